@@ -647,7 +647,7 @@ class RandomUser extends User {
         } else {
           const at = await this.blank();
           await page.mouse.click(at.x, at.y, { button: 'right' });
-          const paste = page.locator('td.qzPopupMenuItem:visible', { hasText: /^Paste$/ });
+          const paste = page.locator('td.qzPopupMenuItem:visible', { hasText: /^Paste( Here)?$/ });
           if (await paste.count() === 0) return `${cut ? 'cut' : 'copy'} ${first.id}, show page ${i}, no Paste in the context menu`;
           await paste.first().click();
         }
@@ -723,6 +723,68 @@ class RandomUser extends User {
         await this.closeLayersWindow();
         return 'layers window: ' + did;
       }
+      case 'interrupt': {
+        // A gesture or a label edit that something else breaks into: a key in the middle of a drag, a page tab, a toolbar button.
+        const gesture = this.pick(['move', 'handle', 'rubberband', 'label']);
+        const cell = gesture === 'rubberband' ? null : await this.reachable(gesture === 'label' ? any : [...c.vertices, ...c.vertices, ...c.edges]);
+        if (gesture !== 'rubberband' && cell == null) return null;
+        if (gesture === 'label') {
+          await page.mouse.dblclick(cell!.x, cell!.y);
+          const editing = await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing(), null, { timeout: 1500 }).then(() => true, () => false);
+          if (!editing) return `double click on ${cell!.id}, no label editor`;
+          await page.keyboard.type(this.pick(TEXTS).replace(/\n/g, ' ') || 'x');
+          const by = this.pick(['page tab', 'toolbar', 'undo', 'redo', 'select all', 'right click', 'another cell']);
+          if (by === 'page tab') {
+            const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+            await tabs.nth(Math.floor(this.random() * await tabs.count())).click();
+          } else if (by === 'toolbar') {
+            const buttons = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.cvToolbar a.cvButton')]
+              .filter((a) => a.offsetWidth > 0 && !a.classList.contains('qzDisabled'))
+              .map((a) => {
+                const box = a.getBoundingClientRect();
+                return { title: a.getAttribute('title') ?? '', x: box.left + box.width / 2, y: box.top + box.height / 2 };
+              }));
+            if (buttons.length > 0) {
+              const b = this.pick(buttons);
+              await page.mouse.click(b.x, b.y);
+              const path = await this.menuOpen() ? await this.chooseInMenu() : null;
+              return `edit the label of ${cell!.id}, then toolbar ${b.title}${path != null ? ' > ' + path : ''}`;
+            }
+          } else if (by === 'undo' || by === 'redo') {
+            await take(this, by === 'undo' ? 'Undo' : 'Redo', 1 + Math.floor(this.random() * 2));
+          } else if (by === 'select all') {
+            await this.menu('Edit', 'Select All');
+          } else {
+            const other = await this.reachable(any.filter((id) => id !== cell!.id));
+            if (other == null) return `edit the label of ${cell!.id}, nothing else to reach`;
+            if (by === 'right click') {
+              await page.mouse.click(other.x, other.y, { button: 'right' });
+              const path = await this.menuOpen() ? await this.chooseInMenu() : null;
+              return `edit the label of ${cell!.id}, then the context menu of ${other.id}: ${path ?? 'nothing'}`;
+            }
+            await this.drag(other, Math.round((this.random() - 0.5) * 200), Math.round((this.random() - 0.5) * 200));
+          }
+          return `edit the label of ${cell!.id}, then ${by}`;
+        }
+        let from: { x: number; y: number };
+        if (gesture === 'handle') {
+          await page.mouse.click(cell!.x, cell!.y);
+          const handles = await this.handles(cell!.id);
+          if (handles.length === 0) return null;
+          from = this.pick(handles);
+        } else {
+          from = cell ?? await this.blank();
+        }
+        const [dx, dy] = [Math.round((this.random() - 0.5) * 240), Math.round((this.random() - 0.5) * 240)];
+        const key = this.pick(['Escape', 'Control+z', 'Control+Shift+z', 'Delete', 'Control+a', 'Control+d', 'Control+c', 'Control+v', 'Alt+Shift+ArrowRight', 'F2']);
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x + dx / 3, from.y + dy / 3, { steps: 3 });
+        await page.keyboard.press(key);
+        await page.mouse.move(from.x + dx, from.y + dy, { steps: 4 });
+        await page.mouse.up();
+        return `${gesture} ${cell?.id ?? 'on the background'} by ${dx}, ${dy} with ${key} in the middle`;
+      }
       case 'undo':
       case 'redo': {
         const { index, length } = await this.history();
@@ -740,7 +802,7 @@ class RandomUser extends User {
 const WEIGHTS: [string, number][] = [
   ['menu', 8], ['context', 6], ['tabMenu', 1], ['toolbar', 5], ['key', 6], ['handle', 4], ['waypoint', 3], ['cellDrag', 4],
   ['background', 2], ['dblclick', 4], ['sidebarDrag', 2], ['hoverIcon', 2], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
-  ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2],
+  ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
