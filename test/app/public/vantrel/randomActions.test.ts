@@ -941,7 +941,7 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
             // A file saved as a new one opens afresh, without its history: undoing everything goes back to here.
             start = file;
             record.steps.at(-1)!.did += ' (history cleared)';
-          } else if (after.index === before.index) {
+          } else if (after.index === before.index && after.top === before.top) {
             const changed = difference(withoutViewSettings(previous), withoutViewSettings(file));
             if (changed !== '') fault(`step ${i} (${did}) changed the file and left nothing to undo:\n${changed}`);
           } else if (after.index === before.index + 1 && name !== 'redo' && user.random() < 0.3) {

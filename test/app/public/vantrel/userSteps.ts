@@ -108,10 +108,22 @@ export class User {
     return canonicalPages([xml])[0];
   }
 
-  history(): Promise<{ index: number; length: number }> {
+  /**
+   * The undo history's position and length, and a mark of the edit that the
+   * next undo takes back: a step that undoes one edit and makes another
+   * leaves the position where it was, but not the mark.
+   */
+  history(): Promise<{ index: number; length: number; top: number | null }> {
     return this.page.evaluate(() => {
       const manager = window.editorUi!.editor.undoManager;
-      return { index: manager.indexOfNextAdd, length: manager.history.length };
+      const marks: { edits: WeakMap<object, number>; count: number } = ((window as any).driverEditMarks ??= { edits: new WeakMap(), count: 0 });
+      const edit = manager.history[manager.indexOfNextAdd - 1];
+      let top: number | null = null;
+      if (edit != null) {
+        top = marks.edits.get(edit) ?? ++marks.count;
+        marks.edits.set(edit, top);
+      }
+      return { index: manager.indexOfNextAdd, length: manager.history.length, top };
     });
   }
 
