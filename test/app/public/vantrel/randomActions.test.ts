@@ -751,7 +751,8 @@ class RandomUser extends User {
               return `edit the label of ${cell!.id}, then toolbar ${b.title}${path != null ? ' > ' + path : ''}`;
             }
           } else if (by === 'undo' || by === 'redo') {
-            await take(this, by === 'undo' ? 'Undo' : 'Redo', 1 + Math.floor(this.random() * 2));
+            // By the key or the Edit menu: while a label is typed the toolbar holds the text's buttons.
+            await take(this, by === 'undo' ? 'Undo' : 'Redo', Math.floor(this.random() * 2));
           } else if (by === 'select all') {
             await this.menu('Edit', 'Select All');
           } else {
