@@ -348,6 +348,21 @@ class RandomUser extends User {
     }, id);
   }
 
+  /** Whether a label editor opened, as a double click opens one on most cells. */
+  editingStarted(): Promise<boolean> {
+    return this.page.waitForFunction(() => window.editorUi!.editor.graph.isEditing(), null, { timeout: 1500 }).then(() => true, () => false);
+  }
+
+  /** The toolbar's enabled buttons shown, with their middle points. */
+  toolbarButtons(): Promise<{ title: string; x: number; y: number }[]> {
+    return this.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.cvToolbar a.cvButton')]
+      .filter((a) => a.offsetWidth > 0 && !a.classList.contains('qzDisabled'))
+      .map((a) => {
+        const box = a.getBoundingClientRect();
+        return { title: a.getAttribute('title') ?? a.textContent ?? '', x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }));
+  }
+
   /** One step of the driver; null where it could not be taken on what the page shows. */
   async act(name: string): Promise<string | null> {
     const page = this.page;
@@ -386,12 +401,7 @@ class RandomUser extends User {
           const cell = await this.reachable(any);
           if (cell != null) await this.click(cell, this.random() < 0.3);
         }
-        const buttons = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.cvToolbar a.cvButton')]
-          .filter((a) => a.offsetWidth > 0 && !a.classList.contains('qzDisabled'))
-          .map((a) => {
-            const box = a.getBoundingClientRect();
-            return { title: a.getAttribute('title') ?? a.textContent ?? '', x: box.left + box.width / 2, y: box.top + box.height / 2 };
-          }));
+        const buttons = await this.toolbarButtons();
         if (buttons.length === 0) return null;
         const b = this.pick(buttons);
         await page.mouse.click(b.x, b.y);
@@ -478,7 +488,7 @@ class RandomUser extends User {
         const cell = this.random() < 0.8 ? await this.reachable(any) : null;
         const at = cell ?? await this.blank();
         await page.mouse.dblclick(at.x, at.y);
-        const editing = await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing(), null, { timeout: 1500 }).then(() => true, () => false);
+        const editing = await this.editingStarted();
         if (!editing) {
           const path = await this.menuOpen() ? await this.chooseInMenu() : null;
           return `double click on ${cell?.id ?? 'the background'}${path != null ? ' > ' + path : ''}`;
@@ -730,7 +740,7 @@ class RandomUser extends User {
         if (gesture !== 'rubberband' && cell == null) return null;
         if (gesture === 'label') {
           await page.mouse.dblclick(cell!.x, cell!.y);
-          const editing = await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing(), null, { timeout: 1500 }).then(() => true, () => false);
+          const editing = await this.editingStarted();
           if (!editing) return `double click on ${cell!.id}, no label editor`;
           await page.keyboard.type(this.pick(TEXTS).replace(/\n/g, ' ') || 'x');
           const by = this.pick(['page tab', 'toolbar', 'undo', 'redo', 'select all', 'right click', 'another cell']);
@@ -738,12 +748,7 @@ class RandomUser extends User {
             const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
             await tabs.nth(Math.floor(this.random() * await tabs.count())).click();
           } else if (by === 'toolbar') {
-            const buttons = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.cvToolbar a.cvButton')]
-              .filter((a) => a.offsetWidth > 0 && !a.classList.contains('qzDisabled'))
-              .map((a) => {
-                const box = a.getBoundingClientRect();
-                return { title: a.getAttribute('title') ?? '', x: box.left + box.width / 2, y: box.top + box.height / 2 };
-              }));
+            const buttons = await this.toolbarButtons();
             if (buttons.length > 0) {
               const b = this.pick(buttons);
               await page.mouse.click(b.x, b.y);
