@@ -204,6 +204,24 @@ class RandomUser extends User {
     for (let attempt = 0; attempt < 6; attempt++) {
       const count = await this.dialogCount();
       if (count === 0) break;
+      if (this.random() < 0.3) {
+        // An option picked in a list of the dialog (a paper size, an export's format or zoom), before its buttons are found.
+        const lists = await this.page.evaluate(() => {
+          const container = window.editorUi!.dialog?.container;
+          return [...container?.querySelectorAll<HTMLSelectElement>('select') ?? []]
+            .filter((list) => list.offsetWidth > 0 && !list.disabled && list.options.length > 1)
+            .map((list, index) => {
+              list.dataset.driverList = String(index);
+              return { index, options: list.options.length };
+            });
+        });
+        if (lists.length > 0) {
+          const list = this.pick(lists);
+          const option = Math.floor(this.random() * list.options);
+          await this.page.locator(`[data-driver-list="${list.index}"]`).selectOption({ index: option }, { timeout: 2000 }).catch(() => undefined);
+          done.push(`pick option ${option} of a list`);
+        }
+      }
       const buttons = await this.page.evaluate(() => {
         const container = window.editorUi!.dialog?.container;
         if (container == null) return [];
