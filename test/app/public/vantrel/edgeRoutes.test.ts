@@ -44,6 +44,23 @@ async function segmentMiddle(page: Page, id: string, i: number): Promise<{ x: nu
   return pagePoint(page, (pts[i][0] + pts[i + 1][0]) / 2, (pts[i][1] + pts[i + 1][1]) / 2);
 }
 
+/**
+ * Selects edge "e", drags the middle of its segment i by (dx, dy) and checks
+ * its route: the expected one, before again after Control+Z, the expected
+ * one after Control+Shift+Z.
+ */
+async function dragSegment(page: Page, i: number, dx: number, dy: number, before: number[][], expected: number[][]): Promise<void> {
+  const grip = await segmentMiddle(page, 'e', i);
+  await page.mouse.click(grip.x, grip.y);
+  await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+  await dragTo(page, grip, { x: grip.x + dx, y: grip.y + dy });
+  expect(await route(page, 'e')).toEqual(expected);
+  await page.keyboard.press('Control+z');
+  expect(await route(page, 'e')).toEqual(before);
+  await page.keyboard.press('Control+Shift+z');
+  expect(await route(page, 'e')).toEqual(expected);
+}
+
 describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
   it.each([
     ['into a floating end, dragged beside the target, turns into its side', '', 1, -100, 0,
@@ -54,15 +71,7 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(joined('edgeStyle=orthogonalEdgeStyle;' + style), 'e');
     const before = [[180, 120], [540, 120], [540, 300]];
     expect(await route(page, 'e')).toEqual(before);
-    const grip = await segmentMiddle(page, 'e', segment);
-    await page.mouse.click(grip.x, grip.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-    await dragTo(page, grip, { x: grip.x + dx, y: grip.y + dy });
-    expect(await route(page, 'e')).toEqual(expected);
-    await page.keyboard.press('Control+z');
-    expect(await route(page, 'e')).toEqual(before);
-    await page.keyboard.press('Control+Shift+z');
-    expect(await route(page, 'e')).toEqual(expected);
+    await dragSegment(page, segment, dx, dy, before, expected);
 
     await saveInBrowserAndReload(page, 'e');
     expect(await route(page, 'e')).toEqual(expected);
@@ -77,16 +86,7 @@ describe('the middle handle of an elbow edge', { timeout: 60_000 }, () => {
     ['of a vertical elbow', 'elbow=vertical;', 0, -100, [[180, 120], [540, 120], [540, 300]]],
   ])('%s, dragged over a shape, meets it with the elbow\'s segment, undone and redone', async (_name, style, dx, dy, expected) => {
     const page = await pages.openDocument(joined('edgeStyle=elbowEdgeStyle;' + style), 'e');
-    const before = await route(page, 'e');
-    const grip = await segmentMiddle(page, 'e', 1);
-    await page.mouse.click(grip.x, grip.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-    await dragTo(page, grip, { x: grip.x + dx, y: grip.y + dy });
-    expect(await route(page, 'e')).toEqual(expected);
-    await page.keyboard.press('Control+z');
-    expect(await route(page, 'e')).toEqual(before);
-    await page.keyboard.press('Control+Shift+z');
-    expect(await route(page, 'e')).toEqual(expected);
+    await dragSegment(page, 1, dx, dy, await route(page, 'e'), expected);
   });
 });
 

@@ -327,15 +327,7 @@ class RandomUser extends User {
     for (let i = 0; i < 4 && ids.length > 0; i++) {
       const id = this.pick(ids);
       const at = await this.where(id);
-      const hit = await this.page.evaluate(([x, y]) => {
-        const graph = window.editorUi!.editor.graph;
-        const container = graph.container!;
-        const box = container.getBoundingClientRect();
-        const elt = document.elementFromPoint(x, y);
-        if (elt == null || !container.contains(elt)) return null;
-        return graph.getCellAt(x - box.left + container.scrollLeft, y - box.top + container.scrollTop)?.id ?? null;
-      }, [at.x, at.y]);
-      if (hit === id) return { id, x: at.x, y: at.y };
+      if (await this.onTopAt(at) === id) return { id, x: at.x, y: at.y };
     }
     return null;
   }

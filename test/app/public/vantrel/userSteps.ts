@@ -220,10 +220,9 @@ export class User {
     }
   }
 
-  /** Clicks the cell (with Shift to add it) where the page shows it on top; false where another covers it. */
-  async select(id: string, add = false): Promise<boolean> {
-    const at = await this.where(id);
-    const hit = await this.page.evaluate(([x, y]) => {
+  /** The id of the cell that a click at the page point lands on, or null where the diagram is covered there or shows none. */
+  async onTopAt(at: { x: number; y: number }): Promise<string | null> {
+    return this.page.evaluate(([x, y]) => {
       const graph = window.editorUi!.editor.graph;
       const container = graph.container!;
       const box = container.getBoundingClientRect();
@@ -231,7 +230,12 @@ export class User {
       if (elt == null || !container.contains(elt)) return null;
       return graph.getCellAt(x - box.left + container.scrollLeft, y - box.top + container.scrollTop)?.id ?? null;
     }, [at.x, at.y]);
-    if (hit !== id) return false;
+  }
+
+  /** Clicks the cell (with Shift to add it) where the page shows it on top; false where another covers it. */
+  async select(id: string, add = false): Promise<boolean> {
+    const at = await this.where(id);
+    if (await this.onTopAt(at) !== id) return false;
     if (add) await this.page.keyboard.down('Shift');
     await this.page.mouse.click(at.x, at.y);
     if (add) await this.page.keyboard.up('Shift');
