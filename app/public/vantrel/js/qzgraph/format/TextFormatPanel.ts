@@ -99,15 +99,6 @@ export class TextFormatPanel extends BaseFormatPanel {
     return true;
   }
 
-  /** A button that runs a command of the page on the text selected in the label being edited. */
-  createTextButton(name: string, text: string, titleKey: string, command: () => void): HTMLButtonElement {
-    const button = this.createButton(text, () => {
-      if (this.returnToLabel()) command();
-    }, uiText(titleKey));
-    button.name = name;
-    return button;
-  }
-
   /**
    * Asks for the address of a link on the text selected in the label being
    * edited, starting from the link the selection lies in, which the new
