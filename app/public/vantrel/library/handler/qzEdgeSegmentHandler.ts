@@ -5,7 +5,7 @@
  */
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
-import { qzConstants } from '../util/qzConstants';
+import { orthogonalJetty } from '../view/qzEdgeStyle';
 import { qzGraph } from '../graph/qzGraph';
 import { qzElbowEdgeHandler } from './qzElbowEdgeHandler';
 import { createTerminalHandle } from './handlerUtils';
@@ -97,9 +97,8 @@ export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
       const side = d.indexOf(Math.min(...d));
       const across = side === 0 || side === 2;
       if (across === vertical) return null;
-      // As the route reads it: "auto" and other texts take the default.
-      const jetty = this.state.style?.[qzConstants.STYLE_JETTY_SIZE];
-      const size = jetty != null && jetty !== '' && Number.isFinite(Number(jetty)) ? Number(jetty) : qzConstants.ORTHOGONAL_JETTY;
+      // As long as the route's own stub out of that side.
+      const size = orthogonalJetty(this.state.style);
       if (across) return Math.abs(pt.y - p.y) < 0.5 ? null : new qzPoint(p.x + (side === 0 ? -size : size), pt.y);
       return Math.abs(pt.x - p.x) < 0.5 ? null : new qzPoint(pt.x, p.y + (side === 1 ? -size : size));
     }

@@ -51,6 +51,15 @@ function numberOr(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/**
+ * The length, in unscaled units, of the stubs an orthogonal route leaves a
+ * terminal by: the style's "jettySize" where it is a number ("auto" and
+ * other texts take the default).
+ */
+export function orthogonalJetty(style: Record<string, unknown> | null | undefined): number {
+  return numberOr(style?.[qzConstants.STYLE_JETTY_SIZE], qzConstants.ORTHOGONAL_JETTY);
+}
+
 function scaleOf(state: qzCellState): number {
   return state.view != null ? state.view.scale : 1;
 }
@@ -292,8 +301,7 @@ function reach(end: End, horizontal: boolean): [number, number] {
  */
 function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
   const scale = scaleOf(state);
-  const jettyStyle = state.style != null ? state.style[qzConstants.STYLE_JETTY_SIZE] : null;
-  const baseJetty = numberOr(jettyStyle, qzConstants.ORTHOGONAL_JETTY) * scale;
+  const baseJetty = orthogonalJetty(state.style) * scale;
   const bendCost = 2 * baseJetty + 1;
   const scratch = new Float64Array(16);
   let best: Float64Array | null = null;
@@ -634,7 +642,7 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     return;
   }
   const scale = scaleOf(state);
-  const jetty = numberOr(state.style?.[qzConstants.STYLE_JETTY_SIZE], qzConstants.ORTHOGONAL_JETTY) * scale;
+  const jetty = orthogonalJetty(state.style) * scale;
   const out: qzPoint[] = [];
   const w1 = pts[0];
 
