@@ -304,6 +304,8 @@ describe('the key table', { timeout: 90_000 }, () => {
       [['N'], ['Control+Shift+f'], {}],
       [['B', 'A'], ['Control+Shift+b'], {}],
       [['s3'], ['Control+Shift+f'], {}],
+      [['A', 's1'], ['Control+Shift+b'], {}],
+      [['s3', 'N'], ['Control+Shift+f'], {}],
       [['A'], ['Control+Shift+y'], { steps: 1 }],
       [['A'], ['Enter'], { editing: true }],
       [['A'], ['F2'], { editing: true }],

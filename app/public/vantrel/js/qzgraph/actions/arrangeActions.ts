@@ -153,17 +153,25 @@ function rotation(ui: EditorUi): void {
 }
 
 /**
- * Whether the cells, all of one parent, already lie in this order at the
- * back (first) or the front (last) of their parent's children, where
- * ordering them would put them.
+ * Whether the cells already lie where ordering them would put them: the
+ * cells of each parent, in list order, at the back (first) or the front
+ * (last) of that parent's children.
  */
 function alreadyOrdered(graph: Graph, cells: qzCell[], back: boolean): boolean {
   const model = graph.getModel();
-  const parent = cells.length > 0 ? model.getParent(cells[0]) : null;
-  if (parent == null || cells.some((cell) => model.getParent(cell) !== parent)) return false;
-  const count = model.getChildCount(parent);
-  const start = back ? 0 : count - cells.length;
-  return cells.every((cell, i) => model.getChildAt(parent, start + i) === cell);
+  const byParent = new Map<qzCell, qzCell[]>();
+  for (const cell of cells) {
+    const parent = model.getParent(cell);
+    if (parent == null) return false;
+    const list = byParent.get(parent);
+    if (list != null) list.push(cell);
+    else byParent.set(parent, [cell]);
+  }
+  for (const [parent, list] of byParent) {
+    const start = back ? 0 : model.getChildCount(parent) - list.length;
+    if (!list.every((cell, i) => model.getChildAt(parent, start + i) === cell)) return false;
+  }
+  return byParent.size > 0;
 }
 
 /** Brings the selection to the front or sends it to the back; selections already there leave no edit for Undo. */
