@@ -33,7 +33,8 @@ export const distributionOperations = {
     const step = (max - min) / (states.length - 1);
     // Where each vertex between the first and the last goes in its parent,
     // and how far that moves it on the page.
-    const places = new Map<qzCell, { place: number; shift: number }>();
+    const places = new Map<qzCell, number>();
+    const shifts = new Map<qzCell, number>();
     let position = min;
     for (let i = 1; i < states.length - 1; i++) {
       position += step;
@@ -43,21 +44,15 @@ export const distributionOperations = {
       if (cell == null || geo == null || parentState == null) continue;
       const place = horizontal ? Math.round(position - geo.width / 2) - parentState.origin.x
         : Math.round(position - geo.height / 2) - parentState.origin.y;
-      places.set(cell, { place, shift: place - (horizontal ? geo.x : geo.y) });
+      places.set(cell, place);
+      shifts.set(cell, place - (horizontal ? geo.x : geo.y));
     }
     this.model.beginUpdate();
     try {
-      for (const [cell, { place }] of places) {
-        // A vertex spread out with its group or container: it goes along
-        // with the nearest one that moves, whose move is taken off, so that
-        // the vertex lands where its place is.
-        let inParent = place;
-        for (let parent = this.model.getParent(cell); parent != null; parent = this.model.getParent(parent)) {
-          const moved = places.get(parent);
-          if (moved == null) continue;
-          inParent -= moved.shift;
-          break;
-        }
+      for (const [cell, place] of places) {
+        // A vertex spread out with its group or container goes along with
+        // that one's move, which is taken off, so that it lands on its place.
+        const inParent = place - this.getAncestorMove(cell, shifts);
         const moved = this.getCellGeometry(cell)!.clone();
         if (horizontal) moved.x = inParent;
         else moved.y = inParent;

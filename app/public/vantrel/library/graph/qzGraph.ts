@@ -2434,15 +2434,8 @@ export class qzGraph extends qzEventSource {
     this.model.beginUpdate();
     try {
       for (const [cell, move] of moves) {
-        // A shape selected with its group goes along with the nearest group
-        // that moves: it moves in it only by what that group's move leaves.
-        let d = move;
-        for (let parent = this.model.getParent(cell); parent != null; parent = this.model.getParent(parent)) {
-          const moved = moves.get(parent);
-          if (moved == null) continue;
-          d -= moved;
-          break;
-        }
+        // A shape selected with its group goes along with that group's move.
+        const d = move - this.getAncestorMove(cell, moves);
         const geo = this.getCellGeometry(cell)!.clone();
         if (d !== 0) {
           if (vertical) geo.y = round(geo.y + d);
@@ -3195,6 +3188,20 @@ export class qzGraph extends qzEventSource {
     if (evtName === qzEvent.MOUSE_DOWN && this.isEditing() && !(typeof this.cellEditor.isEventSource === 'function' && this.cellEditor.isEventSource(evt))) {
       this.stopEditing(!this.isInvokesStopCellEditing());
     }
+  }
+
+  /**
+   * How far a cell is carried along when the cells of `moves` move, each by
+   * its distance there: by the move of its nearest ancestor among them (a
+   * group or container that moves with it), or not at all. Its own
+   * geometry then takes only the rest of its move.
+   */
+  getAncestorMove(cell: qzCell, moves: ReadonlyMap<qzCell, number>): number {
+    for (let parent = this.model.getParent(cell); parent != null; parent = this.model.getParent(parent)) {
+      const moved = moves.get(parent);
+      if (moved != null) return moved;
+    }
+    return 0;
   }
 
   /**
