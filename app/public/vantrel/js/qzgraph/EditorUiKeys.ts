@@ -24,6 +24,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import { qzClient } from '../../library/util/qzClient';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
+import { qzUtils } from '../../library/util/qzUtils';
 import type { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
@@ -66,14 +67,6 @@ interface ArrowStep {
   cells: qzCell[];
 }
 
-/** Whether two lists hold the same cells in the same order. */
-function sameCells(a: readonly qzCell[], b: readonly qzCell[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The queue of arrow presses of one window and its one timer. */
 export class ArrowKeyQueue {
   graph: Graph;
@@ -98,7 +91,7 @@ export class ArrowKeyQueue {
     const last = this.steps.length > 0 ? this.steps[this.steps.length - 1] : null;
     const selected = this.graph.getSelectionCells();
     // Presses on one selection share its list, so that the run groups them at once.
-    const cells = last != null && sameCells(last.cells, selected) ? last.cells : selected.slice();
+    const cells = last != null && qzUtils.equalItems(last.cells, selected) ? last.cells : selected.slice();
     this.steps.push({ code, size, resize, cells });
     if (this.steps.length === 1) this.pendingChanged?.();
     if (this.timer != null) clearTimeout(this.timer);

@@ -3,6 +3,7 @@ import { qzEventObject } from '../events/qzEventObject';
 import { qzEvent } from '../events/qzEvent';
 import type { qzCell } from '../model/qzCell';
 import { qzClient } from '../util/qzClient';
+import { qzUtils } from '../util/qzUtils';
 
 /** What the selection model asks of its graph: optionally, which cells may be selected. */
 export interface qzSelectionGraph {
@@ -76,7 +77,7 @@ export class qzGraphSelectionModel extends qzEventSource {
     if (this.singleSelection && added.length > 1) {
       added = [added[0]];
     }
-    if (sameCells(added, this.cells)) return;
+    if (qzUtils.equalItems(added, this.cells)) return;
     this.changeSelection(added, this.cells);
   }
 
@@ -181,11 +182,3 @@ qzGraphSelectionModel.prototype.singleSelection = false;
 // No texts at all when the interface is set up without a language.
 qzGraphSelectionModel.prototype.doneResource = qzClient.language !== 'none' ? 'done' : '';
 qzGraphSelectionModel.prototype.updatingSelectionResource = qzClient.language !== 'none' ? 'updatingSelection' : '';
-
-function sameCells(a: qzCell[], b: qzCell[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i] !== b[i]) return false;
-  }
-  return true;
-}

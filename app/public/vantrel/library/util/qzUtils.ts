@@ -596,6 +596,14 @@ export const qzUtils = {
     return new qzPoint(dx, dy);
   },
 
+  /** Whether two lists hold the same items (by identity) in the same order. */
+  equalItems<T>(a: readonly T[], b: readonly T[]): boolean {
+    if (a === b) return true;
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
+  },
+
   /** Whether two lists of points hold the same points in the same order. */
   equalPoints(a: Array<{ x: number; y: number } | null> | null | undefined, b: Array<{ x: number; y: number } | null> | null | undefined): boolean {
     if (a == null || b == null) return a == null && b == null;
