@@ -38,6 +38,15 @@ export function keepWindowInPage(wnd: qzWindow): () => void {
   return () => qzEvent.removeListener(window, 'resize', resized);
 }
 
+/** A window of the editor's page that can be closed, which hides it, but never maximised. */
+function floatingWindow(title: string, content: HTMLElement, x: number, y: number, w: number, h: number): qzWindow {
+  const wnd = new qzWindow(title, content, x, y, w, h, true, true);
+  wnd.destroyOnClose = false;
+  wnd.setMaximizable(false);
+  wnd.setClosable(true);
+  return wnd;
+}
+
 /** A tool window, not shown yet, and the function that stops it following the page. */
 export interface ToolWindow {
   wnd: qzWindow;
@@ -50,12 +59,9 @@ export interface ToolWindow {
  */
 export function createToolWindow(title: string, content: HTMLElement, x: number, y: number, w: number, h: number,
   minSize: number): ToolWindow {
-  const wnd = new qzWindow(title, content, x, y, w, h, true, true);
+  const wnd = floatingWindow(title, content, x, y, w, h);
   wnd.minimumSize = new qzRectangle(0, 0, minSize, minSize);
-  wnd.destroyOnClose = false;
-  wnd.setMaximizable(false);
   wnd.setResizable(true);
-  wnd.setClosable(true);
   wnd.addListener(qzEvent.SHOW, () => wnd.fit());
   return { wnd, release: keepWindowInPage(wnd) };
 }
@@ -75,11 +81,8 @@ export interface PanelWindow {
  */
 export function createPanelWindow(title: string, content: HTMLElement, x: number, y: number, w: number, h: number,
   input: HTMLInputElement, diagram: () => HTMLElement | null): PanelWindow {
-  const wnd = new qzWindow(title, content, x, y, w, h, true, true);
-  wnd.destroyOnClose = false;
-  wnd.setMaximizable(false);
+  const wnd = floatingWindow(title, content, x, y, w, h);
   wnd.setResizable(false);
-  wnd.setClosable(true);
   wnd.addListener(qzEvent.SHOW, () => {
     wnd.fit();
     if (wnd.isVisible()) {
