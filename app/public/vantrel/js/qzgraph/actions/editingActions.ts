@@ -147,9 +147,20 @@ function editTooltip(ui: EditorUi): void {
 }
 
 /**
- * The link of the selected cell, trimmed; an empty link removes it. A
- * script address is refused: no window follows it, and a file that
- * carried it would be read back as some other address.
+ * Whether the typed link is a script address, which is refused with an
+ * error: no window follows it, and a file that carried it would be read
+ * back as some other address.
+ */
+export function refusesScriptAddress(ui: EditorUi, link: string): boolean {
+  const value = link.trim();
+  if (!isScriptAddress(value)) return false;
+  ui.handleError({ message: uiText('invalidInput') + ': ' + value });
+  return true;
+}
+
+/**
+ * The link of the selected cell, trimmed; an empty link removes it and a
+ * script address is refused.
  */
 function editLink(ui: EditorUi): void {
   const graph = ui.editor.graph;
@@ -158,10 +169,7 @@ function editLink(ui: EditorUi): void {
   ui.showLinkDialog(graph.getLinkForCell(cell) ?? '', uiText('apply'), (link) => {
     const value = link?.trim() ?? '';
     const next = value.length > 0 ? value : null;
-    if (isScriptAddress(next)) {
-      ui.handleError({ message: uiText('invalidInput') + ': ' + value });
-      return;
-    }
+    if (refusesScriptAddress(ui, value)) return;
     // The same link again is no edit, and a plain label stays plain without one.
     if (graph.getAttributeForCell(cell, 'link', null) !== next) graph.setLinkForCell(cell, next);
   });

@@ -9,6 +9,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { isFlagSet } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
+import { refusesScriptAddress } from '../actions/editingActions';
 import { isEditingRichText, setFormattedText } from '../actions/styleActions';
 import { applyFontFamily, applyFontSize } from '../coreMenus';
 import { restoreLabelSelection, saveLabelSelection } from '../EditorUiDialogs';
@@ -102,7 +103,8 @@ export class TextFormatPanel extends BaseFormatPanel {
   /**
    * Asks for the address of a link on the text selected in the label being
    * edited, starting from the link the selection lies in, which the new
-   * address then replaces; an empty address removes the link.
+   * address then replaces; an empty address removes the link, and a script
+   * address is refused with an error, as Edit Link refuses it.
    */
   editLink(): void {
     if (!this.returnToLabel()) return;
@@ -113,7 +115,7 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (link != null && window.getSelection()?.isCollapsed === true) graph.selectNode(link);
     const selection = saveLabelSelection(this.editorUi);
     this.editorUi.showLinkDialog(link?.getAttribute('href') ?? '', uiText('apply'), (address) => {
-      if (!this.isEditingRichText()) return;
+      if (!this.isEditingRichText() || refusesScriptAddress(this.editorUi, address)) return;
       this.labelSelection = selection;
       if (this.returnToLabel()) graph.insertLink(address);
     });

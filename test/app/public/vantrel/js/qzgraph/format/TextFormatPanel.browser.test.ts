@@ -218,4 +218,15 @@ describe('TextFormatPanel', () => {
     label.innerHTML = graph.getModel().getValue(cell);
     expect([label.textContent, label.querySelector('a')]).toEqual(['one two', null]);
   });
+
+  it('refuses a script address for the selected text with an error, and leaves the label as it was', async () => {
+    const { ui, graph } = await editLabel('one two');
+    const textarea = graph.cellEditor.textarea!;
+    await userEvent.keyboard('{End}{Shift>}{ArrowLeft}{ArrowLeft}{ArrowLeft}{/Shift}');
+    await clickField(ui, 'insertLink');
+    await expect.poll(() => ui.dialog != null).toBe(true);
+    await userEvent.keyboard(' JavaScript:alert(1){Enter}');
+    await expect.poll(() => ui.dialog?.container.textContent ?? '').toContain(': JavaScript:alert(1)');
+    expect(textarea.innerHTML).toBe('one two');
+  });
 });
