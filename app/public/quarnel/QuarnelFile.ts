@@ -98,7 +98,9 @@ export class QuarnelFile<C = ArrayBuffer> {
   modifiedAt(time: number): void {
     if (!this.supported) return;
     this.unreportedTime = time;
-    this.reportChange();
+    // While a report waits to be sent again, the pause stands: a host that is
+    // away is not asked once per edit.
+    if (this.reportRetry == null) this.reportChange();
   }
 
   private reportChange(): void {

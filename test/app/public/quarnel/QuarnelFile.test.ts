@@ -95,6 +95,20 @@ describe('QuarnelFile against the host', () => {
     await vi.waitFor(() => expect(stored.modified).toEqual([2]), { timeout: 5_000 });
   });
 
+  it('holds changes made while a report waits to be sent again for that pause', async () => {
+    const file = fileFor(stored);
+    await file.open();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.failNextReports(stored, 1);
+    file.modifiedAt(1);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
+    // Edits typed while the host is away must not each reach it at once.
+    file.modifiedAt(2);
+    file.modifiedAt(3);
+    await vi.waitFor(() => expect(stored.modified).toEqual([3]), { timeout: 5_000 });
+    expect(host.requests.filter((r) => r.path.endsWith('/modified'))).toHaveLength(2);
+  });
+
   it('lists the media with each save and relinks the moved ones first', async () => {
     const a = host.addMedium(new Uint8Array([1]));
     const b = host.addMedium(new Uint8Array([2]));
