@@ -89,6 +89,9 @@ describe('the find panel', { timeout: 60_000 }, () => {
       [' apple', false, 0, ['']],
       ['big  box', false, 0, ['']],
       ['b\\w+ b', true, 0, ['H']],
+      // An expression keeps the meaning of its capital escapes: \S is anything but a blank.
+      ['big\\Sbox', true, 0, ['']],
+      ['big\\sbox', true, 0, ['H']],
     ];
     for (const [text, regex, enters, expected] of cases) {
       expect([text, regex, await walk(p, text, regex, enters)]).toEqual([text, regex, expected]);

@@ -97,15 +97,20 @@ export class FindWindow {
       return false;
     };
 
+    /** The text a search is told apart by: an expression's capitals have a meaning of their own. */
+    const searchKey = (): string => (regexInput.checked ? input.value : input.value.toLowerCase());
+
     /** Runs the search; answers whether the search text is empty or a cell was found. Throws on an invalid expression. */
     const search = (): boolean => {
       const model = graph.getModel();
       const cells = [model.getRoot()!, ...model.getDescendants(model.getRoot())];
       const searchText = input.value.toLowerCase();
       // Built before the text is taken over, so that an invalid expression leaves the search where it was.
-      const re = regexInput.checked ? new RegExp(searchText) : null;
-      if (searchText !== lastSearch) {
-        lastSearch = searchText;
+      // The expression ignores case by its flag: lower-casing its text would turn \S into \s and \D into \d.
+      const re = regexInput.checked ? new RegExp(input.value, 'i') : null;
+      const key = searchKey();
+      if (key !== lastSearch) {
+        lastSearch = key;
         lastFound = null;
       }
       let active = lastFound == null;
@@ -184,7 +189,7 @@ export class FindWindow {
       if (!typedHere) return;
       if (evt.keyCode === KEY_ESCAPE) {
         toggle();
-      } else if (input.value.toLowerCase() !== lastSearch || evt.keyCode === KEY_ENTER) {
+      } else if (searchKey() !== lastSearch || evt.keyCode === KEY_ENTER) {
         try {
           showOutcome(search());
         } catch {
