@@ -6,6 +6,7 @@
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
 import { uiText } from '../../qzgraph/uiText';
 
 /** The leading whole number of a field's text ("12px" and "12.7" give 12); 0 where it begins with none. */
@@ -46,17 +47,7 @@ export class CropImageDialog {
     const table = document.createElement('table');
     const body = document.createElement('tbody');
     table.appendChild(body);
-    const row = (label: string, input: HTMLInputElement): HTMLInputElement => {
-      const tr = document.createElement('tr');
-      const name = document.createElement('td');
-      name.textContent = uiText(label) + ':';
-      const value = document.createElement('td');
-      value.appendChild(input);
-      tr.appendChild(name);
-      tr.appendChild(value);
-      body.appendChild(tr);
-      return input;
-    };
+    const row = (label: string, input: HTMLInputElement): HTMLInputElement => labelledRow(body, label).appendChild(input);
     const margin = (label: string): HTMLInputElement => {
       const input = document.createElement('input');
       input.type = 'text';

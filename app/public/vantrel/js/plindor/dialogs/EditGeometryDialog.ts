@@ -10,6 +10,7 @@ import type { qzCell } from '../../../library/model/qzCell';
 import { qzPoint } from '../../../library/util/qzPoint';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
 import { uiText } from '../../qzgraph/uiText';
 
 /** The number fields, top to bottom, by the UI-text key of their label. */
@@ -46,15 +47,7 @@ export class EditGeometryDialog {
     const body = document.createElement('tbody');
     table.appendChild(body);
     const addRow = (key: string, input: HTMLInputElement): void => {
-      const row = document.createElement('tr');
-      const label = document.createElement('td');
-      label.style.whiteSpace = 'nowrap';
-      label.textContent = uiText(key) + ':';
-      const control = document.createElement('td');
-      control.appendChild(input);
-      row.appendChild(label);
-      row.appendChild(control);
-      body.appendChild(row);
+      labelledRow(body, key, 'white-space:nowrap;').appendChild(input);
     };
 
     const relative = document.createElement('input');

@@ -14,25 +14,14 @@ import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
-import { fullSizeTable } from './dialogTable';
+import { fullSizeTable, labelledRow } from './dialogTable';
 import { addPageFormatPanel } from './pageFormatPanel';
 
 /** How many characters of the image's address the link shows. */
 const ADDRESS_SHOWN = 42;
 
-/** A row of the dialog: the label cell (the key's text and ":") and the cell of its controls. */
-function labelledRow(tbody: HTMLElement, key: string): HTMLTableCellElement {
-  const row = document.createElement('tr');
-  const label = document.createElement('td');
-  label.style.verticalAlign = 'top';
-  label.style.fontSize = '10pt';
-  qzUtils.write(label, uiText(key) + ':');
-  const cell = document.createElement('td');
-  row.appendChild(label);
-  row.appendChild(cell);
-  tbody.appendChild(row);
-  return cell;
-}
+/** The style of the dialog's row labels. */
+const LABEL_STYLE = 'vertical-align:top;font-size:10pt;';
 
 export class PageSetupDialog {
   container: HTMLElement;
@@ -41,12 +30,12 @@ export class PageSetupDialog {
     const graph = editorUi.editor.graph;
     const { table, tbody } = fullSizeTable();
 
-    const paper = labelledRow(tbody, 'paperSize');
+    const paper = labelledRow(tbody, 'paperSize', LABEL_STYLE);
     const accessor = addPageFormatPanel(paper, 'pagesetupdialog', graph.pageFormat);
 
     // Background colour and grid size share a row.
     let color: string | null = graph.background;
-    const colorCell = labelledRow(tbody, 'background');
+    const colorCell = labelledRow(tbody, 'background', LABEL_STYLE);
     colorCell.style.whiteSpace = 'nowrap';
     const colorButton = document.createElement('div');
     colorButton.className = 'cvColorButton';
@@ -89,7 +78,7 @@ export class PageSetupDialog {
 
     // The background image, as a link that opens the image prompt.
     let image: qzImage | null = graph.backgroundImage;
-    const imageCell = labelledRow(tbody, 'image');
+    const imageCell = labelledRow(tbody, 'image', LABEL_STYLE);
     const link = document.createElement('a');
     link.style.textDecoration = 'underline';
     link.style.cursor = 'pointer';
