@@ -93,8 +93,13 @@ describe('a custom font', { timeout: 60_000 }, () => {
       // The hosted service's font by its name, on the second label.
       await fontMenu(page, 'b');
       await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
-      await page.locator('.cvDialog input.dlg_fontName_g').click();
-      await page.keyboard.type('Open Sans');
+      // A name that would break the style string (a ";" starting another style) turns red and changes nothing.
+      const hosted = page.locator('.cvDialog input.dlg_fontName_g');
+      await hosted.click();
+      await page.keyboard.type('Open Sans;fillColor=red');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Apply' }).click();
+      expect(await hosted.evaluate((input) => input.style.border)).toBe('1px solid red');
+      await hosted.fill('Open Sans');
       await page.locator('.cvDialog').getByRole('button', { name: 'Apply' }).click();
       expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('b')!.style))
         .toBe('text;html=1;fontSize=20;fontFamily=Open Sans;FType=g;');

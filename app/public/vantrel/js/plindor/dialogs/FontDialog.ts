@@ -8,6 +8,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { Editor } from '../../qzgraph/Editor';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { isFontName } from '../../qzgraph/format/TextFormatPanel';
 import { uiText } from '../../qzgraph/uiText';
 
 /** The kinds of font: "s" a system font, "g" a font of the hosted service, "w" a web font at an address. */
@@ -107,7 +108,8 @@ export class FontDialog {
       if (chosen == null) return;
       const [type, , nameField] = chosen;
       const name = nameField.value;
-      if (name.length === 0) {
+      // A name that the style string cannot hold (a ";" would start another style) is refused as an empty one.
+      if (!isFontName(name)) {
         mark(nameField);
         return;
       }
