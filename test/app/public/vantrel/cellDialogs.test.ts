@@ -508,7 +508,8 @@ describe('the link dialog', { timeout: 30_000 }, () => {
     const { address } = await editLink(p, 400, 120);
     const transfer = await p.evaluateHandle(() => {
       const dt = new DataTransfer();
-      dt.setData('text/uri-list', 'https://example.org/caf%C3%A9');
+      // A list of links, with a comment line, gives its first link.
+      dt.setData('text/uri-list', '# dragged\r\nhttps://example.org/caf%C3%A9\r\nhttps://example.org/other');
       return dt;
     });
     const frame = await p.evaluateHandle(() => document.querySelector('.cvDialog')!);

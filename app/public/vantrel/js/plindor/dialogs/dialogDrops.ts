@@ -33,10 +33,16 @@ export function installFrameDrop(editorUi: EditorUi, container: HTMLElement,
   });
 }
 
-/** The link a drop carries, unescaped (a link whose escapes are malformed as it came), or null. */
+/**
+ * The link a drop carries, unescaped (a link whose escapes are malformed as
+ * it came), or null. Of a list of links, one a line with comment lines
+ * beginning "#", the first is taken: the lines run together would make no
+ * address at all.
+ */
 export function droppedLink(data: DataTransfer): string | null {
   if (!Array.from(data.types).includes('text/uri-list')) return null;
-  const link = data.getData('text/uri-list');
+  const link = data.getData('text/uri-list').split(/\r?\n/).map((line) => line.trim()).find((line) => line !== '' && !line.startsWith('#'));
+  if (link == null) return null;
   try {
     return decodeURIComponent(link);
   } catch {
