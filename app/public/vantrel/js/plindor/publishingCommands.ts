@@ -29,12 +29,12 @@ export function registerPublishingActions(): void {
     this.addAction('exportJpg...', publishing(() => ui.exportJpgCommand()));
     this.addAction('exportSvg...', publishing(() => ui.exportSvgCommand()));
     this.addAction('exportHtml...', publishing(() => ui.publishHtml(true)));
-    // The whole document, every page, as the file holds it.
     // PDF is printed: the print dialog under the title of PDF, whose print preview the browser saves as PDF.
     this.addAction('exportPdf...', publishing(() => {
       const { width, height } = PrintDialog.getFrameSize(ui);
       ui.showDialog(new PrintDialog(ui, uiText('formatPdf')).container, width, height, true, true);
     }));
+    // The whole document, every page, as the file holds it.
     this.addAction('exportXml...', publishing(() => ui.downloadFile('xml', null, null, true, false)));
     this.addAction('publishLink...', publishing(() => ui.publishLink()));
     this.addAction('embedImage...', publishing(() => ui.embedPicture(false)));
