@@ -46,6 +46,8 @@ export class QuarnelFile<C = ArrayBuffer> {
   private unreportedTime: number | null = null;
   private reportRetry: ReturnType<typeof setTimeout> | null = null;
   private reportRetryMs = REPORT_RETRY_FIRST_MS;
+  /** Whether the host refused the token or no longer has the file: it hears no further report. */
+  private reportsRefused = false;
 
   /** The host's options from the page address; empty when the page was not opened by the host. */
   static optionsFromUrl(): Partial<QuarnelFileOptions> {
@@ -96,7 +98,7 @@ export class QuarnelFile<C = ArrayBuffer> {
 
   /** Tells the host that the document changed at `time` (ms since 1970). */
   modifiedAt(time: number): void {
-    if (!this.supported) return;
+    if (!this.supported || this.reportsRefused) return;
     this.unreportedTime = time;
     // While a report waits to be sent again, the pause stands: a host that is
     // away is not asked once per edit.
@@ -118,7 +120,11 @@ export class QuarnelFile<C = ArrayBuffer> {
     }, (error) => {
       console.warn('The change could not be reported to the host', error);
       // A host that refuses the token or no longer has the file is not asked again.
-      if (refusesFile(error)) return;
+      if (refusesFile(error)) {
+        this.reportsRefused = true;
+        this.unreportedTime = null;
+        return;
+      }
       this.unreportedTime ??= time;
       again = true;
     }).finally(() => {

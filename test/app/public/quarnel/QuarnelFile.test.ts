@@ -109,6 +109,19 @@ describe('QuarnelFile against the host', () => {
     expect(host.requests.filter((r) => r.path.endsWith('/modified'))).toHaveLength(2);
   });
 
+  it('reports no further change to a host that refused the token', async () => {
+    const file = fileFor(stored);
+    await file.open();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.expireToken(stored);
+    file.modifiedAt(1);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
+    file.modifiedAt(2);
+    // A request sent after the report, answered once the host has heard it.
+    await file.enableAutoSave();
+    expect(host.requests.filter((r) => r.path.endsWith('/modified'))).toHaveLength(1);
+  });
+
   it('lists the media with each save and relinks the moved ones first', async () => {
     const a = host.addMedium(new Uint8Array([1]));
     const b = host.addMedium(new Uint8Array([2]));
