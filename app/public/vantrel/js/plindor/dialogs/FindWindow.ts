@@ -15,8 +15,7 @@ import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
 import { labelMarkupText, searchableText } from '../../qzgraph/GraphLabels';
 import { configuration } from '../../qzgraph/configurationDefaults';
-import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
-import { createPanelWindow } from '../../qzgraph/dialogs/toolWindows';
+import { createPanelWindow, panelButtonRow } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
 
 /** The input's background after a search that found nothing. */
@@ -147,13 +146,9 @@ export class FindWindow {
       input.style.backgroundColor = found ? '' : NOT_FOUND_COLOR;
     };
 
-    const buttons = document.createElement('div');
-    buttons.style.cssText = 'margin-top:10px;text-align:right;white-space:nowrap;';
+    const { row: buttons, add } = panelButtonRow();
     const button = (key: string, fn: () => void, primary: boolean, title: string): void => {
-      const b = createDialogButton(uiText(key), fn, primary);
-      b.setAttribute('title', title);
-      b.style.marginLeft = '6px';
-      buttons.appendChild(b);
+      add(uiText(key), fn, primary, title);
     };
     button('reset', () => {
       input.value = '';

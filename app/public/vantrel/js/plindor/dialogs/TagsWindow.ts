@@ -12,9 +12,8 @@ import { qzClient } from '../../../library/util/qzClient';
 import type { qzWindow } from '../../../library/ui/qzWindow';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
-import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
-import { createPanelWindow } from '../../qzgraph/dialogs/toolWindows';
+import { createPanelWindow, panelButtonRow } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
 
 export class TagsWindow {
@@ -44,15 +43,8 @@ export class TagsWindow {
     /** The cells that the typed words name, layers included. */
     const named = (): qzCell[] => graph.getCellsForTags(input.value.split(' '), null, this.propertyName, true);
 
-    const buttons = document.createElement('div');
-    buttons.style.cssText = 'margin-top:10px;text-align:right;white-space:nowrap;';
-    const button = (key: string, fn: () => void, primary?: boolean, title?: string): HTMLButtonElement => {
-      const b = createDialogButton(uiText(key), fn, primary);
-      b.setAttribute('title', title ?? uiText(key));
-      b.style.marginLeft = '6px';
-      buttons.appendChild(b);
-      return b;
-    };
+    const { row: buttons, add } = panelButtonRow();
+    const button = (key: string, fn: () => void, primary = false, title = uiText(key)): HTMLButtonElement => add(uiText(key), fn, primary, title);
     button('hide', () => graph.setCellsVisible(named(), false));
     button('show', () => {
       const cells = named();

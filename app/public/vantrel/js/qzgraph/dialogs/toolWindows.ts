@@ -10,6 +10,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { qzWindow } from '../../../library/ui/qzWindow';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzRectangle } from '../../../library/util/qzRectangle';
+import { createDialogButton } from './dialogButtons';
 
 /** The band at the bottom of the page that windows leave free. */
 export const WINDOW_BOTTOM_MARGIN = 48;
@@ -99,6 +100,22 @@ export function createPanelWindow(title: string, content: HTMLElement, x: number
     destroy: () => {
       release();
       wnd.destroy();
+    },
+  };
+}
+
+/** The button row of a panel, right-aligned below its input, and the adding of its buttons. */
+export function panelButtonRow(): { row: HTMLDivElement; add(label: string, fn: () => void, primary: boolean, title: string): HTMLButtonElement } {
+  const row = document.createElement('div');
+  row.style.cssText = 'margin-top:10px;text-align:right;white-space:nowrap;';
+  return {
+    row,
+    add: (label, fn, primary, title) => {
+      const b = createDialogButton(label, fn, primary);
+      b.setAttribute('title', title);
+      b.style.marginLeft = '6px';
+      row.appendChild(b);
+      return b;
     },
   };
 }
