@@ -260,10 +260,12 @@ describe('the image command', { timeout: 30_000 }, () => {
       await address.waitFor({ state: 'detached' });
       expect(await inserted(2)).toEqual([expect.stringMatching(/^data:image\/png,iVBOR/), 40, 20]);
 
-      // A link whose picture ending is written in capitals and followed by a query is applied; one followed by a fragment is not.
+      // A link whose picture ending is written in capitals and followed by a query is applied; one followed by a fragment is not,
+      // nor a list whose first link, the one that would be taken, is no picture.
       await clickAt(page, 600, 500);
       address = await openImageDialog(page);
       await dropOnDialog({ link: `${origin}/300x200.PNG#top` });
+      await dropOnDialog({ link: `${origin}/page.html\r\n${origin}/300x200.png` });
       await dropOnDialog({ link: `${origin}/300x200.PNG?v=1` });
       await address.waitFor({ state: 'detached' });
       expect(await inserted(3)).toEqual([`${origin}/300x200.PNG?v=1`, 300, 200]);

@@ -34,14 +34,18 @@ export function installFrameDrop(editorUi: EditorUi, container: HTMLElement,
 }
 
 /**
- * The link a drop carries, unescaped (a link whose escapes are malformed as
- * it came), or null. Of a list of links, one a line with comment lines
- * beginning "#", the first is taken: the lines run together would make no
- * address at all.
+ * The link a drop carries as it came, escapes unread, or null. Of a list of
+ * links, one a line with comment lines beginning "#", the first is taken:
+ * the lines run together would make no address at all.
  */
-export function droppedLink(data: DataTransfer): string | null {
+export function droppedRawLink(data: DataTransfer): string | null {
   if (!Array.from(data.types).includes('text/uri-list')) return null;
-  const link = data.getData('text/uri-list').split(/\r?\n/).map((line) => line.trim()).find((line) => line !== '' && !line.startsWith('#'));
+  return data.getData('text/uri-list').split(/\r?\n/).map((line) => line.trim()).find((line) => line !== '' && !line.startsWith('#')) ?? null;
+}
+
+/** The link a drop carries, unescaped (a link whose escapes are malformed as it came), or null. */
+export function droppedLink(data: DataTransfer): string | null {
+  const link = droppedRawLink(data);
   if (link == null) return null;
   try {
     return decodeURIComponent(link);

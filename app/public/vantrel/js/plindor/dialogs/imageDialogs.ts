@@ -12,7 +12,7 @@ import { loadImage } from '../../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import { uiText } from '../../qzgraph/uiText';
 import { CropImageDialog } from './CropImageDialog';
-import { droppedLink, installFrameDrop } from './dialogDrops';
+import { droppedLink, droppedRawLink, installFrameDrop } from './dialogDrops';
 
 /** A titled dialog body with an address field and its button row. */
 function addressForm(editorUi: EditorUi, title: string, value: string, apply: (url: string) => void,
@@ -88,7 +88,7 @@ function installDrops(editorUi: EditorUi, container: HTMLElement, input: HTMLInp
       return;
     }
     // The extension is tested on the link as it came, before its escapes are read.
-    if (!/\.(gif|jpg|jpeg|tiff|png|svg)($|\?)/i.test(data.getData('text/uri-list'))) return;
+    if (!/\.(gif|jpg|jpeg|tiff|png|svg)($|\?)/i.test(droppedRawLink(data) ?? '')) return;
     const link = droppedLink(data);
     if (link == null) return;
     input.value = link;
