@@ -8,11 +8,11 @@ import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
 import { uiText } from '../../qzgraph/uiText';
+import { leadingInteger } from '../EditorUiHtmlEmbed';
 
-/** The leading whole number of a field's text ("12px" and "12.7" give 12); 0 where it begins with none. */
-function leadingInteger(text: string): number {
-  const value = parseInt(text, 10);
-  return Number.isFinite(value) ? value : 0;
+/** The leading whole number of a margin's text ("12px" and "12.7" give 12); 0 where it begins with none. */
+function marginOf(field: HTMLInputElement): number {
+  return leadingInteger(field.value) ?? 0;
 }
 
 /** The picture's part from (x, y) of w × h, at its own scale, inside the largest circle that fits when circle is set. */
@@ -70,10 +70,10 @@ export class CropImageDialog {
     const apply = (): void => {
       if (img == null) return;
       editorUi.hideDialog();
-      const x = leadingInteger(left.value);
-      const y = leadingInteger(top.value);
-      const w = Math.max(1, img.naturalWidth - x - leadingInteger(right.value));
-      const h = Math.max(1, img.naturalHeight - y - leadingInteger(bottom.value));
+      const x = marginOf(left);
+      const y = marginOf(top);
+      const w = Math.max(1, img.naturalWidth - x - marginOf(right));
+      const h = Math.max(1, img.naturalHeight - y - marginOf(bottom));
       fn(cropPicture(img, x, y, w, h, circle.checked));
     };
     const buttons = document.createElement('div');
