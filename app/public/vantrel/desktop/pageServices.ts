@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, chmod, open, readdir, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { access, chmod, open, readdir, readFile, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { DesktopDialogReply, DesktopDialogRequest, DesktopFileReply, DesktopFileRequest } from '../js/plindor/desktopMessages';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
@@ -46,12 +46,7 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     throw naming(error, temporary, path);
   }
   try {
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await writeAndClose(handle, data);
     if (mode != null) await chmod(temporary, mode);
     await rename(temporary, target);
   } catch (error) {
@@ -68,15 +63,20 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
 export async function createFile(path: string, data: Uint8Array): Promise<void> {
   const handle = await open(path, 'wx', 0o666);
   try {
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await writeAndClose(handle, data);
   } catch (error) {
     await unlink(path).catch(() => {});
     throw error;
+  }
+}
+
+/** Writes the bytes through the open file, has them reach the disk and closes it, also when the write fails. */
+async function writeAndClose(handle: FileHandle, data: Uint8Array): Promise<void> {
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 

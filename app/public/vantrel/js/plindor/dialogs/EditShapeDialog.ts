@@ -17,6 +17,7 @@ import type { Graph } from '../../qzgraph/Graph';
 import { compress } from '../../qzgraph/GraphStatics';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { buttonRowCell } from '../../qzgraph/dialogs/dialogTable';
 import { isParserError } from '../../qzgraph/stencilLoading';
 import { uiText } from '../../qzgraph/uiText';
 import { isChromeApp } from '../EditorUiPictures';
@@ -130,10 +131,7 @@ export class EditShapeDialog {
       }
     };
 
-    const buttonRow = document.createElement('tr');
-    const buttons = document.createElement('td');
-    buttons.colSpan = 2;
-    buttons.style.cssText = 'text-align:right;white-space:nowrap;';
+    const buttons = buttonRowCell(body);
     if (!editorUi.isOffline() || isChromeApp()) {
       const help = configuration().SUPPORT_URL + '/doc/faq/shape-editor';
       buttons.appendChild(createDialogButton(uiText('help'), () => graph.openLink(help)));
@@ -145,8 +143,6 @@ export class EditShapeDialog {
       createDialogButton(uiText('preview'), () => updateShape(previewGraph, clone, false)),
       createDialogButton(uiText('apply'), () => updateShape(graph, cell, true), true),
     ], editorUi.editor.cancelFirst);
-    buttonRow.appendChild(buttons);
-    body.appendChild(buttonRow);
 
     this.container = table;
     this.textarea = textarea;

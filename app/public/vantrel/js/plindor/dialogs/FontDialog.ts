@@ -8,6 +8,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { Editor } from '../../qzgraph/Editor';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { buttonRowCell } from '../../qzgraph/dialogs/dialogTable';
 import { isFontName } from '../../qzgraph/format/TextFormatPanel';
 import { uiText } from '../../qzgraph/uiText';
 
@@ -137,15 +138,10 @@ export class FontDialog {
       });
     }
 
-    const buttons = document.createElement('td');
-    buttons.colSpan = 2;
-    buttons.style.paddingTop = '20px';
-    buttons.style.whiteSpace = 'nowrap';
-    buttons.setAttribute('align', 'right');
+    const buttons = buttonRowCell(body, 20);
     const cancel = createDialogButton(uiText('cancel'), () => editorUi.hideDialog());
     const ok = createDialogButton(uiText('apply'), apply, true);
     appendWithCancel(buttons, cancel, [ok], editorUi.editor.cancelFirst);
-    row().appendChild(buttons);
 
     this.container = table;
     this.init = () => {

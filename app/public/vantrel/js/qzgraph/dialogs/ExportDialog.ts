@@ -21,6 +21,7 @@ import { configuration } from '../configurationDefaults';
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton, submitOnEnter } from './dialogButtons';
+import { buttonRowCell } from './dialogTable';
 
 /** The marking of a field whose value cannot be exported. */
 const INVALID = 'red';
@@ -221,12 +222,7 @@ export class ExportDialog {
       });
     }
     const cancel = createDialogButton(uiText('cancel'), () => editorUi.hideDialog());
-    const buttonRow = tbody.appendChild(document.createElement('tr'));
-    const buttons = buttonRow.appendChild(document.createElement('td'));
-    buttons.colSpan = 2;
-    buttons.style.paddingTop = '22px';
-    buttons.style.whiteSpace = 'nowrap';
-    buttons.setAttribute('align', 'right');
+    const buttons = buttonRowCell(tbody, 22);
     appendWithCancel(buttons, cancel, [exportButton], editorUi.editor.cancelFirst);
 
     this.container = table;

@@ -14,7 +14,7 @@ import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
-import { fullSizeTable, labelledRow } from './dialogTable';
+import { buttonRowCell, fullSizeTable, labelledRow } from './dialogTable';
 import { addPageFormatPanel } from './pageFormatPanel';
 
 /** How many characters of the image's address the link shows. */
@@ -107,12 +107,7 @@ export class PageSetupDialog {
     });
     imageCell.appendChild(link);
 
-    const buttonRow = document.createElement('tr');
-    const buttons = document.createElement('td');
-    buttons.colSpan = 2;
-    buttons.style.paddingTop = '16px';
-    buttons.style.whiteSpace = 'nowrap';
-    buttons.setAttribute('align', 'right');
+    const buttons = buttonRowCell(tbody, 16);
     const cancel = createDialogButton(uiText('cancel'), () => editorUi.hideDialog());
     const apply = createDialogButton(uiText('apply'), () => {
       editorUi.hideDialog();
@@ -128,8 +123,6 @@ export class PageSetupDialog {
       }
     }, true);
     appendWithCancel(buttons, cancel, [apply], editorUi.editor.cancelFirst);
-    buttonRow.appendChild(buttons);
-    tbody.appendChild(buttonRow);
 
     this.container = table;
   }

@@ -22,7 +22,7 @@ import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
-import { fullSizeTable } from './dialogTable';
+import { buttonRowCell, fullSizeTable } from './dialogTable';
 
 /** Printers keep a margin: the sheet's printable part is three quarters of the page format's hundredths in pixels. */
 export const PAPER_FACTOR = 0.75;
@@ -148,11 +148,7 @@ export class PrintDialog {
       if (print) PrintDialog.printPreview(doc);
     };
 
-    const buttonCell = row().appendChild(document.createElement('td'));
-    buttonCell.colSpan = 2;
-    buttonCell.style.paddingTop = '20px';
-    buttonCell.style.whiteSpace = 'nowrap';
-    buttonCell.setAttribute('align', 'right');
+    const buttonCell = buttonRowCell(tbody, 20);
     appendPrintButtons(editorUi, buttonCell, preview);
     this.container = table;
   }

@@ -30,3 +30,18 @@ export function labelledRow(tbody: HTMLElement, key: string, labelStyle = ''): H
   tbody.appendChild(row);
   return cell;
 }
+
+/**
+ * Appends the dialog's button row, one cell across both columns with its
+ * buttons on one line at the right, paddingTop pixels below the rows
+ * above, and answers the cell.
+ */
+export function buttonRowCell(tbody: HTMLElement, paddingTop = 0): HTMLTableCellElement {
+  const row = tbody.appendChild(document.createElement('tr'));
+  const cell = row.appendChild(document.createElement('td'));
+  cell.colSpan = 2;
+  if (paddingTop > 0) cell.style.paddingTop = paddingTop + 'px';
+  cell.style.whiteSpace = 'nowrap';
+  cell.setAttribute('align', 'right');
+  return cell;
+}
