@@ -1,0 +1,124 @@
+// Links of a diagram in the editor's page as `npm start` serves it, in
+// Chromium with the real mouse: in the read-only views (the viewer and the
+// lightbox) a click follows a shape's link or a label's anchor to a web
+// address on a loopback server, to another page, or through the actions it
+// holds, and a drag follows nothing; in the editor a click selects and the
+// link hint under the selection follows the link. No script address runs
+// anywhere.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** Markup of the XML attribute value text. */
+const attr = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A 120 × 60 shape at (x, 100) whose value holds the attributes. */
+const shape = (id: string, x: number, attributes: Record<string, string>, style = 'html=1;'): string =>
+  `<object id="${id}" ${Object.entries(attributes).map(([k, v]) => `${k}="${attr(v)}"`).join(' ')}>`
+  + `<qzCell style="${style}" vertex="1" parent="1"><qzGeometry x="${x}" y="100" width="120" height="60" as="geometry"/></qzCell></object>`;
+
+let server: Server;
+let web: string;
+/** The paths the loopback server was asked for, pictures of the tab left out. */
+const asked: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url !== '/favicon.ico') asked.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<title>away</title>');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  web = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+beforeEach(() => {
+  asked.length = 0;
+});
+
+/** Two pages: on the first a web link, a page link, an action link that hides W, script links and a label with anchors. */
+function document(): string {
+  const first = shape('W', 40, { label: 'web', link: `${web}/cell` })
+    + shape('P', 200, { label: 'page', link: 'data:page/id,p2' })
+    + shape('A', 360, { label: 'act', link: 'data:action/json,{"actions":[{"toggle":{"cells":["W"]}}]}' })
+    + shape('S', 520, { label: 'script', link: 'javascript:javascript:window.ran=1' })
+    + shape('N', 680, { label: `<a href="${web}/anchor">anchor</a> <a href="javascript:window.ran=2">run</a>` })
+    + shape('L', 840, { label: `<a href="${web}/locked">locked</a>` }, 'html=1;locked=1;');
+  return `<qzfile><diagram id="p1" name="One">${model(first)}</diagram>`
+    + `<diagram id="p2" name="Two">${model(shape('X', 40, { label: 'two' }))}</diagram></qzfile>`;
+}
+
+/** The page with the document open at the query; the windows it opens are collected with the address each loads. */
+async function openDocument(query: string): Promise<{ page: Page; opened: Array<{ url: string; opener: boolean }> }> {
+  const { page, context } = await pages.open(1400, 900);
+  const opened: Array<{ url: string; opener: boolean }> = [];
+  context.on('page', (popup) => {
+    popup.on('load', () => {
+      void popup.evaluate(() => window.opener != null).then((opener) => opened.push({ url: popup.url(), opener }));
+    });
+  });
+  await page.goto(`${pages.origin}/vantrel/index.html?${query}#R${encodeURIComponent(document())}`);
+  await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('L') != null);
+  return { page, opened };
+}
+
+const state = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  return { page: ui.currentPage!.getName(), web: ui.editor.graph.getModel().getCell('W')?.isVisible() ?? null, ran: (window as any).ran ?? null };
+});
+
+async function clickAt(page: Page, x: number, y: number): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.click(at.x, at.y);
+}
+
+describe('links in the read-only views', { timeout: 60_000 }, () => {
+  it.each([['the viewer', 'chrome=0'], ['the lightbox', 'lightbox=1']])('are followed on click in %s', async (_name, query) => {
+    const { page, opened } = await openDocument(query);
+    // A drag that starts on a link follows nothing.
+    await dragTo(page, await pagePoint(page, 100, 130), await pagePoint(page, 100, 330));
+    await clickAt(page, 580, 130);
+    await page.locator('foreignObject a', { hasText: /^run$/ }).click();
+    await clickAt(page, 100, 130);
+    await expect.poll(() => opened.length).toBe(1);
+    await page.locator('foreignObject a', { hasText: /^anchor$/ }).click();
+    await expect.poll(() => opened.length).toBe(2);
+    expect(opened).toEqual([{ url: `${web}/cell`, opener: false }, { url: `${web}/anchor`, opener: false }]);
+
+    await clickAt(page, 420, 130);
+    await expect.poll(() => state(page)).toEqual({ page: 'One', web: false, ran: null });
+    await clickAt(page, 260, 130);
+    await expect.poll(() => state(page)).toEqual({ page: 'Two', web: null, ran: null });
+    // The script links were no links: nothing else was asked for.
+    expect(asked).toEqual(['/cell', '/anchor']);
+  });
+});
+
+describe('links in the editor', { timeout: 60_000 }, () => {
+  it('select on click, are followed from the link hint, and open from the label of a locked shape', async () => {
+    const { page, opened } = await openDocument('splash=0');
+    const hint = page.locator('a[rel]').filter({ hasNotText: 'desktop' });
+    for (const x of [100, 260, 580, 740]) await clickAt(page, x, 130);
+    await page.locator('foreignObject a', { hasText: /^anchor$/ }).click();
+    expect([opened, asked, await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))]).toEqual([[], [], ['N']]);
+
+    await clickAt(page, 100, 130);
+    expect(await hint.evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href')]))).toEqual([[`${web}/cell`, `${web}/cell`]]);
+    await hint.click();
+    await expect.poll(() => opened).toEqual([{ url: `${web}/cell`, opener: false }]);
+    await page.locator('foreignObject a', { hasText: /^locked$/ }).click();
+    await expect.poll(() => opened.length).toBe(2);
+    expect(opened[1]).toEqual({ url: `${web}/locked`, opener: false });
+
+    await clickAt(page, 420, 130);
+    await hint.filter({ hasText: 'Action' }).click();
+    await expect.poll(() => state(page)).toEqual({ page: 'One', web: false, ran: null });
+    await clickAt(page, 260, 130);
+    await hint.filter({ hasText: 'Two' }).click();
+    await expect.poll(() => state(page)).toEqual({ page: 'Two', web: null, ran: null });
+  });
+});
