@@ -133,3 +133,39 @@ describe('a pool zoomed out', { timeout: 30_000 }, () => {
     await expect.poll(points).toBe(all - 1);
   });
 });
+
+describe('a container that lays out its shapes', { timeout: 30_000 }, () => {
+  // A container runs its layout after every change to it or inside it: folding
+  // and unfolding it again and again must leave its shapes where they stand.
+  it.each(['treeLayout', 'flowLayout', 'circleLayout'])('with "childLayout=%s", folded and unfolded by its icon twice, keeps its shapes in place', async (layout) => {
+    const link = (id: string, s: string, t: string) => `<qzCell id="${id}" edge="1" parent="c" source="${s}" target="${t}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(box('c', 100, 100, 300, 220, `swimlane;startSize=20;childLayout=${layout};`)
+      + box('n1', 20, 40, 60, 30, '', 'c') + box('n2', 120, 40, 60, 30, '', 'c') + box('n3', 120, 100, 60, 30, '', 'c')
+      + link('e1', 'n1', 'n2') + link('e2', 'n1', 'n3')), 'e2');
+    const places = () => page.evaluate(() => ['c', 'n1', 'n2', 'n3'].map((id) => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!;
+      return [geo.x, geo.y, geo.width, geo.height];
+    }));
+    const foldAndUnfold = async () => {
+      for (const fold of [true, false]) {
+        const icon = await page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          const box = graph.view.getState(graph.getModel().getCell('c')!)!.control!.node!.getBoundingClientRect();
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        });
+        // Away first, so that the two clicks on the icon are no double click.
+        await page.mouse.move(icon.x + 300, icon.y + 300);
+        await page.mouse.click(icon.x, icon.y);
+        await page.waitForFunction((fold) => window.editorUi!.editor.graph.getModel().getCell('c')!.isCollapsed() === fold, fold);
+      }
+    };
+    const opened = await places();
+    await foldAndUnfold();
+    const laidOut = await places();
+    await foldAndUnfold();
+    expect(await places()).toEqual(laidOut);
+    // Each fold, with the layout it ran, is one step back.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Control+z');
+    expect(await places()).toEqual(opened);
+  });
+});

@@ -2,8 +2,8 @@
  * Places the vertices of a parent on a circle, in child order, clockwise from
  * the top. Unless `radius` is set, the circle is just large enough that
  * neighbouring vertices keep a gap, so no two vertices overlap. The circle
- * stays where the vertices were (the top-left of their former extent), or,
- * with `moveCircle`, its extent starts at (`x0`, `y0`).
+ * stays where the vertices were (their extent keeps its top-left corner),
+ * or, with `moveCircle`, its extent starts at (`x0`, `y0`).
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
@@ -95,21 +95,30 @@ export class qzCircleLayout extends qzGraphLayout {
   }
 
   /**
-   * Places the vertex centres on the circle of radius r whose extent, with
-   * room for the largest vertex, starts at (left, top).
+   * Places the vertex centres on the circle of radius r. Moved, the
+   * circle's extent, with room for the largest vertex, starts at (left,
+   * top); else the placed vertices' own extent starts there, where they
+   * were, so that running the layout again moves nothing. (A container
+   * runs its layout after every change inside it: a circle whose top-left
+   * vertex does not touch that extent crept right and down each time.)
    */
   circle(vertices: qzCell[], bounds: qzRectangle[], r: number, left: number, top: number, maxWidth: number, maxHeight: number): void {
     const n = vertices.length;
-    const cx = left + r + maxWidth / 2;
-    const cy = top + r + maxHeight / 2;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    let minX = Infinity;
+    let minY = Infinity;
     for (let i = 0; i < n; i++) {
       const angle = -Math.PI / 2 + (2 * Math.PI * i) / n;
-      const w = finiteOr(bounds[i].width);
-      const h = finiteOr(bounds[i].height);
-      const x = cx + r * Math.cos(angle) - w / 2;
-      const y = cy + r * Math.sin(angle) - h / 2;
-      this.setVertexLocation(vertices[i], finiteOr(x, left), finiteOr(y, top));
+      xs.push(r * Math.cos(angle) - finiteOr(bounds[i].width) / 2);
+      ys.push(r * Math.sin(angle) - finiteOr(bounds[i].height) / 2);
+      minX = Math.min(minX, xs[i]);
+      minY = Math.min(minY, ys[i]);
     }
+    const moved = flagSetting(this.moveCircle, false);
+    const dx = moved ? left + r + maxWidth / 2 : left - minX;
+    const dy = moved ? top + r + maxHeight / 2 : top - minY;
+    for (let i = 0; i < n; i++) this.setVertexLocation(vertices[i], finiteOr(xs[i] + dx, left), finiteOr(ys[i] + dy, top));
   }
 }
 

@@ -49,6 +49,21 @@ describe('qzCircleLayout', () => {
     expect(figures(again.vertices)).toEqual(result);
   });
 
+  it.each([[3, 8], [5, 9], [17, 10]])('%i vertices: keeps their extent\'s top-left corner, and a second run moves nothing', (n, seed) => {
+    const { graph, parent, vertices } = generate(n, seed);
+    const corner = () => [Math.min(...vertices.map((v) => v.getGeometry()!.x)), Math.min(...vertices.map((v) => v.getGeometry()!.y))];
+    const before = corner();
+    new qzCircleLayout(graph as any).execute(parent);
+    expect(corner()).toEqual(before);
+    // A container runs its layout after every change inside it: the circle must stay put.
+    const once = figures(vertices);
+    const changes: unknown[] = [];
+    graph.getModel().addListener('change', (_s: unknown, evt: any) => changes.push(...evt.getProperty('edit').changes));
+    new qzCircleLayout(graph as any).execute(parent);
+    expect(figures(vertices)).toEqual(once);
+    expect(changes.filter((c: any) => c.constructor.name === 'qzGeometryChange')).toEqual([]);
+  });
+
   it('takes a set radius and, with moveCircle, starts the circle at (x0, y0)', () => {
     const { graph, parent, vertices } = generate(4, 6);
     const layout = new qzCircleLayout(graph as any);
