@@ -19,7 +19,6 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzKeyHandler, type qzKeyFunction } from '../../library/handler/qzKeyHandler';
-import { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzClient } from '../../library/util/qzClient';
 import { qzConstants } from '../../library/util/qzConstants';
@@ -28,6 +27,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
+import { plainStackLayout } from './GraphChildLayouts';
 import { isContentEditing } from './labelEditing';
 
 declare module '../../library/handler/qzKeyHandler' {
@@ -205,8 +205,7 @@ function stackedCell(graph: Graph, cells: qzCell[]): qzCell | null {
   const cell = cells[0];
   const model = graph.getModel();
   if (cell == null || !model.isVertex(cell) || graph.isCellLocked(cell)) return null;
-  const layout: any = graph.layoutManager.getLayout(model.getParent(cell));
-  return layout != null && layout.constructor === qzStackLayout ? cell : null;
+  return plainStackLayout(graph.layoutManager.getLayout(model.getParent(cell))) != null ? cell : null;
 }
 
 /**

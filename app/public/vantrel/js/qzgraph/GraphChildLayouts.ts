@@ -138,6 +138,16 @@ function namesNoChildLayout(graph: Graph): ((cell: qzCell) => boolean) | null {
   };
 }
 
+/**
+ * The layout when it is a stack layout itself, not one of the layouts
+ * built on it (a table's grid): only a plain stack lines its children up,
+ * so only there do folded children turn their titles across it, enclosing
+ * stacks follow a fold, and new neighbours join it without an edge.
+ */
+export function plainStackLayout(layout: qzGraphLayout | null | undefined): qzStackLayout | null {
+  return layout != null && layout.constructor === qzStackLayout ? layout as qzStackLayout : null;
+}
+
 /** Whether anything listens to the event source for events of that name. */
 function isListenedTo(source: qzLayoutManager, name: string): boolean {
   const listeners = source.eventListeners;
@@ -284,7 +294,7 @@ export const childLayoutOperations = {
       }
 
       const layout = this.layoutManager != null ? this.layoutManager.getLayout(sourceParent) : null;
-      const inStack = layout instanceof qzStackLayout;
+      const inStack = plainStackLayout(layout) != null;
       let edge: qzCell | null = null;
       if (!(ctrl && duplicate) && !(target == null && inStack)) {
         edge = this.createEdge(sourceParent, null, '', source, realTarget, this.createCurrentEdgeStyle());

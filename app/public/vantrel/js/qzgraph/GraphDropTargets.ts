@@ -7,10 +7,10 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzGraph } from '../../library/graph/qzGraph';
-import { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
 import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import type { Graph } from './Graph';
+import { plainStackLayout } from './GraphChildLayouts';
 
 export const dropTargetOperations = {
   /** A group may be entered when it holds a vertex placed on its own (not relative) or is a container. */
@@ -46,8 +46,7 @@ export const dropTargetOperations = {
   isExtendParentsOnAdd(this: Graph, cell?: qzCell | null): boolean {
     const extend = qzGraph.prototype.isExtendParentsOnAdd.call(this, cell);
     if (!extend || cell == null || this.layoutManager == null) return extend;
-    const layout = this.layoutManager.getLayout(this.model.getParent(cell));
-    return !(layout != null && layout.constructor === qzStackLayout);
+    return plainStackLayout(this.layoutManager.getLayout(this.model.getParent(cell))) == null;
   },
 };
 

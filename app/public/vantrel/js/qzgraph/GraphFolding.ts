@@ -12,17 +12,19 @@
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzGraph, type qzStyle } from '../../library/graph/qzGraph';
 import type { qzGraphLayout } from '../../library/layout/qzGraphLayout';
-import { qzStackLayout } from '../../library/layout/qzStackLayout';
+import type { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzGeometry } from '../../library/model/qzGeometry';
 import { qzConstants } from '../../library/util/qzConstants';
 import { looseEquals } from '../../library/util/qzLoose';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
+import { plainStackLayout } from './GraphChildLayouts';
 
 /** The layout of the cell's children when it is a stack that keeps its last child's size. */
 function fixedStack(layout: qzGraphLayout | null | undefined): qzStackLayout | null {
-  return layout instanceof qzStackLayout && !layout.resizeLast ? layout : null;
+  const stack = plainStackLayout(layout);
+  return stack != null && !stack.resizeLast ? stack : null;
 }
 
 /**
@@ -143,8 +145,8 @@ export const foldingOperations = {
   /** In a stack a folded cell keeps the stack's size across it: its folded length along the stack starts at 0. */
   updateAlternateBounds(this: Graph, cell: qzCell | null | undefined, geo: qzGeometry | null | undefined, willCollapse?: boolean): void {
     if (cell != null && geo != null && this.layoutManager != null && geo.alternateBounds != null) {
-      const layout = this.layoutManager.getLayout(this.model.getParent(cell));
-      if (layout instanceof qzStackLayout) {
+      const layout = plainStackLayout(this.layoutManager.getLayout(this.model.getParent(cell)));
+      if (layout != null) {
         if (layout.horizontal) geo.alternateBounds.height = 0;
         else geo.alternateBounds.width = 0;
       }
@@ -158,8 +160,8 @@ export const foldingOperations = {
     if (cell != null && this.layoutManager != null && this.model.isCollapsed(cell)) {
       const parent = this.model.getParent(cell);
       if (this.model.isVertex(parent)) {
-        const layout = this.layoutManager.getLayout(parent);
-        if (layout instanceof qzStackLayout) style[qzConstants.STYLE_HORIZONTAL] = layout.horizontal ? 0 : 1;
+        const layout = plainStackLayout(this.layoutManager.getLayout(parent));
+        if (layout != null) style[qzConstants.STYLE_HORIZONTAL] = layout.horizontal ? 0 : 1;
       }
     }
     return style;

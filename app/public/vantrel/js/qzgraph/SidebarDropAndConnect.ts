@@ -11,12 +11,12 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
-import { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzGeometry } from '../../library/model/qzGeometry';
 import { qzConstants } from '../../library/util/qzConstants';
 import { isFlagSet } from '../../library/util/qzLoose';
 import { qzPoint } from '../../library/util/qzPoint';
+import { plainStackLayout } from './GraphChildLayouts';
 import type { Sidebar } from './Sidebar';
 
 /** Templates with both sides above this take the source's height when they are the only cell of the item. */
@@ -149,8 +149,7 @@ export const dropAndConnectOperations = {
       const s = view.scale;
       const tr = view.translate;
       let validLayout = true;
-      const layout = graph.layoutManager?.getLayout(parent) ?? null;
-      if (layout != null && layout.constructor === qzStackLayout) {
+      if (plainStackLayout(graph.layoutManager?.getLayout(parent)) != null) {
         // Cells beside a stack go beside it, not into it: in absolute coordinates.
         validLayout = false;
         const state = view.getState(parent as qzCell);

@@ -4,6 +4,8 @@
 // editing can wrap the folding.
 import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import type { qzLayoutManager } from '../../../../../../app/public/vantrel/library/layout/qzLayoutManager';
+import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layout/qzStackLayout';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { replaceOperation } from '../../../../../../app/public/vantrel/library/util/qzOperations';
 import { realClick } from '../../../../../support/realPointer';
@@ -119,6 +121,23 @@ describe('Graph.foldCells', () => {
     graph.foldCells(false, false, [cell], false, new MouseEvent('click'));
     expect([beyond.geometry!.x, beyond.geometry!.y]).toEqual([160, 150]);
     expect([level.geometry!.x, level.geometry!.y]).toEqual([50, 50]);
+  });
+
+  it('treats a layout built on the stack layout, as a table\'s grid is, as no stack', () => {
+    // Such a layout places its children in a grid of its own: a folded child
+    // keeps its title, its folded size and its container's size.
+    class GridLayout extends qzStackLayout {}
+    replaceOperation(graph.layoutManager!, 'getLayout', (previous) => function (this: qzLayoutManager, cell: qzCell | null | undefined) {
+      return cell != null && graph.getCellStyle(cell)['childLayout'] === 'grid' ? new GridLayout(graph, false) : previous.call(this, cell);
+    });
+    const grid = graph.insertVertex(null, null, '', 20, 20, 300, 200, 'childLayout=grid;');
+    const child = foldingChild(grid, 100);
+    graph.foldCells(true, false, [child]);
+    expect([child.geometry!.width, child.geometry!.height, height(grid)]).toEqual([200, 30, 200]);
+    expect(graph.getCellStyle(child)['horizontal']).toBeUndefined();
+    // And a new neighbour of a child of the grid is connected to it.
+    graph.foldCells(false, false, [child]);
+    expect(graph.connectVertex(child, 'east', 20).map((cell) => cell.isEdge())).toEqual([true, false]);
   });
 
   it('can be wrapped, as the tree editing does, and the folding icon goes through the wrapper', async () => {
