@@ -4,7 +4,7 @@
 // and undo of what that did; a pool folded with its lanes; folding icons of
 // lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
-import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+import { clickFoldingIcon, dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -147,17 +147,7 @@ describe('a container that lays out its shapes', { timeout: 30_000 }, () => {
       return [geo.x, geo.y, geo.width, geo.height];
     }));
     const foldAndUnfold = async () => {
-      for (const fold of [true, false]) {
-        const icon = await page.evaluate(() => {
-          const graph = window.editorUi!.editor.graph;
-          const box = graph.view.getState(graph.getModel().getCell('c')!)!.control!.node!.getBoundingClientRect();
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        });
-        // Away first, so that the two clicks on the icon are no double click.
-        await page.mouse.move(icon.x + 300, icon.y + 300);
-        await page.mouse.click(icon.x, icon.y);
-        await page.waitForFunction((fold) => window.editorUi!.editor.graph.getModel().getCell('c')!.isCollapsed() === fold, fold);
-      }
+      for (const fold of [true, false]) await clickFoldingIcon(page, 'c', fold);
     };
     const opened = await places();
     await foldAndUnfold();

@@ -203,3 +203,19 @@ export async function runFromMenu(page: Page, menu: string, row: string, submenu
   if (submenu != null) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${submenu}$`) }).first().hover();
   await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
 }
+
+/**
+ * Clicks the folding icon of the cell, as a user does, and waits until the
+ * cell is folded (fold true) or unfolded. The pointer comes from away, so
+ * that two folds in a row are no double click.
+ */
+export async function clickFoldingIcon(page: Page, id: string, fold: boolean): Promise<void> {
+  const icon = await page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const box = graph.view.getState(graph.getModel().getCell(id)!)!.control!.node!.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, id);
+  await page.mouse.move(icon.x + 300, icon.y + 300);
+  await page.mouse.click(icon.x, icon.y);
+  await page.waitForFunction(([id, fold]) => window.editorUi!.editor.graph.getModel().getCell(id as string)!.isCollapsed() === fold, [id, fold]);
+}

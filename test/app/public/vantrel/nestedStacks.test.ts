@@ -5,7 +5,7 @@
 // every stack around the change, and one undo step puts every geometry
 // back as it was.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -53,6 +53,14 @@ function heights(page: Page, ids: string[]): Promise<number[]> {
   return page.evaluate((ids) => ids.map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!.height), ids);
 }
 
+/** Selects the cells, as a click or Shift-clicks would. */
+function select(page: Page, ids: string[]): Promise<void> {
+  return page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+  }, ids);
+}
+
 function undoSteps(page: Page): Promise<number> {
   return page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
 }
@@ -78,10 +86,7 @@ describe('lists in a pool', { timeout: 30_000 }, () => {
   ])('%s re-lays the lists and the pool, and one undo puts all back', async (_name, id, from, to, expected) => {
     const page = await pages.openDocument(POOL_OF_LISTS, 'e');
     const opened = await places(page);
-    await page.evaluate((id) => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setSelectionCell(graph.getModel().getCell(id)!);
-    }, id);
+    await select(page, [id]);
     await dragTo(page, await inPool(page, from.x, from.y), await inPool(page, to.x, to.y));
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     expect({ A: await rows(page, 'A'), B: await rows(page, 'B'), pool: await rows(page, 'pool'), heights: await heights(page, ['A', 'B', 'pool']) })
@@ -93,10 +98,7 @@ describe('lists in a pool', { timeout: 30_000 }, () => {
   it('copies a row, a shape and the edge between them with Control+D, the row\'s copy at the end of its list', async () => {
     const page = await pages.openDocument(POOL_OF_LISTS, 'e');
     const opened = await places(page);
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setSelectionCells(['x', 'e', 'a2'].map((id) => graph.getModel().getCell(id)!));
-    });
+    await select(page, ['x', 'e', 'a2']);
     await page.keyboard.press('Control+d');
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     const copies = await page.evaluate(() => {
@@ -116,18 +118,7 @@ describe('lists in a pool', { timeout: 30_000 }, () => {
   it('folds a list by its icon: the pool closes up, the edge to a hidden row ends on the folded list, and unfolding gives all back', async () => {
     const page = await pages.openDocument(POOL_OF_LISTS, 'e');
     const opened = await places(page);
-    const clickIcon = async (fold: boolean) => {
-      const icon = await page.evaluate(() => {
-        const graph = window.editorUi!.editor.graph;
-        const box = graph.view.getState(graph.getModel().getCell('A')!)!.control!.node!.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      });
-      // Away first, so that two clicks on the icon are no double click.
-      await page.mouse.move(icon.x + 300, icon.y + 300);
-      await page.mouse.click(icon.x, icon.y);
-      await page.waitForFunction((fold) => window.editorUi!.editor.graph.getModel().getCell('A')!.isCollapsed() === fold, fold);
-    };
-    await clickIcon(true);
+    await clickFoldingIcon(page, 'A', true);
     expect(await heights(page, ['A', 'B', 'pool'])).toEqual([26, 78, 124]);
     expect(await rows(page, 'pool')).toEqual(['A@20', 'B@46']);
     // The edge ends on the folded list's side, its end within the list's title.
@@ -139,7 +130,7 @@ describe('lists in a pool', { timeout: 30_000 }, () => {
       return [Math.round(last.x - (list.x + list.width)), last.y >= list.y && last.y <= list.y + list.height];
     });
     expect(end).toEqual([0, true]);
-    await clickIcon(false);
+    await clickFoldingIcon(page, 'A', false);
     expect(await places(page)).toEqual(opened);
     await undo(page);
     await undo(page);
@@ -169,10 +160,7 @@ describe('stacks five deep', { timeout: 30_000 }, () => {
   it('widen all five, and everything they hold, when the outermost is widened by its sizer', async () => {
     const page = await pages.openDocument(FIVE_DEEP, 'x');
     const opened = await places(page);
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setSelectionCell(graph.getModel().getCell('s1')!);
-    });
+    await select(page, ['s1']);
     // The bottom-right sizer, 100 to the right and 40 down: the width stays, the height is the stack's own.
     const corner = await pagePoint(page, 400, 230);
     await dragTo(page, corner, { x: corner.x + 100, y: corner.y + 40 });
