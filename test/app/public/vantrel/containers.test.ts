@@ -159,3 +159,27 @@ describe('a container that lays out its shapes', { timeout: 30_000 }, () => {
     expect(await places()).toEqual(opened);
   });
 });
+
+describe('a stack that stretches its last child', { timeout: 30_000 }, () => {
+  it.each([
+    ['a list', 'horizontalStack=0;', [100, 100, 200, 104]],
+    ['a row of columns', 'horizontalStack=1;', [100, 100, 600, 104]],
+  ])('%s, folded and unfolded by its icon, gets its children and its size back', async (_name, direction, size) => {
+    const stack = LIST.replace('horizontalStack=0;', direction).replace('resizeLast=0;', 'resizeLast=1;');
+    const page = await pages.openDocument(model(box('s', 100, 100, 200, 104, stack)
+      + ['c1', 'c2', 'c3'].map((id, i) => box(id, 0, 26 + 26 * i, 200, 26, 'text;', 's')).join('')), 'c3');
+    const bounds = () => page.evaluate(() => ['s', 'c1', 'c2', 'c3'].map((id) => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!;
+      return [geo.x, geo.y, geo.width, geo.height];
+    }));
+    // The first fold lays the stack out: the list as it stands, the row widened to its columns.
+    await clickFoldingIcon(page, 's', true);
+    await clickFoldingIcon(page, 's', false);
+    const laidOut = await bounds();
+    expect(laidOut[0]).toEqual(size);
+    expect(laidOut.flat().every((n) => n >= 0)).toBe(true);
+    await clickFoldingIcon(page, 's', true);
+    await clickFoldingIcon(page, 's', false);
+    expect(await bounds()).toEqual(laidOut);
+  });
+});

@@ -147,7 +147,8 @@ export class qzStackLayout extends qzGraphLayout {
     if (parent == null) return;
     const model = this.graph.getModel();
     const parentSize = this.getParentSize(parent);
-    const pgeo = parentSize != null ? withFiniteBounds(parentSize) : null;
+    const collapsed = this.graph.isCellCollapsed(parent);
+    const pgeo = parentSize != null ? withFiniteBounds(collapsed ? unfoldedSize(parentSize) : parentSize) : null;
     const horizontal = this.isHorizontal();
     const spacing = finiteOr(this.spacing);
     const border = finiteOr(this.border);
@@ -219,9 +220,13 @@ export class qzStackLayout extends qzGraphLayout {
         last = g;
         end = horizontal ? g.x + g.width + Math.floor(sw / 2) : g.y + g.height + Math.floor(sw / 2);
       }
-      if (this.resizeParent && pgeo != null && last != null && !this.graph.isCellCollapsed(parent)) {
+      // A folded container that is fitted to its children once it unfolds
+      // keeps its last child's size: stretched meanwhile, the child went to
+      // the far end of a container not yet fitted (below zero where the
+      // children reached beyond it), and the container unfolded fitted to that.
+      if (this.resizeParent && pgeo != null && last != null && !collapsed) {
         this.updateParentGeometry(parent, pgeo, last);
-      } else if (this.resizeLast && pgeo != null && last != null && lastChild != null) {
+      } else if (this.resizeLast && pgeo != null && last != null && lastChild != null && !(collapsed && this.resizeParent)) {
         const g = last.clone();
         if (horizontal) g.width = pgeo.width - g.x - spacing - marginRight - marginLeft;
         else g.height = pgeo.height - g.y - spacing - marginBottom;
@@ -231,6 +236,20 @@ export class qzStackLayout extends qzGraphLayout {
       model.endUpdate();
     }
   }
+}
+
+/**
+ * A folded container's geometry with the size it unfolds to, when it has
+ * one: its children are hidden meanwhile, and laid out for the size they
+ * will be shown in, not stretched across its folded size.
+ */
+function unfoldedSize(geo: qzGeometry): qzGeometry {
+  const unfolded = geo.alternateBounds;
+  if (unfolded == null) return geo;
+  const g = geo.clone();
+  g.width = unfolded.width;
+  g.height = unfolded.height;
+  return g;
 }
 
 /**

@@ -114,7 +114,7 @@ describe('qzStackLayout', () => {
     expect(geo(children[0])).toEqual([0, 205, 50, 20]);
   });
 
-  it('fits the container, exactly or only growing, and stretches the last child of a collapsed one', () => {
+  it('fits the container, exactly or only growing, and neither fits a collapsed one nor stretches its last child', () => {
     const { graph, parent, children } = container(undefined, 100, 500);
     const layout = new qzStackLayout(graph as any, false);
     layout.resizeParent = true;
@@ -128,7 +128,34 @@ describe('qzStackLayout', () => {
     graph.getModel().setCollapsed(parent, true);
     layout.resizeLast = true;
     layout.execute(parent);
+    expect([parent.getGeometry()!.height, children[1].getGeometry()!.height]).toEqual([500, 40]);
+    // Without fitting, the last child of a collapsed container is stretched.
+    layout.resizeParent = false;
+    layout.execute(parent);
     expect(children[1].getGeometry()!.height).toBe(500 - 30 - 10);
+  });
+
+  it.each([
+    [false, true, [[0, 0, 100, 30], [0, 30, 100, 40]]],
+    [false, false, [[0, 0, 100, 30], [0, 30, 100, 170]]],
+    [true, true, [[0, 0, 50, 200], [50, 0, 50, 200]]],
+    [true, false, [[0, 0, 50, 200], [50, 0, 50, 200]]],
+  ])('lays the hidden children of a folded container out for the size it unfolds to (horizontal %s, fitted %s)', (horizontal, fitted, expected) => {
+    const { graph, parent, children } = container(undefined, 100, 200);
+    const folded = parent.getGeometry()!.clone();
+    folded.alternateBounds = folded.clone();
+    folded.width = 40;
+    folded.height = 20;
+    graph.getModel().setGeometry(parent, folded);
+    graph.getModel().setCollapsed(parent, true);
+    const layout = new qzStackLayout(graph as any, horizontal);
+    layout.fill = true;
+    layout.resizeParent = fitted;
+    layout.resizeLast = true;
+    layout.execute(parent);
+    // Laid out across the folded size, the children went to widths of 40, and a last one stretched to below zero.
+    expect(children.map(geo)).toEqual(expected);
+    expect(geo(parent)).toEqual([0, 0, 40, 20]);
   });
 
   it('records no change when the children are already in place', () => {
