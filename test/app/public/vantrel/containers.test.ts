@@ -182,4 +182,18 @@ describe('a stack that stretches its last child', { timeout: 30_000 }, () => {
     await clickFoldingIcon(page, 's', false);
     expect(await bounds()).toEqual(laidOut);
   });
+
+  it('of a fixed size, full, takes a shape dragged into it at its own size', async () => {
+    const pool = 'swimlane;childLayout=stackLayout;resizeParent=0;resizeLast=1;startSize=20;horizontalStack=0;';
+    const page = await pages.openDocument(model(box('p', 100, 100, 200, 200, pool) + box('l1', 0, 20, 200, 90, '', 'p')
+      + box('l2', 0, 110, 200, 90, '', 'p') + box('x', 500, 100, 80, 120)), 'x');
+    await dragTo(page, await pagePoint(page, 540, 160), await pagePoint(page, 200, 280));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('x')!.parent!.id === 'p');
+    const geo = await page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('x')!.getGeometry()!;
+      return [g.x, g.y, g.width, g.height];
+    });
+    // Below the others, across the pool; stretched to the pool's end, it had no height left.
+    expect(geo).toEqual([0, 200, 200, 120]);
+  });
 });

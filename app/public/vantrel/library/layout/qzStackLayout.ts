@@ -227,10 +227,16 @@ export class qzStackLayout extends qzGraphLayout {
       if (this.resizeParent && pgeo != null && last != null && !collapsed) {
         this.updateParentGeometry(parent, pgeo, last);
       } else if (this.resizeLast && pgeo != null && last != null && lastChild != null && !(collapsed && this.resizeParent)) {
+        // Only into room that is left: where the children already fill the
+        // container, a last child stretched to its far end went to no size
+        // or below, and a shape dropped into a full stack vanished.
         const g = last.clone();
-        if (horizontal) g.width = pgeo.width - g.x - spacing - marginRight - marginLeft;
-        else g.height = pgeo.height - g.y - spacing - marginBottom;
-        this.setChildGeometry(lastChild, g);
+        const size = horizontal ? pgeo.width - g.x - spacing - marginRight - marginLeft : pgeo.height - g.y - spacing - marginBottom;
+        if (size > 0) {
+          if (horizontal) g.width = size;
+          else g.height = size;
+          this.setChildGeometry(lastChild, g);
+        }
       }
     } finally {
       model.endUpdate();

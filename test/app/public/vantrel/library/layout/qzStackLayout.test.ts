@@ -158,6 +158,18 @@ describe('qzStackLayout', () => {
     expect(geo(parent)).toEqual([0, 0, 40, 20]);
   });
 
+  it.each([
+    // [horizontal, container size, the last child's size]
+    [false, 200, 170], [false, 60, 30], [false, 30, 40], [false, 20, 40], [true, 200, 150], [true, 50, 50],
+  ])('stretches the last child into the room left, and keeps its size where none is left (horizontal %s, size %d)', (horizontal, size, expected) => {
+    const { graph, parent, children } = container(undefined, size, size);
+    const layout = new qzStackLayout(graph as any, horizontal);
+    layout.resizeLast = true;
+    layout.execute(parent);
+    const last = children[1].getGeometry()!;
+    expect(horizontal ? last.width : last.height).toBe(expected);
+  });
+
   it('records no change when the children are already in place', () => {
     const { graph, parent } = container();
     const layout = new qzStackLayout(graph as any, false);
