@@ -200,7 +200,7 @@ export class HoverIcons {
     if (qzClient.IS_POINTER) arrow.style.touchAction = 'none';
 
     qzEvent.addGestureListeners(arrow, (evt: any) => {
-      if (this.currentState != null && !this.isResetEvent(evt)) {
+      if (this.currentState != null && graph.isEnabled() && !this.isResetEvent(evt)) {
         const pt = qzUtils.convertPoint(graph.container!, qzEvent.getClientX(evt), qzEvent.getClientY(evt));
         this.mouseDownPoint = pt;
         this.drag(evt, pt.x, pt.y);
@@ -463,10 +463,15 @@ export class HoverIcons {
     return result != null && result.style != null ? result : null;
   }
 
-  /** The hover logic for the state under the pointer at graph point (x, y), which may be absent. */
+  /**
+   * The hover logic for the state under the pointer at graph point (x, y),
+   * which may be absent. A graph that is no longer enabled (a diagram
+   * turned read-only) hides arrows it still showed, which would otherwise
+   * come back with the pointer and edit it.
+   */
   update(state: qzCellState | null, x?: number | null, y?: number | null): void {
     const graph = this.graph;
-    if (!graph.connectionArrowsEnabled || (state != null && looseEquals(state.style['allowArrows'] ?? '1', 0))) {
+    if (!graph.connectionArrowsEnabled || !graph.isEnabled() || (state != null && looseEquals(state.style['allowArrows'] ?? '1', 0))) {
       this.reset();
       return;
     }

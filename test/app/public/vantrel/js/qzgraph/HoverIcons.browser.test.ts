@@ -133,6 +133,15 @@ describe('HoverIcons with the real mouse', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('leave a diagram that turned read-only as it is: the arrows go with the next move, and a click where one was adds nothing', async () => {
+    showFor(A);
+    const p = middleOf(icons.arrowRight);
+    f.graph.setEnabled(false);
+    const count = Object.keys(f.graph.getModel().cells!).length;
+    await realPointer([{ type: 'move', x: p.x - 20, y: p.y }, { type: 'move', x: p.x, y: p.y, steps: 2 }, { type: 'down' }, { type: 'up' }]);
+    expect([Object.keys(f.graph.getModel().cells!).length, f.graph.getModel().getEdges(A).length, shown()]).toEqual([count, 0, []]);
+  });
+
   it('select an edge of the vertex that already runs under the clicked arrow', async () => {
     const connect = vi.spyOn(f.graph, 'connectVertex');
     const C = f.graph.insertVertex(null, null, 'C', 330, 180, 40, 60);
