@@ -29,8 +29,14 @@ import { configuration } from './configurationDefaults';
 import { decimalText } from './decimalText';
 import type { Graph } from './Graph';
 
-/** The smallest scale that zooming out reaches. */
-const MIN_ZOOM_OUT_SCALE = 0.01;
+/** The smallest scale that zooming out or an entered zoom reaches. */
+export const MIN_ZOOM_OUT_SCALE = 0.01;
+
+/**
+ * The largest scale a zoom step, the wheel or an entered zoom reaches:
+ * beyond it a page grows past what the browser can scroll.
+ */
+export const MAX_ZOOM_SCALE = 160;
 
 /** What zoom by transform reads of any graph: plain library graphs never zoom by transform. */
 interface ZoomGraph extends qzGraph {
@@ -113,11 +119,12 @@ export const zoomOperations = {
     return pagesCoveringView(this, this.view, this.getGraphBounds());
   },
 
-  /** One zoom step in: 0.01 below a scale of 0.15, else the zoom factor, landing on a multiple of 0.05. */
+  /** One zoom step in: 0.01 below a scale of 0.15, else the zoom factor, landing on a multiple of 0.05; it stops at `MAX_ZOOM_SCALE`. */
   zoomIn(this: Graph): void {
     const s = this.view.scale;
-    if (s < 0.15) this.zoom((s + 0.01) / s);
-    else this.zoom(twentieths(s * this.zoomFactor) / s);
+    const next = s < 0.15 ? s + 0.01 : twentieths(s * this.zoomFactor);
+    const target = Math.min(MAX_ZOOM_SCALE, next);
+    if (target > s) this.zoom(target / s);
   },
 
   /** One zoom step out, the mirror of `zoomIn`; it stops at a scale of 0.01. */

@@ -16,10 +16,11 @@ import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import type { qzGraphMouseListener } from '../../library/graph/qzGraph';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { Graph } from './Graph';
+import { MAX_ZOOM_SCALE } from './GraphZoom';
 
 /** The smallest and largest scale a lazy zoom reaches. */
 export const MIN_LAZY_SCALE = 0.05;
-export const MAX_LAZY_SCALE = 160;
+export const MAX_LAZY_SCALE = MAX_ZOOM_SCALE;
 
 /** At and below this target scale a step adds or takes 0.05 of the scale instead of multiplying it. */
 const SMALL_SCALE = 0.15;

@@ -9,6 +9,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
+import { MAX_ZOOM_SCALE, MIN_ZOOM_OUT_SCALE } from '../GraphZoom';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { askValue, positiveNumber } from './askValue';
@@ -88,11 +89,11 @@ export const viewActions: ActionTable = {
   fitTwoPages(ui) {
     fitPages(ui, 2);
   },
-  /** Zooms to the percentage entered; anything but a positive number is refused. */
+  /** Zooms to the percentage entered, within the zoom's bounds; anything but a positive number is refused. */
   customZoom(ui) {
     const graph = ui.editor.graph;
     askValue(ui, uiText('zoom') + ' (%)', String(Math.round(graph.view.scale * 100)),
-      (value) => graph.zoomTo(Number(value) / 100), positiveNumber(ui), 80);
+      (value) => graph.zoomTo(Math.max(MIN_ZOOM_OUT_SCALE, Math.min(MAX_ZOOM_SCALE, Number(value) / 100))), positiveNumber(ui), 80);
   },
   formatPanel: toggle((ui) => ui.format != null && ui.formatWidth > 0, (ui, value) => ui.toggleFormatPanel(!value)),
   grid: toggle((ui) => ui.editor.graph.isGridEnabled(), (ui, value) => {

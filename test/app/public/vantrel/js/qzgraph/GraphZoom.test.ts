@@ -12,8 +12,8 @@ function graphAt(scale: number): Graph {
 
 describe('Graph zoom steps', () => {
   it.each([
-    [1, 1.2], [1.2, 1.45], [0.1, 0.11], [0.15, 0.2], [0.01, 0.02],
-  ])('zoomIn from %s gives %s', (from, to) => {
+    [1, 1.2], [1.2, 1.45], [0.1, 0.11], [0.15, 0.2], [0.01, 0.02], [140, 160], [160, 160], [200, 200],
+  ])('zoomIn from %s gives %s, never above 160, as far as the wheel goes', (from, to) => {
     const graph = graphAt(from);
     graph.zoomIn();
     expect(graph.view.scale).toBe(to);

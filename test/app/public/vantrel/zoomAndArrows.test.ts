@@ -1,0 +1,50 @@
+// Zooming and the hover arrows in the diagram editor's page as `npm start`
+// serves it, in Chromium with real keys, wheel and mouse: how far the
+// zoom goes by the keys, the wheel and an entered zoom.
+import type { Page } from 'playwright-core';
+import { model, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const BOX = '<qzCell id="a" value="A" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+  + '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell>';
+
+function scale(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+}
+
+/** Enters the zoom in percent in the dialog of Ctrl+0. */
+async function enterZoom(page: Page, percent: string): Promise<void> {
+  await page.keyboard.press('Control+0');
+  const field = page.locator('.cvDialog input');
+  await field.fill(percent);
+  await field.press('Enter');
+  await page.locator('.cvDialog').waitFor({ state: 'detached' });
+}
+
+describe('zoom', { timeout: 30_000 }, () => {
+  it('stops at 16000 % by the keys as by the wheel, and takes an entered zoom into 1 % to 16000 %', async () => {
+    const page = await pages.openDocument(model(BOX), 'a');
+    await page.mouse.click(700, 500);
+    await enterZoom(page, '14000');
+    const steps: number[] = [await scale(page)];
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Control+NumpadAdd');
+      steps.push(await scale(page));
+    }
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    // The wheel's zoom is applied once the wheel rests.
+    await page.waitForFunction(() => window.editorUi!.editor.graph.cumulativeZoomFactor === 1);
+    steps.push(await scale(page));
+    expect(steps).toEqual([140, 160, 160, 160]);
+
+    const entered: number[] = [];
+    for (const percent of ['1000000000', '0.0001', '250']) {
+      await enterZoom(page, percent);
+      entered.push(await scale(page));
+    }
+    expect(entered).toEqual([160, 0.01, 2.5]);
+  });
+});
