@@ -117,9 +117,13 @@ export class HoverIcons {
     graph.addListener(qzEvent.ESCAPE, () => {
       this.mouseDownPoint = null;
     });
-    // Leaving the container for the page hides the arrows; moving onto an arrow does not.
+    // Leaving the container for the page hides the arrows; moving onto an arrow does not. A
+    // pending update ends there too: no move inside tells it the pointer has gone, and it would
+    // show the arrows of the cell last passed while the pointer is elsewhere on the page.
     qzEvent.addListener(graph.container, 'mouseleave', (evt: MouseEvent) => {
-      if (evt.relatedTarget != null && qzEvent.getSource(evt) === graph.container) this.setDisplay('none');
+      if (qzEvent.getSource(evt) !== graph.container) return;
+      if (evt.relatedTarget != null) this.setDisplay('none');
+      this.cancelUpdate();
     });
     graph.addListener(qzEvent.START_EDITING, () => this.reset());
 
@@ -326,6 +330,14 @@ export class HoverIcons {
   /** Ends a pending update with the arrows, which would otherwise outlive the graph's container. */
   destroy(): void {
     this.reset();
+  }
+
+  /** Drops the pending update and the cell it was timing, so that the next one starts its delay afresh. */
+  cancelUpdate(): void {
+    if (this.updateThread != null) globalThis.clearTimeout(this.updateThread);
+    this.updateThread = null;
+    this.prev = null;
+    this.startTime = null;
   }
 
   /** Hides the arrows and forgets the cell; without clearTimeout a pending update survives. */

@@ -71,6 +71,15 @@ describe('HoverIcons with the real mouse', () => {
     expect(icons.bbox!.height).toBe(state.height + 20);
   });
 
+  it('do not come up for a vertex at the edge once the mouse has left the diagram over it', async () => {
+    const B = f.graph.insertVertex(null, null, 'B', 0, 40, 60, 40);
+    const p = f.at(B);
+    // One move from B out of the container, as a quick hand makes: no move inside tells the arrows it left.
+    await realPointer([{ type: 'move', x: p.x, y: p.y }, { type: 'move', x: p.x + 2, y: p.y }, { type: 'move', x: 5, y: p.y }]);
+    await vi.waitFor(() => expect(icons.updateThread).toBeNull(), { timeout: 10_000 });
+    expect([icons.currentState, shown()]).toEqual([null, []]);
+  });
+
   it.each([
     ['Alt', ['Alt']],
     ['Meta', ['Meta']],
