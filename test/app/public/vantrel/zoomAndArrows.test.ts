@@ -1,8 +1,10 @@
 // Zooming and the hover arrows in the diagram editor's page as `npm start`
 // serves it, in Chromium with real keys, wheel and mouse: how far the
-// zoom goes by the keys, the wheel and an entered zoom.
+// zoom goes by the keys, the wheel and an entered zoom; what the arrows
+// tell of themselves.
 import type { Page } from 'playwright-core';
-import { model, useEditorPages } from './editorPageHarness';
+import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
+import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -46,5 +48,28 @@ describe('zoom', { timeout: 30_000 }, () => {
       entered.push(await scale(page));
     }
     expect(entered).toEqual([160, 0.01, 2.5]);
+  });
+});
+
+/** Rests the mouse on the diagram point until the hover arrows stand around the cell there; their tooltips. */
+async function arrowsAt(page: Page, x: number, y: number): Promise<Array<string | null>> {
+  const p = await pagePoint(page, x, y);
+  await page.mouse.move(p.x, p.y, { steps: 2 });
+  await page.mouse.move(p.x + 2, p.y + 1);
+  await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode != null));
+  return page.evaluate(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.map((elt) => elt.getAttribute('title')));
+}
+
+describe('hover arrows', { timeout: 30_000 }, () => {
+  it('say in their tooltip what a click and a drag do, and say nothing while tooltips are off', async () => {
+    const page = await pages.openDocument(model(BOX), 'a');
+    const told = 'Click to add a connected copy, Ctrl+click to add a copy, Shift+click to add an edge. Drag to connect.';
+    expect(await arrowsAt(page, 160, 130)).toEqual([told, told, told, told]);
+    await runFromMenu(page, 'View', 'Tooltips');
+    // Away from the cell the arrows go; they come back drawn anew.
+    const away = await pagePoint(page, 600, 500);
+    await page.mouse.move(away.x, away.y, { steps: 4 });
+    await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode == null));
+    expect(await arrowsAt(page, 160, 130)).toEqual([null, null, null, null]);
   });
 });
