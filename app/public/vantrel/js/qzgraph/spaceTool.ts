@@ -6,7 +6,8 @@
  * dashed strips across the container, a vertical one as wide as the
  * horizontal distance and a horizontal one as high as the vertical
  * distance. A band released with Alt and a toggle modifier held takes its
- * cells out of the selection instead of selecting them.
+ * cells out of the selection instead of selecting them, the cells inside
+ * its groups too, as a band selects them.
  *
  * A space-tool drag released outside the container ends without moving
  * anything: the user dropped the gesture.
@@ -14,6 +15,7 @@
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzRubberband } from '../../library/handler/qzRubberband';
+import type { qzCell } from '../../library/model/qzCell';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
@@ -146,7 +148,7 @@ export function installSpaceTool(): void {
     this.reset();
     if (!active) return;
     if (alt && graph.isToggleEvent(evt)) {
-      graph.removeSelectionCells(graph.getCells(rect.x, rect.y, rect.width, rect.height));
+      graph.removeSelectionCells(cellsInBand(graph, rect));
     } else if (this.isSpaceEvent(me)) {
       if (isOverContainer(graph, evt) && (dx !== 0 || dy !== 0)) moveCellsBeyond(graph, x0, y0, dx, dy);
     } else {
@@ -160,6 +162,16 @@ export function installSpaceTool(): void {
     restoreBand(this);
     previous.call(this);
   });
+}
+
+/**
+ * The cells a band takes out of the selection: those inside it and, as a
+ * band selects a group together with the cells in it, those cells too.
+ */
+function cellsInBand(graph: any, rect: qzRectangle): qzCell[] {
+  const cells: qzCell[] = graph.getCells(rect.x, rect.y, rect.width, rect.height);
+  if (typeof graph.getAllCells !== 'function') return cells;
+  return [...new Set([...cells, ...graph.getAllCells(rect.x, rect.y, rect.width, rect.height)])];
 }
 
 /** Moves the movable cells of the current layer beyond (x0, y0) by (dx, dy), in one model update. */

@@ -116,4 +116,14 @@ describe('the rubberband', () => {
     await band([], 200, 140, 300, 220);
     expect(f.graph.getSelectionCells()).toEqual([beyond]);
   });
+
+  it('takes a group and the cells in it out of the selection with Alt and a toggle key, as a band selects them', async () => {
+    const group = f.graph.insertVertex(null, null, '', 120, 330, 200, 100, 'group');
+    const inner = [f.graph.insertVertex(group, null, 'a', 0, 0, 60, 40), f.graph.insertVertex(group, null, 'b', 140, 60, 60, 40)];
+    await band([], 110, 320, 330, 440);
+    expect(f.graph.getSelectionCells()).toEqual([group, ...inner]);
+    f.graph.addSelectionCell(before);
+    await band(['Alt', 'Shift'], 110, 320, 330, 440);
+    expect(f.graph.getSelectionCells()).toEqual([before]);
+  });
 });
