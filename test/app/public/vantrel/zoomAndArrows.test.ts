@@ -1,6 +1,6 @@
 // Zooming and the hover arrows in the diagram editor's page as `npm start`
 // serves it, in Chromium with real keys, wheel and mouse: how far the
-// zoom goes by the keys, the wheel and an entered zoom; what the arrows
+// zoom goes in and out by the keys, the wheel and an entered zoom; what the arrows
 // tell of themselves.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
@@ -48,6 +48,23 @@ describe('zoom', { timeout: 30_000 }, () => {
       entered.push(await scale(page));
     }
     expect(entered).toEqual([160, 0.01, 2.5]);
+  });
+
+  it('zooms out no further than 1 % by the keys, and a wheel turn out from there leaves the zoom there', async () => {
+    const page = await pages.openDocument(model(BOX), 'a');
+    await page.mouse.click(700, 500);
+    await enterZoom(page, '3');
+    const steps: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Control+NumpadSubtract');
+      steps.push(await scale(page));
+    }
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => window.editorUi!.canvasZoom!.isPending() === false);
+    steps.push(await scale(page));
+    expect(steps.map((s) => Math.round(s * 100) / 100)).toEqual([0.02, 0.01, 0.01, 0.01]);
   });
 });
 

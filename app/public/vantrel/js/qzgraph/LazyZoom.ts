@@ -70,9 +70,24 @@ export interface LazyZoomWindow {
   chromelessResize?(autoscale: boolean, maxScale?: number | null, cx?: number, cy?: number): void;
 }
 
-/** A target scale on the grid of 0.05, within the lazy zoom's bounds. */
-export function lazyZoomTarget(scale: number): number {
-  return Math.max(MIN_LAZY_SCALE, Math.min(MAX_LAZY_SCALE, Math.round(scale * 20) / 20));
+/**
+ * The bounds of a lazy zoom from the current scale: 0.05 to 160, widened
+ * to take the current scale in. The zoom keys go below 0.05, and a zoom
+ * out from there must not jump up to 0.05.
+ */
+function zoomBounds(current: number): [number, number] {
+  return [Math.min(MIN_LAZY_SCALE, current), Math.max(MAX_LAZY_SCALE, current)];
+}
+
+/** The scale within the lazy zoom's bounds from the current scale. */
+function clampScale(scale: number, current: number): number {
+  const [lo, hi] = zoomBounds(current);
+  return Math.max(lo, Math.min(hi, scale));
+}
+
+/** A target scale on the grid of 0.05, within the lazy zoom's bounds from the current scale. */
+export function lazyZoomTarget(scale: number, current: number = scale): number {
+  return clampScale(Math.round(scale * 20) / 20, current);
 }
 
 /**
@@ -158,7 +173,8 @@ export class LazyZoom {
   /**
    * One step in or out: the target scale moves by the zoom factor onto the
    * grid of 0.05, or by 0.05 at small scales, and stays between 0.05 and
-   * 160. Without scrollbars, and when asked, the zoom keeps the middle of
+   * 160 (a scale the keys took below 0.05 stays where it is on a step
+   * out). Without scrollbars, and when asked, the zoom keeps the middle of
    * the container in place rather than the point under the cursor.
    */
   request(zoomIn: boolean, ignoreCursorPosition?: boolean | null, delay?: number | null): void {
@@ -171,7 +187,7 @@ export class LazyZoom {
       f = zoomIn ? f * graph.zoomFactor : f / graph.zoomFactor;
       f = Math.round(s * f * 20) / 20 / s;
     }
-    graph.cumulativeZoomFactor = Math.max(MIN_LAZY_SCALE, Math.min(s * f, MAX_LAZY_SCALE)) / s;
+    graph.cumulativeZoomFactor = clampScale(s * f, s) / s;
     this.collect(ignoreCursorPosition === true || !graph.scrollbars, delay);
   }
 
@@ -186,9 +202,9 @@ export class LazyZoom {
     const s = this.graph.view.scale;
     const target = s * this.factor();
     const precise = this.preciseScale;
-    const base = precise != null && Math.abs(lazyZoomTarget(precise) - target) < 1e-3 ? precise : target;
-    this.preciseScale = Math.max(MIN_LAZY_SCALE, Math.min(MAX_LAZY_SCALE, base * factor));
-    const next = lazyZoomTarget(this.preciseScale);
+    const base = precise != null && Math.abs(lazyZoomTarget(precise, s) - target) < 1e-3 ? precise : target;
+    this.preciseScale = clampScale(base * factor, s);
+    const next = lazyZoomTarget(this.preciseScale, s);
     if (Math.abs(next - target) < 1e-9 && !this.isPending()) return;
     this.graph.cumulativeZoomFactor = next / s;
     this.collect(ignoreCursorPosition || !this.graph.scrollbars, null);
@@ -197,7 +213,7 @@ export class LazyZoom {
   /** A pinch step: the target is the scale the gesture started at times its scale, on the grid of 0.05. */
   pinch(startScale: number, gestureScale: number): void {
     const s = this.graph.view.scale;
-    this.graph.cumulativeZoomFactor = lazyZoomTarget(startScale * gestureScale) / s;
+    this.graph.cumulativeZoomFactor = lazyZoomTarget(startScale * gestureScale, s) / s;
     this.collect(true, null);
   }
 

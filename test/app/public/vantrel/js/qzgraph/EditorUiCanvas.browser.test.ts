@@ -96,6 +96,10 @@ describe('lazy zoom on a fake clock', () => {
     [0.05, [false], 0.05],
     [0.1, [true, true], 0.2],
     [140, [true], 160],
+    // Below 0.05, where the zoom keys go, a step out stays.
+    [0.01, [false], 0.01],
+    [0.03, [false], 0.03],
+    [0.01, [true], 0.06],
   ])('from %f, the steps %j give %f in one real zoom', (start, steps, expected) => {
     graph.zoomTo(start);
     vi.useFakeTimers();
@@ -106,6 +110,20 @@ describe('lazy zoom on a fake clock', () => {
     expect(graph.view.scale).toBeCloseTo(expected, 10);
     expect(zoom).toHaveBeenCalledTimes(1);
     expect(graph.cumulativeZoomFactor).toBe(1);
+  });
+
+  it('leaves a scale the keys took below 0.05 where it is on a pinch out, of the touchpad or of two fingers', () => {
+    const zoom = ui.canvasZoom!;
+    const reached: number[] = [];
+    for (const step of [() => zoom.zoomBy(0.9), () => zoom.pinch(0.01, 0.5)]) {
+      graph.zoomTo(0.01);
+      vi.useFakeTimers();
+      step();
+      settle();
+      vi.useRealTimers();
+      reached.push(graph.view.scale);
+    }
+    expect(reached).toEqual([0.01, 0.01]);
   });
 
   it('shows a preview of the drawn panes until the one redraw, and a held button defers it until released outside', async () => {
