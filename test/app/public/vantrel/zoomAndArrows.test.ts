@@ -1,7 +1,8 @@
 // Zooming and the hover arrows in the diagram editor's page as `npm start`
 // serves it, in Chromium with real keys, wheel and mouse: how far the
-// zoom goes in and out by the keys, the wheel and an entered zoom; what the arrows
-// tell of themselves.
+// zoom goes in and out by the keys, the wheel and an entered zoom; the
+// space tool and the rubberband in the window, after the wheel zoomed and
+// scrolled; what the arrows tell of themselves.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
 import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
@@ -76,6 +77,63 @@ async function arrowsAt(page: Page, x: number, y: number): Promise<Array<string 
   await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode != null));
   return page.evaluate(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.map((elt) => elt.getAttribute('title')));
 }
+
+/** A vertex of the model XML. */
+function box(id: string, x: number, y: number, style = ''): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+}
+
+/** Presses at one diagram point with the keys held, drags to the other and releases. */
+async function band(page: Page, from: [number, number], to: [number, number], keys: string[] = []): Promise<void> {
+  const a = await pagePoint(page, ...from);
+  const b = await pagePoint(page, ...to);
+  await page.mouse.move(a.x, a.y);
+  for (const key of keys) await page.keyboard.down(key);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 6 });
+  await page.mouse.up();
+  for (const key of keys) await page.keyboard.up(key);
+}
+
+function places(page: Page): Promise<string[]> {
+  return page.evaluate(() => ['a', 'b', 'c'].map((id) => {
+    const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    return `${id} ${geo.x},${geo.y} ${geo.width}x${geo.height}`;
+  }));
+}
+
+describe('space tool and rubberband in the window', { timeout: 30_000 }, () => {
+  const DIAGRAM = model(box('a', 150, 380) + box('b', 400, 300, 'locked=1;') + box('c', 400, 400));
+
+  it('inserts space with Ctrl and Shift in one step that undo takes back exactly, leaving locked shapes', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const before = await places(page);
+    await band(page, [300, 250], [350, 290], ['Control', 'Shift']);
+    expect(await places(page)).toEqual([before[0], before[1], 'c 450,440 120x60']);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await places(page)).toEqual(before);
+  });
+
+  it('selects what a band covers after the wheel zoomed and scrolled the diagram, and adds to it with Shift', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const at = await pagePoint(page, 300, 300);
+    await page.mouse.move(at.x, at.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale === 1.2);
+    const top = await page.evaluate(() => window.editorUi!.editor.graph.container!.scrollTop);
+    await page.mouse.wheel(0, 100);
+    await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop > top, top);
+    const selected = () => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id));
+    await band(page, [380, 380], [540, 480]);
+    expect(await selected()).toEqual(['c']);
+    await band(page, [130, 360], [290, 460], ['Shift']);
+    expect(await selected()).toEqual(['c', 'a']);
+  });
+});
 
 describe('hover arrows', { timeout: 30_000 }, () => {
   it('say in their tooltip what a click and a drag do, and say nothing while tooltips are off', async () => {
