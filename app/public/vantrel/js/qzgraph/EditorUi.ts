@@ -260,8 +260,9 @@ export class EditorUi extends qzEventSource {
     this.hoverIcons = this.createHoverIcons();
     this.installScrollbarTooltip(graph);
     const ui = this;
+    // Space held, and the zoom's preview, which shows the cells elsewhere than the arrows would stand, keep the arrows away.
     replaceOperation(this.hoverIcons, 'isResetEvent', (previous) => function (this: EditorUiHoverIcons, evt: any, allowShift?: boolean) {
-      return ui.spaceDown || previous.call(this, evt, allowShift);
+      return ui.spaceDown || ui.canvasZoom?.isPreviewing() === true || previous.call(this, evt, allowShift);
     });
     this.installSpaceAndEscape(graph);
     this.installForcedPanning(graph);

@@ -165,6 +165,11 @@ export class LazyZoom {
     return this.hopTimer != null || this.applyTimer != null;
   }
 
+  /** Whether the scaled preview shows: until the apply, the cells are not drawn where their states say. */
+  isPreviewing(): boolean {
+    return this.previewScroll != null;
+  }
+
   /** Remembers the window position of the request, so that the point under it stays in place. */
   setCursor(x: number, y: number): void {
     this.cursor = { x, y };

@@ -8,7 +8,7 @@
 // past the first page's edge, one validation for a
 // change of scale, and for a document or root read in on other pages than
 // the last one's (a root replaced in place keeping its place on screen).
-import type { EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { EditorUi, Graph, HoverIcons } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
@@ -142,6 +142,28 @@ describe('lazy zoom on a fake clock', () => {
     expect(graph.view.scale).toBeCloseTo(1.2, 10);
     expect(graph.view.getDrawPane().style.transform).toBe('');
     expect(graph.view.getOverlayPane().style.opacity).toBe('');
+  });
+
+  it('keeps the hover arrows away while the zoom preview shows the cells elsewhere, and brings them after the zoom', async () => {
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const icons = ui.hoverIcons as unknown as HoverIcons;
+    /** Rests the mouse on the cell where its state lies, as long as the arrows wait for. */
+    const rest = async () => {
+      const [x, y] = toPage(140, 120);
+      await realPointer([{ type: 'move', x, y }]);
+      vi.advanceTimersByTime(icons.activationDelay + 10);
+      await realPointer([{ type: 'move', x: x + 2, y }]);
+    };
+    // The scroll of the window's set-up reaches the container first, which would apply the zoom at once.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    vi.useFakeTimers();
+    graph.lazyZoom!(true, true);
+    await rest();
+    expect(icons.currentState).toBeNull();
+    settle();
+    await rest();
+    expect(icons.currentState?.cell).toBe(cell);
+    icons.reset();
   });
 
   it('hides what a move in progress draws over the drawing while the zoom preview shows', async () => {
