@@ -30,7 +30,7 @@ import type { ExtFont, Graph } from '../qzgraph/Graph';
 import { createDialogButton } from '../qzgraph/dialogs/dialogButtons';
 import { addPageFormatPanel } from '../qzgraph/dialogs/pageFormatPanel';
 import {
-  PrintDialog, appendPrintButtons, pageGridOrigin, readPaperFactor, scaledFormat, wholeNumber,
+  PrintDialog, appendPrintButtons, pageGridOrigin, positiveWholeNumber, readPaperFactor, scaledFormat, wholeNumber,
 } from '../qzgraph/dialogs/PrintDialog';
 import { uiText } from '../qzgraph/uiText';
 import type { DiagramPage } from './DiagramPage';
@@ -59,9 +59,9 @@ interface PrintSettings {
   /** The page-scale field as a factor, times the printable part of a sheet. */
   paperFactor: number;
   fit: boolean;
-  sheetsAcross: number | null;
-  sheetsDown: number | null;
-  /** The zoom field's percentage, or none when it holds no number. */
+  sheetsAcross: number;
+  sheetsDown: number;
+  /** The zoom field's percentage, or none when it holds no number above 0. */
   zoom: number | null;
   /** The paper of the paper panel, unscaled. */
   paper: { width: number; height: number };
@@ -128,6 +128,17 @@ function numberField(value: string, width: number, checks: HTMLInputElement, max
     checks.checked = true;
   });
   return input;
+}
+
+/**
+ * The number of sheets a sheet field asks for: a drawing fitted to no
+ * sheets, or to a count that is no number, goes on one, as the field then
+ * shows.
+ */
+function sheetCount(input: HTMLInputElement): number {
+  const count = positiveWholeNumber(input);
+  if (count == null) input.value = '1';
+  return count ?? 1;
 }
 
 /** A section ending in a light rule, as the dialog separates its parts. */
@@ -241,9 +252,9 @@ export function createWithPages(_previous: PrintDialog['create']): PrintDialog['
       const settings: PrintSettings = {
         paperFactor: readPaperFactor(pageScaleInput, '100 %'),
         fit: fitRadio.checked,
-        sheetsAcross: wholeNumber(acrossInput),
-        sheetsDown: wholeNumber(downInput),
-        zoom: wholeNumber(zoomInput),
+        sheetsAcross: sheetCount(acrossInput),
+        sheetsDown: sheetCount(downInput),
+        zoom: positiveWholeNumber(zoomInput),
         paper: paper.get(),
       };
       if (settings.zoom == null) zoomInput.value = '100 %';
@@ -357,8 +368,8 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, p
     const bounds = graph.getGraphBounds();
     let scale: number;
     if (settings.fit) {
-      scale = Math.min(settings.paper.height * (settings.sheetsDown ?? NaN) / (bounds.height / view.scale),
-        settings.paper.width * (settings.sheetsAcross ?? NaN) / (bounds.width / view.scale));
+      scale = Math.min(settings.paper.height * settings.sheetsDown / (bounds.height / view.scale),
+        settings.paper.width * settings.sheetsAcross / (bounds.width / view.scale));
       // An empty drawing has no size to fit: it prints at its own size.
       if (!Number.isFinite(scale) || scale <= 0) scale = 1;
     } else {

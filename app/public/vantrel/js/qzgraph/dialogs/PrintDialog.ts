@@ -34,12 +34,23 @@ export function wholeNumber(input: HTMLInputElement): number | null {
 }
 
 /**
+ * A field's whole number when it is above 0, else none: a scale, zoom or
+ * count of 0 or below has nothing to print at (a paper of no size cut the
+ * drawing into endless sheets, a zoom of 0 or below printed at another
+ * scale than the sheets were laid out for, leaving shapes off them).
+ */
+export function positiveWholeNumber(input: HTMLInputElement): number | null {
+  const value = wholeNumber(input);
+  return value != null && value > 0 ? value : null;
+}
+
+/**
  * The paper factor of a page-scale field: its percentage as a factor,
- * times the printable part of a sheet. A field that holds no number counts
- * as 100 % and is set to show so.
+ * times the printable part of a sheet. A field that holds no number above
+ * 0 counts as 100 % and is set to show so.
  */
 export function readPaperFactor(input: HTMLInputElement, shown: string): number {
-  const percent = wholeNumber(input);
+  const percent = positiveWholeNumber(input);
   if (percent == null) input.value = shown;
   return (percent != null ? percent / 100 : 1) * PAPER_FACTOR;
 }
@@ -136,7 +147,7 @@ export class PrintDialog {
       let pf: qzRectangle = graph.pageFormat ?? qzConstants.PAGE_FORMAT_A4_PORTRAIT;
       let scale = 1 / graph.pageScale;
       if (autoOrigin) {
-        const pageCount = fitBox.checked ? 1 : wholeNumber(pageCountInput);
+        const pageCount = fitBox.checked ? 1 : positiveWholeNumber(pageCountInput);
         if (pageCount != null) scale = qzUtils.getScaleForPageCount(pageCount, graph, pf);
       }
       pf = scaledFormat(pf, factor);

@@ -21,6 +21,6 @@ export { LayersWindow } from './LayersWindow';
 export { createPanelWindow, createToolWindow, keepWindowInPage, WINDOW_BOTTOM_MARGIN } from './toolWindows';
 export type { ToolWindow } from './toolWindows';
 export { PageSetupDialog } from './PageSetupDialog';
-export { PAPER_FACTOR, PrintDialog, appendPrintButtons, pageGridOrigin, readPaperFactor, scaledFormat, wholeNumber } from './PrintDialog';
+export { PAPER_FACTOR, PrintDialog, appendPrintButtons, pageGridOrigin, positiveWholeNumber, readPaperFactor, scaledFormat, wholeNumber } from './PrintDialog';
 export { EditDiagramDialog } from './EditDiagramDialog';
 export { ExportDialog } from './ExportDialog';

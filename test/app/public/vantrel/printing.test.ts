@@ -1,0 +1,77 @@
+// Printing as the user meets it in the built page: File > Print... with
+// the paper, orientation, zoom, sheets and page scale set in the dialog,
+// and the sheets of the preview window that Preview opens, each with its
+// size and the shapes drawn on it. The diagram spreads over three pages of
+// its page grid, one of them left of the origin.
+import type { Page } from 'playwright-core';
+import { model, runFromMenu, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+function box(id: string, x: number, y: number): string {
+  return `<qzCell id="${id}" value="${id}" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="120" height="40" as="geometry"/></qzCell>`;
+}
+
+/** A4 pages at page scale 1.5 are 1240.5 × 1753.5: c lies on the page left of the origin, d across the next break. */
+const DIAGRAM = model(box('a', 40, 40) + box('b', 900, 40) + box('c', -300, 1300) + box('d', 1200, 1700));
+
+interface Settings {
+  paper?: string;
+  landscape?: boolean;
+  custom?: [string, string];
+  zoom?: string;
+  sheets?: [string, string];
+  pageScale?: string;
+}
+
+/** Sets the print dialog up as the settings say, presses Preview and gives the preview window. */
+async function preview(page: Page, settings: Settings): Promise<Page> {
+  await runFromMenu(page, 'File', 'Print...');
+  const dialog = page.locator('.cvDialog');
+  const [zoom, pageScale] = [dialog.locator('input:not([type])').first(), dialog.locator('input:not([type])').last()];
+  if (settings.paper != null) await dialog.locator('select').selectOption(settings.paper);
+  if (settings.landscape) await dialog.locator('span', { hasText: /^Landscape$/ }).click();
+  if (settings.custom != null) {
+    await dialog.locator('input[name="pageWidth-printdialog"]').fill(settings.custom[0]);
+    await dialog.locator('input[name="pageHeight-printdialog"]').fill(settings.custom[1]);
+    await dialog.locator('input[name="pageWidth-printdialog"]').click();
+  }
+  if (settings.zoom != null) await zoom.fill(settings.zoom);
+  if (settings.sheets != null) {
+    await dialog.locator('input[type=number]').nth(-2).fill(settings.sheets[0]);
+    await dialog.locator('input[type=number]').nth(-1).fill(settings.sheets[1]);
+  }
+  if (settings.pageScale != null) await pageScale.fill(settings.pageScale);
+  const opened = page.waitForEvent('popup');
+  await dialog.locator('button', { hasText: /^Preview$/ }).click({ timeout: 10_000 });
+  return opened;
+}
+
+/** Each sheet of the preview as its size and the labels of the shapes drawn on it. */
+const sheets = (preview: Page) => preview.evaluate(() => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')]
+  .map((sheet) => `${parseFloat(sheet.style.width)}x${parseFloat(sheet.style.height)} ${sheet.textContent}`));
+
+/** The sheets of the page grid at 100 %: a printed A4 page is 621 × 877 pixels. */
+const GRID = ['621x877 c', '621x877 abd', '621x877 d'];
+
+describe('the print preview', { timeout: 60_000 }, () => {
+  it.each<[string, Settings, string[]]>([
+    ['each page of the grid on a sheet at 100 %', {}, GRID],
+    ['A4 landscape: two sheets across, two down', { landscape: true }, ['877x621 a', '877x621 b', '877x621 c', '877x621 d']],
+    ['A3: two of the grid\'s pages side by side on a sheet', { paper: 'a3' }, ['877x1241 ac', '877x1241 bd']],
+    ['a custom paper of 12 by 20 inches', { paper: 'custom', custom: ['12', '20'] }, ['900x1500 ac', '900x1500 bd']],
+    ['at 50 %', { zoom: '50 %' }, ['621x877 abcd', '621x877 d']],
+    ['a page scale of 50 % on half-size sheets', { pageScale: '50 %' }, ['311x439 c', '311x439 abd', '311x439 d']],
+    ['fitted to one sheet', { sheets: ['1', '1'] }, ['621x877 abcd']],
+    ['fitted to two sheets across', { sheets: ['2', '1'] }, ['621x877 abc', '621x877 bd']],
+    // Input that asks for nothing to print at is taken as the field's default, and no shape is left off.
+    ['a zoom of 0 % as 100 %', { zoom: '0 %' }, GRID],
+    ['a zoom below 0 as 100 %', { zoom: '-50' }, GRID],
+    ['a page scale of 0 % as 100 %', { pageScale: '0' }, GRID],
+    ['a page scale below 0 as 100 %', { pageScale: '-10' }, GRID],
+    ['no sheets across as one', { sheets: ['0', '1'] }, ['621x877 abcd']],
+  ])('%s', async (_name, settings, expected) => {
+    const page = await pages.openDocument(DIAGRAM, 'd');
+    expect(await sheets(await preview(page, settings))).toEqual(expected);
+  });
+});
