@@ -70,6 +70,7 @@ describe('the print preview', { timeout: 60_000 }, () => {
     ['a page scale of 0 % as 100 %', { pageScale: '0' }, GRID],
     ['a page scale below 0 as 100 %', { pageScale: '-10' }, GRID],
     ['no sheets across as one', { sheets: ['0', '1'] }, ['621x877 abcd']],
+    ['a custom width below a hundredth of an inch as the paper\'s', { paper: 'custom', custom: ['0.001', '11.69'] }, GRID],
   ])('%s', async (_name, settings, expected) => {
     const page = await pages.openDocument(DIAGRAM, 'd');
     expect(await sheets(await preview(page, settings))).toEqual(expected);

@@ -62,10 +62,14 @@ function hundredths(inches: number): number {
   return Math.floor(inches * 100 + 1e-6);
 }
 
-/** The number of a size field when it is one above 0. */
+/**
+ * The number of a size field when it makes a size of at least a hundredth
+ * of an inch: a smaller one would make a page of no size, which no page
+ * view can show and no print can be cut into.
+ */
 function positiveInches(input: HTMLInputElement): number | null {
   const value = Number(input.value);
-  return input.value.trim().length > 0 && Number.isFinite(value) && value > 0 ? value : null;
+  return input.value.trim().length > 0 && Number.isFinite(value) && hundredths(value) >= 1 ? value : null;
 }
 
 /** A radio button of the orientation row with its label; a click on the label checks it. */

@@ -83,6 +83,17 @@ describe('addPageFormatPanel', () => {
     expect([c.accessor.heightInput.value, c.reported.at(-1)]).toEqual(['8.27', [833, 827]]);
   });
 
+  it('takes a custom size below a hundredth of an inch as the panel\'s format, never a page of no size', async () => {
+    for (const [typed, shown, reported] of [['0.001', '8.27', 827], ['-2', '8.27', 827], ['0', '8.27', 827], ['0.01', '0.01', 1]] as const) {
+      const c = chooser(827, 1169);
+      await userEvent.selectOptions(c.list, 'custom');
+      await realClickOn(c.accessor.widthInput);
+      await userEvent.keyboard(`{Control>}a{/Control}${typed}{Tab}`);
+      expect([c.accessor.widthInput.value, c.current()], typed).toEqual([shown, [reported, 1169]]);
+      div.innerHTML = '';
+    }
+  });
+
   it('reports a listed size picked, and its other orientation', async () => {
     const c = chooser(827, 1169);
     await userEvent.selectOptions(c.list, 'b5');
