@@ -75,4 +75,17 @@ describe('the print preview', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(DIAGRAM, 'd');
     expect(await sheets(await preview(page, settings))).toEqual(expected);
   });
+
+  it('cuts a row of eight pages where the page view draws their breaks', async () => {
+    // Each shape starts 10 units after a break: a sheet that ends anywhere else splits one of them.
+    const row = Array.from({ length: 8 }, (_, k) => box('p' + k, Math.ceil(k * 1240.5) + 10, 40));
+    const page = await pages.openDocument(model(row.join('')), 'p7');
+    const breaks = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const origin = graph.view.getBackgroundPageBounds().x;
+      return graph.verticalPageBreaks!.map((line) => (line.points![0]!.x - origin) / graph.view.scale);
+    });
+    expect(breaks).toEqual([1, 2, 3, 4, 5, 6, 7].map((k) => Math.round(k * 1240.5)));
+    expect(await sheets(await preview(page, {}))).toEqual(row.map((_, k) => '621x877 p' + k));
+  });
 });

@@ -61,6 +61,15 @@ function placeLabelsAtAnchors(canvas: qzSvgCanvas2D): void {
   });
 }
 
+/**
+ * Pages of the given size that an extent needs, at least one. A drawing
+ * scaled to fill its pages exactly (fitted to a number of sheets) measures
+ * a trace more or less than they do; that trace adds no blank page.
+ */
+function pagesFor(extent: number, page: number): number {
+  return Math.max(1, Math.ceil(extent / page - 1e-6));
+}
+
 /** Text as markup that shows it literally. */
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -195,14 +204,17 @@ export class qzPrintPreview {
       bounds.y = 0;
       border = 0;
     }
-    const pageWidth = this.pageFormat.width;
-    const pageHeight = this.pageFormat.height + this.marginTop + this.marginBottom;
+    // A sheet takes whole pixels, but the drawing is cut at the format itself: a format that is a page of the
+    // graph's page grid at the print scale then puts exactly that page on each sheet, where cuts a rounded
+    // size apart drifted from the page breaks and split shapes that lie just after one.
+    const pageWidth = Math.ceil(this.pageFormat.width);
+    const pageHeight = Math.ceil(this.pageFormat.height) + this.marginTop + this.marginBottom;
     const availableWidth = this.pageFormat.width - border * 2;
     const availableHeight = this.pageFormat.height - border * 2;
     const width = bounds.width / sc;
     const height = bounds.height / sc;
-    const hpages = Math.max(1, Math.ceil((width + x0) / availableWidth));
-    const vpages = Math.max(1, Math.ceil((height + y0) / availableHeight));
+    const hpages = pagesFor(width + x0, availableWidth);
+    const vpages = pagesFor(height + y0, availableHeight);
     this.pageCount = hpages * vpages;
 
     const addPage = (div: HTMLElement, addBreak: boolean): void => {

@@ -55,9 +55,15 @@ export function readPaperFactor(input: HTMLInputElement, shown: string): number 
   return (percent != null ? percent / 100 : 1) * PAPER_FACTOR;
 }
 
-/** The format with width and height multiplied by the factor and rounded up. */
+/**
+ * The format with width and height multiplied by the factor. It is kept
+ * exact: the print document rounds its sheets up to whole pixels and cuts
+ * the drawing at this size, so that a paper of the graph's page format
+ * puts one page of the page grid on each sheet, cut where its page breaks
+ * are drawn.
+ */
 export function scaledFormat(format: { width: number; height: number }, factor: number): qzRectangle {
-  return new qzRectangle(0, 0, Math.ceil(format.width * factor), Math.ceil(format.height * factor));
+  return new qzRectangle(0, 0, format.width * factor, format.height * factor);
 }
 
 /**
