@@ -1,6 +1,7 @@
 // Pages and page setup of the diagram editor as the user meets them in the
 // built page: the page tabs with a document saved to the device and opened
-// again, and the background picture the page setup dialog chooses.
+// again, the background picture the page setup dialog chooses, and the
+// custom paper of the Diagram tab.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
@@ -179,5 +180,39 @@ describe('the background picture of the page setup', { timeout: 30_000 }, () => 
     await error.getByRole('button', { name: 'OK' }).click();
     expect(await values(fields)).toEqual(['', '', '']);
     await expect.poll(() => dialog.isVisible()).toBe(true);
+  });
+});
+
+describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
+  /** The paper the tab shows, the diagram's page format and the undo steps made. */
+  const paper = (page: Page) => page.evaluate(() => {
+    const { graph, undoManager } = window.editorUi!.editor;
+    return {
+      list: document.querySelector<HTMLSelectElement>('select[name="paperSize-formatpanel"]')!.value,
+      format: [graph.pageFormat.width, graph.pageFormat.height],
+      steps: undoManager.indexOfNextAdd,
+    };
+  });
+
+  it('starts a custom size from a landscape page as it is turned, and applies the size typed as one step', async () => {
+    const page = await open();
+    await page.locator('.cvMenubar a', { hasText: 'File' }).first().click();
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Page Setup' }).click();
+    await page.locator('.cvDialog select').selectOption('a5');
+    await page.locator('.cvDialog span', { hasText: /^Landscape$/ }).click();
+    await page.locator('.cvDialog').getByRole('button', { name: 'Apply' }).click();
+    expect(await paper(page)).toEqual({ list: 'a5', format: [827, 583], steps: 1 });
+
+    await page.locator('select[name="paperSize-formatpanel"]').selectOption('custom');
+    const [width, height] = [page.locator('input[name="pageWidth-formatpanel"]'), page.locator('input[name="pageHeight-formatpanel"]')];
+    expect([await width.inputValue(), await height.inputValue()]).toEqual(['8.27', '5.83']);
+    // Clicking into the field changes nothing: the fields held A5 upright, which the click made the page.
+    await width.click();
+    expect(await paper(page)).toEqual({ list: 'custom', format: [827, 583], steps: 1 });
+    await width.fill('5');
+    await width.press('Enter');
+    expect(await paper(page)).toEqual({ list: 'custom', format: [500, 583], steps: 2 });
+    await page.keyboard.press('Control+z');
+    expect(await paper(page)).toEqual({ list: 'a5', format: [827, 583], steps: 1 });
   });
 });

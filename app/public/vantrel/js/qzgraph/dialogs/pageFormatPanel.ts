@@ -217,6 +217,12 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
 
   qzEvent.addListener(list, 'change', (evt: Event) => {
     customChosen = formats[list.selectedIndex]?.key === 'custom';
+    // A custom size starts from the paper in force, turned as it is: the fields held the listed size upright,
+    // and a click into them made a landscape page upright (in the Diagram tab at once, hiding the fields).
+    if (customChosen) {
+      widthInput.value = String(current.width / 100);
+      heightInput.value = String(current.height / 100);
+    }
     update(evt, true);
   });
   for (const input of [widthInput, heightInput]) {

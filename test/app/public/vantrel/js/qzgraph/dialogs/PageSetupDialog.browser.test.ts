@@ -77,25 +77,24 @@ describe('the paper chooser', () => {
     expect(reported).toEqual([]);
   });
 
-  it('changes nothing when custom is picked; leaving a size field reports its size, in whole hundredths', async () => {
+  it('changes nothing when custom is picked, starting from the paper as it is turned; a size typed is reported in whole hundredths', async () => {
     const { list, shown, reported, accessor } = chooser(1169, 827);
     await choose(list, 'custom');
-    expect(shown()).toEqual({ key: 'custom', orientation: null, custom: ['8.27', '11.69'], current: [1169, 827] });
-    expect(reported).toEqual([]);
+    expect(shown()).toEqual({ key: 'custom', orientation: null, custom: ['11.69', '8.27'], current: [1169, 827] });
+    // Clicking into the fields keeps the landscape paper: they hold it as it is turned.
     await realClickOn(accessor.widthInput);
     await realClickOn(accessor.heightInput);
-    expect(reported).toEqual([[827, 1169]]);
+    expect(reported).toEqual([]);
 
     accessor.widthInput.select();
     await userEvent.keyboard('8.333');
     await userEvent.keyboard('{Tab}');
-    expect(reported).toEqual([[827, 1169], [833, 1169]]);
+    expect(reported).toEqual([[833, 827]]);
 
     // Empty or nonsense sizes fall back to the page format the chooser was given.
     accessor.heightInput.select();
     await userEvent.keyboard('abc{Tab}');
-    expect([accessor.heightInput.value, reported.length]).toEqual(['8.27', 3]);
-    expect(reported[2]).toEqual([833, 827]);
+    expect([accessor.heightInput.value, reported]).toEqual(['8.27', [[833, 827]]]);
   });
 
   it('turns and picks listed sizes by their buttons, labels and list', async () => {

@@ -66,21 +66,21 @@ describe('addPageFormatPanel', () => {
     expect([c.list.value, c.accessor.widthInput.value, c.accessor.heightInput.value, c.rows()]).toEqual(['custom', '10', '10', [false, true]]);
   });
 
-  it('reports nothing when custom is picked, then the size in the fields once one is left', async () => {
+  it('reports nothing when custom is picked, nor when its fields, holding the paper as it is turned, are left; then the size typed', async () => {
     const c = chooser(1169, 827);
     await userEvent.selectOptions(c.list, 'custom');
-    expect([c.accessor.widthInput.value, c.accessor.heightInput.value, c.reported]).toEqual(['8.27', '11.69', []]);
+    expect([c.accessor.widthInput.value, c.accessor.heightInput.value, c.reported]).toEqual(['11.69', '8.27', []]);
     await realClickOn(c.accessor.widthInput);
     await userEvent.keyboard('{Tab}');
-    expect(c.reported).toEqual([[827, 1169]]);
+    expect(c.reported).toEqual([]);
 
     await realClickOn(c.accessor.widthInput);
     await userEvent.keyboard('{Control>}a{/Control}8.333{Tab}');
-    expect(c.reported.at(-1)).toEqual([833, 1169]);
+    expect(c.reported.at(-1)).toEqual([833, 827]);
     // A size that is no number falls back to the panel's format (here 1169 by 827).
     await realClickOn(c.accessor.heightInput);
     await userEvent.keyboard('{Control>}a{/Control}abc{Tab}');
-    expect([c.accessor.heightInput.value, c.reported.at(-1)]).toEqual(['8.27', [833, 827]]);
+    expect([c.accessor.heightInput.value, c.reported]).toEqual(['8.27', [[833, 827]]]);
   });
 
   it('takes a custom size below a hundredth of an inch as the panel\'s format, never a page of no size', async () => {
