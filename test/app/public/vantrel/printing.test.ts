@@ -88,4 +88,14 @@ describe('the print preview', { timeout: 60_000 }, () => {
     expect(breaks).toEqual([1, 2, 3, 4, 5, 6, 7].map((k) => Math.round(k * 1240.5)));
     expect(await sheets(await preview(page, {}))).toEqual(row.map((_, k) => '621x877 p' + k));
   });
+
+  it('prints a document whose page is narrower than a hundredth of an inch on sheets of one hundredth', async () => {
+    const narrow = model(box('a', 40, 40)).replace('<qzGraphModel>', '<qzGraphModel page="1" pageWidth="0.5" pageHeight="1169">');
+    const page = await pages.openDocument(narrow, 'a');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.pageFormat.width)).toBe(1);
+    const printed = await sheets(await preview(page, {}));
+    expect(printed.length).toBeGreaterThan(1);
+    expect(new Set(printed.map((sheet) => sheet.split(' ')[0]))).toEqual(new Set(['1x877']));
+    expect(printed.join('')).toContain('a');
+  });
 });

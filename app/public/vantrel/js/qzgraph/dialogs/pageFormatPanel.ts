@@ -147,7 +147,9 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
     }
     if (positiveInches(widthInput) == null) widthInput.value = String(format.width / 100);
     if (positiveInches(heightInput) == null) heightInput.value = String(format.height / 100);
-    let next = new qzRectangle(0, 0, hundredths(Number(widthInput.value)), hundredths(Number(heightInput.value)));
+    // A page format of a document may be below a hundredth of an inch, which the fields fall back to: the panel
+    // reports no side below one hundredth, as no page of no size can be shown or printed.
+    let next = new qzRectangle(0, 0, Math.max(1, hundredths(Number(widthInput.value))), Math.max(1, hundredths(Number(heightInput.value))));
     if (entry.key !== 'custom' && landscape.checked) next = new qzRectangle(0, 0, next.height, next.width);
     if ((!listChanged || !customChosen) && (next.width !== current.width || next.height !== current.height)) {
       current = next;

@@ -94,6 +94,11 @@ describe('addPageFormatPanel', () => {
     }
   });
 
+  it('reports a format of a document below a hundredth of an inch as one hundredth', () => {
+    const c = chooser(0.5, 1169);
+    expect([c.list.value, c.current(), c.reported]).toEqual(['custom', [1, 1169], [[1, 1169]]]);
+  });
+
   it('reports a listed size picked, and its other orientation', async () => {
     const c = chooser(827, 1169);
     await userEvent.selectOptions(c.list, 'b5');
