@@ -1,8 +1,9 @@
 // Printing as the user meets it in the built page: File > Print... with
-// the paper, orientation, zoom, sheets and page scale set in the dialog,
-// and the sheets of the preview window that Preview opens, each with its
-// size and the shapes drawn on it. The diagram spreads over three pages of
-// its page grid, one of them left of the origin.
+// the pages, paper, orientation, zoom, sheets and page scale set in the
+// dialog, and the sheets of the preview window that Preview opens, each
+// with its size and the shapes drawn on it, or with its colour, pictures
+// and page break. The diagram spreads over three pages of its page grid,
+// one of them left of the origin.
 import type { Page } from 'playwright-core';
 import { model, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -16,6 +17,8 @@ function box(id: string, x: number, y: number): string {
 const DIAGRAM = model(box('a', 40, 40) + box('b', 900, 40) + box('c', -300, 1300) + box('d', 1200, 1700));
 
 interface Settings {
+  /** The page range typed into the from and to fields, in that order. */
+  range?: [string, string];
   paper?: string;
   landscape?: boolean;
   custom?: [string, string];
@@ -29,6 +32,13 @@ async function preview(page: Page, settings: Settings): Promise<Page> {
   await runFromMenu(page, 'File', 'Print...');
   const dialog = page.locator('.cvDialog');
   const [zoom, pageScale] = [dialog.locator('input:not([type])').first(), dialog.locator('input:not([type])').last()];
+  if (settings.range != null) {
+    for (const [i, value] of settings.range.entries()) {
+      const field = dialog.locator('input[type=number]').nth(i);
+      await field.fill(value);
+      await field.press('Tab');
+    }
+  }
   if (settings.paper != null) await dialog.locator('select').selectOption(settings.paper);
   if (settings.landscape) await dialog.locator('span', { hasText: /^Landscape$/ }).click();
   if (settings.custom != null) {
@@ -47,8 +57,19 @@ async function preview(page: Page, settings: Settings): Promise<Page> {
   return opened;
 }
 
+/** What the preview window shows, read before it is closed; open, it would hold back the editor's page behind it. */
+async function closing<T>(preview: Page, read: () => T): Promise<T> {
+  const value = await preview.evaluate(read);
+  await preview.close();
+  return value;
+}
+
+/** Each sheet of the preview as its labels, its colour, its count of pictures and whether a page break follows it. */
+const pagesPrinted = (preview: Page) => closing(preview, () => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')]
+  .map((sheet) => [sheet.textContent, sheet.style.backgroundColor, sheet.querySelectorAll('image').length, sheet.style.pageBreakAfter === 'always']));
+
 /** Each sheet of the preview as its size and the labels of the shapes drawn on it. */
-const sheets = (preview: Page) => preview.evaluate(() => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')]
+const sheets = (preview: Page) => closing(preview, () => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')]
   .map((sheet) => `${parseFloat(sheet.style.width)}x${parseFloat(sheet.style.height)} ${sheet.textContent}`));
 
 /** The sheets of the page grid at 100 %: a printed A4 page is 621 × 877 pixels. */
@@ -97,5 +118,20 @@ describe('the print preview', { timeout: 60_000 }, () => {
     expect(printed.length).toBeGreaterThan(1);
     expect(new Set(printed.map((sheet) => sheet.split(' ')[0]))).toEqual(new Set(['1x877']));
     expect(printed.join('')).toContain('a');
+  });
+
+  it('prints the pages of a document in a range, each on its own colour and picture', async () => {
+    const picture = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>').toString('base64');
+    const attribute = JSON.stringify({ src: picture, width: 300, height: 200 }).replace(/"/g, '&quot;');
+    const diagrams = [model(box('a', 40, 40)), model(box('b', 40, 40)), model(box('c', 40, 40))
+      .replace('<qzGraphModel>', `<qzGraphModel background="#ff0000" backgroundImage="${attribute}">`)];
+    const page = await pages.openDocument(`<qzfile>${diagrams.map((m, i) => `<diagram id="p${i}" name="P${i}">${m}</diagram>`).join('')}</qzfile>`, 'a');
+    const white = 'rgb(255, 255, 255)';
+    const [a, b, c] = [['a', white, 0], ['b', white, 0], ['c', 'rgb(255, 0, 0)', 1]];
+    expect(await pagesPrinted(await preview(page, {}))).toEqual([[...a, true], [...b, true], [...c, false]]);
+    expect(await pagesPrinted(await preview(page, { range: ['2', '3'] }))).toEqual([[...b, true], [...c, false]]);
+    // An inverted range collapses to its larger number, one beyond the document to its last page.
+    expect(await pagesPrinted(await preview(page, { range: ['3', '2'] }))).toEqual([[...c, false]]);
+    expect(await pagesPrinted(await preview(page, { range: ['2', '9'] }))).toEqual([[...b, true], [...c, false]]);
   });
 });
