@@ -100,6 +100,8 @@ export class qzPrintPreview {
   ownWindow: boolean;
   pageCount: number;
   declare clipping: boolean;
+  /** The states of the graph in drawing order while `open` writes its pages. */
+  private drawingOrder: qzCellState[] | null = null;
 
   constructor(graph: qzGraph, scale?: number | null, pageFormat?: { x?: number; y?: number; width: number; height: number } | null,
     border?: number | null, x0?: number | null, y0?: number | null, borderColor?: string | null, title?: string | null,
@@ -234,18 +236,27 @@ export class qzPrintPreview {
     for (const page of this.getCoverPages(pageWidth, pageHeight) ?? []) addPage(page, true);
     const apx = this.getAppendices(pageWidth, pageHeight);
 
-    for (let i = 0; i < vpages; i++) {
-      const dy = i * availableHeight / this.scale - y0 / this.scale + (bounds.y - tr.y * currentScale) / currentScale;
-      for (let j = 0; j < hpages; j++) {
-        if (this.wnd == null) return null;
-        const dx = j * availableWidth / this.scale - x0 / this.scale + (bounds.x - tr.x * currentScale) / currentScale;
-        const pageNum = i * hpages + j + 1;
-        const clip = new qzRectangle(dx, dy, availableWidth, availableHeight);
-        const div = this.renderPage(pageWidth, pageHeight, 0, 0, (content: HTMLElement) => {
-          this.addGraphFragment(-dx, -dy, this.scale, pageNum, content, clip, border);
-        }, pageNum);
-        addPage(div, apx != null || i < vpages - 1 || j < hpages - 1);
+    // The cells are listed once for all pages, and the labels of all pages are measured together at the end:
+    // page by page, a poster of many pages walked the whole model and laid the page out again for each.
+    this.drawingOrder = this.getStatesInDrawingOrder();
+    qzSvgCanvas2D.beginLabels();
+    try {
+      for (let i = 0; i < vpages; i++) {
+        const dy = i * availableHeight / this.scale - y0 / this.scale + (bounds.y - tr.y * currentScale) / currentScale;
+        for (let j = 0; j < hpages; j++) {
+          if (this.wnd == null) return null;
+          const dx = j * availableWidth / this.scale - x0 / this.scale + (bounds.x - tr.x * currentScale) / currentScale;
+          const pageNum = i * hpages + j + 1;
+          const clip = new qzRectangle(dx, dy, availableWidth, availableHeight);
+          const div = this.renderPage(pageWidth, pageHeight, 0, 0, (content: HTMLElement) => {
+            this.addGraphFragment(-dx, -dy, this.scale, pageNum, content, clip, border);
+          }, pageNum);
+          addPage(div, apx != null || i < vpages - 1 || j < hpages - 1);
+        }
       }
+    } finally {
+      qzSvgCanvas2D.endLabels();
+      this.drawingOrder = null;
     }
     if (apx != null) {
       for (let i = 0; i < apx.length; i++) addPage(apx[i], i < apx.length - 1);
@@ -355,7 +366,6 @@ export class qzPrintPreview {
       if (img != null && img.src != null) canvas.image(tr.x * s, tr.y * s, img.width * s, img.height * s, img.src, false, false, false);
     }
     const exporter = this.createImageExport();
-    const root2 = view.getState(this.graph.getModel().getRoot()!);
     // Only cells whose drawing reaches into the page are drawn.
     const pageBox = new qzRectangle((tr.x - dx) * s, (tr.y - dy) * s, clip.width / f, clip.height / f);
     const draw = exporter.drawCellState;
@@ -369,7 +379,24 @@ export class qzPrintPreview {
         this.drawDecorations(state, c);
       }
     };
-    exporter.drawState(root2, canvas);
+    const states = this.drawingOrder ?? this.getStatesInDrawingOrder();
+    // Labels are measured once the drawing is done; within a whole document, once all its pages are.
+    qzSvgCanvas2D.beginLabels();
+    try {
+      for (const state of states) exporter.drawCellState(state, canvas);
+    } finally {
+      qzSvgCanvas2D.endLabels();
+    }
+  }
+
+  /** The states of the graph's cells in the order they are drawn: each before its children, children in order. */
+  getStatesInDrawingOrder(): qzCellState[] {
+    const states: qzCellState[] = [];
+    const root = this.graph.getView().getState(this.graph.getModel().getRoot()!);
+    new qzImageExport().visitStatesRecursive(root, null as unknown as qzAbstractCanvas2D, (state) => {
+      states.push(state);
+    });
+    return states;
   }
 
   createImageExport(): qzImageExport {
