@@ -11,6 +11,7 @@ import '../app/public/vantrel/js/plindor';
 import { qzResources } from '../app/public/vantrel/library/util/qzResources';
 import bundle from '../app/public/vantrel/resources/corvane.txt?raw';
 import { container } from './page';
+import { boxCells, boxModel, timePreview } from './printBench';
 import { formatTable } from './table';
 
 qzResources.parse(bundle);
@@ -20,43 +21,15 @@ const RUNS = 3;
 
 /** A page of n HTML-labelled boxes in rows of COLUMNS, every fourth linked to the one before. */
 function pageModel(n: number): string {
-  const cells: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const x = (i % COLUMNS) * 120;
-    const y = Math.floor(i / COLUMNS) * 60;
-    cells.push(`<qzCell id="v${i}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" style="html=1;whiteSpace=wrap;rounded=1;fillColor=#dae8fc;"`
-      + ` vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="100" height="40" as="geometry"/></qzCell>`);
-    if (i % 4 === 1) {
-      cells.push(`<qzCell id="e${i}" style="edgeStyle=orthogonalEdgeStyle;" edge="1" parent="1" source="v${i - 1}" target="v${i}">`
-        + '<qzGeometry relative="1" as="geometry"/></qzCell>');
-    }
-  }
-  return `<qzGraphModel page="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel>`;
+  return boxModel(boxCells('', n, { columns: COLUMNS, dx: 120, dy: 60, width: 100, height: 40 }), ' page="1"');
 }
 
-/** Milliseconds of one Preview with the zoom or fitted on one sheet, and the sheets printed into a frame in place of a window. */
+/** Milliseconds of one Preview with the zoom, or fitted on one sheet, and the sheets printed. */
 function print(ui: EditorUi, zoom: string | null): [number, number] {
-  const frame = document.createElement('iframe');
-  frame.style.cssText = 'position:absolute;left:-10000px;width:800px;height:600px';
-  document.body.appendChild(frame);
-  const openWindow = window.open;
-  window.open = () => frame.contentWindow;
-  try {
-    ui.actions.get('print')!.funct();
-    const dialog = ui.dialog!.container;
-    const [zoomField] = [...dialog.querySelectorAll<HTMLInputElement>('input:not([type])')];
-    const fit = dialog.querySelector<HTMLInputElement>('input[name="printZoom"][value="fit"]')!;
-    if (zoom == null) fit.checked = true;
-    else zoomField.value = zoom;
-    const preview = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Preview')!;
-    const t0 = performance.now();
-    preview.click();
-    const ms = performance.now() - t0;
-    return [ms, frame.contentDocument!.querySelectorAll('body > div[id^="qzPage-"]').length];
-  } finally {
-    window.open = openWindow;
-    frame.remove();
-  }
+  return timePreview(ui, (dialog) => {
+    if (zoom == null) dialog.querySelector<HTMLInputElement>('input[name="printZoom"][value="fit"]')!.checked = true;
+    else dialog.querySelector<HTMLInputElement>('input:not([type])')!.value = zoom;
+  });
 }
 
 function bestOf(f: () => [number, number]): [number, number] {

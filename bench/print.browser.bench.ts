@@ -12,6 +12,7 @@ import type { TemporaryGraph } from '../app/public/vantrel/js/qzgraph';
 import { qzResources } from '../app/public/vantrel/library/util/qzResources';
 import bundle from '../app/public/vantrel/resources/corvane.txt?raw';
 import { container } from './page';
+import { boxCells, boxModel, timePreview } from './printBench';
 import { formatTable } from './table';
 
 qzResources.parse(bundle);
@@ -22,18 +23,7 @@ const RUNS = 3;
 
 /** One page's model: n HTML-labelled boxes in rows, every fourth linked to the next. */
 function pageModel(page: number, n: number): string {
-  const cells: string[] = [];
-  for (let i = 0; i < n; i++) {
-    const x = (i % COLUMNS) * 90;
-    const y = Math.floor(i / COLUMNS) * 50;
-    cells.push(`<qzCell id="p${page}v${i}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" style="html=1;whiteSpace=wrap;rounded=1;fillColor=#dae8fc;"`
-      + ` vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="80" height="36" as="geometry"/></qzCell>`);
-    if (i % 4 === 1) {
-      cells.push(`<qzCell id="p${page}e${i}" style="edgeStyle=orthogonalEdgeStyle;" edge="1" parent="1"`
-        + ` source="p${page}v${i - 1}" target="p${page}v${i}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
-    }
-  }
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel>`;
+  return boxModel(boxCells(`p${page}`, n, { columns: COLUMNS, dx: 90, dy: 50, width: 80, height: 36 }));
 }
 
 function open(cellsPerPage: number): { ui: EditorUi; div: HTMLElement } {
@@ -44,26 +34,11 @@ function open(cellsPerPage: number): { ui: EditorUi; div: HTMLElement } {
   return { ui, div };
 }
 
-/** Milliseconds of one Preview of all pages and the sheets printed; the print document goes into a fresh frame in place of a new window. */
+/** Milliseconds of one Preview of all pages and the sheets printed. */
 function ours(ui: EditorUi): [number, number] {
-  const frame = document.createElement('iframe');
-  frame.style.cssText = 'position:absolute;left:-10000px;width:800px;height:600px';
-  document.body.appendChild(frame);
-  const openWindow = window.open;
-  window.open = () => frame.contentWindow;
-  try {
-    ui.actions.get('print')!.funct();
-    const preview = [...ui.dialog!.container.querySelectorAll('button')].find((b) => b.textContent === 'Preview')!;
-    const t0 = performance.now();
-    preview.click();
-    const ms = performance.now() - t0;
-    const printed = frame.contentDocument!.querySelectorAll('body > div[id^="qzPage-"]').length;
-    if (printed < PAGES) throw new Error(`${printed} sheets printed for ${PAGES} pages`);
-    return [ms, printed];
-  } finally {
-    window.open = openWindow;
-    frame.remove();
-  }
+  const [ms, printed] = timePreview(ui);
+  if (printed < PAGES) throw new Error(`${printed} sheets printed for ${PAGES} pages`);
+  return [ms, printed];
 }
 
 /** The same pages in graphs of their own, set up beforehand. */
