@@ -1,6 +1,6 @@
 // Pages and page setup of the diagram editor as the user meets them in the
 // built page: the page tabs with a document saved to the device and opened
-// again, the background picture the page setup dialog chooses, and the
+// again, the page setup dialog with its background picture, and the
 // custom paper of the Diagram tab.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -214,5 +214,48 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     expect(await paper(page)).toEqual({ list: 'custom', format: [500, 583], steps: 2 });
     await page.keyboard.press('Control+z');
     expect(await paper(page)).toEqual({ list: 'a5', format: [827, 583], steps: 1 });
+  });
+});
+
+describe('the page setup dialog', { timeout: 30_000 }, () => {
+  /** The diagram's page format, background colour and grid size, and the undo steps made. */
+  const setup = (page: Page) => page.evaluate(() => {
+    const { graph, undoManager } = window.editorUi!.editor;
+    return { format: [graph.pageFormat.width, graph.pageFormat.height], color: graph.background, grid: graph.gridSize, steps: undoManager.indexOfNextAdd };
+  });
+
+  async function pageSetup(page: Page): Promise<Locator> {
+    await page.locator('.cvMenubar a', { hasText: 'File' }).first().click();
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Page Setup' }).click();
+    return page.locator('.cvDialog').first();
+  }
+
+  it('applies nothing for sizes and a grid that are no numbers, and paper and colour as one step that undo takes back exactly', async () => {
+    const page = await open();
+    const before = { format: [827, 1169], color: null, grid: 10, steps: 0 };
+    expect(await setup(page)).toEqual(before);
+
+    let dialog = await pageSetup(page);
+    await dialog.locator('select').selectOption('custom');
+    await dialog.locator('input[name="pageWidth-pagesetupdialog"]').fill('abc');
+    await dialog.locator('input[name="pageHeight-pagesetupdialog"]').fill('-3');
+    await dialog.locator('input[type=number]').fill('');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    expect(await setup(page)).toEqual(before);
+
+    dialog = await pageSetup(page);
+    await dialog.locator('select').selectOption('a5');
+    await dialog.locator('span', { hasText: /^Landscape$/ }).click();
+    await dialog.locator('.cvColorButton').click();
+    const colours = page.locator('.cvDialog').last();
+    await colours.locator('input').first().fill('FF8800');
+    await colours.getByRole('button', { name: 'Apply' }).click();
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    const after = { format: [827, 583], color: '#FF8800', grid: 10, steps: 1 };
+    expect(await setup(page)).toEqual(after);
+    await page.keyboard.press('Control+z');
+    expect(await setup(page)).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await setup(page)).toEqual(after);
   });
 });
