@@ -17,6 +17,8 @@ function box(id: string, x: number, y: number): string {
 const DIAGRAM = model(box('a', 40, 40) + box('b', 900, 40) + box('c', -300, 1300) + box('d', 1200, 1700));
 
 interface Settings {
+  /** Page view switched off in the Diagram tab before printing. */
+  noPageView?: boolean;
   /** The page range typed into the from and to fields, in that order. */
   range?: [string, string];
   paper?: string;
@@ -29,6 +31,7 @@ interface Settings {
 
 /** Sets the print dialog up as the settings say, presses Preview and gives the preview window. */
 async function preview(page: Page, settings: Settings): Promise<Page> {
+  if (settings.noPageView) await page.locator('input[name="option:pageView"]').click();
   await runFromMenu(page, 'File', 'Print...');
   const dialog = page.locator('.cvDialog');
   const [zoom, pageScale] = [dialog.locator('input:not([type])').first(), dialog.locator('input:not([type])').last()];
@@ -82,6 +85,7 @@ describe('the print preview', { timeout: 60_000 }, () => {
     ['A3: two of the grid\'s pages side by side on a sheet', { paper: 'a3' }, ['877x1241 ac', '877x1241 bd']],
     ['a custom paper of 12 by 20 inches', { paper: 'custom', custom: ['12', '20'] }, ['900x1500 ac', '900x1500 bd']],
     ['at 50 %', { zoom: '50 %' }, ['621x877 abcd', '621x877 d']],
+    ['without the page view, from the drawing\'s own corner', { noPageView: true }, ['621x877 abc', '621x877 bd']],
     ['a page scale of 50 % on half-size sheets', { pageScale: '50 %' }, ['311x439 c', '311x439 abd', '311x439 d']],
     ['fitted to one sheet', { sheets: ['1', '1'] }, ['621x877 abcd']],
     ['fitted to two sheets across', { sheets: ['2', '1'] }, ['621x877 abc', '621x877 bd']],
