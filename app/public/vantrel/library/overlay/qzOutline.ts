@@ -42,6 +42,8 @@ export class qzOutline {
   selectionBorder: qzShape | null = null;
   sizer: qzShape | null = null;
   active = false;
+  /** Whether the model changed while the outline was suspended. */
+  missedChanges = false;
   zoom = false;
   startX = 0;
   startY = 0;
@@ -68,10 +70,13 @@ export class qzOutline {
   init(container: HTMLElement): void {
     const outline = this.createGraph(container);
     this.outline = outline;
-    // A suspended outline does not redraw for model changes.
+    // A suspended outline does not redraw for model changes; the next update
+    // after it resumes draws what it let pass.
     const modelChanged = outline.graphModelChanged;
     outline.graphModelChanged = (changes: any) => {
-      if (!this.suspended && this.outline != null) modelChanged.call(outline, changes);
+      if (this.outline == null) return;
+      if (this.suspended) this.missedChanges = true;
+      else modelChanged.call(outline, changes);
     };
     const svg: any = (outline.view.getCanvas() as any)?.ownerSVGElement;
     if (svg != null) svg.style.shapeRendering = 'optimizeSpeed';
@@ -102,12 +107,7 @@ export class qzOutline {
     // page shown) leaves this view the states of the cells it replaced,
     // which would stay drawn beside the new ones.
     this.rootHandler = () => {
-      const graph = this.outline;
-      if (graph == null) return;
-      const model = graph.getModel();
-      for (const state of graph.view.getStates().getValues()) {
-        if (!model.contains(state.cell)) graph.view.removeState(state.cell);
-      }
+      this.dropRemovedStates();
       this.refreshHandler?.();
     };
     this.source.addListener(qzEvent.ROOT, this.rootHandler);
@@ -177,6 +177,16 @@ export class qzOutline {
     return graph;
   }
 
+  /** Takes the miniature's states of cells that are no longer in the model out of its drawing. */
+  dropRemovedStates(): void {
+    const graph = this.outline;
+    if (graph == null) return;
+    const model = graph.getModel();
+    for (const state of graph.view.getStates().getValues()) {
+      if (!model.contains(state.cell)) graph.view.removeState(state.cell);
+    }
+  }
+
   /** The sizer handle: the sizer image, or a plain square when there is none. */
   createSizer(): qzShape {
     if (this.sizerImage != null) {
@@ -220,6 +230,11 @@ export class qzOutline {
     const source = this.source;
     const outline = this.outline;
     if (source == null || source.container == null || outline == null || outline.container == null) return;
+    if (this.missedChanges && !this.suspended) {
+      this.missedChanges = false;
+      this.dropRemovedStates();
+      revalidate = true;
+    }
     const sourceScale = source.view.scale;
     const scaledGraphBounds = this.getSourceGraphBounds();
     const unscaledGraphBounds = new qzRectangle(scaledGraphBounds.x / sourceScale + source.panDx,

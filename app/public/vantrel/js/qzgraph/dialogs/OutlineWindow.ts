@@ -84,6 +84,7 @@ export class OutlineWindow {
     for (const name of ['pageFormatChanged', 'backgroundColorChanged', 'backgroundImageChanged']) editorUi.addListener(name, update);
     editorUi.addListener('pageViewChanged', pageViewChanged);
 
+    // Shown or restored, the outline draws what the diagram did meanwhile.
     const resume = (): void => {
       outline.suspended = false;
       outline.update();
@@ -92,11 +93,7 @@ export class OutlineWindow {
       outline.update(false);
       outline.outline?.sizeDidChange();
     });
-    wnd.addListener(qzEvent.SHOW, () => {
-      outline.suspended = false;
-      outline.outline?.refresh();
-      outline.update();
-    });
+    wnd.addListener(qzEvent.SHOW, resume);
     wnd.addListener(qzEvent.HIDE, () => {
       outline.suspended = true;
     });

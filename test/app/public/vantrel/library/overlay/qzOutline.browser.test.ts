@@ -101,6 +101,25 @@ describe('qzOutline', () => {
     expect(mini.view.getState(c)).toBeTruthy();
   });
 
+  it('draws, once resumed, the cells added, moved and removed while it was suspended', () => {
+    const mini = outline.outline!;
+    const [a, b] = graph.getChildCells();
+    outline.suspended = true;
+    const c = graph.insertVertex(null, null, 'C', 50, 100, 40, 40);
+    graph.moveCells([b], -300, -200);
+    graph.removeCells([a]);
+    outline.suspended = false;
+    // A plain update, as a move of the view asks for, brings it up to date.
+    outline.update();
+    const s = mini.view.scale;
+    const t = mini.view.translate;
+    expect(mini.view.getState(a)).toBeFalsy();
+    expect(mini.view.getState(c)).toBeTruthy();
+    expect([mini.view.getState(b)!.x, mini.view.getState(b)!.y]).toEqual([(100 + t.x) * s, (100 + t.y) * s]);
+    const drawn = mini.view.getDrawPane()!.querySelectorAll('rect').length;
+    expect(drawn).toBe(2);
+  });
+
   it('pans the source when the viewport is dragged and zooms it with the sizer', () => {
     const mini = outline.outline!;
     const s = mini.view.scale;
