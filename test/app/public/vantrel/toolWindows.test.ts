@@ -1,9 +1,11 @@
 // The outline and layers windows of the diagram editor's page as `npm start`
 // serves it, in Chromium with the real mouse and keyboard: the outline
-// catching up with the edits made while it was minimised or closed; the
-// layers renamed by a double click.
+// catching up with the edits made while it was minimised or closed; each
+// change of the layers window one step that Undo and Redo take back and
+// forth exactly, the window following them and the pages shown.
 import type { Page } from 'playwright-core';
 import { model, useEditorPages } from './editorPageHarness';
+import { User } from './userSteps';
 
 const pages = useEditorPages();
 
@@ -63,5 +65,94 @@ describe('the layers window', { timeout: 60_000 }, () => {
     await page.keyboard.type('Ground');
     await page.keyboard.press('Enter');
     expect(await page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Top', 'Ground']);
+  });
+});
+
+/** Two layers: the lowest holds a and b, the topmost "Top" holds c, and an edge joins a to c. */
+const TWO_LAYERS = model(vertex('a', 40, 40) + vertex('b', 300, 40) + '<qzCell id="2" value="Top" parent="0"/>'
+  + vertex('c', 40, 300, '2') + '<qzCell id="e" edge="1" parent="1" source="a" target="c"><qzGeometry relative="1" as="geometry"/></qzCell>');
+
+type LayerStep = (page: Page) => Promise<void>;
+const row = (page: Page, name: string) => page.locator('.cvLayersRow', { hasText: name });
+const tool = (page: Page, sprite: string) => page.locator(`.cvLayersToolbar .cvSprite-${sprite}`);
+
+describe('the layers window, each change one step', { timeout: 60_000 }, () => {
+  const steps: Array<[string, LayerStep]> = [
+    ['locks a layer', (page) => row(page, 'Top').locator('.cvLayerLock').click()],
+    ['hides a layer', (page) => row(page, 'Background').locator('.cvLayerVisible').click()],
+    ['moves a layer down by its arrow', (page) => row(page, 'Top').locator('.cvLayerArrow').click()],
+    ['moves a layer up by dragging its row', (page) => row(page, 'Background').dragTo(row(page, 'Top'))],
+    ['renames a layer', async (page) => {
+      await row(page, 'Top').locator('.cvLayerName').dblclick();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('Above <all>');
+      await page.keyboard.press('Enter');
+    }],
+    ['removes a layer', async (page) => {
+      await row(page, 'Top').locator('.cvLayerName').click();
+      await tool(page, 'delete').click();
+    }],
+    ['duplicates a layer', async (page) => {
+      await row(page, 'Top').locator('.cvLayerName').click();
+      await tool(page, 'duplicate').click();
+    }],
+    ['adds a layer', (page) => tool(page, 'plus').click()],
+    ['moves the selection into a layer', async (page) => {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCells(['a', 'b'].map((id) => graph.getModel().getCell(id)!));
+      });
+      await tool(page, 'insert').click();
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Top$/ }).click();
+    }],
+  ];
+  it.each(steps)('%s, undone and redone exactly, the window following', async (_, step) => {
+    const page = await pages.openDocument(TWO_LAYERS, 'e');
+    const user = new User(page, () => 0);
+    await page.keyboard.press('Control+Shift+l');
+    // Each row as it shows: name, lock and visibility. Which layer is current
+    // is no edit (undone, an added layer leaves that to another), but one is.
+    const names = async () => {
+      const rows = await page.locator('.cvLayersRow').evaluateAll((all) => all.map((r) => [
+        r.querySelector('.cvLayerName')!.textContent, r.querySelector<HTMLImageElement>('.cvLayerLock')!.src.slice(-40),
+        r.querySelector<HTMLInputElement>('.cvLayerVisible')!.checked, (r as HTMLElement).style.fontWeight === 'bold']));
+      expect(rows.filter((r) => r[3]).length).toBe(1);
+      return rows.map((r) => r.slice(0, 3));
+    };
+    const before = { file: await user.file(), rows: await names() };
+    await step(page);
+    await user.settle();
+    const after = { file: await user.file(), rows: await names() };
+    expect(after.file).not.toEqual(before.file);
+    expect((await user.history()).index).toBe(1);
+    await page.keyboard.press('Control+z');
+    await user.settle();
+    expect({ file: await user.file(), rows: await names() }).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    await user.settle();
+    expect({ file: await user.file(), rows: await names() }).toEqual(after);
+  });
+});
+
+describe('the layers window across pages', { timeout: 60_000 }, () => {
+  it('lists the layers of the page shown, also when Undo shows the other page again', async () => {
+    const doc = `<qzfile><diagram id="p1" name="One">${model(vertex('a', 40, 40))}</diagram>`
+      + `<diagram id="p2" name="Two">${TWO_LAYERS.replace(/id="(a|b|c|e)"/g, 'id="$12"').replace(/"(a|c)"/g, '"$12"')}</diagram></qzfile>`;
+    const page = await pages.openDocument(doc, 'a');
+    await page.keyboard.press('Control+Shift+l');
+    const names = () => page.locator('.cvLayersRow .cvLayerName').allTextContents();
+    expect(await names()).toEqual(['Background']);
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+    await expect.poll(names).toEqual(['Top', 'Background']);
+    await tool(page, 'plus').click();
+    expect(await names()).toEqual(['Untitled Layer', 'Top', 'Background']);
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'One' }).click();
+    await expect.poll(names).toEqual(['Background']);
+    // The showing of a page is undone like an edit, then the added layer.
+    await page.keyboard.press('Control+z');
+    await expect.poll(names).toEqual(['Untitled Layer', 'Top', 'Background']);
+    await page.keyboard.press('Control+z');
+    await expect.poll(names).toEqual(['Top', 'Background']);
+    expect(await page.locator('.cvLayersRow', { hasText: 'Background' }).evaluate((r) => (r as HTMLElement).style.fontWeight)).toBe('bold');
   });
 });
