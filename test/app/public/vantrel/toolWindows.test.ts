@@ -4,7 +4,7 @@
 // change of the layers window one step that Undo and Redo take back and
 // forth exactly, the window following them and the pages shown.
 import type { Page } from 'playwright-core';
-import { model, useEditorPages } from './editorPageHarness';
+import { dragTo, model, useEditorPages } from './editorPageHarness';
 import { User } from './userSteps';
 
 const pages = useEditorPages();
@@ -51,6 +51,87 @@ describe('the outline window', { timeout: 60_000 }, () => {
       const { scale: s, translate: t } = mini.view;
       return [state.x, state.y].map((v, i) => Math.round(v / s - (i === 0 ? t.x : t.y)));
     })).toEqual([400, 140]);
+  });
+});
+
+/** The outline's viewport frame and its sizer on the page, and the diagram's scroll position and scale. */
+function outlineState(page: Page) {
+  return page.evaluate(() => {
+    const ui = window.editorUi!;
+    const outline = ui.actions.outlineWindow!.outline;
+    const box = (node: Element) => {
+      const r = node.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    };
+    const container = ui.editor.graph.container!;
+    return {
+      frame: box(outline.selectionBorder!.node!), sizer: box(outline.sizer!.node!),
+      scroll: { x: container.scrollLeft, y: container.scrollTop }, scale: ui.editor.graph.view.scale,
+      miniScale: outline.outline!.view.scale,
+    };
+  });
+}
+
+describe('the outline window in the page', { timeout: 60_000 }, () => {
+  /** A diagram wider and taller than the window, so that the frame shows a part of it. */
+  const WIDE = model(vertex('a', 40, 40) + vertex('b', 2400, 1600));
+
+  it('pans the diagram by its frame, zooms it by the sizer, and follows zoom and scrolling', async () => {
+    const page = await pages.openDocument(WIDE, 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    const start = await outlineState(page);
+
+    // Dragging the frame scrolls the diagram by as much as the miniature shows it moved.
+    const from = { x: start.frame.x + start.frame.w / 2, y: start.frame.y + start.frame.h / 2 };
+    await dragTo(page, from, { x: from.x + 20, y: from.y + 10 });
+    const panned = await outlineState(page);
+    expect(panned.scroll.x - start.scroll.x).toBeCloseTo(20 / start.miniScale, -1);
+    expect(panned.scroll.y - start.scroll.y).toBeCloseTo(10 / start.miniScale, -1);
+    expect([panned.frame.x - start.frame.x, panned.frame.y - start.frame.y].map(Math.round)).toEqual([20, 10]);
+
+    // Scrolling the diagram moves the frame back.
+    await page.evaluate(([x, y]) => {
+      const c = window.editorUi!.editor.graph.container!;
+      c.scrollLeft = x;
+      c.scrollTop = y;
+    }, [start.scroll.x, start.scroll.y]);
+    await expect.poll(async () => Math.round((await outlineState(page)).frame.x)).toBe(Math.round(start.frame.x));
+
+    // The sizer dragged outwards zooms out: the frame grows.
+    const sizer = { x: start.sizer.x + start.sizer.w / 2, y: start.sizer.y + start.sizer.h / 2 };
+    await dragTo(page, sizer, { x: sizer.x + 15, y: sizer.y + 15 });
+    await expect.poll(async () => (await outlineState(page)).scale).toBeLessThan(1);
+    const zoomed = await outlineState(page);
+    expect(zoomed.frame.w).toBeGreaterThan(start.frame.w);
+
+    // Reset View zooms the diagram back in: the frame is as small as it was.
+    await page.keyboard.press('Control+h');
+    await expect.poll(async () => (await outlineState(page)).scale).toBe(1);
+    expect(Math.round((await outlineState(page)).frame.w)).toBe(Math.round(start.frame.w));
+  });
+});
+
+describe('the outline window of a large diagram', { timeout: 60_000 }, () => {
+  it('pans by a frame smaller than its sizer where it is pressed inside, and zooms by the sizer outside it', async () => {
+    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 9000, 6000)), 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    const start = await outlineState(page);
+    // The frame is a few pixels, less than twice the sizer, which sits over its corner.
+    expect(start.frame.w).toBeLessThan(2 * start.sizer.w);
+    const inside = { x: start.frame.x + start.frame.w * 0.6, y: start.frame.y + start.frame.h * 0.6 };
+    expect(inside.x).toBeGreaterThan(start.sizer.x);
+    expect(inside.y).toBeGreaterThan(start.sizer.y);
+    await dragTo(page, inside, { x: inside.x + 10, y: inside.y + 6 });
+    const panned = await outlineState(page);
+    expect(panned.scale).toBe(1);
+    expect(panned.scroll.x - start.scroll.x).toBeCloseTo(10 / start.miniScale, -2);
+    expect(panned.scroll.y - start.scroll.y).toBeCloseTo(6 / start.miniScale, -2);
+
+    const outside = { x: panned.sizer.x + panned.sizer.w - 2, y: panned.sizer.y + panned.sizer.h - 2 };
+    await dragTo(page, outside, { x: outside.x + 10, y: outside.y + 10 });
+    await expect.poll(async () => (await outlineState(page)).scale).toBeLessThan(1);
   });
 });
 

@@ -304,8 +304,9 @@ export class qzOutline {
     if (!this.enabled || !this.showViewport) return;
     const tol = !qzEvent.isMouseEvent(me.getEvent()) ? this.source.tolerance : 0;
     const hit = tol > 0 ? new qzRectangle(me.getGraphX() - tol, me.getGraphY() - tol, 2 * tol, 2 * tol) : null;
-    this.zoom = me.isSource(this.sizer) || (hit != null && this.sizer != null && this.sizer.bounds != null
+    const onSizer = me.isSource(this.sizer) || (hit != null && this.sizer != null && this.sizer.bounds != null
       && qzUtils.intersects(this.sizer.bounds, hit));
+    this.zoom = onSizer && !this.pansFromSizer(me.getGraphX(), me.getGraphY());
     this.startX = me.getX();
     this.startY = me.getY();
     const sb = this.selectionBorder?.bounds;
@@ -358,6 +359,20 @@ export class qzOutline {
       if (this.sizer.node != null && this.sizer.node.style.visibility !== 'hidden') this.sizer.redraw();
     }
     me.consume();
+  }
+
+  /**
+   * Whether a press on the sizer at x, y pans instead: where the sizer
+   * covers most of a small viewport (a large diagram in a small outline),
+   * the part of it inside the viewport drags the viewport, else the
+   * viewport could hardly be dragged at all; the part outside still zooms.
+   */
+  pansFromSizer(x: number, y: number): boolean {
+    const frame = this.selectionBorder?.bounds;
+    const sizer = this.sizer?.bounds;
+    if (frame == null || sizer == null) return false;
+    const small = frame.width < 2 * sizer.width || frame.height < 2 * sizer.height;
+    return small && x >= frame.x && x <= frame.x + frame.width && y >= frame.y && y <= frame.y + frame.height;
   }
 
   getTranslateForEvent(me: qzMouseEvent): qzPoint {
