@@ -1,0 +1,119 @@
+// The editor page (the built pages, as `npm start` serves them) over
+// diagrams of 2,000 and 5,000 cells with HTML labels, used with the outline
+// window open beside the page and then closed: zoom in and out by the keys,
+// a scroll by the wheel, a nudge of one shape by an arrow key, delete and
+// undo of one shape, and the outline's own gestures
+// (its frame dragged to pan, its sizer to zoom). Each step is timed from
+// its input event to the end of the frame the page paints once it is quiet
+// (see pageSteps.ts); the step with the window closed is the floor, what the
+// page pays without a miniature, and the ratio shows what the outline adds.
+//
+//   npx tsx bench/outlineSteps.bench.ts        (BENCH_SIZES=5000 for one size)
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { withBuiltPages } from './builtPages';
+import { pageTimingHelpers, timedStep, type Figure } from './pageSteps';
+import { formatTable } from './table';
+
+const SIZES = (process.env.BENCH_SIZES ?? '2000,5000').split(',').map(Number);
+
+/** About n cells in rows of 100: vertices of 80 by 40 with HTML labels, every tenth joined to the one before. */
+function modelXml(n: number): string {
+  const parts = ['<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'];
+  let id = 2;
+  let previous = '';
+  for (let i = 0; id < n + 2; i++) {
+    const v = `v${id++}`;
+    parts.push(`<qzCell id="${v}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="${(i % 100) * 100}" y="${Math.floor(i / 100) * 60}" width="80" height="40" as="geometry"/></qzCell>`);
+    if (i % 10 === 1 && id < n + 2) {
+      parts.push(`<qzCell id="e${id++}" style="html=1;" edge="1" parent="1" source="${previous}" target="${v}">`
+        + '<qzGeometry relative="1" as="geometry"/></qzCell>');
+    }
+    previous = v;
+  }
+  parts.push('</root></qzGraphModel>');
+  return parts.join('');
+}
+
+const changed = 'window.__changes > 0';
+const scale = 'window.editorUi.editor.graph.view.scale';
+
+/** A point of the outline's frame or its sizer on the page, at the share fx, fy of its width and height. */
+function outlinePoint(page: Page, part: 'selectionBorder' | 'sizer', fx: number, fy: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(`(() => {
+    const r = window.editorUi.actions.outlineWindow.outline.${part}.node.getBoundingClientRect();
+    return { x: r.left + r.width * ${fx}, y: r.top + r.height * ${fy} };
+  })()`) as Promise<{ x: number; y: number }>;
+}
+
+/** A drag in five moves. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + (dx * i) / 5, from.y + (dy * i) / 5);
+  await page.mouse.up();
+}
+
+/** The steps on the page as it is, by name. */
+async function steps(page: Page, session: CDPSession, outline: boolean): Promise<Map<string, Figure>> {
+  const figures = new Map<string, Figure>();
+  const step = async (name: string, input: () => Promise<unknown>, cond = 'null'): Promise<void> => {
+    figures.set(name, await timedStep(page, session, input, cond));
+  };
+  const s0 = await page.evaluate(scale);
+  await step('zoom in', () => page.keyboard.press('Control+NumpadAdd'), `${scale} !== ${s0}`);
+  const s1 = await page.evaluate(scale);
+  await step('zoom out', () => page.keyboard.press('Control+NumpadSubtract'), `${scale} !== ${s1}`);
+  const middle = await page.evaluate(`(() => {
+    const b = window.editorUi.diagramContainer.getBoundingClientRect();
+    return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+  })()`) as { x: number; y: number };
+  await page.mouse.move(middle.x, middle.y);
+  await step('wheel scroll', async () => {
+    await page.evaluate('window.__t0 = performance.now()');
+    await page.mouse.wheel(0, 300);
+  });
+  await page.evaluate(`(() => { const g = window.editorUi.editor.graph; g.setSelectionCell(g.model.getCell('v205')); g.scrollCellToVisible(g.model.getCell('v205')); })()`);
+  await step('arrow key', () => page.keyboard.press('ArrowRight'), changed);
+  await step('delete', () => page.keyboard.press('Delete'), changed);
+  await step('undo', () => page.keyboard.press('Control+z'), changed);
+  if (outline) {
+    const frame = await outlinePoint(page, 'selectionBorder', 0.5, 0.5);
+    await step('outline: pan by the frame', () => drag(page, frame, 12, 8));
+    // The sizer's corner outside the frame: the frame of a large diagram is smaller than the sizer.
+    const sizer = await outlinePoint(page, 'sizer', 0.9, 0.9);
+    await step('outline: zoom by the sizer', () => drag(page, sizer, 8, 8), `${scale} !== 1`);
+  }
+  return figures;
+}
+
+async function measure(browser: Browser, origin: string, n: number): Promise<Array<[string, Figure, Figure | null]>> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  try {
+    await page.goto(origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(modelXml(n)));
+    await page.waitForFunction((count) => (window as any).editorUi?.editor.graph.view.states.map.size > count, n);
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
+    await page.evaluate(pageTimingHelpers(['keydown', 'pointerdown']));
+    const closed = await steps(page, session, false);
+    const opening = await timedStep(page, session, () => page.keyboard.press('Control+Shift+o'), 'window.editorUi.actions.outlineWindow != null');
+    const open = await steps(page, session, true);
+    const rows: Array<[string, Figure, Figure | null]> = [['open the outline', opening, null]];
+    for (const [name, figure] of open) rows.push([name, figure, closed.get(name) ?? null]);
+    return rows;
+  } finally {
+    await context.close();
+  }
+}
+
+await withBuiltPages(async ({ origin, browser }) => {
+  const table = [['cells', 'step', 'outline open ms', 'cpu ms', 'closed ms', 'cpu ms', 'ratio (cpu)']];
+  for (const n of SIZES) {
+    for (const [name, open, closed] of await measure(browser, origin, n)) {
+      table.push([String(n), name, open.ms.toFixed(0), open.cpu.toFixed(0), closed != null ? closed.ms.toFixed(0) : '',
+        closed != null ? closed.cpu.toFixed(0) : '', closed != null ? (open.cpu / Math.max(1, closed.cpu)).toFixed(2) : '']);
+    }
+  }
+  console.log(formatTable(table));
+});
