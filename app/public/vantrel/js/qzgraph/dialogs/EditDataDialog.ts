@@ -34,12 +34,15 @@ function messageOf(e: unknown): string {
 }
 
 /**
- * Raises an error for a name that no attribute of the element may have.
- * The page refuses some names itself; the saved file needs XML names.
+ * Raises an error for a name that no attribute of the element may have:
+ * the saved file needs XML names, and "xmlns" would not be data there but
+ * put the value's element into another namespace. Every such name gets the
+ * same message, which names it, before the page's own check (whose message
+ * speaks of setAttribute) sees it.
  */
 function checkAttributeName(value: Element, name: string): void {
+  if (!isXmlName(name) || name === 'xmlns') throw new Error(uiText('invalidAttributeName', [name]));
   (value.cloneNode(false) as Element).setAttribute(name, '');
-  if (!isXmlName(name)) throw new Error(uiText('invalidAttributeName', [name]));
 }
 
 /**

@@ -128,7 +128,8 @@ describe('EditDataDialog', () => {
       await addProperty(d, name);
     }
     expect(alerts.slice(0, 4)).toEqual(['invalidName', 'invalidName', 'invalidName', 'invalidName']);
-    expect(alerts.slice(4)).toEqual(['invalidAttributeName', expect.stringContaining('two words')]);
+    // Also where the page itself refuses the name, the message is the dialog's.
+    expect(alerts.slice(4)).toEqual(['invalidAttributeName', 'invalidAttributeName']);
     expect(d.rows().slice(1)).toEqual([['a:', '1']]);
   });
 
