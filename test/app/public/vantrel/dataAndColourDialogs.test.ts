@@ -2,7 +2,10 @@
 // `npm start` serves it, in Chromium with the real mouse and keyboard: data
 // typed with markup and line breaks kept through a save to the browser and
 // a reload, read back by Python's XML parser; names that are no XML names
-// refused with a message that says so; the ID row and the placeholders.
+// refused with a message that says so; a layer renamed through its label
+// row and the page's id on the diagram's data; colours typed with and
+// without "#", as three digits and "none", applied by Enter or Apply and
+// recorded, and text that would break the style refused.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { model, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
@@ -89,5 +92,102 @@ describe('the edit data dialog in the page', { timeout: 60_000 }, () => {
     await page.getByRole('button', { name: 'Apply' }).click();
     expect(alerts).toHaveLength(refused.length);
     expect(await savedData(page, 'a')).toEqual({ tag: 'object', id: 'a', label: 'Hello', 'é-ok': '4', '_x.1': '4', 'Ünïcode': '7' });
+  });
+});
+
+describe('the edit data dialog for layers and the page', { timeout: 60_000 }, () => {
+  it('renames a layer through its label row, removes a property, and shows the page\'s id for the diagram', async () => {
+    const doc = `<qzfile><diagram id="page-1" name="One">${model('<object id="2" label="Top" owner="me"><qzCell parent="0"/></object>')}</diagram></qzfile>`;
+    const { page } = await openDocument(doc, '2');
+    await page.keyboard.press('Control+Shift+l');
+    await page.locator('.cvLayersRow', { hasText: 'Top' }).locator('.cvLayerName').click();
+    await page.locator('.cvLayersToolbar .cvSprite-dots').click();
+    const rows = page.locator('.cvDialog table.properties tr');
+    expect((await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual(['ID: 2', 'label:', 'owner:']);
+    // A layer has no placeholders.
+    expect(await page.locator('.cvDialog input[type=checkbox]').count()).toBe(0);
+    const label = rows.nth(1).locator('textarea');
+    await label.fill('Above');
+    await rows.nth(2).locator('img[title="Delete"]').click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    expect(await page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Above', 'Background']);
+    expect(await savedData(page, '2')).toEqual({ tag: 'object', id: '2', label: 'Above' });
+    // One step back gives the layer its name and its owner again.
+    await page.keyboard.press('Control+z');
+    expect(await page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Top', 'Background']);
+
+    await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+    await page.locator('.cvDiagramContainer.cvDiagramBackdrop').click({ position: { x: 600, y: 500 } });
+    await page.keyboard.press('Control+m');
+    expect(await rows.first().innerText()).toMatch(/^ID:\s*page-1$/);
+  });
+});
+
+describe('the colour dialog in the page', { timeout: 60_000 }, () => {
+  /** Opens the fill colour of shape a from the format panel; the dialog's input. */
+  async function openFill(page: Page) {
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('a'));
+    });
+    await page.locator('[name="swatch:fillColor"]').click();
+    const input = page.locator('.cvDialog input[spellcheck="false"]');
+    await input.waitFor();
+    return input;
+  }
+  /** The fill colour as the shape's style string holds it. */
+  const fill = (page: Page) => page.evaluate(() => {
+    const style = window.editorUi!.editor.graph.getModel().getCell('a')!.style ?? '';
+    return /(?:^|;)fillColor=([^;]*)/.exec(style)?.[1] ?? null;
+  });
+  const dialogs = (page: Page) => page.evaluate(() => window.editorUi!.dialogs?.length ?? 0);
+  /** The recent row of a new dialog, as the codes its swatches show. */
+  const recent = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    ui.pickColor('none', () => {});
+    const cells = [...ui.dialog!.container.querySelector('table')!.rows[0].cells]
+      .slice(0, 3).map((cell) => (cell.style.backgroundImage.startsWith('url(') ? 'none' : cell.style.backgroundColor));
+    ui.hideDialog();
+    return cells;
+  });
+
+  it('applies typed codes with and without "#", three digits and "none", by Enter or Apply, and records them', async () => {
+    const { page } = await openDocument(SHAPE.replace('html=1;', 'html=1;fillColor=#dae8fc;'), 'a');
+    const cases: Array<[string, 'Enter' | 'Apply', string]> = [
+      ['#00FF00', 'Enter', '#00FF00'], ['ff8000', 'Apply', '#ff8000'], ['abc', 'Enter', '#abc'], ['none', 'Apply', 'none'],
+    ];
+    for (const [typed, how, applied] of cases) {
+      const input = await openFill(page);
+      await input.fill(typed);
+      if (how === 'Enter') await input.press('Enter');
+      else await page.getByRole('button', { name: 'Apply' }).click();
+      await expect.poll(() => fill(page), { message: typed }).toBe(applied);
+      expect(await dialogs(page)).toBe(0);
+    }
+    // Most recent first: none, abc, ff8000.
+    expect(await recent(page)).toEqual(['none', 'rgb(170, 187, 204)', 'rgb(255, 128, 0)']);
+    // One step each.
+    await page.keyboard.press('Control+z');
+    expect(await fill(page)).toBe('#abc');
+  });
+
+  it('refuses text that would break the style with "Invalid input", staying open; Escape and Cancel change nothing', async () => {
+    const { page } = await openDocument(SHAPE.replace('html=1;', 'html=1;fillColor=#dae8fc;'), 'a');
+    for (const typed of ['#ff0000;strokeColor=red', 'ff 00 00', '']) {
+      const input = await openFill(page);
+      await input.fill(typed);
+      await input.press('Enter');
+      await expect.poll(() => page.locator('.cvDialog', { hasText: 'Invalid input' }).count(), { message: typed }).toBe(1);
+      expect(await dialogs(page)).toBe(2);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => dialogs(page)).toBe(1);
+      expect(await input.inputValue()).toBe(typed);
+      await input.press('Escape');
+      await expect.poll(() => dialogs(page)).toBe(0);
+    }
+    const input = await openFill(page);
+    await input.fill('123456');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect([await dialogs(page), await fill(page), await recent(page)]).toEqual([0, '#dae8fc', ['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']]);
   });
 });
