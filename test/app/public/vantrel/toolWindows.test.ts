@@ -237,3 +237,25 @@ describe('the layers window across pages', { timeout: 60_000 }, () => {
     expect(await page.locator('.cvLayersRow', { hasText: 'Background' }).evaluate((r) => (r as HTMLElement).style.fontWeight)).toBe('bold');
   });
 });
+
+describe('the layers window and locked layers', { timeout: 60_000 }, () => {
+  it('leaves nothing selected that it moves into a locked layer, so that Delete keeps it', async () => {
+    const page = await pages.openDocument(model('<qzCell id="2" value="Top" style="locked=1;" parent="0"/>' + vertex('a', 40, 40)), 'a');
+    await page.keyboard.press('Control+Shift+l');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('a'));
+    });
+    await tool(page, 'insert').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Top$/ }).click();
+    const state = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const a = graph.getModel().getCell('a');
+      return { selected: graph.getSelectionCount(), layer: a?.parent?.id ?? null };
+    });
+    expect(await state()).toEqual({ selected: 0, layer: '2' });
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press('Delete');
+    expect(await state()).toEqual({ selected: 0, layer: '2' });
+  });
+});

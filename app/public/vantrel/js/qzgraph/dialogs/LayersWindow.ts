@@ -123,7 +123,9 @@ export class LayersWindow {
           if (layer == null) continue;
           const item = m.addItem(layerLabel(graph, layer), null, () => {
             // Back to front, so that the cells stack in the layer as they did before.
-            graph.moveCells(selectionInStackingOrder(graph), 0, 0, false, layer);
+            const cells = graph.moveCells(selectionInStackingOrder(graph), 0, 0, false, layer);
+            // As when their layer is locked: selected, they would still take a delete or a move.
+            if (isLayerLocked(graph, layer)) graph.removeSelectionCells(cells);
           });
           if (graph.getSelectionCount() === 1 && model.isAncestor(layer, graph.getSelectionCell())) {
             m.addCheckmark(item, Editor.checkmarkImage);
