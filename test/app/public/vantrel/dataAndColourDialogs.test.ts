@@ -190,4 +190,17 @@ describe('the colour dialog in the page', { timeout: 60_000 }, () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect([await dialogs(page), await fill(page), await recent(page)]).toEqual([0, '#dae8fc', ['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']]);
   });
+
+  it('keeps the focus in the input when a swatch is clicked: Enter applies its colour, Escape closes with nothing changed', async () => {
+    const { page } = await openDocument(SHAPE.replace('html=1;', 'html=1;fillColor=#dae8fc;'), 'a');
+    for (const key of ['Escape', 'Enter']) {
+      const input = await openFill(page);
+      // The preset FFCE9F, in the preset table's second row.
+      await page.locator('.cvDialog td[style*="rgb(255, 206, 159)"]').click();
+      expect(await input.inputValue()).toBe('FFCE9F');
+      await page.keyboard.press(key);
+      await expect.poll(() => dialogs(page)).toBe(0);
+      expect(await fill(page)).toBe(key === 'Enter' ? '#FFCE9F' : '#dae8fc');
+    }
+  });
 });

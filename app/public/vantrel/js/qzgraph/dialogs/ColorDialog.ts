@@ -109,6 +109,9 @@ export class ColorDialog {
     block.appendChild(recentTable);
     block.appendChild(createColorTable(this.presetColors, COLUMNS, null, choose));
     block.appendChild(createColorTable(this.defaultColors, COLUMNS, null, choose));
+    // A press on a swatch leaves the focus in the input, as the pad does, so
+    // that Enter applies the colour chosen and Escape reaches this dialog.
+    qzEvent.addListener(block, 'pointerdown', (evt: PointerEvent) => evt.preventDefault());
     div.appendChild(block);
 
     const applyInput = (): void => {
