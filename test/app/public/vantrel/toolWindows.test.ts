@@ -112,6 +112,29 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the outline window over the whole diagram', { timeout: 60_000 }, () => {
+  it('shows every shape inside the window, also left of and above the first page, and as shapes are added far away', async () => {
+    const page = await pages.openDocument(model(vertex('a', -2000, -1200) + vertex('b', 40, 40) + vertex('c', 3000, 1800)), 'c');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    /** The shapes the miniature draws outside its part of the window, by id. */
+    const outside = () => page.evaluate(() => {
+      const mini = window.editorUi!.actions.outlineWindow!.outline.outline!;
+      const box = mini.container!.getBoundingClientRect();
+      return ['a', 'b', 'c', 'd'].filter((id) => {
+        const cell = mini.getModel().getCell(id);
+        if (cell == null) return false;
+        const r = mini.view.getState(cell)!.shape!.node!.getBoundingClientRect();
+        return r.width === 0 || r.left < box.left || r.top < box.top || r.right > box.right || r.bottom > box.bottom;
+      });
+    });
+    expect(await outside()).toEqual([]);
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, 'd', 'd', -4000, 5000, 80, 40, 'fillColor=#ff0000;'));
+    await expect.poll(outside).toEqual([]);
+    expect(await outlineFills(page)).toBe(4);
+  });
+});
+
 describe('the outline window of a large diagram', { timeout: 60_000 }, () => {
   it('pans by a frame smaller than its sizer where it is pressed inside, and zooms by the sizer outside it', async () => {
     const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 9000, 6000)), 'b');
