@@ -743,7 +743,10 @@ export class qzGraph extends qzEventSource {
     return this.convertValueToString(cell);
   }
 
-  /** The tooltip of a state; the folding icon has a tooltip of its own. */
+  /**
+   * The tooltip of a state; the folding icon and each overlay have a
+   * tooltip of their own, an overlay's shown as the text it is.
+   */
   getTooltip(state: qzCellState | null | undefined, node?: any, _x?: number, _y?: number): string | null {
     let tip: string | null = null;
     if (state != null) {
@@ -751,6 +754,13 @@ export class qzGraph extends qzEventSource {
       if (control != null && node != null && (node === control.node || node.parentNode === control.node)) {
         tip = this.collapseExpandResource;
         tip = (qzUtils.htmlEntities(qzResources.get(tip) ?? tip, false) as string).replace(/\\n/g, '<br>');
+      }
+      if (tip == null && node != null && state.overlays != null) {
+        state.overlays.visit((_key: any, shape: any) => {
+          if (tip == null && shape.node != null && (node === shape.node || node.parentNode === shape.node)) {
+            tip = (qzUtils.htmlEntities(String(shape.overlay), false) as string).replace(/\n/g, '<br>');
+          }
+        });
       }
       if (tip == null) tip = this.getTooltipForCell(state.cell);
     }

@@ -13,6 +13,17 @@ import { fitIntoPage } from '../ui/qzPopupMenu';
 import { qzGraph } from '../graph/qzGraph';
 import type { qzCellState } from '../view/qzCellState';
 
+/** The overlay or the folding icon of the state under the pointer, which have tooltips of their own. */
+function tooltipPart(state: qzCellState, me: qzMouseEvent): { node?: any } | null {
+  const control = (state as any).control as { node?: any } | null | undefined;
+  if (control != null && me.isSource(control)) return control;
+  let found: { node?: any } | null = null;
+  (state as any).overlays?.visit((_key: any, shape: { node?: any }) => {
+    if (found == null && me.isSource(shape)) found = shape;
+  });
+  return found;
+}
+
 export class qzTooltipHandler {
   static readonly className: string = 'qzTooltipHandler';
 
@@ -28,6 +39,8 @@ export class qzTooltipHandler {
   /** The state, page node and pointer of the tooltip shown or pending. */
   state: qzCellState | null = null;
   node: any = null;
+  /** The overlay or folding icon whose tooltip shows, if it is one of those. */
+  part: { node?: any } | null = null;
   stateSource = false;
   lastX = 0;
   lastY = 0;
@@ -75,7 +88,10 @@ export class qzTooltipHandler {
     if (me.getX() !== this.lastX || me.getY() !== this.lastY) {
       this.reset(me, true);
       const state = this.getStateForEvent(me);
-      if (this.isHideOnHover() || state !== this.state) {
+      // A tooltip of a part of the cell with a tooltip of its own (an
+      // overlay, the folding icon) goes when the pointer leaves that part.
+      const leftPart = this.part != null && !me.isSource(this.part);
+      if (this.isHideOnHover() || state !== this.state || leftPart) {
         this.hideTooltip();
       }
     }
@@ -114,6 +130,7 @@ export class qzTooltipHandler {
           this.state = st;
           this.node = node;
           this.stateSource = stateSource;
+          this.part = tooltipPart(st, me);
         }
       }, this.delay ?? 0);
     }
@@ -125,6 +142,7 @@ export class qzTooltipHandler {
   }
 
   hideTooltip(): void {
+    this.part = null;
     if (this.div != null) {
       this.div.style.visibility = 'hidden';
       this.div.innerHTML = '';

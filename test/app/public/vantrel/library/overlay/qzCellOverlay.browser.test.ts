@@ -1,10 +1,12 @@
-// Cell overlays sit at their corner of the cell, read as their tooltip and
-// report clicks on their image.
+// Cell overlays sit at their corner of the cell, read as their tooltip,
+// show it when the pointer rests on their image, and report clicks on it.
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzCellOverlay } from '../../../../../../app/public/vantrel/library/overlay/qzCellOverlay';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import '../../../../../../app/public/vantrel/library/handler/qzTooltipHandler';
+import { center, realPointer } from '../../../../../support/realPointer';
 
 describe('qzCellOverlay', () => {
   it('is anchored at the bottom right by default, reads as its tooltip and reports clicks', () => {
@@ -38,6 +40,32 @@ describe('qzCellOverlay', () => {
       const warningShape = state.overlays.get(warning);
       expect(warningShape.node.querySelector('image').getAttribute('xlink:href')).toMatch(/\/warning-sign\.png$/);
       expect([warningShape.bounds.width, warningShape.bounds.height]).toEqual([12, 12]);
+    } finally {
+      graph.destroy();
+      container.remove();
+    }
+  });
+
+  it('shows its own tooltip, as text, where the pointer rests on its image, and the cell\'s elsewhere on the cell', async () => {
+    const container = document.createElement('div');
+    container.style.cssText = 'position:absolute;left:0;top:0;width:300px;height:200px;overflow:hidden';
+    document.body.appendChild(container);
+    const graph = new qzGraph(container);
+    graph.setTooltips(true);
+    graph.tooltipHandler.delay = 50;
+    try {
+      const v = graph.insertVertex(null, null, 'The cell', 20, 20, 160, 80);
+      const overlay = graph.addCellOverlay(v, new qzCellOverlay(new qzImage('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 16, 16),
+        'Check <b>this</b>\nand that'));
+      const tip = () => {
+        const div = document.querySelector<HTMLElement>('.qzTooltip');
+        return div != null && div.style.visibility !== 'hidden' ? div.innerHTML : null;
+      };
+      const [x, y] = center(graph.view.getState(v)!.overlays.get(overlay).node);
+      await realPointer([{ type: 'move', x: x - 1, y: y - 1 }, { type: 'move', x, y }]);
+      await expect.poll(tip).toBe('Check &lt;b&gt;this&lt;/b&gt;<br>and that');
+      await realPointer([{ type: 'move', x: 60, y: 50 }, { type: 'move', x: 61, y: 50 }]);
+      await expect.poll(tip).toBe('The cell');
     } finally {
       graph.destroy();
       container.remove();
