@@ -282,3 +282,18 @@ describe('the layers window and locked layers', { timeout: 60_000 }, () => {
     expect(await state()).toEqual({ selected: 0, layer: '2' });
   });
 });
+
+describe('the layers window\'s rows let go where they are', { timeout: 60_000 }, () => {
+  it('change nothing: no step to undo and the file still unmodified', async () => {
+    const page = await pages.openDocument(TWO_LAYERS, 'e');
+    await page.keyboard.press('Control+Shift+l');
+    const unchanged = () => page.evaluate(() => [window.editorUi!.editor.undoManager.indexOfNextAdd, window.editorUi!.getCurrentFile()!.isModified()]);
+    expect(await unchanged()).toEqual([0, false]);
+    // The topmost row dropped onto itself, the lowest onto the space below the rows.
+    await row(page, 'Top').dragTo(row(page, 'Top'), { targetPosition: { x: 60, y: 12 } });
+    const list = (await page.locator('.cvLayersList').boundingBox())!;
+    await row(page, 'Background').dragTo(page.locator('.cvLayersList'), { targetPosition: { x: 50, y: list.height - 5 } });
+    expect(await unchanged()).toEqual([0, false]);
+    expect(await page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Top', 'Background']);
+  });
+});

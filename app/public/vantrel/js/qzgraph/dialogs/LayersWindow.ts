@@ -307,7 +307,11 @@ export class LayersWindow {
       if (qzClient.IS_FF) evt.dataTransfer?.setData('Text', '<layer/>');
     });
     qzEvent.addListener(listDiv, 'dragend', (evt: DragEvent) => {
-      if (dragSource != null && dropIndex != null) graph.addCell(dragSource, model.getRoot(), dropIndex);
+      // A row let go where its layer already stands moves nothing: no step to undo, no change to save.
+      const root = model.getRoot();
+      if (dragSource != null && dropIndex != null && root != null && root.getIndex(dragSource) !== dropIndex) {
+        graph.addCell(dragSource, root, dropIndex);
+      }
       dragSource = null;
       dropIndex = null;
       evt.stopPropagation();
