@@ -297,3 +297,20 @@ describe('the layers window\'s rows let go where they are', { timeout: 60_000 },
     expect(await page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Top', 'Background']);
   });
 });
+
+describe('the layers window\'s changes that change nothing', { timeout: 60_000 }, () => {
+  /** The undo history's position and whether the file is modified. */
+  const unchanged = (page: Page) => page.evaluate(() => [window.editorUi!.editor.undoManager.indexOfNextAdd, window.editorUi!.getCurrentFile()!.isModified()]);
+
+  it('leave no step and the file unmodified when a name is confirmed as it was shown, also the unnamed layer\'s', async () => {
+    const page = await pages.openDocument(TWO_LAYERS, 'e');
+    await page.keyboard.press('Control+Shift+l');
+    for (const name of ['Top', 'Background']) {
+      await row(page, name).locator('.cvLayerName').dblclick();
+      await page.locator('.cvDialog input').waitFor();
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    }
+    expect(await unchanged(page)).toEqual([0, false]);
+  });
+});

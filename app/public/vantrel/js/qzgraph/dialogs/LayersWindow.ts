@@ -186,8 +186,10 @@ export class LayersWindow {
 
     const rename = (layer: qzCell): void => {
       if (!graph.isEnabled()) return;
-      const dlg = new FilenameDialog(editorUi, layerLabel(graph, layer), uiText('rename'), (name) => {
-        if (name != null) graph.cellLabelChanged(layer, name);
+      const shown = layerLabel(graph, layer);
+      // The name confirmed as it was shown is no rename: no step to undo, no change to save.
+      const dlg = new FilenameDialog(editorUi, shown, uiText('rename'), (name) => {
+        if (name != null && name !== shown) graph.cellLabelChanged(layer, name);
       }, uiText('enterName'));
       editorUi.showDialog(dlg.container, 300, 100, true, true);
       dlg.init();
