@@ -313,4 +313,29 @@ describe('the layers window\'s changes that change nothing', { timeout: 60_000 }
     }
     expect(await unchanged(page)).toEqual([0, false]);
   });
+
+  it('leave shapes moved into their own layer where they stand, with no step, and move the others in one', async () => {
+    const page = await pages.openDocument(TWO_LAYERS, 'e');
+    await page.keyboard.press('Control+Shift+l');
+    // a stands below b in the layer and stays there: the layer it is moved to is its own.
+    const children = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('1')!.children!.map((cell) => cell.id));
+    const before = await children();
+    for (const ids of [['a'], ['a', 'b']]) {
+      await page.evaluate((ids) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+      }, ids);
+      await tool(page, 'insert').click();
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Background$/ }).click();
+    }
+    expect([await unchanged(page), await children()]).toEqual([[0, false], before]);
+    // With one shape of another layer among them, that one moves, in one step.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(['a', 'c'].map((id) => graph.getModel().getCell(id)!));
+    });
+    await tool(page, 'insert').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Background$/ }).click();
+    expect([await unchanged(page), await children()]).toEqual([[1, true], [...before, 'c']]);
+  });
 });

@@ -122,8 +122,11 @@ export class LayersWindow {
           const layer = model.getChildAt(root, i);
           if (layer == null) continue;
           const item = m.addItem(layerLabel(graph, layer), null, () => {
-            // Back to front, so that the cells stack in the layer as they did before.
-            const cells = graph.moveCells(selectionInStackingOrder(graph), 0, 0, false, layer);
+            // Back to front, so that the cells stack in the layer as they did before;
+            // those that are in the layer already stay where they stand in it.
+            const moved = selectionInStackingOrder(graph).filter((cell) => model.getParent(cell) !== layer);
+            if (moved.length === 0) return;
+            const cells = graph.moveCells(moved, 0, 0, false, layer);
             // As when their layer is locked: selected, they would still take a delete or a move.
             if (isLayerLocked(graph, layer)) graph.removeSelectionCells(cells);
           });
