@@ -113,8 +113,10 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
 });
 
 describe('the outline window over the whole diagram', { timeout: 60_000 }, () => {
-  it('shows every shape inside the window, also left of and above the first page, and as shapes are added far away', async () => {
-    const page = await pages.openDocument(model(vertex('a', -2000, -1200) + vertex('b', 40, 40) + vertex('c', 3000, 1800)), 'c');
+  it.each([['with the page view', '1'], ['without the page view', '0']])('shows every shape inside the window %s, also left of and above the first page, and as shapes are added far away', async (_, pageView) => {
+    const doc = model(vertex('a', -2000, -1200) + vertex('b', 40, 40) + vertex('c', 3000, 1800)).replace('<qzGraphModel>', `<qzGraphModel page="${pageView}">`);
+    const page = await pages.openDocument(doc, 'c');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.pageVisible)).toBe(pageView === '1');
     await page.keyboard.press('Control+Shift+o');
     await page.locator('.qzWindow').first().waitFor();
     /** The shapes the miniature draws outside its part of the window, by id. */
