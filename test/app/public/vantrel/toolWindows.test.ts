@@ -67,7 +67,7 @@ function outlineState(page: Page) {
     return {
       frame: box(outline.selectionBorder!.node!), sizer: box(outline.sizer!.node!),
       scroll: { x: container.scrollLeft, y: container.scrollTop }, scale: ui.editor.graph.view.scale,
-      miniScale: outline.outline!.view.scale,
+      miniScale: outline.outline!.view.scale, viewWidth: container.clientWidth,
     };
   });
 }
@@ -113,7 +113,7 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
 });
 
 describe('the outline window over the whole diagram', { timeout: 60_000 }, () => {
-  it.each([['with the page view', '1'], ['without the page view', '0']])('shows every shape inside the window %s, also left of and above the first page, and as shapes are added far away', async (_, pageView) => {
+  it.each([['with the page view', '1'], ['without the page view', '0']])('shows every shape inside the window %s, also left of and above the first page, as far shapes are added and as the window grows', async (_, pageView) => {
     const doc = model(vertex('a', -2000, -1200) + vertex('b', 40, 40) + vertex('c', 3000, 1800)).replace('<qzGraphModel>', `<qzGraphModel page="${pageView}">`);
     const page = await pages.openDocument(doc, 'c');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.pageVisible)).toBe(pageView === '1');
@@ -134,6 +134,18 @@ describe('the outline window over the whole diagram', { timeout: 60_000 }, () =>
     await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, 'd', 'd', -4000, 5000, 80, 40, 'fillColor=#ff0000;'));
     await expect.poll(outside).toEqual([]);
     expect(await outlineFills(page)).toBe(4);
+
+    // The window made larger by its grip draws the diagram larger, still all inside.
+    const before = await outlineState(page);
+    const title = (await page.locator('.qzWindow td').first().boundingBox())!;
+    await dragTo(page, { x: title.x + 20, y: title.y + 8 }, { x: title.x - 380, y: title.y + 8 });
+    const grip = (await page.locator('.qzWindow img[src*="resize"]').first().boundingBox())!;
+    await dragTo(page, { x: grip.x + 5, y: grip.y + 5 }, { x: grip.x + 265, y: grip.y + 185 });
+    await expect.poll(async () => (await outlineState(page)).miniScale).toBeGreaterThan(before.miniScale * 1.3);
+    expect(await outside()).toEqual([]);
+    // The frame is the diagram's visible part at the new scale.
+    const after = await outlineState(page);
+    expect(after.frame.w).toBeCloseTo(after.viewWidth * after.miniScale / after.scale, 0);
   });
 });
 
