@@ -200,6 +200,8 @@ export const pageCommandOperations = {
       viewState.scrollTop = null;
       viewState.currentRoot = null;
       viewState.defaultParent = null;
+      // The graph's own font list: shared, a font added on one page would join the other's.
+      viewState.extFonts = viewState.extFonts.slice();
       copy.viewState = viewState;
       copy.setName(name ?? null);
       return this.insertPage(copy, (this.pages?.indexOf(page) ?? -1) + 1);

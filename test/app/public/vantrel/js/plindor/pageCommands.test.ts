@@ -2,7 +2,8 @@
 // shows, the name of a new page, a copy of the shown page, and how many
 // steps of the undo history each command takes.
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
-import { qzfileXml, shownLabels, windowWith } from './pagesWindow';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { modelXml, qzfileXml, shownLabels, windowWith } from './pagesWindow';
 
 const names = (ui: EditorUi): Array<string | null> => (ui.pages ?? []).map((page) => page.getName());
 const steps = (ui: EditorUi): number => ui.editor.undoManager.indexOfNextAdd;
@@ -87,6 +88,27 @@ describe('inserting and duplicating', () => {
     expect(ui.editor.graph.view.scale).toBe(1);
     expect(shownLabels(ui)).toEqual(['A']);
     expect(steps(ui)).toBe(1);
+  });
+
+  it('gives the copy fonts of its own: a font added on either page stays out of the other and its file data', () => {
+    const fonts = ' extFonts="Kept^https://fonts.example/kept.woff2"';
+    const ui = opened(`<qzfile><diagram id="p0" name="A">${modelXml('A', fonts)}</diagram></qzfile>`);
+    const graph = ui.editor.graph;
+    const original = ui.pages![0];
+    const copy = ui.duplicatePage(original, 'Copy')!;
+    graph.addExtFont('OnCopy', 'https://fonts.example/copy.woff2');
+    ui.selectPage(original);
+    graph.addExtFont('OnOriginal', 'https://fonts.example/original.woff2');
+    const listed = (page: typeof original) => {
+      ui.selectPage(page);
+      return (graph.extFonts ?? []).map((font) => font.name);
+    };
+    expect([listed(original), listed(copy)]).toEqual([['Kept', 'OnOriginal'], ['Kept', 'OnCopy']]);
+    const file = parseXml(ui.getFileData(true, null, null, null, null, null, null, null, null, true)!);
+    const written = [...file.getElementsByTagName('diagram')]
+      .map((diagram) => [diagram.getAttribute('name'), diagram.getElementsByTagName('qzGraphModel')[0].getAttribute('extFonts')]);
+    expect(written).toEqual([['A', 'Kept^https://fonts.example/kept.woff2|OnOriginal^https://fonts.example/original.woff2'],
+      ['Copy', 'Kept^https://fonts.example/kept.woff2|OnCopy^https://fonts.example/copy.woff2']]);
   });
 });
 
