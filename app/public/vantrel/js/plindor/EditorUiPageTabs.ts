@@ -126,6 +126,8 @@ export const pageTabOperations = {
       strip.appendChild(tab);
     });
 
+    // Where the strip was scrolled, so that the rebuild after a click does not move the tabs under the pointer.
+    const scrolled = bar.firstElementChild?.scrollLeft ?? 0;
     bar.innerHTML = '';
     bar.appendChild(strip);
     bar.appendChild(this.createPageMenuTab());
@@ -162,7 +164,15 @@ export const pageTabOperations = {
       qzEvent.addListener(right, 'click', scrollBy(step));
       bar.appendChild(left);
       bar.appendChild(right);
-      strip.scrollLeft = 0;
+      strip.scrollLeft = scrolled;
+      // The shown page's tab is always in view, also when the keys, the page menu or undo showed a page far away.
+      const shownTab = strip.children[this.currentPage != null ? pages.indexOf(this.currentPage) : -1] as HTMLElement | undefined;
+      if (shownTab != null) {
+        const from = shownTab.offsetLeft;
+        const to = from + shownTab.offsetWidth;
+        if (from < strip.scrollLeft) strip.scrollLeft = from;
+        else if (to > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = to - strip.clientWidth;
+      }
       fade();
     }
   },

@@ -195,6 +195,32 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     expect(await left.evaluate((e) => e.style.opacity)).toBe('1');
   });
 
+  it('keeps the shown page\'s tab in view among 100 pages, where the keys or a click show it', async () => {
+    const page = await open(Array.from({ length: 100 }, (_, i) => 'P' + (i + 1)));
+    /** Where the shown page's tab is, and whether the strip shows all of it. */
+    const shownTab = () => page.evaluate(() => {
+      const tab = document.querySelector('.cvTabContainer .cvActivePage')!;
+      const box = tab.getBoundingClientRect();
+      const strip = tab.parentElement!.getBoundingClientRect();
+      // The first tab overlaps the strip's edge by its border.
+      return { name: tab.textContent, x: box.x, inView: box.left >= strip.left - 1 && box.right <= strip.right };
+    });
+    await page.keyboard.press('Control+Shift+PageUp');
+    expect(await shownTab()).toMatchObject({ name: 'P100', inView: true });
+    await page.keyboard.press('Control+Shift+PageDown');
+    expect(await shownTab()).toMatchObject({ name: 'P1', inView: true });
+
+    // A tab clicked after scrolling stays under the pointer.
+    await page.locator('.cvTabContainer div').filter({ hasText: /^\s\u276f$/ }).click();
+    const target = await page.evaluate(() => {
+      const strip = document.querySelector('.cvTabContainer .cvActivePage')!.parentElement!.getBoundingClientRect();
+      return document.elementFromPoint(strip.left + strip.width / 2, strip.top + strip.height / 2)!.textContent!;
+    });
+    const before = (await tab(page, target).boundingBox())!.x;
+    await tab(page, target).click();
+    expect(await shownTab()).toEqual({ name: target, x: before, inView: true });
+  });
+
   it('moves the first of A, B, C, D onto the third by dragging its tab; a drop on itself changes nothing', async () => {
     const page = await open(['A', 'B', 'C', 'D']);
     await tab(page, 'A').dragTo(tab(page, 'C'));
