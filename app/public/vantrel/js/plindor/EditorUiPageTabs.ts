@@ -27,6 +27,8 @@ const MAX_TAB_WIDTH = 140;
 const MIN_TAB_WIDTH = 20;
 const ELLIPSIS_THRESHOLD = 42;
 const CONTROL_TAB_WIDTH = 30;
+/** Room kept between a menu of the bar and the window's top and bottom edges. */
+const MENU_MARGIN = 16;
 
 const isDark = (): boolean => configuration().uiTheme === 'dark';
 
@@ -39,6 +41,9 @@ export function popupMenuAt(ui: EditorUi, fill: qzPopupMenuFactory, x: number, y
   onHide: () => void): qzPopupMenu {
   const menu = new qzPopupMenu(fill);
   menu.div.className += ' cvMenubarMenu';
+  // A menu of many pages scrolls inside the window rather than running past its bottom.
+  menu.div.style.maxHeight = Math.max(0, window.innerHeight - MENU_MARGIN) + 'px';
+  menu.div.style.overflowY = 'auto';
   menu.smartSeparators = true;
   menu.showDisabled = true;
   menu.autoExpand = true;

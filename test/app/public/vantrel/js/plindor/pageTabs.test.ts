@@ -195,7 +195,7 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     expect(await left.evaluate((e) => e.style.opacity)).toBe('1');
   });
 
-  it('keeps the shown page\'s tab in view among 100 pages, where the keys or a click show it', async () => {
+  it('keeps the shown page\'s tab in view among 100 pages, where the keys, a click or the page menu show it', async () => {
     const page = await open(Array.from({ length: 100 }, (_, i) => 'P' + (i + 1)));
     /** Where the shown page's tab is, and whether the strip shows all of it. */
     const shownTab = () => page.evaluate(() => {
@@ -219,6 +219,13 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     const before = (await tab(page, target).boundingBox())!.x;
     await tab(page, target).click();
     expect(await shownTab()).toEqual({ name: target, x: before, inView: true });
+
+    // The page menu fits into the window and scrolls to its last page.
+    await page.locator('.cvTabContainer [title="Pages"]').click();
+    const menu = (await page.locator('.cvMenubarMenu').boundingBox())!;
+    expect([menu.y >= 0, menu.y + menu.height <= 800]).toEqual([true, true]);
+    await menuItem(page, 'P100').click();
+    expect(await shownTab()).toMatchObject({ name: 'P100', inView: true });
   });
 
   it('moves the first of A, B, C, D onto the third by dragging its tab; a drop on itself changes nothing', async () => {
