@@ -193,13 +193,17 @@ export const pageCommandOperations = {
       const node = page.node.cloneNode(false) as Element;
       node.removeAttribute('id');
       const copy = new DiagramPage(node);
-      copy.root = graph.cloneCell(graph.getModel().getRoot()!);
+      const root = graph.getModel().getRoot()!;
+      const copied = graph.cloneCell(root);
+      copy.root = copied;
       const viewState = graph.getViewState();
       viewState.scale = 1;
       viewState.scrollLeft = null;
       viewState.scrollTop = null;
       viewState.currentRoot = null;
-      viewState.defaultParent = null;
+      // New cells go to the copy of the layer they went to: left to the first layer, they could land in a locked one.
+      const layer = root.getIndex(graph.getDefaultParent());
+      viewState.defaultParent = layer >= 0 ? copied.getChildAt(layer) : null;
       // The graph's own font list: shared, a font added on one page would join the other's.
       viewState.extFonts = viewState.extFonts.slice();
       copy.viewState = viewState;

@@ -90,6 +90,20 @@ describe('inserting and duplicating', () => {
     expect(steps(ui)).toBe(1);
   });
 
+  it.each([
+    ['the first layer is locked', ' style="locked=1;"'],
+    ['another layer is chosen', ''],
+  ])('puts new cells of the copy into its copy of the layer they went to when %s', (_case, lock) => {
+    const model = `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0" value="Background"${lock}/>`
+      + '<qzCell id="2" parent="0" value="Work"/></root></qzGraphModel>';
+    const ui = opened(`<qzfile><diagram id="p0" name="A">${model}</diagram></qzfile>`);
+    const graph = ui.editor.graph;
+    graph.setDefaultParent(graph.getModel().getCell('2'));
+    const copy = ui.duplicatePage(ui.pages![0], 'Copy')!;
+    expect(graph.getDefaultParent().value).toBe('Work');
+    expect(graph.getDefaultParent().parent).toBe(copy.root);
+  });
+
   it('gives the copy fonts of its own: a font added on either page stays out of the other and its file data', () => {
     const fonts = ' extFonts="Kept^https://fonts.example/kept.woff2"';
     const ui = opened(`<qzfile><diagram id="p0" name="A">${modelXml('A', fonts)}</diagram></qzfile>`);
