@@ -247,7 +247,8 @@ export const pageCommandOperations = {
     if (file == null || file.constructor === LocalFile || this.getServiceName() !== 'Vantrel') return null;
     let search = this.getSearch(LINK_EXCLUDED_KEYS);
     search += (search.length === 0 ? '?' : '&') + 'page-id=' + page.getId();
-    return window.location.protocol + '//' + window.location.host + '/' + search + '#' + file.getHash();
+    // The editor's own path: an editor served below the site's root is not found at the root.
+    return window.location.protocol + '//' + window.location.host + window.location.pathname + search + '#' + file.getHash();
   },
 };
 

@@ -145,6 +145,31 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
     expect(await state(page)).toMatchObject({ names: ['A', 'Second'], tabs: ['A', 'Second'] });
   });
 
+  it('links a page of a file kept in the browser to the editor opening that file at that page', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.editor.graph.insertVertex(null, null, 'one', 20, 20, 80, 40);
+      ui.insertPage();
+      ui.editor.graph.insertVertex(null, null, 'two', 20, 20, 80, 40);
+    });
+    await page.keyboard.press('Control+s');
+    await page.getByText('Browser', { exact: true }).click();
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.isModified() === false);
+    await tab(page, 'Page-2').click({ button: 'right' });
+    await menuItem(page, 'Link').click();
+    const link = await page.locator('.cvDialog textarea').inputValue();
+
+    const opened = await page.context().newPage();
+    await opened.goto(link);
+    await opened.waitForFunction(() => (window.editorUi as any)?.currentPage?.getName() === 'Page-2');
+    expect(await opened.evaluate(() => {
+      const model = (window.editorUi as any).editor.graph.getModel();
+      return model.getDescendants(model.getRoot()).filter((c: any) => c.isVertex()).map((c: any) => c.value);
+    })).toEqual(['two']);
+  });
+
   it.each([['the context menu of a tab', 'tab'], ['the page menu', 'menu']])(
     'closes %s when the keys show another page, so that none of its entries acts on the page left', async (_name, opener) => {
       const page = await open(['A', 'B']);
