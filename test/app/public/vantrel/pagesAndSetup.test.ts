@@ -27,17 +27,43 @@ const shown = (page: Page) => page.evaluate(() => {
   };
 });
 
-/** Each page's name and the labels of its shapes, as Python's xml and zlib read the file. */
-function pagesInFile(text: string): { name: string; labels: string[] }[] {
+/**
+ * Each page's name, the labels of its shapes and the view settings its
+ * model element holds (grid, paper size), as Python's xml and zlib read the file.
+ */
+function pagesInFile(text: string): { name: string; labels: string[]; grid: string; paper: string }[] {
   return JSON.parse(execFileSync('python3', ['-c', `
 import base64, json, sys, urllib.parse, zlib
 import xml.etree.ElementTree as ET
 out = []
 for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
     model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('utf-8')))
-    out.append({'name': diagram.get('name'), 'labels': [c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1']})
+    out.append({'name': diagram.get('name'), 'labels': [c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1'],
+                'grid': model.get('grid'), 'paper': model.get('pageWidth') + 'x' + model.get('pageHeight')})
 sys.stdout.write(json.dumps(out))
 `], { input: text, encoding: 'utf8' }));
+}
+
+/** Saves the document with File > Save as... to a download, and answers the file's text. */
+async function download(page: Page): Promise<string> {
+  await page.keyboard.press('Control+Shift+s');
+  const download = page.waitForEvent('download');
+  await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+  return readFileSync(await (await download).path(), 'utf8');
+}
+
+/** Drops the file's text on the window, which opens it in a new window, and answers that window once it shows the pages. */
+async function dropInNewWindow(page: Page, text: string, pageCount: number): Promise<Page> {
+  const reopened = page.context().waitForEvent('page');
+  const files = await page.evaluateHandle((text) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([text], 'plan.xml', { type: 'text/xml' }));
+    return transfer;
+  }, text);
+  await page.dispatchEvent('.cvDiagramContainer', 'drop', { dataTransfer: files });
+  const other = await reopened;
+  await other.waitForFunction((n) => window.editorUi?.pages?.length === n, pageCount);
+  return other;
 }
 
 describe('a document of several pages', { timeout: 30_000 }, () => {
@@ -67,27 +93,61 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     const kept = { pages: ['Plan & "more"', 'Page-3', 'Copy of Page-3'], current: 'Copy of Page-3', labels: ['third'] };
     expect(await shown(page)).toEqual(kept);
 
-    await page.keyboard.press('Control+Shift+s');
-    const download = page.waitForEvent('download');
-    await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
-    const text = readFileSync(await (await download).path(), 'utf8');
-    expect(pagesInFile(text)).toEqual([
+    const text = await download(page);
+    expect(pagesInFile(text).map(({ name, labels }) => ({ name, labels }))).toEqual([
       { name: 'Plan & "more"', labels: ['second'] }, { name: 'Page-3', labels: ['third'] }, { name: 'Copy of Page-3', labels: ['third'] },
     ]);
 
     // Dropped on the window that holds a document, the file opens in a new one.
-    const reopened = page.context().waitForEvent('page');
-    const files = await page.evaluateHandle((text) => {
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([text], 'plan.xml', { type: 'text/xml' }));
-      return transfer;
-    }, text);
-    await page.dispatchEvent('.cvDiagramContainer', 'drop', { dataTransfer: files });
-    const other = await reopened;
-    await other.waitForFunction(() => window.editorUi?.pages?.length === 3);
+    const other = await dropInNewWindow(page, text, 3);
     expect(await shown(other)).toEqual({ ...kept, current: 'Plan & "more"', labels: ['second'] });
     await tabs(other).nth(2).click();
     expect(await shown(other)).toEqual(kept);
+  });
+
+  it('shows each page with its own zoom, scroll, grid and paper, and writes them into the file that reopens with them', async () => {
+    const page = await open();
+    /** The shown page's settings, the scroll offset from the drawing's origin included. */
+    const view = (window: Page) => window.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const { scale, translate } = graph.view;
+      return {
+        page: ui.currentPage!.getName(), scale, grid: graph.gridEnabled,
+        paper: graph.pageFormat.width + 'x' + graph.pageFormat.height,
+        scroll: [graph.container!.scrollLeft - translate.x * scale, graph.container!.scrollTop - translate.y * scale],
+      };
+    });
+    const panel = page.locator('.cvFormatContainer');
+    await page.locator('[title^="Zoom In"]').click();
+    const zoomed = (await view(page)).scroll;
+    await page.mouse.move(600, 400);
+    await page.mouse.wheel(120, 160);
+    await expect.poll(async () => (await view(page)).scroll).not.toEqual(zoomed);
+    await panel.getByText('Grid', { exact: true }).click();
+    const first = await view(page);
+    expect(first).toMatchObject({ page: 'Page-1', grid: false, paper: '827x1169' });
+    expect(first.scale).toBeGreaterThan(1);
+
+    await page.locator('.cvTabContainer .cvSprite-plus').click();
+    expect(await view(page)).toMatchObject({ page: 'Page-2', scale: 1, grid: true, paper: '827x1169' });
+    await panel.getByText('Landscape', { exact: true }).click();
+    const second = await view(page);
+    expect(second.paper).toBe('1169x827');
+
+    await tabs(page).nth(0).click();
+    expect(await view(page)).toEqual(first);
+    await tabs(page).nth(1).click();
+    expect(await view(page)).toEqual(second);
+
+    const text = await download(page);
+    expect(pagesInFile(text).map(({ name, grid, paper }) => ({ name, grid, paper }))).toEqual([
+      { name: 'Page-1', grid: '0', paper: '827x1169' }, { name: 'Page-2', grid: '1', paper: '1169x827' },
+    ]);
+    const other = await dropInNewWindow(page, text, 2);
+    expect(await view(other)).toMatchObject({ page: 'Page-1', grid: false, paper: '827x1169' });
+    await tabs(other).nth(1).click();
+    expect(await view(other)).toMatchObject({ page: 'Page-2', grid: true, paper: '1169x827' });
   });
 
   it('closes with one Escape the page menu, and then the rename dialog chosen from it', async () => {
