@@ -280,7 +280,7 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => (window.editorUi as any).tabContainer.offsetHeight === 38);
   });
 
-  it('in a read-only document switches pages only: no insert button, no drag, no menu, no rename dialog', async () => {
+  it('in a read-only document switches pages only, by tab and key: no insert button, no drag, no menu, no rename dialog', async () => {
     const page = await open(['A', 'B', 'C']);
     await page.evaluate(() => {
       const ui = window.editorUi as any;
@@ -295,6 +295,8 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     await tab(page, 'C').dblclick();
     expect(await state(page)).toMatchObject({ names: ['A', 'B', 'C'], shown: 'C' });
     expect(await page.evaluate(() => (window.editorUi as any).dialog)).toBeNull();
+    await page.keyboard.press('Control+Shift+PageDown');
+    expect(await state(page)).toMatchObject({ shown: 'A', active: 'A', modified: false });
 
     await page.locator('.cvTabContainer [title="Pages"]').click();
     expect((await page.locator('.cvMenubarMenu tr.qzPopupMenuItem').allTextContents()).filter((r) => r !== '')).toEqual(['A', 'B', 'C']);
