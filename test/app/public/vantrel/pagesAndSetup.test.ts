@@ -108,7 +108,7 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
   it('shows each page with its own zoom, scroll, grid and paper, and writes them into the file that reopens with them', async () => {
     const page = await open();
     /** The shown page's settings, the scroll offset from the drawing's origin included. */
-    const view = (window: Page) => window.evaluate(() => {
+    const view = (editor: Page) => editor.evaluate(() => {
       const ui = window.editorUi!;
       const graph = ui.editor.graph;
       const { scale, translate } = graph.view;
