@@ -53,6 +53,30 @@ declare module '../qzgraph/Graph' {
 /** Whether `initMath` has run: editor documents initialised from then on typeset their graph. */
 let mathPrepared = false;
 
+/** Typesetting asked for and not yet done: waiting for its timer, or for the kit's earlier work. */
+let pendingTypesetting = 0;
+
+/** Whether typesetting asked for has yet to run. */
+export function isMathTypesetting(): boolean {
+  return pendingTypesetting > 0;
+}
+
+/**
+ * Runs the step once the typesetting asked for so far has run: behind the
+ * requests whose timers are still running, which join the kit's work
+ * when they fire, and behind that work. Without the kit it runs at once.
+ */
+export function afterMathTypesetting(step: () => void): void {
+  setTimeout(() => {
+    const mathKit = kit();
+    if (mathKit?.startup?.promise == null) {
+      step();
+      return;
+    }
+    mathKit.startup.promise = mathKit.startup.promise.then(step).catch((e) => console.error('Error in math typesetting:', e));
+  }, 0);
+}
+
 /** The kit's combined script for TeX and MathML input with HTML output; AsciiMath is added below. */
 const MATH_SCRIPT = 'tex-mml-chtml.js';
 
@@ -169,16 +193,21 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
   Editor.mathQueue = [];
 
   Editor.doMathRender = function (container: Element): void {
+    pendingTypesetting++;
     setTimeout(() => {
-      if ((container as HTMLElement).style?.visibility === 'hidden') return;
       const mathKit = kit();
-      if (mathKit?.typesetPromise == null) return;
+      if ((container as HTMLElement).style?.visibility === 'hidden' || mathKit?.typesetPromise == null) {
+        pendingTypesetting--;
+        return;
+      }
       // Behind the kit's pending work, in the order of the requests.
       mathKit.startup.promise = mathKit.startup.promise.then(() => {
         // Math of labels drawn again is found afresh; the kit forgets the replaced nodes.
         mathKit.typesetClear?.([container]);
         return mathKit.typesetPromise!([container]).then(() => rememberTypesetFormulas(mathKit));
-      }).catch((e) => console.error('Error in math typesetting:', e));
+      }).catch((e) => console.error('Error in math typesetting:', e)).finally(() => {
+        pendingTypesetting--;
+      });
     }, 0);
   };
 

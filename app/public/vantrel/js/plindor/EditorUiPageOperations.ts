@@ -24,6 +24,7 @@ import { FilenameDialog } from '../qzgraph/dialogs/FilenameDialog';
 import { uiText } from '../qzgraph/uiText';
 import { ChangePage } from './ChangePage';
 import { DiagramPage } from './DiagramPage';
+import { afterMathTypesetting, isMathTypesetting } from './EditorMath';
 import { finishPageInput } from './EditorUiPages';
 import { LocalFile } from './LocalFile';
 import { MovePage } from './MovePage';
@@ -99,8 +100,17 @@ export const pageCommandOperations = {
         lastPage = page;
       }
       this.actions.layersWindow?.refreshLayers();
-      // A page without math must not keep typesetting the labels of the page left.
-      if (!graph.mathEnabled) Editor.MathClear?.();
+      // A page without math must not keep typesetting the labels of the page left. Typesetting
+      // asked for on that page cannot be called off and would typeset this page's labels when
+      // it runs: they are drawn again behind it.
+      if (!graph.mathEnabled) {
+        if (isMathTypesetting()) {
+          afterMathTypesetting(() => {
+            if (!graph.mathEnabled) graph.refresh();
+          });
+        }
+        Editor.MathClear?.();
+      }
     };
     graph.getModel().addListener(qzEvent.CHANGE, refresh);
 

@@ -194,6 +194,40 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
   });
 });
 
+describe('math on one page only', { timeout: 60_000 }, () => {
+  it('leaves the labels of a page without math as text when typesetting asked for on the page left runs after the switch', async () => {
+    const label = (id: string, text: string) => `<qzCell id="${id}" value="${text}" style="html=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="40" y="40" width="160" height="60" as="geometry"/></qzCell>';
+    const model = (math: string, cell: string) => `<qzGraphModel math="${math}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cell}</root></qzGraphModel>`;
+    const hash = rHash(`<qzfile><diagram id="a" name="A">${model('1', label('m', '$$x^2$$'))}</diagram>`
+      + `<diagram id="b" name="B">${model('0', label('n', 'costs $$5 and $$6'))}</diagram></qzfile>`);
+    const page = await pages.openEditor('#' + hash);
+    await waitForFile(page, hash);
+    const typeset = () => page.evaluate(() => document.querySelectorAll('.cvDiagramContainer mjx-container').length);
+    await expect.poll(typeset, { timeout: 20_000 }).toBe(1);
+    // The kit is still at work, as on a page of many formulas, when the user deletes a shape and shows page B.
+    await page.evaluate(() => {
+      const kit = (window as any).MathJax;
+      kit.startup.promise = kit.startup.promise.then(() => new Promise((done) => { (window as any).mathDone = done; }));
+    });
+    const at = await page.evaluate(() => {
+      const graph = (window as any).editorUi.editor.graph;
+      const shape = graph.view.getState(graph.getModel().getCell('m'));
+      const box = graph.container.getBoundingClientRect();
+      return { x: box.left + shape.getCenterX() - graph.container.scrollLeft, y: box.top + shape.getCenterY() - graph.container.scrollTop };
+    });
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Control+Shift+PageDown');
+    expect((await state(page)).shown).toBe('B');
+    await page.evaluate(() => (window as any).mathDone());
+    // The typesetting runs on page B, and B is drawn again behind it.
+    await page.waitForFunction(() => (window as any).MathJax.startup.promise.then(() => true));
+    await expect.poll(() => page.evaluate(() => document.querySelector('.cvDiagramContainer foreignObject')?.textContent)).toBe('costs $$5 and $$6');
+    expect(await typeset()).toBe(0);
+  });
+});
+
 describe('the tab bar', { timeout: 60_000 }, () => {
   /** Makes the bar 400 px wide by the window's width. */
   async function barOf400(page: Page): Promise<void> {
