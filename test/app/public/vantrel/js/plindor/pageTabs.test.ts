@@ -159,10 +159,12 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.isModified() === false);
     await tab(page, 'Page-2').click({ button: 'right' });
     await menuItem(page, 'Link').click();
-    const link = await page.locator('.cvDialog textarea').inputValue();
+    const shown = page.locator('.cvDialog textarea');
+    await expect.poll(() => shown.inputValue()).not.toBe('');
+    const link = await shown.inputValue();
 
     const opened = await page.context().newPage();
-    await opened.goto(link);
+    expect((await opened.goto(link))?.status()).toBe(200);
     await opened.waitForFunction(() => (window.editorUi as any)?.currentPage?.getName() === 'Page-2');
     expect(await opened.evaluate(() => {
       const model = (window.editorUi as any).editor.graph.getModel();
