@@ -123,7 +123,7 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     const zoomed = (await view(page)).scroll;
     await page.mouse.move(600, 400);
     await page.mouse.wheel(120, 160);
-    await expect.poll(async () => (await view(page)).scroll).not.toEqual(zoomed);
+    await expect.poll(async () => (await view(page)).scroll).toEqual([zoomed[0] + 120, zoomed[1] + 160]);
     await panel.getByText('Grid', { exact: true }).click();
     const first = await view(page);
     expect(first).toMatchObject({ page: 'Page-1', grid: false, paper: '827x1169' });
