@@ -58,6 +58,17 @@ function state(page: Page) {
   });
 }
 
+/** Clicks the middle of the shape of the cell with the id, as the user does. */
+async function clickCell(page: Page, id: string): Promise<void> {
+  const at = await page.evaluate((id) => {
+    const graph = (window.editorUi as any).editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id));
+    const box = graph.container.getBoundingClientRect();
+    return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
+  }, id);
+  await page.mouse.click(at.x, at.y);
+}
+
 const tab = (page: Page, name: string) => page.locator('.cvTabContainer').locator('.cvActivePage, .cvInactivePage').filter({ hasText: new RegExp('^' + name + '$') });
 const menuItem = (page: Page, label: string) => page.locator('.cvMenubarMenu td.qzPopupMenuItem').filter({ hasText: new RegExp('^' + label + '$') });
 const menuShowing = (page: Page) => page.evaluate(() => document.querySelector('.cvMenubarMenu') != null);
@@ -85,13 +96,7 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
         const ui = window.editorUi as any;
         return ui.pages[0].root?.children[0].children[0].geometry.x ?? ui.editor.graph.getModel().getCell('v0').geometry.x;
       });
-      const at = await page.evaluate(() => {
-        const graph = (window.editorUi as any).editor.graph;
-        const state = graph.view.getState(graph.getModel().getCell('v0'));
-        const box = graph.container.getBoundingClientRect();
-        return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
-      });
-      await page.mouse.click(at.x, at.y);
+      await clickCell(page, 'v0');
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       if (how === 'keys') await page.keyboard.press('Control+Shift+PageDown');
@@ -212,13 +217,7 @@ describe('math on one page only', { timeout: 60_000 }, () => {
       const kit = (window as any).MathJax;
       kit.startup.promise = kit.startup.promise.then(() => new Promise((done) => { (window as any).mathDone = done; }));
     });
-    const at = await page.evaluate(() => {
-      const graph = (window as any).editorUi.editor.graph;
-      const shape = graph.view.getState(graph.getModel().getCell('m'));
-      const box = graph.container.getBoundingClientRect();
-      return { x: box.left + shape.getCenterX() - graph.container.scrollLeft, y: box.top + shape.getCenterY() - graph.container.scrollTop };
-    });
-    await page.mouse.click(at.x, at.y);
+    await clickCell(page, 'm');
     await page.keyboard.press('Delete');
     await page.keyboard.press('Control+Shift+PageDown');
     expect((await state(page)).shown).toBe('B');
