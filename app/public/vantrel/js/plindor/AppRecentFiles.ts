@@ -10,6 +10,7 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { hasTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { LocalFile } from './LocalFile';
@@ -253,17 +254,19 @@ export function updateDocumentTitle(app: App): void {
  * The warning before the page is left, or none: in embed mode for a
  * modified document; for a device file that was never saved (unless the
  * page says "nowarn", the diagram is empty, it came from an address or
- * the view is chromeless); for any modified file. A file left without a
- * warning is closed as the page unloads.
+ * the view is chromeless); for any modified file. A label being typed
+ * counts as a change: its text is not in the document until the edit
+ * ends. A file left without a warning is closed as the page unloads.
  */
 export function warningBeforeUnload(app: App): string | null {
   const params = configuration().urlParams;
-  if (params['embed'] === '1') return app.editor.modified ? uiText('allChangesLost') : null;
+  const typed = hasTypedLabel(app.editor.graph);
+  if (params['embed'] === '1') return app.editor.modified || typed ? uiText('allChangesLost') : null;
   const file = app.getCurrentFile();
   if (file == null) return null;
   if (file instanceof LocalFile && file.getHash() === '' && !file.isModified() && params['nowarn'] !== '1'
     && !app.isDiagramEmpty() && params['url'] == null && !app.editor.isChromelessView()) return uiText('ensureDataSaved');
-  if (file.isModified()) return uiText('allChangesLost');
+  if (file.isModified() || typed) return uiText('allChangesLost');
   file.close(true);
   return null;
 }

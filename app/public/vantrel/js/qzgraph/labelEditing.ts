@@ -17,3 +17,12 @@ export function isContentEditing(editor: unknown): boolean {
 export function applyTypedLabel(graph: { isEditing(): boolean; stopEditing(cancel: boolean): void }): void {
   if (graph.isEditing()) graph.stopEditing(false);
 }
+
+/**
+ * Whether a label is being edited and what was typed is not in the
+ * diagram yet, so that leaving or closing now would lose it: the
+ * document counts as changed although the file does not know of it.
+ */
+export function hasTypedLabel(graph: { isEditing(): boolean; cellEditor?: { isValueChanged?(): boolean } | null }): boolean {
+  return graph.isEditing() && graph.cellEditor?.isValueChanged?.() === true;
+}

@@ -204,6 +204,20 @@ export class qzCellEditor {
     return this.textarea != null ? qzUtils.extractTextWithWhitespace(this.textarea.childNodes) : null;
   }
 
+  /**
+   * Whether ending the edit now would change the label: the text differs
+   * from what the edit began with (the placeholder of an empty label is
+   * no text), or the alignment was changed meanwhile. What was typed is
+   * not in the model until the edit ends.
+   */
+  isValueChanged(): boolean {
+    const elt = this.textarea;
+    const cell = this.editingCell;
+    if (elt == null || cell == null) return false;
+    const html = this.clearOnChange && elt.innerHTML === this.getEmptyLabelText(cell) ? '' : elt.innerHTML;
+    return html !== this.initialValue || this.align != null;
+  }
+
   applyValue(state: qzCellState, value: any): void {
     this.graph.labelChanged(state.cell!, value, this.trigger);
   }
@@ -444,7 +458,7 @@ export class qzCellEditor {
     }
     const cell = this.editingCell;
     const state = !cancel ? this.graph.getView().getState(cell) : null;
-    const initial = this.initialValue;
+    const changed = this.isValueChanged();
     this.initialValue = null;
     this.editingCell = null;
     this.trigger = null;
@@ -463,7 +477,7 @@ export class qzCellEditor {
       this.clearOnChange = false;
     }
     try {
-      if (state != null && (elt.innerHTML !== initial || this.align != null)) {
+      if (state != null && changed) {
         this.prepareTextarea();
         const value = this.getCurrentValue(state);
         const model = this.graph.getModel();

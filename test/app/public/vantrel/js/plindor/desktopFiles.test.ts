@@ -1163,6 +1163,47 @@ describe('closing while a save writes', () => {
   });
 });
 
+describe('closing while a label is typed', () => {
+  it('asks before the window closes while typed text is not in the document yet, and closes without asking once the edit ends unchanged', async () => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+    try {
+      const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
+      const page = session.page;
+      const path = session.path('docs/plan.vantrel');
+      await waitForFile(page, path);
+      const [x, y] = await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        const state = graph.view.getState(graph.getModel().getCell('a'));
+        const box = graph.container.getBoundingClientRect();
+        return [box.left + state.getCenterX() - graph.container.scrollLeft, box.top + state.getCenterY() - graph.container.scrollTop];
+      });
+      await page.mouse.dblclick(x, y);
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+      await page.keyboard.type('Typed');
+      expect((await fileState(page))!.modified).toBe(false);
+      session.answer({ kind: 'message', button: 'Cancel' });
+      const closing = new Promise<string>((resolve) => page.once('close', () => resolve('closed')));
+      await page.keyboard.press('Control+q').catch(() => {});
+      expect(await Promise.race([session.asked(1).then(() => 'asked'), closing])).toBe('asked');
+      expect(session.fixture.dialogs.asked).toEqual([{ kind: 'message', options: CLOSE_QUESTION }]);
+      // Kept open, still with the edit and what was typed.
+      expect(await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        return [graph.isEditing(), graph.cellEditor.textarea.textContent];
+      })).toEqual([true, 'Typed']);
+      // Typed back to what the label was, the edit changes nothing: the window closes without a question.
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('Start');
+      await page.keyboard.press('Control+q').catch(() => {});
+      await closing;
+      expect(session.fixture.dialogs.asked).toHaveLength(1);
+      expect(readFileSync(path, 'utf8')).toBe(diagram('Start'));
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('a document in another encoding than UTF-8', () => {
   it('opens in the encoding its XML declaration names, and is saved with its letters as UTF-8', async () => {
     // Written by Python's codec, as another program would write it.

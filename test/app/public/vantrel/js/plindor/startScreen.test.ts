@@ -80,10 +80,13 @@ describe('recent files and the title', { timeout: 60_000 }, () => {
 });
 
 describe('leaving the page', { timeout: 60_000 }, () => {
-  /** Whether closing the page asked before it unloaded; a question is answered by staying. */
-  async function asksOnClose(page: Page): Promise<boolean> {
-    // The platform asks only in a page the user has acted in.
-    await page.mouse.click(600, 400);
+  /**
+   * Whether closing the page asked before it unloaded; a question is
+   * answered by staying. The platform asks only in a page the user has
+   * acted in: a click first, unless the user has typed already.
+   */
+  async function asksOnClose(page: Page, click = true): Promise<boolean> {
+    if (click) await page.mouse.click(600, 400);
     const asked = new Promise<boolean>((resolve) => {
       page.once('dialog', (dialog) => {
         resolve(dialog.type() === 'beforeunload');
@@ -120,6 +123,37 @@ describe('leaving the page', { timeout: 60_000 }, () => {
       const ui = window.editorUi as any;
       return [ui.onBeforeUnload(), ui.getCurrentFile().stats.closed];
     })).toEqual([null, 1]);
+  });
+
+  it('asks while a label is typed into a saved browser document, and not for a label opened and left as it was', async () => {
+    // What is typed over the shape's label "Stored", and whether leaving then asks.
+    const cases: Array<[string, boolean]> = [['Typed', true], ['', false]];
+    for (const [typed, asks] of cases) {
+      const context = await pages.newContext();
+      const first = await pages.openEditor('?splash=0', context);
+      await first.evaluate((xml) => localStorage.setItem('Plan.vantrel', xml), diagram('Stored'));
+      const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
+      await waitForFile(page, 'LPlan.vantrel');
+      const [x, y] = await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        const state = graph.view.getState(graph.getModel().getCell('v0'));
+        const box = graph.container.getBoundingClientRect();
+        return [box.left + state.getCenterX() - graph.container.scrollLeft, box.top + state.getCenterY() - graph.container.scrollTop];
+      });
+      await page.mouse.dblclick(x, y);
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+      if (typed !== '') await page.keyboard.type(typed);
+      // The file knows of no change: the text is not in the diagram until the edit ends.
+      expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified()), typed).toBe(false);
+      expect(await asksOnClose(page, false), typed).toBe(asks);
+      if (asks) {
+        // Staying keeps the edit with what was typed.
+        expect(await page.evaluate(() => {
+          const ui = window.editorUi as any;
+          return [ui.editor.graph.isEditing(), ui.editor.graph.cellEditor.textarea.textContent];
+        })).toEqual([true, typed]);
+      }
+    }
   });
 });
 
