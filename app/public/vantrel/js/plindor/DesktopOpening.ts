@@ -86,6 +86,24 @@ function openRead(app: App): GraphFileRead {
   };
 }
 
+/**
+ * Opens the file at the path in this window, unless another operation
+ * holds the busy indicator; a path where no file is goes to `missing`,
+ * and any other failure to read it is shown.
+ */
+function openPath(app: App, path: string, missing: () => void): void {
+  if (!app.spinner.spin(document.body, uiText('loading'))) return;
+  app.hideDialog();
+  app.readGraphFile((entry, text, stat, name) => {
+    app.spinner.stop();
+    openRead(app)(entry, text, stat, name);
+  }, (error) => {
+    app.spinner.stop();
+    if ((error as { code?: string } | null)?.code === 'ENOENT') missing();
+    else app.handleError(error as Error);
+  }, path);
+}
+
 export const desktopOpeningOperations = {
   /**
    * The main process's start message: the first of its paths opens (a
@@ -96,24 +114,15 @@ export const desktopOpeningOperations = {
   loadArgs(this: App, argsObj: StartMessage | null | undefined): void {
     const args = Array.isArray(argsObj?.args) ? argsObj!.args : [];
     const path = args.length > 0 && typeof args[0] === 'string' && args[0].length > 0 ? args[0] : null;
-    if (path != null && this.spinner.spin(document.body, uiText('loading'))) {
-      this.hideDialog();
-      this.readGraphFile((entry, text, stat, name) => {
-        this.spinner.stop();
-        openRead(this)(entry, text, stat, name);
-      }, (error) => {
-        this.spinner.stop();
-        if ((error as { code?: string } | null)?.code === 'ENOENT') {
-          const file = new LocalFile(this, this.emptyDiagramXml, lastPathComponent(path)) as DesktopLocalFile;
-          file.fileObject = fileEntry(path);
-          // It takes this window's place, as a file that exists would: in another window it would have no
-          // path, and the save below would write this window's other document instead.
-          this.fileCreated(file, null, true, null);
-          this.saveFile();
-        } else {
-          this.handleError(error as Error);
-        }
-      }, path);
+    if (path != null) {
+      openPath(this, path, () => {
+        const file = new LocalFile(this, this.emptyDiagramXml, lastPathComponent(path)) as DesktopLocalFile;
+        file.fileObject = fileEntry(path);
+        // It takes this window's place, as a file that exists would: in another window it would have no
+        // path, and the save below would write this window's other document instead.
+        this.fileCreated(file, null, true, null);
+        this.saveFile();
+      });
     } else if (argsObj?.create != null) {
       this.fileCreated(new LocalFile(this, this.emptyDiagramXml, NEW_DOCUMENT_TITLE), null, null, null);
     }
@@ -137,9 +146,16 @@ export const desktopOpeningOperations = {
     this.readGraphFile(fn, (error) => this.handleError(error as Error), path);
   },
 
-  /** Opens a recent file as if the start message had named it, after asking when unsaved changes would be lost. */
+  /**
+   * Opens a recent file, after asking when unsaved changes would be lost.
+   * A file that is no longer there is reported, and the open document
+   * stays: the user asked for that document, and a new, empty one
+   * written in its place (as the command line makes for a new name)
+   * would take its name, in a folder that may be synchronised, while the
+   * file may only be out of reach for now.
+   */
   openRecentFile(this: App, path: string): void {
-    unlessChangesLost(this, () => this.loadArgs({ args: [path] }));
+    unlessChangesLost(this, () => openPath(this, path, () => this.handleError({ message: path }, uiText('fileNotFound'))));
   },
 };
 

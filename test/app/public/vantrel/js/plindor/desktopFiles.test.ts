@@ -455,7 +455,7 @@ describe('documents on disk', () => {
     await waitForFile(page, session.path('recent/r3.vantrel'));
   });
 
-  it('opens a recent file deleted from disk in this window as a new document written to its path', async () => {
+  it('says a recent file deleted from disk is not found, writes nothing there and keeps the open document with its changes', async () => {
     const gone = session.path('recent/gone.vantrel');
     mkdirSync(dirname(gone), { recursive: true });
     writeFileSync(gone, diagram('Gone'));
@@ -471,11 +471,18 @@ describe('documents on disk', () => {
     await page.locator('.qzPopupMenu').getByText('Open Recent', { exact: true }).hover();
     await page.locator('.qzPopupMenu').getByText(gone, { exact: true }).click();
     await page.getByRole('button', { name: 'Discard Changes' }).click();
-    const created = await savedToDisk(page, gone);
-    expect([created.path, created.title, created.recent[0]]).toEqual([gone, 'gone.vantrel', { id: gone, title: gone }]);
-    expect(await labels(page)).toEqual([]);
+    await vi.waitFor(async () => expect(await topDialogText(page)).toBe('File not found' + gone + 'OK'), settled);
+    await page.getByRole('button', { name: 'OK' }).click();
+    // Nothing was made in its place, and the document shown is still the one that was open, unsaved.
+    expect(existsSync(gone)).toBe(false);
+    const kept = (await fileState(page))!;
+    expect([kept.path, kept.modified]).toEqual([session.path('docs/plan.vantrel'), true]);
+    expect(await labels(page)).toContain('Unsaved');
+    expect(kept.recent.map((e) => e.id)).toContain(gone);
     expect(session.windows()).toHaveLength(1);
     expect(readFileSync(session.path('docs/plan.vantrel'), 'utf8')).not.toContain('Unsaved');
+    // The tests after this one open other files without the question.
+    await page.evaluate(() => (window.editorUi as any).getCurrentFile().setModified(false));
   });
 
   it('opens a file while the window\'s storage is full, keeping the recent files as they were', async () => {
