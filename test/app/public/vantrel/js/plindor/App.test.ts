@@ -51,7 +51,7 @@ describe('the application controller', { timeout: 30_000 }, () => {
       ui.getCurrentFile().lastSaved = new Date();
       ui.sanityCheck();
     });
-    expect(await dialogText(page)).toContain('Last saved: less than a minute');
+    expect(await dialogText(page)).toContain('Last saved less than a minute ago');
     // A temporary document has no storage mode: it is saved under a new name.
     await clickButton(page, 'Save');
     expect(await page.evaluate(() => [(window.editorUi as any).sanityCheckThread, (window as any).ran])).toEqual([null, ['saveAs']]);
