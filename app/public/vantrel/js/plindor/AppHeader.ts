@@ -542,7 +542,7 @@ export const headerOperations = {
       call(client, 'logout');
       if (location.hash.length > 0) location.hash = '';
     };
-    if (file.isModified()) this.confirm(uiText('allChangesLost'), null, signOut, uiText('cancel'), uiText('discardChanges'));
+    if (this.hasUnsavedChanges()) this.confirm(uiText('allChangesLost'), null, signOut, uiText('cancel'), uiText('discardChanges'));
     else signOut();
   },
 

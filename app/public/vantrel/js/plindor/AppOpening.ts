@@ -163,7 +163,7 @@ export const openingOperations = {
 
     const askUnsaved = (): void => {
       const open = app.getCurrentFile();
-      if (force || open == null || !open.isModified()) {
+      if (force || open == null || !app.hasUnsavedChanges()) {
         proceed();
         return;
       }

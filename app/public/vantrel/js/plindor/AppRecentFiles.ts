@@ -260,13 +260,12 @@ export function updateDocumentTitle(app: App): void {
  */
 export function warningBeforeUnload(app: App): string | null {
   const params = configuration().urlParams;
-  const typed = hasTypedLabel(app.editor.graph);
-  if (params['embed'] === '1') return app.editor.modified || typed ? uiText('allChangesLost') : null;
+  if (params['embed'] === '1') return app.editor.modified || hasTypedLabel(app.editor.graph) ? uiText('allChangesLost') : null;
   const file = app.getCurrentFile();
   if (file == null) return null;
   if (file instanceof LocalFile && file.getHash() === '' && !file.isModified() && params['nowarn'] !== '1'
     && !app.isDiagramEmpty() && params['url'] == null && !app.editor.isChromelessView()) return uiText('ensureDataSaved');
-  if (file.isModified() || typed) return uiText('allChangesLost');
+  if (app.hasUnsavedChanges()) return uiText('allChangesLost');
   file.close(true);
   return null;
 }

@@ -164,7 +164,7 @@ export const appSavingOperations = {
       this.spinner.stop();
       const current = this.getCurrentFile();
       let here = replace;
-      if (here == null && current != null) here = !current.isModified() && current.getMode() == null;
+      if (here == null && current != null) here = !this.hasUnsavedChanges() && current.getMode() == null;
       const showHere = (): void => {
         window.openFile = null;
         this.fileLoaded(file);
@@ -173,7 +173,7 @@ export const appSavingOperations = {
         if (clibs != null) (this as LaterLayers).loadLibraries?.(clibs.split(';').map((id) => decodeURIComponent(id)));
       };
       const comeHere = (): void => {
-        if (here || current == null || !current.isModified()) showHere();
+        if (here || current == null || !this.hasUnsavedChanges()) showHere();
         else this.confirm(uiText('allChangesLost'), null, showHere, uiText('cancel'), uiText('discardChanges'));
       };
       done?.();

@@ -74,7 +74,7 @@ function showLibraryError(app: App, error: unknown): void {
 
 /** Asks before unsaved changes of the current file would be lost; "cancel" does nothing. */
 function unlessChangesLost(app: App, go: () => void): void {
-  if (app.getCurrentFile()?.isModified()) app.confirm(uiText('allChangesLost'), null, go, uiText('cancel'), uiText('discardChanges'));
+  if (app.hasUnsavedChanges()) app.confirm(uiText('allChangesLost'), null, go, uiText('cancel'), uiText('discardChanges'));
   else go();
 }
 

@@ -22,7 +22,6 @@ import { PrintDialog } from '../qzgraph/dialogs/PrintDialog';
 import { Editor } from '../qzgraph/Editor';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { Graph } from '../qzgraph/Graph';
-import { hasTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import { SERVICE_HOST } from './boot/productHosts';
@@ -322,8 +321,8 @@ const EQUALS_KEY = 187;
 function initDesktopWindow(ui: EditorUi): void {
   window.__emt_isModified = () => {
     const file = ui.getCurrentFile();
-    // A document whose write is still under way is not on disk yet, nor a label being typed: closing now could lose it.
-    return file != null && (file.isModified() || file.savingFile || hasTypedLabel(ui.editor.graph));
+    // A document whose write is still under way is not on disk yet: closing now could lose it.
+    return file != null && (ui.hasUnsavedChanges() || file.savingFile);
   };
   const actions = ui.actions;
   const app = ui as App;

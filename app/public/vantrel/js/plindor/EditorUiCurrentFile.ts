@@ -5,6 +5,7 @@
  * window's; the install module puts them on its prototype.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { hasTypedLabel } from '../qzgraph/labelEditing';
 import type { VantrelFile } from './VantrelFile';
 
 declare module '../qzgraph/EditorUi' {
@@ -21,6 +22,15 @@ export const currentFileOperations = {
 
   setCurrentFile(this: EditorUi, file: VantrelFile | null): void {
     this.currentFile = file;
+  },
+
+  /**
+   * Whether leaving or replacing the document shown would lose work: its
+   * file is modified, or a label is being typed whose text is not in the
+   * diagram yet (the file knows of no change until the edit ends).
+   */
+  hasUnsavedChanges(this: EditorUi): boolean {
+    return this.getCurrentFile()?.isModified() === true || hasTypedLabel(this.editor.graph);
   },
 
   /** Starts (again) the timer of the check that unsaved changes are not overdue. */

@@ -165,13 +165,13 @@ export const localFileOperations = {
       }
     };
     const askFirst = (): void => {
-      if (this.getCurrentFile()?.isModified()) {
+      if (this.hasUnsavedChanges()) {
         this.confirm(uiText('allChangesLost'), null, open, uiText('cancel'), uiText('discardChanges'));
       } else {
         open();
       }
     };
-    if (current == null || (!current.isModified() && this.isOfflineApp())) {
+    if (current == null || (!this.hasUnsavedChanges() && this.isOfflineApp())) {
       open();
     } else if (this.isOfflineApp()) {
       askFirst();

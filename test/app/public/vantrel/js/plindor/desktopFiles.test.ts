@@ -1170,8 +1170,8 @@ describe('closing while a save writes', () => {
   });
 });
 
-describe('closing while a label is typed', () => {
-  it('asks before the window closes while typed text is not in the document yet, and closes without asking once the edit ends unchanged', async () => {
+describe('a label being typed', () => {
+  it('asks before a recent file replaces the document or the window closes while typed text is not in it yet, and not once the edit changes nothing', async () => {
     const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
     try {
       const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
@@ -1188,6 +1188,10 @@ describe('closing while a label is typed', () => {
       await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
       await page.keyboard.type('Typed');
       expect((await fileState(page))!.modified).toBe(false);
+      // Opening a file from the recent files would drop what was typed.
+      await fileMenu(page, 'Open Recent', path);
+      await vi.waitFor(async () => expect(await topDialogText(page)).toContain('All changes will be lost!'), settled);
+      await page.getByRole('button', { name: 'Cancel' }).click();
       session.answer({ kind: 'message', button: 'Cancel' });
       const closing = new Promise<string>((resolve) => page.once('close', () => resolve('closed')));
       await page.keyboard.press('Control+q').catch(() => {});

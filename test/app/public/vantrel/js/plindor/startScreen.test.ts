@@ -125,35 +125,61 @@ describe('leaving the page', { timeout: 60_000 }, () => {
     })).toEqual([null, 1]);
   });
 
+  /**
+   * The browser document "Plan.vantrel" of one shape labelled "Stored",
+   * all saved, with the shape's label opened by a double click and the
+   * text typed over it.
+   */
+  async function typingIntoStoredDocument(typed: string): Promise<Page> {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((xml) => {
+      localStorage.setItem('Plan.vantrel', xml);
+      localStorage.setItem('Other.vantrel', xml);
+    }, diagram('Stored'));
+    const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
+    await waitForFile(page, 'LPlan.vantrel');
+    const [x, y] = await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('v0'));
+      const box = graph.container.getBoundingClientRect();
+      return [box.left + state.getCenterX() - graph.container.scrollLeft, box.top + state.getCenterY() - graph.container.scrollTop];
+    });
+    await page.mouse.dblclick(x, y);
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+    if (typed !== '') await page.keyboard.type(typed);
+    // The file knows of no change: the text is not in the diagram until the edit ends.
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified()), typed).toBe(false);
+    return page;
+  }
+
+  /** Whether the label is still being edited, and its text. */
+  const editedText = (page: Page) => page.evaluate(() => {
+    const graph = (window.editorUi as any).editor.graph;
+    return [graph.isEditing(), graph.cellEditor.textarea?.textContent ?? null];
+  });
+
   it('asks while a label is typed into a saved browser document, and not for a label opened and left as it was', async () => {
     // What is typed over the shape's label "Stored", and whether leaving then asks.
     const cases: Array<[string, boolean]> = [['Typed', true], ['', false]];
     for (const [typed, asks] of cases) {
-      const context = await pages.newContext();
-      const first = await pages.openEditor('?splash=0', context);
-      await first.evaluate((xml) => localStorage.setItem('Plan.vantrel', xml), diagram('Stored'));
-      const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
-      await waitForFile(page, 'LPlan.vantrel');
-      const [x, y] = await page.evaluate(() => {
-        const graph = (window.editorUi as any).editor.graph;
-        const state = graph.view.getState(graph.getModel().getCell('v0'));
-        const box = graph.container.getBoundingClientRect();
-        return [box.left + state.getCenterX() - graph.container.scrollLeft, box.top + state.getCenterY() - graph.container.scrollTop];
-      });
-      await page.mouse.dblclick(x, y);
-      await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
-      if (typed !== '') await page.keyboard.type(typed);
-      // The file knows of no change: the text is not in the diagram until the edit ends.
-      expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified()), typed).toBe(false);
+      const page = await typingIntoStoredDocument(typed);
       expect(await asksOnClose(page, false), typed).toBe(asks);
-      if (asks) {
-        // Staying keeps the edit with what was typed.
-        expect(await page.evaluate(() => {
-          const ui = window.editorUi as any;
-          return [ui.editor.graph.isEditing(), ui.editor.graph.cellEditor.textarea.textContent];
-        })).toEqual([true, typed]);
-      }
+      // Staying keeps the edit with what was typed.
+      if (asks) expect(await editedText(page)).toEqual([true, typed]);
     }
+  });
+
+  it('asks before another document takes the place of one whose label is being typed, and keeps the edit on "Cancel"', async () => {
+    const page = await typingIntoStoredDocument('Typed');
+    // The user goes to another document's address.
+    await page.evaluate(() => {
+      location.hash = '#LOther.vantrel';
+    });
+    expect(await dialogText(page)).toContain('All changes will be lost!');
+    await clickButton(page, 'Cancel');
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().getHash())).toBe('LPlan.vantrel');
+    expect(await editedText(page)).toEqual([true, 'Typed']);
   });
 });
 
