@@ -114,10 +114,18 @@ function temporaryStem(name: string): string {
   return chars.join('');
 }
 
-/** The error of an operation on the temporary file, told of the file it stands for. */
+/**
+ * The error of an operation on the temporary file, told of the file it
+ * stands for; an error of a write through an open file (a full disk)
+ * names no file of its own, and is told of it too, so that the user
+ * reads which file was not written.
+ */
 function naming(error: unknown, temporary: string, path: string): unknown {
   const e = error as NodeJS.ErrnoException;
-  if (typeof e?.message === 'string') e.message = e.message.split(temporary).join(path);
+  if (typeof e?.message === 'string') {
+    e.message = e.message.split(temporary).join(path);
+    if (!e.message.includes(path)) e.message += ` '${path}'`;
+  }
   if (e?.path === temporary) e.path = path;
   return error;
 }

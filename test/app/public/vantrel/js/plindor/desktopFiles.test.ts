@@ -7,7 +7,7 @@
 // at the next start.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
@@ -258,44 +258,85 @@ describe('documents on disk', () => {
     const folder = session.path('locked');
     mkdirSync(folder);
     const copy = session.path('locked/copy.vantrel');
-    const saveAsCopy = async (): Promise<void> => {
-      session.answer({ kind: 'save', path: copy });
+    const full = session.path('full');
+    mkdirSync(full);
+    const saveAsTo = (path: string) => async (): Promise<void> => {
+      session.answer({ kind: 'save', path });
       await press(page, 'Control+Shift+s');
     };
-    // What is made unwritable, the file the save writes, how the user saves, and the file the document is then bound to.
-    const cases: Array<[string, string, string, () => Promise<void>]> = [
-      ['Save of the open file made read-only', plan, plan, () => press(page, 'Control+s')],
-      ['Save as into a read-only folder', folder, copy, saveAsCopy],
-    ];
-    for (const [label, locked, target, save] of cases) {
-      const before = statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null;
-      const unlock = lockAgainstWrites(locked);
-      if (unlock == null) ctx.skip('this file system cannot make a file unwritable for root');
+    const shapes = readFileSync(session.path('docs/shapes.xml'), 'utf8');
+    /** Removes the document's folder, as another program may; the step that undoes it makes the folder again, without the document. */
+    const removeDocs = (): (() => void) => {
+      rmSync(session.path('docs'), { recursive: true });
+      return () => {
+        mkdirSync(session.path('docs'));
+        writeFileSync(session.path('docs/shapes.xml'), shapes);
+      };
+    };
+    let mounted = false;
+    /** A small file system filled up to its last byte; the step that undoes it makes room. Null where none can be mounted. */
+    const fillDisk = (): (() => void) | null => {
       try {
-        await edit(page, label);
-        await save();
-        await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
-        // The reason, with the file the user chose (not a temporary one beside it).
-        const shown = (await topDialogText(page))!;
-        expect(shown, label).toMatch(/permission denied|operation not permitted/i);
-        expect(shown, label).toContain(target);
-        expect(shown, label).not.toMatch(/\.tmp\b/);
-        await page.getByRole('button', { name: 'OK' }).click();
-        // The document is still the file it was, with its changes unsaved.
-        const state = (await fileState(page))!;
-        expect([state.path, state.title, state.modified, state.saving], label).toEqual([plan, 'plan.vantrel', true, false]);
-        expect(await page.evaluate(() => document.title), label).toMatch(/^plan\.vantrel - /);
-        expect(await statusText(page), label).toMatch(/^Unsaved changes \(.*(permission denied|operation not permitted)/i);
-        expect(statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null, label).toBe(before);
-      } finally {
-        unlock?.();
+        execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', full], { stdio: 'ignore' });
+      } catch {
+        return null;
       }
-      // Nothing was lost: once the place can be written, the same save writes it there.
-      await save();
-      await waitForFile(page, target);
-      await savedToDisk(page, target);
-      expect(await labels(page), label).toContain(label);
+      mounted = true;
+      try {
+        execFileSync('dd', ['if=/dev/zero', `of=${full}/filler`, 'bs=1k', 'count=1024'], { stdio: 'ignore' });
+      } catch {
+        // It stops once the disk is full.
+      }
+      return () => rmSync(`${full}/filler`);
+    };
+    // What makes the place unwritable (and answers the step that undoes it), the file the save writes, how the user saves, and
+    // the reason the user reads.
+    const cases: Array<[string, () => (() => void) | null, string, () => Promise<void>, RegExp]> = [
+      ['Save of the open file made read-only', () => lockAgainstWrites(plan), plan, () => press(page, 'Control+s'),
+        /permission denied|operation not permitted/i],
+      ['Save of the open file whose folder was removed', removeDocs, plan, () => press(page, 'Control+s'), /no such file or directory/i],
+      ['Save as onto a full disk', fillDisk, `${full}/copy.vantrel`, saveAsTo(`${full}/copy.vantrel`), /no space left on device/i],
+      ['Save as into a read-only folder', () => lockAgainstWrites(folder), copy, saveAsTo(copy), /permission denied|operation not permitted/i],
+    ];
+    let tried = 0;
+    try {
+      for (const [label, makeUnwritable, target, save, reason] of cases) {
+        const bound = (await fileState(page))!.path!;
+        const undo = makeUnwritable();
+        // This file system cannot make it so (a file unwritable for root, a disk mounted by this user).
+        if (undo == null) continue;
+        tried++;
+        const before = statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null;
+        try {
+          await edit(page, label);
+          await save();
+          await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+          // The reason, with the file the user chose (not a temporary one beside it).
+          const shown = (await topDialogText(page))!;
+          expect(shown, label).toMatch(reason);
+          expect(shown, label).toContain(target);
+          expect(shown, label).not.toMatch(/\.tmp\b/);
+          await page.getByRole('button', { name: 'OK' }).click();
+          // The document is still the file it was, with its changes unsaved, and nothing was left half-written.
+          const state = (await fileState(page))!;
+          expect([state.path, state.title, state.modified, state.saving], label).toEqual([bound, basename(bound), true, false]);
+          expect(await page.evaluate(() => document.title), label).toBe(basename(bound) + ' - Vantrel app');
+          expect(await statusText(page), label).toMatch(new RegExp('^Unsaved changes \\(.*(' + reason.source + ')', 'i'));
+          expect(statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null, label).toBe(before);
+          if (existsSync(dirname(target))) expect(readdirSync(dirname(target)).filter((name) => name.endsWith('.tmp')), label).toEqual([]);
+        } finally {
+          undo();
+        }
+        // Nothing was lost: once the place can be written, the same save writes it there.
+        await save();
+        await waitForFile(page, target);
+        await savedToDisk(page, target);
+        expect(await labels(page), label).toContain(label);
+      }
+    } finally {
+      if (mounted) execFileSync('umount', ['-l', full]);
     }
+    if (tried === 0) ctx.skip('this file system cannot make a place unwritable for root');
     expect(readdirSync(folder)).toEqual(['copy.vantrel']);
   });
 
