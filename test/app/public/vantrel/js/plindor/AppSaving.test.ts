@@ -315,6 +315,60 @@ describe('saving files', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a browser document when the storage is full', { timeout: 60_000 }, () => {
+  it('stays modified and says why its save failed, automatic or not, and saves once there is room again', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((xml) => localStorage.setItem('Plan.vantrel', xml), diagram('Start'));
+    const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
+    await waitForFile(page, 'LPlan.vantrel');
+    const status = () => page.evaluate(() => (window.editorUi as any).statusContainer.textContent as string);
+    const state = () => page.evaluate(() => [(window.editorUi as any).getCurrentFile().isModified(), localStorage.getItem('Plan.vantrel')]);
+    // Other data of the page's origin (pictures in a scratchpad, other documents) fills the storage to its last byte.
+    const filled = await page.evaluate(() => {
+      let count = 0;
+      for (let size = 512 * 1024; size >= 1; size = Math.floor(size / 2)) {
+        const chunk = 'x'.repeat(size);
+        for (;;) {
+          try {
+            localStorage.setItem(`.filler${count}`, chunk);
+            count++;
+          } catch {
+            break;
+          }
+        }
+      }
+      return count;
+    });
+    const [, stored] = await state();
+    // A shape with a label bigger than what is left, compressed or not.
+    const label = await page.evaluate(() => {
+      const text = Array.from({ length: 4000 }, () => Math.random().toString(36).substring(2, 6)).join(' ');
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, text, 40, 160, 120, 60);
+      return text;
+    });
+    await expect.poll(status, { timeout: 10_000 }).toMatch(/^Unsaved changes \(.*quota/);
+    expect(await state()).toEqual([true, stored]);
+    // Saving by hand says why in the error dialog, and keeps the changes.
+    await page.evaluate(() => (window.editorUi as any).diagramContainer.focus());
+    await page.keyboard.press('Control+S');
+    expect(await dialogText(page)).toMatch(/^Error saving file.*quota/);
+    await clickButton(page, 'OK');
+    expect(await state()).toEqual([true, stored]);
+
+    await page.evaluate((count) => {
+      for (let i = 0; i < count; i++) localStorage.removeItem(`.filler${i}`);
+    }, filled);
+    await page.evaluate(() => (window.editorUi as any).diagramContainer.focus());
+    await page.keyboard.press('Control+S');
+    await expect.poll(status, { timeout: 10_000 }).toBe('All changes saved');
+    const [modified, saved] = await state();
+    expect(modified).toBe(false);
+    expect(storedLabels(saved as string)).toEqual([['Start', label]]);
+  });
+});
+
 describe('the window kept in step with its file', { timeout: 60_000 }, () => {
   it('follows its file with the title and address hash, except while a revision is shown', async () => {
     for (const [address, hash, titled] of [['', '#LA.vantrel', true], ['?rev=1', null, false]] as const) {
