@@ -8,7 +8,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
-import { clickButton, diagram, dialogText, readStoredPages, rHash, shown, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import {
+  clickButton, diagram, dialogText, fillLocalStorage, readStoredPages, rHash, shown, useDiagramPages, waitForFile, type DiagramPages,
+} from './diagramPages';
 
 let pages: DiagramPages;
 let downloads: string;
@@ -324,22 +326,7 @@ describe('a browser document when the storage is full', { timeout: 60_000 }, () 
     await waitForFile(page, 'LPlan.vantrel');
     const status = () => page.evaluate(() => (window.editorUi as any).statusContainer.textContent as string);
     const state = () => page.evaluate(() => [(window.editorUi as any).getCurrentFile().isModified(), localStorage.getItem('Plan.vantrel')]);
-    // Other data of the page's origin (pictures in a scratchpad, other documents) fills the storage to its last byte.
-    const filled = await page.evaluate(() => {
-      let count = 0;
-      for (let size = 512 * 1024; size >= 1; size = Math.floor(size / 2)) {
-        const chunk = 'x'.repeat(size);
-        for (;;) {
-          try {
-            localStorage.setItem(`.filler${count}`, chunk);
-            count++;
-          } catch {
-            break;
-          }
-        }
-      }
-      return count;
-    });
+    const makeRoom = await fillLocalStorage(page);
     const [, stored] = await state();
     // A shape with a label bigger than what is left, compressed or not.
     const label = await page.evaluate(() => {
@@ -357,9 +344,7 @@ describe('a browser document when the storage is full', { timeout: 60_000 }, () 
     await clickButton(page, 'OK');
     expect(await state()).toEqual([true, stored]);
 
-    await page.evaluate((count) => {
-      for (let i = 0; i < count; i++) localStorage.removeItem(`.filler${i}`);
-    }, filled);
+    await makeRoom();
     await page.evaluate(() => (window.editorUi as any).diagramContainer.focus());
     await page.keyboard.press('Control+S');
     await expect.poll(status, { timeout: 10_000 }).toBe('All changes saved');

@@ -11,7 +11,7 @@ import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
-import { dropFilesFromDisk, pythonLibrary } from './diagramPages';
+import { cellCentre, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
 
@@ -533,21 +533,7 @@ describe('documents on disk', () => {
     await vi.waitFor(async () => expect(await fileState(page)).not.toBeNull(), settled);
     const before = (await fileState(page))!.recent;
     // Other stored data (a scratchpad of pictures) can fill the storage that the recent files share.
-    const filled = await page.evaluate(() => {
-      let count = 0;
-      for (let size = 512 * 1024; size >= 1; size = Math.floor(size / 2)) {
-        const chunk = 'x'.repeat(size);
-        for (;;) {
-          try {
-            localStorage.setItem(`.filler${count}`, chunk);
-            count++;
-          } catch {
-            break;
-          }
-        }
-      }
-      return count;
-    });
+    const makeRoom = await fillLocalStorage(page);
     try {
       session.answer({ kind: 'open', path });
       await fileMenu(page, 'Open...');
@@ -556,9 +542,7 @@ describe('documents on disk', () => {
       expect(await labels(page)).toEqual(['Full']);
       expect(await topDialogText(page)).toBeNull();
     } finally {
-      await page.evaluate((count) => {
-        for (let i = 0; i < count; i++) localStorage.removeItem(`.filler${i}`);
-      }, filled);
+      await makeRoom();
     }
   });
 
@@ -1219,13 +1203,7 @@ describe('a label being typed', () => {
       const page = session.page;
       const path = session.path('docs/plan.vantrel');
       await waitForFile(page, path);
-      const [x, y] = await page.evaluate(() => {
-        const graph = (window.editorUi as any).editor.graph;
-        const state = graph.view.getState(graph.getModel().getCell('a'));
-        const box = graph.container.getBoundingClientRect();
-        return [box.left + state.getCenterX() - graph.container.scrollLeft, box.top + state.getCenterY() - graph.container.scrollTop];
-      });
-      await page.mouse.dblclick(x, y);
+      await page.mouse.dblclick(...await cellCentre(page, 'a'));
       await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
       await page.keyboard.type('Typed');
       expect((await fileState(page))!.modified).toBe(false);

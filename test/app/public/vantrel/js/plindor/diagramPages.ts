@@ -192,6 +192,42 @@ export function shown(page: Page) {
   });
 }
 
+/**
+ * Fills the page origin's local storage to its last byte, as other data
+ * of the origin can (pictures in a scratchpad, other documents); answers
+ * the step that makes the room again.
+ */
+export async function fillLocalStorage(page: Page): Promise<() => Promise<void>> {
+  const count = await page.evaluate(() => {
+    let made = 0;
+    for (let size = 512 * 1024; size >= 1; size = Math.floor(size / 2)) {
+      const chunk = 'x'.repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`.filler${made}`, chunk);
+          made++;
+        } catch {
+          break;
+        }
+      }
+    }
+    return made;
+  });
+  return () => page.evaluate((made) => {
+    for (let i = 0; i < made; i++) localStorage.removeItem(`.filler${i}`);
+  }, count);
+}
+
+/** The page point at the centre of the cell with the id, where the user clicks it. */
+export function cellCentre(page: Page, id: string): Promise<[number, number]> {
+  return page.evaluate((id) => {
+    const graph = (window.editorUi as any).editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id));
+    const box = graph.container.getBoundingClientRect();
+    return [box.left + state.getCenterX() - graph.container.scrollLeft, box.top + state.getCenterY() - graph.container.scrollTop];
+  }, id);
+}
+
 /** Waits until the current file's hash identifier is the one given. */
 export async function waitForFile(page: Page, hash: string): Promise<void> {
   await page.waitForFunction((hash) => (window.editorUi as any).getCurrentFile()?.getHash() === hash, hash);

@@ -4,7 +4,7 @@
 // storage chooser with its remembered choice, the splash, the pickers with
 // test clients of the storage services' surface, and saving libraries.
 import type { Page } from 'playwright-core';
-import { clickButton, diagram, dialogText, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { cellCentre, clickButton, diagram, dialogText, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -139,13 +139,7 @@ describe('leaving the page', { timeout: 60_000 }, () => {
     }, diagram('Stored'));
     const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
     await waitForFile(page, 'LPlan.vantrel');
-    const [x, y] = await page.evaluate(() => {
-      const graph = (window.editorUi as any).editor.graph;
-      const state = graph.view.getState(graph.getModel().getCell('v0'));
-      const box = graph.container.getBoundingClientRect();
-      return [box.left + state.getCenterX() - graph.container.scrollLeft, box.top + state.getCenterY() - graph.container.scrollTop];
-    });
-    await page.mouse.dblclick(x, y);
+    await page.mouse.dblclick(...await cellCentre(page, 'v0'));
     await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
     if (typed !== '') await page.keyboard.type(typed);
     // The file knows of no change: the text is not in the diagram until the edit ends.
