@@ -401,6 +401,31 @@ describe('renaming files', { timeout: 60_000 }, () => {
       .toEqual(['kept', true, 'Final plan.vantrel', false]);
   });
 
+  it('stores a browser diagram renamed to ".svg" as an SVG picture holding it, and refuses a name beginning with "."', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate((xml) => (window.editorUi as any).createFile('Plan.xml', xml, null, 'browser', null, true), diagram('Start'));
+    await waitForFile(page, 'LPlan.xml');
+
+    await rename(page, 'Plan.xml', 'Plan.svg');
+    await waitForFile(page, 'LPlan.svg');
+    const svg = await page.evaluate(() => [localStorage.getItem('Plan.xml'), localStorage.getItem('Plan.svg')]);
+    expect(svg[0]).toBeNull();
+    execFileSync('xmllint', ['--noout', '-'], { input: svg[1]! });
+    // The picture's "content" attribute holds the diagram, as Python reads it.
+    const content = execFileSync('python3', ['-c', `
+import sys, xml.etree.ElementTree as ET
+print(ET.fromstring(sys.stdin.read()).get('content'), end='')
+`], { input: svg[1]!, encoding: 'utf8' });
+    expect(storedLabels(content)).toEqual([['Start']]);
+
+    await rename(page, 'Plan.svg', '.hidden');
+    expect(await dialogText(page)).toContain('Invalid name');
+    await clickButton(page, 'OK');
+    expect(await page.evaluate(() => [localStorage.getItem('.hidden'), localStorage.getItem('Plan.svg') != null,
+      (window.editorUi as any).getCurrentFile().getTitle()])).toEqual([null, true, 'Plan.svg']);
+  });
+
   it('keeps edits made since the last save unsaved through a rename, and saves them under the new name', async () => {
     const page = await pages.openEditor('?splash=0');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
