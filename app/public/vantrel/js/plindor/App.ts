@@ -142,7 +142,12 @@ export class App extends EditorUi {
 
     const desktop = configuration().qzIsDesktop === true;
     if (!qzClient.IS_CHROMEAPP && !desktop) {
-      const leave = (): void => this.logDiscardedChanges();
+      const leave = (evt: PageTransitionEvent): void => {
+        this.logDiscardedChanges();
+        // Closed only once the page is really left: a page the browser keeps to show again goes on with its file.
+        const file = this.getCurrentFile();
+        if (!evt.persisted && file != null && !file.isModified()) file.close(true);
+      };
       window.addEventListener('pagehide', leave);
       this.destroyFunctions?.push(() => window.removeEventListener('pagehide', leave));
     }

@@ -256,7 +256,9 @@ export function updateDocumentTitle(app: App): void {
  * page says "nowarn", the diagram is empty, it came from an address or
  * the view is chromeless); for any modified file. A label being typed
  * counts as a change: its text is not in the document until the edit
- * ends. A file left without a warning is closed as the page unloads.
+ * ends. Asking closes nothing: a page can be asked and stay (a mail link
+ * followed in the page, a download), and its file must go on tracking
+ * its edits; the file is closed once the page is hidden for good.
  */
 export function warningBeforeUnload(app: App): string | null {
   const params = configuration().urlParams;
@@ -265,7 +267,5 @@ export function warningBeforeUnload(app: App): string | null {
   if (file == null) return null;
   if (file instanceof LocalFile && file.getHash() === '' && !file.isModified() && params['nowarn'] !== '1'
     && !app.isDiagramEmpty() && params['url'] == null && !app.editor.isChromelessView()) return uiText('ensureDataSaved');
-  if (app.hasUnsavedChanges()) return uiText('allChangesLost');
-  file.close(true);
-  return null;
+  return app.hasUnsavedChanges() ? uiText('allChangesLost') : null;
 }

@@ -71,10 +71,12 @@ describe('the application controller', { timeout: 30_000 }, () => {
       const ui = window.editorUi as any;
       const events: any[] = [];
       Object.getPrototypeOf((window as any).App).logEvent = (data: any) => events.push(data);
-      window.dispatchEvent(new Event('pagehide'));
+      // Left twice: the browser keeps the page to show it again, so its file stays open.
+      const leave = () => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+      leave();
       const graph = ui.editor.graph;
       graph.insertVertex(graph.getDefaultParent(), null, 'Edit', 300, 200, 80, 40);
-      window.dispatchEvent(new Event('pagehide'));
+      leave();
       ui.editor.setAutosave(false);
       return events;
     });

@@ -4,7 +4,7 @@
 // storage chooser with its remembered choice, the splash, the pickers with
 // test clients of the storage services' surface, and saving libraries.
 import type { Page } from 'playwright-core';
-import { cellCentre, clickButton, diagram, dialogText, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { cellCentre, clickButton, diagram, dialogText, readStoredPages, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -109,7 +109,7 @@ describe('leaving the page', { timeout: 60_000 }, () => {
     expect(await asksOnClose(quiet)).toBe(false);
   });
 
-  it('warns for a modified file; an empty device file leaves without a word and is closed', async () => {
+  it('warns for a modified file; an empty device file leaves without a word, and is closed once the page is hidden for good', async () => {
     const page = await pages.openEditor('?splash=0');
     await openDeviceFile(page, []);
     expect(await page.evaluate(() => {
@@ -121,8 +121,38 @@ describe('leaving the page', { timeout: 60_000 }, () => {
     await openDeviceFile(empty, []);
     expect(await empty.evaluate(() => {
       const ui = window.editorUi as any;
-      return [ui.onBeforeUnload(), ui.getCurrentFile().stats.closed];
-    })).toEqual([null, 1]);
+      const closed = () => ui.getCurrentFile().stats.closed;
+      const seen = [ui.onBeforeUnload(), closed()];
+      // A page the browser keeps to show again keeps its file open.
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+      seen.push(closed());
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+      return [...seen, closed()];
+    })).toEqual([null, 0, 0, 1]);
+  });
+
+  it('goes on saving a browser document after the page was asked to leave and stayed, as when a mail link is followed', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((xml) => localStorage.setItem('Plan.vantrel', xml), diagram('Stored'));
+    const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
+    await waitForFile(page, 'LPlan.vantrel');
+    await page.mouse.click(600, 400);
+    const asked = page.evaluate(() => new Promise<void>((done) => {
+      window.addEventListener('beforeunload', () => done(), { once: true });
+    }));
+    // The mail program takes the address; the page stays.
+    await page.evaluate(() => {
+      location.href = 'mailto:someone@example.com';
+    });
+    await asked;
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'After the mail', 200, 40, 120, 60);
+    });
+    await page.waitForFunction(() => (window.editorUi as any).statusContainer.textContent === 'All changes saved');
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())).toBe(false);
+    expect(readStoredPages(await page.evaluate(() => localStorage.getItem('Plan.vantrel')!))[0].labels).toEqual(['Stored', 'After the mail']);
   });
 
   /**
