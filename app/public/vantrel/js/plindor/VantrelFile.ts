@@ -556,9 +556,13 @@ export class VantrelFile extends qzEventSource {
     }
   }
 
-  /** Whether a due auto-save may write now: not while a write of the file is under way. */
+  /**
+   * Whether a due auto-save may write now: not while a write of the file
+   * is under way, nor once the user switched auto-save off while it was
+   * waiting (the changes then stay unsaved until the user saves).
+   */
   isAutosaveNow(): boolean {
-    return !this.savingFile;
+    return !this.savingFile && this.isAutosave();
   }
 
   /** Whether this auto-save asks for a new revision: at most one such save every `autosaveRevisionDelay` ms. */

@@ -317,6 +317,28 @@ describe('saving files', { timeout: 60_000 }, () => {
   });
 });
 
+describe('auto-save of a browser document', { timeout: 60_000 }, () => {
+  it('writes nothing once the user switches auto-save off while a save waits, and keeps the change unsaved', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((xml) => localStorage.setItem('Plan.vantrel', xml), diagram('Start'));
+    const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
+    await waitForFile(page, 'LPlan.vantrel');
+    const stored = await page.evaluate(() => localStorage.getItem('Plan.vantrel'));
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Not wanted', 40, 160, 120, 60);
+    });
+    expect(await page.evaluate(() => (window.editorUi as any).statusContainer.textContent)).toBe('Saving...');
+    await page.getByText('Autosave', { exact: true }).click();
+    // Once the save falls due, two seconds after the change, the status says the change is unsaved.
+    await page.waitForFunction(() => (window.editorUi as any).statusContainer.textContent === 'Unsaved changes. Click here to save.',
+      null, { timeout: 10_000 });
+    expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile().isModified(), localStorage.getItem('Plan.vantrel')]))
+      .toEqual([true, stored]);
+  });
+});
+
 describe('a browser document when the storage is full', { timeout: 60_000 }, () => {
   it('stays modified and says why its save failed, automatic or not, and saves once there is room again', async () => {
     const context = await pages.newContext();
