@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
 import {
-  clickButton, diagram, dialogText, fillLocalStorage, readStoredPages, rHash, shown, useDiagramPages, waitForFile, type DiagramPages,
+  clickButton, diagram, dialogText, fillLocalStorage, openStoredDocument, readStoredPages, rHash, shown, useDiagramPages, waitForFile,
+  type DiagramPages,
 } from './diagramPages';
 
 let pages: DiagramPages;
@@ -319,11 +320,7 @@ describe('saving files', { timeout: 60_000 }, () => {
 
 describe('auto-save of a browser document', { timeout: 60_000 }, () => {
   it('writes nothing once the user switches auto-save off while a save waits, and keeps the change unsaved', async () => {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('?splash=0', context);
-    await first.evaluate((xml) => localStorage.setItem('Plan.vantrel', xml), diagram('Start'));
-    const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
-    await waitForFile(page, 'LPlan.vantrel');
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
     const stored = await page.evaluate(() => localStorage.getItem('Plan.vantrel'));
     await page.evaluate(() => {
       const graph = (window.editorUi as any).editor.graph;
@@ -341,11 +338,7 @@ describe('auto-save of a browser document', { timeout: 60_000 }, () => {
 
 describe('a browser document when the storage is full', { timeout: 60_000 }, () => {
   it('stays modified and says why its save failed, automatic or not, and saves once there is room again', async () => {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('?splash=0', context);
-    await first.evaluate((xml) => localStorage.setItem('Plan.vantrel', xml), diagram('Start'));
-    const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
-    await waitForFile(page, 'LPlan.vantrel');
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
     const status = () => page.evaluate(() => (window.editorUi as any).statusContainer.textContent as string);
     const state = () => page.evaluate(() => [(window.editorUi as any).getCurrentFile().isModified(), localStorage.getItem('Plan.vantrel')]);
     const makeRoom = await fillLocalStorage(page);

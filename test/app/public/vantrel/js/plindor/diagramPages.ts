@@ -228,6 +228,24 @@ export function cellCentre(page: Page, id: string): Promise<[number, number]> {
   }, id);
 }
 
+/**
+ * A window of a fresh browser on the browser-storage document of the
+ * name, which holds the text (other entries beside it when given), once
+ * it shows it.
+ */
+export async function openStoredDocument(pages: DiagramPages, name: string, text: string,
+  others: Record<string, string> = {}): Promise<Page> {
+  const context = await pages.newContext();
+  const first = await pages.openEditor('?splash=0', context);
+  await first.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, { ...others, [name]: text });
+  const hash = 'L' + encodeURIComponent(name);
+  const page = await pages.openEditor('?splash=0#' + hash, context);
+  await waitForFile(page, hash);
+  return page;
+}
+
 /** Waits until the current file's hash identifier is the one given. */
 export async function waitForFile(page: Page, hash: string): Promise<void> {
   await page.waitForFunction((hash) => (window.editorUi as any).getCurrentFile()?.getHash() === hash, hash);

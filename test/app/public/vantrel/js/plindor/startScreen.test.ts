@@ -4,7 +4,9 @@
 // storage chooser with its remembered choice, the splash, the pickers with
 // test clients of the storage services' surface, and saving libraries.
 import type { Page } from 'playwright-core';
-import { cellCentre, clickButton, diagram, dialogText, readStoredPages, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import {
+  cellCentre, clickButton, diagram, dialogText, openStoredDocument, readStoredPages, rHash, useDiagramPages, waitForFile, type DiagramPages,
+} from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -132,11 +134,7 @@ describe('leaving the page', { timeout: 60_000 }, () => {
   });
 
   it('goes on saving a browser document after the page was asked to leave and stayed, as when a mail link is followed', async () => {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('?splash=0', context);
-    await first.evaluate((xml) => localStorage.setItem('Plan.vantrel', xml), diagram('Stored'));
-    const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
-    await waitForFile(page, 'LPlan.vantrel');
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Stored'));
     await page.mouse.click(600, 400);
     const asked = page.evaluate(() => new Promise<void>((done) => {
       window.addEventListener('beforeunload', () => done(), { once: true });
@@ -161,14 +159,7 @@ describe('leaving the page', { timeout: 60_000 }, () => {
    * text typed over it.
    */
   async function typingIntoStoredDocument(typed: string): Promise<Page> {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('?splash=0', context);
-    await first.evaluate((xml) => {
-      localStorage.setItem('Plan.vantrel', xml);
-      localStorage.setItem('Other.vantrel', xml);
-    }, diagram('Stored'));
-    const page = await pages.openEditor('?splash=0#LPlan.vantrel', context);
-    await waitForFile(page, 'LPlan.vantrel');
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Stored'), { 'Other.vantrel': diagram('Stored') });
     await page.mouse.dblclick(...await cellCentre(page, 'v0'));
     await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
     if (typed !== '') await page.keyboard.type(typed);
