@@ -39,7 +39,7 @@ import { Editor } from './Editor';
 import { actionStateOperations, type ActionStateOperations } from './EditorUiActionStates';
 import { canvasOperations, type CanvasOperations } from './EditorUiCanvas';
 import { currentStyleOperations, type CurrentStyleOperations } from './EditorUiCurrentStyle';
-import { dialogOperations, type DialogOperations } from './EditorUiDialogs';
+import { dialogOperations, isShownOverTypedLabel, type DialogOperations } from './EditorUiDialogs';
 import { fileOperations, type FileOperations } from './EditorUiFiles';
 import { keyOperations, type ArrowKeyQueue, type KeyOperations } from './EditorUiKeys';
 import { defaultSidebarWidth, layoutOperations, type LayoutOperations } from './EditorUiLayout';
@@ -56,7 +56,7 @@ import type { Dialog } from './dialogs/Dialog';
 import { addOperations } from './operationTables';
 import { HoverIcons } from './HoverIcons';
 import type { LazyZoom } from './LazyZoom';
-import { applyTypedLabel, isContentEditing } from './labelEditing';
+import { applyTypedLabel, isContentEditing, isTypingLabel } from './labelEditing';
 import { markerSpriteClass } from './markerSprites';
 import { uiText } from './uiText';
 
@@ -407,6 +407,10 @@ export class EditorUi extends qzEventSource {
       if (evt.keyCode !== 27 || qzEvent.isConsumed(evt)) return;
       if (this.currentMenu?.isMenuShowing() || graph.popupMenuHandler?.isMenuShowing()) {
         this.hideMenus();
+        qzEvent.consume(evt);
+      } else if (isShownOverTypedLabel(this.dialog) && isTypingLabel(graph)) {
+        // A message that came up by itself over a label being typed closes first, the edit stays.
+        this.hideDialog(null, true);
         qzEvent.consume(evt);
       }
     };

@@ -16,6 +16,7 @@ import { EditDataDialog } from './dialogs/EditDataDialog';
 import { LinkDialog } from './dialogs/LinkDialog';
 import { Dialog, type DialogCloseCallback, type DialogResizeCallback } from './dialogs/Dialog';
 import { ErrorDialog } from './dialogs/ErrorDialog';
+import { isTypingLabel } from './labelEditing';
 import { uiText } from './uiText';
 
 /** What `handleError` takes: an error, or an object holding one in `error`. */
@@ -43,6 +44,14 @@ export function loadImage(url: string, fn: (width: number | null, height: number
     else qzUtils.alert(uiText('fileNotFound'));
   };
   img.src = url;
+}
+
+/** The messages that came up by themselves over a label being typed: Escape closes them before it reaches the label. */
+const shownOverTypedLabel = new WeakSet<Dialog>();
+
+/** Whether the dialog is a message that came up by itself over the label being typed. */
+export function isShownOverTypedLabel(dialog: Dialog | null | undefined): boolean {
+  return dialog != null && shownOverTypedLabel.has(dialog);
 }
 
 export const dialogOperations = {
@@ -84,8 +93,13 @@ export const dialogOperations = {
     onClose?: DialogCloseCallback | null): void {
     const dlg = new ErrorDialog(this, title, msg, btn ?? uiText('ok'), fn, retry, btn2, fn2, hide, btn3, fn3);
     const lines = msg != null ? Math.ceil(msg.length / 50) : 1;
+    // A command ends the label edit before it reports, so a message that comes up while a label is typed came by
+    // itself (the outcome of an automatic save): the keys stay with the text, where the main button would take
+    // the next space or Enter meant for it. Tab reaches the buttons, Escape closes the message first.
+    const typing = isTypingLabel(this.editor.graph);
     this.showDialog(dlg.container, w || 340, h || 100 + lines * 20, true, false, onClose);
-    dlg.init();
+    if (!typing) dlg.init();
+    else if (this.dialog != null) shownOverTypedLabel.add(this.dialog);
   },
 
   /** Wraps the element in a frame and puts the frame on top of the stack. */

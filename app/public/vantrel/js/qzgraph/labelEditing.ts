@@ -18,6 +18,12 @@ export function applyTypedLabel(graph: { isEditing(): boolean; stopEditing(cance
   if (graph.isEditing()) graph.stopEditing(false);
 }
 
+/** Whether a label is being edited and the keyboard focus is in it: what the user types goes into the label. */
+export function isTypingLabel(graph: { isEditing(): boolean; cellEditor?: { textarea?: HTMLElement | null } | null }): boolean {
+  const textarea = graph.cellEditor?.textarea ?? null;
+  return graph.isEditing() && textarea != null && typeof document !== 'undefined' && document.activeElement === textarea;
+}
+
 /**
  * Whether a label is being edited and what was typed is not in the
  * diagram yet, so that leaving or closing now would lose it: the

@@ -1234,6 +1234,44 @@ describe('a label being typed', () => {
   });
 });
 
+describe('a conflict met by the auto-save while a label is typed', () => {
+  it('shows its question without taking the keys from the label: a space types, Escape closes the question, the edit stays', async () => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+    try {
+      const page = session.page;
+      const path = session.path('docs/plan.vantrel');
+      await waitForFile(page, path);
+      // Another program writes the file.
+      writeFileSync(path, diagram('Other program'));
+      const later = new Date(Date.now() + 5000);
+      utimesSync(path, later, later);
+      // A new shape, whose label the user types while its auto-save falls due.
+      await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        graph.insertVertex(graph.getDefaultParent(), 'b', '', 300, 100, 120, 60);
+      });
+      await page.mouse.dblclick(...await cellCentre(page, 'b'));
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+      await page.keyboard.type('Typed');
+      await vi.waitFor(async () => expect(await topDialogText(page)).toContain('The file has been modified by someone else'), settled);
+      await page.keyboard.type(' on');
+      const editing = () => page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        return [graph.isEditing(), graph.cellEditor.textarea?.textContent ?? null];
+      });
+      expect(await editing()).toEqual([true, 'Typed on']);
+      await page.keyboard.press('Escape');
+      expect(await topDialogText(page)).toBeNull();
+      expect(await editing()).toEqual([true, 'Typed on']);
+      // No button of the question ran: no copy was asked for, and the other program's file is as it wrote it.
+      expect(session.fixture.dialogs.asked).toEqual([]);
+      expect(readFileSync(path, 'utf8')).toBe(diagram('Other program'));
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('a document in another encoding than UTF-8', () => {
   it('opens in the encoding its XML declaration names, and is saved with its letters as UTF-8', async () => {
     // Written by Python's codec, as another program would write it.
