@@ -335,9 +335,9 @@ export class VantrelFile extends qzEventSource {
     return this.ui.editor.editable;
   }
 
-  /** Whether changes are written by the auto-save timer: where optional, as the user's switch says. */
+  /** Whether changes are written by the auto-save timer: where optional, as the user's switch says (none once the window is gone). */
   isAutosave(): boolean {
-    return this.isAutosaveOptional() && this.ui.editor.autosave;
+    return this.isAutosaveOptional() && this.ui.editor?.autosave === true;
   }
 
   isAutosaveOptional(): boolean {
