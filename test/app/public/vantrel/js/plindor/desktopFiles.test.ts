@@ -1156,21 +1156,33 @@ describe('new documents from the start message', () => {
   });
 });
 
+/**
+ * Runs the steps in the application started on "docs/plan.vantrel", a
+ * diagram of one shape "Start", once its window shows the document bound
+ * to that file; the application stops after them.
+ */
+async function onPlan(steps: (session: DesktopSession, page: Page, path: string) => Promise<void>): Promise<void> {
+  const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+  try {
+    const path = session.path('docs/plan.vantrel');
+    await waitForFile(session.page, path);
+    await steps(session, session.page, path);
+  } finally {
+    await session.stop();
+  }
+}
+
 describe('closing while a save writes', () => {
   it('asks before a window whose document is still being written closes, and quits without asking once it is on disk', async () => {
-    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
-    try {
+    await onPlan(async (session, page, path) => {
       const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
       const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
-      const path = session.path('docs/plan.vantrel');
       const gate = newWriteGate(path);
       session.app.windowMessages!.handle('fs', async (_source, request) => {
         await gate.pass(request as DesktopFileRequest);
         return fileSystemRequest(request as DesktopFileRequest);
       });
-      const page = session.page;
       try {
-        await waitForFile(page, path);
         await edit(page, 'Being written');
         await press(page, 'Control+s');
         await gate.reached;
@@ -1189,20 +1201,14 @@ describe('closing while a save writes', () => {
       await page.keyboard.press('Control+q').catch(() => {});
       await closed;
       expect(session.fixture.dialogs.asked).toHaveLength(1);
-    } finally {
-      await session.stop();
-    }
+    });
   });
 });
 
 describe('a label being typed', () => {
   it('asks before a recent file replaces the document or the window closes while typed text is not in it yet, and not once the edit changes nothing', async () => {
-    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
-    try {
+    await onPlan(async (session, page, path) => {
       const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
-      const page = session.page;
-      const path = session.path('docs/plan.vantrel');
-      await waitForFile(page, path);
       await page.mouse.dblclick(...await cellCentre(page, 'a'));
       await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
       await page.keyboard.type('Typed');
@@ -1228,19 +1234,13 @@ describe('a label being typed', () => {
       await closing;
       expect(session.fixture.dialogs.asked).toHaveLength(1);
       expect(readFileSync(path, 'utf8')).toBe(diagram('Start'));
-    } finally {
-      await session.stop();
-    }
+    });
   });
 });
 
 describe('a conflict met by the auto-save while a label is typed', () => {
   it('shows its question without taking the keys from the label: a space types, Escape closes the question, the edit stays', async () => {
-    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
-    try {
-      const page = session.page;
-      const path = session.path('docs/plan.vantrel');
-      await waitForFile(page, path);
+    await onPlan(async (session, page, path) => {
       // Another program writes the file.
       writeFileSync(path, diagram('Other program'));
       const later = new Date(Date.now() + 5000);
@@ -1266,9 +1266,7 @@ describe('a conflict met by the auto-save while a label is typed', () => {
       // No button of the question ran: no copy was asked for, and the other program's file is as it wrote it.
       expect(session.fixture.dialogs.asked).toEqual([]);
       expect(readFileSync(path, 'utf8')).toBe(diagram('Other program'));
-    } finally {
-      await session.stop();
-    }
+    });
   });
 });
 
