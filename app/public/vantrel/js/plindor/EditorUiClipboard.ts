@@ -186,9 +186,14 @@ export const clipboardOperations = {
       window.setTimeout(() => {
         if (placed && (code === 224 || code === 17 || code === 91)) {
           placed = false;
-          if (!graph.isEditing() && !hasDialog(this) && graph.container != null) graph.container.focus();
+          // The keys pressed with the modifier may have given the focus to something else meanwhile (the
+          // find panel's input, a label being edited): the focus and the text selection are then theirs,
+          // and taking them would send the next keys to the diagram or type the letters out of order.
+          const active = document.activeElement;
+          const handBack = active === target || active === graph.container || active == null || active === document.body;
+          if (handBack && !graph.isEditing() && !hasDialog(this) && graph.container != null) graph.container.focus();
           target.remove();
-          if (!hasDialog(this)) window.getSelection()?.removeAllRanges();
+          if (handBack && !hasDialog(this)) window.getSelection()?.removeAllRanges();
         }
       }, 0);
     };
