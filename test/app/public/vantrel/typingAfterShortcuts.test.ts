@@ -2,7 +2,8 @@
 // serves it, in Chromium with the real keyboard and mouse, and what the
 // keys typed next do: a label edited right after the find panel was used,
 // or a text inserted by its shortcut, takes the letters in the order they
-// are typed, and the find panel keeps the focus it took.
+// are typed, the find panel keeps the focus it took, and the copy after
+// the find panel copies.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -108,5 +109,17 @@ describe('keys typed after a shortcut', { timeout: 60_000 }, () => {
     expect(await p.evaluate(findHasFocus)).toBe(true);
     await p.keyboard.type('xyz');
     expect(await panelOf(p).locator('input[name="find"]').inputValue()).toBe('xyz');
+  });
+
+  it('copy the selected shape with Ctrl+C after the find panel was used', async () => {
+    const p = await pages.openDocument(xml, 'A');
+    await findAndClose(p, 'apple');
+    await click(p, 60, 40);
+    await p.keyboard.press('Control+c');
+    await pause(p);
+    await click(p, 700, 500);
+    await p.keyboard.press('Control+v');
+    await p.waitForFunction(() => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length === 2);
+    expect(await labels(p)).toEqual(['Apple', 'Apple']);
   });
 });

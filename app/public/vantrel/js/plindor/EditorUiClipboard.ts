@@ -216,10 +216,13 @@ export const clipboardOperations = {
     };
 
     qzEvent.addListener(document, 'keydown', onKeyDown);
-    qzEvent.addListener(document, 'keyup', onKeyUp);
+    // Heard on the way down: an element that consumes the release of the modifier (the find panel's input
+    // does) would otherwise leave the target placed, so that the next Control pressed on the diagram no
+    // longer focuses it and its copy, cut or paste is lost.
+    document.addEventListener('keyup', onKeyUp, true);
     this.destroyFunctions?.push(() => {
       qzEvent.removeListener(document, 'keydown', onKeyDown);
-      qzEvent.removeListener(document, 'keyup', onKeyUp);
+      document.removeEventListener('keyup', onKeyUp, true);
       target.remove();
     });
 
