@@ -62,7 +62,8 @@ export const LifelinePerimeter: qzPerimeterFunction = (bounds, vertex, next) => 
   const s = scaleOf(vertex);
   const cx = bounds.getCenterX();
   if (next == null) return new qzPoint(cx, bounds.getCenterY());
-  const head = styleNumber(style, 'size', UmlLifeline.prototype.size) * s;
+  // The head as drawn: never above the top nor below the bottom, so the end stays on the line.
+  const head = clamp(styleNumber(style, 'size', UmlLifeline.prototype.size) * s, 0, bounds.height);
   const t = strokeWidthOf(style) * s / 2 - 1;
   const bottom = bounds.y + bounds.height;
   return new qzPoint(cx + lineOffset(t, next.x < cx), Math.min(bottom, Math.max(bounds.y + head, next.y)));

@@ -40,6 +40,8 @@ describe('editor perimeters', () => {
     [{}, [100, -50], [49.5, 40]],
     [{}, [100, 500], [49.5, 200]],
     [{ size: 300 }, [100, 100], [49.5, 200]],
+    // A head below 0 is drawn as none: the end stays on the line, not above the shape.
+    [{ size: -20 }, [100, -50], [49.5, 0]],
   ])('a lifeline with %o meets a neighbour at %o at %o', (style, next, point) => {
     expect(meet(LifelinePerimeter, [0, 0, 100, 200], style, next)).toEqual(point);
     expect(meet(LifelinePerimeter, [0, 0, 100, 200], style, next, true)).toEqual(point);
