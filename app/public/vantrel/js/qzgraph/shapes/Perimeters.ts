@@ -130,8 +130,27 @@ function polygonPerimeter(outline: Outline): qzPerimeterFunction {
     const polygon = points(...outline(f, style, directionOf(style), vertex));
     let start = new qzPoint(cx, cy);
     if (orthogonal) start = next.x < f.x || next.x > f.r ? new qzPoint(cx, next.y) : new qzPoint(next.x, cy);
-    return qzUtils.getPerimeterPoint(polygon, start, next);
+    const point = qzUtils.getPerimeterPoint(polygon, start, next);
+    if (point != null || orthogonal || isInside(polygon, cx, cy)) return point;
+    // An outline that crosses itself (a step or hexagon deeper than half its width) can leave its
+    // centre outside, in an empty middle: the edge goes on past the centre to the far side.
+    const dx = cx - next.x;
+    const dy = cy - next.y;
+    const k = (f.w + f.h) / Math.hypot(dx, dy);
+    if (!Number.isFinite(k)) return null;
+    return qzUtils.getPerimeterPoint(polygon, new qzPoint(cx + dx * k, cy + dy * k), next);
   };
+}
+
+/** Whether (x, y) lies inside the polygon, by the even-odd rule. */
+function isInside(polygon: qzPoint[], x: number, y: number): boolean {
+  let inside = false;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const a = polygon[i];
+    const b = polygon[j];
+    if ((a.y > y) !== (b.y > y) && x < a.x + ((y - a.y) * (b.x - a.x)) / (b.y - a.y)) inside = !inside;
+  }
+  return inside;
 }
 
 function isHorizontal(direction: string): boolean {

@@ -114,6 +114,15 @@ describe('editor perimeters', () => {
   });
 
   it.each([
+    // A step 120 × 60 whose point and notch, 96 deep, overlap: its centre lies outside the crossed
+    // outline, so the edge goes on past it to the notch's far side instead of ending in the gap.
+    [StepPerimeter, { size: 0.8 }, [-100, 10], [85.714, 33.214]],
+    [StepPerimeter, { size: 0.8 }, [-100, 30], [96, 30]],
+  ])('%o with %o, crossing itself, meets a neighbour at %o at %o', (fn, style, next, point) => {
+    expect(meet(fn, [0, 0, 120, 60], style, next)).toEqual(point);
+  });
+
+  it.each([
     // the step 120 × 60 shown at zoom 2: bounds 240 × 120
     [{ fixedSize: 1, size: 20 }, [280, 60]],
     [{ fixedSize: 0, size: 0.2 }, [288, 60]],
