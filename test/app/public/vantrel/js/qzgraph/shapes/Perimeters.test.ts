@@ -139,4 +139,36 @@ describe('editor perimeters', () => {
     expect(meet(OrthogonalPerimeter, [0, 0, 10, 80], {}, [200, 20])).toEqual([10, 20]);
     expect(meet(OrthogonalPerimeter, [0, 0, 10, 80], {}, [-200, 70])).toEqual([0, 70]);
   });
+
+  it('answer with finite points or none, whatever the bounds, keys and neighbour', () => {
+    // A seeded generator, so that a failing case comes back.
+    let seed = 12345;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const values = ['abc', '', 'Infinity', '-1e999', -1e6, -1, 0, 0.5, 1, 2, 1e6, 1e300];
+    // The editor's perimeters are members of the library's namespace beside its own.
+    const all = Object.values(qzPerimeter);
+    const bad: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const fn = pick(all);
+      const b = [pick([0, -50, 10]), pick([0, 10]), pick([0, 1e-9, 1, 120, 1e7]), pick([0, 1e-9, 1, 60, 1e7])];
+      const style: Record<string, any> = {
+        size: pick(values), strokeWidth: pick(values), backboneSize: pick(values), fixedSize: pick([0, 1, 'abc']),
+        direction: pick(['east', 'west', 'north', 'south', 'up', '']), flipH: pick([0, 1]), flipV: pick([0, 1]),
+      };
+      const cx = b[0] + b[2] / 2;
+      const cy = b[1] + b[3] / 2;
+      const next = random() < 0.2 ? [cx, cy] : [cx + (random() - 0.5) * 500, cy + (random() - 0.5) * 500];
+      const orthogonal = random() < 0.5;
+      const scale = pick([0.5, 1, 2, 0, NaN]);
+      const p = fn(new qzRectangle(b[0], b[1], b[2], b[3]), vertex(style, scale), new qzPoint(next[0], next[1]), orthogonal);
+      if (p != null && !(Number.isFinite(p.x) && Number.isFinite(p.y))) {
+        bad.push(`${Object.keys(qzPerimeter).find((k) => (qzPerimeter as any)[k] === fn)} ${JSON.stringify({ b, style, next, orthogonal, scale, p })}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
 });
