@@ -10,6 +10,7 @@ import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { isFlagSet, looseEquals } from '../../../library/util/qzLoose';
 import type { qzShape } from '../../../library/shape/qzShape';
+import type { qzRectangle } from '../../../library/util/qzRectangle';
 import type { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import { HandJiggle, type qzSketchCanvas } from './HandJiggle';
@@ -31,7 +32,7 @@ export function sketchPaint(previous: qzShape['paint']): qzShape['paint'] {
     const canvas = c as qzSketchCanvas;
     let jiggle: HandJiggle | null = null;
     if (canvas.handJiggle == null && isSketchStyle(this)) {
-      jiggle = new HandJiggle(c, styleNumber(this.style, 'jiggle', this.defaultJiggle));
+      jiggle = new HandJiggle(c, jiggleOf(this));
       canvas.handJiggle = jiggle;
     }
     try {
@@ -42,6 +43,23 @@ export function sketchPaint(previous: qzShape['paint']): qzShape['paint'] {
         if (canvas.handJiggle === jiggle) delete canvas.handJiggle;
       }
     }
+  };
+}
+
+/** The amplitude of the shape's jiggle: "jiggle", else the shape's `defaultJiggle`. */
+function jiggleOf(shape: qzShape): number {
+  return styleNumber(shape.style, 'jiggle', shape.defaultJiggle);
+}
+
+/**
+ * The box of every shape: in the sketch style grown by the farthest a jiggled
+ * line strays, half the amplitude, so that exports and repaints, which take
+ * the box as the drawing's extent, do not cut the wobble off.
+ */
+export function sketchBoundingBox(previous: qzShape['augmentBoundingBox']): qzShape['augmentBoundingBox'] {
+  return function (this: qzShape, bbox: qzRectangle): void {
+    previous.call(this, bbox);
+    if (isSketchStyle(this)) bbox.grow(Math.abs(jiggleOf(this)) * this.scale / 2);
   };
 }
 

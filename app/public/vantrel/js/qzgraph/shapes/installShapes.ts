@@ -13,7 +13,7 @@ import { qzCellRenderer, type qzShapeClass } from '../../../library/render/qzCel
 import { qzShape } from '../../../library/shape/qzShape';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import { qzRhombus } from '../../../library/shape/qzRhombus';
-import { sketchPaint, sketchRectangleBackground } from './SketchStyle';
+import { sketchBoundingBox, sketchPaint, sketchRectangleBackground } from './SketchStyle';
 import {
   CardShape, CubeShape, DataStoreShape, ExtendedShape, FolderShape, IsoCubeShape, NoteShape, PlusShape, ProcessShape,
   doubleRhombusLabelBounds, doubleRhombusPaint,
@@ -87,6 +87,7 @@ export function installShapes(): void {
   // Every shape, of the library and of the editor, paints through the sketch style.
   replaceOperation(qzShape.prototype, 'paint', sketchPaint);
   replaceOperation(qzRectangleShape.prototype, 'paintBackground', sketchRectangleBackground);
+  replaceOperation(qzShape.prototype, 'augmentBoundingBox', sketchBoundingBox);
   // The library's rhombus learns the double border.
   replaceOperation(qzRhombus.prototype, 'paintVertexShape', doubleRhombusPaint);
   replaceOperation(qzRhombus.prototype, 'getLabelBounds', doubleRhombusLabelBounds);

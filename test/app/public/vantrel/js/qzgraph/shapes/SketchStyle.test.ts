@@ -174,6 +174,25 @@ describe('sketch style', () => {
     expect(path.filter((op) => op[0] === 'Q')[0]).toEqual(['Q', w, 0, w, r]);
   });
 
+  it.each([
+    // style, view scale, how far the box grows beyond the library's
+    [{}, 2, 0],
+    [{ comic: 1 }, 1, 0.75],
+    [{ comic: 1, jiggle: 6 }, 2, 6],
+    [{ comic: 1, jiggle: -6 }, 1, 3],
+  ])('a shape with %o at scale %d has its box grown by %d for the wobble', (style, scale, grown) => {
+    const box = (s: Record<string, any>) => {
+      const shape = rectangle(s);
+      shape.scale = scale;
+      shape.updateBoundingBox();
+      return shape.boundingBox!;
+    };
+    const plain = box({});
+    const sketch = box(style);
+    expect([sketch.x, sketch.y, sketch.width, sketch.height])
+      .toEqual([plain.x - grown, plain.y - grown, plain.width + 2 * grown, plain.height + 2 * grown]);
+  });
+
   it('a shape that throws while painting leaves the canvas as it was for the shapes after it', () => {
     class Failing extends qzRectangleShape {
       override paintForeground(c: Canvas): void {
