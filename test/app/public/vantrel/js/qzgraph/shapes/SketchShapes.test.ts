@@ -51,7 +51,7 @@ function pieces(figure: ShapeCanvas['figures'][number]): number[][][] {
   let last: number[] | null = null;
   let start: number[] | null = null;
   for (const op of ops(figure.path)) {
-    const end = op.length > 1 ? (op.slice(-2) as number[]) : start;
+    const end: number[] | null = op.length > 1 ? (op.slice(-2) as number[]) : start;
     if (op[0] === 'M') start = end;
     else if (last != null && end != null) out.push([last, end]);
     last = end;
@@ -89,7 +89,7 @@ describe('every shape in the sketch style', () => {
         const slack = plain.figures[i].op.startsWith('roundrect') ? Math.min(...(plain.figures[i].args as number[]).slice(2, 6)) : 0;
         for (const op of ops(figure.path)) {
           if (op[0] !== 'L' && op[0] !== 'M') continue;
-          const d = distanceFromPieces(op.slice(1), outline);
+          const d = distanceFromPieces(op.slice(1) as number[], outline);
           if (d > JIGGLE / 2 + slack + 1e-6) off.push(`${figure.op} ${i}: ${op.join(',')} is ${d.toFixed(2)} away`);
         }
       });
