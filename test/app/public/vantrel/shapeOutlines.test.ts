@@ -1,12 +1,17 @@
 // Edges meeting the editor's shapes on the editor page, in Chromium: an
 // edge from any side ends on the outline that is drawn, for the round,
 // pointed and slanted shapes as the palettes style them, turned or not, and
-// at another zoom; each end is checked against the outline's own geometry.
+// at another zoom; each end is checked against the outline's own geometry,
+// and, in an SVG export of every family read by Python, against the outline
+// that the file draws.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { useEditorPages } from './editorPageHarness';
+import { downloadSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
 import { CX, CY, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
 
 const pages = useEditorPages();
+const files = useScratchFolder('vantrel-outlines-');
 
 
 /** Twelve loose points around the shape, 300 units from its centre, edges from each of them to the shape. */
@@ -128,3 +133,99 @@ describe('an edge to a shape', { timeout: 60_000 }, () => {
     }
   });
 });
+
+/**
+ * The distance of each red line's last point from the nearest black outline
+ * of the SVG file, as Python reads and draws it: paths (lines, quadratic and
+ * cubic curves), ellipses and rectangles, each with its transform.
+ */
+function endsFromOutlines(file: string): number[] {
+  return JSON.parse(execFileSync('python3', ['-c', `import json, math, re, sys, xml.dom.minidom
+def matrix(text):
+    m = [1, 0, 0, 1, 0, 0]
+    for name, args in re.findall(r'(\\w+)\\(([^)]*)\\)', text or ''):
+        a = [float(v) for v in re.split(r'[ ,]+', args.strip())]
+        if name == 'translate': n = [1, 0, 0, 1, a[0], a[1] if len(a) > 1 else 0]
+        elif name == 'scale': n = [a[0], 0, 0, a[1] if len(a) > 1 else a[0], 0, 0]
+        elif name == 'rotate':
+            r = math.radians(a[0]); cx, cy = (a[1], a[2]) if len(a) > 2 else (0, 0)
+            c, s = math.cos(r), math.sin(r)
+            n = [c, s, -s, c, cx - c * cx + s * cy, cy - s * cx - c * cy]
+        else: raise ValueError(name)
+        m = [m[0]*n[0]+m[2]*n[1], m[1]*n[0]+m[3]*n[1], m[0]*n[2]+m[2]*n[3], m[1]*n[2]+m[3]*n[3], m[0]*n[4]+m[2]*n[5]+m[4], m[1]*n[4]+m[3]*n[5]+m[5]]
+    return m
+def apply(m, p): return (m[0]*p[0]+m[2]*p[1]+m[4], m[1]*p[0]+m[3]*p[1]+m[5])
+def path_points(d):
+    tokens = re.findall(r'[MLQCZ]|-?[0-9.]+(?:e-?[0-9]+)?', d)
+    pts, i, cur, start, cmd = [], 0, (0, 0), (0, 0), None
+    while i < len(tokens):
+        if tokens[i] in 'MLQCZ': cmd = tokens[i]; i += 1
+        if cmd == 'Z': pts.append(None); pts.append(start); cur = start; continue
+        n = {'M': 2, 'L': 2, 'Q': 4, 'C': 6}[cmd]
+        a = [float(v) for v in tokens[i:i + n]]; i += n
+        if cmd == 'M': pts.append(None); cur = start = (a[0], a[1]); pts.append(cur); continue
+        ctrl = [cur] + [(a[k], a[k + 1]) for k in range(0, n, 2)]
+        for t in [j / 40 for j in range(1, 41)]:
+            q = ctrl
+            while len(q) > 1: q = [((1-t)*q[k][0]+t*q[k+1][0], (1-t)*q[k][1]+t*q[k+1][1]) for k in range(len(q) - 1)]
+            pts.append(q[0])
+        cur = ctrl[-1]
+    return pts
+def segments(el):
+    m = matrix(el.getAttribute('transform'))
+    f = lambda k: float(el.getAttribute(k) or 0)
+    if el.tagName == 'path': pts = path_points(el.getAttribute('d'))
+    elif el.tagName == 'ellipse': pts = [(f('cx') + f('rx') * math.cos(a / 360 * 2 * math.pi), f('cy') + f('ry') * math.sin(a / 360 * 2 * math.pi)) for a in range(361)]
+    elif el.tagName == 'rect': pts = [(f('x'), f('y')), (f('x') + f('width'), f('y')), (f('x') + f('width'), f('y') + f('height')), (f('x'), f('y') + f('height')), (f('x'), f('y'))]
+    else: return []
+    pts = [None if p is None else apply(m, p) for p in pts]
+    return [(a, b) for a, b in zip(pts, pts[1:]) if a is not None and b is not None]
+def distance(p, a, b):
+    dx, dy = b[0] - a[0], b[1] - a[1]
+    t = 0 if dx == dy == 0 else max(0, min(1, ((p[0]-a[0])*dx + (p[1]-a[1])*dy) / (dx*dx + dy*dy)))
+    return math.hypot(p[0] - a[0] - t*dx, p[1] - a[1] - t*dy)
+doc = xml.dom.minidom.parse(sys.argv[1])
+els = [e for tag in ('path', 'ellipse', 'rect') for e in doc.getElementsByTagName(tag)]
+outline = [s for e in els if e.getAttribute('stroke').lower() == '#000000' for s in segments(e)]
+ends = [path_points(e.getAttribute('d'))[-1] for e in els if e.tagName == 'path' and e.getAttribute('stroke').lower() == '#ff0000']
+print(json.dumps([round(min(distance(p, a, b) for a, b in outline), 2) for p in ends]))`, file], { encoding: 'utf8' }));
+}
+
+describe('an SVG export of every shape family with edges', { timeout: 60_000 }, () => {
+  // The perimeter families as their palettes style them; the callout's pointer has no width, so that
+  // the body's lower side, where its edges end, is drawn whole. A lifeline's line is upright whatever
+  // its direction, so it is mirrored without one.
+  const FAMILIES = [
+    'ellipse;', 'rhombus;', 'triangle;', 'shape=hexagon;perimeter=hexagonPerimeter2;size=0.25;', 'shape=hexagon;perimeter=hexagonPerimeter;',
+    'shape=parallelogram;perimeter=parallelogramPerimeter;', 'shape=trapezoid;perimeter=trapezoidPerimeter;',
+    'shape=step;perimeter=stepPerimeter;', 'shape=step;perimeter=stepPerimeter;fixedSize=1;size=25;',
+    'shape=callout;perimeter=calloutPerimeter;base=0;position=0.3;', 'shape=umlLifeline;perimeter=lifelinePerimeter;size=20;',
+    'rounded=0;perimeter=orthogonalPerimeter;', 'shape=line;perimeter=backbonePerimeter;',
+  ];
+  const WAYS = [['', ''], ['rotation=30;flipH=1;', ''], ['direction=south;flipV=1;', ''], ['', 'edgeStyle=orthogonalEdgeStyle;']];
+
+  it('ends every edge on the outline that the file draws, plain, turned, mirrored and routed orthogonally', async () => {
+    let cells = '';
+    let n = 0;
+    FAMILIES.forEach((family, row) => WAYS.forEach(([vertex, edges], col) => {
+      const [x, y] = [100 + col * 320, 100 + row * 260];
+      const way = family.includes('umlLifeline') ? vertex.replace(/direction=\w+;/, '') : vertex;
+      cells += `<qzCell id="v${n}" value="" style="${family}${way}fillColor=#ffffff;strokeColor=#000000;" vertex="1" parent="1">`
+        + `<qzGeometry x="${x}" y="${y}" width="120" height="70" as="geometry"/></qzCell>`;
+      for (let i = 0; i < 8; i++) {
+        const a = (i * Math.PI) / 4 + 0.3;
+        cells += `<qzCell id="e${n}-${i}" style="endArrow=none;strokeColor=#ff0000;${edges}" edge="1" parent="1" target="v${n}">`
+          + `<qzGeometry relative="1" as="geometry"><qzPoint x="${Math.round(x + 60 + 120 * Math.cos(a))}" y="${Math.round(y + 35 + 110 * Math.sin(a))}" as="sourcePoint"/>`
+          + '</qzGeometry></qzCell>';
+      }
+      n++;
+    }));
+    const page = await pages.openDocument(model(cells), `e${n - 1}-7`);
+    const file = join(files(), 'families.svg');
+    await downloadSvgExport(page, file);
+    const off = endsFromOutlines(file);
+    expect(off.length).toBe(n * 8);
+    expect(off.map((d, i) => [d, `v${Math.floor(i / 8)}`]).filter(([d]) => (d as number) > 1.5)).toEqual([]);
+  });
+});
+
