@@ -42,9 +42,12 @@ function isDoubleBorder(style: qzShapeStyle | null): boolean {
   return style != null && looseEquals(qzUtils.getValue(style, 'double', 0), 1);
 }
 
-/** The gap of a double border: max(2, stroke width + 1) × factor, plus "margin". */
+/**
+ * The gap of a double border: max(2, stroke width + 1) × factor, plus "margin";
+ * never below 0, where a negative margin would put the inner border outside the shape.
+ */
 function doubleBorderGap(shape: qzShape, factor: number): number {
-  return Math.max(2, shape.strokewidth + 1) * factor + styleNumber(shape.style, qzConstants.STYLE_MARGIN, 0);
+  return Math.max(0, Math.max(2, shape.strokewidth + 1) * factor + styleNumber(shape.style, qzConstants.STYLE_MARGIN, 0));
 }
 
 /** rect made smaller by d on every side. */

@@ -166,6 +166,9 @@ describe('double borders and symbols', () => {
     [{ double: 1 }, 2],
     [{ double: 1, strokeWidth: 3 }, 4],
     [{ double: 1, margin: 3 }, 5],
+    // A margin below the gap brings the inner border onto the outer one, never outside it.
+    [{ double: 1, margin: -1 }, 1],
+    [{ double: 1, margin: -50 }, 0],
   ])('an extended rectangle with %o draws its inner rectangle %d units inside', (style, g) => {
     const ext = styled(new ExtendedShape(), { ...LINE, ...style }, 0, 0, 100, 50);
     const c = paint(ext);
