@@ -9,7 +9,7 @@ import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import { BoxShape } from './BoxShape';
 import { points, strokeLine } from './ShapeGeometry';
-import { clampedStyleNumber, polygonArcSize, styleNumber } from './ShapeStyle';
+import { clamp, clampedStyleNumber, polygonArcSize, styleNumber } from './ShapeStyle';
 
 /** A socket opening to the left, from (x0, 0) round to (x0, h); drawn as an open line. */
 function addSocket(c: qzAbstractCanvas2D, x0: number, w: number, h: number): void {
@@ -30,8 +30,9 @@ export class RequiresShape extends BoxShape {
   declare inset: number;
 
   override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
-    const s = Math.max(0, styleNumber(this.style, 'size', this.size));
-    const i = Math.max(0, styleNumber(this.style, 'inset', this.inset)) + this.strokewidth;
+    // The cup, s + 2i wide and s + i high, is cut to the bounds.
+    const i = clamp(Math.max(0, styleNumber(this.style, 'inset', this.inset)) + this.strokewidth, 0, Math.min(w / 2, h));
+    const s = clampedStyleNumber(this.style, 'size', this.size, 0, Math.min(w - 2 * i, h - i));
     c.translate(x, y);
     strokeLine(c, w / 2, s + i, w / 2, h);
 
@@ -80,9 +81,10 @@ export class ProvidedRequiredInterfaceShape extends BoxShape {
   declare inset: number;
 
   override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
-    const i = Math.max(0, styleNumber(this.style, 'inset', this.inset)) + this.strokewidth;
+    // The ball keeps inside the bounds however large the inset.
+    const i = clamp(Math.max(0, styleNumber(this.style, 'inset', this.inset)) + this.strokewidth, 0, Math.min(w, h) / 2);
     c.translate(x, y);
-    c.ellipse(0, i, Math.max(0, w - 2 * i), Math.max(0, h - 2 * i));
+    c.ellipse(0, i, w - 2 * i, h - 2 * i);
     c.fillAndStroke();
     c.begin();
     addSocket(c, w / 2, w, h);

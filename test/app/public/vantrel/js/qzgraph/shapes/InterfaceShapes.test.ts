@@ -18,6 +18,23 @@ describe('interfaces', () => {
     expect(ops(c.figures[1].path)).toEqual([['M', 12, 5], ['Q', 12, 13, 20, 13], ['Q', 28, 13, 28, 5]]);
   });
 
+  it.each([
+    // style on a 40 × 60 shape, the stem's top and the cup's corners: the cup is cut to the bounds
+    [{ size: 500, inset: 2, strokeWidth: 1 }, [['M', 20, 37], ['L', 20, 60]],
+      [['M', 0, 17], ['Q', 0, 37, 20, 37], ['Q', 40, 37, 40, 17]]],
+    [{ size: 10, inset: 500, strokeWidth: 1 }, [['M', 20, 20], ['L', 20, 60]],
+      [['M', 0, 0], ['Q', 0, 20, 20, 20], ['Q', 40, 20, 40, 0]]],
+  ])('a required interface with %o keeps its cup inside its bounds', (style, stem, cup) => {
+    const c = painted(new RequiresShape(), style, 40, 60);
+    expect(ops(c.figures[0].path)).toEqual(stem);
+    expect(ops(c.figures[1].path)).toEqual(cup);
+  });
+
+  it('a ball in a socket with an inset larger than the shape keeps its ball, a point, inside', () => {
+    const c = painted(new ProvidedRequiredInterfaceShape(), { inset: 500 }, 40, 30);
+    expect(c.figures[0].args).toEqual([0, 15, 10, 0]);
+  });
+
   it('a ball in a socket: the ball filled, the socket only stroked', () => {
     const c = painted(new ProvidedRequiredInterfaceShape(), { inset: 2 }, 40, 40);
     expect(c.figures.map((f) => [f.op, ...(f.args ?? [])])).toEqual([
