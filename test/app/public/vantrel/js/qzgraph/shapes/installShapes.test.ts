@@ -1,4 +1,4 @@
-import { paint, styled } from './shapeCanvas';
+import { ops, paint, styled } from './shapeCanvas';
 import { editorShapes, ExtendedShape, moreEditorShapes } from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
 import { qzPolyline } from '../../../../../../../app/public/vantrel/library/shape/qzPolyline';
 import { qzArrowConnector } from '../../../../../../../app/public/vantrel/library/shape/qzArrowConnector';
@@ -49,6 +49,29 @@ describe('shape registrations', () => {
         const state = { view: { graph: { cellRenderer: new qzCellRenderer() } } };
         const c = paint(styled(new Shape(), style, 10, 10, 120, 80, state));
         expect(c.figures.length).toBeGreaterThan(0);
+        expect(numbers(c).filter((v) => !Number.isFinite(v))).toEqual([]);
+      },
+    );
+  });
+
+  // Each key at 0, below 0 and far beyond the shape: the outline keeps to the bounds, as the keys are
+  // clamped into them (the dimension's arrow heads have a fixed length and may stand out of a small box).
+  describe.each([0, -50, 5000])('with every size key set to %d', (value) => {
+    const limits = Object.fromEntries(NUMERIC_KEYS.filter((key) => key !== 'jiggle' && !key.startsWith('symbol')).map((key) => [key, value]));
+    it.each(SHAPES.filter(([name]) => name !== 'dimension').flatMap(([name, Shape]) => [[name, 120, 80, Shape], [name, 30, 90, Shape]] as const))(
+      '%s %d × %d draws inside its bounds',
+      (name, w, h, Shape) => {
+        const style = { ...limits, shape: name, rounded: 1, double: 1, fixedSize: 1, strokeColor: '#000000', fillColor: '#ffffff' };
+        const state = { view: { graph: { cellRenderer: new qzCellRenderer() } } };
+        const c = paint(styled(new Shape(), style, 10, 10, w, h, state));
+        const corners = (f: (typeof c.figures)[number]) => {
+          if (f.path != null) return ops(f.path).filter((op) => op.length > 2).map((op) => op.slice(-2) as number[]);
+          const [x, y, bw, bh] = (f.args ?? []) as number[];
+          return f.op === 'text' || f.op === 'image' ? [] : [[x, y], [x + bw, y + bh]];
+        };
+        const outside = c.figures.flatMap(corners)
+          .filter(([x, y]) => !(x >= 9.5 && x <= 10.5 + w && y >= 9.5 && y <= 10.5 + h));
+        expect(outside).toEqual([]);
         expect(numbers(c).filter((v) => !Number.isFinite(v))).toEqual([]);
       },
     );
