@@ -92,7 +92,9 @@ function paintSketchRectangle(
 
   c.begin();
   if (shape.isRounded) {
-    const r = finiteArcSize(shape, w, h);
+    // No larger than half a side, as the plain rounded rectangle is drawn: a larger "arcSize" would
+    // swing the corners out beyond the rectangle.
+    const r = Math.min(finiteArcSize(shape, w, h), w / 2, h / 2);
     c.moveTo(x + r, y);
     c.lineTo(x + w - r, y);
     c.quadTo(x + w, y, x + w, y + r);

@@ -167,6 +167,8 @@ describe('sketch style', () => {
     [100, 50, { arcSize: 'abc' }, 7.5],
     [100, 50, { arcSize: -20 }, 0],
     [100, 50, { absoluteArcSize: 1, arcSize: -20 }, 0],
+    // A relative size beyond half the shorter side is drawn as half of it, like the plain rectangle.
+    [100, 50, { arcSize: 5000 }, 25],
   ])('a rounded %d × %d rectangle with %o has corners of %d', (w, h, style, r) => {
     const c = paint(rectangle({ comic: 1, rounded: 1, ...style }, w, h));
     const path = ops(c.figures[0].path);
