@@ -79,4 +79,51 @@ describe('the editor\'s shape names in the page', () => {
     graph.destroy();
     container.remove();
   });
+
+  it('every vertex shape with its size keys at 0, below 0 and beyond the shape draws inside its cell, in SVG without NaN', async () => {
+    const keys = ['size', 'darkOpacity', 'darkOpacity2', 'tabWidth', 'tabHeight', 'position', 'position2', 'base', 'width', 'height',
+      'arcSize', 'margin', 'dx', 'dy', 'arrowWidth', 'arrowSize', 'inset', 'jettyWidth', 'jettyHeight'];
+    const container = document.createElement('div');
+    container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:1000px;background:#fff;';
+    document.body.appendChild(container);
+    const graph = new Graph(container);
+    // The dimension's arrow heads have a fixed length, which a small cell does not hold.
+    const shapes = [...editorShapes, ...moreEditorShapes].filter(([name, Shape]) => !isEdgeShape(Shape) && name !== 'dimension');
+    const cells: Array<[qzCell, string]> = [];
+    graph.getModel().beginUpdate();
+    try {
+      let i = 0;
+      for (const value of [0, -50, 5000]) {
+        for (const sketch of ['', 'comic=1;']) {
+          const limits = keys.map((key) => `${key}=${value};`).join('');
+          for (const [name] of shapes) {
+            const style = `${FILL}shape=${name};${limits}rounded=1;double=1;fixedSize=1;${sketch}`;
+            cells.push([graph.insertVertex(null, null, '', 10 + (i % COLUMNS) * 80, 10 + Math.floor(i / COLUMNS) * 70, 64, 50, style), style]);
+            i++;
+          }
+        }
+      }
+    } finally {
+      graph.getModel().endUpdate();
+    }
+    const outside: string[] = [];
+    for (const [cell, style] of cells) {
+      const state = graph.view.getState(cell)!;
+      for (const el of state.shape!.node.querySelectorAll('path, rect, ellipse')) {
+        const box = (el as SVGGraphicsElement).getBBox();
+        // Half the stroke and the sketch's wobble of at most 0.75 beyond the cell.
+        const slack = 1.5;
+        if (box.x < state.x - slack || box.y < state.y - slack || box.x + box.width > state.x + state.width + slack
+          || box.y + box.height > state.y + state.height + slack) {
+          outside.push(`${style}: ${el.tagName} ${[box.x, box.y, box.width, box.height].map(Math.round)}`);
+        }
+      }
+    }
+    expect(outside).toEqual([]);
+    const svg = new XMLSerializer().serializeToString(container.querySelector('svg')!);
+    expect(svg).not.toMatch(/NaN|Infinity/);
+    graph.destroy();
+    container.remove();
+  });
 });
+
