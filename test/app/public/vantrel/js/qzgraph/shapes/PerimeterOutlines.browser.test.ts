@@ -11,18 +11,7 @@ import { qzGeometry } from '../../../../../../../app/public/vantrel/library/mode
 import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzStyleRegistry } from '../../../../../../../app/public/vantrel/library/style/qzStyleRegistry';
 import type { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
-
-/** A small seeded generator (mulberry32), so that a failing case can be run again. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../../../library/layout/layoutFixture';
 
 type Random = () => number;
 const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
@@ -160,7 +149,7 @@ describe('every registered perimeter', () => {
   // Each family is checked on its own, with its own seed, so that a fault names its perimeter.
   it.each(FAMILIES.map((f, i) => [f.perimeter, f, i] as const))(
     '%s ends straight and orthogonal edges on the drawn outline of random shapes', (_name, family, index) => {
-      const random = generator(0x5eed + index * 7919);
+      const random = seeded(0x5eed + index * 7919);
       const failures: string[] = [];
       let checked = 0;
       const cases = 40;

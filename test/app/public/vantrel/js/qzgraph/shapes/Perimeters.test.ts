@@ -7,6 +7,7 @@ import { qzStyleRegistry } from '../../../../../../../app/public/vantrel/library
 import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzRectangle } from '../../../../../../../app/public/vantrel/library/util/qzRectangle';
 import type { qzPerimeterFunction } from '../../../../../../../app/public/vantrel/library/view/qzPerimeter';
+import { seeded } from '../../../library/layout/layoutFixture';
 
 /** A terminal's state as a perimeter reads it: its resolved style and its view's scale. */
 function vertex(style: Record<string, any>, scale = 1): any {
@@ -141,12 +142,8 @@ describe('editor perimeters', () => {
   });
 
   it('answer with finite points or none, whatever the bounds, keys and neighbour', () => {
-    // A seeded generator, so that a failing case comes back.
-    let seed = 12345;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
+    // Seeded, so that a failing case comes back.
+    const random = seeded(12345);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const values = ['abc', '', 'Infinity', '-1e999', -1e6, -1, 0, 0.5, 1, 2, 1e6, 1e300];
     // The editor's perimeters are members of the library's namespace beside its own.

@@ -10,6 +10,7 @@ import { qzCellRenderer } from '../../../../../../../app/public/vantrel/library/
 import { qzRhombus } from '../../../../../../../app/public/vantrel/library/shape/qzRhombus';
 import { qzRectangleShape } from '../../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
 import type { qzShapeClass } from '../../../../../../../app/public/vantrel/library/render/qzCellRenderer';
+import { seeded } from '../../../library/layout/layoutFixture';
 
 const SHAPES: ReadonlyArray<readonly [string, qzShapeClass]> = [
   ...[...editorShapes, ...moreEditorShapes]
@@ -19,18 +20,6 @@ const SHAPES: ReadonlyArray<readonly [string, qzShapeClass]> = [
 ];
 
 const JIGGLE = 4;
-
-/** A seeded stand-in for the platform's random source (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function draw(name: string, Shape: qzShapeClass, sketch: boolean, rounded: number): ShapeCanvas {
   const style = {
