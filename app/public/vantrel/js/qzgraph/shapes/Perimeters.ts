@@ -86,15 +86,25 @@ export const BackbonePerimeter: qzPerimeterFunction = (bounds, vertex, next) => 
 
 /**
  * A callout: the rectangle of its body, without the band on the side its
- * pointer is drawn. The band follows the direction only: the view mirrors the
- * neighbour and the result of a flipped terminal itself, so moving the band
- * for "flipH" or "flipV" as well would mirror it twice and put it back on the
- * side where the pointer is not.
+ * pointer is drawn (below it facing east, left of it facing south, above it
+ * facing west, right of it facing north). The band is as deep as the pointer
+ * is long, to the nearest unit, and never deeper than the bounds across it:
+ * the width for north and south, where the drawing turns the pointer's
+ * length onto the width. The band follows the direction only: the view
+ * mirrors the neighbour and the result of a flipped terminal itself, so
+ * moving the band for "flipH" or "flipV" as well would mirror it twice and
+ * put it back on the side where the pointer is not.
  */
 export const CalloutPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
   const style = styleOf(vertex);
-  const depth = clamp(styleNumber(style, 'size', CalloutShape.prototype.size) * scaleOf(vertex), 0, bounds.height);
-  const body = qzUtils.getDirectedBounds(bounds, new qzRectangle(0, 0, 0, depth), style, false, false);
+  const direction = directionOf(style);
+  const across = isVertical(direction) ? bounds.width : bounds.height;
+  const depth = Math.round(clamp(styleNumber(style, 'size', CalloutShape.prototype.size) * scaleOf(vertex), 0, across));
+  const { x, y, width: w, height: h } = bounds;
+  const body = direction === qzConstants.DIRECTION_SOUTH ? new qzRectangle(x + depth, y, w - depth, h)
+    : direction === qzConstants.DIRECTION_WEST ? new qzRectangle(x, y + depth, w, h - depth)
+      : direction === qzConstants.DIRECTION_NORTH ? new qzRectangle(x, y, w - depth, h)
+        : new qzRectangle(x, y, w, h - depth);
   return qzPerimeter.RectanglePerimeter(body, vertex, next, orthogonal);
 };
 

@@ -24,24 +24,24 @@ interface Family {
   keys: (random: Random, w: number, h: number) => string;
   /** An open line (lifeline, backbone): the end lies on its stroke, and nothing is filled. */
   line?: boolean;
-  /** The shape has no direction of its own; a direction would only turn the perimeter's answer. */
+  /** The perimeter keeps to an upright line whatever the shape's direction (the lifeline's). */
   noDirection?: boolean;
 }
 
 const fraction = (random: Random) => `size=${between(random, -0.3, 1.3).toFixed(3)};`;
 
 const FAMILIES: Family[] = [
-  { perimeter: 'rectanglePerimeter', style: 'rounded=0;', keys: () => '', noDirection: true },
-  { perimeter: 'ellipsePerimeter', style: 'ellipse;', keys: () => '', noDirection: true },
-  { perimeter: 'rhombusPerimeter', style: 'rhombus;', keys: () => '', noDirection: true },
+  { perimeter: 'rectanglePerimeter', style: 'rounded=0;', keys: () => '' },
+  { perimeter: 'ellipsePerimeter', style: 'ellipse;', keys: () => '' },
+  { perimeter: 'rhombusPerimeter', style: 'rhombus;', keys: () => '' },
   { perimeter: 'trianglePerimeter', style: 'triangle;', keys: () => '' },
   { perimeter: 'hexagonPerimeter', style: 'shape=hexagon;', keys: () => '' },
-  { perimeter: 'orthogonalPerimeter', style: 'rounded=0;', keys: () => '', noDirection: true },
+  { perimeter: 'orthogonalPerimeter', style: 'rounded=0;', keys: () => '' },
   // Edges end on the callout's body and cross its pointer on the way; a pointer of no width leaves
   // the body's side drawn whole and nothing filled to cross.
   { perimeter: 'calloutPerimeter', style: 'shape=callout;base=0;',
-    keys: (random, _w, h) => `size=${between(random, -10, h + 20).toFixed(1)};position=${random().toFixed(2)};`
-      + `position2=${random().toFixed(2)};`, noDirection: true },
+    keys: (random, w, h) => `size=${between(random, -10, Math.max(w, h) + 20).toFixed(1)};position=${random().toFixed(2)};`
+      + `position2=${random().toFixed(2)};` },
   { perimeter: 'parallelogramPerimeter', style: 'shape=parallelogram;', keys: fraction },
   { perimeter: 'trapezoidPerimeter', style: 'shape=trapezoid;', keys: fraction },
   { perimeter: 'hexagonPerimeter2', style: 'shape=hexagon;', keys: fraction },

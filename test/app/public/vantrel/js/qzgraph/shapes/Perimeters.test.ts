@@ -76,6 +76,22 @@ describe('editor perimeters', () => {
     expect(meet(CalloutPerimeter, [0, 0, 100, 80], style, next)).toEqual(point);
   });
 
+  it.each([
+    // a callout 40 × 100 facing south or north, its pointer along the width: a band deeper than the
+    // width is drawn the width deep, which leaves the body a line on its far side
+    ['south', [20, -200], [40, 50]],
+    ['north', [20, -200], [0, 50]],
+  ])('a narrow callout facing %s with a long pointer meets a neighbour at %o at %o', (direction, next, point) => {
+    expect(meet(CalloutPerimeter, [0, 0, 40, 100], { direction, size: 60 }, next)).toEqual(point);
+  });
+
+  it.each([
+    // a callout 200 × 50 facing south: its band, at the left, may be deeper than the height
+    [{ direction: 'south', size: 120 }, [-200, 25], [120, 25]],
+  ])('a wide callout with %o meets a neighbour at %o at %o', (style, next, point) => {
+    expect(meet(CalloutPerimeter, [0, 0, 200, 50], style, next)).toEqual(point);
+  });
+
   it('a callout\'s pointer band grows with the zoom', () => {
     expect(meet(CalloutPerimeter, [0, 0, 200, 160], {}, [100, 400], false, 2)).toEqual([100, 100]);
   });
