@@ -5,6 +5,7 @@
 // and must not have entered the shape before it ends there. The outline is
 // read back from the SVG nodes the shape drew, through the browser's own
 // geometry (getPointAtLength, isPointInFill), not from the perimeters' code.
+// The shapes' connection points, projected or placed, are checked the same way.
 import { Graph } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzPerimeter } from '../../../../../../../app/public/vantrel/library/view/qzPerimeter';
 import { qzGeometry } from '../../../../../../../app/public/vantrel/library/model/qzGeometry';
@@ -211,4 +212,40 @@ describe('every registered perimeter', () => {
       expect(checked).toBeGreaterThan(cases * 0.8);
     },
   );
+
+  // The connection points of the same shapes, projected onto the outline by the perimeter or placed
+  // by the shape, lie on what is drawn too.
+  it.each(FAMILIES.filter((f) => !f.line).map((f, i) => [f.perimeter, f, i] as const))(
+    '%s: the connection points of random shapes lie on the drawn outline', (_name, family, index) => {
+      const random = seeded(0xc0de + index * 104729);
+      const failures: string[] = [];
+      let points = 0;
+      for (let i = 0; i < 10; i++) {
+        graph.view.scale = pick(random, ZOOMS);
+        const c = randomCase(random, family);
+        const parent = graph.getDefaultParent();
+        graph.getModel().beginUpdate();
+        let vertex: qzCell;
+        try {
+          graph.removeCells(graph.getChildCells(parent), true);
+          vertex = graph.insertVertex(parent, null, '', c.x, c.y, c.w, c.h, `${c.style}fillColor=#ffffff;strokeColor=#000000;`);
+        } finally {
+          graph.getModel().endUpdate();
+        }
+        const state = graph.view.getState(vertex)!;
+        const { outline } = drawn(state.shape!.node);
+        for (const constraint of graph.getAllConnectionConstraints(state, true) ?? []) {
+          const p = graph.getConnectionPoint(state, constraint)!;
+          points++;
+          const off = distanceFromOutline(onScreen(p), outline);
+          if (!(off <= TOLERANCE)) {
+            failures.push(`${c.style} ${c.w}×${c.h}: point ${constraint.point} projected ${constraint.perimeter} at ${p.x.toFixed(1)},${p.y.toFixed(1)} is ${off.toFixed(2)} px off`);
+          }
+        }
+      }
+      expect(failures).toEqual([]);
+      expect(points).toBeGreaterThan(10);
+    },
+  );
 });
+
