@@ -20,7 +20,8 @@ export const restylingOperations = {
    * Gives the targets of the source's kind the source's style, in one
    * undoable change, and returns them. A composite target loses its
    * children; a lifeline stays a lifeline whose head has the source's
-   * shape.
+   * shape. Locked targets, which a select-all still takes into the
+   * selection, keep their style (and with it their lock).
    */
   updateShapes(this: Sidebar, source: qzCell, targets: qzCell[]): qzCell[] {
     const graph = this.editorUi.editor.graph;
@@ -32,6 +33,7 @@ export const restylingOperations = {
       const sourceShape = graph.getCellStyle(source)['shape'];
       for (const target of targets) {
         if ((model.isEdge(target) && model.isVertex(source)) || (model.isVertex(target) && model.isEdge(source))) continue;
+        if (graph.isCellLocked(target)) continue;
         const previous = graph.getCurrentCellStyle(target);
         if (looseEquals(previous['composite'], 1)) {
           const children: qzCell[] = [];

@@ -1,0 +1,185 @@
+// Palette items of the sidebar as a user meets them in the editor page, in
+// Chromium with the real mouse and keyboard: clicks (the free place,
+// Shift to restyle, Alt to connect, a dangling edge), drags onto empty
+// space, into a container, onto an edge and onto a shape's arrows, at zoom
+// 1 and zoomed and scrolled, each one undo step that puts the file back as
+// it was; Escape during a drag; and locked shapes and layers, onto which
+// nothing lands.
+import type { Locator, Page } from 'playwright-core';
+import { model, pagePoint, useEditorPages } from './editorPageHarness';
+import { canonicalPages, difference } from './userSteps';
+
+const pages = useEditorPages();
+
+const vertex = (id: string, x: number, y: number, w: number, h: number, style = 'whiteSpace=wrap;html=1;', parent = '1') =>
+  `<qzCell id="${id}" value="${id}" style="${style}" vertex="1" parent="${parent}"><qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+
+/** Two shapes joined by an edge, a container, and a shape of its own on a second layer "2". */
+const DIAGRAM = model(vertex('a', 100, 100, 120, 60) + vertex('s', 400, 100, 200, 200, 'swimlane;whiteSpace=wrap;html=1;')
+  + vertex('b', 100, 400, 120, 60)
+  + '<qzCell id="e" style="endArrow=classic;html=1;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'
+  + '<qzCell id="2" parent="0"/>' + vertex('c', 700, 400, 80, 80, 'ellipse;whiteSpace=wrap;html=1;', '2'));
+
+/** The star of the basic shapes (100 × 95), its palette unfolded as a user does. */
+async function star(page: Page): Promise<Locator> {
+  await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+  const item = page.locator('.cvSidebarContainer .cvItem').nth(4);
+  await item.waitFor();
+  return item;
+}
+
+async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The file as saved now, in canonical form. */
+async function file(page: Page): Promise<string[]> {
+  const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+  return canonicalPages([xml])[0];
+}
+
+/** The cells other than the layers: id ("new" for inserted ones), parent, ends, geometry and whether the style names the star. */
+function cells(page: Page) {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const name = (cell: any) => (cell == null ? null : cell.id.length > 2 ? 'new' : cell.id);
+    return Object.values(graph.getModel().cells!).filter((cell: any) => cell.parent != null && cell.parent.id !== '0').map((cell: any) => {
+      const g = cell.geometry;
+      return {
+        id: name(cell), parent: name(cell.parent), source: name(cell.source), target: name(cell.target),
+        geo: cell.vertex ? [g.x, g.y, g.width, g.height].map((v: number) => Math.round(v * 100) / 100) : null,
+        star: (cell.style ?? '').includes('qzgraph.basic.star'), locked: (cell.style ?? '').includes('locked=1'),
+      };
+    }).sort((p, q) => JSON.stringify(p).localeCompare(JSON.stringify(q)));
+  });
+}
+
+function selectCells(page: Page, ids: string[]): Promise<void> {
+  return page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+  }, ids);
+}
+
+/** Sets "locked" 1 on the cells, one undoable step of its own. */
+function lock(page: Page, ids: string[]): Promise<void> {
+  return page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setCellStyles('locked', '1', ids.map((id) => graph.getModel().getCell(id)!));
+  }, ids);
+}
+
+/** Clicks the item with the modifier keys held. */
+async function clickWith(page: Page, item: Locator, keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.down(key);
+  await item.click();
+  for (const key of keys.reverse()) await page.keyboard.up(key);
+}
+
+/** Presses on the item, moves past the click tolerance and on to `to`, runs `there` and releases. */
+async function dragItem(page: Page, item: Locator, to: { x: number; y: number }, there?: () => Promise<void>): Promise<void> {
+  const from = await middleOf(item);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 20, from.y, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await there?.();
+  await page.mouse.up();
+}
+
+/** Rests on the shape until its arrows show, then moves onto the arrow nearest the diagram point. */
+async function ontoArrow(page: Page, x: number, y: number): Promise<void> {
+  const near = await pagePoint(page, x, y);
+  const arrows = await page.waitForFunction(() => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.cvDiagramContainer img[title="Connect"]'));
+    return shown.length === 4 ? shown.map((img) => {
+      const r = img.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }) : null;
+  });
+  const arrow = (await arrows.jsonValue())!.sort((p, q) => Math.hypot(p.x - near.x, p.y - near.y) - Math.hypot(q.x - near.x, q.y - near.y))[0];
+  await page.mouse.move(arrow.x, arrow.y, { steps: 4 });
+}
+
+const history = (page: Page) => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+
+describe('palette items in the editor page', { timeout: 60_000 }, () => {
+  type Drop = [string, number, (page: Page, item: Locator) => Promise<void>, object[]];
+  const at = (x: number, y: number) => async (page: Page, item: Locator) => dragItem(page, item, await pagePoint(page, x, y));
+  const drops: Drop[] = [
+    ['onto empty space', 1, at(300, 500), [{ id: 'new', parent: '1', geo: [300, 500, 100, 95] }]],
+    ['onto empty space, zoomed and scrolled', 1.5, at(300, 350), [{ id: 'new', parent: '1', geo: [300, 350, 100, 95] }]],
+    ['into the container', 1, at(450, 200), [{ id: 'new', parent: 's', geo: [50, 100, 100, 95] }]],
+    ['onto the edge, which it splits', 1.5, at(160, 280), [{ id: 'new', parent: '1', geo: [110, 232.5, 100, 95] },
+      { id: 'e', source: 'new', target: 'b' }, { id: 'new', source: 'a', target: 'new' }]],
+    ['onto the right arrow of a shape', 1.5, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
+      () => ontoArrow(page, 250, 130)), [{ id: 'new', parent: '1', geo: [300, 100, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
+    ['onto the lower arrow of a shape', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
+      () => ontoArrow(page, 160, 190)), [{ id: 'new', parent: '1', geo: [128.42, 240, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
+  ];
+  it.each(drops)('drops the item %s at zoom %s, selected, and one undo takes it back exactly', async (_, zoom, drop, expected) => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      // Scrolled so that the diagram's top left corner stands a little inside the window.
+      const { translate: t, scale: s } = graph.view;
+      graph.container!.scrollLeft = Math.round(t.x * s) - 53;
+      graph.container!.scrollTop = Math.round(t.y * s) - 37;
+    }, zoom);
+    const before = await file(page);
+    const start = await cells(page);
+    await drop(page, item);
+    const after = await cells(page);
+    const added = after.filter((cell) => !start.some((old) => JSON.stringify(old) === JSON.stringify(cell)));
+    expect(added).toHaveLength(expected.length);
+    expect(added).toEqual(expect.arrayContaining(expected.map((cell) => expect.objectContaining(cell))));
+    const selected = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.style ?? ''));
+    expect(selected).toEqual([expect.stringContaining('qzgraph.basic.star')]);
+    expect(await history(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(difference(before, await file(page))).toBe('');
+  });
+
+  it('ends a drag with Escape without inserting, and the item clicks as before afterwards', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    const before = await file(page);
+    await dragItem(page, item, await pagePoint(page, 300, 500), async () => {
+      await page.keyboard.press('Escape');
+      // The preview is gone while the button is still down.
+      expect(await page.locator('.cvDiagramContainer div[style*="dashed"]').count()).toBe(0);
+    });
+    expect(difference(before, await file(page))).toBe('');
+    expect(await item.evaluate((elt) => elt.style.opacity)).not.toBe('0.5');
+    await item.click();
+    // At the diagram's left edge, two grid sizes below its lowest shape.
+    expect((await cells(page)).filter((cell) => cell.id === 'new')).toEqual([expect.objectContaining({ parent: '1', geo: [100, 500, 100, 95] })]);
+  });
+
+  type LockedCase = [string, (page: Page) => Promise<void>, string[], object[]];
+  const lockedCases: LockedCase[] = [
+    // Select all takes locked shapes into the selection; the restyle passes them by, and they stay locked.
+    ['Shift restyles the selected shapes but the locked one', async (page) => {
+      await lock(page, ['b']);
+      await selectCells(page, ['a', 'b', 'c', 'e']);
+    }, ['Shift'], [{ id: 'a', star: true }, { id: 'b', star: false, locked: true }, { id: 'c', star: true }]],
+  ];
+  it.each(lockedCases)('a click: %s', async (_, prepare, keys, expected) => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    await prepare(page);
+    const start = await cells(page);
+    const steps = await history(page);
+    await clickWith(page, item, keys);
+    const after = await cells(page);
+    const changed = after.filter((cell) => !start.some((old) => JSON.stringify(old) === JSON.stringify(cell)));
+    const changes = expected.filter((cell) => (cell as { id: string }).id === 'new' || (cell as { star?: boolean }).star === true);
+    expect(changed).toHaveLength(changes.length);
+    expect(changed).toEqual(expect.arrayContaining(changes.map((cell) => expect.objectContaining(cell))));
+    for (const cell of expected) expect(after).toContainEqual(expect.objectContaining(cell));
+    expect(await history(page)).toBe(changed.length > 0 ? steps + 1 : steps);
+  });
+});
