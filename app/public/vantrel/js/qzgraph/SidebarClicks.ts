@@ -81,7 +81,8 @@ export const clickOperations = {
     graph.container?.focus();
 
     const selected = graph.getSelectionCell();
-    if (qzEvent.isAltDown(evt) && graph.getSelectionCount() === 1 && model.isVertex(selected)) {
+    // A locked vertex takes no connection, as a drag finds none there; on a locked layer the new cells would land in it.
+    if (qzEvent.isAltDown(evt) && graph.getSelectionCount() === 1 && model.isVertex(selected) && !graph.isCellLocked(selected)) {
       const firstVertex = cells.findIndex((cell) => model.isVertex(cell));
       if (firstVertex < 0) return;
       graph.setSelectionCells(this.dropAndConnect(selected!, cells, clickDirection(evt), firstVertex, evt));
