@@ -174,6 +174,25 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       await lock(page, ['1']);
       await selectCells(page, ['a']);
     }, ['Alt'], []],
+    ['a dangling edge on a locked layer gets no shape at its end', async (page) => {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const edge = graph.getModel().getCell('e')!;
+        graph.getModel().setTerminal(edge, null, false);
+      });
+      await lock(page, ['1']);
+      await selectCells(page, ['e']);
+    }, [], []],
+    ['a dangling edge gets no shape at its end while the layer that takes new shapes is locked', async (page) => {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const edge = graph.getModel().getCell('e')!;
+        graph.getModel().setTerminal(edge, null, false);
+        graph.setDefaultParent(graph.getModel().getCell('2'));
+      });
+      await lock(page, ['2']);
+      await selectCells(page, ['e']);
+    }, [], []],
   ];
   it.each(lockedCases)('a click: %s', async (_, prepare, keys, expected) => {
     const page = await pages.openDocument(DIAGRAM, 'c');

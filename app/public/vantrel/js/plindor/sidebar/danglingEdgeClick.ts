@@ -1,7 +1,8 @@
 /**
  * A click on a palette item while one edge with a loose end is selected:
  * the item's first vertex goes to that end and becomes the edge's target,
- * whatever modifier keys are held. Other clicks are the standard ones.
+ * whatever modifier keys are held. Other clicks are the standard ones,
+ * also where the edge or the layer that takes new cells is locked.
  */
 import type { Sidebar } from '../../qzgraph/Sidebar';
 
@@ -11,7 +12,7 @@ export function itemClickedOnDanglingEdge(previous: Sidebar['itemClicked']): Sid
     const model = graph.getModel();
     const edge = graph.getSelectionCount() === 1 ? graph.getSelectionCell() : null;
     if (cells != null && cells.length > 0 && model.isVertex(cells[0]) && edge != null && model.isEdge(edge)
-      && model.getTerminal(edge, false) == null) {
+      && model.getTerminal(edge, false) == null && !graph.isCellLocked(edge) && !graph.isCellLocked(graph.getDefaultParent())) {
       // As every click on an item, this one leaves the keys to the diagram, not to the field last typed in.
       graph.container?.focus();
       const copy = graph.cloneCell(cells[0]);
