@@ -196,6 +196,7 @@ import { fileLoadedOperations } from './EditorUiFileLoaded';
 import { errorOperations } from './EditorUiErrors';
 import { initUserSettings, parseUserSettings, userSettingsMembers } from './userSettings';
 import { registerCellCommands } from './cellCommands';
+import { registerMoreShapesCommand } from './moreShapesCommand';
 import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
 import { windowStateOperations } from './EditorUiWindowState';
@@ -399,6 +400,7 @@ registerPublishingActions();
 
 // 23a. The commands that edit the selected cell in a dialog of their own.
 registerCellCommands();
+registerMoreShapesCommand();
 
 // 24. CSV import.
 addOperations(EditorUi.prototype, [csvImportOperations]);

@@ -1,0 +1,72 @@
+// The More Shapes dialog of the editor page as a user meets it, in
+// Chromium with the real mouse: opened from the sidebar's footer, its
+// check boxes start as the sidebar shows the libraries, Apply shows
+// exactly the checked ones, and the choice stays after a reload when
+// "Remember this setting" is ticked, and only then.
+import type { Page } from 'playwright-core';
+import { useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** The titles of the palettes the sidebar shows, the search palette and the scratchpad aside. */
+function shownPalettes(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(window.editorUi!.sidebarContainer.querySelectorAll<HTMLElement>('a.cvTitle'))
+    .filter((title) => title.style.display !== 'none' && title.textContent !== 'Scratchpad').map((title) => title.textContent ?? ''));
+}
+
+async function openDialog(page: Page): Promise<void> {
+  await page.locator('.cvSidebarFooter a', { hasText: 'More Shapes...' }).click();
+  await page.locator('.cvDialog .cvMoreShapes').waitFor();
+}
+
+const box = (page: Page, id: string) => page.locator(`.cvMoreShapes input[type="checkbox"][name="${id}"]`);
+
+const DEFAULTS = ['General', 'Misc', 'Advanced', 'Basic Shapes', 'Arrows', 'Flowchart', 'Entity Relation', 'UML', 'BPMN General'];
+
+describe('the More Shapes dialog', { timeout: 60_000 }, () => {
+  it.each([[true], [false]])('shows the checked libraries at once, and after a reload when remembered is %s', async (remember) => {
+    const { page } = await pages.open(1400, 900);
+    expect(await shownPalettes(page)).toEqual(DEFAULTS);
+    await openDialog(page);
+    // The boxes start as the sidebar shows the libraries.
+    expect(await box(page, 'uml').isChecked()).toBe(true);
+    expect(await box(page, 'arrows2').isChecked()).toBe(true);
+    expect(await box(page, 'clipart').isChecked()).toBe(false);
+    // The first library's preview is shown; another's row shows its own.
+    expect(await page.locator('.cvMoreShapesEntry').first().getAttribute('title')).toBe('General (general)');
+    await page.locator('.cvMoreShapesEntry', { hasText: /^UML$/ }).click();
+    expect(await box(page, 'uml').isChecked()).toBe(true);
+    expect(await page.locator('.cvMoreShapesPreview img, .cvMoreShapesPreview div').count()).toBe(1);
+
+    await box(page, 'uml').uncheck();
+    await box(page, 'clipart').check();
+    if (!remember) await page.locator('.cvMoreShapes input[name="rememberThisSetting"]').uncheck();
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    const chosen = ['General', 'Misc', 'Advanced', 'Basic Shapes', 'Arrows', 'Clipart / Computer', 'Clipart / Finance', 'Clipart / Various',
+      'Clipart / Networking', 'Clipart / People', 'Clipart / Telecommunication', 'Flowchart', 'Entity Relation', 'BPMN General'];
+    expect(await shownPalettes(page)).toEqual(chosen);
+
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.sidebar != null);
+    expect(await shownPalettes(page)).toEqual(remember ? chosen : DEFAULTS);
+    await openDialog(page);
+    expect(await box(page, 'uml').isChecked()).toBe(!remember);
+  });
+
+  it('hides every library when nothing is checked, and Cancel changes nothing', async () => {
+    const { page } = await pages.open(1400, 900);
+    await openDialog(page);
+    await box(page, 'uml').uncheck();
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    expect(await shownPalettes(page)).toEqual(DEFAULTS);
+
+    await openDialog(page);
+    const checked = page.locator('.cvMoreShapes input[type="checkbox"]:checked:not([name="rememberThisSetting"])');
+    while (await checked.count() > 0) await checked.first().uncheck();
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    expect(await shownPalettes(page)).toEqual([]);
+    // The search palette has a switch of its own.
+    expect(await page.getByPlaceholder('Search Shapes').isVisible()).toBe(true);
+  });
+});
