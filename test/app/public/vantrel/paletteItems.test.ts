@@ -3,7 +3,8 @@
 // Shift to restyle, Alt to connect, a dangling edge), drags onto empty
 // space, into a container, onto an edge and onto a shape's arrows, at zoom
 // 1 and zoomed and scrolled, each one undo step that puts the file back as
-// it was; Escape during a drag; and locked shapes and layers, onto which
+// it was; Escape during a drag, and the handles of the selected shape
+// that the arrows stood in for; and locked shapes and layers, onto which
 // nothing lands.
 import type { Locator, Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
@@ -157,6 +158,26 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     await item.click();
     // At the diagram's left edge, two grid sizes below its lowest shape.
     expect((await cells(page)).filter((cell) => cell.id === 'new')).toEqual([expect.objectContaining({ parent: '1', geo: [100, 500, 100, 95] })]);
+  });
+
+  it('gives the selected shape its handles back when Escape ends a drag that showed its arrows', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    await selectCells(page, ['a']);
+    const handles = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('a')!) as any;
+      return handler.sizers.map((sizer: any) => sizer.node.style.display);
+    });
+    const shown = await handles();
+    await dragItem(page, item, await pagePoint(page, 160, 130), async () => {
+      await page.waitForFunction(() => document.querySelectorAll('.cvDiagramContainer img[title="Connect"]').length === 4);
+      // The arrows stand where the handles were.
+      expect(await handles()).not.toEqual(shown);
+      await page.keyboard.press('Escape');
+    });
+    expect(await handles()).toEqual(shown);
+    expect(await history(page)).toBe(0);
   });
 
   type LockedCase = [string, (page: Page) => Promise<void>, string[], object[]];

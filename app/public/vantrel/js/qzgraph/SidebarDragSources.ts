@@ -584,6 +584,8 @@ export const dragSourceOperations = {
       sidebar.updateThread = null;
       connectIndicators.forEach(remove);
       remove(this.styleTarget);
+      // The handles hidden for the arrows come back however the drag ends: Escape ends it without the hit test that would.
+      this.currentStateHandle?.setHandlesVisible?.(true);
       if (this.currentTargetState != null && this.currentStateHandle != null) this.currentStateHandle.reset?.();
       this.currentStateHandle = null;
       this.currentTargetState = null;
