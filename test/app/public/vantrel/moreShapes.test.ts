@@ -69,4 +69,27 @@ describe('the More Shapes dialog', { timeout: 60_000 }, () => {
     // The search palette has a switch of its own.
     expect(await page.getByPlaceholder('Search Shapes').isVisible()).toBe(true);
   });
+
+  it('offers the same choice as a table of check boxes where the window works offline, and remembers it', async () => {
+    const { page } = await pages.open(1400, 900);
+    await page.evaluate(() => {
+      (window.editorUi as unknown as { isOffline: () => boolean }).isOffline = () => true;
+    });
+    await page.locator('.cvSidebarFooter a', { hasText: 'More Shapes...' }).click();
+    const columns = page.locator('.cvDialog .cvMoreShapes table td');
+    expect(await columns.count()).toBe(3);
+    // Every library of the sections, spread evenly over the three columns in their order.
+    const perColumn = await columns.evaluateAll((tds) => tds.map((td) => td.querySelectorAll('input').length));
+    expect(perColumn.reduce((a, b) => a + b)).toBe(await page.evaluate(() => window.editorUi!.sidebar!.entries!
+      .reduce((n, section) => n + section.entries.length, 0)));
+    expect(Math.max(...perColumn) - Math.min(...perColumn)).toBeLessThanOrEqual(1);
+    expect(await box(page, 'uml').isChecked()).toBe(true);
+    // A click on a library's name ticks it.
+    await page.locator('.cvMoreShapes span', { hasText: /^UML$/ }).click();
+    expect(await box(page, 'uml').isChecked()).toBe(false);
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    expect(await shownPalettes(page)).toEqual(DEFAULTS.filter((title) => title !== 'UML'));
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').libraries);
+    expect(stored).toBe('search;general;basic;arrows2;flowchart;er;bpmn');
+  });
 });
