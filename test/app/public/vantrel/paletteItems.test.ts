@@ -106,7 +106,7 @@ async function ontoArrow(page: Page, x: number, y: number): Promise<void> {
 const history = (page: Page) => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
 
 describe('palette items in the editor page', { timeout: 60_000 }, () => {
-  type Drop = [string, number, (page: Page, item: Locator) => Promise<void>, object[]];
+  type Drop = [string, number, (page: Page, item: Locator) => Promise<void>, object[], ((page: Page) => Promise<void>)?];
   const at = (x: number, y: number) => async (page: Page, item: Locator) => dragItem(page, item, await pagePoint(page, x, y));
   const drops: Drop[] = [
     ['onto empty space', 1, at(300, 500), [{ id: 'new', parent: '1', geo: [300, 500, 100, 95] }]],
@@ -114,12 +114,14 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     ['into the container', 1, at(450, 200), [{ id: 'new', parent: 's', geo: [50, 100, 100, 95] }]],
     ['onto the edge, which it splits', 1.5, at(160, 280), [{ id: 'new', parent: '1', geo: [110, 232.5, 100, 95] },
       { id: 'e', source: 'new', target: 'b' }, { id: 'new', source: 'a', target: 'new' }]],
+    ['onto a locked edge, which it leaves whole', 1, at(160, 280), [{ id: 'new', parent: '1', geo: [160, 280, 100, 95] }],
+      (page) => lock(page, ['e'])],
     ['onto the right arrow of a shape', 1.5, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
       () => ontoArrow(page, 250, 130)), [{ id: 'new', parent: '1', geo: [300, 100, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
     ['onto the lower arrow of a shape', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
       () => ontoArrow(page, 160, 190)), [{ id: 'new', parent: '1', geo: [128.42, 240, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
   ];
-  it.each(drops)('drops the item %s at zoom %s, selected, and one undo takes it back exactly', async (_, zoom, drop, expected) => {
+  it.each(drops)('drops the item %s at zoom %s, selected, and one undo takes it back exactly', async (_, zoom, drop, expected, prepare) => {
     const page = await pages.openDocument(DIAGRAM, 'c');
     const item = await star(page);
     await page.evaluate((zoom) => {
@@ -130,8 +132,10 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       graph.container!.scrollLeft = Math.round(t.x * s) - 53;
       graph.container!.scrollTop = Math.round(t.y * s) - 37;
     }, zoom);
+    await prepare?.(page);
     const before = await file(page);
     const start = await cells(page);
+    const steps = await history(page);
     await drop(page, item);
     const after = await cells(page);
     const added = after.filter((cell) => !start.some((old) => JSON.stringify(old) === JSON.stringify(cell)));
@@ -139,7 +143,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect(added).toEqual(expect.arrayContaining(expected.map((cell) => expect.objectContaining(cell))));
     const selected = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.style ?? ''));
     expect(selected).toEqual([expect.stringContaining('qzgraph.basic.star')]);
-    expect(await history(page)).toBe(1);
+    expect(await history(page)).toBe(steps + 1);
     await page.keyboard.press('Control+z');
     expect(difference(before, await file(page))).toBe('');
   });

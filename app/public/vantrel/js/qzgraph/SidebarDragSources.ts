@@ -508,6 +508,8 @@ export const dragSourceOperations = {
 
       if ((alt && !shift) || ds.activeArrow === ds.styleTarget) return null;
       let dropTarget: qzCell | null = previous.call(ds, g, x, y, evt);
+      // A locked edge is not split: the drop goes beside it rather than nowhere.
+      if (dropTarget != null && model.isEdge(dropTarget) && graph.isCellLocked(dropTarget)) dropTarget = null;
       if (dropTarget != null && (ds.activeArrow != null || !graph.isSplitTarget(dropTarget, cells, evt))) {
         while (dropTarget != null && !graph.isValidDropTarget(dropTarget, cells, evt) && model.isVertex(model.getParent(dropTarget))) {
           dropTarget = model.getParent(dropTarget)!;
