@@ -100,17 +100,24 @@ function askText(ui: EditorUi, title: string, value: string, apply: (text: strin
 /**
  * The style as typed into the dialog, on one line or several: a line
  * break ends an entry as ";" does, so that entries typed one per line
- * stay apart; blank lines and the blanks around each line go.
+ * stay apart. The blanks around entries, keys and values go, and so do
+ * what is no entry at all: empty ones (blank lines, ";;"), and a key or a
+ * value left empty around its "=". A ";" at the end stays as typed.
  */
 function typedStyle(text: string): string {
-  let style = '';
-  for (const line of text.split(/\r\n|\r|\n/)) {
-    const entry = line.trim();
-    if (entry.length === 0) continue;
-    if (style.length > 0 && !style.endsWith(';')) style += ';';
-    style += entry;
+  const entries: string[] = [];
+  for (const part of text.split(/\r\n|\r|\n|;/)) {
+    const entry = part.trim();
+    const eq = entry.indexOf('=');
+    if (eq < 0) {
+      if (entry.length > 0) entries.push(entry);
+      continue;
+    }
+    const key = entry.substring(0, eq).trim();
+    const value = entry.substring(eq + 1).trim();
+    if (key.length > 0 && value.length > 0) entries.push(key + '=' + value);
   }
-  return style;
+  return entries.length > 0 && text.trimEnd().endsWith(';') ? entries.join(';') + ';' : entries.join(';');
 }
 
 /**
