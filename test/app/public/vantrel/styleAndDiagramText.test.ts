@@ -68,3 +68,34 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     expect(await savedXml(page)).toBe(before);
   });
 });
+
+/** Opens Edit Diagram from Arrange, Insert, Advanced, as a user does, and waits for its text. */
+async function openEditDiagram(page: Page): Promise<void> {
+  await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+  for (const row of ['Insert', 'Advanced']) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().hover();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Edit Diagram/ }).first().click();
+  await page.locator('.cvDialog textarea').waitFor();
+}
+
+describe('Edit Diagram', { timeout: 60_000 }, () => {
+  it('replaces the page with a document of other settings, in one step that undo takes back, settings included', async () => {
+    const page = await pages.openDocument(model(box('A', 100)), 'A');
+    const settings = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.background, graph.gridSize, graph.gridEnabled, graph.pageVisible, graph.pageFormat.width, graph.pageFormat.height,
+        graph.shadowVisible, Object.keys(graph.getModel().cells!).join()];
+    });
+    const before = [await savedXml(page), await settings()];
+    await openEditDiagram(page);
+    await page.locator('.cvDialog textarea').fill(model(box('R', 40)).replace('<qzGraphModel>',
+      '<qzGraphModel background="#ffcc00" grid="0" gridSize="25" page="0" pageWidth="600" pageHeight="400" shadow="1">'));
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    const replaced = await settings();
+    expect(replaced).toEqual(['#ffcc00', 25, false, false, 600, 400, true, '0,1,R']);
+    expect(await undoSteps(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect([await savedXml(page), await settings()]).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await settings()).toEqual(replaced);
+  });
+});

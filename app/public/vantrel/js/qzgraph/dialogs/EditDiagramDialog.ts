@@ -6,9 +6,11 @@
  * with the reason in an alert.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
+import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { getPrettyXml, parseXml } from '../../../library/util/qzXmlUtils';
+import type { Editor } from '../Editor';
 import type { EditorUi } from '../EditorUi';
 import { decodeRoot } from '../EditorGraphXml';
 import { zapGremlins } from '../GraphStatics';
@@ -22,6 +24,39 @@ function parseModel(text: string): Element {
   const message = extractParserError(root);
   if (message != null) throw new Error(message);
   return root;
+}
+
+/** The document's view settings (grid, page, background, ...) as the attributes of a model element without cells. */
+function viewSettings(editor: Editor): Element {
+  // Without a selection the model XML of the selection holds no cells, and is made at once.
+  const empty = editor.graph.isSelectionEmpty();
+  return editor.getGraphXml(!empty).cloneNode(false) as Element;
+}
+
+/**
+ * Puts back the view settings that a replaced document brought along,
+ * so that undo gives back the page as it looked, not only its cells.
+ * Recorded after the replace; each execution applies the settings held
+ * and keeps those it replaced for the next. Undo runs it before the cells
+ * go back and redo after they came again, so the root that the replace
+ * put in place is shown both times; while another root is shown (a page
+ * switch of the application that left no step) it leaves that one alone.
+ */
+class ViewSettingsChange {
+  private readonly root: unknown;
+
+  constructor(private readonly editor: Editor, private settings: Element) {
+    this.root = editor.graph.getModel().getRoot();
+  }
+
+  execute(): void {
+    if (this.editor.graph.getModel().getRoot() !== this.root) return;
+    const replaced = viewSettings(this.editor);
+    this.editor.readGraphState(this.settings);
+    this.editor.updateGraphComponents();
+    this.settings = replaced;
+    this.editor.fireEvent(new qzEventObject('resetGraphView'));
+  }
 }
 
 export class EditDiagramDialog {
@@ -94,7 +129,10 @@ export class EditDiagramDialog {
       model.beginUpdate();
       try {
         if (choice === 'replace') {
-          editor.setGraphXml(parseModel(text));
+          const node = parseModel(text);
+          const settings = viewSettings(editor);
+          editor.setGraphXml(node);
+          model.currentEdit.add(new ViewSettingsChange(editor, settings));
         } else {
           const root = decodeRoot(parseModel(text));
           const layer = root.getChildAt(0);
