@@ -166,6 +166,20 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     expect(await dialogs.count()).toBe(0);
     expect((await shown(page)).pages).toEqual(['Page-1']);
   });
+
+  it.each([
+    ['a name', 'Plan', ['Plan'], 1],
+    ['a long name', 'x'.repeat(2000), ['x'.repeat(2000)], 1],
+    ['nothing', '', ['Page-1'], 0],
+    ['blanks only', '   ', ['Page-1'], 0],
+  ])('renames the page to %s typed into the rename dialog and Enter, or leaves it', async (_case, typed, names, steps) => {
+    const page = await open();
+    await page.locator('.cvTabContainer .cvActivePage').dblclick();
+    await page.locator('.cvDialog input').first().fill(typed);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.cvDialog').count()).toBe(0);
+    expect([(await shown(page)).pages, await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)]).toEqual([names, steps]);
+  });
 });
 
 /** A PNG of 5 by 7 pixels as a data address, written by Python's zlib rather than by the page. */

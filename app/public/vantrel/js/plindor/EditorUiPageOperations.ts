@@ -228,13 +228,14 @@ export const pageCommandOperations = {
   /**
    * Asks for the page's new name and renames it, one undoable edit even
    * when the name stays the same; cancelling or an empty name changes
-   * nothing.
+   * nothing, and a name of blanks only counts as empty, since its tab
+   * would show nothing to find the page by.
    */
   renamePage(this: EditorUi, page: DiagramPage): DiagramPage {
     const graph = this.editor.graph;
     if (!graph.isEnabled()) return page;
     const dlg = new FilenameDialog(this, page.getName(), uiText('rename'), (name) => {
-      if (name != null && name.length > 0) graph.getModel().execute(new RenamePage(this, page, name));
+      if (name != null && name.trim().length > 0) graph.getModel().execute(new RenamePage(this, page, name));
     }, uiText('rename'));
     this.showDialog(dlg.container, 300, 80, true, true);
     dlg.init();
