@@ -4,7 +4,7 @@
 // Diagram replacing the page, each one step of the undo history that
 // takes back exactly what it changed.
 import type { Page } from 'playwright-core';
-import { model, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -23,11 +23,18 @@ function undoSteps(page: Page): Promise<number> {
   return page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
 }
 
-/** Clicks the cell's middle, with Shift to add it to the selection. */
+/** Clicks the middle of a shape, or of an edge's first segment, with Shift to add it to the selection. */
 async function clickCell(page: Page, id: string, shift = false): Promise<void> {
   const at = await page.evaluate((id) => {
     const graph = window.editorUi!.editor.graph;
-    const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+    const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+    const points = state.absolutePoints;
+    const c = graph.container!.getBoundingClientRect();
+    if (points != null && points.length > 1) {
+      return { x: c.left - graph.container!.scrollLeft + (points[0]!.x + points[1]!.x) / 2,
+        y: c.top - graph.container!.scrollTop + (points[0]!.y + points[1]!.y) / 2 };
+    }
+    const r = state.shape!.node!.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   }, id);
   if (shift) await page.keyboard.down('Shift');
@@ -97,5 +104,82 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     expect([await savedXml(page), await settings()]).toEqual(before);
     await page.keyboard.press('Control+Shift+z');
     expect(await settings()).toEqual(replaced);
+  });
+});
+
+describe('Set as Default Style', { timeout: 60_000 }, () => {
+  /** The styles of the cells that are not in `known`, vertices marked V and edges E. */
+  const added = (page: Page, known: string[]) => page.evaluate((known) => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+    .filter((cell) => !known.includes(cell.id!)).map((cell) => (cell.isEdge() ? 'E ' : 'V ') + cell.style), known);
+
+  /** Rests the pointer on B until its right hover arrow shows; the arrow's middle. */
+  async function rightArrow(page: Page): Promise<{ x: number; y: number }> {
+    const b = await pagePoint(page, 460, 330);
+    await page.mouse.move(b.x, b.y);
+    await page.mouse.move(b.x + 1, b.y + 1);
+    await page.waitForFunction(() => {
+      const elt: HTMLElement = (window.editorUi!.hoverIcons as any).arrowRight;
+      return elt.parentNode != null && elt.style.visibility !== 'hidden' && elt.style.display !== 'none';
+    });
+    const arrow = await page.evaluate(() => {
+      const r = (window.editorUi!.hoverIcons as any).arrowRight.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
+    return arrow;
+  }
+
+  it('gives shapes and edges drawn next the chosen style, on other pages too, until Clear Default Style', async () => {
+    const edge = '<qzCell id="E" style="edgeStyle=orthogonalEdgeStyle;endArrow=block;strokeColor=#0000ff;dashed=1;" edge="1" parent="1" '
+      + 'source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page0 = model(box('A', 100, 'fillColor=#ff0000;strokeColor=#00ff00;fontSize=20;') + box('B', 400).replace('y="100"', 'y="300"') + edge);
+    const page = await pages.openDocument(`<qzfile><diagram id="p0" name="One">${page0}</diagram>`
+      + `<diagram id="p1" name="Two">${model(box('C', 100))}</diagram></qzfile>`, 'E');
+    const known = ['0', '1', 'A', 'B', 'E'];
+    await clickCell(page, 'A');
+    await page.keyboard.press('Control+Shift+d');
+    await clickCell(page, 'E');
+    await page.keyboard.press('Control+Shift+d');
+    await page.keyboard.press('Escape');
+
+    // The palette's first shape brings its own fill, which it keeps.
+    const shape = 'V shape=partialRectangle;whiteSpace=wrap;html=1;top=0;bottom=0;fillColor=none;';
+    const vertex = 'strokeColor=#00ff00;fontSize=20;';
+    const connection = 'edgeStyle=orthogonalEdgeStyle;orthogonalLoop=1;jettySize=auto;html=1;';
+    const ends = 'dashed=1;endArrow=block;strokeColor=#0000ff;';
+    const steps: [string, () => Promise<void>, string[]][] = [
+      ['a shape from the sidebar', async () => {
+        await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+        await page.locator('.cvSidebarContainer .cvItem').first().click();
+      }, [shape + vertex]],
+      ['a hover arrow clicked', async () => page.mouse.click(...Object.values(await rightArrow(page)) as [number, number]),
+        // The new shape is a copy of B, as B looks.
+        ['V ', `E ${connection}${ends}`]],
+      ['a hover arrow dragged', async () => dragTo(page, await rightArrow(page), await pagePoint(page, 800, 330)), [`E ${connection}${ends}`]],
+      ['a connection point dragged', async () => {
+        const b = await pagePoint(page, 460, 330);
+        const point = await pagePoint(page, 520, 330);
+        await page.mouse.move(b.x, b.y);
+        await page.mouse.move(point.x, point.y, { steps: 3 });
+        await page.waitForFunction(() => (window.editorUi!.editor.graph.connectionHandler as any).constraintHandler.currentConstraint != null);
+        await dragTo(page, point, await pagePoint(page, 800, 500));
+      }, [`E ${connection}exitX=1;exitY=0.5;${ends}`]],
+    ];
+    for (const [gesture, draw, styles] of steps) {
+      await draw();
+      expect([gesture, await added(page, known)]).toEqual([gesture, styles]);
+      await page.keyboard.press('Control+z');
+      expect([gesture, await added(page, known)]).toEqual([gesture, []]);
+    }
+
+    // The style is the editor's, not the page's.
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('C') != null);
+    await page.locator('.cvSidebarContainer .cvItem').first().click();
+    expect(await added(page, ['0', '1', 'C'])).toEqual([shape + vertex]);
+    await page.keyboard.press('Control+Shift+r');
+    await page.keyboard.press('Escape');
+    await page.locator('.cvSidebarContainer .cvItem').first().click();
+    expect((await added(page, ['0', '1', 'C'])).at(-1)).toBe(shape);
   });
 });
