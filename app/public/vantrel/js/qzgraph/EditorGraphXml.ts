@@ -58,6 +58,18 @@ function round2(value: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
+/** A bare "root" element inside a "qzGraphModel" element of its own, as the model XML carries it. */
+export function wrapRoot(node: Element): Element {
+  const wrapper = node.ownerDocument.createElement('qzGraphModel');
+  wrapper.appendChild(node);
+  return wrapper;
+}
+
+/** The error for an element that is no model XML, with the editor's text for it. */
+export function notModelXml(node: Element | null): GraphXmlError {
+  return new GraphXmlError(qzResources.get('cannotOpenFile', null, 'Cannot open file') ?? 'Cannot open file', node);
+}
+
 /** Decodes a model element into a new root; raises before anything is changed. */
 export function decodeRoot(node: Element): qzCell {
   const scratch = new qzGraphModel();
@@ -162,14 +174,12 @@ export const graphXmlOperations = {
         model.endUpdate();
       }
     } else if (node.nodeName === 'root') {
-      const wrapper = node.ownerDocument.createElement('qzGraphModel');
-      wrapper.appendChild(node);
-      const root = decodeRoot(wrapper);
+      const root = decodeRoot(wrapRoot(node));
       this.resetGraph();
       model.setRoot(root);
       this.updateGraphComponents();
     } else {
-      throw new GraphXmlError(qzResources.get('cannotOpenFile', null, 'Cannot open file') ?? 'Cannot open file', node);
+      throw notModelXml(node);
     }
     this.fireEvent(new qzEventObject('resetGraphView'));
   },

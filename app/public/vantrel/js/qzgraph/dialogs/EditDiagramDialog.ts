@@ -12,7 +12,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { getPrettyXml, parseXml } from '../../../library/util/qzXmlUtils';
 import type { Editor } from '../Editor';
 import type { EditorUi } from '../EditorUi';
-import { decodeRoot } from '../EditorGraphXml';
+import { decodeRoot, notModelXml, wrapRoot } from '../EditorGraphXml';
 import { zapGremlins } from '../GraphStatics';
 import { extractParserError } from '../parserError';
 import { uiText } from '../uiText';
@@ -24,6 +24,17 @@ function parseModel(text: string): Element {
   const message = extractParserError(root);
   if (message != null) throw new Error(message);
   return root;
+}
+
+/**
+ * The model element of a text to add: model XML, or its bare root as the
+ * editor opens it. Any other document holds no cells to add and is
+ * refused, rather than closing the dialog having added nothing.
+ */
+function addedModel(node: Element): Element {
+  if (node.nodeName === 'qzGraphModel') return node;
+  if (node.nodeName === 'root') return wrapRoot(node);
+  throw notModelXml(node);
 }
 
 /** The document's view settings (grid, page, background, ...) as the attributes of a model element without cells. */
@@ -134,7 +145,7 @@ export class EditDiagramDialog {
           editor.setGraphXml(node);
           model.currentEdit.add(new ViewSettingsChange(editor, settings));
         } else {
-          const root = decodeRoot(parseModel(text));
+          const root = decodeRoot(addedModel(parseModel(text)));
           const layer = root.getChildAt(0);
           if (layer != null && graph.isCellLocked(graph.getDefaultParent())) {
             // The current layer takes no new cells: they come in a layer of their own, as imported diagrams do.

@@ -92,7 +92,8 @@ describe('EditDiagramDialog', () => {
   it.each([
     ['text that is not well formed', '<qzGraphModel><root>', /./],
     ['two cells of one id', model(vertex('b', 'One') + vertex('b', 'Two')), /^b: Duplicate ID$/],
-    ['an element that is no diagram', '<svg/>', /./],
+    ['an element that is no diagram', '<svg/>', /^cannotOpenFile$|^Cannot open file$/],
+    ['a file of pages', `<qzfile><diagram id="p">${model(vertex('b', 'Paged'))}</diagram></qzfile>`, /^cannotOpenFile$|^Cannot open file$/],
   ])('keeps the dialog open and the diagram as it was for %s, and says why', async (_case, text, message) => {
     const before = getXml(ui.editor.getGraphXml());
     for (const choice of ['replace', 'import']) {
@@ -100,23 +101,21 @@ describe('EditDiagramDialog', () => {
       await userEvent.selectOptions(select, choice);
       textarea.value = text;
       await realClickOn(ok);
-      if (choice === 'import' && text === '<svg/>') {
-        // An element that holds no cells adds nothing.
-        expect(ui.dialogs!.length).toBe(0);
-      } else {
-        expect(ui.dialogs!.length).toBe(1);
-        expect(alerts.at(-1)).toMatch(message);
-        ui.hideDialog();
-      }
+      expect([choice, ui.dialogs!.length]).toEqual([choice, 1]);
+      expect(alerts.at(-1)).toMatch(message);
+      ui.hideDialog();
     }
     expect(getXml(ui.editor.getGraphXml())).toBe(before);
     expect(ui.editor.undoManager.history.length).toBe(0);
   });
 
-  it('adds the cells of the first layer to the diagram and selects them', async () => {
+  it.each([
+    ['model XML', (cells: string) => model(cells)],
+    ['its bare root', (cells: string) => `<root>${CELLS}${cells}</root>`],
+  ])('adds the cells of the first layer of %s to the diagram and selects them', async (_case, text) => {
     const { textarea, select, ok } = show();
     await userEvent.selectOptions(select, 'import');
-    textarea.value = model(vertex('a', 'Added one', 200) + vertex('c', 'Added two', 300));
+    textarea.value = text(vertex('a', 'Added one', 200) + vertex('c', 'Added two', 300));
     await realClickOn(ok);
     const graph = ui.editor.graph;
     expect(labels()).toEqual(['Existing', 'Added one', 'Added two']);
