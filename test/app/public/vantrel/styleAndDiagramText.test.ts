@@ -1,10 +1,11 @@
-// The style and the whole diagram edited as text, on the editor page as
-// `npm start` serves it, in Chromium with the real mouse and keyboard:
-// Edit Style on the selected cells with what users type into it, and Edit
-// Diagram replacing the page, each one step of the undo history that
-// takes back exactly what it changed.
+// Styles, tooltips and the whole diagram edited as text, on the editor
+// page as `npm start` serves it, in Chromium with the real mouse and
+// keyboard: Edit Style on the selected cells and Edit Tooltip with what
+// users type into them, and Edit Diagram replacing the page, each one step
+// of the undo history that takes back exactly what it changed; and the
+// default style that Set as Default Style gives to cells drawn next.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -73,6 +74,23 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     expect(await undoSteps(page)).toBe(1);
     await page.keyboard.press('Control+z');
     expect(await savedXml(page)).toBe(before);
+  });
+});
+
+describe('Edit Tooltip', { timeout: 60_000 }, () => {
+  it.each([
+    ['a text', 'Read me\nfirst', 'Read me\nfirst', 1],
+    ['nothing', '', null, 0],
+    ['blanks and blank lines only', '  \n \n', null, 0],
+  ])('gives the selected shape %s typed, or no tooltip', async (_case, typed, tooltip, steps) => {
+    const page = await pages.openDocument(model(box('A', 100)), 'A');
+    await clickCell(page, 'A');
+    await runFromMenu(page, 'Edit', 'Edit Tooltip...');
+    await page.locator('.cvDialog textarea').fill(typed);
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getAttributeForCell(window.editorUi!.editor.graph.getModel().getCell('A')!,
+      'tooltip', null))).toBe(tooltip);
+    expect(await undoSteps(page)).toBe(steps);
   });
 });
 

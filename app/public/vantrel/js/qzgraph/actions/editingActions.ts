@@ -137,13 +137,16 @@ function editStyle(ui: EditorUi): void {
   }, 400, 220);
 }
 
-/** The tooltip of the selected cells: the first cell's "tooltip" attribute, removed when left empty. */
+/**
+ * The tooltip of the selected cells: the first cell's "tooltip" attribute,
+ * removed when left empty or blank (a tooltip of blanks shows nothing).
+ */
 function editTooltip(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const cells = graph.getSelectionCells();
   if (cells.length === 0) return;
   askText(ui, uiText('editTooltip'), graph.getAttributeForCell(cells[0], 'tooltip', '') ?? '', (text) => {
-    const tooltip = text.length > 0 ? text : null;
+    const tooltip = text.trim().length > 0 ? text : null;
     inUpdate(graph, () => {
       // Cells that hold this tooltip already are left alone: a plain label would otherwise become data for nothing.
       for (const cell of cells) {
