@@ -107,8 +107,12 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(model(box('A', 100)), 'A');
     const settings = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
+      const a = graph.view.getState(graph.getModel().getCell('A') ?? graph.getModel().getCell('R')!)!;
+      const c = graph.container!.getBoundingClientRect();
       return [graph.background, graph.gridSize, graph.gridEnabled, graph.pageVisible, graph.pageFormat.width, graph.pageFormat.height,
-        graph.shadowVisible, Object.keys(graph.getModel().cells!).join()];
+        graph.shadowVisible, Object.keys(graph.getModel().cells!).join(),
+        // Where the first shape shows in the window: the view is scrolled as when the page was opened.
+        Math.round(a.x - graph.container!.scrollLeft + c.left), Math.round(a.y - graph.container!.scrollTop + c.top)];
     });
     const before = [await savedXml(page), await settings()];
     await openEditDiagram(page);
@@ -116,12 +120,12 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
       '<qzGraphModel background="#ffcc00" grid="0" gridSize="25" page="0" pageWidth="600" pageHeight="400" shadow="1">'));
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     const replaced = await settings();
-    expect(replaced).toEqual(['#ffcc00', 25, false, false, 600, 400, true, '0,1,R']);
+    expect(replaced.slice(0, 8)).toEqual(['#ffcc00', 25, false, false, 600, 400, true, '0,1,R']);
     expect(await undoSteps(page)).toBe(1);
     await page.keyboard.press('Control+z');
     expect([await savedXml(page), await settings()]).toEqual(before);
     await page.keyboard.press('Control+Shift+z');
-    expect(await settings()).toEqual(replaced);
+    expect((await settings()).slice(0, 8)).toEqual(replaced.slice(0, 8));
   });
 });
 

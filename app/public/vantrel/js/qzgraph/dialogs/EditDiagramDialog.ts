@@ -66,7 +66,13 @@ class ViewSettingsChange {
     this.editor.readGraphState(this.settings);
     this.editor.updateGraphComponents();
     this.settings = replaced;
-    this.editor.fireEvent(new qzEventObject('resetGraphView'));
+    // The view is reset as a load resets it, once the cells of the step are in place too.
+    const model = this.editor.graph.getModel();
+    const reset = (): void => {
+      model.removeListener(reset);
+      this.editor.fireEvent(new qzEventObject('resetGraphView'));
+    };
+    model.addListener(qzEvent.CHANGE, reset);
   }
 }
 
