@@ -227,20 +227,33 @@ export const errorOperations = {
 
   /**
    * Asks msg as a question (text) sized to it; okFn or cancelFn runs after
-   * the dialog closed and the busy indicator resumed.
+   * the dialog closed and the busy indicator resumed. Escape, and the close
+   * image of a closable question, answer as the button labelled "cancel"
+   * does: that is okFn where the caller gave OK that label (the question
+   * before changes are dropped keeps them there), else cancelFn. So every
+   * question gets its answer, and closing one never takes the answer that
+   * loses something.
    */
   confirm(this: EditorUi, msg: string, okFn?: (() => void) | null, cancelFn?: (() => void) | null, okLabel?: string | null,
     cancelLabel?: string | null, closable?: boolean | null): void {
     const resume = this.spinner != null ? this.spinner.pause() : () => undefined;
     const height = confirmMessageHeight(msg);
-    const dlg = new ConfirmDialog(this, msg, () => {
+    let answered = false;
+    const answer = (fn: (() => void) | null | undefined) => (): void => {
+      if (answered) return;
+      answered = true;
       resume();
-      okFn?.();
-    }, () => {
-      resume();
-      cancelFn?.();
-    }, okLabel, cancelLabel, null, null, null, null, height);
-    this.showDialog(dlg.container, 340, 46 + height, true, closable ?? false);
+      fn?.();
+    };
+    const ok = answer(okFn);
+    const cancel = answer(cancelFn);
+    const dismissed = okLabel != null && okLabel === uiText('cancel') ? ok : cancel;
+    const dlg = new ConfirmDialog(this, msg, ok, cancel, okLabel, cancelLabel, null, null, null, null, height);
+    // The buttons close without arguments; Escape and the close image say so. The
+    // answer comes once the frame is gone, so that it may show the next dialog.
+    this.showDialog(dlg.container, 340, 46 + height, true, closable ?? false, (byCancel, isEsc) => {
+      if ((byCancel || isEsc) && !answered) queueMicrotask(dismissed);
+    });
     dlg.init();
   },
 };

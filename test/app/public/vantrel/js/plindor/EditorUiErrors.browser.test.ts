@@ -4,6 +4,7 @@
 // confirmation dialog's size, order and callbacks.
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { ConfirmDialog, DRIVE_DOWNLOAD_HASH, driveFileId } from '../../../../../../app/public/vantrel/js/plindor';
+import { userEvent } from 'vitest/browser';
 import { realClickOn } from '../../../../../support/realPointer';
 import { withWindowInPage } from '../qzgraph/windowFixture';
 
@@ -182,6 +183,25 @@ describe('confirm and ConfirmDialog', () => {
     expect(labels).toEqual(ui.editor.cancelFirst ? ['Keep', 'Discard'] : ['Discard', 'Keep']);
     await realClickOn(button('Discard'));
     expect([seen, ui.dialogs!.length]).toEqual([[true], 0]);
+  });
+
+  it.each([
+    ['Enter', 'ok', 'ok'],
+    ['Escape', 'ok', 'cancel'],
+    ['the close image', 'ok', 'cancel'],
+    // The question before changes are dropped labels its OK "cancel": that is what keeps them.
+    ['Escape', 'cancel', 'ok'],
+    ['the close image', 'cancel', 'ok'],
+    ['Enter', 'cancel', 'ok'],
+  ])('answers %s on a question whose OK is labelled %s with %s, once, after resuming the busy indicator', async (how, okLabel, expected) => {
+    ui.spinner.spin(document.body, 'Opening');
+    const answers: Array<[string, boolean]> = [];
+    ui.confirm('Go on?', () => answers.push(['ok', ui.spinner.active]), () => answers.push(['cancel', ui.spinner.active]),
+      okLabel, okLabel === 'cancel' ? 'discardChanges' : null, true);
+    if (how === 'the close image') await realClickOn(document.querySelector('.cvDialogClose')!);
+    else await userEvent.keyboard(how === 'Enter' ? '{Enter}' : '{Escape}');
+    await vi.waitFor(() => expect(answers).toEqual([[expected, true]]));
+    expect(ui.dialogs!.length).toBe(0);
   });
 
   it('puts Cancel first as the editor says, and calls back with the remember box', async () => {

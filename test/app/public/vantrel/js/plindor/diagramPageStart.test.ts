@@ -370,7 +370,7 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(second).not.toBe(first);
   });
 
-  it('asks "allChangesLost" before it drops unsaved changes, and keeps or replaces the document as its buttons say', async () => {
+  it('asks "allChangesLost" before it drops unsaved changes, and keeps or replaces the document as its buttons and Escape say', async () => {
     const [a, b] = [rHash(diagram('Kept')), rHash(diagram('Other'))];
     const page = await openEditor('#' + a);
     await waitForFile(page, a);
@@ -383,11 +383,15 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     const goTo = (hash: string) => page.evaluate((hash) => {
       location.hash = hash;
     }, hash);
-    await goTo(b);
-    expect(await dialogText(page)).toContain('All changes will be lost!');
-    await clickButton(page, 'Cancel');
-    await page.waitForFunction((a) => location.hash === '#' + a, a);
-    expect(await shown(page)).toMatchObject({ hash: a, labels: ['Kept', 'Edit'], dialog: false });
+    // Escape answers as Cancel does: the address names the open document again.
+    for (const keep of ['Cancel', 'Escape']) {
+      await goTo(b);
+      expect(await dialogText(page)).toContain('All changes will be lost!');
+      if (keep === 'Escape') await page.keyboard.press('Escape');
+      else await clickButton(page, keep);
+      await page.waitForFunction((a) => location.hash === '#' + a, a);
+      expect(await shown(page)).toMatchObject({ hash: a, labels: ['Kept', 'Edit'], dialog: false });
+    }
 
     await goTo(b);
     expect(await dialogText(page)).toContain('All changes will be lost!');
