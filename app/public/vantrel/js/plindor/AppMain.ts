@@ -214,6 +214,13 @@ export const appMainStatics = {
     window.onerror = (message, url, line, column, error) => {
       EditorUi.logError(message == null ? null : String(message), url ?? null, line ?? null, column ?? null, error);
     };
+    // A promise that fails with nobody to catch it is an uncaught error of asynchronous work.
+    window.addEventListener('unhandledrejection', (evt) => {
+      const reason: unknown = evt.reason;
+      const error = reason instanceof Error ? reason : null;
+      EditorUi.logError('Uncaught (in promise) ' + (error != null ? error.name + ': ' + error.message : String(reason)),
+        null, null, null, error);
+    });
     const params = configuration().urlParams;
     if (params['embed'] === '1' || params['lightbox'] === '1') document.getElementById('cvInfo')?.remove();
     if (params['libs'] === 'aws3' && document.referrer.startsWith(AWS_ICONS_PAGE)) params['libs'] = 'aws4';

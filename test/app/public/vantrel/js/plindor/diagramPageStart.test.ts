@@ -96,6 +96,33 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     await expect.poll(() => page.getByText('Arrange', { exact: true }).count()).toBe(1);
   });
 
+  it('reports an uncaught error and a rejection nobody handled to the log, each once, without the address hash, and shows nothing', async () => {
+    const context = await newContext([/Broken (drawing|promise)/]);
+    const reports: URLSearchParams[] = [];
+    await context.route('**/log?*', (route) => {
+      reports.push(new URL(route.request().url()).searchParams);
+      return route.fulfill({ status: 200, contentType: 'image/png', body: '' });
+    });
+    const page = await openEditor('#' + rHash(diagram('Secret')), context);
+    await page.evaluate(() => {
+      let logging: any = window.editorUi!.constructor;
+      while (!Object.prototype.hasOwnProperty.call(logging, 'enableLogging')) logging = Object.getPrototypeOf(logging);
+      logging.enableLogging = true;
+      for (let i = 0; i < 2; i++) {
+        setTimeout(() => {
+          throw new Error('Broken drawing');
+        }, 0);
+        void Promise.reject(new TypeError('Broken promise'));
+      }
+    });
+    await expect.poll(() => reports.length).toBe(2);
+    const messages = reports.map((query) => query.get('msg')!).sort((a, b) => Number(a.includes('promise')) - Number(b.includes('promise')));
+    expect(messages[0]).toMatch(/^clientError:.*Error: Broken drawing:url:http:\/\/[^#]*index\.html:lnum:\d+:colno:\d+$/);
+    expect(messages[1]).toMatch(/^clientError:.*TypeError: Broken promise:url:http:\/\/[^#]*index\.html:lnum:/);
+    expect(reports.every((query) => query.get('stack')!.includes('Broken'))).toBe(true);
+    expect(await page.evaluate(() => window.editorUi!.dialog == null)).toBe(true);
+  });
+
   it('stores a configuration link for the next start only when the user confirms it twice, and never one naming a plugin it does not know', async () => {
     const link = (config: object) => '#_CONFIG_' + decodeURIComponent(rHash(JSON.stringify(config)).substring(1));
     const context = await newContext();
