@@ -13,7 +13,7 @@
  */
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
-import type { ErrorResponse } from '../qzgraph/EditorUiDialogs';
+import { shownText, type ErrorResponse } from '../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton } from '../qzgraph/dialogs/dialogButtons';
 import { uiText } from '../qzgraph/uiText';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
@@ -110,7 +110,7 @@ export const errorOperations = {
 
     const notFound = error.code === 404 || error.status === 404;
     if (error.code === 403) {
-      message = htmlEntities(error.message != null ? String(error.message) : uiText('accessDenied'));
+      message = htmlEntities(shownText(error.message) ?? uiText('accessDenied'));
     } else if (notFound) {
       if (notFoundMessage != null) {
         message = notFoundMessage;
@@ -128,10 +128,12 @@ export const errorOperations = {
       }
     }
 
-    if (error.message != null) {
-      message = htmlEntities(String(error.message));
-    } else if (error.response?.error?.message != null) {
-      message = htmlEntities(String(error.response.error.message));
+    const own = shownText(error.message);
+    const answered = shownText(error.response?.error?.message);
+    if (own != null) {
+      message = htmlEntities(own);
+    } else if (answered != null) {
+      message = htmlEntities(answered);
     } else if (error.code === ERROR_TIMEOUT) {
       message = htmlEntities(uiText('timeout'));
     } else if (error.code === ERROR_BUSY) {

@@ -22,6 +22,13 @@ import { uiText } from './uiText';
 /** What `handleError` takes: an error, or an object holding one in `error`. */
 export type ErrorResponse = { message?: string | null; error?: unknown; [key: string]: unknown } | Error | string | null | undefined;
 
+/** The text of a message as the error dialog shows it; none for an empty one, which would leave the dialog saying nothing. */
+export function shownText(message: unknown): string | null {
+  if (message == null) return null;
+  const text = String(message);
+  return text.trim().length > 0 ? text : null;
+}
+
 /** The text selection of the label editor, kept while a dialog asks the user. */
 export function saveLabelSelection(ui: EditorUi): unknown {
   const editor: any = ui.editor.graph.cellEditor;
@@ -65,7 +72,7 @@ export const dialogOperations = {
     invokeFnOnClose?: boolean | null, _notFoundMessage?: string | null, _fileHash?: string | null): void {
     const e: any = resp != null && typeof resp === 'object' && (resp as any).error != null ? (resp as any).error : resp;
     if (e != null || title != null) {
-      const message = e != null && typeof e === 'object' && e.message != null ? String(e.message) : uiText('unknownError');
+      const message = (e != null && typeof e === 'object' ? shownText(e.message) : null) ?? uiText('unknownError');
       // The button closes the dialog too: fn runs once, however the dialog was closed.
       let pending = fn != null;
       const once = (): void => {

@@ -44,6 +44,11 @@ describe('handleError', () => {
     ['the busy code', { code: 'busy' }, 'busy'],
     ['a message of the response', { response: { error: { message: 'Quota exceeded' } } }, 'Quota exceeded'],
     ['nothing known', {}, 'unknownError'],
+    // An empty message would leave the dialog saying nothing.
+    ['an empty message', new Error(''), 'unknownError'],
+    ['a blank message over the response\'s', { message: ' ', response: { error: { message: 'Quota exceeded' } } }, 'Quota exceeded'],
+    ['a blank message with the time-out code', { message: '\n', code: 'timeout' }, 'timeout'],
+    ['403 with an empty message', { code: 403, message: '' }, 'accessDenied'],
     ['markup in its message', { message: '<img src=x onerror="window.__hit=1"><b>bold</b>' }, '<img src=x onerror="window.__hit=1"><b>bold</b>'],
   ])('shows %s', (_case, error, text) => {
     ui.handleError(error, 'Failure', null, null, 'code' in error && error.code === 404 ? '<i>custom</i>' : null, '#Lfile');

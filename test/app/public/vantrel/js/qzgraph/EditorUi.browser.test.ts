@@ -318,6 +318,13 @@ describe('EditorUi errors and colours', () => {
     expect(ui.dialog!.container.textContent).toContain('Inner & <cause>');
     ui.hideDialog(true);
     expect(fn.mock.calls.length).toBe(3);
+
+    // An empty message would leave the dialog saying nothing.
+    for (const empty of [new Error(''), { message: ' \n' }]) {
+      ui.handleError(empty, 'Failed');
+      expect(ui.dialog!.container.textContent).toBe('FailedunknownErrorok');
+      ui.hideDialog();
+    }
   });
 
   it('picks a colour: typed hexadecimal gets its "#", and the label editor\'s selection comes back', async () => {
