@@ -21,6 +21,7 @@ import type { App, StorageClient } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { isVisioData } from './EditorUiContentDetection';
 import { PopupDialog } from './dialogs/PopupDialog';
+import { RequestFailure } from './RequestFailure';
 import { LocalFile } from './LocalFile';
 import { StorageFile } from './StorageFile';
 import {
@@ -303,7 +304,26 @@ export const openingOperations = {
       fixHash(temp, id);
       if (this.fileLoaded(temp, true)) success?.();
       else notFound();
-    }, () => notFound(), decodedParam('template-filename'));
+    }, (err) => {
+      const failure = err as RequestFailure | null | undefined;
+      if (failure?.code !== RequestFailure.ERROR_TIMEOUT || failure.retry == null || address.startsWith(DRIVE_DOWNLOAD_PREFIX)) {
+        notFound();
+        return;
+      }
+      // An address that did not answer in time says so and may be asked again: the same
+      // request goes out with the busy indicator back, and its answer opens as above.
+      this.spinner.stop();
+      let retried = false;
+      const again = failure.retry;
+      const timedOut = { message: failure.message, code: failure.code, retry: () => {
+        retried = true;
+        again();
+      } };
+      // The dialog closes before its retry runs; only a dialog closed otherwise names the open document again.
+      this.handleError(timedOut, uiText('errorLoadingFile'), () => queueMicrotask(() => {
+        if (!retried) this.restoreHash();
+      }), true);
+    }, decodedParam('template-filename'));
   },
 
   /**

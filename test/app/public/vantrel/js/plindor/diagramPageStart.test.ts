@@ -257,6 +257,41 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await dialogText(page)).toContain('File not found');
   });
 
+  it('stops the busy indicator on an address that does not answer in time and offers to try again, which opens the document, or to give up', async () => {
+    const context = await newContext();
+    const address = origin + '/files/diagrams/flow.xml';
+    let asked = 0;
+    // The first request never gets an answer; the second gets the file.
+    await context.route(address, (route) => (++asked > 1 ? route.continue() : undefined));
+    const page = await openEditor('?splash=0', context);
+    await page.evaluate((hash) => {
+      (window.editorUi as any).timeout = 300;
+      location.hash = hash;
+    }, 'U' + encodeURIComponent(address));
+    const busy = () => page.evaluate(() => [(window.editorUi as any).spinner.active, document.body.textContent!.includes('Loading...')]);
+    expect(await dialogText(page)).toContain('Timeout');
+    expect(await busy()).toEqual([false, false]);
+    const retried = page.waitForRequest(address);
+    await clickButton(page, 'Try again');
+    await retried;
+    await waitForFile(page, 'U' + encodeURIComponent(address));
+    await page.waitForFunction(() => !(window.editorUi as any).spinner.active);
+    expect(await shown(page)).toMatchObject({ labels: ['Fetched', 'Flow'], dialog: false });
+    expect(await busy()).toEqual([false, false]);
+
+    // Given up, the address names the open document again.
+    const silent = origin + '/files/diagrams/notes.txt';
+    await context.route(silent, () => undefined);
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, 'U' + encodeURIComponent(silent));
+    expect(await dialogText(page)).toContain('Timeout');
+    await clickButton(page, 'Cancel');
+    await page.waitForFunction((hash) => location.hash === '#' + hash, 'U' + encodeURIComponent(address));
+    expect(await shown(page)).toMatchObject({ labels: ['Fetched', 'Flow'], dialog: false });
+    expect(await busy()).toEqual([false, false]);
+  });
+
   it('reports a conversion that the import service refuses instead of waiting for it', async () => {
     const page = await openEditor('#U' + encodeURIComponent(origin + '/files/chart.gliffy'));
     expect(await dialogText(page)).toContain('File not found');
