@@ -17,7 +17,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
-import { logBase } from './logReports';
+import { logBase, reportedPageAddress } from './logReports';
 import { debug } from './diagnostics';
 import { guid } from './guid';
 import { MODE_DEVICE } from './storageModes';
@@ -43,7 +43,8 @@ interface ControllerHooks {
 function logLoadFailure(ui: EditorUi, error: any): void {
   if (!EditorUi.enableLogging || ui.isOffline()) return;
   try {
-    let msg = 'errorInFileLoaded:url:' + encodeURIComponent(window.location.href);
+    // Without the hash, which may be the whole document or an address with a token.
+    let msg = 'errorInFileLoaded:url:' + encodeURIComponent(reportedPageAddress());
     if (error?.message != null) msg += ':err:' + encodeURIComponent(String(error.message));
     let address = logBase() + '/log?v=' + encodeURIComponent(EditorUi.VERSION) + '&msg=' + msg;
     if (error?.stack != null) address += '&stack=' + encodeURIComponent(String(error.stack));

@@ -292,6 +292,30 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await busy()).toEqual([false, false]);
   });
 
+  it('logs a document of the address hash that fails to open without that hash, which holds the whole document', async () => {
+    const context = await newContext([/Error in fileLoaded/]);
+    const logged: string[] = [];
+    await context.route('**/log?*', (route) => {
+      logged.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: '' });
+    });
+    const page = await openEditor('?splash=0', context);
+    await page.evaluate(() => {
+      let logging: any = window.editorUi!.constructor;
+      while (!Object.prototype.hasOwnProperty.call(logging, 'enableLogging')) logging = Object.getPrototypeOf(logging);
+      logging.enableLogging = true;
+    });
+    const twice = diagram('Private', 'Private').replace('id="v1"', 'id="v0"');
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, rHash(twice));
+    expect(await dialogText(page)).toContain('Duplicate ID');
+    await expect.poll(() => logged.length).toBe(1);
+    const msg = new URL(logged[0]).searchParams.get('msg')!;
+    expect(msg).toMatch(/^errorInFileLoaded:url:http:\/\/[^#]*index\.html\?splash=0:err:v0: Duplicate ID$/);
+    expect(logged[0]).not.toContain(rHash(twice).substring(1, 30));
+  });
+
   it('reports a conversion that the import service refuses instead of waiting for it', async () => {
     const page = await openEditor('#U' + encodeURIComponent(origin + '/files/chart.gliffy'));
     expect(await dialogText(page)).toContain('File not found');
