@@ -40,6 +40,25 @@ useDiagramPages((started) => {
 const newContext = (expectedErrors?: RegExp[]) => pages.newContext(expectedErrors);
 const openEditor = (address?: string, context?: Parameters<DiagramPages['openEditor']>[1]) => pages.openEditor(address, context);
 
+/** The addresses of the log requests the context's pages make from now on, each answered with an empty picture. */
+async function logRequests(context: Awaited<ReturnType<typeof newContext>>): Promise<URL[]> {
+  const logged: URL[] = [];
+  await context.route('**/log?*', (route) => {
+    logged.push(new URL(route.request().url()));
+    return route.fulfill({ status: 200, contentType: 'image/png', body: '' });
+  });
+  return logged;
+}
+
+/** Switches the page's logging on, a class setting of the main window, as a deployment does. */
+async function enableLogging(page: Awaited<ReturnType<typeof openEditor>>): Promise<void> {
+  await page.evaluate(() => {
+    let logging: any = window.editorUi!.constructor;
+    while (!Object.prototype.hasOwnProperty.call(logging, 'enableLogging')) logging = Object.getPrototypeOf(logging);
+    logging.enableLogging = true;
+  });
+}
+
 describe('the boot of the diagram page', { timeout: 30_000 }, () => {
   it('reads the query as it stands, and a "#P" object in its place unless it is no JSON', async () => {
     const context = await newContext();
@@ -98,16 +117,10 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
 
   it('reports an uncaught error and a rejection nobody handled to the log, each once, without the address hash, and shows nothing', async () => {
     const context = await newContext([/Broken (drawing|promise)/]);
-    const reports: URLSearchParams[] = [];
-    await context.route('**/log?*', (route) => {
-      reports.push(new URL(route.request().url()).searchParams);
-      return route.fulfill({ status: 200, contentType: 'image/png', body: '' });
-    });
+    const logged = await logRequests(context);
     const page = await openEditor('#' + rHash(diagram('Secret')), context);
+    await enableLogging(page);
     await page.evaluate(() => {
-      let logging: any = window.editorUi!.constructor;
-      while (!Object.prototype.hasOwnProperty.call(logging, 'enableLogging')) logging = Object.getPrototypeOf(logging);
-      logging.enableLogging = true;
       for (let i = 0; i < 2; i++) {
         setTimeout(() => {
           throw new Error('Broken drawing');
@@ -115,7 +128,8 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
         void Promise.reject(new TypeError('Broken promise'));
       }
     });
-    await expect.poll(() => reports.length).toBe(2);
+    await expect.poll(() => logged.length).toBe(2);
+    const reports = logged.map((address) => address.searchParams);
     const messages = reports.map((query) => query.get('msg')!).sort((a, b) => Number(a.includes('promise')) - Number(b.includes('promise')));
     expect(messages[0]).toMatch(/^clientError:.*Error: Broken drawing:url:http:\/\/[^#]*index\.html:lnum:\d+:colno:\d+$/);
     expect(messages[1]).toMatch(/^clientError:.*TypeError: Broken promise:url:http:\/\/[^#]*index\.html:lnum:/);
@@ -294,26 +308,18 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
 
   it('logs a document of the address hash that fails to open without that hash, which holds the whole document', async () => {
     const context = await newContext([/Error in fileLoaded/]);
-    const logged: string[] = [];
-    await context.route('**/log?*', (route) => {
-      logged.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'image/png', body: '' });
-    });
+    const logged = await logRequests(context);
     const page = await openEditor('?splash=0', context);
-    await page.evaluate(() => {
-      let logging: any = window.editorUi!.constructor;
-      while (!Object.prototype.hasOwnProperty.call(logging, 'enableLogging')) logging = Object.getPrototypeOf(logging);
-      logging.enableLogging = true;
-    });
+    await enableLogging(page);
     const twice = diagram('Private', 'Private').replace('id="v1"', 'id="v0"');
     await page.evaluate((hash) => {
       location.hash = hash;
     }, rHash(twice));
     expect(await dialogText(page)).toContain('Duplicate ID');
     await expect.poll(() => logged.length).toBe(1);
-    const msg = new URL(logged[0]).searchParams.get('msg')!;
+    const msg = logged[0].searchParams.get('msg')!;
     expect(msg).toMatch(/^errorInFileLoaded:url:http:\/\/[^#]*index\.html\?splash=0:err:v0: Duplicate ID$/);
-    expect(logged[0]).not.toContain(rHash(twice).substring(1, 30));
+    expect(logged[0].href).not.toContain(rHash(twice).substring(1, 30));
   });
 
   it('reports a conversion that the import service refuses instead of waiting for it', async () => {
