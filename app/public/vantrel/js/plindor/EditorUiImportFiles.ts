@@ -20,6 +20,7 @@ import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
 import { LocalLibrary } from './LocalLibrary';
 import { readFileText } from './fileText';
+import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { GraphStatics } from '../qzgraph/GraphStatics';
 
 declare module '../qzgraph/EditorUi' {
@@ -565,41 +566,10 @@ function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, su
 
 /** The resize question: "resize" with the low-resolution sample, "actualSize" with the high one, and the remember box. */
 function showResizeQuestion(ui: EditorUi, storable: boolean, answer: (resize: boolean, remember: boolean) => void): void {
-  const div = document.createElement('div');
-  div.className = 'geResizeImagesDialog';
-  div.style.textAlign = 'center';
-  const message = document.createElement('p');
-  message.textContent = uiText('resizeLargeImages');
-  div.appendChild(message);
-  let remember: HTMLInputElement | null = null;
-  const choose = (resize: boolean) => {
-    ui.hideDialog();
-    answer(resize, remember?.checked === true);
-  };
-  const button = (key: string, image: string, resize: boolean) => {
-    const b = document.createElement('button');
-    b.className = resize ? 'geBtn gePrimaryBtn' : 'geBtn';
-    b.setAttribute('data-answer', key);
-    const img = document.createElement('img');
-    img.src = image;
-    img.style.cssText = 'display:block;margin:0 auto 4px auto;width:48px;height:48px';
-    b.appendChild(img);
-    b.appendChild(document.createTextNode(uiText(key)));
-    b.addEventListener('click', () => choose(resize));
-    return b;
-  };
   const icons = Editor as unknown as { loResImage?: string; hiResImage?: string };
-  const buttons = document.createElement('div');
-  buttons.appendChild(button('actualSize', icons.hiResImage ?? '', false));
-  buttons.appendChild(button('resize', icons.loResImage ?? '', true));
-  div.appendChild(buttons);
-  if (storable) {
-    const label = document.createElement('label');
-    remember = document.createElement('input');
-    remember.type = 'checkbox';
-    label.appendChild(remember);
-    label.appendChild(document.createTextNode(uiText('rememberThisSetting')));
-    div.appendChild(label);
-  }
-  ui.showDialog(div, 340, storable ? 220 : 200, true, true);
+  const picture = (src: string | undefined): string | null => (src != null ? '<img src="' + src + '" width="48" height="48">' : null);
+  const dlg = new ConfirmDialog(ui, uiText('resizeLargeImages'), (remember) => answer(true, remember), (remember) => answer(false, remember),
+    uiText('resize'), uiText('actualSize'), picture(icons.loResImage), picture(icons.hiResImage), storable);
+  ui.showDialog(dlg.container, 340, storable ? 220 : 200, true, true);
+  dlg.init();
 }

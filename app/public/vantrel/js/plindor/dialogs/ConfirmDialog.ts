@@ -68,14 +68,11 @@ export class ConfirmDialog {
       p.style.marginTop = '20px';
       remember = document.createElement('input');
       remember.setAttribute('type', 'checkbox');
-      const box = remember;
-      const label = document.createElement('span');
-      qzUtils.write(label, ' ' + uiText('rememberThisSetting'));
+      // A label: clicking its text toggles the box, and the box is named by it.
+      const label = document.createElement('label');
       label.style.cursor = 'pointer';
-      label.addEventListener('click', () => {
-        box.checked = !box.checked;
-      });
-      p.appendChild(box);
+      label.appendChild(remember);
+      label.appendChild(document.createTextNode(' ' + uiText('rememberThisSetting')));
       p.appendChild(label);
       div.appendChild(p);
     }

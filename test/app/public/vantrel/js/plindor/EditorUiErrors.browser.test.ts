@@ -222,7 +222,7 @@ describe('confirm and ConfirmDialog', () => {
       }
       const remembered = new ConfirmDialog(ui, 'Resize?', (r) => answers.push(['ok', r]), null, null, null, null, null, true);
       ui.showDialog(remembered.container, 300, 120, true, false);
-      await realClickOn([...remembered.container.querySelectorAll('span')].find((span) => span.textContent!.includes('rememberThisSetting'))!);
+      await realClickOn([...remembered.container.querySelectorAll('label')].find((label) => label.textContent!.includes('rememberThisSetting'))!);
       await realClickOn(topDialog().button('ok'));
       expect(answers).toEqual([['cancel', false], ['cancel', false], ['ok', true]]);
     } finally {

@@ -232,13 +232,17 @@ describe('importing files', () => {
       const first = imported(ui, [file]);
       const dialog = page.getByText(qzResources.get('resizeLargeImages')!);
       await expect.element(dialog).toBeVisible();
+      // The question is the application's: its buttons are the dialogs' own, with the sample pictures above their labels.
+      const buttons = [...ui.dialog!.container.querySelectorAll('button')];
+      expect(buttons.map((b) => [b.className, b.textContent, b.querySelector('img') != null]).sort()).toEqual([
+        ['cvBtn', qzResources.get('actualSize'), true], ['cvBtn', qzResources.get('resize'), true]].sort());
       await userEvent.click(page.getByRole('checkbox', { name: qzResources.get('rememberThisSetting')! }));
       await userEvent.click(page.getByRole('button', { name: qzResources.get('actualSize')! }));
       expect((await first).length).toBe(1);
       expect((qzSettings.settings as unknown as { resizeImages: boolean }).resizeImages).toBe(false);
 
       expect((await imported(ui, [file])).length).toBe(1);
-      expect(document.querySelectorAll('.geResizeImagesDialog').length).toBe(0);
+      expect(ui.dialogs?.length ?? 0).toBe(0);
 
       const forced = imported(ui, [file], undefined, undefined, { resizeDialog: true });
       await expect.element(dialog).toBeVisible();
