@@ -108,9 +108,11 @@ export class BusyIndicator {
       });
     }
     this.widget.spin(container);
+    // The indicator only shows: a dialog opened meanwhile beneath its mark or label still takes its clicks.
+    if (this.widget.el != null) this.widget.el.style.pointerEvents = 'none';
     if (this.label == null) return;
     const box = container.ownerDocument.createElement('div');
-    box.style.cssText = 'position:absolute;white-space:nowrap;background:#4B4243;color:white;font-family:Helvetica, Arial;'
+    box.style.cssText = 'position:absolute;pointer-events:none;white-space:nowrap;background:#4B4243;color:white;font-family:Helvetica, Arial;'
       + 'font-size:9pt;padding:6px 10px;border-radius:6px;transform:translate(-50%,-50%);z-index:' + Z_INDEX + ';'
       + 'left:' + Math.max(0, this.x) + 'px;top:' + Math.max(0, this.y + 70) + 'px;'
       + (dark ? '' : 'box-shadow:2px 2px 3px 0px #ddd;');

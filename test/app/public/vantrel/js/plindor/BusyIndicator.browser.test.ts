@@ -1,6 +1,8 @@
 // The busy indicator in Chromium: the guard against a second long
-// operation, its label, and pausing and resuming it around a dialog.
+// operation, its label, pausing and resuming it around a dialog, and the
+// clicks it leaves to what lies beneath.
 import { BusyIndicator } from '../../../../../../app/public/vantrel/js/plindor/BusyIndicator';
+import { center, realClick } from '../../../../../support/realPointer';
 
 let host: HTMLDivElement;
 
@@ -49,6 +51,27 @@ describe('the busy indicator', () => {
     spinner.spin(host, 'Saving');
     expect(again()).toBe(false);
     expect(spinner.status?.textContent).toBe('Saving...');
+    spinner.stop();
+  });
+});
+
+describe('the busy indicator over a dialog', () => {
+  it('leaves the clicks on its mark and its label to a dialog beneath, such as one opened meanwhile', async () => {
+    host.style.cssText = 'position:relative;width:400px;height:300px';
+    // The label's centre at (200, 150), with the mark in the container's middle.
+    const spinner = new BusyIndicator(200, 80);
+    spinner.spin(host, 'Uploading');
+    const button = document.createElement('button');
+    button.style.cssText = 'position:absolute;left:0;top:100px;width:400px;height:100px;z-index:10007';
+    let clicks = 0;
+    button.addEventListener('click', () => clicks++);
+    host.appendChild(button);
+    for (const part of [host.querySelector('.spinner')!, spinner.status!]) {
+      const [x, y] = center(part);
+      expect(document.elementFromPoint(x, y)).toBe(button);
+      await realClick(x, y);
+    }
+    expect(clicks).toBe(2);
     spinner.stop();
   });
 });
