@@ -12,16 +12,10 @@ import { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import type { VantrelFile } from './VantrelFile';
+import { loggedHash } from './VantrelFileReports';
 
 /** Milliseconds between the scheduling of a sanity check and the check. */
 export const SANITY_CHECK_DELAY = 300000;
-
-/** The identifier a log event may carry for a file: its hash, or for "R" and "U" documents the letter alone. */
-export function loggedHash(file: VantrelFile): string {
-  const hash = file.getHash();
-  const letter = hash.charAt(0);
-  return letter === 'R' || letter === 'U' ? letter : hash;
-}
 
 /** Whole seconds since the moment, or "x" without one. */
 function secondsSince(moment: Date | number | null | undefined, now: number): string {
@@ -67,7 +61,7 @@ export const sanityCheckOperations = {
 
   /** Logs how the file stands under the category followed by its identifier. */
   logFileState(this: App, category: string, file: VantrelFile): void {
-    EditorUi.logEvent({ category: category + loggedHash(file), action: this.fileStateAction(file), label: this.fileStateLabel(file) });
+    EditorUi.logEvent({ category: category + loggedHash(file.getHash()), action: this.fileStateAction(file), label: this.fileStateLabel(file) });
   },
 
   /**
@@ -103,7 +97,7 @@ export const sanityCheckOperations = {
     if (file == null) return;
     const on = this.editor.autosave;
     EditorUi.logEvent({
-      category: (on ? 'ON' : 'OFF') + '-AUTOSAVE-FILE-' + loggedHash(file), action: 'changed', label: 'autosave_' + (on ? 'on' : 'off'),
+      category: (on ? 'ON' : 'OFF') + '-AUTOSAVE-FILE-' + loggedHash(file.getHash()), action: 'changed', label: 'autosave_' + (on ? 'on' : 'off'),
     });
   },
 };
