@@ -78,10 +78,19 @@ function unlessChangesLost(app: App, go: () => void): void {
   else go();
 }
 
-/** Opens a read document, when the read gave diagram text. */
+/**
+ * Opens a read document, when the read gave diagram text. A file read
+ * without any (a picture without a diagram, or one whose diagram is cut
+ * off, an empty file) says so: the user asked for that file, and nothing
+ * opening at all would leave them guessing. A stencil package the read has
+ * shown itself reports no entry and no text.
+ */
 function openRead(app: App): GraphFileRead {
   return (entry, text, stat, name) => {
-    if (text == null || text.length === 0) return;
+    if (text == null || text.length === 0) {
+      if (entry != null) app.handleError({ message: uiText('notADiagramFile') } as Error);
+      return;
+    }
     app.fileLoaded(desktopFile(app, text, name ?? '', entry, stat));
   };
 }

@@ -7,7 +7,7 @@
 // at the next start.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
@@ -559,6 +559,34 @@ describe('documents on disk', () => {
     await page.evaluate(() => (window.editorUi as any).spinner.stop());
     expect((await fileState(page))!.path).toBe(first);
     expect((await fileState(page))!.recent.map((e) => e.id)).not.toContain(second);
+  });
+
+  it('says that a picture without a diagram, one cut off inside it, or an empty file holds no diagram, from Open and the start message', async () => {
+    const fixtures = join(import.meta.dirname, 'fixtures');
+    const withDiagram = readFileSync(join(fixtures, 'text-before-idat.png'));
+    const files: Array<[string, Buffer]> = [
+      ['none/red.png', readFileSync(join(fixtures, 'import/red.png'))],
+      // Its diagram chunk runs past the end of the file.
+      ['none/cut.png', withDiagram.subarray(0, withDiagram.indexOf('qzfile\0') + 40)],
+      ['none/empty.vantrel', Buffer.alloc(0)],
+    ];
+    const open = await fileState(page);
+    for (const [name, bytes] of files) {
+      const path = session.path(name);
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, bytes);
+      for (const how of ['menu', 'start']) {
+        if (how === 'menu') {
+          session.answer({ kind: 'open', path });
+          await fileMenu(page, 'Open...');
+        } else {
+          await session.app.windowMessages!.deliver(page, 'start', { args: [path] });
+        }
+        await vi.waitFor(async () => expect([name, how, await topDialogText(page)]).toEqual([name, how, 'ErrorNot a diagram fileOK']), settled);
+        await page.getByRole('button', { name: 'OK' }).click();
+        expect((await fileState(page))?.path).toBe(open?.path);
+      }
+    }
   });
 
   it('offers the desktop File menu in its order, with the commands this window has', async () => {
