@@ -93,7 +93,7 @@ const MAX_DIAGRAM_BYTES = 128 * 1024 * 1024;
  * "qzGraphModel" (raw deflate, "+" for spaces) or a "tEXt" chunk keyed
  * "qzGraphModel" or "qzfile", before the first IDAT chunk; a text that
  * begins with "%" is URI-decoded, twice at most. Null when there is none
- * or the image is damaged.
+ * or the image is damaged (a diagram chunk whose CRC does not match too).
  */
 export function readPngDiagram(png: Uint8Array): string | null {
   const input = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
@@ -107,6 +107,9 @@ export function readPngDiagram(png: Uint8Array): string | null {
       const data = input.subarray(pos + 8, pos + 8 + length);
       const nul = data.indexOf(0);
       const key = nul < 0 ? '' : data.toString('latin1', 0, nul);
+      const diagram = (type === 'zTXt' && key === 'qzGraphModel') || (type === 'tEXt' && (key === 'qzGraphModel' || key === 'qzfile'));
+      // A diagram chunk whose CRC does not match is damaged, not a diagram with a changed label.
+      if (diagram && crc32(input.subarray(pos + 4, pos + 8 + length)) !== input.readUInt32BE(pos + 8 + length)) return null;
       if (type === 'zTXt' && key === 'qzGraphModel') {
         text = inflateRawSync(data.subarray(nul + 2), { maxOutputLength: MAX_DIAGRAM_BYTES }).toString('utf8').replace(/\+/g, ' ');
       } else if (type === 'tEXt' && (key === 'qzGraphModel' || key === 'qzfile')) {

@@ -17,6 +17,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { GraphXmlError } from '../qzgraph/EditorGraphXml';
 import { extractParserError } from '../qzgraph/parserError';
 import { decompress, inflateCapped, GraphStatics } from '../qzgraph/GraphStatics';
+import { crc32 } from './crc32';
 import { parsePng, readUint32 } from './pngChunks';
 
 export { extractParserError };
@@ -222,6 +223,18 @@ function chunkBytes(bytes: string, start: number, end: number): string {
 }
 
 /**
+ * Raises unless the CRC after the chunk that ends at end matches its type
+ * and data. Only a diagram chunk is checked: a bit flipped in its text
+ * would otherwise read as a whole diagram with a changed label or style,
+ * which the next save would write back as the document.
+ */
+function checkChunkCrc(bytes: string, offset: number, end: number): void {
+  if (end + 4 > bytes.length || readUint32(bytes, end) !== crc32(bytes.substring(offset + 4, end))) {
+    throw new Error('PNG diagram chunk damaged');
+  }
+}
+
+/**
  * The diagram text of a chunk, or null: a "zTXt" keyed "qzGraphModel"
  * (raw deflate after the NUL and the method byte, "+" for spaces), or a
  * "tEXt" keyed "qzGraphModel" or "qzfile".
@@ -233,13 +246,17 @@ function chunkDiagramText(bytes: string, offset: number, type: string): string |
     const data = chunkBytes(bytes, start, end);
     const nul = data.indexOf('\0');
     if (nul < 0 || data.substring(0, nul) !== 'qzGraphModel') return null;
+    checkChunkCrc(bytes, offset, end);
     const packed = byteStringToBytes(data.substring(nul + 2));
     const text = new TextDecoder('utf-8').decode(inflateCapped(packed, false, GraphStatics.maxInflatedSize)).replace(/\+/g, ' ');
     return text.length > 0 ? text : null;
   }
   if (type === 'tEXt') {
     const parts = chunkBytes(bytes, start, end).split('\0');
-    if (parts.length >= 2 && (parts[0] === 'qzGraphModel' || parts[0] === 'qzfile')) return parts[1];
+    if (parts.length >= 2 && (parts[0] === 'qzGraphModel' || parts[0] === 'qzfile')) {
+      checkChunkCrc(bytes, offset, end);
+      return parts[1];
+    }
   }
   return null;
 }
@@ -249,7 +266,8 @@ function chunkDiagramText(bytes: string, offset: number, type: string): string |
  * base64: a qzfile document or a model, the empty text for an empty chunk,
  * or null when there is none. Only the chunks before the first "IDAT" are
  * looked at; damage of any kind there (bad base64, a file cut short, a
- * stream that does not inflate) counts as no diagram. A text that begins
+ * diagram chunk whose CRC does not match, a stream that does not inflate)
+ * counts as no diagram. A text that begins
  * with "%" is URI-decoded, twice at most; a malformed escape raises.
  */
 export function extractGraphModelFromPng(data: string): string | null {

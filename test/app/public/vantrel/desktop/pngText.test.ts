@@ -128,4 +128,11 @@ sys.stdout.buffer.write(data[:at] + chunk + data[at:])
     expect(readPngDiagram(png.subarray(0, png.indexOf('zTXt') + 20))).toBeNull();
     expect(readPngDiagram(Buffer.from(xml))).toBeNull();
   });
+
+  it('finds nothing in a diagram chunk whose CRC does not match, though its text still reads', () => {
+    const png = withChunk('tEXt', 'qzfile', 'plain');
+    // "%3C" becomes "%3A": still an escape, a colon for the first "<".
+    png[png.indexOf('qzfile') + 9] ^= 0x06;
+    expect(readPngDiagram(png)).toBeNull();
+  });
 });

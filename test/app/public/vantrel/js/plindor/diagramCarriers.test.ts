@@ -4,6 +4,7 @@
 // scripts/make-carrier-fixtures.py), read in Node.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import { Editor, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import {
   extractGraphModel, extractGraphModelFromPng, extractParserError, fastCompress, fastDecompress, getDiagramNodeXml, guid,
@@ -148,7 +149,22 @@ describe('extractGraphModelFromPng', () => {
 
     const escaped = Buffer.from(bytes);
     escaped.write('%ZZ', at + 7, 'latin1');
+    // With its CRC made anew, as a writer of such a text would.
+    const end = at + escaped.readUInt32BE(at - 8);
+    escaped.writeUInt32BE(crc32(escaped.subarray(at - 4, end)), end);
     expect(() => extractGraphModelFromPng(escaped.toString('base64'))).toThrow(URIError);
+  });
+
+  it.each([
+    ['a letter of its text', 'text-before-idat.png', 'qzfile\0', 20],
+    ['a byte of its deflate stream', 'ztxt-raw.png', 'qzGraphModel\0', 30],
+    ['its CRC', 'text-before-idat.png', 'IDAT', -5],
+  ])('takes a diagram chunk with %s changed for a damaged one, not for the diagram', (_case, name, near, by) => {
+    const bytes = Buffer.from(fixture(name));
+    const at = bytes.indexOf(near) + by;
+    // One bit, as a flaw of the disk or the line makes it: the text still reads, only the CRC tells.
+    bytes[at] ^= 0x02;
+    expect(extractGraphModelFromPng(bytes.toString('base64'))).toBeNull();
   });
 
   it('walks the chunks after the header, through IEND, and stops where the callback says', () => {
