@@ -3,6 +3,7 @@
 // styles nor page names reach a report unless dev is "1".
 import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { VantrelFile, reportExtension, type PagePatch } from '../../../../../../app/public/vantrel/js/plindor';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { pageXml, v } from './pageDocuments';
 import { windowWith, withUrlParams } from './pagesWindow';
 
@@ -64,6 +65,28 @@ describe('sendErrorReport', () => {
     expect(text).toMatch(/<qzGraphModel [^>]*id="P"/);
     expect(text).not.toContain('Secret page');
     expect(file.getAnonymizedXmlForPages(null)).toMatch(/^<qzfile\/>\s*$/);
+  });
+
+  it('hides every text of cells with data, links, tooltips and placeholders, at any depth, and keeps their structure', () => {
+    const secretObject = (id: string, parent: string, cell: string): string =>
+      `<object id="${id}" label="Secret &lt;b&gt;label&lt;/b&gt;" tooltip="Secret tip" link="https://secret.example/x" `
+      + `placeholders="1" tags="secret-tag" owner="Secret owner"><qzCell ${cell} parent="${parent}"><qzGeometry x="10" y="20" width="30" height="40" as="geometry"/></qzCell></object>`;
+    const cells = [
+      secretObject('g', '1', 'vertex="1" style="group;secretStyle=1"'),
+      secretObject('a', 'g', 'vertex="1" style="shape=image;image=https://secret.example/p.png"'),
+      '<qzCell id="b" value="Secret edge label" style="edgeStyle=secretEdge" edge="1" source="a" target="g" parent="1">'
+        + '<qzGeometry relative="1" as="geometry"/></qzCell>',
+    ].join('');
+    const doc = `<qzfile><diagram id="P" name="Secret page"><qzGraphModel><root>${secretObject('0', '', '').replace(' parent=""', '')
+      .replace(/<qzGeometry[^>]*>/, '')}<qzCell id="1" parent="0"/>${cells}</root></qzGraphModel></diagram></qzfile>`;
+    const ui = windowWith(doc);
+    const text = new VantrelFile(ui, doc).getAnonymizedXmlForPages(ui.pages);
+    expect(text).not.toMatch(/[Ss]ecret/);
+    const model = parseXml(text);
+    const kept = Array.from(model.getElementsByTagName('qzCell'), (cell) => [cell.getAttribute('id'), cell.getAttribute('parent'),
+      (cell.parentNode as Element).nodeName, cell.getElementsByTagName('qzGeometry')[0]?.getAttribute('height') ?? null]);
+    expect(kept).toEqual([['0', null, 'root', null], ['1', '0', 'root', null], ['g', '1', 'root', '40'], ['a', 'g', 'root', '40'],
+      ['b', '1', 'root', null]]);
   });
 
   it('never raises, also when building the report fails', () => {
