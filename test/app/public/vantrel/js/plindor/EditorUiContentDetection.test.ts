@@ -146,6 +146,11 @@ describe('getBaseFilename', () => {
     ['a.b.xml', 'a.b'],
     ['notes.txt', 'notes.txt'],
     ['scan.PNG', 'scan'],
+    // One extension goes: a double one keeps its first part.
+    ['Plan.vantrel.png', 'Plan.vantrel'],
+    ['Plan.svg.XML', 'Plan.svg'],
+    ['Übersicht 2024 v1.2.html', 'Übersicht 2024 v1.2'],
+    ['図表 草案.Svg', '図表 草案'],
     ['', 'Untitled Diagram'],
   ])('of %j is %j', (title, expected) => {
     expect(windowWithFile(title).getBaseFilename()).toBe(expected);
@@ -166,6 +171,7 @@ describe('getCopyFilename', () => {
     ['Plan', 'Copy of Plan'],
     ['.scratchpad', 'Copy of .scratchpad'],
     ['a.b.c', 'Copy of a.b.c'],
+    ['図表 草案.vantrel.png', 'Copy of 図表 草案.vantrel.png'],
   ])('of %j is %j', (title, expected) => {
     const ui = windowWithFile(title);
     expect(ui.getCopyFilename(ui.getCurrentFile())).toBe(expected);
