@@ -10,20 +10,9 @@ import {
 } from '../../../../../../app/public/vantrel/js/plindor';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { zapGremlins } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
+import { seeded } from '../../library/layout/layoutFixture';
 
 const fixture = (name: string) => readFileSync(new URL('./fixtures/' + name, import.meta.url));
-
-/** A small, seeded generator (mulberry32), so that a failing case can be found again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The carrier's text read as the document it holds: every page decoded into cells. */
 function readDocument(text: string): 'document' | 'none' {
@@ -107,7 +96,7 @@ describe('damaged carriers', () => {
   it.each(CARRIERS)('%s, read whole first, damaged gives a document, none or an error with a message', (name, read, allowed) => {
     const bytes = fixture(name);
     expect(read(bytes)).toBe('document');
-    const next = random(0x5eed ^ name.length);
+    const next = seeded(0x5eed ^ name.length);
     const seen = new Set<string>();
     for (let i = 0; i < 300; i++) seen.add(outcome(() => read(damaged(bytes, next))));
     expect(allowed).toEqual(expect.arrayContaining([...seen]));

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dialogText, dropFilesFromDisk, useDiagramPages, type DiagramPages } from './diagramPages';
+import { dialogText, dropFilesFromDisk, emptyWindow, useDiagramPages, type DiagramPages } from './diagramPages';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -38,15 +38,8 @@ useDiagramPages((started) => {
 });
 
 /** A window on the start screen, its failures to open expected in its console. */
-async function emptyWindow(): Promise<Page> {
-  const context = await pages.newContext([/Error in fileLoaded/, /Failed to load resource/]);
-  const page = await pages.openEditor('?splash=0', context);
-  await page.evaluate(() => {
-    const ui = window.editorUi as any;
-    ui.getCurrentFile()?.close();
-    ui.setCurrentFile(null);
-  });
-  return page;
+async function windowExpectingFailures(): Promise<Page> {
+  return emptyWindow(pages, await pages.newContext([/Error in fileLoaded/, /Failed to load resource/]));
 }
 
 describe('a damaged diagram file dropped into the window', () => {
@@ -60,7 +53,7 @@ describe('a damaged diagram file dropped into the window', () => {
     ['a document cut in half', 'cut.vantrel', '', /^Error loading fileerror on line 1/],
     ['a document whose page is cut short', 'cut-page.vantrel', '', /^Error loading fileInvalid compressed text/],
   ])('says so for %s, and opens nothing', async (_case, name, type, message) => {
-    const page = await emptyWindow();
+    const page = await windowExpectingFailures();
     await dropFilesFromDisk(page, 'body', [[join(pages.files, name), type]]);
     const text = await dialogText(page);
     expect(text).toMatch(message);

@@ -246,6 +246,17 @@ export async function openStoredDocument(pages: DiagramPages, name: string, text
   return page;
 }
 
+/** A window on the start screen, with no document yet, in the context given (else the pages' own). */
+export async function emptyWindow(pages: DiagramPages, context?: BrowserContext): Promise<Page> {
+  const page = await pages.openEditor('?splash=0', context);
+  await page.evaluate(() => {
+    const ui = window.editorUi as any;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+  });
+  return page;
+}
+
 /** Waits until the current file's hash identifier is the one given. */
 export async function waitForFile(page: Page, hash: string): Promise<void> {
   await page.waitForFunction((hash) => (window.editorUi as any).getCurrentFile()?.getHash() === hash, hash);

@@ -13,7 +13,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useDiagramPages, type DiagramPages } from './diagramPages';
+import { emptyWindow as emptyEditorWindow, useDiagramPages, type DiagramPages } from './diagramPages';
 import { startDesktopSession } from '../../../../../support/desktopSession';
 
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 60_000 });
@@ -82,13 +82,7 @@ async function openFile(page: Page, name: string, type: string): Promise<void> {
 
 /** A window on the start screen: no document yet. */
 async function emptyWindow(context?: BrowserContext): Promise<Page> {
-  const page = await pages.openEditor('?splash=0', context ?? await pages.newContext([], { acceptDownloads: true }));
-  await page.evaluate(() => {
-    const ui = window.editorUi as any;
-    ui.getCurrentFile()?.close();
-    ui.setCurrentFile(null);
-  });
-  return page;
+  return emptyEditorWindow(pages, context ?? await pages.newContext([], { acceptDownloads: true }));
 }
 
 /** Clicks into an empty corner of the diagram, as the user does before a key. */

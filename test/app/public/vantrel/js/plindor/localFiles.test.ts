@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { diagram, shown, useDiagramPages, type DiagramPages } from './diagramPages';
+import { diagram, emptyWindow as emptyEditorWindow, shown, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -66,15 +66,7 @@ async function errorText(page: Page): Promise<string> {
 }
 
 /** A window on the start screen: no document yet. */
-async function emptyWindow(context?: Parameters<DiagramPages['openEditor']>[1]): Promise<Page> {
-  const page = await pages.openEditor('?splash=0', context);
-  await page.evaluate(() => {
-    const ui = window.editorUi as any;
-    ui.getCurrentFile()?.close();
-    ui.setCurrentFile(null);
-  });
-  return page;
-}
+const emptyWindow = (context?: Parameters<DiagramPages['openEditor']>[1]): Promise<Page> => emptyEditorWindow(pages, context);
 
 describe('opening local files', { timeout: 60_000 }, () => {
   it('opens the diagram inside a PNG picture, refuses one without, and hands a JPEG on as its data address', async () => {
