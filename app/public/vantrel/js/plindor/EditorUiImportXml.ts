@@ -58,8 +58,9 @@ export const importXmlOperations = {
     const link = graph.getLinkForCell(cell);
     if (link != null) graph.setLinkForCell(cell, this.updatePageLink(mapping, link));
     if (graph.isHtmlLabel(cell) && typeof DOMParser !== 'undefined') {
-      // An inert document: nothing in the label runs or loads while its anchors are read.
-      const doc = new DOMParser().parseFromString('<body>' + graph.getLabel(cell) + '</body>', 'text/html');
+      // The label as stored, which labelChanged writes back: the shown one has its placeholders filled in,
+      // which would replace them for good. An inert document: nothing in it runs or loads while its anchors are read.
+      const doc = new DOMParser().parseFromString('<body>' + graph.convertValueToString(cell) + '</body>', 'text/html');
       let changed = false;
       for (const anchor of Array.from(doc.body.getElementsByTagName('a'))) {
         const href = anchor.getAttribute('href');
