@@ -1,6 +1,7 @@
 /**
  * The text of a file read from the device or the disk. Files are UTF-8
- * unless they say otherwise: a byte-order mark of UTF-16, or an XML
+ * unless they say otherwise: a byte-order mark of UTF-16 (or, without
+ * one, a first "<" written in UTF-16, by which XML readers tell it), or an XML
  * declaration that names another encoding (`<?xml version="1.0"
  * encoding="ISO-8859-1"?>`), which an XML document may carry and every XML
  * reader follows. Read as UTF-8, such a file's letters beyond ASCII would
@@ -20,6 +21,9 @@ export function fileTextEncoding(bytes: Uint8Array): string {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  // UTF-16 without a mark: an XML text starts with "<", one byte of it and a zero byte.
+  if (bytes[0] === 0x3c && bytes[1] === 0) return 'utf-16le';
+  if (bytes[0] === 0 && bytes[1] === 0x3c) return 'utf-16be';
   let head = '';
   for (let i = 0; i < Math.min(bytes.length, HEAD_BYTES); i++) head += String.fromCharCode(bytes[i]);
   const declared = DECLARATION.exec(head)?.[1];

@@ -1,5 +1,5 @@
-// The encoding files are read in: UTF-8 unless a byte-order mark or the XML
-// declaration says otherwise. The bytes come from Python's codecs.
+// The encoding files are read in: UTF-8 unless a byte-order mark, the XML
+// declaration or a first "<" in UTF-16 says otherwise. The bytes come from Python's codecs.
 import { execFileSync } from 'node:child_process';
 import { decodeFileText, fileTextEncoding } from '../../../../../../app/public/vantrel/js/plindor/fileText';
 
@@ -20,6 +20,9 @@ describe('the text of a file', () => {
     ['UTF-8, undeclared', body, 'utf-8', 'utf-8'],
     ['UTF-8 with its byte-order mark', body, 'utf-8-sig', 'utf-8'],
     ['UTF-16 with its byte-order mark', body, 'utf-16', 'utf-16le'],
+    // Without a mark the first "<" tells, as XML readers tell it.
+    ['UTF-16 little-endian without a mark', body, 'utf-16-le', 'utf-16le'],
+    ['UTF-16 big-endian without a mark', '<?xml version="1.0" encoding="UTF-16"?>' + body, 'utf-16-be', 'utf-16be'],
   ])('%s reads as it was written', (_name, text, codec, encoding) => {
     const bytes = encoded(text, codec);
     expect(fileTextEncoding(bytes)).toBe(encoding);
