@@ -113,7 +113,9 @@ export function readPngDiagram(png: Uint8Array): string | null {
       if (type === 'zTXt' && key === 'qzGraphModel') {
         text = inflateRawSync(data.subarray(nul + 2), { maxOutputLength: MAX_DIAGRAM_BYTES }).toString('utf8').replace(/\+/g, ' ');
       } else if (type === 'tEXt' && (key === 'qzGraphModel' || key === 'qzfile')) {
-        text = data.toString('latin1', nul + 1);
+        // The text runs to a second NUL, if there is one, as the editor reads it.
+        const end = data.indexOf(0, nul + 1);
+        text = data.toString('latin1', nul + 1, end < 0 ? data.length : end);
       }
       pos += 12 + length;
     }

@@ -105,6 +105,7 @@ kind, key, packing, text = sys.argv[1].encode(), sys.argv[2].encode(), sys.argv[
 quoted = urllib.parse.quote(text, safe='').encode()
 if packing == 'raw': c = zlib.compressobj(9, zlib.DEFLATED, -15); body = key + b'\\0\\0' + c.compress(quoted) + c.flush()
 elif packing == 'plus': c = zlib.compressobj(9, zlib.DEFLATED, -15); body = key + b'\\0\\0' + c.compress(urllib.parse.quote_plus(text).encode()) + c.flush()
+elif packing == 'after-nul': body = key + b'\\0' + quoted + b'\\0after a second NUL'
 else: body = key + b'\\0' + quoted
 data = open(sys.argv[5], 'rb').read(); at = data.index(b'IDAT') - 4
 chunk = struct.pack('>I', len(body)) + kind + body + struct.pack('>I', zlib.crc32(kind + body))
@@ -117,6 +118,8 @@ sys.stdout.buffer.write(data[:at] + chunk + data[at:])
     ['zTXt', 'qzGraphModel', 'plus', xml],
     ['tEXt', 'qzGraphModel', 'plain', xml],
     ['tEXt', 'qzfile', 'plain', xml],
+    // The text ends at a second NUL, as the editor reads it.
+    ['tEXt', 'qzfile', 'after-nul', xml],
     ['tEXt', 'Comment', 'plain', null],
   ])('reads a %s chunk keyed %s (%s)', (kind, key, packing, expected) => {
     expect(readPngDiagram(withChunk(kind, key, packing))).toBe(expected);
