@@ -10,7 +10,7 @@ import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { getXml } from '../../library/util/qzXmlWriter';
 import { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
-import { compress, decompress, zapGremlins } from '../qzgraph/GraphStatics';
+import { compress, decompress, withoutLoneSurrogates, zapGremlins } from '../qzgraph/GraphStatics';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends HtmlPageOperations {}
@@ -116,7 +116,8 @@ export const htmlPageOperations = {
         node.setAttribute(name, value);
       }
       if (editLink != null) node.setAttribute('edit', editLink);
-      const text = zapGremlins(getXml(node));
+      // Half a surrogate pair has no UTF-8 form: it goes in as the replacement character, as compressing writes it.
+      const text = withoutLoneSurrogates(zapGremlins(getXml(node)));
       const packed = compress(text) ?? '';
       // The page must give the same model back: where compression does not, the text goes in encoded.
       data = decompress(packed) === text ? packed : encodeURIComponent(text);

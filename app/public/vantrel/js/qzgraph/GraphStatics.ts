@@ -20,7 +20,7 @@ import { qzImage } from '../../library/util/qzImage';
  * fail; it is written as the replacement character instead, so that
  * compressing never fails. Well-formed text is unchanged.
  */
-function withoutLoneSurrogates(text: string): string {
+export function withoutLoneSurrogates(text: string): string {
   const t = text as string & { isWellFormed?: () => boolean; toWellFormed?: () => string };
   if (typeof t.isWellFormed === 'function' && typeof t.toWellFormed === 'function') {
     return t.isWellFormed() ? text : t.toWellFormed();

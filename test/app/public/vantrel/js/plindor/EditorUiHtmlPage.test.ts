@@ -143,6 +143,14 @@ describe('getHtml', () => {
     expect(asked).not.toHaveBeenCalled();
   });
 
+  it('writes a label holding half of a surrogate pair with the replacement character for it, which the page reads back', () => {
+    const ui = windowWith(qzfileXml(['A']));
+    const model = ui.editor.getGraphXml();
+    model.getElementsByTagName('qzCell')[2].setAttribute('value', 'Plan \ud83d 1');
+    const node = carried(ui.getHtml(model, ui.editor.graph, null));
+    expect(node.getElementsByTagName('qzCell')[2].getAttribute('value')).toBe('Plan \ufffd 1');
+  });
+
   it('writes an empty block without a model', () => {
     const html = windowWith().getHtml(null, null, null);
     expect(html).toContain('<div style="width:1px;height:1px;overflow:hidden;"></div>');
