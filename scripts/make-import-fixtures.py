@@ -28,6 +28,13 @@ with zipfile.ZipFile(out / 'gliffy-versions.zip', 'w') as archive:
 with zipfile.ZipFile(out / 'not-a-diagram.zip', 'w') as archive:
     archive.writestr('diagram/diagram.xml', '<html>not a document</html>')
 
+# The editor's own zip form as ElementTree writes the document: with an XML declaration and a line break after it.
+DECLARED = ('<?xml version="1.0" encoding="UTF-8"?>\n<qzfile host="fixtures"><diagram id="z" name="Zipped"><qzGraphModel><root>'
+            '<qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="Declared" vertex="1" parent="1">'
+            '<qzGeometry x="10" y="10" width="80" height="30" as="geometry"/></qzCell></root></qzGraphModel></diagram></qzfile>')
+with zipfile.ZipFile(out / 'declared-diagram.zip', 'w', zipfile.ZIP_DEFLATED) as archive:
+    archive.writestr('diagram/diagram.xml', DECLARED)
+
 with zipfile.ZipFile(out / 'photos.zip', 'w', zipfile.ZIP_DEFLATED) as archive:
     archive.writestr('readme.txt', 'Holiday photos\n' * 40)
     archive.writestr('beach.png', subprocess.run(['convert', '-size', '8x8', 'xc:blue', '-strip', 'png:-'], check=True,

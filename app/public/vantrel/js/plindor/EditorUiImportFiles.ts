@@ -350,6 +350,11 @@ export const importFileOperations = {
 
 export type ImportFileOperations = typeof importFileOperations;
 
+/** Whether a text begins as a qzfile document: an XML declaration may come first, as one whose encoding is not UTF-8 must. */
+function beginsAsQzfile(text: string): boolean {
+  return /^\s*(<\?xml\s[^>]*>\s*)?<qzfile[\s>]/.test(text);
+}
+
 /**
  * Diagram text is also a document of pages, and an HTML page that carries a
  * diagram in its marked block (the editor's own HTML files), both of which
@@ -360,8 +365,7 @@ export const acceptsDiagramText = (previous: (this: EditorUi, text: string | nul
   function (this: EditorUi, text: string | null | undefined): boolean {
     if (previous.call(this, text)) return true;
     if (text == null) return false;
-    // A document of pages may begin with an XML declaration, as one whose encoding is not UTF-8 must.
-    if (/^\s*(<\?xml\s[^>]*>\s*)?<qzfile[\s>]/.test(text)) return parseXml(text).documentElement?.nodeName === 'qzfile';
+    if (beginsAsQzfile(text)) return parseXml(text).documentElement?.nodeName === 'qzfile';
     return /^\s*</.test(text) && (text.includes('"qzgraph"') || text.includes("'qzgraph'")) && carriesDiagram(text);
   };
 
@@ -532,7 +536,7 @@ function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, su
     const lower = name.toLowerCase();
     if (lower === 'diagram/diagram.xml') {
       const text = decoder.decode(entries[name]);
-      if (text.startsWith('<qzfile ') || text.startsWith('<qzfile>')) success(text);
+      if (beginsAsQzfile(text)) success(text);
       else notADiagram();
       return;
     }

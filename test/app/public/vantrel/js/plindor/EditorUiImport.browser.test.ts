@@ -19,6 +19,7 @@ import diagramPngUrl from './fixtures/text-before-idat.png?url';
 import graphmlUrl from './fixtures/import/chain.graphml?url';
 import versionsZipUrl from './fixtures/import/gliffy-versions.zip?url';
 import notDiagramZipUrl from './fixtures/import/not-a-diagram.zip?url';
+import declaredZipUrl from './fixtures/import/declared-diagram.zip?url';
 import photosZipUrl from './fixtures/import/photos.zip?url';
 import diagramSvgUrl from './fixtures/base64.svg?url';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
@@ -280,6 +281,12 @@ describe('importing files', () => {
     // A text that only begins as an archive does is inserted as the text it is.
     const text = await imported(ui, [new File(['PKG notes: ship on Monday'], 'notes.txt', { type: 'text/plain' })]);
     expect(text.map((c) => c.value)).toEqual(['PKG notes: ship on Monday']);
+  });
+
+  it('imports the editor\'s zip form whose document begins with an XML declaration', async () => {
+    const ui = makeWindow();
+    const cells = await imported(ui, [await fileOf(declaredZipUrl, 'plan.zip', 'application/zip')]);
+    expect(cells.map((c) => c.value)).toEqual(['Declared']);
   });
 
   it('takes the Visio route for a name ending in ".vsdx?" and a query, and the GraphML route for "<graphml " whatever the name', async () => {
