@@ -148,7 +148,7 @@ export const importFileOperations = {
       let text = this.validateFileData(data) ?? '';
       if (DIAGRAM_START.test(text) && !this.isCompatibleString(text.trim())) {
         // A damaged diagram: its markup as the label of a text cell would pass for an import.
-        this.handleError({ message: uiText('invalidOrMissingFile') + ': ' + name });
+        this.handleError(unreadableFile(name));
         done?.(null);
         return null;
       }
@@ -238,7 +238,7 @@ export const importFileOperations = {
         };
         const failed = (): void => {
           report(index, null);
-          this.handleError({ message: uiText('invalidOrMissingFile') + ': ' + file.name });
+          this.handleError(unreadableFile(file.name));
         };
         if (file.type.startsWith('image')) {
           const reader = new FileReader();
@@ -350,6 +350,11 @@ export const importFileOperations = {
 
 export type ImportFileOperations = typeof importFileOperations;
 
+/** The error of a file of an import that cannot be read, by its name. */
+function unreadableFile(name: string): { message: string } {
+  return { message: uiText('invalidOrMissingFile') + ': ' + name };
+}
+
 /** Whether a text begins as a qzfile document: an XML declaration may come first, as one whose encoding is not UTF-8 must. */
 function beginsAsQzfile(text: string): boolean {
   return /^\s*(<\?xml\s[^>]*>\s*)?<qzfile[\s>]/.test(text);
@@ -407,7 +412,9 @@ function readTurn(ui: EditorUi, file: File, data: string, index: number, px: num
       svg = null;
     }
     if (svg == null) {
+      // A picture or diagram that cannot be read says so, as one that cannot be loaded does.
       report(index, null);
+      ui.handleError(unreadableFile(file.name));
       return;
     }
     if (xml != null) {
@@ -445,7 +452,7 @@ function readTurn(ui: EditorUi, file: File, data: string, index: number, px: num
       }, resize, maxSize, threshold);
     }, () => {
       report(index, null);
-      ui.handleError({ message: uiText('invalidOrMissingFile') + ': ' + file.name });
+      ui.handleError(unreadableFile(file.name));
     });
     return;
   }

@@ -167,13 +167,17 @@ describe('importing files', () => {
     }
   });
 
-  it('inserts the other files of a batch when one picture cannot be loaded, and names the failure', async () => {
+  it.each([
+    ['a PNG', 'broken.png', 'image/png', 'not a picture'],
+    ['an SVG that is no XML', 'broken.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"'],
+    ['an SVG whose diagram does not decode', 'cut.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" content="%E0%A4%A"/>'],
+  ])('inserts the other files of a batch when %s cannot be read, and names the failure', async (_case, name, type, content) => {
     const ui = makeWindow();
     const handleError = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
-    const broken = new File(['not a picture'], 'broken.png', { type: 'image/png' });
+    const broken = new File([content], name, { type });
     const cells = await imported(ui, [broken, await fileOf(redUrl, 'red.png', 'image/png')], 0, 0);
     expect(geometryOf(cells)).toEqual([[10, 10, 30, 20]]);
-    expect(handleError).toHaveBeenCalledWith({ message: qzResources.get('invalidOrMissingFile') + ': broken.png' });
+    expect(handleError).toHaveBeenCalledWith({ message: qzResources.get('invalidOrMissingFile') + ': ' + name });
   });
 
   it('names a damaged diagram file of a batch and inserts none of its markup, while the batch\'s other files arrive', async () => {
