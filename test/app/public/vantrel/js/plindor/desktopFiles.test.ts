@@ -7,7 +7,7 @@
 // at the next start.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
@@ -562,10 +562,10 @@ describe('documents on disk', () => {
   });
 
   it('says that a picture without a diagram, one cut off inside it, or an empty file holds no diagram, from Open and the start message', async () => {
-    const fixtures = join(import.meta.dirname, 'fixtures');
-    const withDiagram = readFileSync(join(fixtures, 'text-before-idat.png'));
+    const fixture = (name: string): Buffer => readFileSync(new URL('./fixtures/' + name, import.meta.url));
+    const withDiagram = fixture('text-before-idat.png');
     const files: Array<[string, Buffer]> = [
-      ['none/red.png', readFileSync(join(fixtures, 'import/red.png'))],
+      ['none/red.png', fixture('import/red.png')],
       // Its diagram chunk runs past the end of the file.
       ['none/cut.png', withDiagram.subarray(0, withDiagram.indexOf('qzfile\0') + 40)],
       ['none/empty.vantrel', Buffer.alloc(0)],

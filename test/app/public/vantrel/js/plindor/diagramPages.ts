@@ -69,6 +69,17 @@ export async function dropFilesFromDisk(page: Page, selector: string, files: Arr
   await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer, altKey });
 }
 
+/** A window on the start screen, with no document yet, in the context given (else the pages' own). */
+export async function emptyWindow(pages: DiagramPages, context?: BrowserContext): Promise<Page> {
+  const page = await pages.openEditor('?splash=0', context);
+  await page.evaluate(() => {
+    const ui = window.editorUi as any;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+  });
+  return page;
+}
+
 /** The "R" identifier of a text as Python writes it: URI-encoded, raw DEFLATE, base64, URI-encoded again. */
 export function rHash(text: string): string {
   return 'R' + execFileSync('python3', ['-c', `
@@ -243,17 +254,6 @@ export async function openStoredDocument(pages: DiagramPages, name: string, text
   const hash = 'L' + encodeURIComponent(name);
   const page = await pages.openEditor('?splash=0#' + hash, context);
   await waitForFile(page, hash);
-  return page;
-}
-
-/** A window on the start screen, with no document yet, in the context given (else the pages' own). */
-export async function emptyWindow(pages: DiagramPages, context?: BrowserContext): Promise<Page> {
-  const page = await pages.openEditor('?splash=0', context);
-  await page.evaluate(() => {
-    const ui = window.editorUi as any;
-    ui.getCurrentFile()?.close();
-    ui.setCurrentFile(null);
-  });
   return page;
 }
 
