@@ -37,7 +37,7 @@ import { compressNode } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
 import { DiagramPage } from './DiagramPage';
 import { viewStateFieldFromJson } from './GraphViewState';
-import { cellPropertyNames } from './pageDiff';
+import { cellPropertyNames, type CellLookup } from './pageDiff';
 import {
   idRecord, ownEntry, type CellJson, type CellPatch, type PageInsert, type PagePatch, type PageUpdate, type ViewChanges,
 } from './pagePatchFormat';
@@ -257,11 +257,16 @@ export const pagePatchOperations = {
       let root: qzCell | null = null;
       if (start != null && '' in start.inserted) root = this.getCellForJson(start.inserted['']);
       else if (start != null && '' in start.moved) root = model.getCell(start.moved['']);
+      const previousRoot = model.getRoot();
+      let detached: CellLookup | null = null;
       if (root != null) {
+        // A new root takes the old tree's cells out of the model, yet the
+        // patch moves those it keeps (its layers, mostly) into the new one.
+        if (previousRoot != null && previousRoot !== root) detached = this.createCellLookup(previousRoot, null);
         model.setRoot(root);
         page.root = root;
       }
-      this.patchCellRecursive(page, model, model.getRoot()!, lookup, patch);
+      this.patchCellRecursive(page, model, model.getRoot()!, lookup, patch, detached);
 
       for (const id of Array.isArray(patch.r) ? patch.r : []) {
         const cell = model.getCell(String(id));
@@ -302,9 +307,12 @@ export const pagePatchOperations = {
    * whose predecessor is gone after them; children never placed stay
    * after all placed ones. A new cell whose id is taken is dropped; a move
    * that would put a cell into its own subtree is refused by the model,
-   * and the cell stays where it is.
+   * and the cell stays where it is. Cells that a new root took out of the
+   * model are found in detached, the lookup of the old tree.
    */
-  patchCellRecursive(this: EditorUi, page: DiagramPage, model: qzGraphModel, cell: qzCell, lookup: ParentLookup, patch: CellPatch): void {
+  patchCellRecursive(this: EditorUi, page: DiagramPage, model: qzGraphModel, cell: qzCell, lookup: ParentLookup, patch: CellPatch,
+    detached?: CellLookup | null): void {
+    const cellById = (id: string): qzCell | null => model.getCell(id) ?? (detached != null ? detached[id]?.cell ?? null : null);
     const entry = lookup[String(cell.getId())];
     const inserted = entry?.inserted ?? idRecord<CellJson>();
     const moved = entry?.moved ?? idRecord<string>();
@@ -328,14 +336,14 @@ export const pagePatchOperations = {
       if (child != null && !(next.isNew && model.getCell(key) != null)) {
         if (model.getChildAt(cell, index) !== child) model.add(cell, child, index);
         if (model.getParent(child) === cell) {
-          this.patchCellRecursive(page, model, child, lookup, patch);
+          this.patchCellRecursive(page, model, child, lookup, patch, detached);
           index++;
         }
       }
       if (key in moved) {
         const id = moved[key];
         delete moved[key];
-        queue.push({ cell: model.getCell(id), isNew: false });
+        queue.push({ cell: cellById(id), isNew: false });
       }
       if (key in inserted) {
         const record = inserted[key];
@@ -344,7 +352,7 @@ export const pagePatchOperations = {
       }
       if (head === queue.length - 1) {
         for (const k of Object.keys(moved)) {
-          queue.push({ cell: model.getCell(moved[k]), isNew: false });
+          queue.push({ cell: cellById(moved[k]), isNew: false });
           delete moved[k];
         }
         for (const k of Object.keys(inserted)) {

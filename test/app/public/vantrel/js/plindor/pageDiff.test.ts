@@ -32,6 +32,8 @@ const pairs: Array<[string, PageSpec[], PageSpec[]]> = [
       e('e', '4', '3')] }]],
   ['a layer added, cells moved onto it', [{ id: 'P', cells: [v('2', 'A'), v('3', 'B')] }],
     [{ id: 'P', cells: [v('2', 'A'), layer('L2'), v('3', 'B', { parent: 'L2' })] }]],
+  ['the root replaced by one of another id, its layer and a cell kept', [{ id: 'P', root: 'r0', cells: [v('2', 'A'), v('3', 'B')] }],
+    [{ id: 'P', cells: [v('2', 'A'), v('4', 'D')] }]],
   ['pages swapped and every cell of one replaced', [{ id: 'P', cells: [v('2', 'A')] }, { id: 'Q', cells: [v('2', 'Q')] }],
     [{ id: 'Q', cells: [v('5', 'Q5'), v('6', 'Q6')] }, { id: 'P', cells: [v('2', 'A')] }]],
 ];

@@ -23,18 +23,19 @@ export function layer(id: string): string {
   return `<qzCell id="${id}" parent="0"/>`;
 }
 
-/** One page: its id, name (none for null), cells (after the root "0" and the layer "1") and model attributes. */
+/** One page: its id, name (none for null), cells (after the root, "0" unless given, and the layer "1") and model attributes. */
 export interface PageSpec {
   id: string;
   name?: string | null;
   cells?: string[];
   model?: string;
+  root?: string;
 }
 
-export function pageXml({ id, name = 'Page ' + id, cells = [], model = '' }: PageSpec): string {
+export function pageXml({ id, name = 'Page ' + id, cells = [], model = '', root = '0' }: PageSpec): string {
   const named = name != null ? ` name="${name}"` : '';
-  return `<diagram id="${id}"${named}><qzGraphModel${model !== '' ? ' ' + model : ''}><root><qzCell id="0"/>${layer('1')}`
-    + `${cells.join('')}</root></qzGraphModel></diagram>`;
+  return `<diagram id="${id}"${named}><qzGraphModel${model !== '' ? ' ' + model : ''}><root><qzCell id="${root}"/>`
+    + `<qzCell id="1" parent="${root}"/>${cells.join('')}</root></qzGraphModel></diagram>`;
 }
 
 export function documentXml(pages: PageSpec[]): string {
