@@ -49,7 +49,9 @@ export const pageOperations = {
    * Decodes the page's root and view settings where they are missing and
    * returns the page. An empty page gets a root with one layer and no view
    * state. A page that does not parse, or holds two cells of one id,
-   * raises and keeps what it had.
+   * raises and keeps what it had. The page shown takes the graph's view
+   * settings: they are the page's as it is now, and its element, which may
+   * hold thousands of cells, is not parsed again for them.
    */
   updatePageRoot(this: EditorUi, page: DiagramPage): DiagramPage {
     if (page.root == null) {
@@ -63,6 +65,8 @@ export const pageOperations = {
       } else {
         page.root = this.editor.graph.getModel().createRoot();
       }
+    } else if (page.viewState == null && page === this.currentPage && page.root === this.editor.graph.getModel().getRoot()) {
+      page.viewState = this.editor.graph.getViewState();
     } else if (page.viewState == null) {
       if (page.graphModelNode == null) page.graphModelNode = Editor.extractGraphModel(page.node);
       if (page.graphModelNode != null) page.viewState = this.editor.graph.createViewState(page.graphModelNode);

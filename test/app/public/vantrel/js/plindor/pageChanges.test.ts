@@ -70,6 +70,13 @@ describe('updatePageRoot', () => {
     expect(ui.updatePageRoot(page).root).toBe(root);
   });
 
+  it('gives the page shown the view settings the graph shows, not those its element was opened with', () => {
+    const shown = windowWith(qzfileXml(['A']).replace('<qzGraphModel>', '<qzGraphModel background="#111111">'));
+    shown.editor.graph.background = '#222222';
+    const page = shown.updatePageRoot(shown.currentPage!);
+    expect([page.viewState!.background, page.root]).toEqual(['#222222', shown.editor.graph.getModel().getRoot()]);
+  });
+
   it.each([
     ['text that is no compressed page', '<diagram id="x">fZA9</diagram>', /Invalid compressed text/],
     ['a page that does not parse', `<diagram id="y">${Graph.compress('<qzGraphModel><root>')}</diagram>`, /unclosed/],
