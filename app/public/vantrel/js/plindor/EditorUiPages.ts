@@ -47,8 +47,8 @@ export function finishPageInput(ui: EditorUi): void {
 export const pageOperations = {
   /**
    * Decodes the page's root and view settings where they are missing and
-   * returns the page. An empty page gets a root with one layer and no view
-   * state. A page that does not parse, or holds two cells of one id,
+   * returns the page. An empty page gets a root "0" with the layer "1" and
+   * no view state. A page that does not parse, or holds two cells of one id,
    * raises and keeps what it had. The page shown takes the graph's view
    * settings: they are the page's as it is now, and its element, which may
    * hold thousands of cells, is not parsed again for them.
@@ -63,7 +63,14 @@ export const pageOperations = {
         page.viewState = viewState;
         page.root = root;
       } else {
-        page.root = this.editor.graph.getModel().createRoot();
+        // The empty diagram, with the ids it has when the page is shown
+        // first: cells without ids could not be matched by page patches,
+        // and each window would give them ids of its own when shown.
+        const root = this.editor.graph.getModel().createRoot();
+        if (root.getId() == null) root.setId('0');
+        const layer = root.getChildAt(0);
+        if (layer != null && layer.getId() == null) layer.setId('1');
+        page.root = root;
       }
     } else if (page.viewState == null && page === this.currentPage && page.root === this.editor.graph.getModel().getRoot()) {
       page.viewState = this.editor.graph.getViewState();

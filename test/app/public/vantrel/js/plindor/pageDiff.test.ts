@@ -34,6 +34,8 @@ const pairs: Array<[string, PageSpec[], PageSpec[]]> = [
     [{ id: 'P', cells: [v('2', 'A'), layer('L2'), v('3', 'B', { parent: 'L2' })] }]],
   ['the root replaced by one of another id, its layer and a cell kept', [{ id: 'P', root: 'r0', cells: [v('2', 'A'), v('3', 'B')] }],
     [{ id: 'P', cells: [v('2', 'A'), v('4', 'D')] }]],
+  ['a page emptied into an element without a model, another filled', [{ id: 'P', cells: [v('2', 'A')] }, { id: 'Q', bare: true }],
+    [{ id: 'P', bare: true }, { id: 'Q', cells: [v('2', 'Q')] }]],
   ['pages swapped and every cell of one replaced', [{ id: 'P', cells: [v('2', 'A')] }, { id: 'Q', cells: [v('2', 'Q')] }],
     [{ id: 'Q', cells: [v('5', 'Q5'), v('6', 'Q6')] }, { id: 'P', cells: [v('2', 'A')] }]],
 ];
@@ -57,6 +59,7 @@ describe('diffPages and patchPages', () => {
     const patch = ui.diffPages(pages, pagesOf(ui, pairs[2][1]));
     expect(patch).toEqual({});
     expect(ui.patchPages(pages, patch)).toEqual(pages);
+    expect(ui.diffPages(pagesOf(ui, [{ id: 'P', bare: true }]), pagesOf(ui, [{ id: 'P', bare: true }]))).toEqual({});
   });
 });
 

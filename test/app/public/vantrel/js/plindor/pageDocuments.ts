@@ -30,10 +30,13 @@ export interface PageSpec {
   cells?: string[];
   model?: string;
   root?: string;
+  /** A page element without a model, as a page not yet shown is written. */
+  bare?: boolean;
 }
 
-export function pageXml({ id, name = 'Page ' + id, cells = [], model = '', root = '0' }: PageSpec): string {
+export function pageXml({ id, name = 'Page ' + id, cells = [], model = '', root = '0', bare = false }: PageSpec): string {
   const named = name != null ? ` name="${name}"` : '';
+  if (bare) return `<diagram id="${id}"${named}/>`;
   return `<diagram id="${id}"${named}><qzGraphModel${model !== '' ? ' ' + model : ''}><root><qzCell id="${root}"/>`
     + `<qzCell id="1" parent="${root}"/>${cells.join('')}</root></qzGraphModel></diagram>`;
 }
