@@ -109,6 +109,22 @@ describe('Merging the stored version into the open file', () => {
     expect(ui.editor.undoManager.canUndo()).toBe(false);
   });
 
+  it('takes a version another program wrote with a root of another id, keeping the layer, the shapes and an unsaved edit', async () => {
+    const rewritten = stored('Stored A', 'Remote B').replace('<qzCell id="0"/><qzCell id="1" parent="0"/>',
+      '<qzCell id="root"/><qzCell id="1" parent="root"/>');
+    await server.route('/rewritten.drawing', { body: rewritten });
+    const file = await openStored('/rewritten.drawing');
+    await typeLabel('a', 'Local A');
+
+    ui.actions.get('synchronize')!.funct();
+    await expect.poll(() => cell('b').value, { timeout: 10_000 }).toBe('Remote B');
+    await expect.poll(() => ui.spinner.active).toBe(false);
+    const model = ui.editor.graph.getModel();
+    expect([labels(), model.getRoot()!.getId(), model.getParent(cell('a'))!.getId(), file.inConflictState, file.invalidChecksum])
+      .toEqual([['Local A', 'Remote B'], 'root', '1', false, false]);
+    expect(ui.editor.graph.view.getState(cell('a'))!.text!.node.textContent).toContain('Local A');
+  });
+
   it('puts a file into conflict when no patch reaches the stored version, and reports lengths, not texts', async () => {
     const before = { enableLogging: EditorUi.enableLogging, logUrl: EditorUi.logUrl };
     Object.assign(EditorUi, { enableLogging: true, logUrl: server.origin });
