@@ -48,7 +48,7 @@ export const pageOperations = {
   /**
    * Decodes the page's root and view settings where they are missing and
    * returns the page. An empty page gets a root "0" with the layer "1" and
-   * no view state. A page that does not parse, or holds two cells of one id,
+   * the view settings of a model that names none. A page that does not parse, or holds two cells of one id,
    * raises and keeps what it had. The page shown takes the graph's view
    * settings: they are the page's as it is now, and its element, which may
    * hold thousands of cells, is not parsed again for them.
@@ -63,13 +63,16 @@ export const pageOperations = {
         page.viewState = viewState;
         page.root = root;
       } else {
-        // The empty diagram, with the ids it has when the page is shown
-        // first: cells without ids could not be matched by page patches,
-        // and each window would give them ids of its own when shown.
+        // The empty diagram, with the ids and view settings it has when the
+        // page is shown first: cells without ids could not be matched by
+        // page patches (and each window would give them ids of its own
+        // when shown), and a patch carries view settings only to a page
+        // that has some.
         const root = this.editor.graph.getModel().createRoot();
         if (root.getId() == null) root.setId('0');
         const layer = root.getChildAt(0);
         if (layer != null && layer.getId() == null) layer.setId('1');
+        page.viewState = this.editor.graph.createViewState(createXmlDocument().createElement('qzGraphModel'));
         page.root = root;
       }
     } else if (page.viewState == null && page === this.currentPage && page.root === this.editor.graph.getModel().getRoot()) {

@@ -56,10 +56,10 @@ describe('DiagramPage', () => {
 describe('updatePageRoot', () => {
   const ui = windowWith(qzfileXml(['A']));
 
-  it('decodes an empty page into a root with one layer and no view state', () => {
+  it('decodes an empty page as the empty diagram: a root "0" with the layer "1", and the view settings of a model that names none', () => {
     const page = ui.updatePageRoot(new DiagramPage(diagram('<diagram id="e"/>')));
-    expect(page.root!.getChildCount()).toBe(1);
-    expect(page.viewState).toBeNull();
+    expect([page.root!.getId(), page.root!.getChildCount(), page.root!.getChildAt(0)!.getId()]).toEqual(['0', 1, '1']);
+    expect(page.viewState).toEqual(ui.editor.graph.createViewState(parseXml('<qzGraphModel/>').documentElement));
   });
 
   it('reads the view state with the cells and keeps it for later', () => {

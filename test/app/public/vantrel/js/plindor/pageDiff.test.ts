@@ -35,7 +35,7 @@ const pairs: Array<[string, PageSpec[], PageSpec[]]> = [
   ['the root replaced by one of another id, its layer and a cell kept', [{ id: 'P', root: 'r0', cells: [v('2', 'A'), v('3', 'B')] }],
     [{ id: 'P', cells: [v('2', 'A'), v('4', 'D')] }]],
   ['a page emptied into an element without a model, another filled', [{ id: 'P', cells: [v('2', 'A')] }, { id: 'Q', bare: true }],
-    [{ id: 'P', bare: true }, { id: 'Q', cells: [v('2', 'Q')] }]],
+    [{ id: 'P', bare: true }, { id: 'Q', cells: [v('2', 'Q')], model: 'background="#ffee00" shadow="1"' }]],
   ['pages swapped and every cell of one replaced', [{ id: 'P', cells: [v('2', 'A')] }, { id: 'Q', cells: [v('2', 'Q')] }],
     [{ id: 'Q', cells: [v('5', 'Q5'), v('6', 'Q6')] }, { id: 'P', cells: [v('2', 'A')] }]],
 ];
