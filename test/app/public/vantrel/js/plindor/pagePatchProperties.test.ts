@@ -58,6 +58,16 @@ function versions(seed: number): { a: RandomDocument; b: RandomDocument; dice: D
   return { a, b, dice };
 }
 
+/** A base and two versions of it, each edited on cells and pages the other left alone. */
+function apartVersions(seed: number): { base: RandomDocument; one: RandomDocument; two: RandomDocument } {
+  const dice = new Dice(seed);
+  const base = randomDocument(dice);
+  const touched = emptyTouched();
+  const one = randomEdits(dice, cloneDocument(base), 1 + dice.int(6), emptyTouched(), touched);
+  const two = randomEdits(dice, cloneDocument(base), 1 + dice.int(6), touched, emptyTouched());
+  return { base, one, two };
+}
+
 /** Runs the check for every seed and names the seeds that fail, with the first failure. */
 function forSeeds(check: (seed: number) => void): void {
   const failed: string[] = [];
@@ -132,11 +142,7 @@ function cellsByPage(pages: DiagramPage[]): Map<string, { cells: Map<string, Rec
 describe('two versions edited apart from one base', () => {
   it('merge without losing either side: each side\'s changes, inserts and removals stand, and the order either side alone set', () => {
     forSeeds((seed) => {
-      const dice = new Dice(seed);
-      const base = randomDocument(dice);
-      const touched = emptyTouched();
-      const one = randomEdits(dice, cloneDocument(base), 1 + dice.int(6), emptyTouched(), touched);
-      const two = randomEdits(dice, cloneDocument(base), 1 + dice.int(6), touched, emptyTouched());
+      const { base, one, two } = apartVersions(seed);
       const patchOne = overJson(ui.diffPages(pagesOf(base), pagesOf(one)));
       const patchTwo = overJson(ui.diffPages(pagesOf(base), pagesOf(two)));
       const merged = ui.patchPages(ui.patchPages(pagesOf(base), patchOne), patchTwo);
@@ -271,11 +277,7 @@ describe('merging random versions into an open file', () => {
 
   it('keeps the unsaved edits of the open pages beside the stored changes made apart from them', () => {
     forSeeds((seed) => {
-      const dice = new Dice(seed);
-      const base = randomDocument(dice);
-      const touched = emptyTouched();
-      const local = randomEdits(dice, cloneDocument(base), 1 + dice.int(6), emptyTouched(), touched);
-      const stored = randomEdits(dice, cloneDocument(base), 1 + dice.int(6), touched, emptyTouched());
+      const { base, one: local, two: stored } = apartVersions(seed);
       [base, local, stored].forEach(named);
       const file = openFile(documentXml(base));
       // The local edits, made as a patch, and then marked unsaved.
