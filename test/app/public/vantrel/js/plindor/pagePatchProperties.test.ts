@@ -4,7 +4,8 @@
 // versions edited apart from one base merge without losing either side;
 // and the checksum leaves out what it must leave out.
 //
-// More seeds while hunting: PATCH_SEEDS=2000 PATCH_FIRST_SEED=1000 npx vitest run <this file>.
+// More seeds while hunting: PATCH_SEEDS=2000 PATCH_FIRST_SEED=1000 npx vitest run <this file>,
+// larger documents with more edits with PATCH_CELLS=60.
 import { VantrelFile, type DiagramPage, type PagePatch } from '../../../../../../app/public/vantrel/js/plindor';
 import { encodePageModel } from '../../../../../../app/public/vantrel/js/plindor/pageModelXml';
 import { qzGraphModel } from '../../../../../../app/public/vantrel/library/model/qzGraphModel';
@@ -22,6 +23,9 @@ const FIRST = Number(process.env.PATCH_FIRST_SEED ?? 1);
 // (11, 37), a page written without a model given cells and view settings
 // (6, 182).
 const seeds = [...Array.from({ length: SEEDS }, (_, i) => FIRST + i), ...(process.env.PATCH_SEEDS == null ? [37, 182] : [])];
+// Cells of a page and edits of a version: more of both while hunting.
+const CELLS = Number(process.env.PATCH_CELLS ?? 14);
+const edits = (base: number): number => (CELLS > 14 ? Math.ceil(CELLS / 2) : base);
 vi.setConfig({ testTimeout: Math.max(30_000, SEEDS * 500) });
 
 function pagesOf(doc: RandomDocument | string): DiagramPage[] {
@@ -53,18 +57,18 @@ function expectSamePages(got: DiagramPage[], want: DiagramPage[]): void {
 /** Versions a and b of a random document: b is a with a few random edits. */
 function versions(seed: number): { a: RandomDocument; b: RandomDocument; dice: Dice } {
   const dice = new Dice(seed);
-  const a = randomDocument(dice);
-  const b = randomEdits(dice, cloneDocument(a), 1 + dice.int(8));
+  const a = randomDocument(dice, CELLS);
+  const b = randomEdits(dice, cloneDocument(a), 1 + dice.int(edits(8)));
   return { a, b, dice };
 }
 
 /** A base and two versions of it, each edited on cells and pages the other left alone. */
 function apartVersions(seed: number): { base: RandomDocument; one: RandomDocument; two: RandomDocument } {
   const dice = new Dice(seed);
-  const base = randomDocument(dice);
+  const base = randomDocument(dice, CELLS);
   const touched = emptyTouched();
-  const one = randomEdits(dice, cloneDocument(base), 1 + dice.int(6), emptyTouched(), touched);
-  const two = randomEdits(dice, cloneDocument(base), 1 + dice.int(6), touched, emptyTouched());
+  const one = randomEdits(dice, cloneDocument(base), 1 + dice.int(edits(6)), emptyTouched(), touched);
+  const two = randomEdits(dice, cloneDocument(base), 1 + dice.int(edits(6)), touched, emptyTouched());
   return { base, one, two };
 }
 
