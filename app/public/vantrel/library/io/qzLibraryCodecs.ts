@@ -21,7 +21,7 @@ import { qzCellCodec } from './qzCellCodec';
 import { qzChildChangeCodec } from './qzChildChangeCodec';
 import { qzCodecRegistry } from './qzCodecRegistry';
 import { qzGenericChangeCodec } from './qzGenericChangeCodec';
-import { qzGeometryCodec } from './qzGeometryCodec';
+import { GEOMETRY_PART_EXCLUDE, qzGeometryCodec } from './qzGeometryCodec';
 import { qzModelCodec } from './qzModelCodec';
 import { qzObjectCodec } from './qzObjectCodec';
 import { qzRootChangeCodec } from './qzRootChangeCodec';
@@ -41,8 +41,12 @@ class qzImageCodec extends qzObjectCodec {
 }
 
 qzCodecRegistry.register(new qzObjectCodec([]));
-qzCodecRegistry.register(new qzObjectCodec(new qzPoint()));
-qzCodecRegistry.register(new qzObjectCodec(new qzRectangle()));
+// The parts of a geometry travel with every copy of their cell, so an id
+// they carry in a file is only read for references to them: kept as a field,
+// it would be written again with each copy, and the saved file would not open
+// ("Duplicate ID").
+qzCodecRegistry.register(new qzObjectCodec(new qzPoint(), GEOMETRY_PART_EXCLUDE.slice()));
+qzCodecRegistry.register(new qzObjectCodec(new qzRectangle(), GEOMETRY_PART_EXCLUDE.slice()));
 qzCodecRegistry.register(new qzImageCodec(new qzImage('', 0, 0)));
 qzCodecRegistry.register(new qzGeometryCodec(new qzGeometry()));
 qzCodecRegistry.register(new qzCellCodec(new qzCell()));

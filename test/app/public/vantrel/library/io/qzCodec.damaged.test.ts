@@ -140,6 +140,23 @@ describe('fields of the wrong kind', () => {
   });
 });
 
+describe('ids on the parts of a geometry', () => {
+  it.each([
+    ['the geometry', '<qzGeometry id="q" x="10" y="10" width="40" height="30" as="geometry"/>'],
+    ['a terminal point', '<qzGeometry relative="1" as="geometry"><qzPoint id="q" x="1" y="2" as="targetPoint"/></qzGeometry>'],
+    ['a control point', '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint id="q" x="3" y="4"/></Array></qzGeometry>'],
+    ['the offset', '<qzGeometry relative="1" as="geometry"><qzPoint id="q" x="5" as="offset"/></qzGeometry>'],
+    ['the other bounds', '<qzGeometry width="5" height="5" as="geometry"><qzRectangle id="q" width="9" height="9" as="alternateBounds"/></qzGeometry>'],
+  ])('on %s are not kept, so that a copy of the cell saves a file that opens', (_name, geometry) => {
+    const { graph } = openInto(wrap(vertex('a') + vertex('b') + `<qzCell id="e" edge="1" parent="1" source="a" target="b">${geometry}</qzCell>`));
+    const model = graph.getModel();
+    graph.moveCells([model.getCell('a')!, model.getCell('b')!, model.getCell('e')!], 20, 20, true);
+    const saved = encodeModel(model);
+    expect(saved).not.toContain('id="q"');
+    expect(encodeModel(decodeModel(saved))).toBe(saved);
+  });
+});
+
 describe('cells where the list of cells does not hold them', () => {
   it.each([
     ['a second cell inside a value element, named by another', '<UserObject id="3" label="x"><qzCell vertex="1" parent="1"/>' +
