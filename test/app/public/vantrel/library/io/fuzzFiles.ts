@@ -118,18 +118,26 @@ function mutateCompressed(text: string, next: () => number): string {
   }
 }
 
-/** Opens count mutated model XML files; returns how many opened and how many failed clearly. */
-export function fuzzXml(seed: number, count: number): { opened: number; failed: number } {
+/** count mutated model XML files from the seed, the same ones for the same seed. */
+export function* mutatedXml(seed: number, count: number): Generator<string> {
   const next = seeded(seed);
-  const outcomes = { opened: 0, failed: 0 };
   for (let i = 0; i < count; i++) {
     const base = corpus[i % corpus.length];
-    const text = next() < 0.15 ? mutateText(base, next) : mutateDocument(base, next);
+    yield next() < 0.15 ? mutateText(base, next) : mutateDocument(base, next);
+  }
+}
+
+/** Opens count mutated model XML files; returns how many opened and how many failed clearly. */
+export function fuzzXml(seed: number, count: number): { opened: number; failed: number } {
+  const outcomes = { opened: 0, failed: 0 };
+  let i = 0;
+  for (const text of mutatedXml(seed, count)) {
+    i++;
     try {
       const { error } = openEditSave(text);
       outcomes[error == null ? 'opened' : 'failed']++;
     } catch (e) {
-      throw new Error(`case ${i}: ${(e as Error).message}\n${text}`);
+      throw new Error(`case ${i - 1}: ${(e as Error).message}\n${text}`);
     }
     qzLog.buffer = '';
   }
