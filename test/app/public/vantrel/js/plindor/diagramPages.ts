@@ -80,6 +80,20 @@ export async function emptyWindow(pages: DiagramPages, context?: BrowserContext)
   return page;
 }
 
+/** Drops the files (path, type) onto the diagram at the client point (x, y), as a drag of files from the file manager does. */
+export async function dropOnDiagram(page: Page, files: Array<[string, string]>, x: number, y: number): Promise<void> {
+  const payload = files.map(([path, type]) => ({ name: basename(path), type, bytes: Array.from(readFileSync(path)) }));
+  const transfer = await page.evaluateHandle((list) => {
+    const data = new DataTransfer();
+    for (const f of list) data.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
+    return data;
+  }, payload);
+  const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+  for (const type of ['dragover', 'drop']) {
+    await container.dispatchEvent(type, { dataTransfer: transfer, clientX: x, clientY: y, bubbles: true, cancelable: true });
+  }
+}
+
 /** The "R" identifier of a text as Python writes it: URI-encoded, raw DEFLATE, base64, URI-encoded again. */
 export function rHash(text: string): string {
   return 'R' + execFileSync('python3', ['-c', `

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { diagram, emptyWindow as emptyEditorWindow, shown, useDiagramPages, type DiagramPages } from './diagramPages';
+import { diagram, dropOnDiagram as dropFilesOnDiagram, emptyWindow as emptyEditorWindow, shown, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -152,17 +152,8 @@ describe('the open command', { timeout: 60_000 }, () => {
 });
 
 /** Drops files of the fixture folder (name, type) onto the diagram at the client point (x, y). */
-async function dropOnDiagram(page: Page, files: Array<[string, string]>, x: number, y: number): Promise<void> {
-  const payload = files.map(([name, type]) => ({ name, type, bytes: Array.from(readFileSync(join(pages.files, name))) }));
-  const transfer = await page.evaluateHandle((list) => {
-    const data = new DataTransfer();
-    for (const f of list) data.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
-    return data;
-  }, payload);
-  const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
-  for (const type of ['dragover', 'drop']) {
-    await container.dispatchEvent(type, { dataTransfer: transfer, clientX: x, clientY: y, bubbles: true, cancelable: true });
-  }
+function dropOnDiagram(page: Page, files: Array<[string, string]>, x: number, y: number): Promise<void> {
+  return dropFilesOnDiagram(page, files.map(([name, type]) => [join(pages.files, name), type]), x, y);
 }
 
 describe('importing local files', { timeout: 60_000 }, () => {
