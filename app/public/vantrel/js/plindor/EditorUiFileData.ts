@@ -72,6 +72,26 @@ function holdsContent(diagram: Element): boolean {
   return false;
 }
 
+/**
+ * Gives a page whose id an earlier page of the file already has a fresh id.
+ * Pages are told apart by id when they are compared, patched and merged,
+ * where two of one id count as one page: the later would replace the
+ * earlier and its content be lost. The first keeps the id, so that links
+ * to it still lead there.
+ */
+function giveTakenPageIdsFreshOnes(diagrams: readonly Element[]): void {
+  const taken = new Set<string>();
+  for (const diagram of diagrams) {
+    let id = diagram.getAttribute('id');
+    if (id == null) continue;
+    if (taken.has(id)) {
+      while (taken.has(id)) id = guid();
+      diagram.setAttribute('id', id);
+    }
+    taken.add(id);
+  }
+}
+
 /** The "diagram" element of a fresh page of the document of fileNode, with a fresh id. */
 function newDiagram(doc: Document): Element {
   const diagram = doc.createElement('diagram');
@@ -319,8 +339,11 @@ export const fileDataOperations = {
     if (node != null && node.nodeName === 'qzfile') {
       const diagrams = diagramsOf(node);
       if (isPaged(diagrams)) {
-        const pages = diagrams.map((diagram, i) => {
+        diagrams.forEach((diagram, i) => {
           if (!diagram.hasAttribute('id')) diagram.setAttribute('id', String(i));
+        });
+        giveTakenPageIdsFreshOnes(diagrams);
+        const pages = diagrams.map((diagram, i) => {
           const page = new DiagramPage(diagram);
           if (page.getName() == null) page.setName(pageName(i));
           return page;
@@ -410,6 +433,7 @@ export const fileDataOperations = {
       }
       diagrams = diagramsOf(fileNode);
     }
+    giveTakenPageIdsFreshOnes(diagrams);
     const pages = diagrams.map((diagram, i) => {
       const page = this.updatePageRoot(new DiagramPage(diagram));
       if (page.getName() == null) page.setName(pageName(i));

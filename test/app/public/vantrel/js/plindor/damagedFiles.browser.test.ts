@@ -143,3 +143,18 @@ describe('a damaged file opened over another', () => {
     expect(outcomes.opened).toBeGreaterThan(outcomes.refused);
   });
 });
+
+describe('a file whose pages share ids', () => {
+  it('opens each page under an id of its own, the first keeping it, so that comparing and patching the pages keeps every one', () => {
+    const ui = getUi();
+    const page = (id: string | null, name: string) =>
+      `<diagram${id == null ? '' : ` id="${id}"`} name="${name}">${wrap(vertex(name))}</diagram>`;
+    // C has no id and takes its position, "2", which D has too.
+    expect(ui.fileLoaded(new LocalFile(ui, `<qzfile>${page('p', 'A')}${page('p', 'B')}${page(null, 'C')}${page('2', 'D')}</qzfile>`,
+      'pages.xml'), true)).toBe(true);
+    const ids = ui.pages!.map((p) => p.getId());
+    expect([ids[0], ids[2], new Set(ids).size]).toEqual(['p', '2', 4]);
+    expect(ui.patchPages(ui.pages, {}).map((p) => p.getName())).toEqual(['A', 'B', 'C', 'D']);
+    expect(ui.diffPages(ui.pages, ui.pages)).toEqual({});
+  });
+});
