@@ -134,7 +134,7 @@ export function fuzzXml(seed: number, count: number): { opened: number; failed: 
   for (const text of mutatedXml(seed, count)) {
     i++;
     try {
-      const { error } = openEditSave(text);
+      const { error } = openEditSave(text, true);
       outcomes[error == null ? 'opened' : 'failed']++;
     } catch (e) {
       throw new Error(`case ${i - 1}: ${(e as Error).message}\n${text}`);
@@ -158,7 +158,7 @@ export function fuzzCompressed(seed: number, count: number): void {
       continue;
     }
     try {
-      openEditSave(text);
+      openEditSave(text, true);
     } catch (e) {
       throw new Error(`case ${i}: ${(e as Error).message}\n${text}`);
     }

@@ -57,13 +57,14 @@ export function openInto(text: string): Opened {
 
 /**
  * Opens text and uses the result as a user would: a file that opens is
- * drawn, every vertex moved, saved, read back and undone; a file that does
- * not open must fail with a clear error and leave the diagram that was open
- * exactly as it was. Returns the saved text, or the error.
+ * drawn, every vertex moved (and, with copy, copied), saved, read back and
+ * undone; a file that does not open must fail with a clear error and leave
+ * the diagram that was open exactly as it was. Returns the saved text, or
+ * the error.
  */
 let fixtureSnapshot: unknown = null;
 
-export function openEditSave(text: string): { saved: string | null; error: Error | null } {
+export function openEditSave(text: string, copy = false): { saved: string | null; error: Error | null } {
   fixtureSnapshot ??= snapshot(openInto(openDiagram).graph);
   const { graph, history, error } = openInto(text);
   const model = graph.getModel();
@@ -78,14 +79,18 @@ export function openEditSave(text: string): { saved: string | null; error: Error
   const opened = encodeModel(model);
   const cells = model.filterDescendants((cell: qzCell) => model.isVertex(cell) || model.isEdge(cell));
   const edits = history.history.length;
-  graph.moveCells(graph.getModel().getTopmostCells(cells), 7, 3);
+  const topmost = graph.getModel().getTopmostCells(cells);
+  graph.moveCells(topmost, 7, 3);
+  // Copied, as a duplicate does: the copies must save as cells of their own.
+  if (copy) graph.moveCells(topmost, 20, 20, true);
   const saved = encodeModel(model);
   // What was saved reads back and saves the same again.
   expect(encodeModel(decodeModel(saved))).toBe(saved);
-  if (history.history.length > edits) {
-    history.undo();
+  const steps = history.history.length - edits;
+  if (steps > 0) {
+    for (let i = 0; i < steps; i++) history.undo();
     expect(encodeModel(model)).toBe(opened);
-    history.redo();
+    for (let i = 0; i < steps; i++) history.redo();
     expect(encodeModel(model)).toBe(saved);
   }
   return { saved, error: null };
