@@ -68,23 +68,13 @@ describe('a damaged file dropped on the diagram', { timeout: 60_000 }, () => {
       expect(await documentState(page), name).toEqual(before);
     }
 
-    // Files whose entities cannot be read are no diagram: each arrives as one shape holding its text as it is, which Undo takes back.
-    for (const [name, reference] of [['bomb.xml', '&lol9;'], ['entity.xml', '&ext;'], ['dtd.xml', '&ext;']]) {
+    // Files that declare entities, or name an outside DTD, are not read: they are named, and their markup does not come in as text.
+    for (const name of ['bomb.xml', 'entity.xml', 'dtd.xml']) {
       await dropOnDiagram(page, [[join(pages.files, name), 'text/xml']], 400, 300);
-      await page.waitForFunction((count) => (window.editorUi as any).editor.undoManager.history.length > count, before.undo);
-      const added = await page.evaluate(() => {
-        const graph = window.editorUi!.editor.graph;
-        // The label is HTML (kept with a link where the text holds an address): its text is the file's.
-        return graph.getSelectionCells().map((c: any) => {
-          const label = typeof c.value === 'string' ? c.value : c.value.getAttribute('label');
-          return new DOMParser().parseFromString(label, 'text/html').body.textContent!;
-        });
-      });
-      expect(added, name).toHaveLength(1);
-      expect(added[0], name).toContain(`value="${reference}"`);
-      expect(added[0], name).not.toMatch(/lollol|the contents of secret|expanded/);
-      await page.evaluate(() => (window.editorUi as any).editor.undoManager.undo());
-      expect(await documentState(page), name).toMatchObject({ title: before.title, xml: before.xml });
+      expect(await dialogText(page), name).toContain(`Invalid or missing file: ${name}`);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+      expect(await documentState(page), name).toEqual(before);
     }
     expect(page.context().pages()).toHaveLength(1);
     expect(requested.filter((url) => /secret|evil/.test(url))).toEqual([]);
