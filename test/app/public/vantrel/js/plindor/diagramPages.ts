@@ -57,14 +57,19 @@ for title in sys.argv[1:]:
 print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`, ...titles], { encoding: 'utf8' });
 }
 
-/** Drops the files (path, type) onto the element of the selector, as a drag of files from the file manager does. */
-export async function dropFilesFromDisk(page: Page, selector: string, files: Array<[string, string]>, altKey = false): Promise<void> {
+/** A drag's data in the page holding the files (path, type) from the disk. */
+function filesOnDisk(page: Page, files: Array<[string, string]>) {
   const payload = files.map(([path, type]) => ({ name: basename(path), type, bytes: Array.from(readFileSync(path)) }));
-  const transfer = await page.evaluateHandle((list) => {
+  return page.evaluateHandle((list) => {
     const dt = new DataTransfer();
     for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
     return dt;
   }, payload);
+}
+
+/** Drops the files (path, type) onto the element of the selector, as a drag of files from the file manager does. */
+export async function dropFilesFromDisk(page: Page, selector: string, files: Array<[string, string]>, altKey = false): Promise<void> {
+  const transfer = await filesOnDisk(page, files);
   await page.dispatchEvent(selector, 'dragover', { dataTransfer: transfer });
   await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer, altKey });
 }
@@ -82,12 +87,7 @@ export async function emptyWindow(pages: DiagramPages, context?: BrowserContext)
 
 /** Drops the files (path, type) onto the diagram at the client point (x, y), as a drag of files from the file manager does. */
 export async function dropOnDiagram(page: Page, files: Array<[string, string]>, x: number, y: number): Promise<void> {
-  const payload = files.map(([path, type]) => ({ name: basename(path), type, bytes: Array.from(readFileSync(path)) }));
-  const transfer = await page.evaluateHandle((list) => {
-    const data = new DataTransfer();
-    for (const f of list) data.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
-    return data;
-  }, payload);
+  const transfer = await filesOnDisk(page, files);
   const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
   for (const type of ['dragover', 'drop']) {
     await container.dispatchEvent(type, { dataTransfer: transfer, clientX: x, clientY: y, bubbles: true, cancelable: true });
