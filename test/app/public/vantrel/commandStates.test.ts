@@ -361,3 +361,25 @@ describe('the context menu', { timeout: 60_000 }, () => {
         .toEqual(selection.length > 0 ? [true, true, false] : [false, false, true]);
     });
 });
+
+describe("the toolbar's history buttons", { timeout: 60_000 }, () => {
+  it('follow the history: Delete, Undo and Redo clicked in turn each enable the next, and Delete the selection they leave', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'Z');
+    await click(page, 100, 70);
+    const button = async (name: string) => page.locator(`.cvToolbar [title^="${(await labels(page, [name]))[name]} ("]`);
+    /** Shape A is there, and the toolbar's Undo and Redo enabled, and whether its Delete is as the selection. */
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const [undo, redo, del] = ['undo', 'redo', 'delete'].map((name) =>
+        !document.querySelector(`.cvToolbar [title^="${ui.actions.get(name)!.label} ("]`)!.className.includes('qzDisabled'));
+      return [ui.editor.graph.getModel().getCell('A') != null, undo, redo, del === !ui.editor.graph.isSelectionEmpty()];
+    });
+    expect(await state()).toEqual([true, false, false, true]);
+    await (await button('delete')).click();
+    expect(await state()).toEqual([false, true, false, true]);
+    await (await button('undo')).click();
+    expect(await state()).toEqual([true, false, true, true]);
+    await (await button('redo')).click();
+    expect(await state()).toEqual([false, true, false, true]);
+  });
+});
