@@ -104,6 +104,15 @@ const CASES: Case[] = [
       await page.keyboard.press('Control+Shift+L');
     },
     enabled: ['editData', 'editDiagram', 'zoomIn', 'zoomOut'] },
+  { name: 'a shape while a locked layer is current', popupAt: [100, 70],
+    setup: async (page) => {
+      await click(page, 100, 70);
+      await page.keyboard.press('Control+Shift+L');
+      await page.locator('.cvLayersRow', { hasText: 'Locked' }).click();
+      await page.keyboard.press('Control+Shift+L');
+    },
+    enabled: [...SELECTED, 'group', 'editLink', 'editGeometry']
+      .filter((n) => !['selectVertices', 'selectEdges', 'selectAll', 'selectNone', 'horizontalFlow', 'insertRectangle'].includes(n)) },
   // The shape cannot be picked: the click selects nothing.
   { name: 'a shape on a locked layer', setup: async (page) => click(page, 300, 350), popupAt: [300, 350], enabled: ALWAYS },
   { name: 'a locked shape', setup: async (page) => click(page, 100, 350), popupAt: [100, 350],
