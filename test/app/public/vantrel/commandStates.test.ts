@@ -167,12 +167,10 @@ describe('the commands offered for a selection', { timeout: 60_000 }, () => {
     const expectedOf = (shown: Record<string, boolean>) => Object.fromEntries(Object.keys(shown).map((n) => [n, expected[n]]));
 
     // The Edit and Arrange menus and the submenus of Arrange.
-    const seen: Record<string, boolean> = {};
-    for (const menu of ['Edit', 'Arrange']) {
-      Object.assign(seen, statesIn(await menuRows(page, menu), names));
-      await closeMenus(page);
-    }
+    const seen: Record<string, boolean> = statesIn(await menuRows(page, 'Edit'), names);
+    await closeMenus(page);
     const arrange = await menuRows(page, 'Arrange');
+    Object.assign(seen, statesIn(arrange, names));
     await closeMenus(page);
     for (const [submenu, commands] of Object.entries(SUBMENUS)) {
       const row = [...arrange.keys()].find((text) => text.toLowerCase() === submenu.toLowerCase());
