@@ -216,6 +216,66 @@ export class qzStencil extends qzShape {
     return ops;
   }
 
+  /**
+   * Adds the elements of a path to the canvas path. The canvases write each
+   * element as a path command, and a path whose first command is no move is
+   * not drawn at all; so a path that starts without a move starts at the
+   * first point its first element names, as a canvas path does. An arc with
+   * a zero radius is a straight line to its end point, as in SVG path data.
+   */
+  drawPath(canvas: qzAbstractCanvas2D, ops: qzStencilOp[], aspect: qzRectangle): void {
+    const x0 = aspect.x;
+    const y0 = aspect.y;
+    const sx = aspect.width;
+    const sy = aspect.height;
+    let started = false;
+    const start = (x: number, y: number): void => {
+      if (!started) canvas.moveTo(x, y);
+      started = true;
+    };
+    for (const op of ops) {
+      const v = op.v;
+      switch (op.name) {
+        case 'move':
+          canvas.moveTo(x0 + v[0] * sx, y0 + v[1] * sy);
+          started = true;
+          break;
+        case 'line': {
+          const x = x0 + v[0] * sx;
+          const y = y0 + v[1] * sy;
+          if (started) canvas.lineTo(x, y);
+          else start(x, y);
+          break;
+        }
+        case 'quad':
+          start(x0 + v[0] * sx, y0 + v[1] * sy);
+          canvas.quadTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy);
+          break;
+        case 'curve':
+          start(x0 + v[0] * sx, y0 + v[1] * sy);
+          canvas.curveTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy, x0 + v[4] * sx, y0 + v[5] * sy);
+          break;
+        case 'arc': {
+          const x = x0 + v[5] * sx;
+          const y = y0 + v[6] * sy;
+          const rx = v[0] * sx;
+          const ry = v[1] * sy;
+          if (!started) start(x, y);
+          else if (rx === 0 || ry === 0) canvas.lineTo(x, y);
+          else canvas.arcTo(rx, ry, v[2], v[3], v[4], x, y);
+          break;
+        }
+        case 'close':
+          // A close before any point has nothing to close.
+          if (started) canvas.close();
+          break;
+        default:
+          // Anything else inside a path is no part of the outline.
+          break;
+      }
+    }
+  }
+
   /** Draws one element of the stencil drawing language. */
   drawOp(canvas: qzAbstractCanvas2D, shape: qzStencilTarget, op: qzStencilOp, aspect: qzRectangle, floor: number): void {
     const node = op.node;
@@ -235,39 +295,24 @@ export class qzStencil extends qzShape {
         break;
       case 'path':
         canvas.begin();
-        for (const child of op.children!) this.drawOp(canvas, shape, child, aspect, floor);
+        this.drawPath(canvas, op.children!, aspect);
         break;
-      case 'move':
-        canvas.moveTo(x0 + v[0] * sx, y0 + v[1] * sy);
-        break;
-      case 'line':
-        canvas.lineTo(x0 + v[0] * sx, y0 + v[1] * sy);
-        break;
-      case 'quad':
-        canvas.quadTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy);
-        break;
-      case 'curve':
-        canvas.curveTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy, x0 + v[4] * sx, y0 + v[5] * sy);
-        break;
-      case 'arc':
-        canvas.arcTo(v[0] * sx, v[1] * sy, v[2], v[3], v[4], x0 + v[5] * sx, y0 + v[6] * sy);
-        break;
-      case 'close':
-        canvas.close();
-        break;
-      case 'rect':
-        canvas.rect(x0 + v[0] * sx, y0 + v[1] * sy, v[2] * sx, v[3] * sy);
-        break;
-      case 'roundrect': {
-        const w = v[2] * sx;
-        const h = v[3] * sy;
-        const r = (Math.min(w, h) * Math.max(0, v[4])) / 100;
-        canvas.roundrect(x0 + v[0] * sx, y0 + v[1] * sy, w, h, r, r);
+      case 'rect': {
+        const [bx, by, bw, bh] = box(v, aspect);
+        canvas.rect(bx, by, bw, bh);
         break;
       }
-      case 'ellipse':
-        canvas.ellipse(x0 + v[0] * sx, y0 + v[1] * sy, v[2] * sx, v[3] * sy);
+      case 'roundrect': {
+        const [bx, by, bw, bh] = box(v, aspect);
+        const r = (Math.min(bw, bh) * Math.max(0, v[4])) / 100;
+        canvas.roundrect(bx, by, bw, bh, r, r);
         break;
+      }
+      case 'ellipse': {
+        const [bx, by, bw, bh] = box(v, aspect);
+        canvas.ellipse(bx, by, bw, bh);
+        break;
+      }
       case 'image': {
         const src = this.evaluateAttribute(node, 'src', shape);
         if (src != null && src.length > 0) {
@@ -408,6 +453,11 @@ const NUMBERS: Record<string, Array<[string, number]>> = {
   fillalpha: [['alpha', 1]],
   strokealpha: [['alpha', 1]],
 };
+
+/** The box of a rect, roundrect or ellipse element in the shape's box. */
+function box(v: number[], aspect: qzRectangle): [number, number, number, number] {
+  return [aspect.x + v[0] * aspect.width, aspect.y + v[1] * aspect.height, v[2] * aspect.width, v[3] * aspect.height];
+}
 
 function compileChildren(node: Element): qzStencilOp[] {
   const ops: qzStencilOp[] = [];

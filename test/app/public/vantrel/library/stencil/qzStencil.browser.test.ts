@@ -61,3 +61,35 @@ describe('qzStencil on the SVG canvas', () => {
     expect(Math.abs(box.left - frame.left)).toBeLessThanOrEqual(0.5);
   });
 });
+
+describe('damaged stencils on the SVG canvas', () => {
+  function drawn(body: string): SVGElement[] {
+    const root = svgGroup();
+    const shape = new qzShape();
+    shape.style = {};
+    const c = new qzSvgCanvas2D(root, false);
+    c.setFillColor('#FF0000');
+    c.setStrokeColor('#000000');
+    const desc = new DOMParser().parseFromString(`<shape w="100" h="100"><foreground>${body}</foreground></shape>`, 'text/xml');
+    new qzStencil(desc.documentElement).drawShape(c, shape, 10, 20, 100, 100);
+    return Array.from(root.children) as SVGElement[];
+  }
+
+  it('draws a path that starts without a move from the first point it names, and a zero-radius arc as a line', () => {
+    const arc = (rx: number, x: number, y: number) =>
+      `<arc rx="${rx}" ry="10" x-axis-rotation="0" large-arc-flag="0" sweep-flag="1" x="${x}" y="${y}"/>`;
+    const cases: Array<[string, string]> = [
+      ['<line x="50" y="50"/><line x="100" y="0"/>', 'M 60 70 L 110 20'],
+      ['<quad x1="0" y1="0" x2="50" y2="50"/>', 'M 10 20 Q 10 20 60 70'],
+      ['<curve x1="0" y1="0" x2="3" y2="4" x3="50" y3="50"/>', 'M 10 20 C 10 20 13 24 60 70'],
+      [`${arc(10, 50, 50)}<line x="100" y="0"/>`, 'M 60 70 L 110 20'],
+      ['<close/><line x="50" y="50"/><line x="100" y="0"/>', 'M 60 70 L 110 20'],
+      [`<move x="0" y="0"/>${arc(0, 50, 50)}<line x="100" y="0"/>`, 'M 10 20 L 60 70 L 110 20'],
+    ];
+    for (const [path, d] of cases) {
+      const [el] = drawn(`<path>${path}</path><stroke/>`);
+      expect(el?.getAttribute('d'), path).toBe(d);
+    }
+  });
+
+});

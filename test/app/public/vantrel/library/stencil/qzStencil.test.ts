@@ -134,8 +134,8 @@ describe('qzStencil', () => {
     stencil(xml).drawShape(c, shapeWith({}), 0, 0, 20, 20);
     expect(c.calls).toEqual(['roundrect 0 0 20 8 4 4', 'fill', 'text 10 10 0 0 Hi center middle', 'stroke']);
     expect(c.paints[0]).toMatchObject({ fill: '#ff0000', strokeWidth: 2 });
-    // The zero-radius arc adds nothing; the restore brought the caller's fill back.
-    expect(c.paints[1]).toMatchObject({ fill: '#00ff00', path: ['M', 0, 0] });
+    // The zero-radius arc is a straight line, as in SVG; the restore brought the caller's fill back.
+    expect(c.paints[1]).toMatchObject({ fill: '#00ff00', path: ['M', 0, 0, 'L', 20, 0] });
     expect(c.state.fontSize).toBe(20);
   });
 
