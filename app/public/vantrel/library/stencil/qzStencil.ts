@@ -454,9 +454,25 @@ const NUMBERS: Record<string, Array<[string, number]>> = {
   strokealpha: [['alpha', 1]],
 };
 
-/** The box of a rect, roundrect or ellipse element in the shape's box. */
+/**
+ * The box of a rect, roundrect or ellipse element in the shape's box. A box
+ * given with a negative width or height covers the same area from its other
+ * side, as a canvas draws it; the SVG elements would otherwise not be drawn.
+ */
 function box(v: number[], aspect: qzRectangle): [number, number, number, number] {
-  return [aspect.x + v[0] * aspect.width, aspect.y + v[1] * aspect.height, v[2] * aspect.width, v[3] * aspect.height];
+  let x = aspect.x + v[0] * aspect.width;
+  let y = aspect.y + v[1] * aspect.height;
+  let w = v[2] * aspect.width;
+  let h = v[3] * aspect.height;
+  if (w < 0) {
+    x += w;
+    w = -w;
+  }
+  if (h < 0) {
+    y += h;
+    h = -h;
+  }
+  return [x, y, w, h];
 }
 
 function compileChildren(node: Element): qzStencilOp[] {

@@ -92,4 +92,15 @@ describe('damaged stencils on the SVG canvas', () => {
     }
   });
 
+  it('draws a rect, roundrect or ellipse of negative size over the box it covers', () => {
+    const cases: Array<[string, Record<string, string>]> = [
+      ['<rect x="50" y="50" w="-20" h="-10"/>', { x: '40', y: '60', width: '20', height: '10' }],
+      ['<roundrect x="50" y="50" w="-20" h="10" arcsize="50"/>', { x: '40', y: '70', width: '20', rx: '5' }],
+      ['<ellipse x="50" y="50" w="20" h="-10"/>', { cx: '70', cy: '65', rx: '10', ry: '5' }],
+    ];
+    for (const [figure, attributes] of cases) {
+      const [el] = drawn(`${figure}<fill/>`);
+      for (const [name, value] of Object.entries(attributes)) expect(el?.getAttribute(name), `${figure} ${name}`).toBe(value);
+    }
+  });
 });
