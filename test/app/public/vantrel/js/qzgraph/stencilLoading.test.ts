@@ -108,6 +108,8 @@ describe('inline stencils', () => {
     ['not compressed', 'stencil(<shape/>)'],
     ['not XML', `stencil(${compress('<shape><foreground>')})`],
     ['empty', 'stencil()'],
+    ['bad base64', 'stencil(%%%)'],
+    ['bad deflate', `stencil(${btoa('\xff\xfe not deflate')})`],
   ])('logs a broken one (%s) and draws the default shape', (_case, style) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {

@@ -1,0 +1,119 @@
+// Stencils held inline in a cell's style, on the editor page in Chromium:
+// each is compressed here with Node's zlib, opened, exported as SVG through
+// the File menu and drawn by rsvg-convert, and compared by ImageMagick with
+// the same figure written by hand as plain SVG and drawn by rsvg-convert.
+// Paths with every segment kind, figures, dashes, joins, alpha with save
+// and restore, the "fixed" aspect, flips, directions, rotation and a
+// damaged stencil; the style comes back unchanged when the diagram is saved.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateRawSync } from 'node:zlib';
+import { drawnSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
+
+const pages = useEditorPages();
+const files = useScratchFolder('vantrel-stencils-');
+
+// Round joins keep the stroke within the box, which the export's bounds are.
+const TRIANGLE = '<shape w="60" h="40" strokewidth="inherit"><background><linejoin join="round"/><path><move x="0" y="0"/><line x="60" y="20"/>'
+  + '<line x="0" y="40"/><close/></path><fillstroke/></background></shape>';
+
+// [case, stencil XML, extra style, cell width and height, expected drawing in the cell's box]
+const CASES: Array<[string, string, string, [number, number], string]> = [
+  ['a path of lines, quads, curves and arcs',
+    '<shape w="60" h="40" strokewidth="inherit"><background><path><move x="0" y="0"/><line x="30" y="0"/>'
+    + '<quad x1="60" y1="0" x2="60" y2="20"/><curve x1="60" y1="30" x2="50" y2="40" x3="40" y3="40"/>'
+    + '<arc rx="40" ry="40" x-axis-rotation="0" large-arc-flag="0" sweep-flag="0" x="0" y="20"/><close/></path>'
+    + '<fillstroke/></background></shape>',
+    '', [120, 80],
+    '<path d="M0 0 L60 0 Q120 0 120 40 C120 60 100 80 80 80 A80 80 0 0 0 0 40 Z" fill="#ff0000" stroke="#000000" stroke-width="2"/>'],
+  ['figures with dashes, joins, caps and alpha between save and restore',
+    '<shape w="60" h="40" strokewidth="inherit"><foreground>'
+    + '<save/><alpha alpha="0.5"/><ellipse x="0" y="0" w="20" h="20"/><fillstroke/><restore/>'
+    + '<roundrect x="30" y="0" w="30" h="20" arcsize="50"/><fill/>'
+    + '<dashed dashed="1"/><dashpattern pattern="2 2"/><rect x="0" y="25" w="25" h="15"/><stroke/>'
+    + '<dashed dashed="0"/><strokewidth width="4"/><linejoin join="round"/><linecap cap="round"/>'
+    + '<path><move x="35" y="38"/><line x="45" y="26"/><line x="55" y="38"/></path><stroke/>'
+    + '</foreground></shape>',
+    '', [120, 80],
+    '<ellipse cx="20" cy="20" rx="20" ry="20" fill="#ff0000" fill-opacity="0.5" stroke="#000000" stroke-opacity="0.5" stroke-width="2"/>'
+    + '<rect x="60" y="0" width="60" height="40" rx="20" ry="20" fill="#ff0000"/>'
+    + '<rect x="0" y="50" width="50" height="30" fill="none" stroke="#000000" stroke-width="2" stroke-dasharray="4 4"/>'
+    + '<path d="M70 76 L90 52 L110 76" fill="none" stroke="#000000" stroke-width="8" stroke-linejoin="round" stroke-linecap="round"/>'],
+  ['a "fixed" stencil centred in a wide box',
+    '<shape w="20" h="20" aspect="fixed" strokewidth="inherit"><background><ellipse x="0" y="0" w="20" h="20"/></background>'
+    + '<foreground><fillstroke/></foreground></shape>',
+    '', [120, 80],
+    '<circle cx="60" cy="40" r="40" fill="#ff0000" stroke="#000000" stroke-width="2"/>'],
+  ['a stencil flipped horizontally', TRIANGLE, 'flipH=1;', [120, 80],
+    '<path d="M120 0 L0 40 L120 80 Z" fill="#ff0000" stroke="#000000" stroke-width="2" stroke-linejoin="round"/>'],
+  ['a stencil facing south', TRIANGLE, 'direction=south;', [80, 120],
+    '<path d="M80 0 L40 120 L0 0 Z" fill="#ff0000" stroke="#000000" stroke-width="2" stroke-linejoin="round"/>'],
+  ['a stencil turned by a quarter', TRIANGLE, 'rotation=90;', [120, 80],
+    '<path d="M100 -20 L60 100 L20 -20 Z" fill="#ff0000" stroke="#000000" stroke-width="2" stroke-linejoin="round"/>'],
+  ['a stencil of constant stroke width 2 in a box that halves and doubles it',
+    '<shape w="60" h="40" strokewidth="2"><background><rect x="0" y="0" w="60" h="40"/></background>'
+    + '<foreground><fillstroke/></foreground></shape>',
+    'strokeWidth=7;', [30, 80],
+    '<rect x="0.5" y="0.5" width="30" height="80" fill="#ff0000" stroke="#000000" stroke-width="1"/>'],
+  ['a damaged stencil as far as it goes',
+    '<shape w="60" h="40" strokewidth="inherit"><foreground><unknown size="1"/>'
+    + '<path><line x="0" y="0"/><line x="60"/><arc rx="0" ry="10" x-axis-rotation="NaN" large-arc-flag="0" sweep-flag="1" x="60" y="40"/>'
+    + '<line x="abc" y="40"/><close/></path><fillstroke/><ellipse x="40" y="30" w="-20" h="-20"/><stroke/></foreground></shape>',
+    '', [120, 80],
+    '<rect x="0" y="0" width="120" height="80" fill="#ff0000" stroke="#000000" stroke-width="2"/>'
+    + '<circle cx="60" cy="40" r="20" fill="none" stroke="#000000" stroke-width="2"/>'],
+];
+
+/** The compressed text form of the editor's files: raw DEFLATE of the percent-encoded text, in base64. */
+function compressed(xml: string): string {
+  return deflateRawSync(Buffer.from(encodeURIComponent(xml), 'ascii')).toString('base64');
+}
+
+/** The picture cut to its ink, as a PNG file beside it. */
+function trimmed(png: string): string {
+  const out = png.replace(/\.png$/, '-ink.png');
+  execFileSync('convert', [png, '-trim', '+repage', out]);
+  return out;
+}
+
+function size(png: string): number[] {
+  return execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' }).split(' ').map(Number);
+}
+
+describe('an inline stencil', { timeout: 60_000 }, () => {
+  it.each(CASES)('draws %s as the same figure in plain SVG, and is saved unchanged', async (name, stencil, extra, [w, h], expected) => {
+    const file = name.replace(/\W+/g, '-');
+    const style = `shape=stencil(${compressed(stencil)});fillColor=#ff0000;strokeColor=#000000;strokeWidth=2;${extra}`;
+    const page = await pages.openDocument(model(
+      `<qzCell id="s" style="${style}" vertex="1" parent="1"><qzGeometry x="100" y="100" width="${w}" height="${h}" as="geometry"/></qzCell>`), 's');
+
+    const exported = join(files(), `${file}.svg`);
+    const drawn = trimmed(await drawnSvgExport(page, exported));
+    expect(readFileSync(exported, 'utf8')).not.toMatch(/NaN|Infinity/);
+    const reference = join(files(), `${file}-expected.svg`);
+    writeFileSync(reference, '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">'
+      + `<g transform="translate(100,100)">${expected}</g></svg>`);
+    const referencePng = reference.replace(/svg$/, 'png');
+    execFileSync('rsvg-convert', ['-b', 'white', '-o', referencePng, reference]);
+    const wanted = trimmed(referencePng);
+
+    const [dw, dh] = size(drawn);
+    const [ew, eh] = size(wanted);
+    expect(Math.abs(dw - ew), `${drawn} is ${dw}x${dh}, ${wanted} ${ew}x${eh}`).toBeLessThanOrEqual(1);
+    expect(Math.abs(dh - eh), `${drawn} is ${dw}x${dh}, ${wanted} ${ew}x${eh}`).toBeLessThanOrEqual(1);
+    // Pixels that differ clearly once both are softened a little, so that anti-aliasing, miter tips and the export's
+    // half-pixel offset do not count, and brought to the same size.
+    const soft = (png: string, out: string) => execFileSync('convert', [png, '-resize', `${ew}x${eh}!`, '-blur', '0x1', out]);
+    const a = drawn.replace(/\.png$/, '-soft.png');
+    const b = wanted.replace(/\.png$/, '-soft.png');
+    soft(drawn, a);
+    soft(wanted, b);
+    const differing = Number(execFileSync('sh', ['-c', `compare -metric AE -fuzz 25% "${a}" "${b}" null: 2>&1 || true`],
+      { encoding: 'utf8' }).trim().split(/\s/)[0]);
+    expect(differing, `${drawn} against ${wanted}`).toBeLessThanOrEqual(ew + eh);
+
+    const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    expect(saved).toContain(`style="${style}"`);
+  });
+});
