@@ -171,7 +171,8 @@ export class qzStencil extends qzShape {
   drawShape(canvas: qzAbstractCanvas2D, shape: qzStencilTarget, x: number, y: number, w: number, h: number): void {
     const style = shape.style ?? null;
     const depth = canvas.states.length;
-    const direction = style != null ? (style.direction ?? null) : null;
+    // An included stencil is drawn into a box of the design, which the shape has turned already.
+    const direction = style != null && includeDepth === 0 ? (style.direction ?? null) : null;
     const aspect = this.computeAspect(style, x, y, w, h, direction);
     const minScale = Math.min(aspect.width, aspect.height);
     const sw = this.strokewidth === 'inherit'

@@ -160,6 +160,19 @@ describe('qzStencil', () => {
     expect(loop.calls.filter((call) => call === 'stroke').length).toBeGreaterThan(1);
   });
 
+  it('draws an included stencil into its box of the turned design, not turned a second time', () => {
+    qzStencilRegistry.addStencil('test.bar', stencil('<shape w="60" h="40"><foreground><rect x="0" y="0" w="60" h="40"/><fill/></foreground></shape>'));
+    const outer = stencil('<shape w="60" h="40"><foreground><include-shape name="test.bar" x="0" y="0" w="60" h="40"/>'
+      + '<rect x="0" y="0" w="60" h="40"/><fill/></foreground></shape>');
+    for (const direction of ['north', 'south', 'east', 'west']) {
+      const c = new RecordingCanvas();
+      // A box 40 wide and 80 high; north and south draw across it turned, 80 wide and 40 high about the same centre.
+      outer.drawShape(c, shapeWith({ direction }), 0, 0, 40, 80);
+      const [included, own] = c.calls.filter((call) => call.startsWith('rect'));
+      expect(included, direction).toBe(own);
+    }
+  });
+
   it('looks up localised texts only when asked', () => {
     qzResources.resources.greeting = 'Hello';
     try {
