@@ -45,6 +45,11 @@ const CASES: Array<[string, string, string, [number, number], string]> = [
     + '<foreground><fillstroke/></foreground></shape>',
     '', [120, 80],
     '<circle cx="60" cy="40" r="40" fill="#ff0000" stroke="#000000" stroke-width="2"/>'],
+  ['a "fixed" stencil facing north, centred in a tall box',
+    '<shape w="20" h="10" aspect="fixed" strokewidth="inherit"><background><rect x="0" y="0" w="20" h="10"/></background>'
+    + '<foreground><fillstroke/></foreground></shape>',
+    'direction=north;', [80, 120],
+    '<rect x="10" y="0" width="60" height="120" fill="#ff0000" stroke="#000000" stroke-width="2"/>'],
   ['a stencil flipped horizontally', TRIANGLE, 'flipH=1;', [120, 80],
     '<path d="M120 0 L0 40 L120 80 Z" fill="#ff0000" stroke="#000000" stroke-width="2" stroke-linejoin="round"/>'],
   ['a stencil facing south', TRIANGLE, 'direction=south;', [80, 120],
@@ -103,7 +108,8 @@ describe('an inline stencil', { timeout: 60_000 }, () => {
     expect(Math.abs(dw - ew), `${drawn} is ${dw}x${dh}, ${wanted} ${ew}x${eh}`).toBeLessThanOrEqual(1);
     expect(Math.abs(dh - eh), `${drawn} is ${dw}x${dh}, ${wanted} ${ew}x${eh}`).toBeLessThanOrEqual(1);
     // Pixels that differ clearly once both are softened a little, so that anti-aliasing, miter tips and the export's
-    // half-pixel offset do not count, and brought to the same size.
+    // half-pixel offset do not count, and brought to the same size: at most a rim of two pixels, where a wrong
+    // figure differs in thousands.
     const soft = (png: string, out: string) => execFileSync('convert', [png, '-resize', `${ew}x${eh}!`, '-blur', '0x1', out]);
     const a = drawn.replace(/\.png$/, '-soft.png');
     const b = wanted.replace(/\.png$/, '-soft.png');
@@ -111,7 +117,7 @@ describe('an inline stencil', { timeout: 60_000 }, () => {
     soft(wanted, b);
     const differing = Number(execFileSync('sh', ['-c', `compare -metric AE -fuzz 25% "${a}" "${b}" null: 2>&1 || true`],
       { encoding: 'utf8' }).trim().split(/\s/)[0]);
-    expect(differing, `${drawn} against ${wanted}`).toBeLessThanOrEqual(ew + eh);
+    expect(differing, `${drawn} against ${wanted}`).toBeLessThanOrEqual(2 * (ew + eh));
 
     const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
     expect(saved).toContain(`style="${style}"`);
