@@ -230,45 +230,67 @@ export class qzStencil extends qzShape {
     const sx = aspect.width;
     const sy = aspect.height;
     let started = false;
-    const start = (x: number, y: number): void => {
-      if (!started) canvas.moveTo(x, y);
+    // After a close the current point is the start of the sub-path, where the next one begins. The
+    // canvases keep the last point they were given, from which an arc would be computed; so an arc
+    // after a close begins its sub-path there with a move.
+    let closed = false;
+    let startX = 0;
+    let startY = 0;
+    const moveTo = (x: number, y: number): void => {
+      canvas.moveTo(x, y);
+      startX = x;
+      startY = y;
       started = true;
+      closed = false;
+    };
+    const start = (x: number, y: number): void => {
+      if (!started) moveTo(x, y);
     };
     for (const op of ops) {
       const v = op.v;
       switch (op.name) {
         case 'move':
-          canvas.moveTo(x0 + v[0] * sx, y0 + v[1] * sy);
-          started = true;
+          moveTo(x0 + v[0] * sx, y0 + v[1] * sy);
           break;
         case 'line': {
           const x = x0 + v[0] * sx;
           const y = y0 + v[1] * sy;
           if (started) canvas.lineTo(x, y);
-          else start(x, y);
+          else moveTo(x, y);
+          closed = false;
           break;
         }
         case 'quad':
           start(x0 + v[0] * sx, y0 + v[1] * sy);
           canvas.quadTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy);
+          closed = false;
           break;
         case 'curve':
           start(x0 + v[0] * sx, y0 + v[1] * sy);
           canvas.curveTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy, x0 + v[4] * sx, y0 + v[5] * sy);
+          closed = false;
           break;
         case 'arc': {
           const x = x0 + v[5] * sx;
           const y = y0 + v[6] * sy;
           const rx = v[0] * sx;
           const ry = v[1] * sy;
-          if (!started) start(x, y);
-          else if (rx === 0 || ry === 0) canvas.lineTo(x, y);
-          else canvas.arcTo(rx, ry, v[2], v[3], v[4], x, y);
+          if (!started) {
+            moveTo(x, y);
+          } else {
+            if (closed) moveTo(startX, startY);
+            if (rx === 0 || ry === 0) canvas.lineTo(x, y);
+            else canvas.arcTo(rx, ry, v[2], v[3], v[4], x, y);
+            closed = false;
+          }
           break;
         }
         case 'close':
           // A close before any point has nothing to close.
-          if (started) canvas.close();
+          if (started) {
+            canvas.close();
+            closed = true;
+          }
           break;
         default:
           // Anything else inside a path is no part of the outline.

@@ -92,6 +92,15 @@ describe('damaged stencils on the SVG canvas', () => {
     }
   });
 
+  it('draws an arc after a close from the start of the closed sub-path, as SVG does', () => {
+    const square = '<move x="0" y="0"/><line x="50" y="0"/><line x="50" y="50"/><close/>';
+    const arc = '<arc rx="30" ry="30" x-axis-rotation="0" large-arc-flag="0" sweep-flag="1" x="0" y="50"/>';
+    const [afterClose] = drawn(`<path>${square}${arc}</path><stroke/>`);
+    const [fromStart] = drawn(`<path>${square}<move x="0" y="0"/>${arc}</path><stroke/>`);
+    expect(afterClose.getAttribute('d')).toBe(fromStart.getAttribute('d'));
+    expect(afterClose.getAttribute('d')).toMatch(/^M 10 20 L 60 20 L 60 70 Z M 10 20 C [^]* 10 70$/);
+  });
+
   it('draws a rect, roundrect or ellipse of negative size over the box it covers', () => {
     const cases: Array<[string, Record<string, string>]> = [
       ['<rect x="50" y="50" w="-20" h="-10"/>', { x: '40', y: '60', width: '20', height: '10' }],
