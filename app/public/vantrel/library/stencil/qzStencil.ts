@@ -236,66 +236,45 @@ export class qzStencil extends qzShape {
     let closed = false;
     let startX = 0;
     let startY = 0;
-    const moveTo = (x: number, y: number): void => {
-      canvas.moveTo(x, y);
-      startX = x;
-      startY = y;
-      started = true;
-      closed = false;
-    };
-    const start = (x: number, y: number): void => {
-      if (!started) moveTo(x, y);
-    };
-    for (const op of ops) {
+    for (let i = 0; i < ops.length; i++) {
+      const op = ops[i];
       const v = op.v;
-      switch (op.name) {
-        case 'move':
-          moveTo(x0 + v[0] * sx, y0 + v[1] * sy);
-          break;
-        case 'line': {
-          const x = x0 + v[0] * sx;
-          const y = y0 + v[1] * sy;
-          if (started) canvas.lineTo(x, y);
-          else moveTo(x, y);
-          closed = false;
-          break;
+      const name = op.name;
+      if (name === 'close') {
+        // A close before any point has nothing to close.
+        if (started) {
+          canvas.close();
+          closed = true;
         }
-        case 'quad':
-          start(x0 + v[0] * sx, y0 + v[1] * sy);
-          canvas.quadTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy);
-          closed = false;
-          break;
-        case 'curve':
-          start(x0 + v[0] * sx, y0 + v[1] * sy);
-          canvas.curveTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy, x0 + v[4] * sx, y0 + v[5] * sy);
-          closed = false;
-          break;
-        case 'arc': {
-          const x = x0 + v[5] * sx;
-          const y = y0 + v[6] * sy;
-          const rx = v[0] * sx;
-          const ry = v[1] * sy;
-          if (!started) {
-            moveTo(x, y);
-          } else {
-            if (closed) moveTo(startX, startY);
-            if (rx === 0 || ry === 0) canvas.lineTo(x, y);
-            else canvas.arcTo(rx, ry, v[2], v[3], v[4], x, y);
-            closed = false;
-          }
-          break;
-        }
-        case 'close':
-          // A close before any point has nothing to close.
-          if (started) {
-            canvas.close();
-            closed = true;
-          }
-          break;
-        default:
-          // Anything else inside a path is no part of the outline.
-          break;
+        continue;
       }
+      if (name !== 'move' && name !== 'line' && name !== 'quad' && name !== 'curve' && name !== 'arc') continue;
+      const last = name === 'arc' ? 5 : v.length - 2;
+      const x = x0 + v[last] * sx;
+      const y = y0 + v[last + 1] * sy;
+      if (!started || name === 'move') {
+        // The first point a path names begins it; a line or an arc from nowhere only moves there.
+        startX = name === 'quad' || name === 'curve' ? x0 + v[0] * sx : x;
+        startY = name === 'quad' || name === 'curve' ? y0 + v[1] * sy : y;
+        canvas.moveTo(startX, startY);
+        started = true;
+        closed = false;
+        if (name === 'move' || name === 'line' || name === 'arc') continue;
+      }
+      if (name === 'line') {
+        canvas.lineTo(x, y);
+      } else if (name === 'quad') {
+        canvas.quadTo(x0 + v[0] * sx, y0 + v[1] * sy, x, y);
+      } else if (name === 'curve') {
+        canvas.curveTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy, x, y);
+      } else {
+        if (closed) canvas.moveTo(startX, startY);
+        const rx = v[0] * sx;
+        const ry = v[1] * sy;
+        if (rx === 0 || ry === 0) canvas.lineTo(x, y);
+        else canvas.arcTo(rx, ry, v[2], v[3], v[4], x, y);
+      }
+      closed = false;
     }
   }
 
