@@ -22,16 +22,21 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** Draws the stencil into the box on an SVG canvas with a red fill and black stroke; the elements written. */
+function drawnOnSvg(desc: Element, x: number, y: number, w: number, h: number): SVGElement[] {
+  const root = svgGroup();
+  const shape = new qzShape();
+  shape.style = {};
+  const c = new qzSvgCanvas2D(root, false);
+  c.setFillColor('#FF0000');
+  c.setStrokeColor('#000000');
+  new qzStencil(desc).drawShape(c, shape, x, y, w, h);
+  return Array.from(root.children) as SVGElement[];
+}
+
 describe('qzStencil on the SVG canvas', () => {
   it('fills the shape box with the background, then draws the foreground over it', () => {
-    const root = svgGroup();
-    const shape = new qzShape();
-    shape.style = {};
-    const c = new qzSvgCanvas2D(root, false);
-    c.setFillColor('#FF0000');
-    c.setStrokeColor('#000000');
-    new qzStencil(arrow).drawShape(c, shape, 10, 20, 40, 20);
-    const [path, ellipse] = Array.from(root.children);
+    const [path, ellipse] = drawnOnSvg(arrow, 10, 20, 40, 20);
     expect(path.getAttribute('d')).toBe('M 10 20 L 50 30 L 10 40 Z');
     expect(path.getAttribute('fill')).toBe('#ff0000');
     expect(path.getAttribute('stroke-width')).toBe('2');
@@ -64,15 +69,8 @@ describe('qzStencil on the SVG canvas', () => {
 
 describe('damaged stencils on the SVG canvas', () => {
   function drawn(body: string): SVGElement[] {
-    const root = svgGroup();
-    const shape = new qzShape();
-    shape.style = {};
-    const c = new qzSvgCanvas2D(root, false);
-    c.setFillColor('#FF0000');
-    c.setStrokeColor('#000000');
     const desc = new DOMParser().parseFromString(`<shape w="100" h="100"><foreground>${body}</foreground></shape>`, 'text/xml');
-    new qzStencil(desc.documentElement).drawShape(c, shape, 10, 20, 100, 100);
-    return Array.from(root.children) as SVGElement[];
+    return drawnOnSvg(desc.documentElement, 10, 20, 100, 100);
   }
 
   it('draws a path that starts without a move from the first point it names, and a zero-radius arc as a line', () => {
