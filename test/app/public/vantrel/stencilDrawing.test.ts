@@ -5,6 +5,8 @@
 // Paths with every segment kind, figures, dashes, joins, alpha with save
 // and restore, the "fixed" aspect, flips, directions, rotation and a
 // damaged stencil; the style comes back unchanged when the diagram is saved.
+// Stencil sets on the page: one read for all shapes of a set, and a set
+// that is missing reported in the console while its shapes are drawn as boxes.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -121,5 +123,43 @@ describe('an inline stencil', { timeout: 60_000 }, () => {
 
     const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
     expect(saved).toContain(`style="${style}"`);
+  });
+});
+
+describe('stencil sets on the page', { timeout: 60_000 }, () => {
+  it('reads a set once for all its shapes, and draws the shapes of a missing set as boxes with one line each in the console', async () => {
+    const { page, errors } = await pages.open(1400, 900);
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/stencils/')) requested.push(new URL(request.url()).pathname);
+    });
+    const names = ['process', 'decision', 'terminator', 'document', 'process', 'decision'];
+    const cells = names.map((name, i) => `<qzCell id="f${i}" style="shape=qzgraph.flowchart.${name};html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="${40 + i * 120}" y="40" width="80" height="60" as="geometry"/></qzCell>`).join('')
+      + ['gone', 'lost'].map((name, i) => `<qzCell id="m${i}" style="shape=qzgraph.nosuchset.${name};html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="${40 + i * 120}" y="200" width="80" height="60" as="geometry"/></qzCell>`).join('');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(cells)));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('m1') != null);
+
+    const drawn = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return ['f0', 'f1', 'f2', 'f3', 'f4', 'f5', 'm0', 'm1'].map((id) => {
+        const shape: any = graph.view.getState(graph.getModel().getCell(id)!)?.shape;
+        return [id, shape?.stencil != null, shape?.node?.querySelector('path, rect') != null];
+      });
+    });
+    expect(drawn).toEqual([
+      ['f0', true, true], ['f1', true, true], ['f2', true, true], ['f3', true, true], ['f4', true, true], ['f5', true, true],
+      ['m0', false, true], ['m1', false, true],
+    ]);
+    expect(requested.filter((path) => path.endsWith('/flowchart.xml'))).toHaveLength(1);
+    // The flowchart library also lists a shape module that this build does not hold, which is reported once.
+    const missing = errors.filter((line) => !line.startsWith('error in getStencil: shapes/qzFlowchart.js'));
+    expect(missing.length).toBeGreaterThan(0);
+    expect(missing.every((line) => line.startsWith('error in loadStencilSet: stencils/nosuchset.xml')), errors.join('\n')).toBe(true);
+    // The page goes on: the missing set's shapes are boxes that can be selected like any other.
+    await page.evaluate(() => window.editorUi!.editor.graph.selectAll());
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(8);
+    errors.length = 0;
   });
 });
