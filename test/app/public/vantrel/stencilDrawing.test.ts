@@ -2,7 +2,7 @@
 // each is compressed here with Node's zlib, opened, exported as SVG through
 // the File menu and drawn by rsvg-convert, and compared by ImageMagick with
 // the same figure written by hand as plain SVG and drawn by rsvg-convert.
-// Paths with every segment kind, figures, dashes, joins, alpha with save
+// Paths with every segment kind, figures, images, dashes, joins, alpha with save
 // and restore, the "fixed" aspect, flips, directions, rotation and a
 // damaged stencil; the style comes back unchanged when the diagram is saved.
 // Stencil sets on the page: one read for all shapes of a set, and a set
@@ -63,6 +63,13 @@ const CASES: Array<[string, string, string, [number, number], string]> = [
     + '<foreground><fillstroke/></foreground></shape>',
     'strokeWidth=7;', [30, 80],
     '<rect x="0.5" y="0.5" width="30" height="80" fill="#ff0000" stroke="#000000" stroke-width="1"/>'],
+  // A red picture of 2 by 2 pixels, written by Python's zlib and struct.
+  ['an image stretched over its box',
+    '<shape w="60" h="40"><foreground><image x="30" y="0" w="30" h="20" src="data:image/png;base64,'
+    + 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg=="/>'
+    + '<rect x="0" y="20" w="30" h="20"/><fill/></foreground></shape>',
+    '', [120, 80],
+    '<rect x="60" y="0" width="60" height="40" fill="#ff0000"/><rect x="0" y="40" width="60" height="40" fill="#ff0000"/>'],
   ['a damaged stencil as far as it goes',
     '<shape w="60" h="40" strokewidth="inherit"><foreground><unknown size="1"/>'
     + '<path><line x="0" y="0"/><line x="60"/><arc rx="0" ry="10" x-axis-rotation="NaN" large-arc-flag="0" sweep-flag="1" x="60" y="40"/>'
