@@ -224,12 +224,15 @@ export class qzStencil extends qzShape {
    * first point its first element names, as a canvas path does. An arc with
    * a zero radius is a straight line to its end point, as in SVG path data.
    */
-  drawPath(canvas: qzAbstractCanvas2D, ops: qzStencilOp[], aspect: qzRectangle): void {
+  drawPath(
+    canvas: qzAbstractCanvas2D, shape: qzStencilTarget, ops: qzStencilOp[], aspect: qzRectangle, floor: number,
+    continuing = false,
+  ): void {
     const x0 = aspect.x;
     const y0 = aspect.y;
     const sx = aspect.width;
     const sy = aspect.height;
-    let started = false;
+    let started = continuing;
     // After a close the current point is the start of the sub-path, where the next one begins. The
     // canvases keep the last point they were given, from which an arc would be computed; so an arc
     // after a close begins its sub-path there with a move.
@@ -248,7 +251,11 @@ export class qzStencil extends qzShape {
         }
         continue;
       }
-      if (name !== 'move' && name !== 'line' && name !== 'quad' && name !== 'curve' && name !== 'arc') continue;
+      if (name !== 'move' && name !== 'line' && name !== 'quad' && name !== 'curve' && name !== 'arc') {
+        // Other elements inside a path (a paint, a colour) are drawn as they would be outside it.
+        this.drawOp(canvas, shape, op, aspect, floor);
+        continue;
+      }
       const last = name === 'arc' ? 5 : v.length - 2;
       const x = x0 + v[last] * sx;
       const y = y0 + v[last + 1] * sy;
@@ -297,7 +304,16 @@ export class qzStencil extends qzShape {
         break;
       case 'path':
         canvas.begin();
-        this.drawPath(canvas, op.children!, aspect);
+        this.drawPath(canvas, shape, op.children!, aspect, floor);
+        break;
+      case 'move':
+      case 'line':
+      case 'quad':
+      case 'curve':
+      case 'arc':
+      case 'close':
+        // Outside a path, an element of a path goes on with the path drawn last.
+        this.drawPath(canvas, shape, [op], aspect, floor, true);
         break;
       case 'rect': {
         const [bx, by, bw, bh] = box(v, aspect);

@@ -88,6 +88,10 @@ describe('damaged stencils on the SVG canvas', () => {
       const [el] = drawn(`<path>${path}</path><stroke/>`);
       expect(el?.getAttribute('d'), path).toBe(d);
     }
+    // Written by hand: a paint inside the path, and path elements after it.
+    for (const body of ['<path><move x="0" y="0"/><line x="50" y="50"/><stroke/></path>', '<path><move x="0" y="0"/></path><line x="50" y="50"/><stroke/>']) {
+      expect(drawn(body)[0]?.getAttribute('d'), body).toBe('M 10 20 L 60 70');
+    }
   });
 
   it('draws an arc after a close from the start of the closed sub-path, as SVG does', () => {
