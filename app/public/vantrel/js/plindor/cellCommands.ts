@@ -90,9 +90,11 @@ export function registerCellCommands(): void {
       ui.showDialog(dlg.container, 200, 250, true, true);
       dlg.init();
     });
+    // A locked shape, or one on a locked layer, keeps its stencil, as it keeps the rest of its style.
     this.addAction('editShape...', () => {
-      const cell = ui.editor.graph.getSelectionCell();
-      if (cell != null && ui.editor.graph.getModel().isVertex(cell)) showShapeDialog(ui, cell);
+      const graph = ui.editor.graph;
+      const cell = graph.getSelectionCell();
+      if (cell != null && graph.getModel().isVertex(cell) && !graph.isCellLocked(cell)) showShapeDialog(ui, cell);
     });
     // A new shape of the user's own drawing, inserted by the dialog's Apply.
     this.addAction('createShape', () => {
