@@ -870,7 +870,6 @@ export class qzEdgeHandler {
   /** Connects an end of the edge (or of a clone of it) to the terminal, at the fixed point offered under the pointer. */
   connect(edge: qzCell, terminal: qzCell, isSource: boolean, isClone: boolean, _me: qzMouseEvent): qzCell {
     const model = this.graph.getModel();
-    const parent = model.getParent(edge);
     let constraint = this.constraintHandler.currentConstraint;
     if (constraint == null) constraint = new qzConnectionConstraint();
     // An end dropped back onto the shape and the point it is joined at changes nothing, and leaves no undo step.
@@ -878,10 +877,8 @@ export class qzEdgeHandler {
     model.beginUpdate();
     try {
       if (isClone) {
-        const original = edge;
-        edge = this.graph.cloneCell(edge);
-        model.add(parent, edge, model.getChildCount(parent));
-        const other = model.getTerminal(original, !isSource);
+        const other = model.getTerminal(edge, !isSource);
+        edge = this.addCloneOf(edge, isSource);
         this.graph.connectCell(edge, other, !isSource);
       }
       this.graph.connectCell(edge, terminal, isSource, constraint);
@@ -889,6 +886,29 @@ export class qzEdgeHandler {
       model.endUpdate();
     }
     return edge;
+  }
+
+  /**
+   * Adds a clone of the edge after it in its parent, with the edge's own
+   * geometry: the graph's clone is made for another layer, with its waypoints
+   * moved by the parent's origin and its ends where they are drawn, which is
+   * wrong beside the edge in a container. The end being dragged (isSource,
+   * none for a waypoint) starts without a point of its own, so the clone
+   * keeps none of the edge's loose end there once it is joined elsewhere.
+   * The caller joins the ends.
+   */
+  addCloneOf(edge: qzCell, isSource: boolean | null): qzCell {
+    const model = this.graph.getModel();
+    const parent = model.getParent(edge);
+    const geo = model.getGeometry(edge);
+    const clone = this.graph.cloneCell(edge);
+    model.add(parent, clone, model.getChildCount(parent));
+    if (geo != null) {
+      const copy = geo.clone();
+      if (isSource != null) copy.setTerminalPoint(null, isSource);
+      model.setGeometry(clone, copy);
+    }
+    return clone;
   }
 
   /** Whether the end of the edge is joined to the terminal at the point the constraint names already. */
@@ -911,10 +931,8 @@ export class qzEdgeHandler {
     model.beginUpdate();
     try {
       if (clone) {
-        const parent = model.getParent(edge);
         const terminal = model.getTerminal(edge, !isSource);
-        edge = this.graph.cloneCell(edge);
-        model.add(parent, edge, model.getChildCount(parent));
+        edge = this.addCloneOf(edge, isSource);
         model.setTerminal(edge, terminal, !isSource);
       }
       let geo = model.getGeometry(edge);
@@ -936,11 +954,9 @@ export class qzEdgeHandler {
     model.beginUpdate();
     try {
       if (clone) {
-        const parent = model.getParent(edge);
         const source = model.getTerminal(edge, true);
         const target = model.getTerminal(edge, false);
-        edge = this.graph.cloneCell(edge);
-        model.add(parent, edge, model.getChildCount(parent));
+        edge = this.addCloneOf(edge, null);
         model.setTerminal(edge, source, true);
         model.setTerminal(edge, target, false);
       }

@@ -85,6 +85,42 @@ describe('edge handlers', () => {
     expect(f.edits()).toBe(1);
   });
 
+  it.each([
+    ['joined to another shape', 280, 280, null],
+    ['let go on empty space', 500, 350, [480, 330]],
+  ])('a clone of an edge in a container made by dragging its loose end, %s, keeps the edge\'s waypoints and no stale end', (_name, x, y, dropped) => {
+    // The editor keeps waypoints when an end is joined.
+    f.graph.resetEdgesOnConnect = false;
+    const model = f.graph.getModel();
+    const group = f.graph.insertVertex(f.graph.getDefaultParent(), null, 'G', 20, 20, 360, 300);
+    const a = f.graph.insertVertex(group, null, 'A', 40, 40, 80, 40);
+    const c = f.graph.insertVertex(group, null, 'C', 240, 240, 80, 40);
+    const e = f.graph.insertEdge(group, null, '', a, null);
+    const geo = e.geometry!.clone();
+    geo.setTerminalPoint(new qzPoint(300, 60), false);
+    geo.points = [new qzPoint(200, 150)];
+    model.setGeometry(e, geo);
+    f.graph.setSelectionCell(e);
+    f.resetEdits();
+    const handler = f.host.get(e);
+    const [bx, by] = centre(handler.bends[handler.bends.length - 1]);
+    drag(bx, by, x, y, { ctrlKey: true });
+    const copy = f.graph.getSelectionCell()!;
+    expect(copy).not.toBe(e);
+    expect(model.getParent(copy)).toBe(group);
+    expect([model.getTerminal(copy, true), model.getTerminal(copy, false)]).toEqual([a, dropped == null ? c : null]);
+    const cg = model.getGeometry(copy)!;
+    expect(pts(copy)).toEqual([[200, 150]]);
+    expect(cg.getTerminalPoint(true)).toBeNull();
+    const end = cg.getTerminalPoint(false);
+    expect(end == null ? null : [end.x, end.y]).toEqual(dropped);
+    // Drawn through the same waypoint as the edge, which is as it was.
+    const drawn = (edge: qzCell) => f.graph.view.getState(edge)!.absolutePoints![1]!;
+    expect([drawn(copy).x, drawn(copy).y]).toEqual([drawn(e).x, drawn(e).y]);
+    expect(model.getGeometry(e)!.getTerminalPoint(false)).toEqual(new qzPoint(300, 60));
+    expect(f.edits()).toBe(1);
+  });
+
   it('moves a bend, inserts one through a virtual bend and removes one by double click', () => {
     const { e, handler } = selectEdge(undefined, [[220, 200]]);
     expect(handler.bends.length).toBe(3);
