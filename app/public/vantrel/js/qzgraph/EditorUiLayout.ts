@@ -289,12 +289,8 @@ export const layoutOperations = {
     const cancel = (): void => {
       start = null;
     };
-    qzEvent.addGestureListeners(document, null, move, drop);
-    qzEvent.addListener(document, 'pointercancel', cancel);
-    this.destroyFunctions?.push(() => {
-      qzEvent.removeGestureListeners(document, null, move, drop);
-      qzEvent.removeListener(document, 'pointercancel', cancel);
-    });
+    qzEvent.addGestureListeners(document, null, move, drop, cancel);
+    this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, null, move, drop, cancel));
   },
 
   /**

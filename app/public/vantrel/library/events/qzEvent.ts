@@ -56,15 +56,16 @@ function trackTouchPointers(): void {
   for (const name of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) window.addEventListener(name, note, true);
 }
 
-function gestureEventNames(): { down: string[]; move: string[]; up: string[] } {
+function gestureEventNames(): { down: string[]; move: string[]; up: string[]; cancel: string[] } {
   if (pointerEventsAvailable()) {
-    return { down: ['pointerdown'], move: ['pointermove'], up: ['pointerup'] };
+    return { down: ['pointerdown'], move: ['pointermove'], up: ['pointerup'], cancel: ['pointercancel'] };
   }
   const touch = touchAvailable();
   return {
     down: touch ? ['mousedown', 'touchstart'] : ['mousedown'],
     move: touch ? ['mousemove', 'touchmove'] : ['mousemove'],
     up: touch ? ['mouseup', 'touchend'] : ['mouseup'],
+    cancel: touch ? ['touchcancel'] : [],
   };
 }
 
@@ -197,22 +198,32 @@ export const qzEvent = {
     return false;
   },
 
-  /** Installs down, move and up handlers for the environment's pointer, touch or mouse events. */
-  addGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null): void {
+  /**
+   * Installs down, move and up handlers for the environment's pointer, touch
+   * or mouse events. cancel, when given, ends a gesture that the browser
+   * cancels (a finger or pen it takes over for scrolling or the system):
+   * such a gesture gets no up, so without it the gesture would wait for a
+   * release that never comes. Passing end as cancel ends it as a release.
+   */
+  addGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null,
+    cancel?: PageListener | null): void {
     if (element == null) return;
     trackTouchPointers();
     const names = gestureEventNames();
     if (start != null) for (const n of names.down) qzEvent.addListener(element, n, start);
     if (move != null) for (const n of names.move) qzEvent.addListener(element, n, move);
     if (end != null) for (const n of names.up) qzEvent.addListener(element, n, end);
+    if (cancel != null) for (const n of names.cancel) qzEvent.addListener(element, n, cancel);
   },
 
-  removeGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null): void {
+  removeGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null,
+    cancel?: PageListener | null): void {
     if (element == null) return;
     const names = gestureEventNames();
     if (start != null) for (const n of names.down) qzEvent.removeListener(element, n, start);
     if (move != null) for (const n of names.move) qzEvent.removeListener(element, n, move);
     if (end != null) for (const n of names.up) qzEvent.removeListener(element, n, end);
+    if (cancel != null) for (const n of names.cancel) qzEvent.removeListener(element, n, cancel);
   },
 
   /**

@@ -3039,8 +3039,7 @@ export class qzGraph extends qzEventSource {
       this.fireMouseEvent(name, new qzMouseEvent(evt));
     };
     const listeners = { move: forward(qzEvent.MOUSE_MOVE), end: forward(qzEvent.MOUSE_UP), cancel: (evt: any) => this.cancelGesture(evt) };
-    qzEvent.addGestureListeners(document, null, listeners.move, listeners.end);
-    qzEvent.addListener(document, 'pointercancel', listeners.cancel);
+    qzEvent.addGestureListeners(document, null, listeners.move, listeners.end, listeners.cancel);
     this.documentGestureListeners = listeners;
   }
 
@@ -3069,8 +3068,7 @@ export class qzGraph extends qzEventSource {
     const listeners = this.documentGestureListeners;
     if (listeners == null) return;
     this.documentGestureListeners = null;
-    qzEvent.removeGestureListeners(document, null, listeners.move, listeners.end);
-    qzEvent.removeListener(document, 'pointercancel', listeners.cancel);
+    qzEvent.removeGestureListeners(document, null, listeners.move, listeners.end, listeners.cancel);
   }
 
   /** The state whose drawing received a page event: the topmost cell under the pointer. */

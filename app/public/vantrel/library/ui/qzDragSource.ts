@@ -128,10 +128,9 @@ export class qzDragSource {
     this.startDrag(evt);
     this.mouseMoveHandler = (e: any) => this.mouseMove(e);
     this.mouseUpHandler = (e: any) => this.mouseUp(e);
-    qzEvent.addGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler);
     // A drag whose finger the browser takes over drops nothing, as Escape: no later press may finish it.
     this.cancelHandler = () => this.reset();
-    qzEvent.addListener(document, 'pointercancel', this.cancelHandler);
+    qzEvent.addGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler, this.cancelHandler);
     this.eventSource = qzEvent.getSource(evt);
     qzEvent.consume(evt, true, false);
   }
@@ -232,9 +231,8 @@ export class qzDragSource {
 
   removeListeners(): void {
     if (this.mouseMoveHandler != null) {
-      qzEvent.removeGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler);
+      qzEvent.removeGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler, this.cancelHandler);
     }
-    if (this.cancelHandler != null) qzEvent.removeListener(document, 'pointercancel', this.cancelHandler);
     this.mouseMoveHandler = null;
     this.mouseUpHandler = null;
     this.cancelHandler = null;

@@ -24,12 +24,10 @@ function takeTouches(elt: HTMLElement): void {
  */
 function followPointer(move: (evt: any) => void, end: (evt: any) => void): void {
   const up = (evt: any) => {
-    qzEvent.removeGestureListeners(document, null, move, up);
-    qzEvent.removeListener(document, 'pointercancel', up);
+    qzEvent.removeGestureListeners(document, null, move, up, up);
     end(evt);
   };
-  qzEvent.addGestureListeners(document, null, move, up);
-  qzEvent.addListener(document, 'pointercancel', up);
+  qzEvent.addGestureListeners(document, null, move, up, up);
 }
 
 export class qzWindow extends qzEventSource {

@@ -25,14 +25,22 @@ describe('qzEvent in the page', () => {
     const start = (e: any) => seen.push('start:' + e.type);
     const move = (e: any) => seen.push('move:' + e.type);
     const end = (e: any) => seen.push('end:' + e.type);
+    const cancel = (e: any) => seen.push('cancel:' + e.type);
+    // Without a cancel function, a gesture the browser cancels reaches no one.
     qzEvent.addGestureListeners(el, start, move, end);
-    for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
       el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse', clientX: 3, clientY: 4 }));
     }
     expect(seen).toEqual(['start:pointerdown', 'move:pointermove', 'end:pointerup']);
     qzEvent.removeGestureListeners(el, start, move, end);
     el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     expect(seen).toHaveLength(3);
+    qzEvent.addGestureListeners(el, null, null, end, cancel);
+    for (const type of ['pointerup', 'pointercancel']) el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch' }));
+    expect(seen.slice(3)).toEqual(['end:pointerup', 'cancel:pointercancel']);
+    qzEvent.removeGestureListeners(el, null, null, end, cancel);
+    el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerType: 'touch' }));
+    expect(seen).toHaveLength(5);
     el.remove();
   });
 
