@@ -154,4 +154,35 @@ describe('an edge end dragged', { timeout: 30_000 }, () => {
     expect(await edgeEnds(page)).toEqual([{ source: 'A', target: null, loose: [460, 330], entry: null }]);
     await expectOneStepAndSaved(page, before, 'e');
   });
+  it('with Control from its loose end onto a shape copies the edge where it is, inside a container, waypoint and all', async () => {
+    // A container at (50, 50) holding A, C and an edge from A through a waypoint to a loose end.
+    const page = await pages.openDocument(model(box('K', 50, 50, 'container=1;').replace('width="120" height="60"', 'width="500" height="400"')
+      + box('A', 20, 20, '', 'K') + box('C', 300, 250, '', 'K')
+      + '<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="K" source="A"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="400" y="80" as="targetPoint"/><Array as="points"><qzPoint x="250" y="150"/></Array></qzGeometry></qzCell>'), 'e');
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('e')!));
+    const end = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const r = handler.bends.at(-1).node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await dragInto(page, end, await pagePoint(page, 390, 320), await pagePoint(page, 410, 330), ['Control']);
+    const copy = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const c = graph.getSelectionCell()!;
+      const drawn = (id: string) => graph.view.getState(model.getCell(id)!)!.absolutePoints![1]!;
+      const geo = c.geometry!;
+      return {
+        isCopy: c.id !== 'e', parent: c.parent!.id, source: c.source?.id, target: c.target?.id,
+        points: (geo.points ?? []).map((p) => [p.x, p.y]), sourcePoint: geo.getTerminalPoint(true), targetPoint: geo.getTerminalPoint(false),
+        sameWaypoint: drawn(c.id!).x === drawn('e').x && drawn(c.id!).y === drawn('e').y,
+      };
+    });
+    expect(copy).toEqual({
+      isCopy: true, parent: 'K', source: 'A', target: 'C', points: [[250, 150]], sourcePoint: null, targetPoint: null, sameWaypoint: true,
+    });
+    expect(await undoSteps(page)).toBe(1);
+  });
 });
