@@ -3,7 +3,8 @@
 // keys typed next do: a label edited right after the find panel was used,
 // or a text inserted by its shortcut, takes the letters in the order they
 // are typed, the find panel keeps the focus it took, and the copy after
-// the find panel copies.
+// the find panel copies, also when a Control comes before the last one's
+// release is handled.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -34,6 +35,21 @@ async function findAndClose(p: Page, text: string): Promise<void> {
 
 /** Lets the steps that the page deferred after the last keys run, as they do while the user pauses. */
 const pause = (p: Page) => p.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
+
+/** Holds back the page's timers from now on, as a busy page that handles the next keys first does. */
+const holdTimers = (p: Page) => p.evaluate(() => {
+  const held: Array<() => void> = [];
+  const original = window.setTimeout;
+  const w = window as unknown as { heldTimers: () => void };
+  window.setTimeout = ((f: () => void) => held.push(f)) as unknown as typeof window.setTimeout;
+  w.heldTimers = () => {
+    window.setTimeout = original;
+    for (const f of held) f();
+  };
+});
+
+/** Runs the timers held back, in their order, and lets the page's timers run again. */
+const runHeldTimers = (p: Page) => p.evaluate(() => (window as unknown as { heldTimers: () => void }).heldTimers());
 
 const labels = (p: Page) => p.evaluate(() => {
   const graph = window.editorUi!.editor.graph;
@@ -89,22 +105,13 @@ describe('keys typed after a shortcut', { timeout: 60_000 }, () => {
     await p.waitForFunction(findHasFocus);
     // Ctrl+F closes the panel; the step that the release of its Control defers is held back until Ctrl+F
     // has opened the panel again, as the browser does when it handles the next keys first.
-    await p.evaluate(() => {
-      const held: Array<() => void> = [];
-      const original = window.setTimeout;
-      const w = window as unknown as { heldTimers: () => void };
-      window.setTimeout = ((f: () => void) => held.push(f)) as unknown as typeof window.setTimeout;
-      w.heldTimers = () => {
-        window.setTimeout = original;
-        for (const f of held) f();
-      };
-    });
+    await holdTimers(p);
     await p.keyboard.press('Control+f');
     await panelOf(p).waitFor({ state: 'hidden' });
     await click(p, 700, 500);
     await p.keyboard.press('Control+f');
     await p.waitForFunction(findHasFocus);
-    await p.evaluate(() => (window as unknown as { heldTimers: () => void }).heldTimers());
+    await runHeldTimers(p);
     await pause(p);
     expect(await p.evaluate(findHasFocus)).toBe(true);
     await p.keyboard.type('xyz');
@@ -116,6 +123,24 @@ describe('keys typed after a shortcut', { timeout: 60_000 }, () => {
     await findAndClose(p, 'apple');
     await click(p, 60, 40);
     await p.keyboard.press('Control+c');
+    await pause(p);
+    await click(p, 700, 500);
+    await p.keyboard.press('Control+v');
+    await p.waitForFunction(() => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length === 2);
+    expect(await labels(p)).toEqual(['Apple', 'Apple']);
+  });
+
+  it('copy with a Control pressed before the release of the last one is handled', async () => {
+    const p = await pages.openDocument(xml, 'A');
+    await click(p, 60, 40);
+    // The step that the release of Ctrl+A's Control defers runs only once Control is down again for
+    // Ctrl+C, as on a busy page that handles the next keys first.
+    await holdTimers(p);
+    await p.keyboard.press('Control+a');
+    await p.keyboard.down('Control');
+    await runHeldTimers(p);
+    await p.keyboard.press('c');
+    await p.keyboard.up('Control');
     await pause(p);
     await click(p, 700, 500);
     await p.keyboard.press('Control+v');

@@ -158,6 +158,8 @@ export const clipboardOperations = {
     resetTarget(target);
     pasteTargets.set(this, target);
     let placed = false;
+    // Presses of the modifier that placed or kept the target, so that a release's step knows a later one.
+    let presses = 0;
 
     // The platform's own copy, cut and paste must see these keys.
     if (this.keyHandler != null) {
@@ -171,20 +173,25 @@ export const clipboardOperations = {
         && source?.nodeName !== 'INPUT' && source?.nodeName !== 'TEXTAREA'
         // A label edited in another window of the page keeps its focus.
         && !(source instanceof HTMLElement && source.isContentEditable && source !== target)
-        && isClipboardModifier(evt.keyCode) && !placed) {
-        // Where the container is scrolled to, so that the focus does not scroll it.
-        target.style.left = (container.scrollLeft + 10) + 'px';
-        target.style.top = (container.scrollTop + 10) + 'px';
-        container.appendChild(target);
-        placed = true;
+        && isClipboardModifier(evt.keyCode)) {
+        // A press that comes before the last release's step has run keeps the target for its own keys.
+        presses++;
+        if (!placed) {
+          // Where the container is scrolled to, so that the focus does not scroll it.
+          target.style.left = (container.scrollLeft + 10) + 'px';
+          target.style.top = (container.scrollTop + 10) + 'px';
+          container.appendChild(target);
+          placed = true;
+        }
         target.focus();
         selectContent(target);
       }
     };
     const onKeyUp = (evt: KeyboardEvent): void => {
       const code = evt.keyCode;
+      const pressesBefore = presses;
       window.setTimeout(() => {
-        if (placed && (code === 224 || code === 17 || code === 91)) {
+        if (placed && presses === pressesBefore && (code === 224 || code === 17 || code === 91)) {
           placed = false;
           // The keys pressed with the modifier may have given the focus to something else meanwhile (the
           // find panel's input, a label being edited): the focus and the text selection are then theirs,
