@@ -136,6 +136,9 @@ describe('Edits of several windows at once', { timeout: 60_000 }, () => {
     await typeLabel(b, 'b', 'Bob B');
     await expect.poll(() => a.file.savingFile || b.file.savingFile).toBe(true);
     await typeLabel(c, 'a', 'Cid A');
+    // Of two unsaved labels of one cell the one written last stays, and on a busy machine Bob's
+    // write can lose conflicts until after Ann's: she types hers once his is stored.
+    await expect.poll(async () => labelsOf(await SyncServices.readFile(store.data))[1], { timeout: 20_000 }).toBe('Bob B');
     await typeLabel(a, 'b', 'Ann B');
     await settled(store, a, b, c);
     // Each cell keeps the label typed last.
