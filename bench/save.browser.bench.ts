@@ -65,12 +65,12 @@ export default function run(): void {
     const floor = best(runs, () => deflateSync(new TextEncoder().encode(getXml(new qzCodec().encode(model)!))));
     const device = new LocalFile(ui, null, 'bench.vantrel');
     const tDevice = saveTime(ui, device, runs);
-    const stored = new StorageFile(ui, null, '.bench-save.vantrel');
+    const stored = new StorageFile(ui, null, 'bench-save.vantrel');
     let tStored = NaN;
     try {
       tStored = saveTime(ui, stored, runs);
     } finally {
-      localStorage.removeItem('.bench-save.vantrel');
+      localStorage.removeItem('bench-save.vantrel');
     }
     rows.push([String(n), ms(floor), ms(tDevice), (tDevice / floor).toFixed(2) + 'x', ms(tStored), (tStored / floor).toFixed(2) + 'x',
       (device.getData().length / 1024).toFixed(0)]);
