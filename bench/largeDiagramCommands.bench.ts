@@ -22,14 +22,11 @@
 // largest: the ratio of the sizes is linear.
 //
 //   npx tsx bench/largeDiagramCommands.bench.ts        (BENCH_SIZES=1000,5000 for fewer sizes)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { withBuiltPages } from './builtPages';
-import { changed, clickBackground, selected, Steps, twoPageFile, vertexPoint } from './largeDiagramFile';
-import { pageTimingHelpers, type Figure } from './pageSteps';
-import { formatTable } from './table';
+import { changed, clickBackground, selected, startScreen, runLargeDiagramBench, twoPageFile, vertexPoint } from './largeDiagramFile';
+import type { Figure } from './pageSteps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,10000').split(',').map(Number);
 
@@ -44,31 +41,14 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
   const path = join(files, `diagram-${n}.xml`);
   writeFileSync(path, twoPageFile(n));
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
-  const page = await context.newPage();
   try {
-    await page.goto(origin + '/vantrel/index.html?splash=0');
-    await page.waitForFunction(() => (window as any).editorUi != null);
-    const session = await context.newCDPSession(page);
-    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
-    await page.evaluate(pageTimingHelpers(['keydown', 'pointerdown']));
-    await page.evaluate(() => {
-      const ui = (window as any).editorUi;
-      ui.getCurrentFile()?.close();
-      ui.setCurrentFile(null);
-    });
-    const steps = new Steps(page, session);
-    const chooser = page.waitForEvent('filechooser');
-    await page.evaluate(() => (window as any).editorUi.pickFile('device'));
-    await (await chooser).setFiles(path);
+    const { page, steps, picker } = await startScreen(context, origin);
+    await picker.setFiles(path);
     await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === 'diagram-${n}.xml'`
       + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
 
     await clickBackground(page);
-    await steps.scripted('floor: repaint', 'window.editorUi.editor.graph.refresh()');
-    await steps.scripted('floor: one cell', `(() => {
-      const g = window.editorUi.editor.graph;
-      g.setCellStyles('fillColor', '#ffe6cc', [g.getChildVertices(g.getDefaultParent())[105]]);
-    })()`);
+    await steps.floors();
 
     // Each command on every cell, then its undo, with the selection as it was.
     const withUndo = async (name: string, input: () => Promise<unknown>, tab: string): Promise<void> => {
@@ -135,34 +115,4 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
 
 const ONE_CELL = new Set(['floor: one cell', 'edit data: open', 'edit data: apply', 'find: open', 'find: next', 'find: next, all match']);
 
-async function main(): Promise<void> {
-  const files = mkdtempSync(join(tmpdir(), 'vantrel-commands-'));
-  try {
-    await withBuiltPages(async ({ origin, browser }) => {
-      // A warm-up at the smallest size, so that the figures leave out compiling the editor.
-      await measure(browser, origin, files, SIZES[0]);
-      const bySize = new Map<number, Map<string, Figure>>();
-      for (const n of SIZES) bySize.set(n, await measure(browser, origin, files, n));
-      const first = bySize.get(SIZES[0])!;
-      const last = bySize.get(SIZES[SIZES.length - 1])!;
-      const head = ['step', ...SIZES.map((n) => `${n} ms`), ...SIZES.map((n) => `${n} cpu ms`), 'floor', 'to floor', 'growth'];
-      const rows = [head];
-      for (const name of first.keys()) {
-        const floor = ONE_CELL.has(name) ? 'floor: one cell' : 'floor: repaint';
-        const f = last.get(name)!;
-        rows.push([name, ...SIZES.map((n) => bySize.get(n)!.get(name)!.ms.toFixed(0)),
-          ...SIZES.map((n) => bySize.get(n)!.get(name)!.cpu.toFixed(0)),
-          name.startsWith('floor') ? '' : floor.substring(7), name.startsWith('floor') ? '' : (f.ms / last.get(floor)!.ms).toFixed(2),
-          (f.ms / first.get(name)!.ms).toFixed(1) + 'x']);
-      }
-      console.log('Commands over a diagram of HTML labels in the editor page, ms from the input to the quiet painted frame, and the main');
-      console.log(`thread's processor time (Chromium, headless); "to floor" at ${SIZES[SIZES.length - 1]} cells, growth from ${SIZES[0]} `
-        + `to ${SIZES[SIZES.length - 1]} cells (${(SIZES[SIZES.length - 1] / SIZES[0]).toFixed(1)}x is linear)`);
-      console.log(formatTable(rows));
-    });
-  } finally {
-    rmSync(files, { recursive: true, force: true });
-  }
-}
-
-await main();
+await runLargeDiagramBench('Commands', SIZES, ONE_CELL, measure);

@@ -1,8 +1,13 @@
 // The large diagrams of the page benchmarks that drive the built editor as a
 // user does, and the steps they share: a two-page file of HTML-labelled
 // cells written to disk, the points a click aims at, and the step timer.
-import type { CDPSession, Page } from 'playwright-core';
-import { timedStep, type Figure } from './pageSteps';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
+import { withBuiltPages } from './builtPages';
+import { pageTimingHelpers, timedStep, type Figure } from './pageSteps';
+import { formatTable } from './table';
 
 /** One page of about n cells in rows of 100: vertices of 80 by 40 with HTML labels, every tenth joined to the one before. */
 export function pageXml(n: number, page: number): string {
@@ -38,6 +43,18 @@ export class Steps {
     this.figures.set(name, await timedStep(this.page, this.session, input, cond, less));
   }
 
+  /**
+   * The floors the steps are set beside: "repaint" redraws every cell as
+   * it stands, "one cell" changes one cell's fill through the model.
+   */
+  async floors(): Promise<void> {
+    await this.scripted('floor: repaint', 'window.editorUi.editor.graph.refresh()');
+    await this.scripted('floor: one cell', `(() => {
+      const g = window.editorUi.editor.graph;
+      g.setCellStyles('fillColor', '#ffe6cc', [g.getChildVertices(g.getDefaultParent())[105]]);
+    })()`);
+  }
+
   /** A step the page runs itself, timed from its start. */
   async scripted(name: string, script: string): Promise<void> {
     await this.step(name, () => this.page.evaluate(`window.__t0 = performance.now(); ${script}`));
@@ -68,3 +85,72 @@ export async function clickBackground(page: Page): Promise<void> {
 export const changed = 'window.__changes > 0';
 /** A page condition: at least n cells are selected. */
 export const selected = (n: number): string => `window.editorUi.editor.graph.getSelectionCount() >= ${n}`;
+
+/** Measures the steps at each size (once more at the smallest first, so that the figures leave out compiling the editor). */
+export async function measureSizes(sizes: number[], measure: (n: number) => Promise<Map<string, Figure>>):
+  Promise<Map<number, Map<string, Figure>>> {
+  await measure(sizes[0]);
+  const bySize = new Map<number, Map<string, Figure>>();
+  for (const n of sizes) bySize.set(n, await measure(n));
+  return bySize;
+}
+
+/**
+ * The table of the steps by size: time and processor time at each size,
+ * each step beside its floor ("floor: one cell" for those named in
+ * oneCell, "floor: repaint" for the rest) at the largest size, and its
+ * growth from the smallest size to the largest.
+ */
+export function stepTable(title: string, sizes: number[], bySize: Map<number, Map<string, Figure>>, oneCell: Set<string>): string {
+  const first = bySize.get(sizes[0])!;
+  const last = bySize.get(sizes[sizes.length - 1])!;
+  const rows = [['step', ...sizes.map((n) => `${n} ms`), ...sizes.map((n) => `${n} cpu ms`), 'floor', 'to floor', 'growth']];
+  for (const name of first.keys()) {
+    const floor = oneCell.has(name) ? 'floor: one cell' : 'floor: repaint';
+    const f = last.get(name)!;
+    rows.push([name, ...sizes.map((n) => bySize.get(n)!.get(name)!.ms.toFixed(0)),
+      ...sizes.map((n) => bySize.get(n)!.get(name)!.cpu.toFixed(0)),
+      name.startsWith('floor') ? '' : floor.substring(7), name.startsWith('floor') ? '' : (f.ms / last.get(floor)!.ms).toFixed(2),
+      (f.ms / first.get(name)!.ms).toFixed(1) + 'x']);
+  }
+  return `${title} over a diagram of HTML labels in the editor page, ms from the input to the quiet painted frame, and the main\n`
+    + `thread's processor time (Chromium, headless); "to floor" at ${sizes[sizes.length - 1]} cells, growth from ${sizes[0]} `
+    + `to ${sizes[sizes.length - 1]} cells (${(sizes[sizes.length - 1] / sizes[0]).toFixed(1)}x is linear)\n${formatTable(rows)}`;
+}
+
+/**
+ * The editor page in the context, on its start screen with the timing
+ * helpers in place, and the file picker of its device storage opened.
+ */
+export async function startScreen(context: BrowserContext, origin: string): Promise<{ page: Page; steps: Steps; picker: FileChooser }> {
+  const page = await context.newPage();
+  await page.goto(origin + '/vantrel/index.html?splash=0');
+  await page.waitForFunction(() => (window as any).editorUi != null);
+  const session = await context.newCDPSession(page);
+  await session.send('Performance.enable', { timeDomain: 'threadTicks' });
+  // Not mousedown: the page sends it once the pointerdown's handlers are done.
+  await page.evaluate(pageTimingHelpers(['keydown', 'pointerdown']));
+  // The window on its start screen, so that the picked file opens in it.
+  await page.evaluate(() => {
+    const ui = (window as any).editorUi;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => (window as any).editorUi.pickFile('device'));
+  return { page, steps: new Steps(page, session), picker: await chooser };
+}
+
+/** Runs measure(browser, origin, folder, n) on the built pages at each size, with a folder for its files, and prints the table. */
+export async function runLargeDiagramBench(title: string, sizes: number[], oneCell: Set<string>,
+  measure: (browser: Browser, origin: string, files: string, n: number) => Promise<Map<string, Figure>>): Promise<void> {
+  const files = mkdtempSync(join(tmpdir(), 'vantrel-steps-'));
+  try {
+    await withBuiltPages(async ({ origin, browser }) => {
+      const bySize = await measureSizes(sizes, (n) => measure(browser, origin, files, n));
+      console.log(stepTable(title, sizes, bySize, oneCell));
+    });
+  } finally {
+    rmSync(files, { recursive: true, force: true });
+  }
+}
