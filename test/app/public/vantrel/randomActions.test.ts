@@ -801,6 +801,113 @@ class RandomUser extends User {
         await page.mouse.up();
         return `${gesture} ${cell?.id ?? 'on the background'} by ${dx}, ${dy} with ${key} in the middle`;
       }
+      case 'spaceTool': {
+        // Space put in or taken out with Control and Shift held on the background; at times Alt too, or the keys let go midway.
+        const at = await this.blank();
+        const [dx, dy] = [Math.round((this.random() - 0.5) * 300), Math.round((this.random() - 0.5) * 300)];
+        const alt = this.random() < 0.2;
+        const letGo = this.random() < 0.15;
+        await page.keyboard.down('Control');
+        await page.keyboard.down('Shift');
+        if (alt) await page.keyboard.down('Alt');
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+        await page.mouse.move(at.x + dx / 3, at.y + dy / 3, { steps: 3 });
+        if (letGo) await page.keyboard.up('Shift');
+        await page.mouse.move(at.x + dx, at.y + dy, { steps: 4 });
+        await page.mouse.up();
+        if (alt) await page.keyboard.up('Alt');
+        if (!letGo) await page.keyboard.up('Shift');
+        await page.keyboard.up('Control');
+        return `space tool drag by ${dx}, ${dy}${alt ? ' with Alt' : ''}${letGo ? ', Shift let go midway' : ''}`;
+      }
+      case 'paletteDrop': {
+        // A palette item dropped onto an edge, into a container, onto a shape with Shift or Alt, or onto a connect arrow or a free edge end.
+        const items = await this.paletteItems();
+        const n = Math.min(await items.count(), 40);
+        const i = Math.floor(this.random() * n);
+        await items.nth(i).scrollIntoViewIfNeeded({ timeout: 2000 });
+        const box = (await items.nth(i).boundingBox())!;
+        const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const onto = this.pick(['edge', 'container', 'shape', 'arrow']);
+        let to: { x: number; y: number } | null = null;
+        let id: string | undefined;
+        if (onto === 'edge') {
+          const cell = await this.reachable(c.edges);
+          if (cell != null) [to, id] = [cell, cell.id];
+        } else if (onto === 'container') {
+          // Inside the container, beside its children: near its lower right corner.
+          for (let k = 0; k < 4 && to == null && c.groups.length > 0; k++) {
+            const cid = this.pick(c.groups);
+            const b = await this.where(cid);
+            const point = { x: b.left + b.w * 0.9, y: b.top + b.h * 0.85 };
+            if (b.w > 20 && b.h > 20 && await this.onTopAt(point) === cid) [to, id] = [point, cid];
+          }
+        } else {
+          const cell = await this.reachable(c.vertices);
+          if (cell != null) [to, id] = [cell, cell.id];
+        }
+        if (to == null || id == null) return null;
+        const key = onto === 'shape' ? this.pick(['Shift', 'Alt', 'Control', null]) : null;
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 3 });
+        await page.mouse.move(to.x, to.y, { steps: 5 });
+        let end = to;
+        if (onto === 'arrow' || onto === 'edge') {
+          // The indicators that a drag shows over the cell: the connect arrows of a shape, the round marks of an edge's free ends.
+          const marks = await page.waitForFunction(() => {
+            const container = window.editorUi!.editor.graph.container!;
+            const shown = [...container.children].filter((elt): elt is HTMLElement => elt.tagName === 'IMG'
+              && (elt as HTMLElement).style.cursor === 'crosshair' && (elt as HTMLElement).offsetWidth > 0);
+            return shown.length > 0 ? shown.map((elt) => {
+              const r = elt.getBoundingClientRect();
+              return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+            }) : null;
+          }, null, { timeout: 1000 }).then((handle) => handle.jsonValue() as Promise<{ x: number; y: number }[]>, () => null);
+          if (marks != null && (onto === 'arrow' || this.random() < 0.5)) {
+            end = this.pick(marks);
+            await page.mouse.move(end.x, end.y, { steps: 3 });
+          }
+        }
+        if (key != null) await page.keyboard.down(key);
+        await page.mouse.up();
+        if (key != null) await page.keyboard.up(key);
+        return `drop palette item ${i} onto the ${onto} ${id}${end !== to ? ' at its indicator' : ''}${key != null ? ' with ' + key : ''}`;
+      }
+      case 'zoomLimit': {
+        // Many Control+wheel turns one way, past the smallest or largest zoom, then a few back.
+        const at = await this.blank();
+        await page.mouse.move(at.x, at.y);
+        const way = this.random() < 0.5 ? -1 : 1;
+        const turns = 6 + Math.floor(this.random() * 14);
+        await page.keyboard.down('Control');
+        for (let k = 0; k < turns; k++) await page.mouse.wheel(0, way * (100 + Math.floor(this.random() * 300)));
+        const back = Math.floor(this.random() * 3);
+        for (let k = 0; k < back; k++) await page.mouse.wheel(0, -way * 200);
+        await page.keyboard.up('Control');
+        await this.settle();
+        const scale = await page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+        return `zoom ${way < 0 ? 'in' : 'out'} by ${turns} Control+wheel turns and ${back} back, to ${scale.toFixed(3)}`;
+      }
+      case 'pages':
+        // The page steps, taken more often than the rest of the ordinary steps.
+        return this.step(this.pick(['pageAdd', 'pageSwitch', 'pageSwitch', 'pageRename', 'pageMove', 'pageDelete', 'pageDuplicate']));
+      case 'layerSteps':
+        return this.step(this.pick(['layer', 'layerOp', 'layerOp']));
+      case 'fold': {
+        // A container or list folded or unfolded by its icon, by the keys or by the Arrange menu.
+        if (c.folding.length === 0) return null;
+        const way = this.pick(['icon', 'keys', 'menu']);
+        if (way === 'icon') return this.step('fold');
+        const cell = await this.reachable(c.folding);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        const command = this.pick(['Collapse', 'Expand']);
+        if (way === 'keys') await page.keyboard.press(command === 'Collapse' ? 'Control+Home' : 'Control+End');
+        else await this.menu('Arrange', 'Navigation', command);
+        return `${command} ${cell.id} by the ${way}`;
+      }
       case 'undo':
       case 'redo': {
         const { index, length } = await this.history();
@@ -818,7 +925,8 @@ class RandomUser extends User {
 const WEIGHTS: [string, number][] = [
   ['menu', 8], ['context', 6], ['tabMenu', 1], ['toolbar', 5], ['key', 6], ['handle', 4], ['waypoint', 3], ['cellDrag', 4],
   ['background', 2], ['dblclick', 4], ['sidebarDrag', 2], ['hoverIcon', 2], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
-  ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3],
+  ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3], ['spaceTool', 2], ['paletteDrop', 3],
+  ['zoomLimit', 1], ['pages', 2], ['layerSteps', 2], ['fold', 2],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 

@@ -93,11 +93,11 @@ export class User {
     return list[Math.floor(this.random() * list.length)];
   }
 
-  /** Once no edit is open, no arrow press waits and a frame has been painted. */
+  /** Once no edit is open, no arrow press and no zoom of the wheel waits, and a frame has been painted. */
   async settle(): Promise<void> {
     await this.page.waitForFunction(() => {
       const ui = window.editorUi!;
-      return ui.editor.graph.getModel().updateLevel === 0 && ui.arrowKeys?.isPending() !== true;
+      return ui.editor.graph.getModel().updateLevel === 0 && ui.arrowKeys?.isPending() !== true && ui.canvasZoom?.isPending() !== true;
     });
     await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
