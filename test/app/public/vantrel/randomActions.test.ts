@@ -51,7 +51,7 @@ const e = (id: string, source: string, target: string, points = '') =>
 const ROW = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;rotatable=0;'
   + 'points=[[0,0.5],[1,0.5]];portConstraint=eastwest;whiteSpace=wrap;html=1;';
 
-/** Vertices, edges with waypoints and a label, a group, a container, a list, a pool of two lanes, a picture, links and a second layer. */
+/** Vertices, edges with waypoints and a label, an edge with a free end, a group, a container, a list, a pool of two lanes, a picture, links and a second layer. */
 const FIRST = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
   + v('a', '&lt;b&gt;A&lt;/b&gt;', 'rounded=1;whiteSpace=wrap;html=1;', '1', 40, 40, 120, 60)
   + v('b', 'B', 'ellipse;whiteSpace=wrap;html=1;', '1', 300, 40, 80, 80)
@@ -63,6 +63,8 @@ const FIRST = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
   + v('c', 'Box', 'rounded=0;whiteSpace=wrap;html=1;container=1;collapsible=0;verticalAlign=top;', '1', 440, 40, 200, 140)
   + v('c1', 'In', 'whiteSpace=wrap;html=1;', 'c', 40, 50, 100, 40)
   + e('bc', 'b', 'c1')
+  + '<qzCell id="fe" style="endArrow=classic;html=1;" edge="1" parent="1" source="b">'
+  + '<qzGeometry relative="1" as="geometry"><qzPoint x="330" y="200" as="targetPoint"/></qzGeometry></qzCell>'
   + v('l', 'List', 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
     + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;whiteSpace=wrap;html=1;', '1', 40, 260, 160, 104)
   + v('l1', 'Row 1', ROW, 'l', 0, 26, 160, 26) + v('l2', 'Row 2', ROW, 'l', 0, 52, 160, 26) + v('l3', 'Row 3', ROW, 'l', 0, 78, 160, 26)
