@@ -877,6 +877,34 @@ class RandomUser extends User {
         if (key != null) await page.keyboard.up(key);
         return `drop palette item ${i} onto the ${onto} ${id}${end !== to ? ' at its indicator' : ''}${key != null ? ' with ' + key : ''}`;
       }
+      case 'paletteClick': {
+        // A palette item clicked with nothing, one cell or a few selected, plain, with Shift (restyle), Alt (connect beside) or Alt and more.
+        const chosen: string[] = [];
+        const r = this.random();
+        if (r < 0.8) {
+          const first = await this.reachable(any);
+          if (first != null) {
+            await page.mouse.click(first.x, first.y);
+            chosen.push(first.id);
+            const more = r < 0.2 ? await this.reachable(any.filter((id) => id !== first.id)) : null;
+            if (more != null) {
+              await this.click(more, true);
+              chosen.push(more.id);
+            }
+          }
+        } else {
+          await this.clickBlank();
+        }
+        const items = await this.paletteItems();
+        const n = Math.min(await items.count(), 40);
+        const i = Math.floor(this.random() * n);
+        await items.nth(i).scrollIntoViewIfNeeded({ timeout: 2000 });
+        const keys = this.pick([[], ['Shift'], ['Alt'], ['Alt', 'Shift'], ['Alt', 'Control'], ['Alt', 'Control', 'Shift']]);
+        for (const key of keys) await page.keyboard.down(key);
+        await items.nth(i).click({ timeout: 2000 });
+        for (const key of [...keys].reverse()) await page.keyboard.up(key);
+        return `click palette item ${i}${keys.length > 0 ? ' with ' + keys.join('+') : ''} on ${chosen.length > 0 ? chosen.join(' and ') : 'nothing'}`;
+      }
       case 'zoomLimit': {
         // Many Control+wheel turns one way, past the smallest or largest zoom, then a few back.
         const at = await this.blank();
@@ -928,7 +956,7 @@ const WEIGHTS: [string, number][] = [
   ['menu', 8], ['context', 6], ['tabMenu', 1], ['toolbar', 5], ['key', 6], ['handle', 4], ['waypoint', 3], ['cellDrag', 4],
   ['background', 2], ['dblclick', 4], ['sidebarDrag', 2], ['hoverIcon', 2], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
   ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3], ['spaceTool', 2], ['paletteDrop', 3],
-  ['zoomLimit', 1], ['pages', 2], ['layerSteps', 2], ['fold', 2],
+  ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
