@@ -530,6 +530,10 @@ class RandomUser extends User {
         } else {
           await this.clickBlank();
         }
+        // A panel that an earlier Control+Shift+P folded to its border is shown again as the user would: its tabs lie beyond the window.
+        if (await page.evaluate(() => (document.querySelector<HTMLElement>('.cvFormatContainer')?.offsetWidth ?? 0) < 20)) {
+          await page.keyboard.press('Control+Shift+p');
+        }
         const tabs = page.locator('.cvFormatTab:visible');
         const nt = await tabs.count();
         if (nt > 0) await tabs.nth(Math.floor(this.random() * nt)).click({ timeout: 2000 });
