@@ -17,7 +17,7 @@
 //   VANTREL_RANDOM_LOG=dir         a JSON record of each sequence in dir
 // A step draws from a generator of its own (seed and step number), so a
 // sequence shrunk to a few of its steps takes them much as it did.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useEditorPages } from './editorPageHarness';
@@ -375,6 +375,14 @@ class RandomUser extends User {
       }));
   }
 
+  /** One of the first palette items shown, scrolled into view, with its index. */
+  async somePaletteItem(): Promise<{ i: number; item: Locator }> {
+    const items = await this.paletteItems();
+    const i = Math.floor(this.random() * Math.min(await items.count(), 40));
+    await items.nth(i).scrollIntoViewIfNeeded({ timeout: 2000 });
+    return { i, item: items.nth(i) };
+  }
+
   /** One step of the driver; null where it could not be taken on what the page shows. */
   async act(name: string): Promise<string | null> {
     const page = this.page;
@@ -572,11 +580,8 @@ class RandomUser extends User {
         return `format panel ${control.tag.toLowerCase()} ${control.name} "${control.title.slice(0, 30)}" ${did}${path != null ? ' > ' + path : ''}`;
       }
       case 'sidebarDrag': {
-        const items = await this.paletteItems();
-        const n = Math.min(await items.count(), 40);
-        const i = Math.floor(this.random() * n);
-        await items.nth(i).scrollIntoViewIfNeeded({ timeout: 2000 });
-        const box = (await items.nth(i).boundingBox())!;
+        const { i, item } = await this.somePaletteItem();
+        const box = (await item.boundingBox())!;
         const target = this.random() < 0.5 ? await this.reachable(any) : null;
         const to = target ?? await this.blank();
         const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -829,11 +834,8 @@ class RandomUser extends User {
       }
       case 'paletteDrop': {
         // A palette item dropped onto an edge, into a container, onto a shape with Shift or Alt, or onto a connect arrow or a free edge end.
-        const items = await this.paletteItems();
-        const n = Math.min(await items.count(), 40);
-        const i = Math.floor(this.random() * n);
-        await items.nth(i).scrollIntoViewIfNeeded({ timeout: 2000 });
-        const box = (await items.nth(i).boundingBox())!;
+        const { i, item } = await this.somePaletteItem();
+        const box = (await item.boundingBox())!;
         const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         const onto = this.pick(['edge', 'container', 'shape', 'arrow']);
         let to: { x: number; y: number } | null = null;
@@ -899,13 +901,10 @@ class RandomUser extends User {
         } else {
           await this.clickBlank();
         }
-        const items = await this.paletteItems();
-        const n = Math.min(await items.count(), 40);
-        const i = Math.floor(this.random() * n);
-        await items.nth(i).scrollIntoViewIfNeeded({ timeout: 2000 });
+        const { i, item } = await this.somePaletteItem();
         const keys = this.pick([[], ['Shift'], ['Alt'], ['Alt', 'Shift'], ['Alt', 'Control'], ['Alt', 'Control', 'Shift']]);
         for (const key of keys) await page.keyboard.down(key);
-        await items.nth(i).click({ timeout: 2000 });
+        await item.click({ timeout: 2000 });
         for (const key of [...keys].reverse()) await page.keyboard.up(key);
         return `click palette item ${i}${keys.length > 0 ? ' with ' + keys.join('+') : ''} on ${chosen.length > 0 ? chosen.join(' and ') : 'nothing'}`;
       }
