@@ -120,16 +120,18 @@ export function stepTable(title: string, sizes: number[], bySize: Map<number, Ma
 
 /**
  * The editor page in the context, on its start screen with the timing
- * helpers in place, and the file picker of its device storage opened.
+ * helpers in place for the events (the steps start at them), and the file
+ * picker of its device storage opened.
  */
-export async function startScreen(context: BrowserContext, origin: string): Promise<{ page: Page; steps: Steps; picker: FileChooser }> {
+export async function startScreen(context: BrowserContext, origin: string, events = ['keydown', 'pointerdown']):
+  Promise<{ page: Page; session: CDPSession; steps: Steps; picker: FileChooser }> {
   const page = await context.newPage();
   await page.goto(origin + '/vantrel/index.html?splash=0');
   await page.waitForFunction(() => (window as any).editorUi != null);
   const session = await context.newCDPSession(page);
   await session.send('Performance.enable', { timeDomain: 'threadTicks' });
   // Not mousedown: the page sends it once the pointerdown's handlers are done.
-  await page.evaluate(pageTimingHelpers(['keydown', 'pointerdown']));
+  await page.evaluate(pageTimingHelpers(events));
   // The window on its start screen, so that the picked file opens in it.
   await page.evaluate(() => {
     const ui = (window as any).editorUi;
@@ -138,7 +140,7 @@ export async function startScreen(context: BrowserContext, origin: string): Prom
   });
   const chooser = page.waitForEvent('filechooser');
   await page.evaluate(() => (window as any).editorUi.pickFile('device'));
-  return { page, steps: new Steps(page, session), picker: await chooser };
+  return { page, session, steps: new Steps(page, session), picker: await chooser };
 }
 
 /** Runs measure(browser, origin, folder, n) on the built pages at each size, with a folder for its files, and prints the table. */

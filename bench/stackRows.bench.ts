@@ -27,7 +27,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
-import { pageTimingHelpers, timedStep, type Figure } from './pageSteps';
+import { startScreen } from './largeDiagramFile';
+import { timedStep, type Figure } from './pageSteps';
 import { formatTable } from './table';
 
 const SIZES = (process.env.BENCH_SIZES ?? '500,1000,2000,4000').split(',').map(Number);
@@ -76,23 +77,10 @@ async function measure(browser: Browser, files: string, origin: string, n: numbe
   const path = join(files, `list-${n}.xml`);
   writeFileSync(path, fileXml(n));
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
   const figures = new Map<string, Figure>();
   try {
-    await page.goto(origin + '/vantrel/index.html?splash=0');
-    await page.waitForFunction(() => (window as any).editorUi != null);
-    const session = await context.newCDPSession(page);
-    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
-    await page.evaluate(pageTimingHelpers(['keydown', 'pointerdown', 'pointerup']));
-    // The window on its start screen, so that the picked file opens in it.
-    await page.evaluate(() => {
-      const ui = (window as any).editorUi;
-      ui.getCurrentFile()?.close();
-      ui.setCurrentFile(null);
-    });
-    const chooser = page.waitForEvent('filechooser');
-    await page.evaluate(() => (window as any).editorUi.pickFile('device'));
-    await (await chooser).setFiles(path);
+    const { page, session, picker } = await startScreen(context, origin, ['keydown', 'pointerdown', 'pointerup']);
+    await picker.setFiles(path);
     await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === 'list-${n}.xml'`
       + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
 
