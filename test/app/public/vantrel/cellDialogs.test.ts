@@ -12,13 +12,9 @@ import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
-
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
-}
 
 function vertex(id: string, x: number, y: number, style: string, value = '', w = 120, h = 60): string {
   return `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="1">`

@@ -4,7 +4,7 @@
 // and undo of what that did; a pool folded with its lanes; folding icons of
 // lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
-import { clickFoldingIcon, dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+import { clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -15,10 +15,6 @@ const LIST = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSiz
 function box(id: string, x: number, y: number, w: number, h: number, style = '', parent = '1'): string {
   return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
     + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
-
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
 }
 
 /** A list at (100, 100) of three rows 26 high below its title, and the other cells. */

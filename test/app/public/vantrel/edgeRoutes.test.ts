@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { drawnSvgExport, dragTo, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { dragTo, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-edges-');
@@ -15,10 +15,6 @@ const files = useScratchFolder('vantrel-edges-');
 function box(id: string, x: number, y: number, w: number, h: number): string {
   return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
     + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
-
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
 }
 
 /** A at (100, 100) and B at (500, 300), 80 by 40, joined by an edge of the style. */

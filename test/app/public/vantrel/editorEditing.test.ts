@@ -11,7 +11,7 @@
 // inserting and selecting inside an entered group, and styles set in the
 // format panel, saved and opened again.
 import type { Page } from 'playwright-core';
-import { dragTo, fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -24,10 +24,6 @@ function box(id: string, x: number, y: number, style = '', parent = '1', w = 120
 function edge(id: string, source: string, target: string, parent = '1'): string {
   return `<qzCell id="${id}" style="endArrow=classic;html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
     + '<qzGeometry relative="1" as="geometry"/></qzCell>';
-}
-
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
 }
 
 /** Selects every cell with Ctrl+A typed into the diagram, after a click on its blank part. */

@@ -10,15 +10,11 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { useEditorPages } from './editorPageHarness';
+import { model, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
 const MONO = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf';
-
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
-}
 
 function text(id: string, x: number, y: number, value: string): string {
   return `<qzCell id="${id}" value="${value}" style="text;html=1;fontSize=20;" vertex="1" parent="1">`

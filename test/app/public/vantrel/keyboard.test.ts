@@ -5,7 +5,7 @@
 // editor or an input of the window has the focus, and keys typed on other
 // keyboard layouts.
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -26,10 +26,6 @@ function edge(id: string, source: string, target: string, points: [number, numbe
 function edgeLabel(id: string, parent: string): string {
   return `<qzCell id="${id}" value="${id}" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="${parent}">`
     + '<qzGeometry x="-0.2" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>';
-}
-
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
 }
 
 /** Every cell of the model: parent, place among its siblings, geometry and style, so that a test sees any change a key made. */

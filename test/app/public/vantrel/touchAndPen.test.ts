@@ -5,7 +5,7 @@
 // finger, and drags (the splitter, a palette's shape) that the browser takes
 // from the finger.
 import type { CDPSession, Page } from 'playwright-core';
-import { fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
+import { fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -15,10 +15,6 @@ type Pointer = 'finger' | 'pen';
 function box(id: string, x: number, y: number, style = ''): string {
   return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="1">`
     + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
-}
-
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
 }
 
 /** An edge from A to B (both with their middles at y = 130) by the waypoint (340, 134), a kink just off the straight line. */
