@@ -38,6 +38,14 @@ const EDGE_STRING_KEYS = ['shape', 'curved', 'rounded', 'comic', 'jumpStyle', 'j
 /** Keys that fall back to the class-wide default edge style. */
 const EDGE_DEFAULT_KEYS = ['orthogonalLoop', 'jettySize'];
 
+/**
+ * The routings that read "elbow": the elbow and the isometric edge styles.
+ * The waypoint menus offer both in a horizontal and a vertical form, and a
+ * new isometric edge without the key would always start along the
+ * horizontal axis, whatever the toolbar shows.
+ */
+const ELBOW_ROUTINGS = ['elbowEdgeStyle', 'isometricEdgeStyle'];
+
 export const themeOperations = {
   /**
    * Decodes the theme named by `defaultThemeName` into the style sheet: from
@@ -70,7 +78,7 @@ export const themeOperations = {
       if (has(current, key)) result += key + '=' + current[key] + ';';
       else if (has(defaults, key)) result += key + '=' + defaults[key] + ';';
     }
-    if (edgeStyle === 'elbowEdgeStyle' && has(current, 'elbow')) result += 'elbow=' + current['elbow'] + ';';
+    if (ELBOW_ROUTINGS.includes(edgeStyle) && has(current, 'elbow')) result += 'elbow=' + current['elbow'] + ';';
     result += has(current, 'html') ? 'html=' + current['html'] + ';' : 'html=1;';
     return result;
   },

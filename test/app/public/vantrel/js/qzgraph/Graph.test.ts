@@ -193,6 +193,8 @@ describe('Graph current edge style', () => {
     [{}, {}, 'edgeStyle=none;html=1;'],
     [{ edgeStyle: 'elbowEdgeStyle', elbow: 'vertical', jumpStyle: 'arc', html: 0 }, {}, 'edgeStyle=elbowEdgeStyle;jumpStyle=arc;elbow=vertical;html=0;'],
     [{ edgeStyle: 'orthogonalEdgeStyle', elbow: 'vertical' }, {}, 'edgeStyle=orthogonalEdgeStyle;html=1;'],
+    // The isometric routing reads the elbow too: without it a vertical isometric edge would start horizontally.
+    [{ edgeStyle: 'isometricEdgeStyle', elbow: 'vertical' }, {}, 'edgeStyle=isometricEdgeStyle;elbow=vertical;html=1;'],
     [{ orthogonalLoop: 0 }, { orthogonalLoop: 1, jettySize: 'auto' }, 'edgeStyle=none;orthogonalLoop=0;jettySize=auto;html=1;'],
     [{ edgeStyle: '', jumpSize: 8, comic: 1, rounded: 1, curved: 0, shape: 'filledEdge', endArrow: 'block', strokeColor: '#ff0000' }, {},
       'edgeStyle=none;shape=filledEdge;curved=0;rounded=1;comic=1;jumpSize=8;html=1;'],

@@ -1,0 +1,126 @@
+// The toolbar's Waypoints and Connection menus on the editor page, in
+// Chromium with the real mouse and keyboard: with nothing selected a row
+// becomes the style of the edges drawn next, which the toolbar's picture
+// shows; with edges selected it restyles them as one edit, which undo takes
+// back and which a saved file keeps.
+import type { Page } from 'playwright-core';
+import { model, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A 120 × 60 vertex of the model XML. */
+function box(id: string, x: number, y: number): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+}
+
+/** A at (100, 100) and B below on the right at (400, 300), with an edge e from A to B when its style is given. */
+function document(edgeStyle?: string): string {
+  const edge = edgeStyle == null ? '' : `<qzCell id="e" style="html=1;${edgeStyle}" edge="1" parent="1" source="A" target="B">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+  return model(box('A', 100, 100) + box('B', 400, 300) + edge);
+}
+
+/** Opens the toolbar menu of the title and clicks its row of the title. */
+async function chooseFromToolbar(page: Page, menu: 'Waypoints' | 'Connection', row: string): Promise<void> {
+  await page.locator(`.cvToolbar a[title^="${menu}"]`).click();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+}
+
+/** The class of the picture of the toolbar menu of the title. */
+function toolbarPicture(page: Page, menu: 'Waypoints' | 'Connection'): Promise<string> {
+  return page.locator(`.cvToolbar a[title^="${menu}"]`).evaluate((elt) => elt.firstElementChild!.className);
+}
+
+/** Drags from A's right hover arrow to (700, 400), which draws a new edge from A ending there; its id. */
+async function drawFromA(page: Page): Promise<string> {
+  const a = await pagePoint(page, 160, 130);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.move(a.x + 1, a.y + 1);
+  await page.waitForFunction(() => {
+    const elt: HTMLElement = (window.editorUi!.hoverIcons as any).arrowRight;
+    return elt.parentNode != null && elt.style.visibility !== 'hidden' && elt.style.display !== 'none';
+  });
+  const arrow = await page.evaluate(() => {
+    const r = (window.editorUi!.hoverIcons as any).arrowRight.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  const to = await pagePoint(page, 700, 400);
+  await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
+  await page.mouse.down();
+  await page.mouse.move(arrow.x + 40, arrow.y + 20, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
+  return page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).find((c) => c.isEdge() && c.id !== 'e')!.id!);
+}
+
+/** How the edge is drawn: its routing keys as resolved, its shape, and the direction of each of its legs in degrees (rising to the right is negative). */
+function drawn(page: Page, id: string) {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id))!;
+    const pts = state.absolutePoints!.filter((p, i, all) => i === 0 || Math.hypot(p!.x - all[i - 1]!.x, p!.y - all[i - 1]!.y) > 0.5);
+    // As lines, whichever way they run: between -90 and 90.
+    const legs = pts.slice(1).map((p, i) => Math.round((Math.atan(((p!.y - pts[i]!.y) / (p!.x - pts[i]!.x))) * 180) / Math.PI))
+      .map((a) => (a === -90 ? 90 : a));
+    return {
+      edgeStyle: state.style.edgeStyle ?? 'none', elbow: state.style.elbow ?? null, curved: String(state.style.curved ?? 0),
+      shape: state.style.shape, legs: legs.filter((a, i) => i === 0 || a !== legs[i - 1]),
+    };
+  }, id);
+}
+
+// [row, picture, how the edge from A's right side to (700, 400) is drawn]
+const WAYPOINTS: Array<[string, string, { edgeStyle: string; elbow: string | null; curved: string; legs?: number[] }]> = [
+  ['Straight', 'straight', { edgeStyle: 'none', elbow: null, curved: '0', legs: [27] }],
+  ['Orthogonal', 'orthogonal', { edgeStyle: 'orthogonalEdgeStyle', elbow: null, curved: '0', legs: [0, 90] }],
+  ['Horizontal Elbow', 'horizontalelbow', { edgeStyle: 'elbowEdgeStyle', elbow: 'horizontal', curved: '0', legs: [0, 90, 0] }],
+  ['Vertical Elbow', 'verticalelbow', { edgeStyle: 'elbowEdgeStyle', elbow: 'vertical', curved: '0', legs: [90, 0, 90] }],
+  // Along the axis that rises to the right first, or along the one that rises to the left (here: falls to the right).
+  ['Horizontal Isometric', 'horizontalisometric', { edgeStyle: 'isometricEdgeStyle', elbow: 'horizontal', curved: '0', legs: [-30, 30, -30] }],
+  ['Vertical Isometric', 'verticalisometric', { edgeStyle: 'isometricEdgeStyle', elbow: 'vertical', curved: '0', legs: [30, -30, 30] }],
+  ['Curved', 'curved', { edgeStyle: 'orthogonalEdgeStyle', elbow: null, curved: '1' }],
+  ['Entity Relation', 'entity', { edgeStyle: 'entityRelationEdgeStyle', elbow: null, curved: '0' }],
+];
+
+describe('the toolbar\'s Waypoints menu', { timeout: 60_000 }, () => {
+  it('with nothing selected routes the edges drawn next as the row chosen, which its picture shows', async () => {
+    const page = await pages.openDocument(document(), 'B');
+    for (const [row, picture, expected] of WAYPOINTS) {
+      await chooseFromToolbar(page, 'Waypoints', row);
+      expect([row, await toolbarPicture(page, 'Waypoints')]).toEqual([row, 'cvSprite cvSprite-' + picture]);
+      const id = await drawFromA(page);
+      const { legs, ...keys } = await drawn(page, id);
+      const { legs: expectedLegs, ...expectedKeys } = expected;
+      expect([row, keys]).toEqual([row, { ...expectedKeys, shape: 'connector' }]);
+      if (expectedLegs != null) expect([row, legs]).toEqual([row, expectedLegs]);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id) == null, id);
+    }
+  });
+
+  it('restyles the selected edge as each row in one edit, which undo takes back and the saved file keeps', async () => {
+    // A straight edge with an elbow and a curve left from an earlier style.
+    const page = await pages.openDocument(document('elbow=vertical;curved=1;edgeStyle=none;'), 'e');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+    });
+    let before = await drawn(page, 'e');
+    for (const [row, , expected] of [...WAYPOINTS.slice(1), WAYPOINTS[0]]) {
+      await chooseFromToolbar(page, 'Waypoints', row);
+      const after = await drawn(page, 'e');
+      expect([row, after]).toMatchObject([row, { edgeStyle: expected.edgeStyle, elbow: expected.elbow, curved: expected.curved }]);
+      await page.keyboard.press('Control+z');
+      expect([row, await drawn(page, 'e')]).toEqual([row, before]);
+      await page.keyboard.press('Control+Shift+z');
+      expect([row, await drawn(page, 'e')]).toEqual([row, after]);
+      before = after;
+    }
+    await chooseFromToolbar(page, 'Waypoints', 'Vertical Isometric');
+    const saved = await drawn(page, 'e');
+    await saveInBrowserAndReload(page, 'e');
+    expect(await drawn(page, 'e')).toEqual(saved);
+  });
+});
