@@ -183,6 +183,24 @@ describe('exports', { timeout: 60_000 }, () => {
     expect(differ).toBe('0');
   });
 
+  it('draw the grid under the dark interface theme as under the light one, on their white page', async () => {
+    const pictures: string[] = [];
+    for (const query of ['ui=dark', 'ui=kennedy']) {
+      const page = await open(query);
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.insertVertex(null, 'a', '', 45, 45, 100, 60, 'fillColor=none;strokeColor=#ff0000;');
+        graph.insertVertex(null, 'b', '', 300, 200, 100, 60, 'fillColor=none;strokeColor=#0000ff;');
+      });
+      const dialog = await exportDialog(page, 'PNG...');
+      await dialog.getByText('Grid', { exact: true }).click();
+      pictures.push(await download(page, dialog));
+    }
+    // The dark theme's grid colour is made for its dark page; on white it drew a grid far darker than the light theme's.
+    const differ = execFileSync('bash', ['-c', 'compare -metric AE "$0" "$1" null: 2>&1 || true', ...pictures], { encoding: 'utf8' });
+    expect(differ).toBe('0');
+  });
+
   it.each([['png', 'PNG'], ['jpg', 'JPEG'], ['svg', 'SVG'], ['xml', '']])('are saved under the name typed in the export dialog: %s', async (format, kind) => {
     const page = await open();
     await page.evaluate(() => {

@@ -19,6 +19,7 @@ import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { createSvgDataUri, type ImageCache } from './EditorDataUris';
+import { outputGridColor } from './GraphDefaultTheme';
 import { writeGraphModelToPng } from './pngTextChunk';
 
 declare module '../qzgraph/Editor' {
@@ -120,7 +121,7 @@ function gridTile(graph: Graph): string {
   const scale = view.scale;
   view.scale = 1;
   try {
-    return createSvgDataUri(view.createSvgGrid(view.gridColor));
+    return createSvgDataUri(view.createSvgGrid(outputGridColor(graph)));
   } finally {
     view.scale = scale;
   }

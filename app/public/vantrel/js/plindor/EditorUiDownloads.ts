@@ -18,6 +18,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { SVG_HEADER, saveSvgText } from './EditorUiEmbeddedSvg';
 import { refuseEmptyDrawing } from './emptyDrawing';
+import { outputGridColor } from './GraphDefaultTheme';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends DownloadOperations {}
@@ -182,7 +183,7 @@ export function downloadRequestParameters(ui: EditorUi, filename: string | null 
   const sent = format === 'xmlpng' ? 'png' : format;
   const index = ui.getSelectedPageIndex();
   const extras: Record<string, unknown> = { globalVars: exportVariables(ui) };
-  if (grid) extras['grid'] = { size: graph.gridSize, steps: graph.view.gridSteps, color: graph.view.gridColor };
+  if (grid) extras['grid'] = { size: graph.gridSize, steps: graph.view.gridSteps, color: outputGridColor(graph) };
   return {
     format: sent,
     from: format === 'xmlpng' && index != null ? index : undefined,

@@ -7,8 +7,10 @@
  */
 import { qzCodec } from '../../library/io/qzCodec';
 import { qzStylesheet } from '../../library/style/qzStylesheet';
+import { qzGraphView } from '../../library/view/qzGraphView';
 import type { Graph } from '../qzgraph/Graph';
 import { DEFAULT_THEME } from './EditorDocumentAttributes';
+import { appSettings } from './userSettings';
 
 declare module '../qzgraph/Graph' {
   interface Graph {
@@ -34,6 +36,19 @@ export const defaultThemeOperations = {
 /** Whether the graph is drawn with the dark interface theme, whose outputs take the default theme instead. */
 export function usesDarkTheme(graph: Graph): boolean {
   return graph.themes != null && graph.defaultThemeName === 'darkTheme';
+}
+
+/**
+ * The colour of the grid under an export. The dark interface theme has a
+ * grid colour of its own, made to show faintly on its dark page; on the
+ * white page of an export, which is drawn in the default theme, that grid
+ * would stand out far more than it does in the same export made under the
+ * light theme, so there the grid takes the light theme's colour.
+ */
+export function outputGridColor(graph: Graph): string {
+  if (!usesDarkTheme(graph)) return graph.view.gridColor;
+  const stored = appSettings.settings?.gridColor;
+  return typeof stored === 'string' && stored !== '' ? stored : qzGraphView.defaultGridColor;
 }
 
 /**
