@@ -5,6 +5,11 @@
 // moves one edge, which changes the jumps of every edge validated after it
 // that crosses it: those are repainted.
 //
+// A large diagram has many edges but few crossings each: the second table
+// lays out crosses of two short edges side by side, n / 2 crossings in all,
+// so that the cost of finding the crossings themselves shows beside the
+// cost of drawing the edges.
+//
 //   npx tsx scripts/browser-bench.ts bench/lineJumps.browser.bench.ts
 import { Graph } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
@@ -38,6 +43,32 @@ function build(n: number, jumps: boolean): { graph: Graph; div: HTMLElement; mov
   return { graph, div, moved: moved! };
 }
 
+/** Crosses of a short horizontal and a short vertical edge in rows of 25: each pair of edges crosses once, the pairs never. */
+function buildSparse(n: number, jumps: boolean): { graph: Graph; div: HTMLElement; moved: qzCell } {
+  const div = container();
+  const graph = new Graph(div);
+  graph.setGridEnabled(false);
+  const style = 'endArrow=none;jumpStyle=' + (jumps ? 'arc' : 'none');
+  let moved: qzCell | null = null;
+  graph.getModel().beginUpdate();
+  try {
+    for (let i = 0; i < n / 2; i++) {
+      const x = (i % 25) * 50;
+      const y = Math.floor(i / 25) * 50;
+      const a = graph.insertVertex(null, null, '', x, y + 18, 4, 4);
+      const b = graph.insertVertex(null, null, '', x + 36, y + 18, 4, 4);
+      graph.insertEdge(null, null, '', a, b, style);
+      const c = graph.insertVertex(null, null, '', x + 18, y, 4, 4);
+      const d = graph.insertVertex(null, null, '', x + 18, y + 36, 4, 4);
+      graph.insertEdge(null, null, '', c, d, style);
+      if (i === Math.floor(n / 4)) moved = a;
+    }
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  return { graph, div, moved: moved! };
+}
+
 function crossings(graph: Graph): number {
   let count = 0;
   for (const state of graph.view.getStates().getValues()) {
@@ -47,8 +78,8 @@ function crossings(graph: Graph): number {
 }
 
 /** A whole validation pass that draws every cell anew, and one small change (a terminal moved), in ms. */
-function measure(n: number, jumps: boolean): { all: number; move: number; crossings: number } {
-  const { graph, div, moved } = build(n, jumps);
+function measure(n: number, jumps: boolean, make = build): { all: number; move: number; crossings: number } {
+  const { graph, div, moved } = make(n, jumps);
   const all = bestOf(3, () => {
     const t0 = performance.now();
     graph.refresh();
@@ -83,5 +114,18 @@ export default async function main(): Promise<void> {
     ['edges', 'jumps drawn', 'redraw all, jumps off ms', 'jumps on ms', 'ratio', 'one move, off ms', 'on ms', 'ratio'],
     ...rows.map((r) => [String(r.edges), String(r.crossings), fmt(r.off), fmt(r.on), (r.on / r.off).toFixed(1) + 'x',
       fmt(r.moveOff), fmt(r.moveOn), (r.moveOn / r.moveOff).toFixed(1) + 'x']),
+  ]));
+
+  const sparse: Row[] = [1000, 4000, 8000].map((n) => {
+    const off = measure(n, false, buildSparse);
+    const on = measure(n, true, buildSparse);
+    return { edges: n, crossings: on.crossings, off: off.all, on: on.all, moveOff: off.move, moveOn: on.move };
+  });
+  console.log('');
+  console.log('Validating a large diagram of crosses, one crossing per pair of edges; the floor is the same diagram with jumps off');
+  console.log(formatTable([
+    ['edges', 'jumps drawn', 'redraw all, jumps off ms', 'jumps on ms', 'ratio', 'per edge on, us', 'one move, off ms', 'on ms', 'ratio'],
+    ...sparse.map((r) => [String(r.edges), String(r.crossings), fmt(r.off), fmt(r.on), (r.on / r.off).toFixed(1) + 'x',
+      ((r.on * 1000) / r.edges).toFixed(0), fmt(r.moveOff), fmt(r.moveOn), (r.moveOn / r.moveOff).toFixed(1) + 'x']),
   ]));
 }

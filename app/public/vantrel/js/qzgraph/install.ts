@@ -189,6 +189,7 @@ replaceOperation(graph, 'panGraph', panKeepsZoom);
 
 view.validEdges = null;
 view.jumpRuns = null;
+view.jumpIndex = null;
 view.jumpStyleSeen = false;
 view.updateLineJumps = updateLineJumps;
 view.snapToAnchorPoint = snapToAnchorPoint;

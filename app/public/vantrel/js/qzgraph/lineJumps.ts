@@ -34,6 +34,8 @@ declare module '../../library/view/qzGraphView' {
     validEdges: qzCellState[] | null;
     /** The straight runs of the edges crossed in the current pass, worked out once each. */
     jumpRuns: Map<qzCellState, Run[]> | null;
+    /** Where on the screen the edges of `validEdges` lie, so that an edge is compared only with those near it. */
+    jumpIndex: EdgeIndex | null;
     /** Whether an edge with a jump style has been laid out in this view. */
     jumpStyleSeen: boolean;
     updateLineJumps(state: qzCellState): boolean;
@@ -150,11 +152,106 @@ function addCrossing(found: Crossing[], entry: Crossing): void {
   }
 }
 
+/**
+ * A grid of squares over the screen, each listing the edges of `validEdges`
+ * whose box reaches into it, by their place in that list. Looking up the
+ * edges near one edge then costs what lies near it, not what the whole
+ * diagram holds: without it, moving one shape of a large diagram with line
+ * jumps compared every edge with every other one.
+ */
+interface EdgeIndex {
+  /** The list indexed, and how much of it is. */
+  edges: qzCellState[];
+  count: number;
+  /** The side of a square in screen pixels. */
+  size: number;
+  squares: Map<number, number[]>;
+  /** Edges that reach over too many squares to list in each, compared with every edge. */
+  wide: number[];
+  /** The last lookup that found each edge, so that an edge in several squares is found once. */
+  seen: number[];
+  lookups: number;
+}
+
+/** A square's side in diagram units: a few shapes wide. */
+const SQUARE = 256;
+/** Squares an edge may be listed in before it counts as wide. */
+const MAX_SQUARES = 256;
+/** Squares along each axis from the origin that keys hold. */
+const SQUARE_RANGE = 1 << 20;
+
+function squareKey(col: number, row: number): number {
+  return (col + SQUARE_RANGE) * 2 * SQUARE_RANGE + (row + SQUARE_RANGE);
+}
+
+/** The squares of a box, as [first column, last column, first row, last row], or none when they are too many or too far out. */
+function squaresOf(index: EdgeIndex, box: qzCellState): [number, number, number, number] | null {
+  const c0 = Math.floor(box.x / index.size);
+  const c1 = Math.floor((box.x + box.width) / index.size);
+  const r0 = Math.floor(box.y / index.size);
+  const r1 = Math.floor((box.y + box.height) / index.size);
+  if (!(Math.abs(c0) < SQUARE_RANGE && Math.abs(c1) < SQUARE_RANGE && Math.abs(r0) < SQUARE_RANGE && Math.abs(r1) < SQUARE_RANGE)) return null;
+  if ((c1 - c0 + 1) * (r1 - r0 + 1) > MAX_SQUARES) return null;
+  return [c0, c1, r0, r1];
+}
+
+/** The index of `validEdges`, brought up to date with the edges validated since it was last used. */
+function edgeIndex(view: qzGraphView): EdgeIndex {
+  const edges = view.validEdges!;
+  let index = view.jumpIndex;
+  const size = SQUARE * (view.scale > 0 ? view.scale : 1);
+  if (index == null || index.edges !== edges || index.count > edges.length || index.size !== size) {
+    index = { edges, count: 0, size, squares: new Map(), wide: [], seen: [], lookups: 0 };
+    view.jumpIndex = index;
+  }
+  for (; index.count < edges.length; index.count++) {
+    const squares = squaresOf(index, edges[index.count]);
+    index.seen.push(0);
+    if (squares == null) {
+      index.wide.push(index.count);
+      continue;
+    }
+    const [c0, c1, r0, r1] = squares;
+    for (let c = c0; c <= c1; c++) {
+      for (let r = r0; r <= r1; r++) {
+        const key = squareKey(c, r);
+        const list = index.squares.get(key);
+        if (list == null) index.squares.set(key, [index.count]);
+        else list.push(index.count);
+      }
+    }
+  }
+  return index;
+}
+
+/** The edges of `validEdges` whose box may meet the state's, in the order they were validated. */
+function edgesNear(view: qzGraphView, state: qzCellState): qzCellState[] {
+  const index = edgeIndex(view);
+  const squares = squaresOf(index, state);
+  if (squares == null) return index.edges;
+  const stamp = ++index.lookups;
+  const found: number[] = [];
+  const take = (i: number) => {
+    if (index.seen[i] !== stamp) {
+      index.seen[i] = stamp;
+      found.push(i);
+    }
+  };
+  index.wide.forEach(take);
+  const [c0, c1, r0, r1] = squares;
+  for (let c = c0; c <= c1; c++) {
+    for (let r = r0; r <= r1; r++) index.squares.get(squareKey(c, r))?.forEach(take);
+  }
+  // In validation order, as the crossings of a run are taken in it.
+  found.sort((a, b) => a - b);
+  return found.map((i) => index.edges[i]);
+}
+
 /** The crossings of each run of the state with the edges validated before it, each list ordered by distance from the run's start. */
 function crossings(view: qzGraphView, state: qzCellState, runs: Run[]): Crossing[][] {
   const t = 0.5 * view.scale;
   const found: Crossing[][] = runs.map(() => []);
-  for (const edge of view.validEdges!) {
+  for (const edge of edgesNear(view, state)) {
     if (edge.absolutePoints == null || !boxesMeet(state, edge) || looseEquals(edge.style['noJump'], 1)) continue;
     const others = runsOf(view, edge);
     for (let r = 0; r < runs.length; r++) {
@@ -214,6 +311,7 @@ export function resetValidEdges(previous: (this: qzGraphView) => void) {
     previous.call(this);
     this.validEdges = [];
     this.jumpRuns = null;
+    this.jumpIndex = null;
   };
 }
 

@@ -77,6 +77,25 @@ describe('line jump crossings', () => {
     }
   });
 
+  // Edges are compared only with those near them on the screen: crossings far apart, on the
+  // borders of the squares that tell which are near, and of an edge that reaches over the whole
+  // diagram must all be found still.
+  it('finds the crossings of edges far apart, long and short, wherever they lie', () => {
+    for (const x of [-3000, 256, 4000]) line([[x, x - 20], [x, x + 20]]);
+    const diagonal = line([[-5000, -5000], [5000, 5000]]);
+    expect(jumps(diagonal)).toEqual([[-3000, -3000], [256, 256], [4000, 4000]]);
+    // Validated after the long edge, a short one far from its ends crosses it.
+    const across = line([[236, 512], [276, 512]]);
+    const later = line([[492, 532], [532, 492]]);
+    expect([jumps(across), jumps(later)]).toEqual([[], [[512, 512]]]);
+    // Two short edges crossing on the corner of four squares.
+    line([[768, 1000], [768, 1050]]);
+    expect(jumps(line([[740, 1024], [800, 1024]]))).toEqual([[768, 1024]]);
+    // Zoomed out, the same edges cross at the same points of the diagram.
+    graph.view.setScale(0.25);
+    expect(jumps(diagonal).map(([x, y]) => [x * 4, y * 4])).toEqual([[-3000, -3000], [256, 256], [4000, 4000]]);
+  });
+
   it('validates only the changed cells while no edge can jump', () => {
     const plain = line([[0, 50], [200, 50]], '');
     const other = line([[100, 0], [100, 100]], '');
