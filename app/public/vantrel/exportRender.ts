@@ -13,6 +13,10 @@ import type { qzCellRenderer } from './library/render/qzCellRenderer';
 import type { qzText } from './library/shape/qzText';
 import { replaceOperation } from './library/util/qzOperations';
 import { renderSeams, type RenderSeams } from './exportRenderSeams';
+import { installShapeModules } from './shapes';
+
+// The render pages draw the shapes and line ends of every library, as the editor does.
+installShapeModules();
 
 export const GOOGLE_APPS_MAX_AREA = 25_000_000;
 export const GOOGLE_SHEET_MAX_AREA = 1024 * 1024;

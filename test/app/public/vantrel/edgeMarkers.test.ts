@@ -2,7 +2,9 @@
 // filled at the end and unfilled at the start, as the page shows it and in
 // the SVG file the File menu exports, drawn by rsvg-convert and measured by
 // ImageMagick: the whole mark is in the picture, as wide across the line
-// as its size makes it, and filled only where it is to be filled.
+// as its size makes it, and filled only where it is to be filled. The
+// entity-relation ends of the line-end menus draw too, in a diagram that
+// has no entity-relation shape.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,8 +31,8 @@ function halves(png: string): { rows: number; dark: number }[] {
   return [{ rows: r[0], dark: d[0] }, { rows: r[1], dark: d[1] }];
 }
 
-// [marker, rows across the line at least (size 30, stroke 1), whether the fill flag fills it]
-const MARKERS: [string, number, boolean][] = [
+// [marker, rows across the line at least (size 30, stroke 1), whether the fill flag fills it ('white': fills it white)]
+const MARKERS: [string, number, boolean | 'white'][] = [
   ['classic', 30, true],
   ['classicThin', 20, true],
   ['block', 30, true],
@@ -47,6 +49,13 @@ const MARKERS: [string, number, boolean][] = [
   ['halfCircle', 64, false],
   ['async', 16, true],
   ['openAsync', 16, false],
+  // The entity-relation ends: bars and crow's feet 32 across, circles 30.
+  ['ERone', 32, false],
+  ['ERmandOne', 32, false],
+  ['ERmany', 32, false],
+  ['ERoneToMany', 32, false],
+  ['ERzeroToMany', 32, 'white'],
+  ['ERzeroToOne', 32, 'white'],
 ];
 
 describe('a line end', { timeout: 60_000 }, () => {
@@ -62,7 +71,9 @@ describe('a line end', { timeout: 60_000 }, () => {
       expect(start.rows, png).toBeGreaterThanOrEqual(across);
       expect(end.rows, png).toBeGreaterThanOrEqual(across);
       // The filled end inks clearly more than the unfilled start; a mark the flag does not fill inks alike at both.
-      if (fills) expect(end.dark, png).toBeGreaterThan(start.dark * 1.4);
+      // A circle filled white hides the line that the open one shows through it.
+      if (fills === 'white') expect(start.dark - end.dark, png).toBeGreaterThanOrEqual(20);
+      else if (fills) expect(end.dark, png).toBeGreaterThan(start.dark * 1.4);
       else expect(Math.abs(end.dark - start.dark), png).toBeLessThanOrEqual(Math.max(6, start.dark * 0.15));
     }
     // The picture is no wider than the line with its marks: nothing beyond the ends is cut off or added.
