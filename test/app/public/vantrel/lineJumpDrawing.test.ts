@@ -9,6 +9,19 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dragTo, drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
+/** Exports the diagram as PNG through File > Export as > PNG..., as a user does, checks the file with pngcheck; its path. */
+async function pngExport(page: Page, path: string): Promise<string> {
+  await page.getByText('File', { exact: true }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
+  await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+  const downloaded = page.waitForEvent('download');
+  await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+  await (await downloaded).saveAs(path);
+  execFileSync('pngcheck', ['-q', path]);
+  return path;
+}
+
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-jumps-');
 
@@ -21,10 +34,10 @@ function line(id: string, from: number[], to: number[], style: string): string {
  * A vertical line at x 250 from y 100 to 300, then a horizontal one at y 200
  * from x 100 to 400 (or back) with the jump style and size 20.
  */
-function document(jumpStyle: string, back = false): string {
+function document(jumpStyle: string, back = false, style = ''): string {
   return '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
     + line('v', [250, 100], [250, 300], '')
-    + line('h', back ? [400, 200] : [100, 200], back ? [100, 200] : [400, 200], `jumpStyle=${jumpStyle};jumpSize=20;`)
+    + line('h', back ? [400, 200] : [100, 200], back ? [100, 200] : [400, 200], `jumpStyle=${jumpStyle};jumpSize=20;${style}`)
     + '</root></qzGraphModel>';
 }
 
@@ -65,9 +78,17 @@ describe('a line jump', { timeout: 60_000 }, () => {
       expect(ink![0]).toBeLessThanOrEqual(-6);
       expect(ink![1]).toBeLessThanOrEqual(-1);
     }],
-  ] as const)('of style %s shapes the crossing line on the page and in an SVG export', async (jumpStyle, check) => {
+  ] as const)('of style %s shapes the crossing line on the page and in SVG and PNG exports', async (jumpStyle, check) => {
     const page = await pages.openDocument(document(jumpStyle, jumpStyle === 'arc'), 'h');
-    for (const png of [await shown(page, jumpStyle), await drawnSvgExport(page, join(files(), `${jumpStyle}.svg`))]) check(inkBesideCrossing(png));
+    for (const png of [await shown(page, jumpStyle), await drawnSvgExport(page, join(files(), `${jumpStyle}.svg`)),
+      await pngExport(page, join(files(), `${jumpStyle}-export.png`))]) check(inkBesideCrossing(png));
+  });
+
+  it('is not drawn where a curved line crosses', async () => {
+    const page = await pages.openDocument(document('arc', false, 'curved=1;'), 'h');
+    for (const png of [await shown(page, 'curved'), await drawnSvgExport(page, join(files(), 'curved.svg'))]) {
+      expect(inkBesideCrossing(png)).toEqual([0, 0]);
+    }
   });
 
   it.each([['sharp'], ['arc']])('of style %s keeps its size in diagram units at double zoom, and in an SVG export made there', async (jumpStyle) => {
