@@ -190,7 +190,7 @@ replaceOperation(graph, 'panGraph', panKeepsZoom);
 view.validEdges = null;
 view.jumpRuns = null;
 view.jumpIndex = null;
-view.jumpStyleSeen = false;
+view.jumpStyleRoot = null;
 view.updateLineJumps = updateLineJumps;
 view.snapToAnchorPoint = snapToAnchorPoint;
 replaceOperation(view, 'resetValidationState', resetValidEdges);

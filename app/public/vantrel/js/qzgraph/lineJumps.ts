@@ -36,8 +36,12 @@ declare module '../../library/view/qzGraphView' {
     jumpRuns: Map<qzCellState, Run[]> | null;
     /** Where on the screen the edges of `validEdges` lie, so that an edge is compared only with those near it. */
     jumpIndex: EdgeIndex | null;
-    /** Whether an edge with a jump style has been laid out in this view. */
-    jumpStyleSeen: boolean;
+    /**
+     * The model root under which an edge with a jump style was laid out in
+     * this view, or none: another page, or another file, walks only its
+     * changed cells again until one of its own edges has a jump style.
+     */
+    jumpStyleRoot: qzCell | null;
     updateLineJumps(state: qzCellState): boolean;
     snapToAnchorPoint(edge: qzCellState, start: qzCellState | null, end: qzCellState | null, source: boolean, pt: qzPoint | null): qzPoint | null;
   }
@@ -280,7 +284,7 @@ export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean 
   let changed = old != null;
   let routed: RoutedPoint[] | null = null;
   const jumps = qzUtils.getValue(state.style, 'jumpStyle', 'none') !== 'none';
-  if (jumps) this.jumpStyleSeen = true;
+  if (jumps) this.jumpStyleRoot = this.graph.model.getRoot();
   if (pts != null && pts.length > 0 && !pts.includes(null) && this.validEdges != null && jumps) {
     changed = false;
     const list: RoutedPoint[] = [];
@@ -337,7 +341,7 @@ export function collectValidatedEdges(previous: (this: qzGraphView, cell: qzCell
 /**
  * Every cell is walked at every validation while jumps may be drawn: the
  * graph has line jumps on, and the default edge style or an edge laid out in
- * the view has a jump style. A validation of the changed cells alone would
+ * the view under the current root has a jump style. A validation of the changed cells alone would
  * leave the jumps of other edges over a changed one as they were.
  */
 export function walkEveryCellForJumps(previous: (this: qzGraphView) => boolean) {
@@ -346,7 +350,7 @@ export function walkEveryCellForJumps(previous: (this: qzGraphView) => boolean) 
     const graph = this.graph as JumpGraph & { stylesheet?: { getDefaultEdgeStyle(): Record<string, any> | null } };
     if (!graph.lineJumpsEnabled) return false;
     const defaults = graph.stylesheet?.getDefaultEdgeStyle() ?? null;
-    return this.jumpStyleSeen || qzUtils.getValue(defaults, 'jumpStyle', 'none') !== 'none';
+    return this.jumpStyleRoot === this.graph.model.getRoot() || qzUtils.getValue(defaults, 'jumpStyle', 'none') !== 'none';
   };
 }
 

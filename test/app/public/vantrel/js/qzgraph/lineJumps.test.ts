@@ -1,7 +1,7 @@
 // Line jumps in Node: which edge jumps where (the routed points of its
 // state) and how the connector paints the jumps, on a recording canvas.
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
-import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzConnector } from '../../../../../../app/public/vantrel/library/shape/qzConnector';
 import { RecordingCanvas } from '../../library/shape/recordingCanvas';
 import { straightEdge } from './graphFixture';
@@ -111,6 +111,25 @@ describe('line jump crossings', () => {
     // The first edge that takes a jump style makes every cell walk again at once.
     graph.setCellStyles('jumpStyle', 'arc', [other]);
     expect(jumps(other)).toEqual([[100, 60]]);
+  });
+
+  it('walks only the changed cells again on another page without jumps', () => {
+    line([[0, 50], [200, 50]]);
+    line([[100, 0], [100, 100]]);
+    // The next page: a root of its own with edges that do not jump.
+    const root = new qzCell();
+    root.insert(new qzCell());
+    graph.getModel().setRoot(root);
+    const plain = line([[0, 50], [200, 50]], '');
+    const other = line([[100, 0], [100, 100]], '');
+    const visited = new Set<qzCell>();
+    const validate = graph.view.validateCellState;
+    graph.view.validateCellState = function (this: any, cell: any, recurse?: boolean) {
+      if (cell != null) visited.add(cell);
+      return validate.call(this, cell, recurse);
+    };
+    graph.moveCells([plain], 0, 10);
+    expect([visited.has(plain), visited.has(other)]).toEqual([true, false]);
   });
 
   it('merges bends within one pixel of the straight line before comparing', () => {
