@@ -222,3 +222,49 @@ describe('connection points', { timeout: 60_000 }, () => {
     expect(await edge()).toEqual({ target: null, end: [600, 500], entry: [undefined, undefined], edits: 1 });
   });
 });
+
+describe('Snap to Point', { timeout: 60_000 }, () => {
+  // A turned rectangle v in the outline box, with an edge from t whose end floats on it.
+  const xml = document('rotation=30;').replace('</root>', '<qzCell id="e" style="endArrow=none;html=1;" edge="1" parent="1" source="t" '
+    + 'target="v"><qzGeometry relative="1" as="geometry"/></qzCell></root>');
+
+  /** The end of the edge on v and the connection points of v, turned with it, in diagram units. */
+  const ends = (page: Page): Promise<{ end: number[]; points: number[][]; edits: number }> => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const v = graph.view.getState(graph.getModel().getCell('v'))!;
+    const end = graph.view.getState(graph.getModel().getCell('e'))!.absolutePoints!.at(-1)!;
+    const points = graph.getAllConnectionConstraints(v)!.map((c) => graph.getConnectionPoint(v, c)!);
+    return { end: [end.x / s - t.x, end.y / s - t.y], points: points.map((p) => [p.x / s - t.x, p.y / s - t.y]),
+      edits: window.editorUi!.editor.undoManager.history.length };
+  });
+  const nearest = (points: number[][], [x, y]: number[]) => points.reduce((a, b) => (Math.hypot(b[0] - x, b[1] - y) < Math.hypot(a[0] - x, a[1] - y) ? b : a));
+  const near = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1]) < 0.01;
+
+  it('ticked on a turned shape lands the ends floating on it on its nearest connection point, as one edit, and keeps them there', async () => {
+    const page = await pages.openDocument(xml, 'e');
+    const outline = await ends(page);
+    expect(outline.points.some((p) => near(p, outline.end))).toBe(false);
+    const middle = await pagePoint(page, CX, CY);
+    await page.mouse.click(middle.x, middle.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'v');
+    await page.locator('tr', { hasText: /^Snap to Point/ }).locator('input[type=checkbox]').click();
+    const snapped = await ends(page);
+    expect(snapped.end).toEqual(nearest(snapped.points, outline.end));
+    expect(snapped.edits).toBe(1);
+
+    // Dragged, the shape takes the end along on its points.
+    const to = await pagePoint(page, CX - 100, CY + 60);
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    const moved = await ends(page);
+    expect(moved.points.some((p) => near(p, moved.end))).toBe(true);
+    expect(moved.end).not.toEqual(snapped.end);
+
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect((await ends(page)).end).toEqual(outline.end);
+  });
+});
