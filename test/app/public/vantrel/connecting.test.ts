@@ -4,7 +4,7 @@
 // each gesture one step of the undo history, the file the same once saved
 // and opened again.
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -38,20 +38,8 @@ function undoSteps(page: Page): Promise<number> {
 }
 
 /** Rests the pointer on A until its arrow of the name shows, and returns the arrow's middle. */
-async function hoverArrow(page: Page, name: 'arrowUp' | 'arrowRight' | 'arrowDown' | 'arrowLeft'): Promise<Point> {
-  const a = await pagePoint(page, 160, 130);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.move(a.x + 1, a.y + 1);
-  await page.waitForFunction((n) => {
-    const elt: HTMLElement = (window.editorUi!.hoverIcons as any)[n];
-    return elt.parentNode != null && elt.style.visibility !== 'hidden' && elt.style.display !== 'none';
-  }, name);
-  const arrow = await page.evaluate((n) => {
-    const r = (window.editorUi!.hoverIcons as any)[n].getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, name);
-  await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
-  return arrow;
+function hoverArrow(page: Page, name: 'arrowUp' | 'arrowRight' | 'arrowDown' | 'arrowLeft'): Promise<Point> {
+  return restOnHoverArrow(page, 160, 130, name);
 }
 
 /**

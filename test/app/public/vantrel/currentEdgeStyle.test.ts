@@ -4,7 +4,7 @@
 // shows; with edges selected it restyles them as one edit, which undo takes
 // back and which a saved file keeps.
 import type { Page } from 'playwright-core';
-import { model, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+import { model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -34,19 +34,8 @@ function toolbarPicture(page: Page, menu: 'Waypoints' | 'Connection'): Promise<s
 
 /** Drags from A's right hover arrow to (700, 400), which draws a new edge from A ending there; its id. */
 async function drawFromA(page: Page): Promise<string> {
-  const a = await pagePoint(page, 160, 130);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.move(a.x + 1, a.y + 1);
-  await page.waitForFunction(() => {
-    const elt: HTMLElement = (window.editorUi!.hoverIcons as any).arrowRight;
-    return elt.parentNode != null && elt.style.visibility !== 'hidden' && elt.style.display !== 'none';
-  });
-  const arrow = await page.evaluate(() => {
-    const r = (window.editorUi!.hoverIcons as any).arrowRight.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  });
+  const arrow = await restOnHoverArrow(page, 160, 130, 'arrowRight');
   const to = await pagePoint(page, 700, 400);
-  await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
   await page.mouse.down();
   await page.mouse.move(arrow.x + 40, arrow.y + 20, { steps: 3 });
   await page.mouse.move(to.x, to.y, { steps: 5 });

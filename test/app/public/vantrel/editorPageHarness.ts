@@ -140,6 +140,28 @@ export function useEditorPages({ checkErrors = true } = {}): FileEditorPages {
   };
 }
 
+/**
+ * Rests the pointer on the diagram point (x, y) of a shape until the shape's
+ * hover arrow of the name shows, then moves onto the arrow; the arrow's
+ * middle as a page point.
+ */
+export async function restOnHoverArrow(page: Page, x: number, y: number,
+  name: 'arrowUp' | 'arrowRight' | 'arrowDown' | 'arrowLeft'): Promise<{ x: number; y: number }> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.move(at.x + 1, at.y + 1);
+  await page.waitForFunction((n) => {
+    const elt: HTMLElement = (window.editorUi!.hoverIcons as any)[n];
+    return elt.parentNode != null && elt.style.visibility !== 'hidden' && elt.style.display !== 'none';
+  }, name);
+  const arrow = await page.evaluate((n) => {
+    const r = (window.editorUi!.hoverIcons as any)[n].getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, name);
+  await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
+  return arrow;
+}
+
 /** Drags with the left button from one page point to another, in a few steps as a hand does. */
 export async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
@@ -149,15 +171,26 @@ export async function dragTo(page: Page, from: { x: number; y: number }, to: { x
   await page.mouse.up();
 }
 
-/** Exports the diagram as SVG through the File menu's export dialog, as a user does, and saves the download at the path. */
-export async function downloadSvgExport(page: Page, path: string): Promise<void> {
+/** Exports the diagram through File > Export as > the item ("SVG", "PNG") and its dialog, as a user does, and saves the download at the path. */
+async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string): Promise<void> {
   await page.getByText('File', { exact: true }).click();
   await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-  await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${item}\\.\\.\\.$`) }).first().click();
   await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
   const downloaded = page.waitForEvent('download');
   await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
   await (await downloaded).saveAs(path);
+}
+
+/** Exports the diagram as SVG through the File menu's export dialog, as a user does, and saves the download at the path. */
+export async function downloadSvgExport(page: Page, path: string): Promise<void> {
+  await downloadExport(page, 'SVG', path);
+}
+
+/** Exports the diagram as PNG through the File menu's export dialog, as a user does; the path the download is saved at. */
+export async function downloadPngExport(page: Page, path: string): Promise<string> {
+  await downloadExport(page, 'PNG', path);
+  return path;
 }
 
 /** Exports the diagram as SVG to the path (ending in .svg), as `downloadSvgExport`, and has rsvg-convert draw it on white beside it; the PNG's path. */

@@ -7,18 +7,11 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadPngExport, dragTo, drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
-/** Exports the diagram as PNG through File > Export as > PNG..., as a user does, checks the file with pngcheck; its path. */
+/** Exports the diagram as PNG as a user does and checks the file with pngcheck; its path. */
 async function pngExport(page: Page, path: string): Promise<string> {
-  await page.getByText('File', { exact: true }).click();
-  await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-  await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
-  await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
-  const downloaded = page.waitForEvent('download');
-  await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-  await (await downloaded).saveAs(path);
-  execFileSync('pngcheck', ['-q', path]);
+  execFileSync('pngcheck', ['-q', await downloadPngExport(page, path)]);
   return path;
 }
 

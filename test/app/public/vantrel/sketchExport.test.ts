@@ -6,8 +6,7 @@
 // ImageMagick), where the same rectangle drawn plain stays straight.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { drawnSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadPngExport, drawnSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-sketch-');
@@ -25,18 +24,6 @@ const FAMILIES = ['shape=cube;', 'shape=step;perimeter=stepPerimeter;', 'shape=c
 const DOCUMENT = model(cell('plain', RECT, 20, 20, 200, 120) + cell('sketch', `${RECT}comic=1;jiggle=6;`, 260, 20, 200, 120)
   + FAMILIES.map((style, i) => cell(`f${i}`, `${style}comic=1;whiteSpace=wrap;html=1;`, 20 + (i % 7) * 70, 200 + Math.floor(i / 7) * 80, 50, 60)).join('')
   + '<qzCell id="e" style="comic=1;endArrow=block;html=1;" edge="1" parent="1" source="f0" target="f6"><qzGeometry relative="1" as="geometry"/></qzCell>');
-
-/** Exports the diagram as PNG through the File menu's dialog, as a user does; the file on disk. */
-async function pngExport(page: Page, path: string): Promise<string> {
-  await page.getByText('File', { exact: true }).click();
-  await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-  await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
-  await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
-  const downloaded = page.waitForEvent('download');
-  await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-  await (await downloaded).saveAs(path);
-  return path;
-}
 
 /** The picture's pixels as ImageMagick decodes them, on white: width, height and a classifier of each pixel. */
 function pixels(png: string): { width: number; height: number; at: (x: number, y: number) => 'white' | 'red' | 'dark' | 'other' } {
@@ -109,7 +96,7 @@ print(json.dumps({'bad': len(re.findall(r'NaN|Infinity', text)), 'red': [d.count
     expect(read.red.some((n: number) => n > 60)).toBe(true);
     expect(read.paths).toBeGreaterThan(FAMILIES.length);
 
-    const png = await pngExport(page, join(files(), 'exported.png'));
+    const png = await downloadPngExport(page, join(files(), 'exported.png'));
     for (const file of [drawn, png]) {
       const p = pixels(file);
       // The picture holds the whole wobble: no fill is cut off at its edges (a stroke may shade their pixels).

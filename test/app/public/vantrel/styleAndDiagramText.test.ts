@@ -5,7 +5,7 @@
 // of the undo history that takes back exactly what it changed; and the
 // default style that Set as Default Style gives to cells drawn next.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -135,21 +135,7 @@ describe('Set as Default Style', { timeout: 60_000 }, () => {
     .filter((cell) => !known.includes(cell.id!)).map((cell) => (cell.isEdge() ? 'E ' : 'V ') + cell.style), known);
 
   /** Rests the pointer on B until its right hover arrow shows; the arrow's middle. */
-  async function rightArrow(page: Page): Promise<{ x: number; y: number }> {
-    const b = await pagePoint(page, 460, 330);
-    await page.mouse.move(b.x, b.y);
-    await page.mouse.move(b.x + 1, b.y + 1);
-    await page.waitForFunction(() => {
-      const elt: HTMLElement = (window.editorUi!.hoverIcons as any).arrowRight;
-      return elt.parentNode != null && elt.style.visibility !== 'hidden' && elt.style.display !== 'none';
-    });
-    const arrow = await page.evaluate(() => {
-      const r = (window.editorUi!.hoverIcons as any).arrowRight.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
-    return arrow;
-  }
+  const rightArrow = (page: Page) => restOnHoverArrow(page, 460, 330, 'arrowRight');
 
   it('gives shapes and edges drawn next the chosen style, on other pages too, until Clear Default Style', async () => {
     const edge = '<qzCell id="E" style="edgeStyle=orthogonalEdgeStyle;endArrow=block;strokeColor=#0000ff;dashed=1;" edge="1" parent="1" '

@@ -27,6 +27,17 @@ function jumps(edge: qzCell): number[][] {
   return (routed(edge) ?? []).filter(([type]) => type === 1).map(([, x, y]) => [x, y]);
 }
 
+/** The cells that the view's validation visits from now on. */
+function watchValidation(): Set<qzCell> {
+  const visited = new Set<qzCell>();
+  const validate = graph.view.validateCellState;
+  graph.view.validateCellState = function (this: any, cell: any, recurse?: boolean) {
+    if (cell != null) visited.add(cell);
+    return validate.call(this, cell, recurse);
+  };
+  return visited;
+}
+
 describe('line jump crossings', () => {
   it('makes only the edge validated second jump over the first', () => {
     const first = line([[0, 50], [200, 50]]);
@@ -99,12 +110,7 @@ describe('line jump crossings', () => {
   it('validates only the changed cells while no edge can jump', () => {
     const plain = line([[0, 50], [200, 50]], '');
     const other = line([[100, 0], [100, 100]], '');
-    const visited = new Set<qzCell>();
-    const validate = graph.view.validateCellState;
-    graph.view.validateCellState = function (this: any, cell: any, recurse?: boolean) {
-      if (cell != null) visited.add(cell);
-      return validate.call(this, cell, recurse);
-    };
+    const visited = watchValidation();
     graph.moveCells([plain], 0, 10);
     expect(visited.has(plain)).toBe(true);
     expect(visited.has(other)).toBe(false);
@@ -122,12 +128,7 @@ describe('line jump crossings', () => {
     graph.getModel().setRoot(root);
     const plain = line([[0, 50], [200, 50]], '');
     const other = line([[100, 0], [100, 100]], '');
-    const visited = new Set<qzCell>();
-    const validate = graph.view.validateCellState;
-    graph.view.validateCellState = function (this: any, cell: any, recurse?: boolean) {
-      if (cell != null) visited.add(cell);
-      return validate.call(this, cell, recurse);
-    };
+    const visited = watchValidation();
     graph.moveCells([plain], 0, 10);
     expect([visited.has(plain), visited.has(other)]).toEqual([true, false]);
   });

@@ -1,10 +1,8 @@
 // The entity-relation line ends in Node, on a recording canvas: where each
 // bar, toe and circle lies behind the end point, and what a filled circle
 // does to the fill colour of the marks drawn after it.
-import { ops, ShapeCanvas } from '../../js/qzgraph/shapes/shapeCanvas';
-import { qzConnector } from '../../../../../../app/public/vantrel/library/shape/qzConnector';
+import { ops, paintEdge, ShapeCanvas } from '../../js/qzgraph/shapes/shapeCanvas';
 import { qzMarker } from '../../../../../../app/public/vantrel/library/shape/qzMarker';
-import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { erMarkers, registerErShapes } from '../../../../../../app/public/vantrel/shapes/er/qzER';
 
 beforeAll(() => {
@@ -23,11 +21,7 @@ class FillCanvas extends ShapeCanvas {
 
 /** A horizontal edge from (0, 0) to (100, 0), stroke width 1, painted with the style. */
 function edge(style: Record<string, any>): FillCanvas {
-  const shape = new qzConnector([new qzPoint(0, 0), new qzPoint(100, 0)], '#0000ff', 1);
-  shape.apply({ style: { strokeColor: '#0000ff', ...style } } as any);
-  const c = new FillCanvas();
-  shape.paint(c);
-  return c;
+  return paintEdge(style, new FillCanvas());
 }
 
 const round = (v: unknown) => (typeof v === 'number' ? Math.round(v * 1000) / 1000 : v);

@@ -1,16 +1,10 @@
-import { ops, ShapeCanvas } from './shapeCanvas';
-import { qzConnector } from '../../../../../../../app/public/vantrel/library/shape/qzConnector';
+import { ops, paintEdge, ShapeCanvas } from './shapeCanvas';
 import { qzMarker } from '../../../../../../../app/public/vantrel/library/shape/qzMarker';
-import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
 import { editorMarkers } from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
 
 /** A horizontal edge from (0, 0) to (100, 0), drawn left to right with the style, stroke width 1. */
 function edge(style: Record<string, any>): ShapeCanvas {
-  const shape = new qzConnector([new qzPoint(0, 0), new qzPoint(100, 0)], '#0000ff', 1);
-  shape.apply({ style: { strokeColor: '#0000ff', ...style } } as any);
-  const c = new ShapeCanvas();
-  shape.paint(c);
-  return c;
+  return paintEdge(style, new ShapeCanvas());
 }
 
 /** Where the line of the edge starts and ends. */

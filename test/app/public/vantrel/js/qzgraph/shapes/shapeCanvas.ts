@@ -1,5 +1,7 @@
 import { RecordingCanvas, type RecordedFigure } from '../../../library/shape/recordingCanvas';
 import type { qzShape } from '../../../../../../../app/public/vantrel/library/shape/qzShape';
+import { qzConnector } from '../../../../../../../app/public/vantrel/library/shape/qzConnector';
+import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzRectangle } from '../../../../../../../app/public/vantrel/library/util/qzRectangle';
 import '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
 
@@ -40,6 +42,14 @@ export function styled<T extends qzShape>(shape: T, style: Record<string, any>, 
 /** What the shape paints on a fresh recording canvas. */
 export function paint(shape: qzShape): ShapeCanvas {
   const c = new ShapeCanvas();
+  shape.paint(c);
+  return c;
+}
+
+/** A horizontal edge from (0, 0) to (100, 0), stroke width 1 in blue, painted with the style on the canvas. */
+export function paintEdge<C extends ShapeCanvas>(style: Record<string, any>, c: C): C {
+  const shape = new qzConnector([new qzPoint(0, 0), new qzPoint(100, 0)], '#0000ff', 1);
+  shape.apply({ style: { strokeColor: '#0000ff', ...style } } as any);
   shape.paint(c);
   return c;
 }
