@@ -84,21 +84,24 @@ describe('a line jump', { timeout: 60_000 }, () => {
     }
   });
 
-  it.each([['sharp'], ['arc']])('of style %s keeps its size in diagram units at double zoom, and in an SVG export made there', async (jumpStyle) => {
-    const page = await pages.openDocument(document(jumpStyle), 'h');
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.zoomTo(2);
-      graph.scrollCellToVisible(graph.getModel().getCell('h')!, true);
+  it.each([['sharp', 2], ['arc', 2], ['sharp', 1.5], ['arc', 0.5]] as const)(
+    'of style %s keeps its size in diagram units at zoom %d, and in an SVG export made there', async (jumpStyle, zoom) => {
+      const page = await pages.openDocument(document(jumpStyle), 'h');
+      await page.evaluate((zoom) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.zoomTo(zoom);
+        graph.scrollCellToVisible(graph.getModel().getCell('h')!, true);
+      }, zoom);
+      const zoomed = inkBesideCrossing(await shown(page, `zoomed-${jumpStyle}-${zoom}`, zoom), 250, zoom)!;
+      const exported = inkBesideCrossing(await drawnSvgExport(page, join(files(), `zoomed-${jumpStyle}-${zoom}.svg`)))!;
+      // A pixel of the page is 1 / zoom in diagram units.
+      const slack = Math.max(0, 1 / zoom - 1);
+      for (const ink of [zoomed, exported]) {
+        expect(ink[0]).toBeGreaterThanOrEqual(-11 - slack);
+        expect(ink[0]).toBeLessThanOrEqual((jumpStyle === 'sharp' ? -9 : -6) + slack);
+        expect(ink[1]).toBeLessThanOrEqual((jumpStyle === 'sharp' ? -9 : -1) + slack);
+      }
     });
-    const zoomed = inkBesideCrossing(await shown(page, `zoomed-${jumpStyle}`, 2), 250, 2)!;
-    const exported = inkBesideCrossing(await drawnSvgExport(page, join(files(), `zoomed-${jumpStyle}.svg`)))!;
-    for (const ink of [zoomed, exported]) {
-      expect(ink[0]).toBeGreaterThanOrEqual(-11);
-      expect(ink[0]).toBeLessThanOrEqual(jumpStyle === 'sharp' ? -9 : -6);
-      expect(ink[1]).toBeLessThanOrEqual(jumpStyle === 'sharp' ? -9 : -1);
-    }
-  });
 
   it('of a line along the top of the diagram stays whole in an SVG export', async () => {
     // The crossed line starts just above the crossing line, so that the jump stands above everything else.
