@@ -106,6 +106,16 @@ describe('rendering', () => {
     expect(['L1', 'L2', 'L3'].map((id) => m.isVisible(m.getCell(id)))).toEqual([false, true, true]);
   });
 
+  it('draws the entity-relation line ends, though no shape of the diagram names their library', async () => {
+    const line = (id: string, y: number, end: string): string => `<qzCell id="${id}" style="endArrow=${end};html=1;" edge="1" parent="1">`
+      + `<qzGeometry relative="1" as="geometry"><qzPoint x="0" y="${y}" as="sourcePoint"/><qzPoint x="200" y="${y}" as="targetPoint"/></qzGeometry></qzCell>`;
+    const { job, done } = render({ xml: model('', line('plain', 0, 'none') + line('er', 50, 'ERmandOne')), format: 'png' });
+    await done;
+    const paths = (id: string) => job.graph.view.getState(job.graph.getModel().getCell(id))!.shape!.node!.querySelectorAll('path').length;
+    // Its two bars across the line add to the line's own paths.
+    expect(paths('er')).toBeGreaterThan(paths('plain'));
+  });
+
   it('appends the marker only after the formulas are typeset', async () => {
     let typeset!: () => void;
     const math: MathTypesetter = { typeset: () => new Promise<void>((r) => (typeset = r)) };
