@@ -2,7 +2,7 @@
 // the editor page: the theme the address or the stored settings name,
 // driven with real pointer and key events.
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -38,6 +38,39 @@ describe('the compact theme, which the program does not have', { timeout: 30_000
       const model = window.editorUi!.editor.graph.getModel();
       return Object.values(model.cells ?? {}).map((cell) => cell.value).filter((value) => typeof value === 'string');
     })).toEqual(['Written']);
+  });
+});
+
+describe('the dark theme', { timeout: 30_000 }, () => {
+  it('draws the shapes and edges a user adds dark with light lines and text, on its own grid', async () => {
+    const page = await open('ui=dark');
+    // A rectangle from the Insert menu, then an edge drawn from its hover arrow.
+    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Rectangle$/ }).first().click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell() != null);
+    const box = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const state = graph.view.getState(graph.getSelectionCell())!;
+      return { id: state.cell.id!, x: (state.x + state.width / 2) / s - t.x, y: (state.y + state.height / 2) / s - t.y, right: (state.x + state.width) / s - t.x };
+    });
+    await page.keyboard.press('Escape');
+    const arrow = await restOnHoverArrow(page, box.x, box.y, 'arrowRight');
+    await dragTo(page, arrow, await pagePoint(page, box.right + 200, box.y + 60));
+    const drawn = await page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const cells = Object.values(graph.getModel().cells!);
+      const paint = (cell: any) => {
+        const node = graph.view.getState(cell)!.shape!.node!;
+        const painted = [...node.querySelectorAll('path, rect')].find((e) => e.getAttribute('stroke') != null && e.getAttribute('stroke') !== 'none'
+          && e.getAttribute('visibility') !== 'hidden')!;
+        return [painted.getAttribute('fill'), painted.getAttribute('stroke')];
+      };
+      const edge = cells.find((c) => c.isEdge())!;
+      return { box: paint(graph.getModel().getCell(id)), edge: paint(edge), font: graph.getCellStyle(edge).fontColor, grid: graph.view.gridColor };
+    }, box.id);
+    expect(drawn).toEqual({ box: ['#2a2a2a', '#f0f0f0'], edge: ['none', '#f0f0f0'], font: '#f0f0f0', grid: '#424242' });
   });
 });
 
