@@ -76,6 +76,10 @@ describe('a line end', { timeout: 60_000 }, () => {
       else if (fills) expect(end.dark, png).toBeGreaterThan(start.dark * 1.4);
       else expect(Math.abs(end.dark - start.dark), png).toBeLessThanOrEqual(Math.max(6, start.dark * 0.15));
     }
+    // On the page the marks end where the line does, at its end points 40 and 340 pixels into the picture: none stands off or beyond them.
+    const [w, , x] = execFileSync('convert', [shown, '-colorspace', 'gray', '-threshold', '60%', '-negate', '-format', '%@', 'info:'],
+      { encoding: 'utf8' }).match(/^(\d+)x(\d+)\+(\d+)\+(\d+)$/)!.slice(1).map(Number);
+    expect([x, x + w - 1].map((v, i) => Math.abs(v - (i === 0 ? 40 : 340)) <= 1)).toEqual([true, true]);
     // The picture is no wider than the line with its marks: nothing beyond the ends is cut off or added.
     const [width, height] = execFileSync('identify', ['-format', '%w %h', drawn], { encoding: 'utf8' }).split(' ').map(Number);
     expect(width).toBeGreaterThanOrEqual(300);
