@@ -53,7 +53,7 @@ describe('the dark theme', { timeout: 30_000 }, () => {
       const graph = window.editorUi!.editor.graph;
       const { translate: t, scale: s } = graph.view;
       const state = graph.view.getState(graph.getSelectionCell())!;
-      return { id: state.cell.id!, x: (state.x + state.width / 2) / s - t.x, y: (state.y + state.height / 2) / s - t.y, right: (state.x + state.width) / s - t.x };
+      return { id: state.cell!.id!, x: (state.x + state.width / 2) / s - t.x, y: (state.y + state.height / 2) / s - t.y, right: (state.x + state.width) / s - t.x };
     });
     await page.keyboard.press('Escape');
     const arrow = await restOnHoverArrow(page, box.x, box.y, 'arrowRight');
