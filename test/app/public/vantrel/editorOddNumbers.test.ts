@@ -51,4 +51,26 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
     expect(errors.filter((text) => !text.startsWith('error in getStencil:'))).toEqual([]);
     expect(errors.filter((text) => text.includes('\n'))).toEqual([]);
   });
+
+  it('draws line ends of a negative size as ends of no size, and of an endless size in the default size, without a word from the SVG', async () => {
+    const line = (id: string, y: number, marker: string, size: string): string => `<qzCell id="${id}" style="html=1;startArrow=${marker};`
+      + `endArrow=${marker};startSize=${size};endSize=${size};" edge="1" parent="1"><qzGeometry relative="1" as="geometry">`
+      + `<qzPoint x="100" y="${y}" as="sourcePoint"/><qzPoint x="400" y="${y}" as="targetPoint"/></qzGeometry></qzCell>`;
+    const markers = ['circle', 'circlePlus', 'oval', 'halfCircle', 'classic', 'ERzeroToOne'];
+    const { page, errors } = await openDocument(markers.map((m, i) => line(`n${i}`, 50 + i * 30, m, '-20')
+      + line(`i${i}`, 300 + i * 30, m, 'Infinity') + line(`d${i}`, 600 + i * 30, m, '6')).join(''), 'd5');
+    // How far the marks reach along the line and across it: a mark of no size stays at its end, one of endless size is drawn as the default one.
+    const reach = (id: string) => page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const box = (graph.view.getState(graph.getModel().getCell(id))!.shape!.node as SVGGraphicsElement).getBBox();
+      return [Math.round(box.x / s - t.x), Math.round((box.x + box.width) / s - t.x), Math.round(box.height / s)];
+    }, id);
+    for (let i = 0; i < markers.length; i++) {
+      const negative = await reach(`n${i}`);
+      expect([markers[i], negative[0] >= 99 && negative[1] <= 401, negative[2] <= 4]).toEqual([markers[i], true, true]);
+      expect([markers[i], await reach(`i${i}`)]).toEqual([markers[i], await reach(`d${i}`)]);
+    }
+    expect(errors).toEqual([]);
+  });
 });

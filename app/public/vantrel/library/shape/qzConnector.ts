@@ -7,6 +7,17 @@ import type { qzPoint } from '../util/qzPoint';
 import type { qzRectangle } from '../util/qzRectangle';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
+/**
+ * The size of a marker from the style key: none below 0, where a mark
+ * would turn inside out past its end point (and a circle draw with a
+ * negative radius, which the page refuses), and the default for a size
+ * that is no finite number.
+ */
+function markerSize(style: Record<string, any>, key: string): number {
+  const size = qzUtils.getNumber(style, key, qzConstants.DEFAULT_MARKERSIZE);
+  return Number.isFinite(size) ? Math.max(0, size) : qzConstants.DEFAULT_MARKERSIZE;
+}
+
 /** The edge line with its start and end markers. */
 export class qzConnector extends qzPolyline {
   static override readonly className: string = 'qzConnector';
@@ -58,8 +69,7 @@ export class qzConnector extends qzPolyline {
     const dist = Math.max(1, Math.sqrt(dx * dx + dy * dy));
     const unitX = dx / dist;
     const unitY = dy / dist;
-    const size = qzUtils.getNumber(style, source ? qzConstants.STYLE_STARTSIZE : qzConstants.STYLE_ENDSIZE,
-      qzConstants.DEFAULT_MARKERSIZE);
+    const size = markerSize(style, source ? qzConstants.STYLE_STARTSIZE : qzConstants.STYLE_ENDSIZE);
     const filled = isFlagSet(style[source ? qzConstants.STYLE_STARTFILL : qzConstants.STYLE_ENDFILL], true);
 
     return qzMarker.createMarker(c, this, String(type), pe, unitX, unitY, size, source, this.strokewidth, filled);
@@ -71,10 +81,10 @@ export class qzConnector extends qzPolyline {
     const style = this.style ?? {};
     let size = 0;
     if (qzUtils.getValue(style, qzConstants.STYLE_STARTARROW, qzConstants.NONE) !== qzConstants.NONE) {
-      size = qzUtils.getNumber(style, qzConstants.STYLE_STARTSIZE, qzConstants.DEFAULT_MARKERSIZE) + 1;
+      size = markerSize(style, qzConstants.STYLE_STARTSIZE) + 1;
     }
     if (qzUtils.getValue(style, qzConstants.STYLE_ENDARROW, qzConstants.NONE) !== qzConstants.NONE) {
-      size = Math.max(size, qzUtils.getNumber(style, qzConstants.STYLE_ENDSIZE, qzConstants.DEFAULT_MARKERSIZE)) + 1;
+      size = Math.max(size, markerSize(style, qzConstants.STYLE_ENDSIZE)) + 1;
     }
     bbox.grow(size * this.scale);
   }
