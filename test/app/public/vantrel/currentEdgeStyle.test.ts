@@ -113,3 +113,33 @@ describe('the toolbar\'s Waypoints menu', { timeout: 60_000 }, () => {
     expect(await drawn(page, 'e')).toEqual(saved);
   });
 });
+
+describe('the toolbar\'s Connection menu', { timeout: 60_000 }, () => {
+  it.each([
+    ['Link', 'linkedge', 'link'],
+    ['Arrow', 'arrow', 'flexArrow'],
+    ['Simple Arrow', 'simplearrow', 'arrow'],
+    ['Connection', 'connection', 'connector'],
+  ])('row %s shapes the edges drawn next, which its picture shows, and a selected edge in one edit', async (row, picture, shape) => {
+    // The plain connection is chosen after another shape, on an edge of another shape.
+    const other = row === 'Connection';
+    const page = await pages.openDocument(document(other ? 'edgeStyle=none;shape=link;' : 'edgeStyle=none;'), 'e');
+    if (other) await chooseFromToolbar(page, 'Connection', 'Link');
+    await chooseFromToolbar(page, 'Connection', row);
+    expect(await toolbarPicture(page, 'Connection')).toBe('cvSprite cvSprite-' + picture);
+    const id = await drawFromA(page);
+    expect((await drawn(page, id)).shape).toBe(shape);
+
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+      window.editorUi!.editor.undoManager.clear();
+    });
+    const before = await drawn(page, 'e');
+    await chooseFromToolbar(page, 'Connection', row);
+    expect((await drawn(page, 'e')).shape).toBe(shape);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await drawn(page, 'e')).toEqual(before);
+  });
+});
