@@ -83,6 +83,17 @@ async function embed(query: string, expectedErrors: RegExp[] = [], hostAddress =
   return { host, editor: editor! };
 }
 
+/** The opener page of the other origin with the editor in a window of its own, named "vantrelEditor", at the JSON protocol. */
+async function openFromOpener(): Promise<{ host: Page; editor: Page }> {
+  const host = await (await pages.newContext()).newPage();
+  await host.goto(pages.siteOrigin + '/files/opener.html');
+  const opened = host.waitForEvent('popup');
+  await host.evaluate((address) => (window as any).openEditor(address), pages.origin + EDITOR + '?embed=1&proto=json');
+  const editor = await opened;
+  await editor.waitForFunction(() => (window as any).editorUi?.actions != null);
+  return { host, editor };
+}
+
 const received = (host: Page): Promise<string[]> => host.evaluate(() => (window as any).received);
 
 /** The messages with the event, parsed, once there are at least count of them. */
@@ -276,12 +287,7 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
   });
 
   it('says so when the window that opened it has closed, and keeps the document modified', async () => {
-    const host = await (await pages.newContext()).newPage();
-    await host.goto(pages.siteOrigin + '/files/opener.html');
-    const opened = host.waitForEvent('popup');
-    await host.evaluate((address) => (window as any).openEditor(address), pages.origin + EDITOR + '?embed=1&proto=json');
-    const editor = await opened;
-    await editor.waitForFunction(() => (window as any).editorUi?.actions != null);
+    const { host, editor } = await openFromOpener();
     await load(host, diagram('Work'));
     await events(host, 'load');
     await host.close();
@@ -292,12 +298,7 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
   });
 
   it('takes nothing from another site that the opening window moves on to, and sends it nothing', async () => {
-    const host = await (await pages.newContext()).newPage();
-    await host.goto(pages.siteOrigin + '/files/opener.html');
-    const opened = host.waitForEvent('popup');
-    await host.evaluate((address) => (window as any).openEditor(address), pages.origin + EDITOR + '?embed=1&proto=json');
-    const editor = await opened;
-    await editor.waitForFunction(() => (window as any).editorUi?.actions != null);
+    const { host, editor } = await openFromOpener();
     await load(host, diagram('Work'), { autosave: 1 });
     await events(host, 'load');
     // The same window now shows a page of a third origin, which finds the editor by its window name.
