@@ -299,13 +299,22 @@ export const pageTabOperations = {
     });
     let menuWasVisible = false;
     let pageWasActive = false;
-    qzEvent.addGestureListeners(tab, () => {
+    // A page whose content cannot be read never becomes the shown page: its
+    // menu must still open, or nothing could delete the page.
+    let pageFailed = false;
+    qzEvent.addGestureListeners(tab, (evt: any) => {
       menuWasVisible = this.currentMenu != null;
       pageWasActive = page === this.currentPage;
-      if (!graph.isMouseDown && !pageWasActive) this.selectPage(page);
+      pageFailed = false;
+      if (!graph.isMouseDown && !pageWasActive) {
+        this.selectPage(page);
+        pageFailed = page !== this.currentPage;
+        // The error's dialog now lies over the tab: the release must still come here.
+        if (pageFailed && evt.pointerId != null && tab.isConnected) tab.setPointerCapture(evt.pointerId);
+      }
     }, null, (evt: any) => {
       const touch = qzEvent.isTouchEvent(evt);
-      if (graph.isEnabled() && !graph.isMouseDown && ((touch && pageWasActive) || qzEvent.isPopupTrigger(evt))) {
+      if (graph.isEnabled() && !graph.isMouseDown && ((touch && (pageWasActive || pageFailed)) || qzEvent.isPopupTrigger(evt))) {
         this.hideMenus();
         if (!touch || !menuWasVisible) {
           popupAtPointer(this, this.createPageMenu(page), evt, tab, () => this.resetCurrentMenu());
@@ -331,7 +340,9 @@ export const pageTabOperations = {
         });
       }
       menu.addSeparator();
-      menu.addItem(uiText('duplicate'), null, () => this.duplicatePage(page, uiText('copyOf', [page.getName() ?? ''])));
+      // The copy is made of the cells shown: of a page that could not be shown it would copy another page's.
+      menu.addItem(uiText('duplicate'), null, () => this.duplicatePage(page, uiText('copyOf', [page.getName() ?? ''])), null, null,
+        page === this.currentPage);
     };
   },
 };
