@@ -730,6 +730,32 @@ describe('the editor page', { timeout: 30_000 }, () => {
       expect(rows).toEqual([['Background', 'bold']]);
     });
 
+  it.each([['Add Layer', 'Untitled Layer'], ['Duplicate Background', 'Untitled Layer'], ['Remove Top', 'Background']])(
+    'after %s, undo makes the layer current before current again, and redo the one it made current', async (button, current) => {
+      const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+        + '<qzCell id="top" value="Top" parent="0"/></root></qzGraphModel>', 'top');
+      await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Layers$/ }).click();
+      if (button.endsWith('Top')) await page.locator('.cvLayersRow .cvLayerName', { hasText: /^Top$/ }).click();
+      /** The rows of the layers window, the current layer's marked. */
+      const rows = () => page.locator('.cvLayersRow').evaluateAll((all) => all.map((row) => ((row as HTMLElement).style.fontWeight === 'bold' ? '*' : '')
+        + row.querySelector('.cvLayerName')!.textContent));
+      const before = await rows();
+      await page.locator(`.cvLayersToolbar a[title="${button}"]`).click();
+      const after = await rows();
+      expect(after).toContain('*' + current);
+      await page.keyboard.press('Control+z');
+      expect(await rows()).toEqual(before);
+      await page.keyboard.press('Control+Shift+z');
+      expect(await rows()).toEqual(after);
+      // New shapes go to that layer.
+      await page.keyboard.press('Control+k');
+      expect(await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.convertValueToString(graph.getModel().getParent(graph.getSelectionCell())!) || 'Background';
+      })).toBe(current);
+    });
+
   it.each([['Guides'], ['Connection Arrows'], ['Connection Points']])(
     'switches %s off from the View menu in the format panel too, as a change of the file', async (item) => {
       const page = await open();
