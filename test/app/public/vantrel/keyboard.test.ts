@@ -401,6 +401,45 @@ describe('keys typed into a field', { timeout: 60_000 }, () => {
   });
 });
 
+describe('undo and redo in the format panel', { timeout: 60_000 }, () => {
+  it('are the diagram\'s in a list or a field that holds no typing, and the field\'s own once it does', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    await select(page, ['A']);
+    const styleOfA = async () => (await snapshot(page)).A.split(' ').pop();
+    const plain = await styleOfA();
+    await page.locator('.cvFormatContainer input[name="option:rounded"]').click();
+    const rounded = await styleOfA();
+    expect(rounded).toContain('rounded=1');
+
+    // A click into the width field, and nothing typed there.
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    await page.locator('.cvFormatContainer input[name="geometry:width"]').click();
+    await page.keyboard.press('Control+z');
+    expect(await styleOfA()).toBe(plain);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await styleOfA()).toBe(rounded);
+
+    // A pattern chosen from its list, which keeps the focus.
+    await page.locator('.cvFormatTab[data-tab="style"]').click();
+    await page.locator('.cvFormatContainer select[name="pattern"]').selectOption({ index: 1 });
+    const dashed = await styleOfA();
+    expect(dashed).not.toBe(rounded);
+    await page.keyboard.press('Control+z');
+    expect(await styleOfA()).toBe(rounded);
+
+    // Typed into, the field undoes its own typing and leaves the diagram alone.
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    const width = page.locator('.cvFormatContainer input[name="geometry:width"]');
+    const shown = await width.inputValue();
+    await width.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('9');
+    await page.keyboard.press('Control+z');
+    expect(await width.inputValue()).toBe(shown);
+    expect(await styleOfA()).toBe(rounded);
+  });
+});
+
 describe('keys on other systems and layouts', { timeout: 60_000 }, () => {
   const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
   const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
