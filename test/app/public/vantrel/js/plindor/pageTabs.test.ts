@@ -320,6 +320,13 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     expect(await page.locator('.cvTabContainer b').count()).toBe(0);
     expect(await tab(page, '<b>bold</b>').getAttribute('title')).toBe('<b>bold</b> (p0) [1]');
     expect(await tab(page, 'Untitled').getAttribute('title')).toBe('Untitled (p1) [2]');
+
+    // Its copy goes by the name it showed, from the tab's menu and from the page menu.
+    await tab(page, 'Untitled').click({ button: 'right' });
+    await menuItem(page, 'Duplicate').click();
+    await page.locator('.cvTabContainer [title="Pages"]').click();
+    await menuItem(page, 'Duplicate').click();
+    expect((await state(page)).names).toEqual(['<b>bold</b>', null, 'Copy of Untitled', 'Copy of Copy of Untitled']);
   });
 
   it('has no height for one page with pages=0, and 38 px once a second page is inserted', async () => {
