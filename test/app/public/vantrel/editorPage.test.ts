@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { type EditorPage, fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
+import { type EditorPage, fingerDrag, pagePoint, useEditorPages, vertex } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
@@ -1470,8 +1470,7 @@ describe('Layout menu trees on a cycle', () => {
 
 /** Two boxes and, with `joined`, a plain edge from A to B: A at (100, 100), B at (400, 300), C at (400, 100), each 120 by 60. */
 function boxes(joined: boolean): string {
-  const box = (id: string, x: number, y: number) =>
-    `<qzCell id="${id}" value="${id}" style="rounded=0;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+  const box = (id: string, x: number, y: number) => vertex(id, x, y, 120, 60, 'rounded=0;whiteSpace=wrap;html=1;');
   const edge = joined ? '<qzCell id="e" style="endArrow=classic;html=1;" edge="1" parent="1" source="A" target="C"><qzGeometry relative="1" as="geometry"/></qzCell>' : '';
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${box('A', 100, 100)}${box('B', 400, 300)}${box('C', 400, 100)}${edge}</root></qzGraphModel>`;
 }

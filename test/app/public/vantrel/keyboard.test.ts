@@ -5,15 +5,9 @@
 // editor or an input of the window has the focus, and keys typed on other
 // keyboard layouts.
 import type { Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
-
-/** A vertex of the model XML. */
-function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
-    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
 
 /** An edge of the model XML, with waypoints when given. */
 function edge(id: string, source: string, target: string, points: [number, number][] = [], parent = '1'): string {
@@ -133,7 +127,6 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
       expect(await undoSteps(page), `case ${i}`).toBe(steps);
     }
   });
-
 
   it('move, resize and reorder each kind of cell, a run of presses as one step of the history', async () => {
     const page = await pages.openDocument(model(SHAPES), 'N');
