@@ -280,8 +280,8 @@ function watchTyping(): void {
 /**
  * Whether the element is a control of the format panel that holds no
  * typing of its own: a list, a check box, or a text field not typed into
- * since the panel built it. Such a control has no undo of its own, so the
- * diagram's undo and redo keys are the diagram's there; a field with
+ * since the panel built it. Such a control has nothing of its own to
+ * undo, so undo and redo pressed there act on the diagram; a field with
  * typing keeps them for its text.
  */
 function isUntypedPanelControl(ui: EditorUi, source: EventTarget | null): boolean {
