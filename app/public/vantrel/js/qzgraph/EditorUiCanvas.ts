@@ -346,22 +346,27 @@ function installGrowingCanvas(graph: Graph): void {
         view.y0 = layout.y;
         const tx = view.translate.x;
         const ty = view.translate.y;
+        // Taken before the area is sized: a smaller area cuts a scroll position beyond its new end.
+        const sl = c.scrollLeft;
+        const st = c.scrollTop;
         // Validates again and comes back here, where the guard sizes the area.
         view.setTranslate(dx, dy);
         const s = view.scale;
-        c.scrollLeft += Math.round((dx - tx) * s);
-        c.scrollTop += Math.round((dy - ty) * s);
+        c.scrollLeft = sl + Math.round((dx - tx) * s);
+        c.scrollTop = st + Math.round((dy - ty) * s);
       } finally {
         this.autoTranslate = false;
       }
       return;
     }
+    const sl = c.scrollLeft;
+    const st = c.scrollTop;
     previous.call(this);
     const owed = owedScroll.get(view);
     if (owed != null) {
       owedScroll.delete(view);
-      c.scrollLeft += Math.round(owed.x);
-      c.scrollTop += Math.round(owed.y);
+      c.scrollLeft = sl + Math.round(owed.x);
+      c.scrollTop = st + Math.round(owed.y);
     }
   });
 }
