@@ -3,10 +3,14 @@
 // whole pages with the diagram kept in place on the screen, the grid over
 // a background image, the page view and its breaks, the zoom keys and
 // fits, and scrollbars that reach every shape at any zoom.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
+const files = useScratchFolder('vantrel-view-');
 
 function box(id: string, x: number, y: number, w = 120, h = 60): string {
   return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
@@ -60,4 +64,56 @@ describe('the canvas', { timeout: 30_000 }, () => {
     expect(await scrollSize(page)).toEqual(size);
     expectSamePlace(await onScreen(page, 'b'), before);
   });
+});
+
+/** A PNG of 200 × 150 pixels in one colour, as Python's zlib writes it; its data address. */
+function solidPng(rgb: [number, number, number]): string {
+  return 'data:image/png;base64,' + execFileSync('python3', ['-c', `
+import base64, struct, sys, zlib
+w, h = 200, 150
+raw = b''.join(b'\\x00' + bytes(${JSON.stringify(rgb)}) * w for _ in range(h))
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data))
+png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b'')
+sys.stdout.write(base64.b64encode(png).decode())
+`], { encoding: 'utf8' });
+}
+
+/** The columns of one row of the PNG whose colour differs from the row's first pixel, as ImageMagick reads it. */
+function inkedColumns(png: string, row: number, width: number): number[] {
+  const bytes = execFileSync('convert', [png, '-crop', `${width}x1+0+${row}`, '+repage', '-depth', '8', 'rgb:-']);
+  const columns: number[] = [];
+  for (let x = 0; x < width; x++) {
+    const differs = [0, 1, 2].some((c) => Math.abs(bytes[3 * x + c] - bytes[c]) > 4);
+    if (differs) columns.push(x);
+  }
+  return columns;
+}
+
+describe('a background image', { timeout: 30_000 }, () => {
+  it.each([['in the page view', true, 1], ['without the page view, zoomed in', false, 1.5]])(
+    'shows the grid over it %s, its lines on those of the grid beside it', async (_, pageView, zoom) => {
+      const image = JSON.stringify({ src: solidPng([255, 200, 100]), width: 400, height: 300 }).replace(/"/g, '&quot;');
+      const xml = `<qzGraphModel page="${pageView ? 1 : 0}" backgroundImage="${image}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+        + `${box('a', 500, 500)}</root></qzGraphModel>`;
+      const page = await pages.openDocument(xml, 'a');
+      await page.evaluate((zoom) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.zoomTo(zoom);
+        const { translate: t, scale: s } = graph.view;
+        graph.container!.scrollLeft = (t.x + 300) * s;
+        graph.container!.scrollTop = (t.y + 200) * s;
+      }, zoom);
+      // Around the image's lower right corner (400, 300): the image above the middle row, the bare page or surface below it.
+      const from = await pagePoint(page, 333, 253);
+      const size = Math.round(140 * zoom);
+      const png = join(files(), `grid-${pageView}.png`);
+      writeFileSync(png, await page.screenshot({ clip: { x: from.x, y: from.y, width: size, height: size } }));
+      // Rows and columns start between grid lines, which lie at multiples of 10.
+      const width = Math.round(60 * zoom);
+      const onImage = inkedColumns(png, Math.round(12 * zoom), width);
+      const beside = inkedColumns(png, Math.round(112 * zoom), width);
+      expect(onImage.length).toBeGreaterThan(2);
+      expect(onImage).toEqual(beside);
+    });
 });
