@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { dragTo, model, pagePoint, runFromMenu, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-view-');
@@ -116,4 +116,56 @@ describe('a background image', { timeout: 30_000 }, () => {
       expect(onImage.length).toBeGreaterThan(2);
       expect(onImage).toEqual(beside);
     });
+});
+
+/** Where the page block is in the window, and the number of page breaks across and down. */
+function pageArea(page: Page): Promise<{ at: [number, number] | null; breaks: [number, number] }> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const node = graph.view.backgroundPageShape?.node as HTMLElement | undefined;
+    const box = node?.getBoundingClientRect();
+    const shown = (lines: { node: Element | null }[] | null | undefined) => (lines ?? []).filter((line) => line.node?.isConnected).length;
+    return {
+      at: box != null ? [Math.round(box.x), Math.round(box.y)] as [number, number] : null,
+      breaks: [shown(graph.horizontalPageBreaks), shown(graph.verticalPageBreaks)] as [number, number],
+    };
+  });
+}
+
+describe('the page view', { timeout: 30_000 }, () => {
+  it('goes off and on from the Diagram tab with the shapes where they were, the pages and their breaks going and coming', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 1400, 300)), 'b');
+    await page.mouse.click(700, 850);
+    await page.keyboard.press('Control+NumpadSubtract');
+    const before = await onScreen(page, 'a');
+    const shown = await pageArea(page);
+    expect(shown.at).not.toBeNull();
+    expect(shown.breaks).toEqual([0, 1]);
+    const option = page.locator('.cvFormatContainer').getByText('Page View', { exact: true });
+    await option.click();
+    expect(await pageArea(page)).toEqual({ at: null, breaks: [0, 0] });
+    expectSamePlace(await onScreen(page, 'a'), before);
+    await option.click();
+    expect(await pageArea(page)).toEqual(shown);
+    expectSamePlace(await onScreen(page, 'a'), before);
+  });
+
+  it('moves the page with the shapes while a diagram without scrollbars is panned', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100)), 'a');
+    await runFromMenu(page, 'View', 'Scrollbars');
+    const shape = await onScreen(page, 'a');
+    const sheet = (await pageArea(page)).at!;
+    await page.mouse.move(900, 700);
+    await page.keyboard.down('Space');
+    await page.mouse.down();
+    await page.mouse.move(950, 740, { steps: 5 });
+    try {
+      expect(await onScreen(page, 'a')).toEqual([shape[0] + 50, shape[1] + 40]);
+      expect((await pageArea(page)).at).toEqual([sheet[0] + 50, sheet[1] + 40]);
+    } finally {
+      await page.mouse.up();
+      await page.keyboard.up('Space');
+    }
+    expect((await pageArea(page)).at).toEqual([sheet[0] + 50, sheet[1] + 40]);
+  });
 });

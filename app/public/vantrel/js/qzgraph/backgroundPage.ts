@@ -378,12 +378,16 @@ export function panGridWithGraph(previous: (this: qzGraph, dx: number, dy: numbe
   };
 }
 
-/** Second pan wrapper: a page block outside an SVG drawing is shifted with it. */
+/**
+ * Second pan wrapper: the page block is shifted with the drawing. The block
+ * lies outside the SVG drawing whose group the pan shifts, also in an SVG
+ * drawing, where it stayed behind while the shapes moved off it.
+ */
 export function panPageWithGraph(previous: (this: qzGraph, dx: number, dy: number) => void) {
   return function (this: qzGraph, dx: number, dy: number): void {
     previous.call(this, dx, dy);
     const page: any = this.view.backgroundPageShape;
-    if (this.dialect !== qzConstants.DIALECT_SVG && page != null && page.node != null && showsPanPreview(this)) {
+    if (page != null && page.node != null && showsPanPreview(this)) {
       page.node.style.marginLeft = dx + 'px';
       page.node.style.marginTop = dy + 'px';
     }
