@@ -169,3 +169,78 @@ describe('the page view', { timeout: 30_000 }, () => {
     expect((await pageArea(page)).at).toEqual([sheet[0] + 50, sheet[1] + 40]);
   });
 });
+
+/** The diagram point at the middle of the visible area, the zoom, and whether the model rectangle lies wholly in sight. */
+function sight(page: Page, rect: [number, number, number, number]): Promise<{ middle: [number, number]; scale: number; inSight: boolean }> {
+  return page.evaluate(([x, y, w, h]) => {
+    const graph = window.editorUi!.editor.graph;
+    const c = graph.container!;
+    const { translate: t, scale: s } = graph.view;
+    const left = c.scrollLeft / s - t.x;
+    const top = c.scrollTop / s - t.y;
+    return {
+      middle: [left + c.clientWidth / 2 / s, top + c.clientHeight / 2 / s] as [number, number],
+      scale: s,
+      inSight: x >= left && y >= top && x + w <= left + c.clientWidth / s && y + h <= top + c.clientHeight / s,
+    };
+  }, rect);
+}
+
+function expectNear(point: [number, number], to: [number, number], within: number): void {
+  expect(Math.abs(point[0] - to[0])).toBeLessThanOrEqual(within);
+  expect(Math.abs(point[1] - to[1])).toBeLessThanOrEqual(within);
+}
+
+/** Enters the zoom in percent in the dialog of Ctrl+0. */
+async function enterZoom(page: Page, percent: number): Promise<void> {
+  await page.keyboard.press('Control+0');
+  const field = page.locator('.cvDialog input');
+  await field.fill(String(percent));
+  await field.press('Enter');
+  await page.locator('.cvDialog').waitFor({ state: 'detached' });
+}
+
+describe('zooming and fitting', { timeout: 30_000 }, () => {
+  it('zooms about the middle by the keys, fits the diagram or its first page in the middle, and resets to 100 %', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)), 'b');
+    await page.mouse.click(700, 850);
+    const start = await sight(page, [0, 0, 0, 0]);
+    for (const key of ['Control+NumpadAdd', 'Control+NumpadAdd', 'Control+NumpadSubtract']) {
+      await page.keyboard.press(key);
+      // The middle of the container with its scrollbars stays: a few pixels from the middle of what shows.
+      expectNear((await sight(page, [0, 0, 0, 0])).middle, start.middle, 3);
+    }
+    expect((await sight(page, [0, 0, 0, 0])).scale).toBe(1.2);
+
+    const diagram: [number, number, number, number] = [100, 100, 420, 260];
+    await page.keyboard.press('Control+Shift+h');
+    const fitted = await sight(page, diagram);
+    expect(fitted.inSight).toBe(true);
+    expect(fitted.scale).toBeGreaterThan(1.5);
+    expectNear(fitted.middle, [310, 230], 2);
+
+    const sheet = await page.evaluate(() => window.editorUi!.editor.graph.getPageSize());
+    await page.keyboard.press('Control+j');
+    const paper = await sight(page, [0, 0, sheet.width, sheet.height]);
+    expect(paper.inSight).toBe(true);
+    expectNear(paper.middle, [sheet.width / 2, sheet.height / 2], 2);
+
+    await page.keyboard.press('Control+h');
+    expect(await sight(page, [0, 0, 0, 0])).toEqual(start);
+  });
+
+  it.each([1, 5, 400, 16000])('lets the scrollbars reach shapes far on every side at %i percent', async (percent) => {
+    const page = await pages.openDocument(model(box('a', -5000, -3000) + box('b', 8000, 6000) + box('c', 100, 100)), 'c');
+    await page.mouse.click(700, 850);
+    await enterZoom(page, percent);
+    const reached = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      return ['a', 'b', 'c'].filter((id) => {
+        const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+        return state.x >= 0 && state.y >= 0 && state.x + state.width <= c.scrollWidth && state.y + state.height <= c.scrollHeight;
+      });
+    });
+    expect(reached).toEqual(['a', 'b', 'c']);
+  });
+});
