@@ -150,6 +150,21 @@ describe('the page view', { timeout: 30_000 }, () => {
     expectSamePlace(await onScreen(page, 'a'), before);
   });
 
+  it.each([['light', ''], ['dark', '&ui=dark']])('sets the pages off from the backdrop around them in the %s theme', async (_, theme) => {
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0' + theme + '#R' + encodeURIComponent(model(box('a', 100, 100))));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    await page.mouse.click(700, 850);
+    await enterZoom(page, 30);
+    // Left of the first page, and on it between grid lines.
+    const beside = await pagePoint(page, -100, 15);
+    const on = await pagePoint(page, 15, 15);
+    const png = join(files(), `backdrop-${theme}.png`);
+    writeFileSync(png, await page.screenshot());
+    const colour = (p: { x: number; y: number }) => execFileSync('convert', [png, '-format', `%[pixel:p{${Math.round(p.x)},${Math.round(p.y)}}]`, 'info:'], { encoding: 'utf8' });
+    expect(colour(beside)).not.toBe(colour(on));
+  });
+
   it('moves the page with the shapes while a diagram without scrollbars is panned', async () => {
     const page = await pages.openDocument(model(box('a', 100, 100)), 'a');
     await runFromMenu(page, 'View', 'Scrollbars');
