@@ -63,6 +63,13 @@ describe('the canvas', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await scrollSize(page)).toEqual(size);
     expectSamePlace(await onScreen(page, 'b'), before);
+
+    // A page is 1753.5 high: each time the canvas grows and shrinks, the halves of a pixel must cancel out.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Control+Shift+z');
+      await page.keyboard.press('Control+z');
+    }
+    expectSamePlace(await onScreen(page, 'b'), before);
   });
 });
 

@@ -352,8 +352,7 @@ function installGrowingCanvas(graph: Graph): void {
         // Validates again and comes back here, where the guard sizes the area.
         view.setTranslate(dx, dy);
         const s = view.scale;
-        c.scrollLeft = sl + Math.round((dx - tx) * s);
-        c.scrollTop = st + Math.round((dy - ty) * s);
+        scrollWithRest(view, c, sl + (dx - tx) * s, st + (dy - ty) * s);
       } finally {
         this.autoTranslate = false;
       }
@@ -365,8 +364,27 @@ function installGrowingCanvas(graph: Graph): void {
     const owed = owedScroll.get(view);
     if (owed != null) {
       owedScroll.delete(view);
-      c.scrollLeft = sl + Math.round(owed.x);
-      c.scrollTop = st + Math.round(owed.y);
+      scrollWithRest(view, c, sl + owed.x, st + owed.y);
     }
   });
+}
+
+/** The part of a pixel that scrolling to whole pixels left over, per view. */
+const scrollRest = new WeakMap<qzGraphView, qzPoint>();
+
+/**
+ * Scrolls the container to the position, to the nearest whole pixel, and
+ * keeps what the rounding left over for the next time: pages of half
+ * pixels (an A4 page at the page scale 1.5 is 1753.5 high) otherwise moved
+ * the drawing by half a pixel each time the page grid grew and shrank.
+ */
+function scrollWithRest(view: qzGraphView, c: HTMLElement, left: number, top: number): void {
+  const rest = scrollRest.get(view) ?? new qzPoint(0, 0);
+  const x = left + rest.x;
+  const y = top + rest.y;
+  c.scrollLeft = Math.round(x);
+  c.scrollTop = Math.round(y);
+  rest.x = x - Math.round(x);
+  rest.y = y - Math.round(y);
+  scrollRest.set(view, rest);
 }
