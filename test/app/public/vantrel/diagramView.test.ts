@@ -123,6 +123,31 @@ describe('a background image', { timeout: 30_000 }, () => {
       expect(onImage.length).toBeGreaterThan(2);
       expect(onImage).toEqual(beside);
     });
+
+  it('chosen from the Diagram tab lies under the page breaks', async () => {
+    const page = await pages.openDocument('<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + box('a', 100, 100) + box('b', 1400, 300) + '</root></qzGraphModel>', 'b');
+    await page.mouse.click(700, 850);
+    await enterZoom(page, 50);
+    await page.locator('.cvFormatContainer button', { hasText: /^Change\.\.\.$/ }).click();
+    const dialog = page.locator('.cvDialog');
+    await dialog.locator('input[name="address"]').fill(solidPng([255, 200, 100]));
+    await dialog.locator('input[name="address"]').press('Tab');
+    await expect.poll(() => dialog.locator('input[name="width"]').inputValue()).toBe('200');
+    await dialog.locator('input[name="width"]').fill('2000');
+    await dialog.locator('input[name="height"]').fill('1500');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The break between the first two pages, down over the image.
+    const width = await page.evaluate(() => window.editorUi!.editor.graph.getPageSize().width);
+    const top = await pagePoint(page, width, 100);
+    const png = join(files(), 'breaks.png');
+    writeFileSync(png, await page.screenshot({ clip: { x: Math.round(top.x) - 2, y: top.y, width: 5, height: 200 } }));
+    const drawn = execFileSync('convert', [png, '-fuzz', '10%', '-fill', 'black', '-opaque', 'rgb(255,200,100)', '-fill', 'white', '+opaque', 'black',
+      '-format', '%[fx:mean]', 'info:'], { encoding: 'utf8' });
+    // Some of the strip is the dashed line's, not the image's.
+    expect(Number(drawn)).toBeGreaterThan(0.05);
+  });
 });
 
 /** Where the page block is in the window, and the number of page breaks across and down. */

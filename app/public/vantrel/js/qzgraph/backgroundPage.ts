@@ -365,6 +365,20 @@ function drawBreaks(graph: qzGraph, breaks: qzPolyline[] | null | undefined, cou
   breaks.length = Math.min(breaks.length, count);
 }
 
+/**
+ * The background image lies first in the background pane, under the page
+ * breaks: an image set or changed later was added after the breaks and
+ * hid them where it lay.
+ */
+export function imageUnderPageBreaks(previous: (this: qzGraphView) => void) {
+  return function (this: qzGraphView): void {
+    previous.call(this);
+    const node: Element | null | undefined = this.backgroundImage?.node;
+    const pane = this.getBackgroundPane();
+    if (node != null && node.parentNode === pane && pane.firstChild !== node) pane.insertBefore(node, pane.firstChild);
+  };
+}
+
 /** First pan wrapper: the grid picture of the drawing surface moves with the shifted drawing. */
 export function panGridWithGraph(previous: (this: qzGraph, dx: number, dy: number) => void) {
   return function (this: qzGraph, dx: number, dy: number): void {
