@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, runFromMenu, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { dragTo, model, pagePoint, runFromMenu, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-view-');
@@ -123,6 +123,31 @@ describe('a background image', { timeout: 30_000 }, () => {
       expect(onImage.length).toBeGreaterThan(2);
       expect(onImage).toEqual(beside);
     });
+
+  it('keeps its place, size and the page colour through a save and reopening, with the grid over it', async () => {
+    const src = solidPng([255, 200, 100]);
+    const image = JSON.stringify({ src, width: 400, height: 300 }).replace(/"/g, '&quot;');
+    const xml = `<qzGraphModel background="#dae8fc" backgroundImage="${image}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `${box('a', 500, 500)}</root></qzGraphModel>`;
+    const page = await pages.openDocument(xml, 'a');
+    const shown = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const view = graph.view;
+      const drawn = view.backgroundImage.node.getBoundingClientRect();
+      const sheet = view.backgroundPageShape.node.getBoundingClientRect();
+      return {
+        colour: getComputedStyle(view.backgroundPageShape.node).backgroundColor,
+        image: graph.backgroundImage!.src.length,
+        // Where the image lies on its page, and its size, in pixels.
+        box: [drawn.x - sheet.x, drawn.y - sheet.y, drawn.width, drawn.height],
+        gridOver: view.gridOverImage?.previousSibling === view.backgroundImage.node,
+      };
+    });
+    const before = await shown();
+    expect(before).toMatchObject({ colour: 'rgb(218, 232, 252)', image: src.length, gridOver: true });
+    await saveInBrowserAndReload(page, 'a');
+    expect(await shown()).toEqual(before);
+  });
 
   it('chosen from the Diagram tab lies under the page breaks', async () => {
     const page = await pages.openDocument('<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
