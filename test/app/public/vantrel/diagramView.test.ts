@@ -71,6 +71,25 @@ describe('the canvas', { timeout: 30_000 }, () => {
     }
     expectSamePlace(await onScreen(page, 'b'), before);
   });
+
+  it('takes a page for a label beyond the first page\'s edge and gives it back when the shape is deleted', async () => {
+    const label = '<qzCell id="b" value="a label that reaches far to the right of its shape" '
+      + 'style="labelPosition=right;align=left;html=1;whiteSpace=nowrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="1080" y="300" width="120" height="60" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('a', 100, 100) + label), 'b');
+    const columns = () => page.evaluate(() => window.editorUi!.editor.graph.getPageLayout().width);
+    expect(await columns()).toBe(2);
+    const size = await scrollSize(page);
+    await page.evaluate(() => window.editorUi!.editor.graph.scrollCellToVisible(window.editorUi!.editor.graph.getModel().getCell('b')!));
+    const before = await onScreen(page, 'a');
+    const shape = await pagePoint(page, 1140, 330);
+    await page.mouse.click(shape.x, shape.y);
+    await page.keyboard.press('Delete');
+    expect(await columns()).toBe(1);
+    const width = await page.evaluate(() => window.editorUi!.editor.graph.getPageSize().width * window.editorUi!.editor.graph.view.scale);
+    expect(Math.abs(size[0] - (await scrollSize(page))[0] - width)).toBeLessThanOrEqual(1);
+    expectSamePlace(await onScreen(page, 'a'), before);
+  });
 });
 
 /** A PNG of 200 × 150 pixels in one colour, as Python's zlib writes it; its data address. */
