@@ -72,6 +72,26 @@ describe('the canvas', { timeout: 30_000 }, () => {
     expectSamePlace(await onScreen(page, 'b'), before);
   });
 
+  it('keeps what shows at the top left as the window is made smaller, also scrolled to the canvas\'s far end', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)), 'b');
+    const corner = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      const { translate: t, scale: s } = graph.view;
+      return [Math.round(c.scrollLeft / s - t.x), Math.round(c.scrollTop / s - t.y)] as [number, number];
+    });
+    await page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      c.scrollLeft = c.scrollWidth;
+      c.scrollTop = c.scrollHeight;
+    });
+    const before = await corner();
+    const width = await page.evaluate(() => window.editorUi!.editor.graph.container!.clientWidth);
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.waitForFunction((width) => window.editorUi!.editor.graph.getPagePadding().x < width - 300, width);
+    expectSamePlace(await corner(), before);
+  });
+
   it('takes a page for a label beyond the first page\'s edge and gives it back when the shape is deleted', async () => {
     const label = '<qzCell id="b" value="a label that reaches far to the right of its shape" '
       + 'style="labelPosition=right;align=left;html=1;whiteSpace=nowrap;" vertex="1" parent="1">'
