@@ -12,6 +12,7 @@ import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, settle } from './page';
 import { formatTable } from './table';
 import { best, bestOf } from './timing';
+import { msFormat } from './stats';
 
 const COLUMNS = 100;
 const STEP = 30;
@@ -37,9 +38,7 @@ function fill(graph: Graph, count: number): qzCell[] {
   return cells;
 }
 
-function fmt(ms: number): string {
-  return ms < 0.1 ? ms.toFixed(4) : ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1, { tinyDigits: 4 });
 
 /** The best time of Select All from an empty selection, with what follows it. */
 function timeSelectAll(graph: Graph): number {

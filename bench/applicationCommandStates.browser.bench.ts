@@ -12,14 +12,13 @@ import '../app/public/vantrel/js/plindor';
 import { container, settle } from './page';
 import { formatTable } from './table';
 import { best } from './timing';
+import { msFormat } from './stats';
 
 const COLUMNS = 100;
 const STEP = 30;
 const BATCH = 200;
 
-function fmt(ms: number): string {
-  return ms < 0.1 ? ms.toFixed(4) : ms < 10 ? ms.toFixed(3) : ms.toFixed(1);
-}
+const fmt = msFormat(3, 1, { tinyDigits: 4 });
 
 /** The mean of one call of f over a batch, best of five batches; the selection summary is made afresh each time. */
 function perCall(ui: EditorUi, f: () => void): number {

@@ -20,7 +20,7 @@ import { qzConnectionConstraint } from '../app/public/vantrel/library/view/qzCon
 import { qzPoint } from '../app/public/vantrel/library/util/qzPoint';
 import { container, gridDiagram, paintedFrames, pointer, settle, timedRelease } from './page';
 import { formatTable } from './table';
-import { mean, median, percentile } from './stats';
+import { mean, median, msFormat, percentile } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -97,9 +97,7 @@ async function run(mode: Mode, name: string): Promise<Stats> {
     paintedMedian: median(painted), release };
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 export default async function main(): Promise<void> {
   // One warm-up pass each, so that the figures do not include compiling the library.

@@ -11,12 +11,11 @@ import '../app/public/vantrel/js/plindor';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, settle, timeUpdate } from './page';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 function newWindow(): EditorUi {
   const ui = new EditorUi(new Editor(), container());

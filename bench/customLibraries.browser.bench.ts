@@ -12,6 +12,7 @@ import { StorageLibrary } from '../app/public/vantrel/js/plindor/StorageLibrary'
 import { formatTable } from './table';
 import { bestOf } from './timing';
 import { container, settle } from './page';
+import { msFormat } from './stats';
 
 /** A library text of n cell entries, each a labelled rectangle. */
 function libraryText(n: number, prefix: string): string {
@@ -69,7 +70,7 @@ async function restore(ui: EditorUi, ids: string[]): Promise<number> {
   return ms;
 }
 
-const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(0));
+const fmt = msFormat(2, 0);
 
 export default async function main(): Promise<void> {
   (globalThis as { isLocalStorage?: boolean }).isLocalStorage = true;

@@ -9,13 +9,12 @@ import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/js/plindor';
 import { container, settle } from './page';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 const CELLS = 10000;
 const UPDATES = 1000;
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 /** A one-page document of HTML-labelled vertices in rows of 100. */
 function documentOf(count: number): string {

@@ -15,10 +15,9 @@ import { modelXml } from './modelXml';
 import { container, settle } from './page';
 import { formatTable } from './table';
 import { bestInTurn } from './timing';
+import { msFormat } from './stats';
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(3) : ms.toFixed(1);
-}
+const fmt = msFormat(3, 1);
 
 /** The best times of load (peer), opening, Replace, Add and undo of Replace, in ms. */
 function measure(cells: number): number[] {

@@ -11,8 +11,9 @@ import { getXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { modelXml } from './modelXml';
 import { formatTable } from './table';
 import { best } from './timing';
+import { msFormat } from './stats';
 
-const ms = (t: number): string => (t >= 100 ? t.toFixed(0) : t.toFixed(1));
+const ms = msFormat(1, 0, { split: 100 });
 const rows = [['cells', 'per change ms', 'encode+deflate ms', 'ratio']];
 for (const cells of [1000, 10000, 100000]) {
   const ui = new EditorUi(new Editor(false, null, null, new Graph(null, null, null, null, null, true)));

@@ -20,6 +20,7 @@ import { getXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { modelXml } from './modelXml';
 import { formatTable } from './table';
 import { best } from './timing';
+import { msFormat } from './stats';
 
 function qzfile(page: string, pages: number): string {
   const diagrams: string[] = [];
@@ -33,7 +34,7 @@ function windowOf(data: string): EditorUi {
   return ui;
 }
 
-const ms = (t: number): string => (t >= 100 ? t.toFixed(0) : t.toFixed(1));
+const ms = msFormat(1, 0, { split: 100 });
 const rows = [['pages x cells', 'getFileData ms', 'encode+deflate ms', 'ratio', 'setFileData ms', 'inflate+parse+decode ms', 'ratio', 'MB']];
 for (const cells of [1000, 10000, 100000]) {
   const xml = modelXml(cells);

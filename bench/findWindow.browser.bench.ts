@@ -13,13 +13,12 @@ import '../app/public/vantrel/js/plindor';
 import { container, settle } from './page';
 import { formatTable } from './table';
 import { bestInTurn } from './timing';
+import { msFormat } from './stats';
 
 const COLUMNS = 100;
 const STEP = 40;
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(3) : ms.toFixed(1);
-}
+const fmt = msFormat(3, 1);
 
 function measure(count: number): string[][] {
   const div = container();

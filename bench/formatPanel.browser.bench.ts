@@ -11,13 +11,12 @@ import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, settle } from './page';
 import { formatTable } from './table';
 import { best, bestOf } from './timing';
+import { msFormat } from './stats';
 
 const SIZES = [1000, 10000];
 const RUNS = 5;
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 interface Setup {
   ui: EditorUi;

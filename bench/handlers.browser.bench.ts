@@ -11,6 +11,7 @@ import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, pointer, settle } from './page';
 import { formatTable } from './table';
 import { bestOf } from './timing';
+import { msFormat } from './stats';
 
 const COLUMNS = 50;
 const STEP = 20;
@@ -100,9 +101,7 @@ function space(): { release: number; floor: number } {
   return { release, floor };
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 export default async function main(): Promise<void> {
   drag(true);

@@ -13,12 +13,11 @@ import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, settle } from './page';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 /** A model of count cells: HTML-labelled vertices in rows, every fourth one connected to the one before. */
 function modelOf(count: number): string {

@@ -12,6 +12,7 @@ import { Graph } from '../app/public/vantrel/js/qzgraph';
 import { createXmlDocument } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { formatTable } from './table';
 import { container, settle } from './page';
+import { msFormat } from './stats';
 
 const COLUMNS = 50;
 
@@ -83,7 +84,7 @@ function run(n: number): Row {
   return { cells: n, plain, html, sanitize: spent.sanitize.ms, placeholders: spent.placeholders.ms };
 }
 
-const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(0));
+const fmt = msFormat(2, 0);
 
 export default async function main(): Promise<void> {
   // A warm-up pass, so that the figures do not include compiling the code.

@@ -16,6 +16,7 @@ import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, settle } from './page';
 import { formatTable } from './table';
 import { bestOf } from './timing';
+import { msFormat } from './stats';
 
 interface Row { edges: number; crossings: number; off: number; on: number; moveOff: number; moveOn: number }
 
@@ -98,9 +99,7 @@ function measure(n: number, jumps: boolean, make = build): { all: number; move: 
   return { all, move, crossings: count };
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(0);
-}
+const fmt = msFormat(2, 0);
 
 export default async function main(): Promise<void> {
   measure(100, true);

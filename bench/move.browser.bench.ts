@@ -39,7 +39,7 @@ import { qzHeldTransforms } from '../app/public/vantrel/library/handler/qzHeldTr
 import type { qzShape } from '../app/public/vantrel/library/shape/qzShape';
 import { container, gridDiagram, framesOfWrites, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
-import { mean, median, percentile } from './stats';
+import { mean, median, msFormat, percentile } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -253,9 +253,7 @@ async function floor(): Promise<Stats> {
   return result;
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 export default async function main(): Promise<void> {
   // One warm-up pass each, so that the figures do not include compiling the library.

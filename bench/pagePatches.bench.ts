@@ -26,6 +26,7 @@ import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { modelXml } from './modelXml';
 import { formatTable } from './table';
 import { best, bestOf } from './timing';
+import { msFormat } from './stats';
 
 const ui = new EditorUi(new Editor(false, null, null, new Graph(null, null, null, null, null, true)));
 
@@ -46,7 +47,7 @@ function pagesOf(xml: string): DiagramPage[] {
   return ui.getPagesForNode(parseXml(`<qzfile><diagram id="p" name="Page-1">${xml}</diagram></qzfile>`).documentElement);
 }
 
-const ms = (t: number): string => (t >= 100 ? t.toFixed(0) : t.toFixed(1));
+const ms = msFormat(1, 0, { split: 100 });
 const rows = [['cells', 'encode ms (floor)', 'checksum ms', 'ratio', 'diffPages ms', 'ratio', 'patchPages ms', 'ratio']];
 for (const cells of [1000, 10000, 100000]) {
   const a = modelXml(cells);

@@ -19,7 +19,7 @@ import { qzDragSource } from '../app/public/vantrel/library/ui/qzDragSource';
 import { container, gridDiagram, paintedFrames, pointer, settle } from './page';
 import { formatTable } from './table';
 import '../app/public/vantrel/styles/corvane.css';
-import { mean, median, percentile } from './stats';
+import { mean, median, msFormat, percentile } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -140,9 +140,7 @@ async function moveCell(): Promise<Stats> {
   return stats(result);
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 export default async function main(): Promise<void> {
   // A warm-up pass each, so that the figures do not include compiling the code.

@@ -14,6 +14,7 @@ import { searchFileLine } from '../app/public/vantrel/js/plindor/sidebar/searchF
 import { formatTable } from './table';
 import { bestOf } from './timing';
 import { container, settle } from './page';
+import { msFormat } from './stats';
 
 const STENCILS = 5000;
 const PACKAGES = ['aws4', 'azure', 'cisco19', 'gcp2', 'office', 'network', 'electrical', 'pid', 'ibm', 'veeam'];
@@ -94,7 +95,7 @@ function barePass(data: string): number {
   return ms;
 }
 
-const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(0));
+const fmt = msFormat(2, 0);
 
 export default async function main(): Promise<void> {
   const ui = new EditorUi(undefined, container());

@@ -14,7 +14,7 @@ import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, pointer, settle } from './page';
 import { formatTable } from './table';
 import { best } from './timing';
-import { mean, percentile } from './stats';
+import { mean, msFormat, percentile } from './stats';
 
 const COLUMNS = 100;
 const VERTICES = 5000;
@@ -103,9 +103,7 @@ function drag(handle: boolean): { mean: number; p95: number } {
   return { mean: mean(frames), p95: percentile(frames, 0.95) };
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 export default async function main(): Promise<void> {
   // A warm-up pass of each, so that the figures leave compiling out.

@@ -13,6 +13,7 @@ import { canvasExportProbed } from '../app/public/vantrel/js/plindor';
 import { getXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { container, loadImage } from './page';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 const COLUMNS = 50;
 const RUNS = 3;
@@ -109,9 +110,7 @@ async function bestOf<T extends number | number[]>(f: () => Promise<T>): Promise
   return best!;
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(1) : ms.toFixed(0);
-}
+const fmt = msFormat(1, 0);
 
 export default async function main(): Promise<void> {
   if (!(await canvasExportProbed)) throw new Error('this page cannot draw SVG onto a canvas');

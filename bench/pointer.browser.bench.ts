@@ -13,6 +13,7 @@ import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, pointer, settle } from './page';
 import { formatTable } from './table';
 import { best, bestOf } from './timing';
+import { msFormat } from './stats';
 
 const COLUMNS = 100;
 const STEP = 14;
@@ -95,9 +96,7 @@ function measure(cells: number): Figures {
   return { move, moveFloor, band, bandFloor, query };
 }
 
-function fmt(ms: number): string {
-  return ms < 0.1 ? ms.toFixed(4) : ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1, { tinyDigits: 4 });
 
 export default async function main(): Promise<void> {
   measure(1000);

@@ -13,6 +13,7 @@ import bundle from '../app/public/vantrel/resources/corvane.txt?raw';
 import { container } from './page';
 import { boxCells, boxModel, timePreview } from './printBench';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 qzResources.parse(bundle);
 
@@ -41,9 +42,7 @@ function bestOf(f: () => [number, number]): [number, number] {
   return best;
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(1) : ms.toFixed(0);
-}
+const fmt = msFormat(1, 0);
 
 export default async function main(): Promise<void> {
   const rows: string[][] = [['cells', 'floor: getSvg ms', 'one sheet ms', 'grid at 100 %: sheets', 'ms', 'ratio', 'at 400 %: sheets', 'ms', 'ratio']];

@@ -14,6 +14,7 @@ import bundle from '../app/public/vantrel/resources/corvane.txt?raw';
 import { container } from './page';
 import { boxCells, boxModel, timePreview } from './printBench';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 qzResources.parse(bundle);
 
@@ -62,9 +63,7 @@ function bestOf(f: () => number): number {
   return best;
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(1) : ms.toFixed(0);
-}
+const fmt = msFormat(1, 0);
 
 export default async function main(): Promise<void> {
   const rows: string[][] = [['cells per page', 'sheets', 'floor: getSvg of 20 pages ms', 'page graphs ms', 'print document ms', 'ratio']];

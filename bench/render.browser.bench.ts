@@ -10,6 +10,7 @@ import { qzConstants } from '../app/public/vantrel/library/util/qzConstants';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { formatTable } from './table';
 import { settle } from './page';
+import { msFormat } from './stats';
 
 const COLUMNS = 100;
 
@@ -145,9 +146,7 @@ function run(n: number, html: boolean, texts = n): Row {
   return { cells: n, labels, draw, floor: floor(n, html), style, styleRenderer, move, zoom };
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(0);
-}
+const fmt = msFormat(2, 0);
 
 export default async function main(): Promise<void> {
   // One warm-up pass so that the figures do not include compiling the library.

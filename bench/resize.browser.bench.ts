@@ -36,7 +36,7 @@ import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexH
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, framesOfWrites, gridDiagram, pointer, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
-import { mean, median, percentile } from './stats';
+import { mean, median, msFormat, percentile } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -206,9 +206,7 @@ function grownAlone(labels: 'SVG text' | 'HTML' | 'none', a: number, b: number):
   return median(times);
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 export default async function main(): Promise<void> {
   // One warm-up pass, so that the figures do not include compiling the library.

@@ -18,6 +18,7 @@ import { getXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { container } from './page';
 import { formatTable } from './table';
 import { best } from './timing';
+import { msFormat } from './stats';
 
 const COLUMNS = 100;
 
@@ -56,7 +57,7 @@ function saveTime(ui: EditorUi, file: VantrelFile, runs: number): number {
 export default function run(): void {
   // The download's click is the hand-over; the browser's writing to disk is not the page's work.
   HTMLAnchorElement.prototype.click = function () {};
-  const ms = (t: number): string => (t >= 100 ? t.toFixed(0) : t.toFixed(1));
+  const ms = msFormat(1, 0, { split: 100 });
   const rows = [['cells', 'floor: encode+XML+deflate ms', 'device save ms', 'ratio', 'browser storage save ms', 'ratio', 'file KB']];
   for (const n of [1000, 10000]) {
     const { ui, div } = window(n);

@@ -6,6 +6,7 @@ import { editorShapes } from '../app/public/vantrel/js/qzgraph/shapes';
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { container, timeUpdate } from './page';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 const CELLS = 2000;
 const COLUMNS = 50;
@@ -26,9 +27,7 @@ function draw(style: string): number {
   return ms;
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(0);
-}
+const fmt = msFormat(2, 0);
 
 export default async function main(): Promise<void> {
   const colours = 'fillColor=#dae8fc;strokeColor=#6c8ebf;';

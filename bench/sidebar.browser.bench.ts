@@ -9,6 +9,7 @@ import { EditorUi, Graph, Sidebar, type EntryFunction } from '../app/public/vant
 import { formatTable } from './table';
 import { bestOf } from './timing';
 import { container, settle, timeUpdate } from './page';
+import { msFormat } from './stats';
 
 const ITEMS = 200;
 const ENTRIES = 20000;
@@ -129,7 +130,7 @@ function searchRows(sidebar: Sidebar): { rows: SearchRow[]; indexing: number } {
   return { rows, indexing };
 }
 
-const fmt = (ms: number) => (ms < 0.01 ? ms.toFixed(4) : ms < 10 ? ms.toFixed(3) : ms.toFixed(0));
+const fmt = msFormat(3, 0, { tinyDigits: 4, tinyBelow: 0.01 });
 
 export default async function main(): Promise<void> {
   const div = container();

@@ -14,3 +14,14 @@ export function percentile(values: readonly number[], p: number): number {
 export function median(values: readonly number[]): number {
   return percentile(values, 0.5);
 }
+
+/**
+ * A formatter of times in milliseconds for the benchmarks' tables:
+ * `digits` decimals below `split` ms (10 unless given) and `largeDigits`
+ * from there on; with `tinyDigits`, that many below `tinyBelow` ms (0.1
+ * unless given), where a figure would otherwise read as 0.
+ */
+export function msFormat(digits: number, largeDigits: number,
+  { split = 10, tinyDigits, tinyBelow = 0.1 }: { split?: number; tinyDigits?: number; tinyBelow?: number } = {}): (ms: number) => string {
+  return (ms) => (tinyDigits != null && ms < tinyBelow ? ms.toFixed(tinyDigits) : ms < split ? ms.toFixed(digits) : ms.toFixed(largeDigits));
+}

@@ -14,6 +14,7 @@ import { canvasExportProbed } from '../app/public/vantrel/js/plindor';
 import { getXml, parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { container, loadImage } from './page';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 const SIZES = [2500, 5000, 10000];
 const RUNS = 3;
@@ -87,9 +88,7 @@ async function best<T>(f: () => Promise<T> | T, total: (x: T) => number): Promis
   return result!;
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(1) : ms.toFixed(0);
-}
+const fmt = msFormat(1, 0);
 
 function before(ms: number, now: number): string {
   return ms > 0 ? fmt(ms) + ' (' + (ms / now).toFixed(1) + 'x now)' : '-';

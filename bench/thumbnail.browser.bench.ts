@@ -13,6 +13,7 @@ import { thumbnailOperations } from '../app/public/vantrel/js/plindor/AppThumbna
 import { getXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { container, labelledDiagram, loadImage } from './page';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 const COLUMNS = 100;
 const RUNS = 3;
@@ -60,9 +61,7 @@ async function bestOf(f: () => Promise<number>): Promise<number> {
   return best;
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(1) : ms.toFixed(0);
-}
+const fmt = msFormat(1, 0);
 
 export default async function main(): Promise<void> {
   await canvasExportProbed;

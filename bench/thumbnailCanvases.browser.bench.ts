@@ -11,6 +11,7 @@ import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import { qzImageExport } from '../app/public/vantrel/library/canvas/qzImageExport';
 import { container, labelledDiagram } from './page';
 import { formatTable } from './table';
+import { msFormat } from './stats';
 
 const COLUMNS = 50;
 const RUNS = 3;
@@ -59,7 +60,7 @@ async function bestOf(f: () => Promise<number>): Promise<number> {
   return min;
 }
 
-const fmt = (ms: number) => (ms < 10 ? ms.toFixed(1) : ms.toFixed(0));
+const fmt = msFormat(1, 0);
 
 export default async function main(): Promise<void> {
   if (!(await canvasExportProbed)) throw new Error('this page cannot draw SVG onto a canvas');

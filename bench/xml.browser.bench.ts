@@ -20,6 +20,7 @@ import { createXmlDocument, getXml, parseXml } from '../app/public/vantrel/libra
 import { modelXml } from './modelXml';
 import { formatTable } from './table';
 import { bestInTurn } from './timing';
+import { msFormat } from './stats';
 
 /** Reads every element's attribute names and values, as a writer must, and writes nothing. */
 function readAttributes(root: Element): number {
@@ -81,9 +82,7 @@ function build(elements: BuiltElement[]): Element {
   return made[0];
 }
 
-function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
-}
+const fmt = msFormat(2, 1);
 
 export default async function main(): Promise<void> {
   const rows: string[][] = [['cells', 'text MB', 'encode ms', 'build floor ms', 'write ms', 'XMLSerializer ms', 'write / peer',

@@ -11,7 +11,7 @@
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { ShellLog } from './ShellLog';
 
 export interface UpdateInfo {
@@ -47,6 +47,11 @@ export function compareVersions(a: string, b: string): number {
 /** The packages a Linux build installs from, best first. */
 const PACKAGE_PATTERNS = [/\.deb$/i, /\.AppImage$/i, /\.(tgz|tar\.gz)$/i];
 
+/** Whether a name from the feed names a file of the folder it is joined to, and nothing beyond it. */
+function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('\0') && basename(name) === name;
+}
+
 interface ReleaseAsset {
   name: string;
   browser_download_url: string;
@@ -81,6 +86,8 @@ export class UpdateService extends EventEmitter {
       const assets: ReleaseAsset[] = Array.isArray(release.assets) ? release.assets : [];
       const asset = PACKAGE_PATTERNS.map((p) => assets.find((a) => p.test(a.name))).find((a) => a != null);
       if (asset == null) throw new Error(`release ${version} has no package for this system`);
+      // The package is written under its own name in the download folder: a name with a path in it would land elsewhere.
+      if (!isPlainFileName(asset.name)) throw new Error(`release ${version} names its package "${asset.name}", which is no plain file name`);
       const info: UpdateInfo = {
         version: version.replace(/^v/i, ''), releaseName: String(release.name ?? version),
         assetName: asset.name, assetUrl: asset.browser_download_url, sha256: await this.checksum(assets, asset.name),

@@ -7,15 +7,12 @@
 // and the document saved and opened again alike; the layouts, Ungroup and
 // Remove from Group leaving a locked container or group as it is.
 import type { Page } from 'playwright-core';
-import { model, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, model, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
 /** A vertex of the model XML, 100 by 40 unless told. */
-function box(id: string, x: number, y: number, style = '', parent = '1', w = 100, h = 40): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
-    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
+const box = (id: string, x: number, y: number, style = '', parent = '1', w = 100, h = 40): string => wrappedBox(id, x, y, style, parent, w, h);
 
 /** An edge from a to b with one waypoint. */
 function edge(id: string, source: string, target: string, style = ''): string {

@@ -1,7 +1,8 @@
 // The commands and dialogs that edit one cell, in the diagram editor's page
 // as `npm start` serves it, in Chromium with the real mouse and keyboard:
 // a file whose labels, placeholders, tooltips, data and links carry script,
-// shown, hovered, edited and followed without running any; the data dialog
+// shown, hovered, edited and followed without running any, and whose page
+// and layer names and file name carry it, shown as written; the data dialog
 // giving a group the data its parts quote, and undone; the image command on
 // a typed data address and on a shape's own embedded picture.
 import { execFileSync } from 'node:child_process';
@@ -103,6 +104,33 @@ describe('a file that carries script', { timeout: 60_000 }, () => {
     await page.locator('table.properties textarea').first().waitFor();
     await page.keyboard.press('Escape');
     expect([await ran(), popups]).toEqual([null, []]);
+  });
+});
+
+describe('names that carry script', { timeout: 60_000 }, () => {
+  it('show as written in the page tabs, the page menu, the rename dialog, the layers window and the file name, and none runs', async () => {
+    const named = (what: string): string => hostile(what) + ' & <b>' + what + '</b>';
+    const diagramOf = (id: string, layer: string) => `<diagram id="${id}" name="${attr(named(id))}"><qzGraphModel><root><qzCell id="0"/>`
+      + `<qzCell id="${id}L" value="${attr(layer)}" parent="0"/><qzCell id="${id}v" value="x" vertex="1" parent="${id}L">`
+      + '<qzGeometry x="40" y="40" width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel></diagram>';
+    const file = '<qzfile>' + diagramOf('p1', named('layer')) + diagramOf('p2', 'Plain') + '</qzfile>';
+    const title = named('title') + '.xml';
+    const page = (await pages.open(1400, 900)).page;
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&title=' + encodeURIComponent(title) + '#R' + encodeURIComponent(file));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('p1v') != null);
+
+    expect(await page.locator('.cvActivePage, .cvInactivePage').allTextContents()).toEqual([named('p1'), named('p2')]);
+    expect(await page.title()).toContain(title);
+    await page.locator('.cvSprite-dots').click();
+    const items = page.locator('.qzPopupMenu td.qzPopupMenuItem');
+    await expect.poll(() => items.allTextContents()).toEqual(expect.arrayContaining([named('p1'), named('p2')]));
+    await page.keyboard.press('Escape');
+    await page.locator('.cvActivePage').dblclick();
+    await expect.poll(() => page.locator('.cvDialog input').inputValue()).toBe(named('p1'));
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+Shift+l');
+    await expect.poll(() => page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual([named('layer')]);
+    expect(await page.evaluate(() => (window as any).ran ?? null)).toBeNull();
   });
 });
 

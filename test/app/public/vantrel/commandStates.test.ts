@@ -4,14 +4,9 @@
 // the toolbar's buttons, the rows the context menu lists, and a command
 // that is greyed doing nothing through its key.
 import type { Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
-
-function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
-    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
 
 /**
  * Two shapes joined by an edge with a link, a group of two, a container holding one

@@ -4,17 +4,11 @@
 // each gesture one step of the undo history, the file the same once saved
 // and opened again.
 import type { Page } from 'playwright-core';
-import { pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { box, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
 type Point = { x: number; y: number };
-
-/** A 120 × 60 vertex of the model XML. */
-function box(id: string, x: number, y: number, style = '', parent = '1'): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
-    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
-}
 
 /** A model of the cells on the first layer, with further layers after it. */
 function model(cells: string, layers = ''): string {

@@ -4,7 +4,7 @@
 // and undo of what that did; a pool folded with its lanes; folding icons of
 // lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
-import { clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -12,10 +12,7 @@ const LIST = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSiz
   + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;';
 
 /** A vertex of the model XML. */
-function box(id: string, x: number, y: number, w: number, h: number, style = '', parent = '1'): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
-    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
+const box = (id: string, x: number, y: number, w: number, h: number, style = '', parent = '1'): string => wrappedBox(id, x, y, style, parent, w, h);
 
 /** A list at (100, 100) of three rows 26 high below its title, and the other cells. */
 function listWith(cells = ''): string {

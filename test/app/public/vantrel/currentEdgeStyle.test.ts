@@ -4,15 +4,9 @@
 // shows; with edges selected it restyles them as one edit, which undo takes
 // back and which a saved file keeps.
 import type { Page } from 'playwright-core';
-import { model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
-
-/** A 120 × 60 vertex of the model XML. */
-function box(id: string, x: number, y: number): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
-    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
-}
 
 /** A at (100, 100) and B below on the right at (400, 300), with an edge e from A to B when its style is given. */
 function document(edgeStyle?: string): string {

@@ -7,15 +7,12 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { box as wrappedBox, dragTo, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-edges-');
 
-function box(id: string, x: number, y: number, w: number, h: number): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
-    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
+const box = (id: string, x: number, y: number, w: number, h: number): string => wrappedBox(id, x, y, '', '1', w, h);
 
 /** A at (100, 100) and B at (500, 300), 80 by 40, joined by an edge of the style. */
 function joined(style: string): string {

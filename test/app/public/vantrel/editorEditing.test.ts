@@ -11,15 +11,9 @@
 // inserting and selecting inside an entered group, and styles set in the
 // format panel, saved and opened again.
 import type { Page } from 'playwright-core';
-import { dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
-
-/** A vertex of the model XML. */
-function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
-    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
 
 function edge(id: string, source: string, target: string, parent = '1'): string {
   return `<qzCell id="${id}" style="endArrow=classic;html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`

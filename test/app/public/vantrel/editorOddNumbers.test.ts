@@ -3,14 +3,11 @@
 // word in the console from the SVG (an angle written whole, a negative image
 // size) and without a stack trace from a shape it cannot find.
 import type { Page } from 'playwright-core';
-import { useEditorPages } from './editorPageHarness';
+import { useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages({ checkErrors: false });
 
-function box(id: string, x: number, style: string): string {
-  return `<qzCell id="${id}" value="${id}" style="${style}" vertex="1" parent="1">`
-    + `<qzGeometry x="${x}" y="100" width="120" height="60" as="geometry"/></qzCell>`;
-}
+const box = (id: string, x: number, style: string): string => vertex(id, x, 100, 120, 60, style);
 
 async function openDocument(cells: string, last: string): Promise<{ page: Page; errors: string[] }> {
   const editor = await pages.open(1400, 900);

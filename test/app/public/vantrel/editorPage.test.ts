@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { type EditorPage, fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
+import { type EditorPage, fingerDrag, pagePoint, useEditorPages, vertex } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
@@ -730,6 +730,32 @@ describe('the editor page', { timeout: 30_000 }, () => {
       expect(rows).toEqual([['Background', 'bold']]);
     });
 
+  it.each([['Add Layer', 'Untitled Layer'], ['Duplicate Background', 'Untitled Layer'], ['Remove Top', 'Background']])(
+    'after %s, undo makes the layer current before current again, and redo the one it made current', async (button, current) => {
+      const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+        + '<qzCell id="top" value="Top" parent="0"/></root></qzGraphModel>', 'top');
+      await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Layers$/ }).click();
+      if (button.endsWith('Top')) await page.locator('.cvLayersRow .cvLayerName', { hasText: /^Top$/ }).click();
+      /** The rows of the layers window, the current layer's marked. */
+      const rows = () => page.locator('.cvLayersRow').evaluateAll((all) => all.map((row) => ((row as HTMLElement).style.fontWeight === 'bold' ? '*' : '')
+        + row.querySelector('.cvLayerName')!.textContent));
+      const before = await rows();
+      await page.locator(`.cvLayersToolbar a[title="${button}"]`).click();
+      const after = await rows();
+      expect(after).toContain('*' + current);
+      await page.keyboard.press('Control+z');
+      expect(await rows()).toEqual(before);
+      await page.keyboard.press('Control+Shift+z');
+      expect(await rows()).toEqual(after);
+      // New shapes go to that layer.
+      await page.keyboard.press('Control+k');
+      expect(await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.convertValueToString(graph.getModel().getParent(graph.getSelectionCell())!) || 'Background';
+      })).toBe(current);
+    });
+
   it.each([['Guides'], ['Connection Arrows'], ['Connection Points']])(
     'switches %s off from the View menu in the format panel too, as a change of the file', async (item) => {
       const page = await open();
@@ -1444,8 +1470,7 @@ describe('Layout menu trees on a cycle', () => {
 
 /** Two boxes and, with `joined`, a plain edge from A to B: A at (100, 100), B at (400, 300), C at (400, 100), each 120 by 60. */
 function boxes(joined: boolean): string {
-  const box = (id: string, x: number, y: number) =>
-    `<qzCell id="${id}" value="${id}" style="rounded=0;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+  const box = (id: string, x: number, y: number) => vertex(id, x, y, 120, 60, 'rounded=0;whiteSpace=wrap;html=1;');
   const edge = joined ? '<qzCell id="e" style="endArrow=classic;html=1;" edge="1" parent="1" source="A" target="C"><qzGeometry relative="1" as="geometry"/></qzCell>' : '';
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${box('A', 100, 100)}${box('B', 400, 300)}${box('C', 400, 100)}${edge}</root></qzGraphModel>`;
 }

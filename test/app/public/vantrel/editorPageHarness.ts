@@ -225,6 +225,21 @@ export async function saveInBrowserAndReload(page: Page, last: string): Promise<
   await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
 }
 
+/**
+ * A vertex of the model XML labelled with its id, at (x, y), w by h, in
+ * the parent; with the style when one is given, else with none.
+ */
+export function vertex(id: string, x: number, y: number, w: number, h: number, style?: string, parent = '1'): string {
+  const styled = style != null ? ` style="${style}"` : '';
+  return `<qzCell id="${id}" value="${id}"${styled} vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** A vertex of the model XML whose HTML label wraps, with the style added, 120 by 60 unless told. */
+export function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
+  return vertex(id, x, y, w, h, 'whiteSpace=wrap;html=1;' + style, parent);
+}
+
 /** Model XML of a diagram whose default layer "1" holds the cells given as XML. */
 export function model(cells: string): string {
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;

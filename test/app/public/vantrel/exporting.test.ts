@@ -424,6 +424,19 @@ describe('export options', { timeout: 60_000 }, () => {
     if (item === 'HTML...') expect([all.config?.page, shown.config?.page]).toEqual([1, undefined]);
   });
 
+  it('name the file after the page shown with what a file name cannot hold in the page\'s name made plain', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    await page.locator('.cvTabContainer .cvActivePage').dblclick();
+    await page.locator('.cvDialog input').first().fill('Q1/Q2: "draft" <a|b>?*\\');
+    await page.keyboard.press('Enter');
+    const dialog = await exportDialog(page, 'SVG...');
+    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    expect(await page.locator('.cvDialog input').first().inputValue()).toBe('Untitled Diagram-Q1_Q2_ _draft_ _a_b____.svg');
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    expect((await downloaded).suggestedFilename()).toBe('Untitled Diagram-Q1_Q2_ _draft_ _a_b____.svg');
+  });
+
   it('draw the page as it shows: hidden layers and the insides of folded containers left out, locked layers in, at the zoom and border typed', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '10'));

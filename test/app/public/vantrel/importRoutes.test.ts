@@ -43,6 +43,10 @@ with zipfile.ZipFile(out + '/diagram.zip', 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('diagram/diagram.xml', document('z', 'Zipped'))
 with zipfile.ZipFile(out + '/photos.zip', 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('readme.txt', 'Holiday photos\\n' * 40)
+# Three entries of 50 MiB each, a few hundred kilobytes packed: each alone is within the limit, together they are not.
+with zipfile.ZipFile(out + '/pieces.zip', 'w', zipfile.ZIP_DEFLATED) as z:
+    for i in range(3):
+        z.writestr(f'versions/{i + 1}', bytes(50 * 1024 * 1024))
 # The least Visio package: its content types and a document part.
 with zipfile.ZipFile(out + '/drawing.vsdx', 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('[Content_Types].xml', '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>')
@@ -129,6 +133,7 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
 
   it.each([
     ['a zip archive of photos', 'photos.zip', 'Not a diagram file'],
+    ['a zip archive whose entries inflate beyond the limit together', 'pieces.zip', 'Diagram is too large'],
     ['a diagram cut short', 'cut.xml', 'Invalid or missing file: cut.xml'],
     // This build has no converters of foreign formats: their imports end with a clear error.
     ['a Visio drawing', 'drawing.vsdx', 'Service unavailable or blocked'],

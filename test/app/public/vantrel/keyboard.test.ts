@@ -5,15 +5,9 @@
 // editor or an input of the window has the focus, and keys typed on other
 // keyboard layouts.
 import type { Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
-
-/** A vertex of the model XML. */
-function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
-    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
 
 /** An edge of the model XML, with waypoints when given. */
 function edge(id: string, source: string, target: string, points: [number, number][] = [], parent = '1'): string {
@@ -133,7 +127,6 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
       expect(await undoSteps(page), `case ${i}`).toBe(steps);
     }
   });
-
 
   it('move, resize and reorder each kind of cell, a run of presses as one step of the history', async () => {
     const page = await pages.openDocument(model(SHAPES), 'N');
@@ -398,6 +391,45 @@ describe('keys typed into a field', { timeout: 60_000 }, () => {
       expect(await undoSteps(page), name).toBeLessThanOrEqual(name === 'the format panel' ? 2 : 0);
       expect(await typed(), name).not.toBe(text);
     }
+  });
+});
+
+describe('undo and redo in the format panel', { timeout: 60_000 }, () => {
+  it('are the diagram\'s in a list or a field that holds no typing, and the field\'s own once it does', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    await select(page, ['A']);
+    const styleOfA = async () => (await snapshot(page)).A.split(' ').pop();
+    const plain = await styleOfA();
+    await page.locator('.cvFormatContainer input[name="option:rounded"]').click();
+    const rounded = await styleOfA();
+    expect(rounded).toContain('rounded=1');
+
+    // A click into the width field, and nothing typed there.
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    await page.locator('.cvFormatContainer input[name="geometry:width"]').click();
+    await page.keyboard.press('Control+z');
+    expect(await styleOfA()).toBe(plain);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await styleOfA()).toBe(rounded);
+
+    // A pattern chosen from its list, which keeps the focus.
+    await page.locator('.cvFormatTab[data-tab="style"]').click();
+    await page.locator('.cvFormatContainer select[name="pattern"]').selectOption({ index: 1 });
+    const dashed = await styleOfA();
+    expect(dashed).not.toBe(rounded);
+    await page.keyboard.press('Control+z');
+    expect(await styleOfA()).toBe(rounded);
+
+    // Typed into, the field undoes its own typing and leaves the diagram alone.
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    const width = page.locator('.cvFormatContainer input[name="geometry:width"]');
+    const shown = await width.inputValue();
+    await width.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('9');
+    await page.keyboard.press('Control+z');
+    expect(await width.inputValue()).toBe(shown);
+    expect(await styleOfA()).toBe(rounded);
   });
 });
 

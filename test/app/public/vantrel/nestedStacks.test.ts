@@ -5,7 +5,7 @@
 // every stack around the change, and one undo step puts every geometry
 // back as it was.
 import type { Page } from 'playwright-core';
-import { clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -14,10 +14,7 @@ const LIST = 'swimlane;childLayout=stackLayout;horizontal=1;startSize=26;horizon
   + 'resizeLast=0;collapsible=1;marginBottom=0;';
 
 /** A vertex of the model XML. */
-function box(id: string, x: number, y: number, w: number, h: number, style = '', parent = '1'): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
-    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-}
+const box = (id: string, x: number, y: number, w: number, h: number, style = '', parent = '1'): string => wrappedBox(id, x, y, style, parent, w, h);
 
 /** A list of rows 26 high at (x, y) in its parent. */
 function list(id: string, y: number, rows: string[], parent: string): string {

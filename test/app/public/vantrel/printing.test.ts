@@ -5,13 +5,11 @@
 // and page break. The diagram spreads over three pages of its page grid,
 // one of them left of the origin.
 import type { Page } from 'playwright-core';
-import { model, runFromMenu, useEditorPages } from './editorPageHarness';
+import { model, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
-function box(id: string, x: number, y: number): string {
-  return `<qzCell id="${id}" value="${id}" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="120" height="40" as="geometry"/></qzCell>`;
-}
+const box = (id: string, x: number, y: number): string => vertex(id, x, y, 120, 40);
 
 /** A4 pages at page scale 1.5 are 1240.5 × 1753.5: c lies on the page left of the origin, d across the next break. */
 const DIAGRAM = model(box('a', 40, 40) + box('b', 900, 40) + box('c', -300, 1300) + box('d', 1200, 1700));

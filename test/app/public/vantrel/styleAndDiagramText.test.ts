@@ -5,15 +5,12 @@
 // of the undo history that takes back exactly what it changed; and the
 // default style that Set as Default Style gives to cells drawn next.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
 /** A 120 × 60 vertex of the model XML. */
-function box(id: string, x: number, style = ''): string {
-  return `<qzCell id="${id}" value="${id}" style="${style}" vertex="1" parent="1">`
-    + `<qzGeometry x="${x}" y="100" width="120" height="60" as="geometry"/></qzCell>`;
-}
+const box = (id: string, x: number, style = ''): string => vertex(id, x, 100, 120, 60, style);
 
 /** The document as the page would save it. */
 function savedXml(page: Page): Promise<string> {

@@ -5,17 +5,12 @@
 // finger, and drags (the splitter, a palette's shape) that the browser takes
 // from the finger.
 import type { CDPSession, Page } from 'playwright-core';
-import { fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
 type Point = { x: number; y: number };
 type Pointer = 'finger' | 'pen';
-
-function box(id: string, x: number, y: number, style = ''): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="1">`
-    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
-}
 
 /** An edge from A to B (both with their middles at y = 130) by the waypoint (340, 134), a kink just off the straight line. */
 const BENT_EDGE = '<qzCell id="E" style="edgeStyle=none;html=1;" edge="1" parent="1" source="A" target="B">'

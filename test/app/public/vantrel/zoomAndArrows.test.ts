@@ -5,7 +5,7 @@
 // scrolled; what the arrows tell of themselves.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
-import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -76,12 +76,6 @@ async function arrowsAt(page: Page, x: number, y: number): Promise<Array<string 
   await page.mouse.move(p.x + 2, p.y + 1);
   await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode != null));
   return page.evaluate(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.map((elt) => elt.getAttribute('title')));
-}
-
-/** A vertex of the model XML. */
-function box(id: string, x: number, y: number, style = ''): string {
-  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="1">`
-    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
 }
 
 /** Presses at one diagram point with the keys held, drags to the other and releases. */

@@ -36,6 +36,16 @@ export function localTimestamp(date: Date): string {
   return [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()].join('-');
 }
 
+/**
+ * The text with each character that a file name cannot hold on one of the
+ * usual systems (path separators, the reserved punctuation of Windows,
+ * control characters) turned into "_": a page's name goes into the names
+ * of exports, where "/" would name a folder in the save dialog.
+ */
+export function fileNameText(text: string): string {
+  return text.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_');
+}
+
 export const contentDetectionOperations = {
   isVisioData(this: EditorUi, data: string | null | undefined): boolean {
     return isVisioData(data);
@@ -50,7 +60,7 @@ export const contentDetectionOperations = {
     const page = this.currentPage;
     if (!ignorePageName && this.pages != null && this.pages.length > 1 && page != null) {
       const pageName = page.node.getAttribute('name');
-      if (pageName != null && pageName.length > 0) name += '-' + pageName;
+      if (pageName != null && pageName.length > 0) name += '-' + fileNameText(pageName);
     }
     return name;
   },

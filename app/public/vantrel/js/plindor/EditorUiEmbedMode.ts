@@ -7,7 +7,8 @@
  *
  * Messages are taken only from the host window, and whatever carries the
  * document is posted only to the origin of the host page that delivered
- * it: a host window that has since moved to another site hears nothing.
+ * it: a host window that has since moved to another site hears nothing,
+ * and is not heard either.
  *
  * What the host sends:
  * - the document text itself (a message that is not a JSON object);
@@ -230,6 +231,8 @@ export const embedModeOperations = {
 
     const onMessage = (evt: MessageEvent): void => {
       if (evt.source !== host || typeof evt.data !== 'string') return;
+      // The host is the page that delivered the document: the same window may since show another site, which is not it.
+      if (this.remoteOrigin != null && evt.origin !== this.remoteOrigin) return;
       const message = parseObject(evt.data);
       if (message == null) {
         deliver(evt.data, evt);

@@ -265,10 +265,13 @@ export const importFileOperations = {
   /** Reads an archive: the editor's own zip form, or a Gliffy archive whose latest version the import service converts. */
   importZipFile(this: EditorUi, file: Blob, success: (text: string) => void, onerror: (e?: unknown) => void): void {
     file.arrayBuffer().then((buffer) => {
-      // Entries are inflated into buffers of their stated size, so refusing large stated sizes bounds what an archive can take.
+      // Entries are inflated into buffers of their stated size, so refusing large stated sizes bounds what an archive
+      // can take: the sizes of all its entries together, as many entries each within the limit would fill the page's memory.
       let tooLarge = false;
+      let stated = 0;
       const filter = (entry: { originalSize: number }): boolean => {
-        if (entry.originalSize > GraphStatics.maxInflatedSize) tooLarge = true;
+        stated += entry.originalSize;
+        if (stated > GraphStatics.maxInflatedSize) tooLarge = true;
         return !tooLarge;
       };
       unzip(new Uint8Array(buffer), { filter }, (err, entries) => {

@@ -32,6 +32,12 @@ const MENU_MARGIN = 16;
 
 const isDark = (): boolean => configuration().uiTheme === 'dark';
 
+/** The name a page goes by in the bar and its menus: "untitled" for one without a name. */
+const shownName = (page: DiagramPage): string => page.getName() || uiText('untitled');
+
+/** The name of a page's copy, made of the name the page goes by, so that a page without one gives no dangling "Copy of ". */
+const copyName = (page: DiagramPage): string => uiText('copyOf', [shownName(page)]);
+
 /**
  * Opens a popup menu of the window's kind (smart separators, disabled rows
  * shown, submenus on hover) at page point x, y as the window's current
@@ -239,7 +245,7 @@ export const pageTabOperations = {
       popupAtPointer(this, (m) => {
         const current = this.currentPage;
         for (const page of this.pages ?? []) {
-          const item = m.addItem(page.getName() || uiText('untitled'), null, () => this.selectPage(page), null, null, true);
+          const item = m.addItem(shownName(page), null, () => this.selectPage(page), null, null, true);
           if (page === current) m.addCheckmark(item, Editor.checkmarkImage);
         }
         if (graph.isEnabled()) {
@@ -250,7 +256,7 @@ export const pageTabOperations = {
             m.addItem(uiText('delete'), null, () => this.removePage(current));
             m.addItem(uiText('rename'), null, () => this.renamePage(current));
             m.addSeparator();
-            m.addItem(uiText('duplicate'), null, () => this.duplicatePage(current, uiText('copyOf', [current.getName() ?? ''])));
+            m.addItem(uiText('duplicate'), null, () => this.duplicatePage(current, copyName(current)));
           }
         }
         // Only destroyed when hidden: the window's record of its current menu stays as it is.
@@ -274,7 +280,7 @@ export const pageTabOperations = {
   /** A page's tab: its name (or "untitled") as text, its name, id and number as tooltip. */
   createTabForPage(this: EditorUi, page: DiagramPage, tabWidth: number, hoverEnabled: boolean, pageNumber: number): HTMLElement {
     const tab = this.createTab(hoverEnabled);
-    const name = page.getName() || uiText('untitled');
+    const name = shownName(page);
     const id = page.getId();
     tab.setAttribute('title', name + (id != null ? ' (' + id + ')' : '') + ' [' + pageNumber + ']');
     qzUtils.write(tab, name);
@@ -299,13 +305,22 @@ export const pageTabOperations = {
     });
     let menuWasVisible = false;
     let pageWasActive = false;
-    qzEvent.addGestureListeners(tab, () => {
+    // A page whose content cannot be read never becomes the shown page: its
+    // menu must still open, or nothing could delete the page.
+    let pageFailed = false;
+    qzEvent.addGestureListeners(tab, (evt: any) => {
       menuWasVisible = this.currentMenu != null;
       pageWasActive = page === this.currentPage;
-      if (!graph.isMouseDown && !pageWasActive) this.selectPage(page);
+      pageFailed = false;
+      if (!graph.isMouseDown && !pageWasActive) {
+        this.selectPage(page);
+        pageFailed = page !== this.currentPage;
+        // The error's dialog now lies over the tab: the release must still come here.
+        if (pageFailed && evt.pointerId != null && tab.isConnected) tab.setPointerCapture(evt.pointerId);
+      }
     }, null, (evt: any) => {
       const touch = qzEvent.isTouchEvent(evt);
-      if (graph.isEnabled() && !graph.isMouseDown && ((touch && pageWasActive) || qzEvent.isPopupTrigger(evt))) {
+      if (graph.isEnabled() && !graph.isMouseDown && ((touch && (pageWasActive || pageFailed)) || qzEvent.isPopupTrigger(evt))) {
         this.hideMenus();
         if (!touch || !menuWasVisible) {
           popupAtPointer(this, this.createPageMenu(page), evt, tab, () => this.resetCurrentMenu());
@@ -331,7 +346,9 @@ export const pageTabOperations = {
         });
       }
       menu.addSeparator();
-      menu.addItem(uiText('duplicate'), null, () => this.duplicatePage(page, uiText('copyOf', [page.getName() ?? ''])));
+      // The copy is made of the cells shown: of a page that could not be shown it would copy another page's.
+      menu.addItem(uiText('duplicate'), null, () => this.duplicatePage(page, copyName(page)), null, null,
+        page === this.currentPage);
     };
   },
 };

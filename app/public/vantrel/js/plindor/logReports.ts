@@ -9,7 +9,8 @@
  *
  * The page address sent with a report leaves out its hash: an "R" hash is
  * the user's whole diagram, and a "U" hash may hold an address with a
- * token in it.
+ * token in it; so may the query's "data" and "url" parameters, whose values
+ * are left out too.
  */
 import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
@@ -26,9 +27,16 @@ export function logBase(): string {
   return EditorUi.logUrl.length > 0 ? EditorUi.logUrl : configuration().VANTREL_LOG_URL ?? '';
 }
 
-/** The page's address as reports carry it, without its hash. */
+/**
+ * The parameters of the query that carry a document ("data") or its
+ * address ("url"), as the "R" and "U" hashes do: reports name them without
+ * their values.
+ */
+const DOCUMENT_PARAMETERS = /([?&](?:url|data)=)[^&]*/g;
+
+/** The page's address as reports carry it: without its hash, and with the document parameters empty. */
 export function reportedPageAddress(): string {
-  return typeof window !== 'undefined' ? window.location.href.replace(/#.*$/, '') : '';
+  return typeof window !== 'undefined' ? window.location.href.replace(/#.*$/, '').replace(DOCUMENT_PARAMETERS, '$1') : '';
 }
 
 function isDevelopment(): boolean {

@@ -346,22 +346,45 @@ function installGrowingCanvas(graph: Graph): void {
         view.y0 = layout.y;
         const tx = view.translate.x;
         const ty = view.translate.y;
+        // Taken before the area is sized: a smaller area cuts a scroll position beyond its new end.
+        const sl = c.scrollLeft;
+        const st = c.scrollTop;
         // Validates again and comes back here, where the guard sizes the area.
         view.setTranslate(dx, dy);
         const s = view.scale;
-        c.scrollLeft += Math.round((dx - tx) * s);
-        c.scrollTop += Math.round((dy - ty) * s);
+        scrollWithRest(view, c, sl + (dx - tx) * s, st + (dy - ty) * s);
       } finally {
         this.autoTranslate = false;
       }
       return;
     }
+    const sl = c.scrollLeft;
+    const st = c.scrollTop;
     previous.call(this);
     const owed = owedScroll.get(view);
     if (owed != null) {
       owedScroll.delete(view);
-      c.scrollLeft += Math.round(owed.x);
-      c.scrollTop += Math.round(owed.y);
+      scrollWithRest(view, c, sl + owed.x, st + owed.y);
     }
   });
+}
+
+/** The part of a pixel that scrolling to whole pixels left over, per view. */
+const scrollRest = new WeakMap<qzGraphView, qzPoint>();
+
+/**
+ * Scrolls the container to the position, to the nearest whole pixel, and
+ * keeps what the rounding left over for the next time: pages of half
+ * pixels (an A4 page at the page scale 1.5 is 1753.5 high) otherwise moved
+ * the drawing by half a pixel each time the page grid grew and shrank.
+ */
+function scrollWithRest(view: qzGraphView, c: HTMLElement, left: number, top: number): void {
+  const rest = scrollRest.get(view) ?? new qzPoint(0, 0);
+  const x = left + rest.x;
+  const y = top + rest.y;
+  c.scrollLeft = Math.round(x);
+  c.scrollTop = Math.round(y);
+  rest.x = x - Math.round(x);
+  rest.y = y - Math.round(y);
+  scrollRest.set(view, rest);
 }

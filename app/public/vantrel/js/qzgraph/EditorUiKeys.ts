@@ -259,6 +259,44 @@ function reachesBindingWhileEditing(handler: qzKeyHandler, evt: any): boolean {
   return (code === 66 || code === 73) && !isContentEditing(handler.graph.cellEditor);
 }
 
+/** Undo and redo as any platform binds them: Control (Command) with Z, with or without Shift, or with Y. */
+function isHistoryKey(handler: qzKeyHandler, evt: any): boolean {
+  if (!handler.isControlDown(evt) || qzEvent.isAltDown(evt)) return false;
+  return evt.keyCode === 90 || (evt.keyCode === 89 && !qzEvent.isShiftDown(evt));
+}
+
+/** Text fields of the page that took typing since they were built; watched from the first key handler on. */
+const typedFields = new WeakSet<EventTarget>();
+let typingWatched = false;
+
+function watchTyping(): void {
+  if (typingWatched || typeof document === 'undefined') return;
+  typingWatched = true;
+  document.addEventListener('input', (evt) => {
+    if (evt.target != null) typedFields.add(evt.target);
+  }, true);
+}
+
+/**
+ * Whether the element is a control of the format panel that holds no
+ * typing of its own: a list, a check box, or a text field not typed into
+ * since the panel built it. Such a control has nothing of its own to
+ * undo, so undo and redo pressed there act on the diagram; a field with
+ * typing keeps them for its text.
+ */
+function isUntypedPanelControl(ui: EditorUi, source: EventTarget | null): boolean {
+  const panel = ui.formatContainer;
+  if (panel == null || !(source instanceof HTMLElement) || !panel.contains(source)) return false;
+  if (source instanceof HTMLSelectElement) return true;
+  if (source instanceof HTMLInputElement || source instanceof HTMLTextAreaElement) return !(isTextEntry(source) && typedFields.has(source));
+  return false;
+}
+
+/** A field that takes typed text (not a check box, radio button or button). */
+function isTextEntry(field: HTMLInputElement | HTMLTextAreaElement): boolean {
+  return field instanceof HTMLTextAreaElement || !['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'range', 'file'].includes(field.type);
+}
+
 /**
  * The key's function, run after the arrow presses still waiting, so that a
  * key pressed during a run of arrows acts on what the arrows left.
@@ -403,6 +441,10 @@ export const keyOperations = {
 
     replaceOperation(handler, 'isEventIgnored', (previous) => function (this: qzKeyHandler, evt: any) {
       return previous.call(this, evt) && !reachesBindingWhileEditing(this, evt);
+    });
+    watchTyping();
+    replaceOperation(handler, 'isGraphEvent', (previous) => function (this: qzKeyHandler, evt: any) {
+      return previous.call(this, evt) || (isHistoryKey(this, evt) && isUntypedPanelControl(ui, qzEvent.getSource(evt)));
     });
     // A read-only view keeps the keys that need no enabled graph.
     replaceOperation(handler, 'isEnabledForEvent', () => function (this: qzKeyHandler, evt: any) {

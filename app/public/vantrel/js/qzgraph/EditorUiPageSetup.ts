@@ -19,10 +19,11 @@ export const pageSetupOperations = {
     this.fireEvent(new qzEventObject('backgroundColorChanged'));
   },
 
+  /** The image and then the page, whose grid is laid over the image. */
   setBackgroundImage(this: EditorUi, image: qzImage | null): void {
     const graph = this.editor.graph;
     graph.setBackgroundImage(image);
-    graph.view.validateBackgroundImage();
+    graph.view.validateBackground();
     this.fireEvent(new qzEventObject('backgroundImageChanged'));
   },
 

@@ -30,6 +30,7 @@ interface PageGraph extends qzGraph {
   defaultPageBackgroundColor?: string;
   defaultPageBorderColor?: string;
   transparentBackground?: boolean;
+  useCssTransforms?: boolean;
 }
 
 declare module '../../library/graph/qzGraph' {
@@ -46,6 +47,8 @@ declare module '../../library/view/qzGraphView' {
     gridImage: string | null;
     validateBackgroundStyles(): void;
     createSvgGrid(color: string): string;
+    /** The grid drawn again over the background image, which hides the grid of the page beneath it. */
+    gridOverImage?: SVGGElement | null;
   }
 }
 
@@ -181,19 +184,26 @@ export function validateBackgroundStyles(this: qzGraphView): void {
   const page: any = this.backgroundPageShape;
   let image = 'none';
   let position = '';
+  let svgGrid: string | null = null;
+  // Where the picture's box starts in the drawing's coordinates: inside the page's border, or the surface's corner.
+  const x0 = page != null ? 1 + page.bounds.x : 0;
+  const y0 = page != null ? 1 + page.bounds.y : 0;
+  let ox = 0;
+  let oy = 0;
   if (graph.isGridEnabled()) {
     let phase = 10;
     if (qzClient.IS_SVG) {
-      image = 'url(data:image/svg+xml;base64,' + utf8ToBase64(this.createSvgGrid(gridColor)) + ')';
+      svgGrid = 'data:image/svg+xml;base64,' + utf8ToBase64(this.createSvgGrid(gridColor));
+      image = 'url(' + svgGrid + ')';
       phase = gridPhase(this);
     } else {
       image = 'url(' + (this.gridImage ?? qzClient.imageBasePath + '/grid.gif') + ')';
     }
-    const x0 = page != null ? 1 + page.bounds.x : 0;
-    const y0 = page != null ? 1 + page.bounds.y : 0;
-    position = pictureOffset(phase, this.translate.x * this.scale - x0) + 'px '
-      + pictureOffset(phase, this.translate.y * this.scale - y0) + 'px';
+    ox = pictureOffset(phase, this.translate.x * this.scale - x0);
+    oy = pictureOffset(phase, this.translate.y * this.scale - y0);
+    position = ox + 'px ' + oy + 'px';
   }
+  showGridOverImage(this, svgGrid, x0 + ox, y0 + oy);
   if (page != null && page.node != null) {
     setBackground(page.node, image, position, background ?? '');
     container.classList.add('cvDiagramContainer', 'cvDiagramBackdrop');
@@ -218,8 +228,7 @@ function setBackground(node: HTMLElement | SVGElement, image: string, position: 
  * tile's top and left edges, `gridSteps` minor cells apart.
  */
 export function createSvgGrid(this: qzGraphView, color: string): string {
-  let tile = drawnGridSize(pageGraph(this)) * this.scale;
-  while (tile < this.minGridSize) tile *= 2;
+  const tile = gridTile(this);
   const size = decimalText(this.gridSteps * tile);
   const minor: string[] = [];
   for (let i = 1; i < this.gridSteps; i++) {
@@ -232,6 +241,67 @@ export function createSvgGrid(this: qzGraphView, color: string): string {
     + '<path d="' + minor.join(' ') + '" fill="none" stroke="' + stroke + '" opacity="0.2" stroke-width="1"/>'
     + '<path d="M ' + size + ' 0 L 0 0 0 ' + size + '" fill="none" stroke="' + stroke + '" stroke-width="1"/>'
     + '</pattern></defs><rect width="100%" height="100%" fill="url(#grid)"/></svg>';
+}
+
+/** Screen pixels between two minor grid lines: the grid spacing, doubled until it is no smaller than `minGridSize`. */
+function gridTile(view: qzGraphView): number {
+  let tile = drawnGridSize(pageGraph(view)) * view.scale;
+  while (tile < view.minGridSize) tile *= 2;
+  return tile;
+}
+
+let gridPatternCount = 0;
+
+/**
+ * The background image lies in the drawing over the page, and so over the
+ * grid that is the page's picture: where the image is drawn, the same grid
+ * picture is laid over it again, its lines on the lines of the page's grid
+ * (the picture's corner at (x, y) in the drawing), so that shapes can be
+ * put in line with the grid over a picture they are traced from. Page
+ * breaks come after it in the background pane and stay on top. A view that
+ * zooms by transform lays its image out at another scale than its page and
+ * draws the grid only beneath it.
+ */
+function showGridOverImage(view: qzGraphView, grid: string | null, x: number, y: number): void {
+  const shape = view.backgroundImage;
+  const imageNode: Element | null = shape?.node ?? null;
+  const pane = view.getBackgroundPane();
+  let overlay = view.gridOverImage ?? null;
+  if (grid == null || imageNode == null || imageNode.parentNode !== pane || shape.bounds == null
+    || pageGraph(view).useCssTransforms) {
+    overlay?.remove();
+    view.gridOverImage = null;
+    return;
+  }
+  const ns = qzConstants.NS_SVG;
+  if (overlay == null) {
+    overlay = document.createElementNS(ns, 'g') as SVGGElement;
+    const pattern = document.createElementNS(ns, 'pattern');
+    pattern.setAttribute('id', 'qzGridOverImage' + ++gridPatternCount);
+    pattern.setAttribute('patternUnits', 'userSpaceOnUse');
+    pattern.appendChild(document.createElementNS(ns, 'image'));
+    overlay.appendChild(document.createElementNS(ns, 'defs')).appendChild(pattern);
+    const rect = document.createElementNS(ns, 'rect');
+    rect.setAttribute('fill', 'url(#' + pattern.getAttribute('id') + ')');
+    rect.setAttribute('pointer-events', 'none');
+    overlay.appendChild(rect);
+    view.gridOverImage = overlay;
+  }
+  // An image drawn anew goes to the end of the pane; the grid follows it there.
+  if (imageNode.nextSibling !== overlay) pane.insertBefore(overlay, imageNode.nextSibling);
+  const size = String(view.gridSteps * gridTile(view));
+  const pattern = overlay.firstChild!.firstChild as SVGPatternElement;
+  setAttributes(pattern, { x: String(x), y: String(y), width: size, height: size });
+  setAttributes(pattern.firstChild as Element, { href: grid, width: size, height: size });
+  const b = shape.bounds;
+  setAttributes(overlay.lastChild as Element, { x: String(b.x), y: String(b.y), width: String(b.width), height: String(b.height) });
+}
+
+/** Sets the attributes that changed: the same grid picture set again would be decoded again. */
+function setAttributes(node: Element, values: Record<string, string>): void {
+  for (const [name, value] of Object.entries(values)) {
+    if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+  }
 }
 
 /**
@@ -295,6 +365,20 @@ function drawBreaks(graph: qzGraph, breaks: qzPolyline[] | null | undefined, cou
   breaks.length = Math.min(breaks.length, count);
 }
 
+/**
+ * The background image lies first in the background pane, under the page
+ * breaks: an image set or changed later was added after the breaks and
+ * hid them where it lay.
+ */
+export function imageUnderPageBreaks(previous: (this: qzGraphView) => void) {
+  return function (this: qzGraphView): void {
+    previous.call(this);
+    const node: Element | null | undefined = this.backgroundImage?.node;
+    const pane = this.getBackgroundPane();
+    if (node != null && node.parentNode === pane && pane.firstChild !== node) pane.insertBefore(node, pane.firstChild);
+  };
+}
+
 /** First pan wrapper: the grid picture of the drawing surface moves with the shifted drawing. */
 export function panGridWithGraph(previous: (this: qzGraph, dx: number, dy: number) => void) {
   return function (this: qzGraph, dx: number, dy: number): void {
@@ -308,12 +392,16 @@ export function panGridWithGraph(previous: (this: qzGraph, dx: number, dy: numbe
   };
 }
 
-/** Second pan wrapper: a page block outside an SVG drawing is shifted with it. */
+/**
+ * Second pan wrapper: the page block is shifted with the drawing. The block
+ * lies outside the SVG drawing whose group the pan shifts, also in an SVG
+ * drawing, where it stayed behind while the shapes moved off it.
+ */
 export function panPageWithGraph(previous: (this: qzGraph, dx: number, dy: number) => void) {
   return function (this: qzGraph, dx: number, dy: number): void {
     previous.call(this, dx, dy);
     const page: any = this.view.backgroundPageShape;
-    if (this.dialect !== qzConstants.DIALECT_SVG && page != null && page.node != null && showsPanPreview(this)) {
+    if (page != null && page.node != null && showsPanPreview(this)) {
       page.node.style.marginLeft = dx + 'px';
       page.node.style.marginTop = dy + 'px';
     }

@@ -85,8 +85,8 @@ import { parseXml } from '../../library/util/qzXmlUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import {
-  createBackgroundPageShape, createSvgGrid, getBackgroundPageBounds, panGridWithGraph, panPageWithGraph, updatePageBreaks,
-  validateBackgroundPage, validateBackgroundStyles,
+  createBackgroundPageShape, createSvgGrid, getBackgroundPageBounds, imageUnderPageBreaks, panGridWithGraph, panPageWithGraph,
+  updatePageBreaks, validateBackgroundPage, validateBackgroundStyles,
 } from './backgroundPage';
 import type { qzKeyHandler } from '../../library/handler/qzKeyHandler';
 import type { Graph } from './Graph';
@@ -175,6 +175,7 @@ view.createSvgGrid = createSvgGrid;
 replaceOperation(view, 'validateBackgroundPage', () => validateBackgroundPage);
 replaceOperation(view, 'createBackgroundPageShape', () => createBackgroundPageShape);
 replaceOperation(view, 'getBackgroundPageBounds', () => getBackgroundPageBounds);
+replaceOperation(view, 'validateBackgroundImage', imageUnderPageBreaks);
 replaceOperation(graph, 'updatePageBreaks', () => updatePageBreaks);
 replaceOperation(graph, 'panGraph', panGridWithGraph);
 replaceOperation(graph, 'panGraph', panPageWithGraph);

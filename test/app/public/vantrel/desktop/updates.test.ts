@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ScriptedDialogs, ScriptedProgress } from '../../../../../app/public/vantrel/desktop/Dialogs';
 import { KeyValueStore } from '../../../../../app/public/vantrel/desktop/KeyValueStore';
@@ -20,18 +20,18 @@ const settled = { timeout: 20_000 };
 const PACKAGE = Buffer.alloc(256 * 1024, 7);
 let server: Server;
 let base: string;
-let release: { tag: string; checksum: string | null };
+let release: { tag: string; checksum: string | null; assetName?: string };
 let requests: string[];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push(req.url!);
     if (req.url === '/repos/vantrel/desktop/releases/latest') {
-      const assets = [{ name: 'vantrel_2.0.0_amd64.deb', browser_download_url: `${base}/dl/pkg.deb` }];
+      const assets = [{ name: release.assetName ?? 'vantrel_2.0.0_amd64.deb', browser_download_url: `${base}/dl/pkg.deb` }];
       if (release.checksum != null) assets.push({ name: 'SHA256SUMS', browser_download_url: `${base}/dl/SHA256SUMS` });
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ tag_name: release.tag, name: release.tag, assets }));
     } else if (req.url === '/dl/SHA256SUMS') {
-      res.end(`${release.checksum}  vantrel_2.0.0_amd64.deb\n`);
+      res.end(`${release.checksum}  ${release.assetName ?? 'vantrel_2.0.0_amd64.deb'}\n`);
     } else if (req.url === '/dl/pkg.deb') {
       res.writeHead(200, { 'content-length': String(PACKAGE.length) });
       // In pieces, so that the download reports progress more than once.
@@ -93,6 +93,24 @@ describe('updates', () => {
     await vi.waitFor(() => expect(window.shown.at(-1)).toMatchObject({ closable: true }), settled);
     expect(window.shown.at(-1)!.detail).toMatch(/^Error occured while fetching updates\. .*checksum does not match/);
     expect(installed).toEqual([]);
+  });
+
+  it('downloads nothing for a release whose package name is no plain file name, which would be written outside its folder', async () => {
+    for (const assetName of ['../../escaped.deb', 'sub/../../escaped.deb', '/escaped.deb']) {
+      requests = [];
+      release = { tag: 'v2.0.0', checksum: sha, assetName };
+      const dir = tempDir('walk');
+      const updates = join(dir, 'a', 'b', 'updates');
+      const service = new UpdateService({ apiBase: base, owner: 'vantrel', repository: 'desktop' }, '1.0.0', updates, new MemoryLog());
+      const errors: Error[] = [];
+      service.on('error', (error: Error) => errors.push(error));
+      expect(await service.checkForUpdates()).toBeNull();
+      await service.downloadUpdate();
+      expect(errors[0]?.message).toContain(`"${assetName}", which is no plain file name`);
+      expect(requests).not.toContain('/dl/pkg.deb');
+      expect(readdirSync(dir, { recursive: true }).map(String).filter((name) => name.includes('escaped'))).toEqual([]);
+      expect(service.downloadedFile()).toBeNull();
+    }
   });
 
   it('does not check at start after "Don\'t Ask Again"; the menu still checks, clears the setting and says when there is none', async () => {

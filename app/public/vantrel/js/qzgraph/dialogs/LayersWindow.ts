@@ -18,6 +18,7 @@ import { looseEquals } from '../../../library/util/qzLoose';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { selectionInStackingOrder } from '../actions/editingActions';
+import { CurrentLayerChange } from '../CurrentLayerChange';
 import { Editor } from '../Editor';
 import { EditorUi } from '../EditorUi';
 import { applyTypedLabel } from '../labelEditing';
@@ -100,14 +101,10 @@ export class LayersWindow {
         const root = model.getRoot()!;
         const index = root.getIndex(layer);
         graph.removeCells([layer], false);
-        if (model.getChildCount(root) === 0) {
-          model.add(root, new qzCell());
-          graph.setDefaultParent(null);
-        } else if (index > 0 && index <= model.getChildCount(root)) {
-          graph.setDefaultParent(model.getChildAt(root, index - 1));
-        } else {
-          graph.setDefaultParent(null);
-        }
+        let next: qzCell | null = null;
+        if (model.getChildCount(root) === 0) model.add(root, new qzCell());
+        else if (index > 0 && index <= model.getChildCount(root)) next = model.getChildAt(root, index - 1);
+        model.execute(new CurrentLayerChange(graph, next));
       } finally {
         model.endUpdate();
       }
@@ -163,7 +160,7 @@ export class LayersWindow {
         graph.cellLabelChanged(copy, uiText('untitledLayer'));
         copy.setVisible(true);
         copy = graph.addCell(copy, model.getRoot());
-        graph.setDefaultParent(copy);
+        model.execute(new CurrentLayerChange(graph, copy));
       } finally {
         model.endUpdate();
       }
@@ -175,7 +172,7 @@ export class LayersWindow {
       model.beginUpdate();
       try {
         const layer = graph.addCell(new qzCell(uiText('untitledLayer')), model.getRoot());
-        graph.setDefaultParent(layer);
+        model.execute(new CurrentLayerChange(graph, layer));
       } finally {
         model.endUpdate();
       }

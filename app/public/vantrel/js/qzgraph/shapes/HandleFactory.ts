@@ -19,6 +19,7 @@ import type { qzHandle } from '../../../library/handler/qzHandle';
 import type { qzVertexHandler } from '../../../library/handler/qzVertexHandler';
 import type { qzEdgeHandler } from '../../../library/handler/qzEdgeHandler';
 import type { qzCellState } from '../../../library/view/qzCellState';
+import { isSafeStencilName } from '../stencilLoading';
 import { clamp, registeredShape, styleNumber } from './ShapeStyle';
 import { CardShape, CubeShape, FolderShape, NoteShape, ProcessShape } from './BoxShapes';
 import { CalloutShape, CurlyBracketShape, DocumentShape, HexagonShape, StepShape, TapeShape } from './OutlineShapes';
@@ -294,25 +295,16 @@ export function graphHandleStatics(): { createHandle: HandleConstructor; handleF
   return { createHandle: () => undefined, handleFactory: Object.create(null) };
 }
 
-/**
- * Whether a shape name may be handed to the stencil registry. Its lookup
- * loads the set a missing "qzgraph.<package>...<name>" belongs to from a path
- * built of the package words, so a name from a file whose package words hold
- * anything but letters, digits, "_" and "-" is never asked for.
- */
-export function isSafeStencilName(name: string): boolean {
-  const parts = name.split('.');
-  if (parts[0] !== 'qzgraph') return true;
-  return parts.slice(1, -1).every((part) => /^[A-Za-z0-9_-]+$/.test(part));
-}
-
 /** The shape name whose table entry applies: the style's when it names a shape or stencil, else the fallback. */
 function handleShapeName(state: qzCellState, fallback: string): string {
   const name = state.style != null ? state.style[qzConstants.STYLE_SHAPE] : null;
   if (name == null || name === '') return fallback;
   const text = String(name);
   if (registeredShape(state, text) != null) return text;
-  if (isSafeStencilName(text) && qzStencilRegistry.getStencil(text) != null) return text;
+  // Only "qzgraph." names make the lookup load a set from a path of their words: one from a file
+  // whose words would make an unsafe path is not asked for.
+  const askable = !text.startsWith('qzgraph.') || isSafeStencilName(text);
+  if (askable && qzStencilRegistry.getStencil(text) != null) return text;
   return fallback;
 }
 

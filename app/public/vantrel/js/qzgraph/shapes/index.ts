@@ -48,7 +48,7 @@ export {
   getEdgeEnd,
 } from './CustomHandles';
 export type { HandlePosition, HandleSetter, HandleListFunction, EdgeEnd } from './CustomHandles';
-export { handleFactory, graphHandleStatics, isSafeStencilName } from './HandleFactory';
+export { handleFactory, graphHandleStatics } from './HandleFactory';
 export type { HandleConstructor } from './HandleFactory';
 export { extendStyleFormatPanel } from './LaneColorOption';
 export type { CustomColorOption } from './LaneColorOption';

@@ -1,6 +1,7 @@
 // The diagram page in the real desktop shell, as its user meets it: a PDF
 // of every page rendered by the main process and saved through the system
-// save dialog (read back with pdfinfo), a cancelled save, the export
+// save dialog (read back with pdfinfo), a cancelled save, the name the
+// dialog offers for a page named like a path, the export
 // dialog's SVG and PDF of an empty page, PDF downloads of pages that
 // draw nothing (or less than the main process exports), an export whose
 // late answer must not pass for a later export's, links that reach the
@@ -72,6 +73,16 @@ describe('exports saved through the system save dialog', () => {
     await session.page.waitForFunction(() => !window.editorUi!.spinner.active);
     expect(readdirSync(session.path('out'))).toEqual(before);
     expect(await shownErrors(session.page)).toEqual([]);
+  });
+
+  it('offers a name inside the folder the dialog opens on for a page named like a path', async () => {
+    await showDocument(session.page, qzfile([['A', model('', [['a', 40, 40, 120, 60]])], ['../../etc/x: y', model('', [['b', 40, 40, 120, 60]])]]));
+    await session.page.evaluate(() => window.editorUi!.selectPage(window.editorUi!.pages![1]));
+    session.answer({ kind: 'save', path: null });
+    const asked = session.fixture.dialogs.asked.length;
+    await session.page.evaluate(() => window.editorUi!.downloadFile('xml', null, null, true, true));
+    const [question] = (await session.asked(asked + 1)).slice(asked);
+    expect(question).toMatchObject({ kind: 'save', options: { defaultPath: expect.stringMatching(/^[^/]*-\.\._\.\._etc_x_ y\.xml$/) } });
   });
 });
 

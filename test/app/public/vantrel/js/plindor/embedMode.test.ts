@@ -2,10 +2,13 @@
 // Chromium: the host frames the editor, hands it a document and hears of
 // loading, automatic saves, saves and the exit; dialogs left open on a
 // replaced document close; a stranger frame of the
-// host page is ignored; and the two windows call each other's functions
+// host page is ignored, and so is another site that the opening window
+// moves on to; and the two windows call each other's functions
 // by remote invoke.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { EDITOR, diagram, useDiagramPages, type DiagramPages } from './diagramPages';
@@ -32,7 +35,7 @@ window.strangerSends = (message) => {
 const OPENER = `<!doctype html><html><body><script>
 window.received = [];
 window.addEventListener('message', (e) => { if (e.source === window.editorWindow) received.push(e.data); });
-window.openEditor = (address) => { window.editorWindow = window.open(address); };
+window.openEditor = (address) => { window.editorWindow = window.open(address, 'vantrelEditor'); };
 window.send = (message) => window.editorWindow.postMessage(message, '*');
 </script></body></html>`;
 
@@ -78,6 +81,17 @@ async function embed(query: string, expectedErrors: RegExp[] = [], hostAddress =
   await host.waitForEvent('framenavigated', (frame) => frame.url().includes(EDITOR) && (editor = frame) != null);
   await editor!.waitForFunction(() => (window as any).editorUi?.actions != null);
   return { host, editor: editor! };
+}
+
+/** The opener page of the other origin with the editor in a window of its own, named "vantrelEditor", at the JSON protocol. */
+async function openFromOpener(): Promise<{ host: Page; editor: Page }> {
+  const host = await (await pages.newContext()).newPage();
+  await host.goto(pages.siteOrigin + '/files/opener.html');
+  const opened = host.waitForEvent('popup');
+  await host.evaluate((address) => (window as any).openEditor(address), pages.origin + EDITOR + '?embed=1&proto=json');
+  const editor = await opened;
+  await editor.waitForFunction(() => (window as any).editorUi?.actions != null);
+  return { host, editor };
 }
 
 const received = (host: Page): Promise<string[]> => host.evaluate(() => (window as any).received);
@@ -273,12 +287,7 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
   });
 
   it('says so when the window that opened it has closed, and keeps the document modified', async () => {
-    const host = await (await pages.newContext()).newPage();
-    await host.goto(pages.siteOrigin + '/files/opener.html');
-    const opened = host.waitForEvent('popup');
-    await host.evaluate((address) => (window as any).openEditor(address), pages.origin + EDITOR + '?embed=1&proto=json');
-    const editor = await opened;
-    await editor.waitForFunction(() => (window as any).editorUi?.actions != null);
+    const { host, editor } = await openFromOpener();
     await load(host, diagram('Work'));
     await events(host, 'load');
     await host.close();
@@ -286,6 +295,45 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await editor.getByRole('button', { name: 'Save', exact: true }).click();
     expect(await dialogText(editor.mainFrame())).toContain('Service unavailable or blocked');
     expect(await editor.evaluate(() => (window as any).editorUi.editor.modified)).toBe(true);
+  });
+
+  it('takes nothing from another site that the opening window moves on to, and sends it nothing', async () => {
+    const { host, editor } = await openFromOpener();
+    await load(host, diagram('Work'), { autosave: 1 });
+    await events(host, 'load');
+    // The same window now shows a page of a third origin, which finds the editor by its window name.
+    const third = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>'));
+    await new Promise<void>((done) => third.listen(0, '127.0.0.1', done));
+    onTestFinished(() => new Promise<void>((done) => third.close(() => done())));
+    await host.goto(`http://127.0.0.1:${(third.address() as AddressInfo).port}/`);
+    // Counted after the editor's own listener has taken each message.
+    await editor.evaluate(() => window.addEventListener('message', () => {
+      (window as any).messagesSeen = ((window as any).messagesSeen ?? 0) + 1;
+    }));
+    const foreign = await host.evaluate((xml) => {
+      (window as any).received = [];
+      window.addEventListener('message', (e) => (window as any).received.push(e.data));
+      const found = window.open('', 'vantrelEditor')!;
+      let reached: boolean;
+      try {
+        void found.location.href;
+        reached = false;
+      } catch {
+        // The editor's window, of another origin than this page.
+        reached = true;
+      }
+      (window as any).editorWindow = found;
+      found.postMessage(JSON.stringify({ action: 'load', xml }), '*');
+      found.postMessage(JSON.stringify({ event: 'remoteInvoke', funtionName: 'getDiagramXml', functionArgs: [], msgMarkers: { id: 1 } }), '*');
+      return reached;
+    }, diagram('Stranger'));
+    expect(foreign).toBe(true);
+    await editor.waitForFunction(() => (window as any).messagesSeen === 2);
+    expect(await labels(editor.mainFrame())).toEqual(['Work']);
+    await relabel(editor.mainFrame(), 'Changed');
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    await editor.waitForFunction(() => (window as any).editorUi.editor.modified === false);
+    expect(await received(host)).toEqual([]);
   });
 
   it('keeps every page of the open document when a delivered one does not open, and does not report it loaded', async () => {

@@ -56,6 +56,22 @@ describe('error reports', () => {
     expect(again.has('stack')).toBe(true);
   });
 
+  it('names the document the query carries, or its address, without its text, as it leaves out the hash', async () => {
+    const page = location.href;
+    const query = '?splash=0&url=' + encodeURIComponent('https://files.example.org/plan.xml?token=SECRET1')
+      + '&title=Plan%20A&data=' + encodeURIComponent('<qzGraphModel>SECRET2</qzGraphModel>') + '#U' + encodeURIComponent('https://x/?token=SECRET3');
+    const start = (await server.queries('/log')).length;
+    history.replaceState(null, '', location.pathname + query);
+    try {
+      EditorUi.logError('TypeError: y is null', 'app.js', 4);
+    } finally {
+      history.replaceState(null, '', page);
+    }
+    const [report] = await errorsAfter(start, 1);
+    expect(report.get('msg')).toBe('clientError:TypeError: y is null:url:' + location.origin + location.pathname
+      + '?splash=0&url=&title=Plan%20A&data=:lnum:4');
+  });
+
   it.each([
     ['a foreign script\'s error with its address', 'Script error.', 'https://cdn.example.org/a.js', false],
     ['a foreign script\'s error without an address', 'Script error.', null, true],

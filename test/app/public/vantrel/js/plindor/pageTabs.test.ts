@@ -122,6 +122,21 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
     expect(await state(page)).toMatchObject({ names: ['Only'], shown: 'Only', tabs: ['Only'] });
   });
 
+  it.each([['a right click', false], ['a tap', true]])(
+    'deletes a page that cannot be read from the menu %s on its tab opens over the error, which offers no duplicate of it', async (_name, touch) => {
+      const hash = rHash(pagesDocument('A').replace('</qzfile>', '<diagram id="bad" name="Broken">not a model</diagram></qzfile>'));
+      const page = touch ? await (await pages.newContext([], { hasTouch: true })).newPage() : await pages.openEditor();
+      await page.goto(pages.origin + '/vantrel/index.html#' + hash);
+      await waitForFile(page, hash);
+      if (touch) await tab(page, 'Broken').tap();
+      else await tab(page, 'Broken').click({ button: 'right' });
+      await expect.poll(() => page.locator('.cvDialog').textContent()).toContain('Invalid compressed text');
+      expect(await menuItem(page, 'Duplicate').evaluate((row) => getComputedStyle(row).color)).toBe('rgb(170, 170, 170)');
+      if (touch) await menuItem(page, 'Delete').tap();
+      else await menuItem(page, 'Delete').click();
+      expect(await state(page)).toMatchObject({ names: ['A'], shown: 'A', tabs: ['A'], modified: true });
+    });
+
   it('duplicates the shown page right after it at scale 1, and inserts after a page from its context menu', async () => {
     const page = await open(['A', 'B']);
     await page.evaluate(() => (window.editorUi as any).editor.graph.zoomTo(2));
@@ -305,6 +320,13 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     expect(await page.locator('.cvTabContainer b').count()).toBe(0);
     expect(await tab(page, '<b>bold</b>').getAttribute('title')).toBe('<b>bold</b> (p0) [1]');
     expect(await tab(page, 'Untitled').getAttribute('title')).toBe('Untitled (p1) [2]');
+
+    // Its copy goes by the name it showed, from the tab's menu and from the page menu.
+    await tab(page, 'Untitled').click({ button: 'right' });
+    await menuItem(page, 'Duplicate').click();
+    await page.locator('.cvTabContainer [title="Pages"]').click();
+    await menuItem(page, 'Duplicate').click();
+    expect((await state(page)).names).toEqual(['<b>bold</b>', null, 'Copy of Untitled', 'Copy of Copy of Untitled']);
   });
 
   it('has no height for one page with pages=0, and 38 px once a second page is inserted', async () => {

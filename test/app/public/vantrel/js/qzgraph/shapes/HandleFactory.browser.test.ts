@@ -381,7 +381,7 @@ describe('which cells get custom handles', () => {
     expect(counts).toEqual([null, 2, 0, 2, 4]);
   });
 
-  it.each(['qzgraph.a/../../x.y', 'qzgraph.%2e%2e.evil', 'qzgraph.mockup?x.button'])(
+  it.each(['qzgraph.a/../../x.y', 'qzgraph.%2e%2e.evil', 'qzgraph.mockup?x.button', 'qzgraph.a?b'])(
     'a shape named %s from a file is never looked up as a stencil; it is handled as a rectangle',
     (name) => {
       const lookup = vi.spyOn(qzStencilRegistry, 'getStencil');

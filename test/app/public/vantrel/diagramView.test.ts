@@ -1,0 +1,357 @@
+// The view of the diagram as the user meets it in the editor page, in
+// Chromium with real keys and mouse: the canvas that grows and shrinks by
+// whole pages with the diagram kept in place on the screen, the grid over
+// a background image, the page view and its breaks, the zoom keys and
+// fits, and scrollbars that reach every shape at any zoom.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { dragTo, model, pagePoint, runFromMenu, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
+
+const pages = useEditorPages();
+const files = useScratchFolder('vantrel-view-');
+
+function box(id: string, x: number, y: number, w = 120, h = 60): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** Where the cell's shape is in the window, in whole pixels. */
+function onScreen(page: Page, id: string): Promise<[number, number]> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const box = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+    return [Math.round(box.x), Math.round(box.y)] as [number, number];
+  }, id);
+}
+
+/** The same place on the screen, but for the pixel that a half-pixel translation may round to. */
+function expectSamePlace(place: [number, number], before: [number, number]): void {
+  expect(Math.abs(place[0] - before[0])).toBeLessThanOrEqual(1);
+  expect(Math.abs(place[1] - before[1])).toBeLessThanOrEqual(1);
+}
+
+/** The scrollable size of the diagram's container. */
+function scrollSize(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const c = window.editorUi!.editor.graph.container!;
+    return [c.scrollWidth, c.scrollHeight] as [number, number];
+  });
+}
+
+/** The height of one page on the screen at the current zoom. */
+function pageHeight(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.graph.getPageSize().height * window.editorUi!.editor.graph.view.scale);
+}
+
+describe('the canvas', { timeout: 30_000 }, () => {
+  it('grows by a page when a shape is dragged above the first one and shrinks on undo, the drawing staying where it is', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)), 'b');
+    const before = await onScreen(page, 'b');
+    const size = await scrollSize(page);
+    const from = await pagePoint(page, 160, 130);
+    await dragTo(page, from, { x: from.x, y: from.y - 110 });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.geometry!.y)).toBeLessThan(0);
+    const grown = await scrollSize(page);
+    expect(grown[0]).toBe(size[0]);
+    expect(Math.abs(grown[1] - size[1] - await pageHeight(page))).toBeLessThanOrEqual(1);
+    expectSamePlace(await onScreen(page, 'b'), before);
+
+    // The first page is at the top of the window: the smaller canvas ends
+    // above where the window showed the larger one.
+    await page.keyboard.press('Control+z');
+    expect(await scrollSize(page)).toEqual(size);
+    expectSamePlace(await onScreen(page, 'b'), before);
+
+    // A page is 1753.5 high: each time the canvas grows and shrinks, the halves of a pixel must cancel out.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Control+Shift+z');
+      await page.keyboard.press('Control+z');
+    }
+    expectSamePlace(await onScreen(page, 'b'), before);
+  });
+
+  it('keeps what shows at the top left as the window is made smaller, also scrolled to the canvas\'s far end', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)), 'b');
+    const corner = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      const { translate: t, scale: s } = graph.view;
+      return [Math.round(c.scrollLeft / s - t.x), Math.round(c.scrollTop / s - t.y)] as [number, number];
+    });
+    await page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      c.scrollLeft = c.scrollWidth;
+      c.scrollTop = c.scrollHeight;
+    });
+    const before = await corner();
+    const width = await page.evaluate(() => window.editorUi!.editor.graph.container!.clientWidth);
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.waitForFunction((width) => window.editorUi!.editor.graph.getPagePadding().x < width - 300, width);
+    expectSamePlace(await corner(), before);
+  });
+
+  it('takes a page for a label beyond the first page\'s edge and gives it back when the shape is deleted', async () => {
+    const label = '<qzCell id="b" value="a label that reaches far to the right of its shape" '
+      + 'style="labelPosition=right;align=left;html=1;whiteSpace=nowrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="1080" y="300" width="120" height="60" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('a', 100, 100) + label), 'b');
+    const columns = () => page.evaluate(() => window.editorUi!.editor.graph.getPageLayout().width);
+    expect(await columns()).toBe(2);
+    const size = await scrollSize(page);
+    await page.evaluate(() => window.editorUi!.editor.graph.scrollCellToVisible(window.editorUi!.editor.graph.getModel().getCell('b')!));
+    const before = await onScreen(page, 'a');
+    const shape = await pagePoint(page, 1140, 330);
+    await page.mouse.click(shape.x, shape.y);
+    await page.keyboard.press('Delete');
+    expect(await columns()).toBe(1);
+    const width = await page.evaluate(() => window.editorUi!.editor.graph.getPageSize().width * window.editorUi!.editor.graph.view.scale);
+    expect(Math.abs(size[0] - (await scrollSize(page))[0] - width)).toBeLessThanOrEqual(1);
+    expectSamePlace(await onScreen(page, 'a'), before);
+  });
+});
+
+/** A PNG of 200 × 150 pixels in one colour, as Python's zlib writes it; its data address. */
+function solidPng(rgb: [number, number, number]): string {
+  return 'data:image/png;base64,' + execFileSync('python3', ['-c', `
+import base64, struct, sys, zlib
+w, h = 200, 150
+raw = b''.join(b'\\x00' + bytes(${JSON.stringify(rgb)}) * w for _ in range(h))
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data))
+png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b'')
+sys.stdout.write(base64.b64encode(png).decode())
+`], { encoding: 'utf8' });
+}
+
+/** The columns of one row of the PNG whose colour differs from the row's first pixel, as ImageMagick reads it. */
+function inkedColumns(png: string, row: number, width: number): number[] {
+  const bytes = execFileSync('convert', [png, '-crop', `${width}x1+0+${row}`, '+repage', '-depth', '8', 'rgb:-']);
+  const columns: number[] = [];
+  for (let x = 0; x < width; x++) {
+    const differs = [0, 1, 2].some((c) => Math.abs(bytes[3 * x + c] - bytes[c]) > 4);
+    if (differs) columns.push(x);
+  }
+  return columns;
+}
+
+describe('a background image', { timeout: 30_000 }, () => {
+  it.each([['in the page view', true, 1], ['without the page view, zoomed in', false, 1.5]])(
+    'shows the grid over it %s, its lines on those of the grid beside it', async (_, pageView, zoom) => {
+      const image = JSON.stringify({ src: solidPng([255, 200, 100]), width: 400, height: 300 }).replace(/"/g, '&quot;');
+      const xml = `<qzGraphModel page="${pageView ? 1 : 0}" backgroundImage="${image}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+        + `${box('a', 500, 500)}</root></qzGraphModel>`;
+      const page = await pages.openDocument(xml, 'a');
+      await page.evaluate((zoom) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.zoomTo(zoom);
+        const { translate: t, scale: s } = graph.view;
+        graph.container!.scrollLeft = (t.x + 300) * s;
+        graph.container!.scrollTop = (t.y + 200) * s;
+      }, zoom);
+      // Around the image's lower right corner (400, 300): the image above the middle row, the bare page or surface below it.
+      const from = await pagePoint(page, 333, 253);
+      const size = Math.round(140 * zoom);
+      const png = join(files(), `grid-${pageView}.png`);
+      writeFileSync(png, await page.screenshot({ clip: { x: from.x, y: from.y, width: size, height: size } }));
+      // Rows and columns start between grid lines, which lie at multiples of 10.
+      const width = Math.round(60 * zoom);
+      const onImage = inkedColumns(png, Math.round(12 * zoom), width);
+      const beside = inkedColumns(png, Math.round(112 * zoom), width);
+      expect(onImage.length).toBeGreaterThan(2);
+      expect(onImage).toEqual(beside);
+    });
+
+  it('keeps its place, size and the page colour through a save and reopening, with the grid over it', async () => {
+    const src = solidPng([255, 200, 100]);
+    const image = JSON.stringify({ src, width: 400, height: 300 }).replace(/"/g, '&quot;');
+    const xml = `<qzGraphModel background="#dae8fc" backgroundImage="${image}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `${box('a', 500, 500)}</root></qzGraphModel>`;
+    const page = await pages.openDocument(xml, 'a');
+    const shown = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const view = graph.view;
+      const drawn = view.backgroundImage.node.getBoundingClientRect();
+      const sheet = view.backgroundPageShape.node.getBoundingClientRect();
+      return {
+        colour: getComputedStyle(view.backgroundPageShape.node).backgroundColor,
+        image: graph.backgroundImage!.src.length,
+        // Where the image lies on its page, and its size, in pixels.
+        box: [drawn.x - sheet.x, drawn.y - sheet.y, drawn.width, drawn.height],
+        gridOver: view.gridOverImage?.previousSibling === view.backgroundImage.node,
+      };
+    });
+    const before = await shown();
+    expect(before).toMatchObject({ colour: 'rgb(218, 232, 252)', image: src.length, gridOver: true });
+    await saveInBrowserAndReload(page, 'a');
+    expect(await shown()).toEqual(before);
+  });
+
+  it('chosen from the Diagram tab lies under the page breaks', async () => {
+    const page = await pages.openDocument('<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + box('a', 100, 100) + box('b', 1400, 300) + '</root></qzGraphModel>', 'b');
+    await page.mouse.click(700, 850);
+    await enterZoom(page, 50);
+    await page.locator('.cvFormatContainer button', { hasText: /^Change\.\.\.$/ }).click();
+    const dialog = page.locator('.cvDialog');
+    await dialog.locator('input[name="address"]').fill(solidPng([255, 200, 100]));
+    await dialog.locator('input[name="address"]').press('Tab');
+    await expect.poll(() => dialog.locator('input[name="width"]').inputValue()).toBe('200');
+    await dialog.locator('input[name="width"]').fill('2000');
+    await dialog.locator('input[name="height"]').fill('1500');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The break between the first two pages, down over the image.
+    const width = await page.evaluate(() => window.editorUi!.editor.graph.getPageSize().width);
+    const top = await pagePoint(page, width, 100);
+    const png = join(files(), 'breaks.png');
+    writeFileSync(png, await page.screenshot({ clip: { x: Math.round(top.x) - 2, y: top.y, width: 5, height: 200 } }));
+    const drawn = execFileSync('convert', [png, '-fuzz', '10%', '-fill', 'black', '-opaque', 'rgb(255,200,100)', '-fill', 'white', '+opaque', 'black',
+      '-format', '%[fx:mean]', 'info:'], { encoding: 'utf8' });
+    // Some of the strip is the dashed line's, not the image's.
+    expect(Number(drawn)).toBeGreaterThan(0.05);
+  });
+});
+
+/** Where the page block is in the window, and the number of page breaks across and down. */
+function pageArea(page: Page): Promise<{ at: [number, number] | null; breaks: [number, number] }> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const node = graph.view.backgroundPageShape?.node as HTMLElement | undefined;
+    const box = node?.getBoundingClientRect();
+    const shown = (lines: { node: Element | null }[] | null | undefined) => (lines ?? []).filter((line) => line.node?.isConnected).length;
+    return {
+      at: box != null ? [Math.round(box.x), Math.round(box.y)] as [number, number] : null,
+      breaks: [shown(graph.horizontalPageBreaks), shown(graph.verticalPageBreaks)] as [number, number],
+    };
+  });
+}
+
+describe('the page view', { timeout: 30_000 }, () => {
+  it('goes off and on from the Diagram tab with the shapes where they were, the pages and their breaks going and coming', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 1400, 300)), 'b');
+    await page.mouse.click(700, 850);
+    await page.keyboard.press('Control+NumpadSubtract');
+    const before = await onScreen(page, 'a');
+    const shown = await pageArea(page);
+    expect(shown.at).not.toBeNull();
+    expect(shown.breaks).toEqual([0, 1]);
+    const option = page.locator('.cvFormatContainer').getByText('Page View', { exact: true });
+    await option.click();
+    expect(await pageArea(page)).toEqual({ at: null, breaks: [0, 0] });
+    expectSamePlace(await onScreen(page, 'a'), before);
+    await option.click();
+    expect(await pageArea(page)).toEqual(shown);
+    expectSamePlace(await onScreen(page, 'a'), before);
+  });
+
+  it.each([['light', ''], ['dark', '&ui=dark']])('sets the pages off from the backdrop around them in the %s theme', async (_, theme) => {
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0' + theme + '#R' + encodeURIComponent(model(box('a', 100, 100))));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    await page.mouse.click(700, 850);
+    await enterZoom(page, 30);
+    // Left of the first page, and on it between grid lines.
+    const beside = await pagePoint(page, -100, 15);
+    const on = await pagePoint(page, 15, 15);
+    const png = join(files(), `backdrop-${theme}.png`);
+    writeFileSync(png, await page.screenshot());
+    const colour = (p: { x: number; y: number }) => execFileSync('convert', [png, '-format', `%[pixel:p{${Math.round(p.x)},${Math.round(p.y)}}]`, 'info:'], { encoding: 'utf8' });
+    expect(colour(beside)).not.toBe(colour(on));
+  });
+
+  it('moves the page with the shapes while a diagram without scrollbars is panned', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100)), 'a');
+    await runFromMenu(page, 'View', 'Scrollbars');
+    const shape = await onScreen(page, 'a');
+    const sheet = (await pageArea(page)).at!;
+    await page.mouse.move(900, 700);
+    await page.keyboard.down('Space');
+    await page.mouse.down();
+    await page.mouse.move(950, 740, { steps: 5 });
+    try {
+      expect(await onScreen(page, 'a')).toEqual([shape[0] + 50, shape[1] + 40]);
+      expect((await pageArea(page)).at).toEqual([sheet[0] + 50, sheet[1] + 40]);
+    } finally {
+      await page.mouse.up();
+      await page.keyboard.up('Space');
+    }
+    expect((await pageArea(page)).at).toEqual([sheet[0] + 50, sheet[1] + 40]);
+  });
+});
+
+/** The diagram point at the middle of the visible area, the zoom, and whether the model rectangle lies wholly in sight. */
+function sight(page: Page, rect: [number, number, number, number]): Promise<{ middle: [number, number]; scale: number; inSight: boolean }> {
+  return page.evaluate(([x, y, w, h]) => {
+    const graph = window.editorUi!.editor.graph;
+    const c = graph.container!;
+    const { translate: t, scale: s } = graph.view;
+    const left = c.scrollLeft / s - t.x;
+    const top = c.scrollTop / s - t.y;
+    return {
+      middle: [left + c.clientWidth / 2 / s, top + c.clientHeight / 2 / s] as [number, number],
+      scale: s,
+      inSight: x >= left && y >= top && x + w <= left + c.clientWidth / s && y + h <= top + c.clientHeight / s,
+    };
+  }, rect);
+}
+
+function expectNear(point: [number, number], to: [number, number], within: number): void {
+  expect(Math.abs(point[0] - to[0])).toBeLessThanOrEqual(within);
+  expect(Math.abs(point[1] - to[1])).toBeLessThanOrEqual(within);
+}
+
+/** Enters the zoom in percent in the dialog of Ctrl+0. */
+async function enterZoom(page: Page, percent: number): Promise<void> {
+  await page.keyboard.press('Control+0');
+  const field = page.locator('.cvDialog input');
+  await field.fill(String(percent));
+  await field.press('Enter');
+  await page.locator('.cvDialog').waitFor({ state: 'detached' });
+}
+
+describe('zooming and fitting', { timeout: 30_000 }, () => {
+  it('zooms about the middle by the keys, fits the diagram or its first page in the middle, and resets to 100 %', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)), 'b');
+    await page.mouse.click(700, 850);
+    const start = await sight(page, [0, 0, 0, 0]);
+    for (const key of ['Control+NumpadAdd', 'Control+NumpadAdd', 'Control+NumpadSubtract']) {
+      await page.keyboard.press(key);
+      // The middle of the container with its scrollbars stays: a few pixels from the middle of what shows.
+      expectNear((await sight(page, [0, 0, 0, 0])).middle, start.middle, 3);
+    }
+    expect((await sight(page, [0, 0, 0, 0])).scale).toBe(1.2);
+
+    const diagram: [number, number, number, number] = [100, 100, 420, 260];
+    await page.keyboard.press('Control+Shift+h');
+    const fitted = await sight(page, diagram);
+    expect(fitted.inSight).toBe(true);
+    expect(fitted.scale).toBeGreaterThan(1.5);
+    expectNear(fitted.middle, [310, 230], 2);
+
+    const sheet = await page.evaluate(() => window.editorUi!.editor.graph.getPageSize());
+    await page.keyboard.press('Control+j');
+    const paper = await sight(page, [0, 0, sheet.width, sheet.height]);
+    expect(paper.inSight).toBe(true);
+    expectNear(paper.middle, [sheet.width / 2, sheet.height / 2], 2);
+
+    await page.keyboard.press('Control+h');
+    expect(await sight(page, [0, 0, 0, 0])).toEqual(start);
+  });
+
+  it.each([1, 5, 400, 16000])('lets the scrollbars reach shapes far on every side at %i percent', async (percent) => {
+    const page = await pages.openDocument(model(box('a', -5000, -3000) + box('b', 8000, 6000) + box('c', 100, 100)), 'c');
+    await page.mouse.click(700, 850);
+    await enterZoom(page, percent);
+    const reached = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      return ['a', 'b', 'c'].filter((id) => {
+        const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+        return state.x >= 0 && state.y >= 0 && state.x + state.width <= c.scrollWidth && state.y + state.height <= c.scrollHeight;
+      });
+    });
+    expect(reached).toEqual(['a', 'b', 'c']);
+  });
+});
