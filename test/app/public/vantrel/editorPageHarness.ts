@@ -162,6 +162,15 @@ export async function restOnHoverArrow(page: Page, x: number, y: number,
   return arrow;
 }
 
+/** Zooms the diagram to the factor and scrolls the cell into the middle of the window. */
+export async function zoomOnto(page: Page, zoom: number, id: string): Promise<void> {
+  await page.evaluate(([zoom, id]) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.zoomTo(zoom as number);
+    graph.scrollCellToVisible(graph.getModel().getCell(id as string)!, true);
+  }, [zoom, id]);
+}
+
 /** Drags with the left button from one page point to another, in a few steps as a hand does. */
 export async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);

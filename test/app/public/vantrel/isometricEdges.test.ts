@@ -3,7 +3,7 @@
 // of the horizontal, and its one middle handle moves the middle leg to where
 // it is dropped, as one edit.
 import type { Page } from 'playwright-core';
-import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, pagePoint, useEditorPages, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -46,11 +46,7 @@ describe('an isometric edge', { timeout: 60_000 }, () => {
     ['elbow=vertical;', 2, [30, -30, 30]],
   ] as const)('with %s at zoom %d runs along the axes, and its middle handle moves the middle leg as one edit', async (elbow, zoom, angles) => {
     const page = await pages.openDocument(document(elbow), 'e');
-    await page.evaluate((zoom) => {
-      const graph = window.editorUi!.editor.graph;
-      graph.zoomTo(zoom);
-      graph.scrollCellToVisible(graph.getModel().getCell('e')!, true);
-    }, zoom);
+    await zoomOnto(page, zoom, 'e');
     const before = await route(page);
     expect(legAngles(before)).toEqual(angles);
 

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadPngExport, dragTo, drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadPngExport, dragTo, drawnSvgExport, pagePoint, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 /** Exports the diagram as PNG as a user does and checks the file with pngcheck; its path. */
 async function pngExport(page: Page, path: string): Promise<string> {
@@ -87,11 +87,7 @@ describe('a line jump', { timeout: 60_000 }, () => {
   it.each([['sharp', 2], ['arc', 2], ['sharp', 1.5], ['arc', 0.5]] as const)(
     'of style %s keeps its size in diagram units at zoom %d, and in an SVG export made there', async (jumpStyle, zoom) => {
       const page = await pages.openDocument(document(jumpStyle), 'h');
-      await page.evaluate((zoom) => {
-        const graph = window.editorUi!.editor.graph;
-        graph.zoomTo(zoom);
-        graph.scrollCellToVisible(graph.getModel().getCell('h')!, true);
-      }, zoom);
+      await zoomOnto(page, zoom, 'h');
       const zoomed = inkBesideCrossing(await shown(page, `zoomed-${jumpStyle}-${zoom}`, zoom), 250, zoom)!;
       const exported = inkBesideCrossing(await drawnSvgExport(page, join(files(), `zoomed-${jumpStyle}-${zoom}.svg`)))!;
       // A pixel of the page is 1 / zoom in diagram units.
