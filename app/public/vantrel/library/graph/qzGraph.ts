@@ -1138,30 +1138,45 @@ export class qzGraph extends qzEventSource {
   selectParentCell(): void { this.selectCell(false, true); }
   selectChildCell(): void { this.selectCell(false, false, true); }
 
-  /** Moves the selection to the next or previous sibling, the parent or the first child. */
+  /**
+   * Moves the selection to the next or previous sibling, the parent or the
+   * first child, among the cells the view shows. A cell at the top of its
+   * layer or of the entered group has no parent to go to and stays selected.
+   */
   selectCell(isNext?: boolean, isParent?: boolean, isChild?: boolean): void {
     const cell = this.getSelectionCell();
     if (this.getSelectionCount() > 1) {
       this.clearSelection();
     }
     const parent = cell != null ? this.model.getParent(cell) : this.getDefaultParent();
-    const childCount = this.model.getChildCount(parent);
-    if (cell == null && childCount > 0) {
-      this.setSelectionCell(this.model.getChildAt(parent, 0));
-    } else if ((cell == null || isParent) && this.view.getState(parent) != null && this.model.getGeometry(parent) != null) {
-      if (this.getCurrentRoot() !== parent) this.setSelectionCell(parent);
-    } else if (cell != null && isChild) {
-      if (this.model.getChildCount(cell) > 0) this.setSelectionCell(this.model.getChildAt(cell, 0));
-    } else if (cell != null && childCount > 0) {
-      let i = parent!.getIndex(cell);
-      if (isNext) {
-        i++;
-        this.setSelectionCell(this.model.getChildAt(parent, i % childCount));
-      } else {
-        i--;
-        this.setSelectionCell(this.model.getChildAt(parent, i < 0 ? childCount - 1 : i));
-      }
+    const parentShown = this.view.getState(parent) != null && this.model.getGeometry(parent) != null
+      && this.getCurrentRoot() !== parent;
+    if (cell == null) {
+      const first = this.nextShownChild(parent, -1, 1);
+      if (first != null) this.setSelectionCell(first);
+      else if (parentShown) this.setSelectionCell(parent);
+    } else if (isParent) {
+      if (parentShown) this.setSelectionCell(parent);
+      else this.setSelectionCell(cell);
+    } else if (isChild) {
+      this.setSelectionCell(this.nextShownChild(cell, -1, 1) ?? cell);
+    } else if (parent != null) {
+      this.setSelectionCell(this.nextShownChild(parent, parent.getIndex(cell), isNext ? 1 : -1) ?? cell);
     }
+  }
+
+  /**
+   * The first child of the parent after index in the direction (1 or -1),
+   * wrapping around, that the view shows: hidden cells, or those of a hidden
+   * layer, are passed by, where a Delete would remove them unseen.
+   */
+  private nextShownChild(parent: qzCell | null, index: number, direction: number): qzCell | null {
+    const count = this.model.getChildCount(parent);
+    for (let step = 1; step <= count; step++) {
+      const child = this.model.getChildAt(parent, qzUtils.mod(index + direction * step, count));
+      if (child != null && this.view.getState(child) != null) return child;
+    }
+    return null;
   }
 
   selectAll(parent?: qzCell | null, descendants?: boolean): void {

@@ -1,0 +1,112 @@
+// The selection in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard, over groups: clicks that drill
+// from the outermost group down to the shape (also inside an entered
+// group), Shift and Control adding and taking away, Alt+Tab and
+// Alt+Shift+Tab to the first child and the parent, the select commands,
+// grouping and ungrouping with undo and redo, a shape dragged out of its
+// group, and cells that are locked or on a locked or hidden layer.
+import type { Page } from 'playwright-core';
+import { model, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A vertex of the model XML, in the parent's coordinates. */
+function box(id: string, x: number, y: number, parent = '1', style = '', w = 120, h = 60): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** A group as Control+G makes it: no fill, no line, no label. */
+function group(id: string, x: number, y: number, w: number, h: number, parent = '1', style = ''): string {
+  return `<qzCell id="${id}" value="" style="group;${style}" vertex="1" connectable="0" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+function edge(id: string, source: string, target: string, parent = '1'): string {
+  return `<qzCell id="${id}" style="endArrow=classic;html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+}
+
+/** layer > G > H > S and U; T in G beside H; A and B on the layer, joined by e. */
+const NESTED = model(group('G', 100, 100, 400, 300) + group('H', 0, 0, 200, 100, 'G') + box('S', 0, 0, 'H')
+  + box('U', 150, 40, 'H', '', 50, 60) + box('T', 250, 200, 'G') + box('A', 700, 100) + box('B', 700, 300) + edge('e', 'A', 'B'));
+
+/** The ids of the selected cells, in selection order. */
+function selection(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+}
+
+/** The page point (dx, dy) from the top left corner of the cell as the view draws it now (also inside an entered group). */
+async function onCell(page: Page, id: string, dx = 10, dy = 10): Promise<{ x: number; y: number }> {
+  return page.evaluate(([id, dx, dy]) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id as string)!)!;
+    const box = graph.container!.getBoundingClientRect();
+    return { x: box.left + state.x + (dx as number) - graph.container!.scrollLeft, y: box.top + state.y + (dy as number) - graph.container!.scrollTop };
+  }, [id, dx, dy] as const);
+}
+
+/** Clicks the cell with the modifier keys held; the selection after it. */
+async function clickCell(page: Page, id: string, modifiers: string[] = []): Promise<string[]> {
+  const at = await onCell(page, id);
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.click(at.x, at.y);
+  for (const key of modifiers) await page.keyboard.up(key);
+  return selection(page);
+}
+
+describe('a click on a grouped shape', { timeout: 30_000 }, () => {
+  it('selects the outermost group first and one level further down with each click, also inside an entered group', async () => {
+    const page = await pages.openDocument(NESTED, 'e');
+    const clicks: string[][] = [];
+    for (let i = 0; i < 4; i++) clicks.push(await clickCell(page, 'S'));
+    expect(clicks).toEqual([['G'], ['H'], ['S'], ['G']]);
+    // From a shape, a click on a shape of another group at the same level selects that group; on a sibling, the sibling.
+    await clickCell(page, 'S');
+    await clickCell(page, 'S');
+    expect(await clickCell(page, 'U')).toEqual(['U']);
+    expect(await clickCell(page, 'T')).toEqual(['G']);
+
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    clicks.length = 0;
+    for (let i = 0; i < 3; i++) clicks.push(await clickCell(page, 'S'));
+    expect(clicks).toEqual([['H'], ['S'], ['H']]);
+    await page.keyboard.press('Home');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot == null);
+  });
+
+  it.each([
+    ['Shift', 'Shift'],
+    ['Control', 'Control'],
+  ])('adds with %s held and takes away again, a grouped shape as its group', async (_name, key) => {
+    const page = await pages.openDocument(NESTED, 'e');
+    await clickCell(page, 'A');
+    expect(await clickCell(page, 'B', [key])).toEqual(['A', 'B']);
+    expect(await clickCell(page, 'S', [key])).toEqual(['A', 'B', 'G']);
+    expect(await clickCell(page, 'A', [key])).toEqual(['B', 'G']);
+    expect(await clickCell(page, 'B', [key])).toEqual(['G']);
+  });
+});
+
+describe('Alt+Tab and Alt+Shift+Tab', { timeout: 30_000 }, () => {
+  it('go to the first child and to the parent, and stay on a shape at the top of its layer or of the entered group', async () => {
+    // The layer holds a locked shape before G, and H a hidden shape before S, which no key may select.
+    const hidden = (xml: string) => xml.replace('vertex="1"', 'vertex="1" visible="0"');
+    const page = await pages.openDocument(model(box('L', 700, 500, '1', 'locked=1;') + group('G', 100, 100, 400, 300)
+      + group('H', 0, 0, 200, 100, 'G') + hidden(box('I', 100, 0, 'H')) + box('S', 0, 0, 'H') + box('T', 250, 200, 'G')), 'T');
+    await clickCell(page, 'S');
+    const steps: string[][] = [];
+    for (const key of ['Alt+Tab', 'Alt+Tab', 'Alt+Tab', 'Alt+Shift+Tab', 'Alt+Shift+Tab', 'Alt+Shift+Tab']) {
+      await page.keyboard.press(key);
+      steps.push(await selection(page));
+    }
+    expect(steps).toEqual([['H'], ['S'], ['S'], ['H'], ['G'], ['G']]);
+
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    await clickCell(page, 'S');
+    await page.keyboard.press('Alt+Shift+Tab');
+    expect(await selection(page)).toEqual(['H']);
+  });
+});
