@@ -6,7 +6,7 @@
 // grouping and ungrouping with undo and redo, a shape dragged out of its
 // group, and cells that are locked or on a locked or hidden layer.
 import type { Page } from 'playwright-core';
-import { model, useEditorPages } from './editorPageHarness';
+import { dragTo, model, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -53,6 +53,15 @@ async function clickCell(page: Page, id: string, modifiers: string[] = []): Prom
   await page.mouse.click(at.x, at.y);
   for (const key of modifiers) await page.keyboard.up(key);
   return selection(page);
+}
+
+/** Each cell's parent and bounds in it, by id; "none" for a cell that is gone. */
+function places(page: Page, ids: string[]): Promise<Record<string, string>> {
+  return page.evaluate((ids) => Object.fromEntries(ids.map((id) => {
+    const cell = window.editorUi!.editor.graph.getModel().getCell(id);
+    const g = cell?.geometry;
+    return [id, cell == null ? 'none' : `${cell.parent!.id} ${g!.x},${g!.y} ${g!.width}x${g!.height}`];
+  })), ids);
 }
 
 describe('a click on a grouped shape', { timeout: 30_000 }, () => {
@@ -108,5 +117,86 @@ describe('Alt+Tab and Alt+Shift+Tab', { timeout: 30_000 }, () => {
     await clickCell(page, 'S');
     await page.keyboard.press('Alt+Shift+Tab');
     expect(await selection(page)).toEqual(['H']);
+  });
+});
+
+describe('a group', { timeout: 30_000 }, () => {
+  it('made by Control+G fits around its shapes and takes the edge between them; groups nest, and undo, redo and Control+Shift+U give them back', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + edge('e', 'A', 'B') + box('C', 700, 100)), 'C');
+    await clickCell(page, 'A');
+    await clickCell(page, 'B', ['Shift']);
+    await page.keyboard.press('Control+g');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const [g] = await selection(page);
+    expect(await places(page, [g, 'A', 'B', 'e'])).toEqual({ [g]: '1 100,100 420x260', A: `${g} 0,0 120x60`, B: `${g} 300,200 120x60`, e: `${g} 0,0 0x0` });
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, ['A', 'B', 'e'])).toEqual({ A: '1 100,100 120x60', B: '1 400,300 120x60', e: '1 0,0 0x0' });
+    expect(await places(page, [g])).toEqual({ [g]: 'none' });
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => places(page, [g, 'A'])).toEqual({ [g]: '1 100,100 420x260', A: `${g} 0,0 120x60` });
+
+    // A group of the group and C, and back.
+    await page.keyboard.press('Control+Shift+a');
+    await clickCell(page, 'A');
+    await clickCell(page, 'C', ['Shift']);
+    await page.keyboard.press('Control+g');
+    await page.waitForFunction((g) => window.editorUi!.editor.graph.getSelectionCell()?.id !== g, g);
+    const [outer] = await selection(page);
+    expect(await places(page, [outer, g, 'C'])).toEqual({ [outer]: '1 100,100 720x260', [g]: `${outer} 0,0 420x260`, C: `${outer} 600,0 120x60` });
+    await page.keyboard.press('Control+Shift+u');
+    await expect.poll(() => selection(page)).toEqual(['C', g]);
+    expect(await places(page, [outer, g, 'C', 'A'])).toEqual({ [outer]: 'none', [g]: '1 100,100 420x260', C: '1 700,100 120x60', A: `${g} 0,0 120x60` });
+  });
+
+  it('lets a shape dragged out of it go, and goes itself once it is left empty and draws nothing, by a drag or by Remove from Group; undo brings it back', async () => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 400, 100) + box('D', 0, 0, 'G') + box('E', 280, 40, 'G')
+      + group('K', 100, 400, 400, 100, '1', 'fillColor=#dae8fc;') + box('F', 0, 0, 'K')), 'F');
+    await clickCell(page, 'D');
+    expect(await clickCell(page, 'D')).toEqual(['D']);
+    await dragTo(page, await onCell(page, 'D'), { ...(await onCell(page, 'D')), y: (await onCell(page, 'D')).y + 500 });
+    await expect.poll(() => places(page, ['D', 'G'])).toEqual({ D: '1 100,600 120x60', G: '1 100,100 400x100' });
+    await clickCell(page, 'E');
+    expect(await clickCell(page, 'E')).toEqual(['E']);
+    await dragTo(page, await onCell(page, 'E'), { ...(await onCell(page, 'E')), y: (await onCell(page, 'E')).y + 500 });
+    await expect.poll(() => places(page, ['E', 'G'])).toEqual({ E: '1 380,640 120x60', G: 'none' });
+    // Nothing is left to select where the group was.
+    const where = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.container!.getBoundingClientRect();
+      return { x: box.left + 300 * graph.view.scale + graph.view.translate.x * graph.view.scale - graph.container!.scrollLeft,
+        y: box.top + (150 + graph.view.translate.y) * graph.view.scale - graph.container!.scrollTop };
+    });
+    await page.mouse.click(where.x, where.y);
+    expect(await selection(page)).toEqual([]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, ['E', 'G'])).toEqual({ E: 'G 280,40 120x60', G: '1 100,100 400x100' });
+
+    // Remove from Group empties G of E, and K (which has a fill, so it stays) of F.
+    for (const id of ['E', 'F']) {
+      await page.keyboard.press('Control+Shift+a');
+      await clickCell(page, id);
+      await clickCell(page, id);
+      await runFromMenu(page, 'Arrange', 'Remove from Group');
+    }
+    await expect.poll(() => places(page, ['E', 'G', 'F', 'K'])).toEqual({ E: '1 380,140 120x60', G: 'none', F: '1 100,400 120x60', K: '1 100,400 400x100' });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, ['E', 'G'])).toEqual({ E: 'G 280,40 120x60', G: '1 100,100 400x100' });
+  });
+});
+
+describe('locked cells and the cells of locked or hidden layers', { timeout: 30_000 }, () => {
+  it('are selected by no click and no rubberband', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100, '1', 'locked=1;') + box('B', 400, 100)
+      + group('G', 100, 300, 300, 100, '1', 'locked=1;') + box('D', 0, 0, 'G')
+      + '<qzCell id="L2" value="Locked" style="locked=1;" parent="0"/>' + box('X', 700, 100, 'L2')
+      + '<qzCell id="L3" value="Hidden" visible="0" parent="0"/>' + box('Y', 700, 300, 'L3')), 'Y');
+    const picked: string[][] = [];
+    for (const id of ['A', 'D', 'X']) picked.push(await clickCell(page, id));
+    expect(picked).toEqual([[], [], []]);
+    // A rubberband over all of them takes only B.
+    const from = await onCell(page, 'A', -40, -40);
+    await dragTo(page, from, { x: from.x + 900, y: from.y + 500 });
+    expect(await selection(page)).toEqual(['B']);
   });
 });
