@@ -98,9 +98,32 @@ describe('a click on a grouped shape', { timeout: 30_000 }, () => {
   });
 });
 
+describe('a drag from a shape inside a selected group', { timeout: 30_000 }, () => {
+  it('moves what is selected, the group with the rest; after a click that drills down, the level it selected moves alone', async () => {
+    const page = await pages.openDocument(NESTED, 'e');
+    /** Drags from the cell by (30, 40) screen pixels, at zoom 1. */
+    const dragFrom = async (id: string) => {
+      const from = await onCell(page, id);
+      await dragTo(page, from, { x: from.x + 30, y: from.y + 40 });
+    };
+    await clickCell(page, 'S');
+    expect(await clickCell(page, 'A', ['Shift'])).toEqual(['G', 'A']);
+    await dragFrom('S');
+    await expect.poll(() => places(page, ['G', 'H', 'S', 'A'])).toEqual({
+      G: '1 130,140 400x300', H: 'G 0,0 200x100', S: 'H 0,0 120x60', A: '1 730,140 120x60' });
+    expect(await selection(page)).toEqual(['G', 'A']);
+
+    // One level down: H moves in G, G stays.
+    expect(await clickCell(page, 'S')).toEqual(['H']);
+    await dragFrom('S');
+    await expect.poll(() => places(page, ['G', 'H', 'S'])).toEqual({ G: '1 130,140 400x300', H: 'G 30,40 200x100', S: 'H 0,0 120x60' });
+    expect(await selection(page)).toEqual(['H']);
+  });
+});
+
 describe('Alt+Tab and Alt+Shift+Tab', { timeout: 30_000 }, () => {
   it('go to the first child and to the parent, and stay on a shape at the top of its layer or of the entered group', async () => {
-    // The layer holds a locked shape before G, and H a hidden shape before S, which no key may select.
+    // The layer holds a locked shape before G, where a parent key went from G before, and H a hidden shape before S.
     const hidden = (xml: string) => xml.replace('vertex="1"', 'vertex="1" visible="0"');
     const page = await pages.openDocument(model(box('L', 700, 500, '1', 'locked=1;') + group('G', 100, 100, 400, 300)
       + group('H', 0, 0, 200, 100, 'G') + hidden(box('I', 100, 0, 'H')) + box('S', 0, 0, 'H') + box('T', 250, 200, 'G')), 'T');
