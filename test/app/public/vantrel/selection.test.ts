@@ -171,6 +171,18 @@ describe('a group', { timeout: 30_000 }, () => {
     expect(await places(page, [outer, g, 'C', 'A'])).toEqual({ [outer]: 'none', [g]: '1 100,100 420x260', C: '1 700,100 120x60', A: `${g} 0,0 120x60` });
   });
 
+  it('of lines alone, which their shapes place and which give no box, is not made: the lines stay selected', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 100, 300) + box('D', 400, 300)
+      + edge('e', 'A', 'B') + edge('f', 'C', 'D')), 'f');
+    await page.keyboard.press('Control+Shift+e');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await page.keyboard.press('Control+g');
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return { selected: graph.getSelectionCells().map((cell) => [cell.id, graph.getModel().contains(cell)]), cells: Object.keys(graph.getModel().cells!).length };
+    })).toEqual({ selected: [['e', true], ['f', true]], cells: 8 });
+  });
+
   it('lets a shape dragged out of it go, and goes itself once it is left empty and draws nothing, by a drag or by Remove from Group; undo brings it back', async () => {
     const page = await pages.openDocument(model(group('G', 100, 100, 400, 100) + box('D', 0, 0, 'G') + box('E', 280, 40, 'G')
       + group('K', 100, 400, 400, 100, '1', 'fillColor=#dae8fc;') + box('F', 0, 0, 'K')), 'F');

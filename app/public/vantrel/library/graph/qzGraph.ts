@@ -3432,13 +3432,16 @@ export class qzGraph extends qzEventSource {
   /**
    * Puts the cells (default: the selected cells with the first one's parent)
    * into a group that fits around them, in one update; returns the group.
+   * Fewer than two cells, or cells whose geometries give no box (edges that
+   * only their terminals place), make no group: the result is then none, not
+   * a group that is not in the model, which a caller would go on to select.
    */
   groupCells(group?: qzCell | null, border?: number, cells?: qzCell[] | null): qzCell | null {
     const list = cells ?? this.getCellsForGroup(this.getSelectionCells());
     const b = finiteOr(border);
     const g = group ?? this.createGroupCell(list);
     const bounds = this.getBoundsForGroup(g, list, b);
-    if (list.length <= 1 || bounds == null || !finiteRect(bounds)) return g;
+    if (list.length <= 1 || bounds == null || !finiteRect(bounds)) return null;
     const parent = this.model.getParent(g) ?? this.model.getParent(list[0]);
     this.model.beginUpdate();
     try {
