@@ -1025,16 +1025,18 @@ export class qzGraphHandler {
     let result: qzCell[] = [];
     model.beginUpdate();
     try {
-      const parents: qzCell[] = [];
+      // Distinct parents in order of first appearance, kept in a set: the
+      // shapes of a thousand groups dragged out together stay one pass.
+      const parents = new Set<qzCell>();
       if (!cloning && t != null && this.removeEmptyParents) {
         const moved = new Set(list);
         for (const c of list) {
           const p = model.getParent(c);
-          if (p != null && !moved.has(p) && parents.indexOf(p) < 0) parents.push(p);
+          if (p != null && !moved.has(p)) parents.add(p);
         }
       }
       result = graph.moveCells(list, dx, dy, cloning, t, evt);
-      const empty = parents.filter((p) => this.shouldRemoveParent(p));
+      const empty = [...parents].filter((p) => this.shouldRemoveParent(p));
       if (empty.length > 0) graph.removeCells(empty, false);
     } finally {
       model.endUpdate();
