@@ -1,8 +1,9 @@
 /**
  * Groups act as one object until the user drills into them: the first
  * click on a shape inside groups selects the outermost group below the
- * nearest container or layer, each further click the next level down, and
- * the context menu acts on the selected ancestor of the clicked shape.
+ * nearest container or layer, each further click the next level down, a
+ * drag from inside a selected group moves the selection, and the context
+ * menu acts on the selected ancestor of the clicked shape.
  *
  * These replace operations of the library's graph handler, popup menu
  * handler and connection handler for every graph of the page (plain
