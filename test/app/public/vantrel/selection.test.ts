@@ -64,6 +64,8 @@ function places(page: Page, ids: string[]): Promise<Record<string, string>> {
   })), ids);
 }
 
+const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+
 describe('a click on a grouped shape', { timeout: 30_000 }, () => {
   it('selects the outermost group first and one level further down with each click, also inside an entered group', async () => {
     const page = await pages.openDocument(NESTED, 'e');
@@ -86,10 +88,11 @@ describe('a click on a grouped shape', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['Shift', 'Shift'],
-    ['Control', 'Control'],
-  ])('adds with %s held and takes away again, a grouped shape as its group', async (_name, key) => {
-    const page = await pages.openDocument(NESTED, 'e');
+    ['Shift', 'Shift', null],
+    ['Control', 'Control', null],
+    ['Command on a Mac', 'Meta', MAC],
+  ])('adds with %s held and takes away again, a grouped shape as its group', async (_name, key, userAgent) => {
+    const page = await pages.openDocument(NESTED, 'e', { userAgent: userAgent ?? undefined });
     await clickCell(page, 'A');
     expect(await clickCell(page, 'B', [key])).toEqual(['A', 'B']);
     expect(await clickCell(page, 'S', [key])).toEqual(['A', 'B', 'G']);
