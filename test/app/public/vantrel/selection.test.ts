@@ -144,6 +144,17 @@ describe('Alt+Tab and Alt+Shift+Tab', { timeout: 30_000 }, () => {
     await page.keyboard.press('Alt+Shift+Tab');
     expect(await selection(page)).toEqual(['H']);
   });
+  it('select no locked shape, nor one on a locked layer, and leave the selection as it was', async () => {
+    // The only layer is locked.
+    let page = await pages.openDocument(model(box('P', 100, 100)).replace('<qzCell id="1" parent="0"/>', '<qzCell id="1" parent="0" style="locked=1;"/>'), 'P');
+    await page.keyboard.press('Alt+Tab');
+    expect(await selection(page)).toEqual([]);
+    // The first shape of the group K is locked.
+    page = await pages.openDocument(model(group('K', 400, 100, 300, 100) + box('k1', 0, 0, 'K', 'locked=1;') + box('k2', 150, 0, 'K')), 'k2');
+    expect(await clickCell(page, 'k2')).toEqual(['K']);
+    await page.keyboard.press('Alt+Tab');
+    expect(await selection(page)).toEqual(['K']);
+  });
 });
 
 describe('a group', { timeout: 30_000 }, () => {
