@@ -98,6 +98,34 @@ describe('links in the read-only views', { timeout: 60_000 }, () => {
   });
 });
 
+describe('links in the read-only views after a label anchor', { timeout: 60_000 }, () => {
+  // A view that scrolls: a press that the view took for a pan, still open when the next click comes, scrolls it.
+  const anchors = (): string => shape('T', 40, { label: 'toggle', link: 'data:action/json,{"actions":[{"toggle":{"cells":["X"]}}]}' })
+    + shape('X', 200, { label: 'X' })
+    + shape('N', 360, { label: '<a href="data:action/json,{&quot;actions&quot;:[{&quot;hide&quot;:{&quot;cells&quot;:[&quot;X&quot;]}}]}">hide</a>'
+      + ` <a href="${web}/anchor">web</a>` })
+    + shape('F', 3000, { label: 'far' }).replace('y="100"', 'y="2000"');
+
+  it.each([['the viewer', 'chrome=0'], ['the lightbox', 'lightbox=1']])('leave the next click in %s to the link it is on', async (_name, query) => {
+    const { page, context } = await pages.open(1400, 900);
+    const opened: string[] = [];
+    context.on('page', (popup) => popup.on('load', () => opened.push(popup.url())));
+    await page.goto(`${pages.origin}/vantrel/index.html?${query}#R${encodeURIComponent(model(anchors()))}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('F') != null);
+    const shown = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('X')!.isVisible());
+    await page.locator('foreignObject a', { hasText: /^hide$/ }).click();
+    expect(await shown()).toBe(false);
+    // The release on the anchor ended the press: the click on the shape's link toggles X back, once.
+    await clickAt(page, 100, 130);
+    expect(await shown()).toBe(true);
+    await page.locator('foreignObject a', { hasText: /^web$/ }).click();
+    await expect.poll(() => opened).toEqual([`${web}/anchor`]);
+    await clickAt(page, 100, 130);
+    expect(await shown()).toBe(false);
+    expect(await page.evaluate(() => (window.editorUi!.editor.graph as unknown as { isMouseDown: boolean }).isMouseDown)).toBe(false);
+  });
+});
+
 describe('links in the editor', { timeout: 60_000 }, () => {
   it('select on click, are followed from the link hint, and open from the label of a locked shape', async () => {
     const { page, opened } = await openDocument('splash=0');
