@@ -5,7 +5,8 @@
 // outline fades and goes, selects cells and scrolls to them; a link whose
 // JSON does not parse says so and changes nothing, and one that names no
 // cell does nothing. Copies keep their tags, and their links name the
-// copies, through the clipboard and a save in the browser.
+// copies, through the clipboard and a save in the browser, and so do the
+// cells that an entry of the scratchpad inserts, also at the next start.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
@@ -103,5 +104,35 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
     // The pasted copies lie 10 to the right and below.
     await follow(page, 110, 140);
     expect(await visible(page, ['B', b])).toEqual([true, false]);
+  });
+
+  it('inserted from the scratchpad name the cells inserted with them, also after the page is opened again', async () => {
+    const xml = model(shape('A', 40, 100, { label: 'A', link: action({ toggle: { cells: ['B'] } }) }) + shape('B', 200, 100, { label: 'B', tags: 'Red' }));
+    const page = await pages.openDocument(xml, 'B');
+    await page.keyboard.press('Control+a');
+    const scratchpad = page.locator('.cvTitle', { hasText: /^Scratchpad/ });
+    await scratchpad.locator('[title="Add"]').click();
+    const entry = page.locator('xpath=//*[contains(@class, "cvTitle")][starts-with(normalize-space(.), "Scratchpad")]/following-sibling::*[1]//a[contains(@class, "cvItem")]');
+    /** Inserts the entry with a click and gives the ids of what it inserted, with their links and tags. */
+    const insert = async () => {
+      await page.mouse.click(...Object.values(await pagePoint(page, 600, 500)) as [number, number]);
+      await entry.click();
+      return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => {
+        const value = cell.value as Element;
+        return [cell.id!, value.getAttribute('link'), value.getAttribute('tags')];
+      }));
+    };
+    for (const round of [1, 2]) {
+      const inserted = await insert();
+      const [[a, link], [b, , tags]] = inserted.sort((x, y) => (x[1] == null ? 1 : 0) - (y[1] == null ? 1 : 0));
+      expect([link, tags]).toEqual([action({ toggle: { cells: [b] } }), 'Red']);
+      expect(a).not.toBe('A');
+      // The stored scratchpad gives the same at the next start.
+      if (round === 1) {
+        await page.waitForFunction(() => localStorage.getItem('.scratchpad')?.includes('"xml"'));
+        await page.reload();
+        await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B') != null);
+      }
+    }
   });
 });
