@@ -73,7 +73,7 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(xml, 'B');
     await follow(page, 100, 130);
     const dialog = page.locator('.cvDialog');
-    await expect.poll(() => dialog.textContent()).toMatch(/^Error.*JSON.*OK$/);
+    await expect.poll(() => dialog.textContent()).toMatch(/^ErrorThe link's actions cannot be read: .*JSON.*OK$/);
     await dialog.locator('button', { hasText: /^OK$/ }).click();
     await follow(page, 260, 130);
     expect(await dialog.count()).toBe(0);
