@@ -4,7 +4,8 @@
 // folder and nothing from anywhere else; a label edited in place shows its
 // source while typed and is typeset again after, also when undone; the
 // switch turned off shows the source again and Ctrl+Z brings the formulas
-// back; the SVG export with formulas is well-formed XML that librsvg draws.
+// back; the SVG export with formulas is well-formed XML that librsvg draws,
+// and one of a page with math on but no formula names no file of the kit.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -88,5 +89,20 @@ describe('math labels', { timeout: 60_000 }, () => {
     execFileSync('rsvg-convert', ['-o', file + '.png', file]);
     // Three formulas, each set as a picture of its own paths.
     expect(readFileSync(file, 'utf8').match(/<mjx-container[^>]* jax="SVG"/g)).toHaveLength(3);
+  });
+
+  it('leave none of the kit\'s styles, which name its font files, in the SVG export of a page without formulas', async () => {
+    const xml = model('<qzCell id="f" value="Plain words" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'f');
+    // The kit is there and has typeset the page, which has no formula.
+    await page.waitForFunction(() => document.querySelector('style')?.textContent != null
+      && [...document.querySelectorAll('style')].some((style) => style.textContent!.indexOf('mjx-container') > 0));
+    const file = join(folder(), 'plain.svg');
+    await downloadSvgExport(page, file);
+    execFileSync('xmllint', ['--noout', '--nonet', file]);
+    const text = readFileSync(file, 'utf8');
+    expect(text).toContain('Plain words');
+    expect(text.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []).toEqual([]);
   });
 });
