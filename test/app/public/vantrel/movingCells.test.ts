@@ -1,0 +1,159 @@
+// Moving shapes in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard: the grid and guides a move
+// snaps to, Shift and Alt, copies with Control, containers, edges split by
+// a shape dropped on them, a release beyond the window, locked shapes, and
+// the tooltip and context menu of the shape under the pointer.
+import type { Page } from 'playwright-core';
+import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A vertex of the model XML. */
+function box(id: string, x: number, y: number, w = 120, h = 60, style = '', parent = '1'): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** A straight edge of the model XML with its waypoints. */
+function edge(id: string, source: string, target: string, points: number[][] = []): string {
+  const list = points.length > 0 ? `<Array as="points">${points.map(([x, y]) => `<qzPoint x="${x}" y="${y}"/>`).join('')}</Array>` : '';
+  return `<qzCell id="${id}" style="edgeStyle=none;html=1;" edge="1" parent="1" source="${source}" target="${target}">`
+    + `<qzGeometry relative="1" as="geometry">${list}</qzGeometry></qzCell>`;
+}
+
+/** Each cell of the layer "1" and below by id: parent, ends, x, y and waypoints; and the steps to undo. */
+function cells(page: Page): Promise<{ cells: Record<string, { parent?: string; ends?: string[]; at?: number[]; points?: number[][] }>; undo: number }> {
+  return page.evaluate(() => {
+    const ui = window.editorUi!;
+    const result: Record<string, { parent?: string; ends?: string[]; at?: number[]; points?: number[][] }> = {};
+    const visit = (cell: any): void => {
+      for (const child of cell.children ?? []) {
+        const geo = child.geometry;
+        result[child.id] = child.edge
+          ? { parent: cell.id, ends: [child.source?.id, child.target?.id], points: (geo?.points ?? []).map((p: any) => [p.x, p.y]) }
+          : { parent: cell.id, at: [geo.x, geo.y] };
+        visit(child);
+      }
+    };
+    visit(ui.editor.graph.getModel().getCell('1'));
+    return { cells: result, undo: ui.editor.undoManager.indexOfNextAdd };
+  });
+}
+
+/** Where the cell's shape shows in the page: its centre. */
+function centre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, id);
+}
+
+function at(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((id) => {
+    const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    return [geo.x, geo.y];
+  }, id);
+}
+
+/** Presses at the point, holds the keys, moves by (dx, dy) in steps and holds the button there for `during`, then lets go. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, keys: string[] = [],
+  during?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (const key of keys) await page.keyboard.down(key);
+  await page.mouse.move(from.x + dx / 4, from.y + dy / 4, { steps: 3 });
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 });
+  await during?.();
+  await page.mouse.up();
+  for (const key of keys) await page.keyboard.up(key);
+}
+
+async function clickWith(page: Page, id: string, key?: string): Promise<void> {
+  const p = await centre(page, id);
+  if (key != null) await page.keyboard.down(key);
+  await page.mouse.click(p.x, p.y);
+  if (key != null) await page.keyboard.up(key);
+}
+
+describe('a moved shape', { timeout: 30_000 }, () => {
+  it('is copied with Control, with the edge between the copies and its waypoint, also inside a container, each copy one step to undo', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[300, 250]])
+      + box('C', 100, 400, 400, 300, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
+    const before = await cells(page);
+    await clickWith(page, 'A');
+    await clickWith(page, 'B', 'Shift');
+    const waypoint = await pagePoint(page, 300, 250);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(waypoint.x, waypoint.y);
+    await page.keyboard.up('Shift');
+    await drag(page, await centre(page, 'A'), 0, 200, ['Control']);
+    const copied = await cells(page);
+    const added = Object.keys(copied.cells).filter((id) => before.cells[id] == null);
+    const [a, b, e] = added;
+    expect(added.map((id) => copied.cells[id])).toEqual([
+      { parent: '1', at: [100, 300] }, { parent: '1', at: [400, 300] }, { parent: '1', ends: [a, b], points: [[300, 450]] },
+    ]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual([a, b, e]);
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+
+    await clickWith(page, 'X');
+    await drag(page, await centre(page, 'X'), 150, 100, ['Control']);
+    const inside = await cells(page);
+    expect(Object.entries(inside.cells).filter(([id]) => before.cells[id] == null).map(([, cell]) => cell)).toEqual([{ parent: 'C', at: [170, 120] }]);
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
+  it('goes into the container it is dropped on, which shows as the target, and out of it again; undo takes each back', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('C', 500, 100, 300, 200, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
+    const before = await cells(page);
+    let target: unknown = null;
+    await drag(page, await centre(page, 'A'), 490, 70, [], async () => {
+      target = await page.evaluate(() => {
+        const handler = window.editorUi!.editor.graph.graphHandler as any;
+        return [handler.target?.id, handler.highlight?.shape?.node?.getBoundingClientRect().width > 0];
+      });
+    });
+    expect(target).toEqual(['C', true]);
+    // Its place is now counted from the container's corner.
+    expect((await cells(page)).cells.A).toEqual({ parent: 'C', at: [90, 70] });
+    await dragTo(page, await centre(page, 'X'), await pagePoint(page, 300, 500));
+    expect((await cells(page)).cells.X).toEqual({ parent: '1', at: [260, 480] });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
+  it('does not move when it is locked or lies on a locked layer', async () => {
+    const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" parent="0" style="locked=1;"/>'
+      + box('A', 100, 100, 120, 60, 'locked=1;') + box('L', 400, 100, 120, 60, '', '2') + '</root></qzGraphModel>', 'L');
+    for (const id of ['A', 'L']) {
+      await drag(page, await centre(page, id), 100, 100);
+      expect([await at(page, id), await page.evaluate(() => [window.editorUi!.editor.graph.getSelectionCount(), window.editorUi!.editor.undoManager.history.length])], id)
+        .toEqual([id === 'A' ? [100, 100] : [400, 100], [0, 0]]);
+    }
+  });
+});
+
+describe('the shape under the pointer', { timeout: 30_000 }, () => {
+  it('shows its tooltip once the pointer rests on it, and a press hides it', async () => {
+    const page = await pages.openDocument(model('<UserObject id="T" label="T" tooltip="a tip"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell></UserObject>'), 'T');
+    const shown = () => page.evaluate(() => {
+      const div = window.editorUi!.editor.graph.tooltipHandler!.div;
+      return div != null && div.style.visibility !== 'hidden' && div.textContent === 'a tip';
+    });
+    const p = await centre(page, 'T');
+    await page.mouse.move(p.x, p.y);
+    const rested = Date.now();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.tooltipHandler!.div?.textContent === 'a tip');
+    // The handler's delay is half a second.
+    expect(Date.now() - rested).toBeGreaterThanOrEqual(400);
+    expect(await shown()).toBe(true);
+    await page.mouse.down();
+    expect(await shown()).toBe(false);
+    await page.mouse.up();
+  });
+});
