@@ -77,6 +77,21 @@ async function clickWith(page: Page, id: string, key?: string): Promise<void> {
 }
 
 describe('a moved shape', { timeout: 30_000 }, () => {
+  it('lands on the grid, where the pointer left it with Alt, and keeps its row or column with Shift', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 250) + box('H', 403, 407) + box('V', 703, 200)), 'V');
+    // Shape, keys, pointer movement, where it lands.
+    const moves: [string, string[], number, number, number[]][] = [
+      ['A', [], 33, 17, [130, 120]],
+      ['B', ['Alt'], 33, 17, [133, 267]],
+      ['H', ['Shift'], 73, 17, [480, 407]],
+      ['V', ['Shift'], 13, 57, [703, 260]],
+    ];
+    for (const [id, keys, dx, dy, expected] of moves) {
+      await drag(page, await centre(page, id), dx, dy, keys);
+      expect(await at(page, id), `${id} with ${keys.join('+') || 'no keys'}`).toEqual(expected);
+    }
+  });
+
   it('is copied with Control, with the edge between the copies and its waypoint, also inside a container, each copy one step to undo', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[300, 250]])
       + box('C', 100, 400, 400, 300, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
