@@ -92,6 +92,31 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     }
   });
 
+  it('lines up with the centre or a side of a shape in view, showing a guide only while it moves, and not with one out of view', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 403, 300, 200) + box('F', 100, 500, 80, 40)
+      + box('D', 400, 650) + box('far', 703, 3000)), 'far');
+    // A guide line that shows: hidden ones are painted clear.
+    const guide = () => page.evaluate(() => {
+      const line = (window.editorUi!.editor.graph.graphHandler as any).guide?.guideX;
+      (window as any).guideLine ??= line?.node;
+      return line != null && line.visible && line.opacity > 0 && line.node.getBoundingClientRect().height > 0;
+    });
+    // The grid alone would put A at 440, F at 400 and D at 700.
+    let shown = false;
+    await drag(page, await centre(page, 'A'), 342, 0, [], async () => {
+      shown = await guide();
+    });
+    expect([await at(page, 'A'), shown]).toEqual([[443, 100], true]);
+    expect(await page.evaluate(() => [(window.editorUi!.editor.graph.graphHandler as any).guide, (window as any).guideLine.isConnected]))
+      .toEqual([null, false]);
+    await drag(page, await centre(page, 'F'), 304, 0);
+    expect(await at(page, 'F')).toEqual([403, 500]);
+    await drag(page, await centre(page, 'D'), 301, 0, [], async () => {
+      shown = await guide();
+    });
+    expect([await at(page, 'D'), shown]).toEqual([[700, 650], false]);
+  });
+
   it('is copied with Control, with the edge between the copies and its waypoint, also inside a container, each copy one step to undo', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[300, 250]])
       + box('C', 100, 400, 400, 300, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
