@@ -166,6 +166,19 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await cells(page)).cells).toEqual(before.cells);
   });
 
+  it('dropped on an edge splits it there, the waypoints before it going with the first part and those after with the second', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 600, 100) + edge('e', 'A', 'B', [[250, 300], [450, 300], [550, 250]])
+      + box('V', 300, 500, 60, 40)), 'V');
+    // From its centre onto the segment between the first two waypoints.
+    await dragTo(page, await centre(page, 'V'), await pagePoint(page, 350, 300));
+    const { cells: after, undo } = await cells(page);
+    const [added] = Object.keys(after).filter((id) => !['A', 'B', 'e', 'V'].includes(id));
+    expect([after.V, after[added], after.e, undo]).toEqual([
+      { parent: '1', at: [320, 280] }, { parent: '1', ends: ['A', 'V'], points: [[250, 300]] },
+      { parent: '1', ends: ['V', 'B'], points: [[450, 300], [550, 250]] }, 1,
+    ]);
+  });
+
   it('does not move when it is locked or lies on a locked layer', async () => {
     const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" parent="0" style="locked=1;"/>'
       + box('A', 100, 100, 120, 60, 'locked=1;') + box('L', 400, 100, 120, 60, '', '2') + '</root></qzGraphModel>', 'L');

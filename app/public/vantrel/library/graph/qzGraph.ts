@@ -2576,13 +2576,12 @@ export class qzGraph extends qzEventSource {
     try {
       if (e == null) {
         e = this.cloneCell(edge);
-        // The bends before the drop point stay with the new edge, those after it with the old one.
+        // The bends before the segment the cells land on stay with the new edge, those after it with the old one.
         const state = this.view.getState(edge);
         let geo = this.getCellGeometry(e);
-        if (geo != null && geo.points != null && state != null && state.absolutePoints != null) {
-          const t = this.view.translate;
-          const s = this.view.scale;
-          const idx = qzUtils.findNearestSegment(state, (ddx + t.x) * s, (ddy + t.y) * s);
+        const centre = geo != null && geo.points != null ? this.getSplitPoint(cells, ddx, ddy) : null;
+        if (geo != null && geo.points != null && state != null && state.absolutePoints != null && centre != null) {
+          const idx = qzUtils.findNearestSegment(state, centre.x, centre.y);
           geo.points = geo.points.slice(0, idx);
           geo = this.getCellGeometry(edge);
           if (geo != null && geo.points != null) {
@@ -2601,6 +2600,20 @@ export class qzGraph extends qzEventSource {
       this.model.endUpdate();
     }
     return e;
+  }
+
+  /**
+   * Where cells moved by (dx, dy) land on an edge they split, in view
+   * coordinates: the centre of their moved bounds, as drawn when they are
+   * shown, else from their geometries (cells that come from outside).
+   */
+  getSplitPoint(cells: qzCell[], dx: number, dy: number): qzPoint | null {
+    const t = this.view.translate;
+    const s = this.view.scale;
+    const shown = this.view.getBounds(cells);
+    if (shown != null) return new qzPoint(shown.getCenterX() + dx * s, shown.getCenterY() + dy * s);
+    const box = this.getBoundingBoxFromGeometry(cells, false);
+    return box != null ? new qzPoint((box.getCenterX() + dx + t.x) * s, (box.getCenterY() + dy + t.y) * s) : null;
   }
 
   isSplitTarget(target: qzCell | null | undefined, cells: qzCell[] | null | undefined, _evt?: any): boolean {
