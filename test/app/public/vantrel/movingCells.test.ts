@@ -179,6 +179,30 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     ]);
   });
 
+  it('stays where it was when the pointer lets go of it beyond the window, and the move shows nowhere meanwhile', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    const width = page.viewportSize()!.width;
+    for (const [x, y] of [[width + 40, 300], [400, -20]]) {
+      const from = await centre(page, 'A');
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 50, from.y + 50, { steps: 3 });
+      await page.mouse.move(x, y, { steps: 8 });
+      expect(await page.evaluate(() => (window.editorUi!.editor.graph.graphHandler as any).suspended)).toBe(true);
+      await page.mouse.up();
+      expect([await at(page, 'A'), await page.evaluate(() => [window.editorUi!.editor.graph.isMouseDown, window.editorUi!.editor.undoManager.history.length])])
+        .toEqual([[100, 100], [false, 0]]);
+    }
+    // Out and back in again, the move goes on.
+    const from = await centre(page, 'A');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(400, -20, { steps: 8 });
+    await page.mouse.move(from.x + 100, from.y + 50, { steps: 8 });
+    await page.mouse.up();
+    expect(await at(page, 'A')).toEqual([200, 150]);
+  });
+
   it('does not move when it is locked or lies on a locked layer', async () => {
     const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" parent="0" style="locked=1;"/>'
       + box('A', 100, 100, 120, 60, 'locked=1;') + box('L', 400, 100, 120, 60, '', '2') + '</root></qzGraphModel>', 'L');
