@@ -233,4 +233,30 @@ describe('the shape under the pointer', { timeout: 30_000 }, () => {
     expect(await shown()).toBe(false);
     await page.mouse.up();
   });
+
+  it('gets the context menu on a right click, selected first; Escape, a click elsewhere, the wheel and a scroll close it', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    const showing = () => page.evaluate(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());
+    const blank = await pagePoint(page, 300, 400);
+    const closers: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a click elsewhere', () => page.mouse.click(blank.x, blank.y)],
+      ['the wheel', async () => {
+        await page.mouse.move(blank.x, blank.y);
+        await page.mouse.wheel(0, 100);
+      }],
+      ['a scroll', () => page.evaluate(() => {
+        window.editorUi!.editor.graph.container!.scrollTop += 40;
+      })],
+    ];
+    for (const [name, close] of closers) {
+      await clickWith(page, 'A');
+      const b = await centre(page, 'B');
+      await page.mouse.click(b.x, b.y, { button: 'right' });
+      await page.waitForFunction(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id)), name).toEqual(['B']);
+      await close();
+      await expect.poll(showing, { message: name }).toBe(false);
+    }
+  });
 });

@@ -619,10 +619,14 @@ export class EditorUi extends qzEventSource {
     if (graph.standalone) return;
     const container = graph.container;
     if (container != null) {
+      // The diagram moves away under the context menu, which then stands for nothing there.
       qzEvent.addListener(container, 'scroll', () => {
         graph.tooltipHandler?.hide();
         graph.connectionHandler?.constraintHandler?.reset();
+        graph.popupMenuHandler?.hideMenu();
       });
+      // A wheel that zooms or pans the diagram does not scroll it.
+      qzEvent.addListener(container, 'wheel', () => graph.popupMenuHandler?.hideMenu());
       qzEvent.addListener(container, 'keydown', (evt: KeyboardEvent) => this.onKeyDown(evt));
       qzEvent.addListener(container, 'keypress', (evt: KeyboardEvent) => this.onKeyPress(evt));
     }
