@@ -166,17 +166,26 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await cells(page)).cells).toEqual(before.cells);
   });
 
-  it('dropped on an edge splits it there, the waypoints before it going with the first part and those after with the second', async () => {
+  it('dropped on an edge splits it there, the waypoints before it going with the first part and those after with the second; a copy does with Control', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 600, 100) + edge('e', 'A', 'B', [[250, 300], [450, 300], [550, 250]])
       + box('V', 300, 500, 60, 40)), 'V');
-    // From its centre onto the segment between the first two waypoints.
-    await dragTo(page, await centre(page, 'V'), await pagePoint(page, 350, 300));
-    const { cells: after, undo } = await cells(page);
-    const [added] = Object.keys(after).filter((id) => !['A', 'B', 'e', 'V'].includes(id));
-    expect([after.V, after[added], after.e, undo]).toEqual([
-      { parent: '1', at: [320, 280] }, { parent: '1', ends: ['A', 'V'], points: [[250, 300]] },
-      { parent: '1', ends: ['V', 'B'], points: [[450, 300], [550, 250]] }, 1,
-    ]);
+    for (const keys of [['Control'], []]) {
+      await clickWith(page, 'V');
+      // From its centre onto the segment between the first two waypoints.
+      const from = await centre(page, 'V');
+      const to = await pagePoint(page, 350, 300);
+      await drag(page, from, to.x - from.x, to.y - from.y, keys);
+      const { cells: after, undo } = await cells(page);
+      const ids = Object.keys(after).filter((id) => !['A', 'B', 'e', 'V'].includes(id));
+      const added = ids.find((id) => after[id].ends != null)!;
+      const splitter = keys.length > 0 ? ids.find((id) => after[id].ends == null)! : 'V';
+      expect([after.V, after[splitter], after[added], after.e, undo], keys.join() || 'no keys').toEqual([
+        keys.length > 0 ? { parent: '1', at: [300, 500] } : { parent: '1', at: [320, 280] }, { parent: '1', at: [320, 280] },
+        { parent: '1', ends: ['A', splitter], points: [[250, 300]] }, { parent: '1', ends: [splitter, 'B'], points: [[450, 300], [550, 250]] }, 1,
+      ]);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual([splitter]);
+      await page.keyboard.press('Control+z');
+    }
   });
 
   it('stays where it was when the pointer lets go of it beyond the window, and the move shows nowhere meanwhile', async () => {

@@ -1011,7 +1011,10 @@ export class qzGraphHandler {
     const cells = this.cells ?? [];
     const target = this.target;
     if (target != null && graph.isSplitEnabled() && graph.isSplitTarget(target, cells, evt)) {
-      graph.splitEdge(target, cells, null, dx, dy);
+      // The clone gesture splits the edge with a copy and leaves the cell where it was.
+      const copies = clone ? graph.cloneCells(graph.getCloneableCells(cells)) : cells;
+      if (copies.length > 0) graph.splitEdge(target, copies, null, dx, dy);
+      if (clone) graph.setSelectionCells(copies);
     } else {
       this.moveCells(cells, dx, dy, clone, target, evt);
     }
