@@ -146,7 +146,7 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await cells(page)).cells).toEqual(before.cells);
   });
 
-  it('goes into the container it is dropped on, which shows as the target, and out of it again; undo takes each back', async () => {
+  it('goes into the container it is dropped on, which shows as the target, and out of it again, each undone in a step; with Alt it passes over it', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('C', 500, 100, 300, 200, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
     const before = await cells(page);
     let target: unknown = null;
@@ -164,6 +164,11 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     expect((await cells(page)).cells).toEqual(before.cells);
+    // With Alt it passes over the container and stays in the layer.
+    await drag(page, await centre(page, 'A'), 490, 70, ['Alt'], async () => {
+      target = await page.evaluate(() => (window.editorUi!.editor.graph.graphHandler as any).target);
+    });
+    expect([target, (await cells(page)).cells.A]).toEqual([null, { parent: '1', at: [590, 170] }]);
   });
 
   it('dropped on an edge splits it there, the waypoints before it going with the first part and those after with the second; a copy does with Control', async () => {
@@ -186,6 +191,23 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual([splitter]);
       await page.keyboard.press('Control+z');
     }
+  });
+
+  it('takes the waypoints of a selected edge between the moved shapes along, and leaves those of an edge to a shape left behind', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('D', 100, 400)
+      + edge('ab', 'A', 'B', [[300, 50]]) + edge('ad', 'A', 'D', [[50, 300]])), 'ad');
+    const before = await cells(page);
+    // A rubberband around A, B and the edge between them.
+    await dragTo(page, await pagePoint(page, 80, 30), await pagePoint(page, 540, 180));
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort())).toEqual(['A', 'B', 'ab']);
+    await drag(page, await centre(page, 'A'), 100, 100);
+    const moved = await cells(page);
+    expect(moved).toEqual({
+      cells: { ...before.cells, A: { parent: '1', at: [200, 200] }, B: { parent: '1', at: [500, 200] }, ab: { ...before.cells.ab, points: [[400, 150]] } },
+      undo: 1,
+    });
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
   });
 
   it('stays where it was when the pointer lets go of it beyond the window, and the move shows nowhere meanwhile', async () => {
