@@ -171,6 +171,23 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect([target, (await cells(page)).cells.A]).toEqual([null, { parent: '1', at: [590, 170] }]);
   });
 
+  it('stays in a turned container where it is let go inside the turned shape, and leaves it outside, also within the unturned box', async () => {
+    // Turned a quarter round about its centre (450, 350), the container covers x 400 to 500 and y 200 to 500.
+    const page = await pages.openDocument(model(box('C', 300, 300, 300, 100, 'container=1;rotation=90;') + box('X', 130, 40, 40, 20, '', 'C')), 'X');
+    // Where X's centre is let go, and where X is then.
+    const drops: [number, number, { parent: string; at: number[] }][] = [
+      [450, 230, { parent: 'C', at: [130, -80] }],
+      [340, 350, { parent: '1', at: [320, 340] }],
+    ];
+    for (const [x, y, expected] of drops) {
+      const from = await centre(page, 'X');
+      const to = await pagePoint(page, x, y);
+      await drag(page, from, to.x - from.x, to.y - from.y);
+      expect((await cells(page)).cells.X, `${x}, ${y}`).toEqual(expected);
+      await page.keyboard.press('Control+z');
+    }
+  });
+
   it('dropped on an edge splits it there, the waypoints before it going with the first part and those after with the second; a copy does with Control', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 600, 100) + edge('e', 'A', 'B', [[250, 300], [450, 300], [550, 250]])
       + box('V', 300, 500, 60, 40)), 'V');
