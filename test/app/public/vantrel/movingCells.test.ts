@@ -282,20 +282,23 @@ describe('the shape under the pointer', { timeout: 30_000 }, () => {
     await page.mouse.up();
   });
 
-  it('gets the context menu on a right click, selected first; Escape, a click elsewhere, the wheel and a scroll close it', async () => {
+  it('gets the context menu on a right click, selected first; Escape, a click elsewhere and the wheel close it', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
     const showing = () => page.evaluate(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());
     const blank = await pagePoint(page, 300, 400);
+    const wheel = async (zoom: boolean): Promise<void> => {
+      await page.mouse.move(blank.x, blank.y);
+      if (zoom) await page.keyboard.down('Control');
+      await page.mouse.wheel(0, zoom ? -100 : 100);
+      if (zoom) await page.keyboard.up('Control');
+    };
+    // A zoom by the wheel is shown scaled until it is applied.
+    const settled = () => page.waitForFunction(() => window.editorUi!.editor.graph.cumulativeZoomFactor === 1);
     const closers: [string, () => Promise<void>][] = [
       ['Escape', () => page.keyboard.press('Escape')],
       ['a click elsewhere', () => page.mouse.click(blank.x, blank.y)],
-      ['the wheel', async () => {
-        await page.mouse.move(blank.x, blank.y);
-        await page.mouse.wheel(0, 100);
-      }],
-      ['a scroll', () => page.evaluate(() => {
-        window.editorUi!.editor.graph.container!.scrollTop += 40;
-      })],
+      ['the wheel scrolling', () => wheel(false)],
+      ['the wheel zooming', () => wheel(true)],
     ];
     for (const [name, close] of closers) {
       await clickWith(page, 'A');
@@ -305,6 +308,7 @@ describe('the shape under the pointer', { timeout: 30_000 }, () => {
       expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id)), name).toEqual(['B']);
       await close();
       await expect.poll(showing, { message: name }).toBe(false);
+      await settled();
     }
   });
 });

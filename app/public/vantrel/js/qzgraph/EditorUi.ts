@@ -619,13 +619,13 @@ export class EditorUi extends qzEventSource {
     if (graph.standalone) return;
     const container = graph.container;
     if (container != null) {
-      // The diagram moves away under the context menu, which then stands for nothing there.
       qzEvent.addListener(container, 'scroll', () => {
         graph.tooltipHandler?.hide();
         graph.connectionHandler?.constraintHandler?.reset();
-        graph.popupMenuHandler?.hideMenu();
       });
-      // A wheel that zooms or pans the diagram does not scroll it.
+      // The user's wheel scrolls, pans or zooms the diagram away under the context menu, which then stands
+      // for nothing there (a press on a scrollbar closes it as any press does). The scrolls the editor makes
+      // itself leave it: a zoom by the wheel applied just after the menu opened keeps its cell under it.
       qzEvent.addListener(container, 'wheel', () => graph.popupMenuHandler?.hideMenu());
       qzEvent.addListener(container, 'keydown', (evt: KeyboardEvent) => this.onKeyDown(evt));
       qzEvent.addListener(container, 'keypress', (evt: KeyboardEvent) => this.onKeyPress(evt));
