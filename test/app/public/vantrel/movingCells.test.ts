@@ -92,7 +92,7 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     }
   });
 
-  it('lines up with the centre or a side of a shape in view, showing a guide only while it moves, and not with one out of view', async () => {
+  it('lines up with the centre or a side of a shape in view, showing a guide only while it moves, and not with one out of view until it scrolls into view', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 403, 300, 200) + box('F', 100, 500, 80, 40)
       + box('D', 400, 650) + box('far', 703, 3000)), 'far');
     // A guide line that shows: hidden ones are painted clear.
@@ -115,6 +115,17 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       shown = await guide();
     });
     expect([await at(page, 'D'), shown]).toEqual([[700, 650], false]);
+    // Scrolled into view while D moves, that shape guides it.
+    const from = await centre(page, 'D');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, from.y + 10, { steps: 3 });
+    await page.evaluate(() => {
+      window.editorUi!.editor.graph.container!.scrollTop += 2300;
+    });
+    await page.mouse.move(from.x + 4, from.y + 10, { steps: 3 });
+    await page.mouse.up();
+    expect((await at(page, 'D'))[0]).toBe(703);
   });
 
   it('is copied with Control, with the edge between the copies and its waypoint, also inside a container, each copy one step to undo', async () => {

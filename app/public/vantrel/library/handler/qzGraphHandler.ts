@@ -368,24 +368,13 @@ export class qzGraphHandler {
     return shape;
   }
 
-  /**
-   * Every visible vertex with a place of its own that lies at least in part
-   * in the container's visible area: the user sees what the cells line up
-   * with, and a shape scrolled far away pulls nothing. The guide rule picks
-   * among them per move.
-   */
+  /** Every visible vertex with a place of its own; the guide rule picks among them per move. */
   getGuideStates(): qzGuideState[] {
     const model = this.graph.getModel();
-    const container = this.graph.container;
-    const shown = container != null && container.clientWidth > 0 && container.clientHeight > 0
-      ? new qzRectangle(container.scrollLeft, container.scrollTop, container.clientWidth, container.clientHeight) : null;
     const result: qzGuideState[] = [];
     for (const state of this.graph.getView().getStates().getValues()) {
       const cell = state.cell;
       if (cell == null || !model.isVertex(cell) || !model.isVisible(cell)) continue;
-      // Lines of no width or height count too.
-      if (shown != null && (state.x > shown.x + shown.width || state.x + state.width < shown.x
-        || state.y > shown.y + shown.height || state.y + state.height < shown.y)) continue;
       const geo = model.getGeometry(cell);
       if (geo != null && !geo.relative) result.push(state);
     }
