@@ -1,8 +1,9 @@
 // Moving shapes in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: the grid and guides a move
-// snaps to, Shift and Alt, copies with Control, containers, edges split by
-// a shape dropped on them, a release beyond the window, locked shapes, and
-// the tooltip and context menu of the shape under the pointer.
+// snaps to (a palette drag's guides too), Shift and Alt, copies with
+// Control, containers, turned ones too, edges split by a shape dropped on
+// them, waypoints, a release beyond the window, locked shapes, and the
+// tooltip and context menu of the shape under the pointer.
 import type { Page } from 'playwright-core';
 import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -126,6 +127,21 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     await page.mouse.move(from.x + 4, from.y + 10, { steps: 3 });
     await page.mouse.up();
     expect((await at(page, 'D'))[0]).toBe(703);
+  });
+
+  it('dragged in from a palette lines up only with shapes in view too', async () => {
+    const page = await pages.openDocument(model(box('near', 403, 100) + box('far', 703, 3000)), 'far');
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    // The star goes in with its corner at the pointer: its left 1 beside near's, then 1 beside far's.
+    const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
+    const box0 = (await star.boundingBox())!;
+    for (const x of [404, 704]) {
+      await dragTo(page, { x: box0.x + box0.width / 2, y: box0.y + box0.height / 2 }, await pagePoint(page, x, 400));
+    }
+    const lefts = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+      .filter((cell: any) => (cell.style ?? '').includes('star')).map((cell: any) => cell.geometry.x));
+    // The grid alone puts the second at 700.
+    expect(lefts).toEqual([403, 700]);
   });
 
   it('is copied with Control, with the edge between the copies and its waypoint, also inside a container, each copy one step to undo', async () => {
