@@ -278,13 +278,29 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect(await at(page, 'A')).toEqual([200, 150]);
   });
 
-  it('does not move when it is locked or lies on a locked layer', async () => {
+  it('does not move when it is locked or lies on a locked layer, and goes into no locked container nor onto a locked layer', async () => {
     const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" parent="0" style="locked=1;"/>'
-      + box('A', 100, 100, 120, 60, 'locked=1;') + box('L', 400, 100, 120, 60, '', '2') + '</root></qzGraphModel>', 'L');
+      + box('A', 100, 100, 120, 60, 'locked=1;') + box('L', 400, 100, 120, 60, '', '2') + box('S', 400, 300, 300, 150, 'swimlane;', '2')
+      + box('K', 400, 500, 300, 150, 'swimlane;locked=1;') + box('B', 100, 300) + '</root></qzGraphModel>', 'B');
     for (const id of ['A', 'L']) {
       await drag(page, await centre(page, id), 100, 100);
       expect([await at(page, id), await page.evaluate(() => [window.editorUi!.editor.graph.getSelectionCount(), window.editorUi!.editor.undoManager.history.length])], id)
         .toEqual([id === 'A' ? [100, 100] : [400, 100], [0, 0]]);
+    }
+    // B's middle let go over the swimlane on the locked layer and over the locked swimlane: B stays in its layer.
+    const drops: [number, number, { parent: string; at: number[] }][] = [
+      [550, 400, { parent: '1', at: [490, 370] }],
+      [550, 600, { parent: '1', at: [490, 570] }],
+    ];
+    for (const [x, y, expected] of drops) {
+      const from = await centre(page, 'B');
+      const to = await pagePoint(page, x, y);
+      let shown: unknown = null;
+      await drag(page, from, to.x - from.x, to.y - from.y, [], async () => {
+        shown = await page.evaluate(() => (window.editorUi!.editor.graph.graphHandler as any).target?.id);
+      });
+      expect([shown, (await cells(page)).cells.B], `${x}, ${y}`).toEqual([undefined, expected]);
+      await page.keyboard.press('Control+z');
     }
   });
 });
