@@ -198,6 +198,29 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect([target, (await cells(page)).cells.A]).toEqual([null, { parent: '1', at: [590, 170] }]);
   });
 
+  it('puts everything back on Escape during a copy over a container: no copy, no outline of the target, no guide, and the release moves nothing', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 300) + box('C', 500, 100, 300, 200, 'container=1;')), 'C');
+    const before = await cells(page);
+    const from = await centre(page, 'A');
+    const to = await pagePoint(page, 650, 200);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.keyboard.down('Control');
+    await page.mouse.move(from.x + 30, from.y, { steps: 3 });
+    await page.mouse.move(to.x, to.y, { steps: 5 });
+    const drawn = () => page.evaluate(() => {
+      const handler = window.editorUi!.editor.graph.graphHandler as any;
+      return [handler.target?.id ?? null, handler.highlight?.shape?.node?.isConnected ?? false, handler.guide != null];
+    });
+    expect(await drawn()).toEqual(['C', true, true]);
+    await page.keyboard.press('Escape');
+    expect(await drawn()).toEqual([null, false, false]);
+    await page.mouse.move(to.x + 20, to.y + 20, { steps: 3 });
+    await page.mouse.up();
+    await page.keyboard.up('Control');
+    expect(await cells(page)).toEqual(before);
+  });
+
   it('stays in a turned container where it is let go inside the turned shape, and leaves it outside, also within the unturned box', async () => {
     // Turned a quarter round about its centre (450, 350), the container covers x 400 to 500 and y 200 to 500.
     const page = await pages.openDocument(model(box('C', 300, 300, 300, 100, 'container=1;rotation=90;') + box('X', 130, 40, 40, 20, '', 'C')), 'X');
