@@ -61,16 +61,15 @@ class MoveAway {
     if (this.moving()) this.graph.graphHandler.resume();
   }
 
-  /** Ends the move at the release without moving anything; false when there was none. */
-  cancel(evt: Event): boolean {
+  /** Ends the move at the release without moving anything. */
+  cancel(evt: Event): void {
     const graph = this.graph;
-    if (!this.moving()) return false;
+    if (!this.moving()) return;
     this.suspended = false;
     graph.graphHandler.reset();
     graph.isMouseDown = false;
     graph.autoScroll = true;
     qzEvent.consume(evt);
-    return true;
   }
 }
 
@@ -86,9 +85,7 @@ class MoveAway {
  */
 function cancelMovesOver(ui: EditorUi, region: HTMLElement): void {
   const away = new MoveAway(ui.editor.graph);
-  qzEvent.addGestureListeners(region, null, () => away.suspend(), (evt: Event) => {
-    away.cancel(evt);
-  });
+  qzEvent.addGestureListeners(region, null, () => away.suspend(), (evt: Event) => away.cancel(evt));
   qzEvent.addListener(region, qzClient.IS_POINTER ? 'pointerleave' : 'mouseleave', () => away.resume());
 }
 
