@@ -239,8 +239,11 @@ describe('a moved shape', { timeout: 30_000 }, () => {
   });
 
   it('dropped on an edge splits it there, the waypoints before it going with the first part and those after with the second; a copy does with Control', async () => {
+    // V's link shows and hides V itself: a copy's names the copy.
+    const link = (id: string) => `data:action/json,{"actions":[{"toggle":{"cells":["${id}"]}}]}`;
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 600, 100) + edge('e', 'A', 'B', [[250, 300], [450, 300], [550, 250]])
-      + box('V', 300, 500, 60, 40)), 'V');
+      + `<UserObject id="V" label="V" link="${link('V').replace(/"/g, '&quot;')}"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="300" y="500" width="60" height="40" as="geometry"/></qzCell></UserObject>'), 'V');
     for (const keys of [['Control'], []]) {
       await clickWith(page, 'V');
       // From its centre onto the segment between the first two waypoints.
@@ -256,6 +259,8 @@ describe('a moved shape', { timeout: 30_000 }, () => {
         { parent: '1', ends: ['A', splitter], points: [[250, 300]] }, { parent: '1', ends: [splitter, 'B'], points: [[450, 300], [550, 250]] }, 1,
       ]);
       expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual([splitter]);
+      expect(await page.evaluate((id) => window.editorUi!.editor.graph.getLinkForCell(window.editorUi!.editor.graph.getModel().getCell(id)!), splitter))
+        .toBe(link(splitter));
       await page.keyboard.press('Control+z');
     }
   });

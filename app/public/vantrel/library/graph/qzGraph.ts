@@ -2564,8 +2564,12 @@ export class qzGraph extends qzEventSource {
 
   // -- splitting and dropping ------------------------------------------------------------------------
 
-  /** Inserts the cells into the edge: the edge then starts at the first cell, and a new edge runs from the old source to it. */
-  splitEdge(edge: qzCell, cells: qzCell[], newEdge?: qzCell | null, dx?: number, dy?: number, _x?: number, _y?: number,
+  /**
+   * Inserts the cells, moved by (dx, dy), into the edge: the edge then starts at the first cell, and a
+   * new edge runs from the old source to it. (x, y), in view coordinates, is where the cells land on the
+   * edge; without it, the middle of the moved cells.
+   */
+  splitEdge(edge: qzCell, cells: qzCell[], newEdge?: qzCell | null, dx?: number, dy?: number, x?: number | null, y?: number | null,
     parent?: qzCell | null): qzCell {
     const ddx = finiteOr(dx);
     const ddy = finiteOr(dy);
@@ -2579,7 +2583,8 @@ export class qzGraph extends qzEventSource {
         // The bends before the segment the cells land on stay with the new edge, those after it with the old one.
         const state = this.view.getState(edge);
         let geo = this.getCellGeometry(e);
-        const centre = geo != null && geo.points != null ? this.getSplitPoint(cells, ddx, ddy) : null;
+        const centre = geo == null || geo.points == null ? null
+          : x != null && y != null && Number.isFinite(x) && Number.isFinite(y) ? new qzPoint(x, y) : this.getSplitPoint(cells, ddx, ddy);
         if (geo != null && geo.points != null && state != null && state.absolutePoints != null && centre != null) {
           const idx = qzUtils.findNearestSegment(state, centre.x, centre.y);
           geo.points = geo.points.slice(0, idx);

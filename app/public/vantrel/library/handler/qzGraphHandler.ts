@@ -1000,9 +1000,19 @@ export class qzGraphHandler {
     const cells = this.cells ?? [];
     const target = this.target;
     if (target != null && graph.isSplitEnabled() && graph.isSplitTarget(target, cells, evt)) {
-      // The clone gesture splits the edge with a copy and leaves the cell where it was.
-      const copies = clone ? graph.cloneCells(graph.getCloneableCells(cells)) : cells;
-      if (copies.length > 0) graph.splitEdge(target, copies, null, dx, dy);
+      // Where the moved cells' middle lands on the edge.
+      const b = this.bounds;
+      const x = b != null ? b.getCenterX() + (this.currentDx ?? 0) : null;
+      const y = b != null ? b.getCenterY() + (this.currentDy ?? 0) : null;
+      // The clone gesture splits the edge with a copy, made as a copying move makes one, and leaves the cell where it was.
+      let copies = cells;
+      model.beginUpdate();
+      try {
+        if (clone) copies = graph.moveCells(graph.getCloneableCells(cells), 0, 0, true);
+        if (copies.length > 0) graph.splitEdge(target, copies, null, dx, dy, x, y);
+      } finally {
+        model.endUpdate();
+      }
       if (clone) graph.setSelectionCells(copies);
     } else {
       this.moveCells(cells, dx, dy, clone, target, evt);
