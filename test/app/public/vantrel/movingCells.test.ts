@@ -22,8 +22,11 @@ function edge(id: string, source: string, target: string, points: number[][] = [
     + `<qzGeometry relative="1" as="geometry">${list}</qzGeometry></qzCell>`;
 }
 
-/** Each cell of the layer "1" and below by id: parent, ends, x, y and waypoints; and the steps to undo. */
-function cells(page: Page): Promise<{ cells: Record<string, { parent?: string; ends?: string[]; at?: number[]; points?: number[][] }>; undo: number }> {
+/** A cell as the tests compare it: its parent, and a vertex's x and y or an edge's ends and waypoints. */
+type Placed = { parent?: string; ends?: string[]; at?: number[]; points?: number[][] };
+
+/** Each cell of the layer "1" and below by id; and the steps to undo. */
+function cells(page: Page): Promise<{ cells: Record<string, Placed>; undo: number }> {
   return page.evaluate(() => {
     const ui = window.editorUi!;
     const result: Record<string, { parent?: string; ends?: string[]; at?: number[]; points?: number[][] }> = {};
@@ -50,6 +53,7 @@ function centre(page: Page, id: string): Promise<{ x: number; y: number }> {
   }, id);
 }
 
+/** The cell's x and y in its parent. */
 function at(page: Page, id: string): Promise<number[]> {
   return page.evaluate((id) => {
     const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
@@ -70,6 +74,7 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
   for (const key of keys) await page.keyboard.up(key);
 }
 
+/** Clicks the cell's middle, with the key held when one is given. */
 async function clickWith(page: Page, id: string, key?: string): Promise<void> {
   const p = await centre(page, id);
   if (key != null) await page.keyboard.down(key);
@@ -225,7 +230,7 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     // Turned a quarter round about its centre (450, 350), the container covers x 400 to 500 and y 200 to 500.
     const page = await pages.openDocument(model(box('C', 300, 300, 300, 100, 'container=1;rotation=90;') + box('X', 130, 40, 40, 20, '', 'C')), 'X');
     // Where X's centre is let go, and where X is then.
-    const drops: [number, number, { parent: string; at: number[] }][] = [
+    const drops: [number, number, Placed][] = [
       [450, 230, { parent: 'C', at: [130, -80] }],
       [340, 350, { parent: '1', at: [320, 340] }],
     ];
@@ -316,7 +321,7 @@ describe('a moved shape', { timeout: 30_000 }, () => {
         .toEqual([id === 'A' ? [100, 100] : [400, 100], [0, 0]]);
     }
     // B's middle let go over the swimlane on the locked layer and over the locked swimlane: B stays in its layer.
-    const drops: [number, number, { parent: string; at: number[] }][] = [
+    const drops: [number, number, Placed][] = [
       [550, 400, { parent: '1', at: [490, 370] }],
       [550, 600, { parent: '1', at: [490, 570] }],
     ];
