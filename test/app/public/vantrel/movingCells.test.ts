@@ -1,6 +1,6 @@
 // Moving shapes in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: the grid and guides a move
-// snaps to (a palette drag's guides too), Shift and Alt, copies with
+// snaps to (a palette drag's guides too) and Alt, copies with
 // Control, containers, turned ones too, edges split by a shape dropped on
 // them, waypoints, a release beyond the window, locked shapes, and the
 // tooltip and context menu of the shape under the pointer.
@@ -83,14 +83,12 @@ async function clickWith(page: Page, id: string, key?: string): Promise<void> {
 }
 
 describe('a moved shape', { timeout: 30_000 }, () => {
-  it('lands on the grid, where the pointer left it with Alt, and keeps its row or column with Shift', async () => {
-    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 250) + box('H', 403, 407) + box('V', 703, 200)), 'V');
+  it('lands on the grid, and where the pointer left it with Alt', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 250) ), 'B');
     // Shape, keys, pointer movement, where it lands.
     const moves: [string, string[], number, number, number[]][] = [
       ['A', [], 33, 17, [130, 120]],
       ['B', ['Alt'], 33, 17, [133, 267]],
-      ['H', ['Shift'], 73, 17, [480, 407]],
-      ['V', ['Shift'], 13, 57, [703, 260]],
     ];
     for (const [id, keys, dx, dy, expected] of moves) {
       await drag(page, await centre(page, id), dx, dy, keys);

@@ -536,32 +536,16 @@ export class qzGraphHandler {
         if (marked != null && this.highlightEnabled) this.highlight.highlight(marked);
         else this.highlight.hide();
 
-        // The constrained gesture keeps the move on the axis the pointer went furthest along.
-        const axis = graph.isConstrainedEvent(evt) ? (Math.abs(delta.x) > Math.abs(delta.y) ? 'x' : 'y') : null;
-        if (axis != null) delta = axis === 'x' ? new qzPoint(delta.x, 0) : new qzPoint(0, delta.y);
         let hideGuide = true;
         if (this.guide != null && this.guide.isEnabledForEvent(evt)) {
-          const guide = this.guide;
-          guide.pane = pane;
-          guide.steadyExtent = extent;
-          // Nothing snaps, and no line shows, across the axis the cells keep.
-          const { horizontal, vertical } = guide;
-          if (axis === 'x') guide.vertical = false;
-          else if (axis === 'y') guide.horizontal = false;
-          try {
-            delta = guide.move(this.bounds, delta, gridEnabled, clone);
-          } finally {
-            guide.horizontal = horizontal;
-            guide.vertical = vertical;
-          }
+          this.guide.pane = pane;
+          this.guide.steadyExtent = extent;
+          delta = this.guide.move(this.bounds, delta, gridEnabled, clone);
           hideGuide = false;
         } else if (gridEnabled) {
           delta = this.snapDelta(delta);
         }
         if (this.guide != null && hideGuide) this.guide.hide();
-        // Snapping to the grid must not move the cells off their row or column either.
-        if (axis === 'x') delta = new qzPoint(delta.x, 0);
-        else if (axis === 'y') delta = new qzPoint(0, delta.y);
 
         if (this.shape == null && !this.livePreviewUsed) {
           this.livePreviewUsed = this.allowLivePreview && this.maxLivePreview > 0
