@@ -96,8 +96,11 @@ export interface FileEditorPages {
   readonly origin: string;
   /** As `EditorPages.open`; the page is closed when the test that opened it ends. */
   open(width: number, height: number, options?: { hasTouch?: boolean }): Promise<EditorPage>;
-  /** A 1400 × 900 page with the document open, once its cell `last` is there. */
-  openDocument(xml: string, last: string, options?: { hasTouch?: boolean }): Promise<Page>;
+  /**
+   * A 1400 × 900 page with the document open, once its cell `last` is there;
+   * with userAgent, a page that tells it runs on that user agent's system.
+   */
+  openDocument(xml: string, last: string, options?: { hasTouch?: boolean; userAgent?: string }): Promise<Page>;
 }
 
 /**
@@ -133,6 +136,12 @@ export function useEditorPages({ checkErrors = true } = {}): FileEditorPages {
     },
     async openDocument(xml, last, options) {
       const { page } = await this.open(1400, 900, options);
+      if (options?.userAgent != null) {
+        const session = await page.context().newCDPSession(page);
+        await session.send('Emulation.setUserAgentOverride', { userAgent: options.userAgent });
+        // The system is read when the page loads: a new hash alone loads nothing.
+        await page.goto('about:blank');
+      }
       await page.goto(pages!.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
       await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
       return page;

@@ -438,14 +438,8 @@ describe('keys on other systems and layouts', { timeout: 60_000 }, () => {
   const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
 
   /** The document in a page that tells it runs on the system of the user agent text, read when the page loads. */
-  async function openAs(userAgent: string): Promise<Page> {
-    const { page } = await pages.open(1400, 900);
-    const session = await page.context().newCDPSession(page);
-    await session.send('Emulation.setUserAgentOverride', { userAgent });
-    await page.goto('about:blank');
-    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(box('A', 100, 100) + box('B', 400, 100))));
-    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B') != null);
-    return page;
+  function openAs(userAgent: string): Promise<Page> {
+    return pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B', { userAgent });
   }
 
   async function count(page: Page): Promise<[selected: number, cells: number, steps: number]> {

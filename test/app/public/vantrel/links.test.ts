@@ -4,7 +4,8 @@
 // address on a loopback server, to another page, or through the actions it
 // holds, and a drag follows nothing; in the editor a click selects and the
 // link hint under the selection follows the link. No script address runs
-// anywhere.
+// anywhere. Zoomed in, an action's scroll brings the shape it names into
+// view.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -95,6 +96,67 @@ describe('links in the read-only views', { timeout: 60_000 }, () => {
     await expect.poll(() => state(page)).toEqual({ page: 'Two', web: null, ran: null });
     // The script links were no links: nothing else was asked for.
     expect(asked).toEqual(['/cell', '/anchor']);
+  });
+});
+
+describe('links in the read-only views after a label anchor', { timeout: 60_000 }, () => {
+  // A view that scrolls: a press that the view took for a pan, still open when the next click comes, scrolls it.
+  const anchors = (): string => shape('T', 40, { label: 'toggle', link: 'data:action/json,{"actions":[{"toggle":{"cells":["X"]}}]}' })
+    + shape('X', 200, { label: 'X' })
+    + shape('N', 360, { label: '<a href="data:action/json,{&quot;actions&quot;:[{&quot;hide&quot;:{&quot;cells&quot;:[&quot;X&quot;]}}]}">hide</a>'
+      + ` <a href="${web}/anchor">web</a>` })
+    + shape('F', 3000, { label: 'far' }).replace('y="100"', 'y="2000"');
+
+  it.each([['the viewer', 'chrome=0'], ['the lightbox', 'lightbox=1']])('leave the next click in %s to the link it is on', async (_name, query) => {
+    const { page, context } = await pages.open(1400, 900);
+    const opened: string[] = [];
+    context.on('page', (popup) => popup.on('load', () => opened.push(popup.url())));
+    await page.goto(`${pages.origin}/vantrel/index.html?${query}#R${encodeURIComponent(model(anchors()))}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('F') != null);
+    const shown = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('X')!.isVisible());
+    await page.locator('foreignObject a', { hasText: /^hide$/ }).click();
+    expect(await shown()).toBe(false);
+    // The release on the anchor ended the press: the click on the shape's link toggles X back, once.
+    await clickAt(page, 100, 130);
+    expect(await shown()).toBe(true);
+    await page.locator('foreignObject a', { hasText: /^web$/ }).click();
+    await expect.poll(() => opened).toEqual([`${web}/anchor`]);
+    await clickAt(page, 100, 130);
+    expect(await shown()).toBe(false);
+    expect(await page.evaluate(() => (window.editorUi!.editor.graph as unknown as { isMouseDown: boolean }).isMouseDown)).toBe(false);
+  });
+});
+
+describe('links in the read-only views zoomed in', { timeout: 60_000 }, () => {
+  it.each([['the viewer', 'chrome=0'], ['the lightbox', 'lightbox=1']])('scroll the shape an action names into view in %s', async (_name, query) => {
+    const { page } = await pages.open(1400, 900);
+    const cells = shape('S', 40, { label: 'scroll', link: 'data:action/json,{"actions":[{"scroll":{"cells":["F"]}}]}' })
+      + shape('F', 2400, { label: 'far' }).replace('y="100"', 'y="1600"');
+    await page.goto(`${pages.origin}/vantrel/index.html?${query}#R${encodeURIComponent(model(cells))}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('F') != null);
+    // Zoomed in to twice the size, as the viewer's toolbar does in steps, and scrolled back to the top left corner.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      while (graph.view.scale < 2) window.editorUi!.actions.get('zoomIn')!.funct();
+      const container = graph.container!;
+      container.scrollLeft = 0;
+      container.scrollTop = 0;
+    });
+    /** Whether the shape lies wholly inside the diagram's area on screen. */
+    const inView = (id: string) => page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+      const view = graph.container!.getBoundingClientRect();
+      return box.left >= view.left && box.right <= view.right && box.top >= view.top && box.bottom <= view.bottom;
+    }, id);
+    expect([await inView('S'), await inView('F')]).toEqual([true, false]);
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.view.getState(graph.getModel().getCell('S')!)!.shape!.node!.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => inView('F')).toBe(true);
   });
 });
 

@@ -305,6 +305,15 @@ export function rememberExportedFormulas(label: Element, copy: Element): void {
   }
 }
 
+/** Takes the copies of the page's math styles out of the first "defs" of the SVG document. */
+function removeMathStyles(root: Element): void {
+  const defs = root.getElementsByTagName('defs')[0];
+  if (defs == null) return;
+  for (const style of Array.from(defs.getElementsByTagName('style'))) {
+    if (isMathStyle(style)) style.parentNode?.removeChild(style);
+  }
+}
+
 /** Whether a style element holds the kit's styles. */
 function isMathStyle(style: Element): boolean {
   return (style.textContent ?? '').indexOf(MATH_CSS_MARKER) > 0;
@@ -320,7 +329,13 @@ function isMathStyle(style: Element): boolean {
  * styles. Resolves once done; never rejects.
  */
 export async function typesetAsPaths(root: Element): Promise<void> {
-  const formulas = Array.from(root.getElementsByTagName('mjx-container')).filter((formula) => exportedFormulas.has(formula));
+  const all = Array.from(root.getElementsByTagName('mjx-container'));
+  // A picture without formulas needs none of the page's math styles, which only name font files it cannot reach.
+  if (all.length === 0) {
+    removeMathStyles(root);
+    return;
+  }
+  const formulas = all.filter((formula) => exportedFormulas.has(formula));
   const mathKit = kit() as any;
   if (formulas.length === 0 || mathKit?.startup?.toMML == null || mathKit.loader == null || mathKit._ == null) return;
   try {
@@ -352,11 +367,7 @@ export async function typesetAsPaths(root: Element): Promise<void> {
     const defs = root.getElementsByTagName('defs')[0];
     if (defs == null) return;
     // The page's styles go only once no formula in the picture needs them.
-    if (Array.from(root.getElementsByTagName('mjx-container')).every((formula) => formula.getAttribute('jax') === 'SVG')) {
-      for (const style of Array.from(defs.getElementsByTagName('style'))) {
-        if (isMathStyle(style)) style.parentNode?.removeChild(style);
-      }
-    }
+    if (Array.from(root.getElementsByTagName('mjx-container')).every((formula) => formula.getAttribute('jax') === 'SVG')) removeMathStyles(root);
     const sheet = root.ownerDocument.createElementNS(qzConstants.NS_SVG, 'style');
     sheet.setAttribute('type', 'text/css');
     sheet.appendChild(root.ownerDocument.createTextNode((output.styleSheet(doc) as Element).textContent ?? ''));

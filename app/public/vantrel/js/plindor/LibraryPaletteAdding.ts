@@ -9,6 +9,8 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
+import { qzGraphModel } from '../../library/model/qzGraphModel';
+import { qzCodec } from '../../library/io/qzCodec';
 import { qzLog } from '../../library/util/qzLog';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
@@ -64,23 +66,30 @@ export function pictureTitle(name: string | null | undefined): string {
 
 /**
  * Appends an entry of the cells, moved so that the bounds' corner is the
- * origin, with an item that does not announce what it inserts.
+ * origin, with an item that does not announce what it inserts. The entry
+ * holds copies in a model of their own, whose ids the copies' custom links
+ * name, as a copy to the clipboard does: inserting the entry maps those
+ * ids to the cells it inserts, so a link among them names the new cells
+ * and not the cells the entry was made from.
  */
 export function addCells(palette: LibraryPalette, cells: qzCell[], bounds: qzRectangle, title?: string | null): void {
   const ui = palette.ui;
   const graph = ui.editor.graph;
-  const model = graph.getModel();
-  const clones = graph.cloneCells(qzUtils.sortCells(model.getTopmostCells(cells), true));
-  for (const clone of clones) {
-    const geo = clone.getGeometry();
+  const node = graph.encodeCells(qzUtils.sortCells(graph.getModel().getTopmostCells(cells), true));
+  const model = new qzGraphModel();
+  new qzCodec(node.ownerDocument).decode(node, model);
+  const copies = model.getChildren(model.getChildAt(model.getRoot(), 0))?.slice() ?? [];
+  for (const copy of copies) {
+    const geo = copy.getGeometry();
     if (geo != null) {
       const moved = geo.clone();
       moved.translate(-bounds.x, -bounds.y);
-      clone.setGeometry(moved);
+      copy.setGeometry(moved);
     }
   }
-  palette.content.appendChild(ui.sidebar!.createVertexTemplateFromCells(clones, bounds.width, bounds.height, title ?? '', true, false, false));
-  const entry: LibraryItem = { xml: compress(getXml(graph.encodeCells(clones))) ?? '', w: bounds.width, h: bounds.height };
+  // Written before the item is made, whose thumbnail takes the copies into a graph of its own.
+  const entry: LibraryItem = { xml: compress(getXml(new qzCodec().encode(model))) ?? '', w: bounds.width, h: bounds.height };
+  palette.content.appendChild(ui.sidebar!.createVertexTemplateFromCells(copies, bounds.width, bounds.height, title ?? '', true, false, false));
   if (title != null) entry.title = title;
   palette.images.push(entry);
   palette.libraryChanged();

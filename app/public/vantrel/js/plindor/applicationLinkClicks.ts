@@ -10,6 +10,7 @@ import type { qzCellState } from '../../library/view/qzCellState';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
+import { consumeAnchorRelease } from '../qzgraph/GraphLinks';
 
 type BeforeClick = ((evt: any, href?: string) => void) | null | undefined;
 
@@ -29,7 +30,7 @@ export function installLinkClicks(ui: EditorUi): void {
       if (link != null && graph.isCustomLink(link) && isFollowingClick(evt)) {
         // A link that failed was already reported by the window; following it again would report it twice.
         graph.customLinkClicked(link);
-        qzEvent.consume(evt);
+        consumeAnchorRelease(evt);
       }
       beforeClick?.(evt, link);
     };
@@ -39,11 +40,13 @@ export function installLinkClicks(ui: EditorUi): void {
   replaceOperation(graph, 'labelLinkClicked', (previous) => function (this: Graph, state: qzCellState, elt: Element, evt: any) {
     const href = elt.getAttribute('href');
     if (href != null && this.isCustomLink(href) && isFollowingClick(evt)) {
+      // The anchor's own handler of the read-only view has performed it already.
+      if (qzEvent.isConsumed(evt)) return;
       if (!this.isEnabled() || (state != null && this.isCellLocked(state.cell))) {
         this.customLinkClicked(href);
         this.getRubberband()?.reset();
       }
-      qzEvent.consume(evt);
+      consumeAnchorRelease(evt);
       return;
     }
     previous.call(this, state, elt, evt);

@@ -623,6 +623,10 @@ export class EditorUi extends qzEventSource {
         graph.tooltipHandler?.hide();
         graph.connectionHandler?.constraintHandler?.reset();
       });
+      // The user's wheel scrolls, pans or zooms the diagram away under the context menu, which then stands
+      // for nothing there (a press on a scrollbar closes it as any press does). The scrolls the editor makes
+      // itself leave it: a zoom by the wheel applied just after the menu opened keeps its cell under it.
+      qzEvent.addListener(container, 'wheel', () => graph.popupMenuHandler?.hideMenu());
       qzEvent.addListener(container, 'keydown', (evt: KeyboardEvent) => this.onKeyDown(evt));
       qzEvent.addListener(container, 'keypress', (evt: KeyboardEvent) => this.onKeyPress(evt));
     }

@@ -298,6 +298,20 @@ function isTextEntry(field: HTMLInputElement | HTMLTextAreaElement): boolean {
 }
 
 /**
+ * Alt+Shift+Tab and Alt+Tab: the parent or the first child of the selected
+ * cell. A locked shape, or one on a locked layer, is never selected by a
+ * key, as a click never selects it: Delete would remove it. The selection
+ * then stays as it was.
+ */
+function selectParentOrChild(graph: Graph, parent: boolean): void {
+  const before = graph.getSelectionCells();
+  if (parent) graph.selectParentCell();
+  else graph.selectChildCell();
+  const cell = graph.getSelectionCell();
+  if (cell != null && graph.isCellLocked(cell)) graph.setSelectionCells(before);
+}
+
+/**
  * The key's function, run after the arrow presses still waiting, so that a
  * key pressed during a run of arrows acts on what the arrows left.
  */
@@ -329,7 +343,7 @@ export function windowKeyLookup(previous: qzKeyHandler['getFunction']): qzKeyHan
       const action = name != null ? ui.actions.get(name) : null;
       if (action != null) return afterArrowKeys(ui, (e) => action.funct(e));
     }
-    if (code === TAB && alt) return afterArrowKeys(ui, shift ? () => graph.selectParentCell() : () => graph.selectChildCell());
+    if (code === TAB && alt) return afterArrowKeys(ui, () => selectParentOrChild(graph, shift));
     const direction = arrowDirection(code);
     if (direction != null && !graph.isSelectionEmpty()) {
       if (alt && shift && !control) {

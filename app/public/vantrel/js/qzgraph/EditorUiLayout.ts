@@ -31,6 +31,49 @@ const px = (value: number): string => value + 'px';
 export const defaultSidebarWidth = 208;
 
 /**
+ * Hides a move of cells from the diagram while the pointer is away from
+ * it, shows it again when the pointer comes back, and ends it without
+ * moving anything when the pointer is let go away from it.
+ */
+class MoveAway {
+  private suspended = false;
+
+  constructor(private readonly graph: any) {}
+
+  /** A move of cells is under way. */
+  moving(): boolean {
+    return this.graph.isMouseDown && this.graph.graphHandler?.first != null;
+  }
+
+  suspend(): void {
+    const graph = this.graph;
+    if (!this.moving() || graph.graphHandler.suspended) return;
+    this.suspended = true;
+    graph.graphHandler.suspend();
+    graph.graphHandler.removeHint?.();
+    graph.autoScroll = false;
+  }
+
+  resume(): void {
+    if (!this.suspended) return;
+    this.suspended = false;
+    this.graph.autoScroll = true;
+    if (this.moving()) this.graph.graphHandler.resume();
+  }
+
+  /** Ends the move at the release without moving anything. */
+  cancel(evt: Event): void {
+    const graph = this.graph;
+    if (!this.moving()) return;
+    this.suspended = false;
+    graph.graphHandler.reset();
+    graph.isMouseDown = false;
+    graph.autoScroll = true;
+    qzEvent.consume(evt);
+  }
+}
+
+/**
  * Cells moved from the diagram and released over a part of the window
  * outside it (the sidebar, the menu bar, the toolbar, the format panel,
  * the page tabs, the footer) stay where they were, as a shape dragged
@@ -41,28 +84,28 @@ export const defaultSidebarWidth = 208;
  * takes such a release itself, to add the cells to the library.
  */
 function cancelMovesOver(ui: EditorUi, region: HTMLElement): void {
-  const graph = ui.editor.graph as any;
-  let suspended = false;
-  const moving = (): boolean => graph.isMouseDown && graph.graphHandler?.first != null;
-  qzEvent.addGestureListeners(region, null, () => {
-    if (!moving() || graph.graphHandler.suspended) return;
-    suspended = true;
-    graph.graphHandler.suspend();
-    graph.graphHandler.removeHint?.();
-    graph.autoScroll = false;
+  const away = new MoveAway(ui.editor.graph);
+  qzEvent.addGestureListeners(region, null, () => away.suspend(), (evt: Event) => away.cancel(evt));
+  qzEvent.addListener(region, qzClient.IS_POINTER ? 'pointerleave' : 'mouseleave', () => away.resume());
+}
+
+/**
+ * The same for the pointer beyond the window's edges, where the browser
+ * reports a drag that goes on to the page's root.
+ */
+function cancelMovesOutside(ui: EditorUi): void {
+  const away = new MoveAway(ui.editor.graph);
+  const outside = (evt: Event): boolean => {
+    const x = qzEvent.getClientX(evt);
+    const y = qzEvent.getClientY(evt);
+    return x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight;
+  };
+  // The page's root sees them before the graph's listeners on the document.
+  qzEvent.addGestureListeners(document.documentElement, null, (evt: Event) => {
+    if (outside(evt)) away.suspend();
+    else away.resume();
   }, (evt: Event) => {
-    if (!moving()) return;
-    suspended = false;
-    graph.graphHandler.reset();
-    graph.isMouseDown = false;
-    graph.autoScroll = true;
-    qzEvent.consume(evt);
-  });
-  qzEvent.addListener(region, qzClient.IS_POINTER ? 'pointerleave' : 'mouseleave', () => {
-    if (!suspended) return;
-    suspended = false;
-    graph.autoScroll = true;
-    if (moving()) graph.graphHandler.resume();
+    if (outside(evt)) away.cancel(evt);
   });
 }
 
@@ -158,6 +201,7 @@ export const layoutOperations = {
       this.hsplit, this.formatContainer, this.tabContainer, this.footerContainer]) {
       if (region?.parentNode === container) cancelMovesOver(this, region);
     }
+    cancelMovesOutside(this);
   },
 
   /**

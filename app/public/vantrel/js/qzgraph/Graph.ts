@@ -190,6 +190,9 @@ export class Graph extends qzGraph {
 
       this.graphHandler.scrollOnMove = false;
       this.graphHandler.scaleGrid = true;
+      // A group that the user has dragged every shape out of would stay as
+      // an invisible box that a click on the blank page selects.
+      this.graphHandler.removeEmptyParents = true;
 
       const connection = this.connectionHandler;
       if (connection != null) {

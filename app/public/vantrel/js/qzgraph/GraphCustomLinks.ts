@@ -98,7 +98,13 @@ export const customLinkOperations = {
    */
   handleCustomLink(this: Graph, href: string | null | undefined): void {
     if (!isActionLink(href)) return;
-    const link: unknown = JSON.parse(href.substring(ACTION_LINK_PREFIX.length));
+    let link: unknown;
+    try {
+      link = JSON.parse(href.substring(ACTION_LINK_PREFIX.length));
+    } catch (e) {
+      // The parser's message alone names no link; the user learns which part failed and why.
+      throw new Error(uiText('actionLinkUnreadable', [(e as Error).message]));
+    }
     if (!isPlainObject(link) || !Array.isArray(link['actions'])) return;
     const actions = link['actions'].filter(isPlainObject);
 

@@ -33,13 +33,18 @@ export const dropTargetOperations = {
     return qzGraph.prototype.isValidDropTarget.call(this, cell, cells, evt) && !looseEquals(style['dropTarget'] ?? '1', 0);
   },
 
-  /** No drop target while Alt is held, nor for edge labels, which never leave their edge. */
+  /**
+   * No drop target while Alt is held, nor for edge labels, which never leave their edge, nor a locked
+   * one: a locked container, or one on a locked layer, takes nothing in (the pointer finds no locked
+   * cell, but the swimlane under it is found by its place).
+   */
   getDropTarget(this: Graph, cells: qzCell[], evt: any, cell?: qzCell | null, clone?: boolean): qzCell | null {
     if (evt != null && qzEvent.isAltDown(evt)) return null;
     for (const c of cells) {
       if (this.model.isEdge(this.model.getParent(c))) return null;
     }
-    return qzGraph.prototype.getDropTarget.call(this, cells, evt, cell, clone);
+    const target = qzGraph.prototype.getDropTarget.call(this, cells, evt, cell, clone);
+    return target != null && this.isCellLocked(target) ? null : target;
   },
 
   /** The library's switch, except in a stack (the layout class itself), whose layout sizes it. */

@@ -21,6 +21,16 @@ function hasWindow(): boolean {
   return typeof window !== 'undefined';
 }
 
+/**
+ * Marks the release on a label's anchor as handled and stops what the
+ * browser would do with it, but lets it go on to the graph: the press
+ * began the graph's gesture (a pan of the read-only view), which only the
+ * release ends; stopped at the anchor, the next click went to that pan.
+ */
+export function consumeAnchorRelease(evt: any): void {
+  qzEvent.consume(evt, true, false);
+}
+
 export const linkOperations = {
   /**
    * Whether the window that shows the graph performs the link itself:
@@ -88,17 +98,19 @@ export const linkOperations = {
    * A released pointer on an anchor of a label. In a disabled graph, or on
    * a locked cell, an ordinary link opens; custom links are left to the
    * window's own handling. The event is consumed either way, so an enabled
-   * graph follows nothing here.
+   * graph follows nothing here, and a release that the anchor's own
+   * handler consumed (a link it followed or stopped) is left alone. The
+   * release still reaches the graph (`consumeAnchorRelease`).
    */
   labelLinkClicked(this: Graph, state: qzCellState, elt: Element, evt: any): void {
     const href = elt.getAttribute('href');
-    if (href == null || this.isCustomLink(href)) return;
+    if (href == null || this.isCustomLink(href) || qzEvent.isConsumed(evt)) return;
     const primary = qzEvent.isLeftMouseButton(evt) && !qzEvent.isPopupTrigger(evt);
     if (!primary && !qzEvent.isTouchEvent(evt)) return;
     if (!this.isEnabled() || (state != null && this.isCellLocked(state.cell))) {
       this.openLink(this.getAbsoluteUrl(href), this.isBlankLink(href) ? this.linkTarget : '_top');
     }
-    qzEvent.consume(evt);
+    consumeAnchorRelease(evt);
   },
 
   /**

@@ -251,6 +251,38 @@ export function highlightWidthOnScreen(previous: (this: qzCellHighlight, state?:
   };
 }
 
+type ScrollToCell = (this: qzGraph, cell: qzCell, center?: boolean) => void;
+
+/**
+ * A cell is scrolled to where it shows on screen: while the states are laid
+ * out at scale 1, the library's scroll reads the state's box at the zoom
+ * and translation of the transform for the call, so that a zoomed view
+ * scrolls to the cell and not to where it would lie at scale 1.
+ */
+export function scrollToCellOnScreen(previous: ScrollToCell): ScrollToCell {
+  return function (this: qzGraph, cell: qzCell, center?: boolean) {
+    const state = zoomsByTransform(this) ? this.view.getState(cell) : null;
+    if (state == null) return previous.call(this, cell, center);
+    const graph = this as Graph;
+    const { x, y, width, height } = state;
+    const s = graph.currentScale;
+    const t = graph.currentTranslate;
+    state.x = (x + t.x) * s;
+    state.y = (y + t.y) * s;
+    state.width = width * s;
+    state.height = height * s;
+    try {
+      previous.call(this, cell, center);
+    } finally {
+      // The layout at scale 1 does not depend on the zoom: a validation during the scroll laid the state out the same.
+      state.x = x;
+      state.y = y;
+      state.width = width;
+      state.height = height;
+    }
+  };
+}
+
 type Pan = (this: qzGraph, dx: number, dy: number) => void;
 
 /**

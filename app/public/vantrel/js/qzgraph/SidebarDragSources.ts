@@ -22,6 +22,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzStyle } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
+import type { qzCellMapping } from '../../library/model/qzGraphModel';
 import type { qzDragSource, qzDropHandler } from '../../library/ui/qzDragSource';
 import { qzConstants } from '../../library/util/qzConstants';
 import type { qzImage } from '../../library/util/qzImage';
@@ -168,8 +169,11 @@ export const dragSourceOperations = {
             x = Math.round(x);
             y = Math.round(y);
             if (allowSplit && graph.isSplitTarget(drop, importable, evt)) {
-              const clones = graph.cloneCells(importable);
+              const cloneMap: qzCellMapping = {};
+              const clones = graph.cloneCells(importable, null, cloneMap);
               graph.splitEdge(drop!, clones, null, x - bounds.width / 2, y - bounds.height / 2);
+              // A link among the item's cells names the copies, as an import's does.
+              graph.updateCustomLinks(graph.createCellMapping(cloneMap, graph.createCellLookup(importable)), clones);
               inserted = clones;
             } else {
               inserted = graph.importCells(importable, x, y, drop);

@@ -1,8 +1,9 @@
 /**
  * Groups act as one object until the user drills into them: the first
  * click on a shape inside groups selects the outermost group below the
- * nearest container or layer, each further click the next level down, and
- * the context menu acts on the selected ancestor of the clicked shape.
+ * nearest container or layer, each further click the next level down, a
+ * drag from inside a selected group moves the selection, and the context
+ * menu acts on the selected ancestor of the clicked shape.
  *
  * These replace operations of the library's graph handler, popup menu
  * handler and connection handler for every graph of the page (plain
@@ -35,6 +36,15 @@ function isCurrentRoot(graph: any, cell: qzCell | null | undefined): boolean {
   return cell != null && graph.view?.currentRoot === cell;
 }
 
+/** The nearest selected vertex above the cell, if any. */
+function selectedVertexAncestor(graph: any, cell: qzCell | null): qzCell | null {
+  const model: qzGraphModel = graph.getModel();
+  for (let p = cell != null ? model.getParent(cell) : null; p != null; p = model.getParent(p)) {
+    if (graph.isCellSelected(p) && model.isVertex(p)) return p;
+  }
+  return null;
+}
+
 export function installGroupSelection(): void {
   const GraphHandler: any = qzGraph.partClasses.qzGraphHandler;
   if (GraphHandler != null) {
@@ -61,14 +71,17 @@ export function installGroupSelection(): void {
     // Inside a selected group the press keeps the selection; the release drills in.
     replaceOperation(P, 'isDelayedSelection', (previous: (cell: qzCell | null, me?: qzMouseEvent) => boolean) =>
       function (this: any, cell: qzCell | null, me?: qzMouseEvent) {
-        if (previous.call(this, cell, me)) return true;
-        const graph = this.graph;
-        const model: qzGraphModel = graph.getModel();
-        for (let p = cell != null ? model.getParent(cell) : null; p != null; p = model.getParent(p)) {
-          if (graph.isCellSelected(p) && model.isVertex(p)) return true;
-        }
-        return false;
+        return previous.call(this, cell, me) || selectedVertexAncestor(this.graph, cell) != null;
       });
+
+    // A drag from inside a selected group moves what is selected, the group
+    // with the rest, as a drag from the group's own edge does; a shape in it
+    // moves alone once a click has selected it.
+    replaceOperation(P, 'getCells', (previous: (initialCell: qzCell | null) => qzCell[]) => function (this: any, initialCell: qzCell | null) {
+      const graph = this.graph;
+      const ancestor = initialCell != null && !graph.isCellSelected(initialCell) ? selectedVertexAncestor(graph, initialCell) : null;
+      return previous.call(this, ancestor ?? initialCell);
+    });
 
     // The release selects the child of the selected group that holds the clicked shape, or a folding icon's cell.
     replaceOperation(P, 'selectDelayed', () => function (this: any, me: qzMouseEvent) {

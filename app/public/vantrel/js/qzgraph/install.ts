@@ -26,8 +26,9 @@
  * 8. Zoom by transform (`GraphZoom.ts`), wrapping the page and page breaks
  *    of step 7: validation at scale 1, bounds on screen, validation instead
  *    of revalidation on zoom, the page at the real zoom, page breaks inside
- *    the transformed group, highlights of a constant width on screen, and
- *    a pan shown in front of the zoom's transform.
+ *    the transformed group, highlights of a constant width on screen, a
+ *    pan shown in front of the zoom's transform, and scrolling to a cell
+ *    where it shows on screen.
  * 9. Line jumps and terminal snapping (`lineJumps.ts`): every validated edge
  *    is collected for the edges validated after it (every cell is walked at
  *    each validation while jumps may be drawn), crossings become routed
@@ -92,7 +93,8 @@ import type { qzKeyHandler } from '../../library/handler/qzKeyHandler';
 import type { Graph } from './Graph';
 import { decompress } from './GraphStatics';
 import {
-  highlightWidthOnScreen, pageAtRealZoom, panKeepsZoom, pageBreaksAtUnitScale, screenGraphBounds, validateAtUnitScale, validateOnZoom,
+  highlightWidthOnScreen, pageAtRealZoom, panKeepsZoom, pageBreaksAtUnitScale, screenGraphBounds, scrollToCellOnScreen, validateAtUnitScale,
+  validateOnZoom,
 } from './GraphZoom';
 import {
   collectValidatedEdges, growBoxForJumps, jumpsOnLayout, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
@@ -187,6 +189,7 @@ replaceOperation(view, 'validateBackgroundPage', pageAtRealZoom);
 replaceOperation(graph, 'updatePageBreaks', pageBreaksAtUnitScale);
 replaceOperation(qzCellHighlight.prototype, 'getStrokeWidth', highlightWidthOnScreen);
 replaceOperation(graph, 'panGraph', panKeepsZoom);
+replaceOperation(graph, 'scrollCellToVisible', scrollToCellOnScreen);
 
 view.validEdges = null;
 view.jumpRuns = null;

@@ -1138,30 +1138,45 @@ export class qzGraph extends qzEventSource {
   selectParentCell(): void { this.selectCell(false, true); }
   selectChildCell(): void { this.selectCell(false, false, true); }
 
-  /** Moves the selection to the next or previous sibling, the parent or the first child. */
+  /**
+   * Moves the selection to the next or previous sibling, the parent or the
+   * first child, among the cells the view shows. A cell at the top of its
+   * layer or of the entered group has no parent to go to and stays selected.
+   */
   selectCell(isNext?: boolean, isParent?: boolean, isChild?: boolean): void {
     const cell = this.getSelectionCell();
     if (this.getSelectionCount() > 1) {
       this.clearSelection();
     }
     const parent = cell != null ? this.model.getParent(cell) : this.getDefaultParent();
-    const childCount = this.model.getChildCount(parent);
-    if (cell == null && childCount > 0) {
-      this.setSelectionCell(this.model.getChildAt(parent, 0));
-    } else if ((cell == null || isParent) && this.view.getState(parent) != null && this.model.getGeometry(parent) != null) {
-      if (this.getCurrentRoot() !== parent) this.setSelectionCell(parent);
-    } else if (cell != null && isChild) {
-      if (this.model.getChildCount(cell) > 0) this.setSelectionCell(this.model.getChildAt(cell, 0));
-    } else if (cell != null && childCount > 0) {
-      let i = parent!.getIndex(cell);
-      if (isNext) {
-        i++;
-        this.setSelectionCell(this.model.getChildAt(parent, i % childCount));
-      } else {
-        i--;
-        this.setSelectionCell(this.model.getChildAt(parent, i < 0 ? childCount - 1 : i));
-      }
+    const parentShown = this.view.getState(parent) != null && this.model.getGeometry(parent) != null
+      && this.getCurrentRoot() !== parent;
+    if (cell == null) {
+      const first = this.nextShownChild(parent, -1, 1);
+      if (first != null) this.setSelectionCell(first);
+      else if (parentShown) this.setSelectionCell(parent);
+    } else if (isParent) {
+      if (parentShown) this.setSelectionCell(parent);
+      else this.setSelectionCell(cell);
+    } else if (isChild) {
+      this.setSelectionCell(this.nextShownChild(cell, -1, 1) ?? cell);
+    } else if (parent != null) {
+      this.setSelectionCell(this.nextShownChild(parent, parent.getIndex(cell), isNext ? 1 : -1) ?? cell);
     }
+  }
+
+  /**
+   * The first child of the parent after index in the direction (1 or -1),
+   * wrapping around, that the view shows: hidden cells, or those of a hidden
+   * layer, are passed by, where a Delete would remove them unseen.
+   */
+  private nextShownChild(parent: qzCell | null, index: number, direction: number): qzCell | null {
+    const count = this.model.getChildCount(parent);
+    for (let step = 1; step <= count; step++) {
+      const child = this.model.getChildAt(parent, qzUtils.mod(index + direction * step, count));
+      if (child != null && this.view.getState(child) != null) return child;
+    }
+    return null;
   }
 
   selectAll(parent?: qzCell | null, descendants?: boolean): void {
@@ -2549,8 +2564,12 @@ export class qzGraph extends qzEventSource {
 
   // -- splitting and dropping ------------------------------------------------------------------------
 
-  /** Inserts the cells into the edge: the edge then starts at the first cell, and a new edge runs from the old source to it. */
-  splitEdge(edge: qzCell, cells: qzCell[], newEdge?: qzCell | null, dx?: number, dy?: number, _x?: number, _y?: number,
+  /**
+   * Inserts the cells, moved by (dx, dy), into the edge: the edge then starts at the first cell, and a
+   * new edge runs from the old source to it. (x, y), in view coordinates, is where the cells land on the
+   * edge; without it, the middle of the moved cells.
+   */
+  splitEdge(edge: qzCell, cells: qzCell[], newEdge?: qzCell | null, dx?: number, dy?: number, x?: number | null, y?: number | null,
     parent?: qzCell | null): qzCell {
     const ddx = finiteOr(dx);
     const ddy = finiteOr(dy);
@@ -2561,13 +2580,13 @@ export class qzGraph extends qzEventSource {
     try {
       if (e == null) {
         e = this.cloneCell(edge);
-        // The bends before the drop point stay with the new edge, those after it with the old one.
+        // The bends before the segment the cells land on stay with the new edge, those after it with the old one.
         const state = this.view.getState(edge);
         let geo = this.getCellGeometry(e);
-        if (geo != null && geo.points != null && state != null && state.absolutePoints != null) {
-          const t = this.view.translate;
-          const s = this.view.scale;
-          const idx = qzUtils.findNearestSegment(state, (ddx + t.x) * s, (ddy + t.y) * s);
+        const centre = geo == null || geo.points == null ? null
+          : x != null && y != null && Number.isFinite(x) && Number.isFinite(y) ? new qzPoint(x, y) : this.getSplitPoint(cells, ddx, ddy);
+        if (geo != null && geo.points != null && state != null && state.absolutePoints != null && centre != null) {
+          const idx = qzUtils.findNearestSegment(state, centre.x, centre.y);
           geo.points = geo.points.slice(0, idx);
           geo = this.getCellGeometry(edge);
           if (geo != null && geo.points != null) {
@@ -2586,6 +2605,20 @@ export class qzGraph extends qzEventSource {
       this.model.endUpdate();
     }
     return e;
+  }
+
+  /**
+   * Where cells moved by (dx, dy) land on an edge they split, in view
+   * coordinates: the centre of their moved bounds, as drawn when they are
+   * shown, else from their geometries (cells that come from outside).
+   */
+  getSplitPoint(cells: qzCell[], dx: number, dy: number): qzPoint | null {
+    const t = this.view.translate;
+    const s = this.view.scale;
+    const shown = this.view.getBounds(cells);
+    if (shown != null) return new qzPoint(shown.getCenterX() + dx * s, shown.getCenterY() + dy * s);
+    const box = this.getBoundingBoxFromGeometry(cells, false);
+    return box != null ? new qzPoint((box.getCenterX() + dx + t.x) * s, (box.getCenterY() + dy + t.y) * s) : null;
   }
 
   isSplitTarget(target: qzCell | null | undefined, cells: qzCell[] | null | undefined, _evt?: any): boolean {
@@ -3417,13 +3450,16 @@ export class qzGraph extends qzEventSource {
   /**
    * Puts the cells (default: the selected cells with the first one's parent)
    * into a group that fits around them, in one update; returns the group.
+   * Fewer than two cells, or cells whose geometries give no box (edges that
+   * only their terminals place), make no group: the result is then none, not
+   * a group that is not in the model, which a caller would go on to select.
    */
   groupCells(group?: qzCell | null, border?: number, cells?: qzCell[] | null): qzCell | null {
     const list = cells ?? this.getCellsForGroup(this.getSelectionCells());
     const b = finiteOr(border);
     const g = group ?? this.createGroupCell(list);
     const bounds = this.getBoundsForGroup(g, list, b);
-    if (list.length <= 1 || bounds == null || !finiteRect(bounds)) return g;
+    if (list.length <= 1 || bounds == null || !finiteRect(bounds)) return null;
     const parent = this.model.getParent(g) ?? this.model.getParent(list[0]);
     this.model.beginUpdate();
     try {

@@ -984,7 +984,20 @@ export class qzGraphHandler {
     const cells = this.cells ?? [];
     const target = this.target;
     if (target != null && graph.isSplitEnabled() && graph.isSplitTarget(target, cells, evt)) {
-      graph.splitEdge(target, cells, null, dx, dy);
+      // Where the moved cells' middle lands on the edge.
+      const b = this.bounds;
+      const x = b != null ? b.getCenterX() + (this.currentDx ?? 0) : null;
+      const y = b != null ? b.getCenterY() + (this.currentDy ?? 0) : null;
+      // The clone gesture splits the edge with a copy, made as a copying move makes one, and leaves the cell where it was.
+      let copies = cells;
+      model.beginUpdate();
+      try {
+        if (clone) copies = graph.moveCells(graph.getCloneableCells(cells), 0, 0, true);
+        if (copies.length > 0) graph.splitEdge(target, copies, null, dx, dy, x, y);
+      } finally {
+        model.endUpdate();
+      }
+      if (clone) graph.setSelectionCells(copies);
     } else {
       this.moveCells(cells, dx, dy, clone, target, evt);
     }
@@ -1025,16 +1038,18 @@ export class qzGraphHandler {
     let result: qzCell[] = [];
     model.beginUpdate();
     try {
-      const parents: qzCell[] = [];
+      // Distinct parents in order of first appearance, kept in a set: the
+      // shapes of a thousand groups dragged out together stay one pass.
+      const parents = new Set<qzCell>();
       if (!cloning && t != null && this.removeEmptyParents) {
         const moved = new Set(list);
         for (const c of list) {
           const p = model.getParent(c);
-          if (p != null && !moved.has(p) && parents.indexOf(p) < 0) parents.push(p);
+          if (p != null && !moved.has(p)) parents.add(p);
         }
       }
       result = graph.moveCells(list, dx, dy, cloning, t, evt);
-      const empty = parents.filter((p) => this.shouldRemoveParent(p));
+      const empty = [...parents].filter((p) => this.shouldRemoveParent(p));
       if (empty.length > 0) graph.removeCells(empty, false);
     } finally {
       model.endUpdate();

@@ -156,6 +156,7 @@ export class qzGuide {
     const maxX = Math.max(left, right) + tt;
     const minY = Math.min(top, bottom) - tt;
     const maxY = Math.max(top, bottom) + tt;
+    const shown = this.getShownArea();
     for (const state of this.states) {
       if (state == null) continue;
       const x0 = state.x;
@@ -164,7 +165,7 @@ export class qzGuide {
       const y1 = state.y + state.height;
       const nearX = this.horizontal && Math.min(x0, x1) <= maxX && Math.max(x0, x1) >= minX;
       const nearY = this.vertical && Math.min(y0, y1) <= maxY && Math.max(y0, y1) >= minY;
-      if ((!nearX && !nearY) || this.isStateIgnored(state)) continue;
+      if ((!nearX && !nearY) || (shown != null && !reaches(shown, x0, x1, y0, y1)) || this.isStateIgnored(state)) continue;
       if (nearX) {
         snapX(state.x + state.width / 2, state, true);
         snapX(state.x, state, false);
@@ -223,6 +224,18 @@ export class qzGuide {
     return result;
   }
 
+  /**
+   * The part of the drawing the container shows now, in the states' units;
+   * none without a container in a page. A state wholly outside it guides
+   * nothing: the user would follow a line to a shape out of sight, and as
+   * the view scrolls during a move, the shapes that come into it guide.
+   */
+  getShownArea(): qzRectangle | null {
+    const container = this.graph.container;
+    if (container == null || !(container.clientWidth > 0) || !(container.clientHeight > 0)) return null;
+    return new qzRectangle(container.scrollLeft, container.scrollTop, container.clientWidth, container.clientHeight);
+  }
+
   /** Snaps to whole pixels when rounded, or against a virtual guide. */
   getDelta(bounds: qzRectangle, stateX: qzGuideState | null, dx: number, stateY: qzGuideState | null, dy: number): qzPoint {
     if (this.rounded || (stateX != null && stateX.cell == null)) dx = Math.floor(bounds.x + dx) - bounds.x;
@@ -271,6 +284,12 @@ export class qzGuide {
     }
     this.steadyGroup.destroy();
   }
+}
+
+/** Whether the box from (x0, y0) to (x1, y1) reaches into the area; a line of no width or height counts. */
+function reaches(area: qzRectangle, x0: number, x1: number, y0: number, y1: number): boolean {
+  return Math.min(x0, x1) <= area.x + area.width && Math.max(x0, x1) >= area.x
+    && Math.min(y0, y1) <= area.y + area.height && Math.max(y0, y1) >= area.y;
 }
 
 qzGuide.prototype.horizontal = true;

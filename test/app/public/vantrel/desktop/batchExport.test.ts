@@ -164,6 +164,20 @@ describe('batch export', () => {
     }
   });
 
+  it('draws the typeset formula of a diagram with math into its PNG, not its source', async () => {
+    writeFiles(dir, { 'math/p.vantrel': qzfile([['One', model('math="1"', []).replace('</root>', () =>
+      '<qzCell id="f" value="$$\\sum_{i=1}^{n} x_i^2$$" style="html=1;whiteSpace=wrap;strokeColor=none;" vertex="1" parent="1"><qzGeometry x="0" y="0" width="200" height="80" as="geometry"/></qzCell></root>')]]) });
+    await vantrel('-x', '-f', 'png', join(dir, 'math', 'p.vantrel'));
+    const png = join(dir, 'math', 'p.png');
+    execFileSync('pngcheck', ['-q', png]);
+    // The ink as ImageMagick finds it: the sum with its limits stands taller than a line of the source's text,
+    // which is also much wider.
+    const [w, h] = execFileSync('convert', [png, '-colorspace', 'gray', '-threshold', '50%', '-format', '%@', 'info:'], { encoding: 'utf8' })
+      .split(/[x+]/).map(Number);
+    expect(h).toBeGreaterThan(30);
+    expect(w).toBeLessThan(100);
+  });
+
   it('writes the typeset formulas of a diagram with math into its SVG, with the style rules they need', async () => {
     writeFiles(dir, { 'math/s.vantrel': qzfile([['One', model('math="1"', []).replace('</root>', () =>
       '<qzCell id="f" value="$$\\sum_{i=1}^{n} x_i^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell></root>')]]) });

@@ -103,7 +103,9 @@ function ungroupedParent(graph: Graph, cell: qzCell): qzCell | null {
 /**
  * The selected vertices leave their vertex parents for their layer, staying
  * where they are on the page. A shape that may not move stays, and so does
- * one locked with its group, which would come out unlocked.
+ * one locked with its group, which would come out unlocked. A group left
+ * with nothing in it goes, as after a drag out of it: it would stay as an
+ * invisible box that a click on the blank page selects.
  */
 function removeFromGroup(ui: EditorUi): void {
   const graph = ui.editor.graph;
@@ -119,8 +121,11 @@ function removeFromGroup(ui: EditorUi): void {
     if (list != null) list.push(cell);
     else byTarget.set(target, [cell]);
   }
+  const parents = new Set([...byTarget.values()].flat().map((cell) => model.getParent(cell)));
   inUpdate(graph, () => {
     for (const [target, moved] of byTarget) graph.cellsAdded(moved, target, model.getChildCount(target), null, null, true);
+    const empty = [...parents].filter((parent): parent is qzCell => parent != null && graph.graphHandler?.shouldRemoveParent(parent) === true);
+    if (empty.length > 0) graph.removeCells(empty, false);
   });
 }
 

@@ -197,7 +197,7 @@ describe('Graph.handleCustomLink', () => {
 
   it('fails on JSON that does not parse, and ignores other links and objects without actions', () => {
     const d = diagram();
-    expect(() => d.graph.handleCustomLink(PREFIX + '{"actions":[')).toThrow(SyntaxError);
+    expect(() => d.graph.handleCustomLink(PREFIX + '{"actions":[')).toThrow(/^actionLinkUnreadable$/);
     for (const href of [PREFIX + '{}', PREFIX + '{"actions":{"toggle":{"cells":["3"]}}}', 'data:page/id,3', 'https://x']) {
       d.graph.handleCustomLink(href);
     }

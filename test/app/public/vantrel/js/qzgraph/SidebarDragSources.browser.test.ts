@@ -5,7 +5,8 @@
 // targets and editing after the insert.
 import { Sidebar, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
-import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import type { SidebarDragSource } from '../../../../../../app/public/vantrel/js/qzgraph/SidebarDragSources';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
 import { changesIn } from '../../../../../support/domChanges';
@@ -116,17 +117,23 @@ describe('Dragging palette items', () => {
     expect(vertices()).toHaveLength(into ? 1 : 2);
   });
 
-  it('splits an edge connected at both ends', async () => {
+  it('splits an edge connected at both ends, with a copy whose action link names itself', async () => {
     const a = graph.insertVertex(null, null, 'A', 0, 200, 40, 40);
     const b = graph.insertVertex(null, null, 'B', 400, 200, 40, 40);
     const edge = graph.insertEdge(null, null, '', a, b);
-    await realPointer([...pressAndMove(item(), at(220, 220)), { type: 'up' }]);
+    // An entry of a library: its cell keeps the id its link names.
+    const entry = new qzCell('Self', new qzGeometry(0, 0, 120, 60), 'rounded=0;whiteSpace=wrap;html=1;');
+    entry.setVertex(true);
+    entry.setId('S');
+    graph.setLinkForCell(entry, 'data:action/json,{"actions":[{"highlight":{"cells":["S"]}}]}');
+    await realPointer([...pressAndMove(captured(() => sb.createVertexTemplateFromCells([entry], 120, 60, 'Item')), at(220, 220)), { type: 'up' }]);
     const model = graph.getModel();
     const copy = vertices().find((v) => v !== a && v !== b)!;
     const edges = (model.getChildren(graph.getDefaultParent()) ?? []).filter((c) => model.isEdge(c));
     expect(edges).toHaveLength(2);
     expect(model.getTerminal(edge, true)).toBe(copy);
     expect(edges.map((e) => [model.getTerminal(e, true), model.getTerminal(e, false)])).toContainEqual([a, copy]);
+    expect(graph.getLinkForCell(copy)).toBe(`data:action/json,{"actions":[{"highlight":{"cells":["${copy.id}"]}}]}`);
   });
 
   it('offers to restyle a cell: an image item after 200 ms, the same shape only between 1500 and 2500 ms', async () => {

@@ -1,0 +1,138 @@
+// Action links in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard: followed from the link hint of
+// the selected shape, a link hides and shows cells by id and by tag in one
+// step that one Ctrl+Z undoes, highlights cells in its colour until the
+// outline fades and goes, selects cells and scrolls to them; a link whose
+// JSON does not parse says so and changes nothing, and one that names no
+// cell does nothing. Copies keep their tags, and their links name the
+// copies, through the clipboard and a save in the browser, and so do the
+// cells that an entry of the scratchpad inserts, also at the next start.
+import type { Page } from 'playwright-core';
+import { model, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const attr = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const action = (...actions: unknown[]): string => 'data:action/json,' + JSON.stringify({ actions });
+
+/** A 120 × 60 shape at (x, y) whose value holds the attributes. */
+const shape = (id: string, x: number, y: number, attributes: Record<string, string>): string =>
+  `<object id="${id}" ${Object.entries(attributes).map(([k, v]) => `${k}="${attr(v)}"`).join(' ')}>`
+  + `<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell></object>`;
+
+/** Clicks the shape at the diagram point and follows the link of its link hint; nothing is selected afterwards unless the link selects. */
+async function follow(page: Page, x: number, y: number): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.click(at.x, at.y);
+  await page.locator('a[rel]', { hasText: /^Action$/ }).click();
+}
+
+const visible = (page: Page, ids: string[]) => page.evaluate((ids) => ids.map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.isVisible()), ids);
+
+/** The outlines of highlights over the drawing, as their colour and width. */
+const outlines = (page: Page) => page.evaluate(() => [...window.editorUi!.editor.graph.view.getOverlayPane()!.querySelectorAll('[stroke-width]')]
+  .filter((node) => node.getAttribute('stroke-dasharray') == null).map((node) => [node.getAttribute('stroke'), node.getAttribute('stroke-width')]));
+
+describe('action links in the editor', { timeout: 60_000 }, () => {
+  it('hide by tag in one undoable step, highlight until the outline fades, and select and scroll to a far cell', async () => {
+    const xml = model(shape('A', 40, 100, {
+      label: 'hide', link: action({ hide: { tags: ['red'] } }, { highlight: { cells: ['K'], color: '#ff0000', duration: 300 } }),
+    })
+      + shape('B', 200, 100, { label: 'B', tags: 'Red urgent' }) + shape('C', 360, 100, { label: 'C', tags: 'RED' })
+      + shape('K', 520, 100, { label: 'K', tags: 'blue' })
+      + shape('S', 40, 220, { label: 'select', link: action({ select: { tags: ['far'] } }) })
+      + shape('F', 2600, 1800, { label: 'far', tags: 'far' }));
+    const page = await pages.openDocument(xml, 'F');
+    await follow(page, 100, 130);
+    expect(await visible(page, ['B', 'C', 'K'])).toEqual([false, false, true]);
+    expect(await outlines(page)).toEqual([['#ff0000', '5']]);
+    // 300 ms, then the outline fades for 1.2 s and is gone.
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.getOverlayPane()!.querySelector('[stroke="#ff0000"]') == null);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+z');
+    expect(await visible(page, ['B', 'C'])).toEqual([true, true]);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await visible(page, ['B', 'C'])).toEqual([false, false]);
+
+    await follow(page, 100, 250);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['F']);
+    // The far shape is in view now.
+    const shown = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.view.getState(graph.getModel().getCell('F')!)!.shape!.node!.getBoundingClientRect();
+      const view = graph.container!.getBoundingClientRect();
+      return box.left >= view.left && box.right <= view.right && box.top >= view.top && box.bottom <= view.bottom;
+    });
+    expect(shown).toBe(true);
+  });
+
+  it('say that a link\'s JSON does not parse and change nothing, and do nothing for cells and tags that are not there', async () => {
+    const xml = model(shape('M', 40, 100, { label: 'broken', link: 'data:action/json,{"actions":[{"hide":{"cells":["B"]}}' })
+      + shape('N', 200, 100, { label: 'nothing', link: action({ hide: { cells: ['gone'] } }, { toggle: { tags: ['nobody'] } }, { select: { cells: ['gone'] } }) })
+      + shape('B', 360, 100, { label: 'B' }));
+    const page = await pages.openDocument(xml, 'B');
+    await follow(page, 100, 130);
+    const dialog = page.locator('.cvDialog');
+    await expect.poll(() => dialog.textContent()).toMatch(/^ErrorThe link's actions cannot be read: .*JSON.*OK$/);
+    await dialog.locator('button', { hasText: /^OK$/ }).click();
+    await follow(page, 260, 130);
+    expect(await dialog.count()).toBe(0);
+    expect(await visible(page, ['B'])).toEqual([true]);
+    // Neither link left a step to undo.
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+
+  it('copy with their tags, and the copy\'s link names the copy, pasted and after a save in the browser', async () => {
+    const xml = model(shape('A', 40, 100, { label: 'A', tags: 'start', link: action({ toggle: { cells: ['B'] } }) })
+      + shape('B', 200, 100, { label: 'B', tags: 'Red urgent' }));
+    const page = await pages.openDocument(xml, 'B');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+v');
+    const copies = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+    expect(copies).toHaveLength(2);
+    const [a, b] = copies;
+    const values = (ids: string[]) => page.evaluate((ids) => ids.map((id) => {
+      const value = window.editorUi!.editor.graph.getModel().getCell(id)!.value as Element;
+      return [value.getAttribute('tags'), value.getAttribute('link')];
+    }), ids);
+    const expected = [['start', action({ toggle: { cells: [b] } })], ['Red urgent', null]];
+    expect(await values([a, b])).toEqual(expected);
+    await saveInBrowserAndReload(page, b);
+    expect(await values([a, b])).toEqual(expected);
+
+    // The pasted copies lie 10 to the right and below.
+    await follow(page, 110, 140);
+    expect(await visible(page, ['B', b])).toEqual([true, false]);
+  });
+
+  it('inserted from the scratchpad name the cells inserted with them, also after the page is opened again', async () => {
+    const xml = model(shape('A', 40, 100, { label: 'A', link: action({ toggle: { cells: ['B'] } }) }) + shape('B', 200, 100, { label: 'B', tags: 'Red' }));
+    const page = await pages.openDocument(xml, 'B');
+    await page.keyboard.press('Control+a');
+    const scratchpad = page.locator('.cvTitle', { hasText: /^Scratchpad/ });
+    await scratchpad.locator('[title="Add"]').click();
+    const entry = page.locator('xpath=//*[contains(@class, "cvTitle")][starts-with(normalize-space(.), "Scratchpad")]/following-sibling::*[1]//a[contains(@class, "cvItem")]');
+    /** Inserts the entry with a click and gives the ids of what it inserted, with their links and tags. */
+    const insert = async () => {
+      await page.mouse.click(...Object.values(await pagePoint(page, 600, 500)) as [number, number]);
+      await entry.click();
+      return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => {
+        const value = cell.value as Element;
+        return [cell.id!, value.getAttribute('link'), value.getAttribute('tags')];
+      }));
+    };
+    for (const round of [1, 2]) {
+      const inserted = await insert();
+      const [[a, link], [b, , tags]] = inserted.sort((x, y) => (x[1] == null ? 1 : 0) - (y[1] == null ? 1 : 0));
+      expect([link, tags]).toEqual([action({ toggle: { cells: [b] } }), 'Red']);
+      expect(a).not.toBe('A');
+      // The stored scratchpad gives the same at the next start.
+      if (round === 1) {
+        await page.waitForFunction(() => localStorage.getItem('.scratchpad')?.includes('"xml"'));
+        await page.reload();
+        await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B') != null);
+      }
+    }
+  });
+});

@@ -1,0 +1,108 @@
+// Math labels in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard: the Diagram tab's switch turns
+// typesetting on, with the kit and its fonts read from the application's own
+// folder and nothing from anywhere else; a label edited in place shows its
+// source while typed and is typeset again after, also when undone; the
+// switch turned off shows the source again and Ctrl+Z brings the formulas
+// back; the SVG export with formulas is well-formed XML that librsvg draws,
+// and one of a page with math on but no formula names no file of the kit.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { downloadSvgExport, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+
+const pages = useEditorPages();
+const folder = useScratchFolder('vantrel-math-');
+
+/** The label's text as shown and the count of its typeset formulas. */
+const shown = (page: Page) => page.evaluate(() => {
+  const graph = window.editorUi!.editor.graph;
+  const node = graph.view.getState(graph.getModel().getCell('f')!)!.text!.node;
+  return [node.textContent!.replace(/\s+/g, ' ').trim(), node.querySelectorAll('mjx-container').length];
+});
+
+/** Waits until the label shows that many typeset formulas and no source of one. */
+const typeset = (page: Page, count: number) => page.waitForFunction((count) => {
+  const graph = window.editorUi!.editor.graph;
+  const node = graph.view.getState(graph.getModel().getCell('f')!)?.text?.node;
+  return node != null && node.querySelectorAll('mjx-container').length === count && !/\$\$|`/.test(node.textContent ?? '');
+}, count);
+
+describe('math labels', { timeout: 60_000 }, () => {
+  it('are typeset once the Diagram tab turns math on, again after an edit and its undo, and shown as source once it is off', async () => {
+    const { page } = await pages.open(1400, 900);
+    // Everything the page asks for from anywhere but its own server is refused and noted.
+    const elsewhere: string[] = [];
+    await page.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith(pages.origin + '/')) return route.continue();
+      elsewhere.push(url);
+      return route.abort();
+    });
+    const xml = model('<qzCell id="f" value="Area $$\\pi r^2$$ root `sqrt(x)`" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('f') != null);
+    expect(await shown(page)).toEqual(['Area $$\\pi r^2$$ root `sqrt(x)`', 0]);
+
+    const blank = await pagePoint(page, 700, 500);
+    const option = page.locator('input[name="option:mathEnabled"]');
+    await option.click();
+    await typeset(page, 2);
+    expect(await shown(page)).toEqual(['Area 𝜋𝑟2 root √𝑥', 2]);
+
+    // Edited in place: the source while typed, typeset once the edit ends.
+    const label = await pagePoint(page, 320, 210);
+    await page.mouse.dblclick(label.x, label.y);
+    const editor = page.locator('.qzCellEditor');
+    await expect.poll(() => editor.textContent()).toBe('Area $$\\pi r^2$$ root `sqrt(x)`');
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' and $$x^3$$');
+    await page.mouse.click(blank.x, blank.y);
+    await typeset(page, 3);
+    expect(await shown(page)).toEqual(['Area 𝜋𝑟2 root √𝑥 and 𝑥3', 3]);
+    await page.keyboard.press('Control+z');
+    await typeset(page, 2);
+    await page.keyboard.press('Control+Shift+z');
+    await typeset(page, 3);
+
+    await page.mouse.click(blank.x, blank.y);
+    await option.click();
+    await expect.poll(() => shown(page)).toEqual(['Area $$\\pi r^2$$ root `sqrt(x)` and $$x^3$$', 0]);
+    await page.keyboard.press('Control+z');
+    await typeset(page, 3);
+    expect(await option.isChecked()).toBe(true);
+
+    // Nothing was asked of any other place, and the kit's script and the fonts of its formulas came from the application's folder.
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect([elsewhere, loaded.filter((name) => !name.startsWith(pages.origin + '/') && !/^(data|blob):/.test(name))]).toEqual([[], []]);
+    const paths = loaded.map((name) => new URL(name).pathname);
+    const fonts = paths.filter((path) => path.endsWith('.woff2'));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((path) => !path.startsWith('/vantrel/math/fonts/'))).toEqual([]);
+    expect(paths.some((path) => /^\/vantrel\/math\/[^/]+\.js$/.test(path))).toBe(true);
+
+    const file = join(folder(), 'formulas.svg');
+    await downloadSvgExport(page, file);
+    execFileSync('xmllint', ['--noout', '--nonet', file]);
+    execFileSync('rsvg-convert', ['-o', file + '.png', file]);
+    // Three formulas, each set as a picture of its own paths.
+    expect(readFileSync(file, 'utf8').match(/<mjx-container[^>]* jax="SVG"/g)).toHaveLength(3);
+  });
+
+  it('leave none of the kit\'s styles, which name its font files, in the SVG export of a page without formulas', async () => {
+    const xml = model('<qzCell id="f" value="Plain words" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'f');
+    // The kit is there and has typeset the page, which has no formula.
+    await page.waitForFunction(() => document.querySelector('style')?.textContent != null
+      && [...document.querySelectorAll('style')].some((style) => style.textContent!.indexOf('mjx-container') > 0));
+    const file = join(folder(), 'plain.svg');
+    await downloadSvgExport(page, file);
+    execFileSync('xmllint', ['--noout', '--nonet', file]);
+    const text = readFileSync(file, 'utf8');
+    expect(text).toContain('Plain words');
+    expect(text.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []).toEqual([]);
+  });
+});

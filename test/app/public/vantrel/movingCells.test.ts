@@ -1,0 +1,388 @@
+// Moving shapes in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard: the grid and guides a move
+// snaps to (a palette drag's guides too) and Alt, copies with
+// Control, containers, turned ones too, edges split by a shape dropped on
+// them, waypoints, a release beyond the window, locked shapes, and the
+// tooltip and context menu of the shape under the pointer.
+import type { Page } from 'playwright-core';
+import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A vertex of the model XML. */
+function box(id: string, x: number, y: number, w = 120, h = 60, style = '', parent = '1'): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** A straight edge of the model XML with its waypoints. */
+function edge(id: string, source: string, target: string, points: number[][] = []): string {
+  const list = points.length > 0 ? `<Array as="points">${points.map(([x, y]) => `<qzPoint x="${x}" y="${y}"/>`).join('')}</Array>` : '';
+  return `<qzCell id="${id}" style="edgeStyle=none;html=1;" edge="1" parent="1" source="${source}" target="${target}">`
+    + `<qzGeometry relative="1" as="geometry">${list}</qzGeometry></qzCell>`;
+}
+
+/** A cell as the tests compare it: its parent, and a vertex's x and y or an edge's ends and waypoints. */
+type Placed = { parent?: string; ends?: string[]; at?: number[]; points?: number[][] };
+
+/** Each cell of the layer "1" and below by id; and the steps to undo. */
+function cells(page: Page): Promise<{ cells: Record<string, Placed>; undo: number }> {
+  return page.evaluate(() => {
+    const ui = window.editorUi!;
+    const result: Record<string, { parent?: string; ends?: string[]; at?: number[]; points?: number[][] }> = {};
+    const visit = (cell: any): void => {
+      for (const child of cell.children ?? []) {
+        const geo = child.geometry;
+        result[child.id] = child.edge
+          ? { parent: cell.id, ends: [child.source?.id, child.target?.id], points: (geo?.points ?? []).map((p: any) => [p.x, p.y]) }
+          : { parent: cell.id, at: [geo.x, geo.y] };
+        visit(child);
+      }
+    };
+    visit(ui.editor.graph.getModel().getCell('1'));
+    return { cells: result, undo: ui.editor.undoManager.indexOfNextAdd };
+  });
+}
+
+/** Where the cell's shape shows in the page: its centre. */
+function centre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, id);
+}
+
+/** The cell's x and y in its parent. */
+function at(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((id) => {
+    const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    return [geo.x, geo.y];
+  }, id);
+}
+
+/** Presses at the point, holds the keys, moves by (dx, dy) in steps and holds the button there for `during`, then lets go. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, keys: string[] = [],
+  during?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (const key of keys) await page.keyboard.down(key);
+  await page.mouse.move(from.x + dx / 4, from.y + dy / 4, { steps: 3 });
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 });
+  await during?.();
+  await page.mouse.up();
+  for (const key of keys) await page.keyboard.up(key);
+}
+
+/** Clicks the cell's middle, with the key held when one is given. */
+async function clickWith(page: Page, id: string, key?: string): Promise<void> {
+  const p = await centre(page, id);
+  if (key != null) await page.keyboard.down(key);
+  await page.mouse.click(p.x, p.y);
+  if (key != null) await page.keyboard.up(key);
+}
+
+describe('a moved shape', { timeout: 30_000 }, () => {
+  it('lands on the grid, and where the pointer left it with Alt', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 250) ), 'B');
+    // Shape, keys, pointer movement, where it lands.
+    const moves: [string, string[], number, number, number[]][] = [
+      ['A', [], 33, 17, [130, 120]],
+      ['B', ['Alt'], 33, 17, [133, 267]],
+    ];
+    for (const [id, keys, dx, dy, expected] of moves) {
+      await drag(page, await centre(page, id), dx, dy, keys);
+      expect(await at(page, id), `${id} with ${keys.join('+') || 'no keys'}`).toEqual(expected);
+    }
+  });
+
+  it('lines up with the centre or a side of a shape in view, showing a guide only while it moves, and not with one out of view until it scrolls into view', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 403, 300, 200) + box('F', 100, 500, 80, 40)
+      + box('D', 400, 650) + box('far', 703, 3000)), 'far');
+    // A guide line that shows: hidden ones are painted clear.
+    const guide = () => page.evaluate(() => {
+      const line = (window.editorUi!.editor.graph.graphHandler as any).guide?.guideX;
+      (window as any).guideLine ??= line?.node;
+      return line != null && line.visible && line.opacity > 0 && line.node.getBoundingClientRect().height > 0;
+    });
+    // The grid alone would put A at 440, F at 400 and D at 700.
+    let shown = false;
+    await drag(page, await centre(page, 'A'), 342, 0, [], async () => {
+      shown = await guide();
+    });
+    expect([await at(page, 'A'), shown]).toEqual([[443, 100], true]);
+    expect(await page.evaluate(() => [(window.editorUi!.editor.graph.graphHandler as any).guide, (window as any).guideLine.isConnected]))
+      .toEqual([null, false]);
+    await drag(page, await centre(page, 'F'), 304, 0);
+    expect(await at(page, 'F')).toEqual([403, 500]);
+    await drag(page, await centre(page, 'D'), 301, 0, [], async () => {
+      shown = await guide();
+    });
+    expect([await at(page, 'D'), shown]).toEqual([[700, 650], false]);
+    // Scrolled into view while D moves, that shape guides it.
+    const from = await centre(page, 'D');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, from.y + 10, { steps: 3 });
+    await page.evaluate(() => {
+      window.editorUi!.editor.graph.container!.scrollTop += 2300;
+    });
+    await page.mouse.move(from.x + 4, from.y + 10, { steps: 3 });
+    await page.mouse.up();
+    expect((await at(page, 'D'))[0]).toBe(703);
+  });
+
+  it('dragged in from a palette lines up only with shapes in view too', async () => {
+    const page = await pages.openDocument(model(box('near', 403, 100) + box('far', 703, 3000)), 'far');
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    // The star goes in with its corner at the pointer: its left 1 beside near's, then 1 beside far's.
+    const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
+    const box0 = (await star.boundingBox())!;
+    for (const x of [404, 704]) {
+      await dragTo(page, { x: box0.x + box0.width / 2, y: box0.y + box0.height / 2 }, await pagePoint(page, x, 400));
+    }
+    const lefts = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+      .filter((cell: any) => (cell.style ?? '').includes('star')).map((cell: any) => cell.geometry.x));
+    // The grid alone puts the second at 700.
+    expect(lefts).toEqual([403, 700]);
+  });
+
+  it('is copied with Control, with the edge between the copies and its waypoint, also inside a container, each copy one step to undo', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[300, 250]])
+      + box('C', 100, 400, 400, 300, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
+    const before = await cells(page);
+    await clickWith(page, 'A');
+    await clickWith(page, 'B', 'Shift');
+    const waypoint = await pagePoint(page, 300, 250);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(waypoint.x, waypoint.y);
+    await page.keyboard.up('Shift');
+    await drag(page, await centre(page, 'A'), 0, 200, ['Control']);
+    const copied = await cells(page);
+    const added = Object.keys(copied.cells).filter((id) => before.cells[id] == null);
+    const [a, b, e] = added;
+    expect(added.map((id) => copied.cells[id])).toEqual([
+      { parent: '1', at: [100, 300] }, { parent: '1', at: [400, 300] }, { parent: '1', ends: [a, b], points: [[300, 450]] },
+    ]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual([a, b, e]);
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+
+    await clickWith(page, 'X');
+    await drag(page, await centre(page, 'X'), 150, 100, ['Control']);
+    const inside = await cells(page);
+    expect(Object.entries(inside.cells).filter(([id]) => before.cells[id] == null).map(([, cell]) => cell)).toEqual([{ parent: 'C', at: [170, 120] }]);
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
+  it('goes into the container it is dropped on, which shows as the target, and out of it again, each undone in a step; with Alt it passes over it', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('C', 500, 100, 300, 200, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
+    const before = await cells(page);
+    let target: unknown = null;
+    await drag(page, await centre(page, 'A'), 490, 70, [], async () => {
+      target = await page.evaluate(() => {
+        const handler = window.editorUi!.editor.graph.graphHandler as any;
+        return [handler.target?.id, handler.highlight?.shape?.node?.getBoundingClientRect().width > 0];
+      });
+    });
+    expect(target).toEqual(['C', true]);
+    // Its place is now counted from the container's corner.
+    expect((await cells(page)).cells.A).toEqual({ parent: 'C', at: [90, 70] });
+    await dragTo(page, await centre(page, 'X'), await pagePoint(page, 300, 500));
+    expect((await cells(page)).cells.X).toEqual({ parent: '1', at: [260, 480] });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+    // With Alt it passes over the container and stays in the layer.
+    await drag(page, await centre(page, 'A'), 490, 70, ['Alt'], async () => {
+      target = await page.evaluate(() => (window.editorUi!.editor.graph.graphHandler as any).target);
+    });
+    expect([target, (await cells(page)).cells.A]).toEqual([null, { parent: '1', at: [590, 170] }]);
+  });
+
+  it('puts everything back on Escape during a copy over a container: no copy, no outline of the target, no guide, and the release moves nothing', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 300) + box('C', 500, 100, 300, 200, 'container=1;')), 'C');
+    const before = await cells(page);
+    const from = await centre(page, 'A');
+    const to = await pagePoint(page, 650, 200);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.keyboard.down('Control');
+    await page.mouse.move(from.x + 30, from.y, { steps: 3 });
+    await page.mouse.move(to.x, to.y, { steps: 5 });
+    const drawn = () => page.evaluate(() => {
+      const handler = window.editorUi!.editor.graph.graphHandler as any;
+      return [handler.target?.id ?? null, handler.highlight?.shape?.node?.isConnected ?? false, handler.guide != null];
+    });
+    expect(await drawn()).toEqual(['C', true, true]);
+    await page.keyboard.press('Escape');
+    expect(await drawn()).toEqual([null, false, false]);
+    await page.mouse.move(to.x + 20, to.y + 20, { steps: 3 });
+    await page.mouse.up();
+    await page.keyboard.up('Control');
+    expect(await cells(page)).toEqual(before);
+  });
+
+  it('stays in a turned container where it is let go inside the turned shape, and leaves it outside, also within the unturned box', async () => {
+    // Turned a quarter round about its centre (450, 350), the container covers x 400 to 500 and y 200 to 500.
+    const page = await pages.openDocument(model(box('C', 300, 300, 300, 100, 'container=1;rotation=90;') + box('X', 130, 40, 40, 20, '', 'C')), 'X');
+    // Where X's centre is let go, and where X is then.
+    const drops: [number, number, Placed][] = [
+      [450, 230, { parent: 'C', at: [130, -80] }],
+      [340, 350, { parent: '1', at: [320, 340] }],
+    ];
+    for (const [x, y, expected] of drops) {
+      const from = await centre(page, 'X');
+      const to = await pagePoint(page, x, y);
+      await drag(page, from, to.x - from.x, to.y - from.y);
+      expect((await cells(page)).cells.X, `${x}, ${y}`).toEqual(expected);
+      await page.keyboard.press('Control+z');
+    }
+  });
+
+  it('dropped on an edge splits it there, the waypoints before it going with the first part and those after with the second; a copy does with Control', async () => {
+    // V's link shows and hides V itself: a copy's names the copy.
+    const link = (id: string) => `data:action/json,{"actions":[{"toggle":{"cells":["${id}"]}}]}`;
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 600, 100) + edge('e', 'A', 'B', [[250, 300], [450, 300], [550, 250]])
+      + `<UserObject id="V" label="V" link="${link('V').replace(/"/g, '&quot;')}"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="300" y="500" width="60" height="40" as="geometry"/></qzCell></UserObject>'), 'V');
+    for (const keys of [['Control'], []]) {
+      await clickWith(page, 'V');
+      // From its centre onto the segment between the first two waypoints.
+      const from = await centre(page, 'V');
+      const to = await pagePoint(page, 350, 300);
+      await drag(page, from, to.x - from.x, to.y - from.y, keys);
+      const { cells: after, undo } = await cells(page);
+      const ids = Object.keys(after).filter((id) => !['A', 'B', 'e', 'V'].includes(id));
+      const added = ids.find((id) => after[id].ends != null)!;
+      const splitter = keys.length > 0 ? ids.find((id) => after[id].ends == null)! : 'V';
+      expect([after.V, after[splitter], after[added], after.e, undo], keys.join() || 'no keys').toEqual([
+        keys.length > 0 ? { parent: '1', at: [300, 500] } : { parent: '1', at: [320, 280] }, { parent: '1', at: [320, 280] },
+        { parent: '1', ends: ['A', splitter], points: [[250, 300]] }, { parent: '1', ends: [splitter, 'B'], points: [[450, 300], [550, 250]] }, 1,
+      ]);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual([splitter]);
+      expect(await page.evaluate((id) => window.editorUi!.editor.graph.getLinkForCell(window.editorUi!.editor.graph.getModel().getCell(id)!), splitter))
+        .toBe(link(splitter));
+      await page.keyboard.press('Control+z');
+    }
+  });
+
+  it('takes the waypoints of a selected edge between the moved shapes along, and leaves those of an edge to a shape left behind', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('D', 100, 400)
+      + edge('ab', 'A', 'B', [[300, 50]]) + edge('ad', 'A', 'D', [[50, 300]])), 'ad');
+    const before = await cells(page);
+    // A rubberband around A, B and the edge between them.
+    await dragTo(page, await pagePoint(page, 80, 30), await pagePoint(page, 540, 180));
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort())).toEqual(['A', 'B', 'ab']);
+    await drag(page, await centre(page, 'A'), 100, 100);
+    const moved = await cells(page);
+    expect(moved).toEqual({
+      cells: { ...before.cells, A: { parent: '1', at: [200, 200] }, B: { parent: '1', at: [500, 200] }, ab: { ...before.cells.ab, points: [[400, 150]] } },
+      undo: 1,
+    });
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
+  it('stays where it was when the pointer lets go of it beyond the window, and the move shows nowhere meanwhile', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    const width = page.viewportSize()!.width;
+    for (const [x, y] of [[width + 40, 300], [400, -20]]) {
+      const from = await centre(page, 'A');
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 50, from.y + 50, { steps: 3 });
+      await page.mouse.move(x, y, { steps: 8 });
+      expect(await page.evaluate(() => (window.editorUi!.editor.graph.graphHandler as any).suspended)).toBe(true);
+      await page.mouse.up();
+      expect([await at(page, 'A'), await page.evaluate(() => [window.editorUi!.editor.graph.isMouseDown, window.editorUi!.editor.undoManager.history.length])])
+        .toEqual([[100, 100], [false, 0]]);
+    }
+    // Out and back in again, the move goes on.
+    const from = await centre(page, 'A');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(400, -20, { steps: 8 });
+    await page.mouse.move(from.x + 100, from.y + 50, { steps: 8 });
+    await page.mouse.up();
+    expect(await at(page, 'A')).toEqual([200, 150]);
+  });
+
+  it('does not move when it is locked or lies on a locked layer, and goes into no locked container nor onto a locked layer', async () => {
+    const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" parent="0" style="locked=1;"/>'
+      + box('A', 100, 100, 120, 60, 'locked=1;') + box('L', 400, 100, 120, 60, '', '2') + box('S', 400, 300, 300, 150, 'swimlane;', '2')
+      + box('K', 400, 500, 300, 150, 'swimlane;locked=1;') + box('B', 100, 300) + '</root></qzGraphModel>', 'B');
+    for (const id of ['A', 'L']) {
+      await drag(page, await centre(page, id), 100, 100);
+      expect([await at(page, id), await page.evaluate(() => [window.editorUi!.editor.graph.getSelectionCount(), window.editorUi!.editor.undoManager.history.length])], id)
+        .toEqual([id === 'A' ? [100, 100] : [400, 100], [0, 0]]);
+    }
+    // B's middle let go over the swimlane on the locked layer and over the locked swimlane: B stays in its layer.
+    const drops: [number, number, Placed][] = [
+      [550, 400, { parent: '1', at: [490, 370] }],
+      [550, 600, { parent: '1', at: [490, 570] }],
+    ];
+    for (const [x, y, expected] of drops) {
+      const from = await centre(page, 'B');
+      const to = await pagePoint(page, x, y);
+      let shown: unknown = null;
+      await drag(page, from, to.x - from.x, to.y - from.y, [], async () => {
+        shown = await page.evaluate(() => (window.editorUi!.editor.graph.graphHandler as any).target?.id);
+      });
+      expect([shown, (await cells(page)).cells.B], `${x}, ${y}`).toEqual([undefined, expected]);
+      await page.keyboard.press('Control+z');
+    }
+  });
+});
+
+describe('the shape under the pointer', { timeout: 30_000 }, () => {
+  it('shows its tooltip once the pointer rests on it, and a press hides it', async () => {
+    const page = await pages.openDocument(model('<UserObject id="T" label="T" tooltip="a tip"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell></UserObject>'), 'T');
+    const shown = () => page.evaluate(() => {
+      const div = window.editorUi!.editor.graph.tooltipHandler!.div;
+      return div != null && div.style.visibility !== 'hidden' && div.textContent === 'a tip';
+    });
+    const p = await centre(page, 'T');
+    await page.mouse.move(p.x, p.y);
+    const rested = Date.now();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.tooltipHandler!.div?.textContent === 'a tip');
+    // The handler's delay is half a second.
+    expect(Date.now() - rested).toBeGreaterThanOrEqual(400);
+    expect(await shown()).toBe(true);
+    await page.mouse.down();
+    expect(await shown()).toBe(false);
+    await page.mouse.up();
+  });
+
+  it('gets the context menu on a right click, selected first; Escape, a click elsewhere and the wheel close it', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    const showing = () => page.evaluate(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());
+    const blank = await pagePoint(page, 300, 400);
+    const wheel = async (zoom: boolean): Promise<void> => {
+      await page.mouse.move(blank.x, blank.y);
+      if (zoom) await page.keyboard.down('Control');
+      await page.mouse.wheel(0, zoom ? -100 : 100);
+      if (zoom) await page.keyboard.up('Control');
+    };
+    // A zoom by the wheel is shown scaled until it is applied.
+    const settled = () => page.waitForFunction(() => window.editorUi!.editor.graph.cumulativeZoomFactor === 1);
+    const closers: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a click elsewhere', () => page.mouse.click(blank.x, blank.y)],
+      ['the wheel scrolling', () => wheel(false)],
+      ['the wheel zooming', () => wheel(true)],
+    ];
+    for (const [name, close] of closers) {
+      await clickWith(page, 'A');
+      const b = await centre(page, 'B');
+      await page.mouse.click(b.x, b.y, { button: 'right' });
+      await page.waitForFunction(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id)), name).toEqual(['B']);
+      await close();
+      await expect.poll(showing, { message: name }).toBe(false);
+      await settled();
+    }
+  });
+});

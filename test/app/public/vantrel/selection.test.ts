@@ -1,0 +1,251 @@
+// The selection in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard, over groups: clicks that drill
+// from the outermost group down to the shape (also inside an entered
+// group), Shift and Control adding and taking away, Alt+Tab and
+// Alt+Shift+Tab to the first child and the parent, the select commands,
+// grouping and ungrouping with undo and redo, a shape dragged out of its
+// group, and cells that are locked or on a locked or hidden layer.
+import type { Page } from 'playwright-core';
+import { dragTo, model, runFromMenu, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A vertex of the model XML, in the parent's coordinates. */
+function box(id: string, x: number, y: number, parent = '1', style = '', w = 120, h = 60): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** A group as Control+G makes it: no fill, no line, no label. */
+function group(id: string, x: number, y: number, w: number, h: number, parent = '1', style = ''): string {
+  return `<qzCell id="${id}" value="" style="group;${style}" vertex="1" connectable="0" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+function edge(id: string, source: string, target: string, parent = '1'): string {
+  return `<qzCell id="${id}" style="endArrow=classic;html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+}
+
+/** layer > G > H > S and U; T in G beside H; A and B on the layer, joined by e. */
+const NESTED = model(group('G', 100, 100, 400, 300) + group('H', 0, 0, 200, 100, 'G') + box('S', 0, 0, 'H')
+  + box('U', 150, 40, 'H', '', 50, 60) + box('T', 250, 200, 'G') + box('A', 700, 100) + box('B', 700, 300) + edge('e', 'A', 'B'));
+
+/** The ids of the selected cells, in selection order. */
+function selection(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+}
+
+/** The page point (dx, dy) from the top left corner of the cell as the view draws it now (also inside an entered group). */
+async function onCell(page: Page, id: string, dx = 10, dy = 10): Promise<{ x: number; y: number }> {
+  return page.evaluate(([id, dx, dy]) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id as string)!)!;
+    const box = graph.container!.getBoundingClientRect();
+    return { x: box.left + state.x + (dx as number) - graph.container!.scrollLeft, y: box.top + state.y + (dy as number) - graph.container!.scrollTop };
+  }, [id, dx, dy] as const);
+}
+
+/** Clicks the cell with the modifier keys held; the selection after it. */
+async function clickCell(page: Page, id: string, modifiers: string[] = []): Promise<string[]> {
+  const at = await onCell(page, id);
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.click(at.x, at.y);
+  for (const key of modifiers) await page.keyboard.up(key);
+  return selection(page);
+}
+
+/** Each cell's parent and bounds in it, by id; "none" for a cell that is gone. */
+function places(page: Page, ids: string[]): Promise<Record<string, string>> {
+  return page.evaluate((ids) => Object.fromEntries(ids.map((id) => {
+    const cell = window.editorUi!.editor.graph.getModel().getCell(id);
+    const g = cell?.geometry;
+    return [id, cell == null ? 'none' : `${cell.parent!.id} ${g!.x},${g!.y} ${g!.width}x${g!.height}`];
+  })), ids);
+}
+
+const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+
+describe('a click on a grouped shape', { timeout: 30_000 }, () => {
+  it('selects the outermost group first and one level further down with each click, also inside an entered group', async () => {
+    const page = await pages.openDocument(NESTED, 'e');
+    const clicks: string[][] = [];
+    for (let i = 0; i < 4; i++) clicks.push(await clickCell(page, 'S'));
+    expect(clicks).toEqual([['G'], ['H'], ['S'], ['G']]);
+    // From a shape, a click on a shape of another group at the same level selects that group; on a sibling, the sibling.
+    await clickCell(page, 'S');
+    await clickCell(page, 'S');
+    expect(await clickCell(page, 'U')).toEqual(['U']);
+    expect(await clickCell(page, 'T')).toEqual(['G']);
+
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    clicks.length = 0;
+    for (let i = 0; i < 3; i++) clicks.push(await clickCell(page, 'S'));
+    expect(clicks).toEqual([['H'], ['S'], ['H']]);
+    await page.keyboard.press('Home');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot == null);
+  });
+
+  it.each([
+    ['Shift', 'Shift', null],
+    ['Control', 'Control', null],
+    ['Command on a Mac', 'Meta', MAC],
+  ])('adds with %s held and takes away again, a grouped shape as its group', async (_name, key, userAgent) => {
+    const page = await pages.openDocument(NESTED, 'e', { userAgent: userAgent ?? undefined });
+    await clickCell(page, 'A');
+    expect(await clickCell(page, 'B', [key])).toEqual(['A', 'B']);
+    expect(await clickCell(page, 'S', [key])).toEqual(['A', 'B', 'G']);
+    expect(await clickCell(page, 'A', [key])).toEqual(['B', 'G']);
+    expect(await clickCell(page, 'B', [key])).toEqual(['G']);
+  });
+});
+
+describe('a drag from a shape inside a selected group', { timeout: 30_000 }, () => {
+  it('moves what is selected, the group with the rest; after a click that drills down, the level it selected moves alone', async () => {
+    const page = await pages.openDocument(NESTED, 'e');
+    /** Drags from the cell by (30, 40) screen pixels, at zoom 1. */
+    const dragFrom = async (id: string) => {
+      const from = await onCell(page, id);
+      await dragTo(page, from, { x: from.x + 30, y: from.y + 40 });
+    };
+    await clickCell(page, 'S');
+    expect(await clickCell(page, 'A', ['Shift'])).toEqual(['G', 'A']);
+    await dragFrom('S');
+    await expect.poll(() => places(page, ['G', 'H', 'S', 'A'])).toEqual({
+      G: '1 130,140 400x300', H: 'G 0,0 200x100', S: 'H 0,0 120x60', A: '1 730,140 120x60' });
+    expect(await selection(page)).toEqual(['G', 'A']);
+
+    // One level down: H moves in G, G stays.
+    expect(await clickCell(page, 'S')).toEqual(['H']);
+    await dragFrom('S');
+    await expect.poll(() => places(page, ['G', 'H', 'S'])).toEqual({ G: '1 130,140 400x300', H: 'G 30,40 200x100', S: 'H 0,0 120x60' });
+    expect(await selection(page)).toEqual(['H']);
+  });
+});
+
+describe('Alt+Tab and Alt+Shift+Tab', { timeout: 30_000 }, () => {
+  it('go to the first child and to the parent, and stay on a shape at the top of its layer or of the entered group', async () => {
+    // The layer holds a locked shape before G, where a parent key went from G before, and H a hidden shape before S.
+    const hidden = (xml: string) => xml.replace('vertex="1"', 'vertex="1" visible="0"');
+    const page = await pages.openDocument(model(box('L', 700, 500, '1', 'locked=1;') + group('G', 100, 100, 400, 300)
+      + group('H', 0, 0, 200, 100, 'G') + hidden(box('I', 100, 0, 'H')) + box('S', 0, 0, 'H') + box('T', 250, 200, 'G')), 'T');
+    await clickCell(page, 'S');
+    const steps: string[][] = [];
+    for (const key of ['Alt+Tab', 'Alt+Tab', 'Alt+Tab', 'Alt+Shift+Tab', 'Alt+Shift+Tab', 'Alt+Shift+Tab']) {
+      await page.keyboard.press(key);
+      steps.push(await selection(page));
+    }
+    expect(steps).toEqual([['H'], ['S'], ['S'], ['H'], ['G'], ['G']]);
+
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    await clickCell(page, 'S');
+    await page.keyboard.press('Alt+Shift+Tab');
+    expect(await selection(page)).toEqual(['H']);
+  });
+  it('select no locked shape, nor one on a locked layer, and leave the selection as it was', async () => {
+    // The only layer is locked.
+    let page = await pages.openDocument(model(box('P', 100, 100)).replace('<qzCell id="1" parent="0"/>', '<qzCell id="1" parent="0" style="locked=1;"/>'), 'P');
+    await page.keyboard.press('Alt+Tab');
+    expect(await selection(page)).toEqual([]);
+    // The first shape of the group K is locked.
+    page = await pages.openDocument(model(group('K', 400, 100, 300, 100) + box('k1', 0, 0, 'K', 'locked=1;') + box('k2', 150, 0, 'K')), 'k2');
+    expect(await clickCell(page, 'k2')).toEqual(['K']);
+    await page.keyboard.press('Alt+Tab');
+    expect(await selection(page)).toEqual(['K']);
+  });
+});
+
+describe('a group', { timeout: 30_000 }, () => {
+  it('made by Control+G fits around its shapes and takes the edge between them; groups nest, and undo, redo and Control+Shift+U give them back', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + edge('e', 'A', 'B') + box('C', 700, 100)), 'C');
+    await clickCell(page, 'A');
+    await clickCell(page, 'B', ['Shift']);
+    await page.keyboard.press('Control+g');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const [g] = await selection(page);
+    expect(await places(page, [g, 'A', 'B', 'e'])).toEqual({ [g]: '1 100,100 420x260', A: `${g} 0,0 120x60`, B: `${g} 300,200 120x60`, e: `${g} 0,0 0x0` });
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, ['A', 'B', 'e'])).toEqual({ A: '1 100,100 120x60', B: '1 400,300 120x60', e: '1 0,0 0x0' });
+    expect(await places(page, [g])).toEqual({ [g]: 'none' });
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => places(page, [g, 'A'])).toEqual({ [g]: '1 100,100 420x260', A: `${g} 0,0 120x60` });
+
+    // A group of the group and C, and back.
+    await page.keyboard.press('Control+Shift+a');
+    await clickCell(page, 'A');
+    await clickCell(page, 'C', ['Shift']);
+    await page.keyboard.press('Control+g');
+    await page.waitForFunction((g) => window.editorUi!.editor.graph.getSelectionCell()?.id !== g, g);
+    const [outer] = await selection(page);
+    expect(await places(page, [outer, g, 'C'])).toEqual({ [outer]: '1 100,100 720x260', [g]: `${outer} 0,0 420x260`, C: `${outer} 600,0 120x60` });
+    await page.keyboard.press('Control+Shift+u');
+    await expect.poll(() => selection(page)).toEqual(['C', g]);
+    expect(await places(page, [outer, g, 'C', 'A'])).toEqual({ [outer]: 'none', [g]: '1 100,100 420x260', C: '1 700,100 120x60', A: `${g} 0,0 120x60` });
+  });
+
+  it('of lines alone, which their shapes place and which give no box, is not made: the lines stay selected', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 100, 300) + box('D', 400, 300)
+      + edge('e', 'A', 'B') + edge('f', 'C', 'D')), 'f');
+    await page.keyboard.press('Control+Shift+e');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await page.keyboard.press('Control+g');
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return { selected: graph.getSelectionCells().map((cell) => [cell.id, graph.getModel().contains(cell)]), cells: Object.keys(graph.getModel().cells!).length };
+    })).toEqual({ selected: [['e', true], ['f', true]], cells: 8 });
+  });
+
+  it('lets a shape dragged out of it go, and goes itself once it is left empty and draws nothing, by a drag or by Remove from Group; undo brings it back', async () => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 400, 100) + box('D', 0, 0, 'G') + box('E', 280, 40, 'G')
+      + group('K', 100, 400, 400, 100, '1', 'fillColor=#dae8fc;') + box('F', 0, 0, 'K')), 'F');
+    await clickCell(page, 'D');
+    expect(await clickCell(page, 'D')).toEqual(['D']);
+    await dragTo(page, await onCell(page, 'D'), { ...(await onCell(page, 'D')), y: (await onCell(page, 'D')).y + 500 });
+    await expect.poll(() => places(page, ['D', 'G'])).toEqual({ D: '1 100,600 120x60', G: '1 100,100 400x100' });
+    await clickCell(page, 'E');
+    expect(await clickCell(page, 'E')).toEqual(['E']);
+    await dragTo(page, await onCell(page, 'E'), { ...(await onCell(page, 'E')), y: (await onCell(page, 'E')).y + 500 });
+    await expect.poll(() => places(page, ['E', 'G'])).toEqual({ E: '1 380,640 120x60', G: 'none' });
+    // Nothing is left to select where the group was.
+    const where = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.container!.getBoundingClientRect();
+      return { x: box.left + 300 * graph.view.scale + graph.view.translate.x * graph.view.scale - graph.container!.scrollLeft,
+        y: box.top + (150 + graph.view.translate.y) * graph.view.scale - graph.container!.scrollTop };
+    });
+    await page.mouse.click(where.x, where.y);
+    expect(await selection(page)).toEqual([]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, ['E', 'G'])).toEqual({ E: 'G 280,40 120x60', G: '1 100,100 400x100' });
+
+    // Remove from Group empties G of E, and K (which has a fill, so it stays) of F.
+    for (const id of ['E', 'F']) {
+      await page.keyboard.press('Control+Shift+a');
+      await clickCell(page, id);
+      await clickCell(page, id);
+      await runFromMenu(page, 'Arrange', 'Remove from Group');
+    }
+    await expect.poll(() => places(page, ['E', 'G', 'F', 'K'])).toEqual({ E: '1 380,140 120x60', G: 'none', F: '1 100,400 120x60', K: '1 100,400 400x100' });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, ['E', 'G'])).toEqual({ E: 'G 280,40 120x60', G: '1 100,100 400x100' });
+  });
+});
+
+describe('locked cells and the cells of locked or hidden layers', { timeout: 30_000 }, () => {
+  it('are selected by no click and no rubberband', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100, '1', 'locked=1;') + box('B', 400, 100)
+      + group('G', 100, 300, 300, 100, '1', 'locked=1;') + box('D', 0, 0, 'G')
+      + '<qzCell id="L2" value="Locked" style="locked=1;" parent="0"/>' + box('X', 700, 100, 'L2')
+      + '<qzCell id="L3" value="Hidden" visible="0" parent="0"/>' + box('Y', 700, 300, 'L3')), 'Y');
+    const picked: string[][] = [];
+    for (const id of ['A', 'D', 'X']) picked.push(await clickCell(page, id));
+    expect(picked).toEqual([[], [], []]);
+    // A rubberband over all of them takes only B.
+    const from = await onCell(page, 'A', -40, -40);
+    await dragTo(page, from, { x: from.x + 900, y: from.y + 500 });
+    expect(await selection(page)).toEqual(['B']);
+  });
+});
