@@ -197,10 +197,17 @@ export const headerOperations = {
     this.toolbarContainer.appendChild(formatToggle);
 
     let collapsed = false;
-    const splitPosition = this.hsplitPosition;
+    // Leaving full screen gives back the sidebar's width and the format panel as they were when it was entered.
+    let splitPosition = this.hsplitPosition;
+    let formatShown = true;
     const fullscreen = makeToggle(uiText('fullscreen'), appHeaderIcons.fullscreenImage, () => {
+      if (!collapsed) {
+        splitPosition = this.hsplitPosition;
+        formatShown = this.formatWidth > 0;
+      }
       if (!atlas && !embed) this.toggleCompactMode(!collapsed);
-      this.toggleFormatPanel(!collapsed);
+      if (!collapsed) this.toggleFormatPanel(true);
+      else if (formatShown && this.formatWidth === 0) this.toggleFormatPanel(false);
       this.hsplitPosition = collapsed ? splitPosition : 0;
       this.refresh();
       this.hideFooter();

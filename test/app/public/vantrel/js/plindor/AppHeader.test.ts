@@ -117,6 +117,32 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     expect(await header(page)).toMatchObject({ icon: true, formatWidth: before.formatWidth });
   });
 
+  it('gives back the sidebar\'s width and the format panel as they were when full screen was entered', async () => {
+    const context = await pages.newContext();
+    const page = await open(context, QUIET, { width: 1200, height: 800 });
+    const splitter = await page.evaluate(() => {
+      const box = (window.editorUi as any).hsplit.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + 200 };
+    });
+    await page.mouse.move(splitter.x, splitter.y);
+    await page.mouse.down();
+    await page.mouse.move(splitter.x + 100, splitter.y, { steps: 5 });
+    await page.mouse.up();
+    const dragged = (await header(page)).split;
+    expect(dragged).toBeGreaterThan(200);
+
+    const fullscreen = page.locator('a[title="Fullscreen"]');
+    await fullscreen.click();
+    await fullscreen.click();
+    expect(await header(page)).toMatchObject({ split: dragged, formatWidth: 240 });
+
+    // A format panel closed before full screen stays closed after it.
+    await page.keyboard.press('Control+Shift+P');
+    await fullscreen.click();
+    await fullscreen.click();
+    expect(await header(page)).toMatchObject({ split: dragged, formatWidth: 0 });
+  });
+
   it('names the first signed-in user as text, lists the services in the account panel, and closes it on a click outside', async () => {
     const users = {
       drive: { id: 'd1', displayName: '<b>Dee</b>', email: 'dee@example.com', isCurrent: true,
