@@ -163,7 +163,10 @@ export const headerOperations = {
     this.fname = fname;
     fname.setAttribute('title', uiText('rename'));
     fname.className = 'cvItem';
-    fname.style.cssText = 'font-size:18px;white-space:nowrap;';
+    // The link itself is cut with an ellipsis: a block of its own in the band would be clipped at the
+    // band's edge in the middle of a letter. The tooltip holds the whole name.
+    fname.style.cssText = 'font-size:18px;white-space:nowrap;max-width:100%;box-sizing:border-box;overflow:hidden;'
+      + 'text-overflow:ellipsis;vertical-align:top;cursor:pointer;';
     const keepFocus = (evt: Event): void => evt.preventDefault();
     fname.addEventListener('mousedown', keepFocus);
     fname.addEventListener('pointerdown', keepFocus);

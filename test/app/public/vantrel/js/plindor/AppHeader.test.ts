@@ -143,6 +143,30 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     expect(await header(page)).toMatchObject({ split: dragged, formatWidth: 0 });
   });
 
+  it('cuts a long file name with an ellipsis inside its band, names it whole in the tooltip and renames it on a click', async () => {
+    const context = await pages.newContext();
+    const page = await open(context, QUIET, { width: 900, height: 800 });
+    const name = 'A file name much longer than the band above the menus of a window of this width can show.xml';
+    await page.evaluate((title) => {
+      const ui = window.editorUi as any;
+      ui.getCurrentFile().title = title;
+      ui.descriptorChanged();
+    }, name);
+    const shown = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const link: HTMLElement = ui.fname;
+      const band = ui.fnameWrapper.getBoundingClientRect();
+      const box = link.getBoundingClientRect();
+      return {
+        inside: box.left >= band.left && box.right <= band.right, cut: link.scrollWidth > link.clientWidth,
+        ellipsis: getComputedStyle(link).textOverflow, title: link.getAttribute('title'),
+      };
+    });
+    expect(shown).toEqual({ inside: true, cut: true, ellipsis: 'ellipsis', title: name + ' - Rename' });
+    await page.locator('a[title$=" - Rename"]').click();
+    await expect.poll(() => page.evaluate(() => (window.editorUi as any).dialog?.container.querySelector('input')?.value)).toBe(name);
+  });
+
   it('names the first signed-in user as text, lists the services in the account panel, and closes it on a click outside', async () => {
     const users = {
       drive: { id: 'd1', displayName: '<b>Dee</b>', email: 'dee@example.com', isCurrent: true,
