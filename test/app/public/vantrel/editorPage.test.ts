@@ -139,6 +139,38 @@ describe('the editor page', { timeout: 30_000 }, () => {
     if (width < laidOut.settings.splitSize + 20) expect(laidOut.hsplit!.x).toBe(0);
   });
 
+  it('keeps the sidebar, the splitter, the diagram and the format panel side by side in a window too narrow for them all', async () => {
+    const page = await open(400, 500);
+    await page.keyboard.press('Control+Shift+P');
+    const sideBySide = async () => {
+      const r = await regions(page);
+      const splitter = await page.evaluate(() => {
+        const box = window.editorUi!.hsplit.getBoundingClientRect();
+        return document.elementFromPoint(box.left + box.width / 2, box.top + 100) === window.editorUi!.hsplit;
+      });
+      return {
+        edges: [r.sidebar!.x + r.sidebar!.w <= r.hsplit!.x, r.hsplit!.x + r.hsplit!.w <= r.diagram!.x,
+          r.diagram!.x + r.diagram!.w <= r.format!.x, r.format!.x + r.format!.w === r.W],
+        splitter, diagram: r.diagram!.w, sidebar: r.sidebar!.w, format: r.format!.w,
+      };
+    };
+    // The format panel keeps its width; the sidebar yields to it, leaving the diagram its last 20 pixels.
+    expect(await sideBySide()).toEqual({ edges: [true, true, true, true], splitter: true, diagram: 20, sidebar: 132, format: 240 });
+
+    // Where not even the panel fits it has no width, and it shows the selection once it has room again.
+    await page.setViewportSize({ width: 24, height: 500 });
+    await page.waitForFunction(() => window.editorUi!.formatContainer.style.width === '0px');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.insertVertex(null, null, 'A', 40, 40, 80, 40));
+    });
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.waitForFunction(() => window.editorUi!.formatContainer.style.width === '240px');
+    expect(await sideBySide()).toMatchObject({ edges: [true, true, true, true], splitter: true, sidebar: 208, format: 240 });
+    await expect.poll(() => page.evaluate(() => window.editorUi!.formatContainer.querySelector('.cvFormatTabActive')?.getAttribute('data-tab')))
+      .toBe('style');
+  });
+
   it.each([[true, [12, 12, 12, 18, 6, 4, 12]], [false, [4, 0, 0, 8, 0, 4, 4]]])(
     'takes the touch tolerances on a touch screen (%s), the library\'s for the mouse elsewhere', async (hasTouch, expected) => {
       const page = await open(1000, 700, { hasTouch });

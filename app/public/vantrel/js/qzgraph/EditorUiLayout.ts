@@ -206,9 +206,9 @@ export const layoutOperations = {
 
   /**
    * Sets the edges and sizes of every region from the container's size.
-   * The sidebar never takes the last 20 pixels beside the splitter; the
-   * requested width is kept, so a sidebar cut by a narrow window grows
-   * back when the window grows. sizeDidChange (default true) then lets
+   * The sidebar and the format panel never take the last 20 pixels of the
+   * diagram; the requested widths are kept, so a sidebar or a panel cut by
+   * a narrow window grows back when the window grows. sizeDidChange (default true) then lets
    * the graph size its drawing; a caller that runs inside the graph's own
    * redraw passes false.
    */
@@ -227,16 +227,20 @@ export const layoutOperations = {
 
     const s = this.splitSize;
     const f = this.footerHeight;
+    const splitterShown = this.hsplit.parentNode != null;
+    // The diagram keeps its last 20 pixels also beside the format panel: in a narrow window the
+    // panel is cut to the room that leaves them, and the sidebar yields to the panel, so that
+    // neither lies over the splitter or the other. The requested widths are kept for a wider window.
+    const fw = this.format != null ? Math.max(0, Math.min(this.formatWidth, w - (splitterShown ? s : 0) - 20)) : 0;
     // A width from the configuration or the settings that is no number takes the default.
     const requested = Number.isFinite(this.hsplitPosition) ? this.hsplitPosition : defaultSidebarWidth;
-    const p = Math.max(0, Math.min(requested, w - s - 20));
+    const p = Math.max(0, Math.min(requested, w - s - 20 - fw));
     let t = 0;
     if (this.menubar != null) t += this.menubarHeight;
     if (this.toolbar != null) t += this.toolbarHeight;
     if (t > 0) t += 1;
-    const fw = this.format != null ? this.formatWidth : 0;
     const sf = this.sidebarFooterContainer != null ? Math.max(0, Math.min(h - t - f, this.sidebarFooterHeight)) : 0;
-    const l = this.hsplit.parentNode != null ? p + s : 0;
+    const l = splitterShown ? p + s : 0;
     const offset = this.getDiagramContainerOffset();
 
     if (this.menubar != null) this.menubarContainer.style.height = px(this.menubarHeight);
@@ -252,6 +256,8 @@ export const layoutOperations = {
     this.sidebarContainer.style.top = px(t);
     this.sidebarContainer.style.width = px(p);
     this.formatContainer.style.top = px(t);
+    // A panel of no width is not filled; once it has room again it is filled for the current selection.
+    const formatWasEmpty = this.formatContainer.style.width === '0px';
     this.formatContainer.style.width = px(fw);
     this.formatContainer.style.display = this.format != null ? '' : 'none';
     this.diagramContainer.style.left = px(l + offset.x);
@@ -273,6 +279,7 @@ export const layoutOperations = {
     this.sidebarContainer.style.bottom = px(f + sf);
     this.formatContainer.style.bottom = px(f);
     this.diagramContainer.style.bottom = px(f + th);
+    if (formatWasEmpty && fw > 0) this.format?.refresh();
 
     if (sizeDidChange ?? true) this.editor.graph.sizeDidChange();
   },
@@ -352,8 +359,8 @@ export const layoutOperations = {
       this.hiddenFormatWidth = this.formatWidth;
       this.formatWidth = 0;
     }
+    // Shown again, the panel is filled by the layout for the current selection.
     this.refresh();
-    if (show) this.format.refresh();
     this.fireEvent(new qzEventObject('formatWidthChanged'));
   },
 
