@@ -171,6 +171,16 @@ describe('the editor page', { timeout: 30_000 }, () => {
       .toBe('style');
   });
 
+  it('cuts the page tabs to the room between the toolbar and the footer of a very low window', async () => {
+    const page = await open(900, 110);
+    const room = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const tabs = ui.tabContainer!.getBoundingClientRect();
+      return { top: tabs.top >= ui.toolbarContainer.getBoundingClientRect().bottom, bottom: tabs.bottom <= ui.footerContainer.getBoundingClientRect().top };
+    });
+    expect(room).toEqual({ top: true, bottom: true });
+  });
+
   it.each([[true, [12, 12, 12, 18, 6, 4, 12]], [false, [4, 0, 0, 8, 0, 4, 4]]])(
     'takes the touch tolerances on a touch screen (%s), the library\'s for the mouse elsewhere', async (hasTouch, expected) => {
       const page = await open(1000, 700, { hasTouch });

@@ -274,6 +274,8 @@ export const layoutOperations = {
     if (this.tabContainer != null) {
       this.tabContainer.style.bottom = px(f);
       this.tabContainer.style.right = px(fw);
+      // In a window too low for the tabs they are cut to the room above the footer, never running under the toolbar.
+      this.tabContainer.style.maxHeight = px(Math.max(0, h - t - f));
       th = this.tabContainer.offsetHeight;
     }
     this.sidebarContainer.style.bottom = px(f + sf);
