@@ -115,6 +115,21 @@ function setImage(elt: HTMLElement, image: string): void {
   elt.style.backgroundImage = 'url(' + JSON.stringify(image) + ')';
 }
 
+/** The file name band ends this far before the right edge, or before the user element where that reaches further. */
+const BAND_RIGHT = 120;
+
+/**
+ * Ends the file name band before the user element, which shares its line:
+ * a long account name would otherwise lie over the end of a long file name.
+ */
+function clearUserElement(app: App): void {
+  const band = app.fnameWrapper;
+  if (band == null) return;
+  const user = app.userElement;
+  const shown = user != null && user.style.display !== 'none' ? user.offsetWidth : 0;
+  band.style.right = Math.max(BAND_RIGHT, shown > 0 ? parseInt(user!.style.right, 10) + shown + 10 : 0) + 'px';
+}
+
 /** The application logo on the icon, at the given scale. */
 function showLogo(app: App, size: string): void {
   const icon = app.appIcon!;
@@ -157,7 +172,7 @@ export const headerOperations = {
 
     const wrapper = document.createElement('div');
     this.fnameWrapper = wrapper;
-    wrapper.style.cssText = 'position:absolute;left:60px;right:120px;top:9px;height:26px;display:none;'
+    wrapper.style.cssText = 'position:absolute;left:60px;right:' + BAND_RIGHT + 'px;top:9px;height:26px;display:none;'
       + 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
     const fname = document.createElement('a');
     this.fname = fname;
@@ -345,6 +360,7 @@ export const headerOperations = {
       this.userElement?.remove();
       this.userElement = null;
       this.userPanel?.remove();
+      clearUserElement(this);
       return;
     }
     if (this.userElement == null) {
@@ -377,6 +393,7 @@ export const headerOperations = {
     } else {
       elt.style.display = 'none';
     }
+    clearUserElement(this);
   },
 
   /** Opens the account panel below the user element, or closes it when it is open. */

@@ -206,6 +206,24 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
       .toEqual(['d2', true, 'google']);
   });
 
+  it('ends the file name band before a long account name, so that a long file name never runs under it', async () => {
+    const context = await headerContext(900, 800, { gitHub: { id: 'g1', displayName: 'Alexandra Montgomery-Fitzwilliam', email: '' } });
+    const page = await open(context, QUIET);
+    await page.waitForFunction(() => (window.editorUi as any).userElement?.textContent !== '');
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.getCurrentFile().title = 'A long file name that runs on to the end of its band at the right and further still.xml';
+      ui.descriptorChanged();
+    });
+    const [band, name, user] = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.fnameWrapper, ui.fname, ui.userElement].map((elt: HTMLElement) => elt.getBoundingClientRect().toJSON());
+    });
+    expect(user.width).toBeGreaterThan(150);
+    expect(name.right).toBeLessThanOrEqual(band.right);
+    expect(band.right).toBeLessThanOrEqual(user.left);
+  });
+
   it('shows the user element without a label on a screen 560 px wide, and hides it with only Trello authorised', async () => {
     const narrow = await open(await headerContext(560, 800, { gitLab: { id: 'l1', displayName: 'Lou' } }), QUIET, { width: 560, height: 800 });
     const state = (page: Page) => page.evaluate(() => {
