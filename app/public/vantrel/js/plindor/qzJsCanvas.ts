@@ -51,6 +51,22 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     return hexToRgb(hex);
   }
 
+  /**
+   * The colour's parts for any colour of a style, also a named one (the
+   * library's shadow colour is "gray"): the context writes back what it
+   * was given as hexadecimal; none for a colour it does not know.
+   */
+  colorToRgb(value: string | null | undefined): { r: number; g: number; b: number } | null {
+    const hex = hexToRgb(value);
+    if (hex != null || value == null || value === '' || value === 'none') return hex;
+    const saved = this.ctx.fillStyle;
+    this.ctx.fillStyle = '#000001';
+    this.ctx.fillStyle = value;
+    const resolved = this.ctx.fillStyle;
+    this.ctx.fillStyle = saved;
+    return typeof resolved === 'string' && resolved !== '#000001' ? hexToRgb(resolved) : null;
+  }
+
   incWaitCounter(): void {
     this.waitCounter++;
   }
@@ -121,8 +137,8 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     else if (direction === qzConstants.DIRECTION_WEST) [x0, y0, x1, y1] = [x + w, y, x, y];
     else if (direction === qzConstants.DIRECTION_NORTH) [x0, y0, x1, y1] = [x, y + h, x, y];
     const gradient = this.ctx.createLinearGradient(x0, y0, x1, y1);
-    const first = hexToRgb(color1);
-    const second = hexToRgb(color2);
+    const first = this.colorToRgb(color1);
+    const second = this.colorToRgb(color2);
     if (first != null) gradient.addColorStop(0, rgba(first, this.state.fillAlpha));
     if (second != null) gradient.addColorStop(1, rgba(second, this.state.gradientAlpha));
     this.ctx.fillStyle = gradient;
@@ -206,7 +222,7 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
       return;
     }
     this.state.shadowColor = value;
-    const color = hexToRgb(value);
+    const color = this.colorToRgb(value);
     if (this.state.shadow && color != null) this.ctx.shadowColor = rgba(color, this.state.shadowAlpha ?? 1);
   }
 

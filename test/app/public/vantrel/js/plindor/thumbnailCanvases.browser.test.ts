@@ -7,6 +7,7 @@ import { qzAsyncCanvas } from '../../../../../../app/public/vantrel/js/plindor/q
 import { hexToRgb, qzJsCanvas } from '../../../../../../app/public/vantrel/js/plindor/qzJsCanvas';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzImageExport } from '../../../../../../app/public/vantrel/library/canvas/qzImageExport';
+import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 import { exportWindow, pagesOf, rgba, vertexModel } from './exportWindow';
 
 function canvasOf(w: number, h: number): HTMLCanvasElement {
@@ -66,6 +67,28 @@ describe('the drawing pass', () => {
     expect(rgba(canvas, 20, 20)).toEqual([255, 255, 255, 255]);
     c.setShadow(false);
     expect(c.ctx.shadowColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('takes named colours for shadows and gradients, as the library\'s default shadow colour is one', () => {
+    const canvas = canvasOf(60, 60);
+    const c = new qzJsCanvas(canvas);
+    c.setShadowColor(qzConstants.SHADOWCOLOR);
+    c.setShadowAlpha(1);
+    c.setShadowOffset(10, 10);
+    c.setShadow(true);
+    c.setFillColor('#ffffff');
+    c.rect(0, 0, 40, 40);
+    c.fill();
+    // Past the white square, where only its shadow falls.
+    expect(rgba(canvas, 45, 45)).toEqual([128, 128, 128, 255]);
+
+    c.setShadow(false);
+    c.setGradient('red', 'blue', 0, 0, 60, 60, 'east');
+    c.rect(0, 0, 60, 60);
+    c.fill();
+    // Below the square and left of its shadow, and at the far right: only the gradient is there.
+    expect(rgba(canvas, 0, 55)[0]).toBeGreaterThan(240);
+    expect(rgba(canvas, 59, 55)[2]).toBeGreaterThan(240);
   });
 
   it.each([['east', [0, 50], [99, 50]], ['south', [50, 0], [50, 99]], ['west', [99, 50], [0, 50]], ['north', [50, 99], [50, 0]]])(
