@@ -340,28 +340,47 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     this.ctx.closePath();
   }
 
+  /**
+   * Paints with the fill's or the outline's own opacity on top of the
+   * shape's. A gradient carries its opacities in its colour stops.
+   */
+  private withOpacity(opacity: number, paint: () => void): void {
+    const whole = this.ctx.globalAlpha;
+    this.ctx.globalAlpha = whole * opacity;
+    paint();
+    this.ctx.globalAlpha = whole;
+  }
+
+  private paintFill(): void {
+    this.withOpacity(typeof this.ctx.fillStyle === 'string' ? this.state.fillAlpha : 1, () => this.ctx.fill());
+  }
+
+  private paintStroke(): void {
+    this.withOpacity(this.state.strokeAlpha, () => this.ctx.stroke());
+  }
+
   override fill(): void {
-    this.ctx.fill();
+    this.paintFill();
   }
 
   override stroke(): void {
-    this.ctx.stroke();
+    this.paintStroke();
   }
 
   /** With a shadow, the outline is drawn again over the fill without one, so that its shadow never falls on the fill. */
   override fillAndStroke(): void {
     if (!this.state.shadow) {
-      this.ctx.fill();
-      this.ctx.stroke();
+      this.paintFill();
+      this.paintStroke();
       return;
     }
-    this.ctx.stroke();
-    this.ctx.fill();
+    this.paintStroke();
+    this.paintFill();
     const { shadowColor, shadowOffsetX, shadowOffsetY } = this.ctx;
     this.ctx.shadowColor = 'transparent';
     this.ctx.shadowOffsetX = 0;
     this.ctx.shadowOffsetY = 0;
-    this.ctx.stroke();
+    this.paintStroke();
     this.ctx.shadowColor = shadowColor;
     this.ctx.shadowOffsetX = shadowOffsetX;
     this.ctx.shadowOffsetY = shadowOffsetY;

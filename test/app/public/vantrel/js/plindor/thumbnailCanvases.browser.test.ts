@@ -91,6 +91,23 @@ describe('the drawing pass', () => {
     expect(rgba(canvas, 59, 55)[2]).toBeGreaterThan(240);
   });
 
+  it('paints the fill and the outline with their own opacities on top of the shape\'s', () => {
+    const canvas = canvasOf(60, 60);
+    const c = new qzJsCanvas(canvas);
+    c.setAlpha(0.5);
+    c.setFillColor('#ff0000');
+    c.setFillAlpha(0.4);
+    c.setStrokeColor('#0000ff');
+    c.setStrokeAlpha(1);
+    c.setStrokeWidth(4);
+    c.rect(10, 10, 40, 40);
+    c.fillAndStroke();
+    // The fill at 0.5 × 0.4, the outline at 0.5; the shape's opacity stays for what follows.
+    expect(rgba(canvas, 30, 30)).toEqual([255, 0, 0, 51]);
+    expect(rgba(canvas, 8, 30)).toEqual([0, 0, 255, 128]);
+    expect(c.ctx.globalAlpha).toBe(0.5);
+  });
+
   it.each([['east', [0, 50], [99, 50]], ['south', [50, 0], [50, 99]], ['west', [99, 50], [0, 50]], ['north', [50, 99], [50, 0]]])(
     'runs a gradient toward the %s', (direction, [ax, ay], [bx, by]) => {
       const canvas = canvasOf(100, 100);
