@@ -20,6 +20,9 @@ export function hexToRgb(hex: string | null | undefined): { r: number; g: number
   return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 };
 }
 
+/** The transform under which each gradient was made. */
+const gradientTransforms = new WeakMap<CanvasGradient, DOMMatrix>();
+
 function rgba(color: { r: number; g: number; b: number }, alpha: number): string {
   return 'rgba(' + color.r + ',' + color.g + ',' + color.b + ',' + alpha + ')';
 }
@@ -137,6 +140,7 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     else if (direction === qzConstants.DIRECTION_WEST) [x0, y0, x1, y1] = [x + w, y, x, y];
     else if (direction === qzConstants.DIRECTION_NORTH) [x0, y0, x1, y1] = [x, y + h, x, y];
     const gradient = this.ctx.createLinearGradient(x0, y0, x1, y1);
+    gradientTransforms.set(gradient, this.ctx.getTransform());
     const first = this.colorToRgb(color1);
     const second = this.colorToRgb(color2);
     if (first != null) gradient.addColorStop(0, rgba(first, this.state.fillAlpha));
@@ -351,8 +355,29 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     this.ctx.globalAlpha = whole;
   }
 
+  /**
+   * A gradient is given in the coordinates of the moment it was set, and
+   * shapes move the origin to their corner before they draw their path:
+   * the fill takes the gradient's own transform, which leaves the path,
+   * already placed on the canvas, where it is.
+   */
   private paintFill(): void {
-    this.withOpacity(typeof this.ctx.fillStyle === 'string' ? this.state.fillAlpha : 1, () => this.ctx.fill());
+    const style = this.ctx.fillStyle;
+    if (typeof style === 'string') {
+      this.withOpacity(this.state.fillAlpha, () => this.ctx.fill());
+      return;
+    }
+    const transform = style instanceof CanvasGradient ? gradientTransforms.get(style) : undefined;
+    this.withOpacity(1, () => {
+      if (transform == null) {
+        this.ctx.fill();
+        return;
+      }
+      const current = this.ctx.getTransform();
+      this.ctx.setTransform(transform);
+      this.ctx.fill();
+      this.ctx.setTransform(current);
+    });
   }
 
   private paintStroke(): void {

@@ -91,6 +91,19 @@ describe('the drawing pass', () => {
     expect(rgba(canvas, 59, 55)[2]).toBeGreaterThan(240);
   });
 
+  it('keeps a gradient over the shape\'s box when the shape moves the origin to its corner before its path', () => {
+    const canvas = canvasOf(200, 200);
+    const c = new qzJsCanvas(canvas);
+    c.setGradient('#ff0000', '#0000ff', 50, 50, 100, 100, 'south');
+    // As shapes drawn from one path do: the path relative to the corner.
+    c.translate(50, 50);
+    c.rect(0, 0, 100, 100);
+    c.fill();
+    const [top, bottom] = [rgba(canvas, 100, 51), rgba(canvas, 100, 148)];
+    expect(top[0]).toBeGreaterThan(240);
+    expect(bottom[2]).toBeGreaterThan(240);
+  });
+
   it('paints the fill and the outline with their own opacities on top of the shape\'s', () => {
     const canvas = canvasOf(60, 60);
     const c = new qzJsCanvas(canvas);
