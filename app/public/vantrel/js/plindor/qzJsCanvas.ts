@@ -238,8 +238,12 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
   override setShadowOffset(dx: number | string, dy: number | string): void {
     super.setShadowOffset(dx, dy);
     if (this.state.shadow) {
-      this.ctx.shadowOffsetX = this.state.shadowDx;
-      this.ctx.shadowOffsetY = this.state.shadowDy;
+      // The canvas takes shadow offsets in its pixels, not in the drawing's units: a thumbnail drawn
+      // smaller gets a shadow as much nearer its shape.
+      const m = this.ctx.getTransform();
+      const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+      this.ctx.shadowOffsetX = this.state.shadowDx * scale;
+      this.ctx.shadowOffsetY = this.state.shadowDy * scale;
     }
   }
 

@@ -104,6 +104,14 @@ describe('the drawing pass', () => {
     expect(bottom[2]).toBeGreaterThan(240);
   });
 
+  it('scales the shadow\'s offset with the drawing', () => {
+    const c = new qzJsCanvas(canvasOf(60, 60));
+    c.ctx.scale(0.5, 0.5);
+    c.setShadowOffset(4, 6);
+    c.setShadow(true);
+    expect([c.ctx.shadowOffsetX, c.ctx.shadowOffsetY]).toEqual([2, 3]);
+  });
+
   it('paints the fill and the outline with their own opacities on top of the shape\'s', () => {
     const canvas = canvasOf(60, 60);
     const c = new qzJsCanvas(canvas);
