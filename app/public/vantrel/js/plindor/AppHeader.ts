@@ -119,15 +119,17 @@ function setImage(elt: HTMLElement, image: string): void {
 const BAND_RIGHT = 120;
 
 /**
- * Ends the file name band before the user element, which shares its line:
- * a long account name would otherwise lie over the end of a long file name.
+ * Ends the file name band, and the menu bar with its status, before the
+ * user element, which shares their lines (the band's while the header is
+ * expanded, the menu bar's while it is compact): a long account name would
+ * otherwise lie over the end of a long file name or of the status.
  */
 function clearUserElement(app: App): void {
-  const band = app.fnameWrapper;
-  if (band == null) return;
   const user = app.userElement;
   const shown = user != null && user.style.display !== 'none' ? user.offsetWidth : 0;
-  band.style.right = Math.max(BAND_RIGHT, shown > 0 ? parseInt(user!.style.right, 10) + shown + 10 : 0) + 'px';
+  const room = shown > 0 ? parseInt(user!.style.right, 10) + shown + 10 : 0;
+  if (app.fnameWrapper != null) app.fnameWrapper.style.right = Math.max(BAND_RIGHT, room) + 'px';
+  if (app.menubar != null) app.menubar.container.style.paddingRight = room > 0 ? room + 'px' : '';
 }
 
 /** The application logo on the icon, at the given scale. */

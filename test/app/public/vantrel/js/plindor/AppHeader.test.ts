@@ -206,7 +206,7 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
       .toEqual(['d2', true, 'google']);
   });
 
-  it('ends the file name band before a long account name, so that a long file name never runs under it', async () => {
+  it('ends the file name band and the menu bar\'s status before a long account name, so that neither runs under it', async () => {
     const context = await headerContext(900, 800, { gitHub: { id: 'g1', displayName: 'Alexandra Montgomery-Fitzwilliam', email: '' } });
     const page = await open(context, QUIET);
     await page.waitForFunction(() => (window.editorUi as any).userElement?.textContent !== '');
@@ -222,6 +222,17 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     expect(user.width).toBeGreaterThan(150);
     expect(name.right).toBeLessThanOrEqual(band.right);
     expect(band.right).toBeLessThanOrEqual(user.left);
+
+    // Compact, the account shares the menu bar's line: the status ends before it.
+    await page.locator('a[title="Collapse/Expand"]').last().click();
+    await page.setViewportSize({ width: 640, height: 800 });
+    await page.evaluate(() => (window.editorUi as any).editor.graph.insertVertex(null, null, 'A', 40, 40, 80, 40));
+    await page.waitForFunction(() => (window.editorUi as any).statusContainer.textContent !== '');
+    const [status, account] = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.statusContainer, ui.userElement].map((elt: HTMLElement) => elt.getBoundingClientRect().toJSON());
+    });
+    expect(status.right).toBeLessThanOrEqual(account.left);
   });
 
   it('shows the user element without a label on a screen 560 px wide, and hides it with only Trello authorised', async () => {
