@@ -1,13 +1,35 @@
-// Memory benchmark, in Node without a page: bytes per cell held by a model
-// of N cells (half vertices on a grid, half edges joining neighbours) with
-// the view of a graph without a container, that is, with one laid-out state
-// per cell and no drawing. The floor is the cells and their geometries alone,
-// built without a model or a view: what any diagram of N cells must hold.
+// Memory benchmarks, in three parts.
+//
+// 1. In Node without a page: bytes per cell held by a model of N cells
+//    (half vertices on a grid, half edges joining neighbours) with the view
+//    of a graph without a container, that is, with one laid-out state per
+//    cell and no drawing. The floor is the cells and their geometries alone,
+//    built without a model or a view: what any diagram of N cells must hold.
+// 2. In Node: the undo history over a large diagram, thousands of steps
+//    that each move every cell, or restyle one: the heap after N steps for
+//    growing N, which must stop growing once the history is full (it keeps
+//    its last 100 steps). The floor of a move step is one geometry per cell,
+//    the least an undoable move of every cell must keep.
+// 3. The built editor page in Chromium, as a user meets it over a long
+//    session: after N rounds of one activity (opening documents in the
+//    window, switching pages, the tool windows, the dialogs, the format
+//    panel's tabs, typing labels, the menus, undo and redo), the page's
+//    heap after a full collection, its DOM nodes and DOM listeners (the
+//    DevTools protocol's counters) and the listeners of the diagram's
+//    event sources, for growing N. A round that leaves something behind
+//    shows as a figure that grows with N; "per round" is the growth from
+//    the first N to the last, divided by the rounds between.
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
+import { qzEvent } from '../app/public/vantrel/library/events/qzEvent';
+import { qzUndoManager } from '../app/public/vantrel/library/undo/qzUndoManager';
+import type { qzEventObject } from '../app/public/vantrel/library/events/qzEventObject';
+import { withBuiltPages } from './builtPages';
+import { pageXml } from './largeDiagramFile';
 import { formatTable } from './table';
 
 v8.setFlagsFromString('--expose_gc');
@@ -57,31 +79,233 @@ function graphOf(n: number): qzGraph {
   return graph;
 }
 
-const n = 100000;
-let base = heap();
-let keep: unknown = bareCells(n);
-const floor = (heap() - base) / n;
-keep = null;
+/** Part 1: bytes per cell of the model and of the view's states, beside the bare cells. */
+function cellMemory(): void {
+  const n = 100000;
+  let base = heap();
+  let keep: unknown = bareCells(n);
+  const floor = (heap() - base) / n;
+  keep = null;
 
-base = heap();
-const graph = graphOf(n);
-const total = (heap() - base) / n;
-// Dropping the view's states (and what refers to them) leaves the model.
-const view: any = graph.getView();
-const withStates = heap();
-view.states = new (view.getStates().constructor as any)();
-view.boundsSum = null;
-view.boundsDirty = null;
-const inStates = (withStates - heap()) / n;
-keep = graph;
+  base = heap();
+  const graph = graphOf(n);
+  const total = (heap() - base) / n;
+  // Dropping the view's states (and what refers to them) leaves the model.
+  const view: any = graph.getView();
+  const withStates = heap();
+  view.states = new (view.getStates().constructor as any)();
+  view.boundsSum = null;
+  view.boundsDirty = null;
+  const inStates = (withStates - heap()) / n;
+  keep = graph;
 
-console.log(`Memory of ${n / 1000}k cells (half vertices, half edges), model with the view of a graph without a page, bytes per cell`);
-console.log(formatTable([
-  ['', 'bytes per cell', 'ratio to floor'],
-  ['cells and geometries alone (floor)', floor.toFixed(0), '1.0'],
-  ['model', (total - inStates).toFixed(0), ((total - inStates) / floor).toFixed(1)],
-  ['view states', inStates.toFixed(0), (inStates / floor).toFixed(1)],
-  ['model and view', total.toFixed(0), (total / floor).toFixed(1)],
-]));
-console.log(`states hold ${(100 * inStates / total).toFixed(0)} % of it`);
-void keep;
+  console.log(`Memory of ${n / 1000}k cells (half vertices, half edges), model with the view of a graph without a page, bytes per cell`);
+  console.log(formatTable([
+    ['', 'bytes per cell', 'ratio to floor'],
+    ['cells and geometries alone (floor)', floor.toFixed(0), '1.0'],
+    ['model', (total - inStates).toFixed(0), ((total - inStates) / floor).toFixed(1)],
+    ['view states', inStates.toFixed(0), (inStates / floor).toFixed(1)],
+    ['model and view', total.toFixed(0), (total / floor).toFixed(1)],
+  ]));
+  console.log(`states hold ${(100 * inStates / total).toFixed(0)} % of it`);
+  void keep;
+}
+
+/**
+ * Part 2: the heap held by the undo history of a graph of n cells after
+ * each count of steps, a step being made by step(graph, i); the history
+ * is fed by the model's undo events, as the editor's is.
+ */
+function historyMemory(n: number, counts: number[], step: (graph: qzGraph, cells: qzCell[], i: number) => void): number[] {
+  const graph = graphOf(n);
+  const cells = graph.getChildCells(graph.getDefaultParent());
+  const history = new qzUndoManager();
+  graph.getModel().addListener(qzEvent.UNDO, (_sender: unknown, evt: qzEventObject) => history.undoableEditHappened(evt.getProperty('edit')));
+  const base = heap();
+  const figures: number[] = [];
+  let done = 0;
+  for (const count of counts) {
+    for (; done < count; done++) step(graph, cells, done);
+    figures.push(heap() - base);
+  }
+  if (history.history.length > history.size) throw new Error(`the history holds ${history.history.length} steps`);
+  return figures;
+}
+
+function undoMemory(): void {
+  const n = 10000;
+  const counts = [50, 100, 200, 500];
+  const manyCounts = [50, 100, 1000, 5000];
+  // The least a move of every cell keeps: one new geometry per cell.
+  const base = heap();
+  let keep: unknown = Array.from({ length: n }, () => new qzGeometry(10, 20, 40, 20));
+  const geometryFloor = heap() - base;
+  keep = null;
+  void keep;
+  const moves = historyMemory(n, counts, (graph, cells, i) => graph.moveCells(cells, i % 2 === 0 ? 10 : -10, 0));
+  const restyles = historyMemory(n, manyCounts, (graph, cells, i) => graph.setCellStyles('fillColor', '#' + (100000 + i), [cells[i % cells.length]]));
+  const mb = (bytes: number): string => (bytes / 1048576).toFixed(1);
+  console.log(`\nUndo history over a diagram of ${n / 1000}k cells (half vertices, half edges), MiB of heap held after N steps;`
+    + ' the history keeps its last 100 steps');
+  console.log(formatTable([
+    ['steps', ...counts.map(String), 'floor at 100', 'ratio to floor'],
+    ['each moves every cell', ...moves.map(mb), mb(100 * geometryFloor), (moves[1] / (100 * geometryFloor)).toFixed(1)],
+    ['steps', ...manyCounts.map(String), '', ''],
+    ['each restyles one cell', ...restyles.map(mb), '', ''],
+  ]));
+  console.log(`from 100 to ${counts[counts.length - 1]} steps the moves grow by ${mb(moves[moves.length - 1] - moves[1])} MiB`);
+}
+
+// -- Part 3: the editor page over a long session ----------------------------------------------
+
+interface Counters {
+  heap: number;
+  nodes: number;
+  listeners: number;
+  /** Listeners of the model, view, graph, selection, undo history, editor and main window. */
+  sources: number;
+  /** Steps in the undo history. */
+  steps: number;
+}
+
+async function pageCounters(page: Page, session: CDPSession): Promise<Counters> {
+  // Timers that a round started (focus returns, deferred refreshes) run first.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  const dom = await session.send('Memory.getDOMCounters');
+  // A text to evaluate: the runner's compiled functions would carry helpers the page lacks.
+  const page$ = await page.evaluate(`(() => {
+    const ui = window.editorUi;
+    const graph = ui.editor.graph;
+    const sources = [graph.getModel(), graph.view, graph, graph.getSelectionModel(), ui.editor.undoManager, ui.editor, ui];
+    return {
+      sources: sources.reduce((sum, s) => sum + (s.eventListeners ? s.eventListeners.length / 2 : 0), 0),
+      steps: ui.editor.undoManager.history.length,
+    };
+  })()`) as { sources: number; steps: number };
+  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, ...page$ };
+}
+
+/** A qzfile of the pages, each of about n cells with HTML labels. */
+function sessionFile(n: number, pages: number): string {
+  return `<qzfile host="vantrel">${Array.from({ length: pages }, (_, p) => pageXml(n, p)).join('')}</qzfile>`;
+}
+
+/** Opens the text in the window as a new document under the name, closing the one before, as the desktop's Open does. */
+function openInWindow(page: Page, text: string, name: string): Promise<void> {
+  return page.evaluate(([text, name]) => {
+    const ui = (window as any).editorUi;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+    ui.openLocalFile(text, name);
+  }, [text, name] as const);
+}
+
+function selectCell(page: Page, id: string): Promise<void> {
+  return page.evaluate((id) => {
+    const graph = (window as any).editorUi.editor.graph;
+    graph.setSelectionCell(graph.getModel().getCell(id));
+  }, id);
+}
+
+const pageTabs = (page: Page) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+
+/** The activities of a long session, one round each; the page shows a three-page document of HTML labels. */
+const ROUNDS: Array<[string, (page: Page, i: number) => Promise<void>]> = [
+  ['open a two-page document', (page, i) => openInWindow(page, sessionFile(300, 2), `doc${i}.qzfile`)],
+  ['switch through the pages', async (page) => {
+    for (const k of [1, 2, 0]) await pageTabs(page).nth(k).click();
+  }],
+  ['outline, layers, find windows', async (page) => {
+    for (const key of ['Control+Shift+o', 'Control+Shift+l', 'Control+f']) {
+      await page.keyboard.press(key);
+      await page.keyboard.press(key);
+    }
+  }],
+  ['dialogs: data, print, export, style, page setup, colour', async (page) => {
+    await selectCell(page, 'c0_5');
+    for (const action of ['editData', 'print', 'exportSvg', 'editStyle', 'pageSetup', 'fillColor']) {
+      await page.evaluate((name) => (window as any).editorUi.actions.get(name).funct(), action);
+      await page.waitForFunction(() => (window as any).editorUi.dialog != null);
+      await page.evaluate(() => (window as any).editorUi.hideDialog());
+    }
+  }],
+  ['format panel tabs', async (page) => {
+    await selectCell(page, 'c0_5');
+    for (const k of [1, 2, 0]) await page.locator('.cvFormatTabs > *').nth(k).click();
+    await page.mouse.click(1300, 850);
+  }],
+  ['type a label', async (page, i) => {
+    await selectCell(page, 'c0_5');
+    await page.keyboard.press('F2');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Label ' + i);
+    await page.keyboard.press('Control+Enter');
+    await page.keyboard.press('Escape');
+  }],
+  ['menus and context menus', async (page) => {
+    for (const menu of ['File', 'Edit', 'View', 'Arrange', 'Extras', 'Help']) {
+      await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
+      await page.keyboard.press('Escape');
+    }
+    await page.mouse.click(1300, 850, { button: 'right' });
+    await page.mouse.click(1300, 850);
+  }],
+  ['20 restyles undone and redone', (page, i) => page.evaluate((i) => {
+    const ui = (window as any).editorUi;
+    const graph = ui.editor.graph;
+    const cell = graph.getModel().getCell('c0_5');
+    for (let k = 0; k < 20; k++) graph.setCellStyles('fillColor', '#' + (100000 + i * 20 + k), [cell]);
+    for (let k = 0; k < 20; k++) ui.editor.undoManager.undo();
+    for (let k = 0; k < 20; k++) ui.editor.undoManager.redo();
+  }, i)],
+];
+
+async function sessionRounds(context: BrowserContext, origin: string, counts: number[], run: (page: Page, i: number) => Promise<void>)
+  : Promise<Counters[]> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(String(error.stack ?? error)));
+  await page.goto(origin + '/vantrel/index.html?splash=0');
+  await page.waitForFunction(() => (window as any).editorUi != null);
+  const session = await context.newCDPSession(page);
+  await openInWindow(page, sessionFile(300, 3), 'session.qzfile');
+  const figures: Counters[] = [];
+  let done = 0;
+  for (const count of counts) {
+    for (; done < count; done++) await run(page, done);
+    figures.push(await pageCounters(page, session));
+  }
+  await page.close();
+  return figures;
+}
+
+async function sessionMemory(): Promise<void> {
+  const counts = [5, 20, 50];
+  const rows = [['activity', ...counts.map((n) => `heap MiB ${n}`), ...counts.map((n) => `nodes ${n}`),
+    ...counts.map((n) => `DOM listeners ${n}`), 'sources', 'undo steps', 'heap KiB per round', 'nodes per round', 'listeners per round']];
+  await withBuiltPages(async ({ origin, browser }) => {
+    for (const [name, run] of ROUNDS) {
+      const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+      const f = await sessionRounds(context, origin, counts, run);
+      await context.close();
+      const first = f[0];
+      const last = f[f.length - 1];
+      const rounds = counts[counts.length - 1] - counts[0];
+      rows.push([name, ...f.map((c) => (c.heap / 1048576).toFixed(2)), ...f.map((c) => String(c.nodes)), ...f.map((c) => String(c.listeners)),
+        f.map((c) => c.sources).join('/'), f.map((c) => c.steps).join('/'),
+        ((last.heap - first.heap) / 1024 / rounds).toFixed(1), ((last.nodes - first.nodes) / rounds).toFixed(1),
+        ((last.listeners - first.listeners) / rounds).toFixed(1)]);
+    }
+  });
+  console.log('\nA long session in the editor page (Chromium, headless), a three-page document of 300 HTML-labelled cells a page:'
+    + ' after N rounds of each activity, the heap after a full collection, the DOM nodes and DOM listeners alive, and the'
+    + ' listeners of the diagram\'s event sources and the undo steps kept (at each N); the undo history grows to its 100 steps'
+    + ' and a page or document once shown keeps its cells, the rest must stay flat');
+  console.log(formatTable(rows));
+}
+
+cellMemory();
+undoMemory();
+await sessionMemory();
