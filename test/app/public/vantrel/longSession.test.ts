@@ -1,0 +1,160 @@
+// A long session in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard: rounds of what a user does for
+// hours in one window (opening documents, switching pages, the tool windows,
+// the dialogs, the format panel's tabs, typing labels, the menus) leave no
+// DOM nodes or listeners behind, counted by the DevTools protocol after a
+// full collection; and a history of thousands of steps keeps its last 100,
+// releasing what the older ones held.
+import type { CDPSession, Page } from 'playwright-core';
+import { useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A page of n vertices with HTML labels in rows of 20, ids p<page>_<i>. */
+function pageXml(page: number, n: number): string {
+  const cells = Array.from({ length: n }, (_, i) => `<qzCell id="p${page}_${i}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" `
+    + 'style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+    + `<qzGeometry x="${(i % 20) * 100}" y="${Math.floor(i / 20) * 60}" width="80" height="40" as="geometry"/></qzCell>`);
+  return `<diagram id="page${page}" name="Page-${page + 1}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+    + `${cells.join('')}</root></qzGraphModel></diagram>`;
+}
+
+const file = (pageCount: number): string =>
+  `<qzfile host="vantrel">${Array.from({ length: pageCount }, (_, p) => pageXml(p, 60)).join('')}</qzfile>`;
+
+/** Opens the text in the window as a new document, closing the one before, as the desktop's Open does. */
+function openInWindow(page: Page, text: string, name: string): Promise<void> {
+  return page.evaluate(([text, name]) => {
+    const ui = window.editorUi as any;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+    ui.openLocalFile(text, name);
+  }, [text, name] as const);
+}
+
+function selectCell(page: Page, id: string): Promise<void> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCell(graph.getModel().getCell(id));
+  }, id);
+}
+
+/** What a page holds after a full collection: DOM nodes, DOM listeners, and listeners of the diagram's event sources. */
+async function held(page: Page, session: CDPSession): Promise<{ nodes: number; listeners: number; sources: number }> {
+  // Timers that the last round started (the focus given back, deferred refreshes) run first.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+  await session.send('HeapProfiler.collectGarbage');
+  const { nodes, jsEventListeners } = await session.send('Memory.getDOMCounters');
+  const sources = await page.evaluate(() => {
+    const ui = window.editorUi! as any;
+    const graph = ui.editor.graph;
+    return [graph.getModel(), graph.view, graph, graph.getSelectionModel(), ui.editor.undoManager, ui.editor, ui]
+      .reduce((sum: number, source: any) => sum + (source.eventListeners?.length ?? 0), 0);
+  });
+  return { nodes, listeners: jsEventListeners, sources };
+}
+
+const tabs = (page: Page) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+
+const ROUNDS: Array<[string, (page: Page, i: number) => Promise<void>]> = [
+  ['opening another document', (page, i) => openInWindow(page, file(3), `doc${i}.qzfile`)],
+  ['switching through the pages', async (page) => {
+    for (const k of [1, 2, 0]) await tabs(page).nth(k).click();
+  }],
+  ['showing and closing the outline, layers and find windows', async (page) => {
+    for (const key of ['Control+Shift+o', 'Control+Shift+l', 'Control+f']) {
+      await page.keyboard.press(key);
+      await page.keyboard.press(key);
+    }
+  }],
+  ['opening and closing the dialogs', async (page) => {
+    await selectCell(page, 'p0_5');
+    for (const action of ['editData', 'print', 'exportSvg', 'editStyle', 'pageSetup', 'fillColor']) {
+      await page.evaluate((name) => window.editorUi!.actions.get(name)!.funct(), action);
+      await page.locator('.cvDialog').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    }
+  }],
+  ['going through the format panel tabs', async (page) => {
+    await selectCell(page, 'p0_5');
+    for (const k of [1, 2, 0]) await page.locator('.cvFormatTabs > *').nth(k).click();
+    await page.keyboard.press('Escape');
+  }],
+  ['typing a label', async (page, i) => {
+    await selectCell(page, 'p0_5');
+    await page.keyboard.press('F2');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Label ' + i);
+    await page.keyboard.press('Control+Enter');
+    await page.keyboard.press('Escape');
+  }],
+  ['opening the menus and the context menu', async (page) => {
+    for (const menu of ['File', 'Edit', 'View', 'Arrange']) {
+      await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
+      await page.keyboard.press('Escape');
+    }
+    const box = await page.evaluate(() => window.editorUi!.diagramContainer!.getBoundingClientRect().toJSON());
+    await page.mouse.click(box.right - 40, box.bottom - 40, { button: 'right' });
+    await page.keyboard.press('Escape');
+  }],
+];
+
+describe('a long session in one window', { timeout: 120_000 }, () => {
+  it('leaves no DOM nodes or listeners behind, round after round', async () => {
+    const { page } = await pages.open(1400, 900);
+    const session = await page.context().newCDPSession(page);
+    await openInWindow(page, file(3), 'session.qzfile');
+    const grown: string[] = [];
+    for (const [name, round] of ROUNDS) {
+      // The first rounds make what stays for the window's life (a window, a page's cells, a cached picture).
+      for (let i = 0; i < 2; i++) await round(page, i);
+      const before = await held(page, session);
+      for (let i = 2; i < 6; i++) await round(page, i);
+      const after = await held(page, session);
+      if (JSON.stringify(after) !== JSON.stringify(before)) grown.push(`${name}: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
+    }
+    expect(grown).toEqual([]);
+  });
+
+  it('keeps the last 100 of thousands of steps over a large diagram and lets the older ones go', async () => {
+    const { page } = await pages.open(1400, 900);
+    const session = await page.context().newCDPSession(page);
+    await openInWindow(page, `<qzfile host="vantrel">${pageXml(0, 2000)}</qzfile>`, 'large.qzfile');
+    await page.evaluate(() => {
+      const ui = window.editorUi! as any;
+      const graph = ui.editor.graph;
+      const model = graph.getModel();
+      const cells = graph.getChildVertices(graph.getDefaultParent());
+      // The first steps remove cells, which then only the history holds.
+      const removed = cells.splice(0, 10);
+      ui.__removed = removed.map((cell: object) => new WeakRef(cell));
+      for (const cell of removed) model.remove(cell);
+      for (let i = 0; i < 3000; i++) {
+        if (i % 100 === 0) graph.moveCells(cells, 1, 0);
+        else graph.setCellStyles('fillColor', '#' + (100000 + i), [cells[i % cells.length]]);
+      }
+    });
+    await session.send('HeapProfiler.collectGarbage');
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi! as any;
+      return [ui.editor.undoManager.history.length, ui.__removed.filter((ref: WeakRef<object>) => ref.deref() != null).length];
+    })).toEqual([100, 0]);
+
+    // The steps kept still undo and redo, back to where the 100th-last step began.
+    const firstKept = await page.evaluate(() => {
+      const ui = window.editorUi! as any;
+      const graph = ui.editor.graph;
+      const manager = ui.editor.undoManager;
+      const cell = graph.getModel().getCell('p0_10');
+      const x = () => cell.getGeometry().x;
+      const moved = x();
+      while (manager.canUndo()) manager.undo();
+      const undone = x();
+      while (manager.canRedo()) manager.redo();
+      return [moved, undone, x()];
+    });
+    // 30 moves in all; the 100 steps kept hold the last one.
+    expect(firstKept).toEqual([1000 + 30, 1000 + 29, 1000 + 30]);
+  });
+});
