@@ -3,8 +3,12 @@
 // hours in one window (opening documents, switching pages, the tool windows,
 // the dialogs, the format panel's tabs, typing labels, the menus) leave no
 // DOM nodes or listeners behind, counted by the DevTools protocol after a
-// full collection; and a history of thousands of steps keeps its last 100,
-// releasing what the older ones held.
+// full collection; documents that the address opens one after another, with
+// an update service on 127.0.0.1, are let go; and a history of thousands of
+// steps keeps its last 100, releasing what the older ones held.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { deflateRawSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
 
@@ -115,6 +119,43 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       if (JSON.stringify(after) !== JSON.stringify(before)) grown.push(`${name}: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
     }
     expect(grown).toEqual([]);
+  });
+
+  it('lets each document that the address opened go once the next one opens', async () => {
+    // The update service of the described documents: it answers every poll with no change.
+    const polls: string[] = [];
+    const service = createServer((req, res) => {
+      polls.push(req.url ?? '');
+      req.resume();
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/xml' }).end('<updates/>');
+    });
+    await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+    try {
+      const update = `http://127.0.0.1:${(service.address() as AddressInfo).port}/update`;
+      const { page } = await pages.open(1400, 900);
+      const session = await page.context().newCDPSession(page);
+      for (let i = 0; i < 5; i++) {
+        const descriptor = JSON.stringify({ data: `<qzfile host="vantrel">${pageXml(i, 200)}</qzfile>`, update, interval: 600000 });
+        // The address's compressed form: base64 of the raw deflate of the URI-encoded text.
+        const hash = '#S' + encodeURIComponent(deflateRawSync(Buffer.from(encodeURIComponent(descriptor))).toString('base64'));
+        await page.evaluate((hash) => {
+          location.hash = hash;
+        }, hash);
+        await page.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null, `p${i}_199`);
+        await expect.poll(() => polls.length).toBe(i + 1);
+        await page.evaluate(() => {
+          const w = window as any;
+          (w.__opened ??= []).push(new WeakRef(w.editorUi.getCurrentFile()));
+        });
+      }
+      await session.send('HeapProfiler.collectGarbage');
+      // Only the document shown is still held.
+      expect(await page.evaluate(() => (window as any).__opened.map((ref: WeakRef<object>) => ref.deref() != null))).toEqual([
+        false, false, false, false, true,
+      ]);
+    } finally {
+      await new Promise((done) => service.close(done));
+    }
   });
 
   it('keeps the last 100 of thousands of steps over a large diagram and lets the older ones go', async () => {

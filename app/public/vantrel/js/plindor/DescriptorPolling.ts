@@ -31,6 +31,8 @@ export class DescriptorPolling {
   private stopped = false;
   private readonly pageSelected: () => void;
   private readonly fileLoaded: () => void;
+  /** Stops the polling when the window is destroyed; taken off the window's list once stopped. */
+  private readonly release: () => void;
 
   constructor(readonly ui: EditorUi, readonly file: VantrelFile, readonly url: string, readonly interval: number) {
     this.pageSelected = () => {
@@ -40,6 +42,7 @@ export class DescriptorPolling {
     this.fileLoaded = () => {
       if (!this.isCurrent()) this.stop();
     };
+    this.release = () => this.stop();
   }
 
   /** Polls at once and then at every interval, until another file is current. */
@@ -47,7 +50,7 @@ export class DescriptorPolling {
     this.ui.editor.addListener('pageSelected', this.pageSelected);
     this.ui.editor.addListener('fileLoaded', this.fileLoaded);
     // A window that is gone polls no more.
-    this.ui.destroyFunctions?.push(() => this.stop());
+    this.ui.destroyFunctions?.push(this.release);
     this.schedule();
     this.poll();
   }
@@ -61,6 +64,11 @@ export class DescriptorPolling {
     const editor = this.ui.editor as EditorUi['editor'] | null;
     editor?.removeListener(this.pageSelected as (sender: unknown, evt: qzEventObject) => void);
     editor?.removeListener(this.fileLoaded as (sender: unknown, evt: qzEventObject) => void);
+    // The window outlives its documents: a stopped polling left on its list would keep its file, and with it
+    // the whole text of a document closed long ago, for as long as the window stays open.
+    const list = this.ui.destroyFunctions;
+    const index = list?.indexOf(this.release) ?? -1;
+    if (index >= 0) list!.splice(index, 1);
   }
 
   isStopped(): boolean {

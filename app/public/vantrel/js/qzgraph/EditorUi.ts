@@ -909,8 +909,10 @@ export class EditorUi extends qzEventSource {
     if (this.scrollHandler != null) qzEvent.removeListener(window, 'scroll', this.scrollHandler);
     this.keydownHandler = this.keyupHandler = this.menuEscapeHandler = this.resizeHandler = null;
     this.gestureHandler = this.orientationChangeHandler = this.scrollHandler = null;
-    for (const fn of this.destroyFunctions ?? []) fn();
+    // The list is taken first: a release function may take itself off it as it runs.
+    const releases = this.destroyFunctions ?? [];
     this.destroyFunctions = null;
+    for (const fn of releases) fn();
     for (const elt of [this.menubarContainer, this.toolbarContainer, this.sidebarContainer, this.formatContainer,
       this.diagramContainer, this.footerContainer, this.chromelessToolbar, this.hsplit, this.sidebarFooterContainer, this.layersDialog]) {
       elt?.parentNode?.removeChild(elt);

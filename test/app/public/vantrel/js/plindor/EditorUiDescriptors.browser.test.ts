@@ -205,8 +205,11 @@ describe('polling the update service', { timeout: 20_000 }, () => {
     ui.selectPage(ui.pages![1]);
     await polled('/stop', 2);
 
+    const releases = ui.destroyFunctions!.length;
     ui.fileLoaded(new LocalFile(ui, HEAD + TAIL, 'Other.qzfile', true));
     expect(ui.descriptorPolling?.isStopped()).toBe(true);
+    // A window open for hours keeps nothing of the polling of a document it closed.
+    expect(ui.destroyFunctions!.length).toBe(releases - 1);
     ui.selectPage(ui.pages![0]);
     vi.advanceTimersByTime(120000);
     // One round trip to the server: a poll sent now would have arrived before this answer.
@@ -216,13 +219,17 @@ describe('polling the update service', { timeout: 20_000 }, () => {
 });
 
 describe('a destroyed window', () => {
-  it('polls no more', async () => {
+  it('polls no more, and still releases what the window held after the polling', async () => {
     await server.route('/gone-window', { body: '' });
     fakeClock();
     await open({ data: HEAD + TAIL, update: server.origin + '/gone-window', interval: 1000 });
     await polled('/gone-window', 1);
+    // The polling takes itself off the window's release list as it stops.
+    const after = vi.fn();
+    ui.destroyFunctions!.push(after);
     ui.destroy();
     expect(ui.descriptorPolling!.isStopped()).toBe(true);
+    expect(after).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(5000);
     await server.route('/other', { body: '' });
     expect(await server.count('/gone-window')).toBe(1);
