@@ -21,7 +21,7 @@
 //    the first N to the last, divided by the rounds between.
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
@@ -31,6 +31,7 @@ import type { qzEventObject } from '../app/public/vantrel/library/events/qzEvent
 import { withBuiltPages } from './builtPages';
 import { pageXml } from './largeDiagramFile';
 import { formatTable } from './table';
+import { held, openInWindow, sessionRounds, type Held } from '../test/app/public/vantrel/sessionRounds';
 
 v8.setFlagsFromString('--expose_gc');
 const gc: () => void = runInNewContext('gc');
@@ -158,124 +159,24 @@ function undoMemory(): void {
 
 // -- Part 3: the editor page over a long session ----------------------------------------------
 
-interface Counters {
-  heap: number;
-  nodes: number;
-  listeners: number;
-  /** Listeners of the model, view, graph, selection, undo history, editor and main window. */
-  sources: number;
-  /** Steps in the undo history. */
-  steps: number;
-}
-
-async function pageCounters(page: Page, session: CDPSession): Promise<Counters> {
-  // Timers that a round started (focus returns, deferred refreshes) run first.
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
-  const dom = await session.send('Memory.getDOMCounters');
-  // A text to evaluate: the runner's compiled functions would carry helpers the page lacks.
-  const page$ = await page.evaluate(`(() => {
-    const ui = window.editorUi;
-    const graph = ui.editor.graph;
-    const sources = [graph.getModel(), graph.view, graph, graph.getSelectionModel(), ui.editor.undoManager, ui.editor, ui];
-    return {
-      sources: sources.reduce((sum, s) => sum + (s.eventListeners ? s.eventListeners.length / 2 : 0), 0),
-      steps: ui.editor.undoManager.history.length,
-    };
-  })()`) as { sources: number; steps: number };
-  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, ...page$ };
-}
-
 /** A qzfile of the pages, each of about n cells with HTML labels. */
 function sessionFile(n: number, pages: number): string {
   return `<qzfile host="vantrel">${Array.from({ length: pages }, (_, p) => pageXml(n, p)).join('')}</qzfile>`;
 }
 
-/** Opens the text in the window as a new document under the name, closing the one before, as the desktop's Open does. */
-function openInWindow(page: Page, text: string, name: string): Promise<void> {
-  return page.evaluate(([text, name]) => {
-    const ui = (window as any).editorUi;
-    ui.getCurrentFile()?.close();
-    ui.setCurrentFile(null);
-    ui.openLocalFile(text, name);
-  }, [text, name] as const);
-}
-
-function selectCell(page: Page, id: string): Promise<void> {
-  return page.evaluate((id) => {
-    const graph = (window as any).editorUi.editor.graph;
-    graph.setSelectionCell(graph.getModel().getCell(id));
-  }, id);
-}
-
-const pageTabs = (page: Page) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
-
-/** The activities of a long session, one round each; the page shows a three-page document of HTML labels. */
-const ROUNDS: Array<[string, (page: Page, i: number) => Promise<void>]> = [
-  ['open a two-page document', (page, i) => openInWindow(page, sessionFile(300, 2), `doc${i}.qzfile`)],
-  ['switch through the pages', async (page) => {
-    for (const k of [1, 2, 0]) await pageTabs(page).nth(k).click();
-  }],
-  ['outline, layers, find windows', async (page) => {
-    for (const key of ['Control+Shift+o', 'Control+Shift+l', 'Control+f']) {
-      await page.keyboard.press(key);
-      await page.keyboard.press(key);
-    }
-  }],
-  ['dialogs: data, print, export, style, page setup, colour', async (page) => {
-    await selectCell(page, 'c0_5');
-    for (const action of ['editData', 'print', 'exportSvg', 'editStyle', 'pageSetup', 'fillColor']) {
-      await page.evaluate((name) => (window as any).editorUi.actions.get(name).funct(), action);
-      await page.waitForFunction(() => (window as any).editorUi.dialog != null);
-      await page.evaluate(() => (window as any).editorUi.hideDialog());
-    }
-  }],
-  ['format panel tabs', async (page) => {
-    await selectCell(page, 'c0_5');
-    for (const k of [1, 2, 0]) await page.locator('.cvFormatTabs > *').nth(k).click();
-    await page.mouse.click(1300, 850);
-  }],
-  ['type a label', async (page, i) => {
-    await selectCell(page, 'c0_5');
-    await page.keyboard.press('F2');
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('Label ' + i);
-    await page.keyboard.press('Control+Enter');
-    await page.keyboard.press('Escape');
-  }],
-  ['menus and context menus', async (page) => {
-    for (const menu of ['File', 'Edit', 'View', 'Arrange', 'Extras', 'Help']) {
-      await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
-      await page.keyboard.press('Escape');
-    }
-    await page.mouse.click(1300, 850, { button: 'right' });
-    await page.mouse.click(1300, 850);
-  }],
-  ['20 restyles undone and redone', (page, i) => page.evaluate((i) => {
-    const ui = (window as any).editorUi;
-    const graph = ui.editor.graph;
-    const cell = graph.getModel().getCell('c0_5');
-    for (let k = 0; k < 20; k++) graph.setCellStyles('fillColor', '#' + (100000 + i * 20 + k), [cell]);
-    for (let k = 0; k < 20; k++) ui.editor.undoManager.undo();
-    for (let k = 0; k < 20; k++) ui.editor.undoManager.redo();
-  }, i)],
-];
-
-async function sessionRounds(context: BrowserContext, origin: string, counts: number[], run: (page: Page, i: number) => Promise<void>)
-  : Promise<Counters[]> {
+async function roundsHeld(context: BrowserContext, origin: string, counts: number[], run: (page: Page, i: number) => Promise<void>)
+  : Promise<Held[]> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(String(error.stack ?? error)));
   await page.goto(origin + '/vantrel/index.html?splash=0');
   await page.waitForFunction(() => (window as any).editorUi != null);
   const session = await context.newCDPSession(page);
   await openInWindow(page, sessionFile(300, 3), 'session.qzfile');
-  const figures: Counters[] = [];
+  const figures: Held[] = [];
   let done = 0;
   for (const count of counts) {
     for (; done < count; done++) await run(page, done);
-    figures.push(await pageCounters(page, session));
+    figures.push(await held(page, session));
   }
   await page.close();
   return figures;
@@ -286,9 +187,10 @@ async function sessionMemory(): Promise<void> {
   const rows = [['activity', ...counts.map((n) => `heap MiB ${n}`), ...counts.map((n) => `nodes ${n}`),
     ...counts.map((n) => `DOM listeners ${n}`), 'sources', 'undo steps', 'heap KiB per round', 'nodes per round', 'listeners per round']];
   await withBuiltPages(async ({ origin, browser }) => {
-    for (const [name, run] of ROUNDS) {
+    // The documents that the first round opens are as large as the one the session starts with.
+    for (const [name, run] of sessionRounds(() => sessionFile(300, 3), 'c0_5')) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-      const f = await sessionRounds(context, origin, counts, run);
+      const f = await roundsHeld(context, origin, counts, run);
       await context.close();
       const first = f[0];
       const last = f[f.length - 1];

@@ -9,8 +9,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateRawSync } from 'node:zlib';
-import type { CDPSession, Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
+import { held, openInWindow, sessionRounds } from './sessionRounds';
 
 const pages = useEditorPages();
 
@@ -26,97 +26,25 @@ function pageXml(page: number, n: number): string {
 const file = (pageCount: number): string =>
   `<qzfile host="vantrel">${Array.from({ length: pageCount }, (_, p) => pageXml(p, 60)).join('')}</qzfile>`;
 
-/** Opens the text in the window as a new document, closing the one before, as the desktop's Open does. */
-function openInWindow(page: Page, text: string, name: string): Promise<void> {
-  return page.evaluate(([text, name]) => {
-    const ui = window.editorUi as any;
-    ui.getCurrentFile()?.close();
-    ui.setCurrentFile(null);
-    ui.openLocalFile(text, name);
-  }, [text, name] as const);
-}
-
-function selectCell(page: Page, id: string): Promise<void> {
-  return page.evaluate((id) => {
-    const graph = window.editorUi!.editor.graph;
-    graph.setSelectionCell(graph.getModel().getCell(id));
-  }, id);
-}
-
-/** What a page holds after a full collection: DOM nodes, DOM listeners, and listeners of the diagram's event sources. */
-async function held(page: Page, session: CDPSession): Promise<{ nodes: number; listeners: number; sources: number }> {
-  // Timers that the last round started (the focus given back, deferred refreshes) run first.
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
-  await session.send('HeapProfiler.collectGarbage');
-  const { nodes, jsEventListeners } = await session.send('Memory.getDOMCounters');
-  const sources = await page.evaluate(() => {
-    const ui = window.editorUi! as any;
-    const graph = ui.editor.graph;
-    return [graph.getModel(), graph.view, graph, graph.getSelectionModel(), ui.editor.undoManager, ui.editor, ui]
-      .reduce((sum: number, source: any) => sum + (source.eventListeners?.length ?? 0), 0);
-  });
-  return { nodes, listeners: jsEventListeners, sources };
-}
-
-const tabs = (page: Page) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
-
-const ROUNDS: Array<[string, (page: Page, i: number) => Promise<void>]> = [
-  ['opening another document', (page, i) => openInWindow(page, file(3), `doc${i}.qzfile`)],
-  ['switching through the pages', async (page) => {
-    for (const k of [1, 2, 0]) await tabs(page).nth(k).click();
-  }],
-  ['showing and closing the outline, layers and find windows', async (page) => {
-    for (const key of ['Control+Shift+o', 'Control+Shift+l', 'Control+f']) {
-      await page.keyboard.press(key);
-      await page.keyboard.press(key);
-    }
-  }],
-  ['opening and closing the dialogs', async (page) => {
-    await selectCell(page, 'p0_5');
-    for (const action of ['editData', 'print', 'exportSvg', 'editStyle', 'pageSetup', 'fillColor']) {
-      await page.evaluate((name) => window.editorUi!.actions.get(name)!.funct(), action);
-      await page.locator('.cvDialog').waitFor();
-      await page.keyboard.press('Escape');
-      await page.locator('.cvDialog').waitFor({ state: 'detached' });
-    }
-  }],
-  ['going through the format panel tabs', async (page) => {
-    await selectCell(page, 'p0_5');
-    for (const k of [1, 2, 0]) await page.locator('.cvFormatTabs > *').nth(k).click();
-    await page.keyboard.press('Escape');
-  }],
-  ['typing a label', async (page, i) => {
-    await selectCell(page, 'p0_5');
-    await page.keyboard.press('F2');
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('Label ' + i);
-    await page.keyboard.press('Control+Enter');
-    await page.keyboard.press('Escape');
-  }],
-  ['opening the menus and the context menu', async (page) => {
-    for (const menu of ['File', 'Edit', 'View', 'Arrange']) {
-      await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
-      await page.keyboard.press('Escape');
-    }
-    const box = await page.evaluate(() => window.editorUi!.diagramContainer!.getBoundingClientRect().toJSON());
-    await page.mouse.click(box.right - 40, box.bottom - 40, { button: 'right' });
-    await page.keyboard.press('Escape');
-  }],
-];
+const ROUNDS = sessionRounds(() => file(3), 'p0_5');
 
 describe('a long session in one window', { timeout: 120_000 }, () => {
   it('leaves no DOM nodes or listeners behind, round after round', async () => {
     const { page } = await pages.open(1400, 900);
     const session = await page.context().newCDPSession(page);
     await openInWindow(page, file(3), 'session.qzfile');
+    const kept = async (): Promise<string> => {
+      const { nodes, listeners, sources } = await held(page, session);
+      return JSON.stringify({ nodes, listeners, sources });
+    };
     const grown: string[] = [];
     for (const [name, round] of ROUNDS) {
       // The first rounds make what stays for the window's life (a window, a page's cells, a cached picture).
       for (let i = 0; i < 2; i++) await round(page, i);
-      const before = await held(page, session);
+      const before = await kept();
       for (let i = 2; i < 6; i++) await round(page, i);
-      const after = await held(page, session);
-      if (JSON.stringify(after) !== JSON.stringify(before)) grown.push(`${name}: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
+      const after = await kept();
+      if (after !== before) grown.push(`${name}: ${before} -> ${after}`);
     }
     expect(grown).toEqual([]);
   });

@@ -1,0 +1,114 @@
+// The rounds of a long session in the editor page, with the real mouse and
+// keyboard, and what the page holds after them by the DevTools protocol's
+// counters: shared by the long-session test and the memory benchmark.
+import type { CDPSession, Page } from 'playwright-core';
+
+/** Opens the text in the window as a new document under the name, closing the one before, as the desktop's Open does. */
+export function openInWindow(page: Page, text: string, name: string): Promise<void> {
+  return page.evaluate(([text, name]) => {
+    const ui = window.editorUi as any;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+    ui.openLocalFile(text, name);
+  }, [text, name] as const);
+}
+
+export function selectCell(page: Page, id: string): Promise<void> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCell(graph.getModel().getCell(id));
+  }, id);
+}
+
+export interface Held {
+  /** Bytes of the page's heap after a full collection. */
+  heap: number;
+  /** DOM nodes and DOM listeners alive. */
+  nodes: number;
+  listeners: number;
+  /** Listeners of the model, view, graph, selection, undo history, editor and main window. */
+  sources: number;
+  /** Steps in the undo history. */
+  steps: number;
+}
+
+/** What the page holds once the timers of the last round (the focus given back, deferred refreshes) have run. */
+export async function held(page: Page, session: CDPSession): Promise<Held> {
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await session.send('Memory.getDOMCounters');
+  const counts = await page.evaluate(() => {
+    const ui = window.editorUi! as any;
+    const graph = ui.editor.graph;
+    const sources = [graph.getModel(), graph.view, graph, graph.getSelectionModel(), ui.editor.undoManager, ui.editor, ui];
+    return {
+      sources: sources.reduce((sum: number, source: any) => sum + (source.eventListeners?.length ?? 0) / 2, 0),
+      steps: ui.editor.undoManager.history.length as number,
+    };
+  });
+  return { heap: usedSize, nodes, listeners: jsEventListeners, ...counts };
+}
+
+const tabs = (page: Page) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+
+/**
+ * The rounds, each named, over a window that shows a document of three
+ * pages or more; `file` (i) is the text of the document that round i
+ * opens (of three pages, so that the rounds after it find theirs), and
+ * `cell` the id of a vertex of its first page.
+ */
+export function sessionRounds(file: (i: number) => string, cell: string): Array<[string, (page: Page, i: number) => Promise<void>]> {
+  return [
+    ['opening another document', (page, i) => openInWindow(page, file(i), `doc${i}.qzfile`)],
+    ['switching through the pages', async (page) => {
+      for (const k of [1, 2, 0]) await tabs(page).nth(k).click();
+    }],
+    ['showing and closing the outline, layers and find windows', async (page) => {
+      for (const key of ['Control+Shift+o', 'Control+Shift+l', 'Control+f']) {
+        await page.keyboard.press(key);
+        await page.keyboard.press(key);
+      }
+    }],
+    ['opening and closing the dialogs: data, print, export, style, page setup, colour', async (page) => {
+      await selectCell(page, cell);
+      for (const action of ['editData', 'print', 'exportSvg', 'editStyle', 'pageSetup', 'fillColor']) {
+        await page.evaluate((name) => window.editorUi!.actions.get(name)!.funct(), action);
+        await page.locator('.cvDialog').waitFor();
+        await page.keyboard.press('Escape');
+        await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      }
+    }],
+    ['going through the format panel tabs', async (page) => {
+      await selectCell(page, cell);
+      for (const k of [1, 2, 0]) await page.locator('.cvFormatTabs > *').nth(k).click();
+      await page.keyboard.press('Escape');
+    }],
+    ['typing a label', async (page, i) => {
+      await selectCell(page, cell);
+      await page.keyboard.press('F2');
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('Label ' + i);
+      await page.keyboard.press('Control+Enter');
+      await page.keyboard.press('Escape');
+    }],
+    ['opening the menus and the context menu', async (page) => {
+      for (const menu of ['File', 'Edit', 'View', 'Arrange', 'Extras', 'Help']) {
+        await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
+        await page.keyboard.press('Escape');
+      }
+      const box = await page.evaluate(() => window.editorUi!.diagramContainer!.getBoundingClientRect().toJSON());
+      await page.mouse.click(box.right - 40, box.bottom - 40, { button: 'right' });
+      await page.keyboard.press('Escape');
+    }],
+    ['undoing and redoing 20 restyles', (page, i) => page.evaluate(([cell, i]) => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const target = graph.getModel().getCell(cell)!;
+      for (let k = 0; k < 20; k++) graph.setCellStyles('fillColor', '#' + (100000 + i * 20 + k), [target]);
+      for (let k = 0; k < 20; k++) ui.editor.undoManager.undo();
+      for (let k = 0; k < 20; k++) ui.editor.undoManager.redo();
+    }, [cell, i] as const)],
+  ];
+}
