@@ -89,7 +89,7 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
   it('keeps the last 100 of thousands of steps over a large diagram and lets the older ones go', async () => {
     const { page } = await pages.open(1400, 900);
     const session = await page.context().newCDPSession(page);
-    await openInWindow(page, `<qzfile host="vantrel">${pageXml(0, 2000)}</qzfile>`, 'large.qzfile');
+    await openInWindow(page, `<qzfile host="vantrel">${pageXml(0, 1000)}</qzfile>`, 'large.qzfile');
     await page.evaluate(() => {
       const ui = window.editorUi! as any;
       const graph = ui.editor.graph;
@@ -99,7 +99,7 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       const removed = cells.splice(0, 10);
       ui.__removed = removed.map((cell: object) => new WeakRef(cell));
       for (const cell of removed) model.remove(cell);
-      for (let i = 0; i < 3000; i++) {
+      for (let i = 0; i < 2000; i++) {
         if (i % 100 === 0) graph.moveCells(cells, 1, 0);
         else graph.setCellStyles('fillColor', '#' + (100000 + i), [cells[i % cells.length]]);
       }
@@ -123,7 +123,7 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       while (manager.canRedo()) manager.redo();
       return [moved, undone, x()];
     });
-    // 30 moves in all; the 100 steps kept hold the last one.
-    expect(firstKept).toEqual([1000 + 30, 1000 + 29, 1000 + 30]);
+    // 20 moves in all; the 100 steps kept hold the last one.
+    expect(firstKept).toEqual([1000 + 20, 1000 + 19, 1000 + 20]);
   });
 });

@@ -32,9 +32,9 @@ export interface Held {
   steps: number;
 }
 
-/** What the page holds once the timers of the last round (the focus given back, deferred refreshes) have run. */
+/** What the page holds once the frames and timers of the last round (the focus given back, deferred refreshes) have run. */
 export async function held(page: Page, session: CDPSession): Promise<Held> {
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))));
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
