@@ -7,22 +7,13 @@
 // same write and read-back through the shell's file channel from the page.
 //
 //   npx tsx bench/desktopFiles.bench.ts
-import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { DesktopApp } from '../app/public/vantrel/desktop/DesktopApp';
-import { desktopSettings } from '../app/public/vantrel/desktop/DesktopSettings';
-import { ScriptedDialogs } from '../app/public/vantrel/desktop/Dialogs';
-import { RecordingOpener } from '../app/public/vantrel/desktop/ExternalOpener';
-import { KeyValueStore } from '../app/public/vantrel/desktop/KeyValueStore';
-import { MemoryLog } from '../app/public/vantrel/desktop/ShellLog';
-import { startVirtualDisplay } from '../test/support/virtualDisplay';
+import { startDesktopProgram } from './desktopProgram';
 import { formatTable } from './table';
 import { best } from './timing';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 
 /** A diagram of about n cells: shapes in rows of ten, each joined to the next. */
@@ -74,24 +65,12 @@ function timeShellRoundTrip(page: Page, path: string, text: string): Promise<num
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-files-'));
-  const pages = join(work, 'pages');
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
-  const display = await startVirtualDisplay();
-  const first = join(work, 'plan-1000.vantrel');
-  writeFileSync(first, diagram(1000));
-  const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: pages, XDG_CONFIG_HOME: join(work, 'xdg'), XDG_STATE_HOME: join(work, 'xdg') };
-  const app = new DesktopApp({
-    settings: desktopSettings({ ...env, VANTREL_PROFILE: join(work, 'profile'), VANTREL_CONFIG_DIR: join(work, 'config'), VANTREL_STATE_DIR: join(work, 'state') }),
-    argv: ['node', 'vantrel', first], env, cwd: work, dialogs: new ScriptedDialogs(), opener: new RecordingOpener(),
-    log: new MemoryLog(), store: new KeyValueStore(join(work, 'store.json')), console: { out: () => {}, err: () => {} },
+  const { page, work, stop } = await startDesktopProgram((folder) => {
+    const first = join(folder, 'plan-1000.vantrel');
+    writeFileSync(first, diagram(1000));
+    return first;
   });
-  void app.run();
   try {
-    while (app.windowsRegistry.find((w) => !w.hidden && w.page != null) == null) await new Promise((r) => setTimeout(r, 50));
-    const page = app.windowsRegistry.find((w) => !w.hidden && w.page != null)!.page!;
-    await page.waitForFunction((p) => (window.editorUi as any)?.getCurrentFile()?.fileObject?.path === p, first, { timeout: 60_000 });
-
     const rows = [['cells', 'file KB', 'save ms', 'shell write+read ms', 'bare write+read ms', 'ratio', 'reopen ms', 'bare read ms', 'ratio']];
     for (const cells of [1000, 10000]) {
       const path = join(work, `plan-${cells}.vantrel`);
@@ -115,8 +94,7 @@ async function main(): Promise<void> {
     }
     console.log(formatTable(rows));
   } finally {
-    await app.shutdown(0);
-    display.stop();
+    await stop();
   }
 }
 

@@ -19,6 +19,11 @@
 //    event sources, for growing N. A round that leaves something behind
 //    shows as a figure that grows with N; "per round" is the growth from
 //    the first N to the last, divided by the rounds between.
+// 4. The desktop program on a virtual display: its first window after N
+//    files opened in it as the desktop's Open does, and after N windows
+//    opened and closed, with the main process's heap and its windows.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -29,6 +34,7 @@ import { qzEvent } from '../app/public/vantrel/library/events/qzEvent';
 import { qzUndoManager } from '../app/public/vantrel/library/undo/qzUndoManager';
 import type { qzEventObject } from '../app/public/vantrel/library/events/qzEventObject';
 import { withBuiltPages } from './builtPages';
+import { startDesktopProgram, type DesktopProgram } from './desktopProgram';
 import { pageXml } from './largeDiagramFile';
 import { formatTable } from './table';
 import { held, openInWindow, sessionRounds, type Held } from '../test/app/public/vantrel/sessionRounds';
@@ -208,6 +214,62 @@ async function sessionMemory(): Promise<void> {
   console.log(formatTable(rows));
 }
 
+// -- Part 4: the desktop program ----------------------------------------------------------------
+
+/** Opens the file in the window as the desktop's Open does, once it shows it. */
+function openOnDesktop(page: Page, path: string): Promise<void> {
+  // A text to evaluate: the loader would give the listener a name through a helper the page lacks.
+  return page.evaluate(`new Promise((done) => {
+    const ui = window.editorUi;
+    const shown = () => {
+      if (ui.getCurrentFile()?.fileObject?.path !== ${JSON.stringify(path)}) return;
+      ui.editor.removeListener(shown);
+      done();
+    };
+    ui.editor.addListener('fileLoaded', shown);
+    ui.loadArgs({ args: [${JSON.stringify(path)}] });
+  })`) as Promise<void>;
+}
+
+/** A new window, as File > New asks the program for one, closed again by the user once its editor is there. */
+async function windowOpenedAndClosed(app: DesktopProgram['app'], page: Page): Promise<void> {
+  const id = await page.evaluate(() => window.qzShell!.sendSync('new-window', { action: 'newfile', opt: { width: 900 } }));
+  const opened = app.windowsRegistry.find((w) => w.id === id)!.page!;
+  await opened.waitForFunction(() => window.editorUi != null);
+  await opened.close({ runBeforeUnload: true });
+  while (app.windowsRegistry.length > 1) await new Promise((r) => setTimeout(r, 20));
+}
+
+async function desktopMemory(): Promise<void> {
+  const files = [0, 1, 2].map((i) => `plan-${i}.vantrel`);
+  const { app, page, work, stop } = await startDesktopProgram((folder) => {
+    for (const name of files) writeFileSync(join(folder, name), sessionFile(300, 3));
+    return join(folder, files[0]);
+  });
+  try {
+    const session = await page.context().newCDPSession(page);
+    const rows = [['rounds', 'page heap MiB', 'nodes', 'DOM listeners', 'sources', 'main heap MiB', 'windows']];
+    const measure = async (name: string, counts: number[], round: (i: number) => Promise<void>): Promise<void> => {
+      let done = 0;
+      for (const count of counts) {
+        for (; done < count; done++) await round(done);
+        const h = await held(page, session);
+        rows.push([`${name}: ${count}`, (h.heap / 1048576).toFixed(2), String(h.nodes), String(h.listeners), String(h.sources),
+          (heap() / 1048576).toFixed(1), String(app.windowsRegistry.length)]);
+      }
+    };
+    await measure('a file opened in the window', [5, 20, 50], (i) => openOnDesktop(page, join(work, files[(i + 1) % files.length])));
+    await measure('a window opened and closed', [3, 10, 25], () => windowOpenedAndClosed(app, page));
+    console.log('\nThe desktop program: its first window after N files opened in it through the desktop\'s Open (three-page'
+      + ' files of 300 HTML-labelled cells a page), then after N windows opened through File > New and closed; the window\'s'
+      + ' counters as above, and the main process\'s heap after a full collection with its windows');
+    console.log(formatTable(rows));
+  } finally {
+    await stop();
+  }
+}
+
 cellMemory();
 undoMemory();
 await sessionMemory();
+await desktopMemory();

@@ -1,0 +1,55 @@
+// The desktop program for the benchmarks that drive it: the pages built
+// into a folder of their own, a virtual display, and the program started
+// on a first file, once its first window shows that file.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { DesktopApp } from '../app/public/vantrel/desktop/DesktopApp';
+import { desktopSettings } from '../app/public/vantrel/desktop/DesktopSettings';
+import { ScriptedDialogs } from '../app/public/vantrel/desktop/Dialogs';
+import { RecordingOpener } from '../app/public/vantrel/desktop/ExternalOpener';
+import { KeyValueStore } from '../app/public/vantrel/desktop/KeyValueStore';
+import { MemoryLog } from '../app/public/vantrel/desktop/ShellLog';
+import { startVirtualDisplay } from '../test/support/virtualDisplay';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export interface DesktopProgram {
+  app: DesktopApp;
+  /** The first window's page, showing the first file. */
+  page: Page;
+  /** A folder for the benchmark's files. */
+  work: string;
+  stop(): Promise<void>;
+}
+
+/** Builds the pages, starts the program on `first` (a path that `write` fills in the work folder) and waits for its window. */
+export async function startDesktopProgram(write: (work: string) => string): Promise<DesktopProgram> {
+  const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-desktop-'));
+  const pages = join(work, 'pages');
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
+  const display = await startVirtualDisplay();
+  const first = write(work);
+  const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: pages, XDG_CONFIG_HOME: join(work, 'xdg'), XDG_STATE_HOME: join(work, 'xdg') };
+  const app = new DesktopApp({
+    settings: desktopSettings({ ...env, VANTREL_PROFILE: join(work, 'profile'), VANTREL_CONFIG_DIR: join(work, 'config'), VANTREL_STATE_DIR: join(work, 'state') }),
+    argv: ['node', 'vantrel', first], env, cwd: work, dialogs: new ScriptedDialogs(), opener: new RecordingOpener(),
+    log: new MemoryLog(), store: new KeyValueStore(join(work, 'store.json')), console: { out: () => {}, err: () => {} },
+  });
+  void app.run();
+  const stop = async (): Promise<void> => {
+    await app.shutdown(0);
+    display.stop();
+  };
+  try {
+    while (app.windowsRegistry.find((w) => !w.hidden && w.page != null) == null) await new Promise((r) => setTimeout(r, 50));
+    const page = app.windowsRegistry.find((w) => !w.hidden && w.page != null)!.page!;
+    await page.waitForFunction((p) => (window.editorUi as any)?.getCurrentFile()?.fileObject?.path === p, first, { timeout: 60_000 });
+    return { app, page, work, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
