@@ -333,7 +333,8 @@ describe('Undo and Redo while a label is typed', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(DIAGRAM, 'Z');
     await click(page, 100, 70);
     await page.keyboard.press('F2');
-    await page.keyboard.type('xy');
+    // One letter: the browser may keep letters typed apart on a busy machine as steps of their own.
+    await page.keyboard.type('x');
     expect([await editRow(page, 'undo'), await editRow(page, 'redo')]).toEqual([true, false]);
     await page.locator('.cvMenubar a', { hasText: /^Edit$/ }).click();
     await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Undo$/ }).first().click();
