@@ -303,7 +303,9 @@ export const dataUriOperations = {
    */
   isCorsEnabledForUrl(this: Editor, url: string): boolean {
     if (qzClient.IS_CHROMEAPP || mainWindowHooks.isDesktopApp()) return true;
-    const param = configuration().urlParams['cors'];
+    // An empty pattern would match every address and send them all past the proxy.
+    const given = configuration().urlParams['cors'];
+    const param = given != null && given.length > 0 ? given : null;
     if (param != null && param !== this.corsRegExpSource) {
       this.corsRegExpSource = param;
       try {
