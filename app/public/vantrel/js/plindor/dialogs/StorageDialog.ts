@@ -37,7 +37,9 @@ export class StorageDialog {
     title.textContent = uiText('saveDiagramsTo');
     div.appendChild(title);
 
-    const browserAllowed = configuration().isLocalStorage === true && configuration().urlParams['browser'] === '1';
+    // The offline application keeps its diagrams in the browser unless the user picks the device.
+    const params = configuration().urlParams;
+    const browserAllowed = configuration().isLocalStorage === true && (params['browser'] === '1' || params['offline'] === '1');
     const offered = STORAGES.filter((s) => (s.client != null ? ui[s.client] != null : s.mode !== MODE_BROWSER || browserAllowed));
     const remember = document.createElement('input');
     remember.type = 'checkbox';
