@@ -374,14 +374,26 @@ export const fileDataOperations = {
     this.showLayersOfUrl();
   },
 
-  /** With the URL parameter "layer-ids" (ids joined by blanks), shows exactly those layers. */
+  /**
+   * With the URL parameter "layer-ids" (ids joined by blanks, "%20" in a
+   * query), shows exactly those layers. A list that names no layer of the
+   * page leaves its layers as stored: hiding them all would show nothing.
+   */
   showLayersOfUrl(this: EditorUi): void {
     const ids = configuration().urlParams['layer-ids'];
     if (ids == null) return;
     try {
-      const shown = new Set(ids.split(' '));
+      let text = ids;
+      try {
+        text = decodeURIComponent(ids);
+      } catch {
+        // An id with a lone "%" is read as it stands.
+      }
+      const shown = new Set(text.split(' ').filter((id) => id.length > 0));
       const model = this.editor.graph.getModel();
       const root = model.getRoot();
+      const layers = model.getChildCells(root);
+      if (!layers.some((layer) => shown.has(layer.getId() ?? ''))) return;
       model.beginUpdate();
       try {
         for (let i = 0; i < model.getChildCount(root); i++) {
