@@ -292,6 +292,11 @@ export const openingOperations = {
       this.spinner.stop();
       this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
     };
+    // An empty address names no document: fetched, it would read the page's own folder.
+    if (address.length === 0) {
+      notFound();
+      return;
+    }
     this.loadTemplate(address, (text) => {
       this.spinner.stop();
       if (text == null || text.length === 0) {
