@@ -68,6 +68,16 @@ export function decodedParam(name: string): string | null {
 }
 
 /**
+ * The file name that the page address gives its documents ("title"),
+ * decoded; an empty one names nothing, so that the document keeps the
+ * default name rather than one of no letters.
+ */
+export function titleParam(): string | null {
+  const title = decodedParam('title');
+  return title != null && title.length > 0 ? title : null;
+}
+
+/**
  * The name of a file opened from an address: the text between the last "/"
  * (not the first character) and the last "." after it, its escapes decoded, with that
  * extension, when it is one that names a diagram; else none. A ".png" name
@@ -222,7 +232,7 @@ export const openingOperations = {
         this.spinner.stop();
         let data = decodeURIComponent(rest);
         if (data.charAt(0) !== '<') data = decompress(data) ?? '';
-        const temp = new LocalFile(this, data, decodedParam('title') ?? this.defaultFilename, true);
+        const temp = new LocalFile(this, data, titleParam() ?? this.defaultFilename, true);
         fixHash(temp, id);
         this.fileLoaded(temp);
         success?.();
@@ -304,8 +314,8 @@ export const openingOperations = {
         return;
       }
       const params = configuration().urlParams;
-      const named = params['title'] == null && params['notitle'] !== '1' ? filenameOfAddress(address, this.editor.useCanvasForExport) : null;
-      const temp = new LocalFile(this, text, decodedParam('title') ?? named ?? this.defaultFilename, true);
+      const named = titleParam() == null && params['notitle'] !== '1' ? filenameOfAddress(address, this.editor.useCanvasForExport) : null;
+      const temp = new LocalFile(this, text, titleParam() ?? named ?? this.defaultFilename, true);
       fixHash(temp, id);
       if (this.fileLoaded(temp, true)) success?.();
       else notFound();

@@ -18,7 +18,7 @@ import { extractGraphModelFromPng } from './diagramCarriers';
 import { rowLimitForCount } from './EditorUiSaving';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
-import { decodedParam, fixHash } from './AppOpening';
+import { decodedParam, fixHash, titleParam } from './AppOpening';
 import { handOverFor } from './EditorUiLocalFiles';
 import { StorageFile } from './StorageFile';
 import { MODE_GOOGLE } from './storageModes';
@@ -77,7 +77,7 @@ export const startupOperations = {
         let title = name;
         let temporary = temp === true;
         if (title == null) {
-          title = decodedParam('title') ?? this.defaultFilename;
+          title = titleParam() ?? this.defaultFilename;
           temporary = true;
         }
         if (title.endsWith('.png') && !this.editor.useCanvasForExport) title = title.substring(0, title.length - 4) + '.vantrel';
@@ -210,7 +210,7 @@ export const startupOperations = {
     this.fileLoaded(new LocalFile(this, text, null, true));
     this.editor.graph.setEnabled(false);
     this.mode = params['mode'] ?? null;
-    const title = decodedParam('title') ?? this.defaultFilename;
+    const title = titleParam() ?? this.defaultFilename;
     const count = this.getServiceCount(true) + (configuration().isLocalStorage ? 1 : 0);
     const rowLimit = rowLimitForCount(count);
     const dlg = new CreateDialog(this, title, (name, mode) => {
@@ -268,7 +268,7 @@ export const startupOperations = {
     const openText = (value: string): void => {
       let text = value;
       if (text.startsWith('data:image/png;base64,')) text = extractGraphModelFromPng(text) ?? '';
-      const file = new LocalFile(this, text, decodedParam('title') ?? this.defaultFilename, true);
+      const file = new LocalFile(this, text, titleParam() ?? this.defaultFilename, true);
       if (hash.startsWith('#P')) fixHash(file, hash.substring(1));
       this.fileLoaded(file);
       // The document handed over is stored nowhere yet: it is unsaved, and the status line says so.

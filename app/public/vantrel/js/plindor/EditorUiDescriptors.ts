@@ -18,7 +18,7 @@ import { qzCodec } from '../../library/io/qzCodec';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { isParserError } from '../qzgraph/stencilLoading';
-import { decodedParam, fixHash } from './AppOpening';
+import { fixHash, titleParam } from './AppOpening';
 import { DescriptorPolling, pollInterval } from './DescriptorPolling';
 import { LocalFile } from './LocalFile';
 
@@ -125,7 +125,7 @@ export const descriptorOperations = {
       const text = fetched.length > 0 ? data + (data.length > 0 ? '\n' : '') + fetched : data;
       const csv = desc.format === 'csv';
       const file = new LocalFile(this, !csv && text.length > 0 ? text : this.emptyDiagramXml,
-        decodedParam('title') ?? this.defaultFilename, true);
+        titleParam() ?? this.defaultFilename, true);
       fixHash(file, hash.substring(1));
       this.descriptorPolling?.stop();
       this.descriptorPolling = null;
