@@ -264,22 +264,23 @@ export const startupOperations = {
   /** Client mode: the document that the opener or the embedding window holds, sends or names. */
   openFromParent(this: App, hash: string): void {
     const parent = hostingWindow();
-    if (parent == null) return;
     const openText = (value: string): void => {
       let text = value;
       if (text.startsWith('data:image/png;base64,')) text = extractGraphModelFromPng(text) ?? '';
       const file = new LocalFile(this, text, titleParam() ?? this.defaultFilename, true);
       if (hash.startsWith('#P')) fixHash(file, hash.substring(1));
-      this.fileLoaded(file);
       // The document handed over is stored nowhere yet: it is unsaved, and the status line says so.
-      if (!this.editor.isChromelessView()) {
+      if (this.fileLoaded(file) && !this.editor.isChromelessView()) {
         const current = this.getCurrentFile();
         current?.setModified(true);
         current?.addUnsavedStatus();
       }
     };
     const create = decodedParam('create');
-    if (create != null) {
+    if (parent == null) {
+      // The address itself may carry the document; nothing else comes without a window behind this one.
+      if (configuration().urlParams['data'] != null) openText(decodedParam('data') ?? '');
+    } else if (create != null) {
       try {
         const text = (parent as any)[create];
         if (typeof text === 'string') openText(text);
