@@ -57,8 +57,9 @@ function keepStorageSwitch(fn: () => void): void {
   }
 }
 
+/** Whether the address hash names a document: the "#P" form holds the page's parameters instead. */
 function hasHash(): boolean {
-  return typeof location !== 'undefined' && location.hash.length > 1;
+  return typeof location !== 'undefined' && location.hash.length > 1 && !location.hash.startsWith('#P');
 }
 
 export const startupOperations = {
@@ -249,7 +250,7 @@ export const startupOperations = {
       this.spinner.spin(document.body, uiText('loading'));
       return;
     }
-    const id = this.getDiagramId();
+    const id = hasHash() ? this.getDiagramId() : '';
     if (params['splash'] === '0' && id.length === 0) {
       if (qzClient.IS_CHROMEAPP) return;
       const draft = this.getDraft();
