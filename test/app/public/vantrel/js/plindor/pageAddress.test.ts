@@ -1,0 +1,313 @@
+// The diagram page as a user meets it through its address, in Chromium:
+// every URL parameter of the page in one table, each with what it does,
+// and with a value that is missing, empty, badly encoded or of no use
+// (the page starts all the same, with a clear message or the default);
+// values that need decoding; parameters combined; and the address the
+// page keeps while documents are opened, saved and switched, with Back,
+// Forward and a reload.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { EDITOR, diagram, dialogText, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+useDiagramPages((started) => {
+  pages = started;
+  writeFileSync(join(pages.files, 'plan.xml'), diagram('Fetched'));
+});
+
+/** A document of two pages ("p1" with the cell "a", "p2" with "b"), each with the layer "1", and the first also "L2". */
+const TWO_PAGES = '<qzfile><diagram id="p1" name="One"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + '<qzCell id="L2" value="Second" parent="0"/>'
+  + '<qzCell id="a" value="A" vertex="1" parent="1"><qzGeometry x="10" y="10" width="80" height="40" as="geometry"/></qzCell>'
+  + '</root></qzGraphModel></diagram><diagram id="p2" name="Two"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + '<qzCell id="b" value="B" vertex="1" parent="1"><qzGeometry x="10" y="10" width="80" height="40" as="geometry"/></qzCell>'
+  + '</root></qzGraphModel></diagram></qzfile>';
+const DOC = '#R' + encodeURIComponent(TWO_PAGES);
+
+/**
+ * One case of the table: the key, the address after the page's path, a
+ * probe (a JS expression in the page, `ui` being the main window) and
+ * what it must give. `ready` says when the start is over (default: a
+ * document or a dialog is shown).
+ */
+interface Case {
+  key: string;
+  /** The address; a case of a group has its parameter pair instead, put into one address with the group's others. */
+  address?: string;
+  pair?: string;
+  group?: keyof typeof GROUPS;
+  probe: string;
+  expected: unknown;
+  ready?: string;
+  /** Console errors the case is expected to meet. */
+  errors?: RegExp[];
+}
+
+const SHOWN = 'ui.getCurrentFile() != null || ui.dialog != null';
+const FILE = 'ui.getCurrentFile() != null';
+const PAGE_ID = '(ui.currentPage?.getId() ?? null)';
+const TITLE = '(ui.getCurrentFile()?.getTitle() ?? null)';
+const DIALOG = '(ui.dialog?.container.textContent ?? null)';
+const CHROMELESS = 'ui.editor.isChromelessView()';
+/** The visible layers of the page shown, by id. */
+const LAYERS = '(() => { const m = ui.editor.graph.getModel(); return m.getChildCells(m.getRoot()).filter((l) => m.isVisible(l)).map((l) => l.id); })()';
+/** The parameters that a new window's address carries. */
+const CARRIED = 'ui.getUrl("/x")';
+
+const cases = (key: string, ...rows: Array<Omit<Case, 'key'>>): Case[] => rows.map((row) => ({ key, ...row }));
+
+/**
+ * Keys whose value, of use or not, the page only has to start past: one
+ * page takes the whole group, its parameters together, and shows its
+ * blank diagram, its document in the read-only view, or waits for its
+ * embedding host without a start screen.
+ */
+const GROUPS = {
+  blank: { address: '?splash=0', probe: FILE, expected: true },
+  viewer: { address: '?chrome=0' + DOC, probe: PAGE_ID, expected: 'p1' },
+  embed: { address: '?embed=1', probe: `[${FILE}, ui.dialog == null, document.getElementById("cvInfo")]`, expected: [false, true, null], ready: 'true' },
+};
+const together = (group: keyof typeof GROUPS, ...pairs: string[]): Case[] => pairs.map((pair) => ({
+  key: pair.split('=')[0], pair, group, probe: GROUPS[group].probe, expected: GROUPS[group].expected,
+}));
+
+/** Every key of the page address, with its effect, and values that are missing, empty or of no use. */
+const TABLE: Case[] = [
+  // Start-up, language, theme and services.
+  ...together('blank', 'dev=1', 'test=1', 'appcache=1', 'p=zzz;;%ZZ', 'storage=device', 'save=remote'),
+  ...cases('lang',
+    { address: '?lang=zh&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("文件")', expected: true },
+    { address: '?lang=&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true },
+    { address: '?lang=%ZZ&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true }),
+  ...cases('ui',
+    { address: '?ui=dark&splash=0', probe: 'uiTheme', expected: 'dark' }),
+  ...together('blank', 'ui=bogus'),
+  ...cases('offline',
+    { address: '?offline=1&lang=zh', probe: '[qzLanguage, document.title, urlParams.gapi, urlParams.math, [...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)]',
+      expected: ['en', 'Vantrel app', '0', '0', ['browser', 'device']] }),
+  // A storage mode chosen skips the storage chooser: the splash comes at once.
+  ...cases('local', { address: '?local=1', probe: `[isLocalStorage, urlParams.db, urlParams.math, ui.mode, ${DIALOG}]`,
+    expected: [false, '0', '0', 'device', expect.stringContaining('Create New Diagram')] }),
+  ...cases('demo', { address: '?demo=1', probe: `[${TITLE}, ui.dialog == null]`, expected: ['Untitled Diagram', true] }),
+  ...cases('stealth', { address: '?stealth=1&splash=0', probe: '[urlParams.gapi, urlParams.tr]', expected: ['0', '0'] }),
+  ...cases('configure', { address: '?configure=1', probe: 'qzLoadSettings', expected: false, ready: 'true' }),
+  ...cases('plugins', { address: '?plugins=0&p=zzz&splash=0', probe: 'Object.keys(window.App.pluginsLoaded).length', expected: 0 }),
+  ...cases('export', { address: '?export=evil.example&splash=0', probe: 'EXPORT_URL.includes("evil.example")', expected: false }),
+  ...cases('gitlab', { address: '?gitlab=::&splash=0', probe: 'VANTREL_GITLAB_URL', expected: 'https://gitlab.com' }),
+  ...cases('gitlab-id', { address: '?gitlab-id=abc&splash=0', probe: 'VANTREL_GITLAB_ID', expected: 'abc' }),
+  ...cases('splash',
+    { address: '?splash=0', probe: `[${TITLE}, ui.dialog == null]`, expected: ['Untitled Diagram', true] },
+    { address: '?splash=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
+  ...cases('mode',
+    { address: '?mode=device', probe: `[ui.mode, ${DIALOG}]`, expected: ['device', expect.stringContaining('Create New Diagram')] },
+    { address: '?mode=bogus', probe: `[ui.mode, ${DIALOG}]`, expected: ['bogus', expect.stringContaining('Create New Diagram')] }),
+  ...cases('lightbox', { address: '?lightbox=1' + DOC, probe: `[urlParams.chrome, document.getElementById("cvInfo"), ui.editor.graph.isLightboxView(), ${PAGE_ID}]`,
+    expected: ['0', null, true, 'p1'] }),
+  ...cases('chrome',
+    { address: '?chrome=0' + DOC, probe: `[${CHROMELESS}, ui.editor.graph.isEnabled()]`, expected: [true, false] },
+    { address: '?chrome=' + DOC, probe: CHROMELESS, expected: false }),
+  // Opening documents and storage choices.
+  ...cases('client', { address: '?client=1&title=Given.xml&data=' + encodeURIComponent(diagram('Handed')), probe: `[${TITLE}, ui.getCurrentFile().isModified()]`,
+    expected: ['Given.xml', true] }),
+  ...cases('create', { address: '?create=nothing', probe: DIALOG, expected: expect.stringContaining('Unknown error') }),
+  ...cases('data', { address: '?client=1&data=notxml', probe: `[${DIALOG}?.includes("Error loading file"), ui.editor.getStatus?.() ?? ""]`,
+    expected: [true, expect.not.stringContaining('nsaved')], errors: [/Error in fileLoaded/] }),
+  ...cases('title',
+    { address: '?title=Plan%20f%C3%BCr%2B1.xml' + DOC, probe: `[${TITLE}, document.title]`, expected: ['Plan für+1.xml', 'Plan für+1.xml - Vantrel'] },
+    { address: '?title=a+b' + DOC, probe: TITLE, expected: 'a+b' },
+    { address: '?title=%ZZ' + DOC, probe: TITLE, expected: '%ZZ' },
+    { address: '?title=' + DOC, probe: TITLE, expected: 'Untitled Diagram' }),
+  ...cases('notitle', { address: '?notitle=1&splash=0', probe: CARRIED, expected: '/x' }),
+  ...cases('url',
+    { address: '?url=', probe: `[${DIALOG}, location.search]`, expected: [expect.stringContaining('File not found'), '?url='] },
+    { address: '?url=%ZZ', probe: DIALOG, expected: expect.stringContaining('URI malformed') }),
+  ...cases('open',
+    { address: '?open=' + DOC.substring(1), probe: PAGE_ID, expected: 'p1' },
+    { address: '?open=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
+  ...cases('state', { address: '?state=%7Bbad', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
+  ...cases('fileId', { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'] }),
+  ...cases('rev', { address: '?rev=7' + DOC, probe: PAGE_ID, expected: 'p1' }),
+  ...cases('template-filename', { address: '?template-filename=%ZZ' + DOC, probe: PAGE_ID, expected: 'p1' }),
+  ...cases('nowarn', { address: '?nowarn=1' + DOC, probe: CARRIED, expected: '/x?nowarn=1' }),
+  ...cases('browser',
+    { address: '?browser=1', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['browser', 'device'] },
+    { address: '?browser=0', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['device'] }),
+  // Cloud storage back-ends: the page starts with each named badly (their effects have tests of their own).
+  ...together('blank', 'gapi=zz', 'db=zz', 'od=zz', 'tr=zz', 'gh=zz', 'gl=zz', 'picker=0', 'photos=1', 'rt=1', 'thumb=0', 'ignoremime=1',
+    'override-mime=1'),
+  // Embed mode: the document comes from the host, so the page waits for it without a start screen.
+  ...cases('embed', { address: '?embed=1', probe: GROUPS.embed.probe, expected: GROUPS.embed.expected, ready: 'true' }),
+  ...together('embed', 'proto=json', 'returnbounds=1', 'modified=0', 'keepmodified=1', 'noSaveBtn=1', 'saveAndExit=1', 'libraries=1', 'spin=1',
+    'confLib=1', 'pages=0'),
+  // Viewer and chromeless display.
+  ...cases('toolbar', { address: '?chrome=0&toolbar=0' + DOC, probe: 'ui.chromelessToolbar == null', expected: true }),
+  ...together('viewer', 'toolbar-config=%7Bbad', 'layers=1', 'edit=javascript:alert(1)'),
+  ...cases('close', { address: '?lightbox=1&close=1' + DOC, probe: PAGE_ID, expected: 'p1' }),
+  ...cases('border',
+    { address: '?lightbox=1&border=0' + DOC, probe: PAGE_ID, expected: 'p1' },
+    { address: '?lightbox=1&border=abc' + DOC, probe: PAGE_ID, expected: 'p1' }),
+  ...cases('nav', { address: '?chrome=0&nav=1' + DOC, probe: 'ui.editor.graph.foldingEnabled', expected: true }),
+  ...cases('grid',
+    { address: '?chrome=0&grid=1' + DOC, probe: 'ui.editor.graph.gridEnabled', expected: true },
+    { address: '?chrome=0' + DOC, probe: 'ui.editor.graph.gridEnabled', expected: false }),
+  ...cases('layer-ids',
+    { address: '?layer-ids=L2' + DOC, probe: LAYERS, expected: ['L2'] },
+    { address: '?layer-ids=1%20L2' + DOC, probe: LAYERS, expected: ['1', 'L2'] },
+    { address: '?layer-ids=' + DOC, probe: LAYERS, expected: ['1', 'L2'] },
+    { address: '?layer-ids=nothing' + DOC, probe: LAYERS, expected: ['1', 'L2'] }),
+  ...cases('page',
+    { address: '?page=1' + DOC, probe: PAGE_ID, expected: 'p2' },
+    { address: '?page=7' + DOC, probe: PAGE_ID, expected: 'p2' },
+    { address: '?page=-1' + DOC, probe: PAGE_ID, expected: 'p1' },
+    { address: '?page=abc' + DOC, probe: PAGE_ID, expected: 'p1' },
+    { address: '?chrome=0&page=1' + DOC, probe: `[${PAGE_ID}, ${CHROMELESS}]`, expected: ['p2', true] }),
+  ...cases('page-id',
+    { address: '?page-id=p2&page=0' + DOC, probe: PAGE_ID, expected: 'p2' },
+    { address: '?page-id=nothing&page=1' + DOC, probe: PAGE_ID, expected: 'p2' }),
+  ...cases('viewer', { address: '?viewer=0' + DOC, probe: 'ui.editor.graph.isViewer()', expected: true }),
+  ...cases('zoom', { address: '?zoom=nocss' + DOC, probe: 'ui.editor.graph.isFastZoomEnabled()', expected: false }),
+  ...cases('vars',
+    { address: '?vars=' + encodeURIComponent('{"who":"Ann"}') + DOC, probe: 'ui.editor.graph.getExportVariables().who', expected: 'Ann' },
+    { address: '?vars=%7Bbad' + DOC, probe: PAGE_ID, expected: 'p1' }),
+  // Editing defaults and palettes.
+  ...together('blank', 'math=1', 'libs=zzz;%ZZ', 'clibs=%ZZ;Lnothing', 'sidebar-entries=large', 'savesidebar=1', 'tableLayout=1'),
+  ...cases('pv', { address: '?pv=0&splash=0', probe: 'ui.editor.graph.pageVisible', expected: false }),
+  ...cases('sb', { address: '?sb=0&splash=0', probe: 'ui.editor.graph.scrollbars', expected: false }),
+  ...cases('edge', { address: '?edge=move&splash=0', probe: 'ui.editor.graph.edgeMode', expected: false }),
+  ...cases('ruler', { address: '?ruler=1&splash=0', probe: 'ui.ruler != null', expected: true }),
+  ...cases('cors',
+    { address: '?cors=&splash=0', probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: false },
+    { address: '?cors=(&splash=0', probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: false },
+    { address: '?cors=' + encodeURIComponent('^https://elsewhere\\.example/') + '&splash=0',
+      probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: true }),
+  ...cases('libs', { address: '?libs=&splash=0', probe: FILE, expected: true }),
+  // Parameters of plugins, which load only when asked for: the page starts past them.
+  ...['replay-data=zz', 'delay-delay=x', 'update-url=%ZZ', 'update-interval=-1', 'card=1', 'filename=%ZZ', 'template=%ZZ']
+    .flatMap((pair) => together('viewer', pair)),
+  // The "#P" form: a JSON object in the hash in place of the query, whose "hash" names the document.
+  ...cases('hash',
+    { address: '?title=Query.xml#P' + encodeURIComponent(JSON.stringify({ title: 'Named.xml', hash: DOC.substring(1) })),
+      probe: `[${TITLE}, ${PAGE_ID}, urlParams.hash != null]`, expected: ['Named.xml', 'p1', true] },
+    { address: '#P' + encodeURIComponent(JSON.stringify({ lang: 'zh' })),
+      probe: `[qzLanguage, ${TITLE}, ui.dialog.container.querySelector("button[data-mode]") != null]`, expected: ['zh', null, true] },
+    { address: '#P' + encodeURIComponent(JSON.stringify({ url: '/files/plan.xml', title: 'From P.xml' })), probe: TITLE, expected: 'From P.xml' }),
+  // Development aids.
+  ...cases('createindex', { address: '?createindex=1&splash=0', probe: FILE, expected: true, errors: [/loadStencilSet/] }),
+  ...cases('newTempDlg', { address: '?newTempDlg=1&splash=0', probe: 'ui.actions.get("templates") != null', expected: true }),
+  ...cases('styledev', { address: '?styledev=1&splash=0', probe: 'ui.styleInput != null', expected: true }),
+];
+
+/** Runs a page expression with `ui` the main window. */
+function inPage<T>(page: Page, expression: string): Promise<T> {
+  return page.evaluate(`(() => { const ui = window.editorUi; return (${expression}); })()`) as Promise<T>;
+}
+
+/** Opens the address in a fresh context and answers what the probe gives once the start is over. */
+async function run(address: string, probe: string, ready?: string, errors?: RegExp[]): Promise<unknown> {
+  const context = await pages.newContext(errors ?? []);
+  const page = await context.newPage();
+  page.on('dialog', (d) => d.dismiss());
+  await page.goto(pages.origin + EDITOR + address);
+  try {
+    await page.waitForFunction(`(() => { const ui = window.editorUi; return ${ready ?? `ui != null && (${SHOWN})`}; })()`, null, { timeout: 15_000 });
+    return await inPage(page, probe);
+  } catch (e) {
+    return 'failed: ' + String(e).split('\n')[0];
+  }
+}
+
+/** The pages to open: one per case, one per group; each answers the cases it stands for. */
+function jobs(): Array<{ address: string; probe: string; ready?: string; errors?: RegExp[]; cases: number[] }> {
+  const list: ReturnType<typeof jobs> = [];
+  const groups = new Map<string, ReturnType<typeof jobs>[number]>();
+  TABLE.forEach((c, i) => {
+    if (c.group == null) {
+      list.push({ address: c.address!, probe: c.probe, ready: c.ready, errors: c.errors, cases: [i] });
+      return;
+    }
+    const base = GROUPS[c.group];
+    let job = groups.get(c.group);
+    if (job == null) {
+      job = { address: base.address, probe: base.probe, ready: (base as { ready?: string }).ready, cases: [] };
+      groups.set(c.group, job);
+      list.push(job);
+    }
+    // The group's parameters go before its hash.
+    const hash = job.address.indexOf('#');
+    job.address = hash < 0 ? job.address + '&' + c.pair : job.address.substring(0, hash) + '&' + c.pair + job.address.substring(hash);
+    job.cases.push(i);
+  });
+  return list;
+}
+
+describe('the parameters of the page address', { timeout: 120_000 }, () => {
+  it('lists every key the page takes', () => {
+    expect(new Set(TABLE.map((c) => c.key).filter((key) => key !== 'hash')).size).toBe(92);
+  });
+
+  it('does what each key says, and starts with the default for a value that is empty or of no use', async () => {
+    const todo = jobs();
+    const got: unknown[] = [];
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < todo.length) {
+        const job = todo[next++];
+        const answer = await run(job.address, job.probe, job.ready, job.errors);
+        for (const i of job.cases) got[i] = answer;
+      }
+    };
+    await Promise.all(Array.from({ length: 6 }, worker));
+    TABLE.forEach((c, i) => expect.soft(got[i], c.key + ': ' + (c.address ?? c.pair)!.substring(0, 80)).toEqual(c.expected));
+  });
+});
+
+/** A one-cell model whose cell "v" carries the label, as an "R" identifier. */
+const labelled = (label: string): string => 'R' + encodeURIComponent('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + `<qzCell id="v" value="${label}" vertex="1" parent="1"><qzGeometry width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>`);
+
+describe('the address while documents change', { timeout: 60_000 }, () => {
+  it('follows Back and Forward between documents, asks before dropping changes, and keeps its query and document over a reload and a save', async () => {
+    const context = await pages.newContext();
+    const page = await pages.openEditor('?lang=zh' + '#' + labelled('A'), context);
+    const label = (): Promise<unknown> => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('v')?.value ?? null);
+    await waitForFile(page, labelled('A'));
+
+    // A link to another document, as the address hash names it.
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, labelled('B'));
+    await waitForFile(page, labelled('B'));
+    await page.goBack();
+    await waitForFile(page, labelled('A'));
+    expect(await label()).toBe('A');
+    await page.goForward();
+    await waitForFile(page, labelled('B'));
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.getCurrentFile() != null);
+    expect([await label(), await page.evaluate(() => location.search)]).toEqual(['B', '?lang=zh']);
+
+    // Unsaved changes are asked about, and Escape keeps them with the address naming them.
+    await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      model.setValue(model.getCell('v')!, 'B2');
+    });
+    await page.goBack();
+    expect(await dialogText(page)).toContain('所有更改都将丢失');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((hash) => location.hash === '#' + hash, labelled('B'));
+    expect(await label()).toBe('B2');
+
+    // Saved in the browser, the address names the stored document, not its content, and a reload opens it.
+    await page.keyboard.press('Control+s');
+    await page.locator('.cvDialog input[type=text]').first().fill('Plan ü+1.xml');
+    await page.locator('.cvDialog button', { hasText: /^浏览器$/ }).click();
+    const stored = 'L' + encodeURIComponent('Plan ü+1.xml');
+    await waitForFile(page, stored);
+    expect(await page.evaluate(() => location.search + location.hash)).toBe('?lang=zh#' + stored);
+    await page.reload();
+    await waitForFile(page, stored);
+    expect([await label(), await page.evaluate(() => window.editorUi!.getCurrentFile()!.getTitle())]).toEqual(['B2', 'Plan ü+1.xml']);
+  });
+});
