@@ -394,6 +394,22 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
   });
 });
 
+describe('an embedded editor without chrome', { timeout: 60_000 }, () => {
+  it('shows the host\'s document read-only on the page the address names, with no start screen and no buttons to save', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json&chrome=0&page=1&lang=zh');
+    await load(host, TWO_PAGES);
+    await events(host, 'load');
+    const state = await editor.evaluate(() => {
+      const ui = (window as any).editorUi;
+      return { chromeless: ui.editor.isChromelessView(), enabled: ui.editor.graph.isEnabled(), page: ui.currentPage?.getId(),
+        dialog: ui.dialog != null, menubar: document.querySelector('.cvMenubar') != null, language: (window as any).qzLanguage };
+    });
+    expect(state).toEqual({ chromeless: true, enabled: false, page: 'p2', dialog: false, menubar: false, language: 'zh' });
+    expect(await labels(editor)).toEqual(['Second']);
+    expect(await buttons(editor)).toEqual([]);
+  });
+});
+
 describe('an embedded editor with the text protocol', { timeout: 60_000 }, () => {
   it('takes the bare document, sends the bare model with "pages" 0 and one page, the whole file with two, and an empty exit', async () => {
     const { host, editor } = await embed('?embed=1&noSaveBtn=1&pages=0');
