@@ -43,6 +43,25 @@ function customSections(sidebar: Sidebar): CustomLibrarySection[] {
   return Array.isArray(sidebar.customEntries) ? sidebar.customEntries as CustomLibrarySection[] : [];
 }
 
+/** The library ids of a libs text, aliases replaced. */
+function libraryIds(sidebar: Sidebar, text: string): Set<string> {
+  return new Set(text.split(';').map((id) => own(sidebar.libAliases, id) ?? id));
+}
+
+/**
+ * The libs text of the page address, when it names at least one library
+ * the sidebar has: a text of unknown ids only would leave the sidebar
+ * without a shape, so it counts as absent.
+ */
+function addressLibraries(sidebar: Sidebar): string | null {
+  const text = libsParameter();
+  if (text == null) return null;
+  const ids = libraryIds(sidebar, text);
+  const known = sidebar.configuration.some((row) => row.id !== 'search' && ids.has(row.id))
+    || customSections(sidebar).some((section) => (section?.entries ?? []).some((entry) => ids.has(entry?.id)));
+  return known ? text : null;
+}
+
 export const registryOperations = {
   /**
    * Shows the palettes of the libraries that the libs text names and hides
@@ -53,11 +72,10 @@ export const registryOperations = {
   showEntries(this: Sidebar, libs?: string | null, remember?: boolean | null, force?: boolean | null): void {
     let text: string;
     if (libs != null && (force || libs.length > 0)) text = libs;
-    else text = libsParameter() ?? storedLibraries() ?? this.defaultEntries;
+    else text = addressLibraries(this) ?? storedLibraries() ?? this.defaultEntries;
     this.libs = text;
 
-    const aliases = this.libAliases;
-    const ids = new Set(text.split(';').map((id) => own(aliases, id) ?? id));
+    const ids = libraryIds(this, text);
     for (const row of this.configuration) {
       if (row.id !== 'search') this.showPalettes('', rowPaletteIds(row), ids.has(row.id));
     }
