@@ -53,6 +53,8 @@ const DIALOG = '(ui.dialog?.container.textContent ?? null)';
 const CHROMELESS = 'ui.editor.isChromelessView()';
 /** The visible layers of the page shown, by id. */
 const LAYERS = '(() => { const m = ui.editor.graph.getModel(); return m.getChildCells(m.getRoot()).filter((l) => m.isVisible(l)).map((l) => l.id); })()';
+/** Which of the palettes uml, er and general the sidebar shows. */
+const PALETTES = '["uml", "er", "general"].map((id) => ui.sidebar.palettes[id][0].style.display !== "none")';
 /** The parameters that a new window's address carries. */
 const CARRIED = 'ui.getUrl("/x")';
 
@@ -72,6 +74,10 @@ const GROUPS = {
 const together = (group: keyof typeof GROUPS, ...pairs: string[]): Case[] => pairs.map((pair) => ({
   key: pair.split('=')[0], pair, group, probe: GROUPS[group].probe, expected: GROUPS[group].expected,
 }));
+/** A case of a group with a probe of its own, run in the group's page. */
+const inGroup = (group: keyof typeof GROUPS, pair: string, probe: string, expected: unknown): Case => ({
+  key: pair.split('=')[0], pair, group, probe, expected,
+});
 
 /** Every key of the page address, with its effect, and values that are missing, empty or of no use. */
 const TABLE: Case[] = [
@@ -95,9 +101,9 @@ const TABLE: Case[] = [
   ...cases('stealth', { address: '?stealth=1&splash=0', probe: '[urlParams.gapi, urlParams.tr]', expected: ['0', '0'] }),
   ...cases('configure', { address: '?configure=1', probe: 'qzLoadSettings', expected: false, ready: 'true' }),
   ...cases('plugins', { address: '?plugins=0&p=zzz&splash=0', probe: 'Object.keys(window.App.pluginsLoaded).length', expected: 0 }),
-  ...cases('export', { address: '?export=evil.example&splash=0', probe: 'EXPORT_URL.includes("evil.example")', expected: false }),
-  ...cases('gitlab', { address: '?gitlab=::&splash=0', probe: 'VANTREL_GITLAB_URL', expected: 'https://gitlab.com' }),
-  ...cases('gitlab-id', { address: '?gitlab-id=abc&splash=0', probe: 'VANTREL_GITLAB_ID', expected: 'abc' }),
+  inGroup('blank', 'export=evil.example', 'EXPORT_URL.includes("evil.example")', false),
+  inGroup('blank', 'gitlab=::', 'VANTREL_GITLAB_URL', 'https://gitlab.com'),
+  inGroup('blank', 'gitlab-id=abc', 'VANTREL_GITLAB_ID', 'abc'),
   ...cases('splash',
     { address: '?splash=0', probe: `[${TITLE}, ui.dialog == null]`, expected: ['Untitled Diagram', true] },
     { address: '?splash=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
@@ -120,7 +126,7 @@ const TABLE: Case[] = [
     { address: '?title=a+b' + DOC, probe: TITLE, expected: 'a+b' },
     { address: '?title=%ZZ' + DOC, probe: TITLE, expected: '%ZZ' },
     { address: '?title=' + DOC, probe: TITLE, expected: 'Untitled Diagram' }),
-  ...cases('notitle', { address: '?notitle=1&splash=0', probe: CARRIED, expected: '/x' }),
+  inGroup('blank', 'notitle=1', `${CARRIED}.includes("notitle")`, false),
   ...cases('url',
     { address: '?url=', probe: `[${DIALOG}, location.search]`, expected: [expect.stringContaining('File not found'), '?url='] },
     { address: '?url=%ZZ', probe: DIALOG, expected: expect.stringContaining('URI malformed') }),
@@ -129,9 +135,8 @@ const TABLE: Case[] = [
     { address: '?open=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
   ...cases('state', { address: '?state=%7Bbad', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
   ...cases('fileId', { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'] }),
-  ...cases('rev', { address: '?rev=7' + DOC, probe: PAGE_ID, expected: 'p1' }),
-  ...cases('template-filename', { address: '?template-filename=%ZZ' + DOC, probe: PAGE_ID, expected: 'p1' }),
-  ...cases('nowarn', { address: '?nowarn=1' + DOC, probe: CARRIED, expected: '/x?nowarn=1' }),
+  ...together('viewer', 'rev=7', 'template-filename=%ZZ'),
+  inGroup('blank', 'nowarn=1', `${CARRIED}.includes("nowarn=1")`, true),
   ...cases('browser',
     { address: '?browser=1', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['browser', 'device'] },
     { address: '?browser=0', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['device'] }),
@@ -143,13 +148,13 @@ const TABLE: Case[] = [
   ...together('embed', 'proto=json', 'returnbounds=1', 'modified=0', 'keepmodified=1', 'noSaveBtn=1', 'saveAndExit=1', 'libraries=1', 'spin=1',
     'confLib=1', 'pages=0'),
   // Viewer and chromeless display.
-  ...cases('toolbar', { address: '?chrome=0&toolbar=0' + DOC, probe: 'ui.chromelessToolbar == null', expected: true }),
+  inGroup('viewer', 'toolbar=0', 'ui.chromelessToolbar == null', true),
   ...together('viewer', 'toolbar-config=%7Bbad', 'layers=1', 'edit=javascript:alert(1)'),
   ...cases('close', { address: '?lightbox=1&close=1' + DOC, probe: PAGE_ID, expected: 'p1' }),
   ...cases('border',
     { address: '?lightbox=1&border=0' + DOC, probe: PAGE_ID, expected: 'p1' },
     { address: '?lightbox=1&border=abc' + DOC, probe: PAGE_ID, expected: 'p1' }),
-  ...cases('nav', { address: '?chrome=0&nav=1' + DOC, probe: 'ui.editor.graph.foldingEnabled', expected: true }),
+  inGroup('viewer', 'nav=1', 'ui.editor.graph.foldingEnabled', true),
   ...cases('grid',
     { address: '?chrome=0&grid=1' + DOC, probe: 'ui.editor.graph.gridEnabled', expected: true },
     { address: '?chrome=0' + DOC, probe: 'ui.editor.graph.gridEnabled', expected: false }),
@@ -167,23 +172,27 @@ const TABLE: Case[] = [
   ...cases('page-id',
     { address: '?page-id=p2&page=0' + DOC, probe: PAGE_ID, expected: 'p2' },
     { address: '?page-id=nothing&page=1' + DOC, probe: PAGE_ID, expected: 'p2' }),
-  ...cases('viewer', { address: '?viewer=0' + DOC, probe: 'ui.editor.graph.isViewer()', expected: true }),
-  ...cases('zoom', { address: '?zoom=nocss' + DOC, probe: 'ui.editor.graph.isFastZoomEnabled()', expected: false }),
+  inGroup('viewer', 'viewer=0', 'ui.editor.graph.isViewer()', true),
+  inGroup('blank', 'zoom=nocss', 'ui.editor.graph.isFastZoomEnabled()', false),
   ...cases('vars',
-    { address: '?vars=' + encodeURIComponent('{"who":"Ann"}') + DOC, probe: 'ui.editor.graph.getExportVariables().who', expected: 'Ann' },
     { address: '?vars=%7Bbad' + DOC, probe: PAGE_ID, expected: 'p1' }),
+  inGroup('viewer', 'vars=' + encodeURIComponent('{"who":"Ann"}'), 'ui.editor.graph.getExportVariables().who', 'Ann'),
   // Editing defaults and palettes.
   ...together('blank', 'math=1', 'libs=zzz;%ZZ', 'clibs=%ZZ;Lnothing', 'sidebar-entries=large', 'savesidebar=1', 'tableLayout=1'),
-  ...cases('pv', { address: '?pv=0&splash=0', probe: 'ui.editor.graph.pageVisible', expected: false }),
-  ...cases('sb', { address: '?sb=0&splash=0', probe: 'ui.editor.graph.scrollbars', expected: false }),
-  ...cases('edge', { address: '?edge=move&splash=0', probe: 'ui.editor.graph.edgeMode', expected: false }),
-  ...cases('ruler', { address: '?ruler=1&splash=0', probe: 'ui.ruler != null', expected: true }),
+  inGroup('blank', 'pv=0', 'ui.editor.graph.pageVisible', false),
+  inGroup('blank', 'sb=0', 'ui.editor.graph.scrollbars', false),
+  inGroup('blank', 'edge=move', 'ui.editor.graph.edgeMode', false),
+  inGroup('blank', 'ruler=1', 'ui.ruler != null', true),
   ...cases('cors',
     { address: '?cors=&splash=0', probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: false },
     { address: '?cors=(&splash=0', probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: false },
     { address: '?cors=' + encodeURIComponent('^https://elsewhere\\.example/') + '&splash=0',
       probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: true }),
-  ...cases('libs', { address: '?libs=&splash=0', probe: FILE, expected: true }),
+  ...cases('libs',
+    { address: '?libs=uml%3Ber&splash=0', probe: PALETTES, expected: [true, true, false] },
+    { address: '?libs=uml;nothing&splash=0', probe: PALETTES, expected: [true, false, false] },
+    { address: '?libs=&splash=0', probe: PALETTES, expected: [true, true, true] },
+    { address: '?libs=nothing&splash=0', probe: PALETTES, expected: [true, true, true] }),
   // Parameters of plugins, which load only when asked for: the page starts past them.
   ...['replay-data=zz', 'delay-delay=x', 'update-url=%ZZ', 'update-interval=-1', 'card=1', 'filename=%ZZ', 'template=%ZZ']
     .flatMap((pair) => together('viewer', pair)),
@@ -195,9 +204,9 @@ const TABLE: Case[] = [
       probe: `[qzLanguage, ${TITLE}, ui.dialog.container.querySelector("button[data-mode]") != null]`, expected: ['zh', null, true] },
     { address: '#P' + encodeURIComponent(JSON.stringify({ url: '/files/plan.xml', title: 'From P.xml' })), probe: TITLE, expected: 'From P.xml' }),
   // Development aids.
-  ...cases('createindex', { address: '?createindex=1&splash=0', probe: FILE, expected: true, errors: [/loadStencilSet/] }),
-  ...cases('newTempDlg', { address: '?newTempDlg=1&splash=0', probe: 'ui.actions.get("templates") != null', expected: true }),
-  ...cases('styledev', { address: '?styledev=1&splash=0', probe: 'ui.styleInput != null', expected: true }),
+  { ...inGroup('blank', 'createindex=1', FILE, true), errors: [/loadStencilSet/] },
+  inGroup('blank', 'newTempDlg=1', 'ui.actions.get("templates") != null', true),
+  inGroup('blank', 'styledev=1', 'ui.styleInput != null', true),
 ];
 
 /** Runs a page expression with `ui` the main window. */
@@ -205,39 +214,44 @@ function inPage<T>(page: Page, expression: string): Promise<T> {
   return page.evaluate(`(() => { const ui = window.editorUi; return (${expression}); })()`) as Promise<T>;
 }
 
-/** Opens the address in a fresh context and answers what the probe gives once the start is over. */
-async function run(address: string, probe: string, ready?: string, errors?: RegExp[]): Promise<unknown> {
+/** Opens the address in a fresh context and answers what each probe gives once the start is over. */
+async function run(address: string, probes: string[], ready?: string, errors?: RegExp[]): Promise<unknown[]> {
   const context = await pages.newContext(errors ?? []);
   const page = await context.newPage();
   page.on('dialog', (d) => d.dismiss());
   await page.goto(pages.origin + EDITOR + address);
   try {
     await page.waitForFunction(`(() => { const ui = window.editorUi; return ${ready ?? `ui != null && (${SHOWN})`}; })()`, null, { timeout: 15_000 });
-    return await inPage(page, probe);
+    const answers: unknown[] = [];
+    for (const probe of probes) answers.push(await inPage(page, probe));
+    return answers;
   } catch (e) {
-    return 'failed: ' + String(e).split('\n')[0];
+    return probes.map(() => 'failed: ' + String(e).split('\n')[0]);
   }
 }
 
+interface Job { address: string; ready?: string; errors?: RegExp[]; cases: number[] }
+
 /** The pages to open: one per case, one per group; each answers the cases it stands for. */
-function jobs(): Array<{ address: string; probe: string; ready?: string; errors?: RegExp[]; cases: number[] }> {
-  const list: ReturnType<typeof jobs> = [];
-  const groups = new Map<string, ReturnType<typeof jobs>[number]>();
+function jobs(): Job[] {
+  const list: Job[] = [];
+  const groups = new Map<string, Job>();
   TABLE.forEach((c, i) => {
     if (c.group == null) {
-      list.push({ address: c.address!, probe: c.probe, ready: c.ready, errors: c.errors, cases: [i] });
+      list.push({ address: c.address!, ready: c.ready, errors: c.errors, cases: [i] });
       return;
     }
     const base = GROUPS[c.group];
     let job = groups.get(c.group);
     if (job == null) {
-      job = { address: base.address, probe: base.probe, ready: (base as { ready?: string }).ready, cases: [] };
+      job = { address: base.address, ready: (base as { ready?: string }).ready, errors: [], cases: [] };
       groups.set(c.group, job);
       list.push(job);
     }
     // The group's parameters go before its hash.
     const hash = job.address.indexOf('#');
     job.address = hash < 0 ? job.address + '&' + c.pair : job.address.substring(0, hash) + '&' + c.pair + job.address.substring(hash);
+    job.errors!.push(...c.errors ?? []);
     job.cases.push(i);
   });
   return list;
@@ -255,8 +269,10 @@ describe('the parameters of the page address', { timeout: 120_000 }, () => {
     const worker = async (): Promise<void> => {
       while (next < todo.length) {
         const job = todo[next++];
-        const answer = await run(job.address, job.probe, job.ready, job.errors);
-        for (const i of job.cases) got[i] = answer;
+        const answers = await run(job.address, job.cases.map((i) => TABLE[i].probe), job.ready, job.errors);
+        job.cases.forEach((i, k) => {
+          got[i] = answers[k];
+        });
       }
     };
     await Promise.all(Array.from({ length: 6 }, worker));
