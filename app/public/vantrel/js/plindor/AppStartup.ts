@@ -203,11 +203,18 @@ export const startupOperations = {
     });
   },
 
-  /** The text shown as a preview under the create dialog, which asks for a name and a storage. */
+  /**
+   * The text shown as a preview under the create dialog, which asks for a
+   * name and a storage; with "splash" 0 the text is the new diagram at once.
+   */
   showCreateDialog(this: App, text: string): void {
     this.spinner.stop();
     const params = configuration().urlParams;
-    if (params['splash'] === '0') return;
+    if (params['splash'] === '0') {
+      // Without the start dialog the template becomes the new diagram, as a blank one would.
+      keepStorageSwitch(() => this.createFile(titleParam() ?? this.defaultFilename, text, null, null, null, null, null, true));
+      return;
+    }
     this.fileLoaded(new LocalFile(this, text, null, true));
     this.editor.graph.setEnabled(false);
     this.mode = params['mode'] ?? null;

@@ -284,6 +284,19 @@ describe('the parameters of the page address', { timeout: 120_000 }, () => {
 const labelled = (label: string): string => 'R' + encodeURIComponent('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
   + `<qzCell id="v" value="${label}" vertex="1" parent="1"><qzGeometry width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>`);
 
+describe('a template named by "create"', { timeout: 60_000 }, () => {
+  it('becomes the new diagram at once, under the given name, when the start dialog is off', async () => {
+    const template = encodeURIComponent(pages.origin + '/files/plan.xml');
+    const page = await pages.openEditor(`?create=${template}&splash=0&title=From%20T.xml`);
+    await page.waitForFunction(() => window.editorUi!.getCurrentFile() != null);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const model = ui.editor.graph.getModel();
+      return [ui.getCurrentFile()!.getTitle(), model.getCell('v0')?.value, ui.editor.graph.isEnabled(), ui.dialog == null];
+    })).toEqual(['From T.xml', 'Fetched', true, true]);
+  });
+});
+
 describe('the address while documents change', { timeout: 60_000 }, () => {
   it('follows Back and Forward between documents, asks before dropping changes, and keeps its query and document over a reload and a save', async () => {
     const context = await pages.newContext();
