@@ -286,8 +286,10 @@ export const startupOperations = {
     };
     const create = decodedParam('create');
     if (parent == null) {
-      // The address itself may carry the document; nothing else comes without a window behind this one.
+      // The address itself may carry the document; nothing else comes without a window behind
+      // this one, so the start screen shows rather than an empty window.
       if (configuration().urlParams['data'] != null) openText(decodedParam('data') ?? '');
+      else this.loadFile('');
     } else if (create != null) {
       try {
         const text = (parent as any)[create];

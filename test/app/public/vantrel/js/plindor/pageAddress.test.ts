@@ -116,8 +116,10 @@ const TABLE: Case[] = [
     { address: '?chrome=0' + DOC, probe: `[${CHROMELESS}, ui.editor.graph.isEnabled()]`, expected: [true, false] },
     { address: '?chrome=' + DOC, probe: CHROMELESS, expected: false }),
   // Opening documents and storage choices.
-  ...cases('client', { address: '?client=1&title=Given.xml&data=' + encodeURIComponent(diagram('Handed')), probe: `[${TITLE}, ui.getCurrentFile().isModified()]`,
-    expected: ['Given.xml', true] }),
+  ...cases('client',
+    { address: '?client=1&title=Given.xml&data=' + encodeURIComponent(diagram('Handed')), probe: `[${TITLE}, ui.getCurrentFile().isModified()]`,
+      expected: ['Given.xml', true] },
+    { address: '?client=1', probe: `[${TITLE}, ui.dialog.container.querySelector("button[data-mode]") != null]`, expected: [null, true] }),
   ...cases('create', { address: '?create=nothing', probe: DIALOG, expected: expect.stringContaining('Unknown error') }),
   ...cases('data', { address: '?client=1&data=notxml', probe: `[${DIALOG}?.includes("Error loading file"), ui.editor.getStatus?.() ?? ""]`,
     expected: [true, expect.not.stringContaining('nsaved')], errors: [/Error in fileLoaded/] }),
