@@ -79,137 +79,151 @@ const inGroup = (group: keyof typeof GROUPS, pair: string, probe: string, expect
   key: pair.split('=')[0], pair, group, probe, expected,
 });
 
-/** Every key of the page address, with its effect, and values that are missing, empty or of no use. */
-const TABLE: Case[] = [
-  // Start-up, language, theme and services.
-  ...together('blank', 'dev=1', 'test=1', 'appcache=1', 'p=zzz;;%ZZ', 'storage=device', 'save=remote'),
-  ...cases('lang',
-    { address: '?lang=zh&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("文件")', expected: true },
-    { address: '?lang=&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true },
-    { address: '?lang=%ZZ&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true }),
-  ...cases('ui',
-    { address: '?ui=dark&splash=0', probe: 'uiTheme', expected: 'dark' },
-    { address: '?ui=dark&lang=zh&splash=0', probe: '[uiTheme, document.querySelector(".cvMenubar").textContent.includes("文件")]', expected: ['dark', true] }),
-  ...together('blank', 'ui=bogus'),
-  ...cases('offline',
-    { address: '?offline=1&lang=zh', probe: '[qzLanguage, document.title, urlParams.gapi, urlParams.math, [...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)]',
-      expected: ['en', 'Vantrel app', '0', '0', ['browser', 'device']] }),
-  // A storage mode chosen skips the storage chooser: the splash comes at once.
-  ...cases('local', { address: '?local=1', probe: `[isLocalStorage, urlParams.db, urlParams.math, ui.mode, ${DIALOG}]`,
-    expected: [false, '0', '0', 'device', expect.stringContaining('Create New Diagram')] }),
-  ...cases('demo', { address: '?demo=1', probe: `[${TITLE}, ui.dialog == null]`, expected: ['Untitled Diagram', true] }),
-  ...cases('stealth', { address: '?stealth=1&splash=0', probe: '[urlParams.gapi, urlParams.tr]', expected: ['0', '0'] }),
-  ...cases('configure', { address: '?configure=1', probe: 'qzLoadSettings', expected: false, ready: 'true' }),
-  ...cases('plugins', { address: '?plugins=0&p=zzz&splash=0', probe: 'Object.keys(window.App.pluginsLoaded).length', expected: 0 }),
-  inGroup('blank', 'export=evil.example', 'EXPORT_URL.includes("evil.example")', false),
-  inGroup('blank', 'gitlab=::', 'VANTREL_GITLAB_URL', 'https://gitlab.com'),
-  inGroup('blank', 'gitlab-id=abc', 'VANTREL_GITLAB_ID', 'abc'),
-  ...cases('splash',
-    { address: '?splash=0', probe: `[${TITLE}, ui.dialog == null]`, expected: ['Untitled Diagram', true] },
-    { address: '?splash=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
-  ...cases('mode',
-    { address: '?mode=device', probe: `[ui.mode, ${DIALOG}]`, expected: ['device', expect.stringContaining('Create New Diagram')] },
-    { address: '?mode=bogus', probe: `[ui.mode, ${DIALOG}]`, expected: ['bogus', expect.stringContaining('Create New Diagram')] }),
-  ...cases('lightbox', { address: '?lightbox=1' + DOC, probe: `[urlParams.chrome, document.getElementById("cvInfo"), ui.editor.graph.isLightboxView(), ${PAGE_ID}]`,
-    expected: ['0', null, true, 'p1'] }),
-  ...cases('chrome',
-    { address: '?chrome=0' + DOC, probe: `[${CHROMELESS}, ui.editor.graph.isEnabled()]`, expected: [true, false] },
-    { address: '?chrome=' + DOC, probe: CHROMELESS, expected: false }),
-  // Opening documents and storage choices.
-  ...cases('client',
-    { address: '?client=1&title=Given.xml&data=' + encodeURIComponent(diagram('Handed')), probe: `[${TITLE}, ui.getCurrentFile().isModified()]`,
-      expected: ['Given.xml', true] },
-    { address: '?client=1', probe: `[${TITLE}, ui.dialog.container.querySelector("button[data-mode]") != null]`, expected: [null, true] }),
-  ...cases('create', { address: '?create=nothing', probe: DIALOG, expected: expect.stringContaining('Unknown error') }),
-  ...cases('data', { address: '?client=1&data=notxml', probe: `[${DIALOG}?.includes("Error loading file"), ui.editor.getStatus?.() ?? ""]`,
-    expected: [true, expect.not.stringContaining('nsaved')], errors: [/Error in fileLoaded/] }),
-  ...cases('title',
-    { address: '?title=Plan%20f%C3%BCr%2B1.xml' + DOC, probe: `[${TITLE}, document.title]`, expected: ['Plan für+1.xml', 'Plan für+1.xml - Vantrel'] },
-    { address: '?title=a+b' + DOC, probe: TITLE, expected: 'a+b' },
-    { address: '?title=%ZZ' + DOC, probe: TITLE, expected: '%ZZ' },
-    { address: '?title=' + DOC, probe: TITLE, expected: 'Untitled Diagram' }),
-  inGroup('blank', 'notitle=1', `${CARRIED}.includes("notitle")`, false),
-  ...cases('url',
-    { address: '?url=', probe: `[${DIALOG}, location.search]`, expected: [expect.stringContaining('File not found'), '?url='] },
-    { address: '?url=%ZZ', probe: DIALOG, expected: expect.stringContaining('URI malformed') }),
-  ...cases('open',
-    { address: '?open=' + DOC.substring(1), probe: PAGE_ID, expected: 'p1' },
-    { address: '?open=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
-  ...cases('state', { address: '?state=%7Bbad', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
-  ...cases('fileId', { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'] }),
-  ...together('viewer', 'rev=7', 'template-filename=%ZZ'),
-  inGroup('blank', 'nowarn=1', `${CARRIED}.includes("nowarn=1")`, true),
-  ...cases('browser',
-    { address: '?browser=1', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['browser', 'device'] },
-    { address: '?browser=0', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['device'] }),
-  // Cloud storage back-ends: the page starts with each named badly (their effects have tests of their own).
-  ...together('blank', 'gapi=zz', 'db=zz', 'od=zz', 'tr=zz', 'gh=zz', 'gl=zz', 'picker=0', 'photos=1', 'rt=1', 'thumb=0', 'ignoremime=1',
-    'override-mime=1'),
-  // Embed mode: the document comes from the host, so the page waits for it without a start screen.
-  ...cases('embed', { address: '?embed=1', probe: GROUPS.embed.probe, expected: GROUPS.embed.expected, ready: 'true' }),
-  ...together('embed', 'proto=json', 'returnbounds=1', 'modified=0', 'keepmodified=1', 'noSaveBtn=1', 'saveAndExit=1', 'libraries=1', 'spin=1',
-    'confLib=1', 'pages=0'),
-  // Viewer and chromeless display.
-  inGroup('viewer', 'toolbar=0', 'ui.chromelessToolbar == null', true),
-  ...together('viewer', 'toolbar-config=%7Bbad', 'layers=1', 'edit=javascript:alert(1)'),
-  ...cases('close', { address: '?lightbox=1&close=1' + DOC, probe: PAGE_ID, expected: 'p1' }),
-  ...cases('border',
-    { address: '?lightbox=1&border=0' + DOC, probe: PAGE_ID, expected: 'p1' },
-    { address: '?lightbox=1&border=abc' + DOC, probe: PAGE_ID, expected: 'p1' }),
-  inGroup('viewer', 'nav=1', 'ui.editor.graph.foldingEnabled', true),
-  ...cases('grid',
-    { address: '?chrome=0&grid=1' + DOC, probe: 'ui.editor.graph.gridEnabled', expected: true },
-    { address: '?chrome=0' + DOC, probe: 'ui.editor.graph.gridEnabled', expected: false }),
-  ...cases('layer-ids',
-    { address: '?layer-ids=L2' + DOC, probe: LAYERS, expected: ['L2'] },
-    { address: '?layer-ids=1%20L2' + DOC, probe: LAYERS, expected: ['1', 'L2'] },
-    { address: '?layer-ids=' + DOC, probe: LAYERS, expected: ['1', 'L2'] },
-    { address: '?layer-ids=nothing' + DOC, probe: LAYERS, expected: ['1', 'L2'] }),
-  ...cases('page',
-    { address: '?page=1' + DOC, probe: PAGE_ID, expected: 'p2' },
-    { address: '?page=7' + DOC, probe: PAGE_ID, expected: 'p2' },
-    { address: '?page=-1' + DOC, probe: PAGE_ID, expected: 'p1' },
-    { address: '?page=abc' + DOC, probe: PAGE_ID, expected: 'p1' },
-    { address: '?chrome=0&page=1' + DOC, probe: `[${PAGE_ID}, ${CHROMELESS}]`, expected: ['p2', true] }),
-  ...cases('page-id',
-    { address: '?page-id=p2&page=0' + DOC, probe: PAGE_ID, expected: 'p2' },
-    { address: '?page-id=nothing&page=1' + DOC, probe: PAGE_ID, expected: 'p2' }),
-  inGroup('viewer', 'viewer=0', 'ui.editor.graph.isViewer()', true),
-  inGroup('blank', 'zoom=nocss', 'ui.editor.graph.isFastZoomEnabled()', false),
-  ...cases('vars',
-    { address: '?vars=%7Bbad' + DOC, probe: PAGE_ID, expected: 'p1' }),
-  inGroup('viewer', 'vars=' + encodeURIComponent('{"who":"Ann"}'), 'ui.editor.graph.getExportVariables().who', 'Ann'),
-  // Editing defaults and palettes.
-  ...together('blank', 'math=1', 'libs=zzz;%ZZ', 'clibs=%ZZ;Lnothing', 'sidebar-entries=large', 'savesidebar=1', 'tableLayout=1'),
-  inGroup('blank', 'pv=0', 'ui.editor.graph.pageVisible', false),
-  inGroup('blank', 'sb=0', 'ui.editor.graph.scrollbars', false),
-  inGroup('blank', 'edge=move', 'ui.editor.graph.edgeMode', false),
-  inGroup('blank', 'ruler=1', 'ui.ruler != null', true),
-  ...cases('cors',
-    { address: '?cors=&splash=0', probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: false },
-    { address: '?cors=(&splash=0', probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: false },
-    { address: '?cors=' + encodeURIComponent('^https://elsewhere\\.example/') + '&splash=0',
-      probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: true }),
-  ...cases('libs',
-    { address: '?libs=uml%3Ber&splash=0', probe: PALETTES, expected: [true, true, false] },
-    { address: '?libs=uml;nothing&splash=0', probe: PALETTES, expected: [true, false, false] },
-    { address: '?libs=&splash=0', probe: PALETTES, expected: [true, true, true] },
-    { address: '?libs=nothing&splash=0', probe: PALETTES, expected: [true, true, true] }),
-  // Parameters of plugins, which load only when asked for: the page starts past them.
-  ...['replay-data=zz', 'delay-delay=x', 'update-url=%ZZ', 'update-interval=-1', 'card=1', 'filename=%ZZ', 'template=%ZZ']
-    .flatMap((pair) => together('viewer', pair)),
-  // The "#P" form: a JSON object in the hash in place of the query, whose "hash" names the document.
-  ...cases('hash',
-    { address: '?title=Query.xml#P' + encodeURIComponent(JSON.stringify({ title: 'Named.xml', hash: DOC.substring(1) })),
-      probe: `[${TITLE}, ${PAGE_ID}, urlParams.hash != null]`, expected: ['Named.xml', 'p1', true] },
-    { address: '#P' + encodeURIComponent(JSON.stringify({ lang: 'zh' })),
-      probe: `[qzLanguage, ${TITLE}, ui.dialog.container.querySelector("button[data-mode]") != null]`, expected: ['zh', null, true] },
-    { address: '#P' + encodeURIComponent(JSON.stringify({ url: '/files/plan.xml', title: 'From P.xml' })), probe: TITLE, expected: 'From P.xml' }),
-  // Development aids.
-  { ...inGroup('blank', 'createindex=1', FILE, true), errors: [/loadStencilSet/] },
-  inGroup('blank', 'newTempDlg=1', 'ui.actions.get("templates") != null', true),
-  inGroup('blank', 'styledev=1', 'ui.styleInput != null', true),
-];
+/** Every key of the page address, by section, with its effect, and values that are missing, empty or of no use. */
+const SECTIONS: Record<string, Case[]> = {
+  'start-up, language, theme and services': [
+    ...together('blank', 'dev=1', 'test=1', 'appcache=1', 'p=zzz;;%ZZ', 'storage=device', 'save=remote'),
+    ...cases('lang',
+      { address: '?lang=zh&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("文件")', expected: true },
+      { address: '?lang=&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true },
+      { address: '?lang=%ZZ&splash=0', probe: 'document.querySelector(".cvMenubar").textContent.includes("File")', expected: true }),
+    ...cases('ui',
+      { address: '?ui=dark&splash=0', probe: 'uiTheme', expected: 'dark' },
+      { address: '?ui=dark&lang=zh&splash=0', probe: '[uiTheme, document.querySelector(".cvMenubar").textContent.includes("文件")]', expected: ['dark', true] }),
+    ...together('blank', 'ui=bogus'),
+    ...cases('offline',
+      { address: '?offline=1&lang=zh', probe: '[qzLanguage, document.title, urlParams.gapi, urlParams.math, [...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)]',
+        expected: ['en', 'Vantrel app', '0', '0', ['browser', 'device']] }),
+    // A storage mode chosen skips the storage chooser: the splash comes at once.
+    ...cases('local', { address: '?local=1', probe: `[isLocalStorage, urlParams.db, urlParams.math, ui.mode, ${DIALOG}]`,
+      expected: [false, '0', '0', 'device', expect.stringContaining('Create New Diagram')] }),
+    ...cases('demo', { address: '?demo=1', probe: `[${TITLE}, ui.dialog == null]`, expected: ['Untitled Diagram', true] }),
+    ...cases('stealth', { address: '?stealth=1&splash=0', probe: '[urlParams.gapi, urlParams.tr]', expected: ['0', '0'] }),
+    ...cases('configure', { address: '?configure=1', probe: 'qzLoadSettings', expected: false, ready: 'true' }),
+    ...cases('plugins', { address: '?plugins=0&p=zzz&splash=0', probe: 'Object.keys(window.App.pluginsLoaded).length', expected: 0 }),
+    inGroup('blank', 'export=evil.example', 'EXPORT_URL.includes("evil.example")', false),
+    inGroup('blank', 'gitlab=::', 'VANTREL_GITLAB_URL', 'https://gitlab.com'),
+    inGroup('blank', 'gitlab-id=abc', 'VANTREL_GITLAB_ID', 'abc'),
+    ...cases('splash',
+      { address: '?splash=0', probe: `[${TITLE}, ui.dialog == null]`, expected: ['Untitled Diagram', true] },
+      { address: '?splash=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
+    ...cases('mode',
+      { address: '?mode=device', probe: `[ui.mode, ${DIALOG}]`, expected: ['device', expect.stringContaining('Create New Diagram')] },
+      { address: '?mode=bogus', probe: `[ui.mode, ${DIALOG}]`, expected: ['bogus', expect.stringContaining('Create New Diagram')] }),
+    ...cases('lightbox', { address: '?lightbox=1' + DOC, probe: `[urlParams.chrome, document.getElementById("cvInfo"), ui.editor.graph.isLightboxView(), ${PAGE_ID}]`,
+      expected: ['0', null, true, 'p1'] }),
+    ...cases('chrome',
+      { address: '?chrome=0' + DOC, probe: `[${CHROMELESS}, ui.editor.graph.isEnabled()]`, expected: [true, false] },
+      { address: '?chrome=' + DOC, probe: CHROMELESS, expected: false }),
+  ],
+  'opening documents and storage choices': [
+    ...cases('client',
+      { address: '?client=1&title=Given.xml&data=' + encodeURIComponent(diagram('Handed')), probe: `[${TITLE}, ui.getCurrentFile().isModified()]`,
+        expected: ['Given.xml', true] },
+      { address: '?client=1', probe: `[${TITLE}, ui.dialog.container.querySelector("button[data-mode]") != null]`, expected: [null, true] }),
+    ...cases('create', { address: '?create=nothing', probe: DIALOG, expected: expect.stringContaining('Unknown error') }),
+    ...cases('data', { address: '?client=1&data=notxml', probe: `[${DIALOG}?.includes("Error loading file"), ui.editor.getStatus?.() ?? ""]`,
+      expected: [true, expect.not.stringContaining('nsaved')], errors: [/Error in fileLoaded/] }),
+    ...cases('title',
+      { address: '?title=Plan%20f%C3%BCr%2B1.xml' + DOC, probe: `[${TITLE}, document.title]`, expected: ['Plan für+1.xml', 'Plan für+1.xml - Vantrel'] },
+      { address: '?title=a+b' + DOC, probe: TITLE, expected: 'a+b' },
+      { address: '?title=%ZZ' + DOC, probe: TITLE, expected: '%ZZ' },
+      { address: '?title=' + DOC, probe: TITLE, expected: 'Untitled Diagram' }),
+    inGroup('blank', 'notitle=1', `${CARRIED}.includes("notitle")`, false),
+    ...cases('url',
+      { address: '?url=', probe: `[${DIALOG}, location.search]`, expected: [expect.stringContaining('File not found'), '?url='] },
+      { address: '?url=%ZZ', probe: DIALOG, expected: expect.stringContaining('URI malformed') }),
+    ...cases('open',
+      { address: '?open=' + DOC.substring(1), probe: PAGE_ID, expected: 'p1' },
+      { address: '?open=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
+    ...cases('state', { address: '?state=%7Bbad', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
+    ...cases('fileId', { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'] }),
+    ...together('viewer', 'rev=7', 'template-filename=%ZZ'),
+    inGroup('blank', 'nowarn=1', `${CARRIED}.includes("nowarn=1")`, true),
+    ...cases('browser',
+      { address: '?browser=1', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['browser', 'device'] },
+      { address: '?browser=0', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['device'] }),
+  ],
+  'cloud storage back-ends': [
+    // Cloud storage back-ends: the page starts with each named badly (their effects have tests of their own).
+    ...together('blank', 'gapi=zz', 'db=zz', 'od=zz', 'tr=zz', 'gh=zz', 'gl=zz', 'picker=0', 'photos=1', 'rt=1', 'thumb=0', 'ignoremime=1',
+      'override-mime=1'),
+  ],
+  'embed mode': [
+    // Embed mode: the document comes from the host, so the page waits for it without a start screen.
+    ...cases('embed', { address: '?embed=1', probe: GROUPS.embed.probe, expected: GROUPS.embed.expected, ready: 'true' }),
+    ...together('embed', 'proto=json', 'returnbounds=1', 'modified=0', 'keepmodified=1', 'noSaveBtn=1', 'saveAndExit=1', 'libraries=1', 'spin=1',
+      'confLib=1', 'pages=0'),
+  ],
+  'viewer and chromeless display': [
+    inGroup('viewer', 'toolbar=0', 'ui.chromelessToolbar == null', true),
+    ...together('viewer', 'toolbar-config=%7Bbad', 'layers=1', 'edit=javascript:alert(1)'),
+    ...cases('close', { address: '?lightbox=1&close=1' + DOC, probe: PAGE_ID, expected: 'p1' }),
+    ...cases('border',
+      { address: '?lightbox=1&border=0' + DOC, probe: PAGE_ID, expected: 'p1' },
+      { address: '?lightbox=1&border=abc' + DOC, probe: PAGE_ID, expected: 'p1' }),
+    inGroup('viewer', 'nav=1', 'ui.editor.graph.foldingEnabled', true),
+    ...cases('grid',
+      { address: '?chrome=0&grid=1' + DOC, probe: 'ui.editor.graph.gridEnabled', expected: true },
+      { address: '?chrome=0' + DOC, probe: 'ui.editor.graph.gridEnabled', expected: false }),
+    ...cases('layer-ids',
+      { address: '?layer-ids=L2' + DOC, probe: LAYERS, expected: ['L2'] },
+      { address: '?layer-ids=1%20L2' + DOC, probe: LAYERS, expected: ['1', 'L2'] },
+      { address: '?layer-ids=' + DOC, probe: LAYERS, expected: ['1', 'L2'] },
+      { address: '?layer-ids=nothing' + DOC, probe: LAYERS, expected: ['1', 'L2'] }),
+    ...cases('page',
+      { address: '?page=1' + DOC, probe: PAGE_ID, expected: 'p2' },
+      { address: '?page=7' + DOC, probe: PAGE_ID, expected: 'p2' },
+      { address: '?page=-1' + DOC, probe: PAGE_ID, expected: 'p1' },
+      { address: '?page=abc' + DOC, probe: PAGE_ID, expected: 'p1' },
+      { address: '?chrome=0&page=1' + DOC, probe: `[${PAGE_ID}, ${CHROMELESS}]`, expected: ['p2', true] }),
+    ...cases('page-id',
+      { address: '?page-id=p2&page=0' + DOC, probe: PAGE_ID, expected: 'p2' },
+      { address: '?page-id=nothing&page=1' + DOC, probe: PAGE_ID, expected: 'p2' }),
+    inGroup('viewer', 'viewer=0', 'ui.editor.graph.isViewer()', true),
+    inGroup('blank', 'zoom=nocss', 'ui.editor.graph.isFastZoomEnabled()', false),
+    ...cases('vars',
+      { address: '?vars=%7Bbad' + DOC, probe: PAGE_ID, expected: 'p1' }),
+    inGroup('viewer', 'vars=' + encodeURIComponent('{"who":"Ann"}'), 'ui.editor.graph.getExportVariables().who', 'Ann'),
+  ],
+  'editing defaults and palettes': [
+    ...together('blank', 'math=1', 'libs=zzz;%ZZ', 'clibs=%ZZ;Lnothing', 'sidebar-entries=large', 'savesidebar=1', 'tableLayout=1'),
+    inGroup('blank', 'pv=0', 'ui.editor.graph.pageVisible', false),
+    inGroup('blank', 'sb=0', 'ui.editor.graph.scrollbars', false),
+    inGroup('blank', 'edge=move', 'ui.editor.graph.edgeMode', false),
+    inGroup('blank', 'ruler=1', 'ui.ruler != null', true),
+    ...cases('cors',
+      { address: '?cors=&splash=0', probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: false },
+      { address: '?cors=(&splash=0', probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: false },
+      { address: '?cors=' + encodeURIComponent('^https://elsewhere\\.example/') + '&splash=0',
+        probe: 'ui.editor.isCorsEnabledForUrl("https://elsewhere.example/a.xml")', expected: true }),
+    ...cases('libs',
+      { address: '?libs=uml%3Ber&splash=0', probe: PALETTES, expected: [true, true, false] },
+      { address: '?libs=uml;nothing&splash=0', probe: PALETTES, expected: [true, false, false] },
+      { address: '?libs=&splash=0', probe: PALETTES, expected: [true, true, true] },
+      { address: '?libs=nothing&splash=0', probe: PALETTES, expected: [true, true, true] }),
+  ],
+  'parameters of plugins': [
+    // Parameters of plugins, which load only when asked for: the page starts past them.
+    ...['replay-data=zz', 'delay-delay=x', 'update-url=%ZZ', 'update-interval=-1', 'card=1', 'filename=%ZZ', 'template=%ZZ']
+      .flatMap((pair) => together('viewer', pair)),
+  ],
+  'the "#P" form': [
+    // The "#P" form: a JSON object in the hash in place of the query, whose "hash" names the document.
+    ...cases('hash',
+      { address: '?title=Query.xml#P' + encodeURIComponent(JSON.stringify({ title: 'Named.xml', hash: DOC.substring(1) })),
+        probe: `[${TITLE}, ${PAGE_ID}, urlParams.hash != null]`, expected: ['Named.xml', 'p1', true] },
+      { address: '#P' + encodeURIComponent(JSON.stringify({ lang: 'zh' })),
+        probe: `[qzLanguage, ${TITLE}, ui.dialog.container.querySelector("button[data-mode]") != null]`, expected: ['zh', null, true] },
+      { address: '#P' + encodeURIComponent(JSON.stringify({ url: '/files/plan.xml', title: 'From P.xml' })), probe: TITLE, expected: 'From P.xml' }),
+  ],
+  'development aids': [
+    { ...inGroup('blank', 'createindex=1', FILE, true), errors: [/loadStencilSet/] },
+    inGroup('blank', 'newTempDlg=1', 'ui.actions.get("templates") != null', true),
+    inGroup('blank', 'styledev=1', 'ui.styleInput != null', true),
+  ],
+};
+const TABLE: Case[] = Object.values(SECTIONS).flat();
 
 /** Runs a page expression with `ui` the main window. */
 function inPage<T>(page: Page, expression: string): Promise<T> {
@@ -229,16 +243,19 @@ async function run(address: string, probes: string[], ready?: string, errors?: R
     return answers;
   } catch (e) {
     return probes.map(() => 'failed: ' + String(e).split('\n')[0]);
+  } finally {
+    // Its errors are kept for the end of the test; the page need not go on running meanwhile.
+    await page.close();
   }
 }
 
 interface Job { address: string; ready?: string; errors?: RegExp[]; cases: number[] }
 
 /** The pages to open: one per case, one per group; each answers the cases it stands for. */
-function jobs(): Job[] {
+function jobs(table: Case[]): Job[] {
   const list: Job[] = [];
   const groups = new Map<string, Job>();
-  TABLE.forEach((c, i) => {
+  table.forEach((c, i) => {
     if (c.group == null) {
       list.push({ address: c.address!, ready: c.ready, errors: c.errors, cases: [i] });
       return;
@@ -264,21 +281,22 @@ describe('the parameters of the page address', { timeout: 120_000 }, () => {
     expect(new Set(TABLE.map((c) => c.key).filter((key) => key !== 'hash')).size).toBe(92);
   });
 
-  it('does what each key says, and starts with the default for a value that is empty or of no use', async () => {
-    const todo = jobs();
+  it.each(Object.keys(SECTIONS))('%s: does what each key says, and starts with the default for a value that is empty or of no use', async (name) => {
+    const table = SECTIONS[name];
+    const todo = jobs(table);
     const got: unknown[] = [];
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < todo.length) {
         const job = todo[next++];
-        const answers = await run(job.address, job.cases.map((i) => TABLE[i].probe), job.ready, job.errors);
+        const answers = await run(job.address, job.cases.map((i) => table[i].probe), job.ready, job.errors);
         job.cases.forEach((i, k) => {
           got[i] = answers[k];
         });
       }
     };
-    await Promise.all(Array.from({ length: 6 }, worker));
-    TABLE.forEach((c, i) => expect.soft(got[i], c.key + ': ' + (c.address ?? c.pair)!.substring(0, 80)).toEqual(c.expected));
+    await Promise.all(Array.from({ length: 4 }, worker));
+    table.forEach((c, i) => expect.soft(got[i], c.key + ': ' + (c.address ?? c.pair)!.substring(0, 80)).toEqual(c.expected));
   });
 });
 
