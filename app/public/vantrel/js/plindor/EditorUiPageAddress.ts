@@ -24,7 +24,8 @@ function pageQuery(): string {
 /** The parameters as "key=value" pieces, leaving out the excluded keys and keys without a value. */
 function pieces(exclude: readonly string[]): string[] {
   const params = configuration().urlParams;
-  return Object.keys(params).filter((key) => !exclude.includes(key) && params[key] != null).map((key) => key + '=' + params[key]);
+  return Object.keys(params).filter((key) => !exclude.includes(key) && params[key] != null && params[key] !== '')
+    .map((key) => key + '=' + params[key]);
 }
 
 export const pageAddressOperations = {

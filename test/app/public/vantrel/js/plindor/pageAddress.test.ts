@@ -140,6 +140,7 @@ const SECTIONS: Record<string, Case[]> = {
     ...cases('fileId', { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'] }),
     ...together('viewer', 'rev=7', 'template-filename=%ZZ'),
     inGroup('blank', 'nowarn=1', `${CARRIED}.includes("nowarn=1")`, true),
+  ...cases('nowarn', { address: '?nowarn=&lang=zh&splash=0', probe: `[${CARRIED}, ui.getSearch(["lang"])]`, expected: ['/x?lang=zh', '?splash=0'] }),
     ...cases('browser',
       { address: '?browser=1', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['browser', 'device'] },
       { address: '?browser=0', probe: '[...document.querySelectorAll(".cvDialog button[data-mode]")].map((b) => b.dataset.mode)', expected: ['device'] }),
