@@ -61,10 +61,11 @@ const CARRIED = 'ui.getUrl("/x")';
 const cases = (key: string, ...rows: Array<Omit<Case, 'key'>>): Case[] => rows.map((row) => ({ key, ...row }));
 
 /**
- * Keys whose value, of use or not, the page only has to start past: one
- * page takes the whole group, its parameters together, and shows its
- * blank diagram, its document in the read-only view, or waits for its
- * embedding host without a start screen.
+ * Pages that cases share, where their parameters do not meet: one page
+ * takes all the parameters of a group together and answers each case's
+ * probe; a case without a probe of its own expects the group's (its blank
+ * diagram, its document in the read-only view, or the wait for its
+ * embedding host without a start screen).
  */
 const GROUPS = {
   blank: { address: '?splash=0', probe: FILE, expected: true },
