@@ -50,6 +50,14 @@ export const CLOSE_QUESTION = {
   cancelId: 0,
 };
 
+/** What a window whose page has crashed tells its user before it closes. */
+export const WINDOW_CRASHED = {
+  type: 'error' as const,
+  title: 'Window Stopped Working',
+  message: 'This window stopped working and closes. What it had not saved is lost; the other windows keep their documents.',
+  buttons: ['OK'],
+};
+
 /** What a close question's answer does: only "Discard Changes" closes; anything else, an unavailable box too, keeps the window. */
 export function closeDecision(answer: number | 'unavailable'): 'close' | 'keep' {
   return answer === 1 ? 'close' : 'keep';
@@ -306,6 +314,7 @@ export class DesktopApp {
     page.on('dialog', (dialog) => void this.pageDialog(window, dialog));
     page.on('close', () => this.removeWindow(window, 0));
     if (!hidden) {
+      page.on('crash', () => void this.pageCrashed(window));
       page.on('load', () => {
         if (isPageOf(page.url(), this.pageUrl('index.html'))) {
           void this.windowMessages?.deliver(page, DesktopChannel.menu, menuForPages(this.menu)).catch(() => {});
@@ -398,11 +407,8 @@ export class DesktopApp {
         await dialog.dismiss();
         if (this.closeAsked.has(window)) return;
         this.closeAsked.add(window);
-        // One question at a time.
-        const asked = this.closeQuestions.then(() => this.askClose());
-        this.closeQuestions = asked.catch(() => {});
         try {
-          if ((await asked) === 'close') await this.destroyWindow(window);
+          if ((await this.oneBoxAtATime(() => this.askClose())) === 'close') await this.destroyWindow(window);
           else this.cmdQPressed = false;
         } finally {
           this.closeAsked.delete(window);
@@ -425,6 +431,34 @@ export class DesktopApp {
       log.log('warn', 'a page dialog could not be answered', error);
       await dialog.dismiss().catch(() => {});
     }
+  }
+
+  /** The boxes of the windows' closes come one at a time. */
+  private oneBoxAtATime<T>(show: () => Promise<T>): Promise<T> {
+    const shown = this.closeQuestions.then(show);
+    this.closeQuestions = shown.catch(() => {});
+    return shown;
+  }
+
+  /**
+   * A window whose page has crashed can neither be asked nor close through
+   * its guard: its user is told, and it closes, unless the user has loaded
+   * its page again meanwhile (the browser's own Reload), which then goes on.
+   */
+  private async pageCrashed(window: ShellWindow): Promise<void> {
+    const page = window.page!;
+    this.options.log.log('error', `the page of window ${window.id} crashed`);
+    let reloaded = false;
+    const onLoad = (): void => void (reloaded = true);
+    page.once('load', onLoad);
+    try {
+      await this.oneBoxAtATime(() => this.options.dialogs.showMessageBox(WINDOW_CRASHED));
+    } catch (error) {
+      this.options.log.log('warn', 'the crash of a window could not be shown', error);
+    } finally {
+      page.off('load', onLoad);
+    }
+    if (!reloaded) await this.destroyWindow(window).catch((error) => this.options.log.log('warn', 'a crashed window could not be closed', error));
   }
 
   private async askClose(): Promise<'close' | 'keep'> {

@@ -1,0 +1,108 @@
+// The editor windows of the desktop application as their user meets them
+// when several are open: New opens more, quitting asks each window that
+// holds unsaved changes, and a window whose page crashes is told of and
+// closed without taking the other windows' documents with it.
+import type { Page } from 'playwright-core';
+import { CLOSE_QUESTION, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
+import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
+import { model, qzfile } from './desktopFixture';
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
+let session: DesktopSession;
+
+beforeAll(async () => {
+  session = await startDesktopSession({
+    argv: ['a.vantrel'], files: { 'a.vantrel': qzfile([['Page-1', model('', [['A', 40, 40, 120, 60]])]]) },
+  });
+});
+
+afterAll(async () => {
+  await session?.stop();
+});
+
+/** Clicks into the window's diagram, as the user does before a key. */
+async function clickDiagram(page: Page): Promise<void> {
+  await page.bringToFront();
+  const [x, y] = await page.evaluate(() => {
+    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+    return [r.left + r.width - 30, r.top + r.height - 30];
+  });
+  await page.mouse.click(x, y);
+}
+
+/** Ctrl+N in a window that holds a document: a new window, whose page is given an untitled document of its own. */
+async function newWindowWithDocument(from: Page): Promise<Page> {
+  const before = session.windows();
+  await clickDiagram(from);
+  await from.keyboard.press('Control+n');
+  await vi.waitFor(() => expect(session.windows().length).toBe(before.length + 1), settled);
+  const page = session.windows().find((p) => !before.includes(p))!;
+  await page.waitForFunction(() => window.editorUi != null, undefined, settled);
+  await session.app.windowMessages!.deliver(page, DesktopChannel.start, { args: [], create: true });
+  await page.waitForFunction(() => window.editorUi!.getCurrentFile() != null, undefined, settled);
+  return page;
+}
+
+/** An edit in the window's diagram: a vertex labelled with the text. */
+async function edit(page: Page, label: string): Promise<void> {
+  await page.evaluate((text) => {
+    const graph = (window.editorUi as any).editor.graph;
+    graph.insertVertex(graph.getDefaultParent(), null, text, 200, 200, 80, 40);
+  }, label);
+  await clickDiagram(page);
+}
+
+const labels = (page: Page): Promise<string[]> => page.evaluate(() => {
+  const model = (window.editorUi as any).editor.graph.getModel();
+  return Object.values(model.cells as Record<string, { value: unknown; vertex: boolean }>).filter((c) => c.vertex).map((c) => String(c.value));
+});
+const modified = (page: Page): Promise<boolean> => page.evaluate(() => (window as any).__emt_isModified());
+const questions = (from: number): unknown[] => session.fixture.dialogs.asked.slice(from).map((q) => (q.kind === 'message' ? q.options : q.kind));
+
+describe('several editor windows', () => {
+  it('opens a window per Ctrl+N; Quit asks each modified one, keeps the cancelled one with its edit and closes the others', async () => {
+    const first = session.page;
+    await vi.waitFor(async () => expect(await first.title()).toBe('a.vantrel - Vantrel app'), settled);
+    const second = await newWindowWithDocument(first);
+    const third = await newWindowWithDocument(first);
+    expect(await second.evaluate(() => [outerWidth, document.title])).toEqual([expect.closeTo(1600, -1), 'Untitled document - Vantrel app']);
+    await edit(second, 'Second');
+    await edit(third, 'Third');
+    // Closing an unchanged window asks nothing and leaves the others as they are.
+    const spare = await newWindowWithDocument(first);
+    const asked = session.fixture.dialogs.asked.length;
+    await spare.close({ runBeforeUnload: true });
+    expect(questions(asked)).toEqual([]);
+
+    session.answer({ kind: 'message', button: 'Cancel' }, { kind: 'message', button: 'Discard Changes' });
+    await clickDiagram(first);
+    await first.keyboard.press('Control+q').catch(() => {});
+    await vi.waitFor(() => expect(session.windows()).toHaveLength(1), settled);
+    expect(questions(asked)).toEqual([CLOSE_QUESTION, CLOSE_QUESTION]);
+    const kept = session.windows()[0];
+    expect([second, third]).toContain(kept);
+    expect(await labels(kept)).toContain(kept === second ? 'Second' : 'Third');
+    expect(await modified(kept)).toBe(true);
+    // The cancel ends the quit: the program runs on with the kept window.
+    expect(session.app.cmdQPressed).toBe(false);
+    expect(first.isClosed()).toBe(true);
+  });
+});
+
+describe('a window in trouble', () => {
+  it('tells the user that a window whose page crashed closes, and the other window keeps its unsaved document', async () => {
+    const kept = session.windows()[0];
+    const crashing = await newWindowWithDocument(kept);
+    await edit(crashing, 'Lost');
+    const asked = session.fixture.dialogs.asked.length;
+    session.answer({ kind: 'message', button: 'OK' });
+    await crashing.goto('chrome://crash').catch(() => {});
+    await vi.waitFor(() => expect(crashing.isClosed()).toBe(true), settled);
+    expect(questions(asked)).toEqual([WINDOW_CRASHED]);
+    expect(session.windows()).toEqual([kept]);
+    expect(await modified(kept)).toBe(true);
+  });
+});
