@@ -58,6 +58,19 @@ export const WINDOW_CRASHED = {
   buttons: ['OK'],
 };
 
+/**
+ * The question about a window that leaves its close unanswered: its page
+ * hangs, so it cannot say whether it holds unsaved changes.
+ */
+export const NOT_RESPONDING = {
+  type: 'warning' as const,
+  title: 'Not Responding',
+  message: 'A window does not respond, so it cannot be asked whether it holds unsaved changes. Close it anyway? What it had not saved is lost.',
+  buttons: ['Wait', 'Close Window'],
+  defaultId: 0,
+  cancelId: 0,
+};
+
 /** What a close question's answer does: only "Discard Changes" closes; anything else, an unavailable box too, keeps the window. */
 export function closeDecision(answer: number | 'unavailable'): 'close' | 'keep' {
   return answer === 1 ? 'close' : 'keep';
@@ -461,6 +474,47 @@ export class DesktopApp {
     if (!reloaded) await this.destroyWindow(window).catch((error) => this.options.log.log('warn', 'a crashed window could not be closed', error));
   }
 
+  /**
+   * Closes a window through its guard. A page that neither closes nor asks
+   * within the set time hangs: the user chooses between waiting longer and
+   * closing it unasked. A page waiting for the main process (a dialog it
+   * asked for) is not hanging and is waited for.
+   */
+  private closeThroughGuard(window: ShellWindow): void {
+    const page = window.page!;
+    let wake: (() => void) | null = null;
+    let answered = false;
+    const onAnswer = (): void => {
+      answered = true;
+      wake?.();
+    };
+    page.once('close', onAnswer);
+    page.once('dialog', onAnswer);
+    void page.close({ runBeforeUnload: true }).catch(() => {});
+    void (async () => {
+      try {
+        while (!answered) {
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, this.options.settings.closeAnswerMs);
+            wake = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+          });
+          if (answered || this.windowMessages?.blocked.has(page)) continue;
+          const choice = await this.oneBoxAtATime(() => this.options.dialogs.showMessageBox(NOT_RESPONDING)).catch(() => 0);
+          if (choice === 1 && !answered) {
+            this.options.log.log('warn', `window ${window.id} did not answer its close and was closed unasked`);
+            await this.destroyWindow(window);
+          }
+        }
+      } finally {
+        page.off('close', onAnswer);
+        page.off('dialog', onAnswer);
+      }
+    })().catch((error) => this.options.log.log('warn', 'a window that did not answer its close could not be closed', error));
+  }
+
   private async askClose(): Promise<'close' | 'keep'> {
     try {
       return closeDecision(await this.options.dialogs.showMessageBox(CLOSE_QUESTION));
@@ -477,7 +531,7 @@ export class DesktopApp {
     this.cmdQPressed = true;
     const shown = this.windowsRegistry.filter((w) => !w.hidden && w.page != null);
     if (shown.length === 0 && this.windowsRegistry.length === 0) void this.shutdown(0);
-    for (const window of shown) void window.page!.close({ runBeforeUnload: true }).catch(() => {});
+    for (const window of shown) this.closeThroughGuard(window);
   }
 
   // -- messages -------------------------------------------------------------------------------------

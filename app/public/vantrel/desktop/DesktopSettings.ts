@@ -34,6 +34,8 @@ export interface DesktopSettings {
   updateRepository: string;
   /** How long an export waits for its render page, SVG or Visio answer; 0 waits for ever. */
   exportTimeoutMs: number;
+  /** How long a window may leave a close unanswered before the user is asked whether to wait for it. */
+  closeAnswerMs: number;
   /** `VANTREL_ENV` "dev": developer tools and the development query keys. */
   development: boolean;
   /** The Chromium binary; found on the machine when not set. */
@@ -55,6 +57,7 @@ export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSe
   const cache = env.XDG_CACHE_HOME || join(homedir(), '.cache');
   const website = env.VANTREL_WEBSITE_URL || 'https://www.vantrel.app';
   const timeout = Number(env.VANTREL_EXPORT_TIMEOUT ?? 120);
+  const closeWait = Number(env.VANTREL_CLOSE_WAIT ?? 10);
   return {
     appName: APP_NAME,
     version: env.VANTREL_VERSION || packageVersion(),
@@ -70,6 +73,7 @@ export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSe
     updateOwner: env.VANTREL_UPDATE_OWNER || 'vantrel',
     updateRepository: env.VANTREL_UPDATE_REPOSITORY || 'vantrel-desktop',
     exportTimeoutMs: Number.isFinite(timeout) && timeout >= 0 ? timeout * 1000 : 120_000,
+    closeAnswerMs: Number.isFinite(closeWait) && closeWait > 0 ? closeWait * 1000 : 10_000,
     development: env.VANTREL_ENV === 'dev',
     chromiumPath: env.CHROMIUM_PATH || null,
   };

@@ -1,9 +1,9 @@
 // The editor windows of the desktop application as their user meets them
 // when several are open: New opens more, quitting asks each window that
-// holds unsaved changes, and a window whose page crashes is told of and
-// closed without taking the other windows' documents with it.
+// holds unsaved changes, and a window whose page crashes or hangs is told
+// of and closed without taking the other windows' documents with it.
 import type { Page } from 'playwright-core';
-import { CLOSE_QUESTION, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
+import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
 import { model, qzfile } from './desktopFixture';
@@ -16,6 +16,8 @@ let session: DesktopSession;
 beforeAll(async () => {
   session = await startDesktopSession({
     argv: ['a.vantrel'], files: { 'a.vantrel': qzfile([['Page-1', model('', [['A', 40, 40, 120, 60]])]]) },
+    // A window that leaves its close unanswered for a second counts as hanging.
+    settingsEnv: { VANTREL_CLOSE_WAIT: '1' },
   });
 });
 
@@ -102,6 +104,20 @@ describe('a window in trouble', () => {
     await crashing.goto('chrome://crash').catch(() => {});
     await vi.waitFor(() => expect(crashing.isClosed()).toBe(true), settled);
     expect(questions(asked)).toEqual([WINDOW_CRASHED]);
+    expect(session.windows()).toEqual([kept]);
+    expect(await modified(kept)).toBe(true);
+  });
+
+  it('asks about a window that hangs when the user quits: "Wait" waits on, "Close Window" closes it, and a modified window still asks', async () => {
+    const kept = session.windows()[0];
+    const hanging = await newWindowWithDocument(kept);
+    await edit(hanging, 'Hanging');
+    void hanging.evaluate(() => { for (;;) { /* the page's script never ends */ } }).catch(() => {});
+    const asked = session.fixture.dialogs.asked.length;
+    session.answer({ kind: 'message', button: 'Cancel' }, { kind: 'message', button: 'Wait' }, { kind: 'message', button: 'Close Window' });
+    session.app.quit();
+    await vi.waitFor(() => expect(hanging.isClosed()).toBe(true), settled);
+    expect(questions(asked)).toEqual([CLOSE_QUESTION, NOT_RESPONDING, NOT_RESPONDING]);
     expect(session.windows()).toEqual([kept]);
     expect(await modified(kept)).toBe(true);
   });
