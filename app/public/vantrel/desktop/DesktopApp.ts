@@ -117,6 +117,8 @@ export class DesktopApp {
   private closeQuestions: Promise<unknown> = Promise.resolve();
   /** The windows whose close question is open: a second close of one asks nothing more. */
   private readonly closeAsked = new Set<ShellWindow>();
+  /** Pages that crashed and have not loaded again: they run no script, so they open no window. */
+  private readonly crashedPages = new WeakSet<Page>();
   private instance: { close(): void } | null = null;
   private ended = false;
   private endResolve!: (status: number) => void;
@@ -386,7 +388,8 @@ export class DesktopApp {
       return window;
     }
     const features = DesktopApp.features(opt);
-    const opener = this.windowsRegistry.find((w) => !w.hidden && w.page != null && !w.page.isClosed() && !this.windowMessages!.blocked.has(w.page));
+    const opener = this.windowsRegistry.find((w) => !w.hidden && w.page != null && !w.page.isClosed() && !this.crashedPages.has(w.page)
+      && !this.windowMessages!.blocked.has(w.page));
     const next = this.nextWindow();
     if (opener != null) {
       await opener.page!.evaluate(([u, f]) => (window as any).__qzShellOpen(u, f), [url, features] as const);
@@ -461,8 +464,12 @@ export class DesktopApp {
   private async pageCrashed(window: ShellWindow): Promise<void> {
     const page = window.page!;
     this.options.log.log('error', `the page of window ${window.id} crashed`);
+    this.crashedPages.add(page);
     let reloaded = false;
-    const onLoad = (): void => void (reloaded = true);
+    const onLoad = (): void => {
+      reloaded = true;
+      this.crashedPages.delete(page);
+    };
     page.once('load', onLoad);
     try {
       await this.oneBoxAtATime(() => this.options.dialogs.showMessageBox(WINDOW_CRASHED));

@@ -108,6 +108,27 @@ describe('a window in trouble', () => {
     expect(await modified(kept)).toBe(true);
   });
 
+  it('opens the window of a file handed over by a second start while a crashed window waits for its user to read that it stopped', async () => {
+    // The older window, which would open the next one, crashes.
+    const crashing = session.windows()[0];
+    const kept = await newWindowWithDocument(crashing);
+    await edit(kept, 'Kept');
+    const dialogs = session.fixture.dialogs;
+    const showMessageBox = dialogs.showMessageBox;
+    let read!: () => void;
+    dialogs.showMessageBox = () => new Promise<number>((r) => (read = () => r(0)));
+    onTestFinished(() => void (dialogs.showMessageBox = showMessageBox));
+    await crashing.goto('chrome://crash').catch(() => {});
+    await vi.waitFor(() => expect(read).toBeTypeOf('function'), settled);
+    await session.app.openFile(session.path('a.vantrel'));
+    const opened = session.windows().at(-1)!;
+    await vi.waitFor(async () => expect(await opened.evaluate(() => (window.editorUi as any)?.getCurrentFile()?.getTitle())).toBe('a.vantrel'), settled);
+    read();
+    await vi.waitFor(() => expect(crashing.isClosed()).toBe(true), settled);
+    expect(session.windows()).toEqual([kept, opened]);
+    await opened.close();
+  });
+
   it('asks about a window that hangs when the user quits: "Wait" waits on, "Close Window" closes it, and a modified window still asks', async () => {
     const kept = session.windows()[0];
     const hanging = await newWindowWithDocument(kept);
