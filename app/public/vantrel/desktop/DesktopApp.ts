@@ -92,6 +92,9 @@ export interface DesktopAppOptions {
   installUpdate?: (file: string) => void;
 }
 
+/** How long a page may take to open a window for the main process. */
+const OPENER_ANSWER_MS = 2000;
+
 const NEW_WINDOW_OPENED = `${DesktopChannel.newWindow}:opened`;
 
 export class DesktopApp {
@@ -392,8 +395,13 @@ export class DesktopApp {
       && !this.windowMessages!.blocked.has(w.page));
     const next = this.nextWindow();
     if (opener != null) {
-      await opener.page!.evaluate(([u, f]) => (window as any).__qzShellOpen(u, f), [url, features] as const);
-      return next;
+      // A page that hangs would open the window only once its script ends, if ever: past the deadline the
+      // window is made without it, and the page, should it come to the request at last, opens none.
+      const deadline = Date.now() + OPENER_ANSWER_MS;
+      const asked = opener.page!.evaluate(([u, f, d]) => Date.now() < d && ((window as any).__qzShellOpen(u, f), true), [url, features, deadline] as const);
+      const late = new Promise<false>((r) => setTimeout(() => r(false), OPENER_ANSWER_MS + 100));
+      if (await Promise.race([asked.catch(() => false), late])) return next;
+      this.options.log.log('warn', `window ${opener.id} did not open the new window in time; it is made without it`);
     }
     // No window can open one: a second start on the profile asks the running browser for an application
     // window, which ignores sizes given on its command line, so the window is sized afterwards.

@@ -143,3 +143,16 @@ describe('a window in trouble', () => {
     expect(await modified(kept)).toBe(true);
   });
 });
+
+describe('a hanging window', () => {
+  it('opens a file handed over by a second start in a new window while the window that would have opened it hangs', async () => {
+    const [hanging] = session.windows();
+    void hanging.evaluate(() => { for (;;) { /* the page's script never ends */ } }).catch(() => {});
+    await session.app.openFile(session.path('a.vantrel'));
+    const opened = session.windows().at(-1)!;
+    expect(opened).not.toBe(hanging);
+    await vi.waitFor(async () => expect(await opened.evaluate(() => (window.editorUi as any)?.getCurrentFile()?.getTitle())).toBe('a.vantrel'), settled);
+    await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === hanging)!);
+    expect(session.windows()).toEqual([opened]);
+  });
+});
