@@ -247,7 +247,8 @@ export class DesktopApp {
     });
     this.windowContext = context;
     const shortcuts = collectShortcuts(this.menu);
-    this.windowMessages = await ShellMessages.attach(context, { appBase: this.appBase, version: settings.version, windowPolicy: true, menuShortcuts: shortcuts, log });
+    this.windowMessages = await ShellMessages.attach(context, { appBase: this.appBase, version: settings.version, windowPolicy: true, menuShortcuts: shortcuts,
+      development: settings.development, log });
     this.registerHandlers(this.windowMessages);
     // Addresses of the web open in the user's browser; the window keeps its page. A window that the browser
     // opened for the address itself (a middle click on a link, a link into a new window) holds no page of the

@@ -52,6 +52,8 @@ export interface ShellMessagesOptions {
   version: string;
   windowPolicy: boolean;
   menuShortcuts?: Array<{ id: string; key: string }>;
+  /** Development mode: the developer tools' keys work. */
+  development?: boolean;
   log: ShellLog;
 }
 
@@ -71,7 +73,7 @@ export class ShellMessages {
     const config: BridgeConfig = {
       appBase: options.appBase, binding: BINDING, syncBase: SYNC_BASE, blobBase: BLOB_BASE,
       version: options.version, platform: process.platform, windowPolicy: options.windowPolicy,
-      menuShortcuts: options.menuShortcuts ?? [],
+      menuShortcuts: options.menuShortcuts ?? [], development: options.development === true,
     };
     await context.exposeBinding(BINDING, (source, channel: unknown, payload: unknown, wantsAnswer: unknown) =>
       messages.received(source.frame, String(channel), payload, wantsAnswer === true));

@@ -21,6 +21,8 @@ export interface BridgeConfig {
   windowPolicy: boolean;
   /** The application menu's shortcuts (Ctrl or Cmd and a letter), sent back as the chosen item. */
   menuShortcuts: Array<{ id: string; key: string }>;
+  /** Development mode: the developer tools' keys are left to the browser. */
+  development: boolean;
 }
 
 /** The page side; `bridgeScript` turns it into the text of an init script. */
@@ -31,8 +33,25 @@ function installBridge(config: BridgeConfig): void {
     const key = event.key;
     return key === 'F5' || (ctrlOf(event) && ['r', 'R', '+', '-', '=', '0', '_'].includes(key));
   };
+  // Nor does it open the browser's own windows (tabs, history, downloads, page source, bookmarks) or go back
+  // in its history: the first window would show the blank page it started on instead of its document.
+  const isBrowserKey = (event: KeyboardEvent): boolean => {
+    const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+    if (['BrowserBack', 'BrowserForward', 'BrowserHome'].includes(key)) return true;
+    if (event.altKey && !ctrlOf(event) && ['ArrowLeft', 'ArrowRight', 'Home'].includes(key)) return true;
+    if (!config.development && (key === 'F12' || (ctrlOf(event) && event.shiftKey && ['i', 'j', 'c'].includes(key)))) return true;
+    if (!ctrlOf(event) || event.altKey) return false;
+    if (event.shiftKey) return ['n', 't', 'o', 'b', 'm', 'a', 'Delete'].includes(key);
+    // Ctrl+U underlines the text being edited in a label.
+    if (key === 'u') return !(event.target instanceof HTMLElement && event.target.isContentEditable);
+    return ['t', 'n', 'h', 'j', 'd', 's', 'o', 'p'].includes(key);
+  };
   const keepKeys = (event: KeyboardEvent): void => {
-    if (isReloadOrZoomKey(event)) event.preventDefault();
+    if (isReloadOrZoomKey(event) || isBrowserKey(event)) event.preventDefault();
+  };
+  // The mouse's back and forward buttons go through the history once they are let go, unless the page keeps them.
+  const keepHistory = (event: MouseEvent): void => {
+    if (event.button === 3 || event.button === 4) event.preventDefault();
   };
   const keepWheel = (event: WheelEvent): void => {
     if (event.ctrlKey && !event.defaultPrevented) event.preventDefault();
@@ -40,6 +59,7 @@ function installBridge(config: BridgeConfig): void {
   // A frame's keys and wheel reach the window as the page's own do: the window's zoom is the same for all its frames.
   const guardFrame = (win: Window): void => {
     win.addEventListener('keydown', keepKeys, true);
+    win.addEventListener('mouseup', keepHistory, true);
     win.addEventListener('wheel', keepWheel, { passive: false });
   };
   if (window.top !== window) {
@@ -215,6 +235,7 @@ function installBridge(config: BridgeConfig): void {
     }
     keepKeys(event);
   }, true);
+  window.addEventListener('mouseup', keepHistory, true);
   window.addEventListener('wheel', keepWheel, { passive: false });
   // A frame whose document the page writes itself (the print frame) loses what was put into it before the
   // writing: it is guarded again whenever it takes the focus. Frames of other origins guard themselves.

@@ -1,7 +1,9 @@
 // The editor windows of the desktop application as their user meets them
-// when several are open: New opens more, quitting asks each window that
+// when several are open: the browser's own shortcuts open no browser window
+// and do not leave the document, New opens more, quitting asks each window that
 // holds unsaved changes, and a window whose page crashes or hangs is told
 // of and closed without taking the other windows' documents with it.
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
@@ -64,10 +66,33 @@ const labels = (page: Page): Promise<string[]> => page.evaluate(() => {
 const modified = (page: Page): Promise<boolean> => page.evaluate(() => (window as any).__emt_isModified());
 const questions = (from: number): unknown[] => session.fixture.dialogs.asked.slice(from).map((q) => (q.kind === 'message' ? q.options : q.kind));
 
+describe('the browser\'s own keys and mouse buttons', () => {
+  /** Real input of the X server, which reaches the browser's own shortcuts as the user's does. */
+  const xdotool = (...args: string[]): void => void execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: String(session.app.options.env.DISPLAY) } });
+
+  it('open no browser window and never take the window back to the blank page it started on', async () => {
+    const first = session.page;
+    await vi.waitFor(async () => expect(await first.title()).toBe('a.vantrel - Vantrel app'), settled);
+    const address = first.url();
+    await clickDiagram(first);
+    for (const key of ['ctrl+t', 'ctrl+shift+n', 'ctrl+shift+t', 'ctrl+h', 'ctrl+j', 'ctrl+u', 'F12', 'alt+Left']) xdotool('key', key);
+    // The mouse's back button, over the diagram.
+    const [x, y] = await first.evaluate(() => [screenX + outerWidth / 2, screenY + outerHeight / 2]);
+    xdotool('mousemove', String(Math.round(x)), String(Math.round(y)), 'click', '8');
+    // The application's own New still opens a window, after everything above has had its effect.
+    xdotool('key', 'ctrl+n');
+    await vi.waitFor(() => expect(session.app.windowContext!.pages()).toHaveLength(2), settled);
+    const pages = session.app.windowContext!.pages();
+    expect(pages.map((p) => new URL(p.url()).pathname)).toEqual([expect.stringMatching(/\/vantrel\/index\.html$/), expect.stringMatching(/\/vantrel\/index\.html$/)]);
+    expect(first.url()).toBe(address);
+    expect(await first.evaluate(() => window.editorUi?.getCurrentFile()?.getTitle())).toBe('a.vantrel');
+    await pages[1].close();
+  });
+});
+
 describe('several editor windows', () => {
   it('opens a window per Ctrl+N; Quit asks each modified one, keeps the cancelled one with its edit and closes the others', async () => {
     const first = session.page;
-    await vi.waitFor(async () => expect(await first.title()).toBe('a.vantrel - Vantrel app'), settled);
     const second = await newWindowWithDocument(first);
     const third = await newWindowWithDocument(first);
     expect(await second.evaluate(() => [outerWidth, document.title])).toEqual([expect.closeTo(1600, -1), 'Untitled document - Vantrel app']);
