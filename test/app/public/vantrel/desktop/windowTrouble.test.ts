@@ -1,8 +1,9 @@
 // The editor windows of the desktop application as their user meets them
 // when several are open: the browser's own shortcuts open no browser window
 // and do not leave the document, New opens more, quitting asks each window that
-// holds unsaved changes, and a window whose page crashes or hangs is told
-// of and closed without taking the other windows' documents with it.
+// holds unsaved changes, a window whose page crashes or hangs is told of
+// and closed without taking the other windows' documents with it, and
+// closing the last window ends the program.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
@@ -179,5 +180,15 @@ describe('a hanging window', () => {
     await vi.waitFor(async () => expect(await opened.evaluate(() => (window.editorUi as any)?.getCurrentFile()?.getTitle())).toBe('a.vantrel'), settled);
     await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === hanging)!);
     expect(session.windows()).toEqual([opened]);
+  });
+});
+
+describe('the last window', () => {
+  it('closes by Ctrl+W, which ends the program', async () => {
+    const [last] = session.windows();
+    await clickDiagram(last);
+    execFileSync('xdotool', ['key', 'ctrl+w'], { env: { ...process.env, DISPLAY: String(session.app.options.env.DISPLAY) } });
+    expect(await session.app.ended$).toBe(0);
+    expect(session.app.windowsRegistry).toEqual([]);
   });
 });
