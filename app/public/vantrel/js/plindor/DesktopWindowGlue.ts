@@ -25,8 +25,10 @@ import { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import { SERVICE_HOST } from './boot/productHosts';
-import { DesktopChannel } from './desktopMessages';
-import { openExternal, readFile, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
+import { Action } from '../qzgraph/Actions';
+import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
+import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
+import { onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
 import { svgDiagram } from './EditorUiImportFiles';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from './fileText';
@@ -317,6 +319,48 @@ export function desktopImport(ui: EditorUi): void {
 const MINUS_KEY = 189;
 const EQUALS_KEY = 187;
 
+/** The shortcut text of a menu accelerator ("CmdOrCtrl+Q"), in this system's spelling. */
+function acceleratorText(accelerator: string | undefined): string | null {
+  return accelerator != null ? accelerator.replace(/^CmdOrCtrl\+/, Editor.ctrlKey + '+') : null;
+}
+
+/**
+ * The program's own menu (Website, Support, Check for updates, Quit): an
+ * application window has no menu bar of the system, so the main process
+ * hands its items to the page with each load, and they show as one more
+ * menu of the page's own bar. A chosen item goes back to the main
+ * process; an item of the page's own editing (Cut, Copy, Paste) runs the
+ * page's command of that name.
+ */
+function installApplicationMenu(ui: EditorUi): void {
+  const shown: HTMLElement[] = [];
+  const fill = (menu: qzPopupMenu, items: DesktopMenuItem[], parent?: unknown): void => {
+    for (const item of items) {
+      if (item.separator === true) {
+        menu.addSeparator(parent);
+      } else if (item.label != null) {
+        const own = item.role != null ? ui.actions.get(item.role) : null;
+        const action = new Action(item.label, () => (own != null ? own.funct() : sendMessage(DesktopChannel.menuInvoke, item.id)), true, null,
+          acceleratorText(item.accelerator));
+        const row = menu.addItem(item.label, null, () => action.funct(), parent);
+        ui.menus?.addShortcut(row, action);
+      }
+    }
+  };
+  onMessage(DesktopChannel.menu, (payload) => {
+    const menubar = ui.menubar;
+    if (menubar == null || !Array.isArray(payload)) return;
+    for (const elt of shown.splice(0)) elt.remove();
+    // Before the buttons that the application keeps at the end of the bar.
+    const before = (ui as App).buttonContainer ?? null;
+    for (const top of payload as DesktopMenuItem[]) {
+      if (top.label == null || top.submenu == null) continue;
+      const submenu = top.submenu;
+      shown.push(menubar.addMenu(top.label, (menu, parent) => fill(menu, submenu, parent), before));
+    }
+  });
+}
+
 /** The desktop's commands, the close guard and the keys of a main window, after the application's set-up. */
 function initDesktopWindow(ui: EditorUi): void {
   window.__emt_isModified = () => {
@@ -341,6 +385,7 @@ function initDesktopWindow(ui: EditorUi): void {
   }, null, null, Editor.ctrlKey + '+N');
   const open = actions.get('open');
   if (open != null) open.shortcut = Editor.ctrlKey + '+O';
+  installApplicationMenu(ui);
   ui.keyHandler?.bindAction?.(78, true, 'new');
   ui.keyHandler?.bindAction?.(79, true, 'open');
   // The window's own zoom is fixed, so the zoom keys of the main keyboard zoom the diagram, as those of the

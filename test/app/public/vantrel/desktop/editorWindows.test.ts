@@ -351,10 +351,13 @@ describe('a second start', () => {
 
   it('has the application menu in the page, whose Ctrl+Q quits: the program ends when the last window has closed', async () => {
     const page = shown()[0];
-    const menu = (await received(page, 'menu')) as Array<{ label: string; submenu: Array<{ label?: string; accelerator?: string; separator?: boolean }> }>;
-    expect(menu.map((m) => m.label)).toEqual(['Vantrel']);
-    expect(menu[0].submenu.map((item) => item.label ?? '-')).toEqual(['Website', 'Support', 'Check for updates', '-', 'Quit']);
     await page.bringToFront();
+    // The page shows the menu in its own menu bar, after its own menus.
+    await page.locator('.cvMenubar a.cvItem', { hasText: /^Vantrel$/ }).click();
+    const rows = page.locator('.qzPopupMenu tr');
+    await rows.first().waitFor();
+    expect((await rows.allInnerTexts()).map((row) => row.trim().replace(/\s+/g, ' ') || '-')).toEqual(['Website', 'Support', 'Check for updates', '-', 'Quit Ctrl+Q']);
+    await page.keyboard.press('Escape');
     // The window may close before the key is let go.
     await page.keyboard.press('Control+q').catch(() => {});
     expect(await ended).toBe(0);

@@ -67,13 +67,23 @@ const labels = (page: Page): Promise<string[]> => page.evaluate(() => {
 const modified = (page: Page): Promise<boolean> => page.evaluate(() => (window as any).__emt_isModified());
 const questions = (from: number): unknown[] => session.fixture.dialogs.asked.slice(from).map((q) => (q.kind === 'message' ? q.options : q.kind));
 
-describe('the browser\'s own keys and mouse buttons', () => {
+describe('the window\'s menu, keys and mouse buttons', () => {
   /** Real input of the X server, which reaches the browser's own shortcuts as the user's does. */
   const xdotool = (...args: string[]): void => void execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: String(session.app.options.env.DISPLAY) } });
 
-  it('open no browser window and never take the window back to the blank page it started on', async () => {
+  it('leave the program\'s own menu to the window\'s menu bar, whose items reach the main process', async () => {
     const first = session.page;
     await vi.waitFor(async () => expect(await first.title()).toBe('a.vantrel - Vantrel app'), settled);
+    const bar = first.locator('.cvMenubar a.cvItem');
+    expect(await bar.allTextContents()).toEqual(['File', 'Edit', 'View', 'Arrange', 'Extras', 'Help', 'Vantrel']);
+    await bar.filter({ hasText: /^Vantrel$/ }).click();
+    const rows = first.locator('.qzPopupMenu tr');
+    await rows.filter({ hasText: /^\s*Website\s*$/ }).click();
+    await vi.waitFor(() => expect(session.fixture.opener.opened).toEqual(['https://www.vantrel.app/']), settled);
+  });
+
+  it('open no browser window and never take the window back to the blank page it started on', async () => {
+    const first = session.page;
     const address = first.url();
     await clickDiagram(first);
     for (const key of ['ctrl+t', 'ctrl+shift+n', 'ctrl+shift+t', 'ctrl+h', 'ctrl+j', 'ctrl+u', 'F12', 'alt+Left']) xdotool('key', key);
