@@ -2,14 +2,16 @@
 // when several are open: the browser's own shortcuts open no browser window
 // and do not leave the document, New opens more, quitting asks each window that
 // holds unsaved changes, a window whose page crashes or hangs is told of
-// and closed without taking the other windows' documents with it, and
-// closing the last window ends the program.
+// and closed without taking the other windows' documents with it,
+// closing the last window ends the program, and a file handed over by a
+// second start before the first window has loaded goes to that window.
 import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
-import { model, qzfile } from './desktopFixture';
+import { createTestApp, model, qzfile, tempDir, writeFiles } from './desktopFixture';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 const settled = { timeout: 20_000 };
@@ -200,5 +202,23 @@ describe('the last window', () => {
     execFileSync('xdotool', ['key', 'ctrl+w'], { env: { ...process.env, DISPLAY: String(session.app.options.env.DISPLAY) } });
     expect(await session.app.ended$).toBe(0);
     expect(session.app.windowsRegistry).toEqual([]);
+  });
+});
+
+describe('a file handed over before the first window has loaded', () => {
+  it('opens in the first window when the command line named none, and waits behind a file the command line named', async () => {
+    const display = String(session.app.options.env.DISPLAY);
+    for (const [argv, expected] of [[[], 'handed.vantrel'], [['named.vantrel'], 'named.vantrel']] as const) {
+      const home = tempDir('handover');
+      writeFiles(home, { 'handed.vantrel': qzfile([['P', model('', [['H', 0, 0, 80, 40]])]]), 'named.vantrel': qzfile([['P', model('', [['N', 0, 0, 80, 40]])]]) });
+      const { app } = createTestApp(home, [...argv], { env: { DISPLAY: display } });
+      onTestFinished(() => app.shutdown(0));
+      void app.run();
+      await app.openFile(join(home, 'handed.vantrel'));
+      await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
+      const [page] = app.windowsRegistry.map((w) => w.page!);
+      await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi?.getCurrentFile()?.getTitle())).toBe(expected), settled);
+      expect(app.windowsRegistry).toHaveLength(1);
+    }
   });
 });
