@@ -36,8 +36,6 @@ export interface DesktopSessionOptions {
   home?: string;
   /** Files below the home folder: name to content. */
   files?: Record<string, string | Buffer>;
-  /** Settings of the application, as its environment gives them. */
-  settingsEnv?: NodeJS.ProcessEnv;
   /** How long to wait for the first window. */
   timeout?: number;
 }
@@ -47,7 +45,7 @@ export async function startDesktopSession(options: DesktopSessionOptions = {}): 
   const display: VirtualDisplay = await startVirtualDisplay();
   const home = options.home ?? tempDir('session');
   writeFiles(home, options.files ?? {});
-  const fixture = createTestApp(home, options.argv ?? [], { env: { DISPLAY: display.display }, settingsEnv: options.settingsEnv });
+  const fixture = createTestApp(home, options.argv ?? [], { env: { DISPLAY: display.display } });
   const app = fixture.app;
   void app.run();
   const timeout = options.timeout ?? 30_000;

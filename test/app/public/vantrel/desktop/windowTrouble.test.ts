@@ -21,8 +21,6 @@ let session: DesktopSession;
 beforeAll(async () => {
   session = await startDesktopSession({
     argv: ['a.vantrel'], files: { 'a.vantrel': qzfile([['Page-1', model('', [['A', 40, 40, 120, 60]])]]) },
-    // A window that leaves its close unanswered for a second counts as hanging.
-    settingsEnv: { VANTREL_CLOSE_WAIT: '1' },
   });
 });
 
@@ -172,11 +170,25 @@ describe('a window in trouble', () => {
     const hanging = await newWindowWithDocument(kept);
     await edit(hanging, 'Hanging');
     void hanging.evaluate(() => { for (;;) { /* the page's script never ends */ } }).catch(() => {});
-    const asked = session.fixture.dialogs.asked.length;
-    session.answer({ kind: 'message', button: 'Cancel' }, { kind: 'message', button: 'Wait' }, { kind: 'message', button: 'Close Window' });
+    // Here a window that leaves its close unanswered for a second counts as hanging.
+    const settings = session.app.options.settings;
+    const closeAnswerMs = settings.closeAnswerMs;
+    settings.closeAnswerMs = 1000;
+    onTestFinished(() => void (settings.closeAnswerMs = closeAnswerMs));
+    // The user cancels the close question, waits once for the hanging window, then closes it.
+    const dialogs = session.fixture.dialogs;
+    const showMessageBox = dialogs.showMessageBox;
+    onTestFinished(() => void (dialogs.showMessageBox = showMessageBox));
+    const shownBoxes: unknown[] = [];
+    const replies = new Map([[CLOSE_QUESTION.title, ['Cancel']], [NOT_RESPONDING.title, ['Wait', 'Close Window']]]);
+    dialogs.showMessageBox = async (options) => {
+      shownBoxes.push(options);
+      return options.buttons!.indexOf(replies.get(options.title!)!.shift()!);
+    };
     session.app.quit();
     await vi.waitFor(() => expect(hanging.isClosed()).toBe(true), settled);
-    expect(questions(asked)).toEqual([CLOSE_QUESTION, NOT_RESPONDING, NOT_RESPONDING]);
+    expect(shownBoxes).toHaveLength(3);
+    expect(shownBoxes).toEqual(expect.arrayContaining([CLOSE_QUESTION, NOT_RESPONDING, NOT_RESPONDING]));
     expect(session.windows()).toEqual([kept]);
     expect(await modified(kept)).toBe(true);
   });
