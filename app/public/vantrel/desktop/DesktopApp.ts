@@ -400,8 +400,11 @@ export class DesktopApp {
       // window is made without it, and the page, should it come to the request at last, opens none.
       const deadline = Date.now() + OPENER_ANSWER_MS;
       const asked = opener.page!.evaluate(([u, f, d]) => Date.now() < d && ((window as any).__qzShellOpen(u, f), true), [url, features, deadline] as const);
-      const late = new Promise<false>((r) => setTimeout(() => r(false), OPENER_ANSWER_MS + 100));
-      if (await Promise.race([asked.catch(() => false), late])) return next;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<false>((r) => (timer = setTimeout(() => r(false), OPENER_ANSWER_MS + 100)));
+      const opened = await Promise.race([asked.catch(() => false), late]);
+      clearTimeout(timer);
+      if (opened) return next;
       this.options.log.log('warn', `window ${opener.id} did not open the new window in time; it is made without it`);
     }
     // No window can open one: a second start on the profile asks the running browser for an application
@@ -517,8 +520,14 @@ export class DesktopApp {
               resolve();
             };
           });
-          if (answered || this.windowMessages?.blocked.has(page)) continue;
-          const choice = await this.oneBoxAtATime(() => this.options.dialogs.showMessageBox(NOT_RESPONDING)).catch(() => 0);
+          // A crashed page is the crash's to close.
+          if (answered || this.windowMessages?.blocked.has(page) || this.crashedPages.has(page)) continue;
+          const choice = await this.oneBoxAtATime(() => this.options.dialogs.showMessageBox(NOT_RESPONDING)).catch((error) => {
+            this.options.log.log('warn', 'a window that does not answer its close could not be asked about', error);
+            return null;
+          });
+          // Without a box to ask in, the window is waited for.
+          if (choice == null) break;
           if (choice === 1 && !answered) {
             this.options.log.log('warn', `window ${window.id} did not answer its close and was closed unasked`);
             await this.destroyWindow(window);
