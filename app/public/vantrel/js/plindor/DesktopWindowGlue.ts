@@ -28,7 +28,7 @@ import { SERVICE_HOST } from './boot/productHosts';
 import { Action } from '../qzgraph/Actions';
 import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
-import { onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
+import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
 import { svgDiagram } from './EditorUiImportFiles';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from './fileText';
@@ -333,6 +333,8 @@ function acceleratorText(accelerator: string | undefined): string | null {
  * page's command of that name.
  */
 function installApplicationMenu(ui: EditorUi): void {
+  // A page the shell did not open (a test's, a preview's) has no program menu to show.
+  if (!isDesktopShell()) return;
   const shown: HTMLElement[] = [];
   const fill = (menu: qzPopupMenu, items: DesktopMenuItem[], parent?: unknown): void => {
     for (const item of items) {
