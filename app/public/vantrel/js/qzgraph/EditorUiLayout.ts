@@ -100,13 +100,18 @@ function cancelMovesOutside(ui: EditorUi): void {
     const y = qzEvent.getClientY(evt);
     return x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight;
   };
-  // The page's root sees them before the graph's listeners on the document.
-  qzEvent.addGestureListeners(document.documentElement, null, (evt: Event) => {
+  const move = (evt: Event): void => {
     if (outside(evt)) away.suspend();
     else away.resume();
-  }, (evt: Event) => {
+  };
+  const up = (evt: Event): void => {
     if (outside(evt)) away.cancel(evt);
-  });
+  };
+  // The page's root sees them before the graph's listeners on the document. It outlives the window,
+  // which its listeners would keep alive: they go with the window.
+  const root = document.documentElement;
+  qzEvent.addGestureListeners(root, null, move, up);
+  ui.destroyFunctions?.push(() => qzEvent.removeGestureListeners(root, null, move, up));
 }
 
 export const layoutOperations = {

@@ -255,6 +255,26 @@ describe('EditorUi interaction', () => {
     await userEvent.keyboard('{Escape}');
     expect(hide).not.toHaveBeenCalled();
   });
+
+  it('takes its listeners off the root of the page when released, which would keep the released window alive', () => {
+    const root = document.documentElement;
+    const added: [string, unknown][] = [];
+    const add = vi.spyOn(root, 'addEventListener').mockImplementation(function (this: HTMLElement, type: string, listener: any, options?: any) {
+      added.push([type, listener]);
+      return EventTarget.prototype.addEventListener.call(this, type, listener, options);
+    });
+    const ui = makeWindow();
+    add.mockRestore();
+    expect(added.length).toBeGreaterThan(0);
+    const removed: [string, unknown][] = [];
+    const remove = vi.spyOn(root, 'removeEventListener').mockImplementation(function (this: HTMLElement, type: string, listener: any, options?: any) {
+      removed.push([type, listener]);
+      return EventTarget.prototype.removeEventListener.call(this, type, listener, options);
+    });
+    ui.destroy();
+    remove.mockRestore();
+    expect(added.filter(([type, listener]) => !removed.some(([t, l]) => t === type && l === listener))).toEqual([]);
+  });
 });
 
 describe('EditorUi initialisation', () => {
