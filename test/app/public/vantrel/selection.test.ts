@@ -122,6 +122,17 @@ describe('a drag from a shape inside a selected group', { timeout: 30_000 }, () 
     await expect.poll(() => places(page, ['G', 'H', 'S'])).toEqual({ G: '1 130,140 400x300', H: 'G 30,40 200x100', S: 'H 0,0 120x60' });
     expect(await selection(page)).toEqual(['H']);
   });
+
+  it('is no drag from inside a selected container, whose shapes are objects of their own: the shape moves in it alone', async () => {
+    const page = await pages.openDocument(model(box('K', 100, 100, '1', 'container=1;', 400, 300) + box('S', 20, 40, 'K')), 'S');
+    // Away from the folding icon at its corner.
+    const inside = await onCell(page, 'K', 300, 250);
+    await page.mouse.click(inside.x, inside.y);
+    expect(await selection(page)).toEqual(['K']);
+    const from = await onCell(page, 'S');
+    await dragTo(page, from, { x: from.x + 30, y: from.y + 40 });
+    await expect.poll(() => places(page, ['K', 'S'])).toEqual({ K: '1 100,100 400x300', S: 'K 50,80 120x60' });
+  });
 });
 
 describe('Alt+Tab and Alt+Shift+Tab', { timeout: 30_000 }, () => {

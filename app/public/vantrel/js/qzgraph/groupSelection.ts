@@ -45,6 +45,15 @@ function selectedVertexAncestor(graph: any, cell: qzCell | null): qzCell | null 
   return null;
 }
 
+/** The nearest selected group above the cell, climbing through groups only: none past a container or the entered group. */
+function selectedGroupAncestor(graph: any, cell: qzCell): qzCell | null {
+  const model: qzGraphModel = graph.getModel();
+  for (let p = model.getParent(cell); isGroupLevel(graph, model, p); p = model.getParent(p!)) {
+    if (graph.isCellSelected(p)) return p;
+  }
+  return null;
+}
+
 export function installGroupSelection(): void {
   const GraphHandler: any = qzGraph.partClasses.qzGraphHandler;
   if (GraphHandler != null) {
@@ -76,10 +85,11 @@ export function installGroupSelection(): void {
 
     // A drag from inside a selected group moves what is selected, the group
     // with the rest, as a drag from the group's own edge does; a shape in it
-    // moves alone once a click has selected it.
+    // moves alone once a click has selected it. A container's shapes are
+    // objects of their own, moved alone in it also while it is selected.
     replaceOperation(P, 'getCells', (previous: (initialCell: qzCell | null) => qzCell[]) => function (this: any, initialCell: qzCell | null) {
       const graph = this.graph;
-      const ancestor = initialCell != null && !graph.isCellSelected(initialCell) ? selectedVertexAncestor(graph, initialCell) : null;
+      const ancestor = initialCell != null && !graph.isCellSelected(initialCell) ? selectedGroupAncestor(graph, initialCell) : null;
       return previous.call(this, ancestor ?? initialCell);
     });
 
