@@ -19,6 +19,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzGraph, type qzStyle } from '../../library/graph/qzGraph';
+import type { qzGraphHandler } from '../../library/handler/qzGraphHandler';
 import { qzRubberband } from '../../library/handler/qzRubberband';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzGraphModel } from '../../library/model/qzGraphModel';
@@ -191,8 +192,16 @@ export class Graph extends qzGraph {
       this.graphHandler.scrollOnMove = false;
       this.graphHandler.scaleGrid = true;
       // A group that the user has dragged every shape out of would stay as
-      // an invisible box that a click on the blank page selects.
+      // an invisible box that a click on the blank page selects. One that
+      // shows a label or a picture is no invisible box: a text that
+      // Control+G made a container keeps its text.
       this.graphHandler.removeEmptyParents = true;
+      replaceOperation(this.graphHandler, 'shouldRemoveParent', (previous) => function (this: qzGraphHandler, parent: qzCell) {
+        const graph = this.graph;
+        const state = graph.view.getState(parent);
+        return previous.call(this, parent) && graph.convertValueToString(parent) === ''
+          && qzUtils.getValue(state?.style, qzConstants.STYLE_IMAGE, null) == null;
+      });
 
       const connection = this.connectionHandler;
       if (connection != null) {
