@@ -12,11 +12,7 @@
  */
 import type { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
 import { qzMarker, type qzMarkerFactory } from '../../library/shape/qzMarker';
-import type { qzShape } from '../../library/shape/qzShape';
 import { qzPoint } from '../../library/util/qzPoint';
-
-/** The stroke colour of a line without one, in which its marks are filled. */
-const DEFAULT_STROKE = '#666666';
 
 /** Where the marks of one end are drawn from: P, u, the side vector v and L. */
 interface EndFrame {
@@ -51,30 +47,31 @@ function crowsFoot(f: EndFrame): void {
 
 /**
  * The circle of an optional end, of radius size / 2, 1.5 L behind P. Filled
- * it is white and hides the line inside it; the fill then goes back to the
- * line's colour, in which marks are filled.
+ * it is white and hides the line inside it; the canvas's state is kept
+ * around it, so that the marks drawn after it are filled in the colour the
+ * line is drawn in, which need not be its style's (a handler's preview).
  */
-function circle(f: EndFrame, shape: qzShape, size: number, filled: boolean): void {
+function circle(f: EndFrame, size: number, filled: boolean): void {
   const centre = at(f, 1.5 * f.l, 0);
   const r = size / 2;
   f.c.begin();
   f.c.ellipse(centre.x - r, centre.y - r, 2 * r, 2 * r);
   if (filled) {
+    f.c.save();
     f.c.setFillColor('#ffffff');
     f.c.fillAndStroke();
-    const strokeColor = shape.style?.strokeColor;
-    f.c.setFillColor(strokeColor != null ? String(strokeColor) : DEFAULT_STROKE);
+    f.c.restore();
   } else {
     f.c.stroke();
   }
 }
 
-type EndDrawing = (f: EndFrame, shape: qzShape, size: number, filled: boolean) => void;
+type EndDrawing = (f: EndFrame, size: number, filled: boolean) => void;
 
 function createEnd(draw: EndDrawing): qzMarkerFactory {
-  return (c, shape, _type, pe, ux, uy, size, _source, sw, filled) => {
+  return (c, _shape, _type, pe, ux, uy, size, _source, sw, filled) => {
     const frame: EndFrame = { c, p: new qzPoint(pe.x, pe.y), ux, uy, l: size + sw + 1 };
-    return () => draw(frame, shape, size, filled);
+    return () => draw(frame, size, filled);
   };
 }
 
@@ -90,12 +87,12 @@ export const erMarkers: ReadonlyArray<readonly [string, qzMarkerFactory]> = [
     bar(f, f.l);
     crowsFoot(f);
   })],
-  ['ERzeroToMany', createEnd((f, shape, size, filled) => {
-    circle(f, shape, size, filled);
+  ['ERzeroToMany', createEnd((f, size, filled) => {
+    circle(f, size, filled);
     crowsFoot(f);
   })],
-  ['ERzeroToOne', createEnd((f, shape, size, filled) => {
-    circle(f, shape, size, filled);
+  ['ERzeroToOne', createEnd((f, size, filled) => {
+    circle(f, size, filled);
     bar(f, f.l / 2);
   })],
 ];

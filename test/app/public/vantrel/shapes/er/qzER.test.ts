@@ -1,8 +1,10 @@
 // The entity-relation line ends in Node, on a recording canvas: where each
-// bar, toe and circle lies behind the end point, and what a filled circle
-// does to the fill colour of the marks drawn after it.
+// bar, toe and circle lies behind the end point, and that a filled circle
+// leaves the fill colour of the marks drawn after it as it was.
 import { ops, paintEdge, ShapeCanvas } from '../../js/qzgraph/shapes/shapeCanvas';
+import { qzConnector } from '../../../../../../app/public/vantrel/library/shape/qzConnector';
 import { qzMarker } from '../../../../../../app/public/vantrel/library/shape/qzMarker';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { erMarkers, registerErShapes } from '../../../../../../app/public/vantrel/shapes/er/qzER';
 
 beforeAll(() => {
@@ -73,9 +75,13 @@ describe('entity-relation line ends', () => {
   it('fills a filled circle white and the marks after it in the line\'s colour, and only strokes an open one', () => {
     const filled = edge({ endArrow: 'ERzeroToMany', endSize: 6, endFill: 1 }).figures.slice(1);
     expect(filled.map((f) => [f.op, f.fill ?? null])).toEqual([['ellipse:fillAndStroke', '#ffffff'], ['path:stroke', null], ['path:stroke', null]]);
-    // Marks drawn afterwards are filled in the line's colour again, or the default one of a line without a colour.
-    expect(edge({ endArrow: 'ERzeroToOne', endSize: 6, endFill: 1 }).fills.slice(-2)).toEqual(['#ffffff', '#0000ff']);
-    expect(edge({ endArrow: 'ERzeroToOne', endSize: 6, endFill: 1, strokeColor: undefined }).fills.slice(-2)).toEqual(['#ffffff', '#666666']);
+    // The other end's mark is filled in the colour the line is drawn in, also where that is not the style's (a handler's preview).
+    const preview = new qzConnector([new qzPoint(0, 0), new qzPoint(100, 0)], '#0000ff', 1);
+    preview.apply({ style: { strokeColor: '#0000ff', startArrow: 'ERzeroToOne', startFill: 1, endArrow: 'classic' } } as any);
+    preview.stroke = '#00ff00';
+    const c = new ShapeCanvas();
+    preview.paint(c);
+    expect(c.figures.filter((f) => f.op !== 'ellipse:fillAndStroke' && f.fill != null).map((f) => f.fill)).toEqual(['#00ff00']);
     const open = edge({ endArrow: 'ERzeroToMany', endSize: 6, endFill: 0 }).figures.slice(1);
     expect(open[0].op).toBe('ellipse:stroke');
   });
