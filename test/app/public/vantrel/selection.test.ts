@@ -244,15 +244,22 @@ describe('a group', { timeout: 30_000 }, () => {
     await expect.poll(() => places(page, ['E', 'G'])).toEqual({ E: 'G 280,40 120x60', G: '1 100,100 400x100' });
   });
 
-  it('that shows its label, as a text made a container by Control+G does, stays when every shape leaves it, by a drag or by Remove from Group', async () => {
+  it('that shows its label or a picture, as a text made a container by Control+G does, stays when every shape leaves it, by a drag or by Remove from Group', async () => {
     const text = (id: string, y: number) => box(id, 100, y, '1', 'text;container=1;', 400, 200);
-    const page = await pages.openDocument(model(text('T', 100) + box('S', 20, 60, 'T') + text('U', 400) + box('R', 20, 60, 'U')), 'R');
+    const dot = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><circle cx="5" cy="5" r="5"/></svg>');
+    const picture = `<qzCell id="P" value="" style="shape=image;image=${dot};fillColor=none;strokeColor=none;container=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="700" y="400" width="300" height="200" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(text('T', 100) + box('S', 20, 60, 'T') + text('U', 400) + box('R', 20, 60, 'U')
+      + picture + box('Q', 20, 40, 'P')), 'Q');
     expect(await clickCell(page, 'S')).toEqual(['S']);
     await dragTo(page, await onCell(page, 'S'), { ...(await onCell(page, 'S')), x: (await onCell(page, 'S')).x + 600 });
     await expect.poll(() => places(page, ['S', 'T'])).toEqual({ S: '1 720,160 120x60', T: '1 100,100 400x200' });
     expect(await clickCell(page, 'R')).toEqual(['R']);
     await runFromMenu(page, 'Arrange', 'Remove from Group');
     await expect.poll(() => places(page, ['R', 'U'])).toEqual({ R: '1 120,460 120x60', U: '1 100,400 400x200' });
+    expect(await clickCell(page, 'Q')).toEqual(['Q']);
+    await runFromMenu(page, 'Arrange', 'Remove from Group');
+    await expect.poll(() => places(page, ['Q', 'P'])).toEqual({ Q: '1 720,440 120x60', P: '1 700,400 300x200' });
   });
 });
 
