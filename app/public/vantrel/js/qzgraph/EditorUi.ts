@@ -656,12 +656,15 @@ export class EditorUi extends qzEventSource {
 
   /**
    * Typing a character on a selection edits the label of its first cell;
-   * not while a label is edited, nor with Alt, Control or Meta held.
+   * not while a label is edited or a dialog is open (a dialog that puts
+   * the focus nowhere of its own leaves it in the diagram beneath its
+   * veil), nor with Alt, Control or Meta held.
    */
   onKeyPress(evt: KeyboardEvent): void {
     const graph = this.editor.graph;
     const code = evt.which || evt.charCode || evt.keyCode;
     if (!this.isImmediateEditingEvent(evt) || graph.isEditing() || graph.isSelectionEmpty() || code === 0 || code === 27
+      || (this.dialogs != null && this.dialogs.length > 0)
       || qzEvent.isAltDown(evt) || qzEvent.isControlDown(evt) || qzEvent.isMetaDown(evt)) return;
     graph.escape();
     graph.startEditing(evt);
