@@ -2,7 +2,8 @@
 // in Chromium with the real keyboard and mouse: a letter typed while a
 // dialog that puts the focus nowhere of its own is open starts no label
 // beneath it, and starts the selected shape's label once the dialog is
-// closed.
+// closed; and a letter typed after a page tab, a layer's row or a field
+// left with Escape starts the selected shape's label.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -53,6 +54,43 @@ describe('a letter typed while a dialog that takes no focus is open', { timeout:
       await page.keyboard.type('Hi');
       expect(await facts(page), name).toEqual({ editing: 'A:Hi', labels: 'A=A B=B', dialogs: 0 });
       await page.keyboard.press('Escape');
+    }
+  });
+});
+
+describe('a letter typed after a part of the window that takes no focus', { timeout: 60_000 }, () => {
+  const pagesXml = '<qzfile><diagram id="p1" name="One">' + xml + '</diagram>'
+    + '<diagram id="p2" name="Two">' + model(box('C', 100, 100)) + '</diagram></qzfile>';
+
+  it('starts the label of the shape selected: after a page tab, a layer\'s row and a field left with Escape', async () => {
+    const page = await pages.openDocument(pagesXml, 'B');
+    const layers = page.locator('.qzWindow', { has: page.locator('.qzWindowTitle', { hasText: 'Layers' }) });
+    const ways: [name: string, expected: string, go: () => Promise<void>][] = [
+      ['a page tab', 'C:Hi', async () => {
+        await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+        await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('C') != null);
+        await page.keyboard.press('Control+a');
+      }],
+      ['a layer\'s row', 'A:Hi', async () => {
+        await page.keyboard.press('Control+Shift+l');
+        await layers.locator('.cvLayerName', { hasText: 'Background' }).click();
+      }],
+      ['the width field left with Escape', 'A:Hi', async () => {
+        await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+        await page.locator('.cvFormatContainer input[name="geometry:width"]').click();
+        await page.keyboard.type('9');
+        await page.keyboard.press('Escape');
+      }],
+    ];
+    for (const [name, expected, go] of ways) {
+      await clickShape(page);
+      await go();
+      await settle(page);
+      await page.keyboard.type('Hi');
+      expect((await facts(page)).editing, name).toBe(expected);
+      await page.keyboard.press('Escape');
+      if (expected.startsWith('C')) await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'One' }).click();
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') != null);
     }
   });
 });

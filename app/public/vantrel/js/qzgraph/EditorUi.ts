@@ -629,6 +629,15 @@ export class EditorUi extends qzEventSource {
       qzEvent.addListener(container, 'wheel', () => graph.popupMenuHandler?.hideMenu());
       qzEvent.addListener(container, 'keydown', (evt: KeyboardEvent) => this.onKeyDown(evt));
       qzEvent.addListener(container, 'keypress', (evt: KeyboardEvent) => this.onKeyPress(evt));
+      // A press on a part of the window that takes no focus (a page tab, a layer's row) or a field left with
+      // Escape leaves the focus on the page itself, from where the window's keys still reach the diagram: a
+      // letter typed there starts the selection's label as it does in the diagram.
+      const pageKeyPress = (evt: KeyboardEvent): void => {
+        const source = qzEvent.getSource(evt);
+        if (source === document.body || source === document.documentElement) this.onKeyPress(evt);
+      };
+      qzEvent.addListener(document, 'keypress', pageKeyPress);
+      this.destroyFunctions?.push(() => qzEvent.removeListener(document, 'keypress', pageKeyPress));
     }
     graph.addListener(qzEvent.ESCAPE, () => graph.tooltipHandler?.hide());
     this.addUndoListener();
