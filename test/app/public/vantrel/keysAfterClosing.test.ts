@@ -2,8 +2,9 @@
 // in Chromium with the real keyboard and mouse: a letter typed while a
 // dialog that puts the focus nowhere of its own is open starts no label
 // beneath it, and starts the selected shape's label once the dialog is
-// closed; and a letter typed after a page tab, a layer's row or a field
-// left with Escape starts the selected shape's label.
+// closed; a letter typed after a page tab, a layer's row or a field left
+// with Escape starts the selected shape's label; and the format panel's
+// fields hand the keys back to the label being edited.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -91,6 +92,33 @@ describe('a letter typed after a part of the window that takes no focus', { time
       await page.keyboard.press('Escape');
       if (expected.startsWith('C')) await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'One' }).click();
       await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') != null);
+    }
+  });
+});
+
+describe('the format panel\'s fields while a label is edited', { timeout: 60_000 }, () => {
+  it('hand the keys back to the label: the font size given with Enter, and the field left with Escape', async () => {
+    const page = await pages.openDocument(xml, 'B');
+    const size = page.locator('.cvFormatContainer input[name="fontSize"]');
+    // Enter gives the size to the selected text, Escape leaves it and takes the text selection back.
+    for (const [key, typed] of [['Enter', /^A:(Zbig|bigZ)$/], ['Escape', /^A:Z$/]] as const) {
+      await clickShape(page);
+      await page.keyboard.press('F2');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      await page.keyboard.type('big');
+      await page.keyboard.press('Shift+Home');
+      await page.locator('.cvFormatTab[data-tab="text"]').click();
+      await size.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('20');
+      await page.keyboard.press(key);
+      await settle(page);
+      await page.keyboard.type('Z');
+      expect((await facts(page)).editing, key).toMatch(typed);
+      expect(await size.inputValue(), key).toBe('12 pt');
+      const sized = await page.evaluate(() => ((window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement).innerHTML);
+      expect(sized.includes('font-size: 20px'), key).toBe(key === 'Enter');
+      await page.keyboard.press('Escape');
     }
   });
 });

@@ -16,7 +16,7 @@ import { EditDataDialog } from './dialogs/EditDataDialog';
 import { LinkDialog } from './dialogs/LinkDialog';
 import { Dialog, type DialogCloseCallback, type DialogResizeCallback } from './dialogs/Dialog';
 import { ErrorDialog } from './dialogs/ErrorDialog';
-import { isTypingLabel } from './labelEditing';
+import { focusLabelOrDiagram, isTypingLabel } from './labelEditing';
 import { uiText } from './uiText';
 
 /** What `handleError` takes: an error, or an object holding one in `error`. */
@@ -148,13 +148,7 @@ export const dialogOperations = {
       setTimeout(() => {
         // The window may be gone by now, and a dialog shown since keeps the focus it took.
         if (graph.container == null || this.dialog != null) return;
-        const textarea: HTMLElement | null = graph.cellEditor?.textarea ?? null;
-        if (graph.isEditing() && textarea != null) {
-          textarea.focus();
-        } else {
-          qzUtils.clearSelection();
-          graph.container.focus();
-        }
+        focusLabelOrDiagram(graph);
       }, 0);
     }
   },

@@ -1,3 +1,5 @@
+import { qzUtils } from '../../library/util/qzUtils';
+
 /**
  * Whether the label editor edits rich text: the one test of the window,
  * the commands and the menus, which act on the edited text instead of the
@@ -31,4 +33,20 @@ export function isTypingLabel(graph: { isEditing(): boolean; cellEditor?: { text
  */
 export function hasTypedLabel(graph: { isEditing(): boolean; cellEditor?: { isValueChanged?(): boolean } | null }): boolean {
   return graph.isEditing() && graph.cellEditor?.isValueChanged?.() === true;
+}
+
+/**
+ * Gives the keys back to what the user works on once a dialog or a field
+ * of the window lets them go: the label being edited, else the diagram,
+ * with no text of the page left selected.
+ */
+export function focusLabelOrDiagram(graph: { isEditing(): boolean; container: HTMLElement | null;
+  cellEditor?: { textarea?: HTMLElement | null } | null }): void {
+  const textarea = graph.cellEditor?.textarea ?? null;
+  if (graph.isEditing() && textarea != null) {
+    textarea.focus();
+  } else if (graph.container != null) {
+    qzUtils.clearSelection();
+    graph.container.focus();
+  }
 }

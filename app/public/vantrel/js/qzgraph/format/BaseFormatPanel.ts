@@ -21,6 +21,7 @@ import type { Graph } from '../Graph';
 import { unlockedCells } from '../actions/editingActions';
 import { setStyles } from '../actions/styleActions';
 import { Dialog } from '../dialogs/Dialog';
+import { focusLabelOrDiagram } from '../labelEditing';
 import { bindMenuOpener, showMenuBelow } from '../menuPopup';
 import { uiText } from '../uiText';
 import { createNumberField, parseNumber, type NumberField, type NumberFieldOptions } from './NumberField';
@@ -237,9 +238,19 @@ export class BaseFormatPanel {
     return styleNumber(this.graph.getCurrentCellStyle(first)[key]) ?? defaultValue;
   }
 
-  /** A number field; the options as `createNumberField` takes them. */
+  /** A number field; the options as `createNumberField` takes them, Escape leaving it by `leaveField`. */
   createNumberInput(options: NumberFieldOptions): NumberField {
-    return createNumberField(options);
+    return createNumberField({ leave: () => this.leaveField(), ...options });
+  }
+
+  /**
+   * Hands the keys back once a field of the panel is left with Escape or
+   * done with: to the label being edited, else to the diagram, where the
+   * next key acts on the selection (the page itself would keep the letters
+   * from the label being edited).
+   */
+  leaveField(): void {
+    focusLabelOrDiagram(this.graph);
   }
 
   /**
@@ -258,6 +269,7 @@ export class BaseFormatPanel {
       min: toUnit(min, unit),
       max: max != null ? toUnit(max, unit) : undefined,
       step: unitStep(unit),
+      leave: () => this.leaveField(),
       commit: (v) => {
         const stored = fromUnit(v, unit);
         if (apply != null) apply(stored);

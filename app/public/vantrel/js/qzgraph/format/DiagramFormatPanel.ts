@@ -150,11 +150,11 @@ export class DiagramFormatPanel extends BaseFormatPanel {
     for (const input of [accessor.widthInput, accessor.heightInput]) {
       qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
         if (evt.key === 'Enter') {
-          input.blur();
+          this.leaveField();
           qzEvent.consume(evt);
         } else if (evt.key === 'Escape') {
           accessor.set(graph.pageFormat);
-          input.blur();
+          this.leaveField();
           qzEvent.consume(evt);
         }
       });

@@ -32,6 +32,8 @@ export interface NumberFieldOptions {
   width?: number;
   /** The value as typed, bounded; not called when the value is the one shown. */
   commit: (value: number) => void;
+  /** Where the keys go when Escape leaves the field; without it the field only lets the focus go. */
+  leave?: () => void;
 }
 
 export interface NumberField {
@@ -121,11 +123,13 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
   qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
     if (evt.key === 'Enter') {
       read();
-      input.select();
+      // A value given to the text of a label being edited sends the keys back to the label.
+      if (document.activeElement === input) input.select();
       qzEvent.consume(evt);
     } else if (evt.key === 'Escape') {
       show(shown);
-      input.blur();
+      if (options.leave != null) options.leave();
+      else input.blur();
       qzEvent.consume(evt);
     } else if (evt.key === 'ArrowUp' || evt.key === 'ArrowDown') {
       stepBy(evt.key === 'ArrowUp' ? 1 : -1);

@@ -121,6 +121,11 @@ export class TextFormatPanel extends BaseFormatPanel {
     });
   }
 
+  /** The keys go back to the label with the text that was selected in it. */
+  override leaveField(): void {
+    if (!this.returnToLabel()) super.leaveField();
+  }
+
   /** Whether a label is edited as rich text now. */
   isEditingRichText(): boolean {
     return this.graph.isEditing() && isEditingRichText(this.editorUi);
