@@ -3,8 +3,9 @@
 // dialog that puts the focus nowhere of its own is open starts no label
 // beneath it, and starts the selected shape's label once the dialog is
 // closed; a letter typed after a page tab, a layer's row or a field left
-// with Escape starts the selected shape's label; and the format panel's
-// fields hand the keys back to the label being edited.
+// with Escape starts the selected shape's label; the format panel's
+// fields hand the keys back to the label being edited; and a field of the
+// shapes or of the format panel folded away gives the keys to the diagram.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -119,6 +120,40 @@ describe('the format panel\'s fields while a label is edited', { timeout: 60_000
       const sized = await page.evaluate(() => ((window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement).innerHTML);
       expect(sized.includes('font-size: 20px'), key).toBe(key === 'Enter');
       await page.keyboard.press('Escape');
+    }
+  });
+});
+
+describe('a part of the window hidden while a field of it has the focus', { timeout: 60_000 }, () => {
+  const hides: [name: string, focus: (page: Page) => Promise<void>, hide: (page: Page) => Promise<void>][] = [
+    ['the shapes by a click on their splitter', (page) => page.locator('.cvSidebar input[type="text"]').first().click(),
+      (page) => page.locator('.cvHsplit').click()],
+    ['the format panel by its close button', (page) => page.locator('.cvFormatTab[data-tab="arrange"]').click()
+      .then(() => page.locator('.cvFormatContainer input[name="geometry:width"]').click()),
+    (page) => page.locator('.cvFormatClose').click()],
+    ['the format panel from the View menu', (page) => page.locator('.cvFormatTab[data-tab="arrange"]').click()
+      .then(() => page.locator('.cvFormatContainer input[name="geometry:width"]').click()),
+    (page) => runFromMenu(page, 'View', 'Format Panel')],
+    ['the shapes by a click on their splitter', (page) => page.locator('.cvSidebar input[type="text"]').first().click(),
+      (page) => page.locator('.cvHsplit').click()],
+  ];
+
+  it('gives the keys to the diagram: what is typed next changes no hidden field, and Delete removes the selection', async () => {
+    for (const [name, focus, hide] of hides) {
+      const page = await pages.openDocument(xml, 'B');
+      await clickShape(page);
+      await focus(page);
+      await hide(page);
+      await settle(page);
+      const inDiagram = await page.evaluate(() => document.activeElement === window.editorUi!.editor.graph.container);
+      await page.keyboard.type('9');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Escape');
+      await clickShape(page);
+      const width = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.width);
+      await page.keyboard.press('Delete');
+      expect([name, inDiagram, width, (await facts(page)).labels]).toEqual([name, true, 120, 'B=B']);
+      await page.close();
     }
   });
 });

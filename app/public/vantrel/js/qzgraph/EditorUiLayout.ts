@@ -17,6 +17,7 @@ import { qzClient } from '../../library/util/qzClient';
 import { qzPoint } from '../../library/util/qzPoint';
 import type { EditorUi } from './EditorUi';
 import { Format } from './Format';
+import { focusLabelOrDiagram } from './labelEditing';
 import { sanitizeLabelHtml } from './labelSanitizer';
 import { Sidebar } from './Sidebar';
 import { Toolbar } from './Toolbar';
@@ -287,6 +288,13 @@ export const layoutOperations = {
     this.formatContainer.style.bottom = px(f);
     this.diagramContainer.style.bottom = px(f + th);
     if (formatWasEmpty && fw > 0) this.format?.refresh();
+
+    // A region folded to no width takes no keys: a field of it that kept the focus would take what is
+    // typed next out of sight, and hand it to the selected shapes once it is left.
+    const focused = document.activeElement;
+    if (focused != null && ((p === 0 && this.sidebarContainer.contains(focused)) || (fw === 0 && this.formatContainer.contains(focused)))) {
+      focusLabelOrDiagram(this.editor.graph);
+    }
 
     if (sizeDidChange ?? true) this.editor.graph.sizeDidChange();
   },
