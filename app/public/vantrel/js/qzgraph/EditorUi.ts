@@ -634,7 +634,7 @@ export class EditorUi extends qzEventSource {
       // letter typed there starts the selection's label as it does in the diagram.
       const pageKeyPress = (evt: KeyboardEvent): void => {
         const source = qzEvent.getSource(evt);
-        if (source === document.body || source === document.documentElement) this.onKeyPress(evt);
+        if ((source === document.body || source === document.documentElement) && graph.isEnabled()) this.onKeyPress(evt);
       };
       qzEvent.addListener(document, 'keypress', pageKeyPress);
       this.destroyFunctions?.push(() => qzEvent.removeListener(document, 'keypress', pageKeyPress));
