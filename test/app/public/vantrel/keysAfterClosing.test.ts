@@ -4,8 +4,9 @@
 // beneath it, and starts the selected shape's label once the dialog is
 // closed; a letter typed after a page tab, a layer's row or a field left
 // with Escape starts the selected shape's label; the format panel's
-// fields hand the keys back to the label being edited; and a field of the
-// shapes or of the format panel folded away gives the keys to the diagram.
+// fields hand the keys back to the label being edited, and a font size
+// keeps the text it was given to selected; and a field of the shapes or of
+// the format panel folded away gives the keys to the diagram.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -101,8 +102,8 @@ describe('the format panel\'s fields while a label is edited', { timeout: 60_000
   it('hand the keys back to the label: the font size given with Enter, and the field left with Escape', async () => {
     const page = await pages.openDocument(xml, 'B');
     const size = page.locator('.cvFormatContainer input[name="fontSize"]');
-    // Enter gives the size to the selected text, Escape leaves it and takes the text selection back.
-    for (const [key, typed] of [['Enter', /^A:(Zbig|bigZ)$/], ['Escape', /^A:Z$/]] as const) {
+    // Enter gives the size to the selected text, which stays selected; Escape leaves it and takes the text selection back.
+    for (const key of ['Enter', 'Escape']) {
       await clickShape(page);
       await page.keyboard.press('F2');
       await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
@@ -115,12 +116,28 @@ describe('the format panel\'s fields while a label is edited', { timeout: 60_000
       await page.keyboard.press(key);
       await settle(page);
       await page.keyboard.type('Z');
-      expect((await facts(page)).editing, key).toMatch(typed);
+      expect((await facts(page)).editing, key).toBe('A:Z');
       expect(await size.inputValue(), key).toBe('12 pt');
       const sized = await page.evaluate(() => ((window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement).innerHTML);
       expect(sized.includes('font-size: 20px'), key).toBe(key === 'Enter');
       await page.keyboard.press('Escape');
     }
+  });
+});
+
+describe('a font size chosen from the toolbar while a label is edited', { timeout: 60_000 }, () => {
+  it('keeps the text it was given to selected, so that the next letters replace it', async () => {
+    const page = await pages.openDocument(xml, 'B');
+    await clickShape(page);
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.type('big');
+    await page.keyboard.press('Shift+Home');
+    await page.locator('.cvToolbar a[title="Font Size"]').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^18$/ }).click();
+    await page.keyboard.type('Z');
+    const html = await page.evaluate(() => ((window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement).innerHTML);
+    expect(html).toBe('<span style="font-size: 18px;">Z</span>');
   });
 });
 

@@ -79,6 +79,7 @@ export function applyFontSize(ui: EditorUi, size: number): void {
   const textarea: HTMLElement | null = (ui.editor.graph.cellEditor as any)?.textarea ?? null;
   document.execCommand('fontSize', false, '7');
   if (textarea == null) return;
+  const sized: HTMLElement[] = [];
   for (const font of Array.from(textarea.getElementsByTagName('font'))) {
     if (font.getAttribute('size') !== '7') continue;
     if (font.attributes.length > 1) {
@@ -91,6 +92,18 @@ export function applyFontSize(ui: EditorUi, size: number): void {
     span.style.fontSize = size + 'px';
     while (font.firstChild != null) span.appendChild(font.firstChild);
     font.parentNode?.replaceChild(span, font);
+    sized.push(span);
+  }
+  // The text selected went with the font elements: it is selected again, so that what is typed next
+  // replaces it as it would have before the size was given.
+  const selection = window.getSelection();
+  if (sized.length > 0 && selection != null) {
+    const range = document.createRange();
+    range.setStart(sized[0], 0);
+    const last = sized[sized.length - 1];
+    range.setEnd(last, last.childNodes.length);
+    selection.removeAllRanges();
+    selection.addRange(range);
   }
 }
 
