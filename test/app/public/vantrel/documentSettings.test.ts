@@ -1,0 +1,228 @@
+// The diagram's own settings as a user meets them through a save and a
+// reopen: each set in the Diagram tab, the menus or the page setup dialog,
+// saved to a file on disk, read back by Python's standard library, and
+// shown again by the window that opens the file.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { runFromMenu, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A one-page file whose page holds one box, with the model attributes given. */
+function file(attributes = '', diagramAttributes = ''): string {
+  return `<qzfile><diagram id="page-one" name="Plan"${diagramAttributes}><qzGraphModel${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+    + '<qzCell id="a" value="a" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell>'
+    + '</root></qzGraphModel></diagram></qzfile>';
+}
+
+interface PageInFile {
+  id: string;
+  name: string;
+  /** The diagram element's attributes other than id and name. */
+  extra: Record<string, string>;
+  compressed: boolean;
+  /** The model element's attributes. */
+  model: Record<string, string>;
+  cells: string[];
+}
+
+/** The pages of a saved file, as Python's xml.etree, zlib and base64 read them. */
+function pagesInFile(text: string): PageInFile[] {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+out = []
+for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
+    inline = diagram.find('qzGraphModel')
+    if inline is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('utf-8')))
+    else:
+        model = inline
+    extra = {k: v for k, v in diagram.attrib.items() if k not in ('id', 'name')}
+    out.append({'id': diagram.get('id'), 'name': diagram.get('name'), 'extra': extra, 'compressed': inline is None,
+                'model': dict(model.attrib), 'cells': [c.get('id') for c in model.iter('qzCell')]})
+sys.stdout.write(json.dumps(out))
+`], { input: text, encoding: 'utf8' }));
+}
+
+/**
+ * Saves the document with File > Save as... to the device, which the
+ * browser downloads to disk, and answers the file's text. The click on the
+ * diagram first takes the keys from the field a setting was typed into.
+ */
+async function saveToDisk(page: Page): Promise<string> {
+  await page.mouse.click(700, 820);
+  await page.keyboard.press('Control+Shift+s');
+  const download = page.waitForEvent('download');
+  await page.locator('.cvDialog').getByText('Device', { exact: true }).click();
+  return readFileSync(await (await download).path(), 'utf8');
+}
+
+/** The settings the shown page has, as the graph holds them. */
+const settings = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  const graph = ui.editor.graph;
+  const image = graph.backgroundImage;
+  return {
+    grid: graph.isGridEnabled(), gridSize: graph.gridSize, guides: graph.graphHandler!.guidesEnabled,
+    tooltips: graph.tooltipHandler!.isEnabled(), connect: graph.isConnectable(), arrows: graph.connectionArrowsEnabled,
+    fold: graph.foldingEnabled, page: graph.pageVisible, pageScale: graph.pageScale,
+    paper: [graph.pageFormat.width, graph.pageFormat.height], background: graph.background,
+    backgroundImage: image == null ? null : { src: image.src, width: image.width, height: image.height },
+    math: ui.isMathEnabled(), shadow: graph.shadowVisible,
+  };
+});
+
+type Settings = Awaited<ReturnType<typeof settings>>;
+
+/** Whether the open file counts as modified, and the undo steps made. */
+const state = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  return { modified: ui.getCurrentFile()?.isModified() ?? ui.editor.modified, steps: ui.editor.undoManager.indexOfNextAdd };
+});
+
+const panel = (page: Page) => page.locator('.cvFormatContainer');
+
+async function tick(page: Page, label: string): Promise<void> {
+  await panel(page).getByText(label, { exact: true }).click();
+}
+
+async function pageSetup(page: Page): Promise<import('playwright-core').Locator> {
+  await runFromMenu(page, 'File', 'Page Setup...');
+  return page.locator('.cvDialog').first();
+}
+
+/** A PNG of 2 by 3 pixels as a data address, written by Python's zlib. */
+const PNG = 'data:image/png;base64,' + execFileSync('python3', ['-c', `
+import base64, struct, sys, zlib
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
+rows = b''.join(b'\\x00' + b'\\x00\\x80\\xff' * 2 for _ in range(3))
+png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 2, 3, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b'')
+sys.stdout.write(base64.b64encode(png).decode('ascii'))
+`], { encoding: 'utf8' });
+
+interface SettingCase {
+  /** How the user sets it. */
+  set: (page: Page) => Promise<void>;
+  /** The model attributes the saved page carries for it. */
+  written: Record<string, string>;
+  /** What the window shows of it, before and after the reopen. */
+  shown: Partial<Settings>;
+  /** Whether undo takes it back. */
+  undoable: boolean;
+  /** Whether the file counts as changed by it; the tooltips are the user's view alone. */
+  changes?: boolean;
+}
+
+const cases: Record<string, SettingCase> = {
+  'the grid, off in the Diagram tab': {
+    set: (page) => tick(page, 'Grid'), written: { grid: '0' }, shown: { grid: false }, undoable: false,
+  },
+  'the grid size, typed into the Diagram tab': {
+    set: async (page) => {
+      const field = panel(page).locator('input[name="gridSize"]');
+      await field.fill('25');
+      await field.press('Enter');
+    },
+    written: { gridSize: '25' }, shown: { gridSize: 25 }, undoable: false,
+  },
+  'the guides, off in the Diagram tab': {
+    set: (page) => tick(page, 'Guides'), written: { guides: '0' }, shown: { guides: false }, undoable: false,
+  },
+  'the tooltips, off in the View menu': {
+    set: (page) => runFromMenu(page, 'View', 'Tooltips'), written: { tooltips: '0' }, shown: { tooltips: false }, undoable: false, changes: false,
+  },
+  'the connection points, off in the Diagram tab': {
+    set: (page) => tick(page, 'Connection Points'), written: { connect: '0' }, shown: { connect: false }, undoable: false,
+  },
+  'the connection arrows, off in the Diagram tab': {
+    set: (page) => tick(page, 'Connection Arrows'), written: { arrows: '0' }, shown: { arrows: false }, undoable: false,
+  },
+  'the folding, off in the Extras menu': {
+    set: (page) => runFromMenu(page, 'Extras', 'Collapse/Expand'), written: { fold: '0' }, shown: { fold: false }, undoable: true,
+  },
+  'the page view, off in the Diagram tab': {
+    set: (page) => tick(page, 'Page View'), written: { page: '0' }, shown: { page: false }, undoable: false,
+  },
+  'the page scale, from View > Page Scale': {
+    set: async (page) => {
+      await runFromMenu(page, 'View', 'Page Scale...');
+      const field = page.locator('.cvDialog input').first();
+      await field.fill('150');
+      await field.press('Enter');
+    },
+    written: { pageScale: '1.5' }, shown: { pageScale: 1.5 }, undoable: true,
+  },
+  'the paper, A5 landscape in the page setup': {
+    set: async (page) => {
+      const dialog = await pageSetup(page);
+      await dialog.locator('select').selectOption('a5');
+      await dialog.locator('span', { hasText: /^Landscape$/ }).click();
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+    },
+    written: { pageWidth: '827', pageHeight: '583' }, shown: { paper: [827, 583] }, undoable: true,
+  },
+  'the background colour, from the page setup': {
+    set: async (page) => {
+      const dialog = await pageSetup(page);
+      await dialog.locator('.cvColorButton').click();
+      const colours = page.locator('.cvDialog').last();
+      await colours.locator('input').first().fill('FF8800');
+      await colours.getByRole('button', { name: 'Apply' }).click();
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+    },
+    written: { background: '#FF8800' }, shown: { background: '#FF8800' }, undoable: true,
+  },
+  'the background picture, from the page setup': {
+    set: async (page) => {
+      const setup = await pageSetup(page);
+      await setup.locator('a', { hasText: '...' }).click();
+      const dialog = page.locator('.cvDialog').last();
+      const address = dialog.locator('input[name="address"]');
+      await address.fill(PNG);
+      await address.press('Tab');
+      await expect.poll(() => dialog.locator('input[name="width"]').inputValue()).toBe('2');
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await setup.getByRole('button', { name: 'Apply' }).click();
+    },
+    written: { backgroundImage: JSON.stringify({ src: PNG, width: 2, height: 3 }) },
+    shown: { backgroundImage: { src: PNG, width: 2, height: 3 } }, undoable: true,
+  },
+  'the shadow, on in the Diagram tab': {
+    set: (page) => tick(page, 'Shadow'), written: { shadow: '1' }, shown: { shadow: true }, undoable: true,
+  },
+  'the maths typesetting, on in the Diagram tab': {
+    set: (page) => tick(page, 'Mathematical Typesetting'), written: { math: '1' }, shown: { math: true }, undoable: true,
+  },
+};
+
+describe('a setting of the diagram, saved to disk and opened again', { timeout: 30_000 }, () => {
+  it.each(Object.entries(cases))('keeps %s', async (_name, { set, written, shown, undoable, changes = true }) => {
+    const page = await pages.openDocument(file(), 'a');
+    const before = await settings(page);
+    await set(page);
+    const after = { ...before, ...shown };
+    expect(await settings(page)).toEqual(after);
+    expect((await state(page)).modified).toBe(changes);
+    if (undoable) {
+      expect((await state(page)).steps).toBe(1);
+      await page.keyboard.press('Control+z');
+      expect(await settings(page)).toEqual(before);
+      await page.keyboard.press('Control+Shift+z');
+      expect(await settings(page)).toEqual(after);
+    } else {
+      expect((await state(page)).steps).toBe(0);
+    }
+
+    const text = await saveToDisk(page);
+    const [saved] = pagesInFile(text);
+    expect(saved).toMatchObject({ id: 'page-one', name: 'Plan', cells: ['0', '1', 'a'] });
+    expect(saved.model).toMatchObject(written);
+    expect((await state(page)).modified).toBe(false);
+
+    const reopened = await pages.openDocument(text, 'a');
+    expect(await settings(reopened)).toEqual(after);
+  });
+});
