@@ -150,10 +150,10 @@ const cases: Record<string, SettingCase> = {
     set: async (page) => {
       await runFromMenu(page, 'View', 'Page Scale...');
       const field = page.locator('.cvDialog input').first();
-      await field.fill('150');
+      await field.fill('250');
       await field.press('Enter');
     },
-    written: { pageScale: '1.5' }, shown: { pageScale: 1.5 }, undoable: true,
+    written: { pageScale: '2.5' }, shown: { pageScale: 2.5 }, undoable: true,
   },
   'the paper, A5 landscape in the page setup': {
     set: async (page) => {
@@ -224,5 +224,66 @@ describe('a setting of the diagram, saved to disk and opened again', { timeout: 
 
     const reopened = await pages.openDocument(text, 'a');
     expect(await settings(reopened)).toEqual(after);
+  });
+});
+
+/** What a page shows that names none of its settings. */
+const DEFAULTS: Settings = {
+  grid: true, gridSize: 10, guides: true, tooltips: true, connect: true, arrows: true, fold: true, page: true, pageScale: 1.5,
+  paper: [827, 1169], background: null, backgroundImage: null, math: false, shadow: false,
+};
+
+/** The attributes written for the defaults. */
+const WRITTEN_DEFAULTS: Record<string, string> = {
+  grid: '1', gridSize: '10', guides: '1', tooltips: '1', connect: '1', arrows: '1', fold: '1', page: '1', pageScale: '1.5',
+  pageWidth: '827', pageHeight: '1169', math: '0', shadow: '0',
+};
+
+/** A file of two pages that both carry the attributes. */
+function twoPages(attributes: string): string {
+  const page = (id: string, name: string, cell: string) => `<diagram id="${id}" name="${name}"><qzGraphModel${attributes}><root>`
+    + `<qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="${cell}" value="${cell}" vertex="1" parent="1">`
+    + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel></diagram>';
+  return `<qzfile>${page('p1', 'One', 'a')}${page('p2', 'Two', 'b')}</qzfile>`;
+}
+
+// Values a file from elsewhere may carry: what each shows, and what is written for it again.
+const oddValues: Array<[string, string, Partial<Settings>, Record<string, string | undefined>]> = [
+  ['no attributes at all', '', {}, {}],
+  ['empty values', ' grid="" gridSize="" page="" pageScale="" pageWidth="" pageHeight="" background="" backgroundImage="" math="" shadow=""',
+    {}, { background: undefined, backgroundImage: undefined }],
+  ['words where numbers belong', ' gridSize="abc" pageScale="wide" pageWidth="a4" pageHeight="1169"', {}, {}],
+  ['zero and negative numbers', ' gridSize="-5" pageScale="0" pageWidth="-827" pageHeight="1169"', {}, {}],
+  ['numbers past every range', ' gridSize="1e400" pageScale="Infinity" pageWidth="1e400" pageHeight="1e400"', {}, {}],
+  ['huge numbers', ' gridSize="100000" pageWidth="10000000" pageHeight="10000000"',
+    { gridSize: 100000, paper: [10000000, 10000000] }, { gridSize: '100000', pageWidth: '10000000', pageHeight: '10000000' }],
+  ['a tiny page at a tiny scale', ' pageScale="0.0001" pageWidth="1" pageHeight="1"',
+    { pageScale: 0.0001, paper: [1, 1] }, { pageScale: '0.0001', pageWidth: '1', pageHeight: '1' }],
+  ['a paper size in fractions', ' pageWidth="1000.5" pageHeight="700.25"',
+    { paper: [1000.5, 700.25] }, { pageWidth: '1000.5', pageHeight: '700.25' }],
+  ['switches spelt as words', ' grid="false" guides="no" page="off" math="true" shadow="yes"', {}, {}],
+  ['switches off', ' grid="0" guides="0" tooltips="0" connect="0" arrows="0" fold="0" page="0"',
+    { grid: false, guides: false, tooltips: false, connect: false, arrows: false, fold: false, page: false },
+    { grid: '0', guides: '0', tooltips: '0', connect: '0', arrows: '0', fold: '0', page: '0' }],
+  ['an attribute this editor does not know', ' adaptiveColors="auto" foo="bar"', {}, { adaptiveColors: undefined, foo: undefined }],
+];
+
+describe('the settings of a file from elsewhere', { timeout: 30_000 }, () => {
+  it.each(oddValues)('with %s, are shown on each page and written again', async (_name, attributes, shown, written) => {
+    const page = await pages.openDocument(twoPages(attributes), 'a');
+    const expected = { ...DEFAULTS, ...shown };
+    expect(await settings(page)).toEqual(expected);
+    // Showing the file changes nothing in it.
+    expect(await state(page)).toEqual({ modified: false, steps: 0 });
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: /^Two$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b') != null);
+    expect(await settings(page)).toEqual(expected);
+
+    const saved = pagesInFile(await saveToDisk(page));
+    expect(saved.map(({ id, name }) => [id, name])).toEqual([['p1', 'One'], ['p2', 'Two']]);
+    for (const { model } of saved) {
+      const want = { ...WRITTEN_DEFAULTS, ...written };
+      for (const [key, value] of Object.entries(want)) expect([key, model[key]]).toEqual([key, value]);
+    }
   });
 });

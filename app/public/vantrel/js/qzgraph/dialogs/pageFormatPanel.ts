@@ -134,7 +134,8 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
   let current = format;
   let customChosen = false;
 
-  const update = (_evt?: Event | null, listChanged?: boolean): void => {
+  /** Shows the chosen entry's size and reports a new format the user made; built marks the call as the panel is built. */
+  const update = (_evt?: Event | null, listChanged?: boolean, built = false): void => {
     const entry = formats[list.selectedIndex] ?? formats[formats.length - 1];
     if (entry.format != null) {
       widthInput.value = String(entry.format.width / 100);
@@ -151,6 +152,16 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
     // reports no side below one hundredth, as no page of no size can be shown or printed.
     let next = new qzRectangle(0, 0, Math.max(1, hundredths(Number(widthInput.value))), Math.max(1, hundredths(Number(heightInput.value))));
     if (entry.key !== 'custom' && landscape.checked) next = new qzRectangle(0, 0, next.height, next.width);
+    if (built) {
+      // The panel shows the document's page as it is, though the fields count in whole hundredths: reporting
+      // a page of 1000.5 units as 10 inches would change the document by merely showing it, which the
+      // Diagram tab does whenever the selection empties. Only a side below one hundredth is reported, as one.
+      if (current.width < 1 || current.height < 1) {
+        current = new qzRectangle(0, 0, Math.max(1, current.width), Math.max(1, current.height));
+        pageFormatListener?.(current);
+      }
+      return;
+    }
     if ((!listChanged || !customChosen) && (next.width !== current.width || next.height !== current.height)) {
       current = next;
       pageFormatListener?.(current);
@@ -231,7 +242,7 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
     qzEvent.addListener(input, 'blur', (evt: Event) => update(evt));
     qzEvent.addListener(input, 'click', (evt: Event) => update(evt));
   }
-  update();
+  update(null, false, true);
 
   return {
     set: (value) => {

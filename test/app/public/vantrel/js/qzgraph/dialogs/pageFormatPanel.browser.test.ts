@@ -99,6 +99,11 @@ describe('addPageFormatPanel', () => {
     expect([c.list.value, c.current(), c.reported]).toEqual(['custom', [1, 1169], [[1, 1169]]]);
   });
 
+  it('keeps a format of a document in fractions of a hundredth as it is, reporting nothing as it is built', () => {
+    const c = chooser(1000.5, 700.25);
+    expect([c.list.value, c.current(), c.reported]).toEqual(['custom', [1000.5, 700.25], []]);
+  });
+
   it('reports a listed size picked, and its other orientation', async () => {
     const c = chooser(827, 1169);
     await userEvent.selectOptions(c.list, 'b5');
