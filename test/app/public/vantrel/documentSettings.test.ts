@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { runFromMenu, useEditorPages } from './editorPageHarness';
+import { dropInNewWindow, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -285,5 +285,67 @@ describe('the settings of a file from elsewhere', { timeout: 30_000 }, () => {
       const want = { ...WRITTEN_DEFAULTS, ...written };
       for (const [key, value] of Object.entries(want)) expect([key, model[key]]).toEqual([key, value]);
     }
+  });
+});
+
+/** The page's model XML in the compressed text form, made by Python's zlib and base64: deflated, URI-encoded text. */
+function compressedByPython(xml: string): string {
+  return execFileSync('python3', ['-c', `
+import base64, sys, urllib.parse, zlib
+deflate = zlib.compressobj(9, zlib.DEFLATED, -15)
+text = urllib.parse.quote(sys.stdin.read(), safe="~()*!.'-_")
+sys.stdout.write(base64.b64encode(deflate.compress(text.encode('ascii')) + deflate.flush()).decode('ascii'))
+`], { input: xml, encoding: 'utf8' });
+}
+
+/** The editor page with the configuration the user stored, once its main window is built. */
+async function configured(configuration: object): Promise<Page> {
+  const { page } = await pages.open(1400, 900);
+  await page.evaluate((text) => localStorage.setItem('.configuration', text), JSON.stringify(configuration));
+  await page.reload();
+  await page.waitForFunction(() => window.editorUi != null);
+  return page;
+}
+
+/** The window that opens the file's text dropped on the page, once it shows its cell `last`. */
+async function openDropped(page: Page, text: string, last: string): Promise<Page> {
+  const other = await dropInNewWindow(page, text, 'plan.vantrel');
+  await other.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null, last);
+  return other;
+}
+
+describe('a file written with compression and read without it', { timeout: 30_000 }, () => {
+  it('is saved with each page as plain model XML, ids, names and attributes of its own kept, and compressed again where compression is on', async () => {
+    const second = '<qzGraphModel gridSize="20" background="#dae8fc"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="b" value="b" vertex="1" parent="1"><qzGeometry x="0" y="0" width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>';
+    const first = '<qzGraphModel grid="1" pageScale="2"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="a" value="a" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel>';
+    const text = `<qzfile owner="elsewhere"><diagram id="first-page" name="Über &amp; more" lang="de">${compressedByPython(first)}</diagram>`
+      + `<diagram id="second-page" name="Second">${compressedByPython(second)}</diagram></qzfile>`;
+
+    const plain = await openDropped(await configured({ compressXml: false }), text, 'a');
+    expect(await settings(plain)).toMatchObject({ pageScale: 2, grid: true });
+    await tick(plain, 'Grid');
+    const saved = await saveToDisk(plain);
+    expect(pagesInFile(saved)).toEqual([
+      expect.objectContaining({ id: 'first-page', name: 'Über & more', extra: { lang: 'de' }, compressed: false, cells: ['0', '1', 'a'],
+        model: expect.objectContaining({ grid: '0', pageScale: '2' }) }),
+      expect.objectContaining({ id: 'second-page', name: 'Second', extra: {}, compressed: false, cells: ['0', '1', 'b'],
+        model: { gridSize: '20', background: '#dae8fc' } }),
+    ]);
+    expect(saved).toMatch(/^<qzfile owner="elsewhere" /);
+
+    // Opened where compression is on, the plain file shows its pages and is written compressed.
+    const compressing = await openDropped(await configured({}), saved, 'a');
+    expect(await settings(compressing)).toMatchObject({ pageScale: 2, grid: false });
+    await compressing.locator('.cvTabContainer .cvInactivePage', { hasText: /^Second$/ }).click();
+    await compressing.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b') != null);
+    expect(await settings(compressing)).toMatchObject({ gridSize: 20, background: '#dae8fc' });
+    const again = pagesInFile(await saveToDisk(compressing));
+    expect(again.map(({ id, name, extra, compressed, cells }) => ({ id, name, extra, compressed, cells }))).toEqual([
+      { id: 'first-page', name: 'Über & more', extra: { lang: 'de' }, compressed: true, cells: ['0', '1', 'a'] },
+      { id: 'second-page', name: 'Second', extra: {}, compressed: true, cells: ['0', '1', 'b'] },
+    ]);
+    expect(again[1].model).toMatchObject({ gridSize: '20', background: '#dae8fc' });
   });
 });

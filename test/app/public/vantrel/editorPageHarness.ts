@@ -231,6 +231,24 @@ export function useScratchFolder(prefix: string): () => string {
   return () => folder;
 }
 
+/**
+ * Drops a file of the text on the diagram, as a user drops one from the
+ * disk; a window that holds a document opens it in a new window, which is
+ * answered once it shows a page.
+ */
+export async function dropInNewWindow(page: Page, text: string, name = 'plan.xml'): Promise<Page> {
+  const reopened = page.context().waitForEvent('page');
+  const files = await page.evaluateHandle(([text, name]) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([text], name, { type: 'text/xml' }));
+    return transfer;
+  }, [text, name]);
+  await page.dispatchEvent('.cvDiagramContainer', 'drop', { dataTransfer: files });
+  const other = await reopened;
+  await other.waitForFunction(() => window.editorUi?.currentPage != null);
+  return other;
+}
+
 /** Saves the open diagram in the browser's storage with Ctrl+S, reloads the page and waits for cell `last`. */
 export async function saveInBrowserAndReload(page: Page, last: string): Promise<void> {
   await page.keyboard.press('Control+s');

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { useEditorPages } from './editorPageHarness';
+import { dropInNewWindow as dropFile, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -54,14 +54,7 @@ async function download(page: Page): Promise<string> {
 
 /** Drops the file's text on the window, which opens it in a new window, and answers that window once it shows the pages. */
 async function dropInNewWindow(page: Page, text: string, pageCount: number): Promise<Page> {
-  const reopened = page.context().waitForEvent('page');
-  const files = await page.evaluateHandle((text) => {
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([text], 'plan.xml', { type: 'text/xml' }));
-    return transfer;
-  }, text);
-  await page.dispatchEvent('.cvDiagramContainer', 'drop', { dataTransfer: files });
-  const other = await reopened;
+  const other = await dropFile(page, text);
   await other.waitForFunction((n) => window.editorUi?.pages?.length === n, pageCount);
   return other;
 }
