@@ -265,6 +265,7 @@ const oddValues: Array<[string, string, Partial<Settings>, Record<string, string
   ['switches off', ' grid="0" guides="0" tooltips="0" connect="0" arrows="0" fold="0" page="0"',
     { grid: false, guides: false, tooltips: false, connect: false, arrows: false, fold: false, page: false },
     { grid: '0', guides: '0', tooltips: '0', connect: '0', arrows: '0', fold: '0', page: '0' }],
+  ['a background picture that is no picture', ' backgroundImage="not json"', {}, { backgroundImage: undefined }],
   ['an attribute this editor does not know', ' adaptiveColors="auto" foo="bar"', {}, { adaptiveColors: undefined, foo: undefined }],
 ];
 

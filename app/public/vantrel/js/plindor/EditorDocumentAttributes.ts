@@ -16,6 +16,7 @@
 import { qzCodec } from '../../library/io/qzCodec';
 import { qzClient } from '../../library/util/qzClient';
 import { qzImage } from '../../library/util/qzImage';
+import { qzLog } from '../../library/util/qzLog';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
@@ -33,13 +34,24 @@ export interface DocumentAttributes {
   fonts: ExtFont[];
 }
 
-/** The picture of a "backgroundImage" attribute; raises for text that is no picture's JSON. */
-export function parseBackgroundImage(text: string): qzImage {
-  const value = JSON.parse(text);
+/**
+ * The picture of a "backgroundImage" attribute, or none for text that is no
+ * picture's JSON (an address, a list, a size that is no number). A damaged
+ * picture is left out with a line in the log: it is no reason to refuse the
+ * diagram drawn over it, which would then not open at all.
+ */
+export function parseBackgroundImage(text: string): qzImage | null {
+  let value: { src?: unknown; width?: unknown; height?: unknown } | null = null;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Left out below.
+  }
   const width = Number(value?.width);
   const height = Number(value?.height);
   if (typeof value?.src !== 'string' || !Number.isFinite(width) || !Number.isFinite(height)) {
-    throw new Error('Invalid background image: ' + text);
+    qzLog.warn('backgroundImage: no picture, left out: ' + text.substring(0, 100));
+    return null;
   }
   return new qzImage(value.src, width, height);
 }
@@ -64,8 +76,8 @@ export function formatExtFonts(fonts: readonly ExtFont[] | null | undefined): st
 
 /**
  * The attributes of a model element. Changes nothing, so a load can check
- * them before it changes anything; raises for a background image that is
- * not valid. Math is on also when the page address asks for it.
+ * them before it changes anything. Math is on also when the page address
+ * asks for it.
  */
 export function readDocumentAttributes(node: Element): DocumentAttributes {
   const style = node.getAttribute('style');

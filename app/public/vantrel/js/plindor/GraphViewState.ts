@@ -115,8 +115,8 @@ export const viewStateOperations = {
   /**
    * The view state stored in a model element. Switches are on unless "0",
    * shadow and math only for "1"; a grid size or page scale that is no
-   * number above 0 reads as the library's; a background image that is not
-   * JSON raises.
+   * number above 0 reads as the library's; a background image that is no
+   * picture's JSON reads as none.
    */
   createViewState(this: Graph, node: Element): ViewState {
     const on = (name: string): boolean => node.getAttribute(name) !== '0';

@@ -112,6 +112,17 @@ describe('the document attributes', () => {
     expect(editor.graph.extFonts).toEqual([{ name: 'Inter', url: 'https://a.example/inter.woff2' }]);
     expect(editor.getGraphXml().getAttribute('extFonts')).toBe('Inter^https://a.example/inter.woff2');
   });
+
+  it.each([
+    ['not JSON', '{src:'], ['an address', 'a.png'], ['a list', '[1,2]'], ['without an address', '{&quot;width&quot;:5,&quot;height&quot;:6}'],
+    ['with a size that is no number', '{&quot;src&quot;:&quot;a.png&quot;,&quot;width&quot;:&quot;wide&quot;,&quot;height&quot;:6}'],
+  ])('open a diagram whose background image is %s without the image, which the next save leaves out', (_case, image) => {
+    const editor = new Editor();
+    editor.setGraphXml(model(`math="1" shadow="1" backgroundImage="${image}"`));
+    expect([editor.graph.getModel().getCell('2')!.value, editor.graph.backgroundImage, editor.graph.mathEnabled, editor.graph.shadowVisible])
+      .toEqual(['A', null, true, true]);
+    expect(editor.getGraphXml().hasAttribute('backgroundImage')).toBe(false);
+  });
 });
 
 describe('loading a carrier', () => {
@@ -134,8 +145,6 @@ describe('loading a carrier', () => {
   });
 
   it.each([
-    ['a background image that is not JSON', model('math="1" shadow="1" style="darkTheme" backgroundImage="{src:"'), SyntaxError],
-    ['a background image that is no picture', model('math="1" backgroundImage="[1,2]"'), /Invalid background image/],
     ['two cells with one id', model('math="1" shadow="1" style="darkTheme" extFonts="X^https://x.example/x.woff"',
       CELLS.replace('id="2"', 'id="1"')), /Duplicate ID/],
     ['text that is not well-formed', parseXml('<qzGraphModel math="1"><root>').documentElement, /./],

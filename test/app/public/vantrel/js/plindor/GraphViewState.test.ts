@@ -79,10 +79,10 @@ describe('createViewState', () => {
     expect(lightbox.createViewState(element(' page="1"')).pageVisible).toBe(false);
   });
 
-  it('reads a background image and raises for one that is not JSON', () => {
+  it('reads a background image, and none for one that is not JSON', () => {
     const image = graph.createViewState(element(' backgroundImage="{&quot;src&quot;:&quot;a.png&quot;,&quot;width&quot;:5,&quot;height&quot;:6}"')).backgroundImage;
     expect([image!.src, image!.width, image!.height]).toEqual(['a.png', 5, 6]);
-    expect(() => graph.createViewState(element(' backgroundImage="a.png"'))).toThrow();
+    expect(graph.createViewState(element(' backgroundImage="a.png"')).backgroundImage).toBeNull();
   });
 });
 

@@ -81,11 +81,15 @@ describe('updatePageRoot', () => {
     ['text that is no compressed page', '<diagram id="x">fZA9</diagram>', /Invalid compressed text/],
     ['a page that does not parse', `<diagram id="y">${Graph.compress('<qzGraphModel><root>')}</diagram>`, /unclosed/],
     ['two cells of one id', '<diagram id="d"><qzGraphModel><root><qzCell id="0"/><qzCell id="0"/></root></qzGraphModel></diagram>', /0: Duplicate ID/],
-    ['a background image that is not JSON', `<diagram id="b">${modelXml('B', ' backgroundImage="{oops"')}</diagram>`, /JSON/],
   ])('raises for %s and keeps the page undecoded', (_case, xml, message) => {
     const page = new DiagramPage(diagram(xml));
     expect(() => ui.updatePageRoot(page)).toThrow(message);
     expect([page.root, page.viewState]).toEqual([null, null]);
+  });
+
+  it('decodes a page whose background image is not JSON without the image', () => {
+    const page = ui.updatePageRoot(new DiagramPage(diagram(`<diagram id="b">${modelXml('B', ' backgroundImage="{oops"')}</diagram>`)));
+    expect([page.root != null, page.viewState!.backgroundImage]).toEqual([true, null]);
   });
 });
 
