@@ -265,6 +265,8 @@ const oddValues: Array<[string, string, Partial<Settings>, Record<string, string
   ['switches off', ' grid="0" guides="0" tooltips="0" connect="0" arrows="0" fold="0" page="0"',
     { grid: false, guides: false, tooltips: false, connect: false, arrows: false, fold: false, page: false },
     { grid: '0', guides: '0', tooltips: '0', connect: '0', arrows: '0', fold: '0', page: '0' }],
+  ['a theme this editor does not have and fonts of its own', ' style="noSuchTheme" extFonts="Foo^fonts/foo.woff|Bar^fonts/bar.woff"',
+    {}, { style: 'noSuchTheme', extFonts: 'Foo^fonts/foo.woff|Bar^fonts/bar.woff' }],
   ['a background picture that is no picture', ' backgroundImage="not json"', {}, { backgroundImage: undefined }],
   ['an attribute this editor does not know', ' adaptiveColors="auto" foo="bar"', {}, { adaptiveColors: undefined, foo: undefined }],
 ];
@@ -334,7 +336,7 @@ describe('a file written with compression and read without it', { timeout: 30_00
       expect.objectContaining({ id: 'second-page', name: 'Second', extra: {}, compressed: false, cells: ['0', '1', 'b'],
         model: { gridSize: '20', background: '#dae8fc' } }),
     ]);
-    expect(saved).toMatch(/^<qzfile owner="elsewhere" /);
+    expect(saved).toMatch(/^<qzfile owner="elsewhere" [^>]* pages="2"[^>]*>/);
 
     // Opened where compression is on, the plain file shows its pages and is written compressed.
     const compressing = await openDropped(await configured({}), saved, 'a');
@@ -348,5 +350,29 @@ describe('a file written with compression and read without it', { timeout: 30_00
       { id: 'second-page', name: 'Second', extra: {}, compressed: true, cells: ['0', '1', 'b'] },
     ]);
     expect(again[1].model).toMatchObject({ gridSize: '20', background: '#dae8fc' });
+  });
+});
+
+describe('the settings of each page of a file', { timeout: 30_000 }, () => {
+  it('are undone on the page they were made on, after a switch to another page, and saved so', async () => {
+    const page = await pages.openDocument(twoPages(''), 'a');
+    const dialog = await pageSetup(page);
+    await dialog.locator('select').selectOption('a5');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await tick(page, 'Shadow');
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: /^Two$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b') != null);
+    expect(await settings(page)).toEqual(DEFAULTS);
+
+    // Undo goes back to the page first, then takes the shadow back there; the paper stays.
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a') != null);
+    expect(await settings(page)).toEqual({ ...DEFAULTS, paper: [583, 827], shadow: true });
+    await page.keyboard.press('Control+z');
+    expect(await settings(page)).toEqual({ ...DEFAULTS, paper: [583, 827] });
+    const saved = pagesInFile(await saveToDisk(page));
+    expect(saved.map(({ name, model }) => [name, model.shadow, model.pageWidth, model.pageHeight])).toEqual([
+      ['One', '0', '583', '827'], ['Two', '0', '827', '1169'],
+    ]);
   });
 });
