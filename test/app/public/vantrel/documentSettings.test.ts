@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { dropInNewWindow, runFromMenu, useEditorPages } from './editorPageHarness';
+import { dropInNewWindow, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -93,15 +93,8 @@ async function pageSetup(page: Page): Promise<import('playwright-core').Locator>
   return page.locator('.cvDialog').first();
 }
 
-/** A PNG of 2 by 3 pixels as a data address, written by Python's zlib. */
-const PNG = 'data:image/png;base64,' + execFileSync('python3', ['-c', `
-import base64, struct, sys, zlib
-def chunk(kind, data):
-    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
-rows = b''.join(b'\\x00' + b'\\x00\\x80\\xff' * 2 for _ in range(3))
-png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 2, 3, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b'')
-sys.stdout.write(base64.b64encode(png).decode('ascii'))
-`], { encoding: 'utf8' });
+/** A blue PNG of 2 by 3 pixels as a data address. */
+const PNG = pngDataAddress(2, 3, '0080ff');
 
 interface SettingCase {
   /** How the user sets it. */

@@ -219,6 +219,23 @@ export async function drawnSvgExport(page: Page, path: string): Promise<string> 
   return png;
 }
 
+/**
+ * A PNG of width by height pixels of one colour (three bytes, red, green
+ * and blue, in hexadecimal) as a data address, written by Python's zlib
+ * rather than by the page.
+ */
+export function pngDataAddress(width: number, height: number, rgb: string): string {
+  return 'data:image/png;base64,' + execFileSync('python3', ['-c', `
+import base64, struct, sys, zlib
+width, height, rgb = int(sys.argv[1]), int(sys.argv[2]), bytes.fromhex(sys.argv[3])
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
+rows = b''.join(b'\\x00' + rgb * width for _ in range(height))
+png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', width, height, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b'')
+sys.stdout.write(base64.b64encode(png).decode('ascii'))
+`, String(width), String(height), rgb], { encoding: 'utf8' });
+}
+
 /** A fresh folder for a test file's files, made before its tests and removed after them; the folder's path. */
 export function useScratchFolder(prefix: string): () => string {
   let folder = '';

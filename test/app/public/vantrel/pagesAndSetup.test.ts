@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { dropInNewWindow as dropFile, useEditorPages } from './editorPageHarness';
+import { dropInNewWindow as dropFile, pngDataAddress, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -175,15 +175,8 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
   });
 });
 
-/** A PNG of 5 by 7 pixels as a data address, written by Python's zlib rather than by the page. */
-const PNG = 'data:image/png;base64,' + execFileSync('python3', ['-c', `
-import base64, struct, sys, zlib
-def chunk(kind, data):
-    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
-rows = b''.join(b'\\x00' + b'\\xff\\x00\\x00' * 5 for _ in range(7))
-png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 5, 7, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b'')
-sys.stdout.write(base64.b64encode(png).decode('ascii'))
-`], { encoding: 'utf8' });
+/** A red PNG of 5 by 7 pixels as a data address. */
+const PNG = pngDataAddress(5, 7, 'ff0000');
 
 /** Opens File > Page Setup... and, from it, the background picture's dialog. */
 async function backgroundImageDialog(page: Page): Promise<{ setup: Locator; dialog: Locator; fields: Record<'address' | 'width' | 'height', Locator> }> {
