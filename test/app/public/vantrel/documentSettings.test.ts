@@ -369,3 +369,18 @@ describe('the settings of each page of a file', { timeout: 30_000 }, () => {
     ]);
   });
 });
+
+describe('the pages of a file from elsewhere', { timeout: 30_000 }, () => {
+  it('are saved with the ids and names they opened under: their place and a page number where they had none, a new id where one was taken', async () => {
+    const model = (cell: string) => `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="${cell}" value="${cell}" vertex="1" parent="1">`
+      + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel>';
+    const text = `<qzfile><diagram>${model('a')}</diagram><diagram name="">${model('b')}</diagram>`
+      + `<diagram id="same" name="Kept">${model('c')}</diagram><diagram id="same" name="Taken">${model('d')}</diagram></qzfile>`;
+    const page = await pages.openDocument(text, 'a');
+    const opened = await page.evaluate(() => window.editorUi!.pages!.map((p) => [p.getId(), p.getName()]));
+    const saved = pagesInFile(await saveToDisk(page));
+    expect(saved.map(({ id, name, cells }) => [id, name, cells[2]])).toEqual(opened.map(([id, name], i) => [id, name, 'abcd'[i]]));
+    expect(opened.slice(0, 3)).toEqual([['0', 'Page-1'], ['1', ''], ['same', 'Kept']]);
+    expect(opened[3][0]).toMatch(/^[\w-]{20}$/);
+  });
+});
