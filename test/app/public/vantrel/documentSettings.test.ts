@@ -322,12 +322,15 @@ describe('a file written with compression and read without it', { timeout: 30_00
     const plain = await openDropped(await configured({ compressXml: false }), text, 'a');
     expect(await settings(plain)).toMatchObject({ pageScale: 2, grid: true });
     await tick(plain, 'Grid');
+    // The page left is kept compressed in memory; the file is written plain all the same.
+    await plain.locator('.cvTabContainer .cvInactivePage', { hasText: /^Second$/ }).click();
+    await plain.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b') != null);
     const saved = await saveToDisk(plain);
     expect(pagesInFile(saved)).toEqual([
       expect.objectContaining({ id: 'first-page', name: 'Über & more', extra: { lang: 'de' }, compressed: false, cells: ['0', '1', 'a'],
         model: expect.objectContaining({ grid: '0', pageScale: '2' }) }),
       expect.objectContaining({ id: 'second-page', name: 'Second', extra: {}, compressed: false, cells: ['0', '1', 'b'],
-        model: { gridSize: '20', background: '#dae8fc' } }),
+        model: expect.objectContaining({ gridSize: '20', background: '#dae8fc', grid: '1' }) }),
     ]);
     expect(saved).toMatch(/^<qzfile owner="elsewhere" [^>]* pages="2"[^>]*>/);
 
