@@ -2,10 +2,9 @@
 // reopen: each set in the Diagram tab, the menus or the page setup dialog,
 // saved to a file on disk, read back by Python's standard library, and
 // shown again by the window that opens the file.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { dropInNewWindow, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
+import { compressedByPython, dropInNewWindow, pagesInFile, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -14,36 +13,6 @@ function file(attributes = '', diagramAttributes = ''): string {
   return `<qzfile><diagram id="page-one" name="Plan"${diagramAttributes}><qzGraphModel${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
     + '<qzCell id="a" value="a" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell>'
     + '</root></qzGraphModel></diagram></qzfile>';
-}
-
-interface PageInFile {
-  id: string;
-  name: string;
-  /** The diagram element's attributes other than id and name. */
-  extra: Record<string, string>;
-  compressed: boolean;
-  /** The model element's attributes. */
-  model: Record<string, string>;
-  cells: string[];
-}
-
-/** The pages of a saved file, as Python's xml.etree, zlib and base64 read them. */
-function pagesInFile(text: string): PageInFile[] {
-  return JSON.parse(execFileSync('python3', ['-c', `
-import base64, json, sys, urllib.parse, zlib
-import xml.etree.ElementTree as ET
-out = []
-for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
-    inline = diagram.find('qzGraphModel')
-    if inline is None:
-        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('utf-8')))
-    else:
-        model = inline
-    extra = {k: v for k, v in diagram.attrib.items() if k not in ('id', 'name')}
-    out.append({'id': diagram.get('id'), 'name': diagram.get('name'), 'extra': extra, 'compressed': inline is None,
-                'model': dict(model.attrib), 'cells': [c.get('id') for c in model.iter('qzCell')]})
-sys.stdout.write(json.dumps(out))
-`], { input: text, encoding: 'utf8' }));
 }
 
 /**
@@ -283,16 +252,6 @@ describe('the settings of a file from elsewhere', { timeout: 30_000 }, () => {
     }
   });
 });
-
-/** The page's model XML in the compressed text form, made by Python's zlib and base64: deflated, URI-encoded text. */
-function compressedByPython(xml: string): string {
-  return execFileSync('python3', ['-c', `
-import base64, sys, urllib.parse, zlib
-deflate = zlib.compressobj(9, zlib.DEFLATED, -15)
-text = urllib.parse.quote(sys.stdin.read(), safe="~()*!.'-_")
-sys.stdout.write(base64.b64encode(deflate.compress(text.encode('ascii')) + deflate.flush()).decode('ascii'))
-`], { input: xml, encoding: 'utf8' });
-}
 
 /** The editor page with the configuration the user stored, once its main window is built. */
 async function configured(configuration: object): Promise<Page> {

@@ -236,6 +236,46 @@ sys.stdout.write(base64.b64encode(png).decode('ascii'))
 `, String(width), String(height), rgb], { encoding: 'utf8' });
 }
 
+export interface PageInFile {
+  id: string;
+  name: string;
+  /** The diagram element's attributes other than id and name. */
+  extra: Record<string, string>;
+  compressed: boolean;
+  /** The model element's attributes. */
+  model: Record<string, string>;
+  cells: string[];
+}
+
+/** The pages of a saved file, as Python's xml.etree, zlib and base64 read them. */
+export function pagesInFile(text: string): PageInFile[] {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+out = []
+for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
+    inline = diagram.find('qzGraphModel')
+    if inline is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('utf-8')))
+    else:
+        model = inline
+    extra = {k: v for k, v in diagram.attrib.items() if k not in ('id', 'name')}
+    out.append({'id': diagram.get('id'), 'name': diagram.get('name'), 'extra': extra, 'compressed': inline is None,
+                'model': dict(model.attrib), 'cells': [c.get('id') for c in model.iter('qzCell')]})
+sys.stdout.write(json.dumps(out))
+`], { input: text, encoding: 'utf8' }));
+}
+
+/** The page's model XML in the compressed text form, made by Python's zlib and base64: deflated, URI-encoded text. */
+export function compressedByPython(xml: string): string {
+  return execFileSync('python3', ['-c', `
+import base64, sys, urllib.parse, zlib
+deflate = zlib.compressobj(9, zlib.DEFLATED, -15)
+text = urllib.parse.quote(sys.stdin.read(), safe="~()*!.'-_")
+sys.stdout.write(base64.b64encode(deflate.compress(text.encode('ascii')) + deflate.flush()).decode('ascii'))
+`], { input: xml, encoding: 'utf8' });
+}
+
 /** A fresh folder for a test file's files, made before its tests and removed after them; the folder's path. */
 export function useScratchFolder(prefix: string): () => string {
   let folder = '';

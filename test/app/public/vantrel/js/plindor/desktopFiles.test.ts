@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import { cellCentre, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
+import { compressedByPython, pagesInFile } from '../../editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
 
@@ -587,6 +588,44 @@ describe('documents on disk', () => {
         expect((await fileState(page))?.path).toBe(open?.path);
       }
     }
+  });
+
+  it('keeps the settings of a file from elsewhere through Save and Open: a page in fractions of an inch opens unchanged', async () => {
+    const path = session.path('docs/settings.vantrel');
+    const first = '<qzGraphModel gridSize="20" pageWidth="1000.5" pageHeight="700.25" background="#dae8fc"><root><qzCell id="0"/>'
+      + '<qzCell id="1" parent="0"/><qzCell id="s" value="s" vertex="1" parent="1"><qzGeometry x="40" y="40" width="80" height="40" as="geometry"/>'
+      + '</qzCell></root></qzGraphModel>';
+    const second = '<qzGraphModel shadow="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>';
+    writeFileSync(path, `<qzfile><diagram id="one" name="One" lang="de">${first}</diagram>`
+      + `<diagram id="two" name="Two">${compressedByPython(second)}</diagram></qzfile>`);
+    const settings = (): Promise<unknown> => page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      return [graph.isGridEnabled(), graph.gridSize, graph.pageFormat.width, graph.pageFormat.height, graph.background];
+    });
+    const openSettings = async (): Promise<void> => {
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Open...');
+      await waitForFile(page, path);
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('s') != null);
+    };
+    await openSettings();
+    expect([await settings(), (await fileState(page))!.modified]).toEqual([[true, 20, 1000.5, 700.25, '#dae8fc'], false]);
+
+    await page.locator('.cvFormatContainer').getByText('Grid', { exact: true }).click();
+    await press(page, 'Control+s');
+    await savedToDisk(page, path);
+    const saved = pagesInFile(readFileSync(path, 'utf8'));
+    expect(saved.map(({ id, name, extra, compressed }) => [id, name, extra, compressed])).toEqual([
+      ['one', 'One', { lang: 'de' }, true], ['two', 'Two', {}, true],
+    ]);
+    expect(saved[0].model).toMatchObject({ grid: '0', gridSize: '20', pageWidth: '1000.5', pageHeight: '700.25', background: '#dae8fc' });
+    expect(saved[1].model).toEqual({ shadow: '1' });
+
+    session.answer({ kind: 'open', path: session.path('docs/plan.vantrel') });
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, session.path('docs/plan.vantrel'));
+    await openSettings();
+    expect([await settings(), (await fileState(page))!.modified]).toEqual([[false, 20, 1000.5, 700.25, '#dae8fc'], false]);
   });
 
   it('offers the desktop File menu in its order, with the commands this window has', async () => {
