@@ -245,6 +245,8 @@ export interface PageInFile {
   /** The model element's attributes. */
   model: Record<string, string>;
   cells: string[];
+  /** The labels of its shapes. */
+  labels: string[];
 }
 
 /** The pages of a saved file, as Python's xml.etree, zlib and base64 read them. */
@@ -253,7 +255,7 @@ export function pagesInFile(text: string): PageInFile[] {
 import base64, json, sys, urllib.parse, zlib
 import xml.etree.ElementTree as ET
 out = []
-for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
+for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
     inline = diagram.find('qzGraphModel')
     if inline is None:
         model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('utf-8')))
@@ -261,7 +263,8 @@ for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
         model = inline
     extra = {k: v for k, v in diagram.attrib.items() if k not in ('id', 'name')}
     out.append({'id': diagram.get('id'), 'name': diagram.get('name'), 'extra': extra, 'compressed': inline is None,
-                'model': dict(model.attrib), 'cells': [c.get('id') for c in model.iter('qzCell')]})
+                'model': dict(model.attrib), 'cells': [c.get('id') for c in model.iter('qzCell')],
+                'labels': [c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1']})
 sys.stdout.write(json.dumps(out))
 `], { input: text, encoding: 'utf8' }));
 }

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { inject } from 'vitest';
+import { pagesInFile } from '../../editorPageHarness';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
@@ -293,17 +294,5 @@ export async function clickButton(page: Page, label: string): Promise<void> {
  * page is raw DEFLATE of the URI-encoded model.
  */
 export function readStoredPages(fileData: string): Array<{ name: string; ids: string[]; labels: string[] }> {
-  return JSON.parse(execFileSync('python3', ['-c', `
-import base64, json, sys, urllib.parse, zlib
-import xml.etree.ElementTree as ET
-pages = []
-for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
-    model = diagram.find('qzGraphModel')
-    if model is None:
-        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
-    cells = list(model.iter('qzCell'))
-    pages.append({'name': diagram.get('name'), 'ids': [c.get('id') for c in cells],
-                  'labels': [c.get('value') for c in cells if c.get('vertex') == '1']})
-print(json.dumps(pages))
-`], { input: fileData, encoding: 'utf8' }));
+  return pagesInFile(fileData).map(({ name, cells, labels }) => ({ name, ids: cells, labels }));
 }
