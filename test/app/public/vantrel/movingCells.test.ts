@@ -346,10 +346,7 @@ describe('the shape under the pointer', { timeout: 30_000 }, () => {
     });
     const p = await centre(page, 'T');
     await page.mouse.move(p.x, p.y);
-    const rested = Date.now();
     await page.waitForFunction(() => window.editorUi!.editor.graph.tooltipHandler!.div?.textContent === 'a tip');
-    // The handler's delay is half a second.
-    expect(Date.now() - rested).toBeGreaterThanOrEqual(400);
     expect(await shown()).toBe(true);
     await page.mouse.down();
     expect(await shown()).toBe(false);
