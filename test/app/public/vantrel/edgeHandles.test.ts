@@ -1,0 +1,246 @@
+// Edge handles and edge labels in the diagram editor's page as `npm start`
+// serves it, in Chromium with the real mouse and keyboard: waypoints added
+// at the virtual bends, moved and taken out by a double click; labels added
+// by double clicks on an edge and kept in place as the edge changes; locked
+// edges and edges on locked layers, whose handles move nothing.
+import type { Page } from 'playwright-core';
+import { box as wrappedBox, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const box = (id: string, x: number, y: number): string => wrappedBox(id, x, y, '', '1', 80, 40);
+
+/** A at (100, 100) and B at (500, 100), 80 by 40, joined by edge "e" of the style with the waypoints given. */
+function joined(style = '', points: number[][] = [], cells = ''): string {
+  const array = points.length > 0 ? `<Array as="points">${points.map(([x, y]) => `<qzPoint x="${x}" y="${y}"/>`).join('')}</Array>` : '';
+  return model(box('a', 100, 100) + box('b', 500, 100)
+    + `<qzCell id="e" style="html=1;endArrow=classic;${style}" edge="1" parent="1" source="a" target="b">`
+    + `<qzGeometry relative="1" as="geometry">${array}</qzGeometry></qzCell>` + cells);
+}
+
+function waypoints(page: Page, id = 'e'): Promise<number[][]> {
+  return page.evaluate((id) => (window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!.points ?? [])
+    .map((p) => [Math.round(p.x), Math.round(p.y)]), id);
+}
+
+async function select(page: Page, id: string): Promise<void> {
+  await page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCell(graph.getModel().getCell(id)!);
+  }, id);
+}
+
+async function drag(page: Page, from: number[], to: number[]): Promise<void> {
+  await dragTo(page, await pagePoint(page, from[0], from[1]), await pagePoint(page, to[0], to[1]));
+}
+
+describe('the handles of a selected edge', { timeout: 60_000 }, () => {
+  it('add a waypoint at a virtual bend, move it, and take it out on a double click, each undone in a step', async () => {
+    const page = await pages.openDocument(joined(), 'e');
+    await select(page, 'e');
+    // The virtual bend in the middle of the straight edge.
+    await drag(page, [340, 120], [340, 200]);
+    expect(await waypoints(page)).toEqual([[340, 200]]);
+    await drag(page, [340, 200], [300, 240]);
+    expect(await waypoints(page)).toEqual([[300, 240]]);
+    const at = await pagePoint(page, 300, 240);
+    await page.mouse.dblclick(at.x, at.y);
+    expect(await waypoints(page)).toEqual([]);
+    await page.keyboard.press('Control+z');
+    expect(await waypoints(page)).toEqual([[300, 240]]);
+    await page.keyboard.press('Control+z');
+    expect(await waypoints(page)).toEqual([[340, 200]]);
+    await page.keyboard.press('Control+z');
+    expect(await waypoints(page)).toEqual([]);
+  });
+
+  it.each([
+    ['a locked edge', 'locked=1;', ''],
+    ['an edge on a locked layer', '', 'locked'],
+  ])('of %s move nothing', async (_name, style, layer) => {
+    const page = await pages.openDocument(joined(style, [[340, 200]]), 'e');
+    if (layer !== '') {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.getModel().setStyle(graph.getModel().getCell('1')!, 'locked=1;');
+      });
+    }
+    await select(page, 'e');
+    const before = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target!.id);
+    await drag(page, [340, 200], [300, 260]);
+    await drag(page, [260, 168], [260, 260]);
+    await drag(page, [500, 120], [400, 300]);
+    expect(await waypoints(page)).toEqual([[340, 200]]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)).toBe(before);
+    const at = await pagePoint(page, 340, 200);
+    await page.mouse.dblclick(at.x, at.y);
+    expect(await waypoints(page)).toEqual([[340, 200]]);
+    // Nor does a double click on the line put a label on it.
+    const line = await pagePoint(page, 300, 184);
+    await page.mouse.dblclick(line.x, line.y);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.isEditing(), graph.getModel().getChildCount(graph.getModel().getCell('e')!)];
+    })).toEqual([false, 0]);
+  });
+
+  it('insert a waypoint at the virtual bend of the segment beside a waypoint, and merge one dropped onto its neighbour', async () => {
+    const page = await pages.openDocument(joined('', [[340, 240]]), 'e');
+    await select(page, 'e');
+    // The virtual bend halfway between the waypoint and where the line meets B.
+    const bend = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale } = graph.view;
+      const b = graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!).virtualBends[1].bounds;
+      return [b.getCenterX() / scale - t.x, b.getCenterY() / scale - t.y];
+    });
+    await drag(page, bend, [440, 300]);
+    expect(await waypoints(page)).toEqual([[340, 240], [440, 300]]);
+    await drag(page, [340, 240], [440, 300]);
+    expect(await waypoints(page)).toEqual([[440, 300]]);
+    await page.keyboard.press('Control+z');
+    expect(await waypoints(page)).toEqual([[340, 240], [440, 300]]);
+  });
+
+  it('reconnect an end: Escape leaves it, a free point holds it, a fixed point of the shape takes it back, each undone in a step', async () => {
+    const page = await pages.openDocument(joined(), 'e');
+    await select(page, 'e');
+    const ends = () => page.evaluate(() => {
+      const edge = window.editorUi!.editor.graph.getModel().getCell('e')!;
+      const t = edge.geometry!.getTerminalPoint(false);
+      return [edge.target?.id ?? null, t != null ? [Math.round(t.x), Math.round(t.y)] : null, /entryX=[^;]*;entryY=[^;]*/.exec(edge.style ?? '')?.[0] ?? null];
+    });
+    const from = await pagePoint(page, 500, 120);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 150, { steps: 5 });
+    await page.keyboard.press('Escape');
+    await page.mouse.move(from.x, from.y + 160, { steps: 3 });
+    await page.mouse.up();
+    expect(await ends()).toEqual(['b', null, null]);
+    await drag(page, [500, 120], [500, 300]);
+    expect(await ends()).toEqual([null, [500, 300], null]);
+    // Onto the fixed point in the middle of B's bottom side, which the hint names.
+    const free = await pagePoint(page, 500, 300);
+    const fixed = await pagePoint(page, 540, 140);
+    await page.mouse.move(free.x, free.y);
+    await page.mouse.down();
+    await page.mouse.move(fixed.x - 20, fixed.y + 20, { steps: 5 });
+    await page.mouse.move(fixed.x, fixed.y, { steps: 5 });
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!).hint?.textContent;
+    })).toBe('[50%, 100%]');
+    await page.mouse.up();
+    expect((await ends())[2]).toBe('entryX=0.5;entryY=1');
+    expect((await ends())[0]).toBe('b');
+    await page.keyboard.press('Control+z');
+    expect(await ends()).toEqual([null, [500, 300], null]);
+    await page.keyboard.press('Control+z');
+    expect(await ends()).toEqual(['b', null, null]);
+  });
+});
+
+describe('labels of an edge', { timeout: 60_000 }, () => {
+  /** Label "l" of edge "e" at its middle, its offset from the line the one given, its style added. */
+  const label = (dy: number, style = 'labelBackgroundColor=#ffffff;'): string =>
+    `<qzCell id="l" value="L" style="text;html=1;align=center;verticalAlign=middle;${style}" vertex="1" connectable="0" parent="e">`
+    + `<qzGeometry x="0" y="0" relative="1" as="geometry"><qzPoint y="${dy}" as="offset"/></qzGeometry></qzCell>`;
+  const centre = (page: Page, id: string) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale } = graph.view;
+    const s = graph.view.getState(graph.getModel().getCell(id)!)!;
+    return [Math.round(s.getCenterX() / scale - t.x), Math.round(s.getCenterY() / scale - t.y)];
+  }, id);
+  const text = (page: Page, id: string) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.getModel().getCell(id);
+    return cell == null || graph.getModel().getParent(cell) == null ? null : graph.convertValueToString(cell);
+  }, id);
+  const finishEdit = async (page: Page) => {
+    const away = await pagePoint(page, 340, 400);
+    await page.mouse.click(away.x, away.y);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+  };
+
+  it('come one for each double click on the edge away from its labels, each where it was clicked; one on a label edits it', async () => {
+    const page = await pages.openDocument(joined(), 'e');
+    for (const x of [240, 420]) {
+      const at = await pagePoint(page, x, 120);
+      await page.mouse.dblclick(at.x, at.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      await page.keyboard.type('L' + x);
+      await finishEdit(page);
+    }
+    const labels = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale } = graph.view;
+      return (graph.getModel().getChildren(graph.getModel().getCell('e')!) ?? []).map((c) =>
+        [graph.convertValueToString(c), Math.round(graph.view.getState(c)!.getCenterX() / scale - t.x)]);
+    });
+    expect(await labels()).toEqual([['L240', 240], ['L420', 420]]);
+    const on = await pagePoint(page, 240, 120);
+    await page.mouse.dblclick(on.x, on.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('First');
+    await finishEdit(page);
+    expect(await labels()).toEqual([['First', 240], ['L420', 420]]);
+  });
+
+  it('is typed straight onto a selected edge', async () => {
+    const page = await pages.openDocument(joined(), 'e');
+    await select(page, 'e');
+    await page.keyboard.type('Hi');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await finishEdit(page);
+    expect(await text(page, 'e')).toBe('Hi');
+  });
+
+  it.each([
+    ['a straight edge whose end is dragged away', '', [], [340, 100], [[500, 120], [500, 300]], [340, 200]],
+    ['an orthogonal edge whose segment is dragged down', 'edgeStyle=orthogonalEdgeStyle;', [[340, 240]], [340, 220], [[340, 240], [340, 280]], [340, 260]],
+  ])('keep their place on %s', async (_name, style, points, before, [from, to], after) => {
+    const page = await pages.openDocument(joined(style, points, label(-20)), 'l');
+    expect(await centre(page, 'l')).toEqual(before);
+    await select(page, 'e');
+    await drag(page, from, to);
+    expect(await centre(page, 'l')).toEqual(after);
+  });
+
+  it('is left where it was by Escape during its drag, moves by a drag, goes on Delete and comes back on undo', async () => {
+    const page = await pages.openDocument(joined('', [], label(-20)), 'l');
+    const geometry = () => page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('l')!.geometry!;
+      return [g.x, g.y, g.offset!.x, g.offset!.y];
+    });
+    const from = await pagePoint(page, 340, 100);
+    await page.mouse.click(from.x, from.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('l');
+    await page.mouse.down();
+    await page.mouse.move(from.x + 30, from.y + 40, { steps: 5 });
+    await page.keyboard.press('Escape');
+    await page.mouse.move(from.x + 60, from.y + 60, { steps: 3 });
+    await page.mouse.up();
+    expect(await geometry()).toEqual([0, 0, 0, -20]);
+    await dragTo(page, from, { x: from.x + 40, y: from.y - 30 });
+    expect(await geometry()).toEqual([0, 0, 40, -50]);
+    await page.keyboard.press('Delete');
+    expect(await text(page, 'l')).toBe(null);
+    await page.keyboard.press('Control+z');
+    expect(await text(page, 'l')).toBe('L');
+    expect(await geometry()).toEqual([0, 0, 40, -50]);
+  });
+
+  it('draws its background and border in the colours of its style', async () => {
+    const page = await pages.openDocument(joined('', [], label(-20, 'labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;')), 'l');
+    const drawn = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.view.getState(graph.getModel().getCell('l')!)!.text!.node as Element;
+      const inner = Array.from(node.querySelectorAll('div')).find((d) => d.textContent === 'L' && d.children.length === 0)!;
+      const css = getComputedStyle(inner);
+      return [css.backgroundColor, css.borderTopColor, css.borderTopStyle];
+    });
+    expect(drawn).toEqual(['rgb(255, 255, 0)', 'rgb(255, 0, 0)', 'solid']);
+  });
+});
