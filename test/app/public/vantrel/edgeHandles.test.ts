@@ -188,13 +188,15 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await labels()).toEqual([['First', 240], ['L420', 420]]);
   });
 
-  it('is typed straight onto a selected edge', async () => {
+  it('is typed straight onto a selected edge, and undone in a step', async () => {
     const page = await pages.openDocument(joined(), 'e');
     await select(page, 'e');
     await page.keyboard.type('Hi');
     await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
     await finishEdit(page);
     expect(await text(page, 'e')).toBe('Hi');
+    await page.keyboard.press('Control+z');
+    expect(await text(page, 'e')).toBe('');
   });
 
   it.each([
@@ -208,7 +210,7 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await centre(page, 'l')).toEqual(after);
   });
 
-  it('is left where it was by Escape during its drag, moves by a drag, goes on Delete and comes back on undo', async () => {
+  it('is left where it was by Escape during its drag, moves by a drag, goes on Delete, and undo brings it back and then where it was', async () => {
     const page = await pages.openDocument(joined('', [], label(-20)), 'l');
     const geometry = () => page.evaluate(() => {
       const g = window.editorUi!.editor.graph.getModel().getCell('l')!.geometry!;
@@ -230,6 +232,8 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await text(page, 'l')).toBe('L');
     expect(await geometry()).toEqual([0, 0, 40, -50]);
+    await page.keyboard.press('Control+z');
+    expect(await geometry()).toEqual([0, 0, 0, -20]);
   });
 
   it('draws its background and border in the colours of its style', async () => {
