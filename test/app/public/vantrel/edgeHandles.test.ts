@@ -210,6 +210,37 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await centre(page, 'l')).toEqual(after);
   });
 
+  it('of its own, lying on a waypoint, leaves the waypoint to its handle, moves by the drag of its own handle and follows the waypoint', async () => {
+    const page = await pages.openDocument(joined('', [[340, 240]]), 'e');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.getModel().setValue(graph.getModel().getCell('e')!, 'Label');
+    });
+    await select(page, 'e');
+    const state = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale } = graph.view;
+      const edge = graph.getModel().getCell('e')!;
+      const o = graph.view.getState(edge)!.absoluteOffset;
+      const r = graph.selectionCellsHandler.getHandler(edge).labelShape.node.getBoundingClientRect();
+      return { at: [Math.round(o.x / scale - t.x), Math.round(o.y / scale - t.y)], handle: { x: r.left + r.width / 2, y: r.top + r.height / 2 } };
+    });
+    // The label sits on the waypoint in the middle of the edge: a drag there moves the waypoint, the label with it.
+    expect((await state()).at).toEqual([340, 240]);
+    await drag(page, [340, 240], [360, 280]);
+    expect(await waypoints(page)).toEqual([[360, 280]]);
+    // The waypoint is off the middle of the route now; the label stays there, its handle its own.
+    const moved = await state();
+    expect(moved.at).toEqual([349, 272]);
+    await dragTo(page, moved.handle, { x: moved.handle.x + 30, y: moved.handle.y });
+    expect(await waypoints(page)).toEqual([[360, 280]]);
+    const dragged = await state();
+    expect(dragged.at).toEqual([379, 272]);
+    // Moved down, the waypoint takes the label along at its place on the line.
+    await drag(page, [360, 280], [360, 340]);
+    expect((await state()).at[1] - dragged.at[1]).toBeGreaterThan(30);
+  });
+
   it('is left where it was by Escape during its drag, moves by a drag, goes on Delete, and undo brings it back and then where it was', async () => {
     const page = await pages.openDocument(joined('', [], label(-20)), 'l');
     const geometry = () => page.evaluate(() => {
