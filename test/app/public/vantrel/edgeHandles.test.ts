@@ -210,7 +210,7 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await centre(page, 'l')).toEqual(after);
   });
 
-  it('of its own, lying on a waypoint, leaves the waypoint to its handle, moves by the drag of its own handle and follows the waypoint', async () => {
+  it('of its own, lying on a waypoint, leaves the waypoint to its handle, stays on Escape, moves by the drag of its own handle and follows the waypoint', async () => {
     const page = await pages.openDocument(joined('', [[340, 240]]), 'e');
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
@@ -232,6 +232,14 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     // The waypoint is off the middle of the route now; the label stays there, its handle its own.
     const moved = await state();
     expect(moved.at).toEqual([349, 272]);
+    // Escape during a drag of its handle leaves it there.
+    await page.mouse.move(moved.handle.x, moved.handle.y);
+    await page.mouse.down();
+    await page.mouse.move(moved.handle.x + 30, moved.handle.y + 40, { steps: 5 });
+    await page.keyboard.press('Escape');
+    await page.mouse.move(moved.handle.x + 60, moved.handle.y + 60, { steps: 3 });
+    await page.mouse.up();
+    expect((await state()).at).toEqual([349, 272]);
     await dragTo(page, moved.handle, { x: moved.handle.x + 30, y: moved.handle.y });
     expect(await waypoints(page)).toEqual([[360, 280]]);
     const dragged = await state();
