@@ -276,7 +276,8 @@ export class TextFormatPanel extends BaseFormatPanel {
 
   /** Aligns the paragraph of the text selection while rich text is edited, else the labels of the cells. */
   setAlignment(key: string, align: string): void {
-    if (this.isEditingRichText() && key === qzConstants.STYLE_ALIGN) {
+    // The button takes the focus: the caret goes back into the label, where typing goes on.
+    if (key === qzConstants.STYLE_ALIGN && this.returnToLabel()) {
       this.editorUi.toolbar?.alignText(align);
       return;
     }

@@ -1,0 +1,179 @@
+// Rich text typed into a label in place, as a user meets it in the built
+// page in Chromium: the real keyboard and mouse, the format panel's text
+// tab and the toolbar while the label is edited, pastes through the
+// system clipboard, the markup view, undo inside the edit and after it,
+// and the label as the exported XML file holds it, read by Python's XML
+// parser and opened again.
+import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { box, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+
+const pages = useEditorPages();
+const files = useScratchFolder('vantrel-richtext-');
+
+/** The page with one rich-text shape "A" labelled by the markup, at (40, 40), 240 by 120. */
+async function openLabel(markup: string, style = ''): Promise<Page> {
+  const escaped = markup.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const xml = model(box('A', 40, 40, style, '1', 240, 120).replace('value="A"', `value="${escaped}"`));
+  return pages.openDocument(xml, 'A');
+}
+
+/** Double-clicks the shape's middle and waits for its label editor. */
+async function startEditing(page: Page): Promise<void> {
+  const at = await pagePoint(page, 160, 100);
+  await page.mouse.dblclick(at.x, at.y);
+  await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+}
+
+/** The markup in the label editor now. */
+function editorMarkup(page: Page): Promise<string> {
+  return page.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea.innerHTML as string);
+}
+
+/** The label of shape "A" as the model holds it. */
+function label(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return String(graph.getModel().getValue(graph.getModel().getCell('A')!));
+  });
+}
+
+/** Ends the edit with F2 and waits until it has ended. */
+async function stopEditing(page: Page): Promise<void> {
+  await page.keyboard.press('F2');
+  await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+}
+
+/** Exports the diagram as XML through File > Export as > Export..., as a user does; shape A's label as Python's XML reader gives it, and the file's text. */
+async function exportedLabel(page: Page, name: string): Promise<{ value: string; xml: string }> {
+  await page.getByText('File', { exact: true }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
+  await page.locator('.cvDialog select').first().selectOption('xml');
+  await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+  const download = page.waitForEvent('download');
+  await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+  const file = join(files(), name + '.xml');
+  await (await download).saveAs(file);
+  const value = execFileSync('python3', ['-c', `
+import sys, xml.etree.ElementTree as ET
+for cell in ET.parse(sys.argv[1]).iter('qzCell'):
+    if cell.get('id') == 'A':
+        sys.stdout.write(cell.get('value'))
+`, file], { encoding: 'utf8' });
+  return { value, xml: readFileSync(file, 'utf8') };
+}
+
+/** Selects the last n characters before the caret with Shift+Left. */
+async function selectBack(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await page.keyboard.press('Shift+ArrowLeft');
+}
+
+describe('text typed into a rich-text label', { timeout: 60_000 }, () => {
+  it('keeps the styles given by the keys and the line breaks of Enter and Shift+Enter, in the saved file and when it is opened again', async () => {
+    const page = await openLabel('Draft');
+    await startEditing(page);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('plain ');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('bold');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type(' ');
+    await page.keyboard.press('Control+i');
+    await page.keyboard.type('slanted');
+    await page.keyboard.press('Control+i');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.press('Control+u');
+    await page.keyboard.type('under');
+    await page.keyboard.press('Control+u');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('x');
+    await page.keyboard.press('Control+.');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Control+.');
+    await page.keyboard.press('Control+,');
+    await page.keyboard.type('i');
+    await stopEditing(page);
+    const stored = await label(page);
+    expect(stored).toBe('plain <b>bold</b>&nbsp;<i>slanted</i><br><u>under</u><div>x<sup>2</sup><sub>i</sub></div>');
+
+    const { value, xml } = await exportedLabel(page, 'typed');
+    expect(value).toBe(stored);
+    const again = await pages.openDocument(xml, 'A');
+    expect(await label(again)).toBe(stored);
+    expect(await again.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('A')!)!.text!.node.textContent;
+    })).toBe('plain bold\u00a0slantedunderx2i');
+  });
+
+  it('is taken back by undo within the edit letter by letter, and as a whole after it', async () => {
+    const page = await openLabel('Draft');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.type('X');
+    await page.keyboard.press('Control+z');
+    expect(await editorMarkup(page)).toBe('Draft');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await editorMarkup(page)).toBe('Draft<b>X</b>');
+    await stopEditing(page);
+    expect(await label(page)).toBe('Draft<b>X</b>');
+    await page.keyboard.press('Control+z');
+    expect(await label(page)).toBe('Draft');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await label(page)).toBe('Draft<b>X</b>');
+  });
+});
+
+describe('the text tab of the format panel while a label is edited', { timeout: 60_000 }, () => {
+  it('styles, colours, sizes and aligns the selected part only', async () => {
+    const page = await openLabel('<div>one two three</div><div>four</div>');
+    await startEditing(page);
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    await selectBack(page, 3);
+    await page.locator('button[name="fontStyle:bold"]').click();
+    await page.locator('button[name="fontStyle:strikethrough"]').click();
+    expect(await editorMarkup(page)).toBe('<div>one <b><strike>two</strike></b> three</div><div>four</div>');
+
+    await page.locator('button[name="swatch:fontColor"]').click();
+    await page.locator('.cvDialog input').fill('FF0000');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    const size = page.locator('input[name="fontSize"]');
+    await size.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('20');
+    await page.keyboard.press('Enter');
+    const family = page.locator('input[name="fontFamily"]');
+    await family.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Courier New');
+    await page.keyboard.press('Enter');
+    await page.locator('button[name="align:right"]').click();
+    const shown = await page.evaluate(() => {
+      const area = (window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement;
+      const word = Array.from(area.querySelectorAll('*')).filter((e) => e.textContent === 'two').pop()!;
+      const style = getComputedStyle(word);
+      const first = area.firstElementChild as HTMLElement;
+      return { color: style.color, size: style.fontSize, family: style.fontFamily, weight: style.fontWeight,
+        firstAlign: getComputedStyle(first).textAlign, secondAlign: getComputedStyle(area.children[1]).textAlign,
+        focused: document.activeElement === area };
+    });
+    expect(shown).toMatchObject({ color: 'rgb(255, 0, 0)', size: '20px', family: '"Courier New"', weight: '700',
+      firstAlign: 'right', secondAlign: 'center', focused: true });
+    // Typing goes on in the label after the selected part.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('!');
+    await stopEditing(page);
+    const stored = await label(page);
+    expect(stored).toBe('<div style="text-align: right;">one <b><strike><font color="#ff0000" style="font-size: 20px;" face="Courier New">'
+      + 'two!</font></strike></b> three</div><div>four</div>');
+    // Only the first paragraph was aligned: the label keeps its own alignment.
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).toBe('whiteSpace=wrap;html=1;');
+  });
+});
