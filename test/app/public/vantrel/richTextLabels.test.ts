@@ -176,4 +176,46 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
     // Only the first paragraph was aligned: the label keeps its own alignment.
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).toBe('whiteSpace=wrap;html=1;');
   });
+
+  it('links the selected text, edits the link where the caret stands, refuses a script address and removes the link with an empty one', async () => {
+    const page = await openLabel('see the site now');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    await selectBack(page, 4);
+    const linkDialog = async (address: string): Promise<void> => {
+      await page.locator('button[name="insertLink"]').click();
+      const input = page.locator('.cvDialog input[name="link"]');
+      await input.fill(address);
+      await input.press('Enter');
+      await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    };
+    await linkDialog('  https://example.com/a  ');
+    expect(await editorMarkup(page)).toBe('see the <a href="https://example.com/a">site</a> now');
+    // The caret inside the link: the dialog starts from its address and the new one replaces it.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.locator('button[name="insertLink"]').click();
+    expect(await page.locator('.cvDialog input[name="link"]').inputValue()).toBe('https://example.com/a');
+    await page.locator('.cvDialog input[name="link"]').fill('https://example.com/b');
+    await page.locator('.cvDialog input[name="link"]').press('Enter');
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    expect(await editorMarkup(page)).toBe('see the <a href="https://example.com/b">site</a> now');
+
+    await page.locator('button[name="insertLink"]').click();
+    await page.locator('.cvDialog input[name="link"]').fill('javascript:alert(1)');
+    await page.locator('.cvDialog input[name="link"]').press('Enter');
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    expect(await editorMarkup(page)).toBe('see the <a href="https://example.com/b">site</a> now');
+
+    // Closing the error puts the caret back on the text that was selected.
+    expect(await page.evaluate(() => [String(window.getSelection()), document.activeElement?.className]))
+      .toEqual(['site', 'qzCellEditor cvContentEditable']);
+    await linkDialog('');
+    expect(await editorMarkup(page)).toBe('see the site now');
+    await stopEditing(page);
+    expect(await label(page)).toBe('see the site now');
+  });
 });

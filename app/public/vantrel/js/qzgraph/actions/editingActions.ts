@@ -159,12 +159,12 @@ function editTooltip(ui: EditorUi): void {
 /**
  * Whether the typed link is a script address, which is refused with an
  * error: no window follows it, and a file that carried it would be read
- * back as some other address.
+ * back as some other address. closed runs once the error is closed.
  */
-export function refusesScriptAddress(ui: EditorUi, link: string): boolean {
+export function refusesScriptAddress(ui: EditorUi, link: string, closed?: () => void): boolean {
   const value = link.trim();
   if (!isScriptAddress(value)) return false;
-  ui.handleError({ message: uiText('invalidInput') + ': ' + value });
+  ui.handleError({ message: uiText('invalidInput') + ': ' + value }, null, closed, closed != null);
   return true;
 }
 

@@ -115,8 +115,11 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (link != null && window.getSelection()?.isCollapsed === true) graph.selectNode(link);
     const selection = saveLabelSelection(this.editorUi);
     this.editorUi.showLinkDialog(link?.getAttribute('href') ?? '', uiText('apply'), (address) => {
-      if (!this.isEditingRichText() || refusesScriptAddress(this.editorUi, address)) return;
+      if (!this.isEditingRichText()) return;
       this.labelSelection = selection;
+      // The error takes the focus and the page's selection: once it is closed, the caret goes back
+      // to the text that was selected, so that typing and the next try find it there.
+      if (refusesScriptAddress(this.editorUi, address, () => this.returnToLabel())) return;
       if (this.returnToLabel()) graph.insertLink(address);
     });
   }
