@@ -219,3 +219,98 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
     expect(await label(page)).toBe('see the site now');
   });
 });
+
+describe('the markup view of a label being typed', { timeout: 60_000 }, () => {
+  /** Clicks the HTML button of the format panel's text tab. */
+  const switchView = (page: Page) => page.locator('button', { hasText: /^HTML$/ }).click();
+
+  it('shows the markup as text, and what is typed there comes back as markup, sanitised, with tables whose cells span columns', async () => {
+    const page = await openLabel('<b>bold</b> text');
+    await startEditing(page);
+    await switchView(page);
+    const shown = await page.evaluate(() => {
+      const area = (window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement;
+      return { text: area.textContent, className: area.className, focused: document.activeElement === area };
+    });
+    expect(shown).toEqual({ text: '<b>bold</b> text', className: 'qzCellEditor qzPlainTextEditor', focused: true });
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('<img src="x" onerror="window.ran=1"><table><tr><td colspan="2">a</td></tr><tr><td>b</td><td>c</td></tr></table>');
+    await switchView(page);
+    const table = '<table><tbody><tr><td colspan="2">a</td></tr><tr><td>b</td><td>c</td></tr></tbody></table>';
+    expect(await editorMarkup(page)).toBe('<b>bold</b> text<img src="x">' + table);
+    // Ending the edit in the markup view stores markup too.
+    await switchView(page);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('<u>end</u>');
+    await stopEditing(page);
+    const stored = await label(page);
+    expect(stored).toBe('<b>bold</b> text<img src="x">' + table + '<u>end</u>');
+    expect(await page.evaluate(() => (window as any).ran)).toBeUndefined();
+    const { value, xml } = await exportedLabel(page, 'source');
+    expect(value).toBe(stored);
+    expect(await label(await pages.openDocument(xml, 'A'))).toBe(stored);
+  });
+});
+
+describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
+  /** The page with the label being typed, the caret at its end and the clipboard holding the flavours. */
+  async function pasteInto(markup: string, flavours: Record<string, string>, style = ''): Promise<Page> {
+    const page = await openLabel(markup, style);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((flavours) => navigator.clipboard.write([new ClipboardItem(
+      Object.fromEntries(Object.entries(flavours).map(([type, text]) => [type, new Blob([text], { type })])))]), flavours);
+    await startEditing(page);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Control+v');
+    return page;
+  }
+
+  it('keeps the formatting of a web page and drops its scripts and handlers', async () => {
+    const page = await pasteInto('Start ', {
+      'text/html': '<meta charset="utf-8"><p style="color: rgb(0, 0, 255);">Blue <b>strong</b> <a href="https://example.com/" onclick="window.ran=1">link</a></p>'
+        + '<script>window.ran=2</script><a href="javascript:window.ran=3">bad</a>',
+      'text/plain': 'Blue strong link bad',
+    });
+    await page.waitForFunction(() => /link/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.innerHTML));
+    await stopEditing(page);
+    const stored = await label(page);
+    expect(stored).toMatch(/<b[^>]*>strong<\/b>/);
+    expect(stored).toMatch(/<a href="https:\/\/example.com\/"[^>]*>link<\/a>/);
+    expect(stored).toMatch(/color: rgb\(0, 0, 255\)/);
+    expect(stored).not.toMatch(/onclick|script|javascript/i);
+    expect(await page.evaluate(() => (window as any).ran)).toBeUndefined();
+  });
+
+  it('cleans what a word processor copied: no office styles, classes or empty paragraphs stay', async () => {
+    const office = '<html xmlns:o="urn:schemas-microsoft-com:office:office"><head><!--[if gte mso 9]><xml><o:OfficeDocumentSettings>'
+      + '<o:AllowPNG/></o:OfficeDocumentSettings></xml><![endif]--></head><body><!--StartFragment-->'
+      + '<p class="MsoNormal" style="margin:0cm;font-family:Calibri">Word <b style="mso-bidi-font-weight:normal">text</b></p>'
+      + '<p class="MsoNormal"><o:p></o:p></p><table class="MsoTableGrid" border="1" cellpadding="0" cellspacing="0" width="200">'
+      + '<tr><td width="100" style="border:solid">x</td></tr></table><!--EndFragment--></body></html>';
+    const page = await pasteInto('Before', { 'text/html': office, 'text/plain': 'Word text\nx' });
+    await page.waitForFunction(() => /Word/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.innerHTML));
+    await expect.poll(() => editorMarkup(page)).not.toMatch(/class=|style=|width=|border=|cellpadding|<!--/);
+    await stopEditing(page);
+    const stored = await label(page);
+    expect(stored).toMatch(/^Before/);
+    expect(stored).toContain('<b>text</b>');
+    expect(stored).toContain('<td>x</td>');
+  });
+
+  it.each([['a rich-text label', ''], ['a plain label', 'html=0;']])('turns the line breaks of plain text into lines of %s', async (_name, style) => {
+    const page = await pasteInto('One', { 'text/plain': ' two\nthree' }, style);
+    await page.waitForFunction(() => /three/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.textContent));
+    await stopEditing(page);
+    const stored = await label(page);
+    if (style !== '') {
+      expect(stored).toBe('One two\nthree');
+      return;
+    }
+    // The rich label reads as the two lines.
+    expect(await page.evaluate((markup) => {
+      const shown = document.body.appendChild(document.createElement('div'));
+      shown.innerHTML = markup;
+      return shown.innerText;
+    }, stored)).toMatch(/^One two\n+three$/);
+  });
+});
