@@ -314,3 +314,41 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
     }, stored)).toMatch(/^One two\n+three$/);
   });
 });
+
+describe('the toolbar while a label is typed', { timeout: 60_000 }, () => {
+  it('gives the selected part a font, a size, a script position and an alignment', async () => {
+    const page = await openLabel('<div>first line</div><div>next</div>');
+    await startEditing(page);
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    await selectBack(page, 4);
+    await page.locator('.cvToolbar a[title^="Superscript"]').click();
+    await page.locator('.cvToolbar a[title="Right"]').click();
+    await page.locator('.cvToolbar .cvFontMenu').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Courier New$/ }).first().click();
+    await page.locator('.cvToolbar .cvSizeMenu').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^18( pt)?$/ }).first().click();
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('qzCellEditor cvContentEditable');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('!');
+    await stopEditing(page);
+    const stored = await label(page);
+    expect(stored).toBe('<div style="text-align: right;">first <sup><font face="Courier New" style="font-size: 18px;">line!</font></sup></div><div>next</div>');
+  });
+});
+
+describe('formatted text switched off and on again', { timeout: 60_000 }, () => {
+  it('keeps the words and the lines of the label, and undo brings the markup back', async () => {
+    const page = await openLabel('<b>one</b> &amp; two<br>three');
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('A')!));
+    await page.locator('.cvFormatContainer').getByText('Text', { exact: true }).click();
+    const option = page.locator('input[name="option:html"]');
+    await option.click();
+    await expect.poll(() => label(page)).toBe('one & two\nthree');
+    await page.locator('input[name="option:html"]').click();
+    await expect.poll(() => label(page)).toBe('one &amp; two<br>three');
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => label(page)).toBe('<b>one</b> &amp; two<br>three');
+  });
+});
