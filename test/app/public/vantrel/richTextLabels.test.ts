@@ -352,3 +352,38 @@ describe('formatted text switched off and on again', { timeout: 60_000 }, () => 
     await expect.poll(() => label(page)).toBe('<b>one</b> &amp; two<br>three');
   });
 });
+
+describe('characters of markup typed as text', { timeout: 60_000 }, () => {
+  it.each([
+    ['a rich-text label', '', 'a &lt; b &amp; c &gt; &lt;br&gt;d'],
+    ['a plain label', 'html=0;', 'a < b & c > <br>d'],
+  ])('stay text in %s, in the saved file and when it is opened again', async (_name, style, expected) => {
+    const page = await openLabel('x', style);
+    await startEditing(page);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('a < b & c > <br>d');
+    await stopEditing(page);
+    expect(await label(page)).toBe(expected);
+    const { value, xml } = await exportedLabel(page, 'chars' + style.length);
+    expect(value).toBe(expected);
+    const again = await pages.openDocument(xml, 'A');
+    expect(await label(again)).toBe(expected);
+    await startEditing(again);
+    expect(await again.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea.textContent)).toBe('a < b & c > <br>d');
+  });
+
+  it('takes new lines typed in the markup view as line breaks', async () => {
+    const page = await openLabel('one');
+    await startEditing(page);
+    await page.locator('button', { hasText: /^HTML$/ }).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('<i>two</i>');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('three');
+    await page.locator('button', { hasText: /^HTML$/ }).click();
+    expect(await editorMarkup(page)).toBe('one<br><i>two</i><br>three');
+    await stopEditing(page);
+    expect(await label(page)).toBe('one<br><i>two</i><br>three');
+  });
+});
