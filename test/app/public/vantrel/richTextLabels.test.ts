@@ -387,3 +387,23 @@ describe('characters of markup typed as text', { timeout: 60_000 }, () => {
     expect(await label(page)).toBe('one<br><i>two</i><br>three');
   });
 });
+
+describe('alignment of a label being typed', { timeout: 60_000 }, () => {
+  it.each([
+    ['the toolbar', '.cvToolbar a[title="Right"]'],
+    ['the format panel', 'button[name="align:right"]'],
+  ])('from %s with Shift held aligns the whole label, whatever part is selected', async (_where, button) => {
+    const page = await openLabel('<div>one</div><div>two</div>');
+    await startEditing(page);
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.down('Shift');
+    await page.locator(button).click();
+    await page.keyboard.up('Shift');
+    expect(await page.evaluate(() => Array.from((window.editorUi!.editor.graph.cellEditor as any).textarea.children as HTMLCollection,
+      (div) => getComputedStyle(div).textAlign))).toEqual(['right', 'right']);
+    await stopEditing(page);
+    expect(await label(page)).toBe('<div>one</div><div>two</div>');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).toBe('whiteSpace=wrap;html=1;align=right;');
+  });
+});

@@ -98,7 +98,7 @@ export class Toolbar {
     this.sizeMenu = this.addMenu(menus?.defaultFontSize ?? '', uiText('fontSize'), 'fontSize', null, 'cvSizeMenu');
     this.addItems(['-', 'bold', 'italic', 'underline', '-']);
     for (const align of ['left', 'center', 'right', 'justify']) {
-      this.addButton('cvSprite cvSprite-' + align, uiText(align), () => this.alignText(align));
+      this.addButton('cvSprite cvSprite-' + align, uiText(align), (evt) => this.alignText(align, evt));
     }
     this.addItems(['-', 'subscript', 'superscript', '-', 'fontColor', '-']);
     this.addButton('cvSprite cvSprite-code', uiText('formattedText'), () => {
@@ -111,11 +111,12 @@ export class Toolbar {
   /**
    * Aligns the paragraph at the text selection of the rich label being
    * edited; justified text is the page's own command, since a label's
-   * "align" has no such value.
+   * "align" has no such value. With Shift held (on evt, the click), the
+   * whole label is aligned, whatever is selected.
    */
-  alignText(align: string): void {
+  alignText(align: string, evt?: MouseEvent | null): void {
     const editor: any = this.editorUi.editor.graph.cellEditor;
-    if (align !== 'justify' && typeof editor?.alignText === 'function') editor.alignText(align);
+    if (align !== 'justify' && typeof editor?.alignText === 'function') editor.alignText(align, evt);
     else document.execCommand(align === 'justify' ? 'justifyFull' : 'justify' + align, false);
   }
 

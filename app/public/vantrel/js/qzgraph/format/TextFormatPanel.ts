@@ -267,7 +267,7 @@ export class TextFormatPanel extends BaseFormatPanel {
       row.classList.add('cvFormatButtons');
       const value = state.style[key] === undefined ? defaultValue : state.style[key];
       for (const align of values) {
-        const button = this.createButton(uiText(align), () => this.setAlignment(key, align), uiText(align));
+        const button = this.createButton(uiText(align), (evt) => this.setAlignment(key, align, evt), uiText(align));
         button.name = key + ':' + align;
         if (value === align && !richText) button.classList.add('cvFormatButtonPressed');
         row.appendChild(button);
@@ -277,11 +277,15 @@ export class TextFormatPanel extends BaseFormatPanel {
     return div;
   }
 
-  /** Aligns the paragraph of the text selection while rich text is edited, else the labels of the cells. */
-  setAlignment(key: string, align: string): void {
+  /**
+   * Aligns the paragraph of the text selection while rich text is edited
+   * (the whole label with Shift held on evt, the click), else the labels of
+   * the cells.
+   */
+  setAlignment(key: string, align: string, evt?: MouseEvent): void {
     // The button takes the focus: the caret goes back into the label, where typing goes on.
     if (key === qzConstants.STYLE_ALIGN && this.returnToLabel()) {
-      this.editorUi.toolbar?.alignText(align);
+      this.editorUi.toolbar?.alignText(align, evt);
       return;
     }
     this.applyStyles([key], [align]);
