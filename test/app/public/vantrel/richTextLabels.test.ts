@@ -407,3 +407,22 @@ describe('alignment of a label being typed', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).toBe('whiteSpace=wrap;html=1;align=right;');
   });
 });
+
+describe('font sizes of a label being typed', { timeout: 60_000 }, () => {
+  it('go to the selected part only', async () => {
+    const page = await openLabel('one <font size="7">big</font> two');
+    await startEditing(page);
+    const setSize = async (n: string): Promise<void> => {
+      await page.locator('input[name="fontSize"]').click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(n);
+      await page.keyboard.press('Enter');
+    };
+    await page.keyboard.press('Control+End');
+    await selectBack(page, 3);
+    await setSize('20');
+    expect(await editorMarkup(page)).toBe('one <font size="7">big</font> <span style="font-size: 20px;">two</span>');
+    await stopEditing(page);
+    expect(await label(page)).toBe('one <font size="7">big</font> <span style="font-size: 20px;">two</span>');
+  });
+});

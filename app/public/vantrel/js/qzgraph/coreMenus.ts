@@ -77,11 +77,15 @@ export function applyFontSize(ui: EditorUi, size: number): void {
     return;
   }
   const textarea: HTMLElement | null = (ui.editor.graph.cellEditor as any)?.textarea ?? null;
+  // The page's command sets size 7 as a marker; font elements of that size that the label held
+  // already keep their size unless they are in the selection.
+  const before = new Set(textarea != null ? sizedFonts(textarea) : []);
   document.execCommand('fontSize', false, '7');
   if (textarea == null) return;
+  const selection = window.getSelection();
   const sized: HTMLElement[] = [];
-  for (const font of Array.from(textarea.getElementsByTagName('font'))) {
-    if (font.getAttribute('size') !== '7') continue;
+  for (const font of sizedFonts(textarea)) {
+    if (before.has(font) && selection?.containsNode(font, true) !== true) continue;
     if (font.attributes.length > 1) {
       // The font element carries a face or a colour too: it keeps them and takes the size as a style.
       font.removeAttribute('size');
@@ -96,7 +100,6 @@ export function applyFontSize(ui: EditorUi, size: number): void {
   }
   // The text selected went with the font elements: it is selected again, so that what is typed next
   // replaces it as it would have before the size was given.
-  const selection = window.getSelection();
   if (sized.length > 0 && selection != null) {
     const range = document.createRange();
     range.setStart(sized[0], 0);
@@ -105,6 +108,11 @@ export function applyFontSize(ui: EditorUi, size: number): void {
     selection.removeAllRanges();
     selection.addRange(range);
   }
+}
+
+/** The font elements of size 7 inside elt. */
+function sizedFonts(elt: HTMLElement): HTMLElement[] {
+  return Array.from(elt.getElementsByTagName('font')).filter((font) => font.getAttribute('size') === '7');
 }
 
 function fontName(font: string | { name: string }): string {
