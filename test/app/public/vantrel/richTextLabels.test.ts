@@ -409,7 +409,7 @@ describe('alignment of a label being typed', { timeout: 60_000 }, () => {
 });
 
 describe('font sizes of a label being typed', { timeout: 60_000 }, () => {
-  it('go to the selected part only', async () => {
+  it('go to the selected part only, from the format panel with Enter, and the caret stays in the label', async () => {
     const page = await openLabel('one <font size="7">big</font> two');
     await startEditing(page);
     const setSize = async (n: string): Promise<void> => {
@@ -422,7 +422,14 @@ describe('font sizes of a label being typed', { timeout: 60_000 }, () => {
     await selectBack(page, 3);
     await setSize('20');
     expect(await editorMarkup(page)).toBe('one <font size="7">big</font> <span style="font-size: 20px;">two</span>');
+    // The keys reach the label again: all of it takes the next size.
+    await page.keyboard.press('Control+a');
+    await setSize('30');
+    expect(await page.evaluate(() => Array.from((window.editorUi!.editor.graph.cellEditor as any).textarea.querySelectorAll('*') as NodeListOf<HTMLElement>,
+      (e) => getComputedStyle(e).fontSize))).toSatisfy((sizes: string[]) => sizes.length > 0 && sizes.every((size) => size === '30px'));
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
     await stopEditing(page);
-    expect(await label(page)).toBe('one <font size="7">big</font> <span style="font-size: 20px;">two</span>');
+    expect(await label(page)).toBe('<span style="font-size: 30px;">one big two!</span>');
   });
 });
