@@ -338,6 +338,20 @@ describe('the toolbar while a label is typed', { timeout: 60_000 }, () => {
 });
 
 describe('formatted text switched off and on again', { timeout: 60_000 }, () => {
+  it('while a plain label is typed takes the typed text, with its characters and lines, into the formatted label', async () => {
+    const page = await openLabel('a < b');
+    await page.evaluate(() => window.editorUi!.editor.graph.getModel().setStyle(window.editorUi!.editor.graph.getModel().getCell('A')!, 'whiteSpace=wrap;'));
+    await startEditing(page);
+    await page.keyboard.press('End');
+    await page.keyboard.type(' c');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('d');
+    await page.locator('input[name="option:html"]').click();
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await label(page)).toBe('a &lt; b c<br>d');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).toBe('whiteSpace=wrap;html=1;');
+  });
+
   it('keeps the words and the lines of the label, and undo brings the markup back', async () => {
     const page = await openLabel('<b>one</b> &amp; two<br>three');
     await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('A')!));

@@ -109,6 +109,12 @@ function formattedText(ui: EditorUi): void {
 /** The labels of the cells become formatted (HTML) or plain text, each one that is not so already. */
 export function setFormattedText(ui: EditorUi, cells: qzCell[], toHtml: boolean): void {
   const graph = ui.editor.graph;
+  // A label being typed is finished first: the text typed is what changes its kind, and the editor
+  // of the old kind would otherwise write it back into a label of the new one.
+  if (graph.isEditing()) {
+    graph.stopEditing(false);
+    cells = cells.filter((cell) => graph.getModel().contains(cell));
+  }
   inUpdate(graph, () => {
     for (const cell of unlockedCells(graph, cells)) {
       const isHtml = looseEquals(graph.getCurrentCellStyle(cell)['html'], 1);
