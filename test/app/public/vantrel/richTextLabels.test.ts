@@ -71,6 +71,14 @@ async function selectBack(page: Page, n: number): Promise<void> {
   for (let i = 0; i < n; i++) await page.keyboard.press('Shift+ArrowLeft');
 }
 
+/** Clicks the field, as a user does, types the text over its content and presses Enter. */
+async function typeIntoField(page: Page, selector: string, text: string): Promise<void> {
+  await page.locator(selector).click();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
 describe('text typed into a rich-text label', { timeout: 60_000 }, () => {
   it('keeps the styles given by the keys and the line breaks of Enter and Shift+Enter, in the saved file and when it is opened again', async () => {
     const page = await openLabel('Draft');
@@ -144,16 +152,8 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
     await page.locator('.cvDialog input').fill('FF0000');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
-    const size = page.locator('input[name="fontSize"]');
-    await size.click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('20');
-    await page.keyboard.press('Enter');
-    const family = page.locator('input[name="fontFamily"]');
-    await family.click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('Courier New');
-    await page.keyboard.press('Enter');
+    await typeIntoField(page, 'input[name="fontSize"]', '20');
+    await typeIntoField(page, 'input[name="fontFamily"]', 'Courier New');
     await page.locator('button[name="align:right"]').click();
     const shown = await page.evaluate(() => {
       const area = (window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement;
@@ -426,12 +426,7 @@ describe('font sizes of a label being typed', { timeout: 60_000 }, () => {
   it('go to the selected part only, from the format panel with Enter, and the caret stays in the label', async () => {
     const page = await openLabel('one <font size="7">big</font> two');
     await startEditing(page);
-    const setSize = async (n: string): Promise<void> => {
-      await page.locator('input[name="fontSize"]').click();
-      await page.keyboard.press('Control+a');
-      await page.keyboard.type(n);
-      await page.keyboard.press('Enter');
-    };
+    const setSize = (n: string): Promise<void> => typeIntoField(page, 'input[name="fontSize"]', n);
     await page.keyboard.press('Control+End');
     await selectBack(page, 3);
     await setSize('20');
