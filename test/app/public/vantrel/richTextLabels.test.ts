@@ -79,8 +79,8 @@ async function typeIntoField(page: Page, selector: string, text: string): Promis
   await page.keyboard.press('Enter');
 }
 
-describe('text typed into a rich-text label', { timeout: 60_000 }, () => {
-  it('keeps the styles given by the keys and the line breaks of Enter and Shift+Enter, in the saved file and when it is opened again', async () => {
+describe('text typed into a label', { timeout: 60_000 }, () => {
+  it('of a rich-text label keeps the styles given by the keys and the line breaks of Enter and Shift+Enter, in the saved file and when it is opened again', async () => {
     const page = await openLabel('Draft');
     await startEditing(page);
     await page.keyboard.press('Control+a');
@@ -117,7 +117,22 @@ describe('text typed into a rich-text label', { timeout: 60_000 }, () => {
     })).toBe('plain bold\u00a0slantedunderx2i');
   });
 
-  it('is taken back by undo within the edit letter by letter, and as a whole after it', async () => {
+  it('of a plain label takes Enter and Shift+Enter as new lines, and Control+Enter ends the edit', async () => {
+    const page = await openLabel('one');
+    await page.evaluate(() => window.editorUi!.editor.graph.getModel().setStyle(window.editorUi!.editor.graph.getModel().getCell('A')!, 'whiteSpace=wrap;'));
+    await startEditing(page);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('two');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('three');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await label(page)).toBe('one\ntwo\nthree');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length)).toBe(1);
+  });
+
+  it('of a rich-text label is taken back by undo within the edit letter by letter, and as a whole after it', async () => {
     const page = await openLabel('Draft');
     await startEditing(page);
     await page.keyboard.press('End');
