@@ -267,6 +267,26 @@ describe('the markup view of a label being typed', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a table in a label being typed', { timeout: 60_000 }, () => {
+  it('takes the text typed into the cell clicked, beside a cell that spans both columns, and is saved so', async () => {
+    const table = (cell: string): string =>
+      `<table border="1"><tbody><tr><td colspan="2">head</td></tr><tr><td>${cell}</td><td>c</td></tr></tbody></table>`;
+    const page = await openLabel(table('b'));
+    await startEditing(page);
+    const at = await page.evaluate(() => {
+      const r = ((window.editorUi!.editor.graph.cellEditor as any).textarea.querySelectorAll('td')[1] as HTMLElement).getBoundingClientRect();
+      return { x: r.right - 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.type('1');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('2');
+    await stopEditing(page);
+    expect(await label(page)).toBe(table('b1<br>2'));
+    expect((await exportedLabel(page, 'table')).value).toBe(table('b1<br>2'));
+  });
+});
+
 describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
   /** The page with the label being typed, the caret at its end and the clipboard holding the flavours. */
   async function pasteInto(markup: string, flavours: Record<string, string>, style = ''): Promise<Page> {
