@@ -421,6 +421,24 @@ describe('characters of markup typed as text', { timeout: 60_000 }, () => {
     expect(await again.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea.textContent)).toBe('a < b & c > <br>d');
   });
 
+  it('gives each view back the caret it had, so typing goes on where it stopped', async () => {
+    const page = await openLabel('<font color="#00ff00">red</font> text');
+    await startEditing(page);
+    await page.keyboard.press('Control+Home');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('X');
+    const toolbarButton = page.locator('.cvToolbar a[title^="Formatted Text"]');
+    await toolbarButton.click();
+    await page.keyboard.press('Control+End');
+    await toolbarButton.click();
+    await page.keyboard.type('Y');
+    await toolbarButton.click();
+    await toolbarButton.click();
+    await page.keyboard.type('Z');
+    await stopEditing(page);
+    expect(await label(page)).toBe('<font color="#00ff00">redXYZ</font> text');
+  });
+
   it('takes new lines typed in the markup view as line breaks', async () => {
     const page = await openLabel('one');
     await startEditing(page);

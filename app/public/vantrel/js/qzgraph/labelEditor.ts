@@ -402,15 +402,65 @@ const addedOperations = {
     const state = editingState(this);
     if (state == null || this.textarea == null) return;
     const current = this.saveSelection();
+    rememberTextOffsets(this.textarea, current);
     if (!this.codeViewMode) showSource(this, state);
     else showRichText(this, state);
     this.textarea.focus();
     // Each view gets back the selection it had when it was last left.
-    if (this.switchSelectionState != null) this.restoreSelection(this.switchSelectionState);
+    if (this.switchSelectionState != null) this.restoreSelection(revivedRanges(this.textarea, this.switchSelectionState));
     this.switchSelectionState = current;
     this.resize();
   },
 };
+
+/**
+ * Where the ranges saved at a switch of view stood in the text of the
+ * element, as character offsets: a switch builds the content of the view
+ * anew, and the page moves ranges into removed nodes to the start of the
+ * element, so the saved ranges no longer say where the caret was.
+ */
+const savedTextOffsets = new WeakMap<Range, [number, number]>();
+
+/** The offset of the point (node, offset) in the text of root. */
+function textOffset(root: HTMLElement, node: Node, offset: number): number {
+  const before = document.createRange();
+  before.setStart(root, 0);
+  before.setEnd(node, offset);
+  return before.toString().length;
+}
+
+/** The text position at offset characters into root: in its text nodes, or at its end. */
+function textPoint(root: HTMLElement, offset: number): [Node, number] {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let left = offset;
+  for (let text = walker.nextNode(); text != null; text = walker.nextNode()) {
+    const length = (text as Text).length;
+    if (left <= length) return [text, left];
+    left -= length;
+  }
+  return [root, root.childNodes.length];
+}
+
+function rememberTextOffsets(root: HTMLElement, ranges: Range[] | null): void {
+  for (const range of ranges ?? []) {
+    if (root.contains(range.startContainer) && root.contains(range.endContainer)) {
+      savedTextOffsets.set(range, [textOffset(root, range.startContainer, range.startOffset),
+        textOffset(root, range.endContainer, range.endOffset)]);
+    }
+  }
+}
+
+/** The saved ranges made again at the text offsets they had in root when they were saved. */
+function revivedRanges(root: HTMLElement, ranges: Range[]): Range[] {
+  return ranges.map((range) => {
+    const offsets = savedTextOffsets.get(range);
+    if (offsets == null) return range;
+    const revived = document.createRange();
+    revived.setStart(...textPoint(root, offsets[0]));
+    revived.setEnd(...textPoint(root, offsets[1]));
+    return revived;
+  });
+}
 
 /**
  * Puts the label editor in place: the sanitizer's policy in every page
