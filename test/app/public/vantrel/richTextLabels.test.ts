@@ -8,15 +8,15 @@ import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { box, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { model, pagePoint, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-richtext-');
 
-/** The page with one rich-text shape "A" labelled by the markup, at (40, 40), 240 by 120. */
-async function openLabel(markup: string, style = ''): Promise<Page> {
+/** The page with one shape "A" labelled by the markup, at (40, 40), 240 by 120, wrapped, rich text unless told otherwise. */
+async function openLabel(markup: string, kind = 'html=1;'): Promise<Page> {
   const escaped = markup.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  const xml = model(box('A', 40, 40, style, '1', 240, 120).replace('value="A"', `value="${escaped}"`));
+  const xml = model(vertex('A', 40, 40, 240, 120, 'whiteSpace=wrap;' + kind).replace('value="A"', `value="${escaped}"`));
   return pages.openDocument(xml, 'A');
 }
 
@@ -118,8 +118,7 @@ describe('text typed into a label', { timeout: 60_000 }, () => {
   });
 
   it('of a plain label takes Enter and Shift+Enter as new lines, and Control+Enter ends the edit', async () => {
-    const page = await openLabel('one');
-    await page.evaluate(() => window.editorUi!.editor.graph.getModel().setStyle(window.editorUi!.editor.graph.getModel().getCell('A')!, 'whiteSpace=wrap;'));
+    const page = await openLabel('one', '');
     await startEditing(page);
     await page.keyboard.press('Control+End');
     await page.keyboard.press('Enter');
@@ -289,8 +288,8 @@ describe('a table in a label being typed', { timeout: 60_000 }, () => {
 
 describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
   /** The page with the label being typed, the caret at its end and the clipboard holding the flavours. */
-  async function pasteInto(markup: string, flavours: Record<string, string>, style = ''): Promise<Page> {
-    const page = await openLabel(markup, style);
+  async function pasteInto(markup: string, flavours: Record<string, string>, kind = 'html=1;'): Promise<Page> {
+    const page = await openLabel(markup, kind);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     await page.evaluate((flavours) => navigator.clipboard.write([new ClipboardItem(
       Object.fromEntries(Object.entries(flavours).map(([type, text]) => [type, new Blob([text], { type })])))]), flavours);
@@ -332,12 +331,12 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
     expect(stored).toContain('<td>x</td>');
   });
 
-  it.each([['a rich-text label', ''], ['a plain label', 'html=0;']])('turns the line breaks of plain text into lines of %s', async (_name, style) => {
-    const page = await pasteInto('One', { 'text/plain': ' two\nthree' }, style);
+  it.each([['a rich-text label', 'html=1;'], ['a plain label', '']])('turns the line breaks of plain text into lines of %s', async (_name, kind) => {
+    const page = await pasteInto('One', { 'text/plain': ' two\nthree' }, kind);
     await page.waitForFunction(() => /three/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.textContent));
     await stopEditing(page);
     const stored = await label(page);
-    if (style !== '') {
+    if (kind === '') {
       expect(stored).toBe('One two\nthree');
       return;
     }
@@ -374,8 +373,7 @@ describe('the toolbar while a label is typed', { timeout: 60_000 }, () => {
 
 describe('formatted text switched off and on again', { timeout: 60_000 }, () => {
   it('while a plain label is typed takes the typed text, with its characters and lines, into the formatted label', async () => {
-    const page = await openLabel('a < b');
-    await page.evaluate(() => window.editorUi!.editor.graph.getModel().setStyle(window.editorUi!.editor.graph.getModel().getCell('A')!, 'whiteSpace=wrap;'));
+    const page = await openLabel('a < b', '');
     await startEditing(page);
     await page.keyboard.press('End');
     await page.keyboard.type(' c');
@@ -404,16 +402,16 @@ describe('formatted text switched off and on again', { timeout: 60_000 }, () => 
 
 describe('characters of markup typed as text', { timeout: 60_000 }, () => {
   it.each([
-    ['a rich-text label', '', 'a &lt; b &amp; c &gt; &lt;br&gt;d'],
-    ['a plain label', 'html=0;', 'a < b & c > <br>d'],
-  ])('stay text in %s, in the saved file and when it is opened again', async (_name, style, expected) => {
-    const page = await openLabel('x', style);
+    ['a rich-text label', 'html=1;', 'a &lt; b &amp; c &gt; &lt;br&gt;d'],
+    ['a plain label', '', 'a < b & c > <br>d'],
+  ])('stay text in %s, in the saved file and when it is opened again', async (_name, kind, expected) => {
+    const page = await openLabel('x', kind);
     await startEditing(page);
     await page.keyboard.press('Control+a');
     await page.keyboard.type('a < b & c > <br>d');
     await stopEditing(page);
     expect(await label(page)).toBe(expected);
-    const { value, xml } = await exportedLabel(page, 'chars' + style.length);
+    const { value, xml } = await exportedLabel(page, 'chars' + kind.length);
     expect(value).toBe(expected);
     const again = await pages.openDocument(xml, 'A');
     expect(await label(again)).toBe(expected);
