@@ -433,6 +433,39 @@ describe('undo and redo in the format panel', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the window\'s shortcuts after a list or a check box of the format panel', { timeout: 60_000 }, () => {
+  it('save and save as reach the window from the Grid switch and a pattern list', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    const dialogs = () => page.evaluate(() => window.editorUi!.dialogs?.length ?? 0);
+    const closeDialog = async () => {
+      await page.keyboard.press('Escape');
+      await expect.poll(dialogs).toBe(0);
+    };
+    const cases: [name: string, focus: () => Promise<void>, key: string][] = [
+      ['the Grid switch', async () => {
+        await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+        await page.locator('.cvFormatContainer input[name="option:grid"]').focus();
+        await page.keyboard.press('Space');
+      }, 'Control+s'],
+      ['the pattern list', async () => {
+        await select(page, ['A']);
+        await page.locator('.cvFormatTab[data-tab="style"]').click();
+        await page.locator('.cvFormatContainer select[name="pattern"]').focus();
+        await page.keyboard.press('ArrowDown');
+      }, 'Control+Shift+s'],
+    ];
+    for (const [name, focus, key] of cases) {
+      // The control keeps the focus, as when reached with Tab and switched with Space or an arrow key.
+      await focus();
+      expect(await page.evaluate(() => document.activeElement?.closest('.cvFormatContainer') != null), name).toBe(true);
+      await page.keyboard.press(key);
+      // Save of a document that has no file yet asks for its name, as save as does.
+      await expect.poll(dialogs, { message: name }).toBe(1);
+      await closeDialog();
+    }
+  });
+});
+
 describe('keys on other systems and layouts', { timeout: 60_000 }, () => {
   const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
   const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';

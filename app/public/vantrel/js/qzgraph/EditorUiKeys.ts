@@ -292,6 +292,23 @@ function isUntypedPanelControl(ui: EditorUi, source: EventTarget | null): boolea
   return false;
 }
 
+/** Control (Command) with a letter or digit, without Alt: a shortcut of the window. */
+function isShortcutKey(handler: qzKeyHandler, evt: any): boolean {
+  const code = evt.keyCode;
+  return handler.isControlDown(evt) && !qzEvent.isAltDown(evt) && code >= 48 && code <= 90;
+}
+
+/**
+ * Whether the element is a list, check box or other control of the format
+ * panel that takes no typing: it uses no Control shortcut itself, so save,
+ * save as and the window's other shortcuts pressed there still act.
+ */
+function isPanelChoice(ui: EditorUi, source: EventTarget | null): boolean {
+  const panel = ui.formatContainer;
+  if (panel == null || !(source instanceof HTMLElement) || !panel.contains(source)) return false;
+  return source instanceof HTMLSelectElement || (source instanceof HTMLInputElement && !isTextEntry(source));
+}
+
 /** A field that takes typed text (not a check box, radio button or button). */
 function isTextEntry(field: HTMLInputElement | HTMLTextAreaElement): boolean {
   return field instanceof HTMLTextAreaElement || !['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'range', 'file'].includes(field.type);
@@ -458,7 +475,9 @@ export const keyOperations = {
     });
     watchTyping();
     replaceOperation(handler, 'isGraphEvent', (previous) => function (this: qzKeyHandler, evt: any) {
-      return previous.call(this, evt) || (isHistoryKey(this, evt) && isUntypedPanelControl(ui, qzEvent.getSource(evt)));
+      if (previous.call(this, evt)) return true;
+      const source = qzEvent.getSource(evt);
+      return (isHistoryKey(this, evt) && isUntypedPanelControl(ui, source)) || (isShortcutKey(this, evt) && isPanelChoice(ui, source));
     });
     // A read-only view keeps the keys that need no enabled graph.
     replaceOperation(handler, 'isEnabledForEvent', () => function (this: qzKeyHandler, evt: any) {
