@@ -133,6 +133,12 @@ export class App extends EditorUi {
   declare libFileInputElt: HTMLInputElement | null;
   /** Set once no requested plugin is missing any more in embed mode. */
   declare pluginsReady: boolean;
+  /**
+   * While a change of the address hash is being followed: the steps
+   * through the browser's history back to the entry the user left, which
+   * names the document still open.
+   */
+  declare hashReturnSteps: number | null;
 
   constructor(editor: Editor, container?: HTMLElement | null, lightbox?: boolean | null) {
     const params = configuration().urlParams;

@@ -178,7 +178,15 @@ export const openingOperations = {
         proceed();
         return;
       }
-      app.confirm(uiText('allChangesLost'), () => setHash(open.getHash()), proceed, uiText('cancel'), uiText('discardChanges'));
+      // Kept, the open document is named by the address again: after Back
+      // or Forward by stepping to the entry the user left, so that no entry
+      // is added and the entries ahead stay.
+      const steps = app.hashReturnSteps;
+      const keep = (): void => {
+        if (steps != null && steps !== 0) history.go(steps);
+        else setHash(open.getHash());
+      };
+      app.confirm(uiText('allChangesLost'), keep, proceed, uiText('cancel'), uiText('discardChanges'));
     };
 
     if (identifier.length > 0 && current != null && !sameWindow) {

@@ -62,6 +62,29 @@ function hasHash(): boolean {
   return typeof location !== 'undefined' && location.hash.length > 1 && !location.hash.startsWith('#P');
 }
 
+/** The key of the history entry's state under which the page numbers its entries. */
+const HISTORY_POSITION = 'qzHistoryPosition';
+
+/**
+ * The position of the current history entry among the page's entries:
+ * the number it was given when first shown (kept over reloads in the
+ * entry's state), or `fresh` for an entry not numbered yet, which is
+ * then given it.
+ */
+function historyPosition(fresh: number): number {
+  if (typeof history === 'undefined') return fresh;
+  const state: unknown = history.state;
+  const known = state != null && typeof state === 'object' ? (state as Record<string, unknown>)[HISTORY_POSITION] : undefined;
+  if (typeof known === 'number') return known;
+  try {
+    const kept = state != null && typeof state === 'object' ? state : {};
+    history.replaceState({ ...kept, [HISTORY_POSITION]: fresh }, '');
+  } catch {
+    // A page that may not write its history just goes without the numbers.
+  }
+  return fresh;
+}
+
 export const startupOperations = {
   /** Takes a document that the window which opened this one holds for it, then resets the view. */
   openFromOpener(this: App): void {
@@ -145,7 +168,7 @@ export const startupOperations = {
       } else if (!hasHash() && params['state'] != null && this.stateArg?.action === 'open') {
         if (this.stateArg.ids != null) {
           if (window.history?.replaceState != null) {
-            window.history.replaceState(null, '', location.pathname + this.getSearch(['state']));
+            window.history.replaceState(window.history.state, '', location.pathname + this.getSearch(['state']));
           }
           location.hash = 'G' + this.stateArg.ids[0];
         }
@@ -162,12 +185,22 @@ export const startupOperations = {
 
   /** Opens what the address hash names whenever it changes, unless it names the open file. */
   followHash(this: App): void {
+    let position = historyPosition(0);
     const listener = (): void => {
+      const left = position;
+      position = historyPosition(left + 1);
       try {
         this.hideDialog();
         const id = this.getDiagramId();
         const file = this.getCurrentFile();
-        if (file == null || file.getHash() !== id) this.loadFile(id, true);
+        if (file == null || file.getHash() !== id) {
+          this.hashReturnSteps = left - position;
+          try {
+            this.loadFile(id, true);
+          } finally {
+            this.hashReturnSteps = null;
+          }
+        }
       } catch (e) {
         if (document.body != null) this.handleError(e as Error, uiText('errorLoadingFile'), () => this.restoreHash(), true);
       }

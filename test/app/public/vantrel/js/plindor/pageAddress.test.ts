@@ -364,4 +364,39 @@ describe('the address while documents change', { timeout: 60_000 }, () => {
     await waitForFile(page, stored);
     expect([await label(), await page.evaluate(() => window.editorUi!.getCurrentFile()!.getTitle())]).toEqual(['B2', 'Plan ü+1.xml']);
   });
+
+  it('keeps the history as it was when the question on going Back is cancelled, so Forward still leads on', async () => {
+    const page = await pages.openEditor('#' + labelled('A'));
+    const label = (): Promise<unknown> => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('v')?.value ?? null);
+    await waitForFile(page, labelled('A'));
+    for (const next of ['B', 'C']) {
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, labelled(next));
+      await waitForFile(page, labelled(next));
+    }
+    await page.goBack();
+    await waitForFile(page, labelled('B'));
+    const entries = await page.evaluate(() => history.length);
+
+    await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      model.setValue(model.getCell('v')!, 'B2');
+    });
+    await page.goBack();
+    expect(await dialogText(page)).toContain('All changes will be lost');
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    await page.waitForFunction((hash) => location.hash === '#' + hash, labelled('B'));
+    expect([await label(), await page.evaluate(() => history.length)]).toEqual(['B2', entries]);
+
+    // Forward leads to C, asking first; Back from there to B, then to A.
+    await page.goForward();
+    expect(await dialogText(page)).toContain('All changes will be lost');
+    await page.locator('.cvDialog button', { hasText: /^Discard Changes$/ }).click();
+    await waitForFile(page, labelled('C'));
+    await page.goBack();
+    await waitForFile(page, labelled('B'));
+    await page.goBack();
+    await waitForFile(page, labelled('A'));
+  });
 });
