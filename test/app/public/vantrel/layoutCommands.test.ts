@@ -1,0 +1,59 @@
+// Arrange > Layout in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keys: each command one undo step that
+// Redo makes again exactly.
+import type { Page } from 'playwright-core';
+import { box, model, runFromMenu, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** The edge from source to target on the layer. */
+const edge = (id: string, source: string, target: string): string =>
+  `<qzCell id="${id}" style="html=1;" edge="1" parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+
+/** The geometries of the cells, with their waypoints, by id. */
+function placesOf(page: Page, ids: string[]): Promise<string[]> {
+  return page.evaluate((ids) => ids.map((id) => {
+    const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    return `${geo.x},${geo.y} ${geo.width}x${geo.height} ${(geo.points ?? []).map((p) => `${p.x},${p.y}`).join(' ')}`;
+  }), ids);
+}
+
+/** Waits until no dialog is open and the layout's edit, animation included, has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const ui = window.editorUi!;
+    return (ui.dialogs?.length ?? 0) === 0 && ui.editor.graph.getModel().updateLevel === 0;
+  });
+}
+
+const LABELS: Array<[string, boolean]> = [
+  ['Horizontal Flow', false], ['Vertical Flow', false], ['Horizontal Tree', true], ['Vertical Tree', true],
+  ['Radial Tree', true], ['Organic', true], ['Circle', false],
+];
+
+describe('Arrange > Layout, undone and redone', { timeout: 30_000 }, () => {
+  const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320) + box('d', 330, 330)
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd'));
+  const ids = ['a', 'b', 'c', 'd', 'e1', 'e2', 'e3'];
+
+  it.each(LABELS)('%s', async (row, asks) => {
+    const page = await pages.openDocument(tree, 'e3');
+    const before = await placesOf(page, ids);
+    // the commands that ask for a spacing end their row with an ellipsis
+    await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+    if (asks) {
+      await page.waitForSelector('input:focus');
+      await page.keyboard.press('Enter');
+    }
+    await settled(page);
+    const after = await placesOf(page, ids);
+    expect(after).not.toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await placesOf(page, ids)).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    await settled(page);
+    expect(await placesOf(page, ids)).toEqual(after);
+  });
+});
