@@ -1,6 +1,6 @@
 // Arrange > Layout in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keys: each command one undo step that
-// Redo makes again exactly.
+// Redo makes again exactly, and edges alone selected taken as nothing selected.
 import type { Page } from 'playwright-core';
 import { box, model, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -55,5 +55,30 @@ describe('Arrange > Layout, undone and redone', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     await settled(page);
     expect(await placesOf(page, ids)).toEqual(after);
+  });
+});
+
+describe('Arrange > Layout with edges alone selected', { timeout: 30_000 }, () => {
+  // the four shapes piled up: every command spreads them over the layer, as with nothing selected
+  const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320) + box('d', 330, 330)
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd'));
+
+  it.each(LABELS)('%s lays out the layer in one step', async (row, asks) => {
+    const page = await pages.openDocument(tree, 'e3');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(['e1', 'e2'].map((id) => graph.getModel().getCell(id)!));
+    });
+    const before = await placesOf(page, ['a', 'b', 'c', 'd']);
+    await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+    if (asks) {
+      await page.waitForSelector('input:focus');
+      await page.keyboard.press('Enter');
+    }
+    await settled(page);
+    const after = await placesOf(page, ['a', 'b', 'c', 'd']);
+    expect(new Set(after).size).toBe(4);
+    expect(after).not.toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 });

@@ -133,11 +133,16 @@ function onSelectionOrLayer(ui: EditorUi, parent: qzCell, make: () => qzGraphLay
   run(ui, () => layout.execute(parent), () => fitParent(graph, parent));
 }
 
+/**
+ * The flows start from the selected shapes; selected edges start nothing,
+ * so edges alone selected lay out the layer as nothing selected does, as
+ * the other layouts take them, where the flow did nothing at all.
+ */
 function flow(orientation: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
     const layout = new qzHierarchicalLayout(graph, orientation);
-    const roots = graph.getSelectionCells();
+    const roots = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
     run(ui, () => layout.execute(graph.getDefaultParent(), roots.length > 0 ? roots : null));
   };
 }
