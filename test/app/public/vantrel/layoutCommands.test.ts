@@ -60,16 +60,20 @@ describe('Arrange > Layout, undone and redone', { timeout: 30_000 }, () => {
 
 describe('Arrange > Layout with edges alone selected', { timeout: 30_000 }, () => {
   // the four shapes piled up: every command spreads them over the layer, as with nothing selected
+  // e1 has a label, which is a child of the edge
   const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320) + box('d', 330, 330)
-    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd'));
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd')
+    + '<qzCell id="l1" value="yes" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e1">'
+    + '<qzGeometry x="-0.5" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>');
 
   it.each(LABELS)('%s lays out the layer in one step', async (row, asks) => {
-    const page = await pages.openDocument(tree, 'e3');
+    const page = await pages.openDocument(tree, 'l1');
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       graph.setSelectionCells(['e1', 'e2'].map((id) => graph.getModel().getCell(id)!));
     });
     const before = await placesOf(page, ['a', 'b', 'c', 'd']);
+    const label = await placesOf(page, ['l1']);
     await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
     if (asks) {
       await page.waitForSelector('input:focus');
@@ -79,6 +83,8 @@ describe('Arrange > Layout with edges alone selected', { timeout: 30_000 }, () =
     const after = await placesOf(page, ['a', 'b', 'c', 'd']);
     expect(new Set(after).size).toBe(4);
     expect(after).not.toEqual(before);
+    // the label keeps its place along its edge
+    expect(await placesOf(page, ['l1'])).toEqual(label);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 });

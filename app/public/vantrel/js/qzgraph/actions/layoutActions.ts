@@ -114,15 +114,16 @@ function tree(horizontal: boolean) {
 }
 
 /**
- * Organic and circle run on the selected cell when it has children, else on
- * the current layer; none when that is locked. A folded cell's children are
+ * Organic and circle run on the selected shape when it has children, else on
+ * the current layer; none when that is locked. The children of an edge are
+ * its labels, which sit along it and are not laid out. A folded cell's children are
  * hidden: it is laid out with its neighbours instead, as a layout inside it
  * would change nothing in view and fitting it would give the folded cell
  * the size of its hidden contents.
  */
 function layoutParent(graph: Graph): qzCell | null {
   const cell = graph.getSelectionCell();
-  const parent = cell != null && holdsShapes(graph, cell) ? cell : graph.getDefaultParent();
+  const parent = cell != null && graph.getModel().isVertex(cell) && holdsShapes(graph, cell) ? cell : graph.getDefaultParent();
   return mayLayOut(graph, parent) ? parent : null;
 }
 
