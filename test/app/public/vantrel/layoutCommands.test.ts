@@ -1,6 +1,7 @@
 // Arrange > Layout in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keys: each command one undo step that
-// Redo makes again exactly, and edges alone selected taken as nothing selected.
+// Redo makes again exactly, and edges or an edge's label alone selected taken
+// as nothing selected.
 import type { Page } from 'playwright-core';
 import { box, model, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -58,7 +59,8 @@ describe('Arrange > Layout, undone and redone', { timeout: 30_000 }, () => {
   });
 });
 
-describe('Arrange > Layout with edges alone selected', { timeout: 30_000 }, () => {
+// a label of an edge, a shape that sits along it, stands for its edge
+describe.each([[['e1', 'e2']], [['l1']]])('Arrange > Layout with %j alone selected, edges or a label on one', { timeout: 30_000 }, (selected) => {
   // the four shapes piled up: every command spreads them over the layer, as with nothing selected
   // e1 has a label, which is a child of the edge
   const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320) + box('d', 330, 330)
@@ -68,10 +70,10 @@ describe('Arrange > Layout with edges alone selected', { timeout: 30_000 }, () =
 
   it.each(LABELS)('%s lays out the layer in one step', async (row, asks) => {
     const page = await pages.openDocument(tree, 'l1');
-    await page.evaluate(() => {
+    await page.evaluate((ids) => {
       const graph = window.editorUi!.editor.graph;
-      graph.setSelectionCells(['e1', 'e2'].map((id) => graph.getModel().getCell(id)!));
-    });
+      graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+    }, selected);
     const before = await placesOf(page, ['a', 'b', 'c', 'd']);
     const label = await placesOf(page, ['l1']);
     await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');

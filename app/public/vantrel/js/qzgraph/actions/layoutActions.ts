@@ -19,6 +19,16 @@ import type { ActionTable } from './actionTypes';
 import { askValue, positiveNumber } from './askValue';
 import { fitToChildren } from './arrangeActions';
 
+/**
+ * Whether the selected cell is a shape the layouts can place: a vertex not
+ * on an edge, where a label of the edge is a vertex that sits along it and
+ * stands for its edge, as an edge selected does.
+ */
+function isShape(graph: Graph, cell: qzCell | null | undefined): cell is qzCell {
+  const model = graph.getModel();
+  return cell != null && model.isVertex(cell) && !model.isEdge(model.getParent(cell));
+}
+
 /** Asks for the spacing, offering the default, then runs with the number entered. */
 function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => void): void {
   askValue(ui, uiText('spacing'), String(offered), (value) => run(Number(value)), positiveNumber(ui), 80);
@@ -38,7 +48,7 @@ function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => vo
 function treeRoot(graph: Graph): qzCell | null {
   const model = graph.getModel();
   const cell = graph.getSelectionCell();
-  if (cell != null && model.isVertex(cell)) {
+  if (isShape(graph, cell)) {
     if (holdsShapes(graph, cell) && model.getEdgeCount(cell) === 0) return graph.findTreeRoots(cell, true)[0] ?? cell;
     return cell;
   }
@@ -115,15 +125,14 @@ function tree(horizontal: boolean) {
 
 /**
  * Organic and circle run on the selected shape when it has children, else on
- * the current layer; none when that is locked. The children of an edge are
- * its labels, which sit along it and are not laid out. A folded cell's children are
+ * the current layer; none when that is locked. A folded cell's children are
  * hidden: it is laid out with its neighbours instead, as a layout inside it
  * would change nothing in view and fitting it would give the folded cell
  * the size of its hidden contents.
  */
 function layoutParent(graph: Graph): qzCell | null {
   const cell = graph.getSelectionCell();
-  const parent = cell != null && graph.getModel().isVertex(cell) && holdsShapes(graph, cell) ? cell : graph.getDefaultParent();
+  const parent = isShape(graph, cell) && holdsShapes(graph, cell) ? cell : graph.getDefaultParent();
   return mayLayOut(graph, parent) ? parent : null;
 }
 
@@ -135,15 +144,15 @@ function onSelectionOrLayer(ui: EditorUi, parent: qzCell, make: () => qzGraphLay
 }
 
 /**
- * The flows start from the selected shapes; selected edges start nothing,
- * so edges alone selected lay out the layer as nothing selected does, as
+ * The flows start from the selected shapes; selected edges and their labels
+ * start nothing, so edges alone selected lay out the layer as nothing selected does, as
  * the other layouts take them, where the flow did nothing at all.
  */
 function flow(orientation: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
     const layout = new qzHierarchicalLayout(graph, orientation);
-    const roots = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
+    const roots = graph.getSelectionCells().filter((cell) => isShape(graph, cell));
     run(ui, () => layout.execute(graph.getDefaultParent(), roots.length > 0 ? roots : null));
   };
 }
