@@ -1,0 +1,139 @@
+// Turning and sizing shapes on the editor page, in Chromium with the real
+// mouse and keys: Ctrl+R turns shapes and edges with the fixed ends of
+// their edges following, Ctrl+Shift+Y fits several labels at once, and a
+// label typed into a shape that sizes itself grows it and the stack that
+// holds it; each as one step that Undo takes back.
+import type { Page } from 'playwright-core';
+import { box, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+function edge(id: string, source: string, target: string, style: string): string {
+  return `<qzCell id="${id}" style="${style}" edge="1" parent="1" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+}
+
+/** Each cell's geometry as "x,y w×h", with its source and target for an edge. */
+function geometries(page: Page, ids: string[]): Promise<Record<string, string>> {
+  return page.evaluate((ids) => {
+    const model = window.editorUi!.editor.graph.getModel();
+    return Object.fromEntries(ids.map((id) => {
+      const cell = model.getCell(id)!;
+      const geo = cell.geometry!;
+      return [id, model.isEdge(cell) ? `${model.getTerminal(cell, true)?.id}->${model.getTerminal(cell, false)?.id}`
+        : `${geo.x},${geo.y} ${geo.width}x${geo.height}`];
+    }));
+  }, ids);
+}
+
+/** The first point of the edge as drawn, in diagram units. */
+function firstPoint(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const p = graph.view.getState(graph.getModel().getCell(id)!)!.absolutePoints![0]!;
+    return [Math.round(p.x / s - t.x), Math.round(p.y / s - t.y)];
+  }, id);
+}
+
+function style(page: Page, id: string): Promise<string> {
+  return page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style ?? '', id);
+}
+
+async function click(page: Page, x: number, y: number, shift = false): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  if (shift) await page.keyboard.down('Shift');
+  await page.mouse.click(at.x, at.y);
+  if (shift) await page.keyboard.up('Shift');
+}
+
+describe('Ctrl+R', { timeout: 60_000 }, () => {
+  it('turns a shape about its centre with the fixed end of its edge, also on a stencil, and Undo takes it back', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100, '', '1', 100, 40) + box('b', 500, 300)
+      + vertex('d', 100, 500, 100, 40, 'shape=mxgraph.flowchart.document;html=1;')
+      + edge('e', 'a', 'b', 'exitX=1;exitY=0.5;exitDx=0;exitDy=0;') + edge('f', 'd', 'b', 'exitX=1;exitY=0.25;')), 'f');
+    expect([await firstPoint(page, 'e'), await firstPoint(page, 'f')]).toEqual([[200, 120], [200, 510]]);
+    await click(page, 150, 120);
+    await click(page, 150, 520, true);
+    await page.keyboard.press('Control+r');
+    // The right-hand side turns into the bottom: the ends stay on the same spot of the outline.
+    expect(await geometries(page, ['a', 'd'])).toEqual({ a: '130,70 40x100', d: '130,470 40x100' });
+    expect([await firstPoint(page, 'e'), await firstPoint(page, 'f')]).toEqual([[150, 170], [160, 570]]);
+    expect(await style(page, 'd')).toMatch(/direction=south/);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['a', 'd'])).toEqual({ a: '100,100 100x40', d: '100,500 100x40' });
+    expect(await style(page, 'a')).not.toMatch(/direction/);
+    expect(await firstPoint(page, 'e')).toEqual([200, 120]);
+  });
+
+  it('runs a selected edge the other way, its exit and entry points exchanged, as one step', async () => {
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 500, 300)
+      + edge('e', 'a', 'b', 'edgeStyle=orthogonalEdgeStyle;exitX=1;exitY=0.5;exitDx=0;exitDy=0;entryX=0;entryY=0;')), 'e');
+    const [x, y] = await firstPoint(page, 'e');
+    await click(page, x + 30, y);
+    await page.keyboard.press('Control+r');
+    expect(await geometries(page, ['e'])).toEqual({ e: 'b->a' });
+    const turned = await style(page, 'e');
+    expect(turned).toMatch(/exitX=0;exitY=0;/);
+    expect(turned).toMatch(/entryX=1;entryY=0.5;/);
+    // The line itself still joins the same two spots.
+    expect(await firstPoint(page, 'e')).toEqual([500, 300]);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['e'])).toEqual({ e: 'a->b' });
+    expect(await firstPoint(page, 'e')).toEqual([x, y]);
+  });
+});
+
+describe('sizing to the label', { timeout: 60_000 }, () => {
+  it('fits every selected shape to its label on Ctrl+Shift+Y about its centre, and one Undo takes all back', async () => {
+    const page = await pages.openDocument(model(
+      vertex('m', 400, 100, 40, 40, 'html=1;')
+      + box('n', 400, 300, '', '1', 60, 40)
+      + '<qzCell id="x" value="" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="100" y="100" width="100" height="40" as="geometry"/></qzCell>'), 'x');
+    await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      model.setValue(model.getCell('m')!, 'a long label that runs without a wrap<br>and a second line');
+      model.setValue(model.getCell('n')!, 'a long wrapped label<br>with <b>bold</b> words in it');
+    });
+    await click(page, 420, 120);
+    await click(page, 430, 320, true);
+    await click(page, 150, 120, true);
+    await page.keyboard.press('Control+Shift+y');
+    const fitted = await geometries(page, ['m', 'n', 'x']);
+    for (const [id, cx, cy] of [['m', 420, 120], ['n', 430, 320], ['x', 150, 120]] as const) {
+      const [x, y, w, h] = fitted[id].split(/[ ,x]/).map(Number);
+      expect([x + w / 2, y + h / 2], id).toEqual([cx, cy]);
+      if (id !== 'x') expect(w, id).toBeGreaterThan(100);
+      if (id !== 'x') expect(h, id).toBeLessThanOrEqual(40);
+    }
+    // An empty label asks for a square of four grid sizes, with the padding.
+    expect(fitted.x).toBe('125,100 50x40');
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['m', 'n', 'x'])).toEqual({ m: '400,100 40x40', n: '400,300 60x40', x: '100,100 100x40' });
+  });
+
+  it('grows a shape that sizes itself to the lines typed into it, and the stack that holds it', async () => {
+    const page = await pages.openDocument(model(
+      vertex('s', 100, 100, 160, 86, 'swimlane;childLayout=stackLayout;horizontalStack=0;resizeParent=1;resizeParentMax=0;startSize=26;html=1;')
+      + vertex('c1', 0, 26, 160, 30, 'text;html=1;autosize=1;', 's') + vertex('c2', 0, 56, 160, 30, 'text;html=1;', 's')), 'c2');
+    const at = await pagePoint(page, 120, 140);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('one');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('a second line a good deal longer than the stack is wide');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('three');
+    await click(page, 700, 700);
+    const grown = await geometries(page, ['s', 'c1', 'c2']);
+    const [, , w1, h1] = grown.c1.split(/[ ,x]/).map(Number);
+    expect(w1).toBeGreaterThan(160);
+    expect(h1).toBeGreaterThanOrEqual(40);
+    // The stack holds the grown row and moves the next one down below it.
+    expect(grown.s).toBe(`100,100 ${w1}x${26 + h1 + 30}`);
+    expect(grown.c2).toBe(`0,${26 + h1} ${w1}x30`);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['s', 'c1', 'c2'])).toEqual({ s: '100,100 160x86', c1: '0,26 160x30', c2: '0,56 160x30' });
+  });
+});
