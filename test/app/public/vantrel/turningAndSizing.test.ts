@@ -2,9 +2,10 @@
 // mouse and keys: Ctrl+R turns shapes and edges with the fixed ends of
 // their edges following, Ctrl+Shift+Y fits several labels at once, and a
 // label typed into a shape that sizes itself grows it and the stack that
-// holds it; each as one step that Undo takes back.
+// holds it; each as one step that Undo takes back. The Diagram tab's
+// "Connection Points" box hides and shows the points on resting shapes.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+import { box, model, pagePoint, restOnHoverArrow, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -135,5 +136,47 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     expect(grown.c2).toBe(`0,${26 + h1} ${w1}x30`);
     await page.keyboard.press('Control+z');
     expect(await geometries(page, ['s', 'c1', 'c2'])).toEqual({ s: '100,100 160x86', c1: '0,26 160x30', c2: '0,56 160x30' });
+  });
+});
+
+describe('the Connection Points option', { timeout: 60_000 }, () => {
+  /** The connection points shown once the mouse rests on the shape long enough for its hover arrows. */
+  async function pointsShownOn(page: Page, x: number, y: number): Promise<number> {
+    const away = await pagePoint(page, 700, 600);
+    await page.mouse.move(away.x, away.y);
+    await restOnHoverArrow(page, x, y, 'arrowRight');
+    const at = await pagePoint(page, x, y);
+    await page.mouse.move(at.x, at.y, { steps: 2 });
+    return page.evaluate(() => (window.editorUi!.editor.graph.connectionHandler as any).constraintHandler.focusIcons?.length ?? 0);
+  }
+
+  async function clickOption(page: Page): Promise<void> {
+    const at = await page.evaluate(() => {
+      const input = [...document.querySelectorAll('.cvFormatContainer input[type=checkbox]')]
+        .find((i) => i.parentElement!.textContent === 'Connection Points')!;
+      const r = input.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.click(at.x, at.y);
+  }
+
+  it('unticked shows no points on a resting shape and a drag from its side draws no edge; ticked again shows them', async () => {
+    const page = await pages.openDocument(model(box('a', 200, 200, '', '1', 100, 40) + box('b', 600, 200)), 'b');
+    expect(await pointsShownOn(page, 250, 220)).toBeGreaterThan(0);
+    await clickOption(page);
+    expect(await pointsShownOn(page, 250, 220)).toBe(0);
+    const from = await pagePoint(page, 299, 220);
+    const to = await pagePoint(page, 660, 230);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent())))
+      .toBe(2);
+    // The drag moved the shape instead; with nothing selected the Diagram tab is back.
+    await click(page, 700, 600);
+    await clickOption(page);
+    const [x, y] = (await geometries(page, ['a'])).a.split(/[ ,x]/).map(Number);
+    expect(await pointsShownOn(page, x + 50, y + 20)).toBeGreaterThan(0);
   });
 });
