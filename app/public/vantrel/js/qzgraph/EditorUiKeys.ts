@@ -277,36 +277,35 @@ function watchTyping(): void {
   }, true);
 }
 
-/**
- * Whether the element is a control of the format panel that holds no
- * typing of its own: a list, a check box, or a text field not typed into
- * since the panel built it. Such a control has nothing of its own to
- * undo, so undo and redo pressed there act on the diagram; a field with
- * typing keeps them for its text.
- */
-function isUntypedPanelControl(ui: EditorUi, source: EventTarget | null): boolean {
-  const panel = ui.formatContainer;
-  if (panel == null || !(source instanceof HTMLElement) || !panel.contains(source)) return false;
-  if (source instanceof HTMLSelectElement) return true;
-  if (source instanceof HTMLInputElement || source instanceof HTMLTextAreaElement) return !(isTextEntry(source) && typedFields.has(source));
-  return false;
-}
-
 /** Control (Command) with a letter or digit, without Alt: a shortcut of the window. */
 function isShortcutKey(handler: qzKeyHandler, evt: any): boolean {
   const code = evt.keyCode;
   return handler.isControlDown(evt) && !qzEvent.isAltDown(evt) && code >= 48 && code <= 90;
 }
 
-/**
- * Whether the element is a list, check box or other control of the format
- * panel that takes no typing: it uses no Control shortcut itself, so save,
- * save as and the window's other shortcuts pressed there still act.
- */
-function isPanelChoice(ui: EditorUi, source: EventTarget | null): boolean {
+type FormControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+/** The source when it is a form control of the format panel, else null. */
+function panelControl(ui: EditorUi, source: EventTarget | null): FormControl | null {
   const panel = ui.formatContainer;
-  if (panel == null || !(source instanceof HTMLElement) || !panel.contains(source)) return false;
-  return source instanceof HTMLSelectElement || (source instanceof HTMLInputElement && !isTextEntry(source));
+  const control = source instanceof HTMLInputElement || source instanceof HTMLSelectElement || source instanceof HTMLTextAreaElement
+    ? source : null;
+  return panel != null && control != null && panel.contains(control) ? control : null;
+}
+
+/**
+ * Whether a shortcut pressed in a control of the format panel belongs to
+ * the window. A list, check box or other control that takes no typing uses
+ * no Control shortcut itself, so save, save as and the rest act there. A
+ * text field not typed into since the panel built it has nothing of its own
+ * to undo, so undo and redo act on the diagram; a field with typing keeps
+ * them, and every other shortcut, for its text.
+ */
+function reachesWindowFromPanel(handler: qzKeyHandler, ui: EditorUi, evt: any): boolean {
+  const control = panelControl(ui, qzEvent.getSource(evt));
+  if (control == null || !isShortcutKey(handler, evt)) return false;
+  if (control instanceof HTMLSelectElement || !isTextEntry(control)) return true;
+  return isHistoryKey(handler, evt) && !typedFields.has(control);
 }
 
 /** A field that takes typed text (not a check box, radio button or button). */
@@ -475,9 +474,7 @@ export const keyOperations = {
     });
     watchTyping();
     replaceOperation(handler, 'isGraphEvent', (previous) => function (this: qzKeyHandler, evt: any) {
-      if (previous.call(this, evt)) return true;
-      const source = qzEvent.getSource(evt);
-      return (isHistoryKey(this, evt) && isUntypedPanelControl(ui, source)) || (isShortcutKey(this, evt) && isPanelChoice(ui, source));
+      return previous.call(this, evt) || reachesWindowFromPanel(this, ui, evt);
     });
     // A read-only view keeps the keys that need no enabled graph.
     replaceOperation(handler, 'isEnabledForEvent', () => function (this: qzKeyHandler, evt: any) {
