@@ -151,12 +151,15 @@ describe('the Connection Points option', { timeout: 60_000 }, () => {
   }
 
   async function clickOption(page: Page): Promise<void> {
-    const at = await page.evaluate(() => {
+    // The format panel is rebuilt after the selection changes, so wait for the Diagram tab's box.
+    const handle = await page.waitForFunction(() => {
       const input = [...document.querySelectorAll('.cvFormatContainer input[type=checkbox]')]
-        .find((i) => i.parentElement!.textContent === 'Connection Points')!;
+        .find((i) => i.parentElement!.textContent === 'Connection Points');
+      if (input == null) return null;
       const r = input.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
     });
+    const at = (await handle.jsonValue())!;
     await page.mouse.click(at.x, at.y);
   }
 
