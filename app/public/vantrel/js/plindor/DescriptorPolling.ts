@@ -9,6 +9,7 @@ import type { qzEventObject } from '../../library/events/qzEventObject';
 import { getXml } from '../../library/util/qzXmlWriter';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
+import { RequestFailure } from './RequestFailure';
 import type { VantrelFile } from './VantrelFile';
 
 /** Milliseconds between polls when the descriptor gives no usable interval. */
@@ -102,23 +103,27 @@ export class DescriptorPolling {
     const page = this.ui.currentPage;
     const body = 'xml=' + encodeURIComponent(getXml(this.ui.editor.getGraphXml()));
     const stillShown = (): boolean => !this.stopped && this.isCurrent() && this.ui.currentPage === page;
+    // A service that never answers would end the polling without a word: after the window's
+    // request time-out the poll fails, and the user is told.
     fetch(this.url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body,
-    }).then(async (response) => {
-      const text = await response.text();
+      signal: AbortSignal.timeout(this.ui.timeout),
+    }).then(async (response) => ({ status: response.status, text: await response.text() })).then(({ status, text }) => {
       this.answered++;
       if (!stillShown()) return;
-      if (response.status >= 200 && response.status <= 300) {
+      if (status >= 200 && status <= 300) {
         this.ui.updateDiagram(text);
         this.schedule();
       } else {
-        this.ui.handleError({ message: uiText('error') + ' ' + response.status });
+        this.ui.handleError({ message: uiText('error') + ' ' + status });
       }
     }, (e: unknown) => {
       this.answered++;
-      if (stillShown()) this.ui.handleError(e as Error);
+      if (!stillShown()) return;
+      const timedOut = e instanceof DOMException && e.name === 'TimeoutError';
+      this.ui.handleError(timedOut ? new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT) : e as Error);
     });
   }
 }

@@ -1,0 +1,121 @@
+// Documents that the address describes ("#S" and a descriptor), in the
+// editor's page as `npm start` serves it, in Chromium: the descriptor's
+// address fetched through the page server's proxy from a loopback server,
+// its update service on that server polled at the descriptor's interval,
+// each answer taken without moving the user's view or selection and
+// without ending a label being typed, and sources that fail, hang or answer
+// nonsense reported with a message while the last good diagram stays.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { compressedByPython, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+let server: Server;
+let origin: string;
+const routes = new Map<string, Handler>();
+/** How often each path was asked for. */
+const asked = new Map<string, number>();
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = (req.url ?? '/').replace(/\?.*$/, '');
+    req.resume();
+    req.on('end', () => {
+      asked.set(path, (asked.get(path) ?? 0) + 1);
+      (routes.get(path) ?? answer(404, 'none'))(req, res);
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((done) => {
+  server.closeAllConnections();
+  server.close(() => done());
+}));
+
+beforeEach(() => {
+  routes.clear();
+  asked.clear();
+});
+
+/** Answers with the status and text; the update service is read from the editor's origin. */
+const answer = (status: number, body: string): Handler => (_req, res) => {
+  res.writeHead(status, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/xml' }).end(body);
+};
+/** Never answers. */
+const hang: Handler = () => undefined;
+
+const TWO = model(vertex('A', 40, 40, 120, 60, 'html=1;') + vertex('B', 300, 300, 120, 60, 'html=1;'));
+/** An updates document that gives B the fill colour. */
+const fill = (colour: string): string => `<updates><update id="B" style="html=1;fillColor=${colour};"/></updates>`;
+
+/** A fresh editor page opened on the descriptor, as a link to it opens it. */
+async function openDescriptor(desc: object): Promise<Page> {
+  const { page } = await pages.open(1400, 900);
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0#S' + compressedByPython(JSON.stringify(desc)));
+  return page;
+}
+
+const styleOf = (page: Page, id: string) => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)?.style ?? null, id);
+/** The text of the dialog that is shown, or null. */
+const dialogText = (page: Page) => page.evaluate(() => window.editorUi!.dialog?.container.textContent ?? null);
+
+describe('a described document', { timeout: 60_000 }, () => {
+  it('is fetched through the proxy and updated at its interval, keeping the view, the selection and a label being typed', async () => {
+    routes.set('/doc', answer(200, TWO));
+    let polls = 0;
+    routes.set('/live', (req, res) => answer(200, fill(++polls % 2 === 1 ? '#ff0000' : '#00ff00'))(req, res));
+    const page = await openDescriptor({ url: origin + '/doc', update: origin + '/live', interval: '300' });
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B')?.style?.includes('#ff0000'));
+    expect(await page.locator('.cvDiagramBackdrop').textContent()).toContain('B');
+
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(2);
+      graph.container!.scrollLeft += 60;
+      graph.container!.scrollTop += 40;
+      graph.setSelectionCell(graph.getModel().getCell('A'));
+    });
+    const view = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale, translate } = graph.view;
+      return [scale, translate.x, translate.y, graph.container!.scrollLeft, graph.container!.scrollTop, graph.getSelectionCells().map((c) => c.id)];
+    });
+    const before = await view();
+    const seen = polls;
+    await expect.poll(() => polls, { timeout: 10_000 }).toBeGreaterThan(seen + 1);
+    expect(await view()).toEqual(before);
+
+    await page.keyboard.press('F2');
+    await page.keyboard.type('Hello');
+    const typing = polls;
+    await expect.poll(() => polls, { timeout: 10_000 }).toBeGreaterThan(typing + 1);
+    await page.keyboard.type(' there');
+    const blank = await pagePoint(page, 200, 150);
+    await page.mouse.click(blank.x, blank.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('Hello there');
+  });
+});
+
+describe('a failing update service', { timeout: 60_000 }, () => {
+  it.each([
+    ['an error status', answer(500, 'down'), 'Error 500'],
+    ['no answer within the time-out', hang, 'Timeout'],
+  ])('is reported for %s, and the last good diagram stays', async (_name, failure, message) => {
+    let failing = false;
+    routes.set('/live', (req, res) => (failing ? failure : answer(200, fill('#ff0000')))(req, res));
+    const page = await openDescriptor({ data: TWO, update: origin + '/live', interval: '300' });
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B')?.style?.includes('#ff0000'));
+    await page.evaluate(() => {
+      window.editorUi!.timeout = 500;
+    });
+    failing = true;
+    await page.waitForFunction(() => window.editorUi!.dialog != null);
+    expect(await dialogText(page)).toContain(message);
+    expect(await styleOf(page, 'B')).toBe('html=1;fillColor=#ff0000;');
+  });
+});
