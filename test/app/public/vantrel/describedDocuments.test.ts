@@ -101,10 +101,14 @@ describe('a described document', { timeout: 60_000 }, () => {
   });
 });
 
+/** An updates document whose model holds two cells of one id. */
+const TWICE = '<updates><model>' + model(vertex('x', 0, 0, 10, 10) + vertex('x', 20, 0, 10, 10)) + '</model></updates>';
+
 describe('a failing update service', { timeout: 60_000 }, () => {
   it.each([
     ['an error status', answer(500, 'down'), 'Error 500'],
     ['no answer within the time-out', hang, 'Timeout'],
+    ['an answer that cannot be applied', answer(200, TWICE), 'x: Duplicate ID'],
   ])('is reported for %s, and the last good diagram stays', async (_name, failure, message) => {
     let failing = false;
     routes.set('/live', (req, res) => (failing ? failure : answer(200, fill('#ff0000')))(req, res));
@@ -117,5 +121,6 @@ describe('a failing update service', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.dialog != null);
     expect(await dialogText(page)).toContain(message);
     expect(await styleOf(page, 'B')).toBe('html=1;fillColor=#ff0000;');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('x'))).toBeNull();
   });
 });

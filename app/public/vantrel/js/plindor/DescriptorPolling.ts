@@ -114,7 +114,14 @@ export class DescriptorPolling {
       this.answered++;
       if (!stillShown()) return;
       if (status >= 200 && status <= 300) {
-        this.ui.updateDiagram(text);
+        // An answer that cannot be applied (a model of two cells with one id) is shown like a failed
+        // request, where it would have ended the polling unseen.
+        try {
+          this.ui.updateDiagram(text);
+        } catch (e) {
+          this.ui.handleError(e as Error);
+          return;
+        }
         this.schedule();
       } else {
         this.ui.handleError({ message: uiText('error') + ' ' + status });
