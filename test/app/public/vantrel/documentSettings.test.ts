@@ -317,7 +317,8 @@ describe('the settings of each page of a file', { timeout: 30_000 }, () => {
     await tick(page, 'Shadow');
     await page.locator('.cvTabContainer .cvInactivePage', { hasText: /^Two$/ }).click();
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b') != null);
-    expect(await settings(page)).toEqual(DEFAULTS);
+    // Two names no paper: it takes the paper chosen last, which the user's settings keep.
+    expect(await settings(page)).toEqual({ ...DEFAULTS, paper: [583, 827] });
 
     // Undo goes back to the page first, then takes the shadow back there; the paper stays.
     await page.keyboard.press('Control+z');
@@ -327,7 +328,7 @@ describe('the settings of each page of a file', { timeout: 30_000 }, () => {
     expect(await settings(page)).toEqual({ ...DEFAULTS, paper: [583, 827] });
     const saved = pagesInFile(await saveToDisk(page));
     expect(saved.map(({ name, model }) => [name, model.shadow, model.pageWidth, model.pageHeight])).toEqual([
-      ['One', '0', '583', '827'], ['Two', '0', '827', '1169'],
+      ['One', '0', '583', '827'], ['Two', '0', '583', '827'],
     ]);
   });
 });

@@ -275,6 +275,23 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await paper(page)).toEqual({ list: 'a5', format: [827, 583], steps: 1 });
   });
+
+  it('is the paper of a page inserted after it, and of a page that names none in a document opened later', async () => {
+    const page = await open();
+    await page.locator('select[name="paperSize-formatpanel"]').selectOption('letter');
+    await page.locator('.cvTabContainer .cvSprite-plus').click();
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 2);
+    expect(await paper(page)).toMatchObject({ list: 'letter', format: [850, 1100] });
+
+    const next = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="n" value="next" vertex="1" parent="1"><qzGeometry x="40" y="40" width="80" height="40" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel></diagram></qzfile>';
+    // The settings are the browser's: a window opened later keeps them.
+    await page.goto('about:blank');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(next));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('n') != null);
+    expect(await paper(page)).toMatchObject({ list: 'letter', format: [850, 1100] });
+  });
 });
 
 describe('the page setup dialog', { timeout: 30_000 }, () => {

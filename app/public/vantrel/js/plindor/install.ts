@@ -167,8 +167,8 @@ import { fileDataDefaults, fileDataOperations } from './EditorUiFileData';
 import { htmlPageOperations } from './EditorUiHtmlPage';
 import { pageOperations, pageStateDefaults } from './EditorUiPages';
 import { graphResetOperations } from './GraphReset';
-import { viewStateDefaults, viewStateOperations } from './GraphViewState';
-import { resetGraphWithSettingsPageFormat } from './settingsPageFormat';
+import { pageFormatSettings, viewStateDefaults, viewStateOperations } from './GraphViewState';
+import { resetGraphWithSettingsPageFormat, settingsPageFormat } from './settingsPageFormat';
 import { ChangePageCodec, MovePageCodec, RenamePageCodec } from './pageChangeCodecs';
 import { DiagramFormatPanel } from '../qzgraph/format/DiagramFormatPanel';
 import { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
@@ -478,6 +478,8 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
 Object.assign(qzSettings, userSettingsMembers);
 replaceOperation(qzSettings, 'init', initUserSettings);
 replaceOperation(qzSettings, 'parse', parseUserSettings);
+// A reset graph and pages of no size of their own take the page format the user chose last, not A4.
+replaceOperation(pageFormatSettings, 'getPageFormat', () => settingsPageFormat);
 if (globalThis.qzLoadSettings !== false) {
   qzSettings.settings = null;
   qzSettings.load();
