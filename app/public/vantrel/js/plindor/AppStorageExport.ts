@@ -93,12 +93,19 @@ export const appStorageExportOperations = {
    * Writes exported data as a new file into the storage of the mode: the
    * clouds through their clients (binary content made from base64 where
    * the client takes bytes), the browser's storage under the file name,
-   * asking "replaceIt" before an entry is replaced. While the busy
+   * asking "replaceIt" before an entry is replaced and refusing the names
+   * of the application's own entries. While the busy
    * indicator runs for another operation, nothing is exported.
    */
   exportFile(this: App, data: string, filename: string, mimeType: string | null | undefined, base64Encoded: boolean | null | undefined,
     mode: string, folderId: string | null): void {
     if (mode === MODE_BROWSER) {
+      // Entries whose key begins with "." are the application's own (settings, recent files, the
+      // scratchpad): an export under such a name would replace them.
+      if (filename.charAt(0) === '.') {
+        this.handleError({ message: uiText('invalidName') });
+        return;
+      }
       const write = (): void => {
         try {
           localStorage.setItem(filename, data);

@@ -562,6 +562,25 @@ describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => localStorage.getItem('kept.xml'))).toBe('old');
   });
 
+  it('exports into the browser under the name typed, and refuses the names of the application\'s own entries', async () => {
+    const page = await withDocument();
+    const exportLibrary = async (name: string): Promise<void> => {
+      await page.evaluate(() => (window.editorUi as any).saveLocalFile('<qzlibrary>[]</qzlibrary>', 'Library.xml', 'text/xml', false, null, true));
+      await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+      await page.locator('.cvDialog input[type=text]').last().fill(name);
+      await page.locator('.cvDialog').getByText('Browser', { exact: true }).click();
+    };
+    await exportLibrary('Shapes.xml');
+    await page.waitForFunction(() => localStorage.getItem('Shapes.xml') === '<qzlibrary>[]</qzlibrary>');
+
+    const settings = await page.evaluate(() => localStorage.getItem('.vantrel-config'));
+    expect(settings).toContain('pageFormat');
+    await exportLibrary('.vantrel-config');
+    expect(await dialogText(page)).toContain('Invalid name');
+    await clickButton(page, 'OK');
+    expect(await page.evaluate(() => localStorage.getItem('.vantrel-config'))).toBe(settings);
+  });
+
   it('converts a PNG with a diagram inside into a temporary file named with the new extension', async () => {
     const page = await withDocument();
     const converted = await page.evaluate(async () => {
