@@ -99,6 +99,23 @@ describe('a described document', { timeout: 60_000 }, () => {
     await page.mouse.click(blank.x, blank.y);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('Hello there');
   });
+
+  it('is fitted into the lightbox after each update, at most at the largest scale the update gives', async () => {
+    let moves = 0;
+    routes.set('/live', (req, res) => answer(200, `<updates><update id="B" geometry="{&quot;dx&quot;:${++moves * 100}}"/>`
+      + '<fit max-scale="2"/></updates>')(req, res));
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?lightbox=1#S'
+      + compressedByPython(JSON.stringify({ data: TWO, update: origin + '/live', interval: 300 })));
+    await page.waitForFunction(() => (window.editorUi?.editor.graph.getModel().getCell('B')?.geometry?.x ?? 0) >= 600);
+    const fitted = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const bounds = graph.getGraphBounds();
+      const box = graph.container!.getBoundingClientRect();
+      return { scale: graph.view.scale, inside: bounds.x >= 0 && bounds.x + bounds.width <= box.width, enabled: graph.isEnabled() };
+    });
+    expect(fitted).toEqual({ scale: 2, inside: true, enabled: false });
+  });
 });
 
 /** An updates document whose model holds two cells of one id. */
