@@ -91,7 +91,7 @@ function applyIcon(ui: EditorUi, cell: qzCell, text: string): void {
   graph.addCellOverlay(cell, overlay);
 }
 
-/** Changes of the geometry from the `geometry` attribute: dx, dy, dw and dh add, other keys set. */
+/** Changes of the geometry from the `geometry` attribute: dx, dy, dw and dh add, other keys set that number of it. */
 function applyGeometry(ui: EditorUi, cell: qzCell, text: string): void {
   const model = ui.editor.graph.getModel();
   const current = model.getGeometry(cell);
@@ -106,7 +106,10 @@ function applyGeometry(ui: EditorUi, cell: qzCell, text: string): void {
     else if (key === 'dy') geo['y'] += value;
     else if (key === 'dw') geo['width'] += value;
     else if (key === 'dh') geo['height'] += value;
-    else geo[key] = value;
+    // Only the numbers of the geometry are set: a number given for its points, offset or flags would
+    // leave the cell with a geometry that no view can draw, and the file with it.
+    else if (typeof geo[key] === 'number' && Object.prototype.hasOwnProperty.call(geo, key)) geo[key] = value;
+    else throw new Error('geometry has no number ' + key);
   }
   model.setGeometry(cell, geo as never);
 }

@@ -5,6 +5,7 @@
 // documents applied to the diagram as one undoable edit.
 import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { LocalFile } from '../../../../../../app/public/vantrel/js/plindor/LocalFile';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -271,6 +272,22 @@ describe('updates documents', () => {
     expect([g1.x, g1.y, g1.width, g1.height]).toEqual([30, 20, 50, 40]);
     expect([g2.x, g2.y, g2.width, g2.height]).toEqual([200, 25, 80, 30]);
     expect(ui.editor.undoManager.history).toHaveLength(1);
+  });
+
+  it('sets only the numbers of a geometry: points or an offset given as numbers are noted and leave it drawable', () => {
+    const notes = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const edge = '<qzCell id="e" edge="1" parent="1" source="v1" target="v2"><qzGeometry relative="1" as="geometry">'
+      + '<Array as="points"><qzPoint x="150" y="100"/></Array></qzGeometry></qzCell>';
+    ui.editor.setGraphXml(parseXml(HEAD + edge + TAIL).documentElement);
+    ui.updateDiagram(updates(
+      `<update id="e" geometry="${attr('{"points":3}')}"/>`,
+      `<update id="v1" geometry="${attr('{"offset":3,"dx":5}')}"/>`,
+      `<update id="v2" geometry="${attr('{"y":70}')}"/>`,
+    ));
+    expect(cell('e').geometry!.points!.map((p) => [p.x, p.y])).toEqual([[150, 100]]);
+    expect([cell('v1').geometry!.x, cell('v1').geometry!.offset ?? null, cell('v2').geometry!.y]).toEqual([20, null, 70]);
+    expect(notes).toHaveBeenCalledTimes(2);
+    expect(ui.editor.graph.view.getState(cell('e'))!.absolutePoints).toHaveLength(3);
   });
 
   it('adds, appends and removes overlay icons; a bad step is noted and the others of the element still apply', () => {
