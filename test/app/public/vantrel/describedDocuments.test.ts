@@ -100,6 +100,29 @@ describe('a described document', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('Hello there');
   });
 
+  it('imports CSV text fetched from its address into an empty diagram named by the title, with nothing to undo or save', async () => {
+    routes.set('/people.csv', answer(200, 'Bo,dev'));
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&title=Team%20plan.vantrel#S'
+      + compressedByPython(JSON.stringify({ data: 'name,role\nAda,lead', url: origin + '/people.csv', format: 'csv' })));
+    await page.waitForFunction(() => {
+      const graph = window.editorUi?.editor.graph;
+      return graph != null && graph.getChildVertices(graph.getDefaultParent()).length === 2;
+    });
+    const shown = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const file = ui.getCurrentFile()!;
+      return {
+        labels: graph.getChildVertices(graph.getDefaultParent()).map((c) => graph.getLabel(c)),
+        title: file.getTitle(),
+        modified: file.isModified(),
+        undo: ui.actions.get('undo')!.isEnabled(),
+      };
+    });
+    expect(shown).toEqual({ labels: ['Ada', 'Bo'], title: 'Team plan.vantrel', modified: false, undo: false });
+  });
+
   it('is fitted into the lightbox after each update, at most at the largest scale the update gives', async () => {
     let moves = 0;
     routes.set('/live', (req, res) => answer(200, `<updates><update id="B" geometry="{&quot;dx&quot;:${++moves * 100}}"/>`
