@@ -100,6 +100,22 @@ describe('a described document', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('Hello there');
   });
 
+  it('shows the window busy while its address is slow, until the diagram or the failure is shown', async () => {
+    for (const [status, body] of [[200, TWO], [404, 'gone']] as const) {
+      let release: (() => void) | null = null;
+      routes.set('/slow', (req, res) => {
+        release = () => answer(status, body)(req, res);
+      });
+      const page = await openDescriptor({ url: origin + '/slow' });
+      await expect.poll(() => release != null).toBe(true);
+      await page.waitForFunction(() => window.editorUi!.spinner.active);
+      release!();
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('B') != null || window.editorUi!.dialog != null);
+      expect(await page.evaluate(() => window.editorUi!.spinner.active)).toBe(false);
+      if (status === 404) expect(await dialogText(page)).toContain('Error 404');
+    }
+  });
+
   it('imports CSV text fetched from its address into an empty diagram named by the title, with nothing to undo or save', async () => {
     routes.set('/people.csv', answer(200, 'Bo,dev'));
     const { page } = await pages.open(1400, 900);

@@ -17,6 +17,7 @@ import { parseXml } from '../../library/util/qzXmlUtils';
 import { qzCodec } from '../../library/io/qzCodec';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { uiText } from '../qzgraph/uiText';
 import { isParserError } from '../qzgraph/stencilLoading';
 import { fixHash, titleParam } from './AppOpening';
 import { DescriptorPolling, pollInterval } from './DescriptorPolling';
@@ -154,7 +155,16 @@ export const descriptorOperations = {
     if (url != null && url.length > 0) {
       const address = /^https?:\/\//.test(url) && !this.editor.isCorsEnabledForUrl(url)
         ? configuration().PROXY_URL + '?url=' + encodeURIComponent(url) : url;
-      this.loadUrl(address, (fetched) => open(fetched), (err) => error?.(err));
+      // The window shows that the document is on its way: a slow address takes up to the time-out.
+      const busy = this.spinner.hold();
+      busy.spin(document.body, uiText('loading'));
+      this.loadUrl(address, (fetched) => {
+        busy.stop();
+        open(fetched);
+      }, (err) => {
+        busy.stop();
+        error?.(err);
+      });
     } else {
       open('');
     }
