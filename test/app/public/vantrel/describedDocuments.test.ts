@@ -16,15 +16,15 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 let server: Server;
 let origin: string;
 const routes = new Map<string, Handler>();
-/** How often each path was asked for. */
-const asked = new Map<string, number>();
+/** The user agent that last asked for each path: the page's browser, or the page server's proxy. */
+const agents = new Map<string, string>();
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const path = (req.url ?? '/').replace(/\?.*$/, '');
     req.resume();
     req.on('end', () => {
-      asked.set(path, (asked.get(path) ?? 0) + 1);
+      agents.set(path, req.headers['user-agent'] ?? '');
       (routes.get(path) ?? answer(404, 'none'))(req, res);
     });
   });
@@ -39,7 +39,7 @@ afterAll(() => new Promise<void>((done) => {
 
 beforeEach(() => {
   routes.clear();
-  asked.clear();
+  agents.clear();
 });
 
 /** Answers with the status and text; the update service is read from the editor's origin. */
@@ -72,6 +72,8 @@ describe('a described document', { timeout: 60_000 }, () => {
     const page = await openDescriptor({ url: origin + '/doc', update: origin + '/live', interval: '300' });
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B')?.style?.includes('#ff0000'));
     expect(await page.locator('.cvDiagramBackdrop').textContent()).toContain('B');
+    // The document's address is another site's: the proxy reads it; the update service is asked by the page itself.
+    expect([agents.get('/doc'), agents.get('/live')]).toEqual([expect.not.stringContaining('Chrome'), expect.stringContaining('Chrome')]);
 
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
