@@ -72,6 +72,21 @@ interface IconSpec {
   append?: boolean | null;
 }
 
+/** The text at the key of a part of an icon; an icon fails without it. */
+function iconPart(part: unknown, key: string, name: string): string {
+  const value = part != null && typeof part === 'object' ? (part as Record<string, unknown>)[key] : null;
+  if (typeof value !== 'string' || value.length === 0) throw new Error('icon ' + name + ' has no ' + key);
+  return value;
+}
+
+/** The number at the key of a part of an icon, given as a number or a text; an icon fails without it (or, for a size, with none above 0). */
+function iconNumber(part: unknown, key: string, name: string, size = false): number {
+  const raw = part != null && typeof part === 'object' ? (part as Record<string, unknown>)[key] : null;
+  const value = raw == null || raw === '' ? NaN : Number(raw);
+  if (!Number.isFinite(value) || (size && value <= 0)) throw new Error('icon ' + name + ' has no ' + key);
+  return value;
+}
+
 /** An overlay icon on the cell from the `icon` attribute; the empty text removes all of them. */
 function applyIcon(ui: EditorUi, cell: qzCell, text: string): void {
   const graph = ui.editor.graph;
@@ -81,10 +96,12 @@ function applyIcon(ui: EditorUi, cell: qzCell, text: string): void {
   }
   const spec = JSON.parse(text) as IconSpec;
   if (spec == null || typeof spec !== 'object') throw new Error('icon is no object: ' + text);
+  // An image or offset without its numbers would put an icon of no size in place of the cell's icons.
   const image = spec.image != null
-    ? new qzImage(String(spec.image.src), Number(spec.image.width), Number(spec.image.height))
+    ? new qzImage(iconPart(spec.image, 'src', 'image'), iconNumber(spec.image, 'width', 'image', true),
+      iconNumber(spec.image, 'height', 'image', true))
     : graph.warningImage;
-  const offset = spec.offset != null ? new qzPoint(Number(spec.offset.x), Number(spec.offset.y)) : null;
+  const offset = spec.offset != null ? new qzPoint(iconNumber(spec.offset, 'x', 'offset'), iconNumber(spec.offset, 'y', 'offset')) : null;
   const tooltip = spec.tooltip ?? null;
   const overlay = new qzCellOverlay(image, tooltip, spec.align, spec.valign, offset);
   overlay.addListener(qzEvent.CLICK, () => qzUtils.alert(tooltip ?? ''));

@@ -290,6 +290,25 @@ describe('updates documents', () => {
     expect(ui.editor.graph.view.getState(cell('e'))!.absolutePoints).toHaveLength(3);
   });
 
+  it('notes an icon whose image or offset lacks its numbers, and leaves the cell\'s icons as they were', () => {
+    const notes = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const graph = ui.editor.graph;
+    const icon = (spec: object) => attr(JSON.stringify(spec));
+    const gif = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    ui.updateDiagram(updates(`<update id="v1" icon="${icon({ tooltip: 'Kept' })}"/>`));
+    ui.updateDiagram(updates(...[
+      { image: { src: gif } },
+      { image: { src: gif, width: 0, height: 8 } },
+      { image: 'nothing' },
+      { offset: { x: 'left', y: 2 } },
+    ].map((spec) => `<update id="v1" icon="${icon({ tooltip: 'Lost', ...spec })}"/>`)));
+    expect(graph.getCellOverlays(cell('v1'))!.map((o: any) => o.tooltip)).toEqual(['Kept']);
+    expect(notes).toHaveBeenCalledTimes(4);
+    ui.updateDiagram(updates(`<update id="v1" icon="${icon({ tooltip: 'Sized', image: { src: gif, width: '8', height: 8 }, offset: { x: 2, y: '-3' } })}"/>`));
+    const [sized] = graph.getCellOverlays(cell('v1'))! as any[];
+    expect([sized.tooltip, sized.image.width, sized.offset.y]).toEqual(['Sized', 8, -3]);
+  });
+
   it('adds, appends and removes overlay icons; a bad step is noted and the others of the element still apply', () => {
     const notes = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const graph = ui.editor.graph;
