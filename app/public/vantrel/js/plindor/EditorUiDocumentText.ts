@@ -71,7 +71,9 @@ export const documentTextOperations = {
   addBasenamesForCell(this: EditorUi, cell: qzCell, basenames: Set<string>): void {
     const graph = this.editor.graph;
     const add = (name: string | null | undefined): void => {
-      if (name != null) basenames.add(shortName(name));
+      // "qzgraph." and "qzgraph..x" name no package: an empty name names no file to load.
+      const short = name != null ? shortName(name) : '';
+      if (short !== '') basenames.add(short);
     };
     const style = graph.getCellStyle(cell);
     add(stencilRegistry.getBasenameForStencil(style['shape']));

@@ -39,6 +39,9 @@ describe('getBasenames', () => {
     ['the library word alone, a two-word name and a path', named(['A', model(vertex('a', '', 'shape=qzgraph;')
       + vertex('b', '', 'shape=qzgraph.basic;') + vertex('c', '', 'shape=qzgraph.mockup.buttons.button;')
       + edge('e', 'startArrow=sysMLLost;'))]), ['basic', 'mockup/buttons', 'sysml']],
+    ['names of no package and odd ones, each once', named(['A', model(vertex('a', '', 'shape=qzgraph.;') + vertex('b', '', 'shape=qzgraph..x;')
+      + vertex('c', '', 'shape=qzgraph.nosuch.x;') + vertex('d', '', 'shape=qzgraph.a&amp;p=1#b.x;') + vertex('e', '', 'shape=qzgraph.nosuch.y;')
+      + vertex('f', '', 'shape=library.basic.rect;'))]), ['nosuch', 'a&p=1#b']],
   ])('lists %s', (_name, data, expected) => {
     const ui = exportWindow(data);
     expect(ui.getBasenames()).toEqual(expected);
