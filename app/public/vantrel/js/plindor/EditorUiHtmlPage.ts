@@ -52,6 +52,16 @@ function scriptOrLogo(script: string, redirect: string | null | undefined): stri
     + htmlEntities(viewerAddress(EditorUi.viewerLogoPath)) + '"/></a>';
 }
 
+/**
+ * A package name as one item of the script's "s" value. The names come
+ * from the file's shape styles: a name holding "&", "#", ";" or "%" must
+ * not end the value, add a key to the address or split into two packages.
+ * The "/" of the path-like names stays as it is.
+ */
+function packageQueryText(name: string): string {
+  return encodeURIComponent(name).replace(/%2F/g, '/');
+}
+
 /** An address below the viewer host: the paths of the scripts and the logo begin with "/". */
 function viewerAddress(path: string): string {
   return EditorUi.viewerHost.replace(/\/$/, '') + path;
@@ -106,7 +116,7 @@ export const htmlPageOperations = {
       node.setAttribute('y0', String(Math.floor(bounds!.y / s - view.translate.y)));
       background = graph.background;
       if (redirect == null) {
-        const names = this.getBasenames().join(';');
+        const names = this.getBasenames().map(packageQueryText).join(';');
         if (names.length > 0) script = viewerAddress(EditorUi.dynamicEmbedScriptPath) + '?s=' + names;
       }
     }

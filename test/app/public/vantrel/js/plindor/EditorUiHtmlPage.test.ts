@@ -143,6 +143,18 @@ describe('getHtml', () => {
     expect(asked).not.toHaveBeenCalled();
   });
 
+  it('puts each package into the script address as one item of its "s" value, whatever its name holds', () => {
+    const shaped = (id: string, shape: string) => `<qzCell id="${id}" style="shape=${shape};" vertex="1" parent="1">`
+      + '<qzGeometry width="10" height="10" as="geometry"/></qzCell>';
+    const ui = windowWith(`<qzfile><diagram id="a"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${shaped('m', 'qzgraph.mockup.buttons.button')
+      + shaped('h', 'qzgraph.x&amp;p=evil#top%20;y.z')}</root></qzGraphModel></diagram></qzfile>`);
+    const src = /<script type="text\/javascript" src="([^"]*)"/.exec(ui.getHtml(ui.editor.getGraphXml(), ui.editor.graph, null))![1];
+    const address = new URL(src.replace(/&amp;/g, '&'), 'https://viewer.example/');
+    expect([...address.searchParams.keys()]).toEqual(['s']);
+    expect(address.hash).toBe('');
+    expect(address.searchParams.get('s')!.split(';')).toEqual(['mockup/buttons', 'x&p=evil#top%20']);
+  });
+
   it('writes a label holding half of a surrogate pair with the replacement character for it, which the page reads back', () => {
     const ui = windowWith(qzfileXml(['A']));
     const model = ui.editor.getGraphXml();
