@@ -61,11 +61,13 @@ export function parseExtras(text: unknown): Record<string, any> | null {
 
 export function normaliseParameters(data: RenderParameters): NormalisedParameters {
   const autoScale = data.scale === 'auto';
-  const scale = autoScale ? 1 : numberOr(data.scale, 1) || 1;
+  // A scale or border below 0 means nothing a drawing can show (a mirrored view, a border that cuts into the
+  // drawing): each counts as absent, as 0 and text do.
+  const scale = autoScale ? 1 : Math.max(numberOr(data.scale, 1), 0) || 1;
   const border = parseInt(String(data.border ?? ''), 10);
   return {
     xml: String(data.xml ?? ''), format: String(data.format ?? ''),
-    w: numberOr(data.w, 0), h: numberOr(data.h, 0), border: Number.isFinite(border) ? border : 0,
+    w: numberOr(data.w, 0), h: numberOr(data.h, 0), border: Number.isFinite(border) && border > 0 ? border : 0,
     scale, autoScale, bg: data.bg == null ? '' : String(data.bg),
     from: data.from, to: data.to, pageId: data.pageId == null ? null : String(data.pageId),
     allPages: data.allPages === true || data.allPages === '1' || data.allPages === 'true',

@@ -89,6 +89,15 @@ describe('rendering', () => {
     expect(document.body.style.backgroundColor).toBe('rgb(255, 255, 255)');
   });
 
+  it.each([[{ scale: -2 }], [{ border: -10 }], [{ scale: 'abc', border: 'x' }]])('draws %j as it draws no scale and no border', async (odd) => {
+    const xml = model('', vertex('v', 10, 10, 100, 50));
+    const plain = await render({ xml, format: 'png' }).done;
+    document.body.innerHTML = '';
+    const { job, done } = render({ xml, format: 'png', ...odd } as RenderParameters);
+    expect((await done).bounds).toEqual(plain.bounds);
+    expect(job.graph.view.scale).toBe(1);
+  });
+
   it('reads the diagram out of an SVG carrier; an SVG without one is no diagram', async () => {
     const svg = (content: string): string => `<svg xmlns="http://www.w3.org/2000/svg"${content}><g/></svg>`;
     const carried = render({ xml: svg(` content="${encodeURIComponent(model('', vertex('v', 0, 0, 70, 30)))}"`), format: 'png' });
