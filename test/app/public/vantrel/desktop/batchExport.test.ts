@@ -3,6 +3,8 @@
 // pngcheck, Python's zlib, ImageMagick, xmllint and rsvg-convert.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { inject } from 'vitest';
@@ -397,6 +399,43 @@ describe('batch export', () => {
     // The label's text as xmllint reads each SVG.
     const labelOf = (name: string): string => execFileSync('xmllint', ['--nonet', '--xpath', 'string(//*[local-name()="text"])', join(folder, `${name}.svg`)], { encoding: 'utf8' }).trim();
     expect(['utf8', 'bom', 'utf16', 'latin1'].map(labelOf)).toEqual([label, label, label, latin]);
+  });
+
+  it('draws the picture it can get, and goes on without the picture and the fonts it cannot, in every format', async () => {
+    const red = execFileSync('convert', ['-size', '8x8', 'xc:#ff0000', 'png:-']);
+    const asked: string[] = [];
+    const server = createServer((request, response) => {
+      asked.push(request.url!);
+      if (request.url === '/red.png') response.writeHead(200, { 'Content-Type': 'image/png' }).end(red);
+      else if (request.url === '/font.woff2') response.writeHead(200, { 'Content-Type': 'font/woff2' }).end('not a font');
+      else response.writeHead(404).end();
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const picture = (id: string, x: number, address: string): string => `<qzCell id="${id}" style="shape=image;image=${address};" vertex="1" parent="1">`
+        + `<qzGeometry x="${x}" y="0" width="40" height="40" as="geometry"/></qzCell>`;
+      const text = '<qzCell id="t" value="Text" style="text;fontFamily=Gone;fontColor=#0000ff;" vertex="1" parent="1">'
+        + '<qzGeometry x="0" y="50" width="90" height="30" as="geometry"/></qzCell>';
+      writeFiles(dir, { 'fetched/d.vantrel': `<qzGraphModel extFonts="Gone^${origin}/font.woff2|Lost^${origin}/lost.woff2"><root><qzCell id="0"/>`
+        + `<qzCell id="1" parent="0"/>${picture('a', 0, `${origin}/red.png`)}${picture('b', 50, `${origin}/missing.png`)}${text}</root></qzGraphModel>` });
+      const input = join(dir, 'fetched', 'd.vantrel');
+      for (const format of ['png', 'svg', 'pdf']) {
+        expect(await vantrel('-x', '-f', format, input)).toEqual({ status: 0, out: [`${input} -> ${join(dir, 'fetched', `d.${format}`)}`], err: [] });
+      }
+      expect(asked).toEqual(expect.arrayContaining(['/red.png', '/missing.png', '/font.woff2', '/lost.woff2']));
+      const png = join(dir, 'fetched', 'd.png');
+      execFileSync('pngcheck', [png]);
+      const pixel = (x: number, y: number): string => execFileSync('convert', [png, '-format', `%[pixel:p{${x},${y}}]`, 'info:'], { encoding: 'utf8' }).trim();
+      expect(pixel(20, 20)).toMatch(/^(red|srgb\(255,0,0\))$/);
+      // The label is drawn in a fallback font: blue letters on the white of its box.
+      const least = execFileSync('convert', [png, '-crop', '90x30+0+50', '-format', '%[fx:minima.r]', 'info:'], { encoding: 'utf8' }).trim();
+      expect(Number(least)).toBeLessThan(0.5);
+      execFileSync('xmllint', ['--noout', '--nonet', join(dir, 'fetched', 'd.svg')]);
+      expect(pages(join(dir, 'fetched', 'd.pdf'))).toBe(1);
+    } finally {
+      server.close();
+    }
   });
 
   it('fails a diagram with a damaged compressed page at once, and goes on with the next file', async () => {
