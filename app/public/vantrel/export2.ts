@@ -5,6 +5,7 @@
  */
 import './exportPageGlobals';
 import type { RenderParameters } from './js/plindor/desktopMessages';
+import type { Graph } from './js/qzgraph';
 import { qzClient } from './library';
 import { normaliseParameters, RenderJob } from './exportRender';
 import { renderSeams, startMathTypesetter } from './exportRenderSeams';
@@ -13,7 +14,8 @@ qzClient.start();
 // The page starts the typesetter at load, so that the kit is loading while the diagram comes.
 const seams = { ...renderSeams, math: startMathTypesetter() };
 
-function render(data: RenderParameters): void {
+/** Renders the parameters and returns the graph; null when the text holds no diagram, and the driver's callback never comes. */
+function render(data: RenderParameters): Graph | null {
   const params = normaliseParameters({ ...data, to: undefined, pageId: undefined, allPages: undefined, extras: undefined });
   const job = new RenderJob(params, { container: document.getElementById('graph')!, send: null, seams }, {
     modern: false,
@@ -23,7 +25,7 @@ function render(data: RenderParameters): void {
       else console.log('loading complete');
     },
   });
-  job.run();
+  return job.run() ? job.graph : null;
 }
 
 Object.assign(window, { render });

@@ -62,4 +62,12 @@ describe('render pages for headless drivers', () => {
     expect(await tab.locator('#LoadingComplete').count()).toBe(0);
     await tab.close();
   });
+
+  it.each(['export2.html', 'export3.html'])('%s tells its driver at once that a text holds no diagram: render answers none', async (name) => {
+    const tab = await browser.newPage();
+    await tab.goto(page(name));
+    const found = (text: string) => tab.evaluate((x) => (window as any).render({ xml: x, format: 'png' }) != null, text);
+    expect([await found(xml), await found('not a diagram'), await found('<qzlibrary>[]</qzlibrary>')]).toEqual([true, false, false]);
+    await tab.close();
+  });
 });
