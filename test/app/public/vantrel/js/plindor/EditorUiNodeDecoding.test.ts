@@ -62,4 +62,27 @@ describe('decodeNodeIntoGraph', () => {
     expect(ui.editor.graph).not.toBe(graph);
     expect(ui.decodeNodeIntoGraph(null, graph)).toBeNull();
   });
+
+  it.each([
+    ['a page nested in another element, which is the first page still', `<qzfile><group><diagram id="n" name="Deep">${modelXml('N')}</diagram></group></qzfile>`, 'qzGraphModel', ['N'], 'Deep'],
+    ['an empty page', '<qzfile><diagram id="e" name="Empty"></diagram></qzfile>', null, [], 'Empty'],
+    ['a model whose cells share an id', '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>',
+      'qzGraphModel', [], null],
+  ])('decodes %s without raising', (_name, xml, decoded, labels, page) => {
+    const ui = windowWith(qzfileXml(['A']));
+    const graph = target();
+    expect(ui.decodeNodeIntoGraph(parseXml(xml).documentElement, graph)?.nodeName ?? null).toBe(decoded);
+    expect(graph.getModel().getDescendants(graph.getModel().getRoot()).filter((c) => c.isVertex()).map((c) => c.value)).toEqual(labels);
+    expect(graph.getGlobalVariable('page')).toBe(page);
+    expect(shownLabels(ui)).toEqual(['A']);
+  });
+
+  it('raises for a page whose compressed text is damaged, so that a PNG made of it is refused, not drawn blank; the editor keeps its graph', () => {
+    const ui = windowWith(qzfileXml(['A']));
+    const editorGraph = ui.editor.graph;
+    expect(() => ui.decodeNodeIntoGraph(parseXml('<qzfile><diagram id="d">@@@ not base64</diagram></qzfile>').documentElement, target()))
+      .toThrow(/Invalid compressed text/);
+    expect(ui.editor.graph).toBe(editorGraph);
+    expect(shownLabels(ui)).toEqual(['A']);
+  });
 });
