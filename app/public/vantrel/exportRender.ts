@@ -185,7 +185,7 @@ export class RenderJob {
       (graph as any).globalVars = vars != null && typeof vars === 'object' ? { ...vars } : {};
       this.disableCustomLinks();
     }
-    this.answerPagePlaceholders(pages.length > 0 && params.allPages, !this.variant.modern);
+    this.answerPagePlaceholders(Math.max(pages.length, 1), pages.length > 0 && params.allPages);
 
     if (pages.length > 0) {
       const chosen = this.variant.modern ? choosePages(pages.map((p) => p.getAttribute('id')), params)
@@ -241,17 +241,21 @@ export class RenderJob {
     });
   }
 
-  /** "page" and "pagenumber" name the page being drawn: with all pages, and always on the older page. */
-  private answerPagePlaceholders(enabled: boolean, always: boolean): void {
+  /**
+   * "page" and "pagenumber" name the page being drawn and "pagecount" counts the document's pages, as the
+   * editor answers them for the page it shows, so that an export of one page or of a range shows the page's
+   * name where the editor does, not the placeholder's token. The variables of the request (the editor's, for
+   * the page it showed) come first, except while all pages are drawn, each with its own name.
+   */
+  private answerPagePlaceholders(pageCount: number, allPages: boolean): void {
     const job = this;
     const vars = (): Record<string, string> | undefined => (this.graph as any).globalVars;
+    const pageVariable = (name: string): string | null => name === 'page' ? job.pageName
+      : name === 'pagenumber' ? String(job.pageNumber) : name === 'pagecount' ? String(pageCount) : null;
     replaceOperation(this.graph, 'getGlobalVariable', (previous) => function (this: Graph, name: string) {
-      if (enabled || always) {
-        if (name === 'page') return job.pageName;
-        if (name === 'pagenumber') return String(job.pageNumber);
-      }
+      if (allPages && pageVariable(name) != null) return pageVariable(name);
       const own = vars()?.[name];
-      return own != null ? String(own) : previous.call(this, name);
+      return own != null ? String(own) : pageVariable(name) ?? previous.call(this, name);
     });
   }
 

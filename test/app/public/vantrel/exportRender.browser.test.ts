@@ -98,6 +98,20 @@ describe('rendering', () => {
     expect(job.graph.view.scale).toBe(1);
   });
 
+  it('names the page drawn, its number and the page count in placeholders, as the editor shows them; the request\'s variables first', async () => {
+    const labelled = (name: string) => `<diagram id="${name}" name="${name}">${model('', '<object id="v" label="%page% %pagenumber%/%pagecount%" placeholders="1">'
+      + '<qzCell vertex="1" parent="1"><qzGeometry width="120" height="40" as="geometry"/></qzCell></object>')}</diagram>`;
+    const xml = `<qzfile>${['A', 'B', 'C'].map(labelled).join('')}</qzfile>`;
+    const shown = async (data: Partial<RenderParameters>): Promise<string> => {
+      document.body.innerHTML = '';
+      const { job, done } = render({ xml, format: 'png', ...data });
+      await done;
+      return job.host.container.textContent!.trim();
+    };
+    expect(await shown({ from: 1 })).toBe('B 2/3');
+    expect(await shown({ from: 2, extras: JSON.stringify({ globalVars: { page: 'Seite 3' } }) })).toBe('Seite 3 3/3');
+  });
+
   it('reads the diagram out of an SVG carrier; an SVG without one is no diagram', async () => {
     const svg = (content: string): string => `<svg xmlns="http://www.w3.org/2000/svg"${content}><g/></svg>`;
     const carried = render({ xml: svg(` content="${encodeURIComponent(model('', vertex('v', 0, 0, 70, 30)))}"`), format: 'png' });
