@@ -1,8 +1,8 @@
 // Thumbnails of the first page in the diagram page in Chromium: the size
 // of the painted canvas, also as ImageMagick reads the saved PNG, the
 // light theme under the dark interface, the white background, and the
-// first page while another is showing. The drawings have no outline, so
-// that their bounds are their geometry.
+// first page while another is showing, huge drawings, pictures and an empty
+// page. The drawings have no outline, so that their bounds are their geometry.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -69,6 +69,7 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     [[2000, 1000], 1000, [1002, 502]],
     [[400, 1200], 1000, [253, 753]],
     [[100, 50], 1000, [104, 54]],
+    [[30000, 40000], 1000, [563, 751]],
   ])('of a drawing of %j at width %i is %j, also for ImageMagick', async (size, width, expected) => {
     const page = await openDocument(null, qzfileOf([[0, 0, ...size], 'strokeColor=none;strokeWidth=0;fillColor=#ff0000;']));
     const picture = await thumbnail(page, width);
@@ -144,6 +145,18 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
       probe();
     }));
     expect(result).toEqual({ canvas: true, middle: [0, 0, 255, 255], tempGraphs: 0 });
+  });
+
+  it('paints the pictures of the page, and the white margin alone for an empty page', async () => {
+    // A red picture of 2 by 2 pixels, as ImageMagick writes it.
+    const red = execFileSync('convert', ['-size', '2x2', 'xc:#ff0000', 'png:-']).toString('base64');
+    const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], `shape=image;image=data:image/png,${red};imageAspect=0;strokeColor=none;`]));
+    expect((await thumbnail(page, 1000, [[50, 27]])).colours).toEqual([[255, 0, 0, 255]]);
+    const empty = await openDocument(page, '<qzfile><diagram id="e" name="Empty"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '</root></qzGraphModel></diagram></qzfile>');
+    const picture = await thumbnail(empty, 1000, [[0, 0], [3, 3]]);
+    expect(picture.size).toEqual([4, 4]);
+    expect(picture.colours).toEqual([[255, 255, 255, 255], [255, 255, 255, 255]]);
   });
 
   it('answers false without a file, and never calls back', async () => {
