@@ -14,10 +14,18 @@ export const DEFAULT_PIXELS_PER_METRE = 3937;
 const SIGNATURE_HIGH = 0x89504e47;
 const SIGNATURE_LOW = 0x0d0a1a0a;
 
-/** The data field of a pHYs chunk for a resolution in dots per inch. */
+/** The largest number a PNG's four-byte fields hold. */
+const PNG_MAX_INTEGER = 0x7fffffff;
+
+/**
+ * The data field of a pHYs chunk for a resolution in dots per inch. A
+ * resolution that gives no pixels per metre a PNG can hold (none, below 1,
+ * beyond its fields) is written as the default: a negative one would read
+ * back as billions of dots per inch.
+ */
 function physData(dpi: string): Uint8Array {
   let perMetre = Math.round(parseFloat(dpi) / 0.0254);
-  if (!Number.isFinite(perMetre) || perMetre === 0) perMetre = DEFAULT_PIXELS_PER_METRE;
+  if (!Number.isFinite(perMetre) || perMetre < 1 || perMetre > PNG_MAX_INTEGER) perMetre = DEFAULT_PIXELS_PER_METRE;
   const data = Buffer.alloc(9);
   data.writeInt32BE(perMetre, 0);
   data.writeInt32BE(perMetre, 4);

@@ -51,10 +51,8 @@ describe('writePngWithText', () => {
     expect(pngcheck(out)).toMatch(/No errors detected/);
   });
 
-  it('writes the resolution in pixels per metre, 3937 when the text is no number', () => {
-    const report = (dpi: string): string => pngcheck(writePngWithText(png, 'dpi', dpi, false));
-    expect(report('96')).toMatch(/pHYs.*3780x3780 pixels\/meter \(96 dpi\)/);
-    expect(report('abc')).toMatch(/pHYs.*3937x3937 pixels\/meter/);
+  it.each([['96', 3780], ['abc', 3937], ['-96', 3937], ['1e12', 3937]])('writes the resolution %s dpi as %i pixels per metre, 3937 where no PNG can hold it', (dpi, perMetre) => {
+    expect(pngcheck(writePngWithText(png, 'dpi', dpi, false))).toMatch(new RegExp(`pHYs.*${perMetre}x${perMetre} pixels/meter`));
   });
 
   it('puts pHYs and then the zTXt diagram before the image data, the text raw-deflated and URI-encoded', () => {
