@@ -6,13 +6,17 @@
 import './exportPageGlobals';
 import type { RenderParameters } from './js/plindor/desktopMessages';
 import type { Graph } from './js/qzgraph';
+import { defaultMathConfiguration } from './js/plindor';
 import { qzClient } from './library';
 import { normaliseParameters, RenderJob } from './exportRender';
 import { renderSeams, startMathTypesetter } from './exportRenderSeams';
 
 qzClient.start();
-// The page starts the typesetter at load, so that the kit is loading while the diagram comes.
-const seams = { ...renderSeams, math: startMathTypesetter() };
+// The page starts the typesetter at load, so that the kit is loading while the diagram comes. Its drivers'
+// AsciiMath reads "phi" as the curly φ (U+03C6) and "varphi" as ϕ (U+03D5), the letters of AsciiMath's own
+// table; the kit otherwise swaps them to TeX's.
+const math = defaultMathConfiguration();
+const seams = { ...renderSeams, math: startMathTypesetter({ ...math, asciimath: { ...math.asciimath, fixphi: false } }) };
 
 /** Renders the parameters and returns the graph; null when the text holds no diagram, and the driver's callback never comes. */
 function render(data: RenderParameters): Graph | null {

@@ -5,7 +5,7 @@
  * parsing a page of a qzfile document, and the math typesetter.
  */
 import { Editor } from './js/qzgraph';
-import { extractGraphModel, extractGraphModelFromPng, initMath, parseDiagramNode } from './js/plindor';
+import { extractGraphModel, extractGraphModelFromPng, initMath, parseDiagramNode, type MathConfiguration } from './js/plindor';
 
 /** Typesets the formulas of an element; resolves once they are drawn. */
 export interface MathTypesetter {
@@ -38,14 +38,15 @@ export const renderSeams: RenderSeams = {
 };
 
 /**
- * Starts the application's math typesetter for a render page. Its
+ * Starts the application's math typesetter for a render page, with the
+ * kit configuration given (the application's by default). Its
  * typesetting of an element is queued on the kit's own queue 0 ms after
  * the request; the wrapper queues the end of the wait behind it, also 0 ms
  * later, so that the wait ends when the element's formulas are typeset,
  * whether the kit was running or typesets the element when it starts.
  */
-export function startMathTypesetter(): MathTypesetter {
-  initMath();
+export function startMathTypesetter(config?: MathConfiguration): MathTypesetter {
+  initMath(null, config);
   const waiting = new Map<Element, Array<() => void>>();
   const release = (element: Element): void => {
     const done = waiting.get(element) ?? [];

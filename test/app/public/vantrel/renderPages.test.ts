@@ -51,6 +51,27 @@ describe('render pages for headless drivers', () => {
     await tab.close();
   });
 
+  it('export2 reads AsciiMath\'s phi as the curly letter and varphi as the other, the editor\'s export3 the other way round', async () => {
+    const formula = model('math="1"', [['m', 0, 0, 160, 60]]).replace('value="m" style="rounded=1;"', () => 'value="`phi` `varphi`" style="html=1;"');
+    const letters = async (name: string): Promise<string[]> => {
+      const tab = await browser.newPage();
+      await tab.goto(page(name));
+      const typeset = await tab.evaluate((x) => new Promise<string[]>((resolve) => {
+        const read = () => Array.from(document.querySelectorAll('mjx-container mjx-c'), (c) => c.textContent!);
+        (window as any).renderComplete = () => resolve(read());
+        new MutationObserver(() => {
+          if (document.getElementById('LoadingComplete') != null) resolve(read());
+        }).observe(document.body, { childList: true });
+        (window as any).render({ xml: x, format: 'png' });
+      }), formula);
+      await tab.close();
+      return typeset;
+    };
+    // The typeset letters are the italic forms: U+1D711 of φ (U+03C6), U+1D719 of ϕ (U+03D5).
+    expect(await letters('export2.html')).toEqual(['\u{1d711}', '\u{1d719}']);
+    expect(await letters('export3.html')).toEqual(['\u{1d719}', '\u{1d711}']);
+  });
+
   it('export2 calls the driver\'s callback with the bounds of the page asked for', async () => {
     const tab = await browser.newPage();
     await tab.goto(page('export2.html'));
