@@ -60,6 +60,15 @@ export function captureSize(bounds: RenderBounds): { width: number; height: numb
   return { width: Math.ceil(bounds.width + bounds.x) + 1, height: Math.ceil(bounds.height + bounds.y) + 1 };
 }
 
+/**
+ * The JPEG quality of a request, a whole number: 90 when absent, 0 or no number, and also below 0, which the
+ * encoder would take as its worst; at most 100.
+ */
+export function jpegQuality(value: unknown): number {
+  const quality = Math.round(Number(value));
+  return Number.isFinite(quality) && quality > 0 ? Math.min(quality, 100) : DEFAULT_JPEG_QUALITY;
+}
+
 export function isExportable(bounds: RenderBounds | null | undefined): bounds is RenderBounds {
   return bounds != null && bounds.width >= MIN_EXPORT_SIZE && bounds.height >= MIN_EXPORT_SIZE;
 }
@@ -171,7 +180,7 @@ export class ExportService {
   private async image(session: RenderSession, bounds: RenderBounds, args: ExportParameters): Promise<Uint8Array | string> {
     const png = args.format === 'png';
     const transparent = png && (args.bg == null || args.bg === 'none');
-    const quality = Number(args.jpegQuality) || DEFAULT_JPEG_QUALITY;
+    const quality = jpegQuality(args.jpegQuality);
     let data: Uint8Array = await session.capture(captureSize(bounds), png ? 'png' : 'jpeg', quality, transparent);
     const base64 = args.base64 === '1';
     if (png) {

@@ -74,6 +74,10 @@ describe('exportDiagram', () => {
     expect((await exportWith(bounds, { format: 'jpeg', jpegQuality: '55' })).window.calls).toEqual(['capture 112x54 jpeg 55 false']);
   });
 
+  it.each([[undefined, 90], [0, 90], [-5, 90], ['abc', 90], [1, 1], ['70.4', 70], [150, 100]])('takes the JPEG quality %j as %i', async (jpegQuality, quality) => {
+    expect((await exportWith(box(10, 10), { format: 'jpg', jpegQuality })).window.calls).toEqual([`capture 11x11 jpeg ${quality} false`]);
+  });
+
   it('answers PNG and JPEG as base64 text with base64 "1", else as bytes; SVG always as text', async () => {
     expect(typeof (await exportWith(box(10, 10), { format: 'png', base64: '1' })).reply.payload).toBe('string');
     expect((await exportWith(box(10, 10), { format: 'jpg' })).reply.payload).toBeInstanceOf(Uint8Array);
