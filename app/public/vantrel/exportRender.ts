@@ -140,6 +140,8 @@ export class RenderJob {
   /** Whether each page prints on sheets of its own size (several pages, not all in page view). */
   private sheets = false;
   private sheetCount = 0;
+  /** The sheet of the last page drawn to its own size, while nothing printed comes after it. */
+  private lastSheet: HTMLElement | null = null;
   readonly seams: RenderSeams;
 
   constructor(readonly params: NormalisedParameters, readonly host: RenderHost, readonly variant: RenderVariant) {
@@ -197,6 +199,9 @@ export class RenderJob {
       const sheets = this.variant.modern && params.format === 'pdf' && chosen.length > 1
         && models.some((model) => model != null && !this.inPageView(model));
       this.sheets = sheets;
+      // The bounds of the last page that printed something: an empty page at the end of the range leaves the
+      // pages before it to export.
+      let printed: qzRectangle | null = null;
       chosen.forEach((index, k) => {
         const page = pages[index];
         if (this.pageId == null) this.pageId = page.getAttribute('id');
@@ -205,9 +210,19 @@ export class RenderJob {
         const model = models[k];
         graph.getModel().clear();
         if (model != null) this.renderPage(model);
-        if (sheets && model != null && !this.inPageView(model)) this.addSheet(k === chosen.length - 1);
+        if (!sheets || model == null) return;
+        if (this.inPageView(model)) {
+          printed = this.bounds;
+        } else if (!this.isEmptyDrawing()) {
+          // An empty page drawn to its own size has no size to print on, as a page without a model has none.
+          this.addSheet();
+          printed = this.bounds;
+        }
       });
-      if (sheets) this.showSheets();
+      if (sheets) {
+        this.showSheets();
+        if (printed != null) this.bounds = printed;
+      }
     } else {
       this.pageName = 'Page-1';
       this.renderPage(node);
@@ -331,11 +346,16 @@ export class RenderJob {
       && (!this.variant.modern || params.scale === 1);
   }
 
+  private isEmptyDrawing(): boolean {
+    const b = this.graph.getGraphBounds();
+    return b.width === 0 && b.height === 0;
+  }
+
   /**
    * Keeps the page just drawn as a sheet of its own size: a copy of the drawing, on the page's background,
    * with a page rule that gives the printed sheet the size a PDF of this page alone has.
    */
-  private addSheet(last: boolean): void {
+  private addSheet(): void {
     const doc = this.doc;
     const b = this.bounds;
     const width = Math.ceil(b.x + b.width);
@@ -343,13 +363,14 @@ export class RenderJob {
     const name = this.sheetRule(b);
     const sheet = doc.createElement('div');
     sheet.setAttribute('data-sheet', name);
-    sheet.style.cssText = `position: relative; overflow: hidden; width: ${width}px; height: ${height}px;`
-      + (last ? '' : ' break-after: page;');
+    // Each sheet ends its printed page; the last one printed loses the break again (`showSheets`).
+    sheet.style.cssText = `position: relative; overflow: hidden; width: ${width}px; height: ${height}px; break-after: page;`;
     sheet.style.backgroundColor = doc.body.style.backgroundColor;
     // The drawing with the label blocks that stand over it while math is on: the sheet holds them as the
     // drawing's container does, and the formulas in them are typeset with the rest of the page.
     for (const node of Array.from(this.host.container.childNodes)) sheet.appendChild(node.cloneNode(true));
     doc.body.appendChild(sheet);
+    this.lastSheet = sheet;
   }
 
   /**
@@ -369,6 +390,8 @@ export class RenderJob {
 
   /** The sheets alone are printed: the drawing surface holds the last page again, and the body grows with them. */
   private showSheets(): void {
+    // A break after the last sheet would print an empty page after it.
+    this.lastSheet?.style.removeProperty('break-after');
     const body = this.doc.body;
     this.host.container.style.display = 'none';
     body.style.backgroundColor = '';
@@ -455,6 +478,7 @@ export class RenderJob {
     }
     this.bounds = new qzRectangle(0, 0, copied.width, copied.height);
     if (this.sheets) {
+      this.lastSheet = null;
       // Among pages of other sizes, the printed pages of the page view keep the paper of their page format.
       const name = this.sheetRule(this.bounds);
       for (const element of Array.from(body.children)) {

@@ -75,6 +75,17 @@ describe('rendering', () => {
     expect(cropped.bounds.height).toBeLessThan(70);
   });
 
+  it('prints no sheet for an empty page drawn to its own size, and reports the last page that prints', async () => {
+    const empty = (id: string) => `<diagram id="${id}" name="${id}">${model('', '')}</diagram>`;
+    const xml = `<qzfile><diagram id="a" name="A">${model('', vertex('v', 0, 0, 120, 60))}</diagram>${empty('b')}${empty('c')}</qzfile>`;
+    const { bounds } = await render({ xml, format: 'pdf', allPages: true }).done;
+    expect(bounds).toMatchObject({ width: 122, height: 61 });
+    const sheets = Array.from(document.querySelectorAll<HTMLElement>('[data-sheet]'));
+    expect(sheets).toHaveLength(1);
+    // The last sheet printed ends the print: no break after it leaves an empty page behind.
+    expect(sheets[0].style.breakAfter).toBe('');
+  });
+
   it('reports the bounds, the first page id and the desktop reply; no diagram answers null at once', async () => {
     const { done, sent } = render({ xml: letter, format: 'png', border: 10 });
     const { bounds, marker } = await done;

@@ -129,6 +129,14 @@ describe('batch export', () => {
     }
   });
 
+  it('prints the pages of a document whose last page is empty, which prints nothing', async () => {
+    writeFiles(dir, { 'emptylast/d.vantrel': qzfile([['One', model('', [['one', 0, 0, 120, 60]])], ['Empty', model('', [])]]) });
+    const input = join(dir, 'emptylast', 'd.vantrel');
+    expect(await vantrel('-x', '-a', input)).toEqual({ status: 0, out: [`${input} -> ${join(dir, 'emptylast', 'd.pdf')}`], err: [] });
+    expect(pages(join(dir, 'emptylast', 'd.pdf'))).toBe(1);
+    expect(pdfText(join(dir, 'emptylast', 'd.pdf'), 1).trim()).toBe('one');
+  });
+
   it.each([[[]], [['--crop']]])('prints a typeset display formula in the middle of its shape on one sheet, with %j', async (args) => {
     writeFiles(dir, { 'math/d.vantrel': qzfile([['One', '<qzGraphModel math="1" page="1" pageScale="1" pageWidth="850" pageHeight="1100"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + '<qzCell id="f" value="$$\\sum_{i=1}^{n} x_i^2$$" style="html=1;whiteSpace=wrap;strokeColor=none;fillColor=#dae8fc;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>'
