@@ -189,6 +189,26 @@ export async function dragTo(page: Page, from: { x: number; y: number }, to: { x
   await page.mouse.up();
 }
 
+/** A file for `dropFiles`: its name, MIME type and bytes. */
+export interface DroppedFile {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** Drops the files on the diagram at the diagram point (x, y), as a drag from the desktop ends. */
+export async function dropFiles(page: Page, x: number, y: number, files: DroppedFile[]): Promise<void> {
+  const transfer = await page.evaluateHandle((list) => {
+    const dt = new DataTransfer();
+    for (const [name, type, base64] of list) dt.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }));
+    return dt;
+  }, files.map((f) => [f.name, f.type, f.bytes.toString('base64')]));
+  const at = await pagePoint(page, x, y);
+  const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+  await container.dispatchEvent('dragover', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
+  await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
+}
+
 /** Exports the diagram through File > Export as > the item ("SVG", "PNG") and its dialog, as a user does, and saves the download at the path. */
 async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string): Promise<void> {
   await page.getByText('File', { exact: true }).click();

@@ -12,7 +12,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { dropFiles, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = mkdtempSync(join(tmpdir(), 'vantrel-import-'));
@@ -74,17 +74,9 @@ function openWithShape(): Promise<Page> {
     + '<qzGeometry x="300" y="300" width="80" height="30" as="geometry"/></qzCell></root></qzGraphModel>', 'x');
 }
 
-/** Drops the files on the diagram at the diagram point (x, y), as a drag from the desktop ends. */
-async function drop(page: Page, x: number, y: number, ...names: string[]): Promise<void> {
-  const transfer = await page.evaluateHandle((list) => {
-    const dt = new DataTransfer();
-    for (const [name, type, base64] of list) dt.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }));
-    return dt;
-  }, names.map((n) => [n, TYPES[n.split('.').pop()!], readFileSync(join(files, n)).toString('base64')]));
-  const at = await pagePoint(page, x, y);
-  const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
-  await container.dispatchEvent('dragover', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
-  await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
+/** Drops the files of the folder on the diagram at the diagram point (x, y). */
+function drop(page: Page, x: number, y: number, ...names: string[]): Promise<void> {
+  return dropFiles(page, x, y, names.map((name) => ({ name, type: TYPES[name.split('.').pop()!], bytes: readFileSync(join(files, name)) })));
 }
 
 /** The page names and the shown page, its shapes and the selected ones (label at x,y), the error shown and the undo steps. */

@@ -1,11 +1,19 @@
 // Pictures in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: an SVG picture given as a data
 // address whose text holds CSS, pasted as text, drawn in the page, kept in
-// the file and drawn into an exported PNG that ImageMagick reads.
+// the file and drawn into an exported PNG that ImageMagick reads; and
+// picture files that ImageMagick wrote (JPEG, GIF, WebP, SVG, a damaged and
+// an empty one) dropped on the diagram, made smaller as PNG files that
+// pngcheck and identify read, each drop taken back by one undo.
 import { execFileSync } from 'node:child_process';
-import { useEditorPages } from './editorPageHarness';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { dropFiles, model, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
+const files = mkdtempSync(join(tmpdir(), 'vantrel-pictures-'));
 
 /** The colour of a pixel of the picture as ImageMagick reads it, as "r,g,b". */
 function pixel(file: string, x: number, y: number): string {
@@ -58,5 +66,84 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
     const file = await (await png).path();
     execFileSync('pngcheck', ['-q', file]);
     expect(pixel(file, 20, 15)).toBe('255,0,0');
+  });
+});
+
+describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
+  const TYPES: Record<string, string> = { jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', png: 'image/png', svg: 'image/svg+xml' };
+  beforeAll(() => {
+    // A smooth picture: large as a JPEG, GIF or WebP of its full size, small as a PNG of the size it is fitted to.
+    const base = join(files, 'base.png');
+    execFileSync('convert', ['-size', '2000x1000', '-seed', '3', 'plasma:fractal', '-blur', '0x12', base]);
+    execFileSync('convert', [base, '-quality', '100', join(files, 'wide.jpg')]);
+    execFileSync('convert', [base, '-rotate', '90', join(files, 'tall.gif')]);
+    execFileSync('convert', [base, '-quality', '100', join(files, 'wide.webp')]);
+    // The PNG signature and then no chunk at all (a PNG cut short still draws what it holds).
+    writeFileSync(join(files, 'damaged.png'), Buffer.concat([readFileSync(base).subarray(0, 8), Buffer.from('not a chunk of a picture')]));
+    writeFileSync(join(files, 'empty.png'), '');
+    writeFileSync(join(files, 'unsized.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><rect width="50" height="40" fill="red"/></svg>');
+  });
+
+  function drop(page: Page, ...names: string[]): Promise<void> {
+    return dropFiles(page, 100, 40, names.map((name) => ({ name, type: TYPES[name.split('.').pop()!], bytes: readFileSync(join(files, name)) })));
+  }
+
+  /** The pictures of the page: size, and the bytes of their data address in a file. */
+  async function pictures(page: Page): Promise<Array<{ size: number[]; file: string }>> {
+    const found = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getChildVertices(graph.getDefaultParent()).filter((c) => c.style?.startsWith('shape=image;')).map((c) => {
+        const image = /image=([^;]*)/.exec(c.style!)![1];
+        return { size: [c.geometry!.width, c.geometry!.height], head: image.substring(0, image.indexOf(',')), body: image.substring(image.indexOf(',') + 1) };
+      });
+    });
+    return found.map(({ size, head, body }, i) => {
+      const file = join(files, `picture-${i}-${head.replace(/\W/g, '_')}`);
+      writeFileSync(file, Buffer.from(body, head.includes('svg') ? 'utf8' : 'base64'));
+      return { size, file };
+    });
+  }
+
+  const state = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    return {
+      shapes: graph.getChildVertices(graph.getDefaultParent()).length,
+      error: ui.dialog?.container.textContent?.replace(/^Error|OK$/g, '') ?? null,
+      undo: ui.editor.undoManager.history.length,
+    };
+  });
+
+  it('come in fitted to 520 pixels as PNG pictures once the user asks for smaller ones, and one undo takes them back', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    await drop(page, 'wide.jpg', 'tall.gif', 'wide.webp');
+    await page.locator('.cvDialog button', { hasText: /^Resize$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+    const found = await pictures(page);
+    expect(found.map((p) => p.size)).toEqual([[520, 260], [260, 520], [520, 260]]);
+    for (const { file } of found) {
+      execFileSync('pngcheck', ['-q', file]);
+      expect(execFileSync('identify', ['-format', '%m %w %h', file], { encoding: 'utf8' })).toMatch(/^PNG (520 260|260 520)$/);
+    }
+    expect(await state(page)).toEqual({ shapes: 4, error: null, undo: 1 });
+    await page.keyboard.press('Control+z');
+    expect(await state(page)).toEqual({ shapes: 1, error: null, undo: 1 });
+  });
+
+  it('of an SVG without a size come in at the size the page draws it, and one undo takes it back', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    await drop(page, 'unsized.svg');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    await expect.poll(async () => (await pictures(page)).map((p) => p.size)).toEqual([[300, 150]]);
+    expect(await state(page)).toEqual({ shapes: 2, error: null, undo: 1 });
+    await page.keyboard.press('Control+z');
+    expect((await state(page)).shapes).toBe(1);
+  });
+
+  it.each(['damaged.png', 'empty.png'])('say that %s cannot be read and insert nothing', async (name) => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    await drop(page, name);
+    await page.waitForFunction(() => window.editorUi!.dialog != null);
+    expect(await state(page)).toEqual({ shapes: 1, error: 'Invalid or missing file: ' + name, undo: 0 });
   });
 });

@@ -428,7 +428,7 @@ function readTurn(ui: EditorUi, file: File, data: string, index: number, px: num
       report(index, () => insert(xml, 'text/xml', px, py, 0, 0, file.name, null));
       return;
     }
-    report(index, () => insertSvgPicture(ui, svg!, type, px, py, maxSize, file.name, insert));
+    reportSvgPicture(ui, svg, type, index, px, py, maxSize, file.name, insert, report);
     return;
   }
   if (type === 'image/png' && !ignoreEmbeddedXml) {
@@ -466,9 +466,19 @@ function readTurn(ui: EditorUi, file: File, data: string, index: number, px: num
   insert(data, type, px, py, 240, 160, file.name, doneFor(index), file);
 }
 
-/** An SVG without a diagram as a picture, sized by its width and height or its viewBox, completed once loaded when neither tells. */
-function insertSvgPicture(ui: EditorUi, svg: Element, type: string, px: number, py: number, maxSize: number, name: string,
-  insert: ImportFn): qzCell[] | null | undefined {
+/** An SVG picture's data address and size; a size that neither its width and height nor its viewBox tell is null. */
+interface SvgPicture {
+  uri: string;
+  w: number | null;
+  h: number | null;
+}
+
+/**
+ * The data address of an SVG without a diagram, sized by its width and
+ * height or its viewBox (a viewBox is added where both sizes are known);
+ * null when the SVG cannot be read.
+ */
+function svgPicture(ui: EditorUi, svg: Element): SvgPicture | null {
   try {
     const size = (attr: string) => {
       const value = svg.getAttribute(attr);
@@ -487,37 +497,45 @@ function insertSvgPicture(ui: EditorUi, svg: Element, type: string, px: number, 
       }
     }
     const known = w != null && h != null && Number.isFinite(w) && Number.isFinite(h);
-    const uri = ui.editor.createSvgDataUri(getXml(svg));
-    const fw = known ? w! : 0;
-    const fh = known ? h! : 0;
-    const s = Math.min(1, Math.min(maxSize / Math.max(1, fw), maxSize / Math.max(1, fh)));
-    const cells = insert(uri, type, px, py, Math.max(1, Math.round(fw * s)), Math.max(1, Math.round(fh * s)), name, null);
-    const cell = cells?.[0];
-    if (!known && cell != null) {
-      ui.loadImage(uri, (img) => {
-        const iw = Math.max(1, img.width);
-        const ih = Math.max(1, img.height);
-        svg.setAttribute('viewBox', '0 0 ' + iw + ' ' + ih);
-        const graph = ui.editor.graph;
-        const model = graph.getModel();
-        model.beginUpdate();
-        try {
-          const geo = cell.geometry?.clone();
-          if (geo != null) {
-            geo.width = iw;
-            geo.height = ih;
-            model.setGeometry(cell, geo);
-          }
-          graph.setCellStyles('image', ui.convertDataUri(ui.editor.createSvgDataUri(getXml(svg))), [cell]);
-        } finally {
-          model.endUpdate();
-        }
-      });
-    }
-    return cells;
+    return { uri: ui.editor.createSvgDataUri(getXml(svg)), w: known ? w : null, h: known ? h : null };
   } catch {
     return null;
   }
+}
+
+/**
+ * An SVG without a diagram as a picture's turn. One whose size the SVG
+ * does not tell is first loaded, and comes in at the size the page draws
+ * it with that size as its viewBox, so that the picture arrives whole, in
+ * the one edit of its batch, which one undo takes back.
+ */
+function reportSvgPicture(ui: EditorUi, svg: Element, type: string, index: number, px: number, py: number, maxSize: number, name: string,
+  insert: ImportFn, report: (index: number, fnc: (() => qzCell[] | null | undefined) | null) => void): void {
+  const picture = svgPicture(ui, svg);
+  if (picture == null) {
+    report(index, null);
+    return;
+  }
+  const turn = (uri: string, w: number, h: number) => () => {
+    const s = Math.min(1, Math.min(maxSize / Math.max(1, w), maxSize / Math.max(1, h)));
+    return insert(uri, type, px, py, Math.max(1, Math.round(w * s)), Math.max(1, Math.round(h * s)), name, null);
+  };
+  if (picture.w != null && picture.h != null) {
+    report(index, turn(picture.uri, picture.w, picture.h));
+    return;
+  }
+  ui.loadImage(picture.uri, (img) => {
+    const w = Math.max(1, img.width);
+    const h = Math.max(1, img.height);
+    svg.setAttribute('viewBox', '0 0 ' + w + ' ' + h);
+    let uri = picture.uri;
+    try {
+      uri = ui.editor.createSvgDataUri(getXml(svg));
+    } catch {
+      // The picture keeps the address it loaded from.
+    }
+    report(index, turn(uri, w, h));
+  }, () => report(index, turn(picture.uri, 0, 0)));
 }
 
 /** Why an archive that could be read gives nothing to import; anything else that fails means the file is no archive. */
