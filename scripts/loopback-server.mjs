@@ -3,7 +3,8 @@
 // fills with answers and asks how often each address was requested. Tests
 // reach it as `commands.loopback` of `vitest/browser` (typed in
 // test/support/loopback.ts). Every answer allows any origin, so pages of
-// the test runner may read it.
+// the test runner may read it, and a preflight of any headers is allowed
+// without counting as a request.
 import { createServer } from 'node:http';
 import { proxyRequest } from './fetch-proxy.mjs';
 
@@ -29,6 +30,15 @@ async function readBody(req) {
 async function start() {
   const entry = { routes: new Map(), counts: new Map(), bodies: new Map(), queries: new Map(), total: 0, server: null };
   entry.server = createServer(async (req, res) => {
+    // A page of another origin asks first before it sends headers of its own (the conversion service's check).
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
+      });
+      return res.end();
+    }
     const path = req.url ?? '/';
     const pathname = path.replace(/\?.*$/, '');
     // Bodies are kept in arrival order, and before the request counts, so

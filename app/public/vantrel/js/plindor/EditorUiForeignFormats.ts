@@ -9,6 +9,7 @@ import { deflateSync } from 'fflate';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { debug } from './diagnostics';
+import { RequestFailure } from './RequestFailure';
 import { isOffline, logEvent } from './sidebar/shellSeams';
 import { scriptLoader } from './scriptLoader';
 
@@ -149,9 +150,13 @@ export const foreignFormatOperations = {
       const request = new XMLHttpRequest();
       request.open('POST', url);
       request.responseType = 'blob';
+      // A service that never answers would keep the import, and its busy indicator, waiting for good.
+      request.timeout = this.timeout;
+      request.ontimeout = () =>
+        fail(new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT, () => this.importVisio(file, done, onerror, filename)));
+      request.onerror = () => fail({});
       this.addRemoteServiceSecurityCheck(request);
-      request.onreadystatechange = () => {
-        if (request.readyState !== 4) return;
+      request.onload = () => {
         if (request.status < 200 || request.status > 299) {
           fail({});
           return;

@@ -80,6 +80,73 @@ describe('Visio files', () => {
   });
 });
 
+describe('the Visio conversion service', () => {
+  const globals = globalThis as { VSD_CONVERT_URL?: string | null };
+  let configured: string | null | undefined;
+  let converted: Array<[string, string]>;
+  beforeAll(() => {
+    configured = globals.VSD_CONVERT_URL;
+    globals.VSD_CONVERT_URL = server.origin + '/convert';
+  });
+  afterAll(() => {
+    globals.VSD_CONVERT_URL = configured;
+  });
+  beforeEach(() => {
+    // The local converter, given the package the service made; a text that is no diagram makes done fail.
+    converted = [];
+    Object.assign(ui, {
+      doImportVisio: (file: Blob, done: (text: string) => void, _onerror: unknown, name: string) =>
+        void file.text().then((text) => {
+          converted.push([text, name]);
+          done('<qzfile/>');
+        }),
+    });
+  });
+
+  /** Converts old.vsd through the service: what done, or else onerror, received. */
+  function convert(): Promise<{ done?: string; error?: { message?: string; code?: string; retry?: unknown } }> {
+    return new Promise((resolve) => ui.importVisio(new File(['old drawing'], 'old.vsd'), (done) => {
+      if (!done.startsWith('<qzfile')) throw new Error('no diagram');
+      resolve({ done });
+    }, (error) => resolve({ error: error as { message?: string } }), 'old.vsd'));
+  }
+
+  it('gets the file as the form part "file1" under its name, and reads a text/xml answer as the diagram', async () => {
+    await server.route('/convert', { body: '<qzfile><diagram/></qzfile>', type: 'text/xml; charset=utf-8' });
+    expect(await convert()).toEqual({ done: '<qzfile><diagram/></qzfile>' });
+    const [body] = (await server.bodies('/convert')).slice(-1);
+    expect(body).toMatch(/Content-Disposition: form-data; name="file1"; filename="old.vsd"\r\n[\s\S]*\r\n\r\nold drawing\r\n/);
+    expect(converted).toEqual([]);
+  });
+
+  it('hands any other answer to the local converter as the package, with the file name', async () => {
+    await server.route('/convert', { body: 'PK package', type: 'application/octet-stream' });
+    expect(await convert()).toEqual({ done: '<qzfile/>' });
+    expect(converted).toEqual([['PK package', 'old.vsd']]);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: 'down' }, undefined],
+    ['a text/xml answer that is no diagram', { body: 'not a diagram', type: 'text/xml' }, 'Error loading file'],
+  ])('reports %s', async (_case, route, message) => {
+    await server.route('/convert', route);
+    const { error } = await convert();
+    expect(error?.message).toBe(message);
+  });
+
+  it('gives up on a service that does not answer, with the time-out and a retry', async () => {
+    await server.route('/convert', { hang: true });
+    const previous = ui.timeout;
+    ui.timeout = 300;
+    try {
+      const { error } = await convert();
+      expect([error?.message, error?.code, typeof error?.retry]).toEqual([qzResources.get('timeout'), 'timeout', 'function']);
+    } finally {
+      ui.timeout = previous;
+    }
+  });
+});
+
 describe('the PlantUML service', () => {
   const text = '@startuml\nA -> B\n@enduml';
 
