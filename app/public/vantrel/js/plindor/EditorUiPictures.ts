@@ -44,6 +44,7 @@ export const pictureOperations = {
   /**
    * Posts the file to the import service as the form parts "format" ("xml")
    * and "upfile"; fn receives the request at every change of its state.
+   * After the window's time-out the request ends without a status.
    */
   parseFile(this: EditorUi, file: Blob, fn: (request: XMLHttpRequest) => void, filename?: string | null): void {
     const name = filename ?? (file as File).name ?? 'file';
@@ -52,6 +53,8 @@ export const pictureOperations = {
     form.append('upfile', file, name);
     const request = new XMLHttpRequest();
     request.open('POST', importServiceUrl());
+    // A service that never answers ends as one that fails (status 0), so that the import and its busy indicator finish.
+    request.timeout = this.timeout;
     request.onreadystatechange = () => fn(request);
     request.send(form);
     logEvent({ category: 'GLIFFY-IMPORT-FILE', action: 'size_' + file.size });

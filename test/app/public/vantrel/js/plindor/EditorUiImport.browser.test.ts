@@ -287,6 +287,30 @@ describe('importing files', () => {
     expect(text.map((c) => c.value)).toEqual(['PKG notes: ship on Monday']);
   });
 
+  it.each([
+    ['fails', { status: 500, body: 'down' }],
+    ['never answers', { hang: true }],
+  ])('inserts nothing of a Gliffy file, without a message, when the import service %s, and the batch\'s other files arrive', async (_case, route) => {
+    const ui = makeWindow();
+    const globals = globalThis as Record<string, unknown>;
+    const address = globals.OPEN_URL;
+    const timeout = ui.timeout;
+    await server.route('/import-elsewhere', route);
+    globals.OPEN_URL = server.origin + '/import-elsewhere';
+    ui.timeout = 300;
+    const shown = vi.spyOn(ui, 'handleError');
+    try {
+      const cells = await imported(ui, [new File(['{"contentType":"application/gliffy+json"}'], 'plan.gliffy'),
+        new File(['Ship on Monday'], 'notes.txt', { type: 'text/plain' })]);
+      expect(cells.map((c) => c.value)).toEqual(['Ship on Monday']);
+      expect(shown).not.toHaveBeenCalled();
+      expect(ui.spinner.active).toBe(false);
+    } finally {
+      globals.OPEN_URL = address;
+      ui.timeout = timeout;
+    }
+  });
+
   it('imports the editor\'s zip form whose document begins with an XML declaration', async () => {
     const ui = makeWindow();
     const cells = await imported(ui, [await fileOf(declaredZipUrl, 'plan.zip', 'application/zip')]);
