@@ -4,9 +4,13 @@
 // the file and drawn into an exported PNG that ImageMagick reads; and
 // picture files that ImageMagick wrote (JPEG, GIF, WebP, SVG, a damaged and
 // an empty one) dropped on the diagram, made smaller as PNG files that
-// pngcheck and identify read, each drop taken back by one undo.
+// pngcheck and identify read, each drop taken back by one undo; and pictures
+// of another site that allows no cross-origin reading, missing or no
+// picture at all, drawn into an exported PNG through the fetch proxy.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -145,5 +149,38 @@ describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
     await drop(page, name);
     await page.waitForFunction(() => window.editorUi!.dialog != null);
     expect(await state(page)).toEqual({ shapes: 1, error: 'Invalid or missing file: ' + name, undo: 0 });
+  });
+});
+
+describe('pictures of another site', { timeout: 60_000 }, () => {
+  let server: Server;
+  let origin: string;
+  beforeAll(async () => {
+    execFileSync('convert', ['-size', '40x30', 'xc:#0000ff', join(files, 'blue.png')]);
+    // No answer allows reading by another origin: the page reads them through its server's fetch proxy.
+    server = createServer((req, res) => {
+      if (req.url === '/blue.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(join(files, 'blue.png')));
+      if (req.url === '/page.png') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Not here</body></html>');
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+  it('are drawn into an exported PNG, and a missing one or one that is no picture leaves the rest of the export whole', async () => {
+    const picture = (id: string, name: string, x: number) => vertex(id, x, 20, 40, 30, `shape=image;image=${origin}/${name};`);
+    const page = await pages.openDocument(model(vertex('x', 0, 60, 160, 30, 'fillColor=#ff0000;strokeColor=none;')
+      + picture('blue', 'blue.png', 0) + picture('missing', 'missing.png', 60) + picture('wrong', 'page.png', 120)), 'wrong');
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
+    await page.locator('.cvDialog').last().locator('button', { hasText: /^Export$/ }).click();
+    const png = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = await (await png).path();
+    execFileSync('pngcheck', ['-q', file]);
+    // The drawing begins at the blue picture's corner; the shape below the pictures is drawn whole.
+    expect([pixel(file, 5, 5), pixel(file, 10, 55), pixel(file, 150, 55)]).toEqual(['0,0,255', '255,0,0', '255,0,0']);
   });
 });
