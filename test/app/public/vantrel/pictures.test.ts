@@ -157,9 +157,11 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
   let origin: string;
   beforeAll(async () => {
     execFileSync('convert', ['-size', '40x30', 'xc:#0000ff', join(files, 'blue.png')]);
+    execFileSync('convert', ['-size', '2000x1000', 'gradient:red-blue', join(files, 'wide.jpg')]);
     // No answer allows reading by another origin: the page reads them through its server's fetch proxy.
     server = createServer((req, res) => {
       if (req.url === '/blue.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(join(files, 'blue.png')));
+      if (req.url === '/wide.jpg') return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(readFileSync(join(files, 'wide.jpg')));
       if (req.url === '/page.png') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Not here</body></html>');
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     });
@@ -182,5 +184,27 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
     execFileSync('pngcheck', ['-q', file]);
     // The drawing begins at the blue picture's corner; the shape below the pictures is drawn whole.
     expect([pixel(file, 5, 5), pixel(file, 10, 55), pixel(file, 150, 55)]).toEqual(['0,0,255', '255,0,0', '255,0,0']);
+  });
+
+  it('pasted by their address come in fitted to 520 pixels naming the address, and an address with no picture as its text', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const paste = async (text: string) => {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await page.mouse.click(700, 150);
+      await page.keyboard.press('Control+v');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'x'
+        && window.editorUi!.editor.graph.getSelectionCount() === 1);
+      return page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const cell = graph.getSelectionCell()!;
+        graph.clearSelection();
+        return { label: graph.getLabel(cell), size: [cell.geometry!.width, cell.geometry!.height], image: graph.getCellStyle(cell)['image'] ?? null };
+      });
+    };
+    expect(await paste(origin + '/wide.jpg')).toEqual({ label: '', size: [520, 260], image: origin + '/wide.jpg' });
+    const missing = await paste(origin + '/missing.png');
+    expect([missing.label, missing.image]).toEqual([origin + '/missing.png', null]);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(2);
   });
 });
