@@ -62,11 +62,13 @@ content = base64.b64encode(document('s', 'In an SVG').encode()).decode()
 open(out + '/carrier.svg', 'w').write(f'<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="{content}"/>')
 open(out + '/notes.txt', 'wb').write('\\ufeffShip on Monday\\r\\nnot <b>bold</b>\\r\\n'.encode('utf-8'))
 open(out + '/cut.xml', 'w').write(document('x', 'Cut')[:70])
+open(out + '/plan.gliffy', 'w').write('{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}')
+open(out + '/chart.json', 'w').write('{"state":{"Pages":{}}}')
 `, files]);
 execFileSync('convert', ['-size', '30x20', 'xc:red', '-strip', join(files, 'red.png')]);
 
 const TYPES: Record<string, string> = { xml: 'text/xml', zip: 'application/zip', png: 'image/png', svg: 'image/svg+xml', txt: 'text/plain',
-  vsdx: 'application/vnd.ms-visio.drawing', graphml: '' };
+  vsdx: 'application/vnd.ms-visio.drawing', graphml: '', gliffy: '', json: 'application/json' };
 
 /** A page with one shape, X at (300, 300). */
 function openWithShape(): Promise<Page> {
@@ -130,6 +132,8 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
     // This build has no converters of foreign formats: their imports end with a clear error.
     ['a Visio drawing', 'drawing.vsdx', 'Service unavailable or blocked'],
     ['a GraphML file', 'chain.graphml', 'Service unavailable or blocked'],
+    ['a Gliffy document', 'plan.gliffy', 'Service unavailable or blocked'],
+    ['a Lucidchart document', 'chart.json', 'Service unavailable or blocked'],
   ])('say why %s does not come in, and leave the document as it was', async (_case, name, message) => {
     const page = await openWithShape();
     await drop(page, 100, 40, name);

@@ -14,7 +14,7 @@ import { OpenFile } from '../qzgraph/OpenFile';
 import { OpenDialog } from '../qzgraph/dialogs/OpenDialog';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
-import { canUpload, isChromeApp } from './EditorUiPictures';
+import { canUpload, isChromeApp, isConvertedDiagram } from './EditorUiPictures';
 import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
@@ -129,8 +129,14 @@ export const importFileOperations = {
     if (!isOffline(this) && canUpload() && this.isRemoteFileFormat(data, name)) {
       this.parseFile(file ?? new Blob([data ?? ''], { type: 'application/octet-stream' }), (request) => {
         if (request.readyState !== 4) return;
-        if (request.status >= 200 && request.status <= 299) handleResult(request.responseText);
-        else done?.(null);
+        if (request.status < 200 || request.status > 299) {
+          done?.(null);
+        } else if (isConvertedDiagram(this, request.responseText)) {
+          handleResult(request.responseText);
+        } else {
+          this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+          done?.(null);
+        }
       }, name);
       return null;
     }
@@ -595,7 +601,8 @@ function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, su
   }
   ui.parseFile(new Blob([text], { type: 'application/octet-stream' }), (request) => {
     if (request.readyState !== 4) return;
-    if (request.status >= 200 && request.status <= 299) success(request.responseText);
+    const converted = request.status >= 200 && request.status <= 299 && isConvertedDiagram(ui, request.responseText);
+    if (converted) success(request.responseText);
     else onerror(archiveRefusal('serviceUnavailableOrBlocked'));
   }, archiveName);
 }

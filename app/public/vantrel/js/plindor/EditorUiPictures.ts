@@ -33,6 +33,15 @@ export function canUpload(): boolean {
   return typeof FormData !== 'undefined' && typeof XMLHttpRequest !== 'undefined' && typeof Blob !== 'undefined';
 }
 
+/**
+ * Whether the import service's answer is what it converts to: diagram text
+ * or a shape library. Any other answer (an error page, a page of another
+ * service at the address) holds nothing to insert.
+ */
+export function isConvertedDiagram(ui: EditorUi, text: string): boolean {
+  return text.startsWith('<qzlibrary') || ui.isCompatibleString(text);
+}
+
 /** The byte length of a data address's content: base64 counts three bytes per four characters. */
 function dataUriBytes(data: string): number {
   const comma = data.indexOf(',');

@@ -311,6 +311,30 @@ describe('importing files', () => {
     }
   });
 
+  it('says so when the import service answers a Gliffy file, archive or pasted text with no diagram, and inserts none of its answer', async () => {
+    const ui = makeWindow();
+    const globals = globalThis as Record<string, unknown>;
+    const address = globals.OPEN_URL;
+    // A page of another service at the address, as the open page's upload service answers.
+    await server.route('/import-page', { body: '<!doctype html><html><body><script>parent.done()</script></body></html>', type: 'text/html' });
+    globals.OPEN_URL = server.origin + '/import-page';
+    const shown: Array<{ message?: string }> = [];
+    vi.spyOn(ui, 'handleError').mockImplementation((e) => void shown.push(e as { message?: string }));
+    try {
+      const cells = await imported(ui, [new File(['{"contentType":"application/gliffy+json"}'], 'plan.gliffy'),
+        await fileOf(versionsZipUrl, 'drawing.zip', 'application/zip'), new File(['Ship on Monday'], 'notes.txt', { type: 'text/plain' })]);
+      expect(cells.map((c) => c.value)).toEqual(['Ship on Monday']);
+      const posted = (await server.bodies('/import-page')).length;
+      expect(ui.insertTextAt('{"contentType":"application/gliffy+json"}', 0, 0)).toEqual([]);
+      await vi.waitFor(async () => expect((await server.bodies('/import-page')).length).toBe(posted + 1));
+      await vi.waitFor(() => expect(shown).toHaveLength(3));
+      expect(shown.map((e) => e.message)).toEqual(Array(3).fill('Service unavailable or blocked'));
+      expect(ui.editor.graph.getChildVertices(ui.editor.graph.getDefaultParent()).map((c) => c.value)).toEqual(['Ship on Monday']);
+    } finally {
+      globals.OPEN_URL = address;
+    }
+  });
+
   it('imports the editor\'s zip form whose document begins with an XML declaration', async () => {
     const ui = makeWindow();
     const cells = await imported(ui, [await fileOf(declaredZipUrl, 'plan.zip', 'application/zip')]);
