@@ -8,16 +8,18 @@
 // of another site that allows no cross-origin reading, missing or no
 // picture at all, drawn into an exported PNG through the fetch proxy.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dropFiles, model, useEditorPages, vertex } from './editorPageHarness';
+import { downloadPngExport, dropFiles, model, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = mkdtempSync(join(tmpdir(), 'vantrel-pictures-'));
+let exports = 0;
+afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 /** The colour of a pixel of the picture as ImageMagick reads it, as "r,g,b". */
 function pixel(file: string, x: number, y: number): string {
@@ -61,13 +63,7 @@ style = model.getElementsByTagName('qzCell')[2].getAttribute('style')
 image = dict(entry.split('=', 1) for entry in style.split(';') if '=' in entry)['image']
 print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).path()], { encoding: 'utf8' }).trim()).toBe(svg);
 
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
-    await page.locator('.cvDialog').last().locator('button', { hasText: /^Export$/ }).click();
-    const png = page.waitForEvent('download');
-    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-    const file = await (await png).path();
+    const file = await downloadPngExport(page, join(files, `export-${++exports}.png`));
     execFileSync('pngcheck', ['-q', file]);
     expect(pixel(file, 20, 15)).toBe('255,0,0');
   });
@@ -174,13 +170,7 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
     const picture = (id: string, name: string, x: number) => vertex(id, x, 20, 40, 30, `shape=image;image=${origin}/${name};`);
     const page = await pages.openDocument(model(vertex('x', 0, 60, 160, 30, 'fillColor=#ff0000;strokeColor=none;')
       + picture('blue', 'blue.png', 0) + picture('missing', 'missing.png', 60) + picture('wrong', 'page.png', 120)), 'wrong');
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
-    await page.locator('.cvDialog').last().locator('button', { hasText: /^Export$/ }).click();
-    const png = page.waitForEvent('download');
-    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-    const file = await (await png).path();
+    const file = await downloadPngExport(page, join(files, `export-${++exports}.png`));
     execFileSync('pngcheck', ['-q', file]);
     // The drawing begins at the blue picture's corner; the shape below the pictures is drawn whole.
     expect([pixel(file, 5, 5), pixel(file, 10, 55), pixel(file, 150, 55)]).toEqual(['0,0,255', '255,0,0', '255,0,0']);
