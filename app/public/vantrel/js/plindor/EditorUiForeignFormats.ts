@@ -289,6 +289,10 @@ export const foreignFormatOperations = {
       reader.readAsDataURL(request.response as Blob);
     };
     request.onerror = error;
+    // A service that never answers would leave the caller's busy indicator running.
+    request.timeout = this.timeout;
+    request.ontimeout = () => error(new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT,
+      () => this.generatePlantUmlImage(data, type, success, error)));
     request.send();
   },
 };

@@ -157,4 +157,17 @@ describe('the PlantUML service', () => {
     expect(await new Promise((resolve, reject) => ui.generatePlantUmlImage(text, 'txt', resolve, reject))).toBe('A -> B');
     await expect(new Promise((resolve, reject) => ui.generatePlantUmlImage(text, 'png', resolve, reject))).rejects.toBeDefined();
   });
+
+  it('gives up on a service that does not answer, with the time-out and a retry', async () => {
+    globals.PLANT_URL = server.origin;
+    await server.route('/svg/' + encodePlantUml(text), { hang: true });
+    const previous = ui.timeout;
+    ui.timeout = 300;
+    try {
+      const error = await new Promise<{ code?: string; retry?: unknown }>((resolve) => ui.generatePlantUmlImage(text, 'svg', () => resolve({}), resolve));
+      expect([error.code, typeof error.retry]).toEqual(['timeout', 'function']);
+    } finally {
+      ui.timeout = previous;
+    }
+  });
 });
