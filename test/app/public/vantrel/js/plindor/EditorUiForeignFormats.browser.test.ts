@@ -164,7 +164,7 @@ describe('the PlantUML service', () => {
     const previous = ui.timeout;
     ui.timeout = 300;
     try {
-      const error = await new Promise<{ code?: string; retry?: unknown }>((resolve) => ui.generatePlantUmlImage(text, 'svg', () => resolve({}), resolve));
+      const error = await new Promise<{ code?: string; retry?: unknown }>((resolve) => ui.generatePlantUmlImage(text, 'svg', () => resolve({}), (e) => resolve(e as { code?: string; retry?: unknown })));
       expect([error.code, typeof error.retry]).toEqual(['timeout', 'function']);
     } finally {
       ui.timeout = previous;
