@@ -130,6 +130,18 @@ describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
     expect(await state(page)).toEqual({ shapes: 1, error: null, undo: 1 });
   });
 
+  it('come in at their own size when the user asks so, and one whose data is over the limit is refused as too big', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    await drop(page, 'wide.jpg', 'wide.webp');
+    await page.locator('.cvDialog button', { hasText: /^Actual Size$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog != null && window.editorUi!.editor.graph.getSelectionCount() === 1);
+    // The JPEG's data address is over a million characters; the WebP's is not.
+    expect(await state(page)).toEqual({ shapes: 2, error: 'The image is too big: wide.jpg', undo: 1 });
+    const [webp] = await pictures(page);
+    expect(webp.size).toEqual([2000, 1000]);
+    expect(execFileSync('identify', ['-format', '%m %w %h', webp.file], { encoding: 'utf8' })).toBe('WEBP 2000 1000');
+  });
+
   it('of an SVG without a size come in at the size the page draws it, and one undo takes it back', async () => {
     const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
     await drop(page, 'unsized.svg');
