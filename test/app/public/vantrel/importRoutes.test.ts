@@ -142,6 +142,16 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a batch of dropped files', { timeout: 60_000 }, () => {
+  it.each(['drawing.vsdx', 'chain.graphml'])('with %s, which this build cannot convert, says so and brings the other files in', async (name) => {
+    const page = await openWithShape();
+    await drop(page, 100, 40, name, 'red.png', 'notes.txt');
+    await page.waitForFunction(() => window.editorUi!.dialog != null && window.editorUi!.editor.graph.getSelectionCount() === 2);
+    expect(await state(page)).toMatchObject({ selected: ['(picture) at 110,50', 'Ship on Monday<br>not &lt;b&gt;bold&lt;/b&gt; at 120,60'],
+      error: 'Service unavailable or blocked' });
+  });
+});
+
 describe('files and text dropped on a locked layer', { timeout: 60_000 }, () => {
   it('insert nothing there, as a paste inserts nothing', async () => {
     const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0" style="locked=1;"/>'

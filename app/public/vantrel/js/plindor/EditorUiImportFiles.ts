@@ -118,12 +118,22 @@ export const importFileOperations = {
       done?.(cells);
       return cells;
     }
+    // A conversion that cannot be made says so and ends the file's turn without cells, so that the other files of
+    // its batch still arrive: the routes themselves show a missing converter without telling their caller.
+    const failed = (e: unknown) => {
+      this.handleError(e as Error);
+      done?.(null);
+    };
+    const convert = (isMissing: () => boolean, run: () => void) => this.loadExtensions(isMissing, () => {
+      if (isMissing()) failed({ message: uiText('serviceUnavailableOrBlocked') });
+      else run();
+    });
     if (data != null && data.indexOf('<graphml ') >= 0) {
-      this.importGraphML(data, handleResult);
+      convert(() => this.doImportGraphML == null, () => this.importGraphML(data, handleResult, failed));
       return null;
     }
     if (file != null && VISIO_ENDING.test(name)) {
-      this.importVisio(file, handleResult, undefined, name);
+      convert(() => this.doImportVisio == null, () => this.importVisio(file, handleResult, failed, name));
       return null;
     }
     if (!isOffline(this) && canUpload() && this.isRemoteFileFormat(data, name)) {
