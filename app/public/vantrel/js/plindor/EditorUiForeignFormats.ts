@@ -150,10 +150,10 @@ export const foreignFormatOperations = {
       const request = new XMLHttpRequest();
       request.open('POST', url);
       request.responseType = 'blob';
-      // A service that never answers would keep the import, and its busy indicator, waiting for good.
+      // A service that never answers would keep the import, and its busy indicator, waiting for good. No retry is
+      // offered: the import that started this one (a batch of files among them) has ended when the error shows.
       request.timeout = this.timeout;
-      request.ontimeout = () =>
-        fail(new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT, () => this.importVisio(file, done, onerror, filename)));
+      request.ontimeout = () => fail(new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT));
       request.onerror = () => fail({});
       this.addRemoteServiceSecurityCheck(request);
       request.onload = () => {
@@ -291,8 +291,7 @@ export const foreignFormatOperations = {
     request.onerror = error;
     // A service that never answers would leave the caller's busy indicator running.
     request.timeout = this.timeout;
-    request.ontimeout = () => error(new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT,
-      () => this.generatePlantUmlImage(data, type, success, error)));
+    request.ontimeout = () => error(new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT));
     request.send();
   },
 };

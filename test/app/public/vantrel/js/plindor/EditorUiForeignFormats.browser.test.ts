@@ -104,7 +104,7 @@ describe('the Visio conversion service', () => {
   });
 
   /** Converts old.vsd through the service: what done, or else onerror, received. */
-  function convert(): Promise<{ done?: string; error?: { message?: string; code?: string; retry?: unknown } }> {
+  function convert(): Promise<{ done?: string; error?: { message?: string; code?: string } }> {
     return new Promise((resolve) => ui.importVisio(new File(['old drawing'], 'old.vsd'), (done) => {
       if (!done.startsWith('<qzfile')) throw new Error('no diagram');
       resolve({ done });
@@ -134,13 +134,13 @@ describe('the Visio conversion service', () => {
     expect(error?.message).toBe(message);
   });
 
-  it('gives up on a service that does not answer, with the time-out and a retry', async () => {
+  it('gives up on a service that does not answer, with the time-out', async () => {
     await server.route('/convert', { hang: true });
     const previous = ui.timeout;
     ui.timeout = 300;
     try {
       const { error } = await convert();
-      expect([error?.message, error?.code, typeof error?.retry]).toEqual([qzResources.get('timeout'), 'timeout', 'function']);
+      expect([error?.message, error?.code]).toEqual([qzResources.get('timeout'), 'timeout']);
     } finally {
       ui.timeout = previous;
     }
@@ -158,14 +158,14 @@ describe('the PlantUML service', () => {
     await expect(new Promise((resolve, reject) => ui.generatePlantUmlImage(text, 'png', resolve, reject))).rejects.toBeDefined();
   });
 
-  it('gives up on a service that does not answer, with the time-out and a retry', async () => {
+  it('gives up on a service that does not answer, with the time-out', async () => {
     globals.PLANT_URL = server.origin;
     await server.route('/svg/' + encodePlantUml(text), { hang: true });
     const previous = ui.timeout;
     ui.timeout = 300;
     try {
-      const error = await new Promise<{ code?: string; retry?: unknown }>((resolve) => ui.generatePlantUmlImage(text, 'svg', () => resolve({}), (e) => resolve(e as { code?: string; retry?: unknown })));
-      expect([error.code, typeof error.retry]).toEqual(['timeout', 'function']);
+      const error = await new Promise<{ code?: string }>((resolve) => ui.generatePlantUmlImage(text, 'svg', () => resolve({}), (e) => resolve(e as { code?: string })));
+      expect(error.code).toBe('timeout');
     } finally {
       ui.timeout = previous;
     }
