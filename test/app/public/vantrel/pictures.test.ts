@@ -73,16 +73,15 @@ describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
   const TYPES: Record<string, string> = { jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', png: 'image/png', svg: 'image/svg+xml' };
   beforeAll(() => {
     // A smooth picture: large as a JPEG, GIF or WebP of its full size, small as a PNG of the size it is fitted to.
-    const base = join(files, 'base.png');
-    execFileSync('convert', ['-size', '2000x1000', '-seed', '3', 'plasma:fractal', '-blur', '0x12', base]);
-    execFileSync('convert', [base, '-quality', '100', join(files, 'wide.jpg')]);
-    execFileSync('convert', [base, '-rotate', '90', join(files, 'tall.gif')]);
-    execFileSync('convert', [base, '-quality', '100', join(files, 'wide.webp')]);
+    execFileSync('convert', ['-size', '500x250', '-seed', '3', 'plasma:fractal', '-blur', '0x3', '-resize', '2000x1000!',
+      '(', '+clone', '-quality', '100', '-write', join(files, 'wide.jpg'), '+delete', ')',
+      '(', '+clone', '-quality', '100', '-write', join(files, 'wide.webp'), '+delete', ')',
+      '-rotate', '90', join(files, 'tall.gif')]);
     // The PNG signature and then no chunk at all (a PNG cut short still draws what it holds).
-    writeFileSync(join(files, 'damaged.png'), Buffer.concat([readFileSync(base).subarray(0, 8), Buffer.from('not a chunk of a picture')]));
+    writeFileSync(join(files, 'damaged.png'), Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('not a chunk of a picture')]));
     writeFileSync(join(files, 'empty.png'), '');
     writeFileSync(join(files, 'unsized.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><rect width="50" height="40" fill="red"/></svg>');
-  });
+  }, 60_000);
 
   function drop(page: Page, ...names: string[]): Promise<void> {
     return dropFiles(page, 100, 40, names.map((name) => ({ name, type: TYPES[name.split('.').pop()!], bytes: readFileSync(join(files, name)) })));
