@@ -253,8 +253,9 @@ export const savingOperations = {
         setTimeout(() => URL.revokeObjectURL(address), 0);
         a.click();
         a.remove();
-      } catch {
-        // Nothing more can be done in the page; the user may try again.
+      } catch (e) {
+        // Data the page cannot hand to the browser (more than a binary object holds): the user must know it was not saved.
+        this.handleError({ message: uiText('errorSavingFile') + (e instanceof Error && e.message.length > 0 ? ': ' + e.message : '') });
       }
     } else {
       this.createEchoRequest(data, filename, mimeType, base64Encoded, format).simulate(document, '_blank');

@@ -1,6 +1,7 @@
-// Downloads of the drawing made in the page, in Chromium: an SVG of exactly
-// the largest size is saved, one a character longer is refused in the error
-// dialog, whose button shows the text for copying.
+// Downloads made in the page, in Chromium: an SVG of exactly the largest
+// size is saved, one a character longer is refused in the error dialog,
+// whose button shows the text for copying; a download arrives under its
+// name and type, and one the browser refuses says it was not saved.
 import { Editor, EditorUi, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
@@ -52,5 +53,33 @@ describe('an SVG download', () => {
     } finally {
       config.MAX_REQUEST_SIZE = limit;
     }
+  });
+});
+
+describe('a download made in the page', () => {
+  it('arrives under its name as a binary object of its type, and one the browser refuses says it was not saved', async () => {
+    const made: Blob[] = [];
+    const clicked: string[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return create(blob as Blob);
+    });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    ui.doSaveLocalFile('<qzfile/>', 'plan.xml', 'text/xml');
+    ui.doSaveLocalFile(btoa('\x89PNG'), 'plan.png', 'image/png', true);
+    expect(clicked).toEqual(['plan.xml', 'plan.png']);
+    expect(made.map((b) => b.type)).toEqual(['text/xml', 'image/png']);
+    expect([await made[0].text(), new Uint8Array(await made[1].arrayBuffer())[0]]).toEqual(['<qzfile/>', 0x89]);
+
+    const shown = vi.spyOn(ui, 'handleError').mockImplementation(() => {});
+    vi.mocked(URL.createObjectURL).mockImplementation(() => {
+      throw new RangeError('Array buffer allocation failed');
+    });
+    ui.doSaveLocalFile('<qzfile/>', 'plan.xml', 'text/xml');
+    expect(clicked).toHaveLength(2);
+    expect(shown.mock.calls.map(([e]) => (e as { message: string }).message)).toEqual(['Error saving file: Array buffer allocation failed']);
   });
 });
