@@ -227,6 +227,7 @@ export class CommentsWindow {
       tint(element, resolved);
 
       const header = document.createElement('div');
+      header.className = 'cvCommentHeader';
       const picture = document.createElement('img');
       picture.className = 'cvCommentUserImg';
       picture.src = comment.user?.pictureUrl ?? Editor.userImage;

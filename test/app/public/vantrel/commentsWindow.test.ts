@@ -1,0 +1,159 @@
+// The comments window of the diagram editor's page as `npm start` serves
+// it, in Chromium with the real mouse and keyboard. None of this build's
+// storages keeps comments, so the open file is given a comment service of
+// the test's own, which answers later, as a remote one does, with fresh
+// comment objects on every load, and can be made to fail: the header's
+// button that opens the window, texts shown as typed (lines, long words,
+// HTML as text), and the service's errors.
+import type { Locator, Page } from 'playwright-core';
+import { model, useEditorPages, vertex } from './editorPageHarness';
+
+const pages = useEditorPages();
+const DOCUMENT = model(vertex('a', 40, 40, 80, 40));
+
+/** A stored comment of the service: what a load turns into comment objects. */
+interface Stored {
+  id: string;
+  content: string;
+  date: number;
+  user: { id: string; displayName: string };
+  resolved: boolean;
+  replies: Stored[];
+}
+
+/**
+ * Gives the page's open file comments kept by a service of the test's own
+ * (window.service): `store` holds them, `failNext` makes the next answer
+ * an error with that message. The signed-in user is Ann.
+ */
+async function giveComments(page: Page, stored: Stored[] = []): Promise<void> {
+  await page.evaluate((stored) => {
+    const w = window as any;
+    const ui = w.editorUi;
+    const file = ui.getCurrentFile();
+    const Base: new (...args: any[]) => any = Object.getPrototypeOf(ui.newComment('', { id: '' })).constructor;
+    const service = w.service = { store: stored, failNext: null as string | null };
+    let next = 1;
+    const answer = (ok: () => void, error: (e: unknown) => void) => setTimeout(() => {
+      const failure = service.failNext;
+      service.failNext = null;
+      if (failure != null) error({ message: failure });
+      else ok();
+    }, 10);
+    const find = (id: string, list: Stored[] = service.store): Stored | null => {
+      for (const s of list) {
+        const found = s.id === id ? s : find(id, s.replies);
+        if (found != null) return found;
+      }
+      return null;
+    };
+    const record = (c: any): Stored => ({ id: 'c' + next++, content: c.content, date: Date.now(), user: c.user, resolved: false, replies: [] });
+    class ServiceComment extends Base {
+      addReply(reply: any, success: (id: string) => void, error: (e: unknown) => void, doResolve: boolean, doReopen: boolean) {
+        answer(() => {
+          const parent = find(this.id)!;
+          const added = record(reply);
+          parent.replies.push(added);
+          if (doResolve || doReopen) parent.resolved = doResolve;
+          success(added.id);
+        }, error);
+      }
+      editComment(content: string, success: () => void, error: (e: unknown) => void) {
+        answer(() => {
+          find(this.id)!.content = content;
+          success();
+        }, error);
+      }
+    }
+    const load = (s: Stored): any => {
+      const comment = new ServiceComment(file, s.id, s.content, s.date, s.user, s.resolved);
+      comment.replies = s.replies.map(load);
+      return comment;
+    };
+    const ann = { id: 'ann', displayName: 'Ann' };
+    Object.assign(file, {
+      commentsSupported: () => true,
+      canComment: () => true,
+      getCurrentUser: () => ann,
+      getComments: (success: (c: unknown[]) => void, error: (e: unknown) => void) => answer(() => success(service.store.map(load)), error),
+      newComment: (content: string, user: unknown) => new ServiceComment(file, '', content, Date.now(), user),
+      addComment: (c: any, success: (id: string) => void, error: (e: unknown) => void) => answer(() => {
+        const added = record(c);
+        service.store.push(added);
+        success(added.id);
+      }, error),
+    });
+    ui.getCurrentUser = () => ann;
+    ui.updateButtonContainer();
+  }, stored);
+}
+
+const stored = (id: string, content: string, resolved = false, replies: Stored[] = []): Stored =>
+  ({ id, content, date: Date.now() - 5 * 60000, user: { id: 'bo', displayName: 'Bo' }, resolved, replies });
+
+/** Opens the comments window from the header's button, once its list is loaded. */
+async function openComments(page: Page): Promise<Locator> {
+  await page.locator('a.cvToolbarButton[title="Comments"]').click();
+  const win = page.locator('.cvCommentsWin');
+  await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+  return win;
+}
+
+const storedTexts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).service.store.map((s: Stored) => s.content));
+
+describe('the comments window on the editor page', { timeout: 60_000 }, () => {
+  it('is offered only for a file that keeps comments, and shows what is typed as it was typed', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    expect(await page.locator('a.cvToolbarButton[title="Comments"]').count()).toBe(0);
+    await giveComments(page);
+    const win = await openComments(page);
+    await win.getByText('No comments found').waitFor();
+
+    await win.locator('.cvSprite-plus').click();
+    const typed = ['<img src=x onerror="window.injected=1"> <b>bold</b>', 'second line', 'x'.repeat(120)];
+    await page.keyboard.type(typed[0]);
+    for (const line of typed.slice(1)) {
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(line);
+    }
+    await page.keyboard.press('Control+Enter');
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    expect(await storedTexts(page)).toEqual([typed.join('\n')]);
+
+    const text = win.locator('.cvCommentTxt');
+    const shown = await text.evaluate((elt: HTMLElement) => {
+      const list = elt.closest('.cvCommentsList')!;
+      return { lines: elt.innerText.split('\n'), markup: elt.children.length, sideways: list.scrollWidth > list.clientWidth };
+    });
+    // The long word is broken across lines of the window's width, and nothing scrolls sideways.
+    expect(shown.lines.slice(0, 2)).toEqual(typed.slice(0, 2));
+    expect([shown.lines.slice(2).join(''), shown.markup, shown.sideways]).toEqual([typed[2], 0, false]);
+    expect(await page.evaluate(() => (window as any).injected)).toBeUndefined();
+  });
+
+  it('keeps the typed text when the service fails, and loads again when shown after a failed load', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [stored('a', 'Looks fine')]);
+    await page.evaluate(() => { (window as any).service.failNext = 'The service is away'; });
+    const win = await openComments(page);
+    await win.getByText('Error: The service is away').waitFor();
+
+    // Closed and opened again, the window loads once more.
+    await page.locator('a.cvToolbarButton[title="Comments"]').click();
+    await openComments(page);
+    await win.locator('.cvCommentTxt', { hasText: 'Looks fine' }).waitFor();
+
+    await win.getByRole('link', { name: 'Reply' }).click();
+    await page.keyboard.type('Agreed');
+    await page.evaluate(() => { (window as any).service.failNext = 'Try later'; });
+    await page.keyboard.press('Control+Enter');
+    await page.locator('.cvDialog').getByText('Try later').waitFor();
+    await page.locator('.cvDialog button', { hasText: 'OK' }).click();
+    const reply = win.locator('.cvCommentContainer').nth(1);
+    expect([await reply.evaluate((e) => e.style.border), await reply.locator('textarea').inputValue()]).toEqual(['1px solid red', 'Agreed']);
+    await reply.locator('textarea').press('Control+Enter');
+    await reply.locator('.cvCommentTxt', { hasText: 'Agreed' }).waitFor();
+    expect(await page.evaluate(() => (window as any).service.store[0].replies.map((r: Stored) => r.content))).toEqual(['Agreed']);
+  });
+});
+
