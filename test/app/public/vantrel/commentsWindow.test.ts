@@ -4,7 +4,7 @@
 // the test's own, which answers later, as a remote one does, with fresh
 // comment objects on every load, and can be made to fail: the header's
 // button that opens the window, texts shown as typed (lines, long words,
-// HTML as text), and the service's errors.
+// HTML as text), the dark theme, and the service's errors.
 import type { Locator, Page } from 'playwright-core';
 import { model, useEditorPages, vertex } from './editorPageHarness';
 
@@ -101,6 +101,22 @@ async function openComments(page: Page): Promise<Locator> {
 
 const storedTexts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).service.store.map((s: Stored) => s.content));
 
+/** The median and the largest lightness of what the element shows on screen. */
+async function lightness(page: Page, element: Locator): Promise<{ median: number; most: number }> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const light: number[] = [];
+    for (let i = 0; i < data.length; i += 4) light.push(0.3 * data[i] + 0.59 * data[i + 1] + 0.11 * data[i + 2]);
+    light.sort((a, b) => a - b);
+    return { median: light[Math.floor(light.length / 2)], most: light[light.length - 1] };
+  }, png);
+}
+
 describe('the comments window on the editor page', { timeout: 60_000 }, () => {
   it('is offered only for a file that keeps comments, and shows what is typed as it was typed', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
@@ -155,5 +171,23 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     await reply.locator('.cvCommentTxt', { hasText: 'Agreed' }).waitFor();
     expect(await page.evaluate(() => (window as any).service.store[0].replies.map((r: Stored) => r.content))).toEqual(['Agreed']);
   });
-});
 
+  it('shows its links, its create button and the pressed switch readably in the dark theme', async () => {
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=dark');
+    await page.waitForFunction(() => window.editorUi?.getCurrentFile() != null);
+    await giveComments(page, [stored('a', 'Open point')]);
+    const win = await openComments(page);
+    for (const element of [win.locator('.cvCommentActionLnk', { hasText: 'Reply' }), win.locator('.cvSprite-plus')]) {
+      const { median, most } = await lightness(page, element);
+      expect([median < 80, most > 150]).toEqual([true, true]);
+    }
+    // The show-resolved switch looks pressed while it is on.
+    const toggle = win.locator('a[title="Show Resolved"]');
+    const off = await lightness(page, toggle);
+    await toggle.click();
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    await page.mouse.move(10, 10);
+    expect((await lightness(page, toggle)).median).toBeGreaterThan(off.median + 20);
+  });
+});
