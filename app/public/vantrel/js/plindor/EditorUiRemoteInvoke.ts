@@ -51,6 +51,11 @@ interface Markers {
   [key: string]: unknown;
 }
 
+/** The answer to a call that failed on the way. */
+function failedCall(e: unknown): string {
+  return 'Invalid Call: An error occured, ' + (e instanceof Error ? e.message : String(e));
+}
+
 export const remoteInvokeOperations = {
   /**
    * Calls remoteFn of the remote window with the arguments; exactly one of
@@ -91,13 +96,27 @@ export const remoteInvokeOperations = {
     else entry.callback?.(...(Array.isArray(msg.resp) ? msg.resp : []));
   },
 
-  /** Answers a call of the remote window: an operation of the allow-list, or an error text. */
+  /**
+   * Answers a call of the remote window: an operation of the allow-list, or
+   * an error text. Each call is answered once: an asynchronous operation
+   * that reports twice, or throws after it reported, is heard the first
+   * time only, as the remote window keeps one waiting entry per call.
+   */
   handleRemoteInvoke(this: EditorUi, msg: RemoteInvokeMessage): void {
+    let answered = false;
     const respond = (resp: unknown[] | null, error?: unknown): void => {
-      const answer: Record<string, unknown> = { event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers };
-      if (resp != null) answer.resp = resp;
-      else answer.error = { errResp: error instanceof Error ? error.message : error };
-      this.postToRemote(JSON.stringify(answer));
+      if (answered) return;
+      answered = true;
+      const answer = (body: Record<string, unknown>): string =>
+        JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers, ...body });
+      let text: string;
+      try {
+        text = answer(resp != null ? { resp } : { error: { errResp: error instanceof Error ? error.message : error } });
+      } catch (e) {
+        // A result that cannot travel as JSON (a page element, a cycle) still gets its caller an answer.
+        text = answer({ error: { errResp: failedCall(e) } });
+      }
+      this.postToRemote(text);
     };
     try {
       const name = msg.funtionName;
@@ -110,13 +129,15 @@ export const remoteInvokeOperations = {
       }
       const args: unknown[] = Array.isArray(msg.functionArgs) ? msg.functionArgs.slice() : [];
       if (allowed.isAsync) {
+        // The callbacks go where the operation takes them, its last two parameters, however many arguments came.
+        if (fn.length >= 2) args.length = fn.length - 2;
         args.push((...results: unknown[]) => respond(results), (err?: unknown) => respond(null, err ?? 'Unkown Error'));
         fn.apply(this, args);
       } else {
         respond([fn.apply(this, args) ?? null]);
       }
     } catch (e) {
-      respond(null, 'Invalid Call: An error occured, ' + (e as Error).message);
+      respond(null, failedCall(e));
     }
   },
 

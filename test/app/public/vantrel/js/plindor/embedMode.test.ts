@@ -502,4 +502,48 @@ describe('remote invoke', { timeout: 60_000 }, () => {
       [4, [null]],
     ]);
   });
+
+  it('answers each call of an asynchronous operation once, with its callbacks last whatever the number of arguments', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    await editor.evaluate(() => {
+      const ui = (window as any).editorUi;
+      // An operation a plugin offers: it answers later, as one that asks a service does.
+      ui.lookUp = function (key: string | undefined, success: (...r: unknown[]) => void, error: (e?: unknown) => void) {
+        setTimeout(() => {
+          if (key === 'fail') error(new Error('No such key'));
+          else if (key === 'none') error();
+          else if (key === 'cycle') {
+            const cyclic: Record<string, unknown> = {};
+            cyclic.self = cyclic;
+            success(cyclic);
+          } else {
+            success(key ?? null);
+            if (key === 'twice') success('again');
+          }
+        }, 0);
+      };
+      ui.broken = () => { throw new Error('broken'); };
+      ui.remoteInvokableFns = { lookUp: { isAsync: true }, broken: { isAsync: false } };
+    });
+    const calls: Array<[string, unknown[]]> = [['lookUp', ['k']], ['lookUp', []], ['lookUp', ['k', 'extra']], ['lookUp', ['fail']],
+      ['lookUp', ['none']], ['lookUp', ['twice']], ['lookUp', ['cycle']], ['broken', []]];
+    for (const [id, [funtionName, functionArgs]] of calls.entries()) {
+      await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName, functionArgs, msgMarkers: { callbackId: id } }));
+    }
+    // A stranger frame of the host page is not answered; the host's next call is, after every earlier one.
+    await host.evaluate((m) => new Promise((sent) => {
+      (window as any).strangerSends(m);
+      document.body.lastElementChild!.addEventListener('load', sent);
+    }), JSON.stringify({ event: 'remoteInvoke', funtionName: 'lookUp', functionArgs: ['stranger'], msgMarkers: { callbackId: 99 } }));
+    await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName: 'lookUp', functionArgs: ['last'], msgMarkers: { callbackId: 8 } }));
+    await host.waitForFunction(() => (window as any).received.some((m: string) => m.includes('"last"')));
+    const answers = (await events(host, 'remoteInvokeResponse')).map((m) => [m.msgMarkers.callbackId, m.resp ?? m.error.errResp])
+      .sort((x, y) => x[0] - y[0]);
+    expect(answers).toEqual([
+      [0, ['k']], [1, [null]], [2, ['k']], [3, 'No such key'], [4, 'Unkown Error'], [5, ['twice']],
+      [6, expect.stringMatching(/^Invalid Call: An error occured, .*circular/)], [7, 'Invalid Call: An error occured, broken'], [8, ['last']],
+    ]);
+  });
 });
