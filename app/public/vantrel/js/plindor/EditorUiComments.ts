@@ -20,6 +20,9 @@ declare module '../qzgraph/EditorUi' {
 
 const NO_USER: CommentUser = { id: '' };
 
+/** The main windows whose end also ends their comments window. */
+const endsComments = new WeakSet<EditorUi>();
+
 export const commentOperations = {
   commentsSupported(this: EditorUi): boolean {
     return this.getCurrentFile()?.commentsSupported() ?? false;
@@ -68,6 +71,14 @@ export const commentOperations = {
     if (existing == null) {
       const width = document.body.clientWidth || window.innerWidth;
       this.commentsWindow = new CommentsWindow(this, width - 380, 120, 300, 350, () => this.actions.get('save')?.funct());
+      if (!endsComments.has(this)) {
+        // The window, its timer and its resize listener end with the main window, as its other tool windows do.
+        endsComments.add(this);
+        this.destroyFunctions?.push(() => {
+          this.commentsWindow?.destroy();
+          this.commentsWindow = null;
+        });
+      }
       this.commentsWindow.window.addListener('show', () => this.fireEvent(new qzEventObject('comments')));
       this.commentsWindow.window.addListener('hide', () => this.fireEvent(new qzEventObject('comments')));
       this.fireEvent(new qzEventObject('comments'));

@@ -243,4 +243,10 @@ describe('the comments window', () => {
     ui.fileLoaded(new CommentedFile(ui));
     expect(ui.commentsWindow).toBeNull();
   });
+
+  it('ends with its main window, leaving the page', () => {
+    const win = open();
+    ui.destroy();
+    expect([document.body.contains(win), ui.commentsWindow]).toEqual([false, null]);
+  });
 });
