@@ -139,4 +139,22 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await fonts.close();
     }
   });
+
+  it('chosen in one window is offered by the font menu of another window of the editor at once', async () => {
+    const xml = model(text('a', 100, 100, 'one'));
+    const page = await pages.openDocument(xml, 'a');
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    await other.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    for (const p of [page, other]) {
+      await p.route('https://fonts.googleapis.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/css', body: '' }));
+    }
+    await fontMenu(page, 'a');
+    await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+    await page.locator('.cvDialog input.dlg_fontName_g').fill('Open Sans');
+    await page.locator('.cvDialog').getByRole('button', { name: 'Apply' }).click();
+    await other.waitForFunction(() => window.editorUi!.menus!.customFonts.length === 1);
+    expect((await fontMenu(other, 'a')).slice(0, 2)).toEqual(['Open Sans', 'Helvetica']);
+    await other.close();
+  });
 });

@@ -7,6 +7,7 @@ import '../../../../../../app/public/vantrel/js/plindor';
 import { qzSettings, type UserSettings } from '../../../../../../app/public/vantrel/js/qzgraph/qzSettings';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
+import { ColorDialog } from '../../../../../../app/public/vantrel/js/qzgraph/dialogs/ColorDialog';
 import { windowsInPage } from '../qzgraph/windowFixture';
 
 const makeWindow = windowsInPage();
@@ -105,5 +106,27 @@ describe('values stored at once', () => {
     ui.editor.setAutosave(false);
     qzSettings.save();
     expect(stored().autosave).toBe(true);
+  });
+});
+
+describe('what other windows save', () => {
+  /** Another window of the origin saves these settings: the page hears of it as of any other window's save. */
+  function anotherWindowSaves(settings: Partial<UserSettings>): void {
+    const newValue = JSON.stringify({ recentColors: [], version: 18, ...settings });
+    localStorage.setItem(qzSettings.key, newValue);
+    window.dispatchEvent(new StorageEvent('storage', { key: qzSettings.key, newValue, storageArea: localStorage }));
+  }
+
+  it('reaches a window\'s recent colours and custom fonts until the window ends', () => {
+    settingsAre({ version: 18 });
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const format = graph.pageFormat;
+    anotherWindowSaves({ recentColors: ['123456'], customFonts: [{ name: 'Mono', url: null }], pageFormat: { width: 500, height: 400 } });
+    expect([ColorDialog.recentColors, ui.menus!.customFonts, graph.pageFormat]).toEqual([['123456'], [{ name: 'Mono', url: null }], format]);
+
+    ui.destroy();
+    anotherWindowSaves({ recentColors: ['abcdef'], customFonts: [] });
+    expect([ColorDialog.recentColors, ui.menus!.customFonts]).toEqual([['123456'], [{ name: 'Mono', url: null }]]);
   });
 });
