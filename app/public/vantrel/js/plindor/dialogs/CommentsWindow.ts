@@ -385,10 +385,8 @@ export class CommentsWindow {
         noComments.style.display = '';
         editing = kept;
         for (const comment of comments) addElement(comment, comments, null, 0, showResolved);
-        if (kept != null && kept.comment.id === '' && kept.comment.pCommentId == null) {
-          const element = addElement(kept.comment, comments, null, 0, true);
-          if (element != null) openEditor(element, kept.comment, saveNew, true, kept.textarea?.value);
-        }
+        // A new comment being written goes back at the end; adding it opens its editor again on the typed text.
+        if (kept != null && kept.comment.id === '' && kept.comment.pCommentId == null) addElement(kept.comment, comments, null, 0, true);
         updateNoComments();
       }, (e) => {
         const message = (e as { message?: string } | null)?.message;

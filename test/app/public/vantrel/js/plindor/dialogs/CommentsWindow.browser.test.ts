@@ -202,7 +202,7 @@ describe('the comments window', () => {
 
     await userEvent.type(win.querySelector('textarea')!, '!');
     ui.commentsWindow!.refreshComments();
-    expect(win.querySelector('textarea')!.value).toBe('Important!');
+    expect([...win.querySelectorAll('textarea')].map((area) => area.value)).toEqual(['Important!']);
     await userEvent.keyboard('{Control>}{Enter}{/Control}');
     expect(file.comments.map((c) => c.content)).toEqual(['Important!']);
   });
