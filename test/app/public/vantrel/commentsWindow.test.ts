@@ -32,14 +32,26 @@ async function giveComments(page: Page, stored: Stored[] = []): Promise<void> {
     const ui = w.editorUi;
     const file = ui.getCurrentFile();
     const Base: new (...args: any[]) => any = Object.getPrototypeOf(ui.newComment('', { id: '' })).constructor;
-    const service = w.service = { store: stored, failNext: null as string | null };
+    const service = w.service = {
+      store: stored, failNext: null as string | null, hold: false, held: [] as Array<{ name: string; go: () => void }>,
+      /** Lets the first held answer of the name go, if there is one. */
+      release(name: string) {
+        const at = service.held.findIndex((h) => h.name === name);
+        if (at >= 0) service.held.splice(at, 1)[0].go();
+      },
+    };
     let next = 1;
-    const answer = (ok: () => void, error: (e: unknown) => void) => setTimeout(() => {
-      const failure = service.failNext;
-      service.failNext = null;
-      if (failure != null) error({ message: failure });
-      else ok();
-    }, 10);
+    /** Answers later: after a moment, or while `hold` is on, when the test releases it. */
+    const answer = (name: string, ok: () => void, error: (e: unknown) => void) => {
+      const go = () => {
+        const failure = service.failNext;
+        service.failNext = null;
+        if (failure != null) error({ message: failure });
+        else ok();
+      };
+      if (service.hold) service.held.push({ name, go });
+      else setTimeout(go, 10);
+    };
     const find = (id: string, list: Stored[] = service.store): Stored | null => {
       for (const s of list) {
         const found = s.id === id ? s : find(id, s.replies);
@@ -50,7 +62,7 @@ async function giveComments(page: Page, stored: Stored[] = []): Promise<void> {
     const record = (c: any): Stored => ({ id: 'c' + next++, content: c.content, date: Date.now(), user: c.user, resolved: false, replies: [] });
     class ServiceComment extends Base {
       addReply(reply: any, success: (id: string) => void, error: (e: unknown) => void, doResolve: boolean, doReopen: boolean) {
-        answer(() => {
+        answer('reply', () => {
           const parent = find(this.id)!;
           const added = record(reply);
           parent.replies.push(added);
@@ -59,7 +71,7 @@ async function giveComments(page: Page, stored: Stored[] = []): Promise<void> {
         }, error);
       }
       editComment(content: string, success: () => void, error: (e: unknown) => void) {
-        answer(() => {
+        answer('edit', () => {
           find(this.id)!.content = content;
           success();
         }, error);
@@ -75,9 +87,9 @@ async function giveComments(page: Page, stored: Stored[] = []): Promise<void> {
       commentsSupported: () => true,
       canComment: () => true,
       getCurrentUser: () => ann,
-      getComments: (success: (c: unknown[]) => void, error: (e: unknown) => void) => answer(() => success(service.store.map(load)), error),
+      getComments: (success: (c: unknown[]) => void, error: (e: unknown) => void) => answer('load', () => success(service.store.map(load)), error),
       newComment: (content: string, user: unknown) => new ServiceComment(file, '', content, Date.now(), user),
-      addComment: (c: any, success: (id: string) => void, error: (e: unknown) => void) => answer(() => {
+      addComment: (c: any, success: (id: string) => void, error: (e: unknown) => void) => answer('add', () => {
         const added = record(c);
         service.store.push(added);
         success(added.id);
@@ -168,8 +180,46 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     const reply = win.locator('.cvCommentContainer').nth(1);
     expect([await reply.evaluate((e) => e.style.border), await reply.locator('textarea').inputValue()]).toEqual(['1px solid red', 'Agreed']);
     await reply.locator('textarea').press('Control+Enter');
-    await reply.locator('.cvCommentTxt', { hasText: 'Agreed' }).waitFor();
-    expect(await page.evaluate(() => (window as any).service.store[0].replies.map((r: Stored) => r.content))).toEqual(['Agreed']);
+    await expect.poll(() => page.evaluate(() => (window as any).service.store[0].replies.map((r: Stored) => r.content))).toEqual(['Agreed']);
+    expect(await reply.evaluate((e) => e.style.border)).toBe('');
+  });
+
+  it('reloads only once what is being stored has its answer, so that a failure still finds the typed text', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [stored('a', 'First')]);
+    const win = await openComments(page);
+    const service = (fn: string, name?: string) => page.evaluate(([fn, name]) => {
+      const s = (window as any).service;
+      if (fn === 'hold') s.hold = true;
+      else if (fn === 'fail') s.failNext = 'Try later';
+      else s.release(name);
+    }, [fn, name]);
+    const held = (name: string) => page.waitForFunction((name) => (window as any).service.held.some((h: { name: string }) => h.name === name), name);
+
+    await service('hold');
+    await win.locator('.cvSprite-plus').click();
+    await page.keyboard.type('Second thought');
+    await page.keyboard.press('Control+Enter');
+    await held('add');
+    await win.locator('a[title="Refresh"]').click();
+    // Were the list loaded now, its answer would come first.
+    await service('release', 'load');
+    await service('fail');
+    await service('release', 'add');
+    await page.locator('.cvDialog').getByText('Try later').waitFor();
+    await page.locator('.cvDialog button', { hasText: 'OK' }).click();
+    await held('load');
+    await service('release', 'load');
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    expect(await win.locator('.cvCommentTxt').allTextContents()).toEqual(['First', 'Second thought']);
+    const editor = win.locator('textarea');
+    expect(await editor.inputValue()).toBe('Second thought');
+
+    await editor.press('Control+Enter');
+    await held('add');
+    await service('release', 'add');
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    expect(await storedTexts(page)).toEqual(['First', 'Second thought']);
   });
 
   it('shows its links, its create button and the pressed switch readably in the dark theme', async () => {

@@ -75,13 +75,30 @@ export class CommentsWindow {
     const currentUser = (): { id: string; displayName?: string | null; pictureUrl?: string | null } | null =>
       (ui as { getCurrentUser?: () => { id: string } | null }).getCurrentUser?.() ?? ui.getCurrentFile()?.getCurrentUser() ?? null;
 
+    // A reload asked for while comments are being stored waits for their answers: loaded at once, the
+    // list would lose the elements that the answers go to, and with a failure the text typed into them.
+    let running = 0;
+    let reloadWaiting = false;
+    let ended = false;
     /** The busy picture while fn's operation runs; done(ok) removes it and sets or clears the red frame. */
     const busy = (element: HTMLElement): ((ok: boolean) => void) => {
       const img = busyImage();
       element.appendChild(img);
+      running++;
+      let finished = false;
       return (ok) => {
         img.remove();
         element.style.border = ok ? '' : '1px solid red';
+        if (finished) return;
+        finished = true;
+        running--;
+        if (running === 0 && reloadWaiting) {
+          reloadWaiting = false;
+          // After the answer's own steps, so that the reload keeps what they reopened.
+          setTimeout(() => {
+            if (!ended) this.refreshComments();
+          }, 0);
+        }
       };
     };
     const report = (e: unknown): void => {
@@ -271,6 +288,7 @@ export class CommentsWindow {
         action('delete', () => ui.confirm(uiText('areYouSure'), () => {
           const done = busy(element);
           comment.deleteComment(() => {
+            done(true);
             for (const elt of threadElements(comment)) elt.remove();
             const at = parentList.indexOf(comment);
             if (at >= 0) parentList.splice(at, 1);
@@ -359,6 +377,10 @@ export class CommentsWindow {
     };
 
     this.refreshComments = () => {
+      if (running > 0) {
+        reloadWaiting = true;
+        return;
+      }
       this.hasError = false;
       let kept: Editing | null = null;
       if (editing != null) {
@@ -462,6 +484,7 @@ export class CommentsWindow {
       if (wnd.isVisible()) this.refreshCommentsTime();
     }, DATE_REFRESH);
     this.destroy = () => {
+      ended = true;
       clearInterval(timer);
       release();
       wnd.destroy();

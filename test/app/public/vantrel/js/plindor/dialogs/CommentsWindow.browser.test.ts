@@ -167,6 +167,10 @@ describe('the comments window', () => {
     await realClickOn([...document.querySelectorAll('button')].find((b) => b.textContent === 'OK')!);
     expect(containers(win)).toHaveLength(0);
     expect(win.textContent).toContain('No comments found');
+    // The deletion has ended: the list loads again at once.
+    file.comments.splice(0, 1, comment(file, 'n', 'Next', 1, BO));
+    ui.commentsWindow!.refreshComments();
+    expect(listed(win)).toEqual(['Next (Bo)']);
   });
 
   it('resolves a thread, hiding it until resolved ones are shown, and reopens it', async () => {
