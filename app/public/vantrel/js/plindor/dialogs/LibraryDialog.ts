@@ -17,6 +17,7 @@ import { qzLog } from '../../../library/util/qzLog';
 import { safeImageSource } from '../../../library/util/qzSafeAddress';
 import { parseXml } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
+import { configuration } from '../../qzgraph/configurationDefaults';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { Dialog } from '../../qzgraph/dialogs/Dialog';
 import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
@@ -573,11 +574,21 @@ export class LibraryDialog {
 }
 
 export const libraryDialogOperations = {
-  /** Opens the library dialog on the library's entry list. */
+  /**
+   * Opens the library dialog on the library's entry list. Cancelled while no
+   * file is open and no other dialog is, it leads to the start screen, as
+   * the window would otherwise be left with nothing to work on; a host's
+   * page has its own.
+   */
   showLibraryDialog(this: EditorUi, name: string | null, palette: unknown, images: LibraryItem[] | null, file: VantrelFile | null,
     mode: string | null): void {
     const dlg = new LibraryDialog(this, name, palette, images, file, mode);
-    this.showDialog(dlg.container, 640, 440, true, false);
+    this.showDialog(dlg.container, 640, 440, true, false, (cancel) => {
+      // Not over a dialog still open, which may be the start screen itself.
+      if (cancel && this.getCurrentFile() == null && configuration().urlParams['embed'] !== '1' && (this.dialogs?.length ?? 0) === 0) {
+        (this as EditorUi & { showSplash?: () => void }).showSplash?.();
+      }
+    });
     dlg.init();
   },
 };

@@ -762,6 +762,24 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     expect(pagesOf.map((e) => [e.w, e.h, 'title' in e])).toEqual([[120, 60, false], [280, 60, false]]);
     expect(pagesOf.map((e) => inflate(e.xml!).match(/value="(\w)"/g))).toEqual([['value="A"'], ['value="B"', 'value="C"']]);
   });
+
+  it.each([
+    ['leads to the start screen', '?splash=0', true],
+    ['leaves a host\'s page as it is', '?splash=0&embed=1', false],
+  ])('cancelled while no file is open, %s', async (_, address, startScreen) => {
+    const page = await pages.openEditor(address);
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      // The file closed, and the start screen that follows put aside.
+      ui.fileLoaded(null);
+      while (ui.dialogs?.length > 0) ui.hideDialog();
+      ui.showLibraryDialog(null, null, null, null, 'browser');
+    });
+    await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('.cvLibraryEntries').waitFor({ state: 'detached' });
+    // The start screen is a dialog of its own, shown as the library dialog closes.
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0)).toBe(startScreen ? 1 : 0);
+  });
 });
 
 describe('libraries shown again at start', { timeout: 60_000 }, () => {
