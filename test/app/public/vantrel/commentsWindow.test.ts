@@ -184,6 +184,23 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     expect(await reply.evaluate((e) => e.style.border)).toBe('');
   });
 
+  it('resolves the thread with a resolve that failed, saved again after a reload', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [stored('a', 'Open point')]);
+    const win = await openComments(page);
+    await page.evaluate(() => { (window as any).service.failNext = 'Try later'; });
+    await win.getByRole('link', { name: 'Resolve', exact: true }).click();
+    await page.locator('.cvDialog button', { hasText: 'OK' }).click();
+    await win.locator('a[title="Refresh"]').click();
+    const editor = win.locator('textarea');
+    expect(await editor.inputValue()).toBe('Marked as resolved');
+    await editor.press('Control+Enter');
+    await win.getByText('No comments found').waitFor();
+    expect(await page.evaluate(() => (window as any).service.store[0])).toMatchObject({
+      resolved: true, replies: [{ content: 'Marked as resolved' }],
+    });
+  });
+
   it('reloads only once what is being stored has its answer, so that a failure still finds the typed text', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
     await giveComments(page, [stored('a', 'First')]);

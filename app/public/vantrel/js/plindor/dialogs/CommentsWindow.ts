@@ -19,6 +19,11 @@ import type { VantrelComment } from '../VantrelComment';
 const DATE_REFRESH = 60000;
 const RESOLVED_TINT = '#f2f2f2';
 
+/** A reply that resolves or reopens its thread. */
+type ReplyMark = 'resolve' | 'reopen' | null;
+
+const markOf = (doResolve: boolean, doReopen: boolean): ReplyMark => (doResolve ? 'resolve' : doReopen ? 'reopen' : null);
+
 /** What saving an edited comment does, with the element that shows it when the editor is saved. */
 type SaveStep = (comment: VantrelComment, element: HTMLElement) => void;
 
@@ -30,8 +35,8 @@ interface Editing {
   deleteOnCancel: boolean;
   /** The text as typed, while the editor is open. */
   textarea: HTMLTextAreaElement | null;
-  /** For a new reply, whether storing it reopens its thread. */
-  reopens?: boolean;
+  /** For a new reply, whether storing it resolves or reopens its thread. */
+  mark?: ReplyMark;
 }
 
 function isDark(): boolean {
@@ -134,7 +139,7 @@ export class CommentsWindow {
 
     /** Opens the editor on the element; save runs with the comment once its new text is in. */
     const openEditor = (element: HTMLElement, comment: VantrelComment, save: SaveStep, deleteOnCancel: boolean,
-      text?: string, reopens?: boolean): void => {
+      text?: string, mark?: ReplyMark): void => {
       const txt = element.querySelector<HTMLElement>('.cvCommentTxt')!;
       const actions = element.querySelector<HTMLElement>('.cvCommentActionsList')!;
       const textarea = document.createElement('textarea');
@@ -182,7 +187,7 @@ export class CommentsWindow {
       txt.style.display = 'none';
       actions.style.display = 'none';
       txt.after(textarea, buttons);
-      editing = { element, comment, save, deleteOnCancel, textarea, reopens };
+      editing = { element, comment, save, deleteOnCancel, textarea, mark };
       textarea.focus();
     };
 
@@ -198,7 +203,7 @@ export class CommentsWindow {
         done(true);
         after?.();
       }, (e) => {
-        openEditor(element, reply, replySaveStep(parent, doResolve, doReopen, after), true, reply.content, doReopen);
+        openEditor(element, reply, replySaveStep(parent, doResolve, doReopen, after), true, reply.content, markOf(doResolve, doReopen));
         done(false);
         report(e);
       }, doResolve, doReopen);
@@ -215,7 +220,7 @@ export class CommentsWindow {
       const element = addElement(reply, parent.replies, thread[thread.length - 1] ?? null, level + 1, true, parent.isResolved);
       if (element == null) return;
       if (storeNow) storeReply(parent, reply, element, doResolve, doReopen, after);
-      else openEditor(element, reply, replySaveStep(parent, doResolve, doReopen, after), true, undefined, doReopen);
+      else openEditor(element, reply, replySaveStep(parent, doResolve, doReopen, after), true, undefined, markOf(doResolve, doReopen));
     };
 
     /** Flips the thread's flag after its resolving or reopening reply was stored. */
@@ -320,19 +325,21 @@ export class CommentsWindow {
       // A reloaded list holds new objects for the same stored comments: the one being edited is found by its id.
       if (editing != null && editing.textarea != null
         && (editing.comment === comment || (comment.id !== '' && editing.comment.id === comment.id))) {
-        openEditor(element, comment, editing.save, editing.deleteOnCancel, editing.textarea.value, editing.reopens);
+        openEditor(element, comment, editing.save, editing.deleteOnCancel, editing.textarea.value, editing.mark);
       }
       const draft = editing;
       if (draft != null && draft.textarea != null && draft.comment.id === '' && comment.id !== ''
         && draft.comment.pCommentId === comment.id) {
         // A new reply being written goes back after its thread with its editor open.
         editing = null;
+        // Saved, it still resolves or reopens the thread, now shown by this element's link.
         const link = resolveLink;
-        const reopened = draft.reopens === true && link != null ? () => setResolved(comment, link, false) : undefined;
+        const mark = draft.mark ?? null;
+        const flip = mark != null && link != null ? () => setResolved(comment, link, mark === 'resolve') : undefined;
         const replyElement = addElement(draft.comment, comment.replies, lastOfThread(element), level + 1, true, resolved);
         if (replyElement != null) {
-          openEditor(replyElement, draft.comment, replySaveStep(comment, false, draft.reopens === true, reopened), true,
-            draft.textarea.value, draft.reopens);
+          openEditor(replyElement, draft.comment, replySaveStep(comment, mark === 'resolve', mark === 'reopen', flip), true,
+            draft.textarea.value, mark);
         }
       }
       return element;
