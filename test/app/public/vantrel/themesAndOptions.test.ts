@@ -74,6 +74,30 @@ describe('the dark theme', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the theme kept in the settings', { timeout: 30_000 }, () => {
+  it.each([
+    ['dark', 'rgb(42, 42, 42)', 'dark.css'],
+    ['atlas', 'rgb(255, 255, 255)', 'atlas.css'],
+    ['tidewell', 'rgb(255, 255, 255)', null],
+  ])('"%s" is the look of every start, also after the window saved the settings again', async (theme, pageColour, sheet) => {
+    const page = await open('');
+    await page.evaluate((ui) => localStorage.setItem('.vantrel-config', JSON.stringify({ ui, version: 18 })), theme);
+    const look = async () => {
+      await page.reload();
+      await page.waitForFunction(() => window.editorUi != null);
+      return page.evaluate(() => ({
+        page: getComputedStyle(window.editorUi!.editor.graph.view.backgroundPageShape!.node!).backgroundColor,
+        sheet: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')!.split('/').pop())
+          .find((name) => name === 'dark.css' || name === 'atlas.css') ?? null,
+      }));
+    };
+    expect(await look()).toEqual({ page: pageColour, sheet });
+    // A change the window stores at once: the whole settings object is written again.
+    await page.evaluate(() => window.editorUi!.actions.get('copyConnect')!.funct());
+    expect(await look()).toEqual({ page: pageColour, sheet });
+  });
+});
+
 /** A model of one box, with the attributes given. */
 function model(id: string, attributes = ''): string {
   return `<qzGraphModel${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
