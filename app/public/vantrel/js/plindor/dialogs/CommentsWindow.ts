@@ -39,6 +39,9 @@ interface Editing {
   mark?: ReplyMark;
 }
 
+/** An editor taken through a reload: what it edited, with the text typed so far. */
+type Kept = Editing & { text: string };
+
 function isDark(): boolean {
   return (globalThis as { uiTheme?: string }).uiTheme === 'dark';
 }
@@ -57,7 +60,10 @@ export class CommentsWindow {
     let canReplyToReplies = ui.canReplyToReplies();
     let showResolved = false;
     let comments: VantrelComment[] = [];
-    let editing: Editing | null = null;
+    // Every open editor, in the order opened; a reload takes their typed texts into `restoring`, from
+    // which the new list's elements reopen them, and keeps there those whose comment it did not show.
+    let editors: Editing[] = [];
+    let restoring: Kept[] = [];
     const imagePath = configuration().IMAGE_PATH;
 
     const body = document.createElement('div');
@@ -153,7 +159,7 @@ export class CommentsWindow {
         buttons.remove();
         txt.style.display = '';
         actions.style.display = '';
-        if (editing?.element === element) editing = null;
+        editors = editors.filter((e) => e.element !== element);
       };
       const cancel = (): void => {
         close();
@@ -187,7 +193,8 @@ export class CommentsWindow {
       txt.style.display = 'none';
       actions.style.display = 'none';
       txt.after(textarea, buttons);
-      editing = { element, comment, save, deleteOnCancel, textarea, mark };
+      editors = editors.filter((e) => e.element !== element);
+      editors.push({ element, comment, save, deleteOnCancel, textarea, mark });
       textarea.focus();
     };
 
@@ -322,16 +329,15 @@ export class CommentsWindow {
         const child = addElement(reply, comment.replies, lastOfThread(last), level + 1, true, resolved);
         if (child != null) last = child;
       }
-      // A reloaded list holds new objects for the same stored comments: the one being edited is found by its id.
-      if (editing != null && editing.textarea != null
-        && (editing.comment === comment || (comment.id !== '' && editing.comment.id === comment.id))) {
-        openEditor(element, comment, editing.save, editing.deleteOnCancel, editing.textarea.value, editing.mark);
+      // A reloaded list holds new objects for the same stored comments: one being edited is found by its id.
+      const edited = restoring.find((k) => k.comment === comment || (comment.id !== '' && k.comment.id === comment.id));
+      if (edited != null) {
+        restoring = restoring.filter((k) => k !== edited);
+        openEditor(element, comment, edited.save, edited.deleteOnCancel, edited.text, edited.mark);
       }
-      const draft = editing;
-      if (draft != null && draft.textarea != null && draft.comment.id === '' && comment.id !== ''
-        && draft.comment.pCommentId === comment.id) {
+      for (const draft of restoring.filter((k) => k.comment.id === '' && comment.id !== '' && k.comment.pCommentId === comment.id)) {
         // A new reply being written goes back after its thread with its editor open.
-        editing = null;
+        restoring = restoring.filter((k) => k !== draft);
         // Saved, it still resolves or reopens the thread, now shown by this element's link.
         const link = resolveLink;
         const mark = draft.mark ?? null;
@@ -339,7 +345,7 @@ export class CommentsWindow {
         const replyElement = addElement(draft.comment, comment.replies, lastOfThread(element), level + 1, true, resolved);
         if (replyElement != null) {
           openEditor(replyElement, draft.comment, replySaveStep(comment, mark === 'resolve', mark === 'reopen', flip), true,
-            draft.textarea.value, mark);
+            draft.text, mark);
         }
       }
       return element;
@@ -389,16 +395,10 @@ export class CommentsWindow {
         return;
       }
       this.hasError = false;
-      let kept: Editing | null = null;
-      if (editing != null) {
-        try {
-          // The typed text survives the reload in the comment being edited.
-          kept = { ...editing };
-          if (editing.textarea != null) kept.textarea = { value: editing.textarea.value } as HTMLTextAreaElement;
-        } catch (e) {
-          ui.handleError(e as Error);
-        }
-      }
+      // The typed texts survive the reload in the comments being edited.
+      const kept: Kept[] = [...restoring, ...editors.map((e) => ({ ...e, textarea: null, text: e.textarea?.value ?? e.comment.content }))];
+      editors = [];
+      restoring = [];
       list.replaceChildren();
       const img = busyImage();
       list.append(img, document.createTextNode(' ' + uiText('loading') + '...'));
@@ -412,12 +412,15 @@ export class CommentsWindow {
         sortByDate(comments);
         list.replaceChildren(noComments);
         noComments.style.display = '';
-        editing = kept;
+        restoring = kept;
         for (const comment of comments) addElement(comment, comments, null, 0, showResolved);
-        // A new comment being written goes back at the end; adding it opens its editor again on the typed text.
-        if (kept != null && kept.comment.id === '' && kept.comment.pCommentId == null) addElement(kept.comment, comments, null, 0, true);
+        // New comments being written go back at the end; adding one opens its editor again on the typed text.
+        for (const draft of kept.filter((k) => k.comment.id === '' && k.comment.pCommentId == null)) {
+          addElement(draft.comment, comments, null, 0, true);
+        }
         updateNoComments();
       }, (e) => {
+        restoring = kept;
         const message = (e as { message?: string } | null)?.message;
         list.textContent = uiText('error') + (message != null && message !== '' ? ': ' + message : '');
         this.hasError = true;

@@ -237,6 +237,28 @@ describe('the comments window', () => {
     expect(own.replies.map((r) => r.content)).toEqual(['Half a thought']);
   });
 
+  it('keeps every editor left open, with its typed text, through a reload', async () => {
+    const own = comment(file, 'b', 'mine', 2, ANN);
+    file.comments.push(comment(file, 'a', 'theirs', 3, BO), own);
+    const win = open();
+    await document.fonts.ready;
+    await realClickOn(link(containers(win)[0], 'Reply'));
+    await userEvent.type(win.querySelector('textarea')!, 'For a');
+    await realClickOn(link(containers(win).at(-1)!, 'Edit'));
+    const edit = containers(win).at(-1)!.querySelector('textarea')!;
+    await userEvent.clear(edit);
+    await userEvent.type(edit, 'mine, reworded');
+    ui.commentsWindow!.refreshComments();
+    const areas = [...win.querySelectorAll('textarea')];
+    expect(areas.map((area) => area.value)).toEqual(['For a', 'mine, reworded']);
+
+    for (const area of areas) {
+      area.focus();
+      await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    }
+    expect([file.comments[0].replies.map((r) => r.content), own.edits]).toEqual([['For a'], ['mine, reworded']]);
+  });
+
   it('is ended when another file is loaded, and toggled by the command', () => {
     open();
     const wnd = ui.commentsWindow!.window;
