@@ -114,7 +114,8 @@ export class CommentsWindow {
     };
     const report = (e: unknown): void => {
       const error = e as { code?: number; message?: string } | null;
-      ui.handleError(error?.code === 404 ? { message: uiText('objectNotFound') } : (e as Error));
+      // A host's service answers with the error's text alone.
+      ui.handleError(error?.code === 404 ? { message: uiText('objectNotFound') } : typeof e === 'string' ? { message: e } : (e as Error));
     };
     const updateNoComments = (): void => {
       const visible = [...list.querySelectorAll<HTMLElement>('.cvCommentContainer')].some((e) => e.style.display !== 'none');
@@ -421,7 +422,7 @@ export class CommentsWindow {
         updateNoComments();
       }, (e) => {
         restoring = kept;
-        const message = (e as { message?: string } | null)?.message;
+        const message = typeof e === 'string' ? e : (e as { message?: string } | null)?.message;
         list.textContent = uiText('error') + (message != null && message !== '' ? ': ' + message : '');
         this.hasError = true;
       });

@@ -21,6 +21,9 @@ class CommentedFile extends VantrelFile {
   user: CommentUser = ANN;
   writable = true;
   fail = false;
+  /** What a failing store or load answers with. */
+  failure: unknown = { message: 'The service is away' };
+  failLoads = false;
   loads = 0;
 
   override getCurrentUser() {
@@ -32,15 +35,19 @@ class CommentedFile extends VantrelFile {
   override canComment() {
     return this.writable;
   }
-  override getComments(success: (c: VantrelComment[]) => void) {
+  override getComments(success: (c: VantrelComment[]) => void, error: (e: unknown) => void) {
     this.loads++;
+    if (this.failLoads) {
+      error(this.failure);
+      return;
+    }
     // A copy of the list, in the order the service happens to give.
     success([...this.comments].reverse());
   }
   override addComment(comment: VantrelComment, success: (id: string) => void, error: (e: unknown) => void) {
     if (this.fail) {
       this.fail = false;
-      error({ message: 'The service is away' });
+      error(this.failure);
       return;
     }
     this.comments.push(comment);
@@ -235,6 +242,22 @@ describe('the comments window', () => {
     await userEvent.keyboard('{Control>}{Enter}{/Control}');
     expect(listed(win)).toEqual(['reworded (Ann <b>Lee</b>)', 'Half a thought (Ann <b>Lee</b>)']);
     expect(own.replies.map((r) => r.content)).toEqual(['Half a thought']);
+  });
+
+  it('shows the text a host\'s service answers with for a failed load and a failed store', async () => {
+    file.failure = 'Not signed in to the host';
+    file.failLoads = true;
+    const win = open();
+    expect(win.querySelector('.cvCommentsList')!.textContent).toBe('Error: Not signed in to the host');
+    file.failLoads = false;
+    file.failure = 'The host refused it';
+    file.fail = true;
+    ui.commentsWindow!.refreshComments();
+    await realClickOn(win.querySelector('.cvSprite-plus')!);
+    await userEvent.type(win.querySelector('textarea')!, 'Noted');
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    expect(ui.dialog!.container.textContent).toContain('The host refused it');
+    ui.hideDialog();
   });
 
   it('keeps every editor left open, with its typed text, through a reload', async () => {
