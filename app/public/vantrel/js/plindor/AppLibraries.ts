@@ -3,10 +3,13 @@
  * in the settings (and the "clibs" parameter) are fetched from wherever
  * their first letter says ("L" browser storage, "U" an address, "R" the
  * embedding host, "S" a desktop file, cloud letters their client) and
- * shown in list order once all have answered. An id whose library failed
- * leaves the settings; one whose service is not ready stays for a later
- * call. Also the tooltip line that tells where a library is kept, and the
- * writing of a library's entries into its file.
+ * shown in list order once all have answered. A library that cannot be
+ * shown (gone, damaged, not a library, its server failing) is named to
+ * the user once per window, and its id stays in the settings: the file may
+ * be back at the next start, and a server may only be down for now, so the
+ * user's list loses nothing. An id whose service is not ready yet (no
+ * signed-in user, offline) is kept without a word and tried again later.
+ * Also the tooltip line that tells where a library is kept.
  */
 import { qzUtils } from '../../library/util/qzUtils';
 import { qzClient } from '../../library/util/qzClient';
@@ -36,7 +39,35 @@ const SERVICE_NAMES: Record<string, string> = {
   OneDriveLibrary: 'oneDrive', StorageLibrary: 'browser', LocalLibrary: 'device',
 };
 
-type LoadEnd = { ok: true; file: VantrelFile } | { ok: false; keep: boolean };
+/** How a load ended: the file, or why it failed in the user's words (none when its service is merely not ready). */
+type LoadEnd = { ok: true; file: VantrelFile } | { ok: false; reason: string | null };
+
+/** The user's words for a failed read: a missing file is not found, else the failure's own message. */
+function failureReason(e: unknown): string {
+  const error = (e ?? {}) as { code?: unknown; status?: unknown; message?: unknown };
+  if (error.code === 'ENOENT' || error.code === 404 || error.status === 404) return uiText('fileNotFound');
+  if (typeof e === 'string' && e.length > 0) return e;
+  return typeof error.message === 'string' && error.message.length > 0 ? error.message : uiText('unknownError');
+}
+
+/** The name under which the user knows the library of the id: a host library's title, else the key, address or path. */
+function libraryName(id: string): string {
+  let rest = id.substring(1);
+  try {
+    rest = decodeURIComponent(rest);
+  } catch {
+    return id;
+  }
+  if (id.charAt(0) === 'L' && rest === SCRATCHPAD_NAME) return uiText('scratchpad');
+  if (id.charAt(0) === 'R') {
+    try {
+      return remoteLibraryRecord(rest).title;
+    } catch {
+      // An id that does not read is named as it stands.
+    }
+  }
+  return rest;
+}
 
 /** The same id whether the list gave it encoded or plain. */
 function normalise(id: string): string {
@@ -52,10 +83,33 @@ function kindOf(file: VantrelFile): string {
   return (file.constructor as { className?: string }).className ?? '';
 }
 
+/**
+ * Names the libraries of one restoration that could not be shown, each
+ * with its reason, in one message; a library already named in this window
+ * is not named again when a later restoration (after a sign-in, another
+ * file) meets the same failure. Before the window has a document nothing
+ * is named: opening the first one closes every dialog, so the message
+ * would vanish unread; the restoration that follows its load names them.
+ */
+function reportFailures(app: App, failed: Array<{ id: string; reason: string } | null>): void {
+  if (app.getCurrentFile() == null) return;
+  app.reportedLibraries ??= new Set();
+  const reported = app.reportedLibraries;
+  const lines: string[] = [];
+  for (const failure of failed) {
+    if (failure == null || reported.has(failure.id)) continue;
+    reported.add(failure.id);
+    lines.push(libraryName(failure.id) + ': ' + failure.reason);
+  }
+  if (lines.length > 0) app.handleError({ message: lines.join('\n') }, uiText('errorLoadingFile'));
+}
+
 declare module './App' {
   interface App {
     /** Library ids whose load is under way. */
     pendingLibraries: Record<string, boolean> | null;
+    /** Library ids whose failure the user has been told of in this window. */
+    reportedLibraries: Set<string> | null;
   }
 }
 
@@ -71,6 +125,8 @@ export const appLibraryOperations = {
     let looked = false;
     let completed = false;
 
+    const failed: Array<{ id: string; reason: string } | null> = new Array(list.length).fill(null);
+
     const complete = (): void => {
       if (completed || !looked || outstanding > 0) return;
       completed = true;
@@ -81,10 +137,10 @@ export const appLibraryOperations = {
           this.loadLibrary(file);
         } catch (e) {
           // A text that turns out not to be a library is skipped; the others and done go on.
-          qzSettings.removeCustomLibrary?.(file.getHash());
-          console.warn('error in loadLibraries:', e);
+          failed[i] = { id: file.getHash(), reason: failureReason(e) };
         }
       }
+      reportFailures(this, failed);
       done?.();
     };
 
@@ -98,7 +154,7 @@ export const appLibraryOperations = {
         if (ended) return;
         ended = true;
         if (result.ok) loaded[i] = result.file;
-        else if (!result.keep) qzSettings.removeCustomLibrary?.(id);
+        else if (result.reason != null) failed[i] = { id, reason: result.reason };
         delete pending[id];
         outstanding--;
         complete();
@@ -106,8 +162,7 @@ export const appLibraryOperations = {
       try {
         this.startLibraryLoad(id, end);
       } catch (e) {
-        console.warn('error in loadLibraries:', e);
-        end({ ok: false, keep: false });
+        end({ ok: false, reason: failureReason(e) });
       }
     });
     looked = true;
@@ -118,22 +173,23 @@ export const appLibraryOperations = {
   startLibraryLoad(this: App, id: string, end: (result: LoadEnd) => void): void {
     const letter = id.charAt(0);
     const rest = decodeURIComponent(id.substring(1));
-    const fail = (keep: boolean) => (): void => end({ ok: false, keep });
+    const notReady = (): void => end({ ok: false, reason: null });
+    const fail = (e?: unknown): void => end({ ok: false, reason: failureReason(e) });
     if (letter === 'L') {
-      if (!configuration().isLocalStorage && !qzClient.IS_CHROMEAPP) return fail(true)();
+      if (!configuration().isLocalStorage && !qzClient.IS_CHROMEAPP) return notReady();
       window.setTimeout(() => {
         try {
           this.getLocalData(rest, (data) => {
             const text = data ?? (rest === SCRATCHPAD_NAME ? this.emptyLibraryXml : null);
             if (text != null) end({ ok: true, file: new StorageLibrary(this, text, rest) });
-            else end({ ok: false, keep: false });
+            else fail({ code: 404 });
           });
-        } catch {
-          end({ ok: false, keep: false });
+        } catch (e) {
+          fail(e);
         }
       }, 0);
     } else if (letter === 'U') {
-      if (this.isOffline()) return fail(true)();
+      if (this.isOffline()) return notReady();
       const address = this.editor.isCorsEnabledForUrl(rest) || isSameOrigin(rest) ? rest
         : configuration().PROXY_URL + '?url=' + encodeURIComponent(rest) + '&t=' + Date.now();
       qzUtils.get(address, (req) => {
@@ -141,31 +197,32 @@ export const appLibraryOperations = {
         if (status >= 200 && status <= 299) {
           try {
             end({ ok: true, file: new UrlLibrary(this, req.getText(), rest) });
-          } catch {
-            end({ ok: false, keep: false });
+          } catch (e) {
+            fail(e);
           }
         } else {
-          end({ ok: false, keep: false });
+          // The server's status says more than its page would.
+          fail(status === 404 || status === 410 ? { code: 404 } : { message: uiText('error') + ' ' + status });
         }
-      }, fail(false));
+      }, () => fail({ message: uiText('serviceUnavailableOrBlocked') }));
     } else if (letter === 'R') {
-      if (this.isOffline()) return fail(true)();
+      if (this.isOffline()) return notReady();
       const record = remoteLibraryRecord(rest);
       this.remoteInvoke('getFileContent', [record.downloadUrl], null, (text) => {
         try {
           end({ ok: true, file: new RemoteLibrary(this, String(text ?? ''), record) });
-        } catch {
-          end({ ok: false, keep: false });
+        } catch (e) {
+          fail(e);
         }
-      }, fail(false));
+      }, fail);
     } else if (letter === 'S' && typeof (this as { loadDesktopLib?: unknown }).loadDesktopLib === 'function') {
-      const loader = (this as unknown as { loadDesktopLib(path: string, success: (file: VantrelFile) => void, error: () => void): void });
-      loader.loadDesktopLib(rest, (file) => end({ ok: true, file }), fail(true));
+      const loader = (this as unknown as { loadDesktopLib(path: string, success: (file: VantrelFile) => void, error: (e?: unknown) => void): void });
+      loader.loadDesktopLib(rest, (file) => end({ ok: true, file }), fail);
     } else {
       const kind = CLOUD_CLIENTS[letter];
       const client = kind != null ? (this as unknown as Record<string, any>)[kind.field] : null;
-      if (client == null || !kind.ready(client) || typeof client.getLibrary !== 'function') return fail(true)();
-      client.getLibrary(rest, (file: VantrelFile) => end({ ok: true, file }), fail(false));
+      if (client == null || !kind.ready(client) || typeof client.getLibrary !== 'function') return notReady();
+      client.getLibrary(rest, (file: VantrelFile) => end({ ok: true, file }), fail);
     }
   },
 

@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { diagram, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { clickButton, diagram, dialogText, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -786,13 +786,24 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
   let server: Server;
   let address: string;
   let held: Array<{ name: string; answer: () => void }> = [];
+  let asked: string[] = [];
 
   beforeAll(async () => {
-    // Answers the three libraries only once all three were asked for, third first; "gone" is missing.
+    // Answers the three libraries only once all three were asked for, third first; "gone" is missing, "down" a
+    // server that fails, "plan" a diagram where a library was.
     server = createServer((req, res) => {
       const name = (req.url ?? '').replace(/^\//, '');
+      asked.push(name);
       if (name === 'gone.xml') {
         res.writeHead(404).end('not found');
+        return;
+      }
+      if (name === 'down.xml') {
+        res.writeHead(500).end('<html>Internal error</html>');
+        return;
+      }
+      if (name === 'plan.xml') {
+        res.writeHead(200, { 'Content-Type': 'text/xml' }).end(diagram('Not a library'));
         return;
       }
       held.push({ name, answer: () => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(`<qzlibrary title="${name}">[]</qzlibrary>`) });
@@ -807,31 +818,66 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
 
   afterAll(() => new Promise((done) => server.close(done)));
 
-  it('shows address libraries in list order whatever order they answer in, and drops one that is missing', async () => {
-    const ids = ['one.xml', 'gone.xml', 'two.xml', 'three.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
-    const page = await pages.openEditor('?splash=0&clibs=' + ids.map(encodeURIComponent).join(';'));
-    await waitForPalette(page, ids[3]);
-    const order = (await paletteOrder(page)).filter((id) => id.startsWith('U'));
-    expect(order).toEqual([ids[0], ids[2], ids[3]]);
-    // New settings hold the scratchpad first.
-    expect((await customLibraries(page)).sort()).toEqual(['L.scratchpad', ids[0], ids[2], ids[3]].sort());
-    // Read-only: only the close button.
-    expect(await page.evaluate((id) => (window.editorUi as any).sidebar.palettes[id][0].querySelectorAll('.cvLibraryButtons > *').length, ids[0])).toBe(1);
+  /** A page whose stored settings list the ids as the custom libraries, started again on the address given. */
+  async function withStoredLibraries(ids: string[], search: string): Promise<Page> {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((list) => {
+      const settings = JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}');
+      localStorage.setItem('.vantrel-config', JSON.stringify({ ...settings, customLibraries: list }));
+    }, ids);
+    await first.close();
+    return pages.openEditor(search, context);
+  }
+
+  const restored = (page: Page) => page.waitForFunction(() => {
+    const pending = (window.editorUi as any).pendingLibraries;
+    return pending != null && Object.keys(pending).length === 0;
   });
 
-  it('skips a browser entry that is not a library or is gone, and still shows the others', async () => {
+  it('shows address libraries in list order whatever order they answer in, names once those that fail, and keeps them listed', async () => {
+    asked = [];
+    const ids = ['one.xml', 'gone.xml', 'two.xml', 'down.xml', 'plan.xml', 'three.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
+    // The settings hold the first four; the address names the last two.
+    const page = await withStoredLibraries(['L.scratchpad', ...ids.slice(0, 4)], '?splash=0&clibs=' + ids.slice(4).map(encodeURIComponent).join(';'));
+    await waitForPalette(page, ids[5]);
+    const order = (await paletteOrder(page)).filter((id) => id.startsWith('U'));
+    expect(order).toEqual([ids[0], ids[2], ids[5]]);
+    // Read-only: only the close button.
+    expect(await page.evaluate((id) => (window.editorUi as any).sidebar.palettes[id][0].querySelectorAll('.cvLibraryButtons > *').length, ids[0])).toBe(1);
+
+    // One message names each library that failed, with why, in list order.
+    expect(await dialogText(page)).toBe('Error loading file'
+      + `${address}/gone.xml: File not found\n${address}/down.xml: Error 500\n${address}/plan.xml: This is not a library fileOK`);
+    await clickButton(page, 'OK');
+    // Nothing the user had listed is lost: a server that is down or a moved file may be back at the next start.
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', ...ids.slice(0, 4), ids[5]]);
+
+    // Another document opened tries the failed libraries again and says nothing new.
+    const before = asked.filter((n) => n === 'gone.xml').length;
+    await page.evaluate((hash) => (window.editorUi as any).loadFile(hash, true), rHash(diagram('Next')));
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getHash().startsWith('R'));
+    await expect.poll(() => asked.filter((n) => n === 'gone.xml').length).toBe(before + 1);
+    await restored(page);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
+  });
+
+  it('names a browser entry that is not a library or is gone, still shows the others, and keeps all in the settings', async () => {
     const context = await pages.newContext();
     const first = await pages.openEditor('?splash=0', context);
     await first.evaluate(() => {
       localStorage.setItem('Broken', '{"not": "a library"}');
       localStorage.setItem('Good', '<qzlibrary>[]</qzlibrary>');
+      const settings = JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}');
+      localStorage.setItem('.vantrel-config', JSON.stringify({ ...settings, customLibraries: ['L.scratchpad', 'LBroken', 'LGone', 'LGood'] }));
     });
-    const page = await pages.openEditor('?splash=0&clibs=LBroken;LGone;LGood', context);
+    await first.close();
+    const page = await pages.openEditor('?splash=0', context);
     await waitForPalette(page, 'LGood');
+    expect(await dialogText(page)).toBe('Error loading fileBroken: This is not a library file\nGone: File not foundOK');
     expect(await paletteOrder(page)).not.toContain('LBroken');
     expect(await paletteOrder(page)).not.toContain('LGone');
-    expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
-    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood']);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LBroken', 'LGone', 'LGood']);
   });
 });
 
