@@ -129,6 +129,18 @@ export const startScreenOperations = {
     }
   },
 
+  /** Forgets the remembered storage mode, in the browser's storage and in its cookie, so that the next start asks again. */
+  clearMode(this: App): void {
+    try {
+      if (configuration().isLocalStorage) localStorage.removeItem(MODE_KEY);
+      const expired = new Date();
+      expired.setFullYear(expired.getFullYear() - 1);
+      document.cookie = MODE_COOKIE + '=; expires=' + expired.toUTCString();
+    } catch {
+      // A storage that refuses (access denied) holds nothing this page could forget.
+    }
+  },
+
   /** The splash dialog; cancelling it (outside a packaged app) creates a blank file. */
   showSplashDialog(this: App, count: number): void {
     const desktop = configuration().qzIsDesktop === true;

@@ -35,8 +35,11 @@ export class SplashDialog {
     }
     div.appendChild(buttons);
     if (ui.getServiceCount(true, true) > 1) {
+      // The choice is made anew: a chooser left without a choice leaves no storage chosen, now or at the next start.
       const change = createDialogButton(uiText('changeStorage'), () => {
-        ui.hideDialog();
+        ui.hideDialog(false);
+        ui.setMode(null);
+        ui.clearMode();
         ui.showSplash(true);
       });
       change.style.cssText = 'margin-top:8px;font-size:12px;';

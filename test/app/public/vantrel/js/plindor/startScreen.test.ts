@@ -337,3 +337,39 @@ describe('the pickers and libraries', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window as any).inserted)).toBeUndefined();
   });
 });
+
+describe('the storage chooser of this build', { timeout: 60_000 }, () => {
+  const modes = (page: Page) => page.locator('button[data-mode]').evaluateAll((b) => b.map((e) => e.getAttribute('data-mode')));
+  const restart = async (page: Page) => {
+    await page.reload();
+    await page.waitForFunction(() => (window.editorUi as any)?.dialog != null);
+  };
+
+  it('offers only the storages built here, and a choice remembered with the switch skips the chooser at the next start', async () => {
+    const page = await (await pages.newContext()).newPage();
+    await page.goto(pages.origin + '/vantrel/index.html');
+    expect(await dialogText(page)).toContain('Save diagrams to:');
+    expect(await modes(page)).toEqual(['device']);
+    await clickButton(page, 'Device');
+    expect(await dialogText(page)).toContain('Create New Diagram');
+    expect(await page.evaluate(() => localStorage.getItem('.mode'))).toBe('device');
+    await restart(page);
+    expect(await dialogText(page)).toContain('Create New Diagram');
+    expect(await page.evaluate(() => (window.editorUi as any).mode)).toBe('device');
+  });
+
+  it('forgets the remembered storage once the splash\'s "Change storage" is followed, even when the chooser is left without a choice', async () => {
+    const page = await (await pages.newContext()).newPage();
+    await page.goto(pages.origin + '/vantrel/index.html?browser=1');
+    expect(await modes(page)).toEqual(['browser', 'device']);
+    await clickButton(page, 'Browser');
+    expect(await dialogText(page)).toContain('Create New Diagram');
+    await clickButton(page, 'Change storage');
+    expect(await dialogText(page)).toContain('Save diagrams to:');
+    expect(await page.evaluate(() => [localStorage.getItem('.mode'), (window.editorUi as any).mode])).toEqual([null, null]);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    await restart(page);
+    expect(await dialogText(page)).toContain('Save diagrams to:');
+  });
+});
