@@ -374,7 +374,7 @@ export const importFileOperations = {
 export type ImportFileOperations = typeof importFileOperations;
 
 /** The error of a file of an import that cannot be read, by its name. */
-function unreadableFile(name: string): { message: string } {
+export function unreadableFile(name: string): { message: string } {
   return { message: uiText('invalidOrMissingFile') + ': ' + name };
 }
 

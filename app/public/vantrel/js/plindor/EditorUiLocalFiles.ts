@@ -18,7 +18,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
-import { VISIO_ENDING } from './EditorUiImportFiles';
+import { unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
 import { readFileText } from './fileText';
 import { importServiceAnswer } from './LibraryPaletteAdding';
@@ -58,15 +58,16 @@ export const localFileOperations = {
           this.handleError(e as Error);
         }
       };
-      const failed = (error: unknown): void => {
+      // The browser's own words for a folder or a file gone since it was dropped name no file; these name it.
+      const failed = (): void => {
         this.spinner.stop();
-        this.handleError(error as Error);
+        this.handleError(unreadableFile(file.name));
         window.openFile = null;
       };
       if (file.type.startsWith('image') && !file.type.startsWith('image/svg')) {
         const reader = new FileReader();
         reader.onload = () => read(String(reader.result));
-        reader.onerror = () => failed(reader.error);
+        reader.onerror = failed;
         reader.readAsDataURL(file);
       } else {
         readFileText(file).then(read, failed);

@@ -1,0 +1,96 @@
+// Files dropped from the file manager onto the main window of the built
+// page, as Chromium hands them over: files on disk, a folder among them,
+// and a file removed from the disk between the drag and the drop. Each
+// file that cannot be opened is named with the reason, and the others of
+// the same drop still open.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { JSHandle, Page } from 'playwright-core';
+import { diagram, shown, useDiagramPages, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+useDiagramPages((started) => {
+  pages = started;
+  writeFileSync(join(pages.files, 'first.xml'), diagram('First'));
+  mkdirSync(join(pages.files, 'folder'));
+  writeFileSync(join(pages.files, 'folder', 'inside.xml'), diagram('Inside'));
+});
+
+/**
+ * The drag's data of files on disk, by their paths, as the file manager
+ * hands them to the page: files backed by the disk (chosen through a file
+ * input), so that a folder is a file of its own and a file removed from the
+ * disk afterwards fails its read.
+ */
+async function filesOnDisk(page: Page, paths: string[]): Promise<JSHandle<DataTransfer>> {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.id = 'dropped-files';
+    document.body.appendChild(input);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.getElementById("dropped-files")' });
+  await cdp.send('DOM.setFileInputFiles', { files: paths, objectId: result.objectId });
+  await cdp.detach();
+  return page.evaluateHandle(() => {
+    const input = document.getElementById('dropped-files') as HTMLInputElement;
+    const data = new DataTransfer();
+    for (const file of Array.from(input.files!)) data.items.add(file);
+    input.remove();
+    return data;
+  });
+}
+
+/** Drags the data over the element and drops it there. */
+async function dropOn(page: Page, target: 'sidebar' | 'diagram', data: JSHandle<DataTransfer>): Promise<void> {
+  const elt = await page.evaluateHandle((t) => {
+    const ui = window.editorUi as any;
+    return (t === 'sidebar' ? ui.sidebar.container : ui.editor.graph.container) as HTMLElement;
+  }, target);
+  const box = (await elt.boundingBox())!;
+  for (const type of ['dragenter', 'dragover', 'drop']) {
+    await elt.dispatchEvent(type, { dataTransfer: data, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, bubbles: true, cancelable: true });
+  }
+}
+
+/** The texts of the dialogs once there are as many as expected, bottom first. */
+async function dialogTexts(page: Page, count: number): Promise<string[]> {
+  await page.waitForFunction((n) => ((window.editorUi as any).dialogs?.length ?? 0) >= n, count);
+  return page.evaluate(() => (window.editorUi as any).dialogs.map((d: { container: HTMLElement }) => d.container.textContent));
+}
+
+/** A window showing a document of one shape, "Kept". */
+async function windowWithDocument(): Promise<Page> {
+  const page = await pages.openEditor('?splash=0');
+  await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+  await page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    graph.insertVertex(graph.getDefaultParent(), null, 'Kept', 40, 40, 80, 40);
+  });
+  return page;
+}
+
+describe('files dropped on the window from the file manager', { timeout: 60_000 }, () => {
+  it('names a folder and a file gone since the drag, and opens the diagram dropped with them', async () => {
+    const gone = join(pages.files, 'gone.xml');
+    writeFileSync(gone, diagram('Gone'));
+    const page = await windowWithDocument();
+    const opened = page.context().waitForEvent('page');
+    const data = await filesOnDisk(page, ['folder', 'gone.xml', 'first.xml'].map((name) => join(pages.files, name)));
+    rmSync(gone);
+    await dropOn(page, 'sidebar', data);
+
+    const texts = await dialogTexts(page, 2);
+    expect(texts.sort()).toEqual(['Invalid or missing file: folder', 'Invalid or missing file: gone.xml']
+      .map((message) => 'Error' + message + 'OK'));
+    // The diagram of the drop opens in a window of its own beside the document, which stays.
+    const other = await opened;
+    await other.waitForFunction(() => (window as any).editorUi?.getCurrentFile()?.getTitle() === 'first.xml');
+    expect((await shown(other)).labels).toEqual(['First']);
+    expect((await shown(page)).labels).toEqual(['Kept']);
+  });
+
+});
