@@ -243,6 +243,12 @@ export const importFileOperations = {
           report(index, null);
           return;
         }
+        const oversized = oversizedFile(file);
+        if (oversized != null) {
+          report(index, null);
+          this.handleError(oversized);
+          return;
+        }
         if (VISIO_ENDING.test(file.name)) {
           insert(null, file.type, px, py, 240, 160, file.name, doneFor(index), file);
           return;
@@ -376,6 +382,16 @@ export type ImportFileOperations = typeof importFileOperations;
 /** The error of a file of an import that cannot be read, by its name. */
 export function unreadableFile(name: string): { message: string } {
   return { message: uiText('invalidOrMissingFile') + ': ' + name };
+}
+
+/**
+ * The refusal of a file larger than any text the editor takes in (the
+ * bound of inflated diagrams and archive entries), by its name; none for
+ * a file that may be read. Reading such a file would hold the page for
+ * minutes and fill its memory before any parser could say what it is.
+ */
+export function oversizedFile(file: File): { message: string } | null {
+  return file.size > GraphStatics.maxInflatedSize ? { message: uiText('drawingTooLarge') + ': ' + file.name } : null;
 }
 
 /** Whether a text begins as a qzfile document: an XML declaration may come first, as one whose encoding is not UTF-8 must. */

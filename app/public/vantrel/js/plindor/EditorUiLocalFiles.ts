@@ -18,7 +18,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
-import { unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
+import { oversizedFile, unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
 import { readFileText } from './fileText';
 import { importServiceAnswer } from './LibraryPaletteAdding';
@@ -59,18 +59,23 @@ export const localFileOperations = {
         }
       };
       // The browser's own words for a folder or a file gone since it was dropped name no file; these name it.
-      const failed = (): void => {
+      const failed = (refusal: { message: string } = unreadableFile(file.name)): void => {
         this.spinner.stop();
-        this.handleError(unreadableFile(file.name));
+        this.handleError(refusal);
         window.openFile = null;
       };
+      const oversized = oversizedFile(file);
+      if (oversized != null) {
+        failed(oversized);
+        continue;
+      }
       if (file.type.startsWith('image') && !file.type.startsWith('image/svg')) {
         const reader = new FileReader();
         reader.onload = () => read(String(reader.result));
-        reader.onerror = failed;
+        reader.onerror = () => failed();
         reader.readAsDataURL(file);
       } else {
-        readFileText(file).then(read, failed);
+        readFileText(file).then(read, () => failed());
       }
     }
   },

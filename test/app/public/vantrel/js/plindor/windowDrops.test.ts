@@ -1,20 +1,26 @@
 // Files dropped from the file manager onto the main window of the built
 // page, as Chromium hands them over: files on disk, a folder among them,
-// and a file removed from the disk between the drag and the drop. Each
-// file that cannot be opened is named with the reason, and the others of
-// the same drop still open.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// a file removed from the disk between the drag and the drop, and a file
+// larger than the editor takes in. Each file that cannot be opened is
+// named with the reason, and the others of the same drop still open.
+import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { JSHandle, Page } from 'playwright-core';
 import { diagram, shown, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
+/** One byte more than the editor reads into a document (128 MiB). */
+const OVERSIZED = 128 * 1024 * 1024 + 1;
+
 useDiagramPages((started) => {
   pages = started;
   writeFileSync(join(pages.files, 'first.xml'), diagram('First'));
   mkdirSync(join(pages.files, 'folder'));
   writeFileSync(join(pages.files, 'folder', 'inside.xml'), diagram('Inside'));
+  // Sparse: its size on disk costs nothing.
+  writeFileSync(join(pages.files, 'huge.xml'), '');
+  truncateSync(join(pages.files, 'huge.xml'), OVERSIZED);
 });
 
 /**
@@ -74,17 +80,17 @@ async function windowWithDocument(): Promise<Page> {
 }
 
 describe('files dropped on the window from the file manager', { timeout: 60_000 }, () => {
-  it('names a folder and a file gone since the drag, and opens the diagram dropped with them', async () => {
+  it('names a folder, a file gone since the drag and one too large to read, and opens the diagram dropped with them', async () => {
     const gone = join(pages.files, 'gone.xml');
     writeFileSync(gone, diagram('Gone'));
     const page = await windowWithDocument();
     const opened = page.context().waitForEvent('page');
-    const data = await filesOnDisk(page, ['folder', 'gone.xml', 'first.xml'].map((name) => join(pages.files, name)));
+    const data = await filesOnDisk(page, ['folder', 'gone.xml', 'huge.xml', 'first.xml'].map((name) => join(pages.files, name)));
     rmSync(gone);
     await dropOn(page, 'sidebar', data);
 
-    const texts = await dialogTexts(page, 2);
-    expect(texts.sort()).toEqual(['Invalid or missing file: folder', 'Invalid or missing file: gone.xml']
+    const texts = await dialogTexts(page, 3);
+    expect(texts.sort()).toEqual(['Diagram is too large: huge.xml', 'Invalid or missing file: folder', 'Invalid or missing file: gone.xml']
       .map((message) => 'Error' + message + 'OK'));
     // The diagram of the drop opens in a window of its own beside the document, which stays.
     const other = await opened;
@@ -93,4 +99,17 @@ describe('files dropped on the window from the file manager', { timeout: 60_000 
     expect((await shown(page)).labels).toEqual(['Kept']);
   });
 
+  it('names the same files dropped on the diagram and inserts nothing of them', async () => {
+    const gone = join(pages.files, 'gone.xml');
+    writeFileSync(gone, diagram('Gone'));
+    const page = await windowWithDocument();
+    const data = await filesOnDisk(page, ['folder', 'gone.xml', 'huge.xml'].map((name) => join(pages.files, name)));
+    rmSync(gone);
+    await dropOn(page, 'diagram', data);
+    const texts = await dialogTexts(page, 3);
+    expect(texts.sort()).toEqual(['Diagram is too large: huge.xml', 'Invalid or missing file: folder', 'Invalid or missing file: gone.xml']
+      .map((message) => 'Error' + message + 'OK'));
+    await page.waitForFunction(() => !(window.editorUi as any).spinner.active);
+    expect((await shown(page)).labels).toEqual(['Kept']);
+  });
 });
