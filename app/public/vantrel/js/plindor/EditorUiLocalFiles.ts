@@ -47,7 +47,16 @@ export const localFileOperations = {
   /** Opens each of the files; temp makes opened device files temporary. Nothing happens while the busy indicator is taken. */
   openFiles(this: EditorUi, files: ArrayLike<File>, temp?: boolean | null): void {
     if (!this.spinner.spin(document.body, uiText('loading'))) return;
-    for (const file of Array.from(files)) {
+    const list = Array.from(files);
+    // The files that could not be read are named once every file of the call has been read: a diagram of the
+    // same call that opens in this window closes the dialogs shown before it, which would take their words away.
+    const refusals: Array<{ message: string }> = [];
+    let unread = list.length;
+    const settled = (): void => {
+      if (--unread > 0) return;
+      for (const refusal of refusals) this.handleError(refusal);
+    };
+    for (const file of list) {
       const read = (data: string): void => {
         try {
           let name = file.name;
@@ -56,13 +65,16 @@ export const localFileOperations = {
         } catch (e) {
           this.spinner.stop();
           this.handleError(e as Error);
+        } finally {
+          settled();
         }
       };
       // The browser's own words for a folder or a file gone since it was dropped name no file; these name it.
       const failed = (refusal: { message: string } = unreadableFile(file.name)): void => {
         this.spinner.stop();
-        this.handleError(refusal);
+        refusals.push(refusal);
         window.openFile = null;
+        settled();
       };
       const oversized = oversizedFile(file);
       if (oversized != null) {

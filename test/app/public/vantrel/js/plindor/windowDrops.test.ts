@@ -112,4 +112,14 @@ describe('files dropped on the window from the file manager', { timeout: 60_000 
     await page.waitForFunction(() => !(window.editorUi as any).spinner.active);
     expect((await shown(page)).labels).toEqual(['Kept']);
   });
+
+  it('still names a folder dropped on the start screen once the diagram dropped with it has opened in the window', async () => {
+    const page = await pages.openEditor();
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+    const data = await filesOnDisk(page, ['folder', 'first.xml'].map((name) => join(pages.files, name)));
+    const body = await page.evaluateHandle(() => document.body);
+    for (const type of ['dragenter', 'dragover', 'drop']) await body.dispatchEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
+    expect(await dialogTexts(page, 1)).toEqual(['ErrorInvalid or missing file: folderOK']);
+    expect(await shown(page)).toMatchObject({ title: 'first.xml', labels: ['First'] });
+  });
 });
