@@ -87,12 +87,14 @@ function kindOf(file: VantrelFile): string {
  * Names the libraries of one restoration that could not be shown, each
  * with its reason, in one message; a library already named in this window
  * is not named again when a later restoration (after a sign-in, another
- * file) meets the same failure. Before the window has a document nothing
- * is named: opening the first one closes every dialog, so the message
- * would vanish unread; the restoration that follows its load names them.
+ * file) meets the same failure. Before the window shows a document (a
+ * file, or embedded the host's document) nothing is named: its arrival
+ * closes every dialog, so the message would vanish unread; the
+ * restoration that follows its arrival names them.
  */
 function reportFailures(app: App, failed: Array<{ id: string; reason: string } | null>): void {
-  if (app.getCurrentFile() == null) return;
+  const embedded = configuration().urlParams['embed'] === '1';
+  if (app.getCurrentFile() == null && !(embedded && app.editor.graph.isEnabled())) return;
   app.reportedLibraries ??= new Set();
   const reported = app.reportedLibraries;
   const lines: string[] = [];

@@ -150,6 +150,8 @@ export const embedModeOperations = {
       }
       editor.undoManager.clear();
       editor.setModified(modified ?? false);
+      // As after a file is loaded: the host's document has closed every dialog, and libraries that failed before it came are named now.
+      this.restoreLibraries();
       this.updateUi();
       if (window.parent !== window) window.focus();
       this.format?.refresh();

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { clickButton, diagram, dialogText, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -922,6 +922,64 @@ window.addEventListener('message', (evt) => {
     await frame.locator('button', { hasText: /^OK$/ }).click();
     await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] == null, hash);
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad']);
+  });
+
+  it('shows again at start the host\'s libraries the settings list, and names once one the host no longer has', async () => {
+    writeFileSync(join(pages.files, 'keeping-host.html'), `<!doctype html><title>host</title>
+<iframe id="editor" src="/vantrel/index.html?embed=1&proto=json" style="width:1100px;height:700px"></iframe>
+<script>
+window.asked = [];
+window.deliver = () => document.getElementById('editor').contentWindow.postMessage(JSON.stringify({ action: 'load',
+  xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' }), '*');
+window.addEventListener('message', (evt) => {
+  const msg = JSON.parse(evt.data);
+  if (msg.event !== 'remoteInvoke') return;
+  window.asked.push(msg.functionArgs[0]);
+  const answer = msg.functionArgs[0] === '/libs/7'
+    ? { resp: ['<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"dot"}]</qzlibrary>'] }
+    : { error: { errResp: 'No such library' } };
+  evt.source.postMessage(JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers, ...answer }), '*');
+});
+</script>`);
+    const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
+    const gone = 'R' + encodeURIComponent(JSON.stringify(['lib-9', 'Old shapes', '/libs/9']));
+    /** The host page, its editor frame holding the libraries in its settings, the document not delivered yet. */
+    const hostWith = async (libraries: string[]) => {
+      const context = await pages.newContext();
+      const first = await pages.openEditor('?splash=0', context);
+      await first.evaluate((list) => {
+        const settings = JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}');
+        localStorage.setItem('.vantrel-config', JSON.stringify({ ...settings, customLibraries: list }));
+      }, libraries);
+      await first.close();
+      const host = await context.newPage();
+      await host.goto(pages.origin + '/files/keeping-host.html');
+      const editor = host.frames().find((f) => f !== host.mainFrame())!;
+      await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+      return { host, editor };
+    };
+    const message = async (editor: Frame) => {
+      await editor.waitForFunction(() => (window.editorUi as any).dialog != null);
+      expect(await editor.evaluate(() => (window.editorUi as any).dialogs.length)).toBe(1);
+      return editor.evaluate(() => (window.editorUi as any).dialog.container.textContent);
+    };
+
+    const { host, editor } = await hostWith(['L.scratchpad', kept, gone]);
+    await host.evaluate(() => (window as any).deliver());
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, kept);
+    expect(await message(editor)).toBe('Error loading fileOld shapes: No such libraryOK');
+    // Each asked for once, though the document's arrival restores the libraries a second time.
+    expect((await host.evaluate(() => (window as any).asked)).sort()).toEqual(['/libs/7', '/libs/9']);
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept, gone]);
+
+    // A library that failed before the host's document came, which closes every dialog, is named once it is there.
+    const early = await hostWith(['L.scratchpad', 'LGone']);
+    await early.editor.waitForFunction(() => {
+      const pending = (window.editorUi as any).pendingLibraries;
+      return pending != null && Object.keys(pending).length === 0;
+    });
+    await early.host.evaluate(() => (window as any).deliver());
+    expect(await message(early.editor)).toBe('Error loading fileGone: File not foundOK');
   });
 });
 
