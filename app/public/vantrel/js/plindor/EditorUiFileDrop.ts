@@ -118,8 +118,10 @@ export const fileDropOperations = {
       if (this.getCurrentFile() == null) {
         window.location.hash = hash;
       } else {
-        // The new window must not reach back into this one.
-        window.open('https://' + window.location.host + '/' + window.location.search + hash, '_blank', 'noopener');
+        // This page's own address, path and scheme included: the editor need not be the site's root page nor served
+        // over https (the desktop's page server is not). The new window must not reach back into this one.
+        const { origin, pathname, search } = window.location;
+        window.open(origin + pathname + search + hash, '_blank', 'noopener');
       }
     }
   },

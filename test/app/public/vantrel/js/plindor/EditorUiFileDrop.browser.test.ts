@@ -99,7 +99,7 @@ describe('dropping text', () => {
       window.location.hash = hash;
       ui.getCurrentFile = () => ({}) as ReturnType<EditorUi['getCurrentFile']>;
       drop(withText({ 'text/uri-list': 'https://example.com/d.qzfile' }));
-      expect(open.mock.calls).toEqual([['https://' + window.location.host + '/' + window.location.search
+      expect(open.mock.calls).toEqual([[window.location.origin + window.location.pathname + window.location.search
         + '#U' + encodeURIComponent('https://example.com/d.qzfile'), '_blank', 'noopener']]);
       expect(window.location.hash).toBe(hash);
     } finally {

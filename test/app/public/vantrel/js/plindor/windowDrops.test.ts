@@ -123,3 +123,22 @@ describe('files dropped on the window from the file manager', { timeout: 60_000 
     expect(await shown(page)).toMatchObject({ title: 'first.xml', labels: ['First'] });
   });
 });
+
+describe('a link dropped on the window', { timeout: 60_000 }, () => {
+  it('opens the diagram at the address in a new editor window beside the open document, on the page\'s own address', async () => {
+    const page = await windowWithDocument();
+    const link = pages.origin + '/files/first.xml';
+    const opened = page.context().waitForEvent('page');
+    const data = await page.evaluateHandle((text) => {
+      const transfer = new DataTransfer();
+      transfer.setData('text/uri-list', text);
+      return transfer;
+    }, link);
+    await dropOn(page, 'sidebar', data);
+    const other = await opened;
+    await other.waitForFunction(() => (window as any).editorUi?.getCurrentFile() != null);
+    expect(other.url()).toBe(pages.origin + '/vantrel/index.html?splash=0#U' + encodeURIComponent(link));
+    expect((await shown(other)).labels).toEqual(['First']);
+    expect((await shown(page)).labels).toEqual(['Kept']);
+  });
+});
