@@ -3,10 +3,11 @@
 // a file removed from the disk between the drag and the drop, and a file
 // larger than the editor takes in. Each file that cannot be opened is
 // named with the reason, and the others of the same drop still open.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { JSHandle, Page } from 'playwright-core';
-import { diagram, shown, useDiagramPages, type DiagramPages } from './diagramPages';
+import { diagram, pythonLibrary, shown, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -16,6 +17,8 @@ const OVERSIZED = 128 * 1024 * 1024 + 1;
 useDiagramPages((started) => {
   pages = started;
   writeFileSync(join(pages.files, 'first.xml'), diagram('First'));
+  writeFileSync(join(pages.files, 'shapes.xml'), pythonLibrary(['Alpha', 'Beta']));
+  execFileSync('convert', ['-size', '30x20', 'xc:orange', join(pages.files, 'orange.png')]);
   mkdirSync(join(pages.files, 'folder'));
   writeFileSync(join(pages.files, 'folder', 'inside.xml'), diagram('Inside'));
   // Sparse: its size on disk costs nothing.
@@ -121,6 +124,32 @@ describe('files dropped on the window from the file manager', { timeout: 60_000 
     for (const type of ['dragenter', 'dragover', 'drop']) await body.dispatchEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
     expect(await dialogTexts(page, 1)).toEqual(['ErrorInvalid or missing file: folderOK']);
     expect(await shown(page)).toMatchObject({ title: 'first.xml', labels: ['First'] });
+  });
+});
+
+describe('libraries and pictures dropped on the window', { timeout: 60_000 }, () => {
+  /** The library palettes' titles and item counts, and the document's cells (label or picture size). */
+  const state = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const graph = ui.editor.graph;
+    const palettes = Object.entries(ui.sidebar.palettes as Record<string, HTMLElement[] | null>)
+      .filter(([id, elts]) => id.startsWith('F') && elts != null)
+      .map(([, elts]) => [elts![0].textContent, elts![1].querySelectorAll('.cvItem').length]);
+    const cells = graph.getChildVertices(graph.getDefaultParent()).map((cell: any) =>
+      cell.style?.includes('image=data:image/png') ? [cell.geometry.width, cell.geometry.height] : cell.value);
+    return { palettes, cells };
+  });
+
+  it('shows a library dropped with a picture on the diagram and inserts the picture; one dropped beside it is shown alone', async () => {
+    const page = await windowWithDocument();
+    await dropOn(page, 'diagram', await filesOnDisk(page, [join(pages.files, 'shapes.xml'), join(pages.files, 'orange.png')]));
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.getSelectionCount() === 1);
+    expect(await state(page)).toEqual({ palettes: [['shapes.xml', 2]], cells: ['Kept', [30, 20]] });
+
+    const other = await windowWithDocument();
+    await dropOn(other, 'sidebar', await filesOnDisk(other, [join(pages.files, 'shapes.xml')]));
+    await other.waitForFunction(() => (window.editorUi as any).sidebar.palettes['Fshapes.xml'] != null);
+    expect(await state(other)).toEqual({ palettes: [['shapes.xml', 2]], cells: ['Kept'] });
   });
 });
 
