@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { clickButton, diagram, dialogText, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -125,6 +125,19 @@ async function dropFiles(page: Page, id: string, files: Array<[string, string]>,
     elt.id = selector.substring(1);
   }, { i: id, selector: content });
   await dropFilesOn(page, content, files, altKey);
+}
+
+/** A fresh context whose stored settings list the ids as the custom libraries, and the browser entries stored. */
+async function contextListing(ids: string[], entries: Record<string, string> = {}): Promise<BrowserContext> {
+  const context = await pages.newContext();
+  const first = await pages.openEditor('?splash=0', context);
+  await first.evaluate(({ list, stored }) => {
+    for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+    const settings = JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}');
+    localStorage.setItem('.vantrel-config', JSON.stringify({ ...settings, customLibraries: list }));
+  }, { list: ids, stored: entries });
+  await first.close();
+  return context;
 }
 
 describe('library palettes', { timeout: 60_000 }, () => {
@@ -820,14 +833,7 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
 
   /** A page whose stored settings list the ids as the custom libraries, started again on the address given. */
   async function withStoredLibraries(ids: string[], search: string): Promise<Page> {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('?splash=0', context);
-    await first.evaluate((list) => {
-      const settings = JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}');
-      localStorage.setItem('.vantrel-config', JSON.stringify({ ...settings, customLibraries: list }));
-    }, ids);
-    await first.close();
-    return pages.openEditor(search, context);
+    return pages.openEditor(search, await contextListing(ids));
   }
 
   const restored = (page: Page) => page.waitForFunction(() => {
@@ -863,15 +869,8 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
   });
 
   it('names a browser entry that is not a library or is gone, still shows the others, and keeps all in the settings', async () => {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('?splash=0', context);
-    await first.evaluate(() => {
-      localStorage.setItem('Broken', '{"not": "a library"}');
-      localStorage.setItem('Good', '<qzlibrary>[]</qzlibrary>');
-      const settings = JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}');
-      localStorage.setItem('.vantrel-config', JSON.stringify({ ...settings, customLibraries: ['L.scratchpad', 'LBroken', 'LGone', 'LGood'] }));
-    });
-    await first.close();
+    const context = await contextListing(['L.scratchpad', 'LBroken', 'LGone', 'LGood'],
+      { Broken: '{"not": "a library"}', Good: '<qzlibrary>[]</qzlibrary>' });
     const page = await pages.openEditor('?splash=0', context);
     await waitForPalette(page, 'LGood');
     expect(await dialogText(page)).toBe('Error loading fileBroken: This is not a library file\nGone: File not foundOK');
@@ -881,11 +880,14 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
   });
 });
 
-describe('libraries kept by the host page', { timeout: 60_000 }, () => {
-  // Remote invoke speaks only with a host that has delivered the document, so the host page loads one first.
-  it('lists the host\'s libraries, shows the chosen one read-only under its "R" id, and closes it when unticked', async () => {
-    const lib = { id: 'lib-7', title: 'Team shapes', downloadUrl: 'https://host.example/libs/7' };
-    writeFileSync(join(pages.files, 'host.html'), `<!doctype html><title>host</title>
+/**
+ * Writes a host page that frames the editor in embed mode, delivers an
+ * empty document on `deliver()`, keeps each remote invoke it gets in
+ * `asked`, and answers it with what the script function `answer` gives
+ * for the message ({ resp } or { error }; nothing: no answer).
+ */
+function writeHostPage(name: string, answer: string): void {
+  writeFileSync(join(pages.files, name), `<!doctype html><title>host</title>
 <iframe id="editor" src="/vantrel/index.html?embed=1&proto=json" style="width:1100px;height:700px"></iframe>
 <script>
 window.asked = [];
@@ -894,12 +896,22 @@ window.deliver = () => document.getElementById('editor').contentWindow.postMessa
 window.addEventListener('message', (evt) => {
   const msg = JSON.parse(evt.data);
   if (msg.event !== 'remoteInvoke') return;
-  window.asked.push(msg.funtionName);
-  const resp = msg.funtionName === 'getCustomLibraries' ? [[{ title: ${JSON.stringify(lib.title)}, downloadUrl: ${JSON.stringify(lib.downloadUrl)}, id: ${JSON.stringify(lib.id)} }]]
-    : ['<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"dot"}]</qzlibrary>'];
-  evt.source.postMessage(JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers, resp }), '*');
+  window.asked.push(msg);
+  const answer = (${answer})(msg);
+  if (answer != null) evt.source.postMessage(JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers, ...answer }), '*');
 });
 </script>`);
+}
+
+/** The text of a library of one picture, as a host hands it over. */
+const HOST_LIBRARY = '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"dot"}]</qzlibrary>';
+
+describe('libraries kept by the host page', { timeout: 60_000 }, () => {
+  // Remote invoke speaks only with a host that has delivered the document, so the host page loads one first.
+  it('lists the host\'s libraries, shows the chosen one read-only under its "R" id, and closes it when unticked', async () => {
+    const lib = { id: 'lib-7', title: 'Team shapes', downloadUrl: 'https://host.example/libs/7' };
+    writeHostPage('host.html', `(msg) => ({ resp: msg.funtionName === 'getCustomLibraries' ? [[${JSON.stringify(lib)}]]
+      : [${JSON.stringify(HOST_LIBRARY)}] })`);
     const context = await pages.newContext();
     const host = await context.newPage();
     await host.goto(pages.origin + '/files/host.html');
@@ -914,7 +926,7 @@ window.addEventListener('message', (evt) => {
     await frame.locator('button', { hasText: /^OK$/ }).click();
     const hash = 'R' + encodeURIComponent(JSON.stringify([lib.id, lib.title, lib.downloadUrl]));
     await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, hash);
-    expect(await host.evaluate(() => (window as any).asked)).toEqual(['getCustomLibraries', 'getFileContent']);
+    expect(await host.evaluate(() => (window as any).asked.map((msg: any) => msg.funtionName))).toEqual(['getCustomLibraries', 'getFileContent']);
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', hash]);
 
     await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
@@ -925,34 +937,13 @@ window.addEventListener('message', (evt) => {
   });
 
   it('shows again at start the host\'s libraries the settings list, and names once one the host no longer has', async () => {
-    writeFileSync(join(pages.files, 'keeping-host.html'), `<!doctype html><title>host</title>
-<iframe id="editor" src="/vantrel/index.html?embed=1&proto=json" style="width:1100px;height:700px"></iframe>
-<script>
-window.asked = [];
-window.deliver = () => document.getElementById('editor').contentWindow.postMessage(JSON.stringify({ action: 'load',
-  xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' }), '*');
-window.addEventListener('message', (evt) => {
-  const msg = JSON.parse(evt.data);
-  if (msg.event !== 'remoteInvoke') return;
-  window.asked.push(msg.functionArgs[0]);
-  const answer = msg.functionArgs[0] === '/libs/7'
-    ? { resp: ['<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"dot"}]</qzlibrary>'] }
-    : { error: { errResp: 'No such library' } };
-  evt.source.postMessage(JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers, ...answer }), '*');
-});
-</script>`);
+    writeHostPage('keeping-host.html', `(msg) => msg.functionArgs[0] === '/libs/7' ? { resp: [${JSON.stringify(HOST_LIBRARY)}] }
+      : { error: { errResp: 'No such library' } }`);
     const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
     const gone = 'R' + encodeURIComponent(JSON.stringify(['lib-9', 'Old shapes', '/libs/9']));
     /** The host page, its editor frame holding the libraries in its settings, the document not delivered yet. */
     const hostWith = async (libraries: string[]) => {
-      const context = await pages.newContext();
-      const first = await pages.openEditor('?splash=0', context);
-      await first.evaluate((list) => {
-        const settings = JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}');
-        localStorage.setItem('.vantrel-config', JSON.stringify({ ...settings, customLibraries: list }));
-      }, libraries);
-      await first.close();
-      const host = await context.newPage();
+      const host = await (await contextListing(libraries)).newPage();
       await host.goto(pages.origin + '/files/keeping-host.html');
       const editor = host.frames().find((f) => f !== host.mainFrame())!;
       await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
@@ -969,7 +960,7 @@ window.addEventListener('message', (evt) => {
     await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, kept);
     expect(await message(editor)).toBe('Error loading fileOld shapes: No such libraryOK');
     // Each asked for once, though the document's arrival restores the libraries a second time.
-    expect((await host.evaluate(() => (window as any).asked)).sort()).toEqual(['/libs/7', '/libs/9']);
+    expect((await host.evaluate(() => (window as any).asked.map((msg: any) => msg.functionArgs[0]))).sort()).toEqual(['/libs/7', '/libs/9']);
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept, gone]);
 
     // A library that failed before the host's document came, which closes every dialog, is named once it is there.
@@ -986,18 +977,7 @@ window.addEventListener('message', (evt) => {
 describe('the chooser of a host page\'s libraries', { timeout: 60_000 }, () => {
   /** A host page that delivers an empty document and answers "getCustomLibraries" with the error, or not at all. */
   async function chooser(name: string, refusal: string | null) {
-    writeFileSync(join(pages.files, name), `<!doctype html><title>host</title>
-<iframe id="editor" src="/vantrel/index.html?embed=1&proto=json" style="width:1100px;height:700px"></iframe>
-<script>
-window.deliver = () => document.getElementById('editor').contentWindow.postMessage(JSON.stringify({ action: 'load',
-  xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' }), '*');
-const refusal = ${JSON.stringify(refusal)};
-window.addEventListener('message', (evt) => {
-  const msg = JSON.parse(evt.data);
-  if (msg.event !== 'remoteInvoke' || refusal == null) return;
-  evt.source.postMessage(JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers, error: { errResp: refusal } }), '*');
-});
-</script>`);
+    writeHostPage(name, `() => (${refusal == null ? 'null' : JSON.stringify({ error: { errResp: refusal } })})`);
     const host = await (await pages.newContext()).newPage();
     await host.goto(pages.origin + '/files/' + name);
     const editor = host.frames().find((f) => f !== host.mainFrame())!;
