@@ -868,7 +868,7 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
   });
 
-  it('names a browser entry that is not a library or is gone, still shows the others, and keeps all in the settings', async () => {
+  it('names a browser entry that is not a library or is gone, shows the others with where they are kept, and keeps all in the settings', async () => {
     const context = await contextListing(['L.scratchpad', 'LBroken', 'LGone', 'LGood'],
       { Broken: '{"not": "a library"}', Good: '<qzlibrary>[]</qzlibrary>' });
     const page = await pages.openEditor('?splash=0', context);
@@ -877,6 +877,13 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     expect(await paletteOrder(page)).not.toContain('LBroken');
     expect(await paletteOrder(page)).not.toContain('LGone');
     expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LBroken', 'LGone', 'LGood']);
+    // Each palette's tooltip begins with where its library is kept: the id names nothing to find a device file by.
+    const tooltips = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.openLibraryText('<qzlibrary>[]</qzlibrary>', 'device.xml');
+      return ['LGood', 'Fdevice.xml'].map((id) => (ui.sidebar.palettes[id][0].getAttribute('title') as string).split('\n').slice(0, -1));
+    });
+    expect(tooltips).toEqual([['Good', 'LGood (Browser)'], ['device.xml (Device)']]);
   });
 });
 
