@@ -3,13 +3,10 @@
  * in the settings (and the "clibs" parameter) are fetched from wherever
  * their first letter says ("L" browser storage, "U" an address, "R" the
  * embedding host, "S" a desktop file, cloud letters their client) and
- * shown in list order once all have answered. A library that cannot be
- * shown (gone, damaged, not a library, its server failing) is named to
- * the user once per window, and its id stays in the settings: the file may
- * be back at the next start, and a server may only be down for now, so the
- * user's list loses nothing. An id whose service is not ready yet (no
- * signed-in user, offline) is kept without a word and tried again later.
- * Also the tooltip line that tells where a library is kept.
+ * shown in list order once all have answered. An id whose library failed
+ * leaves the settings; one whose service is not ready stays for a later
+ * call. Also the tooltip line that tells where a library is kept, and the
+ * writing of a library's entries into its file.
  */
 import { qzUtils } from '../../library/util/qzUtils';
 import { qzClient } from '../../library/util/qzClient';
@@ -39,35 +36,7 @@ const SERVICE_NAMES: Record<string, string> = {
   OneDriveLibrary: 'oneDrive', StorageLibrary: 'browser', LocalLibrary: 'device',
 };
 
-/** How a load ended: the file, or why it failed in the user's words (none when its service is merely not ready). */
-type LoadEnd = { ok: true; file: VantrelFile } | { ok: false; reason: string | null };
-
-/** The user's words for a failed read: a missing file is not found, else the failure's own message. */
-function failureReason(e: unknown): string {
-  const error = (e ?? {}) as { code?: unknown; status?: unknown; message?: unknown };
-  if (error.code === 'ENOENT' || error.code === 404 || error.status === 404) return uiText('fileNotFound');
-  if (typeof e === 'string' && e.length > 0) return e;
-  return typeof error.message === 'string' && error.message.length > 0 ? error.message : uiText('unknownError');
-}
-
-/** The name under which the user knows the library of the id: a host library's title, else the key, address or path. */
-function libraryName(id: string): string {
-  let rest = id.substring(1);
-  try {
-    rest = decodeURIComponent(rest);
-  } catch {
-    return id;
-  }
-  if (id.charAt(0) === 'L' && rest === SCRATCHPAD_NAME) return uiText('scratchpad');
-  if (id.charAt(0) === 'R') {
-    try {
-      return remoteLibraryRecord(rest).title;
-    } catch {
-      // An id that does not read is named as it stands.
-    }
-  }
-  return rest;
-}
+type LoadEnd = { ok: true; file: VantrelFile } | { ok: false; keep: boolean };
 
 /** The same id whether the list gave it encoded or plain. */
 function normalise(id: string): string {
@@ -83,35 +52,10 @@ function kindOf(file: VantrelFile): string {
   return (file.constructor as { className?: string }).className ?? '';
 }
 
-/**
- * Names the libraries of one restoration that could not be shown, each
- * with its reason, in one message; a library already named in this window
- * is not named again when a later restoration (after a sign-in, another
- * file) meets the same failure. Before the window shows a document (a
- * file, or embedded the host's document) nothing is named: its arrival
- * closes every dialog, so the message would vanish unread; the
- * restoration that follows its arrival names them.
- */
-function reportFailures(app: App, failed: Array<{ id: string; reason: string } | null>): void {
-  const embedded = configuration().urlParams['embed'] === '1';
-  if (app.getCurrentFile() == null && !(embedded && app.editor.graph.isEnabled())) return;
-  app.reportedLibraries ??= new Set();
-  const reported = app.reportedLibraries;
-  const lines: string[] = [];
-  for (const failure of failed) {
-    if (failure == null || reported.has(failure.id)) continue;
-    reported.add(failure.id);
-    lines.push(libraryName(failure.id) + ': ' + failure.reason);
-  }
-  if (lines.length > 0) app.handleError({ message: lines.join('\n') }, uiText('errorLoadingFile'));
-}
-
 declare module './App' {
   interface App {
     /** Library ids whose load is under way. */
     pendingLibraries: Record<string, boolean> | null;
-    /** Library ids whose failure the user has been told of in this window. */
-    reportedLibraries: Set<string> | null;
   }
 }
 
@@ -127,8 +71,6 @@ export const appLibraryOperations = {
     let looked = false;
     let completed = false;
 
-    const failed: Array<{ id: string; reason: string } | null> = new Array(list.length).fill(null);
-
     const complete = (): void => {
       if (completed || !looked || outstanding > 0) return;
       completed = true;
@@ -139,10 +81,10 @@ export const appLibraryOperations = {
           this.loadLibrary(file);
         } catch (e) {
           // A text that turns out not to be a library is skipped; the others and done go on.
-          failed[i] = { id: file.getHash(), reason: failureReason(e) };
+          qzSettings.removeCustomLibrary?.(file.getHash());
+          console.warn('error in loadLibraries:', e);
         }
       }
-      reportFailures(this, failed);
       done?.();
     };
 
@@ -156,7 +98,7 @@ export const appLibraryOperations = {
         if (ended) return;
         ended = true;
         if (result.ok) loaded[i] = result.file;
-        else if (result.reason != null) failed[i] = { id, reason: result.reason };
+        else if (!result.keep) qzSettings.removeCustomLibrary?.(id);
         delete pending[id];
         outstanding--;
         complete();
@@ -164,7 +106,8 @@ export const appLibraryOperations = {
       try {
         this.startLibraryLoad(id, end);
       } catch (e) {
-        end({ ok: false, reason: failureReason(e) });
+        console.warn('error in loadLibraries:', e);
+        end({ ok: false, keep: false });
       }
     });
     looked = true;
@@ -175,23 +118,22 @@ export const appLibraryOperations = {
   startLibraryLoad(this: App, id: string, end: (result: LoadEnd) => void): void {
     const letter = id.charAt(0);
     const rest = decodeURIComponent(id.substring(1));
-    const notReady = (): void => end({ ok: false, reason: null });
-    const fail = (e?: unknown): void => end({ ok: false, reason: failureReason(e) });
+    const fail = (keep: boolean) => (): void => end({ ok: false, keep });
     if (letter === 'L') {
-      if (!configuration().isLocalStorage && !qzClient.IS_CHROMEAPP) return notReady();
+      if (!configuration().isLocalStorage && !qzClient.IS_CHROMEAPP) return fail(true)();
       window.setTimeout(() => {
         try {
           this.getLocalData(rest, (data) => {
             const text = data ?? (rest === SCRATCHPAD_NAME ? this.emptyLibraryXml : null);
             if (text != null) end({ ok: true, file: new StorageLibrary(this, text, rest) });
-            else fail({ code: 404 });
+            else end({ ok: false, keep: false });
           });
-        } catch (e) {
-          fail(e);
+        } catch {
+          end({ ok: false, keep: false });
         }
       }, 0);
     } else if (letter === 'U') {
-      if (this.isOffline()) return notReady();
+      if (this.isOffline()) return fail(true)();
       const address = this.editor.isCorsEnabledForUrl(rest) || isSameOrigin(rest) ? rest
         : configuration().PROXY_URL + '?url=' + encodeURIComponent(rest) + '&t=' + Date.now();
       qzUtils.get(address, (req) => {
@@ -199,32 +141,31 @@ export const appLibraryOperations = {
         if (status >= 200 && status <= 299) {
           try {
             end({ ok: true, file: new UrlLibrary(this, req.getText(), rest) });
-          } catch (e) {
-            fail(e);
+          } catch {
+            end({ ok: false, keep: false });
           }
         } else {
-          // The server's status says more than its page would.
-          fail(status === 404 || status === 410 ? { code: 404 } : { message: uiText('error') + ' ' + status });
+          end({ ok: false, keep: false });
         }
-      }, () => fail({ message: uiText('serviceUnavailableOrBlocked') }));
+      }, fail(false));
     } else if (letter === 'R') {
-      if (this.isOffline()) return notReady();
+      if (this.isOffline()) return fail(true)();
       const record = remoteLibraryRecord(rest);
       this.remoteInvoke('getFileContent', [record.downloadUrl], null, (text) => {
         try {
           end({ ok: true, file: new RemoteLibrary(this, String(text ?? ''), record) });
-        } catch (e) {
-          fail(e);
+        } catch {
+          end({ ok: false, keep: false });
         }
-      }, fail);
+      }, fail(false));
     } else if (letter === 'S' && typeof (this as { loadDesktopLib?: unknown }).loadDesktopLib === 'function') {
-      const loader = (this as unknown as { loadDesktopLib(path: string, success: (file: VantrelFile) => void, error: (e?: unknown) => void): void });
-      loader.loadDesktopLib(rest, (file) => end({ ok: true, file }), fail);
+      const loader = (this as unknown as { loadDesktopLib(path: string, success: (file: VantrelFile) => void, error: () => void): void });
+      loader.loadDesktopLib(rest, (file) => end({ ok: true, file }), fail(true));
     } else {
       const kind = CLOUD_CLIENTS[letter];
       const client = kind != null ? (this as unknown as Record<string, any>)[kind.field] : null;
-      if (client == null || !kind.ready(client) || typeof client.getLibrary !== 'function') return notReady();
-      client.getLibrary(rest, (file: VantrelFile) => end({ ok: true, file }), fail);
+      if (client == null || !kind.ready(client) || typeof client.getLibrary !== 'function') return fail(true)();
+      client.getLibrary(rest, (file: VantrelFile) => end({ ok: true, file }), fail(false));
     }
   },
 

@@ -10,8 +10,8 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { clickButton, diagram, dialogText, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import type { BrowserContext, Page } from 'playwright-core';
+import { diagram, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -841,42 +841,32 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     return pending != null && Object.keys(pending).length === 0;
   });
 
-  it('shows address libraries in list order whatever order they answer in, names once those that fail, and keeps them listed', async () => {
+  it('shows address libraries in list order whatever order they answer in, and drops without a word those that fail', async () => {
     asked = [];
     const ids = ['one.xml', 'gone.xml', 'two.xml', 'down.xml', 'plan.xml', 'three.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
     // The settings hold the first four; the address names the last two.
     const page = await withStoredLibraries(['L.scratchpad', ...ids.slice(0, 4)], '?splash=0&clibs=' + ids.slice(4).map(encodeURIComponent).join(';'));
     await waitForPalette(page, ids[5]);
+    await restored(page);
     const order = (await paletteOrder(page)).filter((id) => id.startsWith('U'));
     expect(order).toEqual([ids[0], ids[2], ids[5]]);
     // Read-only: only the close button.
     expect(await page.evaluate((id) => (window.editorUi as any).sidebar.palettes[id][0].querySelectorAll('.cvLibraryButtons > *').length, ids[0])).toBe(1);
-
-    // One message names each library that failed, with why, in list order.
-    expect(await dialogText(page)).toBe('Error loading file'
-      + `${address}/gone.xml: File not found\n${address}/down.xml: Error 500\n${address}/plan.xml: This is not a library fileOK`);
-    await clickButton(page, 'OK');
-    // Nothing the user had listed is lost: a server that is down or a moved file may be back at the next start.
-    expect(await customLibraries(page)).toEqual(['L.scratchpad', ...ids.slice(0, 4), ids[5]]);
-
-    // Another document opened tries the failed libraries again and says nothing new.
-    const before = asked.filter((n) => n === 'gone.xml').length;
-    await page.evaluate((hash) => (window.editorUi as any).loadFile(hash, true), rHash(diagram('Next')));
-    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getHash().startsWith('R'));
-    await expect.poll(() => asked.filter((n) => n === 'gone.xml').length).toBe(before + 1);
-    await restored(page);
+    // A library that fails is not shown and leaves the settings; nothing is asked of the user.
     expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
+    expect((await customLibraries(page)).sort()).toEqual(['L.scratchpad', ids[0], ids[2], ids[5]].sort());
   });
 
-  it('names a browser entry that is not a library or is gone, shows the others with where they are kept, and keeps all in the settings', async () => {
+  it('drops a browser entry that is not a library or is gone, and shows the others with where they are kept', async () => {
     const context = await contextListing(['L.scratchpad', 'LBroken', 'LGone', 'LGood'],
       { Broken: '{"not": "a library"}', Good: '<qzlibrary>[]</qzlibrary>' });
     const page = await pages.openEditor('?splash=0', context);
     await waitForPalette(page, 'LGood');
-    expect(await dialogText(page)).toBe('Error loading fileBroken: This is not a library file\nGone: File not foundOK');
+    await restored(page);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
     expect(await paletteOrder(page)).not.toContain('LBroken');
     expect(await paletteOrder(page)).not.toContain('LGone');
-    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LBroken', 'LGone', 'LGood']);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood']);
     // Each palette's tooltip begins with where its library is kept: the id names nothing to find a device file by.
     const tooltips = await page.evaluate(() => {
       const ui = window.editorUi as any;
@@ -943,41 +933,25 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad']);
   });
 
-  it('shows again at start the host\'s libraries the settings list, and names once one the host no longer has', async () => {
+  it('shows again at start the host\'s libraries the settings list, and drops one the host no longer has', async () => {
     writeHostPage('keeping-host.html', `(msg) => msg.functionArgs[0] === '/libs/7' ? { resp: [${JSON.stringify(HOST_LIBRARY)}] }
       : { error: { errResp: 'No such library' } }`);
     const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
     const gone = 'R' + encodeURIComponent(JSON.stringify(['lib-9', 'Old shapes', '/libs/9']));
-    /** The host page, its editor frame holding the libraries in its settings, the document not delivered yet. */
-    const hostWith = async (libraries: string[]) => {
-      const host = await (await contextListing(libraries)).newPage();
-      await host.goto(pages.origin + '/files/keeping-host.html');
-      const editor = host.frames().find((f) => f !== host.mainFrame())!;
-      await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
-      return { host, editor };
-    };
-    const message = async (editor: Frame) => {
-      await editor.waitForFunction(() => (window.editorUi as any).dialog != null);
-      expect(await editor.evaluate(() => (window.editorUi as any).dialogs.length)).toBe(1);
-      return editor.evaluate(() => (window.editorUi as any).dialog.container.textContent);
-    };
-
-    const { host, editor } = await hostWith(['L.scratchpad', kept, gone]);
+    const host = await (await contextListing(['L.scratchpad', kept, gone])).newPage();
+    await host.goto(pages.origin + '/files/keeping-host.html');
+    const editor = host.frames().find((f) => f !== host.mainFrame())!;
+    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
     await host.evaluate(() => (window as any).deliver());
     await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, kept);
-    expect(await message(editor)).toBe('Error loading fileOld shapes: No such libraryOK');
-    // Each asked for once, though the document's arrival restores the libraries a second time.
-    expect((await host.evaluate(() => (window as any).asked.map((msg: any) => msg.functionArgs[0]))).sort()).toEqual(['/libs/7', '/libs/9']);
-    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept, gone]);
-
-    // A library that failed before the host's document came, which closes every dialog, is named once it is there.
-    const early = await hostWith(['L.scratchpad', 'LGone']);
-    await early.editor.waitForFunction(() => {
+    await editor.waitForFunction(() => {
       const pending = (window.editorUi as any).pendingLibraries;
       return pending != null && Object.keys(pending).length === 0;
     });
-    await early.host.evaluate(() => (window as any).deliver());
-    expect(await message(early.editor)).toBe('Error loading fileGone: File not foundOK');
+    expect(await editor.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
+    // Each asked for once, though the document's arrival restores the libraries a second time.
+    expect((await host.evaluate(() => (window as any).asked.map((msg: any) => msg.functionArgs[0]))).sort()).toEqual(['/libs/7', '/libs/9']);
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept]);
   });
 });
 

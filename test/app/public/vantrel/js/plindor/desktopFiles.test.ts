@@ -1103,7 +1103,7 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
     }
   });
 
-  it('starts without a library whose file is gone, names it, keeps it in the settings, and shows it again once the file is back', async () => {
+  it('starts without a library whose file is gone, keeping it in the settings, and shows it again once the file is back', async () => {
     let session = await startDesktopSession({
       argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha']) },
     });
@@ -1118,11 +1118,11 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
       session = await startDesktopSession({ home: session.home, argv: ['docs/plan.vantrel'] });
       await waitForFile(session.page, session.path('docs/plan.vantrel'));
       expect(await labels(session.page)).toEqual(['Start']);
-      // The read has failed by the time the restored libraries' barrier has passed: nothing is shown, and the user is told which file.
+      // The read has failed by the time the restored libraries' barrier has passed; nothing is shown and nothing asked.
       await vi.waitFor(async () => expect(await session.page.evaluate(() => (window.editorUi as any).pendingLibraries != null
         && Object.keys((window.editorUi as any).pendingLibraries).length === 0)).toBe(true), settled);
       expect(await session.page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i] ?? null, id)).toBeNull();
-      expect(await topDialogText(session.page)).toBe(`Error loading file${shapes}: File not foundOK`);
+      expect(await topDialogText(session.page)).toBeNull();
       expect(await stored(session)).toContain(id);
       await session.stop();
 
