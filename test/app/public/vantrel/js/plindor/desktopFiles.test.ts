@@ -1146,6 +1146,10 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
     });
     try {
       const { page, id } = await openShapesLibrary(session);
+      // The edit must still be unsaved after the three dialogs, however long they take.
+      await page.evaluate(() => {
+        (window.editorUi as any).editor.autosave = false;
+      });
       await edit(page, 'Unsaved');
       for (const name of ['cut.xml', 'plan copy.xml', 'bad list.xml']) {
         session.answer({ kind: 'open', path: session.path('docs/' + name) });
