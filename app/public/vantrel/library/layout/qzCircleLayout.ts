@@ -5,7 +5,7 @@
  * stays where the vertices were (their extent keeps its top-left corner),
  * or, with `moveCircle`, its extent starts at (`x0`, `y0`).
  */
-import { qzGraphLayout, finiteOr } from './qzGraphLayout';
+import { qzGraphLayout, finiteOr, placedChildVertices } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import { numberSetting, flagSetting } from './layoutSettings';
 import { tidyLayoutEdges } from './layoutEdges';
@@ -32,19 +32,7 @@ export class qzCircleLayout extends qzGraphLayout {
     if (parent == null) return;
     this.parent = parent;
     const model = this.graph.getModel();
-    const vertices: qzCell[] = [];
-    const bounds: qzRectangle[] = [];
-    const n0 = model.getChildCount(parent);
-    for (let i = 0; i < n0; i++) {
-      const child = model.getChildAt(parent, i);
-      if (child == null || !model.isVertex(child) || this.isVertexIgnored(child) || !this.isVertexMovable(child)) continue;
-      // children placed relative to the parent (ports, attached labels) go with it
-      if (model.getGeometry(child)?.relative) continue;
-      const b = this.getVertexBounds(child);
-      if (b == null) continue;
-      vertices.push(child);
-      bounds.push(b);
-    }
+    const { vertices, bounds } = placedChildVertices(this, parent, true);
     if (vertices.length === 0) return;
 
     let left = Infinity;

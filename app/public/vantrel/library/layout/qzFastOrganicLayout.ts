@@ -19,7 +19,7 @@
  * finer one from there with a fixed, short run, so that the time grows
  * about as the vertices do.
  */
-import { qzGraphLayout, finiteOr } from './qzGraphLayout';
+import { qzGraphLayout, finiteOr, placedChildVertices } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import { numberSetting, flagSetting } from './layoutSettings';
 import { tidyLayoutEdges, endVertex } from './layoutEdges';
@@ -99,18 +99,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     if (parent == null) return;
     this.parent = parent;
     const model = this.graph.getModel();
-    const vertices: qzCell[] = [];
-    const bounds: qzRectangle[] = [];
-    const n0 = model.getChildCount(parent);
-    for (let i = 0; i < n0; i++) {
-      const child = model.getChildAt(parent, i);
-      // children placed relative to the parent (ports, attached labels) go with it
-      if (child == null || !model.isVertex(child) || this.isVertexIgnored(child) || model.getGeometry(child)?.relative) continue;
-      const box = this.getVertexBounds(child);
-      if (box == null) continue;
-      vertices.push(child);
-      bounds.push(box);
-    }
+    const { vertices, bounds } = placedChildVertices(this, parent, false);
     if (vertices.length === 0) return;
 
     model.beginUpdate();

@@ -153,3 +153,27 @@ export class qzGraphLayout {
 
 qzGraphLayout.prototype.useBoundingBox = true;
 qzGraphLayout.prototype.parent = null;
+
+/**
+ * The child vertices of parent that a layout places, with their bounds, in
+ * child order: those it does not ignore, that have a geometry, and, with
+ * movableOnly, that the graph lets it move. Children placed relative to the
+ * parent (ports, attached labels) are left out: they go with it.
+ */
+export function placedChildVertices(layout: qzGraphLayout, parent: qzCell, movableOnly: boolean): { vertices: qzCell[]; bounds: qzRectangle[] } {
+  const model = layout.graph.getModel();
+  const vertices: qzCell[] = [];
+  const bounds: qzRectangle[] = [];
+  const count = model.getChildCount(parent);
+  for (let i = 0; i < count; i++) {
+    const child = model.getChildAt(parent, i);
+    if (child == null || !model.isVertex(child) || layout.isVertexIgnored(child)) continue;
+    if (movableOnly && !layout.isVertexMovable(child)) continue;
+    if (model.getGeometry(child)?.relative) continue;
+    const box = layout.getVertexBounds(child);
+    if (box == null) continue;
+    vertices.push(child);
+    bounds.push(box);
+  }
+  return { vertices, bounds };
+}
