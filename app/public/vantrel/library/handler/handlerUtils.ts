@@ -4,9 +4,9 @@
  * selection rectangle, the test for a handle that is not shown, the
  * nodes a handler draws and the shape of a handle by its index, the
  * shapes a live preview repaints on every step, a step of a custom
- * handle's drag, the press on a handle that waits to become a drag, and
+ * handle's drag, the press on a handle that waits to become a drag,
  * the second click of a double click that the first click's selection put
- * a handle under.
+ * a handle under, and the outline of the selected cell's parent.
  */
 import { qzConstants } from '../util/qzConstants';
 import { qzEvent } from '../events/qzEvent';
@@ -48,6 +48,24 @@ export interface DeferredPress {
   handle: number;
   x: number;
   y: number;
+}
+
+/**
+ * Makes the outline of a selected cell's parent vertex through the handler's
+ * `createParentHighlightShape`, at the parent's state and turned by rotation
+ * degrees, and shows it over the diagram without taking pointer events.
+ */
+export function showParentHighlight(
+  handler: { graph: { view: { getOverlayPane(): any } }; createParentHighlightShape(bounds: qzRectangle): qzShape },
+  pstate: qzCellState, rotation = 0,
+): qzShape {
+  const shape = handler.createParentHighlightShape(new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height));
+  shape.dialect = qzConstants.DIALECT_SVG;
+  shape.pointerEvents = false;
+  shape.rotation = rotation;
+  shape.init(handler.graph.view.getOverlayPane());
+  shape.redraw();
+  return shape;
 }
 
 /** Whether the pointer has left the graph's tolerance around the deferred press. */

@@ -17,7 +17,7 @@ import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
-import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
+import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, showParentHighlight,
   resetCustomHandles, handleShape, isSecondClickOnCell, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzSteadyGroup } from './qzSteadyGroup';
@@ -1244,11 +1244,7 @@ export class qzEdgeHandler {
         this.parentHighlight = null;
       }
     } else if (pstate != null) {
-      this.parentHighlight = this.createParentHighlightShape(new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height));
-      this.parentHighlight.dialect = qzConstants.DIALECT_SVG;
-      this.parentHighlight.pointerEvents = false;
-      this.parentHighlight.init(this.graph.view.getOverlayPane());
-      this.parentHighlight.redraw();
+      this.parentHighlight = showParentHighlight(this, pstate);
     }
   }
 

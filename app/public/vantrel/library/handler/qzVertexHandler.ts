@@ -12,7 +12,7 @@ import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
-import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
+import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, showParentHighlight,
   resetCustomHandles, showsSameStep, handleShape, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzHeldTransforms } from './qzHeldTransforms';
@@ -1102,12 +1102,7 @@ export class qzVertexHandler {
         this.parentHighlight = null;
       }
     } else if (pstate != null) {
-      this.parentHighlight = this.createParentHighlightShape(new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height));
-      this.parentHighlight.dialect = qzConstants.DIALECT_SVG;
-      this.parentHighlight.pointerEvents = false;
-      this.parentHighlight.rotation = qzUtils.getNumber(pstate.style, qzConstants.STYLE_ROTATION, 0);
-      this.parentHighlight.init(this.graph.view.getOverlayPane());
-      this.parentHighlight.redraw();
+      this.parentHighlight = showParentHighlight(this, pstate, qzUtils.getNumber(pstate.style, qzConstants.STYLE_ROTATION, 0));
     }
   }
 

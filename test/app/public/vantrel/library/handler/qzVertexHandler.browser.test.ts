@@ -2,6 +2,7 @@
 // vertex with real pointer events, checked in the model and as one undo step.
 import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import { qzVertexHandler } from '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
+import { qzEdgeHandler } from '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzHandle } from '../../../../../../app/public/vantrel/library/handler/qzHandle';
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
@@ -321,5 +322,27 @@ describe('qzVertexHandler', () => {
       delete (qzVertexHandler.prototype as any).manageSizers;
     }
   });
-});
 
+  it('outlines the parent vertex of a selected vertex, turned with it, and of a selected edge', () => {
+    qzVertexHandler.prototype.parentHighlightEnabled = true;
+    qzEdgeHandler.prototype.parentHighlightEnabled = true;
+    try {
+      const parent = f.graph.insertVertex(null, null, 'P', 100, 80, 300, 200, 'rotation=30');
+      const a = f.graph.insertVertex(parent, null, 'A', 20, 20, 60, 40);
+      const b = f.graph.insertVertex(parent, null, 'B', 200, 120, 60, 40);
+      const e = f.graph.insertEdge(parent, null, '', a, b);
+      const overlay = f.graph.view.getOverlayPane();
+      for (const [cell, rotation] of [[a, 30], [e, 0]] as const) {
+        f.graph.setSelectionCell(cell);
+        const outline = (f.host.get(cell) as qzVertexHandler | qzEdgeHandler).parentHighlight!;
+        expect([outline.bounds!.x, outline.bounds!.y, outline.bounds!.width, outline.bounds!.height]).toEqual([100, 80, 300, 200]);
+        expect(outline.rotation).toBe(rotation);
+        expect(outline.pointerEvents).toBe(false);
+        expect(outline.node!.parentNode).toBe(overlay);
+      }
+    } finally {
+      qzVertexHandler.prototype.parentHighlightEnabled = false;
+      qzEdgeHandler.prototype.parentHighlightEnabled = false;
+    }
+  });
+});
