@@ -4,13 +4,14 @@
 // extensions bundle (a stand-in served by a loopback server, as is the
 // import service), and text inserted on the diagram.
 import { page, userEvent } from 'vitest/browser';
-import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { scriptLoader } from '../../../../../../app/public/vantrel/js/plindor/scriptLoader';
 import { qzSettings } from '../../../../../../app/public/vantrel/js/qzgraph/qzSettings';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { LoopbackServer } from '../../../../../support/loopback';
+import { exportWindow } from './exportWindow';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 import redUrl from './fixtures/import/red.png?url';
 import greenUrl from './fixtures/import/green.png?url';
@@ -32,7 +33,6 @@ const MODEL = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
 const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
 
 let server: LoopbackServer;
-let windows: EditorUi[] = [];
 const converted: string[] = [];
 
 /** What the stand-in bundle installs when it runs: converters that answer with one converted cell. */
@@ -62,19 +62,9 @@ afterAll(async () => {
   await server.stop();
 });
 
-afterEach(() => {
-  for (const ui of windows) ui.destroy();
-  windows = [];
-});
-
+/** A window over an empty page, on a grid of 10. */
 function makeWindow(): EditorUi {
-  const container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:900px;height:600px;overflow:hidden';
-  document.body.appendChild(container);
-  const ui = new EditorUi(new Editor(), container);
-  windows.push(ui);
-  ui.destroyFunctions?.push(() => container.remove());
-  ui.setFileData(EMPTY);
+  const ui = exportWindow(EMPTY);
   ui.editor.graph.gridSize = 10;
   return ui;
 }
