@@ -12,17 +12,9 @@ import { fractionPoint, offsetPoint } from './ConnectionPoints';
 import { PolygonShape } from './PolygonShape';
 
 
-/** The bar widths "dx" and "dy" of a corner or tee, cut to its bounds. */
-function barSizes(shape: qzShape & { dx: number; dy: number }, w: number, h: number): { dx: number; dy: number } {
-  return {
-    dx: clampedStyleNumber(shape.style, 'dx', shape.dx, 0, w),
-    dy: clampedStyleNumber(shape.style, 'dy', shape.dy, 0, h),
-  };
-}
-
-/** An L: a vertical bar "dx" wide down the left side and a horizontal bar "dy" high along the top. */
-export class CornerShape extends PolygonShape {
-  static override readonly className: string = 'CornerShape';
+/** The corner and the tee: roundable outlines of a bar "dx" wide and a bar "dy" high. */
+class BarShape extends PolygonShape {
+  static override readonly className: string = 'BarShape';
 
   declare dx: number;
   declare dy: number;
@@ -30,6 +22,22 @@ export class CornerShape extends PolygonShape {
   override isRoundable(): boolean {
     return true;
   }
+}
+
+BarShape.prototype.dx = 20;
+BarShape.prototype.dy = 20;
+
+/** The bar widths "dx" and "dy" of a corner or tee, cut to its bounds. */
+function barSizes(shape: BarShape, w: number, h: number): { dx: number; dy: number } {
+  return {
+    dx: clampedStyleNumber(shape.style, 'dx', shape.dx, 0, w),
+    dy: clampedStyleNumber(shape.style, 'dy', shape.dy, 0, h),
+  };
+}
+
+/** An L: a vertical bar "dx" wide down the left side and a horizontal bar "dy" high along the top. */
+export class CornerShape extends BarShape {
+  static override readonly className: string = 'CornerShape';
 
   override getCorners(w: number, h: number): number[] {
     const { dx, dy } = barSizes(this, w, h);
@@ -47,19 +55,9 @@ export class CornerShape extends PolygonShape {
   }
 }
 
-CornerShape.prototype.dx = 20;
-CornerShape.prototype.dy = 20;
-
 /** A T: a bar "dy" high along the top and a stem "dx" wide down the middle. */
-export class TeeShape extends PolygonShape {
+export class TeeShape extends BarShape {
   static override readonly className: string = 'TeeShape';
-
-  declare dx: number;
-  declare dy: number;
-
-  override isRoundable(): boolean {
-    return true;
-  }
 
   override getCorners(w: number, h: number): number[] {
     const { dx, dy } = barSizes(this, w, h);
@@ -82,9 +80,6 @@ export class TeeShape extends PolygonShape {
     ];
   }
 }
-
-TeeShape.prototype.dx = 20;
-TeeShape.prototype.dy = 20;
 
 /**
  * The shaft and head of a block arrow: the shaft "arrowWidth" of the height
