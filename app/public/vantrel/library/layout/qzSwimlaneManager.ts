@@ -11,6 +11,7 @@ import { finiteOr } from './qzGraphLayout';
 import type { qzEventListener } from '../events/qzEventSource';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
+import type { qzGraphModel } from '../model/qzGraphModel';
 
 export class qzSwimlaneManager extends qzEventSource {
   static override readonly className: string = 'qzSwimlaneManager';
@@ -67,40 +68,24 @@ export class qzSwimlaneManager extends qzEventSource {
 
   /** Added lanes take the size of a sibling lane across their flow. */
   cellsAdded(cells: qzCell[] | null | undefined): void {
-    if (cells == null || this.graph == null) return;
-    const model = this.graph.getModel();
-    model.beginUpdate();
-    try {
-      for (const cell of cells) {
-        if (this.isSwimlaneIgnored(cell)) continue;
-        const parent = model.getParent(cell);
-        const sibling = this.getSiblingLanes(cell).find((c) => c !== cell && cells.indexOf(c) < 0 && model.getGeometry(c) != null);
-        const geo = sibling != null ? model.getGeometry(sibling) : null;
-        if (parent != null && geo != null) this.resizeLane(cell, this.horizontal ? geo.width : geo.height);
-      }
-    } finally {
-      model.endUpdate();
-    }
+    eachManagedLane(this, cells, (cell, model) => {
+      const parent = model.getParent(cell);
+      const sibling = this.getSiblingLanes(cell).find((c) => c !== cell && cells!.indexOf(c) < 0 && model.getGeometry(c) != null);
+      const geo = sibling != null ? model.getGeometry(sibling) : null;
+      if (parent != null && geo != null) this.resizeLane(cell, this.horizontal ? geo.width : geo.height);
+    });
   }
 
   /** A resized lane passes its size across the flow on to its sibling lanes. */
   cellsResized(cells: qzCell[] | null | undefined): void {
-    if (cells == null || this.graph == null) return;
-    const model = this.graph.getModel();
-    model.beginUpdate();
-    try {
-      for (const cell of cells) {
-        if (this.isSwimlaneIgnored(cell)) continue;
-        const geo = model.getGeometry(cell);
-        if (geo == null) continue;
-        const size = this.horizontal ? geo.width : geo.height;
-        for (const sibling of this.getSiblingLanes(cell)) {
-          if (sibling !== cell) this.resizeLane(sibling, size);
-        }
+    eachManagedLane(this, cells, (cell, model) => {
+      const geo = model.getGeometry(cell);
+      if (geo == null) return;
+      const size = this.horizontal ? geo.width : geo.height;
+      for (const sibling of this.getSiblingLanes(cell)) {
+        if (sibling !== cell) this.resizeLane(sibling, size);
       }
-    } finally {
-      model.endUpdate();
-    }
+    });
   }
 
   getSiblingLanes(cell: qzCell): qzCell[] {
@@ -133,3 +118,17 @@ qzSwimlaneManager.prototype.enabled = true;
 qzSwimlaneManager.prototype.horizontal = true;
 qzSwimlaneManager.prototype.addEnabled = true;
 qzSwimlaneManager.prototype.resizeEnabled = true;
+
+/** Calls visit with each of the cells that the manager looks after, all in one model update. */
+function eachManagedLane(manager: qzSwimlaneManager, cells: qzCell[] | null | undefined, visit: (lane: qzCell, model: qzGraphModel) => void): void {
+  if (cells == null || manager.graph == null) return;
+  const model = manager.graph.getModel();
+  model.beginUpdate();
+  try {
+    for (const cell of cells) {
+      if (!manager.isSwimlaneIgnored(cell)) visit(cell, model);
+    }
+  } finally {
+    model.endUpdate();
+  }
+}
