@@ -36,6 +36,28 @@ export function fitIntoPage(node: HTMLElement): void {
   if (top + node.offsetHeight > bottom) node.style.top = Math.max(origin.y, bottom - node.offsetHeight - 2) + 'px';
 }
 
+/**
+ * Gives the menu, or an item that opens a submenu, a table of its own for
+ * its items, in a div of the look given that shows at once. Returns the div.
+ */
+function giveMenuTable(owner: qzPopupMenuParent, look: string, zIndex: number): HTMLDivElement {
+  const table = document.createElement('table');
+  table.className = 'qzPopupMenu';
+  const tbody = document.createElement('tbody');
+  table.appendChild(tbody);
+  const div = document.createElement('div');
+  div.className = 'qzPopupMenu';
+  div.style.cssText = look;
+  div.style.position = 'absolute';
+  div.style.display = 'inline';
+  div.style.zIndex = String(zIndex);
+  div.appendChild(table);
+  owner.table = table;
+  owner.tbody = tbody;
+  owner.div = div;
+  return div;
+}
+
 export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
   static override readonly className: string = 'qzPopupMenu';
 
@@ -67,17 +89,9 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
 
   init(): void {
     if (typeof document === 'undefined') return;
-    this.table = document.createElement('table');
-    this.table.className = 'qzPopupMenu';
-    this.tbody = document.createElement('tbody');
-    this.table.appendChild(this.tbody);
-    this.div = document.createElement('div');
-    this.div.className = 'qzPopupMenu';
-    this.div.style.cssText = 'position:absolute;display:inline;background:#fff;border:1px solid #bbb;'
+    const look = 'position:absolute;display:inline;background:#fff;border:1px solid #bbb;'
       + 'box-shadow:2px 2px 6px rgba(0,0,0,0.25);font:12px Arial,sans-serif;padding:3px 0';
-    this.div.style.zIndex = String(this.zIndex);
-    this.div.appendChild(this.table);
-    qzEvent.disableContextMenu(this.div);
+    qzEvent.disableContextMenu(giveMenuTable(this, look, this.zIndex));
   }
 
   isEnabled(): boolean {
@@ -187,17 +201,7 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
 
   /** Gives an item its own table, so that items can be added under it. */
   createSubmenu(parent: qzPopupMenuItem): void {
-    parent.table = document.createElement('table');
-    parent.table.className = 'qzPopupMenu';
-    parent.tbody = document.createElement('tbody');
-    parent.table.appendChild(parent.tbody);
-    parent.div = document.createElement('div');
-    parent.div.className = 'qzPopupMenu';
-    parent.div.style.cssText = this.div.style.cssText;
-    parent.div.style.position = 'absolute';
-    parent.div.style.display = 'inline';
-    parent.div.style.zIndex = String(this.zIndex);
-    parent.div.appendChild(parent.table);
+    giveMenuTable(parent, this.div.style.cssText, this.zIndex);
     const img = document.createElement('img');
     img.src = this.submenuImage;
     img.style.width = '9px';
