@@ -5,7 +5,7 @@
  * Paths are drawn in the context's own transform, which `scale`,
  * `translate` and `rotate` keep in step with the state.
  */
-import { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
+import { qzAbstractCanvas2D, traceRoundRect } from '../../library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../library/util/qzConstants';
 import { countDown, finishWhenDone, proxiedImageSource } from './qzAsyncCanvas';
 
@@ -290,15 +290,7 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
 
   override roundrect(x: number, y: number, w: number, h: number, dx: number, dy: number): void {
     this.begin();
-    this.moveTo(x + dx, y);
-    this.lineTo(x + w - dx, y);
-    this.quadTo(x + w, y, x + w, y + dy);
-    this.lineTo(x + w, y + h - dy);
-    this.quadTo(x + w, y + h, x + w - dx, y + h);
-    this.lineTo(x + dx, y + h);
-    this.quadTo(x, y + h, x, y + h - dy);
-    this.lineTo(x, y + dy);
-    this.quadTo(x, y, x + dx, y);
+    traceRoundRect(this, x, y, w, h, dx, dy);
   }
 
   override ellipse(x: number, y: number, w: number, h: number): void {

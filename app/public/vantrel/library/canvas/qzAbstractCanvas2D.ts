@@ -71,6 +71,23 @@ export function withinTurn(degrees: number): number {
   return turned === 0 ? 0 : turned;
 }
 
+/**
+ * Traces a rectangle whose corners are rounded dx across and dy down, as
+ * lines and quadratic curves from the top edge round clockwise, into the
+ * canvas's current path, for painters that draw it from path steps.
+ */
+export function traceRoundRect(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number, dx: number, dy: number): void {
+  c.moveTo(x + dx, y);
+  c.lineTo(x + w - dx, y);
+  c.quadTo(x + w, y, x + w, y + dy);
+  c.lineTo(x + w, y + h - dy);
+  c.quadTo(x + w, y + h, x + w - dx, y + h);
+  c.lineTo(x + dx, y + h);
+  c.quadTo(x, y + h, x, y + h - dy);
+  c.lineTo(x, y + dy);
+  c.quadTo(x, y, x + dx, y);
+}
+
 /** "none" and absent values both mean no colour. */
 function toColor(value: string | null | undefined): qzColor {
   return value == null || value === 'none' ? null : value;

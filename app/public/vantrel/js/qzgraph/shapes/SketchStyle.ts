@@ -12,7 +12,7 @@ import { isFlagSet, looseEquals } from '../../../library/util/qzLoose';
 import type { qzShape } from '../../../library/shape/qzShape';
 import type { qzRectangle } from '../../../library/util/qzRectangle';
 import type { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
-import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
+import { traceRoundRect, type qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import { HandJiggle, type qzSketchCanvas } from './HandJiggle';
 import { finiteArcSize, styleNumber } from './ShapeStyle';
 
@@ -95,15 +95,7 @@ function paintSketchRectangle(
     // No larger than half a side, as the plain rounded rectangle is drawn: a larger "arcSize" would
     // swing the corners out beyond the rectangle.
     const r = Math.min(finiteArcSize(shape, w, h), w / 2, h / 2);
-    c.moveTo(x + r, y);
-    c.lineTo(x + w - r, y);
-    c.quadTo(x + w, y, x + w, y + r);
-    c.lineTo(x + w, y + h - r);
-    c.quadTo(x + w, y + h, x + w - r, y + h);
-    c.lineTo(x + r, y + h);
-    c.quadTo(x, y + h, x, y + h - r);
-    c.lineTo(x, y + r);
-    c.quadTo(x, y, x + r, y);
+    traceRoundRect(c, x, y, w, h, r, r);
   } else {
     c.moveTo(x, y);
     c.lineTo(x + w, y);
