@@ -25,7 +25,7 @@ import { qzGeometryChange } from '../model/qzGeometryChange';
 import { qzValueChange } from '../model/qzValueChange';
 import { qzStyleChange } from '../model/qzStyleChange';
 import { qzPoint } from '../util/qzPoint';
-import { qzRectangle } from '../util/qzRectangle';
+import { qzRectangle, keepSidesWhenTurned } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
 import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
@@ -3691,15 +3691,7 @@ export class qzGraph extends qzEventSource {
     const alt = geo.alternateBounds;
     alt.x = geo.x;
     alt.y = geo.y;
-    const alpha = finiteOr(style[qzConstants.STYLE_ROTATION]) * Math.PI / 180;
-    if (alpha !== 0) {
-      const dx = alt.getCenterX() - geo.getCenterX();
-      const dy = alt.getCenterY() - geo.getCenterY();
-      const cos = Math.cos(alpha);
-      const sin = Math.sin(alpha);
-      alt.x += cos * dx - sin * dy - dx;
-      alt.y += sin * dx + cos * dy - dy;
-    }
+    keepSidesWhenTurned(alt, geo, finiteOr(style[qzConstants.STYLE_ROTATION]) * Math.PI / 180);
   }
 
   /**

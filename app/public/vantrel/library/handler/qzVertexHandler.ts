@@ -7,7 +7,7 @@
 import { qzEvent } from '../events/qzEvent';
 import { qzConstants } from '../util/qzConstants';
 import { qzPoint } from '../util/qzPoint';
-import { qzRectangle } from '../util/qzRectangle';
+import { qzRectangle, keepSidesWhenTurned } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
@@ -498,14 +498,7 @@ export class qzVertexHandler {
    * that stay fixed keep their place on screen for a rotated vertex.
    */
   keepFixedSidesOnRotation(old: qzRectangle, result: qzRectangle): void {
-    const a = qzUtils.toRadians(qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0));
-    if (a === 0) return;
-    const dx = result.getCenterX() - old.getCenterX();
-    const dy = result.getCenterY() - old.getCenterY();
-    const cos = Math.cos(a);
-    const sin = Math.sin(a);
-    result.x += dx * cos - dy * sin - dx;
-    result.y += dx * sin + dy * cos - dy;
+    keepSidesWhenTurned(result, old, qzUtils.toRadians(qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0)));
   }
 
   resizeVertex(me: qzMouseEvent): void {

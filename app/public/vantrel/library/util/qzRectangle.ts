@@ -86,3 +86,18 @@ export class qzRectangle extends qzPoint {
     );
   }
 }
+
+/**
+ * Moves box, which took the place of before with some sides kept where they
+ * were, so that those sides keep their place on screen too when both are
+ * drawn turned by the angle (radians) about their own centres.
+ */
+export function keepSidesWhenTurned(box: qzRectangle, before: qzRectangle, radians: number): void {
+  if (radians === 0) return;
+  const dx = box.getCenterX() - before.getCenterX();
+  const dy = box.getCenterY() - before.getCenterY();
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  box.x += cos * dx - sin * dy - dx;
+  box.y += sin * dx + cos * dy - dy;
+}
