@@ -2,18 +2,7 @@ import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGr
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
-function box(r: qzRectangle | null) {
-  return r == null ? null : [r.x, r.y, r.width, r.height];
-}
+import { random, box } from './viewTestGraph';
 
 describe('qzGraphView in a page: graph bounds after small changes', () => {
   it('stay equal to a full walk over the drawn shapes and labels', () => {

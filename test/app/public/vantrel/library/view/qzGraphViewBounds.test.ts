@@ -1,19 +1,5 @@
-import { TestGraph } from './viewTestGraph';
+import { TestGraph, random, box } from './viewTestGraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import type { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
-
-/** Small deterministic generator, so that a failing sequence can be replayed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
-function box(r: qzRectangle | null) {
-  return r == null ? null : [r.x, r.y, r.width, r.height];
-}
 
 /** The graph bounds as a walk over every state finds them. */
 function fullBounds(g: TestGraph, root: qzCell) {

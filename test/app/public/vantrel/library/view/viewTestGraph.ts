@@ -96,3 +96,17 @@ export class TestGraph implements qzViewGraph {
     return cell;
   }
 }
+
+/** A small deterministic generator, so that a failing sequence of random changes can be replayed. */
+export function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+/** A rectangle as [x, y, width, height], for comparing bounds. */
+export function box(r: qzRectangle | null): number[] | null {
+  return r == null ? null : [r.x, r.y, r.width, r.height];
+}
