@@ -439,6 +439,23 @@ function TopToBottom(state: qzCellState, source: qzCellState | null, target: qzC
   elbow(state, source, target, points, result, false);
 }
 
+/**
+ * The ends of a route between the boxes that its terminals cover (turned
+ * ones by their bounding box), or none where an end is missing. An edge from
+ * a terminal to itself has none either: it is routed as a loop instead.
+ */
+function coveredEnds(
+  state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[],
+): [End, End] | null {
+  if (source != null && source === target) {
+    Loop(state, source, target, points, result);
+    return null;
+  }
+  const s = endOf(state, source, true, false, true);
+  const t = endOf(state, target, false, false, true);
+  return s == null || t == null ? null : [s, t];
+}
+
 function elbow(
   state: qzCellState,
   source: qzCellState | null,
@@ -447,13 +464,9 @@ function elbow(
   result: qzPoint[],
   horizontal: boolean,
 ): void {
-  if (source != null && source === target) {
-    Loop(state, source, target, points, result);
-    return;
-  }
-  const s = endOf(state, source, true, false, true);
-  const t = endOf(state, target, false, false, true);
-  if (s == null || t == null) return;
+  const ends = coveredEnds(state, source, target, points, result);
+  if (ends == null) return;
+  const [s, t] = ends;
   const pt = screenPoints(state, points)[0] ?? null;
   const [sa, sb] = span(s, horizontal);
   const [ta, tb] = span(t, horizontal);
@@ -527,13 +540,9 @@ function ElbowConnector(state: qzCellState, source: qzCellState | null, target: 
  * sideways; an edge from a terminal to itself is routed as a loop.
  */
 function EntityRelation(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
-  if (source != null && source === target) {
-    Loop(state, source, target, points, result);
-    return;
-  }
-  const s = endOf(state, source, true, false, true);
-  const t = endOf(state, target, false, false, true);
-  if (s == null || t == null) return;
+  const ends = coveredEnds(state, source, target, points, result);
+  if (ends == null) return;
+  const [s, t] = ends;
   const seg = numberOr(state.style?.[qzConstants.STYLE_SEGMENT], qzConstants.ENTITY_SEGMENT) * scaleOf(state);
   const [sa, sb] = span(s, true);
   const [ta, tb] = span(t, true);
