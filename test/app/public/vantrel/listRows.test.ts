@@ -3,7 +3,7 @@
 // sizer and then moved, it draws its rows as the same list opened where
 // and as wide as it ends up.
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -19,21 +19,6 @@ function listXml(): string {
     + `vertex="1" parent="list"><qzGeometry y="${26 + 36 * i}" width="140" height="36" as="geometry"/></qzCell>`).join('');
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="list" value="List" style="${LIST}" vertex="1" `
     + `parent="1"><qzGeometry x="100" y="100" width="140" height="${26 + 36 * 40}" as="geometry"/></qzCell>${rows}</root></qzGraphModel>`;
-}
-
-async function openDocument(xml: string): Promise<Page> {
-  const { page } = await pages.open(1400, 900);
-  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
-  await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('r39') != null);
-  return page;
-}
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 3 });
-  await page.mouse.move(to.x, to.y, { steps: 3 });
-  await page.mouse.up();
 }
 
 /** The diagram as its XML, and each row's drawn label with its box. */
@@ -53,7 +38,7 @@ function drawing(page: Page): Promise<{ xml: string; labels: string[] }> {
 
 describe('a list of wrapped rows', { timeout: 60_000 }, () => {
   it('widened by its sizer and then moved, draws its rows as the same list opened there', async () => {
-    const page = await openDocument(listXml());
+    const page = await pages.openDocument(listXml(), 'r39');
     const width = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('list')!.getGeometry()!.width);
     const title = await pagePoint(page, 170, 113);
     await page.mouse.click(title.x, title.y);
@@ -66,17 +51,17 @@ describe('a list of wrapped rows', { timeout: 60_000 }, () => {
     expect(await rowHeight()).toBeGreaterThan(20);
 
     const corner = await pagePoint(page, 240, 100);
-    await drag(page, corner, { x: corner.x + 100, y: corner.y });
+    await dragTo(page, corner, { x: corner.x + 100, y: corner.y });
     await expect.poll(width).toBe(240);
     // The long row no longer wraps: its label is one line high.
     expect(narrow.labels[1]).not.toBe((await drawing(page)).labels[1]);
     expect(await rowHeight()).toBeLessThan(20);
 
-    await drag(page, await pagePoint(page, 200, 113), await pagePoint(page, 260, 153));
+    await dragTo(page, await pagePoint(page, 200, 113), await pagePoint(page, 260, 153));
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('list')!.getGeometry()!.x === 160);
     const moved = await drawing(page);
 
-    const fresh = await openDocument(moved.xml);
+    const fresh = await pages.openDocument(moved.xml, 'r39');
     expect(await drawing(fresh)).toEqual(moved);
   });
 });
