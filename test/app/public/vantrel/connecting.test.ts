@@ -4,22 +4,17 @@
 // each gesture one step of the undo history, the file the same once saved
 // and opened again.
 import type { Page } from 'playwright-core';
-import { box, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
 type Point = { x: number; y: number };
 
-/** A model of the cells on the first layer, with further layers after it. */
-function model(cells: string, layers = ''): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}${layers}</root></qzGraphModel>`;
-}
-
 /** A on the left at (100, 100), and B below on the right at (400, 300) with its style and layer, in a page. */
 async function openPair(bStyle = '', bLayer = '1'): Promise<Page> {
   const layer = bLayer === '1' ? '' : `<qzCell id="${bLayer}" value="Layer" style="locked=1;" parent="0"/>`;
   const b = box('B', 400, 300, bStyle, bLayer);
-  return pages.openDocument(bLayer === '1' ? model(box('A', 100, 100) + b) : model(box('A', 100, 100), layer + b), 'B');
+  return pages.openDocument(model(box('A', 100, 100) + layer + b), 'B');
 }
 
 /** The document as the page would save it. */
