@@ -3,7 +3,7 @@
 // word in the console from the SVG (an angle written whole, a negative image
 // size) and without a stack trace from a shape it cannot find.
 import type { Page } from 'playwright-core';
-import { useEditorPages, vertex } from './editorPageHarness';
+import { model, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages({ checkErrors: false });
 
@@ -11,8 +11,7 @@ const box = (id: string, x: number, style: string): string => vertex(id, x, 100,
 
 async function openDocument(cells: string, last: string): Promise<{ page: Page; errors: string[] }> {
   const editor = await pages.open(1400, 900);
-  const xml = `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
-  await editor.page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+  await editor.page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(cells)));
   await editor.page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
   return editor;
 }
