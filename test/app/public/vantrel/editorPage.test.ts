@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { type EditorPage, fingerDrag, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+import { type EditorPage, fingerDrag, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
@@ -1631,7 +1631,7 @@ describe('containers', { timeout: 30_000 }, () => {
     const lane = '<qzCell id="lane" value="Lane" style="swimlane;html=1;container=1;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="500" height="300" as="geometry"/></qzCell>'
       + '<qzCell id="child" value="child" style="html=1;" vertex="1" parent="lane"><qzGeometry x="40" y="60" width="80" height="40" as="geometry"/></qzCell>';
     const address = (model: string) => pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model);
-    await page.goto(address(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${lane}</root></qzGraphModel>`));
+    await page.goto(address(model(lane)));
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('child') != null);
     const child = await pagePoint(page, 180, 180);
     await page.mouse.move(child.x, child.y);
@@ -1669,7 +1669,7 @@ describe('containers', { timeout: 30_000 }, () => {
     const lane = '<qzCell id="lane" value="Lane" style="swimlane;html=1;container=1;" vertex="1" parent="1"><qzGeometry x="300" y="100" width="200" height="200" as="geometry"/></qzCell>'
       + '<qzCell id="child" value="child" style="html=1;" vertex="1" parent="lane"><qzGeometry x="40" y="60" width="80" height="40" as="geometry"/></qzCell>';
     await page.goto(pages.origin + '/vantrel/index.html?splash=0#R'
-      + encodeURIComponent(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${lane}</root></qzGraphModel>`));
+      + encodeURIComponent(model(lane)));
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('child') != null);
     const icon = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
@@ -1855,7 +1855,7 @@ describe('read-only views', { timeout: 30_000 }, () => {
       const cells = '<qzCell id="lane" value="Lane" style="swimlane;html=1;container=1;" vertex="1" parent="1"><qzGeometry x="300" y="100" width="200" height="200" as="geometry"/></qzCell>'
         + '<qzCell id="A" value="A" style="whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="40" y="100" width="120" height="60" as="geometry"/></qzCell>';
       await page.goto(pages.origin + `/vantrel/index.html?${query}#R`
-        + encodeURIComponent(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`));
+        + encodeURIComponent(model(cells)));
       await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('A') != null);
       // Every cursor the diagram's container takes: each change restyles the whole drawing.
       await page.evaluate(() => {
@@ -1900,7 +1900,6 @@ describe('read-only views', { timeout: 30_000 }, () => {
   it('closes the layers popup of the viewer when the keys show another page, so that its boxes hide no layer out of view', async () => {
     const page = await open(1000, 700);
     await page.goto('about:blank');
-    const model = (cells: string) => `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
     const box = (id: string, parent: string) => `<qzCell id="${id}" value="${id}" style="html=1;" vertex="1" parent="${parent}">`
       + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell>';
     const doc = '<qzfile><diagram id="p1" name="One">' + model('<qzCell id="L2" value="Second" parent="0"/>' + box('A', '1') + box('B', 'L2'))
