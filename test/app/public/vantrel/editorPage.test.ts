@@ -1514,7 +1514,7 @@ describe('Layout menu trees on a cycle', () => {
 function boxes(joined: boolean): string {
   const box = (id: string, x: number, y: number) => vertex(id, x, y, 120, 60, 'rounded=0;whiteSpace=wrap;html=1;');
   const edge = joined ? '<qzCell id="e" style="endArrow=classic;html=1;" edge="1" parent="1" source="A" target="C"><qzGeometry relative="1" as="geometry"/></qzCell>' : '';
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${box('A', 100, 100)}${box('B', 400, 300)}${box('C', 400, 100)}${edge}</root></qzGraphModel>`;
+  return model(box('A', 100, 100) + box('B', 400, 300) + box('C', 400, 100) + edge);
 }
 
 /** Where the edges of the diagram end: their terminals and fixed entry points. */

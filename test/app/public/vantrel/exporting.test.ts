@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { useEditorPages } from './editorPageHarness';
+import { model, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 let files: string;
@@ -333,7 +333,7 @@ function box(id: string, parent: string, x: number, y: number, fill: string, ext
 }
 
 function page(id: string, name: string, cells: string): string {
-  return `<diagram id="${id}" name="${name}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel></diagram>`;
+  return `<diagram id="${id}" name="${name}">${model(cells)}</diagram>`;
 }
 
 /**
@@ -470,12 +470,12 @@ describe('export options', { timeout: 60_000 }, () => {
   it('to SVG give web links the window chosen and hold the pictures when asked', async () => {
     const link = (id: string, address: string, x: number): string => `<UserObject id="${id}" label="${id}" link="${address}">`
       + `<qzCell style="html=0;" vertex="1" parent="1"><qzGeometry x="${x}" y="40" width="100" height="50" as="geometry"/></qzCell></UserObject>`;
-    const page = await pages.openDocument(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${link('web', 'https://example.com/a', 40)}`
+    const page = await pages.openDocument(model(link('web', 'https://example.com/a', 40)
       + link('mail', 'mailto:someone@example.com', 160)
       + '<qzCell id="label" value="&lt;a href=&quot;http://example.org/t&quot;&gt;in label&lt;/a&gt;&lt;img src=&quot;/vantrel/images/check.png&quot;&gt;"'
       + ' style="html=1;" vertex="1" parent="1"><qzGeometry x="280" y="40" width="100" height="50" as="geometry"/></qzCell>'
       + '<qzCell id="picture" style="shape=image;image=/vantrel/images/check.png;" vertex="1" parent="1">'
-      + '<qzGeometry x="400" y="40" width="50" height="50" as="geometry"/></qzCell></root></qzGraphModel>', 'picture');
+      + '<qzGeometry x="400" y="40" width="50" height="50" as="geometry"/></qzCell>'), 'picture');
     /** The links and picture addresses of the SVG as Python reads them. */
     const read = (file: string): { links: string[][]; pictures: string[] } => JSON.parse(execFileSync('python3', ['-c', `import json, sys, xml.dom.minidom
 doc = xml.dom.minidom.parse(sys.argv[1])
