@@ -11,7 +11,7 @@
 // inserting and selecting inside an entered group, and styles set in the
 // format panel, saved and opened again.
 import type { Page } from 'playwright-core';
-import { box, dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, dragTo, fingerDrag, formatPanelUpToDate, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -93,6 +93,8 @@ describe('keys after a check box of the format panel', { timeout: 30_000 }, () =
     const select = async (x: number, y: number) => {
       const at = await pagePoint(page, x, y);
       await page.mouse.click(at.x, at.y);
+      // Until it is rebuilt, the panel shows the shape selected before, or the one just deleted.
+      await formatPanelUpToDate(page);
       await page.locator('.cvFormatTab[data-tab="arrange"]').click();
     };
     const cell = (id: string) => page.evaluate((id) => {
@@ -127,6 +129,7 @@ describe('keys after a check box of the format panel', { timeout: 30_000 }, () =
       const graph = window.editorUi!.editor.graph;
       graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), 'C', 'C', 100, 300, 120, 60));
     });
+    await formatPanelUpToDate(page);
     await page.locator('.cvFormatTab[data-tab="arrange"]').click();
     const x = page.locator('input[name="geometry:x"]');
     await x.click();

@@ -171,6 +171,15 @@ export async function restOnHoverArrow(page: Page, x: number, y: number,
   return arrow;
 }
 
+/**
+ * Waits until the format panel shows the current selection and diagram:
+ * after each change the panel is rebuilt on a zero-delay timer, and until
+ * then it still shows the controls of the state before.
+ */
+export async function formatPanelUpToDate(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.editorUi!.format?.refreshTimer == null);
+}
+
 /** Zooms the diagram to the factor and scrolls the cell into the middle of the window. */
 export async function zoomOnto(page: Page, zoom: number, id: string): Promise<void> {
   await page.evaluate(([zoom, id]) => {

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { dropInNewWindow as dropFile, pngDataAddress, useEditorPages } from './editorPageHarness';
+import { dropInNewWindow as dropFile, formatPanelUpToDate, pngDataAddress, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -244,15 +244,18 @@ describe('the background picture of the page setup', { timeout: 30_000 }, () => 
 });
 
 describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
-  /** The paper the tab shows, the diagram's page format and the undo steps made. */
-  const paper = (page: Page) => page.evaluate(() => {
-    const { graph, undoManager } = window.editorUi!.editor;
-    return {
-      list: document.querySelector<HTMLSelectElement>('select[name="paperSize-formatpanel"]')!.value,
-      format: [graph.pageFormat.width, graph.pageFormat.height],
-      steps: undoManager.indexOfNextAdd,
-    };
-  });
+  /** The paper the tab shows, once rebuilt after the last change, the diagram's page format and the undo steps made. */
+  const paper = async (page: Page) => {
+    await formatPanelUpToDate(page);
+    return page.evaluate(() => {
+      const { graph, undoManager } = window.editorUi!.editor;
+      return {
+        list: document.querySelector<HTMLSelectElement>('select[name="paperSize-formatpanel"]')!.value,
+        format: [graph.pageFormat.width, graph.pageFormat.height],
+        steps: undoManager.indexOfNextAdd,
+      };
+    });
+  };
 
   it('starts a custom size from a landscape page as it is turned, and applies the size typed as one step', async () => {
     const page = await open();

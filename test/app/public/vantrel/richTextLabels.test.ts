@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { model, pagePoint, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
+import { formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-richtext-');
@@ -388,10 +388,13 @@ describe('formatted text switched off and on again', { timeout: 60_000 }, () => 
   it('keeps the words and the lines of the label, and undo brings the markup back', async () => {
     const page = await openLabel('<b>one</b> &amp; two<br>three');
     await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('A')!));
+    await formatPanelUpToDate(page);
     await page.locator('.cvFormatContainer').getByText('Text', { exact: true }).click();
     const option = page.locator('input[name="option:html"]');
     await option.click();
     await expect.poll(() => label(page)).toBe('one & two\nthree');
+    // The box clicked again is the one of the rebuilt panel, not the one the change is about to replace.
+    await formatPanelUpToDate(page);
     await page.locator('input[name="option:html"]').click();
     await expect.poll(() => label(page)).toBe('one &amp; two<br>three');
     await page.keyboard.press('Control+z');

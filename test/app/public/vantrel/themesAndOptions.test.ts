@@ -2,7 +2,7 @@
 // the editor page: the theme the address or the stored settings name,
 // driven with real pointer and key events.
 import type { Page } from 'playwright-core';
-import { dragTo, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { dragTo, formatPanelUpToDate, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -120,6 +120,8 @@ describe('the diagram options of a page', { timeout: 30_000 }, () => {
       await page.locator('.cvPageTab, [class*=Page]', { hasText: /^Two$/ }).first().click();
       await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b') != null);
       expect(await sheet()).toEqual(usual);
+      // Read from the Diagram tab of page Two, not from the one of page One that it replaces.
+      await formatPanelUpToDate(page);
       expect(await page.locator('.cvFormatContainer input[name="gridSize"]').inputValue()).toBe('10 pt');
     });
 });
