@@ -180,6 +180,22 @@ export async function formatPanelUpToDate(page: Page): Promise<void> {
   await page.waitForFunction(() => window.editorUi!.format?.refreshTimer == null);
 }
 
+/**
+ * Waits until the dialog closed last has given the keys back: to the
+ * label being edited, else to the diagram. The focus moves on a
+ * zero-delay timer after the dialog goes, and keys pressed before land
+ * nowhere.
+ */
+export async function focusBackFromDialog(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    const textarea: HTMLElement | null = (graph.cellEditor as any)?.textarea ?? null;
+    const target = graph.isEditing() && textarea != null ? textarea : graph.container;
+    return (ui.dialogs?.length ?? 0) === 0 && document.activeElement === target;
+  });
+}
+
 /** Zooms the diagram to the factor and scrolls the cell into the middle of the window. */
 export async function zoomOnto(page: Page, zoom: number, id: string): Promise<void> {
   await page.evaluate(([zoom, id]) => {

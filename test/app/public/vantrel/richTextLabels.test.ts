@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
+import { focusBackFromDialog, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-richtext-');
@@ -166,6 +166,8 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
     await page.locator('.cvDialog input').fill('FF0000');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    // The label takes the focus back after the dialog has gone; taken later, it would take it from the field typed into next.
+    await focusBackFromDialog(page);
     await typeIntoField(page, 'input[name="fontSize"]', '20');
     await typeIntoField(page, 'input[name="fontFamily"]', 'Courier New');
     await page.locator('button[name="align:right"]').click();

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import { cellCentre, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
-import { compressedByPython, pagesInFile } from '../../editorPageHarness';
+import { compressedByPython, focusBackFromDialog, pagesInFile } from '../../editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
 
@@ -1288,6 +1288,8 @@ describe('a label being typed', () => {
       await fileMenu(page, 'Open Recent', path);
       await vi.waitFor(async () => expect(await topDialogText(page)).toContain('All changes will be lost!'), settled);
       await page.getByRole('button', { name: 'Cancel' }).click();
+      // The keys go back to the label once the question has gone; pressed before, they reach nothing.
+      await focusBackFromDialog(page);
       session.answer({ kind: 'message', button: 'Cancel' });
       const closing = new Promise<string>((resolve) => page.once('close', () => resolve('closed')));
       await page.keyboard.press('Control+q').catch(() => {});

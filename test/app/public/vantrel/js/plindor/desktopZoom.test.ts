@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import type { Frame, Page } from 'playwright-core';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import { letterPages } from '../../desktop/desktopFixture';
+import { focusBackFromDialog } from '../../editorPageHarness';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 const settled = { timeout: 20_000, interval: 50 };
@@ -140,6 +141,8 @@ describe('zooming in a desktop window', () => {
     const unchanged = FRAME_ZOOM_INPUT.map(([key]) => [key, 1, start.width, start.scale]);
     expect(await zoomKeysInFrame(second, '.cvDialog iframe'), 'open dialog').toEqual(unchanged);
     await second.evaluate(() => (window.editorUi as any).hideDialog());
+    // The diagram takes the focus back once the dialog has gone; taken later, it would take it from the frame clicked next.
+    await focusBackFromDialog(second);
 
     // Printing writes its pages into a blank frame of the page; this one is shown, so that it can be clicked.
     await second.evaluate(() => {
