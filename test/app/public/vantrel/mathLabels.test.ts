@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadSvgExport, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadSvgExport, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const folder = useScratchFolder('vantrel-math-');
@@ -68,10 +68,13 @@ describe('math labels', { timeout: 60_000 }, () => {
     await typeset(page, 3);
 
     await page.mouse.click(blank.x, blank.y);
+    await formatPanelUpToDate(page);
     await option.click();
     await expect.poll(() => shown(page)).toEqual(['Area $$\\pi r^2$$ root `sqrt(x)` and $$x^3$$', 0]);
     await page.keyboard.press('Control+z');
     await typeset(page, 3);
+    // The box of the rebuilt Diagram tab, not the one clicked, which the undo replaces.
+    await formatPanelUpToDate(page);
     expect(await option.isChecked()).toBe(true);
 
     // Nothing was asked of any other place, and the kit's script and the fonts of its formulas came from the application's folder.
