@@ -2,6 +2,7 @@
 // keyboard, and what the page holds after them by the DevTools protocol's
 // counters: shared by the long-session test and the memory benchmark.
 import type { CDPSession, Page } from 'playwright-core';
+import { formatPanelUpToDate } from './editorPageHarness';
 
 /** Opens the text in the window as a new document under the name, closing the one before, as the desktop's Open does. */
 export function openInWindow(page: Page, text: string, name: string): Promise<void> {
@@ -35,6 +36,8 @@ export interface Held {
 /** What the page holds once the frames and timers of the last round (the focus given back, deferred refreshes) have run. */
 export async function held(page: Page, session: CDPSession): Promise<Held> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))));
+  // Counted before its rebuild, the format panel would still hold the controls of the state before.
+  await formatPanelUpToDate(page);
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
