@@ -270,7 +270,10 @@ export const clipboardOperations = {
       target.focus();
       if (evt.clipboardData != null) this.pasteCells(evt, target, true);
       if (!qzEvent.isConsumed(evt)) {
-        window.setTimeout(() => this.pasteCells(evt, target, false), 0);
+        window.setTimeout(() => {
+          // The window may have been closed meanwhile.
+          if (this.editor != null) this.pasteCells(evt, target, false);
+        }, 0);
       }
     });
   },

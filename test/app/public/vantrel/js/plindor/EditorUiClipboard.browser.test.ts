@@ -157,6 +157,25 @@ describe('copying and pasting cells', () => {
     expect(document.activeElement).toBe(container);
     expect(container.querySelector('[contenteditable]')).toBeNull();
   });
+
+  it('drops the second reading of a paste whose window is closed before it runs', async () => {
+    const ui = windowInPage();
+    const target = ui.getPasteTarget()!;
+    const errors: string[] = [];
+    const onError = (evt: ErrorEvent): void => {
+      errors.push(evt.message);
+    };
+    window.addEventListener('error', onError);
+    try {
+      // A paste whose event carries no clipboard leaves the reading to a pass after the event.
+      target.dispatchEvent(new ClipboardEvent('paste', { bubbles: true, cancelable: true }));
+      ui.destroy();
+      await afterPendingTimers();
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('pasting from other programs', () => {
