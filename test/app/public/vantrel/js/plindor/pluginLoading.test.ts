@@ -109,11 +109,17 @@ describe('plugins of the diagram page', { timeout: 60_000 }, () => {
     context.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
+    // The plugins register before the window is built, as they usually do: the window waits for its texts, which
+    // come once both have registered. Arriving later, a failing plugin throws into its own script instead.
+    await context.route('**/resources/dia*', async (route) => {
+      await route.request().frame().page().waitForFunction(() => ((window as any).VantrelPlugins?.length ?? 0) >= 2);
+      await route.continue();
+    });
     const page = await open(context, '?gapi=0&db=0&od=0&tr=0');
-    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null && (window as any).__ran != null);
     expect(await page.evaluate(() => [(window as any).__ran, (window.editorUi as any).editor.graph.isEnabled()])).toEqual([['bar'], true]);
-    expect(errors.filter((text) => text.startsWith('Plugin Error:'))).toEqual([expect.stringContaining('broken plugin')]);
-    expect(errors.some((text) => /404/.test(text))).toBe(true);
+    await expect.poll(() => errors.filter((text) => text.startsWith('Plugin Error:'))).toEqual([expect.stringContaining('broken plugin')]);
+    await expect.poll(() => errors.some((text) => /404/.test(text))).toBe(true);
   });
 
   it('gives up a plugin that never registers after 5 s, keeping the open document shown, and runs a late one at once', async () => {
