@@ -5,7 +5,7 @@
  * "LoadingComplete".
  */
 import './exportPageGlobals';
-import { DesktopChannel, isDesktopUserAgent, type RenderParameters } from './js/plindor/desktopMessages';
+import { DEFAULT_FETCH_TIMEOUT_MS, DesktopChannel, FETCH_TIMEOUT_KEY, isDesktopUserAgent, type RenderParameters } from './js/plindor/desktopMessages';
 import type { Graph } from './js/qzgraph';
 import { qzClient } from './library';
 import { getStandaloneSvgData, getSvgData, normaliseParameters, RenderJob } from './exportRender';
@@ -19,6 +19,10 @@ const qzIsDesktop = isDesktopUserAgent(navigator.userAgent) && window.qzShell !=
 const shell = qzIsDesktop ? window.qzShell! : null;
 let lastGraph: Graph | null = null;
 
+/** The time limit of one picture or font, from the page's address (its driver's setting), else the default. */
+const fetchLimit = Number(new URLSearchParams(location.search).get(FETCH_TIMEOUT_KEY) ?? NaN);
+const fetchTimeoutMs = Number.isFinite(fetchLimit) && fetchLimit >= 0 ? fetchLimit : DEFAULT_FETCH_TIMEOUT_MS;
+
 /** Renders the parameters and returns the graph (null when there was no diagram). */
 function render(data: RenderParameters): Graph | null {
   const container = document.getElementById('graph')!;
@@ -26,6 +30,7 @@ function render(data: RenderParameters): Graph | null {
     container,
     send: shell != null ? (channel, payload) => shell.send(channel, payload) : null,
     seams,
+    fetchTimeoutMs,
   }, { modern: true });
   return job.run() ? job.graph : null;
 }

@@ -5,7 +5,7 @@
  * headless drivers (`export2`) share this module; `RenderVariant` holds
  * where they differ.
  */
-import { DesktopChannel, pdfPageSize, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
+import { DEFAULT_FETCH_TIMEOUT_MS, DesktopChannel, pdfPageSize, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
 import { addMathCss, typesetAsPaths } from './js/plindor/EditorMath';
 import { Editor, Graph } from './js/qzgraph';
 import { qzClient, qzCodec, qzConstants, qzImage, qzPrintPreview, qzRectangle, qzUtils, safeImageSource, utf8ToBase64, type qzCell } from './library';
@@ -120,6 +120,12 @@ export interface RenderHost {
   /** Sends a desktop message, or null when the page does not run in the desktop shell. */
   send: ((channel: string, payload: unknown) => void) | null;
   seams?: RenderSeams;
+  /**
+   * How long one picture or font may take before the drawing goes on
+   * without it, in milliseconds (0: for ever); a host that never answers
+   * would otherwise hold the whole export.
+   */
+  fetchTimeoutMs?: number;
 }
 
 /** One render: the graph and what the waits report when they end. */
@@ -518,8 +524,30 @@ export class RenderJob {
     this.waitCounter--;
     if (this.waitCounter >= 1 || this.completed) return;
     this.completed = true;
-    if (this.variant.modern) void this.doc.fonts.ready.then(() => this.complete(), () => this.complete());
-    else this.complete();
+    if (this.variant.modern) {
+      // A font of a style sheet that never arrives would hold the document's fonts for ever.
+      const complete = this.once(() => this.complete());
+      void this.doc.fonts.ready.then(complete, complete);
+    } else {
+      this.complete();
+    }
+  }
+
+  /**
+   * The wait's end, run once: at the first call, or when the fetch time
+   * limit has passed, whichever comes first.
+   */
+  private once(end: () => void): () => void {
+    let done = false;
+    const limit = this.host.fetchTimeoutMs ?? DEFAULT_FETCH_TIMEOUT_MS;
+    const timer = limit > 0 ? setTimeout(() => finish(), limit) : null;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      if (timer != null) clearTimeout(timer);
+      end();
+    };
+    return finish;
   }
 
   private complete(): void {
@@ -551,7 +579,7 @@ export class RenderJob {
       this.imageCache.add(src);
       this.waitCounter++;
       const image = new Image();
-      image.onload = image.onerror = () => this.decrementWaitCounter();
+      image.onload = image.onerror = this.once(() => this.decrementWaitCounter());
       image.src = src;
     }
   }
@@ -571,7 +599,7 @@ export class RenderJob {
         link.rel = 'stylesheet';
         link.type = 'text/css';
         link.charset = 'UTF-8';
-        link.onload = link.onerror = () => this.decrementWaitCounter();
+        link.onload = link.onerror = this.once(() => this.decrementWaitCounter());
         link.href = address;
         this.doc.head.appendChild(link);
         continue;
@@ -582,7 +610,7 @@ export class RenderJob {
         url = base.substring(0, base.lastIndexOf('/') + 1) + address;
       }
       const face = new FontFace(name, `url(${JSON.stringify(url)})`);
-      face.load().then((loaded) => this.doc.fonts.add(loaded), () => {}).finally(() => this.decrementWaitCounter());
+      face.load().then((loaded) => this.doc.fonts.add(loaded), () => {}).finally(this.once(() => this.decrementWaitCounter()));
     }
   }
 

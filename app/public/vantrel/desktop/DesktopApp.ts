@@ -14,7 +14,7 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { DesktopChannel, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
+import { DesktopChannel, FETCH_TIMEOUT_KEY, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
 import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
@@ -132,7 +132,8 @@ export class DesktopApp {
   constructor(readonly options: DesktopAppOptions) {
     this.platform = options.platform ?? process.platform;
     const { settings, log } = options;
-    this.renderPages = new RenderPages(() => this.render(), this.pageUrl('export3.html'), log);
+    const renderPage = `${this.pageUrl('export3.html')}?${FETCH_TIMEOUT_KEY}=${settings.fetchTimeoutMs}`;
+    this.renderPages = new RenderPages(() => this.render(), renderPage, log);
     this.exporter = new ExportService({
       renderer: this.renderPages,
       createVsdxSession: () => this.vsdxSession(),

@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEFAULT_FETCH_TIMEOUT_MS } from '../js/plindor/desktopMessages';
 
 export const APP_NAME = 'Vantrel';
 
@@ -34,6 +35,12 @@ export interface DesktopSettings {
   updateRepository: string;
   /** How long an export waits for its render page, SVG or Visio answer; 0 waits for ever. */
   exportTimeoutMs: number;
+  /**
+   * How long the render page waits for one picture or font before it draws
+   * without it; kept under half the export's own limit, so that a host that
+   * never answers costs the picture, not the export.
+   */
+  fetchTimeoutMs: number;
   /** How long a window may leave a close unanswered before the user is asked whether to wait for it. */
   closeAnswerMs: number;
   /** `VANTREL_ENV` "dev": developer tools and the development query keys. */
@@ -50,6 +57,12 @@ function packageVersion(): string {
   }
 }
 
+/** The fetch time limit in milliseconds from seconds: a bad value gives the default; under half a limited export's time. */
+function fetchTimeout(seconds: number, exportTimeoutMs: number): number {
+  const wanted = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_FETCH_TIMEOUT_MS;
+  return exportTimeoutMs > 0 ? Math.min(wanted, exportTimeoutMs / 2) : wanted;
+}
+
 /** The settings from an environment (the process's by default). */
 export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSettings {
   const config = env.XDG_CONFIG_HOME || join(homedir(), '.config');
@@ -57,7 +70,9 @@ export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSe
   const cache = env.XDG_CACHE_HOME || join(homedir(), '.cache');
   const website = env.VANTREL_WEBSITE_URL || 'https://www.vantrel.app';
   const timeout = Number(env.VANTREL_EXPORT_TIMEOUT ?? 120);
+  const exportTimeoutMs = Number.isFinite(timeout) && timeout >= 0 ? timeout * 1000 : 120_000;
   const closeWait = Number(env.VANTREL_CLOSE_WAIT ?? 10);
+  const fetchWait = Number(env.VANTREL_FETCH_TIMEOUT ?? DEFAULT_FETCH_TIMEOUT_MS / 1000);
   return {
     appName: APP_NAME,
     version: env.VANTREL_VERSION || packageVersion(),
@@ -72,7 +87,8 @@ export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSe
     updateApiBase: env.VANTREL_UPDATE_API || 'https://api.github.com',
     updateOwner: env.VANTREL_UPDATE_OWNER || 'vantrel',
     updateRepository: env.VANTREL_UPDATE_REPOSITORY || 'vantrel-desktop',
-    exportTimeoutMs: Number.isFinite(timeout) && timeout >= 0 ? timeout * 1000 : 120_000,
+    exportTimeoutMs,
+    fetchTimeoutMs: fetchTimeout(fetchWait, exportTimeoutMs),
     closeAnswerMs: Number.isFinite(closeWait) && closeWait > 0 ? closeWait * 1000 : 10_000,
     development: env.VANTREL_ENV === 'dev',
     chromiumPath: env.CHROMIUM_PATH || null,

@@ -102,6 +102,14 @@ export interface RenderBounds {
   height: number;
 }
 
+/**
+ * How long the render page waits for one picture or font before it draws
+ * without it, by default; the render page's address carries the value in
+ * this query key.
+ */
+export const DEFAULT_FETCH_TIMEOUT_MS = 5000;
+export const FETCH_TIMEOUT_KEY = 'fetchTimeout';
+
 export const MICRON_TO_PIXEL = 264.58;
 /** The print shrinks the page by this factor; the paper is made as much smaller, so that one page holds the drawing. */
 export const PDF_FIXING_SCALE = 0.959;

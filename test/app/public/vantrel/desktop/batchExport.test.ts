@@ -494,6 +494,49 @@ describe('batch export', () => {
   });
 });
 
+describe('an export whose picture or font host never answers', () => {
+  it('goes on without that picture and font after their own time limit, in every format, well within the export\'s', async () => {
+    const red = execFileSync('convert', ['-size', '8x8', 'xc:#ff0000', 'png:-']);
+    const held = new Set<string>();
+    const server = createServer((request, response) => {
+      if (request.url === '/red.png') response.writeHead(200, { 'Content-Type': 'image/png' }).end(red);
+      // Held for ever: the request is heard, its answer never comes.
+      else held.add(request.url!);
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    // Without a limit of their own the held fetches would hold each export up to its own limit, and fail it.
+    const app = createTestApp(dir, [], { settingsEnv: { VANTREL_EXPORT_TIMEOUT: '30', VANTREL_FETCH_TIMEOUT: '0.5' } });
+    try {
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const picture = (id: string, x: number, address: string): string => `<qzCell id="${id}" style="shape=image;image=${address};" vertex="1" parent="1">`
+        + `<qzGeometry x="${x}" y="0" width="40" height="40" as="geometry"/></qzCell>`;
+      const label = '<qzCell id="t" value="Text &lt;img src=&quot;' + origin + '/held-label.png&quot;&gt;" style="text;html=1;fontFamily=Held;" vertex="1" parent="1">'
+        + '<qzGeometry x="0" y="50" width="90" height="30" as="geometry"/></qzCell>';
+      writeFiles(dir, { 'held/d.vantrel': `<qzGraphModel extFonts="Held^${origin}/held.woff2"><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+        + `${picture('a', 0, `${origin}/red.png`)}${picture('b', 50, `${origin}/held.png`)}${label}</root></qzGraphModel>` });
+      const input = join(dir, 'held', 'd.vantrel');
+      for (const format of ['png', 'svg', 'pdf']) {
+        const parsed = parseCommandLine(['node', 'vantrel', '-x', '-f', format, input], '0', { writeOut: () => {}, writeErr: () => {} });
+        const out: string[] = [];
+        const err: string[] = [];
+        const status = await runBatchExport({ commandLine: (parsed as { commandLine: any }).commandLine, argv: [], exporter: app.app.exporter,
+          console: { out: (l) => out.push(l), err: (l) => err.push(l) } });
+        expect({ status, out, err }).toEqual({ status: 0, out: [`${input} -> ${join(dir, 'held', `d.${format}`)}`], err: [] });
+      }
+      expect([...held].sort()).toEqual(['/held-label.png', '/held.png', '/held.woff2']);
+      const png = join(dir, 'held', 'd.png');
+      execFileSync('pngcheck', [png]);
+      expect(execFileSync('convert', [png, '-format', '%[pixel:p{20,20}]', 'info:'], { encoding: 'utf8' }).trim()).toMatch(/^(red|srgb\(255,0,0\))$/);
+      execFileSync('xmllint', ['--noout', '--nonet', join(dir, 'held', 'd.svg')]);
+      expect(pages(join(dir, 'held', 'd.pdf'))).toBe(1);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+      await app.app.shutdown(0);
+    }
+  });
+});
+
 describe('an export whose page never answers', () => {
   it('fails after the time limit with "Error: Export failed: " and goes on with the next file', async () => {
     // The editor page of this build makes no Visio files yet, so it never answers the Visio request.
