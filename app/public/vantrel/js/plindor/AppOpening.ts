@@ -24,6 +24,7 @@ import { PopupDialog } from './dialogs/PopupDialog';
 import { RequestFailure } from './RequestFailure';
 import { LocalFile } from './LocalFile';
 import { StorageFile } from './StorageFile';
+import { isConvertedDiagram } from './EditorUiPictures';
 import {
   MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
 } from './storageModes';
@@ -329,6 +330,11 @@ export const openingOperations = {
       else notFound();
     }, (err) => {
       const failure = err as RequestFailure | null | undefined;
+      if (isConversionRefusal(err)) {
+        this.spinner.stop();
+        this.handleError({ message: err.message }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
+        return;
+      }
       if (failure?.code !== RequestFailure.ERROR_TIMEOUT || failure.retry == null || address.startsWith(DRIVE_DOWNLOAD_PREFIX)) {
         notFound();
         return;
@@ -447,8 +453,12 @@ export const openingOperations = {
     if (!this.isOffline() && typeof FormData !== 'undefined' && this.isRemoteFileFormat(data, formatName)) {
       this.parseFile(new Blob([data], { type: 'application/octet-stream' }), (req) => {
         if (req.readyState !== 4) return;
-        if (req.status >= 200 && req.status <= 299 && req.responseText.startsWith('<qzGraphModel')) {
+        const model = req.responseText.startsWith('<qzGraphModel') && isConvertedDiagram(this, req.responseText);
+        if (req.status >= 200 && req.status <= 299 && model) {
           onload(req.responseText);
+        } else if (req.status >= 200 && req.status <= 299) {
+          // An error page or another service at the address: the service, not the document, is what failed.
+          onerror(conversionRefusal());
         } else {
           // A conversion that failed must end the wait of whoever asked.
           onerror({ message: uiText('error') + ' ' + req.status, status: req.status });
@@ -469,6 +479,20 @@ export const openingOperations = {
 };
 
 export type OpeningOperations = typeof openingOperations;
+
+/** The import service answered, with no diagram: the error of `loadTemplate` that says so. */
+interface ConversionRefusal {
+  message: string;
+  conversionRefusal: true;
+}
+
+function conversionRefusal(): ConversionRefusal {
+  return { message: uiText('serviceUnavailableOrBlocked'), conversionRefusal: true };
+}
+
+function isConversionRefusal(e: unknown): e is ConversionRefusal {
+  return e != null && (e as Partial<ConversionRefusal>).conversionRefusal === true;
+}
 
 /** Sets the page address's hash; an empty one clears a hash that is not empty. */
 export function setHash(hash: string): void {

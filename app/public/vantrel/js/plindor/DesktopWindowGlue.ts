@@ -32,7 +32,7 @@ import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyn
 import { svgDiagram } from './EditorUiImportFiles';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from './fileText';
-import { canUpload } from './EditorUiPictures';
+import { canUpload, isConvertedDiagram } from './EditorUiPictures';
 import { mainWindowHooks } from './mainWindowHooks';
 import { MODE_DEVICE } from './storageModes';
 
@@ -284,7 +284,10 @@ export function desktopImport(ui: EditorUi): void {
       ui.parseFile(new Blob([content], { type: 'application/octet-stream' }), (request) => {
         if (request.readyState !== 4) return;
         spinner.stop();
-        if (request.status >= 200 && request.status <= 299) insert(request.responseText);
+        if (request.status < 200 || request.status > 299) return;
+        // An error page or another service at the address is no diagram to insert.
+        if (isConvertedDiagram(ui, request.responseText)) insert(request.responseText);
+        else fail({ message: uiText('serviceUnavailableOrBlocked') });
       }, path);
     } else if (pngDiagram != null && pngDiagram.length > 0) {
       insert(pngDiagram);

@@ -13,6 +13,8 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { isOffline } from './sidebar/shellSeams';
+import { isConvertedDiagram } from './EditorUiPictures';
+import { uiText } from '../qzgraph/uiText';
 
 /** The frame's border width, which its size leaves room for on both sides. */
 const FRAME_BORDER = 3;
@@ -134,7 +136,11 @@ export const fileDropOperations = {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'format=xml&data=' + encodeURIComponent(text),
       });
-      if (response.status >= 200 && response.status <= 299) this.openLocalFile(await response.text(), null, true);
+      if (response.status < 200 || response.status > 299) return;
+      const answer = await response.text();
+      // An error page or another service at the address is no diagram to open.
+      if (isConvertedDiagram(this, answer)) this.openLocalFile(answer, null, true);
+      else this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
     } catch {
       // A service that cannot be reached leaves the window as it was.
     }

@@ -20,7 +20,7 @@ import { compress } from '../qzgraph/GraphStatics';
 import type { LibraryItem } from '../qzgraph/SidebarEntries';
 import { uiText } from '../qzgraph/uiText';
 import { VISIO_ENDING } from './EditorUiImportFiles';
-import { canUpload } from './EditorUiPictures';
+import { canUpload, isConvertedDiagram } from './EditorUiPictures';
 import { getDiagramNodeXml } from './diagramCarriers';
 import type { LibraryPalette } from './LibraryPalette';
 
@@ -52,7 +52,9 @@ export function readLibraryEntries(text: string): { images: LibraryItem[]; title
  */
 export function importServiceAnswer(ui: EditorUi, req: XMLHttpRequest, fn: (text: string) => void): void {
   if (req.status >= 200 && req.status <= 299) {
-    fn(req.responseText);
+    // An answer that is no diagram (an error page, another service at the address) holds nothing to add or open.
+    if (isConvertedDiagram(ui, req.responseText)) fn(req.responseText);
+    else ui.handleError({ message: uiText('serviceUnavailableOrBlocked') }, uiText('errorLoadingFile'));
   } else {
     ui.handleError({ message: uiText(req.status === 413 ? 'drawingTooLarge' : 'invalidOrMissingFile') }, uiText('errorLoadingFile'));
   }

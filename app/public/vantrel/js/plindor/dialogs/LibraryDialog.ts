@@ -26,7 +26,7 @@ import { entrySize, type LibraryItem } from '../../qzgraph/SidebarEntries';
 import { uiText } from '../../qzgraph/uiText';
 import { getDiagramNodeXml } from '../diagramCarriers';
 import type { ImportFn } from '../EditorUiImportFiles';
-import { canUpload } from '../EditorUiPictures';
+import { canUpload, isConvertedDiagram } from '../EditorUiPictures';
 import type { LibrarySaving } from '../LibraryPalette';
 import { pictureTitle, readLibraryEntries } from '../LibraryPaletteAdding';
 import { droppedLink } from './dialogDrops';
@@ -505,9 +505,13 @@ export class LibraryDialog {
           ui.parseFile(file, (req) => {
             if (req.readyState !== 4) return;
             ui.spinner?.stop();
-            if (req.status >= 200 && req.status <= 299) {
+            if (req.status < 200 || req.status > 299) return;
+            if (isConvertedDiagram(ui, req.responseText)) {
               this.addButton(req.responseText, mimeType, w, h, null, 'fixed', title);
               this.scrollToEnd();
+            } else {
+              // An error page or another service at the address: nothing to add, and the user is told why.
+              ui.handleError({ message: uiText('serviceUnavailableOrBlocked') });
             }
           });
         } else {

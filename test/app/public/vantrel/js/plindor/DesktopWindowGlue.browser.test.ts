@@ -7,6 +7,7 @@ import { PrintDialog } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { LocalFile } from '../../../../../../app/public/vantrel/js/plindor/LocalFile';
 import { qzSvgCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzSvgCanvas2D';
+import { LoopbackServer } from '../../../../../support/loopback';
 import { DOCUMENT, recordErrors, withDesktopPage } from './desktopPage';
 import diagramPngUrl from './fixtures/text-before-idat.png?url';
 import plainPngUrl from './fixtures/import/red.png?url';
@@ -154,6 +155,31 @@ describe('importing a file from disk', () => {
     await vi.waitFor(() => expect(shown).toEqual(['Not a diagram file']), { timeout: 10_000 });
     expect([ui.spinner.active, ui.editor.undoManager.history.length, ui.pages?.length]).toEqual([false, 0, 1]);
     expect(new XMLSerializer().serializeToString(ui.editor.getGraphXml())).toBe(new XMLSerializer().serializeToString(before));
+  });
+
+  it('says the import service is unavailable when it answers a Gliffy file with a page that is no diagram, and inserts nothing', async () => {
+    const ui = getUi();
+    withFile(ui);
+    const shown = recordErrors(ui);
+    const server = await LoopbackServer.start();
+    const globals = globalThis as Record<string, unknown>;
+    const address = globals.OPEN_URL;
+    try {
+      // A web server's own page at the address, as one that holds no import service answers.
+      await server.route('/open', { body: '<!doctype html><html><body><h1>Welcome</h1></body></html>', type: 'text/html' });
+      globals.OPEN_URL = server.origin + '/open';
+      shell.writeText('/in/plan.gliffy', '{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}');
+      shell.answer({ kind: 'open', path: '/in/plan.gliffy' });
+      const before = new XMLSerializer().serializeToString(ui.editor.getGraphXml());
+      ui.actions.get('import')!.funct();
+      await vi.waitFor(() => expect(shown).toEqual(['Service unavailable or blocked']), { timeout: 10_000 });
+      expect((await server.bodies('/open')).length).toBe(1);
+      expect([ui.spinner.active, ui.editor.undoManager.history.length, new XMLSerializer().serializeToString(ui.editor.getGraphXml())])
+        .toEqual([false, 0, before]);
+    } finally {
+      globals.OPEN_URL = address;
+      await server.stop();
+    }
   });
 
   it('shows a read error and stops the busy indicator', async () => {

@@ -4,6 +4,8 @@
 import { page } from 'vitest/browser';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
+import { uiText } from '../../../../../../app/public/vantrel/js/qzgraph/uiText';
+import { LoopbackServer } from '../../../../../support/loopback';
 import { withUrlParams } from '../../../../../support/urlParams';
 import { windowsInPage } from '../qzgraph/windowFixture';
 import { until, vertices, withText } from './droppedData';
@@ -86,6 +88,28 @@ describe('dropping text', () => {
     expect(vertices(ui)).toEqual([]);
     drop(withText({ 'text/plain': xml }));
     expect(vertices(ui).map((cell) => cell.value)).toEqual(['dropped']);
+  });
+
+  it('says the import service is unavailable when it answers dropped Gliffy text with a page that is no diagram, and opens nothing', async () => {
+    const ui = windowInPage();
+    const server = await LoopbackServer.start();
+    const globals = globalThis as Record<string, unknown>;
+    const address = globals.OPEN_URL;
+    const shown: unknown[] = [];
+    vi.spyOn(ui, 'handleError').mockImplementation((e) => void shown.push((e as { message?: string }).message));
+    const opened = vi.spyOn(ui, 'openLocalFile');
+    try {
+      // A web server's own page at the address, as one that holds no import service answers.
+      await server.route('/open', { body: '<!doctype html><html><body><h1>Welcome</h1></body></html>', type: 'text/html' });
+      globals.OPEN_URL = server.origin + '/open';
+      expect(drop(withText({ 'text/plain': '{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}' }))).toBe(true);
+      await vi.waitFor(() => expect(shown).toEqual([uiText('serviceUnavailableOrBlocked')]));
+      expect((await server.bodies('/open')).length).toBe(1);
+      expect([opened.mock.calls.length, vertices(ui).length]).toEqual([0, 0]);
+    } finally {
+      globals.OPEN_URL = address;
+      await server.stop();
+    }
   });
 
   it('opens a dropped link through the page address without a file, and in a window of its own with one', () => {

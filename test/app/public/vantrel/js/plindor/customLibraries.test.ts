@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { diagram, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { diagram, dialogText, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -20,6 +20,8 @@ useDiagramPages((started) => {
   // Pictures by ImageMagick for the palette drops and the library dialog's links.
   execFileSync('convert', ['-size', '30x20', 'xc:orange', join(pages.files, 'my_pic.png')]);
   execFileSync('convert', ['-size', '2000x1000', 'xc:green', join(pages.files, 'wide.png')]);
+  // A format that only the import service converts.
+  writeFileSync(join(pages.files, 'plan.gliffy'), '{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}');
 });
 
 interface Entry { xml?: string; data?: string; w: number; h: number; title?: string }
@@ -243,6 +245,17 @@ describe('library palettes', { timeout: 60_000 }, () => {
     // The busy indicator ends once both files have reported, and the text file is refused.
     await page.waitForFunction(() => !(window.editorUi as any).spinner.active && (window.editorUi as any).dialog != null);
     expect(await page.evaluate(() => (window.editorUi as any).dialog.container.textContent)).toContain('Error loading file');
+  });
+
+  it('says the import service is unavailable when it answers a dropped Gliffy file with a page that is no diagram, and adds nothing', async () => {
+    const page = await withStoredShapes('<qzlibrary>[]</qzlibrary>');
+    // The page server's open service answers the upload with its hand-over page.
+    const posted = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/open'));
+    await dropFiles(page, 'LShapes', [['plan.gliffy', '']]);
+    await posted;
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
+    expect(await page.evaluate(() => [(window.editorUi as any).spinner.active, localStorage.getItem('Shapes')])).toEqual([false, '<qzlibrary>[]</qzlibrary>']);
+    expect(await page.locator('.cvDialog').count()).toBe(1);
   });
 
   it('shows the readable shapes of a library one of whose entries is damaged, and keeps that entry when it saves', async () => {
@@ -738,6 +751,18 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     expect(await page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0)).toBe(1);
     expect(await titles(page)).toEqual(['B']);
     expect(await page.evaluate(() => (window.editorUi as any).editor.graph.getChildVertices().length)).toBe(0);
+  });
+
+  it('says the import service is unavailable when it answers a dropped Gliffy file with a page that is no diagram, and adds no entry', async () => {
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
+    const posted = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/open'));
+    await dropFilesOn(page, '.cvLibraryEntries', [['plan.gliffy', ''], ['my_pic.png', 'image/png']]);
+    await posted;
+    await page.waitForFunction(() => (window.editorUi as any).dialogs.length === 2);
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent)).toContain('Service unavailable or blocked');
+    // The picture of the same drop comes in; the service's page does not.
+    expect(await titles(page)).toEqual(['my pic']);
   });
 
   it('makes a new library of dropped files: a picture once with its name as title, a document page by page; deleting shows the hint again', async () => {

@@ -33,7 +33,7 @@ useDiagramPages((started) => {
   execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent(diagram('In', 'Picture')), plain,
     join(files, 'diagrams', 'flow.png')], { stdio: 'ignore' });
   writeFileSync(join(files, 'opener.html'), '<!doctype html><title>opener</title>');
-  // A format that only the import service converts; the page server has no such service.
+  // A format that only the import service converts; the page server has no such service at its open address.
   writeFileSync(join(files, 'chart.gliffy'), JSON.stringify({ contentType: 'application/gliffy+json', stage: {} }));
 });
 
@@ -323,8 +323,10 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
   });
 
   it('reports a conversion that the import service refuses instead of waiting for it', async () => {
+    // The page server's open service answers the upload with its hand-over page, which is no diagram.
     const page = await openEditor('#U' + encodeURIComponent(origin + '/files/chart.gliffy'));
-    expect(await dialogText(page)).toContain('File not found');
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile())).toBeNull();
     expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
   });
 
