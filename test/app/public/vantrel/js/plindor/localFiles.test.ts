@@ -22,6 +22,8 @@ useDiagramPages((started) => {
   writeFileSync(join(files, 'first.xml'), diagram('First'));
   writeFileSync(join(files, 'second.xml'), diagram('Second'));
   writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
+  // A format that only the import service converts.
+  writeFileSync(join(files, 'plan.gliffy'), '{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}');
   // An HTML page in the form the editor writes, made by Python: the
   // diagram as JSON in the marked block, a charset line HTML leaves open.
   writeFileSync(join(files, 'plan.html'), execFileSync('python3', ['-c', `
@@ -86,6 +88,16 @@ describe('opening local files', { timeout: 60_000 }, () => {
     }));
     await openFiles(third, [['photo.jpg', 'image/jpeg']]);
     expect(await opened).toEqual(['data:image/jpeg;base64,', 'photo.jpg']);
+  });
+
+  it('says the import service is unavailable when it answers a Gliffy file with a page that is no diagram, and opens nothing', async () => {
+    const page = await emptyWindow();
+    // The page server's open service answers the upload with its hand-over page.
+    const posted = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/open'));
+    await openFiles(page, [['plan.gliffy', '']]);
+    await posted;
+    expect(await errorText(page)).toContain('Service unavailable or blocked');
+    expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile(), (window.editorUi as any).spinner.active])).toEqual([null, false]);
   });
 
   it('shows a library file of the start screen after opening an empty diagram', async () => {
