@@ -17,6 +17,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { AuthDialog, type AuthPeer } from './dialogs/AuthDialog';
 import { LocalFile } from './LocalFile';
+import { isConvertedDiagram } from './EditorUiPictures';
 import { readStoredEntry } from './StorageFile';
 import {
   ERROR_TIMEOUT, ERROR_UNKNOWN, MODE_BROWSER, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
@@ -183,8 +184,10 @@ export const appStorageExportOperations = {
         } else if (fileReading && this.isRemoteFileFormat(data, url)) {
           this.parseFile(new Blob([data], { type: 'application/octet-stream' }), (req) => {
             if (req.readyState !== 4) return;
-            if (req.status >= 200 && req.status <= 299) success(temporary(req.responseText, name));
-            else error({ message: uiText('errorLoadingFile') });
+            if (req.status < 200 || req.status > 299) error({ message: uiText('errorLoadingFile') });
+            // An error page or another service at the address is no diagram to open.
+            else if (isConvertedDiagram(this, req.responseText)) success(temporary(req.responseText, name));
+            else error({ message: uiText('serviceUnavailableOrBlocked') });
           }, filename);
         } else {
           success(temporary(data, name));

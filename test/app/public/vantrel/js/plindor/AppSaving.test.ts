@@ -4,7 +4,7 @@
 // xmllint and pngcheck, the save echo service on 127.0.0.1 read back by
 // Python, and the window kept in step with its file.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
@@ -590,5 +590,14 @@ describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
         (file: any) => done([file.getTitle(), file.getMode(), file.getHash(), file.getData().startsWith('<qzfile')]), fail));
     });
     expect(converted).toEqual(['plan.vantrel', null, '', true]);
+  });
+
+  it('refuses a Gliffy file of a storage client whose import service answers with a page that is no diagram, and makes no file of it', async () => {
+    writeFileSync(join(pages.files, 'plan.gliffy'), '{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}');
+    const page = await withDocument();
+    // The page server's open service answers the upload with its hand-over page.
+    const refused = await page.evaluate((url) => new Promise((done) => (window.editorUi as any).convertFile(url, 'plan.gliffy', null, '.vantrel',
+      (file: any) => done(['converted', file.getData()]), (e: { message?: string }) => done(['refused', e.message]))), pages.origin + '/files/plan.gliffy');
+    expect(refused).toEqual(['refused', 'Service unavailable or blocked']);
   });
 });
