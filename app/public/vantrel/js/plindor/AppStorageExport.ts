@@ -17,7 +17,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { AuthDialog, type AuthPeer } from './dialogs/AuthDialog';
 import { LocalFile } from './LocalFile';
-import { isConvertedDiagram } from './EditorUiPictures';
+import { convertByImportService } from './EditorUiPictures';
 import { readStoredEntry } from './StorageFile';
 import {
   ERROR_TIMEOUT, ERROR_UNKNOWN, MODE_BROWSER, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
@@ -182,13 +182,10 @@ export const appStorageExportOperations = {
           const xml = extractGraphModelFromPng(data);
           success(xml != null ? temporary(xml, name) : temporary(data, filename));
         } else if (fileReading && this.isRemoteFileFormat(data, url)) {
-          this.parseFile(new Blob([data], { type: 'application/octet-stream' }), (req) => {
-            if (req.readyState !== 4) return;
-            if (req.status < 200 || req.status > 299) error({ message: uiText('errorLoadingFile') });
-            // An error page or another service at the address is no diagram to open.
-            else if (isConvertedDiagram(this, req.responseText)) success(temporary(req.responseText, name));
-            else error({ message: uiText('serviceUnavailableOrBlocked') });
-          }, filename);
+          // An error page or another service at the address is no diagram to open.
+          convertByImportService(this, new Blob([data], { type: 'application/octet-stream' }), filename,
+            (xml) => success(temporary(xml, name)),
+            (answered) => error({ message: uiText(answered ? 'serviceUnavailableOrBlocked' : 'errorLoadingFile') }));
         } else {
           success(temporary(data, name));
         }

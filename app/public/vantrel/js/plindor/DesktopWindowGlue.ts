@@ -32,7 +32,7 @@ import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyn
 import { svgDiagram } from './EditorUiImportFiles';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from './fileText';
-import { canUpload, isConvertedDiagram } from './EditorUiPictures';
+import { canUpload, convertByImportService } from './EditorUiPictures';
 import { mainWindowHooks } from './mainWindowHooks';
 import { MODE_DEVICE } from './storageModes';
 
@@ -281,14 +281,14 @@ export function desktopImport(ui: EditorUi): void {
     } else if (/\.vsdx$/i.test(path)) {
       ui.importVisio(ui.base64ToBlob(content, 'application/octet-stream'), insert, fail, path);
     } else if (!ui.isOffline() && canUpload() && ui.isRemoteFileFormat(content, path)) {
-      ui.parseFile(new Blob([content], { type: 'application/octet-stream' }), (request) => {
-        if (request.readyState !== 4) return;
+      convertByImportService(ui, new Blob([content], { type: 'application/octet-stream' }), path, (xml) => {
         spinner.stop();
-        if (request.status < 200 || request.status > 299) return;
+        insert(xml);
+      }, (answered) => {
+        spinner.stop();
         // An error page or another service at the address is no diagram to insert.
-        if (isConvertedDiagram(ui, request.responseText)) insert(request.responseText);
-        else fail({ message: uiText('serviceUnavailableOrBlocked') });
-      }, path);
+        if (answered) fail({ message: uiText('serviceUnavailableOrBlocked') });
+      });
     } else if (pngDiagram != null && pngDiagram.length > 0) {
       insert(pngDiagram);
     } else if (/\.svg$/i.test(path)) {

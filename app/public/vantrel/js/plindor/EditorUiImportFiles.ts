@@ -14,7 +14,7 @@ import { OpenFile } from '../qzgraph/OpenFile';
 import { OpenDialog } from '../qzgraph/dialogs/OpenDialog';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
-import { canUpload, isChromeApp, isConvertedDiagram } from './EditorUiPictures';
+import { canUpload, convertByImportService, isChromeApp } from './EditorUiPictures';
 import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
@@ -137,17 +137,10 @@ export const importFileOperations = {
       return null;
     }
     if (!isOffline(this) && canUpload() && this.isRemoteFileFormat(data, name)) {
-      this.parseFile(file ?? new Blob([data ?? ''], { type: 'application/octet-stream' }), (request) => {
-        if (request.readyState !== 4) return;
-        if (request.status < 200 || request.status > 299) {
-          done?.(null);
-        } else if (isConvertedDiagram(this, request.responseText)) {
-          handleResult(request.responseText);
-        } else {
-          this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
-          done?.(null);
-        }
-      }, name);
+      convertByImportService(this, file ?? new Blob([data ?? ''], { type: 'application/octet-stream' }), name, handleResult, (answered) => {
+        if (answered) this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+        done?.(null);
+      });
       return null;
     }
     if (data != null && data.startsWith('PK') && file != null) {
@@ -625,12 +618,8 @@ function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, su
     onerror(archiveRefusal('serviceUnavailableOrBlocked'));
     return;
   }
-  ui.parseFile(new Blob([text], { type: 'application/octet-stream' }), (request) => {
-    if (request.readyState !== 4) return;
-    const converted = request.status >= 200 && request.status <= 299 && isConvertedDiagram(ui, request.responseText);
-    if (converted) success(request.responseText);
-    else onerror(archiveRefusal('serviceUnavailableOrBlocked'));
-  }, archiveName);
+  convertByImportService(ui, new Blob([text], { type: 'application/octet-stream' }), archiveName, success,
+    () => onerror(archiveRefusal('serviceUnavailableOrBlocked')));
 }
 
 /** The resize question: "resize" with the low-resolution sample, "actualSize" with the high one, and the remember box. */

@@ -12,7 +12,7 @@ import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { zapGremlins } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
-import { canUpload, isConvertedDiagram } from './EditorUiPictures';
+import { canUpload, convertByImportService } from './EditorUiPictures';
 import { isOffline } from './sidebar/shellSeams';
 
 declare module '../qzgraph/EditorUi' {
@@ -87,12 +87,10 @@ export const insertTextOperations = {
 
     if (graph.fileSupport && !isOffline(this) && canUpload() && this.isRemoteFileFormat(text)) {
       const blob = new Blob([text.replace(/\s+/g, ' ')], { type: 'application/octet-stream' });
-      this.parseFile(blob, (request) => {
-        if (request.readyState !== 4 || request.status < 200 || request.status > 299) return;
-        // An answer that is no diagram would come in as a text cell of its markup.
-        if (isConvertedDiagram(this, request.responseText)) graph.setSelectionCells(this.insertTextAt(request.responseText, dx, dy, true));
-        else this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
-      }, '');
+      // An answer that is no diagram would come in as a text cell of its markup.
+      convertByImportService(this, blob, '', (xml) => graph.setSelectionCells(this.insertTextAt(xml, dx, dy, true)), (answered) => {
+        if (answered) this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+      });
       return [];
     }
 

@@ -108,11 +108,7 @@ export const localFileOperations = {
     } else if (data.includes('<graphml ')) {
       this.importGraphML(data, converted, failed);
     } else if (this.editor.graph.fileSupport && !this.isOffline() && canUpload() && this.isRemoteFileFormat(data, name)) {
-      this.parseFile(file, (req) => {
-        if (req.readyState !== 4) return;
-        stop();
-        importServiceAnswer(this, req, (text) => this.openConvertedText(text, vantrelName(name), temp));
-      });
+      importServiceAnswer(this, file, stop, (text) => this.openConvertedText(text, vantrelName(name), temp));
     } else if (this.isLucidChartData(data)) {
       const title = /\.json$/i.test(name) ? name.substring(0, name.length - 5) + '.vantrel' : name;
       this.convertLucidChart(data, (text) => {

@@ -42,6 +42,23 @@ export function isConvertedDiagram(ui: EditorUi, text: string): boolean {
   return text.startsWith('<qzlibrary') || ui.isCompatibleString(text);
 }
 
+/**
+ * Posts the file to the import service and hands its answer to converted
+ * when it is diagram text or a library. Otherwise refused learns whether
+ * the service answered (a 2xx answer that is no diagram: an error page,
+ * another service at the address) or failed, with the status (0 once the
+ * window's time-out has ended the request).
+ */
+export function convertByImportService(ui: EditorUi, file: Blob, filename: string | null | undefined,
+  converted: (text: string) => void, refused: (answered: boolean, status: number) => void): void {
+  ui.parseFile(file, (request) => {
+    if (request.readyState !== 4) return;
+    const answered = request.status >= 200 && request.status <= 299;
+    if (answered && isConvertedDiagram(ui, request.responseText)) converted(request.responseText);
+    else refused(answered, request.status);
+  }, filename);
+}
+
 /** The byte length of a data address's content: base64 counts three bytes per four characters. */
 function dataUriBytes(data: string): number {
   const comma = data.indexOf(',');

@@ -20,7 +20,7 @@ import { compress } from '../qzgraph/GraphStatics';
 import type { LibraryItem } from '../qzgraph/SidebarEntries';
 import { uiText } from '../qzgraph/uiText';
 import { VISIO_ENDING } from './EditorUiImportFiles';
-import { canUpload, isConvertedDiagram } from './EditorUiPictures';
+import { canUpload, convertByImportService } from './EditorUiPictures';
 import { getDiagramNodeXml } from './diagramCarriers';
 import type { LibraryPalette } from './LibraryPalette';
 
@@ -47,17 +47,21 @@ export function readLibraryEntries(text: string): { images: LibraryItem[]; title
 }
 
 /**
- * Hands the answer of the import service to fn, or shows why there is
- * none: "drawingTooLarge" for 413, else "invalidOrMissingFile".
+ * Posts the file to the import service and hands the diagram it answers to
+ * fn, or shows why there is none: "serviceUnavailableOrBlocked" for an
+ * answer that is no diagram (an error page, another service at the
+ * address), "drawingTooLarge" for 413, else "invalidOrMissingFile".
+ * finished runs first either way, once the request has ended.
  */
-export function importServiceAnswer(ui: EditorUi, req: XMLHttpRequest, fn: (text: string) => void): void {
-  if (req.status >= 200 && req.status <= 299) {
-    // An answer that is no diagram (an error page, another service at the address) holds nothing to add or open.
-    if (isConvertedDiagram(ui, req.responseText)) fn(req.responseText);
-    else ui.handleError({ message: uiText('serviceUnavailableOrBlocked') }, uiText('errorLoadingFile'));
-  } else {
-    ui.handleError({ message: uiText(req.status === 413 ? 'drawingTooLarge' : 'invalidOrMissingFile') }, uiText('errorLoadingFile'));
-  }
+export function importServiceAnswer(ui: EditorUi, file: Blob, finished: () => void, fn: (text: string) => void): void {
+  convertByImportService(ui, file, null, (text) => {
+    finished();
+    fn(text);
+  }, (answered, status) => {
+    finished();
+    const reason = answered ? 'serviceUnavailableOrBlocked' : status === 413 ? 'drawingTooLarge' : 'invalidOrMissingFile';
+    ui.handleError({ message: uiText(reason) }, uiText('errorLoadingFile'));
+  });
 }
 
 /** The entry title of a dropped picture: its name up to the last dot, underscores as blanks. */
@@ -225,11 +229,7 @@ function importIntoPalette(palette: LibraryPalette, data: string | null, mimeTyp
   } else if (file != null && VISIO_ENDING.test(name)) {
     ui.importVisio(file, (text) => importText(palette, text, 'text/xml'), null, name);
   } else if (!ui.isOffline() && canUpload() && file != null && ui.isRemoteFileFormat(data, name)) {
-    ui.parseFile(file, (req) => {
-      if (req.readyState !== 4) return;
-      ui.spinner.stop();
-      importServiceAnswer(ui, req, (text) => importText(palette, text, 'text/xml'));
-    });
+    importServiceAnswer(ui, file, () => ui.spinner.stop(), (text) => importText(palette, text, 'text/xml'));
   } else {
     importText(palette, data, mimeType);
   }

@@ -26,7 +26,7 @@ import { entrySize, type LibraryItem } from '../../qzgraph/SidebarEntries';
 import { uiText } from '../../qzgraph/uiText';
 import { getDiagramNodeXml } from '../diagramCarriers';
 import type { ImportFn } from '../EditorUiImportFiles';
-import { canUpload, isConvertedDiagram } from '../EditorUiPictures';
+import { canUpload, convertByImportService } from '../EditorUiPictures';
 import type { LibrarySaving } from '../LibraryPalette';
 import { pictureTitle, readLibraryEntries } from '../LibraryPaletteAdding';
 import { droppedLink } from './dialogDrops';
@@ -502,17 +502,14 @@ export class LibraryDialog {
         if (file != null && VISIO_PACKAGE.test(name)) {
           ui.importVisio(file, (text) => this.addButton(text, mimeType, w, h, null, 'fixed', title), null, name);
         } else if (file != null && !ui.isOffline() && canUpload() && ui.isRemoteFileFormat(data, name)) {
-          ui.parseFile(file, (req) => {
-            if (req.readyState !== 4) return;
+          convertByImportService(ui, file, null, (xml) => {
             ui.spinner?.stop();
-            if (req.status < 200 || req.status > 299) return;
-            if (isConvertedDiagram(ui, req.responseText)) {
-              this.addButton(req.responseText, mimeType, w, h, null, 'fixed', title);
-              this.scrollToEnd();
-            } else {
-              // An error page or another service at the address: nothing to add, and the user is told why.
-              ui.handleError({ message: uiText('serviceUnavailableOrBlocked') });
-            }
+            this.addButton(xml, mimeType, w, h, null, 'fixed', title);
+            this.scrollToEnd();
+          }, (answered) => {
+            ui.spinner?.stop();
+            // An error page or another service at the address: nothing to add, and the user is told why.
+            if (answered) ui.handleError({ message: uiText('serviceUnavailableOrBlocked') });
           });
         } else {
           this.addButton(data, mimeType, w, h, null, 'fixed', title);
