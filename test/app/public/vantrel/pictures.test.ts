@@ -67,6 +67,27 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
     execFileSync('pngcheck', ['-q', file]);
     expect(pixel(file, 20, 15)).toBe('255,0,0');
   });
+
+  it('that is damaged and megabytes long is pasted as a text cell of the address cut to the label limit, in one undo step', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    // The PNG signature, then three megabytes of nothing a picture holds.
+    const address = 'data:image/png;base64,iVBORw0KGgo' + 'A'.repeat(3_000_000);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), address);
+    await page.mouse.click(700, 400);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const inserted = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const cell = ui.editor.graph.getSelectionCell()!;
+      const label = String(cell.value);
+      return { head: label.substring(0, 40), tail: label.substring(label.length - 6), length: label.length, limit: ui.maxTextBytes,
+        undo: ui.editor.undoManager.history.length };
+    });
+    expect(inserted).toMatchObject({ head: address.substring(0, 40), tail: 'AAA...', length: inserted.limit + 3, undo: 1 });
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getChildCells(window.editorUi!.editor.graph.getDefaultParent()).length === 0);
+  });
 });
 
 describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {

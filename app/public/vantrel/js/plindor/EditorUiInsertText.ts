@@ -114,7 +114,8 @@ export const insertTextOperations = {
         let cell: qzCell;
         model.beginUpdate();
         try {
-          cell = graph.insertVertex(null, null, address, graph.snap(dx), graph.snap(dy), 1, 1, textCellStyle(html));
+          cell = graph.insertVertex(null, null, withinTextLimit(this, address), graph.snap(dx), graph.snap(dy), 1, 1,
+            textCellStyle(html));
           graph.updateCellSize(cell);
           graph.fireEvent(new qzEventObject('textInserted', 'cells', [cell]));
         } finally {
@@ -156,6 +157,16 @@ export const insertTextOperations = {
 
 export type InsertTextOperations = typeof insertTextOperations;
 
+/**
+ * A label of at most `maxTextBytes` characters, cut with "..." where the
+ * text is longer: a label of megabytes, such as a damaged data address
+ * pasted whole, would make a cell millions of pixels wide and hold the
+ * page while it is measured.
+ */
+function withinTextLimit(ui: EditorUi, text: string): string {
+  return text.length > ui.maxTextBytes ? text.substring(0, ui.maxTextBytes) + '...' : text;
+}
+
 function textCellStyle(html: boolean | null | undefined): string {
   return 'text;' + (html ? 'html=1;' : '');
 }
@@ -175,7 +186,7 @@ function insertTextCell(ui: EditorUi, text: string, dx: number, dy: number, html
     // Applied while the label is empty, so that the current text style sizes the cell.
     graph.fireEvent(new qzEventObject('textInserted', 'cells', [cell]));
     if (text.charAt(0) === '<' && text.indexOf('>') === text.length - 1) text = htmlEntities(text, false);
-    if (text.length > ui.maxTextBytes) text = text.substring(0, ui.maxTextBytes) + '...';
+    text = withinTextLimit(ui, text);
     if (html) text = graph.sanitizeHtml(text);
     cell.value = text;
     graph.updateCellSize(cell);
