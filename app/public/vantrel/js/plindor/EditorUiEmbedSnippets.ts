@@ -40,17 +40,20 @@ export function lightboxUrl(editLink: string | null, layers: boolean): string {
 /**
  * The text of a click handler: a second click focuses the open viewer;
  * else the viewer opens and, on its "ready", receives the diagram that
- * `read` (an expression over the element `e`) gives, URI-decoded where
- * that can be done. With skipLinks, a click inside a link is the link's.
+ * `read` (an expression over the element `e`) gives. A picture's data
+ * address is URI-decoded where that can be done. On an inline SVG a
+ * click inside a link is the link's, and the document text the SVG
+ * carries is posted as it stands: decoding it would turn a "%41" in a
+ * page name or label into "A".
  */
-export function clickHandler(editLink: string | null, layers: boolean, read: string, skipLinks: boolean): string {
+export function clickHandler(editLink: string | null, layers: boolean, read: string, inlineSvg: boolean): string {
   const origin = JSON.stringify(new URL(EditorUi.vantrelHost).origin);
   const url = JSON.stringify(lightboxUrl(editLink, layers));
   return '(function(e,evt){'
-    + (skipLinks ? 'for(var t=evt.target;t!=null&&t!=e;t=t.parentNode){if(t.nodeName&&t.nodeName.toLowerCase()==\'a\')return;}' : '')
+    + (inlineSvg ? 'for(var t=evt.target;t!=null&&t!=e;t=t.parentNode){if(t.nodeName&&t.nodeName.toLowerCase()==\'a\')return;}' : '')
     + 'if(e.qzWindow!=null&&!e.qzWindow.closed){e.qzWindow.focus();return;}'
     + 'var r=function(m){if(m.data==\'ready\'&&m.source==e.qzWindow){var d=' + read + ';'
-    + 'try{d=decodeURIComponent(d);}catch(x){}'
+    + (inlineSvg ? '' : 'try{d=decodeURIComponent(d);}catch(x){}')
     + 'e.qzWindow.postMessage(d,' + origin + ');window.removeEventListener(\'message\',r);}};'
     + 'window.addEventListener(\'message\',r);e.qzWindow=window.open(' + url + ');})(this,event);';
 }

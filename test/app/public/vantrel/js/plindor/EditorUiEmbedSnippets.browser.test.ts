@@ -171,6 +171,40 @@ describe('the snippet\'s click', () => {
       await viewer.stop();
     }
   });
+
+  it('of an inline SVG pasted into a page posts the document it carries unchanged, percent signs, quotes and all', async () => {
+    const viewer = await LoopbackServer.start();
+    try {
+      await viewer.route('/', {
+        type: 'text/html',
+        body: '<!DOCTYPE html><script>addEventListener("message",function(e){fetch("/received",{method:"POST",'
+          + 'body:JSON.stringify({data:e.data})});});opener.postMessage("ready","*");</script>',
+      });
+      EditorUi.vantrelHost = viewer.origin;
+      // A page name and a label that read as URI escapes (%41 is "A"), beside quotes, brackets and other scripts.
+      const ui = exportWindow('<qzfile><diagram id="p0" name="Plan %41 &quot;Q1&quot; &amp; &lt;draft&gt;">'
+        + vertexModel('Rate%20up 東京', [20, 20, 100, 60]).replace('value="Rate%20up 東京"', 'value="Rate%20up &lt;b&gt; 東京"')
+        + '</diagram></qzfile>');
+      const snippet = await embedSvg(ui, false, false, false, true, null, false);
+      const holder = document.createElement('div');
+      holder.className = 'snippet';
+      holder.style.cssText = 'position:absolute;left:20px;top:620px;';
+      holder.innerHTML = snippet;
+      document.body.appendChild(holder);
+      const svg = holder.querySelector('svg')!;
+      await realClickOn(svg);
+      await vi.waitFor(async () => expect(await viewer.bodies('/received')).toHaveLength(1), { timeout: 10000 });
+      const [received] = (await viewer.bodies('/received')).map((b) => JSON.parse(b));
+      (svg as unknown as { qzWindow: Window }).qzWindow.close();
+      expect(received.data).toBe(svg.getAttribute('content'));
+      const doc = new DOMParser().parseFromString(received.data, 'text/xml');
+      expect(doc.querySelector('diagram')!.getAttribute('name')).toBe('Plan %41 "Q1" & <draft>');
+      const opened = exportWindow(received.data);
+      expect(opened.editor.graph.getModel().getCell('vRate%20up 東京')?.value).toBe('Rate%20up <b> 東京');
+    } finally {
+      await viewer.stop();
+    }
+  });
 });
 
 describe('the snippet dialog', () => {
