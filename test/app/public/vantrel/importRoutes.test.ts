@@ -39,6 +39,9 @@ link = '<UserObject label="Next" link="data:page/id,p2" id="l"><qzCell style="ro
 pages = [box('a', 'First', 5, 5), link, box('c', 'Third', 5, 5)]
 open(out + '/three.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="p{i}" name="Part {i}">' + packed(model(cells)) + '</diagram>'
                                                           for i, cells in enumerate(pages)) + '</qzfile>')
+# Three pages, the last of them damaged.
+open(out + '/damaged-page.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="p{i}" name="Part {i}">' + packed(model(box(f'k{i}', 'Kept', 5, 5))) + '</diagram>'
+                                                                for i in range(2)) + '<diagram id="p2" name="Part 2">@@ not deflated @@</diagram></qzfile>')
 with zipfile.ZipFile(out + '/diagram.zip', 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('diagram/diagram.xml', document('z', 'Zipped'))
 with zipfile.ZipFile(out + '/photos.zip', 'w', zipfile.ZIP_DEFLATED) as z:
@@ -129,6 +132,8 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
     ['a zip archive of photos', 'photos.zip', 'Not a diagram file'],
     ['a zip archive whose entries inflate beyond the limit together', 'pieces.zip', 'Diagram is too large'],
     ['a diagram cut short', 'cut.xml', 'Invalid or missing file: cut.xml'],
+    // Not the pages before the damaged one either: the document comes in whole or not at all.
+    ['a document whose last page is damaged', 'damaged-page.xml', 'Invalid compressed text: Invalid base64 text'],
     // This build has no converters of foreign formats: their imports end with a clear error.
     ['a Visio drawing', 'drawing.vsdx', 'Service unavailable or blocked'],
     ['a GraphML file', 'chain.graphml', 'Service unavailable or blocked'],

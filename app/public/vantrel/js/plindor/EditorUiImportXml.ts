@@ -28,10 +28,10 @@ export const importXmlOperations = {
    * Imports diagram text and returns the cells put into the page shown.
    * A document of several pages adds its pages after the last one (its
    * first page goes into the page shown when that is the only page and
-   * empty). Everything is one edit, which one undo takes back. A failure
-   * (a page that does not parse) ends the import there: the pages added
-   * before it stay, and the error is shown in the error dialog, or raised
-   * with noErrorHandling.
+   * empty). Everything is one edit, which one undo takes back. A page
+   * that does not parse fails the whole import before anything is added;
+   * the error is shown in the error dialog, or raised with
+   * noErrorHandling.
    */
   importXml(this: EditorUi, xml: string | null | undefined, dx?: number | null, dy?: number | null, crop?: boolean | null,
     noErrorHandling?: boolean | null): qzCell[] {
@@ -137,32 +137,28 @@ function importDiagramText(ui: EditorUi, xml: string, dx: number, dy: number, cr
  * Adds the pages of a document after the last page. When the document
  * open is one empty page, the first imported page fills it instead; that
  * page has no entry in the mapping, so links to it from the new pages go.
- * Pages are taken in document order, so that a page that fails to read
- * leaves those before it in place.
+ * Every page is read before the first is added, so that a page that fails
+ * to read leaves the document as it was instead of half imported.
  */
 function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number): qzCell[] {
   const graph = ui.editor.graph;
   const model = graph.getModel();
   const mapping: PageIdMapping = {};
-  const added: DiagramPage[] = [];
-  let cells: qzCell[] = [];
-  let rest = diagrams;
-  if (ui.pages!.length === 1 && ui.isDiagramEmpty()) {
-    // Only the new pages' links are rewritten, so these cells keep the links they had whenever they come in.
-    const node = Editor.parseDiagramNode(diagrams[0]);
-    if (node != null) cells = graph.importGraphModel(node, dx, dy, false);
-    rest = diagrams.slice(1);
-  }
-  for (const diagram of rest) {
+  const fillEmpty = ui.pages!.length === 1 && ui.isDiagramEmpty();
+  const first = fillEmpty ? Editor.parseDiagramNode(diagrams[0]) : null;
+  const read = (fillEmpty ? diagrams.slice(1) : diagrams).map((diagram) => {
     const oldId = diagram.getAttribute('id');
     diagram.removeAttribute('id');
-    const page = ui.updatePageRoot(new DiagramPage(diagram));
+    return { oldId, page: ui.updatePageRoot(new DiagramPage(diagram)) };
+  });
+  // Only the new pages' links are rewritten, so these cells keep the links they had whenever they come in.
+  const cells = first != null ? graph.importGraphModel(first, dx, dy, false) : [];
+  for (const { oldId, page } of read) {
     if (oldId != null) mapping[oldId] = page.getId();
     const name = page.getName();
     if (name == null || name === '') page.setName(uiText('pageWithNumber', [ui.pages!.length + 1]));
     model.execute(new ChangePage(ui, page, null, ui.pages!.length, true));
-    added.push(page);
   }
-  ui.updatePageLinks(mapping, added);
+  ui.updatePageLinks(mapping, read.map(({ page }) => page));
   return cells;
 }

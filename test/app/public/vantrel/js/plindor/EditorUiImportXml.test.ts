@@ -76,23 +76,21 @@ describe('importXml', () => {
     expect(linksOf(ui, 6)).toEqual(['https://example.com/']);
   });
 
-  it('keeps the pages before one that fails to parse, as one edit, and shows the error or raises it', () => {
+  it('adds nothing of a document with a page that fails to parse, and shows the error or raises it', () => {
     const broken = '<qzfile>' + linkedPage('p0', 'a', 'x') + '<diagram id="p1">not compressed text</diagram>' + linkedPage('p2', 'c', 'x') + '</qzfile>';
     const ui = windowWith(qzfileXml(['x']));
     const history = ui.editor.undoManager.history.length;
     const handleError = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
     expect(ui.importXml(broken)).toEqual([]);
     expect(handleError).toHaveBeenCalledOnce();
-    expect(ui.pages!.map((p) => p.getName())).toEqual(['Page x', 'Page-2']);
-    expect(ui.editor.undoManager.history.length).toBe(history + 1);
-    undo(ui);
-    expect(ui.pages!.length).toBe(1);
+    expect(ui.pages!.map((p) => p.getName())).toEqual(['Page x']);
+    expect(ui.editor.undoManager.history.length).toBe(history);
 
-    // Into a lone empty page the first page's cells come before the pages that follow it.
+    // A lone empty page stays empty: the first page's cells wait for the pages that follow it.
     const empty = windowWith('<qzfile><diagram id="e"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>');
     expect(() => empty.importXml(broken, 0, 0, false, true)).toThrow();
     const model = empty.editor.graph.getModel();
-    expect(model.getDescendants(model.getRoot()).filter((c) => c.isVertex()).map((c) => (c.value as Element).getAttribute('label'))).toEqual(['a']);
+    expect(model.getDescendants(model.getRoot()).filter((c) => c.isVertex())).toEqual([]);
     expect(empty.pages!.length).toBe(1);
   });
 
