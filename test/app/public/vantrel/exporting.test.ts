@@ -303,6 +303,31 @@ describe('exports', { timeout: 60_000 }, () => {
     expect(await page.locator('.cvDialog textarea').count()).toBe(0);
   });
 
+  it.each(['PNG...', 'JPEG...', 'SVG...'])('from %s show the busy indicator, the dialog gone, before the diagram is drawn', async (item) => {
+    const page = await open();
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      graph.insertVertex(null, null, 'Sales', 40, 40, 120, 60);
+      // A frame painted after the indicator's label came: what the page showed while the drawing held it.
+      const seen = { painted: false, dialogs: -1, drawnAfterPaint: null as boolean | null };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (ui.spinner.status?.isConnected) requestAnimationFrame(() => {
+          seen.painted = true;
+          seen.dialogs = document.querySelectorAll('.cvDialog').length;
+        });
+      }).observe(document.body, { childList: true });
+      const getSvg = graph.getSvg;
+      graph.getSvg = function (...args: Parameters<typeof getSvg>) {
+        seen.drawnAfterPaint ??= seen.painted;
+        return getSvg.apply(this, args);
+      };
+    });
+    await download(page, await exportDialog(page, item));
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({ painted: true, dialogs: 0, drawnAfterPaint: true });
+  });
+
   it('hold the whole of a plain label turned upright, wherever it runs out of its shape', async () => {
     const page = await open();
     for (const style of ['horizontal=0;', 'rotation=90;', 'rotation=-90;labelBackgroundColor=#ffff00;']) {

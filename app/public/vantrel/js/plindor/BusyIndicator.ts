@@ -137,3 +137,22 @@ export function windowBusyIndicator(ui: EditorUi): BusyIndicator {
   if (body == null) return ui.createSpinner(0, 0, 24);
   return ui.createSpinner(body.clientWidth / 2 - 2, Math.max(body.clientHeight, document.documentElement.clientHeight) / 2, 24);
 }
+
+/**
+ * Runs work once the page has had a frame to paint the busy indicator
+ * just started, and the closing of the dialog that asked for the work:
+ * drawing a large diagram holds the page for a second or more, and work
+ * started in the same task as `spin` would hold it before either is
+ * shown. A page that paints no frames (hidden, in the background) runs
+ * the work after a short time all the same.
+ */
+export function afterIndicatorShown(work: () => void): void {
+  let started = false;
+  const run = (): void => {
+    if (started) return;
+    started = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 100);
+}

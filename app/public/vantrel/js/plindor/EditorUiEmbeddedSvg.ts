@@ -13,6 +13,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
+import { afterIndicatorShown } from './BusyIndicator';
 import { canvasBackground } from './EditorCanvasExport';
 import { typesetAsPaths } from './EditorMath';
 import { refuseEmptyDrawing } from './emptyDrawing';
@@ -93,30 +94,38 @@ export const embeddedSvgOperations = {
       const ignore = ignoreSelection ?? graph.isSelectionEmpty();
       const bg = canvasBackground(graph, null, transparentBackground, OUTPUT_PAGE_COLOR);
       refuseEmptyDrawing(graph, ignore);
-      const root = graph.getSvg(bg, scale, border, noCrop, null, ignore, null, null, svgLinkTarget(linkTarget), null, true);
-      if (addShadow) graph.addSvgShadow(root);
-      const filename = this.getBaseFilename() + '.svg';
-      editor.addFontCss(root);
-      if (graph.mathEnabled) editor.addMathCss(root);
-      const save = (): void => {
+      // An empty diagram is refused at once; the drawing waits for the indicator to show.
+      afterIndicatorShown(() => {
         try {
-          stop();
-          if (editable) root.setAttribute('content', this.getFileData(true, null, null, null, ignore, currentPage, null, null, null, false) ?? '');
-          saveSvgText(this, filename, SVG_HEADER + getXml(root), true);
+          const root = graph.getSvg(bg, scale, border, noCrop, null, ignore, null, null, svgLinkTarget(linkTarget), null, true);
+          if (addShadow) graph.addSvgShadow(root);
+          const filename = this.getBaseFilename() + '.svg';
+          editor.addFontCss(root);
+          if (graph.mathEnabled) editor.addMathCss(root);
+          const save = (): void => {
+            try {
+              stop();
+              if (editable) root.setAttribute('content', this.getFileData(true, null, null, null, ignore, currentPage, null, null, null, false) ?? '');
+              saveSvgText(this, filename, SVG_HEADER + getXml(root), true);
+            } catch (e) {
+              this.handleError(e as Error);
+            }
+          };
+          const finish = (): void => {
+            if (embedImages) {
+              if (this.thumbImageCache == null) this.thumbImageCache = new Map();
+              this.convertImages(root, save, this.thumbImageCache);
+            } else {
+              save();
+            }
+          };
+          if (graph.mathEnabled) void typesetAsPaths(root).then(finish);
+          else finish();
         } catch (e) {
+          stop();
           this.handleError(e as Error);
         }
-      };
-      const finish = (): void => {
-        if (embedImages) {
-          if (this.thumbImageCache == null) this.thumbImageCache = new Map();
-          this.convertImages(root, save, this.thumbImageCache);
-        } else {
-          save();
-        }
-      };
-      if (graph.mathEnabled) void typesetAsPaths(root).then(finish);
-      else finish();
+      });
     } catch (e) {
       stop();
       this.handleError(e as Error);

@@ -10,6 +10,7 @@ import { parseXml } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
+import { afterIndicatorShown } from './BusyIndicator';
 import { updateCRC } from './crc32';
 import { writeGraphModelToPng } from './pngTextChunk';
 
@@ -99,26 +100,28 @@ export const pngExportOperations = {
     const spinner = this.spinner;
     if (!spinner.spin(document.body, uiText('exporting'))) return;
     const stop = (): void => spinner.stop();
-    try {
-      const ignore = ignoreSelection ?? this.editor.graph.isSelectionEmpty();
-      if (this.thumbImageCache == null) this.thumbImageCache = new Map();
-      this.exportToCanvas((canvas) => {
+    const ignore = ignoreSelection ?? this.editor.graph.isSelectionEmpty();
+    afterIndicatorShown(() => {
+      try {
+        if (this.thumbImageCache == null) this.thumbImageCache = new Map();
+        this.exportToCanvas((canvas) => {
+          stop();
+          try {
+            const xml = editable && type === 'png' ? this.getFileData(true, null, null, null, ignore, currentPage) : null;
+            this.saveCanvas(canvas, xml, type, this.pages == null || this.pages.length === 0, type === 'png' ? dpi : null, filename);
+          } catch (e) {
+            if (e instanceof Error && e.message === INVALID_IMAGE) this.downloadFile(type);
+            else this.handleError(e as Error);
+          }
+        }, null, this.thumbImageCache, null, (e) => {
+          stop();
+          this.handleError(e);
+        }, null, ignore, scale || 1, transparentBackground, addShadow, null, null, border, noCrop, grid);
+      } catch (e) {
         stop();
-        try {
-          const xml = editable && type === 'png' ? this.getFileData(true, null, null, null, ignore, currentPage) : null;
-          this.saveCanvas(canvas, xml, type, this.pages == null || this.pages.length === 0, type === 'png' ? dpi : null, filename);
-        } catch (e) {
-          if (e instanceof Error && e.message === INVALID_IMAGE) this.downloadFile(type);
-          else this.handleError(e as Error);
-        }
-      }, null, this.thumbImageCache, null, (e) => {
-        stop();
-        this.handleError(e);
-      }, null, ignore, scale || 1, transparentBackground, addShadow, null, null, border, noCrop, grid);
-    } catch (e) {
-      stop();
-      this.handleError(e as Error);
-    }
+        this.handleError(e as Error);
+      }
+    });
   },
 
   /**
