@@ -303,7 +303,7 @@ describe('exports', { timeout: 60_000 }, () => {
     expect(await page.locator('.cvDialog textarea').count()).toBe(0);
   });
 
-  it.each(['PNG...', 'JPEG...', 'SVG...'])('from %s show the busy indicator, the dialog gone, before the diagram is drawn', async (item) => {
+  it.each(['PNG...', 'JPEG...', 'SVG...', 'Embed > Image...', 'Embed > SVG...'])('from %s show the busy indicator, the dialog gone, before the diagram is drawn', async (item) => {
     const page = await open();
     await page.evaluate(() => {
       const ui = window.editorUi!;
@@ -324,7 +324,9 @@ describe('exports', { timeout: 60_000 }, () => {
         return getSvg.apply(this, args);
       };
     });
-    await download(page, await exportDialog(page, item));
+    const embedded = item.split(' > ')[1];
+    if (embedded == null) await download(page, await exportDialog(page, item));
+    else await snippet(page, await embedDialog(page, embedded));
     expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({ painted: true, dialogs: 0, drawnAfterPaint: true });
   });
 

@@ -11,6 +11,7 @@ import { getXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
+import { afterIndicatorShown } from './BusyIndicator';
 import { CustomDialog } from './dialogs/CustomDialog';
 import { createSvgDataUri } from './EditorDataUris';
 import { typesetAsPaths } from './EditorMath';
@@ -214,12 +215,14 @@ export const embedSnippetOperations = {
     };
     this.showEmbedImageDialog((fit, shadow, third, lightbox, editLink, layers) => {
       if (!this.spinner.spin(document.body, uiText('loading'))) return;
-      try {
-        if (svg) this.createEmbedSvg(fit, shadow, third, lightbox, editLink, layers, show);
-        else this.createEmbedImage(fit, shadow, third, lightbox, editLink, layers, show, fail);
-      } catch (e) {
-        fail(e);
-      }
+      afterIndicatorShown(() => {
+        try {
+          if (svg) this.createEmbedSvg(fit, shadow, third, lightbox, editLink, layers, show);
+          else this.createEmbedImage(fit, shadow, third, lightbox, editLink, layers, show, fail);
+        } catch (e) {
+          fail(e);
+        }
+      });
     }, uiText(svg ? 'formatSvg' : 'image'), uiText(svg ? 'image' : 'retina'), svg || this.isExportToCanvas(),
     svg ? configuration().SUPPORT_URL + '/doc/faq/embed-svg' : null);
   },
