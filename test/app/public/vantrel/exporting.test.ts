@@ -4,6 +4,8 @@
 // Python's standard library.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -661,5 +663,44 @@ open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.frag
     const file = join(files, `${++count}-${(await downloaded).suggestedFilename()}`);
     await (await downloaded).saveAs(file);
     expect(read(file)).toBe(expected);
+  });
+});
+
+describe('a page exported as HTML', { timeout: 60_000 }, () => {
+  let server: Server;
+  let site: string;
+  let served = '';
+  beforeAll(async () => {
+    server = createServer((_req, res) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(served));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+  it('served from a web site says which viewer script it needs when that cannot be loaded, and nothing when it can', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    served = readFileSync(await download(page, await exportDialog(page, 'HTML...')), 'utf8');
+    // The viewer's script element is the page's last, after the diagram.
+    const script = /<script type="text\/javascript" src="([^"]+)"><\/script>\n<\/body>/.exec(served)![1].replace(/&amp;/g, '&');
+    const reader = await page.context().newPage();
+    try {
+      // No network here: the viewer's site does not answer.
+      await reader.route(script, (route) => route.abort());
+      await reader.goto(site + '/plan.html');
+      const notice = reader.locator('p');
+      await expect.poll(() => notice.allInnerTexts()).toEqual([`This diagram needs the viewer script at ${script}, which could not be loaded.`]);
+      // The diagram is still in the page, below the notice, for a viewer that loads.
+      expect(await reader.evaluate(() => document.querySelector('p')!.nextElementSibling!.className)).toBe('qzgraph');
+
+      // A viewer that loads draws into its element, and the page says nothing more.
+      await reader.unroute(script);
+      await reader.route(script, (route) => route.fulfill({ contentType: 'text/javascript',
+        body: 'document.querySelector("div.qzgraph").textContent = "drawn";' }));
+      await reader.reload();
+      await expect.poll(() => reader.locator('div.qzgraph').innerText()).toBe('drawn');
+      expect(await reader.locator('p').count()).toBe(0);
+    } finally {
+      await reader.close();
+    }
   });
 });

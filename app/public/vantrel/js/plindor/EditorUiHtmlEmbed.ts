@@ -50,10 +50,29 @@ function viewerScript(publicUrl: string | null): string {
   return configuration().VIEWER_URL ?? EditorUi.vantrelHost + EditorUi.viewerScriptPath;
 }
 
-/** A complete HTML page around embed markup. */
+/**
+ * The script of an exported page that says what the page needs when the
+ * viewer's script cannot be loaded (offline, or a page opened from the
+ * disk without the viewer's site): a line naming the script's address
+ * above each embedded diagram that is still empty. Without it the page
+ * stays blank. Built from constants and a JSON literal only.
+ */
+function viewerMissingNotice(): string {
+  return '<script type="text/javascript">window.addEventListener("error",function(e){var s=e.target;'
+    + 'if(s==null||s.nodeName!="SCRIPT")return;var d=document.querySelectorAll("div.qzgraph");'
+    + 'for(var i=0;i<d.length;i++){if(d[i].childNodes.length>0||d[i].qzNotice)continue;d[i].qzNotice=true;'
+    + 'var p=document.createElement("p");p.textContent=' + JSON.stringify(uiText('viewerScriptNotLoaded')) + '.replace("{1}",s.src);'
+    + 'd[i].parentNode.insertBefore(p,d[i]);}},true);</script>';
+}
+
+/**
+ * A complete HTML page around embed markup, with the notice of a viewer
+ * script that cannot be loaded; the notice listens before the markup, so
+ * that it hears the script fail.
+ */
 export function htmlPage(title: string, body: string): string {
-  return '<!DOCTYPE html>\n<html>\n<head>\n<title>' + htmlEntities(title, false) + '</title>\n<meta charset="utf-8"/>\n</head>\n<body>\n'
-    + body + '\n</body>\n</html>\n';
+  return '<!DOCTYPE html>\n<html>\n<head>\n<title>' + htmlEntities(title, false) + '</title>\n<meta charset="utf-8"/>\n'
+    + viewerMissingNotice() + '\n</head>\n<body>\n' + body + '\n</body>\n</html>\n';
 }
 
 export const htmlEmbedOperations = {
