@@ -68,6 +68,39 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
     expect(pixel(file, 20, 15)).toBe('255,0,0');
   });
 
+  it('of every kind of picture written by ImageMagick is pasted as that picture at its size, drawn in a PNG export, one undo step each', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const kinds = [['png', 'image/png'], ['jpg', 'image/jpeg'], ['gif', 'image/gif'], ['webp', 'image/webp'], ['bmp', 'image/bmp']];
+    for (const [i, [ending, type]] of kinds.entries()) {
+      const file = join(files, `green.${ending}`);
+      execFileSync('convert', ['-size', `${30 + i}x20`, 'xc:#00ff00', file]);
+      const address = `data:${type};base64,` + readFileSync(file).toString('base64');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), address);
+      await page.mouse.click(300 + i * 80, 300);
+      await page.keyboard.press('Control+v');
+      await page.waitForFunction((n) => window.editorUi!.editor.undoManager.history.length === n, i + 1);
+      const cell = await page.evaluate(() => {
+        const picture = window.editorUi!.editor.graph.getSelectionCell()!;
+        return { size: [picture.geometry!.width, picture.geometry!.height], image: /image=([^;,]*),/.exec(picture.style!)?.[1] };
+      });
+      // The cell's style names the picture without the ";base64" a style cannot hold.
+      expect(cell, ending).toEqual({ size: [30 + i, 20], image: `data:${type}` });
+    }
+    const png = await downloadPngExport(page, join(files, `export-${++exports}.png`));
+    execFileSync('pngcheck', ['-q', png]);
+    // Each picture's middle, left to right, 80 pixels apart as they were pasted.
+    const [w] = execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' }).split(' ').map(Number);
+    expect(w).toBeGreaterThan(4 * 80 + 30);
+    // Green, within what JPEG's loss leaves of it.
+    for (const i of kinds.keys()) {
+      const [r, g, b] = pixel(png, i * 80 + 15, 10).split(',').map(Number);
+      expect([r < 8, g > 247, b < 8], kinds[i][0]).toEqual([true, true, true]);
+    }
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getChildCells(window.editorUi!.editor.graph.getDefaultParent()).length)).toBe(kinds.length - 1);
+  });
+
   it('that is damaged and megabytes long is pasted as a text cell of the address cut to the label limit, in one undo step', async () => {
     const { page, context } = await pages.open(1400, 900);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
