@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { model, useEditorPages } from './editorPageHarness';
+import { model, pagesInFile, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 let files: string;
@@ -451,6 +451,28 @@ describe('export options', { timeout: 60_000 }, () => {
     expect(shown.pages).toEqual([{ name: 'Two', cells: { B: 'B' } }]);
     // The viewer of an HTML page opens on the page shown when it has them all.
     if (item === 'HTML...') expect([all.config?.page, shown.config?.page]).toEqual([1, undefined]);
+  });
+
+  it.each([['PNG...', 'image/png'], ['SVG...', 'image/svg+xml']])('from %s open again in the editor as the whole document, every page', async (item, type) => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    await page.evaluate(() => window.editorUi!.selectPage(window.editorUi!.pages![1]));
+    /** Every page of a window's document: name, cells and labels, as Python reads its file text. */
+    const wholeDocument = (editor: Page) => editor.evaluate(() => window.editorUi!.getFileData(true)!).then((text) => pagesInFile(text)
+      .map(({ name, cells, labels }) => ({ name, cells, labels })));
+    const before = await wholeDocument(page);
+    const file = await download(page, await exportDialog(page, item));
+    // Dropped on the window that holds a document, the file opens in a new one.
+    const opened = page.context().waitForEvent('page');
+    const transfer = await page.evaluateHandle(([base64, name, type]) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }));
+      return dt;
+    }, [readFileSync(file).toString('base64'), file.split('/').pop()!, type]);
+    await page.dispatchEvent('.cvDiagramContainer', 'drop', { dataTransfer: transfer });
+    const other = await opened;
+    await other.waitForFunction(() => window.editorUi?.pages?.length === 3);
+    expect(await wholeDocument(other)).toEqual(before);
+    await other.close();
   });
 
   it('name the file after the page shown with what a file name cannot hold in the page\'s name made plain', async () => {
