@@ -624,6 +624,34 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     await preview.close();
   });
 
+  it('to a viewer link open the viewer on the page shown, whatever its id holds, with the title and every page', async () => {
+    // A page id that another program wrote, holding what ends a value or begins the diagram in an address.
+    const page = await pages.openDocument(PAGES.replace('id="p2"', 'id="Q&amp;A #2 %41"'), 'G2');
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      // As a title given by the address that opened the file.
+      (ui.getCurrentFile() as unknown as { title: string }).title = 'Plan "Q1" & <b>東京</b>';
+      ui.selectPage(ui.pages![1]);
+    });
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Publish Link\.\.\.$/ }).first().click();
+    const link = new URL(await snippet(page, page.locator('.cvDialog').last()));
+    // The link names the product's site; this page is the same viewer.
+    const viewer = await page.context().newPage();
+    try {
+      await viewer.goto(pages.origin + '/vantrel/index.html' + link.search + link.hash);
+      await viewer.waitForFunction(() => window.editorUi?.currentPage != null);
+      expect(await viewer.evaluate(() => {
+        const ui = window.editorUi!;
+        return { pages: ui.pages!.map((p) => p.getName()), shown: ui.currentPage!.getName(), id: ui.currentPage!.getId(),
+          title: ui.getCurrentFile()?.getTitle(), readOnly: ui.editor.isChromelessView() };
+      })).toEqual({ pages: ['One', 'Two', 'Three'], shown: 'Two', id: 'Q&A #2 %41', title: 'Plan "Q1" & <b>東京</b>', readOnly: true });
+    } finally {
+      await viewer.close();
+    }
+  });
+
   it('to embed as a picture, an SVG or a frame carry the document and show at the diagram\'s size', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     const names = ['One', 'Two', 'Three'];

@@ -104,13 +104,27 @@ function pageName(index: number): string {
   return uiText('pageWithNumber', [index + 1]);
 }
 
-/** The page at the position the URL asks for, clamped into the list; the page whose id it names wins. */
+/** The text of a URL value URI-decoded, or as it stands where it does not decode. */
+function decodedParam(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * The page at the position the URL asks for, clamped into the list; the
+ * page whose id it names wins. Links write the id URI-encoded; an id as
+ * it stands, as older links wrote it, is found too.
+ */
 function pageToShow(pages: readonly DiagramPage[]): DiagramPage {
   const params = configuration().urlParams;
   const id = params['page-id'];
+  const decoded = id != null ? decodedParam(id) : null;
   let byId: DiagramPage | null = null;
   for (const page of pages) {
-    if (id != null && page.getId() === id) byId = page;
+    if (id != null && (page.getId() === id || page.getId() === decoded)) byId = page;
   }
   if (byId != null) return byId;
   const asked = parseInt(params['page'] ?? '', 10);

@@ -257,7 +257,7 @@ export const pageCommandOperations = {
     const file = this.getCurrentFile();
     if (file == null || file.constructor === LocalFile || this.getServiceName() !== 'Vantrel') return null;
     let search = this.getSearch(LINK_EXCLUDED_KEYS);
-    search += (search.length === 0 ? '?' : '&') + 'page-id=' + page.getId();
+    search += (search.length === 0 ? '?' : '&') + 'page-id=' + encodeURIComponent(page.getId());
     // The editor's own path: an editor served below the site's root is not found at the root.
     return window.location.protocol + '//' + window.location.host + window.location.pathname + search + '#' + file.getHash();
   },

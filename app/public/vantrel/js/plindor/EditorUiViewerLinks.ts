@@ -93,7 +93,8 @@ export const viewerLinkOperations = {
       if (graph.foldingEnabled) params.push('nav=1');
     }
     if (allPages && this.pages != null && this.currentPage != null && this.currentPage !== this.pages[0]) {
-      params.push('page-id=' + this.currentPage.getId());
+      // Encoded: an id from another program may hold "&" or "#", which would end the value or begin the diagram.
+      params.push('page-id=' + encodeURIComponent(this.currentPage.getId()));
     }
 
     const file = this.getCurrentFile();
