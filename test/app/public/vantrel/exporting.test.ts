@@ -475,6 +475,26 @@ describe('export options', { timeout: 60_000 }, () => {
     await other.close();
   });
 
+  it('saved under a ".png" name with an empty first page carry the whole document on one clear pixel', async () => {
+    const editor = await pages.openDocument('<qzfile>' + page('p1', 'One', box('X', '1', 40, 40, '#ff0000'))
+      + page('p2', 'Two', box('B', '1', 10, 10, '#ff0000')) + '</qzfile>', 'X');
+    // The first page's only shape deleted, then the second page shown.
+    await editor.mouse.click(700, 450);
+    await editor.keyboard.press('Control+a');
+    await editor.keyboard.press('Delete');
+    await editor.evaluate(() => window.editorUi!.selectPage(window.editorUi!.pages![1]));
+    await editor.keyboard.press('Control+Shift+s');
+    await editor.locator('.cvDialog input').first().fill('plan.png');
+    const downloaded = editor.waitForEvent('download');
+    await editor.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = join(files, `${++count}-${(await downloaded).suggestedFilename()}`);
+    await (await downloaded).saveAs(file);
+    execFileSync('pngcheck', ['-q', file]);
+    expect([execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' }), pixel(file, 0, 0)]).toEqual(['1x1', '0,0,0,0']);
+    expect(carriedDiagram(file).pages.map((p) => [p.name, Object.values(p.cells)])).toEqual([['One', []], ['Two', ['B']]]);
+    expect(await editor.locator('.cvDialog').count()).toBe(0);
+  });
+
   it('name the file after the page shown with what a file name cannot hold in the page\'s name made plain', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     await page.locator('.cvTabContainer .cvActivePage').dblclick();

@@ -12,6 +12,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { afterIndicatorShown } from './BusyIndicator';
 import { updateCRC } from './crc32';
+import { isDrawingEmpty } from './emptyDrawing';
 import { writeGraphModelToPng } from './pngTextChunk';
 
 declare module '../qzgraph/EditorUi' {
@@ -157,7 +158,7 @@ export const pngExportOperations = {
         temporary = this.createPageGraph(this.pages[0], editorGraph.getStylesheet());
         graph = temporary;
       }
-      this.exportToCanvas((canvas) => {
+      const carry = (canvas: HTMLCanvasElement): void => {
         try {
           const xml = text ?? this.getFileData(true, null, null, null, true, false, null, null, null, false) ?? '';
           const data = this.writeGraphModelToPng(canvas.toDataURL('image/png'), 'tEXt', 'qzfile', textChunkValue(xml));
@@ -167,7 +168,17 @@ export const pngExportOperations = {
         } catch (e) {
           fail(e);
         }
-      }, null, null, null, fail, null, null, null, null, graph.shadowVisible, null, graph);
+      };
+      if (isDrawingEmpty(graph)) {
+        // A first page that draws nothing still carries the document, on one clear pixel as an SVG file
+        // frames it: refusing it would leave a new diagram, or one whose first page is empty, unsaved.
+        const pixel = document.createElement('canvas');
+        pixel.width = 1;
+        pixel.height = 1;
+        carry(pixel);
+        return;
+      }
+      this.exportToCanvas(carry, null, null, null, fail, null, null, null, null, graph.shadowVisible, null, graph);
     } catch (e) {
       fail(e);
     }

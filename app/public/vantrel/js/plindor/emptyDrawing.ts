@@ -8,6 +8,11 @@ import { uiText } from '../qzgraph/uiText';
 
 export function refuseEmptyDrawing(graph: Graph, ignoreSelection: boolean | null | undefined): void {
   if (ignoreSelection === false) return;
+  if (isDrawingEmpty(graph)) throw new Error(uiText('drawingEmpty'));
+}
+
+/** Whether the whole diagram of the graph draws nothing. */
+export function isDrawingEmpty(graph: Graph): boolean {
   const bounds = graph.getGraphBounds();
-  if (bounds.width === 0 && bounds.height === 0) throw new Error(uiText('drawingEmpty'));
+  return bounds.width === 0 && bounds.height === 0;
 }
