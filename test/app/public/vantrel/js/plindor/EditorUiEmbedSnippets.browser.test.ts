@@ -138,29 +138,42 @@ describe('the SVG snippet', () => {
 });
 
 describe('the snippet\'s click', () => {
-  it('opens the viewer, posts the diagram on its "ready" to its origin only, and a second click only focuses it', async () => {
+  /**
+   * A stand-in viewer as the product's site: it says it is ready, then
+   * sends what it receives, and from where, back to its server.
+   */
+  async function standInViewer(): Promise<LoopbackServer> {
     const viewer = await LoopbackServer.start();
+    await viewer.route('/', {
+      type: 'text/html',
+      body: '<!DOCTYPE html><script>addEventListener("message",function(e){fetch("/received",{method:"POST",'
+        + 'body:JSON.stringify({data:e.data,origin:e.origin})});});opener.postMessage("ready","*");</script>',
+    });
+    EditorUi.vantrelHost = viewer.origin;
+    return viewer;
+  }
+
+  /** The snippet pasted into this page, its element clicked with the real mouse; what the viewer received. */
+  async function clickSnippet(viewer: LoopbackServer, snippet: string, selector: string): Promise<{ element: Element; received: { data: string; origin: string } }> {
+    const holder = document.createElement('div');
+    holder.className = 'snippet';
+    holder.style.cssText = 'position:absolute;left:20px;top:620px;';
+    holder.innerHTML = snippet;
+    document.body.appendChild(holder);
+    const element = holder.querySelector(selector)!;
+    await realClickOn(element);
+    expect((element as unknown as { qzWindow?: Window }).qzWindow).toBeDefined();
+    await vi.waitFor(async () => expect(await viewer.bodies('/received')).toHaveLength(1), { timeout: 10000 });
+    const [received] = (await viewer.bodies('/received')).map((b) => JSON.parse(b));
+    return { element, received };
+  }
+
+  it('opens the viewer, posts the diagram on its "ready" to its origin only, and a second click only focuses it', async () => {
+    const viewer = await standInViewer();
     try {
-      // The stand-in viewer says it is ready, then sends what it receives, and from where, back to its server.
-      await viewer.route('/', {
-        type: 'text/html',
-        body: '<!DOCTYPE html><script>addEventListener("message",function(e){fetch("/received",{method:"POST",'
-          + 'body:JSON.stringify({data:e.data,origin:e.origin})});});opener.postMessage("ready","*");</script>',
-      });
-      EditorUi.vantrelHost = viewer.origin;
       await canvasExportProbed;
       const ui = exportWindow(BOX);
-      const snippet = await embedImage(ui, false, false, false, true, null, false);
-      const holder = document.createElement('div');
-      holder.className = 'snippet';
-      holder.style.cssText = 'position:absolute;left:20px;top:620px;';
-      holder.innerHTML = snippet;
-      document.body.appendChild(holder);
-      const img = holder.firstElementChild as HTMLImageElement;
-      await realClickOn(img);
-      expect((img as unknown as { qzWindow?: Window }).qzWindow).toBeDefined();
-      await vi.waitFor(async () => expect(await viewer.bodies('/received')).toHaveLength(1), { timeout: 10000 });
-      const [received] = (await viewer.bodies('/received')).map((b) => JSON.parse(b));
+      const { element: img, received } = await clickSnippet(viewer, await embedImage(ui, false, false, false, true, null, false), 'img');
       expect(received.data).toBe(img.getAttribute('src'));
       expect(received.origin).toBe(window.location.origin);
       expect(await viewer.count('/?client=1&lightbox=1')).toBe(1);
@@ -173,28 +186,13 @@ describe('the snippet\'s click', () => {
   });
 
   it('of an inline SVG pasted into a page posts the document it carries unchanged, percent signs, quotes and all', async () => {
-    const viewer = await LoopbackServer.start();
+    const viewer = await standInViewer();
     try {
-      await viewer.route('/', {
-        type: 'text/html',
-        body: '<!DOCTYPE html><script>addEventListener("message",function(e){fetch("/received",{method:"POST",'
-          + 'body:JSON.stringify({data:e.data})});});opener.postMessage("ready","*");</script>',
-      });
-      EditorUi.vantrelHost = viewer.origin;
       // A page name and a label that read as URI escapes (%41 is "A"), beside quotes, brackets and other scripts.
       const ui = exportWindow('<qzfile><diagram id="p0" name="Plan %41 &quot;Q1&quot; &amp; &lt;draft&gt;">'
         + vertexModel('Rate%20up 東京', [20, 20, 100, 60]).replace('value="Rate%20up 東京"', 'value="Rate%20up &lt;b&gt; 東京"')
         + '</diagram></qzfile>');
-      const snippet = await embedSvg(ui, false, false, false, true, null, false);
-      const holder = document.createElement('div');
-      holder.className = 'snippet';
-      holder.style.cssText = 'position:absolute;left:20px;top:620px;';
-      holder.innerHTML = snippet;
-      document.body.appendChild(holder);
-      const svg = holder.querySelector('svg')!;
-      await realClickOn(svg);
-      await vi.waitFor(async () => expect(await viewer.bodies('/received')).toHaveLength(1), { timeout: 10000 });
-      const [received] = (await viewer.bodies('/received')).map((b) => JSON.parse(b));
+      const { element: svg, received } = await clickSnippet(viewer, await embedSvg(ui, false, false, false, true, null, false), 'svg');
       (svg as unknown as { qzWindow: Window }).qzWindow.close();
       expect(received.data).toBe(svg.getAttribute('content'));
       const doc = new DOMParser().parseFromString(received.data, 'text/xml');
