@@ -101,6 +101,19 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getChildCells(window.editorUi!.editor.graph.getDefaultParent()).length)).toBe(kinds.length - 1);
   });
 
+  it('that is no picture and holds markup is pasted as a text cell without its handlers or script links', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((text) => navigator.clipboard.writeText(text),
+      'data:,<b>Bold</b><img src="missing.png" onerror="window.ran=1"><a href="javascript:window.ran=2">k</a>');
+    await page.mouse.click(700, 400);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const label = await page.evaluate(() => String(window.editorUi!.editor.graph.getSelectionCell()!.value));
+    expect(label).toContain('<b>Bold</b>');
+    expect(label).not.toMatch(/onerror|javascript:/);
+  });
+
   it('that is damaged and megabytes long is pasted as a text cell of the address cut to the label limit, in one undo step', async () => {
     const { page, context } = await pages.open(1400, 900);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });

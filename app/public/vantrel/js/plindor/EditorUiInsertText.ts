@@ -114,7 +114,7 @@ export const insertTextOperations = {
         let cell: qzCell;
         model.beginUpdate();
         try {
-          cell = graph.insertVertex(null, null, withinTextLimit(this, address), graph.snap(dx), graph.snap(dy), 1, 1,
+          cell = graph.insertVertex(null, null, textLabel(this, address, html), graph.snap(dx), graph.snap(dy), 1, 1,
             textCellStyle(html));
           graph.updateCellSize(cell);
           graph.fireEvent(new qzEventObject('textInserted', 'cells', [cell]));
@@ -158,24 +158,23 @@ export const insertTextOperations = {
 export type InsertTextOperations = typeof insertTextOperations;
 
 /**
- * A label of at most `maxTextBytes` characters, cut with "..." where the
- * text is longer: a label of megabytes, such as a damaged data address
- * pasted whole, would make a cell millions of pixels wide and hold the
- * page while it is measured.
+ * The label of a text cell: at most `maxTextBytes` characters, cut with
+ * "..." where the text is longer (a label of megabytes, such as a damaged
+ * data address pasted whole, would make a cell millions of pixels wide
+ * and hold the page while it is measured); HTML through the graph's
+ * sanitiser, so that no script, handler or script address arrives with a
+ * drop or a paste.
  */
-function withinTextLimit(ui: EditorUi, text: string): string {
-  return text.length > ui.maxTextBytes ? text.substring(0, ui.maxTextBytes) + '...' : text;
+function textLabel(ui: EditorUi, text: string, html: boolean | null | undefined): string {
+  const label = text.length > ui.maxTextBytes ? text.substring(0, ui.maxTextBytes) + '...' : text;
+  return html ? ui.editor.graph.sanitizeHtml(label) : label;
 }
 
 function textCellStyle(html: boolean | null | undefined): string {
   return 'text;' + (html ? 'html=1;' : '');
 }
 
-/**
- * A text cell sized to its label. HTML goes through the graph's sanitiser
- * before it becomes the label, so that no script, handler or script
- * address arrives with a drop or a paste.
- */
+/** A text cell sized to its label (`textLabel`). */
 function insertTextCell(ui: EditorUi, text: string, dx: number, dy: number, html: boolean): qzCell {
   const graph = ui.editor.graph;
   const model = graph.getModel();
@@ -186,8 +185,7 @@ function insertTextCell(ui: EditorUi, text: string, dx: number, dy: number, html
     // Applied while the label is empty, so that the current text style sizes the cell.
     graph.fireEvent(new qzEventObject('textInserted', 'cells', [cell]));
     if (text.charAt(0) === '<' && text.indexOf('>') === text.length - 1) text = htmlEntities(text, false);
-    text = withinTextLimit(ui, text);
-    if (html) text = graph.sanitizeHtml(text);
+    text = textLabel(ui, text, html);
     cell.value = text;
     graph.updateCellSize(cell);
     if (LINK_PATTERN.test(text)) graph.setLinkForCell(cell, text);
