@@ -439,6 +439,29 @@ print(json.dumps(list(texts(doc.documentElement))))`, file], { encoding: 'utf8' 
 }
 
 describe('export options', { timeout: 60_000 }, () => {
+  it('to HTML write the viewer\'s options as chosen: links, zoom, fit, layers and lightbox, and the edit link that lightbox leaves', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    const html = async (choose: (dialog: Locator) => Promise<void>) => {
+      const dialog = await exportDialog(page, 'HTML...');
+      await choose(dialog);
+      const file = await download(page, dialog);
+      const { config } = carriedDiagram(file);
+      return { config, style: markupAttributes(readFileSync(file, 'utf8'), 'div').style };
+    };
+    expect(await html(async () => undefined)).toEqual({
+      config: { highlight: '#0000ff', nav: true, resize: true, page: 0, toolbar: 'pages zoom layers lightbox', edit: '_blank' },
+      style: 'max-width:100%;border:1px solid transparent;',
+    });
+    expect(await html(async (dialog) => {
+      await dialog.locator('select').first().selectOption('blank');
+      for (const name of ['Zoom', 'Fit', 'Layers', 'Lightbox']) await dialog.getByText(name, { exact: true }).click();
+    })).toEqual({
+      // All pages alone still makes a toolbar; the disabled but checked edit box still gives its link.
+      config: { highlight: '#0000ff', target: 'blank', lightbox: false, nav: true, resize: true, page: 0, toolbar: 'pages', edit: '_blank' },
+      style: 'border:1px solid transparent;',
+    });
+  });
+
   it.each(['PNG...', 'SVG...', 'HTML...'])('from %s carry every page or only the page shown, as "All Pages" says', async (item) => {
     const page = await pages.openDocument(PAGES, 'G2');
     await page.evaluate(() => window.editorUi!.selectPage(window.editorUi!.pages![1]));
