@@ -101,6 +101,29 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getChildCells(window.editorUi!.editor.graph.getDefaultParent()).length)).toBe(kinds.length - 1);
   });
 
+  it('of a picture of megabytes is pasted fitted to 520 pixels as a smaller PNG, in one undo step', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const file = join(files, 'large.png');
+    execFileSync('convert', ['-size', '1500x1000', '-seed', '5', 'plasma:', '-depth', '8', file]);
+    const address = 'data:image/png;base64,' + readFileSync(file).toString('base64');
+    await page.evaluate((text) => navigator.clipboard.writeText(text), address);
+    await page.mouse.click(700, 400);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const inserted = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const cell = ui.editor.graph.getSelectionCell()!;
+      return { size: [cell.geometry!.width, cell.geometry!.height], body: /image=data:image\/png,([^;]*)/.exec(cell.style!)![1], undo: ui.editor.undoManager.history.length };
+    });
+    expect([inserted.size, inserted.undo]).toEqual([[520, 347], 1]);
+    const smaller = join(files, 'large-inserted.png');
+    writeFileSync(smaller, Buffer.from(inserted.body, 'base64'));
+    execFileSync('pngcheck', ['-q', smaller]);
+    expect(execFileSync('identify', ['-format', '%wx%h', smaller], { encoding: 'utf8' })).toBe('520x347');
+    expect(inserted.body.length).toBeLessThan(address.length);
+  });
+
   it('that is no picture and holds markup is pasted as a text cell without its handlers or script links', async () => {
     const { page, context } = await pages.open(1400, 900);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
