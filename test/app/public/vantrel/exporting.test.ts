@@ -476,7 +476,7 @@ describe('export options', { timeout: 60_000 }, () => {
     if (item === 'HTML...') expect([all.config?.page, shown.config?.page]).toEqual([1, undefined]);
   });
 
-  it.each([['PNG...', 'image/png'], ['SVG...', 'image/svg+xml']])('from %s open again in the editor as the whole document, every page', async (item, type) => {
+  it.each([['PNG...', 'image/png'], ['SVG...', 'image/svg+xml'], ['HTML...', 'text/html']])('from %s open again in the editor as the whole document, every page', async (item, type) => {
     const page = await pages.openDocument(PAGES, 'G2');
     await page.evaluate(() => window.editorUi!.selectPage(window.editorUi!.pages![1]));
     /** Every page of a window's document: name, cells and labels, as Python reads its file text. */

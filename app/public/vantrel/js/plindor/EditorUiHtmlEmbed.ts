@@ -55,14 +55,17 @@ function viewerScript(publicUrl: string | null): string {
  * viewer's script cannot be loaded (offline, or a page opened from the
  * disk without the viewer's site): a line naming the script's address
  * above each embedded diagram that is still empty. Without it the page
- * stays blank. Built from constants and a JSON literal only.
+ * stays blank. Built from constants and a JSON literal only, and with no
+ * "<", ">" or "&", so that the page still reads as XML, as the editor
+ * reads it when it opens the page again.
  */
 function viewerMissingNotice(): string {
+  const text = JSON.stringify(uiText('viewerScriptNotLoaded')).replace(/[<>&]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
   return '<script type="text/javascript">window.addEventListener("error",function(e){var s=e.target;'
-    + 'if(s==null||s.nodeName!="SCRIPT")return;var d=document.querySelectorAll("div.qzgraph");'
-    + 'for(var i=0;i<d.length;i++){if(d[i].childNodes.length>0||d[i].qzNotice)continue;d[i].qzNotice=true;'
-    + 'var p=document.createElement("p");p.textContent=' + JSON.stringify(uiText('viewerScriptNotLoaded')) + '.replace("{1}",s.src);'
-    + 'd[i].parentNode.insertBefore(p,d[i]);}},true);</script>';
+    + 'if(s==null||s.nodeName!="SCRIPT")return;'
+    + 'Array.prototype.forEach.call(document.querySelectorAll("div.qzgraph"),function(d){if(d.firstChild!=null||d.qzNotice)return;'
+    + 'd.qzNotice=true;var p=document.createElement("p");p.textContent=' + text + '.replace("{1}",s.src);'
+    + 'd.parentNode.insertBefore(p,d);});},true);</script>';
 }
 
 /**
