@@ -64,6 +64,45 @@ describe('importCsv', () => {
     expect(vertices(ui)).toHaveLength(0);
   });
 
+  /** The default that the example text's comments name for the setting: a literal value, "" for none. */
+  function namedDefault(key: string): string | null {
+    const lines = Editor.defaultCsvValue.split('\n');
+    const at = lines.findIndex((line) => line.startsWith('# ' + key + ':'));
+    // The block's comments stand between two lines of "#" just above the setting.
+    let start = at - 1;
+    while (start > 0 && lines[start - 1].startsWith('##')) start--;
+    const comments = lines.slice(start, at - 1).map((line) => line.substring(2).trim()).join(' ');
+    const named = /Default is (.+)\.$/.exec(comments)?.[1].trim();
+    if (named == null) return null;
+    return named === 'none' || named === 'empty' ? '' : /^\S+$/.test(named) ? named : null;
+  }
+
+  it('names in its example the default that the import takes for every setting left out', async () => {
+    // Identities, a parent, a double reference that makes parallel edges, and a flow layout between levels.
+    const base: Record<string, string> = { identity: 'id', parent: 'up', connect: '{"from": "refs", "to": "id"}', layout: 'verticalflow' };
+    const rows = 'id,up,refs,kind\na,,"b,b",x\nb,,c,y\nc,,,x\nd,c,,y\n';
+    const cellsOf = async (settings: Record<string, string>) => {
+      const ui = open();
+      await importCsv(ui, Object.entries(settings).map(([k, v]) => `# ${k}: ${v}\n`).join('') + rows);
+      const graph = ui.editor.graph;
+      return Object.values(graph.getModel().cells ?? {}).filter((c) => c.isVertex() || c.isEdge()).map((c) => [
+        c.isVertex() ? c.id : 'edge', c.parent!.id, c.style, c.geometry!.x, c.geometry!.y, c.geometry!.width, c.geometry!.height,
+        (c.geometry!.points ?? []).map((p) => [p.x, p.y]),
+      ]);
+    };
+    const keys = [...Editor.defaultCsvValue.matchAll(/^# (\w+):/gm)].map((m) => m[1]).filter((k) => k !== 'connect');
+    const checked: string[] = [];
+    for (const key of new Set(keys)) {
+      const value = namedDefault(key);
+      if (value == null) continue;
+      const without = { ...base };
+      delete without[key];
+      expect([key, await cellsOf({ ...without, [key]: value })]).toEqual([key, await cellsOf(without)]);
+      checked.push(key);
+    }
+    expect(checked).toEqual(expect.arrayContaining(['parentstyle', 'namespace', 'nodespacing', 'levelspacing', 'edgespacing', 'padding']));
+  });
+
   it('updates the cells of an earlier import through the identity column and keeps their values', async () => {
     const ui = open();
     const csv = (w: number) => `# identity: key\n# namespace: -\n# width: ${w}\n# layout: none\nkey,name\na,One\nb,Two\na,Again\n`;
