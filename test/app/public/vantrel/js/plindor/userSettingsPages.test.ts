@@ -98,6 +98,25 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     expect(await storedSettings(page)).toMatchObject({ createTarget: true, recentColors: ['336699'] });
   });
 
+  it('of a new user start under the configuration, with its libraries, and keep the first session\'s changes on the next start', async () => {
+    const context = await served.current.newContext();
+    await context.addInitScript(() => {
+      if (location.protocol === 'http:') localStorage.setItem('.configuration', JSON.stringify({ version: 'v2', defaultLibraries: 'general;flowchart' }));
+    });
+    const page = await served.current.openEditor('#' + rHash(diagram('Shape')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const palettes = () => page.locator('.cvSidebarContainer a.cvTitle:visible').allTextContents();
+    expect(await palettes()).toEqual(['Scratchpad', 'General', 'Misc', 'Advanced', 'Flowchart', '+More Shapes...']);
+    await page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    expect(await storedSettings(page)).toMatchObject({ configVersion: 'v2', libraries: 'general;flowchart', createTarget: true });
+
+    await page.reload();
+    await page.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
+    expect(await storedSettings(page)).toMatchObject({ configVersion: 'v2', createTarget: true });
+    expect(await palettes()).toEqual(['Scratchpad', 'General', 'Misc', 'Advanced', 'Flowchart', '+More Shapes...']);
+  });
+
   it('stay in memory when the address says "local"', async () => {
     const context = await served.current.newContext();
     const page = await served.current.openEditor('?local=1#' + rHash(diagram('Local')), context);
