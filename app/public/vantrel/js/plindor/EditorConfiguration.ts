@@ -31,7 +31,7 @@ declare module '../qzgraph/Editor' {
 }
 
 type Rule = 'present' | 'set';
-type Shape = 'list' | 'object' | 'text' | 'number' | 'flag';
+type Shape = 'list' | 'texts' | 'schemes' | 'object' | 'text' | 'number' | 'flag';
 
 interface KeyRow {
   key: string;
@@ -52,6 +52,11 @@ function hasShape(value: unknown, shape: Shape): boolean {
   switch (shape) {
     case 'list':
       return Array.isArray(value);
+    case 'texts':
+      return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+    case 'schemes':
+      // Pages of schemes, each scheme an object of colours.
+      return Array.isArray(value) && value.every((page) => Array.isArray(page) && page.every((scheme) => hasShape(scheme, 'object')));
     case 'object':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     case 'text':
@@ -63,7 +68,10 @@ function hasShape(value: unknown, shape: Shape): boolean {
   }
 }
 
-const SHAPE_NAMES: Record<Shape, string> = { list: 'a list', object: 'an object', text: 'a text', number: 'a number', flag: 'true or false' };
+const SHAPE_NAMES: Record<Shape, string> = {
+  list: 'a list', texts: 'a list of texts', schemes: 'a list of lists of colour schemes', object: 'an object', text: 'a text',
+  number: 'a number', flag: 'true or false',
+};
 
 /**
  * The auto-save delay of a value: the integer at the start of its text
@@ -76,22 +84,22 @@ export function parseAutosaveDelay(value: unknown): number | null {
 
 /** The keys in the order they are applied; the object itself and its version come first. */
 const KEY_ROWS: KeyRow[] = [
-  { key: 'defaultFonts', rule: 'set', shape: 'list', apply: (v) => { targets.menus.defaultFonts = v; } },
-  { key: 'presetColors', rule: 'set', shape: 'list', apply: (v) => { targets.colorDialog.presetColors = v; } },
-  { key: 'defaultColors', rule: 'set', shape: 'list', apply: (v) => { targets.colorDialog.defaultColors = v; } },
-  { key: 'defaultColorSchemes', rule: 'set', shape: 'list', apply: (v) => { targets.styleFormatPanel.defaultColorSchemes = v; } },
+  { key: 'defaultFonts', rule: 'set', shape: 'texts', apply: (v) => { targets.menus.defaultFonts = v; } },
+  { key: 'presetColors', rule: 'set', shape: 'texts', apply: (v) => { targets.colorDialog.presetColors = v; } },
+  { key: 'defaultColors', rule: 'set', shape: 'texts', apply: (v) => { targets.colorDialog.defaultColors = v; } },
+  { key: 'defaultColorSchemes', rule: 'set', shape: 'schemes', apply: (v) => { targets.styleFormatPanel.defaultColorSchemes = v; } },
   { key: 'defaultEdgeLength', rule: 'set', shape: 'number', apply: (v) => { targets.graph.defaultEdgeLength = v; } },
   { key: 'templateFile', rule: 'present', shape: 'text', apply: (v) => { targets.editorUiClass.templateFile = v; } },
   { key: 'globalVars', rule: 'present', shape: 'object', apply: (v) => { Editor.globalVars = v; } },
   { key: 'compressXml', rule: 'present', shape: 'flag', apply: (v) => { Editor.compressXml = v; } },
   // The custom lists go in front of the (possibly replaced) lists, in their own order, duplicates kept.
-  { key: 'customFonts', rule: 'set', shape: 'list', apply: (v) => { targets.menus.defaultFonts = v.concat(targets.menus.defaultFonts); } },
+  { key: 'customFonts', rule: 'set', shape: 'texts', apply: (v) => { targets.menus.defaultFonts = v.concat(targets.menus.defaultFonts); } },
   {
-    key: 'customPresetColors', rule: 'set', shape: 'list',
+    key: 'customPresetColors', rule: 'set', shape: 'texts',
     apply: (v) => { targets.colorDialog.presetColors = v.concat(targets.colorDialog.presetColors); },
   },
   {
-    key: 'customColorSchemes', rule: 'present', shape: 'list',
+    key: 'customColorSchemes', rule: 'present', shape: 'schemes',
     apply: (v) => { targets.styleFormatPanel.defaultColorSchemes = v.concat(targets.styleFormatPanel.defaultColorSchemes); },
   },
   { key: 'css', rule: 'present', shape: 'text', apply: (v) => addPageStyle(v) },

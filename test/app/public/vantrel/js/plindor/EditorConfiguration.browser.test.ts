@@ -87,6 +87,20 @@ describe('configure', () => {
   });
 
   it.each([
+    ['defaultFonts', ['Georgia', 5]],
+    ['customFonts', [null]],
+    ['presetColors', ['ff0000', {}]],
+    ['customPresetColors', [3]],
+    ['defaultColors', [['none']]],
+    ['defaultColorSchemes', [[{ fill: 'ff0000' }, null]]],
+    ['customColorSchemes', ['x']],
+  ])('refuses %s with an entry of the wrong kind, which the menus and panels could not show', (key, value) => {
+    const before = JSON.stringify(configurationTargets);
+    expect(() => configure({ [key]: value })).toThrow(new RegExp(`Invalid ${key} in the configuration`));
+    expect(JSON.stringify(configurationTargets)).toBe(before);
+  });
+
+  it.each([
     ['5000', 5000],
     ['3000 ms', 3000],
     [2.9, 2],
