@@ -31,7 +31,7 @@ declare module '../qzgraph/Editor' {
 }
 
 type Rule = 'present' | 'set';
-type Shape = 'list' | 'texts' | 'schemes' | 'object' | 'text' | 'number' | 'flag';
+type Shape = 'list' | 'texts' | 'schemes' | 'sections' | 'object' | 'text' | 'number' | 'flag';
 
 interface KeyRow {
   key: string;
@@ -48,7 +48,12 @@ function isSet(value: unknown): boolean {
   return value != null && value !== false && value !== 0 && value !== '';
 }
 
-function hasShape(value: unknown, shape: Shape): boolean {
+/** Absent, or a list whose every entry passes the test. */
+function isListOf(value: unknown, test: (entry: any) => boolean): boolean {
+  return value == null || (Array.isArray(value) && value.every(test));
+}
+
+function hasShape(value: any, shape: Shape): boolean {
   switch (shape) {
     case 'list':
       return Array.isArray(value);
@@ -57,6 +62,10 @@ function hasShape(value: unknown, shape: Shape): boolean {
     case 'schemes':
       // Pages of schemes, each scheme an object of colours.
       return Array.isArray(value) && value.every((page) => Array.isArray(page) && page.every((scheme) => hasShape(scheme, 'object')));
+    case 'sections':
+      // Sections of library entries, each entry with its libraries; the lists may be left out.
+      return Array.isArray(value) && value.every((section) => hasShape(section, 'object')
+        && isListOf(section.entries, (entry) => hasShape(entry, 'object') && isListOf(entry.libs, (lib) => hasShape(lib, 'object'))));
     case 'object':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     case 'text':
@@ -69,8 +78,8 @@ function hasShape(value: unknown, shape: Shape): boolean {
 }
 
 const SHAPE_NAMES: Record<Shape, string> = {
-  list: 'a list', texts: 'a list of texts', schemes: 'a list of lists of colour schemes', object: 'an object', text: 'a text',
-  number: 'a number', flag: 'true or false',
+  list: 'a list', texts: 'a list of texts', schemes: 'a list of lists of colour schemes', sections: 'a list of library sections',
+  object: 'an object', text: 'a text', number: 'a number', flag: 'true or false',
 };
 
 /**
@@ -103,10 +112,10 @@ const KEY_ROWS: KeyRow[] = [
     apply: (v) => { targets.styleFormatPanel.defaultColorSchemes = v.concat(targets.styleFormatPanel.defaultColorSchemes); },
   },
   { key: 'css', rule: 'present', shape: 'text', apply: (v) => addPageStyle(v) },
-  { key: 'libraries', rule: 'present', shape: 'list', apply: (v) => { targets.sidebar.customEntries = v; } },
-  { key: 'enabledLibraries', rule: 'present', shape: 'list', apply: (v) => { targets.sidebar.enabledLibraries = v; } },
+  { key: 'libraries', rule: 'present', shape: 'sections', apply: (v) => { targets.sidebar.customEntries = v; } },
+  { key: 'enabledLibraries', rule: 'present', shape: 'texts', apply: (v) => { targets.sidebar.enabledLibraries = v; } },
   { key: 'defaultLibraries', rule: 'present', shape: 'text', apply: (v) => { targets.sidebar.defaultEntries = v; } },
-  { key: 'defaultCustomLibraries', rule: 'present', shape: 'list', apply: (v) => { Editor.defaultCustomLibraries = v; } },
+  { key: 'defaultCustomLibraries', rule: 'present', shape: 'texts', apply: (v) => { Editor.defaultCustomLibraries = v; } },
   { key: 'enableCustomLibraries', rule: 'present', shape: 'flag', apply: (v) => { Editor.enableCustomLibraries = v; } },
   { key: 'defaultVertexStyle', rule: 'present', shape: 'object', apply: (v) => { targets.graph.defaultVertexStyle = v; } },
   { key: 'defaultEdgeStyle', rule: 'present', shape: 'object', apply: (v) => { targets.graph.defaultEdgeStyle = v; } },

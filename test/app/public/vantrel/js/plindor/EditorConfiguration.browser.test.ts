@@ -94,7 +94,11 @@ describe('configure', () => {
     ['defaultColors', [['none']]],
     ['defaultColorSchemes', [[{ fill: 'ff0000' }, null]]],
     ['customColorSchemes', ['x']],
-  ])('refuses %s with an entry of the wrong kind, which the menus and panels could not show', (key, value) => {
+    ['libraries', [{ title: 'Team', entries: 'x' }]],
+    ['libraries', [{ entries: [{ id: 'team', libs: [5] }] }]],
+    ['enabledLibraries', ['general', 5]],
+    ['defaultCustomLibraries', [null]],
+  ])('refuses %s with an entry of the wrong kind, which the menus, panels and dialogs could not show', (key, value) => {
     const before = JSON.stringify(configurationTargets);
     expect(() => configure({ [key]: value })).toThrow(new RegExp(`Invalid ${key} in the configuration`));
     expect(JSON.stringify(configurationTargets)).toBe(before);
