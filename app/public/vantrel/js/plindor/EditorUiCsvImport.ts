@@ -196,6 +196,15 @@ interface BuiltCells {
   autoHeight: boolean;
 }
 
+/** A connect setting's rule: a JSON object whose from and to name columns; anything else fails before a cell is made. */
+function connectRule(text: string): ConnectRule {
+  const rule = JSON.parse(text);
+  if (rule == null || typeof rule !== 'object' || Array.isArray(rule) || typeof rule.from !== 'string' || typeof rule.to !== 'string') {
+    throw new Error('connect: ' + text + ' ' + uiText('containsValidationErrors'));
+  }
+  return rule as ConnectRule;
+}
+
 function parseJson(text: string | null): any {
   return text != null ? JSON.parse(text) : null;
 }
@@ -215,7 +224,7 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   // Tables are read before any cell is made, so that bad JSON changes nothing.
   const labels = given(setting('labels')) != null ? parseJson(setting('labels')!) as Record<string, string> : null;
   const styles = given(setting('styles')) != null ? parseJson(setting('styles')!) as Record<string, string> : null;
-  const rules = connects.map((c) => JSON.parse(c) as ConnectRule);
+  const rules = connects.map(connectRule);
   // The empty line after a last line feed is no header either.
   if (lines.slice(header).every((line) => line.trim() === '')) throw new Error(uiText('invalidOrMissingFile'));
 

@@ -222,6 +222,9 @@ describe('failures', () => {
     ['settings only', '# label: %a%\n# layout: none\n', 'Invalid or missing file'],
     ['bad JSON', '# styles: {x\nname\na\n', 'JSON'],
     ['a header not in CSV form', '# layout: none\nname,"role\na,b\n', '1 (name,"role) contains validation errors'],
+    ['a connection rule that is no object', '# connect: null\nname\na\n', 'connect: null contains validation errors'],
+    ['a connection rule without the column it points to', '# connect: {"from": "up"}\nname,up\na,\n',
+      'connect: {"from": "up"} contains validation errors'],
   ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
     const ui = open();
     const { dlg, textarea, history } = await importInDialog(ui, text);
