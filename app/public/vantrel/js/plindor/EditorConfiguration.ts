@@ -31,7 +31,7 @@ declare module '../qzgraph/Editor' {
 }
 
 type Rule = 'present' | 'set';
-type Shape = 'list' | 'texts' | 'schemes' | 'sections' | 'object' | 'text' | 'number' | 'flag';
+type Shape = 'list' | 'texts' | 'schemes' | 'sections' | 'object' | 'text' | 'size' | 'flag';
 
 interface KeyRow {
   key: string;
@@ -70,8 +70,9 @@ function hasShape(value: any, shape: Shape): boolean {
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     case 'text':
       return typeof value === 'string';
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
+    case 'size':
+      // Lengths and sizes in pixels: a negative one would turn shapes, thumbnails or the sidebar inside out.
+      return typeof value === 'number' && Number.isFinite(value) && value > 0;
     case 'flag':
       return typeof value === 'boolean';
   }
@@ -79,7 +80,7 @@ function hasShape(value: any, shape: Shape): boolean {
 
 const SHAPE_NAMES: Record<Shape, string> = {
   list: 'a list', texts: 'a list of texts', schemes: 'a list of lists of colour schemes', sections: 'a list of library sections',
-  object: 'an object', text: 'a text', number: 'a number', flag: 'true or false',
+  object: 'an object', text: 'a text', size: 'a number above 0', flag: 'true or false',
 };
 
 /**
@@ -97,7 +98,7 @@ const KEY_ROWS: KeyRow[] = [
   { key: 'presetColors', rule: 'set', shape: 'texts', apply: (v) => { targets.colorDialog.presetColors = v; } },
   { key: 'defaultColors', rule: 'set', shape: 'texts', apply: (v) => { targets.colorDialog.defaultColors = v; } },
   { key: 'defaultColorSchemes', rule: 'set', shape: 'schemes', apply: (v) => { targets.styleFormatPanel.defaultColorSchemes = v; } },
-  { key: 'defaultEdgeLength', rule: 'set', shape: 'number', apply: (v) => { targets.graph.defaultEdgeLength = v; } },
+  { key: 'defaultEdgeLength', rule: 'set', shape: 'size', apply: (v) => { targets.graph.defaultEdgeLength = v; } },
   { key: 'templateFile', rule: 'present', shape: 'text', apply: (v) => { targets.editorUiClass.templateFile = v; } },
   { key: 'globalVars', rule: 'present', shape: 'object', apply: (v) => { Editor.globalVars = v; } },
   { key: 'compressXml', rule: 'present', shape: 'flag', apply: (v) => { Editor.compressXml = v; } },
@@ -120,10 +121,10 @@ const KEY_ROWS: KeyRow[] = [
   { key: 'defaultVertexStyle', rule: 'present', shape: 'object', apply: (v) => { targets.graph.defaultVertexStyle = v; } },
   { key: 'defaultEdgeStyle', rule: 'present', shape: 'object', apply: (v) => { targets.graph.defaultEdgeStyle = v; } },
   { key: 'emptyDiagramXml', rule: 'set', shape: 'text', apply: (v) => { targets.editorUi.emptyDiagramXml = v; } },
-  { key: 'thumbWidth', rule: 'set', shape: 'number', apply: (v) => { targets.sidebar.thumbWidth = v; } },
-  { key: 'thumbHeight', rule: 'set', shape: 'number', apply: (v) => { targets.sidebar.thumbHeight = v; } },
+  { key: 'thumbWidth', rule: 'set', shape: 'size', apply: (v) => { targets.sidebar.thumbWidth = v; } },
+  { key: 'thumbHeight', rule: 'set', shape: 'size', apply: (v) => { targets.sidebar.thumbHeight = v; } },
   { key: 'emptyLibraryXml', rule: 'set', shape: 'text', apply: (v) => { targets.editorUi.emptyLibraryXml = v; } },
-  { key: 'sidebarWidth', rule: 'set', shape: 'number', apply: (v) => { targets.editorUi.hsplitPosition = v; } },
+  { key: 'sidebarWidth', rule: 'set', shape: 'size', apply: (v) => { targets.editorUi.hsplitPosition = v; } },
   { key: 'fontCss', rule: 'set', shape: 'text', apply: (v) => configureFontCss(v) },
 ];
 

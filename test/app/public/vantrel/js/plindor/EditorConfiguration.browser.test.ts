@@ -98,7 +98,10 @@ describe('configure', () => {
     ['libraries', [{ entries: [{ id: 'team', libs: [5] }] }]],
     ['enabledLibraries', ['general', 5]],
     ['defaultCustomLibraries', [null]],
-  ])('refuses %s with an entry of the wrong kind, which the menus, panels and dialogs could not show', (key, value) => {
+    ['defaultEdgeLength', -10],
+    ['thumbWidth', -50],
+    ['sidebarWidth', -100],
+  ])('refuses %s with an entry or a size of the wrong kind, which the menus, panels and dialogs could not show', (key, value) => {
     const before = JSON.stringify(configurationTargets);
     expect(() => configure({ [key]: value })).toThrow(new RegExp(`Invalid ${key} in the configuration`));
     expect(JSON.stringify(configurationTargets)).toBe(before);
