@@ -205,6 +205,11 @@ function connectRule(text: string): ConnectRule {
   return rule as ConnectRule;
 }
 
+/** The table's own entry for the name: a row's value such as "constructor" names nothing the table does not hold. */
+function tableEntry(table: Record<string, string>, name: string | null | undefined): string | null {
+  return name != null && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : null;
+}
+
 function parseJson(text: string | null): any {
   return text != null ? JSON.parse(text) : null;
 }
@@ -279,11 +284,11 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
 
     columns.forEach((name, c) => graph.setAttributeForCell(cell, name, cellValues[c]));
     if (labelName != null && labels != null) {
-      const named = labels[graph.getAttributeForCell(cell, labelName, '') ?? ''];
+      const named = tableEntry(labels, graph.getAttributeForCell(cell, labelName, ''));
       if (named != null) graph.labelChanged(cell, named);
     }
     if (styleName != null && styles != null) {
-      const named = styles[graph.getAttributeForCell(cell, styleName, '') ?? ''];
+      const named = tableEntry(styles, graph.getAttributeForCell(cell, styleName, ''));
       if (named != null) cell.style = named;
     }
     graph.setAttributeForCell(cell, 'placeholders', '1');

@@ -123,6 +123,11 @@ describe('importCsv', () => {
       const [p, q] = vertices(ui);
       expect([q.parent, p.style, made]).toEqual([p, 'swimlane;fillColor=#ff0000;', [p]]);
     }],
+    ['styles and labels picked by name, and names that are in neither table', '# stylename: kind\n# styles: {"db": "shape=cylinder3;"}\n'
+      + '# labelname: kind\n# labels: {"db": "Store %name%"}\n# layout: none\nname,kind\nx,db\ny,constructor\nz,toString\n', (ui) => {
+      expect(vertices(ui).map((c) => [c.style, ui.editor.graph.getLabel(c)]))
+        .toEqual([['shape=cylinder3;', 'Store x'], ['whiteSpace=wrap;html=1;', 'y'], ['whiteSpace=wrap;html=1;', 'z']]);
+    }],
     ['references matched exactly, with invert and labels from both rows', '# connect: {"from": "refs", "to": "name", "invert": true, '
       + '"label": "-", "fromlabel": "name", "tolabel": "name"}\n# layout: none\nname,refs\na,"b, c"\nb,\nc,\n', (ui) => {
       expect(edges(ui).map((e) => [e.source!.value.getAttribute('name'), e.target!.value.getAttribute('name'), e.value])).toEqual([['b', 'a', 'a-b']]);
