@@ -67,15 +67,21 @@ export interface CsvSettings {
  * Reads the run of "#" lines at the start: "##" lines are comments, the
  * others "# key: value"; a line ending in a backslash goes on in the next
  * "#" line. A text saved with CR LF line ends keeps the CR at the end of
- * each line, after the backslash.
+ * each line, after the backslash. Blank lines in the run are passed over:
+ * as the header they would name no column and turn every blank row into
+ * an empty cell.
  */
 export function readCsvSettings(lines: string[]): CsvSettings {
   const values = new Map<string, string>();
   const connects: string[] = [];
   const continued = (line: string): boolean => line.endsWith('\\') || line.endsWith('\\\r');
   let i = 0;
-  while (i < lines.length && lines[i].charAt(0) === '#') {
+  while (i < lines.length && (lines[i].charAt(0) === '#' || lines[i].trim() === '')) {
     let line = lines[i];
+    if (line.charAt(0) !== '#') {
+      i++;
+      continue;
+    }
     while (continued(line) && i + 1 < lines.length && lines[i + 1].charAt(0) === '#') {
       line = line.substring(0, line.lastIndexOf('\\')) + lines[i + 1].substring(1).trim();
       i++;

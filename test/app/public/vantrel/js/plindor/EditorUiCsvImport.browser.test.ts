@@ -128,6 +128,10 @@ describe('importCsv', () => {
       expect(vertices(ui).map((c) => [c.style, ui.editor.graph.getLabel(c)]))
         .toEqual([['shape=cylinder3;', 'Store x'], ['whiteSpace=wrap;html=1;', 'y'], ['whiteSpace=wrap;html=1;', 'z']]);
     }],
+    ['the rows of a text pasted with blank lines before its settings and its header', '\n  \n# label: <b>%name%</b>\n\n# layout: none\n\nname\nx\ny\n',
+      (ui) => {
+        expect(vertices(ui).map((c) => ui.editor.graph.getLabel(c))).toEqual(['<b>x</b>', '<b>y</b>']);
+      }],
     ['references matched exactly, with invert and labels from both rows', '# connect: {"from": "refs", "to": "name", "invert": true, '
       + '"label": "-", "fromlabel": "name", "tolabel": "name"}\n# layout: none\nname,refs\na,"b, c"\nb,\nc,\n', (ui) => {
       expect(edges(ui).map((e) => [e.source!.value.getAttribute('name'), e.target!.value.getAttribute('name'), e.value])).toEqual([['b', 'a', 'a-b']]);
