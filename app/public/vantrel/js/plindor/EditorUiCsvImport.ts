@@ -216,8 +216,14 @@ function tableEntry(table: Record<string, string>, name: string | null | undefin
   return name != null && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : null;
 }
 
-function parseJson(text: string | null): any {
-  return text != null ? JSON.parse(text) : null;
+/** A labels or styles setting: a JSON object of names to texts, or null for none; anything else fails before a cell is made. */
+function namedTable(key: string, text: string): Record<string, string> | null {
+  const table = JSON.parse(text);
+  if (table === null) return null;
+  if (typeof table !== 'object' || Array.isArray(table) || Object.values(table).some((entry) => typeof entry !== 'string')) {
+    throw new Error(key + ': ' + text + ' ' + uiText('containsValidationErrors'));
+  }
+  return table as Record<string, string>;
 }
 
 function buildCells(ui: EditorUi, text: string): BuiltCells {
@@ -233,8 +239,8 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   const { values, connects, header } = readCsvSettings(lines);
   const setting = (key: string): string | undefined => values.get(key);
   // Tables are read before any cell is made, so that bad JSON changes nothing.
-  const labels = given(setting('labels')) != null ? parseJson(setting('labels')!) as Record<string, string> : null;
-  const styles = given(setting('styles')) != null ? parseJson(setting('styles')!) as Record<string, string> : null;
+  const labels = given(setting('labels')) != null ? namedTable('labels', setting('labels')!) : null;
+  const styles = given(setting('styles')) != null ? namedTable('styles', setting('styles')!) : null;
   const rules = connects.map(connectRule);
   // The empty line after a last line feed is no header either.
   if (lines.slice(header).every((line) => line.trim() === '')) throw new Error(uiText('invalidOrMissingFile'));

@@ -232,6 +232,8 @@ describe('failures', () => {
     ['bad JSON', '# styles: {x\nname\na\n', 'JSON'],
     ['a header not in CSV form', '# layout: none\nname,"role\na,b\n', '1 (name,"role) contains validation errors'],
     ['a connection rule that is no object', '# connect: null\nname\na\n', 'connect: null contains validation errors'],
+    ['a styles table that is no object of styles', '# stylename: name\n# styles: "abc"\nname\n0\n', 'styles: "abc" contains validation errors'],
+    ['a labels table whose label is no text', '# labelname: name\n# labels: {"a": 5}\nname\na\n', 'labels: {"a": 5} contains validation errors'],
     ['a connection rule without the column it points to', '# connect: {"from": "up"}\nname,up\na,\n',
       'connect: {"from": "up"} contains validation errors'],
   ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
