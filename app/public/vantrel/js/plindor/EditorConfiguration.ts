@@ -71,7 +71,7 @@ function hasShape(value: any, shape: Shape): boolean {
     case 'text':
       return typeof value === 'string';
     case 'size':
-      // Lengths and sizes in pixels: a negative one would turn shapes, thumbnails or the sidebar inside out.
+      // Lengths and sizes in pixels: none of the edge, the thumbnails or the sidebar can be 0 or less long.
       return typeof value === 'number' && Number.isFinite(value) && value > 0;
     case 'flag':
       return typeof value === 'boolean';
