@@ -287,12 +287,14 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
     if (cellValues.length !== columns.length) continue;
 
     const id = identity >= 0 ? namespace + cellValues[identity] : null;
-    const existing = id != null ? model.getCell(id) : null;
+    const holder = id != null ? model.getCell(id) : null;
+    // Only a shape is updated: the root, a layer or an edge under that id stays as it is, and the row makes a shape of its own.
+    const existing = holder != null && holder.isVertex() ? holder : null;
     const value = createXmlDocument().createElement('UserObject');
     value.setAttribute('label', label);
     const cell = new qzCell(value, new qzGeometry(x0, y, 0, 0), style);
     cell.vertex = true;
-    if (id != null) cell.id = id;
+    if (id != null && holder == null) cell.id = id;
 
     columns.forEach((name, c) => graph.setAttributeForCell(cell, name, cellValues[c]));
     if (labelName != null && labels != null) {
@@ -333,7 +335,8 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
 
     if (existing == null) {
       const parentId = parentColumn >= 0 ? namespace + cellValues[parentColumn] : null;
-      const parent = parentId != null ? model.getCell(parentId) : null;
+      const holderOfParent = parentId != null ? model.getCell(parentId) : null;
+      const parent = holderOfParent != null && holderOfParent.isVertex() ? holderOfParent : null;
       if (parent != null) {
         model.setStyle(parent, parentStyle != null ? graph.replacePlaceholders(parent, parentStyle) : '');
         graph.addCell(cell, parent);

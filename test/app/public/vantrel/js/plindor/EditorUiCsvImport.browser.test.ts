@@ -114,6 +114,19 @@ describe('importCsv', () => {
     expect(before.map((c) => [c.id, attribute(c, 'name'), c.geometry!.width])).toEqual([['a', 'One', 120], ['b', 'Two', 120]]);
   });
 
+  it('leaves the diagram\'s root and layer alone when identities or parents without a namespace are their ids', async () => {
+    const ui = open();
+    const model = ui.editor.graph.getModel();
+    const made = await importCsv(ui, '# identity: id\n# namespace: -\n# parent: up\n# parentstyle: swimlane;\n# layout: none\nid,up\n0,\n1,\n7,1\n');
+    expect([model.getRoot()!.geometry ?? null, model.getRoot()!.style ?? null]).toEqual([null, null]);
+    const layer = model.getCell('1')!;
+    expect([layer.geometry ?? null, layer.style ?? null, layer.parent]).toEqual([null, null, model.getRoot()]);
+    // Each row is a shape of the default layer; the ids of the root and the layer stay theirs.
+    expect(made.map((c) => [c.parent, attribute(c, 'id')])).toEqual([[layer, '0'], [layer, '1'], [layer, '7']]);
+    expect(vertices(ui).map((c) => c.id)).toEqual([made[0].id, made[1].id, '7']);
+    expect(made.slice(0, 2).map((c) => c.id === '0' || c.id === '1')).toEqual([false, false]);
+  });
+
   it.each<[string, string, (ui: EditorUi, made: qzCell[]) => void]>([
     ['an empty label and widths from a column', '# label:\n# width: @w\n# layout: none\nname,w\nx,55\ny,70\n', (ui) => {
       expect(vertices(ui).map((c) => [attribute(c, 'label'), c.geometry!.width])).toEqual([['', 55], ['', 70]]);
