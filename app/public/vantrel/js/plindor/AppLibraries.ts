@@ -136,6 +136,7 @@ export const appLibraryOperations = {
       if (this.isOffline()) return fail(true)();
       const address = this.editor.isCorsEnabledForUrl(rest) || isSameOrigin(rest) ? rest
         : configuration().PROXY_URL + '?url=' + encodeURIComponent(rest) + '&t=' + Date.now();
+      // A server that never answers fails the load at the window's time-out: it would hold back every library of the list.
       qzUtils.get(address, (req) => {
         const status = req.getStatus() ?? 0;
         if (status >= 200 && status <= 299) {
@@ -147,7 +148,7 @@ export const appLibraryOperations = {
         } else {
           end({ ok: false, keep: false });
         }
-      }, fail(false));
+      }, fail(false), false, this.timeout, fail(false));
     } else if (letter === 'R') {
       if (this.isOffline()) return fail(true)();
       const record = remoteLibraryRecord(rest);

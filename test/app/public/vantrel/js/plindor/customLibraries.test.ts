@@ -5,7 +5,7 @@
 // answer late, out of order or not at all, and from a host page that frames
 // the editor), and documents kept in browser storage.
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -825,6 +825,7 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
   let address: string;
   let held: Array<{ name: string; answer: () => void }> = [];
   let asked: string[] = [];
+  const silent: ServerResponse[] = [];
 
   beforeAll(async () => {
     // Answers the three libraries only once all three were asked for, third first; "gone" is missing, "down" a
@@ -844,6 +845,20 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
         res.writeHead(200, { 'Content-Type': 'text/xml' }).end(diagram('Not a library'));
         return;
       }
+      // Read by the page directly (the address allowed by "cors"): one that never answers, one moved elsewhere.
+      const direct = { 'Access-Control-Allow-Origin': '*' };
+      if (name === 'silent.xml') {
+        silent.push(res);
+        return;
+      }
+      if (name === 'moved.xml') {
+        res.writeHead(302, { ...direct, Location: '/moved/here.xml' }).end();
+        return;
+      }
+      if (name === 'moved/here.xml') {
+        res.writeHead(200, { ...direct, 'Content-Type': 'text/xml' }).end('<qzlibrary title="Moved here">[]</qzlibrary>');
+        return;
+      }
       held.push({ name, answer: () => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(`<qzlibrary title="${name}">[]</qzlibrary>`) });
       if (held.length === 3) {
         for (const n of ['three.xml', 'one.xml', 'two.xml']) held.find((h) => h.name === n)!.answer();
@@ -854,7 +869,10 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     address = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
   });
 
-  afterAll(() => new Promise((done) => server.close(done)));
+  afterAll(() => new Promise((done) => {
+    for (const res of silent) res.destroy();
+    server.close(done);
+  }));
 
   /** A page whose stored settings list the ids as the custom libraries, started again on the address given. */
   async function withStoredLibraries(ids: string[], search: string): Promise<Page> {
@@ -880,6 +898,25 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     // A library that fails is not shown and leaves the settings; nothing is asked of the user.
     expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
     expect((await customLibraries(page)).sort()).toEqual(['L.scratchpad', ids[0], ids[2], ids[5]].sort());
+  });
+
+  it('shows the libraries of the list when one address never answers, and drops that one at the time-out; a moved library shows', async () => {
+    const [silentId, movedId] = ['silent.xml', 'moved.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
+    const page = await pages.openEditor('?splash=0&cors=' + encodeURIComponent('^http://127\\.0\\.0\\.1:'));
+    await restored(page);
+    await page.evaluate((ids) => {
+      const ui = window.editorUi as any;
+      // The window's time-out of every request, shortened so that the test need not wait 25 seconds.
+      ui.timeout = 1000;
+      ui.loadLibraries(ids);
+    }, [silentId, movedId]);
+    await waitForPalette(page, movedId);
+    await restored(page);
+    expect(await page.evaluate((id) => (window.editorUi as any).sidebar.palettes[id][0].textContent, movedId)).toContain('Moved here');
+    expect(await paletteOrder(page)).not.toContain(silentId);
+    expect(await customLibraries(page)).toContain(movedId);
+    expect(await customLibraries(page)).not.toContain(silentId);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
   });
 
   it('drops a browser entry that is not a library or is gone, and shows the others with where they are kept', async () => {
