@@ -179,6 +179,41 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('a').length)).toBe(2);
   });
 
+  it('keeps a shape whose automatic save failed: the save button tries again, and closing asks first', async () => {
+    const page = await withShapes();
+    await page.evaluate(() => {
+      // The browser's storage is full for the library's entry.
+      const setItem = Storage.prototype.setItem;
+      (window as any).storageFull = true;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'Shapes' && (window as any).storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Unsaved', 40, 40, 120, 60));
+    });
+    const title = page.locator('a.cvTitle', { hasText: /^Shapes$/ });
+    await title.locator('img[title="Add"]').click();
+    expect(await dialogText(page)).toMatch(/^Error saving file/);
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+
+    await title.locator('img[title="Close"]').click();
+    expect(await dialogText(page)).toContain('All changes will be lost');
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'] != null)).toBe(true);
+
+    // Room again: the save button writes the entry and goes.
+    await page.evaluate(() => {
+      (window as any).storageFull = false;
+    });
+    await title.locator('img[title="Save"]').click();
+    await waitForEntries(page, 'Shapes', 1);
+    expect(inflate((await storedEntries(page, 'Shapes'))[0].xml!)).toContain('value="Unsaved"');
+    await title.locator('img[title="Save"]').waitFor({ state: 'detached' });
+    await title.locator('img[title="Close"]').click();
+    await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['LShapes'] == null);
+  });
+
   it('adds cells moved from the diagram and released over the palette, and leaves them where they were', async () => {
     const page = await withShapes();
     const points = await shapeAndPalette(page, 'Moved');
