@@ -331,6 +331,9 @@ describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
     ['a join whose name is markup', (a: SyncWindow) => a.sync.objectToString(a.sync.createMessage({
       a: 'join', name: '<img src=x onerror="window.joinedScript=1">', uid: 'u-x',
     }))],
+    ['a text that is no message', () => '%%% no message at all ' + 'x'.repeat(100_000)],
+    ['an envelope that is no record', (a: SyncWindow) => a.sync.objectToString(null)],
+    ['an envelope whose data is a list', (a: SyncWindow) => a.sync.objectToString({ v: 6, d: [1, 2], c: 'someone' })],
   ])('meets %s and still takes the next saved change', async (_case, forge) => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
@@ -341,6 +344,22 @@ describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
     expect([b.file.inConflictState, b.file.invalidChecksum, (window as { joinedScript?: number }).joinedScript]).toEqual([false, false, undefined]);
     expect(b.ui.statusContainer!.querySelector('img')).toBeNull();
+  });
+});
+
+describe('A join of a very long name', { timeout: 60_000 }, () => {
+  it('shows the first 40 characters of a name of a million, and the window goes on taking saved changes', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const name = '東京' + 'n'.repeat(1_000_000);
+    await fetch(services.cacheUrl, {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: a.sync.getIdParameters() + '&msg=' + encodeURIComponent(a.sync.objectToString(a.sync.createMessage({ a: 'join', name, uid: 'u-l' }))),
+    });
+    await expect.poll(() => statusOf(b)).toContain('(' + ('東京' + 'n'.repeat(1_000_000) + ' has joined').substring(0, 40) + '...)');
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
   });
 });
 
