@@ -5,8 +5,9 @@
  * (the mode "_blank"), "decideLater" when the caller gives no cancel,
  * Cancel otherwise. A choice closes the dialog (unless hideDialog is
  * false) and then calls createFn with the name and the chosen mode (none
- * for "decideLater"). The device button gives a name typed without an
- * extension ".vantrel", unless the caller names the file as it stands.
+ * for "decideLater"). The device (its button, or Enter in the name) gives
+ * a name typed without an extension ".vantrel", unless the caller names
+ * the file as it stands.
  */
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
@@ -99,8 +100,8 @@ export class CreateDialog {
       });
       appendWithCancel(commands, cancel, others, ui.editor.cancelFirst);
     }
-    // Enter in the name stores on the device, whether or not its button is shown.
-    submitOnEnter(input, () => choose(MODE_DEVICE));
+    // Enter in the name stores on the device, whether or not its button is shown, and names the file as that button does.
+    submitOnEnter(input, target(MODE_DEVICE));
     if (targets.childNodes.length > 0) div.appendChild(targets);
     else commands.style.marginTop = '0px';
     div.appendChild(commands);

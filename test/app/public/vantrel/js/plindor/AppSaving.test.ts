@@ -246,7 +246,15 @@ describe('saving files', { timeout: 60_000 }, () => {
     execFileSync('xmllint', ['--noout', path]);
     expect(storedLabels(readFileSync(path, 'utf8'))).toEqual([['Work', 'Added']]);
     expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile().getTitle(), document.title])).toEqual([name + '.vantrel', name + '.vantrel - Vantrel']);
+
     expect(downloads).toBe(1);
+
+    // Enter in the name stores on the device in the same way.
+    const other = await withDocument();
+    await saveAs(other, 'Keyed');
+    const keyed = other.waitForEvent('download');
+    await other.locator('input[type=text]').last().press('Enter');
+    expect((await keyed).suggestedFilename()).toBe('Keyed.vantrel');
   });
 
   it('posts to the save echo service with "save=remote": the format of the title, and a PNG as base64 with binary=1', async () => {
