@@ -348,15 +348,18 @@ describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
 });
 
 describe('A join of a very long name', { timeout: 60_000 }, () => {
-  it('shows the first 40 characters of a name of a million, and the window goes on taking saved changes', async () => {
+  it('shows the first 40 characters of a name of a million, never half a character, and the window goes on taking saved changes', async () => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
-    const name = '東京' + 'n'.repeat(1_000_000);
-    await fetch(services.cacheUrl, {
+    const post = (name: string): Promise<Response> => fetch(services.cacheUrl, {
       method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: a.sync.getIdParameters() + '&msg=' + encodeURIComponent(a.sync.objectToString(a.sync.createMessage({ a: 'join', name, uid: 'u-l' }))),
     });
+    await post('東京' + 'n'.repeat(1_000_000));
     await expect.poll(() => statusOf(b)).toContain('(' + ('東京' + 'n'.repeat(1_000_000) + ' has joined').substring(0, 40) + '...)');
+    // A cut that would fall inside a character outside the BMP leaves the whole character out.
+    await post('a' + '😀'.repeat(30));
+    await expect.poll(() => statusOf(b)).toContain('(a' + '😀'.repeat(19) + '...)');
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a, b);
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
