@@ -347,6 +347,32 @@ describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
   });
 });
 
+describe('A file another window renamed', { timeout: 60_000 }, () => {
+  it('takes the new name and the saves made after it, keeping a label typed before it', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    // Bob has typed a label that is not saved yet.
+    b.file.isAutosave = () => false;
+    await typeLabel(b, 'b', 'Bob typed');
+    // Ann renames the file: the storage makes a new revision of it, which the channel announces.
+    const before = a.file.getCurrentRevisionId();
+    store.revisions++;
+    store.desc = { ...store.desc, title: 'Renamed plan', revision: 'r' + store.revisions, secret: 'secret-' + store.revisions, modified: Date.now() };
+    a.file.setDescriptor({ ...store.desc });
+    a.sync.descriptorChanged(before);
+    await expect.poll(() => b.file.getTitle()).toBe('Renamed plan');
+    await typeLabel(a, 'a', 'After the rename');
+    await expect.poll(() => b.label('a')).toBe('After the rename');
+    expect([b.label('b'), b.file.isModified()]).toEqual(['Bob typed', true]);
+    // Bob saves: both windows and the store hold both labels under the new name.
+    b.file.isAutosave = () => true;
+    b.file.save(true);
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['After the rename', 'Bob typed']);
+    expect([b.file.getTitle(), store.desc.title, b.file.inConflictState, b.file.invalidChecksum]).toEqual(['Renamed plan', 'Renamed plan', false, false]);
+  });
+});
+
 describe('A join of a very long name', { timeout: 60_000 }, () => {
   it('shows the first 40 characters of a name of a million, never half a character, and the window goes on taking saved changes', async () => {
     const store = newStore();
