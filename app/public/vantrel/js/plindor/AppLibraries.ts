@@ -16,6 +16,7 @@ import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { isSameOrigin } from './AppOpening';
+import { hostingWindow } from './EditorUiEmbedMode';
 import { RemoteLibrary, remoteLibraryRecord } from './RemoteLibrary';
 import { SCRATCHPAD_NAME, StorageLibrary } from './StorageLibrary';
 import { UrlLibrary } from './UrlLibrary';
@@ -150,7 +151,9 @@ export const appLibraryOperations = {
         }
       }, fail(false), false, this.timeout, fail(false));
     } else if (letter === 'R') {
-      if (this.isOffline()) return fail(true)();
+      // A page that no host frames or opened has nobody to ask: the library waits for the next visit with its host,
+      // where asking would hold back the whole list until the time-out and then forget it.
+      if (this.isOffline() || hostingWindow() == null) return fail(true)();
       const record = remoteLibraryRecord(rest);
       this.remoteInvoke('getFileContent', [record.downloadUrl], null, (text) => {
         try {

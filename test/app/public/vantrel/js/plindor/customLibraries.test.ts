@@ -1052,6 +1052,19 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
   });
 });
 
+describe('libraries of a host page in a window of its own', { timeout: 60_000 }, () => {
+  it('shows the other libraries at once and keeps the host\'s for the next visit with its host', async () => {
+    const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
+    const context = await contextListing(['L.scratchpad', 'LGood', kept], { Good: '<qzlibrary>[]</qzlibrary>' });
+    const page = await pages.openEditor('?splash=0', context);
+    // Far sooner than the window's 25 seconds for an answer that no host would ever give.
+    await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['LGood'] != null, null, { timeout: 10_000 });
+    await page.waitForFunction(() => Object.keys((window.editorUi as any).pendingLibraries ?? { loading: true }).length === 0);
+    expect(await paletteOrder(page)).not.toContain(kept);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood', kept]);
+  });
+});
+
 describe('the chooser of a host page\'s libraries', { timeout: 60_000 }, () => {
   /** A host page that delivers an empty document and answers "getCustomLibraries" with the error, or not at all. */
   async function chooser(name: string, refusal: string | null) {
