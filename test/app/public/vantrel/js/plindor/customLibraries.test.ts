@@ -569,6 +569,20 @@ describe('saving libraries: the busy indicator and the browser\'s storage', { ti
     expect(await page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0)).toBe(0);
   });
 
+  it.each(['.vantrel-config', '.scratchpad'])('refuses a new browser library named %s, the application\'s own entry, without asking to replace it', async (name) => {
+    const page = await pages.openEditor('?splash=0');
+    const before = await page.evaluate((n) => {
+      localStorage.setItem('.scratchpad', '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"kept"}]</qzlibrary>');
+      (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser');
+      return localStorage.getItem(n);
+    }, name);
+    await page.locator('.cvDialog input[type=text]').first().fill(name);
+    await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(() => (window.editorUi as any).dialogs?.length === 2);
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent as string)).toMatch(/^Error saving fileInvalid name/);
+    expect(await page.evaluate((n) => localStorage.getItem(n), name)).toBe(before);
+  });
+
   it('reports a new library that cannot be written while the browser refuses its storage as a failed save', async () => {
     const context = await pages.newContext();
     // A browser set to keep no site data refuses the page its storage: reading it throws.
