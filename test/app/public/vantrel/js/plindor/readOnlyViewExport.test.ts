@@ -1,0 +1,73 @@
+// The export button of the read-only view's floating bar in the built
+// page, with the pointer as its user moves it: a preview of the diagram as
+// a PNG above the bar, which opens in a new window when clicked, and which
+// closes by the button again or by a click on the diagram.
+import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { diagram, rHash, useDiagramPages } from './diagramPages';
+
+const served = useDiagramPages();
+
+/** The centre of an element of the page, as the pointer reaches it. */
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Moves the pointer over the diagram, which shows the bar, and clicks the export button. */
+async function clickExport(page: Page): Promise<void> {
+  await page.mouse.move(400, 300);
+  await page.mouse.move(410, 300);
+  const button = await centre(page, '.cvChromelessToolbar [title="Export"]');
+  await page.mouse.click(button.x, button.y);
+}
+
+const popupOpen = (page: Page) => page.evaluate(() => window.editorUi!.exportDialog != null);
+
+describe('the export button of the read-only view', { timeout: 30_000 }, () => {
+  it('previews the diagram above the bar and opens the PNG in a new window when the preview is clicked', async () => {
+    const context = await served.current.newContext();
+    const page = await served.current.openEditor('?chrome=0#' + rHash(diagram('Alpha', 'Beta', 'Gamma')), context);
+    await page.waitForFunction(() => window.editorUi!.chromelessToolbar?.querySelector('[title="Export"]') != null);
+    await clickExport(page);
+    const preview = page.locator('body > div > img[title="Open in New Window"]');
+    await preview.waitFor();
+    const placed = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const button = ui.chromelessToolbar!.querySelector('[title="Export"]')!.getBoundingClientRect();
+      const popup = ui.exportDialog!.getBoundingClientRect();
+      return { left: popup.left - button.left, gap: ui.chromelessToolbar!.getBoundingClientRect().top - popup.bottom };
+    });
+    expect(placed).toEqual({ left: 0, gap: 4 });
+    const src = await preview.getAttribute('src');
+    expect(src).toMatch(/^data:image\/png;base64,/);
+    const png = Buffer.from(src!.substring(src!.indexOf(',') + 1), 'base64');
+    // Three boxes side by side: wider than high, and within the preview's 140 pixels where it is shown.
+    const [width, height] = execFileSync('identify', ['-format', '%w %h', 'png:-'], { input: png, encoding: 'utf8' }).split(' ').map(Number);
+    expect(width).toBeGreaterThan(height * 2);
+    const shown = (await preview.boundingBox())!;
+    expect(Math.max(shown.width, shown.height)).toBeLessThanOrEqual(140);
+
+    const opened = context.waitForEvent('page');
+    await page.mouse.click(shown.x + shown.width / 2, shown.y + shown.height / 2);
+    const window2 = await opened;
+    await window2.waitForFunction(() => document.querySelector('img') != null);
+    expect(await window2.evaluate(() => document.querySelector('img')!.src)).toBe(src);
+    expect(await popupOpen(page)).toBe(false);
+  });
+
+  it('closes the preview by a second click on the button or a click on the diagram', async () => {
+    const page = await served.current.openEditor('?chrome=0#' + rHash(diagram('Alpha')));
+    await page.waitForFunction(() => window.editorUi!.chromelessToolbar?.querySelector('[title="Export"]') != null);
+    await clickExport(page);
+    expect(await popupOpen(page)).toBe(true);
+    await clickExport(page);
+    expect([await popupOpen(page), await page.locator('body > div > img[title="Open in New Window"]').count()]).toEqual([false, 0]);
+
+    await clickExport(page);
+    await page.locator('body > div > img[title="Open in New Window"]').waitFor();
+    await page.mouse.click(600, 300);
+    expect(await popupOpen(page)).toBe(false);
+    expect(await page.locator('body > div > img[title="Open in New Window"]').count()).toBe(0);
+  });
+});
