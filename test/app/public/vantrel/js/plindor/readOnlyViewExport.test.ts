@@ -29,6 +29,28 @@ describe('the export button of the read-only view', { timeout: 30_000 }, () => {
     const context = await served.current.newContext();
     const page = await served.current.openEditor('?chrome=0#' + rHash(diagram('Alpha', 'Beta', 'Gamma')), context);
     await page.waitForFunction(() => window.editorUi!.chromelessToolbar?.querySelector('[title="Export"]') != null);
+    // The camera is drawn light, as its neighbours on the dark bar are, not dark as a button that does nothing.
+    const lightness = await page.evaluate(async () => {
+      const bar = window.editorUi!.chromelessToolbar!;
+      const mean = async (title: string): Promise<number> => {
+        const img = bar.querySelector<HTMLImageElement>(`[title^="${title}"] img`)!;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
+        let sum = 0;
+        let weight = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          sum += (pixels[i] + pixels[i + 1] + pixels[i + 2]) / 3 * pixels[i + 3];
+          weight += pixels[i + 3];
+        }
+        return sum / weight;
+      };
+      return { camera: await mean('Export'), zoom: await mean('Zoom In') };
+    });
+    expect(lightness.camera).toBeGreaterThan(lightness.zoom * 0.75);
     await clickExport(page);
     const preview = page.locator('body > div > img[title="Open in New Window"]');
     await preview.waitFor();
