@@ -92,4 +92,21 @@ describe('the export button of the read-only view', { timeout: 30_000 }, () => {
     expect(await popupOpen(page)).toBe(false);
     expect(await page.locator('body > div > img[title="Open in New Window"]').count()).toBe(0);
   });
+
+  it('is not shown for a document with math, which Chromium off the Mac cannot draw on a canvas, and comes back for one without', async () => {
+    const math = '<qzfile><diagram id="m" name="Math"><qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="f" value="$$x^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/>'
+      + '</qzCell></root></qzGraphModel></diagram></qzfile>';
+    const page = await served.current.openEditor('?chrome=0#' + rHash(math));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('f') != null);
+    const shown = () => page.evaluate(() => {
+      const button = window.editorUi!.chromelessToolbar!.querySelector<HTMLElement>('[title="Export"]');
+      return button != null && getComputedStyle(button).display !== 'none';
+    });
+    expect([await page.evaluate(() => window.editorUi!.isExportToCanvas()), await shown()]).toEqual([false, false]);
+    await page.evaluate((xml) => window.editorUi!.setFileData(xml), diagram('Plain'));
+    expect([await page.evaluate(() => window.editorUi!.isExportToCanvas()), await shown()]).toEqual([true, true]);
+    await clickExport(page);
+    await page.locator('body > div > img[title="Open in New Window"]').waitFor();
+  });
 });
