@@ -234,30 +234,71 @@ export const clipboardOperations = {
     });
 
     // Arrow presses still waiting move the cells they were pressed on, before a copy reads them, a cut takes
-    // them away or a paste selects its own cells.
-    qzEvent.addListener(target, 'copy', () => {
-      if (!graph.isEnabled()) return;
-      try {
-        this.arrowKeys?.run();
-        qzClipboard.copy(graph);
-        this.copyCells(target);
-        afterCopy();
-      } catch (e) {
-        this.handleError(e as Error);
-      }
-    });
-    qzEvent.addListener(target, 'cut', () => {
-      if (!graph.isEnabled()) return;
+    // them away or a paste selects its own cells. Answers whether the selection was taken (or failed with a
+    // message), so that a command that asked for the copy knows it is done.
+    const copyIntoTarget = (cut: boolean): boolean => {
+      if (!graph.isEnabled()) return false;
       try {
         this.arrowKeys?.run();
         // Cells leave the diagram through copyCells; the page clipboard only keeps their copies.
         qzClipboard.copy(graph);
-        this.copyCells(target, true);
+        this.copyCells(target, cut);
         afterCopy();
       } catch (e) {
         this.handleError(e as Error);
       }
+      return true;
+    };
+    let copiedByCommand = false;
+    qzEvent.addListener(target, 'copy', () => {
+      if (copyIntoTarget(false)) copiedByCommand = true;
     });
+    qzEvent.addListener(target, 'cut', () => {
+      if (copyIntoTarget(true)) copiedByCommand = true;
+    });
+
+    // Copy and Cut of the menus put the cells on the system clipboard too, through the page's own command on
+    // the target, which the page allows while a click is being handled: a Control+V that follows, here or in
+    // another window, pastes them rather than whatever the clipboard held before. Where the page refuses
+    // the command (no click), the cells go to the page's clipboard alone, as before.
+    const throughTarget = (cut: boolean): boolean => {
+      const container = graph.container;
+      if (container == null || graph.isEditing()) return false;
+      const wasPlaced = placed;
+      if (!wasPlaced) {
+        target.style.left = (container.scrollLeft + 10) + 'px';
+        target.style.top = (container.scrollTop + 10) + 'px';
+        container.appendChild(target);
+      }
+      copiedByCommand = false;
+      try {
+        target.focus();
+        selectContent(target);
+        document.execCommand(cut ? 'cut' : 'copy');
+      } catch {
+        // Refused: the page's clipboard takes the cells.
+      } finally {
+        if (!wasPlaced) {
+          if (document.activeElement === target && !hasDialog(this)) container.focus();
+          target.remove();
+          if (!hasDialog(this)) window.getSelection()?.removeAllRanges();
+        }
+      }
+      return copiedByCommand;
+    };
+    for (const cut of [false, true]) {
+      const action = this.actions?.get(cut ? 'cut' : 'copy');
+      if (action == null) continue;
+      const previous = action.funct;
+      action.funct = (...args: Parameters<typeof previous>) => {
+        if (!throughTarget(cut)) {
+          previous.apply(action, args);
+        } else if (cut) {
+          // As the menus' Cut always did: the first paste from the page's clipboard puts the cells back in place.
+          qzClipboard.insertCount = 0;
+        }
+      };
+    }
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
       const parent = graph.getDefaultParent();
       if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) {

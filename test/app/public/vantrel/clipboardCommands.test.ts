@@ -1,0 +1,55 @@
+// The clipboard as the user meets it in the editor page as `npm start`
+// serves it, in Chromium with the real mouse and keyboard and the system
+// clipboard of the browser: Copy and Cut of the menus beside Control+V,
+// here and in a second window.
+import type { Page } from 'playwright-core';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** The vertices of the current page as "label at x,y", in the order of the model. */
+function shapes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return graph.getChildVertices(graph.getDefaultParent()).map((cell) => `${String(cell.value)} at ${cell.geometry!.x},${cell.geometry!.y}`);
+  });
+}
+
+/** Presses Control+V on the diagram and waits for the page's deferred steps of the paste. */
+async function pasteWithKeys(page: Page): Promise<void> {
+  await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+  await page.keyboard.press('Control+v');
+  await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
+}
+
+describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
+  it.each([
+    ['Copy of the Edit menu', 'Copy', async (page: Page) => page.locator('a.cvItem', { hasText: /^Edit$/ }).click(),
+      ['A at 100,100', 'B at 400,100', 'A at 110,110']],
+    ['Cut of the context menu', 'Cut', async (page: Page) => {
+      const shape = await pagePoint(page, 160, 130);
+      await page.mouse.click(shape.x, shape.y, { button: 'right' });
+    }, ['B at 400,100', 'A at 100,100']],
+  ])('put the shape on the system clipboard: %s, then Control+V, pastes it here and in another window', async (_name, row, openMenu, after) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    // What another program copied earlier.
+    await page.evaluate(() => navigator.clipboard.writeText('copied earlier'));
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await openMenu(page);
+    await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+    await pasteWithKeys(page);
+    expect(await shapes(page)).toEqual(after);
+    // The paste is one step to undo.
+    await page.keyboard.press('Control+z');
+    expect(await shapes(page)).toEqual(after.slice(0, -1));
+
+    const other = await page.context().newPage();
+    await other.goto(pages.origin + '/vantrel/index.html?splash=0');
+    await other.waitForFunction(() => window.editorUi != null);
+    await pasteWithKeys(other);
+    expect(await shapes(other)).toEqual(['A at 100,100']);
+    await other.close();
+  });
+});
