@@ -53,3 +53,28 @@ describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
     await other.close();
   });
 });
+
+describe('copied shapes', { timeout: 60_000 }, () => {
+  it('go to the clipboard as visible plain text, which a label being edited takes as it is', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const b = await pagePoint(page, 460, 130);
+    await page.mouse.click(b.x, b.y);
+    await page.keyboard.press('Control+c');
+    const forms = await page.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      return { types: item.types, text: await (await item.getType('text/plain')).text() };
+    });
+    expect(forms.types).toEqual(['text/plain']);
+    expect(decodeURIComponent(forms.text)).toMatch(/^<qzGraphModel>.*value="B"/);
+
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.dblclick(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+v');
+    // The label holds the text, with nothing of the hidden target's look (transparent, one line).
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.cellEditor.textarea!.innerHTML))
+      .toBe('A' + forms.text);
+  });
+});

@@ -1,10 +1,11 @@
 /**
- * Cells through the system clipboard. The editor never writes clipboard
- * data itself: while Control (Meta on macOS) is held, a hidden editable
- * element inside the graph container takes the focus, a copy or cut fills
- * it with the URI-encoded model XML of the selection and selects it, and
- * the browser's own copy puts that selection on the clipboard as text and
- * HTML. A paste lands in the same element, so diagrams from other editor
+ * Cells through the system clipboard. While Control (Meta on macOS) is
+ * held, a hidden editable element inside the graph container takes the
+ * focus, and the page's copy, cut and paste land there: a copy or cut
+ * fills it with the URI-encoded model XML of the selection, selects it and
+ * hands that text to the clipboard as plain text (the page's own copy of
+ * the selection would add it as markup, invisible as the element is). A
+ * paste lands in the same element, so diagrams from other editor
  * windows, Lucidchart shapes, text from other programs and pictures all
  * arrive by one route. URI encoding keeps non-ASCII labels intact on every
  * platform's clipboard.
@@ -236,13 +237,21 @@ export const clipboardOperations = {
     // Arrow presses still waiting move the cells they were pressed on, before a copy reads them, a cut takes
     // them away or a paste selects its own cells. Answers whether the selection was taken (or failed with a
     // message), so that a command that asked for the copy knows it is done.
-    const copyIntoTarget = (cut: boolean): boolean => {
+    const copyIntoTarget = (evt: ClipboardEvent, cut: boolean): boolean => {
       if (!graph.isEnabled()) return false;
       try {
         this.arrowKeys?.run();
         // Cells leave the diagram through copyCells; the page clipboard only keeps their copies.
         qzClipboard.copy(graph);
         this.copyCells(target, cut);
+        // The clipboard takes the text alone. The page's own copy would add the selection as markup, styled
+        // as the hidden target is: invisible text that a label being edited, a mail or a word processor
+        // would take in.
+        const text = target.textContent ?? '';
+        if (text.length > 0 && evt.clipboardData != null) {
+          evt.clipboardData.setData('text/plain', text);
+          evt.preventDefault();
+        }
         afterCopy();
       } catch (e) {
         this.handleError(e as Error);
@@ -250,11 +259,11 @@ export const clipboardOperations = {
       return true;
     };
     let copiedByCommand = false;
-    qzEvent.addListener(target, 'copy', () => {
-      if (copyIntoTarget(false)) copiedByCommand = true;
+    qzEvent.addListener(target, 'copy', (evt: ClipboardEvent) => {
+      if (copyIntoTarget(evt, false)) copiedByCommand = true;
     });
-    qzEvent.addListener(target, 'cut', () => {
-      if (copyIntoTarget(true)) copiedByCommand = true;
+    qzEvent.addListener(target, 'cut', (evt: ClipboardEvent) => {
+      if (copyIntoTarget(evt, true)) copiedByCommand = true;
     });
 
     // Copy and Cut of the menus put the cells on the system clipboard too, through the page's own command on
