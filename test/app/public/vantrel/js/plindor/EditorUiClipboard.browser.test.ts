@@ -399,10 +399,10 @@ describe('pasting pictures', () => {
   });
 
   /** A rich-text shape whose label is being edited, opened by a real double click. */
-  const editedLabel = async () => {
+  const editedLabel = async (style = 'html=1') => {
     const ui = windowInPage();
     const graph = ui.editor.graph;
-    const cell = graph.insertVertex(null, null, 'Label ', 100, 100, 200, 80, 'html=1');
+    const cell = graph.insertVertex(null, null, 'Label ', 100, 100, 200, 80, style);
     const state = graph.view.getState(cell)!;
     const box = graph.container!.getBoundingClientRect();
     await realClick(box.left + state.getCenterX() - graph.container!.scrollLeft, box.top + state.getCenterY() - graph.container!.scrollTop, 2);
@@ -418,6 +418,17 @@ describe('pasting pictures', () => {
     await until(() => editor.querySelector('img') != null);
     expect(editor.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(vertices(ui)).toEqual([cell]);
+  });
+
+  it('leaves a label edited as plain text as it was, which holds no picture', async () => {
+    const { graph, cell } = await editedLabel('html=0');
+    const inserted = vi.spyOn(graph, 'insertImage');
+    await writeFixturePicture();
+    await press('v');
+    await until(() => inserted.mock.calls.length > 0);
+    expect(graph.cellEditor.textarea!.querySelector('img')).toBeNull();
+    graph.stopEditing(false);
+    expect(cell.value).toBe('Label ');
   });
 
   it('puts a picture copied from a web page into the label being edited once, from its file', async () => {
