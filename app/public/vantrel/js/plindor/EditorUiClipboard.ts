@@ -405,20 +405,23 @@ export const clipboardOperations = {
           // decoding escapes would change labels that hold such characters.
           let diagram = this.isCompatibleString(text);
           if (!diagram) {
-            const end = text.lastIndexOf('%3E');
-            if (end >= 0 && end < text.length - 3) text = text.substring(0, end + 3);
-            const candidate = decoded(spans.length > 0 ? (spans[0].textContent ?? '').trim() : text);
-            if (candidate != null) {
-              const trimmed = candidate.trim();
-              if (this.isCompatibleString(trimmed)) {
-                text = trimmed;
-                diagram = true;
-              }
+            // A copy that another program gave a tail after its last "%3E" is read without the tail; text that
+            // is no diagram is pasted whole, also where it holds "%3E" (an address with an escaped ">").
+            let cut = text;
+            const end = cut.lastIndexOf('%3E');
+            if (end >= 0 && end < cut.length - 3) cut = cut.substring(0, end + 3);
+            const candidate = decoded(spans.length > 0 ? (spans[0].textContent ?? '').trim() : cut)?.trim();
+            if (candidate != null && this.isCompatibleString(candidate)) {
+              text = candidate;
+              diagram = true;
+            } else if (cut !== text && this.isCompatibleString(cut)) {
+              text = cut;
+              diagram = true;
             }
           }
           if (text.length > 0) {
             let offset = this.nextPasteOffset(text);
-            if (diagram || this.isCompatibleString(text)) {
+            if (diagram) {
               graph.setSelectionCells(this.importXml(text, offset, offset));
             } else {
               const pt = graph.getInsertPoint();

@@ -189,6 +189,13 @@ describe('pasting from other programs', () => {
     expect(vertices(ui).map((cell) => cell.value)).toEqual(['tailless']);
   });
 
+  it('pastes text that is no diagram whole, also when it goes on after a "%3E"', async () => {
+    const ui = windowInPage();
+    await writeTextToClipboard('Search https://example.com/?q=%3E5 for the tail');
+    await press('v');
+    expect(vertices(ui).map((cell) => ui.editor.graph.convertValueToString(cell))).toEqual(['Search https://example.com/?q=%3E5 for the tail']);
+  });
+
   it('pastes diagram text as it is written, without decoding escapes of its labels', async () => {
     const ui = windowInPage();
     const labels = ['100%41 done', 'a%3Eb', '50% off'];
