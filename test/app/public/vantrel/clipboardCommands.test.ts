@@ -55,6 +55,28 @@ describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
 });
 
 describe('copied shapes', { timeout: 60_000 }, () => {
+  it('hold a label of an edge copied without its edge as a shape where it was drawn, from the menus', async () => {
+    const edge = '<qzCell id="e" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="T" value="Label" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e">'
+      + '<qzGeometry x="-0.4" relative="1" as="geometry"><qzPoint x="0" y="-20" as="offset"/></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge), 'T');
+    /** The selected cell: its parent, whether it is placed relative to it, and where its label is drawn on the page. */
+    const selected = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      const text = graph.view.getState(cell)!.text!.boundingBox!;
+      return { parent: cell.getParent()!.id, relative: cell.geometry!.relative, label: [Math.round(text.x), Math.round(text.y)] };
+    });
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('T')));
+    const { label: [x, y] } = await selected();
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Copy$/ }).first().click();
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Paste$/ }).first().click();
+    expect(await selected()).toEqual({ parent: '1', relative: false, label: [x + 10, y + 10] });
+  });
+
+
   it('go to the clipboard as visible plain text, which a label being edited takes as it is', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
