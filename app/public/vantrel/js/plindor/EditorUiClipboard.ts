@@ -272,7 +272,8 @@ export const clipboardOperations = {
     // the command (no click), the cells go to the page's clipboard alone, as before.
     const throughTarget = (cut: boolean): boolean => {
       const container = graph.container;
-      if (container == null || graph.isEditing()) return false;
+      // A diagram that cannot be edited copies nothing through the target, which would put its blank there.
+      if (container == null || graph.isEditing() || !graph.isEnabled()) return false;
       const wasPlaced = placed;
       if (!wasPlaced) {
         target.style.left = (container.scrollLeft + 10) + 'px';
