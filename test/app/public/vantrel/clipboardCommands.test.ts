@@ -52,6 +52,17 @@ describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
     expect(await shapes(other)).toEqual(['A at 100,100']);
     await other.close();
   });
+  it('leave the system clipboard alone in a diagram that cannot be edited', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(() => navigator.clipboard.writeText('copied earlier'));
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await page.evaluate(() => window.editorUi!.editor.graph.setEnabled(false));
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Copy$/ }).first().click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('copied earlier');
+  });
 });
 
 describe('copied shapes', { timeout: 60_000 }, () => {
