@@ -65,6 +65,21 @@ describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
   });
 });
 
+describe('Paste of the Edit menu', { timeout: 60_000 }, () => {
+  it('puts what Control+X cut back where it was, then one grid size further', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await page.keyboard.press('Control+x');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') == null);
+    for (let i = 0; i < 2; i++) {
+      await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Paste$/ }).first().click();
+    }
+    expect(await shapes(page)).toEqual(['B at 400,100', 'A at 100,100', 'A at 110,110']);
+  });
+});
+
 describe('copied shapes', { timeout: 60_000 }, () => {
   it('hold a label of an edge copied without its edge as a shape where it was drawn, from the menus', async () => {
     const edge = '<qzCell id="e" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'

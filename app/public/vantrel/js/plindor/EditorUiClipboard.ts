@@ -241,8 +241,10 @@ export const clipboardOperations = {
       if (!graph.isEnabled()) return false;
       try {
         this.arrowKeys?.run();
-        // Cells leave the diagram through copyCells; the page clipboard only keeps their copies.
+        // Cells leave the diagram through copyCells; the page clipboard only keeps their copies, of which the
+        // first paste after a cut puts them back in place, as through the system clipboard.
         qzClipboard.copy(graph);
+        if (cut) qzClipboard.insertCount = 0;
         this.copyCells(target, cut);
         // The clipboard takes the text alone. The page's own copy would add the selection as markup, styled
         // as the hidden target is: invisible text that a label being edited, a mail or a word processor
@@ -301,12 +303,7 @@ export const clipboardOperations = {
       if (action == null) continue;
       const previous = action.funct;
       action.funct = (...args: Parameters<typeof previous>) => {
-        if (!throughTarget(cut)) {
-          previous.apply(action, args);
-        } else if (cut) {
-          // As the menus' Cut always did: the first paste from the page's clipboard puts the cells back in place.
-          qzClipboard.insertCount = 0;
-        }
+        if (!throughTarget(cut)) previous.apply(action, args);
       };
     }
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
