@@ -52,6 +52,18 @@ describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
     expect(await shapes(other)).toEqual(['A at 100,100']);
     await other.close();
   });
+  it('leave the focus in the field of the find panel, which takes the next keys', async () => {
+    const page = await pages.openDocument(model(box('Apple', 100, 100)), 'Apple');
+    await page.keyboard.press('Control+f');
+    await page.waitForFunction(() => document.activeElement?.nodeName === 'INPUT');
+    await page.keyboard.type('App');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Copy$/ }).first().click();
+    await page.keyboard.type('le');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('Apple');
+  });
+
   it('leave the system clipboard alone in a diagram that cannot be edited', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });

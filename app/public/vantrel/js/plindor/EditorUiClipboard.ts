@@ -283,6 +283,8 @@ export const clipboardOperations = {
         container.appendChild(target);
       }
       copiedByCommand = false;
+      // The focus goes back where it was (a field of a panel keeps it), else to the diagram.
+      const active = document.activeElement;
       try {
         target.focus();
         selectContent(target);
@@ -291,7 +293,10 @@ export const clipboardOperations = {
         // Refused: the page's clipboard takes the cells.
       } finally {
         if (!wasPlaced) {
-          if (document.activeElement === target && !hasDialog(this)) container.focus();
+          if (document.activeElement === target && !hasDialog(this)) {
+            const back = active instanceof HTMLElement && active !== target && active !== document.body && active.isConnected ? active : container;
+            back.focus();
+          }
           target.remove();
           if (!hasDialog(this)) window.getSelection()?.removeAllRanges();
         }
