@@ -110,7 +110,8 @@ function sourceFromEvent(evt: ClipboardEvent): HTMLElement | null {
   }
   const text = data.getData('text/plain');
   if (text != null && text.length > 0) {
-    elt.textContent = text;
+    // Plain text reads as it is written, with its line breaks and runs of blanks.
+    elt.appendChild(doc.createElement('pre')).textContent = text;
     return elt;
   }
   return null;

@@ -219,6 +219,13 @@ describe('pasting from other programs', () => {
     expect((window as any).__pasted).toBeUndefined();
   });
 
+  it('pastes markup as its text reads on the page it came from: where its source breaks and indents lines, one blank', async () => {
+    const ui = windowInPage();
+    await writeHtmlToClipboard('<div>\n  <p>Ship the\n      parts,   then\tbill</p>\n  <p> Done </p>\n  <pre>a   b\n  c</pre>\n</div>', 'ignored');
+    await press('v');
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Ship the parts, then bill<br>Done<br>a   b<br>  c']);
+  });
+
   it('pastes plain text that begins with a web address as written, and an address alone as its link', async () => {
     const paste = async (text: string): Promise<[string, string | null]> => {
       const ui = windowInPage();
