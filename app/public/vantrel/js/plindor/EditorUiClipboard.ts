@@ -119,7 +119,7 @@ function sourceFromEvent(evt: ClipboardEvent): HTMLElement | null {
 
 /** The text of the element as it reads: laid out by the page where it is in it, else from its block structure. */
 function renderedText(elt: HTMLElement): string {
-  return elt.isConnected ? elt.innerText ?? elt.textContent ?? '' : readableText(elt);
+  return elt.isConnected ? elt.innerText ?? elt.textContent ?? '' : readableText(elt, true);
 }
 
 /**

@@ -85,12 +85,14 @@ function keepsWhiteSpace(elt: Element, name: string): boolean {
  * own (parsed inertly, or detached): each block (a paragraph, a list and
  * its items, a table row) on lines of its own, whatever stands before or
  * after it, a line break as a new line, and the cells of a table row apart
- * by a tab. White space runs as the page shows them: one blank where the
- * markup's source breaks or indents its lines, none at the start or end
- * of a line, as written only in preformatted text. No line break is added
- * after the last block.
+ * by a tab. No line break is added after the last block. White space
+ * stays as written, as a label shows its line feeds; with
+ * `collapseWhiteSpace`, for markup of a web page, it runs as the page
+ * shows it: one blank where the markup's source breaks or indents its
+ * lines, none at the start or end of a line, as written only in
+ * preformatted text.
  */
-export function readableText(root: Node): string {
+export function readableText(root: Node, collapseWhiteSpace = false): string {
   let text = '';
   // Whether the text ends in a line break, kept beside it: asking the text grown by joins flattens it each
   // time, which made a long table's text take the square of its length.
@@ -99,8 +101,8 @@ export function readableText(root: Node): string {
   let lineEnded = false;
   // White space ran after the last text: one blank, written only when more text follows on the line.
   let pendingBlank = false;
-  // Inside preformatted text, which keeps its white space.
-  let preformatted = 0;
+  // Inside preformatted text, which keeps its white space; everywhere when it is kept.
+  let preformatted = collapseWhiteSpace ? 0 : 1;
   const newLine = (): void => {
     if (!atLineStart) text += '\n';
     atLineStart = true;
