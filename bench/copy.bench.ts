@@ -2,9 +2,9 @@
 // with HTML labels, half edges) with Control+C in the editor page: from
 // the key press to the next frame the page paints, the wait the user sees.
 // The copy goes through the page's hidden paste target, whose selected text
-// (the URI-encoded model XML of the cells) the page's own copy puts on the
-// clipboard; the floor lays out the same text once in a box styled like
-// the target, which that copy needs at least. Per 1,000 cells the two sizes
+// (the URI-encoded model XML of the cells) goes to the clipboard as plain
+// text; the floor lays out the same text once in a box styled like the
+// target, which that copy needs at least. Per 1,000 cells the two sizes
 // show how the time grows.
 //
 //   npx tsx bench/copy.bench.ts

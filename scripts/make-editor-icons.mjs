@@ -62,10 +62,10 @@ const commentInverted = draw(32, 32, (x, y) => {
   return y >= 21 && y <= 27 && x >= 9 && x <= 9 + (27 - y) * 0.9 ? 'w' : '.';
 });
 
-// A camera body with a lens.
+// A camera body with a lens, white as the other buttons of the read-only view's dark bar.
 const camera = draw(32, 32, (x, y) => {
-  if (inCircle(x, y, 16, 17.5, 5.5)) return inCircle(x, y, 16, 17.5, 3.5) ? 'G' : 'w';
-  if (inRoundRect(x, y, 3, 9, 29, 27, 3) || inRoundRect(x, y, 11, 6, 21, 11, 1.5)) return 'G';
+  if (inCircle(x, y, 16, 17.5, 5.5)) return inCircle(x, y, 16, 17.5, 3.5) ? 'w' : 'G';
+  if (inRoundRect(x, y, 3, 9, 29, 27, 3) || inRoundRect(x, y, 11, 6, 21, 11, 1.5)) return 'w';
   return '.';
 });
 

@@ -125,10 +125,13 @@ function prepareUpload(): void {
   });
   close.addEventListener('click', () => hideWindow(true));
   form.addEventListener('submit', () => {
-    // The new window takes the text from this window's hand-over when the service's answer sets it.
-    if (main?.openNew && main.baseUrl != null && main.baseUrl.length > 0) {
-      main.openFile?.setConsumer(null);
-      main.openWindow?.(main.baseUrl);
+    // The new window takes the text from this window's hand-over when the service's answer sets it. Where the
+    // browser blocks that window and the user opens the file here instead, the window's own consumer takes it back.
+    const handOver = main?.openFile;
+    if (main?.openNew && main.baseUrl != null && main.baseUrl.length > 0 && handOver != null) {
+      const consumer = handOver.consumer;
+      handOver.setConsumer(null);
+      main.openWindow?.(main.baseUrl, null, () => handOver.setConsumer(consumer));
     }
   });
 }

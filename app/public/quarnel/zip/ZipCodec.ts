@@ -4,6 +4,7 @@
 import { DuplexChannel } from '../DuplexChannel';
 import { messageTransport } from '../messageTransport';
 import { defer, noop, type Deferred } from '../util';
+import type { UnzipOptions } from './unzipOptions';
 import type { ZipEntries } from './zipWorker';
 
 /** File name of the worker script inside the worker folder. */
@@ -36,9 +37,9 @@ export class ZipCodec {
     return this.call<Uint8Array>('zip', entries, level);
   }
 
-  /** The entries of an archive; a damaged archive rejects. */
-  unzip(bytes: Uint8Array): Promise<ZipEntries> {
-    return this.call<ZipEntries>('unzip', bytes);
+  /** The entries of an archive (only those named, none larger than the bound, with options); a damaged archive rejects. */
+  unzip(bytes: Uint8Array, options?: UnzipOptions): Promise<ZipEntries> {
+    return options != null ? this.call<ZipEntries>('unzip', bytes, options) : this.call<ZipEntries>('unzip', bytes);
   }
 
   /** Stops the worker; the next call starts a new one. */

@@ -1,10 +1,12 @@
 // The zip worker: packs and unpacks archives off the page's thread. The page
 // calls its operations over a DuplexChannel.
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import { DuplexChannel } from '../DuplexChannel';
 import { messageTransport, type MessageEndpoint } from '../messageTransport';
+import { unzipEntries, type ZipEntries } from './unzipEntries';
+import type { UnzipOptions } from './unzipOptions';
 
-export type ZipEntries = Record<string, Uint8Array>;
+export type { ZipEntries };
 
 export function registerZipOperations(channel: DuplexChannel): void {
   channel.on('zip', (entries: ZipEntries, level: number) => {
@@ -12,7 +14,7 @@ export function registerZipOperations(channel: DuplexChannel): void {
     for (const [name, bytes] of Object.entries(entries)) files[name] = [bytes, { level: level as 0 }];
     return zipSync(files);
   });
-  channel.on('unzip', (bytes: Uint8Array) => unzipSync(bytes));
+  channel.on('unzip', (bytes: Uint8Array, options?: UnzipOptions) => unzipEntries(bytes, options));
 }
 
 registerZipOperations(new DuplexChannel(...messageTransport(self as unknown as MessageEndpoint)));

@@ -77,7 +77,12 @@ export class ShellMessages {
     };
     await context.exposeBinding(BINDING, (source, channel: unknown, payload: unknown, wantsAnswer: unknown) =>
       messages.received(source.frame, String(channel), payload, wantsAnswer === true));
-    await context.route(`${SHELL_ORIGIN}/**`, (route) => messages.routed(route));
+    // A page may be gone, or an answer too large to hand over, by the time it is answered: the failure is its
+    // request's alone, which fails rather than waits, and never one that ends the main process and every window with it.
+    await context.route(`${SHELL_ORIGIN}/**`, (route) => messages.routed(route).catch(async (error: unknown) => {
+      options.log.log('warn', 'a request of a page could not be answered', error);
+      await route.abort().catch(() => {});
+    }));
     await context.addInitScript({ content: bridgeScript(config) });
     return messages;
   }

@@ -6,8 +6,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, chmod, open, readdir, readFile, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { access, chmod, lstat, open, readdir, readFile, readlink, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import type { DesktopDialogReply, DesktopDialogRequest, DesktopFileReply, DesktopFileRequest } from '../js/plindor/desktopMessages';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
 
@@ -15,8 +15,9 @@ import { DialogUnavailable, type DialogBackend } from './Dialogs';
  * Writes a whole file so that an interrupted write never leaves half of
  * one: the bytes go to a temporary file beside it, reach the disk, and the
  * temporary file is then renamed over the target in one step. A target
- * that is a symbolic link stays one (its target file is replaced), and an
- * existing file keeps its permissions. A file that may not be written is
+ * that is a symbolic link stays one (its target file is replaced, or made
+ * when the link names a file not there yet), and an existing file keeps
+ * its permissions. A file that may not be written is
  * refused as a write in place would be, although the rename could replace
  * it. On failure the target is as it was, the temporary file is gone, and
  * the error names the target, not the temporary file the user never chose.
@@ -31,6 +32,8 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     mode = (await stat(target)).mode & 0o7777;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    // A link whose file is not there yet makes that file, and stays a link.
+    target = await danglingLinkTarget(path);
   }
   if (mode != null) await access(target, constants.W_OK);
   const temporary = join(dirname(target), '.' + temporaryStem(basename(target)) + '.' + randomBytes(6).toString('hex') + '.tmp');
@@ -53,6 +56,30 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     await unlink(temporary).catch(() => {});
     throw naming(error, temporary, path);
   }
+}
+
+/** The longest chain of links followed to the file a dangling link names, as the system's own limit. */
+const MAX_LINK_HOPS = 40;
+
+/**
+ * Where a path leads that names no file: the path itself, or, for a
+ * symbolic link (or a chain of them) to a file not there, the path of
+ * that missing file.
+ */
+async function danglingLinkTarget(path: string): Promise<string> {
+  let current = path;
+  for (let hops = 0; hops <= MAX_LINK_HOPS; hops++) {
+    let isLink: boolean;
+    try {
+      isLink = (await lstat(current)).isSymbolicLink();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return current;
+      throw error;
+    }
+    if (!isLink) return current;
+    current = resolve(dirname(current), await readlink(current));
+  }
+  throw Object.assign(new Error(`ELOOP: too many symbolic links encountered, '${path}'`), { code: 'ELOOP', path });
 }
 
 /**

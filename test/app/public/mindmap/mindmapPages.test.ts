@@ -8,7 +8,7 @@ import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { closingAsks, holdUploads } from '../quarnel/pageHarness';
 import { HOST_REQUEST_TIMEOUT_MS } from '../../../../app/public/quarnel/hostRequest';
-import { pythonUnzip, pythonZip } from './kit/qbmx/pythonZip';
+import { pythonPaddedZip, pythonUnzip, pythonZip } from './kit/qbmx/pythonZip';
 
 const EDIT = '/mindmap/index.html';
 const VIEW = '/mindmap/view.html';
@@ -542,6 +542,14 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     const { page } = await open(EDIT, host.addFile('deep.qbmx', qbmx(root)));
     await page.locator('.kit-notice').waitFor();
     expect(await page.locator('.kit-notice-detail').textContent()).toContain('nests its topics 401 levels deep');
+    expect(await page.evaluate(() => document.body.classList.contains('error'))).toBe(true);
+  });
+
+  it('a small file whose map inflates past what the page opens fails with its size, before it fills the page\'s memory', async () => {
+    const text = JSON.stringify({ format: 'qbmx', version: 2, root: plan() });
+    const { page } = await open(EDIT, host.addFile('big.qbmx', pythonPaddedZip({ 'mindmap.json': [text, 129 * 1024 * 1024] })));
+    await page.locator('.kit-notice').waitFor();
+    expect(await page.locator('.kit-notice-detail').textContent()).toMatch(/too large to open: mindmap\.json inflates to \d+ bytes/);
     expect(await page.evaluate(() => document.body.classList.contains('error'))).toBe(true);
   });
 

@@ -2,7 +2,8 @@
 // serves it, in Chromium with the real mouse and keyboard: waypoints added
 // at the virtual bends, moved and taken out by a double click; labels added
 // by double clicks on an edge and kept in place as the edge changes; locked
-// edges and edges on locked layers, whose handles move nothing.
+// edges and edges on locked layers, whose handles move nothing; the outline
+// of a turned container around a selected edge.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -138,6 +139,43 @@ describe('the handles of a selected edge', { timeout: 60_000 }, () => {
     expect(await ends()).toEqual([null, [500, 300], null]);
     await page.keyboard.press('Control+z');
     expect(await ends()).toEqual(['b', null, null]);
+  });
+
+  it('outline a turned container of the edge on the container as it is drawn, while selected and while an end is dragged', async () => {
+    // A container turned by 30 degrees at (100, 100), 300 by 200; the edge runs from (180, 180) to (300, 180).
+    const page = await pages.openDocument(model(wrappedBox('c', 100, 100, 'container=1;rotation=30;', '1', 300, 200)
+      + wrappedBox('a', 20, 60, '', 'c', 60, 40) + wrappedBox('b', 200, 60, '', 'c', 60, 40)
+      + '<qzCell id="e" style="html=1;endArrow=classic;" edge="1" parent="c" source="a" target="b">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    /** The drawn boxes, on the page, of the container and of the outline over it. */
+    const drawn = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const outline = graph.selectionCellsHandler.getHandler(model.getCell('e')!)?.parentHighlight?.node as SVGGraphicsElement | undefined;
+      const size = (node: Element) => {
+        const r = node.getBoundingClientRect();
+        return [Math.round(r.width), Math.round(r.height)];
+      };
+      return { container: size(graph.view.getState(model.getCell('c')!)!.shape!.node!), outline: outline != null ? size(outline) : null };
+    });
+    const line = await pagePoint(page, 240, 180);
+    await page.mouse.click(line.x, line.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e');
+    const { container, outline } = await drawn();
+    // Turned, a 300 by 200 box takes about 360 by 323.
+    expect(container[0]).toBeGreaterThan(350);
+    expect(outline).not.toBeNull();
+    outline!.forEach((side, i) => expect(Math.abs(side - container[i])).toBeLessThanOrEqual(3));
+
+    const end = await pagePoint(page, 300, 180);
+    await page.mouse.move(end.x, end.y);
+    await page.mouse.down();
+    await page.mouse.move(end.x + 40, end.y + 150, { steps: 5 });
+    const { outline: dragging } = await drawn();
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    expect(dragging).not.toBeNull();
+    dragging!.forEach((side, i) => expect(Math.abs(side - container[i])).toBeLessThanOrEqual(3));
   });
 });
 

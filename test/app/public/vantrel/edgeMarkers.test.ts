@@ -4,10 +4,12 @@
 // ImageMagick: the whole mark is in the picture, as wide across the line
 // as its size makes it, and filled only where it is to be filled. The
 // entity-relation ends of the line-end menus draw too, in a diagram that
-// has no entity-relation shape.
+// has no entity-relation shape. The line-end menus of the toolbar and the
+// format panel name each end in the user's words.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -115,5 +117,40 @@ describe('a line end', { timeout: 60_000 }, () => {
     const [, inkH] = execFileSync('convert', [drawn, '-trim', '-format', '%w %h', 'info:'], { encoding: 'utf8' }).split(' ').map(Number);
     expect(inkH).toBeGreaterThanOrEqual(across);
     expect(height).toBeGreaterThanOrEqual(inkH);
+  });
+});
+
+describe('the line-end menus', { timeout: 60_000 }, () => {
+  /** Opens the menu by a click on the button and gives the tooltips of its rows, in order; Escape closes it again. */
+  async function tooltips(page: Page, button: string): Promise<string[]> {
+    await page.locator(button).click();
+    const rows = page.locator('.qzPopupMenu tr.qzPopupMenuItem');
+    await rows.first().waitFor();
+    const titles = await rows.evaluateAll((trs) => trs.map((tr) => tr.getAttribute('title') ?? ''));
+    await page.keyboard.press('Escape');
+    await rows.first().waitFor({ state: 'detached' });
+    return titles;
+  }
+
+  const ENGLISH = ['None', 'Classic', 'Classic Thin', 'Open Arrow', 'Open Arrow Thin', 'Open Half Arrow', 'Block', 'Block Thin', 'Half Arrow',
+    'Oval', 'Diamond', 'Diamond Thin', 'Hollow Classic', 'Hollow Classic Thin', 'Hollow Block', 'Hollow Block Thin', 'Hollow Half Arrow',
+    'Hollow Oval', 'Hollow Diamond', 'Hollow Diamond Thin', 'Dash', 'Cross', 'Circle with Plus', 'Circle', 'Mandatory One', 'Many',
+    'One or Many', 'One', 'Zero or Many', 'Zero or One'];
+
+  it('of the toolbar and the format panel name every end in words, the hollow ones as hollow, in the language of the page', async () => {
+    const page = await pages.openDocument(document('classic'), 'e');
+    const line = await pagePoint(page, 250, 200);
+    await page.mouse.click(line.x, line.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e');
+    expect(await tooltips(page, '.cvToolbar [title="Line End"]')).toEqual(ENGLISH);
+    expect(await tooltips(page, '.cvFormatButton[title="Line Start"]')).toEqual(ENGLISH);
+
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&lang=zh#R' + encodeURIComponent(document('classic')));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e') != null);
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('e')!));
+    const chinese = await tooltips(page, '.cvFormatButton[title="线终点"]');
+    expect([chinese[0], chinese[1], chinese[12], chinese[29]]).toEqual(['无', '经典', '空心经典', '零或一']);
+    // Every row has words of the bundle, none the marker's own name.
+    expect(chinese.filter((title) => /^[A-Za-z ]*$/.test(title))).toEqual([]);
   });
 });

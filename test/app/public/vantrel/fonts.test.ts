@@ -4,15 +4,18 @@
 // address of a loopback server (DejaVu Sans Mono) or as a font of the
 // hosted service, drawn in the page, kept in the file that Python reads,
 // offered again by the menu and drawn into an exported PNG that
-// ImageMagick measures.
+// ImageMagick measures; and a font of the configured font style sheet,
+// offered by the menu, drawn into a PNG and named by the SVG.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { model, useEditorPages } from './editorPageHarness';
+import { join } from 'node:path';
+import { downloadPngExport, downloadSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
+const scratch = useScratchFolder('vantrel-fonts-');
 
 const MONO = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf';
 
@@ -157,4 +160,34 @@ describe('a custom font', { timeout: 60_000 }, () => {
     expect((await fontMenu(other, 'a')).slice(0, 2)).toEqual(['Open Sans', 'Helvetica']);
     await other.close();
   });
+
+  it('of the configured font style sheet is offered by the font menu, drawn in the page and drawn into a PNG, and the SVG names it', async () => {
+    const fonts = await fontServer();
+    try {
+      const { page } = await pages.open(1400, 900);
+      const css = `@font-face { font-family: "House Mono"; src: url('${fonts.origin}/mono.ttf') format("truetype"); }`;
+      await page.evaluate((config) => localStorage.setItem('.configuration', config), JSON.stringify({ fontCss: css, customFonts: ['House Mono'] }));
+      // A new load of the page: the configuration is read at the start.
+      await page.goto('about:blank');
+      await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(text('a', 100, 100, 'iiiii'))));
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+      expect((await fontMenu(page, 'a')).slice(0, 2)).toEqual(['House Mono', 'Helvetica']);
+      await page.locator('.qzPopupMenu tr', { hasText: 'House Mono' }).click();
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style)).toBe('text;html=1;fontSize=20;fontFamily=House Mono;');
+      await page.waitForFunction(() => document.fonts.check('20px "House Mono"') && [...document.fonts].some((f) => f.status === 'loaded'));
+
+      const svg = join(scratch(), 'house.svg');
+      await downloadSvgExport(page, svg);
+      execFileSync('xmllint', ['--noout', svg]);
+      expect(readFileSync(svg, 'utf8')).toContain(`font-family: "House Mono"; src: url('${fonts.origin}/mono.ttf')`);
+      const png = await downloadPngExport(page, join(scratch(), 'house.png'));
+      execFileSync('pngcheck', ['-q', png]);
+      const ink = Number(execFileSync('convert', [png, '-background', 'white', '-flatten', '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' }));
+      // The monospaced font's five i stand about 53 px apart from first to last; Helvetica's within 25.
+      expect(ink).toBeGreaterThan(45);
+    } finally {
+      await fonts.close();
+    }
+  });
 });
+

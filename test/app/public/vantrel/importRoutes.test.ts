@@ -328,4 +328,27 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
     const after = await state(page);
     expect([after.shapes.length, after.shapes[4].replace(/ at .*/, ''), after.undo]).toEqual([1001, 'P3<br>Lead, team 3', 1]);
   });
+
+  it('imports the example it opens with, unchanged, as the team of four with its five connections, and one undo takes it back', async () => {
+    const page = await openWithShape();
+    // The example's avatars live on an online icon library; here an empty picture stands for each.
+    await page.route('https://cdn.jsdelivr.net/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }));
+    await insertAdvanced(page, 'CSV...');
+    const text = await page.locator('.cvDialog textarea').inputValue();
+    expect(text.startsWith('##\n')).toBe(true);
+    await page.locator('.cvDialog button', { hasText: /^Import$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 9);
+    const team = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const name = (cell: any) => cell.value?.getAttribute?.('name') ?? graph.getLabel(cell);
+      return graph.getSelectionCells().filter((c) => c.isEdge()).map((e) => [name(e.source), name(e.target), graph.getLabel(e)]);
+    });
+    expect(team).toEqual([
+      ['Amara Okafor', 'Jonas Lindqvist', 'manages'], ['Amara Okafor', 'Priya Raman', 'manages'], ['Amara Okafor', 'Mateo Alvarez', 'manages'],
+      ['Priya Raman', 'Jonas Lindqvist', ''], ['Priya Raman', 'Mateo Alvarez', ''],
+    ]);
+    expect((await state(page)).undo).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect((await state(page)).shapes).toEqual(['X at 300,300']);
+  });
 });

@@ -6,7 +6,8 @@
 // an empty one) dropped on the diagram, made smaller as PNG files that
 // pngcheck and identify read, each drop taken back by one undo; and pictures
 // of another site that allows no cross-origin reading, missing or no
-// picture at all, drawn into an exported PNG through the fetch proxy.
+// picture at all, drawn into an exported PNG through the fetch proxy, and
+// of every kind held in an exported SVG that xmllint and rsvg-convert read.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -255,9 +256,17 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
   beforeAll(async () => {
     execFileSync('convert', ['-size', '40x30', 'xc:#0000ff', join(files, 'blue.png')]);
     execFileSync('convert', ['-size', '2000x1000', 'gradient:red-blue', join(files, 'wide.jpg')]);
+    for (const kind of ['jpg', 'gif', 'webp']) execFileSync('convert', ['-size', '40x30', 'xc:#0000ff', join(files, `blue.${kind}`)]);
+    writeFileSync(join(files, 'blue.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30">'
+      + '<rect width="40" height="30" fill="#0000ff"/><script>parent.alert(1)</script></svg>');
     // No answer allows reading by another origin: the page reads them through its server's fetch proxy.
     server = createServer((req, res) => {
-      if (req.url === '/blue.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(join(files, 'blue.png')));
+      const blue = /^\/blue\.(png|jpg|gif|webp|svg)$/.exec(req.url ?? '');
+      if (blue != null) {
+        const type = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }[blue[1]];
+        return void res.writeHead(200, { 'content-type': type! }).end(readFileSync(join(files, blue[0].substring(1))));
+      }
+      if (req.url === '/failing.png') return void res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Server error</h1>');
       if (req.url === '/wide.jpg') return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(readFileSync(join(files, 'wide.jpg')));
       if (req.url === '/page.png') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Not here</body></html>');
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
@@ -275,6 +284,36 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
     execFileSync('pngcheck', ['-q', file]);
     // The drawing begins at the blue picture's corner; the shape below the pictures is drawn whole.
     expect([pixel(file, 5, 5), pixel(file, 10, 55), pixel(file, 150, 55)]).toEqual(['0,0,255', '255,0,0', '255,0,0']);
+  });
+
+  it('of every kind are held in an exported SVG as data addresses, an SVG one without its script, and one the server fails as the broken picture', async () => {
+    const kinds = ['png', 'jpg', 'gif', 'webp', 'svg'];
+    const page = await pages.openDocument(model(kinds.map((kind, i) => vertex(kind, i * 50, 0, 40, 30, `shape=image;image=${origin}/blue.${kind};`)).join('')
+      + vertex('failing', 250, 0, 40, 30, `shape=image;image=${origin}/failing.png;`)), 'failing');
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+    await page.locator('.cvDialog').last().getByText('Embed Images', { exact: true }).click();
+    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = join(files, `export-${++exports}.svg`);
+    await (await downloaded).saveAs(file);
+    execFileSync('xmllint', ['--noout', file]);
+    const pictures = execFileSync('python3', ['-c', `import base64, sys, xml.dom.minidom
+for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
+    href = image.getAttributeNS('http://www.w3.org/1999/xlink', 'href')
+    head, _, data = href.partition(',')
+    print(head, b'<script' in base64.b64decode(data))`, file], { encoding: 'utf8' }).trim().split('\n');
+    expect(pictures).toEqual([...Array(4).fill('data:image/png;base64 False'), 'data:image/svg+xml;base64 False', 'data:image/svg+xml;base64 False']);
+    const drawn = join(files, `export-${exports}.png`);
+    execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, file]);
+    // Each picture's corner, beside its label; JPEG may be a step off.
+    const blue = (x: number): boolean => {
+      const [r, g, b] = pixel(drawn, x, 3).split(',').map(Number);
+      return r < 8 && g < 8 && b > 247;
+    };
+    expect([...kinds.map((_, i) => blue(i * 50 + 3)), blue(253)]).toEqual([...Array(5).fill(true), false]);
   });
 
   it('pasted by their address come in fitted to 520 pixels naming the address, and an address with no picture as its text', async () => {

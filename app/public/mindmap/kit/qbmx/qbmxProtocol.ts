@@ -1,7 +1,8 @@
 // The "qbmx" document protocol: a zip archive with one JSON document. The
 // archive is packed and unpacked by the zip worker, off the page's thread.
 import { zipCodec, type ZipCodec } from '../../../quarnel/zip/ZipCodec';
-import { QbmxError, QBMX_ENTRY, QBMX_FORMAT, QBMX_VERSION, type QbmxNode, type QbmxStoredDocument } from './qbmxTypes';
+import { ENTRY_TOO_LARGE } from '../../../quarnel/zip/unzipOptions';
+import { QbmxError, QBMX_ENTRY, QBMX_FORMAT, QBMX_MAX_SIZE, QBMX_VERSION, type QbmxNode, type QbmxStoredDocument } from './qbmxTypes';
 import { upgradeQbmx } from './qbmxUpgrade';
 
 export interface DocumentProtocol<T> {
@@ -20,8 +21,12 @@ export class QbmxProtocol implements DocumentProtocol<QbmxStoredDocument> {
   async decode(content: Uint8Array): Promise<QbmxStoredDocument> {
     let entries: Record<string, Uint8Array>;
     try {
-      entries = await this.zip.unzip(content);
+      // Only the document is inflated, and only when its stated size can be opened.
+      entries = await this.zip.unzip(content, { only: [QBMX_ENTRY], maxSize: QBMX_MAX_SIZE });
     } catch (error) {
+      if ((error as { name?: unknown } | null)?.name === ENTRY_TOO_LARGE) {
+        throw new QbmxError('The mind map is too large to open: ' + String((error as { message?: unknown }).message), error);
+      }
       throw new QbmxError('The file is no mind map: it is not a zip archive', error);
     }
     const entry = entries[QBMX_ENTRY];

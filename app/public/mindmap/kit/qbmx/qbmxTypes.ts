@@ -6,6 +6,12 @@ export const QBMX_FORMAT = 'qbmx';
 export const QBMX_VERSION = 2;
 /** The archive entry that holds the document. */
 export const QBMX_ENTRY = 'mindmap.json';
+/**
+ * The most bytes the document may inflate to: far above any map a person
+ * edits, and below what would fill the page's memory before the map could
+ * be read (the diagram editor takes no more into a document either).
+ */
+export const QBMX_MAX_SIZE = 128 * 1024 * 1024;
 
 export interface QbmxNodeData {
   id: string;

@@ -16,6 +16,7 @@ import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { isSameOrigin } from './AppOpening';
+import { hostingWindow } from './EditorUiEmbedMode';
 import { RemoteLibrary, remoteLibraryRecord } from './RemoteLibrary';
 import { SCRATCHPAD_NAME, StorageLibrary } from './StorageLibrary';
 import { UrlLibrary } from './UrlLibrary';
@@ -136,6 +137,7 @@ export const appLibraryOperations = {
       if (this.isOffline()) return fail(true)();
       const address = this.editor.isCorsEnabledForUrl(rest) || isSameOrigin(rest) ? rest
         : configuration().PROXY_URL + '?url=' + encodeURIComponent(rest) + '&t=' + Date.now();
+      // A server that never answers fails the load at the window's time-out: it would hold back every library of the list.
       qzUtils.get(address, (req) => {
         const status = req.getStatus() ?? 0;
         if (status >= 200 && status <= 299) {
@@ -147,9 +149,11 @@ export const appLibraryOperations = {
         } else {
           end({ ok: false, keep: false });
         }
-      }, fail(false));
+      }, fail(false), false, this.timeout, fail(false));
     } else if (letter === 'R') {
-      if (this.isOffline()) return fail(true)();
+      // A page that no host frames or opened has nobody to ask: the library waits for the next visit with its host,
+      // where asking would hold back the whole list until the time-out and then forget it.
+      if (this.isOffline() || hostingWindow() == null) return fail(true)();
       const record = remoteLibraryRecord(rest);
       this.remoteInvoke('getFileContent', [record.downloadUrl], null, (text) => {
         try {

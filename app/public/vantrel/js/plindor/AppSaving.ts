@@ -261,7 +261,7 @@ export const appSavingOperations = {
       } else if (mode != null) {
         this.save(name, completed);
       }
-    }, () => undefined, uiText('saveAs'), uiText('download'), false, true, !isIosStandalone(), null, true, rowLimit,
+    }, () => undefined, uiText('saveAs'), uiText('download'), null, true, !isIosStandalone(), null, true, rowLimit,
     null, null, null, this.editor.fileExtensions, false);
     this.showDialog(dlg.container, 400, count > rowLimit ? 390 : 270, true, true);
     dlg.init();

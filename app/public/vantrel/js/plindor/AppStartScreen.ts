@@ -349,6 +349,12 @@ export const startScreenOperations = {
             && spin('inserting')) {
             (client.insertLibrary as (...args: unknown[]) => void)(name, text, loaded, error, folderId);
           } else if (target === MODE_BROWSER) {
+            // Entries whose key begins with "." are the application's own (settings, recent files, the scratchpad):
+            // refused before any question whether to replace them.
+            if (name.charAt(0) === '.') {
+              error({ message: uiText('invalidName') });
+              return;
+            }
             const write = (): void => {
               const created = new StorageLibrary(this, text, name);
               created.saveFile(name, false, () => loaded(created), error);

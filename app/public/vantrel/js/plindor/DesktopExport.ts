@@ -335,6 +335,9 @@ export function installDesktopExport(): void {
       s: number, b: number, dpi: number) {
       exportFile(editorUi, name, format, bg, s, b, dpi, desktopExportRequest);
     });
+    // The main process renders no GIF and the page's canvas encodes none: the dialog would offer a file that
+    // fails only after the whole drawing was rendered.
+    ExportDialog.showGifOption = false;
     // A picture the page cannot draw (a diagram with math) is drawn by the main process, which needs no network:
     // the PNG command offers its dialog for it also while the page is offline, as a desktop page always is.
     replaceOperation(EditorUi.prototype, 'exportPngCommand', (previous) => function (this: EditorUi) {

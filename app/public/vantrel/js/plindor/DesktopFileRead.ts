@@ -9,14 +9,17 @@
  * is read as bytes and converted (a stencil package becomes a library in
  * the sidebar, a drawing an unsaved document under its ".vantrel" name);
  * anything else is diagram text. The extension is read in any case, so
- * that the application reads back what it wrote as "x.PNG".
+ * that the application reads back what it wrote as "x.PNG". A folder, a
+ * named pipe or a device, and a file larger than the editor takes into a
+ * document, are refused by name before anything of them is read.
  */
 import { configuration } from '../qzgraph/configurationDefaults';
 import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
-import { fileStatus, readFile, type DesktopFileStatus } from './desktopShellAccess';
+import { DesktopFileError, fileStatus, readFile, type DesktopFileStatus } from './desktopShellAccess';
+import { oversizedFile, unreadableFile } from './EditorUiImportFiles';
 import { decodeFileText } from './fileText';
 import { LocalLibrary } from './LocalLibrary';
 
@@ -84,6 +87,30 @@ function readVisio(app: App, fn: GraphFileRead, bytes: Uint8Array, name: string)
   }, null, name);
 }
 
+/**
+ * The refusal of a path that is no file the editor can take, before any of
+ * it is read: a folder, a named pipe or a device (whose read would wait for
+ * ever), or a file larger than any document the editor holds, whose read
+ * would fill the window's memory and the messages to it for minutes before
+ * anything could say what it is. None for a file that may be read.
+ */
+function refusal(stat: DesktopFileStatus, name: string): DesktopFileError | null {
+  if (stat.isFile === false) {
+    return new DesktopFileError(unreadableFile(name).message, stat.isDirectory === true ? 'EISDIR' : 'EINVAL');
+  }
+  const oversized = stat.size != null ? oversizedFile({ size: stat.size, name }) : null;
+  return oversized != null ? new DesktopFileError(oversized.message, 'EFBIG') : null;
+}
+
+/** Reads the file once its status says that it may be read; the read's or the status's error rejects. */
+function readChecked<T>(path: string, name: string, read: () => Promise<T>): Promise<T> {
+  return fileStatus(path).then((stat) => {
+    const refused = refusal(stat, name);
+    if (refused != null) throw refused;
+    return read();
+  });
+}
+
 export const desktopFileReadOperations = {
   /**
    * Reads the file at path and reports it to fn in one of the three forms
@@ -96,11 +123,11 @@ export const desktopFileReadOperations = {
     const shown = (e: unknown): void => this.handleError(e as Error);
     const name = lastPathComponent(path);
     if (isVisioPath(path)) {
-      readFile(path).then((bytes) => readVisio(this, fn, bytes, name), fnErr).catch(shown);
+      readChecked(path, name, () => readFile(path)).then((bytes) => readVisio(this, fn, bytes, name), fnErr).catch(shown);
       return;
     }
     const png = isPngPath(path);
-    const read = png ? readFile(path, 'base64') : readFile(path).then(decodeFileText);
+    const read = readChecked(path, name, () => (png ? readFile(path, 'base64') : readFile(path).then(decodeFileText)));
     read.then((content) => {
       const text = png ? extractGraphModelFromPng('data:image/png;base64,' + content) : content;
       return fileStatus(path).then((stat) => ({ text, stat }));

@@ -31,7 +31,7 @@ declare module '../qzgraph/Editor' {
 }
 
 type Rule = 'present' | 'set';
-type Shape = 'list' | 'object' | 'text' | 'number' | 'flag';
+type Shape = 'list' | 'texts' | 'schemes' | 'sections' | 'object' | 'text' | 'size' | 'flag';
 
 interface KeyRow {
   key: string;
@@ -48,22 +48,40 @@ function isSet(value: unknown): boolean {
   return value != null && value !== false && value !== 0 && value !== '';
 }
 
-function hasShape(value: unknown, shape: Shape): boolean {
+/** Absent, or a list whose every entry passes the test. */
+function isListOf(value: unknown, test: (entry: any) => boolean): boolean {
+  return value == null || (Array.isArray(value) && value.every(test));
+}
+
+function hasShape(value: any, shape: Shape): boolean {
   switch (shape) {
     case 'list':
       return Array.isArray(value);
+    case 'texts':
+      return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+    case 'schemes':
+      // Pages of schemes, each scheme an object of colours.
+      return Array.isArray(value) && value.every((page) => Array.isArray(page) && page.every((scheme) => hasShape(scheme, 'object')));
+    case 'sections':
+      // Sections of library entries, each entry with its libraries; the lists may be left out.
+      return Array.isArray(value) && value.every((section) => hasShape(section, 'object')
+        && isListOf(section.entries, (entry) => hasShape(entry, 'object') && isListOf(entry.libs, (lib) => hasShape(lib, 'object'))));
     case 'object':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     case 'text':
       return typeof value === 'string';
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
+    case 'size':
+      // Lengths and sizes in pixels: none of the edge, the thumbnails or the sidebar can be 0 or less long.
+      return typeof value === 'number' && Number.isFinite(value) && value > 0;
     case 'flag':
       return typeof value === 'boolean';
   }
 }
 
-const SHAPE_NAMES: Record<Shape, string> = { list: 'a list', object: 'an object', text: 'a text', number: 'a number', flag: 'true or false' };
+const SHAPE_NAMES: Record<Shape, string> = {
+  list: 'a list', texts: 'a list of texts', schemes: 'a list of lists of colour schemes', sections: 'a list of library sections',
+  object: 'an object', text: 'a text', size: 'a number above 0', flag: 'true or false',
+};
 
 /**
  * The auto-save delay of a value: the integer at the start of its text
@@ -76,37 +94,37 @@ export function parseAutosaveDelay(value: unknown): number | null {
 
 /** The keys in the order they are applied; the object itself and its version come first. */
 const KEY_ROWS: KeyRow[] = [
-  { key: 'defaultFonts', rule: 'set', shape: 'list', apply: (v) => { targets.menus.defaultFonts = v; } },
-  { key: 'presetColors', rule: 'set', shape: 'list', apply: (v) => { targets.colorDialog.presetColors = v; } },
-  { key: 'defaultColors', rule: 'set', shape: 'list', apply: (v) => { targets.colorDialog.defaultColors = v; } },
-  { key: 'defaultColorSchemes', rule: 'set', shape: 'list', apply: (v) => { targets.styleFormatPanel.defaultColorSchemes = v; } },
-  { key: 'defaultEdgeLength', rule: 'set', shape: 'number', apply: (v) => { targets.graph.defaultEdgeLength = v; } },
+  { key: 'defaultFonts', rule: 'set', shape: 'texts', apply: (v) => { targets.menus.defaultFonts = v; } },
+  { key: 'presetColors', rule: 'set', shape: 'texts', apply: (v) => { targets.colorDialog.presetColors = v; } },
+  { key: 'defaultColors', rule: 'set', shape: 'texts', apply: (v) => { targets.colorDialog.defaultColors = v; } },
+  { key: 'defaultColorSchemes', rule: 'set', shape: 'schemes', apply: (v) => { targets.styleFormatPanel.defaultColorSchemes = v; } },
+  { key: 'defaultEdgeLength', rule: 'set', shape: 'size', apply: (v) => { targets.graph.defaultEdgeLength = v; } },
   { key: 'templateFile', rule: 'present', shape: 'text', apply: (v) => { targets.editorUiClass.templateFile = v; } },
   { key: 'globalVars', rule: 'present', shape: 'object', apply: (v) => { Editor.globalVars = v; } },
   { key: 'compressXml', rule: 'present', shape: 'flag', apply: (v) => { Editor.compressXml = v; } },
   // The custom lists go in front of the (possibly replaced) lists, in their own order, duplicates kept.
-  { key: 'customFonts', rule: 'set', shape: 'list', apply: (v) => { targets.menus.defaultFonts = v.concat(targets.menus.defaultFonts); } },
+  { key: 'customFonts', rule: 'set', shape: 'texts', apply: (v) => { targets.menus.defaultFonts = v.concat(targets.menus.defaultFonts); } },
   {
-    key: 'customPresetColors', rule: 'set', shape: 'list',
+    key: 'customPresetColors', rule: 'set', shape: 'texts',
     apply: (v) => { targets.colorDialog.presetColors = v.concat(targets.colorDialog.presetColors); },
   },
   {
-    key: 'customColorSchemes', rule: 'present', shape: 'list',
+    key: 'customColorSchemes', rule: 'present', shape: 'schemes',
     apply: (v) => { targets.styleFormatPanel.defaultColorSchemes = v.concat(targets.styleFormatPanel.defaultColorSchemes); },
   },
   { key: 'css', rule: 'present', shape: 'text', apply: (v) => addPageStyle(v) },
-  { key: 'libraries', rule: 'present', shape: 'list', apply: (v) => { targets.sidebar.customEntries = v; } },
-  { key: 'enabledLibraries', rule: 'present', shape: 'list', apply: (v) => { targets.sidebar.enabledLibraries = v; } },
+  { key: 'libraries', rule: 'present', shape: 'sections', apply: (v) => { targets.sidebar.customEntries = v; } },
+  { key: 'enabledLibraries', rule: 'present', shape: 'texts', apply: (v) => { targets.sidebar.enabledLibraries = v; } },
   { key: 'defaultLibraries', rule: 'present', shape: 'text', apply: (v) => { targets.sidebar.defaultEntries = v; } },
-  { key: 'defaultCustomLibraries', rule: 'present', shape: 'list', apply: (v) => { Editor.defaultCustomLibraries = v; } },
+  { key: 'defaultCustomLibraries', rule: 'present', shape: 'texts', apply: (v) => { Editor.defaultCustomLibraries = v; } },
   { key: 'enableCustomLibraries', rule: 'present', shape: 'flag', apply: (v) => { Editor.enableCustomLibraries = v; } },
   { key: 'defaultVertexStyle', rule: 'present', shape: 'object', apply: (v) => { targets.graph.defaultVertexStyle = v; } },
   { key: 'defaultEdgeStyle', rule: 'present', shape: 'object', apply: (v) => { targets.graph.defaultEdgeStyle = v; } },
   { key: 'emptyDiagramXml', rule: 'set', shape: 'text', apply: (v) => { targets.editorUi.emptyDiagramXml = v; } },
-  { key: 'thumbWidth', rule: 'set', shape: 'number', apply: (v) => { targets.sidebar.thumbWidth = v; } },
-  { key: 'thumbHeight', rule: 'set', shape: 'number', apply: (v) => { targets.sidebar.thumbHeight = v; } },
+  { key: 'thumbWidth', rule: 'set', shape: 'size', apply: (v) => { targets.sidebar.thumbWidth = v; } },
+  { key: 'thumbHeight', rule: 'set', shape: 'size', apply: (v) => { targets.sidebar.thumbHeight = v; } },
   { key: 'emptyLibraryXml', rule: 'set', shape: 'text', apply: (v) => { targets.editorUi.emptyLibraryXml = v; } },
-  { key: 'sidebarWidth', rule: 'set', shape: 'number', apply: (v) => { targets.editorUi.hsplitPosition = v; } },
+  { key: 'sidebarWidth', rule: 'set', shape: 'size', apply: (v) => { targets.editorUi.hsplitPosition = v; } },
   { key: 'fontCss', rule: 'set', shape: 'text', apply: (v) => configureFontCss(v) },
 ];
 

@@ -90,6 +90,19 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
           this.handleError(e as Error);
         });
       }, Editor.cameraLargeImage, uiText('export'));
+      // A document that the page cannot draw on a canvas (math, in some browsers) is shown without the button,
+      // whose preview would draw it wrongly; the button comes back with a document that can be drawn.
+      const model = graph.getModel();
+      const updateButton = (): void => {
+        button.style.display = this.isExportToCanvas() ? 'inline-block' : 'none';
+        if (button.style.display === 'none' && this.exportDialog != null) close();
+      };
+      model.addListener(qzEvent.CHANGE, updateButton);
+      this.addListener('mathEnabledChanged', updateButton);
+      this.destroyFunctions?.push(() => {
+        model.removeListener(updateButton);
+        this.removeListener(updateButton);
+      });
     }
     previous.call(this, addButton);
   };

@@ -1,10 +1,11 @@
 /**
- * Cells through the system clipboard. The editor never writes clipboard
- * data itself: while Control (Meta on macOS) is held, a hidden editable
- * element inside the graph container takes the focus, a copy or cut fills
- * it with the URI-encoded model XML of the selection and selects it, and
- * the browser's own copy puts that selection on the clipboard as text and
- * HTML. A paste lands in the same element, so diagrams from other editor
+ * Cells through the system clipboard. While Control (Meta on macOS) is
+ * held, a hidden editable element inside the graph container takes the
+ * focus, and the page's copy, cut and paste land there: a copy or cut
+ * fills it with the URI-encoded model XML of the selection, selects it and
+ * hands that text to the clipboard as plain text (the page's own copy of
+ * the selection would add it as markup, invisible as the element is). A
+ * paste lands in the same element, so diagrams from other editor
  * windows, Lucidchart shapes, text from other programs and pictures all
  * arrive by one route. URI encoding keeps non-ASCII labels intact on every
  * platform's clipboard.
@@ -109,7 +110,8 @@ function sourceFromEvent(evt: ClipboardEvent): HTMLElement | null {
   }
   const text = data.getData('text/plain');
   if (text != null && text.length > 0) {
-    elt.textContent = text;
+    // Plain text reads as it is written, with its line breaks and runs of blanks.
+    elt.appendChild(doc.createElement('pre')).textContent = text;
     return elt;
   }
   return null;
@@ -117,7 +119,7 @@ function sourceFromEvent(evt: ClipboardEvent): HTMLElement | null {
 
 /** The text of the element as it reads: laid out by the page where it is in it, else from its block structure. */
 function renderedText(elt: HTMLElement): string {
-  return elt.isConnected ? elt.innerText ?? elt.textContent ?? '' : readableText(elt);
+  return elt.isConnected ? elt.innerText ?? elt.textContent ?? '' : readableText(elt, true);
 }
 
 /**
@@ -234,30 +236,82 @@ export const clipboardOperations = {
     });
 
     // Arrow presses still waiting move the cells they were pressed on, before a copy reads them, a cut takes
-    // them away or a paste selects its own cells.
-    qzEvent.addListener(target, 'copy', () => {
-      if (!graph.isEnabled()) return;
+    // them away or a paste selects its own cells. Answers whether the selection was taken (or failed with a
+    // message), so that a command that asked for the copy knows it is done.
+    const copyIntoTarget = (evt: ClipboardEvent, cut: boolean): boolean => {
+      if (!graph.isEnabled()) return false;
       try {
         this.arrowKeys?.run();
+        // Cells leave the diagram through copyCells; the page clipboard only keeps their copies, of which the
+        // first paste after a cut puts them back in place, as through the system clipboard.
         qzClipboard.copy(graph);
-        this.copyCells(target);
+        if (cut) qzClipboard.insertCount = 0;
+        this.copyCells(target, cut);
+        // The clipboard takes the text alone. The page's own copy would add the selection as markup, styled
+        // as the hidden target is: invisible text that a label being edited, a mail or a word processor
+        // would take in.
+        const text = target.textContent ?? '';
+        if (text.length > 0 && evt.clipboardData != null) {
+          evt.clipboardData.setData('text/plain', text);
+          evt.preventDefault();
+        }
         afterCopy();
       } catch (e) {
         this.handleError(e as Error);
       }
+      return true;
+    };
+    let copiedByCommand = false;
+    qzEvent.addListener(target, 'copy', (evt: ClipboardEvent) => {
+      if (copyIntoTarget(evt, false)) copiedByCommand = true;
     });
-    qzEvent.addListener(target, 'cut', () => {
-      if (!graph.isEnabled()) return;
-      try {
-        this.arrowKeys?.run();
-        // Cells leave the diagram through copyCells; the page clipboard only keeps their copies.
-        qzClipboard.copy(graph);
-        this.copyCells(target, true);
-        afterCopy();
-      } catch (e) {
-        this.handleError(e as Error);
+    qzEvent.addListener(target, 'cut', (evt: ClipboardEvent) => {
+      if (copyIntoTarget(evt, true)) copiedByCommand = true;
+    });
+
+    // Copy and Cut of the menus put the cells on the system clipboard too, through the page's own command on
+    // the target, which the page allows while a click is being handled: a Control+V that follows, here or in
+    // another window, pastes them rather than whatever the clipboard held before. Where the page refuses
+    // the command (no click), the cells go to the page's clipboard alone, as before.
+    const throughTarget = (cut: boolean): boolean => {
+      const container = graph.container;
+      // A diagram that cannot be edited copies nothing through the target, which would put its blank there.
+      if (container == null || graph.isEditing() || !graph.isEnabled()) return false;
+      const wasPlaced = placed;
+      if (!wasPlaced) {
+        target.style.left = (container.scrollLeft + 10) + 'px';
+        target.style.top = (container.scrollTop + 10) + 'px';
+        container.appendChild(target);
       }
-    });
+      copiedByCommand = false;
+      // The focus goes back where it was (a field of a panel keeps it), else to the diagram.
+      const active = document.activeElement;
+      try {
+        target.focus();
+        selectContent(target);
+        document.execCommand(cut ? 'cut' : 'copy');
+      } catch {
+        // Refused: the page's clipboard takes the cells.
+      } finally {
+        if (!wasPlaced) {
+          if (document.activeElement === target && !hasDialog(this)) {
+            const back = active instanceof HTMLElement && active !== target && active !== document.body && active.isConnected ? active : container;
+            back.focus();
+          }
+          target.remove();
+          if (!hasDialog(this)) window.getSelection()?.removeAllRanges();
+        }
+      }
+      return copiedByCommand;
+    };
+    for (const cut of [false, true]) {
+      const action = this.actions?.get(cut ? 'cut' : 'copy');
+      if (action == null) continue;
+      const previous = action.funct;
+      action.funct = (...args: Parameters<typeof previous>) => {
+        if (!throughTarget(cut)) previous.apply(action, args);
+      };
+    }
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
       const parent = graph.getDefaultParent();
       if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) {
@@ -355,20 +409,23 @@ export const clipboardOperations = {
           // decoding escapes would change labels that hold such characters.
           let diagram = this.isCompatibleString(text);
           if (!diagram) {
-            const end = text.lastIndexOf('%3E');
-            if (end >= 0 && end < text.length - 3) text = text.substring(0, end + 3);
-            const candidate = decoded(spans.length > 0 ? (spans[0].textContent ?? '').trim() : text);
-            if (candidate != null) {
-              const trimmed = candidate.trim();
-              if (this.isCompatibleString(trimmed)) {
-                text = trimmed;
-                diagram = true;
-              }
+            // A copy that another program gave a tail after its last "%3E" is read without the tail; text that
+            // is no diagram is pasted whole, also where it holds "%3E" (an address with an escaped ">").
+            let cut = text;
+            const end = cut.lastIndexOf('%3E');
+            if (end >= 0 && end < cut.length - 3) cut = cut.substring(0, end + 3);
+            const candidate = decoded(spans.length > 0 ? (spans[0].textContent ?? '').trim() : cut)?.trim();
+            if (candidate != null && this.isCompatibleString(candidate)) {
+              text = candidate;
+              diagram = true;
+            } else if (cut !== text && this.isCompatibleString(cut)) {
+              text = cut;
+              diagram = true;
             }
           }
           if (text.length > 0) {
             let offset = this.nextPasteOffset(text);
-            if (diagram || this.isCompatibleString(text)) {
+            if (diagram) {
               graph.setSelectionCells(this.importXml(text, offset, offset));
             } else {
               const pt = graph.getInsertPoint();

@@ -67,15 +67,21 @@ export interface CsvSettings {
  * Reads the run of "#" lines at the start: "##" lines are comments, the
  * others "# key: value"; a line ending in a backslash goes on in the next
  * "#" line. A text saved with CR LF line ends keeps the CR at the end of
- * each line, after the backslash.
+ * each line, after the backslash. Blank lines in the run are passed over:
+ * as the header they would name no column and turn every blank row into
+ * an empty cell.
  */
 export function readCsvSettings(lines: string[]): CsvSettings {
   const values = new Map<string, string>();
   const connects: string[] = [];
   const continued = (line: string): boolean => line.endsWith('\\') || line.endsWith('\\\r');
   let i = 0;
-  while (i < lines.length && lines[i].charAt(0) === '#') {
+  while (i < lines.length && (lines[i].charAt(0) === '#' || lines[i].trim() === '')) {
     let line = lines[i];
+    if (line.charAt(0) !== '#') {
+      i++;
+      continue;
+    }
     while (continued(line) && i + 1 < lines.length && lines[i + 1].charAt(0) === '#') {
       line = line.substring(0, line.lastIndexOf('\\')) + lines[i + 1].substring(1).trim();
       i++;
@@ -196,8 +202,28 @@ interface BuiltCells {
   autoHeight: boolean;
 }
 
-function parseJson(text: string | null): any {
-  return text != null ? JSON.parse(text) : null;
+/** A connect setting's rule: a JSON object whose from and to name columns; anything else fails before a cell is made. */
+function connectRule(text: string): ConnectRule {
+  const rule = JSON.parse(text);
+  if (rule == null || typeof rule !== 'object' || Array.isArray(rule) || typeof rule.from !== 'string' || typeof rule.to !== 'string') {
+    throw new Error('connect: ' + text + ' ' + uiText('containsValidationErrors'));
+  }
+  return rule as ConnectRule;
+}
+
+/** The table's own entry for the name: a row's value such as "constructor" names nothing the table does not hold. */
+function tableEntry(table: Record<string, string>, name: string | null | undefined): string | null {
+  return name != null && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : null;
+}
+
+/** A labels or styles setting: a JSON object of names to texts, or null for none; anything else fails before a cell is made. */
+function namedTable(key: string, text: string): Record<string, string> | null {
+  const table = JSON.parse(text);
+  if (table === null) return null;
+  if (typeof table !== 'object' || Array.isArray(table) || Object.values(table).some((entry) => typeof entry !== 'string')) {
+    throw new Error(key + ': ' + text + ' ' + uiText('containsValidationErrors'));
+  }
+  return table as Record<string, string>;
 }
 
 function buildCells(ui: EditorUi, text: string): BuiltCells {
@@ -213,9 +239,9 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   const { values, connects, header } = readCsvSettings(lines);
   const setting = (key: string): string | undefined => values.get(key);
   // Tables are read before any cell is made, so that bad JSON changes nothing.
-  const labels = given(setting('labels')) != null ? parseJson(setting('labels')!) as Record<string, string> : null;
-  const styles = given(setting('styles')) != null ? parseJson(setting('styles')!) as Record<string, string> : null;
-  const rules = connects.map((c) => JSON.parse(c) as ConnectRule);
+  const labels = given(setting('labels')) != null ? namedTable('labels', setting('labels')!) : null;
+  const styles = given(setting('styles')) != null ? namedTable('styles', setting('styles')!) : null;
+  const rules = connects.map(connectRule);
   // The empty line after a last line feed is no header either.
   if (lines.slice(header).every((line) => line.trim() === '')) throw new Error(uiText('invalidOrMissingFile'));
 
@@ -261,20 +287,22 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
     if (cellValues.length !== columns.length) continue;
 
     const id = identity >= 0 ? namespace + cellValues[identity] : null;
-    const existing = id != null ? model.getCell(id) : null;
+    const holder = id != null ? model.getCell(id) : null;
+    // Only a shape is updated: the root, a layer or an edge under that id stays as it is, and the row makes a shape of its own.
+    const existing = holder != null && holder.isVertex() ? holder : null;
     const value = createXmlDocument().createElement('UserObject');
     value.setAttribute('label', label);
     const cell = new qzCell(value, new qzGeometry(x0, y, 0, 0), style);
     cell.vertex = true;
-    if (id != null) cell.id = id;
+    if (id != null && holder == null) cell.id = id;
 
     columns.forEach((name, c) => graph.setAttributeForCell(cell, name, cellValues[c]));
     if (labelName != null && labels != null) {
-      const named = labels[graph.getAttributeForCell(cell, labelName, '') ?? ''];
+      const named = tableEntry(labels, graph.getAttributeForCell(cell, labelName, ''));
       if (named != null) graph.labelChanged(cell, named);
     }
     if (styleName != null && styles != null) {
-      const named = styles[graph.getAttributeForCell(cell, styleName, '') ?? ''];
+      const named = tableEntry(styles, graph.getAttributeForCell(cell, styleName, ''));
       if (named != null) cell.style = named;
     }
     graph.setAttributeForCell(cell, 'placeholders', '1');
@@ -307,7 +335,8 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
 
     if (existing == null) {
       const parentId = parentColumn >= 0 ? namespace + cellValues[parentColumn] : null;
-      const parent = parentId != null ? model.getCell(parentId) : null;
+      const holderOfParent = parentId != null ? model.getCell(parentId) : null;
+      const parent = holderOfParent != null && holderOfParent.isVertex() ? holderOfParent : null;
       if (parent != null) {
         model.setStyle(parent, parentStyle != null ? graph.replacePlaceholders(parent, parentStyle) : '');
         graph.addCell(cell, parent);

@@ -36,7 +36,8 @@ export const documentTextOperations = {
         if (page === this.currentPage) {
           pageText = graph.getIndexableText();
         } else {
-          const temp = this.createPageGraph(page, graph.getStylesheet());
+          // Only the labels are read: drawing each page's shapes and laying out their HTML labels would take the time.
+          const temp = this.createPageGraph(page, graph.getStylesheet(), (pageGraph) => pageGraph.view.setRendering(false));
           try {
             pageText = temp.getIndexableText();
           } finally {

@@ -383,7 +383,7 @@ export function unreadableFile(name: string): { message: string } {
  * a file that may be read. Reading such a file would hold the page for
  * minutes and fill its memory before any parser could say what it is.
  */
-export function oversizedFile(file: File): { message: string } | null {
+export function oversizedFile(file: { size: number; name: string }): { message: string } | null {
   return file.size > GraphStatics.maxInflatedSize ? { message: uiText('drawingTooLarge') + ': ' + file.name } : null;
 }
 

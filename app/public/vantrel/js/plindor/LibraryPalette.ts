@@ -7,7 +7,8 @@
  * An auto-saving library keeps one write in flight: changes that arrive
  * while a write runs are written once more, with the list as it then
  * stands, after that write has ended, so that an older list never lands
- * last.
+ * last. One whose write failed shows the save button as a library that
+ * does not save itself does, until a write succeeds.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzLog } from '../../library/util/qzLog';
@@ -187,8 +188,8 @@ export class LibraryPalette {
       this.removeButton(this.busyIcon);
       this.busyIcon = this.imageButton(libraryButtonImages.spin, null, uiText('saving'));
       this.autosave();
-    } else if (this.saveButton == null) {
-      this.saveButton = this.imageButton(libraryButtonImages.save, () => this.save(), uiText('save'));
+    } else {
+      this.showSaveState();
     }
   }
 
@@ -207,16 +208,28 @@ export class LibraryPalette {
       } else {
         this.removeButton(this.busyIcon);
         this.busyIcon = null;
+        this.showSaveState();
       }
     });
   }
 
+  /**
+   * After an automatic write: a library whose write failed keeps its changes
+   * unsaved, so it shows the save button, which tries again and makes closing
+   * ask first; one written since loses the button.
+   */
+  private showSaveState(): void {
+    if (!this.file.isModified()) {
+      this.removeButton(this.saveButton);
+      this.saveButton = null;
+    } else if (this.saveButton == null) {
+      this.saveButton = this.imageButton(libraryButtonImages.save, () => this.save(), uiText('save'));
+    }
+  }
+
   save(): void {
     this.runSave(this.file.constructor === LocalLibrary, () => {
-      if (!this.file.isModified()) {
-        this.removeButton(this.saveButton);
-        this.saveButton = null;
-      }
+      if (!this.file.isModified()) this.showSaveState();
     });
   }
 

@@ -16,8 +16,13 @@ import type { FileError, FileFailure, FileSuccess, VantrelFile } from './Vantrel
 /** Messages in the status line are cut to this many characters. */
 export const MAX_STATUS_MESSAGE = 60;
 
-function shortened(message: string): string {
-  return message.length > MAX_STATUS_MESSAGE ? message.substring(0, MAX_STATUS_MESSAGE) + '...' : message;
+/** The message cut to max characters and "...", never between the halves of a character outside the BMP. */
+export function shortened(message: string, max = MAX_STATUS_MESSAGE): string {
+  if (message.length <= max) return message;
+  const last = message.charCodeAt(max - 1);
+  // Half a surrogate pair would show as a broken character.
+  const end = last >= 0xd800 && last <= 0xdbff ? max - 1 : max;
+  return message.substring(0, end) + '...';
 }
 
 /** A status element whose tooltip repeats its text (both already escaped); alerts hide what overflows. */

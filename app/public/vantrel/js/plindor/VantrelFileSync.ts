@@ -31,6 +31,7 @@ import { guid } from './guid';
 import type { MessagingClient, MessagingEvents, MessagingListener } from './MessagingClient';
 import { isOffline } from './sidebar/shellSeams';
 import { decryptText, encryptText } from './syncCipher';
+import { shortened } from './VantrelFileStatus';
 import { catchupOperations, type CatchupOperations } from './VantrelFileSyncCatchup';
 import type { FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
 
@@ -468,7 +469,7 @@ export class VantrelFileSync extends qzEventSource {
     const label = htmlEntities(uiText('lastChange', [time]));
     let message = this.lastMessage;
     this.lastMessage = null;
-    if (message != null && message.length > MAX_STATUS_MESSAGE) message = message.substring(0, MAX_STATUS_MESSAGE) + '...';
+    if (message != null) message = shortened(message, MAX_STATUS_MESSAGE);
     let html = `<div title="${label}">${label}</div>`;
     if (message != null) {
       const text = htmlEntities(message);

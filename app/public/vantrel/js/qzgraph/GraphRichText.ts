@@ -9,6 +9,7 @@
  */
 import { qzUtils } from '../../library/util/qzUtils';
 import type { Graph } from './Graph';
+import { isContentEditing } from './labelEditing';
 import { isScriptLink } from './linkSchemes';
 
 /** The first range of the page's text selection, or none. */
@@ -129,11 +130,14 @@ export const richTextOperations = {
   /**
    * Inserts the image at the address at the selection of the label being
    * edited and sizes the new image by attributes (so that the size
-   * survives undo and redo of the label). A script address makes nothing.
+   * survives undo and redo of the label). A script address makes nothing,
+   * and so does a label edited as plain text, which holds no picture: the
+   * picture would take the place of the selected text and leave the label
+   * empty when the edit ends.
    */
   insertImage(this: Graph, newValue: string | null | undefined, w: number | string, h: number | string): void {
     const elt: HTMLElement | null = this.cellEditor != null ? this.cellEditor.textarea : null;
-    if (newValue == null || newValue === '' || elt == null || isScriptLink(newValue)) return;
+    if (newValue == null || newValue === '' || elt == null || isScriptLink(newValue) || !isContentEditing(this.cellEditor)) return;
     const img = addedElement(elt, 'img', () => document.execCommand('insertimage', false, newValue));
     if (img != null) {
       img.setAttribute('width', String(w));

@@ -114,16 +114,30 @@ export const transferOperations = {
   /**
    * Copies of the cells, with their descendants and the connections among
    * them, in a new model of their own, whose ids they take; their custom
-   * links name those ids. `prepare` may change the copies before the model
-   * takes them. The graph's model does not change.
+   * links name those ids. A copied child whose parent is not copied with
+   * it, such as an edge label without its edge, becomes an absolute vertex
+   * where it was drawn: in the copies' model it has no parent to be placed
+   * on. The graph's model does not change.
    */
-  copyCellsIntoModel(this: Graph, cells: qzCell[], prepare?: ((clones: Array<qzCell | null>) => void) | null): {
-    model: qzGraphModel; clones: qzCell[];
-  } {
+  copyCellsIntoModel(this: Graph, cells: qzCell[]): { model: qzGraphModel; clones: qzCell[] } {
     const cloneMap: qzCellMapping = {};
     const lookup = this.createCellLookup(cells);
     const all = this.cloneCells(cells, null, cloneMap);
-    prepare?.(all);
+    const copied = new Set<qzCell>(cells);
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i];
+      const geo = all[i]?.geometry;
+      const state = this.view.getState(cell);
+      if (state == null || geo == null || !isFlagSet(geo.relative) || this.model.isEdge(cell)) continue;
+      const parent = this.model.getParent(cell);
+      if (parent != null && copied.has(parent)) continue;
+      const view = state.view ?? this.view;
+      geo.relative = false;
+      geo.x = state.x / view.scale - view.translate.x;
+      geo.y = state.y / view.scale - view.translate.y;
+      // The offset placed the relative child; kept, it would move an absolute vertex's label away from its box.
+      geo.offset = null;
+    }
     const clones = all.filter((clone): clone is qzCell => clone != null);
     const model = new qzGraphModel();
     const layer = model.getChildAt(model.getRoot(), 0)!;
@@ -137,32 +151,9 @@ export const transferOperations = {
     return { model, clones };
   },
 
-  /**
-   * A model element holding copies of the cells (with their descendants)
-   * in a fresh model, whose ids the copies and their custom links take. A
-   * copied child whose parent is not copied with it, such as an edge label
-   * without its edge, becomes an absolute vertex where it was drawn. The
-   * graph's model does not change.
-   */
+  /** A model element holding the copies that `copyCellsIntoModel` makes of the cells. */
   encodeCells(this: Graph, cells: qzCell[]): Element {
-    const copied = new Set<qzCell>(cells);
-    const { model } = this.copyCellsIntoModel(cells, (clones) => {
-      for (let i = 0; i < cells.length; i++) {
-        const cell = cells[i];
-        const geo = clones[i]?.geometry;
-        const state = this.view.getState(cell);
-        if (state == null || geo == null || !isFlagSet(geo.relative) || this.model.isEdge(cell)) continue;
-        const parent = this.model.getParent(cell);
-        if (parent != null && copied.has(parent)) continue;
-        const view = state.view ?? this.view;
-        geo.relative = false;
-        geo.x = state.x / view.scale - view.translate.x;
-        geo.y = state.y / view.scale - view.translate.y;
-        // The offset placed the relative child; kept, it would move an absolute vertex's label away from its box.
-        geo.offset = null;
-      }
-    });
-    return new qzCodec().encode(model) as Element;
+    return new qzCodec().encode(this.copyCellsIntoModel(cells).model) as Element;
   },
 
   /**

@@ -13,7 +13,7 @@ import type { EnabledRule } from './actionCatalogue';
 import { isEditingRichText, setStyles } from './actions/styleActions';
 import { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
-import { markerChoices, markerSpriteClass } from './markerSprites';
+import { markerChoiceText, markerChoices, markerSpriteClass } from './markerSprites';
 import type { Menus } from './Menus';
 import { uiText } from './uiText';
 
@@ -159,11 +159,12 @@ function lineEnds(side: 'start' | 'end') {
   return (menus: Menus, menu: qzPopupMenu, parent?: any): void => {
     const ui = menus.editorUi;
     const shape = selectedStyleValue(ui, 'shape') ?? edgeStyleValue(ui, 'shape');
-    for (const { marker, fill } of markerChoices) {
+    for (const choice of markerChoices) {
+      const { marker, fill } = choice;
       const sprite = markerSpriteClass(side, shape === 'flexArrow' ? null : shape, marker, fill);
       const item = menu.addItem('', null, () => setEdgeStyles(ui, [side + 'Arrow', side + 'Fill'],
         [marker, marker === 'none' ? null : String(fill)]), parent, sprite, true);
-      item.title = uiText(marker === 'none' ? 'none' : marker);
+      item.title = markerChoiceText(choice, uiText);
     }
   };
 }

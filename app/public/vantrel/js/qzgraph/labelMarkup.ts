@@ -70,49 +70,96 @@ function followsCell(cell: Node): boolean {
   return false;
 }
 
+/** Elements whose text keeps its white space as written. */
+const PREFORMATTED_ELEMENTS = new Set(['pre', 'textarea', 'listing', 'xmp', 'plaintext']);
+
+/** Whether the element keeps the white space of its text as written (preformatted, or so styled). */
+function keepsWhiteSpace(elt: Element, name: string): boolean {
+  if (PREFORMATTED_ELEMENTS.has(name)) return true;
+  const style = elt.getAttribute('style');
+  return style != null && /white-space\s*:\s*(pre|pre-wrap|break-spaces)\s*(;|$|!)/i.test(style);
+}
+
 /**
  * The text of markup as it reads, for a node that has no layout of its
  * own (parsed inertly, or detached): each block (a paragraph, a list and
  * its items, a table row) on lines of its own, whatever stands before or
  * after it, a line break as a new line, and the cells of a table row apart
- * by a tab. No line break is added after the last block.
+ * by a tab. No line break is added after the last block. White space
+ * stays as written, as a label shows its line feeds; with
+ * `collapseWhiteSpace`, for markup of a web page, it runs as the page
+ * shows it: one blank where the markup's source breaks or indents its
+ * lines, none at the start or end of a line, as written only in
+ * preformatted text.
  */
-export function readableText(root: Node): string {
+export function readableText(root: Node, collapseWhiteSpace = false): string {
   let text = '';
   // Whether the text ends in a line break, kept beside it: asking the text grown by joins flattens it each
   // time, which made a long table's text take the square of its length.
   let atLineStart = true;
   // A block ended: what follows starts a new line.
   let lineEnded = false;
+  // White space ran after the last text: one blank, written only when more text follows on the line.
+  let pendingBlank = false;
+  // Inside preformatted text, which keeps its white space; everywhere when it is kept.
+  let preformatted = collapseWhiteSpace ? 0 : 1;
   const newLine = (): void => {
     if (!atLineStart) text += '\n';
     atLineStart = true;
     lineEnded = false;
+    pendingBlank = false;
+  };
+  const addText = (data: string): void => {
+    if (preformatted > 0) {
+      if (lineEnded) newLine();
+      if (pendingBlank) text += ' ';
+      pendingBlank = false;
+      text += data;
+      atLineStart = data.endsWith('\n');
+      return;
+    }
+    const collapsed = data.replace(/[ \t\n\r\f]+/g, ' ');
+    const leading = collapsed.startsWith(' ');
+    const trailing = collapsed.endsWith(' ');
+    const words = collapsed.substring(leading ? 1 : 0, Math.max(leading ? 1 : 0, collapsed.length - (trailing ? 1 : 0)));
+    if (words.length === 0) {
+      if (!atLineStart && !lineEnded) pendingBlank = true;
+      return;
+    }
+    if (lineEnded) newLine();
+    if ((leading || pendingBlank) && !atLineStart) text += ' ';
+    text += words;
+    atLineStart = false;
+    pendingBlank = trailing;
   };
   const walk = (node: Node): void => {
     for (let child = node.firstChild; child != null; child = child.nextSibling) {
       if (child.nodeType === qzConstants.NODETYPE_TEXT || child.nodeType === qzConstants.NODETYPE_CDATA) {
         const data = (child as CharacterData).data;
-        if (data.length === 0) continue;
-        if (lineEnded) newLine();
-        text += data;
-        atLineStart = data.endsWith('\n');
+        if (data.length > 0) addText(data);
       } else if (child.nodeType === qzConstants.NODETYPE_ELEMENT) {
         const name = child.nodeName.toLowerCase();
         if (name === 'br') {
           text += '\n';
           atLineStart = true;
           lineEnded = false;
-        } else if (BLOCK_ELEMENTS.has(name)) {
-          newLine();
-          walk(child);
-          lineEnded = true;
+          pendingBlank = false;
         } else if (!UNSHOWN_ELEMENTS.has(name)) {
-          if ((name === 'td' || name === 'th') && followsCell(child)) {
-            text += '\t';
-            atLineStart = false;
+          const keeps = keepsWhiteSpace(child as Element, name);
+          if (keeps) preformatted++;
+          if (BLOCK_ELEMENTS.has(name)) {
+            newLine();
+            walk(child);
+            lineEnded = true;
+          } else {
+            if ((name === 'td' || name === 'th') && followsCell(child)) {
+              text += '\t';
+              atLineStart = false;
+              pendingBlank = false;
+            }
+            walk(child);
           }
-          walk(child);
+          if (keeps) preformatted--;
         }
       }
     }

@@ -1,7 +1,8 @@
 /**
  * The pictures of line ends: the sprite class of a marker at the start or
- * the end of a line, filled or not, and the markers the line-end menus
- * offer. An arrow-shaped edge (flex arrow) has a block end or none.
+ * the end of a line, filled or not, the markers the line-end menus offer
+ * and the words that name them. An arrow-shaped edge (flex arrow) has a
+ * block end or none.
  */
 import { looseEquals } from '../../library/util/qzLoose';
 
@@ -63,3 +64,44 @@ export const markerChoices: readonly MarkerChoice[] = Object.freeze([
   { marker: 'ERzeroToMany', fill: 1 },
   { marker: 'ERzeroToOne', fill: 1 },
 ]);
+
+/** Marker name to the key of the words that name it to the user. */
+const MARKER_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
+  none: 'none',
+  classic: 'markerClassic',
+  classicThin: 'markerClassicThin',
+  open: 'markerOpen',
+  openThin: 'markerOpenThin',
+  openAsync: 'markerOpenAsync',
+  block: 'markerBlock',
+  blockThin: 'markerBlockThin',
+  async: 'markerAsync',
+  oval: 'markerOval',
+  diamond: 'markerDiamond',
+  diamondThin: 'markerDiamondThin',
+  dash: 'markerDash',
+  cross: 'markerCross',
+  circlePlus: 'markerCirclePlus',
+  circle: 'markerCircle',
+  ERmandOne: 'markerERmandOne',
+  ERmany: 'markerERmany',
+  ERoneToMany: 'markerERoneToMany',
+  ERone: 'markerERone',
+  ERzeroToMany: 'markerERzeroToMany',
+  ERzeroToOne: 'markerERzeroToOne',
+});
+
+/** The markers offered both filled and not: only their unfilled choices are called hollow. */
+const FILLABLE = new Set(markerChoices.filter((choice) => choice.fill === 1).map((choice) => choice.marker));
+
+/**
+ * The words that name a choice of the line-end menus, looked up with the
+ * text lookup given: its marker's name, said hollow for the unfilled form
+ * of a marker that is also offered filled. A marker without words of its
+ * own keeps its name.
+ */
+export function markerChoiceText(choice: MarkerChoice, text: (key: string, params?: unknown[]) => string): string {
+  const key = Object.prototype.hasOwnProperty.call(MARKER_TEXT_KEYS, choice.marker) ? MARKER_TEXT_KEYS[choice.marker] : null;
+  const name = key != null ? text(key) : choice.marker;
+  return choice.fill === 0 && FILLABLE.has(choice.marker) ? text('hollowMarker', [name]) : name;
+}

@@ -67,10 +67,12 @@ export const qzSettings = {
 
   load() {
     const store = this.storage();
+    let nothingStored = false;
     if (store != null) {
       let value: string | null = null;
       try {
         value = store.getItem(this.key);
+        nothingStored = value == null;
       } catch {
         // A refused read counts as no stored value.
         this.storageRefused();
@@ -82,7 +84,8 @@ export const qzSettings = {
         this.settings = null;
       }
     }
-    if (this.settings == null) this.init();
+    // New settings that were never stored are made again: a configuration applied since then names their defaults.
+    if (this.settings == null || (nothingStored && this.settings.isNew === true)) this.init();
   },
 
   parse(value) {

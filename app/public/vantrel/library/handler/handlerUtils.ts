@@ -11,6 +11,7 @@
 import { qzConstants } from '../util/qzConstants';
 import { qzEvent } from '../events/qzEvent';
 import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzText } from '../shape/qzText';
@@ -50,22 +51,50 @@ export interface DeferredPress {
   y: number;
 }
 
+/** What the outline of the parent reads and keeps of a vertex or edge handler. */
+interface ParentOutlined {
+  graph: { getModel(): any; view: { getState(cell: any): qzCellState | null; getOverlayPane(): any } };
+  state: qzCellState;
+  parentHighlightEnabled: boolean;
+  parentHighlight: qzShape | null;
+  createParentHighlightShape(bounds: qzRectangle): qzShape;
+}
+
 /**
- * Makes the outline of a selected cell's parent vertex through the handler's
- * `createParentHighlightShape`, at the parent's state and turned by rotation
- * degrees, and shows it over the diagram without taking pointer events.
+ * Keeps the outline of the parent vertex of a selected cell on the parent
+ * as it is drawn, when the handler outlines parents: made through the
+ * handler's `createParentHighlightShape` over the diagram, taking no
+ * pointer events; placed and turned with the parent, so that the outline
+ * of a turned container lies on it whether a vertex or an edge inside it
+ * is selected; and taken away once the parent is no vertex on show.
  */
-export function showParentHighlight(
-  handler: { graph: { view: { getOverlayPane(): any } }; createParentHighlightShape(bounds: qzRectangle): qzShape },
-  pstate: qzCellState, rotation = 0,
-): qzShape {
-  const shape = handler.createParentHighlightShape(new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height));
-  shape.dialect = qzConstants.DIALECT_SVG;
-  shape.pointerEvents = false;
-  shape.rotation = rotation;
-  shape.init(handler.graph.view.getOverlayPane());
-  shape.redraw();
-  return shape;
+export function outlineParent(handler: ParentOutlined): void {
+  if (!handler.parentHighlightEnabled) return;
+  const model = handler.graph.getModel();
+  const parent = model.getParent(handler.state.cell);
+  const pstate = model.isVertex(parent) ? handler.graph.view.getState(parent) : null;
+  const outline = handler.parentHighlight;
+  if (pstate == null) {
+    if (outline != null) {
+      outline.destroy();
+      handler.parentHighlight = null;
+    }
+    return;
+  }
+  const rotation = qzUtils.getNumber(pstate.style, qzConstants.STYLE_ROTATION, 0);
+  if (outline == null) {
+    const shape = handler.createParentHighlightShape(new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height));
+    shape.dialect = qzConstants.DIALECT_SVG;
+    shape.pointerEvents = false;
+    shape.rotation = rotation;
+    shape.init(handler.graph.view.getOverlayPane());
+    shape.redraw();
+    handler.parentHighlight = shape;
+  } else if (outline.bounds == null || !outline.bounds.equals(pstate) || outline.rotation !== rotation) {
+    outline.bounds = new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height);
+    outline.rotation = rotation;
+    outline.redraw();
+  }
 }
 
 /** Whether the pointer has left the graph's tolerance around the deferred press. */

@@ -17,7 +17,7 @@ import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
-import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, showParentHighlight,
+import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
   resetCustomHandles, handleShape, isSecondClickOnCell, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzSteadyGroup } from './qzSteadyGroup';
@@ -1231,21 +1231,7 @@ export class qzEdgeHandler {
 
   /** Outlines the parent vertex when that is switched on. */
   updateParentHighlight(): void {
-    if (!this.parentHighlightEnabled) return;
-    const model = this.graph.getModel();
-    const parent = model.getParent(this.state.cell);
-    const pstate = model.isVertex(parent) ? this.graph.view.getState(parent!) : null;
-    if (this.parentHighlight != null) {
-      if (pstate != null) {
-        this.parentHighlight.bounds = new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height);
-        this.parentHighlight.redraw();
-      } else {
-        this.parentHighlight.destroy();
-        this.parentHighlight = null;
-      }
-    } else if (pstate != null) {
-      this.parentHighlight = showParentHighlight(this, pstate);
-    }
+    outlineParent(this);
   }
 
   /** Ends or cancels a drag: the handles follow the edge's state again. */

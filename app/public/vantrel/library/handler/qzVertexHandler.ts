@@ -12,7 +12,7 @@ import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
-import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, showParentHighlight,
+import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
   resetCustomHandles, showsSameStep, handleShape, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzHeldTransforms } from './qzHeldTransforms';
@@ -1080,23 +1080,7 @@ export class qzVertexHandler {
 
   /** Outlines the parent vertex when that is switched on. */
   updateParentHighlight(): void {
-    if (!this.parentHighlightEnabled) return;
-    const model = this.graph.getModel();
-    const parent = model.getParent(this.state.cell);
-    const pstate = model.isVertex(parent) ? this.graph.view.getState(parent!) : null;
-    if (this.parentHighlight != null) {
-      if (pstate != null && this.parentHighlight.bounds != null) {
-        if (!this.parentHighlight.bounds.equals(pstate)) {
-          this.parentHighlight.bounds = new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height);
-          this.parentHighlight.redraw();
-        }
-      } else {
-        this.parentHighlight.destroy();
-        this.parentHighlight = null;
-      }
-    } else if (pstate != null) {
-      this.parentHighlight = showParentHighlight(this, pstate, qzUtils.getNumber(pstate.style, qzConstants.STYLE_ROTATION, 0));
-    }
+    outlineParent(this);
   }
 
   /** Ends or cancels a drag and shows the decorations at the state again. */

@@ -30,3 +30,22 @@ describe('ShellMessages.request', () => {
     }
   });
 });
+
+describe('the answers of a page\'s requests', () => {
+  it('fail for that request alone, and fail it, when the page is gone by the time they are handed over', async () => {
+    let routed!: (route: unknown) => Promise<void>;
+    const context = { exposeBinding: async () => {}, route: async (_url: string, handler: typeof routed) => { routed = handler; }, addInitScript: async () => {} };
+    const log = new MemoryLog();
+    await ShellMessages.attach(context as any, { appBase: 'http://127.0.0.1/', version: '1', windowPolicy: false, log });
+    const gone = new Error('Target page, context or browser has been closed');
+    let aborted = 0;
+    const route = {
+      request: () => ({ url: () => 'http://shell.invalid/blob/1', frame: () => null }), fulfill: () => Promise.reject(gone),
+      abort: () => Promise.reject(gone).finally(() => aborted++),
+    };
+    await expect(routed(route)).resolves.toBeUndefined();
+    // A request still waiting fails instead.
+    expect(aborted).toBe(1);
+    expect(log.lines).toEqual([expect.stringMatching(/^warn a request of a page could not be answered.*has been closed/)]);
+  });
+});

@@ -46,6 +46,22 @@ describe('writing a file for a page', () => {
     expect(readdirSync(dir).sort()).toEqual(['link.vantrel', 'private.vantrel', 'real']);
   });
 
+  it('makes the file that a link to no file names, through a chain of links, and keeps the links', async () => {
+    const dir = tempDir('dangling');
+    mkdirSync(join(dir, 'synced'));
+    symlinkSync('synced/plan.vantrel', join(dir, 'inner.vantrel'));
+    symlinkSync(join(dir, 'inner.vantrel'), join(dir, 'plan.vantrel'));
+    expect(await fileSystemRequest({ op: 'writeFile', path: join(dir, 'plan.vantrel'), data: 'new', encoding: 'utf-8' })).toHaveProperty('result');
+    expect([lstatSync(join(dir, 'plan.vantrel')).isSymbolicLink(), lstatSync(join(dir, 'inner.vantrel')).isSymbolicLink()]).toEqual([true, true]);
+    expect(readFileSync(join(dir, 'synced/plan.vantrel'), 'utf8')).toBe('new');
+    expect(readdirSync(dir).sort()).toEqual(['inner.vantrel', 'plan.vantrel', 'synced']);
+
+    symlinkSync('loop.vantrel', join(dir, 'loop.vantrel'));
+    expect(await fileSystemRequest({ op: 'writeFile', path: join(dir, 'loop.vantrel'), data: 'x', encoding: 'utf-8' }))
+      .toMatchObject({ error: { code: 'ELOOP' } });
+    expect(lstatSync(join(dir, 'loop.vantrel')).isSymbolicLink()).toBe(true);
+  });
+
   it('fails with the file system\'s code and leaves the target and its folder as they were', async () => {
     const dir = tempDir('fails');
     mkdirSync(join(dir, 'taken.vantrel'));

@@ -5,7 +5,9 @@
  * (the mode "_blank"), "decideLater" when the caller gives no cancel,
  * Cancel otherwise. A choice closes the dialog (unless hideDialog is
  * false) and then calls createFn with the name and the chosen mode (none
- * for "decideLater").
+ * for "decideLater"). The device (its button, or Enter in the name) gives
+ * a name typed without an extension ".vantrel", unless the caller names
+ * the file as it stands.
  */
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
@@ -13,6 +15,9 @@ import { configuration } from '../../qzgraph/configurationDefaults';
 import { uiText } from '../../qzgraph/uiText';
 import type { FileExtension } from '../EditorSettings';
 import { MODE_BROWSER, MODE_DEVICE } from '../storageModes';
+
+/** The extension a target's files carry; browser storage keeps names as typed. */
+const TARGET_EXTENSIONS: Record<string, string> = { [MODE_DEVICE]: '.vantrel' };
 
 export type CreateFunction = (name: string, mode: string | null, input: HTMLInputElement) => void;
 
@@ -25,7 +30,7 @@ export class CreateDialog {
   init: () => void;
 
   constructor(ui: EditorUi, title: string, createFn: CreateFunction, cancelFn?: (() => void) | null, dlgTitle?: string | null,
-    btnLabel?: string | null, _overrideExtension?: boolean | null, allowBrowser?: boolean | null, allowTab?: boolean | null,
+    btnLabel?: string | null, overrideExtension?: boolean | null, allowBrowser?: boolean | null, allowTab?: boolean | null,
     _helpLink?: string | null, showDeviceButton?: boolean | null, _rowLimit?: number | null, _data?: string | null,
     _mimeType?: string | null, _base64Encoded?: boolean | null, hints?: FileExtension[] | null, hideDialog?: boolean | null) {
     const div = document.createElement('div');
@@ -62,10 +67,23 @@ export class CreateDialog {
       if (hideDialog !== false) ui.hideDialog();
       createFn(name, mode, input);
     };
-    if (showDeviceButton) targets.appendChild(createDialogButton(uiText('device'), () => choose(MODE_DEVICE), btnLabel == null));
+    // A target gives a name typed without an extension the one its files carry, unless the caller
+    // names the file itself (the exports) or the proposed name had one. An empty name stays empty, so
+    // that the dialog still waits for one rather than saving a file named by its extension alone.
+    const extend = (mode: string): void => {
+      const name = input.value;
+      if (overrideExtension !== false && name.length > 0 && !title.includes('.') && !name.includes('.')) {
+        input.value = name + (TARGET_EXTENSIONS[mode] ?? '');
+      }
+    };
+    const target = (mode: string) => (): void => {
+      extend(mode);
+      choose(mode);
+    };
+    if (showDeviceButton) targets.appendChild(createDialogButton(uiText('device'), target(MODE_DEVICE), btnLabel == null));
     const params = configuration().urlParams;
     if (allowBrowser && configuration().isLocalStorage && params['browser'] !== '0') {
-      targets.appendChild(createDialogButton(uiText('browser'), () => choose(MODE_BROWSER)));
+      targets.appendChild(createDialogButton(uiText('browser'), target(MODE_BROWSER)));
     }
     const others: HTMLElement[] = [];
     if (cancelFn == null) others.push(createDialogButton(uiText('decideLater'), () => choose(null)));
@@ -82,8 +100,8 @@ export class CreateDialog {
       });
       appendWithCancel(commands, cancel, others, ui.editor.cancelFirst);
     }
-    // Enter in the name stores on the device, whether or not its button is shown.
-    submitOnEnter(input, () => choose(MODE_DEVICE));
+    // Enter in the name stores on the device, whether or not its button is shown, and names the file as that button does.
+    submitOnEnter(input, target(MODE_DEVICE));
     if (targets.childNodes.length > 0) div.appendChild(targets);
     else commands.style.marginTop = '0px';
     div.appendChild(commands);

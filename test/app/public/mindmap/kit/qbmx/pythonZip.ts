@@ -27,3 +27,27 @@ with zipfile.ZipFile(io.BytesIO(sys.stdin.buffer.read())) as z:
 `;
   return JSON.parse(execFileSync('python3', ['-c', script], { input: bytes }).toString('utf8'));
 }
+
+/**
+ * An archive written by Python whose entries are each a text followed by
+ * a number of spaces, written in pieces: entries far larger than the
+ * archive, as a small file that inflates to a large one holds.
+ */
+export function pythonPaddedZip(entries: Record<string, [text: string, padding: number]>): Uint8Array {
+  const script = `
+import io, json, sys, zipfile
+entries = json.loads(sys.stdin.read())
+out = io.BytesIO()
+piece = b" " * (1 << 20)
+with zipfile.ZipFile(out, "w", zipfile.ZIP_DEFLATED, compresslevel=9) as z:
+    for name, (text, padding) in entries.items():
+        with z.open(name, "w") as entry:
+            entry.write(text.encode("utf-8"))
+            left = padding
+            while left > 0:
+                entry.write(piece[:min(left, len(piece))])
+                left -= len(piece)
+sys.stdout.buffer.write(out.getvalue())
+`;
+  return new Uint8Array(execFileSync('python3', ['-c', script], { input: JSON.stringify(entries), maxBuffer: 64 << 20 }));
+}

@@ -1,7 +1,7 @@
 import { QbmxProtocol, walkQbmx } from '../../../../../../app/public/mindmap/kit/qbmx/qbmxProtocol';
 import { QbmxError, type QbmxNode } from '../../../../../../app/public/mindmap/kit/qbmx/qbmxTypes';
 import { inProcessZip } from './inProcessZip';
-import { pythonUnzip, pythonZip } from './pythonZip';
+import { pythonPaddedZip, pythonUnzip, pythonZip } from './pythonZip';
 
 const protocol = new QbmxProtocol(inProcessZip);
 
@@ -62,10 +62,18 @@ describe('qbmx files', () => {
     ['a newer version', pythonZip({ 'mindmap.json': '{"version": 3, "root": {"data": {"text": "x"}}}' }), /newer version \(3\)/],
     ['no root', pythonZip({ 'mindmap.json': '{"version": 2}' }), /no root node/],
     ['a node without data', pythonZip({ 'mindmap.json': '{"version": 2, "root": {"data": {"text": "r"}, "children": [{}]}}' }), /node without data/],
+    ['a document that inflates past what can be opened', pythonPaddedZip({
+      'mindmap.json': ['{"version": 2, "root": {"data": {"text": "x"}}}', 128 * 1024 * 1024] }), /too large to open: mindmap\.json inflates to \d+ bytes/],
   ])('rejects %s with a clear error', async (_case, bytes, message) => {
     const error = await protocol.read(bytes).catch((e) => e);
     expect(error).toBeInstanceOf(QbmxError);
     expect(error.message).toMatch(message);
+  });
+
+  it('inflates only the document: other entries of any size are left packed', async () => {
+    const root = { data: { id: 'r', text: 'Plan' }, children: [] };
+    const archive = pythonPaddedZip({ 'mindmap.json': [JSON.stringify({ version: 2, root }), 0], 'media/big.bin': ['', 160 * 1024 * 1024] });
+    expect((await protocol.read(archive)).data.text).toBe('Plan');
   });
 
   it('walks a deep chain without running out of stack', () => {

@@ -227,6 +227,36 @@ describe('saving files', { timeout: 60_000 }, () => {
     })).toEqual([null, 'device', 'Keyed.xml']);
   });
 
+  it('gives a name typed without an extension ".vantrel" on the device, keeps its odd characters, and a cancelled save writes nothing', async () => {
+    const page = await withDocument();
+    await page.evaluate(() => (window.editorUi as any).editor.graph.insertVertex(null, null, 'Added', 200, 200, 80, 40));
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await saveAs(page, 'Left');
+    await clickButton(page, 'Cancel');
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile().isModified(), (window.editorUi as any).mode])).toEqual([true, null]);
+
+    const name = 'Plan <1> & "Ü" 東京';
+    await saveAs(page, name);
+    const download = page.waitForEvent('download');
+    await clickButton(page, 'Device');
+    const path = await saved(await download);
+    expect(path.endsWith('.vantrel')).toBe(true);
+    execFileSync('xmllint', ['--noout', path]);
+    expect(storedLabels(readFileSync(path, 'utf8'))).toEqual([['Work', 'Added']]);
+    expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile().getTitle(), document.title])).toEqual([name + '.vantrel', name + '.vantrel - Vantrel']);
+
+    expect(downloads).toBe(1);
+
+    // Enter in the name stores on the device in the same way.
+    const other = await withDocument();
+    await saveAs(other, 'Keyed');
+    const keyed = other.waitForEvent('download');
+    await other.locator('input[type=text]').last().press('Enter');
+    expect((await keyed).suggestedFilename()).toBe('Keyed.vantrel');
+  });
+
   it('posts to the save echo service with "save=remote": the format of the title, and a PNG as base64 with binary=1', async () => {
     const context = await pages.newContext();
     const posted: Request[] = [];

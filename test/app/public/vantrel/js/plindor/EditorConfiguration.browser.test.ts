@@ -87,6 +87,27 @@ describe('configure', () => {
   });
 
   it.each([
+    ['defaultFonts', ['Georgia', 5]],
+    ['customFonts', [null]],
+    ['presetColors', ['ff0000', {}]],
+    ['customPresetColors', [3]],
+    ['defaultColors', [['none']]],
+    ['defaultColorSchemes', [[{ fill: 'ff0000' }, null]]],
+    ['customColorSchemes', ['x']],
+    ['libraries', [{ title: 'Team', entries: 'x' }]],
+    ['libraries', [{ entries: [{ id: 'team', libs: [5] }] }]],
+    ['enabledLibraries', ['general', 5]],
+    ['defaultCustomLibraries', [null]],
+    ['defaultEdgeLength', -10],
+    ['thumbWidth', -50],
+    ['sidebarWidth', -100],
+  ])('refuses %s with an entry or a size of the wrong kind, which the menus, panels and dialogs could not show', (key, value) => {
+    const before = JSON.stringify(configurationTargets);
+    expect(() => configure({ [key]: value })).toThrow(new RegExp(`Invalid ${key} in the configuration`));
+    expect(JSON.stringify(configurationTargets)).toBe(before);
+  });
+
+  it.each([
     ['5000', 5000],
     ['3000 ms', 3000],
     [2.9, 2],

@@ -189,6 +189,13 @@ describe('pasting from other programs', () => {
     expect(vertices(ui).map((cell) => cell.value)).toEqual(['tailless']);
   });
 
+  it('pastes text that is no diagram whole, also when it goes on after a "%3E"', async () => {
+    const ui = windowInPage();
+    await writeTextToClipboard('Search https://example.com/?q=%3E5 for the tail');
+    await press('v');
+    expect(vertices(ui).map((cell) => ui.editor.graph.convertValueToString(cell))).toEqual(['Search https://example.com/?q=%3E5 for the tail']);
+  });
+
   it('pastes diagram text as it is written, without decoding escapes of its labels', async () => {
     const ui = windowInPage();
     const labels = ['100%41 done', 'a%3Eb', '50% off'];
@@ -210,6 +217,13 @@ describe('pasting from other programs', () => {
     expect(String(cell.value)).toBe('Hello world<br>again');
     expect(cell.style).toContain('html=1');
     expect((window as any).__pasted).toBeUndefined();
+  });
+
+  it('pastes markup as its text reads on the page it came from: where its source breaks and indents lines, one blank', async () => {
+    const ui = windowInPage();
+    await writeHtmlToClipboard('<div>\n  <p>Ship the\n      parts,   then\tbill</p>\n  <p> Done </p>\n  <pre>a   b\n  c</pre>\n</div>', 'ignored');
+    await press('v');
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Ship the parts, then bill<br>Done<br>a   b<br>  c']);
   });
 
   it('pastes plain text that begins with a web address as written, and an address alone as its link', async () => {
@@ -399,10 +413,10 @@ describe('pasting pictures', () => {
   });
 
   /** A rich-text shape whose label is being edited, opened by a real double click. */
-  const editedLabel = async () => {
+  const editedLabel = async (style = 'html=1') => {
     const ui = windowInPage();
     const graph = ui.editor.graph;
-    const cell = graph.insertVertex(null, null, 'Label ', 100, 100, 200, 80, 'html=1');
+    const cell = graph.insertVertex(null, null, 'Label ', 100, 100, 200, 80, style);
     const state = graph.view.getState(cell)!;
     const box = graph.container!.getBoundingClientRect();
     await realClick(box.left + state.getCenterX() - graph.container!.scrollLeft, box.top + state.getCenterY() - graph.container!.scrollTop, 2);
@@ -418,6 +432,17 @@ describe('pasting pictures', () => {
     await until(() => editor.querySelector('img') != null);
     expect(editor.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(vertices(ui)).toEqual([cell]);
+  });
+
+  it('leaves a label edited as plain text as it was, which holds no picture', async () => {
+    const { graph, cell } = await editedLabel('html=0');
+    const inserted = vi.spyOn(graph, 'insertImage');
+    await writeFixturePicture();
+    await press('v');
+    await until(() => inserted.mock.calls.length > 0);
+    expect(graph.cellEditor.textarea!.querySelector('img')).toBeNull();
+    graph.stopEditing(false);
+    expect(cell.value).toBe('Label ');
   });
 
   it('puts a picture copied from a web page into the label being edited once, from its file', async () => {

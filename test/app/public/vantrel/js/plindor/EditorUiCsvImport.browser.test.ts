@@ -64,6 +64,45 @@ describe('importCsv', () => {
     expect(vertices(ui)).toHaveLength(0);
   });
 
+  /** The default that the example text's comments name for the setting: a literal value, "" for none. */
+  function namedDefault(key: string): string | null {
+    const lines = Editor.defaultCsvValue.split('\n');
+    const at = lines.findIndex((line) => line.startsWith('# ' + key + ':'));
+    // The block's comments stand between two lines of "#" just above the setting.
+    let start = at - 1;
+    while (start > 0 && lines[start - 1].startsWith('##')) start--;
+    const comments = lines.slice(start, at - 1).map((line) => line.substring(2).trim()).join(' ');
+    const named = /Default is (.+)\.$/.exec(comments)?.[1].trim();
+    if (named == null) return null;
+    return named === 'none' || named === 'empty' ? '' : /^\S+$/.test(named) ? named : null;
+  }
+
+  it('names in its example the default that the import takes for every setting left out', async () => {
+    // Identities, a parent, a double reference that makes parallel edges, and a flow layout between levels.
+    const base: Record<string, string> = { identity: 'id', parent: 'up', connect: '{"from": "refs", "to": "id"}', layout: 'verticalflow' };
+    const rows = 'id,up,refs,kind\na,,"b,b",x\nb,,c,y\nc,,,x\nd,c,,y\n';
+    const cellsOf = async (settings: Record<string, string>) => {
+      const ui = open();
+      await importCsv(ui, Object.entries(settings).map(([k, v]) => `# ${k}: ${v}\n`).join('') + rows);
+      const graph = ui.editor.graph;
+      return Object.values(graph.getModel().cells ?? {}).filter((c) => c.isVertex() || c.isEdge()).map((c) => [
+        c.isVertex() ? c.id : 'edge', c.parent!.id, c.style, c.geometry!.x, c.geometry!.y, c.geometry!.width, c.geometry!.height,
+        (c.geometry!.points ?? []).map((p) => [p.x, p.y]),
+      ]);
+    };
+    const keys = [...Editor.defaultCsvValue.matchAll(/^# (\w+):/gm)].map((m) => m[1]).filter((k) => k !== 'connect');
+    const checked: string[] = [];
+    for (const key of new Set(keys)) {
+      const value = namedDefault(key);
+      if (value == null) continue;
+      const without = { ...base };
+      delete without[key];
+      expect([key, await cellsOf({ ...without, [key]: value })]).toEqual([key, await cellsOf(without)]);
+      checked.push(key);
+    }
+    expect(checked).toEqual(expect.arrayContaining(['parentstyle', 'namespace', 'nodespacing', 'levelspacing', 'edgespacing', 'padding']));
+  });
+
   it('updates the cells of an earlier import through the identity column and keeps their values', async () => {
     const ui = open();
     const csv = (w: number) => `# identity: key\n# namespace: -\n# width: ${w}\n# layout: none\nkey,name\na,One\nb,Two\na,Again\n`;
@@ -75,6 +114,19 @@ describe('importCsv', () => {
     expect(before.map((c) => [c.id, attribute(c, 'name'), c.geometry!.width])).toEqual([['a', 'One', 120], ['b', 'Two', 120]]);
   });
 
+  it('leaves the diagram\'s root and layer alone when identities or parents without a namespace are their ids', async () => {
+    const ui = open();
+    const model = ui.editor.graph.getModel();
+    const made = await importCsv(ui, '# identity: id\n# namespace: -\n# parent: up\n# parentstyle: swimlane;\n# layout: none\nid,up\n0,\n1,\n7,1\n');
+    expect([model.getRoot()!.geometry ?? null, model.getRoot()!.style ?? null]).toEqual([null, null]);
+    const layer = model.getCell('1')!;
+    expect([layer.geometry ?? null, layer.style ?? null, layer.parent]).toEqual([null, null, model.getRoot()]);
+    // Each row is a shape of the default layer; the ids of the root and the layer stay theirs.
+    expect(made.map((c) => [c.parent, attribute(c, 'id')])).toEqual([[layer, '0'], [layer, '1'], [layer, '7']]);
+    expect(vertices(ui).map((c) => c.id)).toEqual([made[0].id, made[1].id, '7']);
+    expect(made.slice(0, 2).map((c) => c.id === '0' || c.id === '1')).toEqual([false, false]);
+  });
+
   it.each<[string, string, (ui: EditorUi, made: qzCell[]) => void]>([
     ['an empty label and widths from a column', '# label:\n# width: @w\n# layout: none\nname,w\nx,55\ny,70\n', (ui) => {
       expect(vertices(ui).map((c) => [attribute(c, 'label'), c.geometry!.width])).toEqual([['', 55], ['', 70]]);
@@ -84,6 +136,15 @@ describe('importCsv', () => {
       const [p, q] = vertices(ui);
       expect([q.parent, p.style, made]).toEqual([p, 'swimlane;fillColor=#ff0000;', [p]]);
     }],
+    ['styles and labels picked by name, and names that are in neither table', '# stylename: kind\n# styles: {"db": "shape=cylinder3;"}\n'
+      + '# labelname: kind\n# labels: {"db": "Store %name%"}\n# layout: none\nname,kind\nx,db\ny,constructor\nz,toString\n', (ui) => {
+      expect(vertices(ui).map((c) => [c.style, ui.editor.graph.getLabel(c)]))
+        .toEqual([['shape=cylinder3;', 'Store x'], ['whiteSpace=wrap;html=1;', 'y'], ['whiteSpace=wrap;html=1;', 'z']]);
+    }],
+    ['the rows of a text pasted with blank lines before its settings and its header', '\n  \n# label: <b>%name%</b>\n\n# layout: none\n\nname\nx\ny\n',
+      (ui) => {
+        expect(vertices(ui).map((c) => ui.editor.graph.getLabel(c))).toEqual(['<b>x</b>', '<b>y</b>']);
+      }],
     ['references matched exactly, with invert and labels from both rows', '# connect: {"from": "refs", "to": "name", "invert": true, '
       + '"label": "-", "fromlabel": "name", "tolabel": "name"}\n# layout: none\nname,refs\na,"b, c"\nb,\nc,\n', (ui) => {
       expect(edges(ui).map((e) => [e.source!.value.getAttribute('name'), e.target!.value.getAttribute('name'), e.value])).toEqual([['b', 'a', 'a-b']]);
@@ -183,6 +244,11 @@ describe('failures', () => {
     ['settings only', '# label: %a%\n# layout: none\n', 'Invalid or missing file'],
     ['bad JSON', '# styles: {x\nname\na\n', 'JSON'],
     ['a header not in CSV form', '# layout: none\nname,"role\na,b\n', '1 (name,"role) contains validation errors'],
+    ['a connection rule that is no object', '# connect: null\nname\na\n', 'connect: null contains validation errors'],
+    ['a styles table that is no object of styles', '# stylename: name\n# styles: "abc"\nname\n0\n', 'styles: "abc" contains validation errors'],
+    ['a labels table whose label is no text', '# labelname: name\n# labels: {"a": 5}\nname\na\n', 'labels: {"a": 5} contains validation errors'],
+    ['a connection rule without the column it points to', '# connect: {"from": "up"}\nname,up\na,\n',
+      'connect: {"from": "up"} contains validation errors'],
   ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
     const ui = open();
     const { dlg, textarea, history } = await importInDialog(ui, text);

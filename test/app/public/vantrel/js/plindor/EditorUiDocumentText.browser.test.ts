@@ -1,5 +1,6 @@
 // The document's text page by page and the stencil packages it needs, in
 // Chromium over documents whose other pages were never shown.
+import type { EditorUi, TemporaryGraph } from '../../../../../../app/public/vantrel/js/qzgraph/EditorUi';
 import { exportWindow, pagesOf, vertexModel } from './exportWindow';
 
 const model = (cells: string) => `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
@@ -22,6 +23,21 @@ describe('getDiagramTextContent', () => {
     graph.setEnabled(false);
     ui.getDiagramTextContent();
     expect(graph.isEnabled()).toBe(false);
+  });
+
+  it('reads the other pages\' labels without drawing their shapes or laying out their labels', () => {
+    const ui = exportWindow(named(['A', model(vertex('a', 'x'))], ['B', model(vertex('b', '&lt;b&gt;y&lt;/b&gt;', 'html=1;'))]));
+    const made: TemporaryGraph[] = [];
+    const create = ui.createTemporaryGraph;
+    ui.createTemporaryGraph = function (this: EditorUi, stylesheet) {
+      const graph = create.call(this, stylesheet);
+      made.push(graph);
+      return graph;
+    };
+    expect(ui.getDiagramTextContent()).toBe('A x B y ');
+    expect(made).toHaveLength(1);
+    const state = made[0].view.getState(made[0].getModel().getCell('b'));
+    expect([state?.shape?.node?.childNodes.length ?? 0, state?.text?.node ?? null]).toEqual([0, null]);
   });
 });
 

@@ -105,7 +105,7 @@ describe('Two windows on one synchronised file', () => {
     expect(await commands.checkSyncPayload(step!.data, null)).toMatchObject({ v: 6, d: { checksum: expect.any(Number) } });
   });
 
-  it('shows who joined and the last change in the status line; the sync button turns the channel off and on', async () => {
+  it('shows who joined, who left and the last change in the status line; the sync button turns the channel off and on', async () => {
     const [a, b] = await twoWindows();
     await expect.poll(() => a.ui.statusContainer?.textContent ?? '').toContain('(Bob has joined)');
     expect(a.ui.statusContainer!.textContent).toContain('Last change less than a minute ago');
@@ -115,6 +115,11 @@ describe('Two windows on one synchronised file', () => {
     expect([b.sync.enabled, button.getAttribute('title')]).toEqual([false, 'Disconnected']);
     await realClickOn(button);
     expect([b.sync.enabled, button.getAttribute('title')]).toEqual([true, 'Online']);
+
+    // A closes the file: B is told that Ann left.
+    a.close();
+    windows.splice(windows.indexOf(a), 1);
+    await expect.poll(() => b.ui.statusContainer?.textContent ?? '').toContain('(Ann has left)');
   });
 
   it('ignores a message of protocol 5 and asks to redirect on protocol 7', async () => {

@@ -331,6 +331,9 @@ describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
     ['a join whose name is markup', (a: SyncWindow) => a.sync.objectToString(a.sync.createMessage({
       a: 'join', name: '<img src=x onerror="window.joinedScript=1">', uid: 'u-x',
     }))],
+    ['a text that is no message', () => '%%% no message at all ' + 'x'.repeat(100_000)],
+    ['an envelope that is no record', (a: SyncWindow) => a.sync.objectToString(null)],
+    ['an envelope whose data is a list', (a: SyncWindow) => a.sync.objectToString({ v: 6, d: [1, 2], c: 'someone' })],
   ])('meets %s and still takes the next saved change', async (_case, forge) => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
@@ -341,6 +344,51 @@ describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
     expect([b.file.inConflictState, b.file.invalidChecksum, (window as { joinedScript?: number }).joinedScript]).toEqual([false, false, undefined]);
     expect(b.ui.statusContainer!.querySelector('img')).toBeNull();
+  });
+});
+
+describe('A file another window renamed', { timeout: 60_000 }, () => {
+  it('takes the new name and the saves made after it, keeping a label typed before it', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    // Bob has typed a label that is not saved yet.
+    b.file.isAutosave = () => false;
+    await typeLabel(b, 'b', 'Bob typed');
+    // Ann renames the file: the storage makes a new revision of it, which the channel announces.
+    const before = a.file.getCurrentRevisionId();
+    store.revisions++;
+    store.desc = { ...store.desc, title: 'Renamed plan', revision: 'r' + store.revisions, secret: 'secret-' + store.revisions, modified: Date.now() };
+    a.file.setDescriptor({ ...store.desc });
+    a.sync.descriptorChanged(before);
+    await expect.poll(() => b.file.getTitle()).toBe('Renamed plan');
+    await typeLabel(a, 'a', 'After the rename');
+    await expect.poll(() => b.label('a')).toBe('After the rename');
+    expect([b.label('b'), b.file.isModified()]).toEqual(['Bob typed', true]);
+    // Bob saves: both windows and the store hold both labels under the new name.
+    b.file.isAutosave = () => true;
+    b.file.save(true);
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['After the rename', 'Bob typed']);
+    expect([b.file.getTitle(), store.desc.title, b.file.inConflictState, b.file.invalidChecksum]).toEqual(['Renamed plan', 'Renamed plan', false, false]);
+  });
+});
+
+describe('A join of a very long name', { timeout: 60_000 }, () => {
+  it('shows the first 40 characters of a name of a million, never half a character, and the window goes on taking saved changes', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const post = (name: string): Promise<Response> => fetch(services.cacheUrl, {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: a.sync.getIdParameters() + '&msg=' + encodeURIComponent(a.sync.objectToString(a.sync.createMessage({ a: 'join', name, uid: 'u-l' }))),
+    });
+    await post('東京' + 'n'.repeat(1_000_000));
+    await expect.poll(() => statusOf(b)).toContain('(' + ('東京' + 'n'.repeat(1_000_000) + ' has joined').substring(0, 40) + '...)');
+    // A cut that would fall inside a character outside the BMP leaves the whole character out.
+    await post('a' + '😀'.repeat(30));
+    await expect.poll(() => statusOf(b)).toContain('(a' + '😀'.repeat(19) + '...)');
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
   });
 });
 

@@ -5,7 +5,7 @@
 // answer late, out of order or not at all, and from a host page that frames
 // the editor), and documents kept in browser storage.
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -177,6 +177,41 @@ describe('library palettes', { timeout: 60_000 }, () => {
     await page.goto(pages.origin + '/vantrel/index.html?splash=0');
     await waitForPalette(page, 'LShapes');
     expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('a').length)).toBe(2);
+  });
+
+  it('keeps a shape whose automatic save failed: the save button tries again, and closing asks first', async () => {
+    const page = await withShapes();
+    await page.evaluate(() => {
+      // The browser's storage is full for the library's entry.
+      const setItem = Storage.prototype.setItem;
+      (window as any).storageFull = true;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'Shapes' && (window as any).storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Unsaved', 40, 40, 120, 60));
+    });
+    const title = page.locator('a.cvTitle', { hasText: /^Shapes$/ });
+    await title.locator('img[title="Add"]').click();
+    expect(await dialogText(page)).toMatch(/^Error saving file/);
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+
+    await title.locator('img[title="Close"]').click();
+    expect(await dialogText(page)).toContain('All changes will be lost');
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'] != null)).toBe(true);
+
+    // Room again: the save button writes the entry and goes.
+    await page.evaluate(() => {
+      (window as any).storageFull = false;
+    });
+    await title.locator('img[title="Save"]').click();
+    await waitForEntries(page, 'Shapes', 1);
+    expect(inflate((await storedEntries(page, 'Shapes'))[0].xml!)).toContain('value="Unsaved"');
+    await title.locator('img[title="Save"]').waitFor({ state: 'detached' });
+    await title.locator('img[title="Close"]').click();
+    await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['LShapes'] == null);
   });
 
   it('adds cells moved from the diagram and released over the palette, and leaves them where they were', async () => {
@@ -534,6 +569,20 @@ describe('saving libraries: the busy indicator and the browser\'s storage', { ti
     expect(await page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0)).toBe(0);
   });
 
+  it.each(['.vantrel-config', '.scratchpad'])('refuses a new browser library named %s, the application\'s own entry, without asking to replace it', async (name) => {
+    const page = await pages.openEditor('?splash=0');
+    const before = await page.evaluate((n) => {
+      localStorage.setItem('.scratchpad', '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"kept"}]</qzlibrary>');
+      (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser');
+      return localStorage.getItem(n);
+    }, name);
+    await page.locator('.cvDialog input[type=text]').first().fill(name);
+    await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(() => (window.editorUi as any).dialogs?.length === 2);
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent as string)).toMatch(/^Error saving fileInvalid name/);
+    expect(await page.evaluate((n) => localStorage.getItem(n), name)).toBe(before);
+  });
+
   it('reports a new library that cannot be written while the browser refuses its storage as a failed save', async () => {
     const context = await pages.newContext();
     // A browser set to keep no site data refuses the page its storage: reading it throws.
@@ -825,6 +874,7 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
   let address: string;
   let held: Array<{ name: string; answer: () => void }> = [];
   let asked: string[] = [];
+  const silent: ServerResponse[] = [];
 
   beforeAll(async () => {
     // Answers the three libraries only once all three were asked for, third first; "gone" is missing, "down" a
@@ -844,6 +894,20 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
         res.writeHead(200, { 'Content-Type': 'text/xml' }).end(diagram('Not a library'));
         return;
       }
+      // Read by the page directly (the address allowed by "cors"): one that never answers, one moved elsewhere.
+      const direct = { 'Access-Control-Allow-Origin': '*' };
+      if (name === 'silent.xml') {
+        silent.push(res);
+        return;
+      }
+      if (name === 'moved.xml') {
+        res.writeHead(302, { ...direct, Location: '/moved/here.xml' }).end();
+        return;
+      }
+      if (name === 'moved/here.xml') {
+        res.writeHead(200, { ...direct, 'Content-Type': 'text/xml' }).end('<qzlibrary title="Moved here">[]</qzlibrary>');
+        return;
+      }
       held.push({ name, answer: () => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(`<qzlibrary title="${name}">[]</qzlibrary>`) });
       if (held.length === 3) {
         for (const n of ['three.xml', 'one.xml', 'two.xml']) held.find((h) => h.name === n)!.answer();
@@ -854,7 +918,10 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     address = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
   });
 
-  afterAll(() => new Promise((done) => server.close(done)));
+  afterAll(() => new Promise((done) => {
+    for (const res of silent) res.destroy();
+    server.close(done);
+  }));
 
   /** A page whose stored settings list the ids as the custom libraries, started again on the address given. */
   async function withStoredLibraries(ids: string[], search: string): Promise<Page> {
@@ -880,6 +947,25 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     // A library that fails is not shown and leaves the settings; nothing is asked of the user.
     expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
     expect((await customLibraries(page)).sort()).toEqual(['L.scratchpad', ids[0], ids[2], ids[5]].sort());
+  });
+
+  it('shows the libraries of the list when one address never answers, and drops that one at the time-out; a moved library shows', async () => {
+    const [silentId, movedId] = ['silent.xml', 'moved.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
+    const page = await pages.openEditor('?splash=0&cors=' + encodeURIComponent('^http://127\\.0\\.0\\.1:'));
+    await restored(page);
+    await page.evaluate((ids) => {
+      const ui = window.editorUi as any;
+      // The window's time-out of every request, shortened so that the test need not wait 25 seconds.
+      ui.timeout = 1000;
+      ui.loadLibraries(ids);
+    }, [silentId, movedId]);
+    await waitForPalette(page, movedId);
+    await restored(page);
+    expect(await page.evaluate((id) => (window.editorUi as any).sidebar.palettes[id][0].textContent, movedId)).toContain('Moved here');
+    expect(await paletteOrder(page)).not.toContain(silentId);
+    expect(await customLibraries(page)).toContain(movedId);
+    expect(await customLibraries(page)).not.toContain(silentId);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
   });
 
   it('drops a browser entry that is not a library or is gone, and shows the others with where they are kept', async () => {
@@ -977,6 +1063,19 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
     // Each asked for once, though the document's arrival restores the libraries a second time.
     expect((await host.evaluate(() => (window as any).asked.map((msg: any) => msg.functionArgs[0]))).sort()).toEqual(['/libs/7', '/libs/9']);
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept]);
+  });
+});
+
+describe('libraries of a host page in a window of its own', { timeout: 60_000 }, () => {
+  it('shows the other libraries at once and keeps the host\'s for the next visit with its host', async () => {
+    const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
+    const context = await contextListing(['L.scratchpad', 'LGood', kept], { Good: '<qzlibrary>[]</qzlibrary>' });
+    const page = await pages.openEditor('?splash=0', context);
+    // Far sooner than the window's 25 seconds for an answer that no host would ever give.
+    await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['LGood'] != null, null, { timeout: 10_000 });
+    await page.waitForFunction(() => Object.keys((window.editorUi as any).pendingLibraries ?? { loading: true }).length === 0);
+    expect(await paletteOrder(page)).not.toContain(kept);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood', kept]);
   });
 });
 

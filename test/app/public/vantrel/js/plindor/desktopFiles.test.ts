@@ -6,7 +6,7 @@
 // PNG files, Visio drawings, recent files and library files that come back
 // at the next start.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
@@ -562,6 +562,27 @@ describe('documents on disk', () => {
     expect((await fileState(page))!.recent.map((e) => e.id)).not.toContain(second);
   });
 
+  /** The file the window shows, once it shows one. */
+  async function openFile(): Promise<FileState> {
+    await vi.waitFor(async () => expect(await fileState(page)).not.toBeNull(), settled);
+    return (await fileState(page))!;
+  }
+
+  /** Opens the path from File > Open... and by the start message: each shows the error and keeps the document that is open. */
+  async function refusedBothWays(path: string, message: string, kept: string | null | undefined): Promise<void> {
+    for (const how of ['menu', 'start']) {
+      if (how === 'menu') {
+        session.answer({ kind: 'open', path });
+        await fileMenu(page, 'Open...');
+      } else {
+        await session.app.windowMessages!.deliver(page, 'start', { args: [path] });
+      }
+      await vi.waitFor(async () => expect([path, how, await topDialogText(page)]).toEqual([path, how, `Error${message}OK`]), settled);
+      await page.getByRole('button', { name: 'OK' }).click();
+      expect((await fileState(page))?.path).toBe(kept);
+    }
+  }
+
   it('says that a picture without a diagram, one cut off inside it, or an empty file holds no diagram, from Open and the start message', async () => {
     const fixture = (name: string): Buffer => readFileSync(new URL('./fixtures/' + name, import.meta.url));
     const withDiagram = fixture('text-before-idat.png');
@@ -571,23 +592,37 @@ describe('documents on disk', () => {
       ['none/cut.png', withDiagram.subarray(0, withDiagram.indexOf('qzfile\0') + 40)],
       ['none/empty.vantrel', Buffer.alloc(0)],
     ];
-    const open = await fileState(page);
+    const open = await openFile();
     for (const [name, bytes] of files) {
       const path = session.path(name);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, bytes);
-      for (const how of ['menu', 'start']) {
-        if (how === 'menu') {
-          session.answer({ kind: 'open', path });
-          await fileMenu(page, 'Open...');
-        } else {
-          await session.app.windowMessages!.deliver(page, 'start', { args: [path] });
-        }
-        await vi.waitFor(async () => expect([name, how, await topDialogText(page)]).toEqual([name, how, 'ErrorNot a diagram fileOK']), settled);
-        await page.getByRole('button', { name: 'OK' }).click();
-        expect((await fileState(page))?.path).toBe(open?.path);
-      }
+      await refusedBothWays(path, 'Not a diagram file', open?.path);
     }
+  });
+
+  it('says that a folder, a named pipe and a file larger than the editor takes are none it opens, without reading them', async () => {
+    const open = await openFile();
+    mkdirSync(session.path('odd/folder.vantrel'), { recursive: true });
+    execFileSync('mkfifo', [session.path('odd/pipe.vantrel')]);
+    // Sparse: as large as the shell's messages cannot carry, and taking no room on the disk.
+    for (const name of ['huge.vantrel', 'huge.png', 'huge.vsdx']) {
+      writeFileSync(session.path('odd/' + name), '');
+      truncateSync(session.path('odd/' + name), 600 * 1024 * 1024);
+    }
+    const cases: Array<[string, string]> = [
+      ['folder.vantrel', 'Invalid or missing file: folder.vantrel'],
+      ['pipe.vantrel', 'Invalid or missing file: pipe.vantrel'],
+      ['huge.vantrel', 'Diagram is too large: huge.vantrel'],
+      ['huge.png', 'Diagram is too large: huge.png'],
+      ['huge.vsdx', 'Diagram is too large: huge.vsdx'],
+    ];
+    for (const [name, message] of cases) {
+      const path = session.path('odd/' + name);
+      await refusedBothWays(path, message, open?.path);
+      expect(requests.filter((r) => r.op === 'readFile' && r.path === path)).toEqual([]);
+    }
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.active ?? false)).toBe(false);
   });
 
   it('keeps the settings of a file from elsewhere through Save and Open: a page in fractions of an inch opens unchanged', async () => {

@@ -93,6 +93,13 @@ describe('the export dialog', () => {
     await session.page.locator('.cvDialog').getByRole('button', { name: 'Export' }).click();
   };
 
+  it('offers only the formats that the window or the main process makes: no GIF, which neither draws', async () => {
+    await session.page.evaluate(() => window.editorUi!.actions.get('export')!.funct());
+    const formats = await session.page.locator('.cvDialog select').first().evaluate((select: HTMLSelectElement) => [...select.options].map((o) => o.value));
+    await session.page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+    expect(formats).toEqual(['png', 'jpg', 'pdf', 'svg', 'xml']);
+  });
+
   it.each(['svg', 'pdf'])('says that an empty page without page view is empty when it is exported as %s, and asks for no file', async (format) => {
     await showDocument(session.page, qzfile([['Empty', model('page="0"', [])]]));
     const asked = session.fixture.dialogs.asked.length;

@@ -100,6 +100,29 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     expect(requested.filter((url) => url.includes('untrusted'))).toEqual([]);
   });
 
+  it('starts with the font menu and the style panel whole when the configure message lists fonts or colour schemes of the wrong kind', async () => {
+    const context = await newContext([/Invalid customFonts in the configuration: not a list of texts/]);
+    const opener = await context.newPage();
+    await opener.goto(origin + '/files/opener.html');
+    await opener.evaluate((address) => {
+      window.addEventListener('message', (evt) => (evt.source as Window).postMessage(JSON.stringify({ action: 'configure', config: {
+        defaultFonts: ['Georgia', 'Tahoma'], customFonts: ['Inter', null, 5], customColorSchemes: [[null]],
+      } }), '*'));
+      window.open(address);
+    }, origin + EDITOR + '?configure=1&splash=0#' + rHash(diagram('Shape')));
+    const page = await context.waitForEvent('page');
+    await page.waitForFunction(() => window.editorUi != null);
+    await waitForFile(page, rHash(diagram('Shape')));
+    // The keys before the first one of the wrong kind are applied, that one and the ones after it are not.
+    await page.evaluate(() => window.editorUi!.editor.graph.selectAll());
+    await page.locator('.cvFormatContainer').getByText('Style', { exact: true }).click();
+    await page.locator('.cvFormatContainer span.cvFormatLabel', { hasText: /^Fill$/ }).waitFor();
+    await page.getByText('Text', { exact: true }).click();
+    await page.click('.cvFormatContainer [name="menu:fontFamily"]');
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.qzPopupMenu tr.qzPopupMenuItem')]
+      .slice(0, 3).map((row) => row.textContent))).toEqual(['Georgia', 'Tahoma', 'Custom...']);
+  });
+
   it('shows the retry text when the bundle of the language fails, whose link loads the English one', async () => {
     const context = await newContext();
     await context.route('**/resources/dia_zh.txt', (route) => route.fulfill({ status: 404, body: 'missing' }));

@@ -142,6 +142,24 @@ describe('the open command', { timeout: 60_000 }, () => {
       .toEqual(['first.xml - Vantrel', false]);
   });
 
+  it('opens a file uploaded beside a document in this window when the browser blocks the new window and the user says so', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Here', 40, 40, 80, 40);
+      // The browser blocks every window the page opens by itself.
+      window.open = () => null;
+    });
+    await fileOpen(page);
+    const form = page.frameLocator('.cvDialog iframe');
+    await form.locator('#upfile').setInputFiles(join(pages.files, 'first.xml'));
+    await form.locator('#openButton').click();
+    await page.locator('.cvDialog button', { hasText: /^Open in This Window$/ }).click();
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'first.xml');
+    expect(await shown(page)).toMatchObject({ title: 'first.xml', labels: ['First'], dialog: false });
+  });
+
   it('lists the diagrams of the browser\'s storage and opens the one clicked, in a new window beside a document', async () => {
     const context = await pages.newContext();
     const page = await pages.openEditor('?splash=0', context);

@@ -4,7 +4,9 @@
 // give way to their defaults, and damaged text to the next save; a page that may not use the storage
 // ("local" "1") keeps its settings in memory.
 import type { Page } from 'playwright-core';
-import { diagram, rHash, useDiagramPages, waitForFile } from './diagramPages';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { diagram, pythonLibrary, rHash, useDiagramPages, waitForFile } from './diagramPages';
 
 const served = useDiagramPages();
 
@@ -96,6 +98,29 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     await page.click('.cvSidebarContainer [title="Close"]');
     await expect.poll(async () => (await storedSettings(page)).customLibraries).toEqual([]);
     expect(await storedSettings(page)).toMatchObject({ createTarget: true, recentColors: ['336699'] });
+  });
+
+  it('of a new user start under the configuration, with its libraries, and keep the first session\'s changes on the next start', async () => {
+    writeFileSync(join(served.current.files, 'team-shapes.xml'), pythonLibrary(['Desk']));
+    const library = 'U' + encodeURIComponent(served.current.origin + '/files/team-shapes.xml');
+    const context = await served.current.newContext();
+    await context.addInitScript((config) => {
+      if (location.protocol === 'http:') localStorage.setItem('.configuration', config);
+    }, JSON.stringify({ version: 'v2', defaultLibraries: 'general;flowchart', defaultCustomLibraries: [library] }));
+    const page = await served.current.openEditor('#' + rHash(diagram('Shape')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const palettes = () => page.locator('.cvSidebarContainer a.cvTitle:visible').allTextContents();
+    await expect.poll(palettes).toEqual(['Scratchpad', 'team-shapes.xml', 'General', 'Misc', 'Advanced', 'Flowchart', '+More Shapes...']);
+    await page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    expect(await storedSettings(page)).toMatchObject({
+      configVersion: 'v2', libraries: 'general;flowchart', customLibraries: expect.arrayContaining([library]), createTarget: true,
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
+    expect(await storedSettings(page)).toMatchObject({ configVersion: 'v2', createTarget: true });
+    await expect.poll(palettes).toEqual(['Scratchpad', 'team-shapes.xml', 'General', 'Misc', 'Advanced', 'Flowchart', '+More Shapes...']);
   });
 
   it('stay in memory when the address says "local"', async () => {

@@ -326,6 +326,11 @@ describe('Actions: commands on the model', () => {
     graph.setSelectionCell(list);
     run('formattedText');
     expect(list.value).toBe('Items\none\ntwo\nend');
+    // A line feed in a formatted label shows as a line break, and stays one, blanks and all.
+    const fed = graph.insertVertex(null, null, 'One\n  two', 0, 0, 80, 40, 'html=1');
+    graph.setSelectionCell(fed);
+    run('formattedText');
+    expect(fed.value).toBe('One\n  two');
   });
 
   it('copies a style or a size to other cells and clears the waypoints of edges', () => {

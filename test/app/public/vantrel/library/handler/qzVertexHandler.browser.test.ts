@@ -323,7 +323,7 @@ describe('qzVertexHandler', () => {
     }
   });
 
-  it('outlines the parent vertex of a selected vertex, turned with it, and of a selected edge', () => {
+  it('outlines the parent vertex of a selected vertex and of a selected edge, turned with it as it turns', () => {
     qzVertexHandler.prototype.parentHighlightEnabled = true;
     qzEdgeHandler.prototype.parentHighlightEnabled = true;
     try {
@@ -332,13 +332,19 @@ describe('qzVertexHandler', () => {
       const b = f.graph.insertVertex(parent, null, 'B', 200, 120, 60, 40);
       const e = f.graph.insertEdge(parent, null, '', a, b);
       const overlay = f.graph.view.getOverlayPane();
-      for (const [cell, rotation] of [[a, 30], [e, 0]] as const) {
+      for (const cell of [a, e]) {
+        f.graph.getModel().setStyle(parent, 'rotation=30');
         f.graph.setSelectionCell(cell);
-        const outline = (f.host.get(cell) as qzVertexHandler | qzEdgeHandler).parentHighlight!;
+        const handler = f.host.get(cell) as qzVertexHandler | qzEdgeHandler;
+        const outline = handler.parentHighlight!;
         expect([outline.bounds!.x, outline.bounds!.y, outline.bounds!.width, outline.bounds!.height]).toEqual([100, 80, 300, 200]);
-        expect(outline.rotation).toBe(rotation);
+        expect(outline.rotation).toBe(30);
         expect(outline.pointerEvents).toBe(false);
         expect(outline.node!.parentNode).toBe(overlay);
+        // Turned further while the cell stays selected.
+        f.graph.getModel().setStyle(parent, 'rotation=45');
+        handler.redraw();
+        expect([handler.parentHighlight, outline.rotation]).toEqual([outline, 45]);
       }
     } finally {
       qzVertexHandler.prototype.parentHighlightEnabled = false;

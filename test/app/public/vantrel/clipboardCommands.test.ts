@@ -1,0 +1,140 @@
+// The clipboard as the user meets it in the editor page as `npm start`
+// serves it, in Chromium with the real mouse and keyboard and the system
+// clipboard of the browser: Copy and Cut of the menus beside Control+V,
+// here and in a second window.
+import type { Page } from 'playwright-core';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** The vertices of the current page as "label at x,y", in the order of the model. */
+function shapes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return graph.getChildVertices(graph.getDefaultParent()).map((cell) => `${String(cell.value)} at ${cell.geometry!.x},${cell.geometry!.y}`);
+  });
+}
+
+/** Presses Control+V on the diagram and waits for the page's deferred steps of the paste. */
+async function pasteWithKeys(page: Page): Promise<void> {
+  await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+  await page.keyboard.press('Control+v');
+  await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
+}
+
+describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
+  it.each([
+    ['Copy of the Edit menu', 'Copy', async (page: Page) => page.locator('a.cvItem', { hasText: /^Edit$/ }).click(),
+      ['A at 100,100', 'B at 400,100', 'A at 110,110']],
+    ['Cut of the context menu', 'Cut', async (page: Page) => {
+      const shape = await pagePoint(page, 160, 130);
+      await page.mouse.click(shape.x, shape.y, { button: 'right' });
+    }, ['B at 400,100', 'A at 100,100']],
+  ])('put the shape on the system clipboard: %s, then Control+V, pastes it here and in another window', async (_name, row, openMenu, after) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    // What another program copied earlier.
+    await page.evaluate(() => navigator.clipboard.writeText('copied earlier'));
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await openMenu(page);
+    await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+    await pasteWithKeys(page);
+    expect(await shapes(page)).toEqual(after);
+    // The paste is one step to undo.
+    await page.keyboard.press('Control+z');
+    expect(await shapes(page)).toEqual(after.slice(0, -1));
+
+    const other = await page.context().newPage();
+    await other.goto(pages.origin + '/vantrel/index.html?splash=0');
+    await other.waitForFunction(() => window.editorUi != null);
+    await pasteWithKeys(other);
+    expect(await shapes(other)).toEqual(['A at 100,100']);
+    await other.close();
+  });
+  it('leave the focus in the field of the find panel, which takes the next keys', async () => {
+    const page = await pages.openDocument(model(box('Apple', 100, 100)), 'Apple');
+    await page.keyboard.press('Control+f');
+    await page.waitForFunction(() => document.activeElement?.nodeName === 'INPUT');
+    await page.keyboard.type('App');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Copy$/ }).first().click();
+    await page.keyboard.type('le');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe('Apple');
+  });
+
+  it('leave the system clipboard alone in a diagram that cannot be edited', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(() => navigator.clipboard.writeText('copied earlier'));
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await page.evaluate(() => window.editorUi!.editor.graph.setEnabled(false));
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Copy$/ }).first().click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('copied earlier');
+  });
+});
+
+describe('Paste of the Edit menu', { timeout: 60_000 }, () => {
+  it('puts what Control+X cut back where it was, then one grid size further', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await page.keyboard.press('Control+x');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') == null);
+    for (let i = 0; i < 2; i++) {
+      await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Paste$/ }).first().click();
+    }
+    expect(await shapes(page)).toEqual(['B at 400,100', 'A at 100,100', 'A at 110,110']);
+  });
+});
+
+describe('copied shapes', { timeout: 60_000 }, () => {
+  it('hold a label of an edge copied without its edge as a shape where it was drawn, from the menus', async () => {
+    const edge = '<qzCell id="e" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="T" value="Label" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e">'
+      + '<qzGeometry x="-0.4" relative="1" as="geometry"><qzPoint x="0" y="-20" as="offset"/></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge), 'T');
+    /** The selected cell: its parent, whether it is placed relative to it, and where its label is drawn on the page. */
+    const selected = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      const text = graph.view.getState(cell)!.text!.boundingBox!;
+      return { parent: cell.getParent()!.id, relative: cell.geometry!.relative, label: [Math.round(text.x), Math.round(text.y)] };
+    });
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('T')));
+    const { label: [x, y] } = await selected();
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Copy$/ }).first().click();
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Paste$/ }).first().click();
+    expect(await selected()).toEqual({ parent: '1', relative: false, label: [x + 10, y + 10] });
+  });
+
+
+  it('go to the clipboard as visible plain text, which a label being edited takes as it is', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const b = await pagePoint(page, 460, 130);
+    await page.mouse.click(b.x, b.y);
+    await page.keyboard.press('Control+c');
+    const forms = await page.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      return { types: item.types, text: await (await item.getType('text/plain')).text() };
+    });
+    expect(forms.types).toEqual(['text/plain']);
+    expect(decodeURIComponent(forms.text)).toMatch(/^<qzGraphModel>.*value="B"/);
+
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.dblclick(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+v');
+    // The label holds the text, with nothing of the hidden target's look (transparent, one line).
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.cellEditor.textarea!.innerHTML))
+      .toBe('A' + forms.text);
+  });
+});
