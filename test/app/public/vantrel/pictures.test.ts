@@ -29,18 +29,24 @@ function pixel(file: string, x: number, y: number): string {
 }
 
 describe('a picture given as a data address', { timeout: 60_000 }, () => {
+  /** A fresh editor page with the text pasted from the system clipboard, once the cell it made is selected. */
+  async function pasted(text: string): Promise<Page> {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await page.mouse.click(700, 400);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    return page;
+  }
+
   // The ";" of the CSS, as written and as a percent-encoded text leaves it.
   const svg = "<svg xmlns='http://www.w3.org/2000/svg' width='40' height='30'><rect width='40' height='30' style='fill:#ff0000;stroke:none'/></svg>";
   it.each([
     ['written out', 'data:image/svg+xml;utf8,' + svg.replace(/#/g, '%23')],
     ['percent-encoded but for its ";"', 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg).replace(/%3B/g, ';')],
   ])('of an SVG with CSS, %s, is pasted whole: drawn in the page, kept by the file and drawn into a PNG', async (_case, address) => {
-    const { page, context } = await pages.open(1400, 900);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
-    await page.evaluate((text) => navigator.clipboard.writeText(text), address);
-    await page.mouse.click(700, 400);
-    await page.keyboard.press('Control+v');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const page = await pasted(address);
     const inserted = await page.evaluate(async () => {
       const graph = window.editorUi!.editor.graph;
       const cell = graph.getSelectionCell()!;
@@ -103,15 +109,10 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
   });
 
   it('of a picture of megabytes is pasted fitted to 520 pixels as a smaller PNG, in one undo step', async () => {
-    const { page, context } = await pages.open(1400, 900);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     const file = join(files, 'large.png');
     execFileSync('convert', ['-size', '1500x1000', '-seed', '5', 'plasma:', '-depth', '8', file]);
     const address = 'data:image/png;base64,' + readFileSync(file).toString('base64');
-    await page.evaluate((text) => navigator.clipboard.writeText(text), address);
-    await page.mouse.click(700, 400);
-    await page.keyboard.press('Control+v');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const page = await pasted(address);
     const inserted = await page.evaluate(() => {
       const ui = window.editorUi!;
       const cell = ui.editor.graph.getSelectionCell()!;
@@ -126,27 +127,16 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
   });
 
   it('that is no picture and holds markup is pasted as a text cell without its handlers or script links', async () => {
-    const { page, context } = await pages.open(1400, 900);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
-    await page.evaluate((text) => navigator.clipboard.writeText(text),
-      'data:,<b>Bold</b><img src="missing.png" onerror="window.ran=1"><a href="javascript:window.ran=2">k</a>');
-    await page.mouse.click(700, 400);
-    await page.keyboard.press('Control+v');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const page = await pasted('data:,<b>Bold</b><img src="missing.png" onerror="window.ran=1"><a href="javascript:window.ran=2">k</a>');
     const label = await page.evaluate(() => String(window.editorUi!.editor.graph.getSelectionCell()!.value));
     expect(label).toContain('<b>Bold</b>');
     expect(label).not.toMatch(/onerror|javascript:/);
   });
 
   it('that is damaged and megabytes long is pasted as a text cell of the address cut to the label limit, in one undo step', async () => {
-    const { page, context } = await pages.open(1400, 900);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     // The PNG signature, then three megabytes of nothing a picture holds.
     const address = 'data:image/png;base64,iVBORw0KGgo' + 'A'.repeat(3_000_000);
-    await page.evaluate((text) => navigator.clipboard.writeText(text), address);
-    await page.mouse.click(700, 400);
-    await page.keyboard.press('Control+v');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const page = await pasted(address);
     const inserted = await page.evaluate(() => {
       const ui = window.editorUi!;
       const cell = ui.editor.graph.getSelectionCell()!;
