@@ -154,5 +154,5 @@ export function afterIndicatorShown(work: () => void): void {
     work();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 100);
+  setTimeout(run, 250);
 }
