@@ -329,6 +329,33 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
     expect([after.shapes.length, after.shapes[4].replace(/ at .*/, ''), after.undo]).toEqual([1001, 'P3<br>Lead, team 3', 1]);
   });
 
+  /** Imports the lines through the dialog; resolves with the edges (source>target) and, per shape, its name, size and automatic size. */
+  async function importLines(page: Page, lines: string[], count: number) {
+    await insertAdvanced(page, 'CSV...');
+    await page.locator('.cvDialog textarea').fill(lines.join('\n'));
+    await page.locator('.cvDialog button', { hasText: /^Import$/ }).click();
+    await page.waitForFunction((n) => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === n, count);
+    return page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const name = (cell: any) => cell.value.getAttribute('name');
+      const cells = graph.getSelectionCells();
+      return {
+        edges: cells.filter((c) => c.isEdge()).map((e) => name(e.source) + '>' + name(e.target)),
+        sizes: cells.filter((c) => c.isVertex()).map((c) => {
+          const preferred = graph.getPreferredSizeForCell(c)!;
+          return { name: name(c), size: [c.geometry!.width, c.geometry!.height], auto: [preferred.width + 10, preferred.height + 10] };
+        }),
+      };
+    });
+  }
+
+  it('inverts the edges of a connection only for invert true, not for the text "false"', async () => {
+    const page = await openWithShape();
+    const made = await importLines(page, ['# connect: {"from": "refs", "to": "name", "invert": "false"}',
+      '# connect: {"from": "boss", "to": "name", "invert": true}', '# layout: none', 'name,refs,boss', 'Ann,Bob,', 'Bob,,Ann', 'Cid,Ann,'], 6);
+    expect(made.edges).toEqual(['Ann>Bob', 'Cid>Ann', 'Ann>Bob']);
+  });
+
   it('imports the example it opens with, unchanged, as the team of four with its five connections, and one undo takes it back', async () => {
     const page = await openWithShape();
     // The example's avatars live on an online icon library; here an empty picture stands for each.

@@ -49,7 +49,7 @@ const DEFAULT_STYLE = 'whiteSpace=wrap;html=1;';
 interface ConnectRule {
   from: string;
   to: string;
-  invert?: boolean;
+  invert?: unknown;
   label?: string;
   fromlabel?: string;
   tolabel?: string;
@@ -364,6 +364,15 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   return { settings: values, x0, y0, main, result, roots, autoWidth: width === 'auto', autoHeight: height === 'auto' };
 }
 
+/**
+ * Whether the rule's edges point to the row's cell: for true, and for the
+ * text "true" of a rule written with quotes; "false", quoted or not, and
+ * anything else leave them going from the row's cell.
+ */
+function invertsEdges(rule: ConnectRule): boolean {
+  return rule.invert === true || rule.invert === 'true';
+}
+
 /** Edges from the cell to the rows that the data cell's "from" value names. */
 function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, cell: qzCell, data: qzCell, roots: qzCell[],
   result: qzCell[]): void {
@@ -375,7 +384,7 @@ function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, c
     if (other == null) continue;
     const text = (rule.fromlabel != null ? graph.getAttributeForCell(data, rule.fromlabel, '') ?? '' : '') + (rule.label ?? '')
       + (rule.tolabel != null ? graph.getAttributeForCell(other, rule.tolabel, '') ?? '' : '');
-    const [source, target] = rule.invert ? [other, cell] : [cell, other];
+    const [source, target] = invertsEdges(rule) ? [other, cell] : [cell, other];
     const edge = graph.insertEdge(graph.getDefaultParent(), null, text, source, target, rule.style ?? graph.createCurrentEdgeStyle());
     result.push(edge);
     const at = roots.indexOf(target);
