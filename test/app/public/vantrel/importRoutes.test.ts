@@ -356,6 +356,16 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
     expect(made.edges).toEqual(['Ann>Bob', 'Cid>Ann', 'Ann>Bob']);
   });
 
+  it('gives a row whose size column is below zero or no number the automatic size, and still imports it', async () => {
+    const page = await openWithShape();
+    const made = await importLines(page, ['# label: %name%', '# style: html=1;', '# width: @w', '# height: @h', '# padding: 10',
+      '# layout: none', 'name,w,h', 'Ann,120,50', 'Bob,-20,wide', 'Cid,,-5'], 3);
+    expect(made.sizes.map((cell) => cell.name)).toEqual(['Ann', 'Bob', 'Cid']);
+    expect(made.sizes[0].size).toEqual([120, 50]);
+    for (const cell of made.sizes.slice(1)) expect(cell.size).toEqual(cell.auto);
+    expect(made.sizes[1].size[0]).toBeGreaterThan(10);
+  });
+
   it('imports the example it opens with, unchanged, as the team of four with its five connections, and one undo takes it back', async () => {
     const page = await openWithShape();
     // The example's avatars live on an online icon library; here an empty picture stands for each.

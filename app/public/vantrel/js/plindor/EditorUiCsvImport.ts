@@ -275,7 +275,11 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   const sizeOf = (cell: qzCell, setting: string, preferred: number): number => {
     if (setting.charAt(0) === '@') {
       const value = graph.getAttributeForCell(cell, setting.substring(1), null);
-      if (value != null) return numberOf(value, preferred);
+      // A row whose size column holds no usable size (not a number, or below zero) gets the size "auto" would give.
+      if (value != null) {
+        const size = numberOf(value, -1);
+        return size >= 0 ? size : preferred + padding;
+      }
     }
     return setting === 'auto' ? preferred + padding : numberOf(setting, preferred);
   };
