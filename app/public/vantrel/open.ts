@@ -55,13 +55,15 @@ function hideWindow(cancel: boolean): void {
   mainWindow()?.openFile?.cancel(cancel);
 }
 
-/** Hands the stored entry to the window, or opens it in a new editor window where the window asks for one. */
+/** Hands the stored entry to the window, or opens a diagram in a new editor window where the window asks for one. */
 function openEntry(key: string): void {
   const main = mainWindow();
   const handOver = main?.openFile;
   if (main == null || handOver == null) return;
   const text = localStorage.getItem(key) ?? '';
-  if (main.openNew && main.baseUrl != null && main.baseUrl.length > 0 && main.openWindow != null) {
+  // A library is shown in this window's sidebar: a new editor window would take it for a diagram.
+  const library = text.startsWith('<qzlibrary');
+  if (!library && main.openNew && main.baseUrl != null && main.baseUrl.length > 0 && main.openWindow != null) {
     main.openWindow(main.baseUrl + '#L' + encodeURIComponent(key), () => handOver.cancel(false), () => handOver.setData(text, key));
   } else {
     handOver.setData(text, key);

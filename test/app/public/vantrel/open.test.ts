@@ -5,7 +5,7 @@
 import type { Frame, Page } from 'playwright-core';
 // @ts-expect-error plain script module without types
 import { receivedUploads } from '../../../../scripts/open-service.mjs';
-import { useDiagramPages } from './js/plindor/diagramPages';
+import { diagram, pythonLibrary, shown, useDiagramPages } from './js/plindor/diagramPages';
 
 const served = useDiagramPages();
 
@@ -52,6 +52,34 @@ describe('the open page', { timeout: 30_000 }, () => {
     await frame.getByText('A', { exact: true }).click();
     expect(await received(page)).toEqual([QZFILE, 'A']);
     expect(await dialogShown(page)).toBe(false);
+  });
+
+  it('shows a stored library chosen through File > Open in the sidebar, beside the document, in this window', async () => {
+    const page = await served.current.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(([library, plan]) => {
+      localStorage.setItem('Shapes', library);
+      localStorage.setItem('Plan', plan);
+      const ui = window.editorUi as any;
+      ui.setFileData(plan);
+      // The user keeps diagrams in the browser.
+      ui.setMode('browser');
+    }, [pythonLibrary(['Alpha', 'Beta']), diagram('Kept')]);
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).first().click();
+    const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+    await frame.getByText('Shapes', { exact: true }).click();
+
+    const palettes = () => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return Object.entries(ui.sidebar.palettes as Record<string, HTMLElement[] | null>)
+        .filter(([id, elts]) => id.startsWith('L') && id !== 'L.scratchpad' && elts != null)
+        .map(([id, elts]) => [id, elts![0].textContent, elts![1].querySelectorAll('.cvItem').length]);
+    });
+    await expect.poll(palettes).toEqual([['LShapes', 'Shapes', 2]]);
+    expect((await shown(page)).labels).toEqual(['Kept']);
+    expect(await dialogShown(page)).toBe(false);
+    expect(page.context().pages()).toHaveLength(1);
   });
 
   it('deletes an entry only when the user confirms it, and says so when nothing is stored', async () => {

@@ -217,6 +217,11 @@ export const startScreenOperations = {
         window.openFile?.setConsumer((xml, filename) => {
           try {
             let name = filename ?? '';
+            // The open page lists the stored libraries beside the diagrams: one chosen there goes to the sidebar.
+            if (xml.startsWith('<qzlibrary')) {
+              this.openLibraryFile(target === MODE_BROWSER ? new StorageLibrary(this, xml, name) : new LocalLibrary(this, xml, name));
+              return;
+            }
             // A picture without the page's own SVG export route opens as a diagram file of the same name.
             if (name.endsWith('.png') && !this.editor.useCanvasForExport) name = name.substring(0, name.length - 4) + '.vantrel';
             this.fileLoaded(target === MODE_BROWSER ? new StorageFile(this, xml, name) : new LocalFile(this, xml, name));

@@ -24,6 +24,7 @@ import { readFileText } from './fileText';
 import { importServiceAnswer } from './LibraryPaletteAdding';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
+import type { VantrelFile } from './VantrelFile';
 
 declare global {
   interface Window {
@@ -138,13 +139,18 @@ export const localFileOperations = {
     else this.openLocalFileReporting(text, name, temp);
   },
 
-  /** Shows a library text as a device library; on the start screen an empty diagram opens first (not in embed mode). */
+  /** Shows a library text as a device library. */
   openLibraryText(this: EditorUi, text: string, name: string, temp?: boolean | null): void {
+    this.openLibraryFile(new LocalLibrary(this, text, name), temp);
+  },
+
+  /** Shows a library in the sidebar; on the start screen an empty diagram opens first (not in embed mode). */
+  openLibraryFile(this: EditorUi, library: VantrelFile, temp?: boolean | null): void {
     if (this.getCurrentFile() == null && configuration().urlParams['embed'] !== '1') {
       this.openLocalFile(this.emptyDiagramXml, this.defaultFilename, temp);
     }
     try {
-      this.loadLibrary(new LocalLibrary(this, text, name));
+      this.loadLibrary(library);
     } catch (e) {
       this.handleError(e as Error, uiText('errorLoadingFile'));
     }
