@@ -109,6 +109,44 @@ describe('the open page', { timeout: 30_000 }, () => {
     expect(await received(page)).toBeNull();
   });
 
+  it('refuses an empty file sent through File > Open as "Not a diagram file", as it refuses one dropped on the window', async () => {
+    /** Sends an empty file through the upload form of File > Open. */
+    const uploadEmptyFile = async (page: Page) => {
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).first().click();
+      const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+      await frame.waitForSelector('#openButton:not(:empty)');
+      await frame.locator('#upfile').setInputFiles({ name: 'empty.xml', mimeType: 'text/xml', buffer: Buffer.alloc(0) });
+      await frame.locator('#openButton').click();
+    };
+    const error = (page: Page) => page.waitForFunction(() => {
+      const text = (window.editorUi as any).dialog?.container.textContent ?? '';
+      return text.startsWith('Error') ? text : null;
+    }).then((found) => found.jsonValue());
+
+    // An empty diagram would take the file in this window.
+    const page = await served.current.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const before = await shown(page);
+    await uploadEmptyFile(page);
+    expect(await error(page)).toBe('ErrorNot a diagram fileOK');
+    expect(await shown(page)).toMatchObject({ title: before.title, labels: [] });
+
+    // A diagram with cells hands it to a new window, opened before the service answers, which says the same.
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Kept', 40, 40, 80, 40);
+    });
+    const opened = page.context().waitForEvent('page');
+    await uploadEmptyFile(page);
+    const other = await opened;
+    await other.waitForFunction(() => window.editorUi != null);
+    expect(await error(other)).toBe('ErrorNot a diagram fileOK');
+    expect((await shown(other)).labels).toEqual([]);
+    expect(await other.evaluate(() => (window.editorUi as any).getCurrentFile())).toBeNull();
+  });
+
   it('uploads the chosen file to the open service as one multipart file, the button enabled only while one is chosen', async () => {
     const page = await served.current.openEditor('?splash=0');
     const frame = await showOpenDialog(page, false);

@@ -19,6 +19,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { App, StorageClient } from './App';
 import { SplashDialog } from './dialogs/SplashDialog';
 import { StorageDialog } from './dialogs/StorageDialog';
+import { diagramText } from './EditorUiLocalFiles';
 import { popupMenuAt } from './EditorUiPageTabs';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
@@ -216,6 +217,8 @@ export const startScreenOperations = {
         this.openFile();
         window.openFile?.setConsumer((xml, filename) => {
           try {
+            // An empty file sent through the upload form is refused as a dropped one is.
+            diagramText(xml);
             let name = filename ?? '';
             // The open page lists the stored libraries beside the diagrams: one chosen there goes to the sidebar.
             if (xml.startsWith('<qzlibrary')) {

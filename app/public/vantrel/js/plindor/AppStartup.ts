@@ -19,7 +19,7 @@ import { rowLimitForCount } from './EditorUiSaving';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
 import { decodedParam, fixHash, titleParam } from './AppOpening';
-import { handOverFor } from './EditorUiLocalFiles';
+import { diagramText, handOverFor } from './EditorUiLocalFiles';
 import { StorageFile } from './StorageFile';
 import { MODE_GOOGLE } from './storageModes';
 import { hostingWindow } from './EditorUiEmbedMode';
@@ -98,6 +98,13 @@ export const startupOperations = {
       }
       openerHandOver()?.setConsumer((data, name, temp) => {
         this.spinner.stop();
+        try {
+          diagramText(data);
+        } catch (e) {
+          // The window opened for an upload before its answer came: an empty file leaves it on its start screen.
+          this.handleError(e as Error, null, () => this.showSplash(), true);
+          return;
+        }
         let title = name;
         let temporary = temp === true;
         if (title == null) {

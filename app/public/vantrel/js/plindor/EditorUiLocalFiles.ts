@@ -39,6 +39,12 @@ export function vantrelName(name: string): string {
   return (dot >= 0 ? name.substring(0, dot) : name) + '.vantrel';
 }
 
+/** The text of a document to open: none, or an empty text (an empty file), is no diagram. */
+export function diagramText(data: string | null | undefined): string {
+  if (data == null || data.length === 0) throw new Error(uiText('notADiagramFile'));
+  return data;
+}
+
 /** The hand-over this window's opener keeps for it, else the opener's single slot. */
 export function handOverFor(opener: Window, child: Window): OpenFile | null {
   return opener.openFiles?.get(child) ?? opener.openFile ?? null;
@@ -172,8 +178,7 @@ export const localFileOperations = {
    * when unsaved changes would be lost.
    */
   openLocalFile(this: EditorUi, data: string | null | undefined, name?: string | null, temp?: boolean | null): void {
-    if (data == null || data.length === 0) throw new Error(uiText('notADiagramFile'));
-    const text = data;
+    const text = diagramText(data);
     const current = this.getCurrentFile();
     const open = (): void => {
       window.openFile = null;
