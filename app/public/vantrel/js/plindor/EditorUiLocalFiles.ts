@@ -14,6 +14,7 @@
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
+import type { Dialog } from '../qzgraph/dialogs/Dialog';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
@@ -48,6 +49,40 @@ export function diagramText(data: string | null | undefined): string {
 /** The hand-over this window's opener keeps for it, else the opener's single slot. */
 export function handOverFor(opener: Window, child: Window): OpenFile | null {
   return opener.openFiles?.get(child) ?? opener.openFile ?? null;
+}
+
+/** The "allChangesLost" question a window shows for openings, and the openings that wait on its answer. */
+interface ChangesLostQuestion {
+  dialog: Dialog | null;
+  openings: Array<() => void>;
+}
+
+const changesLostQuestions = new WeakMap<EditorUi, ChangesLostQuestion>();
+
+/**
+ * Opens once the user agreed to lose the current file's unsaved changes.
+ * An opening that comes while the window still asks (the other files of
+ * the same drop, each read by itself) waits on that answer instead of
+ * asking again: discarding opens them all in turn, cancelling none.
+ */
+function afterChangesLost(ui: EditorUi, open: () => void): void {
+  if (!ui.hasUnsavedChanges()) {
+    open();
+    return;
+  }
+  const asking = changesLostQuestions.get(ui);
+  if (asking != null && asking.dialog != null && ui.dialogs?.includes(asking.dialog)) {
+    asking.openings.push(open);
+    return;
+  }
+  const question: ChangesLostQuestion = { dialog: null, openings: [open] };
+  changesLostQuestions.set(ui, question);
+  const answered = (discard: boolean) => (): void => {
+    if (changesLostQuestions.get(ui) === question) changesLostQuestions.delete(ui);
+    if (discard) for (const opening of question.openings) opening();
+  };
+  ui.confirm(uiText('allChangesLost'), answered(false), answered(true), uiText('cancel'), uiText('discardChanges'));
+  question.dialog = ui.dialog;
 }
 
 export const localFileOperations = {
@@ -189,13 +224,7 @@ export const localFileOperations = {
         this.fileLoaded(new LocalFile(this, text, name ?? this.defaultFilename, temp));
       }
     };
-    const askFirst = (): void => {
-      if (this.hasUnsavedChanges()) {
-        this.confirm(uiText('allChangesLost'), null, open, uiText('cancel'), uiText('discardChanges'));
-      } else {
-        open();
-      }
-    };
+    const askFirst = (): void => afterChangesLost(this, open);
     if (current == null || (!this.hasUnsavedChanges() && this.isOfflineApp())) {
       open();
     } else if (this.isOfflineApp()) {

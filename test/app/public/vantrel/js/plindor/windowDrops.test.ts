@@ -17,6 +17,8 @@ const OVERSIZED = 128 * 1024 * 1024 + 1;
 useDiagramPages((started) => {
   pages = started;
   writeFileSync(join(pages.files, 'first.xml'), diagram('First'));
+  writeFileSync(join(pages.files, 'second.xml'), diagram('Second'));
+  writeFileSync(join(pages.files, 'third.xml'), diagram('Third'));
   writeFileSync(join(pages.files, 'shapes.xml'), pythonLibrary(['Alpha', 'Beta']));
   execFileSync('convert', ['-size', '30x20', 'xc:orange', join(pages.files, 'orange.png')]);
   mkdirSync(join(pages.files, 'folder'));
@@ -169,5 +171,56 @@ describe('a link dropped on the window', { timeout: 60_000 }, () => {
     expect(other.url()).toBe(pages.origin + '/vantrel/index.html?splash=0#U' + encodeURIComponent(link));
     expect((await shown(other)).labels).toEqual(['First']);
     expect((await shown(page)).labels).toEqual(['Kept']);
+  });
+});
+
+describe('several diagrams dropped at once on a window with unsaved changes', { timeout: 60_000 }, () => {
+  /**
+   * A packaged application's window, which opens dropped diagrams in itself, showing the unsaved shape
+   * "Kept"; it counts the files it has read and the documents it has loaded.
+   */
+  async function windowWithChanges(): Promise<Page> {
+    const page = await pages.openEditor('?splash=0&offline=1');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => {
+      const counts = { read: 0, loaded: 0 };
+      (window as any).counts = counts;
+      const arrayBuffer = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = function (this: Blob) {
+        const read = arrayBuffer.call(this);
+        void read.then(() => counts.read++);
+        return read;
+      };
+      const ui = window.editorUi as any;
+      ui.editor.addListener('fileLoaded', () => counts.loaded++);
+      const graph = ui.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Kept', 40, 40, 80, 40);
+    });
+    return page;
+  }
+
+  const drop = async (page: Page, reads: number) => {
+    await dropOn(page, 'sidebar', await filesOnDisk(page, ['first.xml', 'second.xml', 'third.xml'].map((name) => join(pages.files, name))));
+    await page.waitForFunction((n) => (window as any).counts.read === n, reads);
+  };
+  const answer = async (page: Page, button: string) => {
+    await page.locator('.cvDialog button', { hasText: new RegExp(`^${button}$`) }).click();
+    await page.waitForFunction(() => (window.editorUi as any).dialogs.length === 0);
+  };
+
+  it('asks once for the drop: cancelling keeps the document, discarding opens the dropped diagrams', async () => {
+    const page = await windowWithChanges();
+    await drop(page, 3);
+    expect(await dialogTexts(page, 1)).toEqual(['All changes will be lost!Discard ChangesCancel']);
+    await answer(page, 'Cancel');
+    expect((await shown(page)).labels).toEqual(['Kept']);
+
+    await drop(page, 6);
+    expect(await dialogTexts(page, 1)).toEqual(['All changes will be lost!Discard ChangesCancel']);
+    await answer(page, 'Discard Changes');
+    await page.waitForFunction(() => (window as any).counts.loaded === 3);
+    const after = await shown(page);
+    expect(['first.xml', 'second.xml', 'third.xml']).toContain(after.title);
+    expect(after.dialog).toBe(false);
   });
 });
