@@ -3,15 +3,15 @@
 // folder and the system dialogs answered by script. Opening from the
 // command line and the open dialog, saving with the conflict check and
 // the read-back, synchronising with what another program wrote, save as,
-// PNG files, Visio drawings, recent files and library files that come back
-// at the next start.
+// PNG files, Visio drawings, recent files, library files that come back
+// at the next start, and several diagrams dropped over unsaved changes.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
-import { cellCentre, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
+import { cellCentre, countReadsAndLoads, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
 import { compressedByPython, focusBackFromDialog, pagesInFile } from '../../editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
@@ -1479,6 +1479,44 @@ for diagram in ET.parse(sys.argv[1]).getroot().iter('diagram'):
         model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
     print(sorted(c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1'))
 `, path], { encoding: 'utf8' }).trim()).toBe("['Mine', 'Theirs']");
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+describe('several diagrams dropped at once on a window with unsaved changes', () => {
+  it('asks once whether to lose the changes, and opens the diagrams in turn once they may be', async () => {
+    const names = ['a.vantrel', 'b.vantrel', 'c.vantrel'];
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: { 'docs/plan.vantrel': diagram('Start'), ...Object.fromEntries(names.map((name) => ['drop/' + name, diagram(name)])) },
+    });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      await countReadsAndLoads(page);
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.insertVertex(graph.getDefaultParent(), null, 'Unsaved', 200, 40, 80, 40);
+      });
+      const drop = async (reads: number) => {
+        await dropFilesFromDisk(page, 'body', names.map((name) => [session.path('drop/' + name), 'text/xml']));
+        await page.waitForFunction((n) => (window as any).counts.read === n, reads, settled);
+        expect(await page.evaluate(() => (window.editorUi as any).dialogs.map((d: { container: HTMLElement }) => d.container.textContent)))
+          .toEqual(['All changes will be lost!Discard ChangesCancel']);
+      };
+
+      await drop(3);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      expect(await topDialogText(page)).toBeNull();
+      expect(await fileState(page)).toMatchObject({ title: 'plan.vantrel', modified: true });
+
+      await drop(6);
+      await page.getByRole('button', { name: 'Discard Changes' }).click();
+      await page.waitForFunction(() => (window as any).counts.loaded === 3, undefined, settled);
+      expect(await topDialogText(page)).toBeNull();
+      expect(names).toContain((await fileState(page))?.title);
     } finally {
       await session.stop();
     }

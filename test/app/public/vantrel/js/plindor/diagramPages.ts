@@ -68,6 +68,26 @@ function filesOnDisk(page: Page, files: Array<[string, string]>) {
   }, payload);
 }
 
+/**
+ * Counts in the page the files read (each read of a file's bytes once it
+ * has ended) and the documents loaded from now on, as `counts.read` and
+ * `counts.loaded`: a drop's files are read each by itself, and a test
+ * waits until all of them are before it looks at what the drop did.
+ */
+export function countReadsAndLoads(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const counts = { read: 0, loaded: 0 };
+    (window as any).counts = counts;
+    const arrayBuffer = Blob.prototype.arrayBuffer;
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      const read = arrayBuffer.call(this);
+      void read.then(() => counts.read++);
+      return read;
+    };
+    (window.editorUi as any).editor.addListener('fileLoaded', () => counts.loaded++);
+  });
+}
+
 /** Drops the files (path, type) onto the element of the selector, as a drag of files from the file manager does. */
 export async function dropFilesFromDisk(page: Page, selector: string, files: Array<[string, string]>, altKey = false): Promise<void> {
   const transfer = await filesOnDisk(page, files);

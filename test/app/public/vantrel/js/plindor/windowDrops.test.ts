@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { JSHandle, Page } from 'playwright-core';
-import { diagram, pythonLibrary, shown, useDiagramPages, type DiagramPages } from './diagramPages';
+import { countReadsAndLoads, diagram, pythonLibrary, shown, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -177,23 +177,14 @@ describe('a link dropped on the window', { timeout: 60_000 }, () => {
 describe('several diagrams dropped at once on a window with unsaved changes', { timeout: 60_000 }, () => {
   /**
    * A packaged application's window, which opens dropped diagrams in itself, showing the unsaved shape
-   * "Kept"; it counts the files it has read and the documents it has loaded.
+   * "Kept"; it counts the files it has read and the documents it has loaded (`countReadsAndLoads`).
    */
   async function windowWithChanges(): Promise<Page> {
     const page = await pages.openEditor('?splash=0&offline=1');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await countReadsAndLoads(page);
     await page.evaluate(() => {
-      const counts = { read: 0, loaded: 0 };
-      (window as any).counts = counts;
-      const arrayBuffer = Blob.prototype.arrayBuffer;
-      Blob.prototype.arrayBuffer = function (this: Blob) {
-        const read = arrayBuffer.call(this);
-        void read.then(() => counts.read++);
-        return read;
-      };
-      const ui = window.editorUi as any;
-      ui.editor.addListener('fileLoaded', () => counts.loaded++);
-      const graph = ui.editor.graph;
+      const graph = window.editorUi!.editor.graph;
       graph.insertVertex(graph.getDefaultParent(), null, 'Kept', 40, 40, 80, 40);
     });
     return page;
