@@ -1,13 +1,14 @@
 // Labels in the editor's page as the user sees them: where a plain label
 // written right to left is drawn in its shape, the lines of underlined and
-// struck-through plain labels in an SVG export that rsvg-convert draws, and
-// a double click on a label below its shape or in the middle of an edge,
+// struck-through plain labels in an SVG export that rsvg-convert draws,
+// HTML labels whose pictures the page loads after drawing them, and a double
+// click on a label below its shape or in the middle of an edge,
 // which the handles come to cover once the first click selects the cell.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type EditorPage, useEditorPages } from './editorPageHarness';
+import { type EditorPage, pngDataAddress, useEditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
@@ -71,6 +72,38 @@ describe('plain-text labels', () => {
     // A line about as long as the text (some 90 of the 160 × 40 pixels) adds well over half a percent.
     expect(await ink(4, 'underlined') - plain).toBeGreaterThan(0.006);
     expect(await ink(8, 'struck') - plain).toBeGreaterThan(0.006);
+  });
+});
+
+describe('HTML labels with pictures', () => {
+  it('centres a picture of no given size in its shape once the page has loaded it, also among lines of text', async () => {
+    const { page } = await open();
+    const picture = pngDataAddress(60, 40, '000000');
+    await page.evaluate((picture) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, 'alone', `<img src="${picture}">`, 100, 100, 200, 100, 'html=1;');
+      graph.insertVertex(null, 'lines', `Before<br><img src="${picture}"><br>after`, 400, 100, 200, 100, 'html=1;whiteSpace=wrap;');
+      graph.insertVertex(null, 'served', '<img src="/vantrel/images/logo.png">', 100, 300, 300, 200, 'html=1;');
+    }, picture);
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('foreignObject img')).every((img) => (img as HTMLImageElement).complete));
+    // The picture's distance from each side of its shape, left, top, right and bottom.
+    const margins = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return ['alone', 'lines', 'served'].map((id) => {
+        const state = graph.view.getState(graph.getModel().getCell(id))!;
+        const img = state.text!.node!.querySelector('img')!.getBoundingClientRect();
+        const shape = state.shape!.node!.getBoundingClientRect();
+        return [img.left - shape.left, img.top - shape.top, shape.right - img.right, shape.bottom - img.bottom].map(Math.round);
+      });
+    });
+    // Centred: as far from the left as from the right, from the top as from the bottom.
+    const centred = (all: number[][]) => all.every(([l, t, r, b]) => Math.abs(l - r) <= 2 && Math.abs(t - b) <= 2);
+    await expect.poll(margins).toSatisfy(centred);
+    const [alone, lines, served] = await margins();
+    // The 60 × 40 picture in the 200 × 100 shape; between its lines of text, still in the middle across.
+    expect(alone.map((m, i) => Math.abs(m - [70, 30, 70, 30][i]) <= 1), String(alone)).toEqual([true, true, true, true]);
+    expect(Math.abs(lines[0] - 70), String(lines)).toBeLessThanOrEqual(1);
+    expect(served[0]).toBeGreaterThan(0);
   });
 });
 

@@ -343,6 +343,35 @@ export class qzText extends qzShape {
     }
     super.redraw();
     this.lastValue = this.isRealHtml() ? this.value : null;
+    if (this.lastValue != null) this.remeasureWhenPicturesLoad();
+  }
+
+  /**
+   * A picture of no given size that the page has not loaded yet takes no
+   * room when the label is measured: once it loads (or fails and shows its
+   * stand-in), the label is measured again and re-placed, so that it keeps
+   * to its alignment. Labels whose markup holds no picture cost one test.
+   */
+  remeasureWhenPicturesLoad(): void {
+    const node = this.node;
+    if (node == null || typeof node.querySelectorAll !== 'function' || !this.isSvgNode()) return;
+    if (typeof this.value === 'string' && !/<img/i.test(this.value)) return;
+    for (const img of Array.from(node.querySelectorAll('img') as ArrayLike<HTMLImageElement>)) {
+      if (img.complete) continue;
+      const remeasure = (): void => {
+        img.removeEventListener('load', remeasure);
+        img.removeEventListener('error', remeasure);
+        // A label drawn anew or destroyed since has pictures of its own.
+        if (this.node !== node || !node.contains(img)) return;
+        const canvas = this.createCanvas() as any;
+        if (canvas == null) return;
+        canvas.invalidateCachedOffsetSize?.(node);
+        this.destroyCanvas(canvas);
+        this.redraw();
+      };
+      img.addEventListener('load', remeasure);
+      img.addEventListener('error', remeasure);
+    }
   }
 
   /**
