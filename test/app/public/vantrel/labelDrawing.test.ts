@@ -1,14 +1,15 @@
 // Labels in the editor's page as the user sees them: where a plain label
 // written right to left is drawn in its shape, the lines of underlined and
 // struck-through plain labels in an SVG export that rsvg-convert draws,
-// HTML labels whose pictures the page loads after drawing them, and a double
+// HTML labels in an automatic direction, HTML labels whose pictures the page
+// loads after drawing them, and a double
 // click on a label below its shape or in the middle of an edge,
 // which the handles come to cover once the first click selects the cell.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type EditorPage, pngDataAddress, useEditorPages } from './editorPageHarness';
+import { downloadPngExport, type EditorPage, pngDataAddress, useEditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
@@ -72,6 +73,62 @@ describe('plain-text labels', () => {
     // A line about as long as the text (some 90 of the 160 × 40 pixels) adds well over half a percent.
     expect(await ink(4, 'underlined') - plain).toBeGreaterThan(0.006);
     expect(await ink(8, 'struck') - plain).toBeGreaterThan(0.006);
+  });
+});
+
+describe('labels in an automatic direction', () => {
+  it('run each line of an HTML label the way its first letter does, on the page and in a PNG export', async () => {
+    const { page } = await open();
+    // Where the closing "!" of each line lies against the line's word (a line of Arabic ends on the left),
+    // and that the markup gets no direction of its own.
+    const sides = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return ['html=1;', 'html=1;whiteSpace=wrap;', 'html=1;overflow=width;whiteSpace=wrap;', 'html=0;'].map((style, i) => {
+        const cell = graph.insertVertex(null, null, style === 'html=0;' ? 'مرحبا!' : 'مرحبا!<br>Hello!', 40, 40 + i * 80, 200, 60,
+          style + 'textDirection=auto;align=center;');
+        const node = graph.view.getState(cell)!.text!.node!;
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        const lines: string[] = [];
+        for (let text = walker.nextNode() as Text | null; text != null; text = walker.nextNode() as Text | null) {
+          const box = (from: number, to: number) => {
+            const range = document.createRange();
+            range.setStart(text, from);
+            range.setEnd(text, to);
+            return range.getBoundingClientRect();
+          };
+          const mark = box(text.length - 1, text.length);
+          const word = box(0, text.length - 1);
+          lines.push(text.data + ' ' + (mark.right <= word.left + 1 ? 'left' : mark.left >= word.right - 1 ? 'right' : 'inside'));
+        }
+        return [style, node.querySelector('div[dir]') == null, ...lines].join(' | ');
+      });
+    });
+    expect(sides).toEqual([
+      'html=1; | true | مرحبا! left | Hello! right',
+      'html=1;whiteSpace=wrap; | true | مرحبا! left | Hello! right',
+      'html=1;overflow=width;whiteSpace=wrap; | true | مرحبا! left | Hello! right',
+      'html=0; | true | مرحبا! left',
+    ]);
+
+    // Exported, a line of one Arabic word and a run of dots has the tall letters on its right.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
+      graph.insertVertex(null, null, 'مرحبا ..........', 0, 0, 200, 40, 'html=1;textDirection=auto;fontSize=20;strokeColor=none;fillColor=none;');
+    });
+    const png = await downloadPngExport(page, join(files, 'auto.png'));
+    const letters = execFileSync('python3', ['-c', `
+import subprocess, sys
+w, h = map(int, subprocess.check_output(['identify', '-format', '%w %h', sys.argv[1]]).split())
+raw = subprocess.check_output(['convert', sys.argv[1], '-background', 'white', '-flatten', '-colorspace', 'Gray', '-depth', '8', 'gray:-'])
+ink = [(x, y) for y in range(h) for x in range(w) if raw[y * w + x] < 128]
+x0, x1 = min(x for x, _ in ink), max(x for x, _ in ink)
+y0, y1 = min(y for _, y in ink), max(y for _, y in ink)
+# The dots sit on the base line; only letters reach into the upper half of the line.
+tall = [x for x, y in ink if y < (y0 + y1) / 2]
+print('right' if sum(tall) / len(tall) > (x0 + x1) / 2 else 'left')
+`, png], { encoding: 'utf8' }).trim();
+    expect(letters).toBe('right');
   });
 });
 

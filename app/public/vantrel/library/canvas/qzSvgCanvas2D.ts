@@ -56,6 +56,19 @@ function setChangedAttribute(element: Element, name: string, value: string): voi
 const styledTemplates = new WeakMap<Document, Map<string, Element>>();
 const MOST_STYLED_TEMPLATES = 1000;
 
+/**
+ * Markup written in an automatic direction: each of its paragraphs runs the
+ * way its first letter of a script with a direction does, Arabic and Hebrew
+ * ones from the right, others from the left. The label's alignment stays as
+ * it is, and the div gets no direction of its own.
+ */
+function autoDirection(div: Element): void {
+  const inner = div.firstChild as Element | null;
+  for (const element of inner != null && inner.nodeName.toUpperCase() === 'DIV' ? [div, inner] : [div]) {
+    element.setAttribute('style', (element.getAttribute('style') ?? '') + 'unicode-bidi:plaintext;');
+  }
+}
+
 /** An element like doc.createElementNS(namespace, name) given the style (after an "xmlns" of its namespace, with xmlns). */
 function styledElement(doc: Document, namespace: string, name: string, style: string, xmlns = false): Element {
   let templates = styledTemplates.get(doc);
@@ -1084,7 +1097,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       }
       const div = this.createDiv(str as string | Node, align, valign, style, overflow, wrapping && w > 0 ? 'normal' : null);
       if (div == null) return;
-      if (dir != null) div.setAttribute('dir', dir);
+      if (dir === qzConstants.TEXT_DIRECTION_AUTO) autoDirection(div);
+      else if (dir != null) div.setAttribute('dir', dir);
       this.addForeignObject(x, y, w, h, str, align, valign, wrapping, format, overflow, clipping, rotation, dir, div, this.root);
     } else {
       const plain = format === 'html' ? this.getPlainText(str) : String(str);

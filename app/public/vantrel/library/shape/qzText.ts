@@ -275,9 +275,12 @@ export class qzText extends qzShape {
       }
       if (fmt === 'html') val = this.sanitizeHtml(val);
 
+      // Plain text takes the direction of its first letter; markup keeps "auto", which the
+      // canvas resolves for each of its paragraphs, so a line of Arabic or Hebrew runs from the right.
       let dir: string | null = this.textDirection;
       if (dir === qzConstants.TEXT_DIRECTION_AUTO && !realHtml) dir = this.getAutoDirection();
-      if (dir !== qzConstants.TEXT_DIRECTION_LTR && dir !== qzConstants.TEXT_DIRECTION_RTL) dir = null;
+      if (dir !== qzConstants.TEXT_DIRECTION_LTR && dir !== qzConstants.TEXT_DIRECTION_RTL
+        && !(realHtml && dir === qzConstants.TEXT_DIRECTION_AUTO)) dir = null;
 
       c.text(x, y, w, h, val, this.align, this.valign, this.wrap, fmt, this.overflow,
         this.clipped, this.getTextRotation(), dir);

@@ -133,12 +133,12 @@ describe('qzText in the page', () => {
     }
   });
 
-  it('an automatic direction is given only to plain labels', () => {
+  it('finds the automatic direction of plain labels and leaves that of markup to the canvas', () => {
     const text = new qzText('\u05e9\u05dc\u05d5\u05dd', new qzRectangle(0, 0, 100, 20));
     text.textDirection = qzConstants.TEXT_DIRECTION_AUTO;
     expect(textCall(text)[12]).toBe('rtl');
     text.dialect = qzConstants.DIALECT_STRICTHTML;
-    expect(textCall(text)[12]).toBeNull();
+    expect(textCall(text)[12]).toBe('auto');
   });
 
   it('re-places an unchanged HTML label and drops its cached sizes when the unscaled width changed', () => {
