@@ -1,0 +1,173 @@
+// Where the editor's page draws labels, as a user sees them in Chromium:
+// every label position and alignment against its shape, for HTML and plain
+// labels; and labels of every kind (overflow modes, wrapping, spacings,
+// backgrounds and borders, vertical and turned text, right to left, font
+// styles, opacity, markup and pictures, labels along edges) drawn at the
+// same place in a PNG export, which ImageMagick reads, and in an SVG export
+// that xmllint checks and rsvg-convert draws, as the page drew them.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { downloadPngExport, drawnSvgExport, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
+// @ts-expect-error plain script module without types
+import { checkSvg } from '../../../../scripts/check-svg.mjs';
+
+const pages = useEditorPages();
+const folder = useScratchFolder('vantrel-label-placement-');
+
+describe('a label beside or inside its shape', () => {
+  it('lies in the box its position names, at the side of it that its alignment names', async () => {
+    const { page } = await pages.open(1600, 1000);
+    const misplaced = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const wrong: string[] = [];
+      let i = 0;
+      for (const html of ['html=1;', 'html=0;', 'html=1;whiteSpace=wrap;']) {
+        for (const position of ['left', 'center', 'right']) {
+          for (const verticalPosition of ['top', 'middle', 'bottom']) {
+            for (const align of ['left', 'center', 'right']) {
+              for (const verticalAlign of ['top', 'middle', 'bottom']) {
+                const style = `${html}labelPosition=${position};verticalLabelPosition=${verticalPosition};align=${align};verticalAlign=${verticalAlign};`;
+                const x = 200 + (i % 10) * 400;
+                const y = 200 + Math.floor(i / 10) * 200;
+                i++;
+                const state = graph.view.getState(graph.insertVertex(null, null, 'Ab', x, y, 100, 50, style))!;
+                const node = state.text!.node!;
+                const text = (node.querySelector('foreignObject div div') ?? node.querySelector('text'))!.getBoundingClientRect();
+                const shape = state.shape!.node!.getBoundingClientRect();
+                // The box: the shape's own, or the one beside it on the named side.
+                const left = shape.left + { left: -1, center: 0, right: 1 }[position]! * shape.width;
+                const top = shape.top + { top: -1, middle: 0, bottom: 1 }[verticalPosition]! * shape.height;
+                const right = left + shape.width;
+                const bottom = top + shape.height;
+                // The default spacing of 2 keeps a label off the sides it is aligned to; a line's height holds room below its letters.
+                const dx = { left: text.left - left, center: (text.left + text.right - left - right) / 2, right: right - text.right }[align]!;
+                const dy = { top: text.top - top, middle: (text.top + text.bottom - top - bottom) / 2, bottom: bottom - text.bottom }[verticalAlign]!;
+                const ex = align === 'center' ? 0 : 2;
+                if (Math.abs(dx - ex) > 1.5 || dy < -1 || dy > 3) wrong.push(`${style} ${dx.toFixed(1)} ${dy.toFixed(1)}`);
+              }
+            }
+          }
+        }
+      }
+      return wrong;
+    });
+    expect(misplaced).toEqual([]);
+  });
+});
+
+// Too long for the plain-text stand-in of an SVG export, which gives its fixed text instead.
+const LONG = 'Wrapped words in a box here and more and more';
+/** Name, style and label of each cell of the exported diagram; a null label is a picture. */
+const KINDS: [string, string, string | null][] = [
+  ['plain', 'html=0;', 'Label Ab'],
+  ['plain wrapped', 'html=0;whiteSpace=wrap;', LONG],
+  ['HTML', 'html=1;', 'Label Ab'],
+  ['HTML wrapped', 'html=1;whiteSpace=wrap;', LONG],
+  ['left of the shape', 'html=1;labelPosition=left;align=right;', 'Ab'],
+  ['below the shape', 'html=1;verticalLabelPosition=bottom;verticalAlign=top;', 'Label Ab'],
+  ['top left', 'html=1;align=left;verticalAlign=top;', 'Label Ab'],
+  ['plain bottom right', 'html=0;align=right;verticalAlign=bottom;', 'Label Ab'],
+  ['spacings', 'html=1;align=left;verticalAlign=top;spacingLeft=20;spacingTop=15;', 'Label Ab'],
+  ['plain spacings', 'html=0;align=right;verticalAlign=bottom;spacingRight=20;spacingBottom=12;', 'Label Ab'],
+  ['hidden overflow', 'html=1;overflow=hidden;whiteSpace=wrap;', LONG + ' and on and on and on'],
+  ['fill overflow', 'html=1;overflow=fill;whiteSpace=wrap;labelBackgroundColor=#000000;', 'Ab'],
+  ['width overflow', 'html=1;overflow=width;whiteSpace=wrap;labelBorderColor=#000000;', 'Ab'],
+  ['background', 'html=1;labelBackgroundColor=#000000;', 'Label Ab'],
+  ['plain border', 'html=0;labelBorderColor=#000000;', 'Label Ab'],
+  ['vertical', 'html=1;horizontal=0;', 'Label Ab'],
+  ['plain vertical', 'html=0;horizontal=0;', 'Label Ab'],
+  ['vertical wrapped', 'html=1;horizontal=0;whiteSpace=wrap;', LONG],
+  ['turned', 'html=1;rotation=45;', 'Label Ab'],
+  ['plain turned', 'html=0;rotation=45;', 'Label Ab'],
+  ['turned beside', 'html=1;rotation=180;labelPosition=right;align=left;', 'Ab'],
+  ['right to left', 'html=1;textDirection=rtl;align=left;', 'שלום עולם'],
+  ['plain automatic', 'html=0;textDirection=auto;align=right;', 'مرحبا بالعالم'],
+  ['font styles', 'html=1;fontStyle=15;', 'Label Ab'],
+  ['plain font styles', 'html=0;fontStyle=15;fontSize=16;', 'Label Ab'],
+  ['faint', 'html=1;textOpacity=60;', 'Label Ab'],
+  ['markup', 'html=1;', '<b>Tom</b> &amp; <i>Jerry</i><br>&lt;tag&gt;'],
+  ['picture', 'html=1;', null],
+];
+
+describe('labels in exports', () => {
+  it('lie where the page drew them, in a PNG export and in an SVG export that rsvg-convert draws', async () => {
+    const { page } = await pages.open(1400, 1200);
+    const picture = pngDataAddress(30, 20, '000000');
+    const cells = await page.evaluate(([kinds, picture]) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setGridEnabled(false);
+      graph.view.validateBackground();
+      // The origin of the drawing in the page, in a screenshot and in the exports.
+      graph.insertVertex(null, 'origin', '', 0, 0, 4, 4, 'fillColor=#000000;strokeColor=none;');
+      const placed = kinds.map(([name, style, label], i) => {
+        const x = 50 + (i % 4) * 200;
+        const y = 40 + Math.floor(i / 4) * 100;
+        const cell = graph.insertVertex(null, name, label ?? `Up<br><img src="${picture}">`, x, y, 100, 50, style + 'fillColor=none;strokeColor=none;');
+        const html = graph.view.getState(cell)!.text!.node!.querySelector('foreignObject') != null;
+        return { name, x: x - 50, y: y - 25, w: 200, h: 100, html };
+      });
+      // Labels along edges: in the middle, and near the end, off the line.
+      const rows = Math.ceil(kinds.length / 4);
+      for (const [i, [at, off]] of [[0, 0], [0.8, -15]].entries()) {
+        const y = 40 + rows * 100 + i * 80;
+        const a = graph.insertVertex(null, null, '', 0, y + 24, 2, 2, 'fillColor=none;strokeColor=none;');
+        const b = graph.insertVertex(null, null, '', 398, y + 24, 2, 2, 'fillColor=none;strokeColor=none;');
+        const edge = graph.insertEdge(null, `edge ${i}`, 'Edge label', a, b, 'html=1;endArrow=none;strokeColor=none;');
+        const geo = edge.geometry!.clone();
+        geo.x = at;
+        geo.y = off;
+        graph.getModel().setGeometry(edge, geo);
+        placed.push({ name: `edge ${i}`, x: 0, y: y, w: 400, h: 80, html: true });
+      }
+      graph.clearSelection();
+      return placed;
+    }, [KINDS, picture] as const);
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('foreignObject img')).every((img) => (img as HTMLImageElement).complete));
+    const origin = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.view.getState(graph.getModel().getCell('origin'))!.shape!.node!.getBoundingClientRect();
+      return { x: box.left, y: box.top };
+    });
+    const shot = join(folder(), 'page.png');
+    await page.screenshot({ path: shot, clip: { x: origin.x, y: origin.y, width: 820, height: 40 + Math.ceil(KINDS.length / 4) * 100 + 2 * 80 } });
+    const png = await downloadPngExport(page, join(folder(), 'export.png'));
+    const svgPng = await drawnSvgExport(page, join(folder(), 'drawn.svg'));
+    const svg = readFileSync(join(folder(), 'drawn.svg'), 'utf8');
+    expect(checkSvg(null, svg).xmllint).toBe('');
+
+    // The box of the dark pixels of each cell's area, from the origin's corner, in each picture.
+    const inks: Record<string, ([number, number, number, number] | null)[]> = JSON.parse(execFileSync('python3', ['-c', `
+import json, subprocess, sys
+areas = json.loads(sys.argv[1])
+def ink(path):
+    w, h = map(int, subprocess.check_output(['identify', '-format', '%w %h', path]).split())
+    raw = subprocess.check_output(['convert', path, '-background', 'white', '-flatten', '-colorspace', 'Gray', '-depth', '8', 'gray:-'])
+    ox, oy = next((x, y) for y in range(h) for x in range(w) if raw[y * w + x] < 60)
+    boxes = []
+    for a in areas:
+        xs, ys = [], []
+        for y in range(max(0, oy + a['y']), min(h, oy + a['y'] + a['h'])):
+            for x in range(max(0, ox + a['x']), min(w, ox + a['x'] + a['w'])):
+                if raw[y * w + x] < 160 and not (x - ox < 6 and y - oy < 6):
+                    xs.append(x - ox); ys.append(y - oy)
+        boxes.append([min(xs), min(ys), max(xs) + 1, max(ys) + 1] if xs else None)
+    return boxes
+print(json.dumps({name: ink(path) for name, path in zip(['page', 'png', 'svg'], sys.argv[2:])}))
+`, JSON.stringify(cells), shot, png, svgPng], { encoding: 'utf8' }));
+
+    const far = (a: number[] | null, b: number[] | null, tolerance: number) =>
+      a == null || b == null || a.some((v, i) => Math.abs(v - b[i]) > tolerance);
+    const centre = (b: number[]) => [(b[0] + b[2]) / 2, (b[1] + b[3]) / 2, (b[0] + b[2]) / 2, (b[1] + b[3]) / 2];
+    const wrong: string[] = [];
+    cells.forEach(({ name, html }, i) => {
+      const [onPage, inPng, inSvg] = [inks.page[i], inks.png[i], inks.svg[i]];
+      if (far(onPage, inPng, 2)) wrong.push(`${name}: PNG ${inPng} against the page's ${onPage}`);
+      // rsvg-convert draws no HTML, only its plain-text stand-in, which stands in the middle of the label's box.
+      const drawn = html && inSvg != null ? centre(inSvg) : inSvg;
+      const expected = html && onPage != null ? centre(onPage) : onPage;
+      if (far(drawn, expected, html ? 4 : 2)) wrong.push(`${name}: SVG ${inSvg} against the page's ${onPage}`);
+    });
+    expect(wrong).toEqual([]);
+  });
+});
