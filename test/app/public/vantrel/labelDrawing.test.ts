@@ -133,7 +133,7 @@ print('right' if sum(tall) / len(tall) > (x0 + x1) / 2 else 'left')
 });
 
 describe('HTML labels with pictures', () => {
-  it('centres a picture of no given size in its shape once the page has loaded it, also among lines of text', async () => {
+  it('centres a picture of no given size in its shape once the page has loaded it, also among lines of text, or a missing one\'s stand-in', async () => {
     const { page } = await open();
     const picture = pngDataAddress(60, 40, '000000');
     await page.evaluate((picture) => {
@@ -141,12 +141,14 @@ describe('HTML labels with pictures', () => {
       graph.insertVertex(null, 'alone', `<img src="${picture}">`, 100, 100, 200, 100, 'html=1;');
       graph.insertVertex(null, 'lines', `Before<br><img src="${picture}"><br>after`, 400, 100, 200, 100, 'html=1;whiteSpace=wrap;');
       graph.insertVertex(null, 'served', '<img src="/vantrel/images/logo.png">', 100, 300, 300, 200, 'html=1;');
+      // Not there: the page shows its stand-in for a missing picture instead.
+      graph.insertVertex(null, 'missing', '<img src="/vantrel/images/missing.png" alt="gone">', 500, 300, 200, 100, 'html=1;');
     }, picture);
     await page.waitForFunction(() => Array.from(document.querySelectorAll('foreignObject img')).every((img) => (img as HTMLImageElement).complete));
     // The picture's distance from each side of its shape, left, top, right and bottom.
     const margins = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
-      return ['alone', 'lines', 'served'].map((id) => {
+      return ['alone', 'lines', 'served', 'missing'].map((id) => {
         const state = graph.view.getState(graph.getModel().getCell(id))!;
         const img = state.text!.node!.querySelector('img')!.getBoundingClientRect();
         const shape = state.shape!.node!.getBoundingClientRect();
@@ -156,11 +158,12 @@ describe('HTML labels with pictures', () => {
     // Centred: as far from the left as from the right, from the top as from the bottom.
     const centred = (all: number[][]) => all.every(([l, t, r, b]) => Math.abs(l - r) <= 2 && Math.abs(t - b) <= 2);
     await expect.poll(margins).toSatisfy(centred);
-    const [alone, lines, served] = await margins();
+    const [alone, lines, served, missing] = await margins();
     // The 60 × 40 picture in the 200 × 100 shape; between its lines of text, still in the middle across.
     expect(alone.map((m, i) => Math.abs(m - [70, 30, 70, 30][i]) <= 1), String(alone)).toEqual([true, true, true, true]);
     expect(Math.abs(lines[0] - 70), String(lines)).toBeLessThanOrEqual(1);
     expect(served[0]).toBeGreaterThan(0);
+    expect(missing[0]).toBeGreaterThan(0);
   });
 });
 
