@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { downloadPngExport, type EditorPage, pngDataAddress, useEditorPages } from './editorPageHarness';
+import { downloadPngExport, drawnSvgExport, type EditorPage, pngDataAddress, useEditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
@@ -164,6 +164,20 @@ describe('HTML labels with pictures', () => {
     expect(Math.abs(lines[0] - 70), String(lines)).toBeLessThanOrEqual(1);
     expect(served[0]).toBeGreaterThan(0);
     expect(missing[0]).toBeGreaterThan(0);
+  });
+
+  it('below its shape is exported whole once the page has loaded its picture', async () => {
+    const { page } = await open();
+    await page.evaluate((picture) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, 'icon', `<img src="${picture}">`, 100, 100, 40, 40, 'html=1;verticalLabelPosition=bottom;verticalAlign=top;');
+    }, pngDataAddress(60, 80, '000000'));
+    await page.waitForFunction(() => (document.querySelector('foreignObject img') as HTMLImageElement | null)?.complete === true);
+    // The drawing's bounds take in the picture, which reaches 80 pixels below the 40-pixel shape.
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getGraphBounds().height)).toBeGreaterThan(120);
+    const png = await drawnSvgExport(page, join(files, 'icon.svg'));
+    // rsvg-convert draws no HTML: the exported drawing's height tells that the picture is inside it.
+    expect(Number(execFileSync('identify', ['-format', '%h', png], { encoding: 'utf8' }))).toBeGreaterThan(120);
   });
 });
 

@@ -31,6 +31,28 @@ function isDomNode(value: unknown): value is Node {
 const RTL_CHAR = /[\u0591-\u07FF\u08A0-\u08FF\uFB1D-\uFDFD\uFE70-\uFEFC]/;
 const LTR_CHAR = /[A-Za-z\u00C0-\u02B8\u0370-\u058F\u0900-\u1FFF\u2C00-\uFB1C\uFF21-\uFF5A]/;
 
+/** Views that are to sum up their drawing's bounds again, once labels stop growing in this frame. */
+const boundsPending = new WeakSet<object>();
+
+/**
+ * A label that grew after it was drawn (its picture loaded) may reach
+ * beyond the drawing's bounds, which exports and the scrollable area keep
+ * to: the view sums them up again, once for all labels of a frame.
+ */
+function refreshDrawingBoundsSoon(view: any): void {
+  if (view == null || typeof view.validate !== 'function' || boundsPending.has(view)) return;
+  boundsPending.add(view);
+  const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 0);
+  later(() => {
+    boundsPending.delete(view);
+    const graph = view.graph;
+    // A graph destroyed meanwhile has nothing to show.
+    if (graph == null || graph.container == null || graph.destroyed) return;
+    view.validate();
+    graph.sizeDidChange?.();
+  });
+}
+
 export class qzText extends qzShape {
   static override readonly className: string = 'qzText';
 
@@ -371,6 +393,7 @@ export class qzText extends qzShape {
         canvas.invalidateCachedOffsetSize?.(node);
         this.destroyCanvas(canvas);
         this.redraw();
+        refreshDrawingBoundsSoon(this.state?.view);
       };
       img.addEventListener('load', remeasure);
       img.addEventListener('error', remeasure);
