@@ -1,10 +1,10 @@
 // Labels in the editor's page as the user sees them: where a plain label
 // written right to left is drawn in its shape, the lines of underlined and
 // struck-through plain labels in an SVG export that rsvg-convert draws,
-// HTML labels in an automatic direction, HTML labels whose pictures the page
-// loads after drawing them, and a double
-// click on a label below its shape or in the middle of an edge,
-// which the handles come to cover once the first click selects the cell.
+// HTML labels in an automatic direction, HTML labels whose pictures the
+// page loads after drawing them, and a double click on a label below its
+// shape or in the middle of an edge, which the handles come to cover once
+// the first click selects the cell.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
