@@ -1,0 +1,162 @@
+// The read-only views (the viewer, chrome=0, and the lightbox) of the
+// editor's page as `npm start` serves it, opened through the address in
+// Chromium and used with the real mouse and keys: the floating bar's
+// buttons on a document of three pages and two layers, what each page
+// switch keeps of the zoom and the scroll, the refit when the window is
+// resized, the bar's fading, and documents of one page or none.
+import type { Page } from 'playwright-core';
+import { box, model, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** Page One: A on the background layer and B on the layer Second; page Two: one wide shape C; page Three: D. */
+function document(): string {
+  const one = model('<qzCell id="L2" value="Second" parent="0"/>' + box('A', 40, 40) + box('B', 600, 400, '', 'L2'));
+  return `<qzfile><diagram id="p1" name="One">${one}</diagram>`
+    + `<diagram id="p2" name="Two">${model(box('C', 40, 40, '', '1', 2000, 200))}</diagram>`
+    + `<diagram id="p3" name="Three">${model(box('D', 40, 40))}</diagram></qzfile>`;
+}
+
+async function openView(query: string, xml: string, last: string, width = 1000, height = 700): Promise<Page> {
+  const { page } = await pages.open(width, height);
+  await page.goto('about:blank');
+  await page.goto(`${pages.origin}/vantrel/index.html?${query}#R${encodeURIComponent(xml)}`);
+  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
+  return page;
+}
+
+/** The page shown, the zoom, the translation and the scroll position of the diagram. */
+const view = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  const graph = ui.editor.graph;
+  const c = graph.container!;
+  return {
+    page: ui.currentPage?.getName() ?? null, scale: graph.view.scale,
+    translate: [graph.view.translate.x, graph.view.translate.y], scroll: [c.scrollLeft, c.scrollTop],
+  };
+});
+
+/** The bar's items as the user sees them: tooltips, or the text of the page number; hidden ones left out. */
+const shownItems = (page: Page) => page.evaluate(() => [...window.editorUi!.chromelessToolbar!.children]
+  .filter((item) => (item as HTMLElement).style.display !== 'none')
+  .map((item) => item.getAttribute('title') ?? item.textContent));
+
+/** Moves the pointer over the diagram, which shows the bar, then onto the button and clicks it. */
+async function clickButton(page: Page, title: string): Promise<void> {
+  await page.mouse.move(300, 300);
+  await page.mouse.move(310, 300);
+  const at = await page.evaluate((title) => {
+    const button = [...window.editorUi!.chromelessToolbar!.children].find((b) => b.getAttribute('title') === title);
+    const r = button!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, title);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.click(at.x, at.y);
+}
+
+const ZOOM_IN = 'Zoom In (Alt+Mousewheel)';
+const ZOOM_OUT = 'Zoom Out (Alt+Mousewheel)';
+
+describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
+  it('pages through the document, counting, and keeps each page\'s zoom and scroll for its return', async () => {
+    const page = await openView('chrome=0&layers=1', document(), 'B');
+    expect(await shownItems(page)).toEqual(['Previous Page', '1 / 3', 'Next Page', ZOOM_OUT, ZOOM_IN, 'Fit', 'Layers', 'Export']);
+    // Shown first, the page fits the width of the window.
+    const fitted = await view(page);
+    expect(fitted.scale).toBeLessThan(1);
+
+    await clickButton(page, ZOOM_IN);
+    await clickButton(page, ZOOM_IN);
+    const zoomed = await view(page);
+    expect(zoomed.scale).toBeGreaterThan(fitted.scale);
+    await page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      c.scrollLeft = 100;
+      c.scrollTop = 50;
+    });
+    const scrolled = await view(page);
+
+    // A page never shown before starts at its own zoom, scrolled to the top left; one layer there, no layers button.
+    await clickButton(page, 'Next Page');
+    expect(await view(page)).toMatchObject({ page: 'Two', scale: 1, scroll: [0, 0] });
+    expect(await shownItems(page)).toEqual(['Previous Page', '2 / 3', 'Next Page', ZOOM_OUT, ZOOM_IN, 'Fit', 'Export']);
+    await clickButton(page, 'Next Page');
+    await clickButton(page, 'Next Page');
+    expect((await view(page)).page).toBe('One');
+    expect(await shownItems(page)).toContain('1 / 3');
+    expect(await view(page)).toEqual(scrolled);
+    await clickButton(page, 'Previous Page');
+    expect(await shownItems(page)).toContain('3 / 3');
+    await clickButton(page, 'Next Page');
+
+    // Fit goes back to the width of the window; zoom out of that centres the page.
+    await clickButton(page, 'Fit');
+    expect((await view(page)).scale).toBeCloseTo(fitted.scale, 6);
+    await clickButton(page, ZOOM_OUT);
+    const out = await view(page);
+    expect(out.scale).toBeLessThan(fitted.scale);
+    const centred = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const pageBox = graph.view.getBackgroundPageBounds();
+      const c = graph.container!;
+      return Math.abs((c.clientWidth - (pageBox.x + pageBox.x + pageBox.width - 2 * c.scrollLeft))) <= 16;
+    });
+    expect(centred).toBe(true);
+  });
+
+  it.each([
+    ['one page', model(box('A', 40, 40)), 'A'],
+    ['an empty document', model(''), '1'],
+  ])('has no page buttons and zooms and fits for %s', async (_name, xml, last) => {
+    for (const query of ['chrome=0', 'lightbox=1']) {
+      const page = await openView(query, xml, last);
+      expect(await shownItems(page)).toEqual([ZOOM_OUT, ZOOM_IN, 'Fit', 'Export']);
+      const start = await view(page);
+      await clickButton(page, ZOOM_IN);
+      expect((await view(page)).scale).toBeGreaterThan(start.scale);
+      await clickButton(page, 'Fit');
+      const fitted = await view(page);
+      expect(Number.isFinite(fitted.scale) && fitted.translate.every(Number.isFinite)).toBe(true);
+    }
+  });
+
+  it('shows faintly while the pointer moves over the diagram, fully over the bar, and goes when the pointer rests', async () => {
+    const page = await openView('chrome=0', document(), 'B');
+    const bar = () => page.evaluate(() => {
+      const s = window.editorUi!.chromelessToolbar!.style;
+      return s.display === 'none' ? 'hidden' : s.opacity;
+    });
+    expect(await bar()).toBe('hidden');
+    await page.mouse.move(300, 300);
+    await page.mouse.move(310, 300);
+    expect(await bar()).toBe('0.3');
+    await expect.poll(bar).toBe('hidden');
+    await clickButton(page, 'Fit');
+    expect(await bar()).toBe('1');
+    await page.mouse.move(300, 300);
+    await page.mouse.move(310, 300);
+    expect(await bar()).toBe('0.3');
+    await expect.poll(bar).toBe('hidden');
+  });
+});
+
+describe('the read-only view and the window\'s size', { timeout: 60_000 }, () => {
+  it('fits the lightbox when shown and recentres it at the same zoom when the window changes', async () => {
+    const page = await openView('lightbox=1', document(), 'B');
+    /** The middle of the drawn diagram against the middle of the diagram's area, in screen pixels. */
+    const offCentre = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const b = graph.getGraphBounds();
+      const c = graph.container!;
+      return Math.abs(b.x + b.width / 2 - c.scrollLeft - c.clientWidth / 2);
+    });
+    const shown = await view(page);
+    expect(await offCentre()).toBeLessThan(16);
+    await page.setViewportSize({ width: 960, height: 600 });
+    await expect.poll(offCentre).toBeLessThan(16);
+    expect((await view(page)).scale).toBe(shown.scale);
+    await page.setViewportSize({ width: 1300, height: 800 });
+    await expect.poll(offCentre).toBeLessThan(16);
+    expect((await view(page)).scale).toBe(shown.scale);
+  });
+});
