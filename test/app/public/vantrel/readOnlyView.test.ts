@@ -104,6 +104,22 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     expect(centred).toBe(true);
   });
 
+  it('hides a layer by its box in the layers popup, and leaves the keys to the view afterwards', async () => {
+    const page = await openView('chrome=0&layers=1', document(), 'B');
+    await clickButton(page, 'Layers');
+    const second = await page.evaluate(() => {
+      const r = window.editorUi!.layersDialog!.querySelectorAll('input')[1].getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(second.x, second.y);
+    await page.mouse.click(second.x, second.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L2')!.isVisible())).toBe(false);
+    // Without a click on the diagram first, the keys page on.
+    await page.keyboard.press('Control+Shift+PageDown');
+    await expect.poll(async () => (await view(page)).page).toBe('Two');
+    expect(await page.evaluate(() => window.editorUi!.layersDialog)).toBe(null);
+  });
+
   it.each([
     ['one page', model(box('A', 40, 40)), 'A'],
     ['an empty document', model(''), '1'],

@@ -531,6 +531,10 @@ export const chromelessOperations = {
     qzEvent.addListener(panel, 'mouseleave', () => {
       if (this.layersDialog === panel) this.closeChromelessLayers();
     });
+    // The popup lies outside the diagram: a check box that took the focus would keep the view's keys
+    // (the page keys, the keypad zoom) from the diagram until the user clicked it again. Its boxes
+    // still tick on the click.
+    qzEvent.addListener(panel, 'mousedown', (evt: MouseEvent) => evt.preventDefault());
     // The rows are the layers of the page shown when the popup opened: once the keys or a link show
     // another page, or another document replaces this one, a check box would hide a layer no longer in
     // view, so the popup closes. Layers shown or hidden meanwhile (an action link tapped while a finger
