@@ -160,6 +160,59 @@ describe('links in the read-only views zoomed in', { timeout: 60_000 }, () => {
   });
 });
 
+/** The outline colours, red or blue, drawn in the diagram. */
+function outlineColours(): string[] {
+  const drawn = [...window.editorUi!.editor.graph.container!.querySelectorAll('[stroke="#ff0000"], [stroke="#0000ff"]')];
+  return [...new Set(drawn.map((e) => e.getAttribute('stroke')!))];
+}
+
+describe('links in a view opened by a viewer link', { timeout: 60_000 }, () => {
+  /** The outline colour over the shape W while the pointer rests on it. */
+  const outline = async (page: Page) => {
+    const at = await pagePoint(page, 100, 130);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.move(at.x + 2, at.y);
+    return page.evaluate(outlineColours);
+  };
+
+  it('open in this window with target=self, outlined in the highlight colour', async () => {
+    const { page, opened } = await openDocument('lightbox=1&target=self&highlight=ff0000');
+    expect(await outline(page)).toEqual(['#ff0000']);
+    await Promise.all([page.waitForURL(`${web}/cell`), clickAt(page, 100, 130)]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([['blank', 'not here'], ['auto', 'not here'], ['frame', 'in the frame']])(
+    'with target=%s open %s, the page around it left as it is', async (target, where) => {
+      const { page, context } = await pages.open(1400, 900);
+      const opened: string[] = [];
+      context.on('page', (popup) => popup.on('load', () => opened.push(popup.url())));
+      const viewer = `${pages.origin}/vantrel/index.html?lightbox=1&target=${target}&highlight=nocolour#R${encodeURIComponent(document())}`;
+      await page.goto(`${web}/host`);
+      await page.setContent(`<iframe style="width:1300px;height:800px;border:0" src="${viewer}"></iframe>`);
+      const frame = page.frames()[1];
+      await frame.waitForFunction(() => (window as any).editorUi?.editor.graph.getModel().getCell('L') != null);
+      const at = await frame.evaluate(() => {
+        const graph = (window as any).editorUi.editor.graph;
+        const box = graph.view.getState(graph.getModel().getCell('W')).shape.node.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      });
+      // A colour that is no colour leaves the usual outline.
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.move(at.x + 2, at.y);
+      expect(await frame.evaluate(outlineColours)).toEqual(['#0000ff']);
+      await page.mouse.click(at.x, at.y);
+      if (where === 'in the frame') {
+        await expect.poll(() => frame.url()).toBe(`${web}/cell`);
+        expect(opened).toEqual([]);
+      } else {
+        await expect.poll(() => opened).toEqual([`${web}/cell`]);
+        expect(frame.url()).toBe(viewer);
+      }
+      expect(page.url()).toBe(`${web}/host`);
+    });
+});
+
 describe('links in the editor', { timeout: 60_000 }, () => {
   it('select on click, are followed from the link hint, and open from the label of a locked shape', async () => {
     const { page, opened } = await openDocument('splash=0');

@@ -103,6 +103,25 @@ export function parseToolbarConfig(text: string | null | undefined): ToolbarConf
   return config;
 }
 
+/**
+ * The window in which a viewer link's "target" opens the diagram's links:
+ * "blank" a new one, "self" this whole window (also from inside a frame),
+ * "frame" the frame the view is shown in; none for any other value.
+ */
+export function viewerLinkTarget(value: string | null | undefined): string | null {
+  switch (value) {
+    case 'blank': return '_blank';
+    case 'self': return '_top';
+    case 'frame': return '_self';
+    default: return null;
+  }
+}
+
+/** The outline colour of a viewer link's "highlight", hex digits without "#"; the default for anything else. */
+export function viewerLinkHighlight(value: string | null | undefined): string {
+  return value != null && /^(?:[0-9a-fA-F]{3}){1,2}$/.test(value) ? '#' + value : LINK_HIGHLIGHT;
+}
+
 /** Whether the page is shown inside a frame of another page. */
 function isInFrame(): boolean {
   try {
@@ -192,9 +211,17 @@ export const chromelessOperations = {
     // The editor core adds none.
   },
 
-  /** In a read-only view, linked cells are outlined and links and anchors followed on click. */
+  /**
+   * In a read-only view, linked cells are outlined and links and anchors
+   * followed on click. A viewer link names the outline's colour
+   * ("highlight") and where links open ("target").
+   */
   addChromelessClickHandler(this: EditorUi): void {
-    this.editor.graph.addClickHandler(LINK_HIGHLIGHT);
+    const urlParams = configuration().urlParams;
+    const graph = this.editor.graph;
+    const target = viewerLinkTarget(urlParams['target']);
+    if (target != null) graph.linkTarget = target;
+    graph.addClickHandler(viewerLinkHighlight(urlParams['highlight']));
   },
 
   /**
