@@ -156,6 +156,33 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the read-only view\'s configured buttons', { timeout: 60_000 }, () => {
+  it('go back, reload and close the window that a page opened', async () => {
+    const { page, context } = await pages.open(1000, 700);
+    const back = `${pages.origin}/vantrel/index.html?splash=0`;
+    const config = encodeURIComponent(JSON.stringify({ backBtn: { url: back }, refreshBtn: {}, closeBtn: true }));
+    const address = `${pages.origin}/vantrel/index.html?chrome=0&toolbar-config=${config}#R${encodeURIComponent(model(box('A', 40, 40)))}`;
+    const opened = context.waitForEvent('page');
+    await page.evaluate((address) => window.open(address), address);
+    const viewer = await opened;
+    const shown = () => viewer.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('A') != null);
+    await shown();
+    expect(await shownItems(viewer)).toEqual(['Back', ZOOM_OUT, ZOOM_IN, 'Fit', 'Export', 'Refresh', 'Close (Escape)']);
+
+    await viewer.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    await clickButton(viewer, 'Refresh');
+    await viewer.waitForFunction(() => (window as unknown as { before?: boolean }).before == null && window.editorUi?.editor.graph.getModel().getCell('A') != null);
+    expect(viewer.url()).toBe(address);
+    await clickButton(viewer, 'Back');
+    await viewer.waitForURL(back);
+    await viewer.goBack();
+    await shown();
+    const closed = viewer.waitForEvent('close');
+    await clickButton(viewer, 'Close (Escape)');
+    await closed;
+  });
+});
+
 describe('the read-only view and the window\'s size', { timeout: 60_000 }, () => {
   it('fits the lightbox when shown and recentres it at the same zoom when the window changes', async () => {
     const page = await openView('lightbox=1', document(), 'B');
