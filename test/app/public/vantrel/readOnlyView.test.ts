@@ -181,6 +181,25 @@ describe('the read-only view\'s configured buttons', { timeout: 60_000 }, () => 
     await clickButton(viewer, 'Close (Escape)');
     await closed;
   });
+
+  it('close the window with Escape, as the close button says, once no dialog takes the key', async () => {
+    const { page, context } = await pages.open(1000, 700);
+    const config = encodeURIComponent(JSON.stringify({ closeBtn: true }));
+    const opened = context.waitForEvent('page');
+    await page.evaluate((address) => window.open(address),
+      `${pages.origin}/vantrel/index.html?chrome=0&toolbar-config=${config}#R${encodeURIComponent(model(box('A', 40, 40)))}`);
+    const viewer = await opened;
+    await viewer.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('A') != null);
+    await viewer.keyboard.press('F1');
+    await viewer.waitForFunction(() => window.editorUi!.dialogs!.length === 1);
+    await viewer.keyboard.press('Escape');
+    expect(await viewer.evaluate(() => window.editorUi!.dialogs!.length)).toBe(0);
+    expect(viewer.isClosed()).toBe(false);
+    const closed = viewer.waitForEvent('close');
+    // The window goes at the press: there is no release to send.
+    await viewer.keyboard.down('Escape');
+    await closed;
+  });
 });
 
 describe('the read-only view and the window\'s size', { timeout: 60_000 }, () => {

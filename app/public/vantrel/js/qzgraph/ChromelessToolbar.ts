@@ -379,14 +379,22 @@ export const chromelessOperations = {
     const closeParam = urlParams['close'] === '1';
     const closeBtn = Boolean(config.closeBtn);
     if ((closeBtn && !isInFrame()) || (graph.lightbox && (closeParam || this.container !== document.body))) {
-      makeButton((evt) => {
+      const closeView = (evt: Event): void => {
         if (closeParam || closeBtn) {
           window.close();
         } else {
           this.destroy();
           qzEvent.consume(evt);
         }
-      }, Editor.closeLargeImage, uiText('close') + ' (Escape)', false);
+      };
+      makeButton(closeView, Editor.closeLargeImage, uiText('close') + ' (Escape)', false);
+      // Escape, as the button's tooltip says, once nothing else takes it: taken on the way down, so that
+      // the press that closes a dialog or a menu closes only that.
+      const onEscape = (evt: KeyboardEvent): void => {
+        if (evt.keyCode === 27 && !qzEvent.isConsumed(evt) && !(this.dialogs != null && this.dialogs.length > 0)) closeView(evt);
+      };
+      document.addEventListener('keydown', onEscape, true);
+      release(() => document.removeEventListener('keydown', onEscape, true));
     }
 
     // The place: the window's top left corner in a viewer, else centred above the bottom.

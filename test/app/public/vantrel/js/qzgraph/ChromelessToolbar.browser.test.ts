@@ -4,7 +4,7 @@
 // popup and the release of an embedded lightbox. The top window, new
 // windows, navigations and taps on a touch screen are whole-page tests
 // (chromelessViewerPage.test.ts).
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { center, realClickOn, realPointer } from '../../../../../support/realPointer';
 import { configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { openViewer, type Viewer, type ViewerOptions } from './chromelessFixture';
@@ -360,6 +360,15 @@ describe('the layers popup', () => {
 });
 
 describe('closing an embedded lightbox', () => {
+  it('closes it with Escape, once; a lightbox opened next is closed by the next Escape alone', async () => {
+    const first = open({ lightbox: true });
+    await userEvent.keyboard('{Escape}');
+    expect(first.ui.editor).toBeNull();
+    const second = open({ lightbox: true });
+    await userEvent.keyboard('{Escape}');
+    expect(second.ui.editor).toBeNull();
+  });
+
   it('removes the bar, the popup, the fade timers and the window listener; a new one listens once', async () => {
     const first = open({ lightbox: true, params: { layers: '1' }, layers: ['', 'Notes'] });
     const calls = { first: 0, second: 0 };
