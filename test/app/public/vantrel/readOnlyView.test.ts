@@ -120,6 +120,27 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.layersDialog)).toBe(null);
   });
 
+  it('keeps a popup of many layers inside the window, its last layer reached by scrolling', async () => {
+    const layers = Array.from({ length: 80 }, (_, i) => `<qzCell id="L${i}" value="Layer ${i}" parent="0"/>`).join('');
+    const page = await openView('chrome=0&layers=1', model(layers + box('A', 40, 40)), 'L79');
+    await clickButton(page, 'Layers');
+    const popup = page.locator('.cvChromelessLayers');
+    const box80 = popup.locator('input').last();
+    const r = (await popup.boundingBox())!;
+    expect(r.y).toBeGreaterThanOrEqual(0);
+    await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
+    await page.mouse.wheel(0, 5000);
+    await expect.poll(() => box80.evaluate((b) => {
+      const at = b.getBoundingClientRect();
+      const panel = b.closest('.cvChromelessLayers')!.getBoundingClientRect();
+      return at.top >= panel.top && at.bottom <= panel.bottom;
+    })).toBe(true);
+    const at = (await box80.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L79')!.isVisible())).toBe(false);
+  });
+
   it.each([
     ['one page', model(box('A', 40, 40)), 'A'],
     ['an empty document', model(''), '1'],

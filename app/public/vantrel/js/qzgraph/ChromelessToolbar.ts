@@ -555,12 +555,17 @@ export const chromelessOperations = {
     panel.style.left = at.left + 'px';
     if (bar != null) {
       const edge = bar.getBoundingClientRect();
+      const height = document.documentElement.clientHeight;
+      // Many layers scroll inside the popup, which stays in the window: rows beyond its edge could not be reached.
       if (graph.isViewer()) {
         // The bar sits at the top of a viewer: the popup opens below it.
         panel.style.top = (edge.bottom + 4) + 'px';
+        panel.style.maxHeight = Math.max(0, height - edge.bottom - 8) + 'px';
       } else {
-        panel.style.bottom = (document.documentElement.clientHeight - edge.top + 4) + 'px';
+        panel.style.bottom = (height - edge.top + 4) + 'px';
+        panel.style.maxHeight = Math.max(0, edge.top - 8) + 'px';
       }
+      panel.style.overflowY = 'auto';
     }
     // Left by the mouse: a finger lifted from a check box keeps the popup open.
     qzEvent.addListener(panel, 'mouseleave', () => {
