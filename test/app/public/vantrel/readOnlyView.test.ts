@@ -177,6 +177,31 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the read-only view\'s keys', { timeout: 60_000 }, () => {
+  it('page with Ctrl+Shift+PageDown and PageUp, zoom with Ctrl and the keypad, and delete nothing', async () => {
+    const page = await openView('chrome=0', document(), 'B');
+    const start = await view(page);
+    const counter = () => page.evaluate(() => window.editorUi!.chromelessToolbar!.querySelector('.cvChromelessPageNumber')!.textContent);
+    await page.keyboard.press('Control+Shift+PageUp');
+    expect([(await view(page)).page, await counter()]).toEqual(['Three', '3 / 3']);
+    await page.keyboard.press('Control+Shift+PageDown');
+    expect([(await view(page)).page, await counter()]).toEqual(['One', '1 / 3']);
+    await page.keyboard.press('Control+NumpadAdd');
+    expect((await view(page)).scale).toBeGreaterThan(start.scale);
+    await page.keyboard.press('Control+NumpadSubtract');
+    await page.keyboard.press('Control+NumpadSubtract');
+    expect((await view(page)).scale).toBeLessThan(start.scale);
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell('A')!)!.shape!.node!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.press('Delete');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A') != null)).toBe(true);
+  });
+});
+
 describe('the read-only view\'s configured buttons', { timeout: 60_000 }, () => {
   it('go back, reload and close the window that a page opened', async () => {
     const { page, context } = await pages.open(1000, 700);
