@@ -3,7 +3,8 @@
 // and 10k cells (at the first page's sides, and left of it: the editor
 // takes the page grid from the document before drawing it), and to the start
 // screen's first dialog (where to save diagrams) for the page without a
-// document, which loads no file. The floor is a page that loads the same
+// document, which loads no file; the 10k cells also in the read-only view
+// and the lightbox, which fit them to the window. The floor is a page that loads the same
 // editor bundle and nothing else (its evaluation ends where the start can
 // begin).
 //
@@ -82,6 +83,9 @@ async function main(): Promise<void> {
       ['"R" document, 1k cells: "fileLoaded"', rHash(1000), 'fileLoadedAt'],
       ['"R" document, 10k cells from the first page\'s corner: "fileLoaded"', rHash(10000), 'fileLoadedAt'],
       ['the same, 1,500 px left of the first page', rHash(10000, -1500), 'fileLoadedAt'],
+      // The read-only views draw the same cells and then fit them to the window.
+      ['the 10k cells in the read-only view (chrome=0)', '?chrome=0' + rHash(10000), 'fileLoadedAt'],
+      ['the 10k cells in the lightbox (lightbox=1)', '?lightbox=1' + rHash(10000), 'fileLoadedAt'],
     ];
     for (const [name, hash, marker] of cases) {
       const ms = await timeTo(browser, origin + '/vantrel/index.html' + hash, marker);
