@@ -177,6 +177,38 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
   });
 });
 
+describe('panning the read-only view', { timeout: 60_000 }, () => {
+  it.each(['chrome=0', 'lightbox=1'])('in %s ends when released over the bar', async (query) => {
+    const cells = Array.from({ length: 30 }, (_, i) => box('c' + i, (i % 6) * 400, Math.floor(i / 6) * 400)).join('');
+    const page = await openView(query, model(cells), 'c29');
+    const scroll = () => page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      return [c.scrollLeft, c.scrollTop];
+    });
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      while (ui.editor.graph.view.scale < 2) ui.actions.get('zoomIn')!.funct();
+      ui.editor.graph.container!.scrollTop = 1000;
+    });
+    await page.mouse.move(500, 200);
+    await page.mouse.move(510, 200);
+    const bar = await page.evaluate(() => {
+      const r = window.editorUi!.chromelessToolbar!.getBoundingClientRect();
+      return { x: r.left + 4, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(bar.x, 200);
+    await page.mouse.down();
+    await page.mouse.move(bar.x, bar.y, { steps: 10 });
+    await page.mouse.up();
+    const released = await scroll();
+    expect(released[1]).toBeLessThan(1000);
+    // With the button up, the pointer moves the view no more.
+    await page.mouse.move(bar.x, 100, { steps: 10 });
+    expect(await scroll()).toEqual(released);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isMouseDown)).toBe(false);
+  });
+});
+
 describe('the read-only view\'s keys', { timeout: 60_000 }, () => {
   it('page with Ctrl+Shift+PageDown and PageUp, zoom with Ctrl and the keypad, and delete nothing', async () => {
     const page = await openView('chrome=0', document(), 'B');

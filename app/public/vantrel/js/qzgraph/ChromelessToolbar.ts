@@ -469,13 +469,19 @@ export const chromelessOperations = {
       if (!qzEvent.isShiftDown(evt)) fadeIn(FAINT);
       fadeOut();
     };
+    // A press on the diagram that the pointer drags over the bar (a pan) is the
+    // graph's to the end: its moves and its release pass the bar, else the
+    // diagram would stop following the pointer there and, released over the
+    // bar, go on panning with the button up.
     const onBarMove = (evt: PointerEvent): void => {
       overBar(evt);
-      qzEvent.consume(evt);
+      if (!graph.isMouseDown) qzEvent.consume(evt);
     };
     // Presses and releases on the bar are its buttons' and never reach the
     // graph: they would pan the diagram, and a tap would toggle the bar.
-    const keepFromGraph = (evt: Event): void => evt.stopPropagation();
+    const keepFromGraph = (evt: Event): void => {
+      if (!graph.isMouseDown) evt.stopPropagation();
+    };
     const onLeave = (evt: PointerEvent): void => {
       if (!qzEvent.isTouchEvent(evt)) fadeIn(FAINT);
     };
