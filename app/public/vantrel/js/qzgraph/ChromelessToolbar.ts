@@ -389,9 +389,11 @@ export const chromelessOperations = {
       };
       makeButton(closeView, Editor.closeLargeImage, uiText('close') + ' (Escape)', false);
       // Escape, as the button's tooltip says, once nothing else takes it: taken on the way down, so that
-      // the press that closes a dialog or a menu closes only that.
+      // the press that closes a dialog or a menu, ends a label's edit (in a view that may be edited) or
+      // a gesture closes only that.
       const onEscape = (evt: KeyboardEvent): void => {
-        if (evt.keyCode === 27 && !qzEvent.isConsumed(evt) && !(this.dialogs != null && this.dialogs.length > 0)) closeView(evt);
+        if (evt.keyCode !== 27 || qzEvent.isConsumed(evt) || (this.dialogs != null && this.dialogs.length > 0)) return;
+        if (!graph.isEditing() && !graph.isMouseDown) closeView(evt);
       };
       document.addEventListener('keydown', onEscape, true);
       release(() => document.removeEventListener('keydown', onEscape, true));

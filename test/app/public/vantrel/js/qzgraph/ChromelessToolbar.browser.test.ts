@@ -369,6 +369,18 @@ describe('closing an embedded lightbox', () => {
     expect(second.ui.editor).toBeNull();
   });
 
+  it('leaves the lightbox open at the Escape that ends a label\'s edit in a view that may be edited', async () => {
+    const v = open({ lightbox: true, editable: true });
+    const graph = v.ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Label', 100, 100, 120, 60);
+    graph.startEditingAtCell(cell);
+    expect(graph.isEditing()).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    expect([graph.isEditing(), v.ui.editor != null]).toEqual([false, true]);
+    await userEvent.keyboard('{Escape}');
+    expect(v.ui.editor).toBeNull();
+  });
+
   it('removes the bar, the popup, the fade timers and the window listener; a new one listens once', async () => {
     const first = open({ lightbox: true, params: { layers: '1' }, layers: ['', 'Notes'] });
     const calls = { first: 0, second: 0 };
