@@ -120,7 +120,7 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.layersDialog)).toBe(null);
   });
 
-  it('keeps a popup of many layers inside the window, its last layer reached by scrolling', async () => {
+  it('keeps a popup of many layers inside the window, its last layer reached by scrolling, and closes it when the window changes', async () => {
     const layers = Array.from({ length: 80 }, (_, i) => `<qzCell id="L${i}" value="Layer ${i}" parent="0"/>`).join('');
     const page = await openView('chrome=0&layers=1', model(layers + box('A', 40, 40)), 'L79');
     await clickButton(page, 'Layers');
@@ -139,6 +139,14 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
     await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L79')!.isVisible())).toBe(false);
+
+    // A new size of the window moves the bar: the popup, opened with the pointer still on its button, closes.
+    await page.mouse.move(300, 300);
+    await clickButton(page, 'Layers');
+    await popup.waitFor();
+    await page.setViewportSize({ width: 900, height: 600 });
+    await popup.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.evaluate(() => window.editorUi!.layersDialog)).toBe(null);
   });
 
   it.each([

@@ -601,7 +601,16 @@ export const chromelessOperations = {
       });
     };
     model.addListener(qzEvent.CHANGE, onChange);
-    layersPopupReleases.set(panel, () => model.removeListener(onChange));
+    // The popup's place and height follow the bar and the window as they were when it opened: a new size
+    // of the window moves the bar away and may leave rows outside, so the popup closes.
+    const onResize = (): void => {
+      if (this.layersDialog === panel) this.closeChromelessLayers();
+    };
+    window.addEventListener('resize', onResize);
+    layersPopupReleases.set(panel, () => {
+      model.removeListener(onChange);
+      window.removeEventListener('resize', onResize);
+    });
     document.body.appendChild(panel);
     this.layersDialog = panel;
   },
