@@ -104,7 +104,7 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     expect(centred).toBe(true);
   });
 
-  it('hides a layer by its box in the layers popup, and leaves the keys to the view afterwards', async () => {
+  it('hides and shows a layer by its box or its name in the layers popup, and leaves the keys to the view afterwards', async () => {
     const page = await openView('chrome=0&layers=1', document(), 'B');
     await clickButton(page, 'Layers');
     const second = await page.evaluate(() => {
@@ -114,6 +114,9 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     await page.mouse.move(second.x, second.y);
     await page.mouse.click(second.x, second.y);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L2')!.isVisible())).toBe(false);
+    // The layer's name ticks its box too.
+    await page.locator('.cvChromelessLayers').getByText('Second').click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L2')!.isVisible())).toBe(true);
     // Without a click on the diagram first, the keys page on.
     await page.keyboard.press('Control+Shift+PageDown');
     await expect.poll(async () => (await view(page)).page).toBe('Two');

@@ -16,6 +16,7 @@ export const layersPanelOperations = {
     for (let i = 0, n = model.getChildCount(root); i < n; i++) {
       const layer = model.getChildAt(root, i)!;
       const row = document.createElement('div');
+      row.style.cursor = 'pointer';
       row.style.overflow = 'hidden';
       row.style.textOverflow = 'ellipsis';
       row.style.whiteSpace = 'nowrap';
@@ -23,6 +24,11 @@ export const layersPanelOperations = {
       checkbox.type = 'checkbox';
       checkbox.checked = model.isVisible(layer);
       checkbox.addEventListener('click', () => model.setVisible(layer, checkbox.checked));
+      // A click on the name ticks the box too, without moving the focus to it as a label element
+      // would: the keys stay with the diagram.
+      row.addEventListener('click', (evt) => {
+        if (evt.target !== checkbox) checkbox.click();
+      });
       const name = this.convertValueToString(layer) || (qzResources.get('background', null, 'Background') ?? 'Background');
       row.title = name;
       row.appendChild(checkbox);
