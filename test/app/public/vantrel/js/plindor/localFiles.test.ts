@@ -214,7 +214,7 @@ describe('importing local files', { timeout: 60_000 }, () => {
     await expect.poll(async () => (await shown(page)).labels).toEqual(['Café – Müller', 'Café – Müller']);
   });
 
-  it('keeps the pages read before a damaged one of an imported file, as one step that Undo takes back', async () => {
+  it('adds nothing of an imported file with a damaged page, and leaves no step in the history', async () => {
     const page = await pages.openEditor('?splash=0');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
     const content = () => page.evaluate(() => {
@@ -227,27 +227,13 @@ describe('importing local files', { timeout: 60_000 }, () => {
       await page.evaluate(() => (window.editorUi as any).importLocalFile(true));
       await (await chooser).setFiles(join(pages.files, name));
     };
-    const closeError = async (): Promise<void> => {
-      await page.keyboard.press('Escape');
-      await page.waitForFunction(() => (window.editorUi as any).dialog == null);
-    };
 
-    // Into the one empty page the first page's shapes come, and the second page follows it.
+    // The first two pages read well, but the third is damaged: the import fails as a whole.
     await importFile('three pages.xml');
     expect(await errorText(page)).toMatch(/\S/);
-    expect(await content()).toEqual([['Page-1', ['One']], ['Two', ['Two']]]);
-    await closeError();
-    // Into a diagram with content, both come as new pages.
-    await importFile('three pages.xml');
-    expect(await errorText(page)).toMatch(/\S/);
-    expect((await content()).map(([name]: [string]) => name)).toEqual(['Page-1', 'Two', 'One', 'Two']);
-    await closeError();
-
-    // Each import is one step of the history.
-    await page.locator('.cvDiagramBackdrop').click({ position: { x: 500, y: 400 } });
-    await page.keyboard.press('Control+z');
-    await expect.poll(content).toEqual([['Page-1', ['One']], ['Two', ['Two']]]);
-    await page.keyboard.press('Control+z');
-    await expect.poll(content).toEqual([['Page-1', []]]);
+    expect(await content()).toEqual([['Page-1', []]]);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect(await page.evaluate(() => (window.editorUi as any).editor.undoManager.canUndo())).toBe(false);
   });
 });
