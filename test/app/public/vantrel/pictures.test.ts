@@ -6,8 +6,9 @@
 // an empty one) dropped on the diagram, made smaller as PNG files that
 // pngcheck and identify read, each drop taken back by one undo; and pictures
 // of another site that allows no cross-origin reading, missing or no
-// picture at all, drawn into an exported PNG through the fetch proxy, and
-// of every kind held in an exported SVG that xmllint and rsvg-convert read.
+// picture at all, drawn into an exported PNG through the fetch proxy, each
+// address fetched once however many cells use it, and of every kind held in
+// an exported SVG that xmllint and rsvg-convert read.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -243,6 +244,8 @@ describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
 describe('pictures of another site', { timeout: 60_000 }, () => {
   let server: Server;
   let origin: string;
+  /** Requests by path from the page server's fetch proxy rather than from the browser. */
+  const proxied = new Map<string, number>();
   beforeAll(async () => {
     execFileSync('convert', ['-size', '40x30', 'xc:#0000ff', join(files, 'blue.png')]);
     execFileSync('convert', ['-size', '2000x1000', 'gradient:red-blue', join(files, 'wide.jpg')]);
@@ -251,6 +254,7 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
       + '<rect width="40" height="30" fill="#0000ff"/><script>parent.alert(1)</script></svg>');
     // No answer allows reading by another origin: the page reads them through its server's fetch proxy.
     server = createServer((req, res) => {
+      if (!/Mozilla/.test(req.headers['user-agent'] ?? '')) proxied.set(req.url ?? '', (proxied.get(req.url ?? '') ?? 0) + 1);
       const blue = /^\/blue\.(png|jpg|gif|webp|svg)$/.exec(req.url ?? '');
       if (blue != null) {
         const type = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }[blue[1]];
@@ -274,6 +278,25 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
     execFileSync('pngcheck', ['-q', file]);
     // The drawing begins at the blue picture's corner; the shape below the pictures is drawn whole.
     expect([pixel(file, 5, 5), pixel(file, 10, 55), pixel(file, 150, 55)]).toEqual(['0,0,255', '255,0,0', '255,0,0']);
+  });
+
+  it('used by many cells are fetched once each for an export, which draws every use', async () => {
+    const names = ['blue.png', 'blue.gif', 'blue.svg'];
+    const cells = Array.from({ length: 60 }, (_, i) => {
+      const address = `${origin}/${names[i % 3]}`;
+      // Pictures of shapes and pictures in HTML labels share their conversions.
+      const [style, label] = i % 2 === 0 ? [`shape=image;image=${address};`, '']
+        : ['html=1;strokeColor=none;fillColor=none;', `&lt;img src=&quot;${address}&quot; width=&quot;40&quot; height=&quot;30&quot;&gt;`];
+      return `<qzCell id="p${i}" value="${label}" style="${style}" vertex="1" parent="1">`
+        + `<qzGeometry x="${(i % 10) * 50}" y="${Math.floor(i / 10) * 40}" width="40" height="30" as="geometry"/></qzCell>`;
+    }).join('');
+    const page = await pages.openDocument(model(cells), 'p59');
+    proxied.clear();
+    const file = await downloadPngExport(page, join(files, `export-${++exports}.png`));
+    execFileSync('pngcheck', ['-q', file]);
+    expect(Object.fromEntries(proxied)).toEqual(Object.fromEntries(names.map((name) => ['/' + name, 1])));
+    // The first and last picture of the export, a shape's and a label's, are drawn.
+    expect([pixel(file, 5, 5), pixel(file, 9 * 50 + 5, 5 * 40 + 5)]).toEqual(['0,0,255', '0,0,255']);
   });
 
   it('of every kind are held in an exported SVG as data addresses, an SVG one without its script, and one the server fails as the broken picture', async () => {

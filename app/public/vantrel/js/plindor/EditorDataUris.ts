@@ -198,13 +198,28 @@ export function pictureToDataUri(settings: PictureSettings, url: string, callbac
 }
 
 /**
+ * The conversions still running for each cache, by converted address, with
+ * the writes that wait on each. Calls that share a cache share these too, so
+ * that a picture used by many cells, or by exports that overlap, is fetched
+ * and drawn once.
+ */
+const conversionsInFlight = new WeakMap<ImageCache, Map<string, Array<(dataUri: string) => void>>>();
+
+/**
  * Replaces the picture addresses of an SVG document by data URIs in place
  * and then calls back once with the root, after the last conversion (at
  * once when nothing needs converting). Addresses converted before come
- * from the cache, which is filled as conversions end.
+ * from the cache, which is filled as conversions end; an address whose
+ * conversion is still running waits on that one.
  */
 export function convertPictures(svgRoot: Element, callback: (root: Element) => void, cache: ImageCache, converter: qzUrlConverter,
   toDataUri: (url: string, callback: (dataUri: string) => void) => void): void {
+  let inFlight = conversionsInFlight.get(cache);
+  if (inFlight == null) {
+    inFlight = new Map();
+    conversionsInFlight.set(cache, inFlight);
+  }
+  const running = inFlight;
   let pending = 0;
   let visiting = true;
   const done = (): void => {
@@ -222,12 +237,33 @@ export function convertPictures(svgRoot: Element, callback: (root: Element) => v
         slot.set(cached);
       } else {
         pending++;
-        toDataUri(converted, (uri) => {
-          cache.set(converted, uri);
-          slot.set(uri);
+        const write = (uri: string): void => {
+          try {
+            slot.set(uri);
+          } catch {
+            // As above; the other uses of the address are written all the same.
+          }
           pending--;
           done();
-        });
+        };
+        const waiting = running.get(converted);
+        if (waiting != null) {
+          waiting.push(write);
+        } else {
+          const writes = [write];
+          running.set(converted, writes);
+          try {
+            toDataUri(converted, (uri) => {
+              cache.set(converted, uri);
+              running.delete(converted);
+              for (const w of writes) w(uri);
+            });
+          } catch (e) {
+            // Later uses of the address start their own conversion.
+            if (running.get(converted) === writes) running.delete(converted);
+            throw e;
+          }
+        }
       }
     } catch {
       // A picture that cannot be handled keeps its address.

@@ -105,22 +105,28 @@ describe('pictures of an SVG document as data URIs', () => {
   });
 
   it('converts pictures of another host through the proxy, each address once per cache', async () => {
-    const red = server.origin + '/red.png';
+    // Its own address, so that the count holds only this test's requests.
+    await server.route('/shared.png', { base64: RED_PNG, type: 'image/png' });
+    const red = server.origin + '/shared.png';
+    const green = server.origin + '/green.gif?shared';
     const conversions = vi.spyOn(editor, 'convertImageToDataUri');
-    const root = await convert(svgWithPictures(red, red));
-    const [image, img] = pictures(root);
-    expect(image).toBe(img);
-    expect(await look(image)).toEqual([3, 2, [255, 0, 0, 255]]);
-    // Without a cache both conversions started before either had ended.
-    expect(conversions.mock.calls.map((call) => call[0])).toEqual([proxied(red), proxied(red)]);
-    expect(await server.count('/red.png')).toBeGreaterThan(0);
+    const root = await convert(svgWithPictures(red, green, red, green, red));
+    const [first, second, third, fourth, img] = pictures(root);
+    expect([third, img, fourth]).toEqual([first, first, second]);
+    expect(await look(first)).toEqual([3, 2, [255, 0, 0, 255]]);
+    expect(await look(second)).toEqual([4, 4, [0, 255, 0, 255]]);
+    // Every use of an address waited on the one conversion in flight.
+    expect(conversions.mock.calls.map((call) => call[0])).toEqual([proxied(red), proxied(green)]);
+    expect(await server.count('/shared.png')).toBe(1);
 
     conversions.mockClear();
     const cache = new Map<string, string>();
-    await convert(svgWithPictures(red), cache);
+    // Two exports that overlap and share a cache share its conversions too.
+    const overlapping = await Promise.all([convert(svgWithPictures(red), cache), convert(svgWithPictures(red, red), cache)]);
     await convert(svgWithPictures(red, red), cache);
     expect(conversions).toHaveBeenCalledTimes(1);
     expect([...cache.keys()]).toEqual([proxied(red)]);
+    expect(overlapping.flatMap(pictures)).toEqual([first, first, first]);
   });
 
   it('reads an SVG picture as text without its script, but loads one with a query as a picture', async () => {
