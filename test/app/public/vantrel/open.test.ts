@@ -1,7 +1,8 @@
 // The open page in the built editor, as the user meets it in the open
 // dialog: the list of diagrams and libraries kept in the browser, and the
 // upload of a file from the device to the page server's open service,
-// whose answer hands the file to the window.
+// whose answer hands the file to the window, or to a new window when the
+// diagram has cells (a library to its sidebar).
 import type { Frame, Page } from 'playwright-core';
 // @ts-expect-error plain script module without types
 import { receivedUploads } from '../../../../scripts/open-service.mjs';
@@ -145,6 +146,35 @@ describe('the open page', { timeout: 30_000 }, () => {
     expect(await error(other)).toBe('ErrorNot a diagram fileOK');
     expect((await shown(other)).labels).toEqual([]);
     expect(await other.evaluate(() => (window.editorUi as any).getCurrentFile())).toBeNull();
+  });
+
+  it('shows a library uploaded while the diagram has cells in the sidebar of the new window, beside an empty diagram', async () => {
+    const page = await served.current.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate((plan) => (window.editorUi as any).setFileData(plan), diagram('Kept'));
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).first().click();
+    const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+    await frame.waitForSelector('#openButton:not(:empty)');
+    await frame.locator('#upfile').setInputFiles({ name: 'shapes.xml', mimeType: 'text/xml', buffer: Buffer.from(pythonLibrary(['Alpha', 'Beta'])) });
+    const opened = page.context().waitForEvent('page');
+    await frame.locator('#openButton').click();
+
+    const other = await opened;
+    await other.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
+    const palettes = (p: Page) => p.evaluate(() => {
+      const ui = window.editorUi as any;
+      return Object.entries(ui.sidebar.palettes as Record<string, HTMLElement[] | null>)
+        .filter(([id, elts]) => /^[LF]/.test(id) && id !== 'L.scratchpad' && elts != null)
+        .map(([id, elts]) => [id, elts![0].textContent, elts![1].querySelectorAll('.cvItem').length]);
+    });
+    // A library from the device.
+    await expect.poll(() => palettes(other)).toEqual([['Fshapes.xml', 'shapes.xml', 2]]);
+    expect(await other.evaluate(() => (window.editorUi as any).dialog?.container.textContent ?? null)).toBeNull();
+    expect((await shown(other)).labels).toEqual([]);
+    // This window keeps its diagram and shows no library.
+    expect((await shown(page)).labels).toEqual(['Kept']);
+    expect(await palettes(page)).toEqual([]);
   });
 
   it('uploads the chosen file to the open service as one multipart file, the button enabled only while one is chosen', async () => {

@@ -18,6 +18,7 @@ import { extractGraphModelFromPng } from './diagramCarriers';
 import { rowLimitForCount } from './EditorUiSaving';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
+import { LocalLibrary } from './LocalLibrary';
 import { decodedParam, fixHash, titleParam } from './AppOpening';
 import { diagramText, handOverFor } from './EditorUiLocalFiles';
 import { StorageFile } from './StorageFile';
@@ -110,6 +111,11 @@ export const startupOperations = {
         if (title == null) {
           title = titleParam() ?? this.defaultFilename;
           temporary = true;
+        }
+        // A library uploaded while the opener's diagram had cells came here: it goes to the sidebar, beside an empty diagram.
+        if (data.startsWith('<qzlibrary')) {
+          this.openLibraryFile(new LocalLibrary(this, data, title), temporary);
+          return;
         }
         if (title.endsWith('.png') && !this.editor.useCanvasForExport) title = title.substring(0, title.length - 4) + '.vantrel';
         this.fileLoaded(qzClient.IS_IOS ? new StorageFile(this, data, title) : new LocalFile(this, data, title, temporary));
