@@ -32,6 +32,13 @@ async function showOpenDialog(page: Page, useLocalStorage: boolean): Promise<Fra
 }
 
 const received = (page: Page) => page.evaluate(() => (window as any).received ?? null);
+/** The library palettes of the sidebar but the scratchpad (browser ones "L", device ones "F"): id, title and number of items. */
+const libraryPalettes = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi as any;
+  return Object.entries(ui.sidebar.palettes as Record<string, HTMLElement[] | null>)
+    .filter(([id, elts]) => /^[LF]/.test(id) && id !== 'L.scratchpad' && elts != null)
+    .map(([id, elts]) => [id, elts![0].textContent, elts![1].querySelectorAll('.cvItem').length]);
+});
 const dialogShown = (page: Page) => page.evaluate(() => (window.editorUi as any).dialog != null);
 
 describe('the open page', { timeout: 30_000 }, () => {
@@ -71,13 +78,7 @@ describe('the open page', { timeout: 30_000 }, () => {
     const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
     await frame.getByText('Shapes', { exact: true }).click();
 
-    const palettes = () => page.evaluate(() => {
-      const ui = window.editorUi as any;
-      return Object.entries(ui.sidebar.palettes as Record<string, HTMLElement[] | null>)
-        .filter(([id, elts]) => id.startsWith('L') && id !== 'L.scratchpad' && elts != null)
-        .map(([id, elts]) => [id, elts![0].textContent, elts![1].querySelectorAll('.cvItem').length]);
-    });
-    await expect.poll(palettes).toEqual([['LShapes', 'Shapes', 2]]);
+    await expect.poll(() => libraryPalettes(page)).toEqual([['LShapes', 'Shapes', 2]]);
     expect((await shown(page)).labels).toEqual(['Kept']);
     expect(await dialogShown(page)).toBe(false);
     expect(page.context().pages()).toHaveLength(1);
@@ -162,19 +163,13 @@ describe('the open page', { timeout: 30_000 }, () => {
 
     const other = await opened;
     await other.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
-    const palettes = (p: Page) => p.evaluate(() => {
-      const ui = window.editorUi as any;
-      return Object.entries(ui.sidebar.palettes as Record<string, HTMLElement[] | null>)
-        .filter(([id, elts]) => /^[LF]/.test(id) && id !== 'L.scratchpad' && elts != null)
-        .map(([id, elts]) => [id, elts![0].textContent, elts![1].querySelectorAll('.cvItem').length]);
-    });
     // A library from the device.
-    await expect.poll(() => palettes(other)).toEqual([['Fshapes.xml', 'shapes.xml', 2]]);
+    await expect.poll(() => libraryPalettes(other)).toEqual([['Fshapes.xml', 'shapes.xml', 2]]);
     expect(await other.evaluate(() => (window.editorUi as any).dialog?.container.textContent ?? null)).toBeNull();
     expect((await shown(other)).labels).toEqual([]);
     // This window keeps its diagram and shows no library.
     expect((await shown(page)).labels).toEqual(['Kept']);
-    expect(await palettes(page)).toEqual([]);
+    expect(await libraryPalettes(page)).toEqual([]);
   });
 
   it('uploads the chosen file to the open service as one multipart file, the button enabled only while one is chosen', async () => {
