@@ -9,9 +9,9 @@
 // stacking of shapes that commands copy, group or move together, Cut in the
 // menus, the edge left when both shapes it joins are removed, pasting,
 // inserting and selecting inside an entered group, and styles set in the
-// format panel, saved and opened again.
+// format panel, saved and opened again, and an edge duplicated by itself.
 import type { Page } from 'playwright-core';
-import { box, dragTo, fingerDrag, formatPanelUpToDate, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, dragTo, fingerDrag, formatPanelUpToDate, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -607,5 +607,37 @@ describe('styles set in the format panel', { timeout: 30_000 }, () => {
     const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, false)));
     const reopened = await pages.openDocument(saved, 'e');
     expect(await styles(reopened)).toEqual(written);
+  });
+});
+
+describe('duplicating an edge by itself', { timeout: 30_000 }, () => {
+  const dangling = '<qzCell id="d" style="endArrow=classic;html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+    + '<qzPoint x="100" y="300" as="sourcePoint"/><qzPoint x="400" y="300" as="targetPoint"/></qzGeometry></qzCell>';
+
+  it.each<[string, string, { x: number; y: number }, (page: Page) => Promise<void>, number[]]>([
+    ['a connected edge, by Ctrl+D', 'e', { x: 260, y: 130 }, (page) => page.keyboard.press('Control+d'), [230, 140, 310, 140]],
+    ['a connected edge, by Edit > Duplicate', 'e', { x: 260, y: 130 }, (page) => runFromMenu(page, 'Edit', 'Duplicate'), [230, 140, 310, 140]],
+    ['a dangling edge, by Ctrl+D', 'd', { x: 250, y: 300 }, (page) => page.keyboard.press('Control+d'), [110, 310, 410, 310]],
+  ])('duplicates %s into a copy one grid size away, its ends free, and selects the copy', async (_name, id, at, command, ends) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100) + edge('e', 'A', 'B') + dangling), 'd');
+    const point = await pagePoint(page, at.x, at.y);
+    await page.mouse.click(point.x, point.y);
+    await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
+    await command(page);
+    await page.waitForFunction((id) => {
+      const cell = window.editorUi!.editor.graph.getSelectionCell();
+      return cell != null && cell.id !== id;
+    }, id);
+    const copy = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      const g = cell.geometry!;
+      return {
+        edge: cell.isEdge(), ends: [cell.source?.id ?? null, cell.target?.id ?? null],
+        points: [g.sourcePoint!.x, g.sourcePoint!.y, g.targetPoint!.x, g.targetPoint!.y],
+        cells: graph.getModel().getChildCount(graph.getDefaultParent()),
+      };
+    });
+    expect(copy).toEqual({ edge: true, ends: [null, null], points: ends, cells: 5 });
   });
 });
