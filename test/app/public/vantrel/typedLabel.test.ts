@@ -1,7 +1,8 @@
 // Commands chosen while a label is typed in place, as a user meets them in
 // the built page: the label double-clicked and retyped, then a menu item or
 // a button of the layers window clicked with the editor still open. What
-// the command reads or makes must hold the typed text, never the old one.
+// the command reads or makes must hold the typed text, never the old one,
+// and a paste that the browser refuses is told.
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
 
@@ -98,6 +99,22 @@ describe('a label being typed', { timeout: 60_000 }, () => {
     const page = await typing(style);
     await run(page);
     expect(await labels(page)).toEqual(Array(count).fill('Final wording'));
+  });
+});
+
+describe('Edit > Paste while a label is typed as rich text', { timeout: 60_000 }, () => {
+  it('says so when the browser does not let the page read the clipboard, and keeps the typed text', async () => {
+    const page = await typing();
+    await page.context().clearPermissions();
+    const told = page.waitForEvent('dialog');
+    await menu(page, 'Edit', 'Paste');
+    const dialog = await told;
+    expect(dialog.message()).toMatch(/read the clipboard.*Ctrl\+V/);
+    await dialog.accept();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(true);
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await labels(page)).toEqual(['Final wording']);
   });
 });
 

@@ -17,6 +17,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { Graph } from './Graph';
 import { isContentEditing } from './labelEditing';
 import { pasteSystemClipboard } from './labelEditor';
+import { uiText } from './uiText';
 
 const listeners = new Set<() => void>();
 
@@ -83,8 +84,13 @@ export function installClipboard(): void {
   replaceOperation(qzClipboard, 'paste', (previous) => function (this: typeof qzClipboard, graph: qzGraph) {
     try {
       if (editsRichText(graph)) {
-        // Browsers refuse their own paste command to pages: the clipboard is read instead.
-        if (!document.execCommand('paste', false)) void pasteSystemClipboard(graph.cellEditor);
+        // Browsers refuse their own paste command to pages: the clipboard is read
+        // instead, and where that is refused too the user learns that the keys still paste.
+        if (!document.execCommand('paste', false)) {
+          void pasteSystemClipboard(graph.cellEditor).then((read) => {
+            if (!read) qzUtils.alert(uiText('clipboardNotRead'));
+          });
+        }
         return null;
       }
       return previous.call(this, graph);

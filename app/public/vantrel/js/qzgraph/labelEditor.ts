@@ -328,12 +328,13 @@ function installPasteCleaner(editor: qzCellEditor, elt: HTMLElement): void {
  * rich text, for the paste commands of the menus: browsers refuse their own
  * paste command to a page, which only a paste with the keys may run. The
  * markup is sanitized, and an office program's cleaned as after a paste
- * with the keys. Resolves once pasted; a clipboard the user did not let the
- * page read pastes nothing.
+ * with the keys. Resolves once pasted, to false when the browser did not
+ * let the page read the clipboard (nothing is pasted then).
  */
-export async function pasteSystemClipboard(editor: qzCellEditor): Promise<void> {
+export async function pasteSystemClipboard(editor: qzCellEditor): Promise<boolean> {
   const elt = editor.textarea;
-  if (elt == null || typeof navigator === 'undefined' || navigator.clipboard?.read == null) return;
+  if (elt == null) return true;
+  if (typeof navigator === 'undefined' || navigator.clipboard?.read == null) return false;
   const selection = editor.saveSelection();
   let html: string | null = null;
   let text: string | null = null;
@@ -343,14 +344,15 @@ export async function pasteSystemClipboard(editor: qzCellEditor): Promise<void> 
       if (text == null && item.types.includes('text/plain')) text = await (await item.getType('text/plain')).text();
     }
   } catch {
-    return;
+    return false;
   }
-  if (editor.textarea !== elt || (html == null && text == null)) return;
+  if (editor.textarea !== elt || (html == null && text == null)) return true;
   elt.focus();
   editor.restoreSelection(selection);
   const clean = beforePaste(editor, elt, isOfficeMarkup(html));
   insertPasted(editor, html, text);
   clean();
+  return true;
 }
 
 /** The operations the label editor adds. */
