@@ -151,7 +151,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const page = await openAndType(file, ' kept');
     expect(await closingAsks(page)).toBe(true);
 
-    const held = holdUploads(page);
+    const { held } = await holdUploads(page);
     await host.listening(file);
     host.pushSaveRequest(file);
     const release = await held;
@@ -170,7 +170,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('.CodeMirror').click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type(' waiting');
-    const held = holdUploads(page);
+    const { held } = await holdUploads(page);
     await page.keyboard.press('Control+s');
     await held;
     await page.clock.runFor(HOST_REQUEST_TIMEOUT_MS);

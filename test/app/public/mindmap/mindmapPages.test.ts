@@ -523,7 +523,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.keyboard.press('Enter');
     expect(await closingAsks(page)).toBe(true);
 
-    const held = holdUploads(page);
+    const { held } = await holdUploads(page);
     await page.locator('button[data-command="save"]').click();
     const release = await held;
     expect(await closingAsks(page)).toBe(true);

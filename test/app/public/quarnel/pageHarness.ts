@@ -110,16 +110,22 @@ export function closingAsks(page: Page): Promise<boolean> {
   });
 }
 
-/** Holds the page's uploads of the document on their way to the host; resolves with the function that lets them go on, once the first is held. */
-export function holdUploads(page: Page): Promise<() => void> {
+/**
+ * Holds the page's uploads of the document on their way to the host. Resolves once the hold is in
+ * place; its `held` resolves, once the first upload is held, with the function that lets them go
+ * on: an upload the test sets off by a channel other than the page's own (a save the host
+ * pushes) can otherwise pass before the hold is there.
+ */
+export async function holdUploads(page: Page): Promise<{ held: Promise<() => void> }> {
   let release = (): void => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
-  return new Promise((resolve) => {
-    void page.route('**/content', async (route) => {
-      if (route.request().method() !== 'PUT') return route.continue();
-      resolve(release);
-      await released;
-      await route.continue();
-    });
+  let held = (_release: () => void): void => undefined;
+  const first = new Promise<() => void>((resolve) => (held = resolve));
+  await page.route('**/content', async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    held(release);
+    await released;
+    await route.continue();
   });
+  return { held: first };
 }
