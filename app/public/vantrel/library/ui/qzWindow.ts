@@ -122,8 +122,10 @@ export class qzWindow extends qzEventSource {
     this.table.appendChild(tbody);
     this.div.appendChild(this.table);
 
-    // A press anywhere brings the window to the front.
-    qzEvent.addGestureListeners(this.div, () => this.activate());
+    // A press anywhere brings the window to the front: seen on the way down,
+    // since the title bar, its buttons, the grip and the content consume theirs.
+    const front = (): void => this.activate();
+    for (const name of ['pointerdown', 'mousedown', 'touchstart']) this.div.addEventListener(name, front, { capture: true, passive: true });
     this.setMinimizable(minimizable ?? true);
     if (movable ?? true) this.installMoveHandler();
     document.body.appendChild(this.div);

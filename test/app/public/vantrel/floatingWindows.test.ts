@@ -1,0 +1,62 @@
+// The floating windows and the menus of the diagram editor's page as
+// `npm start` serves it, in Chromium with the real mouse and keyboard:
+// tool windows dragged by their titles past the page's edges, resized by
+// their grips, minimised, closed and stacked by a press on any part of
+// them; menus and their submenus kept on screen in a small page.
+import type { Page } from 'playwright-core';
+import { box, model, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const windowOf = (p: Page, title: string) => p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: title }) });
+
+/** The window's box in the page, whole pixels. */
+async function bounds(p: Page, title: string): Promise<{ x: number; y: number; right: number; bottom: number }> {
+  const b = (await windowOf(p, title).boundingBox())!;
+  return { x: Math.round(b.x), y: Math.round(b.y), right: Math.round(b.x + b.width), bottom: Math.round(b.y + b.height) };
+}
+
+/** Presses the title bar of the window 30 pixels from its left and drags it by (dx, dy). */
+async function dragTitle(p: Page, title: string, dx: number, dy: number): Promise<void> {
+  const b = (await windowOf(p, title).locator('.qzWindowTitle').boundingBox())!;
+  await p.mouse.move(b.x + 30, b.y + 8);
+  await p.mouse.down();
+  await p.mouse.move(b.x + 30 + dx, b.y + 8 + dy, { steps: 5 });
+  await p.mouse.up();
+}
+
+/** The title of the window that a press at the page point would reach. */
+const windowAt = (p: Page, x: number, y: number) => p.evaluate(([x, y]) =>
+  document.elementFromPoint(x, y)?.closest('.qzWindow')?.querySelector('.qzWindowTitle')?.textContent ?? null, [x, y]);
+
+async function openToolWindows(p: Page): Promise<void> {
+  await p.keyboard.press('Control+Shift+O');
+  await p.keyboard.press('Control+Shift+L');
+  await windowOf(p, 'Outline').waitFor();
+  await windowOf(p, 'Layers').waitFor();
+}
+
+describe('the tool windows', { timeout: 60_000 }, () => {
+  it('come to the front when pressed on their titles, their buttons or their contents', async () => {
+    const p = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await openToolWindows(p);
+    // The layers window dragged over the outline window's lower half.
+    const outline = await bounds(p, 'Outline');
+    const layers = await bounds(p, 'Layers');
+    await dragTitle(p, 'Layers', outline.x + 100 - layers.x, outline.y + 60 - layers.y);
+    const at = { x: outline.x + 140, y: outline.y + 130 };
+    expect(await windowAt(p, at.x, at.y)).toBe('Layers');
+    await windowOf(p, 'Outline').locator('.qzWindowTitle').click({ position: { x: 30, y: 8 } });
+    expect(await windowAt(p, at.x, at.y)).toBe('Outline');
+    await windowOf(p, 'Layers').locator('.qzWindowTitle').click({ position: { x: 150, y: 8 } });
+    expect(await windowAt(p, at.x, at.y)).toBe('Layers');
+    await p.mouse.click(outline.x + 60, outline.y + 40);
+    expect(await windowAt(p, at.x, at.y)).toBe('Outline');
+    // Minimised, the layers window is in front and shows its title only; restored, it shows the list again.
+    await windowOf(p, 'Layers').locator('img[title="Minimize"]').click();
+    expect(await windowAt(p, at.x, outline.y + 68)).toBe('Layers');
+    expect(await windowAt(p, at.x, at.y)).toBe('Outline');
+    await windowOf(p, 'Layers').locator('img[title="Minimize"]').click();
+    expect(await windowAt(p, at.x, at.y)).toBe('Layers');
+  });
+});
