@@ -60,3 +60,37 @@ describe('the tool windows', { timeout: 60_000 }, () => {
     expect(await windowAt(p, at.x, at.y)).toBe('Layers');
   });
 });
+
+describe('the menus in a small page', { timeout: 60_000 }, () => {
+  /** The boxes of the menus and submenus shown. */
+  const menuBoxes = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')]
+    .filter((div) => div.isConnected).map((div) => div.getBoundingClientRect().toJSON() as DOMRect));
+
+  it('keep a menu, its scroll bar and its submenus inside the page, a submenu left of its menu where the right has no room', async () => {
+    const p = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await p.setViewportSize({ width: 450, height: 300 });
+    await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Layout$/ }).first().hover();
+    await p.waitForFunction(() => document.querySelectorAll('div.qzPopupMenu').length === 2);
+    const [menu, submenu] = await menuBoxes(p);
+    for (const shown of [menu, submenu]) {
+      expect(shown.left).toBeGreaterThanOrEqual(0);
+      expect(shown.top).toBeGreaterThanOrEqual(0);
+      expect(shown.right).toBeLessThanOrEqual(450);
+      expect(shown.bottom).toBeLessThanOrEqual(300);
+    }
+    expect(submenu.right).toBeLessThanOrEqual(menu.left + 1);
+    // The menu scrolls below its name in the menu bar rather than covering it.
+    const name = (await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).boundingBox())!;
+    expect(menu.top).toBeGreaterThanOrEqual(Math.floor(name.y + name.height));
+    // Escape closes the menu with its submenu, and so does a press outside.
+    await p.keyboard.press('Escape');
+    expect(await menuBoxes(p)).toEqual([]);
+    await p.setViewportSize({ width: 330, height: 300 });
+    await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    const [narrow] = await menuBoxes(p);
+    expect(narrow.right).toBeLessThanOrEqual(330);
+    await p.mouse.click(20, 280);
+    expect(await menuBoxes(p)).toEqual([]);
+  });
+});

@@ -25,6 +25,19 @@ export interface qzPopupMenuParent {
 
 export type qzPopupMenuItem = HTMLTableRowElement & qzPopupMenuParent & { enabled?: boolean; parent?: any; submenuArrow?: HTMLElement };
 
+/**
+ * The width of an absolutely placed element as it is once there is room for
+ * it: near the page's right edge the browser squeezes it to the room left,
+ * and it widens again once moved.
+ */
+function naturalWidth(node: HTMLElement, originX: number): number {
+  const left = node.style.left;
+  node.style.left = originX + 'px';
+  const width = node.getBoundingClientRect().width;
+  node.style.left = left;
+  return Math.ceil(width);
+}
+
 /** Moves an absolutely placed element back inside the visible page. */
 export function fitIntoPage(node: HTMLElement): void {
   const origin = qzUtils.getDocumentScrollOrigin(document);
@@ -32,7 +45,8 @@ export function fitIntoPage(node: HTMLElement): void {
   const bottom = origin.y + (window.innerHeight || document.documentElement.clientHeight);
   const left = parseInt(node.style.left, 10) || 0;
   const top = parseInt(node.style.top, 10) || 0;
-  if (left + node.offsetWidth > right) node.style.left = Math.max(origin.x, right - node.offsetWidth - 2) + 'px';
+  const width = naturalWidth(node, origin.x);
+  if (left + width > right) node.style.left = Math.max(origin.x, right - width - 2) + 'px';
   if (top + node.offsetHeight > bottom) node.style.top = Math.max(origin.y, bottom - node.offsetHeight - 2) + 'px';
 }
 
@@ -213,9 +227,18 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
 
   showSubmenu(parent: qzPopupMenuParent, row: qzPopupMenuItem): void {
     if (row.div == null) return;
-    row.div.style.left = (parent.div!.offsetLeft + row.offsetLeft + row.offsetWidth - 1) + 'px';
+    const left = parent.div!.offsetLeft;
+    row.div.style.left = (left + row.offsetLeft + row.offsetWidth - 1) + 'px';
     row.div.style.top = (parent.div!.offsetTop + row.offsetTop) + 'px';
     document.body.appendChild(row.div);
+    // Without room on the right of its menu, the submenu opens on the left of it rather than over its rows.
+    const origin = qzUtils.getDocumentScrollOrigin(document);
+    const right = origin.x + (window.innerWidth || document.documentElement.clientWidth);
+    const width = naturalWidth(row.div, origin.x);
+    if ((parseInt(row.div.style.left, 10) || 0) + width > right && left - width + 1 >= origin.x) {
+      row.div.style.left = (left - width + 1) + 'px';
+    }
+    fitIntoPage(row.div);
   }
 
   /** Adds a separator; with smart separators only one between two items, never leading or trailing. */
