@@ -93,4 +93,20 @@ describe('the menus in a small page', { timeout: 60_000 }, () => {
     await p.mouse.click(20, 280);
     expect(await menuBoxes(p)).toEqual([]);
   });
+
+  it('scroll a toolbar drop-down taller than a short page over the page\'s height, every row in reach', async () => {
+    const p = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await p.setViewportSize({ width: 260, height: 200 });
+    for (const title of ['Zoom', 'Line End']) {
+      await p.locator(`.cvToolbar a[title="${title}"]`).click();
+      const [menu] = await menuBoxes(p);
+      expect(menu.top).toBeGreaterThanOrEqual(0);
+      expect(menu.bottom).toBeLessThanOrEqual(200);
+      const last = p.locator('div.qzPopupMenu tr.qzPopupMenuItem').last();
+      await last.scrollIntoViewIfNeeded();
+      const row = (await last.boundingBox())!;
+      expect(row.y + row.height).toBeLessThanOrEqual(menu.bottom);
+      await p.keyboard.press('Escape');
+    }
+  });
 });
