@@ -4,7 +4,7 @@
 // their grips, minimised, closed and stacked by a press on any part of
 // them; menus and their submenus kept on screen in a small page.
 import type { Page } from 'playwright-core';
-import { box, model, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -94,19 +94,29 @@ describe('the menus in a small page', { timeout: 60_000 }, () => {
     expect(await menuBoxes(p)).toEqual([]);
   });
 
-  it('scroll a toolbar drop-down taller than a short page over the page\'s height, every row in reach', async () => {
-    const p = await pages.openDocument(model(box('A', 100, 100)), 'A');
+  /** The menu shown lies inside the short page, and its last row can be scrolled to there. */
+  async function reachable(p: Page, height: number): Promise<void> {
+    const [menu] = await menuBoxes(p);
+    expect(menu.top).toBeGreaterThanOrEqual(0);
+    expect(menu.bottom).toBeLessThanOrEqual(height);
+    const last = p.locator('div.qzPopupMenu tr.qzPopupMenuItem').last();
+    await last.scrollIntoViewIfNeeded();
+    const row = (await last.boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(menu.bottom);
+    await p.keyboard.press('Escape');
+  }
+
+  it('scroll a toolbar drop-down or a context menu taller than a short page over the page\'s height, every row in reach', async () => {
+    const p = await pages.openDocument(model(box('A', 10, 10, '', '1', 40, 30)), 'A');
     await p.setViewportSize({ width: 260, height: 200 });
     for (const title of ['Zoom', 'Line End']) {
       await p.locator(`.cvToolbar a[title="${title}"]`).click();
-      const [menu] = await menuBoxes(p);
-      expect(menu.top).toBeGreaterThanOrEqual(0);
-      expect(menu.bottom).toBeLessThanOrEqual(200);
-      const last = p.locator('div.qzPopupMenu tr.qzPopupMenuItem').last();
-      await last.scrollIntoViewIfNeeded();
-      const row = (await last.boundingBox())!;
-      expect(row.y + row.height).toBeLessThanOrEqual(menu.bottom);
-      await p.keyboard.press('Escape');
+      await reachable(p, 200);
     }
+    await p.setViewportSize({ width: 700, height: 260 });
+    const shape = await pagePoint(p, 20, 20);
+    await p.mouse.click(shape.x, shape.y);
+    await p.mouse.click(shape.x, shape.y, { button: 'right' });
+    await reachable(p, 260);
   });
 });

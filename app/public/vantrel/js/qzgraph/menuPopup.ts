@@ -39,16 +39,13 @@ export function showMenuBelow(ui: EditorUi, elt: HTMLElement, fill: MenuFiller):
     menu.destroy();
   } else {
     // A menu longer than the room below its element scrolls there rather than covering the element;
-    // with too little room below, it scrolls over the page's whole height, so that each row can be reached.
-    const pageHeight = window.innerHeight || document.documentElement.clientHeight;
-    const room = pageHeight - rect.bottom - 4;
-    const below = room > 100;
-    const height = below ? room : pageHeight - 4;
-    if (menu.div.offsetHeight > height) {
-      menu.div.style.top = (below ? top : origin.y + 2) + 'px';
+    // with too little room below, it scrolls over the page's height as every popup menu does.
+    const room = (window.innerHeight || document.documentElement.clientHeight) - rect.bottom - 4;
+    if (menu.div.offsetHeight > room && room > 100) {
+      menu.div.style.top = top + 'px';
       // The room holds the menu's padding and border too.
       menu.div.style.boxSizing = 'border-box';
-      menu.div.style.maxHeight = height + 'px';
+      menu.div.style.maxHeight = room + 'px';
       menu.div.style.overflowY = 'auto';
       // The scroll bar widens the menu: it is kept inside the page once more.
       fitIntoPage(menu.div);

@@ -51,6 +51,23 @@ export function fitIntoPage(node: HTMLElement): void {
 }
 
 /**
+ * Moves a menu inside the visible page; one taller than the page scrolls
+ * over the page's height, so that each of its rows can be reached.
+ */
+function fitMenuIntoPage(div: HTMLElement): void {
+  const pageHeight = window.innerHeight || document.documentElement.clientHeight;
+  // A menu shown again is measured afresh, as the page may have grown.
+  div.style.maxHeight = '';
+  div.style.overflowY = '';
+  if (div.offsetHeight > pageHeight - 4) {
+    div.style.boxSizing = 'border-box';
+    div.style.maxHeight = (pageHeight - 4) + 'px';
+    div.style.overflowY = 'auto';
+  }
+  fitIntoPage(div);
+}
+
+/**
  * Gives the menu, or an item that opens a submenu, a table of its own for
  * its items, in a div of the look given that shows at once. Returns the div.
  */
@@ -238,7 +255,7 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
     if ((parseInt(row.div.style.left, 10) || 0) + width > right && left - width + 1 >= origin.x) {
       row.div.style.left = (left - width + 1) + 'px';
     }
-    fitIntoPage(row.div);
+    fitMenuIntoPage(row.div);
   }
 
   /** Adds a separator; with smart separators only one between two items, never leading or trailing. */
@@ -300,7 +317,7 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
 
   showMenu(): void {
     document.body.appendChild(this.div);
-    fitIntoPage(this.div);
+    fitMenuIntoPage(this.div);
   }
 
   /** Hides the menu and its submenus; HIDE is fired only when it was shown. */
