@@ -6,7 +6,7 @@
 // button that opens the window, texts shown as typed (lines, long words,
 // HTML as text), the dark theme, and the service's errors.
 import type { Locator, Page } from 'playwright-core';
-import { model, useEditorPages, vertex } from './editorPageHarness';
+import { lightness, model, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 const DOCUMENT = model(vertex('a', 40, 40, 80, 40));
@@ -112,22 +112,6 @@ async function openComments(page: Page): Promise<Locator> {
 }
 
 const storedTexts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).service.store.map((s: Stored) => s.content));
-
-/** The median and the largest lightness of what the element shows on screen. */
-async function lightness(page: Page, element: Locator): Promise<{ median: number; most: number }> {
-  const png = (await element.screenshot()).toString('base64');
-  return page.evaluate(async (png) => {
-    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    const light: number[] = [];
-    for (let i = 0; i < data.length; i += 4) light.push(0.3 * data[i] + 0.59 * data[i + 1] + 0.11 * data[i + 2]);
-    light.sort((a, b) => a - b);
-    return { median: light[Math.floor(light.length / 2)], most: light[light.length - 1] };
-  }, png);
-}
 
 describe('the comments window on the editor page', { timeout: 60_000 }, () => {
   it('is offered only for a file that keeps comments, and shows what is typed as it was typed', async () => {

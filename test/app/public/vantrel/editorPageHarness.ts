@@ -3,7 +3,7 @@
 // `npm start` serves them on 127.0.0.1, and a headless Chromium opens the
 // editor page in a fresh context per page (its own storage).
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -408,3 +408,20 @@ export async function clickFoldingIcon(page: Page, id: string, fold: boolean): P
   await page.mouse.click(icon.x, icon.y);
   await page.waitForFunction(([id, fold]) => window.editorUi!.editor.graph.getModel().getCell(id as string)!.isCollapsed() === fold, [id, fold]);
 }
+
+/** The median and the largest lightness of what the element shows on screen. */
+export async function lightness(page: Page, element: Locator): Promise<{ median: number; most: number }> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const light: number[] = [];
+    for (let i = 0; i < data.length; i += 4) light.push(0.3 * data[i] + 0.59 * data[i + 1] + 0.11 * data[i + 2]);
+    light.sort((a, b) => a - b);
+    return { median: light[Math.floor(light.length / 2)], most: light[light.length - 1] };
+  }, png);
+}
+

@@ -4,7 +4,7 @@
 // their grips, minimised, closed and stacked by a press on any part of
 // them; menus and their submenus kept on screen in a small page.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, lightness, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -118,5 +118,20 @@ describe('the menus in a small page', { timeout: 60_000 }, () => {
     await p.mouse.click(shape.x, shape.y);
     await p.mouse.click(shape.x, shape.y, { button: 'right' });
     await reachable(p, 260);
+  });
+});
+
+describe('the menus in the dark theme', { timeout: 60_000 }, () => {
+  it('show the arrows of their submenus light on the dark rows, also on the row under the pointer', async () => {
+    const { page: p } = await pages.open(1000, 700);
+    await p.goto(pages.origin + '/vantrel/index.html?splash=0&ui=dark');
+    await p.waitForFunction(() => window.editorUi != null);
+    await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    const arrowOf = (row: string) => p.locator('.qzPopupMenu tr.qzPopupMenuItem', { hasText: row }).locator('img.qzPopupMenuArrow');
+    await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Layout$/ }).first().hover();
+    for (const row of ['Insert', 'Layout']) {
+      const { median, most } = await lightness(p, arrowOf(row));
+      expect([row, median < 80, most > 150]).toEqual([row, true, true]);
+    }
   });
 });

@@ -234,6 +234,8 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
   createSubmenu(parent: qzPopupMenuItem): void {
     giveMenuTable(parent, this.div.style.cssText, this.zIndex);
     const img = document.createElement('img');
+    // Named, so that a theme can light the arrow up on a dark menu.
+    img.className = 'qzPopupMenuArrow';
     img.src = this.submenuImage;
     img.style.width = '9px';
     img.style.height = '9px';
