@@ -61,6 +61,42 @@ describe('the tool windows', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the tool windows at the page\'s edges', { timeout: 60_000 }, () => {
+  it('stay inside the page dragged past its edges, when it shrinks, and when restored after a drag while minimised', async () => {
+    const p = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await openToolWindows(p);
+    await dragTitle(p, 'Outline', 2000, 2000);
+    expect(await bounds(p, 'Outline')).toMatchObject({ right: 1400, bottom: 900 - 48 });
+    await dragTitle(p, 'Outline', -3000, -3000);
+    expect(await bounds(p, 'Outline')).toMatchObject({ x: 0, y: 0 });
+    await p.setViewportSize({ width: 700, height: 500 });
+    await p.waitForFunction(() => window.editorUi!.actions.layersWindow!.window.div.getBoundingClientRect().right <= 700);
+    expect((await bounds(p, 'Layers')).bottom).toBeLessThanOrEqual(500 - 48);
+    // Minimised, the window goes down to the bottom band; restored, it moves up to show the whole list and its grip.
+    const layers = windowOf(p, 'Layers');
+    await layers.locator('img[title="Minimize"]').click();
+    await dragTitle(p, 'Layers', 0, 1000);
+    await layers.locator('img[title="Minimize"]').click();
+    expect((await bounds(p, 'Layers')).bottom).toBeLessThanOrEqual(500 - 48);
+    // The grip, in reach again, then resizes it by about the pointer's move.
+    const grip = (await layers.locator('img[src*="resize"]').boundingBox())!;
+    const before = await bounds(p, 'Layers');
+    await p.mouse.move(grip.x + 5, grip.y + 5);
+    await p.mouse.down();
+    await p.mouse.move(grip.x - 35, grip.y - 45, { steps: 4 });
+    await p.mouse.up();
+    const after = await bounds(p, 'Layers');
+    expect(Math.abs(after.right - after.x - (before.right - before.x - 40))).toBeLessThanOrEqual(3);
+    expect(Math.abs(after.bottom - after.y - (before.bottom - before.y - 50))).toBeLessThanOrEqual(3);
+    // Closed by its image it is hidden, and its key shows it again where it was, its size kept.
+    await layers.locator('img[title="Close"]').click();
+    await layers.waitFor({ state: 'hidden' });
+    await p.keyboard.press('Control+Shift+L');
+    await layers.waitFor();
+    expect(await bounds(p, 'Layers')).toEqual(after);
+  });
+});
+
 describe('the menus in a small page', { timeout: 60_000 }, () => {
   /** The boxes of the menus and submenus shown. */
   const menuBoxes = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')]

@@ -4,7 +4,8 @@
  * (except the find and tags panels) and minimisable, never maximised, and hidden rather than destroyed when
  * closed. They stay inside the page: every move is clamped so that the
  * window lies within the page's visible area, with 48 pixels kept free at
- * the bottom, and the clamp is applied again whenever the page is resized.
+ * the bottom, and the clamp is applied again whenever the page is resized
+ * or the window is restored from its title bar.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzWindow } from '../../../library/ui/qzWindow';
@@ -36,6 +37,8 @@ export function keepWindowInPage(wnd: qzWindow): () => void {
   });
   const resized = (): void => wnd.setLocation(wnd.getX(), wnd.getY());
   qzEvent.addListener(window, 'resize', resized);
+  // A window minimised near the bottom grows downwards when restored: it is moved up into the page.
+  wnd.addListener(qzEvent.NORMALIZE, resized);
   return () => qzEvent.removeListener(window, 'resize', resized);
 }
 
