@@ -78,7 +78,7 @@ describe('the tool windows at the page\'s edges', { timeout: 60_000 }, () => {
     await dragTitle(p, 'Layers', 0, 1000);
     await layers.locator('img[title="Minimize"]').click();
     expect((await bounds(p, 'Layers')).bottom).toBeLessThanOrEqual(500 - 48);
-    // The grip, in reach again, then resizes it by about the pointer's move.
+    // The grip, in reach again, then resizes it by the pointer's move.
     const grip = (await layers.locator('img[src*="resize"]').boundingBox())!;
     const before = await bounds(p, 'Layers');
     await p.mouse.move(grip.x + 5, grip.y + 5);
@@ -86,8 +86,7 @@ describe('the tool windows at the page\'s edges', { timeout: 60_000 }, () => {
     await p.mouse.move(grip.x - 35, grip.y - 45, { steps: 4 });
     await p.mouse.up();
     const after = await bounds(p, 'Layers');
-    expect(Math.abs(after.right - after.x - (before.right - before.x - 40))).toBeLessThanOrEqual(3);
-    expect(Math.abs(after.bottom - after.y - (before.bottom - before.y - 50))).toBeLessThanOrEqual(3);
+    expect([after.right - after.x, after.bottom - after.y]).toEqual([before.right - before.x - 40, before.bottom - before.y - 50]);
     // Closed by its image it is hidden, and its key shows it again where it was, its size kept.
     await layers.locator('img[title="Close"]').click();
     await layers.waitFor({ state: 'hidden' });

@@ -200,8 +200,10 @@ export class qzWindow extends qzEventSource {
       qzEvent.addGestureListeners(grip, (evt: any) => {
         const startX = qzEvent.getClientX(evt);
         const startY = qzEvent.getClientY(evt);
-        const w0 = this.table.clientWidth || this.table.offsetWidth;
-        const h0 = this.table.clientHeight || this.table.offsetHeight;
+        // The size as setSize takes it, so that the window follows the pointer without a jump.
+        const titleHeight = this.title != null ? this.title.offsetHeight || 22 : 0;
+        const w0 = this.contentWrapper.offsetWidth;
+        const h0 = this.contentWrapper.offsetHeight + titleHeight + this.contentHeightCorrection;
         this.fireEvent(new qzEventObject('resizeStart', 'event', evt));
         const move = (e: any) => {
           this.setSize(w0 + qzEvent.getClientX(e) - startX, h0 + qzEvent.getClientY(e) - startY);
