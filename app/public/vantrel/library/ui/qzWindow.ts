@@ -36,6 +36,17 @@ export class qzWindow extends qzEventSource {
   /** Stacking level given to the next window that comes to the front. */
   static activeZIndex = 1;
 
+  /** Highest stacking level of windows: well below the popup menus and the dialogs over them. */
+  static readonly MAX_WINDOW_Z_INDEX = 1000;
+
+  /** Gives the windows of the page the levels 1, 2, ... in their present order. */
+  static restack(): void {
+    const divs = [...document.querySelectorAll<HTMLElement>('div.qzWindow')]
+      .sort((a, b) => (parseInt(a.style.zIndex, 10) || 0) - (parseInt(b.style.zIndex, 10) || 0));
+    divs.forEach((div, i) => { div.style.zIndex = String(i + 1); });
+    qzWindow.activeZIndex = divs.length;
+  }
+
   declare closeImage: string;
   declare minimizeImage: string;
   declare normalizeImage: string;
@@ -134,6 +145,8 @@ export class qzWindow extends qzEventSource {
   /** Brings the window in front of the other windows. */
   activate(): void {
     if (String(this.div.style.zIndex) !== String(qzWindow.activeZIndex)) {
+      // Before the levels climb up to the menus' and dialogs', the windows are numbered afresh in their order.
+      if (qzWindow.activeZIndex >= qzWindow.MAX_WINDOW_Z_INDEX) qzWindow.restack();
       qzWindow.activeZIndex++;
       this.div.style.zIndex = String(qzWindow.activeZIndex);
     }

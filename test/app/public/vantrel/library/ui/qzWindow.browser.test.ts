@@ -1,5 +1,6 @@
 // Windows in a page: closing, showing, dragging by the title bar.
 import { qzWindow } from '../../../../../../app/public/vantrel/library/ui/qzWindow';
+import { qzPopupMenu } from '../../../../../../app/public/vantrel/library/ui/qzPopupMenu';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
 
@@ -85,4 +86,17 @@ describe('qzWindow', () => {
     expect(wnd.table.style.width).toBe('80px');
     wnd.destroy();
   });
+
+  it('keeps the order of windows brought to the front again and again, and their levels below the menus', () => {
+    const windows = ['A', 'B', 'C'].map((title, i) => new qzWindow(title, document.createElement('div'), 10 + i * 30, 10, 100, 80));
+    for (const wnd of windows) wnd.setVisible(true);
+    for (let i = 0; i < 12_000; i++) windows[i % 2].activate();
+    // B was pressed last, then A, and C long before both.
+    const levels = windows.map((wnd) => parseInt(wnd.div.style.zIndex, 10));
+    expect(levels[1]).toBeGreaterThan(levels[0]);
+    expect(levels[0]).toBeGreaterThan(levels[2]);
+    expect(Math.max(...levels)).toBeLessThan(qzPopupMenu.prototype.zIndex);
+    for (const wnd of windows) wnd.destroy();
+  });
 });
+
