@@ -21,10 +21,19 @@ export interface EditorPage {
   errors: string[];
 }
 
+export interface EditorPageOptions {
+  hasTouch?: boolean;
+  locale?: string;
+  query?: string;
+}
+
 export interface EditorPages {
   origin: string;
-  /** The editor page at the viewport size, once its main window is built; with hasTouch, on a touch screen. */
-  open(width: number, height: number, options?: { hasTouch?: boolean }): Promise<EditorPage>;
+  /**
+   * The editor page at the viewport size, once its main window is built; with hasTouch, on a touch screen;
+   * with locale, in a browser that speaks that language; with query, these URL parameters after "splash=0".
+   */
+  open(width: number, height: number, options?: EditorPageOptions): Promise<EditorPage>;
   close(): Promise<void>;
 }
 
@@ -49,7 +58,9 @@ export async function startEditorPages(): Promise<EditorPages> {
   return {
     origin,
     async open(width, height, options = {}) {
-      const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true, hasTouch: options.hasTouch ?? false });
+      const context = await browser.newContext({
+        viewport: { width, height }, acceptDownloads: true, hasTouch: options.hasTouch ?? false, locale: options.locale,
+      });
       contexts.add(context);
       const page = await context.newPage();
       const errors: string[] = [];
@@ -58,7 +69,7 @@ export async function startEditorPages(): Promise<EditorPages> {
         if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
       });
       // A blank document, as the start screen's splash would make, without the start screen.
-      await page.goto(origin + '/vantrel/index.html?splash=0');
+      await page.goto(origin + '/vantrel/index.html?splash=0' + (options.query != null ? '&' + options.query : ''));
       await page.waitForFunction(() => window.editorUi != null);
       return { page, context, errors };
     },
@@ -95,7 +106,7 @@ export async function fingerDrag(session: CDPSession, from: { x: number; y: numb
 export interface FileEditorPages {
   readonly origin: string;
   /** As `EditorPages.open`; the page is closed when the test that opened it ends. */
-  open(width: number, height: number, options?: { hasTouch?: boolean }): Promise<EditorPage>;
+  open(width: number, height: number, options?: EditorPageOptions): Promise<EditorPage>;
   /**
    * A 1400 × 900 page with the document open, once its cell `last` is there;
    * with userAgent, a page that tells it runs on that user agent's system.

@@ -1,0 +1,183 @@
+// The page's texts in each language the application ships, as a user meets
+// them: the editor page opened in English, in Chinese through the lang
+// parameter and through the browser's language, and in languages without a
+// bundle of their own, which read English. Every menu and submenu is opened
+// with the pointer, every format panel tab is clicked, and the shown texts,
+// tooltips and placeholders must hold no raw resource key, no empty label and
+// no unfilled "{1}".
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const RESOURCES = resolve(import.meta.dirname, '../../../../app/public/vantrel/resources');
+
+/** The key=value lines of a bundle file. */
+function bundle(name: string): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const line of readFileSync(resolve(RESOURCES, name), 'utf8').split('\n')) {
+    const index = line.indexOf('=');
+    if (line.startsWith('#') || index <= 0) continue;
+    texts.set(line.substring(0, index).trim(), line.substring(index + 1).replace(/\r$/, ''));
+  }
+  return texts;
+}
+
+const english = bundle('corvane.txt');
+const chinese = bundle('corvane_zh.txt');
+/** Keys that would be a fault to see: those whose text is not the key itself. */
+const rawKeys = [...english].filter(([key, text]) => key !== text).map(([key]) => key);
+
+interface Shown {
+  where: string;
+  text: string;
+}
+
+/** Every text, tooltip and placeholder shown inside the elements that the selector finds, and each menu row without a label. */
+async function shownTexts(page: Page, selector: string, where: string): Promise<Shown[]> {
+  return page.evaluate(([selector, where]) => {
+    const found: Shown[] = [];
+    const visible = (elt: Element): boolean => elt.getClientRects().length > 0 && getComputedStyle(elt).visibility !== 'hidden';
+    for (const root of document.querySelectorAll(selector)) {
+      if (!visible(root)) continue;
+      for (const elt of [root, ...root.querySelectorAll('*')]) {
+        if (!visible(elt)) continue;
+        for (const node of elt.childNodes) {
+          const text = node.nodeType === Node.TEXT_NODE ? node.textContent!.trim() : '';
+          // The shortcut column names keys as the keyboard does, in any language.
+          const shortcut = elt.closest('tr.qzPopupMenuItem > td:nth-child(3)') != null;
+          if (text !== '') found.push({ where: shortcut ? where + ' shortcut' : where, text });
+        }
+        for (const name of ['title', 'placeholder']) {
+          const value = elt.getAttribute(name);
+          if (value != null && value.trim() !== '') found.push({ where: where + ' ' + name, text: value.trim() });
+        }
+        if (elt instanceof HTMLInputElement && (elt.type === 'button' || elt.type === 'submit')) found.push({ where, text: elt.value });
+        if (elt instanceof HTMLTableRowElement && elt.classList.contains('qzPopupMenuItem')) {
+          const label = elt.cells[1]?.textContent?.trim() ?? '';
+          if (label === '') found.push({ where: where + ' row without a label', text: '' });
+        }
+      }
+    }
+    return found;
+  }, [selector, where] as const);
+}
+
+/**
+ * The first shown text that is a raw key, a leftover placeholder or an empty
+ * label, or, in a language of its own, an English text that the language
+ * translates or lacks; none when all are sound.
+ */
+function firstFault(shown: Shown[], texts: Map<string, string>): Shown | undefined {
+  const keys = new Set(rawKeys);
+  const untranslated = new Set(texts === english ? [] : [...english]
+    .filter(([key, text]) => texts.get(key) !== text).map(([, text]) => text));
+  return shown.find(({ where, text }) => keys.has(text) || /\{\d+\}/.test(text) || where.endsWith('row without a label')
+    || (!where.endsWith('shortcut') && untranslated.has(text.replace(/(\.\.\.|\u2026)$/, ''))));
+}
+
+/** The shown texts of the open menus: the last one's submenus opened one by one with the pointer, down to depth. */
+async function walkSubmenus(page: Page, where: string, depth: number): Promise<Shown[]> {
+  const shown = await shownTexts(page, 'body > div.qzPopupMenu', where);
+  const open = await page.locator('body > div.qzPopupMenu:visible').count();
+  if (depth === 0) return shown;
+  const rows = page.locator('body > div.qzPopupMenu:visible').nth(open - 1).locator('tr.qzPopupMenuItem:visible:has(> td:last-child > img)');
+  const labels = await rows.evaluateAll((trs) => trs.map((tr) => (tr as HTMLTableRowElement).cells[1]?.textContent?.trim() ?? ''));
+  for (let i = 0; i < labels.length; i++) {
+    // Submenus open to the right and may cover the rows below: the pointer comes onto each row from its left end.
+    const box = (await rows.nth(i).boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.waitForFunction((n) => [...document.querySelectorAll('body > div.qzPopupMenu')]
+      .filter((d) => d.getClientRects().length > 0).length > n, open);
+    shown.push(...await walkSubmenus(page, where + ' > ' + labels[i], depth - 1));
+  }
+  return shown;
+}
+
+/** Dialogs as the menus open them on a selected shape: the menu's key, the row's key and the submenu's key between them. */
+const DIALOGS: [string, string, string?][] = [
+  ['edit', 'editData'], ['edit', 'editTooltip'], ['edit', 'editStyle'], ['edit', 'editLink'],
+  ['file', 'pageSetup'], ['arrange', 'image', 'insert'], ['extras', 'editDiagram'], ['help', 'about'],
+];
+
+/** A menu text of the bundle as a pattern of the whole row, which may end in an ellipsis. */
+function rowPattern(text: string): RegExp {
+  return new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(\\.\\.\\.|\u2026)?$');
+}
+
+/** The shown texts of each dialog of the table, opened from its menu with the pointer and closed again. */
+async function walkDialogs(page: Page, texts: Map<string, string>): Promise<Shown[]> {
+  const shown: Shown[] = [];
+  // A key without a text shows as the key itself.
+  const label = (key: string): RegExp => rowPattern(texts.get(key) ?? key);
+  for (const [menu, row, submenu] of DIALOGS) {
+    await page.locator('.cvMenubar a', { hasText: label(menu) }).click();
+    if (submenu != null) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: label(submenu) }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: label(row) }).first().click();
+    await page.locator('.cvDialog').first().waitFor();
+    shown.push(...await shownTexts(page, '.cvDialog', 'dialog ' + row));
+    await page.evaluate(() => window.editorUi!.hideDialog());
+    await page.locator('.cvDialog').first().waitFor({ state: 'detached' });
+  }
+  return shown;
+}
+
+/**
+ * The menu bar and toolbar, then, without and with a selected shape, every
+ * menu with its submenus and every tab of the format panel.
+ */
+async function walkPage(page: Page): Promise<Shown[]> {
+  const shown = [
+    ...await shownTexts(page, '.cvMenubar', 'menu bar'),
+    ...await shownTexts(page, '.cvToolbarContainer', 'toolbar'),
+  ];
+  const menus = page.locator('.cvMenubar a');
+  const names = await menus.allTextContents();
+  for (const select of [false, true]) {
+    await page.evaluate((select) => {
+      const graph = window.editorUi!.editor.graph;
+      if (select) graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'A', 40, 40, 120, 60));
+      else graph.clearSelection();
+    }, select);
+    for (let i = 0; i < names.length; i++) {
+      if (names[i].trim() === '') continue;
+      await menus.nth(i).click();
+      await page.locator('body > div.qzPopupMenu').first().waitFor();
+      shown.push(...await walkSubmenus(page, names[i], 3));
+      await page.keyboard.press('Escape');
+      await page.locator('body > div.qzPopupMenu:visible').first().waitFor({ state: 'hidden' });
+    }
+    const tabs = page.locator('.cvFormatTabs .cvFormatTab');
+    await tabs.first().waitFor();
+    const count = await tabs.count();
+    for (let i = 0; i < count; i++) {
+      await tabs.nth(i).click();
+      await page.waitForFunction((i) => document.querySelectorAll('.cvFormatTabs .cvFormatTab')[i]?.classList.contains('cvFormatTabActive'), i);
+      shown.push(...await shownTexts(page, '.cvFormatTabs, .cvFormatTabs ~ *', `format panel ${select ? 'shape' : 'diagram'} tab ${i + 1}`));
+    }
+  }
+  return shown;
+}
+
+describe('the page in each language', { timeout: 120_000 }, () => {
+  it.each([
+    ['English by default', {}, english],
+    ['Chinese by the lang parameter', { query: 'lang=zh' }, chinese],
+    ['Chinese by the browser', { locale: 'zh-CN' }, chinese],
+    ['English for a lang without a bundle', { query: 'lang=de' }, english],
+    ['English for a browser language without a bundle', { locale: 'fr-FR' }, english],
+  ])('%s shows no raw key, empty label or unfilled placeholder', async (_name, options, texts) => {
+    const { page } = await pages.open(1400, 900, options);
+    await expect.poll(() => page.locator('.cvMenubar a').first().textContent()).toBe(texts.get('file'));
+    // One bundle was asked for, and it was there: a language without one reads English without a failed request.
+    expect(await page.evaluate(() => performance.getEntriesByType('resource')
+      .filter((entry) => /\/resources\/[^/]*\.txt$/.test(new URL(entry.name).pathname))
+      .map((entry) => (entry as PerformanceResourceTiming).responseStatus))).toEqual([200]);
+    const shown = await walkPage(page);
+    expect(shown.length).toBeGreaterThan(300);
+    expect(firstFault(shown, texts)).toBeUndefined();
+    expect(firstFault(await walkDialogs(page, texts), texts)).toBeUndefined();
+  });
+});
