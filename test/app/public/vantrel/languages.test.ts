@@ -9,24 +9,29 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
+// @ts-expect-error plain script module without types
+import { BUNDLE_SOURCES } from '../../../../scripts/ui-text-bundles.mjs';
 
 const pages = useEditorPages();
 
 const RESOURCES = resolve(import.meta.dirname, '../../../../app/public/vantrel/resources');
 
-/** The key=value lines of a bundle file. */
-function bundle(name: string): Map<string, string> {
+/** The texts of a language (none: English) from the key=value lines of its layers' bundle files, a later layer winning. */
+function bundle(language: string | null): Map<string, string> {
   const texts = new Map<string, string>();
-  for (const line of readFileSync(resolve(RESOURCES, name), 'utf8').split('\n')) {
-    const index = line.indexOf('=');
-    if (line.startsWith('#') || index <= 0) continue;
-    texts.set(line.substring(0, index).trim(), line.substring(index + 1).replace(/\r$/, ''));
+  for (const source of BUNDLE_SOURCES as string[]) {
+    const file = resolve(RESOURCES, source + (language != null ? '_' + language : '') + '.txt');
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      const index = line.indexOf('=');
+      if (line.startsWith('#') || index <= 0) continue;
+      texts.set(line.substring(0, index).trim(), line.substring(index + 1).replace(/\r$/, ''));
+    }
   }
   return texts;
 }
 
-const english = bundle('corvane.txt');
-const chinese = bundle('corvane_zh.txt');
+const english = bundle(null);
+const chinese = bundle('zh');
 /** Keys that would be a fault to see: those whose text is not the key itself. */
 const rawKeys = [...english].filter(([key, text]) => key !== text).map(([key]) => key);
 
@@ -160,6 +165,13 @@ async function walkPage(page: Page): Promise<Shown[]> {
   }
   return shown;
 }
+
+describe('the shipped bundles', () => {
+  // A key that a language lacks shows its English text in the middle of that language's texts.
+  it('give every key of the English bundles a text in Chinese', () => {
+    expect([...english.keys()].filter((key) => !chinese.has(key))).toEqual([]);
+  });
+});
 
 describe('the page in each language', { timeout: 120_000 }, () => {
   it.each([
