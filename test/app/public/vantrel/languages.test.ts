@@ -104,7 +104,8 @@ async function walkSubmenus(page: Page, where: string, depth: number): Promise<S
 /** Dialogs as the menus open them on a selected shape: the menu's key, the row's key and the submenu's key between them. */
 const DIALOGS: [string, string, string?][] = [
   ['edit', 'editData'], ['edit', 'editTooltip'], ['edit', 'editStyle'], ['edit', 'editLink'],
-  ['file', 'pageSetup'], ['arrange', 'image', 'insert'], ['extras', 'editDiagram'], ['help', 'about'],
+  ['file', 'pageSetup'], ['file', 'formatPng', 'exportAs'], ['file', 'export', 'exportAs'], ['file', 'html', 'exportAs'],
+  ['file', 'publishLink', 'exportAs'], ['arrange', 'image', 'insert'], ['extras', 'editDiagram'], ['help', 'about'],
 ];
 
 /** A menu text of the bundle as a pattern of the whole row, which may end in an ellipsis. */
@@ -130,13 +131,15 @@ async function walkDialogs(page: Page, texts: Map<string, string>): Promise<Show
 }
 
 /**
- * The menu bar and toolbar, then, without and with a selected shape, every
+ * The menu bar, toolbar, shape palettes and page tabs, then, without and with a selected shape, every
  * menu with its submenus and every tab of the format panel.
  */
 async function walkPage(page: Page): Promise<Shown[]> {
   const shown = [
     ...await shownTexts(page, '.cvMenubar', 'menu bar'),
     ...await shownTexts(page, '.cvToolbarContainer', 'toolbar'),
+    ...await shownTexts(page, '.cvSidebarContainer', 'shape palettes'),
+    ...await shownTexts(page, '.cvFooter, .cvTabContainer', 'footer'),
   ];
   const menus = page.locator('.cvMenubar a');
   const names = await menus.allTextContents();
