@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { useEditorPages } from './editorPageHarness';
+import { pagePoint, useEditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { BUNDLE_SOURCES } from '../../../../scripts/ui-text-bundles.mjs';
 
@@ -132,7 +132,7 @@ async function walkDialogs(page: Page, texts: Map<string, string>): Promise<Show
 
 /**
  * The menu bar, toolbar, shape palettes and page tabs, then, without and with a selected shape, every
- * menu with its submenus and every tab of the format panel.
+ * menu with its submenus, every tab of the format panel and the context menu.
  */
 async function walkPage(page: Page): Promise<Shown[]> {
   const shown = [
@@ -165,6 +165,13 @@ async function walkPage(page: Page): Promise<Shown[]> {
       await page.waitForFunction((i) => document.querySelectorAll('.cvFormatTabs .cvFormatTab')[i]?.classList.contains('cvFormatTabActive'), i);
       shown.push(...await shownTexts(page, '.cvFormatTabs, .cvFormatTabs ~ *', `format panel ${select ? 'shape' : 'diagram'} tab ${i + 1}`));
     }
+    // The context menu on the shape, or on the blank diagram far from it.
+    const at = await pagePoint(page, select ? 100 : 400, select ? 70 : 300);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    await page.locator('body > div.qzPopupMenu').first().waitFor();
+    shown.push(...await walkSubmenus(page, `context menu ${select ? 'shape' : 'diagram'}`, 3));
+    await page.keyboard.press('Escape');
+    await page.locator('body > div.qzPopupMenu:visible').first().waitFor({ state: 'hidden' });
   }
   return shown;
 }
@@ -180,6 +187,7 @@ describe('the page in each language', { timeout: 120_000 }, () => {
   it.each([
     ['English by default', {}, english],
     ['Chinese by the lang parameter', { query: 'lang=zh' }, chinese],
+    ['Chinese by a lang with a region', { query: 'lang=zh-cn' }, chinese],
     ['Chinese by the browser', { locale: 'zh-CN' }, chinese],
     ['English for a lang without a bundle', { query: 'lang=de' }, english],
     ['English for a browser language without a bundle', { locale: 'fr-FR' }, english],
