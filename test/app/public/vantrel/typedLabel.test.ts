@@ -106,11 +106,13 @@ describe('Edit > Paste while a label is typed as rich text', { timeout: 60_000 }
   it('says so when the browser does not let the page read the clipboard, and keeps the typed text', async () => {
     const page = await typing();
     await page.context().clearPermissions();
-    const told = page.waitForEvent('dialog');
+    // The alert is answered as it opens: the menu click waits on the page, which the alert holds.
+    const told = new Promise<string>((resolve) => page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }));
     await menu(page, 'Edit', 'Paste');
-    const dialog = await told;
-    expect(dialog.message()).toMatch(/read the clipboard.*Ctrl\+V/);
-    await dialog.accept();
+    expect(await told).toMatch(/read the clipboard.*Ctrl\+V/);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(true);
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
