@@ -160,6 +160,12 @@ export const clipboardOperations = {
     resetTarget(target);
     pasteTargets.set(this, target);
     let placed = false;
+    // Into the container where it is scrolled to, so that the focus does not scroll it.
+    const putTarget = (container: HTMLElement): void => {
+      target.style.left = (container.scrollLeft + 10) + 'px';
+      target.style.top = (container.scrollTop + 10) + 'px';
+      container.appendChild(target);
+    };
     // Presses of the modifier that placed or kept the target, so that a release's step knows a later one.
     let presses = 0;
 
@@ -179,10 +185,7 @@ export const clipboardOperations = {
         // A press that comes before the last release's step has run keeps the target for its own keys.
         presses++;
         if (!placed) {
-          // Where the container is scrolled to, so that the focus does not scroll it.
-          target.style.left = (container.scrollLeft + 10) + 'px';
-          target.style.top = (container.scrollTop + 10) + 'px';
-          container.appendChild(target);
+          putTarget(container);
           placed = true;
         }
         target.focus();
@@ -278,11 +281,7 @@ export const clipboardOperations = {
       // A diagram that cannot be edited copies nothing through the target, which would put its blank there.
       if (container == null || graph.isEditing() || !graph.isEnabled()) return false;
       const wasPlaced = placed;
-      if (!wasPlaced) {
-        target.style.left = (container.scrollLeft + 10) + 'px';
-        target.style.top = (container.scrollTop + 10) + 'px';
-        container.appendChild(target);
-      }
+      if (!wasPlaced) putTarget(container);
       copiedByCommand = false;
       // The focus goes back where it was (a field of a panel keeps it), else to the diagram.
       const active = document.activeElement;
