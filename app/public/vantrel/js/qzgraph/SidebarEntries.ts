@@ -39,11 +39,23 @@ export function entrySize(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * The words of a tag or search text as the index holds them: lower case,
+ * "/", ",", "(" and ")" read as blanks, split at every single blank (two
+ * blanks in a row give an empty word).
+ */
+function textWords(text: string): string[] {
+  return text.toLowerCase().replace(/[/,()]/g, ' ').split(' ');
+}
+
+/** Words shorter than this are not indexed. */
+const MIN_WORD = 2;
+
 /** A word's longest tail of dots followed by digits: "ipad2" is also "ipad", "version1.5" also "version1". */
 const NUMBERED_TAIL = /\.*\d*$/;
 
 function indexWord(taglist: Map<string, TagIndexEntry>, word: string, fn: EntryFunction): void {
-  if (word.length < 2) return;
+  if (word.length < MIN_WORD) return;
   let entry = taglist.get(word);
   if (entry == null) {
     entry = { entries: [], dict: new Set() };
@@ -64,7 +76,7 @@ export const entryOperations = {
    */
   addEntry(this: Sidebar, tags: string | null | undefined, fn: EntryFunction): EntryFunction {
     if (this.taglist != null && tags != null && tags.length > 0) {
-      for (const word of tags.toLowerCase().replace(/[/,()]/g, ' ').split(' ')) {
+      for (const word of textWords(tags)) {
         indexWord(this.taglist, word, fn);
         const stripped = word.replace(NUMBERED_TAIL, '');
         if (stripped !== word) indexWord(this.taglist, stripped, fn);
@@ -116,7 +128,9 @@ export const entryOperations = {
   /**
    * Calls success once, before it returns, with the page of entries that
    * every word of the search text finds, in the index order of the last
-   * word. It stops walking as soon as the page is full and then reports
+   * word. The text is split into words as tags are, and words the index
+   * never holds (empty or of one character) are left out, so that a
+   * shape's own title, such as "Server (rack)" or "Type A box", finds it. It stops walking as soon as the page is full and then reports
    * more, so a last page that is exactly full is followed by an empty one.
    */
   searchEntries(this: Sidebar, searchTerms: string | null | undefined, count: number, page: number, success: SearchSuccess,
@@ -125,7 +139,7 @@ export const entryOperations = {
       success([], null, null, null);
       return;
     }
-    const words = searchTerms.toLowerCase().split(' ').filter((word) => word.length > 0);
+    const words = textWords(searchTerms).filter((word) => word.length >= MIN_WORD);
     const max = (page + 1) * count;
     let candidates: EntryFunction[] = [];
     let previous: Set<EntryFunction> | null = null;

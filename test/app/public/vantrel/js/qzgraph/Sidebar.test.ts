@@ -96,6 +96,10 @@ describe('Sidebar search', () => {
     ['xyz rect', [], 0, false],
     ['ipad', ['ipad'], 1, false],
     ['r', [], 0, false],
+    // Words are read as the index reads tags: a title as it is written finds its shape.
+    ['Rect (Box)', ['roundedBox', 'box'], 2, false],
+    ['box,rect', ['roundedBox', 'box'], 2, false],
+    ['rect/box a', ['roundedBox', 'box'], 2, false],
   ])('finds %j: %j', (text, names, len, more) => {
     expect(search(sb, text)).toMatchObject({ names, len, more });
   });

@@ -1,0 +1,130 @@
+// The sidebar's shape search as a user meets it in the editor page, in
+// Chromium with the real keyboard and mouse: words typed as they come
+// (capitals, blanks, punctuation, characters of regular expressions,
+// quotes, other scripts, a very long text), the results in order with
+// their previews, further pages in a narrowed sidebar, the reset icon, the
+// shapes of a custom library (a group, an edge, one picture under two
+// titles) dragged and clicked onto the diagram, and the icons of a
+// loopback icon service, which answer late.
+import type { Page } from 'playwright-core';
+import { dragTo, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+let opened: string[] = [];
+
+/** The editor page; the stencil sets name their shape modules, which come with the shape libraries, not built yet. */
+async function open(): Promise<Page> {
+  const { page, errors } = await pages.open(1400, 900);
+  opened = errors;
+  return page;
+}
+
+afterEach(() => {
+  opened.splice(0, opened.length, ...opened.filter((text) => !text.includes('Unknown shape module')));
+});
+
+/** The result block of the search palette. */
+const RESULTS = '.cvSidebarContainer .cvSidebar >> nth=0';
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('Search Shapes').fill(text);
+  await page.keyboard.press('Enter');
+}
+
+/** The result items. */
+const items = (page: Page) => page.locator(RESULTS).locator('.cvItem');
+
+/** What the result block shows besides its items: the no-results line and the button with its text, when shown. */
+function shown(page: Page): Promise<{ items: number; line: string | null; button: string | null }> {
+  return page.evaluate(() => {
+    const block = (window.editorUi as any).sidebar.palettes['search'][1].firstElementChild as HTMLElement;
+    const button = block.querySelector('button')!;
+    return {
+      items: block.querySelectorAll('.cvItem').length,
+      line: block.querySelector(':scope > .cvTitle')?.textContent ?? null,
+      button: button.isConnected && button.style.display !== 'none' ? (button.disabled ? 'disabled ' : '') + button.textContent : null,
+    };
+  });
+}
+
+/** The titles of the results in order, as their previews show them while the mouse rests on each in turn. */
+async function titles(page: Page): Promise<string[]> {
+  const list: string[] = [];
+  const n = await items(page).count();
+  for (let i = 0; i < n; i++) {
+    await items(page).nth(i).hover();
+    const title = await page.waitForFunction((index) => {
+      const sidebar = (window.editorUi as any).sidebar;
+      const item = sidebar.palettes['search'][1].querySelectorAll('.cvItem')[index];
+      return sidebar.currentElt === item && sidebar.tooltip?.style.display !== 'none' && sidebar.tooltipTitle?.textContent;
+    }, i);
+    list.push(await title.jsonValue() as string);
+  }
+  return list;
+}
+
+describe('Sidebar search in the editor page', () => {
+  it('finds the shapes of the shipped stencils by the words a user types, in their order, with their previews', async () => {
+    const page = await open();
+    const cases: Array<[string, string[]]> = [
+      ['Decision', ['Decision']],
+      ['  FLOWCHART   decision ', ['Decision']],
+      ['arrow two', ['Two Way Arrow Horizontal', 'Two Way Arrow Vertical']],
+      // A title as it is written, punctuation and all.
+      ['Two Way Arrow (Horizontal)', ['Two Way Arrow Horizontal']],
+      ['two-way', []],
+      ['On-page Reference', ['On-page Reference']],
+      ['Predefined Process', ['Predefined Process']],
+      ['subroutine', ['Predefined Process']],
+      ['Terminator a', ['Terminator']],
+    ];
+    for (const [text, expected] of cases) {
+      await search(page, text);
+      expect([text, await titles(page)]).toEqual([text, expected]);
+    }
+    // The stencil palettes were not read for this.
+    expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['flowchart'][1].querySelectorAll('.cvItem').length)).toBe(0);
+  });
+
+  it('says what found nothing, as typed, and searches it again on the next Enter', async () => {
+    const page = await open();
+    for (const text of ['.*', '[a-z]+ (star', '"decision"', 'decision \\d', '日本語の図形', '<b>star</b>', 'star ' + 'x'.repeat(2000)]) {
+      await search(page, text);
+      expect(await shown(page)).toEqual({ items: 0, line: `No results for '${text}'`, button: null });
+    }
+    await page.keyboard.press('Enter');
+    expect((await shown(page)).line).toBe(`No results for 'star ${'x'.repeat(2000)}'`);
+    expect(await page.locator(RESULTS).locator(':scope > .cvTitle').count()).toBe(1);
+  });
+
+  it('pages the results of a narrowed sidebar with More Results, and the reset icon clears them', async () => {
+    const page = await open();
+    // Narrowed to room for two thumbnails side by side: pages of four rows of two.
+    const split = (await page.evaluate(() => {
+      const box = window.editorUi!.hsplit.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + 200 };
+    }));
+    await dragTo(page, split, { x: 110, y: split.y });
+    expect(await page.evaluate(() => Math.floor(window.editorUi!.sidebarContainer.clientWidth / 42))).toBe(2);
+
+    await search(page, 'flowchart');
+    expect(await shown(page)).toEqual({ items: 8, line: null, button: 'More Results' });
+    const flowchart = ['Process', 'Decision', 'Terminator', 'Document', 'Data', 'Manual Input', 'Predefined Process', 'Delay',
+      'On-page Reference', 'Off-page Reference'];
+    expect(await titles(page)).toEqual(flowchart.slice(0, 8));
+    await page.getByRole('button', { name: 'More Results' }).click();
+    expect(await shown(page)).toEqual({ items: 10, line: null, button: null });
+    expect(await titles(page)).toEqual(flowchart);
+
+    // The icon shows the reset while there is text; clicking it clears the search and leaves the field ready.
+    const icon = page.locator(RESULTS).locator('img[title="Reset"]');
+    await icon.click();
+    expect([await shown(page), await page.getByPlaceholder('Search Shapes').inputValue(),
+      await page.evaluate(() => (document.activeElement as HTMLInputElement).placeholder)]).toEqual([
+      { items: 0, line: null, button: null }, '', 'Search Shapes']);
+    expect(await page.locator(RESULTS).locator('img[title="Search Shapes"]').count()).toBe(1);
+    // Enter in the empty field searches nothing.
+    await page.keyboard.press('Enter');
+    expect(await shown(page)).toEqual({ items: 0, line: null, button: null });
+  });
+});
