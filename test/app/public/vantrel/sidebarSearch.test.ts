@@ -6,8 +6,9 @@
 // shapes of a custom library (a group, an edge, one picture under two
 // titles) dragged and clicked onto the diagram, and the icons of a
 // loopback icon service, which answer late.
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { dragTo, useEditorPages } from './editorPageHarness';
+import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 let opened: string[] = [];
@@ -62,6 +63,44 @@ async function titles(page: Page): Promise<string[]> {
   }
   return list;
 }
+
+/** The cells of the diagram's default layer: kind, style and number of children. */
+function cells(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return graph.getChildCells(graph.getDefaultParent(), true, true)
+      .map((c) => (c.isEdge() ? 'edge ' : 'vertex ') + c.getStyle() + ' ' + c.getChildCount());
+  });
+}
+
+async function middle(page: Page, index: number): Promise<{ x: number; y: number }> {
+  const box = (await items(page).nth(index).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A library as Python writes it: a group of two boxes, an edge with loose
+ * ends, and one orange picture under two titles at one size.
+ */
+const LIBRARY = execFileSync('python3', ['-c', `
+import base64, json, subprocess, urllib.parse, zlib
+from xml.sax.saxutils import escape
+def packed(cells):
+    model = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cells + '</root></qzGraphModel>'
+    deflate = zlib.compressobj(9, zlib.DEFLATED, -15)
+    return base64.b64encode(deflate.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + deflate.flush()).decode('ascii')
+group = ('<qzCell id="g" vertex="1" connectable="0" parent="1" style="group"><qzGeometry width="200" height="60" as="geometry"/></qzCell>'
+         '<qzCell id="l" value="Left" vertex="1" parent="g"><qzGeometry width="80" height="60" as="geometry"/></qzCell>'
+         '<qzCell id="r" value="Right" vertex="1" parent="g"><qzGeometry x="120" width="80" height="60" as="geometry"/></qzCell>')
+edge = ('<qzCell id="e" edge="1" parent="1" style="endArrow=classic;html=1;"><qzGeometry width="50" height="50" relative="1" as="geometry">'
+        '<qzPoint x="0" y="50" as="sourcePoint"/><qzPoint x="50" y="0" as="targetPoint"/></qzGeometry></qzCell>')
+png = subprocess.run(['convert', '-size', '30x20', 'xc:orange', 'png:-'], capture_output=True, check=True).stdout
+picture = 'data:image/png;base64,' + base64.b64encode(png).decode('ascii')
+print('<qzlibrary>' + escape(json.dumps([
+    {'xml': packed(group), 'w': 200, 'h': 60, 'title': 'Pair widget'},
+    {'xml': packed(edge), 'w': 50, 'h': 50, 'title': 'Wire widget'},
+    {'data': picture, 'w': 30, 'h': 20, 'title': 'Orange logo'},
+    {'data': picture, 'w': 30, 'h': 20, 'title': 'Logo copy'}])) + '</qzlibrary>', end='')`], { encoding: 'utf8' });
 
 describe('Sidebar search in the editor page', () => {
   it('finds the shapes of the shipped stencils by the words a user types, in their order, with their previews', async () => {
@@ -126,5 +165,30 @@ describe('Sidebar search in the editor page', () => {
     // Enter in the empty field searches nothing.
     await page.keyboard.press('Enter');
     expect(await shown(page)).toEqual({ items: 0, line: null, button: null });
+  });
+
+  it('finds the shapes of a custom library, which are dragged and clicked onto the diagram as the palette\'s are', async () => {
+    const page = await open();
+    await page.evaluate((text) => {
+      localStorage.setItem('Shapes', text);
+      location.search = '?splash=0&clibs=LShapes';
+    }, LIBRARY);
+    await page.waitForFunction(() => (window.editorUi as any)?.sidebar?.palettes['LShapes'] != null);
+
+    // One picture under two titles is two shapes.
+    await search(page, 'logo');
+    expect(await titles(page)).toEqual(['Orange logo', 'Logo copy']);
+
+    await search(page, 'widget');
+    expect(await titles(page)).toEqual(['Pair widget', 'Wire widget']);
+    await dragTo(page, await middle(page, 0), await pagePoint(page, 300, 300));
+    await dragTo(page, await middle(page, 1), await pagePoint(page, 300, 500));
+    expect(await cells(page)).toEqual(['vertex group 2', 'edge endArrow=classic;html=1; 0']);
+    await items(page).nth(0).click();
+    await items(page).nth(1).click();
+    expect(await cells(page)).toEqual(['vertex group 2', 'edge endArrow=classic;html=1; 0', 'vertex group 2', 'edge endArrow=classic;html=1; 0']);
+    // Each insertion is one step of the undo history.
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).length).toBe(3);
   });
 });

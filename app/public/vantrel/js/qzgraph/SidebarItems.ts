@@ -23,6 +23,18 @@ import { withNoForeignObject } from './foreignObjects';
 import { decompress } from './GraphStatics';
 import type { EntryFunction, Sidebar } from './Sidebar';
 
+/** The title and nominal size of each item, which its thumbnail alone does not tell apart. */
+const itemNames = new WeakMap<HTMLElement, string>();
+
+/**
+ * What makes two palette items the same: their thumbnail's markup, title
+ * and nominal size. Two library pictures of one image under different
+ * titles draw the same thumbnail, yet are different shapes.
+ */
+export function itemIdentity(elt: HTMLElement): string {
+  return elt.innerHTML + '\n' + (itemNames.get(elt) ?? '');
+}
+
 /** The smallest scale of a thumbnail: a drawing far larger than the thumbnail still shows as a speck. */
 const MIN_THUMB_SCALE = 0.01;
 
@@ -174,6 +186,7 @@ export const itemOperations = {
 
     this.createThumb(cells, this.thumbWidth, this.thumbHeight, elt, title, showLabel, showTitle);
     const bounds = new qzRectangle(0, 0, width ?? 0, height ?? 0);
+    itemNames.set(elt, (title ?? '') + '\n' + bounds.width + 'x' + bounds.height);
     const first = cells[0];
     if (cells.length > 1 || first?.isVertex()) {
       const ds = this.createDragSource(elt, this.createDropHandler(cells, true, allowCellsInserted, bounds),

@@ -10,6 +10,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzUtils } from '../../library/util/qzUtils';
 import { Dialog } from './dialogs/Dialog';
 import type { EntryFunction, Sidebar } from './Sidebar';
+import { itemIdentity } from './SidebarItems';
 import { uiText } from './uiText';
 
 export const searchOperations = {
@@ -49,7 +50,7 @@ export const searchOperations = {
     div.appendChild(buttonRow);
 
     // The term last searched, whether its answer is awaited, whether it has no further pages,
-    // the next page and the size of its pages, and the markup of the items shown for it.
+    // the next page and the size of its pages, and the items shown for it (`itemIdentity`).
     let searchTerm = '';
     let active = false;
     let complete = false;
@@ -119,9 +120,9 @@ export const searchOperations = {
           } catch {
             continue;
           }
-          const markup = elt.innerHTML;
-          if (shown.has(markup)) continue;
-          shown.add(markup);
+          const identity = itemIdentity(elt);
+          if (shown.has(identity)) continue;
+          shown.add(identity);
           div.appendChild(elt);
         }
         // The button leaves its loading state in either case: a term typed

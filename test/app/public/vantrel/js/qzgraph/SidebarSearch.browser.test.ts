@@ -1,8 +1,9 @@
 // The search palette in Chromium, typed into with the real keyboard: pages
 // of results and the button for more, the page size from the sidebar's
-// width when a term starts, the no-results line, items with the same markup shown once,
-// entries that fail skipped, answers for a replaced term dropped, the
-// button disabled only while an answer is awaited, and the reset icon.
+// width when a term starts, the no-results line, items with the same
+// markup and title shown once, entries that fail skipped, answers for a
+// replaced term dropped, the button disabled only while an answer is
+// awaited, and the reset icon.
 import { page, userEvent } from 'vitest/browser';
 import { Dialog, Sidebar, type SearchSuccess } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
@@ -30,9 +31,10 @@ beforeEach(() => {
     sb.addSearchPalette(true);
     squares(sb, 'square', 20);
     squares(sb, 'dozen', 12);
-    // Two entries of the same picture, and one that cannot be built.
+    // Two entries of the same picture, the picture under another title, and one that cannot be built.
     sb.createVertexTemplateEntry('rounded=1;', 40, 40, '', 'Twin', null, null, 'twin');
     sb.createVertexTemplateEntry('rounded=1;', 40, 40, '', 'Twin', null, null, 'twin');
+    sb.createVertexTemplateEntry('rounded=1;', 40, 40, '', 'Double', null, null, 'twin');
     sb.addEntry('mixed', () => {
       throw new Error('broken entry');
     });
@@ -112,12 +114,12 @@ describe('Sidebar search palette', () => {
 
   it('offers the button ready when a finished term is typed again after a change; it then finds nothing more', async () => {
     await typeAndEnter('twin');
-    expect([results().length, button.style.display]).toEqual([1, 'none']);
+    expect([results().length, button.style.display]).toEqual([2, 'none']);
     await userEvent.keyboard('x{Backspace}');
     expect([button.style.display, button.disabled, button.style.cursor, button.textContent]).toEqual(['', false, '', 'More Results']);
     const spy = vi.spyOn(w.sidebar, 'searchEntries');
     await realClick(centre(button).x, centre(button).y);
-    expect([spy.mock.calls.length, results().length, button.style.display]).toEqual([1, 1, 'none']);
+    expect([spy.mock.calls.length, results().length, button.style.display]).toEqual([1, 2, 'none']);
   });
 
   it('says when nothing is found, and searches again on the next Enter', async () => {
@@ -129,9 +131,9 @@ describe('Sidebar search palette', () => {
     expect([spy.mock.calls.length, block.querySelectorAll(':scope > .cvTitle').length]).toEqual([1, 1]);
   });
 
-  it('shows items of the same markup once and skips entries that fail', async () => {
+  it('shows items of the same markup and title once and skips entries that fail', async () => {
     await typeAndEnter('twin');
-    expect(results().length).toBe(1);
+    expect(results().length).toBe(2);
     await typeAndEnter('mixed');
     expect(results().length).toBe(1);
   });
