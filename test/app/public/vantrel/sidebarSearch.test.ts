@@ -7,6 +7,8 @@
 // titles) dragged and clicked onto the diagram, and the icons of a
 // loopback icon service, which answer late.
 import { execFileSync } from 'node:child_process';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -48,7 +50,7 @@ function shown(page: Page): Promise<{ items: number; line: string | null; button
   });
 }
 
-/** The titles of the results in order, as their previews show them while the mouse rests on each in turn. */
+/** The titles of the results in order, as their previews show them while the mouse rests on each in turn ('' for none). */
 async function titles(page: Page): Promise<string[]> {
   const list: string[] = [];
   const n = await items(page).count();
@@ -57,9 +59,12 @@ async function titles(page: Page): Promise<string[]> {
     const title = await page.waitForFunction((index) => {
       const sidebar = (window.editorUi as any).sidebar;
       const item = sidebar.palettes['search'][1].querySelectorAll('.cvItem')[index];
-      return sidebar.currentElt === item && sidebar.tooltip?.style.display !== 'none' && sidebar.tooltipTitle?.textContent;
+      if (sidebar.currentElt !== item || sidebar.tooltip == null || sidebar.tooltip.style.display === 'none') return null;
+      // An item without a title shows no title line.
+      const line = sidebar.tooltipTitle;
+      return [line != null && line.style.display !== 'none' ? line.textContent : ''];
     }, i);
-    list.push(await title.jsonValue() as string);
+    list.push((await title.jsonValue() as string[])[0]);
   }
   return list;
 }
@@ -190,5 +195,74 @@ describe('Sidebar search in the editor page', () => {
     // Each insertion is one step of the undo history.
     await page.keyboard.press('Control+z');
     expect((await cells(page)).length).toBe(3);
+  });
+
+  describe('with an icon service', () => {
+    const red = execFileSync('convert', ['-size', '64x64', 'xc:red', 'png:-']);
+    const asked: string[] = [];
+    /** Answers held back until the test lets them go, by search text. */
+    const held = new Map<string, () => void>();
+    const service = createServer((req, res: ServerResponse) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      const url = new URL(req.url!, 'http://127.0.0.1');
+      if (url.pathname.endsWith('.png')) {
+        res.setHeader('Content-Type', 'image/png');
+        res.end(red);
+        return;
+      }
+      asked.push(url.search);
+      const q = url.searchParams.get('q')!;
+      // Two icons of the sizes 32, 64 and 256 for every search.
+      const icons = [0, 1].map((i) => ({
+        raster_sizes: [32, 64, 256].map((size) => ({ size, formats: [{ preview_url: `${origin()}/${encodeURIComponent(q)}-${i}-${size}.png` }] })),
+      }));
+      const answer = () => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify({ icons }));
+      };
+      if (q === 'slow') held.set(q, answer);
+      else answer();
+    });
+    const origin = () => `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+    beforeAll(() => new Promise<void>((done) => service.listen(0, '127.0.0.1', done)));
+    afterAll(() => new Promise<void>((done) => service.close(() => done())));
+
+    it('follows few local results with icons, and drops the late answer of a text the user replaced', async () => {
+      const page = await open();
+      await page.evaluate((address) => {
+        (window as any).ICONSEARCH_PATH = address;
+        // Marks when the page has taken in the held answer, so that the test can wait for it.
+        const openRequest = XMLHttpRequest.prototype.open;
+        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+          if (String(args[1]).includes('q=slow')) this.addEventListener('loadend', () => setTimeout(() => (window as any).slowTaken = true));
+          (openRequest as (...a: unknown[]) => void).apply(this, args);
+        } as typeof openRequest;
+      }, origin() + '/icons');
+
+      await search(page, 'slow');
+      await expect.poll(() => held.has('slow')).toBe(true);
+      expect(await shown(page)).toEqual({ items: 0, line: null, button: 'disabled Loading...' });
+      // Enter again while the answer is awaited asks nothing more.
+      await page.keyboard.press('Enter');
+
+      await search(page, 'Decision');
+      await items(page).nth(2).waitFor();
+      held.get('slow')!();
+      // The late answer, taken in after the sidebar's own handler, shows nothing.
+      await page.waitForFunction(() => (window as any).slowTaken === true);
+      expect(asked).toEqual(['?q=slow&p=0&c=16', '?q=Decision&p=0&c=16']);
+      expect(await titles(page)).toEqual(['Decision', '', '']);
+      const images = await page.locator(RESULTS).locator('.cvItem image').evaluateAll((list) => list.map((i) => i.getAttribute('href') ?? i.getAttribute('xlink:href')));
+      expect(images).toEqual([`${origin()}/Decision-0-64.png`, `${origin()}/Decision-1-64.png`]);
+      // Fewer icons than a page: no further page.
+      expect(await shown(page)).toEqual({ items: 3, line: null, button: null });
+
+      await items(page).nth(1).click();
+      expect(await page.evaluate(() => {
+        const cell = window.editorUi!.editor.graph.getSelectionCell()!;
+        return [cell.getStyle(), cell.getGeometry()!.width, cell.getGeometry()!.height];
+      })).toEqual(['shape=image;html=1;verticalAlign=top;verticalLabelPosition=bottom;labelBackgroundColor=#ffffff;imageAspect=0;'
+        + `aspect=fixed;image=${origin()}/Decision-0-64.png`, 64, 64]);
+    });
   });
 });
