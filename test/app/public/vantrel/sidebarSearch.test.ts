@@ -212,10 +212,11 @@ describe('Sidebar search in the editor page', () => {
       }
       asked.push(url.search);
       const q = url.searchParams.get('q')!;
-      // Two icons of the sizes 32, 64 and 256 for every search.
-      const icons = [0, 1].map((i) => ({
-        raster_sizes: [32, 64, 256].map((size) => ({ size, formats: [{ preview_url: `${origin()}/${encodeURIComponent(q)}-${i}-${size}.png` }] })),
-      }));
+      // Two icons of the sizes 32, 64 and 256 for every search; for "odd", icons at addresses that hold a ";".
+      const icons = q === 'odd' ? ODD_ADDRESSES().map((address) => ({ raster_sizes: [{ size: 32, formats: [{ preview_url: address }] }] }))
+        : [0, 1].map((i) => ({
+          raster_sizes: [32, 64, 256].map((size) => ({ size, formats: [{ preview_url: `${origin()}/${encodeURIComponent(q)}-${i}-${size}.png` }] })),
+        }));
       const answer = () => {
         res.setHeader('Content-Type', 'application/json');
         res.end(JSON.stringify({ icons }));
@@ -224,6 +225,7 @@ describe('Sidebar search in the editor page', () => {
       else answer();
     });
     const origin = () => `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+    const ODD_ADDRESSES = () => ['data:image/png;base64,' + red.toString('base64'), `${origin()}/red;v=2.png`];
     beforeAll(() => new Promise<void>((done) => service.listen(0, '127.0.0.1', done)));
     afterAll(() => new Promise<void>((done) => service.close(() => done())));
 
@@ -263,6 +265,33 @@ describe('Sidebar search in the editor page', () => {
         return [cell.getStyle(), cell.getGeometry()!.width, cell.getGeometry()!.height];
       })).toEqual(['shape=image;html=1;verticalAlign=top;verticalLabelPosition=bottom;labelBackgroundColor=#ffffff;imageAspect=0;'
         + `aspect=fixed;image=${origin()}/Decision-0-64.png`, 64, 64]);
+    });
+
+    it('inserts icons whose addresses hold a ";" with those addresses, and no style keys of the service\'s making', async () => {
+      const page = await open();
+      await page.evaluate((address) => {
+        (window as any).ICONSEARCH_PATH = address;
+      }, origin() + '/icons');
+      await search(page, 'odd');
+      await items(page).nth(1).waitFor();
+      const inserted: Array<{ style: string | null; loaded: boolean }> = [];
+      for (let i = 0; i < 2; i++) {
+        await items(page).nth(i).click();
+        inserted.push(await page.evaluate(async () => {
+          const graph = window.editorUi!.editor.graph;
+          const cell = graph.getSelectionCell()!;
+          const drawn = graph.view.getState(cell)!.shape!.node.querySelector('image')!;
+          const picture = new Image();
+          picture.src = drawn.getAttribute('href') ?? drawn.getAttribute('xlink:href')!;
+          const loaded = await picture.decode().then(() => picture.naturalWidth === 64, () => false);
+          return { style: cell.getStyle(), loaded };
+        }));
+      }
+      const style = 'shape=image;html=1;verticalAlign=top;verticalLabelPosition=bottom;labelBackgroundColor=#ffffff;imageAspect=0;aspect=fixed;image=';
+      expect(inserted).toEqual([
+        { style: style + 'data:image/png,' + red.toString('base64'), loaded: true },
+        { style: style + `${origin()}/red%3Bv=2.png`, loaded: true },
+      ]);
     });
   });
 });

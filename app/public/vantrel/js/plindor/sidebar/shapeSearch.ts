@@ -188,7 +188,10 @@ function iconStep(sidebar: Sidebar, address: string, searchTerms: string, count:
         for (const icon of parsed?.icons ?? []) {
           const picture = pictureOf(icon);
           if (picture != null) {
-            found.push(() => sidebar.createVertexTemplate(ICON_STYLE + picture.url, picture.size, picture.size, ''));
+            // The service's address goes into a style, where a ";" would end it and start keys of the service's making:
+            // a data address is kept as styles keep them, any other ";" escaped.
+            const address = ui.convertDataUri(String(picture.url)).replace(/;/g, '%3B');
+            found.push(() => sidebar.createVertexTemplate(ICON_STYLE + address, picture.size, picture.size, ''));
           }
         }
       } catch (e) {
