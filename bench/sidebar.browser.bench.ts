@@ -1,8 +1,10 @@
 // Page benchmark of the sidebar: building a palette of 200 items (each
 // drawn through the one hidden thumbnail graph and copied out) beside the
-// floor, the same cells drawn once in a plain editor graph; and the search
+// floor, the same cells drawn once in a plain editor graph; the search
 // over an index of 20k entries beside the floor, a plain scan of their tag
-// texts for the same words. Printed with the ratios.
+// texts for the same words; and the search palette's Enter and More Results
+// over that index, each page of items beside the floor, a palette of the
+// same items. Printed with the ratios.
 //
 //   npx tsx scripts/browser-bench.ts bench/sidebar.browser.bench.ts
 import { EditorUi, Graph, Sidebar, type EntryFunction } from '../app/public/vantrel/js/qzgraph';
@@ -130,6 +132,55 @@ function searchRows(sidebar: Sidebar): { rows: SearchRow[]; indexing: number } {
   return { rows, indexing };
 }
 
+const PAGE = 20;
+const PALETTE_ENTRIES = 2000;
+
+/**
+ * The search palette over the index with PALETTE_ENTRIES real items more
+ * under "widget": Enter, then More Results, each until its page is laid
+ * out; the floor is a palette of the same page of items. Rows of the first
+ * and the tenth page.
+ */
+function paletteRows(sidebar: Sidebar): string[][] {
+  const fns: EntryFunction[] = [];
+  for (let i = 0; i < PALETTE_ENTRIES; i++) {
+    const [style, w, h, label] = template(i);
+    fns.push(sidebar.addEntry('widget ' + WORDS[i % 20], () => sidebar.createVertexTemplate(style, w, h, label, 'Widget ' + i)));
+  }
+  sidebar.addSearchPalette(true);
+  const block = sidebar.palettes['search']![1].firstElementChild as HTMLElement;
+  const input = block.querySelector('input')!;
+  const button = block.querySelector('button')!;
+  const pages: number[][] = [];
+  for (let round = 0; round < 3; round++) {
+    const times: number[] = [];
+    // A new text each round, so that Enter starts again at the first page.
+    input.value = round % 2 === 0 ? 'widget' : 'widget ';
+    let t0 = performance.now();
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
+    settle();
+    times.push(performance.now() - t0);
+    for (let page = 1; page < 10; page++) {
+      t0 = performance.now();
+      button.click();
+      settle();
+      times.push(performance.now() - t0);
+    }
+    if (block.querySelectorAll('.cvItem').length !== 10 * PAGE) throw new Error('the search palette did not show ten pages');
+    pages.push(times);
+  }
+  const best = (page: number) => Math.min(...pages.slice(1).map((times) => times[page]));
+  const floor = (page: number) => bestOf(3, () => {
+    const t0 = performance.now();
+    sidebar.addPaletteFunctions('floor', 'Floor', true, fns.slice(page * PAGE, (page + 1) * PAGE));
+    settle();
+    const ms = performance.now() - t0;
+    for (const elt of sidebar.palettes['floor']!) elt.remove();
+    return ms;
+  });
+  return [0, 9].map((page) => [String(page + 1), fmt(best(page)), fmt(floor(page)), (best(page) / floor(page)).toFixed(2) + 'x']);
+}
+
 const fmt = msFormat(3, 0, { tinyDigits: 4, tinyBelow: 0.01 });
 
 export default async function main(): Promise<void> {
@@ -153,6 +204,13 @@ export default async function main(): Promise<void> {
   console.log(formatTable([['query', 'matches', 'search ms', 'scan ms (floor)', 'ratio'],
     ...rows.map((r) => [r.query, r.found, fmt(r.ms), fmt(r.floor), (r.ms / r.floor).toFixed(3) + 'x'])]));
   console.log('(matches: the first page; + when more follow)');
+
+  // The search palette measures its page size by the container it sits in.
+  sidebar.container.style.width = '210px';
+  const palette = paletteRows(sidebar);
+  console.log(`\nThe search palette over that index with ${PALETTE_ENTRIES} items more under "widget": Enter, then More Results,`);
+  console.log(`until the page of ${PAGE} items is laid out; the floor builds a palette of the same ${PAGE} items.`);
+  console.log(formatTable([['page', 'search palette ms', 'palette ms (floor)', 'ratio'], ...palette]));
   ui.destroy();
   div.remove();
 }
