@@ -51,12 +51,18 @@ interface IconPicture {
   url: string;
 }
 
+/**
+ * The picture of an icon of the service's answer, or none where the icon
+ * lacks one: an icon without sizes or formats is left out, as one without
+ * a size or address is, and the page keeps the other icons.
+ */
 function pictureOf(icon: any): IconPicture | null {
-  const sizes: any[] = icon.raster_sizes;
+  const sizes: any[] | undefined = icon?.raster_sizes;
+  if (!Array.isArray(sizes) || sizes.length === 0) return null;
   let i = sizes.length - 1;
-  while (i > 0 && sizes[i].size > 128) i--;
-  const size = sizes[i].size;
-  const url = sizes[i].formats[0].preview_url;
+  while (i > 0 && sizes[i]?.size > 128) i--;
+  const size = sizes[i]?.size;
+  const url = sizes[i]?.formats?.[0]?.preview_url;
   return size != null && url != null ? { size, url } : null;
 }
 

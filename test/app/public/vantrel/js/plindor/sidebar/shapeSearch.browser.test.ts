@@ -173,6 +173,20 @@ describe('Usage events and icon search', () => {
       .toEqual([shown, local - page * 12, true]);
   });
 
+  it('leaves out the icons that have no picture and keeps the others of the page', async () => {
+    widgets(2);
+    const good = { raster_sizes: [{ size: 64, formats: [{ preview_url: `${server.origin}/good.png` }] }] };
+    await server.route('/icons?q=widget&p=0&c=12', {
+      body: JSON.stringify({ icons: [{}, { raster_sizes: [] }, { raster_sizes: [{ size: 64 }] }, { raster_sizes: [{ size: 64, formats: [] }] },
+        null, good] }),
+      type: 'application/json',
+    });
+    onTestFinished(() => server.route('/icons?q=widget&p=0&c=12', { body: icons(0, 12), type: 'application/json' }));
+    const handleError = vi.spyOn(w.ui, 'handleError');
+    const answer = await search('widget', 0);
+    expect([kinds(answer), answer.more, handleError.mock.calls.length]).toEqual([['local', 'local', 'good.png'], false, 0]);
+  });
+
   it('asks nothing and sends no usage event offline; the further pages are the standard search\'s', async () => {
     widgets(2);
     (w.ui as any).isOffline = () => true;
