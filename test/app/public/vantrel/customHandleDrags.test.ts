@@ -214,6 +214,52 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
   });
 });
 
+describe('which shapes show their custom handles', { timeout: 60_000 }, () => {
+  /** How many custom handles of the cell show on the page; null when it has no handler. */
+  function shown(page: Page, id: string): Promise<number | null> {
+    return page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell(id)!);
+      if (handler == null) return null;
+      return (handler.customHandles ?? []).filter((h: any) => h.shape?.node?.isConnected && h.shape.node.style.display !== 'none').length;
+    }, id);
+  }
+
+  it('shows a shape\'s handles while it alone is selected, as clicks, Shift-clicks, select all and the lock key change that', async () => {
+    const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="v" value="" style="html=1;shape=process;" vertex="1" parent="1"><qzGeometry x="${X}" y="${Y}" width="${W}" height="${H}" as="geometry"/></qzCell>`
+      + `<qzCell id="w" value="" style="html=1;shape=cube;" vertex="1" parent="1"><qzGeometry x="${X + 300}" y="${Y}" width="${W}" height="${H}" as="geometry"/></qzCell>`
+      + '</root></qzGraphModel>', 'w');
+    const v = await pagePoint(page, X + W / 2, Y + H / 2);
+    const w = await pagePoint(page, X + 300 + W / 2, Y + H / 2);
+    const shiftClick = async (at: { x: number; y: number }): Promise<void> => {
+      await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      await page.keyboard.up('Shift');
+    };
+    await page.mouse.click(v.x, v.y);
+    expect([await shown(page, 'v'), await shown(page, 'w')]).toEqual([1, null]);
+    await shiftClick(w);
+    expect([await shown(page, 'v'), await shown(page, 'w')]).toEqual([0, 0]);
+    // The shape left alone in the selection shows its handle again, and it drags.
+    await shiftClick(w);
+    expect([await shown(page, 'v'), await shown(page, 'w')]).toEqual([1, null]);
+    await dragHandle(page, 0, X + 40, Y + 25, 1, PLAIN);
+    close(await values(page, ['size']), { size: 0.25 });
+    await page.keyboard.press('Control+a');
+    expect([await shown(page, 'v'), await shown(page, 'w')]).toEqual([0, 0]);
+    // The drag scrolled the shape into the middle of the window.
+    const moved = await pagePoint(page, X + 300 + W / 2, Y + H / 2);
+    await page.mouse.click(moved.x, moved.y);
+    expect([await shown(page, 'v'), await shown(page, 'w')]).toEqual([null, 1]);
+    // A locked shape has none until it is unlocked.
+    await page.keyboard.press('Control+l');
+    expect(await shown(page, 'w')).toBe(0);
+    await page.keyboard.press('Control+l');
+    expect(await shown(page, 'w')).toBe(1);
+  });
+});
+
 describe('dragging an edge\'s custom handle', { timeout: 60_000 }, () => {
   /** A line of the style from (100, 200) to (400, 200), selected. */
   function line(style: string): string {

@@ -84,16 +84,23 @@ function installVertexHandlerOverrides(VertexHandler: any): void {
 
   // The handles go below the folding icon: a click on the icon folds the cell also when the press
   // selected it and a sizer appeared under the pointer.
-  replaceOperation(P, 'init', (previous: () => void) => function (this: any) {
-    previous.call(this);
-    const control: Element | null = this.state.control != null ? this.state.control.node : null;
+  const belowFoldingIcon = (handler: any, shapes: Array<qzShape | null>): void => {
+    const control: Element | null = handler.state.control != null ? handler.state.control.node : null;
     const pane = control != null ? control.parentNode : null;
     if (pane == null) return;
-    const shapes: Array<qzShape | null> = [...(this.sizers ?? []), this.labelShape, this.rotationShape,
-      ...(this.customHandles ?? []).map((h: any) => h.shape)];
     for (const shape of shapes) {
       if (shape != null && shape.node != null && shape.node.parentNode === pane) pane.insertBefore(shape.node, control);
     }
+  };
+  const customHandleShapes = (handler: any): Array<qzShape | null> => (handler.customHandles ?? []).map((h: any) => h.shape);
+  replaceOperation(P, 'init', (previous: () => void) => function (this: any) {
+    previous.call(this);
+    belowFoldingIcon(this, [...(this.sizers ?? []), this.labelShape, this.rotationShape, ...customHandleShapes(this)]);
+  });
+  // Custom handles made again for a changed selection go there too.
+  replaceOperation(P, 'createCustomHandleShapes', (previous: () => void) => function (this: any) {
+    previous.call(this);
+    belowFoldingIcon(this, customHandleShapes(this));
   });
 
   replaceOperation(P, 'getSelectionBounds', (previous: (state: qzCellState) => qzRectangle) => function (this: any, state: qzCellState) {

@@ -56,6 +56,8 @@ export class qzVertexHandler {
   rotationShape: qzShape | null = null;
   labelShape: qzShape | null = null;
   customHandles: qzHandle[] | null = null;
+  /** How many cells were selected when the custom handles were asked for. */
+  customHandlesSelectionCount = -1;
   selectionBorder: qzShape | null = null;
   preview: qzShape | null = null;
   parentHighlight: qzShape | null = null;
@@ -166,9 +168,32 @@ export class qzVertexHandler {
       this.rotationShape = this.createSizer(this.rotationCursor, qzEvent.ROTATION_HANDLE,
         qzConstants.HANDLE_SIZE + 3, qzConstants.HANDLE_FILLCOLOR);
     }
-    this.customHandles = this.createCustomHandles() ?? null;
+    this.createCustomHandleShapes();
     this.redraw();
     if (this.constrainGroupByChildren) this.updateMinBounds();
+  }
+
+  /** Asks `createCustomHandles` for the custom handles, in place of any made before. */
+  createCustomHandleShapes(): void {
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) handle.destroy();
+    }
+    this.customHandlesSelectionCount = this.graph.getSelectionCount();
+    this.customHandles = this.createCustomHandles() ?? null;
+    if (this.customHandles != null && !this.handlesVisible) {
+      for (const handle of this.customHandles) handle.setVisible(false);
+    }
+  }
+
+  /**
+   * Brings a handler that the selection-cells handler keeps up to date.
+   * Which custom handles a shape offers may depend on the selection around
+   * it (a second cell selected, or all but this one deselected), which
+   * leaves the state as it was; so they are asked for again once the
+   * number of selected cells has changed since they were made.
+   */
+  refresh(): void {
+    if (this.index == null && this.graph.getSelectionCount() !== this.customHandlesSelectionCount) this.createCustomHandleShapes();
   }
 
   isRotationHandleVisible(): boolean {
