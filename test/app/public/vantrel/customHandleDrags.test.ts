@@ -214,6 +214,24 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a custom handle over other cells', { timeout: 60_000 }, () => {
+  // The handle is drawn over the drawing, so a press on it takes it, whatever cell lies below.
+  it.each([
+    ['a step\'s notch, where an edge ends', 'shape=step;perimeter=stepPerimeter;',
+      '<qzCell id="a" value="" style="html=1;" vertex="1" parent="1"><qzGeometry x="0" y="230" width="60" height="40" as="geometry"/></qzCell>'
+      + '<qzCell id="e" style="html=1;" edge="1" parent="1" source="a" target="v"><qzGeometry relative="1" as="geometry"/></qzCell>',
+      56, 50, { size: 0.35 }],
+    ['a container\'s title, where a shape inside it begins', 'swimlane;',
+      '<qzCell id="c" value="" style="html=1;" vertex="1" parent="v"><qzGeometry x="40" y="23" width="80" height="50" as="geometry"/></qzCell>',
+      80, 40, { startSize: 40 }],
+  ] as const)('of %s is dragged by a press on it', async (_name, style, others, tx, ty, expected) => {
+    const page = await pages.openDocument(document(style).replace('</root>', others + '</root>'), 'v');
+    await dragHandle(page, 0, X + tx, Y + ty, 1, PLAIN);
+    close(await values(page, Object.keys(expected)), expected);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['v']);
+  });
+});
+
 describe('which shapes show their custom handles', { timeout: 60_000 }, () => {
   /** How many custom handles of the cell show on the page; null when it has no handler. */
   function shown(page: Page, id: string): Promise<number | null> {

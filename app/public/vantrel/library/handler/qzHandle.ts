@@ -6,6 +6,7 @@
  * key). The vertex and edge handlers hit-test, drag and commit it.
  */
 import { qzConstants } from '../util/qzConstants';
+import { qzEvent } from '../events/qzEvent';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
@@ -98,11 +99,17 @@ export class qzHandle {
     return this.state.shape != null ? this.state.shape.getShapeRotation() : 0;
   }
 
-  /** Creates the drawn handle and shows it over the diagram. */
+  /**
+   * Creates the drawn handle and shows it over the diagram. Presses on it
+   * reach the graph as presses on its state, as the sizers' do: found by
+   * the point alone, they would belong to whatever cell lies under the
+   * handle, such as an edge ending there or a shape inside a container.
+   */
   init(): void {
     this.shape = this.createShape();
     this.shape.dialect = qzConstants.DIALECT_SVG;
     this.shape.init(this.graph.view.getOverlayPane());
+    qzEvent.redirectMouseEvents(this.shape.node, this.graph, this.state);
     this.shape.setCursor(this.cursor);
     if (this.shape.node != null) this.shape.node.style.cursor = this.cursor;
   }
