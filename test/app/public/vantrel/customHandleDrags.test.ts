@@ -5,7 +5,7 @@
 // again, and which a saved and reopened file keeps; also on turned and
 // mirrored shapes and at other zooms.
 import type { Page } from 'playwright-core';
-import { fingerDrag, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+import { fingerDrag, formatPanelUpToDate, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -169,6 +169,25 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
     close(await values(page, Object.keys(expected)), expected);
   });
 
+  it('of a lifeline\'s head, with the grid switched off by its key, writes the value off the grid', async () => {
+    const page = await pages.openDocument(document('shape=umlLifeline;'), 'v');
+    await page.keyboard.press('Control+Shift+g');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isGridEnabled())).toBe(false);
+    await dragHandle(page, 0, X + 80, Y + 33, 1, PLAIN);
+    close(await values(page, ['size']), { size: 33 });
+  });
+
+  // The child's box in the diagram is the same (X, Y, W, H) box: its handle takes diagram points.
+  it.each([
+    ['a container', '<qzCell id="k" value="" style="swimlane;html=1;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="400" height="300" as="geometry"/></qzCell>', 'k', 100, 100],
+    ['a group', '<qzCell id="k" value="" style="group;" vertex="1" parent="1"><qzGeometry x="150" y="120" width="200" height="200" as="geometry"/></qzCell>', 'k', 50, 80],
+  ] as const)('of a shape inside %s writes the value of the point', async (_name, parent, id, x, y) => {
+    const child = document('shape=callout;').replace(`parent="1"><qzGeometry x="${X}" y="${Y}"`, `parent="${id}"><qzGeometry x="${x}" y="${y}"`);
+    const page = await pages.openDocument(child.replace('<qzCell id="v"', parent + '<qzCell id="v"'), 'v');
+    await dragHandle(page, 0, X + 40, Y + 60, 1, PLAIN);
+    close(await values(page, ['size', 'position']), { size: 40, position: 0.25 });
+  });
+
   it('by a finger writes the value as the mouse does', async () => {
     const page = await pages.openDocument(document('shape=process;'), 'v', { hasTouch: true });
     const handle = await page.evaluate(() => {
@@ -275,6 +294,41 @@ describe('which shapes show their custom handles', { timeout: 60_000 }, () => {
     expect(await shown(page, 'w')).toBe(0);
     await page.keyboard.press('Control+l');
     expect(await shown(page, 'w')).toBe(1);
+  });
+});
+
+describe('a custom handle after the format panel changed the shape', { timeout: 60_000 }, () => {
+  /** The page points of the middles of the cell's custom handles. */
+  function handlesAt(page: Page): Promise<{ x: number; y: number }[]> {
+    return page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('v')!);
+      return (handler.customHandles ?? []).map((h: any) => {
+        const box = h.shape.node.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      });
+    });
+  }
+
+  it('stands where the typed value puts it, and a rounding handle comes with Rounded', async () => {
+    const page = await pages.openDocument(document('shape=process;'), 'v');
+    const middle = await pagePoint(page, X + W / 2, Y + H / 2);
+    await page.mouse.click(middle.x, middle.y);
+    await formatPanelUpToDate(page);
+    await page.locator('[name="property:size"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('0.4');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => values(page, ['size'])).toEqual({ size: 0.4 });
+    const inset = await pagePoint(page, X + 0.4 * W, Y + H / 4);
+    await expect.poll(async () => (await handlesAt(page)).map(({ x, y }) => [Math.round(x), Math.round(y)]))
+      .toEqual([[Math.round(inset.x), Math.round(inset.y)]]);
+    await formatPanelUpToDate(page);
+    await page.locator('input[name="option:rounded"]').click();
+    await expect.poll(async () => (await handlesAt(page)).length).toBe(2);
+    // The new handle drags as one made at the selection.
+    await dragHandle(page, 1, X + 130, Y + 10, 1, PLAIN);
+    close(await values(page, ['size', 'arcSize']), { size: 0.4, arcSize: 30 });
   });
 });
 
