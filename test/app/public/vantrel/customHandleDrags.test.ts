@@ -223,13 +223,18 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
   });
 
-  it('keeps every value it wrote when the file is saved and reopened', async () => {
-    const page = await pages.openDocument(document('shape=callout;rotation=90;'), 'v');
-    await dragHandle(page, 0, X + 40, Y + 60, 1, { rotation: 90, flipH: false, flipV: false });
-    const written = await values(page, ['size', 'position']);
-    close(written, { size: 40, position: 0.25 });
+  // The slant keeps every digit of its fraction; the pointer's handle of a turned callout, its two decimals.
+  it.each([
+    ['shape=callout;rotation=90;', 40, 60, { rotation: 90, flipH: false, flipV: false }, { size: 40, position: 0.25 }],
+    ['shape=trapezoid;', 40, 25, PLAIN, { size: 1 / 3 }],
+  ] as const)('of %s keeps every value it wrote when the file is saved and reopened', async (style, tx, ty, turn, expected) => {
+    const page = await pages.openDocument(document(style), 'v');
+    await dragHandle(page, 0, X + tx, Y + ty, 1, turn);
+    const keys = Object.keys(expected);
+    const written = await values(page, keys);
+    close(written, expected);
     await saveInBrowserAndReload(page, 'v');
-    expect(await values(page, ['size', 'position'])).toEqual(written);
+    expect(await values(page, keys)).toEqual(written);
   });
 });
 
