@@ -137,6 +137,32 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
     close(await values(page, keys), expected);
   });
 
+  // One page for all: each shape is drawn anew at the same place. While the pointer is held, the shape and
+  // its handle show what the release then keeps.
+  it('of every shape previews what the release keeps', { timeout: 120_000 }, async () => {
+    const page = await pages.openDocument(document(''), 'v');
+    const shown = (index: number): Promise<{ drawing: string; handle: number[] }> => page.evaluate((index) => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('v')!;
+      const handler: any = graph.selectionCellsHandler!.getHandler(cell);
+      const box = handler.customHandles[index].shape.node.getBoundingClientRect();
+      return { drawing: graph.view.getState(cell)!.shape!.node!.innerHTML, handle: [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)] };
+    }, index);
+    for (const [style, index, dx, dy] of HANDLES) {
+      await page.evaluate((style) => {
+        const graph = window.editorUi!.editor.graph;
+        const model = graph.getModel();
+        model.remove(model.getCell('v')!);
+        graph.setSelectionCell(graph.insertVertex(null, 'v', '', 200, 200, 160, 100, 'html=1;' + style));
+      }, style);
+      let during: { drawing: string; handle: number[] } | null = null;
+      await dragHandle(page, index, X + dx, Y + dy, 1, PLAIN, [], async () => {
+        during = await shown(index);
+      });
+      expect(during, style).toEqual(await shown(index));
+    }
+  });
+
   // Turned and mirrored shapes take the pointer in their own frame; at other
   // zooms the pointer's page distance stands for a diagram distance.
   it.each([
