@@ -328,6 +328,42 @@ describe('which shapes show their custom handles', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a custom handle while a label is edited', { timeout: 60_000 }, () => {
+  it('gives way to the text: a click where it stands keeps the edit, and it comes back when the edit ends', async () => {
+    // The cross's handle stands a little above and left of the middle, among the label's lines.
+    const page = await pages.openDocument(document('shape=cross;whiteSpace=wrap;'), 'v');
+    const knob = (): Promise<{ x: number; y: number; shown: boolean }> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = (graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('v')!) as any).customHandles[0].shape.node;
+      const box = node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2, shown: getComputedStyle(node).visibility !== 'hidden' };
+    });
+    const middle = await pagePoint(page, X + W / 2, Y + H / 2);
+    await page.mouse.dblclick(middle.x, middle.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    // Three lines: the label's text reaches over the handle.
+    for (const line of ['one', 'two', 'three']) {
+      if (line !== 'one') await page.keyboard.press('Enter');
+      await page.keyboard.type(line);
+    }
+    const during = await knob();
+    expect(during.shown).toBe(false);
+    // The click puts the caret in the text, and what is typed next goes there.
+    await page.mouse.click(during.x, during.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(true);
+    await page.keyboard.type('X');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    const label = await page.evaluate(() => String(window.editorUi!.editor.graph.getModel().getCell('v')!.value));
+    const text = label.replace(/<[^>]*>/g, ' ');
+    expect(text).toContain('X');
+    expect(text.replace('X', '').split(/\s+/).filter((word) => word !== '')).toEqual(['one', 'two', 'three']);
+    expect((await knob()).shown).toBe(true);
+    await dragHandle(page, 0, X + 60, Y + 30, 1, PLAIN);
+    close(await values(page, ['size']), { size: 0.4 });
+  });
+});
+
 describe('a custom handle after the format panel changed the shape', { timeout: 60_000 }, () => {
   /** The page points of the middles of the cell's custom handles. */
   function handlesAt(page: Page): Promise<{ x: number; y: number }[]> {

@@ -496,7 +496,9 @@ function installVertexHandlerHints(VertexHandler: any): void {
       refreshLinkHint(this);
       this.redrawHandles();
     });
+    // The custom handles give way to a label edited in place and come back after it.
     this.editingHandler = () => this.redrawHandles();
+    graph.addListener(qzEvent.EDITING_STARTED, this.editingHandler);
     graph.addListener(qzEvent.EDITING_STOPPED, this.editingHandler);
     const link = linkOf(graph, this.state.cell);
     const links = linksOf(graph, this.state);

@@ -103,6 +103,16 @@ function installVertexHandlerOverrides(VertexHandler: any): void {
     belowFoldingIcon(this, customHandleShapes(this));
   });
 
+  // While a label is edited in place the custom handles are hidden: standing over the text, they would
+  // take the clicks that place the caret, and end the edit.
+  replaceOperation(P, 'redrawHandles', (previous: () => void) => function (this: any) {
+    previous.call(this);
+    const hidden = this.graph.isEditing();
+    for (const shape of customHandleShapes(this)) {
+      if (shape != null && shape.node != null) shape.node.style.visibility = hidden ? 'hidden' : '';
+    }
+  });
+
   replaceOperation(P, 'getSelectionBounds', (previous: (state: qzCellState) => qzRectangle) => function (this: any, state: qzCellState) {
     const text = state.text;
     const box = text != null ? text.unrotatedBoundingBox ?? text.boundingBox : null;
