@@ -54,11 +54,12 @@ function hasPage(): boolean {
 }
 
 /** A text's number, or 0 when it does not read as one, so that no NaN reaches a drawing. */
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
+/** The value read as a number, or fallback when it does not read as one. */
+function toNumber(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isNaN(value) ? fallback : value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   const n = parseFloat(String(value));
-  return Number.isNaN(n) ? 0 : n;
+  return Number.isNaN(n) ? fallback : n;
 }
 
 function deepClone(value: any, seen: Map<any, any>): any {
@@ -133,11 +134,16 @@ export const qzUtils = {
     return value != null ? value : defaultValue;
   },
 
-  /** style's value for key read as a number; 0 for a value that does not read as one. */
+  /**
+   * style's value for key read as a number. A value that does not read as
+   * one ("NaN", "abc", an empty text) counts as absent and gives the
+   * default (0 when none is given), so that a stray value cannot make a
+   * shape or its label vanish through an opacity or a font size of 0.
+   */
   getNumber(style: StyleMap, key: string, defaultValue?: number): number {
+    const fallback = defaultValue != null ? defaultValue : 0;
     const value = style != null ? style[key] : undefined;
-    if (value == null) return defaultValue != null ? defaultValue : 0;
-    return toNumber(value);
+    return value == null ? fallback : toNumber(value, fallback);
   },
 
   /** The style string with key set to value, or removed when value is absent or an empty text. */

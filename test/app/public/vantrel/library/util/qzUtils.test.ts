@@ -45,14 +45,17 @@ describe('style strings', () => {
     expect(qzUtils.setStyleFlag(style, key, flag, value)).toBe(expected);
   });
 
-  it('getValue returns values unconverted and getNumber reads them as numbers, 0 for nonsense', () => {
+  it('getValue returns values unconverted and getNumber reads them as numbers, the default for nonsense', () => {
     const style = { a: '1', b: 2, e: '', n: 'abc', p: '12.5px' };
     expect(qzUtils.getValue(style, 'a', 0)).toBe('1');
     expect(qzUtils.getValue(style, 'e', 'x')).toBe('');
     expect(qzUtils.getValue(style, 'missing', 'x')).toBe('x');
     expect(qzUtils.getValue(null, 'a', 7)).toBe(7);
     expect(qzUtils.getNumber(style, 'a', 0)).toBe(1);
-    expect(qzUtils.getNumber(style, 'n', 5)).toBe(0);
+    expect(qzUtils.getNumber(style, 'n', 5)).toBe(5);
+    expect(qzUtils.getNumber(style, 'n')).toBe(0);
+    expect(qzUtils.getNumber({ o: 'NaN', e: '' }, 'o', 100)).toBe(100);
+    expect(qzUtils.getNumber({ o: 'NaN', e: '' }, 'e', 100)).toBe(100);
     expect(qzUtils.getNumber(style, 'p')).toBe(12.5);
     expect(qzUtils.getNumber(style, 'missing', 5)).toBe(5);
     expect(qzUtils.getNumber(style, 'missing')).toBe(0);
