@@ -88,9 +88,13 @@ export function traceRoundRect(c: qzAbstractCanvas2D, x: number, y: number, w: n
   c.quadTo(x, y, x + dx, y);
 }
 
-/** "none" and absent values both mean no colour. */
+/**
+ * "none" and absent values both mean no colour. A style value such as
+ * "000000" (a colour without its "#") resolves to a number; it is kept as
+ * text, which the targets write as they would any colour they cannot read.
+ */
 function toColor(value: string | null | undefined): qzColor {
-  return value == null || value === 'none' ? null : value;
+  return value == null || value === 'none' ? null : String(value);
 }
 
 /**

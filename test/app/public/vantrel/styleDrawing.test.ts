@@ -1,0 +1,275 @@
+// Styles as they are drawn: one diagram whose cells each show one style
+// key or a pair of them, opened on the editor page in Chromium, exported
+// through the File menu as SVG (drawn by rsvg-convert) and as PNG (read by
+// pngcheck and ImageMagick), and each cell's patch of the three pictures
+// compared: the ink's box and its mean colour.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { downloadPngExport, drawnSvgExport, model, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
+
+const pages = useEditorPages();
+const files = useScratchFolder('vantrel-styles-');
+
+/** Pictures for image shapes, in the form a style holds them (no ";" before "base64"): all blue, and left red, right green. */
+const BLUE = pngDataAddress(40, 20, '2050e0').replace(';base64', '');
+const HALVES = 'data:image/png,' + execFileSync('convert', ['-size', '20x20', 'xc:#ff0000', '-size', '20x20', 'xc:#00c000', '+append', 'png:-'])
+  .toString('base64');
+
+/**
+ * How the SVG export, drawn by rsvg-convert, is to show a cell: as the page
+ * does ('same'); or, for an HTML label, through the plain-text stand-in
+ * that the file gives viewers without HTML in SVG, which has the label's
+ * font and colour but neither its box nor its wrapping, nor the browser's
+ * font: drawn, and centred where the page's is ('text').
+ */
+type InSvg = 'same' | 'text';
+
+/** A cell of the table: its id, style and label; edges run from the top left to the bottom right of their 100 × 60 box. */
+interface Sample {
+  id: string;
+  style: string;
+  label?: string;
+  edge?: boolean;
+  /** The geometry's size attributes, when not 100 × 60. */
+  size?: string;
+  svg?: InSvg;
+  /** The cell whose drawing this one's odd values leave it with. */
+  like?: string;
+  /** Nothing is drawn. */
+  empty?: boolean;
+}
+
+const SAMPLES: Sample[] = [
+  { id: 'opacity', style: 'opacity=50;fillColor=#ff0000;strokeColor=#000000;strokeWidth=3;' },
+  { id: 'fillOpacity', style: 'fillOpacity=30;fillColor=#ff0000;strokeColor=#000000;strokeWidth=3;' },
+  { id: 'strokeOpacity', style: 'strokeOpacity=20;fillColor=#ffffff;strokeColor=#000000;strokeWidth=6;' },
+  { id: 'dashed', style: 'dashed=1;fillColor=none;strokeColor=#000000;strokeWidth=2;' },
+  { id: 'dashPattern', style: 'dashed=1;dashPattern=8 8;fillColor=none;strokeColor=#000000;strokeWidth=2;' },
+  { id: 'fixDash', style: 'dashed=1;fixDash=1;dashPattern=8 8;fillColor=none;strokeColor=#000000;strokeWidth=3;' },
+  { id: 'stroke0', style: 'strokeWidth=0;fillColor=#00ff00;strokeColor=#000000;' },
+  { id: 'strokeHalf', style: 'strokeWidth=0.5;fillColor=none;strokeColor=#000000;' },
+  { id: 'stroke2.5', style: 'strokeWidth=2.5;fillColor=none;strokeColor=#000000;' },
+  { id: 'wrap', style: 'html=1;whiteSpace=wrap;fillColor=none;strokeColor=#000000;', label: 'A label long enough to wrap over three lines of its box', svg: 'text' },
+
+  { id: 'shadow', style: 'shadow=1;fillColor=#ffffff;strokeColor=#000000;' },
+  { id: 'glass', style: 'glass=1;fillColor=#0000ff;strokeColor=#000000;' },
+  { id: 'gradSouth', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=south;' },
+  { id: 'gradNorth', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=north;' },
+  { id: 'gradEast', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=east;' },
+  { id: 'gradWest', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=west;' },
+  { id: 'rounded', style: 'rounded=1;fillColor=#000000;' },
+  { id: 'arcSize', style: 'rounded=1;arcSize=50;fillColor=#000000;' },
+  { id: 'absoluteArcSize', style: 'rounded=1;absoluteArcSize=1;arcSize=20;fillColor=#000000;' },
+  { id: 'flipH', style: 'shape=triangle;flipH=1;fillColor=#000000;' },
+
+  { id: 'flipV', style: 'shape=triangle;direction=north;flipV=1;fillColor=#000000;' },
+  { id: 'flipHTurned', style: 'shape=triangle;flipH=1;rotation=30;fillColor=#000000;' },
+  { id: 'flipVTurned', style: 'shape=triangle;direction=north;flipV=1;rotation=30;fillColor=#000000;' },
+  { id: 'turnedText', style: 'rotation=45;html=1;fillColor=#ffff00;fontSize=16;', label: 'Turned', svg: 'text' },
+  { id: 'turnedPlainText', style: 'rotation=-30;fillColor=#ffff00;fontSize=16;', label: 'Turned' },
+  { id: 'imageAspect', style: `shape=image;image=${BLUE};` },
+  { id: 'imageStretched', style: `shape=image;imageAspect=0;image=${BLUE};` },
+  { id: 'imageBorder', style: `shape=image;imageAspect=0;imageBorder=#ff0000;strokeWidth=3;image=${BLUE};` },
+  { id: 'imageFlipped', style: `shape=image;imageAspect=0;flipH=1;flipV=1;image=${HALVES};` },
+  { id: 'swimlane', style: 'swimlane;collapsible=0;startSize=20;fillColor=#ff0000;swimlaneFillColor=#ffff00;separatorColor=#0000ff;html=1;', label: 'Lane', svg: 'text' },
+
+  { id: 'fillNone', style: 'fillColor=none;strokeColor=#000000;' },
+  { id: 'fillDefault', style: 'strokeColor=#000000;' },
+  { id: 'strokeNone', style: 'strokeColor=none;fillColor=#0000ff;' },
+  { id: 'labelBox', style: 'html=1;labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;fillColor=none;strokeColor=none;fontSize=16;', label: 'Boxed', svg: 'text' },
+  { id: 'textOpacity', style: 'html=1;textOpacity=30;fillColor=none;strokeColor=none;fontSize=20;fontColor=#000000;', label: 'Faint', svg: 'text' },
+  { id: 'bold', style: 'html=1;fontStyle=1;fillColor=none;strokeColor=none;fontSize=20;', label: 'Bold', svg: 'text' },
+  { id: 'italic', style: 'html=1;fontStyle=2;fillColor=none;strokeColor=none;fontSize=20;', label: 'Italic', svg: 'text' },
+  { id: 'underline', style: 'html=1;fontStyle=4;fillColor=none;strokeColor=none;fontSize=20;', label: 'Under', svg: 'text' },
+  { id: 'strikeThrough', style: 'html=1;fontStyle=8;fillColor=none;strokeColor=none;fontSize=20;', label: 'Struck', svg: 'text' },
+  { id: 'plainBoldItalic', style: 'fontStyle=3;fillColor=none;strokeColor=none;fontSize=20;', label: 'Plain' },
+
+  { id: 'red', style: 'fillColor=#ff0000;' },
+  { id: 'unknownKey', style: 'frobnicate=7;fillColor=#ff0000;', like: 'red' },
+  { id: 'nanOpacity', style: 'opacity=NaN;fillOpacity=abc;strokeOpacity=;fillColor=#ff0000;', like: 'red' },
+  { id: 'nanStrokeWidth', style: 'strokeWidth=NaN;fillColor=#ff0000;', like: 'red' },
+  { id: 'negativeOpacity', style: 'opacity=-20;fillColor=#ff0000;', empty: true },
+  { id: 'noHash', style: 'fillColor=ff0000;strokeColor=00ff00;' },
+  { id: 'redRounded', style: 'rounded=1;fillColor=#ff0000;' },
+  { id: 'nanArcSize', style: 'rounded=1;arcSize=NaN;fillColor=#ff0000;', like: 'redRounded' },
+
+  { id: 'nanGeometry', style: 'fillColor=#ff0000;', size: 'width="NaN" height="60"', empty: true },
+  { id: 'classic', edge: true, style: 'endArrow=classic;endSize=12;strokeColor=#000000;' },
+  { id: 'blockAndOval', edge: true, style: 'endArrow=block;endFill=0;endSize=12;startArrow=oval;strokeColor=#000000;' },
+  { id: 'diamondAndOpen', edge: true, style: 'endArrow=diamond;endSize=16;startArrow=open;startSize=10;strokeColor=#000000;' },
+  { id: 'orthogonal', edge: true, style: 'edgeStyle=orthogonalEdgeStyle;endArrow=classic;strokeColor=#000000;' },
+  { id: 'elbow', edge: true, style: 'edgeStyle=elbowEdgeStyle;endArrow=classic;strokeColor=#000000;' },
+  { id: 'entityRelation', edge: true, style: 'edgeStyle=entityRelationEdgeStyle;endArrow=ERmany;startArrow=ERmandOne;strokeColor=#000000;' },
+  { id: 'curved', edge: true, style: 'edgeStyle=orthogonalEdgeStyle;curved=1;endArrow=classic;strokeColor=#000000;' },
+  { id: 'roundedEdge', edge: true, style: 'edgeStyle=orthogonalEdgeStyle;rounded=1;endArrow=classic;strokeColor=#000000;strokeWidth=3;' },
+  { id: 'dashedEdge', edge: true, style: 'dashed=1;endArrow=none;strokeColor=#000000;strokeWidth=2;' },
+
+  { id: 'edgeLabel', edge: true, style: 'html=1;endArrow=classic;strokeColor=#000000;labelBackgroundColor=#ffff00;', label: 'Link', svg: 'text' },
+  { id: 'edgeOpacity', edge: true, style: 'opacity=40;endArrow=block;strokeColor=#000000;strokeWidth=4;' },
+  { id: 'plainEdge', edge: true, style: 'endArrow=classic;strokeColor=#000000;' },
+  { id: 'nanEdge', edge: true, style: 'endArrow=classic;endSize=NaN;strokeWidth=NaN;opacity=NaN;strokeColor=#000000;', like: 'plainEdge' },
+  { id: 'noHashEdge', edge: true, style: 'endArrow=classic;strokeColor=000000;' },
+];
+
+const COLUMNS = 10;
+/** Each cell stands in a slot of 160 × 120 with 30 free around its 100 × 60 box. */
+const SLOT = { w: 160, h: 120, inset: 30, cellW: 100, cellH: 60, x0: 10, y0: 10 };
+
+function slot(i: number): { x: number; y: number } {
+  return { x: SLOT.x0 + (i % COLUMNS) * SLOT.w, y: SLOT.y0 + Math.floor(i / COLUMNS) * SLOT.h };
+}
+
+function escape(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function diagram(): string {
+  return SAMPLES.map((s, i) => {
+    const x = slot(i).x + SLOT.inset;
+    const y = slot(i).y + SLOT.inset;
+    const value = ` value="${escape(s.label ?? '')}" style="${escape(s.style)}"`;
+    if (s.edge) {
+      return `<qzCell id="${s.id}"${value} edge="1" parent="1"><qzGeometry relative="1" as="geometry">`
+        + `<qzPoint x="${x}" y="${y}" as="sourcePoint"/><qzPoint x="${x + SLOT.cellW}" y="${y + SLOT.cellH}" as="targetPoint"/></qzGeometry></qzCell>`;
+    }
+    const size = s.size ?? `width="${SLOT.cellW}" height="${SLOT.cellH}"`;
+    return `<qzCell id="${s.id}"${value} vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" ${size} as="geometry"/></qzCell>`;
+  }).join('');
+}
+
+/** A picture as ImageMagick reads it, flattened on white: its size and its red, green and blue bytes. */
+interface Picture {
+  width: number;
+  height: number;
+  rgb: Buffer;
+}
+
+function read(file: string): Picture {
+  const [width, height] = execFileSync('identify', ['-format', '%w %h', file], { encoding: 'utf8' }).split(' ').map(Number);
+  const rgb = execFileSync('convert', [file, '-background', 'white', '-flatten', '-depth', '8', 'rgb:-'], { maxBuffer: 1 << 28 });
+  return { width, height, rgb };
+}
+
+/**
+ * What a slot of the picture holds: the box of the pixels that are not near
+ * white, and how much ink each channel holds (the sum of 255 less the
+ * channel over the slot), which smoothing and a shift by half a pixel keep.
+ */
+interface Patch {
+  box: [number, number, number, number] | null;
+  ink: [number, number, number];
+}
+
+function patch(picture: Picture, x0: number, y0: number): Patch {
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  const ink: [number, number, number] = [0, 0, 0];
+  for (let y = Math.max(0, y0); y < Math.min(picture.height, y0 + SLOT.h); y++) {
+    for (let x = Math.max(0, x0); x < Math.min(picture.width, x0 + SLOT.w); x++) {
+      const at = (y * picture.width + x) * 3;
+      for (let c = 0; c < 3; c++) ink[c] += 255 - picture.rgb[at + c];
+      if (255 - Math.min(picture.rgb[at], picture.rgb[at + 1], picture.rgb[at + 2]) < 16) continue;
+      left = Math.min(left, x - x0);
+      right = Math.max(right, x - x0);
+      top = Math.min(top, y - y0);
+      bottom = Math.max(bottom, y - y0);
+    }
+  }
+  return { box: left === Infinity ? null : [left, top, right, bottom], ink };
+}
+
+/** 255 units of ink: one black pixel. */
+const PIXEL = 255;
+
+/**
+ * Where two patches differ beyond the tolerances: a side of the box moved
+ * by more than `px`, or a channel's ink off by more than `share` of it
+ * (and a few pixels' worth); empty when they agree.
+ */
+function differences(a: Patch, b: Patch, px: number, share: number): string[] {
+  if (a.box == null || b.box == null) return a.box === b.box ? [] : [`drawn ${a.box != null} against ${b.box != null}`];
+  const found: string[] = [];
+  const moved = Math.max(...a.box.map((v, i) => Math.abs(v - b.box![i])));
+  if (moved > px) found.push(`box ${a.box} against ${b.box}`);
+  a.ink.forEach((v, c) => {
+    if (Math.abs(v - b.ink[c]) > share * Math.max(v, b.ink[c]) + 4 * PIXEL) found.push(`ink of channel ${c}: ${v} against ${b.ink[c]}`);
+  });
+  return found;
+}
+
+/** The middle of the patch's box. */
+function middle(p: Patch): [number, number] {
+  return [(p.box![0] + p.box![2]) / 2, (p.box![1] + p.box![3]) / 2];
+}
+
+const INDEX = new Map(SAMPLES.map((s, i) => [s.id, i]));
+
+describe('styles drawn on the page and in the exports', { timeout: 120_000 }, () => {
+  let shown: Patch[];
+  let vector: Patch[];
+  let raster: Patch[];
+  let svgText: string;
+
+  beforeAll(async () => {
+    const { page } = await pages.open(2200, 1400);
+    const xml = model(diagram()).replace('<qzGraphModel>', '<qzGraphModel grid="0" page="0">');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+    await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, SAMPLES[SAMPLES.length - 1].id);
+    // The exports start at the whole pixel at or right of the drawing's left edge, and so does the picture of the page.
+    const frame = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.clearSelection();
+      const b = graph.getGraphBounds();
+      const c = graph.container!.getBoundingClientRect();
+      const x = Math.ceil(b.x);
+      const y = Math.ceil(b.y);
+      return {
+        clip: { x: c.left + x - graph.container!.scrollLeft, y: c.top + y - graph.container!.scrollTop, width: Math.ceil(b.width), height: Math.ceil(b.height) },
+        x: x / graph.view.scale - graph.view.translate.x,
+        y: y / graph.view.scale - graph.view.translate.y,
+      };
+    });
+    const onPage = join(files(), 'page.png');
+    writeFileSync(onPage, await page.screenshot({ clip: frame.clip }));
+    const svg = join(files(), 'styles.svg');
+    const drawn = await drawnSvgExport(page, svg);
+    execFileSync('xmllint', ['--noout', svg]);
+    svgText = readFileSync(svg, 'utf8');
+    const png = await downloadPngExport(page, join(files(), 'styles-raster.png'));
+    execFileSync('pngcheck', ['-q', png]);
+    const patches = (file: string): Patch[] => {
+      const picture = read(file);
+      return SAMPLES.map((_, i) => patch(picture, Math.round(slot(i).x - frame.x), Math.round(slot(i).y - frame.y)));
+    };
+    [shown, vector, raster] = [patches(onPage), patches(drawn), patches(png)];
+  }, 120_000);
+
+  const rows = SAMPLES.map((s) => [s.id, s] as const);
+
+  it.each(rows)('%s: the page draws it, and the PNG export as the page does', (_, sample) => {
+    const i = INDEX.get(sample.id)!;
+    expect(shown[i].box == null, 'nothing drawn on the page').toBe(sample.empty === true);
+    expect(differences(shown[i], raster[i], 1, 0.03)).toEqual([]);
+  });
+
+  it.each(rows)('%s: the SVG export, drawn by rsvg-convert, shows it as the page does', (_, sample) => {
+    const i = INDEX.get(sample.id)!;
+    if ((sample.svg ?? 'same') === 'same') {
+      expect(differences(shown[i], vector[i], 2, 0.15)).toEqual([]);
+    } else {
+      expect(vector[i].box, 'drawn in the SVG export').not.toBeNull();
+      const [a, b] = [middle(shown[i]), middle(vector[i])];
+      expect(Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]))).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it.each(SAMPLES.filter((s) => s.like != null).map((s) => [s.id, s.like!] as const))(
+    '%s: the odd values leave it drawn as %s, on the page and in both exports', (id, like) => {
+      const [i, j] = [INDEX.get(id)!, INDEX.get(like)!];
+      for (const picture of [shown, vector, raster]) expect(differences(picture[i], picture[j], 0, 0.01)).toEqual([]);
+    });
+
+  it('writes no attribute of the SVG export that is not a number where one belongs', () => {
+    expect(svgText.match(/="[^"]*(NaN|Infinity|undefined)[^"]*"/g)).toBeNull();
+  });
+});
