@@ -93,6 +93,8 @@ const SAMPLES: Sample[] = [
   { id: 'noHash', style: 'fillColor=ff0000;strokeColor=00ff00;' },
   { id: 'redRounded', style: 'rounded=1;fillColor=#ff0000;' },
   { id: 'nanArcSize', style: 'rounded=1;arcSize=NaN;fillColor=#ff0000;', like: 'redRounded' },
+  { id: 'sized', style: 'html=1;fontSize=11;fillColor=none;', label: 'Sized', svg: 'text' },
+  { id: 'nanFontSize', style: 'html=1;fontSize=NaN;fontStyle=abc;fillColor=none;', label: 'Sized', svg: 'text', like: 'sized' },
 
   { id: 'nanGeometry', style: 'fillColor=#ff0000;', size: 'width="NaN" height="60"', empty: true },
   { id: 'classic', edge: true, style: 'endArrow=classic;endSize=12;strokeColor=#000000;' },

@@ -50,6 +50,8 @@ export type qzShapeClass = new (...args: any[]) => qzShape;
 /** Style keys whose values may be colour placeholders. */
 const PLACEHOLDER_KEYS = [qzConstants.STYLE_FILLCOLOR, qzConstants.STYLE_STROKECOLOR, qzConstants.STYLE_GRADIENTCOLOR];
 const PLACEHOLDERS = ['inherit', 'swimlane', 'indicated'];
+/** Label keys that the label reads as numbers. */
+const NUMERIC_LABEL_KEYS = new Set([qzConstants.STYLE_FONTSTYLE, qzConstants.STYLE_FONTSIZE, 'textOpacity']);
 
 /** Same keys with loosely equal values. */
 function equalEntries(a: Record<string, any> | null | undefined, b: Record<string, any> | null | undefined): boolean {
@@ -496,15 +498,17 @@ export class qzCellRenderer {
     const graph = this.getGraph(state);
     const style = state.style;
     const cell = state.cell;
-    if (style[qzConstants.STYLE_FONTSIZE] != null && !(Number(style[qzConstants.STYLE_FONTSIZE]) > 0)) return;
+    // A size of 0 hides the label; a size that does not read as a number is the default one.
+    const size = qzUtils.getNumber(style, qzConstants.STYLE_FONTSIZE, qzConstants.DEFAULT_FONTSIZE);
+    if (!(size > 0)) return;
 
     const html = isDomNode(value) || (graph != null && graph.isHtmlLabel(cell));
     const Text = this.defaultTextShape;
     const text = new Text(value, new qzRectangle(),
       style[qzConstants.STYLE_ALIGN] ?? qzConstants.ALIGN_CENTER,
       graph != null && typeof graph.getVerticalAlign === 'function' ? graph.getVerticalAlign(state) : style[qzConstants.STYLE_VERTICAL_ALIGN],
-      style[qzConstants.STYLE_FONTCOLOR], style[qzConstants.STYLE_FONTFAMILY], style[qzConstants.STYLE_FONTSIZE],
-      style[qzConstants.STYLE_FONTSTYLE], style[qzConstants.STYLE_SPACING], style[qzConstants.STYLE_SPACING_TOP],
+      style[qzConstants.STYLE_FONTCOLOR], style[qzConstants.STYLE_FONTFAMILY], size,
+      qzUtils.getNumber(style, qzConstants.STYLE_FONTSTYLE, 0), style[qzConstants.STYLE_SPACING], style[qzConstants.STYLE_SPACING_TOP],
       style[qzConstants.STYLE_SPACING_RIGHT], style[qzConstants.STYLE_SPACING_BOTTOM], style[qzConstants.STYLE_SPACING_LEFT],
       style[qzConstants.STYLE_HORIZONTAL], style[qzConstants.STYLE_LABEL_BACKGROUNDCOLOR], style['labelBorderColor'],
       graph != null && graph.isWrapping(cell), graph != null && graph.isLabelClipped(cell),
@@ -609,6 +613,10 @@ export class qzCellRenderer {
       if (key === qzConstants.STYLE_SPACING_TOP || key === qzConstants.STYLE_SPACING_RIGHT
         || key === qzConstants.STYLE_SPACING_BOTTOM || key === qzConstants.STYLE_SPACING_LEFT) {
         return parseFloat(own) - parseFloat(String(shape.spacing)) !== Number(style[key] ?? defaultValue);
+      }
+      // The label reads these as numbers, a value that does not read as one as the default.
+      if (typeof defaultValue === 'number' && NUMERIC_LABEL_KEYS.has(key)) {
+        return Number(own) !== qzUtils.getNumber(style, key, defaultValue);
       }
       return !looseEquals(own, style[key] ?? defaultValue);
     };
