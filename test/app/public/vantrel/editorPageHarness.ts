@@ -245,31 +245,35 @@ export async function dropFiles(page: Page, x: number, y: number, files: Dropped
   await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
 }
 
-/** Exports the diagram through File > Export as > the item ("SVG", "PNG") and its dialog, as a user does, and saves the download at the path. */
-async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string): Promise<void> {
+/**
+ * Exports the diagram through File > Export as > the item ("SVG", "PNG") and its dialog, as a user does, and saves the
+ * download at the path; with a zoom, typed into the dialog's zoom field first.
+ */
+async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string, zoom?: string): Promise<void> {
   await page.getByText('File', { exact: true }).click();
   await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
   await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${item}\\.\\.\\.$`) }).first().click();
+  if (zoom != null) await page.locator('.cvDialog input[type="text"]').first().fill(zoom);
   await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
   const downloaded = page.waitForEvent('download');
   await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
   await (await downloaded).saveAs(path);
 }
 
-/** Exports the diagram as SVG through the File menu's export dialog, as a user does, and saves the download at the path. */
-export async function downloadSvgExport(page: Page, path: string): Promise<void> {
-  await downloadExport(page, 'SVG', path);
+/** Exports the diagram as SVG through the File menu's export dialog, as a user does, at the zoom when one is given, and saves the download at the path. */
+export async function downloadSvgExport(page: Page, path: string, zoom?: string): Promise<void> {
+  await downloadExport(page, 'SVG', path, zoom);
 }
 
-/** Exports the diagram as PNG through the File menu's export dialog, as a user does; the path the download is saved at. */
-export async function downloadPngExport(page: Page, path: string): Promise<string> {
-  await downloadExport(page, 'PNG', path);
+/** Exports the diagram as PNG through the File menu's export dialog, as a user does, at the zoom when one is given; the path the download is saved at. */
+export async function downloadPngExport(page: Page, path: string, zoom?: string): Promise<string> {
+  await downloadExport(page, 'PNG', path, zoom);
   return path;
 }
 
 /** Exports the diagram as SVG to the path (ending in .svg), as `downloadSvgExport`, and has rsvg-convert draw it on white beside it; the PNG's path. */
-export async function drawnSvgExport(page: Page, path: string): Promise<string> {
-  await downloadSvgExport(page, path);
+export async function drawnSvgExport(page: Page, path: string, zoom?: string): Promise<string> {
+  await downloadSvgExport(page, path, zoom);
   const png = path.replace(/svg$/, 'png');
   execFileSync('rsvg-convert', ['-b', 'white', '-o', png, path]);
   return png;

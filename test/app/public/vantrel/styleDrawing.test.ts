@@ -38,6 +38,13 @@ interface Sample {
   like?: string;
   /** Nothing is drawn. */
   empty?: boolean;
+  /**
+   * Its line is thinner than a pixel at 100 %. The PNG export draws the
+   * diagram at 100 % and enlarges the picture, so there such a line is one
+   * pixel at 100 % and grows with the zoom; the page and the SVG export draw
+   * it one pixel wide at every zoom.
+   */
+  hairline?: boolean;
 }
 
 const SAMPLES: Sample[] = [
@@ -47,8 +54,8 @@ const SAMPLES: Sample[] = [
   { id: 'dashed', style: 'dashed=1;fillColor=none;strokeColor=#000000;strokeWidth=2;' },
   { id: 'dashPattern', style: 'dashed=1;dashPattern=8 8;fillColor=none;strokeColor=#000000;strokeWidth=2;' },
   { id: 'fixDash', style: 'dashed=1;fixDash=1;dashPattern=8 8;fillColor=none;strokeColor=#000000;strokeWidth=3;' },
-  { id: 'stroke0', style: 'strokeWidth=0;fillColor=#00ff00;strokeColor=#000000;' },
-  { id: 'strokeHalf', style: 'strokeWidth=0.5;fillColor=none;strokeColor=#000000;' },
+  { id: 'stroke0', style: 'strokeWidth=0;fillColor=#00ff00;strokeColor=#000000;', hairline: true },
+  { id: 'strokeHalf', style: 'strokeWidth=0.5;fillColor=none;strokeColor=#000000;', hairline: true },
   { id: 'stroke2.5', style: 'strokeWidth=2.5;fillColor=none;strokeColor=#000000;' },
   { id: 'wrap', style: 'html=1;whiteSpace=wrap;fillColor=none;strokeColor=#000000;', label: 'A label long enough to wrap over three lines of its box', svg: 'text' },
 
@@ -96,6 +103,21 @@ const SAMPLES: Sample[] = [
   { id: 'sized', style: 'html=1;fontSize=11;fillColor=none;', label: 'Sized', svg: 'text' },
   { id: 'nanFontSize', style: 'html=1;fontSize=NaN;fontStyle=abc;fillColor=none;', label: 'Sized', svg: 'text', like: 'sized' },
 
+  { id: 'negativeStroke', style: 'strokeWidth=-3;fillColor=#ff0000;', hairline: true },
+  { id: 'bigOpacity', style: 'opacity=150;fillColor=#ff0000;' },
+  { id: 'nanRotation', style: 'rotation=NaN;fillColor=#ff0000;' },
+  { id: 'badDash', style: 'dashed=1;dashPattern=abc -2;fillColor=none;strokeWidth=2;' },
+  { id: 'zeroDash', style: 'dashed=1;dashPattern=0 0;fillColor=none;strokeWidth=2;' },
+  { id: 'gradNoHash', style: 'fillColor=#ff0000;gradientColor=0000ff;' },
+  { id: 'noImage', style: 'shape=image;imageBorder=#ff0000;', empty: true },
+  { id: 'laneNan', style: 'swimlane;collapsible=0;startSize=NaN;fillColor=#ff0000;html=1;', label: 'Lane', svg: 'text' },
+  { id: 'glassRounded', style: 'glass=1;rounded=1;arcSize=NaN;fillColor=#0000ff;' },
+  { id: 'bigArc', style: 'rounded=1;absoluteArcSize=1;arcSize=500;fillColor=#000000;' },
+  { id: 'fontNoHash', style: 'html=1;fontColor=ff0000;labelBackgroundColor=00ff00;fillColor=none;strokeColor=none;fontSize=20;', label: 'Odd', svg: 'text' },
+  { id: 'textNegative', style: 'html=1;textOpacity=-5;fontSize=20;fillColor=none;strokeColor=none;', label: 'Gone', svg: 'text', empty: true },
+  { id: 'plainNoHash', style: 'fontColor=000000;fontSize=NaN;fillColor=none;strokeColor=none;', label: 'Plain' },
+  { id: 'shadowEdge', edge: true, style: 'shadow=1;endArrow=classic;strokeColor=#000000;strokeWidth=2;' },
+  { id: 'nanMarker', edge: true, style: 'endArrow=classic;startArrow=nonsense;endFill=abc;startSize=-4;strokeColor=#000000;' },
   { id: 'nanGeometry', style: 'fillColor=#ff0000;', size: 'width="NaN" height="60"', empty: true },
   { id: 'classic', edge: true, style: 'endArrow=classic;endSize=12;strokeColor=#000000;' },
   { id: 'blockAndOval', edge: true, style: 'endArrow=block;endFill=0;endSize=12;startArrow=oval;strokeColor=#000000;' },
@@ -163,11 +185,12 @@ interface Patch {
   ink: [number, number, number];
 }
 
-function patch(picture: Picture, x0: number, y0: number): Patch {
+/** The slot of `zoom` times the diagram's size at (x0, y0) of the picture. */
+function patch(picture: Picture, x0: number, y0: number, zoom: number): Patch {
   let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
   const ink: [number, number, number] = [0, 0, 0];
-  for (let y = Math.max(0, y0); y < Math.min(picture.height, y0 + SLOT.h); y++) {
-    for (let x = Math.max(0, x0); x < Math.min(picture.width, x0 + SLOT.w); x++) {
+  for (let y = Math.max(0, y0); y < Math.min(picture.height, y0 + SLOT.h * zoom); y++) {
+    for (let x = Math.max(0, x0); x < Math.min(picture.width, x0 + SLOT.w * zoom); x++) {
       const at = (y * picture.width + x) * 3;
       for (let c = 0; c < 3; c++) ink[c] += 255 - picture.rgb[at + c];
       if (255 - Math.min(picture.rgb[at], picture.rgb[at + 1], picture.rgb[at + 2]) < 16) continue;
@@ -188,13 +211,13 @@ const PIXEL = 255;
  * by more than `px`, or a channel's ink off by more than `share` of it
  * (and a few pixels' worth); empty when they agree.
  */
-function differences(a: Patch, b: Patch, px: number, share: number): string[] {
+function differences(a: Patch, b: Patch, px: number, share: number, zoom: number): string[] {
   if (a.box == null || b.box == null) return a.box === b.box ? [] : [`drawn ${a.box != null} against ${b.box != null}`];
   const found: string[] = [];
   const moved = Math.max(...a.box.map((v, i) => Math.abs(v - b.box![i])));
   if (moved > px) found.push(`box ${a.box} against ${b.box}`);
   a.ink.forEach((v, c) => {
-    if (Math.abs(v - b.ink[c]) > share * Math.max(v, b.ink[c]) + 4 * PIXEL) found.push(`ink of channel ${c}: ${v} against ${b.ink[c]}`);
+    if (Math.abs(v - b.ink[c]) > share * Math.max(v, b.ink[c]) + 4 * zoom * zoom * PIXEL) found.push(`ink of channel ${c}: ${v} against ${b.ink[c]}`);
   });
   return found;
 }
@@ -206,22 +229,29 @@ function middle(p: Patch): [number, number] {
 
 const INDEX = new Map(SAMPLES.map((s, i) => [s.id, i]));
 
-describe('styles drawn on the page and in the exports', { timeout: 120_000 }, () => {
+// At 100 %, and at 200 % on the page and in both exports, where lines, dashes, marks and shadows must grow alike.
+describe.each([1, 2])('styles drawn on the page and in the exports at zoom %d', { timeout: 120_000 }, (zoom) => {
   let shown: Patch[];
   let vector: Patch[];
   let raster: Patch[];
   let svgText: string;
 
   beforeAll(async () => {
-    const { page } = await pages.open(2200, 1400);
+    // Room for the whole drawing beside the sidebar and the format panel.
+    const rows = Math.ceil(SAMPLES.length / COLUMNS);
+    const { page } = await pages.open(COLUMNS * SLOT.w * zoom + 700, rows * SLOT.h * zoom + 800);
     const xml = model(diagram()).replace('<qzGraphModel>', '<qzGraphModel grid="0" page="0">');
     await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
     await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, SAMPLES[SAMPLES.length - 1].id);
     // The exports start at the whole pixel at or right of the drawing's left edge, and so does the picture of the page.
-    const frame = await page.evaluate(() => {
+    const frame = await page.evaluate((zoom) => {
       const graph = window.editorUi!.editor.graph;
       graph.clearSelection();
+      graph.zoomTo(zoom);
       const b = graph.getGraphBounds();
+      // The drawing's top left corner in sight, the rest below and right of it.
+      graph.container!.scrollLeft = b.x - 10;
+      graph.container!.scrollTop = b.y - 10;
       const c = graph.container!.getBoundingClientRect();
       const x = Math.ceil(b.x);
       const y = Math.ceil(b.y);
@@ -230,18 +260,18 @@ describe('styles drawn on the page and in the exports', { timeout: 120_000 }, ()
         x: x / graph.view.scale - graph.view.translate.x,
         y: y / graph.view.scale - graph.view.translate.y,
       };
-    });
-    const onPage = join(files(), 'page.png');
+    }, zoom);
+    const onPage = join(files(), `page-${zoom}.png`);
     writeFileSync(onPage, await page.screenshot({ clip: frame.clip }));
-    const svg = join(files(), 'styles.svg');
-    const drawn = await drawnSvgExport(page, svg);
+    const svg = join(files(), `styles-${zoom}.svg`);
+    const drawn = await drawnSvgExport(page, svg, `${zoom * 100}%`);
     execFileSync('xmllint', ['--noout', svg]);
     svgText = readFileSync(svg, 'utf8');
-    const png = await downloadPngExport(page, join(files(), 'styles-raster.png'));
+    const png = await downloadPngExport(page, join(files(), `raster-${zoom}.png`), `${zoom * 100}%`);
     execFileSync('pngcheck', ['-q', png]);
     const patches = (file: string): Patch[] => {
       const picture = read(file);
-      return SAMPLES.map((_, i) => patch(picture, Math.round(slot(i).x - frame.x), Math.round(slot(i).y - frame.y)));
+      return SAMPLES.map((_, i) => patch(picture, Math.round((slot(i).x - frame.x) * zoom), Math.round((slot(i).y - frame.y) * zoom), zoom));
     };
     [shown, vector, raster] = [patches(onPage), patches(drawn), patches(png)];
   }, 120_000);
@@ -251,24 +281,25 @@ describe('styles drawn on the page and in the exports', { timeout: 120_000 }, ()
   it.each(rows)('%s: the page draws it, and the PNG export as the page does', (_, sample) => {
     const i = INDEX.get(sample.id)!;
     expect(shown[i].box == null, 'nothing drawn on the page').toBe(sample.empty === true);
-    expect(differences(shown[i], raster[i], 1, 0.03)).toEqual([]);
+    // The enlarged picture also enlarges the half-pixel shift that keeps the SVG's lines crisp.
+    expect(differences(shown[i], raster[i], zoom, sample.hairline === true && zoom > 1 ? 1 : 0.03, zoom)).toEqual([]);
   });
 
   it.each(rows)('%s: the SVG export, drawn by rsvg-convert, shows it as the page does', (_, sample) => {
     const i = INDEX.get(sample.id)!;
-    if ((sample.svg ?? 'same') === 'same') {
-      expect(differences(shown[i], vector[i], 2, 0.15)).toEqual([]);
+    if ((sample.svg ?? 'same') === 'same' || sample.empty === true) {
+      expect(differences(shown[i], vector[i], 2, 0.15, zoom)).toEqual([]);
     } else {
       expect(vector[i].box, 'drawn in the SVG export').not.toBeNull();
       const [a, b] = [middle(shown[i]), middle(vector[i])];
-      expect(Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]))).toBeLessThanOrEqual(4);
+      expect(Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]))).toBeLessThanOrEqual(4 * zoom);
     }
   });
 
   it.each(SAMPLES.filter((s) => s.like != null).map((s) => [s.id, s.like!] as const))(
     '%s: the odd values leave it drawn as %s, on the page and in both exports', (id, like) => {
       const [i, j] = [INDEX.get(id)!, INDEX.get(like)!];
-      for (const picture of [shown, vector, raster]) expect(differences(picture[i], picture[j], 0, 0.01)).toEqual([]);
+      for (const picture of [shown, vector, raster]) expect(differences(picture[i], picture[j], 0, 0.01, zoom)).toEqual([]);
     });
 
   it('writes no attribute of the SVG export that is not a number where one belongs', () => {
