@@ -18,10 +18,13 @@ const HALVES = 'data:image/png,' + execFileSync('convert', ['-size', '20x20', 'x
 
 /**
  * How the SVG export, drawn by rsvg-convert, is to show a cell: as the page
- * does ('same'); or, for an HTML label, through the plain-text stand-in
- * that the file gives viewers without HTML in SVG, which has the label's
- * font and colour but neither its box nor its wrapping, nor the browser's
- * font: drawn, and centred where the page's is ('text').
+ * does ('same'); or as text whose glyphs rsvg-convert draws its own way:
+ * drawn, and centred where the page's is ('text'). That is so for an HTML
+ * label (also a plain one that wraps, which the editor draws as HTML),
+ * which rsvg-convert shows through the plain-text stand-in that the file
+ * gives viewers without HTML in SVG: the label's font and colour, but
+ * neither its box nor its wrapping; and for the lines of underlined and
+ * struck-through text, which it draws thinner than the browser.
  */
 type InSvg = 'same' | 'text';
 
@@ -39,10 +42,10 @@ interface Sample {
   /** Nothing is drawn. */
   empty?: boolean;
   /**
-   * Its line is thinner than a pixel at 100 %. The PNG export draws the
-   * diagram at 100 % and enlarges the picture, so there such a line is one
-   * pixel at 100 % and grows with the zoom; the page and the SVG export draw
-   * it one pixel wide at every zoom.
+   * It has a line (its outline, its label's border) one pixel wide or less
+   * at 100 %. The PNG export draws the diagram at 100 % and enlarges the
+   * picture, so there such a line is one pixel at 100 % and grows with the
+   * zoom; the page and the SVG export draw it one pixel wide at every zoom.
    */
   hairline?: boolean;
 }
@@ -92,6 +95,16 @@ const SAMPLES: Sample[] = [
   { id: 'strikeThrough', style: 'html=1;fontStyle=8;fillColor=none;strokeColor=none;fontSize=20;', label: 'Struck', svg: 'text' },
   { id: 'plainBoldItalic', style: 'fontStyle=3;fillColor=none;strokeColor=none;fontSize=20;', label: 'Plain' },
 
+  { id: 'plainBoxed', style: 'labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;fillColor=none;strokeColor=none;fontSize=16;', label: 'Boxed', hairline: true },
+  { id: 'plainFaint', style: 'textOpacity=30;fillColor=none;strokeColor=none;fontSize=20;fontColor=#000000;', label: 'Faint' },
+  { id: 'plainUnderStruck', style: 'fontStyle=12;fillColor=none;strokeColor=none;fontSize=20;', label: 'Lines', svg: 'text' },
+  { id: 'plainWrap', style: 'whiteSpace=wrap;fillColor=none;strokeColor=#000000;', label: 'A plain label long enough to wrap over three lines', svg: 'text' },
+  { id: 'imageOpacity', style: `shape=image;imageAspect=0;opacity=40;image=${BLUE};` },
+  { id: 'gradientOpacity', style: 'fillColor=#ff0000;gradientColor=#0000ff;fillOpacity=50;' },
+  { id: 'glassOpacity', style: 'glass=1;opacity=50;fillColor=#0000ff;' },
+  { id: 'shadowOpacity', style: 'shadow=1;opacity=50;fillColor=#000000;' },
+  { id: 'dashedRounded', style: 'dashed=1;rounded=1;fillColor=none;strokeWidth=3;' },
+  { id: 'dashedEllipse', style: 'ellipse;dashed=1;dashPattern=1 2;fillColor=#00ff00;strokeWidth=2;' },
   { id: 'red', style: 'fillColor=#ff0000;' },
   { id: 'unknownKey', style: 'frobnicate=7;fillColor=#ff0000;', like: 'red' },
   { id: 'nanOpacity', style: 'opacity=NaN;fillOpacity=abc;strokeOpacity=;fillColor=#ff0000;', like: 'red' },
@@ -131,6 +144,9 @@ const SAMPLES: Sample[] = [
 
   { id: 'edgeLabel', edge: true, style: 'html=1;endArrow=classic;strokeColor=#000000;labelBackgroundColor=#ffff00;', label: 'Link', svg: 'text' },
   { id: 'edgeOpacity', edge: true, style: 'opacity=40;endArrow=block;strokeColor=#000000;strokeWidth=4;' },
+  { id: 'edgeStrokeOpacity', edge: true, style: 'strokeOpacity=30;endArrow=block;startArrow=diamond;strokeColor=#000000;strokeWidth=3;' },
+  { id: 'edgeFillOpacity', edge: true, style: 'fillOpacity=20;endArrow=block;endSize=14;strokeColor=#000000;' },
+  { id: 'plainEdgeLabel', edge: true, style: 'endArrow=classic;strokeColor=#000000;labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;', label: 'Link', hairline: true },
   { id: 'plainEdge', edge: true, style: 'endArrow=classic;strokeColor=#000000;' },
   { id: 'nanEdge', edge: true, style: 'endArrow=classic;endSize=NaN;strokeWidth=NaN;opacity=NaN;strokeColor=#000000;', like: 'plainEdge' },
   { id: 'noHashEdge', edge: true, style: 'endArrow=classic;strokeColor=000000;' },
