@@ -95,7 +95,7 @@ const SAMPLES: Sample[] = [
   { id: 'strikeThrough', style: 'html=1;fontStyle=8;fillColor=none;strokeColor=none;fontSize=20;', label: 'Struck', svg: 'text' },
   { id: 'plainBoldItalic', style: 'fontStyle=3;fillColor=none;strokeColor=none;fontSize=20;', label: 'Plain' },
 
-  { id: 'plainBoxed', style: 'labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;fillColor=none;strokeColor=none;fontSize=16;', label: 'Boxed', hairline: true },
+  { id: 'plainBoxed', style: 'labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;fillColor=none;strokeColor=none;fontSize=16;', label: 'Boxed' },
   { id: 'plainFaint', style: 'textOpacity=30;fillColor=none;strokeColor=none;fontSize=20;fontColor=#000000;', label: 'Faint' },
   { id: 'plainUnderStruck', style: 'fontStyle=12;fillColor=none;strokeColor=none;fontSize=20;', label: 'Lines', svg: 'text' },
   { id: 'plainWrap', style: 'whiteSpace=wrap;fillColor=none;strokeColor=#000000;', label: 'A plain label long enough to wrap over three lines', svg: 'text' },
@@ -146,7 +146,7 @@ const SAMPLES: Sample[] = [
   { id: 'edgeOpacity', edge: true, style: 'opacity=40;endArrow=block;strokeColor=#000000;strokeWidth=4;' },
   { id: 'edgeStrokeOpacity', edge: true, style: 'strokeOpacity=30;endArrow=block;startArrow=diamond;strokeColor=#000000;strokeWidth=3;' },
   { id: 'edgeFillOpacity', edge: true, style: 'fillOpacity=20;endArrow=block;endSize=14;strokeColor=#000000;' },
-  { id: 'plainEdgeLabel', edge: true, style: 'endArrow=classic;strokeColor=#000000;labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;', label: 'Link', hairline: true },
+  { id: 'plainEdgeLabel', edge: true, style: 'endArrow=classic;strokeColor=#000000;labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;', label: 'Link' },
   { id: 'plainEdge', edge: true, style: 'endArrow=classic;strokeColor=#000000;' },
   { id: 'nanEdge', edge: true, style: 'endArrow=classic;endSize=NaN;strokeWidth=NaN;opacity=NaN;strokeColor=#000000;', like: 'plainEdge' },
   { id: 'noHashEdge', edge: true, style: 'endArrow=classic;strokeColor=000000;' },

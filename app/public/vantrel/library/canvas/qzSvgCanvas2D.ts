@@ -1752,6 +1752,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       back.setAttribute('height', String(this.format((textHeight + 2) * s.scale)));
       back.setAttribute('fill', s.fontBackgroundColor ?? 'none');
       back.setAttribute('stroke', s.fontBorderColor ?? 'none');
+      // The border is one unit wide, as an HTML label's is: it grows with the zoom like the label.
+      if (s.fontBorderColor != null && s.scale !== 1) back.setAttribute('stroke-width', String(this.format(s.scale)));
       node.appendChild(back);
     }
 
