@@ -113,6 +113,7 @@ const SAMPLES: Sample[] = [
   { id: 'noHash', style: 'fillColor=ff0000;strokeColor=00ff00;' },
   { id: 'redRounded', style: 'rounded=1;fillColor=#ff0000;' },
   { id: 'nanArcSize', style: 'rounded=1;arcSize=NaN;fillColor=#ff0000;', like: 'redRounded' },
+  { id: 'infiniteValues', style: 'rounded=1;arcSize=Infinity;strokeWidth=Infinity;opacity=-Infinity;fillColor=#ff0000;', like: 'redRounded' },
   { id: 'sized', style: 'html=1;fontSize=11;fillColor=none;', label: 'Sized', svg: 'text' },
   { id: 'nanFontSize', style: 'html=1;fontSize=NaN;fontStyle=abc;fillColor=none;', label: 'Sized', svg: 'text', like: 'sized' },
 
@@ -149,6 +150,7 @@ const SAMPLES: Sample[] = [
   { id: 'plainEdgeLabel', edge: true, style: 'endArrow=classic;strokeColor=#000000;labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;', label: 'Link' },
   { id: 'plainEdge', edge: true, style: 'endArrow=classic;strokeColor=#000000;' },
   { id: 'nanEdge', edge: true, style: 'endArrow=classic;endSize=NaN;strokeWidth=NaN;opacity=NaN;strokeColor=#000000;', like: 'plainEdge' },
+  { id: 'infiniteEdge', edge: true, style: 'endArrow=classic;endSize=Infinity;strokeWidth=Infinity;strokeColor=#000000;', like: 'plainEdge' },
   { id: 'noHashEdge', edge: true, style: 'endArrow=classic;strokeColor=000000;' },
 ];
 

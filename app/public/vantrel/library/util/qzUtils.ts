@@ -54,12 +54,11 @@ function hasPage(): boolean {
 }
 
 /** A text's number, or 0 when it does not read as one, so that no NaN reaches a drawing. */
-/** The value read as a number, or fallback when it does not read as one. */
+/** The value read as a finite number, or fallback when it does not read as one. */
 function toNumber(value: unknown, fallback: number): number {
-  if (typeof value === 'number') return Number.isNaN(value) ? fallback : value;
   if (typeof value === 'boolean') return value ? 1 : 0;
-  const n = parseFloat(String(value));
-  return Number.isNaN(n) ? fallback : n;
+  const n = typeof value === 'number' ? value : parseFloat(String(value));
+  return Number.isFinite(n) ? n : fallback;
 }
 
 function deepClone(value: any, seen: Map<any, any>): any {
@@ -136,9 +135,10 @@ export const qzUtils = {
 
   /**
    * style's value for key read as a number. A value that does not read as
-   * one ("NaN", "abc", an empty text) counts as absent and gives the
-   * default (0 when none is given), so that a stray value cannot make a
-   * shape or its label vanish through an opacity or a font size of 0.
+   * a finite one ("NaN", "Infinity", "abc", an empty text) counts as absent
+   * and gives the default (0 when none is given), so that a stray value
+   * cannot make a shape or its label vanish through an opacity, a width or
+   * a font size that is 0 or endless.
    */
   getNumber(style: StyleMap, key: string, defaultValue?: number): number {
     const fallback = defaultValue != null ? defaultValue : 0;

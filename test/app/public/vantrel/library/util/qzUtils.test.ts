@@ -56,6 +56,8 @@ describe('style strings', () => {
     expect(qzUtils.getNumber(style, 'n')).toBe(0);
     expect(qzUtils.getNumber({ o: 'NaN', e: '' }, 'o', 100)).toBe(100);
     expect(qzUtils.getNumber({ o: 'NaN', e: '' }, 'e', 100)).toBe(100);
+    expect(qzUtils.getNumber({ i: 'Infinity', n: -Infinity }, 'i', 1)).toBe(1);
+    expect(qzUtils.getNumber({ i: 'Infinity', n: -Infinity }, 'n', 1)).toBe(1);
     expect(qzUtils.getNumber(style, 'p')).toBe(12.5);
     expect(qzUtils.getNumber(style, 'missing', 5)).toBe(5);
     expect(qzUtils.getNumber(style, 'missing')).toBe(0);
