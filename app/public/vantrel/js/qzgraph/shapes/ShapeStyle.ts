@@ -9,16 +9,14 @@
  * reaches a path.
  */
 import { qzConstants } from '../../../library/util/qzConstants';
+import { qzUtils } from '../../../library/util/qzUtils';
 import { qzCellRenderer, type qzShapeClass } from '../../../library/render/qzCellRenderer';
 import type { qzShape, qzShapeStyle } from '../../../library/shape/qzShape';
 import type { qzCellState } from '../../../library/view/qzCellState';
 
 /** The value of key read as a decimal number; defaultValue when it is absent or no finite number. */
 export function styleNumber(style: qzShapeStyle | null | undefined, key: string, defaultValue: number): number {
-  const value = style != null ? style[key] : undefined;
-  if (value == null || value === '') return defaultValue;
-  const n = typeof value === 'number' ? value : parseFloat(String(value));
-  return Number.isFinite(n) ? n : defaultValue;
+  return qzUtils.getNumber(style, key, defaultValue);
 }
 
 /** value kept inside [min, max]; min wins when the range is empty. */
