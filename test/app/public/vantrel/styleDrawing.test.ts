@@ -50,6 +50,14 @@ interface Sample {
   hairline?: boolean;
 }
 
+/** Every other line end, at the end filled and at the start unfilled, each at its own size. */
+const MARKERS: Sample[] = ['classicThin', 'blockThin', 'openThin', 'diamondThin', 'dash', 'cross', 'circle', 'circlePlus', 'halfCircle',
+  'async', 'openAsync', 'ERone', 'ERoneToMany', 'ERzeroToMany', 'ERzeroToOne'].map((marker, i) => ({
+  id: marker,
+  edge: true,
+  style: `startArrow=${marker};endArrow=${marker};startFill=0;startSize=${8 + i % 4 * 2};endSize=${10 + i % 3 * 3};strokeColor=#000000;`,
+}));
+
 const SAMPLES: Sample[] = [
   { id: 'opacity', style: 'opacity=50;fillColor=#ff0000;strokeColor=#000000;strokeWidth=3;' },
   { id: 'fillOpacity', style: 'fillOpacity=30;fillColor=#ff0000;strokeColor=#000000;strokeWidth=3;' },
@@ -152,6 +160,7 @@ const SAMPLES: Sample[] = [
   { id: 'nanEdge', edge: true, style: 'endArrow=classic;endSize=NaN;strokeWidth=NaN;opacity=NaN;strokeColor=#000000;', like: 'plainEdge' },
   { id: 'infiniteEdge', edge: true, style: 'endArrow=classic;endSize=Infinity;strokeWidth=Infinity;strokeColor=#000000;', like: 'plainEdge' },
   { id: 'noHashEdge', edge: true, style: 'endArrow=classic;strokeColor=000000;' },
+  ...MARKERS,
 ];
 
 const COLUMNS = 10;
