@@ -2,7 +2,8 @@
 // key or a pair of them, opened on the editor page in Chromium, exported
 // through the File menu as SVG (drawn by rsvg-convert) and as PNG (read by
 // pngcheck and ImageMagick), and each cell's patch of the three pictures
-// compared: the ink's box and its mean colour.
+// compared: the box of its ink and how much ink each colour holds, and at a
+// few points of some cells the colour that the style asks for.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -48,6 +49,8 @@ interface Sample {
    * zoom; the page and the SVG export draw it one pixel wide at every zoom.
    */
   hairline?: boolean;
+  /** Points of the cell's box (as fractions of its width and height) and the colour, "rrggbb", shown there. */
+  at?: [number, number, string][];
 }
 
 /** Every other line end, at the end filled and at the start unfilled, each at its own size. */
@@ -59,8 +62,8 @@ const MARKERS: Sample[] = ['classicThin', 'blockThin', 'openThin', 'diamondThin'
 }));
 
 const SAMPLES: Sample[] = [
-  { id: 'opacity', style: 'opacity=50;fillColor=#ff0000;strokeColor=#000000;strokeWidth=3;' },
-  { id: 'fillOpacity', style: 'fillOpacity=30;fillColor=#ff0000;strokeColor=#000000;strokeWidth=3;' },
+  { id: 'opacity', style: 'opacity=50;fillColor=#ff0000;strokeColor=#000000;strokeWidth=3;', at: [[0.5, 0.5, 'ff8080']] },
+  { id: 'fillOpacity', style: 'fillOpacity=30;fillColor=#ff0000;strokeColor=#000000;strokeWidth=3;', at: [[0.5, 0.5, 'ffb3b3']] },
   { id: 'strokeOpacity', style: 'strokeOpacity=20;fillColor=#ffffff;strokeColor=#000000;strokeWidth=6;' },
   { id: 'dashed', style: 'dashed=1;fillColor=none;strokeColor=#000000;strokeWidth=2;' },
   { id: 'dashPattern', style: 'dashed=1;dashPattern=8 8;fillColor=none;strokeColor=#000000;strokeWidth=2;' },
@@ -72,29 +75,29 @@ const SAMPLES: Sample[] = [
 
   { id: 'shadow', style: 'shadow=1;fillColor=#ffffff;strokeColor=#000000;' },
   { id: 'glass', style: 'glass=1;fillColor=#0000ff;strokeColor=#000000;' },
-  { id: 'gradSouth', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=south;' },
-  { id: 'gradNorth', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=north;' },
-  { id: 'gradEast', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=east;' },
-  { id: 'gradWest', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=west;' },
+  { id: 'gradSouth', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=south;', at: [[0.5, 0.05, 'f2000d'], [0.5, 0.95, '0d00f2']] },
+  { id: 'gradNorth', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=north;', at: [[0.5, 0.05, '0d00f2'], [0.5, 0.95, 'f2000d']] },
+  { id: 'gradEast', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=east;', at: [[0.05, 0.5, 'f2000d'], [0.95, 0.5, '0d00f2']] },
+  { id: 'gradWest', style: 'fillColor=#ff0000;gradientColor=#0000ff;gradientDirection=west;', at: [[0.05, 0.5, '0d00f2'], [0.95, 0.5, 'f2000d']] },
   { id: 'rounded', style: 'rounded=1;fillColor=#000000;' },
-  { id: 'arcSize', style: 'rounded=1;arcSize=50;fillColor=#000000;' },
+  { id: 'arcSize', style: 'rounded=1;arcSize=50;fillColor=#000000;', at: [[0.03, 0.05, 'ffffff'], [0.5, 0.5, '000000']] },
   { id: 'absoluteArcSize', style: 'rounded=1;absoluteArcSize=1;arcSize=20;fillColor=#000000;' },
-  { id: 'flipH', style: 'shape=triangle;flipH=1;fillColor=#000000;' },
+  { id: 'flipH', style: 'shape=triangle;flipH=1;fillColor=#000000;', at: [[0.9, 0.5, '000000'], [0.1, 0.1, 'ffffff']] },
 
-  { id: 'flipV', style: 'shape=triangle;direction=north;flipV=1;fillColor=#000000;' },
+  { id: 'flipV', style: 'shape=triangle;direction=north;flipV=1;fillColor=#000000;', at: [[0.5, 0.1, '000000'], [0.1, 0.9, 'ffffff']] },
   { id: 'flipHTurned', style: 'shape=triangle;flipH=1;rotation=30;fillColor=#000000;' },
   { id: 'flipVTurned', style: 'shape=triangle;direction=north;flipV=1;rotation=30;fillColor=#000000;' },
   { id: 'turnedText', style: 'rotation=45;html=1;fillColor=#ffff00;fontSize=16;', label: 'Turned', svg: 'text' },
   { id: 'turnedPlainText', style: 'rotation=-30;fillColor=#ffff00;fontSize=16;', label: 'Turned' },
-  { id: 'imageAspect', style: `shape=image;image=${BLUE};` },
+  { id: 'imageAspect', style: `shape=image;image=${BLUE};`, at: [[0.5, 0.04, 'ffffff'], [0.5, 0.5, '2050e0']] },
   { id: 'imageStretched', style: `shape=image;imageAspect=0;image=${BLUE};` },
   { id: 'imageBorder', style: `shape=image;imageAspect=0;imageBorder=#ff0000;strokeWidth=3;image=${BLUE};` },
-  { id: 'imageFlipped', style: `shape=image;imageAspect=0;flipH=1;flipV=1;image=${HALVES};` },
-  { id: 'swimlane', style: 'swimlane;collapsible=0;startSize=20;fillColor=#ff0000;swimlaneFillColor=#ffff00;separatorColor=#0000ff;html=1;', label: 'Lane', svg: 'text' },
+  { id: 'imageFlipped', style: `shape=image;imageAspect=0;flipH=1;flipV=1;image=${HALVES};`, at: [[0.25, 0.5, '00c000'], [0.75, 0.5, 'ff0000']] },
+  { id: 'swimlane', style: 'swimlane;collapsible=0;startSize=20;fillColor=#ff0000;swimlaneFillColor=#ffff00;separatorColor=#0000ff;html=1;', label: 'Lane', svg: 'text', at: [[0.1, 0.15, 'ff0000'], [0.5, 0.7, 'ffff00']] },
 
-  { id: 'fillNone', style: 'fillColor=none;strokeColor=#000000;' },
+  { id: 'fillNone', style: 'fillColor=none;strokeColor=#000000;', at: [[0.5, 0.5, 'ffffff']] },
   { id: 'fillDefault', style: 'strokeColor=#000000;' },
-  { id: 'strokeNone', style: 'strokeColor=none;fillColor=#0000ff;' },
+  { id: 'strokeNone', style: 'strokeColor=none;fillColor=#0000ff;', at: [[0.5, 0.5, '0000ff'], [0.02, 0.5, '0000ff']] },
   { id: 'labelBox', style: 'html=1;labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;fillColor=none;strokeColor=none;fontSize=16;', label: 'Boxed', svg: 'text' },
   { id: 'textOpacity', style: 'html=1;textOpacity=30;fillColor=none;strokeColor=none;fontSize=20;fontColor=#000000;', label: 'Faint', svg: 'text' },
   { id: 'bold', style: 'html=1;fontStyle=1;fillColor=none;strokeColor=none;fontSize=20;', label: 'Bold', svg: 'text' },
@@ -117,7 +120,7 @@ const SAMPLES: Sample[] = [
   { id: 'unknownKey', style: 'frobnicate=7;fillColor=#ff0000;', like: 'red' },
   { id: 'nanOpacity', style: 'opacity=NaN;fillOpacity=abc;strokeOpacity=;fillColor=#ff0000;', like: 'red' },
   { id: 'nanStrokeWidth', style: 'strokeWidth=NaN;fillColor=#ff0000;', like: 'red' },
-  { id: 'negativeOpacity', style: 'opacity=-20;fillColor=#ff0000;', empty: true },
+  { id: 'negativeOpacity', style: 'opacity=-20;fillColor=#ff0000;', empty: true, at: [[0.5, 0.5, 'ffffff']] },
   { id: 'noHash', style: 'fillColor=ff0000;strokeColor=00ff00;' },
   { id: 'redRounded', style: 'rounded=1;fillColor=#ff0000;' },
   { id: 'nanArcSize', style: 'rounded=1;arcSize=NaN;fillColor=#ff0000;', like: 'redRounded' },
@@ -262,6 +265,8 @@ describe.each([1, 2])('styles drawn on the page and in the exports at zoom %d', 
   let vector: Patch[];
   let raster: Patch[];
   let svgText: string;
+  /** The cell's colour at a point of its box, as each of the page, the SVG export and the PNG export shows it. */
+  let colourAt: (i: number, fx: number, fy: number) => number[][];
 
   beforeAll(async () => {
     // Room for the whole drawing beside the sidebar and the format panel.
@@ -296,11 +301,16 @@ describe.each([1, 2])('styles drawn on the page and in the exports at zoom %d', 
     svgText = readFileSync(svg, 'utf8');
     const png = await downloadPngExport(page, join(files(), `raster-${zoom}.png`), `${zoom * 100}%`);
     execFileSync('pngcheck', ['-q', png]);
-    const patches = (file: string): Patch[] => {
-      const picture = read(file);
-      return SAMPLES.map((_, i) => patch(picture, Math.round((slot(i).x - frame.x) * zoom), Math.round((slot(i).y - frame.y) * zoom), zoom));
-    };
-    [shown, vector, raster] = [patches(onPage), patches(drawn), patches(png)];
+    const pictures = [onPage, drawn, png].map(read);
+    const patches = (picture: Picture): Patch[] =>
+      SAMPLES.map((_, i) => patch(picture, Math.round((slot(i).x - frame.x) * zoom), Math.round((slot(i).y - frame.y) * zoom), zoom));
+    [shown, vector, raster] = pictures.map(patches);
+    colourAt = (i, fx, fy) => pictures.map((picture) => {
+      const x = Math.floor((slot(i).x + SLOT.inset + fx * SLOT.cellW - frame.x) * zoom);
+      const y = Math.floor((slot(i).y + SLOT.inset + fy * SLOT.cellH - frame.y) * zoom);
+      const at = (y * picture.width + x) * 3;
+      return [...picture.rgb.subarray(at, at + 3)];
+    });
   }, 120_000);
 
   const rows = SAMPLES.map((s) => [s.id, s] as const);
@@ -328,6 +338,16 @@ describe.each([1, 2])('styles drawn on the page and in the exports at zoom %d', 
       const [i, j] = [INDEX.get(id)!, INDEX.get(like)!];
       for (const picture of [shown, vector, raster]) expect(differences(picture[i], picture[j], 0, 0.01, zoom)).toEqual([]);
     });
+
+  it.each(SAMPLES.filter((s) => s.at != null).map((s) => [s.id, s] as const))('%s: shows the colours the style asks for where it asks for them', (_, sample) => {
+    const i = INDEX.get(sample.id)!;
+    for (const [fx, fy, rgb] of sample.at!) {
+      const wanted = [0, 2, 4].map((k) => parseInt(rgb.slice(k, k + 2), 16));
+      for (const [picture, seen] of colourAt(i, fx, fy).entries()) {
+        expect(Math.max(...seen.map((v, c) => Math.abs(v - wanted[c]))), `${['page', 'SVG', 'PNG'][picture]} at ${fx}, ${fy}: ${seen}`).toBeLessThanOrEqual(24);
+      }
+    }
+  });
 
   it('writes no attribute of the SVG export that is not a number where one belongs', () => {
     expect(svgText.match(/="[^"]*(NaN|Infinity|undefined)[^"]*"/g)).toBeNull();
