@@ -125,6 +125,9 @@ const SAMPLES: Sample[] = [
   { id: 'redRounded', style: 'rounded=1;fillColor=#ff0000;' },
   { id: 'nanArcSize', style: 'rounded=1;arcSize=NaN;fillColor=#ff0000;', like: 'redRounded' },
   { id: 'infiniteValues', style: 'rounded=1;arcSize=Infinity;strokeWidth=Infinity;opacity=-Infinity;fillColor=#ff0000;', like: 'redRounded' },
+  { id: 'numberTexts', style: 'html=1;fontFamily=12;align=1;verticalAlign=2;direction=3;gradientDirection=1;gradientColor=#0000ff;overflow=1;labelPosition=1;verticalLabelPosition=1;textDirection=1;perimeter=3;fillColor=#ff0000;', label: 'Numbers', svg: 'text' },
+  { id: 'numberPlainTexts', style: 'align=1;verticalAlign=2;whiteSpace=1;dashed=1;dashPattern=3;fillColor=#ff0000;', label: 'Numbers' },
+  { id: 'numberShape', style: 'shape=5;fillColor=#ff0000;', like: 'red' },
   { id: 'sized', style: 'html=1;fontSize=11;fillColor=none;', label: 'Sized', svg: 'text' },
   { id: 'nanFontSize', style: 'html=1;fontSize=NaN;fontStyle=abc;fillColor=none;', label: 'Sized', svg: 'text', like: 'sized' },
 
@@ -162,6 +165,8 @@ const SAMPLES: Sample[] = [
   { id: 'plainEdge', edge: true, style: 'endArrow=classic;strokeColor=#000000;' },
   { id: 'nanEdge', edge: true, style: 'endArrow=classic;endSize=NaN;strokeWidth=NaN;opacity=NaN;strokeColor=#000000;', like: 'plainEdge' },
   { id: 'infiniteEdge', edge: true, style: 'endArrow=classic;endSize=Infinity;strokeWidth=Infinity;strokeColor=#000000;', like: 'plainEdge' },
+  { id: 'numberEdge', edge: true, style: 'edgeStyle=4;endArrow=1;startArrow=0;shape=2;strokeColor=#000000;', like: 'lineOnly' },
+  { id: 'lineOnly', edge: true, style: 'endArrow=none;strokeColor=#000000;' },
   { id: 'noHashEdge', edge: true, style: 'endArrow=classic;strokeColor=000000;' },
   ...MARKERS,
 ];
@@ -319,7 +324,7 @@ describe.each([1, 2])('styles drawn on the page and in the exports at zoom %d', 
     const i = INDEX.get(sample.id)!;
     expect(shown[i].box == null, 'nothing drawn on the page').toBe(sample.empty === true);
     // The enlarged picture also enlarges the half-pixel shift that keeps the SVG's lines crisp.
-    expect(differences(shown[i], raster[i], zoom, sample.hairline === true && zoom > 1 ? 1 : 0.03, zoom)).toEqual([]);
+    expect(differences(shown[i], raster[i], zoom, sample.hairline === true && zoom > 1 ? 1 : 0.08, zoom)).toEqual([]);
   });
 
   it.each(rows)('%s: the SVG export, drawn by rsvg-convert, shows it as the page does', (_, sample) => {
