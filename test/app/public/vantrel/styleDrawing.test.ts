@@ -264,8 +264,8 @@ function middle(p: Patch): [number, number] {
 
 const INDEX = new Map(SAMPLES.map((s, i) => [s.id, i]));
 
-// At 100 %, and at 200 % on the page and in both exports, where lines, dashes, marks and shadows must grow alike.
-describe.each([1, 2])('styles drawn on the page and in the exports at zoom %d', { timeout: 120_000 }, (zoom) => {
+// At 100 %, and at 150 % and 200 % on the page and in both exports, where lines, dashes, marks and shadows must grow alike.
+describe.each([1, 1.5, 2])('styles drawn on the page and in the exports at zoom %d', { timeout: 120_000 }, (zoom) => {
   let shown: Patch[];
   let vector: Patch[];
   let raster: Patch[];
@@ -324,7 +324,7 @@ describe.each([1, 2])('styles drawn on the page and in the exports at zoom %d', 
     const i = INDEX.get(sample.id)!;
     expect(shown[i].box == null, 'nothing drawn on the page').toBe(sample.empty === true);
     // The enlarged picture also enlarges the half-pixel shift that keeps the SVG's lines crisp.
-    expect(differences(shown[i], raster[i], zoom, sample.hairline === true && zoom > 1 ? 1 : 0.08, zoom)).toEqual([]);
+    expect(differences(shown[i], raster[i], Math.ceil(zoom), sample.hairline === true && zoom > 1 ? 1 : 0.08, zoom)).toEqual([]);
   });
 
   it.each(rows)('%s: the SVG export, drawn by rsvg-convert, shows it as the page does', (_, sample) => {
