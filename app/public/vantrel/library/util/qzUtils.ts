@@ -53,8 +53,7 @@ function hasPage(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
 }
 
-/** A text's number, or 0 when it does not read as one, so that no NaN reaches a drawing. */
-/** The value read as a finite number, or fallback when it does not read as one. */
+/** The value read as a finite number, or fallback when it does not read as one, so that no NaN reaches a drawing. */
 function toNumber(value: unknown, fallback: number): number {
   if (typeof value === 'boolean') return value ? 1 : 0;
   const n = typeof value === 'number' ? value : parseFloat(String(value));
