@@ -176,7 +176,12 @@ export class App extends EditorUi {
     this.load();
   }
 
-  /** The remembered storage mode: ".mode", else a "MODE" cookie, which moves into ".mode" where it can. */
+  /**
+   * The remembered storage mode: ".mode", else a "MODE" cookie, which moves
+   * into ".mode" where it can. A storage that refuses the move (full) keeps
+   * the cookie, and a page that may not read its cookies has none: neither
+   * stops the start.
+   */
   static getStoredMode(): string | null {
     const usable = configuration().isLocalStorage;
     let mode: string | null = null;
@@ -188,14 +193,23 @@ export class App extends EditorUi {
       }
     }
     if (mode == null && typeof document !== 'undefined' && typeof Storage !== 'undefined') {
-      const cookie = document.cookie.split(';').map((part) => part.trim()).find((part) => part.startsWith('MODE='));
+      let cookie: string | undefined;
+      try {
+        cookie = document.cookie.split(';').map((part) => part.trim()).find((part) => part.startsWith('MODE='));
+      } catch {
+        cookie = undefined;
+      }
       if (cookie != null) {
         mode = cookie.substring(5);
         if (usable) {
-          const expired = new Date();
-          expired.setFullYear(expired.getFullYear() - 1);
-          document.cookie = 'MODE=; expires=' + expired.toUTCString();
-          localStorage.setItem('.mode', mode);
+          try {
+            localStorage.setItem('.mode', mode);
+            const expired = new Date();
+            expired.setFullYear(expired.getFullYear() - 1);
+            document.cookie = 'MODE=; expires=' + expired.toUTCString();
+          } catch {
+            // Still in the cookie, for the next start.
+          }
         }
       }
     }

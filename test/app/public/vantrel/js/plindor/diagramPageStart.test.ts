@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import {
-  EDITOR, clickButton, diagram, dialogText, rHash, shown, useDiagramPages, waitForFile, type DiagramPages,
+  EDITOR, clickButton, diagram, dialogText, fillLocalStorage, rHash, shown, useDiagramPages, waitForFile, type DiagramPages,
 } from './diagramPages';
 
 let pages: DiagramPages;
@@ -202,6 +202,19 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     const page = await openEditor('', context);
     expect(await page.evaluate(() => [localStorage.getItem('.mode'), document.cookie.includes('MODE='),
       (window as any).App.getStoredMode()])).toEqual(['dropbox', false, 'dropbox']);
+  });
+
+  it('starts in the mode of the cookie "MODE" when the storage is too full to take it, and keeps the cookie', async () => {
+    const context = await newContext();
+    await fillLocalStorage(await openEditor('?splash=0', context));
+    await context.addCookies([{ name: 'MODE', value: 'device', url: origin + '/vantrel/' }]);
+    const page = await context.newPage();
+    await page.goto(origin + EDITOR);
+    await page.waitForFunction(() => window.editorUi != null || /could not/.test(document.getElementById('cvStatus')?.textContent ?? ''));
+    expect(await page.evaluate(() => [(window as any).App?.mode, localStorage.getItem('.mode'), document.cookie]))
+      .toEqual(['device', null, 'MODE=device']);
+    // The splash of the device storage, not the storage chooser.
+    expect(await dialogText(page)).toContain('Open Existing Diagram');
   });
 });
 
