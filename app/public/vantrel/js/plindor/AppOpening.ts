@@ -36,7 +36,7 @@ const CLIENT_OF_LETTER: Record<string, 'drive' | 'dropbox' | 'oneDrive' | 'gitHu
 };
 
 /** The storage client of each mode. */
-const CLIENT_OF_MODE: Record<string, 'drive' | 'dropbox' | 'oneDrive' | 'gitHub' | 'gitLab' | 'trello'> = {
+export const CLIENT_OF_MODE: Record<string, 'drive' | 'dropbox' | 'oneDrive' | 'gitHub' | 'gitLab' | 'trello'> = {
   [MODE_GOOGLE]: 'drive', [MODE_GITHUB]: 'gitHub', [MODE_GITLAB]: 'gitLab', [MODE_DROPBOX]: 'dropbox',
   [MODE_ONEDRIVE]: 'oneDrive', [MODE_TRELLO]: 'trello',
 };

@@ -190,7 +190,8 @@ export const startScreenOperations = {
   /**
    * Lets the user choose a file of the storage and opens it: a cloud
    * service's picker, the device's file choice, or the open dialog over
-   * browser storage (and for devices that cannot read files).
+   * browser storage (and for devices that cannot read files). A cloud
+   * storage whose client is not there is reported as unavailable.
    */
   pickFile(this: App, mode?: string | null): void {
     const target = mode ?? this.mode;
@@ -204,6 +205,9 @@ export const startScreenOperations = {
       const peer = this.getPeerForMode(target) as StorageClient | null;
       if (peer != null) {
         (peer.pickFile as () => void)();
+      } else if (target != null && CLOUD_MODES.includes(target)) {
+        // Its client is not there (yet): the device's open form would open a file somewhere else.
+        this.handleError({ message: uiText('serviceUnavailableOrBlocked') }, uiText('errorLoadingFile'));
       } else if (target === MODE_DEVICE && this.editor.graph.fileSupport) {
         this.openFileInputElt ??= createFileInput((files) => (this as unknown as LibraryPalettes).openFiles?.(files));
         this.openFileInputElt.click();

@@ -23,6 +23,7 @@ import { decodedParam, fixHash, titleParam } from './AppOpening';
 import { diagramText, handOverFor } from './EditorUiLocalFiles';
 import { StorageFile } from './StorageFile';
 import { MODE_GOOGLE } from './storageModes';
+import { isReachableMode } from './storageBackends';
 import { hostingWindow } from './EditorUiEmbedMode';
 
 /** The page's opener, or none where it cannot be reached (another origin). */
@@ -148,11 +149,12 @@ export const startupOperations = {
       location.hash = 'G' + params['fileId'];
       // Setting the query reloads the page, which opens the file from its hash.
       location.search = this.getSearch(['fileId']);
-    } else if (this.drive == null) {
-      if (this.mode === MODE_GOOGLE) this.mode = null;
-      this.start();
     } else {
-      this.loadGapi(() => this.start());
+      // A storage the page cannot reach is no storage to start in: the start screen offers those it can, rather
+      // than a splash for that one whose buttons would open and make files somewhere else.
+      if (this.mode != null && !isReachableMode(this, this.mode)) this.mode = null;
+      if (this.drive == null) this.start();
+      else this.loadGapi(() => this.start());
     }
   },
 

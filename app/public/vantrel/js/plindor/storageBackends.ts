@@ -21,10 +21,10 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzClient } from '../../library/util/qzClient';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { App, StorageClient } from './App';
-import { DRIVE_DOWNLOAD_PREFIX } from './AppOpening';
+import { CLIENT_OF_MODE, DRIVE_DOWNLOAD_PREFIX } from './AppOpening';
 import { DROPBOX_MODE_HOST } from './boot/productHosts';
 import { insertBeforeFirstScript } from './pageScripts';
-import { MODE_DROPBOX, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO } from './storageModes';
+import { MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO } from './storageModes';
 import { VantrelFile } from './VantrelFile';
 
 /** The client fields of the controller. */
@@ -108,8 +108,8 @@ export function passesPlatformGate(): boolean {
 /** Provider script addresses requested so far, each once per page; true once it has loaded. */
 const requestedScripts = new Map<string, boolean>();
 
-/** Back-ends whose scripts are on their way or have loaded. */
-const requestedBackends = new Set<ProviderField>();
+/** Back-ends whose scripts were requested, and whether they are still on their way, have loaded or one failed. */
+const requestedBackends = new Map<ProviderField, 'pending' | 'loaded' | 'failed'>();
 
 interface ScriptRequest {
   src: string;
@@ -142,9 +142,10 @@ function insertScript({ src, id, key }: ScriptRequest, ended: (loaded: boolean) 
  */
 function loadInOrder(field: ProviderField, scripts: ScriptRequest[], ended: (loaded: boolean) => void): void {
   if (typeof scope().qzscript !== 'function' || typeof document === 'undefined') return;
-  requestedBackends.add(field);
+  requestedBackends.set(field, 'pending');
   const next = (i: number): void => {
     if (i >= scripts.length) {
+      requestedBackends.set(field, 'loaded');
       ended(true);
       return;
     }
@@ -156,6 +157,7 @@ function loadInOrder(field: ProviderField, scripts: ScriptRequest[], ended: (loa
     requestedScripts.set(request.src, false);
     insertScript(request, (loaded) => {
       if (!loaded) {
+        requestedBackends.set(field, 'failed');
         ended(false);
         return;
       }
@@ -329,6 +331,23 @@ export function requestBackendsAfterStart(): void {
   }
   if (!request('oneDrive', !isOldIe(), s.OneDrive != null) && s.OneDrive == null) switchOff('oneDrive');
   if (!request('trello', !isOldIe(), s.Trello != null) && s.Trello == null) switchOff('trello');
+}
+
+/**
+ * Whether the page can keep files in the storage of the mode: the device
+ * always, the browser's storage while the page may use it, a cloud
+ * storage whose client exists or, except Google Drive, whose provider
+ * scripts are still on their way. A back-end that is off or whose
+ * scripts failed, and a mode the page does not know, name no storage.
+ */
+export function isReachableMode(app: App, mode: string): boolean {
+  if (mode === MODE_DEVICE) return true;
+  if (mode === MODE_BROWSER) return configuration().isLocalStorage === true;
+  const field = CLIENT_OF_MODE[mode] as ClientField | undefined;
+  if (field == null) return false;
+  if (app[field] != null) return true;
+  return field !== 'drive' && field in CLIENT_CALLBACKS && clientClass(field) != null
+    && requestedBackends.get(field as ProviderField) === 'pending';
 }
 
 // -- clients --------------------------------------------------------------------------------------

@@ -110,7 +110,8 @@ const SECTIONS: Record<string, Case[]> = {
       { address: '?splash=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
     ...cases('mode',
       { address: '?mode=device', probe: `[ui.mode, ${DIALOG}]`, expected: ['device', expect.stringContaining('Create New Diagram')] },
-      { address: '?mode=bogus', probe: `[ui.mode, ${DIALOG}]`, expected: ['bogus', expect.stringContaining('Create New Diagram')] }),
+      // A mode that names no storage of the page is none: the storage chooser.
+      { address: '?mode=bogus', probe: `[ui.mode, ${DIALOG}]`, expected: [null, expect.stringContaining('Save diagrams to:')] }),
     ...cases('lightbox', { address: '?lightbox=1' + DOC, probe: `[urlParams.chrome, document.getElementById("cvInfo"), ui.editor.graph.isLightboxView(), ${PAGE_ID}]`,
       expected: ['0', null, true, 'p1'] }),
     ...cases('chrome',

@@ -358,6 +358,32 @@ describe('the storage chooser of this build', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).mode)).toBe('device');
   });
 
+  it('starts on the chooser when the address or the remembered mode names a storage the page cannot reach', async () => {
+    const context = await pages.newContext();
+    const page = await context.newPage();
+    // GitHub's client is not built here; an unknown mode names nothing.
+    for (const mode of ['github', 'nonsense']) {
+      await page.goto(pages.origin + '/vantrel/index.html?mode=' + mode);
+      expect(await dialogText(page)).toContain('Save diagrams to:');
+      expect([await modes(page), await page.evaluate(() => (window.editorUi as any).mode)]).toEqual([['device'], null]);
+    }
+    await page.evaluate(() => localStorage.setItem('.mode', 'dropbox'));
+    await restart(page);
+    expect(await dialogText(page)).toContain('Save diagrams to:');
+
+    // A browser that refuses the page its storage, as one blocking the site's data does.
+    const blocked = await pages.newContext();
+    await blocked.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', { get: () => { throw new DOMException('The operation is insecure.', 'SecurityError'); } });
+    });
+    const refused = await blocked.newPage();
+    await refused.goto(pages.origin + '/vantrel/index.html?mode=browser&browser=1');
+    expect(await dialogText(refused)).toContain('Save diagrams to:');
+    expect(await modes(refused)).toEqual(['device']);
+    await clickButton(refused, 'Device');
+    expect(await dialogText(refused)).toContain('Open Existing Diagram');
+  });
+
   it('forgets the remembered storage once the splash\'s "Change storage" is followed, even when the chooser is left without a choice', async () => {
     const page = await (await pages.newContext()).newPage();
     await page.goto(pages.origin + '/vantrel/index.html?browser=1');

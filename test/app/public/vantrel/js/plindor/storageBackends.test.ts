@@ -4,7 +4,7 @@
 // when the address needs one, and the clients the controller makes.
 import type { Page } from 'playwright-core';
 import { backendContext, openBackendEditor, providerRequests, recordRequests, withDocument, writeProviders } from './backendPages';
-import { useDiagramPages, type DiagramPages } from './diagramPages';
+import { EDITOR, clickButton, dialogText, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -57,6 +57,32 @@ describe('the storage back-ends of the diagram page', { timeout: 60_000 }, () =>
     await page.waitForFunction(() => (window.editorUi as any).dialog != null);
     expect(await clients(page)).toMatchObject({ dropbox: false, gitHub: true, gitLab: true });
     expect(await page.evaluate(() => (window as any).DropboxClient)).toBe(null);
+  });
+
+  it('starts on the storage chooser when the scripts of the mode\'s back-end fail, and reports Open while they have not arrived', async () => {
+    const context = await backendContext(pages);
+    await context.route('**/files/providers/dropins.js', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    const failed = await openBackendEditor(pages, context, '?od=0&tr=0&gapi=0&mode=dropbox');
+    await failed.waitForFunction(() => (window.editorUi as any).dialog != null);
+    expect(await dialogText(failed)).toContain('Save diagrams to:');
+    expect(await failed.locator('button[data-mode]').evaluateAll((b) => b.map((e) => e.getAttribute('data-mode'))))
+      .toEqual(['github', 'gitlab', 'device']);
+
+    // A script that never answers: the start goes on after its wait, in the mode, as the client may still come.
+    const waiting = await backendContext(pages);
+    await waiting.route('**/files/providers/dropbox.js', () => {
+      // never answered
+    });
+    const page = await waiting.newPage();
+    await page.clock.install();
+    await page.goto(pages.origin + EDITOR + '?od=0&tr=0&gapi=0&mode=dropbox', { waitUntil: 'domcontentloaded' });
+    await expect.poll(async () => {
+      await page.clock.fastForward(5000);
+      return page.evaluate(() => (window.editorUi as any)?.dialog != null);
+    }).toBe(true);
+    expect(await page.evaluate(() => [(window.editorUi as any).mode, (window.editorUi as any).dropbox])).toEqual(['dropbox', null]);
+    await clickButton(page, 'Open Existing Diagram');
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
   });
 
   it('requests the other back-ends after the start, and the Google modules without "picker," when picker=0', async () => {
