@@ -172,6 +172,52 @@ describe('the open page', { timeout: 30_000 }, () => {
     expect(await libraryPalettes(page)).toEqual([]);
   });
 
+  it('shows the start screen in the new window that waited for an upload the service refused or failed, instead of loading for ever', async () => {
+    for (const answer of ['refused', 'failed'] as const) {
+      const context = await served.current.newContext();
+      const page = await served.current.openEditor('?splash=0', context);
+      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+      await page.evaluate((plan) => (window.editorUi as any).setFileData(plan), diagram('Kept'));
+      // The service answers once the new window waits for the file.
+      let waiting = (): void => {};
+      const waits = new Promise<void>((done) => {
+        waiting = done;
+      });
+      await context.route('**/vantrel/open', async (route) => {
+        await waits;
+        if (answer === 'refused') await route.continue();
+        else await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal error' });
+      });
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).first().click();
+      const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+      await frame.waitForSelector('#openButton:not(:empty)');
+      // A file without a name: the service reports that no file was sent.
+      await frame.locator('#upfile').setInputFiles({ name: '', mimeType: 'text/xml', buffer: Buffer.from(QZFILE) });
+      const opened = context.waitForEvent('page');
+      await frame.locator('#openButton').click();
+      const other = await opened;
+      await other.waitForFunction(() => (window.editorUi as any)?.spinner.active === true);
+      const answered = page.waitForResponse('**/vantrel/open');
+      waiting();
+      await answered;
+      if (answer === 'refused') {
+        await page.waitForFunction(() => (window.editorUi as any).dialog?.container.textContent.includes('No file was sent'));
+      } else {
+        // The dialog shows the service's error page; the user closes it.
+        const close = await page.evaluate(() => {
+          const rect = (window.editorUi as any).dialog.dialogImg.getBoundingClientRect();
+          return [rect.left + rect.width / 2, rect.top + rect.height / 2];
+        });
+        await page.mouse.click(close[0], close[1]);
+      }
+      await other.waitForFunction(() => (window.editorUi as any).dialog != null);
+      expect(await other.evaluate(() => [(window.editorUi as any).spinner.active, (window.editorUi as any).dialog.container.textContent]))
+        .toEqual([false, expect.stringContaining('Save diagrams to:')]);
+      expect((await shown(page)).labels).toEqual(['Kept']);
+    }
+  });
+
   it('uploads the chosen file to the open service as one multipart file, the button enabled only while one is chosen', async () => {
     const page = await served.current.openEditor('?splash=0');
     const frame = await showOpenDialog(page, false);

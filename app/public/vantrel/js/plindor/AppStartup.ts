@@ -12,6 +12,7 @@ import { parseXml } from '../../library/util/qzXmlUtils';
 import { qzClient } from '../../library/util/qzClient';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
+import type { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
@@ -40,13 +41,42 @@ function reachableOpener(): Window | null {
 }
 
 /** The opener's hand-over object, or none. */
-function openerHandOver(): { setConsumer(fn: (data: string, name: string | null, temp?: boolean | null) => void): void } | null {
+function openerHandOver(): OpenFile | null {
   try {
     const opener = reachableOpener();
     return opener != null ? handOverFor(opener, window) : null;
   } catch {
     return null;
   }
+}
+
+/** Windows that took the document their opener handed over. */
+const handedOver = new WeakSet<App>();
+
+/** How often a window waiting for its opener's hand-over looks whether it ended without it, in ms. */
+const HAND_OVER_CHECK = 250;
+
+/**
+ * Waits for the document of the opener's hand-over, which the window's
+ * consumer takes. A hand-over that ends without it (the opener's upload
+ * failed, its dialog was closed, the opener is gone) ends the wait on
+ * the start screen, rather than a window that loads for ever.
+ */
+function waitForHandOver(app: App, handOver: OpenFile): void {
+  const timer = setInterval(() => {
+    if (!handedOver.has(app)) {
+      const opener = reachableOpener();
+      try {
+        if (opener != null && !opener.closed && handOverFor(opener, window) === handOver) return;
+      } catch {
+        // An opener out of reach hands nothing over any more.
+      }
+      app.spinner.stop();
+      if (app.getCurrentFile() == null && app.dialog == null) app.showSplash();
+    }
+    clearInterval(timer);
+  }, HAND_OVER_CHECK);
+  app.destroyFunctions?.push(() => clearInterval(timer));
 }
 
 /** Runs fn and puts the browser-storage switch back as it was. */
@@ -99,6 +129,7 @@ export const startupOperations = {
         return;
       }
       openerHandOver()?.setConsumer((data, name, temp) => {
+        handedOver.add(this);
         this.spinner.stop();
         try {
           diagramText(data);
@@ -301,8 +332,10 @@ export const startupOperations = {
       keepStorageSwitch(() => this.createFile(this.defaultFilename, null, null, null, null, null, null, true));
       return;
     }
-    if (openerHandOver() != null) {
+    const handOver = openerHandOver();
+    if (handOver != null) {
       this.spinner.spin(document.body, uiText('loading'));
+      waitForHandOver(this, handOver);
       return;
     }
     const id = hasHash() ? this.getDiagramId() : '';
