@@ -352,38 +352,43 @@ export function isReachableMode(app: App, mode: string): boolean {
 
 // -- clients --------------------------------------------------------------------------------------
 
-/** Makes a client of the controller, listening to its sign-in changes; none when its class is none. */
+/**
+ * Makes a client of the controller, listening to its sign-in changes;
+ * none when its class is none. A client whose construction fails is
+ * reported on the console and is none: one back-end that fails keeps
+ * neither the other back-ends nor the window from starting.
+ */
 function makeClient(app: App, field: ClientField): StorageClient | null {
   const type = clientClass(field);
   if (type == null) return null;
-  const client = new type(app);
-  client.addListener?.('userChanged', () => {
-    app.updateUserElement();
-    app.restoreLibraries();
-  });
-  return client;
-}
-
-function clientLoaded(app: App, client: StorageClient): void {
-  app.fireEvent(new qzEventObject('clientLoaded', 'client', client));
-}
-
-/**
- * Makes the client of a back-end whose scripts are there, once, and tells
- * the page; a guarded one whose construction fails is reported on the
- * console and stays none.
- */
-function createOnce(app: App, field: ProviderField, guarded: boolean): void {
-  if (app[field] != null) return;
   try {
-    const client = makeClient(app, field);
-    app[field] = client;
-    if (client != null) clientLoaded(app, client);
+    const client = new type(app);
+    client.addListener?.('userChanged', () => {
+      app.updateUserElement();
+      app.restoreLibraries();
+    });
+    return client;
   } catch (e) {
-    if (!guarded) throw e;
     console.error(e);
-    app[field] = null;
+    return null;
   }
+}
+
+/** Tells the page of a new client; a listener that fails is its own failure, not the client's nor the start's. */
+function clientLoaded(app: App, client: StorageClient): void {
+  try {
+    app.fireEvent(new qzEventObject('clientLoaded', 'client', client));
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/** Makes the client of a back-end whose scripts are there, once, and tells the page. */
+function createOnce(app: App, field: ProviderField): void {
+  if (app[field] != null) return;
+  const client = makeClient(app, field);
+  app[field] = client;
+  if (client != null) clientLoaded(app, client);
 }
 
 /** Leaves the creator in the back-end's callback global unless one waits there already. */
@@ -395,8 +400,8 @@ function waitForScripts(field: ProviderField, creator: () => void): void {
 /**
  * Makes the controller's storage clients during its initialisation:
  * GitHub and GitLab at once, the others as soon as their provider's
- * scripts are there. A Trello or Dropbox client whose construction fails
- * is reported on the console and stays none.
+ * scripts are there. A client whose construction fails is reported on
+ * the console and stays none.
  */
 export function initStorageClients(app: App): void {
   const s = scope();
@@ -420,17 +425,17 @@ export function initStorageClients(app: App): void {
     };
     run();
   };
-  if (!embed || p['od'] === '1') creator('oneDrive', () => s.OneDrive != null, () => createOnce(app, 'oneDrive', false));
-  if (!embed || p['tr'] === '1') creator('trello', () => s.Trello != null, () => createOnce(app, 'trello', true));
+  if (!embed || p['od'] === '1') creator('oneDrive', () => s.OneDrive != null, () => createOnce(app, 'oneDrive'));
+  if (!embed || p['tr'] === '1') creator('trello', () => s.Trello != null, () => createOnce(app, 'trello'));
   if (!embed || p['gapi'] === '1') {
     creator('drive', () => s.gapi != null, () => {
       if (s[CLIENT_CALLBACKS.drive] != null) {
         // The loader has called back: its modules come first.
         const apis = configuration().GOOGLE_APIS;
         s[CLIENT_CALLBACKS.drive] = null;
-        s.gapi!.load(p['picker'] === '0' ? apis : 'picker,' + apis, () => createOnce(app, 'drive', false));
+        s.gapi!.load(p['picker'] === '0' ? apis : 'picker,' + apis, () => createOnce(app, 'drive'));
       } else {
-        createOnce(app, 'drive', false);
+        createOnce(app, 'drive');
       }
     });
   }
@@ -438,7 +443,7 @@ export function initStorageClients(app: App): void {
     // An SDK without its chooser counts as absent.
     creator('dropbox', () => typeof s.Dropbox === 'function' && s.Dropbox.choose != null, () => {
       s[CLIENT_CALLBACKS.dropbox] = null;
-      createOnce(app, 'dropbox', true);
+      createOnce(app, 'dropbox');
     });
   }
 }

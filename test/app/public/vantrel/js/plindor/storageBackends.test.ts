@@ -133,6 +133,17 @@ describe('the storage back-ends of the diagram page', { timeout: 60_000 }, () =>
     expect(providerRequests(requested)).toEqual(['onedrive.js']);
   });
 
+  it('starts without a client whose construction fails, whichever back-end it is, also one the start needs at once', async () => {
+    for (const [name, address] of [['oneDrive', '?mode=onedrive&tr=0'], ['drive', '#Gabc'], ['gitHub', '?gapi=0']]) {
+      const context = await backendContext(pages, `window.__failing = "${name}";`, [new RegExp('client failed: ' + name)]);
+      const page = await openBackendEditor(pages, context, address);
+      await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+      expect(await clients(page)).toMatchObject({ [name]: false, gitLab: true });
+      // What names the failed storage ends in a message or the chooser of those there are.
+      expect(await dialogText(page)).toMatch(name === 'drive' ? /Service unavailable or blocked/ : /Save diagrams to:/);
+    }
+  });
+
   it('switches off in a chromeless page the back-ends it does not need at once, keeping Drive for a Drive download address', async () => {
     const context = await backendContext(pages);
     const requested = recordRequests(context);
