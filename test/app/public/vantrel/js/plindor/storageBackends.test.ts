@@ -144,6 +144,22 @@ describe('the storage back-ends of the diagram page', { timeout: 60_000 }, () =>
     }
   });
 
+  it('keeps a client made while a listener of "clientLoaded" fails', async () => {
+    // The first client made hears of the later ones with a listener that throws.
+    const context = await backendContext(pages, `(function () {
+      var Base = window.GitHubClient;
+      window.GitHubClient = function (ui) {
+        Base.call(this, ui);
+        ui.addListener('clientLoaded', function () { throw new Error('listener failed'); });
+      };
+      window.GitHubClient.prototype = Base.prototype;
+    })();`, [/listener failed/]);
+    const page = await openBackendEditor(pages, context, '?od=0&tr=0&gapi=0#D%2Fflow.vantrel');
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+    expect((await clients(page)).dropbox).toBe(true);
+    expect(await page.evaluate(() => (window as any).__asked)).toBe('dropbox:/flow.vantrel');
+  });
+
   it('switches off in a chromeless page the back-ends it does not need at once, keeping Drive for a Drive download address', async () => {
     const context = await backendContext(pages);
     const requested = recordRequests(context);
