@@ -130,7 +130,8 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     await page.goto(origin + EDITOR + '?lang=zh');
     const status = page.locator('#cvStatus');
     await expect.poll(() => status.textContent()).toBe('Error loading page. Please try refreshing.');
-    expect(await page.evaluate(() => window.editorUi == null)).toBe(true);
+    // The window is named after the editor, as once it runs.
+    expect([await page.evaluate(() => window.editorUi == null), await page.title()]).toEqual([true, 'Vantrel']);
     const english = page.waitForRequest((request) => request.url().endsWith('/resources/dia.txt'));
     await status.locator('a').click();
     await english;
