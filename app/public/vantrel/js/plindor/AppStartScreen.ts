@@ -19,7 +19,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { App, StorageClient } from './App';
 import { SplashDialog } from './dialogs/SplashDialog';
 import { StorageDialog } from './dialogs/StorageDialog';
-import { diagramText } from './EditorUiLocalFiles';
+import { afterChangesLost, diagramText } from './EditorUiLocalFiles';
 import { popupMenuAt } from './EditorUiPageTabs';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
@@ -231,7 +231,9 @@ export const startScreenOperations = {
             }
             // A picture without the page's own SVG export route opens as a diagram file of the same name.
             if (name.endsWith('.png') && !this.editor.useCanvasForExport) name = name.substring(0, name.length - 4) + '.vantrel';
-            this.fileLoaded(target === MODE_BROWSER ? new StorageFile(this, xml, name) : new LocalFile(this, xml, name));
+            const file = target === MODE_BROWSER ? new StorageFile(this, xml, name) : new LocalFile(this, xml, name);
+            // A window that was to stay as it is (the file was for a new one the browser blocked) asks before it loses its changes.
+            afterChangesLost(this, () => this.fileLoaded(file));
           } catch (e) {
             this.handleError(e as Error);
           }

@@ -65,7 +65,7 @@ const changesLostQuestions = new WeakMap<EditorUi, ChangesLostQuestion>();
  * the same drop, each read by itself) waits on that answer instead of
  * asking again: discarding opens them all in turn, cancelling none.
  */
-function afterChangesLost(ui: EditorUi, open: () => void): void {
+export function afterChangesLost(ui: EditorUi, open: () => void): void {
   if (!ui.hasUnsavedChanges()) {
     open();
     return;

@@ -142,7 +142,8 @@ describe('the open command', { timeout: 60_000 }, () => {
       .toEqual(['first.xml - Vantrel', false]);
   });
 
-  it('opens a file uploaded beside a document in this window when the browser blocks the new window and the user says so', async () => {
+  it('opens a file uploaded beside a document in this window when the browser blocks the new window and the user says so, '
+    + 'once its unsaved changes may go', async () => {
     const page = await pages.openEditor('?splash=0');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
     await page.evaluate(() => {
@@ -151,13 +152,18 @@ describe('the open command', { timeout: 60_000 }, () => {
       // The browser blocks every window the page opens by itself.
       window.open = () => null;
     });
-    await fileOpen(page);
-    const form = page.frameLocator('.cvDialog iframe');
-    await form.locator('#upfile').setInputFiles(join(pages.files, 'first.xml'));
-    await form.locator('#openButton').click();
-    await page.locator('.cvDialog button', { hasText: /^Open in This Window$/ }).click();
-    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'first.xml');
-    expect(await shown(page)).toMatchObject({ title: 'first.xml', labels: ['First'], dialog: false });
+    for (const answer of ['Cancel', 'Discard Changes']) {
+      await fileOpen(page);
+      const form = page.frameLocator('.cvDialog iframe');
+      await form.locator('#upfile').setInputFiles(join(pages.files, 'first.xml'));
+      await form.locator('#openButton').click();
+      await page.locator('.cvDialog button', { hasText: /^Open in This Window$/ }).click();
+      await page.waitForFunction(() => (window.editorUi as any).dialog?.container.textContent.includes('All changes will be lost'));
+      await page.locator('.cvDialog button', { hasText: answer }).click();
+      await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+      expect(await shown(page)).toMatchObject(answer === 'Cancel' ? { title: 'Untitled Diagram', labels: ['Here'] }
+        : { title: 'first.xml', labels: ['First'] });
+    }
   });
 
   it('lists the diagrams of the browser\'s storage and opens the one clicked, in a new window beside a document', async () => {
