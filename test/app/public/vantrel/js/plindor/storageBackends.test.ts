@@ -75,11 +75,14 @@ describe('the storage back-ends of the diagram page', { timeout: 60_000 }, () =>
     });
     const page = await waiting.newPage();
     await page.clock.install();
+    // The wait begins once the UI texts are there.
+    const texts = page.waitForResponse('**/resources/dia.txt');
     await page.goto(pages.origin + EDITOR + '?od=0&tr=0&gapi=0&mode=dropbox', { waitUntil: 'domcontentloaded' });
+    await texts;
     await expect.poll(async () => {
       await page.clock.fastForward(5000);
       return page.evaluate(() => (window.editorUi as any)?.dialog != null);
-    }).toBe(true);
+    }, { timeout: 20_000 }).toBe(true);
     expect(await page.evaluate(() => [(window.editorUi as any).mode, (window.editorUi as any).dropbox])).toEqual(['dropbox', null]);
     await clickButton(page, 'Open Existing Diagram');
     expect(await dialogText(page)).toContain('Service unavailable or blocked');
