@@ -51,6 +51,9 @@ export const CONFIG_LINK = '#_CONFIG_';
 /** The markup of the status line when the UI texts could not be loaded; its link tries again in English. */
 export const LOAD_FAILURE_MARKUP = 'Error loading page. <a>Please try refreshing.</a>';
 
+/** How long the start waits for the UI texts, in ms, before it offers to try again. */
+export const BUNDLE_WAIT = 25000;
+
 type CreateUi = () => App;
 
 /**
@@ -259,27 +262,18 @@ export const appMainStatics = {
     this.doLoad(bundleAddress(currentLanguage()), callback, createUi);
   },
 
-  /** Loads the bundle and makes the controller; a failure offers to try again in English. */
+  /**
+   * Loads the bundle and makes the controller; a failure, or a bundle that
+   * has not come within `BUNDLE_WAIT`, offers to try again in English (a
+   * bundle that comes after that is not used: the retry has its own).
+   */
   doLoad(this: typeof App, bundle: string, callback?: ((ui: App) => void) | null, createUi?: CreateUi | null): void {
     const appClass = this;
-    qzUtils.getAll([bundle], (reqs: qzXmlRequest[]) => whenStartScriptsLoaded(() => {
-      qzResources.parse(reqs[0].getText());
-      applyConfigurationLink(appClass);
-      const params = configuration().urlParams;
-      const chromeless = params['chrome'] === '0' || configuration().uiTheme === 'min';
-      // A retry in English comes back here; the theme's class defaults and style sheet go in once.
-      if (!themeApplied) {
-        themeApplied = true;
-        EditorUi.initTheme();
-      }
-      const ui = createUi != null ? createUi() : new appClass(new Editor(chromeless, null, null, null, params['chrome'] !== '0'));
-      if (typeof (globalThis as { qzscript?: unknown }).qzscript === 'function') requestBackendsAfterStart();
-      callback?.(ui);
-      if (params['chrome'] !== '0' && params['test'] === '1') {
-        debug('App.start', ui, (Date.now() - configuration().t0) + 'ms');
-        if (params['export'] != null) debug('Export:', configuration().EXPORT_URL);
-      }
-    }), () => {
+    let settled = false;
+    const failed = (): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
       const status = document.getElementById('cvStatus');
       if (status == null) return;
       status.innerHTML = LOAD_FAILURE_MARKUP;
@@ -289,7 +283,31 @@ export const appMainStatics = {
         (configuration() as { qzLanguage: string | null }).qzLanguage = 'en';
         appClass.doLoad(bundleAddress('en'), callback, createUi);
       });
-    });
+    };
+    const timer = setTimeout(failed, BUNDLE_WAIT);
+    qzUtils.getAll([bundle], (reqs: qzXmlRequest[]) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      whenStartScriptsLoaded(() => {
+        qzResources.parse(reqs[0].getText());
+        applyConfigurationLink(appClass);
+        const params = configuration().urlParams;
+        const chromeless = params['chrome'] === '0' || configuration().uiTheme === 'min';
+        // A retry in English comes back here; the theme's class defaults and style sheet go in once.
+        if (!themeApplied) {
+          themeApplied = true;
+          EditorUi.initTheme();
+        }
+        const ui = createUi != null ? createUi() : new appClass(new Editor(chromeless, null, null, null, params['chrome'] !== '0'));
+        if (typeof (globalThis as { qzscript?: unknown }).qzscript === 'function') requestBackendsAfterStart();
+        callback?.(ui);
+        if (params['chrome'] !== '0' && params['test'] === '1') {
+          debug('App.start', ui, (Date.now() - configuration().t0) + 'ms');
+          if (params['export'] != null) debug('Export:', configuration().EXPORT_URL);
+        }
+      });
+    }, failed);
   },
 
   loadPlugins(this: typeof App, keys: readonly string[]): void {

@@ -139,6 +139,39 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     await expect.poll(() => page.getByText('Arrange', { exact: true }).count()).toBe(1);
   });
 
+  it('offers to try again when the UI texts do not come in time, and starts once from the retry, not from the late answer', async () => {
+    const context = await newContext();
+    let release = (): void => {};
+    const late = new Promise<void>((done) => {
+      release = done;
+    });
+    let asked = 0;
+    await context.route('**/resources/dia.txt', async (route) => {
+      if (++asked === 1) await late;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    const first = page.waitForRequest('**/resources/dia.txt');
+    await page.goto(origin + EDITOR, { waitUntil: 'domcontentloaded' });
+    const held = await first;
+    await page.clock.fastForward(25_000);
+    const status = page.locator('#cvStatus');
+    await expect.poll(() => status.textContent()).toBe('Error loading page. Please try refreshing.');
+
+    // The answer that comes after the wait ended starts nothing.
+    const finished = page.waitForEvent('requestfinished', (request) => request === held);
+    release();
+    await finished;
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect([await page.evaluate(() => window.editorUi == null), await status.textContent()])
+      .toEqual([true, 'Error loading page. Please try refreshing.']);
+
+    await status.locator('a').click();
+    await page.waitForFunction(() => window.editorUi != null);
+    expect(await page.getByText('Arrange', { exact: true }).count()).toBe(1);
+  });
+
   it('reports an uncaught error and a rejection nobody handled to the log, each once, without the address hash, and shows nothing', async () => {
     const context = await newContext([/Broken (drawing|promise)/]);
     const logged = await logRequests(context);
