@@ -197,7 +197,8 @@ describe('the open page', { timeout: 30_000 }, () => {
       const opened = context.waitForEvent('page');
       await frame.locator('#openButton').click();
       const other = await opened;
-      await other.waitForFunction(() => (window.editorUi as any)?.spinner.active === true);
+      // Waiting for the file, not still starting.
+      await other.waitForFunction(() => (window.editorUi as any)?.spinner.label === 'Loading...');
       const answered = page.waitForResponse('**/vantrel/open');
       waiting();
       await answered;
