@@ -130,6 +130,22 @@ function releaseTouchCapture(evt: any): void {
   }
 }
 
+/**
+ * Whether a press landed on the element's own scrollbars (or its border):
+ * the element itself is the target and the point lies outside its client
+ * box, on whichever side the browser draws the bars.
+ */
+function isOnScrollbar(element: HTMLElement, evt: any): boolean {
+  if (evt?.target !== element || typeof element.getBoundingClientRect !== 'function') return false;
+  const x = qzEvent.getClientX(evt);
+  const y = qzEvent.getClientY(evt);
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return false;
+  const r = element.getBoundingClientRect();
+  const left = r.left + element.clientLeft;
+  const top = r.top + element.clientTop;
+  return x < left || y < top || x >= left + element.clientWidth || y >= top + element.clientHeight;
+}
+
 /** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
@@ -3038,7 +3054,12 @@ export class qzGraph extends qzEventSource {
       if (this.destroyed || dispatchedEvents.has(evt)) return;
       this.fireMouseEvent(name, new qzMouseEvent(evt, this.getStateForEvent(evt)));
     };
-    const start = dispatch(qzEvent.MOUSE_DOWN);
+    const press = dispatch(qzEvent.MOUSE_DOWN);
+    // A press on the container's own scrollbars scrolls; it is no gesture on the drawing (no rubberband, no
+    // cleared selection, no ended edit, no menu), and its release completes no click.
+    const start = (evt: any) => {
+      if (!isOnScrollbar(container, evt)) press(evt);
+    };
     const move = dispatch(qzEvent.MOUSE_MOVE);
     const end = dispatch(qzEvent.MOUSE_UP);
     qzEvent.addGestureListeners(container, start, move, end);
@@ -3054,7 +3075,13 @@ export class qzGraph extends qzEventSource {
       if (this.isDoubleClickOfTaps(evt)) evt.stopPropagation();
     };
     container.addEventListener('dblclick', tapsDblClick, true);
-    this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }, { element: container, name: 'dblclick', fn: tapsDblClick, capture: true }];
+    // Scrolling by the scrollbars while a label is edited keeps the keys in the label's editor.
+    const keepEditorFocus = (evt: MouseEvent) => {
+      if (this.isEditing() && isOnScrollbar(container, evt)) evt.preventDefault();
+    };
+    qzEvent.addListener(container, 'mousedown', keepEditorFocus);
+    this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }, { element: container, name: 'dblclick', fn: tapsDblClick, capture: true },
+      { element: container, name: 'mousedown', fn: keepEditorFocus }];
   }
 
   /**
