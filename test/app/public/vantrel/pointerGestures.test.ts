@@ -1,7 +1,9 @@
 // The diagram editor's pointer gestures in its page as `npm start` serves
-// it, in Chromium with the real mouse, keys and wheel: presses on the
-// diagram's scrollbars, which scroll and leave the selection, the edit and
-// the menus alone.
+// it, in Chromium with the real mouse, keys and touch: presses on the
+// diagram's scrollbars, which only scroll; drags on edges that are not
+// selected; double clicks on the blank page, its margin, containers, groups,
+// labels and locked cells; bands drawn with Alt from a shape; and the long
+// press of a finger.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -63,5 +65,177 @@ describe('the diagram\'s scrollbars', { timeout: 30_000 }, () => {
     await page.keyboard.type(' on');
     await page.keyboard.press('Control+Enter');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('typed on');
+  });
+});
+
+/** The ids of the selected cells, in selection order. */
+function selection(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+}
+
+/** The cells' geometries as text: "x,y wxh" for a vertex, its ends, waypoints and label place for an edge. */
+function geometries(page: Page, ids: string[]): Promise<Record<string, string>> {
+  return page.evaluate((ids) => Object.fromEntries(ids.map((id) => {
+    const g = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    const at = (p: { x: number; y: number } | null | undefined) => (p == null ? '-' : `${p.x},${p.y}`);
+    return [id, g.relative
+      ? `${at(g.sourcePoint)} ${at(g.targetPoint)} [${(g.points ?? []).map(at).join(' ')}] label ${g.x},${g.y} ${at(g.offset)}`
+      : `${g.x},${g.y} ${g.width}x${g.height}`];
+  })), ids);
+}
+
+function edge(id: string, source: string, target: string, style = '', value = ''): string {
+  return `<qzCell id="${id}" value="${value}" style="html=1;${style}" edge="1" parent="1" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+}
+
+describe('a drag on an edge that is not selected', { timeout: 30_000 }, () => {
+  it('moves its label, bends it at a new waypoint, leaves an entity relation\'s body and moves a loose edge whole', async () => {
+    const loose = '<qzCell id="f" style="html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="100" y="500" as="sourcePoint"/><qzPoint x="300" y="500" as="targetPoint"/></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', '', 'label')
+      + box('C', 100, 300) + box('D', 400, 300) + edge('r', 'C', 'D', 'edgeStyle=entityRelationEdgeStyle;') + loose), 'f');
+    const before = await geometries(page, ['e', 'r', 'f']);
+    const label = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.view.getState(graph.getModel().getCell('e')!)!.text!.boundingBox!;
+      const r = graph.container!.getBoundingClientRect();
+      return { x: r.left + box.x + box.width / 2 - graph.container!.scrollLeft, y: r.top + box.y + box.height / 2 - graph.container!.scrollTop };
+    });
+    const drag = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await page.keyboard.press('Escape');
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 3 });
+      await page.mouse.move(from.x + dx, from.y + dy, { steps: 3 });
+      await page.mouse.up();
+    };
+    await drag(label, 30, 40);
+    const moved = await geometries(page, ['e']);
+    expect(moved.e).not.toBe(before.e);
+    expect(moved.e).toMatch(/\[\] label /);
+    expect(await selection(page)).toEqual(['e']);
+
+    await drag(await pagePoint(page, 260, 130), 0, 50);
+    expect((await geometries(page, ['e'])).e).toBe(moved.e.replace('[]', '[260,180]'));
+
+    await drag(await pagePoint(page, 310, 330), 0, 60);
+    expect((await geometries(page, ['r'])).r).toBe(before.r);
+    expect(await selection(page)).toEqual(['r']);
+
+    await drag(await pagePoint(page, 200, 500), 20, 40);
+    expect((await geometries(page, ['f'])).f).toBe('120,540 320,540 [] label 0,0 -');
+  });
+});
+
+describe('a double click', { timeout: 30_000 }, () => {
+  /** The new cells' values, styles and places after the double click at the diagram point, and the cell being edited. */
+  async function doubleClickAt(page: Page, x: number, y: number): Promise<{ added: string[]; editing: string | null }> {
+    const known = await page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}));
+    const at = await pagePoint(page, x, y);
+    await page.mouse.dblclick(at.x, at.y);
+    return page.evaluate((known) => {
+      const graph = window.editorUi!.editor.graph;
+      const added = Object.values(graph.getModel().cells ?? {}).filter((cell) => !known.includes(cell.id!)).map((cell) => {
+        const g = cell.geometry!;
+        return `${cell.value} on ${cell.parent!.id} at ${g.x},${g.y}${/autosize=1/.test(cell.style ?? '') ? ' autosize' : ''}`;
+      });
+      return { added, editing: graph.isEditing() ? graph.cellEditor!.getEditingCell()!.id! : null };
+    }, known);
+  }
+
+  it('on the blank page and on the margin beyond it, at any zoom, adds a text there to be typed, undone in a step', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(1.5));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale === 1.5);
+    // The margin left of the page and the page's top left corner in sight.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      graph.container!.scrollLeft = (t.x - 100) * s;
+      graph.container!.scrollTop = (t.y - 100) * s;
+    });
+    for (const [x, y] of [[300, 250], [-30, 40]]) {
+      const { added, editing } = await doubleClickAt(page, x, y);
+      expect(added).toEqual([`Text on 1 at ${x},${y} autosize`]);
+      await page.keyboard.type(`at ${x}`);
+      await page.keyboard.press('Control+Enter');
+      expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.value, editing!)).toBe(`at ${x}`);
+      await page.keyboard.press('Control+z');
+      await page.keyboard.press('Control+z');
+      expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id) == null, editing!)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a container\'s title', '<qzCell id="S" value="Lane" style="swimlane;html=1;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="200" height="150" as="geometry"/></qzCell>', 200, 110, 'S'],
+    ['the blank inside a container', '<qzCell id="S" value="Lane" style="swimlane;html=1;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="200" height="150" as="geometry"/></qzCell>', 200, 200, 'S'],
+    ['a shape in a group', '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="100" y="100" width="300" height="60" as="geometry"/></qzCell>'
+      + box('G1', 0, 0, '', 'G') + box('G2', 180, 0, '', 'G'), 300, 130, 'G2'],
+    ['a shape\'s label below it', '<qzCell id="I" value="Below" style="ellipse;html=1;verticalLabelPosition=bottom;verticalAlign=top;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="60" height="60" as="geometry"/></qzCell>', 130, 172, 'I'],
+  ])('on %s edits that cell\'s label and adds nothing', async (_name, xml, x, y, id) => {
+    const page = await pages.openDocument(model(xml), id);
+    expect(await doubleClickAt(page, x, y)).toEqual({ added: [], editing: id });
+  });
+
+  it('on a locked edge or on the blank of a locked layer adds nothing and edits nothing', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', 'locked=1;')), 'e');
+    expect(await doubleClickAt(page, 310, 130)).toEqual({ added: [], editing: null });
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setCellStyles('locked', '1', [graph.getModel().getCell('1')!]);
+    });
+    expect(await doubleClickAt(page, 300, 300)).toEqual({ added: [], editing: null });
+  });
+});
+
+describe('with Alt held', { timeout: 30_000 }, () => {
+  it('a drag from a shape draws a band that selects what it covers and moves nothing; one with Alt and Shift from the blank takes covered shapes out', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 140, 110, '', '1', 40, 40) + box('C', 400, 120)), 'C');
+    const before = await geometries(page, ['A', 'B', 'C']);
+    const band = async (keys: string[], from: [number, number], to: [number, number]) => {
+      for (const key of keys) await page.keyboard.down(key);
+      const a = await pagePoint(page, ...from);
+      const b = await pagePoint(page, ...to);
+      await page.mouse.move(a.x, a.y);
+      await page.mouse.down();
+      await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 3 });
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getRubberband()!.first != null)).toBe(true);
+      await page.mouse.move(b.x, b.y, { steps: 3 });
+      await page.mouse.up();
+      for (const key of keys.reverse()) await page.keyboard.up(key);
+    };
+    await band(['Alt'], [110, 105], [530, 190]);
+    expect((await selection(page)).sort()).toEqual(['B', 'C']);
+    await band(['Alt', 'Shift'], [90, 95], [190, 160]);
+    expect(await selection(page)).toEqual(['C']);
+    expect(await geometries(page, ['A', 'B', 'C'])).toEqual(before);
+  });
+});
+
+describe('a long press of a finger', { timeout: 30_000 }, () => {
+  it('on the blank starts a band, on a shape beside the selection keeps the selection with it, and on one of several selected takes it out', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 100, 300)), 'C', { hasTouch: true });
+    const session = await page.context().newCDPSession(page);
+    const hold = async (x: number, y: number, then: Array<[number, number]> = []) => {
+      const at = await pagePoint(page, x, y);
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.tapAndHoldInProgress);
+      for (const [tx, ty] of then) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [await pagePoint(page, tx, ty)] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const select = (ids: string[]) => page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+    }, ids);
+
+    await hold(300, 250, [[250, 200], [200, 150], [80, 80]]);
+    expect(await selection(page)).toEqual(['A']);
+    await hold(460, 130);
+    expect((await selection(page)).sort()).toEqual(['A', 'B']);
+    await select(['A', 'B', 'C']);
+    await hold(160, 330);
+    expect(await selection(page)).toEqual(['A', 'B']);
+    expect(await geometries(page, ['A', 'B', 'C'])).toEqual({ A: '100,100 120x60', B: '400,100 120x60', C: '100,300 120x60' });
   });
 });
