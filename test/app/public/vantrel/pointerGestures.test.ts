@@ -2,22 +2,22 @@
 // it, in Chromium with the real mouse, keys and touch: presses on the
 // diagram's scrollbars, which only scroll; drags on edges that are not
 // selected; double clicks on the blank page, its margin, containers, groups,
-// labels and locked cells; bands drawn with Alt from a shape; and the long
-// press of a finger.
+// labels and locked cells; bands drawn with Alt from a shape; the long
+// press of a finger; and taps of a finger or a pen that open the context menu.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
 /** What a gesture may have changed: the selection, the label being edited, the rubberband, an open menu and the cells. */
-function gestureState(page: Page): Promise<{ selection: string[]; editing: string | null; band: boolean; menus: number; cells: number }> {
+function gestureState(page: Page): Promise<{ selection: string[]; editing: string | null; band: boolean; menu: boolean; cells: number }> {
   return page.evaluate(() => {
     const graph = window.editorUi!.editor.graph;
     return {
       selection: graph.getSelectionCells().map((cell) => cell.id!),
       editing: graph.isEditing() ? graph.cellEditor!.getEditingCell()!.id! : null,
       band: graph.getRubberband()!.first != null,
-      menus: Array.from(document.querySelectorAll<HTMLElement>('.qzPopupMenu')).filter((menu) => menu.offsetParent != null).length,
+      menu: Array.from(document.querySelectorAll<HTMLElement>('.qzPopupMenu')).some((menu) => menu.offsetParent != null),
       cells: Object.keys(graph.getModel().cells ?? {}).length,
     };
   });
@@ -29,15 +29,21 @@ describe('the diagram\'s scrollbars', { timeout: 30_000 }, () => {
     const bars = await page.evaluate(() => {
       const c = window.editorUi!.editor.graph.container!;
       const r = c.getBoundingClientRect();
+      // Points on the bars' tracks near their ends, away from the thumbs of a view scrolled to the middle.
       return { vertical: { x: r.left + c.clientLeft + c.clientWidth + 5, y: r.top + c.clientHeight / 2 }, bottom: r.top + c.clientHeight - 40,
-        horizontal: { x: r.left + c.clientWidth / 2, y: r.top + c.clientTop + c.clientHeight + 5 }, width: c.offsetWidth - c.clientWidth };
+        horizontal: { left: r.left + 40, right: r.left + c.clientWidth - 40, y: r.top + c.clientTop + c.clientHeight + 5 }, width: c.offsetWidth - c.clientWidth };
     });
     expect(bars.width).toBeGreaterThan(10);
     const scroll = () => page.evaluate(() => [window.editorUi!.editor.graph.container!.scrollLeft, window.editorUi!.editor.graph.container!.scrollTop]);
+    // A click on a track scrolls smoothly: the position gets there a few frames later.
+    const scrolledPast = (from: number[], axis: 0 | 1) => page.waitForFunction(([from, axis]) => {
+      const c = window.editorUi!.editor.graph.container!;
+      return (axis === 0 ? c.scrollLeft : c.scrollTop) > from[axis];
+    }, [from, axis] as const);
     const a = await pagePoint(page, 160, 130);
     await page.mouse.click(a.x, a.y);
     const selected = await gestureState(page);
-    expect(selected).toMatchObject({ selection: ['A'], band: false, menus: 0 });
+    expect(selected).toMatchObject({ selection: ['A'], band: false, menu: false });
 
     const before = await scroll();
     const { vertical: v, horizontal: h } = bars;
@@ -47,12 +53,11 @@ describe('the diagram\'s scrollbars', { timeout: 30_000 }, () => {
     expect(await gestureState(page)).toEqual(selected);
     await page.mouse.up();
     await page.mouse.click(v.x, v.y + 150);
-    await page.mouse.dblclick(h.x + 150, h.y);
-    await page.mouse.click(h.x - 150, h.y, { button: 'right' });
+    await page.mouse.dblclick(h.right, h.y);
+    await page.mouse.click(h.left, h.y, { button: 'right' });
     expect(await gestureState(page)).toEqual(selected);
-    const after = await scroll();
-    expect(after[0]).not.toBe(before[0]);
-    expect(after[1]).toBeGreaterThan(before[1]);
+    await scrolledPast(before, 0);
+    await scrolledPast(before, 1);
 
     // A label being edited stays in its editor while the diagram is scrolled.
     const moved = await pagePoint(page, 160, 130);
@@ -61,7 +66,7 @@ describe('the diagram\'s scrollbars', { timeout: 30_000 }, () => {
     const editedAt = await scroll();
     await page.mouse.click(v.x, bars.bottom);
     expect(await gestureState(page)).toEqual({ ...selected, editing: 'A' });
-    expect((await scroll())[1]).toBeGreaterThan(editedAt[1]);
+    await scrolledPast(editedAt, 1);
     await page.keyboard.type(' on');
     await page.keyboard.press('Control+Enter');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('typed on');
@@ -237,5 +242,35 @@ describe('a long press of a finger', { timeout: 30_000 }, () => {
     await hold(160, 330);
     expect(await selection(page)).toEqual(['A', 'B']);
     expect(await geometries(page, ['A', 'B', 'C'])).toEqual({ A: '100,100 120x60', B: '400,100 120x60', C: '100,300 120x60' });
+  });
+});
+
+describe('a tap', { timeout: 30_000 }, () => {
+  it.each(['finger', 'pen'] as const)('of a %s on the selected shape, or on the blank with nothing selected, opens the context menu and keeps the selection; on another shape it only selects', async (pointer) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B', { hasTouch: pointer === 'finger' });
+    const session = await page.context().newCDPSession(page);
+    const tap = async (x: number, y: number) => {
+      // A tap after the double-tap time, so that two taps are two taps.
+      await page.waitForFunction(() => {
+        const graph = window.editorUi!.editor.graph;
+        return Date.now() - graph.lastTouchTime > graph.doubleTapTimeout;
+      });
+      const at = await pagePoint(page, x, y);
+      if (pointer === 'finger') {
+        await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+        await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } else {
+        for (const [type, buttons] of [['mousePressed', 1], ['mouseReleased', 0]] as const) {
+          await session.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
+        }
+      }
+      return gestureState(page);
+    };
+    const closed = { editing: null, band: false, menu: false, cells: 4 };
+    expect(await tap(160, 130)).toEqual({ ...closed, selection: ['A'] });
+    expect(await tap(160, 130)).toEqual({ ...closed, selection: ['A'], menu: true });
+    expect(await tap(460, 130)).toEqual({ ...closed, selection: ['B'] });
+    expect(await tap(300, 400)).toEqual({ ...closed, selection: [] });
+    expect(await tap(300, 400)).toEqual({ ...closed, selection: [], menu: true });
   });
 });
