@@ -3,7 +3,8 @@
 // diagram's scrollbars, which only scroll; drags on edges that are not
 // selected; double clicks on the blank page, its margin, containers, groups,
 // labels and locked cells; bands drawn with Alt from a shape; the long
-// press of a finger; and taps of a finger or a pen that open the context menu.
+// press of a finger; taps of a finger or a pen that open the context menu;
+// and drags held at the diagram's edge, which scroll it.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -272,5 +273,69 @@ describe('a tap', { timeout: 30_000 }, () => {
     expect(await tap(460, 130)).toEqual({ ...closed, selection: ['B'] });
     expect(await tap(300, 400)).toEqual({ ...closed, selection: [] });
     expect(await tap(300, 400)).toEqual({ ...closed, selection: [], menu: true });
+  });
+});
+
+describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
+  it('scrolls it, a moved shape landing under the pointer and a band taking the shapes it reaches; Escape stops it', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 1000) + box('C', 100, 1800)), 'C');
+    const edge = await page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      const r = c.getBoundingClientRect();
+      return { inside: r.top + c.clientTop + c.clientHeight - 6, beyond: r.top + c.clientTop + c.clientHeight + 8 };
+    });
+    const scrollTop = () => page.evaluate(() => window.editorUi!.editor.graph.container!.scrollTop);
+    const scrolledBy = (from: number, by: number) => page.waitForFunction(([from, by]) =>
+      window.editorUi!.editor.graph.container!.scrollTop >= from + by, [from, by], { timeout: 5000 });
+
+    // The shape follows the pointer while the view scrolls under it, without a move of the pointer.
+    const start = await scrollTop();
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(a.x, edge.inside, { steps: 6 });
+    await scrolledBy(start, 200);
+    await page.mouse.move(a.x, edge.inside - 200, { steps: 3 });
+    const held = await scrollTop();
+    const target = await page.evaluate((y) => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.container!.getBoundingClientRect();
+      return (y - r.top + graph.container!.scrollTop) / graph.view.scale - graph.view.translate.y;
+    }, edge.inside - 200);
+    await page.mouse.up();
+    const landed = (await geometries(page, ['A'])).A;
+    // The shape's middle comes where the pointer was released, on the grid.
+    expect(Math.abs(Number(landed.split(/[, ]/)[1]) + 30 - target)).toBeLessThanOrEqual(10);
+    expect(await scrollTop()).toBe(held);
+
+    // A band drawn from above B past the bottom edge takes B and C as the view brings them.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.container!.scrollTop = (900 + graph.view.translate.y) * graph.view.scale;
+    });
+    const from = await pagePoint(page, 80, 960);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 200, edge.beyond, { steps: 6 });
+    await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.view.getState(graph.getModel().getCell('C')!)!;
+      return c.y + c.height < graph.container!.scrollTop + graph.container!.clientHeight - 30;
+    }, undefined, { timeout: 5000 });
+    await page.mouse.up();
+    expect((await selection(page)).sort()).toEqual(['B', 'C']);
+
+    // Escape ends the band, and with it the scroll.
+    const b = { x: (await pagePoint(page, 600, 0)).x, y: edge.inside - 300 };
+    await page.mouse.move(b.x, b.y);
+    await page.mouse.down();
+    await page.mouse.move(b.x, edge.inside, { steps: 6 });
+    await scrolledBy(await scrollTop(), 20);
+    await page.keyboard.press('Escape');
+    const stopped = await scrollTop();
+    // Frames of the page go by with the pointer resting in the zone, and the view stays.
+    for (let frame = 0; frame < 6; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(await scrollTop()).toBe(stopped);
+    await page.mouse.up();
   });
 });

@@ -40,6 +40,7 @@ import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzCellRenderer } from '../render/qzCellRenderer';
 import { qzLabel } from '../shape/qzLabel';
 import { qzGraphSelectionModel } from '../selection/qzGraphSelectionModel';
+import { qzAutoScroll } from './qzAutoScroll';
 // Any graph can describe its view as XML (`getViewXml` of the utilities).
 import '../io/qzGraphViewCodec';
 import type { qzCellState } from '../view/qzCellState';
@@ -332,6 +333,8 @@ export class qzGraph extends qzEventSource {
   /** Page-wide listeners of the gesture in progress, while the view captures gestures. */
   declare documentGestureListeners: { move: any; end: any; cancel: any } | null;
   declare mouseDownPoint: qzPoint | null;
+  /** The scrolling of the container while something is dragged near its edges, made on first use. */
+  declare autoScroller: qzAutoScroll | null;
   declare destroyed: boolean;
 
   constructor(container?: HTMLElement | null, model?: qzGraphModel | null, renderHint?: any, stylesheet?: qzStylesheet | null) {
@@ -345,6 +348,7 @@ export class qzGraph extends qzEventSource {
     this.gestureListeners = null;
     this.documentGestureListeners = null;
     this.mouseDownPoint = null;
+    this.autoScroller = null;
     this.firstClickState = null;
     this.firstClickSource = null;
     this.lastTouchCell = null;
@@ -3042,6 +3046,7 @@ export class qzGraph extends qzEventSource {
   }
 
   escape(evt?: any): void {
+    this.autoScroller?.end();
     this.fireEvent(new qzEventObject(qzEvent.ESCAPE, 'event', evt));
   }
 
@@ -3101,6 +3106,33 @@ export class qzGraph extends qzEventSource {
     const listeners = { move: forward(qzEvent.MOUSE_MOVE), end: forward(qzEvent.MOUSE_UP), cancel: (evt: any) => this.cancelGesture(evt) };
     qzEvent.addGestureListeners(document, null, listeners.move, listeners.end, listeners.cancel);
     this.documentGestureListeners = listeners;
+  }
+
+  /**
+   * Whether a move of the pressed pointer drags something that the view
+   * scrolls along with near the container's edges (a shape, a handle, a
+   * connection, the rubberband): not a pan, which moves the view itself,
+   * nor a selection of a label's text, and only once the pointer has moved.
+   * Only a graph that scrolls by timer (the editor's canvas) scrolls so: a
+   * step at each move alone would shift the drawing under a pointer that
+   * merely passes the edge.
+   */
+  isAutoScrollEvent(me: qzMouseEvent): boolean {
+    if (!this.autoScroll || !this.timerAutoScroll || !this.isEnabled() || this.container == null || this.isEditing() || this.autoScroller?.ended === true) return false;
+    if (this.panningHandler != null && this.panningHandler.isActive()) return false;
+    const down = this.mouseDownPoint;
+    return down != null && (Math.abs(down.x - me.getGraphX()) > this.tolerance || Math.abs(down.y - me.getGraphY()) > this.tolerance);
+  }
+
+  /** Scrolls for the drag's pointer event; each step of the timer hands the drag a move at the pointer. */
+  autoScrollFor(evt: any): void {
+    if (this.autoScroller == null) this.autoScroller = new qzAutoScroll(this);
+    this.autoScroller.update(evt, () => {
+      const container = this.container;
+      if (this.destroyed || !this.isMouseDown || container == null) return;
+      const inside = typeof Node !== 'undefined' && evt?.target instanceof Node && container.contains(evt.target);
+      this.fireMouseEvent(qzEvent.MOUSE_MOVE, new qzMouseEvent(evt, inside ? this.getStateForEvent(evt) : null));
+    });
   }
 
   /**
@@ -3205,6 +3237,7 @@ export class qzGraph extends qzEventSource {
     this.fireEvent(new qzEventObject(qzEvent.FIRE_MOUSE_EVENT, 'eventName', evtName, 'event', me));
 
     if (evtName === qzEvent.MOUSE_DOWN) {
+      if (this.autoScroller != null) this.autoScroller.ended = false;
       this.isMouseDown = true;
       this.isMouseTrigger = evt == null || qzEvent.isMouseEvent(evt);
       this.mouseDownPoint = new qzPoint(me.getGraphX(), me.getGraphY());
@@ -3230,6 +3263,10 @@ export class qzGraph extends qzEventSource {
         this.click(me);
       }
     }
+
+    // A drag near the container's edges scrolls the drawing towards the pointer.
+    if (evtName === qzEvent.MOUSE_MOVE && wasDown && this.isAutoScrollEvent(me)) this.autoScrollFor(evt);
+    else if (evtName !== qzEvent.MOUSE_DOWN) this.autoScroller?.stop();
 
     // Tap-and-hold: a press that neither moves nor ends within the delay.
     if (touchLike && evtName === qzEvent.MOUSE_DOWN && this.tapAndHoldEnabled && !this.tapAndHoldInProgress) {
@@ -3340,6 +3377,7 @@ export class qzGraph extends qzEventSource {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.tapAndHoldThread != null) clearTimeout(this.tapAndHoldThread);
+    this.autoScroller?.stop();
     for (const name of ['tooltipHandler', 'selectionCellsHandler', 'connectionHandler', 'graphHandler', 'panningHandler',
       'popupMenuHandler', 'cellEditor'] as const) {
       const part: any = (this as any)[name];
