@@ -6,7 +6,7 @@
 // press of a finger; taps of a finger or a pen that open the context menu;
 // and drags held at the diagram's edge, which scroll it.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -337,5 +337,29 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
     for (let frame = 0; frame < 6; frame++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     expect(await scrollTop()).toBe(stopped);
     await page.mouse.up();
+  });
+
+  it('lets a new line from a hover arrow reach a shape out of sight', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 100, 1000)), 'B');
+    const bottom = await page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container!;
+      return c.getBoundingClientRect().top + c.clientTop + c.clientHeight - 6;
+    });
+    const arrow = await restOnHoverArrow(page, 160, 130, 'arrowDown');
+    await page.mouse.down();
+    await page.mouse.move(arrow.x, bottom, { steps: 6 });
+    const b = await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      const s = graph.view.getState(graph.getModel().getCell('B')!)!;
+      const r = c.getBoundingClientRect();
+      return s.y + s.height < c.scrollTop + c.clientHeight - 100
+        && { x: r.left + s.getCenterX() - c.scrollLeft, y: r.top + s.getCenterY() - c.scrollTop };
+    }, undefined, { timeout: 5000 });
+    const at = (await b.jsonValue()) as { x: number; y: number };
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells ?? {})
+      .filter((cell) => cell.isEdge()).map((cell) => `${cell.source?.id}->${cell.target?.id}`))).toEqual(['A->B']);
   });
 });
