@@ -21,7 +21,7 @@ function file(attributes = '', diagramAttributes = ''): string {
  * diagram first takes the keys from the field a setting was typed into.
  */
 async function saveToDisk(page: Page): Promise<string> {
-  await page.mouse.click(700, 820);
+  await page.mouse.click(700, 780);
   await page.keyboard.press('Control+Shift+s');
   const download = page.waitForEvent('download');
   await page.locator('.cvDialog').getByText('Device', { exact: true }).click();

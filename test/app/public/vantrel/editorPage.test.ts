@@ -390,6 +390,8 @@ describe('the editor page', { timeout: 30_000 }, () => {
         await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + i * 10, y: at.y + i * 6 }] });
       }
       await finger.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      // The cancel may reach the page after the call answers on a busy machine: wait for it to end the gesture.
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isMouseDown);
       const scroll = [before.scroll[0] - 50 * panned, before.scroll[1] - 30 * panned];
       expect(await state()).toEqual({ ...before, scroll, hints: 0 });
       // The next tap only selects what it touches.
