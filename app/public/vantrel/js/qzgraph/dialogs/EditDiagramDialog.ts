@@ -98,6 +98,8 @@ export class EditDiagramDialog {
     textarea.style.cssText = 'resize:none;width:600px;height:360px;margin-bottom:16px;overflow:auto';
     textarea.value = getPrettyXml(editor.getGraphXml());
     div.appendChild(textarea);
+    // The text as shown, read as OK reads it: replacing the diagram by it would be an undo step that changes nothing.
+    const shown = zapGremlins(qzUtils.trim(textarea.value) ?? '');
 
     if (graph.fileSupport) {
       qzEvent.addListener(textarea, 'dragover', (evt: DragEvent) => {
@@ -141,6 +143,10 @@ export class EditDiagramDialog {
         return;
       }
       if (choice !== 'replace' && choice !== 'import') return;
+      if (choice === 'replace' && text === shown) {
+        editorUi.hideDialog();
+        return;
+      }
       let error: unknown = null;
       const model = graph.getModel();
       model.beginUpdate();
