@@ -1,0 +1,488 @@
+// Undo and redo of each command that changes the document, as a user
+// takes it in Chromium by the menus, the toolbar, the format panel and the
+// keys: on a small fixed document of two pages and two layers, one Undo
+// must give back the file as saved before the command, one Redo the file
+// as saved after it, each a single step of the history; the file is marked
+// modified, the Undo and Redo commands of the toolbar and the Edit menu are
+// enabled as the history stands, and the selection after Undo and Redo
+// holds shown cells only. A command that changes nothing leaves no step.
+import type { Page } from 'playwright-core';
+import { formatPanelUpToDate, useEditorPages } from './editorPageHarness';
+import { difference, seeded, take, User } from './userSteps';
+
+const pages = useEditorPages();
+
+const vertex = (id: string, value: string, style: string, parent: string, x: number, y: number, w = 120, h = 60) =>
+  `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="${parent}">`
+  + `<qzGeometry${x !== 0 ? ` x="${x}"` : ''}${y !== 0 ? ` y="${y}"` : ''} width="${w}" height="${h}" as="geometry"/></qzCell>`;
+const edge = (id: string, source: string, target: string, points = '') =>
+  `<qzCell id="${id}" style="endArrow=classic;html=1;" edge="1" parent="1" source="${source}" target="${target}">`
+  + `<qzGeometry relative="1" as="geometry">${points}</qzGeometry></qzCell>`;
+
+/** A container with a child, two connected shapes, a loose edge, a text, a group of two, and a shape on a second layer; a second page. */
+const DOCUMENT = '<qzfile><diagram id="p1" name="One"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + vertex('s', 'Lane', 'swimlane;whiteSpace=wrap;html=1;', '1', 60, 60, 220, 180)
+  + vertex('c', 'Child', 'rounded=1;whiteSpace=wrap;html=1;', 's', 40, 60)
+  + vertex('a', 'A', 'whiteSpace=wrap;html=1;', '1', 380, 80)
+  + vertex('b', 'B', 'ellipse;whiteSpace=wrap;html=1;', '1', 420, 260, 80, 80)
+  + edge('e', 'a', 'b') + edge('f', 'c', 'a', '<Array as="points"><qzPoint x="330" y="40"/></Array>')
+  + '<qzCell id="l" style="endArrow=classic;html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+  + '<qzPoint x="600" y="100" as="sourcePoint"/><qzPoint x="700" y="180" as="targetPoint"/></qzGeometry></qzCell>'
+  + vertex('t', 'Note', 'text;html=1;align=center;verticalAlign=middle;', '1', 600, 260, 80, 30)
+  + vertex('g', '', 'group', '1', 60, 320, 200, 60)
+  + vertex('g1', 'G1', 'whiteSpace=wrap;html=1;', 'g', 0, 0, 80)
+  + vertex('g2', 'G2', 'whiteSpace=wrap;html=1;', 'g', 120, 0, 80)
+  + '<qzCell id="2" value="Upper" parent="0"/>'
+  + vertex('z', 'Z', 'whiteSpace=wrap;html=1;', '2', 600, 400)
+  + '</root></qzGraphModel></diagram>'
+  + '<diagram id="p2" name="Two"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + vertex('y', 'Y', 'whiteSpace=wrap;html=1;', '1', 100, 100)
+  + '</root></qzGraphModel></diagram></qzfile>';
+
+interface Command {
+  /** What the user does. */
+  name: string;
+  /** The cells clicked first, in order, the first without Shift; none clicks the blank diagram. */
+  select?: string[];
+  run: (user: User) => Promise<void>;
+  /** The command changes nothing in the file and must leave no undo step. */
+  unchanged?: boolean;
+  /** The command makes one undo step that changes nothing in the file. */
+  emptyStep?: boolean;
+}
+
+const key = (keys: string) => async (user: User) => user.page.keyboard.press(keys);
+const menu = (...path: string[]) => async (user: User) => user.menu(...path);
+const toolbar = (title: string) => async (user: User) => user.page.locator(`.cvToolbar a[title^="${title}"]`).first().click();
+
+/** Types the text at the end of the dialog's text area and applies it. */
+const editStyle = (text: string) => async (user: User) => {
+  await user.page.keyboard.press('Control+e');
+  const area = user.page.locator('textarea:visible').first();
+  await area.waitFor();
+  await area.press('Control+End');
+  await user.page.keyboard.type(text);
+  await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
+  await user.dialogClosed();
+};
+
+/** Opens a dialog by the keys or the menu, types into its first text field (replacing what it holds with replace), and confirms it. */
+const dialog = (open: (user: User) => Promise<void>, text: string, replace = false) => async (user: User) => {
+  await open(user);
+  await user.dialogOpen();
+  const field = user.page.locator('.cvDialog textarea:visible, .cvDialog input[type="text"]:visible, textarea:visible').first();
+  await field.waitFor();
+  if (replace) await field.fill(text);
+  else {
+    await field.press('Control+End');
+    await user.page.keyboard.type(text);
+  }
+  await user.page.locator('.cvPrimaryBtn:visible').last().click();
+  await user.dialogClosed();
+};
+
+/** Clicks the format panel's button of the action, on the tab of that name where the panel shows tabs. */
+const formatButton = (tab: string, action: string) => async (user: User) => {
+  await formatPanelUpToDate(user.page);
+  const title = user.page.locator(`.cvFormatTab[data-tab="${tab}"]`);
+  if (await title.count() > 0) {
+    await title.click();
+    await formatPanelUpToDate(user.page);
+  }
+  await user.page.locator(`.cvFormatContainer button[name="action:${action}"]:visible`).click();
+};
+
+/** Clicks a control of the format panel by its name, with nothing selected: the Diagram tab. */
+const diagramControl = (name: string) => async (user: User) => {
+  await formatPanelUpToDate(user.page);
+  await user.page.locator(`.cvFormatContainer input[name="${name}"]:visible`).first().click();
+};
+
+const COMMANDS: Command[] = [
+  // Edit
+  { name: 'Delete of a shape with connections', select: ['a'], run: key('Delete') },
+  { name: 'Delete All (with connections)', select: ['a'], run: key('Control+Delete') },
+  { name: 'Backspace on an edge', select: ['e'], run: key('Backspace') },
+  { name: 'Edit > Delete of the container', select: ['s'], run: menu('Edit', 'Delete') },
+  { name: 'Cut', select: ['b'], run: key('Control+x') },
+  { name: 'Edit > Cut of two', select: ['a', 't'], run: menu('Edit', 'Cut') },
+  { name: 'Duplicate', select: ['a'], run: key('Control+d') },
+  { name: 'Edit > Duplicate of the group', select: ['g'], run: menu('Edit', 'Duplicate') },
+  { name: 'Control+Enter', select: ['b'], run: key('Control+Enter') },
+  { name: 'Edit Style', select: ['a'], run: editStyle(';fillColor=#ff0000;') },
+  { name: 'Edit Style of an edge', select: ['e'], run: editStyle(';dashed=1;') },
+  { name: 'Edit Data', select: ['b'], run: async (user) => {
+    await user.page.keyboard.press('Control+m');
+    const name = user.page.locator('input[placeholder]:visible').last();
+    await name.waitFor();
+    await name.fill('owner');
+    await user.page.locator('button:visible', { hasText: /^Add/ }).click();
+    await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
+    await user.dialogClosed();
+  } },
+  { name: 'typing a label', select: ['b'], run: async (user) => {
+    await user.page.keyboard.press('F2');
+    await user.page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await user.page.keyboard.press('Control+a');
+    await user.page.keyboard.type('Typed');
+    await user.clickBlank();
+  } },
+  { name: 'Edit Tooltip', select: ['a'], run: dialog(menu('Edit', 'Edit Tooltip...'), 'Shown on hover') },
+  { name: 'Edit Link', select: ['a'], run: dialog(menu('Edit', 'Edit Link...'), 'https://example.com/', true) },
+  { name: 'Edit Diagram', run: async (user) => {
+    await user.menu('Extras', 'Edit Diagram...');
+    await user.dialogOpen();
+    const area = user.page.locator('textarea:visible').first();
+    await area.fill((await area.inputValue()).replace('value="A"', 'value="A2"'));
+    await user.page.locator('.cvPrimaryBtn:visible').last().click();
+    await user.dialogClosed();
+  } },
+  { name: 'Copy Style and Paste Style', select: ['a'], run: async (user) => {
+    await user.page.keyboard.press('Control+Shift+c');
+    await user.select('b');
+    await user.page.keyboard.press('Control+Shift+v');
+  } },
+  { name: 'Copy on connect by the keys', select: ['a'], run: key('Alt+Shift+ArrowRight') },
+  { name: 'Select All and Delete', run: async (user) => {
+    await user.page.keyboard.press('Control+a');
+    await user.page.keyboard.press('Delete');
+  } },
+  { name: 'Delete on the other layer', select: ['z'], run: key('Delete') },
+  { name: 'Clear Waypoints', select: ['f'], run: menu('Arrange', 'Clear Waypoints') },
+  { name: 'Lock/Unlock', select: ['a'], run: key('Control+l') },
+  { name: 'Bold', select: ['a'], run: key('Control+b') },
+  { name: 'Italic of two', select: ['a', 'b'], run: key('Control+i') },
+  { name: 'Underline', select: ['t'], run: key('Control+u') },
+  { name: 'Set as Default Style', select: ['a'], run: key('Control+Shift+d'), unchanged: true },
+  { name: 'Clear Default Style', run: key('Control+Shift+r'), unchanged: true },
+  // Arrange
+  { name: 'To Front', select: ['a'], run: key('Control+Shift+f') },
+  { name: 'To Back', select: ['b'], run: key('Control+Shift+b') },
+  { name: 'Arrange > To Front of the edge', select: ['e'], run: menu('Arrange', 'To Front') },
+  { name: 'Rotate by 90°', select: ['a'], run: key('Control+r') },
+  { name: 'Rotate an edge', select: ['e'], run: key('Control+r') },
+  { name: 'Flip Horizontally', select: ['b'], run: menu('Arrange', 'Direction', 'Flip Horizontally') },
+  { name: 'Flip Vertically of two', select: ['a', 'b'], run: menu('Arrange', 'Direction', 'Flip Vertically') },
+  { name: 'Align Left', select: ['a', 'b', 't'], run: menu('Arrange', 'Align', 'Align Left') },
+  { name: 'Align Center', select: ['a', 'b'], run: menu('Arrange', 'Align', 'Align Center') },
+  { name: 'Align Right of two with one right side', select: ['a', 'b'], run: menu('Arrange', 'Align', 'Align Right'), unchanged: true },
+  { name: 'To Front of the last', select: ['g'], run: key('Control+Shift+f'), unchanged: true },
+  { name: 'To Back of the first', select: ['s'], run: key('Control+Shift+b'), unchanged: true },
+  { name: 'Delete of nothing', run: key('Delete'), unchanged: true },
+  { name: 'Edit Style applied as it stands', select: ['a'], run: editStyle(''), unchanged: true },
+  { name: 'Edit Data applied as it stands', select: ['a'], unchanged: true, run: async (user) => {
+    await user.page.keyboard.press('Control+m');
+    await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
+    await user.dialogClosed();
+  } },
+  { name: 'Paste Style onto the cell it came from', select: ['a'], unchanged: true, run: async (user) => {
+    await user.page.keyboard.press('Control+Shift+c');
+    await user.page.keyboard.press('Control+Shift+v');
+  } },
+  { name: 'Edit Tooltip applied as it stands', select: ['a'], run: dialog(menu('Edit', 'Edit Tooltip...'), ''), unchanged: true },
+  { name: 'Edit Link applied as it stands', select: ['a'], run: dialog(menu('Edit', 'Edit Link...'), ''), unchanged: true },
+  { name: 'Edit Diagram applied as it stands', unchanged: true, run: async (user) => {
+    await user.menu('Extras', 'Edit Diagram...');
+    await user.dialogOpen();
+    await user.page.locator('.cvPrimaryBtn:visible').last().click();
+    await user.dialogClosed();
+  } },
+  { name: 'a label edit that types nothing', select: ['b'], unchanged: true, run: async (user) => {
+    await user.page.keyboard.press('F2');
+    await user.page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await user.clickBlank();
+  } },
+  { name: 'the format panel\'s paper size as it is', unchanged: true, run: async (user) => {
+    await formatPanelUpToDate(user.page);
+    const sizes = user.page.locator('select[name="paperSize-formatpanel"]');
+    await sizes.selectOption(await sizes.inputValue());
+  } },
+  { name: 'Move Selection to its own layer', select: ['z'], unchanged: true, run: async (user) => {
+    await user.showLayersWindow();
+    await user.page.locator('.cvLayersToolbar a[title^="Move Selection to"]').click();
+    await user.page.locator('td.qzPopupMenuItem:visible', { hasText: /^Upper$/ }).click();
+    await user.closeLayersWindow();
+  } },
+  { name: 'Expand of an expanded container', select: ['s'], run: key('Control+End'), unchanged: true },
+  { name: 'Align Right', select: ['a', 't'], run: menu('Arrange', 'Align', 'Align Right') },
+  { name: 'Align Top', select: ['a', 't'], run: menu('Arrange', 'Align', 'Align Top') },
+  { name: 'Align Middle', select: ['a', 't'], run: menu('Arrange', 'Align', 'Align Middle') },
+  { name: 'Align Bottom', select: ['a', 't'], run: menu('Arrange', 'Align', 'Align Bottom') },
+  { name: 'Distribute Horizontally', select: ['a', 'b', 't'], run: menu('Arrange', 'Distribute', 'Horizontally') },
+  { name: 'Distribute Vertically', select: ['a', 'b', 't'], run: menu('Arrange', 'Distribute', 'Vertically') },
+  { name: 'Group', select: ['a', 'b'], run: key('Control+g') },
+  { name: 'Group of a shape and an edge', select: ['a', 'l'], run: menu('Arrange', 'Group') },
+  { name: 'Ungroup', select: ['g'], run: key('Control+Shift+u') },
+  { name: 'Ungroup the container', select: ['s'], run: menu('Arrange', 'Ungroup') },
+  { name: 'Remove from Group', select: ['g1'], run: menu('Arrange', 'Remove from Group') },
+  { name: 'Clear Waypoints without waypoints', select: ['e'], run: menu('Arrange', 'Clear Waypoints'), unchanged: true },
+  { name: 'Autosize', select: ['a'], run: key('Control+Shift+y') },
+  { name: 'Arrange > Autosize of the text', select: ['t'], run: menu('Arrange', 'Autosize') },
+  { name: 'Fit Group to Children', select: ['g'], run: menu('Arrange', 'Fit Group to Children') },
+  { name: 'Insert Rectangle', run: menu('Arrange', 'Insert', 'Rectangle') },
+  { name: 'Insert Ellipse', run: menu('Arrange', 'Insert', 'Ellipse') },
+  { name: 'Insert Text', run: async (user) => {
+    await user.menu('Arrange', 'Insert', 'Text');
+    // The new text is edited at once; a click beside it ends that.
+    await user.page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await user.clickBlank();
+  } },
+  { name: 'Vertical Flow', run: menu('Arrange', 'Layout', 'Vertical Flow') },
+  { name: 'Horizontal Flow', run: menu('Arrange', 'Layout', 'Horizontal Flow') },
+  { name: 'Circle', run: menu('Arrange', 'Layout', 'Circle') },
+  ...['Organic', 'Vertical Tree', 'Horizontal Tree', 'Radial Tree'].map((layout): Command => ({ name: layout, select: layout.includes('Tree') ? ['a'] : [], run: async (user) => {
+    await user.menu('Arrange', 'Layout', layout + '...');
+    await user.dialogOpen();
+    await user.page.locator('.cvPrimaryBtn:visible').last().click();
+    await user.dialogClosed();
+  } })),
+  { name: 'Collapse the container', select: ['s'], run: key('Control+Home') },
+  { name: 'Collapsible', select: ['s'], run: menu('Arrange', 'Navigation', 'Collapsible') },
+  // Clipboard
+  { name: 'Copy', select: ['a'], run: key('Control+c'), unchanged: true },
+  { name: 'Copy and paste', select: ['a'], run: async (user) => {
+    await user.page.keyboard.press('Control+c');
+    await user.page.waitForFunction(() => window.editorUi!.editor.graph.lastPasteXml != null);
+    await user.settle();
+    await user.page.keyboard.press('Control+v');
+  } },
+  // Toolbar
+  { name: 'the toolbar\'s Delete', select: ['b'], run: toolbar('Delete') },
+  { name: 'the toolbar\'s To Front', select: ['a'], run: toolbar('To Front') },
+  { name: 'the toolbar\'s To Back', select: ['a'], run: toolbar('To Back') },
+  // Format panel
+  ...['turn', 'flipH', 'flipV', 'toFront', 'toBack', 'alignLeft', 'alignBottom', 'distributeHorizontally', 'group'].map((action): Command => ({
+    name: `the format panel's ${action}`, select: action === 'turn' || action.startsWith('flip') ? ['b'] : ['a', 'b', 't'], run: formatButton('arrange', action),
+  })),
+  { name: 'the format panel\'s ungroup', select: ['g'], run: formatButton('arrange', 'ungroup') },
+  { name: 'the format panel\'s remove from group', select: ['g1'], run: formatButton('arrange', 'removeFromGroup') },
+  { name: 'the format panel\'s Fit Group to Children', select: ['g'], run: formatButton('arrange', 'fitGroup') },
+  { name: 'the format panel\'s rounded', select: ['a'], run: async (user) => {
+    await formatPanelUpToDate(user.page);
+    await user.page.locator('.cvFormatTab[data-tab="style"]').click();
+    await formatPanelUpToDate(user.page);
+    await user.page.locator('.cvFormatContainer input[name="option:rounded"]:visible').click();
+  } },
+  { name: 'the format panel\'s Diagram shadow', run: diagramControl('option:shadowVisible') },
+  { name: 'the format panel\'s Diagram background', run: diagramControl('color:background') },
+  { name: 'the format panel\'s Diagram landscape', run: async (user) => {
+    await formatPanelUpToDate(user.page);
+    await user.page.locator('input[name="format-formatpanel"]').nth(1).click();
+  } },
+  { name: 'the format panel\'s Diagram paper size', run: async (user) => {
+    await formatPanelUpToDate(user.page);
+    await user.page.locator('select[name="paperSize-formatpanel"]').selectOption({ index: 2 });
+  } },
+  { name: 'the format panel\'s Edit Style', select: ['a'], run: async (user) => {
+    await formatButton('style', 'editStyle')(user);
+    const area = user.page.locator('textarea:visible').first();
+    await area.waitFor();
+    await area.press('Control+End');
+    await user.page.keyboard.type(';strokeWidth=3;');
+    await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
+    await user.dialogClosed();
+  } },
+  // View toggles that the file keeps
+  // Pages and layers
+  { name: 'insert a page', run: async (user) => user.page.locator('.cvTabContainer .cvSprite-plus').click() },
+  { name: 'duplicate the page', run: async (user) => {
+    await user.page.locator('.cvTabContainer .cvActivePage').click({ button: 'right' });
+    await user.page.locator('td.qzPopupMenuItem', { hasText: /^Duplicate$/ }).click();
+  } },
+  { name: 'delete the page', run: async (user) => {
+    await user.page.locator('.cvTabContainer .cvActivePage').click({ button: 'right' });
+    await user.page.locator('td.qzPopupMenuItem', { hasText: /^Delete$/ }).click();
+  } },
+  { name: 'rename the page', run: async (user) => {
+    await user.page.locator('.cvTabContainer .cvActivePage').dblclick();
+    await user.dialogOpen();
+    await user.page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await user.page.keyboard.press('Control+a');
+    await user.page.keyboard.type('First');
+    await user.page.keyboard.press('Enter');
+    await user.dialogClosed();
+  } },
+  // A confirmed rename is an edit even where the name stays.
+  { name: 'rename the page to its own name', emptyStep: true, run: async (user) => {
+    await user.page.locator('.cvTabContainer .cvActivePage').dblclick();
+    await user.dialogOpen();
+    await user.page.keyboard.press('Enter');
+    await user.dialogClosed();
+  } },
+  { name: 'move the page', run: async (user) => {
+    const tabs = user.page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+    await tabs.nth(0).dragTo(tabs.nth(1));
+  } },
+  ...['Add Layer'].map((title): Command => ({ name: title, run: async (user) => {
+    await user.showLayersWindow();
+    await user.page.locator(`.cvLayersToolbar a[title="${title}"]`).click();
+    await user.closeLayersWindow();
+  } })),
+  ...(['lock', 'hide', 'remove', 'duplicate', 'move'] as const).map((op): Command => ({ name: `${op} a layer in the layers window`, run: async (user) => {
+    await user.showLayersWindow();
+    const row = user.page.locator('.cvLayersRow').first();
+    if (op === 'lock') await row.locator('.cvLayerLock').click();
+    else if (op === 'hide') await row.locator('.cvLayerVisible').click();
+    else if (op === 'move') await row.locator('.cvLayerArrow').first().click();
+    else {
+      await row.locator('.cvLayerName').click();
+      await user.page.locator(`.cvLayersToolbar .cvSprite-${op === 'remove' ? 'delete' : 'duplicate'}`).click();
+    }
+    await user.closeLayersWindow();
+  } })),
+  { name: 'Move Selection to the other layer', select: ['a'], run: async (user) => {
+    await user.showLayersWindow();
+    await user.page.locator('.cvLayersToolbar a[title^="Move Selection to"]').click();
+    await user.page.locator('td.qzPopupMenuItem:visible', { hasText: /^Upper$/ }).click();
+    await user.closeLayersWindow();
+  } },
+];
+
+/**
+ * Clicks the cell as a user does to select it, with Shift to add it: a
+ * container by its title bar, where its children leave room; a shape of a
+ * group by a second click, the first selecting the group.
+ */
+async function pick(user: User, id: string, add: boolean): Promise<boolean> {
+  const selected = () => user.page.evaluate((id) => window.editorUi!.editor.graph.getSelectionCells().some((cell) => cell.id === id), id);
+  if (id === 's') {
+    const at = await user.where(id);
+    if (add) await user.page.keyboard.down('Shift');
+    await user.page.mouse.click(at.x, at.top + 10);
+    if (add) await user.page.keyboard.up('Shift');
+    return selected();
+  }
+  if (await user.select(id, add)) return true;
+  const at = await user.where(id);
+  await user.page.mouse.click(at.x, at.y);
+  return selected();
+}
+
+/** The ids of the selected cells, and whether each is shown. */
+const selection = (page: Page) => page.evaluate(() => {
+  const graph = window.editorUi!.editor.graph;
+  return graph.getSelectionCells().map((cell) => ({ id: cell.id, shown: graph.view.getState(cell) != null }));
+});
+
+const modified = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  return ui.getCurrentFile()?.isModified() ?? ui.editor.modified;
+});
+
+/** The shown page's id and the ids of its vertices and edges, each with its parent's. */
+const shownCells = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  const model = ui.editor.graph.getModel();
+  const cells = Object.values(model.cells ?? {}).filter((cell: any) => model.isVertex(cell) || model.isEdge(cell));
+  return { page: ui.currentPage?.getId() ?? null, ids: cells.map((cell: any) => [cell.id as string, cell.parent?.id as string]) };
+});
+
+/** The ids of the cells of the first list that the second lacks, without those whose parent is among them too. */
+function topmostMissing(from: string[][], other: string[][]): string[] {
+  const missing = from.filter(([id]) => !other.some(([o]) => o === id));
+  return missing.filter(([, parent]) => !missing.some(([id]) => id === parent)).map(([id]) => id);
+}
+
+/**
+ * Runs each command on the document as opened and checks its undo step;
+ * redo by the key given. The faults found, one a line.
+ */
+async function undoStepFaults(page: Page, commands: Command[], redo: string): Promise<string[]> {
+  // A row or button that is not there fails its command soon, and the others still run.
+  page.setDefaultTimeout(4000);
+  const user = new User(page, seeded(1));
+  await user.settle();
+  const start = await user.file();
+  const faults: string[] = [];
+  const fault = (command: Command, what: string) => faults.push(`${command.name}: ${what}`);
+  const selected = async () => (await selection(page)).filter((cell) => cell.shown).map((cell) => cell.id);
+
+  let reload = false;
+  const check = async (command: Command): Promise<void> => {
+    // Each command starts on the document as opened, on its first page.
+    if (reload || difference(start, await user.file()) !== '' || await page.evaluate(() => window.editorUi!.currentPage?.getName()) !== 'One') {
+      reload = false;
+      await page.reload();
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('z') != null);
+      await user.settle();
+    }
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      ui.getCurrentFile()?.setModified(false);
+      ui.editor.setModified(false);
+    });
+    await user.clickBlank();
+    for (const [i, id] of (command.select ?? []).entries()) {
+      if (!(await pick(user, id, i > 0))) fault(command, `${id} cannot be selected`);
+    }
+    const before = await user.file();
+    const cellsBefore = await shownCells(page);
+    const was = await user.history();
+    await command.run(user);
+    await user.settle();
+    const after = await user.file();
+    const cellsAfter = await shownCells(page);
+    const now = await user.history();
+    if (command.unchanged === true) {
+      if (now.index !== was.index || now.top !== was.top) fault(command, 'left an undo step');
+      if (difference(before, after) !== '') fault(command, `changed the file:\n${difference(before, after)}`);
+      return;
+    }
+    if (difference(before, after) === '' && command.emptyStep !== true) {
+      fault(command, 'changed nothing in the file');
+      return;
+    }
+    if (now.index !== was.index + 1) fault(command, `made ${now.index - was.index} undo steps`);
+    if (!(await modified(page))) fault(command, 'left the file unmodified');
+    if (JSON.stringify(await user.toolbarStates()) !== '[true,false]') fault(command, `toolbar Undo, Redo ${await user.toolbarStates()}`);
+    // On the same page, undo selects the cells that come back and redo those that come again.
+    const samePage = cellsBefore.page === cellsAfter.page;
+    // A container or group stands for its children.
+    const removed = topmostMissing(cellsBefore.ids, cellsAfter.ids);
+    const added = topmostMissing(cellsAfter.ids, cellsBefore.ids);
+
+    await take(user, 'Undo', 0);
+    const undone = await user.file();
+    if (difference(before, undone) !== '') fault(command, `undo gave back:\n${difference(before, undone)}`);
+    if ((await selection(page)).some((cell) => !cell.shown)) fault(command, 'undo selected a cell not shown');
+    const afterUndo = await selected();
+    if (samePage && removed.some((id) => !afterUndo.includes(id))) fault(command, `undo selected ${afterUndo}, not all of ${removed}`);
+    if (JSON.stringify(await user.menuStates()) !== JSON.stringify([now.index > 1, true])) fault(command, 'Edit menu after undo');
+
+    await page.keyboard.press(redo);
+    await user.settle();
+    const redone = await user.file();
+    if (difference(after, redone) !== '') fault(command, `redo gave back:\n${difference(after, redone)}`);
+    if ((await selection(page)).some((cell) => !cell.shown)) fault(command, 'redo selected a cell not shown');
+    const afterRedo = await selected();
+    if (samePage && added.some((id) => !afterRedo.includes(id))) fault(command, `redo selected ${afterRedo}, not all of ${added}`);
+    if (JSON.stringify(await user.toolbarStates()) !== '[true,false]') fault(command, 'toolbar after redo');
+    if (JSON.stringify(await user.menuStates()) !== '[true,false]') fault(command, 'Edit menu after redo');
+    await take(user, 'Undo', 2);
+  };
+  for (const command of commands) {
+    try {
+      await check(command);
+    } catch (error) {
+      fault(command, `cannot be taken: ${String(error).split('\n')[0]}`);
+      reload = true;
+      await page.keyboard.press('Escape');
+    }
+  }
+  return faults;
+}
+
+const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+
+describe('one undo step for each command', { timeout: 300_000 }, () => {
+  it('gives back the file before and after each command, by Control+Z and Control+Shift+Z', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'z');
+    expect(await undoStepFaults(page, COMMANDS, 'Control+Shift+z')).toEqual([]);
+  });
+
+  it('redoes by Control+Y on Windows', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'z', { userAgent: WINDOWS });
+    const some = ['Delete All (with connections)', 'Group', 'Edit Style', 'insert a page'].map((name) => COMMANDS.find((command) => command.name === name)!);
+    expect(await undoStepFaults(page, some, 'Control+y')).toEqual([]);
+  });
+});
