@@ -8,7 +8,7 @@
 // holds shown cells only. A command that changes nothing leaves no step.
 import type { Page } from 'playwright-core';
 import { formatPanelUpToDate, useEditorPages } from './editorPageHarness';
-import { difference, seeded, take, User } from './userSteps';
+import { canonicalPages, difference, seeded, take, User } from './userSteps';
 
 const pages = useEditorPages();
 
@@ -397,10 +397,13 @@ async function undoStepFaults(page: Page, commands: Command[], redo: string): Pr
   const fault = (command: Command, what: string) => faults.push(`${command.name}: ${what}`);
   const selected = async () => (await selection(page)).filter((cell) => cell.shown).map((cell) => cell.id);
 
+  // The files of a command are put in canonical form together, once the command has been undone and redone.
+  const rawFile = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+
   let reload = false;
   const check = async (command: Command): Promise<void> => {
     // Each command starts on the document as opened, on its first page.
-    if (reload || difference(start, await user.file()) !== '' || await page.evaluate(() => window.editorUi!.currentPage?.getName()) !== 'One') {
+    if (reload || await page.evaluate(() => window.editorUi!.currentPage?.getName()) !== 'One') {
       reload = false;
       await page.reload();
       await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('z') != null);
@@ -415,35 +418,33 @@ async function undoStepFaults(page: Page, commands: Command[], redo: string): Pr
     for (const [i, id] of (command.select ?? []).entries()) {
       if (!(await pick(user, id, i > 0))) fault(command, `${id} cannot be selected`);
     }
-    const before = await user.file();
+    const files = [await rawFile()];
     const cellsBefore = await shownCells(page);
     const was = await user.history();
     await command.run(user);
     await user.settle();
-    const after = await user.file();
+    files.push(await rawFile());
     const cellsAfter = await shownCells(page);
     const now = await user.history();
     if (command.unchanged === true) {
+      const [before, after] = canonicalPages(files);
       if (now.index !== was.index || now.top !== was.top) fault(command, 'left an undo step');
-      if (difference(before, after) !== '') fault(command, `changed the file:\n${difference(before, after)}`);
-      return;
-    }
-    if (difference(before, after) === '' && command.emptyStep !== true) {
-      fault(command, 'changed nothing in the file');
+      if (difference(before, after) !== '') {
+        fault(command, `changed the file:\n${difference(before, after)}`);
+        reload = true;
+      }
       return;
     }
     if (now.index !== was.index + 1) fault(command, `made ${now.index - was.index} undo steps`);
     if (!(await modified(page))) fault(command, 'left the file unmodified');
     if (JSON.stringify(await user.toolbarStates()) !== '[true,false]') fault(command, `toolbar Undo, Redo ${await user.toolbarStates()}`);
-    // On the same page, undo selects the cells that come back and redo those that come again.
+    // On the same page, undo selects the cells that come back and redo those that come again; a container or group stands for its children.
     const samePage = cellsBefore.page === cellsAfter.page;
-    // A container or group stands for its children.
     const removed = topmostMissing(cellsBefore.ids, cellsAfter.ids);
     const added = topmostMissing(cellsAfter.ids, cellsBefore.ids);
 
     await take(user, 'Undo', 0);
-    const undone = await user.file();
-    if (difference(before, undone) !== '') fault(command, `undo gave back:\n${difference(before, undone)}`);
+    files.push(await rawFile());
     if ((await selection(page)).some((cell) => !cell.shown)) fault(command, 'undo selected a cell not shown');
     const afterUndo = await selected();
     if (samePage && removed.some((id) => !afterUndo.includes(id))) fault(command, `undo selected ${afterUndo}, not all of ${removed}`);
@@ -451,14 +452,20 @@ async function undoStepFaults(page: Page, commands: Command[], redo: string): Pr
 
     await page.keyboard.press(redo);
     await user.settle();
-    const redone = await user.file();
-    if (difference(after, redone) !== '') fault(command, `redo gave back:\n${difference(after, redone)}`);
+    files.push(await rawFile());
     if ((await selection(page)).some((cell) => !cell.shown)) fault(command, 'redo selected a cell not shown');
     const afterRedo = await selected();
     if (samePage && added.some((id) => !afterRedo.includes(id))) fault(command, `redo selected ${afterRedo}, not all of ${added}`);
     if (JSON.stringify(await user.toolbarStates()) !== '[true,false]') fault(command, 'toolbar after redo');
     if (JSON.stringify(await user.menuStates()) !== '[true,false]') fault(command, 'Edit menu after redo');
     await take(user, 'Undo', 2);
+    files.push(await rawFile());
+
+    const [before, after, undone, redone, back] = canonicalPages(files);
+    if (difference(before, after) === '' && command.emptyStep !== true) fault(command, 'changed nothing in the file');
+    if (difference(before, undone) !== '') fault(command, `undo gave back:\n${difference(before, undone)}`);
+    if (difference(after, redone) !== '') fault(command, `redo gave back:\n${difference(after, redone)}`);
+    if (difference(start, back) !== '') reload = true;
   };
   for (const command of commands) {
     try {
