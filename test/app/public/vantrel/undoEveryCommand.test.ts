@@ -142,6 +142,24 @@ const COMMANDS: Command[] = [
     await user.select('b');
     await user.page.keyboard.press('Control+Shift+v');
   } },
+  { name: 'Edit Geometry', select: ['a'], run: dialog(key('Control+Shift+m'), '111', true) },
+  { name: 'Edit Data of an edge', select: ['e'], run: async (user) => {
+    await user.page.keyboard.press('Control+m');
+    const name = user.page.locator('input[placeholder]:visible').last();
+    await name.waitFor();
+    await name.fill('weight');
+    await user.page.locator('button:visible', { hasText: /^Add/ }).click();
+    await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
+    await user.dialogClosed();
+  } },
+  { name: 'Paste Here', select: ['a'], run: async (user) => {
+    await user.page.keyboard.press('Control+c');
+    await user.page.waitForFunction(() => window.editorUi!.editor.graph.lastPasteXml != null);
+    await user.settle();
+    const at = await user.blank();
+    await user.page.mouse.click(at.x, at.y, { button: 'right' });
+    await user.page.locator('td.qzPopupMenuItem:visible', { hasText: /^Paste Here$/ }).click();
+  } },
   { name: 'Copy on connect by the keys', select: ['a'], run: key('Alt+Shift+ArrowRight') },
   { name: 'Select All and Delete', run: async (user) => {
     await user.page.keyboard.press('Control+a');
@@ -173,6 +191,13 @@ const COMMANDS: Command[] = [
   { name: 'Edit Data applied as it stands', select: ['a'], unchanged: true, run: async (user) => {
     await user.page.keyboard.press('Control+m');
     await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
+    await user.dialogClosed();
+  } },
+  // Apply writes every field that is filled, and the rotation field shows 0 for a shape without one.
+  { name: 'Edit Geometry applied as it stands', select: ['a'], run: async (user) => {
+    await user.page.keyboard.press('Control+Shift+m');
+    await user.dialogOpen();
+    await user.page.locator('.cvPrimaryBtn:visible').last().click();
     await user.dialogClosed();
   } },
   { name: 'Paste Style onto the cell it came from', select: ['a'], unchanged: true, run: async (user) => {
@@ -263,6 +288,12 @@ const COMMANDS: Command[] = [
     await formatPanelUpToDate(user.page);
     await user.page.locator('.cvFormatContainer input[name="option:rounded"]:visible').click();
   } },
+  { name: 'the format panel\'s shadow', select: ['b'], run: async (user) => {
+    await formatPanelUpToDate(user.page);
+    await user.page.locator('.cvFormatTab[data-tab="style"]').click();
+    await formatPanelUpToDate(user.page);
+    await user.page.locator('.cvFormatContainer input[name="option:shadow"]:visible').click();
+  } },
   { name: 'the format panel\'s Diagram shadow', run: diagramControl('option:shadowVisible') },
   { name: 'the format panel\'s Diagram background', run: diagramControl('color:background') },
   { name: 'the format panel\'s Diagram landscape', run: async (user) => {
@@ -330,6 +361,21 @@ const COMMANDS: Command[] = [
     }
     await user.closeLayersWindow();
   } })),
+  ...(['Lower', ''] as const).map((name): Command => ({
+    name: name !== '' ? 'rename a layer' : 'rename a layer to its own name', unchanged: name === '', run: async (user) => {
+      await user.showLayersWindow();
+      await user.page.locator('.cvLayersRow .cvLayerName').last().dblclick();
+      await user.dialogOpen();
+      await user.page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+      if (name !== '') {
+        await user.page.keyboard.press('Control+a');
+        await user.page.keyboard.type(name);
+      }
+      await user.page.keyboard.press('Enter');
+      await user.dialogClosed();
+      await user.closeLayersWindow();
+    },
+  })),
   { name: 'Move Selection to the other layer', select: ['a'], run: async (user) => {
     await user.showLayersWindow();
     await user.page.locator('.cvLayersToolbar a[title^="Move Selection to"]').click();
