@@ -66,6 +66,35 @@ const editStyle = (text: string) => async (user: User) => {
   await user.dialogClosed();
 };
 
+/** Adds a property of the name in the Edit Data dialog and applies it. */
+const editData = (property: string) => async (user: User) => {
+  await user.page.keyboard.press('Control+m');
+  const name = user.page.locator('input[placeholder]:visible').last();
+  await name.waitFor();
+  await name.fill(property);
+  await user.page.locator('button:visible', { hasText: /^Add/ }).click();
+  await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
+  await user.dialogClosed();
+};
+
+/** Opens Edit Diagram, changes its text as told, and replaces the diagram by it. */
+const editDiagram = (change: (text: string) => string) => async (user: User) => {
+  await user.menu('Extras', 'Edit Diagram...');
+  await user.dialogOpen();
+  const area = user.page.locator('textarea:visible').first();
+  const text = await area.inputValue();
+  if (change(text) !== text) await area.fill(change(text));
+  await user.page.locator('.cvPrimaryBtn:visible').last().click();
+  await user.dialogClosed();
+};
+
+/** Copies the selection, once the page has let go of its clipboard target. */
+const copy = async (user: User) => {
+  await user.page.keyboard.press('Control+c');
+  await user.page.waitForFunction(() => window.editorUi!.editor.graph.lastPasteXml != null);
+  await user.settle();
+};
+
 /** Opens a dialog by the keys or the menu, types into its first text field (replacing what it holds with replace), and confirms it. */
 const dialog = (open: (user: User) => Promise<void>, text: string, replace = false) => async (user: User) => {
   await open(user);
@@ -111,15 +140,7 @@ const COMMANDS: Command[] = [
   { name: 'Control+Enter', select: ['b'], run: key('Control+Enter') },
   { name: 'Edit Style', select: ['a'], run: editStyle(';fillColor=#ff0000;') },
   { name: 'Edit Style of an edge', select: ['e'], run: editStyle(';dashed=1;') },
-  { name: 'Edit Data', select: ['b'], run: async (user) => {
-    await user.page.keyboard.press('Control+m');
-    const name = user.page.locator('input[placeholder]:visible').last();
-    await name.waitFor();
-    await name.fill('owner');
-    await user.page.locator('button:visible', { hasText: /^Add/ }).click();
-    await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
-    await user.dialogClosed();
-  } },
+  { name: 'Edit Data', select: ['b'], run: editData('owner') },
   { name: 'typing a label', select: ['b'], run: async (user) => {
     await user.page.keyboard.press('F2');
     await user.page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
@@ -129,33 +150,16 @@ const COMMANDS: Command[] = [
   } },
   { name: 'Edit Tooltip', select: ['a'], run: dialog(menu('Edit', 'Edit Tooltip...'), 'Shown on hover') },
   { name: 'Edit Link', select: ['a'], run: dialog(menu('Edit', 'Edit Link...'), 'https://example.com/', true) },
-  { name: 'Edit Diagram', run: async (user) => {
-    await user.menu('Extras', 'Edit Diagram...');
-    await user.dialogOpen();
-    const area = user.page.locator('textarea:visible').first();
-    await area.fill((await area.inputValue()).replace('value="A"', 'value="A2"'));
-    await user.page.locator('.cvPrimaryBtn:visible').last().click();
-    await user.dialogClosed();
-  } },
+  { name: 'Edit Diagram', run: editDiagram((text) => text.replace('value="A"', 'value="A2"')) },
   { name: 'Copy Style and Paste Style', select: ['a'], run: async (user) => {
     await user.page.keyboard.press('Control+Shift+c');
     await user.select('b');
     await user.page.keyboard.press('Control+Shift+v');
   } },
   { name: 'Edit Geometry', select: ['a'], run: dialog(key('Control+Shift+m'), '111', true) },
-  { name: 'Edit Data of an edge', select: ['e'], run: async (user) => {
-    await user.page.keyboard.press('Control+m');
-    const name = user.page.locator('input[placeholder]:visible').last();
-    await name.waitFor();
-    await name.fill('weight');
-    await user.page.locator('button:visible', { hasText: /^Add/ }).click();
-    await user.page.locator('button:visible', { hasText: /^Apply$/ }).click();
-    await user.dialogClosed();
-  } },
+  { name: 'Edit Data of an edge', select: ['e'], run: editData('weight') },
   { name: 'Paste Here', select: ['a'], run: async (user) => {
-    await user.page.keyboard.press('Control+c');
-    await user.page.waitForFunction(() => window.editorUi!.editor.graph.lastPasteXml != null);
-    await user.settle();
+    await copy(user);
     const at = await user.blank();
     await user.page.mouse.click(at.x, at.y, { button: 'right' });
     await user.page.locator('td.qzPopupMenuItem:visible', { hasText: /^Paste Here$/ }).click();
@@ -206,12 +210,7 @@ const COMMANDS: Command[] = [
   } },
   { name: 'Edit Tooltip applied as it stands', select: ['a'], run: dialog(menu('Edit', 'Edit Tooltip...'), ''), unchanged: true },
   { name: 'Edit Link applied as it stands', select: ['a'], run: dialog(menu('Edit', 'Edit Link...'), ''), unchanged: true },
-  { name: 'Edit Diagram applied as it stands', unchanged: true, run: async (user) => {
-    await user.menu('Extras', 'Edit Diagram...');
-    await user.dialogOpen();
-    await user.page.locator('.cvPrimaryBtn:visible').last().click();
-    await user.dialogClosed();
-  } },
+  { name: 'Edit Diagram applied as it stands', unchanged: true, run: editDiagram((text) => text) },
   { name: 'a label edit that types nothing', select: ['b'], unchanged: true, run: async (user) => {
     await user.page.keyboard.press('F2');
     await user.page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
@@ -266,9 +265,7 @@ const COMMANDS: Command[] = [
   // Clipboard
   { name: 'Copy', select: ['a'], run: key('Control+c'), unchanged: true },
   { name: 'Copy and paste', select: ['a'], run: async (user) => {
-    await user.page.keyboard.press('Control+c');
-    await user.page.waitForFunction(() => window.editorUi!.editor.graph.lastPasteXml != null);
-    await user.settle();
+    await copy(user);
     await user.page.keyboard.press('Control+v');
   } },
   // Toolbar
