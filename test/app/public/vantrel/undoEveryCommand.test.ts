@@ -291,6 +291,26 @@ const COMMANDS: Command[] = [
     await formatPanelUpToDate(user.page);
     await user.page.locator('.cvFormatContainer input[name="option:shadow"]:visible').click();
   } },
+  // Typed into a number field and taken by Enter: one step for the value, not one a key.
+  ...([['arrange', 'geometry:width', '150'], ['arrange', 'geometry:x', '333'], ['arrange', 'rotation', '45'], ['style', 'strokeWidth', '4'],
+    ['style', 'relative:opacity', '50']] as const).map(([tab, field, text]): Command => ({
+    name: `the format panel's ${field} typed`, select: ['a'], run: async (user) => {
+      await formatPanelUpToDate(user.page);
+      await user.page.locator(`.cvFormatTab[data-tab="${tab}"]`).click();
+      await formatPanelUpToDate(user.page);
+      const input = user.page.locator(`.cvFormatContainer input[name="${field}"]:visible`).first();
+      await input.click();
+      await user.page.keyboard.press('Control+a');
+      await user.page.keyboard.type(text);
+      await user.page.keyboard.press('Enter');
+    },
+  })),
+  { name: 'the format panel\'s line pattern', select: ['e'], run: async (user) => {
+    await formatPanelUpToDate(user.page);
+    await user.page.locator('.cvFormatTab[data-tab="style"]').click();
+    await formatPanelUpToDate(user.page);
+    await user.page.locator('.cvFormatContainer select[name="pattern"]:visible').selectOption({ index: 1 });
+  } },
   { name: 'the format panel\'s Diagram shadow', run: diagramControl('option:shadowVisible') },
   { name: 'the format panel\'s Diagram background', run: diagramControl('color:background') },
   { name: 'the format panel\'s Diagram landscape', run: async (user) => {
