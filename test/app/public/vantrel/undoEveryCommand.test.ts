@@ -49,6 +49,8 @@ interface Command {
   unchanged?: boolean;
   /** The command makes one undo step that changes nothing in the file. */
   emptyStep?: boolean;
+  /** The command switches a setting of the view that the file keeps but the history does not: no step, and the file changed. */
+  setting?: boolean;
 }
 
 const key = (keys: string) => async (user: User) => user.page.keyboard.press(keys);
@@ -331,6 +333,10 @@ const COMMANDS: Command[] = [
     await user.dialogClosed();
   } },
   // View toggles that the file keeps
+  // Settings of the view that the file keeps
+  { name: 'View > Grid', run: key('Control+Shift+g'), setting: true },
+  { name: 'the format panel\'s Diagram page view', run: diagramControl('option:pageView'), setting: true },
+  { name: 'View > Connection Arrows', run: menu('View', 'Connection Arrows'), setting: true },
   // Pages and layers
   { name: 'insert a page', run: async (user) => user.page.locator('.cvTabContainer .cvSprite-plus').click() },
   { name: 'duplicate the page', run: async (user) => {
@@ -489,6 +495,16 @@ async function undoStepFaults(page: Page, commands: Command[], redo: string): Pr
     files.push(await rawFile());
     const cellsAfter = await shownCells(page);
     const now = await user.history();
+    if (command.setting === true) {
+      const [before, after] = canonicalPages(files);
+      if (now.index !== was.index || now.top !== was.top) fault(command, 'left an undo step');
+      if (difference(before, after) === '') fault(command, 'changed nothing in the file');
+      // Switched back the same way, for the next command.
+      await command.run(user);
+      await user.settle();
+      if (difference(start, canonicalPages([await rawFile()])[0]) !== '') reload = true;
+      return;
+    }
     if (command.unchanged === true) {
       const [before, after] = canonicalPages(files);
       if (now.index !== was.index || now.top !== was.top) fault(command, 'left an undo step');
