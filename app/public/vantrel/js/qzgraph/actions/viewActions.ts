@@ -128,12 +128,14 @@ export const viewActions: ActionTable = {
     ui.editor.graph.getModel().execute(change);
   }),
   scrollbars: toggle((ui) => ui.editor.graph.scrollbars, (ui, value) => ui.setScrollbars(value)),
-  /** Asks for the page scale in percent and applies it undoably. */
+  /** Asks for the page scale in percent and applies it undoably; the scale it already has leaves no undo step. */
   pageScale(ui) {
     const graph = ui.editor.graph;
     askValue(ui, uiText('pageScale') + ' (%)', String(Math.round(graph.pageScale * 100)), (value) => {
+      const scale = Number(value) / 100;
+      if (scale === graph.pageScale) return;
       const change = pageSetupChange(ui);
-      change.pageScale = Number(value) / 100;
+      change.pageScale = scale;
       change.previousPageScale = change.pageScale;
       graph.getModel().execute(change);
     }, positiveNumber(ui), 80);
