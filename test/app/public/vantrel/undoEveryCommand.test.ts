@@ -101,7 +101,7 @@ const copy = async (user: User) => {
 const dialog = (open: (user: User) => Promise<void>, text: string, replace = false) => async (user: User) => {
   await open(user);
   await user.dialogOpen();
-  const field = user.page.locator('.cvDialog textarea:visible, .cvDialog input[type="text"]:visible, textarea:visible').first();
+  const field = user.page.locator('.cvDialog').last().locator('textarea:visible, input[type="text"]:visible, input:not([type]):visible').first();
   await field.waitFor();
   if (replace) await field.fill(text);
   else {
@@ -337,6 +337,9 @@ const COMMANDS: Command[] = [
   { name: 'View > Grid', run: key('Control+Shift+g'), setting: true },
   { name: 'the format panel\'s Diagram page view', run: diagramControl('option:pageView'), setting: true },
   { name: 'View > Connection Arrows', run: menu('View', 'Connection Arrows'), setting: true },
+  { name: 'Extras > Collapse/Expand', run: menu('Extras', 'Collapse/Expand') },
+  { name: 'View > Page Scale', run: dialog(menu('View', 'Page Scale...'), '120', true) },
+  { name: 'View > Page Scale as it stands', run: dialog(menu('View', 'Page Scale...'), ''), unchanged: true },
   // Pages and layers
   { name: 'insert a page', run: async (user) => user.page.locator('.cvTabContainer .cvSprite-plus').click() },
   { name: 'duplicate the page', run: async (user) => {
