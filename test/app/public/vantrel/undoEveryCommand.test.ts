@@ -337,6 +337,12 @@ const COMMANDS: Command[] = [
   { name: 'View > Grid', run: key('Control+Shift+g'), setting: true },
   { name: 'the format panel\'s Diagram page view', run: diagramControl('option:pageView'), setting: true },
   { name: 'View > Connection Arrows', run: menu('View', 'Connection Arrows'), setting: true },
+  { name: 'File > Page Setup as it stands', unchanged: true, run: async (user) => {
+    await user.menu('File', 'Page Setup...');
+    await user.dialogOpen();
+    await user.page.locator('.cvPrimaryBtn:visible').last().click();
+    await user.dialogClosed();
+  } },
   { name: 'Extras > Collapse/Expand', run: menu('Extras', 'Collapse/Expand') },
   { name: 'View > Page Scale', run: dialog(menu('View', 'Page Scale...'), '120', true) },
   { name: 'View > Page Scale as it stands', run: dialog(menu('View', 'Page Scale...'), ''), unchanged: true },
