@@ -4,8 +4,11 @@
 // must give back the file as saved before the command, one Redo the file
 // as saved after it, each a single step of the history; the file is marked
 // modified, the Undo and Redo commands of the toolbar and the Edit menu are
-// enabled as the history stands, and the selection after Undo and Redo
-// holds shown cells only. A command that changes nothing leaves no step.
+// enabled as the history stands, and the selection after Undo holds the
+// cells that came back, after Redo those that came again, shown cells
+// only. A command that changes nothing leaves no step; the view's switches
+// that the file keeps (grid, page view, connection arrows) leave none
+// either. Redo is Control+Shift+Z, and Control+Y on Windows.
 import type { Page } from 'playwright-core';
 import { formatPanelUpToDate, useEditorPages } from './editorPageHarness';
 import { canonicalPages, difference, seeded, take, User } from './userSteps';
