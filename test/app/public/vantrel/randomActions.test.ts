@@ -4,7 +4,10 @@
 // buttons, key bindings, drags of cells, handles, waypoints and the
 // background, double clicks and typing into labels, format panel
 // controls, dialogs confirmed or cancelled, page tabs, zoom, undo and
-// redo) on a mixed document. After every step no page error, unhandled
+// redo; the menus' Copy, Cut, Paste and Duplicate on a lone edge or a few
+// cells, Select Vertices, Edges or All then Delete, turns and flips,
+// Group and Ungroup, floating windows moved by their titles, and PNG and
+// SVG exports, which must end in a download) on a mixed document. After every step no page error, unhandled
 // rejection or console error may have appeared and the saved file must
 // parse; every few steps it is reopened in another page, which must read
 // it to the same model; at the end undoing everything must give back the
@@ -14,6 +17,7 @@
 //   VANTREL_RANDOM_SEEDS=100-199   seeds (ranges and lists: "1-5,9")
 //   VANTREL_RANDOM_STEPS=40        steps of each sequence
 //   VANTREL_RANDOM_ONLY=3,7,12     only these steps of the sequence (to shrink one)
+//   VANTREL_RANDOM_KINDS=export,groupMenu   only these kinds of steps, with undo and redo
 //   VANTREL_RANDOM_LOG=dir         a JSON record of each sequence in dir
 // A step draws from a generator of its own (seed and step number), so a
 // sequence shrunk to a few of its steps takes them much as it did.
@@ -37,6 +41,7 @@ const SEEDS = numbers(process.env.VANTREL_RANDOM_SEEDS, [1, 2]);
 const STEP_COUNT = Number.parseInt(process.env.VANTREL_RANDOM_STEPS ?? '', 10) || 24;
 const ONLY = process.env.VANTREL_RANDOM_ONLY != null ? new Set(numbers(process.env.VANTREL_RANDOM_ONLY, [])) : null;
 const LOG = process.env.VANTREL_RANDOM_LOG;
+const KINDS = process.env.VANTREL_RANDOM_KINDS?.split(',').map((kind) => kind.trim()).filter((kind) => kind !== '');
 const REOPEN_EVERY = 4;
 
 // A 2 × 2 PNG, as a style holds a data address (without ";base64").
@@ -103,7 +108,12 @@ const THIRD = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
   + v('tc4', 'w', 'shape=partialRectangle;html=1;whiteSpace=wrap;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;'
     + 'bottom=0;right=0;', 'tr2', 90, 0, 90, 30);
 
-const page = (id: string, name: string, cells: string) => `<diagram id="${id}" name="${name}"><qzGraphModel><root>${cells}</root></qzGraphModel></diagram>`;
+// Each page names its paper and view settings: a page that names none is shown on the paper of the user's settings,
+// which the paper picked on another page changes, so that it would read differently once shown.
+const SETTINGS = 'arrows="1" connect="1" fold="1" grid="1" gridSize="10" guides="1" math="0" page="1" pageHeight="1169" pageScale="1.5" '
+  + 'pageWidth="827" shadow="0" tooltips="1"';
+const page = (id: string, name: string, cells: string) =>
+  `<diagram id="${id}" name="${name}"><qzGraphModel ${SETTINGS}><root>${cells}</root></qzGraphModel></diagram>`;
 export const MIXED = `<qzfile>${page('p1', 'Main', FIRST)}${page('p2', 'Two', SECOND)}${page('p3', 'Three', THIRD)}</qzfile>`;
 
 /** Menu rows left alone: they leave the page, open other windows, print, or change what the next start loads. */
@@ -941,6 +951,171 @@ class RandomUser extends User {
         else await this.menu('Arrange', 'Navigation', command);
         return `${command} ${cell.id} by the ${way}`;
       }
+      case 'menuClipboard': {
+        // Copy, Cut or Duplicate of the Edit menu or the context menu, on a lone edge or a few cells, then Paste of the Edit menu or the keys.
+        const lone = this.random() < 0.5;
+        const first = await this.reachable(lone ? c.edges : any);
+        if (first == null) return null;
+        await page.mouse.click(first.x, first.y);
+        const more = !lone && this.random() < 0.4 ? await this.reachable(any.filter((id) => id !== first.id)) : null;
+        if (more != null) await this.click(more, true);
+        const command = this.pick(['Copy', 'Cut', 'Duplicate']);
+        const way = this.pick(['menu', 'context']);
+        const on = `${first.id}${more != null ? ' and ' + more.id : ''}`;
+        if (way === 'menu') await this.menu('Edit', command);
+        else {
+          await page.mouse.click(first.x, first.y, { button: 'right' });
+          const row = page.locator('td.qzPopupMenuItem:visible', { hasText: new RegExp(`^${command}$`) });
+          if (await row.count() === 0) return `${command} of the context menu of ${on}: not there`;
+          await row.first().click();
+        }
+        if (command === 'Duplicate') return `${command} of the ${way} on ${on}`;
+        await page.waitForFunction((cut) => {
+          const graph = window.editorUi!.editor.graph;
+          return cut ? graph.isSelectionEmpty() : graph.lastPasteXml != null;
+        }, command === 'Cut', { timeout: 2000 }).catch(() => undefined);
+        await this.settle();
+        if (this.random() < 0.2) return `${command} of the ${way} on ${on}`;
+        const pasteBy = this.pick(['menu', 'keys']);
+        const { index } = await this.history();
+        if (pasteBy === 'keys') {
+          await this.clickBlank();
+          await page.keyboard.press('Control+v');
+        } else {
+          await this.menu('Edit', 'Paste');
+        }
+        // The menu's Paste reads the system clipboard, which answers later.
+        await page.waitForFunction((n) => window.editorUi!.editor.undoManager.indexOfNextAdd !== n, index, { timeout: 3000 }).catch(() => undefined);
+        return `${command} of the ${way} on ${on}, then Paste by the ${pasteBy}`;
+      }
+      case 'selectDelete': {
+        // Edit > Select Vertices, Edges or All, then Delete by the key or the Edit menu.
+        if (this.random() < 0.5) await this.clickBlank();
+        const which = this.pick(['Select Vertices', 'Select Edges', 'Select All']);
+        await this.menu('Edit', which);
+        const count = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount());
+        const by = this.pick(['Delete', 'Control+Delete', 'Backspace', 'menu']);
+        if (by === 'menu') await this.menu('Edit', 'Delete');
+        else await page.keyboard.press(by);
+        return `${which} (${count} cells), then ${by === 'menu' ? 'Delete of the Edit menu' : by}`;
+      }
+      case 'turnFlip': {
+        // The selection turned by 90° or flipped, by the Arrange menu, the context menu's Direction or Control+R.
+        const first = await this.reachable(this.random() < 0.8 ? c.vertices : any);
+        if (first == null) return null;
+        await page.mouse.click(first.x, first.y);
+        const more = this.random() < 0.4 ? await this.reachable(any.filter((id) => id !== first.id)) : null;
+        if (more != null) await this.click(more, true);
+        const on = `${first.id}${more != null ? ' and ' + more.id : ''}`;
+        const what = this.pick(['Rotate by 90°', 'Flip Horizontally', 'Flip Vertically', 'Control+r']);
+        if (what === 'Control+r') await page.keyboard.press(what);
+        else if (what === 'Rotate by 90°') await this.menu('Arrange', what);
+        else await this.menu('Arrange', 'Direction', what);
+        return `${what} on ${on}`;
+      }
+      case 'groupMenu': {
+        // Arrange > Group on a few shapes, or Arrange > Ungroup on a group or container.
+        if (this.random() < 0.5 && c.groups.length > 0) {
+          const group = await this.reachable(c.groups);
+          if (group == null) return null;
+          await page.mouse.click(group.x, group.y);
+          await this.menu('Arrange', 'Ungroup');
+          return `Ungroup of the Arrange menu on ${group.id}`;
+        }
+        const first = await this.reachable(any);
+        if (first == null) return null;
+        await page.mouse.click(first.x, first.y);
+        const chosen = [first.id];
+        for (let k = 0; k < 2; k++) {
+          const more = await this.reachable(any.filter((id) => !chosen.includes(id)));
+          if (more != null) {
+            await this.click(more, true);
+            chosen.push(more.id);
+          }
+        }
+        await this.menu('Arrange', 'Group');
+        return `Group of the Arrange menu on ${chosen.join(', ')}`;
+      }
+      case 'windowMove': {
+        // A floating window shown and dragged by its title, at times past the page's edges, and at times closed again.
+        const key = this.pick(['Control+Shift+o', 'Control+Shift+l', 'Control+f']);
+        const shown = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.qzWindow')].filter((w) => w.offsetWidth > 0).length);
+        if (shown === 0 || this.random() < 0.5) {
+          await this.clickBlank();
+          await page.keyboard.press(key);
+          await page.waitForFunction((n) => [...document.querySelectorAll<HTMLElement>('.qzWindow')].filter((w) => w.offsetWidth > 0).length !== n,
+            shown, { timeout: 2000 }).catch(() => undefined);
+        }
+        const titles = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.qzWindow .qzWindowTitle')]
+          .filter((t) => t.offsetWidth > 0)
+          .map((t) => {
+            const box = t.getBoundingClientRect();
+            return { title: t.textContent ?? '', x: box.left + Math.min(30, box.width / 2), y: box.top + box.height / 2 };
+          })
+          .filter((t) => document.elementFromPoint(t.x, t.y)?.closest('.qzWindowTitle') != null));
+        if (titles.length === 0) return `${key}, no window to move`;
+        const w = this.pick(titles);
+        const far = this.random() < 0.3;
+        const [dx, dy] = [Math.round((this.random() - 0.5) * (far ? 3000 : 400)), Math.round((this.random() - 0.5) * (far ? 2000 : 300))];
+        await this.drag(w, dx, dy);
+        let closed = false;
+        // Left open only over the diagram: over the menus, the toolbar or the panels it would hide what the next steps press.
+        const close = await page.evaluate(([title, always]) => {
+          const win = [...document.querySelectorAll<HTMLElement>('.qzWindow')]
+            .find((elt) => elt.offsetWidth > 0 && elt.querySelector('.qzWindowTitle')?.textContent === title);
+          const img = win?.querySelector<HTMLElement>('img[title="Close"]');
+          if (win == null || img == null || img.offsetWidth === 0) return null;
+          const at = win.getBoundingClientRect();
+          const room = window.editorUi!.editor.graph.container!.getBoundingClientRect();
+          const inside = at.left >= room.left && at.top >= room.top && at.right <= room.right && at.bottom <= room.bottom;
+          if (inside && !always) return null;
+          const box = img.getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        }, [w.title, this.random() < 0.5] as const);
+        if (close != null) {
+          await page.mouse.click(close.x, close.y);
+          closed = true;
+        }
+        return `move the ${w.title} window by its title by ${dx}, ${dy}${closed ? ' and close it' : ''}`;
+      }
+      case 'export': {
+        // File > Export as > PNG or SVG, on the page or the selection, with the dialog's options picked at random, to a download.
+        if (this.random() < 0.4 && any.length > 0) {
+          const cell = await this.reachable(any);
+          if (cell != null) await page.mouse.click(cell.x, cell.y);
+        } else {
+          await this.clickBlank();
+        }
+        const format = this.pick(['PNG...', 'SVG...']);
+        await this.menu('File', 'Export as', format);
+        const dialog = page.locator('.cvDialog').last();
+        const exportButton = dialog.locator('button', { hasText: /^Export$/ });
+        if (!(await exportButton.waitFor({ timeout: 3000 }).then(() => true, () => false))) return `Export as ${format}: no dialog`;
+        // A few of its options turned, each among those shown then: one can show or hide others.
+        const boxes = dialog.locator('input[type="checkbox"]:visible:not(:disabled)');
+        const turned: string[] = [];
+        for (let k = Math.floor(this.random() * 3); k > 0; k--) {
+          const n = await boxes.count();
+          if (n === 0) break;
+          const box = boxes.nth(Math.floor(this.random() * n));
+          turned.push(await box.evaluate((elt) => (elt as HTMLInputElement).labels?.[0]?.textContent?.trim() || elt.nextSibling?.textContent?.trim() || elt.getAttribute('name') || '?'));
+          await box.click();
+        }
+        await exportButton.click();
+        const downloaded = page.waitForEvent('download', { timeout: 20_000 });
+        const save = page.locator('.cvDialog button', { hasText: /^Download$/ });
+        if (!(await save.waitFor({ timeout: 20_000 }).then(() => true, () => false))) {
+          downloaded.catch(() => undefined);
+          const said = await page.evaluate(() => window.editorUi!.dialog?.container.textContent?.trim().slice(0, 200) ?? null);
+          // A page left without cells has nothing to draw, and says so.
+          if (any.length === 0 && said != null && /Diagram is empty/.test(said)) return `Export as ${format} of an empty page: "${said}"`;
+          throw new Error(`Export as ${format} showed no Download button${said != null ? `, but a dialog saying "${said}"` : ''}`);
+        }
+        await save.click();
+        const file = await downloaded;
+        if (await file.failure() != null) throw new Error(`Export as ${format}: the download failed: ${await file.failure()}`);
+        return `Export as ${format}${turned.length > 0 ? ' with ' + turned.join(', ') + ' turned' : ''} to ${file.suggestedFilename()}`;
+      }
       case 'undo':
       case 'redo': {
         const { index, length } = await this.history();
@@ -959,7 +1134,8 @@ const WEIGHTS: [string, number][] = [
   ['menu', 8], ['context', 6], ['tabMenu', 1], ['toolbar', 5], ['key', 6], ['handle', 4], ['waypoint', 3], ['cellDrag', 4],
   ['background', 2], ['dblclick', 4], ['sidebarDrag', 2], ['hoverIcon', 2], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
   ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3], ['spaceTool', 2], ['paletteDrop', 3],
-  ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2],
+  ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2], ['menuClipboard', 3], ['selectDelete', 1],
+  ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', 1],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
@@ -969,6 +1145,12 @@ const WEIGHTS: [string, number][] = [
  * more often.
  */
 function stepsOf(seed: number): [string, number][] {
+  if (KINDS != null && KINDS.length > 0) {
+    const unknown = KINDS.filter((kind) => !WEIGHTS.some(([name]) => name === kind));
+    if (unknown.length > 0) throw new Error(`no steps of the kinds ${unknown.join(', ')}`);
+    return WEIGHTS.filter(([name]) => KINDS.includes(name) || name === 'undo' || name === 'redo')
+      .map(([name, w]): [string, number] => [name, KINDS.includes(name) ? 4 : w]);
+  }
   const random = seeded(seed * 31 + 7);
   if (random() < 0.5) return WEIGHTS;
   const kinds = WEIGHTS.filter(([name]) => name !== 'undo' && name !== 'redo');
@@ -1002,12 +1184,15 @@ function isFault(error: string): boolean {
   return !/^error in getStencil: shapes\/\S+\.js Error: Unknown shape module$/.test(error);
 }
 
-interface Record { seed: number; steps: { i: number; step: string; did: string | null; dialogs?: string[] }[]; faults: string[] }
+/** What the log holds of a sequence: each step as done, the dialogs answered after it, and the whole error of a step broken off. */
+interface Record { seed: number; steps: { i: number; step: string; did: string | null; dialogs?: string[]; brokeOff?: string }[]; faults: string[] }
 
 describe('random actions of a user', { timeout: 900_000 }, () => {
   it.each(SEEDS.map((seed) => [seed]))('leave no error, a file that reopens alike, and an undo history back to the start, seed %i', async (seed) => {
     const editor = await pages.open(1400, 900);
     const { page, errors } = editor;
+    // The user let the page read and write the system clipboard, which the menus' Copy, Cut and Paste use.
+    await editor.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     // A control the page shows but covers is not waited for.
     page.setDefaultTimeout(8000);
     await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(MIXED));
@@ -1062,20 +1247,24 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
       const name = pickStep(user.random, weights);
       const before = await user.history();
       let did: string | null;
+      let brokeOff: string | undefined;
       try {
         await user.closeMenus();
         did = await user.act(name);
         await user.settle();
       } catch (error) {
         did = `${name} broke off: ${String(error).split('\n')[0]}`;
+        brokeOff = String(error).slice(0, 1500);
       }
       const dialogs = await user.answerDialogs();
       await user.closeMenus();
       if (await page.evaluate(() => window.editorUi!.editor.graph.isEditing())) await page.keyboard.press('F2');
       await user.settle();
-      record.steps.push({ i, step: name, did, ...(dialogs.length > 0 ? { dialogs } : {}) });
+      record.steps.push({ i, step: name, did, ...(dialogs.length > 0 ? { dialogs } : {}), ...(brokeOff != null ? { brokeOff } : {}) });
       const logged = errors.splice(0).filter(isFault);
       if (logged.length > 0) fault(`step ${i} (${did}): ${logged.join('\n')}`);
+      // An export is only checked to finish with its download.
+      if (name === 'export' && brokeOff != null) fault(`step ${i} (${did})`);
       const shown = await user.viewFaults();
       if (shown.length > 0) fault(`step ${i} (${did}): the view is not the model's: ${shown.join('; ')}`);
       let xml: string | null = null;
