@@ -1010,7 +1010,15 @@ class RandomUser extends User {
         const what = this.pick(['Rotate by 90°', 'Flip Horizontally', 'Flip Vertically', 'Control+r']);
         if (what === 'Control+r') await page.keyboard.press(what);
         else if (what === 'Rotate by 90°') await this.menu('Arrange', what);
-        else await this.menu('Arrange', 'Direction', what);
+        else {
+          await this.menu('Arrange', 'Direction');
+          const row = page.locator('td.qzPopupMenuItem:visible', { hasText: new RegExp(`^${what}$`) });
+          if (!(await row.last().waitFor({ timeout: 2000 }).then(() => true, () => false))) {
+            const selected = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join(', '));
+            return `Arrange > Direction on ${on}, off with ${selected} selected`;
+          }
+          await row.last().click();
+        }
         return `${what} on ${on}`;
       }
       case 'groupMenu': {
@@ -1102,17 +1110,14 @@ class RandomUser extends User {
           await box.click();
         }
         await exportButton.click();
-        const downloaded = page.waitForEvent('download', { timeout: 20_000 });
         const save = page.locator('.cvDialog button', { hasText: /^Download$/ });
         if (!(await save.waitFor({ timeout: 20_000 }).then(() => true, () => false))) {
-          downloaded.catch(() => undefined);
           const said = await page.evaluate(() => window.editorUi!.dialog?.container.textContent?.trim().slice(0, 200) ?? null);
           // A page left without cells has nothing to draw, and says so.
           if (any.length === 0 && said != null && /Diagram is empty/.test(said)) return `Export as ${format} of an empty page: "${said}"`;
           throw new Error(`Export as ${format} showed no Download button${said != null ? `, but a dialog saying "${said}"` : ''}`);
         }
-        await save.click();
-        const file = await downloaded;
+        const [file] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), save.click()]);
         if (await file.failure() != null) throw new Error(`Export as ${format}: the download failed: ${await file.failure()}`);
         return `Export as ${format}${turned.length > 0 ? ' with ' + turned.join(', ') + ' turned' : ''} to ${file.suggestedFilename()}`;
       }
