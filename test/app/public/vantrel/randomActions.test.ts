@@ -18,6 +18,7 @@
 //   VANTREL_RANDOM_STEPS=40        steps of each sequence
 //   VANTREL_RANDOM_ONLY=3,7,12     only these steps of the sequence (to shrink one)
 //   VANTREL_RANDOM_KINDS=export,groupMenu   only these kinds of steps, with undo and redo
+//   VANTREL_RANDOM_SIZE=1000x640   the window's size (1400x900), where menus and windows meet the edges sooner
 //   VANTREL_RANDOM_LOG=dir         a JSON record of each sequence in dir
 // A step draws from a generator of its own (seed and step number), so a
 // sequence shrunk to a few of its steps takes them much as it did.
@@ -41,6 +42,7 @@ const SEEDS = numbers(process.env.VANTREL_RANDOM_SEEDS, [1, 2]);
 const STEP_COUNT = Number.parseInt(process.env.VANTREL_RANDOM_STEPS ?? '', 10) || 24;
 const ONLY = process.env.VANTREL_RANDOM_ONLY != null ? new Set(numbers(process.env.VANTREL_RANDOM_ONLY, [])) : null;
 const LOG = process.env.VANTREL_RANDOM_LOG;
+const [WIDTH, HEIGHT] = (/^(\d+)x(\d+)$/.exec(process.env.VANTREL_RANDOM_SIZE ?? '') ?? [, '1400', '900']).slice(1).map(Number);
 const KINDS = process.env.VANTREL_RANDOM_KINDS?.split(',').map((kind) => kind.trim()).filter((kind) => kind !== '');
 const REOPEN_EVERY = 4;
 
@@ -1194,7 +1196,7 @@ interface Record { seed: number; steps: { i: number; step: string; did: string |
 
 describe('random actions of a user', { timeout: 900_000 }, () => {
   it.each(SEEDS.map((seed) => [seed]))('leave no error, a file that reopens alike, and an undo history back to the start, seed %i', async (seed) => {
-    const editor = await pages.open(1400, 900);
+    const editor = await pages.open(WIDTH, HEIGHT);
     const { page, errors } = editor;
     // The user let the page read and write the system clipboard, which the menus' Copy, Cut and Paste use.
     await editor.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
