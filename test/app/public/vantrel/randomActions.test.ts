@@ -194,6 +194,12 @@ class RandomUser extends User {
     return null;
   }
 
+  /** Picks the row of the menu bar's menu as `menu` does; a disabled row leaves its menu open, which is closed then. */
+  async menuRow(...path: string[]): Promise<void> {
+    await this.menu(...path);
+    await this.closeMenus();
+  }
+
   async closeMenus(): Promise<void> {
     for (let i = 0; i < 3 && await this.menuOpen(); i++) await this.page.keyboard.press('Escape');
     if (await this.menuOpen()) await this.page.evaluate(() => window.editorUi!.hideCurrentMenu?.());
@@ -964,7 +970,7 @@ class RandomUser extends User {
         const command = this.pick(['Copy', 'Cut', 'Duplicate']);
         const way = this.pick(['menu', 'context']);
         const on = `${first.id}${more != null ? ' and ' + more.id : ''}`;
-        if (way === 'menu') await this.menu('Edit', command);
+        if (way === 'menu') await this.menuRow('Edit', command);
         else {
           await page.mouse.click(first.x, first.y, { button: 'right' });
           const row = page.locator('td.qzPopupMenuItem:visible', { hasText: new RegExp(`^${command}$`) });
@@ -984,7 +990,7 @@ class RandomUser extends User {
           await this.clickBlank();
           await page.keyboard.press('Control+v');
         } else {
-          await this.menu('Edit', 'Paste');
+          await this.menuRow('Edit', 'Paste');
         }
         // The menu's Paste reads the system clipboard, which answers later.
         await page.waitForFunction((n) => window.editorUi!.editor.undoManager.indexOfNextAdd !== n, index, { timeout: 3000 }).catch(() => undefined);
@@ -994,10 +1000,10 @@ class RandomUser extends User {
         // Edit > Select Vertices, Edges or All, then Delete by the key or the Edit menu.
         if (this.random() < 0.5) await this.clickBlank();
         const which = this.pick(['Select Vertices', 'Select Edges', 'Select All']);
-        await this.menu('Edit', which);
+        await this.menuRow('Edit', which);
         const count = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount());
         const by = this.pick(['Delete', 'Control+Delete', 'Backspace', 'menu']);
-        if (by === 'menu') await this.menu('Edit', 'Delete');
+        if (by === 'menu') await this.menuRow('Edit', 'Delete');
         else await page.keyboard.press(by);
         return `${which} (${count} cells), then ${by === 'menu' ? 'Delete of the Edit menu' : by}`;
       }
@@ -1011,7 +1017,7 @@ class RandomUser extends User {
         const on = `${first.id}${more != null ? ' and ' + more.id : ''}`;
         const what = this.pick(['Rotate by 90°', 'Flip Horizontally', 'Flip Vertically', 'Control+r']);
         if (what === 'Control+r') await page.keyboard.press(what);
-        else if (what === 'Rotate by 90°') await this.menu('Arrange', what);
+        else if (what === 'Rotate by 90°') await this.menuRow('Arrange', what);
         else {
           await this.menu('Arrange', 'Direction');
           const row = page.locator('td.qzPopupMenuItem:visible', { hasText: new RegExp(`^${what}$`) });
@@ -1029,7 +1035,7 @@ class RandomUser extends User {
           const group = await this.reachable(c.groups);
           if (group == null) return null;
           await page.mouse.click(group.x, group.y);
-          await this.menu('Arrange', 'Ungroup');
+          await this.menuRow('Arrange', 'Ungroup');
           return `Ungroup of the Arrange menu on ${group.id}`;
         }
         const first = await this.reachable(any);
@@ -1043,7 +1049,7 @@ class RandomUser extends User {
             chosen.push(more.id);
           }
         }
-        await this.menu('Arrange', 'Group');
+        await this.menuRow('Arrange', 'Group');
         return `Group of the Arrange menu on ${chosen.join(', ')}`;
       }
       case 'windowMove': {
