@@ -194,6 +194,13 @@ class RandomUser extends User {
     return null;
   }
 
+  /** With the chance given, a click on one of the cells where the page shows it on top; else, or where none is, on the background. */
+  async clickCellOrBlank(chance: number, ids: string[]): Promise<void> {
+    const cell = this.random() < chance && ids.length > 0 ? await this.reachable(ids) : null;
+    if (cell != null) await this.page.mouse.click(cell.x, cell.y);
+    else await this.clickBlank();
+  }
+
   /** Picks the row of the menu bar's menu as `menu` does; a disabled row leaves its menu open, which is closed then. */
   async menuRow(...path: string[]): Promise<void> {
     await this.menu(...path);
@@ -725,12 +732,7 @@ class RandomUser extends User {
       }
       case 'layers': {
         // The layers window: rename, move the selection to a layer, the layer's data, a row dragged over another.
-        if (this.random() < 0.6 && any.length > 0) {
-          const cell = await this.reachable(any);
-          if (cell != null) await page.mouse.click(cell.x, cell.y);
-        } else {
-          await this.clickBlank();
-        }
+        await this.clickCellOrBlank(0.6, any);
         await this.showLayersWindow();
         const rows = page.locator('.cvLayersRow');
         const count = await rows.count();
@@ -1096,12 +1098,7 @@ class RandomUser extends User {
       }
       case 'export': {
         // File > Export as > PNG or SVG, on the page or the selection, with the dialog's options picked at random, to a download.
-        if (this.random() < 0.4 && any.length > 0) {
-          const cell = await this.reachable(any);
-          if (cell != null) await page.mouse.click(cell.x, cell.y);
-        } else {
-          await this.clickBlank();
-        }
+        await this.clickCellOrBlank(0.4, any);
         const format = this.pick(['PNG...', 'SVG...']);
         await this.menu('File', 'Export as', format);
         const dialog = page.locator('.cvDialog').last();
