@@ -176,6 +176,33 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await cells(page)).cells).toEqual(before.cells);
   });
 
+  it('copied with Control as a group that holds an edge between shapes outside it, keeps that edge drawn where it was, moved along, with its label', async () => {
+    const inGroup = `<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="G" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>`
+      + '<qzCell id="l" value="yes" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e"><qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)
+      + box('G', 100, 300, 120, 60, 'group;') + box('X', 0, 0, 120, 60, '', 'G') + inGroup), 'l');
+    const before = await cells(page);
+    await clickWith(page, 'X');
+    await drag(page, await centre(page, 'X'), 0, 200, ['Control']);
+    const added = Object.keys((await cells(page)).cells).filter((id) => before.cells[id] == null);
+    // Each copy is drawn; the edge's ends (as the diagram places them) are the original's, 200 lower.
+    const drawn = await page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      const ends = (id: string) => {
+        const pts = graph.view.getState(graph.getModel().getCell(id))?.absolutePoints;
+        if (pts == null) return null;
+        const { scale, translate } = graph.view;
+        return [pts[0]!, pts.at(-1)!].map((p) => [p.x / scale - translate.x, p.y / scale - translate.y]);
+      };
+      const copyOfEdge = ids.find((id) => graph.getModel().isEdge(graph.getModel().getCell(id)))!;
+      return { shown: ids.map((id) => graph.view.getState(graph.getModel().getCell(id)) != null), original: ends('e'), copy: ends(copyOfEdge) };
+    }, added);
+    expect(drawn.shown).toEqual([true, true, true, true]);
+    expect(drawn.copy).toEqual(drawn.original!.map(([x, y]) => [x, y + 200]));
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
   it('goes into the container it is dropped on, which shows as the target, and out of it again, each undone in a step; with Alt it passes over it', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('C', 500, 100, 300, 200, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
     const before = await cells(page);

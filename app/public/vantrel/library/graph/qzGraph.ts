@@ -1532,8 +1532,6 @@ export class qzGraph extends qzEventSource {
     if (cells == null || cells.length === 0) return [];
     const dict = new qzDictionary<boolean>();
     for (const cell of cells) if (cell != null) dict.put(cell, true);
-    const scale = this.view.scale;
-    const trans = this.view.translate;
     const clones: any[] = this.model.cloneCells(cells, true, mapping ?? undefined);
     for (let i = 0; i < cells.length; i++) {
       const cell = cells[i];
@@ -1551,17 +1549,7 @@ export class qzGraph extends qzEventSource {
       const dx = keepPosition || pstate == null ? 0 : pstate.origin.x;
       const dy = keepPosition || pstate == null ? 0 : pstate.origin.y;
       if (this.model.isEdge(clone)) {
-        const pts = state != null ? state.absolutePoints : null;
-        for (const isSource of [true, false]) {
-          let t = this.model.getTerminal(cell, isSource);
-          if (t == null) continue;
-          while (t != null && !dict.get(t)) t = this.model.getParent(t) ?? null;
-          if (t == null) {
-            // The terminal stays behind: the clone keeps this end where it was drawn.
-            const p = pts != null ? pts[isSource ? 0 : pts.length - 1] : null;
-            if (p != null) g.setTerminalPoint(new qzPoint(p.x / scale - trans.x, p.y / scale - trans.y), isSource);
-          }
-        }
+        this.keepDrawnEnds(cell, g, state, dict, 0, 0);
         if (g.points != null) {
           for (const p of g.points) {
             p.x += dx;
@@ -1571,8 +1559,49 @@ export class qzGraph extends qzEventSource {
       } else {
         g.translate(dx, dy);
       }
+      this.keepDrawnEndsWithin(cell, clone, dict);
     }
     return clones;
+  }
+
+  /**
+   * Gives each end of an edge's cloned geometry whose terminal stays behind
+   * (neither it nor an ancestor is among the cloned cells) the point where
+   * the edge draws that end, less the origin (ox, oy) of the place the
+   * clone goes to; without it the clone would have no end at all.
+   */
+  private keepDrawnEnds(cell: qzCell, g: qzGeometry, state: qzCellState | null, cloned: qzDictionary<boolean>, ox: number, oy: number): void {
+    const pts = state != null ? state.absolutePoints : null;
+    const scale = this.view.scale;
+    const trans = this.view.translate;
+    for (const isSource of [true, false]) {
+      let t = this.model.getTerminal(cell, isSource);
+      if (t == null) continue;
+      while (t != null && !cloned.get(t)) t = this.model.getParent(t) ?? null;
+      if (t == null) {
+        const p = pts != null ? pts[isSource ? 0 : pts.length - 1] : null;
+        if (p != null) g.setTerminalPoint(new qzPoint(p.x / scale - trans.x - ox, p.y / scale - trans.y - oy), isSource);
+      }
+    }
+  }
+
+  /**
+   * The edges inside a cloned cell (a group holding an edge to a shape
+   * outside it) keep their ends in the same way, at the place they have
+   * in their cloned parent; the clone's children are in the same order.
+   */
+  private keepDrawnEndsWithin(cell: qzCell, clone: qzCell, cloned: qzDictionary<boolean>): void {
+    const origin = this.view.getState(cell)?.origin;
+    for (let i = 0; i < this.model.getChildCount(cell); i++) {
+      const child = this.model.getChildAt(cell, i);
+      const childClone = this.model.getChildAt(clone, i);
+      if (child == null || childClone == null) continue;
+      const g = this.model.getGeometry(childClone);
+      if (this.model.isEdge(child) && g != null) {
+        this.keepDrawnEnds(child, g, this.view.getState(child), cloned, origin?.x ?? 0, origin?.y ?? 0);
+      }
+      this.keepDrawnEndsWithin(child, childClone, cloned);
+    }
   }
 
   cloneCell(cell: qzCell, allowInvalidEdges?: boolean | null, mapping?: Record<string, any> | null, keepPosition?: boolean): qzCell {
