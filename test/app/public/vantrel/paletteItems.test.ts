@@ -4,8 +4,8 @@
 // space, into a container, onto an edge and onto a shape's arrows, at zoom
 // 1 and zoomed and scrolled, each one undo step that puts the file back as
 // it was; Escape during a drag, and the handles of the selected shape
-// that the arrows stood in for; and locked shapes and layers, onto which
-// nothing lands.
+// that the arrows stood in for; locked shapes and layers, onto which
+// nothing lands; and items held at the diagram's edges, which scroll it.
 import type { Locator, Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
 import { canonicalPages, difference } from './userSteps';
@@ -233,5 +233,142 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect(changed).toEqual(expect.arrayContaining(changes.map((cell) => expect.objectContaining(cell))));
     for (const cell of expected) expect(after).toContainEqual(expect.objectContaining(cell));
     expect(await history(page)).toBe(changed.length > 0 ? steps + 1 : steps);
+  });
+});
+
+describe('a palette item held at the edge of the diagram', { timeout: 60_000 }, () => {
+  type Area = { left: number; top: number; width: number; height: number };
+  /** The diagram's visible area on the page. */
+  const visibleArea = (page: Page): Promise<Area> => page.evaluate(() => {
+    const c = window.editorUi!.editor.graph.container!;
+    const r = c.getBoundingClientRect();
+    return { left: r.left + c.clientLeft, top: r.top + c.clientTop, width: c.clientWidth, height: c.clientHeight };
+  });
+  const scroll = (page: Page) => page.evaluate(() => {
+    const c = window.editorUi!.editor.graph.container!;
+    return { x: c.scrollLeft, y: c.scrollTop };
+  });
+  /** Scrolled to the middle of its range, with room to scroll every way. */
+  const scrollToMiddle = (page: Page) => page.evaluate(() => {
+    const c = window.editorUi!.editor.graph.container!;
+    c.scrollLeft = Math.round((c.scrollWidth - c.clientWidth) / 2);
+    c.scrollTop = Math.round((c.scrollHeight - c.clientHeight) / 2);
+  });
+  const frames = (page: Page, count: number) => page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
+  const stars = (page: Page) => page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+    .filter((cell) => (cell.style ?? '').includes('qzgraph.basic.star')).length);
+
+  it('scrolls it towards each edge, the preview following the pointer and the drop landing under it, in what the scroll brought there', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    const area = await visibleArea(page);
+    const middle = { x: area.left + area.width / 2, y: area.top + area.height / 2 };
+    const edges = [
+      ['left', { x: area.left + 6, y: middle.y }, 'x', -1],
+      ['right', { x: area.left + area.width - 6, y: middle.y }, 'x', 1],
+      ['top', { x: middle.x, y: area.top + 6 }, 'y', -1],
+      ['bottom', { x: middle.x, y: area.top + area.height - 6 }, 'y', 1],
+    ] as const;
+    for (const [edge, at, axis, sign] of edges) {
+      await scrollToMiddle(page);
+      if (edge === 'bottom') {
+        // A container out of sight below the pointer, which the scroll brings under it.
+        await page.evaluate(([x, y]) => {
+          const graph = window.editorUi!.editor.graph;
+          const r = graph.container!.getBoundingClientRect();
+          const { translate: t, scale: s } = graph.view;
+          const below = (y - r.top + graph.container!.scrollTop) / s - t.y + 50;
+          const left = (x - r.left + graph.container!.scrollLeft) / s - t.x - 300;
+          graph.insertVertex(graph.getDefaultParent(), 'deep', 'deep', left, below, 600, 2000, 'swimlane;html=1;');
+        }, [at.x, at.y]);
+      }
+      const from = await scroll(page);
+      let preview: { x: number; y: number } | null = null;
+      await dragItem(page, item, middle, async () => {
+        await page.mouse.move(at.x, at.y, { steps: 4 });
+        await page.waitForFunction(([axis, sign, from]) => {
+          const c = window.editorUi!.editor.graph.container!;
+          return ((axis === 'x' ? c.scrollLeft : c.scrollTop) - from) * sign >= 150;
+        }, [axis, sign, axis === 'x' ? from.x : from.y] as const, { timeout: 5000 });
+        preview = await page.evaluate(() => {
+          const r = document.querySelector<HTMLElement>('.cvDiagramContainer div[style*="dashed"]')!.getBoundingClientRect();
+          return { x: r.left, y: r.top };
+        });
+        // Where the pointer is in the drawing at the release, before the drop brings the new shape into view.
+        await page.evaluate(([x, y]) => {
+          const record = () => {
+            const graph = window.editorUi!.editor.graph;
+            const r = graph.container!.getBoundingClientRect();
+            const { translate: t, scale: s } = graph.view;
+            (window as any).releasedAt = [(x - r.left + graph.container!.scrollLeft) / s - t.x, (y - r.top + graph.container!.scrollTop) / s - t.y];
+          };
+          window.addEventListener('pointerup', record, { capture: true, once: true });
+        }, [at.x, at.y]);
+      });
+      // The preview's corner stands at the pointer, on the grid, while the view scrolls under it.
+      expect(Math.abs(preview!.x - at.x), edge).toBeLessThanOrEqual(5);
+      expect(Math.abs(preview!.y - at.y), edge).toBeLessThanOrEqual(5);
+      const landed = await page.evaluate(() => {
+        const cell = window.editorUi!.editor.graph.getSelectionCell()!;
+        const at = [cell.geometry!.x, cell.geometry!.y];
+        for (let p = cell.parent; p?.geometry != null; p = p.parent) {
+          at[0] += p.geometry.x;
+          at[1] += p.geometry.y;
+        }
+        return { at, parent: cell.parent!.id, released: (window as any).releasedAt as number[] };
+      });
+      expect(landed.parent, edge).toBe(edge === 'bottom' ? 'deep' : '1');
+      expect(Math.abs(landed.at[0] - landed.released[0]), edge).toBeLessThanOrEqual(5);
+      expect(Math.abs(landed.at[1] - landed.released[1]), edge).toBeLessThanOrEqual(5);
+    }
+    expect(await stars(page)).toBe(4);
+  });
+
+  it('leaves the drawing where it is when the item only passes the edge, and stops on leaving the diagram or on Escape', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    const area = await visibleArea(page);
+    await scrollToMiddle(page);
+    const start = await scroll(page);
+    const from = await middleOf(item);
+    const y = area.top + area.height / 2;
+
+    // In across the left edge at a walking pace, out across the bottom edge onto the footer and back in.
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, from.y, { steps: 3 });
+    await page.mouse.move(area.left - 10, y, { steps: 4 });
+    for (let x = area.left - 10; x <= area.left + 60; x += 6) {
+      await page.mouse.move(x, y);
+      await frames(page, 2);
+    }
+    await page.mouse.move(area.left + 300, area.top + area.height + 40, { steps: 4 });
+    await page.mouse.move(area.left + 300, area.top + 300, { steps: 4 });
+    expect(await scroll(page)).toEqual(start);
+    await page.mouse.up();
+    const dropped = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.geometry!);
+    const expected = await pagePoint(page, dropped.x, dropped.y);
+    expect(Math.abs(expected.x - (area.left + 300))).toBeLessThanOrEqual(5);
+    expect(Math.abs(expected.y - (area.top + 300))).toBeLessThanOrEqual(5);
+
+    // Held at the top edge, then moved out over the sidebar: the scroll ends there.
+    await scrollToMiddle(page);
+    const stillAt = async (end: () => Promise<void>) => {
+      const before = await scroll(page);
+      await dragItem(page, item, { x: area.left + 300, y: area.top + 300 }, async () => {
+        await page.mouse.move(area.left + 300, area.top + 6, { steps: 4 });
+        await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop <= top - 50, before.y, { timeout: 5000 });
+        await end();
+        const stopped = await scroll(page);
+        await frames(page, 6);
+        expect(await scroll(page)).toEqual(stopped);
+      });
+    };
+    await stillAt(() => page.mouse.move(area.left - 40, area.top + 6, { steps: 2 }));
+    await stillAt(() => page.keyboard.press('Escape'));
+    // Released over the sidebar, or after Escape, the item lands nowhere.
+    expect(await stars(page)).toBe(1);
   });
 });

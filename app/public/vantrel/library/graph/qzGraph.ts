@@ -3138,16 +3138,24 @@ export class qzGraph extends qzEventSource {
   }
 
   /**
+   * Whether a drag near the container's edges may scroll it now: its own
+   * gestures and palette items dragged onto it alike. Only a graph that
+   * scrolls by timer (the editor's canvas) scrolls so: a step at each move
+   * alone would shift the drawing under a pointer that merely passes the
+   * edge. A label being edited keeps its place.
+   */
+  canAutoScroll(): boolean {
+    return this.autoScroll && this.timerAutoScroll && this.isEnabled() && this.container != null && !this.isEditing();
+  }
+
+  /**
    * Whether a move of the pressed pointer drags something that the view
    * scrolls along with near the container's edges (a shape, a handle, a
    * connection, the rubberband): not a pan, which moves the view itself,
    * nor a selection of a label's text, and only once the pointer has moved.
-   * Only a graph that scrolls by timer (the editor's canvas) scrolls so: a
-   * step at each move alone would shift the drawing under a pointer that
-   * merely passes the edge.
    */
   isAutoScrollEvent(me: qzMouseEvent): boolean {
-    if (!this.autoScroll || !this.timerAutoScroll || !this.isEnabled() || this.container == null || this.isEditing() || this.autoScroller?.ended === true) return false;
+    if (!this.canAutoScroll() || this.autoScroller?.ended === true) return false;
     if (this.panningHandler != null && this.panningHandler.isActive()) return false;
     const down = this.mouseDownPoint;
     return down != null && (Math.abs(down.x - me.getGraphX()) > this.tolerance || Math.abs(down.y - me.getGraphY()) > this.tolerance);

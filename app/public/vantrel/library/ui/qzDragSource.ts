@@ -17,6 +17,11 @@
  * since a changed position would make the page lay it out and regather its
  * layers in every frame. Its `left` and `top` are written back before the
  * drop and when the pointer leaves the graph.
+ *
+ * With `autoscroll`, an item held near the edges of a graph that scrolls by
+ * timer scrolls it as the graph's own drags do (see `qzAutoScroll`), the
+ * drop target and the preview following the drawing under the pointer;
+ * the scroll ends when the pointer leaves the graph or the drag ends.
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzPoint } from '../util/qzPoint';
@@ -28,6 +33,7 @@ import { qzGuide } from '../handler/qzGuide';
 import { qzLayeredPane } from '../handler/qzLayeredPane';
 import { qzHeldTransforms } from '../handler/qzHeldTransforms';
 import { qzGestureLayer } from '../handler/qzGestureLayer';
+import { qzAutoScroll } from '../graph/qzAutoScroll';
 
 export type qzDropHandler = (graph: any, evt: any, target: any, x: number, y: number, force?: boolean) => void;
 
@@ -72,6 +78,14 @@ export class qzDragSource {
     element: HTMLElement; left: string; top: string; width: string; height: string; display: string; transform: string;
     shownLeft: string; shownTop: string;
   } | null;
+  /** Scrolls `currentGraph` while the item is held near its edges, made on first use. */
+  declare autoScroller: qzAutoScroll | null;
+  /**
+   * Whether the pointer has been clear of the graph's edges since it came
+   * over the graph: an item comes in across an edge, and passing it scrolls
+   * nothing.
+   */
+  declare autoScrollArmed: boolean;
 
   constructor(element: HTMLElement, dropHandler?: qzDropHandler | null) {
     this.element = element;
@@ -146,6 +160,7 @@ export class qzDragSource {
   }
 
   stopDrag(): void {
+    this.autoScroller?.stop();
     this.removeDragElement();
   }
 
@@ -244,6 +259,7 @@ export class qzDragSource {
   }
 
   dragEnter(graph: any, _evt?: any): void {
+    this.autoScrollArmed = false;
     graph.isMouseDown = true;
     graph.isMouseTrigger = true;
     this.previewElement = this.createPreviewElement(graph);
@@ -265,6 +281,7 @@ export class qzDragSource {
   }
 
   dragExit(graph: any, _evt?: any): void {
+    this.autoScroller?.stop();
     this.currentDropTarget = null;
     this.currentPoint = null;
     graph.isMouseDown = false;
@@ -293,9 +310,7 @@ export class qzDragSource {
     const pt = qzUtils.convertPoint(container, qzEvent.getClientX(evt), qzEvent.getClientY(evt));
     let x = pt.x - (graph.panDx ?? 0);
     let y = pt.y - (graph.panDy ?? 0);
-    if (this.autoscroll && graph.autoScroll && typeof graph.scrollPointToVisible === 'function') {
-      graph.scrollPointToVisible(x, y, graph.autoExtend);
-    }
+    this.autoScrollFor(graph, evt);
     // Scrolling may have grown the drawing, and the view may have panned or zoomed by a transform.
     const layer = this.getGestureLayer(graph);
     if (layer != null && layer.holds(this)) layer.update();
@@ -351,6 +366,32 @@ export class qzDragSource {
       this.previewElement.style.visibility = 'visible';
     }
     this.currentPoint = new qzPoint(x, y);
+  }
+
+  /**
+   * Scrolls the graph while the pointer rests near its edges, once the
+   * pointer has been clear of them over this graph; each step of the
+   * scroll hands the drag a move at the pointer, so that the drop target
+   * and the preview follow the drawing under it.
+   */
+  autoScrollFor(graph: any, evt: any): void {
+    if (!this.autoscroll || typeof graph.canAutoScroll !== 'function' || !graph.canAutoScroll()) {
+      this.autoScroller?.stop();
+      return;
+    }
+    let scroller = this.autoScroller;
+    if (scroller == null || scroller.graph !== graph) {
+      scroller?.stop();
+      scroller = this.autoScroller = new qzAutoScroll(graph);
+    }
+    if (!this.autoScrollArmed) {
+      const { dx, dy } = scroller.stepsAt(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+      if (dx !== 0 || dy !== 0) return;
+      this.autoScrollArmed = true;
+    }
+    scroller.update(evt, () => {
+      if (this.currentGraph === graph && this.isActive()) this.mouseMove(evt);
+    });
   }
 
   /**
@@ -440,5 +481,7 @@ qzDragSource.prototype.eventSource = null;
 qzDragSource.prototype.layeredPane = null;
 qzDragSource.prototype.previewTransform = null;
 qzDragSource.prototype.previewPlace = null;
+qzDragSource.prototype.autoScroller = null;
+qzDragSource.prototype.autoScrollArmed = false;
 
 qzUtils.dragSourceClass = qzDragSource as any;
