@@ -1,4 +1,5 @@
-// Dragging palette items onto a graph with real pointer events.
+// Dragging palette items onto a graph with real pointer events, and held
+// at its edge, where a graph that scrolls by timer scrolls under them.
 import { qzDragSource } from '../../../../../../app/public/vantrel/library/ui/qzDragSource';
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
@@ -57,6 +58,40 @@ describe('qzDragSource', () => {
     expect(document.elementFromPoint(310, 50)).toBe(graph.container!.querySelector('svg'));
     expect(source.isActive()).toBe(false);
     expect(source.currentHighlight).toBeNull();
+  });
+
+  it.each([
+    ['scrolls a graph that scrolls by timer, the drop following it', true, true, 60],
+    ['leaves a graph alone while the source does not scroll', false, true, 0],
+    ['leaves a graph alone that does not scroll by timer', true, false, 0],
+  ] as const)('held at the lower edge, %s', (_name, autoscroll, timer, scrolled) => {
+    vi.useFakeTimers();
+    try {
+      container.style.overflow = 'auto';
+      graph.timerAutoScroll = timer;
+      graph.insertVertex(null, null, 'far', 0, 2000, 10, 10);
+      const drops: number[][] = [];
+      const source = new qzDragSource(item, (_g, _evt, _cell, x, y) => drops.push([x, y]));
+      source.getGraphForEvent = () => graph;
+      source.setGridEnabled(false);
+      source.autoscroll = autoscroll;
+      pointer('pointerdown', 20, 50, item);
+      // Over the middle first: an item that comes in across an edge scrolls only once it has been clear of them.
+      pointer('pointermove', 450, 190);
+      const bottom = 40 + container.clientHeight - 4;
+      pointer('pointermove', 450, bottom);
+      vi.advanceTimersByTime(400);
+      const top = container.scrollTop;
+      if (scrolled > 0) expect(top).toBeGreaterThanOrEqual(scrolled);
+      else expect(top).toBe(0);
+      pointer('pointerup', 450, bottom);
+      expect(drops).toEqual([[150, bottom - 40 + top]]);
+      // The release ends the scroll.
+      vi.advanceTimersByTime(400);
+      expect(container.scrollTop).toBe(top);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('drops nothing when released outside every graph, and reset ends a drag without a drop', () => {
