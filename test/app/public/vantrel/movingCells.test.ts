@@ -5,7 +5,7 @@
 // them, waypoints, a release beyond the window, locked shapes, and the
 // tooltip and context menu of the shape under the pointer.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -176,32 +176,51 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await cells(page)).cells).toEqual(before.cells);
   });
 
-  it('copied with Control as a group that holds an edge between shapes outside it, keeps that edge drawn where it was, moved along, with its label', async () => {
-    const inGroup = `<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="G" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>`
-      + '<qzCell id="l" value="yes" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e"><qzGeometry relative="1" as="geometry"/></qzCell>';
-    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)
-      + box('G', 100, 300, 120, 60, 'group;') + box('X', 0, 0, 120, 60, '', 'G') + inGroup), 'l');
-    const before = await cells(page);
-    await clickWith(page, 'X');
-    await drag(page, await centre(page, 'X'), 0, 200, ['Control']);
-    const added = Object.keys((await cells(page)).cells).filter((id) => before.cells[id] == null);
-    // Each copy is drawn; the edge's ends (as the diagram places them) are the original's, 200 lower.
-    const drawn = await page.evaluate((ids) => {
-      const graph = window.editorUi!.editor.graph;
-      const ends = (id: string) => {
-        const pts = graph.view.getState(graph.getModel().getCell(id))?.absolutePoints;
-        if (pts == null) return null;
-        const { scale, translate } = graph.view;
-        return [pts[0]!, pts.at(-1)!].map((p) => [p.x / scale - translate.x, p.y / scale - translate.y]);
-      };
-      const copyOfEdge = ids.find((id) => graph.getModel().isEdge(graph.getModel().getCell(id)))!;
-      return { shown: ids.map((id) => graph.view.getState(graph.getModel().getCell(id)) != null), original: ends('e'), copy: ends(copyOfEdge) };
-    }, added);
-    expect(drawn.shown).toEqual([true, true, true, true]);
-    expect(drawn.copy).toEqual(drawn.original!.map(([x, y]) => [x, y + 200]));
-    await page.keyboard.press('Control+z');
-    expect((await cells(page)).cells).toEqual(before.cells);
-  });
+  // The group's copy is made by a Control-drag, by Edit > Duplicate, and by Copy and Paste.
+  const copiesOfGroup: [string, (page: Page) => Promise<void>][] = [
+    ['copied with Control', async (page) => drag(page, await centre(page, 'X'), 0, 200, ['Control'])],
+    ['duplicated', async (page) => runFromMenu(page, 'Edit', 'Duplicate')],
+    ['copied and pasted', async (page) => {
+      await page.keyboard.press('Control+c');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.lastPasteXml != null);
+      await page.keyboard.press('Control+v');
+    }],
+  ];
+  it.each(copiesOfGroup)('%s as a group that holds an edge between shapes outside it, keeps that edge drawn where it was, moved along, with its label',
+    async (_, copyOfGroup) => {
+      const inGroup = `<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="G" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>`
+        + '<qzCell id="l" value="yes" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e"><qzGeometry relative="1" as="geometry"/></qzCell>';
+      const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)
+        + box('G', 100, 300, 120, 60, 'group;') + box('X', 0, 0, 120, 60, '', 'G') + inGroup), 'l');
+      const before = await cells(page);
+      await clickWith(page, 'X');
+      await copyOfGroup(page);
+      // A paste reads the clipboard first: the copies are there once the model holds more cells.
+      await page.waitForFunction((count) => Object.keys(window.editorUi!.editor.graph.getModel().cells!).length > count,
+        Object.keys(before.cells).length + 2);
+      const now = await cells(page);
+      const added = Object.keys(now.cells).filter((id) => before.cells[id] == null);
+      // The group's copy is moved by the offset of the copy; each copy is drawn, and the edge's ends
+      // (as the diagram places them) are the original's, moved by that offset.
+      const group = added.find((id) => now.cells[id]!.parent === '1')!;
+      const [dx, dy] = [0, 1].map((i) => now.cells[group]!.at![i]! - before.cells.G!.at![i]!);
+      const drawn = await page.evaluate((ids) => {
+        const graph = window.editorUi!.editor.graph;
+        const ends = (id: string) => {
+          const pts = graph.view.getState(graph.getModel().getCell(id))?.absolutePoints;
+          if (pts == null) return null;
+          const { scale, translate } = graph.view;
+          return [pts[0]!, pts.at(-1)!].map((p) => [p.x / scale - translate.x, p.y / scale - translate.y]);
+        };
+        const copyOfEdge = ids.find((id) => graph.getModel().isEdge(graph.getModel().getCell(id)))!;
+        return { shown: ids.map((id) => graph.view.getState(graph.getModel().getCell(id)) != null), original: ends('e'), copy: ends(copyOfEdge) };
+      }, added);
+      expect(drawn.shown).toEqual([true, true, true, true]);
+      expect(dx !== 0 || dy !== 0).toBe(true);
+      expect(drawn.copy).toEqual(drawn.original!.map(([x, y]) => [x + dx, y + dy]));
+      await page.keyboard.press('Control+z');
+      expect((await cells(page)).cells).toEqual(before.cells);
+    });
 
   it('goes into the container it is dropped on, which shows as the target, and out of it again, each undone in a step; with Alt it passes over it', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('C', 500, 100, 300, 200, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')), 'X');
