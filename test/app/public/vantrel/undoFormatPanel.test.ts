@@ -128,6 +128,17 @@ const TEXT: Command[] = [
   { name: 'font family of the text edited from its menu', select: ['a'], run: whileEdited(fromMenu('text', 'fontFamily', 2)) },
   { name: 'align right of the text edited', select: ['a'], run: whileEdited(click('text', 'button[name="align:right"]')) },
   { name: 'font colour of the text edited', select: ['a'], run: whileEdited(async (user) => colour('text', 'fontColor', { code: 'cc0000' })(user)) },
+  { name: 'the markup view of the text edited, changing nothing', select: ['a'], unchanged: true, run: whileEdited(click('text', 'button[title="Formatted Text"]')) },
+  { name: 'a link on the text edited', select: ['a'], run: whileEdited(async (user) => {
+    await click('text', 'button[name="insertLink"]')(user);
+    await user.dialogOpen();
+    await user.page.locator('.cvDialog').last().locator('input[type="text"]:visible, input:not([type]):visible').first().fill('https://example.com/');
+    await user.page.locator('.cvDialog').last().locator('.cvPrimaryBtn:visible').click();
+    await user.dialogClosed();
+  }) },
+  { name: 'word wrap of two that differ', select: ['a', 't'], run: click('text', 'input[name="option:whiteSpace"]') },
+  { name: 'formatted text cleared of an edge', select: ['e'], run: click('text', 'input[name="option:html"]') },
+  { name: 'formatted text cleared of the container', select: ['s'], run: click('text', 'input[name="option:html"]') },
   { name: 'formatted text cleared of two', select: ['a', 'b'], run: click('text', 'input[name="option:html"]') },
 ];
 
@@ -153,6 +164,32 @@ const COLOURS: Command[] = [
     await user.dialogClosed();
   } },
   { name: 'line colours of two typed in the colour dialog', select: ['a', 'b'], run: colour('style', 'strokeColor', { code: 'abc' }) },
+  ...([['text', 'labelBackgroundColor'], ['text', 'labelBorderColor']] as const).flatMap(([tab, key]): Command[] => [
+    { name: `${key} typed in the colour dialog`, select: ['a'], run: colour(tab, key, { code: '336699' }) },
+    { name: `${key} from a default swatch`, select: ['t'], run: colour(tab, key, { table: 2, place: 40 }) },
+  ]),
+  { name: 'a swatch taken by Enter in the colour dialog', select: ['b'], run: async (user) => {
+    await showTab(user, 'style');
+    await control(user, 'button[name="swatch:fillColor"]').click();
+    await user.dialogOpen();
+    await user.page.locator('.cvDialog').last().locator('table').nth(1).locator('td').nth(7).click();
+    await user.page.keyboard.press('Enter');
+    await user.dialogClosed();
+  } },
+  // A code that is no colour is refused with an error, and the dialog stays open for another try.
+  { name: 'a code that is no colour, refused', select: ['a'], unchanged: true, run: async (user) => {
+    await showTab(user, 'style');
+    await control(user, 'button[name="swatch:fillColor"]').click();
+    await user.dialogOpen();
+    const input = user.page.locator('.cvDialog').last().locator('input:visible').first();
+    await input.fill('red;shape=ellipse');
+    await input.press('Enter');
+    await user.page.waitForFunction(() => window.editorUi!.dialogs?.length === 2);
+    await user.page.locator('.cvDialog').last().locator('.cvBtn:visible').first().click();
+    await user.page.waitForFunction(() => window.editorUi!.dialogs?.length === 1);
+    await user.page.keyboard.press('Escape');
+    await user.dialogClosed();
+  } },
   { name: 'the colour dialog cancelled', select: ['a'], unchanged: true, run: async (user) => {
     await showTab(user, 'style');
     await control(user, 'button[name="swatch:fillColor"]').click();
