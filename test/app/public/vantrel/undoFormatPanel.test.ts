@@ -84,6 +84,10 @@ const TEXT: Command[] = [
   } },
   { name: 'font family from its menu', select: ['a'], run: fromMenu('text', 'fontFamily', 2) },
   { name: 'font size typed', select: ['a'], run: typed('text', 'fontSize', '18') },
+  // A value as the field shows it, and one that is no number, change nothing.
+  ...([['fontSize', '12'], ['fontSize', 'big'], ['length:spacing', '2'], ['relative:textOpacity', '100']] as const).map(([field, text]): Command => ({
+    name: `${field} typed as ${text}`, select: ['a'], unchanged: true, run: typed('text', field, text),
+  })),
   { name: 'font size typed of two', select: ['a', 'b'], run: typed('text', 'fontSize', '9') },
   { name: 'font size typed of an edge', select: ['e'], run: typed('text', 'fontSize', '14') },
   { name: 'font size by its up arrow', select: ['a'], run: click('text', '.cvNumberField:has(input[name="fontSize"]) .cvStepperUp') },
@@ -203,6 +207,11 @@ const LINES: Command[] = [
   { name: 'line end from its menu', select: ['e'], run: fromMenu('style', 'lineEnd', 3) },
   { name: 'line start from its menu', select: ['e'], run: fromMenu('style', 'lineStart', 3) },
   { name: 'line end of none from its menu', select: ['e'], run: fromMenu('style', 'lineEnd', 0) },
+  { name: 'line end from its menu of a shape and an edge', select: ['a', 'e'], run: fromMenu('style', 'lineEnd', 5) },
+  { name: 'line end from its menu of two edges', select: ['e', 'f'], run: fromMenu('style', 'lineEnd', 4) },
+  ...['fillColor', 'gradientColor', 'strokeColor'].map((key): Command => ({
+    name: `the ${key} box`, select: ['a'], run: click('style', `input[name="color:${key}"]`),
+  })),
   { name: 'line end size typed', select: ['e'], run: typed('style', 'endSize', '12') },
   { name: 'line pattern of two edges', select: ['e', 'f'], run: async (user) => {
     await showTab(user, 'style');
