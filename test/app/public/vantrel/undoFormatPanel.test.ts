@@ -46,12 +46,17 @@ const fromMenu = (tab: string, name: string, index: number) => async (user: User
 /** How a colour is chosen in the dialog: a swatch of the table of that index (recent, preset, default) and place, or a typed code. */
 type Choice = { table: number; place: number } | { code: string };
 
-/** Opens the colour dialog by the tab's swatch of the key, chooses the colour and applies it. */
-const colour = (tab: string, key: string, choice: Choice) => async (user: User) => {
+/** Opens the colour dialog by the tab's swatch of the key; the dialog. */
+async function colourDialog(user: User, tab: string, key: string) {
   await showTab(user, tab);
   await control(user, `button[name="swatch:${key}"]`).click();
   await user.dialogOpen();
-  const dialog = user.page.locator('.cvDialog').last();
+  return user.page.locator('.cvDialog').last();
+}
+
+/** Opens the colour dialog by the tab's swatch of the key, chooses the colour and applies it. */
+const colour = (tab: string, key: string, choice: Choice) => async (user: User) => {
+  const dialog = await colourDialog(user, tab, key);
   if ('code' in choice) {
     await dialog.locator('input:visible').first().fill(choice.code);
     await dialog.locator('input:visible').first().press('Enter');
@@ -159,12 +164,10 @@ const COLOURS: Command[] = [
   })),
   { name: 'the edge\'s line colour typed', select: ['e'], run: colour('style', 'strokeColor', { code: '00aa00' }) },
   { name: 'the colour dialog\'s recent colours reset', select: ['a'], unchanged: true, run: async (user) => {
-    await showTab(user, 'style');
-    await control(user, 'button[name="swatch:fillColor"]').click();
-    await user.dialogOpen();
-    const recent = user.page.locator('.cvDialog').last().locator('table').first().locator('td');
+    const dialog = await colourDialog(user, 'style', 'fillColor');
+    const recent = dialog.locator('table').first().locator('td');
     await recent.last().click();
-    await user.page.locator('.cvDialog').last().locator('.cvBtn:not(.cvPrimaryBtn):visible').click();
+    await dialog.locator('.cvBtn:not(.cvPrimaryBtn):visible').click();
     await user.dialogClosed();
   } },
   { name: 'line colours of two typed in the colour dialog', select: ['a', 'b'], run: colour('style', 'strokeColor', { code: 'abc' }) },
@@ -173,19 +176,15 @@ const COLOURS: Command[] = [
     { name: `${key} from a default swatch`, select: ['t'], run: colour(tab, key, { table: 2, place: 40 }) },
   ]),
   { name: 'a swatch taken by Enter in the colour dialog', select: ['b'], run: async (user) => {
-    await showTab(user, 'style');
-    await control(user, 'button[name="swatch:fillColor"]').click();
-    await user.dialogOpen();
-    await user.page.locator('.cvDialog').last().locator('table').nth(1).locator('td').nth(7).click();
+    const dialog = await colourDialog(user, 'style', 'fillColor');
+    await dialog.locator('table').nth(1).locator('td').nth(7).click();
     await user.page.keyboard.press('Enter');
     await user.dialogClosed();
   } },
   // A code that is no colour is refused with an error, and the dialog stays open for another try.
   { name: 'a code that is no colour, refused', select: ['a'], unchanged: true, run: async (user) => {
-    await showTab(user, 'style');
-    await control(user, 'button[name="swatch:fillColor"]').click();
-    await user.dialogOpen();
-    const input = user.page.locator('.cvDialog').last().locator('input:visible').first();
+    const dialog = await colourDialog(user, 'style', 'fillColor');
+    const input = dialog.locator('input:visible').first();
     await input.fill('red;shape=ellipse');
     await input.press('Enter');
     await user.page.waitForFunction(() => window.editorUi!.dialogs?.length === 2);
@@ -195,9 +194,7 @@ const COLOURS: Command[] = [
     await user.dialogClosed();
   } },
   { name: 'the colour dialog cancelled', select: ['a'], unchanged: true, run: async (user) => {
-    await showTab(user, 'style');
-    await control(user, 'button[name="swatch:fillColor"]').click();
-    await user.dialogOpen();
+    await colourDialog(user, 'style', 'fillColor');
     await user.page.keyboard.press('Escape');
     await user.dialogClosed();
   } },
