@@ -101,9 +101,20 @@ describe('the menus in a small page', { timeout: 60_000 }, () => {
   const menuBoxes = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')]
     .filter((div) => div.isConnected).map((div) => div.getBoundingClientRect().toJSON() as DOMRect));
 
+  /**
+   * Gives the page a new size and waits until the window has seen it: its
+   * resize closes the menus shown, and on a busy machine the event can come
+   * after the next click has opened one.
+   */
+  async function resize(p: Page, width: number, height: number): Promise<void> {
+    const resized = p.evaluate(() => new Promise((done) => window.addEventListener('resize', () => setTimeout(done, 0), { once: true })));
+    await p.setViewportSize({ width, height });
+    await resized;
+  }
+
   it('keep a menu, its scroll bar and its submenus inside the page, a submenu left of its menu where the right has no room', async () => {
     const p = await pages.openDocument(model(box('A', 100, 100)), 'A');
-    await p.setViewportSize({ width: 450, height: 300 });
+    await resize(p, 450, 300);
     await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
     await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Layout$/ }).first().hover();
     await p.waitForFunction(() => document.querySelectorAll('div.qzPopupMenu').length === 2);
@@ -121,7 +132,7 @@ describe('the menus in a small page', { timeout: 60_000 }, () => {
     // Escape closes the menu with its submenu, and so does a press outside.
     await p.keyboard.press('Escape');
     expect(await menuBoxes(p)).toEqual([]);
-    await p.setViewportSize({ width: 330, height: 300 });
+    await resize(p, 330, 300);
     await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
     const [narrow] = await menuBoxes(p);
     expect(narrow.right).toBeLessThanOrEqual(330);
@@ -143,12 +154,12 @@ describe('the menus in a small page', { timeout: 60_000 }, () => {
 
   it('scroll a toolbar drop-down or a context menu taller than a short page over the page\'s height, every row in reach', async () => {
     const p = await pages.openDocument(model(box('A', 10, 10, '', '1', 40, 30)), 'A');
-    await p.setViewportSize({ width: 260, height: 200 });
+    await resize(p, 260, 200);
     for (const title of ['Zoom', 'Line End']) {
       await p.locator(`.cvToolbar a[title="${title}"]`).click();
       await reachable(p, 200);
     }
-    await p.setViewportSize({ width: 700, height: 260 });
+    await resize(p, 700, 260);
     const shape = await pagePoint(p, 20, 20);
     await p.mouse.click(shape.x, shape.y);
     await p.mouse.click(shape.x, shape.y, { button: 'right' });
