@@ -6,7 +6,7 @@
  * elsewhere closes it, and it is destroyed when hidden.
  */
 import { qzEvent } from '../../library/events/qzEvent';
-import { fitIntoPage, qzPopupMenu } from '../../library/ui/qzPopupMenu';
+import { qzPopupMenu, scrollMenuWithin } from '../../library/ui/qzPopupMenu';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
 import { restoreLabelSelection, saveLabelSelection } from './EditorUiDialogs';
@@ -43,12 +43,7 @@ export function showMenuBelow(ui: EditorUi, elt: HTMLElement, fill: MenuFiller):
     const room = (window.innerHeight || document.documentElement.clientHeight) - rect.bottom - 4;
     if (menu.div.offsetHeight > room && room > 100) {
       menu.div.style.top = top + 'px';
-      // The room holds the menu's padding and border too.
-      menu.div.style.boxSizing = 'border-box';
-      menu.div.style.maxHeight = room + 'px';
-      menu.div.style.overflowY = 'auto';
-      // The scroll bar widens the menu: it is kept inside the page once more.
-      fitIntoPage(menu.div);
+      scrollMenuWithin(menu.div, room);
     }
   }
   return menu;

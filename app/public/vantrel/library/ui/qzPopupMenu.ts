@@ -51,6 +51,18 @@ export function fitIntoPage(node: HTMLElement): void {
 }
 
 /**
+ * Lets a menu scroll within the height given, which holds its padding and
+ * border too, and keeps it inside the page once more, as its scroll bar
+ * widens it.
+ */
+export function scrollMenuWithin(div: HTMLElement, height: number): void {
+  div.style.boxSizing = 'border-box';
+  div.style.maxHeight = height + 'px';
+  div.style.overflowY = 'auto';
+  fitIntoPage(div);
+}
+
+/**
  * Moves a menu inside the visible page; one taller than the page scrolls
  * over the page's height, so that each of its rows can be reached.
  */
@@ -59,12 +71,8 @@ function fitMenuIntoPage(div: HTMLElement): void {
   // A menu shown again is measured afresh, as the page may have grown.
   div.style.maxHeight = '';
   div.style.overflowY = '';
-  if (div.offsetHeight > pageHeight - 4) {
-    div.style.boxSizing = 'border-box';
-    div.style.maxHeight = (pageHeight - 4) + 'px';
-    div.style.overflowY = 'auto';
-  }
-  fitIntoPage(div);
+  if (div.offsetHeight > pageHeight - 4) scrollMenuWithin(div, pageHeight - 4);
+  else fitIntoPage(div);
 }
 
 /**

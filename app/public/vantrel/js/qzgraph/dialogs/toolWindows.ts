@@ -26,7 +26,8 @@ function visiblePageSize(): { width: number; height: number } {
 
 /**
  * Replaces the window's `setLocation` by the clamped move and listens to
- * the page's resizes; answers the function that stops listening.
+ * the page's resizes and the window's restoring; answers the function that
+ * stops listening.
  */
 export function keepWindowInPage(wnd: qzWindow): () => void {
   replaceOperation(wnd, 'setLocation', (previous) => function (this: qzWindow, x: number, y: number) {
@@ -39,7 +40,10 @@ export function keepWindowInPage(wnd: qzWindow): () => void {
   qzEvent.addListener(window, 'resize', resized);
   // A window minimised near the bottom grows downwards when restored: it is moved up into the page.
   wnd.addListener(qzEvent.NORMALIZE, resized);
-  return () => qzEvent.removeListener(window, 'resize', resized);
+  return () => {
+    qzEvent.removeListener(window, 'resize', resized);
+    wnd.removeListener(resized);
+  };
 }
 
 /** A window of the editor's page that can be closed, which hides it, but never maximised. */
