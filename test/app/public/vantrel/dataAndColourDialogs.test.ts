@@ -95,6 +95,29 @@ describe('the edit data dialog in the page', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the name of a new property', { timeout: 60_000 }, () => {
+  it('is added by Enter as by its button; Enter on a name shown goes to its row, on a refused name alerts', async () => {
+    const { page, alerts } = await openDocument(SHAPE, 'a');
+    await openData(page, 'a');
+    const name = page.locator('input[placeholder="Enter Property Name"]');
+    await name.fill('owner');
+    await name.press('Enter');
+    await page.keyboard.type('Ann');
+    await name.fill('owner');
+    await name.press('Enter');
+    // The row shown has the focus again: typing goes on in it.
+    await page.keyboard.type('e');
+    await name.fill('label');
+    await name.press('Enter');
+    expect(alerts).toEqual(['Invalid name']);
+    // Enter with no name adds nothing.
+    await name.press('Enter');
+    expect(await page.locator('.cvDialog textarea').count()).toBe(1);
+    await page.getByRole('button', { name: 'Apply' }).click();
+    expect(await savedData(page, 'a')).toEqual({ tag: 'object', id: 'a', label: 'Hello', owner: 'Anne' });
+  });
+});
+
 describe('the edit data dialog for layers and the page', { timeout: 60_000 }, () => {
   it('renames a layer through its label row, removes a property, and shows the page\'s id for the diagram', async () => {
     const doc = `<qzfile><diagram id="page-1" name="One">${model('<object id="2" label="Top" owner="me"><qzCell parent="0"/></object>')}</diagram></qzfile>`;

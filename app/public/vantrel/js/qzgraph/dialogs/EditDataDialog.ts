@@ -16,7 +16,7 @@ import { createXmlDocument, getXml, isNode, isXmlName } from '../../../library/u
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
-import { appendWithCancel, createDialogButton } from './dialogButtons';
+import { appendWithCancel, createDialogButton, submitOnEnter } from './dialogButtons';
 
 /** Attributes that are not shown as rows (a layer shows its "label", its name). */
 const PLACEHOLDERS = 'placeholders';
@@ -200,6 +200,10 @@ export class EditDataDialog {
     qzEvent.addListener(nameInput, 'keyup', updateAddButton);
     qzEvent.addListener(nameInput, 'input', updateAddButton);
     qzEvent.addListener(nameInput, 'change', updateAddButton);
+    // Enter in the name adds the property, as its button does.
+    submitOnEnter(nameInput, () => {
+      if (nameInput.value.length > 0) addProperty();
+    });
     rows.appendChild(newRow);
     div.appendChild(rows);
 
