@@ -124,13 +124,33 @@ function classProperties(graph: Graph, style: Record<string, any>, edge: boolean
   return Array.isArray(list) ? list : [];
 }
 
-/** The list a cell's value carries in its "customProperties" attribute; one that does not parse counts as none. */
+/** Whether the text can stand in a style string as a key or a value: a ";" ends the entry, an "=" or a line break would start another. */
+function fitsStyle(text: unknown): boolean {
+  return !/[;=\r\n]/.test(String(text));
+}
+
+/**
+ * An entry of a cell's own list as far as it can be written to the style:
+ * none when its name cannot be a style key, else without the choices whose
+ * value would spill into further keys.
+ */
+function writableEntry(entry: any): CustomProperty | null {
+  if (entry == null || typeof entry.name !== 'string' || entry.name === '' || !fitsStyle(entry.name)) return null;
+  if (!Array.isArray(entry.enumList)) return entry;
+  return { ...entry, enumList: entry.enumList.filter((choice: any) => choice != null && fitsStyle(choice.val)) };
+}
+
+/**
+ * The list a cell's value carries in its "customProperties" attribute; one
+ * that does not parse counts as none. The list comes with the file, so an
+ * entry that would break the style string when written is left out.
+ */
 function attributeProperties(cell: qzCell): CustomProperty[] {
   const value = cell.value;
   if (!isNode(value) || !value.hasAttribute('customProperties')) return [];
   try {
     const list = JSON.parse(value.getAttribute('customProperties') ?? '');
-    return Array.isArray(list) ? list.filter((entry) => entry != null && typeof entry.name === 'string') : [];
+    return Array.isArray(list) ? list.map(writableEntry).filter((entry) => entry != null) : [];
   } catch (e) {
     qzLog.warn('customProperties of cell ' + cell.id + ': ' + (e as Error).message);
     return [];

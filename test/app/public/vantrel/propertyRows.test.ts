@@ -1,0 +1,92 @@
+// The property rows of the format panel's style tab in the diagram editor's
+// page as `npm start` serves it, in Chromium with the real mouse and
+// keyboard: a cube's number rows bounded and cut to whole numbers, a check
+// box and a list, each change one undo step, kept through a save to the
+// browser and a reload; and the rows a file's own list gives a cell, of
+// which those that would break the style when written are left out.
+import type { Page } from 'playwright-core';
+import { formatPanelUpToDate, model, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** Selects the cell, from the diagram, and waits for its rows. */
+async function select(page: Page, id: string): Promise<void> {
+  await page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCell(graph.getModel().getCell(id));
+    graph.container!.focus();
+  }, id);
+  await formatPanelUpToDate(page);
+}
+
+/** Clicks the row's value, types the text over it and confirms with Enter. */
+async function typeInRow(page: Page, name: string, text: string): Promise<void> {
+  await page.locator(`[name="property:${name}"]`).click();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  await formatPanelUpToDate(page);
+}
+
+const styleOf = (page: Page, id: string) => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style, id);
+
+/** Undoes with the keyboard in the diagram and gives the style after each step. */
+async function undoSteps(page: Page, id: string, steps: number): Promise<Array<string | null | undefined>> {
+  await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+  const styles = [];
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press('Control+z');
+    styles.push(await styleOf(page, id));
+  }
+  return styles;
+}
+
+describe('the property rows of a shape', { timeout: 60_000 }, () => {
+  it('bound typed numbers and cut whole ones, switch and choose, one undo step each, kept through a save', async () => {
+    const page = await pages.openDocument(model('<qzCell id="c" value="Cube" style="shape=cube;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="120" height="80" as="geometry"/></qzCell>'), 'c');
+    await select(page, 'c');
+    // Typed out of range, a number takes its limit; a whole number drops its fraction.
+    const typed: Array<[string, string]> = [['darkOpacity', '5'], ['darkOpacity2', '-7'], ['size', '12.5'], ['fillOpacity', '55.7']];
+    for (const [name, text] of typed) await typeInRow(page, name, text);
+    await page.locator('[name="property:noLabel"]').click();
+    await formatPanelUpToDate(page);
+    await page.locator('select[name="property:direction"]').selectOption('south');
+    await formatPanelUpToDate(page);
+    const full = 'shape=cube;html=1;darkOpacity=1;darkOpacity2=-1;size=12.5;fillOpacity=55;noLabel=1;direction=south;';
+    expect(await styleOf(page, 'c')).toBe(full);
+    expect(await page.locator('[name="property:size"]').textContent()).toBe('12.5');
+    // Each change is one step back, and one step forward again.
+    const steps = full.split(';').slice(0, -1);
+    expect(await undoSteps(page, 'c', 6)).toEqual([6, 5, 4, 3, 2, 1].map((n) => steps.slice(0, n + 1).join(';') + ';'));
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Control+Shift+z');
+    expect(await styleOf(page, 'c')).toBe(full);
+
+    await saveInBrowserAndReload(page, 'c');
+    expect(await styleOf(page, 'c')).toBe(full);
+    await select(page, 'c');
+    expect(await page.locator('[name="property:darkOpacity"]').textContent()).toBe('1');
+    expect(await page.locator('[name="property:noLabel"]').isChecked()).toBe(true);
+  });
+
+  it('leave out the rows of a file\'s own list whose name or choice would spill into further style keys', async () => {
+    const list = [
+      { name: 'speed', dispName: 'Speed', type: 'int', min: 1, max: 9, defVal: 3 },
+      { name: 'a;b', dispName: 'Broken', type: 'string' },
+      { name: 'fillColor=red', dispName: 'Spilled', type: 'string' },
+      { name: 'mode', dispName: 'Mode', type: 'enum', enumList: [{ val: 'x;fillColor=red', dispName: 'Spill' }, { val: 'calm', dispName: 'Calm' }] },
+    ];
+    const attribute = JSON.stringify(list).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    const page = await pages.openDocument(model(`<object id="o" label="Own" customProperties="${attribute}">`
+      + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="80" as="geometry"/></qzCell></object>'), 'o');
+    await select(page, 'o');
+    const names = await page.locator('tr[data-property]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-property')));
+    expect(names.slice(0, 3)).toEqual(['speed', 'mode', '_separator']);
+    expect(await page.locator('select[name="property:mode"] option').allTextContents()).toEqual(['Calm']);
+    await typeInRow(page, 'speed', '12');
+    await page.locator('select[name="property:mode"]').selectOption('calm');
+    await formatPanelUpToDate(page);
+    expect(await styleOf(page, 'o')).toBe('html=1;speed=9;mode=calm;');
+    expect(await undoSteps(page, 'o', 2)).toEqual(['html=1;speed=9;', 'html=1;']);
+  });
+});
