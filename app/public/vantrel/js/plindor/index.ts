@@ -78,6 +78,7 @@ export {
 } from './shapeProperties';
 export { optionalGraphClasses } from './GraphSetup';
 export type { TableLayoutLike } from './GraphSetup';
+export { qzTableLayout } from './qzTableLayout';
 export { checksumReplacer, createChecksumDetails, hashText, hashValue, roundedNumberText } from './pageChecksum';
 export type { ChecksumDetails, HashReplacer } from './pageChecksum';
 export { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';

@@ -176,6 +176,8 @@ import { customPropertyOperations, initWithCustomProperties } from './customProp
 import { addDocumentOptions } from './diagramOptions';
 import { mathSwitchOperations } from './EditorUiMath';
 import { globalVariableLookup, graphSetupOperations, initApplicationGraph, urlGraphDefaults } from './GraphSetup';
+// Registers the layout of "tableLayout" containers with the graph's set-up.
+import './qzTableLayout';
 
 import { installSidebar } from './sidebar/installSidebar';
 import {

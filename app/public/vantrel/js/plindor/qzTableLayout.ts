@@ -1,0 +1,242 @@
+/**
+ * Lays the child vertices of a container out in a grid of rows and
+ * columns, in child order, row by row (or column by column), each child
+ * moved to its grid cell and, with `fill`, sized to it; with
+ * `resizeParent` the container takes the size of the occupied grid. The
+ * graph's layout manager runs it for containers whose style has
+ * "childLayout=tableLayout" (the application's layout hook configures a
+ * new one from the style each time), and a drop onto a child puts the
+ * dropped cell at that child's place in the grid.
+ *
+ * The module registers the class with the graph's set-up when it loads.
+ */
+import type { qzGraph } from '../../library/graph/qzGraph';
+import { qzStackLayout } from '../../library/layout/qzStackLayout';
+import { qzLayoutRegistry } from '../../library/layout/qzLayoutRegistry';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzConstants } from '../../library/util/qzConstants';
+import { looseEquals } from '../../library/util/qzLoose';
+import { optionalGraphClasses, type TableLayoutLike } from './GraphSetup';
+
+/** A number when the value is a finite one, else the fallback. */
+function finite(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return value != null && value !== '' && Number.isFinite(n) ? n : fallback;
+}
+
+/** A list of the style (comma-separated text, or one number) as its entries. */
+function entries(value: unknown): string[] {
+  return value == null ? [] : String(value).split(',');
+}
+
+/**
+ * The sizes of `count` grid lines (columns or rows) from a fixed list: every
+ * line the first entry when `equal`, else each its own; an entry that is
+ * missing or no number takes the first entry, and that the default.
+ */
+function fixedSizes(list: unknown, count: number, equal: boolean, fallback: number): number[] {
+  const values = entries(list);
+  const first = finite(values[0], fallback);
+  return Array.from({ length: count }, (_v, i) => (equal ? first : finite(values[i], first)));
+}
+
+/**
+ * The sizes of `count` grid lines sharing `available`: equal shares, or, from
+ * the percentages, each its whole-numbered share; a line the list does not
+ * cover, or covers with no number, takes the equal share.
+ */
+function sharedSizes(percentages: unknown, count: number, equal: boolean, available: number): number[] {
+  const even = available / count;
+  if (equal || percentages == null) return new Array<number>(count).fill(even);
+  const values = entries(percentages);
+  return Array.from({ length: count }, (_v, i) => {
+    const p = Math.trunc(finite(values[i], NaN));
+    return Number.isFinite(p) ? available * p / 100 : even;
+  });
+}
+
+/** A count of grid lines set on the fields: a whole number, at least 1. */
+function lineCount(value: number): number {
+  const n = Math.floor(finite(value, 1));
+  return n >= 1 ? n : 1;
+}
+
+export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
+  static override readonly className: string = 'qzTableLayout';
+
+  declare rows: number;
+  declare columns: number;
+  declare equalColumns: boolean;
+  declare colWidths: string;
+  declare equalRows: boolean;
+  declare rowHeights: string;
+  declare colPercentages: string | null;
+  declare rowPercentages: string | null;
+  declare autoAddRow: boolean;
+  declare autoAddCol: boolean;
+
+  constructor(graph: qzGraph, rows?: number | null, columns?: number | null, border?: number | null) {
+    super(graph, false);
+    this.rows = rows != null && rows > 0 ? rows : 2;
+    this.columns = columns != null && columns > 0 ? columns : 2;
+    this.border = border ?? 0;
+  }
+
+  /**
+   * Puts the cell at the place in its parent's child order of the child
+   * whose bounds hold the point (view coordinates), or last when none does;
+   * the layout that follows moves it to that grid cell.
+   */
+  override moveCell(cell: qzCell, x: number, y: number, moving?: ReadonlySet<qzCell> | null): void {
+    const model = this.graph.getModel();
+    const parent = model.getParent(cell);
+    if (cell == null || parent == null) return;
+    const view = this.graph.getView();
+    const state = view.getState(parent);
+    let px = x;
+    let py = y;
+    if (state != null) {
+      px = (x - state.x) / view.scale;
+      py = (y - state.y) / view.scale;
+    }
+    const n = model.getChildCount(parent);
+    let index = n;
+    for (let i = 0; i < n; i++) {
+      const child = model.getChildAt(parent, i);
+      // The other cells of the same drop still lie where they were dropped.
+      if (child == null || child === cell || moving?.has(child) === true) continue;
+      const geo = model.getGeometry(child);
+      if (geo != null && px >= geo.x && px <= geo.x + geo.width && py >= geo.y && py <= geo.y + geo.height) {
+        index = i;
+        break;
+      }
+    }
+    model.add(parent, cell, index);
+  }
+
+  /** Lays the children of the parent out in the grid and fits the parent to it. */
+  override execute(parent: qzCell | null | undefined): void {
+    if (parent == null) return;
+    const parentGeo = this.getParentSize(parent);
+    if (parentGeo == null) return;
+    const graph = this.graph;
+    const model = graph.getModel();
+    const border = finite(this.border, 0);
+    const marginLeft = finite(this.marginLeft, 0);
+    const marginRight = finite(this.marginRight, 0);
+    const marginTop = finite(this.marginTop, 0);
+    const marginBottom = finite(this.marginBottom, 0);
+    let x = marginLeft + border;
+    let y = marginTop + border;
+    let fillWidth = parentGeo.width - marginLeft - marginRight - 2 * border;
+    let fillHeight = parentGeo.height - marginTop - marginBottom - 2 * border;
+
+    if (graph.isSwimlane(parent)) {
+      const style = graph.getCellStyle(parent);
+      const title = style[qzConstants.STYLE_HORIZONTAL];
+      const horizontal = title == null || looseEquals(title, 1);
+      let start = finite(style[qzConstants.STYLE_STARTSIZE], qzConstants.DEFAULT_STARTSIZE);
+      start = Math.min(start, horizontal ? parentGeo.height : parentGeo.width);
+      if (horizontal) {
+        fillHeight -= start;
+        y += start;
+      } else {
+        fillWidth -= start;
+        x += start;
+      }
+    }
+
+    const cells = this.getLayoutCells(parent).filter((child) => model.getGeometry(child) != null);
+    let rows = lineCount(this.rows);
+    let cols = lineCount(this.columns);
+    if (!this.resizeParent && (this.autoAddCol || this.autoAddRow) && model.getChildCount(parent) > rows * cols
+      && cells.length > rows * cols) {
+      if (this.autoAddRow) rows = Math.ceil(cells.length / cols);
+      else cols = Math.ceil(cells.length / rows);
+    }
+    fillWidth -= border * (cols - 1);
+    fillHeight -= border * (rows - 1);
+
+    const colWidths = this.resizeParent && this.autoAddCol && !this.autoAddRow
+      ? fixedSizes(this.colWidths, cols, this.equalColumns, 100)
+      : sharedSizes(this.colPercentages, cols, this.equalColumns, fillWidth);
+    const rowHeights = this.resizeParent && (this.autoAddRow || !this.autoAddCol)
+      ? fixedSizes(this.rowHeights, rows, this.equalRows, 50)
+      : sharedSizes(this.rowPercentages, rows, this.equalRows, fillHeight);
+    const byRows = this.autoAddRow || !this.autoAddCol;
+
+    model.beginUpdate();
+    try {
+      let r = 0;
+      let c = 0;
+      let tableWidth = 0;
+      let tableHeight = 0;
+      const x0 = x;
+      const y0 = y;
+      for (const child of cells) {
+        const geo = model.getGeometry(child)!.clone();
+        geo.x = x;
+        geo.y = y;
+        if (this.fill) {
+          geo.width = colWidths[c]!;
+          geo.height = rowHeights[r]!;
+        }
+        this.setChildGeometry(child, geo);
+        if (byRows) {
+          if (c + 1 === cols) {
+            tableWidth = x + colWidths[c]!;
+            x = x0;
+            y += rowHeights[r]! + border;
+            c = 0;
+            r = (r + 1) % rows;
+          } else {
+            x += colWidths[c]! + border;
+            c++;
+          }
+        } else if (r + 1 === rows) {
+          tableHeight = y + rowHeights[r]!;
+          y = y0;
+          x += colWidths[c]! + border;
+          r = 0;
+          c = (c + 1) % cols;
+        } else {
+          y += rowHeights[r]! + border;
+          r++;
+        }
+      }
+
+      if (this.resizeParent && !graph.isCellCollapsed(parent)) {
+        const fitted = parentGeo.clone();
+        fitted.width = marginRight + (tableWidth !== 0 ? tableWidth + border : r > 0 ? x + colWidths[c]! + border : x);
+        fitted.height = marginBottom + (tableHeight !== 0 ? tableHeight + border : c > 0 ? y + rowHeights[r]! + border : y);
+        if (fitted.x !== parentGeo.x || fitted.y !== parentGeo.y || fitted.width !== parentGeo.width || fitted.height !== parentGeo.height) {
+          model.setGeometry(parent, fitted);
+        }
+      }
+    } finally {
+      model.endUpdate();
+    }
+  }
+}
+
+const proto = qzTableLayout.prototype;
+proto.rows = 2;
+proto.columns = 2;
+proto.border = 0;
+proto.marginTop = 0;
+proto.marginLeft = 0;
+proto.marginRight = 0;
+proto.marginBottom = 0;
+proto.equalColumns = true;
+proto.colWidths = '100';
+proto.equalRows = true;
+proto.rowHeights = '50';
+proto.colPercentages = null;
+proto.rowPercentages = null;
+proto.resizeParent = false;
+proto.autoAddRow = true;
+proto.autoAddCol = false;
+proto.fill = true;
+
+qzLayoutRegistry.register(qzTableLayout.className, qzTableLayout);
+optionalGraphClasses.qzTableLayout = qzTableLayout;

@@ -1,0 +1,76 @@
+// Containers that lay their shapes out as a table ("childLayout=tableLayout")
+// in the diagram editor's page as `npm start` serves it, in Chromium with the
+// real mouse and keyboard: a shape dropped onto a cell of the table takes
+// that cell's place and the table grows a row, a cell dragged onto another
+// changes places, and one undo step, and redo, give every geometry back.
+import type { Page } from 'playwright-core';
+import { box as wrappedBox, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const box = (id: string, x: number, y: number, w: number, h: number, style = '', parent = '1'): string => wrappedBox(id, x, y, style, parent, w, h);
+
+/**
+ * A 2 × 2 table at (100, 100), 300 wide, with a border of 10 and margins of
+ * 5, holding t1 to t4 where the layout puts them: cells 130 × 50; and a free
+ * shape x.
+ */
+const TABLE = model(box('table', 100, 100, 300, 140, 'childLayout=tableLayout;tableBorder=10;marginLeft=5;marginRight=5;marginTop=5;marginBottom=5;')
+  + ['t1', 't2', 't3', 't4'].map((id, i) => box(id, 15 + 140 * (i % 2), 15 + 60 * Math.floor(i / 2), 130, 50, '', 'table')).join('')
+  + box('x', 600, 100, 80, 40));
+
+/** The table's size and each of its cells, in child order, with their place in it. */
+function grid(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const table = window.editorUi!.editor.graph.getModel().getCell('table')!;
+    const cell = (c: typeof table) => {
+      const g = c.getGeometry()!;
+      return `${c.id} ${g.x},${g.y} ${g.width}x${g.height}`;
+    };
+    return [cell(table), ...table.children!.map(cell)];
+  });
+}
+
+describe('a table container', { timeout: 30_000 }, () => {
+  it.each([1, 0.5])('at zoom %s takes a shape dropped onto its second cell at that cell\'s place and grows a row, one undo step', async (zoom) => {
+    const page = await pages.openDocument(TABLE, 'x');
+    await zoomOnto(page, zoom, 'table');
+    const opened = await grid(page);
+    await dragTo(page, await pagePoint(page, 640, 120), await pagePoint(page, 320, 140));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('x')!.parent!.id === 'table');
+    const dropped = [
+      'table 100,100 300x200',
+      't1 15,15 130x50', 'x 155,15 130x50', 't2 15,75 130x50', 't3 155,75 130x50', 't4 15,135 130x50',
+    ];
+    expect(await grid(page)).toEqual(dropped);
+    await page.keyboard.press('Control+z');
+    expect(await grid(page)).toEqual(opened);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await grid(page)).toEqual(dropped);
+  });
+
+  it('takes a shape dropped between its cells as its last cell', async () => {
+    const page = await pages.openDocument(TABLE, 'x');
+    // In the gap between the first two cells.
+    await dragTo(page, await pagePoint(page, 640, 120), await pagePoint(page, 250, 140));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('x')!.parent!.id === 'table');
+    expect((await grid(page)).slice(-2)).toEqual(['t4 155,75 130x50', 'x 15,135 130x50']);
+  });
+
+  it('gives a cell dragged onto another that cell\'s place, the cells between moving back one', async () => {
+    const page = await pages.openDocument(TABLE, 'x');
+    const opened = await grid(page);
+    // Selected, as a second click inside the table does.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('t1')!);
+    });
+    await dragTo(page, await pagePoint(page, 180, 140), await pagePoint(page, 180, 200));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await grid(page)).toEqual([
+      'table 100,100 300x140', 't2 15,15 130x50', 't3 155,15 130x50', 't1 15,75 130x50', 't4 155,75 130x50',
+    ]);
+    await page.keyboard.press('Control+z');
+    expect(await grid(page)).toEqual(opened);
+  });
+});
