@@ -1,8 +1,9 @@
 // Containers that lay their shapes out as a table ("childLayout=tableLayout")
 // in the diagram editor's page as `npm start` serves it, in Chromium with the
-// real mouse and keyboard: a shape dropped onto a cell of the table takes
-// that cell's place and the table grows a row, a cell dragged onto another
-// changes places, and one undo step, and redo, give every geometry back.
+// real mouse and keyboard: a shape dropped onto a cell of the table, from
+// the diagram or from the palette, takes that cell's place and the table
+// grows a row, a cell dragged onto another changes places, and one undo
+// step, and redo, give every geometry back.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
 
@@ -47,6 +48,28 @@ describe('a table container', { timeout: 30_000 }, () => {
     expect(await grid(page)).toEqual(opened);
     await page.keyboard.press('Control+Shift+z');
     expect(await grid(page)).toEqual(dropped);
+  });
+
+  // The star (100 × 95) lands with its corner at the pointer, reaching past the
+  // table's right side: the table keeps its width, which its columns share.
+  it.each([1, 0.5, 2])('at zoom %s takes a shape dragged from the palette onto its second cell at that cell\'s place, as wide', async (zoom) => {
+    const page = await pages.openDocument(TABLE, 'x');
+    await zoomOnto(page, zoom, 'table');
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
+    const from = (await star.boundingBox())!;
+    const to = await pagePoint(page, 320, 140);
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 20, from.y + from.height / 2, { steps: 3 });
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('table')!.getChildCount() === 5);
+    const cells = (await grid(page)).map((cell) => cell.replace(/^\S+-\d+ /, 'star '));
+    expect(cells).toEqual([
+      'table 100,100 300x200',
+      't1 15,15 130x50', 'star 155,15 130x50', 't2 15,75 130x50', 't3 155,75 130x50', 't4 15,135 130x50',
+    ]);
   });
 
   it('takes a shape dropped between its cells as its last cell', async () => {

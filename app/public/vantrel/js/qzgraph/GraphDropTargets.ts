@@ -2,15 +2,15 @@
  * Which cells take other cells: the groups a user may enter, the cells that
  * accept dropped or moved cells, and whether adding a child grows its
  * parent. Parts of a shape ("part" 1) take nothing, containers take
- * everything, and a stack's own layout sizes the stack instead of the
+ * everything, and the layout of a stack or a table sizes it instead of the
  * library's growing of parents.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzGraph } from '../../library/graph/qzGraph';
+import { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
 import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import type { Graph } from './Graph';
-import { plainStackLayout } from './GraphChildLayouts';
 
 export const dropTargetOperations = {
   /** A group may be entered when it holds a vertex placed on its own (not relative) or is a container. */
@@ -47,11 +47,16 @@ export const dropTargetOperations = {
     return target != null && this.isCellLocked(target) ? null : target;
   },
 
-  /** The library's switch, except in a stack (the layout class itself), whose layout sizes it. */
+  /**
+   * The library's switch, except in a stack or a table (the stack's kinds),
+   * whose layout sizes the container around the cells it places: a shape
+   * dropped there sticking out would widen a table by what it stuck out,
+   * every column with it, though the layout gives it a column's width.
+   */
   isExtendParentsOnAdd(this: Graph, cell?: qzCell | null): boolean {
     const extend = qzGraph.prototype.isExtendParentsOnAdd.call(this, cell);
     if (!extend || cell == null || this.layoutManager == null) return extend;
-    return plainStackLayout(this.layoutManager.getLayout(this.model.getParent(cell))) == null;
+    return !(this.layoutManager.getLayout(this.model.getParent(cell)) instanceof qzStackLayout);
   },
 };
 
