@@ -3,7 +3,8 @@
 // real mouse and keyboard: a shape dropped onto a cell of the table, from
 // the diagram or from the palette, takes that cell's place and the table
 // grows a row, a cell dragged onto another changes places, and one undo
-// step, and redo, give every geometry back.
+// step, and redo, give every geometry back; a deleted cell and a new size
+// lay it out anew.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
 
@@ -30,6 +31,14 @@ function grid(page: Page): Promise<string[]> {
     };
     return [cell(table), ...table.children!.map(cell)];
   });
+}
+
+/** Selects the cell, as clicks do. */
+function select(page: Page, id: string): Promise<void> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCell(graph.getModel().getCell(id)!);
+  }, id);
 }
 
 describe('a table container', { timeout: 30_000 }, () => {
@@ -84,15 +93,32 @@ describe('a table container', { timeout: 30_000 }, () => {
     const page = await pages.openDocument(TABLE, 'x');
     const opened = await grid(page);
     // Selected, as a second click inside the table does.
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setSelectionCell(graph.getModel().getCell('t1')!);
-    });
+    await select(page, 't1');
     await dragTo(page, await pagePoint(page, 180, 140), await pagePoint(page, 180, 200));
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     expect(await grid(page)).toEqual([
       'table 100,100 300x140', 't2 15,15 130x50', 't3 155,15 130x50', 't1 15,75 130x50', 't4 155,75 130x50',
     ]);
+    await page.keyboard.press('Control+z');
+    expect(await grid(page)).toEqual(opened);
+  });
+
+  it.each([
+    ['a cell deleted: the later cells move back one', async (page: Page) => {
+      await select(page, 't2');
+      await page.keyboard.press('Delete');
+    }, ['table 100,100 300x140', 't1 15,15 130x50', 't3 155,15 130x50', 't4 15,75 130x50']],
+    // Its rows keep their height: the table's height follows them.
+    ['widened and drawn higher by its sizer: the columns share the new width', async (page: Page) => {
+      await select(page, 'table');
+      await dragTo(page, await pagePoint(page, 400, 240), await pagePoint(page, 500, 300));
+    }, ['table 100,100 400x140', 't1 15,15 180x50', 't2 205,15 180x50', 't3 15,75 180x50', 't4 205,75 180x50']],
+  ])('lays itself out anew when %s, one undo step', async (_name, edit, after) => {
+    const page = await pages.openDocument(TABLE, 'x');
+    const opened = await grid(page);
+    await edit(page);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await grid(page)).toEqual(after);
     await page.keyboard.press('Control+z');
     expect(await grid(page)).toEqual(opened);
   });
