@@ -1,10 +1,11 @@
 // Lists, pools and other containers in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse and keyboard:
 // shapes dragged into a list together, shapes of a stack moved together,
-// and undo of what that did; a pool folded with its lanes; folding icons of
+// and undo of what that did; rows copied by their arrows and by
+// Alt+Shift+arrow keys; a pool folded with its lanes; folding icons of
 // lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -46,6 +47,41 @@ describe('a list', { timeout: 30_000 }, () => {
 
     await page.keyboard.press('Control+z');
     expect([await children(page, 'list'), await children(page, '1')]).toEqual([['r1', 'r2', 'r3'], ['list', 'x', 'y']]);
+  });
+});
+
+describe('a row of a list copied by its arrows', { timeout: 30_000 }, () => {
+  it.each([
+    ['its upper arrow', 'arrowUp', ['r1', 'new', 'r2', 'r3']],
+    ['its lower arrow', 'arrowDown', ['r1', 'r2', 'new', 'r3']],
+    ['Alt+Shift+Up', 'Alt+Shift+ArrowUp', ['r1', 'new', 'r2', 'r3']],
+    ['Alt+Shift+Down', 'Alt+Shift+ArrowDown', ['r1', 'r2', 'new', 'r3']],
+  ] as const)('by %s has the copy on that side of the row, the list one row longer, no edge, one undo step', async (_name, how, order) => {
+    const page = await pages.openDocument(listWith(), 'r3');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('r2')!);
+    });
+    if (how.startsWith('arrow')) {
+      const arrow = await restOnHoverArrow(page, 180, 165, how as 'arrowUp' | 'arrowDown');
+      await page.mouse.click(arrow.x, arrow.y);
+    } else {
+      await page.keyboard.press(how);
+    }
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('list')!.getChildCount() === 4);
+    const made = await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const list = model.getCell('list')!;
+      return {
+        order: list.children!.map((c) => (c.id!.startsWith('r') ? c.id : 'new')),
+        tops: list.children!.map((c) => c.getGeometry()!.y),
+        height: list.getGeometry()!.height,
+        edges: Object.values(model.cells!).filter((c) => c.isEdge()).length,
+      };
+    });
+    expect(made).toEqual({ order, tops: [26, 52, 78, 104], height: 130, edges: 0 });
+    await page.keyboard.press('Control+z');
+    expect(await children(page, 'list')).toEqual(['r1', 'r2', 'r3']);
   });
 });
 

@@ -294,7 +294,8 @@ export const childLayoutOperations = {
       }
 
       const layout = this.layoutManager != null ? this.layoutManager.getLayout(sourceParent) : null;
-      const inStack = plainStackLayout(layout) != null;
+      const stack = plainStackLayout(layout);
+      const inStack = stack != null;
       let edge: qzCell | null = null;
       if (!(ctrl && duplicate) && !(target == null && inStack)) {
         edge = this.createEdge(sourceParent, null, '', source, realTarget, this.createCurrentEdgeStyle());
@@ -303,7 +304,12 @@ export const childLayoutOperations = {
         edge = this.addEdge(edge, sourceParent, source, realTarget);
         if (this.connectionHandler?.insertBeforeSource) moveBehindSource(this, source, edge);
       }
-      if (target == null && clone != null && inStack && direction === qzConstants.DIRECTION_WEST && sourceParent != null) {
+      // The arrows that point back along the stack put the copy before the
+      // source: left in any stack, and up in a list, where it would otherwise
+      // land below the row whose upper arrow made it.
+      const backwards = direction === qzConstants.DIRECTION_WEST
+        || (direction === qzConstants.DIRECTION_NORTH && stack != null && !stack.horizontal);
+      if (target == null && clone != null && inStack && backwards && sourceParent != null) {
         model.add(sourceParent, clone, sourceParent.getIndex(source));
       }
       if (edge != null) result.push(edge);
