@@ -1,9 +1,9 @@
 // Stacks inside stacks in the diagram editor's page as `npm start` serves
-// it, in Chromium with the real mouse and keyboard: lists in a pool, and
-// stacks five deep. A shape dragged between them, out of them and into
-// them, a copy made with Control+D and a fold by the folding icon re-lay
-// every stack around the change, and one undo step puts every geometry
-// back as it was.
+// it, in Chromium with the real mouse and keyboard: lists in a pool, in a
+// pool of its own size folded with and without Alt, and stacks five deep.
+// A shape dragged between them, out of them and into them, a copy made
+// with Control+D and a fold by the folding icon re-lay every stack around
+// the change, and one undo step puts every geometry back as it was.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -132,6 +132,29 @@ describe('lists in a pool', { timeout: 30_000 }, () => {
     await undo(page);
     await undo(page);
     expect(await places(page)).toEqual(opened);
+  });
+});
+
+describe('lists in a pool of its own size', { timeout: 30_000 }, () => {
+  // A pool that does not fit itself to its lists: the fold alone shrinks it, unless Alt is held.
+  it.each([
+    ['a plain click', [], 124],
+    ['an Alt-click', ['Alt'], 202],
+  ])('folds a list by its icon on %s, the pool shrinking with it unless Alt is held, one undo step', async (_name, keys, poolHeight) => {
+    const page = await pages.openDocument(POOL_OF_LISTS.replace('resizeParent=1;resizeParentMax=0;startSize=20', 'resizeParent=0;startSize=20'), 'e');
+    const icon = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.view.getState(graph.getModel().getCell('A')!)!.control!.node!.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    });
+    for (const key of keys) await page.keyboard.down(key);
+    await page.mouse.click(icon.x, icon.y);
+    for (const key of keys) await page.keyboard.up(key);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.isCollapsed());
+    expect(await heights(page, ['A', 'B', 'pool'])).toEqual([26, 78, poolHeight]);
+    expect(await rows(page, 'pool')).toEqual(['A@20', 'B@46']);
+    await undo(page);
+    expect(await heights(page, ['A', 'B', 'pool'])).toEqual([104, 78, 202]);
   });
 });
 
