@@ -4,9 +4,9 @@
 // the diagram or from the palette, takes that cell's place and the table
 // grows a row, a cell dragged onto another changes places, and one undo
 // step, and redo, give every geometry back; a deleted cell and a new size
-// lay it out anew.
+// lay it out anew; folded, its hidden cells keep their grid.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -120,6 +120,17 @@ describe('a table container', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     expect(await grid(page)).toEqual(after);
     await page.keyboard.press('Control+z');
+    expect(await grid(page)).toEqual(opened);
+  });
+
+  it('with a title, folded by its icon, keeps its hidden cells in their grid, and unfolds as it was', async () => {
+    const page = await pages.openDocument(model(box('table', 100, 100, 300, 170,
+      'swimlane;startSize=30;childLayout=tableLayout;tableBorder=10;marginLeft=5;marginRight=5;marginTop=5;marginBottom=5;')
+      + ['t1', 't2', 't3', 't4'].map((id, i) => box(id, 15 + 140 * (i % 2), 45 + 60 * Math.floor(i / 2), 130, 50, '', 'table')).join('')), 't4');
+    const opened = await grid(page);
+    await clickFoldingIcon(page, 'table', true);
+    expect((await grid(page)).slice(1)).toEqual(opened.slice(1));
+    await clickFoldingIcon(page, 'table', false);
     expect(await grid(page)).toEqual(opened);
   });
 });

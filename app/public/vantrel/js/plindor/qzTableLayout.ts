@@ -11,7 +11,7 @@
  * The module registers the class with the graph's set-up when it loads.
  */
 import type { qzGraph } from '../../library/graph/qzGraph';
-import { qzStackLayout } from '../../library/layout/qzStackLayout';
+import { qzStackLayout, unfoldedSize } from '../../library/layout/qzStackLayout';
 import { qzLayoutRegistry } from '../../library/layout/qzLayoutRegistry';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzConstants } from '../../library/util/qzConstants';
@@ -120,6 +120,10 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
     const parentGeo = this.getParentSize(parent);
     if (parentGeo == null) return;
     const graph = this.graph;
+    // A folded table's cells are hidden: they keep the grid of its unfolded
+    // size rather than being squeezed into its title.
+    const collapsed = graph.isCellCollapsed(parent);
+    const size = collapsed ? unfoldedSize(parentGeo) : parentGeo;
     const model = graph.getModel();
     const border = finite(this.border, 0);
     const marginLeft = finite(this.marginLeft, 0);
@@ -128,15 +132,15 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
     const marginBottom = finite(this.marginBottom, 0);
     let x = marginLeft + border;
     let y = marginTop + border;
-    let fillWidth = parentGeo.width - marginLeft - marginRight - 2 * border;
-    let fillHeight = parentGeo.height - marginTop - marginBottom - 2 * border;
+    let fillWidth = size.width - marginLeft - marginRight - 2 * border;
+    let fillHeight = size.height - marginTop - marginBottom - 2 * border;
 
     if (graph.isSwimlane(parent)) {
       const style = graph.getCellStyle(parent);
       const title = style[qzConstants.STYLE_HORIZONTAL];
       const horizontal = title == null || looseEquals(title, 1);
       let start = finite(style[qzConstants.STYLE_STARTSIZE], qzConstants.DEFAULT_STARTSIZE);
-      start = Math.min(start, horizontal ? parentGeo.height : parentGeo.width);
+      start = Math.min(start, horizontal ? size.height : size.width);
       if (horizontal) {
         fillHeight -= start;
         y += start;
@@ -205,7 +209,7 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
         }
       }
 
-      if (this.resizeParent && !graph.isCellCollapsed(parent)) {
+      if (this.resizeParent && !collapsed) {
         const fitted = parentGeo.clone();
         fitted.width = marginRight + (tableWidth !== 0 ? tableWidth + border : r > 0 ? x + colWidths[c]! + border : x);
         fitted.height = marginBottom + (tableHeight !== 0 ? tableHeight + border : c > 0 ? y + rowHeights[r]! + border : y);

@@ -249,7 +249,7 @@ export class qzStackLayout extends qzGraphLayout {
  * one: its children are hidden meanwhile, and laid out for the size they
  * will be shown in, not stretched across its folded size.
  */
-function unfoldedSize(geo: qzGeometry): qzGeometry {
+export function unfoldedSize(geo: qzGeometry): qzGeometry {
   const unfolded = geo.alternateBounds;
   if (unfolded == null) return geo;
   const g = geo.clone();

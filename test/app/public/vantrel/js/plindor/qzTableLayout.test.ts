@@ -4,6 +4,7 @@
 // puts a cell in the child order.
 import { qzTableLayout } from '../../../../../../app/public/vantrel/js/plindor/qzTableLayout';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { FakeGraph } from '../../library/layout/layoutFixture';
 
 /** A container of the style and size at (0, 0) with n children of odd sizes. */
@@ -60,15 +61,18 @@ describe('qzTableLayout', () => {
     expect(tall.children.map((c) => c.getGeometry()!.y)).toEqual([20, 20]);
   });
 
-  it('leaves children that may not move alone and never resizes a folded container', () => {
-    const { graph, parent, children, layout } = table(3, 300, 300, '', (i) => (i === 1 ? 'movable=0;' : ''));
+  it('leaves children that may not move alone and never resizes a folded container, whose cells keep the grid of its unfolded size', () => {
+    const { graph, parent, children, layout } = table(3, 40, 20, '', (i) => (i === 1 ? 'movable=0;' : ''));
     const edge = graph.insertEdge(parent, null, '', children[0], children[2]);
+    const folded = parent.getGeometry()!.clone();
+    folded.alternateBounds = new qzRectangle(0, 0, 300, 300);
+    graph.getModel().setGeometry(parent, folded);
     graph.getModel().setCollapsed(parent, true);
-    layout.resizeParent = true;
+    Object.assign(layout, { resizeParent: true, border: 10 });
     layout.execute(parent);
-    expect(children.map(geo)).toEqual([[0, 0, 150, 50], [3, 7, 21, 11], [150, 0, 150, 50]]);
+    expect(children.map(geo)).toEqual([[10, 10, 135, 50], [3, 7, 21, 11], [155, 10, 135, 50]]);
     expect(edge.getGeometry()!.relative).toBe(true);
-    expect(geo(parent)).toEqual([0, 0, 300, 300]);
+    expect(geo(parent)).toEqual([0, 0, 40, 20]);
   });
 
   it('puts a dropped cell at the place of the child under the point, or last', () => {
