@@ -1,10 +1,12 @@
 // Containers that lay their shapes out as a table ("childLayout=tableLayout")
-// in the diagram editor's page as `npm start` serves it, in Chromium with the
-// real mouse and keyboard: a shape dropped onto a cell of the table, from
+// in the diagram editor's page as `npm start` serves it, in development mode
+// with the table layout ("dev=1&tableLayout=1"), in Chromium with the real
+// mouse and keyboard: a shape dropped onto a cell of the table, from
 // the diagram or from the palette, takes that cell's place and the table
 // grows a row, a cell dragged onto another changes places, and one undo
 // step, and redo, give every geometry back; a deleted cell and a new size
-// lay it out anew; folded, its hidden cells keep their grid.
+// lay it out anew; folded, its hidden cells keep their grid. Without that
+// mode a table of rows, as files hold them, keeps its rows when resized.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
 
@@ -33,6 +35,17 @@ function grid(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The page with the document open, once its cell `last` is there, in
+ * development mode with the table layout, which only that mode takes.
+ */
+async function openTables(xml: string, last: string): Promise<Page> {
+  const { page } = await pages.open(1400, 900);
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0&dev=1&tableLayout=1#R' + encodeURIComponent(xml));
+  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
+  return page;
+}
+
 /** Selects the cell, as clicks do. */
 function select(page: Page, id: string): Promise<void> {
   return page.evaluate((id) => {
@@ -43,7 +56,7 @@ function select(page: Page, id: string): Promise<void> {
 
 describe('a table container', { timeout: 30_000 }, () => {
   it.each([1, 0.5])('at zoom %s takes a shape dropped onto its second cell at that cell\'s place and grows a row, one undo step', async (zoom) => {
-    const page = await pages.openDocument(TABLE, 'x');
+    const page = await openTables(TABLE, 'x');
     await zoomOnto(page, zoom, 'table');
     const opened = await grid(page);
     await dragTo(page, await pagePoint(page, 640, 120), await pagePoint(page, 320, 140));
@@ -62,7 +75,7 @@ describe('a table container', { timeout: 30_000 }, () => {
   // The star (100 × 95) lands with its corner at the pointer, reaching past the
   // table's right side: the table keeps its width, which its columns share.
   it.each([1, 0.5, 2])('at zoom %s takes a shape dragged from the palette onto its second cell at that cell\'s place, as wide', async (zoom) => {
-    const page = await pages.openDocument(TABLE, 'x');
+    const page = await openTables(TABLE, 'x');
     await zoomOnto(page, zoom, 'table');
     await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
     const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
@@ -82,7 +95,7 @@ describe('a table container', { timeout: 30_000 }, () => {
   });
 
   it('takes a shape dropped between its cells as its last cell', async () => {
-    const page = await pages.openDocument(TABLE, 'x');
+    const page = await openTables(TABLE, 'x');
     // In the gap between the first two cells.
     await dragTo(page, await pagePoint(page, 640, 120), await pagePoint(page, 250, 140));
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('x')!.parent!.id === 'table');
@@ -90,7 +103,7 @@ describe('a table container', { timeout: 30_000 }, () => {
   });
 
   it('gives a cell dragged onto another that cell\'s place, the cells between moving back one', async () => {
-    const page = await pages.openDocument(TABLE, 'x');
+    const page = await openTables(TABLE, 'x');
     const opened = await grid(page);
     // Selected, as a second click inside the table does.
     await select(page, 't1');
@@ -114,7 +127,7 @@ describe('a table container', { timeout: 30_000 }, () => {
       await dragTo(page, await pagePoint(page, 400, 240), await pagePoint(page, 500, 300));
     }, ['table 100,100 400x140', 't1 15,15 180x50', 't2 205,15 180x50', 't3 15,75 180x50', 't4 205,75 180x50']],
   ])('lays itself out anew when %s, one undo step', async (_name, edit, after) => {
-    const page = await pages.openDocument(TABLE, 'x');
+    const page = await openTables(TABLE, 'x');
     const opened = await grid(page);
     await edit(page);
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
@@ -124,7 +137,7 @@ describe('a table container', { timeout: 30_000 }, () => {
   });
 
   it('with a title, folded by its icon, keeps its hidden cells in their grid, and unfolds as it was', async () => {
-    const page = await pages.openDocument(model(box('table', 100, 100, 300, 170,
+    const page = await openTables(model(box('table', 100, 100, 300, 170,
       'swimlane;startSize=30;childLayout=tableLayout;tableBorder=10;marginLeft=5;marginRight=5;marginTop=5;marginBottom=5;')
       + ['t1', 't2', 't3', 't4'].map((id, i) => box(id, 15 + 140 * (i % 2), 45 + 60 * Math.floor(i / 2), 130, 50, '', 'table')).join('')), 't4');
     const opened = await grid(page);
@@ -132,5 +145,25 @@ describe('a table container', { timeout: 30_000 }, () => {
     expect((await grid(page)).slice(1)).toEqual(opened.slice(1));
     await clickFoldingIcon(page, 'table', false);
     expect(await grid(page)).toEqual(opened);
+  });
+});
+
+describe('a table of rows in a file', { timeout: 30_000 }, () => {
+  const ROW = 'shape=tableRow;horizontal=0;startSize=0;swimlaneHead=0;swimlaneBody=0;top=0;left=0;bottom=0;right=0;collapsible=0;dropTarget=0;fillColor=none;';
+  const CELL = 'shape=partialRectangle;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;bottom=0;right=0;';
+  const ROWS = model(box('t', 100, 100, 180, 60, 'shape=table;startSize=0;container=1;collapsible=0;childLayout=tableLayout;')
+    + box('r1', 0, 0, 180, 30, ROW, 't') + box('c1', 0, 0, 90, 30, CELL, 'r1') + box('c2', 90, 0, 90, 30, CELL, 'r1')
+    + box('r2', 0, 30, 180, 30, ROW, 't') + box('c3', 0, 0, 90, 30, CELL, 'r2') + box('c4', 90, 0, 90, 30, CELL, 'r2'));
+
+  it('keeps its rows one under the other when its sizer widens it', async () => {
+    const page = await pages.openDocument(ROWS, 'c4');
+    await select(page, 't');
+    await dragTo(page, await pagePoint(page, 280, 130), await pagePoint(page, 340, 130));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const rows = await page.evaluate(() => ['t', 'r1', 'r2'].map((id) => {
+      const g = window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!;
+      return `${id} ${g.x},${g.y} ${g.width}x${g.height}`;
+    }));
+    expect(rows).toEqual(['t 100,100 240x60', 'r1 0,0 180x30', 'r2 0,30 180x30']);
   });
 });

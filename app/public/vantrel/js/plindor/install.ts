@@ -176,7 +176,7 @@ import { customPropertyOperations, initWithCustomProperties } from './customProp
 import { addDocumentOptions } from './diagramOptions';
 import { mathSwitchOperations } from './EditorUiMath';
 import { globalVariableLookup, graphSetupOperations, initApplicationGraph, urlGraphDefaults } from './GraphSetup';
-// Registers the layout of "tableLayout" containers with the graph's set-up.
+// The layout of "tableLayout" containers, registered with the graph's set-up in development mode.
 import './qzTableLayout';
 
 import { installSidebar } from './sidebar/installSidebar';

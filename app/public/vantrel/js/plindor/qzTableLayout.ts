@@ -8,7 +8,8 @@
  * new one from the style each time), and a drop onto a child puts the
  * dropped cell at that child's place in the grid.
  *
- * The module registers the class with the graph's set-up when it loads.
+ * The module registers the class with the graph's set-up when it loads in
+ * development mode with the page's "tableLayout" parameter "1".
  */
 import type { qzGraph } from '../../library/graph/qzGraph';
 import { qzStackLayout, unfoldedSize } from '../../library/layout/qzStackLayout';
@@ -16,6 +17,7 @@ import { qzLayoutRegistry } from '../../library/layout/qzLayoutRegistry';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzConstants } from '../../library/util/qzConstants';
 import { looseEquals } from '../../library/util/qzLoose';
+import { configuration } from '../qzgraph/configurationDefaults';
 import { optionalGraphClasses, type TableLayoutLike } from './GraphSetup';
 
 /** A number when the value is a finite one, else the fallback. */
@@ -243,4 +245,9 @@ proto.autoAddCol = false;
 proto.fill = true;
 
 qzLayoutRegistry.register(qzTableLayout.className, qzTableLayout);
-optionalGraphClasses.qzTableLayout = qzTableLayout;
+
+// A development aid, taken only with "dev=1&tableLayout=1": files also name
+// "tableLayout" for tables made of rows, each holding its cells, whose rows
+// this grid would put side by side at the first change.
+const params = configuration().urlParams;
+if (params['dev'] === '1' && params['tableLayout'] === '1') optionalGraphClasses.qzTableLayout = qzTableLayout;
