@@ -1,9 +1,9 @@
 // Lists, pools and other containers in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse and keyboard:
 // shapes dragged into a list together, shapes of a stack moved together,
-// and undo of what that did; rows copied by their arrows and by
-// Alt+Shift+arrow keys; a pool folded with its lanes; folding icons of
-// lanes clicked zoomed out.
+// and undo of what that did; the outline of a container a shape is dragged
+// over; rows copied by their arrows and by Alt+Shift+arrow keys; a pool
+// folded with its lanes; folding icons of lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
@@ -47,6 +47,39 @@ describe('a list', { timeout: 30_000 }, () => {
 
     await page.keyboard.press('Control+z');
     expect([await children(page, 'list'), await children(page, '1')]).toEqual([['r1', 'r2', 'r3'], ['list', 'x', 'y']]);
+  });
+});
+
+describe('a container a shape is dragged over', { timeout: 30_000 }, () => {
+  it('is outlined while the shape is over it, takes the shape on release, and gives it back on undo', async () => {
+    const page = await pages.openDocument(model(box('c', 100, 100, 300, 200, 'container=1;') + box('x', 600, 100, 80, 40)), 'x');
+    /** The page box of the drop-target outline on screen, or none. */
+    const outline = () => page.evaluate(() => {
+      const node = (window.editorUi!.editor.graph.graphHandler.highlight as any)?.shape?.node as SVGGraphicsElement | undefined;
+      if (node == null || node.getAttribute('visibility') === 'hidden' || node.style.visibility === 'hidden' || !node.isConnected) return null;
+      const r = node.getBoundingClientRect();
+      return r.width > 0 ? [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)] : null;
+    });
+    const from = await pagePoint(page, 640, 120);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    const blank = await pagePoint(page, 640, 400);
+    await page.mouse.move(blank.x, blank.y, { steps: 4 });
+    expect(await outline()).toBeNull();
+    const inside = await pagePoint(page, 250, 200);
+    await page.mouse.move(inside.x, inside.y, { steps: 6 });
+    const [left, top] = [await pagePoint(page, 100, 100), await pagePoint(page, 400, 300)];
+    const shown = await outline();
+    expect(shown).not.toBeNull();
+    // Around the container, within the width of its stroke.
+    for (const [got, want] of [[shown![0], left.x], [shown![1], left.y], [shown![0] + shown![2], top.x], [shown![1] + shown![3], top.y]]) {
+      expect(Math.abs(got - want)).toBeLessThanOrEqual(3);
+    }
+    await page.mouse.up();
+    expect(await outline()).toBeNull();
+    expect(await children(page, 'c')).toEqual(['x']);
+    await page.keyboard.press('Control+z');
+    expect([await children(page, 'c'), await children(page, '1')]).toEqual([[], ['c', 'x']]);
   });
 });
 
