@@ -1,6 +1,7 @@
 // Stacks inside stacks in the diagram editor's page as `npm start` serves
 // it, in Chromium with the real mouse and keyboard: lists in a pool, in a
-// pool of its own size folded with and without Alt, and stacks five deep.
+// pool of its own size folded with and without Alt and two at once, and
+// stacks five deep.
 // A shape dragged between them, out of them and into them, a copy made
 // with Control+D and a fold by the folding icon re-lay every stack around
 // the change, and one undo step puts every geometry back as it was.
@@ -136,12 +137,14 @@ describe('lists in a pool', { timeout: 30_000 }, () => {
 });
 
 describe('lists in a pool of its own size', { timeout: 30_000 }, () => {
+  const FIXED_POOL = POOL_OF_LISTS.replace('resizeParent=1;resizeParentMax=0;startSize=20', 'resizeParent=0;startSize=20');
+
   // A pool that does not fit itself to its lists: the fold alone shrinks it, unless Alt is held.
   it.each([
     ['a plain click', [], 124],
     ['an Alt-click', ['Alt'], 202],
   ])('folds a list by its icon on %s, the pool shrinking with it unless Alt is held, one undo step', async (_name, keys, poolHeight) => {
-    const page = await pages.openDocument(POOL_OF_LISTS.replace('resizeParent=1;resizeParentMax=0;startSize=20', 'resizeParent=0;startSize=20'), 'e');
+    const page = await pages.openDocument(FIXED_POOL, 'e');
     const icon = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const box = graph.view.getState(graph.getModel().getCell('A')!)!.control!.node!.getBoundingClientRect();
@@ -155,6 +158,20 @@ describe('lists in a pool of its own size', { timeout: 30_000 }, () => {
     expect(await rows(page, 'pool')).toEqual(['A@20', 'B@46']);
     await undo(page);
     expect(await heights(page, ['A', 'B', 'pool'])).toEqual([104, 78, 202]);
+  });
+
+  it('folds both lists with Control+Home and unfolds both with Control+End, the pool closing up and opening to hold them', async () => {
+    const page = await pages.openDocument(FIXED_POOL, 'e');
+    const opened = await places(page);
+    await select(page, ['A', 'B']);
+    await page.keyboard.press('Control+Home');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await heights(page, ['A', 'B', 'pool'])).toEqual([26, 26, 72]);
+    await page.keyboard.press('Control+End');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 2);
+    expect(await places(page)).toEqual(opened);
+    await undo(page);
+    expect(await heights(page, ['A', 'B', 'pool'])).toEqual([26, 26, 72]);
   });
 });
 

@@ -66,6 +66,9 @@ export const foldingOperations = {
       qzGraph.prototype.foldCells.call(this, collapse, recurse ?? false, list, checkFoldable, evt);
       if (this.layoutManager != null) {
         const scale = this.view.scale;
+        // The stacks resized so far: a second cell folding in the same stack
+        // adds its change to the first one's.
+        const resized = new Set<qzCell>();
         for (const cell of list) {
           const state = this.view.getState(cell);
           const geo = this.getCellGeometry(cell);
@@ -79,7 +82,7 @@ export const foldingOperations = {
           if (layout == null) {
             if (evt != null && this.isMoveCellsEvent(evt, state)) this.moveSiblings(state, parent, dx, dy);
           } else if (fixedStack(layout) != null && !(evt != null && qzEvent.isAltDown(evt))) {
-            this.resizeParentStacks(parent, layout, dx, dy);
+            this.resizeParentStacks(parent, layout, dx, dy, resized);
           }
         }
       }
@@ -111,9 +114,13 @@ export const foldingOperations = {
   /**
    * Grows or shrinks the stack around a folded cell by the change of size,
    * and each enclosing stack of the same direction, up to the first that
-   * runs the other way, resizes its last child or is folded itself.
+   * runs the other way, resizes its last child or is folded itself. A stack
+   * in `resized` was already resized by this fold and takes the change on
+   * top of that: its view state still shows the size before the fold, which
+   * would undo the first change when several cells unfold in one stack.
    */
-  resizeParentStacks(this: Graph, parent: qzCell | null | undefined, layout: qzGraphLayout | null | undefined, dx: number, dy: number): void {
+  resizeParentStacks(this: Graph, parent: qzCell | null | undefined, layout: qzGraphLayout | null | undefined, dx: number, dy: number,
+    resized?: Set<qzCell>): void {
     const stack = fixedStack(layout);
     if (this.layoutManager == null || stack == null) return;
     const horizontal = stack.horizontal;
@@ -129,10 +136,12 @@ export const foldingOperations = {
         const state = this.view.getState(current);
         const geo = this.getCellGeometry(current);
         if (state != null && geo != null) {
-          const resized = geo.clone();
-          if (horizontal) resized.width = Math.min(geo.width, state.width / scale) + dx;
-          else resized.height = Math.min(geo.height, state.height / scale) + dy;
-          this.model.setGeometry(current, resized);
+          const next = geo.clone();
+          const again = resized?.has(current) === true;
+          if (horizontal) next.width = (again ? geo.width : Math.min(geo.width, state.width / scale)) + dx;
+          else next.height = (again ? geo.height : Math.min(geo.height, state.height / scale)) + dy;
+          this.model.setGeometry(current, next);
+          resized?.add(current);
         }
         current = this.model.getParent(current);
         currentLayout = fixedStack(this.layoutManager.getLayout(current));
