@@ -2,8 +2,9 @@
 // `npm start` serves it, in Chromium with the real mouse and keyboard:
 // shapes dragged into a list together, shapes of a stack moved together,
 // and undo of what that did; the outline of a container a shape is dragged
-// over; rows copied by their arrows and by Alt+Shift+arrow keys; a pool
-// folded with its lanes; folding icons of lanes clicked zoomed out.
+// over; two small rows dragged out together; rows copied by their arrows
+// and by Alt+Shift+arrow keys; a pool folded with its lanes; folding icons
+// of lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
@@ -113,6 +114,30 @@ describe('a row of a list copied by its arrows', { timeout: 30_000 }, () => {
       };
     });
     expect(made).toEqual({ order, tops: [26, 52, 78, 104], height: 130, edges: 0 });
+    await page.keyboard.press('Control+z');
+    expect(await children(page, 'list')).toEqual(['r1', 'r2', 'r3']);
+  });
+});
+
+describe('two rows of a list selected together', { timeout: 30_000 }, () => {
+  // The rows are smaller than their sizers: each row's sizers stand out over the other row.
+  it.each([
+    ['the upper one', 139],
+    ['the lower one', 165],
+  ])('dragged by the middle of %s leave the list together at their size, one undo step', async (_name, y) => {
+    const page = await pages.openDocument(listWith(), 'r3');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(['r1', 'r2'].map((id) => graph.getModel().getCell(id)!));
+    });
+    await dragTo(page, await pagePoint(page, 180, y), await pagePoint(page, 180, y + 200));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const rows = await page.evaluate(() => ['r1', 'r2'].map((id) => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell(id)!;
+      const g = cell.getGeometry()!;
+      return `${cell.parent!.id} ${g.width}x${g.height}`;
+    }));
+    expect([rows, await children(page, 'list')]).toEqual([['1 160x26', '1 160x26'], ['r3']]);
     await page.keyboard.press('Control+z');
     expect(await children(page, 'list')).toEqual(['r1', 'r2', 'r3']);
   });

@@ -27,6 +27,7 @@ import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { TargetDwell } from './GraphPointerGestures';
 import { HoverIcons } from './HoverIcons';
@@ -79,6 +80,32 @@ function installGraphHandlerOverrides(GraphHandler: any): void {
   });
 }
 
+/**
+ * The state of another selected vertex whose body holds a press that hit a
+ * handle of this handler outside its own cell: the sizers of a small cell
+ * stand out beyond it, over its neighbours, and with two adjacent rows of a
+ * list selected a press in the middle of one row caught the other's sizer
+ * and resized that row instead of moving the two. A handle over the cell's
+ * own container still takes the press.
+ */
+function otherSelectedUnderSizer(handler: any, me: qzMouseEvent): qzCellState | null {
+  const graph = handler.graph;
+  if (graph.getSelectionCount() < 2 || me.isConsumed()) return null;
+  const index = handler.getHandleForEvent(me);
+  if (index == null || index < 0) return null;
+  const x = me.getGraphX();
+  const y = me.getGraphY();
+  const own: qzCellState = handler.state;
+  if (qzUtils.contains(own, x, y)) return null;
+  const model = graph.getModel();
+  for (const cell of graph.getSelectionCells() as qzCell[]) {
+    if (cell === own.cell || !model.isVertex(cell) || model.isAncestor(cell, own.cell)) continue;
+    const state = graph.view.getState(cell);
+    if (state != null && qzUtils.contains(state, x, y)) return state;
+  }
+  return null;
+}
+
 function installVertexHandlerOverrides(VertexHandler: any): void {
   const P = VertexHandler.prototype;
 
@@ -122,8 +149,14 @@ function installVertexHandlerOverrides(VertexHandler: any): void {
 
   // A press on an edge label moves it through the graph handler; only its rotation handle is the handler's.
   // A press on the folding icon is the icon's, whatever handle lies beneath.
+  // A press on another selected shape is that shape's, whatever sizer of this one lies over it.
   replaceOperation(P, 'mouseDown', (previous: (sender: any, me: qzMouseEvent) => void) => function (this: any, sender: any, me: qzMouseEvent) {
     if (this.state.control != null && me.isSource(this.state.control)) return;
+    const other = otherSelectedUnderSizer(this, me);
+    if (other != null) {
+      me.state = other;
+      return;
+    }
     if (!isEdgeLabel(this.graph, this.state) || this.getHandleForEvent(me) === qzEvent.ROTATION_HANDLE) previous.call(this, sender, me);
   });
 
