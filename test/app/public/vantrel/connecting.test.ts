@@ -1,8 +1,8 @@
 // Connecting shapes on the editor page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: new edges drawn from a hover
-// arrow onto the shapes a diagram offers, and edge ends dragged to others;
-// each gesture one step of the undo history, the file the same once saved
-// and opened again.
+// arrow onto the shapes a diagram offers, clicks on an arrow, and edge ends
+// dragged to others; each gesture one step of the undo history, the file
+// the same once saved and opened again.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
@@ -161,5 +161,35 @@ describe('an edge end dragged', { timeout: 30_000 }, () => {
       isCopy: true, parent: 'K', source: 'A', target: 'C', points: [[250, 150]], sourcePoint: null, targetPoint: null, sameWaypoint: true,
     });
     expect(await undoSteps(page)).toBe(1);
+  });
+});
+
+describe('a click on a hover arrow', { timeout: 30_000 }, () => {
+  // Inside a group the diagram was entered into, the shape beside the arrow
+  // was looked for at the group's own place on the screen, far from where
+  // its children are drawn: a copy was laid over B instead.
+  it('inside a group the diagram was entered into connects to the shape lying there, as one step', async () => {
+    const page = await pages.openDocument(model('<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
+      + '<qzGeometry x="300" y="200" width="120" height="170" as="geometry"/></qzCell>' + box('A', 0, 0, '', 'G') + box('B', 0, 110, '', 'G')), 'B');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.enterGroup(graph.getModel().getCell('G')!);
+      graph.clearSelection();
+      window.editorUi!.editor.undoManager.clear();
+    });
+    // The drawing scrolls to the group once it is entered.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const before = await savedXml(page);
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const state = graph.view.getState(graph.getModel().getCell('A'))!;
+      return [state.getCenterX() / s - t.x, state.getCenterY() / s - t.y];
+    });
+    const arrow = await restOnHoverArrow(page, at[0], at[1], 'arrowDown');
+    await page.mouse.click(arrow.x, arrow.y);
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', loose: null, entry: null }]);
+    expect(await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).filter((c) => c.isVertex()).length)).toBe(3);
+    await expectOneStepAndSaved(page, before, 'B');
   });
 });
