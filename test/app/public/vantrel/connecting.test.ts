@@ -4,7 +4,7 @@
 // dragged to others; each gesture one step of the undo history, the file
 // the same once saved and opened again.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { box, clickFoldingIcon, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -102,6 +102,25 @@ describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
     await dragInto(page, arrow, await pagePoint(page, x - 40, 250), await pagePoint(page, x, y), keys as string[]);
     expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', loose: null, entry: null }]);
     await expectOneStepAndSaved(page, before, 'B');
+  });
+  // The new edge went into the container of its source: folding the
+  // container hid it, where an edge drawn the other way stayed.
+  it('from a shape in a container to one outside belongs beside the container, and shows once it is folded', async () => {
+    const page = await pages.openDocument(model(box('K', 100, 100, 'container=1;', '1', 300, 200) + box('A', 20, 20, '', 'K')
+      + box('B', 600, 400)), 'B');
+    const before = await savedXml(page);
+    const arrow = await restOnHoverArrow(page, 180, 150, 'arrowRight');
+    await dragInto(page, arrow, await pagePoint(page, 630, 430), await pagePoint(page, 660, 430));
+    const edge = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const e = Object.values(graph.getModel().cells!).find((c) => c.isEdge())!;
+      return { parent: e.parent!.id, source: e.source!.id, target: e.target!.id, shown: graph.view.getState(e)?.shape?.node?.isConnected ?? false };
+    });
+    expect(await edge()).toEqual({ parent: '1', source: 'A', target: 'B', shown: true });
+    await expectOneStepAndSaved(page, before, 'B');
+    // The file opened again.
+    await clickFoldingIcon(page, 'K', true);
+    expect(await edge()).toEqual({ parent: '1', source: 'A', target: 'B', shown: true });
   });
 });
 

@@ -19,6 +19,7 @@ import { qzCompactTreeLayout } from '../../library/layout/qzCompactTreeLayout';
 import { qzFastOrganicLayout } from '../../library/layout/qzFastOrganicLayout';
 import type { qzGraphLayout } from '../../library/layout/qzGraphLayout';
 import { qzHierarchicalLayout } from '../../library/layout/qzHierarchicalLayout';
+import { moveEdgeBehindSource } from '../../library/handler/qzConnectionHandler';
 import { qzLayoutManager } from '../../library/layout/qzLayoutManager';
 import { numberSetting } from '../../library/layout/layoutSettings';
 import { qzStackLayout } from '../../library/layout/qzStackLayout';
@@ -303,7 +304,7 @@ export const childLayoutOperations = {
         // A dangling edge ends at the point.
         if (realTarget == null) edge.geometry?.setTerminalPoint(new qzPoint(p.x, p.y), false);
         edge = this.addEdge(edge, sourceParent, source, realTarget);
-        if (this.connectionHandler?.insertBeforeSource) moveBehindSource(this, source, edge);
+        if (this.connectionHandler?.insertBeforeSource) moveEdgeBehindSource(model, source, edge);
       }
       // The arrows that point back along the stack put the copy before the
       // source: left in any stack, and up in a list, where it would otherwise
@@ -343,17 +344,6 @@ export const childLayoutOperations = {
 
 function isRelative(graph: Graph, cell: qzCell): boolean {
   return isFlagSet(graph.getCellGeometry(cell)?.relative);
-}
-
-/** Puts the edge right before the source (or the cell the source sits on) in their common parent. */
-function moveBehindSource(graph: Graph, source: qzCell, edge: qzCell): void {
-  const model = graph.model;
-  const edgeParent = model.getParent(edge);
-  let cell = source;
-  while (model.getParent(cell) != null && isRelative(graph, cell) && model.getParent(cell) !== edgeParent) {
-    cell = model.getParent(cell)!;
-  }
-  if (edgeParent != null && model.getParent(cell) === edgeParent) model.add(edgeParent, edge, edgeParent.getIndex(cell));
 }
 
 export type ChildLayoutOperations = typeof childLayoutOperations;

@@ -33,6 +33,8 @@ import { qzSteadyGroup } from './qzSteadyGroup';
 import { qzGestureLayer } from './qzGestureLayer';
 import type { qzShape } from '../shape/qzShape';
 import type { qzCell } from '../model/qzCell';
+import type { qzGraphModel } from '../model/qzGraphModel';
+import { isFlagSet } from '../util/qzLoose';
 
 export type qzEdgeFactory = (source: qzCell | null, target: qzCell | null, style?: string | null) => qzCell;
 
@@ -643,11 +645,7 @@ export class qzConnectionHandler extends qzEventSource {
         if (this.edgeState != null && this.edgeState.cell != null && this.edgeState.cell.geometry != null) {
           model.setGeometry(edge, this.edgeState.cell.geometry.clone());
         }
-        const sourceParent = model.getParent(source);
-        if (source != null && sourceParent != null && this.isInsertBefore(edge, source, target, evt, drop)) {
-          const index = model.getChildCount(sourceParent) > 0 ? sourceParent.getIndex(source) : 0;
-          model.add(sourceParent, edge, index);
-        }
+        if (source != null && this.isInsertBefore(edge, source, target, evt, drop)) moveEdgeBehindSource(model, source, edge);
         let geo = model.getGeometry(edge);
         if (geo == null) {
           geo = new qzGeometry();
@@ -783,3 +781,19 @@ qzConnectionHandler.prototype.movePreviewAway = false;
 qzConnectionHandler.prototype.cursor = null;
 
 qzGraph.partClasses.qzConnectionHandler = qzConnectionHandler;
+
+/**
+ * Puts the edge right before the source in the edge's parent, so that it is
+ * drawn behind it; a source placed on another cell (a relative child) stands
+ * for that cell. An edge whose parent holds neither stays where it is: it
+ * keeps the parent that holds both its ends, so that it shows while a
+ * container around one end is folded.
+ */
+export function moveEdgeBehindSource(model: qzGraphModel, source: qzCell, edge: qzCell): void {
+  const parent = model.getParent(edge);
+  let cell = source;
+  while (model.getParent(cell) != null && isFlagSet(model.getGeometry(cell)?.relative) && model.getParent(cell) !== parent) {
+    cell = model.getParent(cell)!;
+  }
+  if (parent != null && model.getParent(cell) === parent) model.add(parent, edge, parent.getIndex(cell));
+}
