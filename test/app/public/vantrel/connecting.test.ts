@@ -103,6 +103,34 @@ describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
     expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', loose: null, entry: null }]);
     await expectOneStepAndSaved(page, before, 'B');
   });
+  // The handles of the selected shape were hidden for the drag and stayed
+  // hidden after Escape: the shape could not be resized until selected again.
+  it('from a selected shape and ended by Escape leaves the shape selected with its handles, which resize it', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('A')!));
+    const before = await savedXml(page);
+    const arrow = await hoverArrow(page, 'arrowRight');
+    await page.mouse.down();
+    await page.mouse.move(arrow.x + 150, arrow.y + 100, { steps: 6 });
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    expect(await savedXml(page)).toBe(before);
+    expect(await undoSteps(page)).toBe(0);
+    // The handle at the lower right corner, dragged 40 to the right and 20 down.
+    const corner = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('A')!);
+      const node: HTMLElement = handler.sizers.at(-1).node;
+      const r = node.getBoundingClientRect();
+      return { shown: node.style.display !== 'none', x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    expect(corner.shown).toBe(true);
+    await dragInto(page, corner, { x: corner.x + 20, y: corner.y + 10 }, { x: corner.x + 40, y: corner.y + 20 });
+    expect(await page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!;
+      return [g.x, g.y, g.width, g.height];
+    })).toEqual([100, 100, 160, 80]);
+  });
   // The new edge went into the container of its source: folding the
   // container hid it, where an edge drawn the other way stayed.
   it('from a shape in a container to one outside belongs beside the container, and shows once it is folded', async () => {

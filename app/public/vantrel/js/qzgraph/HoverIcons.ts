@@ -290,8 +290,18 @@ export class HoverIcons {
     ch.start(this.currentState, x, y);
     graph.isMouseTrigger = qzEvent.isMouseEvent(evt);
     graph.isMouseDown = true;
-    const handler = graph.selectionCellsHandler?.getHandler(this.currentState.cell);
-    if (handler != null && typeof handler.setHandlesVisible === 'function') handler.setHandlesVisible(false);
+    const cell = this.currentState.cell;
+    const handler = graph.selectionCellsHandler?.getHandler(cell);
+    if (handler != null && typeof handler.setHandlesVisible === 'function') {
+      handler.setHandlesVisible(false);
+      // The handles come back however the connection ends: Escape, or a release that makes no
+      // edge, leaves the cell selected, and it could not be resized until selected again.
+      const restore = (): void => {
+        ch.removeListener(restore);
+        if (graph.selectionCellsHandler?.getHandler(cell) === handler) handler.setHandlesVisible(true);
+      };
+      ch.addListener('reset', restore);
+    }
 
     // Shift and Ctrl: the new orthogonal edge leaves the vertex on the arrow's side.
     const es = ch.edgeState;
