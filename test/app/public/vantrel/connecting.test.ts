@@ -212,6 +212,56 @@ describe('an edge end dragged', { timeout: 30_000 }, () => {
 });
 
 describe('a click on a hover arrow', { timeout: 30_000 }, () => {
+  type Made = { id: string; parent: string; geo?: number[]; source?: string | null; target?: string | null; loose?: number[] | null };
+  type Click = [string, string, number[], 'arrowUp' | 'arrowRight' | 'arrowDown' | 'arrowLeft', string[], number, Made[]];
+  const S = 'swimlane;startSize=30;';
+  const clicks: Click[] = [
+    ['right at 50 %, scrolled', box('A', 300, 300), [360, 330], 'arrowRight', [], 0.5,
+      [{ id: 'new', parent: '1', geo: [500, 300, 120, 60] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
+    ['down at 200 %, scrolled', box('A', 300, 300), [360, 330], 'arrowDown', [], 2,
+      [{ id: 'new', parent: '1', geo: [300, 440, 120, 60] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
+    ['left with Shift: a loose edge', box('A', 300, 300), [360, 330], 'arrowLeft', ['Shift'], 1,
+      [{ id: 'new', parent: '1', source: 'A', target: null, loose: [220, 330] }]],
+    ['up with Control: a copy alone', box('A', 300, 300), [360, 330], 'arrowUp', ['Control'], 1,
+      [{ id: 'new', parent: '1', geo: [300, 160, 120, 60] }]],
+    ['right inside a container', box('K', 100, 100, 'container=1;', '1', 500, 400) + box('A', 50, 50, '', 'K'), [210, 180], 'arrowRight', [], 1,
+      [{ id: 'new', parent: 'K', geo: [250, 50, 120, 60] }, { id: 'new', parent: 'K', source: 'A', target: 'new', loose: null }]],
+    ['right of a row of a list: it joins the list', box('K', 100, 100, S + 'childLayout=stackLayout;horizontalStack=0;resizeParent=1;', '1', 200, 90)
+      + box('A', 0, 30, '', 'K', 200, 60), [200, 160], 'arrowRight', [], 1, [{ id: 'new', parent: 'K', geo: [0, 90, 200, 60] }]],
+    ['right towards a swimlane: the copy goes into it', box('A', 100, 100) + box('K', 280, 50, S, '1', 300, 200), [160, 130], 'arrowRight', [], 1,
+      [{ id: 'new', parent: 'K', geo: [20, 50, 120, 60] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
+  ];
+  it.each(clicks)('%s makes what it shows, as one step, kept by the file', async (_name, cells, at, arrowName, keys, zoom, made) => {
+    const page = await pages.openDocument(model(cells), 'A');
+    // The file keeps the view at the zoom it is saved at, so it is compared at 100 %.
+    const before = await savedXml(page);
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(graph.getModel().getCell('A')!, true);
+      graph.container!.scrollLeft += 37;
+      graph.container!.scrollTop += 23;
+    }, zoom);
+    // The scroll hides the arrows once its event arrives, a frame later.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const arrow = await restOnHoverArrow(page, at[0], at[1], arrowName);
+    for (const key of keys) await page.keyboard.down(key);
+    await page.mouse.click(arrow.x, arrow.y);
+    for (const key of keys) await page.keyboard.up(key);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const name = (c: any) => (c == null ? null : c.id.length > 2 ? 'new' : c.id);
+      return Object.values(graph.getModel().cells!).filter((c) => c.id!.length > 2).map((c) => {
+        const g = c.geometry!;
+        if (c.isVertex()) return { id: 'new', parent: name(c.parent), geo: [g.x, g.y, g.width, g.height] };
+        const loose = g.getTerminalPoint(false);
+        return { id: 'new', parent: name(c.parent), source: name(c.source), target: name(c.target), loose: loose != null ? [loose.x, loose.y] : null };
+      });
+    })).toEqual(made);
+    await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(1));
+    await expectOneStepAndSaved(page, before, 'A');
+  });
+
   // Inside a group the diagram was entered into, the shape beside the arrow
   // was looked for at the group's own place on the screen, far from where
   // its children are drawn: a copy was laid over B instead.
