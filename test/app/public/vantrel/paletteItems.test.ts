@@ -1,8 +1,9 @@
 // Palette items of the sidebar as a user meets them in the editor page, in
 // Chromium with the real mouse and keyboard: clicks (the free place,
 // Shift to restyle, Alt to connect, a dangling edge), drags onto empty
-// space, into a container, onto an edge and onto a shape's arrows, at zoom
-// 1 and zoomed and scrolled, each one undo step that puts the file back as
+// space, into a container, onto an edge, onto the arrows of a shape and of
+// a list's row and onto an edge's free end, at zoom 1 and zoomed and
+// scrolled, each one undo step that puts the file back as
 // it was; Escape during a drag, and the handles of the selected shape
 // that the arrows stood in for; locked shapes and layers, onto which
 // nothing lands; and items held at the diagram's edges, which scroll it.
@@ -120,6 +121,28 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       () => ontoArrow(page, 250, 130)), [{ id: 'new', parent: '1', geo: [300, 100, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
     ['onto the lower arrow of a shape', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
       () => ontoArrow(page, 160, 190)), [{ id: 'new', parent: '1', geo: [128.42, 240, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
+    // Beside the list, not into it, level with the row.
+    ['onto the right arrow of a row of a list', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 180, 645),
+      () => ontoArrow(page, 275, 645)), [{ id: 'new', parent: '1', geo: [340, 597.5, 100, 95] }, { id: 'new', source: 'r', target: 'new' }],
+    (page) => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const list = graph.insertVertex(null, 'l', 'List', 100, 600, 160, 60, 'swimlane;startSize=30;childLayout=stackLayout;horizontalStack=0;');
+      graph.insertVertex(list, 'r', 'Row', 0, 30, 160, 30, 'whiteSpace=wrap;html=1;');
+    })],
+    ['onto the free end of an edge, which ends on it', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 304, 226), async () => {
+      const end = await pagePoint(page, 340, 250);
+      await page.waitForFunction(() => document.querySelectorAll('.cvDiagramContainer img:not([title])').length > 0);
+      await page.mouse.move(end.x, end.y, { steps: 4 });
+    }), [{ id: 'new', parent: '1', geo: [290, 202.5, 100, 95] }, { id: 'f', source: 'a', target: 'new' }],
+    (page) => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      // A line from a with its end free at (340, 250); the view's translation is a point of the graph's own kind.
+      const Point = graph.view.translate.constructor as new (x: number, y: number) => typeof graph.view.translate;
+      const edge = graph.insertEdge(null, 'f', '', graph.getModel().getCell('a'), null, 'html=1;');
+      const geo = edge.geometry!.clone();
+      geo.setTerminalPoint(new Point(340, 250), false);
+      graph.getModel().setGeometry(edge, geo);
+    })],
   ];
   it.each(drops)('drops the item %s at zoom %s, selected, and one undo takes it back exactly', async (_, zoom, drop, expected, prepare) => {
     const page = await pages.openDocument(DIAGRAM, 'c');
