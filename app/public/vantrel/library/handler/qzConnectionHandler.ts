@@ -645,7 +645,13 @@ export class qzConnectionHandler extends qzEventSource {
         if (this.edgeState != null && this.edgeState.cell != null && this.edgeState.cell.geometry != null) {
           model.setGeometry(edge, this.edgeState.cell.geometry.clone());
         }
-        if (source != null && this.isInsertBefore(edge, source, target, evt, drop)) moveEdgeBehindSource(model, source, edge);
+        if (source != null && this.isInsertBefore(edge, source, target, evt, drop)) {
+          // A loose edge stays with its source, also inside a container; a connected one keeps the
+          // parent that holds both its ends.
+          const sourceParent = model.getParent(source);
+          if (target == null && sourceParent != null) model.add(sourceParent, edge, sourceParent.getIndex(source));
+          else moveEdgeBehindSource(model, source, edge);
+        }
         let geo = model.getGeometry(edge);
         if (geo == null) {
           geo = new qzGeometry();

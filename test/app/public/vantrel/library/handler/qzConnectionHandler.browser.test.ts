@@ -94,13 +94,13 @@ describe('qzConnectionHandler', () => {
     expect(g.getModel().getEdgeCount(a)).toBe(0);
   });
 
-  it('ends an edge from a child of a container where it was released and at its clicked waypoints, in the parent of both ends', () => {
+  it('ends an edge from a child of a container where it was released and at its clicked waypoints, a loose one in the container, one to a shape outside beside it', () => {
     const g = f.graph;
     g.gridEnabled = false;
     g.connectionHandler.insertBeforeSource = true;
     const parent = g.insertVertex(null, null, 'P', 100, 50, 150, 100);
     const a = g.insertVertex(parent, null, 'A', 10, 10, 60, 40);
-    const b = g.insertVertex(parent, null, 'B', 80, 50, 60, 40);
+    const b = g.insertVertex(null, null, 'B', 280, 50, 60, 40);
     // The pointer rests on A before the press, as it comes there.
     pointer('pointermove', 140, 80);
     drag([[140, 80], [300, 250]]);
@@ -108,19 +108,18 @@ describe('qzConnectionHandler', () => {
     g.clearSelection();
     g.setAllowDanglingEdges(false);
     g.connectionHandler.waypointsEnabled = true;
-    for (const [x, y] of [[140, 80], [150, 300], [210, 120]]) {
+    for (const [x, y] of [[140, 80], [150, 300], [310, 70]]) {
       pointer('pointermove', x, y);
       pointer('pointerdown', x, y);
       pointer('pointerup', x, y);
     }
     const [dangling, bent] = connects.map((c) => c.cell);
-    // A loose end lies on the page, and shows when P is folded; an edge between two children stays in P, behind A.
-    expect([dangling.parent.id, bent.parent.id, bent.target?.id]).toEqual([g.getDefaultParent().id, parent.id, b.id]);
-    expect(parent.getIndex(bent)).toBe(parent.getIndex(a) - 1);
+    // Inside P the edge to B would go when P is folded.
+    expect([dangling.parent.id, bent.parent.id, bent.target?.id]).toEqual([parent.id, g.getDefaultParent().id, b.id]);
     expect(g.view.getState(dangling)!.absolutePoints!.at(-1)).toEqual(new qzPoint(300, 250));
-    expect(dangling.geometry.getTerminalPoint(false)).toEqual(new qzPoint(300, 250));
+    expect(dangling.geometry.getTerminalPoint(false)).toEqual(new qzPoint(200, 200));
     expect(g.view.getState(bent)!.absolutePoints![1]).toEqual(new qzPoint(150, 300));
-    expect(bent.geometry.points).toEqual([new qzPoint(50, 250)]);
+    expect(bent.geometry.points).toEqual([new qzPoint(150, 300)]);
     expect(g.getModel().getEdges(a).length).toBe(2);
   });
 
