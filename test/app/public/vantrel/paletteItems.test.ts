@@ -187,6 +187,43 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect((await cells(page)).filter((cell) => cell.id === 'new')).toEqual([expect.objectContaining({ parent: '1', geo: [100, 500, 100, 95] })]);
   });
 
+  // Inside a list the diagram was entered into, the list's place on the
+  // page was taken off the line's end once more: the end went far off the
+  // page, above and left of the drawing.
+  it('puts a line dropped on the arrow of a row, inside the list the diagram was entered into, beside the row, as one step', async () => {
+    const page = await pages.openDocument(model(vertex('l', 100, 100, 200, 90, 'swimlane;startSize=30;childLayout=stackLayout;horizontalStack=0;')
+      + vertex('r', 0, 30, 200, 60, 'whiteSpace=wrap;html=1;', 'l')), 'r');
+    // A palette item of one line 50 wide and 50 high, in the first palette.
+    await page.evaluate(() => {
+      const ui = window.editorUi! as any;
+      const graph = ui.editor.graph;
+      graph.enterGroup(graph.getModel().getCell('l'));
+      ui.editor.undoManager.clear();
+      const item: HTMLElement = ui.sidebar.createEdgeTemplate('endArrow=classic;html=1;', 50, 50, '', 'Line');
+      item.id = 'line';
+      document.querySelector('.cvSidebarContainer .cvSidebar')!.appendChild(item);
+    });
+    const before = await file(page);
+    const centre = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('r')!)!;
+      const { translate: t, scale: s } = graph.view;
+      return [state.getCenterX() / s - t.x, state.getCenterY() / s - t.y];
+    });
+    await dragItem(page, page.locator('#line'), await pagePoint(page, centre[0], centre[1]), () => ontoArrow(page, centre[0] + 130, centre[1]));
+    const line = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = Object.values(graph.getModel().cells!).find((c) => c.isEdge())!;
+      const end = edge.geometry!.getTerminalPoint(false)!;
+      return { parent: edge.parent!.id, source: edge.source?.id, end: [Math.round(end.x * 100) / 100, Math.round(end.y * 100) / 100] };
+    });
+    // From the row's right side, as long as the item's line, level with the row's middle.
+    expect(line).toEqual({ parent: 'l', source: 'r', end: [270.71, 60] });
+    expect(await history(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(difference(before, await file(page))).toBe('');
+  });
+
   it('gives the selected shape its handles back when Escape ends a drag that showed its arrows', async () => {
     const page = await pages.openDocument(DIAGRAM, 'c');
     const item = await star(page);

@@ -150,9 +150,10 @@ export const dropAndConnectOperations = {
       const tr = view.translate;
       let validLayout = true;
       if (plainStackLayout(graph.layoutManager?.getLayout(parent)) != null) {
-        // Cells beside a stack go beside it, not into it: in absolute coordinates.
+        // Cells beside a stack go beside it, not into it: in absolute coordinates. A stack the diagram
+        // was entered into draws its rows from the view's own origin, as a layer does.
         validLayout = false;
-        const state = view.getState(parent as qzCell);
+        const state = parent !== view.currentRoot ? view.getState(parent as qzCell) : null;
         if (state != null) {
           const dx = state.x / s - tr.x;
           const dy = state.y / s - tr.y;
