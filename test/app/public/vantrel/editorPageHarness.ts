@@ -25,13 +25,16 @@ export interface EditorPageOptions {
   hasTouch?: boolean;
   locale?: string;
   query?: string;
+  /** Device pixels per CSS pixel of the screen, as on a high-density laptop display; 1 when absent. */
+  deviceScaleFactor?: number;
 }
 
 export interface EditorPages {
   origin: string;
   /**
    * The editor page at the viewport size, once its main window is built; with hasTouch, on a touch screen;
-   * with locale, in a browser that speaks that language; with query, these URL parameters after "splash=0".
+   * with locale, in a browser that speaks that language; with query, these URL parameters after "splash=0";
+   * with deviceScaleFactor, on a screen of that many device pixels per CSS pixel.
    */
   open(width: number, height: number, options?: EditorPageOptions): Promise<EditorPage>;
   close(): Promise<void>;
@@ -60,6 +63,7 @@ export async function startEditorPages(): Promise<EditorPages> {
     async open(width, height, options = {}) {
       const context = await browser.newContext({
         viewport: { width, height }, acceptDownloads: true, hasTouch: options.hasTouch ?? false, locale: options.locale,
+        deviceScaleFactor: options.deviceScaleFactor,
       });
       contexts.add(context);
       const page = await context.newPage();
@@ -109,9 +113,10 @@ export interface FileEditorPages {
   open(width: number, height: number, options?: EditorPageOptions): Promise<EditorPage>;
   /**
    * A 1400 × 900 page with the document open, once its cell `last` is there;
-   * with userAgent, a page that tells it runs on that user agent's system.
+   * with userAgent, a page that tells it runs on that user agent's system;
+   * with deviceScaleFactor, on a screen of that many device pixels per CSS pixel.
    */
-  openDocument(xml: string, last: string, options?: { hasTouch?: boolean; userAgent?: string }): Promise<Page>;
+  openDocument(xml: string, last: string, options?: { hasTouch?: boolean; userAgent?: string; deviceScaleFactor?: number }): Promise<Page>;
 }
 
 /**

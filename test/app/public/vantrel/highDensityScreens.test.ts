@@ -1,0 +1,121 @@
+// The editor on high-density screens, as on a laptop whose display has 1.5
+// or 2 device pixels per CSS pixel: every shape, edge, label and handle is
+// hit where it is drawn by the real mouse.
+import type { Page } from 'playwright-core';
+import { dragTo, model, pagePoint, restOnHoverArrow, useEditorPages, vertex } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const DENSITIES = [1, 1.5, 2];
+
+const DIAGRAM = model(vertex('a', 100, 100, 120, 60, 'rounded=1;whiteSpace=wrap;html=1;')
+  + vertex('b', 400, 100, 120, 60) + vertex('c', 100, 300, 120, 60)
+  + '<qzCell id="e" value="link" style="html=1;endArrow=classic;" edge="1" parent="1" source="a" target="b">'
+  + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="310" y="220"/></Array></qzGeometry></qzCell>');
+
+/** The ids of the selected cells, sorted. */
+function selected(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!).sort());
+}
+
+/** The middle of a shape of the selected cell's handler on the page, picked by `which` from the handler. */
+function handleMiddle(page: Page, id: string, which: 'sizer7' | 'rotation' | 'custom0' | 'bend1'): Promise<{ x: number; y: number }> {
+  return page.evaluate(([id, which]) => {
+    const graph = window.editorUi!.editor.graph;
+    const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell(id)!);
+    const shape = { sizer7: () => handler.sizers[7], rotation: () => handler.rotationShape,
+      custom0: () => handler.customHandles[0].shape, bend1: () => handler.bends[1] }[which]();
+    const box = (shape.node as Element).getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, [id, which] as const);
+}
+
+function geometry(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((id) => {
+    const g = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    return [g.x, g.y, g.width, g.height].map(Math.round);
+  }, id);
+}
+
+function style(page: Page, id: string): Promise<string> {
+  return page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style ?? '', id);
+}
+
+async function click(page: Page, x: number, y: number): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.click(at.x, at.y);
+}
+
+describe.each(DENSITIES)('on a screen of %s device pixels per CSS pixel', { timeout: 60_000 }, (density) => {
+  it('hits shapes, edges, labels and every kind of handle where they are drawn', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'e', { deviceScaleFactor: density });
+    expect(await page.evaluate(() => devicePixelRatio)).toBe(density);
+
+    // A shape's inside, an edge's line (2 units off it, within the tolerance) and the edge's label.
+    await click(page, 130, 150);
+    expect(await selected(page)).toEqual(['a']);
+    await click(page, 265, 195);
+    expect(await selected(page)).toEqual(['e']);
+    const label = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell('e'))!.text!.node!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await click(page, 160, 420);
+    expect(await selected(page)).toEqual([]);
+    await page.mouse.click(label.x, label.y);
+    expect(await selected(page)).toEqual(['e']);
+
+    // The edge's waypoint.
+    await dragTo(page, await handleMiddle(page, 'e', 'bend1'), await pagePoint(page, 310, 260));
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.geometry!.points!.map((p) => [p.x, p.y])))
+      .toEqual([[310, 260]]);
+
+    // The sizer, the turn handle and the yellow handle of the rounded shape.
+    await click(page, 130, 150);
+    await dragTo(page, await handleMiddle(page, 'a', 'sizer7'), await pagePoint(page, 250, 180));
+    expect(await geometry(page, 'a')).toEqual([100, 100, 150, 80]);
+    await dragTo(page, await handleMiddle(page, 'a', 'custom0'), await pagePoint(page, 130, 100));
+    expect(await style(page, 'a')).toMatch(/arcSize=\d+/);
+    await dragTo(page, await handleMiddle(page, 'a', 'rotation'), await pagePoint(page, 400, 140));
+    expect(await style(page, 'a')).toMatch(/rotation=90/);
+
+    // The rubberband from the empty background, around c alone and, drawn back up and left, around everything.
+    await dragTo(page, await pagePoint(page, 60, 280), await pagePoint(page, 560, 390));
+    expect(await selected(page)).toEqual(['c']);
+    await dragTo(page, await pagePoint(page, 580, 400), await pagePoint(page, 80, 50));
+    expect(await selected(page)).toEqual(['a', 'b', 'c', 'e']);
+  });
+
+  it('connects by a connection point and clones by a hover arrow', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'e', { deviceScaleFactor: density });
+    const count = (): Promise<number> => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).length);
+    const before = await count();
+    // The connection point in the middle of c's right side, to b.
+    const at = await pagePoint(page, 215, 330);
+    await page.mouse.move(at.x - 30, at.y - 30);
+    await page.mouse.move(at.x, at.y, { steps: 3 });
+    await page.waitForFunction(() => {
+      const ch: any = window.editorUi!.editor.graph.connectionHandler!.constraintHandler;
+      return ch.currentFocus?.cell?.id === 'c' && ch.focusIcons?.length > 0;
+    });
+    const icon = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const ch: any = graph.connectionHandler!.constraintHandler;
+      const right = ch.focusIcons.map((i: any) => (i.node as Element).getBoundingClientRect())
+        .sort((p: DOMRect, q: DOMRect) => q.left - p.left || Math.abs(p.top - q.top))[0] as DOMRect;
+      return { x: right.left + right.width / 2, y: right.top + right.height / 2 };
+    });
+    await dragTo(page, icon, await pagePoint(page, 460, 130));
+    const made = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = graph.getSelectionCell();
+      return edge == null || !edge.isEdge() ? null : [edge.source?.id, edge.target?.id, graph.getCurrentCellStyle(edge).exitX];
+    });
+    expect(made).toEqual(['c', 'b', 1]);
+
+    const arrow = await restOnHoverArrow(page, 160, 330, 'arrowDown');
+    await page.mouse.click(arrow.x, arrow.y);
+    expect(await count()).toBe(before + 3);
+  });
+});
