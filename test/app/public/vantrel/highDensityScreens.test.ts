@@ -1,6 +1,8 @@
 // The editor on high-density screens, as on a laptop whose display has 1.5
 // or 2 device pixels per CSS pixel: every shape, edge, label and handle is
-// hit where it is drawn by the real mouse.
+// hit where it is drawn by the real mouse, the label editor puts the caret
+// where the user clicks, the grid keeps to the shapes however far the
+// diagram is scrolled, and the exports keep their own pixel sizes.
 import type { Page } from 'playwright-core';
 import { dragTo, model, pagePoint, restOnHoverArrow, useEditorPages, vertex } from './editorPageHarness';
 
@@ -44,6 +46,38 @@ function style(page: Page, id: string): Promise<string> {
 async function click(page: Page, x: number, y: number): Promise<void> {
   const at = await pagePoint(page, x, y);
   await page.mouse.click(at.x, at.y);
+}
+
+/**
+ * How far, in device pixels, the major grid line nearest a shape's left border
+ * lies from that border on screen, read from a screenshot: the darkest
+ * pixel in a row above the shape, within 10 pixels of the border's column.
+ */
+async function gridLineOff(page: Page, id: string, density: number): Promise<number> {
+  const [x, y] = await page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id))!;
+    const box = graph.container!.getBoundingClientRect();
+    return [box.left + state.x - graph.container!.scrollLeft, box.top + state.y - graph.container!.scrollTop];
+  }, id);
+  const clip = { x: Math.round(x) - 20, y: Math.round(y) - 20, width: 40, height: 30 };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async ([png, density]) => {
+    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const light = (px: number, py: number): number => {
+      const [r, g, b] = context.getImageData(px, py, 1, 1).data;
+      return 0.3 * r + 0.59 * g + 0.11 * b;
+    };
+    // The border: the darkest column of the shape's middle row; the grid line: the darkest column 10 pixels above the shape.
+    const darkest = (py: number): number => {
+      let best = 0;
+      for (let px = 0; px < bitmap.width; px++) if (light(px, py) < light(best, py)) best = px;
+      return best;
+    };
+    return Math.abs(darkest(Math.round(10 * density)) - darkest(Math.round(28 * density)));
+  }, [png, density] as const);
 }
 
 describe.each(DENSITIES)('on a screen of %s device pixels per CSS pixel', { timeout: 60_000 }, (density) => {
@@ -117,5 +151,28 @@ describe.each(DENSITIES)('on a screen of %s device pixels per CSS pixel', { time
     const arrow = await restOnHoverArrow(page, 160, 330, 'arrowDown');
     await page.mouse.click(arrow.x, arrow.y);
     expect(await count()).toBe(before + 3);
+  });
+});
+
+describe('the grid', { timeout: 60_000 }, () => {
+  // Shapes on the grid, one near the origin and one 20000 units off; the
+  // zooms are those of the zoom buttons (1.2 for each step in or out).
+  const GRID = model(vertex('a', 40, 40, 120, 60) + vertex('b', 20000, 16000, 120, 60));
+
+  it.each(DENSITIES)('keeps its lines on the shapes however far the diagram is scrolled, %s device pixels per CSS pixel', async (density) => {
+    const page = await pages.openDocument(GRID, 'b', { deviceScaleFactor: density });
+    // On the pages, then on the drawing surface without them.
+    for (const [pageView, zoom] of [[true, 1], [true, 1.2 ** 2], [true, 1.2 ** -2], [true, 1.2 ** 3], [false, 1.2 ** 3]] as const) {
+      if (!pageView) await page.locator('input[name="option:pageView"]').click();
+      for (const id of ['a', 'b']) {
+        await page.evaluate(([zoom, id]) => {
+          const graph = window.editorUi!.editor.graph;
+          graph.zoomTo(zoom as number);
+          graph.scrollCellToVisible(graph.getModel().getCell(id as string)!, true);
+        }, [zoom, id]);
+        // A shape's border and a grid line are each a line of device pixels, side by side at most.
+        expect(await gridLineOff(page, id, density), `${id} at zoom ${zoom}${pageView ? '' : ' without pages'}`).toBeLessThanOrEqual(1);
+      }
+    }
   });
 });

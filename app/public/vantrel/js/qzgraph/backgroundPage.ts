@@ -49,7 +49,17 @@ declare module '../../library/view/qzGraphView' {
     createSvgGrid(color: string): string;
     /** The grid drawn again over the background image, which hides the grid of the page beneath it. */
     gridOverImage?: SVGGElement | null;
+    /** Where the SVG grid picture lies, while one is shown. */
+    gridPlacement?: GridPlacement | null;
   }
+}
+
+/** The element that carries the grid picture, the picture's offset there and the size of one picture, in screen pixels. */
+interface GridPlacement {
+  node: HTMLElement | SVGElement;
+  x: number;
+  y: number;
+  size: number;
 }
 
 /** Page colour and page border of graphs that set none (plain library graphs). */
@@ -201,9 +211,17 @@ export function validateBackgroundStyles(this: qzGraphView): void {
     }
     ox = pictureOffset(phase, this.translate.x * this.scale - x0);
     oy = pictureOffset(phase, this.translate.y * this.scale - y0);
-    position = ox + 'px ' + oy + 'px';
   }
   showGridOverImage(this, svgGrid, x0 + ox, y0 + oy);
+  const carrier = page != null && page.node != null ? page.node as HTMLElement : surface;
+  this.gridPlacement = svgGrid != null && carrier != null
+    ? { node: carrier, x: ox, y: oy, size: this.gridSteps * gridTile(this) } : null;
+  if (this.gridPlacement != null) {
+    position = gridPosition(container, this.gridPlacement);
+    followScrolling(this, container);
+  } else if (image !== 'none') {
+    position = ox + 'px ' + oy + 'px';
+  }
   if (page != null && page.node != null) {
     setBackground(page.node, image, position, background ?? '');
     container.classList.add('cvDiagramContainer', 'cvDiagramBackdrop');
@@ -213,6 +231,42 @@ export function validateBackgroundStyles(this: qzGraphView): void {
     container.classList.remove('cvDiagramBackdrop');
     if (surface != null) setBackground(surface, image, position, background ?? '');
   }
+}
+
+/**
+ * The grid picture's offset on the element that carries it. The browser
+ * keeps a picture's size in sixty-fourths of a pixel, so a picture of a
+ * size between those (at most zooms) is repeated a little too small or
+ * too large, and the error adds up with every repeat: thousands of pixels
+ * away from the element's corner, the grid's lines left the shapes that
+ * lie on them by several pixels. The picture is therefore placed by whole
+ * pictures further on, at the left and top of the part the container
+ * shows, where the lines fall true, and its repeats need only cover one
+ * window; with nothing scrolled past, this is the offset as computed.
+ */
+function gridPosition(container: HTMLElement, placement: GridPlacement): string {
+  const shown = container.getBoundingClientRect();
+  const carrier = placement.node.getBoundingClientRect();
+  const inset = placement.node instanceof HTMLElement ? placement.node : null;
+  const along = (offset: number, hidden: number): number =>
+    offset + Math.max(0, Math.floor((hidden - offset) / placement.size)) * placement.size;
+  const x = along(placement.x, shown.left + container.clientLeft - carrier.left - (inset?.clientLeft ?? 0));
+  const y = along(placement.y, shown.top + container.clientTop - carrier.top - (inset?.clientTop ?? 0));
+  return decimalText(x) + 'px ' + decimalText(y) + 'px';
+}
+
+const scrolledContainers = new WeakSet<HTMLElement>();
+
+/** Places the grid picture again as the container scrolls, to keep its lines true where the user looks. */
+function followScrolling(view: qzGraphView, container: HTMLElement): void {
+  if (scrolledContainers.has(container)) return;
+  scrolledContainers.add(container);
+  container.addEventListener('scroll', () => {
+    const placement = view.gridPlacement;
+    if (placement != null && view.graph.container === container) {
+      placement.node.style.backgroundPosition = gridPosition(container, placement);
+    }
+  }, { passive: true });
 }
 
 function setBackground(node: HTMLElement | SVGElement, image: string, position: string, color: string): void {
