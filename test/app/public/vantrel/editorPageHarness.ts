@@ -252,13 +252,14 @@ export async function dropFiles(page: Page, x: number, y: number, files: Dropped
 
 /**
  * Exports the diagram through File > Export as > the item ("SVG", "PNG") and its dialog, as a user does, and saves the
- * download at the path; with a zoom, typed into the dialog's zoom field first.
+ * download at the path; with a zoom and a border width, typed into the dialog's fields first.
  */
-async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string, zoom?: string): Promise<void> {
+async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string, zoom?: string, border?: string): Promise<void> {
   await page.getByText('File', { exact: true }).click();
   await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
   await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${item}\\.\\.\\.$`) }).first().click();
   if (zoom != null) await page.locator('.cvDialog input[type="text"]').first().fill(zoom);
+  if (border != null) await page.locator('.cvDialog input[type="text"]').nth(1).fill(border);
   await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
   const downloaded = page.waitForEvent('download');
   await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
@@ -270,9 +271,12 @@ export async function downloadSvgExport(page: Page, path: string, zoom?: string)
   await downloadExport(page, 'SVG', path, zoom);
 }
 
-/** Exports the diagram as PNG through the File menu's export dialog, as a user does, at the zoom when one is given; the path the download is saved at. */
-export async function downloadPngExport(page: Page, path: string, zoom?: string): Promise<string> {
-  await downloadExport(page, 'PNG', path, zoom);
+/**
+ * Exports the diagram as PNG through the File menu's export dialog, as a user does, at the zoom and with the border
+ * width when they are given; the path the download is saved at.
+ */
+export async function downloadPngExport(page: Page, path: string, zoom?: string, border?: string): Promise<string> {
+  await downloadExport(page, 'PNG', path, zoom, border);
   return path;
 }
 

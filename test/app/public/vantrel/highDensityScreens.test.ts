@@ -1,12 +1,16 @@
 // The editor on high-density screens, as on a laptop whose display has 1.5
 // or 2 device pixels per CSS pixel: every shape, edge, label and handle is
-// hit where it is drawn by the real mouse, the label editor puts the caret
-// where the user clicks, the grid keeps to the shapes however far the
-// diagram is scrolled, and the exports keep their own pixel sizes.
+// hit where it is drawn by the real mouse, the grid keeps to the shapes
+// however far the diagram is scrolled, and the exports keep their own
+// pixel sizes (ImageMagick, pngcheck, xmllint, rsvg-convert) and page counts.
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, restOnHoverArrow, useEditorPages, vertex } from './editorPageHarness';
+import {
+  downloadPngExport, drawnSvgExport, dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
+} from './editorPageHarness';
 
 const pages = useEditorPages();
+const scratch = useScratchFolder('vantrel-density-');
 
 const DENSITIES = [1, 1.5, 2];
 
@@ -174,5 +178,33 @@ describe('the grid', { timeout: 60_000 }, () => {
         expect(await gridLineOff(page, id, density), `${id} at zoom ${zoom}${pageView ? '' : ' without pages'}`).toBeLessThanOrEqual(1);
       }
     }
+  });
+});
+
+describe('the exports', { timeout: 60_000 }, () => {
+  // 1400 × 250 of drawing, one unit more for the outlines' pixel, over two A4 pages side by side: at 150 %
+  // with a border of 5, ceil(1.5 × 1401) + 10 by ceil(1.5 × 251) + 10 pixels.
+  const SPREAD = model(vertex('a', 40, 40, 120, 60) + vertex('b', 1320, 230, 120, 60));
+
+  it.each(DENSITIES)('keep their own pixel sizes and page counts on a screen of %s device pixels per CSS pixel', async (density) => {
+    const page = await pages.openDocument(SPREAD, 'b', { deviceScaleFactor: density });
+    const size = (file: string): string => execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' });
+    // The SVG first: the dialogs keep the last border.
+    const svg = `${scratch()}/${density}.svg`;
+    const drawn = await drawnSvgExport(page, svg, '100');
+    execFileSync('xmllint', ['--noout', svg]);
+    expect(size(drawn)).toBe('1401x251');
+    for (const [zoom, border, expected] of [['100', '0', '1401x251'], ['200', '10', '2822x522'], ['150', '5', '2112x387']]) {
+      const png = await downloadPngExport(page, `${scratch()}/${zoom}-${border}-${density}.png`, zoom, border);
+      execFileSync('pngcheck', ['-q', png]);
+      expect(size(png), `${zoom} % with a border of ${border}`).toBe(expected);
+    }
+
+    await runFromMenu(page, 'File', 'Print...');
+    const opened = page.waitForEvent('popup');
+    await page.locator('.cvDialog button', { hasText: /^Preview$/ }).click();
+    const preview = await opened;
+    expect(await preview.evaluate(() => document.querySelectorAll('body > div[id^="qzPage-"]').length)).toBe(2);
+    await preview.close();
   });
 });
