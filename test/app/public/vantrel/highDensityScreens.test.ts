@@ -1,6 +1,7 @@
 // The editor on high-density screens, as on a laptop whose display has 1.5
 // or 2 device pixels per CSS pixel: every shape, edge, label and handle is
-// hit where it is drawn by the real mouse, the grid keeps to the shapes
+// hit where it is drawn by the real mouse, the label editor puts the caret
+// and the selection where the user clicks, the grid keeps to the shapes
 // however far the diagram is scrolled, and the exports keep their own
 // pixel sizes (ImageMagick, pngcheck, xmllint, rsvg-convert) and page counts.
 import { execFileSync } from 'node:child_process';
@@ -155,6 +156,53 @@ describe.each(DENSITIES)('on a screen of %s device pixels per CSS pixel', { time
     const arrow = await restOnHoverArrow(page, 160, 330, 'arrowDown');
     await page.mouse.click(arrow.x, arrow.y);
     expect(await count()).toBe(before + 3);
+  });
+});
+
+describe('the label editor', { timeout: 60_000 }, () => {
+  const LABEL = model(vertex('t', 100, 100, 240, 80, 'whiteSpace=wrap;html=1;').replace('value="t"', 'value="alpha beta gamma"'));
+
+  /** The page point just inside the label editor's character at the index, on its left half: a click there puts the caret before it. */
+  function beforeCharacter(page: Page, index: number): Promise<{ x: number; y: number }> {
+    return page.evaluate((index) => {
+      const editor: HTMLElement = (window.editorUi!.editor.graph.cellEditor as any).textarea;
+      const walker = document.createTreeWalker(editor, NodeFilter.SHOW_TEXT);
+      const text = walker.nextNode()!;
+      const range = document.createRange();
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      const box = range.getBoundingClientRect();
+      return { x: box.left + Math.min(2, box.width / 4), y: box.top + box.height / 2 };
+    }, index);
+  }
+
+  it.each(DENSITIES)('puts the caret and the selection where the user clicks, %s device pixels per CSS pixel', async (density) => {
+    const page = await pages.openDocument(LABEL, 't', { deviceScaleFactor: density });
+    for (const zoom of [1, 1.5]) {
+      await page.evaluate((zoom) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.model.setValue(graph.getModel().getCell('t'), 'alpha beta gamma');
+        graph.zoomTo(zoom);
+        graph.scrollCellToVisible(graph.getModel().getCell('t')!, true);
+      }, zoom);
+      const middle = await pagePoint(page, 220, 140);
+      await page.mouse.dblclick(middle.x, middle.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      // Before the "t" of "beta", then from before its "b" to before the "g" of "gamma" with Shift.
+      const t = await beforeCharacter(page, 8);
+      await page.mouse.click(t.x, t.y);
+      await page.keyboard.type('X');
+      const [b, g] = [await beforeCharacter(page, 6), await beforeCharacter(page, 12)];
+      await page.mouse.click(b.x, b.y);
+      await page.keyboard.down('Shift');
+      await page.mouse.click(g.x, g.y);
+      await page.keyboard.up('Shift');
+      await page.keyboard.type('Y');
+      await page.keyboard.press('F2');
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+      expect(await page.evaluate(() => String(window.editorUi!.editor.graph.getModel().getCell('t')!.value)), `zoom ${zoom}`)
+        .toBe('alpha Ygamma');
+    }
   });
 });
 
