@@ -159,6 +159,42 @@ describe.each(DENSITIES)('on a screen of %s device pixels per CSS pixel', { time
   });
 });
 
+describe.each(DENSITIES)('the sidebar and the outline on a screen of %s device pixels per CSS pixel', { timeout: 60_000 }, (density) => {
+  it('drop a palette shape under the pointer and pan the diagram by the outline\'s frame', async () => {
+    const page = await pages.openDocument(model(vertex('a', 40, 40, 120, 60) + vertex('b', 2400, 1600, 120, 60)), 'b',
+      { deviceScaleFactor: density });
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.scrollCellToVisible(graph.getModel().getCell('a')!, true);
+    });
+    // The star of the basic shapes, 100 × 95: its corner lands under the pointer.
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    const item = page.locator('.cvSidebarContainer .cvItem').nth(4);
+    const box = (await item.boundingBox())!;
+    await dragTo(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, await pagePoint(page, 400, 300));
+    expect(await page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getSelectionCell()!.geometry!;
+      return [g.x, g.y, g.width, g.height];
+    })).toEqual([400, 300, 100, 95]);
+
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    const frame = (): Promise<{ x: number; y: number; scrollX: number; scrollY: number; mini: number }> => page.evaluate(() => {
+      const outline = window.editorUi!.actions.outlineWindow!.outline;
+      const r = outline.selectionBorder!.node!.getBoundingClientRect();
+      const container = window.editorUi!.editor.graph.container!;
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2, scrollX: container.scrollLeft, scrollY: container.scrollTop,
+        mini: outline.outline!.view.scale };
+    });
+    const start = await frame();
+    await dragTo(page, start, { x: start.x + 20, y: start.y + 10 });
+    const panned = await frame();
+    expect([panned.x - start.x, panned.y - start.y].map(Math.round)).toEqual([20, 10]);
+    expect(Math.abs(panned.scrollX - start.scrollX - 20 / start.mini)).toBeLessThan(1 / start.mini);
+    expect(Math.abs(panned.scrollY - start.scrollY - 10 / start.mini)).toBeLessThan(1 / start.mini);
+  });
+});
+
 describe('the label editor', { timeout: 60_000 }, () => {
   const LABEL = model(vertex('t', 100, 100, 240, 80, 'whiteSpace=wrap;html=1;').replace('value="t"', 'value="alpha beta gamma"'));
 
