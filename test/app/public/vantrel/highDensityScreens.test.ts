@@ -5,9 +5,10 @@
 // however far the diagram is scrolled, and the exports keep their own
 // pixel sizes (ImageMagick, pngcheck, xmllint, rsvg-convert) and page counts.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import {
-  downloadPngExport, drawnSvgExport, dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
+  downloadPngExport, downloadSvgExport, drawnSvgExport, dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
 } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -290,5 +291,26 @@ describe('the exports', { timeout: 60_000 }, () => {
     const preview = await opened;
     expect(await preview.evaluate(() => document.querySelectorAll('body > div[id^="qzPage-"]').length)).toBe(2);
     await preview.close();
+  });
+
+  it('draw the same SVG, wrapped, plain and fitted labels alike, on screens of every density', async () => {
+    const labelled = model(vertex('w', 40, 40, 120, 60, 'whiteSpace=wrap;html=1;').replace('value="w"', 'value="The quick brown fox jumps over the lazy dog"')
+      + vertex('p', 300, 40, 120, 60, 'html=1;').replace('value="p"', 'value="A plain label"')
+      + vertex('f', 300, 200, 120, 60, 'text;html=1;autosize=1;').replace('value="f"', 'value="A label its shape fits"'));
+    const drawings: string[] = [];
+    for (const density of DENSITIES) {
+      const page = await pages.openDocument(labelled, 'f', { deviceScaleFactor: density });
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.updateCellSize(graph.getModel().getCell('f')!, true);
+      });
+      const svg = `${scratch()}/labels-${density}.svg`;
+      await downloadSvgExport(page, svg, '100');
+      execFileSync('xmllint', ['--noout', svg]);
+      // The copy of the diagram it carries has its own time and ids.
+      drawings.push(readFileSync(svg, 'utf8').replace(/ content="[^"]*"/, ''));
+    }
+    expect(drawings[1]).toBe(drawings[0]);
+    expect(drawings[2]).toBe(drawings[0]);
   });
 });
