@@ -54,12 +54,18 @@ declare module '../../library/view/qzGraphView' {
   }
 }
 
-/** The element that carries the grid picture, the picture's offset there and the size of one picture, in screen pixels. */
+/**
+ * The element that carries the grid picture, the picture's offset there,
+ * the size of one picture and the corner of the element's inside in the
+ * container's scrolled content, in screen pixels.
+ */
 interface GridPlacement {
   node: HTMLElement | SVGElement;
   x: number;
   y: number;
   size: number;
+  left: number;
+  top: number;
 }
 
 /** Page colour and page border of graphs that set none (plain library graphs). */
@@ -215,10 +221,9 @@ export function validateBackgroundStyles(this: qzGraphView): void {
   showGridOverImage(this, svgGrid, x0 + ox, y0 + oy);
   const carrier = page != null && page.node != null ? page.node as HTMLElement : surface;
   this.gridPlacement = svgGrid != null && carrier != null
-    ? { node: carrier, x: ox, y: oy, size: this.gridSteps * gridTile(this) } : null;
+    ? { node: carrier, x: ox, y: oy, size: this.gridSteps * gridTile(this), left: x0, top: y0 } : null;
   if (this.gridPlacement != null) {
-    position = gridPosition(container, this.gridPlacement);
-    followScrolling(this, container);
+    position = gridPosition(followScrolling(this, container), this.gridPlacement);
   } else if (image !== 'none') {
     position = ox + 'px ' + oy + 'px';
   }
@@ -234,39 +239,50 @@ export function validateBackgroundStyles(this: qzGraphView): void {
 }
 
 /**
- * The grid picture's offset on the element that carries it. The browser
- * keeps a picture's size in sixty-fourths of a pixel, so a picture of a
- * size between those (at most zooms) is repeated a little too small or
- * too large, and the error adds up with every repeat: thousands of pixels
- * away from the element's corner, the grid's lines left the shapes that
- * lie on them by several pixels. The picture is therefore placed by whole
- * pictures further on, at the left and top of the part the container
- * shows, where the lines fall true, and its repeats need only cover one
- * window; with nothing scrolled past, this is the offset as computed.
+ * The grid picture's offset on the element that carries it, for the
+ * container scrolled to `scrolled`. The browser keeps a picture's size in
+ * sixty-fourths of a pixel, so a picture of a size between those (at most
+ * zooms) is repeated a little too small or too large, and the error adds up
+ * with every repeat: thousands of pixels away from the element's corner,
+ * the grid's lines left the shapes that lie on them by several pixels. The
+ * picture is therefore placed by whole pictures further on, at the left and
+ * top of the part the container shows, where the lines fall true, and its
+ * repeats need only cover one window; with nothing scrolled past the
+ * element's corner, this is the offset as computed.
  */
-function gridPosition(container: HTMLElement, placement: GridPlacement): string {
-  const shown = container.getBoundingClientRect();
-  const carrier = placement.node.getBoundingClientRect();
-  const inset = placement.node instanceof HTMLElement ? placement.node : null;
+function gridPosition(scrolled: { x: number; y: number }, placement: GridPlacement): string {
   const along = (offset: number, hidden: number): number =>
     offset + Math.max(0, Math.floor((hidden - offset) / placement.size)) * placement.size;
-  const x = along(placement.x, shown.left + container.clientLeft - carrier.left - (inset?.clientLeft ?? 0));
-  const y = along(placement.y, shown.top + container.clientTop - carrier.top - (inset?.clientTop ?? 0));
-  return decimalText(x) + 'px ' + decimalText(y) + 'px';
+  return decimalText(along(placement.x, scrolled.x - placement.left)) + 'px '
+    + decimalText(along(placement.y, scrolled.y - placement.top)) + 'px';
 }
 
-const scrolledContainers = new WeakSet<HTMLElement>();
+/** The scroll position of each container the grid follows, as its last scroll event left it. */
+const scrollPositions = new WeakMap<HTMLElement, { x: number; y: number }>();
 
-/** Places the grid picture again as the container scrolls, to keep its lines true where the user looks. */
-function followScrolling(view: qzGraphView, container: HTMLElement): void {
-  if (scrolledContainers.has(container)) return;
-  scrolledContainers.add(container);
-  container.addEventListener('scroll', () => {
-    const placement = view.gridPlacement;
-    if (placement != null && view.graph.container === container) {
-      placement.node.style.backgroundPosition = gridPosition(container, placement);
-    }
-  }, { passive: true });
+/**
+ * Places the grid picture again whenever the container scrolls, to keep its
+ * lines true where the user looks; the container's scroll position as last
+ * seen. A validation takes that position rather than reading the
+ * container's, which would lay the page out in the middle of drawing it; a
+ * scroll that has not been seen yet places the picture when it is.
+ */
+function followScrolling(view: qzGraphView, container: HTMLElement): { x: number; y: number } {
+  let scrolled = scrollPositions.get(container);
+  if (scrolled == null) {
+    const seen = { x: container.scrollLeft, y: container.scrollTop };
+    scrolled = seen;
+    scrollPositions.set(container, seen);
+    container.addEventListener('scroll', () => {
+      seen.x = container.scrollLeft;
+      seen.y = container.scrollTop;
+      const placement = view.gridPlacement;
+      if (placement != null && view.graph.container === container) {
+        placement.node.style.backgroundPosition = gridPosition(seen, placement);
+      }
+    }, { passive: true });
+  }
+  return scrolled;
 }
 
 function setBackground(node: HTMLElement | SVGElement, image: string, position: string, color: string): void {
