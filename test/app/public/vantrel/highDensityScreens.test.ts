@@ -59,7 +59,7 @@ async function click(page: Page, x: number, y: number): Promise<void> {
  * lies from that border on screen, read from a screenshot: the darkest
  * pixel in a row above the shape, within 10 pixels of the border's column.
  */
-async function gridLineOff(page: Page, id: string, density: number): Promise<number> {
+async function gridLineOff(page: Page, id: string, density: number): Promise<{ off: number; width: number }> {
   const [x, y] = await page.evaluate((id) => {
     const graph = window.editorUi!.editor.graph;
     const state = graph.view.getState(graph.getModel().getCell(id))!;
@@ -82,7 +82,14 @@ async function gridLineOff(page: Page, id: string, density: number): Promise<num
       for (let px = 0; px < bitmap.width; px++) if (light(px, py) < light(best, py)) best = px;
       return best;
     };
-    return Math.abs(darkest(Math.round(10 * density)) - darkest(Math.round(28 * density)));
+    const row = Math.round(10 * density);
+    const line = darkest(row);
+    // The line's width: the pixels beside its darkest one that are darker than halfway between it and the page.
+    const half = (light(line, row) + 255) / 2;
+    let width = 1;
+    for (let px = line - 1; px >= 0 && light(px, row) < half; px--) width++;
+    for (let px = line + 1; px < bitmap.width && light(px, row) < half; px++) width++;
+    return { off: Math.abs(line - darkest(Math.round(28 * density))), width };
   }, [png, density] as const);
 }
 
@@ -251,16 +258,27 @@ describe('the grid', { timeout: 60_000 }, () => {
   it.each(DENSITIES)('keeps its lines on the shapes however far the diagram is scrolled, %s device pixels per CSS pixel', async (density) => {
     const page = await pages.openDocument(GRID, 'b', { deviceScaleFactor: density });
     // On the pages, then on the drawing surface without them.
-    for (const [pageView, zoom] of [[true, 1], [true, 1.2 ** 2], [true, 1.2 ** -2], [true, 1.2 ** 3], [false, 1.2 ** 3]] as const) {
-      if (!pageView) await page.locator('input[name="option:pageView"]').click();
+    for (const [pageView, zoom] of [[true, 1], [true, 1.5], [true, 1.2 ** 2], [true, 1.2 ** -2], [true, 1.2 ** 3], [false, 1.5], [false, 1.2 ** 3]] as const) {
+      if (await page.evaluate(() => window.editorUi!.editor.graph.pageVisible) !== pageView) {
+        await page.locator('input[name="option:pageView"]').click();
+      }
       for (const id of ['a', 'b']) {
         await page.evaluate(([zoom, id]) => {
           const graph = window.editorUi!.editor.graph;
           graph.zoomTo(zoom as number);
           graph.scrollCellToVisible(graph.getModel().getCell(id as string)!, true);
         }, [zoom, id]);
-        // A shape's border and a grid line are each a line of device pixels, side by side at most.
-        expect(await gridLineOff(page, id, density), `${id} at zoom ${zoom}${pageView ? '' : ' without pages'}`).toBeLessThanOrEqual(1);
+        const where = `${id} at zoom ${zoom}${pageView ? '' : ' without pages'}`;
+        const { off, width } = await gridLineOff(page, id, density);
+        // The picture: 4 grid steps of 10 units.
+        if (Number.isInteger(zoom * 10 * 4)) {
+          // A grid picture of whole pixels: each line one device pixel wide, on the shapes' borders.
+          expect({ off, width }, where).toEqual({ off: 0, width: 1 });
+        } else {
+          // Between pixels, the lines lie within the half pixel the grid's offset is rounded by and the pixel the border is
+          // drawn on.
+          expect(off, where).toBeLessThanOrEqual(Math.floor(density / 2 + 1));
+        }
       }
     }
   });

@@ -202,8 +202,10 @@ export function validateBackgroundStyles(this: qzGraphView): void {
   let position = '';
   let svgGrid: string | null = null;
   // Where the picture's box starts in the drawing's coordinates: inside the page's border, or the surface's corner.
-  const x0 = page != null ? 1 + page.bounds.x : 0;
-  const y0 = page != null ? 1 + page.bounds.y : 0;
+  // The page block lies at its bounds rounded to whole pixels; from the bounds themselves, at zooms that
+  // put the pages between pixels (150 %), the grid's lines lay up to a pixel beside the shapes on them.
+  const x0 = page != null ? 1 + Math.round(page.bounds.x) : 0;
+  const y0 = page != null ? 1 + Math.round(page.bounds.y) : 0;
   let ox = 0;
   let oy = 0;
   if (graph.isGridEnabled()) {
