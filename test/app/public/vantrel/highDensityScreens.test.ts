@@ -94,9 +94,14 @@ async function gridLineOff(page: Page, id: string, density: number): Promise<{ o
 }
 
 describe.each(DENSITIES)('on a screen of %s device pixels per CSS pixel', { timeout: 60_000 }, (density) => {
-  it('hits shapes, edges, labels and every kind of handle where they are drawn', async () => {
+  it.each([1, 1.5])('hits shapes, edges, labels and every kind of handle where they are drawn at zoom %s', async (zoom) => {
     const page = await pages.openDocument(DIAGRAM, 'e', { deviceScaleFactor: density });
     expect(await page.evaluate(() => devicePixelRatio)).toBe(density);
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(graph.getModel().getCell('e')!, true);
+    }, zoom);
 
     // A shape's inside, an edge's line (2 units off it, within the tolerance) and the edge's label.
     await click(page, 130, 150);
@@ -134,8 +139,13 @@ describe.each(DENSITIES)('on a screen of %s device pixels per CSS pixel', { time
     expect(await selected(page)).toEqual(['a', 'b', 'c', 'e']);
   });
 
-  it('connects by a connection point and clones by a hover arrow', async () => {
+  it('connects by a connection point and clones by a hover arrow at zoom 1.5', async () => {
     const page = await pages.openDocument(DIAGRAM, 'e', { deviceScaleFactor: density });
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(1.5);
+      graph.scrollCellToVisible(graph.getModel().getCell('e')!, true);
+    });
     const count = (): Promise<number> => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).length);
     const before = await count();
     // The connection point in the middle of c's right side, to b.
