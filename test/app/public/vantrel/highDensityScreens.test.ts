@@ -55,9 +55,10 @@ async function click(page: Page, x: number, y: number): Promise<void> {
 }
 
 /**
- * How far, in device pixels, the major grid line nearest a shape's left border
- * lies from that border on screen, read from a screenshot: the darkest
- * pixel in a row above the shape, within 10 pixels of the border's column.
+ * How far the major grid line nearest a shape's left border lies from that
+ * border on screen, and how wide the line is, both in device pixels, read
+ * from a screenshot of 20 CSS pixels around the shape's corner: the line is
+ * the darkest pixel of the row 10 pixels above the shape.
  */
 async function gridLineOff(page: Page, id: string, density: number): Promise<{ off: number; width: number }> {
   const [x, y] = await page.evaluate((id) => {
@@ -76,7 +77,7 @@ async function gridLineOff(page: Page, id: string, density: number): Promise<{ o
       const [r, g, b] = context.getImageData(px, py, 1, 1).data;
       return 0.3 * r + 0.59 * g + 0.11 * b;
     };
-    // The border: the darkest column of the shape's middle row; the grid line: the darkest column 10 pixels above the shape.
+    // The border: the darkest column 8 pixels below the shape's top; the grid line: the darkest column 10 pixels above it.
     const darkest = (py: number): number => {
       let best = 0;
       for (let px = 0; px < bitmap.width; px++) if (light(px, py) < light(best, py)) best = px;
