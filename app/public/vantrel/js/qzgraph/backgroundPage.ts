@@ -259,8 +259,8 @@ function gridPosition(scrolled: { x: number; y: number }, placement: GridPlaceme
     + decimalText(along(placement.y, scrolled.y - placement.top)) + 'px';
 }
 
-/** The scroll position of each container the grid follows, as its last scroll event left it. */
-const scrollPositions = new WeakMap<HTMLElement, { x: number; y: number }>();
+/** The scroll position of each container the grid follows, as its last scroll event left it, and the view drawn in it. */
+const scrollPositions = new WeakMap<HTMLElement, { x: number; y: number; view: qzGraphView }>();
 
 /**
  * Places the grid picture again whenever the container scrolls, to keep its
@@ -270,21 +270,22 @@ const scrollPositions = new WeakMap<HTMLElement, { x: number; y: number }>();
  * scroll that has not been seen yet places the picture when it is.
  */
 function followScrolling(view: qzGraphView, container: HTMLElement): { x: number; y: number } {
-  let scrolled = scrollPositions.get(container);
-  if (scrolled == null) {
-    const seen = { x: container.scrollLeft, y: container.scrollTop };
-    scrolled = seen;
-    scrollPositions.set(container, seen);
+  let seen = scrollPositions.get(container);
+  if (seen == null) {
+    const entry = { x: container.scrollLeft, y: container.scrollTop, view };
+    seen = entry;
+    scrollPositions.set(container, entry);
     container.addEventListener('scroll', () => {
-      seen.x = container.scrollLeft;
-      seen.y = container.scrollTop;
-      const placement = view.gridPlacement;
-      if (placement != null && view.graph.container === container) {
-        placement.node.style.backgroundPosition = gridPosition(seen, placement);
+      entry.x = container.scrollLeft;
+      entry.y = container.scrollTop;
+      const placement = entry.view.gridPlacement;
+      if (placement != null && entry.view.graph.container === container) {
+        placement.node.style.backgroundPosition = gridPosition(entry, placement);
       }
     }, { passive: true });
   }
-  return scrolled;
+  seen.view = view;
+  return seen;
 }
 
 function setBackground(node: HTMLElement | SVGElement, image: string, position: string, color: string): void {
