@@ -166,6 +166,53 @@ describe('HTML labels with pictures', () => {
     expect(missing[0]).toBeGreaterThan(0);
   });
 
+  it('measures the labels whose pictures come at once again together, not laying the page out once for each', async () => {
+    const { page } = await open();
+    const labels = 40;
+    // One held picture shared by every label: its loads all come when the answer is let through.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    const png = Buffer.from(pngDataAddress(60, 40, '000000').split(',')[1], 'base64');
+    await page.route('**/held/picture.png', async (route) => {
+      asked++;
+      await held;
+      await route.fulfill({ body: png, contentType: 'image/png' });
+    });
+    await page.evaluate((labels) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.getModel().beginUpdate();
+      try {
+        for (let i = 0; i < labels; i++) {
+          graph.insertVertex(null, 'held' + i, '<img src="/held/picture.png">', 20 + (i % 8) * 120, 20 + Math.floor(i / 8) * 120, 100, 100, 'html=1;');
+        }
+      } finally {
+        graph.getModel().endUpdate();
+      }
+    }, labels);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Performance.enable');
+    const layouts = async (): Promise<number> => (await session.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount')!.value;
+    const before = await layouts();
+    release();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('foreignObject img')).every((img) => (img as HTMLImageElement).complete));
+    // Each 60 × 40 picture centred in its 100 × 100 shape once its label is measured again.
+    await expect.poll(() => page.evaluate((labels) => {
+      const graph = window.editorUi!.editor.graph;
+      return Array.from({ length: labels }, (_, i) => {
+        const state = graph.view.getState(graph.getModel().getCell('held' + i))!;
+        const img = state.text!.node!.querySelector('img')!.getBoundingClientRect();
+        const shape = state.shape!.node!.getBoundingClientRect();
+        return Math.abs(img.left - shape.left - 20) <= 1 && Math.abs(img.top - shape.top - 30) <= 1;
+      }).every(Boolean);
+    }, labels)).toBe(true);
+    // A few layouts of the page for all of them and the frames around; one for each label would be 40 or more.
+    expect(await layouts() - before).toBeLessThan(labels / 2);
+  });
+
   it('below its shape is exported whole once the page has loaded its picture', async () => {
     const { page } = await open();
     await page.evaluate((picture) => {

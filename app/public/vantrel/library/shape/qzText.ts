@@ -31,26 +31,57 @@ function isDomNode(value: unknown): value is Node {
 const RTL_CHAR = /[\u0591-\u07FF\u08A0-\u08FF\uFB1D-\uFDFD\uFE70-\uFEFC]/;
 const LTR_CHAR = /[A-Za-z\u00C0-\u02B8\u0370-\u058F\u0900-\u1FFF\u2C00-\uFB1C\uFF21-\uFF5A]/;
 
-/** Views that are to sum up their drawing's bounds again, once labels stop growing in this frame. */
-const boundsPending = new WeakSet<object>();
-
 /**
- * A label that grew after it was drawn (its picture loaded) may reach
- * beyond the drawing's bounds, which exports and the scrollable area keep
- * to: the view sums them up again, once for all labels of a frame.
+ * Labels whose pictures loaded since the last frame, with the node they were
+ * drawn in and those pictures. They are measured again all together before
+ * the next frame paints: one at a time, each load would lay the page out
+ * once, and a diagram of many such labels would take time growing with the
+ * square of their number.
  */
-function refreshDrawingBoundsSoon(view: any): void {
-  if (view == null || typeof view.validate !== 'function' || boundsPending.has(view)) return;
-  boundsPending.add(view);
-  const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 0);
-  later(() => {
-    boundsPending.delete(view);
+const remeasurePending = new Map<qzText, { node: Element; pictures: Set<Element> }>();
+
+/** Measures the waiting labels again together, then has their views sum up their drawings' bounds. */
+function remeasureLabels(): void {
+  const labels = [...remeasurePending];
+  remeasurePending.clear();
+  const views = new Set<any>();
+  qzSvgCanvas2D.beginLabels();
+  try {
+    for (const [text, { node, pictures }] of labels) {
+      // A label drawn anew or destroyed since has pictures of its own.
+      if (text.node !== node || ![...pictures].some((img) => node.contains(img))) continue;
+      const canvas = text.createCanvas() as any;
+      if (canvas == null) continue;
+      canvas.invalidateCachedOffsetSize?.(node);
+      text.destroyCanvas(canvas);
+      text.redraw();
+      if (text.state?.view != null) views.add(text.state.view);
+    }
+  } finally {
+    qzSvgCanvas2D.endLabels();
+  }
+  // A label that grew may reach beyond the drawing's bounds, which exports and the scrollable area keep to.
+  for (const view of views) {
     const graph = view.graph;
     // A graph destroyed meanwhile has nothing to show.
-    if (graph == null || graph.container == null || graph.destroyed) return;
+    if (typeof view.validate !== 'function' || graph == null || graph.container == null || graph.destroyed) continue;
     view.validate();
     graph.sizeDidChange?.();
-  });
+  }
+}
+
+/** Has text measured again with the other labels whose pictures load in this frame. */
+function remeasureSoon(text: qzText, node: Element, img: Element): void {
+  const waiting = remeasurePending.get(text);
+  if (waiting != null && waiting.node === node) {
+    waiting.pictures.add(img);
+    return;
+  }
+  if (remeasurePending.size === 0) {
+    const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 0);
+    later(remeasureLabels);
+  }
+  remeasurePending.set(text, { node, pictures: new Set([img]) });
 }
 
 export class qzText extends qzShape {
@@ -374,7 +405,8 @@ export class qzText extends qzShape {
   /**
    * A picture of no given size that the page has not loaded yet takes no
    * room when the label is measured: once it loads (or fails and shows its
-   * stand-in), the label is measured again and re-placed, so that it keeps
+   * stand-in), the label is measured again and re-placed before the next
+   * frame, with every label whose picture loaded meanwhile, so that it keeps
    * to its alignment. Labels whose markup holds no picture cost one test.
    */
   remeasureWhenPicturesLoad(): void {
@@ -387,13 +419,7 @@ export class qzText extends qzShape {
         img.removeEventListener('load', remeasure);
         img.removeEventListener('error', remeasure);
         // A label drawn anew or destroyed since has pictures of its own.
-        if (this.node !== node || !node.contains(img)) return;
-        const canvas = this.createCanvas() as any;
-        if (canvas == null) return;
-        canvas.invalidateCachedOffsetSize?.(node);
-        this.destroyCanvas(canvas);
-        this.redraw();
-        refreshDrawingBoundsSoon(this.state?.view);
+        if (this.node === node && node.contains(img)) remeasureSoon(this, node, img);
       };
       img.addEventListener('load', remeasure);
       img.addEventListener('error', remeasure);
