@@ -16,7 +16,7 @@ import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import { qzText } from '../app/public/vantrel/library/shape/qzText';
 import { qzSvgCanvas2D } from '../app/public/vantrel/library/canvas/qzSvgCanvas2D';
 import type { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
-import { container, labelledDiagram, settle } from './page';
+import { container, labelledDiagram, loadImage, settle } from './page';
 import { formatTable } from './table';
 import { msFormat } from './stats';
 
@@ -39,15 +39,6 @@ function icons(n: number, salt: number): string[] {
     out.push(canvas.toDataURL('image/png'));
   }
   return out;
-}
-
-/** Resolves once every picture has loaded (or failed). */
-function loaded(pictures: string[]): Promise<void> {
-  return Promise.all(pictures.map((src) => new Promise<void>((resolve) => {
-    const img = new Image();
-    img.onload = img.onerror = () => resolve();
-    img.src = src;
-  }))).then(() => undefined);
 }
 
 function frame(): Promise<void> {
@@ -129,7 +120,7 @@ export default async function main(): Promise<void> {
   for (const n of [250, 1000]) {
     const cold = await run(graph, icons(n, n % 251 + 2));
     const warmIcons = icons(n, n % 251 + 3);
-    await loaded(warmIcons);
+    await Promise.all(warmIcons.map(loadImage));
     const warm = await run(graph, warmIcons);
     table.push([String(n), fmt(cold.insert), fmt(cold.settled), fmt(cold.remeasure), fmt(warm.insert), (cold.remeasure / warm.insert).toFixed(2) + 'x']);
   }
