@@ -1003,10 +1003,15 @@ export class qzGraphHandler {
     }
   }
 
-  /** Cells dragged out of their parent vertex leave it: the point is outside the (unturned) parent. */
+  /**
+   * Cells dragged out of their parent vertex leave it: the point is outside
+   * the (unturned) parent. The group the diagram was entered into fills the
+   * whole view and has no bounds of its own on the screen: its cells never
+   * leave it, and are not added back into it, in front of their siblings.
+   */
   shouldRemoveCellsFromParent(parent: qzCell | null | undefined, _cells: qzCell[] | null | undefined, evt: any): boolean {
     const graph = this.graph;
-    if (parent == null || evt == null || !graph.getModel().isVertex(parent)) return false;
+    if (parent == null || evt == null || !graph.getModel().isVertex(parent) || parent === graph.getView().currentRoot) return false;
     const pState = graph.getView().getState(parent);
     if (pState == null) return false;
     let pt = graph.convertClientPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));

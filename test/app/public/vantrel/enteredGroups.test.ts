@@ -1,0 +1,70 @@
+// Working inside a group or container that the diagram was entered into
+// (Enter Group), on the editor page as `npm start` serves it, in Chromium
+// with the real mouse: the children of the entered cell are drawn from the
+// view's own origin, not from the cell's place, and every gesture that
+// turns a pointer position into a child's coordinates must land where the
+// user points, at any zoom and scroll.
+import type { Page } from 'playwright-core';
+import { box, dragTo, model, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/**
+ * Zooms, enters the cell, scrolls its first child into the middle of the
+ * window, and clears the selection and the history.
+ */
+async function enter(page: Page, id: string, zoom: number): Promise<void> {
+  await page.evaluate(([id, zoom]) => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.getModel().getCell(id as string)!;
+    graph.zoomTo(zoom as number);
+    graph.enterGroup(cell);
+    graph.scrollCellToVisible(cell.children![0], true);
+    graph.clearSelection();
+    window.editorUi!.editor.undoManager.clear();
+  }, [id, zoom]);
+}
+
+/** The page point of the middle of the cell as it is drawn. */
+function drawnCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+    const box = graph.container!.getBoundingClientRect();
+    return { x: box.left + state.getCenterX() - graph.container!.scrollLeft, y: box.top + state.getCenterY() - graph.container!.scrollTop };
+  }, id);
+}
+
+function childIds(page: Page, id: string): Promise<string[]> {
+  return page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.children!.map((c) => c.id!), id);
+}
+
+function undoSteps(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+}
+
+/** A group at (300, 200) of A at its corner and B below on the right. */
+const GROUP = model('<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
+  + '<qzGeometry x="300" y="200" width="300" height="200" as="geometry"/></qzCell>' + box('A', 0, 0, '', 'G') + box('B', 180, 140, '', 'G'));
+
+function geometry(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((id) => {
+    const g = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    return [g.x, g.y, g.width, g.height];
+  }, id);
+}
+
+describe('inside a group the diagram was entered into', { timeout: 60_000 }, () => {
+  // The group's bounds on the screen, which an entered group does not have,
+  // told whether the shape was dragged out of it: every move took the shape
+  // out and put it back into the group, in front of its siblings.
+  it.each([0.5, 2])('a shape moved at zoom %s stays behind its siblings, as one step', async (zoom) => {
+    const page = await pages.openDocument(GROUP, 'B');
+    await enter(page, 'G', zoom);
+    const from = await drawnCentre(page, 'A');
+    await dragTo(page, from, { x: from.x + 40 * zoom, y: from.y + 20 * zoom });
+    await expect.poll(() => geometry(page, 'A')).toEqual([40, 20, 120, 60]);
+    expect(await childIds(page, 'G')).toEqual(['A', 'B']);
+    expect(await undoSteps(page)).toBe(1);
+  });
+});
