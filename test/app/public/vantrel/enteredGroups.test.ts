@@ -5,9 +5,12 @@
 // turns a pointer position into a child's coordinates must land where the
 // user points, at any zoom and scroll.
 import type { Page } from 'playwright-core';
-import { box, dragTo, model, useEditorPages } from './editorPageHarness';
+import { box, dragTo, model, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
+
+const LIST = 'swimlane;startSize=30;childLayout=stackLayout;horizontalStack=0;resizeParent=1;resizeParentMax=0;html=1;';
+const ROW = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=middle;whiteSpace=wrap;html=1;';
 
 /**
  * Zooms, enters the cell, scrolls its first child into the middle of the
@@ -65,6 +68,22 @@ describe('inside a group the diagram was entered into', { timeout: 60_000 }, () 
     await dragTo(page, from, { x: from.x + 40 * zoom, y: from.y + 20 * zoom });
     await expect.poll(() => geometry(page, 'A')).toEqual([40, 20, 120, 60]);
     expect(await childIds(page, 'G')).toEqual(['A', 'B']);
+    expect(await undoSteps(page)).toBe(1);
+  });
+});
+
+describe('inside a list the diagram was entered into', { timeout: 60_000 }, () => {
+  // The rows' place among each other was read from the list's place on the
+  // screen, which an entered list does not have: a row dropped anywhere went
+  // to the end of the list.
+  it.each([0.5, 2])('a row dragged above the first at zoom %s becomes the first, as one step', async (zoom) => {
+    const rows = [0, 1, 2].map((i) => vertex(`r${i}`, 0, 30 + 40 * i, 160, 40, ROW, 'l')).join('');
+    const page = await pages.openDocument(model(vertex('l', 400, 300, 160, 150, LIST) + rows), 'r2');
+    await enter(page, 'l', zoom);
+    const from = await drawnCentre(page, 'r2');
+    const first = await drawnCentre(page, 'r0');
+    await dragTo(page, from, { x: from.x, y: first.y - 10 * zoom });
+    await expect.poll(() => childIds(page, 'l')).toEqual(['r2', 'r0', 'r1']);
     expect(await undoSteps(page)).toBe(1);
   });
 });

@@ -11,6 +11,7 @@ import { isFlagSet } from '../util/qzLoose';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 import type { qzGeometry } from '../model/qzGeometry';
+import type { qzPoint } from '../util/qzPoint';
 
 export class qzStackLayout extends qzGraphLayout {
   static override readonly className: string = 'qzStackLayout';
@@ -89,9 +90,10 @@ export class qzStackLayout extends qzGraphLayout {
     const horizontal = this.isHorizontal();
     const view: any = this.graph.getView?.();
     const scale = finiteOr(view?.scale, 1) || 1;
-    const pstate: any = view?.getState?.(parent);
+    // Measured from where the children are drawn: a list the diagram was entered into draws them from the view's origin.
+    const origin: qzPoint | null | undefined = view?.getChildOrigin?.(parent);
     let value = horizontal ? x : y;
-    if (pstate != null) value -= horizontal ? pstate.x : pstate.y;
+    if (origin != null) value -= horizontal ? origin.x : origin.y;
     value /= scale;
     const n = model.getChildCount(parent);
     let i = 0;

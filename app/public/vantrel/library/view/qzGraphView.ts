@@ -336,6 +336,20 @@ export class qzGraphView extends qzEventSource {
     return result;
   }
 
+  /**
+   * The screen point (scaled and translated) from which the children of the
+   * cell are drawn: the drawn corner of a vertex on show, else the view's
+   * own origin, as for a layer. The current root has no place of its own on
+   * the screen: its children are drawn from the view's origin too, and a
+   * pointer position turned into their coordinates must not take its state
+   * off.
+   */
+  getChildOrigin(parent: qzCell | null | undefined): qzPoint {
+    const state = parent != null && parent !== this.currentRoot && this.graph.model.isVertex(parent) ? this.getState(parent) : null;
+    return state != null ? new qzPoint(state.x, state.y)
+      : new qzPoint(this.translate.x * this.scale, this.translate.y * this.scale);
+  }
+
   // -- scale, translation and current root ------------------------------------
 
   setCurrentRoot(root: qzCell | null | undefined): qzCell | null {
