@@ -116,6 +116,24 @@ describe('a table container', { timeout: 30_000 }, () => {
     expect(await grid(page)).toEqual(opened);
   });
 
+  // Inside a table the diagram was entered into, the cell under the pointer
+  // was looked for at the table's place on the screen, which an entered
+  // table does not have: the dragged cell went last.
+  it.each([0.5, 2])('entered, at zoom %s, gives a cell dragged onto another that cell\'s place', async (zoom) => {
+    const page = await openTables(TABLE, 'x');
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.enterGroup(graph.getModel().getCell('table')!);
+      graph.scrollCellToVisible(graph.getModel().getCell('t1')!, true);
+      window.editorUi!.editor.undoManager.clear();
+    }, zoom);
+    // The cells of an entered table are drawn from the view's origin.
+    await dragTo(page, await pagePoint(page, 80, 40), await pagePoint(page, 220, 40));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect((await grid(page)).slice(1)).toEqual(['t2 15,15 130x50', 't1 155,15 130x50', 't3 15,75 130x50', 't4 155,75 130x50']);
+  });
+
   it.each([
     ['a cell deleted: the later cells move back one', async (page: Page) => {
       await select(page, 't2');

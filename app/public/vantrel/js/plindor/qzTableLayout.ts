@@ -93,14 +93,11 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
     const model = this.graph.getModel();
     const parent = model.getParent(cell);
     if (cell == null || parent == null) return;
+    // A table the diagram was entered into draws its cells from the view's origin.
     const view = this.graph.getView();
-    const state = view.getState(parent);
-    let px = x;
-    let py = y;
-    if (state != null) {
-      px = (x - state.x) / view.scale;
-      py = (y - state.y) / view.scale;
-    }
+    const origin = view.getChildOrigin(parent);
+    const px = (x - origin.x) / view.scale;
+    const py = (y - origin.y) / view.scale;
     const n = model.getChildCount(parent);
     let index = n;
     for (let i = 0; i < n; i++) {

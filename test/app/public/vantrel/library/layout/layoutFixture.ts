@@ -15,7 +15,8 @@ import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUti
 export class FakeGraph extends qzEventSource {
   model: qzGraphModel;
   gridSize = 10;
-  view = { scale: 1, getState: (_cell: any) => null as any };
+  // At scale 1 without translation: children are drawn from the view's origin.
+  view = { scale: 1, getState: (_cell: any) => null as any, getChildOrigin: (_cell: any) => ({ x: 0, y: 0 }) };
 
   constructor() {
     super();
