@@ -1010,12 +1010,7 @@ export class qzEdgeHandler {
     geo = geo.clone();
     const view = this.graph.view;
     const s = view.scale;
-    let offset = new qzPoint(view.translate.x * s, view.translate.y * s);
-    const parent = this.graph.getModel().getParent(state.cell);
-    if (this.graph.getModel().isVertex(parent)) {
-      const pState = view.getState(parent!);
-      if (pState != null) offset = new qzPoint(pState.x, pState.y);
-    }
+    const offset = view.getChildOrigin(this.graph.getModel().getParent(state.cell));
     const index = qzUtils.findNearestSegment(state, pt.x * s + offset.x, pt.y * s + offset.y);
     if (geo.points == null) geo.points = [pt];
     else geo.points.splice(index, 0, pt);

@@ -363,6 +363,35 @@ describe('edge handlers', () => {
     }
   });
 
+  // The group's place on the screen, which an entered group does not have,
+  // was taken for the origin of the edge's points when the segment nearest
+  // to the pointer was looked for: the point went into the first segment.
+  it('adds a point with Shift on the last segment of an edge inside an entered group to that segment', () => {
+    qzEdgeHandler.prototype.addEnabled = true;
+    try {
+      const graph = f.graph;
+      const g = graph.insertVertex(graph.getDefaultParent(), null, '', 100, 100, 300, 200);
+      const a = graph.insertVertex(g, null, 'a', 0, 0, 40, 40);
+      const b = graph.insertVertex(g, null, 'b', 200, 0, 40, 40);
+      const e = graph.insertEdge(g, null, '', a, b);
+      const geo = e.geometry!.clone();
+      geo.points = [new qzPoint(20, 150), new qzPoint(220, 150)];
+      graph.getModel().setGeometry(e, geo);
+      graph.enterGroup(g);
+      graph.view.setTranslate(150, 0);
+      graph.setSelectionCell(e);
+      f.resetEdits();
+      // Halfway up the last segment, from (220, 150) to b's bottom.
+      const route = graph.view.getState(e)!.absolutePoints!;
+      const [p, q] = [route[2]!, route[3]!];
+      drag((p.x + q.x) / 2, (p.y + q.y) / 2, (p.x + q.x) / 2, (p.y + q.y) / 2, { shiftKey: true });
+      expect(pts(e)).toEqual([[20, 150], [220, 150], [220, 95]]);
+      expect(f.edits()).toBe(1);
+    } finally {
+      delete (qzEdgeHandler.prototype as any).addEnabled;
+    }
+  });
+
   it('removes a bend dropped on the straight line through its floating ends, and keeps one beside it', () => {
     qzEdgeHandler.prototype.straightRemoveEnabled = true;
     try {
