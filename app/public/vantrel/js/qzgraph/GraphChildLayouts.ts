@@ -229,11 +229,7 @@ export const childLayoutOperations = {
       p.y += parentGeo.y;
       space = model.getParent(sourceParent);
     }
-    // A group the diagram was entered into draws its children from the view's own origin, as a layer does.
-    const spaceState = space !== this.view.currentRoot ? this.view.getState(space as qzCell) : null;
-    const offset = spaceState != null && model.isVertex(space)
-      ? new qzPoint(spaceState.x, spaceState.y)
-      : new qzPoint(this.view.translate.x * scale, this.view.translate.y * scale);
+    const offset = this.view.getChildOrigin(space);
 
     const ctrl = evt != null && qzEvent.isControlDown(evt);
     let target: qzCell | null = null;

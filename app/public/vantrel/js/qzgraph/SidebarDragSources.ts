@@ -553,14 +553,9 @@ export const dragSourceOperations = {
         const geo = sidebar.getDropAndConnectGeometry(cell, cells[index], this.direction, cells);
         if (geo != null) {
           const targetGeo = !model.isEdge(cell) ? graph.getCellGeometry(cell) : null;
-          const parent = model.getParent(cell);
-          let ox = view.translate.x * s;
-          let oy = view.translate.y * s;
-          const parentState = parent != null ? view.getState(parent) : null;
-          if (targetGeo != null && !targetGeo.relative && model.isVertex(parent) && parent !== view.currentRoot && parentState != null) {
-            ox = parentState.x;
-            oy = parentState.y;
-          }
+          const origin = targetGeo != null && !targetGeo.relative ? view.getChildOrigin(model.getParent(cell)) : null;
+          const ox = origin?.x ?? view.translate.x * s;
+          const oy = origin?.y ?? view.translate.y * s;
           const templateGeo = graph.getCellGeometry(cells[index]);
           const dx = model.isEdge(cells[index]) || templateGeo == null ? 0 : templateGeo.x;
           const dy = model.isEdge(cells[index]) || templateGeo == null ? 0 : templateGeo.y;

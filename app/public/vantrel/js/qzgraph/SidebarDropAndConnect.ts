@@ -150,20 +150,17 @@ export const dropAndConnectOperations = {
       const tr = view.translate;
       let validLayout = true;
       if (plainStackLayout(graph.layoutManager?.getLayout(parent)) != null) {
-        // Cells beside a stack go beside it, not into it: in absolute coordinates. A stack the diagram
-        // was entered into draws its rows from the view's own origin, as a layer does.
+        // Cells beside a stack go beside it, not into it: in absolute coordinates.
         validLayout = false;
-        const state = parent !== view.currentRoot ? view.getState(parent as qzCell) : null;
-        if (state != null) {
-          const dx = state.x / s - tr.x;
-          const dy = state.y / s - tr.y;
-          geo.x += dx;
-          geo.y += dy;
-          const pt = geo.getTerminalPoint(false);
-          if (pt != null) {
-            pt.x += dx;
-            pt.y += dy;
-          }
+        const origin = view.getChildOrigin(parent);
+        const dx = origin.x / s - tr.x;
+        const dy = origin.y / s - tr.y;
+        geo.x += dx;
+        geo.y += dy;
+        const pt = geo.getTerminalPoint(false);
+        if (pt != null) {
+          pt.x += dx;
+          pt.y += dy;
         }
       }
 
@@ -192,9 +189,8 @@ export const dropAndConnectOperations = {
             model.setGeometry(placed, next);
             if (end == null && useParent && model.isVertex(parent)) {
               // The import took the offset as absolute; the item belongs inside the source's parent.
-              const state = parent !== view.currentRoot ? view.getState(parent!) : null;
-              graph.cellsMoved(copies, state != null ? state.x / s - tr.x : 0, state != null ? state.y / s - tr.y : 0,
-                undefined, undefined, true);
+              const origin = view.getChildOrigin(parent);
+              graph.cellsMoved(copies, origin.x / s - tr.x, origin.y / s - tr.y, undefined, undefined, true);
             }
           }
         } else {
