@@ -46,9 +46,11 @@ function undoSteps(page: Page): Promise<number> {
   return page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
 }
 
-/** A group at (300, 200) of A at its corner and B below on the right. */
+/** A group, or a container, at (300, 200) of A near its corner and B below on the right. */
 const GROUP = model('<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
-  + '<qzGeometry x="300" y="200" width="300" height="200" as="geometry"/></qzCell>' + box('A', 0, 0, '', 'G') + box('B', 180, 140, '', 'G'));
+  + '<qzGeometry x="300" y="200" width="300" height="200" as="geometry"/></qzCell>' + box('A', 0, 30, '', 'G') + box('B', 180, 140, '', 'G'));
+const CONTAINER = model(vertex('G', 300, 200, 300, 200, 'swimlane;startSize=30;container=1;html=1;')
+  + box('A', 0, 30, '', 'G') + box('B', 180, 140, '', 'G'));
 
 function geometry(page: Page, id: string): Promise<number[]> {
   return page.evaluate((id) => {
@@ -57,16 +59,18 @@ function geometry(page: Page, id: string): Promise<number[]> {
   }, id);
 }
 
-describe('inside a group the diagram was entered into', { timeout: 60_000 }, () => {
+describe('inside a group or container the diagram was entered into', { timeout: 60_000 }, () => {
   // The group's bounds on the screen, which an entered group does not have,
   // told whether the shape was dragged out of it: every move took the shape
   // out and put it back into the group, in front of its siblings.
-  it.each([0.5, 2])('a shape moved at zoom %s stays behind its siblings, as one step', async (zoom) => {
-    const page = await pages.openDocument(GROUP, 'B');
+  it.each([
+    ['group', 0.5, GROUP], ['group', 2, GROUP], ['container', 0.5, CONTAINER], ['container', 2, CONTAINER],
+  ])('a shape moved inside the %s at zoom %s stays behind its siblings, as one step', async (_kind, zoom, xml) => {
+    const page = await pages.openDocument(xml, 'B');
     await enter(page, 'G', zoom);
     const from = await drawnCentre(page, 'A');
     await dragTo(page, from, { x: from.x + 40 * zoom, y: from.y + 20 * zoom });
-    await expect.poll(() => geometry(page, 'A')).toEqual([40, 20, 120, 60]);
+    await expect.poll(() => geometry(page, 'A')).toEqual([40, 50, 120, 60]);
     expect(await childIds(page, 'G')).toEqual(['A', 'B']);
     expect(await undoSteps(page)).toBe(1);
   });
