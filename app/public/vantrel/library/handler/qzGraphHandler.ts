@@ -371,10 +371,12 @@ export class qzGraphHandler {
   /** Every visible vertex with a place of its own; the guide rule picks among them per move. */
   getGuideStates(): qzGuideState[] {
     const model = this.graph.getModel();
+    const view = this.graph.getView();
     const result: qzGuideState[] = [];
-    for (const state of this.graph.getView().getStates().getValues()) {
+    for (const state of view.getStates().getValues()) {
       const cell = state.cell;
-      if (cell == null || !model.isVertex(cell) || !model.isVisible(cell)) continue;
+      // The entered group's state is empty, at the view's corner: it is nowhere on the screen.
+      if (cell == null || cell === view.currentRoot || !model.isVertex(cell) || !model.isVisible(cell)) continue;
       const geo = model.getGeometry(cell);
       if (geo != null && !geo.relative) result.push(state);
     }

@@ -573,6 +573,19 @@ describe('qzGraphHandler', () => {
     expect(geo(v)).toEqual([200, 50, 80, 40]);
   });
 
+  // The group the view was entered into has no place of its own on the
+  // screen: its empty state at the view's corner snapped moved cells there.
+  it('snaps nothing to the group the view was entered into', () => {
+    graph.setGridEnabled(false);
+    graph.graphHandler.guidesEnabled = true;
+    const g = graph.insertVertex(null, null, '', 300, 100, 200, 200);
+    const v = graph.insertVertex(g, null, 'A', 50, 50, 80, 40);
+    graph.enterGroup(g);
+    // Left edge 50 - 49 = 1 lies within the guide's tolerance of the view's corner.
+    drag([90, 70], [41, 70]);
+    expect(geo(v)).toEqual([1, 50, 80, 40]);
+  });
+
   it('connects the dragged cell to the vertex under it with connect-on-drop', () => {
     const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
     const b = graph.insertVertex(null, null, 'B', 300, 20, 80, 40);
