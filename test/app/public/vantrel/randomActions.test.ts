@@ -7,7 +7,11 @@
 // redo; the menus' Copy, Cut, Paste and Duplicate on a lone edge or a few
 // cells, Select Vertices, Edges or All then Delete, turns and flips,
 // Group and Ungroup, floating windows moved by their titles, and PNG and
-// SVG exports, which must end in a download) on a mixed document. After every step no page error, unhandled
+// SVG exports, which must end in a download; shapes dropped into a
+// container, a list or a lane and dragged out again, hover arrows dragged
+// onto a neighbour, Alt+Shift+arrow clones, Edit Data adding, editing and
+// removing properties, the format panel's property rows, and list rows
+// typed into after Enter or F2) on a mixed document. After every step no page error, unhandled
 // rejection or console error may have appeared and the saved file must
 // parse; every few steps it is reopened in another page, which must read
 // it to the same model; at the end undoing everything must give back the
@@ -629,9 +633,18 @@ class RandomUser extends User {
         if (arrows == null) return `hover over ${cell.id}, no arrows`;
         const arrow = this.pick(arrows);
         await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
-        if (this.random() < 0.5) {
+        const how = this.random();
+        if (how < 0.4) {
           await page.mouse.click(arrow.x, arrow.y);
           return `click a hover arrow of ${cell.id}`;
+        }
+        if (how < 0.7) {
+          // The arrow dragged onto a neighbour connects the two.
+          const other = await this.reachable(c.vertices.filter((id) => id !== cell.id));
+          if (other != null) {
+            await this.drag(arrow, other.x - arrow.x, other.y - arrow.y);
+            return `drag a hover arrow of ${cell.id} onto ${other.id}`;
+          }
         }
         const [dx, dy] = [Math.round((this.random() - 0.5) * 300), Math.round((this.random() - 0.5) * 300)];
         await this.drag(arrow, dx, dy);
@@ -1126,6 +1139,162 @@ class RandomUser extends User {
         if (await file.failure() != null) throw new Error(`Export as ${format}: the download failed: ${await file.failure()}`);
         return `Export as ${format}${turned.length > 0 ? ' with ' + turned.join(', ') + ' turned' : ''} to ${file.suggestedFilename()}`;
       }
+      case 'nest': {
+        // A free shape dropped into a container, a list or a lane, and at times dragged out again onto the background.
+        const holders = c.vertices.filter((id) => ['c', 'l', 'p1', 'p2', 'p'].includes(id));
+        const free = c.top.filter((id) => !holders.includes(id) && !c.groups.includes(id));
+        if (holders.length === 0 || free.length === 0) return null;
+        const cell = await this.reachable(free);
+        if (cell == null) return null;
+        const into = this.pick(holders);
+        const box = await this.where(into);
+        const to = { x: box.left + box.w * (0.3 + this.random() * 0.4), y: box.top + box.h * (0.4 + this.random() * 0.4) };
+        await this.drag(cell, to.x - cell.x, to.y - cell.y);
+        await this.settle();
+        const parent = await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)?.parent?.id ?? null, cell.id);
+        if (this.random() < 0.5 || parent === '1') return `drop ${cell.id} into ${into}, now in ${parent}`;
+        const at = await this.where(cell.id);
+        const out = await this.blank();
+        await this.drag(at, out.x - at.x, out.y - at.y);
+        return `drop ${cell.id} into ${into}, now in ${parent}, and drag it out again`;
+      }
+      case 'cloneKeys': {
+        // Alt+Shift+arrow clones the selection beside itself (a list row or a lane among the rest), once or twice.
+        const cell = await this.reachable(any);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        const keys: string[] = [];
+        for (let n = 1 + Math.floor(this.random() * 2); n > 0; n--) {
+          const key = 'Alt+Shift+' + this.pick(['ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown']);
+          await page.keyboard.press(key);
+          await this.settle();
+          keys.push(key);
+        }
+        return `${keys.join(', ')} on ${cell.id}`;
+      }
+      case 'rowType': {
+        // A list row (or a lane) selected, its label opened by Enter or F2, typed into and ended.
+        const rows = await page.evaluate((ids) => {
+          const graph = window.editorUi!.editor.graph;
+          const model = graph.getModel();
+          return ids.filter((id) => {
+            const parent = model.getParent(model.getCell(id)!);
+            return parent != null && model.isVertex(parent) && graph.getCurrentCellStyle(parent).childLayout != null;
+          });
+        }, c.vertices);
+        const cell = await this.reachable(rows.length > 0 ? rows : c.vertices);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        const open = this.pick(['Enter', 'F2']);
+        await page.keyboard.press(open);
+        if (!(await this.editingStarted())) return `${open} on ${cell.id}, no label editor`;
+        if (this.random() < 0.5) await page.keyboard.press('Control+a');
+        const text = this.pick(TEXTS).replace(/\n/g, ' ');
+        if (text !== '') await page.keyboard.type(text);
+        const end = this.pick(['click', 'F2', 'Escape', 'Control+Enter', 'Tab', 'Enter']);
+        if (end === 'click') await this.clickBlank();
+        else await page.keyboard.press(end);
+        return `${open} on ${cell.id}, type ${JSON.stringify(text)}, end by ${end}`;
+      }
+      case 'dataEdit': {
+        // Edit Data (Control+M) on a shape: a property added, one edited, one removed, then applied or cancelled.
+        const cell = await this.reachable(c.vertices);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        await page.keyboard.press('Control+m');
+        if (!(await this.dialogCount().then((n) => n > 0))) {
+          await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) > 0, null, { timeout: 2000 }).catch(() => undefined);
+          if (await this.dialogCount() === 0) return `Control+M on ${cell.id}, no dialog`;
+        }
+        const dialog = page.locator('.cvDialog:visible').last();
+        const done: string[] = [];
+        for (let n = 1 + Math.floor(this.random() * 3); n > 0; n--) {
+          const areas = dialog.locator('textarea:visible');
+          const removes = dialog.locator('img[title="Delete"]:visible');
+          const what = this.pick(['add', 'add', 'edit', 'remove']);
+          if (what === 'edit' && await areas.count() > 0) {
+            const i = Math.floor(this.random() * await areas.count());
+            await areas.nth(i).click();
+            if (this.random() < 0.6) await page.keyboard.press('Control+a');
+            const text = this.pick(TEXTS);
+            if (text !== '') await page.keyboard.type(text);
+            done.push(`edit property ${i} to ${JSON.stringify(text)}`);
+          } else if (what === 'remove' && await removes.count() > 0) {
+            const i = Math.floor(this.random() * await removes.count());
+            await removes.nth(i).click();
+            done.push(`remove property ${i}`);
+          } else {
+            const name = this.pick(['k' + Math.floor(this.random() * 10), 'tooltip', 'link', 'placeholder', 'x y', '1st', 'a:b', 'label']);
+            await dialog.locator('input[placeholder]:visible').last().fill(name);
+            if (this.random() < 0.5) await dialog.locator('input[placeholder]:visible').last().press('Enter');
+            else await dialog.locator('button:visible', { hasText: /^Add/ }).click();
+            if (await page.locator('.cvDialog:visible').count() > 1 || await this.dialogCount() > 1) break;
+            const value = this.pick(TEXTS);
+            if (value !== '' && await page.evaluate(() => document.activeElement?.tagName === 'TEXTAREA')) await page.keyboard.type(value);
+            done.push(`add ${JSON.stringify(name)} = ${JSON.stringify(value)}`);
+          }
+        }
+        if (await this.dialogCount() === 1) {
+          const end = this.pick(['Apply', 'Apply', 'Cancel']);
+          await dialog.locator('button:visible', { hasText: new RegExp('^' + end + '$') }).click();
+          done.push(end);
+        }
+        return `Edit Data of ${cell.id}: ${done.join(', ')}`;
+      }
+      case 'propertyRow': {
+        // A row of the format panel's property table on a shape that has some: a value typed, a box ticked, a choice picked.
+        const withRows = c.vertices.filter((id) => id === 'n' || this.random() < 0.3);
+        const cell = await this.reachable(withRows.length > 0 ? withRows : c.vertices);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        if (await page.evaluate(() => (document.querySelector<HTMLElement>('.cvFormatContainer')?.offsetWidth ?? 0) < 20)) {
+          await page.keyboard.press('Control+Shift+p');
+        }
+        const style = page.locator('.cvFormatTab:visible', { hasText: /^Style$/ });
+        if (await style.count() > 0) await style.first().click({ timeout: 2000 });
+        const rows = await page.evaluate(() => {
+          for (const elt of document.querySelectorAll<HTMLElement>('[data-driver-row]')) delete elt.dataset.driverRow;
+          return [...document.querySelectorAll<HTMLElement>('.cvFormatContainer .cvPropertyTable tr[data-property]')]
+            .filter((tr) => tr.offsetWidth > 0 && tr.className !== 'cvPropertySeparator')
+            .map((tr, index) => {
+              tr.dataset.driverRow = String(index);
+              const control = tr.querySelector('input, select, button, .cvPropertyValue');
+              return { index, name: tr.dataset.property!, kind: control?.classList.contains('cvPropertyValue') ? 'field'
+                : control?.tagName === 'INPUT' ? (control as HTMLInputElement).type : control?.tagName.toLowerCase() ?? 'none' };
+            });
+        });
+        if (rows.length === 0) return `no property rows on ${cell.id}`;
+        const row = this.pick(rows);
+        const tr = page.locator(`[data-driver-row="${row.index}"]`);
+        await tr.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
+        let did: string;
+        if (row.kind === 'field') {
+          await tr.locator('.cvPropertyValue').click({ timeout: 2000 });
+          const value = this.pick(['0', '1', '0.5', '-1', '250', 'abc', '', '1e9', '3.7']);
+          await page.keyboard.press('Control+a');
+          if (value !== '') await page.keyboard.type(value);
+          const end = this.pick(['Enter', 'Tab', 'Escape', 'click']);
+          if (end === 'click') await this.clickBlank();
+          else await page.keyboard.press(end);
+          did = `typed ${JSON.stringify(value)}, ended by ${end}`;
+        } else if (row.kind === 'select') {
+          const list = tr.locator('select');
+          const n = await list.locator('option').count();
+          const i = Math.floor(this.random() * n);
+          await list.selectOption({ index: i }, { timeout: 2000 });
+          did = `option ${i}`;
+        } else if (row.kind === 'checkbox' || row.kind === 'button') {
+          await tr.locator('input, button').first().click({ timeout: 2000 });
+          did = 'clicked';
+        } else {
+          const inputs = tr.locator('input');
+          if (await inputs.count() === 0) return null;
+          await inputs.first().fill(this.pick(['1', '2', 'x']));
+          await inputs.first().press('Enter');
+          did = 'list item typed';
+        }
+        return `property row ${row.name} of ${cell.id}: ${did}`;
+      }
       case 'undo':
       case 'redo': {
         const { index, length } = await this.history();
@@ -1145,7 +1314,8 @@ const WEIGHTS: [string, number][] = [
   ['background', 2], ['dblclick', 4], ['sidebarDrag', 2], ['hoverIcon', 2], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
   ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3], ['spaceTool', 2], ['paletteDrop', 3],
   ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2], ['menuClipboard', 3], ['selectDelete', 1],
-  ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', 1],
+  ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', 1], ['nest', 3], ['cloneKeys', 2], ['rowType', 2], ['dataEdit', 2],
+  ['propertyRow', 2],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
