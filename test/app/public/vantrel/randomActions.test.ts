@@ -1151,8 +1151,13 @@ class RandomUser extends User {
         const to = { x: box.left + box.w * (0.3 + this.random() * 0.4), y: box.top + box.h * (0.4 + this.random() * 0.4) };
         await this.drag(cell, to.x - cell.x, to.y - cell.y);
         await this.settle();
-        const parent = await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)?.parent?.id ?? null, cell.id);
-        if (this.random() < 0.5 || parent === '1') return `drop ${cell.id} into ${into}, now in ${parent}`;
+        const [parent, shown] = await page.evaluate((id) => {
+          const graph = window.editorUi!.editor.graph;
+          const dropped = graph.getModel().getCell(id);
+          return [dropped?.parent?.id ?? null, dropped != null && graph.view.getState(dropped) != null] as const;
+        }, cell.id);
+        // A shape dropped into a folded list is hidden until the list unfolds.
+        if (this.random() < 0.5 || parent === '1' || !shown) return `drop ${cell.id} into ${into}, now in ${parent}`;
         const at = await this.where(cell.id);
         const out = await this.blank();
         await this.drag(at, out.x - at.x, out.y - at.y);
