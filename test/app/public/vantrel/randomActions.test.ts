@@ -1269,7 +1269,9 @@ class RandomUser extends User {
             });
         });
         if (rows.length === 0) return `no property rows on ${cell.id}`;
-        const row = this.pick(rows);
+        // Typed values are the fewer rows and the likelier faults: they are taken half the time where there are some.
+        const fields = rows.filter((r) => r.kind === 'field');
+        const row = this.pick(fields.length > 0 && this.random() < 0.5 ? fields : rows);
         const tr = page.locator(`[data-driver-row="${row.index}"]`);
         await tr.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
         let did: string;
