@@ -1500,8 +1500,11 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
 
     if (record.faults.length === 0) {
       // Everything undone gives back the start, everything redone the end.
-      const end = await user.file();
+      // The end is read after the click that takes the focus: one landing on a hover arrow that shows up as the pointer
+      // comes near a shape clones it, and that clone is then the last edit to redo.
       await user.clickBlank();
+      await user.settle();
+      const end = await user.file();
       const { index: last } = await user.history();
       for (let n = 0; n < last + 2 && (await user.history()).index > 0; n++) await take(user, 'Undo', 0);
       if ((await user.history()).index > 0) fault('undo stops before the start');
