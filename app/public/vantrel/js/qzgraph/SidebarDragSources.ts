@@ -553,14 +553,13 @@ export const dragSourceOperations = {
         const geo = sidebar.getDropAndConnectGeometry(cell, cells[index], this.direction, cells);
         if (geo != null) {
           const targetGeo = !model.isEdge(cell) ? graph.getCellGeometry(cell) : null;
-          const origin = targetGeo != null && !targetGeo.relative ? view.getChildOrigin(model.getParent(cell)) : null;
-          const ox = origin?.x ?? view.translate.x * s;
-          const oy = origin?.y ?? view.translate.y * s;
+          // An edge's or a relative cell's geometry is no place in its parent: its preview is placed from the view's origin.
+          const origin = view.getChildOrigin(targetGeo != null && !targetGeo.relative ? model.getParent(cell) : null);
           const templateGeo = graph.getCellGeometry(cells[index]);
           const dx = model.isEdge(cells[index]) || templateGeo == null ? 0 : templateGeo.x;
           const dy = model.isEdge(cells[index]) || templateGeo == null ? 0 : templateGeo.y;
-          pe.style.left = ((geo.x - dx) * s + ox) + 'px';
-          pe.style.top = ((geo.y - dy) * s + oy) + 'px';
+          pe.style.left = ((geo.x - dx) * s + origin.x) + 'px';
+          pe.style.top = ((geo.y - dy) * s + origin.y) + 'px';
           if (cells.length === 1) {
             pe.style.width = geo.width * s + 'px';
             pe.style.height = geo.height * s + 'px';
