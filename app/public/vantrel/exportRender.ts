@@ -82,6 +82,11 @@ function pageIndex(value: unknown, min: number, max: number, fallback: number): 
 }
 
 /** The indices of the pages to draw out of `pages` (the ids given). */
+/** The paper a page's model names for its page view, as its page format's attributes read; none when it names none. */
+function paperOf(model: Element | null): string {
+  return model == null ? '' : `${parseFloat(model.getAttribute('pageWidth') ?? '')} ${parseFloat(model.getAttribute('pageHeight') ?? '')}`;
+}
+
 export function choosePages(ids: Array<string | null>, p: Pick<NormalisedParameters, 'allPages' | 'pageId' | 'from' | 'to'>): number[] {
   const n = ids.length;
   const all = ids.map((_, i) => i);
@@ -199,11 +204,12 @@ export class RenderJob {
       const chosen = this.variant.modern ? choosePages(pages.map((p) => p.getAttribute('id')), params)
         : [pageIndex(params.from, 0, pages.length - 1, 0)];
       const models = chosen.map((index) => this.seams.parseDiagramNode(pages[index]));
-      // Several pages of a PDF where one or more is drawn to its own size get sheets of their own sizes: drawn
-      // one after another into the same window, each would take the place of the one before, and a page view's
-      // printed pages, which take the drawing's place, would leave those pages out
+      // Several pages of a PDF get sheets of their own sizes: a page drawn to its own size, drawn one after
+      // another into the same window, would take the place of the one before, and a page view's printed pages,
+      // which take the drawing's place, would leave those pages out; and pages in page view on papers of
+      // different formats would all be printed on the paper of the last one, cut or padded.
       const sheets = this.variant.modern && params.format === 'pdf' && chosen.length > 1
-        && models.some((model) => model != null && !this.inPageView(model));
+        && (models.some((model) => model != null && !this.inPageView(model)) || new Set(models.map(paperOf)).size > 1);
       this.sheets = sheets;
       // The bounds of the last page that printed something: an empty page at the end of the range leaves the
       // pages before it to export.

@@ -57,6 +57,16 @@ while pos < len(data):
     if kind == b'zTXt': sys.stdout.write(urllib.parse.unquote(zlib.decompress(body.split(b'\\0', 1)[1][1:], -15).decode('latin1')))
     pos += 12 + n
 `, file], { encoding: 'utf8' });
+/** The PDF's sheets, in order, each with its text and its size in points, to within 3 points. */
+function expectSheets(file: string, expected: Array<[string, number[]]>): void {
+  const sizes = sheetSizes(file);
+  expect(sizes.length).toBe(expected.length);
+  expected.forEach(([text, [w, h]], i) => {
+    expect(Math.abs(sizes[i][0] - w), `width of sheet ${i + 1}`).toBeLessThan(3);
+    expect(Math.abs(sizes[i][1] - h), `height of sheet ${i + 1}`).toBeLessThan(3);
+    expect(pdfText(file, i + 1).trim()).toBe(text);
+  });
+}
 const cornerPixel = (file: string): string => execFileSync('convert', [file, '-format', '%[pixel:p{0,0}]', 'info:'], { encoding: 'utf8' }).trim();
 
 describe('batch export', () => {
@@ -119,14 +129,20 @@ describe('batch export', () => {
     ] as Array<[string[], Array<[string, number[]]>]>) {
       const output = join(dir, 'mixed', `${args[0]}.pdf`);
       expect(await vantrel('-x', ...args, '-o', output, input)).toEqual({ status: 0, out: [`${input} -> ${output}`], err: [] });
-      const sizes = sheetSizes(output);
-      expect(sizes.length).toBe(expected.length);
-      expected.forEach(([text, [w, h]], i) => {
-        expect(Math.abs(sizes[i][0] - w), `width of sheet ${i + 1}`).toBeLessThan(3);
-        expect(Math.abs(sizes[i][1] - h), `height of sheet ${i + 1}`).toBeLessThan(3);
-        expect(pdfText(output, i + 1).trim()).toBe(text);
-      });
+      expectSheets(output, expected);
     }
+  });
+
+  it('prints every page of a document whose pages are all in page view on the paper of its own format', async () => {
+    // A4 landscape, A4 portrait and Letter: printed on the last page's Letter, the first page lost its right part.
+    writeFiles(dir, { 'papers/d.vantrel': qzfile([
+      ['Landscape', model('page="1" pageWidth="1169" pageHeight="827"', [['wide', 40, 40, 120, 60]])],
+      ['Portrait', model('page="1" pageWidth="827" pageHeight="1169"', [['tall', 40, 40, 120, 60]])],
+      ['Letter', model('page="1" pageWidth="850" pageHeight="1100"', [['letter', 40, 40, 120, 60]])],
+    ]) });
+    const output = join(dir, 'papers', 'd.pdf');
+    await vantrel('-x', '-a', join(dir, 'papers', 'd.vantrel'));
+    expectSheets(output, [['wide', [842.9, 595.1]], ['tall', [595.1, 842.9]], ['letter', [612.7, 792.7]]]);
   });
 
   it('prints the pages of a document whose last page is empty, which prints nothing', async () => {
