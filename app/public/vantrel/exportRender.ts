@@ -253,6 +253,7 @@ export class RenderJob {
   /** Custom links (in-document links) are not links of an export. */
   private disableCustomLinks(): void {
     const graph = this.graph;
+    const job = this;
     replaceOperation(graph, 'getLinkForCell', (previous) => function (this: Graph, cell: qzCell) {
       const link = previous.call(this, cell);
       return link != null && this.isCustomLink(link) ? null : link;
@@ -260,12 +261,17 @@ export class RenderJob {
     replaceOperation(graph.cellRenderer, 'redrawLabelShape', (previous) => function (this: qzCellRenderer, shape: qzText) {
       previous.call(this, shape);
       const node = shape.node as Element | null;
-      if (node == null) return;
-      for (const anchor of Array.from(node.getElementsByTagName('a'))) {
-        const href = anchor.getAttribute('href');
-        if (href != null && graph.isCustomLink(href)) anchor.setAttribute('href', '#');
-      }
+      if (node != null) job.dropCustomLinks(node);
     });
+  }
+
+  /** The anchors of labels below the node that hold a custom link lead nowhere. */
+  private dropCustomLinks(node: Element): void {
+    if (!this.variant.modern) return;
+    for (const anchor of Array.from(node.getElementsByTagName('a'))) {
+      const href = anchor.getAttribute('href');
+      if (href != null && this.graph.isCustomLink(href)) anchor.setAttribute('href', '#');
+    }
   }
 
   /**
@@ -489,6 +495,8 @@ export class RenderJob {
       this.preview.appendGraph(graph, printScale, x0, y0);
     }
     this.bounds = new qzRectangle(0, 0, copied.width, copied.height);
+    // The printed pages draw the labels afresh, from their text: their custom links are dropped there too.
+    for (const element of Array.from(body.children)) if (!before.has(element)) this.dropCustomLinks(element);
     if (this.sheets) {
       this.lastSheet = null;
       // Among pages of other sizes, the printed pages of the page view keep the paper of their page format.
