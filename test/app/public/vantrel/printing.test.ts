@@ -2,12 +2,16 @@
 // the pages, paper, orientation, zoom, sheets and page scale set in the
 // dialog, and the sheets of the preview window that Preview opens, each
 // with its size and the shapes drawn on it, or with its colour, pictures
-// and page break. The diagram spreads over three pages of its page grid,
-// one of them left of the origin.
+// and page break, and the paper that a PDF printed from it has, read by
+// pdfinfo and pdftotext. The diagram spreads over three pages of its page
+// grid, one of them left of the origin.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { model, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
+import { model, runFromMenu, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
+const folder = useScratchFolder('vantrel-printing-');
 
 const box = (id: string, x: number, y: number): string => vertex(id, x, y, 120, 40);
 
@@ -97,6 +101,26 @@ describe('the print preview', { timeout: 60_000 }, () => {
   ])('%s', async (_name, settings, expected) => {
     const page = await pages.openDocument(DIAGRAM, 'd');
     expect(await sheets(await preview(page, settings))).toEqual(expected);
+  });
+
+  // As the browser prints the preview to PDF: on the paper the document asks for, else on its default Letter.
+  it.each<[string, Settings, number[], string[]]>([
+    ['A4', {}, [595, 842], ['c', 'ab', 'd']],
+    ['A4 landscape', { landscape: true }, [842, 595], ['a', 'b', 'c', 'd']],
+    ['A3', { paper: 'a3' }, [842, 1191], ['ac', 'bd']],
+    ['Letter landscape', { paper: 'letter', landscape: true }, [792, 612], ['a', 'b', 'c', 'd']],
+    ['a custom paper of 12 by 20 inches', { paper: 'custom', custom: ['12', '20'] }, [864, 1440], ['ac', 'bd']],
+  ])('prints each sheet on one page of the paper chosen: %s', async (name, settings, [width, height], labels) => {
+    const page = await pages.openDocument(DIAGRAM, 'd');
+    const shown = await preview(page, settings);
+    const file = join(folder(), `${name}.pdf`);
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    const sizes = [...execFileSync('pdfinfo', ['-f', '1', '-l', '99', file], { encoding: 'utf8' })
+      .matchAll(/Page\s+\d+ size:\s+([\d.]+) x ([\d.]+)/g)].map((m) => [Math.round(Number(m[1])), Math.round(Number(m[2]))]);
+    expect(sizes).toEqual(labels.map(() => [width, height]));
+    const texts = labels.map((_, i) => execFileSync('pdftotext', ['-f', String(i + 1), '-l', String(i + 1), file, '-'], { encoding: 'utf8' }));
+    expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(labels);
   });
 
   it('cuts a row of eight pages where the page view draws their breaks', async () => {

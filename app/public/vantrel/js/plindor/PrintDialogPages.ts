@@ -76,6 +76,16 @@ function appendStyle(doc: Document, css: string): void {
 }
 
 /**
+ * The paper of the print document as the printer is to take it: the
+ * format chosen in the dialog, in its orientation. Without it the browser
+ * prints on its own default paper, upright, where a landscape sheet is cut
+ * and a larger sheet runs over onto pages of its own.
+ */
+function paperRule(paper: { width: number; height: number }): string {
+  return `@page { size: ${paper.width / 100}in ${paper.height / 100}in; }`;
+}
+
+/**
  * Puts a font of a diagram into the head of a print document: a style
  * sheet link for the web-font service, else a font-face rule, its name and
  * address as escaped CSS strings. The elements are made, not written: a
@@ -397,6 +407,7 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, p
       const fonts = graph.extFonts ?? [];
       replaceOperation(doc, 'writeHead', (previous) => function (this: qzPrintPreview, d: Document, css?: string | null) {
         previous.call(this, d, css);
+        appendStyle(d, paperRule(settings.paper));
         const fontCss = editorUi.editor.fontCss;
         if (fontCss != null && fontCss.length > 0) appendStyle(d, fontCss);
         for (const font of fonts) appendExtFont(d, font);

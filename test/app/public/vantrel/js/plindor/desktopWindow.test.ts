@@ -317,7 +317,7 @@ describe('links of a diagram in a desktop window', () => {
 
 describe('printing from a desktop window', () => {
   /** What the print frame held when it printed: its pages, typeset formulas, the fonts of their glyphs not loaded yet, and colours for paper. */
-  interface Printed { pages: number; formulas: number; glyphFonts: number; unloadedFonts: string[]; exactColours: boolean }
+  interface Printed { pages: number; formulas: number; glyphFonts: number; unloadedFonts: string[]; exactColours: boolean; paper: string[] }
 
   /** Prints through File > Print... and OK, the frame's print recorded instead of showing the system's print preview. */
   async function printed(xml: string): Promise<{ printed: Printed[]; framesLeft: number }> {
@@ -352,6 +352,7 @@ describe('printing from a desktop window', () => {
             pages: doc.querySelectorAll('[id^=qzPage]').length, formulas: doc.querySelectorAll('mjx-container').length,
             glyphFonts: faces.length, unloadedFonts: faces.filter((face) => face.status !== 'loaded').map((face) => face.family),
             exactColours: paper.some((media) => [...media.cssRules].some((rule) => (rule as CSSStyleRule).style?.getPropertyValue('print-color-adjust') === 'exact')),
+            paper: rules.filter((rule) => rule instanceof (frame as Window & typeof globalThis).CSSPageRule).map((rule) => (rule as CSSPageRule).style.getPropertyValue('size')),
           });
           frame.dispatchEvent(new Event('afterprint'));
         };
@@ -366,8 +367,9 @@ describe('printing from a desktop window', () => {
   }
 
   it('prints the page with its colours for paper, and a page with math once its formulas are typeset in their fonts, leaving no frame', async () => {
-    const plain = await printed(qzfile([['Plain', model('background="#dae8fc"', [['a', 40, 40, 120, 60]])]]));
-    expect(plain).toEqual({ printed: [{ pages: 1, formulas: 0, glyphFonts: 0, unloadedFonts: [], exactColours: true }], framesLeft: 0 });
+    // The paper of the page's format, A4 landscape, for the system's print dialog.
+    const plain = await printed(qzfile([['Plain', model('background="#dae8fc" pageWidth="1169" pageHeight="827"', [['a', 40, 40, 120, 60]])]]));
+    expect(plain).toEqual({ printed: [{ pages: 1, formulas: 0, glyphFonts: 0, unloadedFonts: [], exactColours: true, paper: ['11.69in 8.27in'] }], framesLeft: 0 });
     const math = await printed(qzfile([['Math', '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + '<qzCell id="f" value="$$x^2+\\frac{a}{b}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="80" as="geometry"/></qzCell>'
       + '</root></qzGraphModel>']]));
