@@ -1757,11 +1757,15 @@ describe('labels', () => {
     }
   }
 
-  /** The SVG that File > Export as > SVG... downloads, kept in the test's folder under the name; its path. */
-  async function exportSvgFile(page: Page, name: string): Promise<string> {
+  /**
+   * The SVG that File > Export as > SVG... downloads, or with the export dialog its SVG of File > Export as >
+   * Export..., kept in the test's folder under the name; its path.
+   */
+  async function exportSvgFile(page: Page, name: string, exportDialog = false): Promise<string> {
     await page.getByText('File', { exact: true }).click();
     await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: exportDialog ? /^Export\.\.\.$/ : /^SVG\.\.\.$/ }).first().click();
+    if (exportDialog) await page.locator('.cvDialog select').first().selectOption('svg');
     await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
     const download = page.waitForEvent('download');
     await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
@@ -1773,6 +1777,14 @@ describe('labels', () => {
   it('exports formulas as SVG whose glyphs travel in the file, shown from disk without the page', async () => {
     const page = await openFormulas();
     const file = await exportSvgFile(page, 'formulas.svg');
+    expect(checkSvg(null, readFileSync(file, 'utf8')).rsvg).toBe('');
+    await expectFormulasFromDisk(file);
+  });
+
+  it('exports formulas through the Export... dialog as SVG whose glyphs travel in the file, shown from disk without the page', async () => {
+    // Before, the dialog's SVG held the page's typeset formulas without the kit's styles: a fraction became a row of letters.
+    const page = await openFormulas();
+    const file = await exportSvgFile(page, 'dialog-formulas.svg', true);
     expect(checkSvg(null, readFileSync(file, 'utf8')).rsvg).toBe('');
     await expectFormulasFromDisk(file);
   });

@@ -377,6 +377,18 @@ export async function typesetAsPaths(root: Element): Promise<void> {
   }
 }
 
+/**
+ * The formulas of an SVG export of a graph with math, made to keep their
+ * look wherever the file is opened: the kit's styles of the page, then each
+ * formula set again with its glyphs as paths (`typesetAsPaths`). Resolves
+ * at once for a graph without math; never rejects.
+ */
+export function keepFormulasInSvg(graph: Graph, root: Element): Promise<void> {
+  if (!graph.mathEnabled) return Promise.resolve();
+  addMathCss(root);
+  return typesetAsPaths(root);
+}
+
 export const mathDefaults = {
   blockMathRender: false,
 } satisfies Partial<Graph>;

@@ -18,6 +18,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { SVG_HEADER, saveSvgText } from './EditorUiEmbeddedSvg';
 import { refuseEmptyDrawing } from './emptyDrawing';
+import { keepFormulasInSvg } from './EditorMath';
 import { outputGridColor } from './GraphDefaultTheme';
 
 declare module '../qzgraph/EditorUi' {
@@ -255,16 +256,23 @@ export function exportFile(ui: EditorUi, name: string, format: string, bg: strin
   }
   if (format === 'svg') {
     ui.hideDialog();
-    let svg: string;
+    let root: SVGElement;
     try {
       // An empty drawing would come out as a blank picture of one pixel.
       refuseEmptyDrawing(graph, true);
-      svg = getXml(graph.getSvg(bg, s, b));
+      root = graph.getSvg(bg, s, b);
     } catch (e) {
       ui.handleError(e as Error);
       return;
     }
-    ui.saveData(name, 'svg', svg, 'image/svg+xml');
+    // Typeset formulas without the kit's styles lose their layout: a fraction becomes a row of letters.
+    void keepFormulasInSvg(graph, root).then(() => {
+      try {
+        ui.saveData(name, 'svg', getXml(root), 'image/svg+xml');
+      } catch (e) {
+        ui.handleError(e as Error);
+      }
+    });
     return;
   }
   const xml = ui.getFileData(true, null, null, null, true, true) ?? '';

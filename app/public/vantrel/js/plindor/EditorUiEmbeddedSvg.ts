@@ -15,7 +15,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { afterIndicatorShown } from './BusyIndicator';
 import { canvasBackground } from './EditorCanvasExport';
-import { typesetAsPaths } from './EditorMath';
+import { keepFormulasInSvg } from './EditorMath';
 import { refuseEmptyDrawing } from './emptyDrawing';
 
 declare module '../qzgraph/EditorUi' {
@@ -101,7 +101,6 @@ export const embeddedSvgOperations = {
           if (addShadow) graph.addSvgShadow(root);
           const filename = this.getBaseFilename() + '.svg';
           editor.addFontCss(root);
-          if (graph.mathEnabled) editor.addMathCss(root);
           const save = (): void => {
             try {
               stop();
@@ -119,8 +118,7 @@ export const embeddedSvgOperations = {
               save();
             }
           };
-          if (graph.mathEnabled) void typesetAsPaths(root).then(finish);
-          else finish();
+          void keepFormulasInSvg(graph, root).then(finish);
         } catch (e) {
           stop();
           this.handleError(e as Error);
