@@ -9,7 +9,9 @@ import { DEFAULT_FETCH_TIMEOUT_MS, DesktopChannel, pdfPageSize, type RenderBound
 import { addMathCss, typesetAsPaths } from './js/plindor/EditorMath';
 import { Editor, Graph } from './js/qzgraph';
 import { qzClient, qzCodec, qzConstants, qzImage, qzPrintPreview, qzRectangle, qzUtils, safeImageSource, utf8ToBase64, type qzCell } from './library';
+import { addressScheme, isScriptAddress } from './library/util/qzSafeAddress';
 import type { qzCellRenderer } from './library/render/qzCellRenderer';
+import type { qzCellState } from './library/view/qzCellState';
 import type { qzText } from './library/shape/qzText';
 import { replaceOperation } from './library/util/qzOperations';
 import { renderSeams, type RenderSeams } from './exportRenderSeams';
@@ -82,6 +84,15 @@ function pageIndex(value: unknown, min: number, max: number, fallback: number): 
 }
 
 /** The indices of the pages to draw out of `pages` (the ids given). */
+/**
+ * The link of a cell on a printed sheet: an address of its own scheme. A relative one would lead from the
+ * PDF into the folder of this page, which the reader of the PDF has nothing to do with.
+ */
+function printedLink(graph: Graph, cell: qzCell | null): string | null {
+  const link = graph.getLinkForCell(cell);
+  return addressScheme(link) != null ? link : null;
+}
+
 /** The paper a page's model names for its page view, as its page format's attributes read; none when it names none. */
 function paperOf(model: Element | null): string {
   return model == null ? '' : `${parseFloat(model.getAttribute('pageWidth') ?? '')} ${parseFloat(model.getAttribute('pageHeight') ?? '')}`;
@@ -262,6 +273,19 @@ export class RenderJob {
       previous.call(this, shape);
       const node = shape.node as Element | null;
       if (node != null) job.dropCustomLinks(node);
+    });
+  }
+
+  /**
+   * The printed pages draw each cell inside its link, as the SVG export does, so that the PDF keeps the
+   * links of the cells; custom links count as none (`disableCustomLinks`).
+   */
+  private linkCells(preview: qzPrintPreview): void {
+    const graph = this.graph;
+    replaceOperation(preview, 'createImageExport', (previous) => function (this: qzPrintPreview) {
+      const exporter = previous.call(this);
+      replaceOperation(exporter, 'getLinkForCellState', () => (state: qzCellState) => printedLink(graph, state.cell));
+      return exporter;
     });
   }
 
@@ -485,6 +509,7 @@ export class RenderJob {
       preview.printBackgroundImage = true;
       preview.autoOrigin = false;
       preview.backgroundColor = background;
+      if (modern) this.linkCells(preview);
       preview.open(null, window);
       this.preview = preview;
       // Pages drawn to their own size later still need the drawing in the page; the sheets hide it at the end.
@@ -529,6 +554,24 @@ export class RenderJob {
     // box, before its alignment moves it, crosses the sheet's lower edge, and their lower part printed on a
     // sheet of its own.
     if (modern && pdf && graph.container != null) graph.container.style.overflow = 'hidden';
+    if (modern && pdf) this.linkDrawnCells();
+  }
+
+  /**
+   * The drawing printed as it is shown: the shape of each cell with a link goes inside an anchor of its
+   * link, as the printed pages of a page view draw it, so that the PDF keeps the links of the cells.
+   */
+  private linkDrawnCells(): void {
+    const graph = this.graph;
+    for (const state of graph.view.states.getValues()) {
+      const link = printedLink(graph, state.cell);
+      const node = state.shape?.node as SVGElement | null | undefined;
+      if (link == null || node?.parentNode == null || isScriptAddress(link)) continue;
+      const anchor = node.ownerDocument.createElementNS(qzConstants.NS_SVG, 'a');
+      anchor.setAttributeNS(qzConstants.NS_XLINK, 'xlink:href', link);
+      node.parentNode.insertBefore(anchor, node);
+      anchor.appendChild(node);
+    }
   }
 
   // -- waits ----------------------------------------------------------------------------------------

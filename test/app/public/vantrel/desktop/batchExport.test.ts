@@ -145,17 +145,20 @@ describe('batch export', () => {
     expectSheets(output, [['wide', [842.9, 595.1]], ['tall', [595.1, 842.9]], ['letter', [612.7, 792.7]]]);
   });
 
-  it.each([['on', '1'], ['off', '0']])('keeps the web links of labels in a PDF with page view %s, and leaves the links into the document out', async (_view, page) => {
+  it.each([['on', '1'], ['off', '0']])('keeps the web links of labels and cells in a PDF with page view %s, and leaves the links into the document and relative ones out', async (_view, page) => {
     const label = (links: string[]): string => links.map((href, i) => `&lt;a href=&quot;${href}&quot;&gt;link ${i}&lt;/a&gt;`).join(' ');
     const links = ['https://example.org/plan?a=1', 'data:page/id,p2', 'data:action/json,{&quot;actions&quot;:[]}'];
-    const cell = `<qzCell id="l" value="${label(links)}" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="300" height="60" as="geometry"/></qzCell>`;
+    const linked = (id: string, link: string, y: number): string => `<object id="${id}" label="${id}" link="${link}">`
+      + `<qzCell vertex="1" parent="1"><qzGeometry x="40" y="${y}" width="120" height="40" as="geometry"/></qzCell></object>`;
+    const cell = `<qzCell id="l" value="${label(links)}" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="300" height="60" as="geometry"/></qzCell>`
+      + linked('web', 'https://example.com/cell', 140) + linked('inside', 'data:page/id,p2', 200) + linked('relative', 'plans/next.html', 260);
     writeFiles(dir, { [`weblinks/${page}.vantrel`]: qzfile([['Links', `<qzGraphModel page="${page}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cell}</root></qzGraphModel>`]]) });
     const output = join(dir, 'weblinks', `${page}.pdf`);
     await vantrel('-x', '-o', output, join(dir, 'weblinks', `${page}.vantrel`));
     expect(pdfText(output, 1)).toContain('link 2');
     // The link annotations as qpdf writes the file out uncompressed.
     const uncompressed = execFileSync('qpdf', ['--qdf', '--object-streams=disable', output, '-'], { encoding: 'latin1' });
-    expect([...uncompressed.matchAll(/\/URI \((.*)\)/g)].map((m) => m[1])).toEqual(['https://example.org/plan?a=1']);
+    expect([...uncompressed.matchAll(/\/URI \((.*)\)/g)].map((m) => m[1]).sort()).toEqual(['https://example.com/cell', 'https://example.org/plan?a=1']);
   });
 
   it('prints the pages of a document whose last page is empty, which prints nothing', async () => {
