@@ -8,7 +8,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { model, runFromMenu, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
+import { model, pagePoint, runFromMenu, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 const folder = useScratchFolder('vantrel-printing-');
@@ -121,6 +121,17 @@ describe('the print preview', { timeout: 60_000 }, () => {
     expect(sizes).toEqual(labels.map(() => [width, height]));
     const texts = labels.map((_, i) => execFileSync('pdftotext', ['-f', String(i + 1), '-l', String(i + 1), file, '-'], { encoding: 'utf8' }));
     expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(labels);
+  });
+
+  it('prints the cells of a group that the view has entered, as the page shows them', async () => {
+    // Before, the sheet came out blank: the view holds no state of the diagram's root inside a group.
+    const cells = vertex('group', 40, 40, 300, 200) + vertex('inner', 20, 20, 100, 40, undefined, 'group') + box('outer', 500, 40);
+    const page = await pages.openDocument(model(cells), 'outer');
+    const corner = await pagePoint(page, 300, 200);
+    await page.mouse.click(corner.x, corner.y);
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'group');
+    expect(await sheets(await preview(page, {}))).toEqual(['621x877 inner']);
   });
 
   it('cuts a row of eight pages where the page view draws their breaks', async () => {

@@ -389,10 +389,14 @@ export class qzPrintPreview {
     }
   }
 
-  /** The states of the graph's cells in the order they are drawn: each before its children, children in order. */
+  /**
+   * The states of the graph's cells in the order they are drawn: each before its children, children in
+   * order. Inside a group that the view has entered, the group's cells, which are all the view shows.
+   */
   getStatesInDrawingOrder(): qzCellState[] {
     const states: qzCellState[] = [];
-    const root = this.graph.getView().getState(this.graph.getModel().getRoot()!);
+    const view = this.graph.getView();
+    const root = view.getState(view.currentRoot ?? this.graph.getModel().getRoot()!);
     new qzImageExport().visitStatesRecursive(root, null as unknown as qzAbstractCanvas2D, (state) => {
       states.push(state);
     });
