@@ -439,6 +439,23 @@ print(json.dumps(list(texts(doc.documentElement))))`, file], { encoding: 'utf8' 
 }
 
 describe('export options', { timeout: 60_000 }, () => {
+  it('to SVG inside a group that the view has entered draw the group\'s cells, as the page shows them', async () => {
+    // Before, the picture had the size of the group's cells and nothing in it.
+    const cells = '<qzCell id="group" value="group" vertex="1" parent="1"><qzGeometry x="40" y="40" width="300" height="200" as="geometry"/></qzCell>'
+      + '<qzCell id="inner" value="inner" vertex="1" parent="group"><qzGeometry x="20" y="20" width="100" height="40" as="geometry"/></qzCell>'
+      + '<qzCell id="outer" value="outer" vertex="1" parent="1"><qzGeometry x="500" y="40" width="100" height="40" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(cells), 'outer');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('group'));
+    });
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'group');
+    const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', '0'));
+    expect(svgTexts(svg)).toEqual(['inner']);
+    expect(svgSize(svg)).toBe('101x41');
+  });
+
   it('to HTML write the viewer\'s options as chosen: links, zoom, fit, layers and lightbox, and the edit link that lightbox leaves', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     const html = async (choose: (dialog: Locator) => Promise<void>) => {

@@ -194,7 +194,9 @@ function drawSvg(graph: Graph, background: string | null, scale: number, border:
       if (selfOrAncestorIn(graph, state.cell, selected)) previous.call(this, state, c);
     });
   }
-  imgExport.drawState(graph.view.getState(graph.model.getRoot()), canvas);
+  // Inside a group that the view has entered, the view holds the states of the group's cells alone, which the
+  // bounds above frame: the model's root has none there, and drawn from it the picture came out empty.
+  imgExport.drawState(graph.view.getState(graph.view.currentRoot ?? graph.model.getRoot()), canvas);
   graph.updateSvgLinks(root, linkTarget, true);
   return root;
 }
