@@ -78,7 +78,10 @@ export const thumbnailOperations = {
       let graph: Graph = this.editor.graph;
       const pages = this.pages;
       const dark = usesDarkTheme(graph);
-      if (pages != null && pages.length > 0 && (this.currentPage !== pages[0] || dark)) {
+      // A group the view has entered is all the editor's view holds states for; the thumbnail shows
+      // the whole first page, so it is drawn from a graph of its own then, as for another page.
+      const entered = graph.getView().currentRoot != null;
+      if (pages != null && pages.length > 0 && (this.currentPage !== pages[0] || dark || entered)) {
         const stylesheet = dark ? graph.getDefaultStylesheet() : graph.getStylesheet();
         temp = this.createPageGraph(pages[0], stylesheet, (g) => {
           // So that the SVG export does not put the dark stylesheet back.

@@ -1,7 +1,8 @@
 // Thumbnails of the first page in the diagram page in Chromium: the size
 // of the painted canvas, also as ImageMagick reads the saved PNG, the
 // light theme under the dark interface, the white background, and the
-// first page while another is showing, huge drawings, pictures and an empty
+// first page while another is showing or the view is inside one of its
+// groups, huge drawings, pictures and an empty
 // page. The drawings have no outline, so that their bounds are their geometry.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -120,6 +121,42 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     });
     const yellow = await thumbnail(page, 1000, [[102, 52]]);
     expect(yellow.colours).toEqual([[255, 255, 0, 255]]);
+  });
+
+  it.each([false, true])('shows the whole first page while the view is inside one of its groups (canvas export %s)', async (canvasExport) => {
+    const text = '<qzfile><diagram id="p0" name="Page 1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="g" value="" style="group;" vertex="1" connectable="0" parent="1"><qzGeometry width="100" height="50" as="geometry"/></qzCell>'
+      + '<qzCell id="in" value="" style="fillColor=#0000ff;strokeColor=none;strokeWidth=0;" vertex="1" parent="g"><qzGeometry width="100" height="50" as="geometry"/></qzCell>'
+      + '<qzCell id="out" value="" style="fillColor=#ff0000;strokeColor=none;strokeWidth=0;" vertex="1" parent="1"><qzGeometry x="200" width="100" height="50" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel></diagram></qzfile>';
+    const page = await openDocument(null, text);
+    const result = await page.evaluate((canvasExport) => new Promise<any>((resolve, reject) => {
+      const ui = window.editorUi as any;
+      const graph = ui.editor.graph;
+      graph.enterGroup(graph.getModel().getCell('g'));
+      ui.useCanvasForExport = canvasExport;
+      const probe = () => {
+        if (canvasExport && !ui.isExportToCanvas()) {
+          setTimeout(probe, 50);
+          return;
+        }
+        ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
+          if (canvas == null) {
+            reject(new Error('no picture'));
+            return;
+          }
+          const ctx = canvas.getContext('2d')!;
+          const at = (fx: number) => Array.from(ctx.getImageData(Math.round(canvas.width * fx), Math.round(canvas.height / 2), 1, 1).data);
+          resolve({ width: canvas.width, inside: at(0.15), outside: at(0.8), entered: graph.getView().currentRoot?.getId() ?? null });
+        });
+      };
+      probe();
+    }), canvasExport);
+    expect(result.width).toBeGreaterThan(300);
+    expect(result.inside).toEqual([0, 0, 255, 255]);
+    expect(result.outside).toEqual([255, 0, 0, 255]);
+    // The view stays inside the group.
+    expect(result.entered).toBe('g');
   });
 
   it('takes the canvas export where the page can draw its SVG export into a canvas, also for the first page of another', async () => {
