@@ -2,10 +2,11 @@
 // touch screen and by a pen, through Chromium's own touch and pen input:
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and the tool windows' title bars and grips dragged by a
-// finger, and drags (the splitter, a palette's shape) that the browser takes
-// from the finger.
+// finger, drags (the splitter, a palette's shape) that the browser takes
+// from the finger, and drags and taps on linked shapes of the read-only
+// views.
 import type { CDPSession, Page } from 'playwright-core';
-import { box, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -194,5 +195,35 @@ describe('drags that the browser takes from the finger', { timeout: 30_000 }, ()
 
     await fingerDrag(finger, await pagePoint(page, 300, 350), -100, 40);
     expect(await state()).toEqual({ ...before, sidebar: before.sidebar + 60 });
+  });
+});
+
+/** A pen pressed at `from`, drawn in ten even moves by (dx, dy) and lifted there, through the browser's own pen input. */
+async function penDrag(session: CDPSession, from: Point, dx: number, dy: number): Promise<void> {
+  const pen = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, buttons: number) => session.send('Input.dispatchMouseEvent',
+    { type, x, y, button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
+  await pen('mousePressed', from.x, from.y, 1);
+  for (let i = 1; i <= 10; i++) await pen('mouseMoved', from.x + (dx * i) / 10, from.y + (dy * i) / 10, 1);
+  await pen('mouseReleased', from.x + dx, from.y + dy, 0);
+}
+
+describe('links in the read-only views', { timeout: 30_000 }, () => {
+  // The view pans with a finger on a shape, so the finger stays on the same point of the drawing all the way.
+  it.each<Pointer | 'mouse'>(['finger', 'pen', 'mouse'])('follow no link at the end of a drag by a %s over the linked shape, and follow it on a tap', async (pointer) => {
+    const toggle = '<object id="T" label="toggle" link="data:action/json,{&quot;actions&quot;:[{&quot;toggle&quot;:{&quot;cells&quot;:[&quot;X&quot;]}}]}">'
+      + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="100" width="120" height="60" as="geometry"/></qzCell></object>';
+    const { page } = await pages.open(1400, 900, { hasTouch: pointer === 'finger' });
+    await page.goto(`${pages.origin}/vantrel/index.html?lightbox=1#R${encodeURIComponent(model(toggle + box('X', 300, 100)))}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('X') != null);
+    const session = await page.context().newCDPSession(page);
+    const shown = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('X')!.isVisible());
+    const at = await pagePoint(page, 100, 130);
+    if (pointer === 'finger') await fingerDrag(session, at, 0, 100);
+    else if (pointer === 'pen') await penDrag(session, at, 0, 100);
+    else await dragTo(page, at, { x: at.x, y: at.y + 100 });
+    expect(await shown()).toBe(true);
+    if (pointer === 'mouse') await page.mouse.click(at.x, at.y);
+    else await tapper(session, pointer)(at);
+    expect(await shown()).toBe(false);
   });
 });

@@ -80,6 +80,10 @@ export const linkClickOperations = {
     let currentLink: string | null = null;
     let startX = 0;
     let startY = 0;
+    // Where the press was on the screen: a pan shifts the drawing along with
+    // the pointer, which then stays on the same graph point however far it went.
+    let startClientX = 0;
+    let startClientY = 0;
     let scrollLeft = 0;
     let scrollTop = 0;
 
@@ -115,6 +119,9 @@ export const linkClickOperations = {
         if (state != null) activate(state);
       }
     };
+    // How far the pointer went from the press, on the drawing or on the screen, whichever is more.
+    const way = (me: qzMouseEvent) => Math.max(Math.abs(startX - me.getGraphX()), Math.abs(startY - me.getGraphY()),
+      Math.abs(startClientX - me.getX()), Math.abs(startClientY - me.getY()));
     const scrolled = () => {
       const c = graph.container;
       return c != null && (Math.abs(scrollLeft - c.scrollLeft) >= tolerance() || Math.abs(scrollTop - c.scrollTop) >= tolerance());
@@ -124,6 +131,8 @@ export const linkClickOperations = {
       mouseDown(_sender: any, me: qzMouseEvent) {
         startX = me.getGraphX();
         startY = me.getGraphY();
+        startClientX = me.getX();
+        startClientY = me.getY();
         scrollLeft = graph.container?.scrollLeft ?? 0;
         scrollTop = graph.container?.scrollTop ?? 0;
         if (currentLink == null && graph.container != null && graph.container.style.overflow === 'auto') {
@@ -139,7 +148,7 @@ export const linkClickOperations = {
       mouseMove(_sender: any, me: qzMouseEvent) {
         if (graph.isMouseDown) {
           // A drag follows no link.
-          if (currentLink != null && (Math.abs(startX - me.getGraphX()) > tolerance() || Math.abs(startY - me.getGraphY()) > tolerance())) {
+          if (currentLink != null && way(me) > tolerance()) {
             clear();
           }
           return;
@@ -172,8 +181,7 @@ export const linkClickOperations = {
               else graph.openLink(link, qzEvent.isMiddleMouseButton(evt) ? '_blank' : blank ? graph.linkTarget : '_top');
               me.consume();
             }
-          } else if (onClick != null && !me.isConsumed() && Math.abs(startX - me.getGraphX()) < tolerance()
-            && Math.abs(startY - me.getGraphY()) < tolerance()) {
+          } else if (onClick != null && !me.isConsumed() && way(me) < tolerance()) {
             onClick(evt);
           }
         }
