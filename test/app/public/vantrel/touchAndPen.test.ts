@@ -3,8 +3,8 @@
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and the tool windows' title bars and grips dragged by a
 // finger, drags (the splitter, a palette's shape) that the browser takes
-// from the finger, and drags and taps on linked shapes of the read-only
-// views.
+// from the finger, drags and taps on linked shapes of the read-only views,
+// and two fingers spread over the panels beside the diagram.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -226,4 +226,35 @@ describe('links in the read-only views', { timeout: 30_000 }, () => {
     else await tapper(session, pointer)(at);
     expect(await shown()).toBe(false);
   });
+});
+
+describe('two fingers off the diagram', { timeout: 30_000 }, () => {
+  it.each([['the sidebar', '.cvSidebarContainer'], ['the format panel', '.cvFormatContainer']])(
+    'spread over %s zoom neither the window nor the diagram, and one finger still scrolls the panel', async (_name, region) => {
+      const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+      const finger = await page.context().newCDPSession(page);
+      const zooms = () => page.evaluate(() => [window.visualViewport!.scale, window.editorUi!.editor.graph.view.scale]);
+      const r = (await page.locator(region).first().boundingBox())!;
+      const x = r.x + r.width / 2 - 20;
+      const y = r.y + Math.min(r.height / 2, 200);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }, { x: x + 40, y, id: 2 }] });
+      for (let i = 1; i <= 10; i++) {
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 5, y, id: 1 }, { x: x + 40 + i * 5, y, id: 2 }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(await zooms()).toEqual([1, 1]);
+
+      // A finger drawn up the format panel of a selected shape, longer than the panel, scrolls it.
+      await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('A')));
+      const panel = page.locator('.cvFormatContainer');
+      await page.waitForFunction(() => {
+        const e = document.querySelector<HTMLElement>('.cvFormatContainer')!;
+        return e.scrollHeight > e.clientHeight + 200;
+      });
+      const p = (await panel.boundingBox())!;
+      await fingerDrag(finger, { x: p.x + p.width / 2, y: p.y + p.height - 60 }, 0, -200);
+      await page.waitForFunction(() => document.querySelector<HTMLElement>('.cvFormatContainer')!.scrollTop > 100);
+      expect(await zooms()).toEqual([1, 1]);
+    });
 });
