@@ -4,7 +4,7 @@
 // viewport frame and the tool windows' title bars and grips dragged by a
 // finger, drags (the splitter, a palette's shape) that the browser takes
 // from the finger, drags and taps on linked shapes of the read-only views,
-// and two fingers spread over the panels beside the diagram.
+// and two fingers spread on the diagram and over the panels beside it.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -226,6 +226,40 @@ describe('links in the read-only views', { timeout: 30_000 }, () => {
     else await tapper(session, pointer)(at);
     expect(await shown()).toBe(false);
   });
+});
+
+describe('two fingers on the diagram', { timeout: 30_000 }, () => {
+  // Steps of 25 pixels in the fingers' spread, from 100 to 300 pixels apart or back; with one finger held.
+  it.each([['apart', 100, 300, false], ['together', 300, 100, false], ['apart, one held,', 100, 300, true]])(
+    'drawn %s zoom it as many times as their spread grows or shrinks, the point under the first finger staying under it', async (_name, from, to, held) => {
+      const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+      const finger = await page.context().newCDPSession(page);
+      // The diagram point under a page point, and the scale.
+      const under = (p: Point) => page.evaluate(([x, y]) => {
+        const graph = window.editorUi!.editor.graph;
+        const container = graph.container!;
+        const box = container.getBoundingClientRect();
+        const { translate: t, scale: s } = graph.view;
+        return { x: (x - box.left + container.scrollLeft) / s - t.x, y: (y - box.top + container.scrollTop) / s - t.y, s };
+      }, [p.x, p.y]);
+      const first = await pagePoint(page, 300, 300);
+      const at = (spread: number) => held ? [{ ...first, id: 1 }, { x: first.x + spread, y: first.y, id: 2 }]
+        : [{ x: first.x + (from - spread) / 2, y: first.y, id: 1 }, { x: first.x + (from + spread) / 2, y: first.y, id: 2 }];
+      const before = await under(at(from)[0]);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from).slice(0, 1) });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 8; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // The real zoom that ends the preview.
+      await page.waitForFunction((s) => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.view.scale !== s && graph.cumulativeZoomFactor === 1;
+      }, before.s);
+      const after = await under(at(to)[0]);
+      // Within the zoom's grid of 0.05.
+      expect(after.s / before.s).toBeCloseTo(to / from, 1);
+      expect(Math.hypot(after.x - before.x, after.y - before.y) * after.s).toBeLessThan(6);
+    });
 });
 
 describe('two fingers off the diagram', { timeout: 30_000 }, () => {

@@ -131,7 +131,7 @@ export const canvasOperations = {
     graph.lazyZoom = (zoomIn, ignoreCursorPosition, delay) => zoom.request(zoomIn, ignoreCursorPosition, delay);
     const container = graph.container!;
 
-    qzEvent.addMouseWheelListener((evt: any, up: boolean, force?: boolean) => {
+    qzEvent.addMouseWheelListener((evt: any, up: boolean, force?: boolean, pinch?: number) => {
       if (this.dialogs != null && this.dialogs.length > 0) return;
       const view = graph.view;
       if (!graph.scrollbars && !force && !graph.isZoomWheelEvent(evt)) {
@@ -142,8 +142,9 @@ export const canvasOperations = {
       } else if ((force || graph.isZoomWheelEvent(evt)) && container.contains(qzEvent.getSource(evt))) {
         const at = gesturePoint(evt);
         zoom.setCursor(at.x, at.y);
-        // A touchpad's pinch comes as many small wheel events: each zooms as far as it goes, a notch one step.
-        const factor = wheelZoomFactor(evt);
+        // A touchpad's pinch comes as many small wheel events, and two fingers on the screen as steps of their
+        // spread: each zooms as far as it goes, so that the drawing grows with the fingers; a notch one step.
+        const factor = pinch ?? wheelZoomFactor(evt);
         if (factor != null) zoom.zoomBy(factor);
         else zoom.request(up);
         qzEvent.consume(evt);

@@ -111,6 +111,16 @@ export class LazyZoom {
   /** The container's scroll position when the preview started. */
   previewScroll: WindowPoint | null;
   /**
+   * The preview so far as the point, in the container's content, about
+   * which it scales the drawing by the factor collected: each step zooms
+   * about where its cursor is then, which the pane's origin alone cannot
+   * hold once the view was scrolled or panned between the steps (fingers
+   * that pan while they pinch).
+   */
+  previewOrigin: WindowPoint | null;
+  /** The factor the preview showed at its last step. */
+  previewFactor: number;
+  /**
    * The target scale of the proportional zooms so far before it is put on
    * the grid: a step smaller than half the grid would otherwise be lost to
    * the rounding, each time, and a slow pinch would not zoom at all. It
@@ -131,6 +141,8 @@ export class LazyZoom {
     this.applyTimer = null;
     this.cursor = null;
     this.previewScroll = null;
+    this.previewOrigin = null;
+    this.previewFactor = 1;
     this.preciseScale = null;
     this.held = false;
     this.destroyed = false;
@@ -251,7 +263,19 @@ export class LazyZoom {
       fx = this.cursor.x + container.scrollLeft - rect.left;
       fy = this.cursor.y + container.scrollTop - rect.top;
     }
-    const transform = 'scale(' + this.factor() + ')';
+    const f = this.factor();
+    const origin = this.previewOrigin;
+    if (origin != null && Math.abs(f - 1) > 1e-9 && Math.abs(this.previewFactor - 1) > 1e-9) {
+      // This step's zoom about (fx, fy) after the preview so far, as one scale about a point of the content.
+      const r = f / this.previewFactor;
+      const k = (1 - this.previewFactor) * r / (1 - f);
+      const g = (1 - r) / (1 - f);
+      fx = g * fx + k * origin.x;
+      fy = g * fy + k * origin.y;
+    }
+    this.previewOrigin = { x: fx, y: fy };
+    this.previewFactor = f;
+    const transform = 'scale(' + f + ')';
     const view = graph.view;
     for (const pane of [view.getDrawPane(), view.getBackgroundPane()]) setScale(pane, transform, fx, fy);
     const page: HTMLElement | null = view.backgroundPageShape?.node ?? null;
@@ -322,14 +346,19 @@ export class LazyZoom {
       const s0 = graph.view.scale;
       let dx = 0;
       let dy = 0;
-      if (this.cursor != null) {
+      const origin = this.previewOrigin;
+      if (origin != null && Math.abs(this.previewFactor - 1) > 1e-9) {
+        // Where the preview's point of scale is in the view: there the drawing stays.
+        dx = container.offsetWidth / 2 - origin.x + sl;
+        dy = container.offsetHeight / 2 - origin.y + st;
+      } else if (this.cursor != null) {
         dx = container.offsetWidth / 2 - this.cursor.x + rect.left;
         dy = container.offsetHeight / 2 - this.cursor.y + rect.top;
       }
       graph.zoom(f);
       const s = graph.view.scale;
       if (s !== s0) {
-        if (this.previewScroll != null) {
+        if (origin == null && this.previewScroll != null) {
           dx += sl - this.previewScroll.x;
           dy += st - this.previewScroll.y;
         }
@@ -346,6 +375,8 @@ export class LazyZoom {
     this.cancel();
     this.cursor = null;
     this.previewScroll = null;
+    this.previewOrigin = null;
+    this.previewFactor = 1;
   }
 
   /** Drops the pending zoom and its listeners; a timer that fires late does nothing. */

@@ -249,12 +249,13 @@ export const qzEvent = {
   },
 
   /**
-   * Calls f (event, up, force) for wheel events over target (the whole page
-   * when no target is given). up is true for the direction that zooms in;
-   * force is true for a two-finger pinch, which zooms whatever the wheel
-   * settings say.
+   * Calls f (event, up, force, scale) for wheel events over target (the
+   * whole page when no target is given). up is true for the direction that
+   * zooms in; force is true for a two-finger pinch, which zooms whatever
+   * the wheel settings say, and then scale is how many times as far apart
+   * the fingers are as at the pinch's previous call.
    */
-  addMouseWheelListener(f: (evt: any, up: boolean, force?: boolean) => void, target?: EventTarget | null): void {
+  addMouseWheelListener(f: (evt: any, up: boolean, force?: boolean, scale?: number) => void, target?: EventTarget | null): void {
     if (f == null || !hasWindow()) return;
     const node: EventTarget = target != null ? target : window;
 
@@ -282,7 +283,7 @@ export const qzEvent = {
         if (startDistance != null && evt.touches != null && evt.touches.length === 2) {
           const d = distance(evt);
           if (Math.abs(d - startDistance) > 20) {
-            f(evt, d > startDistance, true);
+            f(evt, d > startDistance, true, d / startDistance);
             startDistance = d;
             qzEvent.consume(evt);
           }
