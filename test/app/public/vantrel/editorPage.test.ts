@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { type EditorPage, fingerDrag, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+import { diagramPoint, type EditorPage, fingerDrag, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
@@ -294,14 +294,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
   it('zooms about the point between two fingers, so what lies between them stays there, also with one finger held', async () => {
     const page = await open(1000, 700, { hasTouch: true });
     const touch = await page.context().newCDPSession(page);
-    // The diagram point under a page point, and the scale.
-    const under = (p: { x: number; y: number }) => page.evaluate(([x, y]) => {
-      const graph = window.editorUi!.editor.graph;
-      const container = graph.container!;
-      const box = container.getBoundingClientRect();
-      const { translate: t, scale: s } = graph.view;
-      return { x: (x - box.left + container.scrollLeft) / s - t.x, y: (y - box.top + container.scrollTop) / s - t.y, s };
-    }, [p.x, p.y]);
+    const under = (p: { x: number; y: number }) => diagramPoint(page, p.x, p.y);
     // The first finger down, then the second, both moved in ten steps to where `at` puts them, and lifted.
     const pinch = async (at: (i: number) => Array<{ x: number; y: number }>): Promise<void> => {
       const points = (i: number) => at(i).map((p, k) => ({ ...p, id: k + 1 }));
@@ -332,13 +325,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     const page = await open(1000, 700);
     const cdp = await page.context().newCDPSession(page);
     const at = await pagePoint(page, 200, 150);
-    const under = () => page.evaluate(([x, y]) => {
-      const graph = window.editorUi!.editor.graph;
-      const container = graph.container!;
-      const box = container.getBoundingClientRect();
-      const { translate: t, scale: s } = graph.view;
-      return { x: (x - box.left + container.scrollLeft) / s - t.x, y: (y - box.top + container.scrollTop) / s - t.y, s };
-    }, [at.x, at.y]);
+    const under = () => diagramPoint(page, at.x, at.y);
     // Waits for the real zoom that ends the preview, to a scale other than the last.
     const zoomed = (from: number) => page.waitForFunction((s) => {
       const graph = window.editorUi!.editor.graph;

@@ -97,6 +97,17 @@ export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: 
   }, [x, y]);
 }
 
+/** The diagram point under a page point, and the view's scale: the reverse of `pagePoint`. */
+export async function diagramPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number; s: number }> {
+  return page.evaluate(([x, y]) => {
+    const graph = window.editorUi!.editor.graph;
+    const container = graph.container!;
+    const box = container.getBoundingClientRect();
+    const { translate: t, scale: s } = graph.view;
+    return { x: (x - box.left + container.scrollLeft) / s - t.x, y: (y - box.top + container.scrollTop) / s - t.y, s };
+  }, [x, y]);
+}
+
 /** One finger pressed at `from`, drawn in `steps` even moves to `from` moved by (dx, dy) and lifted there, through the browser's own touch input. */
 export async function fingerDrag(session: CDPSession, from: { x: number; y: number }, dx: number, dy: number, steps = 10): Promise<void> {
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });

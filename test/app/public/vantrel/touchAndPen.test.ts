@@ -6,7 +6,7 @@
 // from the finger, drags and taps on linked shapes of the read-only views,
 // and two fingers spread on the diagram and over the panels beside it.
 import type { CDPSession, Page } from 'playwright-core';
-import { box, dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, diagramPoint, dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -234,14 +234,7 @@ describe('two fingers on the diagram', { timeout: 30_000 }, () => {
     'drawn %s zoom it as many times as their spread grows or shrinks, the point under the first finger staying under it', async (_name, from, to, held) => {
       const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
       const finger = await page.context().newCDPSession(page);
-      // The diagram point under a page point, and the scale.
-      const under = (p: Point) => page.evaluate(([x, y]) => {
-        const graph = window.editorUi!.editor.graph;
-        const container = graph.container!;
-        const box = container.getBoundingClientRect();
-        const { translate: t, scale: s } = graph.view;
-        return { x: (x - box.left + container.scrollLeft) / s - t.x, y: (y - box.top + container.scrollTop) / s - t.y, s };
-      }, [p.x, p.y]);
+      const under = (p: Point) => diagramPoint(page, p.x, p.y);
       const first = await pagePoint(page, 300, 300);
       const at = (spread: number) => held ? [{ ...first, id: 1 }, { x: first.x + spread, y: first.y, id: 2 }]
         : [{ x: first.x + (from - spread) / 2, y: first.y, id: 1 }, { x: first.x + (from + spread) / 2, y: first.y, id: 2 }];
