@@ -3,8 +3,11 @@
  * context: pages post through a binding (one way, or answered), block on a
  * synchronous request that the main process answers from a route (the
  * address never resolves: no port is opened), and receive messages through
- * script evaluation. Byte payloads travel as base64, large ones by
- * reference from a second route.
+ * script evaluation. Byte payloads travel as base64; large ones, and long
+ * texts, by reference from a second route, in parts: the browser ends every
+ * page of its connection when one message to it holds more than 100 MiB,
+ * so that a file of that size read for one window would take every window
+ * and its unsaved work with it.
  *
  * Every message is checked against its sender: only a top-level page of the
  * application's own folder may speak, and each waiting party takes an
@@ -21,6 +24,19 @@ const BLOB_BASE = `${SHELL_ORIGIN}/blob/`;
 const BINDING = '__qzShellPost';
 /** Byte payloads above this size are fetched by the page instead of being inlined. */
 const INLINE_BYTES = 64 * 1024;
+/** Texts longer than this (in UTF-16 units) are fetched by the page as well, as UTF-8. */
+const INLINE_TEXT = 1024 * 1024;
+/**
+ * The most bytes one fetch of a large payload carries: its body reaches the
+ * browser as base64, a third larger, far below the browser's limit.
+ */
+export const PART_BYTES = 16 * 1024 * 1024;
+
+/** A payload the page fetches by reference, part by part; gone once every part was fetched. */
+interface StoredPayload {
+  parts: Buffer[];
+  fetched: number;
+}
 
 /** A handler's view of the page that sent a message. */
 export interface MessageSource {
@@ -61,7 +77,7 @@ export class ShellMessages {
   private readonly handlers = new Map<string, MessageHandler>();
   private readonly syncHandlers = new Map<string, MessageHandler>();
   private readonly waiters = new Set<Waiter>();
-  private readonly blobs = new Map<string, Uint8Array>();
+  private readonly blobs = new Map<string, StoredPayload>();
   /** Pages waiting in a synchronous request: they can run no script until it is answered. */
   readonly blocked = new Set<Page>();
 
@@ -178,11 +194,15 @@ export class ShellMessages {
       return;
     }
     if (url.startsWith(BLOB_BASE)) {
-      const id = url.slice(BLOB_BASE.length);
-      const bytes = this.blobs.get(id);
-      this.blobs.delete(id);
-      if (bytes == null) await route.fulfill({ status: 404, headers });
-      else await route.fulfill({ status: 200, headers: { ...headers, 'Content-Type': 'application/octet-stream' }, body: Buffer.from(bytes) });
+      const [id, index] = url.slice(BLOB_BASE.length).split('/');
+      const stored = this.blobs.get(id);
+      const part = stored?.parts[Number(index)];
+      if (stored == null || part == null) {
+        await route.fulfill({ status: 404, headers });
+        return;
+      }
+      if (++stored.fetched >= stored.parts.length) this.blobs.delete(id);
+      await route.fulfill({ status: 200, headers: { ...headers, 'Content-Type': 'application/octet-stream' }, body: part });
       return;
     }
     const channel = decodeURIComponent(url.slice(SYNC_BASE.length));
@@ -206,18 +226,18 @@ export class ShellMessages {
     }
   }
 
-  /** Bytes as base64 objects; large ones (except in synchronous answers) by reference. */
+  /**
+   * Bytes as base64 objects; large bytes and long texts by reference, to
+   * be fetched in parts. A synchronous answer carries bytes inline up to
+   * the size of a long text.
+   */
   private encode(value: unknown, inline = false): unknown {
     if (value instanceof Uint8Array) {
-      if (!inline && value.byteLength > INLINE_BYTES) {
-        const id = randomUUID();
-        this.blobs.set(id, value);
-        // A page that never fetches its bytes (it closed) must not keep them alive.
-        setTimeout(() => this.blobs.delete(id), 60_000).unref();
-        return { __blob: id };
-      }
-      return { __b64: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') };
+      const bytes = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+      if (bytes.byteLength > (inline ? INLINE_TEXT : INLINE_BYTES)) return { __blob: this.store(bytes) };
+      return { __b64: bytes.toString('base64') };
     }
+    if (typeof value === 'string' && value.length > INLINE_TEXT) return { __text: this.store(Buffer.from(value, 'utf8')) };
     if (Array.isArray(value)) return value.map((v) => this.encode(v, inline));
     if (value != null && typeof value === 'object') {
       const out: Record<string, unknown> = {};
@@ -225,6 +245,18 @@ export class ShellMessages {
       return out;
     }
     return value;
+  }
+
+  /** Keeps bytes for the page to fetch in parts; answers their reference. */
+  private store(bytes: Buffer): { id: string; parts: number } {
+    const id = randomUUID();
+    const parts: Buffer[] = [];
+    for (let start = 0; start < bytes.byteLength; start += PART_BYTES) parts.push(bytes.subarray(start, start + PART_BYTES));
+    if (parts.length === 0) parts.push(bytes);
+    this.blobs.set(id, { parts, fetched: 0 });
+    // A page that never fetches its bytes (it closed) must not keep them alive.
+    setTimeout(() => this.blobs.delete(id), 60_000).unref();
+    return { id, parts: parts.length };
   }
 
   private decode(value: unknown): unknown {

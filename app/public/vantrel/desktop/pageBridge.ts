@@ -93,12 +93,54 @@ function installBridge(config: BridgeConfig): void {
     return value;
   };
   // Large byte payloads come by reference and are fetched from the main process, which is much faster than inline.
+  // Large bytes and long texts come by reference, in parts fetched one after the other and joined here.
+  type Stored = { id: string; parts: number };
+  const isStored = (value: unknown): value is Stored => value != null && typeof value === 'object' && typeof (value as Stored).id === 'string';
+  const partAddress = (stored: Stored, index: number): string => config.blobBase + stored.id + '/' + index;
+  const lostPart = (): Error => new Error('the desktop shell no longer holds a part of its answer');
+  const joinParts = (parts: Uint8Array[]): Uint8Array => {
+    if (parts.length === 1) return parts[0];
+    const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let offset = 0;
+    for (const part of parts) {
+      joined.set(part, offset);
+      offset += part.length;
+    }
+    return joined;
+  };
+  const fetchStored = async (stored: Stored): Promise<Uint8Array> => {
+    const parts: Uint8Array[] = [];
+    for (let k = 0; k < stored.parts; k++) {
+      const response = await fetch(partAddress(stored, k));
+      if (!response.ok) throw lostPart();
+      parts.push(new Uint8Array(await response.arrayBuffer()));
+    }
+    return joinParts(parts);
+  };
+  // A synchronous request cannot ask for an array buffer: each byte comes as one character of the user-defined charset.
+  const fetchStoredSync = (stored: Stored): Uint8Array => {
+    const parts: Uint8Array[] = [];
+    for (let k = 0; k < stored.parts; k++) {
+      const request = new XMLHttpRequest();
+      request.open('GET', partAddress(stored, k), false);
+      request.overrideMimeType('text/plain; charset=x-user-defined');
+      request.send();
+      if (request.status !== 200) throw lostPart();
+      const text = request.responseText;
+      const part = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) part[i] = text.charCodeAt(i) & 0xff;
+      parts.push(part);
+    }
+    return joinParts(parts);
+  };
+  const utf8 = new TextDecoder('utf-8');
   const decode = async (value: unknown): Promise<unknown> => {
     if (Array.isArray(value)) return Promise.all(value.map(decode));
     if (value != null && typeof value === 'object') {
       const v = value as Record<string, unknown>;
       if (typeof v.__b64 === 'string') return fromBase64(v.__b64);
-      if (typeof v.__blob === 'string') return new Uint8Array(await (await fetch(config.blobBase + v.__blob)).arrayBuffer());
+      if (isStored(v.__blob)) return fetchStored(v.__blob);
+      if (isStored(v.__text)) return utf8.decode(await fetchStored(v.__text));
       const out: Record<string, unknown> = {};
       for (const [k, item] of Object.entries(v)) out[k] = await decode(item);
       return out;
@@ -110,6 +152,8 @@ function installBridge(config: BridgeConfig): void {
     if (value != null && typeof value === 'object') {
       const v = value as Record<string, unknown>;
       if (typeof v.__b64 === 'string') return fromBase64(v.__b64);
+      if (isStored(v.__blob)) return fetchStoredSync(v.__blob);
+      if (isStored(v.__text)) return utf8.decode(fetchStoredSync(v.__text));
       const out: Record<string, unknown> = {};
       for (const [k, item] of Object.entries(v)) out[k] = decodeSync(item);
       return out;

@@ -1,6 +1,6 @@
 // The main process's messages to a page, without a browser: a request
 // whose answer runs out while a busy page is still taking it.
-import { ShellMessages, TimeoutError } from '../../../../../app/public/vantrel/desktop/ShellMessages';
+import { PART_BYTES, ShellMessages, TimeoutError } from '../../../../../app/public/vantrel/desktop/ShellMessages';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
 
 describe('ShellMessages.request', () => {
@@ -47,5 +47,54 @@ describe('the answers of a page\'s requests', () => {
     // A request still waiting fails instead.
     expect(aborted).toBe(1);
     expect(log.lines).toEqual([expect.stringMatching(/^warn a request of a page could not be answered.*has been closed/)]);
+  });
+});
+
+describe('large answers to a page', () => {
+  it('travel by reference in parts no larger than the browser takes in one message, each fetched once', async () => {
+    let binding!: (source: unknown, channel: unknown, payload: unknown, wantsAnswer: unknown) => Promise<unknown>;
+    let routed!: (route: unknown) => Promise<void>;
+    const context = {
+      exposeBinding: async (_name: string, handler: typeof binding) => { binding = handler; },
+      route: async (_url: string, handler: typeof routed) => { routed = handler; }, addInitScript: async () => {},
+    };
+    const appBase = 'file:///app/';
+    const messages = await ShellMessages.attach(context as any, { appBase, version: '1', windowPolicy: false, log: new MemoryLog() });
+    // Some text of three-byte letters, and bytes, each longer than one part.
+    const text = 'ü€'.repeat(PART_BYTES / 2 + 5);
+    const bytes = new Uint8Array(PART_BYTES + 7).map((_, i) => i % 251);
+    messages.handle('read', () => ({ text, bytes, small: 'kept inline' }));
+    const page = {};
+    const frame = { parentFrame: () => null, url: () => appBase + 'index.html', page: () => page };
+    const answer = await binding({ frame }, 'read', null, true) as any;
+    expect(answer.small).toBe('kept inline');
+
+    const fetchParts = async (stored: { id: string; parts: number }): Promise<Buffer> => {
+      const parts: Buffer[] = [];
+      for (let k = 0; k <= stored.parts; k++) {
+        let fulfilled: { status: number; body?: Buffer } | null = null;
+        await routed({
+          request: () => ({ url: () => `http://shell.invalid/blob/${stored.id}/${k}`, frame: () => frame }),
+          fulfill: async (response: { status: number; body?: Buffer }) => { fulfilled = response; },
+        });
+        if (k === stored.parts) {
+          expect(fulfilled!.status).toBe(404);
+        } else {
+          expect(fulfilled!.status).toBe(200);
+          expect(fulfilled!.body!.byteLength).toBeLessThanOrEqual(PART_BYTES);
+          parts.push(fulfilled!.body!);
+        }
+      }
+      return Buffer.concat(parts);
+    };
+    expect(answer.text.__text.parts).toBeGreaterThan(1);
+    expect((await fetchParts(answer.text.__text)).toString('utf8')).toBe(text);
+    expect(answer.bytes.__blob.parts).toBe(2);
+    expect(Buffer.from(bytes).equals(await fetchParts(answer.bytes.__blob))).toBe(true);
+    // Every part was fetched: nothing is kept.
+    await routed({
+      request: () => ({ url: () => `http://shell.invalid/blob/${answer.bytes.__blob.id}/0`, frame: () => frame }),
+      fulfill: async (response: { status: number }) => expect(response.status).toBe(404),
+    });
   });
 });

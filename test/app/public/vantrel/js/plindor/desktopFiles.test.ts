@@ -7,6 +7,7 @@
 // at the next start, and several diagrams dropped over unsaved changes.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
@@ -1521,4 +1522,59 @@ describe('several diagrams dropped at once on a window with unsaved changes', ()
       await session.stop();
     }
   });
+});
+
+describe('a diagram file larger than one message to a window holds', () => {
+  it('opens in a second window and saves there, read back whole, while the first window keeps its unsaved document', async () => {
+    // A picture's worth of text that compression cannot shrink: the file stays as large when it is saved again.
+    const notes = randomBytes(64 * 1024 * 1024).toString('base64');
+    const big = '<qzfile><diagram id="p1" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<UserObject id="a" label="Big" notes="${notes}"><qzCell vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></UserObject>`
+      + '</root></qzGraphModel></diagram></qzfile>';
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/big.vantrel': big } });
+    try {
+      const first = session.page;
+      const path = session.path('docs/big.vantrel');
+      await waitForFile(first, session.path('docs/plan.vantrel'));
+      await first.evaluate(() => {
+        const ui = window.editorUi as any;
+        ui.editor.autosave = false;
+      });
+      await edit(first, 'Unsaved');
+
+      await session.app.openFile(path);
+      await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
+      const second = session.windows().find((p) => p !== first)!;
+      const shown = (page: Page) => page.evaluate(() => {
+        const file = (window.editorUi as any)?.getCurrentFile();
+        return file == null ? null : { title: file.getTitle(), modified: file.isModified(), saving: file.savingFile };
+      });
+      await vi.waitFor(async () => expect(await shown(second)).toEqual({ title: 'big.vantrel', modified: false, saving: false }), { timeout: 40_000 });
+      const cellLabels = (page: Page) => page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        return Object.values(graph.getModel().cells as Record<string, unknown>).map((c) => graph.convertValueToString(c)).filter((v) => v !== '').sort();
+      });
+      expect(await cellLabels(second)).toEqual(['Big']);
+      expect(await labels(first)).toEqual(['Start', 'Unsaved']);
+
+      await edit(second, 'Added');
+      await press(second, 'Control+s');
+      await vi.waitFor(async () => expect(await shown(second)).toEqual({ title: 'big.vantrel', modified: false, saving: false }), { timeout: 40_000 });
+      expect(await topDialogText(second)).toBeNull();
+      // What Python reads in the saved file: both labels, and the notes whole.
+      expect(execFileSync('python3', ['-c', `
+import base64, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+for diagram in ET.parse(sys.argv[1]).getroot().iter('diagram'):
+    model = diagram.find('qzGraphModel')
+    if model is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
+    labels = sorted([c.get('value') for c in model.iter('qzCell') if c.get('value')] + [o.get('label') for o in model.iter('UserObject')])
+    print(labels, [len(o.get('notes') or '') for o in model.iter('UserObject')])
+`, path], { encoding: 'utf8', maxBuffer: 1 << 20 }).trim()).toBe(`['Added', 'Big'] [${notes.length}]`);
+      expect(await fileState(first)).toMatchObject({ title: 'plan.vantrel', modified: true });
+    } finally {
+      await session.stop();
+    }
+  }, 120_000);
 });
