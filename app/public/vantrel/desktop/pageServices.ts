@@ -5,7 +5,7 @@
  * listing), the system dialogs and opening addresses in the system browser.
  */
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import { access, chmod, lstat, open, readdir, readFile, readlink, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { DesktopDialogReply, DesktopDialogRequest, DesktopFileReply, DesktopFileRequest } from '../js/plindor/desktopMessages';
@@ -22,31 +22,54 @@ import { DialogUnavailable, type DialogBackend } from './Dialogs';
  * it. On failure the target is as it was, the temporary file is gone, and
  * the error names the target, not the temporary file the user never chose.
  * An existing file in a folder where no new file may be made is written in
- * place, since the user may change it though not add files beside it.
+ * place, since the user may change it though not add files beside it; so is
+ * a file with other names (hard links), which a rename would part from the
+ * file they name, and one whose owner or group the new file cannot take
+ * (a file of another user, or of a group, in a shared folder), which would
+ * pass to the user who saved it and shut the others out.
  */
 export async function replaceFile(path: string, data: Uint8Array): Promise<void> {
   let target = path;
-  let mode: number | null = null;
+  let status: Stats | null = null;
   try {
     target = await realpath(path);
-    mode = (await stat(target)).mode & 0o7777;
+    status = await stat(target);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     // A link whose file is not there yet makes that file, and stays a link.
     target = await danglingLinkTarget(path);
   }
-  if (mode != null) await access(target, constants.W_OK);
+  const mode = status != null ? status.mode & 0o7777 : null;
+  if (status != null) await access(target, constants.W_OK);
+  if (status != null && status.nlink > 1) {
+    await writeInPlace(target, data);
+    return;
+  }
   const temporary = join(dirname(target), '.' + temporaryStem(basename(target)) + '.' + randomBytes(6).toString('hex') + '.tmp');
   let handle;
   try {
     handle = await open(temporary, 'wx', mode ?? 0o666);
   } catch (error) {
     // A folder that takes no new files may still hold files the user may change: such a file is written in place.
-    if (mode != null && isRefusal(error)) {
+    if (status != null && isRefusal(error)) {
       await writeInPlace(target, data);
       return;
     }
     throw naming(error, temporary, path);
+  }
+  let owned: boolean;
+  try {
+    owned = status == null || (await takesOwner(handle, status));
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await unlink(temporary).catch(() => {});
+    throw naming(error, temporary, path);
+  }
+  if (!owned) {
+    await handle.close().catch(() => {});
+    await unlink(temporary).catch(() => {});
+    await writeInPlace(target, data);
+    return;
   }
   try {
     await writeAndClose(handle, data);
@@ -55,6 +78,23 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
   } catch (error) {
     await unlink(temporary).catch(() => {});
     throw naming(error, temporary, path);
+  }
+}
+
+/**
+ * Gives the new file the owner and group of the file it replaces; false
+ * when it cannot have them (only the system's administrator may give a
+ * file away, and a user only groups of their own).
+ */
+async function takesOwner(handle: FileHandle, status: Stats): Promise<boolean> {
+  const made = await handle.stat();
+  if (made.uid === status.uid && made.gid === status.gid) return true;
+  try {
+    await handle.chown(status.uid, status.gid);
+    return true;
+  } catch (error) {
+    if (isRefusal(error)) return false;
+    throw error;
   }
 }
 
@@ -115,7 +155,7 @@ function isRefusal(error: unknown): boolean {
 
 /**
  * Cuts an existing file to the new length and writes over its bytes. Only
- * where no temporary file can be made beside it: a write that fails
+ * where a temporary file beside it cannot take its place: a write that fails
  * half-way leaves the file damaged, and the caller's read-back tells.
  * The cut comes first, so that a reader never finds the new document
  * followed by the end of the old one.

@@ -6,7 +6,7 @@
 // PNG files, Visio drawings, recent files, library files that come back
 // at the next start, and several diagrams dropped over unsaved changes.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -1577,4 +1577,44 @@ for diagram in ET.parse(sys.argv[1]).getroot().iter('diagram'):
       await session.stop();
     }
   }, 120_000);
+});
+
+describe('a file that has other names or another owner', () => {
+  it('is saved into the same file: its other names show the save, and it keeps its owner and group', async (ctx) => {
+    const session = await startDesktopSession({ argv: ['shared/plan.vantrel'], files: { 'shared/plan.vantrel': diagram('Start'), 'shared/team.vantrel': diagram('Team') } });
+    try {
+      const page = session.page;
+      const plan = session.path('shared/plan.vantrel');
+      const alias = session.path('elsewhere/alias.vantrel');
+      mkdirSync(dirname(alias));
+      linkSync(plan, alias);
+      const team = session.path('shared/team.vantrel');
+      const root = process.getuid?.() === 0;
+      // Only the administrator may give a file to another user; a user's own file keeps its owner anyway.
+      if (root) chownSync(team, 65534, 65534);
+      const ownerOf = (path: string) => ({ uid: statSync(path).uid, gid: statSync(path).gid });
+      const teamOwner = ownerOf(team);
+      const inode = statSync(plan).ino;
+
+      await waitForFile(page, plan);
+      await edit(page, 'Saved');
+      await press(page, 'Control+s');
+      await savedToDisk(page, plan);
+      expect(readFileSync(alias, 'utf8')).toBe(readFileSync(plan, 'utf8'));
+      expect([statSync(plan).ino, statSync(plan).nlink]).toEqual([inode, 2]);
+
+      session.answer({ kind: 'open', path: team });
+      await fileMenu(page, 'Open...');
+      await waitForFile(page, team);
+      await edit(page, 'Shared');
+      await press(page, 'Control+s');
+      await savedToDisk(page, team);
+      expect(ownerOf(team)).toEqual(teamOwner);
+      expect(await labels(page)).toEqual(['Shared', 'Team']);
+      expect(readdirSync(dirname(team)).sort()).toEqual(['plan.vantrel', 'team.vantrel']);
+      if (!root) ctx.skip('only the administrator can give a file another owner');
+    } finally {
+      await session.stop();
+    }
+  });
 });
