@@ -78,6 +78,8 @@ export class ShellMessages {
   private readonly syncHandlers = new Map<string, MessageHandler>();
   private readonly waiters = new Set<Waiter>();
   private readonly blobs = new Map<string, StoredPayload>();
+  /** Payloads of messages not yet taken by their page, kept however long it takes. */
+  private readonly pinned = new Set<string>();
   /** Pages waiting in a synchronous request: they can run no script until it is answered. */
   readonly blocked = new Set<Page>();
 
@@ -137,8 +139,19 @@ export class ShellMessages {
 
   /** Sends a message to a page; resolves once the page has taken it. */
   async deliver(page: Page, channel: string, payload?: unknown): Promise<void> {
-    const encoded = this.encode(payload);
-    await page.evaluate(([c, p]) => (window as any).__qzShellDeliver(c, p), [channel, encoded] as const);
+    // The page fetches what comes by reference before it has taken the message, also when it takes it late (it
+    // waits in a dialog): the parts stay until then, and go with it.
+    const stored: string[] = [];
+    const encoded = this.encode(payload, false, stored);
+    for (const id of stored) this.pinned.add(id);
+    try {
+      await page.evaluate(([c, p]) => (window as any).__qzShellDeliver(c, p), [channel, encoded] as const);
+    } finally {
+      for (const id of stored) {
+        this.pinned.delete(id);
+        this.blobs.delete(id);
+      }
+    }
   }
 
   /**
@@ -231,31 +244,34 @@ export class ShellMessages {
    * be fetched in parts. A synchronous answer carries bytes inline up to
    * the size of a long text.
    */
-  private encode(value: unknown, inline = false): unknown {
+  private encode(value: unknown, inline = false, stored?: string[]): unknown {
     if (value instanceof Uint8Array) {
       const bytes = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-      if (bytes.byteLength > (inline ? INLINE_TEXT : INLINE_BYTES)) return { __blob: this.store(bytes) };
+      if (bytes.byteLength > (inline ? INLINE_TEXT : INLINE_BYTES)) return { __blob: this.store(bytes, stored) };
       return { __b64: bytes.toString('base64') };
     }
-    if (typeof value === 'string' && value.length > INLINE_TEXT) return { __text: this.store(Buffer.from(value, 'utf8')) };
-    if (Array.isArray(value)) return value.map((v) => this.encode(v, inline));
+    if (typeof value === 'string' && value.length > INLINE_TEXT) return { __text: this.store(Buffer.from(value, 'utf8'), stored) };
+    if (Array.isArray(value)) return value.map((v) => this.encode(v, inline, stored));
     if (value != null && typeof value === 'object') {
       const out: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(value)) out[k] = this.encode(v, inline);
+      for (const [k, v] of Object.entries(value)) out[k] = this.encode(v, inline, stored);
       return out;
     }
     return value;
   }
 
   /** Keeps bytes for the page to fetch in parts; answers their reference. */
-  private store(bytes: Buffer): { id: string; parts: number } {
+  private store(bytes: Buffer, stored?: string[]): { id: string; parts: number } {
     const id = randomUUID();
     const parts: Buffer[] = [];
     for (let start = 0; start < bytes.byteLength; start += PART_BYTES) parts.push(bytes.subarray(start, start + PART_BYTES));
     if (parts.length === 0) parts.push(bytes);
     this.blobs.set(id, { parts, fetched: 0 });
+    stored?.push(id);
     // A page that never fetches its bytes (it closed) must not keep them alive.
-    setTimeout(() => this.blobs.delete(id), 60_000).unref();
+    setTimeout(() => {
+      if (!this.pinned.has(id)) this.blobs.delete(id);
+    }, 60_000).unref();
     return { id, parts: parts.length };
   }
 

@@ -98,3 +98,40 @@ describe('large answers to a page', () => {
     });
   });
 });
+
+describe('a large message to a page that takes it late', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps its parts until the page has taken it, however long the page waits in a dialog, and not after', async () => {
+    let routed!: (route: unknown) => Promise<void>;
+    const context = { exposeBinding: async () => {}, route: async (_url: string, handler: typeof routed) => { routed = handler; }, addInitScript: async () => {} };
+    const appBase = 'file:///app/';
+    const messages = await ShellMessages.attach(context as any, { appBase, version: '1', windowPolicy: false, log: new MemoryLog() });
+    const frame = { parentFrame: () => null, url: () => appBase + 'index.html', page: () => ({}) };
+    const fetchPart = async (id: string): Promise<number> => {
+      let status = 0;
+      await routed({
+        request: () => ({ url: () => `http://shell.invalid/blob/${id}/0`, frame: () => frame }),
+        fulfill: async (response: { status: number }) => { status = response.status; },
+      });
+      return status;
+    };
+    let take!: () => void;
+    let payload: any;
+    const page = { evaluate: (_fn: unknown, [, p]: [string, unknown]) => { payload = p; return new Promise<void>((done) => { take = done; }); } };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const delivered = messages.deliver(page as any, 'exported', new Uint8Array(100_000));
+    // The page waits in a dialog for two minutes before it takes the message, and then fetches its bytes.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(await fetchPart(payload.__blob.id)).toBe(200);
+    take();
+    await delivered;
+
+    const late = messages.deliver({ evaluate: async () => { throw new Error('Target page, context or browser has been closed'); } } as any, 'exported', 'x'.repeat(2 * 1024 * 1024));
+    await expect(late).rejects.toThrow(/closed/);
+    // Neither message leaves its bytes behind.
+    expect((messages as any).blobs.size).toBe(0);
+  });
+});
