@@ -1618,3 +1618,61 @@ describe('a file that has other names or another owner', () => {
     }
   });
 });
+
+describe('one file open in two windows', () => {
+  it('asks in the window whose save would write over the other\'s, and a copy or Save as onto the other\'s file loses nothing', async () => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+    try {
+      const first = session.page;
+      const plan = session.path('docs/plan.vantrel');
+      await waitForFile(first, plan);
+      await session.app.openFile(plan);
+      await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
+      const second = session.windows().find((p) => p !== first)!;
+      await waitForFile(second, plan);
+      for (const page of [first, second]) await page.evaluate(() => { (window.editorUi as any).editor.autosave = false; });
+      // The labels the file holds, as Python reads them.
+      const onDisk = (path: string): string[] => JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+labels = []
+for diagram in ET.parse(sys.argv[1]).getroot().iter('diagram'):
+    model = diagram.find('qzGraphModel')
+    if model is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
+    labels += [c.get('value') for c in model.iter('qzCell') if c.get('value')]
+print(json.dumps(sorted(labels)))
+`, path], { encoding: 'utf8' }));
+
+      await edit(first, 'From first');
+      await press(first, 'Control+s');
+      await savedToDisk(first, plan);
+      await edit(second, 'From second');
+      await press(second, 'Control+s');
+      await vi.waitFor(async () => expect(await topDialogText(second)).toMatch(/^External Changes.*overwrite their changes or make a copy of yours/), settled);
+      expect(onDisk(plan)).toEqual(['From first', 'Start']);
+      expect((await fileState(second))!.modified).toBe(true);
+
+      const copy = session.path('docs/plan – Kopie für Ärger.vantrel');
+      session.answer({ kind: 'save', path: copy });
+      await second.getByRole('button', { name: 'Make a Copy' }).click();
+      await waitForFile(second, copy, basename(copy));
+      await savedToDisk(second, copy);
+      expect(onDisk(copy)).toEqual(['From second', 'Start']);
+      expect(onDisk(plan)).toEqual(['From first', 'Start']);
+
+      // Save as onto the file the other window has open: that window's next save asks again.
+      session.answer({ kind: 'save', path: copy });
+      await press(first, 'Control+Shift+s');
+      await waitForFile(first, copy, basename(copy));
+      await savedToDisk(first, copy);
+      await edit(second, 'Later');
+      await press(second, 'Control+s');
+      await vi.waitFor(async () => expect(await topDialogText(second)).toMatch(/^External Changes/), settled);
+      expect(onDisk(copy)).toEqual(['From first', 'Start']);
+      expect(await labels(second)).toEqual(['From second', 'Later', 'Start']);
+    } finally {
+      await session.stop();
+    }
+  });
+});
