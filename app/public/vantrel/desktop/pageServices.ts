@@ -26,7 +26,9 @@ import { DialogUnavailable, type DialogBackend } from './Dialogs';
  * a file with other names (hard links), which a rename would part from the
  * file they name, and one whose owner or group the new file cannot take
  * (a file of another user, or of a group, in a shared folder), which would
- * pass to the user who saved it and shut the others out.
+ * pass to the user who saved it and shut the others out. Those two are
+ * written over only once the whole new document is on the disk beside
+ * them, where it stays should the write over them be cut off.
  */
 export async function replaceFile(path: string, data: Uint8Array): Promise<void> {
   let target = path;
@@ -41,10 +43,6 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
   }
   const mode = status != null ? status.mode & 0o7777 : null;
   if (status != null) await access(target, constants.W_OK);
-  if (status != null && status.nlink > 1) {
-    await writeInPlace(target, data);
-    return;
-  }
   const temporary = join(dirname(target), '.' + temporaryStem(basename(target)) + '.' + randomBytes(6).toString('hex') + '.tmp');
   let handle;
   try {
@@ -57,24 +55,25 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     }
     throw naming(error, temporary, path);
   }
-  let owned: boolean;
   try {
-    owned = status == null || (await takesOwner(handle, status));
-  } catch (error) {
-    await handle.close().catch(() => {});
-    await unlink(temporary).catch(() => {});
-    throw naming(error, temporary, path);
-  }
-  if (!owned) {
-    await handle.close().catch(() => {});
-    await unlink(temporary).catch(() => {});
-    await writeInPlace(target, data);
-    return;
-  }
-  try {
+    // Only a file of one name whose owner and group the new file takes may be replaced by it.
+    let replaces: boolean;
+    try {
+      replaces = status == null || (status.nlink === 1 && (await takesOwner(handle, status)));
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw error;
+    }
     await writeAndClose(handle, data);
-    if (mode != null) await chmod(temporary, mode);
-    await rename(temporary, target);
+    if (replaces) {
+      if (mode != null) await chmod(temporary, mode);
+      await rename(temporary, target);
+    } else {
+      // The whole new document waits beside the file while the file is written over: a write cut off
+      // part-way leaves it there.
+      await writeInPlace(target, data);
+      await unlink(temporary);
+    }
   } catch (error) {
     await unlink(temporary).catch(() => {});
     throw naming(error, temporary, path);
