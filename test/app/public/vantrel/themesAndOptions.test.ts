@@ -74,6 +74,29 @@ describe('the dark theme', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the colour scheme that gives a shape back the theme\'s colours', { timeout: 30_000 }, () => {
+  it.each([
+    ['dark', 'rgb(42, 42, 42)', 'rgb(240, 240, 240)'],
+    ['tidewell', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+  ])('shows under the %s theme the colours a click on it gives', async (theme, fill, line) => {
+    const page = await pages.openDocument(model('a').replace('vertex="1"', 'style="fillColor=#dae8fc;strokeColor=#6c8ebf;" vertex="1"'), 'a');
+    await page.goto(page.url().replace('splash=0', 'splash=0&ui=' + theme));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    const at = await pagePoint(page, 100, 70);
+    await page.mouse.click(at.x, at.y);
+    await formatPanelUpToDate(page);
+    const swatch = page.locator('.cvFormatContainer [data-scheme="0:0"]');
+    expect(await swatch.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderTopColor])).toEqual([fill, line]);
+    await swatch.click();
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.view.getState(graph.getModel().getCell('a'))!.shape!.node!;
+      const rect = node.querySelector('rect')!;
+      return [getComputedStyle(rect).fill, getComputedStyle(rect).stroke];
+    })).toEqual([fill, line]);
+  });
+});
+
 describe('the theme kept in the settings', { timeout: 30_000 }, () => {
   it.each([
     ['dark', 'rgb(42, 42, 42)', 'dark.css'],

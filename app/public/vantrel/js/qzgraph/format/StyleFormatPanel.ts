@@ -83,6 +83,16 @@ export class StyleFormatPanel extends BaseFormatPanel {
     return typeof color === 'string' && color !== 'none' ? color : this.defaultStrokeColor;
   }
 
+  /**
+   * The colour a vertex that names none of its own is drawn in: the
+   * theme's default vertex style's, which the dark theme makes dark with
+   * light lines; else the fallback.
+   */
+  getThemeColor(key: string, fallback: string): string {
+    const color = this.graph.getStylesheet().getDefaultVertexStyle()[key];
+    return typeof color === 'string' && color !== 'none' ? color : fallback;
+  }
+
   // -- colour schemes ------------------------------------------------------------------------------
 
   /**
@@ -102,8 +112,8 @@ export class StyleFormatPanel extends BaseFormatPanel {
       swatch.className = 'cvColorScheme';
       swatch.setAttribute('data-scheme', page + ':' + i);
       swatch.title = uiText('colorScheme');
-      const fill = isSet(scheme.fill) ? scheme.fill! : this.getDefaultFillColor();
-      const stroke = isSet(scheme.stroke) ? scheme.stroke! : this.getDefaultStrokeColor();
+      const fill = isSet(scheme.fill) ? scheme.fill! : this.getThemeColor(qzConstants.STYLE_FILLCOLOR, '#ffffff');
+      const stroke = isSet(scheme.stroke) ? scheme.stroke! : this.getThemeColor(qzConstants.STYLE_STROKECOLOR, this.defaultStrokeColor);
       swatch.style.backgroundColor = fill;
       swatch.style.borderColor = stroke;
       if (isSet(scheme.gradient)) swatch.style.backgroundImage = `linear-gradient(${fill}, ${scheme.gradient})`;
