@@ -97,6 +97,23 @@ describe('the colour scheme that gives a shape back the theme\'s colours', { tim
   });
 });
 
+describe('the outline window', { timeout: 30_000 }, () => {
+  it.each([['dark'], ['tidewell']])('draws the page in the colours of the diagram\'s page under the %s theme', async (theme) => {
+    const page = await open('ui=' + theme);
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    const look = await page.evaluate(() => {
+      const sheet = (graph: any) => {
+        const style = getComputedStyle(graph.view.backgroundPageShape!.node!);
+        return [style.backgroundColor, style.borderTopColor];
+      };
+      const ui = window.editorUi!;
+      return { diagram: sheet(ui.editor.graph), outline: sheet(ui.actions.outlineWindow!.outline.outline!) };
+    });
+    expect(look.outline).toEqual(look.diagram);
+  });
+});
+
 describe('the theme kept in the settings', { timeout: 30_000 }, () => {
   it.each([
     ['dark', 'rgb(42, 42, 42)', 'dark.css'],

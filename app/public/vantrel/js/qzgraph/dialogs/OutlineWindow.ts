@@ -47,8 +47,10 @@ export class OutlineWindow {
       const style = qzUtils.getCurrentStyle(graph.container);
       return style != null ? style.backgroundColor : '';
     };
-    const followPage = (target: qzGraph): void => {
+    const followPage = (target: qzGraph & { defaultPageBorderColor?: string }): void => {
       target.pageScale = graph.pageScale;
+      // The miniature's page is drawn as the diagram's, with its theme's border.
+      target.defaultPageBorderColor = graph.defaultPageBorderColor;
       target.pageFormat = graph.pageFormat;
       target.pageVisible = graph.pageVisible;
       target.background = backgroundOf(graph);
