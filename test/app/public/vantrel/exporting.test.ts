@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { model, pagesInFile, useEditorPages } from './editorPageHarness';
+import { box as labelledBox, model, pagesInFile, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 let files: string;
@@ -201,6 +201,40 @@ describe('exports', { timeout: 60_000 }, () => {
     // The dark theme's grid colour is made for its dark page; on white it drew a grid far darker than the light theme's.
     const differ = execFileSync('bash', ['-c', 'compare -metric AE "$0" "$1" null: 2>&1 || true', ...pictures], { encoding: 'utf8' });
     expect(differ).toBe('0');
+  });
+
+  it.each([
+    ['shapes, texts and edges drawn in the theme\'s own colours', ''],
+    ['a shape of a colour style that the dark theme does not have', labelledBox('g', 40, 560, 'gray;')],
+  ])('in SVG under the dark interface theme are the light theme\'s files, and leave the drawing as it was: %s', async (_what, more) => {
+    const cells = labelledBox('a', 40, 40) + vertex('b', 300, 40, 80, 80, 'ellipse;html=1;') + vertex('c', 40, 200, 100, 80, 'rhombus;')
+      + labelledBox('t', 300, 200, 'text;') + vertex('s', 500, 40, 200, 200, 'swimlane;html=1;')
+      + vertex('s1', 20, 40, 80, 40, 'fillColor=swimlane;strokeColor=inherit;', 's') + labelledBox('sh', 200, 400, 'shadow=1;rounded=1;dashed=1;')
+      + vertex('l', 40, 420, 140, 60, 'label;image=data:image/png,iVBORw0KGgo=;') + vertex('ln', 400, 420, 160, 10, 'line;')
+      + '<qzCell id="e" edge="1" parent="1" source="a" target="b" value="to b" style="html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="e2" edge="1" parent="1" source="c" target="t" value="to t" style="edgeStyle=orthogonalEdgeStyle;endArrow=block;">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>' + more;
+    const exported: string[] = [];
+    for (const theme of ['dark', 'tidewell']) {
+      const page = await open(`ui=${theme}#R` + encodeURIComponent(model(cells)));
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e2') != null);
+      const area = await page.evaluate(() => {
+        const r = window.editorUi!.editor.graph.container!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+      const drawing = () => page.screenshot({ clip: area });
+      const before = await drawing();
+      const svg = await download(page, await exportDialog(page, 'SVG...'));
+      expect((await drawing()).equals(before)).toBe(true);
+      // The drawing, without the diagram carried inside it, which names when and where it was saved.
+      exported.push(execFileSync('python3', ['-c', `import sys, xml.dom.minidom
+root = xml.dom.minidom.parse(sys.argv[1]).documentElement
+root.removeAttribute('content')
+sys.stdout.write(root.toxml())`, svg], { encoding: 'utf8' }));
+    }
+    expect(exported[0]).toBe(exported[1]);
+    // Black lines and text on white shapes, as the light theme draws them.
+    expect(exported[0]).toContain('fill="#ffffff" stroke="#000000"');
   });
 
   it.each([['png', 'PNG'], ['jpg', 'JPEG'], ['svg', 'SVG'], ['xml', '']])('are saved under the name typed in the export dialog: %s', async (format, kind) => {

@@ -6,7 +6,10 @@
  * drawn with the default theme's stylesheet.
  */
 import { qzCodec } from '../../library/io/qzCodec';
+import { qzStyleRegistry } from '../../library/style/qzStyleRegistry';
 import { qzStylesheet } from '../../library/style/qzStylesheet';
+import type { qzStyle } from '../../library/graph/qzGraph';
+import type { qzCellState } from '../../library/view/qzCellState';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import type { Graph } from '../qzgraph/Graph';
 import { DEFAULT_THEME } from './EditorDocumentAttributes';
@@ -66,6 +69,105 @@ export function withDefaultTheme<T>(graph: Graph, fn: () => T): T {
   } finally {
     graph.stylesheet = live;
     graph.refresh();
+  }
+}
+
+/** Whether two style values are one: the same, or a function (a perimeter, an edge style) and its registered name. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'function' && typeof b === 'string') return qzStyleRegistry.getValue(b) === a;
+  if (typeof b === 'function' && typeof a === 'string') return qzStyleRegistry.getValue(a) === b;
+  return false;
+}
+
+/** Whether two styles of a cell differ in colours alone, which leave every shape, label and box as it is. */
+function coloursAlone(a: qzStyle, b: qzStyle): boolean {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (!key.endsWith('Color') && !sameValue(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+/** What a state's drawing holds of its style: the style, and the fields of its shape and its label. */
+interface DrawnStyle {
+  style: qzStyle;
+  shape: Record<string, unknown> | null;
+  text: Record<string, unknown> | null;
+}
+
+function fieldsOf(object: object | null): Record<string, unknown> | null {
+  return object != null ? { ...object } : null;
+}
+
+/** Puts back the fields an object had, without the ones it took since. */
+function restoreFields(object: object | null, fields: Record<string, unknown> | null): void {
+  if (object == null || fields == null) return;
+  const target = object as Record<string, unknown>;
+  for (const key of Object.keys(target)) if (!Object.hasOwn(fields, key)) delete target[key];
+  Object.assign(target, fields);
+}
+
+/**
+ * Gives the state the style, and its shape and label the fields of it, as
+ * a shape and label made for that style have them; nothing is drawn.
+ */
+function restyleState(graph: Graph, state: qzCellState, style: qzStyle): void {
+  state.style = style;
+  const shape = state.shape;
+  if (shape != null) {
+    shape.resetStyles();
+    // The reset spacing would hide the spacing of the shape's class, which a new shape has.
+    delete (shape as { spacing?: number }).spacing;
+    graph.cellRenderer.configureShape(state);
+  }
+  const text = state.text;
+  if (text != null) {
+    text.resetStyles();
+    text.apply(state);
+    text.valign = graph.getVerticalAlign(state);
+    text.updateMargin();
+  }
+}
+
+/**
+ * Runs fn, which paints the graph's cell states onto a canvas of its own
+ * (the SVG export and everything built on it), with the states in the
+ * default theme's colours while the dark interface theme is on. The two
+ * themes differ in colours alone, so the states only take the other
+ * colours for the call and the view is never drawn again: refreshing it
+ * twice cost a large diagram's export far more than the export itself.
+ * Where more than colours differ (a cell named a style the dark theme
+ * lacks), with math, whose labels are copied from the drawing, and with a
+ * zoom by transform, the view is drawn in the default theme for the call
+ * instead.
+ */
+export function paintInDefaultTheme<T>(graph: Graph, fn: () => T): T {
+  if (!usesDarkTheme(graph)) return fn();
+  // A zoom by transform is undone for the export, which draws the view again.
+  if (graph.mathEnabled || graph.useCssTransforms) return withDefaultTheme(graph, fn);
+  const live = graph.stylesheet;
+  // Only what is drawn takes colours; a layer's state keeps the style it was made with.
+  const states = graph.view.getStates().getValues().filter((state) => state.shape != null || state.text != null);
+  let restyled: qzStyle[];
+  graph.stylesheet = graph.getDefaultStylesheet();
+  try {
+    restyled = states.map((state) => graph.getCellStyle(state.cell) ?? {});
+  } finally {
+    graph.stylesheet = live;
+  }
+  if (!restyled.every((style, i) => coloursAlone(states[i].style, style))) return withDefaultTheme(graph, fn);
+  const drawn: DrawnStyle[] = states.map((state) => ({ style: state.style, shape: fieldsOf(state.shape), text: fieldsOf(state.text) }));
+  graph.stylesheet = graph.getDefaultStylesheet();
+  try {
+    states.forEach((state, i) => restyleState(graph, state, restyled[i]));
+    return fn();
+  } finally {
+    graph.stylesheet = live;
+    states.forEach((state, i) => {
+      state.style = drawn[i].style;
+      restoreFields(state.shape, drawn[i].shape);
+      restoreFields(state.text, drawn[i].text);
+    });
   }
 }
 

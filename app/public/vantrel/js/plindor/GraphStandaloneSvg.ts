@@ -16,7 +16,7 @@ import { Editor } from '../qzgraph/Editor';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
 import { rememberExportedFormulas } from './EditorMath';
-import { withDefaultTheme } from './GraphDefaultTheme';
+import { paintInDefaultTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
 import { svgDefs } from './svgDefs';
 
@@ -69,7 +69,7 @@ export function exportInDefaultTheme(previous: GetSvg) {
   return function (this: Graph, background?: string | null, scale?: number | null, border?: number | null, nocrop?: boolean | null,
     crisp?: boolean | null, ignoreSelection?: boolean | null, showText?: boolean | null, imgExport?: qzImageExport | null,
     linkTarget?: string | null, hasShadow?: boolean | null, incExtFonts?: boolean | null): SVGSVGElement {
-    return withDefaultTheme(this, () => {
+    return paintInDefaultTheme(this, () => {
       const root = previous.call(this, background, scale, border, nocrop, crisp, ignoreSelection, showText, imgExport, linkTarget, hasShadow);
       if (incExtFonts && this.extFonts != null && this.extFonts.length > 0) {
         const doc = root.ownerDocument;
