@@ -138,6 +138,20 @@ describe('the theme kept in the settings', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the grid colours kept in the settings', { timeout: 30_000 }, () => {
+  it.each([['dark', '#00aa00'], ['tidewell', '#aa0000']])('draw the grid of the %s theme in its own colour, %s', async (theme, colour) => {
+    const page = await open('');
+    await page.evaluate(() => localStorage.setItem('.vantrel-config', JSON.stringify({ version: 18, gridColor: '#aa0000', darkGridColor: '#00aa00' })));
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=' + theme);
+    await page.waitForFunction(() => window.editorUi != null);
+    // The colours of the grid's lines in the picture the page carries.
+    expect(await page.evaluate(() => {
+      const picture = (window.editorUi!.editor.graph.view.backgroundPageShape!.node as HTMLElement).style.backgroundImage;
+      return [...new Set(atob(/base64,([^")]*)/.exec(picture)![1]).match(/stroke="[^"]*"/g))];
+    })).toEqual([`stroke="${colour}"`]);
+  });
+});
+
 /** A model of one box, with the attributes given. */
 function model(id: string, attributes = ''): string {
   return `<qzGraphModel${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
