@@ -1,10 +1,14 @@
 // The interface themes and the diagram's options as a user meets them on
 // the editor page: the theme the address or the stored settings name,
 // driven with real pointer and key events.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, formatPanelUpToDate, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { dragTo, formatPanelUpToDate, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
+const folder = useScratchFolder('vantrel-themes-');
 
 /** The editor page at the address's query, once its main window is built. */
 async function open(query: string): Promise<Page> {
@@ -149,6 +153,53 @@ describe('the grid colours kept in the settings', { timeout: 30_000 }, () => {
       const picture = (window.editorUi!.editor.graph.view.backgroundPageShape!.node as HTMLElement).style.backgroundImage;
       return [...new Set(atob(/base64,([^")]*)/.exec(picture)![1]).match(/stroke="[^"]*"/g))];
     })).toEqual([`stroke="${colour}"`]);
+  });
+});
+
+describe('a diagram drawn under the dark theme', { timeout: 60_000 }, () => {
+  it('is saved without the theme, and opens in the light theme\'s colours and again in the dark ones', async () => {
+    const page = await open('ui=dark');
+    await runFromMenu(page, 'Arrange', 'Rectangle', 'Insert');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell() != null);
+    await page.keyboard.press('Escape');
+    const at = await pagePoint(page, 400, 300);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.keyboard.type('Note');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => Object.keys(window.editorUi!.editor.graph.getModel().cells!).length === 4);
+
+    await runFromMenu(page, 'File', 'XML...', 'Export as');
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = join(folder(), 'drawn.xml');
+    await (await downloaded).saveAs(file);
+    // The models as Python reads them: their attributes, and whether any colour of the dark theme is written.
+    const saved = JSON.parse(execFileSync('python3', ['-c', `import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+out = []
+for d in ET.parse(sys.argv[1]).getroot().iter('diagram'):
+    m = d.find('qzGraphModel')
+    text = ET.tostring(m, 'unicode') if m is not None else urllib.parse.unquote(zlib.decompress(base64.b64decode(d.text), -15).decode('utf-8'))
+    model = ET.fromstring(text)
+    out.append({'style': model.get('style'), 'background': model.get('background'),
+                'dark': [c for c in ('2a2a2a', 'f0f0f0', 'darkTheme') if c in text.lower() or c in text]})
+print(json.dumps(out))`, file], { encoding: 'utf8' }));
+    expect(saved).toEqual([{ style: null, background: null, dark: [] }]);
+
+    /** The fill and line of the rectangle and the colour of the text, as the page draws them. */
+    const drawn = async (theme: string) => {
+      await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=' + theme + '#R' + encodeURIComponent(readFileSync(file, 'utf8')));
+      await page.waitForFunction(() => Object.keys(window.editorUi?.editor.graph.getModel().cells ?? {}).length === 4);
+      return page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const cells = Object.values(graph.getModel().cells!).filter((cell) => cell.isVertex());
+        const box = graph.view.getState(cells.find((cell) => cell.value !== 'Note')!)!.shape!.node!.querySelector('rect')!;
+        const note = graph.view.getState(cells.find((cell) => cell.value === 'Note')!)!.text!.node!.querySelector('div div')!;
+        return [getComputedStyle(box).fill, getComputedStyle(box).stroke, getComputedStyle(note).color];
+      });
+    };
+    expect(await drawn('tidewell')).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+    expect(await drawn('dark')).toEqual(['rgb(42, 42, 42)', 'rgb(240, 240, 240)', 'rgb(240, 240, 240)']);
   });
 });
 
