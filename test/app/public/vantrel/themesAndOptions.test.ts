@@ -203,6 +203,72 @@ print(json.dumps(out))`, file], { encoding: 'utf8' }));
   });
 });
 
+describe('shapes copied between a dark and a light window', { timeout: 60_000 }, () => {
+  it('take the colours of the window they are pasted into', async () => {
+    const dark = await open('ui=dark');
+    await dark.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const light = await dark.context().newPage();
+    await light.goto(pages.origin + '/vantrel/index.html?splash=0&ui=tidewell');
+    await light.waitForFunction(() => window.editorUi != null);
+    /** Presses the keys on the diagram, once the page's deferred steps of the last one are done. */
+    const keys = async (page: Page, press: string) => {
+      await page.bringToFront();
+      await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+      await page.keyboard.press(press);
+      await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
+    };
+    /** The fill and line of each shape as the page draws it. */
+    const drawn = (page: Page) => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getChildVertices(graph.getDefaultParent()).map((cell) => {
+        const rect = graph.view.getState(cell)!.shape!.node!.querySelector('rect')!;
+        return [getComputedStyle(rect).fill, getComputedStyle(rect).stroke];
+      });
+    });
+    await runFromMenu(dark, 'Arrange', 'Rectangle', 'Insert');
+    await dark.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell() != null);
+    await keys(dark, 'Control+c');
+    await keys(light, 'Control+v');
+    expect(await drawn(light)).toEqual([['rgb(255, 255, 255)', 'rgb(0, 0, 0)']]);
+    await keys(light, 'Control+c');
+    await keys(dark, 'Control+v');
+    expect(await drawn(dark)).toEqual([['rgb(42, 42, 42)', 'rgb(240, 240, 240)'], ['rgb(42, 42, 42)', 'rgb(240, 240, 240)']]);
+    await light.close();
+  });
+});
+
+describe('printing under the dark theme', { timeout: 60_000 }, () => {
+  it('prints the diagram in the light theme\'s colours on white, and leaves the window\'s drawing dark', async () => {
+    const page = await open('ui=dark');
+    await page.evaluate(() => {
+      window.editorUi!.editor.graph.insertVertex(null, 'a', 'Printed', 40, 40, 400, 300, 'whiteSpace=wrap;html=1;');
+      window.editorUi!.editor.graph.clearSelection();
+    });
+    const area = await page.evaluate(() => {
+      const r = window.editorUi!.editor.graph.container!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    const before = await page.screenshot({ clip: area });
+    await runFromMenu(page, 'File', 'Print...');
+    const popup = page.context().waitForEvent('page');
+    await page.locator('.cvDialog button', { hasText: 'Preview' }).click();
+    const preview = await popup;
+    await preview.waitForLoadState();
+    const pdf = join(folder(), 'printed.pdf');
+    await preview.pdf({ path: pdf, printBackground: true });
+    await preview.close();
+    expect(/^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' }))?.[1]).toBe('1');
+    // The page as poppler draws it: white, and not one pixel of the dark theme's fill.
+    execFileSync('pdftoppm', ['-png', '-r', '50', '-singlefile', pdf, join(folder(), 'printed')]);
+    const count = (colour: string) => Number(execFileSync('convert', [join(folder(), 'printed.png'), '-fill', 'black', '+opaque', colour,
+      '-fill', 'white', '-opaque', colour, '-format', '%[fx:mean*w*h]', 'info:'], { encoding: 'utf8' }));
+    expect(count('#2a2a2a')).toBe(0);
+    expect(count('#ffffff')).toBeGreaterThan(0);
+    expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).trim()).toBe('Printed');
+    expect((await page.screenshot({ clip: area })).equals(before)).toBe(true);
+  });
+});
+
 /** A model of one box, with the attributes given. */
 function model(id: string, attributes = ''): string {
   return `<qzGraphModel${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
