@@ -204,9 +204,11 @@ describe('exports', { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ['shapes, texts and edges drawn in the theme\'s own colours', ''],
-    ['a shape of a colour style that the dark theme does not have', labelledBox('g', 40, 560, 'gray;')],
-  ])('in SVG under the dark interface theme are the light theme\'s files, and leave the drawing as it was: %s', async (_what, more) => {
+    ['shapes, texts and edges drawn in the theme\'s own colours', '', false],
+    ['a shape of a colour style that the dark theme does not have', labelledBox('g', 40, 560, 'gray;'), false],
+    ['a shape that takes its colours from the container it was put into after both were drawn',
+      labelledBox('child', 620, 420, 'fillColor=inherit;strokeColor=inherit;') + labelledBox('holder', 600, 400, 'container=1;', '1', 200, 150), true],
+  ])('in SVG under the dark interface theme are the light theme\'s files, and leave the drawing as it was: %s', async (_what, more, moved) => {
     const cells = labelledBox('a', 40, 40) + vertex('b', 300, 40, 80, 80, 'ellipse;html=1;') + vertex('c', 40, 200, 100, 80, 'rhombus;')
       + labelledBox('t', 300, 200, 'text;') + vertex('s', 500, 40, 200, 200, 'swimlane;html=1;')
       + vertex('s1', 20, 40, 80, 40, 'fillColor=swimlane;strokeColor=inherit;', 's') + labelledBox('sh', 200, 400, 'shadow=1;rounded=1;dashed=1;')
@@ -218,6 +220,12 @@ describe('exports', { timeout: 60_000 }, () => {
     for (const theme of ['dark', 'tidewell']) {
       const page = await open(`ui=${theme}#R` + encodeURIComponent(model(cells)));
       await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e2') != null);
+      if (moved) {
+        await page.evaluate(() => {
+          const model = window.editorUi!.editor.graph.getModel();
+          model.add(model.getCell('holder'), model.getCell('child'));
+        });
+      }
       const area = await page.evaluate(() => {
         const r = window.editorUi!.editor.graph.container!.getBoundingClientRect();
         return { x: r.x, y: r.y, width: r.width, height: r.height };

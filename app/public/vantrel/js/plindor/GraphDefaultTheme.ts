@@ -9,6 +9,7 @@ import { qzCodec } from '../../library/io/qzCodec';
 import { qzStyleRegistry } from '../../library/style/qzStyleRegistry';
 import { qzStylesheet } from '../../library/style/qzStylesheet';
 import type { qzStyle } from '../../library/graph/qzGraph';
+import type { qzCell } from '../../library/model/qzCell';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import type { Graph } from '../qzgraph/Graph';
@@ -130,6 +131,25 @@ function restyleState(graph: Graph, state: qzCellState, style: qzStyle): void {
 }
 
 /**
+ * The states that are drawn, parents before their children as the view
+ * draws them, so that a colour taken from the parent ("inherit") is the
+ * parent's new one; a layer's state keeps the style it was made with.
+ */
+function drawnStates(graph: Graph): qzCellState[] {
+  const model = graph.getModel();
+  const states: qzCellState[] = [];
+  const visit = (cell: qzCell | null): void => {
+    if (cell == null) return;
+    const state = graph.view.getState(cell);
+    if (state != null && (state.shape != null || state.text != null)) states.push(state);
+    const count = model.getChildCount(cell);
+    for (let i = 0; i < count; i++) visit(model.getChildAt(cell, i));
+  };
+  visit(model.getRoot());
+  return states;
+}
+
+/**
  * Runs fn, which paints the graph's cell states onto a canvas of its own
  * (the SVG export and everything built on it), with the states in the
  * default theme's colours while the dark interface theme is on. The two
@@ -146,8 +166,7 @@ export function paintInDefaultTheme<T>(graph: Graph, fn: () => T): T {
   // A zoom by transform is undone for the export, which draws the view again.
   if (graph.mathEnabled || graph.useCssTransforms) return withDefaultTheme(graph, fn);
   const live = graph.stylesheet;
-  // Only what is drawn takes colours; a layer's state keeps the style it was made with.
-  const states = graph.view.getStates().getValues().filter((state) => state.shape != null || state.text != null);
+  const states = drawnStates(graph);
   let restyled: qzStyle[];
   graph.stylesheet = graph.getDefaultStylesheet();
   try {
