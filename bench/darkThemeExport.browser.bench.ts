@@ -11,6 +11,7 @@ import { withDefaultTheme } from '../app/public/vantrel/js/plindor/GraphDefaultT
 import { container } from './page';
 import { formatTable } from './table';
 import { msFormat } from './stats';
+import { best } from './timing';
 
 const SIZES = [2500, 5000, 10000];
 const RUNS = 3;
@@ -37,30 +38,20 @@ function open(theme: string, n: number): { ui: EditorUi; div: HTMLElement } {
   return { ui, div };
 }
 
-function best(f: () => void): number {
-  let result = Infinity;
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    f();
-    result = Math.min(result, performance.now() - t0);
-  }
-  return result;
-}
-
 export default function main(): void {
   const defaultTheme = Graph.prototype.defaultThemeName;
   const rows: string[][] = [['shapes', 'light theme ms (floor)', 'dark theme ms', 'ratio', 'drawing the view twice ms', 'ratio']];
   try {
     for (const n of SIZES) {
       const light = open(defaultTheme, n);
-      const floor = best(() => light.ui.editor.graph.getSvg());
+      const floor = best(RUNS, () => light.ui.editor.graph.getSvg());
       light.ui.destroy();
       light.div.remove();
       const dark = open('darkTheme', n);
       const graph = dark.ui.editor.graph;
-      const now = best(() => graph.getSvg());
+      const now = best(RUNS, () => graph.getSvg());
       // The export as it was made before: the whole view refreshed in the default theme, and back after it.
-      const twice = best(() => withDefaultTheme(graph, () => {
+      const twice = best(RUNS, () => withDefaultTheme(graph, () => {
         graph.defaultThemeName = defaultTheme;
         try {
           graph.getSvg();
