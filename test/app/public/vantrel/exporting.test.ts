@@ -211,7 +211,8 @@ describe('exports', { timeout: 60_000 }, () => {
   ])('in SVG under the dark interface theme are the light theme\'s files, and leave the drawing as it was: %s', async (_what, more, moved) => {
     const cells = labelledBox('a', 40, 40) + vertex('b', 300, 40, 80, 80, 'ellipse;html=1;') + vertex('c', 40, 200, 100, 80, 'rhombus;')
       + labelledBox('t', 300, 200, 'text;') + vertex('s', 500, 40, 200, 200, 'swimlane;html=1;')
-      + vertex('s1', 20, 40, 80, 40, 'fillColor=swimlane;strokeColor=inherit;', 's') + labelledBox('sh', 200, 400, 'shadow=1;rounded=1;dashed=1;')
+      + vertex('s1', 20, 40, 80, 40, 'fillColor=swimlane;strokeColor=inherit;', 's') + labelledBox('sh', 200, 400, 'shadow=1;rounded=1;dashed=1;') + labelledBox('sk', 400, 300, 'sketch=1;')
+      + vertex('i', 620, 300, 48, 48, 'icon;image=data:image/png,iVBORw0KGgo=;')
       + vertex('l', 40, 420, 140, 60, 'label;image=data:image/png,iVBORw0KGgo=;') + vertex('ln', 400, 420, 160, 10, 'line;')
       + '<qzCell id="e" edge="1" parent="1" source="a" target="b" value="to b" style="html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'
       + '<qzCell id="e2" edge="1" parent="1" source="c" target="t" value="to t" style="edgeStyle=orthogonalEdgeStyle;endArrow=block;">'
