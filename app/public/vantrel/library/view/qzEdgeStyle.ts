@@ -127,6 +127,15 @@ function centre(end: End): qzPoint {
   return new qzPoint(b.x + b.w / 2, b.y + b.h / 2);
 }
 
+/**
+ * The value v where it lies at least the jetty j outside the span lo to hi,
+ * else the nearer of the two places the jetty outside the span.
+ */
+function clearOf(lo: number, hi: number, v: number, j: number): number {
+  if (v <= lo - j || v >= hi + j) return v;
+  return v - lo < hi - v ? lo - j : hi + j;
+}
+
 /** The side of the box nearest to a point on or near its outline. */
 function nearestSide(box: Box, p: qzPoint): number {
   const d = [Math.abs(p.x - box.x), Math.abs(p.y - box.y), Math.abs(box.x + box.w - p.x), Math.abs(box.y + box.h - p.y)];
@@ -166,6 +175,11 @@ function crossesInside(x1: number, y1: number, x2: number, y2: number, box: Box 
   const bottom = box.y + box.h - e;
   if (left >= right || top >= bottom) return false;
   return Math.max(x1, x2) > left && Math.min(x1, x2) < right && Math.max(y1, y2) > top && Math.min(y1, y2) < bottom;
+}
+
+/** True when the point lies inside the box, off its outline. */
+function insideBox(p: qzPoint, box: Box | null): boolean {
+  return box != null && p.x > box.x + 0.5 && p.x < box.x + box.w - 0.5 && p.y > box.y + 0.5 && p.y < box.y + box.h - 0.5;
 }
 
 /** True when the axis-parallel segment runs along a side of the box for more than a pixel. */
@@ -695,9 +709,12 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
   // point, so that moving the segment into the target moves the route.
   const wn = pts[pts.length - 1];
   const along = horizontal ? wn.x : wn.y;
+  const prev = out.length > 0 ? out[out.length - 1] : s.point ?? sc;
   if (t.point != null) {
     const p = t.point;
-    const fixedSide = t.box != null && (t.box.w > 0 || t.box.h > 0) ? nearestSide(t.box, p) : -1;
+    const b = t.box;
+    const crossesSource = (x1: number, y1: number, x2: number, y2: number) => !sameBox(s.box, b) && crossesInside(x1, y1, x2, y2, s.box);
+    const fixedSide = b != null && (b.w > 0 || b.h > 0) ? nearestSide(b, p) : -1;
     const enterHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : null;
     if (horizontal) {
       if (Math.abs(line - p.y) >= 1e-9) {
@@ -708,6 +725,13 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
         } else if (enterHorizontal == null && Math.abs(along - p.x) >= 1e-9) {
           // A free end: the segment towards it runs where the point puts it, then turns into the end.
           out.push(new qzPoint(along, line), new qzPoint(along, p.y));
+        } else if (enterHorizontal === false && (DY[fixedSide] * (line - p.y) <= 0 || crossesSource(p.x, line, p.x, p.y))) {
+          // The segment lies behind the point's side, or the way to it runs through the source:
+          // round the terminal (and the source), in a jetty out of the point's side.
+          const past = crossesSource(p.x, line, p.x, p.y) ? clearOf(s.box!.x, s.box!.x + s.box!.w, along, jetty) : along;
+          const x = clearOf(b!.x, b!.x + b!.w, past, jetty);
+          const y = p.y + DY[fixedSide] * jetty;
+          out.push(new qzPoint(x, line), new qzPoint(x, y), new qzPoint(p.x, y));
         } else {
           out.push(new qzPoint(p.x, line));
         }
@@ -718,6 +742,11 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
         out.push(new qzPoint(line, y), new qzPoint(p.x, y));
       } else if (enterHorizontal == null && Math.abs(along - p.y) >= 1e-9) {
         out.push(new qzPoint(line, along), new qzPoint(p.x, along));
+      } else if (enterHorizontal === true && (DX[fixedSide] * (line - p.x) <= 0 || crossesSource(line, p.y, p.x, p.y))) {
+        const past = crossesSource(line, p.y, p.x, p.y) ? clearOf(s.box!.y, s.box!.y + s.box!.h, along, jetty) : along;
+        const y = clearOf(b!.y, b!.y + b!.h, past, jetty);
+        const x = p.x + DX[fixedSide] * jetty;
+        out.push(new qzPoint(line, y), new qzPoint(x, y), new qzPoint(x, p.y));
       } else {
         out.push(new qzPoint(line, p.y));
       }
@@ -725,11 +754,24 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
   } else {
     const b = t.box!;
     const tc = centre(t);
-    // The segment into the box enters it where the control point says, as long as it meets the box.
-    if (horizontal && !(line >= b.y && line <= b.y + b.h)) {
-      out.push(new qzPoint(along >= b.x && along <= b.x + b.w ? along : tc.x, line));
-    } else if (!horizontal && !(line >= b.x && line <= b.x + b.w)) {
-      out.push(new qzPoint(line, along >= b.y && along <= b.y + b.h ? along : tc.y));
+    // The segment into the box enters it where the control point says, as long as it meets the box;
+    // else it turns in line with the box's middle. Where that turn would fold the last segment
+    // away or run through a terminal (the target moved behind the source, or level with the
+    // segment's own start), the route runs on to the last control point and comes round from
+    // there, so that it keeps the point and keeps out of the terminals.
+    const misses = horizontal ? !(line >= b.y && line <= b.y + b.h) : !(line >= b.x && line <= b.x + b.w);
+    if (misses) {
+      const into = horizontal ? along >= b.x && along <= b.x + b.w : along >= b.y && along <= b.y + b.h;
+      const turn = horizontal ? new qzPoint(into ? along : tc.x, line) : new qzPoint(line, into ? along : tc.y);
+      const fromSource = out.length === 0 && s.point == null;
+      const folds =
+        !into &&
+        ((Math.abs(prev.x - turn.x) < 1e-9 && Math.abs(prev.y - turn.y) < 1e-9) ||
+          (fromSource ? insideBox(turn, s.box) : crossesInside(prev.x, prev.y, turn.x, turn.y, s.box)) ||
+          (!sameBox(s.box, b) && crossesInside(turn.x, turn.y, tc.x, tc.y, s.box)));
+      if (!folds) out.push(turn);
+      else if (horizontal) out.push(new qzPoint(along, line), new qzPoint(along, tc.y));
+      else out.push(new qzPoint(line, along), new qzPoint(tc.x, along));
     }
   }
 
