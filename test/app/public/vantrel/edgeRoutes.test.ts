@@ -2,7 +2,8 @@
 // with the real mouse and keyboard: segments of orthogonal edges dragged
 // beside the shapes they join, saved in the browser's storage, reopened
 // and undone, and kept when the target shape is then dragged about the
-// source; the middle handle of elbow edges dragged over a shape; elbow
+// source; loops made orthogonal after their waypoint was dragged; the
+// middle handle of elbow edges dragged over a shape; elbow
 // and entity relation edges between turned shapes; wide arrows exported as
 // SVG, drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
@@ -105,6 +106,28 @@ describe('an orthogonal edge with a moved segment, its target shape then dragged
     expect(await route(page, 'e')).toEqual(expected);
     await page.keyboard.press('Control+z');
     expect(await route(page, 'e')).toEqual(moved);
+  });
+});
+
+describe('a loop on a shape', { timeout: 60_000 }, () => {
+  it.each([
+    ['an elbow loop', 'edgeStyle=elbowEdgeStyle;'],
+    ['a straight loop', ''],
+  ])('%s dragged out and made orthogonal from the toolbar stays a loop through its waypoint, and Undo takes it back', async (_name, style) => {
+    // A at (300, 200), 80 by 40; the loop leaves and enters its right side, as edges drawn in the editor are styled.
+    const page = await pages.openDocument(model(box('a', 300, 200, 80, 40)
+      + `<qzCell id="e" style="html=1;endArrow=none;${style}orthogonalLoop=1;jettySize=auto;" edge="1" parent="1" source="a" target="a">`
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    const grip = await segmentMiddle(page, 'e', 1);
+    await page.mouse.click(grip.x, grip.y);
+    await dragTo(page, grip, { x: grip.x + 40, y: grip.y });
+    const dragged = await route(page, 'e');
+    await page.locator('.cvToolbar a[title^="Waypoints"]').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Orthogonal$/ }).first().click();
+    // Out of A's right side and back into it round the waypoint at (450, 220); it was a line out to the point and back.
+    expect(await route(page, 'e')).toEqual([[380, 210], [450, 210], [450, 230], [380, 230]]);
+    await page.keyboard.press('Control+z');
+    expect(await route(page, 'e')).toEqual(dragged);
   });
 });
 

@@ -664,6 +664,12 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     appendInner(orthogonalRoute(state, s, t), result);
     return;
   }
+  // A loop through one waypoint goes out of the side that faces the point and back into it, as
+  // the loop style draws it: the one segment through the point would fold the loop onto itself.
+  if (pts.length === 1 && source != null && source === target && s.point == null && t.point == null) {
+    Loop(state, source, target, points, result);
+    return;
+  }
   const scale = scaleOf(state);
   const jetty = orthogonalJetty(state.style) * scale;
   const out: qzPoint[] = [];
