@@ -3,8 +3,9 @@
 // beside the shapes they join, saved in the browser's storage, reopened
 // and undone, and kept when the target shape is then dragged about the
 // source; loops made orthogonal after their waypoint was dragged; the
-// middle handle of elbow edges dragged over a shape; elbow
-// and entity relation edges between turned shapes; wide arrows exported as
+// middle handle of elbow edges dragged over a shape; entity relation
+// stubs as the target shape is dragged; elbow and entity relation edges
+// between turned shapes; wide arrows exported as
 // SVG, drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -140,6 +141,25 @@ describe('the middle handle of an elbow edge', { timeout: 60_000 }, () => {
   ])('%s, dragged over a shape, meets it with the elbow\'s segment, undone and redone', async (_name, style, dx, dy, expected) => {
     const page = await pages.openDocument(joined('edgeStyle=elbowEdgeStyle;' + style), 'e');
     await dragSegment(page, 1, dx, dy, await route(page, 'e'), expected);
+  });
+});
+
+describe('an entity relation edge, its target shape dragged', { timeout: 60_000 }, () => {
+  // A at (300, 200) and B at (700, 400), 80 by 40; the stubs are 30 long.
+  it.each([
+    // 40 apart: the stubs share the gap, where they crossed and ran back into both shapes.
+    ['close beside A', '', [420, 200], [[380, 220], [400, 220], [420, 220]]],
+    // The stubs leave the fixed points outwards, where they ran into the shapes towards the other one.
+    ['below and left of A, from a fixed point on A\'s right side', 'exitX=1;exitY=0.5;', [100, 500], [[380, 220], [410, 220], [210, 520], [180, 520]]],
+    ['below and left of A, into a fixed point on B\'s left side', 'entryX=0;entryY=0.5;', [100, 500], [[300, 220], [270, 220], [70, 520], [100, 520]]],
+  ])('%s keeps its stubs out of the shapes', async (_name, style, [bx, by], expected) => {
+    const page = await pages.openDocument(model(box('a', 300, 200, 80, 40) + box('b', 700, 400, 80, 40)
+      + `<qzCell id="e" style="html=1;edgeStyle=entityRelationEdgeStyle;${style}" edge="1" parent="1" source="a" target="b">`
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    const from = await pagePoint(page, 740, 420);
+    await page.mouse.click(from.x, from.y);
+    await dragTo(page, from, await pagePoint(page, bx + 40, by + 20));
+    expect(await route(page, 'e')).toEqual(expected);
   });
 });
 

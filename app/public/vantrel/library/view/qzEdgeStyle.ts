@@ -572,12 +572,26 @@ function EntityRelation(state: qzCellState, source: qzCellState | null, target: 
     dirS = 1;
     dirT = 1;
   }
+  // A fixed point on a terminal's left or right side is left outwards, not into the terminal.
+  const sideOf = (end: End, dir: number): number => {
+    if (end.point == null || end.box == null || (end.box.w <= 0 && end.box.h <= 0)) return dir;
+    const side = nearestSide(end.box, end.point);
+    return side === WEST ? -1 : side === EAST ? 1 : dir;
+  };
+  dirS = sideOf(s, dirS);
+  dirT = sideOf(t, dirT);
   const y0 = s.point != null ? s.point.y : centre(s).y;
   const ye = t.point != null ? t.point.y : centre(t).y;
   const x0 = s.point != null ? s.point.x : dirS > 0 ? sb : sa;
   const xe = t.point != null ? t.point.x : dirT > 0 ? tb : ta;
-  result.push(new qzPoint(x0 + dirS * seg, y0));
-  result.push(new qzPoint(xe + dirT * seg, ye));
+  // Stubs that face each other across a gap narrower than two of them share it: longer, they
+  // would cross and run back into the terminals.
+  let stub = seg;
+  if (dirS === -dirT && dirS * (xe - x0) > 0) stub = Math.min(seg, (dirS * (xe - x0)) / 2);
+  const p1 = new qzPoint(x0 + dirS * stub, y0);
+  const p2 = new qzPoint(xe + dirT * stub, ye);
+  result.push(p1);
+  if (p2.x !== p1.x || p2.y !== p1.y) result.push(p2);
 }
 
 /**

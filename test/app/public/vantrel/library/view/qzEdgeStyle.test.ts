@@ -303,7 +303,7 @@ describe('qzEdgeStyle: user waypoints', () => {
 
 describe('qzEdgeStyle: entity relation', () => {
   for (const [name, placement] of Object.entries(PLACEMENTS)) {
-    if (placement === 'same') continue;
+    if (placement === 'same' || name === 'close facing') continue;
     it(`leaves and enters horizontally with stubs, target ${name}`, () => {
       const { a, b, pts } = route('edgeStyle=entityRelationEdgeStyle', placement);
       expect(pts).toHaveLength(4);
@@ -313,6 +313,14 @@ describe('qzEdgeStyle: entity relation', () => {
       expect(onOutline(pts[0], a) && onOutline(pts[3], b)).toBe(true);
     });
   }
+});
+
+describe('qzEdgeStyle: entity relation stubs', () => {
+  it('share a gap narrower than two stubs, meeting in its middle', () => {
+    // 5 apart, level: the stubs of 30 would cross and run back into both terminals.
+    expect(route('edgeStyle=entityRelationEdgeStyle', PLACEMENTS['close facing']).pts.map((p) => [p.x, p.y]))
+      .toEqual([[260, 220], [262.5, 220], [265, 220]]);
+  });
 });
 
 describe('qzEdgeStyle: an edge as terminal', () => {
