@@ -1,8 +1,8 @@
 // Edges in the diagram editor's page as `npm start` serves it, in Chromium
 // with the real mouse and keyboard: segments of orthogonal edges dragged
 // beside the shapes they join, saved in the browser's storage, reopened
-// and undone, and kept when the target shape is then dragged about the
-// source; loops made orthogonal after their waypoint was dragged; the
+// and undone, and kept when either shape is then dragged about the
+// other; loops made orthogonal after their waypoint was dragged; the
 // middle handle of elbow edges dragged over a shape; entity relation
 // stubs as the target shape is dragged; elbow and entity relation edges
 // between turned shapes; wide arrows exported as
@@ -74,24 +74,34 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
   });
 });
 
-describe('an orthogonal edge with a moved segment, its target shape then dragged about the source', { timeout: 60_000 }, () => {
+describe('an orthogonal edge with a moved segment, one of its shapes then dragged about the other', { timeout: 60_000 }, () => {
   // A at (300, 200) and B at (700, 400), 80 by 40: the route leaves A's right side and comes down into B's top.
   it.each([
     // The vertical segment dragged to x 640, B then dragged level with A on its left: the route keeps
     // its waypoints and comes round under A into B, where it ran back through A.
-    ['into a floating end, B moved behind A', '', 1, -100, 0, [100, 200],
+    ['into a floating end, B moved behind A', '', 1, -100, 0, 'b', [100, 200],
       [[380, 220], [640, 220], [640, 420], [140, 420], [140, 240]]],
     // The first segment dragged above A, B then dragged under A: the route comes round to B's side, where
     // it dropped the segment's far waypoint and ran down through A.
-    ['into a floating end, B moved under A', '', 0, 0, -60, [300, 400],
+    ['into a floating end, B moved under A', '', 0, 0, -60, 'b', [300, 400],
       [[340, 200], [340, 160], [740, 160], [740, 420], [380, 420]]],
     // The same into a fixed point on B's top: the route enters it from above, where it came up through B...
-    ['into a fixed point on top, B moved above A', 'entryX=0.5;entryY=0;', 0, 0, -60, [300, 40],
+    ['into a fixed point on top, B moved above A', 'entryX=0.5;entryY=0;', 0, 0, -60, 'b', [300, 40],
       [[340, 200], [340, 160], [740, 160], [740, 30], [340, 30], [340, 40]]],
     // ... or down through A.
-    ['into a fixed point on top, B moved under A', 'entryX=0.5;entryY=0;', 0, 0, -60, [300, 400],
+    ['into a fixed point on top, B moved under A', 'entryX=0.5;entryY=0;', 0, 0, -60, 'b', [300, 400],
       [[340, 200], [340, 160], [740, 160], [740, 390], [340, 390], [340, 400]]],
-  ])('%s keeps its waypoints and keeps out of both shapes, and Undo takes the move back', async (_name, style, segment, dx, dy, [bx, by], expected) => {
+    // A fixed point on A's right side, A then dragged beyond the moved segment: the route leaves it
+    // outwards and comes round A, where it ran back through A.
+    ['out of a fixed point on A\'s right, A moved right of B', 'exitX=1;exitY=0.5;', 1, -100, 0, 'a', [900, 400],
+      [[980, 420], [990, 420], [990, 220], [640, 220], [640, 420], [700, 420]]],
+    // A dragged under B: the route leaves A's side towards its first waypoint, where it went up through B.
+    ['out of a floating end, A moved under B', '', 0, 0, -60, 'a', [700, 600],
+      [[700, 620], [340, 620], [340, 160], [740, 160], [740, 400]]],
+    // A dragged right above B's fixed entry: the route goes round A's side, where it came down through A.
+    ['into a fixed point on top, A moved above B', 'exitX=1;exitY=0.5;entryX=0.5;entryY=0;', 0, 0, -60, 'a', [700, 200],
+      [[780, 220], [790, 220], [790, 390], [740, 390], [740, 400]]],
+  ])('%s keeps out of both shapes, and Undo takes the move back', async (_name, style, segment, dx, dy, shape, [x, y], expected) => {
     const page = await pages.openDocument(model(box('a', 300, 200, 80, 40) + box('b', 700, 400, 80, 40)
       + `<qzCell id="e" style="html=1;edgeStyle=orthogonalEdgeStyle;${style}" edge="1" parent="1" source="a" target="b">`
       + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
@@ -100,10 +110,10 @@ describe('an orthogonal edge with a moved segment, its target shape then dragged
     await dragTo(page, grip, { x: grip.x + dx, y: grip.y + dy });
     const moved = await route(page, 'e');
 
-    const from = await pagePoint(page, 740, 420);
+    const from = await pagePoint(page, shape === 'a' ? 340 : 740, shape === 'a' ? 220 : 420);
     await page.mouse.click(from.x, from.y);
-    await dragTo(page, from, await pagePoint(page, bx + 40, by + 20));
-    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('b')!.getGeometry()!.x)).toBe(bx);
+    await dragTo(page, from, await pagePoint(page, x + 40, y + 20));
+    expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!.x, shape)).toBe(x);
     expect(await route(page, 'e')).toEqual(expected);
     await page.keyboard.press('Control+z');
     expect(await route(page, 'e')).toEqual(moved);

@@ -144,7 +144,10 @@ function nearestSide(box: Box, p: qzPoint): number {
   return best;
 }
 
-/** Drops repeated points and points that lie on the straight run between their neighbours. */
+/**
+ * Drops repeated points, points that lie on the straight run between their
+ * neighbours and the tips of runs that turn straight back on themselves.
+ */
 function simplify(points: qzPoint[]): qzPoint[] {
   const out: qzPoint[] = [];
   for (const p of points) {
@@ -155,11 +158,10 @@ function simplify(points: qzPoint[]): qzPoint[] {
       const a = out[out.length - 3];
       const b = out[out.length - 2];
       const c = out[out.length - 1];
-      const between =
-        (Math.abs(a.x - b.x) < 1e-9 && Math.abs(b.x - c.x) < 1e-9 && (b.y - a.y) * (c.y - b.y) >= 0) ||
-        (Math.abs(a.y - b.y) < 1e-9 && Math.abs(b.y - c.y) < 1e-9 && (b.x - a.x) * (c.x - b.x) >= 0);
-      if (!between) break;
+      const inLine = (Math.abs(a.x - b.x) < 1e-9 && Math.abs(b.x - c.x) < 1e-9) || (Math.abs(a.y - b.y) < 1e-9 && Math.abs(b.y - c.y) < 1e-9);
+      if (!inLine) break;
       out.splice(out.length - 2, 1);
+      if (Math.abs(a.x - c.x) < 1e-9 && Math.abs(a.y - c.y) < 1e-9) out.pop();
     }
   }
   return out;
@@ -694,8 +696,25 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
   const sc = centre(s);
   if (s.point != null) {
     const p = s.point;
-    const fixedSide = s.box != null && (s.box.w > 0 || s.box.h > 0) ? nearestSide(s.box, p) : -1;
-    if (Math.abs(p.y - w1.y) < 1e-9) horizontal = true;
+    const b = s.box;
+    const fixedSide = b != null && (b.w > 0 || b.h > 0) ? nearestSide(b, p) : -1;
+    if (fixedSide >= 0 && (DX[fixedSide] !== 0 ? DX[fixedSide] * (w1.x - p.x) : DY[fixedSide] * (w1.y - p.y)) <= 0) {
+      // The first segment lies behind the point's side (the terminal moved past it): a jetty out
+      // of that side, then along the side clear of the terminal to the point's level; where the
+      // point is level with the terminal, past its corner and across to the point's line.
+      const q = new qzPoint(p.x + DX[fixedSide] * jetty, p.y + DY[fixedSide] * jetty);
+      if (DX[fixedSide] !== 0) {
+        const y = clearOf(b!.y, b!.y + b!.h, w1.y, jetty);
+        out.push(q, new qzPoint(q.x, y));
+        horizontal = y === w1.y;
+        if (!horizontal) out.push(new qzPoint(w1.x, y));
+      } else {
+        const x = clearOf(b!.x, b!.x + b!.w, w1.x, jetty);
+        out.push(q, new qzPoint(x, q.y));
+        horizontal = x !== w1.x;
+        if (horizontal) out.push(new qzPoint(x, w1.y));
+      }
+    } else if (Math.abs(p.y - w1.y) < 1e-9) horizontal = true;
     else if (Math.abs(p.x - w1.x) < 1e-9) horizontal = false;
     else {
       const leaveHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : Math.abs(w1.x - p.x) >= Math.abs(w1.y - p.y);
@@ -709,7 +728,13 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     if (inY && !inX) horizontal = true;
     else if (inX && !inY) horizontal = false;
     else {
-      const leaveHorizontal = Math.abs(w1.x - sc.x) * b.h >= Math.abs(w1.y - sc.y) * b.w;
+      let leaveHorizontal = Math.abs(w1.x - sc.x) * b.h >= Math.abs(w1.y - sc.y) * b.w;
+      // Out of the other side where the turn towards the point would run through the target.
+      const through = (h: boolean) => {
+        const turn = h ? new qzPoint(w1.x, sc.y) : new qzPoint(sc.x, w1.y);
+        return !sameBox(b, t.box) && (crossesInside(sc.x, sc.y, turn.x, turn.y, t.box) || crossesInside(turn.x, turn.y, w1.x, w1.y, t.box));
+      };
+      if (through(leaveHorizontal) && !through(!leaveHorizontal)) leaveHorizontal = !leaveHorizontal;
       horizontal = !leaveHorizontal;
       out.push(leaveHorizontal ? new qzPoint(w1.x, sc.y) : new qzPoint(sc.x, w1.y));
     }
@@ -736,7 +761,22 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     const crossesSource = (x1: number, y1: number, x2: number, y2: number) => !sameBox(s.box, b) && crossesInside(x1, y1, x2, y2, s.box);
     const fixedSide = b != null && (b.w > 0 || b.h > 0) ? nearestSide(b, p) : -1;
     const enterHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : null;
-    if (horizontal) {
+    // Straight on into the point, from behind its side or through the source: round both,
+    // leaving the line at the last control point, a jetty out of the point's side.
+    const straightOn = horizontal ? Math.abs(line - p.y) < 1e-9 && enterHorizontal === true : Math.abs(line - p.x) < 1e-9 && enterHorizontal === false;
+    const through = straightOn && (horizontal ? crossesSource(prev.x, line, p.x, p.y) : crossesSource(line, prev.y, p.x, p.y));
+    if (straightOn && (through || (horizontal ? DX[fixedSide] * (prev.x - p.x) : DY[fixedSide] * (prev.y - p.y)) <= 0)) {
+      const sb = s.box!;
+      if (horizontal) {
+        const y = clearOf(b!.y, b!.y + b!.h, through ? clearOf(sb.y, sb.y + sb.h, line, jetty) : line, jetty);
+        const x = p.x + DX[fixedSide] * jetty;
+        out.push(new qzPoint(along, line), new qzPoint(along, y), new qzPoint(x, y), new qzPoint(x, p.y));
+      } else {
+        const x = clearOf(b!.x, b!.x + b!.w, through ? clearOf(sb.x, sb.x + sb.w, line, jetty) : line, jetty);
+        const y = p.y + DY[fixedSide] * jetty;
+        out.push(new qzPoint(line, along), new qzPoint(x, along), new qzPoint(x, y), new qzPoint(p.x, y));
+      }
+    } else if (horizontal) {
       if (Math.abs(line - p.y) >= 1e-9) {
         if (enterHorizontal === true) {
           // The turn stays outside the side the point is on, at least the jetty away.
@@ -780,7 +820,16 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     // segment's own start), the route runs on to the last control point and comes round from
     // there, so that it keeps the point and keeps out of the terminals.
     const misses = horizontal ? !(line >= b.y && line <= b.y + b.h) : !(line >= b.x && line <= b.x + b.w);
-    if (misses) {
+    if (!misses && !sameBox(s.box, b) && (horizontal ? crossesInside(prev.x, line, tc.x, line, s.box) : crossesInside(line, prev.y, line, tc.y, s.box))) {
+      // Straight on into the box through the source: round the source's side from the last control point.
+      if (horizontal) {
+        const y = clearOf(b.y, b.y + b.h, clearOf(s.box!.y, s.box!.y + s.box!.h, line, jetty), jetty);
+        out.push(new qzPoint(along, line), new qzPoint(along, y), new qzPoint(tc.x, y));
+      } else {
+        const x = clearOf(b.x, b.x + b.w, clearOf(s.box!.x, s.box!.x + s.box!.w, line, jetty), jetty);
+        out.push(new qzPoint(line, along), new qzPoint(x, along), new qzPoint(x, tc.y));
+      }
+    } else if (misses) {
       const into = horizontal ? along >= b.x && along <= b.x + b.w : along >= b.y && along <= b.y + b.h;
       const turn = horizontal ? new qzPoint(into ? along : tc.x, line) : new qzPoint(line, into ? along : tc.y);
       const fromSource = out.length === 0 && s.point == null;
@@ -789,7 +838,15 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
         ((Math.abs(prev.x - turn.x) < 1e-9 && Math.abs(prev.y - turn.y) < 1e-9) ||
           (fromSource ? insideBox(turn, s.box) : crossesInside(prev.x, prev.y, turn.x, turn.y, s.box)) ||
           (!sameBox(s.box, b) && crossesInside(turn.x, turn.y, tc.x, tc.y, s.box)));
-      if (!folds) out.push(turn);
+      // Turning down into the box where the source lies in between: past the source's side instead.
+      const overSource = into && !sameBox(s.box, b) && crossesInside(turn.x, turn.y, tc.x, tc.y, s.box);
+      if (overSource && horizontal) {
+        const x = clearOf(b.x, b.x + b.w, clearOf(s.box!.x, s.box!.x + s.box!.w, along, jetty), jetty);
+        out.push(new qzPoint(x, line), new qzPoint(x, tc.y));
+      } else if (overSource) {
+        const y = clearOf(b.y, b.y + b.h, clearOf(s.box!.y, s.box!.y + s.box!.h, along, jetty), jetty);
+        out.push(new qzPoint(line, y), new qzPoint(tc.x, y));
+      } else if (!folds) out.push(turn);
       else if (horizontal) out.push(new qzPoint(along, line), new qzPoint(along, tc.y));
       else out.push(new qzPoint(line, along), new qzPoint(tc.x, along));
     }
