@@ -4,8 +4,8 @@
 // and undone, and kept when either shape is then dragged about the
 // other; loops made orthogonal after their waypoint was dragged; the
 // middle handle of elbow edges dragged over a shape; entity relation
-// stubs as the target shape is dragged; elbow and entity relation edges
-// between turned shapes; wide arrows exported as
+// stubs as the target shape is dragged; elbow, entity relation and
+// orthogonal edges from turned shapes; wide arrows exported as
 // SVG, drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -189,6 +189,31 @@ describe('an edge between turned shapes', { timeout: 60_000 }, () => {
       }
       expect([pts[0][0], pts[pts.length - 1][0]]).toEqual([120, 340]);
     });
+});
+
+describe('an orthogonal edge from a shape turned a quarter by its turn handle', { timeout: 60_000 }, () => {
+  // A at (300, 200), 120 by 40, turned a quarter covers x 340 to 380 and y 160 to 280.
+  it.each([
+    ['B below', [320, 400], [[360, 280], [360, 340], [360, 400]]],
+    ['B to the right', [500, 260], [[380, 270], [440, 270], [500, 270]]],
+    ['B below and to the left', [100, 300], [[360, 280], [360, 320], [180, 320]]],
+  ])('with %s leaves the outline A shows, square to it', async (_name, [bx, by], expected) => {
+    const page = await pages.openDocument(model(box('a', 300, 200, 120, 40) + box('b', bx, by, 80, 40)
+      + '<qzCell id="e" style="html=1;edgeStyle=orthogonalEdgeStyle;" edge="1" parent="1" source="a" target="b">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    const middle = await pagePoint(page, 360, 220);
+    await page.mouse.click(middle.x, middle.y);
+    const handle = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = (graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('a')!) as any).rotationShape.node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    // A quarter turn clockwise about A's middle.
+    await dragTo(page, handle, { x: middle.x - (handle.y - middle.y), y: middle.y + (handle.x - middle.x) });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.getStyle())).toContain('rotation=90');
+    // Routed by A's unturned box, the edge would start inside the turned shape and meet its outline aslant.
+    expect(await route(page, 'e')).toEqual(expected);
+  });
 });
 
 describe('a wide arrow exported as SVG', { timeout: 60_000 }, () => {

@@ -96,10 +96,11 @@ function allowedSides(edge: qzCellState, terminal: qzCellState | null, isSource:
  * allowed sides. With `covered`, a turned terminal's box is the one it
  * covers on the page: the elbow and entity relation routes place their
  * segments by the terminals' sides, which must be the sides the ends land
- * on. The orthogonal routes keep the unturned box, whose sides the view's
- * ends follow.
+ * on. The orthogonal routes ask for it only for terminals turned by quarter
+ * turns, whose outlines the view's ends meet square (their covered box is
+ * their outline's); other turns keep the unturned box.
  */
-function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, withSides = false, covered = false): End | null {
+function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, withSides = false, covered: boolean | 'quarter' = false): End | null {
   const pts = edge.absolutePoints;
   const fixed = pts != null && pts.length > 0 ? pts[isSource ? 0 : pts.length - 1] : null;
   let box: Box | null = null;
@@ -109,7 +110,8 @@ function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolea
   }
   if (terminal != null && Number.isFinite(terminal.x) && Number.isFinite(terminal.y)) {
     box = { x: terminal.x, y: terminal.y, w: Math.max(0, terminal.width), h: Math.max(0, terminal.height) };
-    const rotation = covered ? numberOr(terminal.style?.[qzConstants.STYLE_ROTATION], 0) % 360 : 0;
+    let rotation = covered !== false ? numberOr(terminal.style?.[qzConstants.STYLE_ROTATION], 0) % 360 : 0;
+    if (covered === 'quarter' && rotation % 90 !== 0) rotation = 0;
     if (rotation !== 0) {
       const turned = qzUtils.getBoundingBox(new qzRectangle(box.x, box.y, box.w, box.h), rotation);
       if (turned != null) box = { x: turned.x, y: turned.y, w: turned.width, h: turned.height };
@@ -655,8 +657,8 @@ function OrthConnector(state: qzCellState, source: qzCellState | null, target: q
     SegmentConnector(state, source, target, points, result);
     return;
   }
-  const s = endOf(state, source, true, true);
-  const t = endOf(state, target, false, true);
+  const s = endOf(state, source, true, true, 'quarter');
+  const t = endOf(state, target, false, true, 'quarter');
   if (s == null || t == null) return;
   appendInner(orthogonalRoute(state, s, t), result);
 }
@@ -673,8 +675,8 @@ function OrthConnector(state: qzCellState, source: qzCellState | null, target: q
  */
 function SegmentConnector(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
   const pts = screenPoints(state, points);
-  const s = endOf(state, source, true, pts.length === 0);
-  const t = endOf(state, target, false, pts.length === 0);
+  const s = endOf(state, source, true, pts.length === 0, 'quarter');
+  const t = endOf(state, target, false, pts.length === 0, 'quarter');
   if (s == null || t == null) return;
   if (pts.length === 0) {
     appendInner(orthogonalRoute(state, s, t), result);

@@ -1186,7 +1186,10 @@ export class qzGraphView extends qzEventSource {
     const border =
       styleNumber(edge.style, qzConstants.STYLE_PERIMETER_SPACING, 0) +
       styleNumber(edge.style, isSource ? qzConstants.STYLE_SOURCE_PERIMETER_SPACING : qzConstants.STYLE_TARGET_PERIMETER_SPACING, 0);
-    let pt = this.getPerimeterPoint(port, next, alpha === 0 && orthogonal, border);
+    // A quarter turn maps level lines onto upright ones, so an orthogonal end stays square to a
+    // terminal turned by quarter turns; other turns give the outline's own slant.
+    const quarter = Math.abs(Math.round(alpha / (Math.PI / 2)) * (Math.PI / 2) - alpha) < 1e-9;
+    let pt = this.getPerimeterPoint(port, next, quarter && orthogonal, border);
     if (alpha !== 0 && pt != null) pt = rotatePoint(pt, Math.cos(alpha), Math.sin(alpha), cx, cy);
     return pt;
   }
