@@ -124,7 +124,7 @@ describe('a loop on a shape', { timeout: 60_000 }, () => {
   it.each([
     ['an elbow loop', 'edgeStyle=elbowEdgeStyle;'],
     ['a straight loop', ''],
-  ])('%s dragged out and made orthogonal from the toolbar stays a loop through its waypoint, and Undo takes it back', async (_name, style) => {
+  ])('%s dragged out and made orthogonal from the toolbar stays a loop through its waypoint, also when reopened, and Undo takes it back', async (_name, style) => {
     // A at (300, 200), 80 by 40; the loop leaves and enters its right side, as edges drawn in the editor are styled.
     const page = await pages.openDocument(model(box('a', 300, 200, 80, 40)
       + `<qzCell id="e" style="html=1;endArrow=none;${style}orthogonalLoop=1;jettySize=auto;" edge="1" parent="1" source="a" target="a">`
@@ -136,9 +136,13 @@ describe('a loop on a shape', { timeout: 60_000 }, () => {
     await page.locator('.cvToolbar a[title^="Waypoints"]').click();
     await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Orthogonal$/ }).first().click();
     // Out of A's right side and back into it round the waypoint at (450, 220); it was a line out to the point and back.
-    expect(await route(page, 'e')).toEqual([[380, 210], [450, 210], [450, 230], [380, 230]]);
+    const loop = [[380, 210], [450, 210], [450, 230], [380, 230]];
+    expect(await route(page, 'e')).toEqual(loop);
     await page.keyboard.press('Control+z');
     expect(await route(page, 'e')).toEqual(dragged);
+    await page.keyboard.press('Control+Shift+z');
+    await saveInBrowserAndReload(page, 'e');
+    expect(await route(page, 'e')).toEqual(loop);
   });
 });
 
