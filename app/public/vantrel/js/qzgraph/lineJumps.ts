@@ -488,7 +488,8 @@ export function snapFloatingTerminal(previous: (this: qzGraphView, edge: qzCellS
       return;
     }
     const port = this.getTerminalPort(edge, start, source);
-    const pt = this.getFloatingTerminalPoint(edge, start, end, source);
+    // Square to the outline only for unturned terminals: the point is snapped to a connection point next.
+    const pt = this.getFloatingTerminalPoint(edge, start, end, source, false);
     edge.setAbsoluteTerminalPoint(this.snapToAnchorPoint(edge, port, end, source, pt), source);
   };
 }

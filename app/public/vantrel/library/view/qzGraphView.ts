@@ -1173,9 +1173,11 @@ export class qzGraphView extends qzEventSource {
   /**
    * The end point on the terminal's outline towards the next point of the
    * edge, with the terminal's rotation taken into account and the perimeter
-   * spacings of the edge as a border.
+   * spacings of the edge as a border. An orthogonal edge meets a terminal
+   * turned by quarter turns square to its outline, unless quarterTurns is
+   * false, which keeps that for unturned terminals.
    */
-  getFloatingTerminalPoint(edge: qzCellState, start: qzCellState, end: qzCellState | null, isSource: boolean): qzPoint | null {
+  getFloatingTerminalPoint(edge: qzCellState, start: qzCellState, end: qzCellState | null, isSource: boolean, quarterTurns = true): qzPoint | null {
     const port = this.getTerminalPort(edge, start, isSource)!;
     let next = this.getNextPoint(edge, end, isSource);
     const orthogonal = this.isOrthogonalEdge(edge);
@@ -1188,7 +1190,7 @@ export class qzGraphView extends qzEventSource {
       styleNumber(edge.style, isSource ? qzConstants.STYLE_SOURCE_PERIMETER_SPACING : qzConstants.STYLE_TARGET_PERIMETER_SPACING, 0);
     // A quarter turn maps level lines onto upright ones, so an orthogonal end stays square to a
     // terminal turned by quarter turns; other turns give the outline's own slant.
-    const quarter = Math.abs(Math.round(alpha / (Math.PI / 2)) * (Math.PI / 2) - alpha) < 1e-9;
+    const quarter = quarterTurns ? Math.abs(Math.round(alpha / (Math.PI / 2)) * (Math.PI / 2) - alpha) < 1e-9 : alpha === 0;
     let pt = this.getPerimeterPoint(port, next, quarter && orthogonal, border);
     if (alpha !== 0 && pt != null) pt = rotatePoint(pt, Math.cos(alpha), Math.sin(alpha), cx, cy);
     return pt;
