@@ -822,7 +822,13 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     // segment's own start), the route runs on to the last control point and comes round from
     // there, so that it keeps the point and keeps out of the terminals.
     const misses = horizontal ? !(line >= b.y && line <= b.y + b.h) : !(line >= b.x && line <= b.x + b.w);
-    if (!misses && !sameBox(s.box, b) && (horizontal ? crossesInside(prev.x, line, tc.x, line, s.box) : crossesInside(line, prev.y, line, tc.y, s.box))) {
+    const fromSource = out.length === 0 && s.point == null;
+    // From a free source, the one segment leaves the side towards its point: it runs back
+    // through the source only where the target lies on the source's other side.
+    const backThroughSource = fromSource
+      ? (horizontal ? (w1.x - sc.x) * (tc.x - sc.x) : (w1.y - sc.y) * (tc.y - sc.y)) < 0
+      : horizontal ? crossesInside(prev.x, line, tc.x, line, s.box) : crossesInside(line, prev.y, line, tc.y, s.box);
+    if (!misses && !sameBox(s.box, b) && backThroughSource) {
       // Straight on into the box through the source: round the source's side from the last control point.
       if (horizontal) {
         const y = clearOf(b.y, b.y + b.h, clearOf(s.box!.y, s.box!.y + s.box!.h, line, jetty), jetty);
@@ -834,7 +840,6 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     } else if (misses) {
       const into = horizontal ? along >= b.x && along <= b.x + b.w : along >= b.y && along <= b.y + b.h;
       const turn = horizontal ? new qzPoint(into ? along : tc.x, line) : new qzPoint(line, into ? along : tc.y);
-      const fromSource = out.length === 0 && s.point == null;
       const folds =
         !into &&
         ((Math.abs(prev.x - turn.x) < 1e-9 && Math.abs(prev.y - turn.y) < 1e-9) ||

@@ -204,6 +204,15 @@ describe('qzEdgeStyle: user waypoints', () => {
     expect([end.x, end.y]).toEqual([450, 600]);
   });
 
+  it('segment connector: one waypoint level with both terminals keeps the route straight, or comes round a source it would run back through', () => {
+    const xy = (pts: qzPoint[]) => pts.map((p) => [p.x, p.y]);
+    // Between them: a straight line through the point.
+    expect(xy(route('edgeStyle=segmentEdgeStyle', [400, 200, 60, 40], [new qzPoint(330, 220)]).pts)).toEqual([[260, 220], [330, 220], [400, 220]]);
+    // Beyond the source with the target behind it: out to the point, then round below the source into the target's bottom.
+    expect(xy(route('edgeStyle=segmentEdgeStyle', [0, 200, 60, 40], [new qzPoint(330, 220)]).pts))
+      .toEqual([[260, 220], [330, 220], [330, 250], [30, 250], [30, 240]]);
+  });
+
   it('segment connector: the last control point places the turn before a fixed entry point', () => {
     const style = 'edgeStyle=segmentEdgeStyle;entryX=0;entryY=0.5;entryPerimeter=0';
     const { pts } = route(style, [400, 210, 60, 40], [new qzPoint(300, 100)]);
