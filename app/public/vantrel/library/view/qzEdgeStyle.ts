@@ -757,6 +757,14 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
   const wn = pts[pts.length - 1];
   const along = horizontal ? wn.x : wn.y;
   const prev = out.length > 0 ? out[out.length - 1] : s.point ?? sc;
+  // Whether the last segment, from its start on to the target's (x, y), runs through the source.
+  // From a free source the one segment leaves the side towards its point: it runs back through
+  // the source only where the target lies on the source's other side.
+  const throughSource = (x: number, y: number): boolean => {
+    if (sameBox(s.box, t.box)) return false;
+    if (out.length === 0 && s.point == null) return (horizontal ? (w1.x - sc.x) * (x - sc.x) : (w1.y - sc.y) * (y - sc.y)) < 0;
+    return horizontal ? crossesInside(prev.x, line, x, line, s.box) : crossesInside(line, prev.y, line, y, s.box);
+  };
   if (t.point != null) {
     const p = t.point;
     const b = t.box;
@@ -766,7 +774,7 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     // Straight on into the point, from behind its side or through the source: round both,
     // leaving the line at the last control point, a jetty out of the point's side.
     const straightOn = horizontal ? Math.abs(line - p.y) < 1e-9 && enterHorizontal === true : Math.abs(line - p.x) < 1e-9 && enterHorizontal === false;
-    const through = straightOn && (horizontal ? crossesSource(prev.x, line, p.x, p.y) : crossesSource(line, prev.y, p.x, p.y));
+    const through = straightOn && throughSource(p.x, p.y);
     if (straightOn && (through || (horizontal ? DX[fixedSide] * (prev.x - p.x) : DY[fixedSide] * (prev.y - p.y)) <= 0)) {
       const sb = s.box!;
       if (horizontal) {
@@ -823,12 +831,7 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     // there, so that it keeps the point and keeps out of the terminals.
     const misses = horizontal ? !(line >= b.y && line <= b.y + b.h) : !(line >= b.x && line <= b.x + b.w);
     const fromSource = out.length === 0 && s.point == null;
-    // From a free source, the one segment leaves the side towards its point: it runs back
-    // through the source only where the target lies on the source's other side.
-    const backThroughSource = fromSource
-      ? (horizontal ? (w1.x - sc.x) * (tc.x - sc.x) : (w1.y - sc.y) * (tc.y - sc.y)) < 0
-      : horizontal ? crossesInside(prev.x, line, tc.x, line, s.box) : crossesInside(line, prev.y, line, tc.y, s.box);
-    if (!misses && !sameBox(s.box, b) && backThroughSource) {
+    if (!misses && throughSource(tc.x, tc.y)) {
       // Straight on into the box through the source: round the source's side from the last control point.
       if (horizontal) {
         const y = clearOf(b.y, b.y + b.h, clearOf(s.box!.y, s.box!.y + s.box!.h, line, jetty), jetty);

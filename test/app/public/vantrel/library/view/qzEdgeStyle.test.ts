@@ -208,6 +208,8 @@ describe('qzEdgeStyle: user waypoints', () => {
     const xy = (pts: qzPoint[]) => pts.map((p) => [p.x, p.y]);
     // Between them: a straight line through the point.
     expect(xy(route('edgeStyle=segmentEdgeStyle', [400, 200, 60, 40], [new qzPoint(330, 220)]).pts)).toEqual([[260, 220], [330, 220], [400, 220]]);
+    expect(xy(route('edgeStyle=segmentEdgeStyle;entryX=0;entryY=0.5;entryPerimeter=0', [400, 200, 60, 40], [new qzPoint(330, 220)]).pts))
+      .toEqual([[260, 220], [330, 220], [400, 220]]);
     // Beyond the source with the target behind it: out to the point, then round below the source into the target's bottom.
     expect(xy(route('edgeStyle=segmentEdgeStyle', [0, 200, 60, 40], [new qzPoint(330, 220)]).pts))
       .toEqual([[260, 220], [330, 220], [330, 250], [30, 250], [30, 240]]);
