@@ -2,15 +2,15 @@
 // with the real mouse and keyboard: segments of orthogonal edges dragged
 // beside the shapes they join, saved in the browser's storage, reopened
 // and undone, and kept when either shape is then dragged about the
-// other; loops made orthogonal after their waypoint was dragged; the
-// middle handle of elbow edges dragged over a shape; entity relation
-// stubs as the target shape is dragged; elbow, entity relation and
-// orthogonal edges from turned shapes; wide arrows exported as
-// SVG, drawn by rsvg-convert and measured by ImageMagick.
+// other, also zoomed in; loops made orthogonal after their waypoint was
+// dragged; the middle handle of elbow edges dragged over a shape; entity
+// relation stubs as the target shape is dragged; elbow, entity relation
+// and orthogonal edges from turned shapes; wide arrows exported as SVG,
+// drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { box as wrappedBox, dragTo, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-edges-');
@@ -117,6 +117,31 @@ describe('an orthogonal edge with a moved segment, one of its shapes then dragge
     expect(await route(page, 'e')).toEqual(expected);
     await page.keyboard.press('Control+z');
     expect(await route(page, 'e')).toEqual(moved);
+  });
+});
+
+describe('an orthogonal edge into a fixed point, zoomed', { timeout: 60_000 }, () => {
+  it('comes round the source dragged right above the point, where the zoomed points round apart', async () => {
+    // A at (300, 200) and B at (700, 400), 80 by 40, from A's right side into B's top, at zoom 1.5.
+    const page = await pages.openDocument(model(box('a', 300, 200, 80, 40) + box('b', 700, 400, 80, 40)
+      + '<qzCell id="e" style="html=1;edgeStyle=orthogonalEdgeStyle;exitX=1;exitY=0.5;entryX=0.5;entryY=0;" edge="1" parent="1" source="a" target="b">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    await zoomOnto(page, 1.5, 'e');
+    const grip = await segmentMiddle(page, 'e', 0);
+    await page.mouse.click(grip.x, grip.y);
+    await dragTo(page, grip, { x: grip.x, y: grip.y - 60 });
+    const from = await pagePoint(page, 340, 220);
+    await page.mouse.click(from.x, from.y);
+    await dragTo(page, from, await pagePoint(page, 740, 220));
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!.x)).toBe(700);
+    const pts = await route(page, 'e');
+    expect(pts[pts.length - 1]).toEqual([740, 400]);
+    // A now covers x 700 to 780 and y 200 to 240, B x 700 to 780 and y 400 to 440.
+    const inside = (p: number[], q: number[], [x0, y0, x1, y1]: number[]) =>
+      Math.max(p[0], q[0]) > x0 + 1 && Math.min(p[0], q[0]) < x1 - 1 && Math.max(p[1], q[1]) > y0 + 1 && Math.min(p[1], q[1]) < y1 - 1;
+    for (let i = 0; i + 1 < pts.length; i++) {
+      expect(inside(pts[i], pts[i + 1], [700, 200, 780, 240]) || inside(pts[i], pts[i + 1], [700, 400, 780, 440]), JSON.stringify(pts)).toBe(false);
+    }
   });
 });
 

@@ -771,9 +771,10 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     const crossesSource = (x1: number, y1: number, x2: number, y2: number) => !sameBox(s.box, b) && crossesInside(x1, y1, x2, y2, s.box);
     const fixedSide = b != null && (b.w > 0 || b.h > 0) ? nearestSide(b, p) : -1;
     const enterHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : null;
-    // Straight on into the point, from behind its side or through the source: round both,
-    // leaving the line at the last control point, a jetty out of the point's side.
-    const straightOn = horizontal ? Math.abs(line - p.y) < 1e-9 && enterHorizontal === true : Math.abs(line - p.x) < 1e-9 && enterHorizontal === false;
+    // Straight on into the point (within a pixel: points and connection points round apart when
+    // zoomed), from behind its side or through the source: round both, leaving the line at the
+    // last control point, a jetty out of the point's side.
+    const straightOn = horizontal ? Math.abs(line - p.y) < 1 && enterHorizontal === true : Math.abs(line - p.x) < 1 && enterHorizontal === false;
     const through = straightOn && throughSource(p.x, p.y);
     if (straightOn && (through || (horizontal ? DX[fixedSide] * (prev.x - p.x) : DY[fixedSide] * (prev.y - p.y)) <= 0)) {
       const sb = s.box!;
