@@ -5,8 +5,8 @@
 // other, also zoomed in; loops made orthogonal after their waypoint was
 // dragged; the middle handle of elbow edges dragged over a shape; entity
 // relation stubs as the target shape is dragged; elbow, entity relation
-// and orthogonal edges from turned shapes; wide arrows exported as SVG,
-// drawn by rsvg-convert and measured by ImageMagick.
+// and orthogonal edges from turned shapes, and loops on them; wide arrows
+// exported as SVG, drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -220,6 +220,19 @@ describe('an edge between turned shapes', { timeout: 60_000 }, () => {
     });
 });
 
+/** Selects the shape whose middle is the diagram point (x, y) and turns it a quarter clockwise by its turn handle. */
+async function turnAQuarter(page: Page, id: string, x: number, y: number): Promise<void> {
+  const middle = await pagePoint(page, x, y);
+  await page.mouse.click(middle.x, middle.y);
+  const handle = await page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const r = (graph.selectionCellsHandler!.getHandler(graph.getModel().getCell(id)!) as any).rotationShape.node.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, id);
+  await dragTo(page, handle, { x: middle.x - (handle.y - middle.y), y: middle.y + (handle.x - middle.x) });
+  expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.getStyle(), id)).toContain('rotation=90');
+}
+
 describe('an orthogonal edge from a shape turned a quarter by its turn handle', { timeout: 60_000 }, () => {
   // A at (300, 200), 120 by 40, turned a quarter covers x 340 to 380 and y 160 to 280.
   it.each([
@@ -230,18 +243,22 @@ describe('an orthogonal edge from a shape turned a quarter by its turn handle', 
     const page = await pages.openDocument(model(box('a', 300, 200, 120, 40) + box('b', bx, by, 80, 40)
       + '<qzCell id="e" style="html=1;edgeStyle=orthogonalEdgeStyle;" edge="1" parent="1" source="a" target="b">'
       + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
-    const middle = await pagePoint(page, 360, 220);
-    await page.mouse.click(middle.x, middle.y);
-    const handle = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const r = (graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('a')!) as any).rotationShape.node.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    // A quarter turn clockwise about A's middle.
-    await dragTo(page, handle, { x: middle.x - (handle.y - middle.y), y: middle.y + (handle.x - middle.x) });
-    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.getStyle())).toContain('rotation=90');
+    await turnAQuarter(page, 'a', 360, 220);
     // Routed by A's unturned box, the edge would start inside the turned shape and meet its outline aslant.
     expect(await route(page, 'e')).toEqual(expected);
+  });
+});
+
+describe('a loop on a shape turned a quarter by its turn handle', { timeout: 60_000 }, () => {
+  it.each([
+    ['a straight loop', ''],
+    ['an elbow loop', 'edgeStyle=elbowEdgeStyle;'],
+  ])('%s goes round the outline the shape shows', async (_name, style) => {
+    const page = await pages.openDocument(model(box('a', 300, 200, 120, 40)
+      + `<qzCell id="e" style="html=1;endArrow=none;${style}" edge="1" parent="1" source="a" target="a"><qzGeometry relative="1" as="geometry"/></qzCell>`), 'e');
+    await turnAQuarter(page, 'a', 360, 220);
+    // Turned, A covers x 340 to 380: the loop reaches its 30 out of the right side, where it reached 30 out of the unturned box's.
+    expect(await route(page, 'e')).toEqual([[380, 214], [410, 205], [410, 235], [380, 226]]);
   });
 });
 

@@ -100,6 +100,19 @@ function allowedSides(edge: qzCellState, terminal: qzCellState | null, isSource:
  * turns, whose outlines the view's ends meet square (their covered box is
  * their outline's); other turns keep the unturned box.
  */
+/**
+ * The terminal's box: unturned, or with `covered` the box it covers on the
+ * page when turned ('quarter': only when turned by quarter turns).
+ */
+function terminalBox(terminal: qzCellState, covered: boolean | 'quarter'): Box {
+  const box = { x: terminal.x, y: terminal.y, w: Math.max(0, terminal.width), h: Math.max(0, terminal.height) };
+  let rotation = covered !== false ? numberOr(terminal.style?.[qzConstants.STYLE_ROTATION], 0) % 360 : 0;
+  if (covered === 'quarter' && rotation % 90 !== 0) rotation = 0;
+  if (rotation === 0) return box;
+  const turned = qzUtils.getBoundingBox(new qzRectangle(box.x, box.y, box.w, box.h), rotation);
+  return turned != null ? { x: turned.x, y: turned.y, w: turned.width, h: turned.height } : box;
+}
+
 function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, withSides = false, covered: boolean | 'quarter' = false): End | null {
   const pts = edge.absolutePoints;
   const fixed = pts != null && pts.length > 0 ? pts[isSource ? 0 : pts.length - 1] : null;
@@ -108,15 +121,7 @@ function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolea
     // An edge as terminal: the route meets it where the view puts the end, the middle of its path.
     return { box: null, point: terminal.view.getPoint(terminal), sides: ALL_SIDES };
   }
-  if (terminal != null && Number.isFinite(terminal.x) && Number.isFinite(terminal.y)) {
-    box = { x: terminal.x, y: terminal.y, w: Math.max(0, terminal.width), h: Math.max(0, terminal.height) };
-    let rotation = covered !== false ? numberOr(terminal.style?.[qzConstants.STYLE_ROTATION], 0) % 360 : 0;
-    if (covered === 'quarter' && rotation % 90 !== 0) rotation = 0;
-    if (rotation !== 0) {
-      const turned = qzUtils.getBoundingBox(new qzRectangle(box.x, box.y, box.w, box.h), rotation);
-      if (turned != null) box = { x: turned.x, y: turned.y, w: turned.width, h: turned.height };
-    }
-  }
+  if (terminal != null && Number.isFinite(terminal.x) && Number.isFinite(terminal.y)) box = terminalBox(terminal, covered);
   let point = fixed != null ? new qzPoint(fixed.x, fixed.y) : null;
   if (box != null && box.w === 0 && box.h === 0 && point == null) point = new qzPoint(box.x, box.y);
   if (box == null && point == null) return null;
@@ -607,7 +612,8 @@ function EntityRelation(state: qzCellState, source: qzCellState | null, target: 
 function Loop(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
   const terminal = source ?? target;
   if (terminal == null) return;
-  const b: Box = { x: terminal.x, y: terminal.y, w: Math.max(0, terminal.width), h: Math.max(0, terminal.height) };
+  // A terminal turned by quarter turns shows the box it covers: the loop goes round that.
+  const b = terminalBox(terminal, 'quarter');
   const pt = screenPoints(state, points)[0] ?? null;
   const seg = numberOr(state.style?.[qzConstants.STYLE_SEGMENT], qzConstants.ENTITY_SEGMENT) * scaleOf(state);
   let side: number;
