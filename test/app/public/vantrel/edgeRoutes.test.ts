@@ -17,11 +17,15 @@ const files = useScratchFolder('vantrel-edges-');
 
 const box = (id: string, x: number, y: number, w: number, h: number): string => wrappedBox(id, x, y, '', '1', w, h);
 
+/** Edge "e" of the style (after "html=1;") from the source to the target, without points. */
+function edgeCell(style: string, source = 'a', target = 'b'): string {
+  return `<qzCell id="e" style="html=1;${style}" edge="1" parent="1" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+}
+
 /** A at (100, 100) and B at (500, 300), 80 by 40, joined by an edge of the style. */
 function joined(style: string): string {
-  return model(box('a', 100, 100, 80, 40) + box('b', 500, 300, 80, 40)
-    + `<qzCell id="e" style="html=1;${style}" edge="1" parent="1" source="a" target="b">`
-    + '<qzGeometry relative="1" as="geometry"/></qzCell>');
+  return model(box('a', 100, 100, 80, 40) + box('b', 500, 300, 80, 40) + edgeCell(style));
 }
 
 /** The edge's route in diagram coordinates, rounded. */
@@ -103,8 +107,7 @@ describe('an orthogonal edge with a moved segment, one of its shapes then dragge
       [[780, 220], [790, 220], [790, 390], [740, 390], [740, 400]]],
   ])('%s keeps out of both shapes, and Undo takes the move back', async (_name, style, segment, dx, dy, shape, [x, y], expected) => {
     const page = await pages.openDocument(model(box('a', 300, 200, 80, 40) + box('b', 700, 400, 80, 40)
-      + `<qzCell id="e" style="html=1;edgeStyle=orthogonalEdgeStyle;${style}" edge="1" parent="1" source="a" target="b">`
-      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+      + edgeCell('edgeStyle=orthogonalEdgeStyle;' + style)), 'e');
     const grip = await segmentMiddle(page, 'e', segment);
     await page.mouse.click(grip.x, grip.y);
     await dragTo(page, grip, { x: grip.x + dx, y: grip.y + dy });
@@ -124,8 +127,7 @@ describe('an orthogonal edge into a fixed point, zoomed', { timeout: 60_000 }, (
   it('comes round the source dragged right above the point, where the zoomed points round apart', async () => {
     // A at (300, 200) and B at (700, 400), 80 by 40, from A's right side into B's top, at zoom 1.5.
     const page = await pages.openDocument(model(box('a', 300, 200, 80, 40) + box('b', 700, 400, 80, 40)
-      + '<qzCell id="e" style="html=1;edgeStyle=orthogonalEdgeStyle;exitX=1;exitY=0.5;entryX=0.5;entryY=0;" edge="1" parent="1" source="a" target="b">'
-      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+      + edgeCell('edgeStyle=orthogonalEdgeStyle;exitX=1;exitY=0.5;entryX=0.5;entryY=0;')), 'e');
     await zoomOnto(page, 1.5, 'e');
     const grip = await segmentMiddle(page, 'e', 0);
     await page.mouse.click(grip.x, grip.y);
@@ -152,8 +154,7 @@ describe('a loop on a shape', { timeout: 60_000 }, () => {
   ])('%s dragged out and made orthogonal from the toolbar stays a loop through its waypoint, also when reopened, and Undo takes it back', async (_name, style) => {
     // A at (300, 200), 80 by 40; the loop leaves and enters its right side, as edges drawn in the editor are styled.
     const page = await pages.openDocument(model(box('a', 300, 200, 80, 40)
-      + `<qzCell id="e" style="html=1;endArrow=none;${style}orthogonalLoop=1;jettySize=auto;" edge="1" parent="1" source="a" target="a">`
-      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+      + edgeCell(`endArrow=none;${style}orthogonalLoop=1;jettySize=auto;`, 'a', 'a')), 'e');
     const grip = await segmentMiddle(page, 'e', 1);
     await page.mouse.click(grip.x, grip.y);
     await dragTo(page, grip, { x: grip.x + 40, y: grip.y });
@@ -193,8 +194,7 @@ describe('an entity relation edge, its target shape dragged', { timeout: 60_000 
     ['below and left of A, into a fixed point on B\'s left side', 'entryX=0;entryY=0.5;', [100, 500], [[300, 220], [270, 220], [70, 520], [100, 520]]],
   ])('%s keeps its stubs out of the shapes', async (_name, style, [bx, by], expected) => {
     const page = await pages.openDocument(model(box('a', 300, 200, 80, 40) + box('b', 700, 400, 80, 40)
-      + `<qzCell id="e" style="html=1;edgeStyle=entityRelationEdgeStyle;${style}" edge="1" parent="1" source="a" target="b">`
-      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+      + edgeCell('edgeStyle=entityRelationEdgeStyle;' + style)), 'e');
     const from = await pagePoint(page, 740, 420);
     await page.mouse.click(from.x, from.y);
     await dragTo(page, from, await pagePoint(page, bx + 40, by + 20));
@@ -209,7 +209,7 @@ describe('an edge between turned shapes', { timeout: 60_000 }, () => {
       const turned = (id: string, x: number, y: number) => `<qzCell id="${id}" value="${id}" style="rotation=90;html=1;" vertex="1" parent="1">`
         + `<qzGeometry x="${x}" y="${y}" width="120" height="40" as="geometry"/></qzCell>`;
       const page = await pages.openDocument(model(turned('a', 40, 480) + turned('b', 300, 520)
-        + `<qzCell id="e" style="html=1;${style}" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>`), 'e');
+        + edgeCell(style)), 'e');
       const pts = await route(page, 'e');
       const inside = (p: number[], q: number[], [x0, y0, x1, y1]: number[]) =>
         Math.max(p[0], q[0]) > x0 + 0.5 && Math.min(p[0], q[0]) < x1 - 0.5 && Math.max(p[1], q[1]) > y0 + 0.5 && Math.min(p[1], q[1]) < y1 - 0.5;
@@ -241,8 +241,7 @@ describe('an orthogonal edge from a shape turned a quarter by its turn handle', 
     ['B below and to the left', [100, 300], [[360, 280], [360, 320], [180, 320]]],
   ])('with %s leaves the outline A shows, square to it', async (_name, [bx, by], expected) => {
     const page = await pages.openDocument(model(box('a', 300, 200, 120, 40) + box('b', bx, by, 80, 40)
-      + '<qzCell id="e" style="html=1;edgeStyle=orthogonalEdgeStyle;" edge="1" parent="1" source="a" target="b">'
-      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+      + edgeCell('edgeStyle=orthogonalEdgeStyle;')), 'e');
     await turnAQuarter(page, 'a', 360, 220);
     // Routed by A's unturned box, the edge would start inside the turned shape and meet its outline aslant.
     expect(await route(page, 'e')).toEqual(expected);
@@ -255,7 +254,7 @@ describe('a loop on a shape turned a quarter by its turn handle', { timeout: 60_
     ['an elbow loop', 'edgeStyle=elbowEdgeStyle;'],
   ])('%s goes round the outline the shape shows', async (_name, style) => {
     const page = await pages.openDocument(model(box('a', 300, 200, 120, 40)
-      + `<qzCell id="e" style="html=1;endArrow=none;${style}" edge="1" parent="1" source="a" target="a"><qzGeometry relative="1" as="geometry"/></qzCell>`), 'e');
+      + edgeCell('endArrow=none;' + style, 'a', 'a')), 'e');
     await turnAQuarter(page, 'a', 360, 220);
     // Turned, A covers x 340 to 380: the loop reaches its 30 out of the right side, where it reached 30 out of the unturned box's.
     expect(await route(page, 'e')).toEqual([[380, 214], [410, 205], [410, 235], [380, 226]]);
