@@ -24,6 +24,12 @@
 //   VANTREL_RANDOM_KINDS=export,groupMenu   only these kinds of steps, with undo and redo
 //   VANTREL_RANDOM_SIZE=1000x640   the window's size (1400x900), where menus and windows meet the edges sooner
 //   VANTREL_RANDOM_LOG=dir         a JSON record of each sequence in dir
+// and the conditions a sequence starts from:
+//   VANTREL_RANDOM_START=large     a few hundred more shapes and edges on every page, and a fourth page
+//   VANTREL_RANDOM_ZOOM=1.5        the view zoomed to this scale
+//   VANTREL_RANDOM_SCROLL=600x400  the view scrolled this far by the wheel, away from the origin
+//   VANTREL_RANDOM_VIEW=nopage,nogrid   every page shown without its page view, its grid, or both
+//   VANTREL_RANDOM_ENTER=g         the diagram entered into this group or container (g, c, l or p of the first page)
 // A step draws from a generator of its own (seed and step number), so a
 // sequence shrunk to a few of its steps takes them much as it did.
 import type { Locator, Page } from 'playwright-core';
@@ -49,6 +55,11 @@ const LOG = process.env.VANTREL_RANDOM_LOG;
 const [WIDTH, HEIGHT] = (/^(\d+)x(\d+)$/.exec(process.env.VANTREL_RANDOM_SIZE ?? '') ?? [, '1400', '900']).slice(1).map(Number);
 const KINDS = process.env.VANTREL_RANDOM_KINDS?.split(',').map((kind) => kind.trim()).filter((kind) => kind !== '');
 const REOPEN_EVERY = 4;
+const LARGE = process.env.VANTREL_RANDOM_START === 'large';
+const ZOOM = Number.parseFloat(process.env.VANTREL_RANDOM_ZOOM ?? '') || null;
+const SCROLL = (/^(-?\d+)x(-?\d+)$/.exec(process.env.VANTREL_RANDOM_SCROLL ?? '') ?? []).slice(1).map(Number);
+const VIEW = new Set(process.env.VANTREL_RANDOM_VIEW?.split(',').map((word) => word.trim()) ?? []);
+const ENTER = process.env.VANTREL_RANDOM_ENTER?.trim() || null;
 
 // A 2 × 2 PNG, as a style holds a data address (without ";base64").
 const PNG = 'data:image/png,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4zwAE/xkgFAAb8gP91pbyKwAAAABJRU5ErkJggg==';
@@ -116,11 +127,47 @@ const THIRD = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
 
 // Each page names its paper and view settings: a page that names none is shown on the paper of the user's settings,
 // which the paper picked on another page changes, so that it would read differently once shown.
-const SETTINGS = 'arrows="1" connect="1" fold="1" grid="1" gridSize="10" guides="1" math="0" page="1" pageHeight="1169" pageScale="1.5" '
-  + 'pageWidth="827" shadow="0" tooltips="1"';
+const settings = (grid: boolean, pageView: boolean) => `arrows="1" connect="1" fold="1" grid="${grid ? 1 : 0}" gridSize="10" guides="1" math="0" `
+  + `page="${pageView ? 1 : 0}" pageHeight="1169" pageScale="1.5" pageWidth="827" shadow="0" tooltips="1"`;
+const SETTINGS = settings(!VIEW.has('nogrid'), !VIEW.has('nopage'));
 const page = (id: string, name: string, cells: string) =>
   `<diagram id="${id}" name="${name}"><qzGraphModel ${SETTINGS}><root>${cells}</root></qzGraphModel></diagram>`;
-export const MIXED = `<qzfile>${page('p1', 'Main', FIRST)}${page('p2', 'Two', SECOND)}${page('p3', 'Three', THIRD)}</qzfile>`;
+
+/**
+ * Blocks of cells beside those of a page, in rows below and right of them: each a container holding two
+ * connected shapes, a list of three rows, a group of two, and three shapes in a chain, with an edge to the
+ * block before; some 20 cells a block.
+ */
+function blocks(prefix: string, count: number, top: number): string {
+  let out = '';
+  for (let k = 0; k < count; k++) {
+    const id = (name: string) => `${prefix}${k}${name}`;
+    const x = 40 + (k % 6) * 420;
+    const y = top + Math.floor(k / 6) * 320;
+    out += v(id('c'), `Box ${k}`, 'rounded=0;whiteSpace=wrap;html=1;container=1;collapsible=0;verticalAlign=top;', '1', x, y, 180, 130)
+      + v(id('c1'), 'In', 'whiteSpace=wrap;html=1;', id('c'), 20, 40, 60, 30) + v(id('c2'), '&lt;i&gt;Out&lt;/i&gt;', 'whiteSpace=wrap;html=1;', id('c'), 100, 80, 60, 30)
+      + `<qzCell id="${id('ce')}" style="endArrow=classic;html=1;" edge="1" parent="${id('c')}" source="${id('c1')}" target="${id('c2')}">`
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'
+      + v(id('l'), `List ${k}`, 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
+        + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;whiteSpace=wrap;html=1;', '1', x + 220, y, 140, 104)
+      + v(id('l1'), 'Row a', ROW, id('l'), 0, 26, 140, 26) + v(id('l2'), 'Row b', ROW, id('l'), 0, 52, 140, 26)
+      + v(id('l3'), 'Row c', ROW, id('l'), 0, 78, 140, 26)
+      + v(id('g'), '', 'group', '1', x, y + 160, 160, 40) + v(id('g1'), 'G', 'whiteSpace=wrap;html=1;', id('g'), 0, 0, 60, 40)
+      + v(id('g2'), 'H', 'ellipse;whiteSpace=wrap;html=1;', id('g'), 100, 0, 60, 40)
+      + v(id('s1'), `&lt;b&gt;${k}&lt;/b&gt;`, 'rounded=1;whiteSpace=wrap;html=1;', '1', x + 200, y + 150, 60, 40)
+      + v(id('s2'), 'two', 'rhombus;whiteSpace=wrap;html=1;', '1', x + 300, y + 150, 60, 60)
+      + v(id('s3'), 'three', 'whiteSpace=wrap;html=1;', '1', x + 300, y + 240, 60, 40)
+      + e(id('e1'), id('s1'), id('s2')) + e(id('e2'), id('s2'), id('s3'), `<Array as="points"><qzPoint x="${x + 380}" y="${y + 260}"/></Array>`)
+      + e(id('e3'), id('g1'), id('s1'))
+      + (k > 0 ? e(id('e4'), `${prefix}${k - 1}s3`, id('c1')) : '');
+  }
+  return out;
+}
+
+export const MIXED = LARGE
+  ? `<qzfile>${page('p1', 'Main', FIRST + blocks('m', 15, 480))}${page('p2', 'Two', SECOND + blocks('w', 6, 300))}`
+    + `${page('p3', 'Three', THIRD + blocks('t', 3, 200))}${page('p4', 'Four', '<qzCell id="0"/><qzCell id="1" parent="0"/>' + blocks('f', 6, 40))}</qzfile>`
+  : `<qzfile>${page('p1', 'Main', FIRST)}${page('p2', 'Two', SECOND)}${page('p3', 'Three', THIRD)}</qzfile>`;
 
 /** Menu rows left alone: they leave the page, open other windows, print, or change what the next start loads. */
 const LEFT_ALONE = /^(New|Open|Open From|Open Recent|Import from|Print|Exit|Close|Help|Keyboard Shortcuts|Quick Start Video|Support|Report Issue|Configuration|Language|Theme|Plugins|Sign out|Open in New Window|Fullscreen|Full Screen|Synchronize|Revision History|Publish|Embed|Share|Find Plugins|Refresh|Reload|Developer)\b/i;
@@ -143,6 +190,44 @@ interface Row { index: number; text: string; submenu: boolean; x: number; y: num
 class RandomUser extends User {
   constructor(page: Page, random: () => number) {
     super(page, random);
+  }
+
+  /** The view as the conditions of the run ask for it at the start: zoomed, scrolled, entered into a group. */
+  async startFrom(): Promise<string> {
+    const page = this.page;
+    if (ENTER != null) {
+      // Entered as a user enters it: the cell clicked, then Control+Shift+End.
+      // Its middle, or where children cover that, a point near its top left corner.
+      const box = await this.where(ENTER);
+      const at = [{ x: box.x, y: box.y }, { x: box.left + 8, y: box.top + 8 }];
+      const point = (await Promise.all(at.map((p) => this.onTopAt(p)))).findIndex((id) => id === ENTER);
+      if (point < 0) throw new Error(`${ENTER} is not shown on top, so it cannot be entered`);
+      await page.mouse.click(at[point].x, at[point].y);
+      await page.keyboard.press('Control+Shift+End');
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.view.currentRoot?.id === id, ENTER, { timeout: 2000 });
+    }
+    if (ZOOM != null) {
+      await page.evaluate((scale) => window.editorUi!.editor.graph.zoomTo(scale), ZOOM);
+      await this.settle();
+    }
+    if (SCROLL.length === 2) {
+      const at = await this.blank();
+      await page.mouse.move(at.x, at.y);
+      // In turns of the wheel, as far as the view lets it go.
+      const turns = Math.ceil(Math.max(Math.abs(SCROLL[0]), Math.abs(SCROLL[1])) / 200);
+      for (let k = 0; k < turns; k++) await page.mouse.wheel(SCROLL[0] / turns, SCROLL[1] / turns);
+      await page.waitForFunction(() => {
+        const container = window.editorUi!.editor.graph.container!;
+        return container.scrollLeft > 0 || container.scrollTop > 0;
+      }, null, { timeout: 2000 });
+    }
+    await this.settle();
+    return page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const container = graph.container!;
+      return `scale ${graph.view.scale}, scrolled to ${container.scrollLeft}, ${container.scrollTop}, in ${graph.view.currentRoot?.id ?? 'the page'}, `
+        + `page view ${graph.pageVisible ? 'on' : 'off'}, grid ${graph.isGridEnabled() ? 'on' : 'off'}, ${graph.getModel().getDescendants(graph.getModel().getRoot()).length} cells`;
+    });
   }
 
   /** The enabled rows of the topmost popup menu shown, with their middle points. */
@@ -355,6 +440,20 @@ class RandomUser extends User {
 
   /** A cell shown on top where a click lands, with its page point, or null. */
   async reachable(ids: string[]): Promise<{ id: string; x: number; y: number } | null> {
+    // Those that lie in the part of the diagram shown, where the view is zoomed in or scrolled, or the diagram is large.
+    const shown = await this.page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      const container = graph.container!;
+      const [left, top] = [container.scrollLeft, container.scrollTop];
+      return ids.filter((id) => {
+        const state = graph.view.getState(graph.getModel().getCell(id));
+        if (state == null) return false;
+        const pts = state.absolutePoints;
+        const [x, y] = pts != null && pts.length > 1 ? [(pts[0]!.x + pts[1]!.x) / 2, (pts[0]!.y + pts[1]!.y) / 2] : [state.getCenterX(), state.getCenterY()];
+        return x > left && y > top && x < left + container.clientWidth && y < top + container.clientHeight;
+      });
+    }, ids);
+    if (shown.length > 0) ids = shown;
     for (let i = 0; i < 4 && ids.length > 0; i++) {
       const id = this.pick(ids);
       const at = await this.where(id);
@@ -959,6 +1058,58 @@ class RandomUser extends User {
       case 'pages':
         // The page steps, taken more often than the rest of the ordinary steps.
         return this.step(this.pick(['pageAdd', 'pageSwitch', 'pageSwitch', 'pageRename', 'pageMove', 'pageDelete', 'pageDuplicate']));
+      case 'pageHistory': {
+        // A few page changes, with at times an edit between them, then undone and redone in part, at times with another page shown between.
+        const done: string[] = [];
+        const n = 1 + Math.floor(this.random() * 3);
+        for (let k = 0; k < n; k++) {
+          const op = this.pick(['pageAdd', 'pageSwitch', 'pageRename', 'pageDelete', 'pageDuplicate', 'pageMove', 'edit', 'keys', 'name']);
+          let did: string | null;
+          if (op === 'edit') did = await this.step(this.pick(['insert', 'drag', 'delete', 'label']));
+          else if (op === 'keys') {
+            // The next or previous page, by the keys.
+            await this.clickBlank();
+            const key = this.pick(['Control+Shift+PageUp', 'Control+Shift+PageDown']);
+            await page.keyboard.press(key);
+            did = key;
+          } else if (op === 'name') {
+            // A name of markup, other scripts, blanks or none, typed into the rename dialog of the tab's menu, confirmed or cancelled.
+            const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+            const i = Math.floor(this.random() * await tabs.count());
+            await tabs.nth(i).click({ button: 'right' });
+            await page.locator('td.qzPopupMenuItem:visible', { hasText: /^Rename/ }).click();
+            await this.dialogOpen();
+            await page.keyboard.press('Control+a');
+            const name = this.pick(TEXTS).replace(/\n/g, ' ');
+            if (name !== '') await page.keyboard.type(name);
+            const confirm = this.random() < 0.8;
+            await page.keyboard.press(confirm ? 'Enter' : 'Escape');
+            await this.dialogClosed();
+            did = `${confirm ? 'rename' : 'do not rename'} page ${i} ${JSON.stringify(name)}`;
+          } else did = await this.step(op);
+          if (did != null) done.push(did);
+          await this.settle();
+        }
+        const undos = Math.floor(this.random() * (n + 2));
+        for (let k = 0; k < undos; k++) {
+          if ((await this.history()).index === 0) break;
+          await this.focusDiagram();
+          await take(this, 'Undo', Math.floor(this.random() * 3));
+          if (this.random() < 0.25) {
+            const switched = await this.step('pageSwitch');
+            if (switched != null) done.push(`undo, ${switched}`);
+          } else done.push('undo');
+        }
+        const redos = Math.floor(this.random() * (undos + 1));
+        for (let k = 0; k < redos; k++) {
+          const { index, length } = await this.history();
+          if (index === length) break;
+          await this.focusDiagram();
+          await take(this, 'Redo', Math.floor(this.random() * 3));
+          done.push('redo');
+        }
+        return done.length > 0 ? done.join(', ') : null;
+      }
       case 'layerSteps':
         return this.step(this.pick(['layer', 'layerOp', 'layerOp']));
       case 'fold': {
@@ -1322,7 +1473,7 @@ const WEIGHTS: [string, number][] = [
   ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3], ['spaceTool', 2], ['paletteDrop', 3],
   ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2], ['menuClipboard', 3], ['selectDelete', 1],
   ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', 1], ['nest', 3], ['cloneKeys', 2], ['rowType', 2], ['dataEdit', 2],
-  ['propertyRow', 2],
+  ['propertyRow', 2], ['pageHistory', 2],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
@@ -1372,7 +1523,7 @@ function isFault(error: string): boolean {
 }
 
 /** What the log holds of a sequence: each step as done, the dialogs answered after it, and the whole error of a step broken off. */
-interface Record { seed: number; steps: { i: number; step: string; did: string | null; dialogs?: string[]; brokeOff?: string }[]; faults: string[] }
+interface Record { seed: number; view: string; steps: { i: number; step: string; did: string | null; dialogs?: string[]; brokeOff?: string }[]; faults: string[] }
 
 describe('random actions of a user', { timeout: 900_000 }, () => {
   it.each(SEEDS.map((seed) => [seed]))('leave no error, a file that reopens alike, and an undo history back to the start, seed %i', async (seed) => {
@@ -1395,8 +1546,9 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
     let reader: { page: Page; errors: string[] } | undefined;
     const user = new RandomUser(page, seeded(seed));
     await user.settle();
+    const view = await user.startFrom();
     let start = await user.file();
-    const record: Record = { seed, steps: [], faults: [] };
+    const record: Record = { seed, view, steps: [], faults: [] };
     const fault = (what: string) => {
       record.faults.push(what);
     };
