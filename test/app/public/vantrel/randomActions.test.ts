@@ -197,9 +197,14 @@ class RandomUser extends User {
     const page = this.page;
     if (ENTER != null) {
       // Entered as a user enters it: the cell clicked, then Control+Shift+End.
-      // Its middle, or where children cover that, a point near its top left corner.
+      // Its middle, or where children cover that, the middle of its top or left border, never on its fold icon.
       const box = await this.where(ENTER);
-      const at = [{ x: box.x, y: box.y }, { x: box.left + 8, y: box.top + 8 }];
+      const icon = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.view.getState(graph.getModel().getCell(id))?.control?.node?.getBoundingClientRect().toJSON() ?? null;
+      }, ENTER) as DOMRect | null;
+      const at = [{ x: box.x, y: box.y }, { x: box.x, y: box.top + 8 }, { x: box.left + 8, y: box.y }]
+        .filter((p) => icon == null || p.x < icon.left - 2 || p.x > icon.right + 2 || p.y < icon.top - 2 || p.y > icon.bottom + 2);
       const point = (await Promise.all(at.map((p) => this.onTopAt(p)))).findIndex((id) => id === ENTER);
       if (point < 0) throw new Error(`${ENTER} is not shown on top, so it cannot be entered`);
       await page.mouse.click(at[point].x, at[point].y);
