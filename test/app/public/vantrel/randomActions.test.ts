@@ -1068,7 +1068,7 @@ class RandomUser extends User {
         const done: string[] = [];
         const n = 1 + Math.floor(this.random() * 3);
         for (let k = 0; k < n; k++) {
-          const op = this.pick(['pageAdd', 'pageSwitch', 'pageRename', 'pageDelete', 'pageDuplicate', 'pageMove', 'edit', 'keys', 'name']);
+          const op = this.pick(['pageAdd', 'pageSwitch', 'pageRename', 'pageDelete', 'pageDuplicate', 'pageMove', 'edit', 'keys', 'name', 'remove']);
           let did: string | null;
           if (op === 'edit') did = await this.step(this.pick(['insert', 'drag', 'delete', 'label']));
           else if (op === 'keys') {
@@ -1077,6 +1077,11 @@ class RandomUser extends User {
             const key = this.pick(['Control+Shift+PageUp', 'Control+Shift+PageDown']);
             await page.keyboard.press(key);
             did = key;
+          } else if (op === 'remove') {
+            // The page shown removed by its tab's menu, also where it is the only one, which leaves a new empty page.
+            await page.locator('.cvTabContainer .cvActivePage').click({ button: 'right' });
+            await page.locator('td.qzPopupMenuItem:visible', { hasText: /^Delete$/ }).click();
+            did = 'remove the page shown';
           } else if (op === 'name') {
             // A name of markup, other scripts, blanks or none, typed into the rename dialog of the tab's menu, confirmed or cancelled.
             const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
@@ -1622,7 +1627,13 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
         try {
           file = canonicalPages([xml])[0];
         } catch (error) {
-          fault(`step ${i} (${did}): the file does not parse: ${String(error).slice(0, 400)}`);
+          // The parser's own words end its output; the file beside the log.
+          const said = (error as { stderr?: Buffer }).stderr?.toString('utf8').trim() ?? '';
+          fault(`step ${i} (${did}): the file does not parse: ${said !== '' ? said.slice(-600) : String(error).slice(0, 400)}`);
+          if (LOG != null) {
+            mkdirSync(LOG, { recursive: true });
+            writeFileSync(join(LOG, `seed-${seed}-step-${i}.xml`), xml);
+          }
         }
         if (file != null && (i % REOPEN_EVERY === REOPEN_EVERY - 1 || i === STEP_COUNT - 1)) await reopen(file, xml, `step ${i} (${did})`);
         if (file != null) {
