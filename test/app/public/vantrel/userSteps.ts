@@ -30,7 +30,8 @@ json.dump([[page(d) for d in ET.fromstring(text).findall('diagram')] for text in
 `;
 
 export function canonicalPages(files: string[]): string[][] {
-  return JSON.parse(execFileSync('python3', ['-c', CANONICAL_PAGES], { input: JSON.stringify(files) }).toString('utf8'));
+  // A large document copied onto a few pages is written in canonical form far beyond the 1 MiB a child's output may have by default.
+  return JSON.parse(execFileSync('python3', ['-c', CANONICAL_PAGES], { input: JSON.stringify(files), maxBuffer: 1 << 30 }).toString('utf8'));
 }
 
 /** Where two canonical files differ, page by page, from the first differing cell to the last. */
