@@ -1288,6 +1288,13 @@ class RandomUser extends User {
           turned.push(await box.evaluate((elt) => (elt as HTMLInputElement).labels?.[0]?.textContent?.trim() || elt.nextSibling?.textContent?.trim() || elt.getAttribute('name') || '?'));
           await box.click();
         }
+        // The zoom typed into an earlier export dialog comes back in this one: one that is no number above 0, which that export
+        // already refused, is typed over as the user told so would.
+        const zoomField = dialog.locator('input[type="text"], input:not([type])').first();
+        if (await zoomField.count() > 0 && !(Number.parseInt(await zoomField.inputValue(), 10) > 0)) {
+          await zoomField.fill('100%');
+          turned.push('zoom typed over');
+        }
         await exportButton.click();
         const save = page.locator('.cvDialog button', { hasText: /^Download$/ });
         if (!(await save.waitFor({ timeout: 20_000 }).then(() => true, () => false))) {
