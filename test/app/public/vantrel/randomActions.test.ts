@@ -30,6 +30,7 @@
 //   VANTREL_RANDOM_SCROLL=600x400  the view scrolled this far by the wheel, away from the origin
 //   VANTREL_RANDOM_VIEW=nopage,nogrid   every page shown without its page view, its grid, or both
 //   VANTREL_RANDOM_ENTER=g         the diagram entered into this group or container (g, c, l or p of the first page)
+//   VANTREL_RANDOM_PAGES=1         also steps that add, remove, rename, move and switch pages and undo and redo across them
 // A step draws from a generator of its own (seed and step number), so a
 // sequence shrunk to a few of its steps takes them much as it did.
 import type { Locator, Page } from 'playwright-core';
@@ -60,6 +61,7 @@ const ZOOM = Number.parseFloat(process.env.VANTREL_RANDOM_ZOOM ?? '') || null;
 const SCROLL = (/^(-?\d+)x(-?\d+)$/.exec(process.env.VANTREL_RANDOM_SCROLL ?? '') ?? []).slice(1).map(Number);
 const VIEW = new Set(process.env.VANTREL_RANDOM_VIEW?.split(',').map((word) => word.trim()) ?? []);
 const ENTER = process.env.VANTREL_RANDOM_ENTER?.trim() || null;
+const PAGES = process.env.VANTREL_RANDOM_PAGES === '1';
 
 // A 2 × 2 PNG, as a style holds a data address (without ";base64").
 const PNG = 'data:image/png,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4zwAE/xkgFAAb8gP91pbyKwAAAABJRU5ErkJggg==';
@@ -1490,7 +1492,9 @@ const WEIGHTS: [string, number][] = [
   ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3], ['spaceTool', 2], ['paletteDrop', 3],
   ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2], ['menuClipboard', 3], ['selectDelete', 1],
   ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', 1], ['nest', 3], ['cloneKeys', 2], ['rowType', 2], ['dataEdit', 2],
-  ['propertyRow', 2], ['pageHistory', 2],
+  ['propertyRow', 2],
+  // Asked for, or named among the kinds: the default sequences stay as short as they were.
+  ['pageHistory', PAGES ? 3 : 0],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
@@ -1508,7 +1512,7 @@ function stepsOf(seed: number): [string, number][] {
   }
   const random = seeded(seed * 31 + 7);
   if (random() < 0.5) return WEIGHTS;
-  const kinds = WEIGHTS.filter(([name]) => name !== 'undo' && name !== 'redo');
+  const kinds = WEIGHTS.filter(([name, w]) => name !== 'undo' && name !== 'redo' && w > 0);
   const chosen = new Set<string>();
   while (chosen.size < 5) chosen.add(kinds[Math.floor(random() * kinds.length)][0]);
   return WEIGHTS.filter(([name]) => chosen.has(name) || name === 'undo' || name === 'redo').map(([name, w]): [string, number] => [name, chosen.has(name) ? 4 : w]);
