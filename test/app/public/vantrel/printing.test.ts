@@ -7,7 +7,7 @@
 // grid, one of them left of the origin.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { model, pagePoint, runFromMenu, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -31,8 +31,8 @@ interface Settings {
   pageScale?: string;
 }
 
-/** Sets the print dialog up as the settings say, presses Preview and gives the preview window. */
-async function preview(page: Page, settings: Settings): Promise<Page> {
+/** Opens the print dialog and sets it up as the settings say. */
+async function printDialog(page: Page, settings: Settings): Promise<Locator> {
   if (settings.noPageView) await page.locator('input[name="option:pageView"]').click();
   await runFromMenu(page, 'File', 'Print...');
   const dialog = page.locator('.cvDialog');
@@ -57,6 +57,12 @@ async function preview(page: Page, settings: Settings): Promise<Page> {
     await dialog.locator('input[type=number]').nth(-1).fill(settings.sheets[1]);
   }
   if (settings.pageScale != null) await pageScale.fill(settings.pageScale);
+  return dialog;
+}
+
+/** Sets the print dialog up as the settings say, presses Preview and gives the preview window. */
+async function preview(page: Page, settings: Settings): Promise<Page> {
+  const dialog = await printDialog(page, settings);
   const opened = page.waitForEvent('popup');
   await dialog.locator('button', { hasText: /^Preview$/ }).click({ timeout: 10_000 });
   return opened;
@@ -155,6 +161,23 @@ describe('the print preview', { timeout: 60_000 }, () => {
     expect(printed.length).toBeGreaterThan(1);
     expect(new Set(printed.map((sheet) => sheet.split(' ')[0]))).toEqual(new Set(['1x877']));
     expect(printed.join('')).toContain('a');
+  });
+
+  // Before, such a print-out laid out its million sheets at once and the editor froze.
+  it.each<[string, Settings]>([
+    ['a zoom of 100000 %', { zoom: '100000 %' }],
+    ['a fit to a thousand sheets across and down', { sheets: ['1000', '1000'] }],
+  ])('refuses %s with a message, and prints afterwards', async (_name, settings) => {
+    const page = await pages.openDocument(DIAGRAM, 'd');
+    let popups = 0;
+    page.on('popup', () => popups++);
+    const dialog = await printDialog(page, settings);
+    await dialog.locator('button', { hasText: /^Preview$/ }).click();
+    await page.locator('.cvDialog', { hasText: 'This print-out would take more than 10000 sheets' }).waitFor();
+    expect(popups).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await sheets(await preview(page, {}))).toEqual(GRID);
   });
 
   it('prints the pages of a document in a range, each on its own colour and picture', async () => {

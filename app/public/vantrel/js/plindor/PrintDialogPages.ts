@@ -67,6 +67,20 @@ interface PrintSettings {
   paper: { width: number; height: number };
 }
 
+/**
+ * The most sheets one print-out may take. Every sheet is a copy of the
+ * drawing laid out in the page: a zoom of 100000 % or a fit to thousands
+ * of sheets across asked for millions and froze the editor. No real
+ * print-out comes near.
+ */
+export const MAX_PRINT_SHEETS = 10000;
+
+/** Counts the sheets of a print job and refuses one that would take more than `MAX_PRINT_SHEETS`. */
+function takeSheets(job: { sheets: number }, sheets: number): void {
+  job.sheets += sheets;
+  if (job.sheets > MAX_PRINT_SHEETS) throw new Error(uiText('tooManySheets', [MAX_PRINT_SHEETS]));
+}
+
 /** A style element of the print document with the rules as its text. */
 function appendStyle(doc: Document, css: string): void {
   const style = doc.createElement('style');
@@ -300,20 +314,21 @@ export function createWithPages(_previous: PrintDialog['create']): PrintDialog['
 function printJob(editorUi: EditorUi, settings: PrintSettings, selection: DiagramPage[] | null, print: boolean): void {
   const editorGraph = editorUi.editor.graph;
   let preview: qzPrintPreview | null = null;
+  const job = { sheets: 0 };
   try {
     if (selection == null) {
-      preview = printGraph(editorUi, editorGraph, settings, null, false);
+      preview = printGraph(editorUi, editorGraph, settings, job, null, false);
     } else {
       const stylesheet = usesDarkTheme(editorGraph) ? editorGraph.getDefaultStylesheet() : editorGraph.getStylesheet();
       selection.forEach((page, i) => {
         const breakAfter = i < selection.length - 1;
         if (page === editorUi.currentPage) {
-          preview = printGraph(editorUi, editorGraph, settings, preview, breakAfter);
+          preview = printGraph(editorUi, editorGraph, settings, job, preview, breakAfter);
           return;
         }
         const temporary = editorUi.createPageGraph(page, stylesheet, (graph) => takeViewState(graph, page));
         try {
-          preview = printGraph(editorUi, temporary, settings, preview, breakAfter);
+          preview = printGraph(editorUi, temporary, settings, job, preview, breakAfter);
         } finally {
           temporary.container?.remove();
           temporary.destroy();
@@ -362,7 +377,7 @@ function takeViewState(graph: Graph, page: DiagramPage): void {
  * graph) and returns it. A graph that zooms by transform is printed with
  * its cell states as they are laid out, at scale 1 without translation.
  */
-function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, preview: qzPrintPreview | null,
+function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, job: { sheets: number }, preview: qzPrintPreview | null,
   forcePageBreaks: boolean): qzPrintPreview {
   const view = graph.view;
   const transformed = graph.useCssTransforms;
@@ -400,6 +415,7 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, p
 
     if (preview == null) {
       const doc = PrintDialog.createPrintPreview(graph, scale, pf, 0, x0, y0, autoOrigin);
+      takeSheets(job, doc.countPages());
       doc.pageSelector = false;
       doc.mathEnabled = false;
       const file = editorUi.getCurrentFile();
@@ -418,6 +434,7 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, p
     }
     preview.backgroundColor = backgroundOrWhite(graph.background);
     preview.autoOrigin = autoOrigin;
+    takeSheets(job, preview.countPages(graph, scale, x0, y0));
     withDefaultTheme(graph, () => preview.appendGraph(graph, scale, x0, y0, forcePageBreaks, true));
     const wnd = preview.wnd;
     if (wnd != null) for (const font of graph.extFonts ?? []) appendExtFont(wnd.document, font);

@@ -164,8 +164,42 @@ export class qzPrintPreview {
   }
 
   /** Writes the document and returns its window, or nothing when no window could be opened. */
+  /**
+   * The number of sheets that `open` writes for the graph at the print
+   * scale and origin, without writing them: a caller can refuse a
+   * print-out that would take millions before the browser lays them out.
+   */
+  countPages(graph: qzGraph = this.graph, scale: number = this.scale, x0: number = this.x0, y0: number = this.y0): number {
+    const { hpages, vpages } = this.layOut(graph, scale, x0, y0);
+    return hpages * vpages;
+  }
+
+  /** Pages across and down for the drawing at the print scale, with the origin and border they are cut at. */
+  private layOut(graph: qzGraph = this.graph, scale: number = this.scale, x0: number = this.x0, y0: number = this.y0) {
+    const view = graph.getView();
+    const bounds = graph.getGraphBounds().clone();
+    const currentScale = view.getScale();
+    const sc = currentScale / scale;
+    const tr = view.getTranslate();
+    let border = this.border;
+    if (!this.autoOrigin) {
+      // The model's origin lies at the first page's corner.
+      x0 -= tr.x * scale;
+      y0 -= tr.y * scale;
+      bounds.width += bounds.x;
+      bounds.height += bounds.y;
+      bounds.x = 0;
+      bounds.y = 0;
+      border = 0;
+    }
+    const availableWidth = this.pageFormat.width - border * 2;
+    const availableHeight = this.pageFormat.height - border * 2;
+    const hpages = pagesFor(bounds.width / sc + x0, availableWidth);
+    const vpages = pagesFor(bounds.height / sc + y0, availableHeight);
+    return { bounds, currentScale, tr, x0, y0, border, availableWidth, availableHeight, hpages, vpages };
+  }
+
   open(css?: string | null, targetWindow?: Window | null, forcePageBreaks?: boolean, keepOpen?: boolean): Window | null {
-    const graph = this.graph;
     this.targetWindow = targetWindow ?? this.targetWindow;
     this.wnd = targetWindow ?? this.wnd;
     if (targetWindow != null) this.ownWindow = false;
@@ -187,36 +221,12 @@ export class qzPrintPreview {
       doc.writeln('<body class="qzPage">');
     }
 
-    // Pages across and down for the drawing at the print scale.
-    const view = graph.getView();
-    const bounds = graph.getGraphBounds().clone();
-    const currentScale = view.getScale();
-    const sc = currentScale / this.scale;
-    const tr = view.getTranslate();
-    let x0 = this.x0;
-    let y0 = this.y0;
-    let border = this.border;
-    if (!this.autoOrigin) {
-      // The model's origin lies at the first page's corner.
-      x0 -= tr.x * this.scale;
-      y0 -= tr.y * this.scale;
-      bounds.width += bounds.x;
-      bounds.height += bounds.y;
-      bounds.x = 0;
-      bounds.y = 0;
-      border = 0;
-    }
+    const { bounds, currentScale, tr, x0, y0, border, availableWidth, availableHeight, hpages, vpages } = this.layOut();
     // A sheet takes whole pixels, but the drawing is cut at the format itself: a format that is a page of the
     // graph's page grid at the print scale then puts exactly that page on each sheet, where cuts a rounded
     // size apart drifted from the page breaks and split shapes that lie just after one.
     const pageWidth = Math.ceil(this.pageFormat.width);
     const pageHeight = Math.ceil(this.pageFormat.height) + this.marginTop + this.marginBottom;
-    const availableWidth = this.pageFormat.width - border * 2;
-    const availableHeight = this.pageFormat.height - border * 2;
-    const width = bounds.width / sc;
-    const height = bounds.height / sc;
-    const hpages = pagesFor(width + x0, availableWidth);
-    const vpages = pagesFor(height + y0, availableHeight);
     this.pageCount = hpages * vpages;
 
     const addPage = (div: HTMLElement, addBreak: boolean): void => {
