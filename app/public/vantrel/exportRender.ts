@@ -348,6 +348,7 @@ export class RenderJob {
     if (bg != null && (!variant.modern || !pdf || !this.inPageView(model))) this.doc.body.style.backgroundColor = bg;
 
     if (variant.modern) this.applyLayers();
+    this.enterGroup();
 
     const pageView = this.inPageView(model);
     let border = params.border;
@@ -439,6 +440,18 @@ export class RenderJob {
     body.style.backgroundColor = '';
     body.style.width = '';
     body.style.height = '';
+  }
+
+  /**
+   * The drawing of a view inside an entered group is that group's cells:
+   * its size is theirs, and drawing the whole page into it shrank it.
+   */
+  private enterGroup(): void {
+    const id = this.params.extras?.currentRoot;
+    if (id == null) return;
+    const model = this.graph.getModel();
+    const cell = model.getCell(String(id));
+    if (cell != null && model.isVertex(cell)) this.graph.view.setCurrentRoot(cell);
   }
 
   private applyLayers(): void {

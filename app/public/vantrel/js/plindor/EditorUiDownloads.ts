@@ -214,7 +214,7 @@ export interface ExportDialogRequest {
   dpi: number | null | undefined;
   /** The current page's file text. */
   xml: string;
-  /** The extras object with the export variables. */
+  /** The extras object with the export variables and, inside an entered group, its id as `currentRoot`. */
   extras: Record<string, unknown>;
 }
 
@@ -301,6 +301,10 @@ export function exportFile(ui: EditorUi, name: string, format: string, bg: strin
       return;
     }
   }
-  const request: ExportDialogRequest = { format, bg, w, h, border: b, dpi, xml, extras: { globalVars: exportVariables(ui) } };
+  // Inside an entered group the size above is the group's cells': the exporter draws them alone too.
+  const extras: Record<string, unknown> = { globalVars: exportVariables(ui) };
+  const root = graph.view.currentRoot;
+  if (root != null) extras.currentRoot = root.getId();
+  const request: ExportDialogRequest = { format, bg, w, h, border: b, dpi, xml, extras };
   ui.saveRequest(name, format, (newTitle, base64) => build(ui, request, newTitle, base64 ?? '0'));
 }

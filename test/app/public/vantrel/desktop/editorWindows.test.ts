@@ -12,11 +12,13 @@ import { ScriptedDialogs, type ScriptedAnswer } from '../../../../../app/public/
 import { fileSystemRequest } from '../../../../../app/public/vantrel/desktop/pageServices';
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
+import { pagePoint } from '../editorPageHarness';
 import { createTestApp, tempDir, writeFiles, type TestApp } from './desktopFixture';
 
 // Each test starts browsers or processes, which take their time on a busy machine.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 const settled = { timeout: 20_000 };
+const run = async (command: string, args: string[]): Promise<string> => (await promisify(execFile)(command, args, { encoding: 'utf8' })).stdout.trim();
 
 let display: VirtualDisplay;
 let home: string;
@@ -238,6 +240,55 @@ describe('requests of the pages', () => {
     expect(png).toMatchObject({ channel: 'export:ok', kind: 'string', head: expect.stringMatching(/^iVBORw0KGgo/) });
     expect(await exportFrom(first, { format: 'pdf', xml: '<nothing/>' })).toMatchObject({ channel: 'export:err', kind: 'undefined' });
     await app.destroyWindow(other);
+  });
+
+  it('exports the cells of an entered group through the Export... dialog as a PDF of their size, filled by them', async () => {
+    // Before, the sheet had the group's size and the whole page drawn shrunk into it.
+    const page = shown()[0];
+    // The window's own file is open first: its load would take the place of the diagram put in below.
+    await vi.waitFor(async () => expect(await openedPath(page)).toBe(join(home, 'docs/first.vantrel')), settled);
+    const fill = (colour: string) => `fillColor=${colour};strokeColor=none;`;
+    const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="g" value="" style="group;" vertex="1" connectable="0" parent="1"><qzGeometry x="0" y="0" width="400" height="300" as="geometry"/></qzCell>'
+      + `<qzCell id="red" value="" style="${fill('#ff0000')}" vertex="1" parent="g"><qzGeometry width="200" height="100" as="geometry"/></qzCell>`
+      + `<qzCell id="blue" value="" style="${fill('#0000ff')}" vertex="1" parent="g"><qzGeometry x="200" y="200" width="200" height="100" as="geometry"/></qzCell>`
+      + `<qzCell id="far" value="" style="${fill('#00ff00')}" vertex="1" parent="1"><qzGeometry x="1400" y="1000" width="100" height="100" as="geometry"/></qzCell>`
+      + '</root></qzGraphModel>';
+    await page.evaluate((text) => {
+      const ui = window.editorUi!;
+      ui.editor.setGraphXml(new DOMParser().parseFromString(text, 'text/xml').documentElement);
+    }, xml);
+    // A click where the group shows none of its cells selects the group.
+    const inGroup = await pagePoint(page, 300, 50);
+    await page.mouse.click(inGroup.x, inGroup.y);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells()[0]?.id)).toBe('g'), settled);
+    await page.keyboard.press('Control+Shift+End');
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.view.currentRoot?.id)).toBe('g'), settled);
+
+    const file = join(home, 'group.pdf');
+    answer({ kind: 'save', path: file });
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
+    const dialog = page.locator('.cvDialog').last();
+    await dialog.locator('select').first().selectOption('pdf');
+    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    await vi.waitFor(() => expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-'), settled);
+
+    const size = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(await run('pdfinfo', [file]))!;
+    // The sheet has the size of the group's cells, 400 × 300 pixels, not of the page's.
+    const [pw, ph] = [Number(size[1]), Number(size[2])];
+    expect(pw / ph).toBeCloseTo(4 / 3, 1);
+    expect(pw).toBeGreaterThan(270);
+    expect(pw).toBeLessThan(320);
+    await run('pdftoppm', ['-r', '72', '-png', '-singlefile', file, file]);
+    const png = file + '.png';
+    const colour = (x: number, y: number) => run('convert', [png, '-format', `%[pixel:p{${x},${y}}]`, 'info:']);
+    const [w, h] = (await run('identify', ['-format', '%w %h', png])).split(' ').map(Number);
+    // Red fills the top left quarter and blue the bottom right: the group's cells take the whole sheet.
+    expect(await colour(Math.round(w * 0.1), Math.round(h * 0.1))).toMatch(/^s?rgb\(255,0,0\)$|^red$/);
+    expect(await colour(Math.round(w * 0.9), Math.round(h * 0.9))).toMatch(/^s?rgb\(0,0,255\)$|^blue$/);
+    expect(await colour(Math.round(w * 0.9), Math.round(h * 0.1))).toMatch(/^s?rgb\(255,255,255\)$|^white$/);
   });
 
   it('makes Visio files in a hidden editor window, destroyed after the release', async () => {
