@@ -4,10 +4,8 @@
  * start-up, before the main window, its sidebar, menus and dialogs are
  * made, and those parts read these settings when they are built.
  *
- * Each slot holds the owner's prototype (or the class itself, for statics).
- * An owner that the program does not have yet is a stand-in with the same
- * field names and defaults; the layer that brings the class puts it in
- * its slot when it loads, which is before any configuration is applied.
+ * Each slot holds the owner's prototype (or the class itself, for statics),
+ * where its defaults live.
  */
 import { ColorDialog } from '../qzgraph/dialogs/ColorDialog';
 import { EditorUi } from '../qzgraph/EditorUi';
