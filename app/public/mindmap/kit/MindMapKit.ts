@@ -184,12 +184,16 @@ export class MindMapKit {
   private undoKeys(event: KeyboardEvent): void {
     if (!(event.ctrlKey || event.metaKey)) return;
     const key = event.key.toLowerCase();
-    const done = key === 'z' ? (event.shiftKey ? this.history.redo() : this.history.undo()) : key === 'y' ? this.history.redo() : false;
-    if (key === 'z' || key === 'y') event.preventDefault();
-    if (done) {
-      this.docs.noteChange();
-      this.scheduleAutoSave();
-    }
+    if (key !== 'z' && key !== 'y') return;
+    event.preventDefault();
+    this.step(key === 'z' && !event.shiftKey ? 'undo' : 'redo');
+  }
+
+  /** Undoes or redoes a step, from the keys or the buttons: a change like any other, which the kit also saves by itself. */
+  private step(way: 'undo' | 'redo'): void {
+    if (!(way === 'undo' ? this.history.undo() : this.history.redo())) return;
+    this.docs.noteChange();
+    this.scheduleAutoSave();
   }
 
   /**
@@ -266,8 +270,8 @@ export class MindMapKit {
     const run = ((): (() => void) => {
       switch (name) {
         case 'file-menu': return () => this.notice.info('ui.fileInClient');
-        case 'undo': return () => { if (this.history.undo()) this.docs.noteChange(); };
-        case 'redo': return () => { if (this.history.redo()) this.docs.noteChange(); };
+        case 'undo': return () => this.step('undo');
+        case 'redo': return () => this.step('redo');
         case 'subtopic': return () => this.withSelected((t) => void e.addChild(t));
         case 'topic': return () => this.withSelected((t) => void (t.nodeObj.parent ? e.insertSibling('after', t) : e.addChild(t)));
         case 'forward': return () => this.withSelected((t) => { if (canFold(t) && t.nodeObj.expanded === false) e.expandNode(t, true); });

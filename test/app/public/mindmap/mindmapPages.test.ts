@@ -151,6 +151,38 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'A1', 'Bravo']);
   });
 
+  it('saves by itself 30 seconds after a change, also one that the Undo and Redo buttons or keys make', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await open(EDIT, file, { fakeClock: true });
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Beta');
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(29_000);
+    expect(file.saves).toEqual([]);
+    await page.clock.runFor(1_000);
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(file.saves[0].info).toEqual({ reason: 'autoSave' });
+    expect(texts(savedRoot(file.saves[0].bytes))).toEqual(['Plan', 'Alpha', 'Beta']);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(true));
+
+    // Adding the topic and naming it were two steps.
+    const steps: Array<[string, () => Promise<void>, string[]]> = [
+      ['Undo button', () => page.locator('button[data-command="undo"]').click(), ['Plan', 'Alpha', '新主题']],
+      ['Redo button', () => page.locator('button[data-command="redo"]').click(), ['Plan', 'Alpha', 'Beta']],
+      ['Control+Z', () => page.keyboard.press('Control+z'), ['Plan', 'Alpha', '新主题']],
+    ];
+    for (const [step, act, expected] of steps) {
+      const count = file.saves.length;
+      await act();
+      await page.clock.runFor(30_000);
+      await vi.waitFor(() => expect(file.saves, step).toHaveLength(count + 1));
+      expect(texts(savedRoot(file.saves[count].bytes)), step).toEqual(expected);
+      await vi.waitFor(async () => expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved), step).toBe(true));
+    }
+  });
+
   it('undo and redo bring the layout back, and showing a branch alone changes nothing', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
