@@ -9,6 +9,7 @@ import '@fortawesome/fontawesome-free/css/all.min.css';
 import '@fortawesome/fontawesome-free/css/v4-shims.min.css';
 import './markdown.css';
 import { hostSdk } from '../quarnel/hostSdk';
+import { declarePageLanguage } from '../quarnel/pageLanguage';
 import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
 import { guardUnsavedWork } from '../quarnel/closeGuard';
 import { markdownMedia, movedAddresses, relinkMarkdown } from './markdownMedia';
@@ -121,6 +122,7 @@ async function start(): Promise<void> {
   file.on('saveFile', save);
   void file.enableAutoSave();
   lang = await QuarnelClientApi.create().getLocale().then(hostLanguage, () => lang);
+  declarePageLanguage(lang);
 
   try {
     await file.open();

@@ -12,6 +12,7 @@ import { documentMedia, relinkDocumentMedia } from './glue/documentMedia';
 import { hostSdk } from '../quarnel/hostSdk';
 import { kitSettings } from './glue/kitSettings';
 import { followHostLocale } from './glue/locale';
+import { declarePageLanguage } from '../quarnel/pageLanguage';
 import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
 import { guardUnsavedWork } from '../quarnel/closeGuard';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   zipCodec.setWorkerPath('lib/');
   kitSettings.isEdit = true;
   await followHostLocale(kitSettings, () => QuarnelClientApi.create().getLocale());
+  declarePageLanguage(kitSettings.lang);
 
   kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
   window.mindMapKit = kit;

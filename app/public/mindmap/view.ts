@@ -6,6 +6,7 @@ import { MindMapKit, VIEW_COMMANDS } from './kit/MindMapKit';
 import { hostSdk } from '../quarnel/hostSdk';
 import { kitSettings } from './glue/kitSettings';
 import { followHostLocale, protocolOfFileName } from './glue/locale';
+import { declarePageLanguage } from '../quarnel/pageLanguage';
 import { blockSavePage } from '../quarnel/saveKey';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
 
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   window.quarnelFile = file;
   zipCodec.setWorkerPath('lib/');
   await followHostLocale(kitSettings, () => QuarnelClientApi.create().getLocale());
+  declarePageLanguage(kitSettings.lang);
 
   const kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
   window.mindMapKit = kit;

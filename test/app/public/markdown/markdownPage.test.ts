@@ -23,6 +23,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
   let host: FakeQuarnelHost;
   beforeEach(() => {
     host = pages.host;
+    host.locale = 'zh-CN';
   });
   const open = (file: HostedFile, options?: PageOptions) => pages.open(PAGE, file, options);
 
@@ -233,6 +234,18 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     releaseFirst();
     await second;
     expect(file.saves.map((s) => new TextDecoder().decode(s.bytes))).toEqual(['# Notes one', '# Notes one two']);
+  });
+
+  it.each([
+    ['en-US', 'en-US', 'The document could not be read.'],
+    ['zh-CN', 'zh-CN', '文档解析失败'],
+    ['fr-FR', 'zh-CN', '文档解析失败'],
+  ])('host locale %s: the page declares %s and says so in its language', async (locale, lang, text) => {
+    host.locale = locale;
+    const { page } = await open(host.addFile('latin.md', Uint8Array.from([0x43, 0x61, 0x66, 0xe9])));
+    await page.locator('.md-banner-error').waitFor();
+    expect(await page.locator('.md-banner-error').textContent()).toContain(text);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
   });
 
   it('a document that cannot be opened shows the error, locks the editor and takes no save requests', async () => {

@@ -448,14 +448,18 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['zh-CN', '撤销'],
-    ['en-US', 'Undo'],
-    ['fr-FR', '撤销'],
-    [null, '撤销'],
-  ])('host locale %s shows the undo button as %s', async (locale, title) => {
+    ['zh-CN', '撤销', 'zh-CN'],
+    ['en-US', 'Undo', 'en-US'],
+    ['fr-FR', '撤销', 'zh-CN'],
+    [null, '撤销', 'zh-CN'],
+  ])('host locale %s shows the undo button as %s, on pages that declare the language %s', async (locale, title, lang) => {
     host.locale = locale;
-    const { page } = await openLoaded(EDIT, host.addFile('plan.qbmx', qbmx(plan())));
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
     expect(await page.locator('button[data-command="undo"]').getAttribute('title')).toBe(title);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    const view = await openLoaded(VIEW, file);
+    expect(await view.page.evaluate(() => document.documentElement.lang)).toBe(lang);
   });
 
   it('a host that does not answer the locale request keeps the document waiting only a few seconds, in the default language', async () => {
