@@ -14,6 +14,7 @@ import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
 import { guardUnsavedWork } from '../quarnel/closeGuard';
 import { markdownMedia, movedAddresses, relinkMarkdown } from './markdownMedia';
 import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
+import { wordCounter } from './markdownWords';
 import { inTextForm, textFormOf, type TextForm } from './markdownText';
 
 /** The origin of the editor's changes that take the media's new addresses after a save. */
@@ -69,16 +70,21 @@ async function start(): Promise<void> {
   });
   (window as any).quarnelFile = file;
 
+  let countWords = (): number => 0;
+  const showWords = (el: HTMLElement): void => {
+    el.textContent = String(countWords());
+  };
   const editor = new EasyMDE({
     element: document.getElementById('markdown') as HTMLTextAreaElement,
     // Everything the editor shows comes with the page: no icon fonts or dictionaries from the network.
     autoDownloadFontAwesome: false,
     spellChecker: false,
-    status: ['lines', 'words'],
+    status: ['lines', { className: 'words', defaultValue: showWords, onUpdate: showWords }],
     toolbar: ['bold', 'italic', 'heading', '|', 'quote', 'unordered-list', 'ordered-list', '|', 'link', 'image', 'table', 'code', '|', 'preview', 'side-by-side', 'fullscreen', '|', 'undo', 'redo'],
     renderingConfig: { sanitizerFunction: (html: string) => DOMPurify.sanitize(html) },
     shortcuts: { drawImage: null },
   });
+  countWords = wordCounter(editor.codemirror);
   editor.codemirror.setOption('readOnly', 'nocursor');
   (window as any).markdownEditor = editor;
 

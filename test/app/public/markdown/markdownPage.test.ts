@@ -70,6 +70,31 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(file.listedMedia).toEqual([newHome.id]);
   });
 
+  it('the status bar counts the words as the user edits, each Chinese character one word', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# One two\r\n\r\n三四 five-six'));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    const words = () => page.locator('.editor-statusbar .words').textContent();
+    expect(await words()).toBe('6');
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' seven\n八 nine');
+    await vi.waitFor(async () => expect(await words()).toBe('9'));
+    // Lines joined ("two" and "三四" stay apart), then taken away by a selection and brought back by undo.
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Delete');
+    await page.keyboard.type(' x');
+    await vi.waitFor(async () => expect(await words()).toBe('10'));
+    await page.keyboard.press('Shift+ArrowDown');
+    await page.keyboard.press('Backspace');
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# One two x');
+    await vi.waitFor(async () => expect(await words()).toBe('3'));
+    await page.keyboard.press('Control+z');
+    await vi.waitFor(async () => expect(await words()).toBe('10'));
+  });
+
   it('a failed save warns until a later save goes through', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
     const { page } = await open(file);
