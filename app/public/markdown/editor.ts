@@ -58,7 +58,13 @@ async function start(): Promise<void> {
     encodeContentToArrayBuffer: async (text) => encoder.encode(inTextForm(text, form)),
     decodeContentFromArrayBuffer: (buffer) => {
       const bytes = new Uint8Array(buffer);
-      const text = decoder.decode(bytes);
+      let text: string;
+      try {
+        text = decoder.decode(bytes);
+      } catch {
+        // The decoder's own words name no file and no encoding.
+        throw new Error('The file is not UTF-8 text');
+      }
       form = textFormOf(bytes, text);
       return text;
     },

@@ -212,7 +212,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const file = host.addFile('latin.md', bytes);
     const { page } = await open(file);
     await page.locator('.md-banner-error').waitFor();
-    expect(await page.locator('.md-banner-detail').textContent()).toContain('QuarnelOpenFileFailedError');
+    expect(await page.locator('.md-banner-detail').textContent()).toBe('QuarnelOpenFileFailedError: The document could not be opened\n(Error: The file is not UTF-8 text)');
     expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('');
     expect(file.streams.size).toBe(0);
     expect(file.bytes).toBe(bytes);
