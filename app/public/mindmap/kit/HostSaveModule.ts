@@ -16,17 +16,25 @@ declare global {
   }
 }
 
+/** A topic whose text is being typed, with the text it will take. */
+export interface TypedTopic {
+  id: string;
+  text: string;
+}
+
 export class HostSaveModule {
   private queue: Promise<void> = Promise.resolve();
 
   /**
    * `onPicturesMoved` hears the old and new addresses of pictures that a
-   * save moved, once the map shows them at the new ones.
+   * save moved, once the map shows them at the new ones. `typing` tells of a
+   * topic's text being typed, which the map takes only when its editor closes.
    */
   constructor(
     private readonly docs: DocumentModule,
     private readonly notice: NoticeWidget,
     private readonly onPicturesMoved: (moved: Map<string, string>) => void = () => undefined,
+    private readonly typing: () => TypedTopic | null = () => null,
   ) {}
 
   /** Saves the current document with the host's save information; the notice tells of a failure. */
@@ -45,6 +53,17 @@ export class HostSaveModule {
       const version = doc.version;
       const protocol = this.docs.protocol(doc.protocol);
       const root = this.docs.currentRoot();
+      // A save that the host asks for (on its own schedule, or as its window
+      // closes) writes what the user sees, the text being typed included,
+      // and leaves the editor open under the user's hands.
+      const typed = this.typing();
+      if (typed != null) {
+        for (const node of walkQbmx(root)) {
+          if (node.data.id !== typed.id) continue;
+          node.data.text = typed.text;
+          break;
+        }
+      }
       const content = await protocol.encode(root);
       await file.save(content, info);
       doc.data = file.content ?? content;

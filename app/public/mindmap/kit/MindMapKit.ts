@@ -5,7 +5,7 @@ import MindElixir, { type MindElixirInstance, type NodeObj, type Topic } from 'm
 import 'mind-elixir/style.css';
 import './kit.css';
 import { DocumentModule } from './DocumentModule';
-import { HostSaveModule } from './HostSaveModule';
+import { HostSaveModule, type TypedTopic } from './HostSaveModule';
 import { NoticeWidget } from './NoticeWidget';
 import { Toolbar, type ToolbarCommand } from './Toolbar';
 import { UndoHistory } from './UndoHistory';
@@ -98,7 +98,7 @@ export class MindMapKit {
       settings.defaultTheme,
       () => this.history.reset(),
     );
-    this.hostSave = new HostSaveModule(this.docs, this.notice, (moved) => this.history.movePictures(moved));
+    this.hostSave = new HostSaveModule(this.docs, this.notice, (moved) => this.history.movePictures(moved), () => this.typedTopic());
   }
 
   /** The text of a key in the kit's language. */
@@ -156,9 +156,15 @@ export class MindMapKit {
   hasUnsavedWork(): boolean {
     if (!this.editable) return false;
     if (this.docs.current?.saved === false) return true;
-    // The topic editor keeps its text until it closes, and then drops an empty one.
-    const typing = this.mapElement.querySelector<HTMLElement>('#input-box')?.innerText.trim();
-    return typing != null && typing !== '' && typing !== this.editedTopic?.topic;
+    return this.typedTopic() != null;
+  }
+
+  /** The topic whose text is being typed and differs from what it holds; the editor drops an empty text when it closes. */
+  private typedTopic(): TypedTopic | null {
+    const text = this.mapElement.querySelector<HTMLElement>('#input-box')?.innerText.trim();
+    const topic = this.editedTopic;
+    if (text == null || text === '' || topic == null || text === topic.topic) return null;
+    return { id: topic.id, text };
   }
 
   private lang(): LanguagePack | undefined {

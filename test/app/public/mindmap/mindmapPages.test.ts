@@ -621,6 +621,19 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
   });
 
+  it('a save the host asks for while a topic\'s text is being typed writes that text and leaves the editor open', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await editTopic(page.locator('me-tpc', { hasText: 'Alpha' }));
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha typed']);
+    // The user types on where they were.
+    await page.keyboard.type(' on');
+    await page.keyboard.press('Enter');
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha typed on']);
+  });
+
   it('Control+S and Save while a topic\'s text is being typed save the map with that text, and the key never reaches the browser', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
