@@ -9,6 +9,7 @@ import { followHostLocale, protocolOfFileName } from './glue/locale';
 import { declarePageLanguage } from '../quarnel/pageLanguage';
 import { blockSavePage } from '../quarnel/saveKey';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
+import { showFileName } from './glue/panel';
 
 const sdk = hostSdk();
 sdk.appHelper.loading.show(true);
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   hideOverlayWhenLoaded(kit, appHelper.loading, VIEW_COMMANDS);
   try {
     await file.open();
+    showFileName(file.fileName, kit.text('ui.quarnel'));
     kit.buildUI();
     await kit.docs.load({ protocol: protocolOfFileName(file.fileName), content: file.content! });
   } catch (error) {

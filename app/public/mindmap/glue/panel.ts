@@ -1,4 +1,5 @@
-// The edit page's panel above the map: the host's name and the file's.
+// The edit page's panel above the map: the host's name and the file's. Both
+// pages name their window after the file; the view page has no panel.
 
 export function showFileName(fileName: string, brand: string): void {
   const name = document.querySelector('.panel .file-name');

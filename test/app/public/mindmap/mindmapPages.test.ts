@@ -704,6 +704,8 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     const file = host.addFile('shared.qbmx', qbmx(plan()));
     const { page } = await openLoaded(VIEW, file);
     expect(await page.locator('.shared-content').count()).toBe(1);
+    // The window is named after the file, as the edit page's is, in whatever language the page shows.
+    expect(await page.title()).toBe('shared.qbmx');
     expect(await page.locator('.kit-button').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.command)))
       .toEqual(['show', 'locating', 'drag', 'zoom-in', 'zoom-out']);
     expect(await page.locator('link[rel="preload"][href*="-hover"]').count()).toBe(5);
