@@ -305,7 +305,9 @@ describe('requests of the pages', () => {
 
   it('reads files and shows dialogs for the page while it waits; without a display the dialog says it is unavailable', async () => {
     const page = shown()[0];
-    const path = join(home, 'docs/first.vantrel');
+    // A file of this test's own: the window's document may be saved by itself while other tests change it.
+    writeFiles(home, { 'docs/read.vantrel': '<qzfile/>' });
+    const path = join(home, 'docs/read.vantrel');
     const read = await page.evaluate((p) => window.qzShell!.sendSync('fs', { op: 'readFile', path: p, encoding: 'utf-8' }), path);
     expect(read).toEqual({ result: '<qzfile/>' });
     const missing = await page.evaluate(() => window.qzShell!.sendSync('fs', { op: 'stat', path: '/no/such/file' }));
