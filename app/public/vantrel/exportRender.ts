@@ -83,7 +83,6 @@ function pageIndex(value: unknown, min: number, max: number, fallback: number): 
   return Number.isFinite(n) ? Math.max(min, Math.min(max, n)) : fallback;
 }
 
-/** The indices of the pages to draw out of `pages` (the ids given). */
 /**
  * The link of a cell on a printed sheet: an address of its own scheme. A relative one would lead from the
  * PDF into the folder of this page, which the reader of the PDF has nothing to do with.
@@ -98,6 +97,7 @@ function paperOf(model: Element | null): string {
   return model == null ? '' : `${parseFloat(model.getAttribute('pageWidth') ?? '')} ${parseFloat(model.getAttribute('pageHeight') ?? '')}`;
 }
 
+/** The indices of the pages to draw out of `pages` (the ids given). */
 export function choosePages(ids: Array<string | null>, p: Pick<NormalisedParameters, 'allPages' | 'pageId' | 'from' | 'to'>): number[] {
   const n = ids.length;
   const all = ids.map((_, i) => i);

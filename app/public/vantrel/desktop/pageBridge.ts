@@ -92,8 +92,8 @@ function installBridge(config: BridgeConfig): void {
     }
     return value;
   };
-  // Large byte payloads come by reference and are fetched from the main process, which is much faster than inline.
-  // Large bytes and long texts come by reference, in parts fetched one after the other and joined here.
+  // Large bytes and long texts come by reference, in parts fetched one after the other from the main process (much
+  // faster than inline) and joined here.
   type Stored = { id: string; parts: number };
   const isStored = (value: unknown): value is Stored => value != null && typeof value === 'object' && typeof (value as Stored).id === 'string';
   const partAddress = (stored: Stored, index: number): string => config.blobBase + stored.id + '/' + index;

@@ -163,7 +163,6 @@ export class qzPrintPreview {
     return null;
   }
 
-  /** Writes the document and returns its window, or nothing when no window could be opened. */
   /**
    * The number of sheets that `open` writes for the graph at the print
    * scale and origin, without writing them: a caller can refuse a
@@ -199,6 +198,7 @@ export class qzPrintPreview {
     return { bounds, currentScale, tr, x0, y0, border, availableWidth, availableHeight, hpages, vpages };
   }
 
+  /** Writes the document and returns its window, or nothing when no window could be opened. */
   open(css?: string | null, targetWindow?: Window | null, forcePageBreaks?: boolean, keepOpen?: boolean): Window | null {
     this.targetWindow = targetWindow ?? this.targetWindow;
     this.wnd = targetWindow ?? this.wnd;
