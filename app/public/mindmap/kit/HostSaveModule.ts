@@ -24,6 +24,8 @@ export interface TypedTopic {
 
 export class HostSaveModule {
   private queue: Promise<void> = Promise.resolve();
+  /** The text being typed that the last finished save wrote, which the map itself may not hold yet. */
+  typedSaved: TypedTopic | null = null;
 
   /**
    * `onPicturesMoved` hears the old and new addresses of pictures that a
@@ -74,6 +76,7 @@ export class HostSaveModule {
           this.onPicturesMoved(moved);
         }
       }
+      this.typedSaved = typed;
       if (doc.version === version) doc.saved = true;
     } catch (error) {
       this.notice.error('file.saveFailed', error);

@@ -4,7 +4,7 @@
 import MindElixir, { type MindElixirInstance, type NodeObj, type Topic } from 'mind-elixir';
 import 'mind-elixir/style.css';
 import './kit.css';
-import { DocumentModule } from './DocumentModule';
+import { DocumentModule, wholeMap } from './DocumentModule';
 import { HostSaveModule, type TypedTopic } from './HostSaveModule';
 import { NoticeWidget } from './NoticeWidget';
 import { Toolbar, type ToolbarCommand } from './Toolbar';
@@ -151,12 +151,26 @@ export class MindMapKit {
   /**
    * Whether closing the page now would lose work: changes that no finished
    * save has taken to the host (so also while a save is on its way), or a
-   * topic's text being typed.
+   * topic's text being typed that the host has not got yet.
    */
   hasUnsavedWork(): boolean {
     if (!this.editable) return false;
     if (this.docs.current?.saved === false) return true;
-    return this.typedTopic() != null;
+    const typed = this.typedTopic();
+    const written = this.hostSave.typedSaved;
+    if (typed != null) return typed.id !== written?.id || typed.text !== written.text;
+    // The editor was left without taking the text the save wrote (Escape): the file holds a text the map does not.
+    return written != null && this.topicText(written.id) !== written.text;
+  }
+
+  /** The text of the topic with the id in the whole map, or null when the map has no such topic. */
+  private topicText(id: string): string | null {
+    const stack: NodeObj[] = [wholeMap(this.engine)];
+    for (let node = stack.pop(); node != null; node = stack.pop()) {
+      if (node.id === id) return node.topic;
+      if (node.children != null) stack.push(...node.children);
+    }
+    return null;
   }
 
   /** The topic whose text is being typed and differs from what it holds; the editor drops an empty text when it closes. */

@@ -634,6 +634,22 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha typed on']);
   });
 
+  it('closes without asking once the host saved the text being typed, and asks once more is typed or the editor is left with Escape', async () => {
+    for (const leave of ['closes', 'types on', 'Escape'] as const) {
+      const file = host.addFile('plan.qbmx', qbmx(plan()));
+      const { page } = await openLoaded(EDIT, file);
+      await editTopic(page.locator('me-tpc', { hasText: 'Alpha' }));
+      await page.keyboard.press('End');
+      await page.keyboard.type(' typed');
+      expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha typed']);
+      if (leave === 'types on') await page.keyboard.type(' on');
+      // Escape gives the topic its old text back: the file holds one the map no longer does.
+      if (leave === 'Escape') await page.keyboard.press('Escape');
+      expect(await closingAsks(page), leave).toBe(leave !== 'closes');
+      if (!page.isClosed()) await page.close();
+    }
+  });
+
   it('Control+S and Save while a topic\'s text is being typed save the map with that text, and the key never reaches the browser', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
