@@ -621,13 +621,19 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
   });
 
-  it('a save the host asks for while a topic\'s text is being typed writes that text and leaves the editor open', async () => {
+  /** A map whose topic Alpha is being typed on as "Alpha typed" when the host asks for a save, and the page. */
+  const typedWhenHostSaves = async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
     await editTopic(page.locator('me-tpc', { hasText: 'Alpha' }));
     await page.keyboard.press('End');
     await page.keyboard.type(' typed');
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha typed']);
+    return { file, page };
+  };
+
+  it('a save the host asks for while a topic\'s text is being typed writes that text and leaves the editor open', async () => {
+    const { file, page } = await typedWhenHostSaves();
     // The user types on where they were.
     await page.keyboard.type(' on');
     await page.keyboard.press('Enter');
@@ -636,12 +642,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
 
   it('closes without asking once the host saved the text being typed, and asks once more is typed or the editor is left with Escape', async () => {
     for (const leave of ['closes', 'types on', 'Escape'] as const) {
-      const file = host.addFile('plan.qbmx', qbmx(plan()));
-      const { page } = await openLoaded(EDIT, file);
-      await editTopic(page.locator('me-tpc', { hasText: 'Alpha' }));
-      await page.keyboard.press('End');
-      await page.keyboard.type(' typed');
-      expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha typed']);
+      const { page } = await typedWhenHostSaves();
       if (leave === 'types on') await page.keyboard.type(' on');
       // Escape gives the topic its old text back: the file holds one the map no longer does.
       if (leave === 'Escape') await page.keyboard.press('Escape');
