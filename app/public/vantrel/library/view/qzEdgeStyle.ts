@@ -92,15 +92,6 @@ function allowedSides(edge: qzCellState, terminal: qzCellState | null, isSource:
 }
 
 /**
- * One end of the edge; only the automatic orthogonal route asks for the
- * allowed sides. With `covered`, a turned terminal's box is the one it
- * covers on the page: the elbow and entity relation routes place their
- * segments by the terminals' sides, which must be the sides the ends land
- * on. The orthogonal routes ask for it only for terminals turned by quarter
- * turns, whose outlines the view's ends meet square (their covered box is
- * their outline's); other turns keep the unturned box.
- */
-/**
  * The terminal's box: unturned, or with `covered` the box it covers on the
  * page when turned ('quarter': only when turned by quarter turns).
  */
@@ -113,6 +104,15 @@ function terminalBox(terminal: qzCellState, covered: boolean | 'quarter'): Box {
   return turned != null ? { x: turned.x, y: turned.y, w: turned.width, h: turned.height } : box;
 }
 
+/**
+ * One end of the edge; only the automatic orthogonal route asks for the
+ * allowed sides. With `covered`, a turned terminal's box is the one it
+ * covers on the page: the elbow and entity relation routes place their
+ * segments by the terminals' sides, which must be the sides the ends land
+ * on. The orthogonal routes ask for it only for terminals turned by quarter
+ * turns, whose outlines the view's ends meet square (their covered box is
+ * their outline's); other turns keep the unturned box.
+ */
 function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, withSides = false, covered: boolean | 'quarter' = false): End | null {
   const pts = edge.absolutePoints;
   const fixed = pts != null && pts.length > 0 ? pts[isSource ? 0 : pts.length - 1] : null;
