@@ -556,6 +556,13 @@ function ElbowConnector(state: qzCellState, source: qzCellState | null, target: 
   elbow(state, source, target, points, result, horizontal);
 }
 
+/** The way a stub leaves its end: a fixed point on a terminal's left or right side outwards, not into the terminal. */
+function outwards(end: End, dir: number): number {
+  if (end.point == null || end.box == null || (end.box.w <= 0 && end.box.h <= 0)) return dir;
+  const side = nearestSide(end.box, end.point);
+  return side === WEST ? -1 : side === EAST ? 1 : dir;
+}
+
 /**
  * Entity relation: a short horizontal stub out of each terminal (the
  * "segment" length) and a straight line between the stubs. The stubs leave
@@ -581,14 +588,8 @@ function EntityRelation(state: qzCellState, source: qzCellState | null, target: 
     dirS = 1;
     dirT = 1;
   }
-  // A fixed point on a terminal's left or right side is left outwards, not into the terminal.
-  const sideOf = (end: End, dir: number): number => {
-    if (end.point == null || end.box == null || (end.box.w <= 0 && end.box.h <= 0)) return dir;
-    const side = nearestSide(end.box, end.point);
-    return side === WEST ? -1 : side === EAST ? 1 : dir;
-  };
-  dirS = sideOf(s, dirS);
-  dirT = sideOf(t, dirT);
+  dirS = outwards(s, dirS);
+  dirT = outwards(t, dirT);
   const y0 = s.point != null ? s.point.y : centre(s).y;
   const ye = t.point != null ? t.point.y : centre(t).y;
   const x0 = s.point != null ? s.point.x : dirS > 0 ? sb : sa;
@@ -670,6 +671,45 @@ function OrthConnector(state: qzCellState, source: qzCellState | null, target: q
 }
 
 /**
+ * Whether the turn from the source's middle towards the first control
+ * point, leaving horizontally or not, runs through the other terminal's box.
+ */
+function turnCrosses(leaveHorizontal: boolean, sc: qzPoint, w1: qzPoint, box: Box, other: Box | null): boolean {
+  const tx = leaveHorizontal ? w1.x : sc.x;
+  const ty = leaveHorizontal ? sc.y : w1.y;
+  return !sameBox(box, other) && (crossesInside(sc.x, sc.y, tx, ty, other) || crossesInside(tx, ty, w1.x, w1.y, other));
+}
+
+/** Whether the axis-parallel segment runs through the box of one terminal, the other being elsewhere. */
+function crossesOther(x1: number, y1: number, x2: number, y2: number, box: Box | null, other: Box | null): boolean {
+  return !sameBox(box, other) && crossesInside(x1, y1, x2, y2, box);
+}
+
+/** The last fixed segment of a segment route: its direction, its line and where it starts. */
+interface LastRun {
+  horizontal: boolean;
+  line: number;
+  prev: qzPoint;
+  /** No point yet: the one segment leaves a free source towards the first control point. */
+  fromFreeSource: boolean;
+  first: qzPoint;
+  sourceCentre: qzPoint;
+}
+
+/**
+ * Whether the last segment, from its start on to the target's (x, y), runs
+ * through the source. From a free source the one segment leaves the side
+ * towards its point: it runs back through the source only where the target
+ * lies on the source's other side.
+ */
+function runsThroughSource(run: LastRun, s: End, t: End, x: number, y: number): boolean {
+  if (sameBox(s.box, t.box)) return false;
+  const { horizontal, line, prev, first: w1, sourceCentre: sc } = run;
+  if (run.fromFreeSource) return (horizontal ? (w1.x - sc.x) * (x - sc.x) : (w1.y - sc.y) * (y - sc.y)) < 0;
+  return horizontal ? crossesInside(prev.x, line, x, line, s.box) : crossesInside(line, prev.y, line, y, s.box);
+}
+
+/**
  * The segment connector: an orthogonal route whose segments the user places.
  * Each control point fixes one segment of the route: the line of that segment
  * passes through it, and consecutive control points fix segments of
@@ -738,11 +778,7 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     else {
       let leaveHorizontal = Math.abs(w1.x - sc.x) * b.h >= Math.abs(w1.y - sc.y) * b.w;
       // Out of the other side where the turn towards the point would run through the target.
-      const through = (h: boolean) => {
-        const turn = h ? new qzPoint(w1.x, sc.y) : new qzPoint(sc.x, w1.y);
-        return !sameBox(b, t.box) && (crossesInside(sc.x, sc.y, turn.x, turn.y, t.box) || crossesInside(turn.x, turn.y, w1.x, w1.y, t.box));
-      };
-      if (through(leaveHorizontal) && !through(!leaveHorizontal)) leaveHorizontal = !leaveHorizontal;
+      if (turnCrosses(leaveHorizontal, sc, w1, b, t.box) && !turnCrosses(!leaveHorizontal, sc, w1, b, t.box)) leaveHorizontal = !leaveHorizontal;
       horizontal = !leaveHorizontal;
       out.push(leaveHorizontal ? new qzPoint(w1.x, sc.y) : new qzPoint(sc.x, w1.y));
     }
@@ -763,25 +799,17 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
   const wn = pts[pts.length - 1];
   const along = horizontal ? wn.x : wn.y;
   const prev = out.length > 0 ? out[out.length - 1] : s.point ?? sc;
-  // Whether the last segment, from its start on to the target's (x, y), runs through the source.
-  // From a free source the one segment leaves the side towards its point: it runs back through
-  // the source only where the target lies on the source's other side.
-  const throughSource = (x: number, y: number): boolean => {
-    if (sameBox(s.box, t.box)) return false;
-    if (out.length === 0 && s.point == null) return (horizontal ? (w1.x - sc.x) * (x - sc.x) : (w1.y - sc.y) * (y - sc.y)) < 0;
-    return horizontal ? crossesInside(prev.x, line, x, line, s.box) : crossesInside(line, prev.y, line, y, s.box);
-  };
+  const lastRun: LastRun = { horizontal, line, prev, fromFreeSource: out.length === 0 && s.point == null, first: w1, sourceCentre: sc };
   if (t.point != null) {
     const p = t.point;
     const b = t.box;
-    const crossesSource = (x1: number, y1: number, x2: number, y2: number) => !sameBox(s.box, b) && crossesInside(x1, y1, x2, y2, s.box);
     const fixedSide = b != null && (b.w > 0 || b.h > 0) ? nearestSide(b, p) : -1;
     const enterHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : null;
     // Straight on into the point (within a pixel: points and connection points round apart when
     // zoomed), from behind its side or through the source: round both, leaving the line at the
     // last control point, a jetty out of the point's side.
     const straightOn = horizontal ? Math.abs(line - p.y) < 1 && enterHorizontal === true : Math.abs(line - p.x) < 1 && enterHorizontal === false;
-    const through = straightOn && throughSource(p.x, p.y);
+    const through = straightOn && runsThroughSource(lastRun, s, t, p.x, p.y);
     if (straightOn && (through || (horizontal ? DX[fixedSide] * (prev.x - p.x) : DY[fixedSide] * (prev.y - p.y)) <= 0)) {
       const sb = s.box!;
       if (horizontal) {
@@ -802,10 +830,10 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
         } else if (enterHorizontal == null && Math.abs(along - p.x) >= 1e-9) {
           // A free end: the segment towards it runs where the point puts it, then turns into the end.
           out.push(new qzPoint(along, line), new qzPoint(along, p.y));
-        } else if (enterHorizontal === false && (DY[fixedSide] * (line - p.y) <= 0 || crossesSource(p.x, line, p.x, p.y))) {
+        } else if (enterHorizontal === false && (DY[fixedSide] * (line - p.y) <= 0 || crossesOther(p.x, line, p.x, p.y, s.box, b))) {
           // The segment lies behind the point's side, or the way to it runs through the source:
           // round the terminal (and the source), in a jetty out of the point's side.
-          const past = crossesSource(p.x, line, p.x, p.y) ? clearOf(s.box!.x, s.box!.x + s.box!.w, along, jetty) : along;
+          const past = crossesOther(p.x, line, p.x, p.y, s.box, b) ? clearOf(s.box!.x, s.box!.x + s.box!.w, along, jetty) : along;
           const x = clearOf(b!.x, b!.x + b!.w, past, jetty);
           const y = p.y + DY[fixedSide] * jetty;
           out.push(new qzPoint(x, line), new qzPoint(x, y), new qzPoint(p.x, y));
@@ -819,8 +847,8 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
         out.push(new qzPoint(line, y), new qzPoint(p.x, y));
       } else if (enterHorizontal == null && Math.abs(along - p.y) >= 1e-9) {
         out.push(new qzPoint(line, along), new qzPoint(p.x, along));
-      } else if (enterHorizontal === true && (DX[fixedSide] * (line - p.x) <= 0 || crossesSource(line, p.y, p.x, p.y))) {
-        const past = crossesSource(line, p.y, p.x, p.y) ? clearOf(s.box!.y, s.box!.y + s.box!.h, along, jetty) : along;
+      } else if (enterHorizontal === true && (DX[fixedSide] * (line - p.x) <= 0 || crossesOther(line, p.y, p.x, p.y, s.box, b))) {
+        const past = crossesOther(line, p.y, p.x, p.y, s.box, b) ? clearOf(s.box!.y, s.box!.y + s.box!.h, along, jetty) : along;
         const y = clearOf(b!.y, b!.y + b!.h, past, jetty);
         const x = p.x + DX[fixedSide] * jetty;
         out.push(new qzPoint(line, y), new qzPoint(x, y), new qzPoint(x, p.y));
@@ -838,7 +866,7 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     // there, so that it keeps the point and keeps out of the terminals.
     const misses = horizontal ? !(line >= b.y && line <= b.y + b.h) : !(line >= b.x && line <= b.x + b.w);
     const fromSource = out.length === 0 && s.point == null;
-    if (!misses && throughSource(tc.x, tc.y)) {
+    if (!misses && runsThroughSource(lastRun, s, t, tc.x, tc.y)) {
       // Straight on into the box through the source: round the source's side from the last control point.
       if (horizontal) {
         const y = clearOf(b.y, b.y + b.h, clearOf(s.box!.y, s.box!.y + s.box!.h, line, jetty), jetty);
