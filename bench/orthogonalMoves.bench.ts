@@ -9,41 +9,12 @@
 // change, and validates the view. The figure is the time of a step per
 // edge laid out again; the peer is the same graph with straight edges (no
 // routing function), the floor of laying out an edge at all.
-import { qzGraphModel } from '../app/public/vantrel/library/model/qzGraphModel';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
-import { qzStylesheet } from '../app/public/vantrel/library/style/qzStylesheet';
 import { qzPoint } from '../app/public/vantrel/library/util/qzPoint';
-import { qzGraphView } from '../app/public/vantrel/library/view/qzGraphView';
-import type { qzViewGraph } from '../app/public/vantrel/library/view/qzGraphView';
-import { qzEdgeStyle } from '../app/public/vantrel/library/view/qzEdgeStyle';
+import { BenchGraph } from './viewGraph';
 import { median } from './stats';
-
-class BenchGraph implements qzViewGraph {
-  model = new qzGraphModel();
-  stylesheet = new qzStylesheet();
-  view: qzGraphView;
-  cellRenderer = null;
-  defaultLoopStyle = qzEdgeStyle.Loop;
-  invalidatesChangedCells = true;
-  constructor() {
-    this.view = new qzGraphView(this);
-  }
-  getCellStyle(cell: qzCell) {
-    const defaults = this.model.isEdge(cell) ? this.stylesheet.getDefaultEdgeStyle() : this.stylesheet.getDefaultVertexStyle();
-    const text = this.model.getStyle(cell);
-    return (text != null ? this.stylesheet.getCellStyle(text, defaults) : { ...defaults }) ?? {};
-  }
-  getCellGeometry(cell: qzCell) {
-    return this.model.getGeometry(cell);
-  }
-  isCellVisible(cell: qzCell) {
-    return this.model.isVisible(cell);
-  }
-  isCellCollapsed(cell: qzCell) {
-    return this.model.isCollapsed(cell);
-  }
-}
+import { formatTable } from './table';
 
 /** Waypoints of an edge from (ax, ay) to (bx, by): none, one in the middle, or two that make a step. */
 type Points = 0 | 1 | 2;
@@ -133,11 +104,6 @@ function fmt(x: number, digits = 2): string {
   return x.toFixed(digits);
 }
 
-function pad(rows: string[][]): string {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')).join('\n');
-}
-
 const FIXED = 'exitX=1;exitY=0.5;exitDx=0;exitDy=0;entryX=0;entryY=0.5;entryDx=0;entryDy=0';
 const cases: Array<[string, string | null, Points]> = [
   ['straight (peer)', null, 0],
@@ -164,5 +130,5 @@ for (const rows of [40, 100]) {
     table.push([String(edges), name, fmt(step), fmt((step * 1000) / moved), fmt(step / peer, 1)]);
   }
   console.log(`\nMoving a quarter of ${rows * COLS} vertices past their neighbours (Node, median of the steps)`);
-  console.log(pad(table));
+  console.log(formatTable(table));
 }

@@ -11,42 +11,11 @@
 // Table 2: routing time per edge for each edge style (the routing function
 // alone, then the whole edge layout with ends on the perimeters); the peer is
 // an edge without a routing function.
-import { qzGraphModel } from '../app/public/vantrel/library/model/qzGraphModel';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
-import { qzStylesheet } from '../app/public/vantrel/library/style/qzStylesheet';
 import { qzPoint } from '../app/public/vantrel/library/util/qzPoint';
-import { qzGraphView } from '../app/public/vantrel/library/view/qzGraphView';
-import type { qzViewGraph } from '../app/public/vantrel/library/view/qzGraphView';
-import { qzEdgeStyle } from '../app/public/vantrel/library/view/qzEdgeStyle';
+import { BenchGraph } from './viewGraph';
 import { bestOf as best } from './timing';
-
-class BenchGraph implements qzViewGraph {
-  model = new qzGraphModel();
-  stylesheet = new qzStylesheet();
-  view: qzGraphView;
-  cellRenderer = null;
-  defaultLoopStyle = qzEdgeStyle.Loop;
-  // Like the graph component, the benchmark invalidates what it changes.
-  invalidatesChangedCells = true;
-  constructor() {
-    this.view = new qzGraphView(this);
-  }
-  getCellStyle(cell: qzCell) {
-    const defaults = this.model.isEdge(cell) ? this.stylesheet.getDefaultEdgeStyle() : this.stylesheet.getDefaultVertexStyle();
-    const text = this.model.getStyle(cell);
-    return (text != null ? this.stylesheet.getCellStyle(text, defaults) : { ...defaults }) ?? {};
-  }
-  getCellGeometry(cell: qzCell) {
-    return this.model.getGeometry(cell);
-  }
-  isCellVisible(cell: qzCell) {
-    return this.model.isVisible(cell);
-  }
-  isCellCollapsed(cell: qzCell) {
-    return this.model.isCollapsed(cell);
-  }
-}
 
 function build(n: number): { graph: BenchGraph; vertices: qzCell[] } {
   const graph = new BenchGraph();
