@@ -84,12 +84,12 @@ function pageIndex(value: unknown, min: number, max: number, fallback: number): 
 }
 
 /**
- * The link of a cell on a printed sheet: an address of its own scheme. A relative one would lead from the
- * PDF into the folder of this page, which the reader of the PDF has nothing to do with.
+ * The link of a cell on a printed sheet: an address of its own scheme, never a script. A relative one would
+ * lead from the PDF into the folder of this page, which the reader of the PDF has nothing to do with.
  */
 function printedLink(graph: Graph, cell: qzCell | null): string | null {
   const link = graph.getLinkForCell(cell);
-  return addressScheme(link) != null ? link : null;
+  return addressScheme(link) != null && !isScriptAddress(link) ? link : null;
 }
 
 /** The paper a page's model names for its page view, as its page format's attributes read; none when it names none. */
@@ -579,7 +579,7 @@ export class RenderJob {
     for (const state of graph.view.states.getValues()) {
       const link = printedLink(graph, state.cell);
       const node = state.shape?.node as SVGElement | null | undefined;
-      if (link == null || node?.parentNode == null || isScriptAddress(link)) continue;
+      if (link == null || node?.parentNode == null) continue;
       const anchor = node.ownerDocument.createElementNS(qzConstants.NS_SVG, 'a');
       anchor.setAttributeNS(qzConstants.NS_XLINK, 'xlink:href', link);
       node.parentNode.insertBefore(anchor, node);

@@ -186,9 +186,9 @@ function crossesInside(x1: number, y1: number, x2: number, y2: number, box: Box 
   return Math.max(x1, x2) > left && Math.min(x1, x2) < right && Math.max(y1, y2) > top && Math.min(y1, y2) < bottom;
 }
 
-/** True when the point lies inside the box, off its outline. */
+/** True when the point lies inside the box, off its outline: a segment of no length through it. */
 function insideBox(p: qzPoint, box: Box | null): boolean {
-  return box != null && p.x > box.x + 0.5 && p.x < box.x + box.w - 0.5 && p.y > box.y + 0.5 && p.y < box.y + box.h - 0.5;
+  return crossesInside(p.x, p.y, p.x, p.y, box);
 }
 
 /** True when the axis-parallel segment runs along a side of the box for more than a pixel. */
