@@ -6,7 +6,7 @@
  * per editor document and written into the style sheet as data URIs.
  */
 import { qzConstants } from '../../library/util/qzConstants';
-import { addressScheme } from '../../library/util/qzSafeAddress';
+import { addressScheme, isForeignFileAddress } from '../../library/util/qzSafeAddress';
 import type { Editor } from '../qzgraph/Editor';
 import { proxyAddress } from './EditorDataUris';
 import { svgDefs } from './svgDefs';
@@ -69,10 +69,13 @@ function cssQuoted(text: string): string {
   return text.replace(/["\\\u0000-\u001f\u007f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ');
 }
 
-/** Font files are fetched only from relative and web addresses; data URIs are inside already. */
+/**
+ * Font files are fetched only from relative and web addresses (data URIs
+ * are inside already), and never from the disk outside the page's folder.
+ */
 function isFetchableFont(address: string): boolean {
   const scheme = addressScheme(address);
-  return scheme == null || scheme === 'http' || scheme === 'https';
+  return (scheme == null || scheme === 'http' || scheme === 'https') && !isForeignFileAddress(address);
 }
 
 /** Fetches a font file; done gets its data URI, or none when it failed. */

@@ -22,5 +22,5 @@ export { qzRectangle } from './qzRectangle';
 export type { qzRectangleLike } from './qzRectangle';
 export { qzDictionary } from './qzDictionary';
 export { qzObjectIdentity } from './qzObjectIdentity';
-export { addressScheme, isScriptAddress, isWebAddress, safeImageSource } from './qzSafeAddress';
+export { addressScheme, isForeignFileAddress, isScriptAddress, isWebAddress, safeImageSource } from './qzSafeAddress';
 export { bytesToByteString, byteStringToBytes, base64ToByteString, utf8ToBase64, base64ToUtf8 } from './qzBase64';

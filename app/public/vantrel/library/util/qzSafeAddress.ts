@@ -51,6 +51,29 @@ export function isWebAddress(address: unknown, base?: string): address is string
   return pageBase != null && URL.canParse(address, pageBase);
 }
 
+/**
+ * Whether the address names a file of the disk outside the folder the page
+ * came from (and below it: its pictures, stencils and fonts). A page opened
+ * from the disk may read every file the user can, as the desktop program's
+ * windows do; a diagram naming "file:///home/..." or "../../home/..." for
+ * a font or a picture would otherwise have that file's bytes written into
+ * the exports made of it. Addresses of the web and data addresses are none.
+ */
+export function isForeignFileAddress(address: string, base?: string): boolean {
+  const pageBase = base ?? (typeof location !== 'undefined' ? location.href : undefined);
+  let url: URL;
+  try {
+    url = new URL(address, pageBase);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'file:') return false;
+  // A coded separator is no step into a folder for the URL parser, but may be one for the file system.
+  if (pageBase == null || /%(2f|5c)/i.test(url.pathname)) return true;
+  const folder = new URL('.', pageBase);
+  return folder.protocol !== 'file:' || !url.href.startsWith(folder.href);
+}
+
 /** Elements that run or load code, in SVG and in the HTML of foreign objects. */
 const ACTIVE_ELEMENTS = new Set([
   'script', 'handler', 'listener', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta',

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { isScriptAddress, isWebAddress, safeImageSource } from '../../../../../../app/public/vantrel/library/util/qzSafeAddress';
+import { isForeignFileAddress, isScriptAddress, isWebAddress, safeImageSource } from '../../../../../../app/public/vantrel/library/util/qzSafeAddress';
 import { qzXmlCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzXmlCanvas2D';
 import { createXmlDocument, getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
@@ -109,5 +109,33 @@ describe('web addresses to navigate to', () => {
   it('are relative ones also on a page of another scheme, and none without a page to be relative to', () => {
     expect(isWebAddress('other.html', 'file:///home/user/viewer.html')).toBe(true);
     expect(isWebAddress('other.html')).toBe(false);
+  });
+});
+
+describe('files of the disk that a document names', () => {
+  const page = 'file:///opt/vantrel/pages/vantrel/index.html?dev=0';
+  it.each([
+    ['images/error.svg', false],
+    ['stencils/../images/a.png', false],
+    ['file:///opt/vantrel/pages/vantrel/img/lib/a.svg', false],
+    ['https://example.org/a.png', false],
+    ['data:image/png;base64,AAAA', false],
+    ['../secret.png', true],
+    ['../../../../../home/user/a.svg', true],
+    ['file:///home/user/a.svg', true],
+    ['FILE:///home/user/a.svg', true],
+    [' file:///home/user/a.svg', true],
+    ['file:///opt/vantrel/pages/vantrel-old/a.svg', true],
+    ['images/%2e%2e/%2e%2e/a.svg', true],
+    ['images/..%2F..%2Fa.svg', true],
+    ['images\\..\\..\\a.svg', true],
+    ['//host/share/a.svg', true],
+  ])('%s from a page of the disk: %s', (address, foreign) => {
+    expect(isForeignFileAddress(address, page)).toBe(foreign);
+  });
+
+  it('are none for a page of the web, where a relative address stays on its server', () => {
+    expect(isForeignFileAddress('../../a.svg', 'https://example.org/vantrel/index.html')).toBe(false);
+    expect(isForeignFileAddress('file:///home/user/a.svg', 'https://example.org/vantrel/index.html')).toBe(true);
   });
 });

@@ -1,0 +1,112 @@
+// What a diagram from elsewhere can make the desktop program read: its
+// windows are pages of the disk, which may read every file of the user,
+// so pictures and fonts that a diagram names on the disk outside the
+// application are not put into the files made of it.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
+import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
+import { createTestApp, tempDir, writeFiles, type TestApp } from './desktopFixture';
+
+// The test starts a browser, which takes its time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
+let display: VirtualDisplay;
+let home: string;
+let fixture: TestApp;
+let app: DesktopApp;
+
+const SECRET_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/><desc>PRIVATE-MARK</desc></svg>';
+const escaped = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const picture = (id: string, address: string, x: number): string => `<qzCell id="${id}" value="" style="shape=image;image=${address};" vertex="1" parent="1">`
+  + `<qzGeometry x="${x}" y="0" width="40" height="40" as="geometry"/></qzCell>`;
+/** A relative address from the editor page up to the root of the disk and down to the path. */
+const upTo = (path: string): string => '../'.repeat(20) + path.replace(/^\//, '');
+
+beforeAll(async () => {
+  display = await startVirtualDisplay();
+  home = tempDir('addresses');
+  // A picture of the user's own, made by ImageMagick: a plain red square.
+  writeFiles(home, { 'private/drawing.svg': SECRET_SVG, 'private/notes.txt': 'PRIVATE-NOTES' });
+  execFileSync('convert', ['-size', '12x12', 'xc:#00ff00', join(home, 'private/photo.png')]);
+  const own = pathToFileURL(join(inject('pagesDir'), 'vantrel/images/error.svg')).href;
+  const model = `<qzGraphModel extFonts="Notes^${upTo(join(home, 'private/notes.txt'))}|Own^math/fonts/mathjax-newcm-font/chtml/woff2/mjx-ncm-v.woff2"><root>`
+    + '<qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + picture('absolute', pathToFileURL(join(home, 'private/drawing.svg')).href, 0)
+    + picture('relative', upTo(join(home, 'private/drawing.svg')), 50)
+    + picture('coded', 'images/..%2F..%2F..%2F' + upTo(join(home, 'private/drawing.svg')), 100)
+    + picture('photo', pathToFileURL(join(home, 'private/photo.png')).href, 150)
+    + picture('own', 'images/error.svg', 200)
+    + picture('ownAbsolute', own, 250)
+    + `<qzCell id="label" value="${escaped(`<img src="${upTo(join(home, 'private/photo.png'))}">`)}" style="html=1;" vertex="1" parent="1">`
+    + '<qzGeometry x="300" y="0" width="40" height="40" as="geometry"/></qzCell>'
+    + '</root></qzGraphModel>';
+  writeFiles(home, { 'docs/pictures.vantrel': `<qzfile><diagram id="p" name="P">${model}</diagram></qzfile>` });
+  fixture = createTestApp(home, ['docs/pictures.vantrel'], { env: { DISPLAY: display.display } });
+  app = fixture.app;
+  void app.run();
+  await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
+}, 30_000);
+
+afterAll(async () => {
+  await app?.shutdown(0);
+  display?.stop();
+});
+
+const editorWindow = (): Page => app.windowsRegistry.find((w) => !w.hidden && w.page != null)!.page!;
+
+describe('a diagram naming files of the disk', () => {
+  it('embeds as an SVG picture with the application\'s pictures inside, leaving out those outside it', async () => {
+    const page = editorWindow();
+    await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi?.getCurrentFile() as any)?.fileObject?.path)).toBe(join(home, 'docs/pictures.vantrel')), settled);
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Embed$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+    const options = page.locator('.cvDialog').last();
+    await options.getByText('Image', { exact: true }).click();
+    await options.locator('button', { hasText: /^Embed$/ }).click();
+    // The snippet shows once every picture has been read.
+    let snippet = '';
+    await vi.waitFor(async () => {
+      snippet = await page.locator('.cvDialog textarea').last().inputValue();
+      expect(snippet).toMatch(/^<img /);
+    }, settled);
+
+    // The snippet is an image element whose source is the SVG: xmllint reads that SVG's picture addresses.
+    const source = /src="data:image\/svg\+xml;base64,([^"]*)"/.exec(snippet)![1];
+    const file = join(home, 'embedded.svg');
+    writeFiles(home, { 'embedded.svg': Buffer.from(source, 'base64') });
+    const addresses = execFileSync('xmllint', ['--xpath', '//*[local-name()="image"]/@*[local-name()="href"]', file], { encoding: 'utf8' })
+      .trim().split('\n').map((line) => /="([^"]*)"/.exec(line)![1]);
+    const contents = addresses.map((a) => Buffer.from(a.substring(a.indexOf(',') + 1), 'base64').toString('latin1'));
+    expect(addresses).toHaveLength(6);
+    const [absolute, relative, coded, photo, own, ownAbsolute] = addresses;
+    // Each picture of the user's own is the broken-image picture, the drawing's text is nowhere, and the photo
+    // (a PNG, which would have come in drawn anew) is not drawn in.
+    expect(readFileSync(file, 'utf8')).not.toContain('PRIVATE');
+    expect(contents.some((c) => c.includes('PRIVATE'))).toBe(false);
+    for (const address of [relative, coded, photo]) expect(address).toBe(absolute);
+    // The photo that a label's markup shows is a broken picture too, no PNG.
+    expect(execFileSync('xmllint', ['--xpath', 'string(//*[local-name()="img"]/@src)', file], { encoding: 'utf8' })).toMatch(/^data:image\/svg\+xml/);
+    // The application's own pictures come in whole, however they are named.
+    expect(own).not.toBe(absolute);
+    expect(ownAbsolute).toBe(own);
+    const error = readFileSync(join(inject('pagesDir'), 'vantrel/images/error.svg'), 'utf8');
+    expect(contents[4]).toContain(/<path[^>]*>/.exec(error)?.[0] ?? '<svg');
+  });
+
+  it('leaves the fonts it names on the disk outside the application out of the font rules it writes into SVG files, and puts its own in', async () => {
+    const page = editorWindow();
+    const css = await page.evaluate(() => new Promise<string>((resolve) => window.editorUi!.embedExtFonts((text) => resolve(text ?? ''))));
+    expect(css).toContain('font-family: "Notes"');
+    expect(css).not.toContain(Buffer.from('PRIVATE-NOTES').toString('base64').substring(0, 12));
+    expect(css).toContain('private/notes.txt');
+    // A font of the application's own comes in.
+    expect(css).toMatch(/font-family: "Own";\s*src: url\("data:application\/font-woff2;charset=utf-8;base64,/);
+  });
+});
