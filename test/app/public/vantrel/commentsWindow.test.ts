@@ -4,7 +4,9 @@
 // the test's own, which answers later, as a remote one does, with fresh
 // comment objects on every load, and can be made to fail: the header's
 // button that opens the window, texts shown as typed (lines, long words,
-// HTML as text), the dark theme, and the service's errors.
+// HTML as text), the order of threads and replies, the actions each
+// offers its author and others, resolved threads, the dark theme, and the
+// service's errors.
 import type { Locator, Page } from 'playwright-core';
 import { lightness, model, useEditorPages, vertex } from './editorPageHarness';
 
@@ -73,6 +75,17 @@ async function giveComments(page: Page, stored: Stored[] = []): Promise<void> {
       editComment(content: string, success: () => void, error: (e: unknown) => void) {
         answer('edit', () => {
           find(this.id)!.content = content;
+          success();
+        }, error);
+      }
+      deleteComment(success: () => void, error: (e: unknown) => void) {
+        answer('delete', () => {
+          const drop = (list: Stored[]): void => {
+            const at = list.findIndex((s) => s.id === this.id);
+            if (at >= 0) list.splice(at, 1);
+            else list.forEach((s) => drop(s.replies));
+          };
+          drop(service.store);
           success();
         }, error);
       }
@@ -221,6 +234,40 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     await service('release', 'add');
     await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
     expect(await storedTexts(page)).toEqual(['First', 'Second thought']);
+  });
+
+  it('lists threads and replies oldest first, offers Edit and Delete on the user\'s own only, and resolved threads with "Show Resolved"', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    const by = (user: string, id: string, content: string, minutesAgo: number, resolved = false, replies: Stored[] = []): Stored =>
+      ({ id, content, date: Date.now() - minutesAgo * 60000, user: { id: user, displayName: user }, resolved, replies });
+    // The service answers newest first; Ann is the user.
+    await giveComments(page, [
+      by('bo', 'n', 'Newer', 5, false, [by('ann', 'r2', 'Later reply', 1), by('bo', 'r1', 'Earlier reply', 3)]),
+      by('ann', 'o', 'Older', 50),
+      by('bo', 's', 'Settled', 20, true),
+    ]);
+    const win = await openComments(page);
+    /** Each listed comment: its text, its depth, whether it is tinted, and the actions it offers. */
+    const listed = () => win.locator('.cvCommentContainer').evaluateAll((all) => all.filter((e) => (e as HTMLElement).style.display !== 'none')
+      .map((e) => [e.querySelector('.cvCommentTxt')!.textContent, (e as HTMLElement).style.marginLeft, (e as HTMLElement).style.backgroundColor !== '',
+        [...e.querySelectorAll<HTMLElement>('.cvCommentAction')].filter((a) => a.style.display !== 'none').map((a) => a.textContent).join(' ')]));
+    const open = [
+      ['Older', '5px', false, 'Reply Edit Delete Resolve'], ['Newer', '5px', false, 'Reply Resolve'],
+      ['Earlier reply', '25px', false, ''], ['Later reply', '25px', false, 'Edit Delete'],
+    ];
+    expect(await listed()).toEqual(open);
+
+    await win.locator('a[title="Show Resolved"]').click();
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    expect(await listed()).toEqual([open[0], ['Settled', '5px', true, 'Reopen'], ...open.slice(1)]);
+
+    // Deleting asks first, and takes the comment out of the service and the list.
+    await win.locator('.cvCommentContainer', { hasText: 'Older' }).getByRole('link', { name: 'Delete' }).click();
+    await page.locator('.cvDialog').getByText('Are you sure?').waitFor();
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    expect((await listed()).map((row) => row[0])).toEqual(['Settled', 'Newer', 'Earlier reply', 'Later reply']);
+    expect(await storedTexts(page)).toEqual(['Newer', 'Settled']);
   });
 
   it('shows its links, its create button and the pressed switch readably in the dark theme', async () => {
