@@ -22,10 +22,25 @@ export interface Console {
  * Appends the files of a folder in the file system's order, skipping
  * names that begin with "." and entries that are not files (pipes,
  * sockets, devices); with `isRecursive` sub-folders (whatever their
- * names) are entered at their place.
+ * names) are entered at their place. A folder that cannot be listed goes
+ * to `unreadable` (or raises without it) and the others are still listed.
  */
-export function addDirectoryFiles(dir: string, isRecursive: boolean, files: string[] = [], within = new Set<string>([realpathOrSelf(dir)])): string[] {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+export function addDirectoryFiles(dir: string, isRecursive: boolean, unreadable?: (folder: string) => void): string[] {
+  const files: string[] = [];
+  listFolder(dir, isRecursive, files, new Set<string>([realpathOrSelf(dir)]), unreadable);
+  return files;
+}
+
+function listFolder(dir: string, isRecursive: boolean, files: string[], within: Set<string>, unreadable?: (folder: string) => void): void {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch (error) {
+    if (unreadable == null) throw error;
+    unreadable(dir);
+    return;
+  }
+  for (const entry of entries) {
     const path = join(dir, entry.name);
     const linked = entry.isSymbolicLink() ? statOrNull(path) : null;
     if (entry.isDirectory() || linked?.isDirectory()) {
@@ -33,7 +48,7 @@ export function addDirectoryFiles(dir: string, isRecursive: boolean, files: stri
       const real = realpathOrSelf(path);
       if (isRecursive && !within.has(real)) {
         within.add(real);
-        addDirectoryFiles(path, true, files, within);
+        listFolder(path, true, files, within, unreadable);
         within.delete(real);
       }
     } else if (!entry.name.startsWith('.') && (entry.isFile() || (entry.isSymbolicLink() && (linked == null || linked.isFile())))) {
@@ -42,7 +57,6 @@ export function addDirectoryFiles(dir: string, isRecursive: boolean, files: stri
       files.push(path);
     }
   }
-  return files;
 }
 
 function realpathOrSelf(path: string): string {
@@ -121,8 +135,15 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   if (input == null) return stop('Error: An input file must be specified');
   const status = statOrNull(input);
   if (status == null) return stop('Error: input file/directory not found');
-  const files = status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true) : [input];
-  if (files.length === 0) return stop('Error: input file/directory not found or directory is empty');
+  // A folder that cannot be listed (no right to read it) fails like a file that cannot be read, and the
+  // files of the other folders are still exported.
+  let failed = false;
+  const unreadable = (folder: string): void => {
+    io.err(`Error reading folder: ${folder}`);
+    failed = true;
+  };
+  const files = status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true, unreadable) : [input];
+  if (files.length === 0) return failed ? 1 : stop('Error: input file/directory not found or directory is empty');
 
   const separateCheck = options.argv.includes('-k') || options.argv.includes('--check');
   const outputPath = (file: string): string => {
@@ -132,7 +153,6 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
     return path;
   };
 
-  let failed = false;
   for (const file of files) {
     if (options.stopped?.() === true) return 1;
     if (!(await processOneFile(file, params, outputPath, commandLine.check === true, options.exporter, io, options.stopped))) failed = true;

@@ -2,7 +2,7 @@
 // in headless Chromium; its files are read by independent tools: pdfinfo,
 // pngcheck, Python's zlib, ImageMagick, xmllint and rsvg-convert.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -598,6 +598,37 @@ describe('the vantrel command', () => {
     expect(run.status).toBe(1);
     expect(existsSync(join(work, 'ok.svg'))).toBe(true);
     writeFileSync(join(work, 'bad.vantrel'), threePages);
+  });
+});
+
+describe('a folder the user may not read', () => {
+  it('is reported, and the files of the other folders are still exported', () => {
+    // The files belong to the user who runs the command; root reads every folder, so under root the command
+    // runs as nobody, as another user would.
+    const root = process.getuid?.() === 0;
+    const work = tempDir('locked');
+    writeFiles(work, { 'in/a.vantrel': threePages, 'in/sub/b.vantrel': threePages, 'in/locked/c.vantrel': threePages, 'xdg/.keep': '' });
+    const pages = inject('pagesDir');
+    if (root) {
+      for (const path of [work, pages]) chmodSync(path, 0o755);
+      execFileSync('chown', ['-R', '65534:65534', work]);
+    }
+    chmodSync(join(work, 'in', 'locked'), 0o000);
+    const user = root ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
+    const run = (...args: string[]) => spawnSync(user[0] ?? process.execPath, [...user.slice(1), ...(root ? [process.execPath] : []), bin, '-x', '-f', 'svg', ...args],
+      { env: { ...commandEnv(), HOME: work, XDG_CONFIG_HOME: join(work, 'xdg'), XDG_STATE_HOME: join(work, 'xdg') }, encoding: 'utf8', cwd: work });
+    try {
+      const all = run('-r', 'in');
+      expect(all.stderr).toBe('Error reading folder: in/locked\n');
+      expect(all.stdout.split('\n').filter((line) => line !== '').sort()).toEqual(['in/a.vantrel -> in/a.svg', 'in/sub/b.vantrel -> in/sub/b.svg']);
+      expect(all.status).toBe(1);
+      execFileSync('xmllint', ['--noout', '--nonet', join(work, 'in', 'sub', 'b.svg')]);
+      // The folder named on the command line itself: reported once, without a word of it being empty.
+      expect(run('in/locked')).toMatchObject({ status: 1, stdout: '', stderr: 'Error reading folder: in/locked\n' });
+    } finally {
+      chmodSync(join(work, 'in', 'locked'), 0o755);
+      if (root) chownSync(work, 0, 0);
+    }
   });
 });
 
