@@ -131,19 +131,31 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   format ??= commandLine.format;
   const params = exportParameters(commandLine, format);
 
-  const input = commandLine.args[0];
-  if (input == null) return stop('Error: An input file must be specified');
-  const status = statOrNull(input);
-  if (status == null) return stop('Error: input file/directory not found');
+  const inputs = commandLine.args;
+  if (inputs.length === 0) return stop('Error: An input file must be specified');
   // A folder that cannot be listed (no right to read it) fails like a file that cannot be read, and the
   // files of the other folders are still exported.
   let failed = false;
+  let unreadableFolders = 0;
   const unreadable = (folder: string): void => {
     io.err(`Error reading folder: ${folder}`);
+    unreadableFolders++;
     failed = true;
   };
-  const files = status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true, unreadable) : [input];
-  if (files.length === 0) return failed ? 1 : stop('Error: input file/directory not found or directory is empty');
+  // Every file or folder named is exported, as a shell's "*.vantrel" names them: exporting the first alone
+  // would leave the others without a word. With several, a missing or empty one is named and the rest go on.
+  const files: string[] = [];
+  for (const input of inputs) {
+    const named = inputs.length > 1 ? `: ${input}` : '';
+    const status = statOrNull(input);
+    const unreadableBefore = unreadableFolders;
+    const found = status == null ? null : status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true, unreadable) : [input];
+    if (found == null) io.err(`Error: input file/directory not found${named}`);
+    else if (found.length === 0 && unreadableFolders === unreadableBefore) io.err(`Error: input file/directory not found or directory is empty${named}`);
+    if (found == null || found.length === 0) failed = true;
+    else files.push(...found);
+  }
+  if (files.length === 0) return 1;
 
   const separateCheck = options.argv.includes('-k') || options.argv.includes('--check');
   const outputPath = (file: string): string => {

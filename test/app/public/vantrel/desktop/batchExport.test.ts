@@ -599,6 +599,16 @@ describe('the vantrel command', () => {
     expect(existsSync(join(work, 'ok.svg'))).toBe(true);
     writeFileSync(join(work, 'bad.vantrel'), threePages);
   });
+
+  it('exports every file and folder named, as a shell names them, naming the one that is missing or empty', () => {
+    writeFiles(dir, { 'several/a.vantrel': threePages, 'several/b b.vantrel': threePages, 'several/sub/c.vantrel': threePages, 'several/empty/.keep': '' });
+    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', 'a.vantrel', 'b b.vantrel', 'gone.vantrel', 'sub', 'empty'],
+      { env: commandEnv(), encoding: 'utf8', cwd: join(dir, 'several') });
+    expect(run.stdout).toBe('a.vantrel -> a.svg\nb b.vantrel -> b b.svg\nsub/c.vantrel -> sub/c.svg\n');
+    expect(run.stderr).toBe('Error: input file/directory not found: gone.vantrel\nError: input file/directory not found or directory is empty: empty\n');
+    expect(run.status).toBe(1);
+    for (const svg of ['a.svg', 'b b.svg', 'sub/c.svg']) execFileSync('xmllint', ['--noout', '--nonet', join(dir, 'several', svg)]);
+  });
 });
 
 describe('a folder the user may not read', () => {
