@@ -3,7 +3,7 @@
  * parsed command line that the first editor window receives in its start
  * message, and the export parameters that the batch export makes of it.
  */
-import { Command, CommanderError } from 'commander';
+import { Command, CommanderError, InvalidArgumentError } from 'commander';
 import type { ExportParameters } from '../js/plindor/desktopMessages';
 
 /** The formats the export makes, as the output extension or the format option names them. */
@@ -44,8 +44,17 @@ export type ParseResult =
   /** The parser has printed its help, its version or its error: the program ends with this status. */
   | { kind: 'exit'; status: number };
 
-const integer = (value: string): number => parseInt(value, 10);
-const number = (value: string): number => parseFloat(value);
+/**
+ * A value that does not begin with a number is refused: taken as absent, "-p two" would export the first page
+ * and "-s large" the scale 1 without a word. A number followed by letters ("800px") keeps its number.
+ */
+const readNumber = (read: (value: string) => number, kind: string) => (value: string): number => {
+  const result = read(value);
+  if (Number.isNaN(result)) throw new InvalidArgumentError(`It is not ${kind}.`);
+  return result;
+};
+const integer = readNumber((value) => parseInt(value, 10), 'a whole number');
+const number = readNumber(parseFloat, 'a number');
 const format = (value: string): string => (FORMAT_PATTERN.test(value) ? value.toLowerCase() : 'pdf');
 const range = (value: string): number[] => value.split('..').map((side) => (side === '' ? 0 : Number(side)));
 

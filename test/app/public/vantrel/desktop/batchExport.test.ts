@@ -650,6 +650,10 @@ describe('the vantrel command\'s own output', () => {
     // The help ends the program before any export, also with -x.
     [['-x', '--help', 'nothing.vantrel'], 0, /^Usage: vantrel \[options\] \[input file\/folder\]\n[\s\S]*-g, --page-range <from>\.\.<to>\s+selects a page range \(for PDF format only\)/, ''],
     [['-x', '-o'], 1, '', "error: option '-o, --output <output file/folder>' argument missing\n"],
+    // A value that is no number is refused before anything is exported, rather than taken as absent.
+    [['-x', '-p', 'two', 'nothing.vantrel'], 1, '', "error: option '-p, --page-index <pageIndex>' argument 'two' is invalid. It is not a whole number.\n"],
+    [['-x', '-s', 'large', 'nothing.vantrel'], 1, '', "error: option '-s, --scale <scale>' argument 'large' is invalid. It is not a number.\n"],
+    [['-x', '--width=wide', 'nothing.vantrel'], 1, '', "error: option '--width <width>' argument 'wide' is invalid. It is not a whole number.\n"],
   ])('answers %j with status %i', (args, status, out, err) => {
     const run = spawnSync(process.execPath, [bin, ...args], { env: commandEnv(), encoding: 'utf8', cwd: dir });
     expect(run.status).toBe(status);

@@ -33,6 +33,8 @@ describe('the command line', () => {
     expect(parse('--help').out).toMatch(/Usage: vantrel \[options\] \[input file\/folder\][\s\S]*--embed-diagram/);
     expect(parse('-V')).toMatchObject({ result: { kind: 'exit', status: 0 }, out: '1.2.3\n' });
     expect(parse('-x', '-o').result).toMatchObject({ kind: 'exit', status: 1 });
+    for (const option of ['-q', '-b', '--width', '--height', '-p', '-s']) expect(parse('-x', option, 'abc', 'a.vantrel').result, option).toMatchObject({ kind: 'exit', status: 1 });
+    expect(parsed('-x', '--width', '800px', '-s', '.5').width).toBe(800);
   });
 
   it.each([
