@@ -479,18 +479,21 @@ export class RenderJob {
     const b = graph.getGraphBounds();
     const modern = this.variant.modern;
     const fits = modern ? params.w > 0 || params.h > 0 : params.w > 0 && params.h > 0;
-    const floorB = (v: number): number => (modern ? Math.floor(v) : v);
-    if (fits) {
-      const s = params.w > 0 && params.h > 0 ? Math.min(params.w / b.width, params.h / b.height)
-        : params.w > 0 ? params.w / b.width : params.h / b.height;
-      graph.view.scaleAndTranslate(s, Math.floor(border / s - floorB(b.x)), Math.floor(border / s - floorB(b.y)));
-      return;
-    }
     let s = params.scale;
-    if (modern && params.autoScale) s = automaticScale(b.width, b.height, numberOr(params.extras?.pageWidth, 800), this.maxArea);
+    if (fits) {
+      s = params.w > 0 && params.h > 0 ? Math.min(params.w / b.width, params.h / b.height)
+        : params.w > 0 ? params.w / b.width : params.h / b.height;
+    } else if (modern && params.autoScale) {
+      s = automaticScale(b.width, b.height, numberOr(params.extras?.pageWidth, 800), this.maxArea);
+    }
     // The border is in output pixels, as the room the bounds leave on the right and below: the
-    // translation is scaled with the drawing, so it takes the border divided by the scale.
-    graph.view.scaleAndTranslate(s, Math.floor(border / s - floorB(b.x)), Math.floor(border / s - floorB(b.y)));
+    // translation is scaled with the drawing, so it takes the border divided by the scale. The drawing's
+    // edge then lies on the border, off it by the part of a pixel that the translation rounded down to
+    // whole units of the diagram gives it, so that its lines stay as sharp: the whole pixels of that unit
+    // would stand blank before the drawing, up to s of them (10 at scale 20, 80 in a picture fitted into
+    // 20000 pixels, which came out that much wider than asked). At scale 1 both are the same whole number.
+    const origin = (v: number): number => (modern ? (border + (((v - Math.floor(v)) * s) % 1)) / s - v : Math.floor(border / s - v));
+    graph.view.scaleAndTranslate(s, origin(b.x), origin(b.y));
   }
 
   private backgroundPageBounds(): qzRectangle {

@@ -295,15 +295,15 @@ describe('batch export', () => {
     expect(zTxtText(png)).toBe(threePages);
   });
 
-  it.each([1, 2, 0.5])('leaves the border asked for on every side of a PNG at scale %f', async (scale) => {
+  it.each([1, 2, 0.5, 10])('leaves the border asked for on every side of a PNG at scale %f', async (scale) => {
     writeFiles(dir, { 'border/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
     const output = join(dir, 'border', `s${scale}.png`);
     await vantrel('-x', '-f', 'png', '-b', '20', '-s', String(scale), '-o', output, join(dir, 'border', 'd.vantrel'));
     // The drawing's box as ImageMagick trims it off the white, and the picture's size.
     const [w, h, x, y, width, height] = identify('%@ %w %h', output).split(/[x+ ]/).map(Number);
-    expect(w - 200 * scale).toBeGreaterThanOrEqual(0);
-    expect(w - 200 * scale).toBeLessThanOrEqual(2);
-    expect(h - 100 * scale).toBeLessThanOrEqual(2);
+    // The line around the shape is as wide as the scale: the drawing is 201 by 101 times it.
+    expect(Math.abs(w - 201 * scale)).toBeLessThanOrEqual(2);
+    expect(Math.abs(h - 101 * scale)).toBeLessThanOrEqual(2);
     // The stroke's half pixel and the render page's extra pixels stand beside the 20 pixels.
     for (const margin of [x, y, width - x - w, height - y - h]) {
       expect(margin).toBeGreaterThanOrEqual(20);
@@ -313,14 +313,17 @@ describe('batch export', () => {
 
   it.each([
     [['--width', '100'], 100, 50], [['--height', '300'], 600, 300], [['--width', '100', '--height', '20'], 40, 20], [['--width', '400', '-s', '3'], 400, 200],
+    [['--width', '2000'], 2000, 1005],
   ])('fits a PNG of a 200 by 100 drawing made with %j into %i by %i pixels, whatever the scale', async (args, width, height) => {
     writeFiles(dir, { 'fit/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
     const output = join(dir, 'fit', `${args.join('')}.png`);
     await vantrel('-x', ...args, '-o', output, join(dir, 'fit', 'd.vantrel'));
     // The drawing's box as ImageMagick trims it off the white; the stroke's pixel is fitted in with the shape.
-    const [w, h] = identify('%@', output).split(/[x+]/).map(Number);
+    const [w, h, x, y, pictureWidth, pictureHeight] = identify('%@ %w %h', output).split(/[x+ ]/).map(Number);
     expect(Math.abs(w - width), `width ${w}`).toBeLessThanOrEqual(2);
     expect(Math.abs(h - height), `height ${h}`).toBeLessThanOrEqual(2);
+    // No blank room around the drawing but the render page's and the capture's extra pixel on the right and below.
+    for (const margin of [x, y, pictureWidth - x - w, pictureHeight - y - h]) expect(margin, `margins ${[x, y, pictureWidth - x - w, pictureHeight - y - h]}`).toBeLessThanOrEqual(2);
   });
 
   it.each(['png', 'jpg', 'svg', 'pdf'])('takes a negative border as none in %s: the whole drawing, as without a border', async (format) => {
