@@ -101,6 +101,18 @@ export class ExportService {
   }
 
   /**
+   * A window that could not be made: to the log, and to the console as one line. The batch prints its own
+   * line with the error and the file, and nothing more: every file of a batch would otherwise add the
+   * driver's whole report (its stack and call log) to the terminal, when the browser cannot start.
+   */
+  private windowFailed(what: string, error: unknown, directFinalize: boolean): string {
+    this.options.log.log('error', what, error);
+    const text = this.errorText(error);
+    if (!directFinalize) console.error(text);
+    return text;
+  }
+
+  /**
    * Hands the release to the caller or to the page's export release, once;
    * answers the release for an event that has neither, which the export
    * runs itself after its reply.
@@ -127,9 +139,7 @@ export class ExportService {
     try {
       session = await this.options.renderer.open();
     } catch (error) {
-      this.options.log.log('error', 'the render window could not be made', error);
-      console.error(error);
-      await event.reply(err, this.errorText(error));
+      await event.reply(err, this.windowFailed('the render window could not be made', error, directFinalize));
       return;
     }
     let prepared = false;
@@ -198,9 +208,7 @@ export class ExportService {
     try {
       session = await this.options.createVsdxSession();
     } catch (error) {
-      this.options.log.log('error', 'the hidden editor window could not be made', error);
-      console.error(error);
-      await event.reply(err, this.errorText(error));
+      await event.reply(err, this.windowFailed('the hidden editor window could not be made', error, directFinalize));
       return;
     }
     let data: string | null = null;

@@ -603,6 +603,17 @@ describe('the vantrel command', () => {
     writeFileSync(join(work, 'bad.vantrel'), threePages);
   });
 
+  it('reports each file in one line when the browser that draws the exports cannot start', () => {
+    writeFiles(dir, { 'nobrowser/a.vantrel': threePages, 'nobrowser/b.vantrel': threePages });
+    const missing = join(dir, 'no-such-chromium');
+    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', 'nobrowser'], { env: { ...commandEnv(), CHROMIUM_PATH: missing }, encoding: 'utf8', cwd: dir });
+    expect(run.stdout).toBe('');
+    // The reason and the file, without the browser driver's stack and call log for each file.
+    expect(run.stderr.split('\n').filter((line) => line !== '')).toEqual(['a', 'b'].map((name) =>
+      expect.stringMatching(new RegExp(`^Error: .*executable doesn't exist at ${missing}: nobrowser/${name}.vantrel$`))));
+    expect(run.status).toBe(1);
+  });
+
   it('exports every file and folder named, as a shell names them, naming the one that is missing or empty', () => {
     writeFiles(dir, { 'several/a.vantrel': threePages, 'several/b b.vantrel': threePages, 'several/sub/c.vantrel': threePages, 'several/empty/.keep': '' });
     const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', 'a.vantrel', 'b b.vantrel', 'gone.vantrel', 'sub', 'empty'],
