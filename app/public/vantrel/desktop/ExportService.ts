@@ -174,10 +174,11 @@ export class ExportService {
       }
     } catch (error) {
       prepare();
-      // A page that never answered fails like one that found no drawing.
+      // A page that never answered fails like one that found no drawing. The batch says why on the
+      // terminal: a large diagram may take longer than the limit, which the user can then raise.
       if (error instanceof TimeoutError) {
         this.options.log.log('warn', 'export timed out', error.message);
-        await event.reply(err);
+        await event.reply(err, directFinalize ? `No answer within ${this.options.timeoutMs / 1000} s (VANTREL_EXPORT_TIMEOUT sets the limit)` : undefined);
       } else {
         this.options.log.log('error', 'export failed', error);
         await event.reply(err, this.errorText(error));

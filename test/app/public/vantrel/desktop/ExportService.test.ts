@@ -34,7 +34,7 @@ class ScriptedRenderWindow implements RenderSession {
   }
 }
 
-async function exportWith(bounds: RenderBounds | null | 'never', args: ExportParameters) {
+async function exportWith(bounds: RenderBounds | null | 'never', args: ExportParameters, directFinalize = true) {
   const window = new ScriptedRenderWindow(bounds);
   const service = new ExportService({
     renderer: { open: async () => window },
@@ -43,7 +43,7 @@ async function exportWith(bounds: RenderBounds | null | 'never', args: ExportPar
   });
   const replies: Array<{ channel: string; payload?: unknown }> = [];
   const event: ExportEvent = { reply: (channel, payload) => void replies.push({ channel, payload }) };
-  await service.exportDiagram(event, args, true);
+  await service.exportDiagram(event, args, directFinalize);
   return { window, reply: replies[0], replies, event };
 }
 
@@ -88,10 +88,12 @@ describe('exportDiagram', () => {
     expect(bytes.indexOf('zTXt')).toBeLessThan(bytes.indexOf('IDAT'));
   });
 
-  it('answers an unknown format with "Error: Unsupported format", and a page that never answers with an empty error', async () => {
+  it('answers an unknown format with "Error: Unsupported format", and a page that never answers with the time limit, for the batch to print', async () => {
     expect((await exportWith(box(10, 10), { format: 'gif' })).reply).toEqual({ channel: 'export:err', payload: 'Error: Unsupported format' });
     const late = await exportWith('never', { format: 'pdf' });
-    expect(late.replies).toEqual([{ channel: 'export:err', payload: undefined }]);
+    expect(late.replies).toEqual([{ channel: 'export:err', payload: 'No answer within 0.05 s (VANTREL_EXPORT_TIMEOUT sets the limit)' }]);
+    // A page's export fails as one that found no drawing.
+    expect((await exportWith('never', { format: 'pdf' }, false)).replies).toEqual([{ channel: 'export:err', payload: undefined }]);
     // The batch releases the window itself once it has handled the reply.
     expect(late.window.released).toBe(false);
     await late.event.release!();

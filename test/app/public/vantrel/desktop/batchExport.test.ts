@@ -614,6 +614,14 @@ describe('the vantrel command', () => {
     expect(run.status).toBe(1);
   });
 
+  it('says that a file took longer than the time limit of an export, which the user may raise, and goes on with the next', () => {
+    writeFiles(dir, { 'limit/a.vantrel': threePages, 'limit/b.vantrel': threePages });
+    // A limit no render can keep, as a large diagram outgrows the two minutes of the default.
+    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', 'limit'], { env: { ...commandEnv(), VANTREL_EXPORT_TIMEOUT: '0.001' }, encoding: 'utf8', cwd: dir });
+    expect(run.stderr).toBe(['a', 'b'].map((name) => `Error: No answer within 0.001 s (VANTREL_EXPORT_TIMEOUT sets the limit): limit/${name}.vantrel\n`).join(''));
+    expect(run.status).toBe(1);
+  });
+
   it('exports every file and folder named, as a shell names them, naming the one that is missing or empty', () => {
     writeFiles(dir, { 'several/a.vantrel': threePages, 'several/b b.vantrel': threePages, 'several/sub/c.vantrel': threePages, 'several/empty/.keep': '' });
     const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', 'a.vantrel', 'b b.vantrel', 'gone.vantrel', 'sub', 'empty'],
