@@ -633,28 +633,31 @@ describe('the vantrel command', () => {
   });
 });
 
-describe('a folder the user may not read', () => {
-  it('is reported, and the files of the other folders are still exported', () => {
+describe('files and folders the user may not read', () => {
+  it('are reported, and the other files are still exported', () => {
     // The files belong to the user who runs the command; root reads every folder, so under root the command
     // runs as nobody, as another user would.
     const root = process.getuid?.() === 0;
     const work = tempDir('locked');
-    writeFiles(work, { 'in/a.vantrel': threePages, 'in/sub/b.vantrel': threePages, 'in/locked/c.vantrel': threePages, 'xdg/.keep': '' });
+    writeFiles(work, { 'in/a.vantrel': threePages, 'in/sub/b.vantrel': threePages, 'in/sub/c.vantrel': threePages, 'in/locked/d.vantrel': threePages, 'xdg/.keep': '' });
     const pages = inject('pagesDir');
     if (root) {
       for (const path of [work, pages]) chmodSync(path, 0o755);
       execFileSync('chown', ['-R', '65534:65534', work]);
     }
     chmodSync(join(work, 'in', 'locked'), 0o000);
+    chmodSync(join(work, 'in', 'sub', 'b.vantrel'), 0o000);
+    symlinkSync(join(work, 'in', 'gone.vantrel'), join(work, 'in', 'sub', 'broken.vantrel'));
     const user = root ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
     const run = (...args: string[]) => spawnSync(user[0] ?? process.execPath, [...user.slice(1), ...(root ? [process.execPath] : []), bin, '-x', '-f', 'svg', ...args],
       { env: { ...commandEnv(), HOME: work, XDG_CONFIG_HOME: join(work, 'xdg'), XDG_STATE_HOME: join(work, 'xdg') }, encoding: 'utf8', cwd: work });
     try {
       const all = run('-r', 'in');
-      expect(all.stderr).toBe('Error reading folder: in/locked\n');
-      expect(all.stdout.split('\n').filter((line) => line !== '').sort()).toEqual(['in/a.vantrel -> in/a.svg', 'in/sub/b.vantrel -> in/sub/b.svg']);
+      expect(all.stderr.split('\n').filter((line) => line !== '').sort())
+        .toEqual(['Error reading file: in/sub/b.vantrel', 'Error reading file: in/sub/broken.vantrel', 'Error reading folder: in/locked']);
+      expect(all.stdout.split('\n').filter((line) => line !== '').sort()).toEqual(['in/a.vantrel -> in/a.svg', 'in/sub/c.vantrel -> in/sub/c.svg']);
       expect(all.status).toBe(1);
-      execFileSync('xmllint', ['--noout', '--nonet', join(work, 'in', 'sub', 'b.svg')]);
+      execFileSync('xmllint', ['--noout', '--nonet', join(work, 'in', 'sub', 'c.svg')]);
       // The folder named on the command line itself: reported once, without a word of it being empty.
       expect(run('in/locked')).toMatchObject({ status: 1, stdout: '', stderr: 'Error reading folder: in/locked\n' });
     } finally {
