@@ -633,13 +633,14 @@ describe('the vantrel command', () => {
   });
 });
 
-describe('files and folders the user may not read', () => {
+describe('files and folders the user may not read or write', () => {
   it('are reported, and the other files are still exported', () => {
     // The files belong to the user who runs the command; root reads every folder, so under root the command
     // runs as nobody, as another user would.
     const root = process.getuid?.() === 0;
     const work = tempDir('locked');
-    writeFiles(work, { 'in/a.vantrel': threePages, 'in/sub/b.vantrel': threePages, 'in/sub/c.vantrel': threePages, 'in/locked/d.vantrel': threePages, 'xdg/.keep': '' });
+    writeFiles(work, { 'in/a.vantrel': threePages, 'in/sub/b.vantrel': threePages, 'in/sub/c.vantrel': threePages, 'in/locked/d.vantrel': threePages,
+      'xdg/.keep': '', 'readonly/.keep': '' });
     const pages = inject('pagesDir');
     if (root) {
       for (const path of [work, pages]) chmodSync(path, 0o755);
@@ -647,6 +648,7 @@ describe('files and folders the user may not read', () => {
     }
     chmodSync(join(work, 'in', 'locked'), 0o000);
     chmodSync(join(work, 'in', 'sub', 'b.vantrel'), 0o000);
+    chmodSync(join(work, 'readonly'), 0o555);
     symlinkSync(join(work, 'in', 'gone.vantrel'), join(work, 'in', 'sub', 'broken.vantrel'));
     const user = root ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
     const run = (...args: string[]) => spawnSync(user[0] ?? process.execPath, [...user.slice(1), ...(root ? [process.execPath] : []), bin, '-x', '-f', 'svg', ...args],
@@ -660,6 +662,10 @@ describe('files and folders the user may not read', () => {
       execFileSync('xmllint', ['--noout', '--nonet', join(work, 'in', 'sub', 'c.svg')]);
       // The folder named on the command line itself: reported once, without a word of it being empty.
       expect(run('in/locked')).toMatchObject({ status: 1, stdout: '', stderr: 'Error reading folder: in/locked\n' });
+      // An output folder the user may not write to, and one that is not there.
+      expect(run('-o', 'readonly', 'in/a.vantrel')).toMatchObject({ status: 1, stdout: '', stderr: 'Error writing to file: readonly/a.vantrel.svg\n' });
+      expect(run('-o', 'missing/a.svg', 'in/a.vantrel')).toMatchObject({ status: 1, stdout: '', stderr: 'Error writing to file: missing/a.svg\n' });
+      expect(readdirSync(join(work, 'readonly'))).toEqual(['.keep']);
     } finally {
       chmodSync(join(work, 'in', 'locked'), 0o755);
       if (root) chownSync(work, 0, 0);
