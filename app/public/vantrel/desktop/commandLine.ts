@@ -135,7 +135,9 @@ export function exportParameters(commandLine: ParsedCommandLine, exportFormat: s
     params.from = commandLine.pageIndex;
   } else if (range != null && range.length === 2) {
     if (isIndex(range[0])) params.from = range[0];
-    if (isIndex(range[1])) params.to = range[1];
+    // A picture holds one page, the first of the range: the render page would draw every page of it in
+    // turn, each over the one before, and a picture of the range's last page came out.
+    if (isIndex(range[1]) && exportFormat === 'pdf') params.to = range[1];
   }
   return params;
 }

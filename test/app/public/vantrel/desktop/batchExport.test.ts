@@ -262,6 +262,16 @@ describe('batch export', () => {
     expect(cornerPixel(join(dir, 'png', 'white.png'))).toMatch(/white|srgb\(255,255,255\)/);
   });
 
+  it.each(['png', 'svg'])('draws the first page of a page range into a %s, which holds one page', async (format) => {
+    writeFiles(dir, { 'range/d.vantrel': threePages });
+    const output = join(dir, 'range', `d.${format}`);
+    expect(await vantrel('-x', '-f', format, '-g', '1..2', join(dir, 'range', 'd.vantrel'))).toMatchObject({ status: 0, err: [] });
+    // The second page's 300 by 100 shape, not the third's 80 by 400.
+    const size = format === 'png' ? identify('%w %h', output)
+      : execFileSync('xmllint', ['--nonet', '--xpath', 'concat(/*/@width, " ", /*/@height)', output], { encoding: 'utf8' }).trim();
+    expect(size).toBe(format === 'png' ? '304 103' : '301px 101px');
+  });
+
   it('embeds the diagram of a PNG input into its PNG result, not the input image', async () => {
     writeFiles(dir, { 'again/d.vantrel': threePages });
     const first = join(dir, 'again', 'first.png');

@@ -59,7 +59,9 @@ describe('the command line', () => {
     for (const [key, value] of Object.entries(expected)) expect(params[key], key).toEqual(value);
   });
 
-  it('selects all pages only for PDF', () => {
+  it('selects all pages and the end of a page range only for PDF', () => {
     expect(exportParameters(parsed('-a'), 'png').allPages).toBe(false);
+    const range = exportParameters(parsed('-g', '1..2'), 'svg');
+    expect([range.from, range.to]).toEqual([1, undefined]);
   });
 });
