@@ -94,6 +94,28 @@ describe('math labels', { timeout: 60_000 }, () => {
     expect(readFileSync(file, 'utf8').match(/<mjx-container[^>]* jax="SVG"/g)).toHaveLength(3);
   });
 
+  it('keep as typed the formulas of labels of plain text, which the drawing shows as SVG text, beside an HTML label typeset', async () => {
+    const plain = [
+      ['shape', 'Plain $$x^2$$ text', '', 'vertex="1"'],
+      ['text', 'Words $$y^2$$', 'text;', 'vertex="1"'],
+      ['edge', 'Edge `sqrt(z)`', '', 'edge="1" source="f" target="shape"'],
+    ];
+    const cells = plain.map(([id, value, style, kind], i) => `<qzCell id="${id}" value="${value}" style="${style}" ${kind} parent="1">`
+      + `<qzGeometry x="${40 + 200 * i}" y="300" width="160" height="60"${kind.startsWith('edge') ? ' relative="1"' : ''} as="geometry"/></qzCell>`).join('');
+    const xml = model('<qzCell id="f" value="Area $$\\pi r^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="100" width="240" height="120" as="geometry"/></qzCell>' + cells).replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'edge');
+    await typeset(page, 1);
+    const drawn = await page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      return ids.map((id) => {
+        const node = graph.view.getState(graph.getModel().getCell(id)!)!.text!.node;
+        return [id, node.querySelector('text')?.textContent, node.querySelectorAll('mjx-container').length];
+      });
+    }, plain.map(([id]) => id));
+    expect(drawn).toEqual(plain.map(([id, value]) => [id, value, 0]));
+  });
+
   it('leave none of the kit\'s styles, which name its font files, in the SVG export of a page without formulas', async () => {
     const xml = model('<qzCell id="f" value="Plain words" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
       + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
