@@ -573,6 +573,10 @@ export class qzText extends qzShape {
    * Plain SVG text is measured by the page's layout; asking for it after
    * every label would lay the page out once per label. So it is measured
    * when the box is first read, after the labels of a whole redraw are in.
+   * So is a label drawn as a block of the page beside the drawing (as all
+   * of them are while math is on): each block measured as it was drawn laid
+   * out every block drawn before it, a time that grew with the square of
+   * the labels.
    */
   override updateBoundingBox(): void {
     const node = this.node;
@@ -585,6 +589,11 @@ export class qzText extends qzShape {
         this.measurePending = true;
         return;
       }
+    }
+    if (this.enableBoundingBox && this.bounds != null && !this.ignoreStringSize && node != null && !this.isSvgNode()
+      && node.isConnected === true) {
+      this.measurePending = true;
+      return;
     }
     this.measureBoundingBox();
   }
