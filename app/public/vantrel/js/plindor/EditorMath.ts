@@ -86,6 +86,28 @@ const MATH_SCRIPT = 'tex-mml-chtml.js';
  */
 export const MATH_CSS_MARKER = 'mjx-container';
 
+/** The kit's font faces that nearly every formula uses: its spacing, and its common letters and symbols. */
+const BASE_FONTS = ['MJX-NCM-ZERO', 'MJX-NCM-N'];
+
+/** The longest that typesetting waits for the base fonts; formulas laid out before they come are laid out again. */
+const BASE_FONT_WAIT = 3000;
+
+/**
+ * Loads the kit's base fonts before its first typesetting. The page
+ * fetches a font only once text in it is laid out, and then lays out every
+ * formula again when it arrives, one font after the other: a page of a
+ * thousand formulas was laid out three times over, a second or so each.
+ * A font that cannot be had leaves the formulas in the fallback font, as before.
+ */
+function loadBaseFonts(): Promise<unknown> {
+  // The font faces come with the kit's style sheet, which the page gets with the first typesetting otherwise.
+  kit()?.startup.document?.addStyleSheet?.();
+  const fonts = (globalThis as any).document?.fonts;
+  if (fonts == null || typeof fonts.load !== 'function') return Promise.resolve();
+  const loaded = Promise.all(BASE_FONTS.map((family) => fonts.load(`16px ${family}`).catch(() => null)));
+  return Promise.race([loaded, new Promise((done) => setTimeout(done, BASE_FONT_WAIT))]);
+}
+
 /** A formula that the kit found and typeset. */
 interface MathItem {
   typesetRoot?: Element | null;
@@ -96,7 +118,7 @@ interface MathKit {
   startup: {
     defaultReady(): void;
     promise: Promise<unknown>;
-    document?: { math: Iterable<MathItem> };
+    document?: { math: Iterable<MathItem>; addStyleSheet?(): void };
     toMML?: (root: unknown) => string;
   };
   typesetPromise?: (elements: Element[]) => Promise<unknown>;
@@ -214,7 +236,9 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
   };
 
   (globalThis as any).MathJax = preloadConfiguration(config ?? defaultMathConfiguration(), () => {
-    kit()!.startup.defaultReady();
+    const mathKit = kit()!;
+    mathKit.startup.defaultReady();
+    mathKit.startup.promise = mathKit.startup.promise.then(loadBaseFonts);
     // The kit has started: what asked before is typeset now, in order.
     for (const container of Editor.mathQueue ?? []) Editor.doMathRender!(container);
   });
