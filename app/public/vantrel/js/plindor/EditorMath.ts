@@ -77,6 +77,53 @@ export function afterMathTypesetting(step: () => void): void {
   }, 0);
 }
 
+/** The most elements of a container typeset at one go; the page paints and answers the user between two goes. */
+const TYPESET_PART = 100;
+
+/** How long typesetting may keep the page busy before it lets the page paint and answer, in milliseconds. */
+const TYPESET_SLICE = 50;
+
+/**
+ * The container's elements in parts of `TYPESET_PART`, or the container
+ * whole when it has few, or text of its own, outside any of them.
+ */
+function typesetParts(container: Element): Element[][] {
+  const elements = Array.from(container.children);
+  const ownText = Array.from(container.childNodes).some((node) => node.nodeType === 3 && (node.nodeValue ?? '').trim() !== '');
+  if (elements.length <= TYPESET_PART || ownText) return [[container]];
+  const parts: Element[][] = [];
+  for (let i = 0; i < elements.length; i += TYPESET_PART) parts.push(elements.slice(i, i + TYPESET_PART));
+  return parts;
+}
+
+/** Until the page has run what waits, such as painting and the user's input. */
+function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/**
+ * Typesets the container part after part, each a task of its own, so that
+ * a page of a thousand formulas is not frozen for seconds while they are
+ * set, nor while the page lays them out. Math of labels drawn again is
+ * found afresh: the kit forgets the formulas it set in the container
+ * before. Labels that left the page meanwhile are skipped; the drawing
+ * that put others in their place asks for typesetting anew.
+ */
+async function typesetInParts(mathKit: MathKit, container: Element): Promise<void> {
+  mathKit.typesetClear?.([container]);
+  let since = performance.now();
+  for (const part of typesetParts(container)) {
+    // Parts that find little to set, as when one label of a large page changed, run on without a pause.
+    if (performance.now() - since > TYPESET_SLICE) {
+      await nextTask();
+      since = performance.now();
+    }
+    const present = part.filter((element) => element.isConnected);
+    if (present.length > 0) await mathKit.typesetPromise!(present);
+  }
+  rememberTypesetFormulas(mathKit);
+}
+
 /** The kit's combined script for TeX and MathML input with HTML output; AsciiMath is added below. */
 const MATH_SCRIPT = 'tex-mml-chtml.js';
 
@@ -225,11 +272,8 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
         return;
       }
       // Behind the kit's pending work, in the order of the requests.
-      mathKit.startup.promise = mathKit.startup.promise.then(() => {
-        // Math of labels drawn again is found afresh; the kit forgets the replaced nodes.
-        mathKit.typesetClear?.([container]);
-        return mathKit.typesetPromise!([container]).then(() => rememberTypesetFormulas(mathKit));
-      }).catch((e) => console.error('Error in math typesetting:', e)).finally(() => {
+      mathKit.startup.promise = mathKit.startup.promise.then(() => typesetInParts(mathKit, container))
+        .catch((e) => console.error('Error in math typesetting:', e)).finally(() => {
         pendingTypesetting--;
       });
     }, 0);
