@@ -4,8 +4,10 @@
 // folder and nothing from anywhere else; a label edited in place shows its
 // source while typed and is typeset again after, also when undone; the
 // switch turned off shows the source again and Ctrl+Z brings the formulas
-// back; the SVG export with formulas is well-formed XML that librsvg draws,
-// and one of a page with math on but no formula names no file of the kit.
+// back; labels of plain text keep their formulas as typed; a page of
+// hundreds of formulas is typeset whole when switched to and back; the SVG
+// export with formulas is well-formed XML that librsvg draws, and one of a
+// page with math on but no formula names no file of the kit.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -114,6 +116,28 @@ describe('math labels', { timeout: 60_000 }, () => {
       });
     }, plain.map(([id]) => id));
     expect(drawn).toEqual(plain.map(([id, value]) => [id, value, 0]));
+  });
+
+  it('are all typeset on a page of hundreds, which the page sets part after part, when switched to, away from and back', async () => {
+    let labels = '';
+    for (let i = 0; i < 250; i++) {
+      labels += `<qzCell id="c${i}" value="F${i} $$x_{${i}}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
+        + `<qzGeometry x="${(i % 25) * 100}" y="${Math.floor(i / 25) * 60}" width="90" height="50" as="geometry"/></qzCell>`;
+    }
+    const plain = model('<qzCell id="p" value="Costs $$5 and $$6" style="html=1;" vertex="1" parent="1"><qzGeometry x="0" y="0" width="120" height="40" as="geometry"/></qzCell>');
+    const page = await pages.openDocument(`<qzfile><diagram id="one" name="Plain">${plain}</diagram>`
+      + `<diagram id="two" name="Labels">${model(labels).replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram></qzfile>`, 'p');
+    const tab = (name: string) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage', { hasText: new RegExp(`^${name}$`) });
+    /** The labels of the page shown whose formulas are typeset, and those that still show a dollar sign. */
+    const shownLabels = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const nodes = Object.values(graph.getModel().cells ?? {}).map((cell) => graph.view.getState(cell)?.text?.node).filter((node) => node != null);
+      return [nodes.filter((node) => node.querySelector('mjx-container') != null).length, nodes.filter((node) => /\$/.test(node.textContent ?? '')).length];
+    });
+    for (const [name, expected] of [['Labels', [250, 0]], ['Plain', [0, 1]], ['Labels', [250, 0]]] as const) {
+      await tab(name).click();
+      await expect.poll(shownLabels, { timeout: 30_000 }).toEqual(expected);
+    }
   });
 
   it('leave none of the kit\'s styles, which name its font files, in the SVG export of a page without formulas', async () => {
