@@ -4,7 +4,8 @@
 // folder and nothing from anywhere else; a label edited in place shows its
 // source while typed and is typeset again after, also when undone; the
 // switch turned off shows the source again and Ctrl+Z brings the formulas
-// back; labels of plain text keep their formulas as typed; a page of
+// back; formulas stay typeset in their shape through zoom, moves, resizes,
+// undo and redo; labels of plain text keep their formulas as typed; a page of
 // hundreds of formulas is typeset whole when switched to and back; the SVG
 // export with formulas is well-formed XML that librsvg draws, and one of a
 // page with math on but no formula names no file of the kit.
@@ -12,7 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadSvgExport, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadSvgExport, dragTo, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const folder = useScratchFolder('vantrel-math-');
@@ -116,6 +117,61 @@ describe('math labels', { timeout: 60_000 }, () => {
       });
     }, plain.map(([id]) => id));
     expect(drawn).toEqual(plain.map(([id, value]) => [id, value, 0]));
+  });
+
+  it('stay typeset and inside their shape in a container through zoom, a move, a resize, undo and redo', async () => {
+    const xml = model('<qzCell id="k" value="Pool" style="swimlane;html=1;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="400" height="300" as="geometry"/></qzCell>'
+      + '<qzCell id="f" value="Area $$\\frac{\\pi r^2}{2}$$ root `sqrt(x)`" style="html=1;whiteSpace=wrap;" vertex="1" parent="k">'
+      + '<qzGeometry x="40" y="60" width="200" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'f');
+    await typeset(page, 2);
+    /**
+     * Whether each typeset formula of the label lies inside the shape as the page shows it (to the pixel the
+     * label's place is rounded to), and how high the first one is per unit of zoom.
+     */
+    const placed = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('f')!)!;
+      const shape = state.shape!.node!.getBoundingClientRect();
+      const formulas = [...state.text!.node.querySelectorAll('mjx-container')].map((f) => f.getBoundingClientRect());
+      return {
+        inside: formulas.map((f) => f.left >= shape.left - 1 && f.right <= shape.right + 1 && f.top >= shape.top - 1 && f.bottom <= shape.bottom + 1),
+        height: Math.round(formulas[0].height / graph.view.scale),
+      };
+    });
+    const first = await placed();
+    expect(first.inside).toEqual([true, true]);
+    const corner = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('f')!);
+      const r = (handler.sizers.at(-1).node as HTMLElement).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['zoom in', async () => zoomOnto(page, 2, 'f')],
+      ['move', async () => {
+        const from = await pagePoint(page, 160, 190);
+        await dragTo(page, from, { x: from.x + 60, y: from.y + 40 });
+      }],
+      ['resize', async () => {
+        const at = await corner();
+        await dragTo(page, at, { x: at.x + 80, y: at.y + 60 });
+      }],
+      ['undo', () => page.keyboard.press('Control+z')],
+      ['redo', () => page.keyboard.press('Control+Shift+z')],
+      ['zoom out', async () => zoomOnto(page, 0.5, 'f')],
+    ];
+    for (const [step, run] of steps) {
+      await run();
+      await typeset(page, 2);
+      const now = await placed();
+      expect([step, now.inside, Math.abs(now.height - first.height) <= 2]).toEqual([step, [true, true], true]);
+    }
+    // The move and the resize are in the document: the shape went right and down, and grew.
+    expect(await page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('f')!.geometry!;
+      return [g.x > 40, g.y > 60, g.width > 200, g.height > 120];
+    })).toEqual([true, true, true, true]);
   });
 
   it('are all typeset on a page of hundreds, which the page sets part after part, when switched to, away from and back', async () => {
