@@ -5,10 +5,11 @@
 // source while typed and is typeset again after, also when undone; the
 // switch turned off shows the source again and Ctrl+Z brings the formulas
 // back; formulas stay typeset in their shape through zoom, moves, resizes,
-// undo and redo; labels of plain text keep their formulas as typed; a page of
-// hundreds of formulas is typeset whole when switched to and back; the SVG
-// export with formulas is well-formed XML that librsvg draws, and one of a
-// page with math on but no formula names no file of the kit.
+// undo and redo; faulty TeX shows its source; labels of plain text keep
+// their formulas as typed; a page of hundreds of formulas is typeset whole
+// when switched to and back; the SVG export with formulas is well-formed
+// XML that librsvg draws, and one of a page with math on but no formula
+// names no file of the kit.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -117,6 +118,30 @@ describe('math labels', { timeout: 60_000 }, () => {
       });
     }, plain.map(([id]) => id));
     expect(drawn).toEqual(plain.map(([id, value]) => [id, value, 0]));
+  });
+
+  it('with faults in their TeX show their source, an unknown command by its name, and the page goes on', async () => {
+    // The label, what it shows, and whether its formula is set (an unclosed brace leaves no formula to find).
+    const cases: Array<[string, string, boolean]> = [
+      ['Unclosed $$\\frac{1}{2$$', 'Unclosed $$\\frac{1}{2$$', false],
+      ['Extra $$x}$$', 'Extra x}', true],
+      ['Missing $$\\frac{1}$$', 'Missing \\frac{1}', true],
+      ['Unknown $$\\foo{x}$$', 'Unknown \\foo𝑥', true],
+      ['Ends $$\\begin{matrix} a \\end{pmatrix}$$', 'Ends \\begin{matrix} a \\end{pmatrix}', true],
+      ['Fine $$x^2$$', 'Fine 𝑥2', true],
+    ];
+    const xml = model(cases.map(([value], i) => `<qzCell id="c${i}" value="${value}" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
+      + `<qzGeometry x="${40 + (i % 3) * 220}" y="${40 + Math.floor(i / 3) * 140}" width="200" height="100" as="geometry"/></qzCell>`).join(''))
+      .replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'c5');
+    const labels = () => page.evaluate((count) => {
+      const graph = window.editorUi!.editor.graph;
+      return Array.from({ length: count }, (_, i) => {
+        const node = graph.view.getState(graph.getModel().getCell('c' + i)!)!.text!.node;
+        return [node.textContent!.replace(/\s+/g, ' ').trim(), node.querySelector('mjx-container') != null];
+      });
+    }, cases.length);
+    await expect.poll(labels).toEqual(cases.map(([, shown, set]) => [shown, set]));
   });
 
   it('stay typeset and inside their shape in a container through zoom, a move, a resize, undo and redo', async () => {
