@@ -119,7 +119,8 @@ async function typesetInParts(mathKit: MathKit, container: Element): Promise<voi
       since = performance.now();
     }
     const present = part.filter((element) => element.isConnected);
-    if (present.length > 0) await mathKit.typesetPromise!(present);
+    // A part the kit fails on keeps its source text; the parts after it are still typeset.
+    if (present.length > 0) await mathKit.typesetPromise!(present).catch((e) => console.error('Error in math typesetting:', e));
   }
   rememberTypesetFormulas(mathKit);
 }
@@ -273,9 +274,10 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
       }
       // Behind the kit's pending work, in the order of the requests.
       mathKit.startup.promise = mathKit.startup.promise.then(() => typesetInParts(mathKit, container))
-        .catch((e) => console.error('Error in math typesetting:', e)).finally(() => {
-        pendingTypesetting--;
-      });
+        .catch((e) => console.error('Error in math typesetting:', e))
+        .finally(() => {
+          pendingTypesetting--;
+        });
     }, 0);
   };
 
