@@ -50,7 +50,10 @@ describe('the canvas', { timeout: 30_000 }, () => {
     const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)), 'b');
     const before = await onScreen(page, 'b');
     const size = await scrollSize(page);
-    const from = await pagePoint(page, 160, 130);
+    // Held low on the shape, so that the pointer is let go some 40 pixels below the window's top edge: within
+    // 24 of it the view scrolls towards the pointer every 40 ms while the button is down, and a slow release
+    // would have moved the drawing by a step of its own.
+    const from = await pagePoint(page, 160, 150);
     await dragTo(page, from, { x: from.x, y: from.y - 110 });
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.geometry!.y)).toBeLessThan(0);
     const grown = await scrollSize(page);
