@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { box as wrappedBox, dragTo, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-edges-');
@@ -113,7 +113,11 @@ describe('an orthogonal edge with a moved segment, one of its shapes then dragge
     await dragTo(page, grip, { x: grip.x + dx, y: grip.y + dy });
     const moved = await route(page, 'e');
 
-    const from = await pagePoint(page, shape === 'a' ? 340 : 740, shape === 'a' ? 220 : 420);
+    // A shape dragged to the far right would be let go by the window's edge, where the view scrolls while the
+    // button is down: the way between the shape and its target is brought into the middle.
+    const [sx, sy] = shape === 'a' ? [340, 220] : [740, 420];
+    await scrollToMiddle(page, (sx + x + 40) / 2, (sy + y + 20) / 2);
+    const from = await pagePoint(page, sx, sy);
     await page.mouse.click(from.x, from.y);
     await dragTo(page, from, await pagePoint(page, x + 40, y + 20));
     expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!.x, shape)).toBe(x);

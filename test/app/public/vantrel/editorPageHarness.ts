@@ -232,6 +232,28 @@ export async function zoomOnto(page: Page, zoom: number, id: string): Promise<vo
   }, [zoom, id]);
 }
 
+/**
+ * Scrolls the diagram so that its point (x, y) shows in the middle of the
+ * window, as far as the canvas reaches, and waits for the scroll's event,
+ * after which the handlers that follow scrolling have run. A drag let go
+ * within 24 pixels of the window's edge scrolls the view a step every
+ * 40 ms, so a release that comes late would land elsewhere: a test drags
+ * between points that this brings well inside.
+ */
+export async function scrollToMiddle(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(([x, y]) => new Promise<void>((done) => {
+    const graph = window.editorUi!.editor.graph;
+    const c = graph.container!;
+    const { translate: t, scale: s } = graph.view;
+    const left = c.scrollLeft;
+    const top = c.scrollTop;
+    c.addEventListener('scroll', () => done(), { once: true });
+    c.scrollLeft = Math.round((x + t.x) * s - c.clientWidth / 2);
+    c.scrollTop = Math.round((y + t.y) * s - c.clientHeight / 2);
+    if (c.scrollLeft === left && c.scrollTop === top) done();
+  }), [x, y]);
+}
+
 /** Drags with the left button from one page point to another, in a few steps as a hand does. */
 export async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
