@@ -107,7 +107,8 @@ describe('a row of a list copied by its arrows', { timeout: 30_000 }, () => {
       const model = window.editorUi!.editor.graph.getModel();
       const list = model.getCell('list')!;
       return {
-        order: list.children!.map((c) => (c.id!.startsWith('r') ? c.id : 'new')),
+        // The copy's id starts with the model's random prefix, which may begin with any letter.
+        order: list.children!.map((c) => (['r1', 'r2', 'r3'].includes(c.id!) ? c.id : 'new')),
         tops: list.children!.map((c) => c.getGeometry()!.y),
         height: list.getGeometry()!.height,
         edges: Object.values(model.cells!).filter((c) => c.isEdge()).length,
