@@ -1,0 +1,187 @@
+// Windows on one synchronised file over the loopback cache and messaging
+// services, each making edits of every kind before the other's save has
+// reached it: shapes moved, added and deleted, styles and labels changed,
+// pages added, removed, renamed and moved, the same shape changed in both.
+// Every window must end with the stored file as Python's XML reader sees
+// it, nothing lost and nothing twice; undo in a window after a change of
+// the other reverts the window's own edit alone.
+import { page } from 'vitest/browser';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { MovePage, RenamePage, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { realClickOn, realDrag } from '../../../../../support/realPointer';
+import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
+import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
+import type { MemoryStore } from './storeFile';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+
+qzResources.parse(bundle);
+
+let services: SyncServices;
+let windows: SyncWindow[] = [];
+
+beforeAll(async () => {
+  await page.viewport(1200, 1400);
+  services = await SyncServices.start();
+});
+
+afterAll(async () => {
+  await services.stop();
+});
+
+afterEach(() => {
+  for (const w of windows) w.close();
+  windows = [];
+  VantrelFile.LAST_WRITE_WINS = true;
+});
+
+/** Windows on one new store, one above the other, all connected and announced, saving only when asked. */
+async function openWindows(store: MemoryStore, ...names: string[]): Promise<SyncWindow[]> {
+  const opened = names.map((name, i) => openWindow(store, services, i * 450, name));
+  windows.push(...opened);
+  await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
+  return opened;
+}
+
+/** Waits until no window has anything unsaved or under way and every one stands at the store's revision. */
+async function settled(store: MemoryStore, ...ws: SyncWindow[]): Promise<void> {
+  await expect.poll(() => ws.map((w) => [w.file.isModified(), w.file.savingFile, w.file.autosaveThread != null,
+    w.file.inConflictState, w.file.getCurrentRevisionId() === store.desc.revision]), { timeout: 20_000 })
+    .toEqual(ws.map(() => [false, false, false, false, true]));
+}
+
+/** The stored file as Python reads it, after checking that every window holds the same and that no id is there twice. */
+async function sameFiles(store: MemoryStore, ...ws: SyncWindow[]): Promise<StoredPage[]> {
+  const stored = await SyncServices.readFile(store.data);
+  for (const w of ws) expect(await SyncServices.readFile(w.ui.getFileData() ?? '')).toEqual(stored);
+  for (const p of stored) {
+    const ids = new Set(p.cells.map((c) => c.id));
+    expect(ids.size).toBe(p.cells.length);
+    // No cell refers to one that is not there.
+    const refs = p.cells.flatMap((c) => [c.parent, c.source, c.target]).filter((id) => id != null);
+    expect(refs.filter((id) => !ids.has(id!))).toEqual([]);
+  }
+  expect(new Set(stored.map((p) => p.id)).size).toBe(stored.length);
+  return stored;
+}
+
+/** Page name and the labels of its vertices, of each stored page. */
+const outline = (pages: StoredPage[]): Array<[string, string[]]> =>
+  pages.map((p) => [p.name, p.cells.filter((c) => c.vertex).map((c) => c.value ?? '')]);
+
+function pointOf(w: SyncWindow, id: string): [number, number] {
+  const graph = w.ui.editor.graph;
+  const state = graph.view.getState(w.cell(id))!;
+  const r = graph.container!.getBoundingClientRect();
+  return [r.left + state.getCenterX() - graph.container!.scrollLeft, r.top + state.getCenterY() - graph.container!.scrollTop];
+}
+
+async function dragBy(w: SyncWindow, id: string, dx: number, dy: number): Promise<void> {
+  const [x, y] = pointOf(w, id);
+  await realDrag(x, y, x + dx, y + dy, 6);
+}
+
+async function undo(w: SyncWindow): Promise<void> {
+  await realClickOn(w.ui.toolbarContainer!.querySelector<HTMLElement>('a[title^="Undo"]')!);
+}
+
+/** Holds back the window's saves until release. */
+function holdSaves(...ws: SyncWindow[]): () => void {
+  for (const w of ws) w.file.isAutosave = () => false;
+  return () => {
+    for (const w of ws) {
+      w.file.isAutosave = () => true;
+      if (w.file.isModified()) w.file.save(true);
+    }
+  };
+}
+
+const storedCell = (pages: StoredPage[], id: string) => pages.flatMap((p) => p.cells).find((c) => c.id === id);
+
+describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () => {
+  it('keeps shapes added, deleted, moved and restyled in either window, each once', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const release = holdSaves(a, b);
+    await dragBy(a, 'b', 0, 80);
+    a.ui.editor.graph.insertVertex(null, 'na', 'New of Ann', 40, 240, 80, 40);
+    a.ui.editor.graph.setCellStyles('fillColor', '#ff0000', [a.cell('a')]);
+    b.ui.editor.graph.insertVertex(null, 'nb', 'New of Bob', 240, 240, 80, 40);
+    b.ui.editor.graph.removeCells([b.cell('a')]);
+    release();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(outline(stored).map(([name, labels]) => [name, labels.sort()])).toEqual([['Plan', ['Box B', 'New of Ann', 'New of Bob']]]);
+    expect(storedCell(stored, 'b')?.geometry?.[1]).toBe('140');
+  });
+
+  it('keeps pages added, renamed and moved in either window', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const release = holdSaves(a, b);
+    const pa = a.ui.insertPage()!;
+    a.ui.editor.graph.getModel().execute(new RenamePage(a.ui, pa, 'Of Ann'));
+    a.ui.editor.graph.insertVertex(null, 'na', 'On the page of Ann', 40, 40, 80, 40);
+    const pb = b.ui.insertPage()!;
+    b.ui.editor.graph.getModel().execute(new RenamePage(b.ui, pb, 'Of Bob'));
+    b.ui.editor.graph.getModel().execute(new MovePage(b.ui, 1, 0));
+    b.ui.editor.graph.getModel().execute(new RenamePage(b.ui, b.ui.pages![1], 'Plan renamed'));
+    release();
+    await settled(store, a, b);
+    const names = outline(await sameFiles(store, a, b)).map(([name]) => name).sort();
+    expect(names).toEqual(['Of Ann', 'Of Bob', 'Plan renamed']);
+  });
+
+  it('removes a page that one window removed and the other added a shape to, in both', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    a.ui.insertPage();
+    await settled(store, a, b);
+    expect(b.ui.pages!.length).toBe(2);
+    const release = holdSaves(a, b);
+    a.ui.removePage(a.ui.pages![1]);
+    b.ui.selectPage(b.ui.pages![1]);
+    b.ui.editor.graph.insertVertex(null, 'nb', 'On the removed page', 40, 40, 80, 40);
+    release();
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box A', 'Box B']]]);
+  });
+
+  it('removes a shape that one window deleted and the other moved and relabelled, in both', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const release = holdSaves(a, b);
+    a.ui.editor.graph.removeCells([a.cell('a')]);
+    await dragBy(b, 'a', 0, 60);
+    await typeLabel(b, 'a', 'Bob A');
+    release();
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box B']]]);
+  });
+});
+
+describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
+  it('reverts the own move of a shape that the other window deleted, changing nothing', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    await dragBy(a, 'a', 0, 60);
+    await settled(store, a, b);
+    b.ui.editor.graph.removeCells([b.cell('a')]);
+    await settled(store, a, b);
+    expect(a.ui.editor.graph.getModel().getCell('a')).toBeNull();
+    await undo(a);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box B']]]);
+  });
+
+  it('reverts the own new shape that the other window moved', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    a.ui.editor.graph.insertVertex(null, 'na', 'New of Ann', 40, 240, 80, 40);
+    await settled(store, a, b);
+    await dragBy(b, 'na', 100, 0);
+    await settled(store, a, b);
+    await undo(a);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box A', 'Box B']]]);
+  });
+});
