@@ -18,7 +18,10 @@
  *   patch inserts after X; an insert whose predecessor is gone goes after
  *   the other placed children of its parent (or to the end of the pages);
  * - an inserted page whose id exists replaces that page's cells in place;
- *   an inserted cell whose id exists is ignored.
+ *   an inserted cell whose id exists is ignored;
+ * - an edge added locally to a cell that the patch removes keeps a loose
+ *   end where the cell stood; an edge the patch adds to a cell removed
+ *   locally goes with it, unless it has a loose end of its own there.
  *
  * Errors of the XML and JSON parsers and of the codec are not caught:
  * the callers treat them as a failed merge. The operations are the main
@@ -29,6 +32,7 @@ import { isWritableField } from '../../library/io/qzObjectCodec';
 import { qzCell } from '../../library/model/qzCell';
 import { qzGeometry } from '../../library/model/qzGeometry';
 import { qzGraphModel } from '../../library/model/qzGraphModel';
+import { qzPoint } from '../../library/util/qzPoint';
 import { replaceOperationFor } from '../../library/util/qzOperations';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
@@ -91,6 +95,77 @@ function copyOtherFields(cell: qzCell, record: CellJson, skip: ReadonlySet<strin
 /** A text key of a record's field: its text, or the empty text when absent. */
 function keyOf(value: unknown): string {
   return value == null ? '' : String(value);
+}
+
+/** An end of an edge that stays, whose terminal a patch removes, and that terminal's centre in the page. */
+interface CutEnd {
+  edge: qzCell;
+  source: boolean;
+  x: number;
+  y: number;
+}
+
+/** The origin of the cell's own coordinates (its parent's bounds add up to it) in the page. */
+function originOf(cell: qzCell | null): [number, number] {
+  let x = 0;
+  let y = 0;
+  for (let c = cell; c != null; c = c.getParent()) {
+    const g = c.getGeometry();
+    if (g != null && !g.relative && !c.isEdge()) {
+      x += g.x;
+      y += g.y;
+    }
+  }
+  return [x, y];
+}
+
+/**
+ * The ends of edges outside the removed subtrees that are connected to a
+ * cell inside one, with where that cell stands; only those the patch does
+ * not change itself: a patch made where the edge was known says what
+ * became of its end.
+ */
+function cutEnds(model: qzGraphModel, removed: qzCell[], patch: CellPatch): CutEnd[] {
+  const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : null;
+  const roots = new Set(removed);
+  const inside = (cell: qzCell): boolean => {
+    for (let c: qzCell | null = cell; c != null; c = c.getParent()) if (roots.has(c)) return true;
+    return false;
+  };
+  const cut: CutEnd[] = [];
+  const visit = (cell: qzCell): void => {
+    for (const edge of cell.edges ?? []) {
+      if (inside(edge)) continue;
+      const update = ownEntry(updates, String(edge.getId()));
+      const g = cell.getGeometry();
+      const [x, y] = originOf(cell.getParent());
+      for (const source of [true, false]) {
+        if (edge.getTerminal(source) === cell && g != null && update?.[source ? 'source' : 'target'] === undefined) {
+          cut.push({ edge, source, x: x + (g.relative ? 0 : g.x + g.width / 2), y: y + (g.relative ? 0 : g.y + g.height / 2) });
+        }
+      }
+    }
+    for (let i = 0; i < model.getChildCount(cell); i++) visit(model.getChildAt(cell, i)!);
+  };
+  for (const cell of removed) if (model.contains(cell)) visit(cell);
+  return cut;
+}
+
+/**
+ * Gives each cut end that the patch left without a terminal or a point a
+ * loose end where its terminal stood, as deleting a shape does to the
+ * edges it leaves: without one the edge could not be drawn, nor be seen,
+ * selected or deleted, yet it stayed in the file.
+ */
+function looseEnds(model: qzGraphModel, cut: CutEnd[]): void {
+  for (const { edge, source, x, y } of cut) {
+    const geometry = edge.getGeometry();
+    if (!model.contains(edge) || edge.getTerminal(source) != null || geometry == null || geometry.getTerminalPoint(source) != null) continue;
+    const [ox, oy] = originOf(edge.getParent());
+    const changed = geometry.clone();
+    changed.setTerminalPoint(new qzPoint(x - ox, y - oy), source);
+    model.setGeometry(edge, changed);
+  }
 }
 
 export const pagePatchOperations = {
@@ -268,9 +343,10 @@ export const pagePatchOperations = {
       }
       this.patchCellRecursive(page, model, model.getRoot()!, lookup, patch, detached);
 
-      for (const id of Array.isArray(patch.r) ? patch.r : []) {
-        const cell = model.getCell(String(id));
-        if (cell != null) model.remove(cell);
+      const removed = (Array.isArray(patch.r) ? patch.r : []).map((id) => model.getCell(String(id))).filter((c) => c != null);
+      const cut = cutEnds(model, removed, patch);
+      for (const cell of removed) {
+        if (model.contains(cell)) model.remove(cell);
       }
       const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
       const resolved = resolverUpdate?.cells?.u ?? null;
@@ -278,6 +354,7 @@ export const pagePatchOperations = {
         this.patchCell(model, model.getCell(id), ownEntry(updates, id), ownEntry(resolved, id));
       }
       // Terminals last: an edge may come before its terminals in the tree.
+      const stranded: qzCell[] = [];
       for (const record of Array.isArray(patch.i) ? patch.i : []) {
         const cell = model.getCell(keyOf(record.id));
         if (cell == null) continue;
@@ -285,7 +362,15 @@ export const pagePatchOperations = {
         const target = model.getCell(keyOf(record.target));
         if (cell.getTerminal(true) !== source) model.setTerminal(cell, source, true);
         if (cell.getTerminal(false) !== target) model.setTerminal(cell, target, false);
+        // A new edge whose named terminal was deleted here, with no loose end of its own, could not be drawn: it goes with its terminal.
+        const geometry = cell.getGeometry();
+        if (cell.isEdge() && ((source == null && keyOf(record.source) !== '' && geometry?.getTerminalPoint(true) == null)
+          || (target == null && keyOf(record.target) !== '' && geometry?.getTerminalPoint(false) == null))) stranded.push(cell);
       }
+      for (const cell of stranded) {
+        if (model.contains(cell)) model.remove(cell);
+      }
+      looseEnds(model, cut);
 
       restore();
       restore = null;

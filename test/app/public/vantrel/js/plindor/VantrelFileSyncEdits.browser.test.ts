@@ -157,6 +157,30 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
     await settled(store, a, b);
     expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box B']]]);
   });
+
+  it.each([
+    ['the deleting window saves first: the new edge keeps a loose end where the shape stood', 'Bob', ['e']],
+    ['the connecting window saves first: the new edge goes with the shape deleted', 'Ann', []],
+  ])('one window connects two shapes while the other deletes one of them; %s', async (_case, first, edges) => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [one, other] = first === 'Ann' ? [a, b] : [b, a];
+    const releaseOther = holdSaves(other);
+    a.ui.editor.graph.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
+    b.ui.editor.graph.removeCells([b.cell('b')]);
+    await settled(store, one);
+    releaseOther();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.edge).map((c) => c.id)).toEqual(edges);
+    // Every edge left is drawn in both windows, its loose end where the deleted shape's centre was.
+    for (const w of [a, b]) {
+      for (const id of edges) {
+        expect(w.ui.editor.graph.view.getState(w.cell(id))).not.toBeNull();
+        expect(w.cell(id).getGeometry()?.getTerminalPoint(false)).toMatchObject({ x: 320, y: 90 });
+      }
+    }
+  });
 });
 
 describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
