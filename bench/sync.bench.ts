@@ -1,5 +1,6 @@
 // Benchmark of the realtime channel: the time from A's save to B's merged
-// state (median and 95th percentile) for 1k and 10k cells, with the cache
+// state (median and 95th percentile) for 1k and 10k cells, one label or
+// every cell moved, and of it the time of B's merge, with the cache
 // and messaging services on 127.0.0.1 and both windows in headless
 // Chromium; beside it the floor, a local patchPages of the same patch.
 // The catch-up's fixed wait for the other window's post (cacheReadyDelay)

@@ -1,8 +1,10 @@
 // The page half of bench/sync.bench.ts: two main windows on one stored
 // file of n cells, over the cache and messaging services that the Node
-// half started. Each round changes one label in A and saves; the time runs
-// until B shows the label, merged and proven by the page checksum. The
-// floor is B's own patchPages of the same patch on the same pages.
+// half started. Each round changes one label in A, or moves every cell,
+// and saves; the time runs until B shows the change, merged and proven by
+// the page checksum, and of it the time B's merge took (the shadow
+// patched and checked, then the open page patched and drawn). The floor
+// is B's own patchPages of the same patch on the same pages.
 import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { MemoryStore, openWindow } from '../test/app/public/vantrel/js/plindor/storeFile';
 import { formatTable } from './table';
@@ -26,8 +28,9 @@ async function until(cond: () => boolean): Promise<void> {
 }
 
 export async function run(services: Services): Promise<string> {
-  const rows = [['cells', 'rounds', 'save to merged, median ms', 'p95 ms', 'of which cache wait ms', 'patchPages floor, median ms', 'ratio (minus wait)']];
-  for (const [n, rounds] of [[1000, 15], [10000, 8]]) {
+  const rows = [['cells', 'change', 'rounds', 'save to merged, median ms', 'p95 ms', 'of which cache wait ms', 'B\'s merge, median ms',
+    'patchPages floor, median ms', 'ratio (minus wait)']];
+  for (const [n, rounds, kind] of [[1000, 15, 'label'], [10000, 8, 'label'], [1000, 8, 'move all'], [10000, 5, 'move all']] as const) {
     const store = new MemoryStore(documentOf(n), 'bench-' + n, 'bench key');
     const a = openWindow(store, services, 0, 'A');
     const b = openWindow(store, services, 450, 'B');
@@ -37,13 +40,30 @@ export async function run(services: Services): Promise<string> {
     const wait = b.sync.cacheReadyDelay;
     const times: number[] = [];
     const floors: number[] = [];
+    const merges: number[] = [];
+    const merge = b.sync.merge;
+    b.sync.merge = function (...args: Parameters<typeof merge>) {
+      const m0 = performance.now();
+      try {
+        return merge.apply(this, args);
+      } finally {
+        merges.push(performance.now() - m0);
+      }
+    };
     for (let r = 0; r < rounds; r++) {
       const cell = a.ui.editor.graph.getModel().getCell('v' + r * 7)!;
       const label = 'Round ' + r;
       const bCell = b.ui.editor.graph.getModel().getCell(cell.id!)!;
       // The floor: the same step as a local patch of B's last saved pages.
       const before = b.ui.getPagesForNode(parseXml(store.data).documentElement);
-      a.ui.editor.graph.getModel().setValue(cell, label);
+      const model = a.ui.editor.graph.getModel();
+      if (kind === 'label') {
+        model.setValue(cell, label);
+      } else {
+        const graph = a.ui.editor.graph;
+        graph.moveCells(graph.getChildVertices(graph.getDefaultParent()), 10, 0);
+        model.setValue(cell, label);
+      }
       a.file.updateFileData();
       const after = b.ui.getPagesForNode(parseXml(a.file.getData()).documentElement);
       const patch = b.ui.diffPages(before, after);
@@ -58,7 +78,8 @@ export async function run(services: Services): Promise<string> {
     }
     const median = percentile(times, 0.5);
     const floor = percentile(floors, 0.5);
-    rows.push([String(n), String(rounds), median.toFixed(1), percentile(times, 0.95).toFixed(1), String(wait), floor.toFixed(2),
+    rows.push([String(n), kind, String(rounds), median.toFixed(1), percentile(times, 0.95).toFixed(1), String(wait),
+      percentile(merges, 0.5).toFixed(1), floor.toFixed(2),
       ((median - wait) / floor).toFixed(1) + '×']);
     a.close();
     b.close();

@@ -64,14 +64,25 @@ function parseElement(text: unknown): Element {
 }
 
 /**
+ * The geometries read from the texts of patch entries, by entry: a merge
+ * applies one patch twice (to the stored state it was made from, then to
+ * the open pages), and reading the XML of every geometry of a patch that
+ * moves thousands of shapes twice doubled the time of taking it in.
+ */
+const decodedGeometries = new WeakMap<object, qzGeometry>();
+
+/**
  * A geometry from its XML text. Each text is read by a codec of its own:
  * a codec keeps every document it has read, and a patch may carry very
- * many geometries.
+ * many geometries. Each call gives a geometry of its own.
  */
-function decodeGeometry(text: unknown): qzGeometry {
-  const node = parseElement(text);
+function decodeGeometry(entry: { geometry?: unknown }): qzGeometry {
+  const known = decodedGeometries.get(entry);
+  if (known != null) return known.clone();
+  const node = parseElement(entry.geometry);
   const geometry = new qzCodec(node.ownerDocument).decode(node);
   if (!(geometry instanceof qzGeometry)) throw new Error('Invalid geometry: ' + node.nodeName);
+  decodedGeometries.set(entry, geometry.clone());
   return geometry;
 }
 
@@ -470,7 +481,7 @@ export const pagePatchOperations = {
     if (has(update, 'vertex')) cell.vertex = update.vertex === 1;
     if (has(update, 'edge')) cell.edge = update.edge === 1;
     if (has(update, 'connectable')) cell.connectable = update.connectable === 1;
-    if (has(update, 'geometry')) model.setGeometry(cell, decodeGeometry(update.geometry));
+    if (has(update, 'geometry')) model.setGeometry(cell, decodeGeometry(update));
     if (has(update, 'source')) model.setTerminal(cell, model.getCell(keyOf(update.source)), true);
     if (has(update, 'target')) model.setTerminal(cell, model.getCell(keyOf(update.target)), false);
     copyOtherFields(cell, update, cellPropertyNames());
@@ -478,7 +489,7 @@ export const pagePatchOperations = {
 
   /** A new cell of a cell record; its parent, place and terminals are set by the caller. */
   getCellForJson(this: EditorUi, record: CellJson): qzCell {
-    const geometry = record.geometry != null ? decodeGeometry(record.geometry) : null;
+    const geometry = record.geometry != null ? decodeGeometry(record) : null;
     const value = record.xmlValue != null ? parseElement(record.xmlValue) : record.value;
     const cell = new qzCell(value, geometry, record.style != null ? String(record.style) : null);
     cell.setConnectable(record.connectable !== 0);
