@@ -8,7 +8,8 @@
 import { page } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { MovePage, RenamePage, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
-import { realClickOn, realDrag } from '../../../../../support/realPointer';
+import { userEvent } from 'vitest/browser';
+import { realClick, realClickOn, realDrag } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
 import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
@@ -207,5 +208,26 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
     await undo(a);
     await settled(store, a, b);
     expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box A', 'Box B']]]);
+  });
+});
+
+describe('A label typed while the other window changes its shape', { timeout: 60_000 }, () => {
+  it.each([
+    ['deletes the shape: it stays deleted', (w: SyncWindow) => w.ui.editor.graph.removeCells([w.cell('a')]), ['Box B'], null],
+    ['moves the shape: it takes the label where it now stands', (w: SyncWindow) => w.ui.editor.graph.moveCells([w.cell('a')], 0, 80),
+      ['Typed by Ann', 'Box B'], '140'],
+  ])('ends with one file when the other window %s', async (_case, change, labels, y) => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    await realClick(...pointOf(a, 'a'), 2);
+    await expect.poll(() => a.ui.editor.graph.isEditing()).toBe(true);
+    await userEvent.keyboard('{Control>}a{/Control}Typed by Ann');
+    change(b);
+    await expect.poll(() => a.file.getCurrentRevisionId() === store.desc.revision && !a.file.savingFile, { timeout: 20_000 }).toBe(true);
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    await expect.poll(() => a.ui.editor.graph.isEditing()).toBe(false);
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect([outline(stored), storedCell(stored, 'a')?.geometry?.[1] ?? null]).toEqual([[['Plan', labels]], y]);
   });
 });
