@@ -184,6 +184,34 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
   });
 });
 
+describe('The same shape changed in two windows at once', { timeout: 60_000 }, () => {
+  const fill = (colour: string) => (w: SyncWindow): void => {
+    w.ui.editor.graph.setCellStyles('fillColor', colour, [w.cell('a')]);
+  };
+  const move = (dy: number) => (w: SyncWindow): void => {
+    w.ui.editor.graph.moveCells([w.cell('a')], 0, dy);
+  };
+  const fillOf = (style: string | null | undefined): string | undefined => /fillColor=([^;]*)/.exec(style ?? '')?.[1];
+  it.each([
+    ['its fill colour', fill('#ff0000'), fill('#0000ff'), [['#ff0000', '#0000ff'], ['60']]],
+    ['its place', move(40), move(100), [[undefined], ['100', '160']]],
+    ['its fill colour in one, its place in the other: both stand', fill('#ff0000'), move(100), [['#ff0000'], ['160']]],
+  ])('ends with one file and one shape when both change %s', async (_case, ann, bob, [fills, ys]) => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const release = holdSaves(a, b);
+    ann(a);
+    bob(b);
+    release();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(outline(stored)).toEqual([['Plan', ['Box A', 'Box B']]]);
+    const cell = storedCell(stored, 'a');
+    expect(fills).toContain(fillOf(cell?.style));
+    expect(ys).toContain(cell?.geometry?.[1]);
+  });
+});
+
 describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
   it('reverts the own move of a shape that the other window deleted, changing nothing', async () => {
     const store = newStore();
