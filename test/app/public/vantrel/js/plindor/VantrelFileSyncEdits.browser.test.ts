@@ -104,9 +104,10 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
     const release = holdSaves(a, b);
     await dragBy(a, 'b', 0, 80);
-    a.ui.editor.graph.insertVertex(null, 'na', 'New of Ann', 40, 240, 80, 40);
+    // New shapes take the ids the model gives them, in either window alike.
+    a.ui.editor.graph.insertVertex(null, null, 'New of Ann', 40, 240, 80, 40);
     a.ui.editor.graph.setCellStyles('fillColor', '#ff0000', [a.cell('a')]);
-    b.ui.editor.graph.insertVertex(null, 'nb', 'New of Bob', 240, 240, 80, 40);
+    b.ui.editor.graph.insertVertex(null, null, 'New of Bob', 240, 240, 80, 40);
     b.ui.editor.graph.removeCells([b.cell('a')]);
     release();
     await settled(store, a, b);

@@ -7,6 +7,7 @@
 import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { VantrelFile, type FileFailure, type FileSuccess, type FileUser, type VantrelFileSync } from '../../../../../../app/public/vantrel/js/plindor';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { guid } from '../../../../../../app/public/vantrel/js/plindor/guid';
 
 /** Where the realtime services are. */
 export interface ServiceAddresses {
@@ -252,6 +253,8 @@ export function openWindow(store: MemoryStore, services: ServiceAddresses, top: 
     const file = new StoreFile(ui, store, user, store.data, { ...store.desc });
     ui.setCurrentFile(file);
     file.open();
+    // As loading a file does: new cells take ids that no other window's new cells take.
+    ui.editor.graph.getModel().prefix = guid() + '-';
     ui.editor.undoManager.clear();
   };
   ui.loadFile = (_id, _sameWindow, _file, success) => {
