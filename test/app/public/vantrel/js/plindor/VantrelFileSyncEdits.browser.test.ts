@@ -11,6 +11,7 @@ import { MovePage, RenamePage, VantrelFile } from '../../../../../../app/public/
 import { userEvent } from 'vitest/browser';
 import { realClick, realClickOn, realDrag } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
@@ -182,6 +183,44 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
         expect(w.cell(id).getGeometry()?.getTerminalPoint(false)).toMatchObject({ x: 320, y: 90 });
       }
     }
+  });
+});
+
+describe('Containers changed in one window while the other edits their shapes', { timeout: 60_000 }, () => {
+  const group = (w: SyncWindow): void => {
+    const graph = w.ui.editor.graph;
+    graph.groupCells(null, 0, [w.cell('a'), w.cell('b')]);
+  };
+  const newLayer = (w: SyncWindow): void => {
+    const model = w.ui.editor.graph.getModel();
+    model.beginUpdate();
+    try {
+      const layer = model.add(model.getRoot(), new qzCell(), null)!;
+      model.add(layer, w.cell('a'), null);
+    } finally {
+      model.endUpdate();
+    }
+  };
+  const cases: Array<[string, string, (w: SyncWindow) => void, (w: SyncWindow) => void]> = [
+    ['groups two shapes; the other moves one of them', 'Ann', group, (w) => w.ui.editor.graph.moveCells([w.cell('a')], 0, 80)],
+    ['groups two shapes; the other deletes one of them', 'Bob', group, (w) => w.ui.editor.graph.removeCells([w.cell('b')])],
+    ['groups two shapes; the other groups them too', 'Ann', group, group],
+    ['moves a shape to a new layer; the other adds one to the old layer', 'Bob', newLayer,
+      (w) => w.ui.editor.graph.insertVertex(null, null, 'New of Bob', 40, 240, 80, 40)],
+    ['moves a shape to a new layer; the other deletes the old layer', 'Ann', newLayer,
+      (w) => w.ui.editor.graph.getModel().remove(w.cell('1'))],
+  ];
+  it.each(cases)('ends with one file when one window %s, %s saving first', async (_case, first, ann, bob) => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [one, other] = first === 'Ann' ? [a, b] : [b, a];
+    const release = holdSaves(other);
+    ann(a);
+    bob(b);
+    await settled(store, one);
+    release();
+    await settled(store, a, b);
+    await sameFiles(store, a, b);
   });
 });
 
