@@ -91,6 +91,34 @@ describe('patchPage over local cells', () => {
     expect([edge.source?.id, edge.target?.id, cellOf(page, '2').value, cellOf(page, '2').style]).toEqual(['9', '2', null, 'rounded=1']);
   });
 
+  it('leaves no edge that cannot be drawn where a terminal is gone: a loose end where it stood, or the new edge goes with it', () => {
+    const geometry = '<qzGeometry relative="1" as="geometry"/>';
+    const cases: Array<[string, string[], Parameters<typeof ui.patchPage>[1], string]> = [
+      // A local edge to a cell that the patch removes keeps its end at the cell's centre (10 + 80 / 2, 20 + 30 / 2), in a group too.
+      ['local edge, terminal removed', [v('2', 'A'), v('3', 'B'), e('e', '2', '3')], { r: ['3'] }, 'e: 2 → (50, 35)'],
+      ['local edge, terminal in a removed group', [v('g', null), v('3', 'B', { parent: 'g' }), v('2', 'A'), e('e', '2', '3')],
+        { r: ['g'] }, 'e: 2 → (60, 55)'],
+      // A patch that says what became of the end is taken as it stands.
+      ['edge the patch cuts itself', [v('2', 'A'), v('3', 'B'), e('e', '2', '3')], { r: ['3'], u: { e: { target: '' } } }, 'e: 2 → none'],
+      ['new edge to a cell deleted here', [v('2', 'A')], { i: [{ id: 'n', edge: 1, parent: '1', source: '2', target: '3', geometry }] }, 'no n'],
+      ['new edge with a loose end of its own', [v('2', 'A')], { i: [{ id: 'n', edge: 1, parent: '1', source: '2', target: '3',
+        geometry: '<qzGeometry relative="1" as="geometry"><qzPoint x="1" y="2" as="targetPoint"/></qzGeometry>' }] }, 'n: 2 → (1, 2)'],
+    ];
+    const ends = (page: DiagramPage, id: string): string => {
+      const edge = new qzGraphModel(page.root).getCell(id);
+      if (edge == null) return 'no ' + id;
+      const point = edge.getGeometry()?.getTerminalPoint(false);
+      const target = edge.target?.id ?? (point != null ? `(${point.x}, ${point.y})` : 'none');
+      return `${id}: ${edge.source?.id} → ${target}`;
+    };
+    const results = cases.map(([, cells, patch, expected]) => {
+      const page = pagesOf(ui, [{ id: 'P', cells }])[0];
+      ui.patchPage(page, patch);
+      return [ends(page, expected.startsWith('n') ? 'n' : 'e'), expected];
+    });
+    expect(results.map(([got]) => got)).toEqual(results.map(([, expected]) => expected));
+  });
+
   it('sets vertex, edge and connectable without a model change; the rest goes through the model', () => {
     const win = windowWith(`<qzfile>${pageXml({ id: 'P', cells: [v('2', 'A')] })}</qzfile>`);
     const changes: string[] = [];
