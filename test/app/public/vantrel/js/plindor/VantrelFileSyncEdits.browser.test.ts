@@ -9,7 +9,7 @@ import { page } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { MovePage, RenamePage, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
 import { userEvent } from 'vitest/browser';
-import { realClick, realClickOn, realDrag } from '../../../../../support/realPointer';
+import { realClick, realClickOn, realDrag, realPointer } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
@@ -297,5 +297,23 @@ describe('A label typed while the other window changes its shape', { timeout: 60
     await settled(store, a, b);
     const stored = await sameFiles(store, a, b);
     expect([outline(stored), storedCell(stored, 'a')?.geometry?.[1] ?? null]).toEqual([[['Plan', labels]], y]);
+  });
+});
+
+describe('A change of the other window that arrives in the middle of a gesture', { timeout: 60_000 }, () => {
+  it.each([
+    ['moves another shape', (w: SyncWindow) => w.ui.editor.graph.moveCells([w.cell('b')], 0, 100), [['a', '120'], ['b', '160']]],
+    ['deletes the shape being dragged', (w: SyncWindow) => w.ui.editor.graph.removeCells([w.cell('a')]), [['b', '60']]],
+  ])('takes the drag as it ends when the other window %s', async (_case, change, places) => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [x, y] = pointOf(a, 'a');
+    await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x, y: y + 30, steps: 3 }]);
+    change(b);
+    await expect.poll(() => a.file.getCurrentRevisionId() === store.desc.revision, { timeout: 20_000 }).toBe(true);
+    await realPointer([{ type: 'move', x, y: y + 60, steps: 3 }, { type: 'up' }]);
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.vertex).map((c) => [c.id, c.geometry?.[1]])).toEqual(places);
   });
 });
