@@ -134,6 +134,26 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
     expect(names).toEqual(['Of Ann', 'Of Bob', 'Plan renamed']);
   });
 
+  it('shows a change made on a page that the window does not show when it goes there, and keeps it in its own saves', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    a.ui.insertPage();
+    await settled(store, a, b);
+    // Ann shows the new page; Bob changes and moves shapes on the first.
+    expect(a.ui.currentPage).toBe(a.ui.pages![1]);
+    b.ui.selectPage(b.ui.pages![0]);
+    await typeLabel(b, 'a', 'Bob A');
+    b.ui.editor.graph.moveCells([b.cell('b')], 0, 100);
+    b.ui.editor.graph.insertVertex(null, 'nb', 'New of Bob', 40, 240, 80, 40);
+    await settled(store, a, b);
+    a.ui.editor.graph.insertVertex(null, 'na', 'On the second page', 40, 40, 80, 40);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b)).map(([, labels]) => labels)).toEqual([['Bob A', 'Box B', 'New of Bob'], ['On the second page']]);
+    a.ui.selectPage(a.ui.pages![0]);
+    expect([a.label('a'), a.cell('b').getGeometry()?.y, a.label('nb')]).toEqual(['Bob A', 160, 'New of Bob']);
+    expect(a.ui.editor.graph.view.getState(a.cell('nb'))).not.toBeNull();
+  });
+
   it('removes a page that one window removed and the other added a shape to, in both', async () => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
