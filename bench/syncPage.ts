@@ -1,6 +1,7 @@
 // The page half of bench/sync.bench.ts: two main windows on one stored
 // file of n cells, over the cache and messaging services that the Node
-// half started. Each round changes one label in A, or moves every cell,
+// half started. Each round changes one label in A (also while B holds an
+// unsaved edit of its own), or moves every cell,
 // and saves; the time runs until B shows the change, merged and proven by
 // the page checksum, and of it the time B's merge took (the shadow
 // patched and checked, then the open page patched and drawn). The floor
@@ -30,7 +31,8 @@ async function until(cond: () => boolean): Promise<void> {
 export async function run(services: Services): Promise<string> {
   const rows = [['cells', 'change', 'rounds', 'save to merged, median ms', 'p95 ms', 'of which cache wait ms', 'B\'s merge, median ms',
     'patchPages floor, median ms', 'ratio (minus wait)']];
-  for (const [n, rounds, kind] of [[1000, 15, 'label'], [10000, 8, 'label'], [1000, 8, 'move all'], [10000, 5, 'move all']] as const) {
+  const kinds = [[1000, 15, 'label'], [10000, 8, 'label'], [10000, 8, 'label, B unsaved'], [1000, 8, 'move all'], [10000, 5, 'move all']] as const;
+  for (const [n, rounds, kind] of kinds) {
     const store = new MemoryStore(documentOf(n), 'bench-' + n, 'bench key');
     const a = openWindow(store, services, 0, 'A');
     const b = openWindow(store, services, 450, 'B');
@@ -57,7 +59,9 @@ export async function run(services: Services): Promise<string> {
       // The floor: the same step as a local patch of B's last saved pages.
       const before = b.ui.getPagesForNode(parseXml(store.data).documentElement);
       const model = a.ui.editor.graph.getModel();
-      if (kind === 'label') {
+      // B's own edit that it has not saved: its merge then also finds the edits to keep.
+      if (kind === 'label, B unsaved') b.ui.editor.graph.getModel().setValue(b.ui.editor.graph.getModel().getCell('v' + (r * 7 + 1))!, 'B ' + r);
+      if (kind !== 'move all') {
         model.setValue(cell, label);
       } else {
         const graph = a.ui.editor.graph;
