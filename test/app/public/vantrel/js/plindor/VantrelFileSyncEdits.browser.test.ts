@@ -7,7 +7,7 @@
 // the other reverts the window's own edit alone.
 import { page } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import { MovePage, RenamePage, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { MovePage, RenamePage, VantrelFile, type FileFailure } from '../../../../../../app/public/vantrel/js/plindor';
 import { userEvent } from 'vitest/browser';
 import { realClick, realClickOn, realDrag, realPointer } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
@@ -335,5 +335,28 @@ describe('A change of the other window that arrives in the middle of a gesture',
     await settled(store, a, b);
     const stored = await sameFiles(store, a, b);
     expect(stored[0].cells.filter((c) => c.vertex).map((c) => [c.id, c.geometry?.[1]])).toEqual(places);
+  });
+});
+
+describe('A write conflict that the window cannot catch up by itself', { timeout: 60_000 }, () => {
+  const statusOf = (w: SyncWindow): string => w.ui.statusContainer?.textContent ?? '';
+
+  it('says so in the status line; its click synchronises, keeps the unsaved label and saves it', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    // Bob misses Ann's save and cannot read the newest revision while his own write conflicts with it.
+    await services.relayFault('drop', 1, b.sync.messagingClient!.connection.socket_id!);
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a);
+    const loadDescriptor = b.file.loadDescriptor;
+    b.file.loadDescriptor = (_success: unknown, error?: FileFailure | null) => queueMicrotask(() => error?.({ message: 'Network error' }));
+    await typeLabel(b, 'b', 'Bob B');
+    await expect.poll(() => statusOf(b).trim(), { timeout: 20_000 }).toBe('The file has been modified. Click here to synchronize.');
+    expect([b.file.inConflictState, b.file.isModified(), b.label('a')]).toEqual([true, true, 'Box A']);
+    b.file.loadDescriptor = loadDescriptor;
+    await realClickOn(b.ui.statusContainer!.firstElementChild as HTMLElement);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Ann A', 'Bob B']]]);
+    for (const w of [a, b]) await expect.poll(() => statusOf(w)).toMatch(/^(All changes saved|Last change less than a minute ago)$/);
   });
 });
