@@ -36,9 +36,17 @@ afterEach(() => {
   VantrelFile.LAST_WRITE_WINS = true;
 });
 
-/** Windows on one new store, one above the other, all connected and announced, saving only when asked. */
+/**
+ * Windows on one new store, one above the other, all connected and
+ * announced; they save soon after an edit and wait little for the other's
+ * post to reach the cache, which on the loopback service is there at once.
+ */
 async function openWindows(store: MemoryStore, ...names: string[]): Promise<SyncWindow[]> {
   const opened = names.map((name, i) => openWindow(store, services, i * 450, name));
+  for (const w of opened) {
+    w.file.autosaveDelay = 300;
+    w.sync.cacheReadyDelay = 100;
+  }
   windows.push(...opened);
   await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
   return opened;
