@@ -6,45 +6,28 @@
 // and local unsaved edits are met as the channel must meet them.
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
-import { commands, page } from 'vitest/browser';
+import { commands } from 'vitest/browser';
 import { realClickOn } from '../../../../../support/realPointer';
-import { SyncServices } from '../../../../../support/syncServices';
-import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
+import { newStore, openWindow, typeLabel, useSyncServices, type SyncWindow } from './syncWindows';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
 
-let services: SyncServices;
-let windows: SyncWindow[] = [];
-
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-  services = await SyncServices.start();
-});
-
-afterAll(async () => {
-  await services.stop();
-});
-
-afterEach(() => {
-  for (const w of windows) w.close();
-  windows = [];
-  VantrelFile.LAST_WRITE_WINS = true;
-});
+const session = useSyncServices(900);
 
 /** Windows A and B on one new store, both connected. */
 async function twoWindows(key?: string | null): Promise<[SyncWindow, SyncWindow]> {
   const store = newStore(key);
-  const a = openWindow(store, services, 0, 'Ann');
-  const b = openWindow(store, services, 450, 'Bob');
-  windows.push(a, b);
+  const a = openWindow(store, session.services, 0, 'Ann');
+  const b = openWindow(store, session.services, 450, 'Bob');
+  session.windows.push(a, b);
   await expect.poll(() => a.sync.isConnected() && b.sync.isConnected(), { timeout: 10000 }).toBe(true);
   return [a, b];
 }
 
 /** Posts a message to the channel as the sender's window would: the service relays it to the others. */
 async function postMessage(sender: SyncWindow, msg: string): Promise<void> {
-  await fetch(services.cacheUrl, {
+  await fetch(session.services.cacheUrl, {
     method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: sender.sync.getIdParameters() + '&msg=' + encodeURIComponent(msg),
   });
@@ -60,7 +43,7 @@ describe('Two windows on one synchronised file', () => {
     expect([b.file.isModified(), b.ui.editor.undoManager.history.length, b.file.getCurrentRevisionId(), b.file.stats.cacheHits])
       .toEqual([false, 0, 'r2', 1]);
 
-    const step = await services.step(a.file.getChannelId(), 'r1');
+    const step = await session.services.step(a.file.getChannelId(), 'r1');
     expect(step).toMatchObject({ to: 'r2', secret: 'secret-2' });
     const entry = await commands.checkSyncPayload(step!.data, a.file.getChannelKey());
     expect(entry).toMatchObject({ v: 6, c: a.sync.clientId, d: { checksum: a.ui.getHashValueForPages(a.ui.pages) } });
@@ -88,7 +71,7 @@ describe('Two windows on one synchronised file', () => {
     const forged = a.sync.objectToString(a.sync.createMessage({
       patch: { P: { cells: { updated: { b: { value: 'Forged' } } } } }, checksum: 12345,
     }));
-    await services.answerNext([{ body: JSON.stringify([forged]) }]);
+    await session.services.answerNext([{ body: JSON.stringify([forged]) }]);
     const before = b.ui.getHashValueForPages(b.ui.pages);
     await typeLabel(a, 'a', 'Honest change');
     await expect.poll(() => b.file.invalidChecksum).toBe(true);
@@ -101,7 +84,7 @@ describe('Two windows on one synchronised file', () => {
     const [a, b] = await twoWindows(null);
     await typeLabel(a, 'b', 'Plain');
     await expect.poll(() => b.label('b')).toBe('Plain');
-    const step = await services.step(a.file.getChannelId(), 'r1');
+    const step = await session.services.step(a.file.getChannelId(), 'r1');
     expect(await commands.checkSyncPayload(step!.data, null)).toMatchObject({ v: 6, d: { checksum: expect.any(Number) } });
   });
 
@@ -118,7 +101,7 @@ describe('Two windows on one synchronised file', () => {
 
     // A closes the file: B is told that Ann left.
     a.close();
-    windows.splice(windows.indexOf(a), 1);
+    session.windows.splice(session.windows.indexOf(a), 1);
     await expect.poll(() => b.ui.statusContainer?.textContent ?? '').toContain('(Ann has left)');
   });
 
@@ -129,7 +112,7 @@ describe('Two windows on one synchronised file', () => {
     await postMessage(a, envelope(5));
     await postMessage(a, envelope(7));
     await expect.poll(() => b.file.redirectDialogShowing).toBe(true);
-    const log = await services.log();
+    const log = await session.services.log();
     // Neither message started a catch-up: no cache read at all.
     expect(log.filter((r) => r.method === 'GET' && r.params['id'] === a.file.getChannelId())).toEqual([]);
     // The user stays: the question closes and the channel listens again.

@@ -5,36 +5,19 @@
 // Every window must end with the stored file as Python's XML reader sees
 // it, nothing lost and nothing twice; undo in a window after a change of
 // the other reverts the window's own edit alone.
-import { page } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import { MovePage, RenamePage, VantrelFile, type FileFailure } from '../../../../../../app/public/vantrel/js/plindor';
+import { MovePage, RenamePage, type FileFailure } from '../../../../../../app/public/vantrel/js/plindor';
 import { userEvent } from 'vitest/browser';
 import { realClick, realClickOn, realDrag, realPointer } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
+import { newStore, openWindow, pointOf, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
 
-let services: SyncServices;
-let windows: SyncWindow[] = [];
-
-beforeAll(async () => {
-  await page.viewport(1200, 1400);
-  services = await SyncServices.start();
-});
-
-afterAll(async () => {
-  await services.stop();
-});
-
-afterEach(() => {
-  for (const w of windows) w.close();
-  windows = [];
-  VantrelFile.LAST_WRITE_WINS = true;
-});
+const session = useSyncServices(1400);
 
 /**
  * Windows on one new store, one above the other, all connected and
@@ -42,21 +25,14 @@ afterEach(() => {
  * post to reach the cache, which on the loopback service is there at once.
  */
 async function openWindows(store: MemoryStore, ...names: string[]): Promise<SyncWindow[]> {
-  const opened = names.map((name, i) => openWindow(store, services, i * 450, name));
+  const opened = names.map((name, i) => openWindow(store, session.services, i * 450, name));
   for (const w of opened) {
     w.file.autosaveDelay = 300;
     w.sync.cacheReadyDelay = 100;
   }
-  windows.push(...opened);
+  session.windows.push(...opened);
   await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
   return opened;
-}
-
-/** Waits until no window has anything unsaved or under way and every one stands at the store's revision. */
-async function settled(store: MemoryStore, ...ws: SyncWindow[]): Promise<void> {
-  await expect.poll(() => ws.map((w) => [w.file.isModified(), w.file.savingFile, w.file.autosaveThread != null,
-    w.file.inConflictState, w.file.getCurrentRevisionId() === store.desc.revision]), { timeout: 20_000 })
-    .toEqual(ws.map(() => [false, false, false, false, true]));
 }
 
 /** The stored file as Python reads it, after checking that every window holds the same and that no id is there twice. */
@@ -78,20 +54,9 @@ async function sameFiles(store: MemoryStore, ...ws: SyncWindow[]): Promise<Store
 const outline = (pages: StoredPage[]): Array<[string, string[]]> =>
   pages.map((p) => [p.name, p.cells.filter((c) => c.vertex).map((c) => c.value ?? '')]);
 
-function pointOf(w: SyncWindow, id: string): [number, number] {
-  const graph = w.ui.editor.graph;
-  const state = graph.view.getState(w.cell(id))!;
-  const r = graph.container!.getBoundingClientRect();
-  return [r.left + state.getCenterX() - graph.container!.scrollLeft, r.top + state.getCenterY() - graph.container!.scrollTop];
-}
-
 async function dragBy(w: SyncWindow, id: string, dx: number, dy: number): Promise<void> {
   const [x, y] = pointOf(w, id);
   await realDrag(x, y, x + dx, y + dy, 6);
-}
-
-async function undo(w: SyncWindow): Promise<void> {
-  await realClickOn(w.ui.toolbarContainer!.querySelector<HTMLElement>('a[title^="Undo"]')!);
 }
 
 /** Holds back the window's saves until release. */
@@ -353,7 +318,7 @@ describe('A write conflict that the window cannot catch up by itself', { timeout
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
     // Bob misses Ann's save and cannot read the newest revision while his own write conflicts with it.
-    await services.relayFault('drop', 1, b.sync.messagingClient!.connection.socket_id!);
+    await session.services.relayFault('drop', 1, b.sync.messagingClient!.connection.socket_id!);
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a);
     const loadDescriptor = b.file.loadDescriptor;

@@ -6,54 +6,31 @@
 // same file, as Python's XML reader sees it, holding each saved label
 // once; undo in a window reverts its own edit alone; the status line says
 // where the window stands.
-import { page } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import { VantrelFile, WebSocketMessagingClient } from '../../../../../../app/public/vantrel/js/plindor';
+import { WebSocketMessagingClient } from '../../../../../../app/public/vantrel/js/plindor';
 import { realClickOn, realDrag } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
-import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
+import { newStore, openWindow, pointOf, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
 
-let services: SyncServices;
-let windows: SyncWindow[] = [];
-
-beforeAll(async () => {
-  await page.viewport(1200, 1400);
-  services = await SyncServices.start();
-});
-
-afterAll(async () => {
-  await services.stop();
-});
-
-afterEach(async () => {
+const session = useSyncServices(1400, async () => {
   WebSocketMessagingClient.retryDelay = 1000;
-  await services.releaseHeld();
-  await services.acceptConnections();
-  for (const w of windows) w.close();
-  windows = [];
-  VantrelFile.LAST_WRITE_WINS = true;
+  await session.services.releaseHeld();
+  await session.services.acceptConnections();
 });
 
 /** Windows on one new store, one above the other, all connected and announced. */
 async function openWindows(store: MemoryStore, ...names: string[]): Promise<SyncWindow[]> {
-  const opened = names.map((name, i) => openWindow(store, services, i * 450, name));
-  windows.push(...opened);
+  const opened = names.map((name, i) => openWindow(store, session.services, i * 450, name));
+  session.windows.push(...opened);
   await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
   return opened;
 }
 
 const socketOf = (w: SyncWindow): string => w.sync.messagingClient!.connection.socket_id!;
-
-/** Waits until no window has anything unsaved or under way and every one stands at the store's revision. */
-async function settled(store: MemoryStore, ...ws: SyncWindow[]): Promise<void> {
-  await expect.poll(() => ws.map((w) => [w.file.isModified(), w.file.savingFile, w.file.autosaveThread != null,
-    w.file.inConflictState, w.file.getCurrentRevisionId() === store.desc.revision]), { timeout: 20_000 })
-    .toEqual(ws.map(() => [false, false, false, false, true]));
-}
 
 /** The file of each window and the stored file, as Python reads them: all the same, and the vertices' labels. */
 async function sameFiles(store: MemoryStore, ...ws: SyncWindow[]): Promise<string[]> {
@@ -65,14 +42,6 @@ async function sameFiles(store: MemoryStore, ...ws: SyncWindow[]): Promise<strin
 const labelsOf = (pages: StoredPage[]): string[] => pages.flatMap((p) => p.cells.filter((c) => c.vertex).map((c) => c.value ?? ''));
 
 const statusOf = (w: SyncWindow): string => w.ui.statusContainer?.textContent ?? '';
-
-/** The page position of a cell's centre in its window. */
-function pointOf(w: SyncWindow, id: string): [number, number] {
-  const graph = w.ui.editor.graph;
-  const state = graph.view.getState(w.cell(id))!;
-  const r = graph.container!.getBoundingClientRect();
-  return [r.left + state.getCenterX() - graph.container!.scrollLeft, r.top + state.getCenterY() - graph.container!.scrollTop];
-}
 
 /** Drags the cell dx pixels to the right with the real mouse. */
 async function dragRight(w: SyncWindow, id: string, dx: number): Promise<void> {
@@ -89,15 +58,6 @@ async function storedX(store: MemoryStore, id: string): Promise<string | null | 
 function dialogButton(w: SyncWindow, label: string): HTMLElement {
   const dialog = (w.ui.dialog as unknown as { container: HTMLElement }).container;
   return Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === label)!;
-}
-
-/**
- * Undo in the window by its toolbar button: the windows share one page,
- * whose Control key each window's paste target takes the focus for.
- */
-async function undo(w: SyncWindow): Promise<void> {
-  const button = w.ui.toolbarContainer!.querySelector<HTMLElement>('a[title^="Undo"]')!;
-  await realClickOn(button);
 }
 
 describe('Edits of several windows at once', { timeout: 60_000 }, () => {
@@ -162,7 +122,7 @@ describe('Notices the network loses', { timeout: 60_000 }, () => {
   it('catches up when the notice was dropped, at the next own save', async () => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
-    await services.relayFault('drop', 1, socketOf(b));
+    await session.services.relayFault('drop', 1, socketOf(b));
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a);
     expect(b.label('a')).toBe('Box A');
@@ -175,7 +135,7 @@ describe('Notices the network loses', { timeout: 60_000 }, () => {
   it('catches up on two saves it never heard of in one read of both steps, when its own save meets them', async () => {
     const store = newStore();
     const [a, b, c] = await openWindows(store, 'Ann', 'Bob', 'Cid');
-    await services.relayFault('hold', Infinity, socketOf(c));
+    await session.services.relayFault('hold', Infinity, socketOf(c));
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a, b);
     await typeLabel(b, 'b', 'Bob B');
@@ -185,7 +145,7 @@ describe('Notices the network loses', { timeout: 60_000 }, () => {
     expect([c.file.stats.cacheHits, c.file.stats.merged, c.file.stats.fileMerged]).toEqual([1, 1, 0]);
     // The notices held back come late and change nothing.
     const heard = c.file.stats.msgReceived;
-    await services.releaseHeld(true);
+    await session.services.releaseHeld(true);
     await expect.poll(() => c.file.stats.msgReceived).toBe(heard + 2);
     await settled(store, a, b, c);
     expect(await sameFiles(store, a, b, c)).toEqual(['Cid A', 'Bob B']);
@@ -194,13 +154,13 @@ describe('Notices the network loses', { timeout: 60_000 }, () => {
   it.each([false, true])('takes notices held back, repeated and delivered reversed (%s) once', async (reverse) => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
-    await services.relayFault('hold', Infinity, socketOf(b));
+    await session.services.relayFault('hold', Infinity, socketOf(b));
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a);
     await typeLabel(a, 'b', 'Ann B');
     await settled(store, a);
-    await services.releaseHeld(reverse);
-    await services.relayFault('repeat', 1, socketOf(b));
+    await session.services.releaseHeld(reverse);
+    await session.services.relayFault('repeat', 1, socketOf(b));
     await typeLabel(a, 'a', 'Ann A2');
     await settled(store, a, b);
     expect(await sameFiles(store, a, b)).toEqual(['Ann A2', 'Ann B']);
@@ -211,12 +171,12 @@ describe('The channel closing and coming back', { timeout: 60_000 }, () => {
   it('reconnects once the service takes connections again and catches up on what was saved meanwhile', async () => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
-    await services.closeConnections(true);
+    await session.services.closeConnections(true);
     await expect.poll(() => a.sync.isConnected() || b.sync.isConnected()).toBe(false);
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a);
     await expect.poll(() => statusOf(b)).toContain('Disconnected');
-    await services.acceptConnections();
+    await session.services.acceptConnections();
     await expect.poll(() => a.sync.isConnected() && b.sync.isConnected(), { timeout: 20_000 }).toBe(true);
     await settled(store, a, b);
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
@@ -230,17 +190,17 @@ describe('A service that refuses the window', { timeout: 60_000 }, () => {
     const limited = await SyncServices.start({ limit: 1 });
     const store = newStore();
     const a = openWindow(store, limited, 0, 'Ann');
-    windows.push(a);
+    session.windows.push(a);
     await expect.poll(() => a.sync.isConnected()).toBe(true);
     const b = openWindow(store, limited, 450, 'Bob');
-    windows.push(b);
+    session.windows.push(b);
     await limited.waitFor('REFUSE', 1);
     await expect.poll(() => b.sync.messagingClient?.connection.state).toBe('failed');
     // Ten times the first wait of a connection the network lost, after which it would have tried again.
     await new Promise<void>((resolve) => setTimeout(resolve, 10 * WebSocketMessagingClient.retryDelay));
     expect((await limited.log()).filter((r) => r.method === 'REFUSE').length).toBe(1);
     expect(b.sync.collaboratorsElement?.getAttribute('title')).toBe('Offline');
-    for (const w of windows.splice(0)) w.close();
+    for (const w of session.windows.splice(0)) w.close();
     await limited.stop();
   });
 });
@@ -250,7 +210,7 @@ describe('A window offline for a while', { timeout: 60_000 }, () => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
     b.file.offline = true;
-    await services.closeConnections(false, socketOf(b));
+    await session.services.closeConnections(false, socketOf(b));
     await typeLabel(b, 'b', 'Bob B');
     await expect.poll(() => statusOf(b)).toContain('Network error');
     expect(b.file.isModified()).toBe(true);
@@ -270,11 +230,11 @@ describe('Saves that do not reach the others as patches', { timeout: 60_000 }, (
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
     b.ui.timeout = 800;
-    await services.answerNext([{ delay: 2500 }]);
+    await session.services.answerNext([{ delay: 2500 }]);
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a, b);
     expect([b.file.stats.fileMerged, b.file.stats.cacheHits]).toEqual([1, 0]);
-    expect((await services.log()).filter((r) => r.method === 'GET' && r.params['id'] === store.channelId).length).toBe(1);
+    expect((await session.services.log()).filter((r) => r.method === 'GET' && r.params['id'] === store.channelId).length).toBe(1);
     // The late answer is read when it comes, and dropped.
     await expect.poll(() => b.file.stats.bytesReceived, { timeout: 20_000 }).toBeGreaterThan(0);
     expect([b.file.stats.merged, await sameFiles(store, a, b)]).toEqual([0, ['Ann A', 'Box B']]);
@@ -302,7 +262,7 @@ describe('Saves that do not reach the others as patches', { timeout: 60_000 }, (
     b.file.autosaveDelay = 60_000;
     await typeLabel(b, 'b', 'Bob B');
     const forged = a.sync.objectToString(a.sync.createMessage({ patch: { P: { cells: { updated: { b: { value: 'Forged' } } } } }, checksum: 12345 }));
-    await services.answerNext([{ body: JSON.stringify([forged]) }]);
+    await session.services.answerNext([{ body: JSON.stringify([forged]) }]);
     await typeLabel(a, 'a', 'Ann A');
     await expect.poll(() => b.ui.dialog != null).toBe(true);
     expect([b.label('a'), b.label('b'), statusOf(b)]).toEqual(['Box A', 'Bob B', expect.stringContaining('Click here to synchronize')]);
@@ -316,7 +276,7 @@ describe('Saves that do not reach the others as patches', { timeout: 60_000 }, (
 describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
   /** Posts a message to the channel as the sender's window would: the service relays it to the others. */
   async function postMessage(sender: SyncWindow, msg: string): Promise<void> {
-    await fetch(services.cacheUrl, {
+    await fetch(session.services.cacheUrl, {
       method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: sender.sync.getIdParameters() + '&msg=' + encodeURIComponent(msg),
     });
@@ -377,7 +337,7 @@ describe('A join of a very long name', { timeout: 60_000 }, () => {
   it('shows the first 40 characters of a name of a million, never half a character, and the window goes on taking saved changes', async () => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
-    const post = (name: string): Promise<Response> => fetch(services.cacheUrl, {
+    const post = (name: string): Promise<Response> => fetch(session.services.cacheUrl, {
       method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: a.sync.getIdParameters() + '&msg=' + encodeURIComponent(a.sync.objectToString(a.sync.createMessage({ a: 'join', name, uid: 'u-l' }))),
     });
@@ -402,7 +362,7 @@ describe('Cache entries that prove nothing', { timeout: 60_000 }, () => {
   ])('reloads instead of taking %s', async (_case, data) => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
-    await services.answerNext([{ body: JSON.stringify([a.sync.objectToString(a.sync.createMessage(data))]) }]);
+    await session.services.answerNext([{ body: JSON.stringify([a.sync.objectToString(a.sync.createMessage(data))]) }]);
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a, b);
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);

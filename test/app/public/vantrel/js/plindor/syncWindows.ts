@@ -1,15 +1,18 @@
 // Windows of the channel's browser tests: main windows one above the other in the
 // page, each on its own file object over one shared store, reaching the
-// realtime services started in Node; the label editing of a real user.
-import { userEvent } from 'vitest/browser';
-import { realClick } from '../../../../../support/realPointer';
-import type { SyncWindow } from './storeFile';
+// realtime services started in Node; the label editing of a real user, and
+// the wait until every window stands where the store does.
+import { page, userEvent } from 'vitest/browser';
+import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { realClick, realClickOn } from '../../../../../support/realPointer';
+import { SyncServices } from '../../../../../support/syncServices';
+import type { MemoryStore, SyncWindow } from './storeFile';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 export { newStore, openWindow, storedDocument, type SyncWindow } from './storeFile';
 
 /** The page position of a cell's centre in its window. */
-function pointOf(w: SyncWindow, id: string): [number, number] {
+export function pointOf(w: SyncWindow, id: string): [number, number] {
   const graph = w.ui.editor.graph;
   const state = graph.view.getState(w.cell(id))!;
   const c = graph.container!;
@@ -23,4 +26,55 @@ export async function typeLabel(w: SyncWindow, id: string, text: string): Promis
   await expect.poll(() => w.ui.editor.graph.isEditing()).toBe(true);
   await userEvent.keyboard(`{Control>}a{/Control}${text}{Control>}{Enter}{/Control}`);
   await expect.poll(() => w.ui.editor.graph.isEditing()).toBe(false);
+}
+
+/**
+ * Undo in the window by its toolbar button: the windows share one page,
+ * whose Control key each window's paste target takes the focus for.
+ */
+export async function undo(w: SyncWindow): Promise<void> {
+  await realClickOn(w.ui.toolbarContainer!.querySelector<HTMLElement>('a[title^="Undo"]')!);
+}
+
+/** Waits until no window has anything unsaved or under way and every one stands at the store's revision. */
+export async function settled(store: MemoryStore, ...ws: SyncWindow[]): Promise<void> {
+  await expect.poll(() => ws.map((w) => [w.file.isModified(), w.file.savingFile, w.file.autosaveThread != null,
+    w.file.inConflictState, w.file.getCurrentRevisionId() === store.desc.revision]), { timeout: 20_000 })
+    .toEqual(ws.map(() => [false, false, false, false, true]));
+}
+
+/** The services of a test file and the windows its tests open. */
+export interface SyncSession {
+  readonly services: SyncServices;
+  /** Closed after each test. */
+  windows: SyncWindow[];
+}
+
+/**
+ * Starts the services before the file's tests in a page of the given
+ * height and stops them after; closes each test's windows after it (then
+ * runs after, when given) and puts the merge's switch back.
+ */
+export function useSyncServices(height: number, after?: () => Promise<void>): SyncSession {
+  let services: SyncServices | null = null;
+  const session: SyncSession = {
+    get services() {
+      return services!;
+    },
+    windows: [],
+  };
+  beforeAll(async () => {
+    await page.viewport(1200, height);
+    services = await SyncServices.start();
+  });
+  afterAll(async () => {
+    await services?.stop();
+  });
+  afterEach(async () => {
+    await after?.();
+    for (const w of session.windows) w.close();
+    session.windows = [];
+    VantrelFile.LAST_WRITE_WINS = true;
+  });
+  return session;
 }
