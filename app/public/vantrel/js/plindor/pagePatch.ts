@@ -20,8 +20,8 @@
  * - an inserted page whose id exists replaces that page's cells in place;
  *   an inserted cell whose id exists is ignored;
  * - an edge added locally to a cell that the patch removes keeps a loose
- *   end where the cell stood; an edge the patch adds to a cell removed
- *   locally goes with it, unless it has a loose end of its own there.
+ *   end where the cell stood; an edge the patch adds or reconnects to a
+ *   cell removed locally goes with it, unless it has a loose end there.
  *
  * Errors of the XML and JSON parsers and of the codec are not caught:
  * the callers treat them as a failed merge. The operations are the main
@@ -160,6 +160,20 @@ function cutEnds(model: qzGraphModel, removed: qzCell[], patch: CellPatch): CutE
   };
   for (const cell of removed) if (model.contains(cell)) visit(cell);
   return cut;
+}
+
+/**
+ * Whether the patch connected an end of the edge to a cell that was
+ * deleted here and left that end with no loose end of its own: such an
+ * edge could not be drawn, so it goes with its terminal.
+ */
+function isStranded(edge: qzCell, entry: { source?: unknown; target?: unknown }): boolean {
+  if (!edge.isEdge()) return false;
+  const geometry = edge.getGeometry();
+  return [true, false].some((source) => {
+    const named = source ? entry.source : entry.target;
+    return named != null && keyOf(named) !== '' && edge.getTerminal(source) == null && geometry?.getTerminalPoint(source) == null;
+  });
 }
 
 /**
@@ -361,11 +375,14 @@ export const pagePatchOperations = {
       }
       const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
       const resolved = resolverUpdate?.cells?.u ?? null;
+      const stranded: qzCell[] = [];
       for (const id of Object.keys(updates)) {
-        this.patchCell(model, model.getCell(id), ownEntry(updates, id), ownEntry(resolved, id));
+        const cell = model.getCell(id);
+        const update = ownEntry(updates, id);
+        this.patchCell(model, cell, update, ownEntry(resolved, id));
+        if (cell != null && update != null && isStranded(cell, update)) stranded.push(cell);
       }
       // Terminals last: an edge may come before its terminals in the tree.
-      const stranded: qzCell[] = [];
       for (const record of Array.isArray(patch.i) ? patch.i : []) {
         const cell = model.getCell(keyOf(record.id));
         if (cell == null) continue;
@@ -373,10 +390,7 @@ export const pagePatchOperations = {
         const target = model.getCell(keyOf(record.target));
         if (cell.getTerminal(true) !== source) model.setTerminal(cell, source, true);
         if (cell.getTerminal(false) !== target) model.setTerminal(cell, target, false);
-        // A new edge whose named terminal was deleted here, with no loose end of its own, could not be drawn: it goes with its terminal.
-        const geometry = cell.getGeometry();
-        if (cell.isEdge() && ((source == null && keyOf(record.source) !== '' && geometry?.getTerminalPoint(true) == null)
-          || (target == null && keyOf(record.target) !== '' && geometry?.getTerminalPoint(false) == null))) stranded.push(cell);
+        if (isStranded(cell, record)) stranded.push(cell);
       }
       for (const cell of stranded) {
         if (model.contains(cell)) model.remove(cell);

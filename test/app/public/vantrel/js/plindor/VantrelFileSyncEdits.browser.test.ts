@@ -177,6 +177,25 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
       }
     }
   });
+
+  it('one window reconnects an edge to a shape that the other deletes at once: no edge is left that cannot be drawn', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const ga = a.ui.editor.graph;
+    ga.insertVertex(null, 'c', 'Box C', 440, 60, 160, 60);
+    ga.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
+    await settled(store, a, b);
+    const releaseBob = holdSaves(b);
+    ga.getModel().setTerminal(a.cell('e'), a.cell('c'), false);
+    b.ui.editor.graph.removeCells([b.cell('c')], false);
+    await settled(store, a);
+    releaseBob();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    for (const w of [a, b]) {
+      for (const edge of stored[0].cells.filter((c) => c.edge)) expect(w.ui.editor.graph.view.getState(w.cell(edge.id))).not.toBeNull();
+    }
+  });
 });
 
 describe('Containers changed in one window while the other edits their shapes', { timeout: 60_000 }, () => {

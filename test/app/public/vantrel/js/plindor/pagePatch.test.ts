@@ -91,7 +91,7 @@ describe('patchPage over local cells', () => {
     expect([edge.source?.id, edge.target?.id, cellOf(page, '2').value, cellOf(page, '2').style]).toEqual(['9', '2', null, 'rounded=1']);
   });
 
-  it('leaves no edge that cannot be drawn where a terminal is gone: a loose end where it stood, or the new edge goes with it', () => {
+  it('leaves no edge that cannot be drawn where a terminal is gone: a loose end where it stood, or the edge goes with it', () => {
     const geometry = '<qzGeometry relative="1" as="geometry"/>';
     const cases: Array<[string, string[], Parameters<typeof ui.patchPage>[1], string]> = [
       // A local edge to a cell that the patch removes keeps its end at the cell's centre (10 + 80 / 2, 20 + 30 / 2), in a group too.
@@ -101,6 +101,7 @@ describe('patchPage over local cells', () => {
       // A patch that says what became of the end is taken as it stands.
       ['edge the patch cuts itself', [v('2', 'A'), v('3', 'B'), e('e', '2', '3')], { r: ['3'], u: { e: { target: '' } } }, 'e: 2 → none'],
       ['new edge to a cell deleted here', [v('2', 'A')], { i: [{ id: 'n', edge: 1, parent: '1', source: '2', target: '3', geometry }] }, 'no n'],
+      ['edge reconnected to a cell deleted here', [v('2', 'A'), v('3', 'B'), e('e', '2', '3')], { u: { e: { target: '9' } } }, 'no e'],
       ['new edge with a loose end of its own', [v('2', 'A')], { i: [{ id: 'n', edge: 1, parent: '1', source: '2', target: '3',
         geometry: '<qzGeometry relative="1" as="geometry"><qzPoint x="1" y="2" as="targetPoint"/></qzGeometry>' }] }, 'n: 2 → (1, 2)'],
     ];
@@ -114,7 +115,7 @@ describe('patchPage over local cells', () => {
     const results = cases.map(([, cells, patch, expected]) => {
       const page = pagesOf(ui, [{ id: 'P', cells }])[0];
       ui.patchPage(page, patch);
-      return [ends(page, expected.startsWith('n') ? 'n' : 'e'), expected];
+      return [ends(page, expected.startsWith('no ') ? expected.substring(3) : expected.substring(0, 1)), expected];
     });
     expect(results.map(([got]) => got)).toEqual(results.map(([, expected]) => expected));
   });
