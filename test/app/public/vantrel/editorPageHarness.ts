@@ -285,9 +285,10 @@ export async function dropFiles(page: Page, x: number, y: number, files: Dropped
 
 /**
  * Exports the diagram through File > Export as > the item ("SVG", "PNG") and its dialog, as a user does, and saves the
- * download at the path; with a zoom and a border width, typed into the dialog's fields first.
+ * download at the path, or throws it away for a null path; with a zoom and a border width, typed into the dialog's
+ * fields first.
  */
-async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string, zoom?: string, border?: string): Promise<void> {
+export async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string | null, zoom?: string, border?: string): Promise<void> {
   await page.getByText('File', { exact: true }).click();
   await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
   await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${item}\\.\\.\\.$`) }).first().click();
@@ -296,7 +297,9 @@ async function downloadExport(page: Page, item: 'SVG' | 'PNG', path: string, zoo
   await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
   const downloaded = page.waitForEvent('download');
   await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-  await (await downloaded).saveAs(path);
+  const download = await downloaded;
+  if (path != null) await download.saveAs(path);
+  else await download.delete();
 }
 
 /** Exports the diagram as SVG through the File menu's export dialog, as a user does, at the zoom when one is given, and saves the download at the path. */

@@ -1,7 +1,9 @@
 // A long session in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: rounds of what a user does for
 // hours in one window (opening documents, switching pages, the tool windows,
-// the dialogs, the format panel's tabs, typing labels, the menus) leave no
+// the dialogs, the format panel's tabs, typing labels, the menus, zooming
+// and scrolling, hiding the format panel, editing labels in place, moving,
+// copying and deleting shapes, exports, print previews) leave no
 // DOM nodes or listeners behind, counted by the DevTools protocol after a
 // full collection; documents that the address opens one after another, with
 // an update service on 127.0.0.1, are let go; and a history of thousands of
@@ -26,7 +28,7 @@ function pageXml(page: number, n: number): string {
 const file = (pageCount: number): string =>
   `<qzfile host="vantrel">${Array.from({ length: pageCount }, (_, p) => pageXml(p, 60)).join('')}</qzfile>`;
 
-const ROUNDS = sessionRounds(() => file(3), 'p0_5');
+const ROUNDS = sessionRounds(() => file(3), 'p0_5', { x: 540, y: 20 });
 
 describe('a long session in one window', { timeout: 120_000 }, () => {
   it('leaves no DOM nodes or listeners behind, round after round', async () => {

@@ -2,7 +2,7 @@
 // keyboard, and what the page holds after them by the DevTools protocol's
 // counters: shared by the long-session test and the memory benchmark.
 import type { CDPSession, Page } from 'playwright-core';
-import { formatPanelUpToDate } from './editorPageHarness';
+import { downloadExport, dragTo, formatPanelUpToDate, pagePoint, runFromMenu } from './editorPageHarness';
 
 /** Opens the text in the window as a new document under the name, closing the one before, as the desktop's Open does. */
 export function openInWindow(page: Page, text: string, name: string): Promise<void> {
@@ -56,13 +56,23 @@ export async function held(page: Page, session: CDPSession): Promise<Held> {
 
 const tabs = (page: Page) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
 
+/** Until a zoom by the wheel, shown scaled until it is applied, has been applied. */
+function zoomApplied(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const graph = window.editorUi!.editor.graph;
+    return graph.cumulativeZoomFactor === 1 && graph.view.getDrawPane().style.transform === '';
+  });
+}
+
 /**
  * The rounds, each named, over a window that shows a document of three
  * pages or more; `file` (i) is the text of the document that round i
  * opens (of three pages, so that the rounds after it find theirs), and
- * `cell` the id of a vertex of its first page.
+ * `cell` the id of a vertex of its first page, whose middle lies at the
+ * point `middle` of the diagram with nothing 30 below it.
  */
-export function sessionRounds(file: (i: number) => string, cell: string): Array<[string, (page: Page, i: number) => Promise<void>]> {
+export function sessionRounds(file: (i: number) => string, cell: string, middle: { x: number; y: number })
+  : Array<[string, (page: Page, i: number) => Promise<void>]> {
   return [
     ['opening another document', (page, i) => openInWindow(page, file(i), `doc${i}.qzfile`)],
     ['switching through the pages', async (page) => {
@@ -104,6 +114,56 @@ export function sessionRounds(file: (i: number) => string, cell: string): Array<
       const box = await page.evaluate(() => window.editorUi!.diagramContainer!.getBoundingClientRect().toJSON());
       await page.mouse.click(box.right - 40, box.bottom - 40, { button: 'right' });
       await page.keyboard.press('Escape');
+    }],
+    ['zooming in and out with Control and the wheel, and scrolling', async (page) => {
+      const at = await pagePoint(page, middle.x, middle.y);
+      await page.mouse.move(at.x, at.y);
+      for (const dy of [-100, 100]) {
+        await page.keyboard.down('Control');
+        await page.mouse.wheel(0, dy);
+        await page.keyboard.up('Control');
+        await zoomApplied(page);
+      }
+      const scrolled = () => page.evaluate(() => window.editorUi!.editor.graph.container!.scrollTop);
+      const top = await scrolled();
+      await page.mouse.wheel(0, 300);
+      await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop !== top, top);
+      await page.mouse.wheel(0, -300);
+      await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop === top, top);
+    }],
+    ['hiding and showing the format panel', async (page) => {
+      for (let k = 0; k < 2; k++) await page.keyboard.press('Control+Shift+p');
+    }],
+    ['editing a label by a double click, ended by a click beside it', async (page, i) => {
+      const at = await pagePoint(page, middle.x, middle.y);
+      await page.mouse.dblclick(at.x, at.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      await page.keyboard.type(' ' + i);
+      const beside = await pagePoint(page, middle.x, middle.y + 30);
+      await page.mouse.click(beside.x, beside.y);
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    }],
+    ['moving a shape with the mouse and undoing it', async (page) => {
+      const at = await pagePoint(page, middle.x, middle.y);
+      await dragTo(page, at, { x: at.x + 20, y: at.y + 20 });
+      await page.keyboard.press('Control+z');
+    }],
+    ['copying, pasting and deleting a shape', async (page) => {
+      await selectCell(page, cell);
+      for (const key of ['Control+c', 'Control+v', 'Delete']) await page.keyboard.press(key);
+    }],
+    ['exporting as PNG and SVG', async (page) => {
+      for (const item of ['PNG', 'SVG'] as const) {
+        await downloadExport(page, item, null);
+        await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      }
+    }],
+    ['print preview, its window closed', async (page) => {
+      await runFromMenu(page, 'File', 'Print...');
+      const opened = page.waitForEvent('popup');
+      await page.locator('.cvDialog button', { hasText: /^Preview$/ }).click();
+      await (await opened).close();
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
     }],
     ['undoing and redoing 20 restyles', (page, i) => page.evaluate(([cell, i]) => {
       const ui = window.editorUi!;
