@@ -13,7 +13,10 @@
 // 3. The built editor page in Chromium, as a user meets it over a long
 //    session: after N rounds of one activity (opening documents in the
 //    window, switching pages, the tool windows, the dialogs, the format
-//    panel's tabs, typing labels, the menus, undo and redo), the page's
+//    panel's tabs, typing labels, the menus, zooming and scrolling with the
+//    wheel, hiding the format panel, labels edited in place, shapes moved
+//    with the mouse, copied and deleted, PNG and SVG exports, print
+//    previews, undo and redo), the page's
 //    heap after a full collection, its DOM nodes and DOM listeners (the
 //    DevTools protocol's counters) and the listeners of the diagram's
 //    event sources, for growing N. A round that leaves something behind
@@ -26,7 +29,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
@@ -161,6 +164,18 @@ function undoMemory(): void {
     ['each restyles one cell', ...restyles.map(mb), '', ''],
   ]));
   console.log(`from 100 to ${counts[counts.length - 1]} steps the moves grow by ${mb(moves[moves.length - 1] - moves[1])} MiB`);
+
+  // A large edit repeated: 5,000 cells moved 50 times, each move one step that the history keeps in full.
+  const fewCounts = [10, 25, 50];
+  const few = 5000;
+  const fewMoves = historyMemory(few, fewCounts, (graph, cells, i) => graph.moveCells(cells, i % 2 === 0 ? 10 : -10, 0));
+  console.log(`\nUndo history over a diagram of ${few / 1000}k cells, each step a move of every cell, after N steps`);
+  console.log(formatTable([
+    ['steps', ...fewCounts.map(String)],
+    ['MiB held', ...fewMoves.map(mb)],
+    ['bytes per cell and step', ...fewMoves.map((bytes, i) => (bytes / few / fewCounts[i]).toFixed(0))],
+    ['one geometry per cell and step (floor)', ...fewCounts.map(() => (geometryFloor / n).toFixed(0))],
+  ]));
 }
 
 // -- Part 3: the editor page over a long session ----------------------------------------------
@@ -170,13 +185,18 @@ function sessionFile(n: number, pages: number): string {
   return `<qzfile host="vantrel">${Array.from({ length: pages }, (_, p) => pageXml(n, p)).join('')}</qzfile>`;
 }
 
-async function roundsHeld(context: BrowserContext, origin: string, counts: number[], run: (page: Page, i: number) => Promise<void>)
-  : Promise<Held[]> {
+/** A new editor window in the context, once its main window is there, with a DevTools session on it. */
+async function editorWindow(context: BrowserContext, origin: string): Promise<{ page: Page; session: CDPSession }> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(String(error.stack ?? error)));
   await page.goto(origin + '/vantrel/index.html?splash=0');
   await page.waitForFunction(() => (window as any).editorUi != null);
-  const session = await context.newCDPSession(page);
+  return { page, session: await context.newCDPSession(page) };
+}
+
+async function roundsHeld(context: BrowserContext, origin: string, counts: number[], run: (page: Page, i: number) => Promise<void>)
+  : Promise<Held[]> {
+  const { page, session } = await editorWindow(context, origin);
   await openInWindow(page, sessionFile(300, 3), 'session.qzfile');
   const figures: Held[] = [];
   let done = 0;
@@ -188,13 +208,43 @@ async function roundsHeld(context: BrowserContext, origin: string, counts: numbe
   return figures;
 }
 
+/**
+ * The page's heap after N moves of every cell of a page of n cells, each
+ * an undo step as a move by the arrow keys is, beside the heap before.
+ */
+async function pageHistory(browser: Browser, origin: string): Promise<string[][]> {
+  const n = 5000;
+  const counts = [10, 25, 50];
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const { page, session } = await editorWindow(context, origin);
+  await openInWindow(page, `<qzfile host="vantrel">${pageXml(n, 0)}</qzfile>`, 'large.qzfile');
+  await page.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null, `c0_${n + 1}`);
+  const base = await held(page, session);
+  const rows = [['steps', 'heap MiB', 'MiB over the heap before', 'bytes per cell and step', 'undo steps']];
+  let done = 0;
+  for (const count of counts) {
+    await page.evaluate(([from, to]) => {
+      const graph = window.editorUi!.editor.graph;
+      const cells = graph.getChildCells(graph.getDefaultParent());
+      for (let i = from; i < to; i++) graph.moveCells(cells, i % 2 === 0 ? 10 : -10, 0);
+    }, [done, count]);
+    done = count;
+    const h = await held(page, session);
+    rows.push([String(count), (h.heap / 1048576).toFixed(1), ((h.heap - base.heap) / 1048576).toFixed(1),
+      ((h.heap - base.heap) / n / count).toFixed(0), String(h.steps)]);
+  }
+  await context.close();
+  return rows;
+}
+
 async function sessionMemory(): Promise<void> {
+  let history: string[][] = [];
   const counts = [5, 20, 50];
   const rows = [['activity', ...counts.map((n) => `heap MiB ${n}`), ...counts.map((n) => `nodes ${n}`),
     ...counts.map((n) => `DOM listeners ${n}`), 'sources', 'undo steps', 'heap KiB per round', 'nodes per round', 'listeners per round']];
   await withBuiltPages(async ({ origin, browser }) => {
     // The documents that the first round opens are as large as the one the session starts with.
-    for (const [name, run] of sessionRounds(() => sessionFile(300, 3), 'c0_5')) {
+    for (const [name, run] of sessionRounds(() => sessionFile(300, 3), 'c0_5', { x: 240, y: 20 })) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
       const f = await roundsHeld(context, origin, counts, run);
       await context.close();
@@ -206,12 +256,16 @@ async function sessionMemory(): Promise<void> {
         ((last.heap - first.heap) / 1024 / rounds).toFixed(1), ((last.nodes - first.nodes) / rounds).toFixed(1),
         ((last.listeners - first.listeners) / rounds).toFixed(1)]);
     }
+    history = await pageHistory(browser, origin);
   });
   console.log('\nA long session in the editor page (Chromium, headless), a three-page document of 300 HTML-labelled cells a page:'
     + ' after N rounds of each activity, the heap after a full collection, the DOM nodes and DOM listeners alive, and the'
     + ' listeners of the diagram\'s event sources and the undo steps kept (at each N); the undo history grows to its 100 steps'
     + ' and a page or document once shown keeps its cells, the rest must stay flat');
   console.log(formatTable(rows));
+  console.log('\nThe editor page\'s undo history over a page of 5,000 HTML-labelled cells (vertices and edges), each step a move of'
+    + ' every cell: the heap after N steps');
+  console.log(formatTable(history));
 }
 
 // -- Part 4: the desktop program ----------------------------------------------------------------
