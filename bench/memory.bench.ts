@@ -15,9 +15,9 @@
 //    window, switching pages, the tool windows, the dialogs, the format
 //    panel's tabs, typing labels, the menus, zooming and scrolling with the
 //    wheel, hiding the format panel, labels edited in place, shapes moved
-//    with the mouse, copied and deleted, PNG and SVG exports, print
-//    previews, undo and redo), the page's
-//    heap after a full collection, its DOM nodes and DOM listeners (the
+//    with the mouse, copied and deleted, dragged in from the palette, PNG
+//    and SVG exports, print previews, undo and redo), the page's heap
+//    after a full collection, its DOM nodes and DOM listeners (the
 //    DevTools protocol's counters) and the listeners of the diagram's
 //    event sources, for growing N. A round that leaves something behind
 //    shows as a figure that grows with N; "per round" is the growth from

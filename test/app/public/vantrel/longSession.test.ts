@@ -3,9 +3,9 @@
 // hours in one window (opening documents, switching pages, the tool windows,
 // the dialogs, the format panel's tabs, typing labels, the menus, zooming
 // and scrolling, hiding the format panel, editing labels in place, moving,
-// copying and deleting shapes, exports, print previews) leave no
-// DOM nodes or listeners behind, counted by the DevTools protocol after a
-// full collection; documents that the address opens one after another, with
+// copying and deleting shapes, dragging one in from the palette, exports,
+// print previews) leave no DOM nodes or listeners behind, counted by the
+// DevTools protocol after a full collection; documents that the address opens one after another, with
 // an update service on 127.0.0.1, are let go; and a history of thousands of
 // steps keeps its last 100, releasing what the older ones held.
 import { createServer } from 'node:http';

@@ -148,6 +148,18 @@ export function sessionRounds(file: (i: number) => string, cell: string, middle:
       await dragTo(page, at, { x: at.x + 20, y: at.y + 20 });
       await page.keyboard.press('Control+z');
     }],
+    ['dragging a shape from the palette into the diagram and undoing it', async (page, i) => {
+      // The first round unfolds the palette, which stays unfolded.
+      if (i === 0) await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+      const item = page.locator('.cvSidebarContainer .cvItem').nth(4);
+      const box = (await item.boundingBox())!;
+      const cells = () => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).length);
+      const before = await cells();
+      await dragTo(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, await pagePoint(page, middle.x, middle.y + 30));
+      await page.waitForFunction((n) => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).length === n + 1, before);
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((n) => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).length === n, before);
+    }],
     ['copying, pasting and deleting a shape', async (page) => {
       await selectCell(page, cell);
       for (const key of ['Control+c', 'Control+v', 'Delete']) await page.keyboard.press(key);
