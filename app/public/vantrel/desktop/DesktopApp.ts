@@ -21,7 +21,7 @@ import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, s
 import { parseCommandLine, type ParsedCommandLine } from './commandLine';
 import type { DesktopSettings } from './DesktopSettings';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
-import { answerDirectReads, isWebAddress } from './directReads';
+import { answerDirectReads, WEB_ADDRESS } from './directReads';
 import { ExportService, type ExportEvent, type VsdxSession } from './ExportService';
 import type { ExternalOpener } from './ExternalOpener';
 import type { KeyValueStore } from './KeyValueStore';
@@ -254,7 +254,7 @@ export class DesktopApp {
     // Addresses of the web open in the user's browser; the window keeps its page. A window that the browser
     // opened for the address itself (a middle click on a link, a link into a new window) holds no page of the
     // application: it would stay as a browser window on an error page, so it goes.
-    await context.route(isWebAddress, async (route) => {
+    await context.route(WEB_ADDRESS, async (route) => {
       const request = route.request();
       if (request.isNavigationRequest() && request.frame().parentFrame() == null) {
         void this.options.opener.open(request.url());

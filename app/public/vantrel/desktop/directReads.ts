@@ -41,10 +41,16 @@ function isApplicationFrame(frame: Frame, appBase: string): boolean {
   return current.url().startsWith(appBase);
 }
 
-/** Whether the address is one of the web, not of the shell's own channel to its pages. */
-export function isWebAddress(url: URL): boolean {
-  return /^https?:$/i.test(url.protocol) && url.hostname !== SHELL_HOST;
-}
+/**
+ * The addresses of the web, not of the shell's own channel to its pages:
+ * a pattern that the browser driver matches itself. A function would have
+ * the driver send every request of every page to the main process to be
+ * asked (each script, stencil and picture that the pages load from the
+ * disk) and keep an object for each for as long as the page lives, so
+ * that every window, and the pooled render pages that each export loads
+ * again, grew the main process by all they had loaded.
+ */
+export const WEB_ADDRESS = new RegExp(`^https?://(?!${SHELL_HOST.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:[:/?#]|$))`, 'i');
 
 /** Whether the request is a cross-origin read of a web address by an application page. */
 export function isDirectRead(request: Request, appBase: string): boolean {
@@ -96,7 +102,7 @@ export async function answerDirectRead(route: Route): Promise<void> {
  */
 export async function answerDirectReads(context: BrowserContext, appBase: string): Promise<void> {
   // Routes run newest first: this one looks at every web request before the others do.
-  await context.route(isWebAddress, async (route) => {
+  await context.route(WEB_ADDRESS, async (route) => {
     if (isDirectRead(route.request(), appBase)) await answerDirectRead(route);
     else await route.fallback();
   });

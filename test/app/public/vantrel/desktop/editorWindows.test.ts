@@ -242,6 +242,22 @@ describe('requests of the pages', () => {
     await app.destroyWindow(other);
   });
 
+  it('loads the pages\' own files straight from the disk, so that the main process keeps nothing of a reload but its messages', async () => {
+    const page = shown()[0];
+    // The requests that the browser driver holds on to in the main process, for as long as the page lives.
+    const kept = (): number => [...(page as any)._connection._objects.values()].filter((o: { _type: string }) => o._type === 'Request').length;
+    const reload = async (): Promise<void> => {
+      await page.reload();
+      await page.waitForFunction(() => window.editorUi != null);
+    };
+    await reload();
+    const before = kept();
+    await reload();
+    // A load reads a score of scripts, styles, texts and pictures, each of which the driver kept, and sends the main
+    // process a message or two.
+    expect(kept() - before).toBeLessThanOrEqual(3);
+  });
+
   it('exports the cells of an entered group through the Export... dialog as a PDF of their size, filled by them', async () => {
     // Before, the sheet had the group's size and the whole page drawn shrunk into it.
     const page = shown()[0];
