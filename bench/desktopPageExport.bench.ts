@@ -7,7 +7,7 @@
 // and the PDF between the processes, the dialog's 50 ms pause).
 //
 //   npx tsx bench/desktopPageExport.bench.ts
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -20,16 +20,12 @@ import { KeyValueStore } from '../app/public/vantrel/desktop/KeyValueStore';
 import { MemoryLog } from '../app/public/vantrel/desktop/ShellLog';
 import { startVirtualDisplay } from '../test/support/virtualDisplay';
 import { linkedShapes } from './desktopDiagrams';
+import { isWholePdf } from './desktopProgram';
 import { formatTable } from './table';
 import { median } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
-
-/** Whether the file holds a whole PDF, its end marker written. */
-function isWholePdf(path: string): boolean {
-  return existsSync(path) && readFileSync(path).subarray(-32).toString('latin1').includes('%%EOF');
-}
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));

@@ -1,7 +1,7 @@
 // The desktop program for the benchmarks that drive it: the pages built
 // into a folder of their own, a virtual display, and the program started
 // on a first file, once its first window shows that file.
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,12 +16,19 @@ import { startVirtualDisplay } from '../test/support/virtualDisplay';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** Whether the file holds a whole PDF, its end marker written. */
+export function isWholePdf(path: string): boolean {
+  return existsSync(path) && readFileSync(path).subarray(-32).toString('latin1').includes('%%EOF');
+}
+
 export interface DesktopProgram {
   app: DesktopApp;
   /** The first window's page, showing the first file. */
   page: Page;
   /** A folder for the benchmark's files. */
   work: string;
+  /** The scripted system dialogs, which answer in the order their answers are given. */
+  dialogs: ScriptedDialogs;
   stop(): Promise<void>;
 }
 
@@ -33,9 +40,10 @@ export async function startDesktopProgram(write: (work: string) => string): Prom
   const display = await startVirtualDisplay();
   const first = write(work);
   const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: pages, XDG_CONFIG_HOME: join(work, 'xdg'), XDG_STATE_HOME: join(work, 'xdg') };
+  const dialogs = new ScriptedDialogs();
   const app = new DesktopApp({
     settings: desktopSettings({ ...env, VANTREL_PROFILE: join(work, 'profile'), VANTREL_CONFIG_DIR: join(work, 'config'), VANTREL_STATE_DIR: join(work, 'state') }),
-    argv: ['node', 'vantrel', first], env, cwd: work, dialogs: new ScriptedDialogs(), opener: new RecordingOpener(),
+    argv: ['node', 'vantrel', first], env, cwd: work, dialogs, opener: new RecordingOpener(),
     log: new MemoryLog(), store: new KeyValueStore(join(work, 'store.json')), console: { out: () => {}, err: () => {} },
   });
   void app.run();
@@ -47,7 +55,7 @@ export async function startDesktopProgram(write: (work: string) => string): Prom
     while (app.windowsRegistry.find((w) => !w.hidden && w.page != null) == null) await new Promise((r) => setTimeout(r, 50));
     const page = app.windowsRegistry.find((w) => !w.hidden && w.page != null)!.page!;
     await page.waitForFunction((p) => (window.editorUi as any)?.getCurrentFile()?.fileObject?.path === p, first, { timeout: 60_000 });
-    return { app, page, work, stop };
+    return { app, page, work, dialogs, stop };
   } catch (error) {
     await stop();
     throw error;

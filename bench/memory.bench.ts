@@ -25,7 +25,7 @@
 // 4. The desktop program on a virtual display: its first window after N
 //    files opened in it as the desktop's Open does, and after N windows
 //    opened and closed, with the main process's heap and its windows.
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -37,7 +37,7 @@ import { qzEvent } from '../app/public/vantrel/library/events/qzEvent';
 import { qzUndoManager } from '../app/public/vantrel/library/undo/qzUndoManager';
 import type { qzEventObject } from '../app/public/vantrel/library/events/qzEventObject';
 import { withBuiltPages } from './builtPages';
-import { startDesktopProgram, type DesktopProgram } from './desktopProgram';
+import { isWholePdf, startDesktopProgram, type DesktopProgram } from './desktopProgram';
 import { pageXml } from './largeDiagramFile';
 import { formatTable } from './table';
 import { held, openInWindow, sessionRounds, type Held } from '../test/app/public/vantrel/sessionRounds';
@@ -294,9 +294,18 @@ async function windowOpenedAndClosed(app: DesktopProgram['app'], page: Page): Pr
   while (app.windowsRegistry.length > 1) await new Promise((r) => setTimeout(r, 20));
 }
 
+/** A PDF of the window's diagram saved through File > Export as, once the whole file is on the disk, which is then removed. */
+async function pdfFromWindow(page: Page, dialogs: DesktopProgram['dialogs'], path: string): Promise<void> {
+  dialogs.answers.push({ kind: 'save', path });
+  await page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, true));
+  // Written once the whole document is there.
+  while (!isWholePdf(path)) await new Promise((r) => setTimeout(r, 10));
+  rmSync(path);
+}
+
 async function desktopMemory(): Promise<void> {
   const files = [0, 1, 2].map((i) => `plan-${i}.vantrel`);
-  const { app, page, work, stop } = await startDesktopProgram((folder) => {
+  const { app, page, work, dialogs, stop } = await startDesktopProgram((folder) => {
     for (const name of files) writeFileSync(join(folder, name), sessionFile(300, 3));
     return join(folder, files[0]);
   });
@@ -314,9 +323,11 @@ async function desktopMemory(): Promise<void> {
     };
     await measure('a file opened in the window', [5, 20, 50], (i) => openOnDesktop(page, join(work, files[(i + 1) % files.length])));
     await measure('a window opened and closed', [3, 10, 25], () => windowOpenedAndClosed(app, page));
+    await measure('a PDF exported from the window', [5, 20, 40], (i) => pdfFromWindow(page, dialogs, join(work, `export-${i}.pdf`)));
     console.log('\nThe desktop program: its first window after N files opened in it through the desktop\'s Open (three-page'
-      + ' files of 300 HTML-labelled cells a page), then after N windows opened through File > New and closed; the window\'s'
-      + ' counters as above, and the main process\'s heap after a full collection with its windows');
+      + ' files of 300 HTML-labelled cells a page), then after N windows opened through File > New and closed, then after N'
+      + ' PDFs of its diagram exported; the window\'s counters as above, and the main process\'s heap after a full collection'
+      + ' with its windows');
     console.log(formatTable(rows));
   } finally {
     await stop();
