@@ -36,9 +36,11 @@ export function boxModel(cells: string, attributes = ''): string {
 /**
  * Milliseconds of one Preview of the print dialog, set up first by setUp,
  * and the sheets printed; the print document goes into a fresh frame in
- * place of a new window, so that no window opens.
+ * place of a new window, so that no window opens. The press of the button
+ * runs inside `around` when given, which is timed with it.
  */
-export function timePreview(ui: EditorUi, setUp?: (dialog: HTMLElement) => void): [number, number] {
+export function timePreview(ui: EditorUi, setUp?: ((dialog: HTMLElement) => void) | null,
+  around: (press: () => void) => void = (press) => press()): [number, number] {
   const frame = document.createElement('iframe');
   frame.style.cssText = 'position:absolute;left:-10000px;width:800px;height:600px';
   document.body.appendChild(frame);
@@ -50,7 +52,7 @@ export function timePreview(ui: EditorUi, setUp?: (dialog: HTMLElement) => void)
     setUp?.(dialog);
     const preview = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Preview')!;
     const t0 = performance.now();
-    preview.click();
+    around(() => preview.click());
     const ms = performance.now() - t0;
     return [ms, frame.contentDocument!.querySelectorAll('body > div[id^="qzPage-"]').length];
   } finally {

@@ -2,10 +2,12 @@
 // the editor page: the theme the address or the stored settings name,
 // driven with real pointer and key events.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, formatPanelUpToDate, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder } from './editorPageHarness';
+import {
+  box, dragTo, formatPanelUpToDate, model as diagramModel, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
+} from './editorPageHarness';
 
 const pages = useEditorPages();
 const folder = useScratchFolder('vantrel-themes-');
@@ -266,6 +268,56 @@ describe('printing under the dark theme', { timeout: 60_000 }, () => {
     expect(count('#ffffff')).toBeGreaterThan(0);
     expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).trim()).toBe('Printed');
     expect((await page.screenshot({ clip: area })).equals(before)).toBe(true);
+  });
+
+  it.each([
+    ['shapes, texts and edges drawn in the theme\'s own colours', ''],
+    ['a shape of a colour style that the dark theme does not have', box('g', 40, 560, 'gray;')],
+  ])('gives the light theme\'s print-out of every page, and leaves the drawing as it was: %s', async (_what, more) => {
+    const first = box('a', 40, 40) + vertex('b', 300, 40, 80, 80, 'ellipse;html=1;') + vertex('c', 40, 200, 100, 80, 'rhombus;')
+      + box('t', 300, 200, 'text;') + vertex('s', 500, 40, 200, 200, 'swimlane;html=1;')
+      + vertex('s1', 20, 40, 80, 40, 'fillColor=swimlane;strokeColor=inherit;', 's') + box('sh', 200, 400, 'shadow=1;rounded=1;dashed=1;')
+      + box('sk', 400, 300, 'sketch=1;') + vertex('ln', 400, 420, 160, 10, 'line;')
+      + '<qzCell id="e" edge="1" parent="1" source="a" target="b" value="to b" style="html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="e2" edge="1" parent="1" source="c" target="t" value="to t" style="edgeStyle=orthogonalEdgeStyle;endArrow=block;">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>' + more;
+    // The second page is printed from a graph of its own.
+    const file = `<qzfile><diagram id="p1" name="One">${diagramModel(first)}</diagram>`
+      + `<diagram id="p2" name="Two">${diagramModel(box('q', 40, 40, 'rounded=1;') + vertex('r', 240, 40, 80, 80, 'ellipse;'))}</diagram></qzfile>`;
+    const printed: Array<{ html: string; sheets: string[] }> = [];
+    for (const theme of ['dark', 'tidewell']) {
+      const page = await open(`ui=${theme}#R` + encodeURIComponent(file));
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e2') != null);
+      const area = await page.evaluate(() => {
+        const r = window.editorUi!.editor.graph.container!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+      const before = await page.screenshot({ clip: area });
+      await runFromMenu(page, 'File', 'Print...');
+      const popup = page.waitForEvent('popup');
+      await page.locator('.cvDialog button', { hasText: /^Preview$/ }).click();
+      const preview = await popup;
+      await preview.waitForLoadState();
+      const html = await preview.evaluate(() => document.body.innerHTML);
+      const pdf = join(folder(), `${theme}-${printed.length}.pdf`);
+      await preview.pdf({ path: pdf, printBackground: true });
+      await preview.close();
+      expect((await page.screenshot({ clip: area })).equals(before)).toBe(true);
+      const prefix = `${theme}-${printed.length}-sheet`;
+      execFileSync('pdftoppm', ['-png', '-r', '50', pdf, join(folder(), prefix)]);
+      const sheets = readdirSync(folder()).filter((name) => name.startsWith(prefix)).sort().map((name) => join(folder(), name));
+      printed.push({ html, sheets });
+    }
+    const [dark, light] = printed;
+    expect(dark.html).toBe(light.html);
+    // Black lines and text on white shapes, as the light theme prints them.
+    expect(dark.html).toContain('fill="#ffffff" stroke="#000000"');
+    expect(dark.sheets.length).toBe(2);
+    expect(light.sheets.length).toBe(2);
+    dark.sheets.forEach((sheet, i) => {
+      const differ = execFileSync('bash', ['-c', 'compare -metric AE "$0" "$1" null: 2>&1 || true', sheet, light.sheets[i]], { encoding: 'utf8' });
+      expect(differ).toBe('0');
+    });
   });
 });
 

@@ -152,23 +152,38 @@ function drawnStates(graph: Graph): qzCellState[] {
 /**
  * Runs fn, which paints the graph's cell states onto a canvas of its own
  * (the SVG export and everything built on it), with the states in the
- * default theme's colours while the dark interface theme is on. The two
- * themes differ in colours alone, so the states only take the other
- * colours for the call and the view is never drawn again: refreshing it
- * twice cost a large diagram's export far more than the export itself.
- * Where more than colours differ (a cell named a style the dark theme
- * lacks), with math, whose labels are copied from the drawing, and with a
- * zoom by transform, the view is drawn in the default theme for the call
- * instead.
+ * default theme's colours while the dark interface theme is on (see
+ * `paintStatesInDefaultTheme`). An export copies labels typeset as math
+ * from the drawing, and a zoom by transform is undone for the export,
+ * which draws the view again: there the view is drawn in the default theme
+ * for the call instead.
  */
 export function paintInDefaultTheme<T>(graph: Graph, fn: () => T): T {
   if (!usesDarkTheme(graph)) return fn();
-  // A zoom by transform is undone for the export, which draws the view again.
   if (graph.mathEnabled || graph.useCssTransforms) return withDefaultTheme(graph, fn);
+  return paintStatesInDefaultTheme(graph, fn);
+}
+
+/**
+ * Runs fn, which paints the graph's cell states as they are laid out onto
+ * a canvas of its own (an export, the sheets of a print-out), with the
+ * states in the default theme's colours while the dark interface theme is
+ * on. The two themes differ in colours alone, so the states only take the
+ * other colours for the call and the view is never drawn again: refreshing
+ * it twice cost a large diagram's output several times the output itself.
+ * Where more than colours differ (a cell named a style the dark theme
+ * lacks), the view is drawn in the default theme for the call instead. A
+ * graph that already has the default theme's stylesheet (a page drawn off
+ * screen for the output) is painted as it is.
+ */
+export function paintStatesInDefaultTheme<T>(graph: Graph, fn: () => T): T {
+  if (!usesDarkTheme(graph)) return fn();
   const live = graph.stylesheet;
+  const light = graph.getDefaultStylesheet();
+  if (live === light) return fn();
   const states = drawnStates(graph);
   let restyled: qzStyle[];
-  graph.stylesheet = graph.getDefaultStylesheet();
+  graph.stylesheet = light;
   try {
     restyled = states.map((state) => graph.getCellStyle(state.cell) ?? {});
   } finally {
@@ -176,7 +191,7 @@ export function paintInDefaultTheme<T>(graph: Graph, fn: () => T): T {
   }
   if (!restyled.every((style, i) => coloursAlone(states[i].style, style))) return withDefaultTheme(graph, fn);
   const drawn: DrawnStyle[] = states.map((state) => ({ style: state.style, shape: fieldsOf(state.shape), text: fieldsOf(state.text) }));
-  graph.stylesheet = graph.getDefaultStylesheet();
+  graph.stylesheet = light;
   try {
     states.forEach((state, i) => restyleState(graph, state, restyled[i]));
     return fn();

@@ -35,7 +35,7 @@ import {
 import { uiText } from '../qzgraph/uiText';
 import type { DiagramPage } from './DiagramPage';
 import { defaultMathConfiguration, scriptLinkActions } from './EditorMath';
-import { usesDarkTheme, withDefaultTheme } from './GraphDefaultTheme';
+import { paintStatesInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
 
 /** The support article on printing. */
@@ -319,14 +319,20 @@ function printJob(editorUi: EditorUi, settings: PrintSettings, selection: Diagra
     if (selection == null) {
       preview = printGraph(editorUi, editorGraph, settings, job, null, false);
     } else {
-      const stylesheet = usesDarkTheme(editorGraph) ? editorGraph.getDefaultStylesheet() : editorGraph.getStylesheet();
+      const dark = usesDarkTheme(editorGraph);
+      const stylesheet = dark ? editorGraph.getDefaultStylesheet() : editorGraph.getStylesheet();
+      // A page drawn off screen already has the default theme's stylesheet: it is printed as it is drawn.
+      const setUp = (graph: Graph, page: DiagramPage): void => {
+        takeViewState(graph, page);
+        if (dark) graph.defaultStylesheet = stylesheet;
+      };
       selection.forEach((page, i) => {
         const breakAfter = i < selection.length - 1;
         if (page === editorUi.currentPage) {
           preview = printGraph(editorUi, editorGraph, settings, job, preview, breakAfter);
           return;
         }
-        const temporary = editorUi.createPageGraph(page, stylesheet, (graph) => takeViewState(graph, page));
+        const temporary = editorUi.createPageGraph(page, stylesheet, (graph) => setUp(graph, page));
         try {
           preview = printGraph(editorUi, temporary, settings, job, preview, breakAfter);
         } finally {
@@ -429,13 +435,13 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, j
         for (const font of fonts) appendExtFont(d, font);
       });
       if (Editor.MathRender != null) typesetPagesWithMath(editorUi.editor, doc);
-      withDefaultTheme(graph, () => doc.open(null, null, forcePageBreaks, true));
+      paintStatesInDefaultTheme(graph, () => doc.open(null, null, forcePageBreaks, true));
       return doc;
     }
     preview.backgroundColor = backgroundOrWhite(graph.background);
     preview.autoOrigin = autoOrigin;
     takeSheets(job, preview.countPages(graph, scale, x0, y0));
-    withDefaultTheme(graph, () => preview.appendGraph(graph, scale, x0, y0, forcePageBreaks, true));
+    paintStatesInDefaultTheme(graph, () => preview.appendGraph(graph, scale, x0, y0, forcePageBreaks, true));
     const wnd = preview.wnd;
     if (wnd != null) for (const font of graph.extFonts ?? []) appendExtFont(wnd.document, font);
     return preview;

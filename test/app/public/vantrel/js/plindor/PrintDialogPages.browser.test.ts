@@ -247,6 +247,7 @@ describe('PrintDialog with pages', () => {
       const live = graph.getStylesheet();
       const colours = (style: Record<string, unknown>) => [style.fillColor, style.strokeColor];
       expect(colours(live.getDefaultVertexStyle())).toEqual(['#2a2a2a', '#f0f0f0']);
+      const drawn = graph.view.getState(graph.getModel().getCell('a'))!.shape!.node;
       await press(show(), 'Preview');
       const doc = previews.at(-1)!.wnd!.document;
       const rects = [...doc.querySelectorAll('body > div[id^="qzPage-"]')].map((div) => div.querySelector('rect')!);
@@ -255,6 +256,8 @@ describe('PrintDialog with pages', () => {
       ]);
       expect(graph.getStylesheet()).toBe(live);
       expect(colours(graph.view.getState(graph.getModel().getCell('a'))!.style)).toEqual(['#2a2a2a', '#f0f0f0']);
+      // The view was not drawn again, in the light theme and back, for the print-out.
+      expect(graph.view.getState(graph.getModel().getCell('a'))!.shape!.node).toBe(drawn);
     } finally {
       Graph.prototype.defaultThemeName = previous;
     }
