@@ -10,6 +10,8 @@ import { qzStyleRegistry } from '../../library/style/qzStyleRegistry';
 import { qzStylesheet } from '../../library/style/qzStylesheet';
 import type { qzStyle } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
+import type { qzShape } from '../../library/shape/qzShape';
+import type { qzText } from '../../library/shape/qzText';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import type { Graph } from '../qzgraph/Graph';
@@ -83,29 +85,34 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /** Whether two styles of a cell differ in colours alone, which leave every shape, label and box as it is. */
 function coloursAlone(a: qzStyle, b: qzStyle): boolean {
-  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+  for (const key of Object.keys(a)) {
     if (!key.endsWith('Color') && !sameValue(a[key], b[key])) return false;
+  }
+  for (const key of Object.keys(b)) {
+    if (!Object.hasOwn(a, key) && !key.endsWith('Color') && !sameValue(a[key], b[key])) return false;
   }
   return true;
 }
 
-/** What a state's drawing holds of its style: the style, and the fields of its shape and its label. */
-interface DrawnStyle {
+/** What a state is drawn with in the view: its style, its shape and its label. */
+interface Drawn {
   style: qzStyle;
-  shape: Record<string, unknown> | null;
-  text: Record<string, unknown> | null;
+  shape: qzShape | null;
+  text: qzText | null;
 }
 
-function fieldsOf(object: object | null): Record<string, unknown> | null {
-  return object != null ? { ...object } : null;
-}
-
-/** Puts back the fields an object had, without the ones it took since. */
-function restoreFields(object: object | null, fields: Record<string, unknown> | null): void {
-  if (object == null || fields == null) return;
-  const target = object as Record<string, unknown>;
-  for (const key of Object.keys(target)) if (!Object.hasOwn(fields, key)) delete target[key];
-  Object.assign(target, fields);
+/**
+ * A copy of a shape or label of the view, of its class and with its
+ * fields, to take other colours for an output. The view's own keeps its
+ * fields untouched, so that nothing needs putting back afterwards: saving
+ * and restoring every field of every shape and label cost about as much as
+ * the restyling, and the restyling, which removes fields, left every shape
+ * of the view an object that is slow to copy, so that each later output
+ * was slower still.
+ */
+function copyOf<T extends qzShape>(shape: T | null): T | null {
+  if (shape == null) return null;
+  return Object.setPrototypeOf({ ...shape }, Object.getPrototypeOf(shape)) as T;
 }
 
 /**
@@ -190,17 +197,21 @@ export function paintStatesInDefaultTheme<T>(graph: Graph, fn: () => T): T {
     graph.stylesheet = live;
   }
   if (!restyled.every((style, i) => coloursAlone(states[i].style, style))) return withDefaultTheme(graph, fn);
-  const drawn: DrawnStyle[] = states.map((state) => ({ style: state.style, shape: fieldsOf(state.shape), text: fieldsOf(state.text) }));
+  const drawn: Drawn[] = states.map((state) => ({ style: state.style, shape: state.shape, text: state.text }));
   graph.stylesheet = light;
   try {
-    states.forEach((state, i) => restyleState(graph, state, restyled[i]));
+    states.forEach((state, i) => {
+      state.shape = copyOf(state.shape);
+      state.text = copyOf(state.text);
+      restyleState(graph, state, restyled[i]);
+    });
     return fn();
   } finally {
     graph.stylesheet = live;
     states.forEach((state, i) => {
       state.style = drawn[i].style;
-      restoreFields(state.shape, drawn[i].shape);
-      restoreFields(state.text, drawn[i].text);
+      state.shape = drawn[i].shape;
+      state.text = drawn[i].text;
     });
   }
 }
