@@ -4,8 +4,8 @@
  * next to its input or where the output option says, each file reported on
  * the console. The status tells whether every file was exported.
  */
-import { existsSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
-import { basename, dirname, extname, join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { basename, dirname, extname, join, sep } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
 import { decodeFileText } from '../js/plindor/fileText';
 import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
@@ -82,6 +82,11 @@ function isSameFile(a: string, b: string): boolean {
   return first != null && second != null && first.dev === second.dev && first.ino === second.ino;
 }
 
+/** Whether an output path ends with a folder separator, as "out/" does. */
+function namesFolder(path: string): boolean {
+  return path.endsWith('/') || path.endsWith(sep);
+}
+
 /** A file name with its extension replaced: "a.vantrel" and "pdf" give "a.pdf". */
 function withExtension(path: string, extension: string): string {
   const ext = extname(path);
@@ -119,11 +124,17 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   let outputFolder: string | null = null;
   let outputFile: string | null = null;
   let format: string | null = null;
+  let makeFolder = false;
   if (commandLine.output) {
     const status = statOrNull(commandLine.output);
     if (status?.isDirectory()) outputFolder = commandLine.output;
     else if (status != null) return stop('Error: Output file already exists');
-    else {
+    else if (namesFolder(commandLine.output)) {
+      // "out/" can only be a folder: taken as a file name, every export would fail to be written.
+      // It is made once the inputs are known, so a command line without them leaves nothing behind.
+      outputFolder = commandLine.output;
+      makeFolder = true;
+    } else {
       outputFile = commandLine.output;
       format = formatOfPath(outputFile);
     }
@@ -156,6 +167,13 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
     else files.push(...found);
   }
   if (files.length === 0) return 1;
+  if (makeFolder) {
+    try {
+      mkdirSync(outputFolder!, { recursive: true });
+    } catch (error) {
+      return stop(`Error: Cannot make the output folder ${outputFolder!}: ${(error as Error).message}`);
+    }
+  }
 
   const separateCheck = options.argv.includes('-k') || options.argv.includes('--check');
   const outputPath = (file: string): string => {

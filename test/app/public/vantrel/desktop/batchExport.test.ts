@@ -418,6 +418,21 @@ describe('batch export', () => {
     expect((await vantrel('-x', '--check', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-2.pdf')}`]);
   });
 
+  it('makes the output folder named with a trailing slash, as deep as it goes, and writes every result into it', async () => {
+    writeFiles(dir, { 'made/in/a.vantrel': threePages, 'made/in/b.vantrel': threePages, 'made/file': 'a file' });
+    const folder = join(dir, 'made', 'new', 'deeper') + '/';
+    const result = await vantrel('-x', '-f', 'svg', '-o', folder, join(dir, 'made', 'in'));
+    expect(result.err).toEqual([]);
+    expect(result.out.sort()).toEqual(['a', 'b'].map((name) => `${join(dir, 'made', 'in', `${name}.vantrel`)} -> ${join(folder, `${name}.vantrel.svg`)}`));
+    for (const name of ['a', 'b']) execFileSync('xmllint', ['--noout', '--nonet', join(folder, `${name}.vantrel.svg`)]);
+    // Without inputs nothing is made; a folder that cannot be made, under a file, stops the batch with a word.
+    expect((await vantrel('-x', '-o', join(dir, 'made', 'unused') + '/')).err).toEqual(['Error: An input file must be specified']);
+    expect(existsSync(join(dir, 'made', 'unused'))).toBe(false);
+    const blocked = await vantrel('-x', '-o', join(dir, 'made', 'file', 'out') + '/', join(dir, 'made', 'in', 'a.vantrel'));
+    expect(blocked.status).toBe(1);
+    expect(blocked.err).toEqual([expect.stringMatching(new RegExp(`^Error: Cannot make the output folder ${join(dir, 'made', 'file', 'out')}/: `))]);
+  });
+
   it('names the results of files with blanks and non-Latin letters after them; like names from sub-folders meet in the output folder, counted up with -k', async () => {
     const names = ['my diagram.vantrel', 'Схема über 图表.vantrel', 'deep/my diagram.vantrel'];
     writeFiles(dir, Object.fromEntries(names.map((name) => [`names/in/${name}`, threePages])));
