@@ -40,6 +40,8 @@ export default defineConfig({
           testTimeout: 30_000,
           // The desktop tests load the built pages as the application does.
           globalSetup: ['test/support/builtPages.ts'],
+          // A failing test prints what the desktop application's pages said on their consoles.
+          setupFiles: ['test/support/reportPageErrors.ts'],
         },
       },
       {

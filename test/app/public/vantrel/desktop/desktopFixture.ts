@@ -11,6 +11,7 @@ import { ScriptedDialogs } from '../../../../../app/public/vantrel/desktop/Dialo
 import { RecordingOpener } from '../../../../../app/public/vantrel/desktop/ExternalOpener';
 import { KeyValueStore } from '../../../../../app/public/vantrel/desktop/KeyValueStore';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
+import { keepPageConsoleErrors } from '../../../../support/pageConsoleErrors';
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `vantrel-${prefix}-`));
@@ -51,6 +52,7 @@ export function createTestApp(home: string, argv: string[], options: { env?: Nod
     settings, argv: ['node', 'vantrel', ...argv], env: options.env ?? {}, cwd: home, dialogs, opener, log,
     store: new KeyValueStore(settings.storeFile), console: { out: (l) => out.push(l), err: (l) => err.push(l) },
   });
+  keepPageConsoleErrors(app, log);
   return { app, dialogs, opener, log, out, err };
 }
 

@@ -11,6 +11,7 @@ import { CLOSE_QUESTION, type DesktopApp } from '../../../../../app/public/vantr
 import { ScriptedDialogs, type ScriptedAnswer } from '../../../../../app/public/vantrel/desktop/Dialogs';
 import { fileSystemRequest } from '../../../../../app/public/vantrel/desktop/pageServices';
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { keptPageErrors } from '../../../../support/pageConsoleErrors';
 import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
 import { pagePoint } from '../editorPageHarness';
 import { createTestApp, tempDir, writeFiles, type TestApp } from './desktopFixture';
@@ -350,6 +351,27 @@ describe('requests of the pages', () => {
     await page.evaluate(() => { location.href = 'https://example.org/away?x=1'; });
     await vi.waitFor(() => expect(fixture.opener.opened).toEqual(['https://example.org/help', 'https://example.org/away?x=1']), settled);
     expect(page.url()).toBe(url);
+  });
+});
+
+describe('what the pages say on their consoles', () => {
+  it('is kept from the first window on for the report of a failing test, with the refusals of the log', async () => {
+    const other = await app.createWindow({});
+    await other.page!.waitForLoadState('load');
+    await other.page!.evaluate(async () => {
+      console.error('drawn wrong');
+      setTimeout(() => { throw new Error('thrown late'); });
+      const frame = document.createElement('iframe');
+      document.body.appendChild(frame);
+      await (frame.contentWindow as any).__qzShellPost('echo', 'from a frame', true).catch(() => {});
+      frame.remove();
+    });
+    await vi.waitFor(() => expect(keptPageErrors()).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^\[window \S*\/vantrel\/index\.html\] console error: drawn wrong$/),
+      expect.stringMatching(/^\[window \S*\/vantrel\/index\.html\] uncaught: Error: thrown late/),
+      expect.stringMatching(/^\[main process log\] warn refused "echo" from /),
+    ])), settled);
+    await app.destroyWindow(other);
   });
 });
 
