@@ -293,22 +293,27 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
 
 describe('A label typed while the other window changes its shape', { timeout: 60_000 }, () => {
   it.each([
-    ['deletes the shape: it stays deleted', (w: SyncWindow) => w.ui.editor.graph.removeCells([w.cell('a')]), ['Box B'], null],
+    ['deletes the shape: it stays deleted, and the label leaves nothing to undo', (w: SyncWindow) => w.ui.editor.graph.removeCells([w.cell('a')]),
+      (w: SyncWindow) => w.ui.editor.graph.getModel().getCell('a') == null, ['Box B'], null, false],
     ['moves the shape: it takes the label where it now stands', (w: SyncWindow) => w.ui.editor.graph.moveCells([w.cell('a')], 0, 80),
-      ['Typed by Ann', 'Box B'], '140'],
-  ])('ends with one file when the other window %s', async (_case, change, labels, y) => {
+      (w: SyncWindow) => w.cell('a').getGeometry()?.y === 140 && w.ui.editor.graph.isEditing(), ['Typed by Ann', 'Box B'], '140', true],
+  ])('ends with one file when the other window %s', async (_case, change, arrived, labels, y, undoable) => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
     await realClick(...pointOf(a, 'a'), 2);
     await expect.poll(() => a.ui.editor.graph.isEditing()).toBe(true);
     await userEvent.keyboard('{Control>}a{/Control}Typed by Ann');
     change(b);
+    // The change reaches the window while its label editor is still open.
+    await expect.poll(() => arrived(a), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => a.file.getCurrentRevisionId() === store.desc.revision && !a.file.savingFile, { timeout: 20_000 }).toBe(true);
     await userEvent.keyboard('{Control>}{Enter}{/Control}');
     await expect.poll(() => a.ui.editor.graph.isEditing()).toBe(false);
     await settled(store, a, b);
     const stored = await sameFiles(store, a, b);
     expect([outline(stored), storedCell(stored, 'a')?.geometry?.[1] ?? null]).toEqual([[['Plan', labels]], y]);
+    // The label typed into a shape that is gone changed nothing that Undo could take back.
+    expect(a.ui.actions.get('undo')!.isEnabled()).toBe(undoable);
   });
 });
 
