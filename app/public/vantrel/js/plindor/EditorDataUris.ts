@@ -13,7 +13,7 @@
 import { qzClient } from '../../library/util/qzClient';
 import { utf8ToBase64 } from '../../library/util/qzBase64';
 import { qzConstants } from '../../library/util/qzConstants';
-import { isForeignFileAddress, safeImageSource } from '../../library/util/qzSafeAddress';
+import { safeImageSource } from '../../library/util/qzSafeAddress';
 import { qzUrlConverter } from '../../library/util/qzUrlConverter';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
@@ -147,10 +147,12 @@ export function proxyAddress(url: string): string {
 
 /**
  * Calls back once with a data URI of the picture, or with the broken-image
- * picture when it cannot be had within the time-out, or when it is a file
- * of the disk outside the page's folder. An SVG file is read as text and
- * loses its script; any other picture is drawn onto a canvas and taken as
- * PNG.
+ * picture when it cannot be had within the time-out. An SVG file is read
+ * as text and loses its script; any other picture is drawn onto a canvas
+ * and taken as PNG. Either way only a picture comes in: a file that is no
+ * SVG document, or that the page cannot draw, is the broken picture, so a
+ * diagram naming some other file of the disk (a desktop window may read
+ * them all) gets none of its bytes into what is made of it.
  */
 export function pictureToDataUri(settings: PictureSettings, url: string, callback: (dataUri: string) => void): void {
   let answered = false;
@@ -162,11 +164,6 @@ export function pictureToDataUri(settings: PictureSettings, url: string, callbac
     callback(uri);
   };
   const broken = (): void => answer(settings.svgBrokenImage);
-  // A diagram from elsewhere would have the user's own files put into the exports made of it.
-  if (isForeignFileAddress(url)) {
-    broken();
-    return;
-  }
   try {
     timer = setTimeout(broken, settings.timeout);
     if (SVG_ADDRESS.test(url)) {

@@ -1,7 +1,7 @@
 // What a diagram from elsewhere can make the desktop program read: its
 // windows are pages of the disk, which may read every file of the user,
-// so pictures and fonts that a diagram names on the disk outside the
-// application are not put into the files made of it.
+// so what a diagram names on the disk comes into the files made of it only
+// as a picture, and fonts outside the application not at all.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,7 +21,7 @@ let home: string;
 let fixture: TestApp;
 let app: DesktopApp;
 
-const SECRET_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/><desc>PRIVATE-MARK</desc></svg>';
+const DRAWING_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/><desc>OWN-DRAWING</desc></svg>';
 const escaped = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const picture = (id: string, address: string, x: number): string => `<qzCell id="${id}" value="" style="shape=image;image=${address};" vertex="1" parent="1">`
   + `<qzGeometry x="${x}" y="0" width="40" height="40" as="geometry"/></qzCell>`;
@@ -31,18 +31,24 @@ const upTo = (path: string): string => '../'.repeat(20) + path.replace(/^\//, ''
 beforeAll(async () => {
   display = await startVirtualDisplay();
   home = tempDir('addresses');
-  // A picture of the user's own, made by ImageMagick: a plain red square.
-  writeFiles(home, { 'private/drawing.svg': SECRET_SVG, 'private/notes.txt': 'PRIVATE-NOTES' });
+  // Pictures of the user's own (the PNG made by ImageMagick), and files that are no pictures named as ones.
+  writeFiles(home, {
+    'private/drawing.svg': DRAWING_SVG,
+    'private/notes.txt': 'PRIVATE-NOTES',
+    'private/notes.svg': 'PRIVATE-NOTES',
+    'private/notes.png': 'PRIVATE-NOTES',
+  });
   execFileSync('convert', ['-size', '12x12', 'xc:#00ff00', join(home, 'private/photo.png')]);
   const own = pathToFileURL(join(inject('pagesDir'), 'vantrel/images/error.svg')).href;
   const model = `<qzGraphModel extFonts="Notes^${upTo(join(home, 'private/notes.txt'))}|Own^math/fonts/mathjax-newcm-font/chtml/woff2/mjx-ncm-v.woff2"><root>`
     + '<qzCell id="0"/><qzCell id="1" parent="0"/>'
     + picture('absolute', pathToFileURL(join(home, 'private/drawing.svg')).href, 0)
     + picture('relative', upTo(join(home, 'private/drawing.svg')), 50)
-    + picture('coded', 'images/..%2F..%2F..%2F' + upTo(join(home, 'private/drawing.svg')), 100)
+    + picture('textAsSvg', pathToFileURL(join(home, 'private/notes.svg')).href, 100)
     + picture('photo', pathToFileURL(join(home, 'private/photo.png')).href, 150)
     + picture('own', 'images/error.svg', 200)
     + picture('ownAbsolute', own, 250)
+    + picture('textAsPng', upTo(join(home, 'private/notes.png')), 350)
     + `<qzCell id="label" value="${escaped(`<img src="${upTo(join(home, 'private/photo.png'))}">`)}" style="html=1;" vertex="1" parent="1">`
     + '<qzGeometry x="300" y="0" width="40" height="40" as="geometry"/></qzCell>'
     + '</root></qzGraphModel>';
@@ -61,7 +67,7 @@ afterAll(async () => {
 const editorWindow = (): Page => app.windowsRegistry.find((w) => !w.hidden && w.page != null)!.page!;
 
 describe('a diagram naming files of the disk', () => {
-  it('embeds as an SVG picture with the application\'s pictures inside, leaving out those outside it', async () => {
+  it('embeds as an SVG picture with the pictures it names inside, and nothing of a file that is no picture', async () => {
     const page = editorWindow();
     await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi?.getCurrentFile() as any)?.fileObject?.path)).toBe(join(home, 'docs/pictures.vantrel')), settled);
     await page.getByText('File', { exact: true }).click();
@@ -84,17 +90,20 @@ describe('a diagram naming files of the disk', () => {
     const addresses = execFileSync('xmllint', ['--xpath', '//*[local-name()="image"]/@*[local-name()="href"]', file], { encoding: 'utf8' })
       .trim().split('\n').map((line) => /="([^"]*)"/.exec(line)![1]);
     const contents = addresses.map((a) => Buffer.from(a.substring(a.indexOf(',') + 1), 'base64').toString('latin1'));
-    expect(addresses).toHaveLength(6);
-    const [absolute, relative, coded, photo, own, ownAbsolute] = addresses;
-    // Each picture of the user's own is the broken-image picture, the drawing's text is nowhere, and the photo
-    // (a PNG, which would have come in drawn anew) is not drawn in.
+    expect(addresses).toHaveLength(7);
+    const [absolute, relative, textAsSvg, photo, own, ownAbsolute, textAsPng] = addresses;
+    // The user's own pictures of the disk come in, however they are named: the drawing whole, the photo drawn anew.
+    expect(contents[0]).toContain('OWN-DRAWING');
+    expect(relative).toBe(absolute);
+    expect(photo).toMatch(/^data:image\/png;base64,/);
+    // A file that is no picture is the broken-image picture, and its text is nowhere.
     expect(readFileSync(file, 'utf8')).not.toContain('PRIVATE');
     expect(contents.some((c) => c.includes('PRIVATE'))).toBe(false);
-    for (const address of [relative, coded, photo]) expect(address).toBe(absolute);
-    // The photo that a label's markup shows is a broken picture too, no PNG.
-    expect(execFileSync('xmllint', ['--xpath', 'string(//*[local-name()="img"]/@src)', file], { encoding: 'utf8' })).toMatch(/^data:image\/svg\+xml/);
+    expect(textAsPng).toBe(textAsSvg);
+    expect(textAsSvg).toMatch(/^data:image\/svg\+xml/);
+    // The photo that a label's markup shows comes in as a PNG.
+    expect(execFileSync('xmllint', ['--xpath', 'string(//*[local-name()="img"]/@src)', file], { encoding: 'utf8' })).toMatch(/^data:image\/png;base64,/);
     // The application's own pictures come in whole, however they are named.
-    expect(own).not.toBe(absolute);
     expect(ownAbsolute).toBe(own);
     const error = readFileSync(join(inject('pagesDir'), 'vantrel/images/error.svg'), 'utf8');
     expect(contents[4]).toContain(/<path[^>]*>/.exec(error)?.[0] ?? '<svg');
