@@ -112,6 +112,11 @@ export class ExportService {
     return text;
   }
 
+  /** What the batch prints for a file whose page did not answer in time: the limit, and the setting that raises it. */
+  private timeoutText(): string {
+    return `No answer within ${this.options.timeoutMs / 1000} s (VANTREL_EXPORT_TIMEOUT sets the limit)`;
+  }
+
   /**
    * Hands the release to the caller or to the page's export release, once;
    * answers the release for an event that has neither, which the export
@@ -178,7 +183,7 @@ export class ExportService {
       // terminal: a large diagram may take longer than the limit, which the user can then raise.
       if (error instanceof TimeoutError) {
         this.options.log.log('warn', 'export timed out', error.message);
-        await event.reply(err, directFinalize ? `No answer within ${this.options.timeoutMs / 1000} s (VANTREL_EXPORT_TIMEOUT sets the limit)` : undefined);
+        await event.reply(err, directFinalize ? this.timeoutText() : undefined);
       } else {
         this.options.log.log('error', 'export failed', error);
         await event.reply(err, this.errorText(error));
@@ -213,13 +218,17 @@ export class ExportService {
       return;
     }
     let data: string | null = null;
+    let timedOut = false;
     try {
       data = await session.request(args, this.options.timeoutMs);
     } catch (error) {
       this.options.log.log('warn', 'Visio export failed', this.errorText(error));
+      timedOut = error instanceof TimeoutError;
     }
     const afterReply = this.prepareRelease(event, directFinalize, () => session.release());
-    if (data == null || data === '') await event.reply(err);
+    // A large diagram's Visio file may take longer than the limit, as its picture may: the batch says so.
+    if (timedOut && directFinalize) await event.reply(err, this.timeoutText());
+    else if (data == null || data === '') await event.reply(err);
     else await event.reply(ok, data);
     await afterReply?.();
   }

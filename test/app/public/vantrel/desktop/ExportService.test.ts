@@ -114,14 +114,26 @@ describe('exportDiagram', () => {
     expect(replies).toEqual([{ channel: 'export:err', payload: 'page.screenshot: Timeout 30000ms exceeded.' }]);
   });
 
-  it('answers a Visio export whose page gives no data with an empty error reply', async () => {
+  it.each([
+    ['gives no data', async () => null, true, undefined],
+    ['fails', async (): Promise<string | null> => { throw new Error('the page went away'); }, true, undefined],
+    // The batch says why, as for a picture whose render page never answered; a page's export fails without a word.
+    ['never answers', async (_params: unknown, timeoutMs: number): Promise<string | null> => { throw new TimeoutError('"vsdx-reply"', timeoutMs); },
+      true, 'No answer within 0.05 s (VANTREL_EXPORT_TIMEOUT sets the limit)'],
+    ['never answers a page', async (_params: unknown, timeoutMs: number): Promise<string | null> => { throw new TimeoutError('"vsdx-reply"', timeoutMs); },
+      false, undefined],
+  ] as const)('answers a Visio export whose hidden window %s with the error reply the batch or the page needs', async (_case, request, directFinalize, payload) => {
+    let released = false;
     const service = new ExportService({
       renderer: { open: async () => new ScriptedRenderWindow(null) },
-      createVsdxSession: async () => ({ request: async () => null, release: async () => {} }),
+      createVsdxSession: async () => ({ request, release: async () => { released = true; } }),
       timeoutMs: 50, log: new MemoryLog(),
     });
     const replies: unknown[] = [];
-    await service.exportDiagram({ reply: (channel, payload) => void replies.push({ channel, payload }) }, { format: 'vsdx' }, true);
-    expect(replies).toEqual([{ channel: 'export:err', payload: undefined }]);
+    const event: ExportEvent = { reply: (channel, payload) => void replies.push({ channel, payload }), awaitRelease: (release) => void release() };
+    await service.exportDiagram(event, { format: 'vsdx' }, directFinalize);
+    expect(replies).toEqual([{ channel: 'export:err', payload }]);
+    await event.release?.();
+    expect(released).toBe(true);
   });
 });
