@@ -56,7 +56,9 @@ const readNumber = (read: (value: string) => number, kind: string) => (value: st
 const integer = readNumber((value) => parseInt(value, 10), 'a whole number');
 const number = readNumber(parseFloat, 'a number');
 const format = (value: string): string => (FORMAT_PATTERN.test(value) ? value.toLowerCase() : 'pdf');
-const range = (value: string): number[] => value.split('..').map((side) => (side === '' ? 0 : Number(side)));
+const rangeSide = readNumber(Number, 'a number');
+/** An empty side reads as 0; a side that is no number is refused, as "-p two" is: "-g one..two" exported the first page. */
+const range = (value: string): number[] => value.split('..').map((side) => (side === '' ? 0 : rangeSide(side)));
 
 function createParser(version: string, output: ParserOutput): Command {
   return new Command()

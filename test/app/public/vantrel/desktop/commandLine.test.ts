@@ -35,6 +35,8 @@ describe('the command line', () => {
     expect(parse('-x', '-o').result).toMatchObject({ kind: 'exit', status: 1 });
     for (const option of ['-q', '-b', '--width', '--height', '-p', '-s']) expect(parse('-x', option, 'abc', 'a.vantrel').result, option).toMatchObject({ kind: 'exit', status: 1 });
     expect(parsed('-x', '--width', '800px', '-s', '.5').width).toBe(800);
+    for (const pages of ['one..two', '1..last', 'x']) expect(parse('-x', '-g', pages, 'a.vantrel').result, pages).toMatchObject({ kind: 'exit', status: 1 });
+    expect(parse('-x', '-g', '1..x', 'a.vantrel').out).toMatch(/-g, --page-range/);
   });
 
   it.each([
