@@ -70,6 +70,8 @@ export function isForeignFileAddress(address: string, base?: string): boolean {
   if (url.protocol !== 'file:') return false;
   // A coded separator is no step into a folder for the URL parser, but may be one for the file system.
   if (pageBase == null || /%(2f|5c)/i.test(url.pathname)) return true;
+  // A page of no folder (a blank frame, a data address) has nothing of its own on the disk.
+  if (!URL.canParse('.', pageBase)) return true;
   const folder = new URL('.', pageBase);
   return folder.protocol !== 'file:' || !url.href.startsWith(folder.href);
 }

@@ -138,4 +138,11 @@ describe('files of the disk that a document names', () => {
     expect(isForeignFileAddress('../../a.svg', 'https://example.org/vantrel/index.html')).toBe(false);
     expect(isForeignFileAddress('file:///home/user/a.svg', 'https://example.org/vantrel/index.html')).toBe(true);
   });
+
+  it('are every file of the disk for a page of no folder, such as a blank frame, and the question does not fail', () => {
+    for (const base of ['about:blank', 'data:text/html,x']) {
+      expect(isForeignFileAddress('file:///home/user/a.svg', base)).toBe(true);
+      expect(isForeignFileAddress('https://example.org/a.png', base)).toBe(false);
+    }
+  });
 });
