@@ -116,18 +116,20 @@ interface CutEnd {
   y: number;
 }
 
-/** The origin of the cell's own coordinates (its parent's bounds add up to it) in the page. */
-function originOf(cell: qzCell | null): [number, number] {
-  let x = 0;
-  let y = 0;
-  for (let c = cell; c != null; c = c.getParent()) {
-    const g = c.getGeometry();
-    if (g != null && !g.relative && !c.isEdge()) {
-      x += g.x;
-      y += g.y;
-    }
-  }
-  return [x, y];
+/**
+ * The cell's bounds in the page, as the view lays them out: a relative
+ * geometry (a port on its shape's edge) stands at the fraction of its
+ * parent's size that it names, plus its offset. Edges and cells without a
+ * geometry give their parent's corner and no size.
+ */
+function pageBounds(cell: qzCell | null): { x: number; y: number; width: number; height: number } {
+  if (cell == null) return { x: 0, y: 0, width: 0, height: 0 };
+  const parent = pageBounds(cell.getParent());
+  const g = cell.getGeometry();
+  if (g == null || cell.isEdge()) return { x: parent.x, y: parent.y, width: 0, height: 0 };
+  const x = g.relative ? parent.x + g.x * parent.width + (g.offset?.x ?? 0) : parent.x + g.x;
+  const y = g.relative ? parent.y + g.y * parent.height + (g.offset?.y ?? 0) : parent.y + g.y;
+  return { x, y, width: g.width, height: g.height };
 }
 
 /**
@@ -145,14 +147,16 @@ function cutEnds(model: qzGraphModel, removed: qzCell[], patch: CellPatch): CutE
   };
   const cut: CutEnd[] = [];
   const visit = (cell: qzCell): void => {
-    for (const edge of cell.edges ?? []) {
-      if (inside(edge)) continue;
-      const update = ownEntry(updates, String(edge.getId()));
-      const g = cell.getGeometry();
-      const [x, y] = originOf(cell.getParent());
-      for (const source of [true, false]) {
-        if (edge.getTerminal(source) === cell && g != null && update?.[source ? 'source' : 'target'] === undefined) {
-          cut.push({ edge, source, x: x + (g.relative ? 0 : g.x + g.width / 2), y: y + (g.relative ? 0 : g.y + g.height / 2) });
+    const edges = cell.edges ?? [];
+    if (edges.length > 0 && cell.getGeometry() != null) {
+      const b = pageBounds(cell);
+      for (const edge of edges) {
+        if (inside(edge)) continue;
+        const update = ownEntry(updates, String(edge.getId()));
+        for (const source of [true, false]) {
+          if (edge.getTerminal(source) === cell && update?.[source ? 'source' : 'target'] === undefined) {
+            cut.push({ edge, source, x: b.x + b.width / 2, y: b.y + b.height / 2 });
+          }
         }
       }
     }
@@ -186,7 +190,8 @@ function looseEnds(model: qzGraphModel, cut: CutEnd[]): void {
   for (const { edge, source, x, y } of cut) {
     const geometry = edge.getGeometry();
     if (!model.contains(edge) || edge.getTerminal(source) != null || geometry == null || geometry.getTerminalPoint(source) != null) continue;
-    const [ox, oy] = originOf(edge.getParent());
+    // The edge's points are in its parent's coordinates.
+    const { x: ox, y: oy } = pageBounds(edge.getParent());
     const changed = geometry.clone();
     changed.setTerminalPoint(new qzPoint(x - ox, y - oy), source);
     model.setGeometry(edge, changed);

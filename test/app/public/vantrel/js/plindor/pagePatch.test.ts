@@ -93,12 +93,16 @@ describe('patchPage over local cells', () => {
 
   it('leaves no edge that cannot be drawn where a terminal is gone: a loose end where it stood, or the edge goes with it', () => {
     const geometry = '<qzGeometry relative="1" as="geometry"/>';
+    const port = '<qzCell id="p" vertex="1" parent="3"><qzGeometry x="1" y="0.5" width="10" height="10" relative="1" as="geometry">'
+      + '<qzPoint x="-5" y="-5" as="offset"/></qzGeometry></qzCell>';
     const cases: Array<[string, string[], Parameters<typeof ui.patchPage>[1], string]> = [
       // A local edge to a cell that the patch removes keeps its end at the cell's centre (10 + 80 / 2, 20 + 30 / 2), in a group too.
       ['local edge, terminal removed', [v('2', 'A'), v('3', 'B'), e('e', '2', '3')], { r: ['3'] }, 'e: 2 → (50, 35)'],
       ['local edge, terminal in a removed group', [v('g', null), v('3', 'B', { parent: 'g' }), v('2', 'A'), e('e', '2', '3')],
         { r: ['g'] }, 'e: 2 → (60, 55)'],
       // A patch that says what became of the end is taken as it stands.
+      // A port on a shape's right side (relative x 1, y 0.5, offset -5, -5, 10 by 10) stands at its own centre (90, 35).
+      ['local edge, port removed', [v('2', 'A'), v('3', 'B'), port, e('e', '2', 'p')], { r: ['p'] }, 'e: 2 → (90, 35)'],
       ['edge the patch cuts itself', [v('2', 'A'), v('3', 'B'), e('e', '2', '3')], { r: ['3'], u: { e: { target: '' } } }, 'e: 2 → none'],
       ['new edge to a cell deleted here', [v('2', 'A')], { i: [{ id: 'n', edge: 1, parent: '1', source: '2', target: '3', geometry }] }, 'no n'],
       ['edge reconnected to a cell deleted here', [v('2', 'A'), v('3', 'B'), e('e', '2', '3')], { u: { e: { target: '9' } } }, 'no e'],
