@@ -104,6 +104,7 @@ interface Row {
   styleRenderer: number;
   move: number;
   zoom: number;
+  styleAll: number;
 }
 
 /** Draws n cells labelled c0, c1, ... or, with texts, c0 to c(texts - 1) over and over. */
@@ -140,10 +141,12 @@ function run(n: number, html: boolean, texts = n): Row {
   renderer.redraw = redraw;
   const move = time(() => graph.moveCells([middle], 3, 0));
   const zoom = time(() => graph.zoomIn());
+  // Every cell restyled at once: each shape and label is reset and takes the new style, then redrawn.
+  const styleAll = time(() => graph.setCellStyles('strokeColor', '#b85450', cells));
   graph.destroy();
   div.remove();
   const labels = (html ? 'HTML' : 'plain') + (texts < n ? ', ' + texts + ' texts' : '');
-  return { cells: n, labels, draw, floor: floor(n, html), style, styleRenderer, move, zoom };
+  return { cells: n, labels, draw, floor: floor(n, html), style, styleRenderer, move, zoom, styleAll };
 }
 
 const fmt = msFormat(2, 0);
@@ -155,10 +158,11 @@ export default async function main(): Promise<void> {
   const rows = [run(1000, false), run(10000, false), run(1000, true), run(4000, true), run(10000, true), run(10000, true, 100)];
 
   const header = ['cells', 'labels', 'draw ms', 'bare SVG ms', 'ratio', 'one style change ms', 'of it in renderer', 'one move ms',
-    'zoom step ms', 'bare SVG ms', 'ratio'];
+    'zoom step ms', 'bare SVG ms', 'ratio', 'all cells restyled ms'];
   const lines = rows.map((r) => [
     String(r.cells), r.labels, fmt(r.draw), fmt(r.floor.draw), (r.draw / r.floor.draw).toFixed(1) + 'x', fmt(r.style),
     fmt(r.styleRenderer), fmt(r.move), fmt(r.zoom), fmt(r.floor.zoom), (r.zoom / r.floor.zoom).toFixed(1) + 'x',
+    fmt(r.styleAll),
   ]);
   console.log('Drawing labelled cells (Chromium, headless); the floor writes bare SVG rectangles with an SVG text or an HTML label in a '
     + 'foreignObject each, and rewrites them for a zoom step');
