@@ -55,6 +55,27 @@ describe('qzShape painting', () => {
     expect(shape.strokewidth).toBe(1);
   });
 
+  it('resets its style fields to the class defaults as they stand at the reset, also when changed at run time', () => {
+    const shape = styled(new qzRectangleShape(), { fillColor: '#ff0000', direction: 'south' });
+    const saved = { fill: qzShape.prototype.fill, direction: qzShape.prototype.direction };
+    try {
+      qzShape.prototype.fill = '#00ff00';
+      (qzRectangleShape.prototype as qzShape).direction = 'west';
+      shape.resetStyles();
+      expect([shape.fill, shape.direction]).toEqual(['#00ff00', 'west']);
+      // A later style without the key falls back to the changed default, and a later change of it still shows.
+      shape.apply({ style: {} } as any);
+      expect(shape.fill).toBe('#00ff00');
+      qzShape.prototype.fill = '#0000ff';
+      shape.resetStyles();
+      expect(shape.fill).toBe('#0000ff');
+    } finally {
+      qzShape.prototype.fill = saved.fill;
+      delete (qzRectangleShape.prototype as Partial<qzShape>).direction;
+      qzShape.prototype.direction = saved.direction;
+    }
+  });
+
   it.each([
     [{ rounded: 1 }, 15],
     [{ rounded: 1, arcSize: 50 }, 50],
