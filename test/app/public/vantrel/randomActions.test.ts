@@ -31,6 +31,10 @@
 //   VANTREL_RANDOM_VIEW=nopage,nogrid   every page shown without its page view, its grid, or both
 //   VANTREL_RANDOM_ENTER=g         the diagram entered into this group or container (g, c, l or p of the first page)
 //   VANTREL_RANDOM_PAGES=1         also steps that add, remove, rename, move and switch pages and undo and redo across them
+//   VANTREL_RANDOM_MATH=1          math on for every page, with labels of inline and display TeX and AsciiMath among the plain
+//                                  and HTML ones; after each step every formula is typeset once the page is idle, inside its cell
+//   VANTREL_RANDOM_THEME=dark      the dark interface theme; after each step the view still has the dark theme's colours
+// With math or the dark theme, print previews and print-outs are among the steps and exports are taken more often.
 // A step draws from a generator of its own (seed and step number), so a
 // sequence shrunk to a few of its steps takes them much as it did.
 import type { Locator, Page } from 'playwright-core';
@@ -62,6 +66,11 @@ const SCROLL = (/^(-?\d+)x(-?\d+)$/.exec(process.env.VANTREL_RANDOM_SCROLL ?? ''
 const VIEW = new Set(process.env.VANTREL_RANDOM_VIEW?.split(',').map((word) => word.trim()) ?? []);
 const ENTER = process.env.VANTREL_RANDOM_ENTER?.trim() || null;
 const PAGES = process.env.VANTREL_RANDOM_PAGES === '1';
+const MATH = process.env.VANTREL_RANDOM_MATH === '1';
+const DARK = process.env.VANTREL_RANDOM_THEME === 'dark';
+
+/** A label's text, with a formula after it where the run has math on. */
+const withMath = (text: string, formula: string): string => MATH ? `${text} ${formula}` : text;
 
 // A 2 × 2 PNG, as a style holds a data address (without ";base64").
 const PNG = 'data:image/png,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4zwAE/xkgFAAb8gP91pbyKwAAAABJRU5ErkJggg==';
@@ -77,46 +86,48 @@ const ROW = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;s
 
 /** Vertices, edges with waypoints and a label, an edge with a free end, a group, a container, a list, a pool of two lanes, a picture, links and a second layer. */
 const FIRST = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
-  + v('a', '&lt;b&gt;A&lt;/b&gt;', 'rounded=1;whiteSpace=wrap;html=1;', '1', 40, 40, 120, 60)
-  + v('b', 'B', 'ellipse;whiteSpace=wrap;html=1;', '1', 300, 40, 80, 80)
+  + v('a', withMath('&lt;b&gt;A&lt;/b&gt;', '\\(a^2+b\\)'), 'rounded=1;whiteSpace=wrap;html=1;', '1', 40, 40, 120, 60)
+  + v('b', withMath('B', '`sqrt(x)`'), 'ellipse;whiteSpace=wrap;html=1;', '1', 300, 40, 80, 80)
   + e('ab', 'a', 'b', '<Array as="points"><qzPoint x="230" y="20"/></Array>')
-  + '<qzCell id="abl" value="yes" style="edgeLabel;html=1;align=center;" vertex="1" connectable="0" parent="ab">'
+  + `<qzCell id="abl" value="${withMath('yes', '$$\\sum_i x_i$$')}" style="edgeLabel;html=1;align=center;" vertex="1" connectable="0" parent="ab">`
   + '<qzGeometry x="-0.2" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>'
   + v('g', '', 'group', '1', 40, 160, 200, 50) + v('g1', 'G1', 'whiteSpace=wrap;html=1;', 'g', 0, 0, 80, 50)
   + v('g2', 'G2', 'whiteSpace=wrap;html=1;', 'g', 120, 0, 80, 50)
   + v('c', 'Box', 'rounded=0;whiteSpace=wrap;html=1;container=1;collapsible=0;verticalAlign=top;', '1', 440, 40, 200, 140)
-  + v('c1', 'In', 'whiteSpace=wrap;html=1;', 'c', 40, 50, 100, 40)
+  + v('c1', withMath('In', '$$\\frac{1}{2}$$'), 'whiteSpace=wrap;html=1;', 'c', 40, 50, 100, 40)
   + e('bc', 'b', 'c1')
   + '<qzCell id="fe" style="endArrow=classic;html=1;" edge="1" parent="1" source="b">'
   + '<qzGeometry relative="1" as="geometry"><qzPoint x="330" y="200" as="targetPoint"/></qzGeometry></qzCell>'
   + v('l', 'List', 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
     + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;whiteSpace=wrap;html=1;', '1', 40, 260, 160, 104)
-  + v('l1', 'Row 1', ROW, 'l', 0, 26, 160, 26) + v('l2', 'Row 2', ROW, 'l', 0, 52, 160, 26) + v('l3', 'Row 3', ROW, 'l', 0, 78, 160, 26)
+  + v('l1', withMath('Row 1', '`x^2`'), ROW, 'l', 0, 26, 160, 26) + v('l2', 'Row 2', ROW, 'l', 0, 52, 160, 26) + v('l3', 'Row 3', ROW, 'l', 0, 78, 160, 26)
   + v('p', 'Pool', 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=0;startSize=20;horizontalStack=0;html=1;',
     '1', 260, 240, 380, 200)
   + v('p1', 'Lane 1', 'swimlane;startSize=20;horizontal=0;html=1;', 'p', 20, 0, 360, 100)
   + v('p2', 'Lane 2', 'swimlane;startSize=20;horizontal=0;html=1;', 'p', 20, 100, 360, 100)
   + v('q1', 'Task', 'rounded=1;whiteSpace=wrap;html=1;', 'p1', 40, 20, 100, 50)
-  + v('q2', 'Step', 'whiteSpace=wrap;html=1;', 'p2', 180, 20, 100, 50)
+  + v('q2', withMath('Step', '\\(\\alpha\\)'), 'whiteSpace=wrap;html=1;', 'p2', 180, 20, 100, 50)
   + e('qq', 'q1', 'q2')
   + v('pic', '', `shape=image;aspect=fixed;imageAspect=0;image=${PNG};`, '1', 700, 60, 60, 60)
   + '<object id="lk" label="Web" link="https://example.com/"><qzCell style="text;html=1;" vertex="1" parent="1">'
   + '<qzGeometry x="700" y="160" width="80" height="30" as="geometry"/></qzCell></object>'
-  + '<object id="pl" label="To Two" link="data:page/id,p2" note="n1"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+  + `<object id="pl" label="${withMath('To Two', '$$e^x$$')}" link="data:page/id,p2" note="n1"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
   + '<qzGeometry x="700" y="220" width="80" height="40" as="geometry"/></qzCell></object>'
   + '<qzCell id="L2" value="Notes" parent="0"/>'
-  + v('n', 'Note', 'shape=note;whiteSpace=wrap;html=1;backgroundOutline=1;', 'L2', 700, 300, 100, 60);
+  + v('n', 'Note', 'shape=note;whiteSpace=wrap;html=1;backgroundOutline=1;', 'L2', 700, 300, 100, 60)
+  // A label of plain text keeps its formula as typed.
+  + (MATH ? v('pt', 'Plain $$y^2$$', 'text;', '1', 700, 400, 100, 30) : '');
 
 const SECOND = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
-  + v('s1', 'One', 'whiteSpace=wrap;html=1;', '1', 60, 60, 120, 60)
-  + v('s2', 'Two', 'rhombus;whiteSpace=wrap;html=1;', '1', 260, 160, 80, 80)
+  + v('s1', withMath('One', '$$\\int f$$'), 'whiteSpace=wrap;html=1;', '1', 60, 60, 120, 60)
+  + v('s2', withMath('Two', '`a/b`'), 'rhombus;whiteSpace=wrap;html=1;', '1', 260, 160, 80, 80)
   + e('s12', 's1', 's2');
 
 const THIRD = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
   + v('t', '', 'shape=table;startSize=0;container=1;collapsible=0;childLayout=tableLayout;', '1', 60, 60, 180, 60)
   + v('tr1', '', 'shape=tableRow;horizontal=0;startSize=0;swimlaneHead=0;swimlaneBody=0;top=0;left=0;bottom=0;right=0;'
     + 'collapsible=0;dropTarget=0;fillColor=none;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;', 't', 0, 0, 180, 30)
-  + v('tc1', 'x', 'shape=partialRectangle;html=1;whiteSpace=wrap;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;'
+  + v('tc1', withMath('x', '\\(x_1\\)'), 'shape=partialRectangle;html=1;whiteSpace=wrap;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;'
     + 'bottom=0;right=0;', 'tr1', 0, 0, 90, 30)
   + v('tc2', 'y', 'shape=partialRectangle;html=1;whiteSpace=wrap;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;'
     + 'bottom=0;right=0;', 'tr1', 90, 0, 90, 30)
@@ -129,7 +140,7 @@ const THIRD = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
 
 // Each page names its paper and view settings: a page that names none is shown on the paper of the user's settings,
 // which the paper picked on another page changes, so that it would read differently once shown.
-const settings = (grid: boolean, pageView: boolean) => `arrows="1" connect="1" fold="1" grid="${grid ? 1 : 0}" gridSize="10" guides="1" math="0" `
+const settings = (grid: boolean, pageView: boolean) => `arrows="1" connect="1" fold="1" grid="${grid ? 1 : 0}" gridSize="10" guides="1" math="${MATH ? 1 : 0}" `
   + `page="${pageView ? 1 : 0}" pageHeight="1169" pageScale="1.5" pageWidth="827" shadow="0" tooltips="1"`;
 const SETTINGS = settings(!VIEW.has('nogrid'), !VIEW.has('nopage'));
 const page = (id: string, name: string, cells: string) =>
@@ -157,7 +168,7 @@ function blocks(prefix: string, count: number, top: number): string {
       + v(id('g'), '', 'group', '1', x, y + 160, 160, 40) + v(id('g1'), 'G', 'whiteSpace=wrap;html=1;', id('g'), 0, 0, 60, 40)
       + v(id('g2'), 'H', 'ellipse;whiteSpace=wrap;html=1;', id('g'), 100, 0, 60, 40)
       + v(id('s1'), `&lt;b&gt;${k}&lt;/b&gt;`, 'rounded=1;whiteSpace=wrap;html=1;', '1', x + 200, y + 150, 60, 40)
-      + v(id('s2'), 'two', 'rhombus;whiteSpace=wrap;html=1;', '1', x + 300, y + 150, 60, 60)
+      + v(id('s2'), withMath('two', '`k^2`'), 'rhombus;whiteSpace=wrap;html=1;', '1', x + 300, y + 150, 60, 60)
       + v(id('s3'), 'three', 'whiteSpace=wrap;html=1;', '1', x + 300, y + 240, 60, 40)
       + e(id('e1'), id('s1'), id('s2')) + e(id('e2'), id('s2'), id('s3'), `<Array as="points"><qzPoint x="${x + 380}" y="${y + 260}"/></Array>`)
       + e(id('e3'), id('g1'), id('s1'))
@@ -185,11 +196,16 @@ const KEYS = ['Enter', 'Control+Enter', 'End', 'Home', 'Control+End', 'Control+H
   'Control+c', 'Control+x', 'Control+v', 'Control+s', 'Control+Shift+s', 'F1'];
 
 /** What a user types into a label: plain words, markup characters, line breaks and other scripts. */
-const TEXTS = ['hello', 'a < b & c > d', '<b>bold</b>', 'two\nlines', 'ÄÖü ñ 漢字', '"quoted" \'single\'', ' ', '%name%', '100%', ''];
+const TEXTS = ['hello', 'a < b & c > d', '<b>bold</b>', 'two\nlines', 'ÄÖü ñ 漢字', '"quoted" \'single\'', ' ', '%name%', '100%', '',
+  // Formulas, one with a brace left open, which stays as typed.
+  ...(MATH ? ['$$x^2$$', 'a \\(b_1\\) c', '`sqrt(2)`', '<b>$$\\frac{a}{b}$$</b>', '$$\\frac{1}{2$$'] : [])];
 
 interface Row { index: number; text: string; submenu: boolean; x: number; y: number }
 
 class RandomUser extends User {
+  /** While a print or export step runs that opens a window: the window is its own to read and close. */
+  ownWindows = false;
+
   constructor(page: Page, random: () => number) {
     super(page, random);
   }
@@ -516,6 +532,194 @@ class RandomUser extends User {
     const i = Math.floor(this.random() * Math.min(await items.count(), 40));
     await items.nth(i).scrollIntoViewIfNeeded({ timeout: 2000 });
     return { i, item: items.nth(i) };
+  }
+
+  /**
+   * Formulas that are not typeset in their label once the page is idle, and
+   * formulas outside the label or the cell they belong to, or of no label.
+   * A label being edited shows its source; one of plain text keeps its
+   * formulas as typed; one with a brace left open holds no formula the kit finds.
+   */
+  async mathFaults(): Promise<string[]> {
+    const untypeset = () => this.page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const editing = graph.cellEditor.getEditingCell?.() ?? null;
+      const out: string[] = [];
+      const formula = /\$\$([^$]+)\$\$|\\\(([^]*?)\\\)|`([^`]+)`/g;
+      const balanced = (text: string) => {
+        let depth = 0;
+        for (const ch of text) {
+          depth += ch === '{' ? 1 : ch === '}' ? -1 : 0;
+          if (depth < 0) return false;
+        }
+        return depth === 0;
+      };
+      graph.view.states.visit((_key, state) => {
+        const node = state.text?.node as HTMLElement | undefined;
+        if (node == null || state.cell == null || !node.isConnected || state.cell === editing || !graph.isHtmlLabel(state.cell)) return;
+        if (node.style.visibility === 'hidden' || node.style.display === 'none') return;
+        const shown = node.textContent ?? '';
+        const left = [...shown.matchAll(formula)].filter((m) => balanced(m[1] ?? m[2] ?? m[3] ?? ''));
+        if (left.length > 0) out.push(`${state.cell!.id} shows ${JSON.stringify(left[0][0])}`);
+      });
+      return out;
+    });
+    // Typesetting runs in parts behind the kit's other work: a label is left untypeset only where it stays so.
+    const settled = await this.page.waitForFunction(() => true, null, { timeout: 100 }).then(async () => {
+      for (let k = 0; k < 40; k++) {
+        if ((await untypeset()).length === 0) return [];
+        await this.page.waitForTimeout(100);
+      }
+      return untypeset();
+    });
+    const faults = settled.map((what) => `${what} once idle`);
+    faults.push(...await this.page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const container = graph.container!;
+      const box = container.getBoundingClientRect();
+      const out: string[] = [];
+      const labels = new Map<Element, any>();
+      graph.view.states.visit((_key, state) => {
+        if (state.text?.node != null) labels.set(state.text.node, state);
+      });
+      for (const math of container.querySelectorAll('mjx-container')) {
+        let owner: Element | null = math.parentElement;
+        while (owner != null && !labels.has(owner)) owner = owner.parentElement;
+        if (owner == null) {
+          if (math.closest('.qzCellEditor') == null) out.push(`a formula "${math.textContent}" of no label`);
+          continue;
+        }
+        const state = labels.get(owner);
+        const at = math.getBoundingClientRect();
+        if (at.width === 0 && at.height === 0) continue;
+        // In the label's box or the cell's, a few pixels over for the glyphs' overhang.
+        const bound = state.text.boundingBox ?? state;
+        const boxes = [bound, state].map((b: any) => ({ left: box.left - container.scrollLeft + b.x, top: box.top - container.scrollTop + b.y,
+          right: box.left - container.scrollLeft + b.x + b.width, bottom: box.top - container.scrollTop + b.y + b.height }));
+        const [x, y] = [at.left + at.width / 2, at.top + at.height / 2];
+        const slack = 8;
+        if (!boxes.some((b) => x >= b.left - slack && x <= b.right + slack && y >= b.top - slack && y <= b.bottom + slack)) {
+          out.push(`the formula "${math.textContent}" of ${state.cell.id} is at ${Math.round(x)}, ${Math.round(y)}, outside its label at `
+            + `${Math.round(boxes[0].left)}, ${Math.round(boxes[0].top)} to ${Math.round(boxes[0].right)}, ${Math.round(boxes[0].bottom)}`);
+        }
+      }
+      return out;
+    }));
+    return faults;
+  }
+
+  /**
+   * Where the view is not drawn in the dark theme: its stylesheet, a
+   * state's colours beside those the cell's style gives, a shape or label
+   * painted in colours other than its own.
+   */
+  themeFaults(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const out: string[] = [];
+      if (graph.getStylesheet() === graph.getDefaultStylesheet()) out.push('the view has the default theme\'s stylesheet');
+      const keys = ['fillColor', 'strokeColor', 'fontColor', 'labelBackgroundColor', 'labelBorderColor', 'swimlaneFillColor'];
+      const hex = (v: unknown) => typeof v === 'string' && /^#[0-9a-f]{6}$/i.test(v);
+      graph.view.states.visit((_key, state) => {
+        const cell = state.cell;
+        if (cell == null || cell === graph.getModel().getRoot() || cell.parent === graph.getModel().getRoot()) return;
+        const style = graph.getCellStyle(cell) ?? {};
+        const differ = keys.filter((k) => style[k] !== state.style[k]);
+        if (differ.length > 0) out.push(`${cell.id} has ${differ.map((k) => `${k} ${state.style[k]}`).join(', ')}, its style ${differ.map((k) => style[k]).join(', ')}`);
+        const shape: any = state.shape;
+        if (shape?.node != null && !shape.isPaintBoundsInverted?.()) {
+          const painted = [...shape.node.querySelectorAll('*')];
+          // A shape left unpainted (an edge label's box of no size) has no colours to show.
+          if (painted.length === 0) return;
+          for (const [field, attr] of [['fill', 'fill'], ['stroke', 'stroke']] as const) {
+            const want = shape[field];
+            if (!hex(want) || shape.gradient != null && field === 'fill') continue;
+            if (!painted.some((elt: Element) => (elt.getAttribute(attr) ?? '').toLowerCase() === want.toLowerCase())) {
+              out.push(`${cell.id} is drawn without its ${field} ${want}: ${[...new Set(painted.map((elt: Element) => elt.getAttribute(attr)))].join(', ')}`);
+            }
+          }
+        }
+        const text: any = state.text;
+        if (text?.node != null && hex(style.fontColor) && text.color !== style.fontColor) out.push(`the label of ${cell.id} is ${text.color}, its style ${style.fontColor}`);
+      });
+      return out;
+    });
+  }
+
+  /**
+   * File > Print..., then Preview or Print: the preview window shows its
+   * sheets and is closed again; a print-out closes its window itself.
+   */
+  async print(): Promise<string> {
+    this.ownWindows = true;
+    try {
+      return await this.printOnce();
+    } finally {
+      this.ownWindows = false;
+    }
+  }
+
+  private async printOnce(): Promise<string> {
+    const page = this.page;
+    await this.clickCellOrBlank(0.3, (await this.cells()).vertices);
+    await this.menu('File', 'Print...');
+    const dialog = page.locator('.cvDialog').last();
+    const preview = this.random() < 0.7;
+    const button = dialog.locator('button', { hasText: preview ? /^Preview$/ : /^Print$/ });
+    await button.waitFor({ timeout: 3000 });
+    const done: string[] = [];
+    if (this.random() < 0.3) {
+      const zoom = this.pick(['50 %', '150 %', '0', 'abc']);
+      await dialog.locator('input:not([type])').first().fill(zoom);
+      done.push(`zoom ${JSON.stringify(zoom)}`);
+    }
+    if (this.random() < 0.3) {
+      await dialog.locator('span', { hasText: /^Landscape$/ }).click();
+      done.push('landscape');
+    }
+    if (this.random() < 0.3 && await dialog.locator('input[type=radio][value="range"]').count() > 0) {
+      await dialog.locator('input[type=radio][value="range"]').click();
+      done.push('a range');
+    }
+    const opened = page.waitForEvent('popup', { timeout: 15_000 });
+    await button.click();
+    const shown = await opened;
+    const errors: string[] = [];
+    shown.on('pageerror', (error) => errors.push(String(error)));
+    shown.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+    });
+    // A print-out is closed by its window after printing; with math, its window typesets the formulas first, then
+    // prints, and stays open, as a preview does.
+    let sheets = 0;
+    let formulas = 0;
+    let math = false;
+    if (!shown.isClosed()) {
+      const read = await shown.waitForFunction(() => {
+        const own = window as unknown as { MathJax?: { typesetPromise?: unknown; startup?: { promise?: Promise<unknown> } } };
+        if (document.readyState !== 'complete') return null;
+        return { sheets: document.querySelectorAll('body > div[id^="qzPage-"]').length, math: own.MathJax != null,
+          started: typeof own.MathJax?.typesetPromise === 'function' };
+      }, null, { timeout: 15_000 }).then((handle) => handle.jsonValue(), () => null).catch(() => null);
+      if (read == null && !shown.isClosed()) throw new Error(`the ${preview ? 'print preview' : 'print-out'} did not load`);
+      if (read != null) {
+        ({ sheets, math } = read);
+        if (math) {
+          formulas = await shown.waitForFunction(() => typeof (window as any).MathJax?.typesetPromise === 'function', null, { timeout: 15_000 })
+            .then(() => shown.evaluate(() => (window as any).MathJax.startup.promise.then(() => document.querySelectorAll('mjx-container').length)))
+            .catch((error) => {
+              throw new Error(`the formulas of the ${preview ? 'print preview' : 'print-out'} were not typeset: ${String(error).split('\n')[0]}`);
+            });
+        }
+      }
+    }
+    if (preview || math) {
+      if (!shown.isClosed()) await shown.close();
+    } else if (!shown.isClosed()) await shown.waitForEvent('close', { timeout: 15_000 });
+    if (errors.length > 0) throw new Error(`the ${preview ? 'print preview' : 'print-out'} logged ${errors.join('\n')}`);
+    if (preview && sheets === 0) throw new Error('the print preview showed no sheets');
+    const kind = preview ? 'print preview' : 'print';
+    return `${kind}${done.length > 0 ? ' with ' + done.join(', ') : ''}: ${sheets} sheets${math ? `, ${formulas} formulas` : ''}`;
   }
 
   /** One step of the driver; null where it could not be taken on what the page shows. */
@@ -1305,9 +1509,31 @@ class RandomUser extends User {
           if (any.length === 0 && said != null && /Diagram is empty/.test(said)) return `Export as ${format} of an empty page: "${said}"`;
           throw new Error(`Export as ${format} showed no Download button${said != null ? `, but a dialog saying "${said}"` : ''}`);
         }
-        const [file] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), save.click()]);
+        const what = `Export as ${format}${turned.length > 0 ? ' with ' + turned.join(', ') + ' turned' : ''}`;
+        if (MATH && format === 'PNG...') {
+          // With math on, Chromium outside macOS does not draw the formulas onto a canvas: the picture is made by the
+          // export service (of the configuration; the served page names none), to which the page sends the diagram
+          // as a form in a new window.
+          this.ownWindows = true;
+          try {
+            const [request, popup] = await Promise.all([page.context().waitForEvent('request', {
+              predicate: (r) => r.method() === 'POST' && r.isNavigationRequest(), timeout: 20_000 }), page.waitForEvent('popup', { timeout: 20_000 }), save.click()]);
+            const fields = new URLSearchParams(request.postData() ?? '');
+            await popup.close();
+            if (!/^(xml)?png$/.test(fields.get('format') ?? '') || (fields.get('xml') ?? '') === '') {
+              throw new Error(`${what}: the export service was sent ${JSON.stringify([...fields.keys()])}, format ${fields.get('format')}`);
+            }
+            return `${what}, sent to the export service as ${fields.get('format')}`;
+          } finally {
+            this.ownWindows = false;
+          }
+        }
+        const [file] = await Promise.all([page.waitForEvent('download', { timeout: 20_000 }), save.click()]).catch(async (error) => {
+          const said = await page.evaluate(() => window.editorUi!.dialog?.container.textContent?.trim().slice(0, 200) ?? null);
+          throw new Error(`${what}: no download${said != null ? `, a dialog saying "${said}"` : ''} (${String(error).split('\n')[0]})`);
+        });
         if (await file.failure() != null) throw new Error(`Export as ${format}: the download failed: ${await file.failure()}`);
-        return `Export as ${format}${turned.length > 0 ? ' with ' + turned.join(', ') + ' turned' : ''} to ${file.suggestedFilename()}`;
+        return `${what} to ${file.suggestedFilename()}`;
       }
       case 'nest': {
         // A free shape dropped into a container, a list or a lane, and at times dragged out again onto the background.
@@ -1472,6 +1698,8 @@ class RandomUser extends User {
         }
         return `property row ${row.name} of ${cell.id}: ${did}`;
       }
+      case 'print':
+        return this.print();
       case 'undo':
       case 'redo': {
         const { index, length } = await this.history();
@@ -1491,10 +1719,11 @@ const WEIGHTS: [string, number][] = [
   ['background', 2], ['dblclick', 4], ['sidebarDrag', 2], ['hoverIcon', 2], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
   ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3], ['spaceTool', 2], ['paletteDrop', 3],
   ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2], ['menuClipboard', 3], ['selectDelete', 1],
-  ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', 1], ['nest', 3], ['cloneKeys', 2], ['rowType', 2], ['dataEdit', 2],
+  ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', MATH || DARK ? 3 : 1], ['nest', 3], ['cloneKeys', 2], ['rowType', 2], ['dataEdit', 2],
   ['propertyRow', 2],
   // Asked for, or named among the kinds: the default sequences stay as short as they were.
   ['pageHistory', PAGES ? 3 : 0],
+  ['print', MATH || DARK ? 3 : 0],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
@@ -1554,15 +1783,16 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
     await editor.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     // A control the page shows but covers is not waited for.
     page.setDefaultTimeout(8000);
-    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(MIXED));
+    await page.goto(pages.origin + `/vantrel/index.html?splash=0${DARK ? '&ui=dark' : ''}#R` + encodeURIComponent(MIXED));
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('n') != null);
     const browserDialogs: string[] = [];
     page.on('dialog', (dialog) => {
       browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
       void (dialog.type() === 'beforeunload' ? dialog.dismiss() : dialog.accept());
     });
+    // Windows the page opens are closed, but for those of a print or export step, which reads and closes them itself.
     page.context().on('page', (other) => {
-      if (other !== page && other !== reader?.page) void other.close();
+      if (other !== page && other !== reader?.page && !user.ownWindows) void other.close();
     });
     let reader: { page: Page; errors: string[] } | undefined;
     const user = new RandomUser(page, seeded(seed));
@@ -1627,6 +1857,16 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
       if (name === 'export' && brokeOff != null) fault(`step ${i} (${did})`);
       const shown = await user.viewFaults();
       if (shown.length > 0) fault(`step ${i} (${did}): the view is not the model's: ${shown.join('; ')}`);
+      if (MATH) {
+        const math = await user.mathFaults();
+        if (math.length > 0) fault(`step ${i} (${did}): ${math.join('; ')}`);
+      }
+      if (DARK) {
+        const theme = await user.themeFaults();
+        if (theme.length > 0) fault(`step ${i} (${did}): the view is not in the dark theme: ${theme.join('; ')}`);
+      }
+      // A print step is checked as an export is.
+      if (name === 'print' && brokeOff != null) fault(`step ${i} (${did})`);
       let xml: string | null = null;
       try {
         xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
