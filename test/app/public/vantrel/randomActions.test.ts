@@ -633,7 +633,8 @@ class RandomUser extends User {
           if (painted.length === 0) return;
           for (const [field, attr] of [['fill', 'fill'], ['stroke', 'stroke']] as const) {
             const want = shape[field];
-            if (!hex(want) || shape.gradient != null && field === 'fill') continue;
+            // An edge's fill colours only the markers that its ends may not have.
+            if (!hex(want) || (field === 'fill' && (shape.gradient != null || graph.getModel().isEdge(cell)))) continue;
             if (!painted.some((elt: Element) => (elt.getAttribute(attr) ?? '').toLowerCase() === want.toLowerCase())) {
               out.push(`${cell.id} is drawn without its ${field} ${want}: ${[...new Set(painted.map((elt: Element) => elt.getAttribute(attr)))].join(', ')}`);
             }
