@@ -9,7 +9,8 @@
 // their formulas as typed; a page of hundreds of formulas is typeset whole
 // when switched to and back; the SVG export with formulas is well-formed
 // XML that librsvg draws, and one of a page with math on but no formula
-// names no file of the kit.
+// names no file of the kit; the link hint of a selected shape shows a
+// linked page named with a formula as written.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -234,5 +235,24 @@ describe('math labels', { timeout: 60_000 }, () => {
     const text = readFileSync(file, 'utf8');
     expect(text).toContain('Plain words');
     expect(text.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []).toEqual([]);
+  });
+
+  it('leave the link hint of a selected shape as written: a linked page named with a formula shows its name', async () => {
+    const linked = '<object id="k" label="Go $$x$$" link="data:page/id,p2"><qzCell style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="160" height="60" as="geometry"/></qzCell></object>';
+    const xml = `<qzfile><diagram id="p1" name="One">${model(linked).replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram>`
+      + `<diagram id="p2" name="Sums $$x^2$$">${model('')}</diagram></qzfile>`;
+    const page = await pages.openDocument(xml, 'k');
+    await page.waitForFunction(() => document.querySelector('mjx-container') != null);
+    const at = await pagePoint(page, 280, 180);
+    await page.mouse.click(at.x, at.y);
+    const hint = page.locator('.cvHint a');
+    await expect.poll(() => hint.first().textContent()).toBe('Sums $$x^2$$');
+    // A move redraws the page and typesets it again, hint and all: the hint is read once that typesetting is done.
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => window.editorUi!.arrowKeys?.isPending() !== true);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0))
+      .then(() => (window as unknown as { MathJax: { startup: { promise: Promise<unknown> } } }).MathJax.startup.promise));
+    expect([await hint.first().textContent(), await page.locator('.cvHint mjx-container').count()]).toEqual(['Sums $$x^2$$', 0]);
   });
 });

@@ -186,7 +186,9 @@ function hasStarted(): boolean {
  * The kit configuration: TeX, MathML and AsciiMath in, HTML with CSS out;
  * AMS mathematics and symbols, formula errors and undefined macros shown as
  * source rather than as messages; the in-place label editor's text left
- * alone, so that a formula being edited stays source text. Labels of plain
+ * alone, so that a formula being edited stays source text, and so are the
+ * hints beside a selected cell, which show its link's address or page name
+ * as written (the kit typesets the whole drawing, hints and all). Labels of plain
  * text are SVG text elements, which cannot hold the kit's HTML: a formula
  * put there is not drawn at all, so they keep their text as typed.
  */
@@ -198,7 +200,7 @@ export function defaultMathConfiguration(): MathConfiguration {
       paths: { fonts: configuration().VANTREL_MATH_URL + '/fonts' },
     },
     tex: { packages: { '[+]': ['ams', 'noerrors', 'noundefined'] } },
-    options: { ignoreHtmlClass: 'mathjax_ignore|qzCellEditor', skipHtmlTags: { '[+]': ['text'] } },
+    options: { ignoreHtmlClass: 'mathjax_ignore|qzCellEditor|cvHint', skipHtmlTags: { '[+]': ['text'] } },
   };
 }
 
