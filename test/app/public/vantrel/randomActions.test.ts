@@ -545,6 +545,8 @@ class RandomUser extends User {
       const graph = window.editorUi!.editor.graph;
       const editing = graph.cellEditor.getEditingCell?.() ?? null;
       const out: string[] = [];
+      // With math off (the Diagram tab's switch) labels show their source.
+      if (!graph.mathEnabled) return out;
       const formula = /\$\$([^$]+)\$\$|\\\(([^]*?)\\\)|`([^`]+)`/g;
       const balanced = (text: string) => {
         let depth = 0;
@@ -590,6 +592,8 @@ class RandomUser extends User {
           continue;
         }
         const state = labels.get(owner);
+        // A label that hides its overflow clips a formula taller or wider than its cell, which then reaches beyond it unseen.
+        if (state.style.overflow === 'hidden') continue;
         const at = math.getBoundingClientRect();
         if (at.width === 0 && at.height === 0) continue;
         // In the label's box or the cell's, a few pixels over for the glyphs' overhang.
