@@ -138,8 +138,7 @@ function pageBounds(cell: qzCell | null): { x: number; y: number; width: number;
  * not change itself: a patch made where the edge was known says what
  * became of its end.
  */
-function cutEnds(model: qzGraphModel, removed: qzCell[], patch: CellPatch): CutEnd[] {
-  const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : null;
+function cutEnds(model: qzGraphModel, removed: qzCell[], updates: CellPatch['u']): CutEnd[] {
   const roots = new Set(removed);
   const inside = (cell: qzCell): boolean => {
     for (let c: qzCell | null = cell; c != null; c = c.getParent()) if (roots.has(c)) return true;
@@ -374,11 +373,11 @@ export const pagePatchOperations = {
       this.patchCellRecursive(page, model, model.getRoot()!, lookup, patch, detached);
 
       const removed = (Array.isArray(patch.r) ? patch.r : []).map((id) => model.getCell(String(id))).filter((c) => c != null);
-      const cut = cutEnds(model, removed, patch);
+      const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
+      const cut = cutEnds(model, removed, updates);
       for (const cell of removed) {
         if (model.contains(cell)) model.remove(cell);
       }
-      const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
       const resolved = resolverUpdate?.cells?.u ?? null;
       const stranded: qzCell[] = [];
       for (const id of Object.keys(updates)) {
