@@ -5,16 +5,23 @@
 // into the window). Beside each figure stands its floor: a bare write and
 // read of the same bytes by Node in the main process; between them, the
 // same write and read-back through the shell's file channel from the page.
+// A second table times the main process's write of a save alone, through
+// the temporary copy and the rename and, for a file with a second name,
+// over the file in place after the whole copy: beside it, a bare write
+// that reaches the disk (written, then flushed), its floor.
 //
 //   npx tsx bench/desktopFiles.bench.ts
-import { readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, linkSync, openSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { replaceFile } from '../app/public/vantrel/desktop/pageServices';
 import { startDesktopProgram } from './desktopProgram';
 import { formatTable } from './table';
-import { best } from './timing';
+import { best, bestAwaited } from './timing';
 
 const RUNS = 5;
+/** The main process's writes are short and the disk's flushes vary: more runs. */
+const MAIN_RUNS = 30;
 
 /** A diagram of about n cells: shapes in rows of ten, each joined to the next. */
 function diagram(n: number): string {
@@ -64,6 +71,38 @@ function timeShellRoundTrip(page: Page, path: string, text: string): Promise<num
   }, [path, text]);
 }
 
+/** A write of the bytes that has them reach the disk, and nothing more. */
+function durableWrite(path: string, bytes: Uint8Array): void {
+  const fd = openSync(path, 'w');
+  try {
+    writeSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The rows of the main process's writes of the bytes, in `work`, for one file size. */
+async function mainWriteRow(work: string, cells: number, bytes: Buffer): Promise<string[]> {
+  const replaced = join(work, `replaced-${cells}.vantrel`);
+  const linked = join(work, `linked-${cells}.vantrel`);
+  const floor = join(work, `durable-${cells}.vantrel`);
+  writeFileSync(replaced, bytes);
+  writeFileSync(linked, bytes);
+  linkSync(linked, join(work, `second-name-${cells}.vantrel`));
+  let rename = Infinity;
+  let inPlace = Infinity;
+  let bare = Infinity;
+  // In turn, so that a busy spell of the machine slows all three alike.
+  for (let i = 0; i < MAIN_RUNS; i++) {
+    rename = Math.min(rename, await bestAwaited(1, () => replaceFile(replaced, bytes)));
+    inPlace = Math.min(inPlace, await bestAwaited(1, () => replaceFile(linked, bytes)));
+    bare = Math.min(bare, best(1, () => durableWrite(floor, bytes)));
+  }
+  return [String(cells), (bytes.length / 1024).toFixed(0), rename.toFixed(2), inPlace.toFixed(2), bare.toFixed(2), (rename / bare).toFixed(1),
+    (inPlace / bare).toFixed(1)];
+}
+
 async function main(): Promise<void> {
   const { page, work, stop } = await startDesktopProgram((folder) => {
     const first = join(folder, 'plan-1000.vantrel');
@@ -71,6 +110,7 @@ async function main(): Promise<void> {
     return first;
   });
   try {
+    const writes = [['cells', 'file KB', 'replace ms', 'in place ms', 'durable write ms', 'replace ratio', 'in place ratio']];
     const rows = [['cells', 'file KB', 'save ms', 'shell write+read ms', 'bare write+read ms', 'ratio', 'reopen ms', 'bare read ms', 'ratio']];
     for (const cells of [1000, 10000]) {
       const path = join(work, `plan-${cells}.vantrel`);
@@ -91,8 +131,11 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) shell = Math.min(shell, await timeShellRoundTrip(page, floorPath, bytes.toString('utf8')));
       rows.push([String(cells), (bytes.length / 1024).toFixed(0), save.toFixed(1), shell.toFixed(1), writeRead.toFixed(2), (save / writeRead).toFixed(0),
         reopen.toFixed(1), read.toFixed(2), (reopen / read).toFixed(0)]);
+      writes.push(await mainWriteRow(work, cells, bytes));
     }
     console.log(formatTable(rows));
+    console.log('\nThe write of a save in the main process');
+    console.log(formatTable(writes));
   } finally {
     await stop();
   }

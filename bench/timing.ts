@@ -12,6 +12,17 @@ export function best(runs: number, f: () => void): number {
   return min;
 }
 
+/** The shortest time in ms of `runs` awaited calls of f, one after the other. */
+export async function bestAwaited(runs: number, f: () => Promise<unknown>): Promise<number> {
+  let min = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await f();
+    min = Math.min(min, performance.now() - t0);
+  }
+  return min;
+}
+
 /** The smallest of `runs` figures that f measures itself (setup left out). */
 export function bestOf(runs: number, f: () => number): number {
   let min = Infinity;
