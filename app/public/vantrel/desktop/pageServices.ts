@@ -17,10 +17,12 @@ import { DialogUnavailable, type DialogBackend } from './Dialogs';
  * temporary file is then renamed over the target in one step. A target
  * that is a symbolic link stays one (its target file is replaced, or made
  * when the link names a file not there yet), and an existing file keeps
- * its permissions. A file that may not be written is
+ * its permissions, and the renamed file reaches the disk with its folder's
+ * names. A file that may not be written is
  * refused as a write in place would be, although the rename could replace
  * it. On failure the target is as it was, the temporary file is gone, and
- * the error names the target, not the temporary file the user never chose.
+ * the error names the target, not the temporary file the user never chose
+ * (but for a write over the target cut off part-way, below).
  * An existing file in a folder where no new file may be made is written in
  * place, since the user may change it though not add files beside it; so is
  * a file with other names (hard links), which a rename would part from the
@@ -28,7 +30,8 @@ import { DialogUnavailable, type DialogBackend } from './Dialogs';
  * (a file of another user, or of a group, in a shared folder), which would
  * pass to the user who saved it and shut the others out. Those two are
  * written over only once the whole new document is on the disk beside
- * them, where it stays should the write over them be cut off.
+ * them, where it stays should the write over them be cut off: the error
+ * then says where it is.
  */
 export async function replaceFile(path: string, data: Uint8Array): Promise<void> {
   let target = path;
@@ -50,7 +53,11 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
   } catch (error) {
     // A folder that takes no new files may still hold files the user may change: such a file is written in place.
     if (status != null && isRefusal(error)) {
-      await writeInPlace(target, data);
+      try {
+        await writeInPlace(target, data);
+      } catch (failure) {
+        throw naming(failure, temporary, path);
+      }
       return;
     }
     throw naming(error, temporary, path);
@@ -68,15 +75,61 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     if (replaces) {
       if (mode != null) await chmod(temporary, mode);
       await rename(temporary, target);
+      // Without it a power cut could still bring back the old file, or a name without the new data.
+      await syncFolder(dirname(target));
     } else {
       // The whole new document waits beside the file while the file is written over: a write cut off
-      // part-way leaves it there.
+      // part-way leaves it there, under a name that has reached the disk too.
+      await syncFolder(dirname(target));
       await writeInPlace(target, data);
       await unlink(temporary);
     }
   } catch (error) {
+    // Once the file is being written over, the copy beside it may be the only whole document.
+    if (changedFile(error)) throw keptIn(naming(error, temporary, path), temporary);
     await unlink(temporary).catch(() => {});
     throw naming(error, temporary, path);
+  }
+}
+
+/**
+ * The error of a write over a file cut off part-way, told where the whole
+ * new document is: the file itself may now hold only part of it.
+ */
+function keptIn(error: unknown, copy: string): unknown {
+  const e = error as NodeJS.ErrnoException;
+  if (typeof e?.message === 'string') e.message += `; the file may be incomplete, and the whole new document is kept in '${copy}'`;
+  return error;
+}
+
+/** Whether the error is of a write that had begun to change the file over which it wrote (`writeInPlace`). */
+function changedFile(error: unknown): boolean {
+  return (error as { changed?: unknown } | null)?.changed === true;
+}
+
+/** Codes of systems that cannot open or flush a folder (Windows, some network and user-space file systems). */
+const FOLDER_SYNC_REFUSALS = new Set(['EACCES', 'EBADF', 'EINVAL', 'EISDIR', 'ENOSYS', 'ENOTSUP', 'EOPNOTSUPP', 'EPERM']);
+
+/**
+ * Has the folder's names reach the disk, so that a file renamed or made in
+ * it is found there after a power cut. Where the system refuses to flush a
+ * folder the names reach the disk when it writes them out itself; that is
+ * no failure of the save.
+ */
+async function syncFolder(folder: string): Promise<void> {
+  let handle: FileHandle;
+  try {
+    handle = await open(folder, 'r');
+  } catch (error) {
+    if (FOLDER_SYNC_REFUSALS.has((error as NodeJS.ErrnoException)?.code ?? '')) return;
+    throw error;
+  }
+  try {
+    await handle.sync();
+  } catch (error) {
+    if (!FOLDER_SYNC_REFUSALS.has((error as NodeJS.ErrnoException)?.code ?? '')) throw error;
+  } finally {
+    await handle.close();
   }
 }
 
@@ -157,17 +210,24 @@ function isRefusal(error: unknown): boolean {
  * where a temporary file beside it cannot take its place: a write that fails
  * half-way leaves the file damaged, and the caller's read-back tells.
  * The cut comes first, so that a reader never finds the new document
- * followed by the end of the old one.
+ * followed by the end of the old one. An error once the file is open is
+ * marked `changed`: the file may no longer hold what it held, where one
+ * of opening it left it as it was.
  */
 async function writeInPlace(target: string, data: Uint8Array): Promise<void> {
   const handle = await open(target, 'r+');
   try {
     await handle.truncate(data.byteLength);
-    await handle.write(data, 0, data.byteLength, 0);
+    // From the start, where the file was just opened, and on until every byte is written: one write stops short
+    // once the disk fills, without an error, and would leave the rest of the length cut above empty.
+    await handle.writeFile(data);
     await handle.sync();
-  } finally {
-    await handle.close();
+  } catch (error) {
+    await handle.close().catch(() => {});
+    if (error != null && typeof error === 'object') Object.assign(error, { changed: true });
+    throw error;
   }
+  await handle.close();
 }
 
 /**
@@ -225,7 +285,7 @@ export async function fileSystemRequest(request: DesktopFileRequest): Promise<De
     }
   } catch (error) {
     const e = error as NodeJS.ErrnoException;
-    return { error: { code: e.code, message: e.message } };
+    return { error: { code: e.code, message: e.message, ...(changedFile(error) ? { changed: true as const } : {}) } };
   }
 }
 

@@ -14,7 +14,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { fileEntry, isPngPath, type DesktopFileEntry } from './DesktopFileRead';
 import {
-  DesktopDialogUnavailable, fileStatus, readFileSync, showSaveDialog, writeFile, type DesktopEncoding, type DesktopFileStatus,
+  DesktopDialogUnavailable, DesktopFileError, fileStatus, readFileSync, showSaveDialog, writeFile, type DesktopEncoding, type DesktopFileStatus,
 } from './desktopShellAccess';
 import { BrowserLocalFile, setLocalFileKind } from './LocalFile';
 import { VantrelFile, type FileError, type FileFailure, type FileSuccess } from './VantrelFile';
@@ -155,7 +155,17 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
           if (file.fileObject === chosen) file.stat = stat;
           fail({ message: uiText('errorSavingFile') });
         }
-      }, (e: Error) => fail(e));
+      }, (e: Error) => {
+        if (!(e instanceof DesktopFileError && e.changed && file.fileObject === chosen)) {
+          fail(e);
+          return;
+        }
+        // The write was cut off over the file (a full disk): what is there now is this program's own, and the
+        // next save, once it can, must not take it for another program's change.
+        fileStatus(chosen.path).then((stat) => {
+          file.stat = stat;
+        }, () => {}).then(() => fail(e));
+      });
     };
 
     if (overwrite) {

@@ -185,8 +185,12 @@ export type DesktopFileRequest =
   | { op: 'stat'; path: string }
   | { op: 'readdir'; path: string };
 
-/** What a file system request answers: `{result}`, or `{error: {code, message}}`. */
-export type DesktopFileReply = { result: unknown } | { error: { code?: string; message: string } };
+/**
+ * What a file system request answers: `{result}`, or `{error: {code,
+ * message}}`; `changed` is set on the error of a write that failed after it
+ * began to write over the file, which then no longer holds what it held.
+ */
+export type DesktopFileReply = { result: unknown } | { error: { code?: string; message: string; changed?: true } };
 
 /** A file type filter of the system dialogs. */
 export interface DesktopFileFilter {

@@ -31,11 +31,14 @@ export interface DesktopFileStatus {
  */
 export class DesktopFileError extends Error {
   readonly code: string | undefined;
+  /** The write failed after it began to write over the file: what is on disk is this program's own, in part. */
+  readonly changed: boolean;
 
-  constructor(message: string, code?: string) {
+  constructor(message: string, code?: string, changed = false) {
     super(message);
     this.name = 'DesktopFileError';
     this.code = code;
+    this.changed = changed;
   }
 }
 
@@ -78,7 +81,7 @@ function shell(): DesktopShell {
 function fileResult<T>(reply: unknown): T {
   const answer = reply as DesktopFileReply | null;
   if (answer == null || typeof answer !== 'object') throw new DesktopFileError('The desktop shell gave no answer.');
-  if ('error' in answer) throw new DesktopFileError(answer.error.message, answer.error.code);
+  if ('error' in answer) throw new DesktopFileError(answer.error.message, answer.error.code, answer.error.changed === true);
   return answer.result as T;
 }
 

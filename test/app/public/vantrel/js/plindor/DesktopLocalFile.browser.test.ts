@@ -110,6 +110,21 @@ describe('writing a desktop file', () => {
     expect([await save(file, true), file.isModified()]).toEqual(['no space left on device', true]);
   });
 
+  it('takes a file that its own write cut off part-way for its own at the next save, not for another program\'s change', async () => {
+    const ui = getUi();
+    const file = openBound(ui, '/d/plan.vantrel');
+    const cut = "ENOSPC: no space left on device, write '/d/plan.vantrel'; the file may be incomplete, and the whole new document is kept in '/d/.plan.vantrel.0a1b2c3d4e5f.tmp'";
+    shell.fileHook = (r) => {
+      if (r.op !== 'writeFile') return undefined;
+      shell.writeText('/d/plan.vantrel', '<qzfile><diagram');
+      return { error: { code: 'ENOSPC', message: cut, changed: true } };
+    };
+    edit(ui, 'B');
+    expect([await save(file), file.isModified(), file.inConflictState]).toEqual([cut, true, false]);
+    shell.fileHook = null;
+    expect([await save(file), shell.readText('/d/plan.vantrel'), file.isModified()]).toEqual(['success', file.getData(), false]);
+  });
+
   it('keeps edits made during the write modified, and ignores a second save while the first is under way, busy indicator left to the write', async () => {
     const ui = getUi();
     const file = openBound(ui, '/d/plan.vantrel');

@@ -6,11 +6,14 @@
 // PNG files, Visio drawings, recent files, library files that come back
 // at the next start, and several diagrams dropped over unsaved changes.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync, chownSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, statfsSync, statSync, truncateSync, utimesSync, writeFileSync,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { tempDir } from '../../desktop/desktopFixture';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import { cellCentre, countReadsAndLoads, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
 import { compressedByPython, focusBackFromDialog, pagesInFile } from '../../editorPageHarness';
@@ -1615,6 +1618,66 @@ describe('a file that has other names or another owner', () => {
       if (!root) ctx.skip('only the administrator can give a file another owner');
     } finally {
       await session.stop();
+    }
+  });
+});
+
+describe('a disk that fills up while a file with other names is written over', () => {
+  it('says where the whole document was kept, and saves it into the file once there is room', async (ctx) => {
+    const home = tempDir('full');
+    const disk = `${home}/disk`;
+    mkdirSync(disk);
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', disk], { stdio: 'ignore' });
+    } catch {
+      ctx.skip('only the administrator can mount a small disk to fill');
+    }
+    const plan = `${disk}/plan.vantrel`;
+    const alias = `${disk}/other/alias.vantrel`;
+    const session = await startDesktopSession({ home, argv: ['disk/plan.vantrel'], files: { 'disk/plan.vantrel': diagram('Start') } });
+    try {
+      const page = session.page;
+      mkdirSync(dirname(alias));
+      linkSync(plan, alias);
+      await waitForFile(page, plan);
+      const big = randomBytes(60_000).toString('hex');
+      await edit(page, big);
+      // Room for the whole copy beside the file, and not for the file's own new blocks after it.
+      const size = await page.evaluate(() => {
+        const file = (window.editorUi as any).getCurrentFile();
+        file.updateFileData();
+        return new TextEncoder().encode(file.getData()).byteLength;
+      });
+      const { bsize, bavail } = statfsSync(disk);
+      const blocks = Math.ceil(size / bsize);
+      expect(blocks).toBeGreaterThan(20);
+      writeFileSync(`${disk}/filler`, Buffer.alloc((bavail - Math.round(blocks * 1.5)) * bsize));
+
+      await press(page, 'Control+s');
+      await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+      const shown = (await topDialogText(page))!;
+      expect(shown).toMatch(/no space left on device/i);
+      expect(shown).toContain(plan);
+      const copy = /the whole new document is kept in '([^']+)'/.exec(shown)?.[1];
+      expect(dirname(copy ?? '')).toBe(disk);
+      await page.getByRole('button', { name: 'OK' }).click();
+      const state = (await fileState(page))!;
+      expect([state.modified, state.saving]).toEqual([true, false]);
+      // The copy holds the whole document the user saved, as another program reads it; the file itself was cut off.
+      expect(readFileSync(copy!, 'utf8')).toBe(state.data);
+      const labelsIn = (path: string): string[] => pagesInFile(readFileSync(path, 'utf8')).flatMap((p) => p.labels).sort();
+      expect(labelsIn(copy!)).toEqual(['Start', big].sort());
+      expect(readFileSync(plan, 'utf8')).not.toBe(state.data);
+
+      // Once there is room the same save writes the file, which both its names show.
+      rmSync(`${disk}/filler`);
+      await press(page, 'Control+s');
+      await savedToDisk(page, plan);
+      expect(readFileSync(alias, 'utf8')).toBe(readFileSync(plan, 'utf8'));
+      expect(labelsIn(alias)).toEqual(['Start', big].sort());
+    } finally {
+      await session.stop();
+      execFileSync('umount', ['-l', disk]);
     }
   });
 });
