@@ -36,8 +36,7 @@ export interface qzCoordinateLayoutHost {
   setEdgePoints(edge: qzCell, points: qzPoint[] | null): void;
 }
 
-export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
-  layout: qzCoordinateLayoutHost;
+export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordinateLayoutHost> {
   declare intraCellSpacing: number;
   declare interRankCellSpacing: number;
   declare parallelEdgeSpacing: number;
@@ -65,8 +64,7 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
   placement: RankPlacement | null;
 
   constructor(layout: qzCoordinateLayoutHost, intraCellSpacing?: number, interRankCellSpacing?: number, orientation?: string, initialX?: number, parallelEdgeSpacing?: number) {
-    super();
-    this.layout = layout;
+    super(layout);
     if (intraCellSpacing != null) this.intraCellSpacing = intraCellSpacing;
     if (interRankCellSpacing != null) this.interRankCellSpacing = interRankCellSpacing;
     if (orientation != null) this.orientation = orientation;

@@ -34,13 +34,12 @@ import { RankOrder } from './RankOrder';
 import { ChainPlacement } from './ChainPlacement';
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
 import type { qzGraphHierarchyModel } from './qzGraphHierarchyModel';
-import type { qzHierarchyModelOwner } from './qzMinimumCycleRemover';
+import type { qzHierarchyModelOwner } from './qzHierarchicalLayoutStage';
 import type { qzCell } from '../model/qzCell';
 
 type Cell = qzGraphAbstractHierarchyCell;
 
 export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
-  layout: qzHierarchyModelOwner;
   declare maxIterations: number;
   nestedBestRanks: Cell[][] | null;
   declare currentBestCrossings: number;
@@ -56,8 +55,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   private sortArrays: { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array } | null = null;
 
   constructor(layout: qzHierarchyModelOwner) {
-    super();
-    this.layout = layout;
+    super(layout);
     this.nestedBestRanks = null;
     this.siftPassesDone = 0;
     this.straightening = false;

@@ -7,21 +7,9 @@
 import { qzHierarchicalLayoutStage } from './qzHierarchicalLayoutStage';
 import type { qzGraphHierarchyNode } from './qzGraphHierarchyNode';
 import { findBackEdges } from './hierarchyBackEdges';
-import type { qzGraphHierarchyModel } from './qzGraphHierarchyModel';
 import type { qzCell } from '../model/qzCell';
 
-export interface qzHierarchyModelOwner {
-  getModel(): qzGraphHierarchyModel | null;
-}
-
 export class qzMinimumCycleRemover extends qzHierarchicalLayoutStage {
-  layout: qzHierarchyModelOwner;
-
-  constructor(layout: qzHierarchyModelOwner) {
-    super();
-    this.layout = layout;
-  }
-
   override execute(_parent?: qzCell | null): void {
     const model = this.layout.getModel();
     if (model == null) return;

@@ -6,18 +6,10 @@
 import { qzHierarchicalLayoutStage } from './qzHierarchicalLayoutStage';
 import type { qzGraphHierarchyNode } from './qzGraphHierarchyNode';
 import type { qzGraphHierarchyEdge } from './qzGraphHierarchyEdge';
-import type { qzHierarchyModelOwner } from './qzMinimumCycleRemover';
 import { findBackEdges } from './hierarchyBackEdges';
 import type { qzCell } from '../model/qzCell';
 
 export class qzSwimlaneOrdering extends qzHierarchicalLayoutStage {
-  layout: qzHierarchyModelOwner;
-
-  constructor(layout: qzHierarchyModelOwner) {
-    super();
-    this.layout = layout;
-  }
-
   override execute(_parent?: qzCell | null): void {
     const model = this.layout.getModel();
     if (model == null) return;
