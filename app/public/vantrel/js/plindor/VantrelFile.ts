@@ -38,6 +38,7 @@ import { fileReportOperations, type FileReportOperations } from './VantrelFileRe
 import { fileStatusOperations, type FileStatusOperations } from './VantrelFileStatus';
 import { VantrelFileSync } from './VantrelFileSync';
 import { VantrelComment, type CommentUser } from './VantrelComment';
+import { destroyPart } from '../../library/util/destroyPart';
 
 /** How open files meet other writers of the same stored file. */
 export type SyncMode = 'none' | 'auto' | 'manual';
@@ -700,10 +701,7 @@ export class VantrelFile extends qzEventSource {
   stop(): void {
     this.clearAutosave();
     this.removeListeners();
-    if (this.sync != null) {
-      this.sync.destroy();
-      this.sync = null;
-    }
+    this.sync = destroyPart(this.sync);
   }
 }
 

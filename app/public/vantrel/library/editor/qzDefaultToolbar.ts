@@ -7,6 +7,7 @@ import { qzToolbar } from '../ui/qzToolbar';
 import { qzEvent } from '../events/qzEvent';
 import type { qzEventListener } from '../events/qzEventSource';
 import type { qzEditor } from './qzEditor';
+import { destroyPart } from '../util/destroyPart';
 
 export class qzDefaultToolbar {
   static readonly className: string = 'qzDefaultToolbar';
@@ -50,10 +51,7 @@ export class qzDefaultToolbar {
       graph.removeListener(this.resetHandler);
     }
     this.resetHandler = null;
-    if (this.toolbar != null) {
-      this.toolbar.destroy();
-      this.toolbar = null;
-    }
+    this.toolbar = destroyPart(this.toolbar);
   }
 
   /** The toolbar; there is none before `init` has given it a container. */

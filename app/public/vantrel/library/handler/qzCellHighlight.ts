@@ -13,6 +13,7 @@ import type { qzShape } from '../shape/qzShape';
 import type { qzCellState } from '../view/qzCellState';
 import { showSteadily } from './handlerUtils';
 import { qzSteadyGroup } from './qzSteadyGroup';
+import { destroyPart } from '../util/destroyPart';
 
 export class qzCellHighlight {
   static readonly className: string = 'qzCellHighlight';
@@ -143,10 +144,7 @@ export class qzCellHighlight {
       return;
     }
     if (this.state !== (state ?? null)) {
-      if (this.shape != null) {
-        this.shape.destroy();
-        this.shape = null;
-      }
+      this.shape = destroyPart(this.shape);
       this.state = state ?? null;
       if (this.state != null) this.drawHighlight();
     }
@@ -202,10 +200,7 @@ export class qzCellHighlight {
       this.graph.getModel().removeListener(this.resetHandler);
     }
     this.resetHandler = null;
-    if (this.shape != null) {
-      this.shape.destroy();
-      this.shape = null;
-    }
+    this.shape = destroyPart(this.shape);
     this.steadyGroup.destroy();
     this.state = null;
   }

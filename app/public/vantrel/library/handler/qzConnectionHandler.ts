@@ -35,6 +35,7 @@ import type { qzShape } from '../shape/qzShape';
 import type { qzCell } from '../model/qzCell';
 import type { qzGraphModel } from '../model/qzGraphModel';
 import { isFlagSet } from '../util/qzLoose';
+import { destroyPart } from '../util/destroyPart';
 
 export type qzEdgeFactory = (source: qzCell | null, target: qzCell | null, style?: string | null) => qzCell;
 
@@ -498,10 +499,7 @@ export class qzConnectionHandler extends qzEventSource {
 
   /** Cancels a connection in progress. */
   reset(): void {
-    if (this.shape != null) {
-      this.shape.destroy();
-      this.shape = null;
-    }
+    this.shape = destroyPart(this.shape);
     if (this.cursor != null && this.graph.container != null) this.graph.container.style.cursor = '';
     this.destroyIcons();
     this.marker.reset();
@@ -746,10 +744,7 @@ export class qzConnectionHandler extends qzEventSource {
 
   destroy(): void {
     this.graph.removeMouseListener(this);
-    if (this.shape != null) {
-      this.shape.destroy();
-      this.shape = null;
-    }
+    this.shape = destroyPart(this.shape);
     this.releaseGestureLayer();
     this.marker.destroy();
     this.constraintHandler.destroy();

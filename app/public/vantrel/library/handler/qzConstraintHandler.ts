@@ -22,6 +22,7 @@ import type { qzShape } from '../shape/qzShape';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
+import { destroyPart } from '../util/destroyPart';
 
 const pointImageKey = Symbol('pointImage');
 const defaultPointImages = new Map<string, qzImage>();
@@ -142,10 +143,7 @@ export class qzConstraintHandler {
   }
 
   destroyFocusHighlight(): void {
-    if (this.focusHighlight != null) {
-      this.focusHighlight.destroy();
-      this.focusHighlight = null;
-    }
+    this.focusHighlight = destroyPart(this.focusHighlight);
   }
 
   /** Shift keeps the points of the current cell while the pointer leaves it. */

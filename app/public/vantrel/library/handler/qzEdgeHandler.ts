@@ -28,6 +28,7 @@ import type { qzCell } from '../model/qzCell';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzHandle } from './qzHandle';
+import { destroyPart } from '../util/destroyPart';
 
 export class qzEdgeHandler {
   static readonly className: string = 'qzEdgeHandler';
@@ -1272,26 +1273,11 @@ export class qzEdgeHandler {
     this.keptPaints.release();
     this.steadyShape.leave();
     this.liftedHandles.restore();
-    if (this.marker != null) {
-      this.marker.destroy();
-      this.marker = null;
-    }
-    if (this.constraintHandler != null) {
-      this.constraintHandler.destroy();
-      this.constraintHandler = null;
-    }
-    if (this.shape != null) {
-      this.shape.destroy();
-      this.shape = null;
-    }
-    if (this.parentHighlight != null) {
-      this.parentHighlight.destroy();
-      this.parentHighlight = null;
-    }
-    if (this.labelShape != null) {
-      this.labelShape.destroy();
-      this.labelShape = null;
-    }
+    this.marker = destroyPart(this.marker);
+    this.constraintHandler = destroyPart(this.constraintHandler);
+    this.shape = destroyPart(this.shape);
+    this.parentHighlight = destroyPart(this.parentHighlight);
+    this.labelShape = destroyPart(this.labelShape);
     this.removeHint();
     this.destroyBends(this.virtualBends);
     this.virtualBends = null;

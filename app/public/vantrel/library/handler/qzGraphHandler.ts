@@ -35,6 +35,7 @@ import { qzLiftedNodes } from './qzLiftedNodes';
 import { qzSteadyRuns } from './qzSteadyRuns';
 import { qzTranslatedRuns, type qzTranslation } from './qzTranslatedRuns';
 import { qzHeldTransforms } from './qzHeldTransforms';
+import { destroyPart } from '../util/destroyPart';
 
 /** A moving state and the copy of its layout taken before the preview displaced it. */
 export type qzPreviewStatePair = [qzCellState, qzCellState];
@@ -1112,18 +1113,9 @@ export class qzGraphHandler {
   /** Removes the preview rectangle, the drop-target outline, the guide lines and the layer they are in. */
   destroyShapes(): void {
     this.previewTransform.release();
-    if (this.shape != null) {
-      this.shape.destroy();
-      this.shape = null;
-    }
-    if (this.guide != null) {
-      this.guide.destroy();
-      this.guide = null;
-    }
-    if (this.highlight != null) {
-      this.highlight.destroy();
-      this.highlight = null;
-    }
+    this.shape = destroyPart(this.shape);
+    this.guide = destroyPart(this.guide);
+    this.highlight = destroyPart(this.highlight);
     // Lifted nodes are the drawing's: they go back before the layer goes.
     this.translatedRuns.release();
     this.steadyRuns.release();

@@ -11,6 +11,7 @@ import { qzPolyline } from '../shape/qzPolyline';
 import type { qzShape } from '../shape/qzShape';
 import { showSteadily } from './handlerUtils';
 import { qzSteadyGroup } from './qzSteadyGroup';
+import { destroyPart } from '../util/destroyPart';
 
 /** What the guide needs of a state or of a virtual guide rectangle. */
 export interface qzGuideState {
@@ -274,14 +275,8 @@ export class qzGuide {
   }
 
   destroy(): void {
-    if (this.guideX != null) {
-      this.guideX.destroy();
-      this.guideX = null;
-    }
-    if (this.guideY != null) {
-      this.guideY.destroy();
-      this.guideY = null;
-    }
+    this.guideX = destroyPart(this.guideX);
+    this.guideY = destroyPart(this.guideY);
     this.steadyGroup.destroy();
   }
 }

@@ -17,6 +17,7 @@ import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import type { qzCellState } from '../view/qzCellState';
+import { destroyPart } from '../util/destroyPart';
 
 export class qzHandle {
   static readonly className: string = 'qzHandle';
@@ -198,10 +199,7 @@ export class qzHandle {
 
   destroy(): void {
     this.moved.release();
-    if (this.shape != null) {
-      this.shape.destroy();
-      this.shape = null;
-    }
+    this.shape = destroyPart(this.shape);
   }
 }
 

@@ -24,6 +24,7 @@ import type { qzCell } from '../model/qzCell';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzHandle } from './qzHandle';
+import { destroyPart } from '../util/destroyPart';
 
 /** Resize cursors of the sizers in the order of their positions around an unrotated box. */
 const SIZER_CURSORS = ['nw-resize', 'n-resize', 'ne-resize', 'e-resize', 'se-resize', 's-resize', 'sw-resize', 'w-resize'];
@@ -1120,10 +1121,7 @@ export class qzVertexHandler {
     this.resizedFor = null;
     this.inTolerance = null;
     this.currentAlpha = null;
-    if (this.preview != null) {
-      this.preview.destroy();
-      this.preview = null;
-    }
+    this.preview = destroyPart(this.preview);
     // Back in the drawing before the repaint, so that nodes it makes anew find their places.
     this.releaseHtmlLabel();
     this.leaveSteadyGroup();
@@ -1170,31 +1168,16 @@ export class qzVertexHandler {
       this.graph.removeListener(this.escapeHandler);
       this.escapeHandler = null;
     }
-    if (this.preview != null) {
-      this.preview.destroy();
-      this.preview = null;
-    }
+    this.preview = destroyPart(this.preview);
     this.keptPaints.release();
     this.movedHandles.release();
     this.releaseHtmlLabel();
     this.leaveSteadyGroup();
     this.liftedHandles.restore();
-    if (this.parentHighlight != null) {
-      this.parentHighlight.destroy();
-      this.parentHighlight = null;
-    }
-    if (this.selectionBorder != null) {
-      this.selectionBorder.destroy();
-      this.selectionBorder = null;
-    }
-    if (this.labelShape != null) {
-      this.labelShape.destroy();
-      this.labelShape = null;
-    }
-    if (this.rotationShape != null) {
-      this.rotationShape.destroy();
-      this.rotationShape = null;
-    }
+    this.parentHighlight = destroyPart(this.parentHighlight);
+    this.selectionBorder = destroyPart(this.selectionBorder);
+    this.labelShape = destroyPart(this.labelShape);
+    this.rotationShape = destroyPart(this.rotationShape);
     this.removeHint();
     if (this.sizers != null) {
       for (const sizer of this.sizers) sizer.destroy();

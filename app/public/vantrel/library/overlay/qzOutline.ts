@@ -16,6 +16,7 @@ import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
+import { destroyPart } from '../util/destroyPart';
 
 function sameBox(a: qzRectangle | null | undefined, b: qzRectangle): boolean {
   return a != null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
@@ -460,14 +461,8 @@ export class qzOutline {
       this.outline.destroy();
       this.outline = null;
     }
-    if (this.selectionBorder != null) {
-      this.selectionBorder.destroy();
-      this.selectionBorder = null;
-    }
-    if (this.sizer != null) {
-      this.sizer.destroy();
-      this.sizer = null;
-    }
+    this.selectionBorder = destroyPart(this.selectionBorder);
+    this.sizer = destroyPart(this.sizer);
     this.updateHandler = null;
     this.panHandler = null;
     this.refreshHandler = null;

@@ -4,6 +4,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzRectangleShape } from './qzRectangleShape';
 import type { qzShape } from './qzShape';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+import { destroyPart } from '../util/destroyPart';
 
 /**
  * A rectangle with an image and an indicator (a small shape or image) inside
@@ -96,10 +97,7 @@ export class qzLabel extends qzRectangleShape {
   }
 
   override destroy(): void {
-    if (this.indicator != null) {
-      this.indicator.destroy();
-      this.indicator = null;
-    }
+    this.indicator = destroyPart(this.indicator);
     super.destroy();
   }
 }

@@ -34,6 +34,7 @@ import { qzLayeredPane } from '../handler/qzLayeredPane';
 import { qzHeldTransforms } from '../handler/qzHeldTransforms';
 import { qzGestureLayer } from '../handler/qzGestureLayer';
 import { qzAutoScroll } from '../graph/qzAutoScroll';
+import { destroyPart } from '../util/destroyPart';
 
 export type qzDropHandler = (graph: any, evt: any, target: any, x: number, y: number, force?: boolean) => void;
 
@@ -291,14 +292,8 @@ export class qzDragSource {
       if (this.previewElement.style.visibility !== 'hidden' && this.dragElement != null) this.dragElement.style.visibility = 'visible';
       this.previewElement = null;
     }
-    if (this.currentGuide != null) {
-      this.currentGuide.destroy();
-      this.currentGuide = null;
-    }
-    if (this.currentHighlight != null) {
-      this.currentHighlight.destroy();
-      this.currentHighlight = null;
-    }
+    this.currentGuide = destroyPart(this.currentGuide);
+    this.currentHighlight = destroyPart(this.currentHighlight);
     const layer = this.getGestureLayer(graph);
     if (layer != null && layer.holds(this)) layer.release(this);
     this.layeredPane?.release();
