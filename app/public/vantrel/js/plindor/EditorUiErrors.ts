@@ -13,7 +13,7 @@
  */
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { shownText, type ErrorResponse } from '../qzgraph/EditorUiDialogs';
+import { runsOnce, shownText, type ErrorResponse } from '../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton } from '../qzgraph/dialogs/dialogButtons';
 import { uiText } from '../qzgraph/uiText';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
@@ -142,13 +142,7 @@ export const errorOperations = {
 
     const helpLink = error.helpLink;
     // However the dialog closes, fn runs once.
-    let pending = fn != null;
-    const once = (): void => {
-      if (pending) {
-        pending = false;
-        fn!();
-      }
-    };
+    const once = runsOnce(fn);
     this.showError(title ?? uiText('error'), message, button, once, retry, null, null,
       helpLink != null ? uiText('help') : null, helpLink != null ? () => this.editor.graph.openLink(helpLink) : null,
       null, null, null, invokeFnOnClose ? once : null);

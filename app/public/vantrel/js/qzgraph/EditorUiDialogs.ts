@@ -54,6 +54,20 @@ export function loadImage(url: string, fn: (width: number | null, height: number
 }
 
 /** The messages that came up by themselves over a label being typed: Escape closes them before it reaches the label. */
+/**
+ * An error dialog's button closes it too, and a dialog closed otherwise may
+ * run its callback on close: fn, given to both, runs at the first of them only.
+ */
+export function runsOnce(fn: (() => void) | null | undefined): () => void {
+  let pending = fn != null;
+  return () => {
+    if (pending) {
+      pending = false;
+      fn!();
+    }
+  };
+}
+
 const shownOverTypedLabel = new WeakSet<Dialog>();
 
 /** Whether the dialog is a message that came up by itself over the label being typed. */
@@ -73,14 +87,7 @@ export const dialogOperations = {
     const e: any = resp != null && typeof resp === 'object' && (resp as any).error != null ? (resp as any).error : resp;
     if (e != null || title != null) {
       const message = (e != null && typeof e === 'object' ? shownText(e.message) : null) ?? uiText('unknownError');
-      // The button closes the dialog too: fn runs once, however the dialog was closed.
-      let pending = fn != null;
-      const once = (): void => {
-        if (pending) {
-          pending = false;
-          fn!();
-        }
-      };
+      const once = runsOnce(fn);
       this.showError(title ?? uiText('error'), htmlEntities(message), uiText('ok'), once, null, null, null, null, null,
         null, null, null, invokeFnOnClose ? once : null);
     } else if (fn != null) {

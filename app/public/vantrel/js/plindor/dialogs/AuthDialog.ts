@@ -4,7 +4,7 @@
  * "authorize" button and, where offered, a "remember me" box, checked at
  * first. The button calls fn with the box's state.
  */
-import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { createDialogButton, labelledCheckbox } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { uiText } from '../../qzgraph/uiText';
 
@@ -32,12 +32,8 @@ export class AuthDialog {
 
     let remember: HTMLInputElement | null = null;
     if (showRememberOption) {
-      const label = document.createElement('label');
-      remember = document.createElement('input');
-      remember.type = 'checkbox';
-      remember.checked = true;
-      label.appendChild(remember);
-      label.appendChild(document.createTextNode(' ' + uiText('rememberMe')));
+      const { label, box } = labelledCheckbox(' ' + uiText('rememberMe'), true);
+      remember = box;
       const row = document.createElement('p');
       row.appendChild(label);
       div.appendChild(row);

@@ -8,7 +8,7 @@
  */
 import { qzUtils } from '../../../library/util/qzUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
-import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { appendWithCancel, createDialogButton, labelledCheckbox } from '../../qzgraph/dialogs/dialogButtons';
 import { sanitizeLabelHtml } from '../../qzgraph/labelSanitizer';
 import { uiText } from '../../qzgraph/uiText';
 
@@ -66,13 +66,9 @@ export class ConfirmDialog {
     if (showRememberOption) {
       const p = document.createElement('p');
       p.style.marginTop = '20px';
-      remember = document.createElement('input');
-      remember.setAttribute('type', 'checkbox');
-      // A label: clicking its text toggles the box, and the box is named by it.
-      const label = document.createElement('label');
+      const { label, box } = labelledCheckbox(' ' + uiText('rememberThisSetting'), false);
+      remember = box;
       label.style.cursor = 'pointer';
-      label.appendChild(remember);
-      label.appendChild(document.createTextNode(' ' + uiText('rememberThisSetting')));
       p.appendChild(label);
       div.appendChild(p);
     }

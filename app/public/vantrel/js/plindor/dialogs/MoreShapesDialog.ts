@@ -13,7 +13,7 @@ import { qzClient } from '../../../library/util/qzClient';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Sidebar } from '../../qzgraph/Sidebar';
 import { configuration } from '../../qzgraph/configurationDefaults';
-import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { appendWithCancel, createDialogButton, labelledCheckbox } from '../../qzgraph/dialogs/dialogButtons';
 import { uiText } from '../../qzgraph/uiText';
 import type { CustomLibrarySection, MoreShapesSection } from '../sidebar/libraryTables';
 import { getResource } from '../sidebar/shellSeams';
@@ -64,13 +64,10 @@ function checkbox(checked: boolean): HTMLInputElement {
 
 /** The remember check box with its text (a click on the text toggles it), checked at the start. */
 function rememberBox(): { row: HTMLElement; box: HTMLInputElement } {
-  const row = document.createElement('label');
+  const { label: row, box } = labelledCheckbox(uiText('rememberThisSetting'), true);
   row.style.whiteSpace = 'nowrap';
   row.style.cursor = 'default';
-  const box = checkbox(true);
   box.setAttribute('name', 'rememberThisSetting');
-  row.appendChild(box);
-  row.appendChild(document.createTextNode(uiText('rememberThisSetting')));
   return { row, box };
 }
 

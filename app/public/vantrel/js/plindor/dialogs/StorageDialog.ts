@@ -4,7 +4,7 @@
  * allows it, and the device), at most rowLimit to a row, and a box that
  * remembers the choice. A choice sets the controller's mode, then fn runs.
  */
-import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { createDialogButton, labelledCheckbox } from '../../qzgraph/dialogs/dialogButtons';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { uiText } from '../../qzgraph/uiText';
 import type { App } from '../App';
@@ -41,9 +41,7 @@ export class StorageDialog {
     const params = configuration().urlParams;
     const browserAllowed = configuration().isLocalStorage === true && (params['browser'] === '1' || params['offline'] === '1');
     const offered = STORAGES.filter((s) => (s.client != null ? ui[s.client] != null : s.mode !== MODE_BROWSER || browserAllowed));
-    const remember = document.createElement('input');
-    remember.type = 'checkbox';
-    remember.checked = true;
+    const { label, box: remember } = labelledCheckbox(' ' + uiText('rememberThisSetting'), true);
 
     let row: HTMLElement | null = null;
     offered.forEach((storage, i) => {
@@ -61,10 +59,7 @@ export class StorageDialog {
       row!.appendChild(button);
     });
 
-    const label = document.createElement('label');
     label.style.cssText = 'display:block;margin-top:20px;font-size:12px;color:gray;user-select:none;';
-    label.appendChild(remember);
-    label.appendChild(document.createTextNode(' ' + uiText('rememberThisSetting')));
     div.appendChild(label);
     ui.addLanguageMenu(div);
 

@@ -16,7 +16,7 @@ import { createXmlDocument, getXml, isNode, isXmlName } from '../../../library/u
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
-import { appendWithCancel, createDialogButton, submitOnEnter } from './dialogButtons';
+import { appendWithCancel, createDialogButton, labelledCheckbox, submitOnEnter } from './dialogButtons';
 
 /** Attributes that are not shown as rows (a layer shows its "label", its name). */
 const PLACEHOLDERS = 'placeholders';
@@ -251,18 +251,13 @@ export class EditDataDialog {
   createPlaceholdersSwitch(ui: EditorUi, value: Element): HTMLElement {
     const label = document.createElement('span');
     label.style.cssText = 'float:left;white-space:nowrap;line-height:28px;';
-    const checkbox = document.createElement('input');
-    checkbox.setAttribute('type', 'checkbox');
+    const { label: text, box: checkbox } = labelledCheckbox(uiText('placeholders'), value.getAttribute(PLACEHOLDERS) === '1');
     checkbox.style.margin = '0 6px 0 0';
     checkbox.style.verticalAlign = 'middle';
-    checkbox.checked = value.getAttribute(PLACEHOLDERS) === '1';
     qzEvent.addListener(checkbox, 'click', () => {
       if (value.getAttribute(PLACEHOLDERS) === '1') value.removeAttribute(PLACEHOLDERS);
       else value.setAttribute(PLACEHOLDERS, '1');
     });
-    const text = document.createElement('label');
-    text.appendChild(checkbox);
-    qzUtils.write(text, uiText('placeholders'));
     label.appendChild(text);
 
     const link = EditDataDialog.placeholderHelpLink;

@@ -28,6 +28,20 @@ export function appendWithCancel(row: HTMLElement, cancel: HTMLElement, buttons:
   if (!cancelFirst) row.appendChild(cancel);
 }
 
+/**
+ * A check box inside a label that ends with the text, so that a click on the
+ * text toggles the box and the text names it.
+ */
+export function labelledCheckbox(text: string, checked: boolean): { label: HTMLLabelElement; box: HTMLInputElement } {
+  const label = document.createElement('label');
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.checked = checked;
+  label.appendChild(box);
+  qzUtils.write(label, text);
+  return { label, box };
+}
+
 /** Enter typed in the field (not while composing a character) runs submit, as the dialog's main button does. */
 export function submitOnEnter(field: HTMLElement, submit: () => void): void {
   qzEvent.addListener(field, 'keydown', (evt: KeyboardEvent) => {
