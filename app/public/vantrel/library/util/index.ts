@@ -1,6 +1,7 @@
 // Public names of this folder; the library's index re-exports them.
 export { replaceOperation, replaceOperationFor } from './qzOperations';
 export type { OperationKeys } from './qzOperations';
+export { destroyPart } from './destroyPart';
 export { isFlagSet, looseEquals } from './qzLoose';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';

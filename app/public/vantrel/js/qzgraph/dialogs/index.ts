@@ -11,7 +11,7 @@ export { ColorPicker, hsvToHex, parseHexColor, rgbToHsv } from './ColorPicker';
 export type { HsvColor } from './ColorPicker';
 export { TextareaDialog } from './TextareaDialog';
 export type { TextareaButton } from './TextareaDialog';
-export { appendWithCancel, createDialogButton } from './dialogButtons';
+export { appendWithCancel, createDialogButton, labelledCheckbox } from './dialogButtons';
 export { addPageFormatPanel, getFormats } from './pageFormatPanel';
 export type { PageFormatAccessor, PaperFormat } from './pageFormatPanel';
 export { EditDataDialog } from './EditDataDialog';
