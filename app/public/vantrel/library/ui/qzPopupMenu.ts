@@ -256,7 +256,8 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
     if (row.div == null) return;
     const left = parent.div!.offsetLeft;
     row.div.style.left = (left + row.offsetLeft + row.offsetWidth - 1) + 'px';
-    row.div.style.top = (parent.div!.offsetTop + row.offsetTop) + 'px';
+    // A menu taller than the page scrolls: the row is as far up as its menu has been scrolled.
+    row.div.style.top = (parent.div!.offsetTop + row.offsetTop - parent.div!.scrollTop) + 'px';
     document.body.appendChild(row.div);
     // Without room on the right of its menu, the submenu opens on the left of it rather than over its rows.
     const origin = qzUtils.getDocumentScrollOrigin(document);

@@ -4,7 +4,7 @@
 // and the rows of the context menu over cells and the background.
 import { Editor, EditorUi, uiText, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { realClick, realPointer } from '../../../../../support/realPointer';
 import { centreOf, withWindowInPage } from './windowFixture';
 
@@ -232,6 +232,26 @@ describe('Menubar', () => {
     ui.menus!.get('arrange')!.setEnabled(true);
     await realClick(...centreOf(barItem('arrange')));
     expect(ui.currentMenuElt).toBe(barItem('arrange'));
+  });
+
+  it('opens a submenu beside its row in a menu scrolled within a short window', async () => {
+    await page.viewport(1200, 300);
+    try {
+      await realClick(...centreOf(barItem('arrange')));
+      const menu = ui.currentMenu!.div!;
+      expect(menu.scrollHeight).toBeGreaterThan(menu.clientHeight);
+      await realPointer([{ type: 'wheel', x: centreOf(menu)[0], y: centreOf(menu)[1], deltaY: 400 }]);
+      await expect.poll(() => menu.scrollTop).toBe(menu.scrollHeight - menu.clientHeight);
+      const insert = row(uiText('insert'));
+      await realPointer([{ type: 'move', x: centreOf(insert)[0], y: centreOf(insert)[1], steps: 3 }]);
+      await expect.poll(() => shownMenus().length).toBe(2);
+      // Its first row stands level with the row that opened it, but for the menu's border.
+      expect(Math.abs(row(label('insertRectangle')).getBoundingClientRect().top - insert.getBoundingClientRect().top)).toBeLessThan(4);
+      await realClick(...centreOf(row(label('insertRectangle'))));
+      expect(ui.editor.graph.getSelectionCount()).toBe(1);
+    } finally {
+      await page.viewport(1200, 900);
+    }
   });
 });
 
