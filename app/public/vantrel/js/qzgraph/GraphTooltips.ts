@@ -37,12 +37,14 @@ export const tooltipOperations = {
     }
     attributes.sort((a, b) => byCodeUnits(a.name, b.name));
     let tip = '';
+    // Line feeds are kept as they are, so that a value of several lines shows
+    // on as many lines of the tooltip as each entry does on its own.
     for (const { name, value: text } of attributes) {
       if (name === 'link') {
         if (this.isCustomLink(text)) continue;
-        tip += htmlEntities(text, true) + '\n';
+        tip += htmlEntities(text, false) + '\n';
       } else {
-        tip += '<b>' + name + ':</b> ' + htmlEntities(text, true) + '\n';
+        tip += '<b>' + name + ':</b> ' + htmlEntities(text, false) + '\n';
       }
     }
     if (tip.length > 0) {

@@ -9,6 +9,7 @@ import { qzStencilRegistry } from '../../../../../../app/public/vantrel/library/
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
 import { createXmlDocument, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { realPointer } from '../../../../../support/realPointer';
 
 function data(attributes: Record<string, string>): Element {
   const elt = createXmlDocument().createElement('object');
@@ -118,6 +119,14 @@ describe('Graph locking and hit test with the pointer', () => {
     expect(graph.getCursorForCell(cell)).toBe('default');
     const state = graph.view.getState(cell)!;
     expect(graph.tooltipHandler.getStateForEvent({ sourceState: state, getState: () => null })).toBe(state);
+  });
+
+  it('shows each line of a value of several lines on a line of its own in the tooltip', async () => {
+    graph.insertVertex(null, null, data({ label: 'Data', note: 'first <line>\nsecond', owner: 'x' }), 20, 20, 120, 60);
+    await realPointer([{ type: 'move', x: 50, y: 50 }, { type: 'move', x: 60, y: 55, steps: 2 }]);
+    const tip = (): HTMLElement | null => document.querySelector<HTMLElement>('div.qzTooltip');
+    await expect.poll(() => tip() != null && tip()!.style.visibility !== 'hidden' && tip()!.innerText.length > 0).toBe(true);
+    expect(tip()!.innerText.split('\n')).toEqual(['note: first <line>', 'second', 'owner: x']);
   });
 
   it('hits a child before its parent, and selects an edge label before its edge', async () => {

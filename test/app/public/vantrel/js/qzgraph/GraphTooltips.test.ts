@@ -14,7 +14,7 @@ describe('Graph.getTooltipForCell', () => {
   it('lists the data by name in code order, without the built-in and empty attributes, escaped', () => {
     const graph = new Graph();
     const cell = cellWith(graph, { label: 'L', b: '2 < 3', a: 'x\ny', c: '', B: 'upper', placeholders: '1' });
-    expect(graph.getTooltipForCell(cell)).toBe(inDiv('<b>B:</b> upper\n<b>a:</b> x&#xa;y\n<b>b:</b> 2 &lt; 3'));
+    expect(graph.getTooltipForCell(cell)).toBe(inDiv('<b>B:</b> upper\n<b>a:</b> x\ny\n<b>b:</b> 2 &lt; 3'));
     expect(graph.getTooltipForCell(graph.insertVertex(null, null, 'plain', 0, 0, 1, 1))).toBe('');
     expect(graph.getTooltipForCell(cellWith(graph, { label: 'only' }))).toBe('');
   });
