@@ -132,7 +132,18 @@ export class EditDataDialog {
       remove.setAttribute('src', Dialog.prototype.closeImage);
       remove.setAttribute('title', uiText('delete'));
       remove.style.cssText = 'position:absolute;top:6px;right:6px;height:9px;cursor:pointer;';
+      // A button for the keyboard too: Tab reaches it, Enter and Space press it.
+      remove.setAttribute('tabindex', '0');
+      remove.setAttribute('role', 'button');
+      remove.setAttribute('aria-label', uiText('delete'));
       qzEvent.addListener(remove, 'click', () => removeRow(name));
+      qzEvent.addListener(remove, 'keydown', (evt: KeyboardEvent) => {
+        if (evt.key !== 'Enter' && evt.key !== ' ') return;
+        qzEvent.consume(evt);
+        removeRow(name);
+        // The pressed button is gone; the keys stay in the dialog.
+        nameInput.focus();
+      });
       cellOfArea.appendChild(remove);
       names.push(name);
       texts.push(area);

@@ -108,6 +108,23 @@ describe('EditDataDialog', () => {
     expect(getXml(graph.model.getValue(cell))).toBe('<object label="L" b="2"/>');
   });
 
+  it('reaches each remove button by Tab and removes its row by Enter or Space, the keys staying in the dialog', async () => {
+    const cell = dataCell({ label: 'L', a: '1', b: '2', c: '3' });
+    const d = open(cell);
+    await expect.poll(() => document.activeElement).toBe(d.area('a'));
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(d.removeOf('a'));
+    await userEvent.keyboard('{Enter}');
+    expect([d.rows().slice(1), document.activeElement]).toEqual([[['b:', '2'], ['c:', '3']], d.name]);
+    await userEvent.click(d.area('c'));
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(d.removeOf('c'));
+    await userEvent.keyboard(' ');
+    expect(d.rows().slice(1)).toEqual([['b:', '2']]);
+    await realClickOn(d.button('apply'));
+    expect(getXml(graph.model.getValue(cell))).toBe('<object label="L" b="2"/>');
+  });
+
   it('adds a removed name again as one new empty row at the end, and only focuses a name already shown', async () => {
     const cell = dataCell({ label: 'L', a: '1', b: '2' });
     const d = open(cell);
