@@ -310,6 +310,16 @@ describe('formatDate in the page', () => {
     await cdp().send('Emulation.setTimezoneOverride', { timezoneId: '' });
   });
 
+  it('shows what an HTML label holds as markup inside a date mask as typed, not as mask letters', () => {
+    const now = new Date();
+    const cell = graph.insertVertex(null, null, data({ label: '%date{yyyy &amp; mm}%&nbsp;%date{&#100;&nbsp;"at" HH}%', placeholders: '1' }),
+      20, 20, 300, 40, 'html=1');
+    const shown = (graph.view.getState(cell)!.text!.node as Element).textContent!;
+    const month = String(now.getMonth() + 1).padStart(2, '0');
+    // The hour may turn between the label's drawing and this line.
+    expect(shown.replace(/\d\d$/, 'HH')).toBe(now.getFullYear() + ' & ' + month + '\u00a0d\u00a0at HH');
+  });
+
   it('names the zone and its offset as the page reads them', async () => {
     await cdp().send('Emulation.setTimezoneOverride', { timezoneId: 'America/Los_Angeles' });
     expect(formatDate(new Date(2024, 0, 22, 9, 5), 'dS mmm yyyy h:MM TT Z o')).toBe('22nd Jan 2024 9:05 AM PST -0800');
