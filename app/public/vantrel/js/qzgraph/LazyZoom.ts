@@ -15,6 +15,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import type { qzGraphMouseListener } from '../../library/graph/qzGraph';
 import { qzUtils } from '../../library/util/qzUtils';
+import { exactScroll, scrollExactly } from '../../library/util/exactScroll';
 import type { Graph } from './Graph';
 import { MAX_ZOOM_SCALE } from './GraphZoom';
 
@@ -366,8 +367,8 @@ export class LazyZoom {
         const grown = s / s0 - 1;
         if (this.ui.editor.isChromelessView()) this.ui.chromelessResize?.(false, null, dx * grown, dy * grown);
         if (qzUtils.hasScrollbars(container) && (dx !== 0 || dy !== 0)) {
-          container.scrollLeft -= dx * grown;
-          container.scrollTop -= dy * grown;
+          const from = exactScroll(container);
+          scrollExactly(container, from.x - dx * grown, from.y - dy * grown);
         }
       }
     }

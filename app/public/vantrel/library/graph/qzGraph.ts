@@ -33,6 +33,7 @@ import { qzResources } from '../util/qzResources';
 import { qzImage } from '../util/qzImage';
 import { qzConstants } from '../util/qzConstants';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { exactScroll, scrollExactly } from '../util/exactScroll';
 import { qzStylesheet } from '../style/qzStylesheet';
 import { qzGraphView } from '../view/qzGraphView';
 import { qzEdgeStyle } from '../view/qzEdgeStyle';
@@ -2777,14 +2778,14 @@ export class qzGraph extends qzEventSource {
     } else {
       const tx = this.view.translate.x;
       const ty = this.view.translate.y;
-      const sl = c != null ? c.scrollLeft : 0;
-      const st = c != null ? c.scrollTop : 0;
+      const from = c != null ? exactScroll(c) : { x: 0, y: 0 };
       this.view.setScale(scale);
       if (c != null && scrolls) {
         const dx = centerZoom ? c.offsetWidth * (f - 1) / 2 : 0;
         const dy = centerZoom ? c.offsetHeight * (f - 1) / 2 : 0;
-        c.scrollLeft = (this.view.translate.x - tx) * this.view.scale + Math.round(sl * f + dx);
-        c.scrollTop = (this.view.translate.y - ty) * this.view.scale + Math.round(st * f + dy);
+        // With the fractions kept, zooming back to a scale brings the view back to where it was.
+        scrollExactly(c, (this.view.translate.x - tx) * this.view.scale + from.x * f + dx,
+          (this.view.translate.y - ty) * this.view.scale + from.y * f + dy);
       }
     }
   }

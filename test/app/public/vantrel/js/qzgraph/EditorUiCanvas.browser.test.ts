@@ -13,7 +13,8 @@ import { qzEventObject } from '../../../../../../app/public/vantrel/library/even
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
-import { realDrag, realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { userEvent } from 'vitest/browser';
+import { realClick, realDrag, realPointer, type PointerStep } from '../../../../../support/realPointer';
 import { windowsInPage } from './windowFixture';
 
 const makeWindow = windowsInPage();
@@ -199,6 +200,34 @@ describe('lazy zoom on a fake clock', () => {
       expect(Math.abs(px - cursor[0])).toBeLessThanOrEqual(1);
       expect(Math.abs(py - cursor[1])).toBeLessThanOrEqual(1);
     }
+  });
+
+  it('brings the drawing back to the same pixel after six zooms in and six out, by the wheel and by the keys', async () => {
+    const cell = graph.insertVertex(null, null, 'A', 300, 200, 80, 40);
+    const state = graph.view.getState(cell)!;
+    const r = container.getBoundingClientRect();
+    const cursor: [number, number] = [r.left + state.x - container.scrollLeft + 10, r.top + state.y - container.scrollTop + 10];
+    const shown = (): number[] => [...toPage(300, 200), container.scrollLeft, container.scrollTop];
+    const before = shown();
+    const zoomed: number[] = [];
+    const steps = [...Array(6).fill(true), ...Array(6).fill(false)];
+    vi.useFakeTimers();
+    for (const up of steps) {
+      await wheel(cursor[0], cursor[1], up, ['Control']);
+      settle();
+      zoomed.push(graph.view.scale);
+    }
+    vi.useRealTimers();
+    expect([graph.view.scale, ...shown()]).toEqual([1, ...before]);
+    // The keys zoom about the middle of the diagram, which the click gives them.
+    await realClick(...toPage(200, 100));
+    for (const up of steps) {
+      await userEvent.keyboard(up ? '{Control>}{NumpadAdd}{/Control}' : '{Control>}{NumpadSubtract}{/Control}');
+      zoomed.push(graph.view.scale);
+    }
+    const there = [1.2, 1.45, 1.75, 2.1, 2.5, 3, 2.5, 2.1, 1.75, 1.45, 1.2, 1];
+    expect(zoomed).toEqual([...there, ...there]);
+    expect([graph.view.scale, ...shown()]).toEqual([1, ...before]);
   });
 
   it('pinches to the scale at the gesture\'s start times the gesture\'s scale', () => {
