@@ -1,6 +1,7 @@
 // The main window's canvas in Chromium: zoom steps collected into one real
 // zoom (on a fake clock), the wheel with Alt held, a press that holds the
 // zoom back until its release, the point under the cursor kept in place,
+// the drawing back on its pixel after zooming in and out again,
 // pinch steps, a touchpad's pinch (many small wheel events with Control)
 // zooming as far as the fingers went, the wheel and a touchpad's scroll
 // panning a canvas without scrollbars, and the growing canvas: one page

@@ -1,6 +1,7 @@
 // The editor graph in Chromium, with real clicks: links of read-only and
-// locked cells, label links, locked layers, the hit test, sanitized labels
-// and label rewriting, placeholders in stencils and the layers panel.
+// locked cells, label links, locked layers, tooltips, the hit test,
+// sanitized labels and label rewriting, placeholders in stencils, date
+// masks in HTML labels and the layers panel.
 import { cdp, userEvent } from 'vitest/browser';
 import { Graph, allowPlainLabelAttribute, formatDate } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
