@@ -24,6 +24,13 @@ import { checkSyncPayload } from './scripts/check-sync-payload.mjs';
 
 const chromium: string | null = findChromium();
 
+// How long a waited-for state (a fetched file merged, a window shown, a report
+// sent) may take: seconds when the machine is busy, so a wait that gave up
+// after vitest's default second would fail a test that says nothing about the
+// code. `expect.poll` takes it from here, `vi.waitFor` and `vi.waitUntil` from
+// test/support/waitDeadline.ts; a hang still fails, with the wait's last error.
+const WAIT_DEADLINE_MS = 10_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -40,8 +47,10 @@ export default defineConfig({
           testTimeout: 30_000,
           // The desktop tests load the built pages as the application does.
           globalSetup: ['test/support/builtPages.ts'],
+          expect: { poll: { timeout: WAIT_DEADLINE_MS } },
+          provide: { waitDeadline: WAIT_DEADLINE_MS },
           // A failing test prints what the desktop application's pages said on their consoles.
-          setupFiles: ['test/support/reportPageErrors.ts'],
+          setupFiles: ['test/support/waitDeadline.ts', 'test/support/reportPageErrors.ts'],
         },
       },
       {
@@ -51,11 +60,9 @@ export default defineConfig({
           name: 'browser',
           include: ['test/**/*.browser.test.ts'],
           globals: true,
-          // A waited-for state (a fetched file merged, a report sent) can take
-          // seconds when the machine is busy; a poll that gives up after the
-          // default second fails a test that says nothing about the code.
-          expect: { poll: { timeout: 10_000 } },
-          setupFiles: ['test/support/closeLeftWindows.ts'],
+          expect: { poll: { timeout: WAIT_DEADLINE_MS } },
+          provide: { waitDeadline: WAIT_DEADLINE_MS },
+          setupFiles: ['test/support/waitDeadline.ts', 'test/support/closeLeftWindows.ts'],
           browser: {
             enabled: true,
             headless: true,
