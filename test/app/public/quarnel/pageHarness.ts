@@ -3,16 +3,16 @@
 // them, and every request a page makes is recorded so that a test can check
 // that none left this machine.
 import { createServer, type ViteDevServer } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Dialog, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../scripts/find-chromium.mjs';
+import { relaunchingBrowser } from '../../../support/relaunchingBrowser';
 
 export interface PageHarness {
   origin: string;
-  browser: Browser;
   open(path: string, hash: string, options?: PageOptions): Promise<OpenedPage>;
   close(): Promise<void>;
 }
@@ -48,14 +48,14 @@ export async function startPageHarness(): Promise<PageHarness> {
   const origin = `http://127.0.0.1:${port}`;
   const executablePath: string | null = findChromium();
   if (executablePath == null) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true });
+  const browser = relaunchingBrowser(() => chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true }));
+  await browser.current();
   const contexts = new Set<BrowserContext>();
 
   return {
     origin,
-    browser,
     async open(path, hash, options = {}) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: options.locale });
+      const context = await (await browser.current()).newContext({ viewport: { width: 1280, height: 800 }, locale: options.locale });
       contexts.add(context);
       const page = await context.newPage();
       const outside: string[] = [];

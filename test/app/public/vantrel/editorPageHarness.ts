@@ -3,7 +3,7 @@
 // `npm start` serves them on 127.0.0.1, and a headless Chromium opens the
 // editor page in a fresh context per page (its own storage).
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import type { Server } from 'node:http';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { createPageServer } from '../../../../scripts/page-server.mjs';
+import { relaunchingBrowser } from '../../../support/relaunchingBrowser';
 
 export interface EditorPage {
   page: Page;
@@ -53,15 +54,16 @@ export async function startEditorPages(): Promise<EditorPages> {
   const executablePath: string | null = findChromium();
   if (executablePath == null) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   // Scrollbars that take room, as on a desktop; headless pages hide them by default.
-  const browser: Browser = await chromium.launch({
+  const browser = relaunchingBrowser(() => chromium.launch({
     executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true, ignoreDefaultArgs: ['--hide-scrollbars'],
-  });
+  }));
+  await browser.current();
   const contexts = new Set<BrowserContext>();
 
   return {
     origin,
     async open(width, height, options = {}) {
-      const context = await browser.newContext({
+      const context = await (await browser.current()).newContext({
         viewport: { width, height }, acceptDownloads: true, hasTouch: options.hasTouch ?? false, locale: options.locale,
         deviceScaleFactor: options.deviceScaleFactor,
       });

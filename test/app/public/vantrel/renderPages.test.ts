@@ -3,19 +3,23 @@
 // for its own callback (export2).
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumBinary, sandboxFlags } from '../../../../app/public/vantrel/desktop/ChromiumBrowsers';
 import { model, qzfile } from './desktop/desktopFixture';
+import { relaunchingBrowser } from '../../../support/relaunchingBrowser';
 
 // The tests start a browser, which take their time on a busy machine.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
-let browser: Browser;
+const browser = relaunchingBrowser(() => chromium.launch({
+  executablePath: chromiumBinary(process.env.CHROMIUM_PATH ?? null), args: ['--allow-file-access-from-files', ...sandboxFlags()],
+}));
+const newTab = async (): Promise<Page> => (await browser.current()).newPage();
 const page = (name: string): string => pathToFileURL(join(inject('pagesDir'), 'vantrel', name)).href;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumBinary(process.env.CHROMIUM_PATH ?? null), args: ['--allow-file-access-from-files', ...sandboxFlags()] });
+  await browser.current();
 });
 afterAll(() => browser.close());
 
@@ -23,7 +27,7 @@ const xml = qzfile([['One', model('', [['a', 10, 10, 100, 50]])], ['Two', model(
 
 describe('render pages for headless drivers', () => {
   it('export3 marks completion with the bounds, the first page id and the scale, and is no desktop page', async () => {
-    const tab = await browser.newPage();
+    const tab = await newTab();
     await tab.goto(page('export3.html'));
     expect(await tab.evaluate(() => (window as any).qzIsDesktop)).toBe(false);
     await tab.evaluate((x) => { (window as any).render({ xml: x, format: 'png', from: 1, scale: 2 }); }, xml);
@@ -36,7 +40,7 @@ describe('render pages for headless drivers', () => {
   });
 
   it('export3 completes a diagram with math only once its formulas are typeset', async () => {
-    const tab = await browser.newPage();
+    const tab = await newTab();
     await tab.goto(page('export3.html'));
     const formula = model('math="1"', [['m', 0, 0, 160, 60]]).replace('value="m" style="rounded=1;"', () => 'value="$$x^2 + \\frac{a}{b}$$" style="html=1;"');
     const typeset = await tab.evaluate((x) => new Promise((resolve) => {
@@ -54,7 +58,7 @@ describe('render pages for headless drivers', () => {
   it('export2 reads AsciiMath\'s phi as the curly letter and varphi as the other, the editor\'s export3 the other way round', async () => {
     const formula = model('math="1"', [['m', 0, 0, 160, 60]]).replace('value="m" style="rounded=1;"', () => 'value="`phi` `varphi`" style="html=1;"');
     const letters = async (name: string): Promise<string[]> => {
-      const tab = await browser.newPage();
+      const tab = await newTab();
       await tab.goto(page(name));
       const typeset = await tab.evaluate((x) => new Promise<string[]>((resolve) => {
         const read = () => Array.from(document.querySelectorAll('mjx-container mjx-c'), (c) => c.textContent!);
@@ -73,7 +77,7 @@ describe('render pages for headless drivers', () => {
   });
 
   it('export2 calls the driver\'s callback with the bounds of the page asked for', async () => {
-    const tab = await browser.newPage();
+    const tab = await newTab();
     await tab.goto(page('export2.html'));
     const bounds = await tab.evaluate((x) => new Promise((resolve) => {
       (window as any).renderComplete = resolve;
@@ -85,7 +89,7 @@ describe('render pages for headless drivers', () => {
   });
 
   it.each(['export2.html', 'export3.html'])('%s tells its driver at once that a text holds no diagram: render answers none', async (name) => {
-    const tab = await browser.newPage();
+    const tab = await newTab();
     await tab.goto(page(name));
     const found = (text: string) => tab.evaluate((x) => (window as any).render({ xml: x, format: 'png' }) != null, text);
     expect([await found(xml), await found('not a diagram'), await found('<qzlibrary>[]</qzlibrary>')]).toEqual([true, false, false]);

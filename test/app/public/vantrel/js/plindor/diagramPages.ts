@@ -10,10 +10,11 @@ import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { inject } from 'vitest';
 import { pagesInFile } from '../../editorPageHarness';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { createPageServer } from '../../../../../../scripts/page-server.mjs';
+import { relaunchingBrowser } from '../../../../../support/relaunchingBrowser';
 
 export const EDITOR = '/vantrel/index.html';
 
@@ -163,11 +164,12 @@ export async function startDiagramPages(): Promise<DiagramPages> {
   const server = createServer(fixtures(files, (req, res) => pages.emit('request', req, res)));
   const site = createServer(fixtures(files, null));
   const [origin, siteOrigin] = await Promise.all([listen(server), listen(site)]);
-  const browser: Browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
+  const browser = relaunchingBrowser(() => chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true }));
+  await browser.current();
   let contexts: Array<{ context: BrowserContext; errors: string[] }> = [];
 
   const newContext = async (expectedErrors: RegExp[] = [], options: BrowserContextOptions = {}): Promise<BrowserContext> => {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, ...options });
+    const context = await (await browser.current()).newContext({ viewport: { width: 1200, height: 800 }, ...options });
     const errors: string[] = [];
     const unexpected = (text: string): void => {
       if (!expectedErrors.some((pattern) => pattern.test(text))) errors.push(text);

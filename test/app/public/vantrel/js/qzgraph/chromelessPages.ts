@@ -8,7 +8,7 @@
 // the viewer is built, so that the bar fades only when a test runs the
 // clock on.
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +18,7 @@ import type { ViewerOptions } from './chromelessFixture';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { createPageServer } from '../../../../../../scripts/page-server.mjs';
+import { relaunchingBrowser } from '../../../../../support/relaunchingBrowser';
 
 const PAGE = '/vantrel/chromeless-viewer.html';
 const PAGE_MODULE = resolve(import.meta.dirname, 'chromelessViewerPage.ts');
@@ -108,7 +109,8 @@ export async function startChromelessPages(): Promise<ChromelessPages> {
 
   const executablePath: string | null = findChromium();
   if (executablePath == null) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser: Browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true });
+  const browser = relaunchingBrowser(() => chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true }));
+  await browser.current();
   const contexts = new Set<BrowserContext>();
 
   const viewerUrl = (query = '', fixture?: ViewerOptions) => origin + PAGE + (query !== '' ? '?' + query : '')
@@ -119,7 +121,7 @@ export async function startChromelessPages(): Promise<ChromelessPages> {
     otherOrigin,
     viewerUrl,
     async open(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 1000, height: 700 }, hasTouch: options.touch === true });
+      const context = await (await browser.current()).newContext({ viewport: { width: 1000, height: 700 }, hasTouch: options.touch === true });
       contexts.add(context);
       const errors: string[] = [];
       const dialogs: string[] = [];
