@@ -8,14 +8,14 @@
 // insert-from-text dialog and the CSV dialog with a file written by
 // Python's csv module.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dropFiles, useEditorPages } from './editorPageHarness';
+import { tempFolder } from '../../../support/tempFolders';
 
 const pages = useEditorPages();
-const files = mkdtempSync(join(tmpdir(), 'vantrel-import-'));
+const files = tempFolder('vantrel-import-');
 
 execFileSync('python3', ['-c', `
 import base64, struct, sys, urllib.parse, zipfile, zlib

@@ -1,8 +1,7 @@
 // What the desktop tests share: settings in a folder of their own, the
 // scripted platform (dialogs, system browser, log), diagram files, and a
 // main script built on them.
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { inject } from 'vitest';
 import { DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
@@ -12,9 +11,11 @@ import { RecordingOpener } from '../../../../../app/public/vantrel/desktop/Exter
 import { KeyValueStore } from '../../../../../app/public/vantrel/desktop/KeyValueStore';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
 import { keepPageConsoleErrors } from '../../../../support/pageConsoleErrors';
+import { tempFolder } from '../../../../support/tempFolders';
 
+/** A folder of the test file's own, removed after its tests. */
 export function tempDir(prefix: string): string {
-  return mkdtempSync(join(tmpdir(), `vantrel-${prefix}-`));
+  return tempFolder(`vantrel-${prefix}-`);
 }
 
 /** Writes files below a folder: name to text. */

@@ -2,12 +2,12 @@
 // pngcheck for chunk order and CRCs, Python's zlib for the raw-deflated
 // zTXt text.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { readPngDiagram, writePngWithText } from '../../../../../app/public/vantrel/desktop/pngText';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
+import { tempFolder } from '../../../../support/tempFolders';
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -26,7 +26,7 @@ function smallPng(): Buffer {
     chunk('IDAT', pixels.subarray(0, 5)), chunk('IDAT', pixels.subarray(5)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vantrel-png-'));
+const dir = tempFolder('vantrel-png-');
 const pngcheck = (bytes: Uint8Array): string => {
   const file = join(dir, `check-${Math.random()}.png`);
   writeFileSync(file, bytes);

@@ -9,12 +9,12 @@
 // what was read by the same Python script. Cells copied from one window
 // into another keep their data.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { emptyWindow as emptyEditorWindow, useDiagramPages, type DiagramPages } from './diagramPages';
 import { startDesktopSession } from '../../../../../support/desktopSession';
+import { tempFolder } from '../../../../../support/tempFolders';
 
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 60_000 });
 
@@ -36,7 +36,7 @@ const CARRIERS: Array<[string, string]> = [
 interface Difference { where: string; key?: string; read: unknown; written: unknown }
 
 let pages: DiagramPages;
-const saved = mkdtempSync(join(tmpdir(), 'vantrel-fidelity-'));
+const saved = tempFolder('vantrel-fidelity-');
 
 useDiagramPages((started) => {
   pages = started;
