@@ -355,6 +355,11 @@ export class qzObjectCodec {
   decodeChild(dec: qzCodec, child: Element, obj: any): void {
     const fieldname = this.getFieldName(child.getAttribute('as'));
     if (fieldname != null && (!isWritableField(obj, fieldname) || this.isExcluded(obj, fieldname, child, false))) return;
+    if (fieldname != null && fieldname.length > 0 && Array.isArray(obj)) {
+      // A list's items have no names: an item named "3" would leave holes before it, and one named "length" resize the list.
+      qzLog.warn(`${describe(child)} in ${describe(child.parentNode as Element)} names a field of a list, left out`);
+      return;
+    }
 
     const template = this.getFieldTemplate(obj, fieldname, child);
     let value: any = null;

@@ -109,6 +109,9 @@ describe('a damaged file opened over another', () => {
     ['control points with bad entries', wrap(vertex('a') + vertex('b') + '<qzCell id="e" edge="1" parent="1" source="a" target="b">' +
       '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="NaN" y="Infinity"/><qzPoint x="1e308" y="-1e308"/>' +
       '<qzPoint/><qzGeometry/><add value="3"/><zork/></Array><qzPoint x="1e308" as="sourcePoint"/></qzGeometry></qzCell>'), null],
+    ['control points named as fields of their list (an index past them, the length)', wrap(vertex('a') + vertex('b') +
+      '<qzCell id="e" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"><Array as="points">' +
+      '<qzPoint x="1" y="1"/><qzPoint x="2" y="2" as="5"/><add as="length" value="100000000"/><qzPoint x="3" y="3"/></Array></qzGeometry></qzCell>'), null],
     ['unknown elements and attributes', wrap(vertex('a', ' onclick="alert(1)" zork="1"',
       '<qzGeometry x="1" y="1" width="10" height="10" zork="2" as="geometry"/><zork as="geometry"/><zap/>') + '<zork id="z"/>'), null],
     ['a style of 100,000 characters and a label of a million', wrap(

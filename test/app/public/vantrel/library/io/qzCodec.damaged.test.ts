@@ -186,6 +186,17 @@ describe('lists', () => {
     expect(decodeModel(saved!).getCell('2')!.getGeometry()!.points!.length).toBe(1);
   });
 
+  it.each([
+    ['an index past the items', '<qzPoint x="1"/><qzPoint x="2" as="3"/><qzPoint x="3"/>'],
+    ['the length', '<qzPoint x="1"/><add as="length" value="100000000"/><qzPoint x="3"/>'],
+  ])('leave out items named as fields, here %s, so the list keeps no holes and the edge moves and saves', (_name, items) => {
+    let saved: string | null = null;
+    const log = logOf(() => ({ saved } = openEditSave(wrap(vertex('a') + '<qzCell id="2" edge="1" parent="1" source="a">' +
+      `<qzGeometry relative="1" as="geometry"><Array as="points">${items}</Array></qzGeometry></qzCell>`), true)));
+    expect(log).toMatch(/names a field of a list, left out/);
+    expect(decodeModel(saved!).getCell('2')!.getGeometry()!.points!.map((p) => p.x)).toEqual([1 + 7, 3 + 7]);
+  });
+
   it('longer than the limit fail with an error that names it', () => {
     const codec = qzCodec.prototype;
     const max = codec.maxListLength;
