@@ -19,10 +19,13 @@ export interface ImageLimits {
 
 /** A picture's size within the limits, keeping its proportions. */
 export function fitImage(size: { width: number; height: number } | undefined, limits: ImageLimits): { width: number; height: number } {
-  const width = size?.width ?? limits.maxImageWidth;
-  const height = size?.height ?? limits.maxImageHeight;
+  // A side that is no positive number (damaged, or a text) takes the limit, as a missing one does.
+  const side = (value: unknown, limit: number): number => typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : limit;
+  const width = side(size?.width, limits.maxImageWidth);
+  const height = side(size?.height, limits.maxImageHeight);
   const scale = Math.min(1, limits.maxImageWidth / width, limits.maxImageHeight / height);
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+  // A side of a very long or tall picture keeps at least a pixel: one of none would read as missing when saved and opened again.
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 // The engine makes a link of a node's address that opens when clicked; only
@@ -79,7 +82,9 @@ function fromEngineNode(obj: NodeObj): QbmxNode {
     if (carried.italic) style.italic = true;
     if (s?.color) style.color = s.color;
     if (s?.background) style.background = s.background;
-    if (s?.fontSize) style.fontSize = parseFloat(s.fontSize);
+    // A size that is no number (a text in the file) is left out; as NaN it would be saved as null.
+    const fontSize = s?.fontSize ? parseFloat(s.fontSize) : NaN;
+    if (Number.isFinite(fontSize)) style.fontSize = fontSize;
     if (Object.keys(style).length > 0) data.style = style;
   }
   return { data, children: (obj.children ?? []).map(fromEngineNode) };

@@ -581,6 +581,14 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => document.body.classList.contains('error'))).toBe(true);
   });
 
+  it('a map whose values nest deeper than a save can write fails to open saying so, instead of failing every save', async () => {
+    const text = `{"format": "qbmx", "version": 2, "root": {"data": {"id": "r", "text": "Plan", "extra": ${'['.repeat(20_000)}${']'.repeat(20_000)}}}}`;
+    const { page } = await open(EDIT, host.addFile('nested.qbmx', zipSync({ 'mindmap.json': strToU8(text) })));
+    await page.locator('.kit-notice').waitFor();
+    expect(await page.locator('.kit-notice-detail').textContent()).toContain('nests values more than 1000 levels deep');
+    expect(await page.evaluate(() => document.body.classList.contains('error'))).toBe(true);
+  });
+
   it('a small file whose map inflates past what the page opens fails with its size, before it fills the page\'s memory', async () => {
     const text = JSON.stringify({ format: 'qbmx', version: 2, root: plan() });
     const { page } = await open(EDIT, host.addFile('big.qbmx', pythonPaddedZip({ 'mindmap.json': [text, 129 * 1024 * 1024] })));

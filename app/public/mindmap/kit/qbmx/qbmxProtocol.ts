@@ -2,6 +2,7 @@
 // archive is packed and unpacked by the zip worker, off the page's thread.
 import { zipCodec, type ZipCodec } from '../../../quarnel/zip/ZipCodec';
 import { ENTRY_TOO_LARGE } from '../../../quarnel/zip/unzipOptions';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../quarnel/jsonDepth';
 import { QbmxError, QBMX_ENTRY, QBMX_FORMAT, QBMX_MAX_SIZE, QBMX_VERSION, type QbmxNode, type QbmxStoredDocument } from './qbmxTypes';
 import { upgradeQbmx } from './qbmxUpgrade';
 
@@ -38,6 +39,8 @@ export class QbmxProtocol implements DocumentProtocol<QbmxStoredDocument> {
       throw new QbmxError(`The mind map is damaged: ${QBMX_ENTRY} is not JSON text`, error);
     }
     if (stored == null || typeof stored !== 'object') throw new QbmxError('The mind map is damaged: its document is no object');
+    // Deeper, it would open and then fail every save.
+    if (jsonDeeperThan(stored)) throw new QbmxError(`The mind map is damaged: its document nests values more than ${MAX_JSON_DEPTH} levels deep`);
     return stored;
   }
 

@@ -34,14 +34,18 @@ function upgradeNodeFromVersion1(node: any): void {
 /** The stored document's root in the current version's form; fields of the current version are checked, ids given where missing. */
 export function upgradeQbmx(stored: QbmxStoredDocument): QbmxNode {
   const version = stored.version ?? 1;
-  if (!Number.isInteger(version) || version < 1) throw new QbmxError('The mind map has an unknown version: ' + String(version));
+  if (!Number.isInteger(version) || version < 1) {
+    // The version as the file writes it, cut short: a list or an object would show as "[object Object]".
+    throw new QbmxError('The mind map has an unknown version: ' + JSON.stringify(version).substring(0, 40));
+  }
   if (version > QBMX_VERSION) throw new QbmxError(`The mind map was written by a newer version (${version}) of the editor`);
   if (stored.root == null || typeof stored.root !== 'object') throw new QbmxError('The mind map has no root node');
   const seen = new Set<string>();
   const stack: unknown[] = [stored.root];
   while (stack.length > 0) {
     const node: any = stack.pop();
-    if (node == null || typeof node !== 'object' || node.data == null || typeof node.data !== 'object') {
+    // Data that is a list would lose the fields given here when saved.
+    if (node == null || typeof node !== 'object' || node.data == null || typeof node.data !== 'object' || Array.isArray(node.data)) {
       throw new QbmxError('The mind map holds a node without data');
     }
     if (version === 1) upgradeNodeFromVersion1(node);

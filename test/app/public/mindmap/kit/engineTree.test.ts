@@ -36,6 +36,18 @@ describe('the map in the engine\'s form and back', () => {
     expect(fitImage(size, limits)).toEqual(shown);
   });
 
+  it.each([
+    ['a picture size that is no number, none or negative', { image: 'p.png', imageSize: { width: 'wide', height: -30 } }],
+    ['a picture far wider than tall', { image: 'p.png', imageSize: { width: 20, height: 2 ** 53 } }],
+    ['a font size that is no number', { style: { bold: true, fontSize: 'big' } }],
+  ])('%s is saved as the engine shows it, and saved again the same', (_case, fields) => {
+    const root = { data: { id: 'r', text: 'R', ...fields }, children: [] } as unknown as QbmxNode;
+    // Saving writes the tree as JSON: NaN would become null, which the next opening reads differently.
+    const saved = JSON.stringify(fromEngineTree(toEngineTree(root, limits)));
+    expect(saved).not.toMatch(/null|NaN/);
+    expect(JSON.stringify(fromEngineTree(toEngineTree(JSON.parse(saved), limits)))).toBe(saved);
+  });
+
   it('takes topics nested as deep as the engine can show and refuses deeper ones with the depth', () => {
     const chain = (levels: number): QbmxNode => {
       let node: QbmxNode = { data: { id: 'n1', text: '' }, children: [] };

@@ -62,6 +62,14 @@ describe('qbmx files', () => {
     ['a newer version', pythonZip({ 'mindmap.json': '{"version": 3, "root": {"data": {"text": "x"}}}' }), /newer version \(3\)/],
     ['no root', pythonZip({ 'mindmap.json': '{"version": 2}' }), /no root node/],
     ['a node without data', pythonZip({ 'mindmap.json': '{"version": 2, "root": {"data": {"text": "r"}, "children": [{}]}}' }), /node without data/],
+    // Its id and text would be set on the list and not saved with it.
+    ['a node whose data is a list', pythonZip({ 'mindmap.json': '{"version": 2, "root": {"data": {"text": "r"}, "children": [{"data": ["x"]}]}}' }),
+      /node without data/],
+    // The parser reads it; saving it would overflow the stack.
+    ['values nested 20,000 levels deep', pythonZip({ 'mindmap.json': `{"version": 2, "root": {"data": {"text": "r", "extra": ${'['.repeat(20_000)}${']'.repeat(20_000)}}}}` }),
+      /damaged: its document nests values more than 1000 levels deep/],
+    ['a version that is an object', pythonZip({ 'mindmap.json': '{"version": {"major": 2}, "root": {"data": {"text": "r"}}}' }),
+      /unknown version: \{"major":2\}$/],
     ['a document that inflates past what can be opened', pythonPaddedZip({
       'mindmap.json': ['{"version": 2, "root": {"data": {"text": "x"}}}', 128 * 1024 * 1024] }), /too large to open: mindmap\.json inflates to \d+ bytes/],
   ])('rejects %s with a clear error', async (_case, bytes, message) => {
