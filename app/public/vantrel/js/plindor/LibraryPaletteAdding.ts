@@ -17,6 +17,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { compress } from '../qzgraph/GraphStatics';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../quarnel/jsonDepth';
 import type { LibraryItem } from '../qzgraph/SidebarEntries';
 import { uiText } from '../qzgraph/uiText';
 import { VISIO_ENDING } from './EditorUiImportFiles';
@@ -43,6 +44,11 @@ export function readLibraryEntries(text: string): { images: LibraryItem[]; title
     images = null;
   }
   if (!Array.isArray(images)) throw { message: uiText('notALibraryFile') };
+  // Deeper, the library would show and then fail every save.
+  if (jsonDeeperThan(images)) {
+    qzLog.warn(`library list not read: nested more than ${MAX_JSON_DEPTH} levels deep`);
+    throw { message: uiText('notALibraryFile') };
+  }
   return { images, title: root.getAttribute('title') };
 }
 

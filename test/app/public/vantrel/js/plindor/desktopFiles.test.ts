@@ -1181,6 +1181,8 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
         'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha']),
         'docs/cut.xml': pythonLibrary(['Alpha', 'Beta']).slice(0, 120), 'docs/plan copy.xml': diagram('Not a library'),
         'docs/bad list.xml': '<qzlibrary>[{"w": 80, "h": 40,</qzlibrary>',
+        // It would show, and then every save of the library would overflow the stack.
+        'docs/deep list.xml': `<qzlibrary>[{"w": 80, "h": 40, "x": ${'['.repeat(20_000)}${']'.repeat(20_000)}}]</qzlibrary>`,
       },
     });
     try {
@@ -1190,7 +1192,7 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
         (window.editorUi as any).editor.autosave = false;
       });
       await edit(page, 'Unsaved');
-      for (const name of ['cut.xml', 'plan copy.xml', 'bad list.xml']) {
+      for (const name of ['cut.xml', 'plan copy.xml', 'bad list.xml', 'deep list.xml']) {
         session.answer({ kind: 'open', path: session.path('docs/' + name) });
         await fileMenu(page, 'Open Library...');
         await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error loading file/), settled);
