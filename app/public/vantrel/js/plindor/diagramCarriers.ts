@@ -139,7 +139,11 @@ function readHtmlCarrier(carrier: Element, node: Element): Element {
   const data = carrier.getAttribute('data-qzgraph');
   if (data != null) {
     const object = JSON.parse(data);
-    if (object != null && typeof object === 'object' && Object.hasOwn(object, 'xml')) return parseRoot(String(object.xml));
+    // Only a text is a diagram: a list nested deep in its place would overflow the stack when turned into one.
+    if (object != null && typeof object === 'object' && Object.hasOwn(object, 'xml')) {
+      if (typeof object.xml !== 'string') throw notADiagramFile(node);
+      return parseRoot(object.xml);
+    }
     return node;
   }
   const inner = carrier.getElementsByTagName('div')[0];

@@ -26,6 +26,7 @@ write('bad-escape.svg', re.sub(r"content=(['\"])%", r"content=\1%E0%A4%A%", svg,
 write('escaped-twice.svg', read('plain.svg').decode().replace('&lt;', '&amp;lt;').encode())
 html = read('carriers.html').decode()
 write('cut-json.html', html.replace('{"highlight"', '{"highlight', 1).encode())
+write('nested-xml.html', ('<!DOCTYPE html><html><body><div class="qzgraph" data-qzgraph=\'{"xml": ' + '[' * 20000 + ']' * 20000 + '}\'></div></body></html>').encode())
 qzfile = read('pages.qzfile')
 write('cut.vantrel', qzfile[:len(qzfile) // 2])
 first = qzfile.index(b'name="Page 1">') + len(b'name="Page 1">')
@@ -50,6 +51,8 @@ describe('a damaged diagram file dropped into the window', () => {
     ['an SVG whose content holds a broken escape', 'bad-escape.svg', 'image/svg+xml', /^Error loading fileURI malformed/],
     ['an SVG whose content is escaped twice', 'escaped-twice.svg', 'image/svg+xml', /^Error loading fileInvalid base64/],
     ['an HTML page whose data is no JSON', 'cut-json.html', 'text/html', /^Error loading file.*JSON/],
+    // Read as a text, it overflowed the stack.
+    ['an HTML page whose diagram is a list nested 20,000 deep', 'nested-xml.html', 'text/html', /^Error loading fileNot a diagram file/],
     ['a document cut in half', 'cut.vantrel', '', /^Error loading fileerror on line 1/],
     ['a document whose page is cut short', 'cut-page.vantrel', '', /^Error loading fileInvalid compressed text/],
   ])('says so for %s, and opens nothing', async (_case, name, type, message) => {
