@@ -22,7 +22,7 @@ import { qzLayoutRegistry, type qzLayoutListEntry } from '../../library/layout/q
 import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzCell } from '../../library/model/qzCell';
 import { qzGeometry } from '../../library/model/qzGeometry';
-import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import { createXmlDocument, isXmlName } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { TextareaDialog } from '../qzgraph/dialogs/TextareaDialog';
 import { Editor } from '../qzgraph/Editor';
@@ -263,6 +263,10 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   const top = setting('top') || null;
   const link = setting('link') || null;
   const ignore = (setting('ignore') ?? '').split(',').map((s) => s.trim()).filter((s) => s.length > 0);
+  // The columns become attributes of the cells' values, which the page takes under more names than XML does:
+  // a cell holding "#" (a damaged setting read as the header) saved a file that did not open again.
+  const unnamed = columns.find((name) => !ignore.includes(name) && (!isXmlName(name) || name === 'xmlns'));
+  if (unnamed != null) throw new Error(uiText('invalidAttributeName', [unnamed]));
   const padding = numberOf(setting('padding'), 0);
   const nodeSpacing = numberOf(setting('nodespacing'), 40);
   const lookups = rules.map(() => new Map<string, qzCell>());

@@ -249,6 +249,9 @@ describe('failures', () => {
     ['a labels table whose label is no text', '# labelname: name\n# labels: {"a": 5}\nname\na\n', 'labels: {"a": 5} contains validation errors'],
     ['a connection rule without the column it points to', '# connect: {"from": "up"}\nname,up\na,\n',
       'connect: {"from": "up"} contains validation errors'],
+    // The page takes "#" as an attribute name, but the saved file would not open again.
+    ['a column whose name is no XML name', '# layout: none\nname,#\na,## note\n', '# is not a valid attribute name'],
+    ['a column named xmlns', '# layout: none\nname,xmlns\na,urn:x\n', 'xmlns is not a valid attribute name'],
   ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
     const ui = open();
     const { dlg, textarea, history } = await importInDialog(ui, text);
