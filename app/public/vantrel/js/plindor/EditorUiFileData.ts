@@ -49,9 +49,20 @@ export function titleExtension(title: string | null | undefined): string {
   return dot >= 0 ? title!.substring(dot + 1).toLowerCase() : '';
 }
 
-/** The "diagram" elements below a root, in document order. */
+/**
+ * The "diagram" elements below a root, in document order. A page that a
+ * damaged file holds inside another is taken out of it, and stays a page
+ * of its own: left inside, its text would run into the other page's, and
+ * every save would write it there again, one page more at each opening.
+ */
 function diagramsOf(node: Element): Element[] {
-  return Array.from(node.getElementsByTagName('diagram'));
+  const diagrams = Array.from(node.getElementsByTagName('diagram'));
+  for (const diagram of diagrams) {
+    let parent = diagram.parentNode;
+    while (parent != null && parent !== node && parent.nodeName !== 'diagram') parent = parent.parentNode;
+    if (parent != null && parent !== node) diagram.parentNode!.removeChild(diagram);
+  }
+  return diagrams;
 }
 
 /** Whether the diagrams make a document of pages although the page model is off. */

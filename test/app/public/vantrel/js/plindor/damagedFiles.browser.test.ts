@@ -4,12 +4,12 @@
 // moving, duplicating, deleting, undo, redo and saving, or it is refused
 // with a message that names the fault and the file that was open is shown
 // again exactly as it was.
-import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { LocalFile } from '../../../../../../app/public/vantrel/js/plindor/LocalFile';
 import { qzLog } from '../../../../../../app/public/vantrel/library/util/qzLog';
-import { getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { withWindowInPage } from '../qzgraph/windowFixture';
+import { openOver } from './openOver';
+import { compress } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
 import { mutatedXml } from '../../library/io/fuzzFiles';
 import { nestedGroups, wrap } from '../../library/io/openFile';
 
@@ -21,61 +21,6 @@ const vertex = (id: string, attributes = '', geometry = GEO) =>
 const edge = (id: string, source: string, target: string, attributes = '') =>
   `<qzCell id="${id}" value="${id}" edge="1" parent="1" source="${source}" target="${target}"${attributes}><qzGeometry relative="1" as="geometry"/></qzCell>`;
 const atRoot = (cells: string, extra: string) => wrap(cells).replace('</root>', extra + '</root>');
-
-const OPEN = wrap(vertex('open', '', '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/>'));
-
-/** What the window shows: the file's title and the document with its settings (the scroll position aside). */
-function shown(ui: EditorUi): { title: string | undefined; xml: string } {
-  return { title: ui.getCurrentFile()?.getTitle(), xml: getXml(ui.editor.getGraphXml()).replace(/ d[xy]="[^"]*"/g, '') };
-}
-
-/**
- * Opens text over the open file. A file that opens is used as a user
- * would, and what it saves opens again the same; one that fails must
- * leave the open file shown as it was. Returns the error's message, or
- * null when the file opened.
- */
-function openOver(ui: EditorUi, text: string): string | null {
-  if (ui.getCurrentFile()?.getTitle() !== 'open.xml') ui.fileLoaded(new LocalFile(ui, OPEN, 'open.xml'), true);
-  const before = shown(ui);
-  const model = ui.editor.graph.getModel();
-  // The error dialog, closed at once: the previous file then opens again.
-  const reported: string[] = [];
-  ui.handleError = (e: any, _title?: any, fn?: any) => {
-    reported.push(String(e?.message ?? e));
-    fn?.();
-  };
-  if (!ui.fileLoaded(new LocalFile(ui, text, 'damaged.xml'))) {
-    expect(reported).toHaveLength(1);
-    const message = reported[0];
-    expect(shown(ui)).toEqual(before);
-    expect([model.updateLevel, ui.editor.undoManager.history.length]).toEqual([0, 0]);
-    return message;
-  }
-
-  const graph = ui.editor.graph;
-  const history = ui.editor.undoManager;
-  const opened = shown(ui).xml;
-  graph.selectAll(null, true);
-  graph.moveCells(graph.getSelectionCells(), 7, 3);
-  const moved = shown(ui).xml;
-  if (history.canUndo()) {
-    history.undo();
-    expect(shown(ui).xml).toBe(opened);
-    history.redo();
-    expect(shown(ui).xml).toBe(moved);
-  }
-  ui.actions.get('duplicate')!.funct();
-  graph.selectAll(null, true);
-  ui.actions.get('delete')!.funct();
-  history.undo();
-  graph.clearSelection();
-  const content = shown(ui).xml;
-  expect(ui.fileLoaded(new LocalFile(ui, ui.getFileData(true), 'saved.xml'), true)).toBe(true);
-  expect(shown(ui).xml).toBe(content);
-  expect(reported).toEqual([]);
-  return null;
-}
 
 describe('a damaged file opened over another', () => {
   it.each<[string, string, RegExp | null]>([
@@ -148,6 +93,22 @@ describe('a damaged file opened over another', () => {
 });
 
 describe('a file whose pages share ids', () => {
+  it('opens a page held inside another as a page of its own, and saves each page once', () => {
+    const ui = getUi();
+    // The page shown first is A; B is not drawn until shown, and C stands inside it.
+    const data = `<qzfile><diagram id="a" name="A">${wrap(vertex('inA'))}</diagram>` +
+      `<diagram id="b" name="B">${compress(wrap(vertex('inB')))}<diagram id="c" name="C">${wrap(vertex('inC'))}</diagram></diagram></qzfile>`;
+    expect(ui.fileLoaded(new LocalFile(ui, data, 'nested.vantrel'), true)).toBe(true);
+    for (let i = 0; i < 2; i++) {
+      expect(ui.fileLoaded(new LocalFile(ui, ui.getFileData(true)!, 'saved.vantrel'), true)).toBe(true);
+      expect(ui.pages!.map((p) => p.getName())).toEqual(['A', 'B', 'C']);
+    }
+    ui.selectPage(ui.pages![1]);
+    expect(ui.editor.graph.getModel().getCell('inB')).not.toBeNull();
+    ui.selectPage(ui.pages![2]);
+    expect(ui.editor.graph.getModel().getCell('inC')).not.toBeNull();
+  });
+
   it('opens each page under an id of its own, the first keeping it, so that comparing and patching the pages keeps every one', () => {
     const ui = getUi();
     const page = (id: string | null, name: string) =>
