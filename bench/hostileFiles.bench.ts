@@ -7,6 +7,7 @@ import { GraphStatics, decompress } from '../app/public/vantrel/js/qzgraph/Graph
 import { qzCodec } from '../app/public/vantrel/library/io/qzCodec';
 import { qzGraphModel } from '../app/public/vantrel/library/model/qzGraphModel';
 import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
+import { jsonDeeperThan } from '../app/public/quarnel/jsonDepth';
 import { formatTable } from './table';
 import { best } from './timing';
 
@@ -60,5 +61,14 @@ const atLimit = deflateRawSync(Buffer.alloc(limit, 'a'), { level: 9 });
 const zlibToLimit = best(3, () => inflateRawSync(atLimit).length);
 row(`${(bombText.length / 1024).toFixed(0)} KB inflating to 256 MiB (refused)`, refused, `zlib to the ${limit / 1048576} MiB limit`, zlibToLimit);
 
+// JSON nested 20,000 levels deep (a hostile library or mind map): the depth check after parsing, beside the parse itself.
+const deepJson = '['.repeat(20_000) + ']'.repeat(20_000);
+const parsed = JSON.parse(deepJson);
+const wideJson = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ w: i, h: i })));
+const wide = JSON.parse(wideJson);
+row('depth check of JSON 20,000 deep (refused)', best(5, () => jsonDeeperThan(parsed)), 'JSON.parse of the same text', best(5, () => JSON.parse(deepJson)));
+row('depth check of 20,000 library entries', best(5, () => jsonDeeperThan(wide)), 'JSON.parse of the same list', best(5, () => JSON.parse(wideJson)));
+
 console.log(formatTable(rows));
-console.log('\nratio: our time over the floor\'s. Deep trees cost what flat ones do; a bomb costs the inflation up to the limit, then stops.');
+console.log('\nratio: our time over the floor\'s. Deep trees cost what flat ones do; a bomb costs the inflation up to the limit, then stops;\n' +
+  'the depth check of a parsed JSON document costs less than parsing it.');
