@@ -59,6 +59,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/**/*.browser.test.ts'],
+          // The cases per kind of a long fuzz run of the page's readers (hostileFiles.browser.test.ts); 0 keeps the short one.
+          provide: { fuzzCases: Number(process.env.VANTREL_FUZZ_CASES ?? 0) },
           globals: true,
           expect: { poll: { timeout: WAIT_DEADLINE_MS } },
           provide: { waitDeadline: WAIT_DEADLINE_MS },

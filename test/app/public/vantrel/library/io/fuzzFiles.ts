@@ -9,7 +9,7 @@ import { seeded } from '../layout/layoutFixture';
 import { modelFixture } from './modelXmlCases';
 import { openEditSave, wrap } from './openFile';
 
-const corpus = [
+export const corpus = [
   modelFixture,
   // A group with a child, an edge into the group with a label on it, and control points.
   wrap('<qzCell id="g" value="group" style="container=1;" vertex="1" parent="1"><qzGeometry x="10" y="10" width="200" height="120" as="geometry"/></qzCell>' +
@@ -30,7 +30,7 @@ const FRAGMENTS = ['<qzPoint x="1" y="2"/>', '<qzCell id="n1" vertex="1"/>', '<A
   '<UserObject id="u1" label="u"><qzCell vertex="1" parent="1"/></UserObject>', '<qzRectangle as="alternateBounds"/>'];
 const TEXT_INSERTS = ['<', '>', '"', '&', '&e;', ']]>', '<!--', '\u0001', '\ud800', '<!DOCTYPE a [<!ENTITY e "x">]>', '<a>', '</root>'];
 
-function mutateDocument(text: string, next: () => number): string {
+export function mutateDocument(text: string, next: () => number): string {
   const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)];
   const doc = parseXml(text);
   const count = 1 + Math.floor(next() * 4);
@@ -100,7 +100,7 @@ function mutateText(text: string, next: () => number): string {
   }
 }
 
-function mutateCompressed(text: string, next: () => number): string {
+export function mutateCompressed(text: string, next: () => number): string {
   const packed = compress(text)!;
   const bytes = atob(packed).split('');
   switch (Math.floor(next() * 4)) {
