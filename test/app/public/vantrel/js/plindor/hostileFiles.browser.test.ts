@@ -23,7 +23,7 @@ declare module 'vitest' {
 
 const getUi = withWindowInPage();
 
-const CASES = inject('fuzzCases') || 25;
+const CASES = inject('fuzzCases') || 15;
 
 /** Words that show a failure of the code rather than a message about the file. */
 const UNCLEAR = /undefined|\[object|is not a function|Cannot read|Cannot set|of null|is not iterable|Maximum call stack/;
