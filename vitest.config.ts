@@ -60,10 +60,9 @@ export default defineConfig({
           name: 'browser',
           include: ['test/**/*.browser.test.ts'],
           // The cases per kind of a long fuzz run of the page's readers (hostileFiles.browser.test.ts); 0 keeps the short one.
-          provide: { fuzzCases: Number(process.env.VANTREL_FUZZ_CASES ?? 0) },
+          provide: { fuzzCases: Number(process.env.VANTREL_FUZZ_CASES ?? 0), waitDeadline: WAIT_DEADLINE_MS },
           globals: true,
           expect: { poll: { timeout: WAIT_DEADLINE_MS } },
-          provide: { waitDeadline: WAIT_DEADLINE_MS },
           setupFiles: ['test/support/waitDeadline.ts', 'test/support/closeLeftWindows.ts'],
           browser: {
             enabled: true,
