@@ -113,6 +113,25 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('.md-banner-warning').waitFor({ state: 'detached' });
   });
 
+  it('a warning above a long document leaves its message, the line typed on and the status bar in the window', async () => {
+    const file = host.addFile('long.md', new TextEncoder().encode(Array.from({ length: 300 }, (_, i) => `Line ${i}`).join('\n')));
+    const page = await openAndType(file, ' end');
+    host.failNextSave(file, 500, { message: 'The disk is full' });
+    await page.keyboard.press('Control+s');
+    await page.locator('.md-banner-warning').waitFor();
+    await page.keyboard.type(' typed on');
+    const places = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      return {
+        scrolled: document.scrollingElement!.scrollTop,
+        message: box('.md-banner-warning').top >= 0,
+        cursor: box('.CodeMirror-cursor').bottom <= innerHeight,
+        status: box('.editor-statusbar').bottom <= innerHeight,
+      };
+    });
+    expect(places).toEqual({ scrolled: 0, message: true, cursor: true, status: true });
+  });
+
   it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
     const crlf = host.addFile('windows.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# Title\r\n\r\nLine one\r\n')]));
     const { page } = await open(crlf);
