@@ -4,12 +4,19 @@
 // editor does per key should not grow with the document (the status bar's
 // word count reads only the lines that changed).
 //
+// A second table times a save of a document whose pictures the host has all
+// moved, from the host's save request to the editor showing them at their
+// new addresses; beside it stands the time a picture, which should stay flat
+// as the document grows.
+//
 //   npx tsx bench/markdownTyping.bench.ts
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
 import { formatTable } from './table';
 
 const KEYS = 100;
+/** Documents with a picture on every tenth line, whose media the host has all moved. */
+const RELINKED: Array<[lines: number, pictures: number]> = [[4_000, 400], [40_000, 4_000]];
 const RUNS = 3;
 
 function documentOf(lines: number): string {
@@ -20,6 +27,7 @@ async function main(): Promise<void> {
   const host = await FakeQuarnelHost.start();
   const pages = await startPageHarness();
   const rows = [['document', 'lines', 'MB', 'ms a key', 'x floor']];
+  const relinkRows = [['lines', 'pictures', 'ms', 'ms a picture']];
   let floor = 0;
   try {
     for (const lines of [10, 4_000, 40_000]) {
@@ -48,12 +56,41 @@ async function main(): Promise<void> {
       if (floor === 0) floor = best;
       rows.push([lines === 10 ? 'small' : lines === 4_000 ? 'medium' : 'large', String(lines), (text.length / 1e6).toFixed(2), best.toFixed(2), (best / floor).toFixed(1) + 'x']);
     }
+    for (const [lines, pictures] of RELINKED) {
+      let best = Infinity;
+      for (let run = 0; run < RUNS; run++) {
+        const addresses: string[] = [];
+        const moved: Record<string, string> = {};
+        for (let i = 0; i < pictures; i++) {
+          const medium = host.addMedium(new Uint8Array([i & 0xff]));
+          addresses.push(medium.url);
+          moved[medium.id] = host.addMedium(new Uint8Array([i & 0xff])).id;
+        }
+        const text = Array.from({ length: lines }, (_, i) => (i % 10 === 0 ? `![p](${addresses[i / 10]}) line ${i}` : `Line ${i} with some words`)).join('\n');
+        const file = host.addFile('notes.md', new TextEncoder().encode(text));
+        file.moved = moved;
+        const opened = await pages.open('/markdown/index.html', host.pageHash(file));
+        const { page } = opened;
+        await page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 120_000 });
+        const asked = await page.evaluate(() => {
+          const cm = (window as any).markdownEditor.codemirror;
+          (window as any).relinked = new Promise<number>((resolve) => cm.on('changes', () => resolve(performance.now())));
+          return performance.now();
+        });
+        await host.requestSave(file);
+        best = Math.min(best, (await page.evaluate(() => (window as any).relinked)) - asked);
+        await opened.close();
+      }
+      relinkRows.push([String(lines), String(pictures), best.toFixed(0), (best / pictures).toFixed(3)]);
+    }
   } finally {
     await pages.close();
     await host.close();
   }
   console.log(`Typing on the Markdown page (best of ${RUNS}, ${KEYS} keys, one frame each); the floor is the small document`);
   console.log(formatTable(rows));
+  console.log(`\nSaving a document whose pictures the host has all moved, until the editor shows their new addresses (best of ${RUNS})`);
+  console.log(formatTable(relinkRows));
 }
 
 await main();

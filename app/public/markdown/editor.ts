@@ -12,7 +12,7 @@ import { hostSdk } from '../quarnel/hostSdk';
 import { declarePageLanguage } from '../quarnel/pageLanguage';
 import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
 import { guardUnsavedWork } from '../quarnel/closeGuard';
-import { markdownMedia, movedAddresses, relinkMarkdown } from './markdownMedia';
+import { markdownMedia, movedAddresses, relinkMarkdown, textPositions } from './markdownMedia';
 import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
 import { wordCounter } from './markdownWords';
 import { inTextForm, textFormOf, type TextForm } from './markdownText';
@@ -126,9 +126,11 @@ async function start(): Promise<void> {
   // host no longer answers that they moved. The file holds them already, so
   // this is no change to report.
   const showRelinked = (addresses: Map<string, string>): void => {
-    const places = movedAddresses(addresses, cm.getValue());
+    const text = cm.getValue();
+    const places = movedAddresses(addresses, text);
+    const positions = textPositions(text, places.flatMap(({ start, end }) => [start, end]));
     cm.operation(() => {
-      for (const { start, end, to } of places.reverse()) cm.replaceRange(to, cm.posFromIndex(start), cm.posFromIndex(end), RELINK_ORIGIN);
+      for (let i = places.length - 1; i >= 0; i--) cm.replaceRange(places[i].to, positions[2 * i], positions[2 * i + 1], RELINK_ORIGIN);
     });
   };
   file.on('saveFile', save);

@@ -36,3 +36,25 @@ export function relinkMarkdown(addresses: Map<string, string>, text: string): st
   }
   return relinked + text.slice(from);
 }
+
+/**
+ * The line and column of each offset of the text, offsets in ascending order,
+ * in one walk over the text: the editor's own conversion walks its lines from
+ * the top for every offset, which for many pictures in a long document takes
+ * seconds.
+ */
+export function textPositions(text: string, offsets: number[]): Array<{ line: number; ch: number }> {
+  const positions: Array<{ line: number; ch: number }> = [];
+  let line = 0;
+  let lineStart = 0;
+  let next = text.indexOf('\n');
+  for (const offset of offsets) {
+    while (next >= 0 && next < offset) {
+      line += 1;
+      lineStart = next + 1;
+      next = text.indexOf('\n', lineStart);
+    }
+    positions.push({ line, ch: offset - lineStart });
+  }
+  return positions;
+}

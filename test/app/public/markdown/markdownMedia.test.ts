@@ -1,4 +1,4 @@
-import { markdownMedia, relinkMarkdown } from '../../../../app/public/markdown/markdownMedia';
+import { markdownMedia, movedAddresses, relinkMarkdown, textPositions } from '../../../../app/public/markdown/markdownMedia';
 import { ParasiticMedium } from '../../../../app/public/quarnel/ParasiticMedium';
 
 describe('media of a Markdown document', () => {
@@ -20,5 +20,19 @@ describe('media of a Markdown document', () => {
   it('replaces the moved addresses only', () => {
     const moved = relinkMarkdown(new Map([[a, b]]), text);
     expect(moved).toBe(text.replaceAll(a, b));
+  });
+
+  it('places each moved address at its line and column, as the editor counts them', () => {
+    const lines = ['', `![first](${a})`, '', `x ${a} ${a}`, a];
+    const joined = lines.join('\n');
+    const places = movedAddresses(new Map([[a, b]]), joined);
+    // What the editor's own conversion gives: the line of the offset and the characters before it on that line.
+    const expected = places.flatMap(({ start, end }) => [start, end]).map((offset) => {
+      const before = joined.slice(0, offset).split('\n');
+      return { line: before.length - 1, ch: before[before.length - 1].length };
+    });
+    expect(textPositions(joined, places.flatMap(({ start, end }) => [start, end]))).toEqual(expected);
+    expect(expected.map(({ line }) => line)).toEqual([1, 1, 3, 3, 3, 3, 4, 4]);
+    expect(textPositions('ab\n\ncd', [0, 2, 3, 4, 6])).toEqual([{ line: 0, ch: 0 }, { line: 0, ch: 2 }, { line: 1, ch: 0 }, { line: 2, ch: 0 }, { line: 2, ch: 2 }]);
   });
 });
