@@ -10,12 +10,21 @@
 // the saved bytes arriving (encode, media listing, upload). "kit load" is the
 // kit loading the same bytes again in the page, decode and drawing, which
 // shows how much of opening is the engine drawing the map.
+//
+// A second table times a save of a map whose pictures the host has all moved:
+// the map then shows every picture from its new address. "relink ms" runs
+// from the host's save request to the map taking the last new address, "show
+// ms" is the map's part of it; beside them stands the time a picture, which
+// should stay flat as the map grows.
 import { strToU8, zipSync } from 'fflate';
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
 import { formatTable } from './table';
 
 const RUNS = 3;
+/** Maps with a picture on every leaf, as a square of branches by leaves. */
+const PICTURED = [300, 3_000];
+const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
 
 interface Node { data: { id: string; text: string }; children: Node[] }
 
@@ -33,6 +42,7 @@ function map(fanOut: number, depth: number): { root: Node; count: number } {
 async function main(): Promise<void> {
   const host = await FakeQuarnelHost.start();
   const pages = await startPageHarness();
+  const pictureRows = [['pictures', 'relink ms', 'show ms', 'show ms a picture']];
   const rows = [['map', 'nodes', 'open ms', 'kit load ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode']];
   try {
     for (const [name, fanOut, depth] of [['1k', 10, 3], ['10k', 10, 4]] as const) {
@@ -83,12 +93,54 @@ async function main(): Promise<void> {
       rows.push([name, String(count), open.toFixed(0), kitLoad.toFixed(0), decode.toFixed(1), (open / decode).toFixed(1) + 'x',
         save.toFixed(0), encode.toFixed(1), (save / encode).toFixed(1) + 'x']);
     }
+    for (const pictures of PICTURED) {
+      const side = Math.round(Math.sqrt(pictures));
+      let relink = Infinity;
+      let show = Infinity;
+      for (let run = 0; run < RUNS; run++) {
+        const old: string[] = [];
+        const branches = Array.from({ length: side }, (_, i) => ({
+          data: { id: `b${i}`, text: `Branch ${i}` },
+          children: Array.from({ length: side }, (_, j) => {
+            const medium = host.addMedium(PNG);
+            old.push(medium.id);
+            return { data: { id: `l${i}.${j}`, text: `Leaf ${i}.${j}`, image: medium.url, imageSize: { width: 20, height: 20 } }, children: [] };
+          }),
+        }));
+        const root = { data: { id: 'root', text: 'Root' }, children: branches };
+        const file = host.addFile('pictures.qbmx', zipSync({ 'mindmap.json': strToU8(JSON.stringify({ format: 'qbmx', version: 2, root })) }));
+        for (const id of old) file.moved[id] = host.addMedium(PNG).id;
+        const opened = await pages.open('/mindmap/index.html', host.pageHash(file));
+        const { page } = opened;
+        await page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 120_000 });
+        const asked = await page.evaluate(() => {
+          const docs = (window as any).mindMapKit.docs;
+          const showPicturesAt = docs.showPicturesAt.bind(docs);
+          (window as any).shown = new Promise<[number, number]>((resolve) => {
+            docs.showPicturesAt = (moved: Map<string, string>) => {
+              const t0 = performance.now();
+              showPicturesAt(moved);
+              resolve([performance.now(), performance.now() - t0]);
+            };
+          });
+          return performance.now();
+        });
+        await host.requestSave(file);
+        const [done, showing] = await page.evaluate(() => (window as any).shown as Promise<[number, number]>);
+        relink = Math.min(relink, done - asked);
+        show = Math.min(show, showing);
+        await opened.close();
+      }
+      pictureRows.push([String(side * side), relink.toFixed(0), show.toFixed(1), (show / (side * side)).toFixed(4)]);
+    }
   } finally {
     await pages.close();
     await host.close();
   }
   console.log(`Mind maps through the host (best of ${RUNS}); the floor is the bare qbmx decode and encode in the page`);
   console.log(formatTable(rows));
+  console.log(`\nSaving a map whose pictures the host has all moved (best of ${RUNS})`);
+  console.log(formatTable(pictureRows));
 }
 
 await main();

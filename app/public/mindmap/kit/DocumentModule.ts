@@ -101,18 +101,32 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
    * the whole map, without a change: the file holds them there already.
    */
   showPicturesAt(moved: Map<string, string>): void {
+    // Only shown topics have an element; the others draw from their node when
+    // they are shown. The shown ones are found in one pass: looking each one up
+    // in the page made a map whose pictures all moved take a time that grew
+    // with the square of its topics.
+    let shown: Map<string, { image?: HTMLImageElement }> | null = null;
     const stack: NodeObj[] = [wholeMap(this.engine)];
     while (stack.length > 0) {
       const obj = stack.pop()!;
       const to = obj.image != null ? moved.get(obj.image.url) : undefined;
       if (to != null) {
         obj.image!.url = to;
-        // Only shown topics have an element; the others draw from their node when they are shown.
-        const shown = this.engine.nodes.querySelector<HTMLElement>(`[data-nodeid="me${CSS.escape(obj.id)}"]`) as { image?: HTMLImageElement } | null;
-        if (shown?.image != null) shown.image.src = to;
+        shown ??= this.shownTopics();
+        const topic = shown.get(obj.id);
+        if (topic?.image != null) topic.image.src = to;
       }
       for (const child of obj.children ?? []) stack.push(child);
     }
+  }
+
+  /** The topics the page shows, by the id of their node. */
+  private shownTopics(): Map<string, { image?: HTMLImageElement }> {
+    const topics = new Map<string, { image?: HTMLImageElement }>();
+    for (const topic of this.engine.nodes.querySelectorAll<HTMLElement>('[data-nodeid^="me"]')) {
+      topics.set(topic.dataset.nodeid!.slice(2), topic as { image?: HTMLImageElement });
+    }
+    return topics;
   }
 
   /** Tells the module that the map changed. */
