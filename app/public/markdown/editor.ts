@@ -52,6 +52,12 @@ async function start(): Promise<void> {
   let form: TextForm = { bom: false, lineBreak: '\n' };
   // The addresses of the media that the host had moved, as the save under way wrote them.
   let relinked: Map<string, string> | null = null;
+  // Every move that a save of this page wrote, old address to where the medium
+  // is now. The editor's undo can bring an old address back (the relinking was
+  // a change like any other), and the host answers no longer that it moved:
+  // saves write these addresses anew, so that the file never points at a
+  // medium the host no longer keeps there.
+  const movedSoFar = new Map<string, string>();
 
   const file: InstanceType<typeof QuarnelFile<string>> = new QuarnelFile<string>({
     ...QuarnelFile.optionsFromUrl(),
@@ -108,17 +114,24 @@ async function start(): Promise<void> {
     saving = saving.then(() => {
       relinked = null;
       generation = cm.changeGeneration(true);
-      return file.save(editor.value(), info);
+      return file.save(relinkMarkdown(movedSoFar, editor.value()), info);
     }).then(
       () => {
         const unchanged = cm.isClean(generation);
-        if (relinked != null) showRelinked(relinked);
+        if (relinked != null) rememberMoves(relinked);
+        if (movedSoFar.size > 0) showRelinked(movedSoFar);
         savedGeneration = unchanged ? cm.changeGeneration(true) : generation;
         // A save that went through answers an earlier failure: its warning no longer holds.
         document.querySelector('.md-banner-warning')?.remove();
       },
       (error) => showBanner('warning', MARKDOWN_TEXTS[lang].saveFailed, error),
     );
+  };
+  const rememberMoves = (moves: Map<string, string>): void => {
+    // A medium moved on again: what pointed at it points where it is now.
+    for (const [from, to] of movedSoFar) movedSoFar.set(from, moves.get(to) ?? to);
+    for (const [from, to] of moves) movedSoFar.set(from, to);
+    for (const [from, to] of movedSoFar) if (from === to) movedSoFar.delete(from);
   };
   // Where the save wrote moved media at their new addresses, the editor takes
   // them too, with whatever was typed meanwhile: pictures show from where they

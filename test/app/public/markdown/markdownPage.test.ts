@@ -68,6 +68,16 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const again = new TextDecoder().decode((await host.requestSave(file)).bytes);
     expect(again).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page. Again.`);
     expect(file.listedMedia).toEqual([newHome.id]);
+
+    // Undoing back past the relinking shows the old address again; a save still writes the new one,
+    // and the editor takes it once more.
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe(`# Notes\n\n![chart](${moved.url})\nWritten in the page.`);
+    expect(new TextDecoder().decode((await host.requestSave(file)).bytes)).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page.`);
+    expect(file.listedMedia).toEqual([newHome.id]);
+    await vi.waitFor(async () => expect(await page.evaluate(() => (window as any).markdownEditor.value())).toContain(newHome.url));
+    expect(await closingAsks(page)).toBe(false);
   });
 
   it('the status bar counts the words as the user edits, each Chinese character one word', async () => {
