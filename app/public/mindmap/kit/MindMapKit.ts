@@ -88,7 +88,7 @@ export class MindMapKit {
       newTopicName: this.text('ui.newTopic'),
       theme: settings.defaultTheme === 'dark' ? MindElixir.DARK_THEME : MindElixir.THEME,
     });
-    this.notice = new NoticeWidget(container, (key) => this.text(key));
+    this.notice = new NoticeWidget(container, (key) => this.text(key), () => this.engine.container);
     this.history = new UndoHistory(this.engine, settings.maxUndoCount);
     this.docs = new DocumentModule(
       this.engine,

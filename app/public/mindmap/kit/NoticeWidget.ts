@@ -1,16 +1,23 @@
 // Notices of the kit: a modal message with its details, closed by its OK
 // button. While a notice is shown the kit behind it (toolbar and map) takes
-// no input. A
+// no input; once it is closed the keys go back where they went before. A
 // page that must not let the user go on hides the OK button by its body's
 // "error" class (see kit.css).
 import { errorDetails } from '../../quarnel/errors';
 
 export class NoticeWidget {
   private element: HTMLElement | null = null;
+  /** What had the keys when the notice came up. */
+  private focusBefore: HTMLElement | null = null;
 
+  /**
+   * `home` is where the keys go when the notice closes and what had them is
+   * gone (a topic's text editor, which closes when the notice takes the keys).
+   */
   constructor(
     private readonly blocked: HTMLElement,
     private readonly text: (key: string) => string,
+    private readonly home: () => HTMLElement | null = () => null,
   ) {}
 
   /** Shows the error notice of the text under `key`, with what the error tells. */
@@ -24,9 +31,20 @@ export class NoticeWidget {
   }
 
   close(): void {
-    this.element?.remove();
+    if (!this.remove()) return;
+    // The user goes on where they were: a keyboard left on the page's body reaches neither the map nor its commands.
+    const back = this.focusBefore?.isConnected === true ? this.focusBefore : this.home();
+    this.focusBefore = null;
+    back?.focus({ preventScroll: true });
+  }
+
+  /** Takes the notice away; false when none was shown. */
+  private remove(): boolean {
+    if (this.element == null) return false;
+    this.element.remove();
     this.element = null;
     this.blocked.inert = false;
+    return true;
   }
 
   isShown(): boolean {
@@ -34,7 +52,8 @@ export class NoticeWidget {
   }
 
   private show(kind: 'error' | 'info', message: string, details: string): void {
-    this.close();
+    // A notice that replaces another keeps what had the keys before the first.
+    if (!this.remove()) this.focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const backdrop = document.createElement('div');
     backdrop.className = 'kit-notice-backdrop';
     const box = document.createElement('div');

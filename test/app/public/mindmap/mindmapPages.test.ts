@@ -548,6 +548,30 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await notice.locator('.kit-notice-detail').textContent()).toBe('QuarnelApiError\nCONFLICT: The file was changed elsewhere');
     expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(false);
     expect(file.saves).toEqual([]);
+
+    // OK closes the notice from the keyboard, and the keys go on to the map as before it.
+    await page.keyboard.press('Enter');
+    await notice.waitFor({ state: 'detached' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('After');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', '新主题', 'After']);
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', '新主题', 'After']);
+
+    // A save the host asks for fails while a topic is being typed: the notice takes the text into
+    // the map, and once it is closed the keys go to the map.
+    await editTopic(page.locator('me-tpc', { hasText: 'After' }));
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    host.failNextSave(file);
+    host.pushSaveRequest(file);
+    await notice.waitFor();
+    await page.keyboard.press('Enter');
+    await notice.waitFor({ state: 'detached' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Child');
+    await page.keyboard.press('Enter');
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', '新主题', 'After typed', 'Child']);
   });
 
   it('asks before closing while a topic is being typed, a change is not saved or its save is on its way', async () => {
