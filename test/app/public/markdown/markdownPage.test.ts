@@ -123,7 +123,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('.md-banner-warning').waitFor({ state: 'detached' });
   });
 
-  it('a warning above a long document leaves its message, the line typed on and the status bar in the window', async () => {
+  it('a warning above a long document leaves its message, the line typed on and the status bar in the window, and shows side by side with the preview', async () => {
     const file = host.addFile('long.md', new TextEncoder().encode(Array.from({ length: 300 }, (_, i) => `Line ${i}`).join('\n')));
     const page = await openAndType(file, ' end');
     host.failNextSave(file, 500, { message: 'The disk is full' });
@@ -140,6 +140,17 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
       };
     });
     expect(places).toEqual({ scrolled: 0, message: true, cursor: true, status: true });
+
+    // Side by side with the preview the editor covers the window; the next failure's message shows over it.
+    await page.locator('.editor-toolbar button.side-by-side').click();
+    await page.locator('.editor-preview-active-side').waitFor();
+    host.failNextSave(file, 500, { message: 'The disk is full' });
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(async () => expect(await page.evaluate(() => {
+      const message = document.querySelector('.md-banner-warning')!;
+      const box = message.getBoundingClientRect();
+      return box.height > 0 && message.contains(document.elementFromPoint(box.x + 20, box.y + 12));
+    })).toBe(true));
   });
 
   it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
