@@ -290,6 +290,30 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(shown).toEqual(['cm-add_child', 'cm-add_parent', 'cm-add_sibling', 'cm-remove_child', 'cm-fucus', 'cm-unfucus', 'cm-up', 'cm-down']);
   });
 
+  it('a long address stays within its topic, and a right-to-left topic reads from the right with its mark at the end', async () => {
+    const address = 'https://example.test/' + 'a1b2c3'.repeat(50);
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'long', text: address } }, { data: { id: 'hebrew', text: 'שלום!' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const overflow = await page.locator('me-tpc', { hasText: 'example.test' }).evaluate((topic) =>
+      topic.querySelector('.text')!.getBoundingClientRect().right - topic.getBoundingClientRect().right);
+    expect(overflow).toBeLessThanOrEqual(0);
+    // Where the first letter (shin) and the exclamation mark stand on the screen.
+    const [shin, mark] = await page.locator('me-tpc', { hasText: 'שלום' }).evaluate((topic) => {
+      const text = topic.querySelector('.text')!.firstChild!;
+      const range = document.createRange();
+      return [0, 4].map((at) => {
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().x;
+      });
+    });
+    expect(mark).toBeLessThan(shin);
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', address, 'שלום!']);
+  });
+
   it('italic and bold show as the file holds them, and Clear format takes them off screen and file', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
