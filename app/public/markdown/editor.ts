@@ -42,6 +42,34 @@ function showBanner(kind: 'error' | 'warning', text: string, details?: unknown):
   document.body.prepend(banner);
 }
 
+/**
+ * Links in the preview never take the page away from its document: the
+ * page's address holds the host's options (a link within the document would
+ * replace them), and a link to another file would leave the editor. A link
+ * within the document scrolls the preview to its place; any other opens in a
+ * new window, as the editor's own links to other sites do.
+ */
+function keepPreviewLinksInPage(container: HTMLElement): void {
+  container.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[href]') : null;
+    const preview = link?.closest('.editor-preview, .editor-preview-side');
+    if (link == null || preview == null || link.target === '_blank') return;
+    event.preventDefault();
+    const href = link.getAttribute('href')!;
+    if (!href.startsWith('#')) {
+      window.open(link.href, '_blank', 'noopener');
+      return;
+    }
+    let id = href.slice(1);
+    try {
+      id = decodeURIComponent(id);
+    } catch {
+      // Not percent-encoded: the id as written.
+    }
+    preview.querySelector(`[id="${CSS.escape(id)}"]`)?.scrollIntoView();
+  });
+}
+
 async function start(): Promise<void> {
   const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap } = hostSdk();
   // A file that is not UTF-8 text fails to open: read leniently, its other
@@ -97,6 +125,7 @@ async function start(): Promise<void> {
     shortcuts: { drawImage: null },
   });
   countWords = wordCounter(editor.codemirror);
+  keepPreviewLinksInPage(editor.codemirror.getWrapperElement().parentElement!);
   editor.codemirror.setOption('readOnly', 'nocursor');
   (window as any).markdownEditor = editor;
 

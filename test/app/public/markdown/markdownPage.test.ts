@@ -153,6 +153,31 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     })).toBe(true));
   });
 
+  it('links in the preview leave the page on its document: one within it scrolls there, one to another file opens a window', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode(`[down](#end) [other](other.md)\n\n${'A paragraph.\n\n'.repeat(100)}# End\n`));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    const address = page.url();
+    await page.locator('.editor-toolbar button.preview').click();
+    const preview = page.locator('.editor-preview-active');
+    await preview.locator('a', { hasText: 'down' }).click();
+    await vi.waitFor(async () => expect(await preview.evaluate((p) => p.scrollTop)).toBeGreaterThan(0));
+    expect(page.url()).toBe(address);
+
+    const opened = page.context().waitForEvent('page');
+    await preview.locator('a', { hasText: 'other' }).click();
+    await (await opened).close();
+    expect(page.url()).toBe(address);
+    // The page still has its document: the preview closes and the save key saves an edit.
+    await page.locator('.editor-toolbar button.preview').click();
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('Kept');
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(new TextDecoder().decode(file.bytes)).toMatch(/# End\nKept$/);
+  });
+
   it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
     const crlf = host.addFile('windows.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# Title\r\n\r\nLine one\r\n')]));
     const { page } = await open(crlf);
