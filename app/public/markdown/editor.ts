@@ -71,7 +71,7 @@ function keepPreviewLinksInPage(container: HTMLElement): void {
 }
 
 async function start(): Promise<void> {
-  const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap } = hostSdk();
+  const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap, addMoves } = hostSdk();
   // A file that is not UTF-8 text fails to open: read leniently, its other
   // characters would become replacement marks, written back with the next save.
   const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -147,7 +147,7 @@ async function start(): Promise<void> {
     }).then(
       () => {
         const unchanged = cm.isClean(generation);
-        if (relinked != null) rememberMoves(relinked);
+        if (relinked != null) addMoves(movedSoFar, relinked);
         if (movedSoFar.size > 0) showRelinked(movedSoFar);
         savedGeneration = unchanged ? cm.changeGeneration(true) : generation;
         // A save that went through answers an earlier failure: its warning no longer holds.
@@ -155,12 +155,6 @@ async function start(): Promise<void> {
       },
       (error) => showBanner('warning', MARKDOWN_TEXTS[lang].saveFailed, error),
     );
-  };
-  const rememberMoves = (moves: Map<string, string>): void => {
-    // A medium moved on again: what pointed at it points where it is now.
-    for (const [from, to] of movedSoFar) movedSoFar.set(from, moves.get(to) ?? to);
-    for (const [from, to] of moves) movedSoFar.set(from, to);
-    for (const [from, to] of movedSoFar) if (from === to) movedSoFar.delete(from);
   };
   // Where the save wrote moved media at their new addresses, the editor takes
   // them too, with whatever was typed meanwhile: pictures show from where they

@@ -36,3 +36,14 @@ export function readableUrlMap(map: Map<ParasiticMedium, ParasiticMedium>, file:
   for (const [from, to] of map) addresses.set(from.toReadableURL(file), to.toReadableURL(file));
   return addresses;
 }
+
+/**
+ * Adds the moves of a save (old address to new) to those a page has seen
+ * before, in place: an address that moved on again leads to where its medium
+ * is now, and one that came back to where it was is no move.
+ */
+export function addMoves(movedSoFar: Map<string, string>, moves: Map<string, string>): void {
+  for (const [from, to] of movedSoFar) movedSoFar.set(from, moves.get(to) ?? to);
+  for (const [from, to] of moves) movedSoFar.set(from, to);
+  for (const [from, to] of movedSoFar) if (from === to) movedSoFar.delete(from);
+}

@@ -3,7 +3,7 @@
 // and zip codec of its workers; its errors and small utilities.
 export { QuarnelFile, type QuarnelFileCallbacks, type QuarnelFileInit, type SaveInfo } from './QuarnelFile';
 export { QuarnelClientApi } from './QuarnelClientApi';
-export { ParasiticMedium, MEDIA_PATH, readableUrlMap } from './ParasiticMedium';
+export { ParasiticMedium, MEDIA_PATH, addMoves, readableUrlMap } from './ParasiticMedium';
 export { appHelper } from './appHelper';
 export { parseHostOptions, hostOptionsHash, type QuarnelFileOptions } from './hostOptions';
 export {

@@ -3,8 +3,12 @@
 // `quarnelFile`). Saves run one at a time, in the order they were asked for.
 // Where the host had moved pictures' media and the file saved them at their
 // new addresses, the map takes those addresses too: it shows the pictures
-// from where they now are, and the next save starts from them.
+// from where they now are, and the next save starts from them. A picture
+// copied before its medium moved comes back at the old address when it is
+// pasted, after the host has stopped answering that it moved: every save
+// writes the moves that the page has seen.
 import type { QuarnelFile, SaveInfo } from '../../quarnel/QuarnelFile';
+import { addMoves } from '../../quarnel/ParasiticMedium';
 import type { DocumentModule } from './DocumentModule';
 import type { NoticeWidget } from './NoticeWidget';
 import { walkQbmx } from './qbmx/qbmxProtocol';
@@ -26,6 +30,8 @@ export class HostSaveModule {
   private queue: Promise<void> = Promise.resolve();
   /** The text being typed that the last finished save wrote, which the map itself may not hold yet. */
   typedSaved: TypedTopic | null = null;
+  /** Every move of a picture that a save wrote: old address to where its medium is now. */
+  private readonly movedSoFar = new Map<string, string>();
 
   /**
    * `onPicturesMoved` hears the old and new addresses of pictures that a
@@ -66,15 +72,24 @@ export class HostSaveModule {
           break;
         }
       }
+      const known = new Map<string, string>();
+      for (const node of walkQbmx(root)) {
+        const to = typeof node.data.image === 'string' ? this.movedSoFar.get(node.data.image) : undefined;
+        if (to == null) continue;
+        known.set(node.data.image as string, to);
+        node.data.image = to;
+      }
       const content = await protocol.encode(root);
       await file.save(content, info);
       doc.data = file.content ?? content;
-      if (doc.data !== content) {
-        const moved = movedPictures(root, protocol.upgrade(await protocol.decode(doc.data)));
-        if (moved.size > 0) {
-          this.docs.showPicturesAt(moved);
-          this.onPicturesMoved(moved);
-        }
+      const moved = doc.data !== content ? movedPictures(root, protocol.upgrade(await protocol.decode(doc.data))) : new Map<string, string>();
+      addMoves(this.movedSoFar, moved);
+      // What the map shows at old addresses: those the save wrote anew, and those the host moved now.
+      const shown = new Map([...known].map(([from, to]) => [from, moved.get(to) ?? to]));
+      for (const [from, to] of moved) shown.set(from, to);
+      if (shown.size > 0) {
+        this.docs.showPicturesAt(shown);
+        this.onPicturesMoved(shown);
       }
       this.typedSaved = typed;
       if (doc.version === version) doc.saved = true;

@@ -403,6 +403,31 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect([undone.data.image, texts(undone)]).toEqual([newHome.url, ['Root', 'Web', 'Kept']]);
   });
 
+  it('a topic copied before the host moved its picture\'s medium is pasted and saved with the new address', async () => {
+    const moved = host.addMedium(PNG);
+    const newHome = host.addMedium(PNG);
+    const file = host.addFile('pictures.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'pic', text: 'Pic', image: moved.url } }, { data: { id: 'bravo', text: 'Bravo' } }],
+    }));
+    file.moved[moved.id] = newHome.id;
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Pic' }).click();
+    await page.locator('button[data-command="copy"]').click();
+    expect(savedRoot((await host.requestSave(file)).bytes).children![0].data.image).toBe(newHome.url);
+    // The host has done with the old medium and no longer says that it moved.
+    host.media.delete(moved.id);
+    file.moved = {};
+    await page.locator('me-tpc', { hasText: 'Bravo' }).click();
+    await page.locator('button[data-command="paste"]').click();
+    // The copy stands under Bravo, after the topic it was copied from.
+    const pasted = page.locator('me-tpc', { hasText: 'Pic' }).nth(1).locator('img');
+    const root = savedRoot((await host.requestSave(file)).bytes);
+    expect(root.children![1].children!.map((n) => n.data.image)).toEqual([newHome.url]);
+    expect(file.listedMedia).toEqual([newHome.id, newHome.id]);
+    await expect.poll(() => pasted.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src)).toBe(newHome.url);
+  });
+
   it('topics pasted from the clipboard come in as a file\'s topics do: what the map keeps, and no markup or script', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
