@@ -9,7 +9,10 @@
 // removal (fetch, decode, drawing); saving from the host's save request to
 // the saved bytes arriving (encode, media listing, upload). "kit load" is the
 // kit loading the same bytes again in the page, decode and drawing, which
-// shows how much of opening is the engine drawing the map.
+// shows how much of opening is the engine drawing the map. "add ms" is adding
+// a topic and "undo ms" taking it back (the kit sets the map again from the
+// step before); the floor of undoing is the engine drawing the same map anew
+// ("refresh ms").
 //
 // A second table times a save of a map whose pictures the host has all moved:
 // the map then shows every picture from its new address. "relink ms" runs
@@ -43,7 +46,7 @@ async function main(): Promise<void> {
   const host = await FakeQuarnelHost.start();
   const pages = await startPageHarness();
   const pictureRows = [['pictures', 'relink ms', 'show ms', 'show ms a picture']];
-  const rows = [['map', 'nodes', 'open ms', 'kit load ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode']];
+  const rows = [['map', 'nodes', 'open ms', 'kit load ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode', 'add ms', 'undo ms', 'refresh ms', 'undo/refresh']];
   try {
     for (const [name, fanOut, depth] of [['1k', 10, 3], ['10k', 10, 4]] as const) {
       const { root, count } = map(fanOut, depth);
@@ -53,6 +56,9 @@ async function main(): Promise<void> {
       let decode = Infinity;
       let encode = Infinity;
       let kitLoad = Infinity;
+      let add = Infinity;
+      let undo = Infinity;
+      let refresh = Infinity;
       for (let run = 0; run < RUNS; run++) {
         const file = host.addFile(`${name}.qbmx`, bytes);
         const requested = new Promise<number>((resolve) => {
@@ -73,6 +79,25 @@ async function main(): Promise<void> {
         await host.requestSave(file);
         save = Math.min(save, performance.now() - t0);
 
+        // Each step is timed until the next frame, once the page has drawn it.
+        const editing = await page.evaluate(async () => {
+          const kit = (window as any).mindMapKit;
+          const engine = kit.engine;
+          const a0 = performance.now();
+          await engine.addChild(engine.nodes.querySelector('me-tpc[data-nodeid="men0.1"]'));
+          await new Promise(requestAnimationFrame);
+          const u0 = performance.now();
+          kit.step('undo');
+          await new Promise(requestAnimationFrame);
+          const r0 = performance.now();
+          engine.refresh(JSON.parse(engine.getDataString()));
+          await new Promise(requestAnimationFrame);
+          return { add: u0 - a0, undo: r0 - u0, refresh: performance.now() - r0 };
+        });
+        add = Math.min(add, editing.add);
+        undo = Math.min(undo, editing.undo);
+        refresh = Math.min(refresh, editing.refresh);
+
         const floor = await page.evaluate(async (content) => {
           const { QbmxProtocol } = await import('/mindmap/kit/qbmx/qbmxProtocol.ts' as string);
           const protocol = new QbmxProtocol();
@@ -91,7 +116,7 @@ async function main(): Promise<void> {
         await opened.close();
       }
       rows.push([name, String(count), open.toFixed(0), kitLoad.toFixed(0), decode.toFixed(1), (open / decode).toFixed(1) + 'x',
-        save.toFixed(0), encode.toFixed(1), (save / encode).toFixed(1) + 'x']);
+        save.toFixed(0), encode.toFixed(1), (save / encode).toFixed(1) + 'x', add.toFixed(0), undo.toFixed(0), refresh.toFixed(0), (undo / refresh).toFixed(1) + 'x']);
     }
     for (const pictures of PICTURED) {
       const side = Math.round(Math.sqrt(pictures));
