@@ -9,6 +9,10 @@
 // new addresses; beside it stands the time a picture, which should stay flat
 // as the document grows.
 //
+// A third table times the preview of documents of paragraphs with a link
+// each: opening the preview beside the text, and a keystroke while it is
+// shown (the preview follows once typing pauses when it is slow to draw).
+//
 //   npx tsx bench/markdownTyping.bench.ts
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
@@ -17,6 +21,8 @@ import { formatTable } from './table';
 const KEYS = 100;
 /** Documents with a picture on every tenth line, whose media the host has all moved. */
 const RELINKED: Array<[lines: number, pictures: number]> = [[4_000, 400], [40_000, 4_000]];
+/** Documents of paragraphs with a link each, shown beside their preview. */
+const LINKED = [1_000, 4_000, 12_000];
 const RUNS = 3;
 
 function documentOf(lines: number): string {
@@ -28,6 +34,7 @@ async function main(): Promise<void> {
   const pages = await startPageHarness();
   const rows = [['document', 'lines', 'MB', 'ms a key', 'x floor']];
   const relinkRows = [['lines', 'pictures', 'ms', 'ms a picture']];
+  const previewRows = [['links', 'open ms', 'ms a key', 'x floor']];
   let floor = 0;
   try {
     for (const lines of [10, 4_000, 40_000]) {
@@ -83,6 +90,36 @@ async function main(): Promise<void> {
       }
       relinkRows.push([String(lines), String(pictures), best.toFixed(0), (best / pictures).toFixed(3)]);
     }
+    for (const links of LINKED) {
+      let open = Infinity;
+      let key = Infinity;
+      for (let run = 0; run < RUNS; run++) {
+        const text = Array.from({ length: links }, (_, i) => `Paragraph ${i} with [a link](https://example.test/${i}) and *some* words.`).join('\n\n');
+        const file = host.addFile('notes.md', new TextEncoder().encode(text));
+        const opened = await pages.open('/markdown/index.html', host.pageHash(file));
+        const { page } = opened;
+        await page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 120_000 });
+        const ms = await page.evaluate(async (keys) => {
+          const editor = (window as any).markdownEditor;
+          const t0 = performance.now();
+          (document.querySelector('.editor-toolbar button.side-by-side') as HTMLElement).click();
+          await new Promise(requestAnimationFrame);
+          const t1 = performance.now();
+          const cm = editor.codemirror;
+          cm.focus();
+          cm.execCommand('goDocEnd');
+          for (let i = 0; i < keys; i++) {
+            cm.replaceSelection('a', 'end', '+input');
+            await new Promise(requestAnimationFrame);
+          }
+          return { open: t1 - t0, key: (performance.now() - t1) / keys };
+        }, 20);
+        open = Math.min(open, ms.open);
+        key = Math.min(key, ms.key);
+        await opened.close();
+      }
+      previewRows.push([String(links), open.toFixed(0), key.toFixed(1), (key / floor).toFixed(1) + 'x']);
+    }
   } finally {
     await pages.close();
     await host.close();
@@ -91,6 +128,8 @@ async function main(): Promise<void> {
   console.log(formatTable(rows));
   console.log(`\nSaving a document whose pictures the host has all moved, until the editor shows their new addresses (best of ${RUNS})`);
   console.log(formatTable(relinkRows));
+  console.log(`\nThe preview beside documents of paragraphs with a link each (best of ${RUNS}); a key beside the floor of typing without it`);
+  console.log(formatTable(previewRows));
 }
 
 await main();

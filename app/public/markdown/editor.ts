@@ -15,6 +15,7 @@ import { guardUnsavedWork } from '../quarnel/closeGuard';
 import { markdownMedia, movedAddresses, relinkMarkdown, textPositions } from './markdownMedia';
 import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
 import { wordCounter } from './markdownWords';
+import { sidePreviewRenderer } from './sidePreview';
 import { inTextForm, textFormOf, type TextForm } from './markdownText';
 
 /** The origin of the editor's changes that take the media's new addresses after a save. */
@@ -22,6 +23,14 @@ const RELINK_ORIGIN = 'relink';
 
 blockSavePage();
 document.addEventListener('DOMContentLoaded', () => void start());
+
+// Links to other sites open in a new window. The editor marks them so itself
+// after rendering, by replacing each link's text in the whole page's text,
+// which in a document of thousands of links keeps the page from drawing its
+// preview at all; marked here, it leaves them as they are.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && /https?:\/\//.test(node.getAttribute('href') ?? '')) node.setAttribute('target', '_blank');
+});
 
 function hostLanguage(locale: string): MarkdownLanguage {
   return locale.toLowerCase().startsWith('en') ? 'en-us' : 'zh-cn';
@@ -122,6 +131,7 @@ async function start(): Promise<void> {
     status: ['lines', { className: 'words', defaultValue: showWords, onUpdate: showWords }],
     toolbar: ['bold', 'italic', 'heading', '|', 'quote', 'unordered-list', 'ordered-list', '|', 'link', 'image', 'table', 'code', '|', 'preview', 'side-by-side', 'fullscreen', '|', 'undo', 'redo'],
     renderingConfig: { sanitizerFunction: (html: string) => DOMPurify.sanitize(html) },
+    previewRender: sidePreviewRenderer((text) => (editor as unknown as { markdown(text: string): string }).markdown(text), () => editor.value()),
     shortcuts: { drawImage: null },
   });
   countWords = wordCounter(editor.codemirror);

@@ -178,6 +178,33 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(new TextDecoder().decode(file.bytes)).toMatch(/# End\nKept$/);
   });
 
+  it('the preview beside the text follows the typing and is drawn again only when the text changed', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode(`See [the site](https://example.test/) and [the file](other.md).\n${'\nA paragraph.\n'.repeat(300)}`));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.editor-toolbar button.side-by-side').click();
+    const side = page.locator('.editor-preview-active-side');
+    await side.waitFor();
+    expect(await side.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('target')))).toEqual(['_blank', null]);
+    await page.evaluate(() => {
+      (window as any).drawn = 0;
+      new MutationObserver(() => (window as any).drawn++).observe(document.querySelector('.editor-preview-side')!, { childList: true });
+    });
+    // Moving the cursor and scrolling redraw the text, not the preview.
+    await page.locator('.CodeMirror').click();
+    for (const key of ['Control+Home', 'ArrowDown', 'ArrowDown', 'End', 'Control+End']) await page.keyboard.press(key);
+
+    const scrolled = () => page.evaluate(() => document.querySelector('.CodeMirror-scroll')!.scrollTop);
+    const bottom = await scrolled();
+    await page.locator('.CodeMirror').hover();
+    await page.mouse.wheel(0, -2000);
+    await vi.waitFor(async () => expect(await scrolled()).toBeLessThan(bottom));
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await page.evaluate(() => (window as any).drawn)).toBe(0);
+    await page.keyboard.type('Typed on.');
+    await side.locator('p', { hasText: 'Typed on.' }).waitFor();
+  });
+
   it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
     const crlf = host.addFile('windows.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# Title\r\n\r\nLine one\r\n')]));
     const { page } = await open(crlf);
