@@ -123,7 +123,7 @@ async function start(): Promise<void> {
   const showWords = (el: HTMLElement): void => {
     el.textContent = String(countWords());
   };
-  const editor = new EasyMDE({
+  const editor: EasyMDE = new EasyMDE({
     element: document.getElementById('markdown') as HTMLTextAreaElement,
     // Everything the editor shows comes with the page: no icon fonts or dictionaries from the network.
     autoDownloadFontAwesome: false,
