@@ -21,6 +21,7 @@ import { closeWindows, printPdf } from './scripts/opened-windows.mjs';
 import { syncServices } from './scripts/sync-services.mjs';
 // @ts-expect-error plain script module without types
 import { checkSyncPayload } from './scripts/check-sync-payload.mjs';
+import { syncRandomSettings, windowStep } from './scripts/window-steps';
 
 const chromium: string | null = findChromium();
 
@@ -77,7 +78,7 @@ export default defineConfig({
             instances: [{ browser: 'chromium' }],
             commands: {
               realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, lockClipboard, unlockClipboard, printPdf,
-              closeWindows, syncServices, checkSyncPayload,
+              closeWindows, syncServices, checkSyncPayload, windowStep, syncRandomSettings,
             },
           },
         },

@@ -9,65 +9,18 @@ import { qzResources } from '../../../../../../app/public/vantrel/library/util/q
 import { MovePage, RenamePage, type FileFailure } from '../../../../../../app/public/vantrel/js/plindor';
 import { userEvent } from 'vitest/browser';
 import { realClick, realClickOn, realDrag, realPointer } from '../../../../../support/realPointer';
-import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
+import type { StoredPage } from '../../../../../support/syncServices';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { newStore, openWindow, pointOf, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
-import type { MemoryStore } from './storeFile';
+import { holdSaves, newStore, openWindows, outline, pointOf, sameFiles, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
 
 const session = useSyncServices(1400);
 
-/**
- * Windows on one new store, one above the other, all connected and
- * announced; they save soon after an edit and wait little for the other's
- * post to reach the cache, which on the loopback service is there at once.
- */
-async function openWindows(store: MemoryStore, ...names: string[]): Promise<SyncWindow[]> {
-  const opened = names.map((name, i) => openWindow(store, session.services, i * 450, name));
-  for (const w of opened) {
-    w.file.autosaveDelay = 300;
-    w.sync.cacheReadyDelay = 100;
-  }
-  session.windows.push(...opened);
-  await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
-  return opened;
-}
-
-/** The stored file as Python reads it, after checking that every window holds the same and that no id is there twice. */
-async function sameFiles(store: MemoryStore, ...ws: SyncWindow[]): Promise<StoredPage[]> {
-  const stored = await SyncServices.readFile(store.data);
-  for (const w of ws) expect(await SyncServices.readFile(w.ui.getFileData() ?? '')).toEqual(stored);
-  for (const p of stored) {
-    const ids = new Set(p.cells.map((c) => c.id));
-    expect(ids.size).toBe(p.cells.length);
-    // No cell refers to one that is not there.
-    const refs = p.cells.flatMap((c) => [c.parent, c.source, c.target]).filter((id) => id != null);
-    expect(refs.filter((id) => !ids.has(id!))).toEqual([]);
-  }
-  expect(new Set(stored.map((p) => p.id)).size).toBe(stored.length);
-  return stored;
-}
-
-/** Page name and the labels of its vertices, of each stored page. */
-const outline = (pages: StoredPage[]): Array<[string, string[]]> =>
-  pages.map((p) => [p.name, p.cells.filter((c) => c.vertex).map((c) => c.value ?? '')]);
-
 async function dragBy(w: SyncWindow, id: string, dx: number, dy: number): Promise<void> {
   const [x, y] = pointOf(w, id);
   await realDrag(x, y, x + dx, y + dy, 6);
-}
-
-/** Holds back the window's saves until release. */
-function holdSaves(...ws: SyncWindow[]): () => void {
-  for (const w of ws) w.file.isAutosave = () => false;
-  return () => {
-    for (const w of ws) {
-      w.file.isAutosave = () => true;
-      if (w.file.isModified()) w.file.save(true);
-    }
-  };
 }
 
 const storedCell = (pages: StoredPage[], id: string) => pages.flatMap((p) => p.cells).find((c) => c.id === id);
@@ -75,7 +28,7 @@ const storedCell = (pages: StoredPage[], id: string) => pages.flatMap((p) => p.c
 describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () => {
   it('keeps shapes added, deleted, moved and restyled in either window, each once', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const release = holdSaves(a, b);
     await dragBy(a, 'b', 0, 80);
     // New shapes take the ids the model gives them, in either window alike.
@@ -92,7 +45,7 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
 
   it('keeps pages added, renamed and moved in either window', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const release = holdSaves(a, b);
     const pa = a.ui.insertPage()!;
     a.ui.editor.graph.getModel().execute(new RenamePage(a.ui, pa, 'Of Ann'));
@@ -109,7 +62,7 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
 
   it('shows a change made on a page that the window does not show when it goes there, and keeps it in its own saves', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     a.ui.insertPage();
     await settled(store, a, b);
     // Ann shows the new page; Bob changes and moves shapes on the first.
@@ -129,7 +82,7 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
 
   it('removes a page that one window removed and the other added a shape to, in both', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     a.ui.insertPage();
     await settled(store, a, b);
     expect(b.ui.pages!.length).toBe(2);
@@ -144,7 +97,7 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
 
   it('removes a shape that one window deleted and the other moved and relabelled, in both', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const release = holdSaves(a, b);
     a.ui.editor.graph.removeCells([a.cell('a')]);
     await dragBy(b, 'a', 0, 60);
@@ -159,7 +112,7 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
     ['the connecting window saves first: the new edge goes with the shape deleted', 'Ann', []],
   ])('one window connects two shapes while the other deletes one of them; %s', async (_case, first, edges) => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const [one, other] = first === 'Ann' ? [a, b] : [b, a];
     const releaseOther = holdSaves(other);
     a.ui.editor.graph.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
@@ -180,7 +133,7 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
 
   it('one window reconnects an edge to a shape that the other deletes at once: no edge is left that cannot be drawn', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const ga = a.ui.editor.graph;
     ga.insertVertex(null, 'c', 'Box C', 440, 60, 160, 60);
     ga.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
@@ -224,7 +177,7 @@ describe('Containers changed in one window while the other edits their shapes', 
   ];
   it.each(cases)('ends with one file when one window %s, %s saving first', async (_case, first, ann, bob) => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const [one, other] = first === 'Ann' ? [a, b] : [b, a];
     const release = holdSaves(other);
     ann(a);
@@ -250,7 +203,7 @@ describe('The same shape changed in two windows at once', { timeout: 60_000 }, (
     ['its fill colour in one, its place in the other: both stand', fill('#ff0000'), move(100), [['#ff0000'], ['160']]],
   ])('ends with one file and one shape when both change %s', async (_case, ann, bob, [fills, ys]) => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const release = holdSaves(a, b);
     ann(a);
     bob(b);
@@ -267,7 +220,7 @@ describe('The same shape changed in two windows at once', { timeout: 60_000 }, (
 describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
   it('reverts the own move of a shape that the other window deleted, changing nothing', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     await dragBy(a, 'a', 0, 60);
     await settled(store, a, b);
     b.ui.editor.graph.removeCells([b.cell('a')]);
@@ -280,7 +233,7 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
 
   it('reverts the own new shape that the other window moved', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     a.ui.editor.graph.insertVertex(null, 'na', 'New of Ann', 40, 240, 80, 40);
     await settled(store, a, b);
     await dragBy(b, 'na', 100, 0);
@@ -299,7 +252,7 @@ describe('A label typed while the other window changes its shape', { timeout: 60
       (w: SyncWindow) => w.cell('a').getGeometry()?.y === 140 && w.ui.editor.graph.isEditing(), ['Typed by Ann', 'Box B'], '140', true],
   ])('ends with one file when the other window %s', async (_case, change, arrived, labels, y, undoable) => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     await realClick(...pointOf(a, 'a'), 2);
     await expect.poll(() => a.ui.editor.graph.isEditing()).toBe(true);
     await userEvent.keyboard('{Control>}a{/Control}Typed by Ann');
@@ -323,7 +276,7 @@ describe('A change of the other window that arrives in the middle of a gesture',
     ['deletes the shape being dragged', (w: SyncWindow) => w.ui.editor.graph.removeCells([w.cell('a')]), [['b', '60']]],
   ])('takes the drag as it ends when the other window %s', async (_case, change, places) => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const [x, y] = pointOf(a, 'a');
     await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x, y: y + 30, steps: 3 }]);
     change(b);
@@ -340,7 +293,7 @@ describe('A write conflict that the window cannot catch up by itself', { timeout
 
   it('says so in the status line; its click synchronises, keeps the unsaved label and saves it', async () => {
     const store = newStore();
-    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     // Bob misses Ann's save and cannot read the newest revision while his own write conflicts with it.
     await session.services.relayFault('drop', 1, b.sync.messagingClient!.connection.socket_id!);
     await typeLabel(a, 'a', 'Ann A');

@@ -232,18 +232,18 @@ export interface SyncWindow {
 
 let channels = 0;
 
-/** A new store with a channel of its own, so that tests never hear each other. */
-export function newStore(key: string | null = 'channel key of the test'): MemoryStore {
-  return new MemoryStore(storedDocument('Box A', 'Box B'), 'C' + Date.now() + '-' + ++channels, key);
+/** A new store (of two labelled boxes, or the text given) with a channel of its own, so that tests never hear each other. */
+export function newStore(key: string | null = 'channel key of the test', data = storedDocument('Box A', 'Box B')): MemoryStore {
+  return new MemoryStore(data, 'C' + Date.now() + '-' + ++channels, key);
 }
 
 /**
- * Opens the store's file in a window top px from the page's top, as loading it does (empty history), on the given services.
+ * Opens the store's file in a window top px from the page's top (height px high), as loading it does (empty history), on the given services.
  * The window opens the file again from the store where the controller would open it by its hash (a reload).
  */
-export function openWindow(store: MemoryStore, services: ServiceAddresses, top: number, name: string): SyncWindow {
+export function openWindow(store: MemoryStore, services: ServiceAddresses, top: number, name: string, height = 440): SyncWindow {
   const container = document.createElement('div');
-  container.style.cssText = `position:absolute;left:0;top:${top}px;width:1000px;height:440px;overflow:hidden`;
+  container.style.cssText = `position:absolute;left:0;top:${top}px;width:1000px;height:${height}px;overflow:hidden`;
   document.body.appendChild(container);
   const ui = new EditorUi(new Editor(), container);
   ui.cacheUrl = services.cacheUrl;

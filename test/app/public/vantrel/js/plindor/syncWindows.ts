@@ -5,8 +5,8 @@
 import { page, userEvent } from 'vitest/browser';
 import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
 import { realClick, realClickOn } from '../../../../../support/realPointer';
-import { SyncServices } from '../../../../../support/syncServices';
-import type { MemoryStore, SyncWindow } from './storeFile';
+import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
+import { openWindow, type MemoryStore, type SyncWindow } from './storeFile';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 export { newStore, openWindow, storedDocument, type SyncWindow } from './storeFile';
@@ -48,6 +48,8 @@ export interface SyncSession {
   readonly services: SyncServices;
   /** Closed after each test. */
   windows: SyncWindow[];
+  /** How high the windows of `openWindows` are. */
+  readonly windowHeight: number;
 }
 
 /**
@@ -55,13 +57,14 @@ export interface SyncSession {
  * height and stops them after; closes each test's windows after it (then
  * runs after, when given) and puts the merge's switch back.
  */
-export function useSyncServices(height: number, after?: () => Promise<void>): SyncSession {
+export function useSyncServices(height: number, after?: (() => Promise<void>) | null, windowHeight = 440): SyncSession {
   let services: SyncServices | null = null;
   const session: SyncSession = {
     get services() {
       return services!;
     },
     windows: [],
+    windowHeight,
   };
   beforeAll(async () => {
     await page.viewport(1200, height);
@@ -77,4 +80,50 @@ export function useSyncServices(height: number, after?: () => Promise<void>): Sy
     VantrelFile.LAST_WRITE_WINS = true;
   });
   return session;
+}
+
+/**
+ * Windows on one new store, one above the other, all connected and
+ * announced; they save soon after an edit and wait little for the other's
+ * post to reach the cache, which on the loopback service is there at once.
+ */
+export async function openWindows(session: SyncSession, store: MemoryStore, ...names: string[]): Promise<SyncWindow[]> {
+  const opened = names.map((name, i) => openWindow(store, session.services, i * (session.windowHeight + 10), name, session.windowHeight));
+  for (const w of opened) {
+    w.file.autosaveDelay = 300;
+    w.sync.cacheReadyDelay = 100;
+  }
+  session.windows.push(...opened);
+  await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
+  return opened;
+}
+
+/** The stored file as Python reads it, after checking that every window holds the same, that no id is there twice and no cell refers to one that is not there. */
+export async function sameFiles(store: MemoryStore, ...ws: SyncWindow[]): Promise<StoredPage[]> {
+  const stored = await SyncServices.readFile(store.data);
+  for (const w of ws) expect(await SyncServices.readFile(w.ui.getFileData() ?? '')).toEqual(stored);
+  for (const p of stored) {
+    const ids = new Set(p.cells.map((c) => c.id));
+    expect(ids.size).toBe(p.cells.length);
+    // No cell refers to one that is not there.
+    const refs = p.cells.flatMap((c) => [c.parent, c.source, c.target]).filter((id) => id != null);
+    expect(refs.filter((id) => !ids.has(id!))).toEqual([]);
+  }
+  expect(new Set(stored.map((p) => p.id)).size).toBe(stored.length);
+  return stored;
+}
+
+/** Page name and the labels of its vertices, of each stored page. */
+export const outline = (pages: StoredPage[]): Array<[string, string[]]> =>
+  pages.map((p) => [p.name, p.cells.filter((c) => c.vertex).map((c) => c.value ?? '')]);
+
+/** Holds back the window's saves until release. */
+export function holdSaves(...ws: SyncWindow[]): () => void {
+  for (const w of ws) w.file.isAutosave = () => false;
+  return () => {
+    for (const w of ws) {
+      w.file.isAutosave = () => true;
+      if (w.file.isModified()) w.file.save(true);
+    }
+  };
 }

@@ -1,0 +1,282 @@
+// Two windows on one synchronised file, each taking seeded random steps of
+// a user with the real mouse and keyboard (the steps of the whole-page
+// driver: shapes added, moved, resized, restyled, relabelled, connected,
+// grouped, ungrouped, cut, pasted and deleted, pages added, renamed, moved,
+// removed and switched, undo and redo), in a random order between the two,
+// with saves that wait at random. After each round both windows settle and
+// must hold the stored file as Python's XML reader sees it, no cell twice
+// and no reference to a missing one, and nothing that a user did may be
+// lost: every cell and field ends as the last step of one of the windows
+// left it, a removal winning over the other window's changes.
+//
+// One short sequence runs by default. Longer runs through the environment:
+//   VANTREL_SYNC_RANDOM_SEEDS=1-100   seeds (ranges and lists: "1-5,9")
+//   VANTREL_SYNC_RANDOM_ROUNDS=3      rounds of each sequence
+//   VANTREL_SYNC_RANDOM_STEPS=10      steps of both windows in a round
+import { commands } from 'vitest/browser';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { realClickOn } from '../../../../../support/realPointer';
+import { windowStep } from '../../../../../support/windowSteps';
+import { seeded, TWO_PAGES } from '../../stepDocuments';
+import { holdSaves, newStore, openWindows, sameFiles, settled, useSyncServices, type SyncWindow } from './syncWindows';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+
+qzResources.parse(bundle);
+
+// Windows one above the other, high enough to show most of a page of the document.
+const session = useSyncServices(1800, null, 880);
+const { seeds, rounds, steps } = await commands.syncRandomSettings();
+
+/** The steps and how often a window takes them. */
+const WEIGHTS: Array<[string, number]> = [
+  ['insert', 3], ['drag', 3], ['arrows', 1], ['resize', 2], ['connect', 2], ['label', 3], ['format', 1], ['editStyle', 1],
+  ['group', 1], ['ungroup', 1], ['delete', 2], ['cut', 1], ['duplicate', 1], ['paste', 1], ['keys', 1],
+  ['pageAdd', 0.5], ['pageSwitch', 1], ['pageRename', 0.5], ['pageMove', 0.5], ['pageDelete', 0.3], ['undo', 2], ['redo', 1],
+];
+
+function pick(random: () => number): string {
+  let r = random() * WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
+  for (const [name, w] of WEIGHTS) {
+    r -= w;
+    if (r < 0) return name;
+  }
+  return WEIGHTS[0][0];
+}
+
+/** What the checks read of a cell. */
+const FIELDS = ['parent', 'value', 'style', 'geometry', 'source', 'target'] as const;
+type Field = typeof FIELDS[number];
+type Facts = Record<Field, string | null> & { edge: boolean };
+
+/** Every page's cells by "page/cell", and every page's name by "page", as a window holds them. */
+interface Snapshot {
+  cells: Map<string, Facts>;
+  pages: Map<string, string>;
+}
+
+function valueText(value: unknown): string | null {
+  if (value == null) return null;
+  if (typeof value === 'object' && (value as Element).nodeType === 1) {
+    const element = value as Element;
+    return element.nodeName + '?' + [...element.attributes].map((a) => `${a.name}=${a.value}`).sort().join('&');
+  }
+  return String(value);
+}
+
+function geometryText(cell: qzCell): string | null {
+  const g = cell.getGeometry();
+  if (g == null) return null;
+  const point = (p: { x: number; y: number } | null | undefined) => (p == null ? null : [p.x, p.y]);
+  return JSON.stringify([g.x, g.y, g.width, g.height, g.relative ? 1 : 0, g.points?.map(point) ?? null,
+    point(g.sourcePoint), point(g.targetPoint), point(g.offset)]);
+}
+
+function snapshot(w: SyncWindow): Snapshot {
+  const ui = w.ui;
+  const out: Snapshot = { cells: new Map(), pages: new Map() };
+  for (const page of ui.pages ?? []) {
+    const id = page.getId();
+    out.pages.set(id, page.getName() ?? '');
+    const root = page === ui.currentPage ? ui.editor.graph.getModel().getRoot() : ui.updatePageRoot(page).root;
+    const visit = (cell: qzCell): void => {
+      const idOf = (c: qzCell | null) => (c == null ? null : `${id}/${c.getId()}`);
+      out.cells.set(`${id}/${cell.getId()}`, {
+        parent: idOf(cell.getParent()), value: valueText(cell.getValue()), style: cell.getStyle() ?? null, geometry: geometryText(cell),
+        source: idOf(cell.getTerminal(true)), target: idOf(cell.getTerminal(false)), edge: cell.isEdge(),
+      });
+      for (let i = 0; i < cell.getChildCount(); i++) visit(cell.getChildAt(i)!);
+    };
+    if (root != null) visit(root);
+  }
+  return out;
+}
+
+/** A step as it changed the window that took it: from its state before to its state after. */
+interface Effect {
+  by: string;
+  before: Snapshot;
+  after: Snapshot;
+}
+
+/**
+ * What became of the users' steps in the settled file (start: the file
+ * where the round began): a fault for each cell or page lost, come back
+ * after its removal or appeared from nowhere, and each field holding a
+ * value that neither window's last step gave it.
+ */
+function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot): string[] {
+  // The last value that each window gave each field of each cell ("exists" for the cell itself).
+  const last = new Map<string, Map<string, Map<string, string | boolean | null>>>();
+  const gave = (key: string, field: string, by: string, value: string | boolean | null): void => {
+    let fields = last.get(key);
+    if (fields == null) last.set(key, (fields = new Map()));
+    let values = fields.get(field);
+    if (values == null) fields.set(field, (values = new Map()));
+    values.set(by, value);
+  };
+  // How each cell was last seen, for the faults' words.
+  const seen = new Map<string, Facts>();
+  const parents = new Map<string, Set<string>>();
+  const terminals = new Map<string, Set<string>>();
+  const note = (s: Snapshot): void => {
+    for (const [key, facts] of s.cells) {
+      seen.set(key, facts);
+      if (facts.parent != null) (parents.get(key) ?? parents.set(key, new Set()).get(key)!).add(facts.parent);
+      for (const t of [facts.source, facts.target]) if (t != null) (terminals.get(key) ?? terminals.set(key, new Set()).get(key)!).add(t);
+    }
+  };
+  note(start);
+  for (const { by, before, after } of effects) {
+    note(before);
+    note(after);
+    for (const key of new Set([...before.cells.keys(), ...after.cells.keys()])) {
+      const a = before.cells.get(key);
+      const b = after.cells.get(key);
+      if ((a == null) !== (b == null)) gave(key, 'exists', by, b != null);
+      if (b == null) continue;
+      for (const field of FIELDS) if (a == null || a[field] !== b[field]) gave(key, field, by, b[field]);
+    }
+    for (const key of new Set([...before.pages.keys(), ...after.pages.keys()])) {
+      const a = before.pages.get(key);
+      const b = after.pages.get(key);
+      if ((a == null) !== (b == null)) gave('page ' + key, 'exists', by, b != null);
+      if (b != null && a !== b) gave('page ' + key, 'name', by, b);
+    }
+  }
+  const removed = new Set([...last].filter(([, fields]) => [...(fields.get('exists')?.values() ?? [])].includes(false)).map(([key]) => key));
+  // Gone with a removed ancestor, or its page; an edge also with a removed terminal, which a removal elsewhere may take with it.
+  const goneWith = (key: string, seen = new Set<string>()): boolean => {
+    if (removed.has(key) || removed.has('page ' + key.split('/')[0])) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return [...(parents.get(key) ?? [])].some((p) => goneWith(p, seen));
+  };
+  const terminalGone = (key: string): boolean => [...(terminals.get(key) ?? [])].some((t) => goneWith(t) || !end.cells.has(t));
+
+  const faults: string[] = [];
+  const keys = new Set([...start.cells.keys(), ...end.cells.keys(), ...[...last.keys()].filter((key) => !key.startsWith('page '))]);
+  for (const key of keys) {
+    const given = last.get(key);
+    const existed = [...(given?.get('exists')?.values() ?? [])];
+    const facts = end.cells.get(key);
+    const edge = facts?.edge ?? seen.get(key)?.edge ?? false;
+    if (facts == null) {
+      if (!goneWith(key) && !(edge && terminalGone(key))) faults.push(`${key} is lost (last seen ${JSON.stringify(seen.get(key))}; terminals ${[...(terminals.get(key) ?? [])].map((t) => `${t} ${end.cells.has(t) ? 'there' : 'gone'}${removed.has(t) ? ' removed' : ''}`).join(', ')})`);
+      continue;
+    }
+    if (existed.length > 0 && !existed.includes(true)) faults.push(`${key} came back after its removal`);
+    if (!start.cells.has(key) && !existed.includes(true)) faults.push(`${key} appeared from nowhere`);
+    for (const field of FIELDS) {
+      // An edge follows its terminals into their common parent, and keeps a loose end where a removed terminal stood.
+      if (edge && (field === 'parent' || ((field === 'geometry' || field === 'source' || field === 'target') && terminalGone(key)))) continue;
+      const values = given?.get(field);
+      const allowed = values != null ? [...values.values()] : [start.cells.get(key)?.[field] ?? null];
+      if (!allowed.includes(facts[field])) faults.push(`${key} ${field} is ${facts[field]}, not ${allowed.join(' or ')}`);
+    }
+  }
+  for (const [key, fields] of last) {
+    if (!key.startsWith('page ')) continue;
+    const id = key.slice(5);
+    const existed = [...(fields.get('exists')?.values() ?? [])];
+    const name = end.pages.get(id);
+    if (name == null) {
+      if (!existed.includes(false)) faults.push(`${key} is lost`);
+    } else {
+      if (existed.length > 0 && !existed.includes(true)) faults.push(`${key} came back after its removal`);
+      const names = fields.get('name');
+      if (names != null && !names.has(name) && ![...names.values()].includes(name)) faults.push(`${key} is named ${name}`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * Where a window's view is not its model's: a cell of the page shown that
+ * should be drawn and has no state, or a state of a cell no longer in it.
+ */
+function viewFaults(w: SyncWindow): string[] {
+  const graph = w.ui.editor.graph;
+  const model = graph.getModel();
+  const faults: string[] = [];
+  const visit = (cell: qzCell, shown: boolean): void => {
+    const drawn = shown && graph.isCellVisible(cell);
+    if (drawn && cell !== model.getRoot() && graph.view.getState(cell) == null) faults.push(`${cell.getId()} is not drawn`);
+    for (let i = 0; i < cell.getChildCount(); i++) visit(cell.getChildAt(i)!, drawn && !(cell.isCollapsed() && cell !== graph.getDefaultParent()));
+  };
+  const root = model.getRoot();
+  if (root != null) visit(root, true);
+  for (const state of graph.view.states.getValues()) {
+    if (state.cell != null && !model.contains(state.cell)) faults.push(`${state.cell.getId()} is drawn but gone`);
+  }
+  return faults;
+}
+
+/** Ends what a step may leave open in its window: a menu, a dialog, a label being edited. */
+function tidy(w: SyncWindow): void {
+  const ui = w.ui;
+  ui.hideCurrentMenu?.();
+  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
+  if (ui.editor.graph.isEditing()) ui.editor.graph.stopEditing(false);
+}
+
+describe('Two windows editing one synchronised file at random', { timeout: 600_000 }, () => {
+  it.each(seeds.map((seed) => [seed]))('keeps what each window did and ends with one file in both, seed %i', async (seed) => {
+    const store = newStore(null, TWO_PAGES);
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const windows = [a, b];
+    // Shapes are added from the Basic Shapes palette, which has its items without a palette module to load.
+    for (const w of windows) {
+      await realClickOn([...w.container.querySelectorAll('.cvSidebarContainer a.cvTitle')].find((title) => title.textContent === 'Basic Shapes')!);
+    }
+    const names = new Map([[a, 'Ann'], [b, 'Bob']]);
+    const log: string[] = [];
+    const faults: string[] = [];
+    for (let round = 0; round < rounds && faults.length === 0; round++) {
+      const random = seeded(seed * 1009 + round * 31 + 1);
+      const start = snapshot(a);
+      const effects: Effect[] = [];
+      const held = new Map<SyncWindow, () => void>();
+      for (let i = 0; i < steps; i++) {
+        const w = random() < 0.5 ? a : b;
+        const by = names.get(w)!;
+        // Saves held back for a while, so that both windows edit before the other's save arrives.
+        if (held.has(w) && random() < 0.4) {
+          held.get(w)!();
+          held.delete(w);
+        } else if (!held.has(w) && random() < 0.3) {
+          held.set(w, holdSaves(w));
+        }
+        const name = pick(random);
+        const before = snapshot(w);
+        let did: string | null;
+        try {
+          did = await windowStep(w.ui, windows.map((other) => other.ui), name, seed * 100_003 + round * 7919 + i);
+        } catch (error) {
+          did = `${name} broke off: ${String(error).split('\n')[0]}`;
+        }
+        tidy(w);
+        effects.push({ by, before, after: snapshot(w) });
+        log.push(`${round}.${i} ${by}: ${did ?? name + ' (not taken)'}${held.has(w) ? ' (saves held)' : ''}`);
+      }
+      for (const release of held.values()) release();
+      try {
+        await settled(store, a, b);
+      } catch {
+        faults.push(`round ${round}: the windows did not settle: `
+          + JSON.stringify(windows.map((w) => ({ modified: w.file.isModified(), conflict: w.file.inConflictState, checksum: w.file.invalidChecksum }))));
+        break;
+      }
+      try {
+        await sameFiles(store, a, b);
+      } catch (error) {
+        faults.push(`round ${round}: the windows hold different files: ${String(error).slice(0, 2000)}`);
+        break;
+      }
+      faults.push(...lostSteps(start, effects, snapshot(a)).map((fault) => `round ${round}: ${fault}`));
+      for (const w of windows) faults.push(...viewFaults(w).map((fault) => `round ${round}: ${names.get(w)}: ${fault}`));
+      log.push(`round ${round} settled`);
+    }
+    expect(faults, log.join('\n')).toEqual([]);
+  });
+});
