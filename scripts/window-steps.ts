@@ -89,11 +89,13 @@ function numbers(text: string | undefined, fallback: number[]): number[] {
  * The length of the random two-window run, from the environment (read in
  * Node, where the page cannot): VANTREL_SYNC_RANDOM_SEEDS ("1-5,9"),
  * VANTREL_SYNC_RANDOM_ROUNDS and VANTREL_SYNC_RANDOM_STEPS (steps of both
- * windows in a round); a short run without them.
+ * windows in a round), VANTREL_SYNC_RANDOM_VERBOSE=1 (each step on the
+ * console as it is taken); a short run without them.
  */
-export function syncRandomSettings(): { seeds: number[]; rounds: number; steps: number } {
+export function syncRandomSettings(): { seeds: number[]; rounds: number; steps: number; verbose: boolean } {
   const env = process.env;
   return {
+    verbose: env.VANTREL_SYNC_RANDOM_VERBOSE === '1',
     seeds: numbers(env.VANTREL_SYNC_RANDOM_SEEDS, [1]),
     rounds: Number.parseInt(env.VANTREL_SYNC_RANDOM_ROUNDS ?? '', 10) || 2,
     steps: Number.parseInt(env.VANTREL_SYNC_RANDOM_STEPS ?? '', 10) || 6,

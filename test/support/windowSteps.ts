@@ -9,7 +9,7 @@ import type { EditorUi } from '../../app/public/vantrel/js/qzgraph';
 declare module 'vitest/browser' {
   interface BrowserCommands {
     windowStep: (name: string, seed: number) => Promise<string | null>;
-    syncRandomSettings: () => Promise<{ seeds: number[]; rounds: number; steps: number }>;
+    syncRandomSettings: () => Promise<{ seeds: number[]; rounds: number; steps: number; verbose: boolean }>;
   }
 }
 
@@ -23,6 +23,9 @@ export async function windowStep(ui: EditorUi, others: readonly EditorUi[], name
     other.editor.graph.setEnabled(false);
   }
   (window as { editorUi?: EditorUi }).editorUi = ui;
+  // The window brought to the front takes the keys: a key pressed first thing (an undo) would else reach the window the
+  // last step left the focus in.
+  if (!ui.container?.contains(document.activeElement)) ui.editor.graph.container?.focus();
   try {
     return await commands.windowStep(name, seed);
   } finally {

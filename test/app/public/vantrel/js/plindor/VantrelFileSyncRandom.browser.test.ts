@@ -13,6 +13,7 @@
 //   VANTREL_SYNC_RANDOM_SEEDS=1-100   seeds (ranges and lists: "1-5,9")
 //   VANTREL_SYNC_RANDOM_ROUNDS=3      rounds of each sequence
 //   VANTREL_SYNC_RANDOM_STEPS=10      steps of both windows in a round
+//   VANTREL_SYNC_RANDOM_VERBOSE=1     each step on the console as it is taken
 import { commands } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -26,7 +27,7 @@ qzResources.parse(bundle);
 
 // Windows one above the other, high enough to show most of a page of the document.
 const session = useSyncServices(1800, null, 880);
-const { seeds, rounds, steps } = await commands.syncRandomSettings();
+const { seeds, rounds, steps, verbose } = await commands.syncRandomSettings();
 
 /** The steps and how often a window takes them. */
 const WEIGHTS: Array<[string, number]> = [
@@ -212,6 +213,21 @@ function viewFaults(w: SyncWindow): string[] {
   return faults;
 }
 
+/** How a cell changed in each window over the steps: each window's facts of it where they differ from the step before. */
+function traceOf(key: string, trace: Array<{ at: string; views: Array<[string, Snapshot]> }>): string[] {
+  const lines: string[] = [];
+  const last = new Map<string, string>();
+  for (const { at, views } of trace) {
+    for (const [name, view] of views) {
+      const facts = key.startsWith('page ') ? view.pages.get(key.slice(5)) : view.cells.get(key);
+      const text = facts == null ? 'absent' : JSON.stringify(facts);
+      if (last.get(name) !== text) lines.push(`  ${at} in ${name}: ${text}`);
+      last.set(name, text);
+    }
+  }
+  return lines;
+}
+
 /** Ends what a step may leave open in its window: a menu, a dialog, a label being edited. */
 function tidy(w: SyncWindow): void {
   const ui = w.ui;
@@ -236,6 +252,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       const random = seeded(seed * 1009 + round * 31 + 1);
       const start = snapshot(a);
       const effects: Effect[] = [];
+      const trace = [{ at: `${round} start`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) }];
       const held = new Map<SyncWindow, () => void>();
       for (let i = 0; i < steps; i++) {
         const w = random() < 0.5 ? a : b;
@@ -257,7 +274,9 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
         }
         tidy(w);
         effects.push({ by, before, after: snapshot(w) });
+        trace.push({ at: `${round}.${i}`, views: windows.map((other): [string, Snapshot] => [names.get(other)!, snapshot(other)]) });
         log.push(`${round}.${i} ${by}: ${did ?? name + ' (not taken)'}${held.has(w) ? ' (saves held)' : ''}`);
+        if (verbose) console.log(`seed ${seed} ${log.at(-1)}`);
       }
       for (const release of held.values()) release();
       try {
@@ -273,7 +292,12 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
         faults.push(`round ${round}: the windows hold different files: ${String(error).slice(0, 2000)}`);
         break;
       }
-      faults.push(...lostSteps(start, effects, snapshot(a)).map((fault) => `round ${round}: ${fault}`));
+      trace.push({ at: `${round} settled`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) });
+      const lost = lostSteps(start, effects, snapshot(a));
+      faults.push(...lost.map((fault) => `round ${round}: ${fault}`));
+      for (const key of new Set(lost.map((fault) => fault.split(' is ')[0].split(' came ')[0].split(' appeared ')[0].split(' ').slice(0, fault.startsWith('page ') ? 2 : 1).join(' ')))) {
+        log.push(`${key}:`, ...traceOf(key, trace));
+      }
       for (const w of windows) faults.push(...viewFaults(w).map((fault) => `round ${round}: ${names.get(w)}: ${fault}`));
       log.push(`round ${round} settled`);
     }
