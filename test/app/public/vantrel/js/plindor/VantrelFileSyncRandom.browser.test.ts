@@ -5,7 +5,8 @@
 // removed and switched, undo and redo), in a random order between the two,
 // with saves that wait at random. After each round both windows settle and
 // must hold the stored file as Python's XML reader sees it, no cell twice
-// and no reference to a missing one, and nothing that a user did may be
+// and no reference to a missing one, draw what their models hold, and no
+// error may have been thrown or logged; nothing that a user did may be
 // lost: every cell and field ends as the last step of one of the windows
 // left it, a removal winning over the other window's changes.
 //
@@ -248,6 +249,22 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
     const names = new Map([[a, 'Ann'], [b, 'Bob']]);
     const log: string[] = [];
     const faults: string[] = [];
+    // What the page throws or says is an error; the test page serves no stencil sets, whose loading says so.
+    const errors: string[] = [];
+    const thrown = (evt: ErrorEvent | PromiseRejectionEvent): void => {
+      errors.push(String('error' in evt ? evt.error?.stack ?? evt.message : evt.reason?.stack ?? evt.reason));
+    };
+    window.addEventListener('error', thrown);
+    window.addEventListener('unhandledrejection', thrown);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      const text = args.map((arg) => (arg instanceof Error ? arg.stack ?? arg.message : String(arg))).join(' ');
+      if (!/^error in loadStencilSet: stencils\/\S+\.xml Error: No stencil set$/.test(text)) errors.push(text);
+    });
+    onTestFinished(() => {
+      window.removeEventListener('error', thrown);
+      window.removeEventListener('unhandledrejection', thrown);
+      consoleError.mockRestore();
+    });
     for (let round = 0; round < rounds && faults.length === 0; round++) {
       const random = seeded(seed * 1009 + round * 31 + 1);
       const start = snapshot(a);
@@ -276,6 +293,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
         effects.push({ by, before, after: snapshot(w) });
         trace.push({ at: `${round}.${i}`, views: windows.map((other): [string, Snapshot] => [names.get(other)!, snapshot(other)]) });
         log.push(`${round}.${i} ${by}: ${did ?? name + ' (not taken)'}${held.has(w) ? ' (saves held)' : ''}`);
+        if (errors.length > 0) faults.push(`round ${round} step ${i}: ${errors.splice(0).join('\n')}`);
         if (verbose) console.log(`seed ${seed} ${log.at(-1)}`);
       }
       for (const release of held.values()) release();
@@ -299,6 +317,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
         log.push(`${key}:`, ...traceOf(key, trace));
       }
       for (const w of windows) faults.push(...viewFaults(w).map((fault) => `round ${round}: ${names.get(w)}: ${fault}`));
+      if (errors.length > 0) faults.push(`round ${round}, settling: ${errors.splice(0).join('\n')}`);
       log.push(`round ${round} settled`);
     }
     expect(faults, log.join('\n')).toEqual([]);
