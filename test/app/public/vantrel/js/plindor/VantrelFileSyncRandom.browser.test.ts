@@ -8,7 +8,8 @@
 // and no reference to a missing one, draw what their models hold, and no
 // error may have been thrown or logged; nothing that a user did may be
 // lost: every cell and field ends as the last step of one of the windows
-// left it, a removal winning over the other window's changes.
+// left it, a removal winning over the other window's changes. At the end
+// both windows undo in turns, and settle to one file again.
 //
 // One short sequence runs by default. Longer runs through the environment:
 //   VANTREL_SYNC_RANDOM_SEEDS=1-100   seeds (ranges and lists: "1-5,9")
@@ -265,6 +266,25 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       window.removeEventListener('unhandledrejection', thrown);
       consoleError.mockRestore();
     });
+    /** Waits until both windows stand at the stored revision, then checks that they hold its file and draw their models. */
+    const settledAlike = async (when: string): Promise<boolean> => {
+      try {
+        await settled(store, a, b);
+      } catch {
+        faults.push(`${when}: the windows did not settle: `
+          + JSON.stringify(windows.map((w) => ({ modified: w.file.isModified(), conflict: w.file.inConflictState, checksum: w.file.invalidChecksum }))));
+        return false;
+      }
+      try {
+        await sameFiles(store, a, b);
+      } catch (error) {
+        faults.push(`${when}: the windows hold different files: ${String(error).slice(0, 2000)}`);
+        return false;
+      }
+      for (const w of windows) faults.push(...viewFaults(w).map((fault) => `${when}: ${names.get(w)}: ${fault}`));
+      if (errors.length > 0) faults.push(`${when}, settling: ${errors.splice(0).join('\n')}`);
+      return faults.length === 0;
+    };
     for (let round = 0; round < rounds && faults.length === 0; round++) {
       const random = seeded(seed * 1009 + round * 31 + 1);
       const start = snapshot(a);
@@ -297,28 +317,28 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
         if (verbose) console.log(`seed ${seed} ${log.at(-1)}`);
       }
       for (const release of held.values()) release();
-      try {
-        await settled(store, a, b);
-      } catch {
-        faults.push(`round ${round}: the windows did not settle: `
-          + JSON.stringify(windows.map((w) => ({ modified: w.file.isModified(), conflict: w.file.inConflictState, checksum: w.file.invalidChecksum }))));
-        break;
-      }
-      try {
-        await sameFiles(store, a, b);
-      } catch (error) {
-        faults.push(`round ${round}: the windows hold different files: ${String(error).slice(0, 2000)}`);
-        break;
-      }
+      if (!(await settledAlike(`round ${round}`))) break;
       trace.push({ at: `${round} settled`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) });
       const lost = lostSteps(start, effects, snapshot(a));
       faults.push(...lost.map((fault) => `round ${round}: ${fault}`));
       for (const key of new Set(lost.map((fault) => fault.split(' is ')[0].split(' came ')[0].split(' appeared ')[0].split(' ').slice(0, fault.startsWith('page ') ? 2 : 1).join(' ')))) {
         log.push(`${key}:`, ...traceOf(key, trace));
       }
-      for (const w of windows) faults.push(...viewFaults(w).map((fault) => `round ${round}: ${names.get(w)}: ${fault}`));
-      if (errors.length > 0) faults.push(`round ${round}, settling: ${errors.splice(0).join('\n')}`);
       log.push(`round ${round} settled`);
+    }
+    if (faults.length === 0) {
+      // Both windows take back their steps in turns, over what the other changed meanwhile.
+      const random = seeded(seed * 1009 + 7);
+      for (let i = 0; i < steps; i++) {
+        const w = random() < 0.5 ? a : b;
+        const did = await windowStep(w.ui, windows.map((other) => other.ui), 'undo', seed * 100_003 + 104_729 + i)
+          .catch((error) => `undo broke off: ${String(error).split('\n')[0]}`);
+        tidy(w);
+        log.push(`undoing ${i} ${names.get(w)}: ${did}`);
+        if (verbose) console.log(`seed ${seed} ${log.at(-1)}`);
+        if (errors.length > 0) faults.push(`undoing ${i}: ${errors.splice(0).join('\n')}`);
+      }
+      if (await settledAlike('undoing')) log.push('undone and settled');
     }
     expect(faults, log.join('\n')).toEqual([]);
   });
