@@ -20,8 +20,10 @@
  * - an inserted page whose id exists replaces that page's cells in place;
  *   an inserted cell whose id exists is ignored;
  * - an edge added locally to a cell that the patch removes keeps a loose
- *   end where the cell stood; an edge the patch adds or reconnects to a
- *   cell removed locally goes with it, unless it has a loose end there.
+ *   end where the cell stood, and so does one whose terminal was removed
+ *   here when the patch gives it a geometry of its own; an edge the patch
+ *   adds or reconnects to a cell removed locally goes with it, unless it
+ *   has a loose end there.
  *
  * Errors of the XML and JSON parsers and of the codec are not caught:
  * the callers treat them as a failed merge. The operations are the main
@@ -108,7 +110,7 @@ function keyOf(value: unknown): string {
   return value == null ? '' : String(value);
 }
 
-/** An end of an edge that stays, whose terminal a patch removes, and that terminal's centre in the page. */
+/** An end of an edge that stays and is to have a loose end without a terminal, and where that end stands in the page. */
 interface CutEnd {
   edge: qzCell;
   source: boolean;
@@ -177,6 +179,32 @@ function isStranded(edge: qzCell, entry: { source?: unknown; target?: unknown })
     const named = source ? entry.source : entry.target;
     return named != null && keyOf(named) !== '' && edge.getTerminal(source) == null && geometry?.getTerminalPoint(source) == null;
   });
+}
+
+/**
+ * The loose ends (a point, no terminal) of edges here whose geometry the
+ * patch replaces while leaving that end's terminal alone, with where the
+ * end stands in the page. Such an end lost its terminal here, a change
+ * that the patch does not know of: the patch's geometry, made where the
+ * terminal was still there, has no point for it, and would leave the edge
+ * with neither.
+ */
+function replacedLooseEnds(model: qzGraphModel, updates: CellPatch['u']): CutEnd[] {
+  const ends: CutEnd[] = [];
+  for (const id of Object.keys(updates ?? {})) {
+    const update = ownEntry(updates, id);
+    const edge = update?.geometry != null ? model.getCell(id) : null;
+    const geometry = edge?.getGeometry();
+    if (edge == null || !edge.isEdge() || geometry == null) continue;
+    const { x: ox, y: oy } = pageBounds(edge.getParent());
+    for (const source of [true, false]) {
+      const point = geometry.getTerminalPoint(source);
+      if (point != null && edge.getTerminal(source) == null && update![source ? 'source' : 'target'] === undefined) {
+        ends.push({ edge, source, x: point.x + ox, y: point.y + oy });
+      }
+    }
+  }
+  return ends;
 }
 
 /**
@@ -374,7 +402,7 @@ export const pagePatchOperations = {
 
       const removed = (Array.isArray(patch.r) ? patch.r : []).map((id) => model.getCell(String(id))).filter((c) => c != null);
       const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
-      const cut = cutEnds(model, removed, updates);
+      const cut = [...cutEnds(model, removed, updates), ...replacedLooseEnds(model, updates)];
       for (const cell of removed) {
         if (model.contains(cell)) model.remove(cell);
       }

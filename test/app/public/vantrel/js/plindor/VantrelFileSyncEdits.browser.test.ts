@@ -131,6 +131,30 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
     }
   });
 
+  it('each window deletes one end of an edge: the edge keeps a loose end at both, where it met the shapes', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.editor.graph.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
+    await settled(store, a, b);
+    const releaseBob = holdSaves(b);
+    // Delete leaves the edge with a loose end where its shape stood; the other window's geometry of it has none there.
+    for (const [w, id] of [[a, 'a'], [b, 'b']] as const) {
+      await realClick(...pointOf(w, id));
+      await userEvent.keyboard('{Delete}');
+      await expect.poll(() => w.ui.editor.graph.getModel().getCell(id)).toBeNull();
+    }
+    await settled(store, a);
+    releaseBob();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', null, null]]);
+    for (const w of [a, b]) {
+      expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
+      const geometry = w.cell('e').getGeometry()!;
+      expect([geometry.getTerminalPoint(true), geometry.getTerminalPoint(false)]).toMatchObject([{ x: 200, y: 90 }, { x: 240, y: 90 }]);
+    }
+  });
+
   it('one window reconnects an edge to a shape that the other deletes at once: no edge is left that cannot be drawn', async () => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
