@@ -22,7 +22,9 @@ import type { qzCell } from '../../../../../../app/public/vantrel/library/model/
 import { realClickOn } from '../../../../../support/realPointer';
 import { windowStep } from '../../../../../support/windowSteps';
 import { seeded, TWO_PAGES } from '../../stepDocuments';
+import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
 import { holdSaves, newStore, openWindows, sameFiles, settled, useSyncServices, type SyncWindow } from './syncWindows';
+import type { MemoryStore } from './storeFile';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
@@ -230,6 +232,21 @@ function traceOf(key: string, trace: Array<{ at: string; views: Array<[string, S
   return lines;
 }
 
+/** Where each window's file differs from the stored one, cell by cell, as Python reads them. */
+async function fileDifferences(store: MemoryStore, windows: SyncWindow[], names: Map<SyncWindow, string>): Promise<string[]> {
+  const cellsOf = (pages: StoredPage[]) => new Map(pages.flatMap((p) => [[`page ${p.id}`, JSON.stringify([p.name, p.cells.length])],
+    ...p.cells.map((c): [string, string] => [`${p.id}/${c.id}`, JSON.stringify(c)])]));
+  const stored = cellsOf(await SyncServices.readFile(store.data));
+  const out: string[] = [];
+  for (const w of windows) {
+    const held = cellsOf(await SyncServices.readFile(w.ui.getFileData() ?? ''));
+    for (const key of new Set([...stored.keys(), ...held.keys()])) {
+      if (stored.get(key) !== held.get(key)) out.push(`${names.get(w)} holds ${key} as ${held.get(key) ?? 'nothing'}, the store as ${stored.get(key) ?? 'nothing'}`);
+    }
+  }
+  return out;
+}
+
 /** Ends what a step may leave open in its window: a menu, a dialog, a label being edited. */
 function tidy(w: SyncWindow): void {
   const ui = w.ui;
@@ -267,6 +284,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       consoleError.mockRestore();
     });
     /** Waits until both windows stand at the stored revision, then checks that they hold its file and draw their models. */
+    let trace: Array<{ at: string; views: Array<[string, Snapshot]> }> = [];
     const settledAlike = async (when: string): Promise<boolean> => {
       try {
         await settled(store, a, b);
@@ -278,7 +296,16 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       try {
         await sameFiles(store, a, b);
       } catch (error) {
-        faults.push(`${when}: the windows hold different files: ${String(error).slice(0, 2000)}`);
+        const differences = await fileDifferences(store, windows, names);
+        faults.push(`${when}: the windows hold different files: ${String(error).slice(0, 300)}`, ...differences);
+        trace.push({ at: `${when} settled`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) });
+        // The cells that differ, and the terminals they name.
+        const keys = differences.flatMap((line) => {
+          const key = line.split(' ')[2];
+          const named = [...line.matchAll(/"(?:source|target)":"([^"]+)"/g)].map((m) => `${key.split('/')[0]}/${m[1]}`);
+          return [key, ...named];
+        });
+        for (const key of new Set(keys)) log.push(`${key}:`, ...traceOf(key, trace));
         return false;
       }
       for (const w of windows) faults.push(...viewFaults(w).map((fault) => `${when}: ${names.get(w)}: ${fault}`));
@@ -289,7 +316,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       const random = seeded(seed * 1009 + round * 31 + 1);
       const start = snapshot(a);
       const effects: Effect[] = [];
-      const trace = [{ at: `${round} start`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) }];
+      trace = [{ at: `${round} start`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) }];
       const held = new Map<SyncWindow, () => void>();
       for (let i = 0; i < steps; i++) {
         const w = random() < 0.5 ? a : b;
