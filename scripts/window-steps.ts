@@ -8,7 +8,7 @@
 // It runs in Node beside the runner; tests reach it as `commands.windowStep`
 // of `vitest/browser` (typed in test/support/windowSteps.ts).
 import type { Frame, Locator, Page } from 'playwright-core';
-import { seeded, take, User } from '../test/app/public/vantrel/userSteps';
+import { numbers, seeded, take, User } from '../test/app/public/vantrel/userSteps';
 
 const STEP_TIMEOUT_MS = 8000;
 const PLAYWRIGHT_TIMEOUT_MS = 30_000;
@@ -75,14 +75,6 @@ export async function windowStep(ctx: CommandContext, name: string, seed: number
   } finally {
     ctx.page.setDefaultTimeout(PLAYWRIGHT_TIMEOUT_MS);
   }
-}
-
-function numbers(text: string | undefined, fallback: number[]): number[] {
-  if (text == null || text.trim() === '') return fallback;
-  return text.split(',').flatMap((part) => {
-    const [a, b] = part.split('-').map((n) => Number.parseInt(n, 10));
-    return b == null ? [a] : Array.from({ length: b - a + 1 }, (_, i) => a + i);
-  });
 }
 
 /**

@@ -41,17 +41,9 @@ import type { Locator, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useEditorPages } from './editorPageHarness';
-import { canonicalPages, difference, seeded, STEPS, take, User } from './userSteps';
+import { canonicalPages, difference, numbers, seeded, STEPS, take, User } from './userSteps';
 
 const pages = useEditorPages({ checkErrors: false });
-
-function numbers(text: string | undefined, fallback: number[]): number[] {
-  if (text == null || text.trim() === '') return fallback;
-  return text.split(',').flatMap((part) => {
-    const [a, b] = part.split('-').map((n) => Number.parseInt(n, 10));
-    return b == null ? [a] : Array.from({ length: b - a + 1 }, (_, i) => a + i);
-  });
-}
 
 const SEEDS = numbers(process.env.VANTREL_RANDOM_SEEDS, [1, 2]);
 const STEP_COUNT = Number.parseInt(process.env.VANTREL_RANDOM_STEPS ?? '', 10) || 24;

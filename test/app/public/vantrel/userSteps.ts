@@ -53,6 +53,15 @@ export function difference(expected: string[], got: string[]): string {
   return out.join('\n');
 }
 
+/** The numbers of a list of ranges and numbers ("1-5,9"), as the environment gives seeds and steps; fallback where it gives none. */
+export function numbers(text: string | undefined, fallback: number[]): number[] {
+  if (text == null || text.trim() === '') return fallback;
+  return text.split(',').flatMap((part) => {
+    const [a, b] = part.split('-').map((n) => Number.parseInt(n, 10));
+    return b == null ? [a] : Array.from({ length: b - a + 1 }, (_, i) => a + i);
+  });
+}
+
 /** The user of one page: the steps, what they read of the page, and the checks. */
 export class User {
   constructor(readonly page: Page, public random: () => number) {}
