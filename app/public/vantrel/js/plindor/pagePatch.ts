@@ -20,8 +20,9 @@
  * - an inserted page whose id exists replaces that page's cells in place;
  *   an inserted cell whose id exists is ignored;
  * - an edge added locally to a cell that the patch removes keeps a loose
- *   end where the cell stood, and so does one whose terminal was removed
- *   here when the patch gives it a geometry of its own; an edge the patch
+ *   end where the cell stood, and so does one whose terminal the local
+ *   changes (the resolver) took away when the patch gives it a geometry of
+ *   its own; an edge the patch
  *   adds or reconnects to a cell removed locally goes with it, unless it
  *   has a loose end there.
  *
@@ -183,13 +184,14 @@ function isStranded(edge: qzCell, entry: { source?: unknown; target?: unknown })
 
 /**
  * The loose ends (a point, no terminal) of edges here whose geometry the
- * patch replaces while leaving that end's terminal alone, with where the
- * end stands in the page. Such an end lost its terminal here, a change
- * that the patch does not know of: the patch's geometry, made where the
- * terminal was still there, has no point for it, and would leave the edge
- * with neither.
+ * patch replaces while leaving that end's terminal alone, and whose
+ * terminal the local changes (the resolver's updates) took away, with
+ * where the end stands in the page. The patch, made where the terminal
+ * was still there, has no point for that end in its geometry, and would
+ * leave the edge with neither. Without local changes the patch is taken
+ * as it stands, so that it gives the stored version exactly.
  */
-function replacedLooseEnds(model: qzGraphModel, updates: CellPatch['u']): CutEnd[] {
+function replacedLooseEnds(model: qzGraphModel, updates: CellPatch['u'], resolved: CellPatch['u'] | null): CutEnd[] {
   const ends: CutEnd[] = [];
   for (const id of Object.keys(updates ?? {})) {
     const update = ownEntry(updates, id);
@@ -199,7 +201,8 @@ function replacedLooseEnds(model: qzGraphModel, updates: CellPatch['u']): CutEnd
     const { x: ox, y: oy } = pageBounds(edge.getParent());
     for (const source of [true, false]) {
       const point = geometry.getTerminalPoint(source);
-      if (point != null && edge.getTerminal(source) == null && update![source ? 'source' : 'target'] === undefined) {
+      const end = source ? 'source' : 'target';
+      if (point != null && edge.getTerminal(source) == null && update![end] === undefined && ownEntry(resolved, id)?.[end] === '') {
         ends.push({ edge, source, x: point.x + ox, y: point.y + oy });
       }
     }
@@ -402,11 +405,11 @@ export const pagePatchOperations = {
 
       const removed = (Array.isArray(patch.r) ? patch.r : []).map((id) => model.getCell(String(id))).filter((c) => c != null);
       const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
-      const cut = [...cutEnds(model, removed, updates), ...replacedLooseEnds(model, updates)];
+      const resolved = resolverUpdate?.cells?.u ?? null;
+      const cut = [...cutEnds(model, removed, updates), ...replacedLooseEnds(model, updates, resolved)];
       for (const cell of removed) {
         if (model.contains(cell)) model.remove(cell);
       }
-      const resolved = resolverUpdate?.cells?.u ?? null;
       const stranded: qzCell[] = [];
       for (const id of Object.keys(updates)) {
         const cell = model.getCell(id);
