@@ -21,7 +21,7 @@ import { closeWindows, printPdf } from './scripts/opened-windows.mjs';
 import { syncServices } from './scripts/sync-services.mjs';
 // @ts-expect-error plain script module without types
 import { checkSyncPayload } from './scripts/check-sync-payload.mjs';
-import { syncRandomSettings, windowStep } from './scripts/window-steps';
+import { syncRandomSettings, windowStep } from './scripts/window-steps.ts';
 
 const chromium: string | null = findChromium();
 

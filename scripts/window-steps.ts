@@ -8,7 +8,7 @@
 // It runs in Node beside the runner; tests reach it as `commands.windowStep`
 // of `vitest/browser` (typed in test/support/windowSteps.ts).
 import type { Frame, Locator, Page } from 'playwright-core';
-import { numbers, seeded, take, User } from '../test/app/public/vantrel/userSteps';
+import { numbers, seeded, take, User } from '../test/app/public/vantrel/userSteps.ts';
 
 const STEP_TIMEOUT_MS = 8000;
 const PLAYWRIGHT_TIMEOUT_MS = 30_000;

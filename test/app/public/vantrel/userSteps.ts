@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 
-export { diagram, seeded, TWO_PAGES } from './stepDocuments';
+export { diagram, seeded, TWO_PAGES } from './stepDocuments.ts';
 
 // Each page of a qzfile in a canonical form, read by Python's XML parser:
 // page name and id in order, the model with its attributes sorted and
