@@ -35,6 +35,13 @@ DECLARED = ('<?xml version="1.0" encoding="UTF-8"?>\n<qzfile host="fixtures"><di
 with zipfile.ZipFile(out / 'declared-diagram.zip', 'w', zipfile.ZIP_DEFLATED) as archive:
     archive.writestr('diagram/diagram.xml', DECLARED)
 
+# The same, stored, with a byte of its diagram changed after it was written ("Declared" reads "declared"): a damaged archive.
+with zipfile.ZipFile(out / 'flipped-diagram.zip', 'w') as archive:
+    archive.writestr('diagram/diagram.xml', DECLARED)
+flipped = bytearray((out / 'flipped-diagram.zip').read_bytes())
+flipped[flipped.index(b'Declared')] ^= 0x20
+(out / 'flipped-diagram.zip').write_bytes(bytes(flipped))
+
 with zipfile.ZipFile(out / 'photos.zip', 'w', zipfile.ZIP_DEFLATED) as archive:
     archive.writestr('readme.txt', 'Holiday photos\n' * 40)
     archive.writestr('beach.png', subprocess.run(['convert', '-size', '8x8', 'xc:blue', '-strip', 'png:-'], check=True,

@@ -1,17 +1,20 @@
 // Unpacking an archive, as the zip worker does it for the page.
 import { unzipSync } from 'fflate';
-import { ENTRY_TOO_LARGE, type UnzipOptions } from './unzipOptions';
+import { ENTRY_DAMAGED, ENTRY_TOO_LARGE, type UnzipOptions } from './unzipOptions';
+import { findDamagedEntry } from './zipRecords';
 
 export type ZipEntries = Record<string, Uint8Array>;
 
 /**
  * The entries of an archive. Each entry is inflated into a buffer of the
  * size the archive states for it, so that checking that size before bounds
- * what a small, hostile archive can make the worker hold.
+ * what a small, hostile archive can make the worker hold. An entry whose
+ * bytes do not match the CRC-32 or the size the archive records for it
+ * fails the unzip, rather than opening changed.
  */
 export function unzipEntries(bytes: Uint8Array, options: UnzipOptions = {}): ZipEntries {
   const { only, maxSize } = options;
-  return unzipSync(bytes, {
+  const entries = unzipSync(bytes, {
     filter: (entry) => {
       if (only != null && !only.includes(entry.name)) return false;
       if (maxSize != null && entry.originalSize > maxSize) {
@@ -22,4 +25,11 @@ export function unzipEntries(bytes: Uint8Array, options: UnzipOptions = {}): Zip
       return true;
     },
   });
+  const damaged = findDamagedEntry(bytes, entries);
+  if (damaged != null) {
+    const error = new Error(`${damaged.name} ${damaged.reason}`);
+    error.name = ENTRY_DAMAGED;
+    throw error;
+  }
+  return entries;
 }

@@ -10,3 +10,6 @@ export interface UnzipOptions {
 
 /** The name of the failure of an entry larger than the unzip's bound; it crosses the channel with its message. */
 export const ENTRY_TOO_LARGE = 'ZipEntryTooLarge';
+
+/** The name of the failure of an entry that does not match the CRC-32 or the size its archive records. */
+export const ENTRY_DAMAGED = 'ZipEntryDamaged';

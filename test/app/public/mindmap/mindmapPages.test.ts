@@ -9,6 +9,7 @@ import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { closingAsks, holdUploads } from '../quarnel/pageHarness';
 import { HOST_REQUEST_TIMEOUT_MS } from '../../../../app/public/quarnel/hostRequest';
 import { pythonPaddedZip, pythonUnzip, pythonZip } from './kit/qbmx/pythonZip';
+import { pythonZipArchives } from '../../../support/pythonZipArchives';
 
 const EDIT = '/mindmap/index.html';
 const VIEW = '/mindmap/view.html';
@@ -668,6 +669,17 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('.kit-notice').waitFor();
     expect(await page.locator('.kit-notice-detail').textContent()).toMatch(/too large to open: mindmap\.json inflates to \d+ bytes/);
     expect(await page.evaluate(() => document.body.classList.contains('error'))).toBe(true);
+  });
+
+  it('a map whose stored bytes changed after it was written fails to open as damaged, instead of showing the changed text', async () => {
+    const text = JSON.stringify({ format: 'qbmx', version: 2, root: plan() });
+    // "Plan" is read as "plan": without the check the map opened with it.
+    const bytes = pythonZipArchives({ 'mindmap.json': text }, 'mindmap.json', 'Plan').damaged['a stored entry with a flipped byte'];
+    const { page } = await open(EDIT, host.addFile('flipped.qbmx', bytes));
+    await page.locator('.kit-notice').waitFor();
+    expect(await page.locator('.kit-notice-detail').textContent()).toContain('The mind map is damaged: mindmap.json does not match the CRC-32 that the archive records');
+    expect(await page.evaluate(() => document.body.classList.contains('error'))).toBe(true);
+    expect(await page.locator('me-tpc', { hasText: /^plan$/ }).count()).toBe(0);
   });
 
   it('an expired token fails the opening with the SDK\'s error in the notice', async () => {

@@ -8,11 +8,12 @@
 // insert-from-text dialog and the CSV dialog with a file written by
 // Python's csv module.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dropFiles, useEditorPages } from './editorPageHarness';
 import { tempFolder } from '../../../support/tempFolders';
+import { pythonZipArchives } from '../../../support/pythonZipArchives';
 
 const pages = useEditorPages();
 const files = tempFolder('vantrel-import-');
@@ -69,6 +70,13 @@ open(out + '/plan.gliffy', 'w').write('{"contentType":"application/gliffy+json",
 open(out + '/chart.json', 'w').write('{"state":{"Pages":{}}}')
 `, files]);
 execFileSync('convert', ['-size', '30x20', 'xc:red', '-strip', join(files, 'red.png')]);
+// The editor's zip form with a byte of its diagram changed after it was written: "Zipped" in a stored entry reads "zipped".
+const zipped = '<qzfile><diagram id="z" name="Zipped"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + '<qzCell id="2" value="Zipped by another program" vertex="1" parent="1"><qzGeometry x="5" y="5" width="160" height="30" as="geometry"/>'
+  + '</qzCell></root></qzGraphModel></diagram></qzfile>';
+const { damaged } = pythonZipArchives({ 'diagram/diagram.xml': zipped }, 'diagram/diagram.xml', 'Zipped by');
+writeFileSync(join(files, 'flipped-stored.zip'), damaged['a stored entry with a flipped byte']);
+writeFileSync(join(files, 'flipped-deflated.zip'), damaged['a deflated entry with a flipped byte']);
 
 const TYPES: Record<string, string> = { xml: 'text/xml', zip: 'application/zip', png: 'image/png', svg: 'image/svg+xml', txt: 'text/plain',
   vsdx: 'application/vnd.ms-visio.drawing', graphml: '', gliffy: '', json: 'application/json' };
@@ -131,6 +139,9 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
   it.each([
     ['a zip archive of photos', 'photos.zip', 'Not a diagram file'],
     ['a zip archive whose entries inflate beyond the limit together', 'pieces.zip', 'Diagram is too large'],
+    // Without the check each came in as a changed diagram.
+    ...['stored', 'deflated'].map((how) => [`a zip archive whose ${how} diagram has a byte flipped`, `flipped-${how}.zip`,
+      'The file is damaged: diagram/diagram.xml in it does not match the archive\'s record of it']),
     ['a diagram cut short', 'cut.xml', 'Invalid or missing file: cut.xml'],
     // Not the pages before the damaged one either: the document comes in whole or not at all.
     ['a document whose last page is damaged', 'damaged-page.xml', 'Invalid compressed text: Invalid base64 text'],

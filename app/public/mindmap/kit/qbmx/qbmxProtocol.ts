@@ -1,7 +1,7 @@
 // The "qbmx" document protocol: a zip archive with one JSON document. The
 // archive is packed and unpacked by the zip worker, off the page's thread.
 import { zipCodec, type ZipCodec } from '../../../quarnel/zip/ZipCodec';
-import { ENTRY_TOO_LARGE } from '../../../quarnel/zip/unzipOptions';
+import { ENTRY_DAMAGED, ENTRY_TOO_LARGE } from '../../../quarnel/zip/unzipOptions';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../quarnel/jsonDepth';
 import { QbmxError, QBMX_ENTRY, QBMX_FORMAT, QBMX_MAX_SIZE, QBMX_VERSION, type QbmxNode, type QbmxStoredDocument } from './qbmxTypes';
 import { upgradeQbmx } from './qbmxUpgrade';
@@ -25,9 +25,10 @@ export class QbmxProtocol implements DocumentProtocol<QbmxStoredDocument> {
       // Only the document is inflated, and only when its stated size can be opened.
       entries = await this.zip.unzip(content, { only: [QBMX_ENTRY], maxSize: QBMX_MAX_SIZE });
     } catch (error) {
-      if ((error as { name?: unknown } | null)?.name === ENTRY_TOO_LARGE) {
-        throw new QbmxError('The mind map is too large to open: ' + String((error as { message?: unknown }).message), error);
-      }
+      const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+      if (name === ENTRY_TOO_LARGE) throw new QbmxError('The mind map is too large to open: ' + String(message), error);
+      // Its bytes changed after it was written: opened, the map would show other text than was saved.
+      if (name === ENTRY_DAMAGED) throw new QbmxError('The mind map is damaged: ' + String(message), error);
       throw new QbmxError('The file is no mind map: it is not a zip archive', error);
     }
     const entry = entries[QBMX_ENTRY];

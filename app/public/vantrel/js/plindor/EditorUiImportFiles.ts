@@ -22,6 +22,7 @@ import { LocalLibrary } from './LocalLibrary';
 import { readFileText } from './fileText';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { GraphStatics } from '../qzgraph/GraphStatics';
+import { findDamagedEntry } from '../../../quarnel/zip/zipRecords';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends ImportFileOperations {
@@ -291,11 +292,17 @@ export const importFileOperations = {
       };
       unzip(new Uint8Array(buffer), { filter }, (err, entries) => {
         if (tooLarge) {
-          onerror(archiveRefusal('drawingTooLarge'));
+          onerror(archiveRefusal('drawingTooLarge', null, true));
           return;
         }
         if (err != null) {
           onerror(err);
+          return;
+        }
+        // An entry whose bytes changed since the archive was written would come in as a changed diagram.
+        const damaged = findDamagedEntry(new Uint8Array(buffer), entries);
+        if (damaged != null) {
+          onerror(archiveRefusal('archiveEntryDamaged', [damaged.name], true));
           return;
         }
         readZipEntries(this, entries, (file as File).name ?? '', success, onerror);
@@ -567,14 +574,21 @@ function reportSvgPicture(ui: EditorUi, svg: Element, type: string, index: numbe
 type ArchiveRefusal = {
   message: string;
   archiveRefusal: true;
+  /** The archive cannot be opened as it stands (too large, damaged), not merely one without a diagram. */
+  unopenable: boolean;
 };
 
-function archiveRefusal(key: string): ArchiveRefusal {
-  return { message: uiText(key), archiveRefusal: true };
+function archiveRefusal(key: string, params: string[] | null = null, unopenable = false): ArchiveRefusal {
+  return { message: uiText(key, params), archiveRefusal: true, unopenable };
 }
 
 function isArchiveRefusal(e: unknown): e is ArchiveRefusal {
   return e != null && (e as Partial<ArchiveRefusal>).archiveRefusal === true;
+}
+
+/** Whether an archive was refused for its size or its damage: said so even where an archive without a diagram opens as its text. */
+export function isUnopenableArchive(e: unknown): e is ArchiveRefusal {
+  return isArchiveRefusal(e) && e.unopenable;
 }
 
 /** The editor's own zip form wins over version entries, so that the caller receives one result. */

@@ -19,7 +19,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
-import { oversizedFile, unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
+import { isUnopenableArchive, oversizedFile, unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
 import { readFileText } from './fileText';
 import { importServiceAnswer } from './LibraryPaletteAdding';
@@ -163,8 +163,8 @@ export const localFileOperations = {
     } else if (data.startsWith('PK')) {
       this.importZipFile(file, converted, (e) => {
         stop();
-        // An archive refused for its size says so; one without a diagram opens as it is.
-        if ((e as { message?: string } | null)?.message === uiText('drawingTooLarge')) this.handleError(e as Error);
+        // An archive refused for its size or its damage says so; one without a diagram opens as it is.
+        if (isUnopenableArchive(e)) this.handleError(e);
         else this.openLocalFileReporting(data, name, temp);
       });
     } else {

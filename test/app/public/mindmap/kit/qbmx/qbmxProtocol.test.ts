@@ -2,6 +2,7 @@ import { QbmxProtocol, walkQbmx } from '../../../../../../app/public/mindmap/kit
 import { QbmxError, type QbmxNode } from '../../../../../../app/public/mindmap/kit/qbmx/qbmxTypes';
 import { inProcessZip } from './inProcessZip';
 import { pythonPaddedZip, pythonUnzip, pythonZip } from './pythonZip';
+import { pythonZipArchives } from '../../../../../support/pythonZipArchives';
 
 const protocol = new QbmxProtocol(inProcessZip);
 
@@ -76,6 +77,16 @@ describe('qbmx files', () => {
     const error = await protocol.read(bytes).catch((e) => e);
     expect(error).toBeInstanceOf(QbmxError);
     expect(error.message).toMatch(message);
+  });
+
+  const plan = JSON.stringify({ format: 'qbmx', version: 2, root: { data: { id: 'r', text: 'Plan for the quarter' }, children: [{ data: { id: 'a', text: 'Alpha' } }] } });
+  const { damaged } = pythonZipArchives({ 'mindmap.json': plan }, 'mindmap.json', 'Plan');
+
+  // Each opened before as a map with other text (or failed as no JSON), the damage unseen.
+  it.each(Object.entries(damaged))('tells that a map with %s is damaged', async (_case, bytes) => {
+    const error = await protocol.read(bytes).catch((e) => e);
+    expect(error).toBeInstanceOf(QbmxError);
+    expect(error.message).toMatch(/^The mind map is damaged: mindmap\.json (does not match the CRC-32 that the archive records|holds \d+ bytes where the archive records \d+)$/);
   });
 
   it('inflates only the document: other entries of any size are left packed', async () => {

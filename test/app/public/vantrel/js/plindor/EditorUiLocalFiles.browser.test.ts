@@ -1,8 +1,9 @@
 // Opening local files in the main window: an archive whose entries would
-// inflate past the set limit is refused with a clear error (the archive is
-// made by Python's zipfile).
+// inflate past the set limit, or whose diagram changed after it was written,
+// is refused with a clear error (the archives are made by Python's zipfile).
 import { GraphStatics } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import flippedZipUrl from './fixtures/import/flipped-diagram.zip?url';
 import photosZipUrl from './fixtures/import/photos.zip?url';
 import { exportWindow } from './exportWindow';
 
@@ -14,17 +15,22 @@ describe('opening an archive', () => {
     GraphStatics.maxInflatedSize = limit;
   });
 
-  it('refuses one whose entries inflate past the limit, and says so', async () => {
-    const ui = exportWindow(EMPTY);
+  it.each([
     // Above the archive's 313 bytes, which a file must not pass to be read at all, below its entries' 683.
-    GraphStatics.maxInflatedSize = 400;
+    ['whose entries inflate past the limit', photosZipUrl, 400, () => qzResources.get('drawingTooLarge')],
+    // Opened before, its label read as "declared".
+    ['whose diagram changed after it was written', flippedZipUrl, limit,
+      () => 'The file is damaged: diagram/diagram.xml in it does not match the archive\'s record of it'],
+  ])('refuses one %s, and says so', async (_case, url, maxInflatedSize, message) => {
+    const ui = exportWindow(EMPTY);
+    GraphStatics.maxInflatedSize = maxInflatedSize;
     const shown = new Promise<string>((resolve) => {
       vi.spyOn(ui, 'handleError').mockImplementation((e) => resolve(String((e as { message?: string }).message)));
     });
     const opened = vi.spyOn(ui, 'openLocalFile');
-    const blob = await (await fetch(photosZipUrl)).blob();
+    const blob = await (await fetch(url)).blob();
     ui.openFiles([new File([blob], 'drawing.zip', { type: 'application/zip' })]);
-    expect(await shown).toBe(qzResources.get('drawingTooLarge'));
+    expect(await shown).toBe(message());
     expect(opened).not.toHaveBeenCalled();
     expect(ui.spinner.active).toBe(false);
   });
