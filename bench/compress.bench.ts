@@ -3,7 +3,14 @@
 // edges), in MB/s of the plain text. The floor is bare fflate raw deflate and
 // inflate of the same text's bytes, without the percent-encoding, base64 and
 // the removal of control characters that the form adds.
-import { deflateSync, inflateSync } from 'fflate';
+//
+// Then the check of zip entries on opening: the CRC-32 of 1, 4 and 16 MB
+// beside zlib's native one, and an archive of one such entry (stored, and
+// deflated) unzipped with its entries checked beside the bare fflate unzip.
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { deflateSync, inflateSync, unzipSync, zipSync } from 'fflate';
+import { crc32OfBytes } from '../app/public/quarnel/crc32';
+import { unzipEntries } from '../app/public/quarnel/zip/unzipEntries';
 import { compress, decompress } from '../app/public/vantrel/js/qzgraph/GraphStatics';
 import { best } from './timing';
 
@@ -51,3 +58,23 @@ for (const cells of [1000, 10000, 100000]) {
   );
 }
 console.log('\nratio: our time over the floor\'s (1.00 = as fast as bare fflate).');
+
+console.log('\n| entry MB | CRC-32 ms | zlib crc32 ms | ratio | stored: unzip checked ms | bare unzip ms | ratio | deflated: unzip checked ms | bare unzip ms | ratio |');
+console.log('| ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |');
+const xml = new TextEncoder().encode(modelXml(100000));
+for (const mb of [1, 4, 16]) {
+  const entry = new Uint8Array(mb << 20);
+  for (let at = 0; at < entry.length; at += xml.length) entry.set(xml.subarray(0, Math.min(xml.length, entry.length - at)), at);
+  if (crc32OfBytes(entry) !== zlibCrc32(entry)) throw new Error('CRC-32 differs from zlib\'s');
+  const tCrc = best(7, () => crc32OfBytes(entry));
+  const tZlib = best(7, () => zlibCrc32(entry));
+  const cells = [mb, tCrc.toFixed(2), tZlib.toFixed(2), (tCrc / tZlib).toFixed(1)];
+  for (const level of [0, 6] as const) {
+    const archive = zipSync({ 'diagram/diagram.xml': [entry, { level }] });
+    const tChecked = best(5, () => unzipEntries(archive));
+    const tBare = best(5, () => unzipSync(archive));
+    cells.push(tChecked.toFixed(2), tBare.toFixed(2), (tChecked / tBare).toFixed(2));
+  }
+  console.log(`| ${cells.join(' | ')} |`);
+}
+console.log('\nratio: our time over the peer\'s (zlib\'s native CRC-32; fflate\'s unzip, which checks no entry).');
