@@ -290,7 +290,8 @@ export const importFileOperations = {
         if (stated > GraphStatics.maxInflatedSize) tooLarge = true;
         return !tooLarge;
       };
-      unzip(new Uint8Array(buffer), { filter }, (err, entries) => {
+      const archive = new Uint8Array(buffer);
+      unzip(archive, { filter }, (err, entries) => {
         if (tooLarge) {
           onerror(archiveRefusal('drawingTooLarge', null, true));
           return;
@@ -300,7 +301,7 @@ export const importFileOperations = {
           return;
         }
         // An entry whose bytes changed since the archive was written would come in as a changed diagram.
-        const damaged = findDamagedEntry(new Uint8Array(buffer), entries);
+        const damaged = findDamagedEntry(archive, entries);
         if (damaged != null) {
           onerror(archiveRefusal('archiveEntryDamaged', [damaged.name], true));
           return;
