@@ -35,6 +35,7 @@ import { isWritableField } from '../../library/io/qzObjectCodec';
 import { qzCell } from '../../library/model/qzCell';
 import { qzGeometry } from '../../library/model/qzGeometry';
 import { qzGraphModel } from '../../library/model/qzGraphModel';
+import { pageBounds } from '../../library/model/qzPageBounds';
 import { qzPoint } from '../../library/util/qzPoint';
 import { replaceOperationFor } from '../../library/util/qzOperations';
 import { parseXml } from '../../library/util/qzXmlUtils';
@@ -117,22 +118,6 @@ interface CutEnd {
   source: boolean;
   x: number;
   y: number;
-}
-
-/**
- * The cell's bounds in the page, as the view lays them out: a relative
- * geometry (a port on its shape's edge) stands at the fraction of its
- * parent's size that it names, plus its offset. Edges and cells without a
- * geometry give their parent's corner and no size.
- */
-function pageBounds(cell: qzCell | null): { x: number; y: number; width: number; height: number } {
-  if (cell == null) return { x: 0, y: 0, width: 0, height: 0 };
-  const parent = pageBounds(cell.getParent());
-  const g = cell.getGeometry();
-  if (g == null || cell.isEdge()) return { x: parent.x, y: parent.y, width: 0, height: 0 };
-  const x = g.relative ? parent.x + g.x * parent.width + (g.offset?.x ?? 0) : parent.x + g.x;
-  const y = g.relative ? parent.y + g.y * parent.height + (g.offset?.y ?? 0) : parent.y + g.y;
-  return { x, y, width: g.width, height: g.height };
 }
 
 /**

@@ -3470,6 +3470,8 @@ export class qzGraph extends qzEventSource {
       if (newParent == null || !this.model.contains(newParent) || this.isCellCollapsed(newParent)) {
         this.view.invalidate(change.child, true, true);
         this.removeStateForCell(change.child);
+        // The terminals no longer list the edges that the removal cut loose from them.
+        for (const edge of change.cutEdges()) this.view.invalidate(edge);
         // The entered group was removed, by itself or with a group around it: back to the top.
         const entered = this.view.currentRoot;
         if (entered === change.child || (entered != null && !this.model.contains(entered))) this.home();

@@ -1,5 +1,8 @@
 import type { qzGraphModel } from './qzGraphModel';
 import type { qzCell } from './qzCell';
+import type { qzGeometry } from './qzGeometry';
+import { qzPoint } from '../util/qzPoint';
+import { pageBounds } from './qzPageBounds';
 
 /** One place in a terminal's `edges` list that a removal undid. */
 interface RemovedLink {
@@ -9,6 +12,9 @@ interface RemovedLink {
   index: number;
   /** The edge stays in the tree and lost this end. */
   outside: boolean;
+  /** The edge's geometry before the removal gave it a loose end here, and the geometry with that end. */
+  before?: qzGeometry;
+  loose?: qzGeometry;
 }
 
 /**
@@ -19,6 +25,9 @@ interface RemovedLink {
  * own fields.
  */
 const REMOVED_LINKS = Symbol('removedLinks');
+
+/** Set once the change was executed: every later execution is the history's undo or redo. */
+const EXECUTED = Symbol('executed');
 
 /**
  * Moves a cell to another parent and index, or out of the tree (no parent).
@@ -52,13 +61,19 @@ export class qzChildChange {
     const oldParent = model.getParent(child);
     const oldIndex = oldParent != null ? indexWithHint(oldParent, child, this.index) : 0;
 
-    if (this.previous == null) {
-      this.disconnect(child);
+    const replayed = (this as any)[EXECUTED] === true;
+    (this as any)[EXECUTED] = true;
+    // A parent outside the tree takes the subtree out of it as a removal
+    // does: the undo of an add of cells that came from a parent of their
+    // own (an imported model's layer) puts them back there.
+    const leaving = this.previous == null || (model.contains(child) && !model.contains(this.previous));
+    if (leaving) {
+      this.disconnect(child, replayed);
     }
 
     const replaced = model.parentForCellChanged(child, this.previous, this.previousIndex);
 
-    if (this.previous != null) {
+    if (!leaving) {
       this.connect(child);
     }
 
@@ -72,6 +87,14 @@ export class qzChildChange {
    * Lists the subtree's edges at their terminals again. After a removal by
    * this change, the recorded places are restored exactly; otherwise (a new
    * or moved subtree) edges missing from a terminal's list are appended.
+   * An outside edge whose cut end changed since the removal (another
+   * window reconnected it, moved its loose end or deleted it, through a
+   * merge) stays as it is now: connecting it again would undo that change
+   * at the cell level, where no other window sees it. An edge of the
+   * subtree whose terminal left the model meanwhile (another window
+   * deleted it) comes back with a loose end where the terminal stood, as
+   * the other window keeps an edge drawn to a shape it deleted; listed at
+   * a cell that is gone, it would name a cell the file no longer holds.
    */
   connect(cell: qzCell): void {
     const links: RemovedLink[] | undefined = (this as any)[REMOVED_LINKS];
@@ -79,7 +102,15 @@ export class qzChildChange {
       (this as any)[REMOVED_LINKS] = undefined;
       for (let i = links.length - 1; i >= 0; i--) {
         const link = links[i];
-        if (link.outside) link.edge.setTerminal(link.terminal, link.isSource);
+        if (link.outside) {
+          if (!this.isStillCut(link)) continue;
+          if (link.before != null) link.edge.setGeometry(link.before);
+          link.edge.setTerminal(link.terminal, link.isSource);
+        } else if (!this.model!.contains(link.terminal)) {
+          link.edge.setTerminal(null, link.isSource);
+          giveLooseEnd(link);
+          continue;
+        }
         if (link.index >= 0) {
           if (link.terminal.edges == null) link.terminal.edges = [];
           link.terminal.edges.splice(link.index, 0, link.edge);
@@ -93,13 +124,34 @@ export class qzChildChange {
   /**
    * Takes the subtree's edges out of their terminals' lists (each edge keeps
    * its terminals, so that it can reconnect) and cuts edges outside the
-   * subtree loose from cells inside it, recording every place.
+   * subtree loose from cells inside it, recording every place. The first
+   * removal leaves the cut ends to its caller (the graph detaches the edges
+   * it removes cells from beforehand, a merge says what became of them);
+   * a removal that the history undoes or redoes meets edges that came to
+   * the cells after the change was made (another window's, through a
+   * merge), and gives each a loose end where its cell stood, as deleting
+   * the cell does: without one the edge could not be drawn, seen,
+   * selected or deleted, and the other window, to which the removal is a
+   * deletion, keeps the edge with a loose end there.
    */
-  disconnect(cell: qzCell): void {
+  disconnect(cell: qzCell, replayed = false): void {
     const links: RemovedLink[] = [];
     (this as any)[REMOVED_LINKS] = links;
     this.unlistEdges(cell, links);
-    this.detachOutsideEdges(cell, cell, links);
+    this.detachOutsideEdges(cell, cell, links, replayed);
+  }
+
+  /** The edges outside the subtree whose ends its removal cut, while it is out of the tree. */
+  cutEdges(): qzCell[] {
+    const links: RemovedLink[] | undefined = (this as any)[REMOVED_LINKS];
+    return (links ?? []).filter((link) => link.outside).map((link) => link.edge);
+  }
+
+  /** Whether the end that the removal cut is still as the removal left it. */
+  private isStillCut(link: RemovedLink): boolean {
+    const edge = link.edge;
+    return this.model!.contains(edge) && edge.getTerminal(link.isSource) == null
+      && (link.loose == null || edge.getGeometry() === link.loose);
   }
 
   private connectMissing(cell: qzCell): void {
@@ -132,7 +184,7 @@ export class qzChildChange {
     }
   }
 
-  private detachOutsideEdges(subtree: qzCell, cell: qzCell, links: RemovedLink[]): void {
+  private detachOutsideEdges(subtree: qzCell, cell: qzCell, links: RemovedLink[], replayed: boolean): void {
     const model = this.model!;
     if (cell.edges != null && cell.edges.length > 0) {
       for (const edge of cell.edges.slice()) {
@@ -143,19 +195,39 @@ export class qzChildChange {
             const index = list != null ? list.indexOf(edge) : -1;
             if (index >= 0) list!.splice(index, 1);
             edge.setTerminal(null, isSource);
-            links.push({ edge, terminal: cell, isSource, index, outside: true });
+            const link: RemovedLink = { edge, terminal: cell, isSource, index, outside: true };
+            if (replayed) giveLooseEnd(link);
+            links.push(link);
           }
         }
       }
     }
     const count = cell.getChildCount();
     for (let i = 0; i < count; i++) {
-      this.detachOutsideEdges(subtree, cell.getChildAt(i)!, links);
+      this.detachOutsideEdges(subtree, cell.getChildAt(i)!, links, replayed);
     }
   }
 }
 
 
+
+/**
+ * A loose end for the edge's end that the link names at the centre of the
+ * cell it was connected to, unless the edge has a point there; recorded
+ * in the link, so that connecting the end again restores the geometry.
+ */
+function giveLooseEnd(link: RemovedLink): void {
+  const geometry = link.edge.getGeometry();
+  if (geometry == null || geometry.getTerminalPoint(link.isSource) != null) return;
+  const cell = pageBounds(link.terminal);
+  // The edge's points are in its parent's coordinates.
+  const origin = pageBounds(link.edge.getParent());
+  const loose = geometry.clone();
+  loose.setTerminalPoint(new qzPoint(cell.x + cell.width / 2 - origin.x, cell.y + cell.height / 2 - origin.y), link.isSource);
+  link.edge.setGeometry(loose);
+  link.before = geometry;
+  link.loose = loose;
+}
 
 // The index of child in parent, trying the place where this change left it
 // first, so that undoing and redoing large edits stays linear.

@@ -11,7 +11,7 @@ import { userEvent } from 'vitest/browser';
 import { realClick, realClickOn, realDrag, realPointer } from '../../../../../support/realPointer';
 import type { StoredPage } from '../../../../../support/syncServices';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { holdSaves, newStore, openWindows, outline, pointOf, sameFiles, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
+import { holdSaves, newStore, openWindows, outline, pointOf, redo, sameFiles, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
@@ -265,6 +265,78 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
     await undo(a);
     await settled(store, a, b);
     expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box A', 'Box B']]]);
+  });
+
+  it('brings back the own deleted edge with a loose end where the shape stood that the other window deleted meanwhile, in both', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.editor.graph.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
+    await settled(store, a, b);
+    // Control+Delete takes the shape's edges with it.
+    await realClick(...pointOf(b, 'b'));
+    await userEvent.keyboard('{Control>}{Delete}{/Control}');
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell('e')).toBeNull();
+    await settled(store, a, b);
+    await realClick(...pointOf(a, 'a'));
+    await userEvent.keyboard('{Delete}');
+    await settled(store, a, b);
+    await undo(b);
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell('e')).not.toBeNull();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', null, 'b']]);
+    for (const w of [a, b]) {
+      expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
+      expect(w.cell('e').getGeometry()?.getTerminalPoint(true)).toMatchObject({ x: 120, y: 90 });
+    }
+  });
+
+  // To the other window, a shape that an undo or a redo takes away is deleted: its edge keeps a loose end.
+  it.each([
+    ['an undo takes away the own new shape', async (w: SyncWindow) => {
+      const sidebar = w.container.querySelector('.cvSidebarContainer')!;
+      await realClickOn([...sidebar.querySelectorAll('a.cvTitle')].find((title) => title.textContent === 'Basic Shapes')!);
+      await realClickOn(sidebar.querySelector<HTMLElement>('.cvItem')!);
+      await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId() ?? 'a').not.toBe('a');
+      return String(w.ui.editor.graph.getSelectionCell()!.getId());
+    }, undo, redo],
+    ['a redo takes away again the shape whose deletion it undid', async (w: SyncWindow) => {
+      await realClick(...pointOf(w, 'b'));
+      await userEvent.keyboard('{Delete}');
+      await expect.poll(() => w.ui.editor.graph.getModel().getCell('b')).toBeNull();
+      await undo(w);
+      return 'b';
+    }, redo, undo],
+  ])('%s, which the other window connected an edge to meanwhile: both windows draw the edge with a loose end where the shape stood, and connected again when it comes back', async (_case, make, takeBack, bringBack) => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const id = await make(a);
+    await settled(store, a, b);
+    const shape = b.cell(id).getGeometry()!;
+    await realClick(...pointOf(b, id));
+    await userEvent.keyboard('{Alt>}{Shift>}{ArrowDown}{/Shift}{/Alt}');
+    await expect.poll(() => b.ui.editor.graph.getEdges(b.cell(id)).length).toBe(1);
+    const edge = String(b.ui.editor.graph.getEdges(b.cell(id))[0].getId());
+    await settled(store, a, b);
+    expect(a.cell(edge).getTerminal(true)).toBe(a.cell(id));
+    await takeBack(a);
+    await expect.poll(() => a.ui.editor.graph.getModel().getCell(id)).toBeNull();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.edge).map((c) => c.id)).toEqual([edge]);
+    for (const w of [a, b]) {
+      expect(w.ui.editor.graph.view.getState(w.cell(edge))).not.toBeNull();
+      expect([w.cell(edge).getTerminal(true), w.cell(edge).getGeometry()?.getTerminalPoint(true)])
+        .toMatchObject([null, { x: shape.x + shape.width / 2, y: shape.y + shape.height / 2 }]);
+    }
+    await bringBack(a);
+    await expect.poll(() => a.ui.editor.graph.getModel().getCell(id)).not.toBeNull();
+    await settled(store, a, b);
+    await sameFiles(store, a, b);
+    for (const w of [a, b]) {
+      expect(w.ui.editor.graph.view.getState(w.cell(edge))).not.toBeNull();
+      expect([w.cell(edge).getTerminal(true), w.cell(edge).getGeometry()?.getTerminalPoint(true)]).toEqual([w.cell(id), null]);
+    }
   });
 });
 

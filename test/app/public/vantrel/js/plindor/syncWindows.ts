@@ -36,6 +36,11 @@ export async function undo(w: SyncWindow): Promise<void> {
   await realClickOn(w.ui.toolbarContainer!.querySelector<HTMLElement>('a[title^="Undo"]')!);
 }
 
+/** Redo in the window by its toolbar button. */
+export async function redo(w: SyncWindow): Promise<void> {
+  await realClickOn(w.ui.toolbarContainer!.querySelector<HTMLElement>('a[title^="Redo"]')!);
+}
+
 /** Waits until no window has anything unsaved or under way and every one stands at the store's revision. */
 export async function settled(store: MemoryStore, ...ws: SyncWindow[]): Promise<void> {
   await expect.poll(() => ws.map((w) => [w.file.isModified(), w.file.savingFile, w.file.autosaveThread != null,

@@ -544,6 +544,83 @@ describe('qzGraphModel changes toggle', () => {
     expect(snapshot(model)).toBe(before);
   });
 
+  it('gives edges that came to a cell after its edit a loose end where it stood when undo or redo takes it away, and connects them again', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const group = model.add(layer, vertex('group', 100, 50))!;
+    const edits = lastEdit(model);
+    const v = model.add(group, vertex('v', 40, 60))!;
+    // Edges made after the edit that added v (as a merge of another window's changes makes them), in the layer and in the group.
+    const other = model.add(layer, vertex('other'))!;
+    const e = model.add(layer, edge('e'))!;
+    model.setTerminal(e, other, true);
+    model.setTerminal(e, v, false);
+    const e2 = model.add(group, edge('e2'))!;
+    model.setTerminal(e2, v, true);
+    const before = snapshot(model);
+    const [geometry, geometry2] = [e.getGeometry(), e2.getGeometry()];
+    const points = () => [e.getGeometry()!.getTerminalPoint(false), e2.getGeometry()!.getTerminalPoint(true)];
+
+    edits[0].undo();
+    expect([model.contains(v), e.getTerminal(false), e2.getTerminal(true), v.edges]).toEqual([false, null, null, []]);
+    // v's centre in the page is (145, 115); e2's points are in the group's coordinates.
+    expect(points()).toEqual([new qzPoint(145, 115), new qzPoint(45, 65)]);
+    edits[0].redo();
+    expect(snapshot(model)).toBe(before);
+    expect([e.getGeometry(), e2.getGeometry()]).toEqual([geometry, geometry2]);
+
+    // The first removal leaves the cut ends to its caller, as the graph detaches edges beforehand.
+    model.remove(v);
+    expect([e.getTerminal(false), ...points()]).toEqual([null, null, null]);
+    edits.at(-1)!.undo();
+    expect(snapshot(model)).toBe(before);
+
+    // Edges changed since the undo (reconnected, a loose end moved) stay as they are when the redo brings v back.
+    edits[0].undo();
+    model.setTerminal(e, other, false);
+    const moved = e2.getGeometry()!.clone();
+    moved.setTerminalPoint(new qzPoint(0, 0), true);
+    model.setGeometry(e2, moved);
+    edits[0].redo();
+    expect([e.getTerminal(false) === other, e2.getTerminal(true), e2.getGeometry() === moved]).toEqual([true, null, true]);
+    expect([v.edges, other.edges!.map((c) => c.getValue())]).toEqual([[], ['e']]);
+  });
+
+  it('cuts the edges of a cell that an undo puts back into a parent outside the tree, as a removal does, and connects them at the redo', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    // A pasted cell comes from the layer of the model that the clipboard's text was read into.
+    const imported = new qzCell();
+    const v = vertex('v', 40, 60);
+    imported.insert(v);
+    const edits = lastEdit(model);
+    model.add(layer, v);
+    const e = model.add(layer, edge('e'))!;
+    model.setTerminal(e, v, false);
+    edits[0].undo();
+    expect([v.getParent() === imported, model.getCell(v.getId()!), e.getTerminal(false), v.edges, e.getGeometry()!.getTerminalPoint(false)])
+      .toEqual([true, null, null, [], new qzPoint(45, 65)]);
+    edits[0].redo();
+    expect([e.getTerminal(false) === v, v.edges!.map((c) => c.getValue()), e.getGeometry()!.getTerminalPoint(false)]).toEqual([true, ['e'], null]);
+  });
+
+  it('brings an edge back with a loose end where its terminal stood when the terminal left the model since the edge was removed', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const [a, b] = [model.add(layer, vertex('a', 20, 40))!, model.add(layer, vertex('b', 200, 40))!];
+    const e = model.add(layer, edge('e'))!;
+    model.setTerminal(e, a, true);
+    model.setTerminal(e, b, false);
+    const edits = lastEdit(model);
+    model.remove(e);
+    // Removed after the edge, outside the history that brings the edge back (as a merge of another window's deletion is).
+    model.remove(a);
+    edits[0].undo();
+    expect([model.contains(e), e.getTerminal(true), e.getTerminal(false) === b, a.edges, b.edges!.map((c) => c.getValue())])
+      .toEqual([true, null, true, [], ['e']]);
+    expect([e.getGeometry()!.getTerminalPoint(true), e.getGeometry()!.getTerminalPoint(false)]).toEqual([new qzPoint(25, 45), null]);
+  });
+
   it('moves a cell between parents and back; a root change swaps whole trees', () => {
     const model = new qzGraphModel();
     const layer = model.getRoot()!.getChildAt(0)!;
