@@ -250,11 +250,19 @@ describe('a tap', { timeout: 30_000 }, () => {
   it.each(['finger', 'pen'] as const)('of a %s on the selected shape, or on the blank with nothing selected, opens the context menu and keeps the selection; on another shape it only selects', async (pointer) => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B', { hasTouch: pointer === 'finger' });
     const session = await page.context().newCDPSession(page);
+    // The browser times its own double tap from the last tap's end, which
+    // under load can reach the page well after its start.
+    await page.evaluate(() => {
+      for (const name of ['touchend', 'pointerup']) {
+        window.addEventListener(name, () => { (window as unknown as { lastTapEnd: number }).lastTapEnd = Date.now(); }, true);
+      }
+    });
     const tap = async (x: number, y: number) => {
       // A tap after the double-tap time, so that two taps are two taps.
       await page.waitForFunction(() => {
         const graph = window.editorUi!.editor.graph;
-        return Date.now() - graph.lastTouchTime > graph.doubleTapTimeout;
+        const end = (window as unknown as { lastTapEnd?: number }).lastTapEnd ?? 0;
+        return Date.now() - Math.max(graph.lastTouchTime, end) > graph.doubleTapTimeout;
       });
       const at = await pagePoint(page, x, y);
       if (pointer === 'finger') {
