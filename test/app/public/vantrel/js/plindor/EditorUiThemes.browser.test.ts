@@ -173,7 +173,9 @@ describe('picture dialogs', () => {
     // A data address comes fit for a style, without its parameters, unless the caller asks for it as it is.
     for (const convert of [undefined, false]) {
       ui.showImageDialog('Image', '', (url: string | null, w?: number, h?: number) => chosen.push([url, w, h]), null, convert);
-      await userEvent.keyboard(ONE_PIXEL_PNG + '{Enter}');
+      // Filled at once: typed key by key, the long address took most of the test's time on a loaded machine.
+      await userEvent.fill(ui.dialog!.container.querySelector<HTMLInputElement>('input[name="address"]')!, ONE_PIXEL_PNG);
+      await userEvent.keyboard('{Enter}');
       await vi.waitFor(() => expect(ui.dialog).toBeNull(), { timeout: 10_000 });
     }
     expect(chosen).toEqual([[ONE_PIXEL_PNG.replace(';base64', ''), 1, 1], [ONE_PIXEL_PNG, 1, 1]]);

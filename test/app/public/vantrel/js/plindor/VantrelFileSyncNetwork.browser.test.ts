@@ -144,9 +144,12 @@ describe('Notices the network loses', { timeout: 60_000 }, () => {
     await settled(store, a, b, c);
     expect([c.file.stats.cacheHits, c.file.stats.merged, c.file.stats.fileMerged]).toEqual([1, 1, 0]);
     // The notices held back come late and change nothing.
+    // The two save notices at least; on a loaded machine another window's
+    // join can reach the service after the hold began and be held too.
     const heard = c.file.stats.msgReceived;
-    await session.services.releaseHeld(true);
-    await expect.poll(() => c.file.stats.msgReceived).toBe(heard + 2);
+    const released = await session.services.releaseHeld(true);
+    expect(released).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => c.file.stats.msgReceived).toBe(heard + released);
     await settled(store, a, b, c);
     expect(await sameFiles(store, a, b, c)).toEqual(['Cid A', 'Bob B']);
   });
