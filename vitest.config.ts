@@ -10,6 +10,8 @@ import { loopback } from './scripts/loopback-server.mjs';
 // @ts-expect-error plain script module without types
 import { mathFiles } from './scripts/math-files.mjs';
 // @ts-expect-error plain script module without types
+import { inputMethod } from './scripts/input-method.mjs';
+// @ts-expect-error plain script module without types
 import { checkPng } from './scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
 import { woff2Font } from './scripts/font-fixture.mjs';
@@ -78,7 +80,7 @@ export default defineConfig({
             instances: [{ browser: 'chromium' }],
             commands: {
               realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, lockClipboard, unlockClipboard, printPdf,
-              closeWindows, syncServices, checkSyncPayload, windowStep, syncRandomSettings,
+              closeWindows, syncServices, checkSyncPayload, windowStep, syncRandomSettings, inputMethod,
             },
           },
         },

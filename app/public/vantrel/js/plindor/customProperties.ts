@@ -341,6 +341,8 @@ export const customPropertyOperations = {
         this.applyStyleVal(entry.name, next, entry);
       };
       qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+        // Enter and Escape of a composition commit or cancel it, not the value.
+        if (qzEvent.isComposing(evt)) return;
         if (evt.key === 'Enter') {
           commit();
           qzEvent.consume(evt);

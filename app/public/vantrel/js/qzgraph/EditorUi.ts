@@ -386,6 +386,7 @@ export class EditorUi extends qzEventSource {
     // What holds the layer while Space is down.
     const spaceHolder = {};
     this.keydownHandler = (evt: KeyboardEvent) => {
+      if (qzEvent.isComposing(evt)) return;
       if (evt.keyCode === 32 && !graph.isEditing()) {
         this.spaceDown = true;
         this.hoverIcons?.reset();
@@ -404,7 +405,7 @@ export class EditorUi extends qzEventSource {
     // may still be on record (the page menu leaves it there); it closes
     // nothing, so the key goes on.
     this.menuEscapeHandler = (evt: KeyboardEvent) => {
-      if (evt.keyCode !== 27 || qzEvent.isConsumed(evt)) return;
+      if (evt.keyCode !== 27 || qzEvent.isConsumed(evt) || qzEvent.isComposing(evt)) return;
       if (this.currentMenu?.isMenuShowing() || graph.popupMenuHandler?.isMenuShowing()) {
         this.hideMenus();
         qzEvent.consume(evt);
@@ -637,7 +638,22 @@ export class EditorUi extends qzEventSource {
         if ((source === document.body || source === document.documentElement) && graph.isEnabled()) this.onKeyPress(evt);
       };
       qzEvent.addListener(document, 'keypress', pageKeyPress);
-      this.destroyFunctions?.push(() => qzEvent.removeListener(document, 'keypress', pageKeyPress));
+      // An input method gives its first key no key press: the key comes down as one it processed, and the
+      // composition it opens goes to the focused text. The diagram takes no text, so the label is started
+      // on that key, and the composition opens in it with its first characters.
+      const inputMethodKey = (evt: KeyboardEvent): void => {
+        const source = qzEvent.getSource(evt);
+        if (evt.keyCode === 229 && (source === container || source === document.body || source === document.documentElement)
+          && this.mayStartTypedLabel(evt)) {
+          graph.escape();
+          graph.startEditing(evt);
+        }
+      };
+      qzEvent.addListener(document, 'keydown', inputMethodKey);
+      this.destroyFunctions?.push(() => {
+        qzEvent.removeListener(document, 'keypress', pageKeyPress);
+        qzEvent.removeListener(document, 'keydown', inputMethodKey);
+      });
     }
     graph.addListener(qzEvent.ESCAPE, () => graph.tooltipHandler?.hide());
     this.addUndoListener();
@@ -672,9 +688,7 @@ export class EditorUi extends qzEventSource {
   onKeyPress(evt: KeyboardEvent): void {
     const graph = this.editor.graph;
     const code = evt.which || evt.charCode || evt.keyCode;
-    if (!this.isImmediateEditingEvent(evt) || graph.isEditing() || graph.isSelectionEmpty() || code === 0 || code === 27
-      || (this.dialogs != null && this.dialogs.length > 0)
-      || qzEvent.isAltDown(evt) || qzEvent.isControlDown(evt) || qzEvent.isMetaDown(evt)) return;
+    if (!this.isImmediateEditingEvent(evt) || code === 0 || code === 27 || !this.mayStartTypedLabel(evt)) return;
     graph.escape();
     graph.startEditing(evt);
     // Firefox would lose the typed character: the text becomes that character, with the caret behind it.
@@ -688,6 +702,13 @@ export class EditorUi extends qzEventSource {
       }
       evt.preventDefault();
     }
+  }
+
+  /** Whether a key may start the selection's label: no label is edited, no dialog is open, no Alt, Control or Meta is held. */
+  mayStartTypedLabel(evt: KeyboardEvent): boolean {
+    const graph = this.editor.graph;
+    return !graph.isEditing() && !graph.isSelectionEmpty() && (this.dialogs == null || this.dialogs.length === 0)
+      && !qzEvent.isAltDown(evt) && !qzEvent.isControlDown(evt) && !qzEvent.isMetaDown(evt);
   }
 
   /** Whether the key press may start label editing at once: a key that produces a character. */

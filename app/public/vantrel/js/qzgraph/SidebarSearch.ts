@@ -144,7 +144,8 @@ export const searchOperations = {
     };
 
     qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key === 'Enter' || evt.keyCode === 13) {
+      // The Enter that commits a composition is the input method's, not a search of its reading.
+      if ((evt.key === 'Enter' || evt.keyCode === 13) && !qzEvent.isComposing(evt)) {
         find();
         qzEvent.consume(evt);
       }

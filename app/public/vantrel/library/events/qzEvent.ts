@@ -404,6 +404,32 @@ export const qzEvent = {
     return evt != null && evt.metaKey === true;
   },
 
+  /**
+   * A key that an input method takes while it composes text: pressed
+   * during a composition, or (key code 229) one the input method processed,
+   * as Safari reports the Enter that commits a composition after its end.
+   * The key belongs to the composition (choosing, committing, cancelling),
+   * not to the page's own bindings.
+   */
+  isComposing(evt: AnyEvent): boolean {
+    return evt != null && (evt.isComposing === true || evt.keyCode === 229);
+  },
+
+  /**
+   * Watches the keys pressed in the element; the answer tells whether the
+   * one pressed last went to an input method. Its release comes under the
+   * key's own code once the composition has ended (the Enter that
+   * committed it, the Escape that cancelled it) and is the input method's,
+   * not a key of the element's.
+   */
+  watchComposingKeys(elt: EventTarget): () => boolean {
+    let composing = false;
+    qzEvent.addListener(elt, 'keydown', (evt: AnyEvent) => {
+      composing = qzEvent.isComposing(evt);
+    });
+    return () => composing;
+  },
+
   /** The left (primary) button; while pressing or moving, only when it alone is held. */
   isLeftMouseButton(evt: AnyEvent): boolean {
     if (evt == null) return false;

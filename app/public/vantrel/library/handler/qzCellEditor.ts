@@ -120,17 +120,22 @@ export class qzCellEditor {
     });
     qzEvent.addListener(elt, 'keydown', (evt: any) => {
       if (qzEvent.isConsumed(evt)) return;
-      if (this.isStopEditingEvent(evt)) {
+      if ((evt.keyCode === 9 || evt.key === 'Tab') && !qzEvent.isControlDown(evt) && !qzEvent.isAltDown(evt)) {
+        // Tab would move the focus out of the text while the edit stays open,
+        // and every key after it would then reach neither the text nor the
+        // diagram: the caret stays in the label, also while composing, where
+        // the focus going would commit the composition half typed.
+        evt.preventDefault();
+      } else if (qzEvent.isComposing(evt)) {
+        // The keys of an open composition choose, commit or cancel it: an
+        // edit stopped or cancelled by them would lose the composed text or
+        // store the reading typed so far in its place.
+      } else if (this.isStopEditingEvent(evt)) {
         this.graph.stopEditing(false);
         qzEvent.consume(evt);
       } else if (evt.keyCode === 27 || evt.key === 'Escape') {
         this.graph.stopEditing(this.isCancelEditingKeyEvent(evt));
         qzEvent.consume(evt);
-      } else if ((evt.keyCode === 9 || evt.key === 'Tab') && !qzEvent.isControlDown(evt) && !qzEvent.isAltDown(evt)) {
-        // Tab would move the focus out of the text while the edit stays open,
-        // and every key after it would then reach neither the text nor the
-        // diagram: the caret stays in the label.
-        evt.preventDefault();
       }
     });
     // The placeholder of an empty label goes with the first change of the text.

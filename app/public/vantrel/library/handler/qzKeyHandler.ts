@@ -61,8 +61,9 @@ export class qzKeyHandler {
     return container != null && source != null && container.contains(source);
   }
 
+  /** Keys that an input method takes while composing reach no binding, Escape included. */
   keyDown(evt: KeyboardEvent): void {
-    if (!this.isEnabledForEvent(evt)) return;
+    if (qzEvent.isComposing(evt) || !this.isEnabledForEvent(evt)) return;
     if (evt.keyCode === 27) {
       this.escape(evt);
     } else if (!this.isEventIgnored(evt)) {

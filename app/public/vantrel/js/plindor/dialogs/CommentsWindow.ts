@@ -183,6 +183,8 @@ export class CommentsWindow {
         buttons.appendChild(button);
       }
       qzEvent.addListener(textarea, 'keydown', (evt: KeyboardEvent) => {
+        // Enter and Escape of a composition commit or cancel it, not the comment.
+        if (qzEvent.isComposing(evt)) return;
         if (evt.key === 'Enter' && (qzClient.IS_MAC ? evt.metaKey : evt.ctrlKey)) {
           doSave();
           qzEvent.consume(evt);

@@ -83,7 +83,7 @@ export class CropImageDialog {
     appendWithCancel(buttons, createDialogButton(uiText('cancel'), () => editorUi.hideDialog()), [ok], editorUi.editor.cancelFirst);
     container.appendChild(buttons);
     qzEvent.addListener(container, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key !== 'Enter' || evt.isComposing) return;
+      if (evt.key !== 'Enter' || qzEvent.isComposing(evt)) return;
       qzEvent.consume(evt);
       apply();
     });

@@ -136,7 +136,7 @@ export class EditGeometryDialog {
     div.appendChild(buttons);
     // Enter applies from any field; on a button it presses that button instead.
     qzEvent.addListener(div, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key !== 'Enter' || evt.isComposing || (evt.target as HTMLElement | null)?.nodeName === 'BUTTON') return;
+      if (evt.key !== 'Enter' || qzEvent.isComposing(evt) || (evt.target as HTMLElement | null)?.nodeName === 'BUTTON') return;
       qzEvent.consume(evt);
       apply();
     });

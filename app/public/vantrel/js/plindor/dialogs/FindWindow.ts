@@ -176,15 +176,17 @@ export class FindWindow {
     qzEvent.addListener(input, 'blur', () => {
       typedHere = false;
     });
+    const composed = qzEvent.watchComposingKeys(input);
     qzEvent.addListener(input, 'keyup', (evt: KeyboardEvent) => {
       if (evt.keyCode === KEY_CONTROL || evt.keyCode === KEY_LEFT_COMMAND) {
         qzEvent.consume(evt);
         return;
       }
       if (!typedHere) return;
-      if (evt.keyCode === KEY_ESCAPE) {
+      // The Escape that cancelled a composition closes nothing, the Enter that committed one searches only for a changed text.
+      if (evt.keyCode === KEY_ESCAPE && !composed()) {
         toggle();
-      } else if (searchKey() !== lastSearch || evt.keyCode === KEY_ENTER) {
+      } else if (searchKey() !== lastSearch || (evt.keyCode === KEY_ENTER && !composed())) {
         try {
           showOutcome(search());
         } catch {

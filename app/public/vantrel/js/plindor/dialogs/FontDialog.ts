@@ -131,7 +131,7 @@ export class FontDialog {
     for (const input of [sysName, googleName, webName, webUrl]) {
       qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
         input.style.border = '';
-        if (evt.key === 'Enter' && !evt.isComposing) {
+        if (evt.key === 'Enter' && !qzEvent.isComposing(evt)) {
           qzEvent.consume(evt);
           apply();
         }

@@ -399,7 +399,7 @@ export class LibraryDialog {
       qzEvent.consume(evt);
     });
     qzEvent.addListener(label, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key === 'Enter' && !evt.isComposing && label.getAttribute('contenteditable') === 'true') {
+      if (evt.key === 'Enter' && !qzEvent.isComposing(evt) && label.getAttribute('contenteditable') === 'true') {
         this.endEditing();
         qzEvent.consume(evt);
       }

@@ -60,8 +60,10 @@ export class TagsWindow {
     button('close', toggle, true, uiText('close') + ' (Enter/Esc)');
     div.appendChild(buttons);
 
+    // The Enter or Escape that ended a composition closes nothing.
+    const composed = qzEvent.watchComposingKeys(input);
     qzEvent.addListener(input, 'keyup', (evt: KeyboardEvent) => {
-      if (evt.keyCode === 13 || evt.keyCode === 27) toggle();
+      if ((evt.keyCode === 13 || evt.keyCode === 27) && !composed()) toggle();
     });
     qzEvent.addListener(input, 'dblclick', () => {
       const dlg = new FilenameDialog(editorUi, this.propertyName, uiText('ok'), (name) => {

@@ -141,14 +141,14 @@ export class ColorDialog {
     if (color != null) choose(color);
 
     qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.keyCode === 13) {
+      if (evt.keyCode === 13 && !qzEvent.isComposing(evt)) {
         applyInput();
         qzEvent.consume(evt);
       }
     });
     // Escape closes this dialog alone: consumed, it does not reach the main window's Escape.
     qzEvent.addListener(div, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.keyCode === 27) {
+      if (evt.keyCode === 27 && !qzEvent.isComposing(evt)) {
         cancel();
         qzEvent.consume(evt);
       }

@@ -187,7 +187,7 @@ export class Dialog {
     if (modal) {
       this.tabListener = (evt: KeyboardEvent) => {
         const stack = editorUi.dialogs;
-        if (evt.key !== 'Tab' || evt.defaultPrevented || evt.ctrlKey || evt.altKey || evt.metaKey
+        if (evt.key !== 'Tab' || evt.defaultPrevented || qzEvent.isComposing(evt) || evt.ctrlKey || evt.altKey || evt.metaKey
           || stack == null || stack[stack.length - 1] !== this) return;
         const stops = tabStops(div);
         const active = document.activeElement;

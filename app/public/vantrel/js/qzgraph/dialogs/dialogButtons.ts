@@ -45,7 +45,7 @@ export function labelledCheckbox(text: string, checked: boolean): { label: HTMLL
 /** Enter typed in the field (not while composing a character) runs submit, as the dialog's main button does. */
 export function submitOnEnter(field: HTMLElement, submit: () => void): void {
   qzEvent.addListener(field, 'keydown', (evt: KeyboardEvent) => {
-    if (evt.key === 'Enter' && !evt.isComposing) {
+    if (evt.key === 'Enter' && !qzEvent.isComposing(evt)) {
       qzEvent.consume(evt);
       submit();
     }

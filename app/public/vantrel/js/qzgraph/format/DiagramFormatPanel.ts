@@ -149,6 +149,7 @@ export class DiagramFormatPanel extends BaseFormatPanel {
     const accessor = addPageFormatPanel(div, 'formatpanel', graph.pageFormat, (format) => this.setPageFormat(format));
     for (const input of [accessor.widthInput, accessor.heightInput]) {
       qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+        if (qzEvent.isComposing(evt)) return;
         if (evt.key === 'Enter') {
           this.leaveField();
           qzEvent.consume(evt);

@@ -121,6 +121,8 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
 
   qzEvent.addListener(input, 'change', read);
   qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+    // Keys that an input method takes while composing are its own.
+    if (qzEvent.isComposing(evt)) return;
     if (evt.key === 'Enter') {
       read();
       // A value given to the text of a label being edited sends the keys back to the label.

@@ -166,7 +166,8 @@ export class TextFormatPanel extends BaseFormatPanel {
     };
     qzEvent.addListener(family, 'change', commitFamily);
     qzEvent.addListener(family, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key === 'Enter') {
+      // The Enter that commits a composed name is the input method's.
+      if (evt.key === 'Enter' && !qzEvent.isComposing(evt)) {
         commitFamily();
         qzEvent.consume(evt);
       }
