@@ -284,6 +284,12 @@ export class qzCellEditor {
     elt.style.fontFamily = String(family);
     elt.style.textAlign = String(align);
     elt.style.color = String(color);
+    // The text runs in the label's direction, so that right-to-left and mixed
+    // text reads, and the caret moves, as the label shows it.
+    const direction = qzUtils.getValue(style, 'textDirection', qzConstants.TEXT_DIRECTION_DEFAULT);
+    if (direction === qzConstants.TEXT_DIRECTION_LTR || direction === qzConstants.TEXT_DIRECTION_RTL
+      || direction === qzConstants.TEXT_DIRECTION_AUTO) elt.dir = direction;
+    else elt.removeAttribute('dir');
 
     elt.innerHTML = this.getInitialValue(state, trigger) ?? '';
     this.initialValue = elt.innerHTML;
