@@ -18,6 +18,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 import { ACTION_LINK_PREFIX } from './GraphCustomLinks';
+import { textPrefix, textSuffix } from './wholeCharacters';
 import { linkScheme } from './linkSchemes';
 
 /** The text of a hint's link that goes nowhere. */
@@ -34,7 +35,7 @@ function isFollowedInHint(link: string): boolean {
 
 /** A text longer than max as its first max/2 characters, "..." and its last max/4. */
 function shorten(text: string, max: number): string {
-  return text.length > max ? text.substring(0, Math.round(max / 2)) + '...' + text.substring(text.length - Math.round(max / 4)) : text;
+  return text.length > max ? textPrefix(text, Math.round(max / 2)) + '...' + textSuffix(text, text.length - Math.round(max / 4)) : text;
 }
 
 export const linkClickOperations = {

@@ -377,6 +377,9 @@ describe('inserting text', () => {
     ui.maxTextBytes = 10;
     const [cell] = ui.insertTextAt('x'.repeat(11), 0, 0);
     expect(cell.value).toBe('x'.repeat(10) + '...');
+    // A cut that would fall between the halves of an emoji leaves it out whole.
+    const [emoji] = ui.insertTextAt('x'.repeat(9) + '😀x', 0, 0);
+    expect(emoji.value).toBe('x'.repeat(9) + '...');
     expect(ui.insertTextAt('  \n\t ', 0, 0)).toEqual([]);
   });
 
