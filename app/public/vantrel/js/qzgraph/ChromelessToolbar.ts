@@ -392,7 +392,7 @@ export const chromelessOperations = {
       // the press that closes a dialog or a menu, ends a label's edit (in a view that may be edited) or
       // a gesture closes only that.
       const onEscape = (evt: KeyboardEvent): void => {
-        if (evt.keyCode !== 27 || qzEvent.isConsumed(evt) || (this.dialogs != null && this.dialogs.length > 0)) return;
+        if (evt.keyCode !== 27 || qzEvent.isConsumed(evt) || qzEvent.isComposing(evt) || (this.dialogs != null && this.dialogs.length > 0)) return;
         if (!graph.isEditing() && !graph.isMouseDown) closeView(evt);
       };
       document.addEventListener('keydown', onEscape, true);
