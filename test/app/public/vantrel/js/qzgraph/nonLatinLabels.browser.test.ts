@@ -49,6 +49,19 @@ describe('a right-to-left label in the in-place editor', () => {
 });
 
 describe('labels with characters outside the basic plane', () => {
+  it('are edited a whole character at a time: Backspace and the arrows step over emoji, joined sequences and flags', async () => {
+    for (const style of ['', 'html=1;']) {
+      const ui = newWindow();
+      ui.diagramContainer.focus();
+      const graph: Graph = ui.editor.graph;
+      const cell = graph.insertVertex(null, null, 'a😀b👩‍👩‍👧c🇯🇵', 100, 100, 160, 60, style);
+      graph.setSelectionCell(cell);
+      await userEvent.keyboard('{F2}{Control>}{End}{/Control}{Backspace}{ArrowLeft}{Backspace}{ArrowLeft}{ArrowLeft}{Backspace}x{F2}');
+      expect(cell.value, style).toBe('x😀bc');
+      ui.destroy();
+    }
+  });
+
   const LABELS = ['👩‍👩‍👧 家族 🇯🇵', 'cafe\u0301 na\u0308ive', '𠮷野家 😀😀', 'مرحبا hello שלום 123'];
 
   it('export as SVG with every character whole, as xmllint and the page read it back', async () => {
