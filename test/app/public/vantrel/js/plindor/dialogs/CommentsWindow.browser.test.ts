@@ -7,6 +7,7 @@ import { page, userEvent } from 'vitest/browser';
 import { VantrelComment, type CommentUser } from '../../../../../../../app/public/vantrel/js/plindor/VantrelComment';
 import { VantrelFile } from '../../../../../../../app/public/vantrel/js/plindor';
 import type { EditorUi } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { inputMethod } from '../../../../../../support/inputMethod';
 import { realClickOn } from '../../../../../../support/realPointer';
 import { exportWindow, pagesOf, vertexModel } from '../exportWindow';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
@@ -178,6 +179,18 @@ describe('the comments window', () => {
     file.comments.splice(0, 1, comment(file, 'n', 'Next', 1, BO));
     ui.commentsWindow!.refreshComments();
     expect(listed(win)).toEqual(['Next (Bo)']);
+  });
+
+  it('keeps a comment being typed through an input method when its Escape or Ctrl+Enter goes to the composition', async () => {
+    const win = open();
+    await realClickOn(win.querySelector('.cvSprite-plus')!);
+    const area = win.querySelector('textarea')!;
+    await userEvent.type(area, 'Seen: ');
+    await inputMethod([{ type: 'compose', text: 'にほ' }, { type: 'key', key: 'Escape', code: 'Escape', keyCode: 229 },
+      { type: 'key', key: 'Enter', code: 'Enter', keyCode: 13, modifiers: ['Control'] }, { type: 'commit', text: '日本' }]);
+    expect([win.querySelector('textarea'), area.value, file.comments.length]).toEqual([area, 'Seen: 日本', 0]);
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    expect(file.comments.map((c) => c.content)).toEqual(['Seen: 日本']);
   });
 
   it('resolves a thread, hiding it until resolved ones are shown, and reopens it', async () => {
