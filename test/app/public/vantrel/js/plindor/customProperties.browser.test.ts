@@ -5,6 +5,7 @@ import { userEvent } from 'vitest/browser';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { Editor } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { inputMethod } from '../../../../../support/inputMethod';
 import {
   clickField, clickInPanel, destroyWindows, field, hasField, makeWindow, pickColor, select, settled, undoSteps, useWindowViewport,
 } from '../qzgraph/format/formatWindow';
@@ -108,6 +109,25 @@ describe('custom properties', () => {
     await select(ui, cube, edge);
     expect(rows(ui)).toEqual(expect.arrayContaining(['strokeOpacity', 'noLabel', 'movable']));
     expect(rows(ui)).not.toContain('size');
+  });
+
+  it('keeps a text value being typed through an input method open while Enter or Escape goes to the composition', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const elt = parseXml('<object label="A"/>').documentElement;
+    elt.setAttribute('customProperties', '[{"name":"note","dispName":"Note","type":"string","defVal":"x"}]');
+    const cell = graph.insertVertex(null, null, elt, 100, 100, 120, 80);
+    await select(ui, cell);
+    await clickInPanel(field(ui, 'property:note'));
+    await userEvent.keyboard('{Control>}a{/Control}{Backspace}');
+    const input = document.activeElement as HTMLInputElement;
+    for (const [key, keyCode] of [['Enter', 229], ['Escape', 229]] as const) {
+      await inputMethod([{ type: 'compose', text: 'にほ' }, { type: 'key', key, code: key, keyCode }, { type: 'commit', text: '日本' }]);
+    }
+    expect([document.activeElement, input.value, graph.getCellStyle(cell).note]).toEqual([input, '日本日本', undefined]);
+    await userEvent.keyboard('{Enter}');
+    await settled(ui);
+    expect(graph.getCellStyle(cell).note).toBe('日本日本');
   });
 
   it('reads rows from a cell\'s own list and ignores one that does not parse', async () => {
