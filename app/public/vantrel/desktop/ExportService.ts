@@ -11,6 +11,7 @@
  */
 import { errorChannel, replyChannel, DesktopChannel, pdfPageSize, type ExportParameters, type RenderBounds, type RenderParameters }
   from '../js/plindor/desktopMessages';
+import { MAX_JPEG_SIDE } from '../js/plindor/pictureLimits';
 import { TimeoutError } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
 import { writePngWithText } from './pngText';
@@ -19,14 +20,45 @@ export const LARGE_IMAGE_AREA = 30_000_000;
 /** Smaller drawings never come back from printing. */
 export const MIN_EXPORT_SIZE = 5;
 export const DEFAULT_JPEG_QUALITY = 90;
+/**
+ * The capture makes no picture of this many pixels or more: its bitmap would hold 2 GiB, and the browser
+ * answers, after minutes, that it could not capture the page.
+ */
+export const MAX_CAPTURE_AREA = 2 ** 29;
+
+const count = (n: number): string => n.toLocaleString('en-US');
+
+/**
+ * Why a capture of this size cannot be made, naming the limit, or null when it can. It is known before the
+ * window grows to the size, so a picture asked for at too large a scale fails at once, not after minutes.
+ */
+export function pictureTooLarge(size: { width: number; height: number }, format: 'png' | 'jpeg'): string | null {
+  const asked = `The picture would be ${size.width} × ${size.height} pixels`;
+  if (format === 'jpeg' && Math.max(size.width, size.height) > MAX_JPEG_SIDE) {
+    return `${asked}; a JPEG image is at most ${count(MAX_JPEG_SIDE)} pixels wide and high. Choose a smaller scale, width or height, or PNG`;
+  }
+  if (size.width * size.height >= MAX_CAPTURE_AREA) {
+    const side = Math.floor(Math.sqrt(MAX_CAPTURE_AREA));
+    return `${asked}; a picture must have fewer than ${count(MAX_CAPTURE_AREA)} pixels (about ${count(side)} × ${count(side)}). `
+      + 'Choose a smaller scale, width or height';
+  }
+  return null;
+}
+
+/** Whether the bytes begin as a PNG (or a JPEG) file does: a capture that failed may answer with none. */
+function isPicture(data: Uint8Array, format: 'png' | 'jpeg'): boolean {
+  const signature = format === 'png' ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] : [0xff, 0xd8, 0xff];
+  return data.byteLength > signature.length && signature.every((byte, i) => data[i] === byte);
+}
 
 /** One export's hidden render window. */
 export interface RenderSession {
   /** Sends the render request; the bounds of the drawing, or null when the page found none. */
   render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | null>;
   printPdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Uint8Array>;
-  /** Sizes the window and captures it. */
-  capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean): Promise<Uint8Array>;
+  /** Sizes the window and captures it, failing with a `TimeoutError` after `timeoutMs`. */
+  capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean,
+    timeoutMs: number): Promise<Uint8Array>;
   svg(timeoutMs: number): Promise<string>;
   /** Destroys the window (a pool may keep it, freshly loaded, for the next export). */
   release(): Promise<void>;
@@ -162,6 +194,12 @@ export class ExportService {
       }
       const format = args.format;
       if (format === 'png' || format === 'jpg' || format === 'jpeg') {
+        const refusal = pictureTooLarge(captureSize(bounds), format === 'png' ? 'png' : 'jpeg');
+        if (refusal != null) {
+          this.options.log.log('info', 'export refused', refusal);
+          await event.reply(err, refusal);
+          return;
+        }
         await event.reply(ok, await this.image(session, bounds, args));
       } else if (format === 'pdf') {
         let pdf: Uint8Array;
@@ -197,7 +235,18 @@ export class ExportService {
     const png = args.format === 'png';
     const transparent = png && (args.bg == null || args.bg === 'none');
     const quality = jpegQuality(args.jpegQuality);
-    let data: Uint8Array = await session.capture(captureSize(bounds), png ? 'png' : 'jpeg', quality, transparent);
+    const size = captureSize(bounds);
+    const type = png ? 'png' : 'jpeg';
+    let data: Uint8Array;
+    // A large picture takes its time to capture: it has the export's own time limit.
+    try {
+      data = await session.capture(size, type, quality, transparent, this.options.timeoutMs);
+    } catch (error) {
+      if (error instanceof TimeoutError) throw error;
+      throw new Error(`The picture of ${size.width} × ${size.height} pixels could not be made: ${this.errorText(error)}`);
+    }
+    // An empty answer would otherwise be saved, or written by a batch, as a picture.
+    if (!isPicture(data, type)) throw new Error(`The picture of ${size.width} × ${size.height} pixels came out empty`);
     const base64 = args.base64 === '1';
     if (png) {
       if (args.dpi != null && args.dpi !== '') data = writePngWithText(data, 'dpi', String(args.dpi), false, false, this.options.log);

@@ -4,10 +4,10 @@
  * load); a released page is loaded again at once and kept for the next
  * export, so that an export does not wait for the page to load.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import { errors, type BrowserContext, type Page } from 'playwright-core';
 import { DesktopChannel, PDF_FIXING_SCALE, type RenderBounds, type RenderParameters } from '../js/plindor/desktopMessages';
 import type { RenderBackend, RenderSession } from './ExportService';
-import type { ShellMessages } from './ShellMessages';
+import { TimeoutError, type ShellMessages } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
 
 export const RENDER_WINDOW_SIZE = { width: 1600, height: 1200 };
@@ -114,21 +114,29 @@ class RenderPageSession implements RenderSession {
     return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
   }
 
-  async capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean): Promise<Uint8Array> {
+  async capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean,
+    timeoutMs: number): Promise<Uint8Array> {
     // The new size is in force once this returns, and the capture draws a fresh frame at it. Only the front
     // page draws at full rate; another's frames may come once a second.
     await this.page.bringToFront();
     await this.page.setViewportSize(size);
-    const image = await this.page.screenshot({
-      type: format,
-      quality: format === 'jpeg' ? Math.max(0, Math.min(100, quality)) : undefined,
-      omitBackground: transparent,
-      clip: { x: 0, y: 0, width: size.width, height: size.height },
-      scale: 'css',
-      animations: 'allow',
-      caret: 'initial',
-    });
-    return new Uint8Array(image.buffer, image.byteOffset, image.byteLength);
+    try {
+      const image = await this.page.screenshot({
+        type: format,
+        quality: format === 'jpeg' ? Math.max(0, Math.min(100, quality)) : undefined,
+        omitBackground: transparent,
+        clip: { x: 0, y: 0, width: size.width, height: size.height },
+        scale: 'css',
+        animations: 'allow',
+        caret: 'initial',
+        // The driver's own limit (30 s) is shorter than a picture of a few hundred million pixels takes.
+        timeout: timeoutMs,
+      });
+      return new Uint8Array(image.buffer, image.byteOffset, image.byteLength);
+    } catch (error) {
+      if (error instanceof errors.TimeoutError) throw new TimeoutError('the capture', timeoutMs);
+      throw error;
+    }
   }
 
   async svg(timeoutMs: number): Promise<string> {

@@ -1,6 +1,6 @@
 // The export's decisions beside a scripted render window: which bounds
-// fail, the PDF paper, the capture size, the byte or base64 replies and the
-// time limit.
+// fail, the PDF paper, the capture size and the pictures too large to
+// capture, the byte or base64 replies and the time limit.
 import { ExportService, type ExportEvent, type RenderSession } from '../../../../../app/public/vantrel/desktop/ExportService';
 import { pdfPageSize } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { TimeoutError } from '../../../../../app/public/vantrel/desktop/ShellMessages';
@@ -22,9 +22,14 @@ class ScriptedRenderWindow implements RenderSession {
     this.calls.push(`pdf ${size.widthMicrons} ${size.heightMicrons}`);
     return Buffer.from('%PDF-1.4');
   }
-  async capture(size: { width: number; height: number }, format: string, quality: number, transparent: boolean): Promise<Uint8Array> {
+  /** What a capture answers: a PNG or a JPEG as asked, unless a test gives other bytes. */
+  picture: Uint8Array | null = null;
+  captureLimit: number | null = null;
+  async capture(size: { width: number; height: number }, format: string, quality: number, transparent: boolean,
+    timeoutMs: number): Promise<Uint8Array> {
     this.calls.push(`capture ${size.width}x${size.height} ${format} ${quality} ${transparent}`);
-    return PNG;
+    this.captureLimit = timeoutMs;
+    return this.picture ?? (format === 'png' ? PNG : JPEG);
   }
   async svg(): Promise<string> {
     return '<svg/>';
@@ -35,7 +40,10 @@ class ScriptedRenderWindow implements RenderSession {
 }
 
 async function exportWith(bounds: RenderBounds | null | 'never', args: ExportParameters, directFinalize = true) {
-  const window = new ScriptedRenderWindow(bounds);
+  return exportThrough(new ScriptedRenderWindow(bounds), args, directFinalize);
+}
+
+async function exportThrough(window: ScriptedRenderWindow, args: ExportParameters, directFinalize = true) {
   const service = new ExportService({
     renderer: { open: async () => window },
     createVsdxSession: async () => ({ request: async () => null, release: async () => {} }),
@@ -46,6 +54,9 @@ async function exportWith(bounds: RenderBounds | null | 'never', args: ExportPar
   await service.exportDiagram(event, args, directFinalize);
   return { window, reply: replies[0], replies, event };
 }
+
+/** The first bytes of a JPEG file, which is all the export looks at. */
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 
 const box = (width: number, height: number): RenderBounds => ({ x: 0, y: 0, width, height });
 
@@ -101,17 +112,16 @@ describe('exportDiagram', () => {
   });
 
   it.each([
-    ['png', 'capture'], ['jpg', 'capture'], ['pdf', 'printPdf'],
-  ] as const)('answers a %s whose %s fails with the first line of the error, without its call log or terminal colours', async (format, step) => {
+    ['png', 'capture', 'The picture of 11 × 11 pixels could not be made: page.screenshot: Protocol error: Unable to capture screenshot'],
+    ['jpg', 'capture', 'The picture of 11 × 11 pixels could not be made: page.screenshot: Protocol error: Unable to capture screenshot'],
+    ['pdf', 'printPdf', 'page.screenshot: Protocol error: Unable to capture screenshot'],
+  ] as const)('answers a %s whose %s fails with the first line of the error, without its call log or terminal colours', async (format, step, payload) => {
     const window = new ScriptedRenderWindow(box(10, 10));
     window[step] = async () => {
-      throw new Error(`page.screenshot: Timeout 30000ms exceeded.\nCall log:\n\u001b[2m  - taking page screenshot\u001b[22m\n`);
+      throw new Error(`page.screenshot: Protocol error: Unable to capture screenshot\nCall log:\n\u001b[2m  - taking page screenshot\u001b[22m\n`);
     };
-    const service = new ExportService({ renderer: { open: async () => window }, createVsdxSession: async () => ({ request: async () => null, release: async () => {} }),
-      timeoutMs: 50, log: new MemoryLog() });
-    const replies: unknown[] = [];
-    await service.exportDiagram({ reply: (channel, payload) => void replies.push({ channel, payload }) }, { format }, true);
-    expect(replies).toEqual([{ channel: 'export:err', payload: 'page.screenshot: Timeout 30000ms exceeded.' }]);
+    const { replies } = await exportThrough(window, { format });
+    expect(replies).toEqual([{ channel: 'export:err', payload }]);
   });
 
   it.each([
@@ -135,5 +145,50 @@ describe('exportDiagram', () => {
     expect(replies).toEqual([{ channel: 'export:err', payload }]);
     await event.release?.();
     expect(released).toBe(true);
+  });
+});
+
+describe('pictures too large to capture', () => {
+  const areaLimit = 'The picture would be 23171 × 23171 pixels; a picture must have fewer than 536,870,912 pixels (about 23,170 × 23,170). '
+    + 'Choose a smaller scale, width or height';
+  const jpegLimit = 'The picture would be 65501 × 11 pixels; a JPEG image is at most 65,500 pixels wide and high. '
+    + 'Choose a smaller scale, width or height, or PNG';
+
+  it.each([
+    ['png', box(23169, 23169), 'capture 23170x23170 png 90 true'],
+    ['png', box(23170, 23170), areaLimit],
+    ['jpg', box(65499, 10), 'capture 65500x11 jpeg 90 false'],
+    ['jpg', box(65500, 10), jpegLimit],
+    ['png', box(65500, 10), 'capture 65501x11 png 90 true'],
+  ] as const)('a %s of %j is captured, or refused at once with the limit named', async (format, bounds, outcome) => {
+    const { window, replies } = await exportWith(bounds, { format });
+    if (outcome.startsWith('capture')) {
+      expect([window.calls, replies[0].channel]).toEqual([[outcome], 'export:ok']);
+    } else {
+      // The window never grows to the size: such a capture fails only after minutes, or comes back empty.
+      expect([window.calls, replies]).toEqual([[], [{ channel: 'export:err', payload: outcome }]]);
+    }
+  });
+
+  it('captures with the export\'s own time limit, and says so when the capture outlasts it', async () => {
+    const { window } = await exportWith(box(10, 10), { format: 'png' });
+    expect(window.captureLimit).toBe(50);
+    const slow = new ScriptedRenderWindow(box(10, 10));
+    slow.capture = async (_size, _format, _quality, _transparent, timeoutMs) => {
+      throw new TimeoutError('the capture', timeoutMs);
+    };
+    const { replies } = await exportThrough(slow, { format: 'png' });
+    expect(replies).toEqual([{ channel: 'export:err', payload: 'No answer within 0.05 s (VANTREL_EXPORT_TIMEOUT sets the limit)' }]);
+  });
+
+  it.each([
+    ['no bytes', 'png', new Uint8Array(0)],
+    ['a JPEG for a PNG', 'png', JPEG],
+    ['no bytes', 'jpg', new Uint8Array(0)],
+  ] as const)('fails a capture that answers %s for a %s, rather than answer it as a picture', async (_case, format, bytes) => {
+    const window = new ScriptedRenderWindow(box(10, 10));
+    window.picture = bytes;
+    const { replies } = await exportThrough(window, { format }, false);
+    expect(replies).toEqual([{ channel: 'export:err', payload: 'The picture of 11 × 11 pixels came out empty' }]);
   });
 });

@@ -381,6 +381,19 @@ describe('batch export', () => {
     expect(identify('%wx%h', execFileSync('bash', ['-c', `rsvg-convert "${svg}" -o "${svg}.png" && echo "${svg}.png"`], { encoding: 'utf8' }).trim())).toBe('201x101');
   });
 
+  it('refuses at once a picture larger than a capture makes, naming the limit, and writes nothing', async () => {
+    writeFiles(dir, { 'huge/d.vantrel': qzfile([['One', model('', [['a', 0, 0, 100, 40]])]]) });
+    const input = join(dir, 'huge', 'd.vantrel');
+    const png = await vantrel('-x', '-f', 'png', '-s', '400', input);
+    expect(png.status).toBe(1);
+    expect(png.err).toEqual([expect.stringMatching(new RegExp('^Error: The picture would be 404\\d\\d × 164\\d\\d pixels; '
+      + 'a picture must have fewer than 536,870,912 pixels \\(about 23,170 × 23,170\\)\\. Choose a smaller scale, width or height: ' + input + '$'))]);
+    // JPEG's own limit is a side of 65,500 pixels, which the capture would answer with no bytes at all.
+    const jpg = await vantrel('-x', '-f', 'jpg', '--width', '70000', input);
+    expect(jpg.err).toEqual([expect.stringMatching(/^Error: The picture would be 700\d\d × \d+ pixels; a JPEG image is at most 65,500 pixels wide and high\./)]);
+    expect([jpg.status, readdirSync(join(dir, 'huge'))]).toEqual([1, ['d.vantrel']]);
+  });
+
   it('gives the HTML labels of an SVG a fallback of their plain text, which rsvg-convert draws as it reads', async () => {
     const labels = [['<b>Tom</b> &amp; <i>Jerry</i>', 'Tom & Jerry'], ['<div>Line one</div><div>a &lt;b&gt; c</div>', 'Line one a <b> c']];
     const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
