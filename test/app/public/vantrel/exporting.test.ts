@@ -263,17 +263,23 @@ sys.stdout.write(root.toxml())`, svg], { encoding: 'utf8' }));
     else execFileSync('xmllint', ['--noout', file]);
   });
 
+  const EN = { file: 'File', exportAs: 'Export as', export: 'Export' };
   it.each([
-    ['en', { file: 'File', exportAs: 'Export as', item: 'PNG...', export: 'Export' }, /^The image is too large to draw: \d+ × \d+ pixels$/],
-    ['zh', { file: '文件', exportAs: '导出为', item: 'PNG...', export: '导出' }, /^图片太大，无法绘制：\d+ × \d+ 像素$/],
-  ])('of a picture too large to draw say so in the language of the page: %s', async (lang, names, message) => {
+    ['en', 'PNG...', EN, 70000,
+      /^The image would be 700\d\d × \d+ pixels, more than a picture can have: at most 65,535 pixels wide and high, and 268,435,456 pixels in all\. Choose a smaller zoom$/],
+    ['zh', 'PNG...', { file: '文件', exportAs: '导出为', export: '导出' }, 70000,
+      /^图片将为 700\d\d × \d+ 像素，超过图片所能容纳的大小：宽和高最多 65,535 像素，总共最多 268,435,456 像素。请选择较小的缩放比例$/],
+    // A canvas this wide draws, but JPEG holds no picture wider than 65,500 pixels, nor would the export service make one.
+    ['en', 'JPEG...', EN, 65510, /^The image would be 655\d\d × \d+ pixels; a JPEG image is at most 65,500 pixels wide and high\. Choose a smaller zoom, or PNG$/],
+  ])('of a picture too large to draw say so, naming the limit, in the language of the page: %s, %s', async (lang, item, menus, width, message) => {
+    const names = { ...menus, item };
     const page = await open('lang=' + lang);
-    // Within the area the dialog allows, but wider than the browser draws a canvas.
-    await page.evaluate(() => {
+    // Within the area the dialog allows, but wider than the browser draws a canvas, or a JPEG holds.
+    await page.evaluate((w) => {
       const graph = window.editorUi!.editor.graph;
-      graph.insertVertex(null, null, '', 0, 0, 70000, 20);
+      graph.insertVertex(null, null, '', 0, 0, w, 20);
       graph.clearSelection();
-    });
+    }, width);
     const dialog = await exportDialogNamed(page, names);
     await dialog.locator('button', { hasText: new RegExp(`^${names.export}$`) }).click();
     const error = page.locator('.cvDialog').last();

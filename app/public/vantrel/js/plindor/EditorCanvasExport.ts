@@ -20,6 +20,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { createSvgDataUri, type ImageCache } from './EditorDataUris';
 import { outputGridColor } from './GraphDefaultTheme';
+import { MAX_CANVAS_AREA, MAX_CANVAS_SIDE } from './pictureLimits';
 import { writeGraphModelToPng } from './pngTextChunk';
 
 declare module '../qzgraph/Editor' {
@@ -31,6 +32,17 @@ declare module '../qzgraph/Editor' {
 
 /** What the export hands `error`: a failure of its own, a picture's error event, or an error raised on the way. */
 export type CanvasExportError = (failure: any) => void;
+
+/**
+ * Why a canvas of w × h pixels gives no picture, naming the limit; null
+ * when it is within the limits. The canvas would come out blank, so it is
+ * not made. Other engines stop sooner, and a machine short of memory may
+ * too; the test of the canvas made (`isUsable`) finds those.
+ */
+export function canvasTooLarge(w: number, h: number): string | null {
+  if (w <= MAX_CANVAS_SIDE && h <= MAX_CANVAS_SIDE && w * h <= MAX_CANVAS_AREA) return null;
+  return uiText('imageTooLargeToDraw', [w, h, MAX_CANVAS_SIDE.toLocaleString(), MAX_CANVAS_AREA.toLocaleString()]);
+}
 
 /** A canvas that the platform cannot make so large gives no picture, and draws nothing. */
 function isUsable(ctx: CanvasRenderingContext2D | null, w: number, h: number): boolean {
@@ -143,14 +155,19 @@ export function paintSvgOnCanvas(svgRoot: Element, painting: CanvasPainting, cal
       const width = painting.width;
       if (width != null) s = painting.limitHeight ? Math.min(1, (3 * width) / (4 * h), width / w) : width / w;
       const margin = painting.border;
-      const canvas = document.createElement('canvas');
       const cw = Math.ceil(s * w) + 2 * margin;
       const ch = Math.ceil(s * h) + 2 * margin;
+      const tooLarge = canvasTooLarge(cw, ch);
+      if (tooLarge != null) {
+        fail(new Error(tooLarge));
+        return;
+      }
+      const canvas = document.createElement('canvas');
       canvas.width = cw;
       canvas.height = ch;
       const ctx = canvas.getContext('2d');
       if (!isUsable(ctx, cw, ch)) {
-        fail(new Error(uiText('imageTooLargeToDraw', [cw, ch])));
+        fail(new Error(uiText('imageTooLargeForBrowser', [cw, ch])));
         return;
       }
       if (painting.background != null) {

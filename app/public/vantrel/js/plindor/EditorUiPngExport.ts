@@ -13,6 +13,7 @@ import { uiText } from '../qzgraph/uiText';
 import { afterIndicatorShown } from './BusyIndicator';
 import { updateCRC } from './crc32';
 import { isDrawingEmpty } from './emptyDrawing';
+import { MAX_JPEG_SIDE } from './pictureLimits';
 import { writeGraphModelToPng } from './pngTextChunk';
 
 declare module '../qzgraph/EditorUi' {
@@ -52,11 +53,16 @@ export const pngExportOperations = {
    * The canvas encoded as "image/" + format, for PNG with the file text in
    * a "tEXt" chunk "qzfile" and the resolution in a "pHYs" chunk when they
    * are given. A canvas that encodes to nothing, or to the same as an empty
-   * canvas of its size, raises "Invalid image".
+   * canvas of its size, raises "Invalid image"; a JPEG larger than the
+   * format holds raises the error that names its limit, as no other route
+   * could make it either.
    */
   createImageDataUri(this: EditorUi, canvas: HTMLCanvasElement, xml?: string | null, format?: string | null,
     dpi?: number | null): string {
     const type = 'image/' + (format ?? 'png');
+    if (format === 'jpeg' && Math.max(canvas.width, canvas.height) > MAX_JPEG_SIDE) {
+      throw new Error(uiText('jpegTooLarge', [canvas.width, canvas.height, MAX_JPEG_SIDE.toLocaleString()]));
+    }
     let data = canvas.toDataURL(type);
     const empty = document.createElement('canvas');
     empty.width = canvas.width;

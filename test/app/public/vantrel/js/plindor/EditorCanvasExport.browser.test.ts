@@ -94,13 +94,27 @@ describe('the size of the canvas', () => {
 });
 
 describe('failures of the canvas export', () => {
-  it('sends a canvas larger than the platform draws to error', async () => {
-    exportsDrawingOf(1000, 1000);
+  it.each([
+    ['more pixels in all than a canvas holds', 1000, 1000, 60],
+    ['wider than a canvas is', 70000, 10, 1],
+    ['one pixel over the area', 16385, 16384, 1],
+  ])('sends a canvas %s to error, naming the limits, without making it', async (_case, w, h, scale) => {
+    exportsDrawingOf(w, h);
     const callback = vi.fn();
-    const failure = await new Promise((resolve) => editor.exportToCanvas(callback, null, null, null, resolve, null, null, 60));
-    // The interface text, with the canvas's size, in the page's language.
-    expect(String(failure)).toBe('Error: ' + uiText('imageTooLargeToDraw', [60000, 60000]));
+    const failure = await new Promise((resolve) => editor.exportToCanvas(callback, null, null, null, resolve, null, null, scale));
+    // The interface text, with the canvas's size and the limits, in the page's language.
+    expect(String(failure)).toBe('Error: ' + uiText('imageTooLargeToDraw', [w * scale, h * scale, '65,535', '268,435,456']));
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('draws the widest canvas there is to its last pixel, and says when the browser cannot make one within the limits', async () => {
+    exportsDrawingOf(65535, 2);
+    const canvas = await exportCanvas(null, null, null, null, null, null, 1);
+    expect([canvas.width, rgba(canvas, 65534, 1)]).toEqual([65535, [255, 0, 0, 255]]);
+    // As a machine short of memory, or an engine with lower limits, answers: no drawing context.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const failure = await new Promise((resolve) => editor.exportToCanvas(() => {}, null, null, null, resolve, null, null, 1));
+    expect(String(failure)).toBe('Error: ' + uiText('imageTooLargeForBrowser', [65535, 2]));
   });
 
   it('raises the error of the SVG export, and passes an error of the callback to error', async () => {

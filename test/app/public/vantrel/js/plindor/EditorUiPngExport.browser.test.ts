@@ -3,7 +3,7 @@
 // our own reader; the export command's files, its guard and its fall-back
 // to the export service; and the PNG of the first page carrying the whole
 // document while another page is shown.
-import { Editor, type EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, uiText, type EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { base64ToByteString } from '../../../../../../app/public/vantrel/library/util/qzBase64';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { checkPng } from '../../../../../support/checkPng';
@@ -33,6 +33,22 @@ function chunkList(png: string): Array<[string, number]> {
   }
   return out;
 }
+
+describe('pictures larger than JPEG holds', () => {
+  it('are refused with the format\'s limit named, where one of the largest width is encoded', () => {
+    const ui = exportWindow(BOX);
+    const canvas = document.createElement('canvas');
+    canvas.width = 65501;
+    canvas.height = 1;
+    canvas.getContext('2d')!.fillRect(0, 0, 65501, 1);
+    // The canvas would encode to no JPEG at all, which the export would send to the export service.
+    expect(() => ui.createImageDataUri(canvas, null, 'jpeg')).toThrow(uiText('jpegTooLarge', [65501, 1, '65,500']));
+    expect(ui.createImageDataUri(canvas, null, 'png')).toMatch(/^data:image\/png;base64,iVBOR/);
+    canvas.width = 65500;
+    canvas.getContext('2d')!.fillRect(0, 0, 65500, 1);
+    expect(ui.createImageDataUri(canvas, null, 'jpeg')).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+  });
+});
 
 describe('the chunks of the PNG', () => {
   it('writes the text "abc" as a tEXt of length 10 before pHYs before the first IDAT, which the tools read', async () => {
