@@ -8,13 +8,12 @@
 //
 //   npx tsx bench/batchExport.bench.ts
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumBinary, sandboxFlags } from '../app/public/vantrel/desktop/ChromiumBrowsers';
 import { linkedShapes } from './desktopDiagrams';
+import { commandWorkFolder } from './desktopProgram';
 import { formatTable } from './table';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -54,10 +53,7 @@ async function floor(svgs: string[], format: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-batch-'));
-  const pages = join(work, 'pages');
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
-  const env = { ...process.env, VANTREL_PAGES: pages, XDG_CONFIG_HOME: join(work, 'xdg'), XDG_STATE_HOME: join(work, 'xdg') };
+  const { work, env } = await commandWorkFolder('vantrel-bench-batch-');
   try {
     const small = join(work, 'small');
     mkdirSync(small);

@@ -16,6 +16,18 @@ import { startVirtualDisplay } from '../test/support/virtualDisplay';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/**
+ * A folder for a benchmark of the `vantrel` command, with the pages built
+ * into it, and the command's environment: those pages and settings of its
+ * own.
+ */
+export async function commandWorkFolder(prefix: string): Promise<{ work: string; env: NodeJS.ProcessEnv }> {
+  const work = mkdtempSync(join(tmpdir(), prefix));
+  const pages = join(work, 'pages');
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
+  return { work, env: { ...process.env, VANTREL_PAGES: pages, XDG_CONFIG_HOME: join(work, 'xdg'), XDG_STATE_HOME: join(work, 'xdg') } };
+}
+
 /** Whether the file holds a whole PDF, its end marker written. */
 export function isWholePdf(path: string): boolean {
   return existsSync(path) && readFileSync(path).subarray(-32).toString('latin1').includes('%%EOF');
