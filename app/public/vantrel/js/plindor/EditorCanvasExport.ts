@@ -147,21 +147,22 @@ function gridTile(graph: Graph): string {
  */
 export function paintSvgOnCanvas(svgRoot: Element, painting: CanvasPainting, callback: (canvas: HTMLCanvasElement) => void,
   fail: CanvasExportError): void {
+  const w = parseInt(svgRoot.getAttribute('width') ?? '', 10);
+  const h = parseInt(svgRoot.getAttribute('height') ?? '', 10);
+  let s = painting.scale;
+  const width = painting.width;
+  if (width != null) s = painting.limitHeight ? Math.min(1, (3 * width) / (4 * h), width / w) : width / w;
+  const margin = painting.border;
+  const cw = Math.ceil(s * w) + 2 * margin;
+  const ch = Math.ceil(s * h) + 2 * margin;
+  // Known before the picture of a large diagram is written out and loaded, which takes seconds.
+  const tooLarge = canvasTooLarge(cw, ch);
+  if (tooLarge != null) {
+    fail(new Error(tooLarge));
+    return;
+  }
   loadImage(createSvgDataUri(getXml(svgRoot)), (img) => {
     try {
-      const w = parseInt(svgRoot.getAttribute('width') ?? '', 10);
-      const h = parseInt(svgRoot.getAttribute('height') ?? '', 10);
-      let s = painting.scale;
-      const width = painting.width;
-      if (width != null) s = painting.limitHeight ? Math.min(1, (3 * width) / (4 * h), width / w) : width / w;
-      const margin = painting.border;
-      const cw = Math.ceil(s * w) + 2 * margin;
-      const ch = Math.ceil(s * h) + 2 * margin;
-      const tooLarge = canvasTooLarge(cw, ch);
-      if (tooLarge != null) {
-        fail(new Error(tooLarge));
-        return;
-      }
       const canvas = document.createElement('canvas');
       canvas.width = cw;
       canvas.height = ch;
