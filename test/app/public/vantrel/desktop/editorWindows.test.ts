@@ -308,6 +308,29 @@ describe('requests of the pages', () => {
     expect(await colour(Math.round(w * 0.9), Math.round(h * 0.1))).toMatch(/^s?rgb\(255,255,255\)$|^white$/);
   });
 
+  it('says at once, in the window, that a JPEG wider than the format holds cannot be made, asking for no file', async () => {
+    const page = shown()[0];
+    await vi.waitFor(async () => expect(await openedPath(page)).toBe(join(home, 'docs/first.vantrel')), settled);
+    // With math Chromium off the Mac draws no picture in the page: the main process captures it.
+    await page.evaluate(() => window.editorUi!.editor.setGraphXml(new DOMParser().parseFromString('<qzGraphModel math="1"><root><qzCell id="0"/>'
+      + '<qzCell id="1" parent="0"/><qzCell id="2" value="" style="fillColor=#ff0000;" vertex="1" parent="1"><qzGeometry width="700" height="2" as="geometry"/>'
+      + '</qzCell></root></qzGraphModel>', 'text/xml').documentElement));
+    const asked = fixture.dialogs.asked.length;
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
+    const dialog = page.locator('.cvDialog').last();
+    await dialog.locator('select').first().selectOption('jpg');
+    // 70,000 pixels wide and a few hundred high: within the area the dialog allows.
+    await dialog.locator('input[type="number"]').first().fill('10000');
+    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    // Before, the capture came back empty, and the window asked for a file to then fail to save it.
+    await expect.poll(() => page.locator('.cvDialog').last().innerText(), settled)
+      .toMatch(/The picture would be 70\d\d\d × \d+ pixels; a JPEG image is at most 65,500 pixels wide and high/);
+    expect(fixture.dialogs.asked.length).toBe(asked);
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+  });
+
   it('makes Visio files in a hidden editor window, destroyed after the release', async () => {
     const first = shown()[0];
     const result = exportFrom(first, { format: 'vsdx', xml: diagram('V') });
