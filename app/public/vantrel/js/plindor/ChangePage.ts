@@ -9,6 +9,7 @@
  * the page and show the other one; `noSelect` changes the list only.
  */
 import { qzEventObject } from '../../library/events/qzEventObject';
+import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { DiagramPage } from './DiagramPage';
 import { SelectPage } from './SelectPage';
@@ -58,4 +59,20 @@ export class ChangePage extends SelectPage {
     }
     if (!this.noSelect) super.execute();
   }
+}
+
+/**
+ * The pages that the page changes of an undo history hold outside the
+ * list: pages removed here, or inserted here and removed since by another
+ * window, which an undo or a redo can put back.
+ */
+export function pagesOutsideList(history: readonly qzUndoableEdit[], pages: readonly DiagramPage[]): DiagramPage[] {
+  const listed = new Set(pages);
+  const outside = new Set<DiagramPage>();
+  for (const edit of history) {
+    for (const change of edit.changes ?? []) {
+      if (change instanceof ChangePage && change.relatedPage != null && !listed.has(change.relatedPage)) outside.add(change.relatedPage);
+    }
+  }
+  return [...outside];
 }

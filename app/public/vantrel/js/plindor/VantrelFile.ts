@@ -32,7 +32,7 @@ import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
 import type { BusyHold } from './BusyIndicator';
 import type { DiagramPage } from './DiagramPage';
-import type { PagePatch } from './pagePatchFormat';
+import { idRecord, type PagePatch, type PageUpdate } from './pagePatchFormat';
 import { fileMergeOperations, type FileMergeOperations } from './VantrelFileMerge';
 import { fileReportOperations, type FileReportOperations } from './VantrelFileReports';
 import { fileStatusOperations, type FileStatusOperations } from './VantrelFileStatus';
@@ -162,6 +162,12 @@ export class VantrelFile extends qzEventSource {
   invalidChecksum: boolean;
   /** The local unsaved changes as a page patch while a merge or reload is under way. */
   backupPatch: PagePatch | null;
+  /**
+   * Unsaved edits of pages that another window's removal took away, by
+   * page id: they go onto the page again when it comes back (an undo of
+   * that removal), as a merge gives them to a page that stayed.
+   */
+  removedPageEdits: Record<string, PageUpdate>;
   changeListenerEnabled: boolean;
   changeListener: qzEventListener | null;
   sync: FileSync | null;
@@ -204,6 +210,7 @@ export class VantrelFile extends qzEventSource {
     this.inConflictState = false;
     this.invalidChecksum = false;
     this.backupPatch = null;
+    this.removedPageEdits = idRecord<PageUpdate>();
     this.changeListenerEnabled = true;
     this.changeListener = null;
     this.sync = null;

@@ -18,9 +18,10 @@ import { replaceOperationFor } from '../../library/util/qzOperations';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { uiText } from '../qzgraph/uiText';
+import { pagesOutsideList } from './ChangePage';
 import type { DiagramPage } from './DiagramPage';
 import { createChecksumDetails } from './pageChecksum';
-import type { PagePatch } from './pagePatchFormat';
+import { ownEntry, type PagePatch } from './pagePatchFormat';
 import type { FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
 
 /** A question asked before and after fetching: whether to give up. */
@@ -53,6 +54,36 @@ function latestPagesOf(file: VantrelFile, text: string, shadow: readonly Diagram
     }
   });
   return pages;
+}
+
+/**
+ * Keeps the unsaved edits (local, the updates of the backup patch) of the
+ * listed pages that the patch removes: the removal wins, yet the page may
+ * come back, when the other window undoes it.
+ */
+function keepRemovedPageEdits(file: VantrelFile, patch: PagePatch, local: PagePatch['u'] | null, listed: ReadonlySet<string>): void {
+  for (const id of Array.isArray(patch.r) ? patch.r.map(String) : []) {
+    const edits = ownEntry(local, id);
+    if (listed.has(id) && edits != null) file.removedPageEdits[id] = edits;
+  }
+}
+
+/**
+ * Puts kept edits onto the pages that came back (listed now, not before),
+ * as a merge would have given them had the page stayed; whether any were.
+ */
+function restoreRemovedPageEdits(file: VantrelFile, before: ReadonlySet<string>): boolean {
+  let restored = false;
+  for (const page of file.ui.pages ?? []) {
+    const id = page.getId();
+    const edits = before.has(id) ? null : ownEntry(file.removedPageEdits, id);
+    if (edits != null) {
+      delete file.removedPageEdits[id];
+      file.ui.applyPageUpdate(page, edits, true, null, true);
+      restored = true;
+    }
+  }
+  return restored;
 }
 
 export const fileMergeOperations = {
@@ -164,6 +195,9 @@ export const fileMergeOperations = {
    * parents afterwards only while the file is modified. Without pages left
    * the document gets one new page; a removed page shown makes the first
    * page shown. Graph, tracking and history are restored in every outcome.
+   * Pages that the history can put back take the patches as pages not
+   * shown do, and a page removed here under unsaved edits gets them back
+   * when a later patch brings it back, which marks the file modified.
    */
   patch(this: VantrelFile, patches: readonly PagePatch[], resolver?: PagePatch | null): void {
     const ui = this.ui;
@@ -190,10 +224,18 @@ export const fileMergeOperations = {
       }
       previous.call(this, state, force, rendering);
     });
+    // The unsaved edits, unless it is them that are applied (to a file loaded again).
+    const local = this.backupPatch != null && !patches.includes(this.backupPatch) ? this.backupPatch.u : null;
+    let restored = false;
+    // Pages an undo or a redo can bring back take the patches too.
+    const outside = pagesOutsideList(history, ui.pages ?? []);
     model.beginUpdate();
     try {
       for (const patch of patches) {
-        ui.pages = ui.patchPages(ui.pages, patch, true, resolver, this.isModified());
+        const before = new Set((ui.pages ?? []).map((page) => page.getId()));
+        keepRemovedPageEdits(this, patch, local, before);
+        ui.pages = ui.patchPages(ui.pages, patch, true, resolver, this.isModified(), outside);
+        restored = restoreRemovedPageEdits(this, before) || restored;
         if (ui.pages.length === 0) ui.pages.push(ui.createPage());
         if (ui.currentPage == null || !ui.pages.includes(ui.currentPage)) ui.selectPage(ui.pages[0], true);
       }
@@ -223,6 +265,8 @@ export const fileMergeOperations = {
         ui.updateTabContainer();
       }
     }
+    // The edits put back onto a page that came back are unsaved, yet the patch tracks nothing.
+    if (restored) this.fileChanged();
   },
 
   /**

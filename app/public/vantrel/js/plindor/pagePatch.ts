@@ -213,6 +213,19 @@ function looseEnds(model: qzGraphModel, cut: CutEnd[]): void {
   }
 }
 
+/**
+ * A page kept outside the list takes everything of a page inserted under
+ * its id (element, cells and view settings) and stays the same object.
+ */
+function takeOver(kept: DiagramPage, page: DiagramPage): DiagramPage {
+  kept.node = page.node;
+  kept.root = page.root;
+  kept.viewState = page.viewState;
+  kept.graphModelNode = page.graphModelNode;
+  delete kept.needsUpdate;
+  return kept;
+}
+
 export const pagePatchOperations = {
   /**
    * The page list patched: pages placed in the patch's order (chains of
@@ -220,9 +233,15 @@ export const pagePatchOperations = {
    * inserts whose predecessor is gone, then every page not placed yet),
    * the removed ones left out. The page objects change in place; with
    * markPages those whose cells or view changed are marked for writing.
+   *
+   * held are pages outside the list that an undo or a redo can bring back
+   * (a page this window removed): they take the patch's changes as pages
+   * not shown do, so that a page comes back with what the other window
+   * did on it meanwhile, and a page the patch inserts under the id of one
+   * of them is that page, which the undo then finds in the list.
    */
   patchPages(this: EditorUi, pages: readonly DiagramPage[] | null | undefined, patch: PagePatch, markPages?: boolean | null,
-    resolver?: PagePatch | null, updateEdgeParents?: boolean | null): DiagramPage[] {
+    resolver?: PagePatch | null, updateEdgeParents?: boolean | null, held?: readonly DiagramPage[] | null): DiagramPage[] {
     const resolverUpdates = resolver != null && typeof resolver.u === 'object' ? resolver.u : null;
     const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : null;
     const removed = new Set<string>(Array.isArray(patch.r) ? patch.r.map(String) : []);
@@ -243,6 +262,9 @@ export const pagePatchOperations = {
       running = id;
     }
 
+    const outside = idRecord<DiagramPage>();
+    for (const page of held ?? []) if (!(page.getId() in lookup)) outside[page.getId()] = page;
+
     const placed = new Set<string>();
     const result: DiagramPage[] = [];
     const insert = (entry: PageInsert): void => {
@@ -251,7 +273,7 @@ export const pagePatchOperations = {
       const page = this.updatePageRoot(new DiagramPage(doc != null ? doc.importNode(node, true) : node));
       const existing = lookup[page.getId()];
       if (existing == null) {
-        place(page);
+        place(page.getId() in outside ? takeOver(outside[page.getId()], page) : page);
       } else if (existing === this.currentPage) {
         this.editor.graph.getModel().setRoot(page.root);
         existing.root = page.root;
@@ -295,6 +317,12 @@ export const pagePatchOperations = {
     }
     for (const page of pages ?? []) {
       if (!removed.has(page.getId()) && !placed.has(page.getId())) place(page);
+    }
+    for (const id of Object.keys(updates ?? {})) {
+      const update = ownEntry(updates, id);
+      if (update != null && id in outside && !placed.has(id)) {
+        this.applyPageUpdate(outside[id], update, markPages, ownEntry(resolverUpdates, id), updateEdgeParents);
+      }
     }
     return result;
   },

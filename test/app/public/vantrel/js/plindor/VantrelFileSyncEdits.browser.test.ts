@@ -4,7 +4,8 @@
 // pages added, removed, renamed and moved, the same shape changed in both.
 // Every window must end with the stored file as Python's XML reader sees
 // it, nothing lost and nothing twice; undo in a window after a change of
-// the other reverts the window's own edit alone.
+// the other reverts the window's own edit alone, and an undone page
+// deletion brings the page back with what the other window did on it.
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { MovePage, RenamePage, type FileFailure } from '../../../../../../app/public/vantrel/js/plindor';
 import { userEvent } from 'vitest/browser';
@@ -12,6 +13,7 @@ import { realClick, realClickOn, realDrag, realPointer } from '../../../../../su
 import type { StoredPage } from '../../../../../support/syncServices';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { holdSaves, newStore, openWindows, outline, pointOf, redo, sameFiles, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
+import type { MemoryStore } from './storeFile';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
@@ -404,5 +406,101 @@ describe('A write conflict that the window cannot catch up by itself', { timeout
     await settled(store, a, b);
     expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Ann A', 'Bob B']]]);
     for (const w of [a, b]) await expect.poll(() => statusOf(w)).toMatch(/^(All changes saved|Last change less than a minute ago)$/);
+  });
+});
+
+describe('Undo of a page deletion after the other window changed that page', { timeout: 60_000 }, () => {
+  /** Both windows on the pages "Plan" and "Second", Box X on the second, which the other window shows. */
+  async function onSecondPage(): Promise<{ store: MemoryStore; a: SyncWindow; b: SyncWindow }> {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const page = a.ui.insertPage()!;
+    a.ui.editor.graph.getModel().execute(new RenamePage(a.ui, page, 'Second'));
+    a.ui.editor.graph.insertVertex(null, 'x', 'Box X', 40, 60, 160, 60);
+    await settled(store, a, b);
+    b.ui.selectPage(b.ui.pages![1]);
+    return { store, a, b };
+  }
+  /** The other window relabels Box X and adds a shape beside it. */
+  async function bobEdits(b: SyncWindow): Promise<void> {
+    await typeLabel(b, 'x', 'Bob X');
+    b.ui.editor.graph.insertVertex(null, 'nb', 'New of Bob', 240, 60, 80, 40);
+  }
+  /** Waits until the window has taken in the stored revision, its own saves held back or not. */
+  const caughtUp = (w: SyncWindow, store: MemoryStore) =>
+    expect.poll(() => w.file.getCurrentRevisionId() === store.desc.revision && !w.file.savingFile, { timeout: 20_000 }).toBe(true);
+  const both: Array<[string, string[]]> = [['Plan', ['Box A', 'Box B']], ['Second', ['Bob X', 'New of Bob']]];
+
+  it.each([
+    ['before its deletion is saved', false, false],
+    ['after its deletion was saved and reached the other window', true, false],
+    ['after the other window deleted it too', true, true],
+  ])('brings the page back with the edits that the other window saved on it meanwhile when the undo comes %s', async (_case, saveDeletion, bobDeletes) => {
+    const { store, a, b } = await onSecondPage();
+    const releaseAnn = holdSaves(a);
+    a.ui.removePage(a.ui.pages![1]);
+    await bobEdits(b);
+    await settled(store, b);
+    await caughtUp(a, store);
+    if (bobDeletes) {
+      b.ui.removePage(b.ui.pages![1]);
+      await settled(store, b);
+      await caughtUp(a, store);
+    }
+    if (saveDeletion) {
+      releaseAnn();
+      await settled(store, a, b);
+      expect(b.ui.pages!.length).toBe(1);
+    }
+    await undo(a);
+    await expect.poll(() => a.ui.pages!.length).toBe(2);
+    if (!saveDeletion) releaseAnn();
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual(both);
+  });
+
+  it('keeps the other window\'s edits that reach it after the undo', async () => {
+    const { store, a, b } = await onSecondPage();
+    const releaseAnn = holdSaves(a);
+    a.ui.removePage(a.ui.pages![1]);
+    await undo(a);
+    await bobEdits(b);
+    await settled(store, b);
+    await caughtUp(a, store);
+    releaseAnn();
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual(both);
+  });
+
+  it('gives the page back the edits that the other window had not saved when the deletion reached it', async () => {
+    const { store, a, b } = await onSecondPage();
+    const releaseBob = holdSaves(b);
+    await bobEdits(b);
+    a.ui.removePage(a.ui.pages![1]);
+    await settled(store, a);
+    await caughtUp(b, store);
+    releaseBob();
+    await settled(store, a, b);
+    // The deletion wins over the edits made before it arrived.
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box A', 'Box B']]]);
+    await undo(a);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual(both);
+  });
+
+  it('keeps the page once when both windows deleted it and both undo', async () => {
+    const { store, a, b } = await onSecondPage();
+    await bobEdits(b);
+    await settled(store, a, b);
+    const release = holdSaves(a, b);
+    a.ui.removePage(a.ui.pages![1]);
+    b.ui.removePage(b.ui.pages![1]);
+    release();
+    await settled(store, a, b);
+    for (const w of [a, b]) {
+      await undo(w);
+      await settled(store, a, b);
+      expect(outline(await sameFiles(store, a, b))).toEqual(both);
+    }
   });
 });

@@ -50,6 +50,20 @@ describe('patchPages over local pages', () => {
     expect(ids(result)).toEqual(['P', 'Q']);
     expect([cellTree(result[1]), result[1].needsUpdate]).toEqual([['1<0', '7<1'], true]);
   });
+
+  it('patches pages held outside the list as pages not shown, and puts the held page itself in the list for a page inserted with its id', () => {
+    const [held] = pagesOf(ui, [{ id: 'Q', name: 'held', cells: [v('2', 'old')] }]);
+    const changed = ui.diffPages(pagesOf(ui, [{ id: 'P' }, { id: 'Q', cells: [v('2', 'old')] }]),
+      pagesOf(ui, [{ id: 'P' }, { id: 'Q', cells: [v('2', 'remote'), v('3', 'new')] }]));
+    const listed = pagesOf(ui, [{ id: 'P' }]);
+    expect(ids(ui.patchPages(listed, changed, true, null, false, [held]))).toEqual(['P']);
+    expect([held.getName(), cellOf(held, '2').getValue(), cellOf(held, '3').getValue(), held.needsUpdate]).toEqual(['held', 'remote', 'new', true]);
+
+    const inserted: PagePatch = { i: [{ data: pageXml({ id: 'Q', name: 'back', cells: [v('7', 'inserted')] }), previous: 'P' }] };
+    const result = ui.patchPages(listed, inserted, true, null, false, [held]);
+    expect(result).toEqual([listed[0], held]);
+    expect([held.getName(), cellTree(held), held.needsUpdate]).toEqual(['back', ['1<0', '7<1'], undefined]);
+  });
 });
 
 describe('patchPage over local cells', () => {
