@@ -459,6 +459,25 @@ describe('Undo of a page deletion after the other window changed that page', { t
     expect(outline(await sameFiles(store, a, b))).toEqual(both);
   });
 
+  it('brings a page whose insertion was undone back with the other window\'s new shape at the redo', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.insertPage();
+    await settled(store, a, b);
+    const releaseAnn = holdSaves(a);
+    await undo(a);
+    await expect.poll(() => a.ui.pages!.length).toBe(1);
+    b.ui.selectPage(b.ui.pages![1]);
+    b.ui.editor.graph.insertVertex(null, 'nb', 'New of Bob', 240, 60, 80, 40);
+    await settled(store, b);
+    await caughtUp(a, store);
+    await redo(a);
+    await expect.poll(() => a.ui.pages!.length).toBe(2);
+    releaseAnn();
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b)).map(([, labels]) => labels)).toEqual([['Box A', 'Box B'], ['New of Bob']]);
+  });
+
   it('keeps the other window\'s edits that reach it after the undo', async () => {
     const { store, a, b } = await onSecondPage();
     const releaseAnn = holdSaves(a);
