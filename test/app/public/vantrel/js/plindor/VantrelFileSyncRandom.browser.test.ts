@@ -8,8 +8,10 @@
 // and no reference to a missing one, draw what their models hold, and no
 // error may have been thrown or logged; nothing that a user did may be
 // lost: every cell and field ends as the last step of one of the windows
-// left it, a removal winning over the other window's changes. At the end
-// both windows undo in turns, and settle to one file again.
+// left it, a removal winning over the other window's changes; a page that
+// an undo brings back comes with the cells it had, the other window's
+// edits on it included. At the end both windows undo in turns, and settle
+// to one file again.
 //
 // One short sequence runs by default. Longer runs through the environment:
 //   VANTREL_SYNC_RANDOM_SEEDS=1-100   seeds (ranges and lists: "1-5,9")
@@ -104,13 +106,23 @@ interface Effect {
   after: Snapshot;
 }
 
+/** How each cell was seen in the snapshots of the sequence so far, by "page/cell". */
+type Sightings = Map<string, Set<string>>;
+
+function sight(sightings: Sightings, s: Snapshot): void {
+  for (const [key, facts] of s.cells) (sightings.get(key) ?? sightings.set(key, new Set()).get(key)!).add(JSON.stringify(facts));
+}
+
 /**
  * What became of the users' steps in the settled file (start: the file
  * where the round began): a fault for each cell or page lost, come back
  * after its removal or appeared from nowhere, and each field holding a
- * value that neither window's last step gave it.
+ * value that neither window's last step gave it. A page that a step of
+ * the round brings back may come with the cells and fields it had before
+ * the round, the other window's unsaved edits on it included (earlier:
+ * how cells were seen before the round).
  */
-function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot): string[] {
+function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: Sightings): string[] {
   // The last value that each window gave each field of each cell ("exists" for the cell itself).
   const last = new Map<string, Map<string, Map<string, string | boolean | null>>>();
   const gave = (key: string, field: string, by: string, value: string | boolean | null): void => {
@@ -159,24 +171,31 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot): string[] 
   };
   const terminalGone = (key: string): boolean => [...(terminals.get(key) ?? [])].some((t) => goneWith(t) || !end.cells.has(t));
 
+  const broughtBack = (key: string): boolean => {
+    const page = key.split('/')[0];
+    return !start.pages.has(page) && [...(last.get('page ' + page)?.get('exists')?.values() ?? [])].includes(true);
+  };
+
   const faults: string[] = [];
   const keys = new Set([...start.cells.keys(), ...end.cells.keys(), ...[...last.keys()].filter((key) => !key.startsWith('page '))]);
   for (const key of keys) {
     const given = last.get(key);
     const existed = [...(given?.get('exists')?.values() ?? [])];
     const facts = end.cells.get(key);
+    // How the cell was before the round, where a step of it brought its page back.
+    const had = broughtBack(key) ? [...(earlier.get(key) ?? [])].map((text) => JSON.parse(text) as Facts) : [];
     const edge = facts?.edge ?? seen.get(key)?.edge ?? false;
     if (facts == null) {
       if (!goneWith(key) && !(edge && terminalGone(key))) faults.push(`${key} is lost (last seen ${JSON.stringify(seen.get(key))}; terminals ${[...(terminals.get(key) ?? [])].map((t) => `${t} ${end.cells.has(t) ? 'there' : 'gone'}${removed.has(t) ? ' removed' : ''}`).join(', ')})`);
       continue;
     }
     if (existed.length > 0 && !existed.includes(true)) faults.push(`${key} came back after its removal`);
-    if (!start.cells.has(key) && !existed.includes(true)) faults.push(`${key} appeared from nowhere`);
+    if (!start.cells.has(key) && !existed.includes(true) && had.length === 0) faults.push(`${key} appeared from nowhere`);
     for (const field of FIELDS) {
       // An edge follows its terminals into their common parent, and keeps a loose end where a removed terminal stood.
       if (edge && (field === 'parent' || ((field === 'geometry' || field === 'source' || field === 'target') && terminalGone(key)))) continue;
       const values = given?.get(field);
-      const allowed = values != null ? [...values.values()] : [start.cells.get(key)?.[field] ?? null];
+      const allowed = [...(values != null ? values.values() : [start.cells.get(key)?.[field] ?? null]), ...had.map((f) => f[field])];
       if (!allowed.includes(facts[field])) faults.push(`${key} ${field} is ${facts[field]}, not ${allowed.join(' or ')}`);
     }
   }
@@ -312,6 +331,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       if (errors.length > 0) faults.push(`${when}, settling: ${errors.splice(0).join('\n')}`);
       return faults.length === 0;
     };
+    const sightings: Sightings = new Map();
     for (let round = 0; round < rounds && faults.length === 0; round++) {
       const random = seeded(seed * 1009 + round * 31 + 1);
       const start = snapshot(a);
@@ -346,7 +366,11 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       for (const release of held.values()) release();
       if (!(await settledAlike(`round ${round}`))) break;
       trace.push({ at: `${round} settled`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) });
-      const lost = lostSteps(start, effects, snapshot(a));
+      const lost = lostSteps(start, effects, snapshot(a), sightings);
+      for (const { before, after } of effects) {
+        sight(sightings, before);
+        sight(sightings, after);
+      }
       faults.push(...lost.map((fault) => `round ${round}: ${fault}`));
       for (const key of new Set(lost.map((fault) => fault.split(' is ')[0].split(' came ')[0].split(' appeared ')[0].split(' ').slice(0, fault.startsWith('page ') ? 2 : 1).join(' ')))) {
         log.push(`${key}:`, ...traceOf(key, trace));
