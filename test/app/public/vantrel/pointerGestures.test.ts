@@ -356,15 +356,23 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
     const arrow = await restOnHoverArrow(page, 160, 130, 'arrowDown');
     await page.mouse.down();
     await page.mouse.move(arrow.x, bottom, { steps: 6 });
-    const b = await page.waitForFunction(() => {
+    await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      const s = graph.view.getState(graph.getModel().getCell('B')!)!;
+      return s.y + s.height < c.scrollTop + c.clientHeight - 100;
+    }, undefined, { timeout: 5000 });
+    // Out of the edge's zone, which stops the scroll: until the pointer leaves
+    // it the view goes on scrolling, and on a busy machine B would have moved
+    // on from where it was read.
+    await page.mouse.move(arrow.x, bottom - 60);
+    const at = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const c = graph.container!;
       const s = graph.view.getState(graph.getModel().getCell('B')!)!;
       const r = c.getBoundingClientRect();
-      return s.y + s.height < c.scrollTop + c.clientHeight - 100
-        && { x: r.left + s.getCenterX() - c.scrollLeft, y: r.top + s.getCenterY() - c.scrollTop };
-    }, undefined, { timeout: 5000 });
-    const at = (await b.jsonValue()) as { x: number; y: number };
+      return { x: r.left + s.getCenterX() - c.scrollLeft, y: r.top + s.getCenterY() - c.scrollTop };
+    });
     await page.mouse.move(at.x, at.y, { steps: 4 });
     await page.mouse.up();
     expect(await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells ?? {})

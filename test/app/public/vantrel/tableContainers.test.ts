@@ -73,14 +73,17 @@ describe('a table container', { timeout: 30_000 }, () => {
   });
 
   // The star (100 × 95) lands with its corner at the pointer, reaching past the
-  // table's right side: the table keeps its width, which its columns share.
+  // table's right side: the table keeps its width, which its columns share. It
+  // is let go right of the cell's middle: a pointer that rests a moment there (a
+  // busy machine delivers the release late) is on the replace indicator, and
+  // the drop would give the cell the star's style instead.
   it.each([1, 0.5, 2])('at zoom %s takes a shape dragged from the palette onto its second cell at that cell\'s place, as wide', async (zoom) => {
     const page = await openTables(TABLE, 'x');
     await zoomOnto(page, zoom, 'table');
     await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
     const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
     const from = (await star.boundingBox())!;
-    const to = await pagePoint(page, 320, 140);
+    const to = await pagePoint(page, 370, 140);
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
     await page.mouse.move(from.x + from.width / 2 + 20, from.y + from.height / 2, { steps: 3 });
