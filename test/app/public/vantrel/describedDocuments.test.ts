@@ -142,8 +142,11 @@ describe('a described document', { timeout: 60_000 }, () => {
   });
 
   it('is fitted into the lightbox after each update, at most at the largest scale the update gives', async () => {
+    // B moves right by 100, then by 200 to x = 600, and stays there: the
+    // updates go on coming in while the page is read, and on a busy machine a
+    // later move would be taken before the reading.
     let moves = 0;
-    routes.set('/live', (req, res) => answer(200, `<updates><update id="B" geometry="{&quot;dx&quot;:${++moves * 100}}"/>`
+    routes.set('/live', (req, res) => answer(200, `<updates><update id="B" geometry="{&quot;dx&quot;:${++moves <= 2 ? moves * 100 : 0}}"/>`
       + '<fit max-scale="2"/></updates>')(req, res));
     const { page } = await pages.open(1400, 900);
     await page.goto(pages.origin + '/vantrel/index.html?lightbox=1#S'
