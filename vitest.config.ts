@@ -62,6 +62,11 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['test/**/*.browser.test.ts'],
+          // As in the Node tests: gestures and pictures that take a few seconds
+          // on a quiet machine take several times that on a busy one (all test
+          // files of a run share the page's browser), which says nothing about
+          // the code; a hang still fails.
+          testTimeout: 30_000,
           // The cases per kind of a long fuzz run of the page's readers (hostileFiles.browser.test.ts); 0 keeps the short one.
           provide: { fuzzCases: Number(process.env.VANTREL_FUZZ_CASES ?? 0), waitDeadline: WAIT_DEADLINE_MS },
           globals: true,

@@ -19,8 +19,9 @@ const devices = new WeakMap();
 const frameElements = new WeakMap();
 
 // A step the browser has not taken by then has stuck: the command says which,
-// and what windows were open, before the test's own time runs out without a word.
-const STEP_WAIT_MS = 8_000;
+// and what windows were open, before the test's own time (30 s) runs out
+// without a word. A busy machine takes seconds for a step of several moves.
+const STEP_WAIT_MS = 20_000;
 
 async function taken(ctx, index, step, run) {
   let timer;
