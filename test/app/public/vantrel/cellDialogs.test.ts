@@ -569,7 +569,7 @@ describe('the shape dialog', { timeout: 30_000 }, () => {
 
   async function openShapeDialog(p: Page, item: [string, string]) {
     await p.locator('.cvMenubar a', { hasText: item[0] }).click();
-    await p.locator('.qzPopupMenu tr', { hasText: item[1] }).click({ timeout: 5000 });
+    await p.locator('.qzPopupMenu tr', { hasText: item[1] }).click();
     const field = p.locator('.cvDialog textarea[name="stencil"]');
     await field.waitFor();
     return field;

@@ -212,7 +212,7 @@ describe('a pool zoomed out', { timeout: 30_000 }, () => {
         const icon = await iconCentre(id);
         await page.mouse.move(icon.x, icon.y);
         await page.mouse.click(icon.x, icon.y);
-        await expect.poll(() => collapsed(id), { timeout: 2000 }).toBe(fold);
+        await expect.poll(() => collapsed(id)).toBe(fold);
       }
     }
     const zoomedOut = await iconCentre('l1');

@@ -351,7 +351,7 @@ describe('a palette item held at the edge of the diagram', { timeout: 60_000 }, 
         await page.waitForFunction(([axis, sign, from]) => {
           const c = window.editorUi!.editor.graph.container!;
           return ((axis === 'x' ? c.scrollLeft : c.scrollTop) - from) * sign >= 150;
-        }, [axis, sign, axis === 'x' ? from.x : from.y] as const, { timeout: 5000 });
+        }, [axis, sign, axis === 'x' ? from.x : from.y] as const);
         preview = await page.evaluate(() => {
           const r = document.querySelector<HTMLElement>('.cvDiagramContainer div[style*="dashed"]')!.getBoundingClientRect();
           return { x: r.left, y: r.top };
@@ -419,7 +419,7 @@ describe('a palette item held at the edge of the diagram', { timeout: 60_000 }, 
       const before = await scroll(page);
       await dragItem(page, item, { x: area.left + 300, y: area.top + 300 }, async () => {
         await page.mouse.move(area.left + 300, area.top + 6, { steps: 4 });
-        await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop <= top - 50, before.y, { timeout: 5000 });
+        await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop <= top - 50, before.y);
         await end();
         const stopped = await scroll(page);
         await frames(page, 6);

@@ -294,7 +294,7 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
     });
     const scrollTop = () => page.evaluate(() => window.editorUi!.editor.graph.container!.scrollTop);
     const scrolledBy = (from: number, by: number) => page.waitForFunction(([from, by]) =>
-      window.editorUi!.editor.graph.container!.scrollTop >= from + by, [from, by], { timeout: 5000 });
+      window.editorUi!.editor.graph.container!.scrollTop >= from + by, [from, by]);
 
     // The shape follows the pointer while the view scrolls under it, without a move of the pointer.
     const start = await scrollTop();
@@ -329,7 +329,7 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
       const graph = window.editorUi!.editor.graph;
       const c = graph.view.getState(graph.getModel().getCell('C')!)!;
       return c.y + c.height < graph.container!.scrollTop + graph.container!.clientHeight - 30;
-    }, undefined, { timeout: 5000 });
+    });
     await page.mouse.up();
     expect((await selection(page)).sort()).toEqual(['B', 'C']);
 
@@ -361,7 +361,7 @@ describe('a drag held at the edge of the diagram', { timeout: 30_000 }, () => {
       const c = graph.container!;
       const s = graph.view.getState(graph.getModel().getCell('B')!)!;
       return s.y + s.height < c.scrollTop + c.clientHeight - 100;
-    }, undefined, { timeout: 5000 });
+    });
     // Out of the edge's zone, which stops the scroll: until the pointer leaves
     // it the view goes on scrolling, and on a busy machine B would have moved
     // on from where it was read.

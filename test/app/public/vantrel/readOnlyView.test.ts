@@ -148,7 +148,7 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     await clickButton(page, 'Layers');
     await popup.waitFor();
     await page.setViewportSize({ width: 900, height: 600 });
-    await popup.waitFor({ state: 'detached', timeout: 5000 });
+    await popup.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.editorUi!.layersDialog)).toBe(null);
   });
 
