@@ -65,6 +65,39 @@ describe('double taps', { timeout: 30_000 }, () => {
   });
 });
 
+describe('double taps on a busy page', { timeout: 30_000 }, () => {
+  // The page timed the taps by when it got round to them: a page still at
+  // work when the second tap came took a quick double tap for two taps.
+  it.each<Pointer>(['finger', 'pen'])('by a %s take the waypoint out, though the page takes the second tap only after the double-tap time', async (pointer) => {
+    const { page, tap } = await openWith(pointer, box('A', 100, 100) + box('B', 400, 100) + BENT_EDGE, 'E');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('E'));
+    });
+    const waypoint = await pagePoint(page, 340, 134);
+    const working = page.evaluate((ms) => new Promise<void>((done) => {
+      window.addEventListener('pointerup', () => {
+        // The page works on after the first tap, well past the double-tap time.
+        console.log('working');
+        const end = performance.now() + ms;
+        while (performance.now() < end) { /* busy */ }
+        done();
+      }, { once: true });
+    }), 2 * 500);
+    const busy = page.waitForEvent('console', (message) => message.text() === 'working');
+    const first = tap(waypoint);
+    await busy;
+    await tap(waypoint);
+    await Promise.all([first, working]);
+    // One step that took the waypoint out, and no label opened by the browser's double click of the taps.
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      return { points: ui.editor.graph.getModel().getCell('E')!.geometry!.points ?? [], edits: ui.editor.undoManager.history.length,
+        editing: ui.editor.graph.isEditing() };
+    })).toEqual({ points: [], edits: 1, editing: false });
+  });
+});
+
 describe('the outline window', { timeout: 30_000 }, () => {
   /** The middle of the outline's viewport frame on the page, once the window shows it. */
   async function openOutline(page: Page): Promise<Point> {

@@ -133,6 +133,19 @@ function releaseTouchCapture(evt: any): void {
 }
 
 /**
+ * When the user pressed, in the milliseconds of `Date.now()`: the time the
+ * browser gave the event, not the time the page got round to it. A page
+ * busy with the first tap or click of a double one (a selection, a
+ * repaint) handles the second one late, though the user made both quickly.
+ * Events without a time of their own (made by code) count as made now.
+ */
+function pressTime(evt: any): number {
+  const stamp = evt?.timeStamp;
+  const origin = typeof performance !== 'undefined' ? performance.timeOrigin : undefined;
+  return typeof stamp === 'number' && stamp > 0 && Number.isFinite(stamp) && typeof origin === 'number' && origin > 0 ? origin + stamp : Date.now();
+}
+
+/**
  * Whether a press landed on the element's own scrollbars (or its border):
  * the element itself is the target and the point lies outside its client
  * box, on whichever side the browser draws the bars.
@@ -3242,7 +3255,7 @@ export class qzGraph extends qzEventSource {
     // Double taps on devices (or settings) without a native double click.
     if (evtName === qzEvent.MOUSE_DOWN && evt != null
       && ((!this.nativeDblClickEnabled && !qzEvent.isPopupTrigger(evt)) || (this.doubleTapEnabled && touchLike))) {
-      const now = Date.now();
+      const now = pressTime(evt);
       if (now - this.lastTouchTime < this.doubleTapTimeout && this.lastTouchTime > 0
         && Math.abs(this.lastTouchX - me.getX()) < this.doubleTapTolerance
         && Math.abs(this.lastTouchY - me.getY()) < this.doubleTapTolerance) {
@@ -3251,7 +3264,8 @@ export class qzGraph extends qzEventSource {
         this.lastTouchCell = null;
         // Both taps on a handle with a double click of its own (a waypoint's removal) are that handle's.
         const source = me.getSource();
-        this.lastDoubleTap = { time: now, x: me.getX(), y: me.getY() };
+        // The browser's double click of the taps follows this handling, however late it comes.
+        this.lastDoubleTap = { time: Date.now(), x: me.getX(), y: me.getY() };
         if (source == null || source !== this.firstClickSource || !qzEvent.doubleTap(source, evt)) this.dblClick(evt, cell);
         me.consume();
         return;
@@ -3363,7 +3377,7 @@ export class qzGraph extends qzEventSource {
 
   /** Whether the press follows the kept first click closely enough in time and place to belong to its double click. */
   isNearFirstClick(me: qzMouseEvent): boolean {
-    return Date.now() - this.firstClickTime < this.doubleTapTimeout && Math.abs(me.getX() - this.firstClickX) < this.doubleTapTolerance
+    return pressTime(me.getEvent()) - this.firstClickTime < this.doubleTapTimeout && Math.abs(me.getX() - this.firstClickX) < this.doubleTapTolerance
       && Math.abs(me.getY() - this.firstClickY) < this.doubleTapTolerance;
   }
 
@@ -3376,7 +3390,7 @@ export class qzGraph extends qzEventSource {
     if (this.isNearFirstClick(me)) return;
     this.firstClickState = me.getState();
     this.firstClickSource = me.getSource();
-    this.firstClickTime = Date.now();
+    this.firstClickTime = pressTime(me.getEvent());
     this.firstClickX = me.getX();
     this.firstClickY = me.getY();
   }
