@@ -377,8 +377,11 @@ describe('A change of the other window that arrives in the middle of a gesture',
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const [x, y] = pointOf(a, 'a');
     await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x, y: y + 30, steps: 3 }]);
+    const opened = store.revisions;
     change(b);
-    await expect.poll(() => a.file.getCurrentRevisionId() === store.desc.revision, { timeout: 20_000 }).toBe(true);
+    // The other window's save has been written and has reached this one; before it is written, this window
+    // already stands at the store's revision, and the drag would end before the change came.
+    await expect.poll(() => store.revisions > opened && a.file.getCurrentRevisionId() === store.desc.revision, { timeout: 20_000 }).toBe(true);
     await realPointer([{ type: 'move', x, y: y + 60, steps: 3 }, { type: 'up' }]);
     await settled(store, a, b);
     const stored = await sameFiles(store, a, b);
