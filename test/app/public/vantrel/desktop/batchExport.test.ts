@@ -610,21 +610,23 @@ describe('an export whose picture or font host never answers', () => {
   });
 });
 
-describe('an export whose page never answers', () => {
-  it('fails after the time limit with "Error: Export failed: " and goes on with the next file', async () => {
-    // The editor page of this build makes no Visio files yet, so it never answers the Visio request.
-    const slow = createTestApp(dir, [], { settingsEnv: { VANTREL_EXPORT_TIMEOUT: '0.3' } });
+describe('an export whose page answers with nothing', () => {
+  it('fails with "Error: Export failed: " and goes on with the next file', async () => {
+    // The editor page of this build makes no Visio files yet: it answers the Visio request with nothing. It
+    // gets the default time limit, which it keeps on a busy machine too; a limit of a fraction of a second
+    // ran out there before the page had loaded and answered, and the line said so instead.
+    const visio = createTestApp(dir, []);
     try {
       writeFiles(dir, { 'vsdx/a.vantrel': threePages, 'vsdx/b.vantrel': threePages });
       const parsed = parseCommandLine(['node', 'vantrel', '-x', '-f', 'vsdx', join(dir, 'vsdx')], '0', { writeOut: () => {}, writeErr: () => {} });
       const err: string[] = [];
-      const status = await runBatchExport({ commandLine: (parsed as { commandLine: any }).commandLine, argv: [], exporter: slow.app.exporter, console: { out: () => {}, err: (l) => err.push(l) } });
+      const status = await runBatchExport({ commandLine: (parsed as { commandLine: any }).commandLine, argv: [], exporter: visio.app.exporter, console: { out: () => {}, err: (l) => err.push(l) } });
       expect(status).toBe(1);
       expect(err.sort()).toEqual([`Error: Export failed: ${join(dir, 'vsdx', 'a.vantrel')}`, `Error: Export failed: ${join(dir, 'vsdx', 'b.vantrel')}`]);
       // Each hidden editor window was destroyed with its export.
-      await vi.waitFor(() => expect(slow.app.windowsRegistry).toEqual([]), settled);
+      await vi.waitFor(() => expect(visio.app.windowsRegistry).toEqual([]), settled);
     } finally {
-      await slow.app.shutdown(0);
+      await visio.app.shutdown(0);
     }
   });
 });
