@@ -365,7 +365,9 @@ const COMMANDS: Command[] = [
 
 const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
 
-describe('one undo step for each command', { timeout: 300_000 }, () => {
+// A hundred commands, each undone, redone and its files compared: minutes on a busy machine. A command
+// that hangs still fails on its own wait.
+describe('one undo step for each command', { timeout: 900_000 }, () => {
   it('gives back the file before and after each command, by Control+Z and Control+Shift+Z', async () => {
     const page = await pages.openDocument(DOCUMENT, 'z');
     expect(await undoStepFaults(page, COMMANDS, 'Control+Shift+z')).toEqual([]);

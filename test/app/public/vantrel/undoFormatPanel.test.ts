@@ -216,7 +216,9 @@ const LINES: Command[] = [
   } },
 ];
 
-describe('one undo step for each change of the format panel', { timeout: 300_000 }, () => {
+// Dozens of changes, each undone, redone and its files compared: minutes on a busy machine. A change that
+// hangs still fails on its own wait.
+describe('one undo step for each change of the format panel', { timeout: 900_000 }, () => {
   it('gives back the file before and after each change of the Text tab', async () => {
     const page = await pages.openDocument(DOCUMENT, 'z');
     expect(await undoStepFaults(page, TEXT, 'Control+Shift+z')).toEqual([]);

@@ -112,8 +112,9 @@ function topmostMissing(from: string[][], other: string[][]): string[] {
  * redo by the key given. The faults found, one a line.
  */
 export async function undoStepFaults(page: Page, commands: Command[], redo: string): Promise<string[]> {
-  // A row or button that is not there fails its command soon, and the others still run.
-  page.setDefaultTimeout(4000);
+  // A row or button that is not there fails its command after as long as other waits take (10 s), and the
+  // others still run; a shorter limit gave up on rows that a busy machine shows late.
+  page.setDefaultTimeout(10_000);
   const user = new User(page, seeded(1));
   await user.settle();
   const start = await user.file();
