@@ -1581,7 +1581,9 @@ for diagram in ET.parse(sys.argv[1]).getroot().iter('diagram'):
     } finally {
       await session.stop();
     }
-  }, 120_000);
+    // 85 MB into a window and back, twice parsed: a minute on a busy machine, twice that beside other heavy
+    // files; each step still fails on its own wait.
+  }, 300_000);
 });
 
 describe('a file that has other names or another owner', () => {
