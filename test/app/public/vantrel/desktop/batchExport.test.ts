@@ -674,7 +674,9 @@ describe('the vantrel command', () => {
 });
 
 describe('files and folders the user may not read or write', () => {
-  it('are reported, and the other files are still exported', () => {
+  // Four runs of the command, each starting its browser: half a minute on a busy machine, more beside other
+  // heavy test files.
+  it('are reported, and the other files are still exported', { timeout: 180_000 }, () => {
     // The files belong to the user who runs the command; root reads every folder, so under root the command
     // runs as nobody, as another user would.
     const root = process.getuid?.() === 0;
