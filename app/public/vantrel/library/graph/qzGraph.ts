@@ -137,12 +137,15 @@ function releaseTouchCapture(evt: any): void {
  * browser gave the event, not the time the page got round to it. A page
  * busy with the first tap or click of a double one (a selection, a
  * repaint) handles the second one late, though the user made both quickly.
- * Events without a time of their own (made by code) count as made now.
+ * Events without a time of their own (made by code) count as made now, on
+ * the same clock, so that the two kinds compare however long the page has
+ * been open.
  */
 function pressTime(evt: any): number {
-  const stamp = evt?.timeStamp;
   const origin = typeof performance !== 'undefined' ? performance.timeOrigin : undefined;
-  return typeof stamp === 'number' && stamp > 0 && Number.isFinite(stamp) && typeof origin === 'number' && origin > 0 ? origin + stamp : Date.now();
+  if (typeof origin !== 'number' || !(origin > 0)) return Date.now();
+  const stamp = evt?.timeStamp;
+  return origin + (typeof stamp === 'number' && stamp > 0 && Number.isFinite(stamp) ? stamp : performance.now());
 }
 
 /**
