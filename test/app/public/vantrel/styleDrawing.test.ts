@@ -355,6 +355,9 @@ describe.each([1, 1.5, 2])('styles drawn on the page and in the exports at zoom 
   });
 
   it('writes no attribute of the SVG export that is not a number where one belongs', () => {
-    expect(svgText.match(/="[^"]*(NaN|Infinity|undefined)[^"]*"/g)).toBeNull();
+    // The embedded diagram (`content`) is compressed text in base64, where these letters may come by chance.
+    const attributes = [...svgText.matchAll(/\s([\w:-]+)="([^"]*)"/g)].filter(([, name]) => name !== 'content');
+    expect(attributes.length).toBeGreaterThan(100);
+    expect(attributes.filter(([, , value]) => /NaN|Infinity|undefined/.test(value)).map(([whole]) => whole)).toEqual([]);
   });
 });
