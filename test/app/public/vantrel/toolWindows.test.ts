@@ -252,6 +252,30 @@ describe('the layers window, each change one step', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the layers window\'s Duplicate', { timeout: 60_000 }, () => {
+  it('draws the copy of an edge between shapes of another layer where the edge is drawn, a loose end at each shape', async () => {
+    // "Top" holds only the edge, with a waypoint and a label; its shapes stay in the layer below.
+    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 300, 40) + '<qzCell id="2" value="Top" parent="0"/>'
+      + '<qzCell id="e" edge="1" parent="2" source="a" target="b"><qzGeometry relative="1" as="geometry">'
+      + '<Array as="points"><qzPoint x="220" y="160"/></Array></qzGeometry></qzCell>'
+      + '<qzCell id="el" value="yes" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'el');
+    await page.keyboard.press('Control+Shift+l');
+    await row(page, 'Top').locator('.cvLayerName').click();
+    await tool(page, 'duplicate').click();
+    await expect.poll(() => page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Untitled Layer', 'Top', 'Background']);
+    const drawn = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const points = (id: string | undefined) => graph.view.getState(model.getCell(id!))?.absolutePoints?.map((p) => [Math.round(p!.x), Math.round(p!.y)]) ?? null;
+      const copy = model.getChildAt(model.getChildAt(model.getRoot(), 2), 0)!;
+      return { original: points('e'), copy: points(copy.id!), ends: [copy.source, copy.target].map((end) => end?.id ?? null),
+        label: graph.view.getState(model.getChildAt(copy, 0)) != null, selected: graph.getSelectionCells().map((cell) => cell === copy) };
+    });
+    expect(drawn.copy).toEqual(drawn.original);
+    expect(drawn).toMatchObject({ ends: [null, null], label: true, selected: [true] });
+  });
+});
+
 describe('the layers window across pages', { timeout: 60_000 }, () => {
   it('lists the layers of the page shown, also when Undo shows the other page again', async () => {
     const doc = `<qzfile><diagram id="p1" name="One">${model(vertex('a', 40, 40))}</diagram>`

@@ -1559,6 +1559,8 @@ export class qzGraph extends qzEventSource {
         clones[i] = null;
         continue;
       }
+      // A cell without a geometry of its own, a layer, still holds edges whose terminals may stay behind.
+      this.keepDrawnEndsWithin(cell, clone, dict);
       const g = this.model.getGeometry(clone);
       if (g == null) continue;
       const state = this.view.getState(cell);
@@ -1576,7 +1578,6 @@ export class qzGraph extends qzEventSource {
       } else {
         g.translate(dx, dy);
       }
-      this.keepDrawnEndsWithin(cell, clone, dict);
     }
     return clones;
   }
