@@ -222,6 +222,25 @@ describe('math labels', { timeout: 60_000 }, () => {
     }
   });
 
+  it('above their shape are kept whole in the SVG export, measured as typeset rather than as their source', async () => {
+    // The label stands on the shape's top right corner and grows upwards, the fraction taller than its source text.
+    const xml = model('<qzCell id="f" value="In $$\\frac{1}{2}$$" style="html=1;whiteSpace=wrap;labelPosition=right;verticalLabelPosition=top;'
+      + 'align=left;verticalAlign=bottom;" vertex="1" parent="1"><qzGeometry x="200" y="150" width="100" height="40" as="geometry"/></qzCell>')
+      .replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'f');
+    await typeset(page, 1);
+    const formula = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.view.getState(graph.getModel().getCell('f')!)!.text!.node.querySelector('mjx-container')!.getBoundingClientRect();
+      return box.height / graph.view.scale;
+    });
+    // The picture reaches from the formula's top to the shape's bottom: the shape, and the label above it as typeset.
+    const file = join(folder(), 'above.svg');
+    await downloadSvgExport(page, file);
+    const height = Number(execFileSync('python3', ['-c', 'import sys, xml.etree.ElementTree as ET; print(ET.parse(sys.argv[1]).getroot().get("height").rstrip("px"))', file]).toString());
+    expect(height).toBeGreaterThanOrEqual(40 + formula);
+  });
+
   it('leave none of the kit\'s styles, which name its font files, in the SVG export of a page without formulas', async () => {
     const xml = model('<qzCell id="f" value="Plain words" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
       + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');

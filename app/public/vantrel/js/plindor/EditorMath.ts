@@ -13,6 +13,7 @@
  * their presence tells the rest of the system that math is available.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import { measureLabelsAgain, type qzText } from '../../library/shape/qzText';
 import { qzConstants } from '../../library/util/qzConstants';
 import { isScriptAddress } from '../../library/util/qzSafeAddress';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -123,6 +124,34 @@ async function typesetInParts(mathKit: MathKit, container: Element): Promise<voi
     if (present.length > 0) await mathKit.typesetPromise!(present).catch((e) => console.error('Error in math typesetting:', e));
   }
   rememberTypesetFormulas(mathKit);
+  afterTypesetting.get(container)?.();
+}
+
+/** What follows the typesetting of a graph's container: its labels measured again. */
+const afterTypesetting = new WeakMap<Element, () => void>();
+
+/**
+ * Measures the graph's labels that hold typeset formulas again: they were
+ * measured as their source text, and a formula is most often taller. Their
+ * boxes are where a click finds the label and what the drawing's bounds,
+ * which exports and the scrollable area keep to, are summed from; a label
+ * above its shape held its formula beyond them. Where the bounds change,
+ * the size change typesets the container once more, which then changes
+ * no label.
+ */
+function measureTypesetLabels(graph: Graph): void {
+  if (graph.container == null || graph.destroyed) return;
+  const view = graph.view;
+  const texts: qzText[] = [];
+  view.states.visit((_key, state) => {
+    const node = state.text?.node;
+    if (node != null && node.isConnected && node.getElementsByTagName('mjx-container').length > 0) texts.push(state.text!);
+  });
+  if (texts.length === 0) return;
+  const before = view.getGraphBounds();
+  measureLabelsAgain(texts);
+  view.validate();
+  if (!view.getGraphBounds().equals(before)) graph.sizeDidChange();
 }
 
 /** The kit's combined script for TeX and MathML input with HTML output; AsciiMath is added below. */
@@ -321,7 +350,9 @@ export function typesetOnSizeChange(previous: () => void) {
     if (!mathPrepared) return;
     const graph: Graph = this.graph;
     graph.addListener(qzEvent.SIZE, () => {
-      if (graph.container != null && graph.mathEnabled && !graph.blockMathRender) Editor.MathRender?.(graph.container);
+      if (graph.container == null || !graph.mathEnabled || graph.blockMathRender) return;
+      afterTypesetting.set(graph.container, () => measureTypesetLabels(graph));
+      Editor.MathRender?.(graph.container);
     });
   };
 }

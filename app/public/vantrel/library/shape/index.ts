@@ -20,4 +20,4 @@ export { qzLabel } from './qzLabel';
 export { qzSwimlane } from './qzSwimlane';
 export { qzMarker } from './qzMarker';
 export type { qzMarkerFactory, qzMarkerPainter } from './qzMarker';
-export { qzText } from './qzText';
+export { measureLabelsAgain, qzText } from './qzText';

@@ -40,26 +40,40 @@ const LTR_CHAR = /[A-Za-z\u00C0-\u02B8\u0370-\u058F\u0900-\u1FFF\u2C00-\uFB1C\uF
  */
 const remeasurePending = new Map<qzText, { node: Element; pictures: Set<Element> }>();
 
-/** Measures the waiting labels again together, then has their views sum up their drawings' bounds. */
-function remeasureLabels(): void {
-  const labels = [...remeasurePending];
-  remeasurePending.clear();
+/**
+ * Measures the labels again together, as they are drawn now (a picture or
+ * a formula may have changed their size since they were measured); the
+ * views they are drawn in.
+ */
+export function measureLabelsAgain(texts: Iterable<qzText>): Set<any> {
   const views = new Set<any>();
   qzSvgCanvas2D.beginLabels();
   try {
-    for (const [text, { node, pictures }] of labels) {
-      // A label drawn anew or destroyed since has pictures of its own.
-      if (text.node !== node || ![...pictures].some((img) => node.contains(img))) continue;
+    for (const text of texts) {
+      if (text.node == null) continue;
+      // A label drawn in the drawing keeps its measured size with its node; one drawn as a block of the page (while
+      // math is on) has none, and is measured as it is redrawn.
       const canvas = text.createCanvas() as any;
-      if (canvas == null) continue;
-      canvas.invalidateCachedOffsetSize?.(node);
-      text.destroyCanvas(canvas);
+      if (canvas != null) {
+        canvas.invalidateCachedOffsetSize?.(text.node);
+        text.destroyCanvas(canvas);
+      }
       text.redraw();
       if (text.state?.view != null) views.add(text.state.view);
     }
   } finally {
     qzSvgCanvas2D.endLabels();
   }
+  return views;
+}
+
+/** Measures the waiting labels again together, then has their views sum up their drawings' bounds. */
+function remeasureLabels(): void {
+  const labels = [...remeasurePending];
+  remeasurePending.clear();
+  // A label drawn anew or destroyed since has pictures of its own.
+  const views = measureLabelsAgain(labels.filter(([text, { node, pictures }]) => text.node === node && [...pictures].some((img) => node.contains(img)))
+    .map(([text]) => text));
   // A label that grew may reach beyond the drawing's bounds, which exports and the scrollable area keep to.
   for (const view of views) {
     const graph = view.graph;
