@@ -414,13 +414,19 @@ export const pagePatchOperations = {
         model.setRoot(root);
         page.root = root;
       }
+      const records = Array.isArray(patch.i) ? patch.i : [];
+      // An inserted cell whose id is taken is ignored, its terminals too: they would cut the ends of the cell that has the id.
+      const taken = new Set(records.map((record) => keyOf(record.id)).filter((id) => model.getCell(id) != null));
       this.patchCellRecursive(page, model, model.getRoot()!, lookup, patch, detached);
 
       const removed = (Array.isArray(patch.r) ? patch.r : []).map((id) => model.getCell(String(id))).filter((c) => c != null);
       const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
       const resolved = resolverUpdate?.cells?.u ?? null;
       const cut = [...cutEnds(model, removed, updates), ...replacedLooseEnds(model, updates, resolved)];
-      for (const cell of removed) {
+      // Removed edges go before their removed terminals, which would cut their ends: an undo here that
+      // puts the cells back into the tree (of the move that took them out of a group) brings the edge
+      // back connected, not with neither a terminal nor a point at its ends.
+      for (const cell of [...removed.filter((c) => c.isEdge()), ...removed.filter((c) => !c.isEdge())]) {
         if (model.contains(cell)) model.remove(cell);
       }
       const stranded: qzCell[] = [];
@@ -431,8 +437,8 @@ export const pagePatchOperations = {
         if (cell != null && update != null && isStranded(cell, update)) stranded.push(cell);
       }
       // Terminals last: an edge may come before its terminals in the tree.
-      for (const record of Array.isArray(patch.i) ? patch.i : []) {
-        const cell = model.getCell(keyOf(record.id));
+      for (const record of records) {
+        const cell = taken.has(keyOf(record.id)) ? null : model.getCell(keyOf(record.id));
         if (cell == null) continue;
         const source = model.getCell(keyOf(record.source));
         const target = model.getCell(keyOf(record.target));

@@ -19,6 +19,7 @@ import { qzStyleChange } from './qzStyleChange';
 import { qzGeometryChange } from './qzGeometryChange';
 import { qzCollapseChange } from './qzCollapseChange';
 import { qzVisibleChange } from './qzVisibleChange';
+import { keepReplayedEnds } from './qzReplayedEnds';
 
 /** Clones made by `cloneCells`, under the identity key of the cell each was made from. */
 export type qzCellMapping = Record<string, qzCell>;
@@ -726,8 +727,11 @@ export class qzGraphModel extends qzEventSource {
    */
   createUndoableEdit(significant?: boolean): qzUndoableEdit {
     const edit = new qzUndoableEdit(this, significant != null ? significant : true);
+    const model = this;
     replaceOperation(edit, 'notify', () => function (this: qzUndoableEdit) {
       const source = this.source!;
+      // Run again by the history, over what a merge may have changed since.
+      if (this.undone || this.redone) keepReplayedEnds(model, this.changes, this.redone);
       try {
         source.fireEvent(new qzEventObject(qzEvent.CHANGE, 'edit', this, 'changes', this.changes));
       } finally {

@@ -293,6 +293,128 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
     }
   });
 
+  // The undo gives back the edge's end that the deletion cut, and must not give back the other end's geometry of that time.
+  it('brings back the own deleted shape that an edge joins to a shape the other window deleted meanwhile: the edge keeps its loose end there, in both', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.editor.graph.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
+    await settled(store, a, b);
+    for (const [w, id] of [[b, 'a'], [a, 'b']] as const) {
+      await realClick(...pointOf(w, id));
+      await userEvent.keyboard('{Delete}');
+      await expect.poll(() => w.ui.editor.graph.getModel().getCell(id)).toBeNull();
+      await settled(store, a, b);
+    }
+    await undo(b);
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell('a')).not.toBeNull();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', 'a', null]]);
+    for (const w of [a, b]) {
+      expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
+      expect(w.cell('e').getGeometry()?.getTerminalPoint(false)).toMatchObject({ x: 240, y: 90 });
+    }
+  });
+
+  it('brings back the own deleted shape of a container that the other window deleted meanwhile: the shape stays away and its edge keeps its loose end, in both', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const graph = a.ui.editor.graph;
+    const lane = graph.insertVertex(null, 'lane', 'Lane', 40, 200, 220, 160, 'swimlane;');
+    graph.insertVertex(lane, 'c', 'Child', 40, 60, 120, 60);
+    graph.insertEdge(null, 'e', '', a.cell('c'), a.cell('b'));
+    await settled(store, a, b);
+    await realClick(...pointOf(a, 'c'));
+    await userEvent.keyboard('{Delete}');
+    await expect.poll(() => a.ui.editor.graph.getModel().getCell('c')).toBeNull();
+    await settled(store, a, b);
+    const loose = a.cell('e').getGeometry()!.getTerminalPoint(true)!;
+    // The lane's title bar, above its (now empty) inside.
+    const [x, y] = pointOf(b, 'lane');
+    await realClick(x, y - 60);
+    await userEvent.keyboard('{Delete}');
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell('lane')).toBeNull();
+    await settled(store, a, b);
+    await undo(a);
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', null, 'b']]);
+    for (const w of [a, b]) {
+      expect(w.ui.editor.graph.getModel().getCell('c')).toBeNull();
+      expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
+      expect(w.cell('e').getGeometry()?.getTerminalPoint(true)).toMatchObject({ x: loose.x, y: loose.y });
+    }
+  });
+
+  it('brings back the own ungrouped shapes and their edge after the other window deleted the group: the edge comes back connected, in both', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const graph = a.ui.editor.graph;
+    graph.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
+    // A group as Control+G makes it, which ungrouping takes away.
+    const cell = graph.groupCells(null, 0, [a.cell('a'), a.cell('b'), a.cell('e')]);
+    graph.getModel().setStyle(cell, 'group');
+    const group = String(cell.getId());
+    await settled(store, a, b);
+    // A click on a grouped shape selects its group.
+    const selectGroup = async (w: SyncWindow): Promise<void> => {
+      await realClick(...pointOf(w, 'a'));
+      await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe(group);
+    };
+    const releaseBob = holdSaves(b);
+    await selectGroup(b);
+    await userEvent.keyboard('{Delete}');
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell(group)).toBeNull();
+    await selectGroup(a);
+    // The Arrange tab's Ungroup button: the Control+Shift+U shortcut does not reach a window of this shared test page.
+    const format = a.container.querySelector('.cvFormatContainer')!;
+    const button = () => [...format.querySelectorAll('button')].find((el) => el.textContent === 'Ungroup');
+    await realClickOn([...format.querySelectorAll('div')].find((el) => el.textContent === 'Arrange' && el.childElementCount === 0)!);
+    await expect.poll(() => button() != null).toBe(true);
+    await realClickOn(button()!);
+    await expect.poll(() => a.ui.editor.graph.getModel().getCell(group)).toBeNull();
+    await settled(store, a);
+    releaseBob();
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', []]]);
+    await undo(a);
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', 'a', 'b']]);
+    for (const w of [a, b]) expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
+  });
+
+  it('undoes in both windows the deletions of an edge and its shape: the edge keeps the shape that came back with it, in both', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.editor.graph.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
+    await settled(store, a, b);
+    // Ann deletes the edge, Bob its shape B with it.
+    const releaseAnn = holdSaves(a);
+    await realClick(...pointOf(a, 'e'));
+    await userEvent.keyboard('{Delete}');
+    await expect.poll(() => a.ui.editor.graph.getModel().getCell('e')).toBeNull();
+    await realClick(...pointOf(b, 'b'));
+    await userEvent.keyboard('{Control>}{Delete}{/Control}');
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell('e')).toBeNull();
+    await settled(store, b);
+    releaseAnn();
+    await settled(store, a, b);
+    // Bob's undo, not saved yet, brings back B and the edge; Ann's brings back the edge with a loose end where B stood.
+    const releaseBob = holdSaves(b);
+    await undo(b);
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell('b')).not.toBeNull();
+    await undo(a);
+    await expect.poll(() => a.ui.editor.graph.getModel().getCell('e')).not.toBeNull();
+    await settled(store, a);
+    await expect.poll(() => b.file.getCurrentRevisionId() === store.desc.revision && !b.file.savingFile, { timeout: 20_000 }).toBe(true);
+    releaseBob();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', 'a', 'b']]);
+    for (const w of [a, b]) expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
+  });
+
   // To the other window, a shape that an undo or a redo takes away is deleted: its edge keeps a loose end.
   it.each([
     ['an undo takes away the own new shape', async (w: SyncWindow) => {
