@@ -27,6 +27,18 @@ async function dragBy(w: SyncWindow, id: string, dx: number, dy: number): Promis
 
 const storedCell = (pages: StoredPage[], id: string) => pages.flatMap((p) => p.cells).find((c) => c.id === id);
 
+/** Once the windows settle: the stored edges and their terminals, and both windows drawing edge "e" with that end loose at the point. */
+async function looseEndInBoth(store: MemoryStore, a: SyncWindow, b: SyncWindow, edges: Array<[string, string | null, string | null]>,
+  source: boolean, point: { x: number; y: number }): Promise<void> {
+  await settled(store, a, b);
+  const stored = await sameFiles(store, a, b);
+  expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual(edges);
+  for (const w of [a, b]) {
+    expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
+    expect(w.cell('e').getGeometry()?.getTerminalPoint(source)).toMatchObject(point);
+  }
+}
+
 describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () => {
   it('keeps shapes added, deleted, moved and restyled in either window, each once', async () => {
     const store = newStore();
@@ -284,13 +296,7 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
     await settled(store, a, b);
     await undo(b);
     await expect.poll(() => b.ui.editor.graph.getModel().getCell('e')).not.toBeNull();
-    await settled(store, a, b);
-    const stored = await sameFiles(store, a, b);
-    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', null, 'b']]);
-    for (const w of [a, b]) {
-      expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
-      expect(w.cell('e').getGeometry()?.getTerminalPoint(true)).toMatchObject({ x: 120, y: 90 });
-    }
+    await looseEndInBoth(store, a, b, [['e', null, 'b']], true, { x: 120, y: 90 });
   });
 
   // The undo gives back the edge's end that the deletion cut, and must not give back the other end's geometry of that time.
@@ -307,13 +313,7 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
     }
     await undo(b);
     await expect.poll(() => b.ui.editor.graph.getModel().getCell('a')).not.toBeNull();
-    await settled(store, a, b);
-    const stored = await sameFiles(store, a, b);
-    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', 'a', null]]);
-    for (const w of [a, b]) {
-      expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
-      expect(w.cell('e').getGeometry()?.getTerminalPoint(false)).toMatchObject({ x: 240, y: 90 });
-    }
+    await looseEndInBoth(store, a, b, [['e', 'a', null]], false, { x: 240, y: 90 });
   });
 
   it('brings back the own deleted shape of a container that the other window deleted meanwhile: the shape stays away and its edge keeps its loose end, in both', async () => {
@@ -336,14 +336,8 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
     await expect.poll(() => b.ui.editor.graph.getModel().getCell('lane')).toBeNull();
     await settled(store, a, b);
     await undo(a);
-    await settled(store, a, b);
-    const stored = await sameFiles(store, a, b);
-    expect(stored[0].cells.filter((c) => c.edge).map((c) => [c.id, c.source, c.target])).toEqual([['e', null, 'b']]);
-    for (const w of [a, b]) {
-      expect(w.ui.editor.graph.getModel().getCell('c')).toBeNull();
-      expect(w.ui.editor.graph.view.getState(w.cell('e'))).not.toBeNull();
-      expect(w.cell('e').getGeometry()?.getTerminalPoint(true)).toMatchObject({ x: loose.x, y: loose.y });
-    }
+    await looseEndInBoth(store, a, b, [['e', null, 'b']], true, { x: loose.x, y: loose.y });
+    for (const w of [a, b]) expect(w.ui.editor.graph.getModel().getCell('c')).toBeNull();
   });
 
   it('brings back the own ungrouped shapes and their edge after the other window deleted the group: the edge comes back connected, in both', async () => {
@@ -352,7 +346,7 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
     const graph = a.ui.editor.graph;
     graph.insertEdge(null, 'e', '', a.cell('a'), a.cell('b'));
     // A group as Control+G makes it, which ungrouping takes away.
-    const cell = graph.groupCells(null, 0, [a.cell('a'), a.cell('b'), a.cell('e')]);
+    const cell = graph.groupCells(null, 0, [a.cell('a'), a.cell('b'), a.cell('e')])!;
     graph.getModel().setStyle(cell, 'group');
     const group = String(cell.getId());
     await settled(store, a, b);
