@@ -75,20 +75,25 @@ describe('double taps on a busy page', { timeout: 30_000 }, () => {
       graph.setSelectionCell(graph.getModel().getCell('E'));
     });
     const waypoint = await pagePoint(page, 340, 134);
-    const working = page.evaluate((ms) => new Promise<void>((done) => {
-      window.addEventListener('pointerup', () => {
-        // The page works on after the first tap, well past the double-tap time.
-        console.log('working');
-        const end = performance.now() + ms;
-        while (performance.now() < end) { /* busy */ }
-        done();
-      }, { once: true });
-    }), 2 * 500);
+    // The listener is in place before the first tap: the taps go by a session of their own, which a
+    // script still on its way to the page does not wait for.
+    await page.evaluate((ms) => {
+      (window as unknown as { working: Promise<void> }).working = new Promise<void>((done) => {
+        window.addEventListener('pointerup', () => {
+          // The page works on after the first tap, well past the double-tap time.
+          console.log('working');
+          const end = performance.now() + ms;
+          while (performance.now() < end) { /* busy */ }
+          done();
+        }, { once: true });
+      });
+    }, 2 * 500);
     const busy = page.waitForEvent('console', (message) => message.text() === 'working');
     const first = tap(waypoint);
     await busy;
     await tap(waypoint);
-    await Promise.all([first, working]);
+    await first;
+    await page.evaluate(() => (window as unknown as { working: Promise<void> }).working);
     // One step that took the waypoint out, and no label opened by the browser's double click of the taps.
     expect(await page.evaluate(() => {
       const ui = window.editorUi!;
