@@ -35,18 +35,26 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
     const { page } = await pages.open(1400, 900);
     const session = await page.context().newCDPSession(page);
     await openInWindow(page, file(3), 'session.qzfile');
-    const kept = async (): Promise<string> => {
+    const kept = async (): Promise<Record<string, number>> => {
       const { nodes, listeners, sources } = await held(page, session);
-      return JSON.stringify({ nodes, listeners, sources });
+      return { nodes, listeners, sources };
     };
+    const above = (after: Record<string, number>, before: Record<string, number>): boolean =>
+      Object.keys(before).some((key) => after[key] > before[key]);
     const grown: string[] = [];
     for (const [name, round] of ROUNDS) {
       // The first rounds make what stays for the window's life (a window, a page's cells, a cached picture).
       for (let i = 0; i < 2; i++) await round(page, i);
       const before = await kept();
       for (let i = 2; i < 6; i++) await round(page, i);
-      const after = await kept();
-      if (after !== before) grown.push(`${name}: ${before} -> ${after}`);
+      let after = await kept();
+      // What a round leaves behind grows with every round; a count above the one before that the
+      // next rounds bring back down was something on its way out (a hint fading, a picture loading).
+      if (above(after, before)) {
+        for (let i = 6; i < 10; i++) await round(page, i);
+        after = await kept();
+      }
+      if (above(after, before)) grown.push(`${name}: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
     }
     expect(grown).toEqual([]);
   });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
 import {
-  clickButton, diagram, dialogText, fillLocalStorage, openStoredDocument, readStoredPages, rHash, shown, useDiagramPages, waitForFile,
+  clickButton, diagram, dialogText, fillLocalStorage, openStoredDocument, readStoredPages, rHash, shown, storedEverywhere, useDiagramPages, waitForFile,
   type DiagramPages,
 } from './diagramPages';
 
@@ -508,6 +508,7 @@ print(ET.fromstring(sys.stdin.read()).get('content'), end='')
     });
     await b.keyboard.press('Control+s');
     await b.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+    await storedEverywhere(b, [a], 'Plan.vantrel');
 
     await a.bringToFront();
     await rename(a, 'Plan.vantrel', 'Moved.vantrel');
@@ -531,6 +532,7 @@ print(ET.fromstring(sys.stdin.read()).get('content'), end='')
     await b.bringToFront();
     await rename(b, 'Plan.vantrel', 'Moved.vantrel');
     await waitForFile(b, 'LMoved.vantrel');
+    await storedEverywhere(b, [a], 'Plan.vantrel');
 
     // Synchronising finds nothing under the name: the file's conflict question says so and offers a copy or overwriting.
     await a.bringToFront();

@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { diagram, dialogText, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { diagram, dialogText, dropFilesFromDisk, pythonLibrary, rHash, storedEverywhere, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -1172,6 +1172,7 @@ print(root.tag, root.get('content') is not None)`], { input: stored.svg!, encodi
     }), label);
     expect(await edit(b, 'FromB')).toBe('saved');
     const fromB = await b.evaluate(() => localStorage.getItem('c.xml'));
+    await storedEverywhere(b, [a], 'c.xml');
     expect(await edit(a, 'FromA')).toBe('conflict');
     expect(await a.evaluate(() => localStorage.getItem('c.xml'))).toBe(fromB);
     expect(await a.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())).toBe(true);

@@ -299,6 +299,16 @@ export async function waitForFile(page: Page, hash: string): Promise<void> {
   await page.waitForFunction((hash) => (window.editorUi as any).getCurrentFile()?.getHash() === hash, hash);
 }
 
+/**
+ * Until every other window reads under the key what the window stored
+ * there: Chromium hands a write to the browser's storage on to the other
+ * windows' processes a moment later, on a busy machine much later.
+ */
+export async function storedEverywhere(from: Page, others: Page[], key: string): Promise<void> {
+  const text = await from.evaluate((key) => localStorage.getItem(key), key);
+  for (const page of others) await page.waitForFunction(([key, text]) => localStorage.getItem(key) === text, [key, text] as const);
+}
+
 /** The text of the top dialog once one is showing. */
 export async function dialogText(page: Page): Promise<string> {
   await page.waitForFunction(() => (window.editorUi as any).dialog != null);

@@ -3,7 +3,7 @@
 // keeping its own unsaved edits, and its undo goes on reverting its own
 // edits. The stored entries are read with Python's XML reader.
 import type { Page } from 'playwright-core';
-import { readStoredPages, useDiagramPages, waitForFile } from './diagramPages';
+import { readStoredPages, storedEverywhere, useDiagramPages, waitForFile } from './diagramPages';
 
 const served = useDiagramPages();
 
@@ -69,6 +69,7 @@ describe('a document saved in another window', { timeout: 60_000 }, () => {
     await a.evaluate(mine);
     await b.evaluate(theirs);
     await save(b);
+    await storedEverywhere(b, [a], 'plan.xml');
 
     await press(a, 'Alt+Shift+S');
     await a.waitForFunction(() => (window.editorUi as any).spinner.active === false && document.querySelector('.cvDialog') == null);
@@ -94,6 +95,7 @@ describe('a document saved in another window', { timeout: 60_000 }, () => {
     await a.evaluate(() => (window.editorUi as any).movePage(0, 2));
     await b.evaluate(`(() => { const ui = editorUi; ${change}; })()`);
     await save(b);
+    await storedEverywhere(b, [a], 'plan.xml');
 
     await press(a, 'Alt+Shift+S');
     await expect.poll(() => pageNames(a)).toEqual(merged);
