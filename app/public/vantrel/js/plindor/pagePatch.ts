@@ -469,7 +469,7 @@ export const pagePatchOperations = {
    * moves and inserts from the first position, breadth first, each placed
    * child rebuilt in turn before the next is placed; moves and inserts
    * whose predecessor is gone after them; children never placed stay
-   * after all placed ones. A new cell whose id is taken is dropped; a move
+   * after all placed ones and are rebuilt in turn. A new cell whose id is taken is dropped; a move
    * that would put a cell into its own subtree is refused by the model,
    * and the cell stays where it is. Cells that a new root took out of the
    * model are found in detached, the lookup of the old tree.
@@ -492,6 +492,7 @@ export const pagePatchOperations = {
     }
 
     const queue: Array<{ cell: qzCell | null; isNew: boolean }> = [{ cell: null, isNew: false }];
+    const rebuilt = new Set<qzCell>();
     let index = 0;
     for (let head = 0; head < queue.length; head++) {
       const next = queue[head];
@@ -500,6 +501,7 @@ export const pagePatchOperations = {
       if (child != null && !(next.isNew && model.getCell(key) != null)) {
         if (model.getChildAt(cell, index) !== child) model.add(cell, child, index);
         if (model.getParent(child) === cell) {
+          rebuilt.add(child);
           this.patchCellRecursive(page, model, child, lookup, patch, detached);
           index++;
         }
@@ -524,6 +526,13 @@ export const pagePatchOperations = {
           delete inserted[k];
         }
       }
+    }
+    // A child that no chain placed (a move of the patch took its place in
+    // the order, as when the other window reordered a group that was
+    // ungrouped here) stays where it is, yet what the patch puts into it
+    // must still go in: the shapes added or moved into a container.
+    for (const child of model.getChildCells(cell)) {
+      if (!rebuilt.has(child) && model.getParent(child) === cell) this.patchCellRecursive(page, model, child, lookup, patch, detached);
     }
   },
 

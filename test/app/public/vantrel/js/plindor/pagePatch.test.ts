@@ -95,6 +95,16 @@ describe('patchPage over local cells', () => {
     expect([cellOf(page, '2').value, model.getCell('3') != null]).toEqual(['A', true]);
   });
 
+  it('puts the shapes added and moved into a container whose place in the order a move of the patch took, a group ungrouped here', () => {
+    // Remotely: G2 sent behind G1 in the group, a shape added to the lane S and one moved into it; locally the group was ungrouped.
+    const lane = v('s', 'S', { style: 'swimlane' });
+    const group = (first: string, second: string) => [v('g', null, { style: 'group' }), v(first, first, { parent: 'g' }), v(second, second, { parent: 'g' })];
+    const base = { id: 'P', cells: [lane, v('c', 'C', { parent: 's' }), v('x', 'X'), ...group('g1', 'g2')] };
+    const remote = { id: 'P', cells: [lane, v('c', 'C', { parent: 's' }), v('d', 'D', { parent: 's' }), v('x', 'X', { parent: 's' }), ...group('g2', 'g1')] };
+    const [page] = merge([base], [remote], [{ id: 'P', cells: [lane, v('c', 'C', { parent: 's' }), v('x', 'X'), v('g1', 'g1'), v('g2', 'g2')] }]);
+    expect(cellTree(page).filter((cell) => cell.endsWith('<s'))).toEqual(['c<s', 'd<s', 'x<s']);
+  });
+
   it('gives an inserted edge its terminals after all inserts, and clears a label on value null but keeps a style on style null', () => {
     const page = pagesOf(ui, a)[0];
     ui.patchPage(page, {
