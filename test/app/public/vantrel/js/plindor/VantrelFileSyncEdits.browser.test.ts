@@ -227,6 +227,73 @@ describe('Containers changed in one window while the other edits their shapes', 
   });
 });
 
+describe('Shapes put into a lane or a container while the other window ungroups a group', { timeout: 60_000 }, () => {
+  // A lane (or a container) with a shape in it, a group of two shapes beside it and a shape below the group.
+  const file = (container: string): string => {
+    const cell = (id: string, value: string, style: string, parent: string, x: number, y: number, w: number, h: number) =>
+      `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="${parent}">`
+      + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+    return '<qzfile><diagram id="P" name="Plan"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + cell('s', 'Lane', container, '1', 20, 20, 240, 260) + cell('c', 'Child', 'rounded=1;', 's', 40, 40, 100, 40)
+      + cell('g', '', 'group', '1', 320, 20, 200, 60) + cell('g1', 'G1', 'html=1;', 'g', 0, 0, 80, 60)
+      + cell('g2', 'G2', 'html=1;', 'g', 120, 0, 80, 60) + cell('x', 'X', 'html=1;', '1', 320, 200, 80, 40)
+      + '</root></qzGraphModel></diagram></qzfile>';
+  };
+  /** Clicks a button of the Arrange tab of the format panel. */
+  const arrange = async (w: SyncWindow, label: string): Promise<void> => {
+    const format = w.container.querySelector('.cvFormatContainer')!;
+    const button = () => [...format.querySelectorAll('button')].find((el) => el.textContent === label);
+    await realClickOn([...format.querySelectorAll('div')].find((el) => el.textContent === 'Arrange' && el.childElementCount === 0)!);
+    await expect.poll(() => button() != null).toBe(true);
+    await realClickOn(button()!);
+  };
+  /** A click on a grouped shape selects its group, a second one the shape. */
+  const selectInGroup = async (w: SyncWindow, id: string): Promise<void> => {
+    await realClick(...pointOf(w, id));
+    await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe('g');
+    await realClick(...pointOf(w, id));
+    await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe(id);
+  };
+  it.each([
+    ['duplicates the shape of a lane', 'swimlane;html=1;', async (w: SyncWindow): Promise<string> => {
+      await realClick(...pointOf(w, 'c'));
+      await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe('c');
+      // The Edit menu's Duplicate: the Control key of this shared page goes to the last window's paste target.
+      await realClickOn([...w.container.querySelectorAll<HTMLElement>('.cvMenubar a.cvItem')].find((item) => item.textContent === 'Edit')!);
+      const row = () => [...document.querySelectorAll<HTMLElement>('td.qzPopupMenuItem')].find((td) => td.textContent === 'Duplicate' && td.offsetParent != null);
+      await expect.poll(() => row() != null).toBe(true);
+      await realClickOn(row()!);
+      await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).not.toBe('c');
+      return String(w.ui.editor.graph.getSelectionCell()!.getId());
+    }],
+    ['drags a shape into a container', 'html=1;container=1;', async (w: SyncWindow): Promise<string> => {
+      await dragBy(w, 'x', -240, 0);
+      await expect.poll(() => w.cell('x').getParent()?.getId()).toBe('s');
+      return 'x';
+    }],
+  ])('keeps the shape when one window %s after reordering the group, which the other window ungroups', async (_case, container, put) => {
+    const store = newStore(null, file(container));
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const releaseBob = holdSaves(b);
+    await realClick(...pointOf(b, 'g1'));
+    await expect.poll(() => b.ui.editor.graph.getSelectionCell()?.getId()).toBe('g');
+    await arrange(b, 'Ungroup');
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell('g')).toBeNull();
+    // Ann sends G2 behind G1 in the group, then puts a shape into the lane.
+    await selectInGroup(a, 'g2');
+    await arrange(a, 'To Back');
+    await expect.poll(() => a.cell('g').getChildAt(0)?.getId()).toBe('g2');
+    const id = await put(a);
+    await settled(store, a);
+    releaseBob();
+    await settled(store, a, b);
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((cell) => cell.parent === 's').map((cell) => cell.id)).toEqual(['c', id]);
+    expect(stored[0].cells.find((cell) => cell.id === 'g')).toBeUndefined();
+    for (const w of [a, b]) expect(w.ui.editor.graph.view.getState(w.cell(id))).not.toBeNull();
+  });
+});
+
 describe('The same shape changed in two windows at once', { timeout: 60_000 }, () => {
   const fill = (colour: string) => (w: SyncWindow): void => {
     w.ui.editor.graph.setCellStyles('fillColor', colour, [w.cell('a')]);
