@@ -12,10 +12,52 @@ import { numbers, seeded, take, User } from '../test/app/public/vantrel/userStep
 
 const STEP_TIMEOUT_MS = 8000;
 const PLAYWRIGHT_TIMEOUT_MS = 30_000;
+// A whole step ends well within this on a busy machine, its waits for
+// controls included; one that has not has stuck on a call that Playwright
+// never times out (a script run in the page, a key or a mouse event the
+// page does not take), and the command says which instead of waiting for
+// ever, while the sequence's own time (minutes) runs on.
+const STEP_DEADLINE_MS = 60_000;
+// How long the test page has to answer when a step has stuck.
+const PROBE_MS = 3000;
 
 interface CommandContext {
   page: Page;
   frame(): Promise<Frame>;
+}
+
+/** The calls of a step under way: what each is and when it began. */
+type PendingCalls = Map<number, { what: string; since: number }>;
+
+/** Runs a call of a step as one of the pending calls until it ends. */
+function tracker(pending: PendingCalls): <T>(what: string, call: () => Promise<T>) => Promise<T> {
+  let next = 0;
+  return (what, call) => {
+    const id = next++;
+    pending.set(id, { what, since: Date.now() });
+    return call().finally(() => pending.delete(id));
+  };
+}
+
+/**
+ * Why a step has not ended: the calls it waits for and for how long,
+ * whether the test page's script still answers (a page that does not is
+ * held by something of its own: a dialog, a synchronous request), and the
+ * windows open. With a page that does not answer, the test cannot hear
+ * the command's failure either, so it is also said on the runner's console.
+ */
+async function stuckReport(ctx: CommandContext, name: string, seed: number, pending: PendingCalls): Promise<string> {
+  const now = Date.now();
+  const calls = [...pending.values()].map(({ what, since }) => `${what} (for ${Math.round((now - since) / 1000)} s)`);
+  const answers = await Promise.race([
+    ctx.page.evaluate(() => true).then(() => 'answers', (error) => `fails: ${String(error).split('\n')[0]}`),
+    new Promise<string>((done) => setTimeout(() => done(`does not answer in ${PROBE_MS / 1000} s`), PROBE_MS).unref()),
+  ]);
+  const windows = ctx.page.context().pages().map((page) => (page === ctx.page ? 'the test page' : page.url()));
+  const report = `windowStep: the step ${name} of seed ${seed} did not end in ${STEP_DEADLINE_MS / 1000} s, waiting for `
+    + `${calls.length > 0 ? calls.join(', ') : 'nothing of the page'}; the test page ${answers}; windows open: ${windows.join(', ')}`;
+  if (answers !== 'answers') console.error(report);
+  return report;
 }
 
 /** Where the runner shows the test page, and at what scale. */
@@ -29,22 +71,34 @@ async function placeOf(frame: Frame): Promise<{ left: number; top: number; scale
 }
 
 /** The test page as the user of one window sees it: a page whose controls are those outside the passive windows. */
-function windowPage(ctx: CommandContext, frame: Frame, place: { left: number; top: number; scale: number }): Page {
+function windowPage(ctx: CommandContext, frame: Frame, place: { left: number; top: number; scale: number },
+  track: ReturnType<typeof tracker>): Page {
   const mouse = ctx.page.mouse;
+  const keyboard = ctx.page.keyboard;
   const at = (x: number, y: number): [number, number] => [place.left + x * place.scale, place.top + y * place.scale];
   const outsidePassive = frame.locator(':not([data-passive], [data-passive] *)');
+  // What a call of the page was asked, for the report of a step that stuck: the start of a script, a key, a mouse action.
+  const script = (fn: unknown): string => String(fn).replace(/\s+/g, ' ').slice(0, 100);
   const scoped = {
-    evaluate: frame.evaluate.bind(frame),
-    waitForFunction: frame.waitForFunction.bind(frame),
+    evaluate: (fn: Parameters<Frame['evaluate']>[0], arg?: unknown) => track(`evaluate ${script(fn)}`, () => frame.evaluate(fn, arg)),
+    waitForFunction: (fn: Parameters<Frame['waitForFunction']>[0], arg?: unknown, options?: Parameters<Frame['waitForFunction']>[2]) =>
+      track(`waitForFunction ${script(fn)}`, () => frame.waitForFunction(fn, arg, options)),
     locator: (selector: string, options?: Parameters<Frame['locator']>[1]): Locator => frame.locator(selector, options).and(outsidePassive),
-    keyboard: ctx.page.keyboard,
+    keyboard: {
+      press: (key: string, options?: Parameters<Page['keyboard']['press']>[1]) => track(`press ${key}`, () => keyboard.press(key, options)),
+      down: (key: string) => track(`key down ${key}`, () => keyboard.down(key)),
+      up: (key: string) => track(`key up ${key}`, () => keyboard.up(key)),
+      type: (text: string, options?: Parameters<Page['keyboard']['type']>[1]) => track(`type ${text}`, () => keyboard.type(text, options)),
+    },
     mouse: {
-      move: (x: number, y: number, options?: { steps?: number }) => mouse.move(...at(x, y), options),
-      down: mouse.down.bind(mouse),
-      up: mouse.up.bind(mouse),
-      wheel: mouse.wheel.bind(mouse),
-      click: (x: number, y: number, options?: Parameters<Page['mouse']['click']>[2]) => mouse.click(...at(x, y), options),
-      dblclick: (x: number, y: number, options?: Parameters<Page['mouse']['dblclick']>[2]) => mouse.dblclick(...at(x, y), options),
+      move: (x: number, y: number, options?: { steps?: number }) => track(`mouse move to ${x}, ${y}`, () => mouse.move(...at(x, y), options)),
+      down: (options?: Parameters<Page['mouse']['down']>[0]) => track('mouse down', () => mouse.down(options)),
+      up: (options?: Parameters<Page['mouse']['up']>[0]) => track('mouse up', () => mouse.up(options)),
+      wheel: (dx: number, dy: number) => track('mouse wheel', () => mouse.wheel(dx, dy)),
+      click: (x: number, y: number, options?: Parameters<Page['mouse']['click']>[2]) =>
+        track(`click at ${x}, ${y}`, () => mouse.click(...at(x, y), options)),
+      dblclick: (x: number, y: number, options?: Parameters<Page['mouse']['dblclick']>[2]) =>
+        track(`double click at ${x}, ${y}`, () => mouse.dblclick(...at(x, y), options)),
     },
     context: () => ctx.page.context(),
   };
@@ -58,12 +112,14 @@ function windowPage(ctx: CommandContext, frame: Frame, place: { left: number; to
  * could not be taken on what the window shows.
  */
 export async function windowStep(ctx: CommandContext, name: string, seed: number): Promise<string | null> {
-  const frame = await ctx.frame();
-  const page = windowPage(ctx, frame, await placeOf(frame));
-  const user = new User(page, seeded(seed));
+  const pending: PendingCalls = new Map();
+  const track = tracker(pending);
   // A control the window shows but covers is not waited for long; Playwright's own default comes back after the step.
   ctx.page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  try {
+  const taking = (async (): Promise<string | null> => {
+    const frame = await track('the test frame', () => ctx.frame());
+    const page = windowPage(ctx, frame, await track('the place of the test frame', () => placeOf(frame)), track);
+    const user = new User(page, seeded(seed));
     if (name === 'undo' || name === 'redo') {
       const way = Math.floor(user.random() * 3);
       await take(user, name === 'undo' ? 'Undo' : 'Redo', way);
@@ -72,9 +128,26 @@ export async function windowStep(ctx: CommandContext, name: string, seed: number
     const did = await user.step(name);
     await user.settle();
     return did;
+  })();
+  // Ending after all, or failing once the command has given up on it: nobody waits any more.
+  taking.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      stuckReport(ctx, name, seed, pending).then((report) => reject(new StepStuck(report)), reject);
+    }, STEP_DEADLINE_MS);
+  });
+  try {
+    return await Promise.race([taking, stuck]);
   } finally {
+    clearTimeout(timer);
     ctx.page.setDefaultTimeout(PLAYWRIGHT_TIMEOUT_MS);
   }
+}
+
+/** The failure of a step that did not end: the test stops its sequence on it, the page being in no state to go on. */
+class StepStuck extends Error {
+  override name = 'StepStuck';
 }
 
 /**

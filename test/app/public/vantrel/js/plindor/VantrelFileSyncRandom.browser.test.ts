@@ -266,6 +266,11 @@ async function fileDifferences(store: MemoryStore, windows: SyncWindow[], names:
   return out;
 }
 
+/** Whether a step failed for not ending: the command gave up on it and said what it waited for. */
+function stuck(error: unknown): boolean {
+  return error instanceof Error && error.name === 'StepStuck';
+}
+
 /** Ends what a step may leave open in its window: a menu, a dialog, a label being edited. */
 function tidy(w: SyncWindow): void {
   const ui = w.ui;
@@ -332,6 +337,8 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       return faults.length === 0;
     };
     const sightings: Sightings = new Map();
+    // Set by a step that did not end (the command says what it waited for): the sequence stops there.
+    let halted = false;
     for (let round = 0; round < rounds && faults.length === 0; round++) {
       const random = seeded(seed * 1009 + round * 31 + 1);
       const start = snapshot(a);
@@ -355,16 +362,22 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
           did = await windowStep(w.ui, windows.map((other) => other.ui), name, seed * 100_003 + round * 7919 + i);
         } catch (error) {
           did = `${name} broke off: ${String(error).split('\n')[0]}`;
+          // A step that stuck leaves the page in no state to go on.
+          if (stuck(error)) {
+            halted = true;
+            faults.push(`round ${round} step ${i}: ${(error as Error).message}`);
+          }
         }
         tidy(w);
         effects.push({ by, before, after: snapshot(w) });
         trace.push({ at: `${round}.${i}`, views: windows.map((other): [string, Snapshot] => [names.get(other)!, snapshot(other)]) });
         log.push(`${round}.${i} ${by}: ${did ?? name + ' (not taken)'}${held.has(w) ? ' (saves held)' : ''}`);
         if (errors.length > 0) faults.push(`round ${round} step ${i}: ${errors.splice(0).join('\n')}`);
-        if (verbose) console.log(`seed ${seed} ${log.at(-1)}`);
+        if (verbose) console.log(`${new Date().toISOString()} seed ${seed} ${log.at(-1)}`);
+        if (halted) break;
       }
       for (const release of held.values()) release();
-      if (!(await settledAlike(`round ${round}`))) break;
+      if (halted || !(await settledAlike(`round ${round}`))) break;
       trace.push({ at: `${round} settled`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) });
       const lost = lostSteps(start, effects, snapshot(a), sightings);
       for (const { before, after } of effects) {
@@ -382,14 +395,20 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       const random = seeded(seed * 1009 + 7);
       for (let i = 0; i < steps; i++) {
         const w = random() < 0.5 ? a : b;
-        const did = await windowStep(w.ui, windows.map((other) => other.ui), 'undo', seed * 100_003 + 104_729 + i)
-          .catch((error) => `undo broke off: ${String(error).split('\n')[0]}`);
+        const did = await windowStep(w.ui, windows.map((other) => other.ui), 'undo', seed * 100_003 + 104_729 + i).catch((error) => {
+          if (stuck(error)) {
+            halted = true;
+            faults.push(`undoing ${i}: ${(error as Error).message}`);
+          }
+          return `undo broke off: ${String(error).split('\n')[0]}`;
+        });
         tidy(w);
         log.push(`undoing ${i} ${names.get(w)}: ${did}`);
-        if (verbose) console.log(`seed ${seed} ${log.at(-1)}`);
+        if (verbose) console.log(`${new Date().toISOString()} seed ${seed} ${log.at(-1)}`);
         if (errors.length > 0) faults.push(`undoing ${i}: ${errors.splice(0).join('\n')}`);
+        if (halted) break;
       }
-      if (await settledAlike('undoing')) log.push('undone and settled');
+      if (!halted && await settledAlike('undoing')) log.push('undone and settled');
     }
     expect(faults, log.join('\n')).toEqual([]);
   });
