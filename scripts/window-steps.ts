@@ -18,8 +18,11 @@ const PLAYWRIGHT_TIMEOUT_MS = 30_000;
 // page does not take), and the command says which instead of waiting for
 // ever, while the sequence's own time (minutes) runs on.
 const STEP_DEADLINE_MS = 60_000;
-// How long the test page has to answer when a step has stuck.
-const PROBE_MS = 3000;
+// How long the test page has to answer when a step has stuck: one that
+// does not is held by something of its own (a dialog, a synchronous
+// request, a frozen or crashed page) and would never run a timer again,
+// the test's own time limit included.
+const PROBE_MS = 15_000;
 
 interface CommandContext {
   page: Page;
@@ -41,10 +44,10 @@ function tracker(pending: PendingCalls): <T>(what: string, call: () => Promise<T
 
 /**
  * Why a step has not ended: the calls it waits for and for how long,
- * whether the test page's script still answers (a page that does not is
- * held by something of its own: a dialog, a synchronous request), and the
- * windows open. With a page that does not answer, the test cannot hear
- * the command's failure either, so it is also said on the runner's console.
+ * whether the test page's script still answers, and the windows open. A
+ * page that does not answer cannot hear the command's failure either: the
+ * report goes to the runner's console and the page is closed, which ends
+ * the run with the browser's connection lost instead of holding it.
  */
 async function stuckReport(ctx: CommandContext, name: string, seed: number, pending: PendingCalls): Promise<string> {
   const now = Date.now();
@@ -55,8 +58,11 @@ async function stuckReport(ctx: CommandContext, name: string, seed: number, pend
   ]);
   const windows = ctx.page.context().pages().map((page) => (page === ctx.page ? 'the test page' : page.url()));
   const report = `windowStep: the step ${name} of seed ${seed} did not end in ${STEP_DEADLINE_MS / 1000} s, waiting for `
-    + `${calls.length > 0 ? calls.join(', ') : 'nothing of the page'}; the test page ${answers}; windows open: ${windows.join(', ')}`;
-  if (answers !== 'answers') console.error(report);
+    + `${calls.length > 0 ? calls.join(', ') : 'no call without a time limit of its own'}; the test page ${answers}; windows open: ${windows.join(', ')}`;
+  if (answers !== 'answers') {
+    console.error(report);
+    await ctx.page.close().catch(() => {});
+  }
   return report;
 }
 
