@@ -20,6 +20,7 @@
 //   VANTREL_SYNC_RANDOM_VERBOSE=1     each step on the console as it is taken
 import { commands } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realClickOn } from '../../../../../support/realPointer';
 import { windowStep } from '../../../../../support/windowSteps';
@@ -289,6 +290,23 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       await realClickOn([...w.container.querySelectorAll('.cvSidebarContainer a.cvTitle')].find((title) => title.textContent === 'Basic Shapes')!);
     }
     const names = new Map([[a, 'Ann'], [b, 'Bob']]);
+    // The other window's changes that reach the window taking a step while it takes it, each as the window was just
+    // before and just after: they are not the step's, which may also remove what came (a cell cut as soon as it arrived).
+    let stepping: SyncWindow | null = null;
+    const arrivals: Array<[Snapshot, Snapshot]> = [];
+    const patch = VantrelFile.prototype.patch;
+    VantrelFile.prototype.patch = function (this: VantrelFile, ...args: Parameters<VantrelFile['patch']>): void {
+      if (stepping == null || this.ui !== stepping.ui) return patch.apply(this, args);
+      const before = snapshot(stepping);
+      try {
+        patch.apply(this, args);
+      } finally {
+        arrivals.push([before, snapshot(stepping)]);
+      }
+    };
+    onTestFinished(() => {
+      VantrelFile.prototype.patch = patch;
+    });
     const log: string[] = [];
     const faults: string[] = [];
     // What the page throws or says is an error; the test page serves no stencil sets, whose loading says so.
@@ -358,6 +376,8 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
         const name = pick(random);
         const before = snapshot(w);
         let did: string | null;
+        stepping = w;
+        arrivals.length = 0;
         try {
           did = await windowStep(w.ui, windows.map((other) => other.ui), name, seed * 100_003 + round * 7919 + i);
         } catch (error) {
@@ -368,8 +388,15 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
             faults.push(`round ${round} step ${i}: ${(error as Error).message}`);
           }
         }
+        stepping = null;
         tidy(w);
-        effects.push({ by, before, after: snapshot(w) });
+        // The step's own changes: up to the first change that reached the window meanwhile, between them, and after the last.
+        let from = before;
+        for (const [arrived, merged] of arrivals.splice(0)) {
+          effects.push({ by, before: from, after: arrived });
+          from = merged;
+        }
+        effects.push({ by, before: from, after: snapshot(w) });
         trace.push({ at: `${round}.${i}`, views: windows.map((other): [string, Snapshot] => [names.get(other)!, snapshot(other)]) });
         log.push(`${round}.${i} ${by}: ${did ?? name + ' (not taken)'}${held.has(w) ? ' (saves held)' : ''}`);
         if (errors.length > 0) faults.push(`round ${round} step ${i}: ${errors.splice(0).join('\n')}`);
