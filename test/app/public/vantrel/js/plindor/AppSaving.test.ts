@@ -126,6 +126,7 @@ describe('creating files', { timeout: 60_000 }, () => {
     }, label);
     await edit(other, 'Theirs');
     await other.waitForFunction(() => (window.editorUi as any).statusContainer.textContent === 'All changes saved');
+    await storedEverywhere(other, [page], 'Plan.vantrel');
     await edit(page, 'Mine');
     // The auto-save finds the entry changed by the other window and asks.
     expect(await dialogText(page)).toContain('The file has been modified by someone else');

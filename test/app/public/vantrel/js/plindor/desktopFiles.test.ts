@@ -73,6 +73,24 @@ async function edit(page: Page, label: string): Promise<void> {
   }, label);
 }
 
+/**
+ * Runs the steps with the window's auto-save switched off, back on after
+ * them: a bound file saves itself 1.5 s after an edit, and on a busy
+ * machine steps that count on the edit being unsaved take longer.
+ */
+async function withoutAutosave(page: Page, steps: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    (window.editorUi as any).editor.autosave = false;
+  });
+  try {
+    await steps();
+  } finally {
+    await page.evaluate(() => {
+      (window.editorUi as any).editor.autosave = true;
+    });
+  }
+}
+
 /** Presses a key with the diagram focused, as the user does after clicking into it. */
 async function press(page: Page, keys: string): Promise<void> {
   const [x, y] = await page.evaluate(() => {
@@ -305,39 +323,42 @@ describe('documents on disk', () => {
     ];
     let tried = 0;
     try {
-      for (const [label, makeUnwritable, target, save, reason] of cases) {
-        const bound = (await fileState(page))!.path!;
-        const undo = makeUnwritable();
-        // This file system cannot make it so (a file unwritable for root, a disk mounted by this user).
-        if (undo == null) continue;
-        tried++;
-        const before = statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null;
-        try {
-          await edit(page, label);
+      // Each edit must still be unsaved when its save has failed, however long the report takes to come.
+      await withoutAutosave(page, async () => {
+        for (const [label, makeUnwritable, target, save, reason] of cases) {
+          const bound = (await fileState(page))!.path!;
+          const undo = makeUnwritable();
+          // This file system cannot make it so (a file unwritable for root, a disk mounted by this user).
+          if (undo == null) continue;
+          tried++;
+          const before = statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null;
+          try {
+            await edit(page, label);
+            await save();
+            await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+            // The reason, with the file the user chose (not a temporary one beside it).
+            const shown = (await topDialogText(page))!;
+            expect(shown, label).toMatch(reason);
+            expect(shown, label).toContain(target);
+            expect(shown, label).not.toMatch(/\.tmp\b/);
+            await page.getByRole('button', { name: 'OK' }).click();
+            // The document is still the file it was, with its changes unsaved, and nothing was left half-written.
+            const state = (await fileState(page))!;
+            expect([state.path, state.title, state.modified, state.saving], label).toEqual([bound, basename(bound), true, false]);
+            expect(await page.evaluate(() => document.title), label).toBe(basename(bound) + ' - Vantrel app');
+            expect(await statusText(page), label).toMatch(new RegExp('^Unsaved changes \\(.*(' + reason.source + ')', 'i'));
+            expect(statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null, label).toBe(before);
+            if (existsSync(dirname(target))) expect(readdirSync(dirname(target)).filter((name) => name.endsWith('.tmp')), label).toEqual([]);
+          } finally {
+            undo();
+          }
+          // Nothing was lost: once the place can be written, the same save writes it there.
           await save();
-          await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
-          // The reason, with the file the user chose (not a temporary one beside it).
-          const shown = (await topDialogText(page))!;
-          expect(shown, label).toMatch(reason);
-          expect(shown, label).toContain(target);
-          expect(shown, label).not.toMatch(/\.tmp\b/);
-          await page.getByRole('button', { name: 'OK' }).click();
-          // The document is still the file it was, with its changes unsaved, and nothing was left half-written.
-          const state = (await fileState(page))!;
-          expect([state.path, state.title, state.modified, state.saving], label).toEqual([bound, basename(bound), true, false]);
-          expect(await page.evaluate(() => document.title), label).toBe(basename(bound) + ' - Vantrel app');
-          expect(await statusText(page), label).toMatch(new RegExp('^Unsaved changes \\(.*(' + reason.source + ')', 'i'));
-          expect(statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null, label).toBe(before);
-          if (existsSync(dirname(target))) expect(readdirSync(dirname(target)).filter((name) => name.endsWith('.tmp')), label).toEqual([]);
-        } finally {
-          undo();
+          await waitForFile(page, target);
+          await savedToDisk(page, target);
+          expect(await labels(page), label).toContain(label);
         }
-        // Nothing was lost: once the place can be written, the same save writes it there.
-        await save();
-        await waitForFile(page, target);
-        await savedToDisk(page, target);
-        expect(await labels(page), label).toContain(label);
-      }
+      });
     } finally {
       if (mounted) execFileSync('umount', ['-l', full]);
     }
@@ -511,24 +532,27 @@ describe('documents on disk', () => {
     await fileMenu(page, 'Open...');
     await waitForFile(page, session.path('docs/plan.vantrel'));
     rmSync(gone);
-    await edit(page, 'Unsaved');
+    // The edit must still be unsaved after the question and the report, however long they take.
+    await withoutAutosave(page, async () => {
+      await edit(page, 'Unsaved');
 
-    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
-    await page.locator('.qzPopupMenu').getByText('Open Recent', { exact: true }).hover();
-    await page.locator('.qzPopupMenu').getByText(gone, { exact: true }).click();
-    await page.getByRole('button', { name: 'Discard Changes' }).click();
-    await vi.waitFor(async () => expect(await topDialogText(page)).toBe('File not found' + gone + 'OK'), settled);
-    await page.getByRole('button', { name: 'OK' }).click();
-    // Nothing was made in its place, and the document shown is still the one that was open, unsaved.
-    expect(existsSync(gone)).toBe(false);
-    const kept = (await fileState(page))!;
-    expect([kept.path, kept.modified]).toEqual([session.path('docs/plan.vantrel'), true]);
-    expect(await labels(page)).toContain('Unsaved');
-    expect(kept.recent.map((e) => e.id)).toContain(gone);
-    expect(session.windows()).toHaveLength(1);
-    expect(readFileSync(session.path('docs/plan.vantrel'), 'utf8')).not.toContain('Unsaved');
-    // The tests after this one open other files without the question.
-    await page.evaluate(() => (window.editorUi as any).getCurrentFile().setModified(false));
+      await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+      await page.locator('.qzPopupMenu').getByText('Open Recent', { exact: true }).hover();
+      await page.locator('.qzPopupMenu').getByText(gone, { exact: true }).click();
+      await page.getByRole('button', { name: 'Discard Changes' }).click();
+      await vi.waitFor(async () => expect(await topDialogText(page)).toBe('File not found' + gone + 'OK'), settled);
+      await page.getByRole('button', { name: 'OK' }).click();
+      // Nothing was made in its place, and the document shown is still the one that was open, unsaved.
+      expect(existsSync(gone)).toBe(false);
+      const kept = (await fileState(page))!;
+      expect([kept.path, kept.modified]).toEqual([session.path('docs/plan.vantrel'), true]);
+      expect(await labels(page)).toContain('Unsaved');
+      expect(kept.recent.map((e) => e.id)).toContain(gone);
+      expect(session.windows()).toHaveLength(1);
+      expect(readFileSync(session.path('docs/plan.vantrel'), 'utf8')).not.toContain('Unsaved');
+      // The tests after this one open other files without the question.
+      await page.evaluate(() => (window.editorUi as any).getCurrentFile().setModified(false));
+    });
   });
 
   it('opens a file while the window\'s storage is full, keeping the recent files as they were', async () => {
@@ -1503,6 +1527,8 @@ describe('several diagrams dropped at once on a window with unsaved changes', ()
       await waitForFile(page, session.path('docs/plan.vantrel'));
       await countReadsAndLoads(page);
       await page.evaluate(() => {
+        // The edit must still be unsaved at both drops, however long their reads take.
+        window.editorUi!.editor.autosave = false;
         const graph = window.editorUi!.editor.graph;
         graph.insertVertex(graph.getDefaultParent(), null, 'Unsaved', 200, 40, 80, 40);
       });

@@ -32,6 +32,7 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     await expect.poll(async () => (await storedSettings(second)).openCounter).toBe(3);
     // The second window read the first one's change when it was stored, so its own adds to it.
     await openDocument(second, 'Fourth');
+    await expect.poll(async () => (await storedSettings(first)).openCounter).toBe(4);
     const settings = await storedSettings(first);
     expect(settings).toMatchObject({ openCounter: 4, version: 18, libraries: 'general;uml;er;bpmn;flowchart;basic;arrows2', autosave: true });
     expect(settings).not.toHaveProperty('isNew');
