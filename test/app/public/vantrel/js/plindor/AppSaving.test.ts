@@ -353,6 +353,9 @@ describe('auto-save of a browser document', { timeout: 60_000 }, () => {
   it('writes nothing once the user switches auto-save off while a save waits, and keeps the change unsaved', async () => {
     const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
     const stored = await page.evaluate(() => localStorage.getItem('Plan.vantrel'));
+    // The save waits on the page's clock, so that the click comes while it waits however long the click takes.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await page.evaluate(() => {
       const graph = (window.editorUi as any).editor.graph;
       graph.insertVertex(graph.getDefaultParent(), null, 'Not wanted', 40, 160, 120, 60);
@@ -360,10 +363,11 @@ describe('auto-save of a browser document', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).statusContainer.textContent)).toBe('Saving...');
     await page.getByText('Autosave', { exact: true }).click();
     // Once the save falls due, two seconds after the change, the status says the change is unsaved.
-    await page.waitForFunction(() => (window.editorUi as any).statusContainer.textContent === 'Unsaved changes. Click here to save.',
-      null, { timeout: 10_000 });
-    expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile().isModified(), localStorage.getItem('Plan.vantrel')]))
-      .toEqual([true, stored]);
+    await page.clock.runFor(2000);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.statusContainer.textContent, ui.getCurrentFile().isModified(), localStorage.getItem('Plan.vantrel')];
+    })).toEqual(['Unsaved changes. Click here to save.', true, stored]);
   });
 });
 
