@@ -17,17 +17,31 @@ type Pointer = 'finger' | 'pen';
 const BENT_EDGE = '<qzCell id="E" style="edgeStyle=none;html=1;" edge="1" parent="1" source="A" target="B">'
   + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="340" y="134"/></Array></qzGeometry></qzCell>';
 
-/** Taps of a finger or a pen, through the browser's own input. */
+/**
+ * Taps of a finger or a pen, through the browser's own input, 150 ms
+ * apart as a hand makes them. The events carry the times of the hand:
+ * sent one by one, on a busy machine they would reach the browser with
+ * more than the double-tap time between them, and the page, which times
+ * taps by their events, would see two taps.
+ */
 function tapper(session: CDPSession, pointer: Pointer): (at: Point) => Promise<void> {
+  let next: number | null = null;
+  const times = (): [number, number] => {
+    const pressed = next ?? Date.now() / 1000;
+    next = pressed + 0.15;
+    return [pressed, pressed + 0.05];
+  };
   if (pointer === 'finger') {
     return async (at) => {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const [pressed, released] = times();
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at], timestamp: pressed });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: released });
     };
   }
   return async (at) => {
-    for (const [type, buttons] of [['mousePressed', 1], ['mouseReleased', 0]] as const) {
-      await session.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
+    const [pressed, released] = times();
+    for (const [type, buttons, timestamp] of [['mousePressed', 1, pressed], ['mouseReleased', 0, released]] as const) {
+      await session.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', buttons, clickCount: 1, pointerType: 'pen', timestamp });
     }
   };
 }
