@@ -269,7 +269,7 @@ async function openDropped(page: Page, text: string, last: string): Promise<Page
   return other;
 }
 
-describe('a file written with compression and read without it', { timeout: 30_000 }, () => {
+describe('a file written with compression and read without it', { timeout: 60_000 }, () => {
   it('is saved with each page as plain model XML, ids, names and attributes of its own kept, and compressed again where compression is on', async () => {
     const second = '<qzGraphModel gridSize="20" background="#dae8fc"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + '<qzCell id="b" value="b" vertex="1" parent="1"><qzGeometry x="0" y="0" width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>';

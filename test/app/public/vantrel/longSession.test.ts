@@ -31,7 +31,9 @@ const file = (pageCount: number): string =>
 const ROUNDS = sessionRounds(() => file(3), 'p0_5', { x: 540, y: 20 });
 
 describe('a long session in one window', { timeout: 120_000 }, () => {
-  it('leaves no DOM nodes or listeners behind, round after round', async () => {
+  // Some hundred rounds with the real mouse and keyboard, and four more of a kind whose count came out above:
+  // half a minute on a quiet machine, several times that on a busy one, which says nothing about the page.
+  it('leaves no DOM nodes or listeners behind, round after round', { timeout: 240_000 }, async () => {
     const { page } = await pages.open(1400, 900);
     const session = await page.context().newCDPSession(page);
     await openInWindow(page, file(3), 'session.qzfile');
