@@ -28,8 +28,13 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     const second = await served.current.openEditor('#' + rHash(diagram('Second')), context);
     await expect.poll(async () => (await storedSettings(first))?.openCounter).toBe(2);
 
+    // The second window takes the first one's change from the storage event, which comes after its storage reads
+    // the change: the test's listener, after the window's own, hears it once the window has taken it.
+    await second.evaluate(() => window.addEventListener('storage', (evt) => {
+      if (evt.key === '.vantrel-config') (window as any).heardCounter = JSON.parse(evt.newValue ?? 'null')?.openCounter;
+    }));
     await openDocument(first, 'Third');
-    await expect.poll(async () => (await storedSettings(second)).openCounter).toBe(3);
+    await second.waitForFunction(() => (window as any).heardCounter === 3);
     // The second window read the first one's change when it was stored, so its own adds to it.
     await openDocument(second, 'Fourth');
     await expect.poll(async () => (await storedSettings(first)).openCounter).toBe(4);
