@@ -74,20 +74,23 @@ async function edit(page: Page, label: string): Promise<void> {
 }
 
 /**
- * Runs the steps with the window's auto-save switched off, back on after
- * them: a bound file saves itself 1.5 s after an edit, and on a busy
+ * Runs the steps with the window's auto-save switched off, as it was
+ * after them: a bound file saves itself 1.5 s after an edit, and on a busy
  * machine steps that count on the edit being unsaved take longer.
  */
 async function withoutAutosave(page: Page, steps: () => Promise<void>): Promise<void> {
-  await page.evaluate(() => {
-    (window.editorUi as any).editor.autosave = false;
+  const was = await page.evaluate(() => {
+    const editor = (window.editorUi as any).editor;
+    const on: boolean = editor.autosave;
+    editor.autosave = false;
+    return on;
   });
   try {
     await steps();
   } finally {
-    await page.evaluate(() => {
-      (window.editorUi as any).editor.autosave = true;
-    });
+    await page.evaluate((on) => {
+      (window.editorUi as any).editor.autosave = on;
+    }, was);
   }
 }
 
