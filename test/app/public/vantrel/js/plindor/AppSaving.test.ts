@@ -354,8 +354,11 @@ describe('auto-save of a browser document', { timeout: 60_000 }, () => {
     const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
     const stored = await page.evaluate(() => localStorage.getItem('Plan.vantrel'));
     // The save waits on the page's clock, so that the click comes while it waits however long the click takes.
-    await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // Stopped ten seconds ahead: the one step to there cannot take that long, as one to a moment ahead could
+    // on a busy machine, and the status tells the time since the last save only after a minute.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 10_000);
     await page.evaluate(() => {
       const graph = (window.editorUi as any).editor.graph;
       graph.insertVertex(graph.getDefaultParent(), null, 'Not wanted', 40, 160, 120, 60);

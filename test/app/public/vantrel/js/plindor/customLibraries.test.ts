@@ -1132,13 +1132,15 @@ print(root.tag, root.get('content') is not None)`], { input: stored.svg!, encodi
 
   it('auto-saves 2000 ms after the last change', async () => {
     const context = await pages.newContext();
-    await context.clock.install();
+    const start = Date.now();
+    await context.clock.install({ time: start });
     const first = await pages.openEditor('?splash=0', context);
     await first.evaluate((text) => localStorage.setItem('b.xml', text), diagram('One'));
     const page = await pages.openEditor('?splash=0#Lb.xml', context);
     await waitForFile(page, 'Lb.xml');
-    // From here the page's time moves only as the test says.
-    await context.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // From here the page's time moves only as the test says. It stops at the end of the test's time, which the
+    // steps since the clock was put in place cannot have reached, as they could a moment ahead of now.
+    await context.clock.pauseAt(start + 60_000);
     await page.evaluate(() => {
       const ui = window.editorUi as any;
       ui.editor.autosave = true;
