@@ -5,8 +5,10 @@
 // source while typed and is typeset again after, also when undone; the
 // switch turned off shows the source again and Ctrl+Z brings the formulas
 // back; formulas stay typeset in their shape through zoom, moves, resizes,
-// undo and redo; faulty TeX shows its source; labels of plain text keep
-// their formulas as typed; a page of hundreds of formulas is typeset whole
+// undo and redo, and are typeset and measured again through Enter Group,
+// Exit Group and Home, their undo and redo and the page tabs; faulty TeX
+// shows its source; labels of plain text keep their formulas as typed; a
+// page of hundreds of formulas is typeset whole
 // when switched to and back; the SVG export with formulas is well-formed
 // XML that librsvg draws, and one of a page with math on but no formula
 // names no file of the kit; the link hint of a selected shape shows a
@@ -219,6 +221,70 @@ describe('math labels', { timeout: 60_000 }, () => {
     for (const [name, expected] of [['Labels', [250, 0]], ['Plain', [0, 1]], ['Labels', [250, 0]]] as const) {
       await tab(name).click();
       await expect.poll(shownLabels, { timeout: 30_000 }).toEqual(expected);
+    }
+  });
+
+  it('are typeset and measured again after Enter Group, Exit Group and Home are undone and redone, and across the page tabs', async () => {
+    // Each label stands above its shape and grows upwards, its fraction taller than its source text.
+    const above = 'html=1;whiteSpace=wrap;labelPosition=center;verticalLabelPosition=top;align=center;verticalAlign=bottom;';
+    const one = model('<qzCell id="g" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="100" y="150" width="300" height="60" as="geometry"/></qzCell>'
+      + `<qzCell id="in" value="In $$\\frac{a}{b}$$" style="${above}" vertex="1" parent="g"><qzGeometry width="120" height="60" as="geometry"/></qzCell>`
+      + `<qzCell id="in2" value="Two" style="${above}" vertex="1" parent="g"><qzGeometry x="180" width="120" height="60" as="geometry"/></qzCell>`
+      + `<qzCell id="out" value="Out $$\\frac{c}{d}$$" style="${above}" vertex="1" parent="1"><qzGeometry x="500" y="150" width="120" height="60" as="geometry"/></qzCell>`);
+    const two = model(`<qzCell id="t" value="Page $$\\frac{e}{f}$$" style="${above}" vertex="1" parent="1"><qzGeometry x="100" y="150" width="120" height="60" as="geometry"/></qzCell>`);
+    const xml = `<qzfile><diagram id="p1" name="One">${one.replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram>`
+      + `<diagram id="p2" name="Two">${two.replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram></qzfile>`;
+    const page = await pages.openDocument(xml, 'out');
+    /**
+     * The page shown, the entered cell, and the formula labels shown: each with its formula typeset and no source
+     * left, and its box, which a click and the drawing's bounds go by, holding the formula as drawn.
+     */
+    const shownLabels = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const container = graph.container!;
+      const at = container.getBoundingClientRect();
+      const labels: string[] = [];
+      graph.view.states.visit((_key, state) => {
+        const node = state.text?.node as HTMLElement | undefined;
+        if (node == null || !String(state.cell!.value ?? '').includes('$$')) return;
+        const formula = node.querySelector('mjx-container')?.getBoundingClientRect();
+        const box = state.text!.boundingBox;
+        const fits = formula != null && box != null && formula.height > 20
+          && formula.top >= at.top - container.scrollTop + box.y - 2 && formula.bottom <= at.top - container.scrollTop + box.y + box.height + 2;
+        labels.push(`${state.cell!.id}: ${/\$\$/.test(node.textContent ?? '') ? 'source' : formula == null ? 'no formula' : fits ? 'typeset' : 'not measured'}`);
+      });
+      return [ui.currentPage!.getName(), graph.view.currentRoot?.id ?? null, labels.sort().join(', ')];
+    });
+    const outside = 'in: typeset, out: typeset';
+    const inside = 'in: typeset';
+    await expect.poll(shownLabels).toEqual(['One', null, outside]);
+    const group = await pagePoint(page, 330, 180);
+    const tab = (name: string) => page.locator('.cvTabContainer').locator('.cvActivePage, .cvInactivePage').filter({ hasText: new RegExp(`^${name}$`) });
+    const key = (keys: string) => () => page.keyboard.press(keys);
+    const steps: Array<[string, () => Promise<void>, Array<string | null>]> = [
+      ['Enter Group', async () => {
+        await page.mouse.click(group.x, group.y);
+        await page.keyboard.press('Control+Shift+End');
+      }, ['One', 'g', inside]],
+      ['undo', key('Control+z'), ['One', null, outside]],
+      ['redo', key('Control+Shift+z'), ['One', 'g', inside]],
+      ['Exit Group', key('Control+Shift+Home'), ['One', null, outside]],
+      ['undo', key('Control+z'), ['One', 'g', inside]],
+      ['redo', key('Control+Shift+z'), ['One', null, outside]],
+      ['undo', key('Control+z'), ['One', 'g', inside]],
+      ['Home', key('Home'), ['One', null, outside]],
+      ['undo', key('Control+z'), ['One', 'g', inside]],
+      ['redo', key('Control+Shift+z'), ['One', null, outside]],
+      ['undo', key('Control+z'), ['One', 'g', inside]],
+      ['tab Two', () => tab('Two').click(), ['Two', null, 't: typeset']],
+      ['undo', key('Control+z'), ['One', 'g', inside]],
+      ['redo', key('Control+Shift+z'), ['Two', null, 't: typeset']],
+      ['tab One', () => tab('One').click(), ['One', 'g', inside]],
+    ];
+    for (const [i, [step, run, expected]] of steps.entries()) {
+      await run();
+      await expect.poll(shownLabels, { message: `step ${i + 1}: ${step}` }).toEqual(expected);
     }
   });
 

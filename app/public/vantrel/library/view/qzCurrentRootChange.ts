@@ -7,7 +7,11 @@ import type { qzGraphView } from './qzGraphView';
 /**
  * Entering or leaving a group: the view's current root changes. Executing the
  * change toggles between the two roots, so undo and redo are both one more
- * execution. Going down fires DOWN on the view, going up fires UP.
+ * execution. Going down fires DOWN on the view, going up fires UP. Every
+ * execution ends with the graph's size update: the shown cells are drawn
+ * anew, and what follows the drawing's size (the scrollable area, the math
+ * typesetting of their labels) must follow an undo or a redo as it follows
+ * the first execution.
  */
 export class qzCurrentRootChange {
   static readonly className: string = 'qzCurrentRootChange';
@@ -54,5 +58,6 @@ export class qzCurrentRootChange {
     const name = this.isUp ? qzEvent.UP : qzEvent.DOWN;
     view.fireEvent(new qzEventObject(name, 'root', view.currentRoot, 'previous', this.previous));
     this.isUp = !this.isUp;
+    if (typeof graph.sizeDidChange === 'function') graph.sizeDidChange();
   }
 }

@@ -360,7 +360,6 @@ export class qzGraphView extends qzEventSource {
       const edit = new qzUndoableEdit(this, true);
       edit.add(change);
       this.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
-      if (typeof this.graph.sizeDidChange === 'function') this.graph.sizeDidChange();
     }
     return value;
   }

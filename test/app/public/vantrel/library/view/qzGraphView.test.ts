@@ -355,7 +355,7 @@ describe('qzGraphView: events and the current root', () => {
     expect(g.sizeChanges).toBe(3);
   });
 
-  it('enters a group as an undoable edit and shows only its children', () => {
+  it('enters a group as an undoable edit and shows only its children, updating the graph size on the way there and back', () => {
     const g = new TestGraph();
     const group = g.insertVertex(null, 100, 100, 200, 200);
     const child = g.insertVertex(group, 10, 10, 20, 20);
@@ -366,6 +366,7 @@ describe('qzGraphView: events and the current root', () => {
     g.view.addListener(qzEvent.UNDO, (_s, evt) => (edit = evt.getProperty('edit')));
     g.view.addListener(qzEvent.DOWN, () => events.push('down'));
     g.view.addListener(qzEvent.UP, () => events.push('up'));
+    const sizes = g.sizeChanges;
     g.view.setCurrentRoot(group);
     expect(g.view.currentRoot).toBe(group);
     expect(g.view.getState(outside)).toBeNull();
@@ -374,7 +375,11 @@ describe('qzGraphView: events and the current root', () => {
     edit.undo();
     expect(g.view.currentRoot).toBeNull();
     expect(box(g.view.getState(child))).toEqual([110, 110, 20, 20]);
-    expect(events).toEqual(['down', 'up']);
+    edit.redo();
+    expect(g.view.currentRoot).toBe(group);
+    expect(events).toEqual(['down', 'up', 'down']);
+    // Each of the three draws the shown cells anew: what follows the drawing's size (scrollable area, typesetting) follows each once.
+    expect(g.sizeChanges - sizes).toBe(3);
   });
 });
 
