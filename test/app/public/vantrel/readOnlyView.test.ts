@@ -5,6 +5,7 @@
 // switch keeps of the zoom and the scroll, the refit when the window is
 // resized, the bar's fading, and documents of one page or none.
 import type { Page } from 'playwright-core';
+import { closedBy } from '../../../support/closingWindow';
 import { box, model, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -266,9 +267,7 @@ describe('the read-only view\'s configured buttons', { timeout: 60_000 }, () => 
     await viewer.waitForURL(back);
     await viewer.goBack();
     await shown();
-    const closed = viewer.waitForEvent('close');
-    await clickButton(viewer, 'Close (Escape)');
-    await closed;
+    await closedBy(viewer, () => clickButton(viewer, 'Close (Escape)'));
   });
 
   it('close the window with Escape, as the close button says, once no dialog takes the key', async () => {
@@ -284,10 +283,8 @@ describe('the read-only view\'s configured buttons', { timeout: 60_000 }, () => 
     await viewer.keyboard.press('Escape');
     expect(await viewer.evaluate(() => window.editorUi!.dialogs!.length)).toBe(0);
     expect(viewer.isClosed()).toBe(false);
-    const closed = viewer.waitForEvent('close');
     // The window goes at the press: there is no release to send.
-    await viewer.keyboard.down('Escape');
-    await closed;
+    await closedBy(viewer, () => viewer.keyboard.down('Escape'));
   });
 });
 

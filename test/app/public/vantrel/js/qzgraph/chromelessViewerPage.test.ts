@@ -5,6 +5,7 @@
 // addresses of a hostile "toolbar-config" and of the edit button, and taps
 // that toggle the bar on the page's fake clock.
 import type { CDPSession } from 'playwright-core';
+import { closedBy } from '../../../../../support/closingWindow';
 import { startChromelessPages, type ChromelessPages, type OpenOptions, type OpenedViewer } from './chromelessPages';
 
 let pages: ChromelessPages;
@@ -98,13 +99,7 @@ describe('the viewer page', { timeout: 60_000 }, () => {
     const page = await popup;
     await page.waitForFunction(() => window.viewer != null);
     const v = { ...opener, page, frame: page.mainFrame() };
-    const closed = page.waitForEvent('close');
-    // The window may close between the press and the release of the button,
-    // which makes the release fail: only a window still open is a fault.
-    await click(v, 'Close').catch((e) => {
-      if (!page.isClosed()) throw e;
-    });
-    await closed;
+    await closedBy(page, () => click(v, 'Close'));
   });
 
   it('opens the viewer, or the configured address, in a new window from a frame', async () => {

@@ -1,0 +1,14 @@
+// A window that the user's input closes: the page may go before the input
+// that closed it is acknowledged (a key's press, a button's release), which
+// makes the input's call fail. Only a window still open after such a
+// failure is a fault.
+import type { Page } from 'playwright-core';
+
+/** Runs the input and waits until the page has closed. */
+export async function closedBy(page: Page, input: () => Promise<unknown>): Promise<void> {
+  const closed = page.waitForEvent('close');
+  await input().catch((e: unknown) => {
+    if (!page.isClosed()) throw e;
+  });
+  await closed;
+}
