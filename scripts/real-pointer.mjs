@@ -7,6 +7,8 @@
 // beside the runner; tests reach it as `commands.realPointer` of
 // `vitest/browser` (typed in test/support/realPointer.ts).
 
+import { openWindows, untilDeadline } from './step-deadline.mjs';
+
 // Protocol modifier bits and the keys that hold them.
 const MODIFIER_BITS = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
 
@@ -22,25 +24,6 @@ const frameElements = new WeakMap();
 // and what windows were open, before the test's own time (30 s) runs out
 // without a word. A busy machine takes seconds for a step of several moves.
 const STEP_WAIT_MS = 20_000;
-
-async function taken(ctx, index, step, run) {
-  let timer;
-  const stuck = new Promise((_, reject) => {
-    timer = setTimeout(() => {
-      const windows = ctx.page.context().pages().map((page) => (page === ctx.page ? 'the test page' : page.url()));
-      reject(new Error(`realPointer: step ${index} ${JSON.stringify(step)} was not taken in ${STEP_WAIT_MS / 1000} s; `
-        + `windows open: ${windows.join(', ')}`));
-    }, STEP_WAIT_MS);
-  });
-  const playing = run();
-  // Taken after all, or failing once the command has given up on it: nobody waits any more.
-  playing.catch(() => {});
-  try {
-    return await Promise.race([playing, stuck]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 async function deviceOf(ctx) {
   let device = devices.get(ctx.page);
@@ -115,7 +98,8 @@ export async function realPointer(ctx, steps) {
   });
   const scale = clientWidth > 0 ? width / clientWidth : 1;
   for (const [index, step] of steps.entries()) {
-    await taken(ctx, index, step, () => playStep(ctx, step, left, top, scale));
+    await untilDeadline(() => playStep(ctx, step, left, top, scale), STEP_WAIT_MS, () => new Error(
+      `realPointer: step ${index} ${JSON.stringify(step)} was not taken in ${STEP_WAIT_MS / 1000} s; windows open: ${openWindows(ctx).join(', ')}`));
   }
 }
 

@@ -8,6 +8,7 @@
 // It runs in Node beside the runner; tests reach it as `commands.windowStep`
 // of `vitest/browser` (typed in test/support/windowSteps.ts).
 import type { Frame, Locator, Page } from 'playwright-core';
+import { openWindows, untilDeadline } from './step-deadline.mjs';
 import { numbers, seeded, take, User } from '../test/app/public/vantrel/userSteps.ts';
 
 const STEP_TIMEOUT_MS = 8000;
@@ -56,7 +57,7 @@ async function stuckReport(ctx: CommandContext, name: string, seed: number, pend
     ctx.page.evaluate(() => true).then(() => 'answers', (error) => `fails: ${String(error).split('\n')[0]}`),
     new Promise<string>((done) => setTimeout(() => done(`does not answer in ${PROBE_MS / 1000} s`), PROBE_MS).unref()),
   ]);
-  const windows = ctx.page.context().pages().map((page) => (page === ctx.page ? 'the test page' : page.url()));
+  const windows = openWindows(ctx);
   const report = `windowStep: the step ${name} of seed ${seed} did not end in ${STEP_DEADLINE_MS / 1000} s, waiting for `
     + `${calls.length > 0 ? calls.join(', ') : 'no call without a time limit of its own'}; the test page ${answers}; windows open: ${windows.join(', ')}`;
   if (answers !== 'answers') {
@@ -122,31 +123,21 @@ export async function windowStep(ctx: CommandContext, name: string, seed: number
   const track = tracker(pending);
   // A control the window shows but covers is not waited for long; Playwright's own default comes back after the step.
   ctx.page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  const taking = (async (): Promise<string | null> => {
-    const frame = await track('the test frame', () => ctx.frame());
-    const page = windowPage(ctx, frame, await track('the place of the test frame', () => placeOf(frame)), track);
-    const user = new User(page, seeded(seed));
-    if (name === 'undo' || name === 'redo') {
-      const way = Math.floor(user.random() * 3);
-      await take(user, name === 'undo' ? 'Undo' : 'Redo', way);
-      return `${name} by ${['the key', 'the Edit menu', 'the toolbar'][way]}`;
-    }
-    const did = await user.step(name);
-    await user.settle();
-    return did;
-  })();
-  // Ending after all, or failing once the command has given up on it: nobody waits any more.
-  taking.catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stuck = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      stuckReport(ctx, name, seed, pending).then((report) => reject(new StepStuck(report)), reject);
-    }, STEP_DEADLINE_MS);
-  });
   try {
-    return await Promise.race([taking, stuck]);
+    return await untilDeadline(async (): Promise<string | null> => {
+      const frame = await track('the test frame', () => ctx.frame());
+      const page = windowPage(ctx, frame, await track('the place of the test frame', () => placeOf(frame)), track);
+      const user = new User(page, seeded(seed));
+      if (name === 'undo' || name === 'redo') {
+        const way = Math.floor(user.random() * 3);
+        await take(user, name === 'undo' ? 'Undo' : 'Redo', way);
+        return `${name} by ${['the key', 'the Edit menu', 'the toolbar'][way]}`;
+      }
+      const did = await user.step(name);
+      await user.settle();
+      return did;
+    }, STEP_DEADLINE_MS, async () => new StepStuck(await stuckReport(ctx, name, seed, pending)));
   } finally {
-    clearTimeout(timer);
     ctx.page.setDefaultTimeout(PLAYWRIGHT_TIMEOUT_MS);
   }
 }
