@@ -31,7 +31,8 @@ import { DialogUnavailable, type DialogBackend } from './Dialogs';
  * pass to the user who saved it and shut the others out. Those two are
  * written over only once the whole new document is on the disk beside
  * them, where it stays should the write over them be cut off: the error
- * then says where it is.
+ * then says where it is. A later cut-off write over the same file leaves
+ * its own copy in its place, so that one copy, the newest, is left.
  */
 export async function replaceFile(path: string, data: Uint8Array): Promise<void> {
   let target = path;
@@ -82,14 +83,34 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
       // part-way leaves it there, under a name that has reached the disk too.
       await syncFolder(dirname(target));
       await writeInPlace(target, data);
-      await unlink(temporary);
+      // The file holds the whole document now: a copy that cannot be taken away (the folder refuses it
+      // since) is no failure of the save, only a file left over, and the next copy of this file replaces it.
+      await unlink(temporary).catch(() => keepOnly(target, temporary));
     }
   } catch (error) {
     // Once the file is being written over, the copy beside it may be the only whole document.
-    if (changedFile(error)) throw keptIn(naming(error, temporary, path), temporary);
+    if (changedFile(error)) {
+      await keepOnly(target, temporary);
+      throw keptIn(naming(error, temporary, path), temporary);
+    }
     await unlink(temporary).catch(() => {});
     throw naming(error, temporary, path);
   }
+}
+
+/** The copy of the document left beside each file (by its real path) by an earlier write over it. */
+const keptCopies = new Map<string, string>();
+
+/**
+ * Leaves the copy beside the file and takes away the one an earlier write
+ * left there: that holds an older document, where this one holds the
+ * newest whole one and has reached the disk. Saves that fail again and
+ * again thus leave one copy, not one for each try.
+ */
+async function keepOnly(target: string, copy: string): Promise<void> {
+  const earlier = keptCopies.get(target);
+  keptCopies.set(target, copy);
+  if (earlier != null && earlier !== copy) await unlink(earlier).catch(() => {});
 }
 
 /**
@@ -177,12 +198,14 @@ async function danglingLinkTarget(path: string): Promise<string> {
 /**
  * Writes a new file, failing where anything is at the path already: a
  * write that fails half-way takes away what it made, where the failure
- * to create leaves whatever was there.
+ * to create leaves whatever was there. The file reaches the disk with its
+ * folder's names, as a replaced one does.
  */
 export async function createFile(path: string, data: Uint8Array): Promise<void> {
   const handle = await open(path, 'wx', 0o666);
   try {
     await writeAndClose(handle, data);
+    await syncFolder(dirname(path));
   } catch (error) {
     await unlink(path).catch(() => {});
     throw error;

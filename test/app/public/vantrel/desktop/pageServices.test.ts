@@ -4,13 +4,19 @@
 import { chmodSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
+import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
+import type { ExportEvent, ExportService } from '../../../../../app/public/vantrel/desktop/ExportService';
 import { fileSystemRequest } from '../../../../../app/public/vantrel/desktop/pageServices';
+import { DesktopChannel, replyChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { tempDir } from './desktopFixture';
 
 /** What the file system does besides its own work: the steps it saw, and a fault put into a handle it opens. */
 const disk = vi.hoisted(() => ({
   steps: [] as string[],
   fault: null as ((path: string, flags: string, handle: FileHandle) => void) | null,
+  /** A fault of taking a file away: the error to raise for the path, or nothing. */
+  unlinkFault: null as ((path: string) => Error | null) | null,
 }));
 
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -29,12 +35,17 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     disk.steps.push(`rename ${to}`);
     return real.rename(from, to);
   };
-  return { ...real, open, rename, default: { ...real, open, rename } };
+  const unlink = (path: string): Promise<void> => {
+    const fault = disk.unlinkFault?.(path);
+    return fault != null ? Promise.reject(fault) : real.unlink(path);
+  };
+  return { ...real, open, rename, unlink, default: { ...real, open, rename, unlink } };
 });
 
 afterEach(() => {
   disk.steps.length = 0;
   disk.fault = null;
+  disk.unlinkFault = null;
 });
 
 /** An error of the system as Node reports it, for a call on an open file (which names no file) or on a path. */
@@ -42,12 +53,12 @@ function systemError(code: string, text: string, syscall: string, path?: string)
   return Object.assign(new Error(`${code}: ${text}, ${syscall}${path != null ? ` '${path}'` : ''}`), { code, syscall, path });
 }
 
-/** Makes the handle's write of a whole file stop half-way with a full disk. */
-function cutOff(handle: FileHandle): void {
+/** Makes the handle's write of a whole file stop half-way, with a full disk unless another error is given. */
+function cutOff(handle: FileHandle, error = systemError('ENOSPC', 'no space left on device', 'write')): void {
   const writeFile = handle.writeFile.bind(handle);
   handle.writeFile = (async (data: Uint8Array) => {
     await writeFile(data.subarray(0, data.byteLength >> 1));
-    throw systemError('ENOSPC', 'no space left on device', 'write');
+    throw error;
   }) as never;
 }
 
@@ -172,6 +183,55 @@ describe('a save that fails part-way', () => {
     }
   });
 
+  it('leaves one copy, the newest whole document, beside a file whose writes over it fail again and again', async () => {
+    const { dir, plan, alias } = linkedDocument();
+    const copies = (): string[] => readdirSync(dir).filter((name) => name.endsWith('.tmp'));
+    const save = async (text: string): Promise<string> => {
+      const reply = await fileSystemRequest({ op: 'writeFile', path: plan, data: text, encoding: 'utf-8' });
+      return (reply as { error: { message: string } }).error.message;
+    };
+    // A disk that fails to write the file's own blocks, and not the copy's.
+    disk.fault = (path, flags, handle) => {
+      if (path === plan && flags === 'r+') cutOff(handle, systemError('EIO', 'i/o error', 'write'));
+    };
+    for (const n of [1, 2, 3]) {
+      const text = newDocument + `<!-- try ${n} -->`;
+      const message = await save(text);
+      expect(copies(), `try ${n}`).toHaveLength(1);
+      const copy = join(dir, copies()[0]);
+      expect(message, `try ${n}`).toContain(`the whole new document is kept in '${copy}'`);
+      expect(readFileSync(copy, 'utf8'), `try ${n}`).toBe(text);
+    }
+    // A save that fails before it writes over the file leaves the copy of the one before: the file may be cut off.
+    const kept = copies()[0];
+    disk.fault = (_path, flags, handle) => {
+      if (flags === 'wx') cutOff(handle, systemError('EIO', 'i/o error', 'write'));
+    };
+    expect(await save(newDocument + '<!-- try 4 -->')).not.toContain('kept');
+    expect(copies()).toEqual([kept]);
+    expect(readFileSync(join(dir, kept), 'utf8')).toBe(newDocument + '<!-- try 3 -->');
+    disk.fault = null;
+    expect(await fileSystemRequest({ op: 'writeFile', path: plan, data: 'saved', encoding: 'utf-8' })).toHaveProperty('result');
+    expect([readFileSync(plan, 'utf8'), readFileSync(alias, 'utf8')]).toEqual(['saved', 'saved']);
+  });
+
+  it('reports saved a file written over whose copy beside it cannot be taken away, and saves it again after', async () => {
+    const { dir, plan, alias } = linkedDocument();
+    // The folder refuses to let the copy go once the file has been written (it was made read-only meanwhile).
+    disk.unlinkFault = (path) => (path.endsWith('.tmp') ? systemError('EACCES', 'permission denied', 'unlink', path) : null);
+    const reply = await fileSystemRequest({ op: 'writeFile', path: plan, data: newDocument, encoding: 'utf-8' });
+    expect(reply).toEqual({ result: { mtimeMs: statSync(plan).mtimeMs, size: Buffer.byteLength(newDocument) } });
+    expect([readFileSync(plan, 'utf8'), readFileSync(alias, 'utf8')]).toEqual([newDocument, newDocument]);
+    const left = readdirSync(dir).filter((name) => name.endsWith('.tmp'));
+    expect(left).toHaveLength(1);
+    expect(readFileSync(join(dir, left[0]), 'utf8')).toBe(newDocument);
+
+    disk.unlinkFault = null;
+    expect(await fileSystemRequest({ op: 'writeFile', path: plan, data: 'again', encoding: 'utf-8' })).toHaveProperty('result');
+    expect([readFileSync(plan, 'utf8'), readFileSync(alias, 'utf8')]).toEqual(['again', 'again']);
+    expect(readdirSync(dir).filter((name) => name.endsWith('.tmp'))).toEqual(left);
+  });
+
   it('has the renamed file reach the disk with its folder, and a copy kept beside a file before the file is written over', async () => {
     const dir = tempDir('flush');
     const plan = join(dir, 'plan.vantrel');
@@ -209,6 +269,36 @@ describe('a save that fails part-way', () => {
       if (saves) expect(reply, label).toHaveProperty('result');
       else expect(reply, label).toEqual({ error: { code: 'EIO', message: `EIO: i/o error, fsync '${plan}'` } });
       expect([readdirSync(dir), readFileSync(plan, 'utf8')], label).toEqual([['plan.vantrel'], newDocument]);
+    }
+  });
+});
+
+describe('the batch export\'s files', () => {
+  /** Runs the batch export of one diagram with an exporter that answers at once with an SVG text. */
+  async function exportOne(dir: string, ...options: string[]): Promise<string[]> {
+    const args = ['-x', '-f', 'svg', ...options, join(dir, 'plan.vantrel')];
+    const parsed = parseCommandLine(['node', 'vantrel', ...args], '0', { writeOut: () => {}, writeErr: () => {} });
+    if (parsed.kind !== 'parsed') throw new Error('refused');
+    const exporter = { exportDiagram: async (event: ExportEvent) => event.reply(replyChannel(DesktopChannel.export), '<svg/>') };
+    const lines: string[] = [];
+    const console = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
+    expect(await runBatchExport({ commandLine: parsed.commandLine, argv: args, exporter: exporter as unknown as ExportService, console })).toBe(0);
+    return lines;
+  }
+
+  it('reach the disk with their folder\'s names, a new one of the check as a replacing one', async () => {
+    const dir = tempDir('batch-sync');
+    writeFileSync(join(dir, 'plan.vantrel'), '<qzfile/>');
+    writeFileSync(join(dir, 'plan.svg'), 'earlier');
+    // Without the check the picture replaces the one there; with it a new file is made beside it.
+    const cases: Array<[string[], string]> = [[[], 'plan.svg'], [['-k'], 'plan-1.svg']];
+    for (const [options, name] of cases) {
+      disk.steps.length = 0;
+      expect(await exportOne(dir, ...options)).toEqual([`${join(dir, 'plan.vantrel')} -> ${join(dir, name)}`]);
+      expect(readFileSync(join(dir, name), 'utf8')).toBe('<svg/>');
+      // The file's bytes first, then the folder, which holds its name.
+      expect(disk.steps.at(-1), name).toBe(`sync ${dir}`);
+      expect(disk.steps.filter((step) => step.startsWith('sync ')), name).toEqual([expect.stringMatching(/\.(tmp|svg)$/), `sync ${dir}`]);
     }
   });
 });
