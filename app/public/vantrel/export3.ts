@@ -5,7 +5,9 @@
  * "LoadingComplete".
  */
 import './exportPageGlobals';
-import { DEFAULT_FETCH_TIMEOUT_MS, DesktopChannel, FETCH_TIMEOUT_KEY, isDesktopUserAgent, type RenderParameters } from './js/plindor/desktopMessages';
+import {
+  DEFAULT_FETCH_TIMEOUT_MS, DesktopChannel, FETCH_TIMEOUT_KEY, isDesktopUserAgent, type RenderParameters, type SvgFailure,
+} from './js/plindor/desktopMessages';
 import type { Graph } from './js/qzgraph';
 import { qzClient } from './library';
 import { getStandaloneSvgData, getSvgData, normaliseParameters, RenderJob } from './exportRender';
@@ -54,7 +56,8 @@ if (shell != null) {
     (lastGraph != null ? getStandaloneSvgData(lastGraph) : Promise.resolve('')).then((text) => shell.send(DesktopChannel.svgReply, text),
       (error) => {
         console.error(error);
-        shell.send(DesktopChannel.svgReply, '');
+        // The driver says why to the user, who would otherwise be asked where to save a file that cannot be made.
+        shell.send(DesktopChannel.svgReply, { error: error instanceof Error ? error.message : String(error) } satisfies SvgFailure);
       });
   });
 }

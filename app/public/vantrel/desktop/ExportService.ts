@@ -59,6 +59,7 @@ export interface RenderSession {
   /** Sizes the window and captures it, failing with a `TimeoutError` after `timeoutMs`. */
   capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean,
     timeoutMs: number): Promise<Uint8Array>;
+  /** The SVG document text; fails, saying why, where the page could not make it. */
   svg(timeoutMs: number): Promise<string>;
   /** Destroys the window (a pool may keep it, freshly loaded, for the next export). */
   release(): Promise<void>;
@@ -211,7 +212,10 @@ export class ExportService {
         }
         await event.reply(ok, pdf);
       } else if (format === 'svg') {
-        await event.reply(ok, await session.svg(this.options.timeoutMs));
+        const svg = await session.svg(this.options.timeoutMs);
+        // An empty answer would otherwise be offered for saving, and fail only once the user chose a name.
+        if (svg === '') throw new Error('The SVG picture came out empty');
+        await event.reply(ok, svg);
       } else {
         await event.reply(err, 'Error: Unsupported format');
       }

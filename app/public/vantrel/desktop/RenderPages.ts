@@ -5,7 +5,7 @@
  * export, so that an export does not wait for the page to load.
  */
 import { errors, type BrowserContext, type Page } from 'playwright-core';
-import { DesktopChannel, PDF_FIXING_SCALE, type RenderBounds, type RenderParameters } from '../js/plindor/desktopMessages';
+import { DesktopChannel, PDF_FIXING_SCALE, type RenderBounds, type RenderParameters, type SvgFailure } from '../js/plindor/desktopMessages';
 import type { RenderBackend, RenderSession } from './ExportService';
 import { TimeoutError, type ShellMessages } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
@@ -140,7 +140,10 @@ class RenderPageSession implements RenderSession {
   }
 
   async svg(timeoutMs: number): Promise<string> {
-    return String(await this.messages.request(this.page, DesktopChannel.svgRequest, undefined, DesktopChannel.svgReply, timeoutMs));
+    const reply = await this.messages.request(this.page, DesktopChannel.svgRequest, undefined, DesktopChannel.svgReply, timeoutMs);
+    if (typeof reply === 'string') return reply;
+    const cause = (reply as Partial<SvgFailure> | null)?.error;
+    throw new Error(`The SVG picture could not be made${typeof cause === 'string' && cause !== '' ? ': ' + cause : ''}`);
   }
 
   async release(): Promise<void> {

@@ -28,7 +28,7 @@ export const DesktopChannel = {
   renderFinished: 'render-finished',
   /** Main → render page, one way, no payload. */
   svgRequest: 'svg-request',
-  /** Render page → main, one way: the SVG document text. */
+  /** Render page → main, one way: the SVG document text, or the `SvgFailure` of a drawing it could not make. */
   svgReply: 'svg-reply',
   /** Any page → main, one way: written to the main process's console; answered by the echo reply. */
   echo: 'echo',
@@ -92,6 +92,11 @@ export const DESKTOP_PRODUCT_TOKEN = 'VantrelDesktop';
 /** Whether a user-agent text names the desktop shell. */
 export function isDesktopUserAgent(userAgent: string): boolean {
   return userAgent.toLowerCase().includes(' ' + DESKTOP_PRODUCT_TOKEN.toLowerCase() + '/');
+}
+
+/** The SVG reply of a render page that could not make the SVG document: why. */
+export interface SvgFailure {
+  error: string;
 }
 
 /** Bounds of a rendered drawing in pixels; its JSON form has exactly these four keys. */

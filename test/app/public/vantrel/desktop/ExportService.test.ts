@@ -115,6 +115,7 @@ describe('exportDiagram', () => {
     ['png', 'capture', 'The picture of 11 × 11 pixels could not be made: page.screenshot: Protocol error: Unable to capture screenshot'],
     ['jpg', 'capture', 'The picture of 11 × 11 pixels could not be made: page.screenshot: Protocol error: Unable to capture screenshot'],
     ['pdf', 'printPdf', 'page.screenshot: Protocol error: Unable to capture screenshot'],
+    ['svg', 'svg', 'page.screenshot: Protocol error: Unable to capture screenshot'],
   ] as const)('answers a %s whose %s fails with the first line of the error, without its call log or terminal colours', async (format, step, payload) => {
     const window = new ScriptedRenderWindow(box(10, 10));
     window[step] = async () => {
@@ -190,5 +191,12 @@ describe('pictures too large to capture', () => {
     window.picture = bytes;
     const { replies } = await exportThrough(window, { format }, false);
     expect(replies).toEqual([{ channel: 'export:err', payload: 'The picture of 11 × 11 pixels came out empty' }]);
+  });
+
+  it('fails an SVG that the page answers empty, rather than have the page offer it for saving', async () => {
+    const window = new ScriptedRenderWindow(box(10, 10));
+    window.svg = async () => '';
+    const { replies } = await exportThrough(window, { format: 'svg' }, false);
+    expect(replies).toEqual([{ channel: 'export:err', payload: 'The SVG picture came out empty' }]);
   });
 });

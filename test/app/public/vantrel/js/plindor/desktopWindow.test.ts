@@ -3,7 +3,8 @@
 // save dialog (read back with pdfinfo), a cancelled save, the name the
 // dialog offers for a page named like a path, the export
 // dialog's SVG and PDF of an empty page, PDF downloads of pages that
-// draw nothing (or less than the main process exports), an export whose
+// draw nothing (or less than the main process exports), an SVG that the
+// main process cannot make, an export whose
 // late answer must not pass for a later export's, links that reach the
 // system browser or nothing (also from a middle click, which leaves no
 // window behind), the close guard's hook and New.
@@ -151,6 +152,37 @@ describe('PDF downloads of a page that draws nothing, without page view', () => 
     const info = await vi.waitFor(() => execFileSync('pdfinfo', [target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
     expect(info).toMatch(/^Pages:\s+[12]$/m);
     expect(await shownErrors(session.page)).toEqual([]);
+  });
+});
+
+describe('an SVG that the main process cannot make', () => {
+  it('says why in the window before it asks for a file', async () => {
+    // The render page runs out of room for the text of this diagram's picture once it has drawn it, as it
+    // does for a picture of some hundred million characters; other diagrams draw as before.
+    const fault = (): void => {
+      const createDocument = DOMImplementation.prototype.createDocument;
+      DOMImplementation.prototype.createDocument = function (this: DOMImplementation, ...args: Parameters<typeof createDocument>) {
+        if (document.getElementById('LoadingComplete') != null && document.body.textContent?.includes('HUGEPICTURE')) {
+          throw new RangeError('Invalid string length');
+        }
+        return createDocument.apply(this, args);
+      };
+    };
+    const { context } = await session.app.render();
+    await context.addInitScript(fault);
+    // The render pages loaded ahead of need.
+    for (const page of context.pages()) if (page.url().includes('/export3.html')) await page.evaluate(fault);
+
+    await showDocument(session.page, qzfile([['Picture', model('page="0"', [['HUGEPICTURE', 40, 40, 160, 60]])]]));
+    const asked = session.fixture.dialogs.asked.length;
+    // The window's route for what the main process draws, which downloads of its other formats take.
+    await session.page.evaluate(() => {
+      const ui = window.editorUi!;
+      ui.saveRequest('picture.svg', 'svg', (title, base64) => ui.createDownloadRequest(title, 'svg', true, base64));
+    });
+    await vi.waitFor(async () => expect(await shownErrors(session.page)).toEqual(['The SVG picture could not be made: Invalid string length']), settled);
+    await session.page.waitForFunction(() => !window.editorUi!.spinner.active);
+    expect(session.fixture.dialogs.asked.length).toBe(asked);
   });
 });
 
