@@ -271,7 +271,11 @@ function installBridge(config: BridgeConfig): void {
   if (!config.windowPolicy) return;
   window.addEventListener('keydown', (event) => {
     const key = event.key;
-    const shortcut = ctrlOf(event) && !event.altKey && !event.shiftKey ? config.menuShortcuts.find((s) => s.key === key.toLowerCase()) : undefined;
+    // A chord typed while an input method composes (or that it took, key code 229) is the input method's,
+    // as the editor's own keys are: it must not act on the diagram behind the candidate window.
+    const composing = event.isComposing || event.keyCode === 229;
+    const shortcut = ctrlOf(event) && !event.altKey && !event.shiftKey && !composing
+      ? config.menuShortcuts.find((s) => s.key === key.toLowerCase()) : undefined;
     if (shortcut != null) {
       event.preventDefault();
       shell.send('menu-invoke', shortcut.id);

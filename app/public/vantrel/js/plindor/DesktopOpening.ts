@@ -18,6 +18,7 @@ import { qzSettings } from '../qzgraph/qzSettings';
 import type { LibraryItem } from '../qzgraph/SidebarEntries';
 import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
+import { textSuffix } from '../qzgraph/wholeCharacters';
 import { App } from './App';
 import { writeCurrentFile } from './AppSaving';
 import type { DesktopSaveData } from './DesktopExport';
@@ -43,7 +44,7 @@ export const DESKTOP_FILE_MENU = ['new', 'open', '>openRecent', '-', 'synchroniz
 
 /** How the recent files list a path: whole, or "..." and its last 97 characters when it is longer than 100. */
 export function recentTitle(path: string): string {
-  return path.length > RECENT_TITLE_LENGTH ? '...' + path.substring(path.length - (RECENT_TITLE_LENGTH - 3)) : path;
+  return path.length > RECENT_TITLE_LENGTH ? '...' + textSuffix(path, path.length - (RECENT_TITLE_LENGTH - 3)) : path;
 }
 
 /** A file as the shell gives it for a drop or a pick: with its absolute path where the shell knows one. */

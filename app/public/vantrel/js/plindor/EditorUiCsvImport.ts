@@ -29,6 +29,7 @@ import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
+import { shortenedText } from '../qzgraph/wholeCharacters';
 import { csvToArray } from './csvLines';
 
 declare module '../qzgraph/EditorUi' {
@@ -112,7 +113,7 @@ function numberOf(value: string | undefined, fallback: number): number {
 
 /** The message of a data row that is not in CSV form. */
 function rowError(index: number, row: string): Error {
-  return new Error(index + ' (' + (row.length > 40 ? row.substring(0, 40) + '...' : row) + ') ' + uiText('containsValidationErrors'));
+  return new Error(index + ' (' + shortenedText(row, 40) + ') ' + uiText('containsValidationErrors'));
 }
 
 export const csvImportOperations = {

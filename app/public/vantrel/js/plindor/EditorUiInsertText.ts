@@ -12,7 +12,7 @@ import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { zapGremlins } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
-import { textPrefix } from '../qzgraph/wholeCharacters';
+import { shortenedText } from '../qzgraph/wholeCharacters';
 import { canUpload, convertByImportService } from './EditorUiPictures';
 import { isOffline } from './sidebar/shellSeams';
 
@@ -167,7 +167,7 @@ export type InsertTextOperations = typeof insertTextOperations;
  * drop or a paste.
  */
 function textLabel(ui: EditorUi, text: string, html: boolean | null | undefined): string {
-  const label = text.length > ui.maxTextBytes ? textPrefix(text, ui.maxTextBytes) + '...' : text;
+  const label = shortenedText(text, ui.maxTextBytes);
   return html ? ui.editor.graph.sanitizeHtml(label) : label;
 }
 

@@ -11,7 +11,7 @@
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
-import { textPrefix } from '../qzgraph/wholeCharacters';
+import { shortenedText } from '../qzgraph/wholeCharacters';
 import type { FileError, FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
 
 /** Messages in the status line are cut to this many characters. */
@@ -19,7 +19,7 @@ export const MAX_STATUS_MESSAGE = 60;
 
 /** The message cut to max characters and "...", never between the halves of a character outside the BMP. */
 export function shortened(message: string, max = MAX_STATUS_MESSAGE): string {
-  return message.length <= max ? message : textPrefix(message, max) + '...';
+  return shortenedText(message, max);
 }
 
 /** A status element whose tooltip repeats its text (both already escaped); alerts hide what overflows. */

@@ -15,6 +15,7 @@ import { looseEquals } from '../../library/util/qzLoose';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
+import { shortenedText } from './wholeCharacters';
 
 /** The keys without repetitions, each where it first stands. */
 function unique(keys: readonly string[]): string[] {
@@ -219,7 +220,7 @@ export const currentStyleOperations = {
     if (state != null) {
       if (state.style['fontFamily'] != null) name = String(state.style['fontFamily']);
       if (state.style['fontSize'] != null) size = String(state.style['fontSize']);
-      if (name.length > 10) name = name.substring(0, 8) + '...';
+      name = shortenedText(name, 10, 8);
     }
     toolbar.setFontName(name);
     toolbar.setFontSize(size);

@@ -20,6 +20,14 @@ export function textPrefix(text: string, length: number): string {
   return text.substring(0, Math.max(0, end));
 }
 
+/**
+ * The text whole when it has at most max units, else its first kept units
+ * (max by default) followed by "...".
+ */
+export function shortenedText(text: string, max: number, kept = max): string {
+  return text.length <= max ? text : textPrefix(text, kept) + '...';
+}
+
 /** The text from the start index on, one later where the start would be the second half of a pair. */
 export function textSuffix(text: string, start: number): string {
   if (start <= 0) return text;

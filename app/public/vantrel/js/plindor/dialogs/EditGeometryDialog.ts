@@ -11,6 +11,7 @@ import { qzPoint } from '../../../library/util/qzPoint';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
+import { narrowForms } from '../../qzgraph/narrowForms';
 import { uiText } from '../../qzgraph/uiText';
 
 /** The number fields, top to bottom, by the UI-text key of their label. */
@@ -25,7 +26,7 @@ const NOT_NEGATIVE: ReadonlySet<FieldName> = new Set(['width', 'height']);
  * undefined for text that is no number the field can take.
  */
 export function typedNumber(text: string, notNegative: boolean): number | null | undefined {
-  const trimmed = text.trim();
+  const trimmed = narrowForms(text).trim();
   if (trimmed.length === 0) return null;
   const value = Number(trimmed);
   if (!Number.isFinite(value) || (notNegative && value < 0)) return undefined;

@@ -8,6 +8,7 @@
 import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { uiText } from '../../qzgraph/uiText';
+import { textPrefix } from '../../qzgraph/wholeCharacters';
 
 /** From this length on the text is not put into the box. */
 const MAX_SHOWN_LENGTH = 500000;
@@ -75,7 +76,7 @@ export class EmbedDialog {
     this.init = () => {
       // Filled after showing, so that a large text does not hold up the dialog's frame.
       setTimeout(() => {
-        textarea.value = tooLong ? result.substring(0, SHOWN_PREFIX) + '...' : result;
+        textarea.value = tooLong ? textPrefix(result, SHOWN_PREFIX) + '...' : result;
         textarea.focus();
         textarea.select();
       }, 0);

@@ -29,7 +29,16 @@ const KEY_F = 70;
 const KEY_LEFT_COMMAND = 91;
 
 /**
- * The text of a cell's label as searches compare it, lower-cased. Taking
+ * A text as searches compare it: lower-cased, and composed, so that a
+ * letter with an accent matches whether it was typed or stored as one
+ * character or as the letter followed by a combining accent.
+ */
+function comparedText(text: string): string {
+  return text.toLowerCase().normalize('NFC');
+}
+
+/**
+ * The text of a cell's label as searches compare it (`comparedText`). Taking
  * the text out of an HTML label is the costly part of a search, so the
  * text is kept per cell for as long as its label markup stays the same.
  */
@@ -43,7 +52,7 @@ class LabelTexts {
     const html = this.graph.isHtmlLabel(cell);
     const known = this.texts.get(cell);
     if (known != null && known.label === label && html) return known.text;
-    const text = searchableText(html ? labelMarkupText(this.graph.sanitizeHtml(label)) : label).toLowerCase();
+    const text = comparedText(searchableText(html ? labelMarkupText(this.graph.sanitizeHtml(label)) : label));
     if (html) this.texts.set(cell, { label, text });
     return text;
   }
@@ -91,22 +100,22 @@ export class FindWindow {
       if (!isNode(value) || value.nodeType !== 1) return false;
       const attrs = (value as Element).attributes;
       for (let i = 0; i < attrs.length; i++) {
-        if (attrs[i].nodeName !== 'label' && test(searchableText(attrs[i].nodeValue ?? '').toLowerCase())) return true;
+        if (attrs[i].nodeName !== 'label' && test(comparedText(searchableText(attrs[i].nodeValue ?? '')))) return true;
       }
       return false;
     };
 
     /** The text a search is told apart by: an expression's capitals have a meaning of their own. */
-    const searchKey = (): string => (regexInput.checked ? input.value : input.value.toLowerCase());
+    const searchKey = (): string => (regexInput.checked ? input.value.normalize('NFC') : comparedText(input.value));
 
     /** Runs the search; answers whether the search text is empty or a cell was found. Throws on an invalid expression. */
     const search = (): boolean => {
       const model = graph.getModel();
       const cells = [model.getRoot()!, ...model.getDescendants(model.getRoot())];
-      const searchText = input.value.toLowerCase();
+      const searchText = comparedText(input.value);
       // Built before the text is taken over, so that an invalid expression leaves the search where it was.
       // The expression ignores case by its flag: lower-casing its text would turn \S into \s and \D into \d.
-      const re = regexInput.checked ? new RegExp(input.value, 'i') : null;
+      const re = regexInput.checked ? new RegExp(input.value.normalize('NFC'), 'i') : null;
       const key = searchKey();
       if (key !== lastSearch) {
         lastSearch = key;
@@ -177,6 +186,24 @@ export class FindWindow {
       typedHere = false;
     });
     const composed = qzEvent.watchComposingKeys(input);
+    /** A search from typing: an invalid expression only marks the input, as the typing may not be done yet. */
+    const searchTyped = (): void => {
+      try {
+        showOutcome(search());
+      } catch {
+        showOutcome(false);
+      }
+    };
+    const searchChanged = (): void => {
+      if (searchKey() !== lastSearch) searchTyped();
+    };
+    // Text can come without a key: from an emoji picker, a candidate of an input method chosen by a click,
+    // a paste from the context menu. It searches as typing does; a composition's text once it is committed
+    // (its last input event still counts as composing).
+    qzEvent.addListener(input, 'input', (evt: InputEvent) => {
+      if (!evt.isComposing) searchChanged();
+    });
+    qzEvent.addListener(input, 'compositionend', searchChanged);
     qzEvent.addListener(input, 'keyup', (evt: KeyboardEvent) => {
       if (evt.keyCode === KEY_CONTROL || evt.keyCode === KEY_LEFT_COMMAND) {
         qzEvent.consume(evt);
@@ -187,11 +214,7 @@ export class FindWindow {
       if (evt.keyCode === KEY_ESCAPE && !composed()) {
         toggle();
       } else if (searchKey() !== lastSearch || (evt.keyCode === KEY_ENTER && !composed())) {
-        try {
-          showOutcome(search());
-        } catch {
-          showOutcome(false);
-        }
+        searchTyped();
       }
     });
     qzEvent.addListener(div, 'keydown', (evt: KeyboardEvent) => {

@@ -10,6 +10,7 @@ import { qzImage } from '../../../library/util/qzImage';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { loadImage } from '../../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
+import { narrowForms } from '../../qzgraph/narrowForms';
 import { uiText } from '../../qzgraph/uiText';
 import { CropImageDialog } from './CropImageDialog';
 import { droppedLink, droppedRawLink, installFrameDrop } from './dialogDrops';
@@ -261,7 +262,7 @@ export class BackgroundImageDialog {
     sizes.appendChild(reset);
 
     const sizeOf = (field: HTMLInputElement): number | null => {
-      const value = Number(field.value.trim());
+      const value = Number(narrowForms(field.value).trim());
       return field.value.trim().length > 0 && Number.isFinite(value) && value > 0 ? value : null;
     };
     const submit = (): void => {

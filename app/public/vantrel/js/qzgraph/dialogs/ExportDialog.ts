@@ -19,6 +19,7 @@ import { createXmlDocument, getXml } from '../../../library/util/qzXmlUtils';
 import { backgroundOrWhite, isNoColor } from '../backgroundColor';
 import { configuration } from '../configurationDefaults';
 import type { EditorUi } from '../EditorUi';
+import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton, submitOnEnter } from './dialogButtons';
 import { buttonRowCell } from './dialogTable';
@@ -142,8 +143,8 @@ export class ExportDialog {
 
     // The size test only marks the fields; it blocks nothing.
     const checkSize = (): void => {
-      const w = parseInt(widthInput.value, 10);
-      const h = parseInt(heightInput.value, 10);
+      const w = parseInt(narrowForms(widthInput.value), 10);
+      const h = parseInt(narrowForms(heightInput.value), 10);
       const tooLarge = w * h > configuration().MAX_AREA;
       widthInput.style.backgroundColor = tooLarge || w <= 0 ? INVALID : '';
       heightInput.style.backgroundColor = tooLarge || h <= 0 ? INVALID : '';
@@ -187,7 +188,7 @@ export class ExportDialog {
       checkSize();
     });
     const sideChanged = (changed: HTMLInputElement, size: number, other: HTMLInputElement, otherSize: number): void => {
-      const s = parseInt(changed.value, 10) / size;
+      const s = parseInt(narrowForms(changed.value), 10) / size;
       if (s > 0) {
         zoomInput.value = percent(s);
         other.value = String(Math.floor(otherSize * s));

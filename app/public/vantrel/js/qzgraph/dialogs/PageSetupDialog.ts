@@ -12,6 +12,7 @@ import { isNoColor } from '../backgroundColor';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
+import { textPrefix } from '../wholeCharacters';
 import { Dialog } from './Dialog';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
 import { buttonRowCell, fullSizeTable, labelledRow } from './dialogTable';
@@ -94,7 +95,7 @@ export class PageSetupDialog {
       } else {
         link.setAttribute('title', image.src);
         link.style.fontSize = '11px';
-        link.textContent = image.src.substring(0, ADDRESS_SHOWN) + '...';
+        link.textContent = textPrefix(image.src, ADDRESS_SHOWN) + '...';
       }
     };
     showImage();

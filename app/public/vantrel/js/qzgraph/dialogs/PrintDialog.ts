@@ -20,6 +20,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { backgroundOrWhite } from '../backgroundColor';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
+import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
 import { buttonRowCell, fullSizeTable } from './dialogTable';
@@ -27,9 +28,9 @@ import { buttonRowCell, fullSizeTable } from './dialogTable';
 /** Printers keep a margin: the sheet's printable part is three quarters of the page format's hundredths in pixels. */
 export const PAPER_FACTOR = 0.75;
 
-/** A field's whole number, or none when it does not begin with one. */
+/** A field's whole number, or none when it does not begin with one (in half-width or full-width digits). */
 export function wholeNumber(input: HTMLInputElement): number | null {
-  const value = parseInt(input.value, 10);
+  const value = parseInt(narrowForms(input.value), 10);
   return Number.isNaN(value) ? null : value;
 }
 

@@ -13,6 +13,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
+import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
 
 /** An entry of the paper list: its key, its title and its format in the portrait form (none for "custom"). */
@@ -62,13 +63,18 @@ function hundredths(inches: number): number {
   return Math.floor(inches * 100 + 1e-6);
 }
 
+/** The number of a size field, typed in half-width or full-width digits. */
+function typedInches(input: HTMLInputElement): number {
+  return Number(narrowForms(input.value));
+}
+
 /**
  * The number of a size field when it makes a size of at least a hundredth
  * of an inch: a smaller one would make a page of no size, which no page
  * view can show and no print can be cut into.
  */
 function positiveInches(input: HTMLInputElement): number | null {
-  const value = Number(input.value);
+  const value = typedInches(input);
   return input.value.trim().length > 0 && Number.isFinite(value) && hundredths(value) >= 1 ? value : null;
 }
 
@@ -150,7 +156,7 @@ export function addPageFormatPanel(div: HTMLElement, namePostfix: string, pageFo
     if (positiveInches(heightInput) == null) heightInput.value = String(format.height / 100);
     // A page format of a document may be below a hundredth of an inch, which the fields fall back to: the panel
     // reports no side below one hundredth, as no page of no size can be shown or printed.
-    let next = new qzRectangle(0, 0, Math.max(1, hundredths(Number(widthInput.value))), Math.max(1, hundredths(Number(heightInput.value))));
+    let next = new qzRectangle(0, 0, Math.max(1, hundredths(typedInches(widthInput))), Math.max(1, hundredths(typedInches(heightInput))));
     if (entry.key !== 'custom' && landscape.checked) next = new qzRectangle(0, 0, next.height, next.width);
     if (built) {
       // The panel shows the document's page as it is, though the fields count in whole hundredths: reporting

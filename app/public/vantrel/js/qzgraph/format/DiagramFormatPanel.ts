@@ -16,6 +16,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup } from '../ChangePageSetup';
 import { addPageFormatPanel } from '../dialogs/pageFormatPanel';
 import { uiText } from '../uiText';
+import { shortenedText } from '../wholeCharacters';
 import { BaseFormatPanel } from './BaseFormatPanel';
 import { fromUnit, toUnit, unitName, unitStep } from './units';
 
@@ -99,7 +100,7 @@ export class DiagramFormatPanel extends BaseFormatPanel {
       const address = document.createElement('span');
       address.className = 'cvFormatImageAddress';
       address.title = image.src;
-      qzUtils.write(address, image.src.length > IMAGE_ADDRESS_LENGTH ? image.src.substring(0, IMAGE_ADDRESS_LENGTH) + '...' : image.src);
+      qzUtils.write(address, shortenedText(image.src, IMAGE_ADDRESS_LENGTH));
       row.appendChild(address);
     }
     row.appendChild(this.createButton(uiText('change') + '...', () => {

@@ -10,6 +10,7 @@
  * it empty changes nothing, and its stepper steps from the first cell's value.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
+import { narrowForms } from '../narrowForms';
 
 export interface NumberFieldOptions {
   /** Names the field, so that the panel finds it again after a refresh. */
@@ -106,13 +107,13 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
     const text = input.value;
     if (text.trim().length === 0 && shown == null) return;
     if (shown != null && text === shownText) return;
-    const value = parseNumber(text, unit) ?? options.invalid ?? null;
+    const value = parseNumber(narrowForms(text), unit) ?? options.invalid ?? null;
     if (value == null) show(shown);
     else hand(value);
   };
 
   const stepBy = (direction: number): void => {
-    const typed = parseNumber(input.value, unit);
+    const typed = parseNumber(narrowForms(input.value), unit);
     const from = typed ?? shown ?? options.first ?? options.min ?? 0;
     // Steps land on the step's grid, so 10.3 steps up to 11, not 11.3.
     const next = Math.round((from + direction * step) / step) * step;
