@@ -2,8 +2,11 @@
 // serves it, in Chromium with real compositions (the DevTools protocol's,
 // scripts/input-method.mjs): a label started by the first composing key on
 // a selected shape, keys of an open composition that end neither the edit
-// nor the find panel, one undo for the edit, and an SVG export of emoji and
-// right-to-left labels read back by xmllint and Python.
+// nor the find panel, one undo for the edit, the find panel's search of
+// accented letters however they are composed and of text that comes
+// without a key, full-width digits in number fields, emoji kept whole where
+// a text is shortened, and an SVG export of emoji and right-to-left labels
+// read back by xmllint and Python.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,6 +22,14 @@ const ime = (page: Page, steps: InputMethodStep[]): Promise<void> => inputMethod
 
 const label = (page: Page, id: string) => page.evaluate((cellId) => window.editorUi!.editor.graph.getModel().getCell(cellId)!.value, id);
 const editing = (page: Page) => page.evaluate(() => window.editorUi!.editor.graph.isEditing());
+const selected = (page: Page) => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id ?? null);
+const labelled = (id: string, x: number, value: string, style = '') => `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="1">`
+  + `<qzGeometry x="${x}" y="20" width="80" height="40" as="geometry"/></qzCell>`;
+/** A composition typed and committed by Enter, as the keys of an input method send it. */
+const committedByEnter = (text: string): InputMethodStep[] => [{ type: 'compose', text }, { type: 'keyDown', key: 'Enter', code: 'Enter', keyCode: 229 },
+  { type: 'commit', text }, { type: 'keyUp', key: 'Enter', code: 'Enter', keyCode: 13 }];
+/** Whether the text holds half of a character outside the basic plane. */
+const halfCharacter = (text: string): boolean => /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text);
 
 describe('typing through an input method in the editor page', () => {
   it('starts a selected shape\'s label on the first composing key, keeps the edit through Escape, Enter and Tab, and undoes it at once', async () => {
@@ -51,6 +62,85 @@ describe('typing through an input method in the editor page', () => {
       { type: 'keyUp', key: 'Enter', code: 'Enter', keyCode: 13 }]);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'J');
     expect(await page.locator('input[name="find"]').isVisible()).toBe(true);
+  });
+
+  it('finds an accented letter however the label and the search compose it, and searches text that comes without a key', async () => {
+    const page = await pages.openDocument(model(labelled('C', 20, 'Cafe\u0301 noir') + labelled('R', 120, 'Cr\u00e8me') + labelled('E', 220, 'Party \u{1F389}')
+      + labelled('J', 320, '日本語')), 'J');
+    await page.keyboard.press('Control+f');
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+    const afresh = async (steps: InputMethodStep[]): Promise<string | null> => {
+      await page.keyboard.press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 0);
+      await ime(page, steps);
+      return selected(page);
+    };
+    // The label holds e and a combining accent, the search the one letter; and the other way round.
+    expect(await afresh(committedByEnter('caf\u00e9'))).toBe('C');
+    expect(await afresh(committedByEnter('cre\u0300'))).toBe('R');
+    // From an emoji picker or a paste of the context menu: the text alone, no key.
+    await afresh([{ type: 'commit', text: 'party \u{1F389}' }]);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'E');
+    // A candidate of an input method chosen by a click: the composition ends without a key.
+    await afresh([{ type: 'compose', text: 'にほ' }, { type: 'compose', text: '日本' }, { type: 'commit', text: '日本' }]);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'J');
+  });
+
+  it('reads full-width digits, signs and units in the format panel\'s fields and the geometry dialog as the numbers they are', async () => {
+    const page = await pages.openDocument(model(vertex('A', 100, 100, 120, 60, 'whiteSpace=wrap;html=1;')), 'A');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const typeFullWidth = async (name: string, text: string): Promise<void> => {
+      await page.locator(`.cvFormatContainer input[name="${name}"]`).click();
+      await page.keyboard.press('Control+a');
+      await ime(page, committedByEnter(text));
+      await page.keyboard.press('Enter');
+    };
+    const cases: Array<[string, string, string]> = [
+      ['style', 'strokeWidth', '３'], ['style', 'relative:opacity', '５０％'],
+      ['text', 'fontSize', '１８．５'], ['text', 'length:spacingTop', '１２'],
+      ['arrange', 'geometry:x', '－１２．５'], ['arrange', 'geometry:width', '２４０'],
+    ];
+    for (const [tab, name, text] of cases) {
+      await page.locator(`.cvFormatTab[data-tab="${tab}"]`).click();
+      await typeFullWidth(name, text);
+    }
+    const cell = () => page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const a = model.getCell('A')!;
+      return { style: model.getStyle(a), x: a.geometry!.x, width: a.geometry!.width, height: a.geometry!.height };
+    });
+    await expect.poll(cell).toMatchObject({ x: -12.5, width: 240 });
+    expect((await cell()).style).toBe('whiteSpace=wrap;html=1;strokeWidth=3;opacity=50;fontSize=18.5;spacingTop=12;');
+
+    // Arrange's geometry dialog.
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.press('Control+Shift+m');
+    const height = page.locator('.cvDialog input[name="height"]');
+    await height.click();
+    await page.keyboard.press('Control+a');
+    await ime(page, committedByEnter('７５'));
+    await page.keyboard.press('Enter');
+    await expect.poll(cell).toMatchObject({ x: -12.5, width: 240, height: 75 });
+  });
+
+  it('shortens the row of a failed CSV import at whole characters, never half an emoji', async () => {
+    const page = await pages.openDocument(model(labelled('A', 20, 'A')), 'A');
+    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Advanced$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^CSV\.\.\.$/ }).first().click();
+    // A quote inside a bare value makes the row no CSV; the message shows its first forty units, where the emoji straddles the cut.
+    const row = 'x'.repeat(39) + '\u{1F600} then "quoted"';
+    await page.locator('.cvDialog textarea').fill('# layout: none\nname\n' + row);
+    await page.locator('.cvDialog button', { hasText: /^Import$/ }).click();
+    const message = page.locator('.cvDialog', { hasText: 'x'.repeat(39) });
+    await message.waitFor();
+    const text = await message.innerText();
+    expect(text).toContain('(' + 'x'.repeat(39) + '...)');
+    expect(halfCharacter(text)).toBe(false);
   });
 
   it('exports emoji, joined sequences, combining marks and right-to-left labels whole, as xmllint and Python read the SVG', async () => {

@@ -172,6 +172,17 @@ describe('Toolbar', () => {
     delete (toolbar as any).setFontSize;
   });
 
+  it('shortens a long font name of the edited cell at whole characters when the model changes meanwhile', () => {
+    const graph = ui.editor.graph;
+    // Eleven units: "Abc" and four emoji; the name shows by its first eight units, where the third emoji begins.
+    const cell = graph.insertVertex(null, null, 'Some text', 100, 100, 160, 60, 'html=1;fontFamily=Abc\u{1F600}\u{1F600}\u{1F600}\u{1F600};');
+    graph.cellEditor.isContentEditing = () => graph.isEditing();
+    graph.startEditingAtCell(cell);
+    graph.setCellStyles('fillColor', '#ffcc00', [cell]);
+    expect(ui.toolbar!.fontMenu!.firstElementChild!.textContent).toBe('Abc\u{1F600}\u{1F600}...');
+    graph.stopEditing(true);
+  });
+
   it('colours the selected text of a rich label from the font colour item, and leaves the cell\'s colour', async () => {
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'Some text', 100, 100, 160, 60, 'html=1;whiteSpace=wrap;');
