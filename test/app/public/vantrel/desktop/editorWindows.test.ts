@@ -1,6 +1,7 @@
 // The desktop application with its windows on a virtual display: the
 // first window's address and start message, new windows, the close guard,
-// and a second start that opens its file in the running application.
+// the menu's shortcuts left to an input method while it composes, and a
+// second start that opens its file in the running application.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
@@ -13,7 +14,10 @@ import { fileSystemRequest } from '../../../../../app/public/vantrel/desktop/pag
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { keptPageErrors } from '../../../../support/pageConsoleErrors';
 import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
+import type { InputMethodStep } from '../../../../support/inputMethod';
 import { pagePoint } from '../editorPageHarness';
+// @ts-expect-error plain script module without types
+import { inputMethod } from '../../../../../scripts/input-method.mjs';
 import { createTestApp, tempDir, writeFiles, type TestApp } from './desktopFixture';
 
 // Each test starts browsers or processes, which take their time on a busy machine.
@@ -446,6 +450,25 @@ describe('a library file', () => {
     }, settled);
     await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.getCurrentFile()?.isModified())).toBe(false), settled);
     messages.handle(DesktopChannel.fileSystem, (_source, payload) => fileSystemRequest(payload as DesktopFileRequest));
+  });
+});
+
+describe('the application menu\'s shortcuts', () => {
+  it('leave a chord typed while an input method composes to the input method: Ctrl+Q in its candidate window quits nothing', async () => {
+    const page = shown()[0];
+    await page.bringToFront();
+    // Any text field takes a composition: the format panel's grid size.
+    await page.locator('.cvFormatContainer input[name="gridSize"]').click();
+    const chord = (keyCode: number): InputMethodStep => ({ type: 'key', key: 'q', code: 'KeyQ', keyCode, modifiers: ['Control'] });
+    // The chord while the composition is open, and as the input method passes a key it took (229).
+    await inputMethod({ page }, [{ type: 'compose', text: 'き' }, chord(81), chord(229), { type: 'cancel' }]);
+    // The shell takes the page's messages in order: once the echo is answered, a quit sent before it would have arrived.
+    const reply = received(page, 'echo-reply');
+    await page.evaluate(() => window.qzShell!.send('echo', 'after the chord'));
+    expect(await reply).toBe('pong');
+    expect(app.cmdQPressed).toBe(false);
+    expect(shown()).toContain(page);
+    await page.keyboard.press('Escape');
   });
 });
 

@@ -499,9 +499,11 @@ describe('documents on disk', () => {
     expect(readdirSync(dirname(vsdx)).filter((n) => n.endsWith('.vantrel'))).toEqual(['plan.vantrel']);
   });
 
-  it('lists long paths by their end in the open-recent menu, moves a reopened file to the top and keeps ten', async () => {
-    const deep = session.path('deep/' + 'd'.repeat(60) + '/' + 'e'.repeat(60) + '/' + 'long.vantrel');
+  it('lists long paths by their end in the open-recent menu, never half an emoji, moves a reopened file to the top and keeps ten', async () => {
+    // The last 97 units of the path would begin with the second half of the emoji: the title begins after it.
+    const deep = session.path('deep/' + 'd'.repeat(60) + '/' + 'e'.repeat(60) + '/\u{1F4C4}' + 'g'.repeat(88) + '.vantrel');
     expect(deep.length).toBeGreaterThan(100);
+    const title = '...' + 'g'.repeat(88) + '.vantrel';
     const paths = [deep, ...Array.from({ length: 10 }, (_, i) => session.path(`recent/r${i}.vantrel`))];
     for (const path of paths) {
       mkdirSync(dirname(path), { recursive: true });
@@ -514,13 +516,13 @@ describe('documents on disk', () => {
     }
     const { recent } = (await fileState(page))!;
     expect(recent).toHaveLength(10);
-    expect(recent[0]).toEqual({ id: deep, title: '...' + deep.substring(deep.length - 97) });
+    expect(recent[0]).toEqual({ id: deep, title });
     expect(recent.map((e) => e.id)).toEqual([deep, ...paths.slice(1).reverse()].slice(0, 10));
 
     // The menu shows the titles; choosing one opens it again.
     await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
     await page.locator('.qzPopupMenu').getByText('Open Recent', { exact: true }).hover();
-    await page.locator('.qzPopupMenu').getByText('...' + deep.substring(deep.length - 97), { exact: true }).waitFor(settled);
+    await page.locator('.qzPopupMenu').getByText(title, { exact: true }).waitFor(settled);
     await page.locator('.qzPopupMenu').getByText(session.path('recent/r3.vantrel'), { exact: true }).click();
     await waitForFile(page, session.path('recent/r3.vantrel'));
   });
