@@ -81,10 +81,10 @@ describe('typing through an input method in the editor page', () => {
     expect(await afresh(committedByEnter('cre\u0300'))).toBe('R');
     // From an emoji picker or a paste of the context menu: the text alone, no key.
     await afresh([{ type: 'commit', text: 'party \u{1F389}' }]);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'E');
+    await expect.poll(() => selected(page)).toBe('E');
     // A candidate of an input method chosen by a click: the composition ends without a key.
     await afresh([{ type: 'compose', text: 'にほ' }, { type: 'compose', text: '日本' }, { type: 'commit', text: '日本' }]);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'J');
+    await expect.poll(() => selected(page)).toBe('J');
   });
 
   it('reads full-width digits, signs and units in the format panel\'s fields and the geometry dialog as the numbers they are', async () => {
