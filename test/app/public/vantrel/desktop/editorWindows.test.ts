@@ -457,8 +457,9 @@ describe('the application menu\'s shortcuts', () => {
   it('leave a chord typed while an input method composes to the input method: Ctrl+Q in its candidate window quits nothing', async () => {
     const page = shown()[0];
     await page.bringToFront();
-    // Any text field takes a composition: the format panel's grid size.
-    await page.locator('.cvFormatContainer input[name="gridSize"]').click();
+    // Any text field takes a composition: the find panel's, which has the focus once shown.
+    await page.evaluate(() => window.editorUi!.actions.get('find')!.funct());
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
     const chord = (keyCode: number): InputMethodStep => ({ type: 'key', key: 'q', code: 'KeyQ', keyCode, modifiers: ['Control'] });
     // The chord while the composition is open, and as the input method passes a key it took (229).
     await inputMethod({ page }, [{ type: 'compose', text: 'き' }, chord(81), chord(229), { type: 'cancel' }]);
@@ -468,7 +469,7 @@ describe('the application menu\'s shortcuts', () => {
     expect(await reply).toBe('pong');
     expect(app.cmdQPressed).toBe(false);
     expect(shown()).toContain(page);
-    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.editorUi!.actions.get('find')!.funct());
   });
 });
 
