@@ -87,7 +87,7 @@ describe('typing through an input method in the editor page', () => {
     await expect.poll(() => selected(page)).toBe('J');
   });
 
-  it('reads full-width digits, signs and units in the format panel\'s fields and the geometry dialog as the numbers they are', async () => {
+  it('reads full-width digits, signs and units in the format panel\'s fields, the geometry dialog and the zoom prompt as the numbers they are', async () => {
     const page = await pages.openDocument(model(vertex('A', 100, 100, 120, 60, 'whiteSpace=wrap;html=1;')), 'A');
     const at = await pagePoint(page, 160, 130);
     await page.mouse.click(at.x, at.y);
@@ -124,6 +124,15 @@ describe('typing through an input method in the editor page', () => {
     await ime(page, committedByEnter('７５'));
     await page.keyboard.press('Enter');
     await expect.poll(cell).toMatchObject({ x: -12.5, width: 240, height: 75 });
+
+    // The prompt of a command that asks for a number: View's custom zoom.
+    await page.waitForFunction(() => window.editorUi!.dialog == null);
+    await page.keyboard.press('Control+0');
+    await page.locator('.cvDialog input').first().waitFor();
+    await page.keyboard.press('Control+a');
+    await ime(page, committedByEnter('２５０'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.view.scale)).toBe(2.5);
   });
 
   it('shortens the row of a failed CSV import at whole characters, never half an emoji', async () => {

@@ -10,7 +10,7 @@ import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { applyTypedLabel } from '../labelEditing';
-import { askValue } from './askValue';
+import { askNumber } from './askValue';
 import { inUpdate, selectionInStackingOrder } from './editingActions';
 
 /** The selected cells that may move: locked cells keep their place when others line up or spread out. */
@@ -147,7 +147,7 @@ function rotation(ui: EditorUi): void {
   const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell) && mayRotate(graph, cell));
   if (cells.length === 0) return;
   const current = Number(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_ROTATION] ?? 0) || 0;
-  askValue(ui, uiText('rotation') + ' (°)', String(current), (value) => {
+  askNumber(ui, uiText('rotation') + ' (°)', String(current), (value) => {
     const angle = ((Number(value) % 360) + 360) % 360;
     graph.setCellStyles(qzConstants.STYLE_ROTATION, angle, cells);
   }, (value) => {

@@ -5,6 +5,7 @@
  */
 import type { EditorUi } from '../EditorUi';
 import { FilenameDialog } from '../dialogs/FilenameDialog';
+import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
 
 /**
@@ -16,6 +17,16 @@ export function askValue(ui: EditorUi, label: string, value: string, apply: (val
   const dlg = new FilenameDialog(ui, value, buttonText, apply, label, validate ?? null, null, null, null, null, null, width);
   ui.showDialog(dlg.container, width + 190, 100, true, true);
   dlg.init();
+}
+
+/**
+ * Asks for a number as askValue asks for a value: validate and apply get
+ * the text with the full-width digits and signs of an input method as the
+ * ones they stand for.
+ */
+export function askNumber(ui: EditorUi, label: string, value: string, apply: (value: string) => void,
+  validate?: ((value: string) => boolean) | null, width?: number): void {
+  askValue(ui, label, value, (text) => apply(narrowForms(text)), validate != null ? (text) => validate(narrowForms(text)) : null, width);
 }
 
 /**

@@ -16,7 +16,7 @@ import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
-import { askValue, positiveNumber } from './askValue';
+import { askNumber, positiveNumber } from './askValue';
 import { fitToChildren } from './arrangeActions';
 
 /**
@@ -31,7 +31,7 @@ function isShape(graph: Graph, cell: qzCell | null | undefined): cell is qzCell 
 
 /** Asks for the spacing, offering the default, then runs with the number entered. */
 function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => void): void {
-  askValue(ui, uiText('spacing'), String(offered), (value) => run(Number(value)), positiveNumber(ui), 80);
+  askNumber(ui, uiText('spacing'), String(offered), (value) => run(Number(value)), positiveNumber(ui), 80);
 }
 
 /**

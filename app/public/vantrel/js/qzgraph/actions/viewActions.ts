@@ -12,7 +12,7 @@ import type { Graph } from '../Graph';
 import { MAX_ZOOM_SCALE, MIN_ZOOM_OUT_SCALE } from '../GraphZoom';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
-import { askValue, positiveNumber } from './askValue';
+import { askNumber, positiveNumber } from './askValue';
 
 /** Room kept free around what a fit shows, in pixels. */
 const FIT_BORDER = 10;
@@ -92,7 +92,7 @@ export const viewActions: ActionTable = {
   /** Zooms to the percentage entered, within the zoom's bounds; anything but a positive number is refused. */
   customZoom(ui) {
     const graph = ui.editor.graph;
-    askValue(ui, uiText('zoom') + ' (%)', String(Math.round(graph.view.scale * 100)),
+    askNumber(ui, uiText('zoom') + ' (%)', String(Math.round(graph.view.scale * 100)),
       (value) => graph.zoomTo(Math.max(MIN_ZOOM_OUT_SCALE, Math.min(MAX_ZOOM_SCALE, Number(value) / 100))), positiveNumber(ui), 80);
   },
   formatPanel: toggle((ui) => ui.format != null && ui.formatWidth > 0, (ui, value) => ui.toggleFormatPanel(!value)),
@@ -131,7 +131,7 @@ export const viewActions: ActionTable = {
   /** Asks for the page scale in percent and applies it undoably; the scale it already has leaves no undo step. */
   pageScale(ui) {
     const graph = ui.editor.graph;
-    askValue(ui, uiText('pageScale') + ' (%)', String(Math.round(graph.pageScale * 100)), (value) => {
+    askNumber(ui, uiText('pageScale') + ' (%)', String(Math.round(graph.pageScale * 100)), (value) => {
       const scale = Number(value) / 100;
       if (scale === graph.pageScale) return;
       const change = pageSetupChange(ui);
