@@ -4,7 +4,8 @@
 // and undo of what that did; the outline of a container a shape is dragged
 // over; two small rows dragged out together; rows copied by their arrows
 // and by Alt+Shift+arrow keys; a pool folded with its lanes; folding icons
-// of lanes clicked zoomed out.
+// of lanes clicked zoomed out; folded containers and lanes, which take
+// no shapes dropped on them.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
@@ -20,6 +21,15 @@ const box = (id: string, x: number, y: number, w: number, h: number, style = '',
 function listWith(cells = ''): string {
   return model(box('list', 100, 100, 160, 104, LIST) + ['r1', 'r2', 'r3'].map((id, i) => box(id, 0, 26 + 26 * i, 160, 26, 'text;', 'list')).join('')
     + cells);
+}
+
+/** The page point in the middle of the cell's drawn shape. */
+function middle(page: Page, id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, id);
 }
 
 /** The ids of the container's children, in order. */
@@ -285,3 +295,44 @@ describe('a stack that stretches its last child', { timeout: 30_000 }, () => {
     expect(geo).toEqual([0, 200, 200, 120]);
   });
 });
+
+describe('a folded container or lane', { timeout: 30_000 }, () => {
+  // A folded lane inside a container, and a folded container on the layer, each holding a shape.
+  const diagram = model(box('P', 100, 100, 500, 400, 'container=1;') + box('lane', 20, 40, 300, 200, 'swimlane;startSize=20;', 'P')
+    + box('in', 20, 40, 40, 30, '', 'lane') + box('c', 700, 100, 300, 200, 'container=1;') + box('in2', 20, 40, 40, 30, '', 'c')
+    + box('x', 100, 600, 80, 40) + box('y', 300, 600, 80, 40));
+
+  /** The parent of each shape that is not of the diagram as it opened, and whether all of them show. */
+  const placed = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const opened = ['0', '1', 'P', 'lane', 'in', 'c', 'in2'];
+    const cells = Object.values(graph.getModel().cells!).filter((cell) => !opened.includes(cell.id!));
+    return { parents: cells.map((cell) => cell.parent!.id), shown: cells.every((cell) => graph.view.getState(cell)?.shape?.node?.isConnected === true) };
+  });
+
+  it.each([
+    ['moved onto it with the mouse', 'move'],
+    ['dragged onto it from a palette', 'palette'],
+  ])('keeps a shape %s in the shown parent under it, in view', async (_name, how) => {
+    const page = await pages.openDocument(diagram, 'y');
+    await clickFoldingIcon(page, 'lane', true);
+    await clickFoldingIcon(page, 'c', true);
+    if (how === 'move') {
+      await dragTo(page, await middle(page, 'x'), await middle(page, 'c'));
+      await dragTo(page, await middle(page, 'y'), await middle(page, 'lane'));
+      // x, then y.
+      expect(await placed(page)).toEqual({ parents: ['1', 'P'], shown: true });
+    } else {
+      await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+      const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
+      await star.waitFor();
+      const from = (await star.boundingBox())!;
+      for (const id of ['c', 'lane']) await dragTo(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, await middle(page, id));
+      // x and y, where they were, then the two stars.
+      expect(await placed(page)).toEqual({ parents: ['1', '1', '1', 'P'], shown: true });
+    }
+    expect(await children(page, 'lane')).toEqual(['in']);
+    expect(await children(page, 'c')).toEqual(['in2']);
+  });
+});
+

@@ -24,11 +24,17 @@ export const dropTargetOperations = {
     return this.isContainer(cell);
   },
 
-  /** Never a part; always a container; otherwise the library's answer unless "dropTarget" is 0. */
+  /**
+   * Never a part, nor a folded cell, which hides its children: a shape
+   * dropped into a folded container or lane would vanish from view, so it
+   * stays in the shown parent under it (a folded group the user entered
+   * shows its children, and takes drops). Otherwise always a container,
+   * and else the library's answer unless "dropTarget" is 0.
+   */
   isValidDropTarget(this: Graph, cell: qzCell | null | undefined, cells?: qzCell[] | null, evt?: any): boolean {
     if (cell == null) return false;
     const style = this.getCurrentCellStyle(cell);
-    if (looseEquals(style['part'], 1)) return false;
+    if (looseEquals(style['part'], 1) || isHiddenInside(this, cell)) return false;
     if (this.isContainer(cell)) return true;
     return qzGraph.prototype.isValidDropTarget.call(this, cell, cells, evt) && !looseEquals(style['dropTarget'] ?? '1', 0);
   },
@@ -59,5 +65,10 @@ export const dropTargetOperations = {
     return !(this.layoutManager.getLayout(this.model.getParent(cell)) instanceof qzStackLayout);
   },
 };
+
+/** Whether what the cell holds is hidden: a folded vertex, unless the user entered it. */
+function isHiddenInside(graph: Graph, cell: qzCell): boolean {
+  return graph.model.isVertex(cell) && graph.isCellCollapsed(cell) && cell !== graph.view.currentRoot;
+}
 
 export type DropTargetOperations = typeof dropTargetOperations;
