@@ -287,6 +287,12 @@ export const childLayoutOperations = {
         if (clone != null && swimlane) {
           this.addCells([clone], target, null, null, null, true);
           target = null;
+        } else if (clone != null && this.layoutManager?.getLayout(model.getParent(clone)) == null) {
+          // Beside a shape near its container's border the copy lands beyond
+          // it, still a child: the container grows to hold it, as it does for
+          // a shape added there. A layout places and sizes its cells itself.
+          if (this.isExtendParentsOnAdd(clone) && this.isExtendParent(clone)) this.extendParent(clone);
+          this.constrainChild(clone);
         }
         realTarget = clone;
       }
