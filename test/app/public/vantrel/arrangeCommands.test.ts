@@ -235,3 +235,34 @@ describe('Ungroup and Remove from Group on locked groups', { timeout: 30_000 }, 
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(steps);
   });
 });
+
+describe('Group and Ungroup on rows of a list', { timeout: 30_000 }, () => {
+  const LIST = 'swimlane;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;resizeParentMax=0;resizeLast=0;';
+  const rows = ['r1', 'r2', 'r3', 'r4'];
+
+  /** The list's children in their order, a new group as "G" with its rows, and the top of each row in the diagram. */
+  const list = (page: Page) => page.evaluate((rows) => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    const name = (cell: any): string => (rows.includes(cell.id) ? cell.id : `G(${cell.children.map(name).join(' ')})`);
+    return { order: model.getCell('list')!.children!.map(name),
+      tops: rows.map((id) => Math.round(graph.view.getState(model.getCell(id)!)!.y / graph.view.scale - graph.view.translate.y)) };
+  }, rows);
+
+  it('keeps the rows where they stood: the group takes the place of its first row, and its rows take the group\'s place again', async () => {
+    const page = await pages.openDocument(model(box('list', 100, 100, LIST, '1', 160, 130)
+      + rows.map((id, i) => box(id, 0, 26 + 26 * i, 'text;', 'list', 160, 26)).join('')), 'r4');
+    const tops = [126, 152, 178, 204];
+    expect(await list(page)).toEqual({ order: rows, tops });
+    await select(page, ['r2', 'r3']);
+    await runFromMenu(page, 'Arrange', 'Group');
+    expect(await list(page)).toEqual({ order: ['r1', 'G(r2 r3)', 'r4'], tops });
+    await runFromMenu(page, 'Arrange', 'Ungroup');
+    expect(await list(page)).toEqual({ order: rows, tops });
+    // Each is one step.
+    await runFromMenu(page, 'Edit', 'Undo');
+    expect(await list(page)).toEqual({ order: ['r1', 'G(r2 r3)', 'r4'], tops });
+    await runFromMenu(page, 'Edit', 'Undo');
+    expect(await list(page)).toEqual({ order: rows, tops });
+  });
+});

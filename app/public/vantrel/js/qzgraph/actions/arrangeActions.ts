@@ -4,6 +4,7 @@
  * waypoints, aligning and distributing.
  */
 import type { qzCell } from '../../../library/model/qzCell';
+import { qzStackLayout } from '../../../library/layout/qzStackLayout';
 import { qzConstants } from '../../../library/util/qzConstants';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
@@ -64,7 +65,20 @@ function group(ui: EditorUi): void {
   // A group shows nothing of its own (the theme's "group" style), so ungrouping removes it.
   const groupCell = graph.createGroupCell(parentCells);
   groupCell.setStyle('group');
-  graph.setSelectionCell(graph.groupCells(groupCell, 0, parentCells));
+  const model = graph.getModel();
+  const parent = model.getParent(parentCells[0]);
+  const first = Math.min(...parentCells.map((cell) => parent?.getIndex(cell) ?? 0));
+  graph.setSelectionCell(inUpdate(graph, () => {
+    const made = graph.groupCells(groupCell, 0, parentCells);
+    // A stack places its cells in their order: the group takes the place of its first cell there, not the end.
+    if (made != null && isStack(graph, parent)) model.add(parent!, made, first);
+    return made;
+  }));
+}
+
+/** Whether the cell lays out its children in their order: a stack (a list, a row, a pool of lanes). */
+function isStack(graph: Graph, cell: qzCell | null | undefined): boolean {
+  return cell != null && graph.layoutManager?.getLayout(cell) instanceof qzStackLayout;
 }
 
 /**
@@ -81,7 +95,23 @@ function ungroup(ui: EditorUi): void {
     const groups = cells.filter((cell) => model.getChildCount(cell) > 0);
     const empty = cells.filter((cell) => model.getChildCount(cell) === 0 && graph.isContainer(cell));
     if (empty.length > 0) graph.setCellStyles('container', '0', empty);
-    if (groups.length > 0) graph.setSelectionCells(graph.ungroupCells(groups));
+    if (groups.length === 0) return;
+    // In a stack the shapes of a group take its place, in their order, where the library puts them last.
+    const stacks = new Map<qzCell, qzCell[]>();
+    for (const cell of groups) {
+      const parent = model.getParent(cell);
+      if (parent != null && isStack(graph, parent) && !stacks.has(parent)) stacks.set(parent, model.getChildren(parent)!.slice());
+    }
+    const held = new Map(groups.map((cell) => [cell, model.getChildren(cell)!.slice()]));
+    const former = graph.ungroupCells(groups);
+    for (const [parent, before] of stacks) {
+      const order = before.flatMap((cell) => held.get(cell) ?? [cell]);
+      // The group's children left it; what was removed with the groups (their edges) is no longer there.
+      order.filter((cell) => model.getParent(cell) === parent).forEach((cell, i) => {
+        if (parent.getIndex(cell) !== i) model.add(parent, cell, i);
+      });
+    }
+    graph.setSelectionCells(former);
   });
 }
 
