@@ -2,8 +2,9 @@
 // Chromium with the real mouse and keyboard: the grid and guides a move
 // snaps to (a palette drag's guides too) and Alt, copies with
 // Control, containers, turned ones too, edges split by a shape dropped on
-// them, waypoints, a release beyond the window, locked shapes, and the
-// tooltip and context menu of the shape under the pointer.
+// them (inside a container too), waypoints, a release beyond the window,
+// locked shapes, and the tooltip and context menu of the shape under the
+// pointer.
 import type { Page } from 'playwright-core';
 import { dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -312,6 +313,28 @@ describe('a moved shape', { timeout: 30_000 }, () => {
         .toBe(link(splitter));
       await page.keyboard.press('Control+z');
     }
+  });
+
+  it('dropped on an edge inside a container splits it with both parts in the container\'s coordinates, as the edge was', async () => {
+    // The edge holds ends of its own as well, as edges drawn loose and then connected do; the new part
+    // holds the ends where the edge was drawn.
+    const inside = `<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="c" source="A" target="B"><qzGeometry relative="1" as="geometry">`
+      + '<qzPoint x="140" y="50" as="sourcePoint"/><qzPoint x="460" y="50" as="targetPoint"/>'
+      + '<Array as="points"><qzPoint x="200" y="200"/><qzPoint x="400" y="200"/></Array></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('c', 100, 100, 600, 400, 'container=1;') + box('A', 20, 20, 120, 60, '', 'c')
+      + box('B', 460, 20, 120, 60, '', 'c') + inside + box('V', 300, 600, 60, 40)), 'V');
+    const geometry = (id: string) => page.evaluate((id) => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+      return [geo.sourcePoint, geo.targetPoint, ...(geo.points ?? [])].map((p) => (p == null ? null : [p.x, p.y]));
+    }, id);
+    // From its centre onto the segment between the two waypoints.
+    const from = await centre(page, 'V');
+    const to = await pagePoint(page, 400, 300);
+    await drag(page, from, to.x - from.x, to.y - from.y);
+    const { cells: after } = await cells(page);
+    const added = Object.keys(after).find((id) => !['c', 'A', 'B', 'e', 'V'].includes(id))!;
+    expect([after.V, after[added].ends, after.e.ends]).toEqual([{ parent: 'c', at: [270, 180] }, ['A', 'V'], ['V', 'B']]);
+    expect([await geometry(added), await geometry('e')]).toEqual([[[104, 80], [496, 80], [200, 200]], [[140, 50], [460, 50], [400, 200]]]);
   });
 
   it('takes the waypoints of a selected edge between the moved shapes along, and leaves those of an edge to a shape left behind', async () => {

@@ -2665,7 +2665,9 @@ export class qzGraph extends qzEventSource {
       }
       this.cellsMoved(cells, ddx, ddy, false, false);
       this.cellsAdded(cells, p, this.model.getChildCount(p), null, null, true);
-      this.cellsAdded([e], p, this.model.getChildCount(p), source, cells[0], false);
+      // A clone made here holds its waypoints and ends where they are drawn (the clone of a cell whose
+      // parent is not cloned with it is placed on its own): they go into the parent's coordinates.
+      this.cellsAdded([e], p, this.model.getChildCount(p), source, cells[0], newEdge == null);
       this.cellConnected(edge, cells[0], true);
       this.fireEvent(new qzEventObject('splitEdge', 'edge', edge, 'cells', cells, 'newEdge', e, 'dx', ddx, 'dy', ddy));
     } finally {
