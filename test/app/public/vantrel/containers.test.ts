@@ -5,8 +5,9 @@
 // over; two small rows dragged out together; rows copied by their arrows
 // and by Alt+Shift+arrow keys; a pool folded with its lanes; folding icons
 // of lanes clicked zoomed out; folded containers and lanes, which take
-// no shapes dropped on them; copies made by the arrows of a shape near
-// its container's border, which the container grows to hold.
+// no shapes dropped on them; copies of a shape at its container's
+// border, by its arrows and by Control+D, which the container grows to
+// hold.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
 
@@ -337,31 +338,39 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
   });
 });
 
-describe('a copy made by the arrows of a shape near its container\'s border', { timeout: 30_000 }, () => {
+describe('a copy of a shape at its container\'s border', { timeout: 30_000 }, () => {
   it.each([
-    ['down arrow of a shape in a container', 'c', 'a', 'arrowDown', [300, 240]],
-    ['right arrow of a shape in a lane', 's', 'b', 'arrowRight', [440, 200]],
-  ] as const)('by the %s lies inside it, the container grown to hold it, one undo step', async (_name, parent, source, arrowName, size) => {
-    const page = await pages.openDocument(model(box('c', 100, 100, 300, 200, 'container=1;') + box('a', 200, 80, 80, 40, '', 'c')
-      + box('s', 100, 400, 300, 200, 'swimlane;startSize=20;') + box('b', 200, 150, 80, 40, '', 's')), 'b');
-    const at = await page.evaluate((id) => {
-      const state = window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell(id)!)!;
-      const { scale: s, translate: t } = window.editorUi!.editor.graph.view;
-      return { x: state.getCenterX() / s - t.x, y: state.getCenterY() / s - t.y };
-    }, source);
-    const arrow = await restOnHoverArrow(page, at.x, at.y, arrowName);
-    await page.mouse.click(arrow.x, arrow.y);
-    await page.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.getChildCount() === 3, parent);
-    const copy = () => page.evaluate(([parent, source]) => {
-      const model = window.editorUi!.editor.graph.getModel();
-      const container = model.getCell(parent)!;
-      const made = container.children!.find((cell) => cell.isVertex() && cell.id !== source)!;
+    ['the down arrow of a shape in a container', 'c', 'a', 'arrowDown', [300, 240]],
+    ['the right arrow of a shape in a lane', 's', 'b', 'arrowRight', [440, 200]],
+    ['Control+D on a shape in a container\'s corner', 'c', 'd', 'Control+d', [310, 210]],
+  ] as const)('made by %s lies inside it, the container grown to hold it, one undo step', async (_name, parent, source, how, size) => {
+    const page = await pages.openDocument(model(box('c', 100, 100, 300, 200, 'container=1;') + box('a', 20, 80, 80, 40, '', 'c')
+      + box('d', 220, 160, 80, 40, '', 'c') + box('s', 100, 400, 300, 200, 'swimlane;startSize=20;') + box('b', 200, 150, 80, 40, '', 's')), 'b');
+    const before = await children(page, parent);
+    if (how === 'Control+d') {
+      await page.mouse.click(...Object.values(await middle(page, source)) as [number, number]);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, source);
+      await page.keyboard.press(how);
+    } else {
+      const at = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+        return { x: state.getCenterX() / graph.view.scale - graph.view.translate.x, y: state.getCenterY() / graph.view.scale - graph.view.translate.y };
+      }, source);
+      const arrow = await restOnHoverArrow(page, at.x, at.y, how);
+      await page.mouse.click(arrow.x, arrow.y);
+    }
+    await page.waitForFunction(([id, n]) => window.editorUi!.editor.graph.getModel().getCell(id as string)!.getChildCount() > (n as number),
+      [parent, before.length] as const);
+    const copy = () => page.evaluate(([parent, before]) => {
+      const container = window.editorUi!.editor.graph.getModel().getCell(parent as string)!;
+      const made = container.children!.find((cell) => cell.isVertex() && !(before as string[]).includes(cell.id!))!;
       const [g, p] = [made.getGeometry()!, container.getGeometry()!];
       return { inside: g.x >= 0 && g.y >= 0 && g.x + g.width <= p.width && g.y + g.height <= p.height, size: [p.width, p.height] };
-    }, [parent, source]);
+    }, [parent, before] as const);
     expect(await copy()).toEqual({ inside: true, size });
     await page.keyboard.press('Control+z');
-    expect(await children(page, parent)).toEqual([source]);
+    expect(await children(page, parent)).toEqual(before);
     expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!.width, parent)).toBe(300);
   });
 });

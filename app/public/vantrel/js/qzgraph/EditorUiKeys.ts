@@ -28,6 +28,7 @@ import type { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
 import { plainStackLayout } from './GraphChildLayouts';
+import { duplicateInPlace } from './GraphInsertion';
 import { isContentEditing } from './labelEditing';
 
 declare module '../../library/handler/qzKeyHandler' {
@@ -383,7 +384,7 @@ const GRAPH_BINDINGS: readonly GraphBinding[] = [
   [113, false, false, false, (_ui, graph) => graph.startEditingAtCell()],
   [13, true, false, false, (ui, graph) => {
     try {
-      graph.setSelectionCells(graph.duplicateCells(null, false));
+      graph.setSelectionCells(duplicateInPlace(graph, null, false));
     } catch (e) {
       ui.handleError(e as Error);
     }

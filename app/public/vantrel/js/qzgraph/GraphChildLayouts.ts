@@ -32,6 +32,7 @@ import { qzPoint } from '../../library/util/qzPoint';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
+import { growParentToHold } from './GraphInsertion';
 
 /** What `selectCellsForConnectVertex` needs of the hover icons that started the connection. */
 export interface ConnectVertexHoverIcons {
@@ -287,12 +288,9 @@ export const childLayoutOperations = {
         if (clone != null && swimlane) {
           this.addCells([clone], target, null, null, null, true);
           target = null;
-        } else if (clone != null && this.layoutManager?.getLayout(model.getParent(clone)) == null) {
-          // Beside a shape near its container's border the copy lands beyond
-          // it, still a child: the container grows to hold it, as it does for
-          // a shape added there. A layout places and sizes its cells itself.
-          if (this.isExtendParentsOnAdd(clone) && this.isExtendParent(clone)) this.extendParent(clone);
-          this.constrainChild(clone);
+        } else if (clone != null) {
+          // Beside a shape near its container's border the copy lands beyond it, still a child.
+          growParentToHold(this, clone);
         }
         realTarget = clone;
       }

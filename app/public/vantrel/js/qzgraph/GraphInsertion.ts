@@ -176,3 +176,30 @@ export const insertionOperations = {
 };
 
 export type InsertionOperations = typeof insertionOperations;
+
+/**
+ * Grows the parent of a cell placed beyond the parent's border to hold it,
+ * and keeps it within a lane's area below the title, as adding the cell
+ * there does; a parent with a layout places and sizes its cells itself.
+ */
+export function growParentToHold(graph: Graph, cell: qzCell): void {
+  if (graph.layoutManager?.getLayout(graph.model.getParent(cell)) != null) return;
+  if (graph.isExtendParentsOnAdd(cell) && graph.isExtendParent(cell)) graph.extendParent(cell);
+  graph.constrainChild(cell);
+}
+
+/**
+ * Duplicate as the user asks for it: the copies of shapes at their
+ * container's border, one grid size further, lie inside the container,
+ * which grows to hold them. One undoable step.
+ */
+export function duplicateInPlace(graph: Graph, cells?: qzCell[] | null, append?: boolean): qzCell[] {
+  graph.model.beginUpdate();
+  try {
+    const copies = graph.duplicateCells(cells, append);
+    for (const copy of copies) growParentToHold(graph, copy);
+    return copies;
+  } finally {
+    graph.model.endUpdate();
+  }
+}

@@ -11,6 +11,7 @@ import { qzEventObject } from '../../../library/events/qzEventObject';
 import { isScriptAddress } from '../../../library/util/qzSafeAddress';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
+import { duplicateInPlace } from '../GraphInsertion';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
@@ -244,7 +245,7 @@ export const editingActions: ActionTable = {
     applyTypedLabel(graph);
     try {
       // The copies go on top in the order of the shapes they copy.
-      graph.setSelectionCells(graph.duplicateCells(selectionInStackingOrder(graph)));
+      graph.setSelectionCells(duplicateInPlace(graph, selectionInStackingOrder(graph)));
     } catch (e) {
       ui.handleError(e as Error);
     }
