@@ -9,7 +9,7 @@
 // border, by its arrows and by Control+D, which the container grows to
 // hold.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -23,15 +23,6 @@ const box = (id: string, x: number, y: number, w: number, h: number, style = '',
 function listWith(cells = ''): string {
   return model(box('list', 100, 100, 160, 104, LIST) + ['r1', 'r2', 'r3'].map((id, i) => box(id, 0, 26 + 26 * i, 160, 26, 'text;', 'list')).join('')
     + cells);
-}
-
-/** The page point in the middle of the cell's drawn shape. */
-function middle(page: Page, id: string): Promise<{ x: number; y: number }> {
-  return page.evaluate((id) => {
-    const graph = window.editorUi!.editor.graph;
-    const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, id);
 }
 
 /** The ids of the container's children, in order. */
@@ -320,8 +311,8 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
     await clickFoldingIcon(page, 'lane', true);
     await clickFoldingIcon(page, 'c', true);
     if (how === 'move') {
-      await dragTo(page, await middle(page, 'x'), await middle(page, 'c'));
-      await dragTo(page, await middle(page, 'y'), await middle(page, 'lane'));
+      await dragTo(page, await shapeCentre(page, 'x'), await shapeCentre(page, 'c'));
+      await dragTo(page, await shapeCentre(page, 'y'), await shapeCentre(page, 'lane'));
       // x, then y.
       expect(await placed(page)).toEqual({ parents: ['1', 'P'], shown: true });
     } else {
@@ -329,7 +320,7 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
       const star = page.locator('.cvSidebarContainer .cvItem').nth(4);
       await star.waitFor();
       const from = (await star.boundingBox())!;
-      for (const id of ['c', 'lane']) await dragTo(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, await middle(page, id));
+      for (const id of ['c', 'lane']) await dragTo(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, await shapeCentre(page, id));
       // x and y, where they were, then the two stars.
       expect(await placed(page)).toEqual({ parents: ['1', '1', '1', 'P'], shown: true });
     }
@@ -348,7 +339,8 @@ describe('a copy of a shape at its container\'s border', { timeout: 30_000 }, ()
       + box('d', 220, 160, 80, 40, '', 'c') + box('s', 100, 400, 300, 200, 'swimlane;startSize=20;') + box('b', 200, 150, 80, 40, '', 's')), 'b');
     const before = await children(page, parent);
     if (how === 'Control+d') {
-      await page.mouse.click(...Object.values(await middle(page, source)) as [number, number]);
+      const at = await shapeCentre(page, source);
+      await page.mouse.click(at.x, at.y);
       await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, source);
       await page.keyboard.press(how);
     } else {

@@ -99,6 +99,15 @@ export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: 
   }, [x, y]);
 }
 
+/** Where the cell's shape shows in the page: its centre. */
+export function shapeCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, id);
+}
+
 /** The diagram point under a page point, and the view's scale: the reverse of `pagePoint`. */
 export async function diagramPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number; s: number }> {
   return page.evaluate(([x, y]) => {

@@ -6,7 +6,7 @@
 // locked shapes, and the tooltip and context menu of the shape under the
 // pointer.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, runFromMenu, shapeCentre as centre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -43,15 +43,6 @@ function cells(page: Page): Promise<{ cells: Record<string, Placed>; undo: numbe
     visit(ui.editor.graph.getModel().getCell('1'));
     return { cells: result, undo: ui.editor.undoManager.indexOfNextAdd };
   });
-}
-
-/** Where the cell's shape shows in the page: its centre. */
-function centre(page: Page, id: string): Promise<{ x: number; y: number }> {
-  return page.evaluate((id) => {
-    const graph = window.editorUi!.editor.graph;
-    const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, id);
 }
 
 /** The cell's x and y in its parent. */
