@@ -2643,6 +2643,9 @@ export class qzGraph extends qzEventSource {
     const p = parent ?? this.model.getParent(edge)!;
     const source = this.model.getTerminal(edge, true);
     let e = newEdge ?? null;
+    // The clone of a drawn edge whose parent is not cloned with it holds its waypoints and ends where
+    // they are drawn, on the layer: added to the parent, they go into the parent's coordinates.
+    const drawnClone = e == null && this.view.getState(edge) != null;
     this.model.beginUpdate();
     try {
       if (e == null) {
@@ -2665,9 +2668,7 @@ export class qzGraph extends qzEventSource {
       }
       this.cellsMoved(cells, ddx, ddy, false, false);
       this.cellsAdded(cells, p, this.model.getChildCount(p), null, null, true);
-      // A clone made here holds its waypoints and ends where they are drawn (the clone of a cell whose
-      // parent is not cloned with it is placed on its own): they go into the parent's coordinates.
-      this.cellsAdded([e], p, this.model.getChildCount(p), source, cells[0], newEdge == null);
+      this.cellsAdded([e], p, this.model.getChildCount(p), source, cells[0], drawnClone);
       this.cellConnected(edge, cells[0], true);
       this.fireEvent(new qzEventObject('splitEdge', 'edge', edge, 'cells', cells, 'newEdge', e, 'dx', ddx, 'dy', ddy));
     } finally {
