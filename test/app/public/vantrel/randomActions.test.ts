@@ -208,6 +208,8 @@ class RandomUser extends User {
     if (ENTER != null) {
       // Entered as a user enters it: the cell clicked, then Control+Shift+End.
       // Its middle, or where children cover that, the middle of its top or left border, never on its fold icon.
+      // In a small window it may lie beyond the part of the diagram shown: the user first scrolls to it.
+      await this.wheelToShow(ENTER);
       const box = await this.where(ENTER);
       const icon = await page.evaluate((id) => {
         const graph = window.editorUi!.editor.graph;
@@ -243,6 +245,37 @@ class RandomUser extends User {
       return `scale ${graph.view.scale}, scrolled to ${container.scrollLeft}, ${container.scrollTop}, in ${graph.view.currentRoot?.id ?? 'the page'}, `
         + `page view ${graph.pageVisible ? 'on' : 'off'}, grid ${graph.isGridEnabled() ? 'on' : 'off'}, ${graph.getModel().getDescendants(graph.getModel().getRoot()).length} cells`;
     });
+  }
+
+  /** Turns the wheel over the diagram until the cell's top left part lies inside the part shown, as far as the view scrolls. */
+  async wheelToShow(id: string): Promise<void> {
+    const page = this.page;
+    for (let turn = 0; turn < 20; turn++) {
+      const [dx, dy] = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        const state = graph.view.getState(graph.getModel().getCell(id))!;
+        const container = graph.container!;
+        // The part shown, in the container's own coordinates, from a margin of its top left corner.
+        const left = state.x - container.scrollLeft;
+        const top = state.y - container.scrollTop;
+        const right = Math.min(state.x + state.width, state.x + 120) - container.scrollLeft;
+        const bottom = Math.min(state.y + state.height, state.y + 80) - container.scrollTop;
+        const way = (low: number, high: number, size: number) => low < 20 ? low - 20 : high > size - 20 ? Math.min(high - size + 20, low - 20) : 0;
+        return [way(left, right, container.clientWidth), way(top, bottom, container.clientHeight)];
+      }, id);
+      if (dx === 0 && dy === 0) return;
+      const before = await page.evaluate(() => [window.editorUi!.editor.graph.container!.scrollLeft, window.editorUi!.editor.graph.container!.scrollTop]);
+      const at = await this.blank();
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.wheel(Math.sign(dx) * Math.min(Math.abs(dx), 400), Math.sign(dy) * Math.min(Math.abs(dy), 400));
+      // The wheel's scroll is over once the position holds for a frame; it stays where the view goes no further.
+      const moved = await page.waitForFunction(([x, y]) => {
+        const container = window.editorUi!.editor.graph.container!;
+        return container.scrollLeft !== x || container.scrollTop !== y;
+      }, before, { timeout: 1000 }).then(() => true, () => false);
+      if (!moved) return;
+      await this.settle();
+    }
   }
 
   /** The enabled rows of the topmost popup menu shown, with their middle points. */
