@@ -163,17 +163,23 @@ export class User {
     }, id);
   }
 
-  /** A point of the diagram that no cell, no window and no hover arrow (whose click clones the shape) covers. */
+  /**
+   * A point of the diagram that no cell, no window and no hover arrow (whose click clones the shape) covers.
+   * A click goes to the cell whose drawing it lands on, and the hidden, wider outline of an unfilled shape
+   * reaches a few pixels past the cell's bounds, where the graph finds no cell at the point.
+   */
   async blank(): Promise<{ x: number; y: number }> {
     return this.page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const container = graph.container!;
       const box = container.getBoundingClientRect();
       const arrows: Element[] = (window.editorUi!.hoverIcons as { elts?: Element[] } | undefined)?.elts ?? [];
+      const cellPanes: (Element | null)[] = [graph.view.getDrawPane(), graph.view.getOverlayPane(), graph.view.getDecoratorPane()];
       for (let y = box.bottom - 40; y > box.top + 20; y -= 23) {
         for (let x = box.right - 40; x > box.left + 20; x -= 31) {
           const elt = document.elementFromPoint(x, y);
           if (elt != null && container.contains(elt) && !arrows.some((arrow) => arrow === elt || arrow.contains(elt))
+            && !cellPanes.some((pane) => pane?.contains(elt))
             && graph.getCellAt(x - box.left + container.scrollLeft, y - box.top + container.scrollTop) == null) return { x, y };
         }
       }
