@@ -40,7 +40,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { useEditorPages } from './editorPageHarness';
+import { formatPanelUpToDate, useEditorPages } from './editorPageHarness';
 import { canonicalPages, difference, numbers, seeded, STEPS, take, User } from './userSteps';
 
 const pages = useEditorPages({ checkErrors: false });
@@ -911,6 +911,8 @@ class RandomUser extends User {
         if (await page.evaluate(() => (document.querySelector<HTMLElement>('.cvFormatContainer')?.offsetWidth ?? 0) < 20)) {
           await page.keyboard.press('Control+Shift+p');
         }
+        // The panel is rebuilt for the click's selection on a timer: until then it shows the tabs of the one before.
+        await formatPanelUpToDate(page);
         const tabs = page.locator('.cvFormatTab:visible');
         const nt = await tabs.count();
         if (nt > 0) await tabs.nth(Math.floor(this.random() * nt)).click({ timeout: 2000 });
@@ -1682,6 +1684,7 @@ class RandomUser extends User {
         if (await page.evaluate(() => (document.querySelector<HTMLElement>('.cvFormatContainer')?.offsetWidth ?? 0) < 20)) {
           await page.keyboard.press('Control+Shift+p');
         }
+        await formatPanelUpToDate(page);
         const style = page.locator('.cvFormatTab:visible', { hasText: /^Style$/ });
         if (await style.count() > 0) await style.first().click({ timeout: 2000 });
         const rows = await page.evaluate(() => {

@@ -4,6 +4,7 @@
 // the whole-page tests that drive seeded sequences of steps.
 import type { Locator, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { formatPanelUpToDate } from './editorPageHarness';
 
 export { diagram, seeded, TWO_PAGES } from './stepDocuments.ts';
 
@@ -351,6 +352,8 @@ export class User {
         if (any.length === 0) return null;
         const id = this.pick(any);
         if (!(await this.select(id))) return null;
+        // The panel is rebuilt for the new selection on a timer: until then it shows the controls of the one before.
+        await formatPanelUpToDate(page);
         const tab = page.locator('.cvFormatTab[data-tab="style"]');
         if (await tab.count() > 0) await tab.click();
         const boxes = page.locator('.cvFormatContainer input[type="checkbox"]:visible');
@@ -464,6 +467,7 @@ export class User {
         // The Diagram tab's rows that are edits; the grid and the page view are settings of the view, saved but not undone.
         await this.clickBlank();
         await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+        await formatPanelUpToDate(page);
         const row = this.pick(['background', 'paper', 'orientation', 'shadow']);
         if (row === 'background') await page.locator('input[name="color:background"]').click();
         else if (row === 'shadow') await page.locator('input[name="option:shadowVisible"]').click();
