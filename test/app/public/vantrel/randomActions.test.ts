@@ -40,7 +40,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { formatPanelUpToDate, useEditorPages } from './editorPageHarness';
+import { useEditorPages } from './editorPageHarness';
 import { canonicalPages, difference, numbers, seeded, STEPS, take, User } from './userSteps';
 
 const pages = useEditorPages({ checkErrors: false });
@@ -907,12 +907,7 @@ class RandomUser extends User {
         } else {
           await this.clickBlank();
         }
-        // A panel that an earlier Control+Shift+P folded to its border is shown again as the user would: its tabs lie beyond the window.
-        if (await page.evaluate(() => (document.querySelector<HTMLElement>('.cvFormatContainer')?.offsetWidth ?? 0) < 20)) {
-          await page.keyboard.press('Control+Shift+p');
-        }
-        // The panel is rebuilt for the click's selection on a timer: until then it shows the tabs of the one before.
-        await formatPanelUpToDate(page);
+        await this.showFormatPanel();
         const tabs = page.locator('.cvFormatTab:visible');
         const nt = await tabs.count();
         if (nt > 0) await tabs.nth(Math.floor(this.random() * nt)).click({ timeout: 2000 });
@@ -1681,10 +1676,7 @@ class RandomUser extends User {
         const cell = await this.reachable(withRows.length > 0 ? withRows : c.vertices);
         if (cell == null) return null;
         await page.mouse.click(cell.x, cell.y);
-        if (await page.evaluate(() => (document.querySelector<HTMLElement>('.cvFormatContainer')?.offsetWidth ?? 0) < 20)) {
-          await page.keyboard.press('Control+Shift+p');
-        }
-        await formatPanelUpToDate(page);
+        await this.showFormatPanel();
         const style = page.locator('.cvFormatTab:visible', { hasText: /^Style$/ });
         if (await style.count() > 0) await style.first().click({ timeout: 2000 });
         const rows = await page.evaluate(() => {

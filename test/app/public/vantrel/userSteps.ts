@@ -261,6 +261,18 @@ export class User {
     return items;
   }
 
+  /**
+   * Shows the format panel where an earlier step hid it or folded it to its border (its controls then lie beyond
+   * the window), as the user would, and waits until it shows the selection: the panel is rebuilt on a timer after
+   * each change, and until then still shows the controls of the selection before.
+   */
+  async showFormatPanel(): Promise<void> {
+    if (await this.page.evaluate(() => (document.querySelector<HTMLElement>('.cvFormatContainer')?.offsetWidth ?? 0) < 20)) {
+      await this.page.keyboard.press('Control+Shift+p');
+    }
+    await formatPanelUpToDate(this.page);
+  }
+
   /** Shows the layers window where it is hidden: its key shows and hides it in turn, and an earlier step may have left it open. */
   async showLayersWindow(): Promise<void> {
     const shown = await this.page.evaluate(() => (window.editorUi!.actions as any).layersWindow?.window.isVisible() === true);
@@ -352,8 +364,7 @@ export class User {
         if (any.length === 0) return null;
         const id = this.pick(any);
         if (!(await this.select(id))) return null;
-        // The panel is rebuilt for the new selection on a timer: until then it shows the controls of the one before.
-        await formatPanelUpToDate(page);
+        await this.showFormatPanel();
         const tab = page.locator('.cvFormatTab[data-tab="style"]');
         if (await tab.count() > 0) await tab.click();
         const boxes = page.locator('.cvFormatContainer input[type="checkbox"]:visible');
@@ -467,7 +478,7 @@ export class User {
         // The Diagram tab's rows that are edits; the grid and the page view are settings of the view, saved but not undone.
         await this.clickBlank();
         await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
-        await formatPanelUpToDate(page);
+        await this.showFormatPanel();
         const row = this.pick(['background', 'paper', 'orientation', 'shadow']);
         if (row === 'background') await page.locator('input[name="color:background"]').click();
         else if (row === 'shadow') await page.locator('input[name="option:shadowVisible"]').click();
