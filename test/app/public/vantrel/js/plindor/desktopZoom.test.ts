@@ -50,7 +50,10 @@ afterAll(() => session?.stop());
 
 describe('zooming in a desktop window', () => {
   it('zooms the diagram, never the window, by Control and the zoom keys of either keyboard and by Control and the wheel', async () => {
-    // The only window on the display is the active one; the pointer rests on the diagram, which has the keys.
+    // The window is the active one on the display once its page has the focus (a window that another test
+    // opened and closed gives it back a moment later); the pointer rests on the diagram, which has the keys.
+    await page.bringToFront();
+    await vi.waitFor(async () => expect(await page.evaluate(() => document.hasFocus())).toBe(true), settled);
     const windowId = xdotool('getactivewindow').trim();
     const [x, y] = await page.evaluate(() => {
       const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
@@ -156,5 +159,8 @@ describe('zooming in a desktop window', () => {
     });
     expect(await zoomKeysInFrame(second, '#writtenFrame'), 'written frame').toEqual(unchanged);
     await second.evaluate(() => document.getElementById('writtenFrame')!.remove());
+    // The first window is again the only one, as the other tests of the file find it.
+    await second.close();
+    await vi.waitFor(() => expect(session.windows()).toEqual([page]), settled);
   });
 });
