@@ -272,6 +272,7 @@ describe('links in a desktop window', () => {
   it('hands web addresses to the system browser and opens file and script addresses nowhere', async () => {
     const page = session.page;
     const windows = session.windows().length;
+    const opened = session.fixture.opener.opened.length;
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       for (const [id, href] of [['web', 'https://example.org/help?x=1'], ['file', 'file:///etc/passwd'], ['script', 'javascript:alert(1)']]) {
@@ -284,7 +285,7 @@ describe('links in a desktop window', () => {
     for (const id of ['file', 'script', 'web']) await page.click('#link-' + id);
     expect(await page.evaluate(() => [window.open('file:///etc/hosts'), window.open('javascript:void(0)'), window.open('index.html')]))
       .toEqual([null, null, null]);
-    await vi.waitFor(() => expect(session.fixture.opener.opened).toEqual(['https://example.org/help?x=1']), settled);
+    await vi.waitFor(() => expect(session.fixture.opener.opened.slice(opened)).toEqual(['https://example.org/help?x=1']), settled);
     expect(session.windows()).toHaveLength(windows);
   });
 });
