@@ -242,7 +242,8 @@ async function run(address: string, probes: string[], ready?: string, errors?: R
   page.on('dialog', (d) => d.dismiss());
   await page.goto(pages.origin + EDITOR + address);
   try {
-    await page.waitForFunction(`(() => { const ui = window.editorUi; return ${ready ?? `ui != null && (${SHOWN})`}; })()`, null, { timeout: 15_000 });
+    // Four pages start at once: on a busy machine each takes many seconds, so the wait has the default limit.
+    await page.waitForFunction(`(() => { const ui = window.editorUi; return ${ready ?? `ui != null && (${SHOWN})`}; })()`);
     const answers: unknown[] = [];
     for (const probe of probes) answers.push(await inPage(page, probe));
     return answers;
