@@ -155,7 +155,7 @@ export const fileMergeOperations = {
           return;
         }
         const fileClass = this.constructor as typeof VantrelFile;
-        this.patch(patches, fileClass.LAST_WRITE_WINS ? this.backupPatch as PagePatch | null : null);
+        this.patch(patches, fileClass.LAST_WRITE_WINS ? this.backupPatch as PagePatch | null : null, this.shadowPages);
       }
 
       this.invalidChecksum = false;
@@ -198,8 +198,10 @@ export const fileMergeOperations = {
    * Pages that the history can put back take the patches as pages not
    * shown do, and a page removed here under unsaved edits gets them back
    * when a later patch brings it back, which marks the file modified.
+   * stored are the pages the patches lead to (the stored version merged),
+   * by which cells moved here keep their places (`patchPages`).
    */
-  patch(this: VantrelFile, patches: readonly PagePatch[], resolver?: PagePatch | null): void {
+  patch(this: VantrelFile, patches: readonly PagePatch[], resolver?: PagePatch | null, stored?: readonly DiagramPage[] | null): void {
     const ui = this.ui;
     const editor = ui.editor;
     const graph = editor.graph;
@@ -234,7 +236,7 @@ export const fileMergeOperations = {
       for (const patch of patches) {
         const before = new Set((ui.pages ?? []).map((page) => page.getId()));
         keepRemovedPageEdits(this, patch, local, before);
-        ui.pages = ui.patchPages(ui.pages, patch, true, resolver, this.isModified(), outside);
+        ui.pages = ui.patchPages(ui.pages, patch, true, resolver, this.isModified(), outside, stored);
         restored = restoreRemovedPageEdits(this, before) || restored;
         if (ui.pages.length === 0) ui.pages.push(ui.createPage());
         if (ui.currentPage == null || !ui.pages.includes(ui.currentPage)) ui.selectPage(ui.pages[0], true);

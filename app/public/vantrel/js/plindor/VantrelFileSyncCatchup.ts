@@ -214,7 +214,7 @@ export const catchupOperations = {
           return;
         }
         const fileClass = file.constructor as typeof VantrelFile;
-        file.patch(patches, fileClass.LAST_WRITE_WINS ? file.backupPatch : null);
+        file.patch(patches, fileClass.LAST_WRITE_WINS ? file.backupPatch : null, file.shadowPages);
       }
       file.invalidChecksum = false;
       file.inConflictState = false;

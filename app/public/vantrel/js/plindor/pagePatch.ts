@@ -214,6 +214,61 @@ function looseEnds(model: qzGraphModel, cut: CutEnd[]): void {
 }
 
 /**
+ * The patch without the reorders (a "previous" with no "parent") of cells
+ * that stand under another parent here than in the stored version the
+ * patch leads to (stored): moved here out of the parent that the patch
+ * reorders them in, which may be gone too (a group ungrouped here), they
+ * are no siblings of the cells that the order names. Taken as they stand,
+ * the reorders would put them first in their parent here, behind every
+ * other shape of the layer. The patch itself is left as it is.
+ */
+function withoutReordersElsewhere(model: qzGraphModel, patch: CellPatch, stored: () => qzGraphModel): CellPatch {
+  const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : null;
+  let kept: Record<string, CellJson> | null = null;
+  for (const id of Object.keys(updates ?? {})) {
+    const update = ownEntry(updates, id);
+    if (update == null || update.previous == null || update.parent != null) continue;
+    const here = model.getParent(model.getCell(id));
+    const there = stored().getParent(stored().getCell(id));
+    if (here == null || there == null || String(here.getId()) === String(there.getId())) continue;
+    if (kept == null) {
+      kept = idRecord<CellJson>();
+      for (const key of Object.keys(updates!)) kept[key] = updates![key];
+    }
+    const { previous: _previous, ...rest } = update;
+    kept[id] = rest;
+  }
+  return kept != null ? { ...patch, u: kept } : patch;
+}
+
+/**
+ * Keeps in place on the page the cells that the patch moved into a parent
+ * that they did not get into here (gone here, a group or container
+ * deleted): they stay under their own parent, yet the geometry the patch
+ * gave them is in the coordinates of the other, which stands elsewhere.
+ * Each is moved by the distance between where that parent stands in the
+ * stored version (stored) and where its own parent stands here.
+ */
+function keepPlacesOfRefusedMoves(model: qzGraphModel, updates: CellPatch['u'], stored: () => qzGraphModel): void {
+  for (const id of Object.keys(updates ?? {})) {
+    const update = ownEntry(updates, id);
+    if (update == null || update.geometry == null || keyOf(update.parent) === '') continue;
+    const cell = model.getCell(id);
+    const parent = model.getParent(cell);
+    const geometry = cell?.getGeometry();
+    if (cell == null || parent == null || geometry == null || String(parent.getId()) === keyOf(update.parent)) continue;
+    const intended = stored().getCell(keyOf(update.parent));
+    if (intended == null) continue;
+    const from = pageBounds(intended);
+    const to = pageBounds(parent);
+    if (from.x === to.x && from.y === to.y) continue;
+    const moved = geometry.clone();
+    moved.translate(from.x - to.x, from.y - to.y);
+    model.setGeometry(cell, moved);
+  }
+}
+
+/**
  * A page kept outside the list takes everything of a page inserted under
  * its id (element, cells and view settings) and stays the same object.
  */
@@ -239,9 +294,14 @@ export const pagePatchOperations = {
    * not shown do, so that a page comes back with what the other window
    * did on it meanwhile, and a page the patch inserts under the id of one
    * of them is that page, which the undo then finds in the list.
+   *
+   * stored are the pages that the patch leads to, the version it was made
+   * to reach (a merge's new shadow), where cells that changed here too
+   * find how the patch meant its moves and reorders (`patchPage`).
    */
   patchPages(this: EditorUi, pages: readonly DiagramPage[] | null | undefined, patch: PagePatch, markPages?: boolean | null,
-    resolver?: PagePatch | null, updateEdgeParents?: boolean | null, held?: readonly DiagramPage[] | null): DiagramPage[] {
+    resolver?: PagePatch | null, updateEdgeParents?: boolean | null, held?: readonly DiagramPage[] | null,
+    stored?: readonly DiagramPage[] | null): DiagramPage[] {
     const resolverUpdates = resolver != null && typeof resolver.u === 'object' ? resolver.u : null;
     const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : null;
     const removed = new Set<string>(Array.isArray(patch.r) ? patch.r.map(String) : []);
@@ -264,6 +324,8 @@ export const pagePatchOperations = {
 
     const outside = idRecord<DiagramPage>();
     for (const page of held ?? []) if (!(page.getId() in lookup)) outside[page.getId()] = page;
+    const storedPages = idRecord<DiagramPage>();
+    for (const page of stored ?? []) storedPages[page.getId()] = page;
 
     const placed = new Set<string>();
     const result: DiagramPage[] = [];
@@ -288,7 +350,9 @@ export const pagePatchOperations = {
         placed.add(key);
         result.push(page);
         const update = ownEntry(updates, key);
-        if (update != null) this.applyPageUpdate(page, update, markPages, ownEntry(resolverUpdates, key), updateEdgeParents);
+        if (update != null) {
+          this.applyPageUpdate(page, update, markPages, ownEntry(resolverUpdates, key), updateEdgeParents, ownEntry(storedPages, key));
+        }
       }
       if (key in moved) {
         const id = moved[key];
@@ -321,7 +385,7 @@ export const pagePatchOperations = {
     for (const id of Object.keys(updates ?? {})) {
       const update = ownEntry(updates, id);
       if (update != null && id in outside && !placed.has(id)) {
-        this.applyPageUpdate(outside[id], update, markPages, ownEntry(resolverUpdates, id), updateEdgeParents);
+        this.applyPageUpdate(outside[id], update, markPages, ownEntry(resolverUpdates, id), updateEdgeParents, ownEntry(storedPages, id));
       }
     }
     return result;
@@ -329,11 +393,11 @@ export const pagePatchOperations = {
 
   /** A page update: the name on the page's element (no undoable change), the view settings, the cells. */
   applyPageUpdate(this: EditorUi, page: DiagramPage, update: PageUpdate, markPages: boolean | null | undefined,
-    resolverUpdate: PageUpdate | null, updateEdgeParents: boolean | null | undefined): void {
+    resolverUpdate: PageUpdate | null, updateEdgeParents: boolean | null | undefined, stored?: DiagramPage | null): void {
     this.updatePageRoot(page);
     if (update.name != null) page.setName(String(update.name));
     if (update.view != null) this.patchViewState(page, update.view);
-    if (update.cells != null) this.patchPage(page, update.cells, resolverUpdate, updateEdgeParents);
+    if (update.cells != null) this.patchPage(page, update.cells, resolverUpdate, updateEdgeParents, stored);
     if (markPages && (update.cells != null || update.view != null)) page.needsUpdate = true;
   },
 
@@ -385,11 +449,18 @@ export const pagePatchOperations = {
    * (the page shown) or of a model over the page's root (changes that
    * reach neither the view nor the history). Edges whose terminals or
    * parents change are moved into their terminals' common ancestor once,
-   * at the end, with updateEdgeParents; not at all without.
+   * at the end, with updateEdgeParents; not at all without. With the page
+   * as the patch leads to it (stored), a cell that stands under another
+   * parent here keeps its place on the page and in its parent's order.
    */
-  patchPage(this: EditorUi, page: DiagramPage, patch: CellPatch, resolverUpdate?: PageUpdate | null,
-    updateEdgeParents?: boolean | null): void {
+  patchPage(this: EditorUi, page: DiagramPage, cellPatch: CellPatch, resolverUpdate?: PageUpdate | null,
+    updateEdgeParents?: boolean | null, stored?: DiagramPage | null): void {
     const model = page === this.currentPage ? this.editor.graph.getModel() : new qzGraphModel(page.root);
+    // The stored page's cells by id, looked up only where a cell stands elsewhere here.
+    let storedCells: qzGraphModel | null = null;
+    const storedRoot = stored != null ? this.updatePageRoot(stored).root : null;
+    const storedModel = storedRoot != null ? () => (storedCells ??= new qzGraphModel(storedRoot)) : null;
+    const patch = storedModel != null ? withoutReordersElsewhere(model, cellPatch, storedModel) : cellPatch;
     const lookup = this.createParentLookup(model, patch);
     const recorded: qzCell[] = [];
     const seen = new Set<qzCell>();
@@ -436,6 +507,7 @@ export const pagePatchOperations = {
         this.patchCell(model, cell, update, ownEntry(resolved, id));
         if (cell != null && update != null && isStranded(cell, update)) stranded.push(cell);
       }
+      if (storedModel != null) keepPlacesOfRefusedMoves(model, updates, storedModel);
       // Terminals last: an edge may come before its terminals in the tree.
       for (const record of records) {
         const cell = taken.has(keyOf(record.id)) ? null : model.getCell(keyOf(record.id));

@@ -12,6 +12,7 @@ import { userEvent } from 'vitest/browser';
 import { realClick, realClickOn, realDrag, realPointer } from '../../../../../support/realPointer';
 import type { StoredPage } from '../../../../../support/syncServices';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { pageBounds } from '../../../../../../app/public/vantrel/library/model/qzPageBounds';
 import { holdSaves, newStore, openWindows, outline, pointOf, redo, sameFiles, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
@@ -227,33 +228,34 @@ describe('Containers changed in one window while the other edits their shapes', 
   });
 });
 
+// A lane (or a container) with a shape in it, a group of two shapes beside it and a shape below the group.
+const laneAndGroup = (container: string): string => {
+  const cell = (id: string, value: string, style: string, parent: string, x: number, y: number, w: number, h: number) =>
+    `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+  return '<qzfile><diagram id="P" name="Plan"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + cell('s', 'Lane', container, '1', 20, 20, 240, 260) + cell('c', 'Child', 'rounded=1;', 's', 40, 40, 100, 40)
+    + cell('g', '', 'group', '1', 320, 20, 200, 60) + cell('g1', 'G1', 'html=1;', 'g', 0, 0, 80, 60)
+    + cell('g2', 'G2', 'html=1;', 'g', 120, 0, 80, 60) + cell('x', 'X', 'html=1;', '1', 320, 200, 80, 40)
+    + '</root></qzGraphModel></diagram></qzfile>';
+};
+/** Clicks a button of the Arrange tab of the format panel. */
+const arrange = async (w: SyncWindow, label: string): Promise<void> => {
+  const format = w.container.querySelector('.cvFormatContainer')!;
+  const button = () => [...format.querySelectorAll('button')].find((el) => el.textContent === label);
+  await realClickOn([...format.querySelectorAll('div')].find((el) => el.textContent === 'Arrange' && el.childElementCount === 0)!);
+  await expect.poll(() => button() != null).toBe(true);
+  await realClickOn(button()!);
+};
+/** A click on a grouped shape selects its group, a second one the shape. */
+const selectInGroup = async (w: SyncWindow, id: string): Promise<void> => {
+  await realClick(...pointOf(w, id));
+  await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe('g');
+  await realClick(...pointOf(w, id));
+  await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe(id);
+};
+
 describe('Shapes put into a lane or a container while the other window ungroups a group', { timeout: 60_000 }, () => {
-  // A lane (or a container) with a shape in it, a group of two shapes beside it and a shape below the group.
-  const file = (container: string): string => {
-    const cell = (id: string, value: string, style: string, parent: string, x: number, y: number, w: number, h: number) =>
-      `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="${parent}">`
-      + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
-    return '<qzfile><diagram id="P" name="Plan"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-      + cell('s', 'Lane', container, '1', 20, 20, 240, 260) + cell('c', 'Child', 'rounded=1;', 's', 40, 40, 100, 40)
-      + cell('g', '', 'group', '1', 320, 20, 200, 60) + cell('g1', 'G1', 'html=1;', 'g', 0, 0, 80, 60)
-      + cell('g2', 'G2', 'html=1;', 'g', 120, 0, 80, 60) + cell('x', 'X', 'html=1;', '1', 320, 200, 80, 40)
-      + '</root></qzGraphModel></diagram></qzfile>';
-  };
-  /** Clicks a button of the Arrange tab of the format panel. */
-  const arrange = async (w: SyncWindow, label: string): Promise<void> => {
-    const format = w.container.querySelector('.cvFormatContainer')!;
-    const button = () => [...format.querySelectorAll('button')].find((el) => el.textContent === label);
-    await realClickOn([...format.querySelectorAll('div')].find((el) => el.textContent === 'Arrange' && el.childElementCount === 0)!);
-    await expect.poll(() => button() != null).toBe(true);
-    await realClickOn(button()!);
-  };
-  /** A click on a grouped shape selects its group, a second one the shape. */
-  const selectInGroup = async (w: SyncWindow, id: string): Promise<void> => {
-    await realClick(...pointOf(w, id));
-    await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe('g');
-    await realClick(...pointOf(w, id));
-    await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe(id);
-  };
   it.each([
     ['duplicates the shape of a lane', 'swimlane;html=1;', async (w: SyncWindow): Promise<string> => {
       await realClick(...pointOf(w, 'c'));
@@ -272,7 +274,7 @@ describe('Shapes put into a lane or a container while the other window ungroups 
       return 'x';
     }],
   ])('keeps the shape when one window %s after reordering the group, which the other window ungroups', async (_case, container, put) => {
-    const store = newStore(null, file(container));
+    const store = newStore(null, laneAndGroup(container));
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const releaseBob = holdSaves(b);
     await realClick(...pointOf(b, 'g1'));
@@ -291,6 +293,65 @@ describe('Shapes put into a lane or a container while the other window ungroups 
     expect(stored[0].cells.filter((cell) => cell.parent === 's').map((cell) => cell.id)).toEqual(['c', id]);
     expect(stored[0].cells.find((cell) => cell.id === 'g')).toBeUndefined();
     for (const w of [a, b]) expect(w.ui.editor.graph.view.getState(w.cell(id))).not.toBeNull();
+  });
+});
+
+describe('A change inside a container or a group that the other window deletes or ungroups meanwhile', { timeout: 60_000 }, () => {
+  /** Selects a shape (or the group of a grouped one) by a click and deletes it. */
+  const deleteAt = async (w: SyncWindow, at: string, id: string): Promise<void> => {
+    await realClick(...pointOf(w, at));
+    await expect.poll(() => w.ui.editor.graph.getSelectionCell()?.getId()).toBe(id);
+    await userEvent.keyboard('{Delete}');
+    await expect.poll(() => w.ui.editor.graph.getModel().getCell(id)).toBeNull();
+  };
+  it.each([
+    ['drags a shape into a container', 's', 's', async (w: SyncWindow) => {
+      await dragBy(w, 'x', -240, 0);
+      await expect.poll(() => w.cell('x').getParent()?.getId()).toBe('s');
+    }],
+    ['moves a shape into a group', 'g1', 'g', async (w: SyncWindow) => {
+      w.ui.editor.graph.moveCells([w.cell('x')], 40, -100, false, w.cell('g'));
+      expect(w.cell('x').getParent()?.getId()).toBe('g');
+    }],
+  ])('keeps the shape where it was put when one window %s that the other deletes, the first saving first', async (_case, at, parent, put) => {
+    const store = newStore(null, laneAndGroup('html=1;container=1;'));
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const releaseBob = holdSaves(b);
+    await put(a);
+    const placed = pageBounds(a.cell('x'));
+    await deleteAt(b, at, parent);
+    await settled(store, a);
+    releaseBob();
+    await settled(store, a, b);
+    // The move into a parent gone here leaves the shape in the layer, in that layer's coordinates.
+    const stored = storedCell(await sameFiles(store, a, b), 'x');
+    expect([stored?.parent, stored?.geometry?.slice(0, 2)]).toEqual(['1', [String(placed.x), String(placed.y)]]);
+    for (const w of [a, b]) expect(pageBounds(w.cell('x'))).toEqual(placed);
+  });
+
+  it.each([
+    ['the reordering window saves first', 'Ann'],
+    ['the ungrouping window saves first', 'Bob'],
+  ])('leaves the shapes of a group in the layer\'s order where one window sent a shape of it to back and the other ungrouped it; %s', async (_case, first) => {
+    const store = newStore(null, laneAndGroup('swimlane;html=1;'));
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const [one, other] = first === 'Ann' ? [a, b] : [b, a];
+    const release = holdSaves(other);
+    await realClick(...pointOf(b, 'g1'));
+    await expect.poll(() => b.ui.editor.graph.getSelectionCell()?.getId()).toBe('g');
+    await arrange(b, 'Ungroup');
+    await expect.poll(() => b.ui.editor.graph.getModel().getCell('g')).toBeNull();
+    const ungrouped = b.ui.editor.graph.getChildCells(b.cell('1')).map((cell) => cell.getId());
+    await selectInGroup(a, 'g2');
+    await arrange(a, 'To Back');
+    await expect.poll(() => a.cell('g').getChildAt(0)?.getId()).toBe('g2');
+    await settled(store, one);
+    release();
+    await settled(store, a, b);
+    // The ungrouping wins over the order inside the group it took away: the shapes stay where it put them, in front of the lane.
+    const stored = await sameFiles(store, a, b);
+    expect(stored[0].cells.filter((cell) => cell.parent === '1').map((cell) => cell.id)).toEqual(ungrouped);
+    for (const w of [a, b]) expect(w.ui.editor.graph.getChildCells(w.cell('1')).map((cell) => cell.getId())).toEqual(ungrouped);
   });
 });
 

@@ -105,6 +105,28 @@ describe('patchPage over local cells', () => {
     expect(cellTree(page).filter((cell) => cell.endsWith('<s'))).toEqual(['c<s', 'd<s', 'x<s']);
   });
 
+  it('keeps the place and the order of a cell moved here out of the parent that the patch moves or reorders it in, given the stored pages', () => {
+    const at = (x: number, y: number) => ({ geometry: `x="${x}" y="${y}" width="80" height="30"` });
+    const group = (first: string, second: string) => [v('g', null, { style: 'group', ...at(300, 20) }),
+      v(first, first, { parent: 'g', ...at(first === 'g1' ? 0 : 120, 0) }), v(second, second, { parent: 'g', ...at(second === 'g1' ? 0 : 120, 0) })];
+    const box = v('k', 'K', { style: 'container=1', ...at(100, 50) });
+    const base = { id: 'P', cells: [v('s', 'S'), box, ...group('g1', 'g2'), v('x', 'X', at(300, 300))] };
+    // Remotely: G2 sent behind G1 in the group, X moved into the container K at 20, 30 (120, 80 on the page);
+    // locally: the group ungrouped (its shapes after X), K deleted.
+    const remote = { id: 'P', cells: [v('s', 'S'), box, v('x', 'X', { parent: 'k', ...at(20, 30) }), ...group('g2', 'g1')] };
+    const local = { id: 'P', cells: [v('s', 'S'), v('x', 'X', at(300, 300)), v('g1', 'g1', at(300, 20)), v('g2', 'g2', at(420, 20))] };
+    const patch = ui.diffPages(pagesOf(ui, [base]), pagesOf(ui, [remote]));
+    const outcome = (stored: DiagramPage[] | null) => {
+      const [page] = ui.patchPages(pagesOf(ui, [local]), patch, false, null, false, null, stored);
+      const x = cellOf(page, 'x').getGeometry()!;
+      return [cellTree(page), [x.x, x.y]];
+    };
+    // X, whose new parent is gone here, stays in the layer after the cells placed there.
+    expect(outcome(pagesOf(ui, [remote]))).toEqual([['1<0', 's<1', 'g1<1', 'g2<1', 'x<1'], [120, 80]]);
+    // Without them the reorder puts the group's shapes behind the layer's others, and X takes its place in K on the layer.
+    expect(outcome(null)).toEqual([['1<0', 'g2<1', 'g1<1', 's<1', 'x<1'], [20, 30]]);
+  });
+
   it('gives an inserted edge its terminals after all inserts, and clears a label on value null but keeps a style on style null', () => {
     const page = pagesOf(ui, a)[0];
     ui.patchPage(page, {
