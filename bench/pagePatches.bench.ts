@@ -128,14 +128,15 @@ for (const cells of [5000, 50000]) {
     ui.patchPages(copy, patch);
     return performance.now() - t0;
   });
-  // The page shown: the patch goes through the file into the window's model, in one update.
+  // The page shown: the patch goes through the file into the window's model, in one update, with the
+  // stored pages beside it as a merge has them.
   const tShown = bestOf(runs, () => {
     const win = new EditorUi(new Editor(false, null, null, new Graph(null, null, null, null, null, true)));
     const file = new VantrelFile(win, `<qzfile><diagram id="p" name="Page-1">${a}</diagram></qzfile>`);
     win.setCurrentFile(file);
     file.open();
     const t0 = performance.now();
-    file.patch([patch]);
+    file.patch([patch], null, pagesB);
     return performance.now() - t0;
   });
   const tHash = best(runs, () => ui.getHashValueForPages(pagesB));
