@@ -121,9 +121,11 @@ function sight(sightings: Sightings, s: Snapshot): void {
  * value that neither window's last step gave it. A page that a step of
  * the round brings back may come with the cells and fields it had before
  * the round, the other window's unsaved edits on it included (earlier:
- * how cells were seen before the round).
+ * how cells were seen before the round). A page that a merge made anew,
+ * as it does for a document left without pages (each window removed the
+ * pages that the other kept), comes with cells of its own (madeAnew).
  */
-function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: Sightings): string[] {
+function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: Sightings, madeAnew: ReadonlySet<string>): string[] {
   // The last value that each window gave each field of each cell ("exists" for the cell itself).
   const last = new Map<string, Map<string, Map<string, string | boolean | null>>>();
   const gave = (key: string, field: string, by: string, value: string | boolean | null): void => {
@@ -191,6 +193,7 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: S
       continue;
     }
     if (existed.length > 0 && !existed.includes(true)) faults.push(`${key} came back after its removal`);
+    if (!start.cells.has(key) && given == null && madeAnew.has(key.split('/')[0])) continue;
     if (!start.cells.has(key) && !existed.includes(true) && had.length === 0) faults.push(`${key} appeared from nowhere`);
     for (const field of FIELDS) {
       // An edge follows its terminals into their common parent, and keeps a loose end where a removed terminal stood.
@@ -294,12 +297,23 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
     // before and just after: they are not the step's, which may also remove what came (a cell cut as soon as it arrived).
     let stepping: SyncWindow | null = null;
     const arrivals: Array<[Snapshot, Snapshot]> = [];
+    // The pages that a merge made, which no patch names: the document it left had none.
+    const madeAnew = new Set<string>();
     const patch = VantrelFile.prototype.patch;
+    const patchNoting = (file: VantrelFile, args: Parameters<VantrelFile['patch']>): void => {
+      const before = new Set((file.ui.pages ?? []).map((page) => page.getId()));
+      try {
+        patch.apply(file, args);
+      } finally {
+        const named = JSON.stringify(args[0]);
+        for (const page of file.ui.pages ?? []) if (!before.has(page.getId()) && !named.includes(page.getId())) madeAnew.add(page.getId());
+      }
+    };
     VantrelFile.prototype.patch = function (this: VantrelFile, ...args: Parameters<VantrelFile['patch']>): void {
-      if (stepping == null || this.ui !== stepping.ui) return patch.apply(this, args);
+      if (stepping == null || this.ui !== stepping.ui) return patchNoting(this, args);
       const before = snapshot(stepping);
       try {
-        patch.apply(this, args);
+        patchNoting(this, args);
       } finally {
         arrivals.push([before, snapshot(stepping)]);
       }
@@ -406,7 +420,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       for (const release of held.values()) release();
       if (halted || !(await settledAlike(`round ${round}`))) break;
       trace.push({ at: `${round} settled`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) });
-      const lost = lostSteps(start, effects, snapshot(a), sightings);
+      const lost = lostSteps(start, effects, snapshot(a), sightings, madeAnew);
       for (const { before, after } of effects) {
         sight(sightings, before);
         sight(sightings, after);
