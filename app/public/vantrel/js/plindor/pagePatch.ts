@@ -24,7 +24,12 @@
  *   changes (the resolver) took away when the patch gives it a geometry of
  *   its own; an edge the patch
  *   adds or reconnects to a cell removed locally goes with it, unless it
- *   has a loose end there.
+ *   has a loose end there;
+ * - with the stored pages that the patch leads to beside it (a merge), a
+ *   cell moved locally out of the parent that the patch reorders it in
+ *   keeps its place in its parent here, and one that the patch moves into
+ *   a parent gone here stays under its own, where the patch put it on the
+ *   page.
  *
  * Errors of the XML and JSON parsers and of the codec are not caught:
  * the callers treat them as a failed merge. The operations are the main
@@ -456,7 +461,7 @@ export const pagePatchOperations = {
   patchPage(this: EditorUi, page: DiagramPage, cellPatch: CellPatch, resolverUpdate?: PageUpdate | null,
     updateEdgeParents?: boolean | null, stored?: DiagramPage | null): void {
     const model = page === this.currentPage ? this.editor.graph.getModel() : new qzGraphModel(page.root);
-    // The stored page's cells by id, looked up only where a cell stands elsewhere here.
+    // The stored page's cells by id, read on first need: a patch without moves and reorders needs none.
     let storedCells: qzGraphModel | null = null;
     const storedRoot = stored != null ? this.updatePageRoot(stored).root : null;
     const storedModel = storedRoot != null ? () => (storedCells ??= new qzGraphModel(storedRoot)) : null;
