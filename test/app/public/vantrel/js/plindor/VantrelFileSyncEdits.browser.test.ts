@@ -309,9 +309,9 @@ describe('A change inside a container or a group that the other window deletes o
       await dragBy(w, 'x', -240, 0);
       await expect.poll(() => w.cell('x').getParent()?.getId()).toBe('s');
     }],
-    ['moves a shape into a group', 'g1', 'g', async (w: SyncWindow) => {
-      w.ui.editor.graph.moveCells([w.cell('x')], 40, -100, false, w.cell('g'));
-      expect(w.cell('x').getParent()?.getId()).toBe('g');
+    ['drags a shape into a group', 'g1', 'g', async (w: SyncWindow) => {
+      await dragBy(w, 'x', 60, -170);
+      await expect.poll(() => w.cell('x').getParent()?.getId()).toBe('g');
     }],
   ])('keeps the shape where it was put when one window %s that the other deletes, the first saving first', async (_case, at, parent, put) => {
     const store = newStore(null, laneAndGroup('html=1;container=1;'));
