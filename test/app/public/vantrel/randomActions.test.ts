@@ -1090,7 +1090,7 @@ class RandomUser extends User {
         const op = this.pick(['rename', 'moveSelection', 'data', 'dragRow', 'chooseAndAdd']);
         let did = op;
         if (op === 'rename') {
-          await row.locator('.cvLayerName').dblclick();
+          await row.dblclick({ position: await this.layerRowSpot(row) });
           await this.dialogOpen();
           await page.keyboard.press('Control+a');
           const name = this.pick(['Layer X', '', '<b>L</b>', 'Ünïcode 層']);
@@ -1110,14 +1110,14 @@ class RandomUser extends User {
             }
           }
         } else if (op === 'data') {
-          await row.locator('.cvLayerName').click();
+          await this.chooseLayerRow(row);
           await page.locator('.cvLayersToolbar .cvSprite-dots').click();
           did += ' of a layer';
         } else if (op === 'dragRow') {
           if (count < 2) did += ', one layer';
           else await row.dragTo(rows.nth(Math.floor(this.random() * count)));
         } else {
-          await row.locator('.cvLayerName').click();
+          await this.chooseLayerRow(row);
           await page.locator('.cvLayersToolbar .cvSprite-plus').click();
         }
         await this.answerDialogs();

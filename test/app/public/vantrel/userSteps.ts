@@ -280,6 +280,24 @@ export class User {
     await this.page.locator('.cvLayersRow').first().waitFor();
   }
 
+  /**
+   * Where a user points to make a row's layer the current one or to rename it:
+   * its name, or, where the name is only blanks and takes no room, the row's
+   * free part after the visibility box (the row answers there as well).
+   */
+  async layerRowSpot(row: Locator): Promise<{ x: number; y: number }> {
+    const [rowBox, name, visible] = await Promise.all([
+      row.boundingBox(), row.locator('.cvLayerName').boundingBox(), row.locator('.cvLayerVisible').boundingBox()]);
+    if (rowBox == null || name == null || visible == null) throw new Error('the layer row is not shown');
+    const x = name.width >= 1 ? name.x + name.width / 2 : visible.x + visible.width + 8;
+    return { x: x - rowBox.x, y: rowBox.height / 2 };
+  }
+
+  /** Makes a row's layer the current one by a click where a user would. */
+  async chooseLayerRow(row: Locator): Promise<void> {
+    await row.click({ position: await this.layerRowSpot(row) });
+  }
+
   /** Closes the layers window by its own close button, not another window's. */
   async closeLayersWindow(): Promise<void> {
     const at = await this.page.evaluate(() => {
@@ -410,7 +428,7 @@ export class User {
           if (await arrow.count() === 0) return null;
           await arrow.first().click();
         } else {
-          await row.locator('.cvLayerName').click();
+          await this.chooseLayerRow(row);
           if (op === 'remove') await page.locator('.cvLayersToolbar .cvSprite-delete').click();
           if (op === 'duplicate') await page.locator('.cvLayersToolbar .cvSprite-duplicate').click();
         }
