@@ -43,6 +43,8 @@ interface Case {
   ready?: string;
   /** Console errors the case is expected to meet. */
   errors?: RegExp[];
+  /** The page opens itself again under another query before it has loaded. */
+  reloads?: boolean;
 }
 
 const SHOWN = 'ui.getCurrentFile() != null || ui.dialog != null';
@@ -139,7 +141,7 @@ const SECTIONS: Record<string, Case[]> = {
       { address: '?open=' + DOC.substring(1), probe: PAGE_ID, expected: 'p1' },
       { address: '?open=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
     ...cases('state', { address: '?state=%7Bbad', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
-    ...cases('fileId', { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'] }),
+    ...cases('fileId', { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'], reloads: true }),
     ...together('viewer', 'rev=7', 'template-filename=%ZZ'),
     inGroup('blank', 'nowarn=1', `${CARRIED}.includes("nowarn=1")`, true),
   ...cases('nowarn', { address: '?nowarn=&lang=zh&splash=0', probe: `[${CARRIED}, ui.getSearch(["lang"])]`, expected: ['/x?lang=zh', '?splash=0'] }),
@@ -236,11 +238,20 @@ function inPage<T>(page: Page, expression: string): Promise<T> {
 }
 
 /** Opens the address in a fresh context and answers what each probe gives once the start is over. */
-async function run(address: string, probes: string[], ready?: string, errors?: RegExp[]): Promise<unknown[]> {
+async function run(address: string, probes: string[], ready?: string, errors?: RegExp[], reloads = false): Promise<unknown[]> {
   const context = await pages.newContext(errors ?? []);
   const page = await context.newPage();
   page.on('dialog', (d) => d.dismiss());
-  await page.goto(pages.origin + EDITOR + address);
+  const url = new URL(pages.origin + EDITOR + address);
+  if (reloads) {
+    // Two loads, the first cut short by the second: one goto would give both together the limit of one load, which
+    // four pages starting at once on a busy machine pass. Each load has the default limit instead.
+    await page.goto(url.href, { waitUntil: 'commit' });
+    await page.waitForURL((now) => now.search !== url.search, { waitUntil: 'commit' });
+    await page.waitForLoadState('load');
+  } else {
+    await page.goto(url.href);
+  }
   try {
     // Four pages start at once: on a busy machine each takes many seconds, so the wait has the default limit.
     await page.waitForFunction(`(() => { const ui = window.editorUi; return ${ready ?? `ui != null && (${SHOWN})`}; })()`);
@@ -255,7 +266,7 @@ async function run(address: string, probes: string[], ready?: string, errors?: R
   }
 }
 
-interface Job { address: string; ready?: string; errors?: RegExp[]; cases: number[] }
+interface Job { address: string; ready?: string; errors?: RegExp[]; reloads?: boolean; cases: number[] }
 
 /** The pages to open: one per case, one per group; each answers the cases it stands for. */
 function jobs(table: Case[]): Job[] {
@@ -263,7 +274,7 @@ function jobs(table: Case[]): Job[] {
   const groups = new Map<string, Job>();
   table.forEach((c, i) => {
     if (c.group == null) {
-      list.push({ address: c.address!, ready: c.ready, errors: c.errors, cases: [i] });
+      list.push({ address: c.address!, ready: c.ready, errors: c.errors, reloads: c.reloads, cases: [i] });
       return;
     }
     const base = GROUPS[c.group];
@@ -295,7 +306,7 @@ describe('the parameters of the page address', { timeout: 120_000 }, () => {
     const worker = async (): Promise<void> => {
       while (next < todo.length) {
         const job = todo[next++];
-        const answers = await run(job.address, job.cases.map((i) => table[i].probe), job.ready, job.errors);
+        const answers = await run(job.address, job.cases.map((i) => table[i].probe), job.ready, job.errors, job.reloads);
         job.cases.forEach((i, k) => {
           got[i] = answers[k];
         });
