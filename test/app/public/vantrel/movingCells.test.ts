@@ -359,7 +359,12 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       expect([await at(page, 'A'), await page.evaluate(() => [window.editorUi!.editor.graph.isMouseDown, window.editorUi!.editor.undoManager.history.length])])
         .toEqual([[100, 100], [false, 0]]);
     }
-    // Out and back in again, the move goes on.
+    // Out and back in again, the move goes on. The way out and back passes the diagram's top edge, where the
+    // edge scrolling's timer scrolls the view on a slow machine and the shape lands that much further; this
+    // step is not about that scrolling, so the view does not scroll.
+    await page.evaluate(() => {
+      window.editorUi!.editor.graph.canAutoScroll = () => false;
+    });
     const from = await centre(page, 'A');
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
