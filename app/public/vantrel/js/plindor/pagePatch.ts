@@ -461,10 +461,9 @@ export const pagePatchOperations = {
   patchPage(this: EditorUi, page: DiagramPage, cellPatch: CellPatch, resolverUpdate?: PageUpdate | null,
     updateEdgeParents?: boolean | null, stored?: DiagramPage | null): void {
     const model = page === this.currentPage ? this.editor.graph.getModel() : new qzGraphModel(page.root);
-    // The stored page's cells by id, read on first need: a patch without moves and reorders needs none.
+    // The stored page's cells by id, decoded and read on first need: a patch without moves and reorders needs none.
     let storedCells: qzGraphModel | null = null;
-    const storedRoot = stored != null ? this.updatePageRoot(stored).root : null;
-    const storedModel = storedRoot != null ? () => (storedCells ??= new qzGraphModel(storedRoot)) : null;
+    const storedModel = stored != null ? () => (storedCells ??= new qzGraphModel(this.updatePageRoot(stored).root)) : null;
     const patch = storedModel != null ? withoutReordersElsewhere(model, cellPatch, storedModel) : cellPatch;
     const lookup = this.createParentLookup(model, patch);
     const recorded: qzCell[] = [];
