@@ -2,7 +2,8 @@
 // Chromium with the real mouse and keyboard: the grid and guides a move
 // snaps to (a palette drag's guides too) and Alt, copies with
 // Control, containers, turned ones too, edges split by a shape dropped on
-// them (inside a container too), waypoints, a release beyond the window,
+// them (inside a container too), waypoints, a release beyond the window
+// and a pointer that comes back from there with one step,
 // locked shapes, and the tooltip and context menu of the shape under the
 // pointer.
 import type { Page } from 'playwright-core';
@@ -372,6 +373,46 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     await page.mouse.move(from.x + 100, from.y + 50, { steps: 8 });
     await page.mouse.up();
     expect(await at(page, 'A')).toEqual([200, 150]);
+  });
+
+  // A pointer that comes back fast (a flick, a pen, a remote desktop) makes one move out and one back in, and the
+  // first move back in is where a release lands. Moved alone, A is drawn moving; with 17 small shapes beside it, more
+  // than the live preview draws, a rectangle shows the move (the 17 lie on each other under A, where no place the cases
+  // move A to lines up with them). Over the sidebar and the format panel the move stays hidden.
+  it.each([
+    ['into empty space', 'alone', 'right', [260, 180], { parent: '1', at: [200, 150] }, [false, '200, 150', null]],
+    ['into empty space', 'with 17 others', 'top', [260, 180], { parent: '1', at: [200, 150] }, [false, '200, 150', null]],
+    ['into the container', 'alone', 'top', [200, 530], { parent: 'C', at: [40, 50] }, [false, '140, 500', 'C']],
+    ['into the container', 'with 17 others', 'right', [200, 530], { parent: 'C', at: [40, 50] }, [false, '140, 500', 'C']],
+    ['beside B, lined up with it by the guide', 'alone', 'top', [462, 180], { parent: '1', at: [403, 150] }, [false, '403, 150', null]],
+    ['where it left the window', 'with 17 others', 'top', [210, 180], { parent: '1', at: [150, 150] }, [false, '150, 150', null]],
+    ['over the sidebar', 'alone', 'top', 'sidebar', { parent: '1', at: [100, 100] }, [true, null, null]],
+    ['over the format panel', 'with 17 others', 'right', 'format', { parent: '1', at: [100, 100] }, [true, null, null]],
+  ] as const)('let go at once where its pointer came back %s, %s, from beyond the %s edge, lands there', async (_where, company, edge, back, placed, shown) => {
+    const small = Array.from({ length: 17 }, (_, i) => box(`p${i}`, 100, 163, 5, 5)).join('');
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 403, 300, 200) + box('C', 100, 450, 300, 200, 'container=1;')
+      + small), 'p16');
+    // The way out passes the diagram's edge, where a slow machine's edge scrolling would move the view.
+    await page.evaluate(() => {
+      window.editorUi!.editor.graph.canAutoScroll = () => false;
+    });
+    if (company !== 'alone') await dragTo(page, await pagePoint(page, 90, 90), await pagePoint(page, 230, 185));
+    const { width } = page.viewportSize()!;
+    const to = back === 'sidebar' ? { x: 100, y: 400 } : back === 'format' ? { x: width - 100, y: 400 } : await pagePoint(page, back[0], back[1]);
+    const from = await centre(page, 'A');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 50, from.y + 50, { steps: 3 });
+    await page.mouse.move(edge === 'right' ? width + 40 : 700, edge === 'right' ? 300 : -20);
+    await page.mouse.move(to.x, to.y);
+    // The position hint under the moved shapes, and the container that takes them.
+    const showing = await page.evaluate(() => {
+      const handler = window.editorUi!.editor.graph.graphHandler as any;
+      const hint: HTMLElement | null = handler.hint;
+      return [handler.suspended === true, hint?.isConnected === true ? hint.textContent : null, handler.target?.id ?? null];
+    });
+    await page.mouse.up();
+    expect([showing, (await cells(page)).cells.A]).toEqual([shown, placed]);
   });
 
   it('does not move when it is locked or lies on a locked layer, and goes into no locked container nor onto a locked layer', async () => {

@@ -108,11 +108,13 @@ function cancelMovesOutside(ui: EditorUi): void {
   const up = (evt: Event): void => {
     if (outside(evt)) away.cancel(evt);
   };
-  // The page's root sees them before the graph's listeners on the document. It outlives the window,
-  // which its listeners would keep alive: they go with the window.
+  // The page's root hears them on their way down, before any element inside: the first move back
+  // into the window reaches the diagram's container or a shape, which hand it to the graph before it
+  // bubbles up, and it must find the move resumed to take it where it points. The root outlives the
+  // window, which its listeners would keep alive: they go with the window.
   const root = document.documentElement;
-  qzEvent.addGestureListeners(root, null, move, up);
-  ui.destroyFunctions?.push(() => qzEvent.removeGestureListeners(root, null, move, up));
+  qzEvent.addGestureListeners(root, null, move, up, null, true);
+  ui.destroyFunctions?.push(() => qzEvent.removeGestureListeners(root, null, move, up, null, true));
 }
 
 export const layoutOperations = {

@@ -18,7 +18,7 @@ export interface qzMouseEventTarget {
 }
 
 // Listeners installed through addListener, per element, for release.
-const installed = new WeakMap<object, Array<{ name: string; f: PageListener }>>();
+const installed = new WeakMap<object, Array<{ name: string; f: PageListener; capture: boolean }>>();
 // Page events that consume marked as handled.
 const consumedEvents = new WeakSet<object>();
 // The double clicks that elements keep for themselves (a handle's), which a double tap on them runs too.
@@ -133,25 +133,27 @@ export const qzEvent = {
    * `release`. A listener that cancels what the browser would do passes
    * cancelable: the browser takes wheel and touch listeners on the window
    * and the document for passive otherwise, and ignores their `consume`.
+   * With capture the element hears the event on its way down, before the
+   * elements inside it do.
    */
-  addListener(element: EventTarget | null | undefined, name: string, f: PageListener, cancelable = false): void {
+  addListener(element: EventTarget | null | undefined, name: string, f: PageListener, cancelable = false, capture = false): void {
     if (element == null || f == null) return;
-    element.addEventListener(name, f as EventListener, cancelable ? { capture: false, passive: false } : false);
+    element.addEventListener(name, f as EventListener, cancelable ? { capture, passive: false } : capture);
     let list = installed.get(element);
     if (list == null) {
       list = [];
       installed.set(element, list);
     }
-    list.push({ name, f });
+    list.push({ name, f, capture });
   },
 
-  removeListener(element: EventTarget | null | undefined, name: string, f: PageListener): void {
+  removeListener(element: EventTarget | null | undefined, name: string, f: PageListener, capture = false): void {
     if (element == null || f == null) return;
-    element.removeEventListener(name, f as EventListener, false);
+    element.removeEventListener(name, f as EventListener, capture);
     const list = installed.get(element);
     if (list != null) {
       for (let i = 0; i < list.length; i++) {
-        if (list[i].name === name && list[i].f === f) {
+        if (list[i].name === name && list[i].f === f && list[i].capture === capture) {
           list.splice(i, 1);
           break;
         }
@@ -166,7 +168,7 @@ export const qzEvent = {
     const list = installed.get(element);
     if (list == null) return;
     for (const entry of list.slice()) {
-      element.removeEventListener(entry.name, entry.f as EventListener, false);
+      element.removeEventListener(entry.name, entry.f as EventListener, entry.capture);
     }
     installed.delete(element);
   },
@@ -204,26 +206,27 @@ export const qzEvent = {
    * cancels (a finger or pen it takes over for scrolling or the system):
    * such a gesture gets no up, so without it the gesture would wait for a
    * release that never comes. Passing end as cancel ends it as a release.
+   * With capture the handlers run before those of the elements inside.
    */
   addGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null,
-    cancel?: PageListener | null): void {
+    cancel?: PageListener | null, capture = false): void {
     if (element == null) return;
     trackTouchPointers();
     const names = gestureEventNames();
-    if (start != null) for (const n of names.down) qzEvent.addListener(element, n, start);
-    if (move != null) for (const n of names.move) qzEvent.addListener(element, n, move);
-    if (end != null) for (const n of names.up) qzEvent.addListener(element, n, end);
-    if (cancel != null) for (const n of names.cancel) qzEvent.addListener(element, n, cancel);
+    if (start != null) for (const n of names.down) qzEvent.addListener(element, n, start, false, capture);
+    if (move != null) for (const n of names.move) qzEvent.addListener(element, n, move, false, capture);
+    if (end != null) for (const n of names.up) qzEvent.addListener(element, n, end, false, capture);
+    if (cancel != null) for (const n of names.cancel) qzEvent.addListener(element, n, cancel, false, capture);
   },
 
   removeGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null,
-    cancel?: PageListener | null): void {
+    cancel?: PageListener | null, capture = false): void {
     if (element == null) return;
     const names = gestureEventNames();
-    if (start != null) for (const n of names.down) qzEvent.removeListener(element, n, start);
-    if (move != null) for (const n of names.move) qzEvent.removeListener(element, n, move);
-    if (end != null) for (const n of names.up) qzEvent.removeListener(element, n, end);
-    if (cancel != null) for (const n of names.cancel) qzEvent.removeListener(element, n, cancel);
+    if (start != null) for (const n of names.down) qzEvent.removeListener(element, n, start, capture);
+    if (move != null) for (const n of names.move) qzEvent.removeListener(element, n, move, capture);
+    if (end != null) for (const n of names.up) qzEvent.removeListener(element, n, end, capture);
+    if (cancel != null) for (const n of names.cancel) qzEvent.removeListener(element, n, cancel, capture);
   },
 
   /**

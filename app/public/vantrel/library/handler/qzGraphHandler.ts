@@ -927,6 +927,9 @@ export class qzGraphHandler {
     if (this.guide != null) this.guide.setVisible(false);
     this.livePreviewActive = false;
     this.suspended = true;
+    // Nothing of the step shows now: the first move after resuming draws it again, with its hint,
+    // also where it comes back to the step it left.
+    this.drawnFor = null;
   }
 
   resume(): void {

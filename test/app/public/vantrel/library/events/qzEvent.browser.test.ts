@@ -44,6 +44,34 @@ describe('qzEvent in the page', () => {
     el.remove();
   });
 
+  it('runs capturing gesture listeners before those of the elements inside, and removes them again, one by one or by release', () => {
+    const outer = document.createElement('div');
+    const inner = document.createElement('span');
+    outer.appendChild(inner);
+    document.body.appendChild(outer);
+    const seen: string[] = [];
+    const inside = () => seen.push('inner');
+    const around = () => seen.push('outer');
+    const press = () => seen.push('outer press');
+    qzEvent.addGestureListeners(inner, null, inside);
+    qzEvent.addGestureListeners(outer, press, around, null, null, true);
+    const move = () => inner.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'mouse' }));
+    move();
+    expect(seen).toEqual(['outer', 'inner']);
+    // A bubbling listener of the same function is another listener.
+    qzEvent.removeGestureListeners(outer, null, around);
+    move();
+    expect(seen.slice(2)).toEqual(['outer', 'inner']);
+    qzEvent.removeGestureListeners(outer, null, around, null, null, true);
+    move();
+    expect(seen.slice(4)).toEqual(['inner']);
+    qzEvent.release(outer);
+    inner.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse' }));
+    move();
+    expect(seen).toHaveLength(5);
+    outer.remove();
+  });
+
   it('redirects gestures on a foreign element to the graph dispatch with the given state', () => {
     const el = document.createElement('div');
     document.body.appendChild(el);
