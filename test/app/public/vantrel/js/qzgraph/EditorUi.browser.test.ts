@@ -258,22 +258,24 @@ describe('EditorUi interaction', () => {
 
   it('takes its listeners off the root of the page when released, which would keep the released window alive', () => {
     const root = document.documentElement;
-    const added: [string, unknown][] = [];
+    // A listener goes only when it is taken off in the phase it listens in.
+    const phase = (options?: any): boolean => (typeof options === 'boolean' ? options : options?.capture === true);
+    const added: [string, unknown, boolean][] = [];
     const add = vi.spyOn(root, 'addEventListener').mockImplementation(function (this: HTMLElement, type: string, listener: any, options?: any) {
-      added.push([type, listener]);
+      added.push([type, listener, phase(options)]);
       return EventTarget.prototype.addEventListener.call(this, type, listener, options);
     });
     const ui = makeWindow();
     add.mockRestore();
     expect(added.length).toBeGreaterThan(0);
-    const removed: [string, unknown][] = [];
+    const removed: [string, unknown, boolean][] = [];
     const remove = vi.spyOn(root, 'removeEventListener').mockImplementation(function (this: HTMLElement, type: string, listener: any, options?: any) {
-      removed.push([type, listener]);
+      removed.push([type, listener, phase(options)]);
       return EventTarget.prototype.removeEventListener.call(this, type, listener, options);
     });
     ui.destroy();
     remove.mockRestore();
-    expect(added.filter(([type, listener]) => !removed.some(([t, l]) => t === type && l === listener))).toEqual([]);
+    expect(added.filter(([type, listener, capture]) => !removed.some(([t, l, c]) => t === type && l === listener && c === capture))).toEqual([]);
   });
 });
 
