@@ -1,12 +1,18 @@
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 
+/** A span inside a div, in the page. */
+function nested(): { outer: HTMLElement; inner: HTMLElement } {
+  const outer = document.createElement('div');
+  const inner = document.createElement('span');
+  outer.appendChild(inner);
+  document.body.appendChild(outer);
+  return { outer, inner };
+}
+
 describe('qzEvent in the page', () => {
   it('release removes the listeners installed on an element and everything below it', () => {
-    const outer = document.createElement('div');
-    const inner = document.createElement('span');
-    outer.appendChild(inner);
-    document.body.appendChild(outer);
+    const { outer, inner } = nested();
     const calls: string[] = [];
     qzEvent.addListener(outer, 'click', () => calls.push('outer'));
     qzEvent.addListener(inner, 'click', () => calls.push('inner'));
@@ -45,10 +51,7 @@ describe('qzEvent in the page', () => {
   });
 
   it('runs capturing gesture listeners before those of the elements inside, and removes them again, one by one or by release', () => {
-    const outer = document.createElement('div');
-    const inner = document.createElement('span');
-    outer.appendChild(inner);
-    document.body.appendChild(outer);
+    const { outer, inner } = nested();
     const seen: string[] = [];
     const inside = () => seen.push('inner');
     const around = () => seen.push('outer');
