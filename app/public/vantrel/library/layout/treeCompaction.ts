@@ -384,15 +384,19 @@ class AskedGaps {
     }
     const gaps = this.gaps;
     this.lastGap[u] = gaps;
-    if (gaps === this.gap.length) {
-      this.gapFrom = grown(this.gapFrom, new Int32Array(2 * gaps));
-      this.gapTo = grown(this.gapTo, new Int32Array(2 * gaps));
-      this.gap = grown(this.gap, new Float64Array(2 * gaps));
-    }
+    if (gaps === this.gap.length) this.grow();
     this.gapFrom[gaps] = u;
     this.gapTo[gaps] = v;
     this.gap[gaps] = distance;
     this.gaps = gaps + 1;
+  }
+
+  /** Twice the room for gaps: apart from `keepPair`, which the scans call tens of thousands of times and which stays small so. */
+  private grow(): void {
+    const gaps = this.gaps;
+    this.gapFrom = grown(this.gapFrom, new Int32Array(2 * gaps));
+    this.gapTo = grown(this.gapTo, new Int32Array(2 * gaps));
+    this.gap = grown(this.gap, new Float64Array(2 * gaps));
   }
 
   /** How far along an item a place along the levels lies; a vertex has one place across. */
@@ -443,12 +447,12 @@ class AskedGaps {
     const ra = endA[right];
     const rb = endB[right];
     this.straddled = false;
-    this.keepPair(la, ra, distance);
-    if (rb !== ra) this.keepPair(la, rb, distance);
-    if (lb !== la) {
-      this.keepPair(lb, ra, distance);
-      if (rb !== ra) this.keepPair(lb, rb, distance);
-    }
+    // each end of the left one from each end of the right one (an edge has two, a vertex one), asked at one
+    // place only: the compiler builds keepPair into this method once, where four calls would outgrow what
+    // it builds in and leave calls
+    const lefts = lb !== la ? 2 : 1;
+    const rights = rb !== ra ? 2 : 1;
+    for (let l = 0; l < lefts; l++) for (let r = 0; r < rights; r++) this.keepPair(l === 0 ? la : lb, r === 0 ? ra : rb, distance);
     // an edge with its ends on both sides of what it passes: kept apart where both begin and end, which keeps them apart between;
     // edges that meet, and an edge and a vertex next to an end, part anyway
     if (this.straddled && (left >= n && right >= n ? !this.meets(left, right) : (left < n) !== (right < n) && !this.touches(left, right))) {
