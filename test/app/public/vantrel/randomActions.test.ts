@@ -10,8 +10,10 @@
 // SVG exports, which must end in a download; shapes dropped into a
 // container, a list or a lane and dragged out again, hover arrows dragged
 // onto a neighbour, Alt+Shift+arrow clones, Edit Data adding, editing and
-// removing properties, the format panel's property rows, and list rows
-// typed into after Enter or F2) on a mixed document. After every step no page error, unhandled
+// removing properties, the format panel's property rows, list rows
+// typed into after Enter or F2, letters typed over a selection, the find
+// window walking its matches, the palette's shape search, and edges drawn
+// from connection points or reconnected by their end handles) on a mixed document. After every step no page error, unhandled
 // rejection or console error may have appeared and the saved file must
 // parse; every few steps it is reopened in another page, which must read
 // it to the same model; at the end undoing everything must give back the
@@ -750,6 +752,30 @@ class RandomUser extends User {
     if (preview && sheets === 0) throw new Error('the print preview showed no sheets');
     const kind = preview ? 'print preview' : 'print';
     return `${kind}${done.length > 0 ? ' with ' + done.join(', ') : ''}: ${sheets} sheets${math ? `, ${formulas} formulas` : ''}`;
+  }
+
+  /** The page points of the connection points the diagram shows now, for the shape under the pointer. */
+  shownConnectionPoints(): Promise<{ x: number; y: number }[]> {
+    return this.page.evaluate(() => {
+      const icons: any[] = (window.editorUi!.editor.graph.connectionHandler as any).constraintHandler?.focusIcons ?? [];
+      return icons.flatMap((icon) => {
+        const node: Element | null | undefined = icon?.node;
+        if (node == null || !node.isConnected) return [];
+        const box = node.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) return [];
+        return [{ x: box.left + box.width / 2, y: box.top + box.height / 2 }];
+      }).filter((p) => p.x > 0 && p.y > 0 && p.x < window.innerWidth && p.y < window.innerHeight);
+    });
+  }
+
+  /** Moves the pointer onto the shape, as a user comes near it, and reads the connection points that it shows then. */
+  async connectionPointsNear(cell: { x: number; y: number }): Promise<{ x: number; y: number }[]> {
+    await this.page.mouse.move(cell.x, cell.y, { steps: 3 });
+    const shown = await this.page.waitForFunction(() => {
+      const icons: any[] = (window.editorUi!.editor.graph.connectionHandler as any).constraintHandler?.focusIcons ?? [];
+      return icons.length > 0;
+    }, null, { timeout: 1000 }).then(() => true, () => false);
+    return shown ? this.shownConnectionPoints() : [];
   }
 
   /** One step of the driver; null where it could not be taken on what the page shows. */
@@ -1724,6 +1750,180 @@ class RandomUser extends User {
         }
         return `property row ${row.name} of ${cell.id}: ${did}`;
       }
+      case 'typeOver': {
+        // Letters typed over one or a few selected cells start the label of the first with them, as a user retypes a label.
+        const first = await this.reachable(any);
+        if (first == null) return null;
+        await page.mouse.click(first.x, first.y);
+        const more = this.random() < 0.25 ? await this.reachable(any.filter((id) => id !== first.id)) : null;
+        if (more != null) await this.click(more, true);
+        // Each begins with a key of the keyboard, whose press starts the label; the rest may come as the keyboard's text.
+        const text = this.pick(['x', 'New name', 'a < b', 'nÄ漢', '5 %', 'q'.repeat(40)]);
+        await page.keyboard.type(text);
+        const editing = await page.evaluate(() => window.editorUi!.editor.graph.isEditing());
+        const end = this.pick(['click', 'F2', 'Escape', 'Control+Enter', 'Tab', 'Enter']);
+        if (end === 'click') await this.clickBlank();
+        else await page.keyboard.press(end);
+        return `type ${JSON.stringify(text)} over ${first.id}${more != null ? ' and ' + more.id : ''}${editing ? '' : ', no label editor'}, end by ${end}`;
+      }
+      case 'find': {
+        // The find window: a term typed, Enter pressed a few times to walk the matches, at times as an expression;
+        // the match found then deleted, retyped or dragged, as a user goes on from it; the window closed or left open.
+        if (this.random() < 0.3) await this.clickCellOrBlank(0.5, any);
+        const shown = () => page.evaluate(() => {
+          const field = document.querySelector<HTMLInputElement>('.qzWindow input[name="find"]');
+          return field != null && field.offsetWidth > 0;
+        });
+        if (!(await shown())) {
+          if (this.random() < 0.5) await this.menuRow('Edit', 'Find...');
+          else {
+            await this.focusDiagram();
+            await page.keyboard.press('Control+f');
+          }
+        }
+        const field = page.locator('.qzWindow input[name="find"]');
+        if (!(await field.waitFor({ timeout: 2000 }).then(() => true, () => false))) return 'no find window';
+        const regex = this.random() < 0.25;
+        const box = page.locator('.qzWindow input[name="regularExpression"]');
+        if (regex !== await box.isChecked()) await box.click();
+        const term = this.pick(regex ? ['^R', 'o\\w', '[', '.*', '(a|b)', 'ö'] : ['r', 'Row', 'ta', 'b', 'web', 'zzz', 'Ä', 'in', ' ', 'two']);
+        await field.click();
+        await page.keyboard.press('Control+a');
+        await page.keyboard.type(term);
+        const presses = Math.floor(this.random() * 4);
+        for (let k = 0; k < presses; k++) await page.keyboard.press('Enter');
+        if (this.random() < 0.3) await page.locator('.qzWindow button', { hasText: /^Find$/ }).click();
+        const found = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().flatMap((cell) => cell.id ?? []));
+        let then = '';
+        const after = this.random();
+        if (found.length === 1 && after < 0.45) {
+          const at = await this.where(found[0]);
+          if (after < 0.15) {
+            await this.focusDiagram();
+            await page.keyboard.press('Delete');
+            then = ', then Delete';
+          } else if (after < 0.3) {
+            await this.focusDiagram();
+            await page.keyboard.press('F2');
+            if (await this.editingStarted()) {
+              await page.keyboard.type('found');
+              await page.keyboard.press(this.pick(['F2', 'Escape']));
+            }
+            then = ', then F2 and typed';
+          } else if (await this.onTopAt(at) === found[0]) {
+            await this.drag(at, 40, 30);
+            then = ', then dragged';
+          }
+        }
+        const close = this.pick(['Escape', 'Control+f', 'button', 'open']);
+        if (close === 'Escape' || close === 'Control+f') {
+          await field.click();
+          await page.keyboard.press(close);
+        } else if (close === 'button') {
+          const img = page.locator('.qzWindow:has(input[name="find"]) img[title="Close"]');
+          if (await img.isVisible()) await img.click();
+        }
+        return `find ${JSON.stringify(term)}${regex ? ' as an expression' : ''}, Enter ${presses} times: ${found.join(', ') || 'nothing'} selected${then}, `
+          + `window ${close === 'open' ? 'left open' : 'closed by ' + close}`;
+      }
+      case 'paletteSearch': {
+        // Shapes searched for in the palette's field, and one of the results clicked in or dragged onto the diagram.
+        await this.clickCellOrBlank(0.4, any);
+        const field = page.locator('.cvSidebarContainer input[placeholder="Search Shapes"]');
+        if (!(await field.isVisible())) return 'no shape search';
+        await field.scrollIntoViewIfNeeded({ timeout: 2000 });
+        await field.click();
+        await page.keyboard.press('Control+a');
+        const term = this.pick(['rect', 'circle', 'arrow', 'cloud', 'table', 'actor', 'zzqx', '<b>', 'ä', 'data store', '']);
+        if (term !== '') await page.keyboard.type(term);
+        await page.keyboard.press('Enter');
+        // The results follow the field in its palette; a search without any says so there.
+        const results = field.locator('xpath=../..').locator('.cvItem');
+        const answered = await page.waitForFunction((field) => {
+          const block = (field as HTMLElement).parentElement!.parentElement!;
+          return block.querySelector('.cvItem') != null || block.querySelector('.cvTitle') != null;
+        }, await field.elementHandle(), { timeout: 5000 }).then(() => true, () => false);
+        const n = await results.count();
+        if (!answered || n === 0) return `search shapes ${JSON.stringify(term)}: no results`;
+        const i = Math.floor(this.random() * Math.min(n, 12));
+        const item = results.nth(i);
+        await item.scrollIntoViewIfNeeded({ timeout: 2000 });
+        const how = this.pick(['click', 'drag', 'drag']);
+        if (how === 'click') await item.click({ timeout: 2000 });
+        else {
+          const b = (await item.boundingBox())!;
+          const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+          const target = this.random() < 0.3 ? await this.reachable(c.vertices) : null;
+          const to = target ?? await this.blank();
+          await this.drag(from, to.x - from.x, to.y - from.y);
+        }
+        return `search shapes ${JSON.stringify(term)}, ${how} result ${i} of ${n}`;
+      }
+      case 'connectPoint': {
+        // From a connection point of the shape under the pointer, an edge drawn onto another shape, one of its points or the background.
+        const cell = await this.reachable(c.vertices);
+        if (cell == null) return null;
+        if (this.random() < 0.5) await this.clickBlank();
+        const points = await this.connectionPointsNear(cell);
+        if (points.length === 0) return `hover over ${cell.id}, no connection points`;
+        const from = this.pick(points);
+        await page.mouse.move(from.x, from.y, { steps: 2 });
+        const onto = this.pick(['shape', 'point', 'background']);
+        const other = onto === 'background' ? null : await this.reachable(c.vertices.filter((id) => id !== cell.id));
+        await page.mouse.down();
+        let to: { x: number; y: number } = other ?? await this.blank();
+        await page.mouse.move(from.x + (to.x - from.x) / 3, from.y + (to.y - from.y) / 3, { steps: 3 });
+        await page.mouse.move(to.x, to.y, { steps: 5 });
+        if (onto === 'point' && other != null) {
+          const there = await this.shownConnectionPoints();
+          if (there.length > 0) {
+            to = this.pick(there);
+            await page.mouse.move(to.x, to.y, { steps: 3 });
+          }
+        }
+        await page.mouse.up();
+        return `drag from a connection point of ${cell.id} onto ${other != null ? `${onto === 'point' ? 'a point of ' : ''}${other.id}` : 'the background'}`;
+      }
+      case 'edgeEnd': {
+        // An edge's end handle dragged onto another shape's middle or one of its connection points, or let go on the background.
+        const edge = await this.reachable(c.edges);
+        if (edge == null) return null;
+        await page.mouse.click(edge.x, edge.y);
+        const ends = await page.evaluate((id) => {
+          const graph = window.editorUi!.editor.graph;
+          const handler: any = graph.selectionCellsHandler.getHandler(graph.getModel().getCell(id)!);
+          const bends: any[] = handler?.bends ?? [];
+          return [bends[0], bends.at(-1)].flatMap((bend, k) => {
+            const node: Element | undefined = bend?.node;
+            if (node == null || !node.isConnected || bends.length < 2) return [];
+            const box = node.getBoundingClientRect();
+            if (box.width === 0 && box.height === 0) return [];
+            return [{ end: k === 0 ? 'source' : 'target', x: box.left + box.width / 2, y: box.top + box.height / 2 }];
+          }).filter((h) => h.x > 0 && h.y > 0 && h.x < window.innerWidth && h.y < window.innerHeight);
+        }, edge.id);
+        if (ends.length === 0) return `${edge.id} shows no end handles`;
+        const end = this.pick(ends);
+        const onto = this.pick(['shape', 'point', 'background']);
+        const other = onto === 'background' ? null : await this.reachable(c.vertices);
+        let to: { x: number; y: number } = other ?? await this.blank();
+        const withKey = this.random() < 0.15 ? this.pick(['Shift', 'Alt']) : null;
+        await page.mouse.move(end.x, end.y);
+        if (withKey != null) await page.keyboard.down(withKey);
+        await page.mouse.down();
+        await page.mouse.move(end.x + (to.x - end.x) / 3, end.y + (to.y - end.y) / 3, { steps: 3 });
+        await page.mouse.move(to.x, to.y, { steps: 5 });
+        if (onto === 'point' && other != null) {
+          const there = await this.shownConnectionPoints();
+          if (there.length > 0) {
+            to = this.pick(there);
+            await page.mouse.move(to.x, to.y, { steps: 3 });
+          }
+        }
+        await page.mouse.up();
+        if (withKey != null) await page.keyboard.up(withKey);
+        return `drag the ${end.end} end of ${edge.id} onto ${other != null ? `${onto === 'point' ? 'a point of ' : ''}${other.id}` : 'the background'}`
+          + `${withKey != null ? ' with ' + withKey : ''}`;
+      }
       case 'print':
         return this.print();
       case 'undo':
@@ -1746,7 +1946,7 @@ const WEIGHTS: [string, number][] = [
   ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2], ['interrupt', 3], ['spaceTool', 2], ['paletteDrop', 3],
   ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2], ['menuClipboard', 3], ['selectDelete', 1],
   ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', MATH || DARK ? 3 : 1], ['nest', 3], ['cloneKeys', 2], ['rowType', 2], ['dataEdit', 2],
-  ['propertyRow', 2],
+  ['propertyRow', 2], ['typeOver', 2], ['find', 2], ['paletteSearch', 2], ['connectPoint', 2], ['edgeEnd', 2],
   // Asked for, or named among the kinds: the default sequences stay as short as they were.
   ['pageHistory', PAGES ? 3 : 0],
   ['print', MATH || DARK ? 3 : 0],
