@@ -1834,7 +1834,8 @@ class RandomUser extends User {
         await field.scrollIntoViewIfNeeded({ timeout: 2000 });
         await field.click();
         await page.keyboard.press('Control+a');
-        const term = this.pick(['rect', 'circle', 'arrow', 'cloud', 'table', 'actor', 'zzqx', '<b>', 'ä', 'data store', '']);
+        // Mostly words of the pictures' names, which find some; a few that find none.
+        const term = this.pick(['cloud', 'arrow', 'server', 'router switch', 'battery', 'woman', 'rect', 'zzqx', '<b>', 'ä', '']);
         if (term !== '') await page.keyboard.type(term);
         await page.keyboard.press('Enter');
         // The results follow the field in its palette; a search without any says so there.

@@ -538,6 +538,11 @@ export class User {
         await this.clickBlank();
         const kind = this.pick(['Vertical Flow', 'Horizontal Flow', 'Circle', 'Horizontal Tree...', 'Vertical Tree...']);
         if (kind.includes('Tree') && c.top.length > 0) await this.select(this.pick(c.top));
+        // The Layout row is greyed while the current layer is locked: the user sees so and leaves the menu.
+        await this.page.locator('.cvMenubar a.cvItem', { hasText: /^Arrange$/ }).click();
+        const off = await page.locator('td.qzPopupMenuItem:visible', { hasText: /^Layout$/ }).last().evaluate((td) => td.classList.contains('qzDisabled'));
+        await page.keyboard.press('Escape');
+        if (off) return `layout ${kind}: Arrange > Layout is off, the current layer is locked`;
         await this.menu('Arrange', 'Layout', kind);
         if (kind.endsWith('...')) {
           // A tree layout asks for its spacing only where it finds a root to lay out from.
