@@ -12,8 +12,9 @@
 // onto a neighbour, Alt+Shift+arrow clones, Edit Data adding, editing and
 // removing properties, the format panel's property rows, list rows
 // typed into after Enter or F2, letters typed over a selection, the find
-// window walking its matches, the palette's shape search, and edges drawn
-// from connection points or reconnected by their end handles) on a mixed document. After every step no page error, unhandled
+// window walking its matches, the palette's shape search, edges drawn
+// from connection points or reconnected by their end handles, links to
+// addresses and pages edited and followed, and styles copied and pasted) on a mixed document. After every step no page error, unhandled
 // rejection or console error may have appeared and the saved file must
 // parse; every few steps it is reopened in another page, which must read
 // it to the same model; at the end undoing everything must give back the
@@ -1925,6 +1926,77 @@ class RandomUser extends User {
         return `drag the ${end.end} end of ${edge.id} onto ${other != null ? `${onto === 'point' ? 'a point of ' : ''}${other.id}` : 'the background'}`
           + `${withKey != null ? ' with ' + withKey : ''}`;
       }
+      case 'link': {
+        // Edit Link of the Edit menu or the context menu on a cell: an address typed or a page of the document chosen,
+        // confirmed or cancelled; at times followed then by Open Link.
+        const cell = await this.reachable(any);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        const way = this.pick(['menu', 'context']);
+        if (way === 'menu') await this.menuRow('Edit', 'Edit Link...');
+        else {
+          await page.mouse.click(cell.x, cell.y, { button: 'right' });
+          const row = page.locator('td.qzPopupMenuItem:visible', { hasText: /^Edit Link\.\.\.$/ });
+          if (await row.count() === 0) {
+            await this.closeMenus();
+            return `context menu of ${cell.id}: no Edit Link`;
+          }
+          await row.first().click();
+        }
+        const field = page.locator('.cvDialog input[name="link"]:visible');
+        if (!(await field.waitFor({ timeout: 2000 }).then(() => true, () => false))) return `Edit Link by the ${way} on ${cell.id}: no dialog`;
+        const dialog = page.locator('.cvDialog:visible').last();
+        const pages = dialog.locator('select:visible');
+        let chose: string;
+        if (this.random() < 0.35 && await pages.count() > 0) {
+          await dialog.locator('input[type="radio"]').last().click();
+          const n = await pages.locator('option').count();
+          const i = Math.floor(this.random() * n);
+          await pages.selectOption({ index: i });
+          chose = `page ${i}`;
+        } else {
+          const address = this.pick(['https://example.com/a?b=1&c=2', 'mailto:x@example.com', 'javascript:alert(1)', '', ' ', 'other.html', '#x']);
+          await field.click();
+          await page.keyboard.press('Control+a');
+          if (address !== '') await page.keyboard.type(address);
+          else await page.keyboard.press('Delete');
+          chose = JSON.stringify(address);
+        }
+        const end = this.pick(['Enter', 'button', 'button', 'Cancel']);
+        if (end === 'Enter') await field.press('Enter');
+        else if (end === 'button') await dialog.locator('.cvPrimaryBtn').last().click();
+        else await dialog.locator('button', { hasText: /^Cancel$/ }).click();
+        const closed = await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 0, null, { timeout: 3000 }).then(() => true, () => false);
+        if (!closed) {
+          const said = await page.evaluate(() => window.editorUi!.dialog?.container.textContent?.trim().slice(0, 200) ?? null);
+          // A script address is refused with an error, which the user closes.
+          if (chose.startsWith('"javascript:') && said != null && said.includes('Invalid input')) return `Edit Link on ${cell.id}: ${chose} refused`;
+          throw new Error(`Edit Link on ${cell.id}: ${chose}, ended by ${end}, left a dialog saying ${JSON.stringify(said)}`);
+        }
+        let followed = '';
+        if (end !== 'Cancel' && this.random() < 0.4) {
+          await this.focusDiagram();
+          if (await this.select(cell.id)) {
+            await this.menuRow('Edit', 'Open Link');
+            followed = ', then Open Link';
+          }
+        }
+        return `Edit Link by the ${way} on ${cell.id}: ${chose}, ended by ${end}${followed}`;
+      }
+      case 'styleCopy': {
+        // The style of one cell copied (Control+Shift+C) and pasted (Control+Shift+V) onto another or a few.
+        const from = await this.reachable(any);
+        if (from == null) return null;
+        await page.mouse.click(from.x, from.y);
+        await page.keyboard.press('Control+Shift+c');
+        const to = await this.reachable(any.filter((id) => id !== from.id));
+        if (to == null) return `copy the style of ${from.id}, nothing to paste it onto`;
+        await page.mouse.click(to.x, to.y);
+        const more = this.random() < 0.3 ? await this.reachable(any.filter((id) => id !== from.id && id !== to.id)) : null;
+        if (more != null) await this.click(more, true);
+        await page.keyboard.press('Control+Shift+v');
+        return `copy the style of ${from.id} and paste it onto ${to.id}${more != null ? ' and ' + more.id : ''}`;
+      }
       case 'print':
         return this.print();
       case 'undo':
@@ -1948,6 +2020,7 @@ const WEIGHTS: [string, number][] = [
   ['zoomLimit', 1], ['paletteClick', 2], ['pages', 2], ['layerSteps', 2], ['fold', 2], ['menuClipboard', 3], ['selectDelete', 1],
   ['turnFlip', 2], ['groupMenu', 2], ['windowMove', 2], ['export', MATH || DARK ? 3 : 1], ['nest', 3], ['cloneKeys', 2], ['rowType', 2], ['dataEdit', 2],
   ['propertyRow', 2], ['typeOver', 2], ['find', 2], ['paletteSearch', 2], ['connectPoint', 2], ['edgeEnd', 2],
+  ['link', 2], ['styleCopy', 2],
   // Asked for, or named among the kinds: the default sequences stay as short as they were.
   ['pageHistory', PAGES ? 3 : 0],
   ['print', MATH || DARK ? 3 : 0],
