@@ -1793,7 +1793,19 @@ class RandomUser extends User {
         await page.keyboard.type(term);
         const presses = Math.floor(this.random() * 4);
         for (let k = 0; k < presses; k++) await page.keyboard.press('Enter');
-        if (this.random() < 0.3) await page.locator('.qzWindow button', { hasText: /^Find$/ }).click();
+        let refused = '';
+        if (this.random() < 0.3) {
+          await page.locator('.qzWindow button', { hasText: /^Find$/ }).click();
+          // The button shows the error of an expression that is none; the user closes it.
+          const said = await page.evaluate(() => (window.editorUi!.dialogs?.length ?? 0) > 0
+            ? window.editorUi!.dialog?.container.textContent?.trim().slice(0, 200) ?? '' : null);
+          if (said != null) {
+            if (!regex || term !== '[') throw new Error(`find ${JSON.stringify(term)} by the button showed a dialog saying ${JSON.stringify(said)}`);
+            await page.locator('.cvDialog:visible button', { hasText: /^OK$/ }).last().click();
+            await this.dialogClosed();
+            refused = ', its error shown and closed';
+          }
+        }
         const found = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().flatMap((cell) => cell.id ?? []));
         let then = '';
         const after = this.random();
@@ -1824,7 +1836,7 @@ class RandomUser extends User {
           const img = page.locator('.qzWindow:has(input[name="find"]) img[title="Close"]');
           if (await img.isVisible()) await img.click();
         }
-        return `find ${JSON.stringify(term)}${regex ? ' as an expression' : ''}, Enter ${presses} times: ${found.join(', ') || 'nothing'} selected${then}, `
+        return `find ${JSON.stringify(term)}${regex ? ' as an expression' : ''}, Enter ${presses} times${refused}: ${found.join(', ') || 'nothing'} selected${then}, `
           + `window ${close === 'open' ? 'left open' : 'closed by ' + close}`;
       }
       case 'paletteSearch': {
