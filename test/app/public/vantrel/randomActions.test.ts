@@ -1874,7 +1874,8 @@ class RandomUser extends User {
         return `search shapes ${JSON.stringify(term)}, ${how} result ${i} of ${n}`;
       }
       case 'connectPoint': {
-        // From a connection point of the shape under the pointer, an edge drawn onto another shape, one of its points or the background.
+        // From a connection point of the shape under the pointer, an edge drawn onto another shape, one of its points,
+        // another point of the same shape (a loop) or the background.
         const cell = await this.reachable(c.vertices);
         if (cell == null) return null;
         if (this.random() < 0.5) await this.clickBlank();
@@ -1882,11 +1883,12 @@ class RandomUser extends User {
         if (points.length === 0) return `hover over ${cell.id}, no connection points`;
         const from = this.pick(points);
         await page.mouse.move(from.x, from.y, { steps: 2 });
-        const onto = this.pick(['shape', 'point', 'background']);
-        const other = onto === 'background' ? null : await this.reachable(c.vertices.filter((id) => id !== cell.id));
+        const onto = this.pick(['shape', 'point', 'background', 'own point']);
+        const other = onto === 'background' ? null : onto === 'own point' ? cell : await this.reachable(c.vertices.filter((id) => id !== cell.id));
         await page.mouse.down();
         let to: { x: number; y: number } = other ?? await this.blank();
-        await page.mouse.move(from.x + (to.x - from.x) / 3, from.y + (to.y - from.y) / 3, { steps: 3 });
+        if (onto === 'own point') to = this.pick(points);
+        await page.mouse.move(from.x + (to.x - from.x) / 3 + 30, from.y + (to.y - from.y) / 3 + 30, { steps: 3 });
         await page.mouse.move(to.x, to.y, { steps: 5 });
         if (onto === 'point' && other != null) {
           const there = await this.shownConnectionPoints();
@@ -1896,7 +1898,7 @@ class RandomUser extends User {
           }
         }
         await page.mouse.up();
-        return `drag from a connection point of ${cell.id} onto ${other != null ? `${onto === 'point' ? 'a point of ' : ''}${other.id}` : 'the background'}`;
+        return `drag from a connection point of ${cell.id} onto ${other != null ? `${onto !== 'shape' ? 'a point of ' : ''}${other.id}` : 'the background'}`;
       }
       case 'edgeEnd': {
         // An edge's end handle dragged onto another shape's middle or one of its connection points, or let go on the background.
