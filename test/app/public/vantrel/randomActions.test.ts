@@ -1809,27 +1809,36 @@ class RandomUser extends User {
         const found = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().flatMap((cell) => cell.id ?? []));
         let then = '';
         const after = this.random();
+        // The match is scrolled into view. Keys in the find field stay the field's: the user closes the window by
+        // Escape, which hands the focus back to the diagram, and goes on with the match selected. (A click on a
+        // selected list row would select its list.)
+        let closedByEscape = false;
         if (found.length === 1 && after < 0.45) {
-          const at = await this.where(found[0]);
-          if (after < 0.15) {
-            await this.focusDiagram();
-            await page.keyboard.press('Delete');
-            then = ', then Delete';
-          } else if (after < 0.3) {
-            await this.focusDiagram();
-            await page.keyboard.press('F2');
-            if (await this.editingStarted()) {
-              await page.keyboard.type('found');
-              await page.keyboard.press(this.pick(['F2', 'Escape']));
+          if (after < 0.3) {
+            await field.click();
+            await page.keyboard.press('Escape');
+            closedByEscape = true;
+            if (after < 0.15) {
+              await page.keyboard.press('Delete');
+              then = ', then Escape and Delete';
+            } else {
+              await page.keyboard.press('F2');
+              if (await this.editingStarted()) {
+                await page.keyboard.type('found');
+                await page.keyboard.press(this.pick(['F2', 'Escape']));
+              }
+              then = ', then Escape, F2 and typed';
             }
-            then = ', then F2 and typed';
-          } else if (await this.onTopAt(at) === found[0]) {
-            await this.drag(at, 40, 30);
-            then = ', then dragged';
+          } else {
+            const at = await this.where(found[0]);
+            if (await this.onTopAt(at) === found[0]) {
+              await this.drag(at, 40, 30);
+              then = ', then dragged';
+            }
           }
         }
-        const close = this.pick(['Escape', 'Control+f', 'button', 'open']);
-        if (close === 'Escape' || close === 'Control+f') {
+        const close = closedByEscape ? 'Escape' : this.pick(['Escape', 'Control+f', 'button', 'open']);
+        if (!closedByEscape && (close === 'Escape' || close === 'Control+f')) {
           await field.click();
           await page.keyboard.press(close);
         } else if (close === 'button') {
