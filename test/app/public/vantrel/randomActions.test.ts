@@ -769,6 +769,26 @@ class RandomUser extends User {
     });
   }
 
+  /**
+   * Drags from the point to the other, by way of a third of the way there (set off by the detour), and where asked
+   * on to one of the connection points that the diagram shows there then.
+   */
+  async dragOnto(from: { x: number; y: number }, to: { x: number; y: number }, onPoint: boolean, detour = 0): Promise<void> {
+    const page = this.page;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + (to.x - from.x) / 3 + detour, from.y + (to.y - from.y) / 3 + detour, { steps: 3 });
+    await page.mouse.move(to.x, to.y, { steps: 5 });
+    if (onPoint) {
+      const there = await this.shownConnectionPoints();
+      if (there.length > 0) {
+        const point = this.pick(there);
+        await page.mouse.move(point.x, point.y, { steps: 3 });
+      }
+    }
+    await page.mouse.up();
+  }
+
   /** Moves the pointer onto the shape, as a user comes near it, and reads the connection points that it shows then. */
   async connectionPointsNear(cell: { x: number; y: number }): Promise<{ x: number; y: number }[]> {
     await this.page.mouse.move(cell.x, cell.y, { steps: 3 });
@@ -1894,19 +1914,9 @@ class RandomUser extends User {
         await page.mouse.move(from.x, from.y, { steps: 2 });
         const onto = this.pick(['shape', 'point', 'background', 'own point']);
         const other = onto === 'background' ? null : onto === 'own point' ? cell : await this.reachable(c.vertices.filter((id) => id !== cell.id));
-        await page.mouse.down();
-        let to: { x: number; y: number } = other ?? await this.blank();
-        if (onto === 'own point') to = this.pick(points);
-        await page.mouse.move(from.x + (to.x - from.x) / 3 + 30, from.y + (to.y - from.y) / 3 + 30, { steps: 3 });
-        await page.mouse.move(to.x, to.y, { steps: 5 });
-        if (onto === 'point' && other != null) {
-          const there = await this.shownConnectionPoints();
-          if (there.length > 0) {
-            to = this.pick(there);
-            await page.mouse.move(to.x, to.y, { steps: 3 });
-          }
-        }
-        await page.mouse.up();
+        const to = onto === 'own point' ? this.pick(points) : other ?? await this.blank();
+        // A loop's way leaves the shape before it comes back.
+        await this.dragOnto(from, to, onto === 'point' && other != null, onto === 'own point' ? 30 : 0);
         return `drag from a connection point of ${cell.id} onto ${other != null ? `${onto !== 'shape' ? 'a point of ' : ''}${other.id}` : 'the background'}`;
       }
       case 'edgeEnd': {
@@ -1930,21 +1940,10 @@ class RandomUser extends User {
         const end = this.pick(ends);
         const onto = this.pick(['shape', 'point', 'background']);
         const other = onto === 'background' ? null : await this.reachable(c.vertices);
-        let to: { x: number; y: number } = other ?? await this.blank();
+        const to = other ?? await this.blank();
         const withKey = this.random() < 0.15 ? this.pick(['Shift', 'Alt']) : null;
-        await page.mouse.move(end.x, end.y);
         if (withKey != null) await page.keyboard.down(withKey);
-        await page.mouse.down();
-        await page.mouse.move(end.x + (to.x - end.x) / 3, end.y + (to.y - end.y) / 3, { steps: 3 });
-        await page.mouse.move(to.x, to.y, { steps: 5 });
-        if (onto === 'point' && other != null) {
-          const there = await this.shownConnectionPoints();
-          if (there.length > 0) {
-            to = this.pick(there);
-            await page.mouse.move(to.x, to.y, { steps: 3 });
-          }
-        }
-        await page.mouse.up();
+        await this.dragOnto(end, to, onto === 'point' && other != null);
         if (withKey != null) await page.keyboard.up(withKey);
         return `drag the ${end.end} end of ${edge.id} onto ${other != null ? `${onto === 'point' ? 'a point of ' : ''}${other.id}` : 'the background'}`
           + `${withKey != null ? ' with ' + withKey : ''}`;
