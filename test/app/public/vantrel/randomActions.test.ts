@@ -14,7 +14,8 @@
 // typed into after Enter or F2, letters typed over a selection, the find
 // window walking its matches, the palette's shape search, edges drawn
 // from connection points or reconnected by their end handles, links to
-// addresses and pages edited and followed, and styles copied and pasted) on a mixed document. After every step no page error, unhandled
+// addresses and pages edited and followed, and styles copied and
+// pasted) on a mixed document. After every step no page error, unhandled
 // rejection or console error may have appeared and the saved file must
 // parse; every few steps it is reopened in another page, which must read
 // it to the same model; at the end undoing everything must give back the
