@@ -106,7 +106,12 @@ export class qzCircleLayout extends qzGraphLayout {
     const moved = flagSetting(this.moveCircle, false);
     const dx = moved ? left + r + maxWidth / 2 : left - minX;
     const dy = moved ? top + r + maxHeight / 2 : top - minY;
-    for (let i = 0; i < n; i++) this.setVertexLocation(vertices[i], finiteOr(xs[i] + dx, left), finiteOr(ys[i] + dy, top));
+    // the bounds read when the vertices were listed still hold: each vertex is written once, with them
+    const model = this.graph.getModel();
+    for (let i = 0; i < n; i++) {
+      const geo = model.getGeometry(vertices[i]);
+      if (geo != null) this.placeGeometry(vertices[i], geo, bounds[i], finiteOr(xs[i] + dx, left), finiteOr(ys[i] + dy, top));
+    }
   }
 }
 

@@ -15,6 +15,7 @@ import { leastLengthPositions } from './qzLeastLengthPositions';
 import { RankPlacement } from './RankPlacement';
 import { qzHierarchicalEdgeStyle } from './qzHierarchicalEdgeStyle';
 import { finiteOr } from './qzGraphLayout';
+import type { qzReadBounds } from './qzGraphLayout';
 import { qzPoint } from '../util/qzPoint';
 import { qzLog } from '../util/qzLog';
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
@@ -32,7 +33,7 @@ export interface qzCoordinateLayoutHost {
   edgeStyle: number;
   getModel(): qzGraphHierarchyModel | null;
   getVertexBounds(cell: qzCell): qzRectangle | null;
-  setVertexLocation(cell: qzCell, x: number, y: number): unknown;
+  setVertexLocation(cell: qzCell, x: number, y: number, read?: qzReadBounds | null): unknown;
   setEdgePoints(edge: qzCell, points: qzPoint[] | null): void;
 }
 
@@ -161,7 +162,11 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordina
 
   /** A vertex takes its size from its bounds, turned for a horizontal flow; true when it has none. */
   sizeVertex(node: qzGraphHierarchyNode): boolean {
-    const bounds = this.layout.getVertexBounds(node.cell);
+    // read once: sizing the widest rank and packing each rank both ask, and writing the place uses them too
+    const geometry = node.cell?.getGeometry?.() ?? null;
+    const read = node.read;
+    const bounds = read != null && geometry != null && read.geometry === geometry ? read.bounds : this.layout.getVertexBounds(node.cell);
+    node.read = { geometry, bounds };
     if (bounds == null) return true;
     const w = Math.max(0, finiteOr(bounds.width));
     const h = Math.max(0, finiteOr(bounds.height));
@@ -430,7 +435,7 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordina
       const r = node.maxRank;
       const top = this.rankTopY[r] + (this.rankBottomY[r] - this.rankTopY[r] - node.height) / 2;
       const p = this.orient(node.getX(r) - node.width / 2, top, node.width, node.height, total);
-      this.layout.setVertexLocation(node.cell, p.x, p.y);
+      this.layout.setVertexLocation(node.cell, p.x, p.y, node.read);
     }
     for (const edge of model.getEdgeList()) {
       const s = edge.source!.maxRank;

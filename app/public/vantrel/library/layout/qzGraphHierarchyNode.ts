@@ -2,6 +2,7 @@
 import { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
 import type { qzGraphHierarchyEdge } from './qzGraphHierarchyEdge';
 import type { qzCell } from '../model/qzCell';
+import type { qzReadBounds } from './qzGraphLayout';
 
 export class qzGraphHierarchyNode extends qzGraphAbstractHierarchyCell {
   cell: qzCell;
@@ -11,6 +12,8 @@ export class qzGraphHierarchyNode extends qzGraphAbstractHierarchyCell {
   hashCode: number[] | null;
   /** The lane of the node in a swimlane model. */
   swimlaneIndex: number | null;
+  /** The cell's bounds as the layout read them for the node's size, with their geometry. */
+  read: qzReadBounds | null;
 
   constructor(cell: qzCell) {
     super();
@@ -20,6 +23,7 @@ export class qzGraphHierarchyNode extends qzGraphAbstractHierarchyCell {
     this.connectsAsSource = [];
     this.hashCode = null;
     this.swimlaneIndex = null;
+    this.read = null;
   }
 
   getRankValue(_layer?: number): number {

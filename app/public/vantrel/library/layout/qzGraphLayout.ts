@@ -17,6 +17,12 @@ export function finiteOr(value: unknown, fallback = 0): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** The bounds of a vertex as a layout read them, and the geometry they were read from. */
+export interface qzReadBounds {
+  geometry: qzGeometry | null;
+  bounds: qzRectangle | null;
+}
+
 export class qzGraphLayout {
   static readonly className: string = 'qzGraphLayout';
 
@@ -111,12 +117,14 @@ export class qzGraphLayout {
   /**
    * Moves a vertex so that its top-left corner lies at (x, y) in its
    * parent's coordinates, correcting for the label part of its bounds.
-   * Returns the bounds it was given.
+   * Returns the bounds it was given. read, the bounds that
+   * `getVertexBounds` gave earlier in the run and the geometry they came
+   * from, spares reading them again while that geometry is still the cell's.
    */
-  setVertexLocation(cell: qzCell, x: number, y: number): qzRectangle | null {
+  setVertexLocation(cell: qzCell, x: number, y: number, read?: qzReadBounds | null): qzRectangle | null {
     const geo = this.graph.getModel().getGeometry(cell);
     if (geo == null) return null;
-    const bounds = this.getVertexBounds(cell);
+    const bounds = read != null && read.geometry === geo ? read.bounds : this.getVertexBounds(cell);
     this.placeGeometry(cell, geo, bounds, x, y);
     return new qzRectangle(finiteOr(x), finiteOr(y), bounds?.width ?? 0, bounds?.height ?? 0);
   }

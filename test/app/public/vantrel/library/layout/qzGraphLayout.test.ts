@@ -5,6 +5,9 @@ import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzE
 import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
 import { qzRadialTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout';
 import { qzHierarchicalLayout } from '../../../../../../app/public/vantrel/library/layout/qzHierarchicalLayout';
+import { qzCircleLayout } from '../../../../../../app/public/vantrel/library/layout/qzCircleLayout';
+import { qzFastOrganicLayout } from '../../../../../../app/public/vantrel/library/layout/qzFastOrganicLayout';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { FakeGraph } from './layoutFixture';
 
 describe('qzGraphLayout', () => {
@@ -82,6 +85,41 @@ describe('qzGraphLayout', () => {
     layout.useBoundingBox = false;
     expect(layout.getVertexBounds(v)).toMatchObject({ height: 30 });
     expect(layout.getVertexBounds(null)).toBeNull();
+  });
+
+  it.each([
+    ['hierarchical', (g: FakeGraph) => new qzHierarchicalLayout(g as any)],
+    ['circle', (g: FakeGraph) => new qzCircleLayout(g as any)],
+    ['organic', (g: FakeGraph) => new qzFastOrganicLayout(g as any)],
+  ])('the %s layout reads the bounds of each vertex once, writing its place with them', (_name, make) => {
+    const graph = new FakeGraph();
+    const p = graph.getDefaultParent();
+    const vertices = [0, 1, 2, 3, 4].map((i) => graph.insertVertex(p, null, 'v' + i, i * 7, i * 3, 40, 20));
+    for (let i = 1; i < vertices.length; i++) graph.insertEdge(p, null, '', vertices[(i - 1) >> 1], vertices[i]);
+    const layout = make(graph);
+    const reads = new Map<unknown, number>();
+    const read = layout.getVertexBounds;
+    layout.getVertexBounds = function (cell) {
+      reads.set(cell, (reads.get(cell) ?? 0) + 1);
+      return read.call(this, cell);
+    };
+    layout.execute(p, vertices[0] as any);
+    expect(vertices.map((v) => reads.get(v) ?? 0)).toEqual([1, 1, 1, 1, 1]);
+    // and the layout ran
+    expect(vertices.some((v, i) => v.getGeometry()!.x !== i * 7 || v.getGeometry()!.y !== i * 3)).toBe(true);
+  });
+
+  it('setVertexLocation takes bounds read earlier only while their geometry is still the cell\'s', () => {
+    const graph = new FakeGraph();
+    const v = graph.insertVertex(null, null, 'v', 10, 20, 40, 30);
+    const layout = new qzGraphLayout(graph as any);
+    // read with a label 10 units above the shape
+    const read = { geometry: v.getGeometry(), bounds: new qzRectangle(10, 10, 40, 40) };
+    layout.setVertexLocation(v, 100, 100, read);
+    expect([v.getGeometry()!.x, v.getGeometry()!.y]).toEqual([100, 110]);
+    // the geometry changed since: its own bounds count, which have no label
+    layout.setVertexLocation(v, 200, 200, read);
+    expect([v.getGeometry()!.x, v.getGeometry()!.y]).toEqual([200, 200]);
   });
 
   it('setVertexLocation puts the bounds corner at the point, without NaN', () => {
