@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { openDiagram, painted, withBuiltPages } from './builtPages';
 import { median } from './stats';
 import { formatTable } from './table';
+import { htmlTreeXml, startLayoutCommand } from './layoutCommands';
 
 const RUNS = 3;
 const COMMANDS: Array<[string, boolean]> = [
@@ -22,20 +23,6 @@ const COMMANDS: Array<[string, boolean]> = [
   ['verticalFlow', false], ['horizontalFlow', false], ['organic', true], ['circle', false],
 ];
 
-function treeXml(shapes: number): string {
-  const parts = ['<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'];
-  for (let i = 0; i < shapes; i++) {
-    parts.push(`<qzCell id="v${i}" value="Step ${i}&#xa;Größe" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1">`
-      + `<qzGeometry x="${(i % 50) * 160}" y="${Math.floor(i / 50) * 80}" width="120" height="60" as="geometry"/></qzCell>`);
-  }
-  for (let i = 1; i < shapes; i++) {
-    parts.push(`<qzCell id="e${i}" style="html=1;" edge="1" parent="1" source="v${Math.floor((i - 1) / 3)}" target="v${i}">`
-      + '<qzGeometry relative="1" as="geometry"/></qzCell>');
-  }
-  parts.push('</root></qzGraphModel>');
-  return parts.join('');
-}
-
 /** Until the command's edit has ended: no dialog open, no model update running (the animation of a layout included). */
 async function ended(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -43,18 +30,6 @@ async function ended(page: Page): Promise<void> {
     return (ui.dialogs?.length ?? 0) === 0 && ui.editor.graph.getModel().updateLevel === 0 && ui.editor.undoManager.history.length > 0;
   }, undefined, { polling: 10 });
   await painted(page);
-}
-
-/** Selects the root (or nothing for organic and circle) and starts the command; resolves when its prompt, if any, is up. */
-async function start(page: Page, name: string, asks: boolean): Promise<void> {
-  await page.evaluate((name) => {
-    const ui = (window as any).editorUi;
-    const graph = ui.editor.graph;
-    if (name === 'organic' || name === 'circle') graph.clearSelection();
-    else graph.setSelectionCell(graph.getModel().getCell('v0'));
-    ui.actions.get(name).funct();
-  }, name);
-  if (asks) await page.waitForSelector('input:focus');
 }
 
 /** Undoes everything, so that each run starts from the diagram as it was opened. */
@@ -72,13 +47,13 @@ async function main(): Promise<void> {
     for (const shapes of [500, 2000]) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
       // Each run is undone to the diagram as opened, not before it.
-      const page = await openDiagram(context, origin, treeXml(shapes));
+      const page = await openDiagram(context, origin, htmlTreeXml(shapes));
       for (const [name, asks] of COMMANDS) {
         const times: number[] = [];
         const floors: number[] = [];
         let selected = 0;
         for (let i = 0; i < RUNS; i++) {
-          await start(page, name, asks);
+          await startLayoutCommand(page, name, asks);
           const t0 = performance.now();
           if (asks) await page.keyboard.press('Enter');
           await ended(page);
