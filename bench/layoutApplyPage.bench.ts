@@ -10,7 +10,8 @@
 // The floor is the same new geometries set by bare `setGeometry` calls in
 // one update of their own (the layout undone first), drawn alike; "apply"
 // (writes, end and paint) and the floor are given per cell, beside their
-// ratio.
+// ratio. Every shape is moved once and back before the runs, as the first
+// repaint after the diagram opens costs more, whatever it repaints.
 //
 //   npx tsx bench/layoutApplyPage.bench.ts
 //   LAYOUT_APPLY_CELLS=1000,3000 LAYOUT_APPLY_ONLY=verticalTree,circle npx tsx bench/layoutApplyPage.bench.ts
@@ -77,6 +78,33 @@ function paintAfterEnd(page: Page): Promise<number> {
     setTimeout(() => done(performance.now() - (window as any).layoutTimes.ended), 0)))));
 }
 
+/**
+ * Moves every shape a little and back, each in an edit of its own, and
+ * forgets both: the first repaint of the cells after the diagram opens takes
+ * about 1.3–1.4 times a later one, whatever moves them, which would fall on
+ * whichever command runs first.
+ */
+async function repaintOnce(page: Page): Promise<void> {
+  for (const step of [1, -1]) {
+    await page.evaluate((step) => {
+      const model = (window as any).editorUi.editor.graph.getModel();
+      model.beginUpdate();
+      try {
+        for (const cell of model.getChildren(model.getCell('1'))) {
+          if (!cell.vertex) continue;
+          const geo = cell.geometry.clone();
+          geo.x += step;
+          model.setGeometry(cell, geo);
+        }
+      } finally {
+        model.endUpdate();
+      }
+    }, step);
+    await painted(page);
+  }
+  await page.evaluate(() => (window as any).editorUi.editor.undoManager.clear());
+}
+
 interface Split { compute: number; writes: number; end: number; paint: number; floor: number; changes: number }
 
 async function runCommand(page: Page, name: string, asks: boolean): Promise<Split> {
@@ -129,6 +157,7 @@ async function main(): Promise<void> {
     for (const cells of SIZES) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
       const page = await openDiagram(context, origin, htmlTreeXml(Math.ceil((cells + 1) / 2), 100));
+      await repaintOnce(page);
       await instrument(page);
       for (const [name, asks] of COMMANDS) {
         if (ONLY != null && !ONLY.includes(name)) continue;
