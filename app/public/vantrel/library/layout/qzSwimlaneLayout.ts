@@ -13,6 +13,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
+import type { qzReadBounds } from './qzGraphLayout';
 
 export class qzSwimlaneLayout extends qzHierarchicalLayout {
   static override readonly className: string = 'qzSwimlaneLayout';
@@ -24,6 +25,8 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
   /** Locations and points of the current run, in the parent's coordinates, applied once the lanes are placed. */
   pendingVertices: Map<qzCell, qzPoint>;
   pendingEdges: Map<qzCell, qzPoint[] | null>;
+  /** The bounds the run read of the pending vertices, which their places are written with. */
+  pendingReads: Map<qzCell, qzReadBounds>;
 
   constructor(graph: qzGraph, orientation?: string | null) {
     super(graph, orientation);
@@ -31,6 +34,7 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     this.laneOfVertex = new Map();
     this.pendingVertices = new Map();
     this.pendingEdges = new Map();
+    this.pendingReads = new Map();
   }
 
   override setSwimlaneIndex(vertex: qzCell, index: number): void {
@@ -55,6 +59,7 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     this.laneOfVertex = new Map();
     this.pendingVertices = new Map();
     this.pendingEdges = new Map();
+    this.pendingReads = new Map();
     const allVertices = new Map<qzCell, Set<qzCell>>();
     const hierarchyVertices: Array<Set<qzCell>> = [];
     const all = new Set<qzCell>();
@@ -106,10 +111,18 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     new qzSwimlaneOrdering(this).execute(parent);
   }
 
-  override setVertexLocation(cell: qzCell, x: number, y: number): qzRectangle | null {
+  override setVertexLocation(cell: qzCell, x: number, y: number, read?: qzReadBounds | null): qzRectangle | null {
     this.pendingVertices.set(cell, new qzPoint(x, y));
-    const bounds = this.getVertexBounds(cell);
+    if (read != null) this.pendingReads.set(cell, read);
+    const bounds = this.pendingBounds(cell);
     return new qzRectangle(x, y, bounds?.width ?? 0, bounds?.height ?? 0);
+  }
+
+  /** The bounds of a pending vertex: those the run read while its geometry is still the one they came from. */
+  pendingBounds(cell: qzCell): qzRectangle | null {
+    const read = this.pendingReads.get(cell);
+    const geo = this.graph.getModel().getGeometry(cell);
+    return read != null && geo != null && read.geometry === geo ? read.bounds : this.getVertexBounds(cell);
   }
 
   override setEdgePoints(edge: qzCell, points: qzPoint[] | null): void {
@@ -125,7 +138,7 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     const model = this.graph.getModel();
     const lanes = this.swimlanes ?? [];
     if (lanes.length === 0) {
-      for (const [cell, p] of this.pendingVertices) super.setVertexLocation(cell, p.x, p.y);
+      for (const [cell, p] of this.pendingVertices) super.setVertexLocation(cell, p.x, p.y, this.pendingReads.get(cell));
       for (const [edge, points] of this.pendingEdges) super.setEdgePoints(edge, points);
       return;
     }
@@ -136,7 +149,7 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     let crossMax = 0;
     for (const [cell, p] of this.pendingVertices) {
       const lane = this.laneOfVertex.get(cell) ?? 0;
-      const b = this.getVertexBounds(cell);
+      const b = this.pendingBounds(cell);
       const size = b != null ? (vertical ? b.height : b.width) : 0;
       const cross = b != null ? (vertical ? b.width : b.height) : 0;
       if (extent[lane] != null) {
@@ -196,7 +209,7 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
       const lane = this.laneOfVertex.get(cell) ?? 0;
       const q = toParent(p, lane);
       const o = laneOrigin(lane);
-      super.setVertexLocation(cell, q.x - o.x, q.y - o.y);
+      super.setVertexLocation(cell, q.x - o.x, q.y - o.y, this.pendingReads.get(cell));
     }
     for (const [edge, points] of this.pendingEdges) {
       if (points == null) {

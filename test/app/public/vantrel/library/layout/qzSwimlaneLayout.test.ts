@@ -20,6 +20,21 @@ function lanes() {
 }
 
 describe('qzSwimlaneLayout', () => {
+  it('reads the bounds of each vertex once and writes its place in its lane with them', () => {
+    const { graph, p, lane0, lane1, a, b } = lanes();
+    const layout = new qzSwimlaneLayout(graph as any);
+    layout.swimlanes = [lane0, lane1];
+    const reads = new Map<unknown, number>();
+    const read = layout.getVertexBounds;
+    layout.getVertexBounds = function (cell) {
+      reads.set(cell, (reads.get(cell) ?? 0) + 1);
+      return read.call(this, cell);
+    };
+    layout.execute(p);
+    expect([...a, ...b].map((v) => reads.get(v) ?? 0)).toEqual([1, 1, 1, 1, 1]);
+    expect(findOverlap([...a, ...b])).toBeNull();
+  });
+
   it('groups ranks by lane: ranksPerGroup [2, 1] gives lane 1 ranks 0-1 and lane 0 ranks 2-4', () => {
     const { graph, p, lane0, lane1, a, b } = lanes();
     const layout = new qzSwimlaneLayout(graph as any);
