@@ -40,15 +40,25 @@ for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
     if model is None:
         model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
     cells = []
-    for c in model.iter('qzCell'):
+    root = model.find('root')
+    for child in (root if root is not None else []):
+        # A cell whose value is an element (a shape with data) stands inside that element, which holds its id.
+        c = child if child.tag == 'qzCell' else child.find('qzCell')
+        if c is None:
+            continue
+        value = c.get('value') if c is child else child.tag + '?' + '&'.join(sorted(f'{k}={v}' for k, v in child.attrib.items() if k != 'id'))
         g = c.find('qzGeometry')
-        cells.append({'id': c.get('id'), 'parent': c.get('parent'), 'value': c.get('value'), 'style': c.get('style'),
+        cells.append({'id': child.get('id'), 'parent': c.get('parent'), 'value': value, 'style': c.get('style'),
                       'vertex': c.get('vertex') == '1', 'edge': c.get('edge') == '1', 'source': c.get('source'), 'target': c.get('target'),
                       'geometry': None if g is None else [g.get('x'), g.get('y'), g.get('width'), g.get('height')]})
     pages.append({'id': diagram.get('id'), 'name': diagram.get('name'), 'cells': cells})
 print(json.dumps(pages))`;
 
-/** The pages of a diagram file's text as Python's XML reader sees them: page ids and names, each cell's fields in the file's order. */
+/**
+ * The pages of a diagram file's text as Python's XML reader sees them: page
+ * ids and names, each cell's fields in the file's order; the value of a
+ * cell with data is the element's name and its attributes.
+ */
 export function readDiagramFile(text) {
   return JSON.parse(execFileSync('python3', ['-c', READ_FILE], { input: text }).toString('utf-8'));
 }
