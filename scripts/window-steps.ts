@@ -152,12 +152,15 @@ class StepStuck extends Error {
  * Node, where the page cannot): VANTREL_SYNC_RANDOM_SEEDS ("1-5,9"),
  * VANTREL_SYNC_RANDOM_ROUNDS and VANTREL_SYNC_RANDOM_STEPS (steps of both
  * windows in a round), VANTREL_SYNC_RANDOM_VERBOSE=1 (each step on the
- * console as it is taken); a short run without them.
+ * console as it is taken), VANTREL_SYNC_RANDOM_MIX (the kind of steps that
+ * the run takes more of: "pages", "containers" or "undo"); a short run of
+ * the usual mix without them.
  */
-export function syncRandomSettings(): { seeds: number[]; rounds: number; steps: number; verbose: boolean } {
+export function syncRandomSettings(): { seeds: number[]; rounds: number; steps: number; verbose: boolean; mix: string } {
   const env = process.env;
   return {
     verbose: env.VANTREL_SYNC_RANDOM_VERBOSE === '1',
+    mix: env.VANTREL_SYNC_RANDOM_MIX ?? '',
     seeds: numbers(env.VANTREL_SYNC_RANDOM_SEEDS, [1]),
     rounds: Number.parseInt(env.VANTREL_SYNC_RANDOM_ROUNDS ?? '', 10) || 2,
     steps: Number.parseInt(env.VANTREL_SYNC_RANDOM_STEPS ?? '', 10) || 6,

@@ -9,7 +9,7 @@ import type { EditorUi } from '../../app/public/vantrel/js/qzgraph';
 declare module 'vitest/browser' {
   interface BrowserCommands {
     windowStep: (name: string, seed: number) => Promise<string | null>;
-    syncRandomSettings: () => Promise<{ seeds: number[]; rounds: number; steps: number; verbose: boolean }>;
+    syncRandomSettings: () => Promise<{ seeds: number[]; rounds: number; steps: number; verbose: boolean; mix: string }>;
   }
 }
 

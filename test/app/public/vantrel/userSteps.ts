@@ -338,6 +338,56 @@ export class User {
         await this.drag(await this.where(id), dx, dy);
         return `drag ${id} by ${dx}, ${dy}`;
       }
+      case 'container': {
+        // A shape dragged into a lane, a container or a group, or out of the one it is in onto the bare diagram.
+        const { targets, inside } = await page.evaluate((shown) => {
+          const graph = window.editorUi!.editor.graph;
+          const model = graph.getModel();
+          const cells = shown.map((id) => model.getCell(id)!);
+          return {
+            targets: cells.filter((cell) => graph.isValidDropTarget(cell, [])).map((cell) => String(cell.id)),
+            inside: cells.filter((cell) => model.getParent(cell) !== graph.getDefaultParent()).map((cell) => String(cell.id)),
+          };
+        }, c.vertices);
+        if (inside.length > 0 && (targets.length === 0 || this.random() < 0.4)) {
+          const id = this.pick(inside);
+          if (!(await this.select(id))) return null;
+          const from = await this.where(id);
+          const to = await this.blank().catch(() => null);
+          if (to == null) return null;
+          await this.drag(from, to.x - from.x, to.y - from.y);
+          return `drag ${id} out of its parent`;
+        }
+        if (targets.length === 0) return null;
+        const target = this.pick(targets);
+        const movable = await page.evaluate((target) => {
+          const graph = window.editorUi!.editor.graph;
+          const model = graph.getModel();
+          const into = model.getCell(target)!;
+          const out: string[] = [];
+          for (let i = 0; i < model.getChildCount(graph.getDefaultParent()); i++) {
+            const cell = model.getChildAt(graph.getDefaultParent(), i)!;
+            if (model.isVertex(cell) && !model.isAncestor(cell, into) && graph.view.getState(cell) != null) out.push(String(cell.id));
+          }
+          return out;
+        }, target);
+        if (movable.length === 0) return null;
+        const id = this.pick(movable);
+        // A point of the target that the pointer finds it at, none of its shapes covering it.
+        const box = await this.where(target);
+        const spots: Array<{ x: number; y: number }> = [];
+        for (let fy = 0.2; fy < 0.95; fy += 0.15) {
+          for (let fx = 0.1; fx < 0.95; fx += 0.15) {
+            const spot = { x: Math.round(box.left + fx * box.w), y: Math.round(box.top + fy * box.h) };
+            if (await this.onTopAt(spot) === target) spots.push(spot);
+          }
+        }
+        if (spots.length === 0 || !(await this.select(id))) return null;
+        const to = this.pick(spots);
+        const from = await this.where(id);
+        await this.drag(from, to.x - from.x, to.y - from.y);
+        return `drag ${id} into ${target}`;
+      }
       case 'arrows': {
         if (c.vertices.length === 0) return null;
         const id = this.pick(c.vertices);

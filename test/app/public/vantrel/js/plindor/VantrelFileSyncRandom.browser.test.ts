@@ -1,8 +1,10 @@
 // Two windows on one synchronised file, each taking seeded random steps of
 // a user with the real mouse and keyboard (the steps of the whole-page
-// driver: shapes added, moved, resized, restyled, relabelled, connected,
-// grouped, ungrouped, cut, pasted and deleted, pages added, renamed, moved,
-// removed and switched, undo and redo), in a random order between the two,
+// driver: shapes added, moved, resized, restyled, relabelled, given data,
+// connected, grouped, ungrouped, dragged into and out of lanes, containers
+// and groups, cut, pasted and deleted, pages added, duplicated, renamed,
+// moved, removed and switched, undo and redo, also just after the other
+// window's save has been merged), in a random order between the two,
 // with saves that wait at random. After each round both windows settle and
 // must hold the stored file as Python's XML reader sees it, no cell twice
 // and no reference to a missing one, draw what their models hold, and no
@@ -18,13 +20,19 @@
 //   VANTREL_SYNC_RANDOM_ROUNDS=3      rounds of each sequence
 //   VANTREL_SYNC_RANDOM_STEPS=10      steps of both windows in a round
 //   VANTREL_SYNC_RANDOM_VERBOSE=1     each step on the console as it is taken
+//   VANTREL_SYNC_RANDOM_MIX=pages     more of one kind of steps: "pages" (a
+//                                     document of four pages, and more page
+//                                     steps), "containers" (moves into and
+//                                     out of containers, groups, ungroups)
+//                                     or "undo" (undo and redo, after merges
+//                                     too)
 import { commands } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realClickOn } from '../../../../../support/realPointer';
 import { windowStep } from '../../../../../support/windowSteps';
-import { seeded, TWO_PAGES } from '../../stepDocuments';
+import { diagram, seeded, TWO_PAGES } from '../../stepDocuments';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
 import { holdSaves, newStore, openWindows, sameFiles, settled, useSyncServices, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
@@ -34,14 +42,33 @@ qzResources.parse(bundle);
 
 // Windows one above the other, high enough to show most of a page of the document.
 const session = useSyncServices(1800, null, 880);
-const { seeds, rounds, steps, verbose } = await commands.syncRandomSettings();
+const { seeds, rounds, steps, verbose, mix } = await commands.syncRandomSettings();
 
-/** The steps and how often a window takes them. */
-const WEIGHTS: Array<[string, number]> = [
+/**
+ * The steps and how often a window takes them. "undoMerged" and
+ * "redoMerged" wait until the window has taken in the other window's
+ * latest save, the other's held saves let go, then undo or redo.
+ */
+const USUAL: Array<[string, number]> = [
   ['insert', 3], ['drag', 3], ['arrows', 1], ['resize', 2], ['connect', 2], ['label', 3], ['format', 1], ['editStyle', 1],
-  ['group', 1], ['ungroup', 1], ['delete', 2], ['cut', 1], ['duplicate', 1], ['paste', 1], ['keys', 1],
-  ['pageAdd', 0.5], ['pageSwitch', 1], ['pageRename', 0.5], ['pageMove', 0.5], ['pageDelete', 0.3], ['undo', 2], ['redo', 1],
+  ['editData', 0.5], ['group', 1], ['ungroup', 1], ['container', 1.5], ['delete', 2], ['cut', 1], ['duplicate', 1], ['paste', 1],
+  ['keys', 1], ['pageAdd', 0.5], ['pageDuplicate', 0.2], ['pageSwitch', 1], ['pageRename', 0.5], ['pageMove', 0.5],
+  ['pageDelete', 0.3], ['undo', 2], ['redo', 1], ['undoMerged', 0.7], ['redoMerged', 0.3],
 ];
+
+/** The steps that each mix takes four times as often. */
+const MIXES: Record<string, readonly string[]> = {
+  pages: ['pageAdd', 'pageDuplicate', 'pageSwitch', 'pageRename', 'pageMove', 'pageDelete'],
+  containers: ['group', 'ungroup', 'container'],
+  undo: ['undo', 'redo', 'undoMerged', 'redoMerged'],
+};
+if (mix !== '' && !(mix in MIXES)) throw new Error(`no mix ${mix}: ${Object.keys(MIXES).join(', ')}`);
+const WEIGHTS = USUAL.map(([name, w]): [string, number] => [name, MIXES[mix]?.includes(name) ? w * 4 : w]);
+
+/** The document a sequence starts from: two pages, four for the mix of page steps. */
+const START = mix === 'pages'
+  ? `<qzfile>${diagram('p1', 'One', 'x')}${diagram('p2', 'Two', 'y')}${diagram('p3', 'Three', 'z')}${diagram('p4', 'Four', 'w')}</qzfile>`
+  : TWO_PAGES;
 
 function pick(random: () => number): string {
   let r = random() * WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
@@ -285,7 +312,7 @@ function tidy(w: SyncWindow): void {
 
 describe('Two windows editing one synchronised file at random', { timeout: 600_000 }, () => {
   it.each(seeds.map((seed) => [seed]))('keeps what each window did and ends with one file in both, seed %i', async (seed) => {
-    const store = newStore(null, TWO_PAGES);
+    const store = newStore(null, START);
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const windows = [a, b];
     // Shapes are added from the Basic Shapes palette, which has its items without a palette module to load.
@@ -368,6 +395,14 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       if (errors.length > 0) faults.push(`${when}, settling: ${errors.splice(0).join('\n')}`);
       return faults.length === 0;
     };
+    /** Lets go of the other window's held saves and waits until it has saved and the window has taken that in. */
+    const mergedFromOther = async (w: SyncWindow, held: Map<SyncWindow, () => void>): Promise<void> => {
+      const other = w === a ? b : a;
+      held.get(other)?.();
+      held.delete(other);
+      await expect.poll(() => [other.file.isModified(), other.file.savingFile, other.file.autosaveThread != null,
+        w.file.getCurrentRevisionId() === store.desc.revision], { timeout: 20_000 }).toEqual([false, false, false, true]);
+    };
     const sightings: Sightings = new Map();
     // Set by a step that did not end (the command says what it waited for): the sequence stops there.
     let halted = false;
@@ -393,7 +428,10 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
         stepping = w;
         arrivals.length = 0;
         try {
-          did = await windowStep(w.ui, windows.map((other) => other.ui), name, seed * 100_003 + round * 7919 + i);
+          const afterMerge = name === 'undoMerged' ? 'undo' : name === 'redoMerged' ? 'redo' : null;
+          if (afterMerge != null) await mergedFromOther(w, held);
+          did = await windowStep(w.ui, windows.map((other) => other.ui), afterMerge ?? name, seed * 100_003 + round * 7919 + i);
+          if (afterMerge != null) did = `once the other's save is merged, ${did}`;
         } catch (error) {
           did = `${name} broke off: ${String(error).split('\n')[0]}`;
           // A step that stuck leaves the page in no state to go on.
