@@ -134,11 +134,15 @@ interface Effect {
   after: Snapshot;
 }
 
-/** How each cell was seen in the snapshots of the sequence so far, by "page/cell". */
+/** How each cell was seen in the snapshots of the sequence so far, by "page/cell"; TAKEN where a step took it off its page. */
 type Sightings = Map<string, Set<string>>;
 
-function sight(sightings: Sightings, s: Snapshot): void {
-  for (const [key, facts] of s.cells) (sightings.get(key) ?? sightings.set(key, new Set()).get(key)!).add(JSON.stringify(facts));
+const TAKEN = 'taken';
+
+function sight(sightings: Sightings, { before, after }: Effect): void {
+  const add = (key: string, text: string) => (sightings.get(key) ?? sightings.set(key, new Set()).get(key)!).add(text);
+  for (const s of [before, after]) for (const [key, facts] of s.cells) add(key, JSON.stringify(facts));
+  for (const key of before.cells.keys()) if (!after.cells.has(key) && after.pages.has(key.split('/')[0])) add(key, TAKEN);
 }
 
 /**
@@ -148,7 +152,10 @@ function sight(sightings: Sightings, s: Snapshot): void {
  * value that neither window's last step gave it. A page that a step of
  * the round brings back may come with the cells and fields it had before
  * the round, the other window's unsaved edits on it included (earlier:
- * how cells were seen before the round). A page that a merge made anew,
+ * how cells were seen before the round), and without the cells that such
+ * an edit took off it. A cell that a step moved into a parent which the
+ * other window removed (also for a while) stays under a parent it had,
+ * where the move put it on the page. A page that a merge made anew,
  * as it does for a document left without pages (each window removed the
  * pages that the other kept), comes with cells of its own (madeAnew).
  */
@@ -165,6 +172,8 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: S
   // How each cell was last seen, for the faults' words.
   const seen = new Map<string, Facts>();
   const parents = new Map<string, Set<string>>();
+  // The cells that a step took away, also where another step brought them back.
+  const vanished = new Set<string>();
   const terminals = new Map<string, Set<string>>();
   const note = (s: Snapshot): void => {
     for (const [key, facts] of s.cells) {
@@ -181,6 +190,7 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: S
       const a = before.cells.get(key);
       const b = after.cells.get(key);
       if ((a == null) !== (b == null)) gave(key, 'exists', by, b != null);
+      if (a != null && b == null) vanished.add(key);
       if (b == null) continue;
       for (const field of FIELDS) if (a == null || a[field] !== b[field]) gave(key, field, by, b[field]);
     }
@@ -213,20 +223,26 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: S
     const existed = [...(given?.get('exists')?.values() ?? [])];
     const facts = end.cells.get(key);
     // How the cell was before the round, where a step of it brought its page back.
-    const had = broughtBack(key) ? [...(earlier.get(key) ?? [])].map((text) => JSON.parse(text) as Facts) : [];
+    const before = broughtBack(key) ? [...(earlier.get(key) ?? [])] : [];
+    const had = before.filter((text) => text !== TAKEN).map((text) => JSON.parse(text) as Facts);
     const edge = facts?.edge ?? seen.get(key)?.edge ?? false;
     if (facts == null) {
-      if (!goneWith(key) && !(edge && terminalGone(key))) faults.push(`${key} is lost (last seen ${JSON.stringify(seen.get(key))}; terminals ${[...(terminals.get(key) ?? [])].map((t) => `${t} ${end.cells.has(t) ? 'there' : 'gone'}${removed.has(t) ? ' removed' : ''}`).join(', ')})`);
+      if (!goneWith(key) && !(edge && terminalGone(key)) && !before.includes(TAKEN)) faults.push(`${key} is lost (last seen ${JSON.stringify(seen.get(key))}; terminals ${[...(terminals.get(key) ?? [])].map((t) => `${t} ${end.cells.has(t) ? 'there' : 'gone'}${removed.has(t) ? ' removed' : ''}`).join(', ')})`);
       continue;
     }
     if (existed.length > 0 && !existed.includes(true)) faults.push(`${key} came back after its removal`);
     if (!start.cells.has(key) && given == null && madeAnew.has(key.split('/')[0])) continue;
     if (!start.cells.has(key) && !existed.includes(true) && had.length === 0) faults.push(`${key} appeared from nowhere`);
+    const refused = !edge && [...(given?.get('parent')?.values() ?? [])].some((parent) => parent != null
+      && (vanished.has(String(parent)) || !end.cells.has(String(parent))));
     for (const field of FIELDS) {
       // An edge follows its terminals into their common parent, and keeps a loose end where a removed terminal stood.
       if (edge && (field === 'parent' || ((field === 'geometry' || field === 'source' || field === 'target') && terminalGone(key)))) continue;
+      // A refused move keeps the cell's place on the page, in the coordinates of the parent it stays under.
+      if (refused && field === 'geometry') continue;
       const values = given?.get(field);
-      const allowed = [...(values != null ? values.values() : [start.cells.get(key)?.[field] ?? null]), ...had.map((f) => f[field])];
+      const allowed = [...(values != null ? values.values() : [start.cells.get(key)?.[field] ?? null]), ...had.map((f) => f[field]),
+        ...(refused && field === 'parent' ? parents.get(key) ?? [] : [])];
       if (!allowed.includes(facts[field])) faults.push(`${key} ${field} is ${facts[field]}, not ${allowed.join(' or ')}`);
     }
   }
@@ -459,10 +475,7 @@ describe('Two windows editing one synchronised file at random', { timeout: 600_0
       if (halted || !(await settledAlike(`round ${round}`))) break;
       trace.push({ at: `${round} settled`, views: windows.map((w): [string, Snapshot] => [names.get(w)!, snapshot(w)]) });
       const lost = lostSteps(start, effects, snapshot(a), sightings, madeAnew);
-      for (const { before, after } of effects) {
-        sight(sightings, before);
-        sight(sightings, after);
-      }
+      for (const effect of effects) sight(sightings, effect);
       faults.push(...lost.map((fault) => `round ${round}: ${fault}`));
       for (const key of new Set(lost.map((fault) => fault.split(' is ')[0].split(' came ')[0].split(' appeared ')[0].split(' ').slice(0, fault.startsWith('page ') ? 2 : 1).join(' ')))) {
         log.push(`${key}:`, ...traceOf(key, trace));
