@@ -155,7 +155,8 @@ function sight(sightings: Sightings, { before, after }: Effect): void {
  * how cells were seen before the round), and without the cells that such
  * an edit took off it. A cell that a step moved into a parent which the
  * other window removed (also for a while) stays under a parent it had,
- * where the move put it on the page. A page that a merge made anew,
+ * where the move put it on the page. An edge that reaches a window after
+ * it deleted one of the edge's shapes goes with that shape. A page that a merge made anew,
  * as it does for a document left without pages (each window removed the
  * pages that the other kept), comes with cells of its own (madeAnew).
  */
@@ -210,6 +211,9 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: S
     return [...(parents.get(key) ?? [])].some((p) => goneWith(p, seen));
   };
   const terminalGone = (key: string): boolean => [...(terminals.get(key) ?? [])].some((t) => goneWith(t) || !end.cells.has(t));
+  // An edge that reaches a window after the window deleted its terminal goes with the terminal, which an undo there brings back alone.
+  const terminalDeletedUnseen = (key: string): boolean => effects.some(({ before, after }) => !before.cells.has(key)
+    && [...(terminals.get(key) ?? [])].some((t) => before.cells.has(t) && !after.cells.has(t)));
 
   const broughtBack = (key: string): boolean => {
     const page = key.split('/')[0];
@@ -223,11 +227,11 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: S
     const existed = [...(given?.get('exists')?.values() ?? [])];
     const facts = end.cells.get(key);
     // How the cell was before the round, where a step of it brought its page back.
-    const before = broughtBack(key) ? [...(earlier.get(key) ?? [])] : [];
-    const had = before.filter((text) => text !== TAKEN).map((text) => JSON.parse(text) as Facts);
+    const earlierSeen = broughtBack(key) ? [...(earlier.get(key) ?? [])] : [];
+    const had = earlierSeen.filter((text) => text !== TAKEN).map((text) => JSON.parse(text) as Facts);
     const edge = facts?.edge ?? seen.get(key)?.edge ?? false;
     if (facts == null) {
-      if (!goneWith(key) && !(edge && terminalGone(key)) && !before.includes(TAKEN)) faults.push(`${key} is lost (last seen ${JSON.stringify(seen.get(key))}; terminals ${[...(terminals.get(key) ?? [])].map((t) => `${t} ${end.cells.has(t) ? 'there' : 'gone'}${removed.has(t) ? ' removed' : ''}`).join(', ')})`);
+      if (!goneWith(key) && !(edge && (terminalGone(key) || terminalDeletedUnseen(key))) && !earlierSeen.includes(TAKEN)) faults.push(`${key} is lost (last seen ${JSON.stringify(seen.get(key))}; terminals ${[...(terminals.get(key) ?? [])].map((t) => `${t} ${end.cells.has(t) ? 'there' : 'gone'}${removed.has(t) ? ' removed' : ''}`).join(', ')})`);
       continue;
     }
     if (existed.length > 0 && !existed.includes(true)) faults.push(`${key} came back after its removal`);
