@@ -155,8 +155,8 @@ function sight(sightings: Sightings, { before, after }: Effect): void {
  * how cells were seen before the round), and without the cells that such
  * an edit took off it. A cell that a step moved into a parent which the
  * other window removed (also for a while) stays under a parent it had,
- * where the move put it on the page. An edge that reaches a window after
- * it deleted one of the edge's shapes goes with that shape. A page that a merge made anew,
+ * where the move put it on the page. A cell that reaches a window after
+ * it removed the cell's parent (an edge: one of its shapes) goes with it. A page that a merge made anew,
  * as it does for a document left without pages (each window removed the
  * pages that the other kept), comes with cells of its own (madeAnew).
  */
@@ -211,9 +211,17 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: S
     return [...(parents.get(key) ?? [])].some((p) => goneWith(p, seen));
   };
   const terminalGone = (key: string): boolean => [...(terminals.get(key) ?? [])].some((t) => goneWith(t) || !end.cells.has(t));
-  // An edge that reaches a window after the window deleted its terminal goes with the terminal, which an undo there brings back alone.
-  const terminalDeletedUnseen = (key: string): boolean => effects.some(({ before, after }) => !before.cells.has(key)
-    && [...(terminals.get(key) ?? [])].some((t) => before.cells.has(t) && !after.cells.has(t)));
+  // The cells a cell was ever under, up to the page's root.
+  const ancestors = (key: string, found = new Set<string>()): Set<string> => {
+    for (const p of parents.get(key) ?? []) if (!found.has(p)) ancestors(p, found.add(p));
+    return found;
+  };
+  // A cell that a window had not seen when it removed the cell's parent (an edge: a shape it joins) goes with it, as the
+  // merge has it, also where an undo there brings the parent back: that undo knows nothing of the cell.
+  const removedUnseen = (key: string): boolean => {
+    const related = [...ancestors(key), ...(terminals.get(key) ?? [])];
+    return effects.some(({ before, after }) => !before.cells.has(key) && related.some((t) => before.cells.has(t) && !after.cells.has(t)));
+  };
 
   const broughtBack = (key: string): boolean => {
     const page = key.split('/')[0];
@@ -231,7 +239,7 @@ function lostSteps(start: Snapshot, effects: Effect[], end: Snapshot, earlier: S
     const had = earlierSeen.filter((text) => text !== TAKEN).map((text) => JSON.parse(text) as Facts);
     const edge = facts?.edge ?? seen.get(key)?.edge ?? false;
     if (facts == null) {
-      if (!goneWith(key) && !(edge && (terminalGone(key) || terminalDeletedUnseen(key))) && !earlierSeen.includes(TAKEN)) faults.push(`${key} is lost (last seen ${JSON.stringify(seen.get(key))}; terminals ${[...(terminals.get(key) ?? [])].map((t) => `${t} ${end.cells.has(t) ? 'there' : 'gone'}${removed.has(t) ? ' removed' : ''}`).join(', ')})`);
+      if (!goneWith(key) && !(edge && terminalGone(key)) && !removedUnseen(key) && !earlierSeen.includes(TAKEN)) faults.push(`${key} is lost (last seen ${JSON.stringify(seen.get(key))}; terminals ${[...(terminals.get(key) ?? [])].map((t) => `${t} ${end.cells.has(t) ? 'there' : 'gone'}${removed.has(t) ? ' removed' : ''}`).join(', ')})`);
       continue;
     }
     if (existed.length > 0 && !existed.includes(true)) faults.push(`${key} came back after its removal`);
