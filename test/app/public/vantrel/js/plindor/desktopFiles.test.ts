@@ -1567,6 +1567,10 @@ describe('a diagram file larger than one message to a window holds', () => {
     const big = '<qzfile><diagram id="p1" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + `<UserObject id="a" label="Big" notes="${notes}"><qzCell vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></UserObject>`
       + '</root></qzGraphModel></diagram></qzfile>';
+    // Reading the file into a window, and the save's write and read-back, each took 27 s and 21 s beside two other
+    // test files, and a minute and a half each with the windows' processors at a third of their speed, which the
+    // busiest test runs come near: each step has two minutes of the test's five, and a hang still fails on its own.
+    const slowStep = { timeout: 120_000 };
     const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/big.vantrel': big } });
     try {
       const first = session.page;
@@ -1585,7 +1589,7 @@ describe('a diagram file larger than one message to a window holds', () => {
         const file = (window.editorUi as any)?.getCurrentFile();
         return file == null ? null : { title: file.getTitle(), modified: file.isModified(), saving: file.savingFile };
       });
-      await vi.waitFor(async () => expect(await shown(second)).toEqual({ title: 'big.vantrel', modified: false, saving: false }), { timeout: 40_000 });
+      await vi.waitFor(async () => expect(await shown(second)).toEqual({ title: 'big.vantrel', modified: false, saving: false }), slowStep);
       const cellLabels = (page: Page) => page.evaluate(() => {
         const graph = (window.editorUi as any).editor.graph;
         return Object.values(graph.getModel().cells as Record<string, unknown>).map((c) => graph.convertValueToString(c)).filter((v) => v !== '').sort();
@@ -1595,7 +1599,7 @@ describe('a diagram file larger than one message to a window holds', () => {
 
       await edit(second, 'Added');
       await press(second, 'Control+s');
-      await vi.waitFor(async () => expect(await shown(second)).toEqual({ title: 'big.vantrel', modified: false, saving: false }), { timeout: 40_000 });
+      await vi.waitFor(async () => expect(await shown(second)).toEqual({ title: 'big.vantrel', modified: false, saving: false }), slowStep);
       expect(await topDialogText(second)).toBeNull();
       // What Python reads in the saved file: both labels, and the notes whole.
       expect(execFileSync('python3', ['-c', `
@@ -1612,8 +1616,7 @@ for diagram in ET.parse(sys.argv[1]).getroot().iter('diagram'):
     } finally {
       await session.stop();
     }
-    // 85 MB into a window and back, twice parsed: a minute on a busy machine, twice that beside other heavy
-    // files; each step still fails on its own wait.
+    // 85 MB into a window and back, twice parsed: a minute on a busy machine, twice that beside other heavy files.
   }, 300_000);
 });
 
