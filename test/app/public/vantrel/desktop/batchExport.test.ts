@@ -418,7 +418,8 @@ describe('batch export', () => {
   it('exports a folder, skipping dot files, into an output folder; -k counts names up; failures make the status 1', async () => {
     writeFiles(dir, {
       'tree/a.vantrel': threePages, 'tree/.notes': 'not a diagram', 'tree/.hidden/b.vantrel': threePages,
-      'tree/picture.PNG': readFileSync(join(dir, 'png', 'out')), 'tree/broken.txt': 'no diagram', 'outdir/.keep': '',
+      // A picture that holds no diagram.
+      'tree/picture.PNG': execFileSync('convert', ['-size', '8x8', 'xc:#ff0000', 'png:-']), 'tree/broken.txt': 'no diagram', 'outdir/.keep': '',
     });
     const result = await vantrel('-x', '-r', '-o', join(dir, 'outdir'), join(dir, 'tree'));
     expect(result.status).toBe(1);
