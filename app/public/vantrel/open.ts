@@ -122,9 +122,12 @@ function prepareUpload(): void {
   document.getElementById('openSupported')!.innerHTML = uiText('openSupported');
   form.action = main?.OPEN_URL ?? configuration().OPEN_URL;
 
-  input.addEventListener('change', () => {
+  // The file field works before the texts arrive: a file chosen meanwhile counts as soon as they do.
+  const takeChoice = (): void => {
     submit.disabled = (input.files?.length ?? 0) === 0;
-  });
+  };
+  input.addEventListener('change', takeChoice);
+  takeChoice();
   close.addEventListener('click', () => hideWindow(true));
   form.addEventListener('submit', () => {
     // The new window takes the text from this window's hand-over when the service's answer sets it. Where the

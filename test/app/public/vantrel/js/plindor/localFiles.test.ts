@@ -142,6 +142,30 @@ describe('the open command', { timeout: 60_000 }, () => {
       .toEqual(['first.xml - Vantrel', false]);
   });
 
+  it('takes a file chosen in the upload form before the form has its texts, as on a slow connection', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    // The form's texts are held back until the file is chosen.
+    let release!: () => void;
+    const chosen = new Promise<void>((resolve) => { release = resolve; });
+    let held = 0;
+    await page.route(/\/resources\/[^/]*\.txt$/, async (route) => {
+      if (route.request().frame() !== page.mainFrame()) {
+        held++;
+        await chosen;
+      }
+      await route.fallback();
+    });
+    await fileOpen(page);
+    const form = page.frameLocator('.cvDialog iframe');
+    await expect.poll(() => held).toBe(1);
+    await form.locator('#upfile').setInputFiles(join(pages.files, 'first.xml'));
+    release();
+    await form.locator('#openButton', { hasText: 'Open' }).click();
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'first.xml');
+    expect(await shown(page)).toMatchObject({ title: 'first.xml', labels: ['First'], dialog: false });
+  });
+
   it('opens a file uploaded beside a document in this window when the browser blocks the new window and the user says so, '
     + 'once its unsaved changes may go', async () => {
     const page = await pages.openEditor('?splash=0');
