@@ -337,14 +337,21 @@ describe('A change inside a container or a group that the other window deletes o
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const [one, other] = first === 'Ann' ? [a, b] : [b, a];
     const release = holdSaves(other);
-    await realClick(...pointOf(b, 'g1'));
-    await expect.poll(() => b.ui.editor.graph.getSelectionCell()?.getId()).toBe('g');
-    await arrange(b, 'Ungroup');
-    await expect.poll(() => b.ui.editor.graph.getModel().getCell('g')).toBeNull();
+    const ungroup = async (): Promise<void> => {
+      await realClick(...pointOf(b, 'g1'));
+      await expect.poll(() => b.ui.editor.graph.getSelectionCell()?.getId()).toBe('g');
+      await arrange(b, 'Ungroup');
+      await expect.poll(() => b.ui.editor.graph.getModel().getCell('g')).toBeNull();
+    };
+    const toBack = async (): Promise<void> => {
+      await selectInGroup(a, 'g2');
+      await arrange(a, 'To Back');
+      await expect.poll(() => a.cell('g').getChildAt(0)?.getId()).toBe('g2');
+    };
+    // The window whose saves are held edits first: the other's save, not held, could otherwise reach it
+    // before its edit and take the group away from under it.
+    for (const edit of first === 'Ann' ? [ungroup, toBack] : [toBack, ungroup]) await edit();
     const ungrouped = b.ui.editor.graph.getChildCells(b.cell('1')).map((cell) => cell.getId());
-    await selectInGroup(a, 'g2');
-    await arrange(a, 'To Back');
-    await expect.poll(() => a.cell('g').getChildAt(0)?.getId()).toBe('g2');
     await settled(store, one);
     release();
     await settled(store, a, b);
