@@ -317,9 +317,11 @@ describe('A change inside a container or a group that the other window deletes o
     const store = newStore(null, laneAndGroup('html=1;container=1;'));
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
     const releaseBob = holdSaves(b);
+    // The window whose saves are held edits first: the other's save, not held, could otherwise reach it
+    // before its deletion and put the shape into what it deletes.
+    await deleteAt(b, at, parent);
     await put(a);
     const placed = pageBounds(a.cell('x'));
-    await deleteAt(b, at, parent);
     await settled(store, a);
     releaseBob();
     await settled(store, a, b);
