@@ -14,7 +14,7 @@ import { WeightedCellSorter } from './WeightedCellSorter';
 import { leastLengthPositions } from './qzLeastLengthPositions';
 import { RankPlacement } from './RankPlacement';
 import { qzHierarchicalEdgeStyle } from './qzHierarchicalEdgeStyle';
-import { finiteOr } from './qzGraphLayout';
+import { finiteOr, qzVertexBounds } from './qzGraphLayout';
 import type { qzReadBounds } from './qzGraphLayout';
 import { qzPoint } from '../util/qzPoint';
 import { qzLog } from '../util/qzLog';
@@ -164,8 +164,7 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordina
   sizeVertex(node: qzGraphHierarchyNode): boolean {
     // read once: sizing the widest rank and packing each rank both ask, and writing the place uses them too
     const geometry = node.cell?.getGeometry?.() ?? null;
-    const read = node.read;
-    const bounds = read != null && geometry != null && read.geometry === geometry ? read.bounds : this.layout.getVertexBounds(node.cell);
+    const bounds = qzVertexBounds(this.layout, node.cell, geometry, node.read);
     node.read = { geometry, bounds };
     if (bounds == null) return true;
     const w = Math.max(0, finiteOr(bounds.width));

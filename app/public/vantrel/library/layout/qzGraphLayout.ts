@@ -23,6 +23,20 @@ export interface qzReadBounds {
   bounds: qzRectangle | null;
 }
 
+/**
+ * The bounds of cell, whose geometry is geometry: those of read, which the
+ * layout's `getVertexBounds` gave earlier in its run, while the geometry they
+ * came from is still the cell's; read afresh otherwise.
+ */
+export function qzVertexBounds(
+  layout: { getVertexBounds(cell: qzCell): qzRectangle | null },
+  cell: qzCell,
+  geometry: qzGeometry | null,
+  read: qzReadBounds | null | undefined,
+): qzRectangle | null {
+  return read != null && geometry != null && read.geometry === geometry ? read.bounds : layout.getVertexBounds(cell);
+}
+
 export class qzGraphLayout {
   static readonly className: string = 'qzGraphLayout';
 
@@ -124,7 +138,7 @@ export class qzGraphLayout {
   setVertexLocation(cell: qzCell, x: number, y: number, read?: qzReadBounds | null): qzRectangle | null {
     const geo = this.graph.getModel().getGeometry(cell);
     if (geo == null) return null;
-    const bounds = read != null && read.geometry === geo ? read.bounds : this.getVertexBounds(cell);
+    const bounds = qzVertexBounds(this, cell, geo, read);
     this.placeGeometry(cell, geo, bounds, x, y);
     return new qzRectangle(finiteOr(x), finiteOr(y), bounds?.width ?? 0, bounds?.height ?? 0);
   }

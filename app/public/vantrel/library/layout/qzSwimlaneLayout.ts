@@ -14,6 +14,7 @@ import { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 import type { qzReadBounds } from './qzGraphLayout';
+import { qzVertexBounds } from './qzGraphLayout';
 
 export class qzSwimlaneLayout extends qzHierarchicalLayout {
   static override readonly className: string = 'qzSwimlaneLayout';
@@ -120,9 +121,7 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
 
   /** The bounds of a pending vertex: those the run read while its geometry is still the one they came from. */
   pendingBounds(cell: qzCell): qzRectangle | null {
-    const read = this.pendingReads.get(cell);
-    const geo = this.graph.getModel().getGeometry(cell);
-    return read != null && geo != null && read.geometry === geo ? read.bounds : this.getVertexBounds(cell);
+    return qzVertexBounds(this, cell, this.graph.getModel().getGeometry(cell), this.pendingReads.get(cell));
   }
 
   override setEdgePoints(edge: qzCell, points: qzPoint[] | null): void {
