@@ -514,6 +514,16 @@ class RandomUser extends User {
     return null;
   }
 
+  /** Clicks a reachable cell and, with the given chance, Shift+clicks a second; names them, or null where none is reachable. */
+  async selectOneOrTwo(ids: string[], chance: number): Promise<string | null> {
+    const first = await this.reachable(ids);
+    if (first == null) return null;
+    await this.page.mouse.click(first.x, first.y);
+    const more = this.random() < chance ? await this.reachable(ids.filter((id) => id !== first.id)) : null;
+    if (more != null) await this.click(more, true);
+    return first.id + (more != null ? ' and ' + more.id : '');
+  }
+
   /** The page boxes of the selected cell's handles: sizers, custom handles, bends and virtual bends, the turn handle. */
   handles(id: string): Promise<{ kind: string; x: number; y: number }[]> {
     return this.page.evaluate((id) => {
@@ -1059,18 +1069,15 @@ class RandomUser extends User {
       }
       case 'arrowKeys': {
         // Moves, resizes, connected copies and the neighbour's selection, on one or a few cells; at times undone while still pending.
-        const first = await this.reachable(any);
-        if (first == null) return null;
-        await page.mouse.click(first.x, first.y);
-        const more = this.random() < 0.3 ? await this.reachable(any.filter((id) => id !== first.id)) : null;
-        if (more != null) await this.click(more, true);
+        const chosen = await this.selectOneOrTwo(any, 0.3);
+        if (chosen == null) return null;
         const modifiers = this.pick(['', 'Shift+', 'Control+', 'Control+Shift+', 'Alt+', 'Alt+Shift+', 'Control+Alt+', 'Control+Alt+Shift+']);
         const key = modifiers + this.pick(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
         const n = 1 + Math.floor(this.random() * 4);
         for (let i = 0; i < n; i++) await page.keyboard.press(key);
         const undo = this.random() < 0.25;
         if (undo) await page.keyboard.press('Control+z');
-        return `${key} ${n} times on ${first.id}${more != null ? ' and ' + more.id : ''}${undo ? ', then Control+z at once' : ''}`;
+        return `${key} ${n} times on ${chosen}${undo ? ', then Control+z at once' : ''}`;
       }
       case 'copyPages': {
         // Cells copied or cut on one page and pasted on another, by the keys, the Edit menu or the context menu.
@@ -1774,11 +1781,8 @@ class RandomUser extends User {
       }
       case 'typeOver': {
         // Letters typed over one or a few selected cells start the label of the first with them, as a user retypes a label.
-        const first = await this.reachable(any);
-        if (first == null) return null;
-        await page.mouse.click(first.x, first.y);
-        const more = this.random() < 0.25 ? await this.reachable(any.filter((id) => id !== first.id)) : null;
-        if (more != null) await this.click(more, true);
+        const chosen = await this.selectOneOrTwo(any, 0.25);
+        if (chosen == null) return null;
         // Each begins with a key of the keyboard, whose press starts the label; the rest may come as the keyboard's text.
         const text = this.pick(['x', 'New name', 'a < b', 'nÄ漢', '5 %', 'q'.repeat(40)]);
         await page.keyboard.type(text);
@@ -1786,7 +1790,7 @@ class RandomUser extends User {
         const end = this.pick(['click', 'F2', 'Escape', 'Control+Enter', 'Tab', 'Enter']);
         if (end === 'click') await this.clickBlank();
         else await page.keyboard.press(end);
-        return `type ${JSON.stringify(text)} over ${first.id}${more != null ? ' and ' + more.id : ''}${editing ? '' : ', no label editor'}, end by ${end}`;
+        return `type ${JSON.stringify(text)} over ${chosen}${editing ? '' : ', no label editor'}, end by ${end}`;
       }
       case 'find': {
         // The find window: a term typed, Enter pressed a few times to walk the matches, at times as an expression;
