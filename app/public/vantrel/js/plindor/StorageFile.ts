@@ -132,10 +132,13 @@ export class StorageFile extends VantrelFile {
       error?.({ conflict: true } satisfies StorageConflict as FileError);
       return;
     }
-    if (this.isRenamable()) this.title = title;
+    // The file takes the new name only once the store holds it there: a write the store refuses (it is full)
+    // leaves the file the entry it was, so that the next save and the auto-save write where the window says.
+    const key = this.isRenamable() ? title : this.title;
     const data = this.getData();
     try {
-      this.ui.setLocalData(this.title, data, () => {
+      this.ui.setLocalData(key, data, () => {
+        this.title = key;
         this.storedData = data;
         this.fileSaved(data);
         this.setModified(false);

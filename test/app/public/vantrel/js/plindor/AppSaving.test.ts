@@ -405,6 +405,35 @@ describe('a browser document when the storage is full', { timeout: 60_000 }, () 
     expect(modified).toBe(false);
     expect(storedLabels(saved as string)).toEqual([['Start', label]]);
   });
+
+  it('keeps its name through a Save as the full storage refuses, so the next Save writes where the window says', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
+    await page.evaluate(() => {
+      (window.editorUi as any).editor.autosave = false;
+    });
+    const makeRoom = await fillLocalStorage(page);
+    const label = await page.evaluate(() => {
+      const text = Array.from({ length: 4000 }, () => Math.random().toString(36).substring(2, 6)).join(' ');
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, text, 40, 160, 120, 60);
+      return text;
+    });
+    const named = () => page.evaluate(() => [(window.editorUi as any).getCurrentFile().getTitle(), location.hash, document.title]);
+    await saveAs(page, 'Other.vantrel');
+    await clickButton(page, 'Browser');
+    expect(await dialogText(page)).toMatch(/^Error saving file.*quota/);
+    await clickButton(page, 'OK');
+    expect(await named()).toEqual(['Plan.vantrel', '#LPlan.vantrel', 'Plan.vantrel - Vantrel']);
+
+    await makeRoom();
+    await page.evaluate(() => (window.editorUi as any).diagramContainer.focus());
+    await page.keyboard.press('Control+S');
+    await expect.poll(() => page.evaluate(() => (window.editorUi as any).statusContainer.textContent), { timeout: 10_000 }).toBe('All changes saved');
+    expect(await named()).toEqual(['Plan.vantrel', '#LPlan.vantrel', 'Plan.vantrel - Vantrel']);
+    const [plan, other] = await page.evaluate(() => [localStorage.getItem('Plan.vantrel'), localStorage.getItem('Other.vantrel')]);
+    expect(storedLabels(plan!)).toEqual([['Start', label]]);
+    expect(other).toBe(null);
+  });
 });
 
 describe('the window kept in step with its file', { timeout: 60_000 }, () => {
