@@ -3,7 +3,7 @@
  * of the user's application data, written whole through a temporary file so
  * that a crash never leaves half a file. A damaged file reads as empty.
  */
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export class KeyValueStore {
@@ -30,7 +30,14 @@ export class KeyValueStore {
     this.values[key] = value;
     mkdirSync(dirname(this.path), { recursive: true });
     const temporary = `${this.path}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify(this.values, null, 2));
-    renameSync(temporary, this.path);
+    try {
+      writeFileSync(temporary, JSON.stringify(this.values, null, 2));
+      renameSync(temporary, this.path);
+    } catch (error) {
+      // A write cut off (a full disk) or a file that cannot take the store's place leaves the store as it
+      // was, and nothing of its own beside it.
+      rmSync(temporary, { force: true });
+      throw error;
+    }
   }
 }

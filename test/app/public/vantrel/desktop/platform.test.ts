@@ -1,7 +1,7 @@
 // The small platform modules of the desktop shell: dialogs without a
 // display, the system browser's address rule, the store, one instance per
 // profile.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DialogUnavailable, ZenityDialogs } from '../../../../../app/public/vantrel/desktop/Dialogs';
 import { openableAddress, XdgOpener } from '../../../../../app/public/vantrel/desktop/ExternalOpener';
@@ -48,6 +48,14 @@ describe('the key-value store', () => {
     expect(new KeyValueStore(file).get('dontCheckUpdates')).toBe(true);
     writeFileSync(file, '{"dontCheck');
     expect(new KeyValueStore(file).get('dontCheckUpdates')).toBeUndefined();
+  });
+
+  it('leaves no file of its own beside the store when a value cannot be written there', () => {
+    // A folder where the store's file should be: the new file cannot take its place.
+    const dir = tempDir('store');
+    mkdirSync(join(dir, 'store.json', 'taken'), { recursive: true });
+    expect(() => new KeyValueStore(join(dir, 'store.json')).set('dontCheckUpdates', true)).toThrow();
+    expect(readdirSync(dir)).toEqual(['store.json']);
   });
 });
 
