@@ -254,7 +254,8 @@ export function updateDocumentTitle(app: App): void {
  * The warning before the page is left, or none: in embed mode for a
  * modified document; for a device file that was never saved (unless the
  * page says "nowarn", the diagram is empty, it came from an address or
- * the view is chromeless); for any modified file. A label being typed
+ * the view is chromeless); for any modified file, and for a shown
+ * library with changes not yet stored. A label being typed
  * counts as a change: its text is not in the document until the edit
  * ends. Asking closes nothing: a page can be asked and stay (a mail link
  * followed in the page, a download), and its file must go on tracking
@@ -263,6 +264,8 @@ export function updateDocumentTitle(app: App): void {
 export function warningBeforeUnload(app: App): string | null {
   const params = configuration().urlParams;
   if (params['embed'] === '1') return app.editor.modified || hasTypedLabel(app.editor.graph) ? uiText('allChangesLost') : null;
+  // A library's changes that are not stored yet (a write that failed, a device library not saved since) are only in the page.
+  if (app.hasUnsavedLibraries()) return uiText('allChangesLost');
   const file = app.getCurrentFile();
   if (file == null) return null;
   if (file instanceof LocalFile && file.getHash() === '' && !file.isModified() && params['nowarn'] !== '1'

@@ -370,8 +370,9 @@ function installApplicationMenu(ui: EditorUi): void {
 function initDesktopWindow(ui: EditorUi): void {
   window.__emt_isModified = () => {
     const file = ui.getCurrentFile();
-    // A document whose write is still under way is not on disk yet: closing now could lose it.
-    return file != null && (ui.hasUnsavedChanges() || file.savingFile);
+    // A document whose write is still under way is not on disk yet: closing now could lose it. So could a
+    // library whose write failed or is under way.
+    return (file != null && (ui.hasUnsavedChanges() || file.savingFile)) || ui.hasUnsavedLibraries();
   };
   const actions = ui.actions;
   const app = ui as App;

@@ -171,6 +171,19 @@ export const libraryOperations = {
     this.libraryPalettes?.delete(id);
   },
 
+  /**
+   * Whether a shown library holds changes that are not in its file or
+   * entry yet: its write failed (a read-only file, a full disk or storage)
+   * or is still under way. Leaving the window then loses them, as it loses
+   * a modified document.
+   */
+  hasUnsavedLibraries(this: EditorUi): boolean {
+    for (const palette of this.libraryPalettes?.values() ?? []) {
+      if (palette.file.isModified() || palette.file.savingFile) return true;
+    }
+    return false;
+  },
+
   /** The scratchpad lives in browser storage. */
   isScratchpadEnabled(this: EditorUi): boolean {
     return configuration().isLocalStorage === true || qzClient.IS_CHROMEAPP === true;

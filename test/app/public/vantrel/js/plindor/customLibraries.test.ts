@@ -214,6 +214,45 @@ describe('library palettes', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['LShapes'] == null);
   });
 
+  it('asks before the page is left while a shape the full storage refused is only in the palette, and not once it is saved', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((text) => {
+      localStorage.setItem('Plan.vantrel', text);
+      localStorage.setItem('Shapes', '<qzlibrary>[]</qzlibrary>');
+    }, diagram('Kept'));
+    await first.close();
+    const page = await pages.openEditor('?splash=0&clibs=LShapes#LPlan.vantrel', context);
+    await waitForFile(page, 'LPlan.vantrel');
+    await waitForPalette(page, 'LShapes');
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      (window as any).storageFull = true;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'Shapes' && (window as any).storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+      // The document's own shape, selected: the document stays as it was stored.
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('v0'));
+    });
+    const title = page.locator('a.cvTitle', { hasText: /^Shapes$/ });
+    await title.locator('img[title="Add"]').click();
+    expect(await dialogText(page)).toMatch(/^Error saving file.*quota/);
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    const warning = () => page.evaluate(() => (window.editorUi as any).onBeforeUnload());
+    expect([await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified()), await warning()])
+      .toEqual([false, 'All changes will be lost!']);
+
+    await page.evaluate(() => {
+      (window as any).storageFull = false;
+    });
+    await title.locator('img[title="Save"]').click();
+    await waitForEntries(page, 'Shapes', 1);
+    await title.locator('img[title="Save"]').waitFor({ state: 'detached' });
+    expect(await warning()).toBe(null);
+  });
+
   it('adds cells moved from the diagram and released over the palette, and leaves them where they were', async () => {
     const page = await withShapes();
     const points = await shapeAndPalette(page, 'Moved');

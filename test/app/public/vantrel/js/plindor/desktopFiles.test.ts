@@ -1346,6 +1346,48 @@ describe('closing while a save writes', () => {
   });
 });
 
+describe('closing while a library holds a shape its file did not take', () => {
+  it('asks before the window closes, and no longer once the library\'s Save has written it', async (ctx) => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': library } });
+    try {
+      const { page } = session;
+      const path = session.path('docs/shapes.xml');
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      session.answer({ kind: 'open', path });
+      await page.evaluate(() => (window.editorUi as any).pickLibrary());
+      const title = page.locator('a.cvTitle', { hasText: /^shapes\.xml$/ });
+      await title.waitFor(settled);
+      const undo = lockAgainstWrites(path);
+      if (undo == null) {
+        ctx.skip('this file system cannot make a file unwritable for root');
+        return;
+      }
+      try {
+        await press(page, 'Control+a');
+        await title.locator('img[title="Add"]').click();
+        await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*(permission denied|operation not permitted)/i), settled);
+        await page.getByRole('button', { name: 'OK' }).click();
+        const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
+        session.answer({ kind: 'message', button: 'Cancel' });
+        const closed = new Promise<string>((resolve) => page.once('close', () => resolve('closed')));
+        await page.keyboard.press('Control+q');
+        expect(await Promise.race([session.asked(2).then(() => 'asked'), closed])).toBe('asked');
+        expect(session.fixture.dialogs.asked[1]).toEqual({ kind: 'message', options: CLOSE_QUESTION });
+        expect(page.isClosed()).toBe(false);
+      } finally {
+        undo();
+      }
+      await title.locator('img[title="Save"]').click();
+      await vi.waitFor(() => expect(JSON.parse(readFileSync(path, 'utf8').replace(/^<qzlibrary>|<\/qzlibrary>$/g, ''))).toHaveLength(1), settled);
+      await title.locator('img[title="Save"]').waitFor({ state: 'detached' });
+      // What the main process asks the window before it closes it.
+      expect(await page.evaluate(() => window.__emt_isModified?.())).toBe(false);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('a label being typed', () => {
   it('asks before a recent file replaces the document or the window closes while typed text is not in it yet, and not once the edit changes nothing', async () => {
     await onPlan(async (session, page, path) => {
