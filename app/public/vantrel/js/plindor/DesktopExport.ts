@@ -191,23 +191,33 @@ export const desktopSavingOperations = {
    * written as UTF-8, bytes as they are. The busy indicator is paused while
    * the dialog is open; cancelling writes nothing. `saved` gets the chosen
    * path once the file holds the data, for a caller that keeps working
-   * with the file (a new library opens from it).
+   * with the file (a new library opens from it). `failed`, where given,
+   * gets what kept the file from holding the data in place of the error
+   * dialog, and nothing when the user cancelled.
    */
   saveData(this: EditorUi, filename: string, format: string, data: string | Uint8Array | null | undefined,
-    _mimeType?: string | null, base64Encoded?: boolean | null, saved?: ((path: string) => void) | null): void {
+    _mimeType?: string | null, base64Encoded?: boolean | null, saved?: ((path: string) => void) | null,
+    failed?: ((err?: Error | { message: string }) => void) | null): void {
     const spinner = this.spinner;
     const resume = spinner.pause();
+    const fail = (err: Error | { message: string }, title?: string): void => {
+      if (failed != null) failed(err);
+      else this.handleError(err, title);
+    };
     window.setTimeout(() => {
       let path: string | null;
       try {
         path = showSaveDialog({ defaultPath: filename, filters: saveFilters(format) });
       } catch (e) {
-        this.handleError(e as Error);
+        fail(e as Error);
         return;
       }
-      if (path == null) return;
+      if (path == null) {
+        failed?.();
+        return;
+      }
       if (data == null || data.length === 0) {
-        savingFailed(this);
+        fail({ message: uiText('errorSavingFile') });
         return;
       }
       // The paused operation shows again during the write. Only an indicator
@@ -224,7 +234,7 @@ export const desktopSavingOperations = {
       }, (e: Error) => {
         stop();
         // The file system's reason, so that the user knows what to change before trying again.
-        this.handleError(e, uiText('errorSavingFile'));
+        fail(e, uiText('errorSavingFile'));
       });
     }, SAVE_DIALOG_DELAY);
   },
@@ -232,11 +242,13 @@ export const desktopSavingOperations = {
   /**
    * A device file's download (a new library's file) goes through the save
    * dialog too: the shell keeps no browser downloads, so the page's own
-   * download would write nothing.
+   * download would write nothing. `delivered` runs once the file holds
+   * the data; `failed` gets why it does not, or nothing for a cancel.
    */
   doSaveLocalFile(this: EditorUi, data: string, filename: string, mimeType?: string | null, base64Encoded?: boolean | null,
-    format?: string | null): void {
-    this.saveData(filename, format ?? '', data, mimeType, base64Encoded);
+    format?: string | null, delivered?: (() => void) | null, failed?: ((err?: { message: string }) => void) | null): void {
+    (this.saveData as DesktopSaveData).call(this, filename, format ?? '', data, mimeType, base64Encoded, delivered != null ? () => delivered() : null,
+      failed);
   },
 
   /** Saves the data through the save dialog; the desktop has no other places to offer. */

@@ -229,14 +229,18 @@ export const savingOperations = {
    * Saves on the device at once: the browser's own save call for binary
    * objects where it has one, else a link with the download name, else
    * (where download names are mishandled) the save echo service; offline,
-   * without download names, the data opens in a new window.
+   * without download names, the data opens in a new window. `delivered`
+   * runs once the data is handed over; `failed`, where given, gets what
+   * kept it from being handed over (else the error dialog says it), or
+   * nothing when the user cancelled.
    */
   doSaveLocalFile(this: EditorUi, data: string, filename: string, mimeType?: string | null, base64Encoded?: boolean | null,
-    format?: string | null): void {
+    format?: string | null, delivered?: (() => void) | null, failed?: ((err?: { message: string }) => void) | null): void {
     const blob = (): Blob => base64Encoded ? this.base64ToBlob(data, mimeType) : new Blob([data], { type: mimeType ?? '' });
     const save = saveOrOpenBlob();
     if (save != null) {
       save(blob(), filename);
+      delivered?.();
       return;
     }
     const linked = isDownloadLinkSupported();
@@ -255,11 +259,15 @@ export const savingOperations = {
         a.remove();
       } catch (e) {
         // Data the page cannot hand to the browser (more than a binary object holds): the user must know it was not saved.
-        this.handleError({ message: uiText('errorSavingFile') + (e instanceof Error && e.message.length > 0 ? ': ' + e.message : '') });
+        const err = { message: uiText('errorSavingFile') + (e instanceof Error && e.message.length > 0 ? ': ' + e.message : '') };
+        if (failed != null) failed(err);
+        else this.handleError(err);
+        return;
       }
     } else {
       this.createEchoRequest(data, filename, mimeType, base64Encoded, format).simulate(document, '_blank');
     }
+    delivered?.();
   },
 
   /**

@@ -69,7 +69,9 @@ export class BrowserLocalFile extends VantrelFile {
   /**
    * Takes the title, makes the text anew and delivers it under the title.
    * Delivered is not the same as saved by the user, who may cancel the
-   * download; the file counts as saved once the data was handed over.
+   * browser's download; the file counts as saved once the data was handed
+   * over. Where the delivery tells (the desktop's save dialog and write),
+   * a cancel or a failed write leaves the file modified.
    * Data too large for the echo service is shown for copying and the file
    * stays modified, reported as "drawingTooLarge".
    */
@@ -84,7 +86,7 @@ export class BrowserLocalFile extends VantrelFile {
     // back what was unsaved.
     const wasModified = this.isModified();
     if (png) this.setModified(false);
-    const failed = (err: FileError | Error): void => {
+    const failed = (err?: FileError | Error | null): void => {
       if (png && (wasModified || this.isModified())) this.setModified(true);
       error?.(err);
     };
@@ -95,8 +97,8 @@ export class BrowserLocalFile extends VantrelFile {
     };
     const deliver = (content: string, binary: boolean): void => {
       if (ui.isOfflineApp() || ui.isLocalFileSave()) {
-        ui.doSaveLocalFile(content, title, binary ? 'image/png' : 'text/xml', binary);
-        delivered();
+        // Saved only once the data is handed over: the desktop's save dialog may be cancelled, or its write fail.
+        ui.doSaveLocalFile(content, title, binary ? 'image/png' : 'text/xml', binary, null, delivered, failed);
       } else if (content.length < configuration().MAX_REQUEST_SIZE) {
         // The answer's window is opened first and the form sent into it, so that a window the browser
         // blocks is a failed save, not one that looks done while nothing was handed over.

@@ -1388,6 +1388,62 @@ describe('closing while a library holds a shape its file did not take', () => {
   });
 });
 
+describe('a library dropped on the window, kept by its palette until it is saved', () => {
+  it('keeps its shape unsaved, with its Save button, while the file chosen cannot be written or the dialog is cancelled, and then saves', async (ctx) => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'drop/shapes.xml': library },
+    });
+    try {
+      const { page } = session;
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      await dropFilesFromDisk(page, 'body', [[session.path('drop/shapes.xml'), 'text/xml']]);
+      const title = page.locator('a.cvTitle', { hasText: /^shapes\.xml$/ });
+      await title.waitFor(settled);
+      await press(page, 'Control+a');
+      await title.locator('img[title="Add"]').click();
+      const save = title.locator('img[title="Save"]');
+      await save.waitFor(settled);
+      const unsaved = () => page.evaluate(() => [...(window.editorUi as any).libraryPalettes.values()]
+        .filter((p: any) => p.file.getTitle() === 'shapes.xml').map((p: any) => [p.file.isModified(), p.saveButton != null])[0]);
+      const folder = session.path('locked');
+      mkdirSync(folder);
+      const target = session.path('locked/shapes.xml');
+      const undo = lockAgainstWrites(folder);
+      if (undo == null) {
+        ctx.skip('this file system cannot make a folder unwritable for root');
+        return;
+      }
+      try {
+        session.answer({ kind: 'save', path: target });
+        await save.click();
+        await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*(permission denied|operation not permitted)/i), settled);
+        await page.getByRole('button', { name: 'OK' }).click();
+        expect(await unsaved()).toEqual([true, true]);
+      } finally {
+        undo();
+      }
+      session.answer({ kind: 'save', path: null });
+      const asked = session.fixture.dialogs.asked.length;
+      await save.click();
+      await session.asked(asked + 1);
+      expect(await unsaved()).toEqual([true, true]);
+      // Closing the palette asks, as its shape is nowhere else.
+      await title.locator('img[title="Close"]').click();
+      await vi.waitFor(async () => expect(await topDialogText(page)).toContain('All changes will be lost'), settled);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+
+      session.answer({ kind: 'save', path: target });
+      await save.click();
+      await vi.waitFor(() => expect(existsSync(target) ? JSON.parse(readFileSync(target, 'utf8').replace(/^<qzlibrary>|<\/qzlibrary>$/g, '')) : [])
+        .toHaveLength(1), settled);
+      await save.waitFor({ state: 'detached' });
+      expect(await unsaved()).toEqual([false, false]);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('a label being typed', () => {
   it('asks before a recent file replaces the document or the window closes while typed text is not in it yet, and not once the edit changes nothing', async () => {
     await onPlan(async (session, page, path) => {
