@@ -142,6 +142,21 @@ async function contextListing(ids: string[], entries: Record<string, string> = {
   return context;
 }
 
+/** Makes the browser's storage refuse the entry of the library "Shapes", as a full one does; answers the step that makes room. */
+async function refuseShapes(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    (window as any).storageFull = true;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'Shapes' && (window as any).storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  return () => page.evaluate(() => {
+    (window as any).storageFull = false;
+  });
+}
+
 describe('library palettes', { timeout: 60_000 }, () => {
   it('adds the selection at its size in the diagram, records the library after the scratchpad and shows it after a reload', async () => {
     const page = await withShapes();
@@ -181,14 +196,8 @@ describe('library palettes', { timeout: 60_000 }, () => {
 
   it('keeps a shape whose automatic save failed: the save button tries again, and closing asks first', async () => {
     const page = await withShapes();
+    const makeRoom = await refuseShapes(page);
     await page.evaluate(() => {
-      // The browser's storage is full for the library's entry.
-      const setItem = Storage.prototype.setItem;
-      (window as any).storageFull = true;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'Shapes' && (window as any).storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        setItem.call(this, key, value);
-      };
       const graph = (window.editorUi as any).editor.graph;
       graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Unsaved', 40, 40, 120, 60));
     });
@@ -203,9 +212,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'] != null)).toBe(true);
 
     // Room again: the save button writes the entry and goes.
-    await page.evaluate(() => {
-      (window as any).storageFull = false;
-    });
+    await makeRoom();
     await title.locator('img[title="Save"]').click();
     await waitForEntries(page, 'Shapes', 1);
     expect(inflate((await storedEntries(page, 'Shapes'))[0].xml!)).toContain('value="Unsaved"');
@@ -225,13 +232,8 @@ describe('library palettes', { timeout: 60_000 }, () => {
     const page = await pages.openEditor('?splash=0&clibs=LShapes#LPlan.vantrel', context);
     await waitForFile(page, 'LPlan.vantrel');
     await waitForPalette(page, 'LShapes');
+    const makeRoom = await refuseShapes(page);
     await page.evaluate(() => {
-      const setItem = Storage.prototype.setItem;
-      (window as any).storageFull = true;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'Shapes' && (window as any).storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        setItem.call(this, key, value);
-      };
       // The document's own shape, selected: the document stays as it was stored.
       const graph = (window.editorUi as any).editor.graph;
       graph.setSelectionCell(graph.getModel().getCell('v0'));
@@ -244,9 +246,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect([await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified()), await warning()])
       .toEqual([false, 'All changes will be lost!']);
 
-    await page.evaluate(() => {
-      (window as any).storageFull = false;
-    });
+    await makeRoom();
     await title.locator('img[title="Save"]').click();
     await waitForEntries(page, 'Shapes', 1);
     await title.locator('img[title="Save"]').waitFor({ state: 'detached' });
