@@ -112,6 +112,25 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the outline window\'s sizer', { timeout: 60_000 }, () => {
+  it('zooms the diagram in no further than the zoom keys go, however small it draws the frame', async () => {
+    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 2400, 1600)), 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    const scales: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      // Drawn inwards past the frame's top left corner: the frame shrinks to its last pixel.
+      // The release zooms as it is handled.
+      const { sizer } = await outlineState(page);
+      const from = { x: sizer.x + sizer.w / 2, y: sizer.y + sizer.h / 2 };
+      await dragTo(page, from, { x: from.x - 60, y: from.y - 60 });
+      scales.push((await outlineState(page)).scale);
+    }
+    expect(scales[0]).toBeGreaterThan(1);
+    expect(scales.slice(1)).toEqual([160, 160]);
+  });
+});
+
 describe('the outline window over the whole diagram', { timeout: 60_000 }, () => {
   it.each([['with the page view', '1'], ['without the page view', '0']])('shows every shape inside the window %s, also left of and above the first page, as far shapes are added and as the window grows', async (_, pageView) => {
     const doc = model(vertex('a', -2000, -1200) + vertex('b', 40, 40) + vertex('c', 3000, 1800)).replace('<qzGraphModel>', `<qzGraphModel page="${pageView}">`);

@@ -38,6 +38,11 @@ export const MIN_ZOOM_OUT_SCALE = 0.01;
  */
 export const MAX_ZOOM_SCALE = 160;
 
+/** The scale brought within what the zoom keys and an entered zoom reach. */
+export function withinZoomLimits(scale: number): number {
+  return Math.max(MIN_ZOOM_OUT_SCALE, Math.min(MAX_ZOOM_SCALE, scale));
+}
+
 /** What zoom by transform reads of any graph: plain library graphs never zoom by transform. */
 interface ZoomGraph extends qzGraph {
   useCssTransforms?: boolean;

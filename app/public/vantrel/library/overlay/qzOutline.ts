@@ -376,6 +376,15 @@ export class qzOutline {
     return small && x >= frame.x && x <= frame.x + frame.width && y >= frame.y && y <= frame.y + frame.height;
   }
 
+  /**
+   * Zooms the source to the scale the sizer's gesture asks for, keeping
+   * the top left of its visible part where the frame kept it. A source
+   * with bounds of its own on the zoom replaces this to keep to them.
+   */
+  zoomSource(scale: number): void {
+    this.source.zoomTo(Math.max(this.minScale, scale), false);
+  }
+
   getTranslateForEvent(me: qzMouseEvent): qzPoint {
     return new qzPoint(me.getX() - this.startX, me.getY() - this.startY);
   }
@@ -433,7 +442,7 @@ export class qzOutline {
       } else if (this.selectionBorder != null && this.selectionBorder.bounds != null) {
         const w = this.selectionBorder.bounds.width;
         const scale = this.source.getView().scale;
-        this.source.zoomTo(Math.max(this.minScale, scale - (dx * scale) / w), false);
+        this.zoomSource(scale - (dx * scale) / w);
       }
       this.update();
       changed = true;

@@ -9,7 +9,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
-import { MAX_ZOOM_SCALE, MIN_ZOOM_OUT_SCALE } from '../GraphZoom';
+import { withinZoomLimits } from '../GraphZoom';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { askNumber, positiveNumber } from './askValue';
@@ -93,7 +93,7 @@ export const viewActions: ActionTable = {
   customZoom(ui) {
     const graph = ui.editor.graph;
     askNumber(ui, uiText('zoom') + ' (%)', String(Math.round(graph.view.scale * 100)),
-      (value) => graph.zoomTo(Math.max(MIN_ZOOM_OUT_SCALE, Math.min(MAX_ZOOM_SCALE, Number(value) / 100))), positiveNumber(ui), 80);
+      (value) => graph.zoomTo(withinZoomLimits(Number(value) / 100)), positiveNumber(ui), 80);
   },
   formatPanel: toggle((ui) => ui.format != null && ui.formatWidth > 0, (ui, value) => ui.toggleFormatPanel(!value)),
   grid: toggle((ui) => ui.editor.graph.isGridEnabled(), (ui, value) => {

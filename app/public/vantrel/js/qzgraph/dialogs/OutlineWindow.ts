@@ -13,6 +13,7 @@ import { qzConstants } from '../../../library/util/qzConstants';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzUtils } from '../../../library/util/qzUtils';
 import type { EditorUi } from '../EditorUi';
+import { withinZoomLimits } from '../GraphZoom';
 import { wheelZoomFactor } from '../LazyZoom';
 import { uiText } from '../uiText';
 import { createToolWindow } from './toolWindows';
@@ -64,6 +65,13 @@ export class OutlineWindow {
       g.gridEnabled = false;
       followPage(g);
       return g;
+    });
+
+    // The sizer zooms the diagram no further than the zoom keys do: a frame
+    // shrunk to its last pixel would otherwise multiply the zoom by its
+    // width at each drag, far past what the canvas can show.
+    replaceOperation(outline, 'zoomSource', (previous) => function (this: qzOutline, scale: number) {
+      previous.call(this, withinZoomLimits(scale));
     });
 
     const update = (): void => {
