@@ -343,6 +343,16 @@ describe('zooming and fitting', { timeout: 30_000 }, () => {
     expect(await sight(page, [0, 0, 0, 0])).toEqual(start);
   });
 
+  // A diagram that needs less than 5 % to fit is fitted on the hundredths the zoom keys step on there.
+  it.each([[19880, 300, 0.04], [40000, 30000, 0.02]])('fits a diagram %i wide and %i high whole into the window at %d', async (x, y, scale) => {
+    const page = await pages.openDocument(model(box('a', -200, -100) + box('b', x, y)), 'b');
+    await page.mouse.click(700, 850);
+    await page.keyboard.press('Control+Shift+h');
+    const fitted = await sight(page, [-200, -100, x + 320, y + 160]);
+    expect(fitted).toMatchObject({ scale, inSight: true });
+    expectNear(fitted.middle, [x / 2 - 40, y / 2 - 20], 2 / scale);
+  });
+
   it.each([1, 5, 400, 16000])('lets the scrollbars reach shapes far on every side at %i percent', async (percent) => {
     const page = await pages.openDocument(model(box('a', -5000, -3000) + box('b', 8000, 6000) + box('c', 100, 100)), 'c');
     await page.mouse.click(700, 850);

@@ -9,7 +9,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
-import { withinZoomLimits } from '../GraphZoom';
+import { MIN_ZOOM_OUT_SCALE, withinZoomLimits } from '../GraphZoom';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { askNumber, positiveNumber } from './askValue';
@@ -17,9 +17,23 @@ import { askNumber, positiveNumber } from './askValue';
 /** Room kept free around what a fit shows, in pixels. */
 const FIT_BORDER = 10;
 
-/** The smallest and largest scale a fit chooses. */
-const MIN_FIT_SCALE = 0.05;
+/** The largest scale a fit chooses. */
 const MAX_FIT_SCALE = 8;
+
+/** Below this scale a fit's scale is a whole hundredth, as the zoom keys step there, else a multiple of 0.05. */
+const FINE_FIT_SCALE = 0.15;
+
+/**
+ * The largest scale of the zoom keys' steps that shows the ratio in full,
+ * down to the smallest zoom: a multiple of 0.05 would leave a diagram that
+ * needs less than 5 % larger than the window, and one that needs 9 % at
+ * half the size it could show.
+ */
+function fitScale(ratio: number, maxScale: number): number {
+  const coarse = Math.floor(20 * ratio) / 20;
+  const scale = coarse >= FINE_FIT_SCALE ? coarse : Math.floor(100 * ratio) / 100;
+  return Math.max(MIN_ZOOM_OUT_SCALE, Math.min(maxScale, scale));
+}
 
 /**
  * Zooms so that the rectangle (in model units) fills the visible area of
@@ -32,7 +46,7 @@ export function showRegion(graph: Graph, x: number, y: number, w: number, h: num
   const cw = container.clientWidth - 2 * FIT_BORDER;
   const ch = container.clientHeight - 2 * FIT_BORDER;
   if (cw <= 0 || ch <= 0) return;
-  const scale = Math.max(MIN_FIT_SCALE, Math.min(maxScale, Math.floor(20 * Math.min(cw / w, ch / h)) / 20));
+  const scale = fitScale(Math.min(cw / w, ch / h), maxScale);
   graph.zoomTo(scale);
   const view = graph.view;
   if (qzUtils.hasScrollbars(container)) {
