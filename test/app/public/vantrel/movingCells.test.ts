@@ -3,11 +3,11 @@
 // snaps to (a palette drag's guides too) and Alt, copies with
 // Control, containers, turned ones too, edges split by a shape dropped on
 // them (inside a container too), waypoints, a release beyond the window
-// and a pointer that comes back from there with one step,
-// locked shapes, and the tooltip and context menu of the shape under the
+// and a pointer that comes back from there with one step, a zoom by the
+// keys during the move, locked shapes, and the tooltip and context menu of the shape under the
 // pointer.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, runFromMenu, shapeCentre as centre, useEditorPages } from './editorPageHarness';
+import { diagramPoint, dragTo, model, pagePoint, runFromMenu, shapeCentre as centre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -87,6 +87,29 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       await drag(page, await centre(page, id), dx, dy, keys);
       expect(await at(page, id), `${id} with ${keys.join('+') || 'no keys'}`).toEqual(expected);
     }
+  });
+
+  it.each(['Control+NumpadAdd', 'Control+NumpadSubtract'])('goes on following the pointer and lands under it after %s zoomed the diagram during the move', async (key) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300)), 'B');
+    const from = await centre(page, 'B');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 50, from.y + 40, { steps: 5 });
+    await page.keyboard.press(key);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale !== 1);
+    // The rotation handle, drawn anew by the zoom, stays out of the way of the move.
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return (graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('B')!) as any).rotationShape.node.style.display;
+    })).toBe('none');
+    const to = { x: from.x + 100, y: from.y + 80 };
+    await page.mouse.move(to.x, to.y, { steps: 5 });
+    await page.mouse.up();
+    // The point of the shape it was taken by (its centre) is under the pointer, within half a grid step.
+    const under = await diagramPoint(page, to.x, to.y);
+    const [x, y] = await at(page, 'B');
+    expect(Math.abs(x + 60 - under.x)).toBeLessThanOrEqual(5 + 1 / under.s);
+    expect(Math.abs(y + 30 - under.y)).toBeLessThanOrEqual(5 + 1 / under.s);
   });
 
   it('lines up with the centre or a side of a shape in view, showing a guide only while it moves, and not with one out of view until it scrolls into view', async () => {

@@ -506,11 +506,12 @@ function installVertexHandlerHints(VertexHandler: any): void {
     if (hasLinks(link, links)) this.redrawHandles();
   });
 
-  // The rotation handle shows for one selected cell, and not while another handle is dragged.
+  // The rotation handle shows for one selected cell, and not while another handle is dragged or the cells
+  // are moved (a zoom during the move draws the handles anew).
   replaceOperation(P, 'redrawHandles', (previous: () => void) => function (this: any) {
     const rotation = this.rotationShape;
     if (rotation != null && rotation.node != null) {
-      rotation.node.style.display = this.graph.getSelectionCount() === 1
+      rotation.node.style.display = this.graph.getSelectionCount() === 1 && this.graph.graphHandler?.first == null
         && (this.index == null || this.index === qzEvent.ROTATION_HANDLE) ? '' : 'none';
     }
     previous.call(this);

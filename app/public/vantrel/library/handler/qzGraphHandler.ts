@@ -77,6 +77,8 @@ export class qzGraphHandler {
   cell: qzCell | null;
   cells: qzCell[] | null;
   first: qzPoint | null;
+  /** The view's scale and translation that `first` and `bounds` were taken at. */
+  firstView: { scale: number; x: number; y: number } | null;
   bounds: qzRectangle | null;
   pBounds: qzRectangle | null;
   allCells: qzDictionary<qzCellState> | null;
@@ -121,6 +123,7 @@ export class qzGraphHandler {
   panHandler: () => void;
   escapeHandler: () => void;
   refreshHandler: () => void;
+  zoomHandler: () => void;
   /** The deferred second pass of the live preview after a model change. */
   refreshThread: ReturnType<typeof setTimeout> | null;
   destroyed: boolean;
@@ -130,6 +133,7 @@ export class qzGraphHandler {
     this.cell = null;
     this.cells = null;
     this.first = null;
+    this.firstView = null;
     this.bounds = null;
     this.pBounds = null;
     this.allCells = null;
@@ -214,6 +218,27 @@ export class qzGraphHandler {
       }, 0);
     };
     this.graph.getModel().addListener(qzEvent.CHANGE, this.refreshHandler);
+
+    // A zoom during a move (a key pressed meanwhile) draws everything anew at
+    // the new scale: the start point is taken to where the diagram point it
+    // was on now lies, and the step so far to the new scale, so that the
+    // cells go on following the pointer and land under it.
+    this.zoomHandler = () => {
+      const first = this.first;
+      const was = this.firstView;
+      if (first == null || was == null || this.suspended) return;
+      const view = this.graph.getView();
+      const s = view.scale;
+      const t = view.translate;
+      if (s === was.scale && t.x === was.x && t.y === was.y) return;
+      this.first = new qzPoint((first.x / was.scale - was.x + t.x) * s, (first.y / was.scale - was.y + t.y) * s);
+      this.firstView = { scale: s, x: t.x, y: t.y };
+      if (this.currentDx != null) this.currentDx *= s / was.scale;
+      if (this.currentDy != null) this.currentDy *= s / was.scale;
+      this.refreshHandler();
+    };
+    this.graph.getView().addListener(qzEvent.SCALE, this.zoomHandler);
+    this.graph.getView().addListener(qzEvent.SCALE_AND_TRANSLATE, this.zoomHandler);
   }
 
   isEnabled(): boolean { return this.enabled; }
@@ -416,6 +441,8 @@ export class qzGraphHandler {
     const model = graph.getModel();
     this.cell = cell;
     this.first = graph.convertClientPoint(x, y);
+    const view = graph.getView();
+    this.firstView = { scale: view.scale, x: view.translate.x, y: view.translate.y };
     this.cells = cells != null ? cells : this.getCells(this.cell);
     this.bounds = graph.getView().getBounds(this.cells);
     this.pBounds = this.getPreviewBounds(this.cells);
@@ -1108,6 +1135,7 @@ export class qzGraphHandler {
     this.cell = null;
     this.cells = null;
     this.first = null;
+    this.firstView = null;
     this.target = null;
     this.pBounds = null;
     this.allCells = null;
@@ -1138,6 +1166,7 @@ export class qzGraphHandler {
     this.graph.removeListener(this.panHandler);
     this.graph.removeListener(this.escapeHandler);
     this.graph.getModel().removeListener(this.refreshHandler);
+    this.graph.getView().removeListener(this.zoomHandler);
     if (this.refreshThread != null) clearTimeout(this.refreshThread);
     this.refreshThread = null;
     this.layeredPane.release();
