@@ -1,7 +1,8 @@
 // The handles of selected shapes on the editor page, in Chromium with the
-// real mouse and keyboard: what a drag previews is where the shape ends up.
+// real mouse and keyboard: what a drag previews is where the shape ends up,
+// also when a zoom key is pressed during the drag.
 import type { Page } from 'playwright-core';
-import { useEditorPages } from './editorPageHarness';
+import { diagramPoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -85,6 +86,33 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
     }, keys);
     expect(preview).toEqual(box);
     expect(await shownBox(page, 'v')).toEqual(box);
+  });
+});
+
+describe('a zoom key during a resize', { timeout: 30_000 }, () => {
+  it.each(['Control+NumpadAdd', 'Control+NumpadSubtract'])('(%s) leaves the dragged corner under the pointer, in the preview and where it ends', async (key) => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.insertVertex(null, 'v', '', 400, 300, 120, 60);
+      graph.scrollCellToVisible(cell, true);
+      graph.setSelectionCell(cell);
+    });
+    const corner = await handleAt(page, 'v', 7);
+    const to = { x: corner.x + 60, y: corner.y + 40 };
+    let preview: number[] = [];
+    await drag(page, corner, 30, 20, async () => {
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale !== 1);
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      preview = await shownBox(page, 'v');
+    });
+    const under = await diagramPoint(page, to.x, to.y);
+    const [x, y, w, h] = await shownBox(page, 'v');
+    expect([x, y, w, h]).toEqual(preview);
+    // On the grid, within half a step of the pointer.
+    expect(Math.abs(x + w - under.x)).toBeLessThanOrEqual(5 + 1 / under.s);
+    expect(Math.abs(y + h - under.y)).toBeLessThanOrEqual(5 + 1 / under.s);
   });
 });
 

@@ -28,6 +28,7 @@ import type { qzShape } from '../shape/qzShape';
 import { qzGuide } from './qzGuide';
 import type { qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
+import { isSameFrame, pointInFrame, viewFrameOf, type ViewFrame } from '../view/viewFrame';
 import { qzKeptPaints, showsSameStep } from './handlerUtils';
 import { qzLayeredPane } from './qzLayeredPane';
 import { qzGestureLayer } from './qzGestureLayer';
@@ -78,7 +79,7 @@ export class qzGraphHandler {
   cells: qzCell[] | null;
   first: qzPoint | null;
   /** The view's scale and translation that `first` and `bounds` were taken at. */
-  firstView: { scale: number; x: number; y: number } | null;
+  firstView: ViewFrame | null;
   bounds: qzRectangle | null;
   pBounds: qzRectangle | null;
   allCells: qzDictionary<qzCellState> | null;
@@ -226,15 +227,13 @@ export class qzGraphHandler {
     this.zoomHandler = () => {
       const first = this.first;
       const was = this.firstView;
-      if (first == null || was == null || this.suspended) return;
       const view = this.graph.getView();
-      const s = view.scale;
-      const t = view.translate;
-      if (s === was.scale && t.x === was.x && t.y === was.y) return;
-      this.first = new qzPoint((first.x / was.scale - was.x + t.x) * s, (first.y / was.scale - was.y + t.y) * s);
-      this.firstView = { scale: s, x: t.x, y: t.y };
-      if (this.currentDx != null) this.currentDx *= s / was.scale;
-      if (this.currentDy != null) this.currentDy *= s / was.scale;
+      if (first == null || was == null || this.suspended || isSameFrame(was, view)) return;
+      const now = viewFrameOf(view);
+      this.first = pointInFrame(first.x, first.y, was, now);
+      this.firstView = now;
+      if (this.currentDx != null) this.currentDx *= now.scale / was.scale;
+      if (this.currentDy != null) this.currentDy *= now.scale / was.scale;
       this.refreshHandler();
     };
     this.graph.getView().addListener(qzEvent.SCALE, this.zoomHandler);
@@ -441,8 +440,7 @@ export class qzGraphHandler {
     const model = graph.getModel();
     this.cell = cell;
     this.first = graph.convertClientPoint(x, y);
-    const view = graph.getView();
-    this.firstView = { scale: view.scale, x: view.translate.x, y: view.translate.y };
+    this.firstView = viewFrameOf(graph.getView());
     this.cells = cells != null ? cells : this.getCells(this.cell);
     this.bounds = graph.getView().getBounds(this.cells);
     this.pBounds = this.getPreviewBounds(this.cells);

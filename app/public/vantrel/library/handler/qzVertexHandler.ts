@@ -25,6 +25,7 @@ import type { qzMouseEvent } from '../events/qzMouseEvent';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzHandle } from './qzHandle';
 import { destroyPart } from '../util/destroyPart';
+import { isSameFrame, pointInFrame, viewFrameOf, type ViewFrame } from '../view/viewFrame';
 
 /** Resize cursors of the sizers in the order of their positions around an unrotated box. */
 const SIZER_CURSORS = ['nw-resize', 'n-resize', 'ne-resize', 'e-resize', 'se-resize', 's-resize', 'sw-resize', 'w-resize'];
@@ -66,6 +67,8 @@ export class qzVertexHandler {
   selectionBounds: qzRectangle | null = null;
   startX: number | null = null;
   startY: number | null = null;
+  /** The view's scale and translation that the start point and box were taken at. */
+  startView: ViewFrame | null = null;
   currentAlpha: number | null = null;
   inTolerance: boolean | null = null;
   livePreviewActive: boolean | null = null;
@@ -364,6 +367,7 @@ export class qzVertexHandler {
     this.currentAlpha = null;
     this.startX = x;
     this.startY = y;
+    this.startView = viewFrameOf(this.graph.getView());
     this.index = index;
     if (this.constrainGroupByChildren) this.updateMinBounds();
     const isSizer = index >= 0;
@@ -448,6 +452,7 @@ export class qzVertexHandler {
       if (!this.graph.isMouseDown && this.getHandleForEvent(me) != null) me.consume(false);
       return;
     }
+    this.followZoom();
     this.checkTolerance(me);
     if (!this.inTolerance) {
       if (this.index <= qzEvent.CUSTOM_HANDLE) {
@@ -507,6 +512,29 @@ export class qzVertexHandler {
       this.selectionBorder.rotation = this.currentAlpha;
       this.selectionBorder.redraw();
     }
+  }
+
+  /**
+   * After a zoom during the drag (a key pressed meanwhile), the start point
+   * and box are taken to where they lie at the new scale, so that the
+   * dragged side or corner goes on following the pointer.
+   */
+  followZoom(): void {
+    const was = this.startView;
+    const view = this.graph.getView();
+    if (was == null || this.startX == null || this.startY == null || isSameFrame(was, view)) return;
+    const now = viewFrameOf(view);
+    const start = pointInFrame(this.startX, this.startY, was, now);
+    this.startX = start.x;
+    this.startY = start.y;
+    const b = this.startBounds;
+    if (b != null) {
+      const corner = pointInFrame(b.x, b.y, was, now);
+      const k = now.scale / was.scale;
+      this.startBounds = new qzRectangle(corner.x, corner.y, b.width * k, b.height * k);
+    }
+    this.startView = now;
+    this.resizedFor = null;
   }
 
   /** The drag vector of the pointer, turned back into the vertex's unrotated frame. */
@@ -764,6 +792,7 @@ export class qzVertexHandler {
       return;
     }
     if (this.index == null || this.state == null) return;
+    this.followZoom();
     const index = this.index;
     this.index = null;
     const cell = this.state.cell!;
@@ -1161,6 +1190,7 @@ export class qzVertexHandler {
     this.unscaledBounds = null;
     this.edgeHandlers = null;
     this.startBounds = null;
+    this.startView = null;
   }
 
   destroy(): void {
