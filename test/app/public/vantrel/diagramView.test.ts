@@ -305,6 +305,18 @@ function expectNear(point: [number, number], to: [number, number], within: numbe
   expect(Math.abs(point[1] - to[1])).toBeLessThanOrEqual(within);
 }
 
+/** The cells, of those named, whose drawing lies wholly within the container's scrollable area. */
+function reached(page: Page, ids: string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    const c = graph.container!;
+    return ids.filter((id) => {
+      const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+      return state.x >= 0 && state.y >= 0 && state.x + state.width <= c.scrollWidth && state.y + state.height <= c.scrollHeight;
+    });
+  }, ids);
+}
+
 /** Enters the zoom in percent in the dialog of Ctrl+0. */
 async function enterZoom(page: Page, percent: number): Promise<void> {
   await page.keyboard.press('Control+0');
@@ -357,14 +369,22 @@ describe('zooming and fitting', { timeout: 30_000 }, () => {
     const page = await pages.openDocument(model(box('a', -5000, -3000) + box('b', 8000, 6000) + box('c', 100, 100)), 'c');
     await page.mouse.click(700, 850);
     await enterZoom(page, percent);
-    const reached = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const c = graph.container!;
-      return ['a', 'b', 'c'].filter((id) => {
-        const state = graph.view.getState(graph.getModel().getCell(id)!)!;
-        return state.x >= 0 && state.y >= 0 && state.x + state.width <= c.scrollWidth && state.y + state.height <= c.scrollHeight;
-      });
-    });
-    expect(reached).toEqual(['a', 'b', 'c']);
+    expect(await reached(page, ['a', 'b', 'c'])).toEqual(['a', 'b', 'c']);
+  });
+
+  // The browser lays out at most 33,554,431 pixels along a side: a longer scrollable area ends there.
+  it('zooms in on a shape a million units from the first one no further than the scrollbars reach both, the middle staying on it', async () => {
+    const page = await pages.openDocument(model(box('c', 100, 100) + box('b', 1000000, 200)), 'b');
+    await page.mouse.click(700, 850);
+    await page.evaluate(() => window.editorUi!.editor.graph.scrollCellToVisible(window.editorUi!.editor.graph.getModel().getCell('b')!, true));
+    const start = await sight(page, [0, 0, 0, 0]);
+    for (let i = 0; i < 25; i++) await page.keyboard.press('Control+NumpadAdd');
+    const end = await sight(page, [0, 0, 0, 0]);
+    expect(end.scale).toBeGreaterThan(30);
+    expect(end.scale).toBeLessThan(35);
+    expectNear(end.middle, start.middle, 10);
+    expect(await reached(page, ['b', 'c'])).toEqual(['b', 'c']);
+    await enterZoom(page, 16000);
+    expect((await sight(page, [0, 0, 0, 0])).scale).toBe(end.scale);
   });
 });

@@ -22,6 +22,7 @@ import { qzClient } from '../../library/util/qzClient';
 import { qzConstants } from '../../library/util/qzConstants';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { qzGraphView } from '../../library/view/qzGraphView';
 import { showsPanPreview } from './backgroundPage';
@@ -38,9 +39,36 @@ export const MIN_ZOOM_OUT_SCALE = 0.01;
  */
 export const MAX_ZOOM_SCALE = 160;
 
-/** The scale brought within what the zoom keys and an entered zoom reach. */
-export function withinZoomLimits(scale: number): number {
-  return Math.max(MIN_ZOOM_OUT_SCALE, Math.min(MAX_ZOOM_SCALE, scale));
+/**
+ * The most pixels the browser lays out along a side of an element
+ * (Chromium holds lengths in sixty-fourths of a pixel in 32 bits): a
+ * scrollable area longer than that ends there, and what lies beyond can
+ * no longer be scrolled to.
+ */
+const MAX_LAYOUT_LENGTH = 33554431;
+
+/**
+ * The largest scale a zoom in reaches for the graph: `MAX_ZOOM_SCALE`, or
+ * less where the pages the diagram covers, with almost a window's size
+ * around them, would make a scrollable area longer than the browser lays
+ * out (a diagram that reaches from the first page to a shape a million
+ * units away goes no further in than about 3200 %). On the hundredths the
+ * zoom rounds to; never below the smallest zoom.
+ */
+export function largestZoomScale(graph: Graph): number {
+  const c = graph.container;
+  if (c == null || !qzUtils.hasScrollbars(c)) return MAX_ZOOM_SCALE;
+  const layout = graph.getPageLayout();
+  const page = graph.getPageSize();
+  const across = (MAX_LAYOUT_LENGTH - 2 * c.offsetWidth) / (layout.width * page.width);
+  const down = (MAX_LAYOUT_LENGTH - 2 * c.offsetHeight) / (layout.height * page.height);
+  const fits = Math.floor(Math.min(across, down) * 100) / 100;
+  return Math.max(MIN_ZOOM_OUT_SCALE, Math.min(MAX_ZOOM_SCALE, Number.isFinite(fits) ? fits : MAX_ZOOM_SCALE));
+}
+
+/** The scale brought within what the zoom keys and an entered zoom reach for the graph. */
+export function withinZoomLimits(graph: Graph, scale: number): number {
+  return Math.max(MIN_ZOOM_OUT_SCALE, Math.min(largestZoomScale(graph), scale));
 }
 
 /** What zoom by transform reads of any graph: plain library graphs never zoom by transform. */
@@ -124,11 +152,11 @@ export const zoomOperations = {
     return pagesCoveringView(this, this.view, this.getGraphBounds());
   },
 
-  /** One zoom step in: 0.01 below a scale of 0.15, else the zoom factor, landing on a multiple of 0.05; it stops at `MAX_ZOOM_SCALE`. */
+  /** One zoom step in: 0.01 below a scale of 0.15, else the zoom factor, landing on a multiple of 0.05; it stops at `largestZoomScale`. */
   zoomIn(this: Graph): void {
     const s = this.view.scale;
     const next = s < 0.15 ? s + 0.01 : twentieths(s * this.zoomFactor);
-    const target = Math.min(MAX_ZOOM_SCALE, next);
+    const target = Math.min(largestZoomScale(this), next);
     if (target > s) this.zoom(target / s);
   },
 

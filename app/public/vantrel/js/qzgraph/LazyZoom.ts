@@ -17,11 +17,10 @@ import type { qzGraphMouseListener } from '../../library/graph/qzGraph';
 import { qzUtils } from '../../library/util/qzUtils';
 import { exactScroll, scrollExactly } from '../../library/util/exactScroll';
 import type { Graph } from './Graph';
-import { MAX_ZOOM_SCALE } from './GraphZoom';
+import { largestZoomScale } from './GraphZoom';
 
-/** The smallest and largest scale a lazy zoom reaches. */
+/** The smallest scale a lazy zoom reaches; the largest is the graph's `largestZoomScale`. */
 export const MIN_LAZY_SCALE = 0.05;
-export const MAX_LAZY_SCALE = MAX_ZOOM_SCALE;
 
 /** At and below this target scale a step adds or takes 0.05 of the scale instead of multiplying it. */
 const SMALL_SCALE = 0.15;
@@ -72,23 +71,23 @@ export interface LazyZoomWindow {
 }
 
 /**
- * The bounds of a lazy zoom from the current scale: 0.05 to 160, widened
- * to take the current scale in. The zoom keys go below 0.05, and a zoom
- * out from there must not jump up to 0.05.
+ * The bounds of a lazy zoom of the graph from the current scale: 0.05 to
+ * the largest zoom, widened to take the current scale in. The zoom keys go
+ * below 0.05, and a zoom out from there must not jump up to 0.05.
  */
-function zoomBounds(current: number): [number, number] {
-  return [Math.min(MIN_LAZY_SCALE, current), Math.max(MAX_LAZY_SCALE, current)];
+function zoomBounds(graph: Graph, current: number): [number, number] {
+  return [Math.min(MIN_LAZY_SCALE, current), Math.max(largestZoomScale(graph), current)];
 }
 
 /** The scale within the lazy zoom's bounds from the current scale. */
-function clampScale(scale: number, current: number): number {
-  const [lo, hi] = zoomBounds(current);
+function clampScale(graph: Graph, scale: number, current: number): number {
+  const [lo, hi] = zoomBounds(graph, current);
   return Math.max(lo, Math.min(hi, scale));
 }
 
 /** A target scale on the grid of 0.05, within the lazy zoom's bounds from the current scale. */
-export function lazyZoomTarget(scale: number, current: number = scale): number {
-  return clampScale(Math.round(scale * 20) / 20, current);
+export function lazyZoomTarget(graph: Graph, scale: number, current: number = scale): number {
+  return clampScale(graph, Math.round(scale * 20) / 20, current);
 }
 
 /**
@@ -191,8 +190,8 @@ export class LazyZoom {
   /**
    * One step in or out: the target scale moves by the zoom factor onto the
    * grid of 0.05, or by 0.05 at small scales, and stays between 0.05 and
-   * 160 (a scale the keys took below 0.05 stays where it is on a step
-   * out). Without scrollbars, and when asked, the zoom keeps the middle of
+   * the largest zoom (a scale the keys took below 0.05 stays where it is
+   * on a step out). Without scrollbars, and when asked, the zoom keeps the middle of
    * the container in place rather than the point under the cursor.
    */
   request(zoomIn: boolean, ignoreCursorPosition?: boolean | null, delay?: number | null): void {
@@ -205,7 +204,7 @@ export class LazyZoom {
       f = zoomIn ? f * graph.zoomFactor : f / graph.zoomFactor;
       f = Math.round(s * f * 20) / 20 / s;
     }
-    graph.cumulativeZoomFactor = clampScale(s * f, s) / s;
+    graph.cumulativeZoomFactor = clampScale(graph, s * f, s) / s;
     this.collect(ignoreCursorPosition === true || !graph.scrollbars, delay);
   }
 
@@ -220,9 +219,9 @@ export class LazyZoom {
     const s = this.graph.view.scale;
     const target = s * this.factor();
     const precise = this.preciseScale;
-    const base = precise != null && Math.abs(lazyZoomTarget(precise, s) - target) < 1e-3 ? precise : target;
-    this.preciseScale = clampScale(base * factor, s);
-    const next = lazyZoomTarget(this.preciseScale, s);
+    const base = precise != null && Math.abs(lazyZoomTarget(this.graph, precise, s) - target) < 1e-3 ? precise : target;
+    this.preciseScale = clampScale(this.graph, base * factor, s);
+    const next = lazyZoomTarget(this.graph, this.preciseScale, s);
     if (Math.abs(next - target) < 1e-9 && !this.isPending()) return;
     this.graph.cumulativeZoomFactor = next / s;
     this.collect(ignoreCursorPosition || !this.graph.scrollbars, null);
@@ -231,7 +230,7 @@ export class LazyZoom {
   /** A pinch step: the target is the scale the gesture started at times its scale, on the grid of 0.05. */
   pinch(startScale: number, gestureScale: number): void {
     const s = this.graph.view.scale;
-    this.graph.cumulativeZoomFactor = lazyZoomTarget(startScale * gestureScale, s) / s;
+    this.graph.cumulativeZoomFactor = lazyZoomTarget(this.graph, startScale * gestureScale, s) / s;
     this.collect(true, null);
   }
 

@@ -107,7 +107,7 @@ export const viewActions: ActionTable = {
   customZoom(ui) {
     const graph = ui.editor.graph;
     askNumber(ui, uiText('zoom') + ' (%)', String(Math.round(graph.view.scale * 100)),
-      (value) => graph.zoomTo(withinZoomLimits(Number(value) / 100)), positiveNumber(ui), 80);
+      (value) => graph.zoomTo(withinZoomLimits(graph, Number(value) / 100)), positiveNumber(ui), 80);
   },
   formatPanel: toggle((ui) => ui.format != null && ui.formatWidth > 0, (ui, value) => ui.toggleFormatPanel(!value)),
   grid: toggle((ui) => ui.editor.graph.isGridEnabled(), (ui, value) => {

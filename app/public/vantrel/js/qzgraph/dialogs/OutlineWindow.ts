@@ -71,7 +71,7 @@ export class OutlineWindow {
     // shrunk to its last pixel would otherwise multiply the zoom by its
     // width at each drag, far past what the canvas can show.
     replaceOperation(outline, 'zoomSource', (previous) => function (this: qzOutline, scale: number) {
-      previous.call(this, withinZoomLimits(scale));
+      previous.call(this, withinZoomLimits(graph, scale));
     });
 
     const update = (): void => {
