@@ -7,11 +7,12 @@
  * Renaming it changes only the palette's title; the file stays.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
+import type { App } from './App';
 import type { DesktopFileEntry } from './DesktopFileRead';
 import { afterWrite, writeToDisk } from './DesktopLocalFile';
 import type { DesktopFileStatus } from './desktopShellAccess';
 import { LocalLibrary } from './LocalLibrary';
-import type { FileFailure, FileSuccess } from './VantrelFile';
+import type { FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
 
 /** The letter of desktop library ids in the user's settings. */
 export const DESKTOP_LIBRARY_LETTER = 'S';
@@ -45,6 +46,12 @@ export class DesktopLibrary extends LocalLibrary {
    * as the auto-save does for a document, so a save dropped here would
    * leave the file without the latest list.
    */
+  /** The library as its file holds it now, which another window may have written since. */
+  override getLatestVersion(success: (file: VantrelFile | null) => void, error?: FileFailure | null): void {
+    (this.ui as App).readGraphFile((entry, text) => success(entry != null ? new DesktopLibrary(this.ui, text ?? '', entry) : null),
+      (e) => error?.(e as Error), this.fileObject.path);
+  }
+
   override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
     afterWrite(this, () => writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error));
   }

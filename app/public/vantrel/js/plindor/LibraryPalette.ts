@@ -9,6 +9,13 @@
  * stands, after that write has ended, so that an older list never lands
  * last. One whose write failed shows the save button as a library that
  * does not save itself does, until a write succeeds.
+ *
+ * The store of a library may be shared with other windows (browser
+ * storage, a file on disk), each writing its whole list. Before it writes,
+ * and before its dialog opens, a palette takes in the list as stored now:
+ * what another window stored since this one last read or wrote it stays,
+ * and this window's own additions go after it, so that neither window's
+ * shapes are lost to the other's next write.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzLog } from '../../library/util/qzLog';
@@ -19,7 +26,26 @@ import { uiText } from '../qzgraph/uiText';
 import { Dialog } from '../qzgraph/dialogs/Dialog';
 import { Editor } from '../qzgraph/Editor';
 import { LocalLibrary } from './LocalLibrary';
+import { readLibraryEntries } from './LibraryPaletteAdding';
 import type { VantrelFile } from './VantrelFile';
+
+/** An entry as a text, by which lists are compared entry by entry. */
+const entryKey = (entry: unknown): string => JSON.stringify(entry) ?? 'null';
+
+/** How often each text occurs in the list. */
+function countKeys(keys: string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+  return counts;
+}
+
+/** Takes one occurrence of the key out of the counts; whether there was one. */
+function takeKey(counts: Map<string, number>, key: string): boolean {
+  const n = counts.get(key) ?? 0;
+  if (n === 0) return false;
+  counts.set(key, n - 1);
+  return true;
+}
 
 /** Width of one title button, and the title's right padding per button. */
 export const LIBRARY_BUTTON_SIZE = 18;
@@ -60,6 +86,8 @@ export class LibraryPalette {
   saving: boolean;
   /** Changes arrived during the write under way. */
   saveAgain: boolean;
+  /** The entries (as texts) of the list as this window last read it from the store or knows it written there. */
+  known: string[];
 
   constructor(ui: EditorUi, file: VantrelFile, images: LibraryItem[], title: HTMLElement, content: HTMLElement) {
     this.ui = ui;
@@ -72,6 +100,7 @@ export class LibraryPalette {
     this.busyIcon = null;
     this.saving = false;
     this.saveAgain = false;
+    this.known = images.map(entryKey);
     this.row = document.createElement('span');
     this.row.className = 'cvLibraryButtons';
     this.row.style.cssText = 'position:absolute;top:0;right:0;height:100%;display:flex;align-items:center;';
@@ -156,7 +185,8 @@ export class LibraryPalette {
       this.imageButton(Dialog.prototype.closeImage, () => this.close(), uiText('close'));
     }
     if (!this.file.isEditable()) return;
-    const edit = (): void => this.ui.showLibraryDialog(this.file.getTitle(), this.content, this.images, this.file, this.file.getMode());
+    const edit = (): void => this.takeInLatest(() => this.ui.showLibraryDialog(this.file.getTitle(), this.content, this.images, this.file,
+      this.file.getMode()));
     this.imageButton(Editor.editImage, edit, uiText('edit'));
     qzEvent.addListener(this.content, 'dblclick', (evt: MouseEvent) => {
       if (qzEvent.getSource(evt) === this.content) edit();
@@ -239,6 +269,57 @@ export class LibraryPalette {
       done();
       return;
     }
-    saving.saveLibrary(this.file.getTitle(), this.images, this.file, this.file.getMode(), noSpin, true, done);
+    this.takeInLatest(() => {
+      const written = this.images.map(entryKey);
+      saving.saveLibrary!(this.file.getTitle(), this.images, this.file, this.file.getMode(), noSpin, true, () => {
+        // Saved, and nothing changed meanwhile: the store holds this list now.
+        if (!this.file.isModified()) this.known = written;
+        done();
+      });
+    });
+  }
+
+  /**
+   * Reads the library as its store holds it now and, where another window
+   * has written it since, shows that list with this window's additions
+   * after it (the entries neither known from the store nor in it), then
+   * runs next. What another window removed stays removed. A store that
+   * cannot be read, or holds no library now, leaves the list as it is.
+   */
+  takeInLatest(next: () => void): void {
+    const merge = (latest: VantrelFile | null): void => {
+      try {
+        const text = latest?.getData();
+        if (text != null && text.length > 0) {
+          const stored = readLibraryEntries(text).images;
+          const storedKeys = stored.map(entryKey);
+          if (storedKeys.join('\n') !== this.known.join('\n')) this.replaceList(stored, storedKeys);
+        }
+      } catch (e) {
+        qzLog.warn('library ' + this.file.getTitle() + ': stored list not taken in: ' + (e as Error).message);
+      }
+      next();
+    };
+    try {
+      this.file.getLatestVersion(merge, () => next());
+    } catch {
+      next();
+    }
+  }
+
+  /** The stored list followed by this window's own additions, shown in place of the list. */
+  private replaceList(stored: LibraryItem[], storedKeys: string[]): void {
+    const known = countKeys(this.known);
+    const inStore = countKeys(storedKeys);
+    const own = this.images.filter((entry) => {
+      const key = entryKey(entry);
+      return !takeKey(known, key) && !takeKey(inStore, key);
+    });
+    this.images.splice(0, this.images.length, ...stored, ...own);
+    this.known = storedKeys;
+    this.content.replaceChildren();
+    this.dropTarget = null;
+    this.ui.sidebar?.addEntries(stored);
+    this.fill(this.content);
   }
 }

@@ -269,6 +269,49 @@ describe('library palettes', { timeout: 60_000 }, () => {
     })).toEqual([100, 100]);
   });
 
+  it('keeps the shapes that two windows add to one library, and what one window\'s dialog removed', async () => {
+    const a = await withShapes();
+    const b = await pages.openEditor('?splash=0', a.context());
+    await waitForPalette(b, 'LShapes');
+    const labels = async (): Promise<string[]> => (await storedEntries(a, 'Shapes')).map((e) => /value="([^"]*)"/.exec(inflate(e.xml!))![1]);
+    const items = (page: Page) => page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('.cvItem').length);
+    const addWithButton = async (page: Page, label: string): Promise<void> => {
+      await page.evaluate((text) => {
+        const graph = (window.editorUi as any).editor.graph;
+        graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, text, 300, 300, 80, 40));
+      }, label);
+      await page.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Add"]').click();
+    };
+
+    await addWithButton(a, 'FromA');
+    await waitForEntries(a, 'Shapes', 1);
+    // The other window, which showed the library before, adds by moving a shape onto the palette.
+    await b.bringToFront();
+    const points = await shapeAndPalette(b, 'FromB');
+    await b.mouse.move(points.from[0], points.from[1]);
+    await b.mouse.down();
+    await b.mouse.move(points.to[0], points.to[1], { steps: 20 });
+    await b.mouse.up();
+    await waitForEntries(a, 'Shapes', 2);
+    expect(await labels()).toEqual(['FromA', 'FromB']);
+    expect(await items(b)).toBe(2);
+
+    // The first window's dialog shows both; it removes its own shape and saves.
+    await a.bringToFront();
+    await a.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Edit"]').click();
+    await expect.poll(() => a.locator('.cvLibraryEntry').count()).toBe(2);
+    await a.locator('.cvLibraryEntry').first().locator('img[title="Delete"]').click();
+    await a.locator('#btnSave').click();
+    await waitForEntries(a, 'Shapes', 1);
+    expect(await labels()).toEqual(['FromB']);
+
+    await b.bringToFront();
+    await addWithButton(b, 'Third');
+    await waitForEntries(a, 'Shapes', 2);
+    expect(await labels()).toEqual(['FromB', 'Third']);
+    expect(await items(b)).toBe(2);
+  });
+
   it('adds nothing when Escape ended the move over the palette, and drops its highlight at the next move', async () => {
     const page = await withShapes();
     const points = await shapeAndPalette(page, 'Kept');
