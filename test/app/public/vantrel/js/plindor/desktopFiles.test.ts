@@ -10,6 +10,7 @@ import {
   chmodSync, chownSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, statfsSync, statSync, truncateSync, utimesSync, writeFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { inflateRawSync } from 'node:zlib';
 import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
@@ -1198,6 +1199,41 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
       session = await startDesktopSession({ home: session.home, argv: ['docs/plan.vantrel'] });
       await markPalette(session.page, id);
       expect(await session.page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id)).toBe(1);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('keeps in the library file the shapes that two windows add to it, each window showing them all once it adds', async () => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/other.vantrel': diagram('Other'), 'docs/shapes.xml': pythonLibrary(['Alpha']) },
+    });
+    try {
+      const { page: first, shapes, id } = await openShapesLibrary(session);
+      // The second window shows the library again from the settings, as it was before the first window's addition.
+      await session.app.openFile(session.path('docs/other.vantrel'));
+      await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
+      const second = session.windows().find((p) => p !== first)!;
+      await waitForFile(second, session.path('docs/other.vantrel'));
+      await markPalette(second, id);
+      const add = async (page: Page, label: string): Promise<void> => {
+        await page.bringToFront();
+        await edit(page, label);
+        await press(page, 'Control+a');
+        await page.locator(`[data-palette="${id}"] img[title="Add"]`).click();
+        await page.waitForFunction((i) => (window.editorUi as any).libraryPalettes.get(i).busyIcon == null, id, settled);
+      };
+      await add(first, 'First');
+      await vi.waitFor(() => expect(libraryEntries(shapes)).toHaveLength(2), settled);
+      await add(second, 'Second');
+      await vi.waitFor(() => expect(libraryEntries(shapes)).toHaveLength(3), settled);
+      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Alpha', undefined, undefined]);
+      const labelsOf = (entry: { xml?: string }): string[] => [...inflateRawSync(Buffer.from(entry.xml!, 'base64')).toString('latin1')
+        .matchAll(/value%3D%22([^%]*)%22/g)].map((m) => m[1]);
+      expect(libraryEntries(shapes).slice(1).map(labelsOf)).toEqual([['Start', 'First'], ['Other', 'Second']]);
+      const items = (page: Page) => page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id);
+      expect(await items(second)).toBe(3);
     } finally {
       await session.stop();
     }
