@@ -880,7 +880,7 @@ describe('the busy indicator of a document being opened', () => {
 });
 
 /** The entries of the library file, as an XML reader of its own finds them. */
-function libraryEntries(path: string): Array<{ title?: string }> {
+function libraryEntries(path: string): Array<{ title?: string; xml?: string }> {
   return JSON.parse(execFileSync('xmllint', ['--xpath', 'string(/qzlibrary)', path], { encoding: 'utf8' }));
 }
 
