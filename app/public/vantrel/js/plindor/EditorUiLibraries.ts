@@ -61,6 +61,17 @@ export const libraryOperations = {
     const sidebar = this.sidebar;
     if (sidebar == null) return;
     const id = file.getHash();
+    // Another file under the same id (a device library of the same name, a file opened again) takes the
+    // place of the palette: shapes added there and not saved yet go only once the user discards them, as
+    // closing the palette asks.
+    const shown = this.libraryPalettes?.get(id);
+    if (shown != null && shown.file !== file && shown.saveButton != null) {
+      this.confirm(uiText('allChangesLost'), null, () => {
+        shown.discardChanges();
+        this.libraryLoaded(file, images, optionalTitle);
+      }, uiText('cancel'), uiText('discardChanges'));
+      return;
+    }
     if (file.constructor !== LocalLibrary) qzSettings.addCustomLibrary?.(id);
     if (storedTitle(file) === SCRATCHPAD_NAME) this.scratchpad = file;
 

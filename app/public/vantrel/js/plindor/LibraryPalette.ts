@@ -211,6 +211,12 @@ export class LibraryPalette {
       uiText('discardChanges'));
   }
 
+  /** The user gave up the unsaved changes: nothing is left to save. */
+  discardChanges(): void {
+    this.removeButton(this.saveButton);
+    this.saveButton = null;
+  }
+
   /** Run after every addition to the list: saves an auto-saving library, else shows the save button. */
   libraryChanged(): void {
     this.file.setModified(true);

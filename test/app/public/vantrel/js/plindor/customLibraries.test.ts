@@ -7,11 +7,11 @@
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { diagram, dialogText, dropFilesFromDisk, pythonLibrary, rHash, storedEverywhere, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { diagram, dialogText, dropFilesFromDisk, dropOnDiagram, pythonLibrary, rHash, storedEverywhere, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -517,6 +517,32 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     await title.locator('img[title="Close"]').click();
     await question.getByRole('button', { name: 'Discard Changes' }).click();
     expect(await open()).toBe(false);
+  });
+
+  it('asks before another device library of the same name, dropped on the diagram, takes the place of an unsaved shape', async () => {
+    const { page, title } = await withUnsavedDeviceShape('Unsaved');
+    await title.locator('img[title="Save"]').waitFor();
+    mkdirSync(join(pages.files, 'elsewhere'), { recursive: true });
+    writeFileSync(join(pages.files, 'elsewhere/device.xml'), pythonLibrary(['Other']));
+    // The entries the palette shows and would save, by title, and how many items it shows.
+    const titles = () => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.libraryPalettes.get('Fdevice.xml').images.map((e: any) => e.title ?? ''), ui.sidebar.palettes['Fdevice.xml'][1].querySelectorAll('.cvItem').length];
+    });
+    const drop = async (): Promise<void> => {
+      const frame = await page.evaluate(() => (window.editorUi as any).editor.graph.container.getBoundingClientRect().toJSON());
+      await dropOnDiagram(page, [[join(pages.files, 'elsewhere/device.xml'), 'text/xml']], frame.left + 200, frame.top + 200);
+    };
+    const question = page.locator('.cvDialog', { hasText: 'All changes will be lost' });
+    await drop();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    expect(await titles()).toEqual([[''], 1]);
+    await title.locator('img[title="Save"]').waitFor();
+
+    await drop();
+    await question.getByRole('button', { name: 'Discard Changes' }).click();
+    await expect.poll(titles).toEqual([['Other'], 1]);
+    expect(await title.locator('img[title="Save"]').count()).toBe(0);
   });
 
   it('saves a device library with its Save button as a download that Python reads, and then drops the button', async () => {
