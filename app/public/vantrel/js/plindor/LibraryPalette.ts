@@ -29,8 +29,18 @@ import { LocalLibrary } from './LocalLibrary';
 import { readLibraryEntries } from './LibraryPaletteAdding';
 import type { VantrelFile } from './VantrelFile';
 
-/** An entry as a text, by which lists are compared entry by entry. */
-const entryKey = (entry: unknown): string => JSON.stringify(entry) ?? 'null';
+/**
+ * An entry as a text, by which lists are compared entry by entry. The
+ * dialog marks every diagram entry it lists as of fixed aspect, which
+ * leaves it the same entry.
+ */
+function entryKey(entry: unknown): string {
+  if (entry != null && typeof entry === 'object' && (entry as LibraryItem).data == null && 'aspect' in entry) {
+    const { aspect: _aspect, ...rest } = entry as LibraryItem;
+    return JSON.stringify(rest);
+  }
+  return JSON.stringify(entry) ?? 'null';
+}
 
 /** How often each text occurs in the list. */
 function countKeys(keys: string[]): Map<string, number> {
@@ -289,27 +299,58 @@ export class LibraryPalette {
    * Reads the library as its store holds it now and, where another window
    * has written it since, shows that list with this window's additions
    * after it (the entries neither known from the store nor in it), then
-   * runs next. What another window removed stays removed. A store that
-   * cannot be read, or holds no library now, leaves the list as it is.
+   * runs next. What another window removed stays removed.
    */
   takeInLatest(next: () => void): void {
-    const merge = (latest: VantrelFile | null): void => {
+    this.readChanged((stored, storedKeys) => {
+      if (stored != null) this.replaceList(stored, storedKeys);
+      next();
+    });
+  }
+
+  /**
+   * Hands fn the entries that another window has stored since this window
+   * last read or wrote the library (none when nobody has), except those
+   * handed out before (taken): a list that is to replace the library's,
+   * the dialog's, keeps them beside its own.
+   */
+  othersAdditions(taken: LibraryItem[], fn: (added: LibraryItem[]) => void): void {
+    this.readChanged((stored, storedKeys) => {
+      if (stored == null) {
+        fn([]);
+        return;
+      }
+      const known = countKeys(this.known.concat(taken.map(entryKey)));
+      fn(stored.filter((_entry, i) => !takeKey(known, storedKeys[i])));
+    });
+  }
+
+  /**
+   * Hands fn the stored list and its entries as texts when it differs
+   * from the list known here, else none. A store that cannot be read, or
+   * holds no library now, counts as unchanged.
+   */
+  private readChanged(fn: (stored: LibraryItem[] | null, storedKeys: string[]) => void): void {
+    const compare = (latest: VantrelFile | null): void => {
+      let stored: LibraryItem[] | null = null;
+      let storedKeys: string[] = [];
       try {
         const text = latest?.getData();
         if (text != null && text.length > 0) {
-          const stored = readLibraryEntries(text).images;
-          const storedKeys = stored.map(entryKey);
-          if (storedKeys.join('\n') !== this.known.join('\n')) this.replaceList(stored, storedKeys);
+          stored = readLibraryEntries(text).images;
+          storedKeys = stored.map(entryKey);
+          if (storedKeys.join('\n') === this.known.join('\n')) stored = null;
         }
       } catch (e) {
-        qzLog.warn('library ' + this.file.getTitle() + ': stored list not taken in: ' + (e as Error).message);
+        stored = null;
+        qzLog.warn('library ' + this.file.getTitle() + ': stored list not read: ' + (e as Error).message);
       }
-      next();
+      fn(stored, storedKeys);
     };
     try {
-      this.file.getLatestVersion(merge, () => next());
+      this.file.getLatestVersion(compare, () => fn(null, []));
     } catch {
-      next();
+      fn(null, []);
     }
   }
 

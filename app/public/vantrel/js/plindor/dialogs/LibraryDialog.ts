@@ -89,6 +89,8 @@ export class LibraryDialog {
   hint: HTMLElement;
   file: VantrelFile | null;
   mode: string | null;
+  /** The entries that another window added to the library while the dialog was open, listed by Save. */
+  takenIn: LibraryItem[];
 
   constructor(ui: EditorUi, name: string | null, _palette: unknown, images: Array<LibraryItem | null> | null,
     file: VantrelFile | null, mode: string | null) {
@@ -101,6 +103,7 @@ export class LibraryDialog {
     this.stopEditing = null;
     this.dragSourceIndex = null;
     this.dropTargetIndex = null;
+    this.takenIn = [];
 
     const div = document.createElement('div');
     const header = document.createElement('div');
@@ -142,19 +145,7 @@ export class LibraryDialog {
       }
     });
 
-    for (const entry of images ?? []) {
-      // Entries as the library holds them, also one that is damaged, so
-      // that a save writes back what it does not change.
-      const record = isRecord(entry) ? { ...entry } : entry;
-      if (isRecord(record) && record.data != null) {
-        this.addBox(record, entrySize(record.w), entrySize(record.h));
-      } else if (isRecord(record) && record.xml != null) {
-        record.aspect = 'fixed';
-        this.addBox(record, entrySize(record.w), entrySize(record.h));
-      } else {
-        this.addBox(record as LibraryItem | null, 0, 0);
-      }
-    }
+    for (const entry of images ?? []) this.addStored(entry);
 
     // Outside the list a drop does nothing: the window's own drop handling
     // would close the dialog, and its edits with it, to open the files.
@@ -184,7 +175,19 @@ export class LibraryDialog {
     urlBtn.id = 'btnAddImageUrl';
     buttons.push(urlBtn);
     const save = createDialogButton(uiText('save'), action(() => {
-      this.saveBtnClickHandler(this.nameInput.value, this.images, this.file, this.mode);
+      // Shapes that another window added to the library meanwhile stay: the list saved here replaces the stored one.
+      const palette = file != null ? ui.libraryPalettes?.get(file.getHash()) : null;
+      const write = (): void => this.saveBtnClickHandler(this.nameInput.value, this.images, this.file, this.mode);
+      if (palette == null) {
+        write();
+        return;
+      }
+      palette.othersAdditions(this.takenIn, (added) => {
+        // A save that fails keeps the dialog open: the next one does not list them again.
+        this.takenIn.push(...added);
+        for (const entry of added) this.addStored(entry);
+        write();
+      });
     }), true);
     save.id = 'btnSave';
     buttons.push(save);
@@ -193,6 +196,22 @@ export class LibraryDialog {
     appendWithCancel(row, cancel, buttons, ui.editor.cancelFirst);
     div.appendChild(row);
     this.container = div;
+  }
+
+  /**
+   * Lists an entry as the library holds it, also one that is damaged, so
+   * that a save writes back what it does not change.
+   */
+  addStored(entry: LibraryItem | null): void {
+    const record = isRecord(entry) ? { ...entry } : entry;
+    if (isRecord(record) && record.data != null) {
+      this.addBox(record, entrySize(record.w), entrySize(record.h));
+    } else if (isRecord(record) && record.xml != null) {
+      record.aspect = 'fixed';
+      this.addBox(record, entrySize(record.w), entrySize(record.h));
+    } else {
+      this.addBox(record as LibraryItem | null, 0, 0);
+    }
   }
 
   /** Focuses the name, its text selected, when it can be changed. */

@@ -269,7 +269,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
     })).toEqual([100, 100]);
   });
 
-  it('keeps the shapes that two windows add to one library, and what one window\'s dialog removed', async () => {
+  it('keeps the shapes that two windows add to one library, also while one window\'s dialog is open, and what that dialog removed', async () => {
     const a = await withShapes();
     const b = await pages.openEditor('?splash=0', a.context());
     await waitForPalette(b, 'LShapes');
@@ -296,20 +296,27 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await labels()).toEqual(['FromA', 'FromB']);
     expect(await items(b)).toBe(2);
 
-    // The first window's dialog shows both; it removes its own shape and saves.
+    // The first window's dialog shows both; while it is open the other window adds a shape; the dialog
+    // removes the first window's own shape and saves.
     await a.bringToFront();
     await a.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Edit"]').click();
     await expect.poll(() => a.locator('.cvLibraryEntry').count()).toBe(2);
+    await b.bringToFront();
+    await addWithButton(b, 'During');
+    await waitForEntries(a, 'Shapes', 3);
+    await a.bringToFront();
     await a.locator('.cvLibraryEntry').first().locator('img[title="Delete"]').click();
     await a.locator('#btnSave').click();
-    await waitForEntries(a, 'Shapes', 1);
-    expect(await labels()).toEqual(['FromB']);
+    await a.locator('.cvLibraryEntry').first().waitFor({ state: 'detached' });
+    await waitForEntries(a, 'Shapes', 2);
+    expect(await labels()).toEqual(['FromB', 'During']);
+    expect(await items(a)).toBe(2);
 
     await b.bringToFront();
     await addWithButton(b, 'Third');
-    await waitForEntries(a, 'Shapes', 2);
-    expect(await labels()).toEqual(['FromB', 'Third']);
-    expect(await items(b)).toBe(2);
+    await waitForEntries(a, 'Shapes', 3);
+    expect(await labels()).toEqual(['FromB', 'During', 'Third']);
+    expect(await items(b)).toBe(3);
   });
 
   it('adds nothing when Escape ended the move over the palette, and drops its highlight at the next move', async () => {
