@@ -418,7 +418,13 @@ export class LibraryDialog {
       qzEvent.consume(evt);
     });
     qzEvent.addListener(label, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key === 'Enter' && !qzEvent.isComposing(evt) && label.getAttribute('contenteditable') === 'true') {
+      if (qzEvent.isComposing(evt) || label.getAttribute('contenteditable') !== 'true') return;
+      if (evt.key === 'Enter') {
+        this.endEditing();
+        qzEvent.consume(evt);
+      } else if (evt.key === 'Escape') {
+        // Escape gives up the title being typed; the window's Escape would close the dialog and its edits with it.
+        label.textContent = isRecord(record) && typeof record.title === 'string' ? record.title : '';
         this.endEditing();
         qzEvent.consume(evt);
       }

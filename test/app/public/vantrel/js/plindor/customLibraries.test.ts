@@ -809,6 +809,19 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     expect(await cells()).toBe(2);
   });
 
+  it('gives up only the title being typed on Escape, keeping the dialog and its other edits for Save', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A', 'B', 'C']));
+    await editShapes(page);
+    await page.locator('.cvLibraryEntry').filter({ has: label(page, 'A') }).locator('img[title="Delete"]').click();
+    await label(page, 'B').click();
+    await page.keyboard.type('Oops');
+    await page.keyboard.press('Escape');
+    expect(await titles(page)).toEqual(['B', 'C']);
+    await save(page);
+    await closed(page);
+    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['B', 'C']);
+  });
+
   it('adds pictures from a dropped link and from an address at their own size, at most the largest picture size', async () => {
     const page = await pages.openEditor('?splash=0', await pages.newContext());
     await page.evaluate(() => {
