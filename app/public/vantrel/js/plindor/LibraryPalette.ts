@@ -362,11 +362,13 @@ export class LibraryPalette {
       const key = entryKey(entry);
       return !takeKey(known, key) && !takeKey(inStore, key);
     });
+    // The search finds the other window's new shapes too.
+    const seen = countKeys(this.images.map(entryKey));
+    this.ui.sidebar?.addEntries(stored.filter((_entry, i) => !takeKey(seen, storedKeys[i])));
     this.images.splice(0, this.images.length, ...stored, ...own);
     this.known = storedKeys;
     this.content.replaceChildren();
     this.dropTarget = null;
-    this.ui.sidebar?.addEntries(stored);
     this.fill(this.content);
   }
 }
