@@ -17,6 +17,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { compress } from '../qzgraph/GraphStatics';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../quarnel/jsonDepth';
 import type { LibraryItem } from '../qzgraph/SidebarEntries';
 import { uiText } from '../qzgraph/uiText';
@@ -112,6 +113,8 @@ export function addCells(palette: LibraryPalette, cells: qzCell[], bounds: qzRec
 export function addSelection(palette: LibraryPalette, evt?: Event | null): void {
   const ui = palette.ui;
   const graph = ui.editor.graph;
+  // A label being typed goes in as the user sees it.
+  applyTypedLabel(graph);
   if (!graph.isSelectionEmpty()) {
     const cells = graph.getSelectionCells();
     const view = graph.getView();

@@ -319,6 +319,21 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await items(b)).toBe(3);
   });
 
+  it('adds a shape whose label is being typed with the text typed, and ends the edit', async () => {
+    const page = await withShapes();
+    const points = await shapeAndPalette(page, 'Old');
+    await page.mouse.dblclick(points.from[0], points.from[1]);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Typed');
+    await page.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Add"]').click();
+    await waitForEntries(page, 'Shapes', 1);
+    expect(inflate((await storedEntries(page, 'Shapes'))[0].xml!)).toMatch(/value="Typed"/);
+    expect(await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      return [graph.isEditing(), graph.getChildVertices()[0].value];
+    })).toEqual([false, 'Typed']);
+  });
+
   it('adds nothing when Escape ended the move over the palette, and drops its highlight at the next move', async () => {
     const page = await withShapes();
     const points = await shapeAndPalette(page, 'Kept');
