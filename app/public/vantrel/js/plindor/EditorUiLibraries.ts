@@ -200,9 +200,15 @@ export const libraryOperations = {
     return configuration().isLocalStorage === true || qzClient.IS_CHROMEAPP === true;
   },
 
-  /** The library text of the entries: the JSON list inside a `qzlibrary` element, nothing before it. */
+  /**
+   * The library text of the entries: the JSON list inside a `qzlibrary`
+   * element, nothing before it. The two characters that XML forbids and
+   * JSON leaves as they are (U+FFFE, U+FFFF, which a title may hold) are
+   * written as JSON escapes, or no reader could open the library again.
+   */
   createLibraryDataFromImages(this: EditorUi, entries: LibraryItem[]): string {
-    return '<qzlibrary>' + JSON.stringify(entries).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') + '</qzlibrary>';
+    const json = JSON.stringify(entries).replace(/[\uFFFE\uFFFF]/g, (c) => '\\u' + c.charCodeAt(0).toString(16));
+    return '<qzlibrary>' + json.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') + '</qzlibrary>';
   },
 
   /** The page's own footer element ("cvFooter"), else none. */

@@ -824,6 +824,25 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     expect(await cells()).toBe(2);
   });
 
+  it('writes a title holding a character that XML forbids so that Python\'s reader and the next start read the library', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A']));
+    await editShapes(page);
+    await label(page, 'A').click();
+    await page.keyboard.type('Odd\uFFFEname');
+    await save(page);
+    await closed(page);
+    const stored = await page.evaluate(() => localStorage.getItem('Shapes')!);
+    const read = execFileSync('python3', ['-c', `
+import json, sys
+import xml.etree.ElementTree as ET
+print(json.dumps([e.get('title') for e in json.loads(ET.fromstring(sys.stdin.read()).text)]))`], { input: stored, encoding: 'utf8' });
+    expect(JSON.parse(read)).toEqual(['Odd\uFFFEname']);
+    await page.reload();
+    await waitForPalette(page, 'LShapes');
+    await editShapes(page);
+    expect(await titles(page)).toEqual(['Odd\uFFFEname']);
+  });
+
   it('gives up only the title being typed on Escape, keeping the dialog and its other edits for Save', async () => {
     const page = await withStoredShapes(pythonLibrary(['A', 'B', 'C']));
     await editShapes(page);
