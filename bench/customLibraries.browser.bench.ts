@@ -2,12 +2,15 @@
 // 1,000 cell entries as a palette, opening the library dialog on it, and
 // restoring 20 browser-stored libraries of 50 entries each at start, each
 // beside its floor, bare JSON parsing of the library texts and
-// decompression of every entry's cells.
+// decompression of every entry's cells; and adding a shape to that
+// library (its write, also after another window wrote it) beside the bare
+// write of its text into the browser's storage.
 //
 //   npx tsx scripts/browser-bench.ts bench/customLibraries.browser.bench.ts
 import '../app/public/vantrel/js/plindor';
 import { EditorUi, compress, decompress } from '../app/public/vantrel/js/qzgraph';
 import { appLibraryOperations } from '../app/public/vantrel/js/plindor/AppLibraries';
+import { startScreenOperations } from '../app/public/vantrel/js/plindor/AppStartScreen';
 import { StorageLibrary } from '../app/public/vantrel/js/plindor/StorageLibrary';
 import { formatTable } from './table';
 import { bestOf } from './timing';
@@ -70,19 +73,56 @@ async function restore(ui: EditorUi, ids: string[]): Promise<number> {
   return ms;
 }
 
+/**
+ * Milliseconds of the library-changed step for one more entry of the
+ * library stored under "Big": the write, and before it, when another
+ * window has written the library since it was shown (one entry more), the
+ * taking in of that list.
+ */
+function addOne(ui: EditorUi, text: string, otherWindow: string | null): number {
+  localStorage.setItem('Big', text);
+  const file = new StorageLibrary(ui, text, 'Big');
+  ui.loadLibrary(file);
+  const palette = ui.libraryPalettes!.get(file.getHash())!;
+  if (otherWindow != null) localStorage.setItem('Big', otherWindow);
+  const t0 = performance.now();
+  palette.images.push({ ...palette.images[0], title: 'Added' });
+  palette.libraryChanged();
+  settle();
+  const ms = performance.now() - t0;
+  ui.closeLibrary(file);
+  return ms;
+}
+
+/** The floor of a write: the library text made of the list and stored. */
+function bareWrite(ui: EditorUi, text: string): number {
+  const images = JSON.parse(text.substring('<qzlibrary>'.length, text.length - '</qzlibrary>'.length));
+  const t0 = performance.now();
+  images.push({ ...images[0], title: 'Added' });
+  localStorage.setItem('Big', ui.createLibraryDataFromImages(images));
+  return performance.now() - t0;
+}
+
 const fmt = msFormat(2, 0);
 
 export default async function main(): Promise<void> {
   (globalThis as { isLocalStorage?: boolean }).isLocalStorage = true;
   const ui = new EditorUi(undefined, container());
-  // The controller's loader, on the bench's window.
-  Object.assign(ui, appLibraryOperations);
+  // The controller's loader and library writing, on the bench's window.
+  Object.assign(ui, appLibraryOperations, { saveLibrary: startScreenOperations.saveLibrary });
   const big = libraryText(1000, 'Item');
   showOne(ui, big);
   const one = bestOf(5, () => showOne(ui, big));
   const oneFloor = bestOf(5, () => floor([big]));
   editOne(ui, big);
   const edit = bestOf(5, () => editOne(ui, big));
+  const images = JSON.parse(big.substring('<qzlibrary>'.length, big.length - '</qzlibrary>'.length));
+  const bigger = ui.createLibraryDataFromImages([...images, { ...images[1], title: 'Elsewhere' }]);
+  addOne(ui, big, null);
+  const add = bestOf(5, () => addOne(ui, big, null));
+  const addAfterOther = bestOf(5, () => addOne(ui, big, bigger));
+  const write = bestOf(5, () => bareWrite(ui, big));
+  localStorage.removeItem('Big');
 
   const texts: string[] = [];
   const ids: string[] = [];
@@ -105,6 +145,13 @@ export default async function main(): Promise<void> {
     ['show one library', '1000', fmt(one), fmt(oneFloor), (one / oneFloor).toFixed(1) + 'x'],
     ['open the library dialog on it', '1000', fmt(edit), fmt(oneFloor), (edit / oneFloor).toFixed(1) + 'x'],
     ['restore 20 libraries at start', '1000', fmt(many), fmt(manyFloor), (many / manyFloor).toFixed(1) + 'x'],
+  ]));
+  console.log('Adding a shape to the library of 1,000 entries: the palette\'s write, beside the floor, the list made into the');
+  console.log('library text and stored; after another window\'s write the palette first shows that window\'s list with the shape.');
+  console.log(formatTable([
+    ['case', 'entries', 'ms', 'bare write ms (floor)', 'ratio'],
+    ['add a shape', '1001', fmt(add), fmt(write), (add / write).toFixed(1) + 'x'],
+    ['add a shape after another window wrote', '1002', fmt(addAfterOther), fmt(write), (addAfterOther / write).toFixed(1) + 'x'],
   ]));
   ui.destroy();
 }

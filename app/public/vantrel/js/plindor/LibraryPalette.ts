@@ -98,6 +98,8 @@ export class LibraryPalette {
   saveAgain: boolean;
   /** The entries (as texts) of the list as this window last read it from the store or knows it written there. */
   known: string[];
+  /** The library text that list came in, by which an unchanged store is told at once. */
+  knownText: string | null;
 
   constructor(ui: EditorUi, file: VantrelFile, images: LibraryItem[], title: HTMLElement, content: HTMLElement) {
     this.ui = ui;
@@ -111,6 +113,7 @@ export class LibraryPalette {
     this.saving = false;
     this.saveAgain = false;
     this.known = images.map(entryKey);
+    this.knownText = file.getData();
     this.row = document.createElement('span');
     this.row.className = 'cvLibraryButtons';
     this.row.style.cssText = 'position:absolute;top:0;right:0;height:100%;display:flex;align-items:center;';
@@ -289,7 +292,10 @@ export class LibraryPalette {
       const written = this.images.map(entryKey);
       saving.saveLibrary!(this.file.getTitle(), this.images, this.file, this.file.getMode(), noSpin, true, () => {
         // Saved, and nothing changed meanwhile: the store holds this list now.
-        if (!this.file.isModified()) this.known = written;
+        if (!this.file.isModified()) {
+          this.known = written;
+          this.knownText = this.file.getData();
+        }
         done();
       });
     });
@@ -336,7 +342,7 @@ export class LibraryPalette {
       let storedKeys: string[] = [];
       try {
         const text = latest?.getData();
-        if (text != null && text.length > 0) {
+        if (text != null && text.length > 0 && text !== this.knownText) {
           stored = readLibraryEntries(text).images;
           storedKeys = stored.map(entryKey);
           if (storedKeys.join('\n') === this.known.join('\n')) stored = null;
@@ -367,6 +373,7 @@ export class LibraryPalette {
     this.ui.sidebar?.addEntries(stored.filter((_entry, i) => !takeKey(seen, storedKeys[i])));
     this.images.splice(0, this.images.length, ...stored, ...own);
     this.known = storedKeys;
+    this.knownText = null;
     this.content.replaceChildren();
     this.dropTarget = null;
     this.fill(this.content);
