@@ -41,23 +41,30 @@ function floor(texts: string[]): number {
   return ms;
 }
 
-function showOne(ui: EditorUi, text: string): number {
+/** The entry list of a library text. */
+function entriesOf(text: string): any[] {
+  return JSON.parse(text.substring('<qzlibrary>'.length, text.length - '</qzlibrary>'.length));
+}
+
+/** Milliseconds of the step until the page has laid out and painted what it changed. */
+function settled(step: () => void): number {
   const t0 = performance.now();
-  const file = new StorageLibrary(ui, text, 'Big');
-  ui.loadLibrary(file);
+  step();
   settle();
-  const ms = performance.now() - t0;
+  return performance.now() - t0;
+}
+
+function showOne(ui: EditorUi, text: string): number {
+  const file = new StorageLibrary(ui, text, 'Big');
+  const ms = settled(() => ui.loadLibrary(file));
   ui.closeLibrary(file);
   return ms;
 }
 
 /** Milliseconds until the library dialog shows the entries with their thumbnails, then closed again. */
 function editOne(ui: EditorUi, text: string): number {
-  const images = JSON.parse(text.substring('<qzlibrary>'.length, text.length - '</qzlibrary>'.length));
-  const t0 = performance.now();
-  ui.showLibraryDialog('Big', null, images, new StorageLibrary(ui, text, 'Big'), 'browser');
-  settle();
-  const ms = performance.now() - t0;
+  const images = entriesOf(text);
+  const ms = settled(() => ui.showLibraryDialog('Big', null, images, new StorageLibrary(ui, text, 'Big'), 'browser'));
   ui.hideDialog(true);
   return ms;
 }
@@ -85,18 +92,17 @@ function addOne(ui: EditorUi, text: string, otherWindow: string | null): number 
   ui.loadLibrary(file);
   const palette = ui.libraryPalettes!.get(file.getHash())!;
   if (otherWindow != null) localStorage.setItem('Big', otherWindow);
-  const t0 = performance.now();
-  palette.images.push({ ...palette.images[0], title: 'Added' });
-  palette.libraryChanged();
-  settle();
-  const ms = performance.now() - t0;
+  const ms = settled(() => {
+    palette.images.push({ ...palette.images[0], title: 'Added' });
+    palette.libraryChanged();
+  });
   ui.closeLibrary(file);
   return ms;
 }
 
 /** The floor of a write: the library text made of the list and stored. */
 function bareWrite(ui: EditorUi, text: string): number {
-  const images = JSON.parse(text.substring('<qzlibrary>'.length, text.length - '</qzlibrary>'.length));
+  const images = entriesOf(text);
   const t0 = performance.now();
   images.push({ ...images[0], title: 'Added' });
   localStorage.setItem('Big', ui.createLibraryDataFromImages(images));
@@ -116,7 +122,7 @@ export default async function main(): Promise<void> {
   const oneFloor = bestOf(5, () => floor([big]));
   editOne(ui, big);
   const edit = bestOf(5, () => editOne(ui, big));
-  const images = JSON.parse(big.substring('<qzlibrary>'.length, big.length - '</qzlibrary>'.length));
+  const images = entriesOf(big);
   const bigger = ui.createLibraryDataFromImages([...images, { ...images[1], title: 'Elsewhere' }]);
   addOne(ui, big, null);
   const add = bestOf(5, () => addOne(ui, big, null));

@@ -73,6 +73,15 @@ const shapeAndPalette = (page: Page, label: string) => page.evaluate((text) => {
   };
 }, label);
 
+/** Inserts a shape labelled `label` and moves it with the mouse onto the library palette, where it is released. */
+async function moveOntoPalette(page: Page, label: string): Promise<void> {
+  const points = await shapeAndPalette(page, label);
+  await page.mouse.move(points.from[0], points.from[1]);
+  await page.mouse.down();
+  await page.mouse.move(points.to[0], points.to[1], { steps: 20 });
+  await page.mouse.up();
+}
+
 /** A page of the editor with an empty browser library "Shapes" in the sidebar under the scratchpad. */
 async function withShapes(): Promise<Page> {
   const context = await pages.newContext();
@@ -255,11 +264,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
 
   it('adds cells moved from the diagram and released over the palette, and leaves them where they were', async () => {
     const page = await withShapes();
-    const points = await shapeAndPalette(page, 'Moved');
-    await page.mouse.move(points.from[0], points.from[1]);
-    await page.mouse.down();
-    await page.mouse.move(points.to[0], points.to[1], { steps: 20 });
-    await page.mouse.up();
+    await moveOntoPalette(page, 'Moved');
     await waitForEntries(page, 'Shapes', 1);
     expect(inflate((await storedEntries(page, 'Shapes'))[0].xml!)).toContain('value="Moved"');
     expect(await page.evaluate(() => {
@@ -287,11 +292,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
     await waitForEntries(a, 'Shapes', 1);
     // The other window, which showed the library before, adds by moving a shape onto the palette.
     await b.bringToFront();
-    const points = await shapeAndPalette(b, 'FromB');
-    await b.mouse.move(points.from[0], points.from[1]);
-    await b.mouse.down();
-    await b.mouse.move(points.to[0], points.to[1], { steps: 20 });
-    await b.mouse.up();
+    await moveOntoPalette(b, 'FromB');
     await waitForEntries(a, 'Shapes', 2);
     expect(await labels()).toEqual(['FromA', 'FromB']);
     expect(await items(b)).toBe(2);
