@@ -111,6 +111,10 @@ function bareWrite(ui: EditorUi, text: string): number {
 
 const fmt = msFormat(2, 0);
 
+/** A row of the tables: the case, its entries, its figure, the floor's and their ratio. */
+const row = (name: string, entries: string, ms: number, floorMs: number): string[] =>
+  [name, entries, fmt(ms), fmt(floorMs), (ms / floorMs).toFixed(1) + 'x'];
+
 export default async function main(): Promise<void> {
   (globalThis as { isLocalStorage?: boolean }).isLocalStorage = true;
   const ui = new EditorUi(undefined, container());
@@ -148,16 +152,16 @@ export default async function main(): Promise<void> {
   console.log('the floor parses the same library texts as JSON and decompresses every entry\'s cells.');
   console.log(formatTable([
     ['case', 'entries', 'ms', 'JSON + decompress ms (floor)', 'ratio'],
-    ['show one library', '1000', fmt(one), fmt(oneFloor), (one / oneFloor).toFixed(1) + 'x'],
-    ['open the library dialog on it', '1000', fmt(edit), fmt(oneFloor), (edit / oneFloor).toFixed(1) + 'x'],
-    ['restore 20 libraries at start', '1000', fmt(many), fmt(manyFloor), (many / manyFloor).toFixed(1) + 'x'],
+    row('show one library', '1000', one, oneFloor),
+    row('open the library dialog on it', '1000', edit, oneFloor),
+    row('restore 20 libraries at start', '1000', many, manyFloor),
   ]));
   console.log('Adding a shape to the library of 1,000 entries: the palette\'s write, beside the floor, the list made into the');
   console.log('library text and stored; after another window\'s write the palette first shows that window\'s list with the shape.');
   console.log(formatTable([
     ['case', 'entries', 'ms', 'bare write ms (floor)', 'ratio'],
-    ['add a shape', '1001', fmt(add), fmt(write), (add / write).toFixed(1) + 'x'],
-    ['add a shape after another window wrote', '1002', fmt(addAfterOther), fmt(write), (addAfterOther / write).toFixed(1) + 'x'],
+    row('add a shape', '1001', add, write),
+    row('add a shape after another window wrote', '1002', addAfterOther, write),
   ]));
   ui.destroy();
 }
