@@ -111,6 +111,12 @@ function bareWrite(ui: EditorUi, text: string): number {
 
 const fmt = msFormat(2, 0);
 
+/** Prints the lines that say what a table shows, then the table of the rows. */
+function table(lines: string[], floorName: string, rows: string[][]): void {
+  for (const line of lines) console.log(line);
+  console.log(formatTable([['case', 'entries', 'ms', floorName, 'ratio'], ...rows]));
+}
+
 /** A row of the tables: the case, its entries, its figure, the floor's and their ratio. */
 const row = (name: string, entries: string, ms: number, floorMs: number): string[] =>
   [name, entries, fmt(ms), fmt(floorMs), (ms / floorMs).toFixed(1) + 'x'];
@@ -148,20 +154,17 @@ export default async function main(): Promise<void> {
   const manyFloor = bestOf(5, () => floor(texts));
   for (let i = 0; i < 20; i++) localStorage.removeItem('bench-lib-' + i);
 
-  console.log('Custom libraries in the sidebar (Chromium, headless): each palette built with its items and thumbnails;');
-  console.log('the floor parses the same library texts as JSON and decompresses every entry\'s cells.');
-  console.log(formatTable([
-    ['case', 'entries', 'ms', 'JSON + decompress ms (floor)', 'ratio'],
+  table(['Custom libraries in the sidebar (Chromium, headless): each palette built with its items and thumbnails;',
+    'the floor parses the same library texts as JSON and decompresses every entry\'s cells.'], 'JSON + decompress ms (floor)', [
     row('show one library', '1000', one, oneFloor),
     row('open the library dialog on it', '1000', edit, oneFloor),
     row('restore 20 libraries at start', '1000', many, manyFloor),
-  ]));
-  console.log('Adding a shape to the library of 1,000 entries: the palette\'s write, beside the floor, the list made into the');
-  console.log('library text and stored; after another window\'s write the palette first shows that window\'s list with the shape.');
-  console.log(formatTable([
-    ['case', 'entries', 'ms', 'bare write ms (floor)', 'ratio'],
+  ]);
+  table(['Adding a shape to the library of 1,000 entries: the palette\'s write, beside the floor, the list made into the',
+    'library text and stored; after another window\'s write the palette first shows that window\'s list with the shape.'],
+  'bare write ms (floor)', [
     row('add a shape', '1001', add, write),
     row('add a shape after another window wrote', '1002', addAfterOther, write),
-  ]));
+  ]);
   ui.destroy();
 }
