@@ -39,6 +39,12 @@ export class DesktopLibrary extends LocalLibrary {
     return this.fileObject != null;
   }
 
+  /** The library as its file holds it now, which another window may have written since. */
+  override getLatestVersion(success: (file: VantrelFile | null) => void, error?: FileFailure | null): void {
+    (this.ui as App).readGraphFile((entry, text) => success(entry != null ? new DesktopLibrary(this.ui, text ?? '', entry) : null),
+      (e) => error?.(e as Error), this.fileObject.path);
+  }
+
   /**
    * Writes the library text to its own file. A save asked for while a
    * write is under way waits for it and then writes the text as it stands
@@ -46,12 +52,6 @@ export class DesktopLibrary extends LocalLibrary {
    * as the auto-save does for a document, so a save dropped here would
    * leave the file without the latest list.
    */
-  /** The library as its file holds it now, which another window may have written since. */
-  override getLatestVersion(success: (file: VantrelFile | null) => void, error?: FileFailure | null): void {
-    (this.ui as App).readGraphFile((entry, text) => success(entry != null ? new DesktopLibrary(this.ui, text ?? '', entry) : null),
-      (e) => error?.(e as Error), this.fileObject.path);
-  }
-
   override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
     afterWrite(this, () => writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error));
   }
