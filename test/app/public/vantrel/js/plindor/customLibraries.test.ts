@@ -1,6 +1,7 @@
 // Custom shape libraries as the user meets them in the built diagram page:
 // palettes of browser-stored libraries with their buttons, additions from
-// the selection and from dropped files, the libraries shown again at the
+// the selection and from dropped files (also to a library that another
+// window writes), the library dialog, the libraries shown again at the
 // next start (in list order, from browser storage, from addresses that
 // answer late, out of order or not at all, and from a host page that frames
 // the editor), and documents kept in browser storage.
