@@ -279,6 +279,30 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     expect(await paper(page)).toEqual({ list: 'a5', format: [827, 583], steps: 1 });
   });
 
+  it('keeps the paper, and the drawing in view, where a typed side is too long for any page, and takes the longest it allows', async () => {
+    const page = await open();
+    await page.locator('select[name="paperSize-formatpanel"]').selectOption('custom');
+    const width = page.locator('input[name="pageWidth-formatpanel"]');
+    // A side past a billion units (ten million inches) lays out no page: the field shows the paper again.
+    const cases: [string, number][] = [['1e308', 827], ['1' + '0'.repeat(308), 827], ['1e8', 827], ['１e９', 827], ['1e7', 1e9], ['12', 1200]];
+    for (const [typed, expected] of cases) {
+      await width.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(typed);
+      await page.keyboard.press('Tab');
+      const { format } = await paper(page);
+      const view = await page.evaluate(() => {
+        const { graph } = window.editorUi!.editor;
+        const page = graph.view.getBackgroundPageBounds();
+        return [graph.view.translate.x, page.x, page.width].every(Number.isFinite);
+      });
+      expect([typed, format[0], view, await width.inputValue()]).toEqual([typed, expected, true, String(expected / 100)]);
+    }
+    // Escape hands the keys back to the diagram, for the save shortcut.
+    await page.keyboard.press('Escape');
+    expect(pagesInFile(await download(page))[0].paper).toBe('1200x1169');
+  });
+
   it('is the paper of a page inserted after it, and of a page that names none in a document opened later', async () => {
     const page = await open();
     await page.locator('select[name="paperSize-formatpanel"]').selectOption('letter');

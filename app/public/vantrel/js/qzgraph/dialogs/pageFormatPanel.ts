@@ -13,6 +13,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
+import { MAX_TYPED_LENGTH } from '../format/units';
 import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
 
@@ -70,12 +71,15 @@ function typedInches(input: HTMLInputElement): number {
 
 /**
  * The number of a size field when it makes a size of at least a hundredth
- * of an inch: a smaller one would make a page of no size, which no page
- * view can show and no print can be cut into.
+ * of an inch and at most the longest typed length: a smaller one would
+ * make a page of no size, which no page view can show and no print can be
+ * cut into, and a larger one a page the view cannot lay out.
  */
 function positiveInches(input: HTMLInputElement): number | null {
   const value = typedInches(input);
-  return input.value.trim().length > 0 && Number.isFinite(value) && hundredths(value) >= 1 ? value : null;
+  if (input.value.trim().length === 0 || !Number.isFinite(value)) return null;
+  const size = hundredths(value);
+  return size >= 1 && size <= MAX_TYPED_LENGTH ? value : null;
 }
 
 /** A radio button of the orientation row with its label; a click on the label checks it. */

@@ -7,6 +7,15 @@
  */
 import { qzConstants } from '../../../library/util/qzConstants';
 
+/**
+ * The longest length, in diagram units, that a typed size, position or
+ * paper side takes: a billion units is far beyond any drawing or paper,
+ * and lengths near the largest numbers (a typed 1e308) overflow once the
+ * view scales and adds them, which leaves nothing drawn, a page view
+ * that no undo brings back and a file that holds "NaN".
+ */
+export const MAX_TYPED_LENGTH = 1e9;
+
 /** Diagram units per unit of measurement. */
 function unitSize(unit: number | null | undefined): number {
   if (unit === qzConstants.MILLIMETERS) return qzConstants.PIXELS_PER_MM;
@@ -22,7 +31,9 @@ function unitDecimals(unit: number | null | undefined): number {
 /** The length in the unit, rounded to the unit's decimals; trailing zeros are dropped. */
 export function toUnit(length: number, unit: number | null | undefined): number {
   const factor = Math.pow(10, unitDecimals(unit));
-  const value = Math.round((length / unitSize(unit)) * factor) / factor;
+  const inUnit = length / unitSize(unit);
+  // A length of a file near the largest numbers has no decimals to round, and its product with the factor would be endless.
+  const value = Number.isFinite(inUnit * factor) ? Math.round(inUnit * factor) / factor : inUnit;
   return Object.is(value, -0) ? 0 : value;
 }
 
