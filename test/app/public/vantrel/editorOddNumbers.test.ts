@@ -1,7 +1,9 @@
 // Diagram files with numbers that cannot be drawn as they stand, opened in
 // the editor's page as `npm start` serves it: the page draws them without a
 // word in the console from the SVG (an angle written whole, a negative image
-// size) and without a stack trace from a shape it cannot find.
+// size) and without a stack trace from a shape it cannot find. Positions and
+// sizes typed past what a drawing can hold are taken as the longest one, or
+// refused with a message where the dialog says what it refuses.
 import type { Page } from 'playwright-core';
 import { model, useEditorPages, vertex } from './editorPageHarness';
 
@@ -66,6 +68,69 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
       const negative = await reach(`n${i}`);
       expect([markers[i], negative[0] >= 99 && negative[1] <= 401, negative[2] <= 4]).toEqual([markers[i], true, true]);
       expect([markers[i], await reach(`i${i}`)]).toEqual([markers[i], await reach(`d${i}`)]);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('odd numbers typed', { timeout: 30_000 }, () => {
+  const huge = '1' + '0'.repeat(308);
+  /** The shape's x, y, width and height. */
+  const geometry = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const geo = graph.getModel().getCell('box')!.geometry!;
+    return [geo.x, geo.y, geo.width, geo.height];
+  });
+
+  it('takes a position or a size past a billion units in the Arrange tab as a billion, and draws it without a word from the SVG', async () => {
+    const { page, errors } = await openDocument(box('box', 100, ''), 'box');
+    await page.locator('.cvFormatContainer').waitFor();
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell('box')!)!.shape!.node!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.mouse.click(at.x, at.y);
+    await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
+    const cases: [string, string, string, number[]][] = [
+      ['geometry:width', huge, '1000000000 pt', [100, 100, 1e9, 60]],
+      ['geometry:x', huge, '1000000000 pt', [1e9, 100, 1e9, 60]],
+      ['geometry:y', '-' + huge, '-1000000000 pt', [1e9, -1e9, 1e9, 60]],
+      ['geometry:height', '99999999999999999999', '1000000000 pt', [1e9, -1e9, 1e9, 1e9]],
+    ];
+    for (const [name, typed, shown, expected] of cases) {
+      const field = page.locator(`input[name="${name}"]`);
+      await field.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.insertText(typed);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => geometry(page)).toEqual(expected);
+      expect([name, await field.inputValue()]).toEqual([name, shown]);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a position or a size past a billion units in Edit Geometry with a message, and keeps the dialog for the correction', async () => {
+    const { page, errors } = await openDocument(box('box', 100, ''), 'box');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('box'));
+    });
+    for (const [name, typed] of [['left', huge], ['width', '1e308'], ['dy', '-2e9']]) {
+      await page.keyboard.press('Control+Shift+m');
+      const dialog = page.locator('.cvDialog').first();
+      const field = dialog.locator(`input[name="${name}"]`);
+      await field.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.insertText(typed);
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog', { hasText: 'Invalid input' }).waitFor();
+      expect([name, await geometry(page)]).toEqual([name, [100, 100, 120, 60]]);
+      await page.keyboard.press('Escape');
+      // The geometry dialog holds the text, for the correction.
+      expect(await field.inputValue()).toBe(typed);
+      await page.keyboard.press('Escape');
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
     }
     expect(errors).toEqual([]);
   });

@@ -11,6 +11,7 @@ import { qzPoint } from '../../../library/util/qzPoint';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
+import { MAX_TYPED_LENGTH } from '../../qzgraph/format/units';
 import { narrowForms } from '../../qzgraph/narrowForms';
 import { uiText } from '../../qzgraph/uiText';
 
@@ -21,15 +22,19 @@ type FieldName = (typeof FIELDS)[number];
 /** Sizes below 0 have no shape to draw; the other fields take any number. */
 const NOT_NEGATIVE: ReadonlySet<FieldName> = new Set(['width', 'height']);
 
+/** A rotation is taken within a turn wherever it is drawn: it takes any number. */
+const ANY_LENGTH: ReadonlySet<FieldName> = new Set(['rotation']);
+
 /**
  * The number typed into a field: null for a blank field (leave the value),
- * undefined for text that is no number the field can take.
+ * undefined for text that is no number the field can take. Positions,
+ * offsets and sizes go no further than the longest typed length.
  */
-export function typedNumber(text: string, notNegative: boolean): number | null | undefined {
+export function typedNumber(text: string, notNegative: boolean, anyLength = false): number | null | undefined {
   const trimmed = narrowForms(text).trim();
   if (trimmed.length === 0) return null;
   const value = Number(trimmed);
-  if (!Number.isFinite(value) || (notNegative && value < 0)) return undefined;
+  if (!Number.isFinite(value) || (notNegative && value < 0) || (!anyLength && Math.abs(value) > MAX_TYPED_LENGTH)) return undefined;
   return value;
 }
 
@@ -87,7 +92,7 @@ export class EditGeometryDialog {
     const apply = (): void => {
       const values = {} as Record<FieldName, number | null>;
       for (const name of FIELDS) {
-        const value = typedNumber(inputs[name].value, NOT_NEGATIVE.has(name));
+        const value = typedNumber(inputs[name].value, NOT_NEGATIVE.has(name), ANY_LENGTH.has(name));
         if (value === undefined) {
           // Nothing is written until every field holds a number; the dialog stays for the correction.
           inputs[name].focus();

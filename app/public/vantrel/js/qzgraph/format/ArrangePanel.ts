@@ -14,7 +14,7 @@ import { qzRectangle } from '../../../library/util/qzRectangle';
 import { resizesChildren } from '../handlerOverrides';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
-import { fromUnit, toUnit, unitName, unitStep } from './units';
+import { fromUnit, MAX_TYPED_LENGTH, toUnit, unitName, unitStep } from './units';
 
 /** A geometry field: what the size and position rows write. */
 type GeometryField = 'x' | 'y' | 'width' | 'height';
@@ -101,14 +101,15 @@ export class ArrangePanel extends BaseFormatPanel {
     const resizable = vertices.every((cell) => graph.isCellResizable(cell));
     const movable = vertices.every((cell) => graph.isCellMovable(cell));
     const first = vertices.length > 0 ? graph.getCellGeometry(vertices[0]) : null;
-    const field = (name: GeometryField, min: number | undefined, enabled: boolean) => {
+    const field = (name: GeometryField, min: number | null, enabled: boolean) => {
       const value = this.getGeometryValue(name);
       const input = this.createNumberInput({
         name: 'geometry:' + name,
         value: value == null ? null : toUnit(value, unit),
         first: first != null ? toUnit(first[name], unit) : null,
         unit: unitName(unit),
-        min: min != null ? toUnit(min, unit) : undefined,
+        min: toUnit(min ?? -MAX_TYPED_LENGTH, unit),
+        max: toUnit(MAX_TYPED_LENGTH, unit),
         step: unitStep(unit),
         commit: (v) => this.setGeometryValue(name, fromUnit(v, unit)),
       });
@@ -129,8 +130,8 @@ export class ArrangePanel extends BaseFormatPanel {
 
     div.appendChild(this.createKeyTitle('position'));
     const position = this.createRow();
-    position.appendChild(field('x', undefined, movable));
-    position.appendChild(field('y', undefined, movable));
+    position.appendChild(field('x', null, movable));
+    position.appendChild(field('y', null, movable));
     div.appendChild(position);
     return div;
   }
