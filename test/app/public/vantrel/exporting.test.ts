@@ -597,6 +597,20 @@ describe('export options', { timeout: 60_000 }, () => {
     expect((await downloaded).suggestedFilename()).toBe('Untitled Diagram-Q1_Q2_ _draft_ _a_b____.svg');
   });
 
+  it('to SVG take a border typed past a billion pixels as a billion, and refuse such a zoom with an error that names it', async () => {
+    const page = await pages.openDocument(model(vertex('box', 40, 40, 120, 60, 'fillColor=#ff0000;')), 'box');
+    const huge = '1' + '0'.repeat(308);
+    const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', huge));
+    execFileSync('xmllint', ['--noout', svg]);
+    expect(svgSize(svg)).toBe('2000000121x2000000061');
+
+    await (await choose(await exportDialog(page, 'SVG...'), huge + '%', '0')).locator('button', { hasText: /^Export$/ }).click();
+    const error = page.locator('.cvDialog', { hasText: 'Invalid input: Zoom' });
+    await error.waitFor();
+    await error.locator('button').last().click();
+    await error.waitFor({ state: 'detached' });
+  });
+
   it('draw the page as it shows: hidden layers and the insides of folded containers left out, locked layers in, at the zoom and border typed', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '10'));

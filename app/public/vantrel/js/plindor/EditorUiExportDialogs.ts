@@ -9,6 +9,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzClient } from '../../library/util/qzClient';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { MAX_TYPED_LENGTH } from '../qzgraph/format/units';
 import { uiText } from '../qzgraph/uiText';
 import { submitOnEnter } from '../qzgraph/dialogs/dialogButtons';
 import { CustomDialog } from './dialogs/CustomDialog';
@@ -58,10 +59,12 @@ function appendZoomBorder(ui: EditorUi, div: HTMLElement): { zoom: HTMLInputElem
 
 /**
  * The border in pixels that a border text asks for: its leading whole
- * number, none below 0 (a negative margin would cut into the picture).
+ * number, none below 0 (a negative margin would cut into the picture) and
+ * none past the longest typed length (an SVG of a border of 309 digits
+ * was "Infinity" wide, which nothing reads).
  */
 function borderWidth(text: string | null | undefined): number {
-  return Math.max(0, leadingInteger(text) ?? 0);
+  return Math.min(MAX_TYPED_LENGTH, Math.max(0, leadingInteger(text) ?? 0));
 }
 
 /** Whether the page runs as a home-screen application on iOS, where downloads from the service cannot be saved. */
@@ -71,13 +74,15 @@ function isIosHomeScreenApp(): boolean {
 
 /**
  * The scale that the full dialog's zoom text asks for, its leading whole
- * number as a percentage, or none for a text without a number above 0.
- * Then the error dialog names the zoom typed: the dialog has closed, and
- * nothing else would tell the user why no file comes.
+ * number as a percentage, or none for a text without a number above 0 or
+ * with one past the longest typed length (the SVG of a zoom of 309 digits
+ * was 1.21e+308 pixels wide). Then the error dialog names the zoom typed:
+ * the dialog has closed, and nothing else would tell the user why no file
+ * comes.
  */
 function exportScale(ui: EditorUi, zoom: string): number | null {
   const value = leadingInteger(zoom);
-  if (value != null && value > 0) return value / 100;
+  if (value != null && value > 0 && value <= MAX_TYPED_LENGTH) return value / 100;
   ui.handleError({ message: uiText('invalidInput') + ': ' + uiText('zoom') + ' "' + zoom + '"' });
   return null;
 }

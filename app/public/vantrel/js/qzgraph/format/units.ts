@@ -8,8 +8,9 @@
 import { qzConstants } from '../../../library/util/qzConstants';
 
 /**
- * The longest length, in diagram units, that a typed size, position or
- * paper side takes: a billion units is far beyond any drawing or paper,
+ * The longest length, in diagram units or pixels, that a typed size,
+ * position, paper side or export border takes, and the largest export
+ * zoom in percent: a billion is far beyond any drawing, paper or picture,
  * and lengths near the largest numbers (a typed 1e308) overflow once the
  * view scales and adds them, which leaves nothing drawn, a page view
  * that no undo brings back and a file that holds "NaN".
