@@ -194,4 +194,24 @@ describe('the print preview', { timeout: 60_000 }, () => {
     expect(await pagesPrinted(await preview(page, { range: ['3', '2'] }))).toEqual([[...c, false]]);
     expect(await pagesPrinted(await preview(page, { range: ['2', '9'] }))).toEqual([[...b, true], [...c, false]]);
   });
+
+  it('keeps the other end of the range where one end is emptied or holds no number, and prints no page then', async () => {
+    const diagrams = ['a', 'b', 'c'].map((id, i) => `<diagram id="p${i}" name="P${i}">${model(box(id, 40, 40))}</diagram>`);
+    const page = await pages.openDocument(`<qzfile>${diagrams.join('')}</qzfile>`, 'a');
+    for (const typed of ['', 'abc', '-']) {
+      const dialog = await printDialog(page, { range: ['2', '3'] });
+      const [from, to] = [dialog.locator('input[type=number]').nth(0), dialog.locator('input[type=number]').nth(1)];
+      await from.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.press('Delete');
+      await page.keyboard.type(typed);
+      await page.keyboard.press('Tab');
+      expect([typed, await from.inputValue(), await to.inputValue()]).toEqual([typed, '', '3']);
+      await dialog.locator('button', { hasText: /^Preview$/ }).click();
+      const error = page.locator('.cvDialog', { hasText: 'Error updating preview' });
+      await error.waitFor();
+      await error.locator('button').last().click();
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    }
+  });
 });

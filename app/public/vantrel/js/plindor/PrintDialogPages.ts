@@ -206,10 +206,15 @@ export function createWithPages(_previous: PrintDialog['create']): PrintDialog['
     qzUtils.write(pagesSection, uiText('to'));
     const toInput = numberField(first, 50, range, pageCount);
     pagesSection.appendChild(toInput);
-    // An inverted range collapses to its larger number.
+    // An inverted range collapses to its larger number. A field emptied or
+    // holding no number leaves the other as it is (the print then says that
+    // no page is printed): the range would be "NaN", which a number field
+    // cannot show, so that both would empty.
     const validateRange = (): void => {
-      const from = parseInt(fromInput.value, 10);
-      const to = Math.max(1, Math.min(pageCount, Math.max(parseInt(toInput.value, 10), from)));
+      const from = wholeNumber(fromInput);
+      const typedTo = wholeNumber(toInput);
+      if (from == null || typedTo == null) return;
+      const to = Math.max(1, Math.min(pageCount, Math.max(typedTo, from)));
       toInput.value = String(to);
       fromInput.value = String(Math.max(1, Math.min(pageCount, Math.min(to, from))));
     };
