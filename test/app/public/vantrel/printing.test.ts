@@ -167,6 +167,9 @@ describe('the print preview', { timeout: 60_000 }, () => {
   it.each<[string, Settings]>([
     ['a zoom of 100000 %', { zoom: '100000 %' }],
     ['a fit to a thousand sheets across and down', { sheets: ['1000', '1000'] }],
+    // Before, these made sheets of no number: the preview came up empty, without a word.
+    ['a zoom of 309 digits', { zoom: '1' + '0'.repeat(308) + ' %' }],
+    ['a page scale of 309 digits', { pageScale: '1' + '0'.repeat(308) + ' %' }],
   ])('refuses %s with a message, and prints afterwards', async (_name, settings) => {
     const page = await pages.openDocument(DIAGRAM, 'd');
     let popups = 0;

@@ -75,10 +75,15 @@ interface PrintSettings {
  */
 export const MAX_PRINT_SHEETS = 10000;
 
-/** Counts the sheets of a print job and refuses one that would take more than `MAX_PRINT_SHEETS`. */
+/**
+ * Counts the sheets of a print job and refuses one that would take more
+ * than `MAX_PRINT_SHEETS`, or a number of sheets past counting: a zoom of
+ * 309 digits makes the drawing endless, whose sheets are no number, and
+ * the preview came up empty without a word.
+ */
 function takeSheets(job: { sheets: number }, sheets: number): void {
   job.sheets += sheets;
-  if (job.sheets > MAX_PRINT_SHEETS) throw new Error(uiText('tooManySheets', [MAX_PRINT_SHEETS]));
+  if (!(job.sheets <= MAX_PRINT_SHEETS)) throw new Error(uiText('tooManySheets', [MAX_PRINT_SHEETS]));
 }
 
 /** A style element of the print document with the rules as its text. */
