@@ -4,7 +4,7 @@
 // shown again by the window that opens the file.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { compressedByPython, dropInNewWindow, pagesInFile, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, compressedByPython, dropInNewWindow, model, pagesInFile, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -345,5 +345,27 @@ describe('the pages of a file from elsewhere', { timeout: 30_000 }, () => {
     expect(saved.map(({ id, name, cells }) => [id, name, cells[2]])).toEqual(opened.map(([id, name], i) => [id, name, 'abcd'[i]]));
     expect(opened.slice(0, 3)).toEqual([['0', 'Page-1'], ['1', ''], ['same', 'Kept']]);
     expect(opened[3][0]).toMatch(/^[\w-]{20}$/);
+  });
+});
+
+describe('the page scale typed past a billion percent', { timeout: 30_000 }, () => {
+  // Before, pages near the largest numbers left the view without a number to lay out, which no undo brought back.
+  it('is refused with a message, and the page and the drawing stay as they were', async () => {
+    const page = await pages.openDocument(model(box('a', 40, 40, 'html=1;')), 'a');
+    await runFromMenu(page, 'View', 'Page Scale...');
+    const field = page.locator('.cvDialog input').first();
+    await field.waitFor();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.insertText('1' + '0'.repeat(308));
+    await page.keyboard.press('Enter');
+    const error = page.locator('.cvDialog', { hasText: 'Invalid input' });
+    await error.waitFor();
+    await error.locator('button').last().click();
+    await page.keyboard.press('Escape');
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.pageScale, Number.isFinite(graph.view.translate.x), window.editorUi!.editor.undoManager.history.length];
+    })).toEqual([1.5, true, 0]);
   });
 });

@@ -90,3 +90,28 @@ describe.each([[['e1', 'e2']], [['l1']]])('Arrange > Layout with %j alone select
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 });
+
+describe('Arrange > Layout with a spacing past a billion', { timeout: 30_000 }, () => {
+  const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320) + box('d', 330, 330)
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd'));
+
+  // Before, the layouts added such a spacing up level by level: shapes went where the drawing holds no number.
+  it.each(LABELS.filter(([, asks]) => asks))('%s refuses it with a message and keeps the prompt for the correction', async (row) => {
+    const page = await pages.openDocument(tree, 'e3');
+    const before = await placesOf(page, ['a', 'b', 'c', 'd']);
+    await runFromMenu(page, 'Arrange', row + '\\.\\.\\.', 'Layout');
+    const field = page.locator('.cvDialog input').first();
+    await field.waitFor();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.insertText('1e308');
+    await page.keyboard.press('Enter');
+    const error = page.locator('.cvDialog', { hasText: 'Invalid input' });
+    await error.waitFor();
+    await error.locator('button').last().click();
+    await error.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('1e308');
+    await page.keyboard.press('Escape');
+    await settled(page);
+    expect(await placesOf(page, ['a', 'b', 'c', 'd'])).toEqual(before);
+  });
+});

@@ -30,13 +30,14 @@ export function askNumber(ui: EditorUi, label: string, value: string, apply: (va
 }
 
 /**
- * A validator of positive numbers: anything else is refused with the
- * error "invalidInput", and the dialog stays open for a correction.
+ * A validator of positive numbers, up to largest when given: anything else
+ * is refused with the error "invalidInput", and the dialog stays open for
+ * a correction.
  */
-export function positiveNumber(ui: EditorUi): (value: string) => boolean {
+export function positiveNumber(ui: EditorUi, largest = Infinity): (value: string) => boolean {
   return (value) => {
     const n = Number(value.trim());
-    if (value.trim().length > 0 && Number.isFinite(n) && n > 0) return true;
+    if (value.trim().length > 0 && Number.isFinite(n) && n > 0 && n <= largest) return true;
     ui.handleError({ message: uiText('invalidInput') });
     return false;
   };

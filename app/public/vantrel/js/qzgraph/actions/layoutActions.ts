@@ -14,6 +14,7 @@ import type { qzCell } from '../../../library/model/qzCell';
 import { qzConstants } from '../../../library/util/qzConstants';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
+import { MAX_TYPED_LENGTH } from '../format/units';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { askNumber, positiveNumber } from './askValue';
@@ -29,9 +30,15 @@ function isShape(graph: Graph, cell: qzCell | null | undefined): cell is qzCell 
   return cell != null && model.isVertex(cell) && !model.isEdge(model.getParent(cell));
 }
 
-/** Asks for the spacing, offering the default, then runs with the number entered. */
+/**
+ * Asks for the spacing, offering the default, then runs with the number
+ * entered. A spacing past the longest typed length is refused: the
+ * layouts add it up level by level, and one near the largest numbers put
+ * shapes where the drawing holds no number (errors on the console, the
+ * shapes gone).
+ */
 function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => void): void {
-  askNumber(ui, uiText('spacing'), String(offered), (value) => run(Number(value)), positiveNumber(ui), 80);
+  askNumber(ui, uiText('spacing'), String(offered), (value) => run(Number(value)), positiveNumber(ui, MAX_TYPED_LENGTH), 80);
 }
 
 /**

@@ -10,6 +10,7 @@ import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { MIN_ZOOM_OUT_SCALE, withinZoomLimits } from '../GraphZoom';
+import { MAX_TYPED_LENGTH } from '../format/units';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { askNumber, positiveNumber } from './askValue';
@@ -142,7 +143,12 @@ export const viewActions: ActionTable = {
     ui.editor.graph.getModel().execute(change);
   }),
   scrollbars: toggle((ui) => ui.editor.graph.scrollbars, (ui, value) => ui.setScrollbars(value)),
-  /** Asks for the page scale in percent and applies it undoably; the scale it already has leaves no undo step. */
+  /**
+   * Asks for the page scale in percent and applies it undoably; the scale
+   * it already has leaves no undo step. One past the largest typed zoom is
+   * refused: the pages near the largest numbers left the view without a
+   * number to lay out, which no undo brought back.
+   */
   pageScale(ui) {
     const graph = ui.editor.graph;
     askNumber(ui, uiText('pageScale') + ' (%)', String(Math.round(graph.pageScale * 100)), (value) => {
@@ -152,7 +158,7 @@ export const viewActions: ActionTable = {
       change.pageScale = scale;
       change.previousPageScale = change.pageScale;
       graph.getModel().execute(change);
-    }, positiveNumber(ui), 80);
+    }, positiveNumber(ui, MAX_TYPED_LENGTH), 80);
   },
 };
 
