@@ -69,6 +69,25 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     expect(await page.locator('[name="property:noLabel"]').isChecked()).toBe(true);
   });
 
+  // Before, such numbers were written as typed: the SVG could not read a jiggle of 1e308, and a perimeter
+  // spacing of 1e308 (or of a billion, whose line the sketch style cut into a hundred million pieces) brought the page down.
+  it('take a number typed past a billion as a billion, which the sketch style draws at once', async () => {
+    const huge = '1' + '0'.repeat(308);
+    const vertex = (id: string, x: number) => `<qzCell id="${id}" value="${id}" style="comic=1;html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="40" width="120" height="60" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(vertex('v', 40) + vertex('w', 400)
+      + '<qzCell id="e" style="comic=1;html=1;endArrow=classic;" edge="1" parent="1" source="v" target="w"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    const cases: Array<[string, string, string]> = [['v', 'jiggle', huge], ['v', 'labelPadding', '1e308'],
+      ['e', 'sourcePerimeterSpacing', huge], ['e', 'targetPerimeterSpacing', '1e9'], ['e', 'jiggle', '-' + huge]];
+    for (const [id, name, text] of cases) {
+      await select(page, id);
+      await page.locator('.cvFormatTab', { hasText: 'Style' }).click();
+      await typeInRow(page, name, text);
+      const value = text.startsWith('-') ? '0' : '1000000000';
+      expect([id, name, (await styleOf(page, id))?.split(';').find((entry) => entry.startsWith(name + '='))]).toEqual([id, name, `${name}=${value}`]);
+    }
+  });
+
   it('leave out the rows of a file\'s own list whose name or choice would spill into further style keys', async () => {
     const list = [
       { name: 'speed', dispName: 'Speed', type: 'int', min: 1, max: 9, defVal: 3 },

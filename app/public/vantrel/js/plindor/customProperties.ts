@@ -22,6 +22,7 @@ import { isNode } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
 import type { FormatSelectionState } from '../qzgraph/format/selectionState';
+import { MAX_TYPED_LENGTH } from '../qzgraph/format/units';
 import { shapeOf } from '../qzgraph/format/selectionState';
 import type { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
 import { uiText } from '../qzgraph/uiText';
@@ -99,9 +100,12 @@ export function isChecked(value: unknown): boolean {
  * The value a field of the row hands on, or none when it is refused:
  * empty gives 0 (but stays empty for "string"), a number below the minimum
  * becomes the minimum, else one above the maximum the maximum, an "int" is
- * cut to a whole number. A text that is no number passes as typed in a
- * text row and is refused in a number row; a text that would break the
- * style string (a ";" or a line break) is refused.
+ * cut to a whole number. A number row takes nothing further from 0 than
+ * the longest typed length: sizes, spacings and jiggles near the largest
+ * numbers drew nothing the SVG could read, and a perimeter spacing of
+ * 1e308 brought the page down. A text that is no number passes as typed
+ * in a text row and is refused in a number row; a text that would break
+ * the style string (a ";" or a line break) is refused.
  */
 export function fieldValue(entry: CustomProperty, text: string): string | number | null {
   const typed = text.trim();
@@ -112,6 +116,7 @@ export function fieldValue(entry: CustomProperty, text: string): string | number
   if (!Number.isFinite(value)) return numeric ? null : typed;
   if (entry.min != null && value < entry.min) value = entry.min;
   else if (entry.max != null && value > entry.max) value = entry.max;
+  if (numeric) value = Math.max(-MAX_TYPED_LENGTH, Math.min(MAX_TYPED_LENGTH, value));
   if (entry.type === 'int') value = Math.trunc(value);
   return numeric || value !== Number(typed) ? value : typed;
 }

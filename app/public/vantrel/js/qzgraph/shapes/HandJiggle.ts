@@ -12,6 +12,15 @@ import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanva
 const PATH_OPERATIONS = ['lineTo', 'moveTo', 'close', 'quadTo', 'curveTo', 'arcTo'] as const;
 type PathOperation = typeof PATH_OPERATIONS[number];
 
+/**
+ * The most pieces one line is broken into: lines up to 100,000 units long
+ * keep a piece per ten units, longer ones get longer pieces. A line of a
+ * billion units (a size or a spacing typed that large) was cut into a
+ * hundred million pieces, which held the page for half a minute and then
+ * failed for want of memory.
+ */
+const MAX_PIECES = 10000;
+
 /** A canvas that may carry the hand-jiggle of the shape painting on it. */
 export type qzSketchCanvas = qzAbstractCanvas2D & { handJiggle?: HandJiggle };
 
@@ -105,10 +114,11 @@ export class HandJiggle {
   }
 
   /**
-   * A line in n pieces, n one per ten units but at least five; lines under
-   * 45 units stray by a third of the amplitude only. Each inner point moves
-   * by (−o·fy, −o·fx), o random within ±amplitude/2, fx and fy the unsigned
-   * shares of the line's length along x and y.
+   * A line in n pieces, n one per ten units but at least five and at most
+   * `MAX_PIECES`; lines under 45 units stray by a third of the amplitude
+   * only. Each inner point moves by (−o·fy, −o·fx), o random within
+   * ±amplitude/2, fx and fy the unsigned shares of the line's length along
+   * x and y.
    */
   lineTo(endX: number, endY: number): void {
     const lastX = this.lastX;
@@ -126,7 +136,7 @@ export class HandJiggle {
       this.straightTo(endX, endY);
       return;
     }
-    let n = Math.round(dist / 10);
+    let n = Math.min(MAX_PIECES, Math.round(dist / 10));
     let a = this.defaultVariation;
     if (n < 5) {
       n = 5;

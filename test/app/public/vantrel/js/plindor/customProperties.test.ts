@@ -14,6 +14,8 @@ describe('fieldValue', () => {
       [row('int'), '', 0], [row('float'), '  ', 0], [row(), '', 0], [row('string'), '', ''],
       [row('float', 0, 1), '1.5', 1], [row('float', 0, 1), '-2', 0], [row('int', 0, 10), '7.9', 7], [row('int'), '-7.9', -7],
       [row('float'), 'abc', null], [row('int'), 'NaN', null],
+      // Numbers go no further from 0 than a billion, where the drawing still holds them.
+      [row('float', 0), '1e308', 1e9], [row('int'), '-1e300', -1e9], [row(), '1e308', '1e308'],
       // Text rows keep text, and numbers past a bound are bounded there too.
       [row(), 'hello', 'hello'], [row(undefined, 0, 5), '9', 5], [row(), '007', '007'],
       [row(), 'a;b=c', null], [row('string'), 'two\nlines', null],
