@@ -198,7 +198,8 @@ describe('the image command', { timeout: 30_000 }, () => {
     try {
       const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
       const inserted: Array<[string, number[]]> = [];
-      for (const size of ['1040x260', '300x2000', '300x200']) {
+      // A strip far longer than wide keeps a side of one unit, not of none, where the drawing would vanish.
+      for (const size of ['1040x260', '300x2000', '300x200', '4000x3']) {
         await clickAt(page, 600, 500);
         const address = await openImageDialog(page);
         await address.click();
@@ -214,6 +215,7 @@ describe('the image command', { timeout: 30_000 }, () => {
       }
       expect(inserted).toEqual([
         [`${origin}/1040x260.png`, [520, 130]], [`${origin}/300x2000.png`, [78, 520]], [`${origin}/300x200.png`, [300, 200]],
+        [`${origin}/4000x3.png`, [520, 1]],
       ]);
       expect(alerts).toEqual([]);
     } finally {

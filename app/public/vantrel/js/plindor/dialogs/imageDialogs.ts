@@ -112,13 +112,15 @@ export const MAX_INSERTED_SIZE = 520;
 /**
  * The size of a picture of w × h handed over by the image dialog: scaled to
  * cover the target box, keeping its proportions, or without one fitted
- * into `MAX_INSERTED_SIZE` on each side and never enlarged.
+ * into `MAX_INSERTED_SIZE` on each side and never enlarged. No side is
+ * less than one unit: a strip of 4000 × 3 pixels fitted to 520 would be
+ * no unit high, a shape that draws nothing and that no click finds.
  */
 export function insertedImageSize(w: number, h: number, target?: { width: number; height: number } | null): [number, number] {
   const s = target != null
     ? Math.max(target.width / Math.max(1, w), target.height / Math.max(1, h))
     : Math.min(1, MAX_INSERTED_SIZE / Math.max(1, w), MAX_INSERTED_SIZE / Math.max(1, h));
-  return [Math.round(w * s), Math.round(h * s)];
+  return [Math.max(1, Math.round(w * s)), Math.max(1, Math.round(h * s))];
 }
 
 export class ImageDialog {
