@@ -40,6 +40,9 @@ async function clickCell(page: Page, id: string, shift = false): Promise<void> {
   if (shift) await page.keyboard.up('Shift');
 }
 
+/** A PNG of one pixel, in base64. */
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
 describe('Edit Style', { timeout: 60_000 }, () => {
   it.each([
     ['blanks around entries, keys and values', '  fillColor = #ff0000 ;\n   strokeColor=  #0000ff\n', 'fillColor=#ff0000;strokeColor=#0000ff',
@@ -49,6 +52,9 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     ['keys without values and values without keys', 'ellipse;fillColor=;=#00ff00;strokeColor=#0000ff;', 'ellipse;strokeColor=#0000ff;',
       ['#ffffff', '#0000ff']],
     ['nothing but blanks', ' \n \n ', '', ['#ffffff', '#000000']],
+    // Before, the ";" of the marker ended the address: the picture did not load, and "base64,..." stood as a style of its own.
+    ['a picture\'s data address pasted with its ";base64" marker', `shape=image;image=data:image/png;base64,${PIXEL};`,
+      `shape=image;image=data:image/png,${PIXEL};`, ['#ffffff', '#000000']],
   ])('gives both selected shapes what is meant by %s, in one step that undo takes back', async (_case, typed, style, colours) => {
     const page = await pages.openDocument(model(box('A', 100, 'rounded=1;fillColor=#00ff00;') + box('B', 300)), 'B');
     const before = await savedXml(page);

@@ -103,11 +103,15 @@ function askText(ui: EditorUi, title: string, value: string, apply: (text: strin
  * break ends an entry as ";" does, so that entries typed one per line
  * stay apart. The blanks around entries, keys and values go, and so do
  * what is no entry at all: empty ones (blank lines, ";;"), and a key or a
- * value left empty around its "=". A ";" at the end stays as typed.
+ * value left empty around its "=". A ";" at the end stays as typed. A
+ * data address pasted as a value loses its ";base64" marker, whose ";"
+ * would end the value: the style holds it without, as the picture
+ * commands write it, and the picture is drawn with the marker put back.
  */
 function typedStyle(text: string): string {
   const entries: string[] = [];
-  for (const part of text.split(/\r\n|\r|\n|;/)) {
+  const marked = /(=\s*data:[^,;=\s]*);base64,/gi;
+  for (const part of text.replace(marked, '$1,').split(/\r\n|\r|\n|;/)) {
     const entry = part.trim();
     const eq = entry.indexOf('=');
     if (eq < 0) {

@@ -13,6 +13,8 @@ describe('lengths in the unit', () => {
       [MILLIMETERS, 100, 25.4, 'mm'],
       [INCHES, 827, 8.27, 'in'],
       [INCHES, 1, 0.01, 'in'],
+      // A file's length near the largest numbers shows as it is, not as an endless one.
+      [POINTS, 1e308, 1e308, 'pt'],
     ];
     for (const [unit, length, shown, name] of cases) {
       expect([toUnit(length, unit), unitName(unit)], `${length} in unit ${unit}`).toEqual([shown, name]);
