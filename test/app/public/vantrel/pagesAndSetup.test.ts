@@ -362,4 +362,28 @@ describe('the page setup dialog', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     expect(await setup(page)).toEqual(after);
   });
+  it('reads a grid size as the number typed, whole, and no larger than a billion, in the dialog and in the Diagram tab', async () => {
+    const page = await open();
+    const huge = '1' + '0'.repeat(308);
+    // Before, the dialog read "1e2" as the 1 before its "e", and the tab took a size of 309 digits as it stood.
+    for (const [typed, grid] of [['1e2', 100], ['12.7', 12], [huge, 1e9]] as const) {
+      const dialog = await pageSetup(page);
+      const field = dialog.locator('input[type=number]');
+      await field.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(typed);
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      expect([typed, (await setup(page)).grid]).toEqual([typed, grid]);
+    }
+    const field = page.locator('input[name="gridSize"]');
+    await field.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.insertText('5');
+    await page.keyboard.press('Enter');
+    await field.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.insertText(huge);
+    await page.keyboard.press('Enter');
+    expect([(await setup(page)).grid, await field.inputValue()]).toEqual([1e9, '1000000000 pt']);
+  });
 });

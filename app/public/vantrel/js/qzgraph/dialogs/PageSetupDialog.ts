@@ -11,6 +11,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { isNoColor } from '../backgroundColor';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
+import { MAX_TYPED_LENGTH } from '../format/units';
 import { uiText } from '../uiText';
 import { textPrefix } from '../wholeCharacters';
 import { Dialog } from './Dialog';
@@ -67,10 +68,15 @@ export class PageSetupDialog {
     gridSizeInput.style.width = '40px';
     gridSizeInput.style.marginLeft = '6px';
     gridSizeInput.value = String(graph.getGridSize());
-    /** The grid size the field holds: a whole number of at least 1, else the graph's. */
+    /**
+     * The grid size the field holds: a whole number of at least 1 and at
+     * most the longest typed length, else the graph's. The number is read
+     * whole, as the field takes it: "1e2" is 100, not the 1 before its "e".
+     */
     const readGridSize = (): number => {
-      const value = parseInt(gridSizeInput.value, 10);
-      const size = Number.isNaN(value) ? graph.getGridSize() : Math.max(1, value);
+      const typed = gridSizeInput.value.trim();
+      const value = typed.length > 0 ? Math.trunc(Number(typed)) : NaN;
+      const size = Number.isFinite(value) ? Math.min(MAX_TYPED_LENGTH, Math.max(1, value)) : graph.getGridSize();
       gridSizeInput.value = String(size);
       return size;
     };

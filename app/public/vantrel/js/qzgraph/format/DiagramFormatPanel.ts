@@ -18,7 +18,7 @@ import { addPageFormatPanel } from '../dialogs/pageFormatPanel';
 import { uiText } from '../uiText';
 import { shortenedText } from '../wholeCharacters';
 import { BaseFormatPanel } from './BaseFormatPanel';
-import { fromUnit, toUnit, unitName, unitStep } from './units';
+import { fromUnit, MAX_TYPED_LENGTH, toUnit, unitName, unitStep } from './units';
 
 /** The grid size that text which is no number becomes, and the smallest grid, in diagram units. */
 const DEFAULT_GRID_SIZE = 10;
@@ -68,7 +68,7 @@ export class DiagramFormatPanel extends BaseFormatPanel {
     return div;
   }
 
-  /** The grid size in the user's unit: at least one diagram unit; text that is no number gives 10. */
+  /** The grid size in the user's unit: at least one diagram unit, at most the longest typed length; text that is no number gives 10. */
   addGridSize(): HTMLElement {
     const graph = this.graph;
     const unit = graph.view.unit;
@@ -77,6 +77,7 @@ export class DiagramFormatPanel extends BaseFormatPanel {
       value: toUnit(graph.getGridSize(), unit),
       unit: unitName(unit),
       min: toUnit(MIN_GRID_SIZE, unit),
+      max: toUnit(MAX_TYPED_LENGTH, unit),
       step: unitStep(unit),
       invalid: toUnit(DEFAULT_GRID_SIZE, unit),
       width: 44,
