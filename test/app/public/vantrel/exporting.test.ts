@@ -442,6 +442,8 @@ async function snippet(page: Page, dialog: Locator, confirm = () => dialog.locat
   await confirm();
   const markup = page.locator('.cvDialog textarea');
   await markup.waitFor();
+  // The dialog fills its text just after it shows, so that a long text does not hold up its frame.
+  await page.waitForFunction(() => (document.querySelector<HTMLTextAreaElement>('.cvDialog textarea')?.value ?? '') !== '');
   const text = await markup.inputValue();
   await page.keyboard.press('Escape');
   await markup.waitFor({ state: 'detached' });
