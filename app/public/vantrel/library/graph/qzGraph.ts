@@ -20,6 +20,7 @@ import { qzCell } from '../model/qzCell';
 import { qzGeometry } from '../model/qzGeometry';
 import { qzRootChange } from '../model/qzRootChange';
 import { qzChildChange } from '../model/qzChildChange';
+import { qzCurrentRootChange } from '../view/qzCurrentRootChange';
 import { qzTerminalChange } from '../model/qzTerminalChange';
 import { qzGeometryChange } from '../model/qzGeometryChange';
 import { qzValueChange } from '../model/qzValueChange';
@@ -1330,6 +1331,25 @@ export class qzGraph extends qzEventSource {
     else this.view.setCurrentRoot(next);
     const state = this.view.getState(current);
     if (state != null) this.setSelectionCell(current);
+  }
+
+  /**
+   * Back to the top once the entered group has left the model through the
+   * change (its removal, or a new root). While the model ends the update
+   * that made the change, the way back joins that update's edit, so that
+   * the command stays one step of the history and one undo puts back the
+   * group with the view inside it; at any other time (an undo, a redo) the
+   * view goes home as a step of its own.
+   */
+  leaveRemovedRoot(change: qzChildChange | qzRootChange): void {
+    const edit = this.model.endingUpdate ? this.model.currentEdit : null;
+    if (edit == null || !edit.changes.includes(change)) {
+      this.home();
+      return;
+    }
+    const back = new qzCurrentRootChange(this.view, null);
+    back.execute();
+    edit.add(back);
   }
 
   home(): void {
@@ -3483,7 +3503,7 @@ export class qzGraph extends qzEventSource {
       }
       // The entered group went with the replaced diagram: back to the top,
       // where new cells land in the model instead of in the cell left behind.
-      if (this.view.currentRoot != null && !this.model.contains(this.view.currentRoot)) this.home();
+      if (this.view.currentRoot != null && !this.model.contains(this.view.currentRoot)) this.leaveRemovedRoot(change);
       this.fireEvent(new qzEventObject(qzEvent.ROOT));
     } else if (change instanceof qzChildChange) {
       const newParent = this.model.getParent(change.child);
@@ -3495,7 +3515,7 @@ export class qzGraph extends qzEventSource {
         for (const edge of change.cutEdges()) this.view.invalidate(edge);
         // The entered group was removed, by itself or with a group around it: back to the top.
         const entered = this.view.currentRoot;
-        if (entered === change.child || (entered != null && !this.model.contains(entered))) this.home();
+        if (entered === change.child || (entered != null && !this.model.contains(entered))) this.leaveRemovedRoot(change);
         // The layer new cells go to was removed (an undone "add layer", for
         // one): new cells would land outside the model and be lost, so the
         // first layer takes its place.

@@ -63,11 +63,12 @@ describe('responding to model changes', () => {
     expect(graph.getCurrentRoot()).toBeNull();
     const added = vertex(graph, 0, 0, 10, 10);
     expect(graph.getModel().contains(added)).toBe(true);
-    // Undone, the change and the return to the top take the view back into the group.
-    history.undo();
+    // The return to the top is part of the change's step: undone after the added cell, it takes the view back into the group.
     history.undo();
     history.undo();
     expect(graph.getCurrentRoot()).toBe(inner);
+    history.undo();
+    expect(graph.getCurrentRoot()).toBe(outer);
   });
 
   it('a geometry change equal to the previous geometry invalidates nothing', () => {

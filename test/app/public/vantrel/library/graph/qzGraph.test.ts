@@ -107,6 +107,24 @@ describe('qzGraph construction', () => {
     graph.home();
     expect(graph.getDefaultParent()).toBe(layer);
   });
+
+  it('leaves an entered group that is removed in the same undo step, which undo takes back into the group', () => {
+    const { graph, history } = graphWithHistory();
+    graph.getView().addListener(qzEvent.UNDO, (_sender, evt) => history.undoableEditHappened(evt.getProperty('edit')));
+    const group = graph.insertVertex(null, null, 'G', 0, 0, 100, 100);
+    const child = graph.insertVertex(group, null, 'C', 10, 10, 20, 20);
+    graph.enterGroup(group);
+    const entered = history.indexOfNextAdd;
+    graph.removeCells([group]);
+    expect(graph.getCurrentRoot()).toBeNull();
+    expect(history.indexOfNextAdd).toBe(entered + 1);
+    history.undo();
+    expect(graph.getModel().getParent(child)).toBe(group);
+    expect(graph.getCurrentRoot()).toBe(group);
+    history.redo();
+    expect(graph.getModel().contains(group)).toBe(false);
+    expect(graph.getCurrentRoot()).toBeNull();
+  });
 });
 
 describe('qzGraph styles', () => {
