@@ -235,7 +235,9 @@ export class Editor extends qzEventSource {
       const cells = edit != null ? graph.getSelectionCellsForChanges(edit.changes) : [];
       // Only what is shown and not locked: a layer locked again by a redo
       // must not leave its shapes selected, where Delete would remove them.
-      graph.setSelectionCells(cells.filter((cell: qzCell) => graph.view.getState(cell) != null && !graph.isCellLocked(cell)));
+      // The entered group has a state but is not drawn: the view shows what it holds.
+      graph.setSelectionCells(cells.filter((cell: qzCell) => graph.view.getState(cell) != null && cell !== graph.view.currentRoot
+        && !graph.isCellLocked(cell)));
     };
     manager.addListener(qzEvent.UNDO, reselect);
     manager.addListener(qzEvent.REDO, reselect);
