@@ -106,9 +106,9 @@ export class EditGeometryDialog {
       model.beginUpdate();
       try {
         for (const cell of vertices) {
-          let g = graph.getCellGeometry(cell);
-          if (g != null) {
-            g = g.clone();
+          const old = graph.getCellGeometry(cell);
+          if (old != null) {
+            const g = old.clone();
             if (graph.isCellMovable(cell)) {
               if (relativeChosen) g.relative = relative.checked;
               if (values.left != null) g.x = values.left;
@@ -123,7 +123,8 @@ export class EditGeometryDialog {
               if (values.width != null) g.width = values.width;
               if (values.height != null) g.height = values.height;
             }
-            model.setGeometry(cell, g);
+            // Fields left empty keep a vertex's geometry: writing the equal copy would be an undo step that changes nothing.
+            if (!g.equals(old)) model.setGeometry(cell, g);
           }
           if (values.rotation != null) graph.setCellStyles('rotation', values.rotation, [cell]);
         }
