@@ -183,8 +183,8 @@ describe('Extras > Edit Diagram', { timeout: 30_000 }, () => {
     const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
     expect(saved.match(/<qzCell [^>]*vertex="1"/g)?.length).toBe(5);
 
-    // Undo takes the shape and the edit back, then goes into the group again.
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+    // Undo takes the shape back, then the edit, whose step holds the way back into the group.
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Control+z');
     await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.convertValueToString(window.editorUi!.editor.graph.getModel().getCell('F')!)))
       .toBe('F');

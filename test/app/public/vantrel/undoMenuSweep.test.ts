@@ -85,8 +85,8 @@ const CONTEXTS: Record<string, (page: Page) => Promise<void>> = {
 
 /**
  * The selections: the cells selected, by id, "*" for Control+A; "name@context" is made in that context. A
- * run takes the first two (each command of the menus once, in seconds), SWEEP=all takes them all with the
- * shortcuts of the rows too (minutes).
+ * run takes the first two (the rows of the View menu once), about a minute; SWEEP=all takes them all,
+ * with the rows' shortcuts too, in half an hour.
  */
 const SELECTIONS: Record<string, string[]> = {
   mixed: ['p', 'w', 'g'], 'everything@entered': ['*'],
@@ -258,7 +258,15 @@ async function sweep(page: Page, selections: string[], shortcuts: boolean): Prom
       await user.settle();
       const before = await snapshot(page);
       if (before.file !== start) throw new Error(`${label}: the document did not open as before`);
-      if (!(await take(user, row))) {
+      const taken = await take(user, row).catch((error: unknown) => {
+        fault(label, 'cannot be taken: ' + String(error).split('\n')[0]);
+        return null;
+      });
+      if (taken === null) {
+        await page.keyboard.press('Escape');
+        continue;
+      }
+      if (!taken) {
         log(`SKIP ${label}: a dialog without a default`);
         continue;
       }
