@@ -252,12 +252,15 @@ async function sweep(page: Page, selections: string[], shortcuts: boolean): Prom
       }
     }
     log(`${name}: ${rows.length} rows`);
+    let opened: string | undefined = context == null ? start : undefined;
     for (const row of rows) {
       const label = `${name}: ${row.path.join(' > ')}${row.key != null ? ' by ' + row.key : ''}`;
       await prepare();
       await user.settle();
       const before = await snapshot(page);
-      if (before.file !== start) throw new Error(`${label}: the document did not open as before`);
+      // A page shown writes its view's settings: the second page, once shown, is written with them.
+      opened ??= before.file;
+      if (before.file !== opened) throw new Error(`${label}: the document did not open as before`);
       const taken = await take(user, row).catch((error: unknown) => {
         fault(label, 'cannot be taken: ' + String(error).split('\n')[0]);
         return null;
