@@ -119,12 +119,16 @@ const snapshot = (page: Page) => page.evaluate(() => {
   };
 });
 
-/** The document as opened: no menu, dialog or label edit, an empty history, nothing selected. */
+/** The document as opened: no menu, dialog, tool window or label edit, an empty history, nothing selected. */
 async function reset(page: Page): Promise<void> {
   await page.evaluate((xml) => {
     const ui = window.editorUi!;
     ui.hideMenus();
     while ((ui.dialogs?.length ?? 0) > 0) ui.hideDialog();
+    // The tool windows that the View and Edit menus open would cover cells that a context menu is opened on.
+    for (const owner of [ui.actions, ui.menus] as any[]) {
+      for (const name of ['outlineWindow', 'layersWindow', 'tagsWindow', 'findWindow']) owner?.[name]?.window?.setVisible(false);
+    }
     const graph = ui.editor.graph;
     if (graph.isEditing()) graph.stopEditing(true);
     ui.setFileData(xml);
