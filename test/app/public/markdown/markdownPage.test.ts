@@ -64,7 +64,9 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     // once the host has forgotten the move the next save still writes the new address.
     await vi.waitFor(async () => expect(await page.evaluate(() => (window as any).markdownEditor.value())).toContain(newHome.url));
     file.moved = {};
-    await page.keyboard.type(' Again.');
+    // One input event: typed key by key, a loaded machine can leave more than the
+    // editor's grouping delay between two keys and make two undo steps of it.
+    await page.keyboard.insertText(' Again.');
     const again = new TextDecoder().decode((await host.requestSave(file)).bytes);
     expect(again).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page. Again.`);
     expect(file.listedMedia).toEqual([newHome.id]);
