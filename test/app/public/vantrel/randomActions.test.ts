@@ -1592,8 +1592,8 @@ class RandomUser extends User {
           throw new Error(`Export as ${format} showed no Download button${said != null ? `, but a dialog saying "${said}"` : ''}`);
         }
         const what = `Export as ${format}${turned.length > 0 ? ' with ' + turned.join(', ') + ' turned' : ''}`;
-        // The run's math is on at the start; the Diagram tab's switch may have turned it off since.
-        if (MATH && format === 'PNG...' && await page.evaluate(() => window.editorUi!.editor.graph.mathEnabled)) {
+        // Math is on at the start of a math run, and the Diagram tab's switch can turn it on or off in any run.
+        if (format === 'PNG...' && await page.evaluate(() => window.editorUi!.editor.graph.mathEnabled)) {
           // With math on, Chromium outside macOS does not draw the formulas onto a canvas: the picture is made by the
           // export service (of the configuration; the served page names none), to which the page sends the diagram
           // as a form in a new window.
