@@ -28,15 +28,23 @@ export interface BridgeConfig {
 /** The page side; `bridgeScript` turns it into the text of an init script. */
 function installBridge(config: BridgeConfig): void {
   const ctrlOf = (event: KeyboardEvent | WheelEvent): boolean => event.ctrlKey || event.metaKey;
+  // The key in lower case, a letter as a Latin layout names it: on a Russian or Greek layout the key of R gives
+  // "к" or "ρ", but the key code of R, by which the browser's own shortcuts and the editor's keys go.
+  const keyOf = (event: KeyboardEvent): string => {
+    const key = event.key;
+    if (key.length !== 1) return key;
+    const latin = /^[\x20-\x7e]$/.test(key);
+    return !latin && event.keyCode >= 65 && event.keyCode <= 90 ? String.fromCharCode(event.keyCode + 32) : key.toLowerCase();
+  };
   // An application window neither reloads nor zooms: a reload would ask the close question, and the diagram has its own zoom.
   const isReloadOrZoomKey = (event: KeyboardEvent): boolean => {
-    const key = event.key;
-    return key === 'F5' || (ctrlOf(event) && ['r', 'R', '+', '-', '=', '0', '_'].includes(key));
+    const key = keyOf(event);
+    return key === 'F5' || (ctrlOf(event) && ['r', '+', '-', '=', '0', '_'].includes(key));
   };
   // Nor does it open the browser's own windows (tabs, history, downloads, page source, bookmarks) or go back
   // in its history: the first window would show the blank page it started on instead of its document.
   const isBrowserKey = (event: KeyboardEvent): boolean => {
-    const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+    const key = keyOf(event);
     if (['BrowserBack', 'BrowserForward', 'BrowserHome'].includes(key)) return true;
     if (event.altKey && !ctrlOf(event) && ['ArrowLeft', 'ArrowRight', 'Home'].includes(key)) return true;
     if (!config.development && (key === 'F12' || (ctrlOf(event) && event.shiftKey && ['i', 'j', 'c'].includes(key)))) return true;
@@ -270,12 +278,12 @@ function installBridge(config: BridgeConfig): void {
 
   if (!config.windowPolicy) return;
   window.addEventListener('keydown', (event) => {
-    const key = event.key;
+    const key = keyOf(event);
     // A chord typed while an input method composes (or that it took, key code 229) is the input method's,
     // as the editor's own keys are: it must not act on the diagram behind the candidate window.
     const composing = event.isComposing || event.keyCode === 229;
     const shortcut = ctrlOf(event) && !event.altKey && !event.shiftKey && !composing
-      ? config.menuShortcuts.find((s) => s.key === key.toLowerCase()) : undefined;
+      ? config.menuShortcuts.find((s) => s.key === key) : undefined;
     if (shortcut != null) {
       event.preventDefault();
       shell.send('menu-invoke', shortcut.id);

@@ -471,6 +471,25 @@ describe('the application menu\'s shortcuts', () => {
     expect(shown()).toContain(page);
     await page.evaluate(() => window.editorUi!.actions.get('find')!.funct());
   });
+
+  it('keep the browser\'s own keys from the window on a Russian layout too, whose letters the keys give in Cyrillic', async () => {
+    const page = shown()[0];
+    await page.bringToFront();
+    // Whether the window kept each key from the browser, as the key arrives after the page's own listeners.
+    await page.evaluate(() => {
+      const kept: boolean[] = [];
+      (window as any).__kept = kept;
+      window.addEventListener('keydown', (event) => kept.push(event.defaultPrevented));
+    });
+    // A new tab, a new incognito window, the closed tab again: the keys of T and N, as the Russian layout names them.
+    const chords: InputMethodStep[] = [
+      { type: 'key', key: 'е', code: 'KeyT', keyCode: 84, modifiers: ['Control'] },
+      { type: 'key', key: 'Т', code: 'KeyN', keyCode: 78, modifiers: ['Control', 'Shift'] },
+      { type: 'key', key: 'Е', code: 'KeyT', keyCode: 84, modifiers: ['Control', 'Shift'] },
+    ];
+    await inputMethod({ page }, chords);
+    expect(await page.evaluate(() => (window as any).__kept)).toEqual([true, true, true]);
+  });
 });
 
 describe('a second start', () => {
@@ -496,8 +515,8 @@ describe('a second start', () => {
     await rows.first().waitFor();
     expect((await rows.allInnerTexts()).map((row) => row.trim().replace(/\s+/g, ' ') || '-')).toEqual(['Website', 'Support', 'Check for updates', '-', 'Quit Ctrl+Q']);
     await page.keyboard.press('Escape');
-    // The window may close before the key is let go.
-    await page.keyboard.press('Control+q').catch(() => {});
+    // The key of Q on a Russian layout gives "й"; the window may close before the key is let go.
+    await inputMethod({ page }, [{ type: 'key', key: 'й', code: 'KeyQ', keyCode: 81, modifiers: ['Control'] }]).catch(() => {});
     expect(await ended).toBe(0);
     expect(app.cmdQPressed).toBe(true);
   });
