@@ -282,7 +282,9 @@ function installBridge(config: BridgeConfig): void {
     // A chord typed while an input method composes (or that it took, key code 229) is the input method's,
     // as the editor's own keys are: it must not act on the diagram behind the candidate window.
     const composing = event.isComposing || event.keyCode === 229;
-    const shortcut = ctrlOf(event) && !event.altKey && !event.shiftKey && !composing
+    // The menu's shortcuts are Command's on a Mac and Control's elsewhere, as the menu shows them.
+    const menuKey = config.platform === 'darwin' ? event.metaKey : event.ctrlKey;
+    const shortcut = menuKey && !event.altKey && !event.shiftKey && !composing
       ? config.menuShortcuts.find((s) => s.key === key) : undefined;
     if (shortcut != null) {
       event.preventDefault();

@@ -472,7 +472,7 @@ describe('the application menu\'s shortcuts', () => {
     await page.evaluate(() => window.editorUi!.actions.get('find')!.funct());
   });
 
-  it('keep the browser\'s own keys from the window on a Russian layout too, whose letters the keys give in Cyrillic', async () => {
+  it('keep the browser\'s own keys from the window on a Russian layout too, whose letters the keys give in Cyrillic, and take Control alone outside a Mac', async () => {
     const page = shown()[0];
     await page.bringToFront();
     // Whether the window kept each key from the browser, as the key arrives after the page's own listeners.
@@ -489,6 +489,12 @@ describe('the application menu\'s shortcuts', () => {
     ];
     await inputMethod({ page }, chords);
     expect(await page.evaluate(() => (window as any).__kept)).toEqual([true, true, true]);
+    // Outside a Mac the menu's Ctrl+Q is Control's alone: the Windows key with Q quits nothing.
+    await page.keyboard.press('Meta+q');
+    const reply = received(page, 'echo-reply');
+    await page.evaluate(() => window.qzShell!.send('echo', 'after the chord'));
+    expect(await reply).toBe('pong');
+    expect(app.cmdQPressed).toBe(false);
   });
 });
 
