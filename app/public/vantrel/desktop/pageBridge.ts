@@ -29,12 +29,13 @@ export interface BridgeConfig {
 function installBridge(config: BridgeConfig): void {
   const ctrlOf = (event: KeyboardEvent | WheelEvent): boolean => event.ctrlKey || event.metaKey;
   // The key in lower case, a letter as a Latin layout names it: on a Russian or Greek layout the key of R gives
-  // "к" or "ρ", but the key code of R, by which the browser's own shortcuts and the editor's keys go.
+  // "к" or "ρ", but the key code of R, by which the browser's own shortcuts and the editor's keys go. A character
+  // typed with AltGr (Control and Alt on Windows), "®" on the key of R, is that character and no shortcut.
   const keyOf = (event: KeyboardEvent): string => {
     const key = event.key;
     if (key.length !== 1) return key;
-    const latin = /^[\x20-\x7e]$/.test(key);
-    return !latin && event.keyCode >= 65 && event.keyCode <= 90 ? String.fromCharCode(event.keyCode + 32) : key.toLowerCase();
+    const letter = !/^[\x20-\x7e]$/.test(key) && !event.altKey && event.keyCode >= 65 && event.keyCode <= 90;
+    return letter ? String.fromCharCode(event.keyCode + 32) : key.toLowerCase();
   };
   // An application window neither reloads nor zooms: a reload would ask the close question, and the diagram has its own zoom.
   const isReloadOrZoomKey = (event: KeyboardEvent): boolean => {

@@ -486,9 +486,11 @@ describe('the application menu\'s shortcuts', () => {
       { type: 'key', key: 'е', code: 'KeyT', keyCode: 84, modifiers: ['Control'] },
       { type: 'key', key: 'Т', code: 'KeyN', keyCode: 78, modifiers: ['Control', 'Shift'] },
       { type: 'key', key: 'Е', code: 'KeyT', keyCode: 84, modifiers: ['Control', 'Shift'] },
+      // AltGr with the key of R, which Windows reports as Control and Alt, types "®" on an international layout: no reload.
+      { type: 'key', key: '®', code: 'KeyR', keyCode: 82, modifiers: ['Control', 'Alt'] },
     ];
     await inputMethod({ page }, chords);
-    expect(await page.evaluate(() => (window as any).__kept)).toEqual([true, true, true]);
+    expect(await page.evaluate(() => (window as any).__kept)).toEqual([true, true, true, false]);
     // Outside a Mac the menu's Ctrl+Q is Control's alone: the Windows key with Q quits nothing.
     await page.keyboard.press('Meta+q');
     const reply = received(page, 'echo-reply');
