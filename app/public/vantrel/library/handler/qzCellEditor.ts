@@ -23,6 +23,26 @@ function intOf(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/**
+ * The shape's label area of a box on screen. A vertical label is laid out
+ * in the box turned a quarter about its centre, where the shape finds its
+ * area (a lane's title strip lies one side further round there): the area
+ * is taken in that box and turned back, so that the editor lies where the
+ * label shows.
+ */
+function shapeLabelBounds(state: qzCellState, rect: qzRectangle): qzRectangle {
+  const shape = state.shape!;
+  const text: any = state.text;
+  if (text == null || typeof text.isPaintBoundsInverted !== 'function' || !text.isPaintBoundsInverted()) {
+    return shape.getLabelBounds(rect);
+  }
+  const cx = rect.x + rect.width / 2;
+  const cy = rect.y + rect.height / 2;
+  const area = shape.getLabelBounds(new qzRectangle(cx - rect.height / 2, cy - rect.width / 2, rect.height, rect.width));
+  // Vertical text runs upwards: the turned box's top is the screen's left.
+  return new qzRectangle(cx + area.y - cy, cy - (area.x + area.width - cx), area.height, area.width);
+}
+
 /** The text as markup that shows it literally, line feeds as line breaks. */
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -326,7 +346,7 @@ export class qzCellEditor {
     let result: qzRectangle;
     if (!isEdge && (this.graph.cellRenderer as any).legacySpacing && style[qzConstants.STYLE_OVERFLOW] === 'fill'
       && state.shape != null) {
-      result = state.shape.getLabelBounds(qzRectangle.fromRectangle(state));
+      result = shapeLabelBounds(state, qzRectangle.fromRectangle(state));
     } else {
       const spacing = intOf(style[qzConstants.STYLE_SPACING], 2) * scale;
       const top = (intOf(style[qzConstants.STYLE_SPACING_TOP], 0) + (text?.baseSpacingTop ?? 0)) * scale + spacing;
@@ -338,7 +358,7 @@ export class qzCellEditor {
       const hpos = qzUtils.getValue(style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
       const vpos = qzUtils.getValue(style, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.ALIGN_MIDDLE);
       if (state.shape != null && hpos === qzConstants.ALIGN_CENTER && vpos === qzConstants.ALIGN_MIDDLE) {
-        result = state.shape.getLabelBounds(result);
+        result = shapeLabelBounds(state, result);
       }
       if (isEdge) {
         result.x = state.absoluteOffset.x;
@@ -418,7 +438,7 @@ export class qzCellEditor {
         const hpos = qzUtils.getValue(style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
         const vpos = qzUtils.getValue(style, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.ALIGN_MIDDLE);
         if (hpos === qzConstants.ALIGN_CENTER && vpos === qzConstants.ALIGN_MIDDLE && state.shape != null) {
-          bounds = state.shape.getLabelBounds(bounds);
+          bounds = shapeLabelBounds(state, bounds);
         }
         if (hasLw) bounds.width = lw * s;
         if (!(this.graph.cellRenderer as any).legacySpacing || overflow !== 'width') {
