@@ -309,13 +309,22 @@ export class EditorUi extends qzEventSource {
 
   /**
    * Text selection and the focus change of a press happen in the window's
-   * parts only while a label is edited or where a selection is allowed,
-   * so that dragging in the window does not select its texts. The tab bar
-   * keeps its presses, for dragging tabs.
+   * parts only where a selection is allowed (and in the diagram while a
+   * label is edited), so that dragging in the window does not select its
+   * texts, and a press on a part that takes no text (its background, a
+   * title, a button) leaves the caret in the label being edited: the focus
+   * would otherwise go to the page, where the keys typed next reach
+   * neither the label nor the diagram. The tab bar keeps its presses on
+   * tabs, for dragging them.
    */
   guardTextSelection(graph: Graph): void {
     const guard = (evt: Event): void => {
       if (!graph.isEditing() && !this.isSelectionAllowed(evt)) evt.preventDefault();
+    };
+    const keepCaret = (evt: Event): void => {
+      const source = qzEvent.getSource(evt);
+      if (graph.isEditing() && !this.isSelectionAllowed(evt)
+        && !(source instanceof Element && source.closest('[draggable="true"]') != null)) evt.preventDefault();
     };
     // The click on a check box's label switches the box without focusing it, as a press on the box does.
     const labelClick = (evt: MouseEvent): void => {
@@ -333,8 +342,12 @@ export class EditorUi extends qzEventSource {
       qzEvent.addListener(elt, 'selectstart', guard);
       qzEvent.addListener(elt, 'mousedown', guard);
       qzEvent.addListener(elt, 'click', labelClick);
+      if (elt !== this.diagramContainer) qzEvent.addListener(elt, 'mousedown', keepCaret);
     }
-    if (this.tabContainer != null) qzEvent.addListener(this.tabContainer, 'selectstart', guard);
+    if (this.tabContainer != null) {
+      qzEvent.addListener(this.tabContainer, 'selectstart', guard);
+      qzEvent.addListener(this.tabContainer, 'mousedown', keepCaret);
+    }
   }
 
   /**

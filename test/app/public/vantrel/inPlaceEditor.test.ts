@@ -1,0 +1,117 @@
+// The in-place label editor of the built editor page as a user meets it in
+// Chromium: where its box lies against the label it edits (vertical lane
+// titles, vertical and rotated text, edge labels, at zoom and scrolled),
+// and where the keys go after a press on the window's parts while a label
+// is being typed.
+import type { Page } from 'playwright-core';
+import { box, formatPanelUpToDate, model, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** The label of the cell as the model holds it. */
+function label(page: Page, id: string): Promise<string> {
+  return page.evaluate((id) => String(window.editorUi!.editor.graph.getModel().getValue(window.editorUi!.editor.graph.getModel().getCell(id)!)), id);
+}
+
+/** The middle of a page box. */
+function middle(r: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
+  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+}
+
+describe('the label editor', { timeout: 60_000 }, () => {
+  const POOL = 'swimlane;html=1;whiteSpace=wrap;childLayout=stackLayout;resizeParent=1;horizontalStack=0;startSize=20;';
+  const LANE = 'swimlane;html=1;whiteSpace=wrap;horizontal=0;startSize=30;';
+  const diagram = model(vertex('pool', 40, 40, 400, 260, POOL)
+    + vertex('lane1', 0, 20, 400, 120, LANE, 'pool') + vertex('lane2', 0, 140, 400, 120, LANE, 'pool')
+    + vertex('side', 500, 40, 300, 160, 'swimlane;html=1;horizontal=0;startSize=40;flipH=1;')
+    + box('upright', 500, 260, 'horizontal=0;', '1', 60, 160)
+    + box('turned', 620, 300, 'rotation=40;')
+    + '<qzCell id="e" value="along" style="html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+    + '<qzPoint x="40" y="380" as="sourcePoint"/><qzPoint x="440" y="380" as="targetPoint"/></qzGeometry></qzCell>');
+
+  /** Where the cell's drawn label lies and where its editor lies, once opened by a double click on the label. */
+  async function boxes(page: Page, id: string) {
+    const drawn = await page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      return (graph.view.getState(graph.getModel().getCell(id)!) as any).text.node.getBoundingClientRect().toJSON();
+    }, id);
+    const at = middle(drawn);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction((id) => window.editorUi!.editor.graph.isEditing(window.editorUi!.editor.graph.getModel().getCell(id)!), id);
+    const editor = await page.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea.getBoundingClientRect().toJSON());
+    return { drawn, editor };
+  }
+
+  it.each([
+    ['the title of a lane with vertical text', 'lane2'],
+    ['the title of a vertical swimlane turned round', 'side'],
+    ['vertical text in a shape', 'upright'],
+    ['a rotated shape', 'turned'],
+    ['an edge', 'e'],
+  ])('lies over %s, at zoom and scrolled', async (_name, id) => {
+    const page = await pages.openDocument(diagram, 'e');
+    for (const zoom of [1, 1.5]) {
+      await zoomOnto(page, zoom, id);
+      const { drawn, editor } = await boxes(page, id);
+      // The editor's text runs across, its middle on the label's middle.
+      expect(Math.abs(middle(editor).x - middle(drawn).x)).toBeLessThan(3 * zoom);
+      expect(Math.abs(middle(editor).y - middle(drawn).y)).toBeLessThan(3 * zoom);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    }
+  });
+
+  it('takes the title typed into a lane with vertical text', async () => {
+    const page = await pages.openDocument(diagram, 'e');
+    await boxes(page, 'lane1');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Sales');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await label(page, 'lane1')).toBe('Sales');
+    expect(await label(page, 'lane2')).toBe('lane2');
+  });
+});
+
+describe('keys typed after a press on the window while a label is typed', { timeout: 60_000 }, () => {
+  /** Page points on parts of the window that take no text: backgrounds, a title, the tab of the format panel. */
+  const PRESSES: Array<[string, (page: Page) => Promise<{ x: number; y: number }>]> = [
+    ['the empty foot of the format panel', async (page) => {
+      const r = (await page.locator('.cvFormatContainer').boundingBox())!;
+      return { x: r.x + r.width / 2, y: r.y + r.height - 20 };
+    }],
+    ['a section title of the format panel', async (page) => middle((await page.locator('.cvFormatSectionTitle').first().boundingBox())!)],
+    ['the empty end of the toolbar', async (page) => {
+      const r = (await page.locator('.cvToolbar').boundingBox())!;
+      return { x: r.x + r.width - 5, y: r.y + r.height / 2 };
+    }],
+    ['the empty end of the page tabs', async (page) => {
+      const r = await page.evaluate(() => (window.editorUi as any).tabContainer.getBoundingClientRect().toJSON());
+      return { x: r.x + r.width - 5, y: r.y + r.height / 2 };
+    }],
+    ['the empty foot of the shape palettes', async (page) => {
+      const r = await page.evaluate(() => (window.editorUi as any).sidebarContainer.getBoundingClientRect().toJSON());
+      return { x: r.x + r.width / 2, y: r.y + r.height - 10 };
+    }],
+  ];
+
+  it.each(PRESSES)('on %s land in the label', async (_name, where) => {
+    const page = await pages.openDocument(model(box('A', 40, 40)), 'A');
+    const shape = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('A')!)!.shape!.node!.getBoundingClientRect().toJSON();
+    });
+    await page.mouse.dblclick(middle(shape).x, middle(shape).y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    await page.keyboard.type(' one');
+    await formatPanelUpToDate(page);
+    const at = await where(page);
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.type(' two');
+    expect(await page.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea?.textContent)).toBe('A one two');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await label(page, 'A')).toBe('A one two');
+  });
+});
