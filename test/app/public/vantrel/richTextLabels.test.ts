@@ -497,4 +497,28 @@ describe('font sizes of a label being typed', { timeout: 60_000 }, () => {
     await stopEditing(page);
     expect(await label(page)).toBe('<span style="font-size: 30px;">one big two!</span>');
   });
+
+  it('are taken back by undo inside the edit and given again by redo, and go to the text typed at a caret given one', async () => {
+    const page = await openLabel('one two three');
+    await startEditing(page);
+    await page.keyboard.press('Control+End');
+    await selectBack(page, 5);
+    await typeIntoField(page, 'input[name="fontSize"]', '20');
+    const sized = 'one two <span style="font-size: 20px;">three</span>';
+    expect(await editorMarkup(page)).toBe(sized);
+    await page.keyboard.press('Control+z');
+    expect(await editorMarkup(page)).toBe('one two three');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await editorMarkup(page)).toBe(sized);
+    await page.keyboard.press('Control+End');
+    await typeIntoField(page, 'input[name="fontSize"]', '9');
+    await page.keyboard.type('!');
+    const typed = await page.evaluate(() => {
+      const text = (window.editorUi!.editor.graph.cellEditor as any).textarea.lastChild as Node;
+      return { text: text.textContent, size: getComputedStyle(text as Element).fontSize };
+    });
+    expect(typed).toEqual({ text: '!', size: '9px' });
+    await stopEditing(page);
+    expect(await label(page)).toMatch(new RegExp('^' + sized + '<(\\w+) style="font-size: 9px;">!</\\1>$'));
+  });
 });

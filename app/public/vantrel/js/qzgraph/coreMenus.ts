@@ -68,8 +68,11 @@ export function applyFontFamily(ui: EditorUi, font: string): void {
 
 /**
  * The size at the text selection of the rich label being edited: the
- * page's own command marks the text with the largest legacy size, whose
- * elements then become spans of the size in pixels.
+ * page's own command marks the text with the largest size, and the
+ * elements it marked take the size in pixels. They stay the elements the
+ * command made, so that undo and redo inside the edit take the size back
+ * and give it again as the page recorded the command; text typed at a
+ * caret that was given the size gets it as it is typed.
  */
 export function applyFontSize(ui: EditorUi, size: number): void {
   if (!isEditingRichText(ui)) {
@@ -77,42 +80,32 @@ export function applyFontSize(ui: EditorUi, size: number): void {
     return;
   }
   const textarea: HTMLElement | null = (ui.editor.graph.cellEditor as any)?.textarea ?? null;
-  // The page's command sets size 7 as a marker; font elements of that size that the label held
-  // already keep their size unless they are in the selection.
-  const before = new Set(textarea != null ? sizedFonts(textarea) : []);
-  document.execCommand('fontSize', false, '7');
+  // Elements of the label that were marked already keep their size unless they are in the selection.
+  const before = new Set(textarea != null ? sizeMarked(textarea) : []);
+  document.execCommand('styleWithCSS', false, 'true');
+  try {
+    document.execCommand('fontSize', false, '7');
+  } finally {
+    document.execCommand('styleWithCSS', false, 'false');
+  }
   if (textarea == null) return;
   const selection = window.getSelection();
-  const sized: HTMLElement[] = [];
-  for (const font of sizedFonts(textarea)) {
-    if (before.has(font) && selection?.containsNode(font, true) !== true) continue;
-    if (font.attributes.length > 1) {
-      // The font element carries a face or a colour too: it keeps them and takes the size as a style.
-      font.removeAttribute('size');
-      font.style.fontSize = size + 'px';
-      continue;
+  const resize = (): void => {
+    for (const elt of sizeMarked(textarea)) {
+      if (before.has(elt) && selection?.containsNode(elt, true) !== true) continue;
+      elt.removeAttribute('size');
+      elt.style.fontSize = size + 'px';
     }
-    const span = document.createElement('span');
-    span.style.fontSize = size + 'px';
-    while (font.firstChild != null) span.appendChild(font.firstChild);
-    font.parentNode?.replaceChild(span, font);
-    sized.push(span);
-  }
-  // The text selected went with the font elements: it is selected again, so that what is typed next
-  // replaces it as it would have before the size was given.
-  if (sized.length > 0 && selection != null) {
-    const range = document.createRange();
-    range.setStart(sized[0], 0);
-    const last = sized[sized.length - 1];
-    range.setEnd(last, last.childNodes.length);
-    selection.removeAllRanges();
-    selection.addRange(range);
-  }
+  };
+  resize();
+  // At a caret the command marks what is typed next.
+  if (selection?.isCollapsed === true) textarea.addEventListener('input', resize, { once: true });
 }
 
-/** The font elements of size 7 inside elt. */
-function sizedFonts(elt: HTMLElement): HTMLElement[] {
-  return Array.from(elt.getElementsByTagName('font')).filter((font) => font.getAttribute('size') === '7');
+/** The elements inside elt that the page's size command marks: the largest size as a style or as a font's size. */
+function sizeMarked(elt: HTMLElement): HTMLElement[] {
+  return Array.from(elt.getElementsByTagName('*')).filter((e): e is HTMLElement => e instanceof HTMLElement
+    && (e.style.fontSize === 'xxx-large' || (e.nodeName === 'FONT' && e.getAttribute('size') === '7')));
 }
 
 function fontName(font: string | { name: string }): string {
