@@ -1,6 +1,7 @@
 // The in-place label editor of the built editor page as a user meets it in
 // Chromium: where its box lies against the label it edits (vertical lane
 // titles, vertical and rotated text, edge labels, at zoom and scrolled),
+// the line breaks of a label from another system once typed into,
 // and where the keys go after a press on the window's parts while a label
 // is being typed.
 import type { Page } from 'playwright-core';
@@ -113,5 +114,32 @@ describe('keys typed after a press on the window while a label is typed', { time
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
     expect(await label(page, 'A')).toBe('A one two');
+  });
+});
+
+describe('a label whose lines end in a carriage return and a line feed, as other systems write them', { timeout: 60_000 }, () => {
+  it.each([
+    ['plain text', 'whiteSpace=wrap;', 'Xone\ntwo\nthree'],
+    ['rich text', 'whiteSpace=wrap;html=1;', 'Xone<br>two<br>three'],
+  ])('keeps one line break for each when it is typed into as %s, and shows as many lines', async (_name, style, typed) => {
+    const page = await pages.openDocument(model(vertex('A', 40, 40, 240, 120, style)
+      .replace('value="A"', 'value="one&#13;&#10;two&#13;&#10;three"')), 'A');
+    const height = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Math.round((graph.view.getState(graph.getModel().getCell('A')!) as any).text.node.getBoundingClientRect().height);
+    });
+    const shown = await height();
+    const shape = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('A')!)!.shape!.node!.getBoundingClientRect().toJSON();
+    });
+    await page.mouse.dblclick(middle(shape).x, middle(shape).y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.type('X');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await label(page, 'A')).toBe(typed);
+    expect(await height()).toBe(shown);
   });
 });

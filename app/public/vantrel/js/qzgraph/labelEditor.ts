@@ -524,7 +524,8 @@ export function installLabelEditor(): void {
 
   replaceOperation(proto, 'getInitialValue', (previous) => function (this: qzCellEditor, state, trigger) {
     if (!isRichText(state)) return previous.call(this, state, trigger);
-    let value = String(this.graph.getEditingValue(state.cell, trigger) ?? '');
+    // A carriage return before a line feed belongs to that one break, as in a plain label.
+    let value = String(this.graph.getEditingValue(state.cell, trigger) ?? '').replace(/\r\n/g, '\n');
     if (breaksOnValue(state)) value = value.replace(/\n/g, '<br/>');
     return graphOf(this).sanitizeHtml(value, true);
   });

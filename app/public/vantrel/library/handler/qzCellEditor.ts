@@ -217,9 +217,14 @@ export class qzCellEditor {
     return this.editingCell;
   }
 
-  /** The label as text markup: escaped, line feeds as line breaks. */
+  /**
+   * The label as text markup: escaped, line feeds as line breaks. A
+   * carriage return before a line feed (text from other systems) belongs
+   * to that one break: the page would read it as a line feed of its own,
+   * which the text of the element then gives back as a second break.
+   */
   getInitialValue(state: qzCellState, trigger: any): string {
-    let result = escapeText(String(this.graph.getEditingValue(state.cell, trigger) ?? ''));
+    let result = escapeText(String(this.graph.getEditingValue(state.cell, trigger) ?? '').replace(/\r\n/g, '\n'));
     result = qzUtils.replaceTrailingNewlines(result, '<div><br></div>');
     return result.replace(/\n/g, '<br>');
   }
