@@ -21,6 +21,14 @@ interface Figures {
   end: number;
 }
 
+/** Runs f to the laid-out page and keeps its time in best[key] when it is the shortest so far. */
+function keepBest(best: Figures, key: keyof Figures, f: () => void): void {
+  const t0 = performance.now();
+  f();
+  settle();
+  best[key] = Math.min(best[key], performance.now() - t0);
+}
+
 /** The label of n lines: rich text breaks its lines with line-break elements. */
 function labelOf(lines: number, rich: boolean): string {
   return Array.from({ length: lines }, (_, i) => rich ? `line ${i} with <b>some</b> words in it` : `line ${i} with some words in it`)
@@ -36,7 +44,6 @@ function typeAtEnd(elt: HTMLElement): void {
   selection.removeAllRanges();
   selection.addRange(range);
   document.execCommand('insertText', false, 'x');
-  settle();
 }
 
 /** The best of RUNS edits of the label in the editor graph. */
@@ -49,17 +56,9 @@ function edited(label: string, rich: boolean): Figures {
   for (let i = 0; i < RUNS; i++) {
     graph.getModel().setValue(cell, label);
     settle();
-    let t0 = performance.now();
-    graph.startEditingAtCell(cell);
-    settle();
-    best.open = Math.min(best.open, performance.now() - t0);
-    t0 = performance.now();
-    typeAtEnd(graph.cellEditor!.textarea!);
-    best.type = Math.min(best.type, performance.now() - t0);
-    t0 = performance.now();
-    graph.stopEditing(false);
-    settle();
-    best.end = Math.min(best.end, performance.now() - t0);
+    keepBest(best, 'open', () => graph.startEditingAtCell(cell));
+    keepBest(best, 'type', () => typeAtEnd(graph.cellEditor!.textarea!));
+    keepBest(best, 'end', () => graph.stopEditing(false));
   }
   graph.destroy();
   div.remove();
@@ -71,26 +70,22 @@ function floor(markup: string): Figures {
   const best: Figures = { open: Infinity, type: Infinity, end: Infinity };
   const div = container();
   for (let i = 0; i < RUNS; i++) {
-    let t0 = performance.now();
     const elt = document.createElement('div');
-    elt.contentEditable = 'true';
-    elt.style.cssText = 'position:absolute;left:20px;top:20px;width:397px;font:12px Helvetica;white-space:normal;';
-    div.appendChild(elt);
-    elt.innerHTML = markup;
-    elt.focus();
-    settle();
-    best.open = Math.min(best.open, performance.now() - t0);
-    t0 = performance.now();
-    typeAtEnd(elt);
-    best.type = Math.min(best.type, performance.now() - t0);
-    t0 = performance.now();
-    elt.remove();
+    keepBest(best, 'open', () => {
+      elt.contentEditable = 'true';
+      elt.style.cssText = 'position:absolute;left:20px;top:20px;width:397px;font:12px Helvetica;white-space:normal;';
+      div.appendChild(elt);
+      elt.innerHTML = markup;
+      elt.focus();
+    });
+    keepBest(best, 'type', () => typeAtEnd(elt));
     const drawn = document.createElement('div');
-    drawn.style.cssText = 'position:absolute;left:20px;top:20px;width:396px;font:12px Helvetica;';
-    drawn.innerHTML = markup + 'x';
-    div.appendChild(drawn);
-    settle();
-    best.end = Math.min(best.end, performance.now() - t0);
+    keepBest(best, 'end', () => {
+      elt.remove();
+      drawn.style.cssText = 'position:absolute;left:20px;top:20px;width:396px;font:12px Helvetica;';
+      drawn.innerHTML = markup + 'x';
+      div.appendChild(drawn);
+    });
     drawn.remove();
   }
   div.remove();

@@ -5,13 +5,26 @@
 // and where the keys go after a press on the window's parts while a label
 // is being typed.
 import type { Page } from 'playwright-core';
-import { box, formatPanelUpToDate, model, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
+import { box, formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
 /** The label of the cell as the model holds it. */
 function label(page: Page, id: string): Promise<string> {
   return page.evaluate((id) => String(window.editorUi!.editor.graph.getModel().getValue(window.editorUi!.editor.graph.getModel().getCell(id)!)), id);
+}
+
+/** Double-clicks the middle of the cell's shape and waits for its label editor. */
+async function doubleClickShape(page: Page, id: string): Promise<void> {
+  const at = await shapeCentre(page, id);
+  await page.mouse.dblclick(at.x, at.y);
+  await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+}
+
+/** Ends the edit with Control+Enter and waits until it has ended. */
+async function finishWithControlEnter(page: Page): Promise<void> {
+  await page.keyboard.press('Control+Enter');
+  await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
 }
 
 /** The middle of a page box. */
@@ -67,8 +80,7 @@ describe('the label editor', { timeout: 60_000 }, () => {
     await boxes(page, 'lane1');
     await page.keyboard.press('Control+a');
     await page.keyboard.type('Sales');
-    await page.keyboard.press('Control+Enter');
-    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    await finishWithControlEnter(page);
     expect(await label(page, 'lane1')).toBe('Sales');
     expect(await label(page, 'lane2')).toBe('lane2');
   });
@@ -98,12 +110,7 @@ describe('keys typed after a press on the window while a label is typed', { time
 
   it.each(PRESSES)('on %s land in the label', async (_name, where) => {
     const page = await pages.openDocument(model(box('A', 40, 40)), 'A');
-    const shape = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      return graph.view.getState(graph.getModel().getCell('A')!)!.shape!.node!.getBoundingClientRect().toJSON();
-    });
-    await page.mouse.dblclick(middle(shape).x, middle(shape).y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await doubleClickShape(page, 'A');
     await page.keyboard.press('End');
     await page.keyboard.type(' one');
     await formatPanelUpToDate(page);
@@ -111,8 +118,7 @@ describe('keys typed after a press on the window while a label is typed', { time
     await page.mouse.click(at.x, at.y);
     await page.keyboard.type(' two');
     expect(await page.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea?.textContent)).toBe('A one two');
-    await page.keyboard.press('Control+Enter');
-    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    await finishWithControlEnter(page);
     expect(await label(page, 'A')).toBe('A one two');
   });
 });
@@ -129,16 +135,10 @@ describe('a label whose lines end in a carriage return and a line feed, as other
       return Math.round((graph.view.getState(graph.getModel().getCell('A')!) as any).text.node.getBoundingClientRect().height);
     });
     const shown = await height();
-    const shape = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      return graph.view.getState(graph.getModel().getCell('A')!)!.shape!.node!.getBoundingClientRect().toJSON();
-    });
-    await page.mouse.dblclick(middle(shape).x, middle(shape).y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await doubleClickShape(page, 'A');
     await page.keyboard.press('Control+Home');
     await page.keyboard.type('X');
-    await page.keyboard.press('Control+Enter');
-    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    await finishWithControlEnter(page);
     expect(await label(page, 'A')).toBe(typed);
     expect(await height()).toBe(shown);
   });
