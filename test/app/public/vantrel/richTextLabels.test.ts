@@ -342,7 +342,8 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
       expect(stored).toBe('One two\nthree');
       return;
     }
-    // The rich label reads as the two lines.
+    // The rich label reads as the two lines, the first taking no element of its own.
+    expect(stored).toBe('One two<div>three</div>');
     expect(await page.evaluate((markup) => {
       const shown = document.body.appendChild(document.createElement('div'));
       shown.innerHTML = markup;

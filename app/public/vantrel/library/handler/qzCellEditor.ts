@@ -300,7 +300,10 @@ export class qzCellEditor {
     if ((fontStyle & qzConstants.FONT_STRIKETHROUGH) === qzConstants.FONT_STRIKETHROUGH) decorations.push('line-through');
 
     elt.style.lineHeight = qzConstants.ABSOLUTE_LINE_HEIGHT ? `${Math.round(size * qzConstants.LINE_HEIGHT)}px` : String(qzConstants.LINE_HEIGHT);
-    elt.style.backgroundColor = this.getBackgroundColor(state) ?? 'transparent';
+    // Without a colour the element shows none of its own. "transparent" written
+    // on it would be copied by the page onto the first line of every text
+    // pasted with line breaks, as an element of its own in the label.
+    elt.style.backgroundColor = this.getBackgroundColor(state) ?? '';
     elt.style.textDecoration = decorations.join(' ');
     elt.style.fontWeight = bold ? 'bold' : 'normal';
     elt.style.fontStyle = italic ? 'italic' : '';
