@@ -511,7 +511,9 @@ describe('font sizes of a label being typed', { timeout: 60_000 }, () => {
     expect(await editorMarkup(page)).toBe('one two three');
     await page.keyboard.press('Control+Shift+z');
     expect(await editorMarkup(page)).toBe(sized);
+    // At the caret the size chosen last goes to what is typed.
     await page.keyboard.press('Control+End');
+    await typeIntoField(page, 'input[name="fontSize"]', '14');
     await typeIntoField(page, 'input[name="fontSize"]', '9');
     await page.keyboard.type('!');
     const typed = await page.evaluate(() => {

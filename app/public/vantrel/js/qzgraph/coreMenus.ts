@@ -98,9 +98,18 @@ export function applyFontSize(ui: EditorUi, size: number): void {
     }
   };
   resize();
-  // At a caret the command marks what is typed next.
-  if (selection?.isCollapsed === true) textarea.addEventListener('input', resize, { once: true });
+  // At a caret the command marks what is typed next, in the size chosen last.
+  const pending = caretSizes.get(textarea);
+  if (pending != null) textarea.removeEventListener('input', pending);
+  caretSizes.delete(textarea);
+  if (selection?.isCollapsed === true) {
+    caretSizes.set(textarea, resize);
+    textarea.addEventListener('input', resize, { once: true });
+  }
 }
+
+/** The size waiting at the caret of a label being edited for the text typed next. */
+const caretSizes = new WeakMap<HTMLElement, () => void>();
 
 /** The elements inside elt that the page's size command marks: the largest size as a style or as a font's size. */
 function sizeMarked(elt: HTMLElement): HTMLElement[] {
