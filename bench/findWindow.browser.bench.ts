@@ -1,10 +1,11 @@
-// Page benchmark of the find panel on diagrams of 1k and 5k cells with HTML
-// labels: a search that finds nothing (it reads every label; the first one
-// on a diagram takes the text out of every label's markup, later ones reuse
-// it until a label changes) and a step to the next match, as a press of
-// Find runs them. The floor reads every label as the graph gives it and
-// compares its lower-cased markup with the text, the least any search of
-// the labels does.
+// Page benchmark of the find panel on diagrams of 1k, 5k and 10k cells
+// with HTML labels: a search that finds nothing (it reads every label; the
+// first one on a diagram takes the text out of every label's markup, later
+// ones reuse it until a label changes), a step to the next match, as a
+// press of Find runs them, and an expression that finds nothing, matched
+// in the panel's worker (the time until its answer is shown). The floor
+// reads every label as the graph gives it and compares its lower-cased
+// markup with the text, the least any search of the labels does.
 //
 //   npx tsx scripts/browser-bench.ts bench/findWindow.browser.bench.ts
 import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
@@ -12,7 +13,7 @@ import { FindWindow } from '../app/public/vantrel/js/plindor/dialogs/FindWindow'
 import '../app/public/vantrel/js/plindor';
 import { container, settle } from './page';
 import { formatTable } from './table';
-import { bestInTurn } from './timing';
+import { bestAwaited, bestInTurn } from './timing';
 import { msFormat } from './stats';
 
 const COLUMNS = 100;
@@ -20,7 +21,7 @@ const STEP = 40;
 
 const fmt = msFormat(3, 1);
 
-function measure(count: number): string[][] {
+async function measure(count: number): Promise<string[][]> {
   const div = container();
   const ui = new EditorUi(new Editor(), div);
   const graph = ui.editor.graph;
@@ -57,6 +58,21 @@ function measure(count: number): string[][] {
     },
   ]);
   if (graph.getSelectionCount() !== 1) throw new Error('the panel found no item');
+  // An expression that matches nothing, answered by the worker: every label's text goes there and is tried.
+  const expression = panel.window.div.querySelector('input[name="regularExpression"]') as HTMLInputElement;
+  expression.checked = true;
+  const answered = (): Promise<void> => new Promise((done) => {
+    const check = (): void => {
+      if (input.hasAttribute('aria-busy')) setTimeout(check, 0);
+      else done();
+    };
+    check();
+  });
+  const missingExpression = await bestAwaited(5, async () => {
+    press('nothing like (it|that)')();
+    await answered();
+  });
+  if (input.style.backgroundColor === '') throw new Error('the expression found a label');
   panel.destroy();
   ui.destroy();
   div.remove();
@@ -65,11 +81,12 @@ function measure(count: number): string[][] {
     ['first search finding nothing, ' + label, fmt(first), fmt(floor), (first / floor).toFixed(1) + 'x'],
     ['search finding nothing, ' + label, fmt(missing), fmt(floor), (missing / floor).toFixed(1) + 'x'],
     ['step to the next match, ' + label, fmt(next), fmt(floor), (next / floor).toFixed(1) + 'x'],
+    ['expression finding nothing, ' + label, fmt(missingExpression), fmt(floor), (missingExpression / floor).toFixed(1) + 'x'],
   ];
 }
 
 export default async function main(): Promise<void> {
-  const rows: string[][] = [['operation', 'find panel ms', 'reading the labels ms (floor)', 'ratio'], ...measure(1000), ...measure(5000)];
+  const rows: string[][] = [['operation', 'find panel ms', 'reading the labels ms (floor)', 'ratio'], ...await measure(1000), ...await measure(5000), ...await measure(10000)];
   console.log('Find panel per press of Find (Chromium, headless, ms)');
   console.log(formatTable(rows));
 }

@@ -48,6 +48,9 @@ async function openPanel(p: Page, x = 700, y = 500): Promise<void> {
   await p.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
 }
 
+/** Waits until the panel has the answer of its last search: an expression's comes from a worker. */
+const answered = (p: Page) => panelOf(p).locator('input[name="find"]:not([aria-busy])').waitFor();
+
 /** Types the text afresh and answers the cells selected after typing and after each of the Enters. */
 async function walk(p: Page, text: string, regex: boolean, enters: number): Promise<string[]> {
   const panel = panelOf(p);
@@ -57,9 +60,11 @@ async function walk(p: Page, text: string, regex: boolean, enters: number): Prom
   await p.keyboard.press('Control+a');
   await p.keyboard.press('Backspace');
   await p.keyboard.type(text);
+  await answered(p);
   const seen = [await selected(p)];
   for (let i = 0; i < enters; i++) {
     await p.keyboard.press('Enter');
+    await answered(p);
     seen.push(await selected(p));
   }
   return seen;
@@ -162,6 +167,33 @@ describe('the find panel', { timeout: 60_000 }, () => {
     // The window closes with the diagram, as when no file is open.
     await p.evaluate(() => window.editorUi!.setGraphEnabled(false));
     await panel.waitFor({ state: 'hidden' });
+  });
+
+  it('stays usable while an expression backtracks without end, and gives up on it', async () => {
+    // Nested repeats over a long run of letters that ends in no match: a search that would never end.
+    const long = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + vertex('A', 20, 20, 'a'.repeat(48) + '!') + vertex('B', 120, 20, 'Apple') + '</root></qzGraphModel>';
+    const p = await pages.openDocument(long, 'A');
+    await openPanel(p);
+    const panel = panelOf(p);
+    await panel.locator('input[name="regularExpression"]').setChecked(true);
+    await panel.locator('input[name="find"]').click();
+    await p.keyboard.type('(a+)+$');
+    // The page answers while the expression runs, and the input turns red once the search gives up.
+    expect(await p.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().length)).toBe(0);
+    await answered(p);
+    expect(await background(p)).toBe('rgb(255, 207, 207)');
+    // The button says why.
+    await panel.getByRole('button', { name: 'Find' }).click();
+    await p.locator('.cvDialog', { hasText: 'The regular expression takes too long to search this page' }).waitFor();
+    await p.locator('.cvDialog:visible button', { hasText: /^OK$/ }).last().click();
+    // The next expression is searched at once, by the end of a search given up or by one replaced while it ran.
+    expect(await walk(p, '^app', true, 0)).toEqual(['B']);
+    await panel.locator('input[name="find"]').click();
+    await p.keyboard.press('Control+a');
+    await p.keyboard.type('(a+)+$');
+    expect(await walk(p, 'pl', true, 1)).toEqual(['B', 'B']);
+    expect(await background(p)).toBe('');
   });
 
   it('highlights a match in a diagram that cannot be edited and leaves the selection alone', async () => {

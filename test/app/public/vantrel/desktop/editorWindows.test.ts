@@ -1,7 +1,8 @@
 // The desktop application with its windows on a virtual display: the
 // first window's address and start message, new windows, the close guard,
 // the menu's shortcuts left to an input method while it composes, and a
-// second start that opens its file in the running application.
+// find panel's expressions matched in a worker, and a second start that
+// opens its file in the running application.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
@@ -497,6 +498,39 @@ describe('the application menu\'s shortcuts', () => {
     await page.evaluate(() => window.qzShell!.send('echo', 'after the chord'));
     expect(await reply).toBe('pong');
     expect(app.cmdQPressed).toBe(false);
+  });
+});
+
+describe('the find panel', () => {
+  it('matches its expressions in a worker of the page from the disk, and gives up on one that would never end', async () => {
+    const page = shown()[0];
+    await page.bringToFront();
+    await vi.waitFor(async () => expect(await openedPath(page)).not.toBeNull(), settled);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), 'long', 'a'.repeat(48) + '!', 40, 200, 80, 40);
+      graph.insertVertex(graph.getDefaultParent(), 'apple', 'Apple', 140, 200, 80, 40);
+      window.editorUi!.actions.get('find')!.funct();
+    });
+    const field = page.locator('.qzWindow input[name="find"]');
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+    await page.locator('.qzWindow input[name="regularExpression"]').setChecked(true);
+    await field.click();
+    const before = keptPageErrors().length;
+    await page.keyboard.type('(a+)+$');
+    // The page answers while the expression runs, which only a worker can give.
+    expect(await page.evaluate(() => 'answered')).toBe('answered');
+    await page.locator('.qzWindow input[name="find"]:not([aria-busy])').waitFor(settled);
+    expect(await field.evaluate((input: HTMLInputElement) => input.style.backgroundColor)).toBe('rgb(255, 207, 207)');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('^app');
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('apple'), settled);
+    expect(keptPageErrors().slice(before)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.removeCells([graph.getModel().getCell('long')!, graph.getModel().getCell('apple')!]);
+    });
   });
 });
 

@@ -4,6 +4,8 @@
  * wrapping round to the first, so that Enter pressed again and again walks
  * through every match. A plain search finds the texts that begin with the
  * typed text; a regular expression may match anywhere. Both ignore case.
+ * Expressions are matched in a worker (`FindExpressions`), so that one
+ * that backtracks without end holds only the worker, which is given up.
  * The window is built once and hidden when closed.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
@@ -17,6 +19,8 @@ import { labelMarkupText, searchableText } from '../../qzgraph/GraphLabels';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { createPanelWindow, panelButtonRow } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
+import { FindExpressions } from './FindExpressions';
+import { firstMatchFrom } from './findMatches';
 
 /** The input's background after a search that found nothing. */
 const NOT_FOUND_COLOR = '#ffcfcf';
@@ -92,10 +96,9 @@ export class FindWindow {
     options.appendChild(ui.menus!.createHelpLink(configuration().SUPPORT_URL + '/doc/faq/find-shapes'));
     div.appendChild(options);
 
-    /** Whether the text, or one of the data attributes of the cell other than its label, is found. */
-    const matches = (cell: qzCell, text: string, search: string, re: RegExp | null): boolean => {
-      const test = (t: string): boolean => (re != null ? re.test(t) : t.startsWith(search));
-      if (test(text)) return true;
+    /** Whether one of the cell's texts passes the test: its label's, then its data's other than the label. */
+    const someText = (cell: qzCell, test: (text: string) => boolean): boolean => {
+      if (test(labels.get(cell))) return true;
       const value: unknown = cell.value;
       if (!isNode(value) || value.nodeType !== 1) return false;
       const attrs = (value as Element).attributes;
@@ -105,13 +108,59 @@ export class FindWindow {
       return false;
     };
 
+    /** All the texts of the cell that a search compares, for a search away from the page. */
+    const textsOf = (cell: qzCell): string[] => {
+      const texts: string[] = [];
+      someText(cell, (text) => texts.push(text) < 0);
+      return texts;
+    };
+
+    /**
+     * The cells a search may find, in the page's order (a cell before its
+     * children), and the index to begin at: the one after the cell found
+     * last, or the first when that cell is no longer shown.
+     */
+    const candidates = (): { cells: qzCell[]; start: number } => {
+      const model = graph.getModel();
+      const cells: qzCell[] = [];
+      let start = 0;
+      for (const cell of model.getDescendants(model.getRoot())) {
+        const state = graph.view.getState(cell);
+        if (state == null) continue;
+        if (cell.value != null && (model.isVertex(cell) || model.isEdge(cell))) cells.push(cell);
+        if (state === lastFound) start = cells.length;
+      }
+      return { cells, start };
+    };
+
     /** The text a search is told apart by: an expression's capitals have a meaning of their own. */
     const searchKey = (): string => (regexInput.checked ? input.value.normalize('NFC') : comparedText(input.value));
 
-    /** Runs the search; answers whether the search text is empty or a cell was found. Throws on an invalid expression. */
-    const search = (): boolean => {
-      const model = graph.getModel();
-      const cells = [model.getRoot()!, ...model.getDescendants(model.getRoot())];
+    /** Selects the cell found (highlights it in a read-only view), or clears the selection when none was. */
+    const showResult = (cell: qzCell | null): boolean => {
+      const state = cell != null ? graph.view.getState(cell) : null;
+      if (cell != null && state != null) {
+        lastFound = state;
+        graph.scrollCellToVisible(cell);
+        if (graph.isEnabled()) graph.setSelectionCell(cell);
+        else graph.highlightCell(cell);
+        return true;
+      }
+      if (graph.isEnabled()) graph.clearSelection();
+      return false;
+    };
+
+    /** Counts the searches, so that the late answer of one that another has replaced is dropped. */
+    let searches = 0;
+    const expressions = new FindExpressions();
+
+    /**
+     * Runs the search and hands done whether the search text is empty or a
+     * cell was found, or the error of an expression that took too long.
+     * Throws on an invalid expression. A plain search answers at once; an
+     * expression is matched away from the page's thread and answers later.
+     */
+    const search = (done: (outcome: boolean | Error) => void): void => {
       const searchText = comparedText(input.value);
       // Built before the text is taken over, so that an invalid expression leaves the search where it was.
       // The expression ignores case by its flag: lower-casing its text would turn \S into \s and \D into \d.
@@ -121,34 +170,30 @@ export class FindWindow {
         lastSearch = key;
         lastFound = null;
       }
-      let active = lastFound == null;
-      let result: qzCellState | null = null;
-      let firstMatch: qzCellState | null = null;
-      if (searchText.length > 0) {
-        for (const cell of cells) {
-          const state = graph.view.getState(cell);
-          if (state != null && cell.value != null && (model.isVertex(cell) || model.isEdge(cell)) && (active || firstMatch == null)
-            && matches(cell, labels.get(cell), searchText, re)) {
-            if (active) {
-              result = state;
-              break;
-            }
-            firstMatch = state;
-          }
-          active = active || state === lastFound;
-        }
+      const ticket = ++searches;
+      input.removeAttribute('aria-busy');
+      if (searchText.length === 0) {
+        showResult(null);
+        done(true);
+        return;
       }
-      result ??= firstMatch;
-      if (result != null) {
-        lastFound = result;
-        const cell = result.cell!;
-        graph.scrollCellToVisible(cell);
-        if (graph.isEnabled()) graph.setSelectionCell(cell);
-        else graph.highlightCell(cell);
-      } else if (graph.isEnabled()) {
-        graph.clearSelection();
+      const { cells, start } = candidates();
+      if (re == null) {
+        const index = firstMatchFrom(cells, start, (cell) => someText(cell, (text) => text.startsWith(searchText)));
+        done(showResult(index >= 0 ? cells[index] : null));
+        return;
       }
-      return searchText.length === 0 || result != null;
+      // Busy until the answer comes, for assistive technology (and tests) to wait on.
+      input.setAttribute('aria-busy', 'true');
+      const answered = (outcome: () => boolean | Error): void => {
+        if (ticket !== searches) return;
+        input.removeAttribute('aria-busy');
+        done(outcome());
+      };
+      expressions.match(re, cells.map(textsOf), start).then(
+        (index) => answered(() => showResult(index >= 0 ? cells[index] : null)),
+        (error: Error) => answered(() => error),
+      );
     };
 
     const showOutcome = (found: boolean): void => {
@@ -164,11 +209,16 @@ export class FindWindow {
       input.style.backgroundColor = '';
       lastSearch = null;
       lastFound = null;
+      searches++;
+      input.removeAttribute('aria-busy');
       input.focus();
     }, false, uiText('reset'));
     button('find', () => {
       try {
-        showOutcome(search());
+        search((outcome) => {
+          showOutcome(outcome === true);
+          if (outcome instanceof Error) ui.handleError(outcome);
+        });
       } catch (e) {
         ui.handleError(e as Error);
       }
@@ -189,7 +239,7 @@ export class FindWindow {
     /** A search from typing: an invalid expression only marks the input, as the typing may not be done yet. */
     const searchTyped = (): void => {
       try {
-        showOutcome(search());
+        search((outcome) => showOutcome(outcome === true));
       } catch {
         showOutcome(false);
       }
@@ -226,6 +276,9 @@ export class FindWindow {
 
     const { wnd, destroy } = createPanelWindow(uiText('find'), div, x, y, w, h, input, () => graph.container);
     this.window = wnd;
-    this.destroy = destroy;
+    this.destroy = () => {
+      expressions.destroy();
+      destroy();
+    };
   }
 }

@@ -1,0 +1,103 @@
+/**
+ * Runs the find panel's regular expressions in a worker, one search at a
+ * time, and gives up on one that runs longer than `timeLimit`: the worker
+ * is ended and the next search gets a new one. Where no worker can run
+ * (none in this environment, or its script did not load), the expression
+ * is matched in the page as before.
+ */
+import { uiText } from '../../qzgraph/uiText';
+import { firstExpressionMatch, type ExpressionAnswer, type ExpressionRequest } from './findMatches';
+
+interface Pending {
+  id: number;
+  request: Omit<ExpressionRequest, 'id'>;
+  timer: ReturnType<typeof setTimeout>;
+  resolve(index: number): void;
+  reject(error: Error): void;
+}
+
+export class FindExpressions {
+  /** Milliseconds an expression may take on one search before it counts as one that never ends. */
+  declare timeLimit: number;
+
+  private worker: Worker | null = null;
+  /** Set once a worker failed to start: expressions are then matched in the page. */
+  private inPage = typeof Worker === 'undefined';
+  private pending: Pending | null = null;
+  private nextId = 0;
+
+  /**
+   * The index of the first cell, from start on and wrapping round, one of
+   * whose texts the expression matches; -1 for none. A search asked for
+   * while another runs drops the other, whose promise never settles. It
+   * fails when the expression takes longer than the time limit.
+   */
+  match(re: RegExp, texts: string[][], start: number): Promise<number> {
+    this.drop();
+    const request = { source: re.source, flags: re.flags, texts, start };
+    if (this.inPage) return Promise.resolve(firstExpressionMatch(request));
+    const worker = this.getWorker();
+    return new Promise<number>((resolve, reject) => {
+      const id = ++this.nextId;
+      const timer = setTimeout(() => {
+        if (this.pending?.id !== id) return;
+        this.pending = null;
+        this.end();
+        reject(new Error(uiText('expressionTooSlow')));
+      }, this.timeLimit);
+      this.pending = { id, request, timer, resolve, reject };
+      worker.postMessage({ id, ...request } satisfies ExpressionRequest);
+    });
+  }
+
+  /** Ends the worker, and with it any search under way. */
+  destroy(): void {
+    this.drop();
+    this.end();
+  }
+
+  /** Forgets the search under way; a worker still busy with it is ended, so that the next search does not wait. */
+  private drop(): void {
+    if (this.pending == null) return;
+    clearTimeout(this.pending.timer);
+    this.pending = null;
+    this.end();
+  }
+
+  private end(): void {
+    this.worker?.terminate();
+    this.worker = null;
+  }
+
+  private getWorker(): Worker {
+    if (this.worker == null) {
+      const worker = new Worker(new URL('./findExpressionWorker.ts', import.meta.url), { type: 'module' });
+      worker.addEventListener('message', (event: MessageEvent<ExpressionAnswer>) => {
+        const pending = this.pending;
+        if (pending == null || pending.id !== event.data.id) return;
+        clearTimeout(pending.timer);
+        this.pending = null;
+        pending.resolve(event.data.index);
+      });
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        if (this.worker !== worker) return;
+        this.end();
+        this.inPage = true;
+        const pending = this.pending;
+        if (pending == null) return;
+        clearTimeout(pending.timer);
+        this.pending = null;
+        try {
+          pending.resolve(firstExpressionMatch(pending.request));
+        } catch (e) {
+          pending.reject(e as Error);
+        }
+      });
+      this.worker = worker;
+    }
+    return this.worker;
+  }
+}
+
+FindExpressions.prototype.timeLimit = 2500;
