@@ -22,11 +22,12 @@ import { appendWithCancel, createDialogButton, labelledCheckbox, submitOnEnter }
 const PLACEHOLDERS = 'placeholders';
 const LABEL = 'label';
 /**
- * The value's "id" is the cell's: a file writes the cell's id there and
- * reading takes it out of the data, so a property of that name would be
- * lost at the next save.
+ * Names that the file gives the value element for itself: "id" holds the
+ * cell's id, "as" the name under which an element is written into another
+ * (a cell inside a change). Reading takes both out of the data, so a
+ * property of either name would be lost at the next save.
  */
-const ID = 'id';
+const FILE_NAMES = ['id', 'as'];
 
 /** The message of an error, for an alert. */
 function messageOf(e: unknown): string {
@@ -177,7 +178,7 @@ export class EditDataDialog {
 
     const addProperty = (): void => {
       const name = nameInput.value;
-      if (name.length === 0 || name === LABEL || name === PLACEHOLDERS || name === ID || name.indexOf(':') >= 0) {
+      if (name.length === 0 || name === LABEL || name === PLACEHOLDERS || FILE_NAMES.includes(name) || name.indexOf(':') >= 0) {
         qzUtils.alert(uiText('invalidName'));
         return;
       }

@@ -140,13 +140,14 @@ describe('EditDataDialog', () => {
   it('refuses reserved names, the id, names with ":" and names that are no XML names, and keeps the rows', async () => {
     const cell = dataCell({ label: 'L', a: '1' });
     const d = open(cell);
-    for (const name of ['label', 'placeholders', 'id', 'x:y', '1st', 'two words']) {
+    // "as", like "id", is the file's own on the value element: a property of that name would not come back.
+    for (const name of ['label', 'placeholders', 'id', 'as', 'x:y', '1st', 'two words']) {
       d.name.value = '';
       await addProperty(d, name);
     }
-    expect(alerts.slice(0, 4)).toEqual(['invalidName', 'invalidName', 'invalidName', 'invalidName']);
+    expect(alerts.slice(0, 5)).toEqual(['invalidName', 'invalidName', 'invalidName', 'invalidName', 'invalidName']);
     // Also where the page itself refuses the name, the message is the dialog's.
-    expect(alerts.slice(4)).toEqual(['invalidAttributeName', 'invalidAttributeName']);
+    expect(alerts.slice(5)).toEqual(['invalidAttributeName', 'invalidAttributeName']);
     expect(d.rows().slice(1)).toEqual([['a:', '1']]);
   });
 
