@@ -3,8 +3,9 @@
 // lightbox) a click follows a shape's link or a label's anchor to a web
 // address on a loopback server, to another page, or through the actions it
 // holds, and a drag follows nothing; in the editor a click selects and the
-// link hint under the selection follows the link. No script address runs
-// anywhere. Zoomed in, an action's scroll brings the shape it names into
+// link hint under the selection follows the link. A tooltip's links are
+// followed in the same ways, never by the browser in the editor's page. No
+// script address runs anywhere. Zoomed in, an action's scroll brings the shape it names into
 // view.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -41,14 +42,18 @@ beforeEach(() => {
   asked.length = 0;
 });
 
-/** Two pages: on the first a web link, a page link, an action link that hides W, script links and a label with anchors. */
+/**
+ * Two pages: on the first a web link, a page link, an action link that hides W, script links, a label with anchors
+ * and a tooltip with two web links.
+ */
 function document(): string {
   const first = shape('W', 40, { label: 'web', link: `${web}/cell` })
     + shape('P', 200, { label: 'page', link: 'data:page/id,p2' })
     + shape('A', 360, { label: 'act', link: 'data:action/json,{"actions":[{"toggle":{"cells":["W"]}}]}' })
     + shape('S', 520, { label: 'script', link: 'javascript:javascript:window.ran=1' })
     + shape('N', 680, { label: `<a href="${web}/anchor">anchor</a> <a href="javascript:window.ran=2">run</a>` })
-    + shape('L', 840, { label: `<a href="${web}/locked">locked</a>` }, 'html=1;locked=1;');
+    + shape('L', 840, { label: `<a href="${web}/locked">locked</a>` }, 'html=1;locked=1;')
+    + shape('T', 40, { label: 'tip', tooltip: `<a href="${web}/tip">web</a> <a href="${web}/other">other</a>` }).replace('y="100"', 'y="300"');
   return `<qzfile><diagram id="p1" name="One">${model(first)}</diagram>`
     + `<diagram id="p2" name="Two">${model(shape('X', 40, { label: 'two' }))}</diagram></qzfile>`;
 }
@@ -96,6 +101,33 @@ describe('links in the read-only views', { timeout: 60_000 }, () => {
     await expect.poll(() => state(page)).toEqual({ page: 'Two', web: null, ran: null });
     // The script links were no links: nothing else was asked for.
     expect(asked).toEqual(['/cell', '/anchor']);
+  });
+});
+
+describe('links in tooltips', { timeout: 60_000 }, () => {
+  it.each([['the editor', 'splash=0'], ['the viewer', 'chrome=0']])('are followed as the graph follows links in %s', async (_name, query) => {
+    const { page, opened } = await openDocument(query);
+    const address = page.url();
+    /** Rests the pointer on the shape until its tooltip shows, then clicks the tooltip's link. */
+    const follow = async (text: string): Promise<void> => {
+      const at = await pagePoint(page, 100, 330);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.move(at.x + 2, at.y + 2);
+      const link = page.locator('.qzTooltip a', { hasText: new RegExp(`^${text}$`) });
+      await link.waitFor();
+      await link.click();
+    };
+    // A web link opens in a window of its own, without a way back to the editor, which stays where it is.
+    await follow('web');
+    await expect.poll(() => opened).toEqual([{ url: `${web}/tip`, opener: false }]);
+    expect(page.url()).toBe(address);
+    expect(await page.locator('.qzTooltip').evaluate((div: HTMLElement) => div.style.visibility)).toBe('hidden');
+    // Again, after the tooltip went and came back.
+    await follow('other');
+    await expect.poll(() => opened.length).toBe(2);
+    expect(opened[1]).toEqual({ url: `${web}/other`, opener: false });
+    expect(page.url()).toBe(address);
+    expect(asked).toEqual(['/tip', '/other']);
   });
 });
 

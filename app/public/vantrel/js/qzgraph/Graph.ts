@@ -29,6 +29,7 @@ import type { qzStylesheet } from '../../library/style/qzStylesheet';
 import { qzConstants } from '../../library/util/qzConstants';
 import { looseEquals } from '../../library/util/qzLoose';
 import { replaceOperation } from '../../library/util/qzOperations';
+import type { qzTooltipHandler } from '../../library/handler/qzTooltipHandler';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
@@ -218,6 +219,20 @@ export class Graph extends qzGraph {
       if (this.tooltipHandler != null) {
         // Locked cells keep their tooltips: the event's state is gone, its source state is not.
         replaceOperation(this.tooltipHandler, 'getStateForEvent', () => (me: qzMouseEvent) => me.sourceState ?? null);
+        // The tooltip's links stay clickable; the graph follows them.
+        const graph = this;
+        replaceOperation(this.tooltipHandler, 'init', (previous) => function (this: qzTooltipHandler) {
+          previous.call(this);
+          const div = this.div;
+          if (div == null) return;
+          const clicked = (evt: MouseEvent): void => {
+            const source = qzEvent.getSource(evt) as Element | null;
+            const link = typeof source?.closest === 'function' ? source.closest('a') : null;
+            if (link != null && div.contains(link)) graph.tooltipLinkClicked(link, evt);
+          };
+          qzEvent.addListener(div, 'click', clicked);
+          qzEvent.addListener(div, 'auxclick', clicked);
+        });
       }
       if (this.touchStyle) this.initTouch();
     }

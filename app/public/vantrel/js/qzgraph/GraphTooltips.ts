@@ -1,8 +1,10 @@
 /**
  * Tooltips of the editor graph, built from a cell's XML value: its own
  * "tooltip" attribute (with placeholders, sanitized), or else its data
- * listed by name. Plain values have no tooltip.
+ * listed by name. Plain values have no tooltip. The links of a tooltip
+ * are followed as the graph follows its cells' links.
  */
+import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzClient } from '../../library/util/qzClient';
 import { htmlEntities, isNode } from '../../library/util/qzXmlUtils';
@@ -52,6 +54,25 @@ export const tooltipOperations = {
       if (qzClient.IS_SVG) tip = '<div style="max-width:360px;">' + tip + '</div>';
     }
     return tip;
+  },
+
+  /**
+   * A click on an anchor of the tooltip shown: the link is followed as a
+   * cell's link is in a read-only view, the editor's own links by the
+   * window and addresses through `openLink` (a middle click in a new
+   * window), and the tooltip goes. The browser follows nothing itself:
+   * it would replace the editor's page with the address, and an editor's
+   * link ("data:page/id,...") would go nowhere.
+   */
+  tooltipLinkClicked(this: Graph, link: Element, evt: MouseEvent): void {
+    const middle = qzEvent.isMiddleMouseButton(evt);
+    if (!middle && !qzEvent.isLeftMouseButton(evt)) return;
+    qzEvent.consume(evt);
+    this.tooltipHandler?.hide();
+    const href = link.getAttribute('href');
+    if (href == null || href.startsWith('#')) return;
+    if (this.isCustomLink(href)) this.customLinkClicked(href);
+    else this.openLink(this.getAbsoluteUrl(href), middle ? '_blank' : this.isBlankLink(href) ? this.linkTarget : '_top');
   },
 };
 
