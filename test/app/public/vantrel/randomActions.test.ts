@@ -1831,6 +1831,8 @@ class RandomUser extends User {
             refused = ', its error shown and closed';
           }
         }
+        // An expression's match comes from the panel's worker.
+        await page.locator('.qzWindow input[name="find"]:not([aria-busy])').waitFor();
         const found = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().flatMap((cell) => cell.id ?? []));
         let then = '';
         const after = this.random();
