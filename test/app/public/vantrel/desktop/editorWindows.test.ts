@@ -508,22 +508,23 @@ describe('the find panel', () => {
     await vi.waitFor(async () => expect(await openedPath(page)).not.toBeNull(), settled);
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
-      graph.insertVertex(graph.getDefaultParent(), 'long', 'a'.repeat(48) + '!', 40, 200, 80, 40);
-      graph.insertVertex(graph.getDefaultParent(), 'apple', 'Apple', 140, 200, 80, 40);
+      graph.insertVertex(graph.getDefaultParent(), 'long', 'k'.repeat(48) + '!', 40, 200, 80, 40);
+      graph.insertVertex(graph.getDefaultParent(), 'apple', 'Applesauce', 140, 200, 80, 40);
       window.editorUi!.actions.get('find')!.funct();
     });
     const field = page.locator('.qzWindow input[name="find"]');
     await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
     await page.locator('.qzWindow input[name="regularExpression"]').setChecked(true);
-    await field.click();
+    await field.fill('');
     const before = keptPageErrors().length;
-    await page.keyboard.type('(a+)+$');
+    // Matches no label of the page (the tests before leave theirs), and never ends on the long one.
+    await page.keyboard.type('^(k+)+$');
     // The page answers while the expression runs, which only a worker can give.
     expect(await page.evaluate(() => 'answered')).toBe('answered');
     await page.locator('.qzWindow input[name="find"]:not([aria-busy])').waitFor(settled);
     expect(await field.evaluate((input: HTMLInputElement) => input.style.backgroundColor)).toBe('rgb(255, 207, 207)');
     await page.keyboard.press('Control+a');
-    await page.keyboard.type('^app');
+    await page.keyboard.type('^applesauce');
     await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('apple'), settled);
     expect(keptPageErrors().slice(before)).toEqual([]);
     await page.keyboard.press('Escape');

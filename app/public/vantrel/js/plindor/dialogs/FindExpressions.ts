@@ -33,7 +33,7 @@ export class FindExpressions {
    * fails when the expression takes longer than the time limit.
    */
   match(re: RegExp, texts: string[][], start: number): Promise<number> {
-    this.drop();
+    this.cancel();
     const request = { source: re.source, flags: re.flags, texts, start };
     if (this.inPage) return Promise.resolve(firstExpressionMatch(request));
     const worker = this.getWorker();
@@ -52,12 +52,12 @@ export class FindExpressions {
 
   /** Ends the worker, and with it any search under way. */
   destroy(): void {
-    this.drop();
+    this.cancel();
     this.end();
   }
 
-  /** Forgets the search under way; a worker still busy with it is ended, so that the next search does not wait. */
-  private drop(): void {
+  /** Forgets the search under way, whose promise then never settles; a worker still busy with it is ended. */
+  cancel(): void {
     if (this.pending == null) return;
     clearTimeout(this.pending.timer);
     this.pending = null;

@@ -171,6 +171,7 @@ export class FindWindow {
         lastFound = null;
       }
       const ticket = ++searches;
+      expressions.cancel();
       input.removeAttribute('aria-busy');
       if (searchText.length === 0) {
         showResult(null);
@@ -210,6 +211,7 @@ export class FindWindow {
       lastSearch = null;
       lastFound = null;
       searches++;
+      expressions.cancel();
       input.removeAttribute('aria-busy');
       input.focus();
     }, false, uiText('reset'));
