@@ -2,7 +2,8 @@
 // Chromium with the real mouse and keyboard: followed from the link hint of
 // the selected shape, a link hides and shows cells by id and by tag in one
 // step that one Ctrl+Z undoes, highlights cells in its colour until the
-// outline fades and goes, selects cells and scrolls to them; a link whose
+// outline fades and goes, selects cells and scrolls to them (only cells the
+// page shows are selected); a link whose
 // JSON does not parse says so and changes nothing, and one that names no
 // cell does nothing. Copies keep their tags, and their links name the
 // copies, through the clipboard and a save in the browser, and so do the
@@ -64,6 +65,20 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
       return box.left >= view.left && box.right <= view.right && box.top >= view.top && box.bottom <= view.bottom;
     });
     expect(shown).toBe(true);
+  });
+
+  it('select only the cells the page shows: none on a hidden layer or in a folded container, so that Delete takes none of those', async () => {
+    const inside = (id: string, parent: string): string => shape(id, 10, 10, { label: id, tags: 'far' }).replace('parent="1"', `parent="${parent}"`);
+    const xml = model(shape('S', 40, 100, { label: 'select', link: action({ select: { tags: ['far'] } }) })
+      + shape('F', 200, 100, { label: 'F', tags: 'far' })
+      + '<qzCell id="G" value="box" style="html=1;" vertex="1" parent="1" collapsed="1"><qzGeometry x="360" y="100" width="200" height="200" as="geometry">'
+      + '<qzRectangle x="360" y="100" width="80" height="30" as="alternateBounds"/></qzGeometry></qzCell>' + inside('B', 'G')
+      + '<qzCell id="L" value="hidden" parent="0" visible="0"/>' + inside('H', 'L'));
+    const page = await pages.openDocument(xml, 'H');
+    await follow(page, 100, 130);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['F']);
+    await page.keyboard.press('Delete');
+    expect(await page.evaluate(() => ['F', 'B', 'H'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null))).toEqual([false, true, true]);
   });
 
   it('say that a link\'s JSON does not parse and change nothing, and do nothing for cells and tags that are not there', async () => {

@@ -720,6 +720,29 @@ describe('the tags panel', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the tags panel and cells out of sight', { timeout: 30_000 }, () => {
+  it('selects on Show only the named cells the page shows, so that Delete takes none on a hidden layer or in a folded container', async () => {
+    const tagged = (id: string, x: number, parent: string) => `<object id="${id}" label="${id}" tags="red">`
+      + `<qzCell style="html=1;" vertex="1" parent="${parent}"><qzGeometry x="${x}" y="40" width="60" height="40" as="geometry"/></qzCell></object>`;
+    const xml = model(tagged('A', 20, '1')
+      + '<qzCell id="G" value="box" style="html=1;" vertex="1" parent="1" collapsed="1"><qzGeometry x="200" y="40" width="200" height="200" as="geometry">'
+      + '<qzRectangle x="200" y="40" width="60" height="30" as="alternateBounds"/></qzGeometry></qzCell>' + tagged('B', 10, 'G')
+      + '<qzCell id="L" value="Hidden" parent="0" visible="0"/>' + tagged('C', 420, 'L'));
+    const { page: p } = await openDocument(xml, 'C');
+    const panel = p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await panel.locator('input[name="tags"]').waitFor();
+    await p.keyboard.type('red');
+    await panel.getByRole('button', { name: 'Show' }).click();
+    expect(await p.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['A']);
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await panel.waitFor({ state: 'hidden' });
+    await p.keyboard.press('Delete');
+    expect(await p.evaluate(() => ['A', 'B', 'C'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null))).toEqual([false, true, true]);
+  });
+});
+
 describe('the tooltip and link commands', { timeout: 30_000 }, () => {
   it('leave a plain label plain when nothing is set, and give several shapes the tooltip in one step', async () => {
     const { page: p } = await openDocument(model(vertex('P', 40, 100, 'html=1;', 'P', 80, 40)

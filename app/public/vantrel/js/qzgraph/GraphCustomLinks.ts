@@ -141,7 +141,7 @@ export const customLinkOperations = {
       let targets: qzCell[] = [];
       const select = action['select'];
       if (isPlainObject(select) && this.isEnabled()) {
-        targets = this.getCellsForAction(select);
+        targets = this.getShownCells(this.getCellsForAction(select));
         this.setSelectionCells(targets);
       }
       const highlight = action['highlight'];
@@ -245,6 +245,15 @@ export const customLinkOperations = {
       }
     }
     return result;
+  },
+
+  /**
+   * The cells that the page shows (that have a state), as they may be
+   * selected: a cell on a hidden layer or inside a folded container,
+   * selected by its tag, would be deleted, moved or copied unseen.
+   */
+  getShownCells(this: Graph, cells: qzCell[]): qzCell[] {
+    return cells.filter((cell) => this.view.getState(cell) != null);
   },
 
   /** Inverts the visibility of each cell (counted once) in one undoable step. */

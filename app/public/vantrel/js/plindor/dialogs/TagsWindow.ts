@@ -51,7 +51,8 @@ export class TagsWindow {
       graph.setCellsVisible(cells, true);
       if (graph.isEnabled()) {
         const model = graph.getModel();
-        graph.setSelectionCells(cells.filter((cell) => model.isVertex(cell) || model.isEdge(cell)));
+        // Only what the page now shows: a named cell on a hidden layer or in a folded container stays unselected.
+        graph.setSelectionCells(graph.getShownCells(cells.filter((cell) => model.isVertex(cell) || model.isEdge(cell))));
       } else {
         graph.highlightCells(cells);
       }
