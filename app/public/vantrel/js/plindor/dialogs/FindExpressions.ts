@@ -35,8 +35,8 @@ export class FindExpressions {
   match(re: RegExp, texts: string[][], start: number): Promise<number> {
     this.cancel();
     const request = { source: re.source, flags: re.flags, texts, start };
-    if (this.inPage) return Promise.resolve(firstExpressionMatch(request));
-    const worker = this.getWorker();
+    const worker = this.inPage ? null : this.getWorker();
+    if (worker == null) return Promise.resolve(firstExpressionMatch(request));
     return new Promise<number>((resolve, reject) => {
       const id = ++this.nextId;
       const timer = setTimeout(() => {
@@ -69,9 +69,16 @@ export class FindExpressions {
     this.worker = null;
   }
 
-  private getWorker(): Worker {
+  /** The worker, started when there is none; none when the page may start no worker (a page of the disk, a policy). */
+  private getWorker(): Worker | null {
     if (this.worker == null) {
-      const worker = new Worker(new URL('./findExpressionWorker.ts', import.meta.url), { type: 'module' });
+      let worker: Worker;
+      try {
+        worker = new Worker(new URL('./findExpressionWorker.ts', import.meta.url), { type: 'module' });
+      } catch {
+        this.inPage = true;
+        return null;
+      }
       worker.addEventListener('message', (event: MessageEvent<ExpressionAnswer>) => {
         const pending = this.pending;
         if (pending == null || pending.id !== event.data.id) return;
