@@ -158,7 +158,8 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await walk(p, 'apple', false, 1)).toEqual(['B', 'B']);
     expect(await walk(p, 'banana', false, 0)).toEqual(['A']);
 
-    // A bad expression typed only turns the input red; the button shows the error.
+    // A bad expression typed only turns the input red; the button shows the error. The match of "pie" typed
+    // before it stays selected, and its answer, which may come after the "(", leaves the input red.
     expect(await walk(p, 'pie(', true, 1)).toEqual(['B', 'B']);
     expect(await background(p)).toBe('rgb(255, 207, 207)');
     expect(await p.locator('.cvDialog').count()).toBe(0);

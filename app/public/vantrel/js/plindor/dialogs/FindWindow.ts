@@ -150,8 +150,13 @@ export class FindWindow {
       return false;
     };
 
-    /** Counts the searches, so that the late answer of one that another has replaced is dropped. */
+    /**
+     * Counts the searches, so that the late answer of one that another has
+     * replaced is dropped, and the attempts, invalid expressions among them,
+     * after which an answer no longer shows its outcome.
+     */
     let searches = 0;
+    let attempts = 0;
     const expressions = new FindExpressions();
 
     /**
@@ -161,6 +166,7 @@ export class FindWindow {
      * expression is matched away from the page's thread and answers later.
      */
     const search = (done: (outcome: boolean | Error) => void): void => {
+      const attempt = ++attempts;
       const searchText = comparedText(input.value);
       // Built before the text is taken over, so that an invalid expression leaves the search where it was.
       // The expression ignores case by its flag: lower-casing its text would turn \S into \s and \D into \d.
@@ -186,10 +192,12 @@ export class FindWindow {
       }
       // Busy until the answer comes, for assistive technology (and tests) to wait on.
       input.setAttribute('aria-busy', 'true');
+      // The answer selects its match as if it had come at once; an invalid expression typed since keeps its red field.
       const answered = (outcome: () => boolean | Error): void => {
         if (ticket !== searches) return;
         input.removeAttribute('aria-busy');
-        done(outcome());
+        const result = outcome();
+        if (attempt === attempts) done(result);
       };
       expressions.match(re, cells.map(textsOf), start).then(
         (index) => answered(() => showResult(index >= 0 ? cells[index] : null)),
