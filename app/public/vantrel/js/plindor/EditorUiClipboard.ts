@@ -24,6 +24,7 @@ import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { isPictureMarkup, readableText } from '../qzgraph/labelMarkup';
+import { importIntoLabel } from './EditorUiDropTargets';
 import { plainTextAsHtml } from './EditorUiInsertText';
 
 /** The type that marks Lucidchart shapes in pasted HTML. */
@@ -344,10 +345,7 @@ export const clipboardOperations = {
         const file = item?.getAsFile();
         if (file == null) return;
         if (graph.isEditing()) {
-          this.importFiles([file], 0, 0, this.maxImageSize, (data, _mime, _x, _y, w, h) => {
-            graph.insertImage(data, w, h);
-            return null;
-          }, null, (f) => f.type.startsWith('image/'), null, null, null, null, true);
+          importIntoLabel(this, [file], null);
           // The picture goes in once, from its file: the page would also put in the markup that came with it.
           if (file.type.startsWith('image/')) evt.preventDefault();
         } else {

@@ -13,6 +13,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import type { ImportFn } from './EditorUiImportFiles';
 import { IMAGE_STYLE, plainTextAsHtml } from './EditorUiInsertText';
 
 /** The size a picture is inserted at: scaled down, never up, so that neither side exceeds the largest size. */
@@ -169,17 +170,29 @@ function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
   if (hasType(data, 'text/plain')) select(ui.insertTextAt(plainTextAsHtml(ui, data.getData('text/plain')), x, y, true));
 }
 
+/**
+ * Puts the picture files into the label being edited, at the caret, each
+ * at its size fitted to the largest picture size; other files are left
+ * out. The diagram's selection stays as it is: the label's shape is still
+ * selected once the edit ends.
+ */
+export function importIntoLabel(ui: EditorUi, files: File[], resizeDialog: boolean | null): void {
+  const graph = ui.editor.graph;
+  const insert: ImportFn = (src, _mime, _x, _y, w, h) => {
+    graph.insertImage(src, w, h);
+    return null;
+  };
+  // A label shows pictures: a diagram carried in a PNG or SVG stays a picture there.
+  ui.importFiles(files, 0, 0, ui.maxImageSize, insert, () => undefined, (file) => file.type.startsWith('image/'), null,
+    resizeDialog, null, null, true);
+}
+
 function dropIntoLabel(ui: EditorUi, evt: DragEvent): void {
   const graph = ui.editor.graph;
   const data = evt.dataTransfer;
   if (data == null) return;
   if (data.files.length > 0) {
-    ui.importFiles(Array.from(data.files), 0, 0, ui.maxImageSize, (src, _mime, _x, _y, w, h) => {
-      graph.insertImage(src, w, h);
-      return null;
-    },
-      // A label shows pictures: a diagram carried in a PNG or SVG stays a picture there.
-      null, (file) => file.type.startsWith('image/'), null, qzEvent.isControlDown(evt), null, null, true);
+    importIntoLabel(ui, Array.from(data.files), qzEvent.isControlDown(evt));
   } else if (hasType(data, 'text/uri-list')) {
     const address = data.getData('text/uri-list');
     if (isImageAddress(address)) {

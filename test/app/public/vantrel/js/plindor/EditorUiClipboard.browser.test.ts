@@ -424,7 +424,7 @@ describe('pasting pictures', () => {
     return { ui, graph, cell };
   };
 
-  it('puts a picture pasted while a label is edited into the label', async () => {
+  it('puts a picture pasted while a label is edited into the label, its shape still selected', async () => {
     const { ui, graph, cell } = await editedLabel();
     await writeFixturePicture();
     await press('v');
@@ -432,6 +432,8 @@ describe('pasting pictures', () => {
     await until(() => editor.querySelector('img') != null);
     expect(editor.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(vertices(ui)).toEqual([cell]);
+    graph.stopEditing(false);
+    expect(graph.getSelectionCells()).toEqual([cell]);
   });
 
   it('leaves a label edited as plain text as it was, which holds no picture', async () => {

@@ -91,10 +91,11 @@ describe('dropping on the diagram', () => {
 });
 
 describe('dropping into a label', () => {
-  it('puts a dropped PNG or SVG that carries a diagram into the edited label as its picture', async () => {
+  it('puts a dropped PNG or SVG that carries a diagram into the edited label as its picture, its shape still selected', async () => {
     const ui = windowInPage();
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'Label', 100, 100, 200, 80, 'html=1');
+    graph.setSelectionCell(cell);
     graph.startEditingAtCell(cell);
     const editor = graph.cellEditor.textarea!;
     const data = new DataTransfer();
@@ -107,6 +108,7 @@ describe('dropping into a label', () => {
     expect(Array.from(editor.querySelectorAll('img'), (img: HTMLImageElement) => img.getAttribute('src')!.replace(/,.*/, '')))
       .toEqual(['data:image/png;base64', 'data:image/svg+xml;base64']);
     expect(vertices(ui)).toEqual([cell]);
+    expect(graph.getSelectionCells()).toEqual([cell]);
   });
 
   it('inserts dropped text once at the caret, however often the label was edited', async () => {
