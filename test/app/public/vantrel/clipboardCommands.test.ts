@@ -90,6 +90,27 @@ describe('Paste of the Edit menu', { timeout: 60_000 }, () => {
     }
     expect(await shapes(page)).toEqual(['B at 400,100', 'A at 100,100', 'A at 110,110']);
   });
+
+  it.each([
+    ['Control+c', ['A at 100,100', 'B at 400,100', 'A at 110,110', 'A at 120,120', 'A at 130,130', 'A at 140,140']],
+    ['Control+x', ['B at 400,100', 'A at 100,100', 'A at 110,110', 'A at 120,120', 'A at 130,130']],
+  ])('after %s, taken in turns with Control+V, lands each copy one grid size beyond the last', async (keys, after) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await page.keyboard.press(keys);
+    await page.waitForFunction(() => window.editorUi!.actions.get('paste')!.isEnabled());
+    for (const how of ['menu', 'keys', 'menu', 'keys']) {
+      if (how === 'keys') {
+        await pasteWithKeys(page);
+      } else {
+        await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+        await page.locator('td.qzPopupMenuItem', { hasText: /^Paste$/ }).first().click();
+      }
+    }
+    expect(await shapes(page)).toEqual(after);
+  });
 });
 
 describe('copied shapes', { timeout: 60_000 }, () => {

@@ -23,6 +23,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { isContentEditing } from '../qzgraph/labelEditing';
 import { isPictureMarkup, readableText } from '../qzgraph/labelMarkup';
 import { importIntoLabel } from './EditorUiDropTargets';
 import { plainTextAsHtml } from './EditorUiInsertText';
@@ -32,6 +33,13 @@ export const LUCID_CHART_TYPE = 'application/vnd.lucid.chart.objects';
 
 /** The paste target of each main window, kept for the window's life. */
 const pasteTargets = new WeakMap<EditorUi, HTMLElement>();
+
+/**
+ * The model XML that the paste target put on the system clipboard, by the
+ * list of copies that the same copy or cut gave the page's clipboard: the
+ * two clipboards then hold one copy, whose repeated pastes are counted once.
+ */
+const copiedTexts = new WeakMap<object, string>();
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends ClipboardOperations {
@@ -250,7 +258,9 @@ export const clipboardOperations = {
         // first paste after a cut puts them back in place, as through the system clipboard.
         qzClipboard.copy(graph);
         if (cut) qzClipboard.insertCount = 0;
-        this.copyCells(target, cut);
+        const xml = this.copyCells(target, cut);
+        const copies = qzClipboard.getCells();
+        if (xml != null && copies != null) copiedTexts.set(copies, xml);
         // The clipboard takes the text alone. The page's own copy would add the selection as markup, styled
         // as the hidden target is: invisible text that a label being edited, a mail or a word processor
         // would take in.
@@ -312,6 +322,28 @@ export const clipboardOperations = {
         if (!throughTarget(cut)) previous.apply(action, args);
       };
     }
+    // Edit > Paste of what the keys or the menus copied goes on with the count of repeated pastes that Control+V
+    // keeps, and Control+V with its count: pasted in turns, each copy lands one grid size beyond the last.
+    const pasteAction = this.actions?.get('paste');
+    if (pasteAction != null) {
+      const previous = pasteAction.funct;
+      pasteAction.funct = (...args: Parameters<typeof previous>) => {
+        const copies = qzClipboard.getCells();
+        const xml = copies != null ? copiedTexts.get(copies) : undefined;
+        const parent = graph.getDefaultParent();
+        if (xml != null && !isContentEditing(graph.cellEditor) && graph.isEnabled() && (parent == null || !graph.isCellLocked(parent))) {
+          if (xml === graph.lastPasteXml) {
+            graph.pasteCounter++;
+            qzClipboard.insertCount = graph.pasteCounter;
+          } else {
+            // Another text was pasted since, or this is another page: the page's clipboard counts on by itself.
+            graph.lastPasteXml = xml;
+            graph.pasteCounter = qzClipboard.insertCount;
+          }
+        }
+        previous.apply(pasteAction, args);
+      };
+    }
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
       const parent = graph.getDefaultParent();
       if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) {
@@ -363,11 +395,12 @@ export const clipboardOperations = {
     });
   },
 
-  copyCells(this: EditorUi, elt: HTMLElement, removeCells?: boolean): void {
+  /** Puts the selection's model XML, URI-encoded, into the element, selected; answers the XML, none for an empty selection. */
+  copyCells(this: EditorUi, elt: HTMLElement, removeCells?: boolean): string | null {
     const graph = this.editor.graph;
     if (graph.isSelectionEmpty()) {
       elt.innerHTML = '';
-      return;
+      return null;
     }
     const topmost = qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells()));
     const xml = getXml(graph.encodeCells(topmost));
@@ -380,6 +413,7 @@ export const clipboardOperations = {
       graph.pasteCounter = 0;
     }
     setSelectedText(elt, encodeURIComponent(xml));
+    return xml;
   },
 
   pasteCells(this: EditorUi, evt: ClipboardEvent, realElt: HTMLElement, useEvent: boolean): void {
