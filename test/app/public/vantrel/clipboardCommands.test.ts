@@ -3,7 +3,7 @@
 // clipboard of the browser: Copy and Cut of the menus beside Control+V,
 // here and in a second window.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -110,6 +110,46 @@ describe('Paste of the Edit menu', { timeout: 60_000 }, () => {
       }
     }
     expect(await shapes(page)).toEqual(after);
+  });
+});
+
+describe('Cut then Paste', { timeout: 60_000 }, () => {
+  const list = 'swimlane;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;resizeParentMax=0;resizeLast=0;';
+  const document = model(box('A', 100, 100) + vertex('Lane', 600, 100, 300, 200, 'swimlane;container=1;') + box('K', 20, 40, '', 'Lane')
+    + vertex('List', 100, 400, 160, 116, list) + ['R1', 'R2', 'R3'].map((id, i) => vertex(id, 0, 26 + 30 * i, 160, 30, 'text;', 'List')).join(''));
+  /** The cells of the page, each "label in parent at x,y" in the order of the model. */
+  const tree = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return graph.getModel().filterDescendants((cell) => cell.isVertex())
+      .map((cell) => `${String(cell.value)} in ${String(cell.getParent()!.value ?? 'layer')} at ${cell.geometry!.x},${cell.geometry!.y}`);
+  });
+  const runFromEditMenu = async (page: Page, row: string) => {
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+  };
+
+  it.each([
+    ['Control+X and Control+V', (page: Page) => page.keyboard.press('Control+x'), pasteWithKeys],
+    ['Edit > Cut and Edit > Paste', (page: Page) => runFromEditMenu(page, 'Cut'), (page: Page) => runFromEditMenu(page, 'Paste')],
+  ])('by %s give back a lane\'s shape and a list\'s middle row in their places, in one undo step', async (_name, cut, paste) => {
+    const page = await pages.openDocument(document, 'R3');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const before = await tree(page);
+    const k = await pagePoint(page, 680, 170);
+    await page.mouse.click(k.x, k.y);
+    const row = await pagePoint(page, 180, 470);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(row.x, row.y);
+    await page.keyboard.up('Shift');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.value))).toEqual(['K', 'R2']);
+    await cut(page);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('R2') == null);
+    const cutAway = await tree(page);
+    expect(cutAway).toContain('R3 in List at 0,56');
+    await paste(page);
+    expect(await tree(page)).toEqual(before);
+    await page.keyboard.press('Control+z');
+    expect(await tree(page)).toEqual(cutAway);
   });
 });
 

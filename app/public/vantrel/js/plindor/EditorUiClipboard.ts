@@ -23,6 +23,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import type { Graph } from '../qzgraph/Graph';
 import { isContentEditing } from '../qzgraph/labelEditing';
 import { isPictureMarkup, readableText } from '../qzgraph/labelMarkup';
 import { importIntoLabel } from './EditorUiDropTargets';
@@ -40,6 +41,37 @@ const pasteTargets = new WeakMap<EditorUi, HTMLElement>();
  * two clipboards then hold one copy, whose repeated pastes are counted once.
  */
 const copiedTexts = new WeakMap<object, string>();
+
+/** The container of a cut cell and its place among the container's children. */
+interface CutPlace {
+  parent: qzCell | null;
+  index: number;
+}
+
+/** The model XML of each graph's last cut, and where its top-level cells were, in the order of the XML. */
+const lastCuts = new WeakMap<Graph, { xml: string; places: CutPlace[] }>();
+
+/**
+ * Puts the cells of a paste that gives back the graph's last cut, in place,
+ * into the containers they were cut from (a lane, a list, a group) at
+ * their places among the children, where those containers are still on
+ * the page: the paste put them on the layer, drawn where they were but
+ * no longer part of the container, whose layout had closed up behind
+ * them. Cells cut from a layer stay where the paste put them.
+ */
+function putBackWhereCut(graph: Graph, xml: string, pasted: qzCell[]): void {
+  const cut = lastCuts.get(graph);
+  if (cut == null || cut.xml !== xml || cut.places.length !== pasted.length) return;
+  const model = graph.getModel();
+  const back = pasted.map((cell, i) => ({ cell, ...cut.places[i] }))
+    .filter(({ cell, parent }) => parent != null && parent !== model.getParent(cell) && model.contains(parent)
+      && model.isVertex(parent) && !graph.isCellLocked(parent))
+    // Ascending, so that each cell's place is counted among the children it had before it.
+    .sort((a, b) => a.index - b.index);
+  for (const { cell, parent, index } of back) {
+    graph.cellsAdded([cell], parent, Math.min(index, model.getChildCount(parent)), null, null, true);
+  }
+}
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends ClipboardOperations {
@@ -340,6 +372,18 @@ export const clipboardOperations = {
             graph.lastPasteXml = xml;
             graph.pasteCounter = qzClipboard.insertCount;
           }
+          if (qzClipboard.insertCount === 0) {
+            // The cut cells come back in place, and into their containers, in one step.
+            const model = graph.getModel();
+            model.beginUpdate();
+            try {
+              previous.apply(pasteAction, args);
+              putBackWhereCut(graph, xml, graph.getSelectionCells());
+            } finally {
+              model.endUpdate();
+            }
+            return;
+          }
         }
         previous.apply(pasteAction, args);
       };
@@ -405,6 +449,11 @@ export const clipboardOperations = {
     const topmost = qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells()));
     const xml = getXml(graph.encodeCells(topmost));
     if (removeCells) {
+      const model = graph.getModel();
+      lastCuts.set(graph, { xml, places: topmost.map((cell) => {
+        const parent = model.getParent(cell);
+        return { parent, index: parent != null ? parent.getIndex(cell) : -1 };
+      }) });
       // A shape that may not be deleted stays, as with Delete and the menu's Cut; its copy is on the clipboard.
       graph.removeCells(graph.getDeletableCells(topmost), false);
       graph.lastPasteXml = null;
@@ -457,7 +506,15 @@ export const clipboardOperations = {
           if (text.length > 0) {
             let offset = this.nextPasteOffset(text);
             if (diagram) {
-              graph.setSelectionCells(this.importXml(text, offset, offset));
+              const model = graph.getModel();
+              model.beginUpdate();
+              try {
+                const cells = this.importXml(text, offset, offset);
+                if (offset === 0) putBackWhereCut(graph, text, cells);
+                graph.setSelectionCells(cells);
+              } finally {
+                model.endUpdate();
+              }
             } else {
               const pt = graph.getInsertPoint();
               if (graph.isMouseInsertPoint()) {
