@@ -143,6 +143,39 @@ describe('a custom font', { timeout: 60_000 }, () => {
     }
   });
 
+  it('of a label copied by Control+C goes with it into another window by Control+V, which draws it and keeps it in its file', async () => {
+    const fonts = await fontServer();
+    try {
+      const doc = `<qzGraphModel extFonts="Mono Test^${fonts.origin}/mono.ttf|Unused^${fonts.origin}/unused.ttf"><root><qzCell id="0"/>`
+        + '<qzCell id="1" parent="0"/><qzCell id="a" value="iiiii" style="text;html=1;fontSize=20;fontFamily=Mono Test;FType=w;" vertex="1" parent="1">'
+        + '<qzGeometry x="100" y="100" width="200" height="40" as="geometry"/></qzCell></root></qzGraphModel>';
+      const page = await pages.openDocument(doc, 'a');
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.getModel().getCell('a'));
+        graph.container!.focus();
+      });
+      await page.keyboard.press('Control+c');
+
+      const other = await page.context().newPage();
+      await other.goto(pages.origin + '/vantrel/index.html?splash=0');
+      await other.waitForFunction(() => window.editorUi != null);
+      await other.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+      await other.keyboard.press('Control+v');
+      await other.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+      // The pasted label's font face, loaded for it from the loopback server.
+      await other.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Mono Test' && f.status === 'loaded'));
+      await other.keyboard.press('Control+Shift+s');
+      const download = other.waitForEvent('download');
+      await other.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+      expect(fileFonts(await (await download).path())).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
+      await other.close();
+    } finally {
+      await fonts.close();
+    }
+  });
+
   it('chosen in one window is offered by the font menu of another window of the editor at once', async () => {
     const xml = model(text('a', 100, 100, 'one'));
     const page = await pages.openDocument(xml, 'a');

@@ -23,9 +23,10 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
-import type { Graph } from '../qzgraph/Graph';
+import type { ExtFont, Graph } from '../qzgraph/Graph';
 import { isContentEditing } from '../qzgraph/labelEditing';
 import { isPictureMarkup, readableText } from '../qzgraph/labelMarkup';
+import { formatExtFonts } from './EditorDocumentAttributes';
 import { importIntoLabel } from './EditorUiDropTargets';
 import { plainTextAsHtml } from './EditorUiInsertText';
 
@@ -36,11 +37,17 @@ export const LUCID_CHART_TYPE = 'application/vnd.lucid.chart.objects';
 const pasteTargets = new WeakMap<EditorUi, HTMLElement>();
 
 /**
- * The model XML that the paste target put on the system clipboard, by the
- * list of copies that the same copy or cut gave the page's clipboard: the
- * two clipboards then hold one copy, whose repeated pastes are counted once.
+ * The model XML that the paste target put on the system clipboard, and
+ * the external fonts it names, by the list of copies that the same copy
+ * or cut gave the page's clipboard: the two clipboards then hold one
+ * copy, whose repeated pastes are counted once and bring the same fonts.
  */
-const copiedTexts = new WeakMap<object, string>();
+const copiedTexts = new WeakMap<object, { xml: string; fonts: ExtFont[] }>();
+
+/** The external fonts of the graph's page whose names the model XML holds, in styles or in labels. */
+function fontsNamedIn(graph: Graph, xml: string): ExtFont[] {
+  return (graph.extFonts ?? []).filter((font) => font.name !== '' && xml.includes(font.name));
+}
 
 /** The container of a cut cell and its place among the container's children. */
 interface CutPlace {
@@ -292,7 +299,7 @@ export const clipboardOperations = {
         if (cut) qzClipboard.insertCount = 0;
         const xml = this.copyCells(target, cut);
         const copies = qzClipboard.getCells();
-        if (xml != null && copies != null) copiedTexts.set(copies, xml);
+        if (xml != null && copies != null) copiedTexts.set(copies, { xml, fonts: fontsNamedIn(graph, xml) });
         // The clipboard takes the text alone. The page's own copy would add the selection as markup, styled
         // as the hidden target is: invisible text that a label being edited, a mail or a word processor
         // would take in.
@@ -354,16 +361,19 @@ export const clipboardOperations = {
         if (!throughTarget(cut)) previous.apply(action, args);
       };
     }
-    // Edit > Paste of what the keys or the menus copied goes on with the count of repeated pastes that Control+V
-    // keeps, and Control+V with its count: pasted in turns, each copy lands one grid size beyond the last.
+    // Edit > Paste of what the keys or the menus copied brings the fonts that the copies name, as Control+V does,
+    // and goes on with the count of repeated pastes that Control+V keeps, and Control+V with its count: pasted
+    // in turns, each copy lands one grid size beyond the last.
     const pasteAction = this.actions?.get('paste');
     if (pasteAction != null) {
       const previous = pasteAction.funct;
       pasteAction.funct = (...args: Parameters<typeof previous>) => {
         const copies = qzClipboard.getCells();
-        const xml = copies != null ? copiedTexts.get(copies) : undefined;
+        const copied = copies != null ? copiedTexts.get(copies) : undefined;
         const parent = graph.getDefaultParent();
-        if (xml != null && !isContentEditing(graph.cellEditor) && graph.isEnabled() && (parent == null || !graph.isCellLocked(parent))) {
+        if (copied != null && !isContentEditing(graph.cellEditor) && graph.isEnabled() && (parent == null || !graph.isCellLocked(parent))) {
+          const xml = copied.xml;
+          for (const font of copied.fonts) graph.addExtFont(font.name, font.url);
           if (xml === graph.lastPasteXml) {
             graph.pasteCounter++;
             qzClipboard.insertCount = graph.pasteCounter;
@@ -447,7 +457,15 @@ export const clipboardOperations = {
       return null;
     }
     const topmost = qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells()));
-    const xml = getXml(graph.encodeCells(topmost));
+    const node = graph.encodeCells(topmost);
+    let xml = getXml(node);
+    // The page's external fonts that the copies name go with them, as a page's model keeps them: pasted into
+    // another diagram, their labels are set in them there too, and that diagram keeps them.
+    const fonts = formatExtFonts(fontsNamedIn(graph, xml));
+    if (fonts != null) {
+      node.setAttribute('extFonts', fonts);
+      xml = getXml(node);
+    }
     if (removeCells) {
       const model = graph.getModel();
       lastCuts.set(graph, { xml, places: topmost.map((cell) => {

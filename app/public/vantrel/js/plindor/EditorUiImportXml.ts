@@ -9,7 +9,9 @@ import type { qzCell } from '../../library/model/qzCell';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
+import { parseExtFonts } from './EditorDocumentAttributes';
 import { ChangePage } from './ChangePage';
 import { DiagramPage } from './DiagramPage';
 
@@ -115,6 +117,19 @@ export const importXmlOperations = {
 
 export type ImportXmlOperations = typeof importXmlOperations;
 
+/**
+ * The cells of a page's model element imported into the page shown, with
+ * the external fonts that the element names: their labels may be set in
+ * them, and the page keeps them for its next opening and its exports.
+ */
+function importModel(graph: Graph, node: Element, dx: number, dy: number, crop: boolean): qzCell[] {
+  const cells = graph.importGraphModel(node, dx, dy, crop);
+  if (cells.length > 0) {
+    for (const font of parseExtFonts(node.getAttribute('extFonts'))) graph.addExtFont(font.name, font.url);
+  }
+  return cells;
+}
+
 function importDiagramText(ui: EditorUi, xml: string, dx: number, dy: number, crop: boolean): qzCell[] {
   const graph = ui.editor.graph;
   const doc = parseXml(xml);
@@ -126,11 +141,11 @@ function importDiagramText(ui: EditorUi, xml: string, dx: number, dy: number, cr
     if (diagrams.length === 1) {
       node = Editor.parseDiagramNode(diagrams[0]);
       if (node == null) return [];
-      return graph.importGraphModel(node, dx, dy, crop);
+      return importModel(graph, node, dx, dy, crop);
     }
     return importPages(ui, diagrams, dx, dy);
   }
-  return graph.importGraphModel(node, dx, dy, crop);
+  return importModel(graph, node, dx, dy, crop);
 }
 
 /**
@@ -152,7 +167,7 @@ function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number):
     return { oldId, page: ui.updatePageRoot(new DiagramPage(diagram)) };
   });
   // Only the new pages' links are rewritten, so these cells keep the links they had whenever they come in.
-  const cells = first != null ? graph.importGraphModel(first, dx, dy, false) : [];
+  const cells = first != null ? importModel(graph, first, dx, dy, false) : [];
   for (const { oldId, page } of read) {
     if (oldId != null) mapping[oldId] = page.getId();
     const name = page.getName();
