@@ -387,8 +387,11 @@ export const clipboardOperations = {
             const model = graph.getModel();
             model.beginUpdate();
             try {
+              const selected = new Set(graph.getSelectionCells());
               previous.apply(pasteAction, args);
-              putBackWhereCut(graph, xml, graph.getSelectionCells());
+              // The paste selects what it pasted; a selection it left as it was holds no copies to put back.
+              const pasted = graph.getSelectionCells();
+              if (!pasted.some((cell) => selected.has(cell))) putBackWhereCut(graph, xml, pasted);
             } finally {
               model.endUpdate();
             }
