@@ -19,6 +19,7 @@ import { qzCellRenderer } from '../../library/render/qzCellRenderer';
 import { qzLog } from '../../library/util/qzLog';
 import { qzUtils } from '../../library/util/qzUtils';
 import { isNode } from '../../library/util/qzXmlUtils';
+import { unlockedCells } from '../qzgraph/actions/editingActions';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
 import type { FormatSelectionState } from '../qzgraph/format/selectionState';
@@ -286,12 +287,13 @@ export const customPropertyOperations = {
     return swatch;
   },
 
-  /** A check box, writing "1" or "0". */
+  /** A check box, writing "1" or "0"; where the cells differ it shows neither state. */
   createPropertyCheckbox(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
     const checkbox = document.createElement('input');
     checkbox.type = 'checkbox';
     checkbox.name = 'property:' + entry.name;
     checkbox.checked = isChecked(value);
+    checkbox.indeterminate = value === '';
     qzEvent.addListener(checkbox, 'change', () => this.applyStyleVal(entry.name, checkbox.checked ? '1' : '0', entry));
     return checkbox;
   },
@@ -312,7 +314,9 @@ export const customPropertyOperations = {
   /**
    * The value as text; a click puts a field in its place (a number field
    * for "int" and "float", bounded by the entry's minimum and maximum),
-   * whose value is written on Enter or when the field is left.
+   * whose value is written on Enter or when the field is left. A field
+   * left as it opened writes nothing: one of cells that differ, or of a key
+   * without a default, opens empty, and an empty number row means 0.
    */
   createPropertyField(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
     const holder = document.createElement('div');
@@ -332,13 +336,14 @@ export const customPropertyOperations = {
         if (entry.max != null) input.max = String(entry.max);
       }
       input.value = value == null ? '' : String(value);
+      const opened = input.value;
       let done = false;
       const commit = (): void => {
         if (done) return;
         done = true;
         // A number field answers "" for text that is no number; its validity says so.
         const text = numeric && input.validity.badInput ? 'NaN' : input.value;
-        const next = fieldValue(entry, text);
+        const next = text === opened ? null : fieldValue(entry, text);
         if (next == null || String(next) === String(value ?? '')) {
           holder.textContent = value == null ? '' : String(value);
           return;
@@ -420,12 +425,13 @@ export const customPropertyOperations = {
   /**
    * Sets the key to the value on every selected cell in one model update,
    * with the entry's count and the lists that follow it, runs the entry's
-   * change function, and tells the main window ("styleChanged").
+   * change function, and tells the main window ("styleChanged"). Locked
+   * cells keep their style, as with every other row of the panel.
    */
   applyStyleVal(this: StyleFormatPanel, key: string, value: unknown, entry: CustomProperty, properties?: CustomPropertyTable | null,
     count?: number): void {
     const graph = this.graph;
-    const cells = this.getState().cells;
+    const cells = unlockedCells(graph, this.getState().cells);
     if (cells.length === 0) return;
     const keys = [key];
     const values: unknown[] = [value];
