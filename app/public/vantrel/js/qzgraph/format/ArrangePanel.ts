@@ -98,7 +98,8 @@ export class ArrangePanel extends BaseFormatPanel {
     const vertices = this.getPlacedVertices();
     const graph = this.graph;
     const unit = graph.view.unit;
-    const resizable = vertices.every((cell) => graph.isCellResizable(cell));
+    // A locked wrapped label may grow to fit its text, but what the user locked takes no typed size.
+    const resizable = vertices.every((cell) => this.isSizable(cell));
     const movable = vertices.every((cell) => graph.isCellMovable(cell));
     const first = vertices.length > 0 ? graph.getCellGeometry(vertices[0]) : null;
     const field = (name: GeometryField, min: number | null, enabled: boolean) => {
@@ -136,6 +137,11 @@ export class ArrangePanel extends BaseFormatPanel {
     return div;
   }
 
+  /** Whether a typed width or height reaches the vertex: resizable and not locked. */
+  isSizable(cell: qzCell): boolean {
+    return !this.graph.isCellLocked(cell) && this.graph.isCellResizable(cell);
+  }
+
   /**
    * Sets a field of every selected vertex's geometry in one model update.
    * A vertex whose proportions are fixed keeps them: its other side
@@ -155,7 +161,7 @@ export class ArrangePanel extends BaseFormatPanel {
     const vertices = this.getState().vertices.filter((cell) => {
       const geo = graph.getCellGeometry(cell);
       if (geo == null || geo.relative) return false;
-      if (resize ? !graph.isCellResizable(cell) : !graph.isCellMovable(cell)) return false;
+      if (resize ? !this.isSizable(cell) : !graph.isCellMovable(cell)) return false;
       const state = graph.view.getState(cell);
       if (!resize || (state != null && resizesChildren(graph, state))) carriers.add(cell);
       return true;
