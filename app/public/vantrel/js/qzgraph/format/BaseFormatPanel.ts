@@ -25,7 +25,7 @@ import { focusLabelOrDiagram } from '../labelEditing';
 import { bindMenuOpener, showMenuBelow } from '../menuPopup';
 import { uiText } from '../uiText';
 import { createNumberField, parseNumber, type NumberField, type NumberFieldOptions } from './NumberField';
-import type { FormatSelectionState } from './selectionState';
+import { commonStyle, type FormatSelectionState } from './selectionState';
 import { fromUnit, toUnit, unitName, unitStep } from './units';
 
 /** A style value as a number, or none when it is absent, empty (the cells differ) or not a number. */
@@ -72,6 +72,28 @@ export class BaseFormatPanel {
   /** The format panel's selection state. */
   getState(): FormatSelectionState {
     return this.format.getSelectionState();
+  }
+
+  /** The values of the keys that the cells share, as the selection state holds them: empty where they differ. */
+  commonValues(cells: qzCell[], keys: string[]): Record<string, any> {
+    return commonStyle(cells.map((cell) => {
+      const style = this.graph.getCurrentCellStyle(cell);
+      const picked: Record<string, any> = {};
+      for (const key of keys) {
+        if (style[key] !== undefined) picked[key] = style[key];
+      }
+      return picked;
+    }));
+  }
+
+  /**
+   * The values of the keys that the selected vertices share, for rows that
+   * show and write the vertices alone: beside edges, the selection's common
+   * values would read the edges' as well.
+   */
+  vertexValues(keys: string[]): Record<string, any> {
+    const state = this.getState();
+    return state.edges.length === 0 ? state.style : this.commonValues(state.vertices, keys);
   }
 
   /** Listens to the source until the tab goes away. */
@@ -331,10 +353,16 @@ export class BaseFormatPanel {
     swatch.setAttribute('data-color', color ?? 'none');
   }
 
-  /** A colour row of a style key; defaultColor is what ticking the box sets. */
+  /**
+   * A colour row of a style key; defaultColor is what ticking the box sets.
+   * It writes the cells it shows, the selection's when it was built: a
+   * colour chosen in the dialog goes to them, as the menu's colour commands
+   * do, even where the selection changed while the dialog was open.
+   */
   createCellColorOption(label: string, key: string, defaultColor: string, cells?: qzCell[] | null, hideCheckbox?: boolean): HTMLElement {
+    const target = cells ?? this.getState().cells;
     return this.createColorOption(label, () => this.getState().style[key],
-      (color) => this.applyStyles([key], [color], cells), defaultColor, hideCheckbox, key);
+      (color) => this.applyStyles([key], [color], target), defaultColor, hideCheckbox, key);
   }
 
   /** A choice among values with their labels; choosing one runs change with its value. */

@@ -183,18 +183,6 @@ export class StyleFormatPanel extends BaseFormatPanel {
     return div;
   }
 
-  /** The values of the keys that the cells share, as the selection state holds them: empty where they differ. */
-  commonValues(cells: qzCell[], keys: string[]): Record<string, any> {
-    return commonStyle(cells.map((cell) => {
-      const style = this.graph.getCurrentCellStyle(cell);
-      const picked: Record<string, any> = {};
-      for (const key of keys) {
-        if (style[key] !== undefined) picked[key] = style[key];
-      }
-      return picked;
-    }));
-  }
-
   /** The shape an edge is drawn with. */
   edgeShape(cell: qzCell): string {
     return shapeOf(this.graph.getCurrentCellStyle(cell), true);

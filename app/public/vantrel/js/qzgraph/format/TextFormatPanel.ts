@@ -149,6 +149,8 @@ export class TextFormatPanel extends BaseFormatPanel {
     family.autocomplete = 'off';
     const current = state.style[qzConstants.STYLE_FONTFAMILY];
     const shown = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+    // What differs from the default was typed.
+    family.defaultValue = shown;
     family.value = shown;
     const commitFamily = (): void => {
       const value = family.value.trim();
@@ -310,7 +312,7 @@ export class TextFormatPanel extends BaseFormatPanel {
 
   /** The position the vertices share, or none. */
   getPosition(): string | null {
-    const style = this.getState().style;
+    const style = this.vertexValues([qzConstants.STYLE_LABEL_POSITION, qzConstants.STYLE_VERTICAL_LABEL_POSITION]);
     const horizontal = style[qzConstants.STYLE_LABEL_POSITION] ?? qzConstants.ALIGN_CENTER;
     const vertical = style[qzConstants.STYLE_VERTICAL_LABEL_POSITION] ?? qzConstants.ALIGN_MIDDLE;
     const found = POSITIONS.find(([, h, v]) => h === horizontal && v === vertical);
@@ -358,11 +360,14 @@ export class TextFormatPanel extends BaseFormatPanel {
     }
     const html = style.html === '' ? null : isFlagSet(style.html);
     // The boxes set what they show: where the cells differ, a tick turns the option on for all of
-    // them, whatever the first cell has (which the menu's commands follow).
-    if (state.vertices.length > 0 && html) {
-      div.appendChild(this.createOption(uiText('wordWrap'), () => style[qzConstants.STYLE_WHITE_SPACE] === 'wrap',
+    // them, whatever the first cell has (which the menu's commands follow). Wrapping is the
+    // vertices' alone, and shows what they share.
+    const vertexStyle = this.vertexValues(['html', qzConstants.STYLE_WHITE_SPACE]);
+    if (state.vertices.length > 0 && vertexStyle.html !== '' && isFlagSet(vertexStyle.html)) {
+      const wrap = vertexStyle[qzConstants.STYLE_WHITE_SPACE];
+      div.appendChild(this.createOption(uiText('wordWrap'), () => wrap === 'wrap',
         (checked) => this.applyStyles([qzConstants.STYLE_WHITE_SPACE], [checked ? 'wrap' : null], state.vertices),
-        qzConstants.STYLE_WHITE_SPACE, style[qzConstants.STYLE_WHITE_SPACE] === ''));
+        qzConstants.STYLE_WHITE_SPACE, wrap === ''));
     }
     div.appendChild(this.createOption(uiText('formattedText'), () => html === true,
       (checked) => setFormattedText(this.editorUi, state.cells, checked), 'html', html == null));
