@@ -20,7 +20,10 @@ import { inUpdate, unlockedCells } from './editingActions';
 /** Sets the keys to the values on the cells (default: the selection) in one update, and says so. */
 export function setStyles(ui: EditorUi, keys: string[], values: Array<string | number | null>, cells?: qzCell[] | null): void {
   const graph = ui.editor.graph;
-  const list = unlockedCells(graph, cells ?? graph.getSelectionCells());
+  const model = graph.getModel();
+  // Cells taken when a colour dialog opened may have gone meanwhile (another window's change): a
+  // change of them would be an undo step that changes nothing in the diagram.
+  const list = unlockedCells(graph, cells ?? graph.getSelectionCells()).filter((cell) => model.contains(cell));
   if (list.length === 0) return;
   inUpdate(graph, () => {
     keys.forEach((key, i) => graph.setCellStyles(key, values[i], list));
