@@ -12,6 +12,7 @@
  * finds that field again by its name and keeps the scroll position.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import type { qzCell } from '../../library/model/qzCell';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
 import { ArrangePanel } from './format/ArrangePanel';
@@ -54,6 +55,8 @@ export class Format {
   /** The contents of the tab shown. */
   panels: BaseFormatPanel[];
   selectionState: FormatSelectionState | null;
+  /** The cells the tab shown was built for. */
+  shownCells: qzCell[];
   /** What the tabs keep across refreshes, by name (the page of the colour schemes). */
   tabState: Record<string, unknown>;
   refreshTimer: ReturnType<typeof setTimeout> | null;
@@ -65,6 +68,7 @@ export class Format {
     this.currentTab = null;
     this.panels = [];
     this.selectionState = null;
+    this.shownCells = [];
     this.tabState = {};
     this.refreshTimer = null;
   }
@@ -120,7 +124,11 @@ export class Format {
   /**
    * Rebuilds the tabs for the current selection; a panel collapsed to no
    * width is not filled. The field that had the focus and the scroll
-   * position are kept.
+   * position are kept, and so is the text typed into it and not yet handed
+   * on, where the rebuild is for the same cells and the field shows what it
+   * showed before (a change elsewhere, in another window or a layout): the
+   * typing goes on. Text typed for other cells, or for a value that changed
+   * meanwhile, is dropped.
    */
   refresh(): void {
     if (this.container.style.width === '0px') return;
@@ -130,6 +138,9 @@ export class Format {
     }
     const focused = document.activeElement;
     const focusName = focused instanceof HTMLElement && this.container.contains(focused) ? focused.getAttribute('name') : null;
+    const typed = focusName != null && focused instanceof HTMLInputElement && focused.type === 'text'
+      && focused.value !== focused.defaultValue ? typedText(focused) : null;
+    const shownCells = this.shownCells;
     const scrollTop = this.container.scrollTop;
 
     this.dropFocus();
@@ -144,9 +155,12 @@ export class Format {
     const panel = new current.panel(this, this.editorUi, content);
     this.panels.push(panel);
     panel.init();
+    this.shownCells = this.getSelectionState().cells;
 
     this.container.scrollTop = scrollTop;
-    if (focusName != null) this.focusField(focusName);
+    if (focusName != null) {
+      this.focusField(focusName, typed != null && sameCells(shownCells, this.shownCells) ? typed : null);
+    }
   }
 
   /** The row of tab titles, the shown tab first in its own colour, and the hide button. */
@@ -188,12 +202,22 @@ export class Format {
     this.editorUi.toggleFormatPanel(true);
   }
 
-  /** Gives the focus to the field of that name, its text selected. */
-  focusField(name: string): void {
+  /**
+   * Gives the focus to the field of that name, its text selected; with
+   * typed, the text typed into the field it replaces, with its caret, where
+   * the field shows what that one showed before the typing.
+   */
+  focusField(name: string, typed?: TypedText | null): void {
     for (const elt of Array.from(this.container.querySelectorAll('[name]'))) {
       if (elt.getAttribute('name') !== name || !(elt instanceof HTMLElement)) continue;
       elt.focus();
-      if (elt instanceof HTMLInputElement && elt.type === 'text') elt.select();
+      if (!(elt instanceof HTMLInputElement) || elt.type !== 'text') return;
+      if (typed != null && elt.value === typed.shown) {
+        elt.value = typed.value;
+        elt.setSelectionRange(typed.start, typed.end, typed.direction);
+      } else {
+        elt.select();
+      }
       return;
     }
   }
@@ -248,3 +272,29 @@ Object.assign(Format.prototype, {
   showCloseButton: true,
   inactiveTabBackgroundColor: '#f1f3f4',
 } satisfies Partial<Format>);
+
+/** What was typed into a field and not yet handed on: the text, the caret, and what the field showed. */
+interface TypedText {
+  value: string;
+  shown: string;
+  start: number;
+  end: number;
+  direction: 'forward' | 'backward' | 'none';
+}
+
+function typedText(input: HTMLInputElement): TypedText {
+  return {
+    value: input.value,
+    shown: input.defaultValue,
+    start: input.selectionStart ?? input.value.length,
+    end: input.selectionEnd ?? input.value.length,
+    direction: input.selectionDirection ?? 'none',
+  };
+}
+
+/** Whether the lists hold the same cells, in any order. */
+function sameCells(a: readonly qzCell[], b: readonly qzCell[]): boolean {
+  if (a.length !== b.length) return false;
+  const set = new Set(a);
+  return b.every((cell) => set.has(cell));
+}

@@ -89,7 +89,9 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
 
   const show = (value: number | null): void => {
     shown = value;
-    input.value = value == null ? '' : numberText(value) + (unit.length > 0 ? ' ' + unit : '');
+    // The text shown is also the field's default: what differs from it was typed.
+    input.defaultValue = value == null ? '' : numberText(value) + (unit.length > 0 ? ' ' + unit : '');
+    input.value = input.defaultValue;
     shownText = input.value;
   };
   // The text shown, which may round the value: Enter on it leaves the value as it is.
