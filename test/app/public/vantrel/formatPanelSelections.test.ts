@@ -1,0 +1,165 @@
+// The format panel of the diagram editor's page, in Chromium with the real
+// mouse and keyboard, on selections that mix values and kinds and that
+// change while the user works: cells whose values differ, a locked shape
+// or a locked layer among others, shapes with edges, a colour dialog open
+// while the selection changes or a selected cell goes, and typing into a
+// field while a change made elsewhere redraws the panel.
+import type { Page } from 'playwright-core';
+import { formatPanelUpToDate, model, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const shape = (id: string, x: number, style: string, parent = '1') => `<qzCell id="${id}" value="${id}" style="${style}" vertex="1" `
+  + `parent="${parent}"><qzGeometry x="${x}" y="40" width="120" height="80" as="geometry"/></qzCell>`;
+
+/** Cubes a and b of different sizes, c locked, d on a locked layer, and an edge from a to b. */
+const CELLS = model(shape('a', 40, 'shape=cube;whiteSpace=wrap;html=1;size=10;') + shape('b', 200, 'shape=cube;whiteSpace=wrap;html=1;size=30;noLabel=1;')
+  + shape('c', 360, 'shape=cube;whiteSpace=wrap;html=1;size=5;locked=1;')
+  + '<qzCell id="e" style="endArrow=classic;html=1;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'
+  + '<qzCell id="L" value="Locked" parent="0" style="locked=1;"/>' + shape('d', 520, 'whiteSpace=wrap;html=1;', 'L'));
+
+/** Selects the cells, as a select-all and its narrowing would, and waits for the panel's tab. */
+async function select(page: Page, ids: string[], tab = 'style'): Promise<void> {
+  await page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+    graph.container!.focus();
+  }, ids);
+  await formatPanelUpToDate(page);
+  const title = page.locator(`.cvFormatTab[data-tab="${tab}"]`);
+  if (!(await title.evaluate((elt) => elt.classList.contains('cvFormatTabActive')))) {
+    await title.click();
+    await formatPanelUpToDate(page);
+  }
+}
+
+const styles = (page: Page, ids: string[]) => page.evaluate((ids) => ids.map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style), ids);
+const undoSteps = (page: Page) => page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+
+/** A change made elsewhere, as another window's merge makes it: the panel is redrawn for the same selection. */
+const changeElsewhere = (page: Page, id: string, key: string, value: string | null) => page.evaluate(([id, key, value]) => {
+  const graph = window.editorUi!.editor.graph;
+  graph.setCellStyles(key!, value, [graph.getModel().getCell(id!)!]);
+}, [id, key, value]);
+
+describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
+  it('shows the property rows of cells that differ as mixed, and leaves them unchanged when a row is only opened and left', async () => {
+    const page = await pages.openDocument(CELLS, 'd');
+    await select(page, ['a', 'b']);
+    // Sizes 10 and 30, label hidden on b alone: neither value is shown as the selection's.
+    expect(await page.locator('[name="property:size"]').textContent()).toBe('');
+    expect(await page.locator('[name="property:noLabel"]').evaluate((box: HTMLInputElement) => [box.indeterminate, box.checked]))
+      .toEqual([true, false]);
+    // Before, the empty field wrote 0 to every cell when it was left.
+    await page.locator('[name="property:size"]').click();
+    await page.locator('input[name="property-field:size"]').press('Tab');
+    await formatPanelUpToDate(page);
+    expect(await styles(page, ['a', 'b'])).toEqual(['shape=cube;whiteSpace=wrap;html=1;size=10;',
+      'shape=cube;whiteSpace=wrap;html=1;size=30;noLabel=1;']);
+    expect(await undoSteps(page)).toBe(0);
+    // What is typed into it goes to both, in one step.
+    await page.locator('[name="property:size"]').click();
+    await page.keyboard.type('0');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['a', 'b'])).map((style) => /size=(\d+)/.exec(style!)![1])).toEqual(['0', '0']);
+    expect(await undoSteps(page)).toBe(1);
+  });
+
+  it('keep a locked shape and the shapes of a locked layer as they are', async () => {
+    const page = await pages.openDocument(CELLS, 'd');
+    const locked = await styles(page, ['c', 'd']);
+    await select(page, ['a', 'b', 'c']);
+    await page.locator('select[name="property:direction"]').selectOption('south');
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['a', 'b', 'c'])).map((style) => style!.includes('direction=south'))).toEqual([true, true, false]);
+
+    // A locked wrapped label may grow to fit its text, but takes no size typed for the selection.
+    for (const ids of [['a', 'c'], ['a', 'd'], ['c']]) {
+      await select(page, ids, 'arrange');
+      expect([ids, await page.locator('input[name="geometry:width"]').isDisabled()]).toEqual([ids, true]);
+    }
+    await select(page, ['a', 'b'], 'arrange');
+    await page.locator('input[name="geometry:width"]').fill('150');
+    await page.locator('input[name="geometry:width"]').press('Enter');
+    await formatPanelUpToDate(page);
+    expect(await page.evaluate(() => ['a', 'b', 'c', 'd'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!.width)))
+      .toEqual([150, 150, 120, 120]);
+    expect(await styles(page, ['c', 'd'])).toEqual(locked);
+  });
+
+  it('show the label position and word wrap that the shapes share beside an edge', async () => {
+    const page = await pages.openDocument(CELLS, 'd');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cells = ['a', 'b'].map((id) => graph.getModel().getCell(id)!);
+      graph.setCellStyles('labelPosition', 'left', cells);
+      graph.setCellStyles('verticalLabelPosition', 'top', cells);
+    });
+    await select(page, ['a', 'b', 'e'], 'text');
+    expect(await page.locator('select[name="labelPosition"]').inputValue()).toBe('topLeft');
+    const wrap = page.locator('input[name="option:whiteSpace"]');
+    expect(await wrap.evaluate((box: HTMLInputElement) => [box.checked, box.indeterminate])).toEqual([true, false]);
+    const before = await undoSteps(page);
+    await wrap.click();
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['a', 'b'])).some((style) => style!.includes('whiteSpace'))).toBe(false);
+    expect(await undoSteps(page)).toBe(before + 1);
+  });
+});
+
+describe('the format panel while things change', { timeout: 60_000 }, () => {
+  it('keeps what is typed into a field when a change elsewhere redraws the panel, unless that value changed', async () => {
+    const page = await pages.openDocument(CELLS, 'd');
+    await select(page, ['a']);
+    const width = page.locator('input[name="strokeWidth"]');
+    await width.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('7');
+    await changeElsewhere(page, 'b', 'fillColor', '#ff0000');
+    await formatPanelUpToDate(page);
+    expect(await width.inputValue()).toBe('7');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['a']))[0]).toContain('strokeWidth=75;');
+
+    // The width of the cell itself changed elsewhere: the field shows it, not what was typed for the old one.
+    await width.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('9');
+    await changeElsewhere(page, 'a', 'strokeWidth', '3');
+    await formatPanelUpToDate(page);
+    expect(await width.inputValue()).toBe('3 pt');
+  });
+
+  it('gives a colour chosen in the dialog to the cells it was opened for that are still there', async () => {
+    const page = await pages.openDocument(CELLS, 'd');
+    const choose = async (key: string, code: string, meanwhile: () => Promise<unknown>) => {
+      await page.locator(`button[name="swatch:${key}"]`).click();
+      const dialog = page.locator('.cvDialog').last();
+      await dialog.locator('input:visible').first().fill(code);
+      await meanwhile();
+      await dialog.locator('.cvPrimaryBtn:visible').click();
+      await formatPanelUpToDate(page);
+    };
+    await select(page, ['a']);
+    await choose('strokeColor', '123456', () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('b'));
+    }));
+    expect((await styles(page, ['a', 'b'])).map((style) => style!.includes('strokeColor=#123456'))).toEqual([true, false]);
+
+    // The other selected shape goes meanwhile: the undo step holds the change of the one left alone.
+    await select(page, ['a', 'b']);
+    await choose('fillColor', '654321', () => page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      model.remove(model.getCell('b'));
+    }));
+    expect((await styles(page, ['a']))[0]).toContain('fillColor=#654321');
+    expect(await page.evaluate(() => {
+      const history = window.editorUi!.editor.undoManager.history;
+      return history[history.length - 1].changes.map((change: any) => change.cell?.id);
+    })).toEqual(['a']);
+  });
+});
