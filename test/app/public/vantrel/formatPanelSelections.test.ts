@@ -37,7 +37,7 @@ const styles = (page: Page, ids: string[]) => page.evaluate((ids) => ids.map((id
 const undoSteps = (page: Page) => page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
 
 /** A change made elsewhere, as another window's merge makes it: the panel is redrawn for the same selection. */
-const changeElsewhere = (page: Page, id: string, key: string, value: string | null) => page.evaluate(([id, key, value]) => {
+const changeElsewhere = (page: Page, id: string, key: string, value: string) => page.evaluate(([id, key, value]) => {
   const graph = window.editorUi!.editor.graph;
   graph.setCellStyles(key!, value, [graph.getModel().getCell(id!)!]);
 }, [id, key, value]);
@@ -113,24 +113,23 @@ describe('the format panel while things change', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(CELLS, 'd');
     await select(page, ['a']);
     const width = page.locator('input[name="strokeWidth"]');
-    await width.click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('7');
-    await changeElsewhere(page, 'b', 'fillColor', '#ff0000');
-    await formatPanelUpToDate(page);
-    expect(await width.inputValue()).toBe('7');
+    /** Types the text over the width, then a change elsewhere redraws the panel; the text the width field shows. */
+    const typeThenChange = async (text: string, id: string, key: string, value: string) => {
+      await width.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text);
+      await changeElsewhere(page, id, key, value);
+      await formatPanelUpToDate(page);
+      return width.inputValue();
+    };
+    expect(await typeThenChange('7', 'b', 'fillColor', '#ff0000')).toBe('7');
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');
     await formatPanelUpToDate(page);
     expect((await styles(page, ['a']))[0]).toContain('strokeWidth=75;');
 
     // The width of the cell itself changed elsewhere: the field shows it, not what was typed for the old one.
-    await width.click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('9');
-    await changeElsewhere(page, 'a', 'strokeWidth', '3');
-    await formatPanelUpToDate(page);
-    expect(await width.inputValue()).toBe('3 pt');
+    expect(await typeThenChange('9', 'a', 'strokeWidth', '3')).toBe('3 pt');
   });
 
   it('gives a colour chosen in the dialog to the cells it was opened for that are still there', async () => {
