@@ -133,9 +133,11 @@ describe('the format panel while things change', { timeout: 60_000 }, () => {
   });
 
   it('gives a colour chosen in the dialog to the cells it was opened for that are still there', async () => {
-    const page = await pages.openDocument(CELLS, 'd');
+    const tint = JSON.stringify([{ name: 'tint', dispName: 'Tint', type: 'color' }]).replace(/"/g, '&quot;');
+    const page = await pages.openDocument(CELLS.replace('</root>', `<object id="o" label="Own" customProperties="${tint}">`
+      + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="300" width="120" height="80" as="geometry"/></qzCell></object></root>'), 'o');
     const choose = async (key: string, code: string, meanwhile: () => Promise<unknown>) => {
-      await page.locator(`button[name="swatch:${key}"]`).click();
+      await page.locator(`button[name="${key.startsWith('property:') ? key : 'swatch:' + key}"]`).click();
       const dialog = page.locator('.cvDialog').last();
       await dialog.locator('input:visible').first().fill(code);
       await meanwhile();
@@ -148,6 +150,13 @@ describe('the format panel while things change', { timeout: 60_000 }, () => {
       graph.setSelectionCell(graph.getModel().getCell('b'));
     }));
     expect((await styles(page, ['a', 'b'])).map((style) => style!.includes('strokeColor=#123456'))).toEqual([true, false]);
+    // So does a colour row of the cell's own property list.
+    await select(page, ['o']);
+    await choose('property:tint', '00aa00', () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('a'));
+    }));
+    expect((await styles(page, ['o', 'a'])).map((style) => style!.includes('tint=#00aa00'))).toEqual([true, false]);
 
     // The other selected shape goes meanwhile: the undo step holds the change of the one left alone.
     await select(page, ['a', 'b']);

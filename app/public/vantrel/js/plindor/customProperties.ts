@@ -274,14 +274,19 @@ export const customPropertyOperations = {
     return row;
   },
 
-  /** A swatch of the colour; a click opens the colour dialog. */
+  /**
+   * A swatch of the colour; a click opens the colour dialog, whose colour
+   * goes to the cells the row shows, as with the panel's other colour rows.
+   */
   createPropertyColor(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
     const swatch = document.createElement('button');
     swatch.className = 'cvColorSwatch';
     swatch.name = 'property:' + entry.name;
     this.paintSwatch(swatch, value == null ? 'none' : String(value));
+    const cells = this.getState().cells;
     qzEvent.addListener(swatch, 'click', (evt: MouseEvent) => {
-      this.editorUi.pickColor(value == null || value === '' ? 'none' : String(value), (color) => this.applyStyleVal(entry.name, color, entry));
+      this.editorUi.pickColor(value == null || value === '' ? 'none' : String(value),
+        (color) => this.applyStyleVal(entry.name, color, entry, null, undefined, cells));
       qzEvent.consume(evt);
     });
     return swatch;
@@ -426,12 +431,14 @@ export const customPropertyOperations = {
    * Sets the key to the value on every selected cell in one model update,
    * with the entry's count and the lists that follow it, runs the entry's
    * change function, and tells the main window ("styleChanged"). Locked
-   * cells keep their style, as with every other row of the panel.
+   * cells keep their style, as with every other row of the panel; with
+   * cells, those that are still in the diagram change instead.
    */
   applyStyleVal(this: StyleFormatPanel, key: string, value: unknown, entry: CustomProperty, properties?: CustomPropertyTable | null,
-    count?: number): void {
+    count?: number, target?: qzCell[] | null): void {
     const graph = this.graph;
-    const cells = unlockedCells(graph, this.getState().cells);
+    const model = graph.getModel();
+    const cells = unlockedCells(graph, target ?? this.getState().cells).filter((cell) => model.contains(cell));
     if (cells.length === 0) return;
     const keys = [key];
     const values: unknown[] = [value];
@@ -439,7 +446,6 @@ export const customPropertyOperations = {
       keys.push(entry.countProperty);
       values.push(count);
     }
-    const model = graph.getModel();
     model.beginUpdate();
     try {
       graph.setCellStyles(key, value, cells);
