@@ -4,7 +4,8 @@
 // and undone, and kept when either shape is then dragged about the
 // other, also zoomed in; loops made orthogonal after their waypoint was
 // dragged; the middle handle of elbow edges dragged over a shape; entity
-// relation stubs as the target shape is dragged; elbow, entity relation
+// relation stubs as the target shape is dragged; a manual line's segment
+// dragged from beside its handle; elbow, entity relation
 // and orthogonal edges from turned shapes, and loops on them; wide arrows
 // exported as SVG, drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
@@ -74,6 +75,28 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
     await dragSegment(page, segment, dx, dy, before, expected);
 
     await saveInBrowserAndReload(page, 'e');
+    expect(await route(page, 'e')).toEqual(expected);
+  });
+});
+
+// A manual line (the palette's segment route) got no segment from a press
+// beside its handles: the drag stored the route's corners as they were,
+// an undo step that moved nothing.
+describe('a segment of a manual line, pressed away from its handle', { timeout: 60_000 }, () => {
+  it.each([['unselected', false], ['selected', true]])('%s, moves as a whole, undone and redone in a step', async (_name, selected) => {
+    const page = await pages.openDocument(joined('edgeStyle=segmentEdgeStyle;endArrow=classic;'), 'e');
+    const before = await route(page, 'e');
+    expect(before).toEqual([[180, 120], [540, 120], [540, 300]]);
+    if (selected) await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('e')!));
+    // A quarter of the way down the vertical segment, well away from its middle handle.
+    const from = await pagePoint(page, 540, 165);
+    await dragTo(page, from, { x: from.x - 100, y: from.y });
+    const expected = [[180, 120], [440, 120], [440, 320], [500, 320]];
+    expect(await route(page, 'e')).toEqual(expected);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await route(page, 'e')).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
     expect(await route(page, 'e')).toEqual(expected);
   });
 });

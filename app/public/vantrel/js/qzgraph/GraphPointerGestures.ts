@@ -98,6 +98,15 @@ function isStraight(pts: Array<qzPoint | null>): boolean {
   return (Math.round(b.x - a.x) === 0 && Math.round(c.x - b.x) === 0) || (Math.round(b.y - a.y) === 0 && Math.round(c.y - b.y) === 0);
 }
 
+/**
+ * Whether the route's handler moves whole segments: an orthogonal route and
+ * a manual segment route both get the segment handler, which has no virtual
+ * bends, so a drag on either takes the segment under the pointer.
+ */
+function movesSegments(edgeStyle: unknown): boolean {
+  return edgeStyle === qzEdgeStyle.OrthConnector || edgeStyle === qzEdgeStyle.SegmentConnector;
+}
+
 /** The square around (x, y) in which an end of an edge is caught: half the edge handles' image width. */
 function catchSquare(x: number, y: number): qzRectangle {
   const EdgeHandler: any = qzGraph.partClasses.qzEdgeHandler;
@@ -208,7 +217,7 @@ function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => 
     if (!isEnd(handle) && !hasVisibleTerminal(state)) return;
     const pts = state.absolutePoints;
     if (!entity && handle !== qzEvent.LABEL_HANDLE && pts != null && pts.length > 0
-      && ((edgeStyle == null && handle == null) || edgeStyle === qzEdgeStyle.OrthConnector)) {
+      && ((edgeStyle == null && handle == null) || movesSegments(edgeStyle))) {
       handle = press.handle;
       if (handle == null) {
         const square = catchSquare(press.x, press.y);
