@@ -211,6 +211,59 @@ describe('an edge end dragged', { timeout: 30_000 }, () => {
   });
 });
 
+// The point on a shape's outline was taken as a fraction of the shape's box
+// as it lies unturned and unmirrored, and then turned and mirrored where the
+// edge was drawn: on a turned shape the end landed 20 to 30 pixels along
+// the outline from where it was dropped, on a mirrored one on the far side
+// of the shape or at its middle.
+describe('an edge end dropped on the outline of a turned or mirrored shape', { timeout: 30_000 }, () => {
+  const turned = 'rotation=30;';
+  const mirrored = 'shape=parallelogram;perimeter=parallelogramPerimeter;flipH=1;';
+  // B's middle is (460, 330); its point 45 left of the middle and 29 up, seen in B's own turn, lies 1 within its top side.
+  const inTurn = (style: string, x: number, y: number): number[] => {
+    const a = style === turned ? Math.PI / 6 : 0;
+    return [460 + x * Math.cos(a) - y * Math.sin(a), 330 + x * Math.sin(a) + y * Math.cos(a)];
+  };
+  it.each([
+    ['turned, from a hover arrow', turned, 'arrow'], ['turned, as a dragged end', turned, 'end'],
+    ['mirrored, from a hover arrow', mirrored, 'arrow'], ['mirrored, as a dragged end', mirrored, 'end'],
+  ])('%s, lands there, as one step', async (_name, style, gesture) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300, style) + box('C', 100, 400)
+      + '<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="1" source="A" target="C"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    await page.evaluate(() => window.editorUi!.editor.graph.setGridEnabled(false));
+    const before = await savedXml(page);
+    let from: Point;
+    if (gesture === 'arrow') {
+      from = await hoverArrow(page, 'arrowRight');
+    } else {
+      await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('e')!));
+      from = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+        const r = handler.bends.at(-1).node.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+    }
+    const [x, y] = inTurn(style, -45, -29);
+    await dragInto(page, from, await pagePoint(page, x - 40, y - 40), await pagePoint(page, x, y));
+    const end = await page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const e = id != null ? graph.getModel().getCell(id)! : Object.values(graph.getModel().cells!).find((c) => c.isEdge() && c.id !== 'e')!;
+      const pts = graph.view.getState(e)!.absolutePoints!;
+      const { translate: t, scale: s } = graph.view;
+      return { target: e.target?.id, x: pts.at(-1)!.x / s - t.x, y: pts.at(-1)!.y / s - t.y };
+    }, gesture === 'end' ? 'e' : null);
+    // On the top side, 45 left of its middle: the end on the pointer's side, the new edge where the line from
+    // B's middle to the pointer meets the outline, 2 further left.
+    const [ox, oy] = inTurn(style, -45, -30);
+    expect(end.target).toBe('B');
+    expect(Math.hypot(end.x - ox, end.y - oy)).toBeLessThan(2.5);
+    expect(await undoSteps(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await savedXml(page)).toBe(before);
+  });
+});
+
 describe('a click on a hover arrow', { timeout: 30_000 }, () => {
   type Made = { id: string; parent: string; geo?: number[]; source?: string | null; target?: string | null; loose?: number[] | null };
   type Click = [string, string, number[], 'arrowUp' | 'arrowRight' | 'arrowDown' | 'arrowLeft', string[], number, Made[]];

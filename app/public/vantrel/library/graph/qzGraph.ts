@@ -4064,25 +4064,13 @@ export class qzGraph extends qzEventSource {
   getConnectionPoint(vertex: qzCellState | null | undefined, constraint: qzConnectionConstraint | null | undefined, round?: boolean): qzPoint | null {
     const c = constraint;
     if (vertex == null || c == null || c.point == null) return null;
-    const A = qzConstants;
     const view = this.view;
-    let bounds = qzRectangle.fromRectangle(view.getPerimeterBounds(vertex));
-    const cx = new qzPoint(bounds.getCenterX(), bounds.getCenterY());
-    const direction = vertex.style[A.STYLE_DIRECTION];
-    let r1 = 0;
-    if (direction != null && looseEquals(vertex.style[A.STYLE_ANCHOR_POINT_DIRECTION] ?? 1, 1)) {
-      if (direction === A.DIRECTION_NORTH) r1 += 270;
-      else if (direction === A.DIRECTION_WEST) r1 += 180;
-      else if (direction === A.DIRECTION_SOUTH) r1 += 90;
-      if (direction === A.DIRECTION_NORTH || direction === A.DIRECTION_SOUTH) {
-        bounds = qzRectangle.fromRectangle(bounds);
-        bounds.rotate90();
-      }
-    }
+    const frame = this.getConnectionFrame(vertex);
+    const { bounds, centre: cx, quarter: r1 } = frame;
     const scale = this.view.scale;
     let point: qzPoint | null = new qzPoint(bounds.x + c.point.x * bounds.width + finiteOr(c.dx) * scale,
       bounds.y + c.point.y * bounds.height + finiteOr(c.dy) * scale);
-    let r2 = finiteOr(vertex.style[A.STYLE_ROTATION]);
+    let r2 = finiteOr(vertex.style[qzConstants.STYLE_ROTATION]);
     if (c.perimeter) {
       if (r1 !== 0) {
         const [cos, sin] = r1 === 90 ? [0, 1] : r1 === 180 ? [-1, 0] : [0, -1];
@@ -4091,22 +4079,8 @@ export class qzGraph extends qzEventSource {
       point = view.getPerimeterPoint(vertex, point, false);
     } else {
       r2 += r1;
-      if (this.model.isVertex(vertex.cell)) {
-        let flipH = looseEquals(vertex.style[A.STYLE_FLIPH], 1);
-        let flipV = looseEquals(vertex.style[A.STYLE_FLIPV], 1);
-        const shape: any = vertex.shape;
-        if (shape != null && shape.stencil != null) {
-          flipH = looseEquals(vertex.style['stencilFlipH'], 1) || flipH;
-          flipV = looseEquals(vertex.style['stencilFlipV'], 1) || flipV;
-        }
-        if (direction === A.DIRECTION_NORTH || direction === A.DIRECTION_SOUTH) {
-          const tmp = flipH;
-          flipH = flipV;
-          flipV = tmp;
-        }
-        if (flipH) point.x = 2 * bounds.getCenterX() - point.x;
-        if (flipV) point.y = 2 * bounds.getCenterY() - point.y;
-      }
+      if (frame.flipH) point.x = 2 * bounds.getCenterX() - point.x;
+      if (frame.flipV) point.y = 2 * bounds.getCenterY() - point.y;
     }
     if (point != null && r2 !== 0) {
       const rad = r2 * Math.PI / 180;
@@ -4117,6 +4091,64 @@ export class qzGraph extends qzEventSource {
       point.y = roundHalfUp(point.y);
     }
     return point;
+  }
+
+  /**
+   * The fixed connection point, off the perimeter, that `getConnectionPoint`
+   * puts at the view point: the point taken back through the vertex's turn,
+   * direction and flips into fractions of its bounds, to a thousandth. So an
+   * end fixed where the pointer left it stays there however the shape is
+   * turned or mirrored.
+   */
+  getConnectionConstraintAt(vertex: qzCellState, point: qzPoint): qzConnectionConstraint {
+    const { bounds, centre, quarter, flipH, flipV } = this.getConnectionFrame(vertex);
+    const turn = (finiteOr(vertex.style[qzConstants.STYLE_ROTATION]) + quarter) * Math.PI / 180;
+    const p = turn !== 0 ? qzUtils.getRotatedPoint(point, Math.cos(-turn), Math.sin(-turn), centre) : new qzPoint(point.x, point.y);
+    if (flipH) p.x = 2 * bounds.getCenterX() - p.x;
+    if (flipV) p.y = 2 * bounds.getCenterY() - p.y;
+    const fx = bounds.width > 0 ? Math.round(((p.x - bounds.x) / bounds.width) * 1000) / 1000 : 0;
+    const fy = bounds.height > 0 ? Math.round(((p.y - bounds.y) / bounds.height) * 1000) / 1000 : 0;
+    return new qzConnectionConstraint(new qzPoint(fx, fy), false);
+  }
+
+  /**
+   * How a vertex places its fixed connection points: its perimeter bounds
+   * (turned a quarter for the directions north and south) and their centre,
+   * the quarter turns of its direction, and its flips (exchanged for north
+   * and south; a stencil's own flips count too).
+   */
+  private getConnectionFrame(vertex: qzCellState): { bounds: qzRectangle; centre: qzPoint; quarter: number; flipH: boolean; flipV: boolean } {
+    const A = qzConstants;
+    let bounds = qzRectangle.fromRectangle(this.view.getPerimeterBounds(vertex));
+    const centre = new qzPoint(bounds.getCenterX(), bounds.getCenterY());
+    const direction = vertex.style[A.STYLE_DIRECTION];
+    let quarter = 0;
+    if (direction != null && looseEquals(vertex.style[A.STYLE_ANCHOR_POINT_DIRECTION] ?? 1, 1)) {
+      if (direction === A.DIRECTION_NORTH) quarter += 270;
+      else if (direction === A.DIRECTION_WEST) quarter += 180;
+      else if (direction === A.DIRECTION_SOUTH) quarter += 90;
+      if (direction === A.DIRECTION_NORTH || direction === A.DIRECTION_SOUTH) {
+        bounds = qzRectangle.fromRectangle(bounds);
+        bounds.rotate90();
+      }
+    }
+    let flipH = false;
+    let flipV = false;
+    if (this.model.isVertex(vertex.cell)) {
+      flipH = looseEquals(vertex.style[A.STYLE_FLIPH], 1);
+      flipV = looseEquals(vertex.style[A.STYLE_FLIPV], 1);
+      const shape: any = vertex.shape;
+      if (shape != null && shape.stencil != null) {
+        flipH = looseEquals(vertex.style['stencilFlipH'], 1) || flipH;
+        flipV = looseEquals(vertex.style['stencilFlipV'], 1) || flipV;
+      }
+      if (direction === A.DIRECTION_NORTH || direction === A.DIRECTION_SOUTH) {
+        const tmp = flipH;
+        flipH = flipV;
+        flipV = tmp;
+      }
+    }
+    return { bounds, centre, quarter, flipH, flipV };
   }
 
   // -- cells inside a rectangle -----------------------------------------------------------------------

@@ -19,6 +19,7 @@ import { qzEventObject } from '../events/qzEventObject';
 import { qzEvent } from '../events/qzEvent';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
 import { qzLog } from '../util/qzLog';
 import { qzGeometry } from '../model/qzGeometry';
@@ -269,14 +270,28 @@ export class qzConnectionHandler extends qzEventSource {
       || this.marker.highlight.isHighlightAt(x, y);
   }
 
-  /** The fixed point of the terminal's outline nearest to the pointer. */
+  /**
+   * The fixed point where the line from the terminal's centre towards the
+   * pointer leaves its outline, as the terminal is turned and mirrored. The
+   * line is taken on past the terminal's box, so that an outline the line
+   * meets only within its segment is found from inside the terminal too.
+   */
   getOutlineConstraint(point: qzPoint, terminalState: qzCellState): qzConnectionConstraint | null {
-    const pt = this.graph.view.getPerimeterPoint(terminalState, point, false);
-    const bounds = this.graph.view.getPerimeterBounds(terminalState);
-    if (pt == null || bounds.width <= 0 || bounds.height <= 0) return null;
-    const fx = Math.round(((pt.x - bounds.x) / bounds.width) * 1000) / 1000;
-    const fy = Math.round(((pt.y - bounds.y) / bounds.height) * 1000) / 1000;
-    return new qzConnectionConstraint(new qzPoint(fx, fy), false);
+    const view = this.graph.view;
+    const bounds = view.getPerimeterBounds(terminalState);
+    if (bounds.width <= 0 || bounds.height <= 0) return null;
+    const centre = new qzPoint(bounds.getCenterX(), bounds.getCenterY());
+    const turn = qzUtils.toRadians(Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0);
+    let next = turn !== 0 ? qzUtils.getRotatedPoint(point, Math.cos(-turn), Math.sin(-turn), centre) : point;
+    const length = Math.hypot(next.x - centre.x, next.y - centre.y);
+    const reach = (bounds.width + bounds.height) / length;
+    if (Number.isFinite(reach) && reach > 1) {
+      next = new qzPoint(centre.x + (next.x - centre.x) * reach, centre.y + (next.y - centre.y) * reach);
+    }
+    let pt = view.getPerimeterPoint(terminalState, next, false);
+    if (pt == null) return null;
+    if (turn !== 0) pt = qzUtils.getRotatedPoint(pt, Math.cos(turn), Math.sin(turn), centre);
+    return this.graph.getConnectionConstraintAt(terminalState, pt);
   }
 
   updateCurrentState(me: qzMouseEvent, point: qzPoint): void {

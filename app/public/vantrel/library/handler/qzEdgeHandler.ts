@@ -706,20 +706,29 @@ export class qzEdgeHandler {
     return this.state.clone();
   }
 
-  /** A fixed point on the terminal's outline next to the screen point. */
+  /**
+   * A fixed point on the terminal's outline next to the screen point: on the
+   * nearest side of the terminal's box as the terminal is turned, kept there
+   * through its turn and flips.
+   */
   getOutlineConstraint(point: qzPoint, terminalState: qzCellState, _me: qzMouseEvent): qzConnectionConstraint {
     const w = terminalState.width;
     const h = terminalState.height;
     if (w <= 0 || h <= 0) return new qzConnectionConstraint();
-    let fx = Math.min(1, Math.max(0, (point.x - terminalState.x) / w));
-    let fy = Math.min(1, Math.max(0, (point.y - terminalState.y) / h));
+    const centre = new qzPoint(terminalState.getCenterX(), terminalState.getCenterY());
+    const turn = qzUtils.toRadians(Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0);
+    const p = turn !== 0 ? qzUtils.getRotatedPoint(point, Math.cos(-turn), Math.sin(-turn), centre) : point;
+    let fx = Math.min(1, Math.max(0, (p.x - terminalState.x) / w));
+    let fy = Math.min(1, Math.max(0, (p.y - terminalState.y) / h));
     const dists = [fx, 1 - fx, fy, 1 - fy];
     const side = dists.indexOf(Math.min(...dists));
     if (side === 0) fx = 0;
     else if (side === 1) fx = 1;
     else if (side === 2) fy = 0;
     else fy = 1;
-    return new qzConnectionConstraint(new qzPoint(Math.round(fx * 1000) / 1000, Math.round(fy * 1000) / 1000), false);
+    let outline = new qzPoint(terminalState.x + fx * w, terminalState.y + fy * h);
+    if (turn !== 0) outline = qzUtils.getRotatedPoint(outline, Math.cos(turn), Math.sin(turn), centre);
+    return this.graph.getConnectionConstraintAt(terminalState, outline);
   }
 
   /** Lays out the preview edge state for the dragged point and terminal. */
