@@ -5,13 +5,14 @@
 // other, also zoomed in; loops made orthogonal after their waypoint was
 // dragged; the middle handle of elbow edges dragged over a shape; entity
 // relation stubs as the target shape is dragged; a manual line's segment
-// dragged from beside its handle; elbow, entity relation
+// dragged from beside its handle; new orthogonal edges turning in the
+// middle of the gap between their shapes; elbow, entity relation
 // and orthogonal edges from turned shapes, and loops on them; wide arrows
 // exported as SVG, drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { box as wrappedBox, dragTo, drawnSvgExport, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-edges-');
@@ -76,6 +77,22 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
 
     await saveInBrowserAndReload(page, 'e');
     expect(await route(page, 'e')).toEqual(expected);
+  });
+});
+
+// Of two routes as long, the one turning at the end of the target's jetty
+// was kept: the line ran on to 10 pixels short of the target, turned there
+// and came into it with a hook.
+describe('a new orthogonal edge between shapes apart on both axes', { timeout: 60_000 }, () => {
+  it.each([
+    ['below right', 400, 300, [[220, 130], [310, 130], [310, 330], [400, 330]]],
+    ['far below', 300, 400, [[220, 130], [260, 130], [260, 430], [300, 430]]],
+  ])('drawn from a hover arrow to a shape %s turns across the middle of the gap', async (_name, x, y, expected) => {
+    const page = await pages.openDocument(model(wrappedBox('a', 100, 100) + wrappedBox('b', x as number, y as number)), 'b');
+    const arrow = await restOnHoverArrow(page, 160, 130, 'arrowRight');
+    await dragTo(page, arrow, await pagePoint(page, (x as number) + 63, (y as number) + 33));
+    const edge = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).find((c) => c.isEdge())!.id!);
+    expect(await route(page, edge)).toEqual(expected);
   });
 });
 

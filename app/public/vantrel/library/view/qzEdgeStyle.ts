@@ -423,10 +423,12 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
     }
 
     if (a.x === b.x || a.y === b.y) consider([p0.x, p0.y, a.x, a.y, b.x, b.y, pe.x, pe.y]);
-    consider([p0.x, p0.y, a.x, a.y, b.x, a.y, b.x, b.y, pe.x, pe.y]);
-    consider([p0.x, p0.y, a.x, a.y, a.x, b.y, b.x, b.y, pe.x, pe.y]);
+    // A route that turns across the gap between the ends turns in its middle: tried before the one that
+    // turns at a jetty's end, which is as long, it wins and leaves no hook beside the terminal.
     for (const x of xs) consider([p0.x, p0.y, a.x, a.y, x, a.y, x, b.y, b.x, b.y, pe.x, pe.y]);
     for (const y of ys) consider([p0.x, p0.y, a.x, a.y, a.x, y, b.x, y, b.x, b.y, pe.x, pe.y]);
+    consider([p0.x, p0.y, a.x, a.y, b.x, a.y, b.x, b.y, pe.x, pe.y]);
+    consider([p0.x, p0.y, a.x, a.y, a.x, b.y, b.x, b.y, pe.x, pe.y]);
   }
 
   if (best == null) return [centre(s), centre(t)];
