@@ -4,7 +4,7 @@
 // change of the layers window one step that Undo and Redo take back and
 // forth exactly, the window following them and the pages shown.
 import type { Page } from 'playwright-core';
-import { dragTo, model, useEditorPages } from './editorPageHarness';
+import { dragTo, model, shapeCentre, useEditorPages } from './editorPageHarness';
 import { User } from './userSteps';
 
 const pages = useEditorPages();
@@ -315,6 +315,44 @@ describe('the layers window across pages', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     await expect.poll(names).toEqual(['Top', 'Background']);
     expect(await page.locator('.cvLayersRow', { hasText: 'Background' }).evaluate((r) => (r as HTMLElement).style.fontWeight)).toBe('bold');
+  });
+
+  it('removes and duplicates the layer of the page shown inside a group entered there, never the layer picked on the page left', async () => {
+    const group = '<qzCell id="g" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="40" y="40" width="300" height="60" as="geometry"/></qzCell>'
+      + vertex('g1', 0, 0, 'g') + vertex('g2', 200, 0, 'g');
+    const doc = `<qzfile><diagram id="p1" name="One">${TWO_LAYERS}</diagram>`
+      + `<diagram id="p2" name="Two">${model('<qzCell id="2" value="Held" parent="0"/>' + group.replace(/parent="1"/, 'parent="2"'))}</diagram></qzfile>`;
+    const page = await pages.openDocument(doc, 'e');
+    const tab = (name: string) => page.locator('.cvTabContainer > div > div', { hasText: name });
+    /** The layers of each page, lowest first, with the number of cells each holds. */
+    const layers = () => page.evaluate(() => window.editorUi!.pages!.map((p) => {
+      const root = p === window.editorUi!.currentPage ? window.editorUi!.editor.graph.getModel().getRoot()! : p.root!;
+      return (root.children ?? []).map((layer) => `${layer.value ?? ''}:${layer.children?.length ?? 0}`);
+    }));
+    // The group on page Two is entered there, then page One shown with its Background current.
+    await tab('Two').click();
+    // A click on a shape of the group selects the group.
+    const inGroup = await shapeCentre(page, 'g1');
+    await page.mouse.click(inGroup.x, inGroup.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'g');
+    await page.keyboard.press('Control+Shift+End');
+    await tab('One').click();
+    await page.keyboard.press('Control+Shift+l');
+    await row(page, 'Background').locator('.cvLayerName').click();
+    const before = await layers();
+    expect(before).toEqual([[':3', 'Top:1'], [':0', 'Held:1']]);
+
+    // Back inside the group on page Two, the toolbar names and acts on the layer holding it.
+    await tab('Two').click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'g');
+    expect(await tool(page, 'duplicate').locator('..').getAttribute('title')).toBe('Duplicate Held');
+    await tool(page, 'duplicate').click();
+    expect(await layers()).toEqual([before[0], [':0', 'Held:1', 'Untitled Layer:1']]);
+    await row(page, 'Held').locator('.cvLayerName').click();
+    await tool(page, 'delete').click();
+    expect(await layers()).toEqual([before[0], [':0', 'Untitled Layer:1']]);
+    await tab('One').click();
+    await expect.poll(() => page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Top', 'Background']);
   });
 });
 

@@ -11,6 +11,7 @@
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzCell } from '../../../library/model/qzCell';
+import type { qzGraphModel } from '../../../library/model/qzGraphModel';
 import { qzPopupMenu } from '../../../library/ui/qzPopupMenu';
 import type { qzWindow } from '../../../library/ui/qzWindow';
 import { qzClient } from '../../../library/util/qzClient';
@@ -39,6 +40,13 @@ function isLayerLocked(graph: Graph, layer: qzCell): boolean {
 function layerLabel(graph: Graph, layer: qzCell): string {
   const label = graph.convertValueToString(layer);
   return label != null && label.length > 0 ? label : uiText('background');
+}
+
+/** The layer (a child of the model's root) that is the cell or holds it; none for a cell outside the model. */
+function layerHolding(model: qzGraphModel, cell: qzCell | null): qzCell | null {
+  let layer = cell;
+  while (layer != null && !model.isLayer(layer)) layer = model.getParent(layer);
+  return layer;
 }
 
 /** Whether the page can drag elements (HTML drag and drop). */
@@ -252,7 +260,6 @@ export class LayersWindow {
       if (current) {
         row.style.background = white ? '#e6eff8' : '#505759';
         if (enabled) row.style.fontWeight = 'bold';
-        selectionLayer = layer;
       }
       listDiv.appendChild(row);
     };
@@ -329,6 +336,11 @@ export class LayersWindow {
       layerCount = model.getChildCount(root);
       listDiv.replaceChildren();
       const defaultParent = graph.getDefaultParent();
+      // The toolbar acts on a layer of the page shown: the current layer, or
+      // the one holding the group entered. Kept from before, it could be a
+      // layer of another page (one shown inside a group), which Remove then
+      // took off that page.
+      selectionLayer = layerHolding(model, defaultParent);
       for (let i = layerCount - 1; i >= 0; i--) {
         const layer = model.getChildAt(root, i)!;
         addLayerRow(i, layerLabel(graph, layer), layer, defaultParent);
