@@ -197,6 +197,24 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await background(p)).toBe('');
   });
 
+  it('selects no locked match nor one on a locked layer, so that Delete and the arrows leave it where it is', async () => {
+    const p = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + vertex('P1', 20, 20, 'Peach') + vertex('P2', 120, 20, 'Pear', 'html=1;locked=1;')
+      + '<qzCell id="L" value="Fixed" style="locked=1;" parent="0"/>' + vertex('P3', 220, 20, 'Plum', 'html=1;', 'L')
+      + '</root></qzGraphModel>', 'P3');
+    await openPanel(p);
+    expect(await walk(p, 'p', false, 3)).toEqual(['P1', '', '', 'P1']);
+    // Found last, the plum is shown but not selected: the keys of the diagram leave it alone.
+    await walk(p, 'plum', false, 0);
+    await p.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await p.keyboard.press('ArrowRight');
+    await p.keyboard.press('Delete');
+    await p.waitForFunction(() => window.editorUi!.arrowKeys?.isPending() !== true);
+    expect(await p.evaluate(() => ['P2', 'P3'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)?.geometry?.x ?? null)))
+      .toEqual([120, 220]);
+    expect(await p.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+
   it('highlights a match in a diagram that cannot be edited and leaves the selection alone', async () => {
     const p = await pages.openDocument(xml, 'D');
     await openPanel(p);

@@ -142,8 +142,15 @@ export class FindWindow {
       if (cell != null && state != null) {
         lastFound = state;
         graph.scrollCellToVisible(cell);
-        if (graph.isEnabled()) graph.setSelectionCell(cell);
-        else graph.highlightCell(cell);
+        // A locked shape, or one on a locked layer, is shown as a read-only
+        // view shows it: selected, it would take Delete and the arrow keys,
+        // which no click lets it take.
+        if (graph.isEnabled() && !graph.isCellLocked(cell)) {
+          graph.setSelectionCell(cell);
+        } else {
+          if (graph.isEnabled()) graph.clearSelection();
+          graph.highlightCell(cell);
+        }
         return true;
       }
       if (graph.isEnabled()) graph.clearSelection();
