@@ -718,6 +718,23 @@ describe('the tags panel', { timeout: 30_000 }, () => {
     await p.evaluate(() => window.editorUi!.setGraphEnabled(false));
     await panel.waitFor({ state: 'hidden' });
   });
+
+  it('shows the tagged cells of a locked layer, and locked ones, without selecting them, so that Delete leaves them', async () => {
+    const { page: p } = await openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + tagged('A', 20, 'tags="red"') + tagged('K', 100, 'tags="red"').replace('style="html=1;"', 'style="html=1;locked=1;"')
+      + '<qzCell id="L" value="Fixed" style="locked=1;" parent="0"/>' + tagged('D', 340, 'tags="red"', 'L')
+      + '</root></qzGraphModel>', 'D');
+    const panel = p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await panel.locator('input[name="tags"]').fill('red');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    await panel.getByRole('button', { name: 'Show' }).click();
+    expect(await p.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['A']);
+    await p.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await p.keyboard.press('Delete');
+    expect(await p.evaluate(() => ['A', 'K', 'D'].filter((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null))).toEqual(['K', 'D']);
+  });
 });
 
 describe('the tags panel and cells out of sight', { timeout: 30_000 }, () => {

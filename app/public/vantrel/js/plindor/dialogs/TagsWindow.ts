@@ -51,8 +51,11 @@ export class TagsWindow {
       graph.setCellsVisible(cells, true);
       if (graph.isEnabled()) {
         const model = graph.getModel();
-        // Only what the page now shows: a named cell on a hidden layer or in a folded container stays unselected.
-        graph.setSelectionCells(graph.getShownCells(cells.filter((cell) => model.isVertex(cell) || model.isEdge(cell))));
+        // Only what the page now shows, and never a locked cell nor one on a locked layer, which no click
+        // selects: a named cell on a hidden layer or in a folded container, or a locked one, would be
+        // removed by the next Delete unseen or against its lock.
+        graph.setSelectionCells(graph.getShownCells(cells.filter((cell) => (model.isVertex(cell) || model.isEdge(cell))
+          && !graph.isCellLocked(cell))));
       } else {
         graph.highlightCells(cells);
       }
