@@ -115,3 +115,21 @@ describe('Arrange > Layout with a spacing past a billion', { timeout: 30_000 }, 
     expect(await placesOf(page, ['a', 'b', 'c', 'd'])).toEqual(before);
   });
 });
+
+describe('Arrange > Layout on a hidden layer', { timeout: 30_000 }, () => {
+  // The hidden layer is the current one, the first that is not locked; another layer shows.
+  const hidden = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0" visible="0"/>'
+    + box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320) + edge('e1', 'a', 'b') + edge('e2', 'a', 'c')
+    + '<qzCell id="2" value="Shown" parent="0"/>' + box('s', 40, 40, '', '2') + '</root></qzGraphModel>';
+
+  it('moves none of the shapes it hides, each command leaving no step', async () => {
+    const page = await pages.openDocument(hidden, 's');
+    const before = await placesOf(page, ['a', 'b', 'c', 's']);
+    for (const [row, asks] of LABELS) {
+      await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+      await settled(page);
+      expect([row, await placesOf(page, ['a', 'b', 'c', 's'])]).toEqual([row, before]);
+    }
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});

@@ -98,9 +98,15 @@ function fitParent(graph: Graph, parent: qzCell | null): void {
 /**
  * Whether the shapes in the cell may be laid out: in a locked group or
  * container every shape is locked with it, and the layout would only
- * resize the locked box around them.
+ * resize the locked box around them. A hidden layer (the current one,
+ * with nothing selected) shows none of its shapes: a layout would move
+ * what the user cannot see.
  */
 function mayLayOut(graph: Graph, parent: qzCell): boolean {
+  const model = graph.getModel();
+  for (let cell: qzCell | null = parent; cell != null; cell = model.getParent(cell)) {
+    if (!model.isVisible(cell)) return false;
+  }
   return !graph.isCellLocked(parent);
 }
 
@@ -158,6 +164,7 @@ function onSelectionOrLayer(ui: EditorUi, parent: qzCell, make: () => qzGraphLay
 function flow(orientation: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
+    if (!mayLayOut(graph, graph.getDefaultParent())) return;
     const layout = new qzHierarchicalLayout(graph, orientation);
     const roots = graph.getSelectionCells().filter((cell) => isShape(graph, cell));
     run(ui, () => layout.execute(graph.getDefaultParent(), roots.length > 0 ? roots : null));
