@@ -160,6 +160,36 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     expect((await shown(page)).pages).toEqual(['Page-1']);
   });
 
+  it('lists a page and a layer of names thousands of characters long within the window, each whole in its row\'s tooltip', async () => {
+    const long = (word: string) => word.repeat(500);
+    const doc = `<qzfile><diagram id="a" name="${long('Page')}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `<qzCell id="2" value="${long('Layer')}" parent="0"/><qzCell id="s" value="s" vertex="1" parent="1">`
+      + '<qzGeometry x="40" y="40" width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel></diagram>'
+      + '<diagram id="b" name="Short"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
+    const page = await pages.openDocument(doc, 's');
+    /** The open menu's width, the page's own width and the tooltips of the menu's rows. */
+    const menu = () => page.evaluate(() => ({
+      fits: document.querySelector<HTMLElement>('div.qzPopupMenu')!.getBoundingClientRect().right <= window.innerWidth
+        && document.documentElement.scrollWidth <= window.innerWidth,
+      titles: [...document.querySelectorAll('div.qzPopupMenu tr.qzPopupMenuItem')].map((row) => row.getAttribute('title')).filter((t) => t != null),
+    }));
+    await page.locator('.cvTabContainer .cvSprite-dots').click();
+    expect(await menu()).toEqual({ fits: true, titles: [long('Page'), 'Short'] });
+    await page.locator('div.qzPopupMenu tr', { hasText: /^Short$/ }).click();
+    expect((await shown(page)).current).toBe('Short');
+    await tabs(page).nth(0).click();
+
+    await page.keyboard.press('Control+Shift+l');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('s'));
+    });
+    await page.locator('.cvLayersToolbar .cvSprite-insert').click();
+    expect(await menu()).toEqual({ fits: true, titles: [long('Layer'), 'Background'] });
+    await page.locator('div.qzPopupMenu tr', { hasText: /^Layer/ }).click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('s')!.parent!.id)).toBe('2');
+  });
+
   it.each([
     ['a name', 'Plan', ['Plan'], 1],
     ['a long name', 'x'.repeat(2000), ['x'.repeat(2000)], 1],

@@ -17,6 +17,7 @@ import { qzClient } from '../../library/util/qzClient';
 import { qzUtils } from '../../library/util/qzUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
+import { fitRowToWindow } from '../qzgraph/menuPopup';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import type { DiagramPage } from './DiagramPage';
@@ -246,6 +247,7 @@ export const pageTabOperations = {
         const current = this.currentPage;
         for (const page of this.pages ?? []) {
           const item = m.addItem(shownName(page), null, () => this.selectPage(page), null, null, true);
+          fitRowToWindow(item, shownName(page));
           if (page === current) m.addCheckmark(item, Editor.checkmarkImage);
         }
         if (graph.isEnabled()) {

@@ -11,6 +11,28 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
 import { restoreLabelSelection, saveLabelSelection } from './EditorUiDialogs';
 
+/** Room a row of a menu keeps beside a name it shows: its check mark, paddings and the menu's scrollbar. */
+const MENU_ROW_ROOM = 80;
+
+/**
+ * Cuts a name that a row of a menu shows (a page's, a layer's, from the
+ * file) to what the window can show, ending it in an ellipsis, with the
+ * whole name as the row's tooltip: a name of thousands of characters made
+ * the menu as wide, the window scrolled sideways with it and the menu's
+ * scrollbar lay far out of reach.
+ */
+export function fitRowToWindow(item: HTMLElement, name: string): void {
+  const cell = item.children[1] as HTMLElement | undefined;
+  if (cell == null) return;
+  const text = document.createElement('div');
+  text.style.maxWidth = Math.max(0, window.innerWidth - MENU_ROW_ROOM) + 'px';
+  text.style.overflow = 'hidden';
+  text.style.textOverflow = 'ellipsis';
+  text.textContent = name;
+  item.setAttribute('title', name);
+  cell.replaceChildren(text);
+}
+
 /** Fills a menu each time it opens. */
 export type MenuFiller = (menu: qzPopupMenu) => void;
 

@@ -23,6 +23,7 @@ import { CurrentLayerChange } from '../CurrentLayerChange';
 import { Editor } from '../Editor';
 import { EditorUi } from '../EditorUi';
 import { applyTypedLabel } from '../labelEditing';
+import { fitRowToWindow } from '../menuPopup';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
@@ -126,7 +127,8 @@ export class LayersWindow {
         for (let i = layerCount - 1; i >= 0; i--) {
           const layer = model.getChildAt(root, i);
           if (layer == null) continue;
-          const item = m.addItem(layerLabel(graph, layer), null, () => {
+          const label = layerLabel(graph, layer);
+          const item = m.addItem(label, null, () => {
             // Back to front, so that the cells stack in the layer as they did before;
             // those that are in the layer already stay where they stand in it.
             const moved = selectionInStackingOrder(graph).filter((cell) => model.getParent(cell) !== layer);
@@ -135,6 +137,7 @@ export class LayersWindow {
             // As when their layer is locked: selected, they would still take a delete or a move.
             if (isLayerLocked(graph, layer)) graph.removeSelectionCells(cells);
           });
+          fitRowToWindow(item, label);
           if (graph.getSelectionCount() === 1 && model.isAncestor(layer, graph.getSelectionCell())) {
             m.addCheckmark(item, Editor.checkmarkImage);
           }
