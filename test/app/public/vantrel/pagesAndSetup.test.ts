@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { dropInNewWindow as dropFile, formatPanelUpToDate, pngDataAddress, useEditorPages } from './editorPageHarness';
+import { dropInNewWindow as dropFile, formatPanelUpToDate, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -160,7 +160,7 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     expect((await shown(page)).pages).toEqual(['Page-1']);
   });
 
-  it('lists a page and a layer of names thousands of characters long within the window, each whole in its row\'s tooltip', async () => {
+  it('lists a page and a layer of names thousands of characters long within the window and the link dialog, each whole in its row\'s tooltip', async () => {
     const long = (word: string) => word.repeat(500);
     const doc = `<qzfile><diagram id="a" name="${long('Page')}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
       + `<qzCell id="2" value="${long('Layer')}" parent="0"/><qzCell id="s" value="s" vertex="1" parent="1">`
@@ -188,6 +188,13 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     expect(await menu()).toEqual({ fits: true, titles: [long('Layer'), 'Background'] });
     await page.locator('div.qzPopupMenu tr', { hasText: /^Layer/ }).click();
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('s')!.parent!.id)).toBe('2');
+
+    // The Edit Link dialog's list of pages stays inside the dialog.
+    await runFromMenu(page, 'Edit', 'Edit Link\\.\\.\\.');
+    const list = page.locator('.cvDialog select[name="page"]');
+    expect(await list.evaluate((select) => select.getBoundingClientRect().right <= select.closest('.cvDialog')!.getBoundingClientRect().right)).toBe(true);
+    await list.selectOption({ index: 0 });
+    expect(await list.evaluate((select: HTMLSelectElement) => select.selectedOptions[0].textContent)).toBe(long('Page'));
   });
 
   it.each([

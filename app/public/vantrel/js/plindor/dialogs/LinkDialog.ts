@@ -70,6 +70,8 @@ export class LinkDialog {
         const line = document.createElement('div');
         line.style.cssText = 'display:flex;align-items:center;margin-top:6px;';
         control.style.flex = '1';
+        // A page of a very long name would widen the list past the dialog's edge.
+        control.style.minWidth = '0';
         line.appendChild(button);
         line.appendChild(control);
         inner.appendChild(line);
