@@ -143,6 +143,30 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     expect(await view(other)).toMatchObject({ page: 'Page-2', grid: true, paper: '1169x827' });
   });
 
+  it('gives a grid size or paper typed into the Diagram tab to the page it was typed on when a tab is clicked before Enter', async () => {
+    const page = await open();
+    await page.locator('.cvTabContainer .cvSprite-plus').click();
+    /** Each page's grid size and paper width, the shown page's from the graph. */
+    const sizes = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      return ui.pages!.map((p) => (p === ui.currentPage ? [graph.gridSize, graph.pageFormat.width] : [p.viewState!.gridSize, p.viewState!.pageFormat.width]));
+    });
+    const typeInto = async (name: string, text: string) => {
+      await formatPanelUpToDate(page);
+      await page.locator(`.cvFormatContainer input[name="${name}"]`).click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text);
+    };
+    await typeInto('gridSize', '25');
+    await tabs(page).nth(0).click();
+    expect(await sizes()).toEqual([[10, 827], [25, 827]]);
+    await page.locator('select[name="paperSize-formatpanel"]').selectOption('custom');
+    await typeInto('pageWidth-formatpanel', '3');
+    await tabs(page).nth(1).click();
+    expect(await sizes()).toEqual([[10, 300], [25, 827]]);
+  });
+
   it('closes with one Escape the page menu, and then the rename dialog chosen from it', async () => {
     const page = await open();
     const menu = page.locator('.cvMenubarMenu');

@@ -36,12 +36,18 @@ declare module '../qzgraph/EditorUi' {
 
 /**
  * Ends what the user was doing on the page shown before the pages change:
- * arrow presses still waiting move its cells, as their own undo step, and
- * a label being edited is applied.
+ * arrow presses still waiting move its cells, as their own undo step, a
+ * label being edited is applied, and a field of the format panel hands on
+ * what was typed into it. The field would hand it on when it loses the
+ * focus, which a press on a page tab takes only after the tab has shown
+ * its page: a grid size or paper typed for one page went to the other.
  */
 export function finishPageInput(ui: EditorUi): void {
   ui.arrowKeys?.run();
   applyTypedLabel(ui.editor.graph);
+  const panel = ui.format?.container;
+  const focused = panel?.ownerDocument.activeElement as HTMLElement | null | undefined;
+  if (panel != null && focused != null && panel.contains(focused)) focused.blur();
 }
 
 export const pageOperations = {
