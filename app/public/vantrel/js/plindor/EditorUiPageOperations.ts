@@ -18,6 +18,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { currentLayerOf } from '../qzgraph/CurrentLayerChange';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { FilenameDialog } from '../qzgraph/dialogs/FilenameDialog';
@@ -211,8 +212,10 @@ export const pageCommandOperations = {
       viewState.scrollLeft = null;
       viewState.scrollTop = null;
       viewState.currentRoot = null;
-      // New cells go to the copy of the layer they went to: left to the first layer, they could land in a locked one.
-      const layer = root.getIndex(graph.getDefaultParent());
+      // New cells go to the copy of the layer they went to, or of the one holding the group entered:
+      // left to the first layer, they could land in a locked one.
+      const current = currentLayerOf(graph);
+      const layer = current != null ? root.getIndex(current) : -1;
       viewState.defaultParent = layer >= 0 ? copied.getChildAt(layer) : null;
       // The graph's own font list: shared, a font added on one page would join the other's.
       viewState.extFonts = viewState.extFonts.slice();

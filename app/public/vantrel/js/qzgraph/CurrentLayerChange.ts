@@ -29,3 +29,15 @@ export class CurrentLayerChange {
     this.graph.setDefaultParent(this.layer);
   }
 }
+
+/**
+ * The layer the user works on: the default parent when it is a layer,
+ * else the layer that holds it (the group entered); none for a default
+ * parent outside the model.
+ */
+export function currentLayerOf(graph: Graph): qzCell | null {
+  const model = graph.getModel();
+  let layer: qzCell | null = graph.getDefaultParent();
+  while (layer != null && !model.isLayer(layer)) layer = model.getParent(layer);
+  return layer;
+}

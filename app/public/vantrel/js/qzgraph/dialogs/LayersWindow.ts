@@ -11,7 +11,6 @@
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzCell } from '../../../library/model/qzCell';
-import type { qzGraphModel } from '../../../library/model/qzGraphModel';
 import { qzPopupMenu } from '../../../library/ui/qzPopupMenu';
 import type { qzWindow } from '../../../library/ui/qzWindow';
 import { qzClient } from '../../../library/util/qzClient';
@@ -19,7 +18,7 @@ import { looseEquals } from '../../../library/util/qzLoose';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { selectionInStackingOrder } from '../actions/editingActions';
-import { CurrentLayerChange } from '../CurrentLayerChange';
+import { CurrentLayerChange, currentLayerOf } from '../CurrentLayerChange';
 import { Editor } from '../Editor';
 import { EditorUi } from '../EditorUi';
 import { applyTypedLabel } from '../labelEditing';
@@ -41,13 +40,6 @@ function isLayerLocked(graph: Graph, layer: qzCell): boolean {
 function layerLabel(graph: Graph, layer: qzCell): string {
   const label = graph.convertValueToString(layer);
   return label != null && label.length > 0 ? label : uiText('background');
-}
-
-/** The layer (a child of the model's root) that is the cell or holds it; none for a cell outside the model. */
-function layerHolding(model: qzGraphModel, cell: qzCell | null): qzCell | null {
-  let layer = cell;
-  while (layer != null && !model.isLayer(layer)) layer = model.getParent(layer);
-  return layer;
 }
 
 /** Whether the page can drag elements (HTML drag and drop). */
@@ -343,7 +335,7 @@ export class LayersWindow {
       // the one holding the group entered. Kept from before, it could be a
       // layer of another page (one shown inside a group), which Remove then
       // took off that page.
-      selectionLayer = layerHolding(model, defaultParent);
+      selectionLayer = currentLayerOf(graph);
       for (let i = layerCount - 1; i >= 0; i--) {
         const layer = model.getChildAt(root, i)!;
         addLayerRow(i, layerLabel(graph, layer), layer, defaultParent);

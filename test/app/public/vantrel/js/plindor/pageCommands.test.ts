@@ -91,14 +91,18 @@ describe('inserting and duplicating', () => {
   });
 
   it.each([
-    ['the first layer is locked', ' style="locked=1;"'],
-    ['another layer is chosen', ''],
-  ])('puts new cells of the copy into its copy of the layer they went to when %s', (_case, lock) => {
+    ['the first layer is locked', ' style="locked=1;"', false],
+    ['another layer is chosen', '', false],
+    // The group entered is the default parent, which is no layer: the copy took its first, locked layer.
+    ['a group on it is entered and the first layer is locked', ' style="locked=1;"', true],
+  ])('puts new cells of the copy into its copy of the layer they went to when %s', (_case, lock, entered) => {
     const model = `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0" value="Background"${lock}/>`
-      + '<qzCell id="2" parent="0" value="Work"/></root></qzGraphModel>';
+      + '<qzCell id="2" parent="0" value="Work"/><qzCell id="g" style="group" vertex="1" parent="2"><qzGeometry width="80" height="40" as="geometry"/></qzCell>'
+      + '<qzCell id="s" vertex="1" parent="g"><qzGeometry width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>';
     const ui = opened(`<qzfile><diagram id="p0" name="A">${model}</diagram></qzfile>`);
     const graph = ui.editor.graph;
-    graph.setDefaultParent(graph.getModel().getCell('2'));
+    if (entered) graph.enterGroup(graph.getModel().getCell('g'));
+    else graph.setDefaultParent(graph.getModel().getCell('2'));
     const copy = ui.duplicatePage(ui.pages![0], 'Copy')!;
     expect(graph.getDefaultParent().value).toBe('Work');
     expect(graph.getDefaultParent().parent).toBe(copy.root);
