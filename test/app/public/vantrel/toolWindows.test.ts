@@ -356,6 +356,37 @@ describe('the layers window across pages', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the layers window inside a group entered', { timeout: 60_000 }, () => {
+  it('adds and duplicates a layer as the current one, shown from the top with the copied shapes it selects', async () => {
+    const page = await pages.openDocument(model('<qzCell id="g" style="group" vertex="1" connectable="0" parent="1">'
+      + '<qzGeometry x="40" y="40" width="300" height="60" as="geometry"/></qzCell>' + vertex('g1', 0, 0, 'g') + vertex('g2', 200, 0, 'g')), 'g2');
+    const inGroup = await shapeCentre(page, 'g1');
+    await page.mouse.click(inGroup.x, inGroup.y);
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'g');
+    await page.keyboard.press('Control+Shift+l');
+    /** The rows, the current one marked, the group entered and whether every selected cell shows. */
+    const state = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return {
+        rows: [...document.querySelectorAll<HTMLElement>('.cvLayersRow')].map((r) => r.querySelector('.cvLayerName')!.textContent + (r.style.fontWeight === 'bold' ? '*' : '')),
+        entered: graph.view.currentRoot?.id ?? null,
+        selected: graph.getSelectionCells().map((cell) => graph.view.getState(cell) != null),
+      };
+    });
+    // Before, the new layer was not the current one: new shapes still went into the group.
+    await tool(page, 'plus').click();
+    expect(await state()).toEqual({ rows: ['Untitled Layer*', 'Background'], entered: null, selected: [] });
+    await row(page, 'Background').locator('.cvLayerName').click();
+    await page.mouse.click(inGroup.x, inGroup.y);
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'g');
+    // Before, the copied group was selected where the view, inside the group, showed nothing of it.
+    await tool(page, 'duplicate').click();
+    expect(await state()).toEqual({ rows: ['Untitled Layer*', 'Untitled Layer', 'Background'], entered: null, selected: [true] });
+  });
+});
+
 describe('the layers window and locked layers', { timeout: 60_000 }, () => {
   it('leaves nothing selected that it moves into a locked layer, so that Delete keeps it', async () => {
     const page = await pages.openDocument(model('<qzCell id="2" value="Top" style="locked=1;" parent="0"/>' + vertex('a', 40, 40)), 'a');

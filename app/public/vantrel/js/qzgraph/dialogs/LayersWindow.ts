@@ -154,9 +154,19 @@ export class LayersWindow {
       if (graph.isEnabled() && selectionLayer != null) editorUi.showDataDialog(selectionLayer);
     }, !enabledAtStart);
 
+    /**
+     * A layer made current is shown from the top, as a click on its row
+     * leaves the group entered: the group would stay the parent of new
+     * cells, and would hide the copied shapes that Duplicate selects.
+     */
+    const leaveGroup = (): void => {
+      graph.view.setCurrentRoot(null);
+    };
+
     const duplicateLink = button('cvSprite-duplicate', () => {
       if (!graph.isEnabled() || selectionLayer == null) return;
       let copy: qzCell | null = null;
+      leaveGroup();
       model.beginUpdate();
       try {
         copy = graph.cloneCell(selectionLayer);
@@ -172,6 +182,7 @@ export class LayersWindow {
 
     const addLink = button('cvSprite-plus', () => {
       if (!graph.isEnabled()) return;
+      leaveGroup();
       model.beginUpdate();
       try {
         const layer = graph.addCell(new qzCell(uiText('untitledLayer')), model.getRoot());
@@ -290,7 +301,7 @@ export class LayersWindow {
         qzEvent.consume(evt);
       } else if (!entry.current && graph.isEnabled()) {
         graph.setDefaultParent(layer);
-        graph.view.setCurrentRoot(null);
+        leaveGroup();
         refresh();
       }
     });
