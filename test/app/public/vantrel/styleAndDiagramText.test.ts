@@ -130,6 +130,28 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     expect((await settings()).slice(0, 8)).toEqual(replaced.slice(0, 8));
   });
+
+  it('leaves new shapes a layer to go to where the first layer is locked, also after undo and redo', async () => {
+    const layered = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" style="locked=1;" parent="0"/>' + box('A', 100)
+      + '<qzCell id="2" value="Work" parent="0"/>' + vertex('W', 300, 100, 120, 60, '', '2') + '</root></qzGraphModel>';
+    const page = await pages.openDocument(layered, 'W');
+    /** The layer new shapes go to, and whether Select All is on there. */
+    const current = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      return [ui.editor.graph.getDefaultParent().id, ui.actions.get('selectAll')!.isEnabled()];
+    });
+    expect(await current()).toEqual(['2', true]);
+    await openEditDiagram(page);
+    const text = page.locator('.cvDialog textarea');
+    await text.fill((await text.inputValue()).replace('value="W"', 'value="Changed"'));
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    // Before, the locked first layer took the new shapes: nothing could be pasted, inserted or selected.
+    expect(await current()).toEqual(['2', true]);
+    await page.keyboard.press('Control+z');
+    expect(await current()).toEqual(['2', true]);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await current()).toEqual(['2', true]);
+  });
 });
 
 describe('Set as Default Style', { timeout: 60_000 }, () => {

@@ -11,6 +11,7 @@
  */
 import { qzGraph } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
+import { qzRootChange } from '../../library/model/qzRootChange';
 import { qzValueChange } from '../../library/model/qzValueChange';
 import type { qzStencil } from '../../library/stencil/qzStencil';
 import { qzConstants } from '../../library/util/qzConstants';
@@ -121,6 +122,9 @@ export const cellValueOperations = {
    */
   processChange(this: Graph, change: any): void {
     qzGraph.prototype.processChange.call(this, change);
+    // A replaced diagram (Edit Diagram, and its undo and redo) starts on its first unlocked layer,
+    // as an opened one does: left to the first layer, a locked one, it would take no new cells.
+    if (change instanceof qzRootChange) this.selectUnlockedLayer();
     if (change instanceof qzValueChange && change.cell != null
       && (isNode(this.model.getValue(change.cell)) || isNode(change.previous))) {
       for (const cell of this.model.getDescendants(change.cell)) refreshPlaceholders(this, cell);
