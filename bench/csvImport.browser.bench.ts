@@ -3,7 +3,8 @@
 // its manager) imported without a layout and with the automatic one (a
 // tree), beside inserting the same number of HTML-labelled cells into the
 // diagram through the graph alone (the floor: the cells and edges drawn,
-// no CSV read, no attributes, no sizes measured).
+// no CSV read, no attributes, no sizes measured); and the undo and redo of
+// the import, with the changes its one undo step holds per row.
 //
 //   npx tsx scripts/browser-bench.ts bench/csvImport.browser.bench.ts
 import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
@@ -31,16 +32,35 @@ function csvOf(count: number, layout: string): string {
   return lines.join('\n') + '\n';
 }
 
-async function timeCsv(count: number, layout: string): Promise<number> {
+interface CsvTimes {
+  ms: number;
+  undoMs: number;
+  redoMs: number;
+  changesPerRow: number;
+}
+
+async function timeCsv(count: number, layout: string): Promise<CsvTimes> {
   const ui = newWindow();
+  // Opening the empty document is no step of the import.
+  ui.editor.undoManager.clear();
   const text = csvOf(count, layout);
   const t0 = performance.now();
   const cells = await new Promise<qzCell[]>((resolve) => ui.importCsv(text, resolve));
   settle();
   const ms = performance.now() - t0;
   if (cells.length !== 2 * count - 1) throw new Error(`made ${cells.length} of ${2 * count - 1} cells`);
+  const history = ui.editor.undoManager.history;
+  if (history.length !== 1) throw new Error(`the import made ${history.length} undo steps`);
+  const changesPerRow = history[0].changes.length / count;
+  const t1 = performance.now();
+  ui.undo();
+  settle();
+  const t2 = performance.now();
+  ui.redo();
+  settle();
+  const t3 = performance.now();
   ui.destroy();
-  return ms;
+  return { ms, undoMs: t2 - t1, redoMs: t3 - t2, changesPerRow };
 }
 
 function timeFloor(count: number): number {
@@ -59,12 +79,12 @@ function timeFloor(count: number): number {
 }
 
 export default async function main(): Promise<void> {
-  const rows: string[][] = [['rows', 'layout', 'import ms', 'floor ms (insert alone)', 'ratio']];
+  const rows: string[][] = [['rows', 'layout', 'import ms', 'floor ms (insert alone)', 'ratio', 'undo ms', 'redo ms', 'changes per row']];
   for (const count of [1000, 5000]) {
     const floor = timeFloor(count);
     for (const layout of ['none', 'auto']) {
-      const ms = await timeCsv(count, layout);
-      rows.push([String(count), layout, fmt(ms), fmt(floor), (ms / floor).toFixed(2) + 'x']);
+      const { ms, undoMs, redoMs, changesPerRow } = await timeCsv(count, layout);
+      rows.push([String(count), layout, fmt(ms), fmt(floor), (ms / floor).toFixed(2) + 'x', fmt(undoMs), fmt(redoMs), changesPerRow.toFixed(1)]);
     }
   }
   console.log('CSV import (Chromium, headless, ms)');

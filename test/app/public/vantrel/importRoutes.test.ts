@@ -377,6 +377,39 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
     expect(made.sizes[1].size[0]).toBeGreaterThan(10);
   });
 
+  it('imported twice through the identity column, keeps each parent a container with its children inside, one undo step each', async () => {
+    const page = await openWithShape();
+    const text = ['# identity: id', '# parent: team', '# parentstyle: swimlane;childLayout=stackLayout;horizontalStack=0;resizeParent=1;',
+      '# layout: none', 'id,team', 'Ops,', 'Ann,Ops', 'Bob,Ops'].join('\n');
+    const shapes = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Object.values(graph.getModel().cells!).filter((c) => c.isVertex() && c.id !== 'x').map((c) => {
+        const inside = c.parent!.isVertex() ? c.geometry!.x >= 0 && c.geometry!.y >= 0
+          && c.geometry!.x + c.geometry!.width <= c.parent!.geometry!.width && c.geometry!.y + c.geometry!.height <= c.parent!.geometry!.height : true;
+        return `${c.id} in ${c.parent!.isVertex() ? c.parent!.id : 'layer'} ${c.style!.split(';')[0]} ${inside ? 'inside' : 'outside'}`;
+      });
+    });
+    const saved = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    const expected = ['Ops in layer swimlane inside', 'Ann in Ops whiteSpace=wrap inside', 'Bob in Ops whiteSpace=wrap inside'];
+    await insertAdvanced(page, 'CSV...');
+    await page.locator('.cvDialog textarea').fill(text);
+    await page.locator('.cvDialog button', { hasText: /^Import$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null);
+    expect(await shapes()).toEqual(expected);
+    const first = await saved();
+    // The dialog keeps the text: the second import is a click.
+    await insertAdvanced(page, 'CSV...');
+    await page.locator('.cvDialog button', { hasText: /^Import$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.undoManager.history.length === 2);
+    // Before, Ops became a plain shape with the style of a row, and Ann and Bob stood outside it.
+    expect(await shapes()).toEqual(expected);
+    const second = await saved();
+    await page.keyboard.press('Control+z');
+    expect(await saved()).toBe(first);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await saved()).toBe(second);
+  });
+
   it('imports the example it opens with, unchanged, as the team of four with its five connections, and one undo takes it back', async () => {
     const page = await openWithShape();
     // The example's avatars live on an online icon library; here an empty picture stands for each.

@@ -111,6 +111,18 @@ function numberOf(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/**
+ * Sets or removes an attribute of the value of a cell that is in no model
+ * yet: the cell goes in with its value complete, as one change, where
+ * setting each attribute through the model would record a change for
+ * every column of every row, which undo and redo then replay one by one.
+ */
+function setNewAttribute(cell: qzCell, name: string, value: string | null | undefined): void {
+  const element = cell.value as Element;
+  if (value != null) element.setAttribute(name, value);
+  else element.removeAttribute(name);
+}
+
 /** The message of a data row that is not in CSV form. */
 function rowError(index: number, row: string): Error {
   return new Error(index + ' (' + shortenedText(row, 40) + ') ' + uiText('containsValidationErrors'));
@@ -171,16 +183,18 @@ export const csvImportOperations = {
   /**
    * Runs the layouts of the list, each made from its class name with its
    * settings, on the default layer and the selection at the start; done
-   * runs after each. A name of no layout class raises.
+   * runs after each. A name of no layout class, or an entry that is no
+   * object, raises before any layout has run, so that the diagram stays
+   * as it was and done is not called.
    */
   executeLayoutList(this: EditorUi, layoutList: qzLayoutListEntry[], done?: (() => void) | null): void {
     const graph = this.editor.graph;
     const selection = graph.getSelectionCells();
-    layoutList.forEach((entry, i) => {
-      const layout = qzLayoutRegistry.createLayout(graph, entry.layout, entry.config ?? null);
+    const layouts = layoutList.map((entry) => qzLayoutRegistry.createLayout(graph, entry?.layout, entry?.config ?? null));
+    layouts.forEach((layout, i) => {
       this.executeLayout(() => {
         layout.execute(graph.getDefaultParent()!, selection.length === 0 ? null : selection);
-      }, i === layoutList.length - 1, done ?? null);
+      }, i === layouts.length - 1, done ?? null);
     });
   },
 };
@@ -266,7 +280,8 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   const ignore = (setting('ignore') ?? '').split(',').map((s) => s.trim()).filter((s) => s.length > 0);
   // The columns become attributes of the cells' values, which the page takes under more names than XML does:
   // a cell holding "#" (a damaged setting read as the header) saved a file that did not open again.
-  const unnamed = columns.find((name) => !ignore.includes(name) && (!isXmlName(name) || name === 'xmlns'));
+  const storable = columns.map((name) => isXmlName(name) && name !== 'xmlns');
+  const unnamed = columns.find((name, c) => !storable[c] && !ignore.includes(name));
   if (unnamed != null) throw new Error(uiText('invalidAttributeName', [unnamed]));
   const padding = numberOf(setting('padding'), 0);
   const nodeSpacing = numberOf(setting('nodespacing'), 40);
@@ -305,7 +320,10 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
     cell.vertex = true;
     if (id != null && holder == null) cell.id = id;
 
-    columns.forEach((name, c) => graph.setAttributeForCell(cell, name, cellValues[c]));
+    // An ignored column that can be no attribute ("Notes (internal)") is left out at once, as it would be at the end.
+    columns.forEach((name, c) => {
+      if (storable[c]) setNewAttribute(cell, name, cellValues[c]);
+    });
     if (labelName != null && labels != null) {
       const named = tableEntry(labels, graph.getAttributeForCell(cell, labelName, ''));
       if (named != null) graph.labelChanged(cell, named);
@@ -314,7 +332,7 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
       const named = tableEntry(styles, graph.getAttributeForCell(cell, styleName, ''));
       if (named != null) cell.style = named;
     }
-    graph.setAttributeForCell(cell, 'placeholders', '1');
+    setNewAttribute(cell, 'placeholders', '1');
     cell.style = graph.replacePlaceholders(cell, cell.style);
 
     if (existing != null) {
@@ -328,8 +346,8 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
       });
     }
     if (link != null && link !== 'link') {
-      graph.setLinkForCell(cell, graph.getAttributeForCell(cell, link, null));
-      graph.setAttributeForCell(cell, link, null);
+      setNewAttribute(cell, 'link', graph.getAttributeForCell(cell, link, null));
+      setNewAttribute(cell, link, null);
     }
     graph.fireEvent(new qzEventObject('cellsInserted', 'cells', [cell]));
 
@@ -342,12 +360,15 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
     geo.height = sizeOf(cell, height, preferred?.height ?? 0);
     y += geo.height + nodeSpacing;
 
+    const parentId = parentColumn >= 0 ? namespace + cellValues[parentColumn] : null;
+    const holderOfParent = parentId != null ? model.getCell(parentId) : null;
+    const parent = holderOfParent != null && holderOfParent.isVertex() ? holderOfParent : null;
+    const receiveChild = (): void => {
+      model.setStyle(parent, parentStyle != null ? graph.replacePlaceholders(parent!, parentStyle) : '');
+    };
     if (existing == null) {
-      const parentId = parentColumn >= 0 ? namespace + cellValues[parentColumn] : null;
-      const holderOfParent = parentId != null ? model.getCell(parentId) : null;
-      const parent = holderOfParent != null && holderOfParent.isVertex() ? holderOfParent : null;
       if (parent != null) {
-        model.setStyle(parent, parentStyle != null ? graph.replacePlaceholders(parent, parentStyle) : '');
+        receiveChild();
         graph.addCell(cell, parent);
       } else {
         graph.addCell(cell, layer);
@@ -355,6 +376,10 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
       }
       added.push(cell);
     } else {
+      // The parent's own row, read before, gave it the style of a row: as the parent of this row it takes the
+      // parent style again, as it did when the row came in, or a second import of the same text made it a plain
+      // shape with its children standing outside it.
+      if (parent != null && model.getParent(existing) === parent) receiveChild();
       const list = duplicates.get(existing.id!) ?? [];
       list.push(cell);
       duplicates.set(existing.id!, list);
@@ -369,7 +394,9 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
       for (const duplicate of duplicates.get(cell.id!) ?? []) connect(graph, rule, lookups[r], cell, duplicate, roots, result);
     }
   });
-  for (const cell of added) for (const name of ignore) graph.setAttributeForCell(cell, name, null);
+  for (const cell of added) {
+    for (const name of ignore) if (graph.getAttributeForCell(cell, name, null) != null) graph.setAttributeForCell(cell, name, null);
+  }
   return { settings: values, x0, y0, main, result, roots, autoWidth: width === 'auto', autoHeight: height === 'auto' };
 }
 
@@ -387,7 +414,9 @@ function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, c
   result: qzCell[]): void {
   const refs = graph.getAttributeForCell(data, rule.from, null);
   if (refs == null) return;
-  graph.setAttributeForCell(data, rule.from, null);
+  // The row of an updated cell is in no model.
+  if (data === cell) graph.setAttributeForCell(data, rule.from, null);
+  else setNewAttribute(data, rule.from, null);
   for (const ref of refs.split(',')) {
     const other = lookup.get(ref);
     if (other == null) continue;

@@ -149,6 +149,11 @@ describe('importCsv', () => {
       + '"label": "-", "fromlabel": "name", "tolabel": "name"}\n# layout: none\nname,refs\na,"b, c"\nb,\nc,\n', (ui) => {
       expect(edges(ui).map((e) => [e.source!.value.getAttribute('name'), e.target!.value.getAttribute('name'), e.value])).toEqual([['b', 'a', 'a-b']]);
     }],
+    // Before, the column was set on the cells before it was left out, and the page's refusal of the name failed the import.
+    ['a row of a column left out whose name can be no attribute', '# ignore: Notes (internal)\n# layout: none\nname,Notes (internal)\na,secret\n',
+      (ui) => {
+        expect(vertices(ui).map((c) => (c.value as Element).getAttributeNames())).toEqual([['label', 'name', 'placeholders']]);
+      }],
   ])('makes %s', async (_name, text, check) => {
     const ui = open();
     check(ui, await importCsv(ui, text));
@@ -265,6 +270,10 @@ describe('failures', () => {
       + 'name,up\na,b\nb,\n"c\nd,\n', '4 ("c) contains validation errors', ['a', 'b'], 0],
     ['a layout list that does not parse keeps the rows and their connections, unlaid', '# connect: {"from": "up", "to": "name"}\n'
       + '# layout: [{"layout": \nname,up\na,b\nb,\n', 'JSON', ['a', 'b'], 1],
+    // Before, the layouts ahead of the unknown one ran, with the completion that selects the cells.
+    ['a layout list naming no layout after a layout keeps the rows and their connections, unlaid', '# connect: {"from": "up", "to": "name"}\n'
+      + '# layout: [{"layout": "qzCircleLayout"}, {"layout": "qzNoSuchLayout"}]\nname,up\na,b\nb,\n', 'Unknown layout: qzNoSuchLayout', ['a', 'b'], 1],
+    ['a layout list holding no object keeps the rows, unlaid', '# layout: [null]\nname\na\nb\n', 'Unknown layout', ['a', 'b'], 0],
   ])('%s, as one undoable edit', async (_name, text, message, names, edgeCount) => {
     const ui = open();
     const { dlg, textarea, history } = await importInDialog(ui, text);
