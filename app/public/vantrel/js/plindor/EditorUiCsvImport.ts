@@ -310,7 +310,10 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
     if (cellValues == null) throw rowError(i, row);
     if (cellValues.length !== columns.length) continue;
 
-    const id = identity >= 0 ? namespace + cellValues[identity] : null;
+    // An empty identity or parent names no cell: as an id it would make every such row update the first one,
+    // and put the rows without a parent into it.
+    const reference = (c: number): string | null => (c >= 0 && cellValues[c] !== '' ? namespace + cellValues[c] : null);
+    const id = reference(identity);
     const holder = id != null ? model.getCell(id) : null;
     // Only a shape is updated: the root, a layer or an edge under that id stays as it is, and the row makes a shape of its own.
     const existing = holder != null && holder.isVertex() ? holder : null;
@@ -360,7 +363,7 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
     geo.height = sizeOf(cell, height, preferred?.height ?? 0);
     y += geo.height + nodeSpacing;
 
-    const parentId = parentColumn >= 0 ? namespace + cellValues[parentColumn] : null;
+    const parentId = reference(parentColumn);
     const holderOfParent = parentId != null ? model.getCell(parentId) : null;
     const parent = holderOfParent != null && holderOfParent.isVertex() ? holderOfParent : null;
     const receiveChild = (): void => {

@@ -154,6 +154,15 @@ describe('importCsv', () => {
       (ui) => {
         expect(vertices(ui).map((c) => (c.value as Element).getAttributeNames())).toEqual([['label', 'name', 'placeholders']]);
       }],
+    // Before, the first row without an identity took the id "", the next such rows updated it instead of coming in,
+    // and the rows without a parent went into it.
+    ['rows with an empty identity or parent, each a shape of its own in the layer', '# identity: id\n# namespace: -\n# parent: up\n'
+      + '# layout: none\nid,name,up\n,a,\n,b,\nc,c,\nd,d,c\n', (ui) => {
+      const [a, b, c, d] = vertices(ui);
+      const layer = ui.editor.graph.getDefaultParent();
+      expect(vertices(ui).map((v) => attribute(v, 'name'))).toEqual(['a', 'b', 'c', 'd']);
+      expect([a.parent, b.parent, c.parent, d.parent, a.id !== '' && b.id !== '' && a.id !== b.id]).toEqual([layer, layer, layer, c, true]);
+    }],
   ])('makes %s', async (_name, text, check) => {
     const ui = open();
     check(ui, await importCsv(ui, text));
