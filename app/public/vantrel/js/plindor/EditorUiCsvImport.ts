@@ -421,7 +421,8 @@ function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, c
   if (data === cell) graph.setAttributeForCell(data, rule.from, null);
   else setNewAttribute(data, rule.from, null);
   for (const ref of refs.split(',')) {
-    const other = lookup.get(ref);
+    // No reference (a row without a manager, a list ending in a comma) names no row, not one whose column is empty.
+    const other = ref !== '' ? lookup.get(ref) : null;
     if (other == null) continue;
     const text = (rule.fromlabel != null ? graph.getAttributeForCell(data, rule.fromlabel, '') ?? '' : '') + (rule.label ?? '')
       + (rule.tolabel != null ? graph.getAttributeForCell(other, rule.tolabel, '') ?? '' : '');

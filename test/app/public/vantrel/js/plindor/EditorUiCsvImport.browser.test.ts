@@ -163,6 +163,11 @@ describe('importCsv', () => {
       expect(vertices(ui).map((v) => attribute(v, 'name'))).toEqual(['a', 'b', 'c', 'd']);
       expect([a.parent, b.parent, c.parent, d.parent, a.id !== '' && b.id !== '' && a.id !== b.id]).toEqual([layer, layer, layer, c, true]);
     }],
+    // Before, an empty reference (no manager, a list ending in a comma) named the row whose column was empty.
+    ['no edges for empty references, also where a row\'s referenced column is empty', '# connect: {"from": "up", "to": "name"}\n'
+      + '# layout: none\nname,up\na,\n,\nb,"a,"\n', (ui) => {
+      expect(edges(ui).map((e) => [attribute(e.source!, 'name'), attribute(e.target!, 'name')])).toEqual([['b', 'a']]);
+    }],
   ])('makes %s', async (_name, text, check) => {
     const ui = open();
     check(ui, await importCsv(ui, text));
