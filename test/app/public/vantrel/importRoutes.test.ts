@@ -326,6 +326,18 @@ describe('Arrange > Insert > Advanced > SQL...', { timeout: 60_000 }, () => {
       ['', 'name char(50)'], ['Rooms', '-'], ['no int', 'Rooms'], ['', 'no int']]);
     expect(tables[0].box[3]).toBe(26 * 3);
   });
+
+  it('names a table created only if it does not exist by its name, and makes no column of a comment line', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'SQL...');
+    await page.locator('.cvDialog textarea').fill('-- orders of the shop\ncreate table if not exists Orders (\n  -- the key\n  id int primary key,\n'
+      + '  total int\n);\n');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    // Before, the table was named "if not exists Orders" and "-- the key" stood in it as a column.
+    expect((await vertices(page)).filter((v) => v.label !== 'X').map((v) => [v.label, v.parent])).toEqual([['Orders', '-'], ['id int ', 'Orders'],
+      ['PK', 'id int '], ['total int', 'Orders'], ['', 'total int']]);
+  });
 });
 
 describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {

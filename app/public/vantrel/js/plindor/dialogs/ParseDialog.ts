@@ -96,9 +96,13 @@ function parseLists(graph: Graph, lines: string[]): qzCell[] {
   return lists;
 }
 
-/** The name of a CREATE TABLE line: without an opening parenthesis at its end, and then before its last blank. */
+/**
+ * The name of a CREATE TABLE line: without an opening parenthesis at its
+ * end, and then before its last blank. "IF NOT EXISTS" before it is a
+ * condition of the statement, not part of the name.
+ */
 function tableName(line: string): string {
-  let name = line.substring(12).trim();
+  let name = line.substring(12).trim().replace(/^if\s+not\s+exists\s+/i, '');
   if (name.endsWith('(')) {
     const blank = name.lastIndexOf(' ');
     name = blank >= 0 ? name.substring(0, blank) : name.substring(0, name.length - 1);
@@ -122,6 +126,9 @@ function parseTables(graph: Graph, lines: string[]): qzCell[] {
     } else if (line.charAt(0) === ')') {
       x += table.geometry!.width + 40;
       table = null;
+    } else if (line.startsWith('--')) {
+      // A comment of the statement, no column.
+      continue;
     } else if (line !== '(') {
       let column = line.endsWith(',') ? line.substring(0, line.length - 1) : line;
       if (column.substring(0, 11).toLowerCase() === 'primary key') continue;
