@@ -4,9 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
-  box, dragTo, formatPanelUpToDate, model as diagramModel, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
+  box, dragTo, formatPanelUpToDate, lightness, model as diagramModel, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
 } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -77,6 +77,39 @@ describe('the dark theme', { timeout: 30_000 }, () => {
       return { box: paint(graph.getModel().getCell(id)), edge: paint(edge), font: graph.getCellStyle(edge).fontColor, grid: graph.view.gridColor };
     }, box.id);
     expect(drawn).toEqual({ box: ['#2a2a2a', '#f0f0f0'], edge: ['none', '#f0f0f0'], font: '#f0f0f0', grid: '#424242' });
+  });
+
+  it('shows a cell\'s tooltip, the link and drag hints and the dialogs\' buttons dark with light text', async () => {
+    const linked = '<UserObject id="l" label="l" link="https://example.com/"><qzCell vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></UserObject>'
+      + '<UserObject id="t" label="t" tooltip="Quarterly figures"><qzCell vertex="1" parent="1">'
+      + '<qzGeometry x="300" y="40" width="120" height="60" as="geometry"/></qzCell></UserObject>';
+    const page = await open('ui=dark#R' + encodeURIComponent(diagramModel(linked)));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('t') != null);
+    const readable = async (element: Locator) => {
+      await element.waitFor();
+      const { median, most } = await lightness(page, element);
+      return [median < 80, most > 150];
+    };
+    const shown = (selector: string) => page.locator(selector).filter({ visible: true }).last();
+    // The tooltip of a cell under the pointer.
+    const tooltipAt = await pagePoint(page, 330, 80);
+    await page.mouse.move(tooltipAt.x, tooltipAt.y);
+    await page.mouse.move(tooltipAt.x + 2, tooltipAt.y + 2);
+    expect(await readable(shown('.qzTooltip'))).toEqual([true, true]);
+    // The link hint of the selected linked cell, and the position hint while it is dragged.
+    const at = await pagePoint(page, 70, 80);
+    await page.mouse.click(at.x, at.y);
+    expect(await readable(shown('div.cvHint'))).toEqual([true, true]);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 30, at.y + 30, { steps: 5 });
+    expect(await readable(shown('div.cvHint'))).toEqual([true, true]);
+    await page.mouse.up();
+    // A dialog's secondary button; the primary one keeps its colour.
+    await page.keyboard.press('Control+m');
+    const dialog = page.locator('.cvDialog');
+    expect(await readable(dialog.locator('button', { hasText: /^Cancel$/ }))).toEqual([true, true]);
+    expect(await dialog.locator('button', { hasText: /^Apply$/ }).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(58, 123, 213)');
   });
 });
 
