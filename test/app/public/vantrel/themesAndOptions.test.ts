@@ -105,11 +105,18 @@ describe('the dark theme', { timeout: 30_000 }, () => {
     await page.mouse.move(at.x + 30, at.y + 30, { steps: 5 });
     expect(await readable(shown('div.cvHint'))).toEqual([true, true]);
     await page.mouse.up();
+    // The arrows of the format panel's number fields.
+    await formatPanelUpToDate(page);
+    expect(await readable(page.locator('.cvFormatContainer .cvStepperUp').first())).toEqual([true, true]);
     // A dialog's secondary button; the primary one keeps its colour.
     await page.keyboard.press('Control+m');
     const dialog = page.locator('.cvDialog');
     expect(await readable(dialog.locator('button', { hasText: /^Cancel$/ }))).toEqual([true, true]);
     expect(await dialog.locator('button', { hasText: /^Apply$/ }).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(58, 123, 213)');
+    await page.keyboard.press('Escape');
+    // A dialog's link.
+    await runFromMenu(page, 'Help', 'About');
+    expect(await readable(page.locator('.cvDialog a', { hasText: 'www.vantrel.app' }))).toEqual([true, true]);
   });
 });
 
