@@ -480,8 +480,8 @@ export async function clickFoldingIcon(page: Page, id: string, fold: boolean): P
   await page.waitForFunction(([id, fold]) => window.editorUi!.editor.graph.getModel().getCell(id as string)!.isCollapsed() === fold, [id, fold]);
 }
 
-/** The median and the largest lightness of what the element shows on screen. */
-export async function lightness(page: Page, element: Locator): Promise<{ median: number; most: number }> {
+/** The median, the largest and the smallest lightness of what the element shows on screen. */
+export async function lightness(page: Page, element: Locator): Promise<{ median: number; most: number; least: number }> {
   const png = (await element.screenshot()).toString('base64');
   return page.evaluate(async (png) => {
     const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
@@ -492,7 +492,7 @@ export async function lightness(page: Page, element: Locator): Promise<{ median:
     const light: number[] = [];
     for (let i = 0; i < data.length; i += 4) light.push(0.3 * data[i] + 0.59 * data[i + 1] + 0.11 * data[i + 2]);
     light.sort((a, b) => a - b);
-    return { median: light[Math.floor(light.length / 2)], most: light[light.length - 1] };
+    return { median: light[Math.floor(light.length / 2)], most: light[light.length - 1], least: light[0] };
   }, png);
 }
 

@@ -143,6 +143,42 @@ describe('the colour scheme that gives a shape back the theme\'s colours', { tim
   });
 });
 
+describe('the colour schemes of light fills', { timeout: 60_000 }, () => {
+  it('leave the label readable, dark on the light fill, and write the same style under the dark and the light theme', async () => {
+    const written: string[] = [];
+    for (const theme of ['dark', 'tidewell']) {
+      const page = await pages.openDocument(diagramModel(box('a', 40, 40, 'fontSize=24;')), 'a');
+      await page.goto(page.url().replace('splash=0', 'splash=0&ui=' + theme));
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+      const at = await pagePoint(page, 100, 70);
+      await page.mouse.click(at.x, at.y);
+      await formatPanelUpToDate(page);
+      // A light blue on the first page and a pale gradient on the last.
+      for (const scheme of ['0:2', '2:1']) {
+        const turn = page.locator('.cvFormatContainer .cvColorSchemePages button').last();
+        while (await page.locator(`.cvFormatContainer [data-scheme="${scheme}"]`).count() === 0) {
+          await turn.click();
+          await formatPanelUpToDate(page);
+        }
+        await page.locator(`.cvFormatContainer [data-scheme="${scheme}"]`).click();
+        await page.keyboard.press('Escape');
+        await page.mouse.move(at.x + 400, at.y + 300);
+        // The label's box, mostly the fill, with the letter far darker than it.
+        await page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          graph.view.getState(graph.getModel().getCell('a')!)!.text!.node!.setAttribute('data-probe', 'label');
+        });
+        const { median, least } = await lightness(page, page.locator('[data-probe="label"]'));
+        expect([median > 180, least < 80]).toEqual([true, true]);
+        written.push(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getStyle(window.editorUi!.editor.graph.getModel().getCell('a')!)));
+        await page.mouse.click(at.x, at.y);
+        await formatPanelUpToDate(page);
+      }
+    }
+    expect(written.slice(2)).toEqual(written.slice(0, 2));
+  });
+});
+
 describe('the outline window', { timeout: 30_000 }, () => {
   it.each([['dark'], ['tidewell']])('draws the page in the colours of the diagram\'s page under the %s theme', async (theme) => {
     const page = await open('ui=' + theme);

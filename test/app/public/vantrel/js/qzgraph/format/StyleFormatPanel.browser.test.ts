@@ -135,8 +135,10 @@ describe('StyleFormatPanel', () => {
     const scheme = StyleFormatPanel.prototype.defaultColorSchemes[0][2];
     await userEvent.click(ui.formatContainer.querySelector('[data-scheme="0:2"]')!);
     await settled(ui);
-    // The scheme names no font colour: the theme's comes back.
-    for (const cell of [a, b]) expect(graph.getModel().getStyle(cell)).toBe(`dashed=1;dashPattern=1 2;fillColor=${scheme.fill};strokeColor=${scheme.stroke};`);
+    // The scheme's colours, its dark text in place of the red of b too.
+    const colours = `fillColor=${scheme.fill};strokeColor=${scheme.stroke};`;
+    expect([graph.getModel().getStyle(a), graph.getModel().getStyle(b)])
+      .toEqual([`dashed=1;dashPattern=1 2;${colours}fontColor=#000000;`, `fontColor=#000000;dashed=1;dashPattern=1 2;${colours}`]);
     expect(undoSteps(ui)).toBe(steps + 1);
   });
 
