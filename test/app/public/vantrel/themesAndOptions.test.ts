@@ -145,7 +145,7 @@ describe('the colour scheme that gives a shape back the theme\'s colours', { tim
 
 describe('the colour schemes of light fills', { timeout: 60_000 }, () => {
   it('leave the label readable, dark on the light fill, and write the same style under the dark and the light theme', async () => {
-    const written: string[] = [];
+    const written: Array<string | null> = [];
     for (const theme of ['dark', 'tidewell']) {
       const page = await pages.openDocument(diagramModel(box('a', 40, 40, 'fontSize=24;')), 'a');
       await page.goto(page.url().replace('splash=0', 'splash=0&ui=' + theme));
@@ -170,7 +170,10 @@ describe('the colour schemes of light fills', { timeout: 60_000 }, () => {
         });
         const { median, least } = await lightness(page, page.locator('[data-probe="label"]'));
         expect([median > 180, least < 80]).toEqual([true, true]);
-        written.push(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getStyle(window.editorUi!.editor.graph.getModel().getCell('a')!)));
+        written.push(await page.evaluate(() => {
+          const model = window.editorUi!.editor.graph.getModel();
+          return model.getStyle(model.getCell('a')!);
+        }));
         await page.mouse.click(at.x, at.y);
         await formatPanelUpToDate(page);
       }

@@ -14,20 +14,25 @@ export interface ColorScheme {
 }
 
 /**
- * Light fills with a darker line of the same hue. Each names its dark text:
- * the theme's text colour, which the cell would take otherwise, is light
- * under the dark interface theme and did not show on a light fill.
+ * The schemes with dark text where one sets a fill but names no text
+ * colour: the theme's text colour, which the cells would take otherwise, is
+ * light under the dark interface theme and did not show on a light fill.
  */
-const LIGHT: ColorScheme[] = [
+function withDarkText(schemes: ColorScheme[]): ColorScheme[] {
+  return schemes.map((scheme) => (scheme.fill && scheme.font == null ? { ...scheme, font: '#000000' } : scheme));
+}
+
+/** Light fills with a darker line of the same hue. */
+const LIGHT: ColorScheme[] = withDarkText([
   { fill: '', stroke: '' },
   { fill: '#f2f2f2', stroke: '#707070', font: '#303030' },
-  { fill: '#dcebf9', stroke: '#4a7fb5', font: '#000000' },
-  { fill: '#ddf0d8', stroke: '#5a9a4a', font: '#000000' },
-  { fill: '#fde6cf', stroke: '#c97a1c', font: '#000000' },
-  { fill: '#fcf3cc', stroke: '#b89a2c', font: '#000000' },
-  { fill: '#f9d9d7', stroke: '#b4483f', font: '#000000' },
-  { fill: '#e8ddf0', stroke: '#7e5a99', font: '#000000' },
-];
+  { fill: '#dcebf9', stroke: '#4a7fb5' },
+  { fill: '#ddf0d8', stroke: '#5a9a4a' },
+  { fill: '#fde6cf', stroke: '#c97a1c' },
+  { fill: '#fcf3cc', stroke: '#b89a2c' },
+  { fill: '#f9d9d7', stroke: '#b4483f' },
+  { fill: '#e8ddf0', stroke: '#7e5a99' },
+]);
 
 /** Strong fills with white text (black on orange, where white reads badly). */
 const STRONG: ColorScheme[] = [
@@ -41,17 +46,17 @@ const STRONG: ColorScheme[] = [
   { fill: '#fb8c00', stroke: '#e65100', font: '#000000' },
 ];
 
-/** Gradients from a light fill into a deeper shade, with dark text as the light fills. */
-const GRADIENTS: ColorScheme[] = [
-  { fill: '#fafafa', stroke: '#616161', gradient: '#bdbdbd', font: '#000000' },
-  { fill: '#e3f2fd', stroke: '#1e88e5', gradient: '#90caf9', font: '#000000' },
-  { fill: '#e8f5e9', stroke: '#43a047', gradient: '#a5d6a7', font: '#000000' },
-  { fill: '#fff8e1', stroke: '#ffb300', gradient: '#ffe082', font: '#000000' },
-  { fill: '#fff3e0', stroke: '#fb8c00', gradient: '#ffcc80', font: '#000000' },
-  { fill: '#ffebee', stroke: '#e53935', gradient: '#ef9a9a', font: '#000000' },
-  { fill: '#f3e5f5', stroke: '#8e24aa', gradient: '#ce93d8', font: '#000000' },
-  { fill: '#eceff1', stroke: '#546e7a', gradient: '#b0bec5', font: '#000000' },
-];
+/** Gradients from a light fill into a deeper shade. */
+const GRADIENTS: ColorScheme[] = withDarkText([
+  { fill: '#fafafa', stroke: '#616161', gradient: '#bdbdbd' },
+  { fill: '#e3f2fd', stroke: '#1e88e5', gradient: '#90caf9' },
+  { fill: '#e8f5e9', stroke: '#43a047', gradient: '#a5d6a7' },
+  { fill: '#fff8e1', stroke: '#ffb300', gradient: '#ffe082' },
+  { fill: '#fff3e0', stroke: '#fb8c00', gradient: '#ffcc80' },
+  { fill: '#ffebee', stroke: '#e53935', gradient: '#ef9a9a' },
+  { fill: '#f3e5f5', stroke: '#8e24aa', gradient: '#ce93d8' },
+  { fill: '#eceff1', stroke: '#546e7a', gradient: '#b0bec5' },
+]);
 
 /** A new copy of the built-in table, three pages of eight. */
 export function createDefaultColorSchemes(): ColorScheme[][] {
