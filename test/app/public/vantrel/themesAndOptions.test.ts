@@ -79,7 +79,7 @@ describe('the dark theme', { timeout: 30_000 }, () => {
     expect(drawn).toEqual({ box: ['#2a2a2a', '#f0f0f0'], edge: ['none', '#f0f0f0'], font: '#f0f0f0', grid: '#424242' });
   });
 
-  it('shows a cell\'s tooltip, the link and drag hints and the dialogs\' buttons dark with light text', async () => {
+  it('shows a cell\'s tooltip, the link and drag hints, the panel\'s stepper arrows and the dialogs\' buttons and links light on dark', async () => {
     const linked = '<UserObject id="l" label="l" link="https://example.com/"><qzCell vertex="1" parent="1">'
       + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></UserObject>'
       + '<UserObject id="t" label="t" tooltip="Quarterly figures"><qzCell vertex="1" parent="1">'
