@@ -216,8 +216,9 @@ describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
     await drop(page, 'wide.jpg', 'wide.webp');
     await page.locator('.cvDialog button', { hasText: /^Actual Size$/ }).click();
     await page.waitForFunction(() => window.editorUi!.dialog != null && window.editorUi!.editor.graph.getSelectionCount() === 1);
-    // The JPEG's data address is over a million characters; the WebP's is not.
-    expect(await state(page)).toEqual({ shapes: 2, error: 'The image is too big: wide.jpg', undo: 1 });
+    // The JPEG's data address is over a million characters, which the message names; the WebP's is not.
+    expect(await state(page)).toEqual({ shapes: 2, undo: 1, error: expect.stringMatching(
+      /^The image is too big: wide\.jpg takes \d,\d{3},\d{3} characters in the diagram, and a picture must take fewer than 1,000,000$/) });
     const [webp] = await pictures(page);
     expect(webp.size).toEqual([2000, 1000]);
     expect(execFileSync('identify', ['-format', '%m %w %h', webp.file], { encoding: 'utf8' })).toBe('WEBP 2000 1000');

@@ -487,7 +487,9 @@ function readTurn(ui: EditorUi, file: File, data: string, index: number, px: num
           report(index, () => insert(data2, type, px, py, Math.round(w2 * s), Math.round(h2 * s), file.name, null));
         } else {
           report(index, null);
-          ui.handleError({ message: uiText('imageTooBig') + ': ' + file.name });
+          // The limit is named, so that the user knows how much smaller the picture must be.
+          ui.handleError({ message: uiText('imageTooBig') + ': ' + uiText('imageOverLimit',
+            [file.name, data2.length.toLocaleString(), maxBytes.toLocaleString()]) });
         }
       }, resize, maxSize, threshold);
     }, () => {
