@@ -359,6 +359,35 @@ describe('the image command', { timeout: 30_000 }, () => {
     }
   });
 
+  it('refuses a cut larger than a picture can be, naming the limit, and keeps the crop dialog with the margins typed', async () => {
+    const b64 = redPicture();
+    const { page, alerts } = await openDocument(model(vertex('I', 100, 100, `shape=image;image=data:image/png,${b64};`, '', 40, 20)), 'I');
+    await clickAt(page, 120, 110);
+    const address = await openImageDialog(page);
+    await page.getByRole('button', { name: 'Crop' }).click();
+    await page.getByText('Width: 40 Height: 20').waitFor();
+    // A left margin below 0 widens the cut past the widest canvas: 70,040 pixels.
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('-70000');
+    await page.keyboard.press('Enter');
+    await page.getByText('The cut would be 70040 × 20 pixels, more than a picture can have: at most 65,535 pixels wide and high, '
+      + 'and 268,435,456 pixels in all. Choose other margins').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const left = page.locator('.cvDialog input[name="left"]');
+    expect(await left.inputValue()).toBe('-70000');
+    await left.fill('-10');
+    await page.keyboard.press('Enter');
+    await left.waitFor({ state: 'detached' });
+    const cut = await address.inputValue();
+    expect(cut).toMatch(/^data:image\/png;base64,/);
+    expect(await page.evaluate((src) => new Promise((done) => {
+      const img = new Image();
+      img.onload = () => done([img.naturalWidth, img.naturalHeight]);
+      img.src = src;
+    }), cut)).toEqual([50, 20]);
+    expect(alerts).toEqual([]);
+  });
+
   it('starts from the picture a shape holds, which it applies again unchanged', async () => {
     const b64 = redPicture();
     const { page, alerts } = await openDocument(model(vertex('I', 100, 100, `shape=image;image=data:image/png,${b64};`)), 'I');

@@ -34,14 +34,15 @@ declare module '../qzgraph/Editor' {
 export type CanvasExportError = (failure: any) => void;
 
 /**
- * Why a canvas of w × h pixels gives no picture, naming the limit; null
- * when it is within the limits. The canvas would come out blank, so it is
+ * Why a canvas of w × h pixels gives no picture, naming the limit in the
+ * text of the key (which says what to choose instead); null when it is
+ * within the limits. The canvas would come out blank, so it is
  * not made. Other engines stop sooner, and a machine short of memory may
  * too; the test of the canvas made (`isUsable`) finds those.
  */
-export function canvasTooLarge(w: number, h: number): string | null {
+export function canvasTooLarge(w: number, h: number, key = 'imageTooLargeToDraw'): string | null {
   if (w <= MAX_CANVAS_SIDE && h <= MAX_CANVAS_SIDE && w * h <= MAX_CANVAS_AREA) return null;
-  return uiText('imageTooLargeToDraw', [w, h, MAX_CANVAS_SIDE.toLocaleString(), MAX_CANVAS_AREA.toLocaleString()]);
+  return uiText(key, [w, h, MAX_CANVAS_SIDE.toLocaleString(), MAX_CANVAS_AREA.toLocaleString()]);
 }
 
 /** A canvas that the platform cannot make so large gives no picture, and draws nothing. */

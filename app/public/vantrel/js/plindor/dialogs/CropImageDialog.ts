@@ -1,13 +1,16 @@
 /**
  * The crop dialog of the image dialog: cuts a rectangle out of a raster
  * picture by four margins, optionally masked to the largest circle that
- * fits it, and hands the cut back as a PNG data address.
+ * fits it, and hands the cut back as a PNG data address. A cut larger
+ * than a canvas can be (margins below 0 widen it) is refused with the
+ * limit named, and the dialog stays with the margins for correction.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
 import { uiText } from '../../qzgraph/uiText';
+import { canvasTooLarge } from '../EditorCanvasExport';
 import { leadingInteger } from '../EditorUiHtmlEmbed';
 
 /** The leading whole number of a margin's text ("12px" and "12.7" give 12); 0 where it begins with none. */
@@ -15,12 +18,17 @@ function marginOf(field: HTMLInputElement): number {
   return leadingInteger(field.value) ?? 0;
 }
 
-/** The picture's part from (x, y) of w × h, at its own scale, inside the largest circle that fits when circle is set. */
-export function cropPicture(img: CanvasImageSource, x: number, y: number, w: number, h: number, circle: boolean): string {
+/**
+ * The picture's part from (x, y) of w × h, at its own scale, inside the
+ * largest circle that fits when circle is set; none when the page made no
+ * canvas of that size (the platform gives an empty address for it then).
+ */
+export function cropPicture(img: CanvasImageSource, x: number, y: number, w: number, h: number, circle: boolean): string | null {
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d');
+  if (ctx == null) return null;
   if (circle) {
     ctx.fillStyle = '#000000';
     ctx.beginPath();
@@ -29,7 +37,8 @@ export function cropPicture(img: CanvasImageSource, x: number, y: number, w: num
     ctx.globalCompositeOperation = 'source-in';
   }
   ctx.drawImage(img, x, y, w, h, 0, 0, w, h);
-  return canvas.toDataURL('image/png');
+  const cut = canvas.toDataURL('image/png');
+  return cut.startsWith('data:image/png') ? cut : null;
 }
 
 export class CropImageDialog {
@@ -69,12 +78,18 @@ export class CropImageDialog {
     let img: HTMLImageElement | null = null;
     const apply = (): void => {
       if (img == null) return;
-      editorUi.hideDialog();
       const x = marginOf(left);
       const y = marginOf(top);
       const w = Math.max(1, img.naturalWidth - x - marginOf(right));
       const h = Math.max(1, img.naturalHeight - y - marginOf(bottom));
-      fn(cropPicture(img, x, y, w, h, circle.checked));
+      const tooLarge = canvasTooLarge(w, h, 'cropTooLarge');
+      const cut = tooLarge == null ? cropPicture(img, x, y, w, h, circle.checked) : null;
+      if (cut == null) {
+        editorUi.showError(uiText('error'), tooLarge ?? uiText('cropNotDrawn', [w, h]), uiText('ok'));
+        return;
+      }
+      editorUi.hideDialog();
+      fn(cut);
     };
     const buttons = document.createElement('div');
     buttons.style.cssText = 'margin-top:14px;text-align:right;';
