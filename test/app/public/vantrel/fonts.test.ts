@@ -4,8 +4,11 @@
 // address of a loopback server (DejaVu Sans Mono) or as a font of the
 // hosted service, drawn in the page, kept in the file that Python reads,
 // offered again by the menu and drawn into an exported PNG that
-// ImageMagick measures; and a font of the configured font style sheet,
-// offered by the menu, drawn into a PNG and named by the SVG.
+// ImageMagick measures; a web font's address holding "|" kept whole in the
+// file, and names that would break the style or the file's font list
+// refused by the dialog and left out of the menu; and a font of the
+// configured font style sheet, offered by the menu, drawn into a PNG and
+// named by the SVG.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -24,10 +27,10 @@ function text(id: string, x: number, y: number, value: string): string {
     + `<qzGeometry x="${x}" y="${y}" width="200" height="40" as="geometry"/></qzCell>`;
 }
 
-/** The font file on 127.0.0.1, readable by other pages. */
+/** The font file on 127.0.0.1 (with any query), readable by other pages. */
 async function fontServer(): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
-    if (req.url !== '/mono.ttf') return void res.writeHead(404).end();
+    if (req.url?.split('?')[0] !== '/mono.ttf') return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': 'font/ttf', 'access-control-allow-origin': '*' }).end(readFileSync(MONO));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -138,6 +141,48 @@ describe('a custom font', { timeout: 60_000 }, () => {
       const ink = Number(execFileSync('convert', [file, '-background', 'white', '-flatten', '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' }));
       // DejaVu Sans Mono advances 12 px a letter at 20 px: about 53 px from the first i to the last; Helvetica's i stand within 25.
       expect(ink).toBeGreaterThan(45);
+    } finally {
+      await fonts.close();
+    }
+  });
+
+  it('at an address holding "|" is kept whole in the file, and names that the style or the file\'s font list cannot hold are not taken', async () => {
+    const fonts = await fontServer();
+    try {
+      const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii')), 'a');
+      await fontMenu(page, 'a');
+      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      // The file joins its fonts by "|" and a font's name and address by "^": a web font's name may hold neither.
+      const name = page.locator('.cvDialog input.dlg_fontName_w');
+      await name.click();
+      await page.keyboard.type('Mono|Test');
+      await page.locator('.cvDialog input.dlg_fontUrl').click();
+      await page.keyboard.type(fonts.origin + '/mono.ttf?family=a|b^c');
+      await page.keyboard.press('Enter');
+      expect(await name.evaluate((input) => input.style.border)).toBe('1px solid red');
+      await name.fill('Mono Test');
+      await page.keyboard.press('Enter');
+      await name.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.fonts.check('20px "Mono Test"'));
+
+      await page.keyboard.press('Control+Shift+s');
+      const download = page.waitForEvent('download');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+      const stored = fileFonts(await (await download).path());
+      // One font, its address as the server reads it: "|" and "^" percent-encoded.
+      expect(stored.split('|').map((entry) => entry.split('^'))).toEqual([['Mono Test', fonts.origin + '/mono.ttf?family=a%7Cb%5Ec']]);
+
+      // Custom fonts that another version or a damaged value left in the settings: the menu offers none that would
+      // write a further style or that the file could not keep.
+      await page.evaluate((origin) => {
+        const settings = JSON.parse(localStorage.getItem('.vantrel-config')!);
+        settings.customFonts = [{ name: 'Evil;fontSize=80', url: null }, { name: 'Web|Font', url: origin + '/mono.ttf' },
+          { name: 'Pipe|System', url: null }];
+        localStorage.setItem('.vantrel-config', JSON.stringify(settings));
+      }, fonts.origin);
+      await page.reload();
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+      expect((await fontMenu(page, 'a')).slice(0, 2)).toEqual(['Pipe|System', 'Helvetica']);
     } finally {
       await fonts.close();
     }

@@ -66,6 +66,24 @@ export function parseExtFonts(text: string | null): ExtFont[] {
 }
 
 /**
+ * Whether a font of the name can stand in an "extFonts" entry: neither
+ * separator is escaped there, so a name holding "|" or "^" would come back
+ * as other fonts, or none, when the file is opened again.
+ */
+export function isExtFontName(name: string): boolean {
+  return !/[|^]/.test(name);
+}
+
+/**
+ * The font's address as an "extFonts" entry keeps it: "|" and "^"
+ * percent-encoded, which is how an address writes them anyway (a web-font
+ * service's list of families, joined by "|", means the same to it).
+ */
+export function extFontUrl(url: string): string {
+  return url.replace(/\|/g, '%7C').replace(/\^/g, '%5E');
+}
+
+/**
  * The "extFonts" text of a font list, or null for none. A font without an
  * address (read from an entry without "^") is written back as it was read.
  */

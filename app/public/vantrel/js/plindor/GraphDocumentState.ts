@@ -7,6 +7,7 @@
 import { qzClient } from '../../library/util/qzClient';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
+import { extFontUrl } from './EditorDocumentAttributes';
 
 declare module '../qzgraph/Graph' {
   interface Graph extends DocumentStateOperations {
@@ -52,8 +53,10 @@ export const documentStateOperations = {
    * listed: the first address recorded for a name stays. A font without a
    * name or an address does nothing.
    */
-  addExtFont(this: Graph, fontName: string | null | undefined, fontUrl: string | null | undefined, dontRemember?: boolean): void {
-    if (fontName == null || fontName === '' || fontUrl == null || fontUrl === '') return;
+  addExtFont(this: Graph, fontName: string | null | undefined, address: string | null | undefined, dontRemember?: boolean): void {
+    if (fontName == null || fontName === '' || address == null || address === '') return;
+    // Loaded at the address that the file's font list keeps, so that the font drawn is the one saved.
+    const fontUrl = extFontUrl(address);
     loadExtFont(fontName, fontUrl);
     if (dontRemember) return;
     if (this.extFonts == null) this.extFonts = [];

@@ -16,6 +16,8 @@ import { restoreLabelSelection, saveLabelSelection } from '../qzgraph/EditorUiDi
 import { Menus } from '../qzgraph/Menus';
 import { uiText } from '../qzgraph/uiText';
 import { FontDialog, type FontKind } from './dialogs/FontDialog';
+import { isExtFontName } from './EditorDocumentAttributes';
+import { isFontName } from '../qzgraph/format/TextFormatPanel';
 
 /** The kind of a font by its address: the hosted service's style sheet, another address, or none. */
 function fontKind(url: string | null | undefined): FontKind {
@@ -92,7 +94,9 @@ export function registerCustomFontMenu(): void {
       const entries: Array<{ name: string; url: string | null }> = [];
       for (const font of [...this.customFonts, ...this.defaultFonts]) {
         const entry = typeof font === 'string' ? { name: font, url: null } : { name: font.name, url: font.url ?? null };
-        if (listed.has(entry.name)) continue;
+        // Fonts from the settings or the configuration that the style string, or for a web font the
+        // file's font list, cannot hold are not offered: choosing one would write other styles, or lose the font.
+        if (listed.has(entry.name) || !isFontName(entry.name) || (fontKind(entry.url) !== 's' && !isExtFontName(entry.name))) continue;
         listed.add(entry.name);
         entries.push(entry);
       }

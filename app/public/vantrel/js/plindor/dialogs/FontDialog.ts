@@ -11,6 +11,7 @@ import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dial
 import { buttonRowCell } from '../../qzgraph/dialogs/dialogTable';
 import { isFontName } from '../../qzgraph/format/TextFormatPanel';
 import { uiText } from '../../qzgraph/uiText';
+import { isExtFontName } from '../EditorDocumentAttributes';
 
 /** The kinds of font: "s" a system font, "g" a font of the hosted service, "w" a web font at an address. */
 export type FontKind = 's' | 'g' | 'w';
@@ -109,8 +110,9 @@ export class FontDialog {
       if (chosen == null) return;
       const [type, , nameField] = chosen;
       const name = nameField.value;
-      // A name that the style string cannot hold (a ";" would start another style) is refused as an empty one.
-      if (!isFontName(name)) {
+      // A name that the style string cannot hold (a ";" would start another style) is refused as an empty one,
+      // and so is a web font's that the file's font list cannot keep.
+      if (!isFontName(name) || (type !== 's' && !isExtFontName(name))) {
         mark(nameField);
         return;
       }
