@@ -7,8 +7,9 @@
 // pngcheck and identify read, each drop taken back by one undo; and pictures
 // of another site that allows no cross-origin reading, missing or no
 // picture at all, drawn into an exported PNG through the fetch proxy, each
-// address fetched once however many cells use it, and of every kind held in
-// an exported SVG that xmllint and rsvg-convert read.
+// address fetched once however many cells use it, of every kind held in
+// an exported SVG that xmllint and rsvg-convert read, and chosen as the
+// page's background in its dialog.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -328,6 +329,31 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
       return r < 8 && g < 8 && b > 247;
     };
     expect([...kinds.map((_, i) => blue(i * 50 + 3)), blue(253)]).toEqual([...Array(5).fill(true), false]);
+  });
+
+  it('as the page\'s background: one that is no picture keeps the dialog open with its address and says so once, one that is comes in at its size', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.locator('.cvFormatContainer').getByText('Change...').click();
+    const address = page.locator('.cvDialog input[name="address"]');
+    await address.fill(origin + '/page.png');
+    await page.keyboard.press('Enter');
+    await page.locator('.cvDialog', { hasText: 'File not found' }).waitFor();
+    await page.locator('.cvDialog').getByRole('button', { name: 'OK' }).click();
+    expect([await address.inputValue(), alerts]).toEqual([origin + '/page.png', []]);
+    await address.fill(origin + '/blue.png');
+    await page.keyboard.press('Enter');
+    await address.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const image = ui.editor.graph.backgroundImage;
+      return [image?.src, image?.width, image?.height, ui.editor.undoManager.history.length];
+    })).toEqual([origin + '/blue.png', 40, 30, 1]);
+    expect(alerts).toEqual([]);
   });
 
   it('pasted by their address come in fitted to 520 pixels naming the address, and an address with no picture as its text', async () => {

@@ -192,7 +192,8 @@ export class BackgroundImageDialog {
   /**
    * applyFn gets the chosen picture, or none when the address was cleared.
    * The size fields fill in when the address loads and can be typed by
-   * hand; a size left empty is taken from the picture when it is applied.
+   * hand; a size left empty is taken from the picture when it is applied,
+   * and a picture that does not load then keeps the dialog open.
    */
   constructor(editorUi: EditorUi, applyFn: (image: qzImage | null) => void) {
     const current = editorUi.editor.graph.backgroundImage;
@@ -232,14 +233,36 @@ export class BackgroundImageDialog {
       width.value = '';
       height.value = '';
     };
+    // The picture at an address is loaded once for all that ask while it
+    // loads (the address left, then Apply), so that a failure says so once;
+    // leaving the field with the address last loaded (to the error's
+    // button) loads it no more.
+    let measuring: { url: string; then: Array<(w: number | null, h: number | null) => void> } | null = null;
+    let measured: string | null = null;
+    const measure = (url: string, then: (w: number | null, h: number | null) => void): void => {
+      measured = url;
+      if (measuring?.url === url) {
+        measuring.then.push(then);
+        return;
+      }
+      const load = { url, then: [then] };
+      measuring = load;
+      loadImage(url, (w, h) => {
+        if (measuring === load) measuring = null;
+        for (const fn of load.then) fn(w, h);
+      }, () => {
+        if (container.isConnected) editorUi.showError(uiText('error'), uiText('fileNotFound'), uiText('ok'));
+      });
+    };
     // Pressing the reset button blurs the address field; that change must
     // not load the address the button is about to clear.
     let resetting = false;
     const urlChanged = (): void => {
       const url = address.value.trim();
+      if (url.length > 0 && url === measured) return;
       clearSize();
       if (resetting || url.length === 0 || editorUi.isOffline()) return;
-      loadImage(url, (w, h) => {
+      measure(url, (w, h) => {
         if (address.value.trim() !== url) return;
         if (w != null && h != null) {
           width.value = String(w);
@@ -248,7 +271,7 @@ export class BackgroundImageDialog {
           address.value = '';
           clearSize();
         }
-      }, () => editorUi.showError(uiText('error'), uiText('fileNotFound'), uiText('ok')));
+      });
     };
     address.addEventListener('change', urlChanged);
 
@@ -256,6 +279,7 @@ export class BackgroundImageDialog {
       address.value = '';
       clearSize();
       resetting = false;
+      measured = null;
     });
     reset.style.marginLeft = '4px';
     reset.addEventListener('pointerdown', () => {
@@ -269,20 +293,20 @@ export class BackgroundImageDialog {
     };
     const submit = (): void => {
       const url = address.value.trim();
-      editorUi.hideDialog();
-      if (url.length === 0) {
-        applyFn(null);
-        return;
-      }
       const w = sizeOf(width);
       const h = sizeOf(height);
-      if (w != null && h != null) {
-        applyFn(new qzImage(url, w, h));
-      } else {
-        loadImage(url, (iw, ih) => {
-          if (iw != null && ih != null) applyFn(new qzImage(url, w ?? iw, h ?? ih));
-        });
+      if (url.length === 0 || (w != null && h != null)) {
+        editorUi.hideDialog();
+        applyFn(url.length === 0 ? null : new qzImage(url, w!, h!));
+        return;
       }
+      // A size left empty is the picture's: the dialog closes once it has loaded, and stays
+      // with the address typed when it does not, for the user to correct it.
+      measure(url, (iw, ih) => {
+        if (iw == null || ih == null || !container.isConnected) return;
+        editorUi.hideDialog();
+        applyFn(new qzImage(url, w ?? iw, h ?? ih));
+      });
     };
     const row = document.createElement('div');
     row.style.cssText = 'margin-top:14px;text-align:right;';
