@@ -4,7 +4,8 @@
 // address of a loopback server (DejaVu Sans Mono) or as a font of the
 // hosted service, drawn in the page, kept in the file that Python reads,
 // offered again by the menu and drawn into an exported PNG that
-// ImageMagick measures; a web font's address holding "|" kept whole in the
+// ImageMagick measures; a web font whose address failed given again at the
+// corrected one; a web font's address holding "|" kept whole in the
 // file, and names that would break the style or the file's font list
 // refused by the dialog and left out of the menu; and a font of the
 // configured font style sheet, offered by the menu, drawn into a PNG and
@@ -27,10 +28,10 @@ function text(id: string, x: number, y: number, value: string): string {
     + `<qzGeometry x="${x}" y="${y}" width="200" height="40" as="geometry"/></qzCell>`;
 }
 
-/** The font file on 127.0.0.1 (with any query), readable by other pages. */
+/** The font file on 127.0.0.1 (with any query), readable by other pages, as is the answer that there is no other. */
 async function fontServer(): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
-    if (req.url?.split('?')[0] !== '/mono.ttf') return void res.writeHead(404).end();
+    if (req.url?.split('?')[0] !== '/mono.ttf') return void res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
     res.writeHead(200, { 'content-type': 'font/ttf', 'access-control-allow-origin': '*' }).end(readFileSync(MONO));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -183,6 +184,39 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await page.reload();
       await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
       expect((await fontMenu(page, 'a')).slice(0, 2)).toEqual(['Pipe|System', 'Helvetica']);
+    } finally {
+      await fonts.close();
+    }
+  });
+
+  it('given at an address that fails is drawn from the address corrected in the dialog, which the file and the custom fonts keep', async () => {
+    const fonts = await fontServer();
+    try {
+      const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii')), 'a');
+      /** The address the font dialog opens with, before the one given is applied. */
+      const apply = async (address: string): Promise<string> => {
+        await fontMenu(page, 'a');
+        await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+        const url = page.locator('.cvDialog input.dlg_fontUrl');
+        const shown = await url.inputValue();
+        await page.locator('.cvDialog input.dlg_fontName_w').fill('Mono Test');
+        await url.fill(address);
+        await url.press('Enter');
+        await url.waitFor({ state: 'detached' });
+        return shown;
+      };
+      await apply(fonts.origin + '/missing.ttf');
+      await page.waitForFunction(() => [...document.fonts].some((f) => f.family.includes('Mono Test') && f.status === 'error'));
+      // The dialog opens on the address that failed, and takes the corrected one.
+      expect(await apply(fonts.origin + '/mono.ttf')).toBe(fonts.origin + '/missing.ttf');
+      await page.waitForFunction(() => document.fonts.check('20px "Mono Test"'));
+      expect(await page.evaluate(() => [window.editorUi!.editor.graph.extFonts, JSON.parse(localStorage.getItem('.vantrel-config')!).customFonts]))
+        .toEqual([[{ name: 'Mono Test', url: fonts.origin + '/mono.ttf' }], [{ name: 'Mono Test', url: fonts.origin + '/mono.ttf' }]]);
+
+      await page.keyboard.press('Control+Shift+s');
+      const download = page.waitForEvent('download');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+      expect(fileFonts(await (await download).path())).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
     } finally {
       await fonts.close();
     }

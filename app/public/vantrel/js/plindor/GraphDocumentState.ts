@@ -62,6 +62,27 @@ export const documentStateOperations = {
     if (this.extFonts == null) this.extFonts = [];
     if (!this.extFonts.some((font) => font.name === fontName)) this.extFonts.push({ name: fontName, url: fontUrl });
   },
+
+  /**
+   * Gives the external font of the name the address the user chose, loaded
+   * from there and listed with it: a font first given at an address that
+   * failed is so given again at the corrected one, where `addExtFont` keeps
+   * the first. True when a listed font's address changed.
+   */
+  setExtFontUrl(this: Graph, fontName: string, address: string): boolean {
+    if (fontName === '' || address === '') return false;
+    const fontUrl = extFontUrl(address);
+    const listed = this.extFonts?.find((font) => font.name === fontName);
+    if (listed != null && listed.url === fontUrl) return false;
+    if (typeof document !== 'undefined') document.getElementById(extFontElementId(fontName))?.remove();
+    if (listed == null) {
+      this.addExtFont(fontName, fontUrl);
+      return false;
+    }
+    listed.url = fontUrl;
+    loadExtFont(fontName, fontUrl);
+    return true;
+  },
 };
 
 export type DocumentStateOperations = typeof documentStateOperations;

@@ -67,12 +67,22 @@ export function showFontDialog(ui: EditorUi): void {
   const selection = saveLabelSelection(ui);
   const dlg = new FontDialog(ui, name, url, type, (fontName, fontUrl, fontType) => {
     restoreLabelSelection(ui, selection);
+    // The address typed is the font's from now on, also for a font of the diagram first given at another
+    // (one that failed): the diagram's list, which the file keeps, and the custom fonts take it.
+    if (fontType !== 's' && fontUrl != null && graph.setExtFontUrl(fontName, fontUrl)) ui.getCurrentFile()?.fileChanged();
     applyFont(ui, fontName, fontUrl, fontType);
     const menus = ui.menus;
-    if (menus != null && !menus.customFonts.some((f) => (typeof f === 'string' ? f : f.name) === fontName)) {
+    if (menus == null) return;
+    const index = menus.customFonts.findIndex((f) => (typeof f === 'string' ? f : f.name) === fontName);
+    const listed = menus.customFonts[index];
+    if (index < 0) {
       menus.customFonts.push({ name: fontName, url: fontUrl });
-      ui.fireEvent(new qzEventObject('customFontsChanged'));
+    } else if (fontUrl != null && (typeof listed === 'string' || listed.url !== fontUrl)) {
+      menus.customFonts[index] = { name: fontName, url: fontUrl };
+    } else {
+      return;
     }
+    ui.fireEvent(new qzEventObject('customFontsChanged'));
   });
   ui.showDialog(dlg.container, 380, 250, true, true);
   dlg.init();
