@@ -359,7 +359,7 @@ describe('the image command', { timeout: 30_000 }, () => {
     }
   });
 
-  it('refuses a cut larger than a picture can be, naming the limit, and keeps the crop dialog with the margins typed', async () => {
+  it('refuses a cut larger than a picture can be, naming the limit, or one it may not read, and keeps the crop dialog with the margins typed', async () => {
     const b64 = redPicture();
     const { page, alerts } = await openDocument(model(vertex('I', 100, 100, `shape=image;image=data:image/png,${b64};`, '', 40, 20)), 'I');
     await clickAt(page, 120, 110);
@@ -385,6 +385,20 @@ describe('the image command', { timeout: 30_000 }, () => {
       img.onload = () => done([img.naturalWidth, img.naturalHeight]);
       img.src = src;
     }), cut)).toEqual([50, 20]);
+
+    // An address of another site typed over the picture: its cut cannot be read back from the canvas, and says so.
+    const { origin, close } = await pictureServer();
+    try {
+      await address.fill(origin + '/40x20.png');
+      await page.getByRole('button', { name: 'Crop' }).click();
+      await page.getByText('Width: 40 Height: 20').waitFor();
+      await page.keyboard.press('Enter');
+      await page.getByText('The cut of 40 × 20 pixels could not be made of this picture').waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      expect(await page.locator('.cvDialog input[name="left"]').count()).toBe(1);
+    } finally {
+      await close();
+    }
     expect(alerts).toEqual([]);
   });
 

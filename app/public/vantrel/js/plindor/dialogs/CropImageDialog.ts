@@ -21,7 +21,9 @@ function marginOf(field: HTMLInputElement): number {
 /**
  * The picture's part from (x, y) of w × h, at its own scale, inside the
  * largest circle that fits when circle is set; none when the page made no
- * canvas of that size (the platform gives an empty address for it then).
+ * canvas of that size (the platform gives an empty address for it then),
+ * or may not read it back (a picture of another site, typed over the
+ * address the dialog opened with).
  */
 export function cropPicture(img: CanvasImageSource, x: number, y: number, w: number, h: number, circle: boolean): string | null {
   const canvas = document.createElement('canvas');
@@ -36,9 +38,13 @@ export function cropPicture(img: CanvasImageSource, x: number, y: number, w: num
     ctx.fill();
     ctx.globalCompositeOperation = 'source-in';
   }
-  ctx.drawImage(img, x, y, w, h, 0, 0, w, h);
-  const cut = canvas.toDataURL('image/png');
-  return cut.startsWith('data:image/png') ? cut : null;
+  try {
+    ctx.drawImage(img, x, y, w, h, 0, 0, w, h);
+    const cut = canvas.toDataURL('image/png');
+    return cut.startsWith('data:image/png') ? cut : null;
+  } catch {
+    return null;
+  }
 }
 
 export class CropImageDialog {
