@@ -55,6 +55,12 @@ async function fontMenu(page: Page, id: string): Promise<string[]> {
   return page.locator('.qzPopupMenu tr').allTextContents();
 }
 
+/** Opens the font dialog through the font menu's "Custom..." on the cell. */
+async function openFontDialog(page: Page, id: string): Promise<void> {
+  await fontMenu(page, id);
+  await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+}
+
 /** The "extFonts" attribute of the first page of a saved file, as Python's standard library reads it. */
 function fileFonts(file: string): string {
   return execFileSync('python3', ['-c', `import base64, sys, urllib.parse, zlib, xml.dom.minidom
@@ -62,6 +68,14 @@ doc = xml.dom.minidom.parse(sys.argv[1])
 text = doc.getElementsByTagName('diagram')[0].firstChild.data
 model = xml.dom.minidom.parseString(urllib.parse.unquote(zlib.decompress(base64.b64decode(text), -15).decode()))
 print(model.documentElement.getAttribute('extFonts'))`, file], { encoding: 'utf8' }).trim();
+}
+
+/** Saves the page's document as a file (Control+Shift+S, Download); its "extFonts" as `fileFonts` reads them. */
+async function savedFonts(page: Page): Promise<string> {
+  await page.keyboard.press('Control+Shift+s');
+  const download = page.waitForEvent('download');
+  await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+  return fileFonts(await (await download).path());
 }
 
 describe('a custom font', { timeout: 60_000 }, () => {
@@ -94,8 +108,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await page.waitForFunction(() => document.fonts.check('20px "Mono Test"'));
 
       // The hosted service's font by its name, on the second label.
-      await fontMenu(page, 'b');
-      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      await openFontDialog(page, 'b');
       // A name that would break the style string (a ";" starting another style) turns red and changes nothing.
       const hosted = page.locator('.cvDialog input.dlg_fontName_g');
       await hosted.click();
@@ -118,10 +131,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
         .toEqual(['', '', 'Mono Test', fonts.origin + '/mono.ttf']);
       await page.keyboard.press('Escape');
 
-      await page.keyboard.press('Control+Shift+s');
-      const download = page.waitForEvent('download');
-      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
-      expect(fileFonts(await (await download).path()))
+      expect(await savedFonts(page))
         .toBe(`Mono Test^${fonts.origin}/mono.ttf|Open Sans^https://fonts.googleapis.com/css?family=Open+Sans`);
 
       // A PNG of the first label alone: its five i of the monospaced font stand as far apart as five W would.
@@ -151,8 +161,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
     const fonts = await fontServer();
     try {
       const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii')), 'a');
-      await fontMenu(page, 'a');
-      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      await openFontDialog(page, 'a');
       // The file joins its fonts by "|" and a font's name and address by "^": a web font's name may hold neither.
       const name = page.locator('.cvDialog input.dlg_fontName_w');
       await name.click();
@@ -166,10 +175,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await name.waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.fonts.check('20px "Mono Test"'));
 
-      await page.keyboard.press('Control+Shift+s');
-      const download = page.waitForEvent('download');
-      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
-      const stored = fileFonts(await (await download).path());
+      const stored = await savedFonts(page);
       // One font, its address as the server reads it: "|" and "^" percent-encoded.
       expect(stored.split('|').map((entry) => entry.split('^'))).toEqual([['Mono Test', fonts.origin + '/mono.ttf?family=a%7Cb%5Ec']]);
 
@@ -195,8 +201,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
       const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii')), 'a');
       /** The address the font dialog opens with, before the one given is applied. */
       const apply = async (address: string): Promise<string> => {
-        await fontMenu(page, 'a');
-        await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+        await openFontDialog(page, 'a');
         const url = page.locator('.cvDialog input.dlg_fontUrl');
         const shown = await url.inputValue();
         await page.locator('.cvDialog input.dlg_fontName_w').fill('Mono Test');
@@ -213,10 +218,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
       expect(await page.evaluate(() => [window.editorUi!.editor.graph.extFonts, JSON.parse(localStorage.getItem('.vantrel-config')!).customFonts]))
         .toEqual([[{ name: 'Mono Test', url: fonts.origin + '/mono.ttf' }], [{ name: 'Mono Test', url: fonts.origin + '/mono.ttf' }]]);
 
-      await page.keyboard.press('Control+Shift+s');
-      const download = page.waitForEvent('download');
-      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
-      expect(fileFonts(await (await download).path())).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
+      expect(await savedFonts(page)).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
     } finally {
       await fonts.close();
     }
@@ -245,10 +247,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await other.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
       // The pasted label's font face, loaded for it from the loopback server.
       await other.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Mono Test' && f.status === 'loaded'));
-      await other.keyboard.press('Control+Shift+s');
-      const download = other.waitForEvent('download');
-      await other.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
-      expect(fileFonts(await (await download).path())).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
+      expect(await savedFonts(other)).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
       await other.close();
     } finally {
       await fonts.close();
@@ -264,8 +263,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
     for (const p of [page, other]) {
       await p.route('https://fonts.googleapis.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/css', body: '' }));
     }
-    await fontMenu(page, 'a');
-    await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+    await openFontDialog(page, 'a');
     await page.locator('.cvDialog input.dlg_fontName_g').fill('Open Sans');
     await page.locator('.cvDialog').getByRole('button', { name: 'Apply' }).click();
     await other.waitForFunction(() => window.editorUi!.menus!.customFonts.length === 1);
