@@ -83,6 +83,10 @@ const pagesPrinted = (preview: Page) => closing(preview, () => [...document.quer
 const sheets = (preview: Page) => closing(preview, () => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')]
   .map((sheet) => `${parseFloat(sheet.style.width)}x${parseFloat(sheet.style.height)} ${sheet.textContent}`));
 
+/** Each sheet of the preview as the markup of its drawing, its numbers to a tenth. */
+const drawings = (preview: Page) => closing(preview, () => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')]
+  .map((sheet) => sheet.innerHTML.replace(/-?\d+\.\d+/g, (n) => Number(n).toFixed(1))));
+
 /** The sheets of the page grid at 100 %: a printed A4 page is 621 × 877 pixels. */
 const GRID = ['621x877 c', '621x877 abd', '621x877 d'];
 
@@ -127,6 +131,25 @@ describe('the print preview', { timeout: 60_000 }, () => {
     expect(sizes).toEqual(labels.map(() => [width, height]));
     const texts = labels.map((_, i) => execFileSync('pdftotext', ['-f', String(i + 1), '-l', String(i + 1), file, '-'], { encoding: 'utf8' }));
     expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(labels);
+  });
+
+  it('draws each sheet the same at every zoom of the view, with its background picture', async () => {
+    // Before, a view zoomed in or out printed its shapes and labels displaced by the zoom, most of them off their sheets.
+    const picture = JSON.stringify({ src: 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')
+      .toString('base64'), width: 300, height: 200 }).replace(/"/g, '&quot;');
+    const page = await pages.openDocument(DIAGRAM.replace('<qzGraphModel>', `<qzGraphModel backgroundImage="${picture}">`), 'd');
+    const settings: Settings[] = [{}, { sheets: ['2', '1'] }];
+    const atHundred: string[][] = [];
+    for (const each of settings) atHundred.push(await drawings(await preview(page, each)));
+    expect(atHundred.map((sheets) => sheets.length)).toEqual([3, 2]);
+    for (const [key, steps] of [['NumpadAdd', 3], ['NumpadSubtract', 6]] as const) {
+      for (let i = 0; i < steps; i++) {
+        const before = await page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+        await page.keyboard.press('Control+' + key);
+        await page.waitForFunction((s) => window.editorUi!.editor.graph.view.scale !== s, before);
+      }
+      for (const [i, each] of settings.entries()) expect(await drawings(await preview(page, each))).toEqual(atHundred[i]);
+    }
   });
 
   it('prints the cells of a group that the view has entered, as the page shows them', async () => {

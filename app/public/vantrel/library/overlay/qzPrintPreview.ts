@@ -366,14 +366,23 @@ export class qzPrintPreview {
     if (qzClient.NO_FO) placeLabelsAtAnchors(canvas);
     const s = view.getScale();
     const tr = view.getTranslate();
-    // Screen points of the shown view become page points: p = (screen − (tr − d) · s) · scale / s.
+    // Shapes and labels paint in unscaled view units (their screen bounds divided by the view's scale, which
+    // they scale by themselves), where the model point x lies at x + tr: translated by d − tr and scaled by
+    // scale / s around their own s, it lands at (x + d) · scale. A translation in screen units, as before,
+    // was scaled by s once more, which put every shape of a zoomed view off its place on the sheet.
     const f = scale / s;
     canvas.scale(f);
-    canvas.translate((dx - tr.x) * s, (dy - tr.y) * s);
+    canvas.translate(dx - tr.x, dy - tr.y);
 
     if (this.printBackgroundImage) {
       const img: any = this.graph.getBackgroundImage();
-      if (img != null && img.src != null) canvas.image(tr.x * s, tr.y * s, img.width * s, img.height * s, img.src, false, false, false);
+      if (img != null && img.src != null) {
+        // At the model's origin with its own size, at the view scale like the shapes.
+        canvas.save();
+        canvas.scale(s);
+        canvas.image(tr.x, tr.y, img.width, img.height, img.src, false, false, false);
+        canvas.restore();
+      }
     }
     const exporter = this.createImageExport();
     // Only cells whose drawing reaches into the page are drawn.
