@@ -423,6 +423,24 @@ describe('the page setup dialog', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     expect(await setup(page)).toEqual(after);
   });
+  it('makes no step when the colour chooser gives back no colour for a diagram without one, and none removes a colour', async () => {
+    // Before, the chooser's "none" became the diagram's colour: an undo step, and a changed file, for nothing.
+    const page = await open();
+    const chooseColour = async (code: string | null): Promise<void> => {
+      const dialog = await pageSetup(page);
+      await dialog.locator('.cvColorButton').click();
+      const colours = page.locator('.cvDialog').last();
+      if (code != null) await colours.locator('input').first().fill(code);
+      await colours.getByRole('button', { name: 'Apply' }).click();
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+    };
+    await chooseColour(null);
+    expect(await setup(page)).toEqual({ format: [827, 1169], color: null, grid: 10, steps: 0 });
+    await chooseColour('FF8800');
+    await chooseColour('none');
+    expect(await setup(page)).toEqual({ format: [827, 1169], color: null, grid: 10, steps: 2 });
+  });
+
   it('reads a grid size as the number typed, whole, and no larger than a billion, in the dialog and in the Diagram tab', async () => {
     const page = await open();
     const huge = '1' + '0'.repeat(308);

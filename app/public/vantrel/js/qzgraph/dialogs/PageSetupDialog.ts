@@ -55,7 +55,8 @@ export class PageSetupDialog {
     showColor();
     qzEvent.addListener(colorButton, 'click', (evt: MouseEvent) => {
       editorUi.pickColor(color ?? qzConstants.NONE, (picked) => {
-        color = picked;
+        // The chooser's "none" is no colour, which the diagram holds as none, as the Diagram tab sets it.
+        color = isNoColor(picked) ? null : picked;
         showColor();
       });
       qzEvent.consume(evt);
@@ -122,7 +123,9 @@ export class PageSetupDialog {
       graph.setGridSize(readGridSize());
       const format = accessor.get();
       const change = new ChangePageSetup(editorUi, color, image, format);
-      change.ignoreColor = (graph.background ?? null) === (color ?? null);
+      // A diagram without a colour (none, "" or "none" from a file) keeps it when none is chosen: the change would
+      // make an undo step and mark the file changed for nothing.
+      change.ignoreColor = isNoColor(graph.background) ? isNoColor(color) : graph.background === color;
       change.ignoreImage = (graph.backgroundImage?.src ?? null) === (image?.src ?? null);
       const current = graph.pageFormat;
       if (current.width !== format.width || current.height !== format.height || !change.ignoreColor || !change.ignoreImage) {
