@@ -65,7 +65,9 @@ describe('qzPrintPreview', () => {
     }
   });
 
-  it('puts each vertex on the page that holds its place at the print scale', () => {
+  it.each([[1, 0, 0], [2.5, 17, 23], [0.4, -60, 9]])('puts each vertex on the page that holds its place at the print scale, whatever the view shows (scale %s, translation %s, %s)', (scale, tx, ty) => {
+    // Before, a view at another scale than 1 drew its vertices displaced by the scale and the translation.
+    graph.view.scaleAndTranslate(scale, tx, ty);
     const preview = new qzPrintPreview(graph, 1, new qzRectangle(0, 0, 300, 200));
     preview.open(null, frame.contentWindow);
     // The drawing is 530 by 240: two pages across and two down.
