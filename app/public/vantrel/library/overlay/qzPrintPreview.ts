@@ -368,8 +368,8 @@ export class qzPrintPreview {
     const tr = view.getTranslate();
     // Shapes and labels paint in unscaled view units (their screen bounds divided by the view's scale, which
     // they scale by themselves), where the model point x lies at x + tr: translated by d − tr and scaled by
-    // scale / s around their own s, it lands at (x + d) · scale. A translation in screen units, as before,
-    // was scaled by s once more, which put every shape of a zoomed view off its place on the sheet.
+    // scale / s around their own s, it lands at (x + d) · scale. A translation in screen units would be scaled
+    // by s once more and put every shape of a zoomed view off its place on the sheet.
     const f = scale / s;
     canvas.scale(f);
     canvas.translate(dx - tr.x, dy - tr.y);
