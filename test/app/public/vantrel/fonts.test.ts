@@ -224,6 +224,36 @@ describe('a custom font', { timeout: 60_000 }, () => {
     }
   });
 
+  it('of each page of a print-out lays its labels out on the sheets, centred in their shapes as in the diagram', async () => {
+    // Before, a page printed while another page was shown had its labels measured in a fallback font, which the editor's
+    // page had in place of the page's own: wrapped onto three lines there and two on the sheet, the label stood 6 pixels
+    // above its shape's middle.
+    const fonts = await fontServer();
+    try {
+      const label = (id: string, family: string) => `<qzCell id="${id}" value="WWWW WWWW WWWW WWWW WWWW" `
+        + `style="html=1;whiteSpace=wrap;fontSize=20;fontFamily=${family};" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="200" as="geometry"/></qzCell>`;
+      const page = (family: string) => model(label(family, family)).replace('<qzGraphModel>', `<qzGraphModel extFonts="${family}^${fonts.origin}/mono.ttf">`);
+      const editor = await pages.openDocument(`<qzfile><diagram id="p1" name="P1">${page('MonoA')}</diagram><diagram id="p2" name="P2">${page('MonoB')}</diagram></qzfile>`, 'MonoA');
+      await editor.waitForFunction(() => document.fonts.check('20px MonoA'));
+      await editor.locator('.cvMenubar').getByText('File', { exact: true }).click();
+      await editor.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Print\.\.\.$/ }).first().click();
+      const opened = editor.waitForEvent('popup');
+      await editor.locator('.cvDialog button', { hasText: /^Preview$/ }).click();
+      const preview = await opened;
+      await preview.waitForFunction(() => document.fonts.check('20px MonoA') && document.fonts.check('20px MonoB'));
+      const sheets = await preview.evaluate(() => [...document.querySelectorAll('body > div[id^="qzPage-"]')].map((sheet) => {
+        const shape = sheet.querySelector('rect')!.getBoundingClientRect();
+        const block = sheet.querySelector('foreignObject > div')!.getBoundingClientRect();
+        return { lines: Math.round(block.height / (0.5 * 24)), offCentre: Math.round(block.y + block.height / 2 - (shape.y + shape.height / 2)) };
+      }));
+      await preview.close();
+      // At the print scale of a half, each line of 24 pixels takes 12 on the sheet.
+      expect(sheets).toEqual([{ lines: 2, offCentre: 0 }, { lines: 2, offCentre: 0 }]);
+    } finally {
+      await fonts.close();
+    }
+  });
+
   it('of a label copied by Control+C goes with it into another window by Control+V, which draws it and keeps it in its file', async () => {
     const fonts = await fontServer();
     try {

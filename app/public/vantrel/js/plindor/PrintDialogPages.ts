@@ -445,6 +445,7 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, j
         for (const font of fonts) appendExtFont(d, font);
       });
       if (Editor.MathRender != null) typesetPagesWithMath(editorUi.editor, doc);
+      placeLabelsOfWebFontsAtAnchors(doc);
       paintStatesInDefaultTheme(graph, () => doc.open(null, null, forcePageBreaks, true));
       return doc;
     }
@@ -485,6 +486,22 @@ function typesetPagesWithMath(editor: Editor, preview: qzPrintPreview): void {
     } finally {
       qzClient.NO_FO = saved;
     }
+  });
+}
+
+/**
+ * Labels of a graph with fonts of its own stand at their anchor on the
+ * sheets and align by their size in the print document, which loads those
+ * fonts: they are measured in the editor's page, which has only the fonts
+ * of the page it shows, so a page printed from a graph of its own had its
+ * labels measured in a fallback font, their lines counted and centred for
+ * it, and they stood off their place, overflowing otherwise than in the
+ * diagram.
+ */
+function placeLabelsOfWebFontsAtAnchors(preview: qzPrintPreview): void {
+  replaceOperation(preview, 'isLabelsAtAnchors', (previous) => function (this: qzPrintPreview) {
+    const fonts = (this.graph as Graph).extFonts;
+    return previous.call(this) || (fonts != null && fonts.length > 0);
   });
 }
 

@@ -337,6 +337,17 @@ export class qzPrintPreview {
     return div;
   }
 
+  /**
+   * Whether the HTML labels of the graph printed now stand at their anchor
+   * and align by their own size once the sheet lays them out, rather than
+   * where a measurement in this page put them: while no foreign objects
+   * are drawn, as the math typesetter then replaces their text. Callers
+   * add graphs whose labels take another size in the print document.
+   */
+  isLabelsAtAnchors(): boolean {
+    return qzClient.NO_FO;
+  }
+
   /** Whether the state's overlays or folding icon go onto the page. */
   isPrintedDecoration(kind: 'overlay' | 'control'): boolean {
     return kind === 'overlay' ? this.printOverlays : this.printControls;
@@ -363,7 +374,7 @@ export class qzPrintPreview {
     div.appendChild(svg);
 
     const canvas = new qzSvgCanvas2D(root, false);
-    if (qzClient.NO_FO) placeLabelsAtAnchors(canvas);
+    if (this.isLabelsAtAnchors()) placeLabelsAtAnchors(canvas);
     const s = view.getScale();
     const tr = view.getTranslate();
     // Shapes and labels paint in unscaled view units (their screen bounds divided by the view's scale, which
