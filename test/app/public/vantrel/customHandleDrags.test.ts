@@ -404,6 +404,43 @@ describe('a custom handle after the format panel changed the shape', { timeout: 
   });
 });
 
+describe('a shape\'s other handles after one of them is dragged', { timeout: 60_000 }, () => {
+  /** The page point of the middle of the cell's custom handle. */
+  function handleAt(page: Page, index: number): Promise<{ x: number; y: number }> {
+    return page.evaluate((index) => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('v')!);
+      const box = handler.customHandles[index].shape.node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }, index);
+  }
+
+  async function expectAt(page: Page, index: number, at: { x: number; y: number }): Promise<void> {
+    const shown = await handleAt(page, index);
+    expect(Math.abs(shown.x - at.x), `x of ${JSON.stringify(shown)}`).toBeLessThanOrEqual(1);
+    expect(Math.abs(shown.y - at.y), `y of ${JSON.stringify(shown)}`).toBeLessThanOrEqual(1);
+  }
+
+  // A container's rounding handle stands halfway down its title, of whatever size the title handle gives it;
+  // a callout's base handle stands at the pointer's edge, where the pointer handle puts it.
+  it.each([
+    ['swimlane;rounded=1;', 0, [80, 60], 1, [145, 11.5], [145, 30]],
+    ['swimlane;horizontal=0;rounded=1;', 0, [50, 50], 1, [145, 11.5], [145, 25]],
+    ['shape=callout;', 0, [40, 60], 2, [100, 70], [60, 60]],
+  ] as const)('of %s: handle %i dragged to %o puts handle %i from %o to %o, and undo and redo move it', async (style, index, [tx, ty],
+    other, [bx, by], [ax, ay]) => {
+    const page = await pages.openDocument(document(style), 'v');
+    await dragHandle(page, index, X + tx, Y + ty, 1, PLAIN);
+    const before = await pagePoint(page, X + bx, Y + by);
+    const after = await pagePoint(page, X + ax, Y + ay);
+    await expectAt(page, other, after);
+    await page.keyboard.press('Control+z');
+    await expectAt(page, other, before);
+    await page.keyboard.press('Control+Shift+z');
+    await expectAt(page, other, after);
+  });
+});
+
 describe('dragging an edge\'s custom handle', { timeout: 60_000 }, () => {
   /** A line of the style from (100, 200) to (400, 200), selected. */
   function line(style: string): string {

@@ -111,16 +111,21 @@ export function isRoundedState(state: qzCellState): boolean {
   return isFlagSet(state.style?.[qzConstants.STYLE_ROUNDED], false);
 }
 
+/** How far below the top the corner-rounding handle sits: a fixed distance, or one read from the live style. */
+export type ArcHandleOffset = number | ((style: Record<string, any>) => number);
+
 /**
  * The corner-rounding handle on "arcSize", yOffset below the top (an eighth
  * of the height by default), as far in from the right as the corner is large.
+ * An offset given as a function of the style follows the values that other
+ * handles of the shape change.
  */
-export function createArcHandle(state: qzCellState, yOffset?: number | null): CustomHandle {
+export function createArcHandle(state: qzCellState, yOffset?: ArcHandleOffset | null): CustomHandle {
   const isAbsolute = (style: Record<string, any>): boolean =>
     looseEquals(qzUtils.getValue(style, qzConstants.STYLE_ABSOLUTE_ARCSIZE, 0), 1);
   return createHandle(state, [qzConstants.STYLE_ARCSIZE], function (bounds) {
     const { x, y, width: w, height: h } = bounds;
-    const top = y + (yOffset ?? h / 8);
+    const top = y + (typeof yOffset === 'function' ? yOffset(this.style) : yOffset ?? h / 8);
     if (isAbsolute(this.style)) {
       const a = styleNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.LINE_ARCSIZE);
       return new qzPoint(x + w - Math.min(w / 2, a / 2), top);
@@ -144,7 +149,7 @@ export function createArcHandleFunction(): HandleListFunction {
 }
 
 /** handles, with the corner-rounding handle appended when allowed and the state is rounded. */
-export function withArcHandle(state: qzCellState, handles: qzHandle[], allowed = true, yOffset?: number | null): qzHandle[] {
+export function withArcHandle(state: qzCellState, handles: qzHandle[], allowed = true, yOffset?: ArcHandleOffset | null): qzHandle[] {
   if (allowed && isRoundedState(state)) handles.push(createArcHandle(state, yOffset));
   return handles;
 }

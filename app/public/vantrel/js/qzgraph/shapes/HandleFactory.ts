@@ -78,8 +78,10 @@ function swimlaneHandles(state: qzCellState): qzHandle[] {
       ? Math.round(clamp(pt.y - y, 0, h))
       : Math.round(clamp(pt.x - x, 0, w));
   });
-  const size = Math.max(0, styleNumber(state.style, qzConstants.STYLE_STARTSIZE, qzConstants.DEFAULT_STARTSIZE));
-  return withArcHandle(state, [title], true, size / 2);
+  // Halfway down the title as it now is: the title handle's drag moves it too.
+  const halfTitle = (style: Record<string, any>): number =>
+    Math.max(0, styleNumber(style, qzConstants.STYLE_STARTSIZE, qzConstants.DEFAULT_STARTSIZE)) / 2;
+  return withArcHandle(state, [title], true, halfTitle);
 }
 
 /** The callout's pointer, the second point of its pointer (its tip) and the width of its base. */
