@@ -69,6 +69,8 @@ const OUTLINES: [string, string, (p: number[]) => number][] = [
     (p) => distanceFromPolygon(p, [[X, Y], [R - 30, Y], [R, CY], [R - 30, B], [X, B], [X + 30, CY]])],
   ['a callout', 'shape=callout;perimeter=calloutPerimeter;whiteSpace=wrap;html=1;',
     (p) => distanceFromPolygon(p, [[X, Y], [R, Y], [R, B - 30], [X, B - 30]])],
+  // A lifeline's edges end on its line below the head (30 deep here), which turns with its direction.
+  ['a lifeline', 'shape=umlLifeline;perimeter=lifelinePerimeter;html=1;size=30;', (p) => distanceFromPolygon(p, [[CX, Y + 30], [CX, B]])],
   // Pointing other ways, the slants and points are shares of the height.
   ['a triangle facing south', 'triangle;whiteSpace=wrap;html=1;direction=south;', (p) => distanceFromPolygon(p, [[X, Y], [R, Y], [CX, B]])],
   ['a parallelogram facing south', 'shape=parallelogram;perimeter=parallelogramPerimeter;html=1;direction=south;',
@@ -81,6 +83,12 @@ const OUTLINES: [string, string, (p: number[]) => number][] = [
     (p) => distanceFromPolygon(p, [[X, Y + dv], [CX, Y], [R, Y + dv], [R, B], [CX, B - dv], [X, B]])],
   ['a hexagon facing south', 'shape=hexagon;perimeter=hexagonPerimeter2;html=1;size=0.25;direction=south;',
     (p) => distanceFromPolygon(p, [[CX, Y], [R, Y + 25], [R, B - 25], [CX, B], [X, B - 25], [X, Y + 25]])],
+  ['a lifeline facing south', 'shape=umlLifeline;perimeter=lifelinePerimeter;html=1;size=30;direction=south;',
+    (p) => distanceFromPolygon(p, [[X, CY], [R - 30, CY]])],
+  ['a lifeline facing west', 'shape=umlLifeline;perimeter=lifelinePerimeter;html=1;size=30;direction=west;',
+    (p) => distanceFromPolygon(p, [[CX, Y], [CX, B - 30]])],
+  ['a lifeline facing north', 'shape=umlLifeline;perimeter=lifelinePerimeter;html=1;size=30;direction=north;',
+    (p) => distanceFromPolygon(p, [[X + 30, CY], [R, CY]])],
 ];
 
 /** A way of showing the shape and its edges, and how an end found so is taken back into the shape's own frame. */
@@ -193,8 +201,7 @@ print(json.dumps([round(min(distance(p, a, b) for a, b in outline), 2) for p in 
 
 describe('an SVG export of every shape family with edges', { timeout: 60_000 }, () => {
   // The perimeter families as their palettes style them; the callout's pointer has no width, so that
-  // the body's lower side, where its edges end, is drawn whole. A lifeline's line is upright whatever
-  // its direction, so it is mirrored without one.
+  // the body's lower side, where its edges end, is drawn whole.
   const FAMILIES = [
     'ellipse;', 'rhombus;', 'triangle;', 'shape=hexagon;perimeter=hexagonPerimeter2;size=0.25;', 'shape=hexagon;perimeter=hexagonPerimeter;',
     'shape=parallelogram;perimeter=parallelogramPerimeter;', 'shape=trapezoid;perimeter=trapezoidPerimeter;',
@@ -209,8 +216,7 @@ describe('an SVG export of every shape family with edges', { timeout: 60_000 }, 
     let n = 0;
     FAMILIES.forEach((family, row) => WAYS.forEach(([vertex, edges], col) => {
       const [x, y] = [100 + col * 320, 100 + row * 260];
-      const way = family.includes('umlLifeline') ? vertex.replace(/direction=\w+;/, '') : vertex;
-      cells += `<qzCell id="v${n}" value="" style="${family}${way}fillColor=#ffffff;strokeColor=#000000;" vertex="1" parent="1">`
+      cells += `<qzCell id="v${n}" value="" style="${family}${vertex}fillColor=#ffffff;strokeColor=#000000;" vertex="1" parent="1">`
         + `<qzGeometry x="${x}" y="${y}" width="120" height="70" as="geometry"/></qzCell>`;
       for (let i = 0; i < 8; i++) {
         const a = (i * Math.PI) / 4 + 0.3;

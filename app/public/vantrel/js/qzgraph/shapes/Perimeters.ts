@@ -56,8 +56,46 @@ function lineOffset(t: number, before: boolean): number {
   return before ? -(t + 1) : t;
 }
 
-/** A lifeline: its dashed centre line below the head, never inside the head nor below the bottom. */
-export const LifelinePerimeter: qzPerimeterFunction = (bounds, vertex, next) => {
+/** The quarter turns (clockwise on the screen) by which a direction turns a shape drawn facing east. */
+function quarterTurns(direction: string): number {
+  if (direction === qzConstants.DIRECTION_SOUTH) return 1;
+  if (direction === qzConstants.DIRECTION_WEST) return 2;
+  return direction === qzConstants.DIRECTION_NORTH ? 3 : 0;
+}
+
+/** The point turned by quarter turns clockwise about (cx, cy), exactly. */
+function turnedQuarters(pt: qzPoint, turns: number, cx: number, cy: number): qzPoint {
+  let dx = pt.x - cx;
+  let dy = pt.y - cy;
+  for (let i = 0; i < ((turns % 4) + 4) % 4; i++) [dx, dy] = [-dy, dx];
+  return new qzPoint(cx + dx, cy + dy);
+}
+
+/**
+ * A perimeter worked out for the shape as it lies facing east, for a shape
+ * that the style's direction turns: the bounds (their sides exchanged for
+ * north and south) and the neighbour are turned back about the centre, and
+ * the answer is turned as the drawing is.
+ */
+function facingEast(perimeter: qzPerimeterFunction): qzPerimeterFunction {
+  return (bounds, vertex, next, orthogonal) => {
+    const turns = quarterTurns(directionOf(styleOf(vertex)));
+    if (turns === 0 || next == null) return perimeter(bounds, vertex, next, orthogonal);
+    const cx = bounds.getCenterX();
+    const cy = bounds.getCenterY();
+    const east = turns % 2 === 0 ? bounds
+      : new qzRectangle(cx - bounds.height / 2, cy - bounds.width / 2, bounds.height, bounds.width);
+    const point = perimeter(east, vertex, turnedQuarters(next, -turns, cx, cy), orthogonal);
+    return point != null ? turnedQuarters(point, turns, cx, cy) : null;
+  };
+}
+
+/**
+ * A lifeline: its dashed centre line below the head, never inside the head
+ * nor below the bottom; for a lifeline that a direction turns, the line as
+ * it is drawn turned.
+ */
+export const LifelinePerimeter: qzPerimeterFunction = facingEast((bounds, vertex, next) => {
   const style = styleOf(vertex);
   const s = scaleOf(vertex);
   const cx = bounds.getCenterX();
@@ -67,7 +105,7 @@ export const LifelinePerimeter: qzPerimeterFunction = (bounds, vertex, next) => 
   const t = strokeWidthOf(style) * s / 2 - 1;
   const bottom = bounds.y + bounds.height;
   return new qzPoint(cx + lineOffset(t, next.x < cx), Math.min(bottom, Math.max(bounds.y + head, next.y)));
-};
+});
 
 /** A backbone: its centre line with stroke and band, horizontal unless the direction is north or south. */
 export const BackbonePerimeter: qzPerimeterFunction = (bounds, vertex, next) => {
