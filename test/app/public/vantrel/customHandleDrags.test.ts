@@ -462,4 +462,33 @@ describe('dragging an edge\'s custom handle', { timeout: 60_000 }, () => {
     await dragHandle(page, index, tx, ty, zoom, PLAIN);
     close(await values(page, Object.keys(expected)), expected);
   });
+
+  // Out and back to the point where it was taken: the band and the heads keep their widths (10 by
+  // default), also on a thick line, whose outline widens the drawn band.
+  it.each([
+    ['band', 'shape=flexArrow;startArrow=classic;endArrow=classic;', 0, 'width'],
+    ['start head', 'shape=flexArrow;startArrow=classic;endArrow=classic;', 1, 'startWidth'],
+    ['end head', 'shape=flexArrow;startArrow=classic;endArrow=classic;', 3, 'endWidth'],
+    ['band', 'shape=flexArrow;startArrow=classic;endArrow=classic;strokeWidth=4;', 2, 'width'],
+    ['start head', 'shape=flexArrow;startArrow=classic;endArrow=classic;strokeWidth=4;', 1, 'startWidth'],
+  ] as const)('a flexible arrow\'s %s handle of %s (handle %i), let go where it was taken, keeps %s', async (_name, style, index, key) => {
+    const page = await pages.openDocument(line(style), 'v');
+    const handle = await page.evaluate((index) => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('v')!;
+      graph.zoomTo(2);
+      graph.scrollCellToVisible(cell, true);
+      graph.setSelectionCell(cell);
+      const shape = (graph.selectionCellsHandler!.getHandler(cell) as any).customHandles[index].shape;
+      const box = shape.node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2, quarter: shape.bounds.width / 4 };
+    }, index);
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 30, handle.y - 30, { steps: 4 });
+    await page.mouse.move(handle.x + handle.quarter, handle.y + handle.quarter, { steps: 4 });
+    await page.mouse.up();
+    // Half a unit is the pixel by which the handle's image is placed at double zoom.
+    expect(Math.abs((await values(page, [key]))[key]! - 10)).toBeLessThanOrEqual(0.5);
+  });
 });

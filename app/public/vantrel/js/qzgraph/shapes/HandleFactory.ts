@@ -148,8 +148,13 @@ function flexArrowEndHandles(state: qzCellState, start: boolean): qzHandle[] {
   };
   const tolerance = (handle: CustomHandle): number => handle.graph.gridSize / handle.graph.view.scale;
 
+  // Each handle stands as far from the line as its setter reads the pointer's distance, so that a drag
+  // that comes back to where it began keeps the widths: half the band's own "width" (the drawn band
+  // also counts a thick outline), and half the head's whole width, of which the setter keeps what stands
+  // out of the drawn band. Less the stroke width, a drag narrowed the band or the heads at its first move.
   const band = createEdgeHandle(state, ['width', 'startSize', 'endSize'], start, function (end) {
-    return place(this, end, (edgeBandWidth(this.state) - strokeWidth(this)) * this.graph.view.scale);
+    const width = Math.max(0, styleNumber(this.style, 'width', qzConstants.ARROW_WIDTH / 3));
+    return place(this, end, width * this.graph.view.scale);
   }, function (end, pt, me) {
     const evt = me.getEvent();
     setLength(this, end, pt);
@@ -158,7 +163,7 @@ function flexArrowEndHandles(state: qzCellState, start: boolean): qzHandle[] {
     if (!qzEvent.isAltDown(evt)) snap(this, size, otherSize, tolerance(this) / 6);
   });
   const head = createEdgeHandle(state, ['startWidth', 'endWidth', 'startSize', 'endSize'], start, function (end) {
-    return place(this, end, (headWidth(this) - strokeWidth(this)) * this.graph.view.scale);
+    return place(this, end, headWidth(this) * this.graph.view.scale);
   }, function (end, pt, me) {
     const evt = me.getEvent();
     const s = this.graph.view.scale;
