@@ -115,6 +115,10 @@ const HANDLES: [string, number, number, number, Record<string, number>][] = [
   ['shape=cube;', 0, 30, 20, { size: 20 }],
   ['shape=card;', 0, 20, 25, { size: 40 }],
   ['shape=loopLimit;', 0, 15, 15, { size: 30 }],
+  // Dragged past where the corner handles go, they store the smaller side, as far as the shapes draw.
+  ['shape=card;', 0, 150, 120, { size: 100 }],
+  ['shape=loopLimit;', 0, 150, 120, { size: 100 }],
+  ['shape=cube;', 0, 150, 120, { size: 100 }],
   ['shape=trapezoid;', 0, 24, 25, { size: 0.2 }],
   ['shape=trapezoid;', 0, 150, 25, { size: 0.5 }],
   ['shape=parallelogram;', 0, 60, 25, { size: 0.5 }],

@@ -199,7 +199,10 @@ export function createDisplayHandleFunction(defaultValue: number, allowArcHandle
 
 /**
  * The corner handle on "size" at (d, d) from the top-left corner, d being
- * the size (at most the smaller side) times factor; it stores whole units.
+ * the size (at most the smaller side) times factor; it stores whole units,
+ * no more than the smaller side, as far as the handle goes: dragged further
+ * in, a handle at half the size stored up to twice the smaller side, which
+ * the shape draws as the smaller side and shows once it is made larger.
  */
 export function createCubeHandleFunction(factor: number, defaultValue: number, allowArcHandle: boolean): HandleListFunction {
   return (state) => withArcHandle(state, [createHandle(state, ['size'], function (bounds) {
@@ -208,7 +211,8 @@ export function createCubeHandleFunction(factor: number, defaultValue: number, a
     return new qzPoint(x + d, y + d);
   }, function (bounds, pt) {
     const { x, y, width: w, height: h } = bounds;
-    this.style['size'] = Math.round(Math.max(0, Math.min(Math.min(w, pt.x - x), Math.min(h, pt.y - y))) / factor);
+    const m = Math.min(w, h);
+    this.style['size'] = Math.round(clamp(Math.min(pt.x - x, pt.y - y), 0, m * factor) / factor);
   })], allowArcHandle);
 }
 
