@@ -186,9 +186,13 @@ describe('edge end handles', () => {
     const state = edge('shape=flexArrow;endArrow=block;width=10;endWidth=10;endSize=5;', [20, 100], [220, 100]);
     const [band, head] = handleFactory.flexArrow(state);
     // The end's handles stand back 3 · 5 + 1 from the end, above a line drawn left to right like the start's,
-    // the band's at half the band less the stroke, the head's at half the head less the stroke.
-    expect(position(band)).toEqual([204, 95.5]);
-    expect(position(head)).toEqual([204, 90.5]);
+    // the band's at half the band, the head's at half the head: where their drags read the widths they have.
+    expect(position(band)).toEqual([204, 95]);
+    expect(position(head)).toEqual([204, 90]);
+    dragTo(head, 204, 90);
+    expect(state.style.endWidth).toBe(10);
+    dragTo(band, 204, 95);
+    expect(state.style.width).toBe(10);
     dragTo(head, 204, 85);
     expect(state.style.endWidth).toBe(20);
     expect(state.style.endSize).toBe(5);
