@@ -56,6 +56,12 @@ function failedCall(e: unknown): string {
   return 'Invalid Call: An error occured, ' + (e instanceof Error ? e.message : String(e));
 }
 
+/** Whether a result is a promise, or a value that settles as one does. */
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return value != null && (typeof value === 'object' || typeof value === 'function')
+    && typeof (value as { then?: unknown }).then === 'function';
+}
+
 export const remoteInvokeOperations = {
   /**
    * Calls remoteFn of the remote window with the arguments; exactly one of
@@ -100,7 +106,11 @@ export const remoteInvokeOperations = {
    * Answers a call of the remote window: an operation of the allow-list, or
    * an error text. Each call is answered once: an asynchronous operation
    * that reports twice, or throws after it reported, is heard the first
-   * time only, as the remote window keeps one waiting entry per call.
+   * time only, as the remote window keeps one waiting entry per call. An
+   * operation that answers with a promise is answered once it settles:
+   * with its value, or as a failed call when it fails (for an asynchronous
+   * one, unless a callback answered first), never with the promise itself,
+   * which travels as an empty object.
    */
   handleRemoteInvoke(this: EditorUi, msg: RemoteInvokeMessage): void {
     let answered = false;
@@ -128,13 +138,17 @@ export const remoteInvokeOperations = {
         return;
       }
       const args: unknown[] = Array.isArray(msg.functionArgs) ? msg.functionArgs.slice() : [];
+      const failed = (e: unknown): void => respond(null, failedCall(e));
       if (allowed.isAsync) {
         // The callbacks go where the operation takes them, its last two parameters, however many arguments came.
         if (fn.length >= 2) args.length = fn.length - 2;
         args.push((...results: unknown[]) => respond(results), (err?: unknown) => respond(null, err ?? 'Unkown Error'));
-        fn.apply(this, args);
+        const result: unknown = fn.apply(this, args);
+        if (isThenable(result)) result.then(undefined, failed);
       } else {
-        respond([fn.apply(this, args) ?? null]);
+        const result: unknown = fn.apply(this, args);
+        if (isThenable(result)) result.then((value) => respond([value ?? null]), failed);
+        else respond([result ?? null]);
       }
     } catch (e) {
       respond(null, failedCall(e));

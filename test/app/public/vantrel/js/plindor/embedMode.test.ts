@@ -503,7 +503,8 @@ describe('remote invoke', { timeout: 60_000 }, () => {
     ]);
   });
 
-  it('answers each call of an asynchronous operation once, with its callbacks last whatever the number of arguments', async () => {
+  it('answers each call of an asynchronous operation once, with its callbacks last whatever the number of arguments, '
+    + 'and a promise once it settles', async () => {
     const { host, editor } = await embed('?embed=1&proto=json');
     await load(host, diagram('Work'));
     await events(host, 'load');
@@ -525,10 +526,15 @@ describe('remote invoke', { timeout: 60_000 }, () => {
         }, 0);
       };
       ui.broken = () => { throw new Error('broken'); };
-      ui.remoteInvokableFns = { lookUp: { isAsync: true }, broken: { isAsync: false } };
+      // Operations that answer with a promise: a plain one, and one that also takes the callbacks, and fails.
+      ui.fetchValue = (key: string) => (key === 'fail' ? Promise.reject(new Error('Refused')) : Promise.resolve(key));
+      ui.lookUpAsync = async (_key: string, _success: () => void, _error: () => void) => { throw new Error('Gone'); };
+      ui.remoteInvokableFns = { lookUp: { isAsync: true }, broken: { isAsync: false }, fetchValue: { isAsync: false },
+        lookUpAsync: { isAsync: true } };
     });
     const calls: Array<[string, unknown[]]> = [['lookUp', ['k']], ['lookUp', []], ['lookUp', ['k', 'extra']], ['lookUp', ['fail']],
-      ['lookUp', ['none']], ['lookUp', ['twice']], ['lookUp', ['cycle']], ['broken', []]];
+      ['lookUp', ['none']], ['lookUp', ['twice']], ['lookUp', ['cycle']], ['broken', []], ['fetchValue', ['v']], ['fetchValue', ['fail']],
+      ['lookUpAsync', ['k']]];
     for (const [id, [funtionName, functionArgs]] of calls.entries()) {
       await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName, functionArgs, msgMarkers: { callbackId: id } }));
     }
@@ -537,13 +543,14 @@ describe('remote invoke', { timeout: 60_000 }, () => {
       (window as any).strangerSends(m);
       document.body.lastElementChild!.addEventListener('load', sent);
     }), JSON.stringify({ event: 'remoteInvoke', funtionName: 'lookUp', functionArgs: ['stranger'], msgMarkers: { callbackId: 99 } }));
-    await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName: 'lookUp', functionArgs: ['last'], msgMarkers: { callbackId: 8 } }));
+    await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName: 'lookUp', functionArgs: ['last'], msgMarkers: { callbackId: 11 } }));
     await host.waitForFunction(() => (window as any).received.some((m: string) => m.includes('"last"')));
     const answers = (await events(host, 'remoteInvokeResponse')).map((m) => [m.msgMarkers.callbackId, m.resp ?? m.error.errResp])
       .sort((x, y) => x[0] - y[0]);
     expect(answers).toEqual([
       [0, ['k']], [1, [null]], [2, ['k']], [3, 'No such key'], [4, 'Unkown Error'], [5, ['twice']],
-      [6, expect.stringMatching(/^Invalid Call: An error occured, .*circular/)], [7, 'Invalid Call: An error occured, broken'], [8, ['last']],
+      [6, expect.stringMatching(/^Invalid Call: An error occured, .*circular/)], [7, 'Invalid Call: An error occured, broken'],
+      [8, ['v']], [9, 'Invalid Call: An error occured, Refused'], [10, 'Invalid Call: An error occured, Gone'], [11, ['last']],
     ]);
   });
 });
