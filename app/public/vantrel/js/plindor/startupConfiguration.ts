@@ -4,13 +4,15 @@
  * ".configuration" (both trusted, both applied, the stored one second so
  * that its keys win), or instead, when the page address has "configure"
  * set to "1", the configure handshake with the window that opened the page
- * (untrusted: its plugins are not loaded).
+ * (untrusted: its plugins are not loaded). In embed mode the host's
+ * messages are kept until the editor listens to them: from the start, or
+ * with the handshake from the host's reply on.
  */
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import { debug } from './diagnostics';
 import { configure } from './EditorConfiguration';
-import { holdHostMessages } from './EditorUiEmbedMode';
+import { holdHostMessages, hostingWindow } from './EditorUiEmbedMode';
 
 /** The key of the stored configuration in the page's local storage. */
 export const STORED_CONFIGURATION_KEY = '.configuration';
@@ -103,6 +105,10 @@ export function applyStartupConfiguration(win: Window, hooks: StartupConfigurati
     configureHandshake(win, hooks);
     return;
   }
+  // A host that does not configure the page has nothing to wait for: it may deliver its document as soon as the
+  // page has loaded, while the UI texts and the plugins are still on their way and the editor does not listen yet.
+  const host = hostingWindow();
+  if (configuration().urlParams['embed'] === '1' && host != null) holdHostMessages(win, host);
   applyTrustedConfigurations();
   // The settings loaded with their code, before any configuration: read again, they follow its version and override.
   if (Editor.config != null) hooks.loadSettings?.();

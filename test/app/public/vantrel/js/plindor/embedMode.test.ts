@@ -1,6 +1,7 @@
 // The served diagram page embedded by a host page of another origin, in
 // Chromium: the host frames the editor, hands it a document and hears of
-// loading, automatic saves, saves and the exit; dialogs left open on a
+// loading, automatic saves, saves and the exit, also of a document sent
+// before the editor listens; dialogs left open on a
 // replaced document close; a stranger frame of the
 // host page is ignored, and so is another site that the opening window
 // moves on to; and the two windows call each other's functions
@@ -24,6 +25,11 @@ window.received = [];
 const frame = document.getElementById('editor');
 window.addEventListener('message', (e) => { if (e.source === frame.contentWindow) received.push(e.data); });
 window.send = (message) => frame.contentWindow.postMessage(message, '*');
+// Frames the editor and hands it the message as soon as its page has loaded, as a host that does not configure it may.
+window.sendOnLoad = (src, message) => {
+  frame.onload = () => { frame.contentWindow.postMessage(message, '*'); window.sentOnLoad = true; };
+  frame.src = src;
+};
 window.strangerSends = (message) => {
   const stranger = document.createElement('iframe');
   stranger.srcdoc = '<script>parent.frames[0].postMessage(' + JSON.stringify(message) + ', "*")<\\/script>';
@@ -165,6 +171,25 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     const editor = host.frames().find((frame) => frame.url().includes(EDITOR))!;
     expect(await labels(editor)).toEqual(['Host document']);
     expect((await received(host)).map((m) => JSON.parse(m).event)).toEqual(['configure', 'load']);
+  });
+
+  it('takes the document a host sends once the page has loaded, while the editor still waits for its texts', async () => {
+    const context = await pages.newContext();
+    let release!: () => void;
+    const held = new Promise<void>((done) => { release = done; });
+    await context.route(/\/resources\/[^/]*\.txt$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const host = await context.newPage();
+    await host.goto(pages.siteOrigin + '/files/host.html');
+    await host.evaluate(([src, message]) => (window as any).sendOnLoad(src, message),
+      [pages.origin + EDITOR + '?embed=1&proto=json', JSON.stringify({ action: 'load', xml: diagram('Early') })]);
+    await host.waitForFunction(() => (window as any).sentOnLoad === true);
+    release();
+    await events(host, 'load');
+    const editor = host.frames().find((frame) => frame.url().includes(EDITOR))!;
+    expect([await labels(editor), await editor.evaluate(() => (window as any).editorUi.editor.graph.isEnabled())]).toEqual([['Early'], true]);
   });
 
   it('stays disabled until the host\'s document arrives, ignores a stranger, and loads with its bounds', async () => {
