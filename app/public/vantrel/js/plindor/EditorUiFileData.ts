@@ -163,7 +163,10 @@ function inflatedModel(text: string): Element | null {
  * The page's element as it goes into a write: its stored content, turned
  * into inline model XML when uncompressed and compressed when not. A page
  * whose text cannot be read is written as it is stored, so that a write
- * loses nothing of it.
+ * loses nothing of it. An inline model compressed for the write is kept
+ * so in the page's element, as the page shown is: a document of many
+ * pages that came inline would otherwise have every page compressed again
+ * at every write, each auto-save included, though none of them changed.
  */
 function pageElementForWrite(diagram: Element, uncompressed: boolean): Element {
   const model = inlineModel(diagram);
@@ -176,9 +179,9 @@ function pageElementForWrite(diagram: Element, uncompressed: boolean): Element {
     return copy;
   }
   if (model != null && !uncompressed) {
-    const copy = diagram.cloneNode(false) as Element;
-    copy.appendChild(copy.ownerDocument.createTextNode(compressNode(model)));
-    return copy;
+    const text = compressNode(model);
+    while (diagram.firstChild != null) diagram.removeChild(diagram.firstChild);
+    diagram.appendChild(diagram.ownerDocument.createTextNode(text));
   }
   return diagram.cloneNode(true) as Element;
 }

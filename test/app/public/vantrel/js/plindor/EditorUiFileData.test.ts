@@ -127,6 +127,29 @@ describe('getFileData', () => {
     expect(data).toContain('\n  <diagram id="a" name="Page-1">\n    <qzGraphModel');
   });
 
+  it('writes inline pages alike at every write, compressed or not, and shows a page not shown before as it came', () => {
+    const ui = windowWith(qzfileXml(['A', 'B', 'C']));
+    const writes = [ui.getFileData(), ui.getFileData(), ui.getFileData(null, null, null, null, null, null, null, null, null, true),
+      ui.getFileData()];
+    // Python reads each page, inline or compressed, as its labels.
+    const labels = JSON.parse(python(`
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+out = []
+for text in json.loads(sys.stdin.read()):
+    pages = []
+    for d in ET.fromstring(text).iter('diagram'):
+        model = d.find('qzGraphModel')
+        if model is None:
+            model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(d.text), -15).decode('ascii')))
+        pages.append([c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1'])
+    out.append(pages)
+print(json.dumps(out))`, JSON.stringify(writes)));
+    expect(labels).toEqual(writes.map(() => [['A'], ['B'], ['C']]));
+    ui.selectPage(ui.pages![2]);
+    expect(shownLabels(ui)).toEqual(['C']);
+  });
+
   it.each([
     ['text that is no compressed page', 'not base64!'],
     ['a page that does not parse', Graph.compress('<qzGraphModel><root>')!],
