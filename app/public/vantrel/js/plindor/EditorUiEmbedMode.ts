@@ -209,7 +209,8 @@ export const embedModeOperations = {
         ignoreChanges = false;
       }
       if (param('modified') != null) this.editor.setStatus('');
-      lastData = withoutWriterAttributes(this.getEmbedDocumentText());
+      // Only auto-saves compare with it: without them, writing the whole document after each delivery is time lost.
+      lastData = autosave ? withoutWriterAttributes(this.getEmbedDocumentText()) : null;
       if (autosave && !listening) {
         listening = true;
         const listener = (_sender?: unknown, evt?: qzEventObject): void => {
