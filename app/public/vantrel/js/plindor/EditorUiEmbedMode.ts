@@ -13,8 +13,8 @@
  * What the host sends:
  * - the document text itself (a message that is not a JSON object);
  * - {"action": "load", "xml": text, "autosave": 1, "modified": true}, the
- *   last two optional: auto-save messages follow every change, and the
- *   document opens as modified;
+ *   last two optional: auto-save messages follow every change (not in a
+ *   read-only view), and the document opens as modified;
  * - remote-invoke requests and responses ("event" "remoteInvoke" and
  *   "remoteInvokeResponse"), handed to the remote-invoke operations.
  * Other JSON messages (the configure reply, plugins' own requests) are
@@ -244,7 +244,9 @@ export const embedModeOperations = {
       } else if (message.event === 'remoteInvokeResponse') {
         this.handleRemoteInvokeResponse(message);
       } else if (message.action === 'load' && typeof message.xml === 'string') {
-        if (isOn(message.autosave)) autosave = true;
+        // A read-only view has nothing to save: what its user changes (a layer hidden in the bar's popup, a
+        // toggle link followed) is how the diagram is looked at, never an edit for the host to store.
+        if (isOn(message.autosave) && this.editor.editable) autosave = true;
         deliver(message.xml, evt, isOn(message.modified));
       }
     };

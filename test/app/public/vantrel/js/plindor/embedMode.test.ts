@@ -433,6 +433,33 @@ describe('an embedded editor without chrome', { timeout: 60_000 }, () => {
     expect(await labels(editor)).toEqual(['Second']);
     expect(await buttons(editor)).toEqual([]);
   });
+
+  it('sends no auto-save when the user hides a layer in the bar\'s popup, which is no edit of a read-only view', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json&chrome=0&layers=1');
+    const twoLayers = diagram('Work').replace('<qzCell id="v0"', '<qzCell id="L2" value="Second" parent="0"/>'
+      + '<qzCell id="b" value="On top" vertex="1" parent="L2"><qzGeometry x="300" y="40" width="80" height="40" as="geometry"/></qzCell>'
+      + '<qzCell id="v0"');
+    await load(host, twoLayers, { autosave: 1 });
+    await events(host, 'load');
+    // The frame fills the host page from its top left corner: the pointer moving over the diagram shows the bar.
+    await host.mouse.move(300, 300);
+    await host.mouse.move(310, 300);
+    const centre = (selector: string) => editor.locator(selector).evaluate((element) => {
+      const r = element.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const button = await centre('.cvChromelessToolbar button[title="Layers"]');
+    await host.mouse.move(button.x, button.y);
+    await host.mouse.click(button.x, button.y);
+    const box = await centre('.cvChromelessLayers input >> nth=1');
+    await host.mouse.move(box.x, box.y);
+    await host.mouse.click(box.x, box.y);
+    await editor.waitForFunction(() => (window as any).editorUi.editor.graph.getModel().getCell('L2').isVisible() === false);
+    // An answer to a call made now comes after any auto-save of the change.
+    await send(host, JSON.stringify({ event: 'remoteInvoke', funtionName: 'none', functionArgs: [], msgMarkers: { callbackId: 0 } }));
+    await events(host, 'remoteInvokeResponse');
+    expect((await received(host)).map((m) => JSON.parse(m).event)).toEqual(['load', 'remoteInvokeResponse']);
+  });
 });
 
 describe('an embedded editor with the text protocol', { timeout: 60_000 }, () => {
