@@ -214,11 +214,13 @@ export const embedModeOperations = {
       if (autosave && !listening) {
         listening = true;
         const listener = (_sender?: unknown, evt?: qzEventObject): void => {
+          // The events of a delivery are not written out one by one: the delivery takes the text once it is over.
+          if (ignoreChanges) return;
           const current = this.getEmbedDocumentText();
           const seen = withoutWriterAttributes(current);
           // Showing another page is no edit, though the page left is written anew in its own form.
           const edit = evt?.getProperty?.('edit') as { ignoreEdit?: boolean } | null | undefined;
-          if (seen !== lastData && !ignoreChanges && edit?.ignoreEdit !== true) {
+          if (seen !== lastData && edit?.ignoreEdit !== true) {
             this.postToHost(JSON.stringify({ ...this.createLoadMessage('autosave'), xml: current }));
           }
           lastData = seen;
