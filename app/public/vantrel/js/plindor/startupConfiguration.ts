@@ -5,8 +5,7 @@
  * that its keys win), or instead, when the page address has "configure"
  * set to "1", the configure handshake with the window that opened the page
  * (untrusted: its plugins are not loaded). In embed mode the host's
- * messages are kept until the editor listens to them: from the start, or
- * with the handshake from the host's reply on.
+ * messages are kept from the start until the editor listens to them.
  */
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
@@ -84,8 +83,6 @@ export function configureHandshake(win: Window, hooks: StartupConfigurationHooks
     }
     if (message == null || message.action !== 'configure') return;
     win.removeEventListener('message', listener);
-    // In embed mode the host may deliver its document right after this reply, before the editor listens.
-    if (configuration().urlParams['embed'] === '1') holdHostMessages(win, partner);
     try {
       configure(message.config, true);
     } catch (e) {
@@ -101,14 +98,14 @@ export function configureHandshake(win: Window, hooks: StartupConfigurationHooks
 
 /** Takes the configuration from where the page address says, then goes on with the start. */
 export function applyStartupConfiguration(win: Window, hooks: StartupConfigurationHooks): void {
+  // A host may deliver its document as soon as the page has loaded, while the UI texts and the plugins are still
+  // on their way and the editor does not listen yet, and even before it answers the configure request.
+  const host = hostingWindow();
+  if (configuration().urlParams['embed'] === '1' && host != null) holdHostMessages(win, host);
   if (configuration().urlParams['configure'] === '1') {
     configureHandshake(win, hooks);
     return;
   }
-  // A host that does not configure the page has nothing to wait for: it may deliver its document as soon as the
-  // page has loaded, while the UI texts and the plugins are still on their way and the editor does not listen yet.
-  const host = hostingWindow();
-  if (configuration().urlParams['embed'] === '1' && host != null) holdHostMessages(win, host);
   applyTrustedConfigurations();
   // The settings loaded with their code, before any configuration: read again, they follow its version and override.
   if (Editor.config != null) hooks.loadSettings?.();

@@ -56,12 +56,14 @@ window.addEventListener('message', (e) => {
   if (e.source !== frame.contentWindow) return;
   received.push(e.data);
   if (e.data === '{"event":"configure"}') {
+    // Out of order: a host may hand its document over before it answers.
+    if (window.loadFirst) frame.contentWindow.postMessage(JSON.stringify({ action: 'load', xml: window.hostXml }), '*');
     frame.contentWindow.postMessage(JSON.stringify({ action: 'configure', config: {} }), '*');
     const stranger = document.createElement('iframe');
     stranger.srcdoc = '<script>parent.frames[0].postMessage(' + JSON.stringify(JSON.stringify({ action: 'load', xml: window.strangerXml }))
       + ', "*")<\\/script>';
     document.body.appendChild(stranger);
-    frame.contentWindow.postMessage(JSON.stringify({ action: 'load', xml: window.hostXml }), '*');
+    if (!window.loadFirst) frame.contentWindow.postMessage(JSON.stringify({ action: 'load', xml: window.hostXml }), '*');
   }
 });
 </script></body></html>`;
@@ -160,13 +162,14 @@ async function dialogText(editor: Frame): Promise<string> {
 const buttons = (editor: Frame): Promise<string[]> => editor.locator('.cvEmbedButtons button').allTextContents();
 
 describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () => {
-  it('takes the document a configuring host sends right after its configuration, and nothing from a stranger', async () => {
+  it.each([['right after', false], ['before', true]])('takes the document a configuring host sends %s its configuration, '
+    + 'and nothing from a stranger', async (_when, loadFirst) => {
     const host = await (await pages.newContext()).newPage();
     await host.goto(pages.siteOrigin + '/files/configuring.html');
-    await host.evaluate(([src, hostXml, strangerXml]) => {
-      Object.assign(window, { hostXml, strangerXml });
+    await host.evaluate(([src, hostXml, strangerXml, loadFirst]) => {
+      Object.assign(window, { hostXml, strangerXml, loadFirst });
       (document.getElementById('editor') as HTMLIFrameElement).src = src;
-    }, [pages.origin + EDITOR + '?embed=1&proto=json&configure=1', diagram('Host document'), diagram('Stranger')]);
+    }, [pages.origin + EDITOR + '?embed=1&proto=json&configure=1', diagram('Host document'), diagram('Stranger'), loadFirst] as const);
     await events(host, 'load');
     const editor = host.frames().find((frame) => frame.url().includes(EDITOR))!;
     expect(await labels(editor)).toEqual(['Host document']);
