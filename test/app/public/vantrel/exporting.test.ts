@@ -613,6 +613,37 @@ describe('export options', { timeout: 60_000 }, () => {
     await error.waitFor({ state: 'detached' });
   });
 
+  it('from Export... to SVG take a border typed past a billion pixels as a billion, and refuse such a zoom saying so', async () => {
+    // Before, the border made an SVG "Infinity" pixels wide and the zoom one 1.01e+308 pixels wide, which nothing draws.
+    const page = await pages.openDocument(model(vertex('box', 40, 40, 120, 60, 'fillColor=#ff0000;')), 'box');
+    const huge = '1' + '0'.repeat(308);
+    /** The Export... dialog as SVG with the zoom and border typed, each field left by Tab. */
+    const typed = async (zoom: string, border: string): Promise<Locator> => {
+      const dialog = await exportDialog(page, 'Export...');
+      await dialog.locator('select').first().selectOption('svg');
+      for (const [field, value] of [[dialog.locator('input').nth(1), zoom], [dialog.locator('input[type="number"]').last(), border]] as const) {
+        await field.fill(value);
+        await field.press('Tab');
+      }
+      return dialog;
+    };
+    const svg = await download(page, await typed('100', huge));
+    execFileSync('xmllint', ['--noout', svg]);
+    expect(svgSize(svg)).toBe('2000000121x2000000061');
+
+    const dialog = await typed(huge, '0');
+    const alerts: string[] = [];
+    page.once('dialog', (alert) => {
+      alerts.push(alert.message());
+      void alert.dismiss();
+    });
+    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    expect(alerts).toEqual(['Invalid input: Zoom "1e+308"']);
+    // The dialog stays open for the user to mend the zoom.
+    expect(await page.locator('.cvDialog').count()).toBe(1);
+    await expect.poll(() => dialog.locator('input').nth(1).inputValue()).toBe('1e+308');
+  });
+
   it('draw the page as it shows: hidden layers and the insides of folded containers left out, locked layers in, at the zoom and border typed', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '10'));

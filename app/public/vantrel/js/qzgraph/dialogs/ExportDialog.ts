@@ -19,6 +19,7 @@ import { createXmlDocument, getXml } from '../../../library/util/qzXmlUtils';
 import { backgroundOrWhite, isNoColor } from '../backgroundColor';
 import { configuration } from '../configurationDefaults';
 import type { EditorUi } from '../EditorUi';
+import { MAX_TYPED_LENGTH } from '../format/units';
 import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton, submitOnEnter } from './dialogButtons';
@@ -35,9 +36,14 @@ function percent(scale: number): string {
   return String(parseFloat((scale * 100).toFixed(2)));
 }
 
-/** The zoom field as a scale: a decimal percentage, 100 when it is none or 0, never below 0. */
+/** The zoom field as a percentage: a decimal number, 100 when it is none or 0, never below 0. */
+function zoomPercent(input: HTMLInputElement): number {
+  return Math.max(0, parseFloat(input.value) || 100);
+}
+
+/** The zoom field as a scale. */
 function zoomScale(input: HTMLInputElement): number {
-  return Math.max(0, parseFloat(input.value) || 100) / 100;
+  return zoomPercent(input) / 100;
 }
 
 /** A labelled row of the dialog's table, its label in 10pt text; returns the control's cell. */
@@ -205,10 +211,17 @@ export class ExportDialog {
         qzUtils.alert(uiText('drawingEmpty'));
         return;
       }
+      // A zoom past the longest typed length frames no drawing that anything reads: its SVG was
+      // 1.01e+308 pixels wide, and a PNG would name a size of no picture.
+      if (zoomPercent(zoomInput) > MAX_TYPED_LENGTH) {
+        qzUtils.alert(uiText('invalidInput') + ': ' + uiText('zoom') + ' "' + zoomInput.value + '"');
+        return;
+      }
       const format = formatSelect.value;
       const s = zoomScale(zoomInput);
-      // Fields without a number export without a border, at the first resolution.
-      const border = Math.max(0, parseInt(borderInput.value, 10) || 0);
+      // Fields without a number export without a border, at the first resolution. A border goes no
+      // further than the longest typed length: one of 309 digits made an SVG "Infinity" pixels wide.
+      const border = Math.min(MAX_TYPED_LENGTH, Math.max(0, parseInt(borderInput.value, 10) || 0));
       const dpi = Math.max(1, parseInt(customDpiInput.value, 10) || RESOLUTIONS[0]);
       const transparent = (format === 'svg' || format === 'png') && transparentBox.checked;
       const bg = transparent ? null : backgroundOrWhite(graph.background);
