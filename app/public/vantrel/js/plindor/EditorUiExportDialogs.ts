@@ -83,8 +83,13 @@ function isIosHomeScreenApp(): boolean {
 function exportScale(ui: EditorUi, zoom: string): number | null {
   const value = leadingInteger(zoom);
   if (value != null && value > 0 && value <= MAX_TYPED_LENGTH) return value / 100;
-  ui.handleError({ message: uiText('invalidInput') + ': ' + uiText('zoom') + ' "' + zoom + '"' });
+  refuseZoom(ui, zoom);
   return null;
+}
+
+/** Says that the zoom typed cannot be exported, naming it. */
+function refuseZoom(ui: EditorUi, zoom: string): void {
+  ui.handleError({ message: uiText('invalidInput') + ': ' + uiText('zoom') + ' "' + zoom + '"' });
 }
 
 export const exportDialogOperations = {
@@ -150,7 +155,8 @@ export const exportDialogOperations = {
   /**
    * The short dialog of a PNG drawn by the export service; the callback
    * gets ignore selection, include a copy, transparent, the scale and the
-   * border, the last two read from the fields' leading whole numbers (the border at least 0).
+   * border, the last two read from the fields' leading whole numbers (the border at least 0); a zoom
+   * below 0 or past the longest typed length is refused with the error that names it.
    */
   showRemoteExportDialog(this: EditorUi, btnLabel: string, helpLink: string | null, callback: RemoteExportCallback,
     hideInclude?: boolean | null, showZoomBorder?: boolean | null): void {
@@ -168,6 +174,12 @@ export const exportDialogOperations = {
     }
     const dlg = new CustomDialog(this, div, () => {
       const zoom = fields != null ? leadingInteger(fields.zoom.value) : null;
+      // Below 0 the service was asked for a scale of -0.5, and past the longest typed length for a
+      // picture of 1e+306 times the drawing: neither is a picture, and the user must learn why none comes.
+      if (fields != null && zoom != null && (zoom < 0 || zoom > MAX_TYPED_LENGTH)) {
+        refuseZoom(this, fields.zoom.value);
+        return;
+      }
       const scale = zoom != null && zoom !== 0 ? zoom / 100 : 1;
       const border = fields != null ? borderWidth(fields.border.value) : 0;
       callback(!selectionOnly.checked, include?.checked ?? false, transparent?.checked ?? false, scale, border);

@@ -106,6 +106,17 @@ describe('the service export dialog', () => {
       expect(ui.lastExportZoom).toBeUndefined();
     });
 
+  it.each([['-50%', '-50%'], ['309 digits', '1' + '0'.repeat(308)]])('refuses a zoom of %s, naming it, and exports nothing', async (_, zoomText) => {
+    // Before, the service was asked for a scale of -0.5, or of 1e+306.
+    const ui = exportWindow(ONE);
+    const fn = vi.fn();
+    ui.showRemoteExportDialog('Export', null, fn, false, true);
+    await type(fields(ui)[0], zoomText);
+    await realClickOn(button(ui, 'Export'));
+    expect(fn).not.toHaveBeenCalled();
+    expect(dialogOf(ui).textContent).toContain(`Invalid input: Zoom "${zoomText}"`);
+  });
+
   it('without the copy rows reports neither, at scale 1 without the zoom field', async () => {
     const ui = exportWindow(ONE);
     ui.editor.graph.background = '#ffffff';
