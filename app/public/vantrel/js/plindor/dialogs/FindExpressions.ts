@@ -1,7 +1,11 @@
 /**
  * Runs the find panel's regular expressions in a worker, one search at a
  * time, and gives up on one that runs longer than `timeLimit`: the worker
- * is ended and the next search gets a new one. Where no worker can run
+ * is ended and the next search gets a new one. The limit runs from when the
+ * worker begins the search, so that a worker still loading its script (a
+ * new one after a search given up, on a busy machine) does not count
+ * against the expression; one that has not begun within `startLimit` is
+ * given up too. Where no worker can run
  * (none in this environment, or its script did not load), the expression
  * is matched in the page as before.
  */
@@ -11,7 +15,7 @@ import { firstExpressionMatch, type ExpressionAnswer, type ExpressionRequest } f
 interface Pending {
   id: number;
   request: Omit<ExpressionRequest, 'id'>;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | null;
   resolve(index: number): void;
   reject(error: Error): void;
 }
@@ -19,6 +23,8 @@ interface Pending {
 export class FindExpressions {
   /** Milliseconds an expression may take on one search before it counts as one that never ends. */
   declare timeLimit: number;
+  /** Milliseconds a worker may take to begin a search, its loading included. */
+  declare startLimit: number;
 
   private worker: Worker | null = null;
   /** Set once a worker failed to start: expressions are then matched in the page. */
@@ -39,15 +45,22 @@ export class FindExpressions {
     if (worker == null) return Promise.resolve(firstExpressionMatch(request));
     return new Promise<number>((resolve, reject) => {
       const id = ++this.nextId;
-      const timer = setTimeout(() => {
-        if (this.pending?.id !== id) return;
-        this.pending = null;
-        this.end();
-        reject(new Error(uiText('expressionTooSlow')));
-      }, this.timeLimit);
-      this.pending = { id, request, timer, resolve, reject };
+      const pending: Pending = { id, request, timer: null, resolve, reject };
+      this.pending = pending;
+      this.giveUpAfter(pending, this.startLimit);
       worker.postMessage({ id, ...request } satisfies ExpressionRequest);
     });
+  }
+
+  /** Ends the search, as one that never ends, when it has not answered within ms. */
+  private giveUpAfter(pending: Pending, ms: number): void {
+    if (pending.timer != null) clearTimeout(pending.timer);
+    pending.timer = setTimeout(() => {
+      if (this.pending !== pending) return;
+      this.pending = null;
+      this.end();
+      pending.reject(new Error(uiText('expressionTooSlow')));
+    }, ms);
   }
 
   /** Ends the worker, and with it any search under way. */
@@ -59,7 +72,7 @@ export class FindExpressions {
   /** Forgets the search under way, whose promise then never settles; a worker still busy with it is ended. */
   cancel(): void {
     if (this.pending == null) return;
-    clearTimeout(this.pending.timer);
+    if (this.pending.timer != null) clearTimeout(this.pending.timer);
     this.pending = null;
     this.end();
   }
@@ -81,10 +94,15 @@ export class FindExpressions {
       }
       worker.addEventListener('message', (event: MessageEvent<ExpressionAnswer>) => {
         const pending = this.pending;
-        if (pending == null || pending.id !== event.data.id) return;
-        clearTimeout(pending.timer);
+        const answer = event.data;
+        if (pending == null || pending.id !== answer.id) return;
+        if ('started' in answer) {
+          this.giveUpAfter(pending, this.timeLimit);
+          return;
+        }
+        if (pending.timer != null) clearTimeout(pending.timer);
         this.pending = null;
-        pending.resolve(event.data.index);
+        pending.resolve(answer.index);
       });
       worker.addEventListener('error', (event) => {
         event.preventDefault();
@@ -93,7 +111,7 @@ export class FindExpressions {
         this.inPage = true;
         const pending = this.pending;
         if (pending == null) return;
-        clearTimeout(pending.timer);
+        if (pending.timer != null) clearTimeout(pending.timer);
         this.pending = null;
         try {
           pending.resolve(firstExpressionMatch(pending.request));
@@ -108,3 +126,4 @@ export class FindExpressions {
 }
 
 FindExpressions.prototype.timeLimit = 2500;
+FindExpressions.prototype.startLimit = 20000;

@@ -14,6 +14,7 @@ const scope = globalThis as unknown as {
 
 scope.addEventListener('message', (event) => {
   const { id, ...request } = event.data;
+  scope.postMessage({ id, started: true });
   let index = -1;
   try {
     index = firstExpressionMatch(request);

@@ -24,11 +24,12 @@ export interface ExpressionRequest {
   start: number;
 }
 
-/** The worker's answer: the index of the cell found, -1 for none. */
-export interface ExpressionAnswer {
-  id: number;
-  index: number;
-}
+/**
+ * The worker's answers to a search: that it has begun (the time limit
+ * runs from then, not from a worker still loading), then the index of the
+ * cell found, -1 for none.
+ */
+export type ExpressionAnswer = { id: number; started: true } | { id: number; index: number };
 
 /** The first cell, from start on and wrapping round, one of whose texts the expression matches anywhere. */
 export function firstExpressionMatch(request: Omit<ExpressionRequest, 'id'>): number {
