@@ -6,7 +6,8 @@
 // diagram replaced from inside an entered group or added to while a locked
 // layer is current, a shape taken out of its group while another layer is
 // the current one, a group autosized with its shapes, groups locked against
-// resizing and moving or folded, and a layer locked again by Redo.
+// resizing and moving or folded, a layer locked again by Redo, and keys
+// pressed while a menu is open.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -297,5 +298,64 @@ describe('a layer locked again by Redo', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+l');
     expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['1:100,100 120x60', '1:300,100 120x60']);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+  });
+});
+
+/** Whether a menu shows in the page. */
+function menuShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')].some((div) => div.offsetParent != null));
+}
+
+/** The diagram, the selection, whether a label is edited or arrow presses wait, and whether a menu shows, as text. */
+async function diagramState(page: Page): Promise<string> {
+  return await menuShown(page) + '|' + await page.evaluate(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    return [new XMLSerializer().serializeToString(ui.editor.getGraphXml()), graph.getSelectionCells().map((cell) => cell.id).join(','),
+      graph.isEditing(), ui.arrowKeys?.isPending()].join('|');
+  });
+}
+
+describe('a key pressed while a menu is open', { timeout: 60_000 }, () => {
+  const opened: Record<string, (page: Page) => Promise<void>> = {
+    'the Edit menu': async (page) => {
+      await page.locator('.cvMenubar a', { hasText: /^Edit$/ }).click();
+    },
+    'the context menu': async (page) => {
+      const a = await pagePoint(page, 100, 70);
+      await page.mouse.click(a.x, a.y, { button: 'right' });
+    },
+  };
+  it.each(Object.keys(opened))('closes %s and does nothing to the diagram behind it, whose state the rows show', async (menu) => {
+    const page = await pages.openDocument(model(box('A', 40, 40) + box('B', 240, 40)), 'B');
+    const a = await pagePoint(page, 100, 70);
+    for (const key of ['ArrowRight', 'Delete', 'Backspace', 'x', 'Enter', 'Control+d', 'Control+a', 'Control+x', 'Control+Shift+f']) {
+      await page.mouse.click(a.x, a.y);
+      const before = await diagramState(page);
+      await opened[menu](page);
+      await page.locator('.qzPopupMenu').first().waitFor();
+      // A modifier pressed alone leaves the menu open.
+      await page.keyboard.press('Shift');
+      expect(await menuShown(page)).toBe(true);
+      await page.keyboard.press(key);
+      expect([key, await diagramState(page)]).toEqual([key, before]);
+    }
+    // The menu closed, the next press acts.
+    await page.keyboard.press('Delete');
+    expect(await placeOf(page, 'A')).toBe('gone');
+  });
+
+  it('leaves the typing of a label to the label', async () => {
+    const page = await pages.openDocument(model(box('A', 40, 40)), 'A');
+    const a = await pagePoint(page, 100, 70);
+    await page.mouse.dblclick(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+a');
+    await page.locator('.cvToolbar .cvSizeMenu').click();
+    await page.locator('.qzPopupMenu').first().waitFor();
+    await page.keyboard.type('xy');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(a.x + 400, a.y + 300);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('xy');
   });
 });

@@ -77,6 +77,9 @@ export type TemporaryGraph = Graph & { container: HTMLElement };
 /** Inputs that work by a press alone and hold no text. */
 const PRESSED_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'image']);
 
+/** The keys that are only held with others. */
+const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'OS', 'CapsLock']);
+
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -417,9 +420,20 @@ export class EditorUi extends qzEventSource {
     // open) or a dialog's own Escape sees the key. A menu that hid by itself
     // may still be on record (the page menu leaves it there); it closes
     // nothing, so the key goes on.
+    // The other keys do not act behind an open menu either: its rows show
+    // the selection and the history of the moment it opened, and Delete, an
+    // arrow or Control+Z beneath it would leave them offering what is no
+    // longer so. A key closes the menu and goes no further (a modifier held
+    // alone goes no further and leaves it open), except in a field or text
+    // the user types into, such as the label being edited, which keeps its keys.
     this.menuEscapeHandler = (evt: KeyboardEvent) => {
-      if (evt.keyCode !== 27 || qzEvent.isConsumed(evt) || qzEvent.isComposing(evt)) return;
-      if (this.currentMenu?.isMenuShowing() || graph.popupMenuHandler?.isMenuShowing()) {
+      if (qzEvent.isConsumed(evt) || qzEvent.isComposing(evt)) return;
+      if (evt.keyCode !== 27) {
+        if (this.isMenuShowing() && !this.isSelectionAllowed(evt)) {
+          if (!MODIFIER_KEYS.has(evt.key)) this.hideMenus();
+          qzEvent.consume(evt);
+        }
+      } else if (this.isMenuShowing()) {
         this.hideMenus();
         qzEvent.consume(evt);
       } else if (isShownOverTypedLabel(this.dialog) && isTypingLabel(graph)) {
@@ -813,6 +827,15 @@ export class EditorUi extends qzEventSource {
       this.currentMenu.hideMenu();
       this.resetCurrentMenu();
     }
+  }
+
+  /**
+   * Whether a menu is shown: one of the menu bar, the toolbar or a page
+   * tab, or the diagram's context menu. A menu that hid by itself may still
+   * be the current one on record; it counts as none.
+   */
+  isMenuShowing(): boolean {
+    return this.currentMenu?.isMenuShowing() === true || this.editor?.graph?.popupMenuHandler?.isMenuShowing() === true;
   }
 
   /** Closes every open menu: the current one of the menu bar or the toolbar, and the diagram's context menu. */
