@@ -79,6 +79,11 @@ const CASES: Case[] = [
     setup: async (page) => { await click(page, 100, 230); await page.keyboard.press('Control+Shift+End'); await click(page, 700, 500); },
     // Entering a group is a step of the history.
     enabled: [...ALWAYS, 'undo', 'home', 'exitGroup'] },
+  // Its shapes stay in the group the view shows the inside of: none is taken out of it.
+  // Inside, the group's shapes are drawn from the view's origin.
+  { name: 'a shape of an entered group', popupAt: [60, 30],
+    setup: async (page) => { await click(page, 100, 230); await page.keyboard.press('Control+Shift+End'); await click(page, 60, 30); },
+    enabled: [...SELECTED, 'undo', 'home', 'exitGroup', 'flipH', 'group', 'editLink', 'editGeometry'] },
   { name: 'a container', setup: async (page) => click(page, 540, 55), popupAt: [540, 55],
     enabled: [...SELECTED, 'flipH', 'ungroup', 'enterGroup', 'expand', 'collapse', 'collapsible', 'editLink', 'editGeometry'] },
   { name: 'a collapsed container', setup: async (page) => click(page, 540, 255), popupAt: [540, 255],

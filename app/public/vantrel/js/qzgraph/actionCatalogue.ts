@@ -191,8 +191,11 @@ export const actionCatalogue: readonly CatalogueEntry[] = Object.freeze([
   { name: 'ungroup', shortcut: ctrlShift('U'),
     rule: (s, ui) => s.count === 1 && (ui.editor.graph.getModel().getChildCount(s.cell) > 0
       || (s.oneVertex && ui.editor.graph.isContainer(s.cell))) },
-  { name: 'removeFromGroup',
-    rule: (s, ui) => s.oneVertex && ui.editor.graph.getModel().isVertex(ui.editor.graph.getModel().getParent(s.cell)) },
+  // A shape right inside the entered group stays there: it would leave the view.
+  { name: 'removeFromGroup', rule: (s, ui) => {
+    const parent = ui.editor.graph.getModel().getParent(s.cell);
+    return s.oneVertex && ui.editor.graph.getModel().isVertex(parent) && parent !== ui.editor.graph.view.currentRoot;
+  } },
   { name: 'home', shortcut: 'Home', rule: drilled },
   { name: 'enterGroup', shortcut: ctrlShift('End'), rule: (s, ui) => s.count === 1 && ui.editor.graph.isValidRoot(s.cell) },
   { name: 'exitGroup', shortcut: ctrlShift('Home'), rule: drilled },
