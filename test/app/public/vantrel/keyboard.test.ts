@@ -569,7 +569,8 @@ describe('Escape', { timeout: 60_000 }, () => {
     const onA = await pagePoint(page, 160, 130);
     await page.mouse.click(onA.x, onA.y, { button: 'right' });
     await page.waitForFunction(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());
-    await page.keyboard.press('F1');
+    // A dialog that comes up by itself while the menu is open (a key pressed there only closes the menu).
+    await page.evaluate(() => window.editorUi!.actions.get('about')!.funct());
     await page.keyboard.press('Escape');
     // The menu was over the dialog: one press closes the menu, the next the dialog.
     expect(await page.evaluate(() => [window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing(), window.editorUi!.dialogs?.length ?? 0]))
