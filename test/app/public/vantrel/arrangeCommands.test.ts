@@ -1,7 +1,8 @@
 // The Arrange menu and the Arrange tab in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
 // shapes by the box they are drawn in, at zoom too, aligning and spreading
-// out a container with the shapes inside it, sending shapes of
+// out a container with the shapes inside it and shapes of different sizes
+// between the outer two, sending shapes of
 // different parents to the back of each, and Clear Waypoints beside a
 // locked edge, each one undo step that reverts exactly and redoes exactly,
 // and the document saved and opened again alike; the layouts, Ungroup and
@@ -124,22 +125,36 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
   });
 });
 
-describe('Arrange > Distribute over a container and a shape inside it', { timeout: 30_000 }, () => {
+describe('Arrange > Distribute', { timeout: 30_000 }, () => {
+  /** A diagram laid out along the axis (0: across, 1: down), and the cells to select. */
+  type Fixture = (at: (n: number, m?: number) => [number, number]) => [string, string[]];
+  const fixtures: Record<string, Fixture> = {
+    // the shape inside goes along with its container
+    'over a container and a shape inside it': (at) => [box('X1', ...at(0)) + box('C', ...at(300), 'container=1;', '1', 200, 100)
+      + box('c', 50, 30, '', 'C') + box('X2', ...at(900)), ['X1', 'C', 'c', 'X2']],
+    // the wide one comes first by its edge, while the small one's centre is the smallest
+    'over shapes of different sizes': (at) => [box('W', ...at(0), '', '1', ...at(400, 40)) + box('s', ...at(10, 100), '', '1', 20, 20)
+      + box('e', ...at(500), '', '1', 20, 20), ['W', 's', 'e']],
+  };
+
   it.each([
-    ['Horizontally', 0],
-    ['Vertically', 1],
-  ] as const)('%s spaces all four centres evenly, the shape going along with its container', async (row, axis) => {
-    const at = (n: number): [number, number] => (axis === 0 ? [n, 0] : [0, n]);
-    const page = await pages.openDocument(model(box('X1', ...at(0)) + box('C', ...at(300), 'container=1;', '1', 200, 100)
-      + box('c', 50, 30, '', 'C') + box('X2', ...at(900))), 'X2');
-    const ids = ['X1', 'C', 'c', 'X2'];
+    ['Horizontally', 'over a container and a shape inside it', 0],
+    ['Vertically', 'over a container and a shape inside it', 1],
+    ['Horizontally', 'over shapes of different sizes', 0],
+    ['Vertically', 'over shapes of different sizes', 1],
+  ] as const)('%s %s spaces all centres evenly between the outer two, which stay', async (row, fixture, axis) => {
+    const at = (n: number, m = axis === 0 ? 0 : 100): [number, number] => (axis === 0 ? [n, m] : [m, n]);
+    const [cells, ids] = fixtures[fixture](at);
+    const page = await pages.openDocument(model(cells), ids[ids.length - 1]);
     await select(page, ids);
     const before = await cellsOf(page, ids);
     await runFromMenu(page, 'Arrange', row, 'Distribute');
+    const after = await cellsOf(page, ids);
     const centres = (await drawnBoxes(page, ids)).map((b) => (b[axis] + b[axis + 2]) / 2);
     const steps = centres.slice(1).map((centre, i) => Math.round(centre - centres[i]));
     expect(new Set(steps).size).toBe(1);
-    await expectOneStep(page, ids, before, await cellsOf(page, ids));
+    expect([after[0], after[ids.length - 1]]).toEqual([before[0], before[ids.length - 1]]);
+    await expectOneStep(page, ids, before, after);
   });
 });
 

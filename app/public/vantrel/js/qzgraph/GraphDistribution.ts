@@ -1,8 +1,10 @@
 /**
  * Spacing vertices evenly: the centres of the vertices between the first
  * and the last (by their left or top edge) are spread at equal steps
- * between the smallest and the largest centre; the first and the last
- * stay where they are.
+ * between the centres of those two, which stay where they are. A wide
+ * shape that comes first by its left edge may have its centre to the
+ * right of a small one's: steps from the smallest centre to the largest
+ * would then leave the shapes unevenly spaced, the first not on a step.
  */
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzCellState } from '../../library/view/qzCellState';
@@ -15,21 +17,16 @@ export const distributionOperations = {
     if (list == null || list.length < 2) return list;
     const view = this.view;
     const states: qzCellState[] = [];
-    let min = Infinity;
-    let max = -Infinity;
     for (const cell of list) {
       const state = this.model.isVertex(cell) ? view.getState(cell) : null;
-      if (state == null) continue;
-      const centre = horizontal ? state.getCenterX() : state.getCenterY();
-      min = Math.min(min, centre);
-      max = Math.max(max, centre);
-      states.push(state);
+      if (state != null) states.push(state);
     }
     if (states.length < 3) return list;
     states.sort((a, b) => (horizontal ? a.x - b.x : a.y - b.y));
     const tr = horizontal ? view.translate.x : view.translate.y;
-    min = min / view.scale - tr;
-    max = max / view.scale - tr;
+    const centre = (state: qzCellState): number => (horizontal ? state.getCenterX() : state.getCenterY()) / view.scale - tr;
+    const min = centre(states[0]);
+    const max = centre(states[states.length - 1]);
     const step = (max - min) / (states.length - 1);
     // Where each vertex between the first and the last goes in its parent,
     // and how far that moves it on the page.

@@ -26,8 +26,8 @@ describe('Graph.distributeCells', () => {
     const last = graph.insertVertex(group, null, '', 200, 0, 20, 10);
     graph.distributeCells(true, [small, last]);
     expect([small.geometry!.x, last.geometry!.x]).toEqual([100, 200]);
-    // Centres 150, 105 and 210: the wide one is first by its left edge and stays; the steps span 105 to 210.
+    // Centres 150, 105 and 210: the wide one is first by its left edge and stays; the steps span its centre to the last one's.
     graph.distributeCells(true, [last, small, wide]);
-    expect([wide.geometry!.x, small.geometry!.x, last.geometry!.x]).toEqual([0, 153, 200]);
+    expect([wide.geometry!.x, small.geometry!.x, last.geometry!.x]).toEqual([0, 175, 200]);
   });
 });
