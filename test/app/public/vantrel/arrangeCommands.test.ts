@@ -2,11 +2,12 @@
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
 // shapes by the box they are drawn in, at zoom too, aligning and spreading
 // out a container with the shapes inside it and shapes of different sizes
-// between the outer two, sending shapes of
-// different parents to the back of each, and Clear Waypoints beside a
-// locked edge, each one undo step that reverts exactly and redoes exactly,
-// and the document saved and opened again alike; the layouts, Ungroup and
-// Remove from Group leaving a locked container or group as it is.
+// between the outer two, sending shapes of different parents to the back
+// of each, and Clear Waypoints beside a locked edge, each one undo step
+// that reverts exactly and redoes exactly, and the document saved and
+// opened again alike; rows of a list and lanes of a pool left where their
+// container puts them, with no undo step; the layouts, Ungroup and Remove
+// from Group leaving a locked container or group as it is.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, model, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -155,6 +156,38 @@ describe('Arrange > Distribute', { timeout: 30_000 }, () => {
     expect(new Set(steps).size).toBe(1);
     expect([after[0], after[ids.length - 1]]).toEqual([before[0], before[ids.length - 1]]);
     await expectOneStep(page, ids, before, after);
+  });
+});
+
+describe('Arrange > Align and Distribute on cells their container places', { timeout: 30_000 }, () => {
+  const list = 'swimlane;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;resizeParentMax=0;resizeLast=0;';
+  const pool = 'swimlane;horizontal=0;childLayout=stackLayout;resizeParent=1;horizontalStack=0;';
+  const diagram = model(box('T', 0, 0, list, '1', 160, 116) + box('t1', 0, 26, 'text;', 'T', 160, 20)
+    + box('t2', 0, 46, 'text;', 'T', 160, 40) + box('t3', 0, 86, 'text;', 'T', 160, 30)
+    + box('P', 300, 0, pool, '1', 400, 300) + box('P1', 23, 0, 'swimlane;horizontal=0;', 'P', 377, 150)
+    + box('P2', 23, 150, 'swimlane;horizontal=0;', 'P', 377, 150) + box('A', 0, 400) + box('B', 200, 450));
+  const ids = ['t1', 't2', 't3', 'P1', 'P2', 'A', 'B'];
+
+  it.each([
+    ['Align Top', 'Align', ['t1', 't3'], []],
+    ['Align Middle', 'Align', ['P1', 'P2'], []],
+    ['Vertically', 'Distribute', ['t1', 't2', 't3'], []],
+    // the shapes line up by themselves, the row stays in its list
+    ['Align Top', 'Align', ['t1', 'A', 'B'], ['B']],
+  ] as const)('%s (%s) of %j leaves the rows and lanes where their container put them', async (row, submenu, selected, moved) => {
+    const page = await pages.openDocument(diagram, 'B');
+    await select(page, [...selected]);
+    const before = await cellsOf(page, ids);
+    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    const file = await xml();
+    await runFromMenu(page, 'Arrange', row, submenu);
+    const after = await cellsOf(page, ids);
+    expect(ids.filter((id, i) => after[i] !== before[i])).toEqual(moved);
+    // a command that changes nothing leaves nothing to undo
+    if (moved.length === 0) {
+      expect(await xml()).toBe(file);
+      expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+    } else await expectOneStep(page, ids, before, after);
   });
 });
 

@@ -14,9 +14,16 @@ import { applyTypedLabel } from '../labelEditing';
 import { askNumber } from './askValue';
 import { inUpdate, selectionInStackingOrder } from './editingActions';
 
-/** The selected cells that may move: locked cells keep their place when others line up or spread out. */
+/**
+ * The selected cells that may move: locked cells keep their place when
+ * others line up or spread out, and so do the rows of a list, the lanes of
+ * a pool and whatever else its container's layout places, which would put
+ * it back at once and leave an undo step that changes nothing.
+ */
 function movableSelection(graph: Graph): qzCell[] {
-  return graph.getSelectionCells().filter((cell) => graph.isCellMovable(cell));
+  const model = graph.getModel();
+  return graph.getSelectionCells().filter((cell) => graph.isCellMovable(cell)
+    && graph.layoutManager?.getLayout(model.getParent(cell)) == null);
 }
 
 /**
