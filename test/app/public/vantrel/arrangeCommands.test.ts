@@ -7,7 +7,8 @@
 // that reverts exactly and redoes exactly, and the document saved and
 // opened again alike; rows of a list and lanes of a pool left where their
 // container puts them, with no undo step; the layouts, Ungroup and Remove
-// from Group leaving a locked container or group as it is.
+// from Group leaving a locked container or group as it is; Group and
+// Ungroup keeping the edges between the shapes where they were drawn.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, model, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -312,5 +313,49 @@ describe('Group and Ungroup on rows of a list', { timeout: 30_000 }, () => {
     expect(await list(page)).toEqual({ order: ['r1', 'G(r2 r3)', 'r4'], tops });
     await runFromMenu(page, 'Edit', 'Undo');
     expect(await list(page)).toEqual({ order: rows, tops });
+  });
+});
+
+describe('Group and Ungroup with the edges between the shapes', { timeout: 30_000 }, () => {
+  // e runs from a to b over a waypoint and carries a label; f leaves b for c, which stays outside
+  const diagram = model(box('a', 40, 40) + box('b', 300, 100) + box('c', 600, 300)
+    + edge('e', 'a', 'b') + '<qzCell id="l" value="label" style="text;" vertex="1" connectable="0" parent="e">'
+    + '<qzGeometry x="-0.5" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>' + edge('f', 'b', 'c'));
+
+  /** Where the edges and the label are drawn, in diagram units. */
+  const drawn = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { scale: s, translate: t } = graph.view;
+    const at = (x: number, y: number) => `${Math.round(x / s - t.x)},${Math.round(y / s - t.y)}`;
+    return ['e', 'f', 'l'].map((id) => {
+      const state = graph.view.getState(graph.getModel().getCell(id))!;
+      return (state.absolutePoints ?? [state]).map((p) => at(p!.x, p!.y)).join(' ');
+    });
+  });
+
+  it.each([
+    [['a', 'b']],
+    [['a', 'b', 'e']],
+  ])('Group of %j keeps every edge, its waypoints and its label where they were drawn, and so does Ungroup, each one step', async (ids) => {
+    const page = await pages.openDocument(diagram, 'f');
+    const lines = await drawn(page);
+    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    const file = await xml();
+    await select(page, ids);
+    await runFromMenu(page, 'Arrange', 'Group');
+    // e went into the group with its ends
+    expect(await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return model.getParent(model.getCell('e'))!.id;
+    })).not.toBe('1');
+    expect(await drawn(page)).toEqual(lines);
+    const grouped = await xml();
+    await runFromMenu(page, 'Arrange', 'Ungroup');
+    expect(await drawn(page)).toEqual(lines);
+    await runFromMenu(page, 'Edit', 'Undo');
+    expect(await xml()).toBe(grouped);
+    await runFromMenu(page, 'Edit', 'Undo');
+    expect(await xml()).toBe(file);
+    expect(await drawn(page)).toEqual(lines);
   });
 });
