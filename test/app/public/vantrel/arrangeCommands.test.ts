@@ -8,7 +8,8 @@
 // opened again alike; rows of a list and lanes of a pool left where their
 // container puts them, with no undo step; the layouts, Ungroup and Remove
 // from Group leaving a locked container or group as it is; Group and
-// Ungroup keeping the edges between the shapes where they were drawn.
+// Ungroup keeping the edges between the shapes where they were drawn, and
+// Group leaving a locked shape out.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, model, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -282,6 +283,31 @@ describe('Ungroup and Remove from Group on locked groups', { timeout: 30_000 }, 
     expect(await page.evaluate(() => window.editorUi!.editor.graph.isCellLocked(window.editorUi!.editor.graph.getModel().getCell('k1'))))
       .toBe(!lockByMenu);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(steps);
+  });
+});
+
+describe('Group on a selection with a locked shape', { timeout: 30_000 }, () => {
+  const diagram = model(box('A', 0, 0) + box('L', 200, 100, 'locked=1;') + box('C', 400, 200));
+
+  it.each([
+    [['A', 'L', 'C'], ['A', 'C']],
+    [['A', 'L'], []],
+  ] as const)('of %j groups %j and leaves the locked shape where it is, on its layer', async (selected, grouped) => {
+    const page = await pages.openDocument(diagram, 'C');
+    await select(page, [...selected]);
+    const place = async () => (await cellsOf(page, ['L']))[0].split(' ').slice(1);
+    const before = await place();
+    await runFromMenu(page, 'Arrange', 'Group');
+    expect(await place()).toEqual(before);
+    const inGroup = await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return ['A', 'L', 'C'].filter((id) => model.getParent(model.getCell(id))!.id !== '1');
+    });
+    expect(inGroup).toEqual(grouped);
+    // nothing to group makes no step, and no container of the one shape left
+    if (grouped.length === 0) {
+      expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+    }
   });
 });
 

@@ -59,12 +59,15 @@ function flip(key: string) {
 /**
  * Grouping: several cells go into a new group; one vertex becomes a
  * container instead, so that cells dropped on it become its children.
+ * Locked cells (select all takes them in) stay out: inside the group they
+ * would move and resize with it.
  */
 function group(ui: EditorUi): void {
   const graph = ui.editor.graph;
-  const cells = selectionInStackingOrder(graph);
-  if (cells.length === 1 && graph.getModel().isVertex(cells[0])) {
-    graph.setCellStyles('container', '1', cells);
+  const selected = selectionInStackingOrder(graph);
+  const cells = selected.filter((cell) => !graph.isCellLocked(cell));
+  if (selected.length === 1) {
+    if (cells.length === 1 && graph.getModel().isVertex(cells[0])) graph.setCellStyles('container', '1', cells);
     return;
   }
   const parentCells = graph.getCellsForGroup(cells);
