@@ -1,6 +1,7 @@
 // Turning and sizing shapes on the editor page, in Chromium with the real
 // mouse and keys: Ctrl+R turns shapes and edges with the fixed ends of
-// their edges following, Ctrl+Shift+Y fits several labels at once, and a
+// their edges following, a label on an edge and a port on a shape about
+// their own centres, Ctrl+Shift+Y fits several labels at once, and a
 // label typed into a shape that sizes itself grows it and the stack that
 // holds it; each as one step that Undo takes back. The Diagram tab's
 // "Connection Points" box hides and shows the points on resting shapes.
@@ -82,6 +83,34 @@ describe('Ctrl+R', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await geometries(page, ['e'])).toEqual({ e: 'a->b' });
     expect(await firstPoint(page, 'e')).toEqual([x, y]);
+  });
+});
+
+describe('Ctrl+R on a label of an edge and a port of a shape', { timeout: 60_000 }, () => {
+  // l sits halfway between a and the middle of e; p sits on the right side of the container b, with its centre on it
+  const diagram = model(box('a', 100, 100, '', '1', 100, 40) + box('b', 500, 300, 'container=1;')
+    + edge('e', 'a', 'b', '') + '<qzCell id="l" value="label" style="text;html=1;" vertex="1" connectable="0" parent="e">'
+    + '<qzGeometry x="-0.5" width="80" height="20" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>'
+    + '<qzCell id="p" value="" vertex="1" parent="b"><qzGeometry x="1" y="0.5" width="40" height="20" relative="1" as="geometry">'
+    + '<qzPoint x="-20" y="-10" as="offset"/></qzGeometry></qzCell>');
+
+  /** The centre and the size of the cell as drawn, in diagram units. */
+  const drawn = (page: Page, id: string) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+    return [state.getCenterX() / s - t.x, state.getCenterY() / s - t.y, state.width / s, state.height / s].map(Math.round);
+  }, id);
+
+  it.each(['l', 'p'])('turns %s about its own centre, and Undo puts it back', async (id) => {
+    const page = await pages.openDocument(diagram, 'p');
+    const [x, y, w, h] = await drawn(page, id);
+    await click(page, x, y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual([id]);
+    await page.keyboard.press('Control+r');
+    expect(await drawn(page, id)).toEqual([x, y, h, w]);
+    await page.keyboard.press('Control+z');
+    expect(await drawn(page, id)).toEqual([x, y, w, h]);
   });
 });
 

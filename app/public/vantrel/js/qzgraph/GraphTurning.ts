@@ -5,7 +5,9 @@
  * connection points exchanged.
  */
 import type { qzCell } from '../../library/model/qzCell';
+import { qzPoint } from '../../library/util/qzPoint';
 import { qzConstants } from '../../library/util/qzConstants';
+import { isFlagSet } from '../../library/util/qzLoose';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzConnectionConstraint } from '../../library/view/qzConnectionConstraint';
 import type { Graph } from './Graph';
@@ -73,8 +75,16 @@ export const turningOperations = {
           const geo = this.getCellGeometry(cell);
           if (geo == null) continue;
           const turned = geo.clone();
-          turned.x += geo.width / 2 - geo.height / 2;
-          turned.y += geo.height / 2 - geo.width / 2;
+          const dx = geo.width / 2 - geo.height / 2;
+          const dy = geo.height / 2 - geo.width / 2;
+          if (isFlagSet(geo.relative, false)) {
+            // A label on an edge or a port on a shape is placed by a fraction
+            // of its parent and an offset in units: the offset keeps its centre.
+            turned.offset = new qzPoint((Number(geo.offset?.x) || 0) + dx, (Number(geo.offset?.y) || 0) + dy);
+          } else {
+            turned.x += dx;
+            turned.y += dy;
+          }
           turned.width = geo.height;
           turned.height = geo.width;
           model.setGeometry(cell, turned);
