@@ -3611,11 +3611,14 @@ export class qzGraph extends qzEventSource {
     try {
       if (this.getCellGeometry(g) == null) this.model.setGeometry(g, new qzGeometry());
       this.cellsAdded([g], parent, this.model.getChildCount(parent), null, null, false, false, false);
+      const earlier = new Set(this.model.getChildren(g) ?? []);
       this.cellsAdded(list, g, this.model.getChildCount(g), null, null, false, false, false);
       // Edges between the cells that were not in the list came into the group
       // with their ends (each edge lives where its ends meet); they move with
-      // the cells, or their waypoints would be off by the group's place.
-      this.cellsMoved(this.model.getChildren(g)!.slice(), -bounds.x, -bounds.y, false, false, false);
+      // the cells, or their waypoints would be off by the group's place. What
+      // a group given here held before stays where it is.
+      const arrived = (this.model.getChildren(g) ?? []).filter((cell) => !earlier.has(cell));
+      this.cellsMoved(arrived, -bounds.x, -bounds.y, false, false, false);
       this.cellsResized([g], [bounds], false);
       this.fireEvent(new qzEventObject('groupCells', 'group', g, 'border', b, 'cells', list));
     } finally {
