@@ -4,9 +4,10 @@
 // viewport frame and the tool windows' title bars and grips dragged by a
 // finger, drags (the splitter, a palette's shape) that the browser takes
 // from the finger, drags and taps on linked shapes of the read-only views,
-// and two fingers spread on the diagram and over the panels beside it.
+// two fingers spread on the diagram and over the panels beside it, and a
+// second finger that comes down during a drag or close beside the first.
 import type { CDPSession, Page } from 'playwright-core';
-import { box, diagramPoint, dragTo, fingerDrag, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, diagramPoint, dragTo, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -335,5 +336,90 @@ describe('two fingers off the diagram', { timeout: 30_000 }, () => {
       await fingerDrag(finger, { x: p.x + p.width / 2, y: p.y + p.height - 60 }, 0, -200);
       await page.waitForFunction(() => document.querySelector<HTMLElement>('.cvFormatContainer')!.scrollTop > 100);
       expect(await zooms()).toEqual([1, 1]);
+    });
+});
+
+describe('a second finger', { timeout: 30_000 }, () => {
+  /** What a gesture may change in the diagram, and whether the graph still holds a press. */
+  const diagram = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    const cells = Object.values(graph.getModel().cells ?? {}).map((c) => [c.id, c.style ?? '', JSON.stringify(c.geometry ?? null)].join(' '));
+    return { cells: cells.sort(), edits: ui.editor.undoManager.history.length, down: graph.isMouseDown, editing: graph.isEditing() };
+  });
+  const zoomSettled = (page: Page, from: number) => page.waitForFunction((s) => {
+    const graph = window.editorUi!.editor.graph;
+    return graph.view.scale !== s && graph.cumulativeZoomFactor === 1;
+  }, from);
+  const handleOf = (page: Page, id: string, part: string) => page.evaluate(([id, part]) => {
+    const graph = window.editorUi!.editor.graph;
+    const handler = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell(id)!) as any;
+    const shape = part === 'rotation' ? handler.rotationShape : part === 'waypoint' ? handler.bends[1] : handler.sizers[7];
+    const r = shape.node.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, [id, part]);
+
+  // The first finger is pressed on what it drags and moved by (40, 30); the second comes down below and to
+  // the right of it, and both are drawn apart.
+  it.each([
+    ['a shape', async (page: Page) => pagePoint(page, 160, 130)],
+    ['a sizer', async (page: Page) => handleOf(page, 'A', 'sizer')],
+    ['the turning handle', async (page: Page) => handleOf(page, 'A', 'rotation')],
+    ['a waypoint', async (page: Page) => handleOf(page, 'E', 'waypoint')],
+    ['a new line from a hover arrow', async (page: Page, finger: CDPSession) => {
+      await tapper(finger, 'finger')(await pagePoint(page, 160, 430));
+      return (await page.waitForFunction(() => {
+        const arrow = (window.editorUi!.hoverIcons as any).arrowRight as HTMLElement;
+        const r = arrow.parentNode != null && arrow.style.display !== 'none' ? arrow.getBoundingClientRect() : null;
+        return r != null && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+      })).jsonValue() as Promise<Point>;
+    }],
+  ] as const)('coming down while the first drags %s ends that drag as Escape does: the fingers zoom, and nothing changes', async (name, pressAt) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 100, 400) + BENT_EDGE.replace('x="340" y="134"', 'x="310" y="200"')), 'E', { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    await page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      if (id != null) graph.setSelectionCell(graph.getModel().getCell(id));
+    }, name === 'a sizer' || name === 'the turning handle' ? 'A' : name === 'a waypoint' ? 'E' : null);
+    const at = await pressAt(page, finger);
+    const before = await diagram(page);
+    const scale = await page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    for (let i = 1; i <= 5; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + 8 * i, y: at.y + 6 * i, id: 1 }] });
+    const first = { x: at.x + 40, y: at.y + 30, id: 1 };
+    const second = { x: at.x + 200, y: at.y + 150, id: 2 };
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first, second] });
+    for (let i = 1; i <= 5; i++) {
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...first, x: first.x + 5 * i }, { ...second, x: second.x + 12 * i }] });
+    }
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ ...first, x: first.x + 25 }] });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await zoomSettled(page, scale);
+    expect(await diagram(page)).toEqual(before);
+
+    // The next finger drags a shape by its way, one step to undo.
+    const c = await shapeCentre(page, 'C');
+    const place = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('C')!.geometry!.x);
+    const x = await place();
+    await fingerDrag(finger, c, 30 * (await page.evaluate(() => window.editorUi!.editor.graph.view.scale)), 0);
+    expect(await place()).toBe(x + 30);
+    expect((await diagram(page)).edits).toBe(before.edits + 1);
+  });
+
+  it.each([['on a shape', 150, 130], ['on the blank', 300, 600]])(
+    'put down close beside the first, %s, pinch: the two are no double tap, which would edit a label or add a text', async (_name, x, y) => {
+      const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+      const finger = await page.context().newCDPSession(page);
+      const before = await diagram(page);
+      const scale = await page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+      const at = await pagePoint(page, x, y);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }, { x: at.x + 20, y: at.y, id: 2 }] });
+      for (let i = 1; i <= 4; i++) {
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x - 10 * i, y: at.y, id: 1 }, { x: at.x + 20 + 10 * i, y: at.y, id: 2 }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await zoomSettled(page, scale);
+      expect(await diagram(page)).toEqual(before);
     });
 });

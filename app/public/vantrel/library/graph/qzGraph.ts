@@ -3233,6 +3233,25 @@ export class qzGraph extends qzEventSource {
     this.endDocumentGesture();
   }
 
+  /**
+   * A second finger that comes down while the first one drags something (a
+   * shape, a handle, a waypoint, a new connection, a rubberband) ends that
+   * drag as Escape ends it, and the two fingers pinch or pan the view: the
+   * first finger's release must not finish the drag where the pinch left
+   * it. A pan under way goes on with both fingers.
+   */
+  endGestureForSecondFinger(evt: any): void {
+    const pan: any = this.panningHandler;
+    if (pan?.active) return;
+    // The second finger came down on what the drag laid over the drawing to take the pointer; ending the
+    // drag would take that out of the page, and the touches of a finger whose element left the page reach
+    // no listener (the pinch's neither). The pan that the fingers begin keeps it until they are lifted.
+    pan?.takeGestureLayer();
+    this.escape(evt);
+    this.lastTouchTime = 0;
+    this.lastTouchCell = null;
+  }
+
   /** Removes the page-wide listeners of the gesture that ended. */
   endDocumentGesture(): void {
     const listeners = this.documentGestureListeners;
@@ -3278,9 +3297,12 @@ export class qzGraph extends qzEventSource {
     const evt = me.getEvent();
     if (evt != null && typeof evt === 'object') dispatchedEvents.add(evt);
     const touchLike = evt != null && (qzEvent.isTouchEvent(evt) || qzEvent.isPenEvent(evt));
+    // A finger that comes down beside another starts a pinch or a pan of the view: it is no tap.
+    const secondFinger = evtName === qzEvent.MOUSE_DOWN && evt != null && qzEvent.isMultiTouchEvent(evt);
+    if (secondFinger && this.isMouseDown) this.endGestureForSecondFinger(evt);
 
     // Double taps on devices (or settings) without a native double click.
-    if (evtName === qzEvent.MOUSE_DOWN && evt != null
+    if (evtName === qzEvent.MOUSE_DOWN && evt != null && !secondFinger
       && ((!this.nativeDblClickEnabled && !qzEvent.isPopupTrigger(evt)) || (this.doubleTapEnabled && touchLike))) {
       const now = pressTime(evt);
       if (now - this.lastTouchTime < this.doubleTapTimeout && this.lastTouchTime > 0
