@@ -4,8 +4,9 @@
 // viewport frame and the tool windows' title bars and grips dragged by a
 // finger, drags (the splitter, a palette's shape) that the browser takes
 // from the finger, drags and taps on linked shapes of the read-only views,
-// two fingers spread on the diagram and over the panels beside it, and a
-// second finger that comes down during a drag or close beside the first.
+// two fingers spread on the diagram and over the panels beside it, a
+// second finger that comes down during a drag or close beside the first,
+// and a finger on one of the handles crowded on a small shape.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -422,4 +423,26 @@ describe('a second finger', { timeout: 30_000 }, () => {
       await zoomSettled(page, scale);
       expect(await diagram(page)).toEqual(before);
     });
+});
+
+describe('handles crowded on a small shape', { timeout: 30_000 }, () => {
+  // At zoom 0.25 a 120 × 60 shape is 30 × 15 pixels: the corner-roundness handle lies within a finger's
+  // tolerance of the right-hand sizer.
+  it('take the one the finger is on: a finger on the right-hand sizer widens the shape, as the mouse does', async () => {
+    const page = await pages.openDocument(model(box('A', 300, 200, 'rounded=1;')), 'A', { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    const sizer = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('A')!;
+      graph.zoomTo(0.25);
+      graph.setSelectionCell(cell);
+      const r = (graph.selectionCellsHandler!.getHandler(cell) as any).sizers[4].node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await fingerDrag(finger, sizer, 20, 0);
+    expect(await page.evaluate(() => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell('A')!;
+      return { width: cell.geometry!.width, style: cell.style };
+    })).toEqual({ width: 200, style: 'whiteSpace=wrap;html=1;rounded=1;' });
+  });
 });

@@ -313,26 +313,36 @@ export class qzVertexHandler {
 
   // -- hit testing and mouse handling
 
+  /**
+   * The handle under the pointer. The handle the pointer is on comes
+   * first: a finger's tolerance box also reaches handles beside it (on a
+   * small or zoomed-out shape they crowd together), and a finger put on a
+   * sizer must drag that sizer, as the mouse does, not the custom handle
+   * next to it that the order of the tests would try first.
+   */
   getHandleForEvent(me: qzMouseEvent): number | null {
     const evt = me.getEvent();
     const tol = evt == null || qzEvent.isMouseEvent(evt) ? 1 : this.tolerance;
     const hit = (this.allowHandleBoundsCheck && (tol > 0 || (qzClient as any).IS_IE))
       ? new qzRectangle(me.getGraphX() - tol, me.getGraphY() - tol, 2 * tol, 2 * tol) : null;
-    const checkShape = (shape: qzShape | null | undefined): boolean => {
-      if (shape == null) return false;
-      if (me.isSource(shape)) return true;
-      return hit != null && shape.bounds != null && !isHidden(shape.node) && qzUtils.intersects(shape.bounds, hit);
-    };
+    const onHandle = (shape: qzShape | null | undefined): boolean => shape != null && me.isSource(shape);
+    const nearHandle = (shape: qzShape | null | undefined): boolean => shape != null && hit != null && shape.bounds != null
+      && !isHidden(shape.node) && qzUtils.intersects(shape.bounds, hit);
+    return this.findHandle(me, onHandle) ?? this.findHandle(me, nearHandle);
+  }
+
+  /** The first handle that the test accepts: custom handles from the last, the rotation and label handles, then the sizers. */
+  findHandle(me: qzMouseEvent, accepts: (shape: qzShape | null | undefined) => boolean): number | null {
     if (this.customHandles != null && this.isCustomHandleEvent(me)) {
       for (let i = this.customHandles.length - 1; i >= 0; i--) {
-        if (checkShape(this.customHandles[i].shape)) return qzEvent.CUSTOM_HANDLE - i;
+        if (accepts(this.customHandles[i].shape)) return qzEvent.CUSTOM_HANDLE - i;
       }
     }
-    if (checkShape(this.rotationShape)) return qzEvent.ROTATION_HANDLE;
-    if (checkShape(this.labelShape)) return qzEvent.LABEL_HANDLE;
+    if (accepts(this.rotationShape)) return qzEvent.ROTATION_HANDLE;
+    if (accepts(this.labelShape)) return qzEvent.LABEL_HANDLE;
     if (this.sizers != null) {
       for (let i = 0; i < this.sizers.length; i++) {
-        if (checkShape(this.sizers[i])) return i;
+        if (accepts(this.sizers[i])) return i;
       }
     }
     return null;
