@@ -3,10 +3,11 @@
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and the tool windows' title bars and grips dragged by a
 // finger, drags (the splitter, a palette's shape) that the browser takes
-// from the finger, drags and taps on linked shapes of the read-only views,
-// two fingers spread on the diagram and over the panels beside it, a
-// second finger that comes down during a drag or close beside the first,
-// and a finger on one of the handles crowded on a small shape.
+// from the finger and a long press after them, drags and taps on linked
+// shapes of the read-only views, two fingers spread on the diagram and
+// over the panels beside it, a second finger that comes down during a drag
+// or close beside the first, and a finger on one of the handles crowded on
+// a small shape.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -249,6 +250,20 @@ describe('drags that the browser takes from the finger', { timeout: 30_000 }, ()
 
     await fingerDrag(finger, await pagePoint(page, 300, 350), -100, 40);
     expect(await state()).toEqual({ ...before, sidebar: before.sidebar + 60 });
+  });
+});
+
+describe('a long press after a drag that the browser took from the finger', { timeout: 30_000 }, () => {
+  it('starts a band on the blank, also when it comes down before the long-press time of the taken drag is up', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    const from = await pagePoint(page, 600, 500);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 3; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + 10 * i, y: from.y }] });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await pagePoint(page, 400, 450)] });
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getRubberband()!.first != null);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
 });
 

@@ -3229,7 +3229,11 @@ export class qzGraph extends qzEventSource {
     this.escape(evt);
     this.isMouseDown = false;
     this.mouseDownPoint = null;
+    // The next press is timed for a long press of its own, also when it comes before this one's time is up.
     this.tapAndHoldValid = false;
+    this.tapAndHoldInProgress = false;
+    if (this.tapAndHoldThread != null) clearTimeout(this.tapAndHoldThread);
+    this.tapAndHoldThread = null;
     this.endDocumentGesture();
   }
 
