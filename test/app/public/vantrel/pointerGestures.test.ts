@@ -247,7 +247,7 @@ describe('a long press of a finger', { timeout: 30_000 }, () => {
 });
 
 describe('a tap', { timeout: 30_000 }, () => {
-  it.each(['finger', 'pen'] as const)('of a %s on the selected shape, or on the blank with nothing selected, opens the context menu and keeps the selection; on another shape it only selects', async (pointer) => {
+  it.each(['finger', 'pen'] as const)('of a %s on a selected shape, or on the blank with nothing selected, opens the context menu and keeps the selection; on another shape it only selects', async (pointer) => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B', { hasTouch: pointer === 'finger' });
     const session = await page.context().newCDPSession(page);
     // The browser times its own double tap from the last tap's end, which
@@ -281,6 +281,13 @@ describe('a tap', { timeout: 30_000 }, () => {
     expect(await tap(460, 130)).toEqual({ ...closed, selection: ['B'] });
     expect(await tap(300, 400)).toEqual({ ...closed, selection: [] });
     expect(await tap(300, 400)).toEqual({ ...closed, selection: [], menu: true });
+    // On one of several selected shapes the menu is for them all: the tap keeps them selected.
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells([graph.getModel().getCell('A')!, graph.getModel().getCell('B')!]);
+    });
+    expect(await tap(160, 130)).toEqual({ ...closed, selection: ['A', 'B'], menu: true });
   });
 });
 

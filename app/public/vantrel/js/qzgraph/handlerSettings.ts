@@ -142,12 +142,13 @@ export function installHandlerSettings(): void {
   }
 
   if (GraphHandler != null) {
-    // A touch on one of several selected cells keeps them all, instead of selecting it alone on release.
+    // A finger or a pen on one of several selected cells keeps them all, instead of selecting it alone on
+    // release: its tap opens the context menu, as a tap on a selected cell does, and the menu is for them all.
     replaceOperation(GraphHandler.prototype, 'mouseDown', (previous: (sender: any, me: qzMouseEvent) => void) =>
       function (this: any, sender: any, me: qzMouseEvent) {
         previous.call(this, sender, me);
         const graph = this.graph;
-        if (hasTouchStyle(graph) && qzEvent.isTouchEvent(me.getEvent()) && graph.isCellSelected(me.getCell())
+        if (hasTouchStyle(graph) && !qzEvent.isMouseEvent(me.getEvent()) && graph.isCellSelected(me.getCell())
           && graph.getSelectionCount() > 1) {
           this.delayedSelection = false;
         }
