@@ -244,6 +244,47 @@ describe('a long press of a finger', { timeout: 30_000 }, () => {
     expect(await selection(page)).toEqual(['A', 'B']);
     expect(await geometries(page, ['A', 'B', 'C'])).toEqual({ A: '100,100 120x60', B: '400,100 120x60', C: '100,300 120x60' });
   });
+
+  // Held still for longer than a long press, then drawn by (30, 20).
+  it.each([
+    ['a sizer of one of several selected shapes', ['A', 'B'], 'A', 'sizer', { A: '100,100 150x80', B: '400,100 120x60' }, '[{"x":310,"y":200}]'],
+    ['a waypoint of a selected line beside a selected shape', ['E', 'A'], 'E', 'waypoint', { A: '100,100 120x60', B: '400,100 120x60' }, '[{"x":340,"y":220}]'],
+    ['a hover arrow', ['A'], 'A', 'arrow', { A: '100,100 120x60', B: '400,100 120x60' }, '[{"x":310,"y":200}]'],
+  ] as const)('on %s leaves the selection as it is and starts no band, and the drag after it does what it does without the hold', async (_name, selected, id, part, shapes, waypoints) => {
+    const edge = '<qzCell id="E" style="edgeStyle=none;html=1;" edge="1" parent="1" source="A" target="B">'
+      + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="310" y="200"/></Array></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge), 'E', { hasTouch: true });
+    const session = await page.context().newCDPSession(page);
+    await page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+    }, [...selected]);
+    if (part === 'arrow') {
+      // A finger shows the arrows of the shape it taps.
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        (window.editorUi!.hoverIcons as any).update(graph.view.getState(graph.getModel().getCell('A')!)!);
+      });
+      await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowDown.parentNode != null);
+    }
+    const at = await page.evaluate(([id, part]) => {
+      const graph = window.editorUi!.editor.graph;
+      const handler = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell(id)!) as any;
+      const node: Element = part === 'arrow' ? (window.editorUi!.hoverIcons as any).arrowDown
+        : part === 'waypoint' ? handler.bends[1].node : handler.sizers[7].node;
+      const r = node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, [id, part]);
+    const edits = await page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.tapAndHoldInProgress);
+    expect(await gestureState(page)).toMatchObject({ selection: [...selected], band: false });
+    for (let i = 1; i <= 10; i++) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + 3 * i, y: at.y + 2 * i }] });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await geometries(page, ['A', 'B'])).toEqual(shapes);
+    expect(await page.evaluate(() => JSON.stringify(window.editorUi!.editor.graph.getModel().getCell('E')!.geometry!.points))).toBe(waypoints);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(edits + 1);
+  });
 });
 
 describe('a tap', { timeout: 30_000 }, () => {

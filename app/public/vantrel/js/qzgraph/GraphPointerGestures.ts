@@ -192,6 +192,17 @@ export function installEdgeDragging(graph: Graph): void {
   });
 }
 
+/**
+ * Whether a handle of a selected cell took the press (it waits for the
+ * pointer to move, or drags already), or a new connection did (a hover
+ * arrow's).
+ */
+function handleTookPress(graph: Graph): boolean {
+  const sch = graph.selectionCellsHandler;
+  return graph.connectionHandler?.first != null
+    || (sch != null && sch.handlers.getValues().some((h: any) => h.index != null || h.deferredPress != null));
+}
+
 function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => void): void {
   const tol = graph.tolerance;
   if (Math.abs(me.getGraphX() - press.x) <= tol && Math.abs(me.getGraphY() - press.y) <= tol) return;
@@ -416,7 +427,9 @@ function installSelecting(graph: Graph): void {
     const e = evt.getProperty('event');
     const cell: qzCell | null = evt.getProperty('cell');
     if (qzEvent.isMultiTouchEvent(e)) return;
-    if (cell == null) {
+    if (handleTookPress(graph)) {
+      // A finger held on a handle or a hover arrow before it drags: the selection stays, and no band starts.
+    } else if (cell == null) {
       if (rubberband != null && graph.container != null) {
         const pt = qzUtils.convertPoint(graph.container, qzEvent.getClientX(e), qzEvent.getClientY(e));
         rubberband.start(pt.x, pt.y);
