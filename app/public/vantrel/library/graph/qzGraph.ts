@@ -3242,11 +3242,12 @@ export class qzGraph extends qzEventSource {
    * shape, a handle, a waypoint, a new connection, a rubberband) ends that
    * drag as Escape ends it, and the two fingers pinch or pan the view: the
    * first finger's release must not finish the drag where the pinch left
-   * it. A pan under way goes on with both fingers.
+   * it. A pan under way, or one the first finger's press began, goes on
+   * with both fingers.
    */
   endGestureForSecondFinger(evt: any): void {
     const pan: any = this.panningHandler;
-    if (pan?.active) return;
+    if (pan?.active || pan?.panningTrigger) return;
     // The second finger came down on what the drag laid over the drawing to take the pointer; ending the
     // drag would take that out of the page, and the touches of a finger whose element left the page reach
     // no listener (the pinch's neither). The pan that the fingers begin keeps it until they are lifted.
