@@ -6,8 +6,8 @@
 // from the finger and a long press after them, drags and taps on linked
 // shapes of the read-only views, two fingers spread on the diagram and
 // over the panels beside it, a second finger that comes down during a drag
-// or close beside the first, and a finger on one of the handles crowded on
-// a small shape.
+// or close beside the first, a palm that rests on the screen while a pen
+// drags, and a finger on one of the handles crowded on a small shape.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -437,6 +437,29 @@ describe('a second finger', { timeout: 30_000 }, () => {
       await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await zoomSettled(page, scale);
       expect(await diagram(page)).toEqual(before);
+    });
+});
+
+describe('a palm on the screen while a pen drags', { timeout: 30_000 }, () => {
+  it.each([['on another shape', 460, 330], ['on the blank', 700, 600]])(
+    '%s takes nothing over: the pen\'s shape lands where the pen lifts, in one step, and the other stays', async (_name, x, y) => {
+      const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300)), 'B', { hasTouch: true });
+      const session = await page.context().newCDPSession(page);
+      const pen = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: Point, buttons: number) => session.send('Input.dispatchMouseEvent',
+        { type, x: at.x, y: at.y, button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
+      const a = await pagePoint(page, 160, 130);
+      await pen('mousePressed', a, 1);
+      for (let i = 1; i <= 5; i++) await pen('mouseMoved', { x: a.x + 6 * i, y: a.y + 4 * i }, 1);
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await pagePoint(page, x, y)] });
+      for (let i = 6; i <= 10; i++) await pen('mouseMoved', { x: a.x + 6 * i, y: a.y + 4 * i }, 1);
+      await pen('mouseReleased', { x: a.x + 60, y: a.y + 40 }, 0);
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(await page.evaluate(() => {
+        const ui = window.editorUi!;
+        const graph = ui.editor.graph;
+        const at = (id: string) => [graph.getModel().getCell(id)!.geometry!.x, graph.getModel().getCell(id)!.geometry!.y];
+        return { A: at('A'), B: at('B'), selection: graph.getSelectionCells().map((c) => c.id), edits: ui.editor.undoManager.history.length };
+      })).toEqual({ A: [160, 140], B: [400, 300], selection: ['A'], edits: 1 });
     });
 });
 

@@ -41,13 +41,17 @@ function touchAvailable(): boolean {
 // events, tell of one finger each.
 const touchPointers = new Set<number>();
 const multiTouchEvents = new WeakSet<object>();
+// Every pointer that is pressed (a finger, a pen, a mouse button), by pointer id.
+const pressedPointers = new Set<number>();
 let touchPointersTracked = false;
 
-/** Follows the fingers from the first gesture listener on, before any element sees their events. */
+/** Follows the pointers and fingers from the first gesture listener on, before any element sees their events. */
 function trackTouchPointers(): void {
   if (touchPointersTracked || !pointerEventsAvailable()) return;
   touchPointersTracked = true;
   const note = (evt: any): void => {
+    if (evt.type === 'pointerdown') pressedPointers.add(evt.pointerId);
+    if (evt.type === 'pointerup' || evt.type === 'pointercancel') pressedPointers.delete(evt.pointerId);
     if (evt.pointerType !== 'touch') return;
     if (evt.type === 'pointerdown') touchPointers.add(evt.pointerId);
     if (touchPointers.size > 1) multiTouchEvents.add(evt);
@@ -377,6 +381,11 @@ export const qzEvent = {
     const type: string = typeof evt.type === 'string' ? evt.type : '';
     // Pointer events made without a pointer kind (synthetic ones) count as mouse input.
     return type.startsWith('mouse') || type.startsWith('pointer') || type === 'click' || type === 'dblclick' || type === 'contextmenu' || type === 'wheel';
+  },
+
+  /** Whether the pointer of that id is pressed now (where the page reports pointer events). */
+  isPointerPressed(pointerId: number): boolean {
+    return pressedPointers.has(pointerId);
   },
 
   /** Several touch points are down. */

@@ -238,6 +238,10 @@ export class qzGraph extends qzEventSource {
   declare lastTouchY: number;
   declare lastTouchTime: number;
   declare lastTouchCell: qzCell | null;
+  /** The pointer whose press began the gesture under way, and whether it is a finger. */
+  declare gesturePointer: { id: number; touch: boolean } | null;
+  /** Pointers pressed during another's gesture, whose events go nowhere until they are lifted. */
+  declare foreignPointers: Set<number>;
   /** When and where (client coordinates) the last two taps were taken for a double click. */
   declare lastDoubleTap: { time: number; x: number; y: number } | null;
   declare tapAndHoldEnabled: boolean;
@@ -370,6 +374,8 @@ export class qzGraph extends qzEventSource {
     this.firstClickState = null;
     this.firstClickSource = null;
     this.lastTouchCell = null;
+    this.gesturePointer = null;
+    this.foreignPointers = new Set();
     this.lastDoubleTap = null;
     this.tapAndHoldThread = null;
     this.destroyed = false;
@@ -3229,6 +3235,7 @@ export class qzGraph extends qzEventSource {
     this.escape(evt);
     this.isMouseDown = false;
     this.mouseDownPoint = null;
+    this.gesturePointer = null;
     // The next press is timed for a long press of its own, also when it comes before this one's time is up.
     this.tapAndHoldValid = false;
     this.tapAndHoldInProgress = false;
@@ -3255,6 +3262,32 @@ export class qzGraph extends qzEventSource {
     this.escape(evt);
     this.lastTouchTime = 0;
     this.lastTouchCell = null;
+  }
+
+  /**
+   * Whether the event comes from a pointer other than the one whose press
+   * began the gesture under way, while that one is still pressed: a palm
+   * that rests on the screen while a pen drags, a finger while the mouse
+   * drags. Its press would start a gesture of its own on what lies under
+   * it, which the first pointer's moves would then drag (the wrong shape
+   * moved to the pen), and its moves, pressed or hovering, would pull the
+   * drag back and forth. Its events go nowhere until it is lifted. A second finger beside the
+   * first belongs to the gesture: the two pinch or pan.
+   */
+  isForeignPointer(evtName: string, evt: any): boolean {
+    const id = evt?.pointerId;
+    if (id == null) return false;
+    if (this.foreignPointers.has(id)) {
+      if (evtName === qzEvent.MOUSE_UP || !qzEvent.isPointerPressed(id)) this.foreignPointers.delete(id);
+      return true;
+    }
+    const owner = this.gesturePointer;
+    if (!this.isMouseDown || owner == null || owner.id === id || !qzEvent.isPointerPressed(owner.id)
+      || (owner.touch && qzEvent.isTouchEvent(evt))) {
+      return false;
+    }
+    if (evtName === qzEvent.MOUSE_DOWN) this.foreignPointers.add(id);
+    return true;
   }
 
   /** Removes the page-wide listeners of the gesture that ended. */
@@ -3298,6 +3331,7 @@ export class qzGraph extends qzEventSource {
    */
   fireMouseEvent(evtName: string, me: qzMouseEvent, sender?: any): void {
     const src = sender ?? this;
+    if (this.isForeignPointer(evtName, me.getEvent())) return;
     this.updateMouseEvent(me, evtName);
     const evt = me.getEvent();
     if (evt != null && typeof evt === 'object') dispatchedEvents.add(evt);
@@ -3342,6 +3376,12 @@ export class qzGraph extends qzEventSource {
     }
     this.fireEvent(new qzEventObject(qzEvent.FIRE_MOUSE_EVENT, 'eventName', evtName, 'event', me));
 
+    if (evtName === qzEvent.MOUSE_DOWN && !(this.isMouseDown && this.gesturePointer != null && this.gesturePointer.touch && secondFinger)) {
+      const id = evt?.pointerId;
+      this.gesturePointer = id != null ? { id, touch: qzEvent.isTouchEvent(evt) } : null;
+    } else if (evtName === qzEvent.MOUSE_UP && evt?.pointerId === this.gesturePointer?.id) {
+      this.gesturePointer = null;
+    }
     if (evtName === qzEvent.MOUSE_DOWN) {
       if (this.autoScroller != null) this.autoScroller.ended = false;
       this.isMouseDown = true;
