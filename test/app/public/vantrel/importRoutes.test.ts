@@ -250,6 +250,14 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     await page.locator('.cvDialog button', { hasText: /^Close$/ }).click();
     await expect.poll(() => page.locator('.cvDialog').last().textContent()).toContain('Are you sure?');
     await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).last().click();
+    // Escape asks as Close does (before, it closed the dialog and the typed text was lost), and Escape on the
+    // question keeps the dialog with its text.
+    await box.focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.cvDialog').last().textContent()).toContain('Are you sure?');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.cvDialog').count()).toBe(1);
+    expect(await box.inputValue()).toBe('Team\nAmara\n--\nJonas\n; not a field\nPriya\n\nRoom\n');
     await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
     await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 2);
     const lists = (await vertices(page)).filter((v) => v.label !== 'X');

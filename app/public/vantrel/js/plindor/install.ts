@@ -418,7 +418,8 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
     const label = uiText(labelKey) + '...';
     this.addAction(name, () => {
       const dlg = new ParseDialog(ui, label, flavour);
-      ui.showDialog(dlg.container, 620, 420, true, false);
+      // Escape asks as Close does before the typed text is lost.
+      ui.showDialog(dlg.container, 620, 420, true, false, (_cancel, isEsc) => (isEsc === true ? dlg.mayClose() : true));
       dlg.init();
     }).label = label;
   };

@@ -252,6 +252,8 @@ export type ParseFlavour = 'fromText' | 'formatSql';
 export class ParseDialog {
   container: HTMLElement;
   private textarea: HTMLTextAreaElement;
+  /** Whether the dialog may close now: at once with the text it opened with, else once the user agrees (asked here). */
+  mayClose: () => boolean;
 
   constructor(ui: EditorUi, _title: string, defaultType?: ParseFlavour | null) {
     const insertPoint: qzPoint = ui.editor.graph.getFreeInsertPoint();
@@ -300,9 +302,19 @@ export class ParseDialog {
     const row = document.createElement('div');
     row.style.whiteSpace = 'nowrap';
     row.appendChild(select);
+    // Text typed into the box is given up only when the user agrees, whether Close or Escape closes it. The
+    // question comes once the refused close is over, so that it stands above this dialog in the stack.
+    let agreed = false;
+    this.mayClose = (): boolean => {
+      if (agreed || textarea.value === sample) return true;
+      queueMicrotask(() => ui.confirm(uiText('areYouSure'), () => {
+        agreed = true;
+        ui.hideDialog();
+      }));
+      return false;
+    };
     const close = createDialogButton(uiText('close'), () => {
-      if (textarea.value === sample) ui.hideDialog();
-      else ui.confirm(uiText('areYouSure'), () => ui.hideDialog());
+      if (this.mayClose()) ui.hideDialog();
     });
     const insert = createDialogButton(uiText('insert'), () => {
       const text = textarea.value;
