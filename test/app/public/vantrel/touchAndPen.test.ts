@@ -77,6 +77,8 @@ describe('double taps', { timeout: 30_000 }, () => {
     // label of the edge that now runs under the finger.
     if (pointer === 'finger') await page.waitForFunction(() => (window as any).doubleClicks === 1);
     expect(await state()).toEqual({ ...before, points: [], edits: before.edits + 1 });
+    // The context menu that the first tap on the selected edge opened is gone with the double tap.
+    expect(await page.evaluate(() => window.editorUi!.isMenuShowing())).toBe(false);
     await page.keyboard.press('Control+z');
     expect(await state()).toEqual({ ...before, edits: before.edits + 1 });
   });

@@ -3350,6 +3350,9 @@ export class qzGraph extends qzEventSource {
         const cell = this.lastTouchCell ?? me.getCell();
         this.lastTouchTime = 0;
         this.lastTouchCell = null;
+        // The first tap's context menu (a tap on a selected cell opens one) gives way to the double tap, whose
+        // press reaches no listener: the menu would stay open, offering rows for what the double tap changed.
+        this.popupMenuHandler?.hideMenu();
         // Both taps on a handle with a double click of its own (a waypoint's removal) are that handle's.
         const source = me.getSource();
         // The browser's double click of the taps follows this handling, however late it comes.
