@@ -179,7 +179,8 @@ describe('the find panel', { timeout: 60_000 }, () => {
     const panel = panelOf(p);
     await panel.locator('input[name="regularExpression"]').setChecked(true);
     await panel.locator('input[name="find"]').click();
-    await p.keyboard.type('(a+)+$');
+    // One input event: typed key by key on a busy machine, the search for "(a+)" could end and select A before the rest came.
+    await p.keyboard.insertText('(a+)+$');
     // The page answers while the expression runs, and the input turns red once the search gives up.
     expect(await p.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().length)).toBe(0);
     await answered(p);
