@@ -193,14 +193,18 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
   });
 
   it.each([['the context menu of a tab', 'tab'], ['the page menu', 'menu']])(
-    'closes %s when the keys show another page, so that none of its entries acts on the page left', async (_name, opener) => {
+    'closes %s at the keys that show another page, which they show once it is closed, so that none of its entries acts on the page left',
+    async (_name, opener) => {
       const page = await open(['A', 'B']);
       if (opener === 'tab') await tab(page, 'A').click({ button: 'right' });
       else await page.locator('.cvTabContainer [title="Pages"]').click();
       expect(await menuShowing(page)).toBe(true);
+      // A key pressed over an open menu closes it and does nothing else, as any other key does.
+      await page.keyboard.press('Control+Shift+PageDown');
+      expect(await menuShowing(page)).toBe(false);
+      expect(await state(page)).toMatchObject({ shown: 'A' });
       await page.keyboard.press('Control+Shift+PageDown');
       expect(await state(page)).toMatchObject({ shown: 'B' });
-      expect(await menuShowing(page)).toBe(false);
     });
 
   it('lists the pages in the page menu, the shown one checked, and inserts at the end from its button', async () => {
