@@ -4200,9 +4200,7 @@ export class qzGraph extends qzEventSource {
     const direction = vertex.style[A.STYLE_DIRECTION];
     let quarter = 0;
     if (direction != null && looseEquals(vertex.style[A.STYLE_ANCHOR_POINT_DIRECTION] ?? 1, 1)) {
-      if (direction === A.DIRECTION_NORTH) quarter += 270;
-      else if (direction === A.DIRECTION_WEST) quarter += 180;
-      else if (direction === A.DIRECTION_SOUTH) quarter += 90;
+      quarter = 90 * qzUtils.getDirectionQuarterTurns(direction);
       if (direction === A.DIRECTION_NORTH || direction === A.DIRECTION_SOUTH) {
         bounds = qzRectangle.fromRectangle(bounds);
         bounds.rotate90();

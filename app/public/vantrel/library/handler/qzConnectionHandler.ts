@@ -281,17 +281,15 @@ export class qzConnectionHandler extends qzEventSource {
     const bounds = view.getPerimeterBounds(terminalState);
     if (bounds.width <= 0 || bounds.height <= 0) return null;
     const centre = new qzPoint(bounds.getCenterX(), bounds.getCenterY());
-    const turn = qzUtils.toRadians(Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0);
-    let next = turn !== 0 ? qzUtils.getRotatedPoint(point, Math.cos(-turn), Math.sin(-turn), centre) : point;
-    const length = Math.hypot(next.x - centre.x, next.y - centre.y);
-    const reach = (bounds.width + bounds.height) / length;
-    if (Number.isFinite(reach) && reach > 1) {
-      next = new qzPoint(centre.x + (next.x - centre.x) * reach, centre.y + (next.y - centre.y) * reach);
-    }
-    let pt = view.getPerimeterPoint(terminalState, next, false);
-    if (pt == null) return null;
-    if (turn !== 0) pt = qzUtils.getRotatedPoint(pt, Math.cos(turn), Math.sin(turn), centre);
-    return this.graph.getConnectionConstraintAt(terminalState, pt);
+    const turn = Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0;
+    const pt = qzUtils.inTurnedFrame(point, turn, centre, (next) => {
+      const length = Math.hypot(next!.x - centre.x, next!.y - centre.y);
+      const reach = (bounds.width + bounds.height) / length;
+      const far = Number.isFinite(reach) && reach > 1
+        ? new qzPoint(centre.x + (next!.x - centre.x) * reach, centre.y + (next!.y - centre.y) * reach) : next;
+      return view.getPerimeterPoint(terminalState, far, false);
+    });
+    return pt != null ? this.graph.getConnectionConstraintAt(terminalState, pt) : null;
   }
 
   updateCurrentState(me: qzMouseEvent, point: qzPoint): void {

@@ -716,18 +716,18 @@ export class qzEdgeHandler {
     const h = terminalState.height;
     if (w <= 0 || h <= 0) return new qzConnectionConstraint();
     const centre = new qzPoint(terminalState.getCenterX(), terminalState.getCenterY());
-    const turn = qzUtils.toRadians(Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0);
-    const p = turn !== 0 ? qzUtils.getRotatedPoint(point, Math.cos(-turn), Math.sin(-turn), centre) : point;
-    let fx = Math.min(1, Math.max(0, (p.x - terminalState.x) / w));
-    let fy = Math.min(1, Math.max(0, (p.y - terminalState.y) / h));
-    const dists = [fx, 1 - fx, fy, 1 - fy];
-    const side = dists.indexOf(Math.min(...dists));
-    if (side === 0) fx = 0;
-    else if (side === 1) fx = 1;
-    else if (side === 2) fy = 0;
-    else fy = 1;
-    let outline = new qzPoint(terminalState.x + fx * w, terminalState.y + fy * h);
-    if (turn !== 0) outline = qzUtils.getRotatedPoint(outline, Math.cos(turn), Math.sin(turn), centre);
+    const turn = Number(terminalState.style[qzConstants.STYLE_ROTATION]) || 0;
+    const outline = qzUtils.inTurnedFrame(point, turn, centre, (p) => {
+      let fx = Math.min(1, Math.max(0, (p!.x - terminalState.x) / w));
+      let fy = Math.min(1, Math.max(0, (p!.y - terminalState.y) / h));
+      const dists = [fx, 1 - fx, fy, 1 - fy];
+      const side = dists.indexOf(Math.min(...dists));
+      if (side === 0) fx = 0;
+      else if (side === 1) fx = 1;
+      else if (side === 2) fy = 0;
+      else fy = 1;
+      return new qzPoint(terminalState.x + fx * w, terminalState.y + fy * h);
+    })!;
     return this.graph.getConnectionConstraintAt(terminalState, outline);
   }
 

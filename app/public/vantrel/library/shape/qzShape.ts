@@ -779,13 +779,7 @@ export class qzShape {
 
   /** The rotation plus the quarter turns of the direction (south 90, west 180, north 270). */
   getShapeRotation(): number {
-    let rot = this.getRotation();
-    if (this.direction != null) {
-      if (this.direction === qzConstants.DIRECTION_NORTH) rot += 270;
-      else if (this.direction === qzConstants.DIRECTION_WEST) rot += 180;
-      else if (this.direction === qzConstants.DIRECTION_SOUTH) rot += 90;
-    }
-    return rot;
+    return this.getRotation() + 90 * qzUtils.getDirectionQuarterTurns(this.direction);
   }
 
   /** Shapes facing north or south paint in a box whose sides are exchanged. */

@@ -568,6 +568,30 @@ export const qzUtils = {
     return new qzPoint(x * cos - y * sin + cx, y * cos + x * sin + cy);
   },
 
+  /**
+   * What find gives for a point taken into the frame of a shape turned by
+   * degrees about centre, that is for the shape as it lies unturned, turned
+   * back as the shape is drawn.
+   */
+  inTurnedFrame(
+    point: qzPoint | null,
+    degrees: number,
+    centre: { x: number; y: number },
+    find: (unturned: qzPoint | null) => qzPoint | null,
+  ): qzPoint | null {
+    if (degrees === 0) return find(point);
+    const turn = qzUtils.toRadians(degrees);
+    const found = find(point != null ? qzUtils.getRotatedPoint(point, Math.cos(-turn), Math.sin(-turn), centre) : null);
+    return found != null ? qzUtils.getRotatedPoint(found, Math.cos(turn), Math.sin(turn), centre) : null;
+  },
+
+  /** The quarter turns, clockwise on the screen, by which a direction turns a shape drawn facing east (south 1, west 2, north 3). */
+  getDirectionQuarterTurns(direction: unknown): number {
+    if (direction === qzConstants.DIRECTION_SOUTH) return 1;
+    if (direction === qzConstants.DIRECTION_WEST) return 2;
+    return direction === qzConstants.DIRECTION_NORTH ? 3 : 0;
+  },
+
   /** The index of the segment of the state's points nearest to (x, y); -1 without points. */
   findNearestSegment(state: { absolutePoints?: Array<{ x: number; y: number } | null> | null }, x: number, y: number): number {
     let index = -1;

@@ -15,6 +15,7 @@ import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
 import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
 import { isFlagSet } from '../util/qzLoose';
 import { qzClient } from '../util/qzClient';
 import { qzUndoableEdit } from '../undo/qzUndoableEdit';
@@ -91,12 +92,6 @@ function safe(value: number | null | undefined): number {
 
 function finitePoint(p: qzPoint | null | undefined): p is qzPoint {
   return p != null && finite(p.x) && finite(p.y);
-}
-
-function rotatePoint(p: qzPoint, cos: number, sin: number, cx: number, cy: number): qzPoint {
-  const x = p.x - cx;
-  const y = p.y - cy;
-  return new qzPoint(x * cos - y * sin + cx, x * sin + y * cos + cy);
 }
 
 /** Squared distance of (px, py) from the segment a-b, with the projection's fraction along it. */
@@ -1178,21 +1173,18 @@ export class qzGraphView extends qzEventSource {
    */
   getFloatingTerminalPoint(edge: qzCellState, start: qzCellState, end: qzCellState | null, isSource: boolean, quarterTurns = true): qzPoint | null {
     const port = this.getTerminalPort(edge, start, isSource)!;
-    let next = this.getNextPoint(edge, end, isSource);
+    const next = this.getNextPoint(edge, end, isSource);
     const orthogonal = this.isOrthogonalEdge(edge);
-    const alpha = (styleNumber(port.style, qzConstants.STYLE_ROTATION, 0) * Math.PI) / 180;
-    const cx = port.getCenterX();
-    const cy = port.getCenterY();
-    if (alpha !== 0 && next != null) next = rotatePoint(next, Math.cos(-alpha), Math.sin(-alpha), cx, cy);
+    const rotation = styleNumber(port.style, qzConstants.STYLE_ROTATION, 0);
+    const alpha = qzUtils.toRadians(rotation);
     const border =
       styleNumber(edge.style, qzConstants.STYLE_PERIMETER_SPACING, 0) +
       styleNumber(edge.style, isSource ? qzConstants.STYLE_SOURCE_PERIMETER_SPACING : qzConstants.STYLE_TARGET_PERIMETER_SPACING, 0);
     // A quarter turn maps level lines onto upright ones, so an orthogonal end stays square to a
     // terminal turned by quarter turns; other turns give the outline's own slant.
     const quarter = quarterTurns ? Math.abs(Math.round(alpha / (Math.PI / 2)) * (Math.PI / 2) - alpha) < 1e-9 : alpha === 0;
-    let pt = this.getPerimeterPoint(port, next, quarter && orthogonal, border);
-    if (alpha !== 0 && pt != null) pt = rotatePoint(pt, Math.cos(alpha), Math.sin(alpha), cx, cy);
-    return pt;
+    const centre = { x: port.getCenterX(), y: port.getCenterY() };
+    return qzUtils.inTurnedFrame(next, rotation, centre, (unturned) => this.getPerimeterPoint(port, unturned, quarter && orthogonal, border));
   }
 
   /**

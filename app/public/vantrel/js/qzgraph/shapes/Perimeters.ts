@@ -56,13 +56,6 @@ function lineOffset(t: number, before: boolean): number {
   return before ? -(t + 1) : t;
 }
 
-/** The quarter turns (clockwise on the screen) by which a direction turns a shape drawn facing east. */
-function quarterTurns(direction: string): number {
-  if (direction === qzConstants.DIRECTION_SOUTH) return 1;
-  if (direction === qzConstants.DIRECTION_WEST) return 2;
-  return direction === qzConstants.DIRECTION_NORTH ? 3 : 0;
-}
-
 /** The point turned by quarter turns clockwise about (cx, cy), exactly. */
 function turnedQuarters(pt: qzPoint, turns: number, cx: number, cy: number): qzPoint {
   let dx = pt.x - cx;
@@ -79,7 +72,7 @@ function turnedQuarters(pt: qzPoint, turns: number, cx: number, cy: number): qzP
  */
 function facingEast(perimeter: qzPerimeterFunction): qzPerimeterFunction {
   return (bounds, vertex, next, orthogonal) => {
-    const turns = quarterTurns(directionOf(styleOf(vertex)));
+    const turns = qzUtils.getDirectionQuarterTurns(directionOf(styleOf(vertex)));
     if (turns === 0 || next == null) return perimeter(bounds, vertex, next, orthogonal);
     const cx = bounds.getCenterX();
     const cy = bounds.getCenterY();
