@@ -533,6 +533,10 @@ export class RenderJob {
     } else {
       this.preview.backgroundColor = background;
       this.preview.autoOrigin = false;
+      // The page is cut into pages of its own format: cut as the first page's, a portrait page after a
+      // landscape one printed shrunk to the landscape width, and a landscape page after a portrait one ran
+      // onto an empty sheet after it.
+      this.preview.pageFormat = copied;
       this.preview.appendGraph(graph, printScale, x0, y0);
     }
     this.bounds = new qzRectangle(0, 0, copied.width, copied.height);
