@@ -22,12 +22,17 @@ export interface Console {
  * Appends the files of a folder in the file system's order, skipping
  * names that begin with "." and entries that are not files (pipes,
  * sockets, devices); with `isRecursive` sub-folders (whatever their
- * names) are entered at their place. A folder that cannot be listed goes
- * to `unreadable` (or raises without it) and the others are still listed.
+ * names) are entered at their place, all but the folder `skipped`. A
+ * folder that cannot be listed goes to `unreadable` (or raises without it)
+ * and the others are still listed.
  */
-export function addDirectoryFiles(dir: string, isRecursive: boolean, unreadable?: (folder: string) => void): string[] {
+export function addDirectoryFiles(dir: string, isRecursive: boolean, unreadable?: (folder: string) => void, skipped?: string | null): string[] {
   const files: string[] = [];
-  listFolder(dir, isRecursive, files, new Set<string>([realpathOrSelf(dir)]), unreadable);
+  // The folder the results go to holds no inputs: walked, each batch would export the results of the one before
+  // again, into "a.vantrel.png.png" and on.
+  const within = new Set<string>([realpathOrSelf(dir)]);
+  if (skipped != null) within.add(realpathOrSelf(skipped));
+  listFolder(dir, isRecursive, files, within, unreadable);
   return files;
 }
 
@@ -80,6 +85,61 @@ function isSameFile(a: string, b: string): boolean {
   const first = statOrNull(a);
   const second = first != null ? statOrNull(b) : null;
   return first != null && second != null && first.dev === second.dev && first.ino === second.ino;
+}
+
+/** The file a path names, the same however it is spelt or linked to; null when there is none. */
+function fileKey(path: string): string | null {
+  const status = statOrNull(path);
+  return status == null ? null : `${status.dev}:${status.ino}`;
+}
+
+/** Whether a file holds a diagram of its own: a PNG with its diagram chunk, an SVG with its diagram in "content". */
+function holdsDiagram(path: string): boolean {
+  const ext = extname(path).toLowerCase();
+  try {
+    if (ext === '.png') return readPngDiagram(readFileSync(path)) != null;
+    if (ext === '.svg') return /<svg\b[^>]*\scontent\s*=/i.test(decodeFileText(readFileSync(path)));
+  } catch {
+    // A file that cannot be read holds nothing to keep.
+  }
+  return false;
+}
+
+/**
+ * The files of one batch, each once (a file named twice, or named beside its folder, is exported once), and
+ * the results it has written. Two inputs whose results have one name (an output file for several inputs,
+ * like names meeting in an output folder, a.vantrel beside the editable a.png) ended with one result, each
+ * reported as written: a result is never written over another of the same batch, nor over another input
+ * that holds a diagram.
+ */
+class BatchFiles {
+  readonly files: string[] = [];
+  private readonly inputs = new Map<string, string>();
+  private readonly results = new Map<string, string>();
+
+  constructor(files: readonly string[]) {
+    for (const file of files) {
+      const key = fileKey(file);
+      if (key != null && this.inputs.has(key)) continue;
+      if (key != null) this.inputs.set(key, file);
+      this.files.push(file);
+    }
+  }
+
+  /** Why the result of `file` may not be written to `path`, or null. */
+  refusal(path: string, file: string): string | null {
+    const key = fileKey(path);
+    if (key == null || key === fileKey(file)) return null;
+    const earlier = this.results.get(key);
+    if (earlier != null) return `it holds the result of ${earlier} (-k writes beside it)`;
+    if (this.inputs.has(key) && holdsDiagram(path)) return 'it holds a diagram that this batch exports (-k writes beside it)';
+    return null;
+  }
+
+  wrote(path: string, file: string): void {
+    const key = fileKey(path);
+    if (key != null) this.results.set(key, file);
+  }
 }
 
 /** Whether an output path ends with a folder separator, as "out/" does. */
@@ -160,7 +220,7 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
     const named = inputs.length > 1 ? `: ${input}` : '';
     const status = statOrNull(input);
     const unreadableBefore = unreadableFolders;
-    const found = status == null ? null : status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true, unreadable) : [input];
+    const found = status == null ? null : status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true, unreadable, outputFolder) : [input];
     if (found == null) io.err(`Error: input file/directory not found${named}`);
     else if (found.length === 0 && unreadableFolders === unreadableBefore) io.err(`Error: input file/directory not found or directory is empty${named}`);
     if (found == null || found.length === 0) failed = true;
@@ -183,16 +243,17 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
     return path;
   };
 
-  for (const file of files) {
+  const batch = new BatchFiles(files);
+  for (const file of batch.files) {
     if (options.stopped?.() === true) return 1;
-    if (!(await processOneFile(file, params, outputPath, commandLine.check === true, options.exporter, io, options.stopped))) failed = true;
+    if (!(await processOneFile(file, params, outputPath, batch, commandLine.check === true, options.exporter, io, options.stopped))) failed = true;
   }
   return failed ? 1 : 0;
 }
 
 /** Exports one file; false when it failed. */
-async function processOneFile(file: string, base: ExportParameters, outputPath: (file: string) => string, check: boolean,
-  exporter: ExportService, io: Console, stopped?: () => boolean): Promise<boolean> {
+async function processOneFile(file: string, base: ExportParameters, outputPath: (file: string) => string, batch: BatchFiles,
+  check: boolean, exporter: ExportService, io: Console, stopped?: () => boolean): Promise<boolean> {
   let xml: string;
   // A PNG result that carries the diagram of its PNG input may replace it: nothing of the diagram is lost.
   let carriesInput = false;
@@ -235,7 +296,9 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
     io.err(`Error: Export failed: ${file}`);
   } else if (reply!.channel === replyChannel(DesktopChannel.export)) {
     const path = outputPath(file);
+    const refusal = batch.refusal(path, file);
     try {
+      if (refusal != null) throw new Error(refusal);
       const bytes = base.format === 'vsdx' ? Buffer.from(String(data), 'base64') : data instanceof Uint8Array ? data : Buffer.from(String(data), 'utf8');
       // An export of diagram.svg or diagram.png to its own format would replace the diagram by a picture of it.
       if (!carriesInput && isSameFile(path, file)) throw new Error('the output is the input file');
@@ -243,10 +306,11 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       // else through a temporary file. Either way a write that fails half-way leaves what was there.
       if (check) await createFile(path, bytes);
       else await replaceFile(path, bytes);
+      batch.wrote(path, file);
       io.out(`${file} -> ${path}`);
       ok = true;
     } catch {
-      io.err(`Error writing to file: ${path}`);
+      io.err(`Error writing to file: ${path}${refusal != null ? `: ${refusal}` : ''}`);
     }
   } else if (reply!.channel === errorChannel(DesktopChannel.export)) {
     io.err(`Error: ${String(data)}: ${file}`);

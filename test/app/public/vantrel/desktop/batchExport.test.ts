@@ -145,6 +145,38 @@ describe('batch export', () => {
     expectSheets(output, [['wide', [842.9, 595.1]], ['tall', [595.1, 842.9]], ['letter', [612.7, 792.7]]]);
   });
 
+  it('cuts each page in page view to its own paper after a page on another: none shrunk, no empty sheet after it', async () => {
+    // A shape low on the portrait page and one far right on the landscape page. Cut to the first page's paper,
+    // the portrait page after the landscape one printed shrunk to 0.71 of its size, and a landscape page
+    // after a portrait one, or a Letter page after an A4 one, printed an empty sheet after it.
+    const portrait = model('page="1" pageWidth="827" pageHeight="1169"', [['top', 40, 40, 120, 60], ['low', 40, 1000, 120, 60]]);
+    const landscape = model('page="1" pageWidth="1169" pageHeight="827"', [['left', 40, 40, 120, 60], ['right', 1000, 40, 120, 60]]);
+    const letter = model('page="1" pageWidth="850" pageHeight="1100"', [['letter', 40, 40, 120, 60]]);
+    const free = model('page="0"', [['free', 0, 0, 300, 100]]);
+    const [a4, a4Wide, letterSheet] = [[595.1, 842.9], [842.9, 595.1], [612.7, 792.7]];
+    writeFiles(dir, {
+      'turned/wide-tall.vantrel': qzfile([['L', landscape], ['P', portrait]]),
+      'turned/tall-wide.vantrel': qzfile([['P', portrait], ['L', landscape]]),
+      'turned/tall-free-letter.vantrel': qzfile([['P', portrait], ['F', free], ['T', letter]]),
+    });
+    const file = (name: string): string => join(dir, 'turned', name);
+    for (const [name, sheets] of [
+      ['wide-tall', [['left right', a4Wide], ['top low', a4]]],
+      ['tall-wide', [['top low', a4], ['left right', a4Wide]]],
+      ['tall-free-letter', [['top low', a4], ['free', [217, 76]], ['letter', letterSheet]]],
+    ] as Array<[string, Array<[string, number[]]>]>) {
+      expect((await vantrel('-x', '-a', file(`${name}.vantrel`))).status).toBe(0);
+      expectSheets(file(`${name}.pdf`), sheets.map(([text, size]) => [text.replace(' ', '\n\n'), size]));
+    }
+    // Where pdftotext finds each word of a sheet: on the portrait sheet after the landscape one as on the
+    // portrait page exported alone.
+    const words = (pdf: string, page: number): string[] => [...execFileSync('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), pdf, '-'], { encoding: 'utf8' })
+      .matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>(\w+)</g)].map((m) => `${m[3]} ${Math.round(Number(m[1]))} ${Math.round(Number(m[2]))}`);
+    await vantrel('-x', '-p', '1', '-o', file('alone.pdf'), file('wide-tall.vantrel'));
+    expect(words(file('wide-tall.pdf'), 2)).toEqual(words(file('alone.pdf'), 1));
+    expect(words(file('alone.pdf'), 1)).toEqual([expect.stringMatching(/^top /), expect.stringMatching(/^low \d+ (4[5-9]\d|5\d\d)$/)]);
+  });
+
   it.each([['on', '1'], ['off', '0']])('keeps the web links of labels and cells in a PDF with page view %s, and leaves the links into the document and relative ones out', async (_view, page) => {
     const label = (links: string[]): string => links.map((href, i) => `&lt;a href=&quot;${href}&quot;&gt;link ${i}&lt;/a&gt;`).join(' ');
     const links = ['https://example.org/plan?a=1', 'data:page/id,p2', 'data:action/json,{&quot;actions&quot;:[]}'];
@@ -463,6 +495,41 @@ describe('batch export', () => {
     // Each SVG written beside its input is well-formed XML that librsvg draws.
     execFileSync('xmllint', ['--noout', '--nonet', join(input, 'Схема über 图表.svg')]);
     execFileSync('rsvg-convert', [join(input, 'deep', 'my diagram.svg'), '-o', join(dir, 'names', 'check.png')]);
+  });
+
+  it('writes no result over another of the same batch nor over a diagram it exports, exports a file named twice once, and never walks into its output folder', async () => {
+    const one = (label: string): string => qzfile([['P', model('page="0"', [[label, 0, 0, 200, 100]])]]);
+    writeFiles(dir, { 'meet/a/d.vantrel': one('first'), 'meet/b/d.vantrel': one('second'), 'meet/out/.keep': '', 'meet/pictures/a.vantrel': one('plain') });
+    const path = (name: string): string => join(dir, 'meet', name);
+    const [a, b] = [path('a/d.vantrel'), path('b/d.vantrel')];
+    // The editable a.png beside a.vantrel, whose result is a.png too: it holds a diagram of its own.
+    await vantrel('-x', '-f', 'png', '-e', '-o', path('pictures/a.png'), b);
+    const editable = readFileSync(path('pictures/a.png'));
+    const cases: Array<[string[], { out: string[]; err: string[]; kept: [string, string] }]> = [
+      [['-o', path('one.pdf'), a, b], { out: [`${a} -> ${path('one.pdf')}`], err: [`Error writing to file: ${path('one.pdf')}: it holds the result of ${a} (-k writes beside it)`], kept: ['one.pdf', 'first'] }],
+      [['-o', path('out'), a, b], { out: [`${a} -> ${path('out/d.vantrel.pdf')}`], err: [`Error writing to file: ${path('out/d.vantrel.pdf')}: it holds the result of ${a} (-k writes beside it)`], kept: ['out/d.vantrel.pdf', 'first'] }],
+      [['-o', path('single'), a, b], { out: [`${a} -> ${path('single')}`], err: [`Error writing to file: ${path('single')}: it holds the result of ${a} (-k writes beside it)`], kept: ['single', 'first'] }],
+    ];
+    for (const [args, { out, err, kept: [name, text] }] of cases) {
+      expect(await vantrel('-x', ...args), args.join(' ')).toEqual({ status: 1, out, err });
+      expect(pdfText(path(name), 1).trim()).toBe(text);
+    }
+    // Named twice, once through a longer path, and with its folder: exported once.
+    expect(await vantrel('-x', a, a, join(dir, 'meet', 'b', '..', 'a', 'd.vantrel'), path('a'))).toEqual({ status: 0, out: [`${a} -> ${path('a/d.pdf')}`], err: [] });
+    const pictures = await vantrel('-x', '-f', 'png', path('pictures'));
+    expect(pictures.status).toBe(1);
+    expect(pictures.err).toContain(`Error writing to file: ${path('pictures/a.png')}: it holds a diagram that this batch exports (-k writes beside it)`);
+    expect(readFileSync(path('pictures/a.png')).equals(editable)).toBe(true);
+
+    // An output folder inside the input folder: the second batch exports the same two files, not the results of the first.
+    writeFiles(dir, { 'nested/in/a.vantrel': one('a'), 'nested/in/sub/b.vantrel': one('b') });
+    const outputs = join(dir, 'nested', 'in', 'out') + '/';
+    for (let run = 0; run < 2; run++) {
+      const nested = await vantrel('-x', '-r', '-f', 'png', '-e', '-o', outputs, join(dir, 'nested', 'in'));
+      expect(nested, `run ${run + 1}`).toMatchObject({ status: 0, err: [] });
+      expect(nested.out.length).toBe(2);
+    }
+    expect(readdirSync(outputs).sort()).toEqual(['a.vantrel.png', 'b.vantrel.png']);
   });
 
   it('reads a diagram file in the encoding it is in, as the editor opens it: the letters of its labels reach the SVG', async () => {
