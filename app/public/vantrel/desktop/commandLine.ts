@@ -120,6 +120,7 @@ const isIndex = (value: unknown): value is number => typeof value === 'number' &
 
 /** The export parameters of the batch export, without `xml`, for the chosen format. */
 export function exportParameters(commandLine: ParsedCommandLine, exportFormat: string): ExportParameters {
+  const scale = commandLine.scale != null && commandLine.scale > 0 ? commandLine.scale : 1;
   const params: ExportParameters = {
     format: exportFormat,
     w: commandLine.width != null && commandLine.width > 0 ? commandLine.width : undefined,
@@ -127,8 +128,10 @@ export function exportParameters(commandLine: ParsedCommandLine, exportFormat: s
     border: commandLine.border != null && commandLine.border > 0 ? commandLine.border : 0,
     bg: commandLine.transparent ? 'none' : '#ffffff',
     allPages: exportFormat === 'pdf' && commandLine.allPages === true,
-    // A scale other than 1 keeps the render page from printing whole pages, which is what cropping means.
-    scale: commandLine.crop && commandLine.scale == null ? 1.00001 : commandLine.scale || 1,
+    // A scale other than 1 keeps the render page from printing whole pages, which is what cropping means; so
+    // the crop holds at the scale 1 asked for too (or 0, or below, which count as none): "--crop -s 1" printed
+    // the whole pages.
+    scale: commandLine.crop && scale === 1 ? 1.00001 : scale,
     embedXml: commandLine.embedDiagram ? '1' : '0',
     jpegQuality: commandLine.quality,
   };
