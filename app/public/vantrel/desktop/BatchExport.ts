@@ -310,7 +310,7 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       io.out(`${file} -> ${path}`);
       ok = true;
     } catch {
-      io.err(`Error writing to file: ${path}${refusal != null ? `: ${refusal}` : ''}`);
+      io.err(refusal != null ? `Error writing to file: ${path} for ${file}: ${refusal}` : `Error writing to file: ${path}`);
     }
   } else if (reply!.channel === errorChannel(DesktopChannel.export)) {
     io.err(`Error: ${String(data)}: ${file}`);

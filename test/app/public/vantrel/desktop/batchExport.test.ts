@@ -506,9 +506,9 @@ describe('batch export', () => {
     await vantrel('-x', '-f', 'png', '-e', '-o', path('pictures/a.png'), b);
     const editable = readFileSync(path('pictures/a.png'));
     const cases: Array<[string[], { out: string[]; err: string[]; kept: [string, string] }]> = [
-      [['-o', path('one.pdf'), a, b], { out: [`${a} -> ${path('one.pdf')}`], err: [`Error writing to file: ${path('one.pdf')}: it holds the result of ${a} (-k writes beside it)`], kept: ['one.pdf', 'first'] }],
-      [['-o', path('out'), a, b], { out: [`${a} -> ${path('out/d.vantrel.pdf')}`], err: [`Error writing to file: ${path('out/d.vantrel.pdf')}: it holds the result of ${a} (-k writes beside it)`], kept: ['out/d.vantrel.pdf', 'first'] }],
-      [['-o', path('single'), a, b], { out: [`${a} -> ${path('single')}`], err: [`Error writing to file: ${path('single')}: it holds the result of ${a} (-k writes beside it)`], kept: ['single', 'first'] }],
+      [['-o', path('one.pdf'), a, b], { out: [`${a} -> ${path('one.pdf')}`], err: [`Error writing to file: ${path('one.pdf')} for ${b}: it holds the result of ${a} (-k writes beside it)`], kept: ['one.pdf', 'first'] }],
+      [['-o', path('out'), a, b], { out: [`${a} -> ${path('out/d.vantrel.pdf')}`], err: [`Error writing to file: ${path('out/d.vantrel.pdf')} for ${b}: it holds the result of ${a} (-k writes beside it)`], kept: ['out/d.vantrel.pdf', 'first'] }],
+      [['-o', path('single'), a, b], { out: [`${a} -> ${path('single')}`], err: [`Error writing to file: ${path('single')} for ${b}: it holds the result of ${a} (-k writes beside it)`], kept: ['single', 'first'] }],
     ];
     for (const [args, { out, err, kept: [name, text] }] of cases) {
       expect(await vantrel('-x', ...args), args.join(' ')).toEqual({ status: 1, out, err });
@@ -518,7 +518,7 @@ describe('batch export', () => {
     expect(await vantrel('-x', a, a, join(dir, 'meet', 'b', '..', 'a', 'd.vantrel'), path('a'))).toEqual({ status: 0, out: [`${a} -> ${path('a/d.pdf')}`], err: [] });
     const pictures = await vantrel('-x', '-f', 'png', path('pictures'));
     expect(pictures.status).toBe(1);
-    expect(pictures.err).toContain(`Error writing to file: ${path('pictures/a.png')}: it holds a diagram that this batch exports (-k writes beside it)`);
+    expect(pictures.err).toContain(`Error writing to file: ${path('pictures/a.png')} for ${path('pictures/a.vantrel')}: it holds a diagram that this batch exports (-k writes beside it)`);
     expect(readFileSync(path('pictures/a.png')).equals(editable)).toBe(true);
 
     // An output folder inside the input folder: the second batch exports the same two files, not the results of the first.
