@@ -499,7 +499,11 @@ describe('batch export', () => {
 
   it('writes no result over another of the same batch nor over a diagram it exports, exports a file named twice once, and never walks into its output folder', async () => {
     const one = (label: string): string => qzfile([['P', model('page="0"', [[label, 0, 0, 200, 100]])]]);
-    writeFiles(dir, { 'meet/a/d.vantrel': one('first'), 'meet/b/d.vantrel': one('second'), 'meet/out/.keep': '', 'meet/pictures/a.vantrel': one('plain') });
+    const escaped = one('in the picture').replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+    writeFiles(dir, {
+      'meet/a/d.vantrel': one('first'), 'meet/b/d.vantrel': one('second'), 'meet/out/.keep': '', 'meet/pictures/a.vantrel': one('plain'),
+      'meet/pictures/b.vantrel': one('plain'), 'meet/pictures/b.svg': `<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" content="${escaped}"/>`,
+    });
     const path = (name: string): string => join(dir, 'meet', name);
     const [a, b] = [path('a/d.vantrel'), path('b/d.vantrel')];
     // The editable a.png beside a.vantrel, whose result is a.png too: it holds a diagram of its own.
@@ -516,10 +520,14 @@ describe('batch export', () => {
     }
     // Named twice, once through a longer path, and with its folder: exported once.
     expect(await vantrel('-x', a, a, join(dir, 'meet', 'b', '..', 'a', 'd.vantrel'), path('a'))).toEqual({ status: 0, out: [`${a} -> ${path('a/d.pdf')}`], err: [] });
-    const pictures = await vantrel('-x', '-f', 'png', path('pictures'));
-    expect(pictures.status).toBe(1);
-    expect(pictures.err).toContain(`Error writing to file: ${path('pictures/a.png')} for ${path('pictures/a.vantrel')}: it holds a diagram that this batch exports (-k writes beside it)`);
+    const svg = readFileSync(path('pictures/b.svg'));
+    for (const [format, name] of [['png', 'a'], ['svg', 'b']]) {
+      const pictures = await vantrel('-x', '-f', format, path('pictures'));
+      expect(pictures.status).toBe(1);
+      expect(pictures.err).toContain(`Error writing to file: ${path(`pictures/${name}.${format}`)} for ${path(`pictures/${name}.vantrel`)}: it holds a diagram that this batch exports (-k writes beside it)`);
+    }
     expect(readFileSync(path('pictures/a.png')).equals(editable)).toBe(true);
+    expect(readFileSync(path('pictures/b.svg')).equals(svg)).toBe(true);
 
     // An output folder inside the input folder: the second batch exports the same two files, not the results of the first.
     writeFiles(dir, { 'nested/in/a.vantrel': one('a'), 'nested/in/sub/b.vantrel': one('b') });
