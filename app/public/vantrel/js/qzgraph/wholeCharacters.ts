@@ -1,8 +1,11 @@
 /**
- * Cutting text for labels and messages without splitting a character
- * outside the basic plane (emoji, rarer CJK ideographs), which the text
- * holds as two halves: half of one shows as a broken character and is no
- * text that a file may hold.
+ * Cutting text for labels and messages between the characters a reader
+ * sees, never inside one: an emoji with a skin tone, a family joined by
+ * zero-width joiners, a flag, a letter with its combining accents or an
+ * Indic syllable are several code units (and code points) that show as
+ * one. A cut inside one leaves a broken glyph (half of a pair outside the
+ * basic plane is no text that a file may hold), a lone accent, a bare
+ * regional letter or an emoji without its tone.
  */
 
 function isHighHalf(code: number): boolean {
@@ -13,24 +16,51 @@ function isLowHalf(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
-/** The first length units of the text, one fewer where the last would be the first half of a pair. */
+let graphemes: Intl.Segmenter | null | undefined;
+
+/** The grapheme segmenter of the platform, made once; none where there is none. */
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (graphemes === undefined) {
+    graphemes = typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return graphemes;
+}
+
+/**
+ * Where the character the reader sees at index (0 < index < text's
+ * length) begins and ends: both index when a character begins there.
+ * Without a segmenter, only the halves of a pair are kept together.
+ */
+function characterAround(text: string, index: number): { start: number; end: number } {
+  const segmenter = graphemeSegmenter();
+  const segment = segmenter?.segment(text).containing(index);
+  if (segment != null) {
+    return segment.index === index ? { start: index, end: index } : { start: segment.index, end: segment.index + segment.segment.length };
+  }
+  return isLowHalf(text.charCodeAt(index)) && isHighHalf(text.charCodeAt(index - 1))
+    ? { start: index - 1, end: index + 1 } : { start: index, end: index };
+}
+
+/** The first length units of the text, fewer where the cut would fall inside a character. */
 export function textPrefix(text: string, length: number): string {
   if (length >= text.length) return text;
-  const end = length > 0 && isHighHalf(text.charCodeAt(length - 1)) && isLowHalf(text.charCodeAt(length)) ? length - 1 : length;
-  return text.substring(0, Math.max(0, end));
+  if (length <= 0) return '';
+  return text.substring(0, characterAround(text, length).start);
 }
 
 /**
  * The text whole when it has at most max units, else its first kept units
- * (max by default) followed by "...".
+ * (max by default, fewer where the cut would fall inside a character)
+ * followed by "...".
  */
 export function shortenedText(text: string, max: number, kept = max): string {
   return text.length <= max ? text : textPrefix(text, kept) + '...';
 }
 
-/** The text from the start index on, one later where the start would be the second half of a pair. */
+/** The text from the start index on, from later where the start would fall inside a character. */
 export function textSuffix(text: string, start: number): string {
   if (start <= 0) return text;
-  const from = start < text.length && isLowHalf(text.charCodeAt(start)) && isHighHalf(text.charCodeAt(start - 1)) ? start + 1 : start;
-  return text.substring(from);
+  if (start >= text.length) return '';
+  return text.substring(characterAround(text, start).end);
 }

@@ -143,11 +143,14 @@ describe('createLinkForHint', () => {
   const long = 'https://example.com/' + 'x'.repeat(80);
   // 50 characters whose cuts after 20 and before the last 10 fall inside an emoji.
   const emoji = 'a'.repeat(19) + '😀' + 'b'.repeat(18) + '😀' + 'c'.repeat(9);
+  // 53 characters whose cuts fall inside a family of joined emoji and between the two letters of a flag.
+  const joined = 'a'.repeat(18) + '👨\u200D👩\u200D👧' + 'b'.repeat(15) + '🇯🇵' + 'c'.repeat(8);
 
   it.each([
     // 100 characters: the text keeps 20 and 10 of them, the title 40 and 20.
     ['a long link without a label', long, null, long.substring(0, 20) + '...' + long.substring(90), long.substring(0, 40) + '...' + long.substring(80)],
     ['a long label cut beside the emoji, never between their halves', 'https://example.com/a', emoji, 'a'.repeat(19) + '...' + 'c'.repeat(9), 'https://example.com/a'],
+    ['a long label cut beside joined emoji and flags, never inside one', 'https://example.com/a', joined, 'a'.repeat(18) + '...' + 'c'.repeat(8), 'https://example.com/a'],
     ['no link and no label', null, null, 'javascript:void(0);', 'javascript:void(0);'],
     ['a label with markup', 'https://example.com/a', '<b>bold</b>', '<b>bold</b>', 'https://example.com/a'],
   ])('shows %s as text with a shortened title', (_name, link, label, text, title) => {
