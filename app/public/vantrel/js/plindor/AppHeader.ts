@@ -180,6 +180,8 @@ export const headerOperations = {
     this.fname = fname;
     fname.setAttribute('title', uiText('rename'));
     fname.className = 'cvItem';
+    // The file's name runs the way its first letter does: a Hebrew or Arabic name keeps its closing mark on the left.
+    fname.dir = 'auto';
     // The link itself is cut with an ellipsis: a block of its own in the band would be clipped at the
     // band's edge in the middle of a letter. The tooltip holds the whole name.
     fname.style.cssText = 'font-size:18px;white-space:nowrap;max-width:100%;box-sizing:border-box;overflow:hidden;'

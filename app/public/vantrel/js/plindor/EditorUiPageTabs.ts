@@ -286,6 +286,8 @@ export const pageTabOperations = {
     const id = page.getId();
     tab.setAttribute('title', name + (id != null ? ' (' + id + ')' : '') + ' [' + pageNumber + ']');
     qzUtils.write(tab, name);
+    // A name runs the way its first letter does: a Hebrew or Arabic name keeps its closing mark on the left.
+    tab.dir = 'auto';
     tab.style.maxWidth = tabWidth + 'px';
     tab.style.width = tabWidth + 'px';
     this.addTabListeners(page, tab);

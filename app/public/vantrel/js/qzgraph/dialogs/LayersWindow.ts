@@ -245,6 +245,8 @@ export class LayersWindow {
       const name = document.createElement('span');
       name.className = 'cvLayerName';
       name.textContent = label;
+      // The name runs the way its first letter does, apart from the row's left-to-right controls.
+      name.dir = 'auto';
       row.append(lock, visible, name);
 
       if (enabled && (qzClient.IS_TOUCH || qzClient.IS_POINTER || !DRAG_AND_DROP)) {
