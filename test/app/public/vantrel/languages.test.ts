@@ -207,14 +207,16 @@ describe('the page in each language', { timeout: 120_000 }, () => {
 
 describe('the stored language', { timeout: 60_000 }, () => {
   it.each([
-    ['is spoken at the next start', '{"language":"zh"}', chinese, undefined],
-    ['counts as none when empty, leaving the browser\'s', '{"language":""}', english, undefined],
-    ['gives way to the lang parameter', '{"language":"zh"}', english, 'lang=en'],
-  ])('%s', async (_name, stored, texts, query) => {
+    ['is spoken at the next start', '{"language":"zh"}', chinese, undefined, 'zh'],
+    ['counts as none when empty, leaving the browser\'s', '{"language":""}', english, undefined, 'en'],
+    ['gives way to the lang parameter', '{"language":"zh"}', english, 'lang=en', 'en'],
+    ['is spoken in English where its texts do not ship', '{"language":"he"}', english, undefined, 'en'],
+  ])('%s, and the page declares the language it speaks', async (_name, stored, texts, query, declared) => {
     const { page } = await pages.open(1400, 900, { query });
     await page.evaluate((stored) => localStorage.setItem('.vantrel-config', stored), stored);
     await page.reload();
     await page.waitForFunction(() => window.editorUi != null);
     await expect.poll(() => page.locator('.cvMenubar a').first().textContent()).toBe(texts.get('file'));
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(declared);
   });
 });

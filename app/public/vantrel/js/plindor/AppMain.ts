@@ -61,8 +61,24 @@ type CreateUi = () => App;
  * where the application ships one, else the default (English) bundle.
  */
 export function bundleAddress(language: string): string {
+  const code = shippedLanguage(language);
+  return configuration().RESOURCE_BASE + (code != null ? '_' + code : '') + qzResources.getExtension();
+}
+
+/** The language of the application's own bundle for a language, or none when it reads the default bundle. */
+function shippedLanguage(language: string): string | null {
   const code = qzResources.getBundleLanguage(language);
-  return configuration().RESOURCE_BASE + (SHIPPED_LANGUAGES.includes(code) ? '_' + code : '') + qzResources.getExtension();
+  return SHIPPED_LANGUAGES.includes(code) ? code : null;
+}
+
+/**
+ * Declares the page's language as that of the texts it shows: the page is
+ * written in English, and a Chinese interface declared so is read out by
+ * screen readers in an English voice and drawn with the glyphs the browser
+ * picks for English text.
+ */
+function declarePageLanguage(language: string): void {
+  document.documentElement.lang = shippedLanguage(language) ?? qzClient.defaultLanguage;
 }
 
 function currentLanguage(): string {
@@ -259,6 +275,7 @@ export const appMainStatics = {
     }
     // Each language has one bundle that holds every key.
     qzResources.loadDefaultBundle = false;
+    declarePageLanguage(currentLanguage());
     this.doLoad(bundleAddress(currentLanguage()), callback, createUi);
   },
 
