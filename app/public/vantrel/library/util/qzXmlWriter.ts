@@ -9,8 +9,11 @@
  * thousands of levels deep are written without running out of stack, and it
  * builds the text in flat pieces of bounded size (see `TextBuilder`).
  * Characters that XML cannot carry (controls other than tab, line feed and
- * carriage return, and U+FFFE and U+FFFF) are left out, so that what it
- * writes always reads back.
+ * carriage return, and U+FFFE and U+FFFF) are left out, and half of a
+ * surrogate pair without its other half is written as the replacement
+ * character U+FFFD, as compressing writes it: it has no UTF-8 form, so a
+ * file would hold U+FFFD in its place anyway, and the text written is then
+ * the text that a file holds and reads back.
  */
 
 const NS_XML = 'http://www.w3.org/XML/1998/namespace';
@@ -27,7 +30,11 @@ const DOCUMENT_FRAGMENT = 11;
 
 /** Characters that no XML document may hold. */
 const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
-const MARKUP_SPECIAL = /[&<>"\n\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
+/** Halves of surrogate pairs that stand alone: in a pattern of code points, a pair is one character and no match. */
+const LONE_HALF = /[\uD800-\uDFFF]/gu;
+/** What a half of a surrogate pair that stands alone is written as. */
+const REPLACEMENT_CHARACTER = '\uFFFD';
+const MARKUP_SPECIAL = /[&<>"\n\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/u;
 
 /** What `escapeWith` writes for a line feed: the line feed text of the call. */
 const LINEFEED = '\n';
@@ -69,7 +76,16 @@ function escapeWith(text: string, table: ReadonlyArray<string | undefined>, line
   let last = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    const replacement = c < 64 ? table[c] : c >= 0xfffe ? '' : undefined;
+    let replacement: string | undefined;
+    if (c < 64) {
+      replacement = table[c];
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i++;
+      else replacement = REPLACEMENT_CHARACTER;
+    } else if (c >= 0xfffe) {
+      replacement = '';
+    }
     if (replacement !== undefined) {
       out += text.substring(last, i) + (replacement === LINEFEED ? linefeed : replacement);
       last = i + 1;
@@ -78,9 +94,9 @@ function escapeWith(text: string, table: ReadonlyArray<string | undefined>, line
   return last === 0 ? text : out + text.substring(last);
 }
 
-/** text without the characters XML cannot carry. */
+/** text without the characters XML cannot carry, and with U+FFFD for each half of a pair that stands alone. */
 export function withoutNonXmlCharacters(text: string): string {
-  return text.replace(NOT_XML, '');
+  return text.replace(NOT_XML, '').replace(LONE_HALF, REPLACEMENT_CHARACTER);
 }
 
 /**
@@ -88,8 +104,8 @@ export function withoutNonXmlCharacters(text: string): string {
  * out. Most values hold none, and the engine's test of a character class is
  * a little faster than the loop, which then only runs for the others.
  */
-const TEXT_SPECIAL = /[&<>\u0000-\u0008\u000A-\u001F\uFFFE\uFFFF]/;
-const ATTRIBUTE_SPECIAL = /[&<>"\u0000-\u001F\uFFFE\uFFFF]/;
+const TEXT_SPECIAL = /[&<>\u0000-\u0008\u000A-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/u;
+const ATTRIBUTE_SPECIAL = /[&<>"\u0000-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/u;
 
 /** Text escaped for element content; line feeds become linefeed. */
 function escapeText(text: string, linefeed: string): string {

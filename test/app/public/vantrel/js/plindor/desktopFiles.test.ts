@@ -279,6 +279,30 @@ describe('documents on disk', () => {
     expect(await labels(page)).toContain('Not read back');
   });
 
+  it('saves a page renamed to a text holding half of an emoji, the half written as the replacement character that the file reads back', async () => {
+    const path = session.path('docs/plan.vantrel');
+    const rename = async (name: string): Promise<void> => {
+      await page.locator('.cvTabContainer .cvActivePage').dblclick();
+      const input = page.locator('.cvDialog input').first();
+      await input.fill('');
+      // Typed as the text a paste puts in, which a key cannot: a half of a pair on its own.
+      await input.evaluate((field, text) => {
+        field.focus();
+        document.execCommand('insertText', false, text);
+      }, name);
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    };
+    await rename('Plan \ud83d');
+    await press(page, 'Control+s');
+    await savedToDisk(page, path);
+    expect(await topDialogText(page)).toBe(null);
+    expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => p.name)).toEqual(['Plan \ufffd']);
+    await rename('Page-1');
+    await press(page, 'Control+s');
+    await savedToDisk(page, path);
+  });
+
   it('says why a file or folder that cannot be written was not saved, keeps the changes unsaved and saves them once it can', async (ctx) => {
     const plan = session.path('docs/plan.vantrel');
     await waitForFile(page, plan);

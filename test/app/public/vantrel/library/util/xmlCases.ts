@@ -117,6 +117,28 @@ export function describeXmlCases(manyAttributes: number, deepest: number): void 
       expect(parseXml(pretty).documentElement.getAttribute('label')).toBe(kept);
     });
 
+    it.each([
+      ['a first half alone', 'a\ud83db', 'a\ufffdb'],
+      ['a second half alone', 'a\ude00b', 'a\ufffdb'],
+      ['halves at the ends', '\ude00a\ud83d', '\ufffda\ufffd'],
+      ['halves the wrong way round', '\ude00\ud83d', '\ufffd\ufffd'],
+      ['a first half before a pair', '\ud83d\ud83d\ude00', '\ufffd\ud83d\ude00'],
+      ['a whole pair', 'a\ud83d\ude00', 'a\ud83d\ude00'],
+    ])('writes %s as the text a UTF-8 file of it holds and reads back', (_name, value, written) => {
+      const doc = createXmlDocument();
+      const root = doc.createElement('r');
+      root.setAttribute('label', value);
+      root.appendChild(doc.createTextNode(value));
+      root.appendChild(doc.createComment(value));
+      root.appendChild(doc.createCDATASection(value));
+      const text = getXml(root);
+      expect(text).toBe(`<r label="${written}">${written}<!--${written}--><![CDATA[${written}]]></r>`);
+      expect(new TextDecoder().decode(new TextEncoder().encode(text))).toBe(text);
+      const pretty = getPrettyXml(root);
+      expect(pretty).toBe(`<r label="${written}">\n  ${written}\n  <!--${written}-->\n  <![CDATA[${written}]]>\n</r>\n`);
+      expect(parseXml(text).documentElement.getAttribute('label')).toBe(written);
+    });
+
     it('writes a model whose labels hold such characters as a model that reads back', () => {
       const model = modelWithValue('Step\u0001 1\u001f\ufffe');
       const text = getXml(new qzCodec().encode(model));
