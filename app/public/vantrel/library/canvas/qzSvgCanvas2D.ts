@@ -57,14 +57,26 @@ const styledTemplates = new WeakMap<Document, Map<string, Element>>();
 const MOST_STYLED_TEMPLATES = 1000;
 
 /**
+ * The blocks of label markup whose lines find their own direction: a
+ * line typed after Enter is a div of its own, and the setting of the div
+ * around it does not pass on to it.
+ */
+const LINE_BLOCKS = 'div,p,li,dt,dd,h1,h2,h3,h4,h5,h6,blockquote,pre,td,th,caption,figcaption,address';
+
+/**
  * Markup written in an automatic direction: each of its paragraphs runs the
  * way its first letter of a script with a direction does, Arabic and Hebrew
- * ones from the right, others from the left. The label's alignment stays as
- * it is, and the div gets no direction of its own.
+ * ones from the right, others from the left, also in the blocks of the
+ * markup when it was made from the label's text (the nodes of a label whose
+ * value is a node are the value's own). The label's alignment stays as it
+ * is, and the div gets no direction of its own.
  */
-function autoDirection(div: Element): void {
+function autoDirection(div: Element, ownNodes: boolean): void {
   const inner = div.firstChild as Element | null;
-  for (const element of inner != null && inner.nodeName.toUpperCase() === 'DIV' ? [div, inner] : [div]) {
+  const blocks = [div];
+  if (inner != null && inner.nodeName.toUpperCase() === 'DIV') blocks.push(inner);
+  if (ownNodes) blocks.push(...Array.from(div.querySelectorAll(LINE_BLOCKS)).filter((block) => block !== inner));
+  for (const element of blocks) {
     element.setAttribute('style', (element.getAttribute('style') ?? '') + 'unicode-bidi:plaintext;');
   }
 }
@@ -1097,7 +1109,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       }
       const div = this.createDiv(str as string | Node, align, valign, style, overflow, wrapping && w > 0 ? 'normal' : null);
       if (div == null) return;
-      if (dir === qzConstants.TEXT_DIRECTION_AUTO) autoDirection(div);
+      if (dir === qzConstants.TEXT_DIRECTION_AUTO) autoDirection(div, typeof str === 'string');
       else if (dir != null) div.setAttribute('dir', dir);
       this.addForeignObject(x, y, w, h, str, align, valign, wrapping, format, overflow, clipping, rotation, dir, div, this.root);
     } else {

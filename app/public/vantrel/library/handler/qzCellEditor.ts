@@ -13,6 +13,13 @@ import { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 import type { qzCellState } from '../view/qzCellState';
 
+/**
+ * The attribute of the editing element while it edits markup whose lines
+ * each find their direction; the style sheets give the element and the
+ * blocks inside it `unicode-bidi: plaintext` then.
+ */
+const LINE_DIRECTIONS = 'data-line-directions';
+
 /** Whole number, halves upward. */
 function round(value: number): number {
   return Math.floor(value + 0.5);
@@ -318,6 +325,11 @@ export class qzCellEditor {
     if (direction === qzConstants.TEXT_DIRECTION_LTR || direction === qzConstants.TEXT_DIRECTION_RTL
       || direction === qzConstants.TEXT_DIRECTION_AUTO) elt.dir = direction;
     else elt.removeAttribute('dir');
+    // Markup in the automatic direction finds it for each of its lines, as
+    // its label shows it; the page's style sheet acts on the attribute, so
+    // that the lines typed while editing follow too.
+    if (direction === qzConstants.TEXT_DIRECTION_AUTO && this.graph.isHtmlLabel(cell)) elt.setAttribute(LINE_DIRECTIONS, 'auto');
+    else elt.removeAttribute(LINE_DIRECTIONS);
 
     elt.innerHTML = this.getInitialValue(state, trigger) ?? '';
     this.initialValue = elt.innerHTML;
