@@ -14,7 +14,7 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { DesktopChannel, FETCH_TIMEOUT_KEY, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
+import { DesktopChannel, FETCH_TIMEOUT_KEY, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type PageBoxRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
 import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
@@ -428,7 +428,7 @@ export class DesktopApp {
 
   /** Dialogs of a page: the close guard's question, and the page's own alert, confirm and prompt. */
   private async pageDialog(window: ShellWindow, dialog: Dialog): Promise<void> {
-    const { dialogs, log } = this.options;
+    const { log } = this.options;
     try {
       if (dialog.type() === 'beforeunload') {
         // The page refused its unload: its document has unsaved changes. The close is refused at once,
@@ -442,24 +442,35 @@ export class DesktopApp {
         } finally {
           this.closeAsked.delete(window);
         }
-      } else if (window.hidden) {
-        await dialog.dismiss();
-      } else if (dialog.type() === 'alert') {
-        await dialogs.showMessageBox({ type: 'info', message: dialog.message(), buttons: ['OK'] }).catch(() => 0);
-        await dialog.accept();
-      } else if (dialog.type() === 'confirm') {
-        const answer = await dialogs.showMessageBox({ type: 'question', message: dialog.message(), buttons: ['Cancel', 'OK'], defaultId: 1, cancelId: 0 }).catch(() => 0);
-        if (answer === 1) await dialog.accept();
-        else await dialog.dismiss();
       } else {
-        const text = await dialogs.showTextEntry({ message: dialog.message(), defaultText: dialog.defaultValue() }).catch(() => null);
-        if (text != null) await dialog.accept(text);
+        const type = dialog.type() as PageBoxRequest['type'];
+        const answer = await this.pageBox(window, { type, message: dialog.message(), defaultValue: dialog.defaultValue() });
+        if (type === 'alert' || answer === true) await dialog.accept();
+        else if (typeof answer === 'string') await dialog.accept(answer);
         else await dialog.dismiss();
       }
     } catch (error) {
       log.log('warn', 'a page dialog could not be answered', error);
       await dialog.dismiss().catch(() => {});
     }
+  }
+
+  /**
+   * A page's own alert, confirm or prompt, shown as a box of the system:
+   * what `confirm` and `prompt` give back (true for OK, the text typed, or
+   * null); a hidden window's, or one that cannot be shown, is cancelled.
+   */
+  private async pageBox(window: ShellWindow | undefined, request: PageBoxRequest): Promise<boolean | string | null> {
+    if (window == null || window.hidden) return null;
+    const { dialogs } = this.options;
+    if (request.type === 'alert') {
+      await dialogs.showMessageBox({ type: 'info', message: request.message, buttons: ['OK'] }).catch(() => 0);
+      return null;
+    }
+    if (request.type === 'confirm') {
+      return (await dialogs.showMessageBox({ type: 'question', message: request.message, buttons: ['Cancel', 'OK'], defaultId: 1, cancelId: 0 }).catch(() => 0)) === 1;
+    }
+    return dialogs.showTextEntry({ message: request.message, defaultText: request.defaultValue }).catch(() => null);
   }
 
   /** The boxes of the windows' closes come one at a time. */
@@ -587,6 +598,7 @@ export class DesktopApp {
     handle(DesktopChannel.fileSystem, files);
     messages.handleSync(DesktopChannel.fileSystem, files);
     messages.handleSync(DesktopChannel.dialog, (_source, request) => dialogRequest(this.options.dialogs, request as DesktopDialogRequest));
+    messages.handleSync(DesktopChannel.pageBox, ({ page }, request) => this.pageBox(this.windowsRegistry.find((w) => w.page === page), request as PageBoxRequest));
   }
 
   private newWindowRequest(request: NewWindowRequest | null): string | OpenWindowDirective {

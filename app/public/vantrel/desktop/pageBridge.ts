@@ -253,6 +253,33 @@ function installBridge(config: BridgeConfig): void {
     return shellOpen(url, target, features);
   };
 
+  // The page's own boxes are shown by the main process while the page waits, as the shell's other dialogs are. A
+  // box of the browser's own would be cancelled by a close of its window (Quit, the window manager's close),
+  // which then closes the page without its unload guard: a document with unsaved changes would go unasked.
+  // Should the main process not answer, the browser's own box still asks.
+  const browserBoxes = { alert: window.alert.bind(window), confirm: window.confirm.bind(window), prompt: window.prompt.bind(window) };
+  const pageBox = (type: 'alert' | 'confirm' | 'prompt', message: unknown, defaultValue?: unknown): { value?: unknown } | null => {
+    try {
+      return syncRequest('page-box', { type, message: message === undefined ? '' : String(message),
+        ...(defaultValue != null ? { defaultValue: String(defaultValue) } : {}) });
+    } catch (error) {
+      console.error('the box of the page was not shown by the desktop shell:', error);
+      return null;
+    }
+  };
+  window.alert = (message?: unknown): void => {
+    if (pageBox('alert', message) == null) browserBoxes.alert(message);
+  };
+  window.confirm = (message?: unknown): boolean => {
+    const answer = pageBox('confirm', message);
+    return answer == null ? browserBoxes.confirm(message as string | undefined) : answer.value === true;
+  };
+  window.prompt = (message?: unknown, defaultValue?: unknown): string | null => {
+    const answer = pageBox('prompt', message, defaultValue);
+    if (answer == null) return browserBoxes.prompt(message as string | undefined, defaultValue as string | undefined);
+    return typeof answer.value === 'string' ? answer.value : null;
+  };
+
   // A navigation the page starts itself (a reload after its own question) is no close: the main process
   // would destroy the window on "Discard Changes". The navigate event comes just before its unload.
   let navigating = false;

@@ -43,6 +43,11 @@ export const DesktopChannel = {
   dialog: 'dialog',
   /** Page → main, one way: an address to open in the system browser (http and https only). */
   openExternal: 'open-external',
+  /**
+   * Page → main, synchronous: the page's own alert, confirm and prompt (`PageBoxRequest`); answers nothing, the
+   * choice, or the text typed (null when cancelled).
+   */
+  pageBox: 'page-box',
 } as const;
 
 /** The suffixes that make the success reply, the error reply and the release of a request's channel. */
@@ -208,6 +213,13 @@ export type DesktopDialogRequest =
   | { kind: 'open'; title?: string; defaultPath?: string; filters?: DesktopFileFilter[] }
   | { kind: 'save'; title?: string; defaultPath?: string; filters?: DesktopFileFilter[] }
   | { kind: 'message'; type?: 'info' | 'warning' | 'error' | 'question'; title?: string; message: string; detail?: string; buttons?: string[]; defaultId?: number };
+
+/** One of the page's own boxes, as the page's `alert`, `confirm` and `prompt` ask it. */
+export interface PageBoxRequest {
+  type: 'alert' | 'confirm' | 'prompt';
+  message: string;
+  defaultValue?: string;
+}
 
 /**
  * What a dialog answers: the chosen path (null when cancelled), the index of

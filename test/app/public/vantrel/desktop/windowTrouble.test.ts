@@ -2,7 +2,8 @@
 // when several are open: the browser's own shortcuts open no browser window
 // and do not leave the document, New opens more, quitting asks each window that
 // holds unsaved changes, a window whose page crashes or hangs is told of
-// and closed without taking the other windows' documents with it,
+// and closed without taking the other windows' documents with it, one
+// showing a box of its own closes only through its close question,
 // closing the last window ends the program, and a file handed over by a
 // second start before the first window has loaded goes to that window.
 import { execFileSync } from 'node:child_process';
@@ -191,6 +192,56 @@ describe('a window in trouble', () => {
     expect(shownBoxes).toEqual(expect.arrayContaining([CLOSE_QUESTION, NOT_RESPONDING, NOT_RESPONDING]));
     expect(session.windows()).toEqual([kept]);
     expect(await modified(kept)).toBe(true);
+  });
+});
+
+describe('a window showing a box of its own', () => {
+  it('closes neither by Quit nor by the window manager while the box is open: once it is answered, the close question asks', async () => {
+    // Before, a close cancelled the page's box and closed the page without its unload guard: the document went unasked.
+    const [kept] = session.windows();
+    const boxed = await newWindowWithDocument(kept);
+    await edit(boxed, 'Boxed');
+    const dialogs = session.fixture.dialogs;
+    const showMessageBox = dialogs.showMessageBox;
+    onTestFinished(() => void (dialogs.showMessageBox = showMessageBox));
+    const boxes: string[] = [];
+    // The page's box stays open until the test reads it.
+    const open: { read: (() => void) | null } = { read: null };
+    dialogs.showMessageBox = async (options) => {
+      boxes.push(options.title ?? options.message);
+      if (options.title === CLOSE_QUESTION.title) return options.buttons!.indexOf('Cancel');
+      return new Promise<number>((r) => (open.read = () => r(0)));
+    };
+    const showBox = async (): Promise<void> => {
+      open.read = null;
+      void boxed.evaluate(() => alert('The name is not valid')).catch(() => {});
+      await vi.waitFor(() => expect(open.read).toBeTypeOf('function'), settled);
+    };
+    const closeQuestions = (): number => boxes.filter((title) => title === CLOSE_QUESTION.title).length;
+
+    // Quit closes each window as the page's own close does, here waited for: the browser has had it by then.
+    await showBox();
+    await boxed.close({ runBeforeUnload: true });
+    expect(boxed.isClosed()).toBe(false);
+    expect(closeQuestions()).toBe(0);
+    open.read!();
+    await vi.waitFor(() => expect(closeQuestions()).toBe(1), settled);
+    expect(boxed.isClosed()).toBe(false);
+
+    // The window manager's close waits for the box in the same way.
+    await clickDiagram(boxed);
+    await showBox();
+    execFileSync('xdotool', ['key', 'alt+F4'], { env: { ...process.env, DISPLAY: String(session.app.options.env.DISPLAY) } });
+    open.read!();
+    await vi.waitFor(() => expect(closeQuestions()).toBe(2), settled);
+    expect(session.windows()).toEqual([kept, boxed]);
+    expect(await labels(boxed)).toContain('Boxed');
+    expect(await modified(boxed)).toBe(true);
+    // The page's confirm and prompt have the answers of their boxes.
+    dialogs.showMessageBox = showMessageBox;
+    session.answer({ kind: 'message', button: 'OK' }, { kind: 'entry', text: 'Typed' }, { kind: 'message', button: 'Cancel' }, { kind: 'entry', text: null });
+    expect(await boxed.evaluate(() => [confirm('Sure?'), prompt('Name', 'Old'), confirm('Sure?'), prompt('Name')])).toEqual([true, 'Typed', false, null]);
+    await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === boxed)!);
   });
 });
 
