@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { createConnection, createServer, type Server } from 'node:net';
-import { lstatSync, mkdirSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 
@@ -69,17 +69,8 @@ function forward(path: string, start: ForwardedStart): Promise<boolean> {
   });
 }
 
-/**
- * Becomes the running instance, or forwards `start` to the one that is.
- * The primary calls `onStart` for every start forwarded to it.
- */
-export async function claimSingleInstance(profileDir: string, start: ForwardedStart,
-  onStart: (start: ForwardedStart) => void): Promise<SingleInstance> {
-  const path = instanceSocketPath(profileDir);
-  socketFolder(profileDir, path);
-  if (await forward(path, start)) return { primary: false };
-  // Nobody answered: what is there is left from an instance that ended without closing it.
-  rmSync(path, { force: true });
+/** Listens on the socket for forwarded starts; null when the address is taken (a socket or a file is there). */
+function listen(path: string, onStart: (start: ForwardedStart) => void): Promise<Server | null> {
   const server: Server = createServer((socket) => {
     let text = '';
     socket.setEncoding('utf8');
@@ -95,9 +86,78 @@ export async function claimSingleInstance(profileDir: string, start: ForwardedSt
     });
     socket.on('error', () => {});
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(path, () => resolve());
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve(null) : reject(error)));
+    server.listen(path, () => resolve(server));
   });
-  return { primary: true, close: () => { server.close(); rmSync(path, { force: true }); } };
+}
+
+/** How long a start waits for another that is clearing a left socket, and how often it looks. */
+const TAKE_OVER_WAIT_MS = 5000;
+const TAKE_OVER_STEP_MS = 25;
+/** A lock this old is left by a start that ended while it held it: one is held for a few milliseconds. */
+const STALE_LOCK_MS = 2000;
+
+/** Takes the lock of clearing a left socket; false while another start holds it. */
+function takeLock(lock: string): boolean {
+  try {
+    writeFileSync(lock, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  // The lock of a start that ended while it held it goes. One without its process id yet is being taken.
+  try {
+    const holder = Number(readFileSync(lock, 'utf8'));
+    const ended = Number.isInteger(holder) && holder > 0 && !isRunning(holder);
+    if (ended || Date.now() - statSync(lock).mtimeMs > STALE_LOCK_MS) rmSync(lock, { force: true });
+  } catch {
+    // Gone meanwhile, or being written: looked at again on the next try.
+  }
+  return false;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Becomes the running instance, or forwards `start` to the one that is.
+ * The primary calls `onStart` for every start forwarded to it.
+ *
+ * Starts may come at once (a file manager opens each chosen file with a
+ * start of its own): making the socket is what decides which start runs,
+ * since only one can make it. A socket left by an instance that ended
+ * without closing it answers nobody and is cleared first, by one start at
+ * a time under a lock, which looks again whether it answers before it
+ * removes it: a start that removed the socket another had just made would
+ * run beside it, and later starts would find only one of them.
+ */
+export async function claimSingleInstance(profileDir: string, start: ForwardedStart,
+  onStart: (start: ForwardedStart) => void): Promise<SingleInstance> {
+  const path = instanceSocketPath(profileDir);
+  socketFolder(profileDir, path);
+  const lock = `${path}.lock`;
+  const until = Date.now() + TAKE_OVER_WAIT_MS;
+  for (;;) {
+    const server = await listen(path, onStart);
+    if (server != null) return { primary: true, close: () => { server.close(); rmSync(path, { force: true }); } };
+    if (await forward(path, start)) return { primary: false };
+    if (Date.now() > until) throw new Error(`the instance socket ${path} can be neither reached nor cleared`);
+    if (takeLock(lock)) {
+      try {
+        if (await forward(path, start)) return { primary: false };
+        rmSync(path, { force: true });
+      } finally {
+        rmSync(lock, { force: true });
+      }
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_STEP_MS));
+    }
+  }
 }

@@ -74,6 +74,26 @@ describe('one instance per profile', () => {
     expect(next.primary).toBe(true);
     if (next.primary) next.close();
   });
+  it.each([['no socket', false], ['the socket of an instance that ended', true]])(
+    'lets one of several starts at once run, with %s, and hands it the others\' starts', async (_, leftOver) => {
+      // Before, each start that found no answer removed the socket and made its own: several ran on one profile,
+      // and the starts after them found only the last socket made.
+      const profile = tempDir('at-once');
+      for (let round = 0; round < 5; round++) {
+        if (leftOver) writeFileSync(instanceSocketPath(profile), '');
+        // Once with the lock of a start that ended while it cleared the socket (no process has that id).
+        if (leftOver && round === 0) writeFileSync(instanceSocketPath(profile) + '.lock', '2147483647');
+        const starts: string[] = [];
+        const claims = await Promise.all(['a', 'b', 'c', 'd'].map((name) => claimSingleInstance(profile, { argv: [name], cwd: '/' }, (s) => starts.push(s.argv[0]))));
+        const primaries = claims.filter((claim) => claim.primary);
+        expect(primaries).toHaveLength(1);
+        await vi.waitFor(() => expect(starts).toHaveLength(3));
+        expect(await claimSingleInstance(profile, { argv: ['later'], cwd: '/' }, () => {})).toEqual({ primary: false });
+        await vi.waitFor(() => expect(starts).toContain('later'));
+        for (const claim of primaries) if (claim.primary) claim.close();
+      }
+      expect(readdirSync(profile)).toEqual([]);
+    });
   it.each([
     ['ending in a slash', (parent: string) => parent + '/profile/'],
     ['through a folder and back', (parent: string) => parent + '/other/../profile'],
