@@ -102,6 +102,8 @@ export class DesktopApp {
   cmdQPressed = false;
   firstWinLoaded = false;
   firstWinFilePath: string | null = null;
+  /** What later starts handed over before the first window had loaded, for windows of their own once it has. */
+  private readonly startsWaiting: Array<{ path: string | null; create: boolean }> = [];
   commandLine: ParsedCommandLine | null = null;
   readonly platform: string;
   windowContext: BrowserContext | null = null;
@@ -285,7 +287,11 @@ export class DesktopApp {
     const commandLine = this.commandLine!;
     if (this.firstWinFilePath != null) commandLine.args = [...(commandLine.args ?? []), this.firstWinFilePath];
     this.firstWinLoaded = true;
+    const waiting = this.startsWaiting.splice(0);
     await this.sendStart(window, { ...commandLine, args: commandLine.args.map((arg) => resolve(this.options.cwd, arg)) });
+    for (const { path, create } of waiting) {
+      void this.openFile(path, create).catch((error) => this.options.log.log('error', 'a forwarded start could not open its window', error));
+    }
   }
 
   private async sendStart(window: ShellWindow, message: StartMessage): Promise<void> {
@@ -314,12 +320,30 @@ export class DesktopApp {
     else page.once('load', send);
   }
 
+  /**
+   * A later start of the program, handed over: its file (or new document)
+   * in a window of its own. One that comes while the first window is still
+   * loading opens in that window when the command line named nothing for
+   * it, else waits for the first window and then opens in a window of its
+   * own: the first window opens only one file, and the later start has
+   * told its user that the file opens.
+   */
   private forwardedStart(start: ForwardedStart): void {
     const parsed = parseCommandLine(['node', 'vantrel', ...start.argv], this.options.settings.version, { writeOut: () => {}, writeErr: () => {} });
     if (parsed.kind !== 'parsed' || parsed.commandLine.export) return;
     const first = parsed.commandLine.args[0];
-    void this.openFile(first != null ? resolve(start.cwd, first) : null, parsed.commandLine.create === true)
-      .catch((error) => this.options.log.log('error', 'a forwarded start could not open its window', error));
+    const path = first != null ? resolve(start.cwd, first) : null;
+    const create = parsed.commandLine.create === true;
+    if (!this.firstWinLoaded) {
+      const own = this.commandLine!;
+      // A bare start asks for the window that is on its way.
+      if (path == null && !create) return;
+      if (path == null || own.args.length > 0 || own.create === true || this.firstWinFilePath != null) {
+        this.startsWaiting.push({ path, create });
+        return;
+      }
+    }
+    void this.openFile(path, create).catch((error) => this.options.log.log('error', 'a forwarded start could not open its window', error));
   }
 
   // -- windows --------------------------------------------------------------------------------------

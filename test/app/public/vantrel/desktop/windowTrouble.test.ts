@@ -5,11 +5,14 @@
 // and closed without taking the other windows' documents with it, one
 // showing a box of its own closes only through its close question,
 // closing the last window ends the program, and a file handed over by a
-// second start before the first window has loaded goes to that window.
+// second start before the first window has loaded goes to that window, or
+// to a window of its own when that window has a file of its own to open.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
+import { claimSingleInstance, instanceSocketPath } from '../../../../../app/public/vantrel/desktop/SingleInstance';
 import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
 import { createTestApp, model, qzfile, tempDir, writeFiles } from './desktopFixture';
@@ -282,6 +285,35 @@ describe('a file handed over before the first window has loaded', () => {
       const [page] = app.windowsRegistry.map((w) => w.page!);
       await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi?.getCurrentFile()?.getTitle())).toBe(expected), settled);
       expect(app.windowsRegistry).toHaveLength(1);
+    }
+  });
+});
+
+describe('later starts of the program while its first window loads', () => {
+  it('open every file they hand over, each in a window of its own, the first in the first window when its command line named none', async () => {
+    // Before, a later start's file waited behind the file of the command line, and a second one took the place of
+    // the first: of three files opened at once only one opened, though each later start said that its file opens.
+    const display = String(session.app.options.env.DISPLAY);
+    const named = (name: string): string => qzfile([['P', model('', [[name, 0, 0, 80, 40]])]]);
+    for (const argv of [['named.vantrel'], []]) {
+      const home = tempDir('starts');
+      writeFiles(home, { 'named.vantrel': named('N'), 'b.vantrel': named('B'), 'c.vantrel': named('C') });
+      const { app } = createTestApp(home, argv, { env: { DISPLAY: display } });
+      onTestFinished(() => app.shutdown(0));
+      void app.run();
+      // The later starts hand over their command lines as soon as the program has its socket.
+      const socket = instanceSocketPath(app.options.settings.profileDir);
+      await vi.waitFor(() => expect(existsSync(socket)).toBe(true), settled);
+      for (const name of ['b.vantrel', 'c.vantrel', '-c']) {
+        expect(await claimSingleInstance(app.options.settings.profileDir, { argv: [name], cwd: home }, () => {})).toEqual({ primary: false });
+      }
+      expect(app.firstWinLoaded).toBe(false);
+      const titles = (): Promise<unknown[]> => Promise.all(app.windowsRegistry.map((w) => w.page!.evaluate(() => window.editorUi?.getCurrentFile()?.getTitle() ?? null)
+        .catch(() => null)));
+      const expected = [...argv, 'b.vantrel', 'c.vantrel', 'Untitled document'];
+      await vi.waitFor(async () => expect((await titles()).sort()).toEqual(expected.sort()), settled);
+      // The first window shows the file of the command line, else the first file handed over.
+      expect((await titles())[0]).toBe(argv[0] ?? 'b.vantrel');
     }
   });
 });
