@@ -125,6 +125,8 @@ export class DesktopApp {
   /** Pages that crashed and have not loaded again: they run no script, so they open no window. */
   private readonly crashedPages = new WeakSet<Page>();
   private instance: { close(): void } | null = null;
+  /** The file-system requests of the pages still under way. */
+  private readonly fileRequests = new Set<Promise<unknown>>();
   private ended = false;
   private endResolve!: (status: number) => void;
   /** Settles with the exit status when the program has ended. */
@@ -618,7 +620,13 @@ export class DesktopApp {
     handle(releaseChannel(DesktopChannel.export), ({ page }, payload) => void this.takeRelease(page, requestIdOf(payload))?.());
     handle(DesktopChannel.menuInvoke, (_source, id) => findMenuItem(this.menu, String(id))?.run?.());
     handle(DesktopChannel.openExternal, (_source, address) => this.options.opener.open(String(address)));
-    const files = (_source: unknown, request: unknown): Promise<unknown> => fileSystemRequest(request as DesktopFileRequest);
+    const files = (_source: unknown, request: unknown): Promise<unknown> => {
+      const done = fileSystemRequest(request as DesktopFileRequest);
+      this.fileRequests.add(done);
+      const settled = (): void => void this.fileRequests.delete(done);
+      done.then(settled, settled);
+      return done;
+    };
     handle(DesktopChannel.fileSystem, files);
     messages.handleSync(DesktopChannel.fileSystem, files);
     messages.handleSync(DesktopChannel.dialog, (_source, request) => dialogRequest(this.options.dialogs, request as DesktopDialogRequest));
@@ -706,6 +714,9 @@ export class DesktopApp {
     this.renderHost = null;
     if (host != null) await host.then((h) => h.browser.close()).catch(() => {});
     await this.windowContext?.close().catch(() => {});
+    // A write that a window asked for (a save, an export) goes on after its window has gone: the program ends
+    // once it is done, so that the file is not left half made, or not made at all, beside a temporary one.
+    await Promise.allSettled([...this.fileRequests]);
     if (this.pendingInstall != null) this.options.installUpdate?.(this.pendingInstall);
     this.endResolve(status);
   }

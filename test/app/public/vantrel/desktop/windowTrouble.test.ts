@@ -6,16 +6,31 @@
 // showing a box of its own closes only through its close question,
 // closing the last window ends the program, and a file handed over by a
 // second start before the first window has loaded goes to that window, or
-// to a window of its own when that window has a file of its own to open.
+// to a window of its own when that window has a file of its own to open;
+// a write under way when the last window closes is done before the end.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { claimSingleInstance, instanceSocketPath } from '../../../../../app/public/vantrel/desktop/SingleInstance';
-import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
 import { createTestApp, model, qzfile, tempDir, writeFiles } from './desktopFixture';
+
+/** Writes of the main process to these paths wait until the test lets them go, as on a slow disk. */
+const heldWrites = new Set<string>();
+const releaseWrite = new Map<string, () => void>();
+vi.mock('../../../../../app/public/vantrel/desktop/pageServices', async (original) => {
+  const services = await original<typeof import('../../../../../app/public/vantrel/desktop/pageServices')>();
+  return {
+    ...services,
+    fileSystemRequest: async (request: DesktopFileRequest) => {
+      if (request.op === 'writeFile' && heldWrites.has(request.path)) await new Promise<void>((r) => releaseWrite.set(request.path, r));
+      return services.fileSystemRequest(request);
+    },
+  };
+});
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 const settled = { timeout: 20_000 };
@@ -315,5 +330,35 @@ describe('later starts of the program while its first window loads', () => {
       // The first window shows the file of the command line, else the first file handed over.
       expect((await titles())[0]).toBe(argv[0] ?? 'b.vantrel');
     }
+  });
+});
+
+describe('a write under way when the last window closes', () => {
+  it('is done before the program ends', async () => {
+    // Before, the program ended at once: the file the window had asked for (an export, a save) was not made, and a
+    // temporary file stayed beside it.
+    const home = tempDir('ending');
+    writeFiles(home, { 'a.vantrel': qzfile([['P', model('', [['A', 0, 0, 80, 40]])]]) });
+    const { app } = createTestApp(home, ['a.vantrel'], { env: { DISPLAY: String(session.app.options.env.DISPLAY) } });
+    onTestFinished(() => app.shutdown(0));
+    void app.run();
+    await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
+    const [page] = app.windowsRegistry.map((w) => w.page!);
+    await page.waitForFunction(() => window.editorUi?.getCurrentFile() != null, undefined, settled);
+    const path = join(home, 'export.svg');
+    heldWrites.add(path);
+    // What the disk holds once the program has ended.
+    const atEnd = app.ended$.then(() => [existsSync(path) ? readFileSync(path, 'utf8') : null, readdirSync(home).filter((name) => name.endsWith('.tmp'))]);
+    await page.evaluate((p) => { void window.qzShell!.invoke('fs', { op: 'writeFile', path: p, data: '<svg/>', encoding: 'utf-8' }); }, path);
+    await vi.waitFor(() => expect(releaseWrite.size).toBe(1), settled);
+    // The window goes while the write waits for the disk; the disk goes on once the browser has closed.
+    const context = app.windowContext!;
+    const closeBrowser = context.close.bind(context);
+    context.close = async (...args) => {
+      await closeBrowser(...args);
+      for (const release of releaseWrite.values()) release();
+    };
+    app.quit();
+    expect(await atEnd).toEqual(['<svg/>', []]);
   });
 });
