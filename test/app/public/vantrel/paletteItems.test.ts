@@ -244,6 +244,21 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect(await history(page)).toBe(0);
   });
 
+  it('offers no arrows on a shape of an open layer while the layer that takes new shapes is locked, and the drop adds nothing', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    await lock(page, ['1']);
+    const start = await cells(page);
+    await dragItem(page, item, await pagePoint(page, 740, 440), async () => {
+      // The replace indicator comes with the same check that would show the arrows.
+      await page.waitForFunction(() => document.querySelector('.cvDiagramContainer img[title="Replace"]') != null);
+      expect(await page.locator('.cvDiagramContainer img[title="Connect"]').count()).toBe(0);
+      const aside = await pagePoint(page, 712, 440);
+      await page.mouse.move(aside.x, aside.y, { steps: 2 });
+    });
+    expect(await cells(page)).toEqual(start);
+  });
+
   type LockedCase = [string, (page: Page) => Promise<void>, string[], object[]];
   const lockedCases: LockedCase[] = [
     // Select all takes locked shapes into the selection; the restyle passes them by, and they stay locked.
@@ -268,6 +283,19 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       await lock(page, ['1']);
       await selectCells(page, ['e']);
     }, [], []],
+    // The layer without a drawing still holds its lock.
+    ['nothing goes onto the layer that takes new shapes while it is hidden and locked', async (page) => {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.getModel().setVisible(graph.getModel().getCell('1')!, false);
+      });
+      await lock(page, ['1']);
+    }, [], []],
+    // The shape would go beside it on its own layer, the edge that joins them onto the locked one.
+    ['Alt connects nothing to a shape of an open layer while the layer that takes new shapes is locked', async (page) => {
+      await lock(page, ['1']);
+      await selectCells(page, ['c']);
+    }, ['Alt'], [{ id: 'c' }]],
     ['a dangling edge gets no shape at its end while the layer that takes new shapes is locked', async (page) => {
       await page.evaluate(() => {
         const graph = window.editorUi!.editor.graph;

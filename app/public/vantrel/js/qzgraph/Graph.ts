@@ -287,9 +287,11 @@ export class Graph extends qzGraph {
    * Locked: the cell's state or a state above it has "locked" 1. The walk
    * follows view states and stops at the first cell without one, so a
    * locked layer locks every cell on it. Inside an entered group the view
-   * draws no state for the group and what holds it: there the walk goes on
-   * through their styles, so that a locked layer also locks the inside of
-   * a group entered on it.
+   * draws no state for the group and what holds it, nor for a hidden layer
+   * and what it holds: there the walk goes on through their styles, so
+   * that a locked layer also locks the inside of a group entered on it,
+   * and a hidden layer that is locked takes no new cells while it is the
+   * one they go into.
    */
   override isCellLocked(cell: qzCell | null | undefined): boolean {
     if (!this.interactive) return super.isCellLocked(cell);
@@ -298,8 +300,10 @@ export class Graph extends qzGraph {
       if (looseEquals(state.style['locked'], 1)) return true;
       undrawn = this.model.getParent(state.cell);
     }
+    if (undrawn == null) return false;
     const entered = this.view.currentRoot;
-    if (entered == null || undrawn == null || (undrawn !== entered && !this.model.isAncestor(undrawn, entered))) return false;
+    const inEntered = entered != null && (undrawn === entered || this.model.isAncestor(undrawn, entered));
+    if (!inEntered && !onHiddenLayer(this.model, undrawn)) return false;
     const root = this.model.getRoot();
     for (let c: qzCell | null = undrawn; c != null && c !== root; c = this.model.getParent(c)) {
       if (looseEquals(this.getCurrentCellStyle(c)['locked'], 1)) return true;
@@ -502,6 +506,13 @@ function installLabelValues(graph: Graph): void {
 
 function isLockedSource(graph: Graph, me: qzMouseEvent): boolean {
   return me.sourceState != null && graph.isCellLocked(me.sourceState.cell);
+}
+
+/** Whether the cell is a hidden layer or lies on one. */
+function onHiddenLayer(model: qzGraphModel, cell: qzCell): boolean {
+  let layer: qzCell | null = cell;
+  while (layer != null && !model.isLayer(layer)) layer = model.getParent(layer);
+  return layer != null && !model.isVisible(layer);
 }
 
 function hasContent(model: qzGraphModel): boolean {

@@ -16,6 +16,7 @@ import { qzPoint } from '../../library/util/qzPoint';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Sidebar } from './Sidebar';
+import { dropAndConnectLocked } from './SidebarDropAndConnect';
 
 /** The direction of an Alt-click from the other modifiers. */
 function clickDirection(evt: any): string {
@@ -84,7 +85,7 @@ export const clickOperations = {
     // A locked vertex takes no connection, as a drag finds none there; on a locked layer the new cells would land in it.
     if (qzEvent.isAltDown(evt) && graph.getSelectionCount() === 1 && model.isVertex(selected) && !graph.isCellLocked(selected)) {
       const firstVertex = cells.findIndex((cell) => model.isVertex(cell));
-      if (firstVertex < 0) return;
+      if (firstVertex < 0 || dropAndConnectLocked(graph, selected!, cells[firstVertex])) return;
       graph.setSelectionCells(this.dropAndConnect(selected!, cells, clickDirection(evt), firstVertex, evt));
       const cell = graph.getSelectionCell();
       if (cell != null) graph.scrollCellToVisible(cell);

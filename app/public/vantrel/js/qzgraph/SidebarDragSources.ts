@@ -33,6 +33,7 @@ import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 import { HoverIcons } from './HoverIcons';
 import type { Sidebar } from './Sidebar';
+import { dropAndConnectLocked } from './SidebarDropAndConnect';
 import { uiText } from './uiText';
 
 /** How long the pointer rests on a cell before its replace indicator or arrows show (ms). */
@@ -465,7 +466,8 @@ export const dragSourceOperations = {
       if (active === ds.styleTarget) ds.currentStyleTarget = state;
 
       const validTarget = (firstVertex == null || graph.isCellConnectable(cells[firstVertex]))
-        && ((model.isEdge(cell) && firstVertex != null) || (model.isVertex(cell) && graph.isCellConnectable(cell)));
+        && ((model.isEdge(cell) && firstVertex != null) || (model.isVertex(cell) && graph.isCellConnectable(cell)))
+        && !dropAndConnectLocked(graph, cell!, cells[placedIndex(cell!)]);
 
       if ((ds.currentTargetState != null && t >= ARROWS_END) || (ds.currentTargetState !== state
         && (frame == null || !qzUtils.contains(frame, x, y) || (t > CONNECT_TAKEOVER && ds.activeArrow == null && validTarget)))) {

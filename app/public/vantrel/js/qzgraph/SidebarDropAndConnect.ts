@@ -17,10 +17,33 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { isFlagSet } from '../../library/util/qzLoose';
 import { qzPoint } from '../../library/util/qzPoint';
 import { plainStackLayout } from './GraphChildLayouts';
+import type { Graph } from './Graph';
 import type { Sidebar } from './Sidebar';
 
 /** Templates with both sides above this take the source's height when they are the only cell of the item. */
 const MIN_SCALED_SIDE = 45;
+
+/** Whether the copies go into the source's parent (else into the default parent); not beside a stack, whose layout would take them in. */
+function copiesInSourceParent(graph: Graph, source: qzCell): boolean {
+  const model = graph.getModel();
+  if (model.isEdge(source)) return true;
+  const geo = graph.getCellGeometry(source);
+  return geo != null && !isFlagSet(geo.relative) && plainStackLayout(graph.layoutManager?.getLayout(model.getParent(source))) == null;
+}
+
+/**
+ * Whether a drop and connect of the placed template beside the source
+ * would put a cell into a locked one: the copies into their parent, or the
+ * new edge that joins a vertex to the source into the default parent (a
+ * shape on an open layer beside which the current, locked layer would take
+ * the edge).
+ */
+export function dropAndConnectLocked(graph: Graph, source: qzCell, placed: qzCell): boolean {
+  const model = graph.getModel();
+  const parent = copiesInSourceParent(graph, source) ? model.getParent(source) : graph.getDefaultParent();
+  if (graph.isCellLocked(parent)) return true;
+  return !model.isEdge(source) && !model.isEdge(placed) && graph.isCellLocked(graph.getDefaultParent());
+}
 
 export const dropAndConnectOperations = {
   /**
@@ -135,9 +158,11 @@ export const dropAndConnectOperations = {
    * stays, as one undoable step.
    */
   dropAndConnect(this: Sidebar, source: qzCell, targets: qzCell[], direction: string, dropCellIndex: number, evt?: any): qzCell[] {
+    const graph = this.editorUi.editor.graph;
+    // Nothing lands in a locked cell: the whole drop is refused rather than half made.
+    if (dropAndConnectLocked(graph, source, targets[dropCellIndex])) return [];
     const geo = this.getDropAndConnectGeometry(source, targets[dropCellIndex], direction, targets);
     if (geo == null) return [];
-    const graph = this.editorUi.editor.graph;
     const model = graph.getModel();
     const view = graph.view;
     let result: qzCell[] = [];
@@ -148,10 +173,8 @@ export const dropAndConnectOperations = {
       const parent = model.getParent(source);
       const s = view.scale;
       const tr = view.translate;
-      let validLayout = true;
       if (plainStackLayout(graph.layoutManager?.getLayout(parent)) != null) {
         // Cells beside a stack go beside it, not into it: in absolute coordinates.
-        validLayout = false;
         const origin = view.getChildOrigin(parent);
         const dx = origin.x / s - tr.x;
         const dy = origin.y / s - tr.y;
@@ -168,8 +191,7 @@ export const dropAndConnectOperations = {
       const templateGeo = graph.getCellGeometry(placedTemplate);
       const dx = model.isEdge(placedTemplate) || templateGeo == null ? 0 : templateGeo.x;
       const dy = model.isEdge(placedTemplate) || templateGeo == null ? 0 : templateGeo.y;
-      const sourceGeo = graph.getCellGeometry(source);
-      const useParent = model.isEdge(source) || (sourceGeo != null && !isFlagSet(sourceGeo.relative) && validLayout);
+      const useParent = copiesInSourceParent(graph, source);
       const copies = useParent
         ? graph.importCells(targets, geo.x - dx, geo.y - dy, parent)
         : graph.importCells(targets, geo.x, geo.y, null);

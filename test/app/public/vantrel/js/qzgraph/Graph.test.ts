@@ -231,7 +231,7 @@ describe('Graph locking', () => {
     expect(graph.isLabelMovable(child)).toBe(false);
   });
 
-  it('stops the walk at the first ancestor without a view state, but goes on through an entered group and what holds it', () => {
+  it('stops the walk at the first ancestor without a view state, but goes on through an entered group and what holds it, and through a hidden layer', () => {
     const graph = new Graph();
     const model = graph.getModel();
     const layer = graph.getDefaultParent();
@@ -250,6 +250,14 @@ describe('Graph locking', () => {
     expect([graph.isCellLocked(child), graph.isCellLocked(group)]).toEqual([true, true]);
     model.setStyle(layer, null);
     expect([graph.isCellLocked(child), graph.isCellLocked(group)]).toEqual([false, false]);
+    graph.view.setCurrentRoot(null);
+
+    // A hidden layer is not drawn: its lock, and the lock of what it holds, still count.
+    model.setVisible(layer, false);
+    expect(graph.view.getState(layer)).toBeNull();
+    expect([graph.isCellLocked(layer), graph.isCellLocked(child)]).toEqual([false, false]);
+    model.setStyle(layer, 'locked=1');
+    expect([graph.isCellLocked(layer), graph.isCellLocked(child)]).toEqual([true, true]);
   });
 });
 
