@@ -244,6 +244,25 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect(await history(page)).toBe(0);
   });
 
+  // At a small zoom the replace indicator reaches beyond the shape's bottom, where the edge leaving it begins: over
+  // that edge, the indicator took the edge for its cell, and the drop restyled nothing and emptied the selection.
+  it('restyles the shape that carries the replace indicator while the pointer on it is over the edge leaving the shape', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(0.5));
+    const before = await file(page);
+    await dragItem(page, item, await pagePoint(page, 160, 130), async () => {
+      await page.waitForFunction(() => document.querySelector('.cvDiagramContainer img[title="Replace"]') != null);
+      const end = await pagePoint(page, 160, 158.5);
+      await page.mouse.move(end.x, end.y, { steps: 3 });
+    });
+    expect((await cells(page)).filter((cell) => cell.star)).toEqual([expect.objectContaining({ id: 'a', geo: [100, 100, 120, 60] })]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['a']);
+    expect(await history(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(difference(before, await file(page))).toBe('');
+  });
+
   it('offers no arrows on a shape of an open layer while the layer that takes new shapes is locked, and the drop adds nothing', async () => {
     const page = await pages.openDocument(DIAGRAM, 'c');
     const item = await star(page);

@@ -435,6 +435,8 @@ export const dragSourceOperations = {
         remove(ds.styleTarget);
         ds.styleTargetParent = false;
       } else {
+        // The indicator stays with the cell it stands on, also while the pointer is over another cell inside that
+        // one (an edge leaving it, a label): a drop on the indicator restyles the cell it stands on.
         checkArrow(x, y, styleTargetRect(ds.currentStyleTarget), ds.styleTarget);
       }
 
@@ -463,7 +465,6 @@ export const dragSourceOperations = {
       ds.direction = active === ds.arrowRight ? qzConstants.DIRECTION_EAST
         : active === ds.arrowDown || active === ds.roundTarget ? qzConstants.DIRECTION_SOUTH
           : active === ds.arrowLeft ? qzConstants.DIRECTION_WEST : qzConstants.DIRECTION_NORTH;
-      if (active === ds.styleTarget) ds.currentStyleTarget = state;
 
       const validTarget = (firstVertex == null || graph.isCellConnectable(cells[firstVertex]))
         && ((model.isEdge(cell) && firstVertex != null) || (model.isVertex(cell) && graph.isCellConnectable(cell)))
