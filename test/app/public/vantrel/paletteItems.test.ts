@@ -171,9 +171,19 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect(difference(before, await file(page))).toBe('');
   });
 
-  it('ends a drag with Escape without inserting, and the item clicks as before afterwards', async () => {
+  // The press on an item leaves the focus where it is: in the search field after a search, whose keys the diagram
+  // never heard, so Escape let the drag go on and the release inserted the item.
+  it.each([
+    ['the diagram', async () => {}],
+    ['the search field', async (page: Page) => {
+      await page.getByPlaceholder('Search Shapes').fill('nothing of the kind');
+      await page.keyboard.press('Enter');
+    }],
+  ])('ends a drag with Escape, the keys in %s, without inserting, and the item clicks as before afterwards', async (_, focus) => {
     const page = await pages.openDocument(DIAGRAM, 'c');
+    await focus(page);
     const item = await star(page);
+    const keys = await page.evaluate(() => document.activeElement?.tagName);
     const before = await file(page);
     await dragItem(page, item, await pagePoint(page, 300, 500), async () => {
       await page.keyboard.press('Escape');
@@ -181,6 +191,8 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       expect(await page.locator('.cvDiagramContainer div[style*="dashed"]').count()).toBe(0);
     });
     expect(difference(before, await file(page))).toBe('');
+    // The drag moved no focus.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe(keys);
     expect(await item.evaluate((elt) => elt.style.opacity)).not.toBe('0.5');
     await item.click();
     // At the diagram's left edge, two grid sizes below its lowest shape.

@@ -281,6 +281,11 @@ export const dragSourceOperations = {
     const escape = () => {
       if (ds.isActive()) ds.reset();
     };
+    // The press on the item leaves the keyboard focus where it was, in the search field after a search, whose keys
+    // the graph never hears: the page's Escape ends the drag wherever the focus is.
+    const escapeKey = (evt: KeyboardEvent) => {
+      if ((evt.key === 'Escape' || evt.keyCode === 27) && !qzEvent.isComposing(evt)) escape();
+    };
 
     replaceOperation(ds, 'mouseDown', (previous) => function (this: SidebarDragSource, evt: any) {
       if (qzEvent.isPopupTrigger(evt) || qzEvent.isMultiTouchEvent(evt)) return;
@@ -289,12 +294,15 @@ export const dragSourceOperations = {
       if (this.isActive()) {
         graph.removeListener(escape);
         graph.addListener(qzEvent.ESCAPE, escape);
+        qzEvent.removeListener(document, 'keydown', escapeKey);
+        qzEvent.addListener(document, 'keydown', escapeKey);
       }
     });
 
     replaceOperation(ds, 'removeListeners', (previous) => function (this: SidebarDragSource) {
       previous.call(this);
       graph.removeListener(escape);
+      qzEvent.removeListener(document, 'keydown', escapeKey);
     });
 
     replaceOperation(ds, 'createPreviewElement', (previous) => function (this: SidebarDragSource, g: Graph) {
