@@ -104,6 +104,9 @@ async function ontoArrow(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(arrow.x, arrow.y, { steps: 4 });
 }
 
+/** Waits until the replace indicator stands on the cell under the dragged item. */
+const replaceIndicatorShown = (page: Page) => page.waitForFunction(() => document.querySelector('.cvDiagramContainer img[title="Replace"]') != null);
+
 const history = (page: Page) => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
 
 describe('palette items in the editor page', { timeout: 60_000 }, () => {
@@ -264,7 +267,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(0.5));
     const before = await file(page);
     await dragItem(page, item, await pagePoint(page, 160, 130), async () => {
-      await page.waitForFunction(() => document.querySelector('.cvDiagramContainer img[title="Replace"]') != null);
+      await replaceIndicatorShown(page);
       const end = await pagePoint(page, 160, 158.5);
       await page.mouse.move(end.x, end.y, { steps: 3 });
     });
@@ -282,7 +285,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     const start = await cells(page);
     await dragItem(page, item, await pagePoint(page, 740, 440), async () => {
       // The replace indicator comes with the same check that would show the arrows.
-      await page.waitForFunction(() => document.querySelector('.cvDiagramContainer img[title="Replace"]') != null);
+      await replaceIndicatorShown(page);
       expect(await page.locator('.cvDiagramContainer img[title="Connect"]').count()).toBe(0);
       const aside = await pagePoint(page, 712, 440);
       await page.mouse.move(aside.x, aside.y, { steps: 2 });
