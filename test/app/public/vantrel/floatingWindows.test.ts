@@ -96,6 +96,37 @@ describe('the tool windows at the page\'s edges', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the tool windows sized past the page\'s edges', { timeout: 60_000 }, () => {
+  // Before, the grip followed the pointer out of the browser's window: the
+  // window grew past the page's edge, its close button and its grip with it.
+  it.each([
+    ['Outline', 3000, 0],
+    ['Layers', 0, 3000],
+    ['Layers', 3000, 3000],
+  ])('end at the right edge and above the bottom band, %s sized by (%i, %i), and stay in reach', async (title, dx, dy) => {
+    const p = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await openToolWindows(p);
+    const wnd = windowOf(p, title);
+    const before = await bounds(p, title);
+    const grip = (await wnd.locator('img[src*="resize"]').boundingBox())!;
+    await p.mouse.move(grip.x + 5, grip.y + 5);
+    await p.mouse.down();
+    await p.mouse.move(grip.x + 5 + dx, grip.y + 5 + dy, { steps: 5 });
+    await p.mouse.up();
+    const sized = await bounds(p, title);
+    expect(sized).toEqual({ x: before.x, y: before.y, right: dx > 0 ? 1400 : before.right, bottom: dy > 0 ? 900 - 48 : before.bottom });
+    // The grip, at the edge, makes it smaller again; the close button closes it.
+    const edge = (await wnd.locator('img[src*="resize"]').boundingBox())!;
+    await p.mouse.move(edge.x + 5, edge.y + 5);
+    await p.mouse.down();
+    await p.mouse.move(edge.x - 35, edge.y - 25, { steps: 4 });
+    await p.mouse.up();
+    expect(await bounds(p, title)).toEqual({ ...sized, right: sized.right - 40, bottom: sized.bottom - 30 });
+    await wnd.locator('img[title="Close"]').click();
+    await wnd.waitFor({ state: 'hidden' });
+  });
+});
+
 describe('the menus in a small page', { timeout: 60_000 }, () => {
   /** The boxes of the menus and submenus shown. */
   const menuBoxes = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')]

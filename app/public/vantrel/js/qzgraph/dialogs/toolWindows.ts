@@ -5,7 +5,9 @@
  * closed. They stay inside the page: every move is clamped so that the
  * window lies within the page's visible area, with 48 pixels kept free at
  * the bottom, and the clamp is applied again whenever the page is resized
- * or the window is restored from its title bar.
+ * or the window is restored from its title bar. Their grips size them no
+ * further than that area either, so that the title bar's buttons and the
+ * grip stay in reach.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzWindow } from '../../../library/ui/qzWindow';
@@ -24,17 +26,35 @@ function visiblePageSize(): { width: number; height: number } {
   };
 }
 
+/** How far the window reaches past the right edge and past the bottom band of the page, 0 where it does not. */
+function overhang(wnd: qzWindow, x: number, y: number): { x: number; y: number } {
+  const page = visiblePageSize();
+  return {
+    x: Math.max(0, x + wnd.table.clientWidth - page.width),
+    y: Math.max(0, y + wnd.table.clientHeight - (page.height - WINDOW_BOTTOM_MARGIN)),
+  };
+}
+
 /**
- * Replaces the window's `setLocation` by the clamped move and listens to
- * the page's resizes and the window's restoring; answers the function that
- * stops listening.
+ * Replaces the window's `setLocation` by the clamped move and its `setSize`
+ * by one that ends at the page's edge, and listens to the page's resizes
+ * and the window's restoring; answers the function that stops listening.
  */
 export function keepWindowInPage(wnd: qzWindow): () => void {
   replaceOperation(wnd, 'setLocation', (previous) => function (this: qzWindow, x: number, y: number) {
-    const page = visiblePageSize();
-    const cx = Math.max(0, Math.min(x, page.width - this.table.clientWidth));
-    const cy = Math.max(0, Math.min(y, page.height - this.table.clientHeight - WINDOW_BOTTOM_MARGIN));
+    const over = overhang(this, x, y);
+    const cx = Math.max(0, x - over.x);
+    const cy = Math.max(0, y - over.y);
     if (this.getX() !== cx || this.getY() !== cy) previous.call(this, cx, cy);
+  });
+  // The grip follows the pointer also where it leaves the browser's window:
+  // a window sized past the page's edge had its close button and its grip
+  // out of reach. The window's frame adds to the size asked for, so the
+  // size is taken back by what the frame shows past the edge.
+  replaceOperation(wnd, 'setSize', (previous) => function (this: qzWindow, width: number, height: number) {
+    previous.call(this, width, height);
+    const over = overhang(this, this.getX(), this.getY());
+    if (over.x > 0 || over.y > 0) previous.call(this, width - over.x, height - over.y);
   });
   const resized = (): void => wnd.setLocation(wnd.getX(), wnd.getY());
   qzEvent.addListener(window, 'resize', resized);
