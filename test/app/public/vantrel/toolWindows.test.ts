@@ -54,6 +54,53 @@ describe('the outline window', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the outline window while away', { timeout: 60_000 }, () => {
+  /** Page One has two red shapes, page Two three. */
+  const PAGES = `<qzfile><diagram id="p1" name="One">${model(vertex('a', 40, 40) + vertex('b', 300, 40))}</diagram>`
+    + `<diagram id="p2" name="Two">${model(vertex('c', 40, 40) + vertex('d', 300, 40) + vertex('e', 40, 300))}</diagram></qzfile>`;
+  const minimise = (page: Page) => page.locator('.qzWindow img[title="Minimize"]').first().click();
+  const aways: Array<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
+    ['closed', (page) => page.locator('.qzWindow img[title="Close"]').first().click(), (page) => page.keyboard.press('Control+Shift+o')],
+    ['minimised', minimise, minimise],
+    // Shown again by its key, the window is still minimised: only restoring it shows the miniature.
+    ['minimised, closed and shown again', async (page) => {
+      await minimise(page);
+      await page.locator('.qzWindow img[title="Close"]').first().click();
+      await page.keyboard.press('Control+Shift+o');
+    }, minimise],
+  ];
+  // Before, a closed outline drew its whole miniature anew for each of these,
+  // with nothing to show for it: over 10,000 shapes a second each time.
+  it.each(aways)('draws nothing while %s, for another page, its background and its page view, and all of them once back', async (_, away, back) => {
+    const page = await pages.openDocument(PAGES, 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    expect(await outlineFills(page)).toBe(2);
+    await away(page);
+    await page.evaluate(() => {
+      const content = window.editorUi!.actions.outlineWindow!.window.content!;
+      const seen = (window as any).outlineMutations = [] as string[];
+      new MutationObserver((records) => seen.push(...records.map((r) => r.type))).observe(content, { subtree: true, childList: true, attributes: true });
+    });
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('e') != null);
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      ui.setBackgroundColor('#ffffcc');
+      ui.setPageVisible(false);
+    });
+    // The observer's records come after the task that made them.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect(await page.evaluate(() => (window as any).outlineMutations)).toEqual([]);
+    await back(page);
+    expect(await outlineFills(page)).toBe(3);
+    expect(await page.evaluate(() => {
+      const mini = window.editorUi!.actions.outlineWindow!.outline.outline!;
+      return [mini.background, mini.pageVisible, mini.view.backgroundPageShape != null];
+    })).toEqual(['#ffffcc', false, false]);
+  });
+});
+
 /** The outline's viewport frame and its sizer on the page, and the diagram's scroll position and scale. */
 function outlineState(page: Page) {
   return page.evaluate(() => {

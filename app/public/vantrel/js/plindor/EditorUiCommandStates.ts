@@ -225,6 +225,11 @@ export function createPageOutline(previous: (this: EditorUi, wnd?: qzWindow | nu
       });
       mini.view.validateBackgroundPage();
       const pageSelected = (): void => {
+        // Hidden or minimised, the outline draws the page when it comes back.
+        if (this.suspended) {
+          this.missedRefresh = true;
+          return;
+        }
         mini.pageScale = graph.pageScale;
         mini.pageFormat = graph.pageFormat;
         mini.background = graph.background;

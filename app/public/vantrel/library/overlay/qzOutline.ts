@@ -45,6 +45,8 @@ export class qzOutline {
   active = false;
   /** Whether the model changed while the outline was suspended. */
   missedChanges = false;
+  /** Whether the source was refreshed, or showed another root, while the outline was suspended. */
+  missedRefresh = false;
   zoom = false;
   startX = 0;
   startY = 0;
@@ -98,8 +100,15 @@ export class qzOutline {
       if (this.updateOnPan && this.updateHandler != null) this.updateHandler();
     };
     this.source.addListener(qzEvent.PAN, this.panHandler);
+    // A suspended outline draws nothing anew, also not for a refresh or
+    // another root of the source, each of which redraws every cell: the
+    // next update after it resumes draws once what it let pass.
     this.refreshHandler = () => {
       if (this.outline == null) return;
+      if (this.suspended) {
+        this.missedRefresh = true;
+        return;
+      }
       this.outline.setStylesheet(this.source.getStylesheet());
       this.outline.refresh();
     };
@@ -108,6 +117,10 @@ export class qzOutline {
     // page shown) leaves this view the states of the cells it replaced,
     // which would stay drawn beside the new ones.
     this.rootHandler = () => {
+      if (this.suspended) {
+        this.missedRefresh = true;
+        return;
+      }
       this.dropRemovedStates();
       this.refreshHandler?.();
     };
@@ -231,11 +244,11 @@ export class qzOutline {
     const source = this.source;
     const outline = this.outline;
     if (source == null || source.container == null || outline == null || outline.container == null) return;
-    if (this.missedChanges && !this.suspended) {
-      this.missedChanges = false;
-      this.dropRemovedStates();
-      revalidate = true;
-    }
+    // What the outline let pass while suspended: a refresh draws everything
+    // anew, after the scale and translation below, so that it draws once.
+    const catchUp = !this.suspended && (this.missedRefresh || this.missedChanges);
+    const refresh = catchUp && this.missedRefresh;
+    if (catchUp) revalidate = true;
     const sourceScale = source.view.scale;
     const scaledGraphBounds = this.getSourceGraphBounds();
     const unscaledGraphBounds = new qzRectangle(scaledGraphBounds.x / sourceScale + source.panDx,
@@ -298,7 +311,17 @@ export class qzOutline {
         if (this.sizer.node != null && this.sizer.node.style.visibility !== 'hidden') this.sizer.redraw();
       }
     }
-    if (revalidate) outline.view.revalidate();
+    if (catchUp) {
+      this.missedRefresh = false;
+      this.missedChanges = false;
+      this.dropRemovedStates();
+    }
+    if (refresh) {
+      outline.setStylesheet(source.getStylesheet());
+      outline.refresh();
+    } else if (revalidate) {
+      outline.view.revalidate();
+    }
   }
 
   mouseDown(_sender: any, me: qzMouseEvent): void {

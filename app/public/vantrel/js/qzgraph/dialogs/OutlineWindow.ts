@@ -74,9 +74,13 @@ export class OutlineWindow {
       previous.call(this, withinZoomLimits(graph, scale));
     });
 
-    const update = (): void => {
+    // The miniature takes the diagram's page settings, and draws every cell
+    // anew for them: while the window is hidden or minimised that waits for
+    // it to come back.
+    let pageMissed = false;
+    const followDiagram = (): qzGraph | null => {
       const mini = outline.outline;
-      if (mini == null) return;
+      if (mini == null) return null;
       followPage(mini);
       const page = graph.view.backgroundPageShape;
       const miniPage = mini.view.backgroundPageShape;
@@ -84,19 +88,32 @@ export class OutlineWindow {
         miniPage.fill = page.fill;
         miniPage.redraw();
       }
-      mini.refresh();
+      return mini;
+    };
+    const update = (): void => {
+      if (outline.suspended) pageMissed = true;
+      else followDiagram()?.refresh();
     };
     const pageViewChanged = (): void => {
       update();
-      outline.update(true);
+      if (!outline.suspended) outline.update(true);
     };
     editor.addListener('resetGraphView', update);
     for (const name of ['pageFormatChanged', 'backgroundColorChanged', 'backgroundImageChanged']) editorUi.addListener(name, update);
     editorUi.addListener('pageViewChanged', pageViewChanged);
 
-    // Shown or restored, the outline draws what the diagram did meanwhile.
+    // Shown or restored, the outline draws what the diagram did meanwhile. A
+    // window closed while minimised comes back minimised: its outline waits
+    // for the restore, else it would follow every edit with nothing shown.
     const resume = (): void => {
+      if (wnd.minimized) return;
       outline.suspended = false;
+      // A refresh let pass (another page shown) may come with other page settings too.
+      if (pageMissed || outline.missedRefresh) {
+        followDiagram();
+        outline.missedRefresh = true;
+      }
+      pageMissed = false;
       outline.update();
     };
     wnd.addListener(qzEvent.RESIZE, () => {
