@@ -3,10 +3,12 @@
 // window open beside the page and then closed: zoom in and out by the keys,
 // a scroll by the wheel, a nudge of one shape by an arrow key, delete and
 // undo of one shape, and the outline's own gestures
-// (its frame dragged to pan, its sizer to zoom). Each step is timed from
-// its input event to the end of the frame the page paints once it is quiet
-// (see pageSteps.ts); the step with the window closed is the floor, what the
-// page pays without a miniature, and the ratio shows what the outline adds.
+// (its frame dragged to pan, its sizer to zoom), and a new background colour
+// and the page view switched off and on. Each step is timed from its input
+// event to the end of the frame the page paints once it is quiet (see
+// pageSteps.ts); the step before the window was ever opened is the floor,
+// what the page pays without a miniature, and the ratio shows what the
+// outline adds, open and once closed again (where it should add nothing).
 //
 //   npx tsx bench/outlineSteps.bench.ts        (BENCH_SIZES=5000 for one size)
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -54,6 +56,9 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
   await page.mouse.up();
 }
 
+/** Background colours given so far: each step gives another. */
+let colours = 0;
+
 /** The steps on the page as it is, by name. */
 async function steps(page: Page, session: CDPSession, outline: boolean): Promise<Map<string, Figure>> {
   const figures = new Map<string, Figure>();
@@ -77,6 +82,11 @@ async function steps(page: Page, session: CDPSession, outline: boolean): Promise
   await step('arrow key', () => page.keyboard.press('ArrowRight'), changed);
   await step('delete', () => page.keyboard.press('Delete'), changed);
   await step('undo', () => page.keyboard.press('Control+z'), changed);
+  // Steps that another part of the window starts: the clock starts with the call.
+  const call = (code: string) => () => page.evaluate(`window.__t0 = performance.now(); ${code}`);
+  const colour = '#' + (0xddeeff - 0x110000 * ++colours).toString(16);
+  await step('background colour', call(`window.editorUi.setBackgroundColor('${colour}')`));
+  await step('page view off and on', call('window.editorUi.setPageVisible(false); window.editorUi.setPageVisible(true)'));
   if (outline) {
     const frame = await outlinePoint(page, 'selectionBorder', 0.5, 0.5);
     await step('outline: pan by the frame', () => drag(page, frame, 12, 8));
@@ -87,7 +97,7 @@ async function steps(page: Page, session: CDPSession, outline: boolean): Promise
   return figures;
 }
 
-async function measure(browser: Browser, origin: string, n: number): Promise<Array<[string, Figure, Figure | null]>> {
+async function measure(browser: Browser, origin: string, n: number): Promise<Array<[string, Figure, Figure | null, Figure | null]>> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();
   try {
@@ -99,8 +109,11 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Arr
     const closed = await steps(page, session, false);
     const opening = await timedStep(page, session, () => page.keyboard.press('Control+Shift+o'), 'window.editorUi.actions.outlineWindow != null');
     const open = await steps(page, session, true);
-    const rows: Array<[string, Figure, Figure | null]> = [['open the outline', opening, null]];
-    for (const [name, figure] of open) rows.push([name, figure, closed.get(name) ?? null]);
+    await page.keyboard.press('Control+Shift+o');
+    await page.waitForFunction('!window.editorUi.actions.outlineWindow.window.isVisible()');
+    const closedAgain = await steps(page, session, false);
+    const rows: Array<[string, Figure, Figure | null, Figure | null]> = [['open the outline', opening, null, null]];
+    for (const [name, figure] of open) rows.push([name, figure, closed.get(name) ?? null, closedAgain.get(name) ?? null]);
     return rows;
   } finally {
     await context.close();
@@ -108,11 +121,13 @@ async function measure(browser: Browser, origin: string, n: number): Promise<Arr
 }
 
 await withBuiltPages(async ({ origin, browser }) => {
-  const table = [['cells', 'step', 'outline open ms', 'cpu ms', 'closed ms', 'cpu ms', 'ratio (cpu)']];
+  const table = [['cells', 'step', 'outline open ms', 'cpu ms', 'never opened ms', 'cpu ms', 'ratio (cpu)', 'closed again cpu ms', 'ratio (cpu)']];
+  const ratio = (a: Figure, floor: Figure | null) => (floor != null ? (a.cpu / Math.max(1, floor.cpu)).toFixed(2) : '');
   for (const n of SIZES) {
-    for (const [name, open, closed] of await measure(browser, origin, n)) {
+    for (const [name, open, closed, again] of await measure(browser, origin, n)) {
       table.push([String(n), name, open.ms.toFixed(0), open.cpu.toFixed(0), closed != null ? closed.ms.toFixed(0) : '',
-        closed != null ? closed.cpu.toFixed(0) : '', closed != null ? (open.cpu / Math.max(1, closed.cpu)).toFixed(2) : '']);
+        closed != null ? closed.cpu.toFixed(0) : '', ratio(open, closed), again != null ? again.cpu.toFixed(0) : '',
+        again != null ? ratio(again, closed) : '']);
     }
   }
   console.log(formatTable(table));
