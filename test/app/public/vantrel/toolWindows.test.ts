@@ -101,6 +101,41 @@ describe('the outline window while away', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the outline window showing another page', { timeout: 60_000 }, () => {
+  // Before, the miniature was drawn twice for each page shown: once for the
+  // page's root, and again from nothing once the page's settings came.
+  it('draws each shape of the page once, with that page\'s background', async () => {
+    const page = await pages.openDocument(`<qzfile><diagram id="p1" name="One">${model(vertex('a', 40, 40))}</diagram>`
+      + `<diagram id="p2" name="Two">${model(vertex('c', 40, 40) + vertex('d', 300, 40) + vertex('e', 40, 300))
+        .replace('<qzGraphModel', '<qzGraphModel background="#ffffcc"')}</diagram></qzfile>`, 'a');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    await page.evaluate(() => {
+      const content = window.editorUi!.actions.outlineWindow!.window.content!;
+      // The shapes' filled elements that came into the miniature, each once however it was put in.
+      const drawn = (window as any).outlineDrawn = new Set<Element>();
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const e of [node, ...node.querySelectorAll('*')]) if (e.getAttribute('fill') === '#ff0000') drawn.add(e);
+          }
+        }
+      }).observe(content, { subtree: true, childList: true });
+    });
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('e') != null);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect(await page.evaluate(() => (window as any).outlineDrawn.size)).toBe(3);
+    expect(await outlineFills(page)).toBe(3);
+    expect(await page.evaluate(() => {
+      const mini = window.editorUi!.actions.outlineWindow!.outline.outline!;
+      const fill = (graph: { view: { backgroundPageShape?: unknown } }) => (graph.view.backgroundPageShape as { fill?: string } | null)?.fill;
+      return [mini.background, fill(mini) != null && fill(mini) === fill(window.editorUi!.editor.graph)];
+    })).toEqual(['#ffffcc', true]);
+  });
+});
+
 /** The outline's viewport frame and its sizer on the page, and the diagram's scroll position and scale. */
 function outlineState(page: Page) {
   return page.evaluate(() => {

@@ -243,7 +243,9 @@ export function createPageOutline(previous: (this: EditorUi, wnd?: qzWindow | nu
           own.fill = source.fill;
           own.redraw?.();
         }
-        mini.view.clear();
+        // The states of the page left go; those of the page shown, drawn when
+        // the graph showed its root, stay: clearing them drew every cell again.
+        this.dropRemovedStates();
         mini.view.validate();
       };
       editor.addListener('pageSelected', pageSelected);
