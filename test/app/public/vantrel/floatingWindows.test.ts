@@ -125,6 +125,38 @@ describe('the tool windows sized past the page\'s edges', { timeout: 60_000 }, (
     await wnd.locator('img[title="Close"]').click();
     await wnd.waitFor({ state: 'hidden' });
   });
+
+  // Before, a window larger than the page that shrank under it stayed as
+  // large, pinned to the page's top left, its buttons and grip off the page.
+  it('are made smaller by a page that shrinks under them, the miniature with them, and keep that size when it grows again', async () => {
+    const p = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await openToolWindows(p);
+    // Each brought to the front by its key, moved to the top left and sized to the page's bottom right.
+    for (const [title, key] of [['Outline', 'O'], ['Layers', 'L']]) {
+      await p.keyboard.press(`Control+Shift+${key}`);
+      await p.keyboard.press(`Control+Shift+${key}`);
+      await windowOf(p, title).waitFor();
+      await dragTitle(p, title, -3000, -3000);
+      const grip = (await windowOf(p, title).locator('img[src*="resize"]').boundingBox())!;
+      await p.mouse.move(grip.x + 5, grip.y + 5);
+      await p.mouse.down();
+      await p.mouse.move(grip.x + 3000, grip.y + 3000, { steps: 5 });
+      await p.mouse.up();
+    }
+    const miniScale = () => p.evaluate(() => window.editorUi!.actions.outlineWindow!.outline.outline!.view.scale);
+    const large = await miniScale();
+    await p.setViewportSize({ width: 600, height: 400 });
+    await p.waitForFunction(() => window.editorUi!.actions.layersWindow!.window.div.getBoundingClientRect().right <= 600);
+    const small = { Outline: await bounds(p, 'Outline'), Layers: await bounds(p, 'Layers') };
+    for (const b of Object.values(small)) expect([b.x, b.y, b.right, b.bottom]).toEqual([0, 0, 600, 400 - 48]);
+    await expect.poll(miniScale).toBeLessThan(large);
+    await p.setViewportSize({ width: 1400, height: 900 });
+    await p.waitForFunction(() => window.innerWidth === 1400);
+    expect({ Outline: await bounds(p, 'Outline'), Layers: await bounds(p, 'Layers') }).toEqual(small);
+    // In front, the layers window's close button is in reach and closes it.
+    await windowOf(p, 'Layers').locator('img[title="Close"]').click();
+    await windowOf(p, 'Layers').waitFor({ state: 'hidden' });
+  });
 });
 
 describe('the menus in a small page', { timeout: 60_000 }, () => {

@@ -195,6 +195,12 @@ export class qzWindow extends qzEventSource {
     this.contentWrapper.style.height = Math.max(0, h - titleHeight - this.contentHeightCorrection) + 'px';
   }
 
+  /** The size of the shown window as `setSize` takes it: the content's width, and the height with the title bar. */
+  getSize(): { width: number; height: number } {
+    const titleHeight = this.title != null ? this.title.offsetHeight || 22 : 0;
+    return { width: this.contentWrapper.offsetWidth, height: this.contentWrapper.offsetHeight + titleHeight + this.contentHeightCorrection };
+  }
+
   setScrollable(scrollable: boolean): void {
     this.scrollable = scrollable;
     this.contentWrapper.style.overflow = scrollable ? 'auto' : 'hidden';
@@ -214,9 +220,7 @@ export class qzWindow extends qzEventSource {
         const startX = qzEvent.getClientX(evt);
         const startY = qzEvent.getClientY(evt);
         // The size as setSize takes it, so that the window follows the pointer without a jump.
-        const titleHeight = this.title != null ? this.title.offsetHeight || 22 : 0;
-        const w0 = this.contentWrapper.offsetWidth;
-        const h0 = this.contentWrapper.offsetHeight + titleHeight + this.contentHeightCorrection;
+        const { width: w0, height: h0 } = this.getSize();
         this.fireEvent(new qzEventObject('resizeStart', 'event', evt));
         const move = (e: any) => {
           this.setSize(w0 + qzEvent.getClientX(e) - startX, h0 + qzEvent.getClientY(e) - startY);

@@ -6,10 +6,12 @@
  * window lies within the page's visible area, with 48 pixels kept free at
  * the bottom, and the clamp is applied again whenever the page is resized
  * or the window is restored from its title bar. Their grips size them no
- * further than that area either, so that the title bar's buttons and the
- * grip stay in reach.
+ * further than that area either, and a page that shrinks under a resizable
+ * window makes it smaller, so that the title bar's buttons and the grip
+ * stay in reach.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
+import { qzEventObject } from '../../../library/events/qzEventObject';
 import { qzWindow } from '../../../library/ui/qzWindow';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzRectangle } from '../../../library/util/qzRectangle';
@@ -38,7 +40,8 @@ function overhang(wnd: qzWindow, x: number, y: number): { x: number; y: number }
 /**
  * Replaces the window's `setLocation` by the clamped move and its `setSize`
  * by one that ends at the page's edge, and listens to the page's resizes
- * and the window's restoring; answers the function that stops listening.
+ * and the window's showing and restoring; answers the function that stops
+ * listening.
  */
 export function keepWindowInPage(wnd: qzWindow): () => void {
   replaceOperation(wnd, 'setLocation', (previous) => function (this: qzWindow, x: number, y: number) {
@@ -56,10 +59,24 @@ export function keepWindowInPage(wnd: qzWindow): () => void {
     const over = overhang(this, this.getX(), this.getY());
     if (over.x > 0 || over.y > 0) previous.call(this, width - over.x, height - over.y);
   });
-  const resized = (): void => wnd.setLocation(wnd.getX(), wnd.getY());
+  const resized = (): void => {
+    wnd.setLocation(wnd.getX(), wnd.getY());
+    // A window larger than the page that shrank under it is made smaller,
+    // down to its least size, so that its title bar's buttons and its grip
+    // stay in reach; a panel that cannot be resized keeps its size.
+    if (wnd.resize == null || !wnd.isVisible() || wnd.minimized) return;
+    const over = overhang(wnd, wnd.getX(), wnd.getY());
+    if (over.x === 0 && over.y === 0) return;
+    const size = wnd.getSize();
+    wnd.setSize(size.width, size.height);
+    wnd.fireEvent(new qzEventObject(qzEvent.RESIZE));
+  };
   qzEvent.addListener(window, 'resize', resized);
-  // A window minimised near the bottom grows downwards when restored: it is moved up into the page.
+  // A window minimised near the bottom grows downwards when restored, and
+  // one hidden while the page shrank comes back as large: either is moved
+  // up into the page, and made smaller where it is larger than the page.
   wnd.addListener(qzEvent.NORMALIZE, resized);
+  wnd.addListener(qzEvent.SHOW, resized);
   return () => {
     qzEvent.removeListener(window, 'resize', resized);
     wnd.removeListener(resized);
