@@ -248,7 +248,10 @@ export class qzOutline {
     // anew, after the scale and translation below, so that it draws once.
     const catchUp = !this.suspended && (this.missedRefresh || this.missedChanges);
     const refresh = catchUp && this.missedRefresh;
-    if (catchUp) revalidate = true;
+    if (catchUp) {
+      this.dropRemovedStates();
+      revalidate = true;
+    }
     const sourceScale = source.view.scale;
     const scaledGraphBounds = this.getSourceGraphBounds();
     const unscaledGraphBounds = new qzRectangle(scaledGraphBounds.x / sourceScale + source.panDx,
@@ -314,7 +317,6 @@ export class qzOutline {
     if (catchUp) {
       this.missedRefresh = false;
       this.missedChanges = false;
-      this.dropRemovedStates();
     }
     if (refresh) {
       outline.setStylesheet(source.getStylesheet());
