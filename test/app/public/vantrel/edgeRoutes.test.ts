@@ -7,7 +7,8 @@
 // relation stubs as the target shape is dragged; a manual line's segment
 // dragged from beside its handle; new orthogonal edges turning in the
 // middle of the gap between their shapes; elbow, entity relation
-// and orthogonal edges from turned shapes, and loops on them; wide arrows
+// and orthogonal edges from turned shapes, their segments dragged beside
+// them, and loops on them; wide arrows
 // exported as SVG, drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -289,6 +290,25 @@ describe('an orthogonal edge from a shape turned a quarter by its turn handle', 
     await turnAQuarter(page, 'a', 360, 220);
     // Routed by A's unturned box, the edge would start inside the turned shape and meet its outline aslant.
     expect(await route(page, 'e')).toEqual(expected);
+  });
+});
+
+// The handle placed a moved segment by the turned shape's unturned box, the
+// route by the box the shape shows: a segment dropped between the two kept
+// its waypoint but snapped back, and a fixed point on the side the shape
+// shows was taken for one on another side.
+describe('a segment of an orthogonal edge from a shape turned a quarter, dragged beside it', { timeout: 60_000 }, () => {
+  // A at (300, 200), 120 by 40, turned a quarter covers x 340 to 380 and y 160 to 280; B at (100, y) is below and left of it.
+  it.each([
+    ['from a floating end, to the left of the outline A shows', '', 300, 0, -30, 0,
+      [[360, 280], [360, 320], [180, 320]], [[340, 220], [330, 220], [330, 320], [180, 320]]],
+    ['from a fixed point on the left side A shows, above the point', 'exitX=0.75;exitY=1;exitPerimeter=0;', 400, 0, 0, -50,
+      [[340, 250], [140, 250], [140, 400]], [[340, 250], [330, 250], [330, 200], [140, 200], [140, 400]]],
+  ])('%s, stays where it was dropped, undone and redone', async (_name, style, by, segment, dx, dy, before, expected) => {
+    const page = await pages.openDocument(model(wrappedBox('a', 300, 200, 'rotation=90;', '1', 120, 40)
+      + box('b', 100, by, 80, 40) + edgeCell('edgeStyle=orthogonalEdgeStyle;' + style)), 'e');
+    expect(await route(page, 'e')).toEqual(before);
+    await dragSegment(page, segment, dx, dy, before, expected);
   });
 });
 

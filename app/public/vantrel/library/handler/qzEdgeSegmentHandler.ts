@@ -5,7 +5,7 @@
  */
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
-import { orthogonalJetty } from '../view/qzEdgeStyle';
+import { orthogonalJetty, routedTerminalBox } from '../view/qzEdgeStyle';
 import { qzGraph } from '../graph/qzGraph';
 import { qzElbowEdgeHandler } from './qzElbowEdgeHandler';
 import { createTerminalHandle } from './handlerUtils';
@@ -77,6 +77,8 @@ export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
    * The corner from a segment moved to the model point's line towards the
    * terminal at that end, where the route could not reach the segment by
    * itself and would fall back to the segment's old place; none otherwise.
+   * The terminal's box is the one the route meets (a quarter-turned
+   * terminal's is the box it covers).
    * A floating end turns towards the terminal's middle once the segment no
    * longer meets the terminal's side. An end fixed at a connection point
    * leaves its side straight out: a segment parallel to that way but off
@@ -85,8 +87,9 @@ export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
   turnTowardsTerminal(source: boolean, vertical: boolean, pt: qzPoint): qzPoint | null {
     const terminal = this.state.getVisibleTerminalState(source);
     if (terminal == null || !this.graph.getModel().isVertex(terminal.cell)) return null;
-    const min = this.convertPoint(new qzPoint(terminal.x, terminal.y), false);
-    const max = this.convertPoint(new qzPoint(terminal.x + terminal.width, terminal.y + terminal.height), false);
+    const box = routedTerminalBox(terminal);
+    const min = this.convertPoint(new qzPoint(box.x, box.y), false);
+    const max = this.convertPoint(new qzPoint(box.x + box.width, box.y + box.height), false);
     const abs = this.state.absolutePoints ?? [];
     const end = abs[source ? 0 : abs.length - 1];
     if (this.graph.getConnectionConstraint(this.state, terminal, source).point != null) {

@@ -105,6 +105,17 @@ function terminalBox(terminal: qzCellState, covered: boolean | 'quarter'): Box {
 }
 
 /**
+ * The box, in screen coordinates, that the orthogonal and segment routes
+ * meet a terminal by: its own, or for one turned by quarter turns the box
+ * it covers on the page. A handle that places a segment beside a terminal
+ * must see the terminal as the route does.
+ */
+export function routedTerminalBox(terminal: qzCellState): qzRectangle {
+  const b = terminalBox(terminal, 'quarter');
+  return new qzRectangle(b.x, b.y, b.w, b.h);
+}
+
+/**
  * One end of the edge; only the automatic orthogonal route asks for the
  * allowed sides. With `covered`, a turned terminal's box is the one it
  * covers on the page: the elbow and entity relation routes place their
