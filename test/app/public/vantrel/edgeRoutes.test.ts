@@ -1,15 +1,15 @@
 // Edges in the diagram editor's page as `npm start` serves it, in Chromium
 // with the real mouse and keyboard: segments of orthogonal edges dragged
-// beside the shapes they join, saved in the browser's storage, reopened
-// and undone, and kept when either shape is then dragged about the
-// other, also zoomed in; loops made orthogonal after their waypoint was
-// dragged; the middle handle of elbow edges dragged over a shape; entity
-// relation stubs as the target shape is dragged; a manual line's segment
-// dragged from beside its handle; new orthogonal edges turning in the
-// middle of the gap between their shapes; elbow, entity relation
-// and orthogonal edges from turned shapes, their segments dragged beside
-// them, and loops on them; wide arrows
-// exported as SVG, drawn by rsvg-convert and measured by ImageMagick.
+// beside the shapes they join or over them, saved in the browser's
+// storage, reopened and undone, and kept when either shape is then
+// dragged about the other, also zoomed in; loops made orthogonal after
+// their waypoint was dragged; the middle handle of elbow edges dragged
+// over a shape; entity relation stubs as the target shape is dragged; a
+// manual line's segment dragged from beside its handle; new orthogonal
+// edges turning in the middle of the gap between their shapes; elbow,
+// entity relation and orthogonal edges from turned shapes, their segments
+// dragged beside them, and loops on them; wide arrows exported as SVG,
+// drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -70,6 +70,9 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
       [[180, 120], [440, 120], [440, 320], [500, 320]]],
     ['out of a fixed exit, dragged above the source, leaves it a jetty out', 'exitX=1;exitY=0.5;entryX=0.5;entryY=0;', 0, 0, -40,
       [[180, 120], [190, 120], [190, 80], [540, 80], [540, 300]]],
+    // It ran up into the source's middle and back down along the segment.
+    ['out of a floating end, dragged over the source, leaves it straight', '', 1, -400, 0,
+      [[140, 140], [140, 320], [500, 320]]],
   ])('%s, and stays so when saved, reopened and undone', async (_name, style, segment, dx, dy, expected) => {
     const page = await pages.openDocument(joined('edgeStyle=orthogonalEdgeStyle;' + style), 'e');
     const before = [[180, 120], [540, 120], [540, 300]];

@@ -788,7 +788,11 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     const inX = w1.x >= b.x && w1.x <= b.x + b.w;
     if (inY && !inX) horizontal = true;
     else if (inX && !inY) horizontal = false;
-    else {
+    else if (inX && inY && pts.length > 1 && !sameBox(b, t.box)) {
+      // A segment moved over the source leaves it straight, the way to its turn at the next control
+      // point: a turn towards it from the source's middle ran into the source and back out along it.
+      horizontal = Math.abs(pts[1].x - w1.x) > Math.abs(pts[1].y - w1.y);
+    } else {
       let leaveHorizontal = Math.abs(w1.x - sc.x) * b.h >= Math.abs(w1.y - sc.y) * b.w;
       // Out of the other side where the turn towards the point would run through the target.
       if (turnCrosses(leaveHorizontal, sc, w1, b, t.box) && !turnCrosses(!leaveHorizontal, sc, w1, b, t.box)) leaveHorizontal = !leaveHorizontal;
