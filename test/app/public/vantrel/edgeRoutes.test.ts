@@ -8,8 +8,9 @@
 // manual line's segment dragged from beside its handle; new orthogonal
 // edges turning in the middle of the gap between their shapes; elbow,
 // entity relation and orthogonal edges from turned shapes, their segments
-// dragged beside them, and loops on them; wide arrows exported as SVG,
-// drawn by rsvg-convert and measured by ImageMagick.
+// dragged beside them, and loops on them; entity relation stubs out of
+// slanted sides at every zoom; wide arrows exported as SVG, drawn by
+// rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -266,6 +267,27 @@ describe('an edge between turned shapes', { timeout: 60_000 }, () => {
       }
       expect([pts[0][0], pts[pts.length - 1][0]]).toEqual([120, 340]);
     });
+});
+
+// The stub of a fixed point on a slanted side took its way from the nearer
+// side of the box the shape covers, which lay as far as another one: it
+// left to one side or the other as the diagram was zoomed, and a point on a
+// side facing up and to the right was left to the left, into the shape.
+describe('an entity relation edge between fixed points of shapes turned by other than quarter turns', { timeout: 60_000 }, () => {
+  it.each([
+    ['the left side of a shape turned 45 degrees and the bottom of the other', 45, 'exitX=0;exitY=0.5;entryX=0.5;entryY=1;', [-1, -1]],
+    ['the right side of a shape turned 30 degrees and the top of the other', 30, 'exitX=1;exitY=0.5;entryX=0.5;entryY=0;', [1, 1]],
+  ])('on %s leaves them outwards at every zoom', async (_name, rotation, ports, ways) => {
+    const turned = (id: string, x: number, y: number) => wrappedBox(id, x, y, `rotation=${rotation};`, '1', 80, 40);
+    const page = await pages.openDocument(model(turned('a', 100, 100) + turned('b', 400, 300)
+      + edgeCell('edgeStyle=entityRelationEdgeStyle;exitPerimeter=0;entryPerimeter=0;' + ports)), 'e');
+    for (const zoom of [1, 1.5, 2, 3]) {
+      await zoomOnto(page, zoom, 'e');
+      const pts = await route(page, 'e');
+      const n = pts.length;
+      expect([Math.sign(pts[1][0] - pts[0][0]), Math.sign(pts[n - 2][0] - pts[n - 1][0])], `zoom ${zoom}: ${JSON.stringify(pts)}`).toEqual(ways);
+    }
+  });
 });
 
 /** Selects the shape whose middle is the diagram point (x, y) and turns it a quarter clockwise by its turn handle. */

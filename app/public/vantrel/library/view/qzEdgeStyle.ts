@@ -569,11 +569,33 @@ function ElbowConnector(state: qzCellState, source: qzCellState | null, target: 
   elbow(state, source, target, points, result, horizontal);
 }
 
-/** The way a stub leaves its end: a fixed point on a terminal's left or right side outwards, not into the terminal. */
-function outwards(end: End, dir: number): number {
+/**
+ * The way a stub leaves its end: a fixed point on a terminal's left or
+ * right side outwards, not into the terminal. On a terminal turned by
+ * other than quarter turns the side is the one of its own outline that the
+ * point lies on, turned with it: a point on a slanted side lies as far from
+ * two sides of the box the terminal covers, and the nearer of the two
+ * changed with the zoom.
+ */
+function outwards(end: End, terminal: qzCellState | null, dir: number): number {
   if (end.point == null || end.box == null || (end.box.w <= 0 && end.box.h <= 0)) return dir;
-  const side = nearestSide(end.box, end.point);
-  return side === WEST ? -1 : side === EAST ? 1 : dir;
+  const rotation = terminal != null ? numberOr(terminal.style?.[qzConstants.STYLE_ROTATION], 0) % 360 : 0;
+  if (terminal == null || rotation % 90 === 0) {
+    const side = nearestSide(end.box, end.point);
+    return side === WEST ? -1 : side === EAST ? 1 : dir;
+  }
+  const own = terminalBox(terminal, false);
+  const a = (rotation * Math.PI) / 180;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const cx = own.x + own.w / 2;
+  const cy = own.y + own.h / 2;
+  const dx = end.point.x - cx;
+  const dy = end.point.y - cy;
+  const side = nearestSide(own, new qzPoint(cx + dx * cos + dy * sin, cy - dx * sin + dy * cos));
+  // The side's outward direction, turned as the terminal is.
+  const nx = DX[side] * cos - DY[side] * sin;
+  return Math.abs(nx) < 1e-9 ? dir : Math.sign(nx);
 }
 
 /**
@@ -601,8 +623,8 @@ function EntityRelation(state: qzCellState, source: qzCellState | null, target: 
     dirS = 1;
     dirT = 1;
   }
-  dirS = outwards(s, dirS);
-  dirT = outwards(t, dirT);
+  dirS = outwards(s, source, dirS);
+  dirT = outwards(t, target, dirT);
   const y0 = s.point != null ? s.point.y : centre(s).y;
   const ye = t.point != null ? t.point.y : centre(t).y;
   const x0 = s.point != null ? s.point.x : dirS > 0 ? sb : sa;
