@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { MODE_DEVICE, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
-import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { modelXml, pageIds, qzfileXml, shownLabels, windowWith, withUrlParams } from './pagesWindow';
 
 /** A file of the given title and storage mode. */
@@ -159,11 +159,15 @@ print(json.dumps(out))`, JSON.stringify(writes)));
     expect([page.childNodes.length, page.textContent!.trim()]).toEqual([1, text]);
   });
 
-  it('keeps the text of a model whose compressed form would not read back', () => {
+  it('writes a model holding half of a surrogate pair as a compressed page that reads back, the half as the replacement character', () => {
     const ui = windowWith();
     const node = rootOf(modelXml('A'));
     node.setAttribute('note', 'half \uD800 pair');
-    expect(ui.createFileData(node, null, null, null)).toBe(getXml(node));
+    const [page] = diagrams(ui.createFileData(node, null, null, null));
+    expect(page.getElementsByTagName('qzGraphModel')).toHaveLength(0);
+    expect(python(`import sys, zlib, base64, urllib.parse, xml.etree.ElementTree as ET
+text = urllib.parse.unquote(zlib.decompress(base64.b64decode(sys.stdin.read()), -15).decode('ascii'))
+print(ET.fromstring(text).get('note'))`, page.textContent!).trim()).toBe('half \uFFFD pair');
   });
 });
 
