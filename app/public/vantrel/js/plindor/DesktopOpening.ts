@@ -21,6 +21,7 @@ import { uiText } from '../qzgraph/uiText';
 import { textSuffix } from '../qzgraph/wholeCharacters';
 import { App } from './App';
 import { writeCurrentFile } from './AppSaving';
+import { afterIndicatorShown } from './BusyIndicator';
 import type { DesktopSaveData } from './DesktopExport';
 import { desktopFile, DesktopLocalFile } from './DesktopLocalFile';
 import { DesktopLibrary } from './DesktopLibrary';
@@ -92,7 +93,19 @@ function openRead(app: App): GraphFileRead {
       if (entry != null) app.handleError({ message: uiText('notADiagramFile') } as Error);
       return;
     }
-    app.fileLoaded(desktopFile(app, text, name ?? '', entry, stat));
+    // Opening draws the document in one task, a large one for seconds: the busy indicator is painted first, and
+    // the page shows it until the opening ends, as it paints nothing in between. One that another operation
+    // holds is left to it.
+    const busy = app.spinner.hold();
+    busy.spin(document.body, uiText('loading'));
+    afterIndicatorShown(() => {
+      busy.stop();
+      try {
+        app.fileLoaded(desktopFile(app, text, name ?? '', entry, stat));
+      } catch (e) {
+        app.handleError(e as Error);
+      }
+    });
   };
 }
 
@@ -141,8 +154,9 @@ export const desktopOpeningOperations = {
   /**
    * The system open dialog for one file, whose read goes to fn; a cancel
    * does nothing. The busy indicator is left as it is: the open commands
-   * start none, and one that runs belongs to another operation (a document
-   * being opened, an export), which stops it when it ends.
+   * start none for the dialog and the read (the opening of what was read
+   * starts its own), and one that runs belongs to another operation (a
+   * document being opened, an export), which stops it when it ends.
    */
   chooseFileEntry(this: App, fn: GraphFileRead): void {
     let path: string | null;

@@ -87,6 +87,12 @@ export const fileLoadedOperations = {
       graph.getModel().clear();
       this.editor.undoManager.clear();
       graph.setBackgroundImage?.(null);
+      // The closed document's pages hold its cells and its parsed XML, and its tabs hold the pages: the empty
+      // window keeps neither, or a closed large document stays in memory until the next one opens.
+      this.pages = null;
+      this.currentPage = null;
+      this.fileNode = null;
+      this.tabContainer?.replaceChildren();
       if (!noDialogs && location.hash.length > 0) location.hash = '';
       if (this.fname != null) {
         const wrapper = this.fname.parentNode as HTMLElement | null;

@@ -19,6 +19,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
+import { afterIndicatorShown } from './BusyIndicator';
 import { isUnopenableArchive, oversizedFile, unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
 import { readFileText } from './fileText';
@@ -118,6 +119,10 @@ export const localFileOperations = {
         window.openFile = null;
         settled();
       };
+      // Opening draws the document in one task, a large one for seconds, and a file read within a frame of the
+      // pick would hold the page before the busy indicator was ever painted: the opening waits for that paint, and
+      // the page shows the indicator until the opening ends, as it paints nothing in between.
+      const readShown = (data: string): void => afterIndicatorShown(() => read(data));
       const oversized = oversizedFile(file);
       if (oversized != null) {
         failed(oversized);
@@ -125,11 +130,11 @@ export const localFileOperations = {
       }
       if (file.type.startsWith('image') && !file.type.startsWith('image/svg')) {
         const reader = new FileReader();
-        reader.onload = () => read(String(reader.result));
+        reader.onload = () => readShown(String(reader.result));
         reader.onerror = () => failed();
         reader.readAsDataURL(file);
       } else {
-        readFileText(file).then(read, () => failed());
+        readFileText(file).then(readShown, () => failed());
       }
     }
   },

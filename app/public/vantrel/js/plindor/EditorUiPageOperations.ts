@@ -75,13 +75,14 @@ export const pageCommandOperations = {
 
     graph.view.pageTabsWindow = this;
 
-    let lastPage: DiagramPage | null = null;
+    // Held weakly: the page last shown must not keep a closed document, its cells and its XML, alive.
+    let lastPage: WeakRef<DiagramPage> | null = null;
     const refresh = (_sender: unknown, evt: any): void => {
       if (!changesPages(evt.getProperty('edit'))) return;
       this.updateTabContainer();
       const page = this.currentPage;
       const container = graph.container;
-      if (page != null && page !== lastPage) {
+      if (page != null && page !== lastPage?.deref()) {
         if (page.viewState == null || page.viewState.scrollLeft == null) {
           this.resetScrollbars();
           if (graph.isLightboxView()) this.lightboxFit();
@@ -98,7 +99,7 @@ export const pageCommandOperations = {
           container.scrollLeft = t.x * s + (page.viewState.scrollLeft ?? 0);
           container.scrollTop = t.y * s + (page.viewState.scrollTop ?? 0);
         }
-        lastPage = page;
+        lastPage = new WeakRef(page);
       }
       this.actions.layersWindow?.refreshLayers();
       // A page without math must not keep typesetting the labels of the page left. Typesetting

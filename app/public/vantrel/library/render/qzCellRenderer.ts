@@ -95,8 +95,10 @@ export class qzCellRenderer {
   /**
    * The parent and place of the cell whose place among its siblings was
    * last asked for (see `indexAmongSiblings`); a hint, checked on each use.
+   * The parent is held weakly: a hint must not keep a closed document's
+   * layer, and every cell below it, alive.
    */
-  declare lastPlaceParent: qzCell | null;
+  declare lastPlaceParent: WeakRef<qzCell> | null;
   declare lastPlaceIndex: number;
 
   // -- shapes
@@ -946,7 +948,7 @@ export class qzCellRenderer {
    * made a redraw of a layer of n cells take time in n squared.
    */
   indexAmongSiblings(parent: qzCell, cell: qzCell): number {
-    if (this.lastPlaceParent === parent) {
+    if (this.lastPlaceParent?.deref() === parent) {
       const next = this.lastPlaceIndex + 1;
       if (parent.getChildAt(next) === cell) {
         this.lastPlaceIndex = next;
@@ -955,7 +957,7 @@ export class qzCellRenderer {
       if (parent.getChildAt(this.lastPlaceIndex) === cell) return this.lastPlaceIndex;
     }
     const index = parent.getIndex(cell);
-    this.lastPlaceParent = parent;
+    if (this.lastPlaceParent?.deref() !== parent) this.lastPlaceParent = new WeakRef(parent);
     this.lastPlaceIndex = index;
     return index;
   }
