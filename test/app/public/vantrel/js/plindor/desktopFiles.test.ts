@@ -18,6 +18,7 @@ import { tempDir } from '../../desktop/desktopFixture';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import { cellCentre, countReadsAndLoads, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
 import { compressedByPython, focusBackFromDialog, pagesInFile } from '../../editorPageHarness';
+import { framesBeforeOpening, watchOpening } from './openingWatch';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
 
@@ -550,6 +551,22 @@ describe('documents on disk', () => {
     await page.locator('.qzPopupMenu').getByText(title, { exact: true }).waitFor(settled);
     await page.locator('.qzPopupMenu').getByText(session.path('recent/r3.vantrel'), { exact: true }).click();
     await waitForFile(page, session.path('recent/r3.vantrel'));
+  });
+
+  it('opens a file from Open... and from the start message only once a frame has shown the busy indicator, and stops it then', async () => {
+    const [picked, started] = ['picked', 'started'].map((n) => session.path(`busy/${n}.vantrel`));
+    mkdirSync(dirname(picked), { recursive: true });
+    for (const path of [picked, started]) writeFileSync(path, diagram(path));
+    await watchOpening(page);
+    session.answer({ kind: 'open', path: picked });
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, picked);
+    expect(await framesBeforeOpening(page)).toBeGreaterThanOrEqual(1);
+
+    await session.app.windowMessages!.deliver(page, 'start', { args: [started] });
+    await waitForFile(page, started);
+    expect(await framesBeforeOpening(page)).toBeGreaterThanOrEqual(1);
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
   });
 
   it('says a recent file deleted from disk is not found, writes nothing there and keeps the open document with its changes', async () => {

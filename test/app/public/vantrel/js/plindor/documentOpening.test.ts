@@ -5,35 +5,10 @@
 // (Back to the address without it) leaves nothing of it in memory.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { diagram, useDiagramPages } from './diagramPages';
+import { framesBeforeOpening, watchOpening } from './openingWatch';
 
 const served = useDiagramPages();
-
-/** Counts the page's frames, and records how many it had painted since the busy indicator started when a file began to open. */
-function watchOpening(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const ui = window.editorUi as any;
-    const w = window as any;
-    w.frames = 0;
-    const tick = (): void => {
-      w.frames++;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const spin = ui.spinner.spin;
-    ui.spinner.spin = function (...args: unknown[]) {
-      const started = spin.apply(this, args);
-      if (started) w.framesAtSpin = w.frames;
-      return started;
-    };
-    const fileLoaded = ui.fileLoaded;
-    ui.fileLoaded = function (...args: unknown[]) {
-      if (args[0] != null) w.framesBeforeOpening = w.frames - w.framesAtSpin;
-      return fileLoaded.apply(this, args);
-    };
-  });
-}
 
 describe('opening a document', { timeout: 30_000 }, () => {
   it('opens a file picked from the disk only after a frame has shown the busy indicator', async () => {
@@ -50,7 +25,7 @@ describe('opening a document', { timeout: 30_000 }, () => {
     });
     await (await chooser).setFiles(path);
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'picked.qzfile');
-    expect(await page.evaluate(() => (window as any).framesBeforeOpening)).toBeGreaterThanOrEqual(1);
+    expect(await framesBeforeOpening(page)).toBeGreaterThanOrEqual(1);
     expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
   });
 
