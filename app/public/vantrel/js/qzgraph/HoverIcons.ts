@@ -112,6 +112,9 @@ export class HoverIcons {
       view.addListener(name, this.repaintHandler);
     }
     graph.addListener(qzEvent.ROOT, this.repaintHandler);
+    // The cell the pointer rested on went with the diagram replaced: held, it would keep that whole diagram
+    // alive (a closed document, or the page left) until the pointer rests on another cell.
+    graph.addListener(qzEvent.ROOT, () => this.cancelUpdate());
     graph.addListener(qzEvent.ESCAPE, this.resetHandler);
     qzEvent.addListener(graph.container, 'scroll', this.resetHandler);
     graph.addListener(qzEvent.ESCAPE, () => {

@@ -3566,6 +3566,11 @@ export class qzGraph extends qzEventSource {
       this.clearSelection();
       this.setDefaultParent(null);
       this.removeStateForCell(change.previous);
+      // The hit grid holds the cells of the replaced diagram until a query finds it out of date, and the
+      // tooltip the cell it was shown for: a closed document would stay in memory (its tooltip on the
+      // screen) until the pointer next moves over the diagram.
+      this.view.hitGrid?.drop();
+      this.tooltipHandler?.hide();
       if (this.resetViewOnRootChange) {
         this.view.scale = 1;
         this.view.translate.x = 0;

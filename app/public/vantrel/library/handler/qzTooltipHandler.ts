@@ -143,6 +143,9 @@ export class qzTooltipHandler {
 
   hideTooltip(): void {
     this.part = null;
+    // The cell of a tooltip no longer shown is not held: it may belong to a diagram that has gone.
+    this.state = null;
+    this.node = null;
     if (this.div != null) {
       this.div.style.visibility = 'hidden';
       this.div.innerHTML = '';

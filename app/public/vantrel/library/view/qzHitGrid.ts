@@ -201,10 +201,12 @@ export class qzHitGrid {
     return best >= 0 ? this.cells[best] : null;
   }
 
-  /** Lets go of the grid; the next queries build it again. */
+  /** Lets go of the grid, and of the root its keys name; the next queries build it again. */
   drop(): void {
     this.built = false;
     this.small = false;
+    this.builtKey = null;
+    this.seenKey = null;
     this.dirty = null;
     this.cells = [];
     this.entries = new Map();

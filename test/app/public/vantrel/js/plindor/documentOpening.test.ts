@@ -29,7 +29,7 @@ describe('opening a document', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
   });
 
-  it('keeps no cell, page or tab of the document left for the start screen', async () => {
+  it('keeps no cell, page or tab of the document left for the start screen, the pointer resting on one of its cells', async () => {
     const page = await served.current.openEditor('?splash=0');
     await page.evaluate((text) => {
       localStorage.setItem('left.qzfile', text);
@@ -40,6 +40,14 @@ describe('opening a document', { timeout: 30_000 }, () => {
       const ui = window.editorUi as any;
       (window as any).left = [new WeakRef(ui.editor.graph.getModel().getCell('v1')), new WeakRef(ui.currentPage)];
     });
+    // The pointer rests on a cell, as it does when the user goes Back: the hover arrows and the hit tests know it.
+    const { x, y } = await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const box = graph.container.getBoundingClientRect();
+      const state = graph.view.getState(graph.getModel().getCell('v1'));
+      return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
+    });
+    for (let i = 0; i < 4; i++) await page.mouse.move(x + i, y);
 
     await page.goBack();
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() == null);
