@@ -27,7 +27,7 @@
 // `refresh` of the graph). The page crashing ends a file's steps, and
 // the table says where.
 //
-//   npx tsx --import ./scripts/css-stub.mjs bench/largeFileOpening.bench.ts   (BENCH_SHAPES=hub,layers for some only)
+//   npx tsx --import ./scripts/css-stub.mjs bench/largeFileOpening.bench.ts   (BENCH_SHAPES=hub,layers, BENCH_SCALES=1,2)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,7 +39,7 @@ import type { Figure } from './pageSteps';
 import { formatTable } from './table';
 
 const ONLY = process.env.BENCH_SHAPES?.split(',');
-const SCALES = [1, 2, 4];
+const SCALES = (process.env.BENCH_SCALES ?? '1,2,4').split(',').map(Number);
 
 async function heapMb(session: CDPSession): Promise<number> {
   await session.send('HeapProfiler.collectGarbage');
@@ -227,7 +227,8 @@ function print(shape: FileShape, opened: Map<number, Opened>): void {
   const growth = (name: string): string => {
     const a = opened.get(SCALES[0])!.figures.get(name)?.ms;
     const b = opened.get(SCALES[SCALES.length - 1])!.figures.get(name)?.ms;
-    return a == null || b == null ? '' : `${Math.sqrt(b / a).toFixed(1)}x`;
+    const doublings = Math.log2(SCALES[SCALES.length - 1] / SCALES[0]);
+    return a == null || b == null ? '' : `${Math.pow(b / a, 1 / doublings).toFixed(1)}x`;
   };
   const rows = [['', ...SCALES.map((s) => `${shape.cells(s)} cells`), 'to floor', 'growth']];
   const last = opened.get(SCALES[SCALES.length - 1])!.figures;
