@@ -26,6 +26,20 @@ function edge(id: string, source: string, target: string): string {
     + '<qzGeometry relative="1" as="geometry"/></qzCell>';
 }
 
+/** Words (`stem` and a number below `kinds`) to `length` characters. */
+function words(stem: string, kinds: number, length: number): string {
+  const list: string[] = [];
+  for (let k = 0, size = 0; size < length; k++, size += stem.length + 3) list.push(stem + (k % kinds));
+  return list.join(' ').substring(0, length);
+}
+
+/** n vertices in rows of `columns`, `dx` and `dy` apart, each labelled with its number and the text. */
+function longLabels(n: number, columns: number, dx: number, dy: number, text: string): string {
+  const cells: string[] = [];
+  for (let i = 0; i < n; i++) cells.push(vertex(`v${i}`, '1', (i % columns) * dx, Math.floor(i / columns) * dy, `${i} ${text}`));
+  return cells.join('');
+}
+
 function page(id: string, cells: string, name = id): string {
   return `<diagram id="page-${id}" name="${name}"><qzGraphModel><root>${ROOT}${cells}</root></qzGraphModel></diagram>`;
 }
@@ -167,11 +181,7 @@ export const FILE_SHAPES: FileShape[] = [
   {
     name: 'long labels of 10 kB',
     file: (s) => {
-      const n = 100 * s;
-      const words = Array.from({ length: 1700 }, (_, k) => `word${k % 97}`).join(' ').substring(0, 10_000);
-      const cells: string[] = [];
-      for (let i = 0; i < n; i++) cells.push(vertex(`v${i}`, '1', (i % 20) * 320, Math.floor(i / 20) * 420, `${i} ${words}`));
-      return file(page('labels', cells.join('')));
+      return file(page('labels', longLabels(100 * s, 20, 320, 420, words('word', 97, 10_000))));
     },
     cells: (s) => 100 * s,
   },
@@ -179,11 +189,7 @@ export const FILE_SHAPES: FileShape[] = [
     name: 'compressed page of 12.5 MB a scale',
     file: (s) => {
       // About 1,000 bytes a cell (a label of 800 characters): 12,500 cells a 12.5 MB of model XML.
-      const n = 12_500 * s;
-      const text = Array.from({ length: 160 }, (_, k) => `text${k % 10}`).join(' ').substring(0, 800);
-      const cells: string[] = [];
-      for (let i = 0; i < n; i++) cells.push(vertex(`v${i}`, '1', (i % 100) * 100, Math.floor(i / 100) * 60, `${i} ${text}`));
-      const model = `<qzGraphModel><root>${ROOT}${cells.join('')}</root></qzGraphModel>`;
+      const model = `<qzGraphModel><root>${ROOT}${longLabels(12_500 * s, 100, 100, 60, words('text', 10, 800))}</root></qzGraphModel>`;
       return file(`<diagram id="zip" name="Compressed">${compress(model)}</diagram>`);
     },
     cells: (s) => 12_500 * s,
