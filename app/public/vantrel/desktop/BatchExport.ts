@@ -9,7 +9,7 @@ import { basename, dirname, extname, join, sep } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
 import { decodeFileText } from '../js/plindor/fileText';
 import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
-import type { ExportEvent, ExportService } from './ExportService';
+import { ExportFailure, type ExportEvent, type ExportService } from './ExportService';
 import { createFile, replaceFile } from './pageServices';
 import { readPngDiagram } from './pngText';
 
@@ -131,7 +131,7 @@ class BatchFiles {
     const key = fileKey(path);
     if (key == null || key === fileKey(file)) return null;
     const earlier = this.results.get(key);
-    if (earlier != null) return `it holds the result of ${earlier} (-k writes beside it)`;
+    if (earlier != null) return `it holds the result of ${shownPath(earlier)} (-k writes beside it)`;
     if (this.inputs.has(key) && holdsDiagram(path)) return 'it holds a diagram that this batch exports (-k writes beside it)';
     return null;
   }
@@ -140,6 +140,15 @@ class BatchFiles {
     const key = fileKey(path);
     if (key != null) this.results.set(key, file);
   }
+}
+
+/**
+ * A path as a console line shows it: a name holding a line break is written as a JSON string, its breaks
+ * escaped, so that its "input -> output" line stays one line for whoever reads the lines; every other name
+ * stands as it is.
+ */
+export function shownPath(path: string): string {
+  return /[\n\r]/.test(path) ? JSON.stringify(path) : path;
 }
 
 /** Whether an output path ends with a folder separator, as "out/" does. */
@@ -188,7 +197,7 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   if (commandLine.output) {
     const status = statOrNull(commandLine.output);
     if (status?.isDirectory()) outputFolder = commandLine.output;
-    else if (status != null) return stop('Error: Output file already exists');
+    else if (status != null) return stop(`Error: Output file already exists: ${shownPath(commandLine.output)}`);
     else if (namesFolder(commandLine.output)) {
       // "out/" can only be a folder: taken as a file name, every export would fail to be written.
       // It is made once the inputs are known, so a command line without them leaves nothing behind.
@@ -209,15 +218,15 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   let failed = false;
   let unreadableFolders = 0;
   const unreadable = (folder: string): void => {
-    io.err(`Error reading folder: ${folder}`);
+    io.err(`Error reading folder: ${shownPath(folder)}`);
     unreadableFolders++;
     failed = true;
   };
   // Every file or folder named is exported, as a shell's "*.vantrel" names them: exporting the first alone
-  // would leave the others without a word. With several, a missing or empty one is named and the rest go on.
+  // would leave the others without a word. A missing or empty one is named, alone too, and the rest go on.
   const files: string[] = [];
   for (const input of inputs) {
-    const named = inputs.length > 1 ? `: ${input}` : '';
+    const named = `: ${shownPath(input)}`;
     const status = statOrNull(input);
     const unreadableBefore = unreadableFolders;
     const found = status == null ? null : status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true, unreadable, outputFolder) : [input];
@@ -231,7 +240,7 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
     try {
       mkdirSync(outputFolder!, { recursive: true });
     } catch (error) {
-      return stop(`Error: Cannot make the output folder ${outputFolder!}: ${(error as Error).message}`);
+      return stop(`Error: Cannot make the output folder ${shownPath(outputFolder!)}: ${(error as Error).message}`);
     }
   }
 
@@ -249,6 +258,19 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
     if (!(await processOneFile(file, params, outputPath, batch, commandLine.check === true, options.exporter, io, options.stopped))) failed = true;
   }
   return failed ? 1 : 0;
+}
+
+/**
+ * What follows the path in the line of a result that could not be written: the input and why, for a result
+ * the batch keeps from being written over; why, for the check, which never writes over a file, when it came
+ * among other letters ("-xk") and so counts no name up; nothing for the rest, as before.
+ */
+function writeFailure(error: unknown, refusal: string | null, check: boolean, path: string, input: string): string {
+  if (refusal != null) return ` for ${input}: ${refusal}`;
+  if (check && (error as NodeJS.ErrnoException)?.code === 'EEXIST') {
+    return `: it exists, and -k given among other letters never writes over it (-k on its own writes ${shownPath(counted(path))})`;
+  }
+  return '';
 }
 
 /** Exports one file; false when it failed. */
@@ -271,7 +293,7 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       xml = decodeFileText(readFileSync(file));
     }
   } catch {
-    io.err(`Error reading file: ${file}`);
+    io.err(`Error reading file: ${shownPath(file)}`);
     return false;
   }
   let answer: { channel: string; payload?: unknown } | null = null;
@@ -279,7 +301,7 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
   try {
     await exporter.exportDiagram(event, { ...base, xml }, true);
   } catch {
-    io.err(`Error reading file: ${file}`);
+    io.err(`Error reading file: ${shownPath(file)}`);
     await event.release?.();
     return false;
   }
@@ -292,8 +314,11 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
   const reply = answer as { channel: string; payload?: unknown } | null;
   const data = reply?.payload;
   const empty = data == null || (typeof data === 'string' && data === '') || (data instanceof Uint8Array && data.byteLength === 0);
+  const input = shownPath(file);
   if (empty) {
-    io.err(`Error: Export failed: ${file}`);
+    io.err(`Error: Export failed: ${input}`);
+  } else if (data instanceof ExportFailure) {
+    io.err(`Error: Export failed: ${input}: ${data.cause}`);
   } else if (reply!.channel === replyChannel(DesktopChannel.export)) {
     const path = outputPath(file);
     const refusal = batch.refusal(path, file);
@@ -307,13 +332,13 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       if (check) await createFile(path, bytes);
       else await replaceFile(path, bytes);
       batch.wrote(path, file);
-      io.out(`${file} -> ${path}`);
+      io.out(`${input} -> ${shownPath(path)}`);
       ok = true;
-    } catch {
-      io.err(refusal != null ? `Error writing to file: ${path} for ${file}: ${refusal}` : `Error writing to file: ${path}`);
+    } catch (error) {
+      io.err(`Error writing to file: ${shownPath(path)}${writeFailure(error, refusal, check, path, input)}`);
     }
   } else if (reply!.channel === errorChannel(DesktopChannel.export)) {
-    io.err(`Error: ${String(data)}: ${file}`);
+    io.err(`Error: ${String(data)}: ${input}`);
   }
   await event.release?.();
   return ok;

@@ -106,6 +106,22 @@ export function isExportable(bounds: RenderBounds | null | undefined): bounds is
   return bounds != null && bounds.width >= MIN_EXPORT_SIZE && bounds.height >= MIN_EXPORT_SIZE;
 }
 
+/** Why a batch export failed where a page's export answers nothing; the batch names it after the file. */
+export class ExportFailure {
+  constructor(readonly cause: string) {}
+}
+
+/**
+ * The cause of a drawing the render page drew under the least size: "-s 0.01" or "--width 1" failed as
+ * "Export failed" alone, which said nothing of the scale. A page that found no drawing has no cause to name.
+ */
+function tooSmall(bounds: RenderBounds | null | undefined): ExportFailure | undefined {
+  if (bounds == null || !(bounds.width > 0 && bounds.height > 0)) return undefined;
+  const size = (v: number): number => Math.round(v * 100) / 100;
+  return new ExportFailure(`the drawing would be ${size(bounds.width)} × ${size(bounds.height)} pixels, under the least of `
+    + `${MIN_EXPORT_SIZE} × ${MIN_EXPORT_SIZE} pixels that an export makes. Choose a larger scale, width or height`);
+}
+
 /** The render parameters of an export request, with the border and scale defaults. */
 export function renderParameters(args: ExportParameters): RenderParameters {
   return {
@@ -190,7 +206,7 @@ export class ExportService {
       const bounds = await session.render(renderParameters(args), this.options.timeoutMs);
       prepare();
       if (!isExportable(bounds)) {
-        await event.reply(err);
+        await event.reply(err, directFinalize ? tooSmall(bounds) : undefined);
         return;
       }
       const format = args.format;

@@ -631,15 +631,41 @@ describe('batch export', () => {
     expect(listed.sort()).toEqual(['a.vantrel', 'broken', 'sub/b.vantrel']);
   });
 
+  // A name in braces stands for its path in the test's folder: a lone missing input is named as one among several is.
   it.each([
     [[], 'Error: An input file must be specified'],
-    [['missing.vantrel'], 'Error: input file/directory not found'],
-    [['empty'], 'Error: input file/directory not found or directory is empty'],
-    [['-o', 'exists.pdf', 'exists.pdf'], 'Error: Output file already exists'],
+    [['missing.vantrel'], 'Error: input file/directory not found: {missing.vantrel}'],
+    [['empty'], 'Error: input file/directory not found or directory is empty: {empty}'],
+    [['-o', 'exists.pdf', 'exists.pdf'], 'Error: Output file already exists: {exists.pdf}'],
   ])('stops on %j with "%s"', async (args, message) => {
     writeFiles(dir, { 'stops/exists.pdf': '', 'stops/empty/.keep': '' });
-    const inDir = args.map((a) => (a.startsWith('-') ? a : join(dir, 'stops', a)));
-    expect(await vantrel('-x', ...inDir)).toEqual({ status: 1, out: [], err: [message] });
+    const at = (name: string): string => join(dir, 'stops', name);
+    const inDir = args.map((a) => (a.startsWith('-') ? a : at(a)));
+    expect(await vantrel('-x', ...inDir)).toEqual({ status: 1, out: [], err: [message.replace(/\{([^}]+)\}/g, (_, name: string) => at(name))] });
+  });
+
+  it('says why a file failed: the check among other letters, a drawing under the least size; a name with a line break keeps to one line', async () => {
+    const small = qzfile([['One', model('page="0"', [['a', 0, 0, 200, 100]])]]);
+    writeFiles(dir, { 'why/d.vantrel': small, 'why/d.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>', 'why/two\nlines.vantrel': small,
+      'why/back\\slash "quoted".vantrel': small });
+    const at = (name: string): string => join(dir, 'why', name);
+    const tooSmall = (input: string): RegExp => new RegExp(`^Error: Export failed: ${input.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: the drawing would be \\d+ × \\d+ pixels, `
+      + 'under the least of 5 × 5 pixels that an export makes\\. Choose a larger scale, width or height$');
+    const lines = JSON.stringify(at('two\nlines.vantrel'));
+    const cases: Array<[string[], { status: number; out: string[]; err: Array<string | RegExp> }]> = [
+      // -k among other letters never writes over a file and counts no name up: the line says so, and what -k alone writes.
+      [['-xk', '-f', 'svg', at('d.vantrel')], { status: 1, out: [], err: [`Error writing to file: ${at('d.svg')}: it exists, and -k given among `
+        + `other letters never writes over it (-k on its own writes ${at('d-1.svg')})`] }],
+      [['-kx', '-f', 'svg', at('d.vantrel')], { status: 1, out: [], err: [expect.stringMatching(/^Error writing to file: .*: it exists, and -k given among/)] }],
+      [['-x', '-s', '0.01', '-f', 'png', at('d.vantrel')], { status: 1, out: [], err: [expect.stringMatching(tooSmall(at('d.vantrel')))] }],
+      [['-x', '--width', '1', at('d.vantrel')], { status: 1, out: [], err: [expect.stringMatching(tooSmall(at('d.vantrel')))] }],
+      // The name holding a line break is written escaped, within quotes; every other name stands as it is.
+      [['-x', '-f', 'svg', at('two\nlines.vantrel'), at('back\\slash "quoted".vantrel')], { status: 0, err: [], out: [
+        `${lines} -> ${JSON.stringify(at('two\nlines.svg'))}`, `${at('back\\slash "quoted".vantrel')} -> ${at('back\\slash "quoted".svg')}`] }],
+      [['-xk', '-f', 'svg', at('two\nlines.vantrel')], { status: 1, out: [], err: [expect.stringMatching(/^Error writing to file: "[^\n]*lines\.svg": it exists, [^\n]* \(-k on its own writes "[^\n]*lines-1\.svg"\)$/)] }],
+    ];
+    for (const [args, expected] of cases) expect(await vantrel(...args), args.join(' ')).toEqual(expected);
+    expect(readFileSync(at('d.svg'), 'utf8')).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
   });
 });
 
