@@ -1,7 +1,7 @@
 // The export's decisions beside a scripted render window: which bounds
 // fail, the PDF paper, the capture size and the pictures too large to
 // capture, the byte or base64 replies and the time limit.
-import { ExportService, type ExportEvent, type RenderSession } from '../../../../../app/public/vantrel/desktop/ExportService';
+import { ExportFailure, ExportService, type ExportEvent, type RenderSession } from '../../../../../app/public/vantrel/desktop/ExportService';
 import { pdfPageSize } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { TimeoutError } from '../../../../../app/public/vantrel/desktop/ShellMessages';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
@@ -61,9 +61,13 @@ const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 const box = (width: number, height: number): RenderBounds => ({ x: 0, y: 0, width, height });
 
 describe('exportDiagram', () => {
-  it.each(['pdf', 'png', 'jpg', 'svg'])('fails a %s of 4 by 100 pixels with an empty error reply; 5 by 5 passes', async (format) => {
-    const small = await exportWith(box(4, 100), { format });
+  it.each(['pdf', 'png', 'jpg', 'svg'])('fails a %s of 4 by 100 pixels with an empty error reply to a page, the size and the limit to the batch; 5 by 5 passes', async (format) => {
+    const small = await exportWith(box(4, 100), { format }, false);
     expect(small.reply).toEqual({ channel: 'export:err', payload: undefined });
+    const batch = await exportWith(box(4, 100), { format });
+    expect(batch.reply).toEqual({ channel: 'export:err', payload: new ExportFailure(
+      'the drawing would be 4 × 100 pixels, under the least of 5 × 5 pixels that an export makes. Choose a larger scale, width or height') });
+    expect((await exportWith(null, { format })).reply).toEqual({ channel: 'export:err', payload: undefined });
     const passing = await exportWith(box(5, 5), { format });
     expect(passing.reply.channel).toBe('export:ok');
   });
