@@ -147,7 +147,7 @@ class BatchFiles {
  * escaped, so that its "input -> output" line stays one line for whoever reads the lines; every other name
  * stands as it is.
  */
-export function shownPath(path: string): string {
+function shownPath(path: string): string {
   return /[\n\r]/.test(path) ? JSON.stringify(path) : path;
 }
 
