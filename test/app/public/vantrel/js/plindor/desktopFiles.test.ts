@@ -1715,6 +1715,10 @@ describe('several diagrams dropped at once on a window with unsaved changes', ()
       const drop = async (reads: number) => {
         await dropFilesFromDisk(page, 'body', names.map((name) => [session.path('drop/' + name), 'text/xml']));
         await page.waitForFunction((n) => (window as any).counts.read === n, reads, settled);
+        // The question comes once a frame has shown the busy indicator, after the reads.
+        await page.waitForFunction(() => (window.editorUi as any).dialogs.length > 0, undefined, settled);
+        // and the other dropped files, had they asked too, would have done so by two frames later.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
         expect(await page.evaluate(() => (window.editorUi as any).dialogs.map((d: { container: HTMLElement }) => d.container.textContent)))
           .toEqual(['All changes will be lost!Discard ChangesCancel']);
       };
