@@ -3161,8 +3161,18 @@ export class qzGraph extends qzEventSource {
       if (this.isEditing() && isOnScrollbar(container, evt)) evt.preventDefault();
     };
     qzEvent.addListener(container, 'mousedown', keepEditorFocus);
+    // A tooltip goes when a move over the background reaches the tooltip handler; a pointer that jumps from a
+    // cell straight out of the container in one move brings none, and the tooltip (or the one pending) would
+    // stay over the rest of the page. Moving onto the tooltip keeps it, so that its links can be clicked.
+    const leave = (evt: MouseEvent) => {
+      const tip: HTMLElement | null | undefined = this.tooltipHandler?.div;
+      const to = evt.relatedTarget as Node | null;
+      if (tip != null && to != null && tip.contains(to)) return;
+      this.tooltipHandler?.hide?.();
+    };
+    qzEvent.addListener(container, 'mouseleave', leave);
     this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }, { element: container, name: 'dblclick', fn: tapsDblClick, capture: true },
-      { element: container, name: 'mousedown', fn: keepEditorFocus }];
+      { element: container, name: 'mousedown', fn: keepEditorFocus }, { element: container, name: 'mouseleave', fn: leave }];
   }
 
   /**

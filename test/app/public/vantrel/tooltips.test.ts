@@ -1,0 +1,54 @@
+// Data tooltips of shapes in the editor's page as `npm start` serves it, in
+// Chromium with the real mouse: a tooltip shown or pending goes when the
+// pointer leaves the diagram, also in a single jump from the shape onto the
+// format panel, and stays when the pointer moves onto it.
+import type { Page } from 'playwright-core';
+import { model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const doc = `<qzfile><diagram id="p1" name="One">${model(
+  '<object id="D" label="Data" owner="Ann" team="Ops"><qzCell style="html=1;" vertex="1" parent="1">'
+  + '<qzGeometry x="40" y="40" width="160" height="80" as="geometry"/></qzCell></object>')}</diagram></qzfile>`;
+
+/** Whether the tooltip shows, and whether one is pending. */
+const tooltip = (page: Page) => page.evaluate(() => {
+  const handler = window.editorUi!.editor.graph.tooltipHandler;
+  return { shown: handler.div != null && handler.div.style.visibility !== 'hidden', pending: handler.thread != null };
+});
+
+/** A point of the format panel, outside the diagram's container, as a page point. */
+const onFormatPanel = (page: Page) => page.evaluate(() => {
+  const rect = window.editorUi!.formatContainer.getBoundingClientRect();
+  return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+});
+
+describe('data tooltips', { timeout: 60_000 }, () => {
+  it('go when the pointer jumps from the shape straight out of the diagram, shown or still pending', async () => {
+    const page = await pages.openDocument(doc, 'D');
+    const at = await pagePoint(page, 120, 80);
+    const away = await onFormatPanel(page);
+
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.move(at.x + 2, at.y + 2);
+    await page.locator('.qzTooltip', { hasText: 'owner: Ann' }).waitFor({ state: 'visible' });
+    await page.mouse.move(away.x, away.y);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+
+    // Left before the delay ran out: the tooltip never comes.
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.move(at.x + 1, at.y + 1);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: true });
+    await page.mouse.move(away.x, away.y);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+
+    // Moving onto the tooltip keeps it.
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.move(at.x + 2, at.y + 2);
+    const tip = page.locator('.qzTooltip', { hasText: 'owner: Ann' });
+    await tip.waitFor({ state: 'visible' });
+    const box = (await tip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await tooltip(page)).toEqual({ shown: true, pending: false });
+  });
+});
