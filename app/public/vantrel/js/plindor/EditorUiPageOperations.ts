@@ -140,7 +140,7 @@ export const pageCommandOperations = {
     const current = this.currentPage;
     if (current == null || pages == null || pages.length < 2) return;
     const i = pages.indexOf(current);
-    this.selectPage(pages[qzUtils.mod(forward ? i + 1 : i - 1, pages.length)]);
+    this.selectPageForUser(pages[qzUtils.mod(forward ? i + 1 : i - 1, pages.length)]);
   },
 
   /**

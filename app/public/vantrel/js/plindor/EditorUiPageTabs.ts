@@ -246,7 +246,7 @@ export const pageTabOperations = {
       popupAtPointer(this, (m) => {
         const current = this.currentPage;
         for (const page of this.pages ?? []) {
-          const item = m.addItem(shownName(page), null, () => this.selectPage(page), null, null, true);
+          const item = m.addItem(shownName(page), null, () => this.selectPageForUser(page), null, null, true);
           fitRowToWindow(item, shownName(page));
           if (page === current) m.addCheckmark(item, Editor.checkmarkImage);
         }
@@ -317,8 +317,8 @@ export const pageTabOperations = {
       pageWasActive = page === this.currentPage;
       pageFailed = false;
       if (!graph.isMouseDown && !pageWasActive) {
-        this.selectPage(page);
-        pageFailed = page !== this.currentPage;
+        // A switch that waits for the busy indicator has not failed.
+        pageFailed = !this.selectPageForUser(page) && page !== this.currentPage;
         // The error's dialog now lies over the tab: the release must still come here.
         if (pageFailed && evt.pointerId != null && tab.isConnected) tab.setPointerCapture(evt.pointerId);
       }

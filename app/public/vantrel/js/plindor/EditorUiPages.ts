@@ -14,6 +14,7 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzCell } from '../../library/model/qzCell';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
+import { decompress } from '../qzgraph/GraphStatics';
 import { decodeRoot } from '../qzgraph/EditorGraphXml';
 import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
@@ -21,6 +22,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { DiagramPage } from './DiagramPage';
 import { guid } from './guid';
 import type { ViewState } from './GraphViewState';
+import { afterIndicatorShown } from './BusyIndicator';
 import { SelectPage } from './SelectPage';
 
 declare module '../qzgraph/EditorUi' {
@@ -31,6 +33,10 @@ declare module '../qzgraph/EditorUi' {
     pages: DiagramPage[] | null;
     /** The page shown, whose root is the graph model's root. */
     currentPage: DiagramPage | null;
+    /** Pages of more cells than this take long enough to draw that a switch the user asks for shows the busy indicator first. */
+    longPageCells: number;
+    /** While a long switch waits for the busy indicator to be painted: other switches, undo and redo wait for none and do nothing. */
+    pageSwitchPending: boolean;
   }
 }
 
@@ -161,6 +167,61 @@ export const pageOperations = {
   },
 
   /**
+   * Whether showing the page takes long: it holds more than `longPageCells`
+   * cells, counted in its root or, while it is not decoded, in its element.
+   */
+  isLongPageSwitch(this: EditorUi, page: DiagramPage): boolean {
+    const most = this.longPageCells;
+    if (page.root != null) return cellsBeyond(page.root, most) > most;
+    const node = page.node;
+    if (node.firstElementChild != null) return node.getElementsByTagName('qzCell').length > most;
+    let xml: string | null | undefined = null;
+    try {
+      xml = decompress(node.textContent ?? '');
+    } catch {
+      // A page that cannot be read fails, and is reported, when it is shown.
+    }
+    let count = 0;
+    for (let at = xml?.indexOf('<qzCell') ?? -1; at >= 0 && count <= most; at = xml!.indexOf('<qzCell', at + 7)) count++;
+    return count > most;
+  },
+
+  /**
+   * Shows the page as the user asks for it (its tab, its menu entry, the
+   * page keys), with an undo entry. A long switch holds the page for
+   * seconds: it waits for a frame to paint the busy indicator, which shows
+   * until the page does; any other switch happens at once, as callers that
+   * read the page shown right after expect. Answers whether the switch
+   * waits.
+   */
+  selectPageForUser(this: EditorUi, page: DiagramPage): boolean {
+    if (this.pageSwitchPending) return true;
+    return this.afterLongSwitchShown(page !== this.currentPage && this.isLongPageSwitch(page), () => this.selectPage(page));
+  },
+
+  /**
+   * Runs the page switch at once, unless it is long (and the busy indicator
+   * free): then once a frame has painted the indicator, which stops when
+   * the switch is done. Answers whether the switch waits.
+   */
+  afterLongSwitchShown(this: EditorUi, long: boolean, select: () => void): boolean {
+    if (!long || this.spinner == null || !this.spinner.spin(document.body, uiText('loading'))) {
+      select();
+      return false;
+    }
+    this.pageSwitchPending = true;
+    afterIndicatorShown(() => {
+      this.pageSwitchPending = false;
+      try {
+        select();
+      } finally {
+        this.spinner.stop();
+      }
+    });
+    return true;
+  },
+
+  /**
    * After a reload, shows the page with the id of the given one again with
    * the view state, scroll offset and selection it had. A page id that is
    * no longer in the list changes nothing.
@@ -191,4 +252,46 @@ export const pageOperations = {
 export type PageOperations = typeof pageOperations;
 
 /** Class-wide defaults of the page state, for the install module. */
-export const pageStateDefaults = { fileNode: null, pages: null, currentPage: null } satisfies Partial<EditorUi>;
+export const pageStateDefaults = {
+  fileNode: null, pages: null, currentPage: null, longPageCells: 2000, pageSwitchPending: false,
+} satisfies Partial<EditorUi>;
+
+/** The cells under the root counted up to one more than most (the count stops there). */
+function cellsBeyond(root: qzCell, most: number): number {
+  let count = 0;
+  const stack: qzCell[] = [root];
+  while (stack.length > 0 && count <= most) {
+    const cell = stack.pop()!;
+    count++;
+    for (let i = cell.getChildCount() - 1; i >= 0; i--) stack.push(cell.getChildAt(i)!);
+  }
+  return count;
+}
+
+/**
+ * Undo and redo as the user asks for them: a step that shows a long page
+ * (a page switch, a page added or removed) waits for a frame to paint the
+ * busy indicator first, as `selectPageForUser` does.
+ */
+export function undoShowingLongPage(step: 'undo' | 'redo') {
+  return (previous: (this: EditorUi) => void) => function (this: EditorUi): void {
+    if (this.pageSwitchPending) return;
+    this.afterLongSwitchShown(stepShowsLongPage(this, step), () => previous.call(this));
+  };
+}
+
+/** Whether the next undo (or redo) step switches to a page other than the one shown that is long to show. */
+function stepShowsLongPage(ui: EditorUi, step: 'undo' | 'redo'): boolean {
+  const manager = ui.editor.undoManager;
+  const edits = manager.history;
+  let index = manager.indexOfNextAdd;
+  while (step === 'undo' ? index > 0 : index < edits.length) {
+    const edit = edits[step === 'undo' ? --index : index++];
+    for (const change of edit.changes) {
+      const target = change instanceof SelectPage && !(change as { noSelect?: boolean }).noSelect ? change.previousPage : null;
+      if (target != null && target !== ui.currentPage && ui.isLongPageSwitch(target)) return true;
+    }
+    if (edit.isSignificant()) break;
+  }
+  return false;
+}

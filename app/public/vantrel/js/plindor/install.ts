@@ -165,7 +165,7 @@ import { currentFileDefaults, currentFileOperations } from './EditorUiCurrentFil
 import { embeddedSvgOperations } from './EditorUiEmbeddedSvg';
 import { fileDataDefaults, fileDataOperations } from './EditorUiFileData';
 import { htmlPageOperations } from './EditorUiHtmlPage';
-import { pageOperations, pageStateDefaults } from './EditorUiPages';
+import { pageOperations, pageStateDefaults, undoShowingLongPage } from './EditorUiPages';
 import { graphResetOperations } from './GraphReset';
 import { pageFormatSettings, viewStateDefaults, viewStateOperations } from './GraphViewState';
 import { resetGraphWithSettingsPageFormat, settingsPageFormat } from './settingsPageFormat';
@@ -315,6 +315,8 @@ Object.assign(EditorUi, applicationStatics);
 addOperations(EditorUi.prototype, [pageOperations, fileDataOperations, currentFileOperations, htmlPageOperations,
   embeddedSvgOperations]);
 Object.assign(EditorUi.prototype, pageStateDefaults, fileDataDefaults, currentFileDefaults);
+replaceOperation(EditorUi.prototype, 'undo', undoShowingLongPage('undo'));
+replaceOperation(EditorUi.prototype, 'redo', undoShowingLongPage('redo'));
 qzCodecRegistry.register(new ChangePageCodec());
 qzCodecRegistry.register(new RenamePageCodec());
 qzCodecRegistry.register(new MovePageCodec());

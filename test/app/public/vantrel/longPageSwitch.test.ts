@@ -1,0 +1,84 @@
+// Switching pages in the editor's page as `npm start` serves it, in Chromium
+// with the real mouse and keys: a switch to a page of many cells (its tab,
+// the page keys, undo and redo) waits until a frame has shown the busy
+// indicator, which goes once the page shows; a switch to a small page shows
+// no indicator and happens at once, and each switch is one undo step.
+import type { Page } from 'playwright-core';
+import { box, compressedByPython, model, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** Model XML of n HTML-labelled shapes whose ids start with the prefix. */
+const shapes = (prefix: string, n: number): string =>
+  model(Array.from({ length: n }, (_, i) => box(`${prefix}${i}`, (i % 20) * 130, Math.floor(i / 20) * 70)).join(''));
+
+/** Page One is small; Two, in plain XML, and Three, compressed, hold more cells than the window counts as long. */
+const doc = `<qzfile><diagram id="p1" name="One">${shapes('a', 3)}</diagram>`
+  + `<diagram id="p2" name="Two">${shapes('b', 300)}</diagram>`
+  + `<diagram id="p3" name="Three">${compressedByPython(shapes('c', 300))}</diagram></qzfile>`;
+
+/**
+ * Counts the page's frames and lists each page switch with the frames painted between the busy indicator's start
+ * and the switch (NaN when none started for it) and whether the indicator stopped once the page showed.
+ */
+const watchSwitches = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi as any;
+  const w = window as any;
+  // Switches to a page of 300 cells count as long here, so that the test draws no page for seconds.
+  ui.longPageCells = 100;
+  w.frames = 0;
+  w.framesAtSpin = NaN;
+  w.switches = [];
+  const tick = (): void => {
+    w.frames++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const spin = ui.spinner.spin;
+  ui.spinner.spin = function (...args: unknown[]) {
+    const started = spin.apply(this, args);
+    if (started) w.framesAtSpin = w.frames;
+    return started;
+  };
+  ui.editor.addListener('pageSelected', () => {
+    const entry = { page: ui.currentPage.getName(), frames: w.frames - w.framesAtSpin, stopped: false };
+    w.framesAtSpin = NaN;
+    w.switches.push(entry);
+    queueMicrotask(() => { entry.stopped = !ui.spinner.active; });
+  });
+});
+
+const switches = (page: Page) => page.evaluate(() => (window as any).switches as Array<{ page: string; frames: number; stopped: boolean }>);
+
+/** Whether the shown page is the named one at once after the key, before any frame. */
+const keyShows = (page: Page, key: string) => page.keyboard.press(key).then(() => page.evaluate(() => window.editorUi!.currentPage!.getName()));
+
+describe('switching to a long page', { timeout: 60_000 }, () => {
+  it('shows the busy indicator first from the tab, the page keys, undo and redo, and small switches at once', async () => {
+    const page = await pages.openDocument(doc, 'a2');
+    await watchSwitches(page);
+    const tab = (name: string) => page.locator('.cvTabContainer .cvInactivePage', { hasText: new RegExp(`^${name}$`) });
+    const redo = process.platform === 'win32' ? 'Control+Y' : 'Control+Shift+Z';
+
+    await tab('Two').click();
+    await expect.poll(async () => (await switches(page)).length).toBe(1);
+    expect(await keyShows(page, 'Control+Z')).toBe('One');
+    await page.keyboard.press(redo);
+    await expect.poll(async () => (await switches(page)).length).toBe(3);
+    await page.keyboard.press('Control+Shift+PageDown');
+    await expect.poll(async () => (await switches(page)).length).toBe(4);
+    expect(await keyShows(page, 'Control+Shift+PageDown')).toBe('One');
+    // One undo step for each switch: back to Three, then to Two.
+    await page.keyboard.press('Control+Z');
+    await expect.poll(async () => (await switches(page)).length).toBe(6);
+    await page.keyboard.press('Control+Z');
+    await expect.poll(async () => (await switches(page)).length).toBe(7);
+
+    const seen = await switches(page);
+    expect(seen.map(({ page, frames }) => [page, frames >= 1 ? 'after the indicator' : Number.isNaN(frames) ? 'at once' : frames]))
+      .toEqual([['Two', 'after the indicator'], ['One', 'at once'], ['Two', 'after the indicator'], ['Three', 'after the indicator'],
+        ['One', 'at once'], ['Three', 'after the indicator'], ['Two', 'after the indicator']]);
+    expect(seen.every(({ stopped }) => stopped)).toBe(true);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('b299') != null)).toBe(true);
+  });
+});
