@@ -5,6 +5,7 @@
 // no indicator and happens at once, and each switch is one undo step.
 import type { Page } from 'playwright-core';
 import { box, compressedByPython, model, useEditorPages } from './editorPageHarness';
+import { watchIndicator } from './js/plindor/openingWatch';
 
 const pages = useEditorPages();
 
@@ -18,35 +19,25 @@ const doc = `<qzfile><diagram id="p1" name="One">${shapes('a', 3)}</diagram>`
   + `<diagram id="p3" name="Three">${compressedByPython(shapes('c', 300))}</diagram></qzfile>`;
 
 /**
- * Counts the page's frames and lists each page switch with the frames painted between the busy indicator's start
- * and the switch (NaN when none started for it) and whether the indicator stopped once the page showed.
+ * Lists each page switch with the frames painted between the busy indicator's start and the switch (NaN when none
+ * started for it) and whether the indicator stopped once the page showed.
  */
-const watchSwitches = (page: Page) => page.evaluate(() => {
-  const ui = window.editorUi as any;
-  const w = window as any;
-  // Switches to a page of 300 cells count as long here, so that the test draws no page for seconds.
-  ui.longPageCells = 100;
-  w.frames = 0;
-  w.framesAtSpin = NaN;
-  w.switches = [];
-  const tick = (): void => {
-    w.frames++;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  const spin = ui.spinner.spin;
-  ui.spinner.spin = function (...args: unknown[]) {
-    const started = spin.apply(this, args);
-    if (started) w.framesAtSpin = w.frames;
-    return started;
-  };
-  ui.editor.addListener('pageSelected', () => {
-    const entry = { page: ui.currentPage.getName(), frames: w.frames - w.framesAtSpin, stopped: false };
-    w.framesAtSpin = NaN;
-    w.switches.push(entry);
-    queueMicrotask(() => { entry.stopped = !ui.spinner.active; });
+async function watchSwitches(page: Page): Promise<void> {
+  await watchIndicator(page);
+  await page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const w = window as any;
+    // Switches to a page of 300 cells count as long here, so that the test draws no page for seconds.
+    ui.longPageCells = 100;
+    w.switches = [];
+    ui.editor.addListener('pageSelected', () => {
+      const entry = { page: ui.currentPage.getName(), frames: w.framesPainted - w.framesPaintedAtSpin, stopped: false };
+      w.framesPaintedAtSpin = NaN;
+      w.switches.push(entry);
+      queueMicrotask(() => { entry.stopped = !ui.spinner.active; });
+    });
   });
-});
+}
 
 const switches = (page: Page) => page.evaluate(() => (window as any).switches as Array<{ page: string; frames: number; stopped: boolean }>);
 

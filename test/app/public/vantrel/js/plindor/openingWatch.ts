@@ -3,11 +3,11 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Counts the page's frames, and records how many it had painted since the
- * busy indicator started when a file began to open (NaN when none started
- * since the opening before).
+ * Counts the page's frames (`framesPainted`), and records in
+ * `framesPaintedAtSpin` how many it had painted when the busy indicator
+ * last started (NaN before).
  */
-export function watchOpening(page: Page): Promise<void> {
+export function watchIndicator(page: Page): Promise<void> {
   return page.evaluate(() => {
     const ui = window.editorUi as any;
     const w = window as any;
@@ -24,6 +24,19 @@ export function watchOpening(page: Page): Promise<void> {
       if (started) w.framesPaintedAtSpin = w.framesPainted;
       return started;
     };
+  });
+}
+
+/**
+ * Counts the page's frames, and records how many it had painted since the
+ * busy indicator started when a file began to open (NaN when none started
+ * since the opening before).
+ */
+export async function watchOpening(page: Page): Promise<void> {
+  await watchIndicator(page);
+  await page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const w = window as any;
     const fileLoaded = ui.fileLoaded;
     ui.fileLoaded = function (...args: unknown[]) {
       if (args[0] != null) {
