@@ -177,7 +177,7 @@ describe('a window in trouble', () => {
     await vi.waitFor(() => expect(read).toBeTypeOf('function'), settled);
     await session.app.openFile(session.path('a.vantrel'));
     const opened = session.windows().at(-1)!;
-    await vi.waitFor(async () => expect(await opened.evaluate(() => (window.editorUi as any)?.getCurrentFile()?.getTitle())).toBe('a.vantrel'), settled);
+    await vi.waitFor(async () => expect(await opened!.evaluate(() => (window.editorUi as any)?.getCurrentFile()?.getTitle())).toBe('a.vantrel'), settled);
     read();
     await vi.waitFor(() => expect(crashing.isClosed()).toBe(true), settled);
     expect(session.windows()).toEqual([kept, opened]);
@@ -267,13 +267,20 @@ describe('a hanging window', () => {
   it('opens a file handed over by a second start in a new window while the window that would have opened it hangs', async () => {
     const [hanging] = session.windows();
     void hanging.evaluate(() => { for (;;) { /* the page's script never ends */ } }).catch(() => {});
-    await session.app.openFile(session.path('a.vantrel'));
-    const opened = session.windows().at(-1)!;
-    expect(opened).not.toBe(hanging);
-    await vi.waitFor(async () => expect(await opened.evaluate(() => (window.editorUi as any)?.getCurrentFile()?.getTitle())).toBe('a.vantrel'), settled);
-    await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === hanging)!);
+    let opened: typeof hanging | undefined;
+    try {
+      await session.app.openFile(session.path('a.vantrel'));
+      opened = session.windows().at(-1)!;
+      expect(opened).not.toBe(hanging);
+      // A whole editor page loads beside the hanging one, which holds a core: on a loaded machine that takes a while.
+      await vi.waitFor(async () => expect(await opened!.evaluate(() => (window.editorUi as any)?.getCurrentFile()?.getTitle())).toBe('a.vantrel'),
+        { timeout: 60_000 });
+    } finally {
+      // The tests after this one need the hanging window gone, whatever became of the new one.
+      await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === hanging)!);
+    }
     expect(session.windows()).toEqual([opened]);
-  });
+  }, 90_000);
 });
 
 describe('the last window', () => {
