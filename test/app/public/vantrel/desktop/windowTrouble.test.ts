@@ -347,25 +347,34 @@ describe('a write under way when the last window closes', () => {
     const home = tempDir('ending');
     writeFiles(home, { 'a.vantrel': qzfile([['P', model('', [['A', 0, 0, 80, 40]])]]) });
     const { app } = createTestApp(home, ['a.vantrel'], { env: { DISPLAY: String(session.app.options.env.DISPLAY) } });
+    // Where the test stood when it failed: a run on a loaded machine once waited out the test's whole time.
+    let step = 'start';
+    onTestFailed(() => console.error(`stopped at: ${step}; windows ${app.windowsRegistry.length}, writes held ${releaseWrite.size}`));
     onTestFinished(() => app.shutdown(0));
     void app.run();
     await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
+    step = 'first window loaded';
     const [page] = app.windowsRegistry.map((w) => w.page!);
     await page.waitForFunction(() => window.editorUi?.getCurrentFile() != null, undefined, settled);
+    step = 'file open';
     const path = join(home, 'export.svg');
     heldWrites.add(path);
     // What the disk holds once the program has ended.
     const atEnd = app.ended$.then(() => [existsSync(path) ? readFileSync(path, 'utf8') : null, readdirSync(home).filter((name) => name.endsWith('.tmp'))]);
     await page.evaluate((p) => { void window.qzShell!.invoke('fs', { op: 'writeFile', path: p, data: '<svg/>', encoding: 'utf-8' }); }, path);
+    step = 'write asked for';
     await vi.waitFor(() => expect(releaseWrite.size).toBe(1), settled);
+    step = 'write held';
     // The window goes while the write waits for the disk; the disk goes on once the browser has closed.
     const context = app.windowContext!;
     const closeBrowser = context.close.bind(context);
     context.close = async (...args) => {
       await closeBrowser(...args);
+      step = 'browser closed';
       for (const release of releaseWrite.values()) release();
     };
     app.quit();
+    step = 'quit';
     expect(await atEnd).toEqual(['<svg/>', []]);
   });
 });
