@@ -39,6 +39,17 @@ interface ControllerHooks {
   showSplash?(force?: boolean | null): void;
 }
 
+/**
+ * The file that failed to open as the console names it: its kind, title and
+ * storage. The file object itself would put the document's text, its shadow
+ * copy and the key of its realtime channel on the console for anyone to read.
+ */
+function describeFile(file: VantrelFile | null | undefined): string {
+  if (file == null) return 'no file';
+  const kind = (file.constructor as { className?: string }).className ?? file.constructor.name;
+  return kind + ' "' + file.getTitle() + '" (' + (file.getMode() ?? 'no storage') + ')';
+}
+
 /** Sends the log line of a failed load, when logging is on; a failure to send is ignored. */
 function logLoadFailure(ui: EditorUi, error: any): void {
   if (!EditorUi.enableLogging || ui.isOffline()) return;
@@ -182,7 +193,7 @@ export const fileLoadedOperations = {
       // a document that failed to open stays out of sight, as it was
       if (shownForOpen) this.diagramContainer.style.visibility = 'hidden';
       this.fileLoadedError = e;
-      console.error('Error in fileLoaded:', e, file);
+      console.error('Error in fileLoaded:', e, describeFile(file));
       logLoadFailure(this, e);
 
       const fallback = (): void => {

@@ -582,6 +582,36 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await shown(page)).toMatchObject({ hash: a, labels: ['First'], dialog: false });
   });
 
+  it('names a document that fails to load on the console by its title, not by its text or its channel\'s key', async () => {
+    const a = rHash(diagram('First'));
+    const context = await newContext([/Error in fileLoaded/]);
+    const page = await openEditor('#' + a, context);
+    await waitForFile(page, a);
+    const lines: Array<Promise<string[]>> = [];
+    page.on('console', (message) => {
+      if (!message.text().startsWith('Error in fileLoaded')) return;
+      // What a reader of the console can unfold: every text the arguments hold one level down.
+      lines.push(Promise.all(message.args().map((arg) => arg.evaluate((value: unknown) => {
+        if (value == null || typeof value !== 'object') return String(value);
+        return Object.values(value).map((v) => (typeof v === 'object' && v != null ? Object.values(v).join(' ') : String(v))).join(' ');
+      }))));
+    });
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const LocalFile = ui.getCurrentFile().constructor;
+      const file = new LocalFile(ui, '<qzfile><diagram>broken Payroll of March', 'Broken.xml', true);
+      file.sync = { key: 'channel-key-8d1f', destroy() {} };
+      ui.fileLoaded(file);
+    });
+    expect(await dialogText(page)).toContain('Error loading file');
+    await expect.poll(() => lines.length).toBe(1);
+    const logged = (await lines[0]).join(' ');
+    expect(logged).toContain('Broken.xml');
+    expect(logged).not.toMatch(/Payroll|channel-key/);
+    await clickButton(page, 'OK');
+    await waitForFile(page, a);
+  });
+
   it('keeps a first document that fails to load out of sight behind the error, and shows the next one', async () => {
     const context = await newContext([/Error in fileLoaded/]);
     const page = await openEditor('#' + rHash('<qzfile><diagram>broken'), context);
