@@ -156,6 +156,37 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window as any).injected)).toBeUndefined();
   });
 
+  it('shows and edits comments of right-to-left scripts in their own direction, beside left-to-right ones', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [
+      { ...stored('c1', 'هل هذا صحيح؟'), user: { id: 'bo', displayName: 'سارة' } },
+      stored('c2', 'שלום עולם!'),
+      stored('c3', 'Is this right?'),
+    ]);
+    const win = await openComments(page);
+    await win.locator('.cvCommentTxt').nth(2).waitFor();
+    /** Whether the last character of each element's text stands left of its first, as in a line read from the right. */
+    const fromTheRight = (selector: string) => win.locator(selector).evaluateAll((elts: HTMLElement[]) => elts.map((elt) => {
+      const node = elt.firstChild as Text;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return at(node.length - 1) < at(0);
+    }));
+    expect(await fromTheRight('.cvCommentTxt')).toEqual([true, true, false]);
+    expect(await fromTheRight('.cvCommentUsername')).toEqual([true, false, false]);
+
+    await win.locator('.cvSprite-plus').click();
+    await page.keyboard.type('נכון מאוד.');
+    expect(await win.locator('.cvCommentEditTxtArea').evaluate((area) => area.matches(':dir(rtl)'))).toBe(true);
+    await page.keyboard.press('Control+Enter');
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    expect(await fromTheRight('.cvCommentTxt')).toEqual([true, true, false, true]);
+  });
+
   it('keeps the typed text when the service fails, and loads again when shown after a failed load', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
     await giveComments(page, [stored('a', 'Looks fine')]);

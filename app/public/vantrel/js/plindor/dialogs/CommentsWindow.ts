@@ -153,6 +153,7 @@ export class CommentsWindow {
       textarea.className = 'cvCommentEditTxtArea';
       textarea.style.cssText = 'width:100%;box-sizing:border-box;min-height:' + Math.max(txt.offsetHeight, 40) + 'px;';
       textarea.value = text ?? comment.content;
+      textarea.dir = 'auto';
       const buttons = document.createElement('div');
       buttons.className = 'cvCommentEditBtns';
       const close = (): void => {
@@ -266,6 +267,8 @@ export class CommentsWindow {
       const name = document.createElement('div');
       name.className = 'cvCommentUsername';
       name.textContent = comment.user?.displayName ?? '';
+      // Names and texts of right-to-left scripts read from the right, their punctuation at their end.
+      name.dir = 'auto';
       const date = document.createElement('div');
       date.className = 'cvCommentDate';
       date.setAttribute('data-commentId', comment.id);
@@ -274,6 +277,7 @@ export class CommentsWindow {
       const txt = document.createElement('div');
       txt.className = 'cvCommentTxt';
       txt.textContent = comment.content;
+      txt.dir = 'auto';
       const actions = document.createElement('div');
       actions.className = 'cvCommentActionsList';
       element.append(header, txt, actions);
