@@ -212,6 +212,31 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     expect(await reply.evaluate((e) => e.style.border)).toBe('');
   });
 
+  it('shows the stored text again when an edit the service refused is cancelled, and saves a later edit', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [{ ...stored('a', 'Meet on Monday'), user: { id: 'ann', displayName: 'Ann' } }]);
+    const win = await openComments(page);
+    await win.getByRole('link', { name: 'Edit' }).click();
+    const editor = win.locator('textarea');
+    await editor.fill('Meet on Tuesday');
+    await page.evaluate(() => { (window as any).service.failNext = 'Try later'; });
+    await editor.press('Control+Enter');
+    await page.locator('.cvDialog').getByText('Try later').waitFor();
+    await page.locator('.cvDialog button', { hasText: 'OK' }).click();
+    expect(await editor.inputValue()).toBe('Meet on Tuesday');
+    await editor.press('Escape');
+    const text = win.locator('.cvCommentTxt');
+    expect(await text.innerText()).toBe('Meet on Monday');
+    expect(await storedTexts(page)).toEqual(['Meet on Monday']);
+
+    await win.getByRole('link', { name: 'Edit' }).click();
+    expect(await editor.inputValue()).toBe('Meet on Monday');
+    await editor.fill('Meet on Wednesday');
+    await editor.press('Control+Enter');
+    await expect.poll(() => storedTexts(page)).toEqual(['Meet on Wednesday']);
+    expect([await text.innerText(), await win.locator('.cvCommentContainer').evaluate((e) => e.style.border)]).toEqual(['Meet on Wednesday', '']);
+  });
+
   it('resolves the thread with a resolve that failed, saved again after a reload', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
     await giveComments(page, [stored('a', 'Open point')]);

@@ -64,6 +64,8 @@ export class CommentsWindow {
     // which the new list's elements reopen them, and keeps there those whose comment it did not show.
     let editors: Editing[] = [];
     let restoring: Kept[] = [];
+    /** The text each shown comment has in its storage, which an edit the storage refused leaves as it was. */
+    const storedContent = new WeakMap<VantrelComment, string>();
     const imagePath = configuration().IMAGE_PATH;
 
     const body = document.createElement('div');
@@ -208,6 +210,7 @@ export class CommentsWindow {
       const done = busy(element);
       parent.addReply(reply, (id) => {
         reply.id = id;
+        storedContent.set(reply, reply.content);
         element.setAttribute('data-commentId', id);
         element.querySelector('.cvCommentDate')?.setAttribute('data-commentId', id);
         parent.replies.push(reply);
@@ -278,6 +281,7 @@ export class CommentsWindow {
       txt.className = 'cvCommentTxt';
       txt.textContent = comment.content;
       txt.dir = 'auto';
+      if (comment.id !== '') storedContent.set(comment, comment.content);
       const actions = document.createElement('div');
       actions.className = 'cvCommentActionsList';
       element.append(header, txt, actions);
@@ -359,9 +363,19 @@ export class CommentsWindow {
     };
     const saveEdit: SaveStep = (comment, element) => {
       const done = busy(element);
-      comment.editComment(comment.content, () => done(true), (e) => {
-        // Saved again, the text goes through this same step.
-        openEditor(element, comment, saveEdit, false, comment.content);
+      const typed = comment.content;
+      comment.editComment(typed, () => {
+        storedContent.set(comment, typed);
+        done(true);
+      }, (e) => {
+        // The service kept the text it had: the comment and its element show that again once the editor,
+        // which holds the typed text for another try, is cancelled. Saved again, it goes through this same step.
+        const kept = storedContent.get(comment);
+        if (kept != null) {
+          comment.content = kept;
+          element.querySelector('.cvCommentTxt')!.textContent = kept;
+        }
+        openEditor(element, comment, saveEdit, false, typed);
         done(false);
         report(e);
       });
@@ -384,6 +398,7 @@ export class CommentsWindow {
       const done = busy(element);
       ui.addComment(comment, (id) => {
         comment.id = id;
+        storedContent.set(comment, comment.content);
         element.setAttribute('data-commentId', id);
         // Its date is written again with the others from now on.
         element.querySelector('.cvCommentDate')?.setAttribute('data-commentId', id);
