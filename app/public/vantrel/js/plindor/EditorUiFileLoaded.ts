@@ -18,7 +18,7 @@ import { EditorUi } from '../qzgraph/EditorUi';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import { logBase, reportedPageAddress } from './logReports';
-import { debug } from './diagnostics';
+import { debug, describeFile } from './diagnostics';
 import { guid } from './guid';
 import { MODE_DEVICE } from './storageModes';
 import type { VantrelFile } from './VantrelFile';
@@ -37,17 +37,6 @@ interface ControllerHooks {
   descriptorChanged?(): void;
   addRecent?(entry: { id: string; title: string; mode?: string | null }): void;
   showSplash?(force?: boolean | null): void;
-}
-
-/**
- * The file that failed to open as the console names it: its kind, title and
- * storage. The file object itself would put the document's text, its shadow
- * copy and the key of its realtime channel on the console for anyone to read.
- */
-function describeFile(file: VantrelFile | null | undefined): string {
-  if (file == null) return 'no file';
-  const kind = (file.constructor as { className?: string }).className ?? file.constructor.name;
-  return kind + ' "' + file.getTitle() + '" (' + (file.getMode() ?? 'no storage') + ')';
 }
 
 /** Sends the log line of a failed load, when logging is on; a failure to send is ignored. */

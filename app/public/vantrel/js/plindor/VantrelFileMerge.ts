@@ -20,6 +20,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { uiText } from '../qzgraph/uiText';
 import { pagesOutsideList } from './ChangePage';
 import type { DiagramPage } from './DiagramPage';
+import { describeFile } from './diagnostics';
 import { createChecksumDetails } from './pageChecksum';
 import { ownEntry, type PagePatch } from './pagePatchFormat';
 import type { FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
@@ -146,7 +147,7 @@ export const fileMergeOperations = {
         const currentDetails = createChecksumDetails();
         const current = ui.getHashValueForPages(this.shadowPages, currentDetails);
         if (configuration().urlParams['test'] === '1') {
-          console.log('File.mergeFile', this, 'backup', this.backupPatch, 'patches', patches, 'checksum', current === checksum, checksum);
+          console.log('File.mergeFile', describeFile(this), 'backup', this.backupPatch, 'patches', patches, 'checksum', current === checksum, checksum);
         }
         if (checksum !== current) {
           const details = this.errorReportsEnabled

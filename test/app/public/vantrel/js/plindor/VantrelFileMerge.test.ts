@@ -3,6 +3,7 @@
 // how local unsaved edits meet the stored changes.
 import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { configuration } from '../../../../../../app/public/vantrel/js/qzgraph/configurationDefaults';
 import { documentXml, v, type PageSpec } from './pageDocuments';
 import { pageIds, shownLabels, windowWith } from './pagesWindow';
 
@@ -95,6 +96,22 @@ describe('mergeFile', () => {
     expect([error.mock.calls, file.invalidChecksum, file.inConflictState, file.stats.checksumErrors]).toEqual([[[]], true, true, 1]);
     expect(shownLabels(file.ui)).toEqual(['A', 'B']);
     expect(file.shadowPages!.length).toBe(2);
+  });
+
+  it('names the file on its diagnostic line by kind and title, never with its channel\'s key', () => {
+    const params = configuration().urlParams;
+    configuration().urlParams = { ...params, test: '1' };
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const file = fileOf(A, [{ id: 'P', cells: [v('2', 'A remote'), v('3', 'B')] }, { id: 'Q', cells: [v('2', 'Q')] }]);
+      file.sync = { key: 'channel-key-8d1f' } as unknown as VantrelFile['sync'];
+      file.updateFile();
+      const line = lines.mock.calls.find((args) => args[0] === 'File.mergeFile')!;
+      expect(line[1]).toBe('VantrelFile "" (no storage)');
+      expect(line.some((arg) => arg === file || JSON.stringify(arg ?? null).includes('channel-key'))).toBe(false);
+    } finally {
+      configuration().urlParams = params;
+    }
   });
 
   it('fails on a stored page that does not decode: both flags set, the error reported, the open pages untouched', () => {
