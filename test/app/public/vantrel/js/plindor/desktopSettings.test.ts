@@ -1,6 +1,7 @@
 // The user's settings in the real desktop application, as its user meets
 // them across a restart with the same home folder: auto-save, which only
-// the desktop keeps among the settings, and copy on connect.
+// the desktop keeps among the settings, copy on connect, the recent colours
+// and the hidden format panel.
 import type { Page } from 'playwright-core';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 
@@ -40,5 +41,37 @@ describe('the settings of the desktop application', () => {
     await session.stop();
     session = await startDesktopSession({ home, argv: ['docs/plan.vantrel'] });
     expect(await switches(session.page)).toEqual({ autosave: false, box: false, createTarget: true });
+  });
+
+  it('keeps the recent colours and the hidden format panel through a restart', async () => {
+    session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram } });
+    const page = session.page;
+    await switches(page);
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('a'));
+    });
+    await page.locator('[name="swatch:fillColor"]').click();
+    const input = page.locator('.cvDialog input[spellcheck="false"]');
+    await input.fill('ff8000');
+    await input.press('Enter');
+    await page.keyboard.press('Control+Shift+P');
+    await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi as any).formatWidth)).toBe(0), settled);
+
+    const home = session.home;
+    await session.stop();
+    session = await startDesktopSession({ home, argv: ['docs/plan.vantrel'] });
+    const again = session.page;
+    await vi.waitFor(async () => expect(await again.evaluate(() => (window.editorUi as any).getCurrentFile() != null)).toBe(true), settled);
+    expect(await again.evaluate(() => [(window.editorUi as any).formatWidth, document.querySelector<HTMLElement>('.cvFormatContainer')!.style.width]))
+      .toEqual([0, '0px']);
+    const recent = await again.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.pickColor('none', () => {});
+      const first = ui.dialog.container.querySelector('table').rows[0].cells[0].style.backgroundColor;
+      ui.hideDialog();
+      return first;
+    });
+    expect(recent).toBe('rgb(255, 128, 0)');
   });
 });
