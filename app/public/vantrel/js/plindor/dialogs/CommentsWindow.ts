@@ -450,17 +450,18 @@ export class CommentsWindow {
     };
 
     this.refreshCommentsTime = () => {
+      // The comments by id, looked up once each: a search of the whole list for every date made a file
+      // of thousands of comments stall the window each minute.
+      const byId = new Map<string, VantrelComment>();
+      const collect = (items: VantrelComment[]): void => {
+        for (const c of items) {
+          if (!byId.has(c.id)) byId.set(c.id, c);
+          collect(c.replies);
+        }
+      };
+      collect(comments);
       for (const elt of list.querySelectorAll<HTMLElement>('.cvCommentDate')) {
-        const id = elt.getAttribute('data-commentId');
-        const find = (items: VantrelComment[]): VantrelComment | null => {
-          for (const c of items) {
-            if (c.id === id) return c;
-            const inner = find(c.replies);
-            if (inner != null) return inner;
-          }
-          return null;
-        };
-        const comment = find(comments);
+        const comment = byId.get(elt.getAttribute('data-commentId') ?? '');
         if (comment != null) writeDate(elt, comment);
       }
     };
