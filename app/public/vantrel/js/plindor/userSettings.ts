@@ -21,6 +21,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor, hasLocalStorage } from '../qzgraph/Editor';
 import { Sidebar } from '../qzgraph/Sidebar';
+import { MAX_TYPED_LENGTH } from '../qzgraph/format/units';
 import { qzSettings, type SettingsStore, type UserSettings } from '../qzgraph/qzSettings';
 
 /** A custom font: its name and, for a web font, the address of its file or style sheet. */
@@ -77,12 +78,22 @@ const isText = (value: unknown): boolean => typeof value === 'string';
 const isFlag = (value: unknown): boolean => typeof value === 'boolean';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** A page format the graph can draw: sides above 0, and a corner of numbers where it gives one. */
+/**
+ * A page format the graph can draw: sides above 0 and no longer than a
+ * side the user can type (a side near the largest numbers would go into
+ * every new diagram and its file), and a corner of numbers where it gives one.
+ */
 function isPageFormat(value: unknown): boolean {
   if (value == null || typeof value !== 'object') return false;
   const f = value as Record<string, unknown>;
   const corner = (c: unknown): boolean => c == null || isNumber(c);
-  return corner(f['x']) && corner(f['y']) && isNumber(f['width']) && isNumber(f['height']) && f['width'] > 0 && f['height'] > 0;
+  const side = (s: unknown): boolean => isNumber(s) && s > 0 && s <= MAX_TYPED_LENGTH;
+  return corner(f['x']) && corner(f['y']) && side(f['width']) && side(f['height']);
+}
+
+/** A width of the format panel: a number, or a text that starts with one, of no fewer than 0 pixels. */
+function isFormatWidth(value: unknown): boolean {
+  return (isText(value) || isNumber(value)) && !(parseInt(String(value), 10) < 0);
 }
 
 /**
@@ -98,7 +109,7 @@ const MEMBER_KINDS: Record<string, (value: unknown) => boolean> = {
   libraries: isText,
   customLibraries: Array.isArray,
   ui: isText,
-  formatWidth: (value) => isText(value) || isNumber(value),
+  formatWidth: isFormatWidth,
   createTarget: isFlag,
   pageFormat: isPageFormat,
   search: isFlag,

@@ -136,6 +136,16 @@ describe('loading the user settings', () => {
     store({ version: 18, pageFormat: { width: 850, height: 1100 } });
     qzSettings.load();
     expect(qzSettings.settings!['pageFormat']).toEqual({ x: 0, y: 0, width: 850, height: 1100 });
+
+    // Sizes no user can type: a side near the largest numbers, a panel narrower than none.
+    for (const [pageFormat, formatWidth] of [[{ width: 1e308, height: 1169 }, -100], [{ width: 827, height: 1e10 }, '-5px']]) {
+      store({ version: 18, pageFormat, formatWidth });
+      qzSettings.load();
+      expect([qzSettings.settings!['pageFormat'], qzSettings.getFormatWidth()]).toEqual([{ x: 0, y: 0, width: 827, height: 1169 }, 240]);
+    }
+    store({ version: 18, pageFormat: { width: 1e9, height: 1e9 }, formatWidth: 0 });
+    qzSettings.load();
+    expect([qzSettings.settings!['pageFormat'], qzSettings.getFormatWidth()]).toEqual([{ x: 0, y: 0, width: 1e9, height: 1e9 }, 0]);
   });
 
   it('counts a storage that refuses to be read as unusable from then on', () => {
