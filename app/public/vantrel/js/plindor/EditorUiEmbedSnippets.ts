@@ -59,6 +59,24 @@ export function clickHandler(editLink: string | null, layers: boolean, read: str
     + 'window.addEventListener(\'message\',r);e.qzWindow=window.open(' + url + ');})(this,event);';
 }
 
+/** The elements of HTML that have no content, which a page's parser ends by themselves. */
+const HTML_VOID_ELEMENTS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
+
+/**
+ * Gives every empty element of the labels' HTML an end tag of its own.
+ * An inline SVG is read by the HTML parser of the page it is pasted into,
+ * which reads the "<div/>" of an empty block as a block left open (the
+ * rest of the label goes into it) and the "<textarea/>" of an empty text
+ * area as one that holds the rest of the page as its text.
+ */
+function closeEmptyHtmlElements(root: Element): void {
+  for (const element of Array.from(root.getElementsByTagNameNS('http://www.w3.org/1999/xhtml', '*'))) {
+    if (element.firstChild == null && !HTML_VOID_ELEMENTS.has(element.localName.toLowerCase())) {
+      element.appendChild(element.ownerDocument.createTextNode(''));
+    }
+  }
+}
+
 /** The style text of a snippet. */
 function snippetStyle(fit: boolean, lightbox: boolean): string {
   return (lightbox ? 'cursor:pointer;' : '') + (fit ? 'max-width:100%;' : '');
@@ -200,7 +218,10 @@ export const embedSnippetOperations = {
     if (style.length > 0) svgRoot.setAttribute('style', style);
     editor.addFontCss(svgRoot);
     if (graph.mathEnabled) editor.addMathCss(svgRoot);
-    withFormulas(() => fn(getXml(svgRoot)));
+    withFormulas(() => {
+      closeEmptyHtmlElements(svgRoot);
+      fn(getXml(svgRoot));
+    });
   },
 
   /** The image and SVG embed commands: the options, the snippet under the busy indicator, then the snippet for copying. */

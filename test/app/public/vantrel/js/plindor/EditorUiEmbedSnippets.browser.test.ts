@@ -114,6 +114,23 @@ describe('the SVG snippet', () => {
     expect(check.width).toBeGreaterThan(0);
   });
 
+  it('inline, pasted into a page, keeps the empty elements of its labels empty and the page after it whole', async () => {
+    // An empty block and an empty text area, which "<div/>" and "<textarea/>" would leave open in a page.
+    const label = '&lt;div&gt;&lt;/div&gt;first&lt;textarea&gt;&lt;/textarea&gt;second&lt;br&gt;third';
+    const ui = exportWindow(pagesOf(vertexModel(label, [20, 20, 200, 60], 'html=1;whiteSpace=wrap;').replace(/id="v[^"]*"/, 'id="v"')));
+    const snippet = await embedSvg(ui, true, false, false, true, null, false);
+    expect((await checkSvg(snippet)).xmllint).toBe('');
+    const holder = document.createElement('div');
+    holder.className = 'snippet';
+    holder.innerHTML = snippet + '<p class="after">after</p>';
+    document.body.appendChild(holder);
+    expect(holder.querySelector('p.after')!.parentElement).toBe(holder);
+    const textArea = holder.querySelector('textarea')!;
+    expect([textArea.value, holder.querySelectorAll('foreignObject div:empty').length > 0]).toEqual(['', true]);
+    expect(textArea.nextSibling!.textContent).toBe('second');
+    expect(holder.querySelector('foreignObject br')!.nextSibling!.textContent).toBe('third');
+  });
+
   it('as an image is a data address of the SVG; links within the page lose their new window', async () => {
     const ui = exportWindow(BOX);
     const graph = ui.editor.graph;
