@@ -909,4 +909,65 @@ describe('a page exported as HTML', { timeout: 60_000 }, () => {
       await reader.close();
     }
   });
+
+  it('opened from the disk without the network runs nothing that its labels hold and carries each of them as it was', async () => {
+    // What ends a script or an attribute, opens a comment or runs script, beside letters of other scripts.
+    const labels: Record<string, string> = {
+      S: '</script><script>window.pwned = 1</script>',
+      Q: '<!-- "quoted" & \'single\' --> ]]>',
+      I: '<img src="x" onerror="window.pwned = 2">',
+      E: 'emoji 😀 東京 \u2028 end',
+    };
+    const cells = Object.keys(labels).map((id, i) => labelledBox(id, 20, 20 + i * 80)).join('')
+      + vertex('P', 200, 20, 100, 40, 'html=0;');
+    const page = await pages.openDocument(`<qzfile><diagram id="p1" name="One">${model(cells)}</diagram>`
+      + `<diagram id="p2" name="Two">${model(vertex('T', 10, 10, 80, 30))}</diagram></qzfile>`, 'P');
+    await page.evaluate((labels) => {
+      const model = window.editorUi!.editor.graph.getModel();
+      for (const [id, label] of Object.entries(labels)) model.setValue(model.getCell(id), label);
+      // Half of a surrogate pair has no UTF-8 form: the file holds the replacement character for it.
+      model.setValue(model.getCell('P'), 'lone \uD800 half </script>');
+    }, labels);
+    const file = await download(page, await exportDialog(page, 'HTML...'));
+
+    const reader = await page.context().newPage();
+    try {
+      await reader.route(/^https?:/, (route) => route.abort());
+      const errors: string[] = [];
+      reader.on('pageerror', (error) => errors.push(error.message));
+      await reader.goto('file://' + file);
+      await expect.poll(() => reader.locator('p').allInnerTexts()).toEqual([expect.stringMatching(/^This diagram needs the viewer script at https:/)]);
+      expect(await reader.evaluate(() => ({
+        pwned: (window as { pwned?: number }).pwned, scripts: document.scripts.length, images: document.images.length,
+        body: Array.from(document.body.children).map((e) => e.nodeName),
+      }))).toEqual({ pwned: undefined, scripts: 2, images: 0, body: ['P', 'DIV', 'SCRIPT'] });
+      expect(errors).toEqual([]);
+    } finally {
+      await reader.close();
+    }
+    const carried = carriedDiagram(file);
+    expect(carried.pages.map((p) => p.name)).toEqual(['One', 'Two']);
+    expect(carried.pages[0].cells).toEqual({ ...labels, P: 'lone \uFFFD half </script>' });
+  });
+
+  it('as an inline SVG pasted into a page from the disk keeps the page after it, whatever empty elements its labels hold', async () => {
+    // "<div/>" and "<textarea/>" of these empty elements would leave a block and a text area open over the rest of the page.
+    const label = '&lt;div&gt;&lt;/div&gt;first&lt;textarea&gt;&lt;/textarea&gt;second';
+    const page = await pages.openDocument(`<qzfile><diagram id="p1" name="One">${model(labelledBox('X', 20, 20, '', '1', 200, 60)
+      .replace('value="X"', `value="${label}"`))}</diagram></qzfile>`, 'X');
+    const markup = await snippet(page, await embedDialog(page, 'SVG...'));
+    const file = join(files, `${++count}-inline.html`);
+    writeFileSync(file, `<!DOCTYPE html>\n<html><head><meta charset="utf-8"></head><body>${markup}<p id="after">after</p></body></html>\n`);
+    const reader = await page.context().newPage();
+    try {
+      await reader.goto('file://' + file);
+      expect(await reader.evaluate(() => ({
+        after: document.getElementById('after')!.parentElement!.nodeName,
+        textArea: document.querySelector('svg textarea')!.outerHTML,
+        label: document.querySelector('svg foreignObject')!.textContent,
+      }))).toEqual({ after: 'BODY', textArea: '<textarea></textarea>', label: 'firstsecond' });
+    } finally {
+      await reader.close();
+    }
+  });
 });
