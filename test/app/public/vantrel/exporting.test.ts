@@ -851,6 +851,29 @@ open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.frag
     expect(carriedDiagram(xml).pages.map((p) => p.name)).toEqual(names);
   });
 
+  it('to embed as HTML preview the markup in a window of its own, and say so when no window opens', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    const dialog = await embedDialog(page, 'HTML...');
+    await dialog.locator('button', { hasText: /^Create$/ }).click();
+    const result = page.locator('.cvDialog').last();
+    await page.waitForFunction(() => (document.querySelector<HTMLTextAreaElement>('.cvDialog textarea')?.value ?? '') !== '');
+    const markup = await result.locator('textarea').inputValue();
+    const opened = page.context().waitForEvent('page');
+    await result.locator('button', { hasText: /^Preview$/ }).click();
+    const preview = await opened;
+    await preview.waitForFunction(() => document.querySelector('div.qzgraph') != null);
+    expect(await preview.evaluate(() => document.querySelector('div.qzgraph')!.getAttribute('data-qzgraph')))
+      .toBe(markupAttributes(markup, 'div')['data-qzgraph']);
+    await preview.close();
+
+    // As a blocker of new windows answers.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await result.locator('button', { hasText: /^Preview$/ }).click();
+    await expect.poll(() => page.locator('.cvDialog').last().innerText()).toContain('Error updating preview');
+  });
+
   it.each([
     ['PNG...', 0, '200%', (file: string) => execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' }), '1162x422'],
     ['SVG...', 0, '200%', (file: string) => svgSize(file), '1162x422'],

@@ -200,7 +200,11 @@ export const htmlEmbedOperations = {
             } else {
               this.showEmbedResult(div + '\n' + script, (markup) => {
                 const preview = window.open('', '_blank');
-                if (preview == null) return;
+                if (preview == null) {
+                  // A blocked window would otherwise leave the button doing nothing at all.
+                  this.handleError({ message: uiText('errorUpdatingPreview') });
+                  return;
+                }
                 preview.opener = null;
                 preview.document.write(htmlPage(this.getBaseFilename(), markup));
                 preview.document.close();
