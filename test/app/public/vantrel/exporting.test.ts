@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { box as labelledBox, model, pagesInFile, useEditorPages, vertex } from './editorPageHarness';
+import { box as labelledBox, model, pagesInFile, pngDataAddress, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 let files: string;
@@ -183,6 +183,31 @@ describe('exports', { timeout: 60_000 }, () => {
     execFileSync('convert', [whole, '-crop', '101x61+255+155', '+repage', crop]);
     const differ = execFileSync('bash', ['-c', 'compare -metric AE "$0" "$1" null: 2>&1 || true', crop, part], { encoding: 'utf8' });
     expect(differ).toBe('0');
+  });
+
+  it('draw the page\'s background picture under the drawing where it lies, at the size of the zoom typed whatever the view\'s zoom and page view', async () => {
+    // A red picture of 200 × 100 at the origin; the blue outline from (150, 50) of 100 × 100 half over it. Shown at
+    // 170 %, the outline's bounds divided by the view's scale again came to a hair over 101 pixels, and the pictures
+    // were a pixel wider at each step, with an empty column.
+    const picture = JSON.stringify({ src: pngDataAddress(200, 100, 'ff0000'), width: 200, height: 100 }).replace(/"/g, '&quot;');
+    for (const [pageView, viewZoom] of [[1, 0.5], [0, 1.7]]) {
+      const page = await pages.openDocument(model(vertex('A', 150, 50, 100, 100, 'fillColor=none;strokeColor=#0000ff;noLabel=1;'))
+        .replace('<qzGraphModel', `<qzGraphModel page="${pageView}" backgroundImage="${picture}"`), 'A');
+      await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), viewZoom);
+      const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '10'));
+      expect(execFileSync('identify', ['-format', '%wx%h', png], { encoding: 'utf8' })).toBe('222x222');
+      // The diagram point (x, y) in the picture: 10 pixels of border, then twice the distance from the outline's corner.
+      const at = (x: number, y: number): string => pixel(png, (x - 150) * 2 + 10, (y - 50) * 2 + 10);
+      // Red inside the picture up to its right and lower edges (200, 100), the white page beyond them.
+      expect([at(160, 60), at(198, 98), at(202, 60), at(160, 102), at(240, 140)])
+        .toEqual(['255,0,0,255', '255,0,0,255', '255,255,255,255', '255,255,255,255', '255,255,255,255']);
+      const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', '0'));
+      expect(svgSize(svg)).toBe('101x101');
+      const drawn = svg.replace(/svg$/, 'png');
+      execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, svg]);
+      expect([pixel(drawn, 10, 10), pixel(drawn, 48, 48), pixel(drawn, 52, 10), pixel(drawn, 10, 52)])
+        .toEqual(['255,0,0,255', '255,0,0,255', '255,255,255,255', '255,255,255,255']);
+    }
   });
 
   it('draw the grid under the dark interface theme as under the light one, on their white page', async () => {

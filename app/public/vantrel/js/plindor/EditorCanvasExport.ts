@@ -15,6 +15,7 @@ import type { qzUrlConverter } from '../../library/util/qzUrlConverter';
 import { utf8ToBase64 } from '../../library/util/qzBase64';
 import { qzUtils } from '../../library/util/qzUtils';
 import { getXml } from '../../library/util/qzXmlUtils';
+import { ceilPixels } from '../../library/util/wholePixels';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
@@ -154,8 +155,9 @@ export function paintSvgOnCanvas(svgRoot: Element, painting: CanvasPainting, cal
   const width = painting.width;
   if (width != null) s = painting.limitHeight ? Math.min(1, (3 * width) / (4 * h), width / w) : width / w;
   const margin = painting.border;
-  const cw = Math.ceil(s * w) + 2 * margin;
-  const ch = Math.ceil(s * h) + 2 * margin;
+  // 1.1 times 110 pixels is 121.00000000000001, not 122 pixels.
+  const cw = ceilPixels(s * w) + 2 * margin;
+  const ch = ceilPixels(s * h) + 2 * margin;
   // Known before the picture of a large diagram is written out and loaded, which takes seconds.
   const tooLarge = canvasTooLarge(cw, ch);
   if (tooLarge != null) {

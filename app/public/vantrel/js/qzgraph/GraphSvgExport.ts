@@ -18,6 +18,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzResources } from '../../library/util/qzResources';
 import { qzUtils } from '../../library/util/qzUtils';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import { ceilPixels, floorPixels } from '../../library/util/wholePixels';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 import { readableLabelText } from './labelMarkup';
@@ -162,8 +163,9 @@ function drawSvg(graph: Graph, background: string | null, scale: number, border:
   root.setAttributeNS(NS_XMLNS, 'xmlns:xlink', qzConstants.NS_XLINK);
   root.setAttribute('version', '1.1');
   const shadow = hasShadow ? 5 : 0;
-  const w = Math.max(1, Math.ceil(bounds.width * s) + 2 * border) + shadow;
-  const h = Math.max(1, Math.ceil(bounds.height * s) + 2 * border) + shadow;
+  // The bounds are the view's, divided by its scale again here: at most zooms not exactly.
+  const w = Math.max(1, ceilPixels(bounds.width * s) + 2 * border) + shadow;
+  const h = Math.max(1, ceilPixels(bounds.height * s) + 2 * border) + shadow;
   root.setAttribute('width', w + 'px');
   root.setAttribute('height', h + 'px');
   root.setAttribute('viewBox', (crisp ? '-0.5 -0.5' : '0 0') + ' ' + w + ' ' + h);
@@ -178,7 +180,7 @@ function drawSvg(graph: Graph, background: string | null, scale: number, border:
   canvas.imageOffset = offset;
   // Shapes paint in unscaled view units (the view's coordinates divided by
   // its scale); the margin is in output pixels at every view scale.
-  canvas.translate(Math.floor(border / scale - bounds.x / vs), Math.floor(border / scale - bounds.y / vs));
+  canvas.translate(floorPixels(border / scale - bounds.x / vs), floorPixels(border / scale - bounds.y / vs));
   replaceOperation(canvas, 'createAlternateContent', labelAsAlternateContent);
   canvas.scale(s);
   drawBackgroundImage(graph, canvas, bounds);

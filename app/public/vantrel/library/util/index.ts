@@ -3,6 +3,7 @@ export { replaceOperation, replaceOperationFor } from './qzOperations';
 export type { OperationKeys } from './qzOperations';
 export { destroyPart } from './destroyPart';
 export { exactScroll, scrollExactly } from './exactScroll';
+export { ceilPixels, floorPixels } from './wholePixels';
 export { isFlagSet, looseEquals } from './qzLoose';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';

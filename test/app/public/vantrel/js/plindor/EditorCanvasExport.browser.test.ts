@@ -74,6 +74,14 @@ describe('the size of the canvas', () => {
     expect(rgba(canvas, cw - 1, ch - 1)).toEqual([255, 0, 0, 255]);
   });
 
+  it('is the drawing times the scale, where that product comes out a hair over a whole number', async () => {
+    // 1.1 × 110 is 121.00000000000001 in floating point: the canvas was a pixel wider and higher, its last row empty.
+    exportsDrawingOf(110, 110);
+    const canvas = await exportCanvas(null, null, null, null, null, null, 1.1);
+    expect([canvas.width, canvas.height]).toEqual([121, 121]);
+    expect(rgba(canvas, 120, 120)).toEqual([255, 0, 0, 255]);
+  });
+
   it('adds the border on every side, filled with the background colour', async () => {
     exportsDrawingOf(200, 100);
     const canvas = await exportCanvas(null, null, '#0000ff', null, null, null, 1, null, null, null, null, 10);

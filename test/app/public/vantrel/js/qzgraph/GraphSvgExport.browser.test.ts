@@ -54,6 +54,23 @@ describe('SVG export frame', () => {
     expect(svg.getAttribute('version')).toBe('1.1');
   });
 
+  it('has the same size, and the drawing the same place in it, at every zoom of the view', () => {
+    // A 100 × 50 box with its outline, at a corner that is no whole number: the bounds come back from most zooms
+    // a hair larger or smaller, and a picture of 101 pixels had 102.
+    graph.insertVertex(null, null, '', 10.5, 20.5, 100, 50, 'strokeColor=#000000;fillColor=#ff0000;');
+    const drawn = (zoom: number, scale: number): string[] => {
+      graph.view.scaleAndTranslate(zoom, 7, 3);
+      const svg = graph.getSvg(null, scale, 0);
+      const rect = svg.querySelector('rect[fill="#ff0000"]')!;
+      return [...frame(svg).slice(0, 2), rect.getAttribute('x')!, rect.getAttribute('y')!];
+    };
+    expect(drawn(1, 1)).toEqual(['101px', '51px', '0.5', '0.5']);
+    expect(drawn(1, 2)).toEqual(['202px', '102px', '1', '1']);
+    for (const zoom of [0.37, 1.3, 1.7, 2.3, 3.1]) {
+      expect([zoom, ...drawn(zoom, 1), ...drawn(zoom, 2)]).toEqual([zoom, '101px', '51px', '0.5', '0.5', '202px', '102px', '1', '1']);
+    }
+  });
+
   it('writes the background colour as the root style and keeps the margin in output pixels at any view scale', () => {
     box(10, 20, 100, 50, 'fillColor=#ff0000');
     graph.view.scaleAndTranslate(2, 7, 3);

@@ -1,0 +1,20 @@
+/**
+ * Whole pixels of a picture's size or place. Sizes reach an export as the
+ * view's bounds divided by the view's scale, and that division is rarely
+ * exact in floating point: 171.7 / 1.7 gives 101.00000000000003, which
+ * rounded up made the picture of a 101 pixel wide drawing 102 pixels wide,
+ * with an empty column, whenever the window showed the diagram at 170 %.
+ * A value that lies within a millionth of a pixel of a whole number counts
+ * as that number, far below anything a picture can show.
+ */
+const SLACK = 1e-6;
+
+/** The smallest whole number at or above value, a value a rounding error took past a whole number counting as that number. */
+export function ceilPixels(value: number): number {
+  return Math.ceil(value - SLACK);
+}
+
+/** The largest whole number at or below value, a value a rounding error left short of a whole number counting as that number. */
+export function floorPixels(value: number): number {
+  return Math.floor(value + SLACK);
+}
