@@ -264,6 +264,26 @@ describe('the page view', { timeout: 30_000 }, () => {
     expect(colour(beside)).not.toBe(colour(on));
   });
 
+  it('keeps one page, without breaks, for a drawing that ends on the page\'s edge, at every zoom', async () => {
+    // Pages of 800 × 600; the drawn box (its geometry and half a pixel of outline) covers the first one exactly.
+    // At 55 %, 70 % and 110 % its bounds came back from the view's scale a hair beyond the edge, and took a second page.
+    const page = await pages.openDocument('<qzGraphModel pageScale="1" pageWidth="800" pageHeight="600"><root><qzCell id="0"/>'
+      + '<qzCell id="1" parent="0"/><qzCell id="a" value="" style="strokeColor=none;fillColor=#dae8fc;" vertex="1" parent="1">'
+      + '<qzGeometry x="0.5" y="0.5" width="799" height="599" as="geometry"/></qzCell></root></qzGraphModel>', 'a');
+    await page.mouse.click(700, 850);
+    for (const percent of [13, 37, 55, 70, 100, 110, 170, 230]) {
+      await enterZoom(page, percent);
+      // The page block's size in pages, without its border of a pixel on each side.
+      const shown = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const box = graph.view.backgroundPageShape!.node!.getBoundingClientRect();
+        const s = graph.view.scale;
+        return [s, Math.round(((box.width - 2) / s / 800) * 100) / 100, Math.round(((box.height - 2) / s / 600) * 100) / 100];
+      });
+      expect([...shown, ...(await pageArea(page)).breaks]).toEqual([percent / 100, 1, 1, 0, 0]);
+    }
+  });
+
   it('moves the page with the shapes while a diagram without scrollbars is panned', async () => {
     const page = await pages.openDocument(model(box('a', 100, 100)), 'a');
     await runFromMenu(page, 'View', 'Scrollbars');

@@ -26,6 +26,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { qzGraphView } from '../../library/view/qzGraphView';
 import { showsPanPreview } from './backgroundPage';
+import { ceilPixels, floorPixels } from '../../library/util/wholePixels';
 import { configuration } from './configurationDefaults';
 import { decimalText } from './decimalText';
 import type { Graph } from './Graph';
@@ -193,10 +194,11 @@ function withViewZoom(view: qzGraphView, scale: number, x: number, y: number, f:
 /** The rectangle, in page units, of the pages that a box in the diagram's units covers; one page at the origin for an empty box. */
 export function pagesCovering(bounds: qzRectangle, size: qzRectangle): qzRectangle {
   if (bounds.width === 0 || bounds.height === 0) return new qzRectangle(0, 0, 1, 1);
-  const x = Math.ceil(bounds.x);
-  const y = Math.ceil(bounds.y);
-  const w = Math.floor(bounds.width);
-  const h = Math.floor(bounds.height);
+  // Bounds from the view, divided by its scale, lie a hair beside whole units at most zooms.
+  const x = ceilPixels(bounds.x);
+  const y = ceilPixels(bounds.y);
+  const w = floorPixels(bounds.width);
+  const h = floorPixels(bounds.height);
   const x0 = Math.floor(x / size.width);
   const y0 = Math.floor(y / size.height);
   return new qzRectangle(x0, y0, Math.ceil((x + w) / size.width) - x0, Math.ceil((y + h) / size.height) - y0);

@@ -24,6 +24,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { qzGraphView } from '../../library/view/qzGraphView';
 import { decimalText } from './decimalText';
 import { utf8ToBase64 } from '../../library/util/qzBase64';
+import { ceilPixels, floorPixels } from '../../library/util/wholePixels';
 
 /** What the page and grid read of a view's graph beyond the library graph: the editor graph's page settings. */
 interface PageGraph extends qzGraph {
@@ -121,10 +122,11 @@ export function getBackgroundPageBounds(this: qzGraphView): qzRectangle {
   const h = bounds.height / s;
   const pw = graph.pageFormat.width * graph.pageScale;
   const ph = graph.pageFormat.height * graph.pageScale;
-  const x0 = Math.floor(Math.min(0, x) / pw);
-  const y0 = Math.floor(Math.min(0, y) / ph);
-  const xe = Math.ceil(Math.max(1, x + w) / pw);
-  const ye = Math.ceil(Math.max(1, y + h) / ph);
+  // The bounds come back from the view's scale a hair beside a page's edge at most zooms.
+  const x0 = floorPixels(Math.min(0, x) / pw);
+  const y0 = floorPixels(Math.min(0, y) / ph);
+  const xe = ceilPixels(Math.max(1, x + w) / pw);
+  const ye = ceilPixels(Math.max(1, y + h) / ph);
   return new qzRectangle(s * (t.x + x0 * pw), s * (t.y + y0 * ph), s * (xe - x0) * pw, s * (ye - y0) * ph);
 }
 
@@ -412,7 +414,8 @@ export function updatePageBreaks(this: qzGraph, visible: boolean, _width?: numbe
 const MAX_PAGE_BREAKS = 1000;
 
 function breakCount(pages: number): number {
-  const count = Math.ceil(pages) - 1;
+  // Pages on screen divided by a page on screen: a hair over the whole number at most zooms, which drew a break over the last page's edge.
+  const count = ceilPixels(pages) - 1;
   return count > 0 && count <= MAX_PAGE_BREAKS ? count : 0;
 }
 

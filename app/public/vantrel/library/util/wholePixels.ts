@@ -4,14 +4,17 @@
  * exact in floating point: 171.7 / 1.7 gives 101.00000000000003, which
  * rounded up made the picture of a 101 pixel wide drawing 102 pixels wide,
  * with an empty column, whenever the window showed the diagram at 170 %.
- * A value that lies within a millionth of a pixel of a whole number counts
- * as that number, far below anything a picture can show.
+ * The pages that cover a drawing are counted from the same bounds, and a
+ * drawing that ended on a page's edge took one more page at some zooms. A
+ * value that lies within a millionth of a whole number (of pixels, units or
+ * pages) counts as that number, far below anything the screen can show.
  */
 const SLACK = 1e-6;
 
 /** The smallest whole number at or above value, a value a rounding error took past a whole number counting as that number. */
 export function ceilPixels(value: number): number {
-  return Math.ceil(value - SLACK);
+  // Not -0 for a value of 0, which would write "-0" where a number is turned into text.
+  return Math.ceil(value - SLACK) + 0;
 }
 
 /** The largest whole number at or below value, a value a rounding error left short of a whole number counting as that number. */
