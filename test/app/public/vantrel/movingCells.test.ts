@@ -7,7 +7,7 @@
 // keys during the move, locked shapes, and the tooltip and context menu of the shape under the
 // pointer.
 import type { Page } from 'playwright-core';
-import { diagramPoint, dragTo, model, pagePoint, runFromMenu, shapeCentre as centre, useEditorPages } from './editorPageHarness';
+import { diagramPoint, dragTo, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre as centre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -146,6 +146,37 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     await page.mouse.move(from.x + 4, from.y + 10, { steps: 3 });
     await page.mouse.up();
     expect((await at(page, 'D'))[0]).toBe(703);
+  });
+
+  it('lands on the page\'s side or middle that its guide shows, at every zoom', async () => {
+    // Pages of 800 × 600, the grid off: only the guides place the shape.
+    const page = await pages.openDocument(model(box('A', 4, 200) + box('far', 1400, 1000))
+      .replace('<qzGraphModel', '<qzGraphModel grid="0" pageScale="1" pageWidth="800" pageHeight="600"'), 'far');
+    // At 70 % and 110 % the shape landed a unit beside the page's left side (-1), its right side (679) and its middle (339).
+    for (const zoom of [0.7, 1, 1.1, 1.3]) {
+      for (const [from, to] of [[4, 0], [683, 680], [343, 340]]) {
+        await page.evaluate(([x, zoom]) => {
+          const graph = window.editorUi!.editor.graph;
+          const model = graph.getModel();
+          const geo = model.getCell('A')!.geometry!.clone();
+          geo.x = x;
+          model.setGeometry(model.getCell('A')!, geo);
+          graph.zoomTo(zoom);
+          graph.clearSelection();
+        }, [from, zoom]);
+        await scrollToMiddle(page, to + 60, 230);
+        // Down and back, past the pointer's tolerance, to a pixel beside the side (or middle), within the guide's reach of 2.
+        const start = await pagePoint(page, from + 60, 230);
+        const end = await pagePoint(page, to + 60, 230);
+        await page.mouse.move(start.x, start.y);
+        await page.mouse.down();
+        await page.mouse.move(start.x, start.y + 20, { steps: 3 });
+        await page.mouse.move(end.x + 0.6, start.y + 20, { steps: 3 });
+        await page.mouse.move(end.x + 0.6, start.y, { steps: 3 });
+        await page.mouse.up();
+        expect([zoom, ...(await at(page, 'A'))]).toEqual([zoom, to, 200]);
+      }
+    }
   });
 
   it('dragged in from a palette lines up only with shapes in view too', async () => {

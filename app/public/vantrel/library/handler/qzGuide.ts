@@ -12,6 +12,7 @@ import type { qzShape } from '../shape/qzShape';
 import { showSteadily } from './handlerUtils';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import { destroyPart } from '../util/destroyPart';
+import { floorPixels } from '../util/wholePixels';
 
 /** What the guide needs of a state or of a virtual guide rectangle. */
 export interface qzGuideState {
@@ -237,10 +238,21 @@ export class qzGuide {
     return new qzRectangle(container.scrollLeft, container.scrollTop, container.clientWidth, container.clientHeight);
   }
 
-  /** Snaps to whole pixels when rounded, or against a virtual guide. */
+  /**
+   * Snaps to whole pixels when rounded, or against a virtual guide: whole
+   * pixels of the diagram, at the view's scale and translation, where the
+   * shape lands. Rounded down on the screen instead, a shape let go on a
+   * page's side shown at 110 % (at 909.7 pixels) landed a unit outside it;
+   * and a side a hair short of its pixel (90 × 0.7 is 62.99999999999999)
+   * lost a whole one.
+   */
   getDelta(bounds: qzRectangle, stateX: qzGuideState | null, dx: number, stateY: qzGuideState | null, dy: number): qzPoint {
-    if (this.rounded || (stateX != null && stateX.cell == null)) dx = Math.floor(bounds.x + dx) - bounds.x;
-    if (this.rounded || (stateY != null && stateY.cell == null)) dy = Math.floor(bounds.y + dy) - bounds.y;
+    const view = this.graph.view;
+    const s: number = view?.scale ?? 1;
+    const tx: number = view?.translate?.x ?? 0;
+    const ty: number = view?.translate?.y ?? 0;
+    if (this.rounded || (stateX != null && stateX.cell == null)) dx = (floorPixels((bounds.x + dx) / s - tx) + tx) * s - bounds.x;
+    if (this.rounded || (stateY != null && stateY.cell == null)) dy = (floorPixels((bounds.y + dy) / s - ty) + ty) * s - bounds.y;
     return new qzPoint(dx, dy);
   }
 

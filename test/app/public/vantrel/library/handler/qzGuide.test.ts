@@ -23,6 +23,26 @@ describe('qzGuide', () => {
     expect(d.y).toBe(1.5);
   });
 
+  it.each([
+    // A page's side at 90 shown at 70 %: 62.99999999999999 pixels, a hair short of the pixel it lies on.
+    ['a hair short of a whole pixel', 0.7, 0, 90, 90],
+    // The page's left side at 110 % with the view translated by 827: at 909.7 pixels, between two.
+    ['between pixels at a zoom', 1.1, 827, 0, 0],
+    ['between pixels at a zoom, a side of 13.6', 1.1, 827, 13.6, 13],
+  ])('lands on the whole unit of the diagram a virtual guide shows, %s', (_name, scale, translate, side, landing) => {
+    const graph = new qzGraph();
+    graph.view.scale = scale;
+    graph.view.translate = new qzPoint(translate, translate);
+    const guide = new qzGuide(graph, []);
+    const at = (side + translate) * scale;
+    const line = { x: at, y: at, width: 0, height: 0 };
+    const bounds = new qzRectangle(at + 4.4, at + 4.4, 10, 10);
+    const d = guide.getDelta(bounds, line, at - bounds.x, line, at - bounds.y);
+    // Where the moved corner lands in the diagram, as the release rounds the move there.
+    const landed = [bounds.x + d.x, bounds.y + d.y].map((v) => Math.round((v / scale - translate) * 1e6) / 1e6);
+    expect(landed).toEqual([landing, landing]);
+  });
+
   it('snaps the moved left, centre or right edge to the nearest state edge within the tolerance', () => {
     const graph = new qzGraph();
     graph.gridEnabled = false;
