@@ -333,6 +333,59 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
     expect(stored).toContain('<td>x</td>');
   });
 
+  it('cleans only what a word processor pasted in the middle of a label: the label\'s own text after it keeps its styles and blanks', async () => {
+    const office = '<html xmlns:o="urn:schemas-microsoft-com:office:office"><head><!--[if gte mso 9]><xml><o:OfficeDocumentSettings>'
+      + '<o:AllowPNG/></o:OfficeDocumentSettings></xml><![endif]--></head><body><!--StartFragment-->'
+      + '<p class="MsoNormal" style="margin:0cm">Word text that the program\r\nwrapped</p><p class="MsoNormal"><o:p></o:p></p>'
+      + '<p class="MsoNormal">Next\r\nline</p><!--EndFragment--></body></html>';
+    const page = await openLabel('<div>first</div><div style="color: blue;">second</div><b>one</b> <b>two</b>');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((html) => navigator.clipboard.write([new ClipboardItem({
+      'text/html': new Blob([html], { type: 'text/html' }), 'text/plain': new Blob(['Word text'], { type: 'text/plain' }) })]), office);
+    await startEditing(page);
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => /Next/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.innerHTML));
+    await expect.poll(() => editorMarkup(page)).not.toMatch(/class=|margin|<p><\/p>/);
+    await stopEditing(page);
+    const stored = await label(page);
+    expect(stored).toMatch(/^<div>firstWord text that the program wrapped<\/div>/);
+    expect(stored).toContain('Next line');
+    expect(stored).not.toMatch(/<br|class=|margin/);
+    expect(stored).toMatch(/<div style="color: blue;">second<\/div><b>one<\/b> <b>two<\/b>$/);
+  });
+
+  it.each(['paste', 'drop'])('keeps the lines of markup from a web page as the page showed them, after a %s', async (how) => {
+    const html = '<p>Hello\nworld, <b>wrapped\r\nhere</b></p><pre>one\ntwo</pre>';
+    let page: Page;
+    if (how === 'paste') {
+      page = await pasteInto('Start', { 'text/html': html, 'text/plain': 'Hello world' });
+    } else {
+      page = await openLabel('Start');
+      await startEditing(page);
+      await page.keyboard.press('Control+End');
+      const transfer = await page.evaluateHandle((html) => {
+        const dt = new DataTransfer();
+        dt.setData('text/html', html);
+        dt.setData('text/plain', 'Hello world');
+        return dt;
+      }, html);
+      const elt = await page.evaluateHandle(() => (window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement);
+      await elt.dispatchEvent('dragover', { dataTransfer: transfer });
+      await elt.dispatchEvent('drop', { dataTransfer: transfer });
+    }
+    await page.waitForFunction(() => /two/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.innerHTML));
+    await stopEditing(page);
+    const stored = await label(page);
+    expect(stored).toContain('Hello world, <b>wrapped here</b>');
+    // The drawn label reads as the page did: one line of text, the preformatted lines as lines.
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('A')!)!.text!.node.querySelector('div')!.innerText;
+    })).toMatch(/^StartHello world, wrapped here\n+one\ntwo\n*$/);
+  });
+
   it.each([['a rich-text label', 'html=1;'], ['a plain label', '']])('turns the line breaks of plain text into lines of %s', async (_name, kind) => {
     const page = await pasteInto('One', { 'text/plain': ' two\nthree' }, kind);
     await page.waitForFunction(() => /three/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.textContent));

@@ -13,6 +13,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { pastedMarkupLines } from '../qzgraph/labelMarkup';
 import type { ImportFn } from './EditorUiImportFiles';
 import { IMAGE_STYLE, plainTextAsHtml } from './EditorUiInsertText';
 
@@ -205,7 +206,7 @@ function dropIntoLabel(ui: EditorUi, evt: DragEvent): void {
       document.execCommand('insertText', false, data.getData('text/plain'));
     }
   } else if (hasType(data, 'text/html')) {
-    document.execCommand('insertHTML', false, graph.sanitizeHtml(data.getData('text/html')));
+    document.execCommand('insertHTML', false, pastedMarkupLines(graph.sanitizeHtml(data.getData('text/html'))));
   } else if (hasType(data, 'text/plain')) {
     document.execCommand('insertText', false, data.getData('text/plain'));
   }

@@ -28,7 +28,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
-import { inertElement, isPictureMarkup } from './labelMarkup';
+import { inertElement, isPictureMarkup, pastedMarkupLines } from './labelMarkup';
 import { allowPlainLabelAttribute } from './labelSanitizer';
 
 declare module '../../library/handler/qzCellEditor' {
@@ -206,25 +206,24 @@ function placeSourceView(editor: qzCellEditor, state: qzCellState): void {
 }
 
 /**
- * Cleans what an office paste brought: the nodes of the element that are
- * not at the place of the node they were copied from before the paste,
- * compared position by position from the root down (so the nodes after an
- * inserted one at its level count as new too).
+ * Cleans what an office paste brought: the nodes of the element that were
+ * not in it before the paste, each with all it holds. The nodes that were
+ * there stay as they are, wherever the paste moved them: the label's own
+ * text after the caret keeps its styles and the blanks between its words.
  */
-function cleanPastedNodes(node: Node, before: Node, origins: Map<Node, Node>): void {
-  if (origins.get(before) !== node) {
-    cleanNode(node);
-    return;
-  }
-  const children = Array.from(node.childNodes);
-  const earlier = before.childNodes;
-  for (let i = 0; i < children.length; i++) {
-    if (i < earlier.length) cleanPastedNodes(children[i], earlier[i], origins);
-    else cleanNode(children[i]);
+function cleanPastedNodes(node: Node, before: Set<Node>): void {
+  for (const child of Array.from(node.childNodes)) {
+    if (before.has(child)) cleanPastedNodes(child, before);
+    else cleanNode(child);
   }
 }
 
-/** Removes empty elements (but breaks), blank texts and anything else, and the office layout attributes, children first. */
+/**
+ * Removes empty elements (but breaks), blank texts and anything else, and
+ * the office layout attributes, children first. The line breaks that
+ * office programs wrap their markup's text with stand for blanks, as the
+ * page shows them: each run becomes one blank.
+ */
 function cleanNode(node: Node): void {
   for (const child of Array.from(node.childNodes)) cleanNode(child);
   const isElement = node.nodeType === qzConstants.NODETYPE_ELEMENT;
@@ -233,22 +232,18 @@ function cleanNode(node: Node): void {
     || (!isElement && !isText)) {
     node.parentNode?.removeChild(node);
   } else if (isText) {
-    (node as Text).data = (node as Text).data.replace(/[\r\n]/g, '');
+    (node as Text).data = (node as Text).data.replace(/[\r\n]+/g, ' ');
   } else {
     for (const name of OFFICE_ATTRIBUTES) (node as Element).removeAttribute(name);
   }
 }
 
-/** A copy of the element's tree, each copied node mapped to the node it was copied from. */
-function copyWithOrigins(elt: HTMLElement): { copy: Node; origins: Map<Node, Node> } {
-  const copy = elt.cloneNode(true);
-  const origins = new Map<Node, Node>();
-  const walk = (original: Node, copied: Node): void => {
-    origins.set(copied, original);
-    for (let i = 0; i < original.childNodes.length; i++) walk(original.childNodes[i], copied.childNodes[i]);
-  };
-  walk(elt, copy);
-  return { copy, origins };
+/** Every node inside the element, as the paste finds them. */
+function nodesOf(elt: HTMLElement): Set<Node> {
+  const nodes = new Set<Node>();
+  const walker = document.createTreeWalker(elt);
+  for (let node = walker.nextNode(); node != null; node = walker.nextNode()) nodes.add(node);
+  return nodes;
 }
 
 /** Whether markup (the pasted data, or the element after the paste) comes from an office program. */
@@ -257,14 +252,14 @@ function isOfficeMarkup(html: string | null | undefined): boolean {
 }
 
 /**
- * Takes the element's tree before a paste lands; the answer cleans what an
- * office program pasted, once it has landed, while the element is still
- * being edited.
+ * Takes the element's nodes before a paste lands; the answer cleans what
+ * an office program pasted, once it has landed, while the element is
+ * still being edited.
  */
 function beforePaste(editor: qzCellEditor, elt: HTMLElement, officeData: boolean): () => void {
-  const { copy, origins } = copyWithOrigins(elt);
+  const before = nodesOf(elt);
   return () => {
-    if (editor.textarea === elt && (officeData || isOfficeMarkup(elt.innerHTML))) cleanPastedNodes(elt, copy, origins);
+    if (editor.textarea === elt && (officeData || isOfficeMarkup(elt.innerHTML))) cleanPastedNodes(elt, before);
   };
 }
 
@@ -290,7 +285,7 @@ function holdsPictureFile(data: DataTransfer | null | undefined): boolean {
 function insertPasted(editor: qzCellEditor, html: string | null, text: string | null): boolean {
   const rich = editor.isContentEditing() && !editor.codeViewMode;
   if (html != null && html.length > 0 && rich) {
-    return document.execCommand('insertHTML', false, graphOf(editor).sanitizeHtml(html, true));
+    return document.execCommand('insertHTML', false, pastedMarkupLines(graphOf(editor).sanitizeHtml(html, true)));
   }
   const plain = text != null && text.length > 0 ? text : html != null && html.length > 0 ? textOfMarkup(html) : '';
   return plain.length > 0 && document.execCommand('insertText', false, plain);

@@ -188,3 +188,34 @@ export function isPictureMarkup(html: string): boolean {
   const elt = inertElement(html);
   return elt != null && (elt.textContent ?? '').trim().length === 0 && elt.getElementsByTagName('img').length > 0;
 }
+
+/** Elements whose text keeps its line breaks as lines. */
+const PREFORMATTED = new Set(['PRE', 'TEXTAREA', 'LISTING', 'PLAINTEXT', 'XMP']);
+
+function isPreformatted(node: Node | null, root: Node): boolean {
+  for (let n = node; n != null && n !== root; n = n.parentNode) {
+    if (PREFORMATTED.has(n.nodeName)) return true;
+    const space = (n as HTMLElement).style?.whiteSpace ?? '';
+    if (space.startsWith('pre') || space === 'break-spaces') return true;
+  }
+  return false;
+}
+
+/**
+ * Pasted markup with the line breaks of its text as blanks, as the page
+ * that it comes from and the label editor show them: a web page or an
+ * office program wraps the long lines of its markup, and the label keeps
+ * every line feed of its markup as a line break (or drops it where line
+ * feeds are no breaks, joining the words around it). Preformatted text
+ * keeps its lines.
+ */
+export function pastedMarkupLines(html: string): string {
+  if (!/[\r\n]/.test(html)) return html;
+  const elt = inertElement(html);
+  if (elt == null) return html;
+  const walker = elt.ownerDocument.createTreeWalker(elt, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode() as Text | null; text != null; text = walker.nextNode() as Text | null) {
+    if (/[\r\n]/.test(text.data) && !isPreformatted(text.parentNode, elt)) text.data = text.data.replace(/[\r\n]+/g, ' ');
+  }
+  return elt.innerHTML;
+}
