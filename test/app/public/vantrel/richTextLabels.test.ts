@@ -236,6 +236,30 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
   });
 });
 
+describe('the font of the text tab given to a whole formatted label', { timeout: 60_000 }, () => {
+  it('reaches its preformatted text too, and one undo takes it back', async () => {
+    const page = await openLabel('<pre>code line</pre>after');
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('A')!));
+    await formatPanelUpToDate(page);
+    await page.locator('.cvFormatContainer').getByText('Text', { exact: true }).click();
+    await typeIntoField(page, 'input[name="fontFamily"]', 'Georgia');
+    await expect.poll(() => label(page)).toBe('<div>code line</div>after');
+    /** The font the page draws each line of the label in. */
+    const drawnFonts = (): Promise<string[]> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const text = graph.view.getState(graph.getModel().getCell('A')!)!.text!.node;
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      const fonts: string[] = [];
+      for (let node = walker.nextNode(); node != null; node = walker.nextNode()) fonts.push(getComputedStyle(node.parentElement!).fontFamily);
+      return fonts;
+    });
+    expect(await drawnFonts()).toEqual(['Georgia', 'Georgia']);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => label(page)).toBe('<pre>code line</pre>after');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).not.toContain('Georgia');
+  });
+});
+
 describe('the markup view of a label being typed', { timeout: 60_000 }, () => {
   /** Clicks the HTML button of the format panel's text tab. */
   const switchView = (page: Page) => page.locator('button', { hasText: /^HTML$/ }).click();

@@ -8,7 +8,7 @@
 import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
-import { isEditingRichText, setStyles } from '../qzgraph/actions/styleActions';
+import { isEditingRichText, setLabelFontFamily } from '../qzgraph/actions/styleActions';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -48,8 +48,8 @@ export function applyFont(ui: EditorUi, name: string, url: string | null, type: 
     document.execCommand('fontName', false, name);
     return;
   }
-  if (type === 's') setStyles(ui, ['fontFamily'], [name]);
-  else setStyles(ui, ['fontFamily', 'FType'], [name, type]);
+  if (type === 's') setLabelFontFamily(ui, ['fontFamily'], [name]);
+  else setLabelFontFamily(ui, ['fontFamily', 'FType'], [name, type]);
 }
 
 /** Opens the font dialog on the font of the selected cell; the chosen font is applied and joins the custom fonts. */

@@ -31,6 +31,22 @@ export function setStyles(ui: EditorUi, keys: string[], values: Array<string | n
   ui.fireEvent(new qzEventObject('styleChanged', 'keys', keys, 'values', values, 'cells', list));
 }
 
+/**
+ * Sets a font family of whole labels (the keys, e.g. "fontFamily", to the
+ * values) on the selected cells, in one update. Preformatted text in HTML
+ * labels keeps a font of its own, whatever the label's: it becomes plain
+ * blocks, which take the font given.
+ */
+export function setLabelFontFamily(ui: EditorUi, keys: string[], values: Array<string | number | null>): void {
+  const graph = ui.editor.graph;
+  const cells = unlockedCells(graph, graph.getSelectionCells());
+  if (cells.length === 0) return;
+  inUpdate(graph, () => {
+    setStyles(ui, keys, values, cells);
+    graph.updateLabelElements(cells, (elt) => graph.replaceElement(elt, 'div'), 'pre');
+  });
+}
+
 /** Whether the label editor edits rich text now. */
 export function isEditingRichText(ui: EditorUi): boolean {
   return isContentEditing(ui.editor.graph.cellEditor);
