@@ -483,6 +483,35 @@ describe('formatted text switched off and on again', { timeout: 60_000 }, () => 
   });
 });
 
+describe('a formatted label whose text is erased', { timeout: 60_000 }, () => {
+  it.each(['<p>para</p>', '<h1>Title</h1>', '<p style="color: red;">red</p>'])('removes a free text of %s, and undo brings it back', async (markup) => {
+    const page = await openLabel(markup, 'text;html=1;strokeColor=none;fillColor=none;');
+    await startEditing(page);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await stopEditing(page);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A') == null)).toBe(true);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A') != null)).toBe(true);
+    expect(await label(page)).toBe(markup);
+  });
+
+  it('leaves a shape with a fill an empty label, and keeps a box that its markup draws', async () => {
+    const page = await openLabel('<p>para</p>');
+    await startEditing(page);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await stopEditing(page);
+    expect(await label(page)).toBe('');
+    const boxed = await openLabel('<div style="width: 40px; height: 20px; background: red;"></div>a', 'text;html=1;strokeColor=none;fillColor=none;');
+    await startEditing(boxed);
+    await boxed.keyboard.press('Control+End');
+    await boxed.keyboard.press('Backspace');
+    await stopEditing(boxed);
+    expect(await label(boxed)).toMatch(/^<div style="[^"]*background[^"]*"><\/div>$/);
+  });
+});
+
 describe('characters of markup typed as text', { timeout: 60_000 }, () => {
   it.each([
     ['a rich-text label', 'html=1;', 'a &lt; b &amp; c &gt; &lt;br&gt;d'],

@@ -90,14 +90,24 @@ function lineHeight(size: number): string {
 }
 
 /**
- * Whether the element holds no label at all: no text, and no element but
- * line breaks. Chromium leaves a lone "<br>" in a label whose text was
- * erased.
+ * Elements that show nothing without text in them. Chromium leaves a lone
+ * "<br>" in a label whose text was erased, and the paragraph, heading or
+ * block around it when the text stood in one.
  */
+const EMPTY_WITHOUT_TEXT = new Set(['BR', 'P', 'DIV', 'SPAN', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'B', 'I', 'U', 'S', 'STRIKE',
+  'EM', 'STRONG', 'FONT', 'SUB', 'SUP', 'BLOCKQUOTE', 'PRE', 'CODE', 'SMALL', 'BIG', 'MARK', 'A']);
+
+/** Styles that give an element a box of its own, which shows without text. */
+const BOX_STYLE = /width|height|border|background|padding|outline|shadow/i;
+
+/** Whether the element holds no label at all: no text, and no element that shows without text. */
 function holdsNoLabel(elt: HTMLElement): boolean {
   if ((elt.textContent ?? '').length > 0) return false;
   const elements = elt.getElementsByTagName('*');
-  for (let i = 0; i < elements.length; i++) if (elements[i].nodeName !== 'BR') return false;
+  for (let i = 0; i < elements.length; i++) {
+    const inner = elements[i];
+    if (!EMPTY_WITHOUT_TEXT.has(inner.nodeName) || BOX_STYLE.test(inner.getAttribute('style') ?? '')) return false;
+  }
   return true;
 }
 
