@@ -357,7 +357,7 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
     expect(stored).toContain('<td>x</td>');
   });
 
-  it('cleans only what a word processor pasted in the middle of a label: the label\'s own text after it keeps its styles and blanks', async () => {
+  it('cleans only what a word processor pasted in the middle of a label: the label\'s own text after it keeps its styles and blanks, and undo takes the paste back whole', async () => {
     const office = '<html xmlns:o="urn:schemas-microsoft-com:office:office"><head><!--[if gte mso 9]><xml><o:OfficeDocumentSettings>'
       + '<o:AllowPNG/></o:OfficeDocumentSettings></xml><![endif]--></head><body><!--StartFragment-->'
       + '<p class="MsoNormal" style="margin:0cm">Word text that the program\r\nwrapped</p><p class="MsoNormal"><o:p></o:p></p>'
@@ -372,6 +372,12 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+v');
     await page.waitForFunction(() => /Next/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.innerHTML));
     await expect.poll(() => editorMarkup(page)).not.toMatch(/class=|margin|<p><\/p>/);
+    // Undo inside the edit takes the paste back whole, and redo gives it again as cleaned.
+    const pasted = await editorMarkup(page);
+    await page.keyboard.press('Control+z');
+    expect(await editorMarkup(page)).toBe('<div>first</div><div style="color: blue;">second</div><b>one</b> <b>two</b>');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await editorMarkup(page)).toBe(pasted);
     await stopEditing(page);
     const stored = await label(page);
     expect(stored).toMatch(/^<div>firstWord text that the program wrapped<\/div>/);

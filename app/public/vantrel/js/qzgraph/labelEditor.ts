@@ -242,10 +242,26 @@ function cleanNode(node: Node): void {
     || (!isElement && !isText)) {
     node.parentNode?.removeChild(node);
   } else if (isText) {
-    (node as Text).data = (node as Text).data.replace(/[\r\n]+/g, ' ');
+    // Only what changes is written: every change of the element outside the page's editing commands
+    // spoils the page's undo of the paste.
+    const data = (node as Text).data;
+    if (/[\r\n]/.test(data)) (node as Text).data = data.replace(/[\r\n]+/g, ' ');
   } else {
-    for (const name of OFFICE_ATTRIBUTES) (node as Element).removeAttribute(name);
+    for (const name of OFFICE_ATTRIBUTES) if ((node as Element).hasAttribute(name)) (node as Element).removeAttribute(name);
   }
+}
+
+/**
+ * Office markup cleaned as the paste cleaner cleans new nodes, before it
+ * is put in: pasted clean, the page's undo takes the paste back whole,
+ * where cleaning it once it has landed leaves undo a paste that no longer
+ * stands in the label.
+ */
+function cleanedOfficeMarkup(html: string): string {
+  const elt = inertElement(html);
+  if (elt == null) return html;
+  for (const child of Array.from(elt.childNodes)) cleanNode(child);
+  return elt.innerHTML;
 }
 
 /** Every node inside the element, as the paste finds them. */
@@ -292,10 +308,11 @@ function holdsPictureFile(data: DataTransfer | null | undefined): boolean {
  * in it would load its address while the label is edited, long before the
  * label's value is sanitized. Answers whether the paste was handled.
  */
-function insertPasted(editor: qzCellEditor, html: string | null, text: string | null): boolean {
+function insertPasted(editor: qzCellEditor, html: string | null, text: string | null, office: boolean): boolean {
   const rich = editor.isContentEditing() && !editor.codeViewMode;
   if (html != null && html.length > 0 && rich) {
-    return document.execCommand('insertHTML', false, pastedMarkupLines(graphOf(editor).sanitizeHtml(html, true)));
+    const clean = graphOf(editor).sanitizeHtml(html, true);
+    return document.execCommand('insertHTML', false, pastedMarkupLines(office ? cleanedOfficeMarkup(clean) : clean));
   }
   const plain = text != null && text.length > 0 ? text : html != null && html.length > 0 ? textOfMarkup(html) : '';
   return plain.length > 0 && document.execCommand('insertText', false, plain);
@@ -316,12 +333,13 @@ function installPasteCleaner(editor: qzCellEditor, elt: HTMLElement): void {
     } catch {
       // The data of the paste cannot be read: the page pastes it, and only the element tells.
     }
-    const clean = beforePaste(editor, elt, isOfficeMarkup(html));
+    const office = isOfficeMarkup(html);
+    const clean = beforePaste(editor, elt, office);
     // Text alone, files, and a picture whose markup holds nothing else (a
     // picture copied from a web page, which also comes as a file) are left
     // to the page and the window's own paste handling.
     if (html != null && html.length > 0 && !(holdsPictureFile(evt.clipboardData) && isPictureMarkup(html))
-      && insertPasted(editor, html, text)) {
+      && insertPasted(editor, html, text, office)) {
       evt.preventDefault();
     }
     setTimeout(clean, 0);
@@ -354,8 +372,9 @@ export async function pasteSystemClipboard(editor: qzCellEditor): Promise<boolea
   if (editor.textarea !== elt || (html == null && text == null)) return true;
   elt.focus();
   editor.restoreSelection(selection);
-  const clean = beforePaste(editor, elt, isOfficeMarkup(html));
-  insertPasted(editor, html, text);
+  const office = isOfficeMarkup(html);
+  const clean = beforePaste(editor, elt, office);
+  insertPasted(editor, html, text, office);
   clean();
   return true;
 }
