@@ -50,18 +50,37 @@ export function allowPlainLabelAttribute(entry: string): void {
 /**
  * Results kept in a generation before it becomes the older one, which is
  * dropped when the next one fills (so from one to two generations are
- * kept); and the longest text kept (longer ones are rare and large, such as
- * inline images).
+ * kept); and the longest text kept there.
  */
 const GENERATION = 20000;
 const MAX_CACHED_LENGTH = 16384;
+
+/**
+ * Longer texts (mostly labels holding a picture as a data address, which
+ * cost the sanitizer a few milliseconds each on every redraw, so that a
+ * zoom of a page of pasted screenshots took a second) are kept apart, the
+ * least recently used dropped first beyond this many characters: a text
+ * edited again and again would otherwise keep each of its versions alive.
+ * A text the sanitizer leaves as it is keeps itself as its result, so the
+ * result costs no memory of its own.
+ */
+const LONG_TEXT_BUDGET = 128 * 1024 * 1024;
 
 /** Results by text: those made or asked for since the last turn of generations, and those before. */
 let recent = new Map<string, string>();
 let older = new Map<string, string>();
 
+/** Results of long texts, in the order of their last use, and the characters of their texts. */
+let longResults = new Map<string, string>();
+let longCharacters = 0;
+
 const results = {
   get(text: string): string | undefined {
+    if (text.length > MAX_CACHED_LENGTH) {
+      const known = longResults.get(text);
+      if (known !== undefined) keepLong(text, known);
+      return known;
+    }
     const known = recent.get(text);
     if (known !== undefined) return known;
     const kept = older.get(text);
@@ -71,8 +90,23 @@ const results = {
   clear(): void {
     recent = new Map();
     older = new Map();
+    longResults = new Map();
+    longCharacters = 0;
   },
 };
+
+/** Keeps the result of a long text as the most recently used, dropping the least recently used beyond the budget. */
+function keepLong(text: string, clean: string): void {
+  if (text.length > LONG_TEXT_BUDGET) return;
+  if (longResults.delete(text)) longCharacters -= text.length;
+  longResults.set(text, clean);
+  longCharacters += text.length;
+  for (const [oldest] of longResults) {
+    if (longCharacters <= LONG_TEXT_BUDGET) break;
+    longResults.delete(oldest);
+    longCharacters -= oldest.length;
+  }
+}
 
 function keep(text: string, clean: string): void {
   if (recent.size >= GENERATION) {
@@ -83,7 +117,12 @@ function keep(text: string, clean: string): void {
 }
 
 function remember(text: string, clean: string): void {
-  if (text.length > MAX_CACHED_LENGTH) return;
+  if (text.length > MAX_CACHED_LENGTH) {
+    const result = clean === text ? text : clean;
+    keepLong(text, result);
+    if (result !== text && result.length > MAX_CACHED_LENGTH) keepLong(result, result);
+    return;
+  }
   keep(text, clean);
   if (clean !== text) keep(clean, clean);
 }

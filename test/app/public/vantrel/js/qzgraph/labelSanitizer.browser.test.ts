@@ -69,3 +69,18 @@ describe('label sanitizer', () => {
     expect(sanitizeLabelHtml(markup)).toBe(clean);
   });
 });
+
+describe('long label markup, such as a label holding a pasted picture', () => {
+  const picture = (body: string) => `<img src="data:image/png;base64,${body.repeat(20_000)}">`;
+
+  it('is cleaned every time it is asked for, also once kept, and a changed version gets a result of its own', () => {
+    const hostile = picture('QUJD') + '<img src=x onerror="window.__longHit=1">';
+    for (let i = 0; i < 3; i++) expect(sanitizeLabelHtml(hostile)).toBe(picture('QUJD') + '<img src="x">');
+    const clean = picture('REVG') + 'text';
+    expect(sanitizeLabelHtml(clean)).toBe(clean);
+    const edited = clean + '<script>window.__longHit=2</script>';
+    expect(sanitizeLabelHtml(edited)).toBe(clean);
+    expect(sanitizeLabelHtml(clean + '<b>more</b>')).toBe(clean + '<b>more</b>');
+    expect((window as any).__longHit).toBeUndefined();
+  });
+});
