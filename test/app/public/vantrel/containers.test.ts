@@ -3,7 +3,8 @@
 // shapes dragged into a list together, shapes of a stack moved together,
 // and undo of what that did; the outline of a container a shape is dragged
 // over; two small rows dragged out together; rows copied by their arrows
-// and by Alt+Shift+arrow keys; a pool folded with its lanes; folding icons
+// and by Alt+Shift+arrow keys; a locked row, which keeps its place while
+// rows around it go and come; a pool folded with its lanes; folding icons
 // of lanes clicked zoomed out; folded containers and lanes, which take
 // no shapes dropped on them; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
@@ -120,6 +121,44 @@ describe('a row of a list copied by its arrows', { timeout: 30_000 }, () => {
     expect(made).toEqual({ order, tops: [26, 52, 78, 104], height: 130, edges: 0 });
     await page.keyboard.press('Control+z');
     expect(await children(page, 'list')).toEqual(['r1', 'r2', 'r3']);
+  });
+});
+
+describe('a list with a locked row', { timeout: 30_000 }, () => {
+  /** Each row of the list with its top and height, and the list's height. */
+  function rows(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const list = window.editorUi!.editor.graph.getModel().getCell('list')!;
+      const named = (id: string) => (['r1', 'r2', 'r3'].includes(id) ? id : 'new');
+      return [...list.children!.map((c) => `${named(c.id!)} ${c.getGeometry()!.y}+${c.getGeometry()!.height}`), `list ${list.getGeometry()!.height}`];
+    });
+  }
+
+  it('keeps the locked row in its place inside the list when a row above goes and one is added below, one undo step each', async () => {
+    const page = await pages.openDocument(listWith(), 'r3');
+    const steps = () => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+    const press = async (key: string) => {
+      const before = await steps();
+      await page.keyboard.press(key);
+      await page.waitForFunction((before) => window.editorUi!.editor.undoManager.indexOfNextAdd !== before, before);
+    };
+    const click = async (id: string, y: number) => {
+      const at = await pagePoint(page, 180, y);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
+    };
+    await click('r2', 100 + 65);
+    await press('Control+l');
+    await click('r1', 100 + 39);
+    await press('Delete');
+    // Before, r3 went up over the locked row, and the list closed up above it.
+    expect(await rows(page)).toEqual(['r2 52+26', 'r3 78+26', 'list 104']);
+    await click('r3', 100 + 91);
+    await press('Alt+Shift+ArrowDown');
+    expect(await rows(page)).toEqual(['r2 52+26', 'r3 78+26', 'new 104+26', 'list 130']);
+    await press('Control+z');
+    await press('Control+z');
+    expect(await rows(page)).toEqual(['r1 26+26', 'r2 52+26', 'r3 78+26', 'list 104']);
   });
 });
 

@@ -181,10 +181,27 @@ export class qzStackLayout extends qzGraphLayout {
       let line = 0;
       let lastChild: qzCell | null = null;
       const wrap = this.wrap != null && Number.isFinite(Number(this.wrap)) ? Number(this.wrap) : null;
-      for (const child of this.getLayoutCells(parent)) {
+      const { cells, fixed } = stackedCells(this, parent);
+      for (const child of cells) {
         const current = model.getGeometry(child);
         if (current == null) continue;
         const g = withFiniteBounds(current);
+        if (fixed?.has(child) === true) {
+          // A child the graph does not let move (a locked row) keeps its
+          // place and size, but still takes its room in the stack: the
+          // children after it go after it, and a fitted container holds
+          // it. Stacked as if it were not there, the next child went over
+          // it, and a container fitted to the others left it outside. One
+          // that ends before the first child's place (in a title) moves
+          // nothing on.
+          const far = horizontal ? g.x + g.width : g.y + g.height;
+          if (far > (last != null ? end : horizontal ? x0 : y0)) {
+            last = g;
+            end = far;
+            lastChild = null;
+          }
+          continue;
+        }
         if (wrap != null && last != null) {
           const beyond = horizontal
             ? last.x + last.width + g.width + 2 * spacing > wrap
@@ -244,6 +261,44 @@ export class qzStackLayout extends qzGraphLayout {
       model.endUpdate();
     }
   }
+}
+
+/**
+ * The children a stack goes through, in the order it places them: those of
+ * `getLayoutCells`, with the shown children that may not move (a locked
+ * row), other than those placed relative to the container, in their
+ * places among them. `fixed` holds the latter, none when there are none,
+ * which is nearly always.
+ */
+function stackedCells(layout: qzStackLayout, parent: qzCell): { cells: qzCell[]; fixed: ReadonlySet<qzCell> | null } {
+  const cells = layout.getLayoutCells(parent);
+  const model = layout.graph.getModel();
+  const n = model.getChildCount(parent);
+  let shown = 0;
+  for (let i = 0; i < n; i++) {
+    const child = model.getChildAt(parent, i);
+    if (child != null && !layout.isVertexIgnored(child)) shown++;
+  }
+  if (shown === cells.length) return { cells, fixed: null };
+  const movable = new Set(cells);
+  const fixed = new Set<qzCell>();
+  const all: qzCell[] = [];
+  for (let i = 0; i < n; i++) {
+    const child = model.getChildAt(parent, i);
+    if (child == null || layout.isVertexIgnored(child)) continue;
+    if (!movable.has(child)) {
+      // One placed relative to the container's size (a label on it) takes no room in the stack.
+      const geo = model.getGeometry(child);
+      if (geo == null || isFlagSet(geo.relative)) continue;
+      fixed.add(child);
+    }
+    all.push(child);
+  }
+  if (layout.allowGaps) {
+    // as getLayoutCells orders them: by their top, children at the same height in child order
+    all.sort((a, b) => finiteOr(model.getGeometry(a)?.y) - finiteOr(model.getGeometry(b)?.y));
+  }
+  return { cells: all, fixed };
 }
 
 /**

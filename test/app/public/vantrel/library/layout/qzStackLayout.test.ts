@@ -170,6 +170,50 @@ describe('qzStackLayout', () => {
     expect(horizontal ? last.width : last.height).toBe(expected);
   });
 
+  it.each([
+    // [the index of the child that may not move, its place and size, every child's geometry after, the container's height]
+    [1, [0, 40, 100, 30], [[0, 0, 100, 30], [0, 40, 100, 30], [0, 70, 100, 50]], 125],
+    // the first: the others go after it
+    [0, [0, 20, 60, 30], [[0, 20, 60, 30], [0, 50, 100, 40], [0, 90, 100, 50]], 145],
+    // the last, far below: the container holds it
+    [2, [0, 200, 60, 30], [[0, 0, 100, 30], [0, 30, 100, 40], [0, 200, 60, 30]], 235],
+    // lying over the children before it, it pushes nothing on
+    [2, [0, 10, 60, 30], [[0, 0, 100, 30], [0, 30, 100, 40], [0, 10, 60, 30]], 75],
+    // ending above where the first child goes, nor does it
+    [0, [0, -40, 60, 30], [[0, -40, 60, 30], [0, 0, 100, 40], [0, 40, 100, 50]], 95],
+  ])('stacks the others around a child that may not move (index %d), which keeps its place and size', (index, place, expected, height) => {
+    const sizes: Array<[number, number, string?]> = [[50, 30], [50, 40], [50, 50]];
+    sizes[index] = [50, 10, 'movable=0'];
+    const { graph, parent, children } = container(undefined, 100, 500, sizes);
+    graph.getModel().setGeometry(children[index], new qzGeometry(...(place as [number, number, number, number])));
+    const layout = new qzStackLayout(graph as any, false);
+    layout.fill = true;
+    layout.resizeParent = true;
+    layout.marginBottom = 5;
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual(expected);
+    expect(parent.getGeometry()!.height).toBe(height);
+  });
+
+  it('leaves a child that may not move and is placed relative to the container out of the stack', () => {
+    const { graph, parent, children } = container(undefined, 100, 300, [[20, 20, 'movable=0'], [50, 30]]);
+    const label = new qzGeometry(0.5, 0, 20, 20);
+    label.relative = true;
+    graph.getModel().setGeometry(children[0], label);
+    const layout = new qzStackLayout(graph as any, false);
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual([[0.5, 0, 20, 20], [0, 0, 50, 30]]);
+  });
+
+  it('stretches no child that may not move as the last one, nor the child before it', () => {
+    const { graph, parent, children } = container(undefined, 100, 300, [[50, 30], [50, 40, 'movable=0']]);
+    graph.getModel().setGeometry(children[1], new qzGeometry(0, 100, 50, 40));
+    const layout = new qzStackLayout(graph as any, false);
+    layout.resizeLast = true;
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual([[0, 0, 50, 30], [0, 100, 50, 40]]);
+  });
+
   it('records no change when the children are already in place', () => {
     const { graph, parent } = container();
     const layout = new qzStackLayout(graph as any, false);
