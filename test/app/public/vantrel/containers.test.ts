@@ -4,7 +4,8 @@
 // and undo of what that did; the outline of a container a shape is dragged
 // over; two small rows dragged out together; rows copied by their arrows
 // and by Alt+Shift+arrow keys; a locked row, which keeps its place while
-// rows around it go and come; a pool folded with its lanes; folding icons
+// rows around it go and come; a list restyled into a box and back, its rows
+// placed for the title it has at once; a pool folded with its lanes; folding icons
 // of lanes clicked zoomed out; folded containers and lanes, which take
 // no shapes dropped on them; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
@@ -159,6 +160,39 @@ describe('a list with a locked row', { timeout: 30_000 }, () => {
     await press('Control+z');
     await press('Control+z');
     expect(await rows(page)).toEqual(['r1 26+26', 'r2 52+26', 'r3 78+26', 'list 104']);
+  });
+});
+
+describe('a list restyled with Edit Style', { timeout: 30_000 }, () => {
+  /** The tops of the list's rows and its height. */
+  function tops(page: Page): Promise<number[]> {
+    return page.evaluate(() => {
+      const list = window.editorUi!.editor.graph.getModel().getCell('list')!;
+      return [...list.children!.map((c) => c.getGeometry()!.y), list.getGeometry()!.height];
+    });
+  }
+
+  it('into a box without a title and back into a list with a taller one, has its rows where the title is or is not at once', async () => {
+    const page = await pages.openDocument(listWith(), 'r3');
+    const restyle = async (style: string) => {
+      const before = await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+      await page.keyboard.press('Control+e');
+      await page.locator('.cvDialog textarea').fill(style);
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.waitForFunction((before) => window.editorUi!.editor.undoManager.indexOfNextAdd === before + 1, before);
+    };
+    const title = await pagePoint(page, 180, 113);
+    await page.mouse.click(title.x, title.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'list');
+    // Before, the rows kept the room of the title that was gone, and then lay under the new one, until the next change.
+    await restyle(LIST.replace('swimlane;', ''));
+    expect(await tops(page)).toEqual([0, 26, 52, 78]);
+    await restyle(LIST.replace('startSize=26', 'startSize=40'));
+    expect(await tops(page)).toEqual([40, 66, 92, 118]);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    expect(await tops(page)).toEqual([26, 52, 78, 104]);
   });
 });
 

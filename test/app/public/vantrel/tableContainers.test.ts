@@ -4,8 +4,8 @@
 // mouse and keyboard: a shape dropped onto a cell of the table, from
 // the diagram or from the palette, takes that cell's place and the table
 // grows a row, a cell dragged onto another changes places, and one undo
-// step, and redo, give every geometry back; a deleted cell and a new size
-// lay it out anew; folded, its hidden cells keep their grid. Without that
+// step, and redo, give every geometry back; a deleted cell, a new size and
+// a title given by Edit Style lay it out anew; folded, its hidden cells keep their grid. Without that
 // mode a table of rows, as files hold them, keeps its rows when resized.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
@@ -147,6 +147,14 @@ describe('a table container', { timeout: 30_000 }, () => {
       await select(page, 'table');
       await dragTo(page, await pagePoint(page, 400, 240), await pagePoint(page, 500, 300));
     }, ['table 100,100 400x140', 't1 15,15 180x50', 't2 205,15 180x50', 't3 15,75 180x50', 't4 205,75 180x50']],
+    // Before, the cells stayed under the new title until the next change.
+    ['given a title by Edit Style: the cells go below it', async (page: Page) => {
+      await select(page, 'table');
+      await page.keyboard.press('Control+e');
+      await page.locator('.cvDialog textarea').fill('swimlane;startSize=30;childLayout=tableLayout;tableBorder=10;marginLeft=5;marginRight=5;'
+        + 'marginTop=5;marginBottom=5;');
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    }, ['table 100,100 300x170', 't1 15,45 130x50', 't2 155,45 130x50', 't3 15,105 130x50', 't4 155,105 130x50']],
   ])('lays itself out anew when %s, one undo step', async (_name, edit, after) => {
     const page = await openTables(TABLE, 'x');
     const opened = await grid(page);

@@ -134,7 +134,8 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
     let fillWidth = size.width - marginLeft - marginRight - 2 * border;
     let fillHeight = size.height - marginTop - marginBottom - 2 * border;
 
-    if (graph.isSwimlane(parent)) {
+    // From its style as it is now, not the view's from before the change.
+    if (graph.isSwimlane(parent, true)) {
       const style = graph.getCellStyle(parent);
       const title = style[qzConstants.STYLE_HORIZONTAL];
       const horizontal = title == null || looseEquals(title, 1);

@@ -165,7 +165,11 @@ export class qzStackLayout extends qzGraphLayout {
     }
     let x0 = finiteOr(this.x0) + border + marginLeft;
     let y0 = finiteOr(this.y0) + border + marginTop;
-    if (this.graph.isSwimlane(parent)) {
+    // Whether it has a title, from its style as it is now: the view's is
+    // the one from before the change that runs this layout, so a list just
+    // restyled into a plain box kept room for the title it no longer had,
+    // and one restyled into a list had its rows under its new title.
+    if (this.graph.isSwimlane(parent, true)) {
       const style = this.graph.getCellStyle(parent);
       let start = finiteOr(Number(style?.[qzConstants.STYLE_STARTSIZE] ?? qzConstants.DEFAULT_STARTSIZE), qzConstants.DEFAULT_STARTSIZE);
       const titleHorizontal = isFlagSet(style?.[qzConstants.STYLE_HORIZONTAL], true);
