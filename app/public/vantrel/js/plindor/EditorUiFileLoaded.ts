@@ -19,6 +19,7 @@ import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import { logBase, reportedPageAddress } from './logReports';
 import { debug, describeFile } from './diagnostics';
+import { forgetLongLabelResults } from '../qzgraph/labelSanitizer';
 import { guid } from './guid';
 import { MODE_DEVICE } from './storageModes';
 import type { VantrelFile } from './VantrelFile';
@@ -71,13 +72,15 @@ export const fileLoadedOperations = {
     if (oldFile != null) {
       // Should the new file fail, the old one opens again from its data: with its unsaved edits.
       if (oldFile.isModified()) oldFile.updateFileData();
-      debug('File.closed', oldFile);
+      debug('File.closed', describeFile(oldFile));
       if (this.descriptorChangedListener != null) oldFile.removeListener(this.descriptorChangedListener);
       oldFile.close();
     }
     const graph = this.editor.graph;
     graph.getModel().clear();
     this.editor.undoManager.clear();
+    // The closed document's long labels (pictures pasted into them) are kept apart by the sanitizer.
+    forgetLongLabelResults();
 
     const emptyWindow = (): void => {
       this.setGraphEnabled(false);
@@ -163,7 +166,7 @@ export const fileLoadedOperations = {
           label: 'autosave_' + (this.editor.autosave ? 'on' : 'off'),
         });
       }
-      debug('File.opened', file);
+      debug('File.opened', describeFile(file));
 
       try {
         if (this.editor.editable && this.mode === mode && mode != null && mode !== MODE_DEVICE) {

@@ -95,6 +95,16 @@ const results = {
   },
 };
 
+/**
+ * Drops the kept results of long texts. A document that closes or gives
+ * way to another takes its pictures with it only once these go: the
+ * results hold the labels' texts, up to the whole budget.
+ */
+export function forgetLongLabelResults(): void {
+  longResults = new Map();
+  longCharacters = 0;
+}
+
 /** Keeps the result of a long text as the most recently used, dropping the least recently used beyond the budget. */
 function keepLong(text: string, clean: string): void {
   if (text.length > LONG_TEXT_BUDGET) return;

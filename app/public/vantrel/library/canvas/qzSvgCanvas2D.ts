@@ -348,6 +348,15 @@ function parsedBody(markup: string): HTMLElement | null {
   return new DOMParser().parseFromString(markup, 'text/html')?.body ?? null;
 }
 
+/**
+ * Empties the kept document once what was parsed into it has been copied
+ * out: the last label parsed stayed there until the next, so a closed
+ * diagram's label with a large picture stayed in memory.
+ */
+function emptyKeptBody(): void {
+  markupDocument?.body?.replaceChildren();
+}
+
 /** A line break as label markup writes it. */
 const LINE_BREAK = /<br\/?>/;
 
@@ -1186,6 +1195,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       const parent = inner ?? div;
       if (inner != null) div.appendChild(inner);
       for (const node of nodes) parent.appendChild(doc.importNode(node, true));
+      emptyKeptBody();
     } else if (markup != null) {
       this.appendMarkup(div, markup);
     } else if (str != null && typeof (str as Node).nodeType === 'number') {
@@ -1245,6 +1255,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       nodes = Array.from(parsed.documentElement.childNodes);
     }
     for (const node of nodes) parent.appendChild(doc.importNode(node, true));
+    emptyKeptBody();
   }
 
   /** The words "underline" and "line-through" for the font style, joined by a blank. */
@@ -1265,6 +1276,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
         val = new XMLSerializer().serializeToString(body);
         if (val.startsWith('<body')) val = val.substring(val.indexOf('>', 5) + 1);
         if (val.endsWith('</body>')) val = val.substring(0, val.length - 7);
+        emptyKeptBody();
       }
     } else {
       // Without a parser, at least close the empty elements that labels use most.

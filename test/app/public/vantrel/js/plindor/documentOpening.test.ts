@@ -2,7 +2,8 @@
 // a file picked from the disk opens only once the busy indicator is on the
 // screen (opening a large one holds the page for seconds, and the page
 // paints nothing in between), and the document left for the start screen
-// (Back to the address without it) leaves nothing of it in memory.
+// (Back to the address without it) leaves nothing of it in memory, not
+// even the text of a label holding a large picture.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { diagram, useDiagramPages } from './diagramPages';
@@ -57,5 +58,32 @@ describe('opening a document', { timeout: 30_000 }, () => {
       alive: (window as any).left.map((ref: WeakRef<object>) => ref.deref() != null),
       tabs: (window.editorUi as any).tabContainer?.childElementCount ?? 0,
     }))).toEqual({ alive: [false, false], tabs: 0 });
+  });
+
+  it('keeps no text of a label holding a large picture once its document is left for the start screen', async () => {
+    const page = await served.current.openEditor('?splash=0');
+    // A picture written into its label, over 40,000 characters: the sanitizer keeps results of such texts apart.
+    const marker = 'KEEPSAKE' + String(Date.now());
+    const picture = 'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><!--${marker}${'x'.repeat(40_000)}--></svg>`);
+    const label = `<img src="${picture}">`.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+    const text = '<qzfile><diagram id="page" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="v1" value="${label}" style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell>`
+      + '</root></qzGraphModel></diagram></qzfile>';
+    await page.evaluate((t) => {
+      localStorage.setItem('picture.qzfile', t);
+      location.hash = '#Lpicture.qzfile';
+    }, text);
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.container.querySelector('img[src^="data:image/svg+xml"]') != null);
+
+    await page.goBack();
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() == null);
+    const session = await page.context().newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    // The strings of the page's heap, searched for the picture's marker.
+    let snapshot = '';
+    session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => { snapshot += chunk; });
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    expect(snapshot.length).toBeGreaterThan(0);
+    expect(snapshot.includes(marker)).toBe(false);
   });
 });
