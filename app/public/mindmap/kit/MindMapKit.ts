@@ -131,6 +131,8 @@ export class MindMapKit {
       if (!this.engine.isFocusMode) this.changed();
     });
     if (this.editable) {
+      this.mapElement.addEventListener('keydown', (event) => this.tabOutOfMap(event), true);
+      this.engine.container.addEventListener('focus', () => this.selectOnKeyboardFocus());
       this.mapElement.addEventListener('keydown', (event) => this.undoKeys(event));
       this.mapElement.addEventListener('keydown', (event) => this.foldLevelKeys(event));
       this.mapElement.addEventListener('paste', (event) => this.pasteBranches(event), true);
@@ -199,6 +201,30 @@ export class MindMapKit {
       this.autoSaveTimer = null;
       if (this.docs.current?.saved === false) this.hostSave.save({ reason: 'autoSave' }).catch(() => undefined);
     }, seconds * 1000);
+  }
+
+  /**
+   * The engine takes every key that reaches the map, Tab and Shift+Tab
+   * (which it reads as "add a subtopic") included, so a user on the keyboard
+   * who came into the map could never leave it for the toolbar. Shift+Tab,
+   * and Tab while no topic is selected, are kept from the engine and move
+   * the focus on as anywhere else; Tab on a topic still adds a subtopic.
+   */
+  private tabOutOfMap(event: KeyboardEvent): void {
+    if (event.key !== 'Tab' || event.target !== this.engine.container) return;
+    if (event.shiftKey || this.selected().length === 0) event.stopPropagation();
+  }
+
+  /**
+   * The map's keys all act on the selected topic, and only a pointer could
+   * select one: a map reached with the keyboard selects its central topic,
+   * from which the arrows lead on. A click on the map selects as it did.
+   */
+  private selectOnKeyboardFocus(): void {
+    const container = this.engine.container;
+    if (this.selected().length > 0 || !container.matches(':focus-visible')) return;
+    const central = this.engine.map.querySelector<Topic>('me-root > me-tpc');
+    if (central != null) this.engine.selectNode(central);
   }
 
   private undoKeys(event: KeyboardEvent): void {

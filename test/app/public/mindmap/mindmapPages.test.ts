@@ -714,6 +714,40 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
   });
 
+  it('a user on the keyboard alone goes into the map, selects and adds topics, and leaves it for the toolbar\'s Save', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    const focused = () => page.evaluate(() => {
+      const active = document.activeElement as HTMLElement;
+      return active.classList.contains('map-container') ? 'map' : active.dataset.command ?? active.tagName;
+    });
+    const selected = () => page.evaluate(() => window.mindMapKit!.engine.currentNode?.nodeObj.topic ?? null);
+    // Tab leads through the toolbar into the map, which then has its central topic selected and nothing changed.
+    for (let tabs = 0; (await focused()) !== 'map'; tabs++) {
+      expect(tabs).toBeLessThan(40);
+      await page.keyboard.press('Tab');
+    }
+    expect(await selected()).toBe('Plan');
+    expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    expect(await selected()).toBe('Alpha');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Beta');
+    await page.keyboard.press('Enter');
+    expect(await selected()).toBe('Beta');
+    // Shift+Tab leaves the map for the toolbar's last button, adding no topic; the selection stays.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('mind-map');
+    for (const command of ['exit', 'down', 'up', 'share', 'save']) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused()).toBe(command);
+    }
+    await page.keyboard.press('Enter');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.saves[0].bytes))).toEqual(['Plan', 'Alpha', 'Beta']);
+    expect(await selected()).toBe('Beta');
+  });
+
   /** A map whose topic Alpha is being typed on as "Alpha typed" when the host asks for a save, and the page. */
   const typedWhenHostSaves = async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
