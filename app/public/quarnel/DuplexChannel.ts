@@ -113,8 +113,13 @@ export class DuplexChannel {
   }
 
   _handleEmit(payload: EmitPayload): void {
-    // Whatever else reaches the transport (a message of another script, a damaged one) is not a call.
-    if (!isEmitPayload(payload)) return;
+    if (!isEmitPayload(payload)) {
+      // A damaged call that still carries its id is refused, so that its caller does not wait for
+      // ever; whatever else reaches the transport (a message of another script) is not a call.
+      const pendingId = idOf(payload);
+      if (pendingId != null) this._answer({ succeed: false, pendingId, data: failureData(new TypeError('The call is not of the channel\'s form: it needs the name of an operation and a list of arguments')) });
+      return;
+    }
     const { name, args, pendingId } = payload;
     const fn = this._listeners.get(name);
     // Nobody here answers to that name: the caller's promise stays pending.
@@ -139,14 +144,25 @@ export class DuplexChannel {
   }
 
   _handleResponse(payload: ResponsePayload): void {
-    if (!isResponsePayload(payload)) return;
-    const { succeed, pendingId, data } = payload;
-    const pending = this._pendings.get(pendingId);
-    if (pending == null) return;
+    const pendingId = idOf(payload);
+    const pending = pendingId != null ? this._pendings.get(pendingId) : undefined;
+    if (pendingId == null || pending == null) return;
     this._pendings.delete(pendingId);
+    // An answer to a waiting call that says neither success nor failure fails the call, rather than leaving it waiting.
+    if (!isResponsePayload(payload)) {
+      pending.reject(new TypeError('The answer to the call is not of the channel\'s form: it does not say whether the call succeeded'));
+      return;
+    }
+    const { succeed, data } = payload;
     if (succeed) pending.resolve(data);
     else pending.reject(data);
   }
+}
+
+/** The call id a message carries, or null when it carries none. */
+function idOf(payload: unknown): string | null {
+  const id = typeof payload === 'object' && payload != null ? (payload as { pendingId?: unknown }).pendingId : null;
+  return typeof id === 'string' ? id : null;
 }
 
 function isEmitPayload(payload: unknown): payload is EmitPayload {

@@ -103,6 +103,30 @@ describe('DuplexChannel over a MessageChannel', () => {
     expect(await page.emit('op')).toBe('answered');
   });
 
+  it('a damaged call or answer that carries its call\'s id fails that call, instead of leaving its caller waiting', async () => {
+    const { port1, port2 } = new MessageChannel();
+    channels.push({ port1, port2 } as MessageChannel);
+    const page = new DuplexChannel(...messageTransport(port1 as unknown as MessageEndpoint));
+    page.on('op', () => 'answered');
+    const heard: any[] = [];
+    port2.onmessage = (event) => heard.push(event.data);
+    // The other side answers the page's call without saying whether it succeeded.
+    const call = page.emit('op', 1);
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    const { pendingId } = heard[0].payload;
+    for (const succeed of [undefined, 'yes']) port2.postMessage({ kind: 'response', payload: { pendingId, succeed, data: 1 } });
+    await expect(call).rejects.toThrow(TypeError);
+    // A call to the page without its list of arguments is answered as a failure; one with it still works.
+    for (const args of ['not a list', undefined]) port2.postMessage({ kind: 'emit', payload: { name: 'op', args, pendingId: `bad-${args}` } });
+    port2.postMessage({ kind: 'emit', payload: { name: 'op', args: [], pendingId: 'good' } });
+    await vi.waitFor(() => expect(heard).toHaveLength(4));
+    expect(heard.slice(1).map(({ kind, payload }) => [kind, payload.pendingId, payload.succeed, payload.data?.name ?? payload.data])).toEqual([
+      ['response', 'bad-not a list', false, 'TypeError'],
+      ['response', 'bad-undefined', false, 'TypeError'],
+      ['response', 'good', true, 'answered'],
+    ]);
+  });
+
   it('sends no answer for an operation nobody registered', async () => {
     const [page, worker] = open();
     worker.on('known', () => 'yes');
