@@ -8,6 +8,12 @@ import type { QuarnelFile } from './QuarnelFile';
 export const MEDIA_PATH = '/quarnel-media/';
 
 const READABLE_URL = /^https?:\/\/[^/?#]+\/quarnel-media\/([A-Za-z0-9_-]{8,})$/;
+const MEDIUM_ID = /^[A-Za-z0-9_-]{8,}$/;
+
+/** Whether a value is a medium's id as the host hands them out, the form its readable address takes. */
+export function isMediumId(id: unknown): id is string {
+  return typeof id === 'string' && MEDIUM_ID.test(id);
+}
 
 export class ParasiticMedium {
   constructor(readonly id: string) {}

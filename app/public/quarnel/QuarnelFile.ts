@@ -5,7 +5,7 @@
 import { ClientNotSupportedError, FileNotFoundError, OpenFileFailedError, TokenExpiredError, type HostResponse } from './errors';
 import { parseHostOptions, type QuarnelFileOptions } from './hostOptions';
 import { hostEvents, hostRequest } from './hostRequest';
-import { ParasiticMedium } from './ParasiticMedium';
+import { isMediumId, ParasiticMedium } from './ParasiticMedium';
 
 /** What the host hands with a save request; the page passes it back unchanged. */
 export type SaveInfo = Record<string, unknown>;
@@ -171,11 +171,19 @@ export class QuarnelFile<C = ArrayBuffer> {
     const answer = await hostRequest(this.options, {
       method: 'POST', path: filePath(this.options, '/mediums'), contentType: 'application/json', body: JSON.stringify({ mediums: media.map((m) => m.id) }),
     });
-    const moved: Record<string, string> = answer?.moved ?? {};
+    const moved: unknown = answer?.moved;
     const map = new Map<ParasiticMedium, ParasiticMedium>();
     for (const medium of media) {
-      const to = moved[medium.id];
-      if (typeof to === 'string' && to !== medium.id) map.set(medium, new ParasiticMedium(to));
+      const to = typeof moved === 'object' && moved != null && Object.hasOwn(moved, medium.id) ? (moved as Record<string, unknown>)[medium.id] : undefined;
+      if (to == null || to === medium.id) continue;
+      // A move to what is no medium's id would write an address the document no
+      // longer knows as its medium (a path, a text with spaces): the picture keeps
+      // the address it has.
+      if (!isMediumId(to)) {
+        console.warn('The host moved a medium to no medium\'s id; its address stays', medium.id, to);
+        continue;
+      }
+      map.set(medium, new ParasiticMedium(to));
     }
     if (map.size === 0 || updateParasiticMediums == null) return content;
     return updateParasiticMediums(map, content);

@@ -146,6 +146,25 @@ describe('QuarnelFile against the host', () => {
     expect(new TextDecoder().decode(stored.bytes)).toBe([c.url, 'text', b.url].join('\n'));
   });
 
+  it('keeps the address of a medium the host says moved to what is no medium\'s id', async () => {
+    const media = [0, 1, 2, 3, 4].map((i) => host.addMedium(new Uint8Array([i])));
+    const home = host.addMedium(new Uint8Array([9]));
+    stored.moved = { [media[0].id]: '../../secret', [media[1].id]: 'two words here', [media[2].id]: 42 as unknown as string, [media[3].id]: 'short', [media[4].id]: home.id };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const file = fileFor(stored, {
+      ...mediaList,
+      updateParasiticMediums: async (map, content) => {
+        let next = content;
+        for (const [from, to] of map) next = next.replace(from.toReadableURL(file), to.toReadableURL(file));
+        return next;
+      },
+    });
+    await file.open();
+    await file.save(media.map((m) => m.url).join('\n'));
+    expect(new TextDecoder().decode(stored.bytes)).toBe([...media.slice(0, 4).map((m) => m.url), home.url].join('\n'));
+    expect(warn).toHaveBeenCalledTimes(4);
+  });
+
   it('names each failure by the SDK\'s errors', async () => {
     const expired = fileFor(stored);
     host.expireToken(stored);
