@@ -79,6 +79,24 @@ function keepPreviewLinksInPage(container: HTMLElement): void {
   });
 }
 
+/**
+ * The editor keeps Tab and Shift+Tab for indenting, and leaves its toolbar's
+ * buttons out of the tab order: on the keyboard alone a user could neither
+ * leave the text nor reach a command that has no shortcut (a table, a
+ * picture). The buttons take their place in the tab order, and after Escape
+ * the next Tab or Shift+Tab moves the focus on, as in other code editors;
+ * any other key gives Tab back to indenting.
+ */
+function keyboardWayOut(editor: EasyMDE): void {
+  for (const button of editor.codemirror.getWrapperElement().parentElement!.querySelectorAll<HTMLElement>('.editor-toolbar button')) button.tabIndex = 0;
+  let leaving = false;
+  editor.codemirror.on('keydown', (_cm, event) => {
+    if (['Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) return;
+    if (event.key === 'Tab' && leaving) (event as KeyboardEvent & { codemirrorIgnore?: boolean }).codemirrorIgnore = true;
+    leaving = event.key === 'Escape';
+  });
+}
+
 async function start(): Promise<void> {
   const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap, addMoves } = hostSdk();
   // A file that is not UTF-8 text fails to open: read leniently, its other
@@ -190,6 +208,7 @@ async function start(): Promise<void> {
     cm.clearHistory();
     savedGeneration = cm.changeGeneration(true);
     cm.setOption('readOnly', false);
+    keyboardWayOut(editor);
     if (file.fileName !== '') document.title = file.fileName;
   } catch (error) {
     failed = true;

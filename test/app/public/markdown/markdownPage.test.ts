@@ -250,6 +250,41 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await again.page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes kept');
   });
 
+  it('a user on the keyboard alone reaches the text and every toolbar command: after Escape, Tab leaves the text, which it otherwise indents', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    const focused = () => page.evaluate(() => {
+      const active = document.activeElement as HTMLElement;
+      return active.closest('.CodeMirror') != null ? 'text' : active.closest('.editor-toolbar') != null ? active.className.split(' ')[0] : active.tagName;
+    });
+    const text = () => page.evaluate(() => (window as any).markdownEditor.value() as string);
+    // Tab leads through the toolbar's buttons into the text.
+    const passed: string[] = [];
+    for (let tabs = 0; (await focused()) !== 'text'; tabs++) {
+      expect(tabs).toBeLessThan(30);
+      await page.keyboard.press('Tab');
+      passed.push(await focused());
+    }
+    expect(passed.slice(0, 3)).toEqual(['bold', 'italic', 'heading']);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.insertText(' done');
+    await page.keyboard.press('Tab');
+    expect(await text()).toBe('\t# Notes done');
+    expect(await focused()).toBe('text');
+    // Escape, then Shift+Tab: out of the text to the last button, and on back to Table, which Enter runs.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('redo');
+    for (let tabs = 0; (await focused()) !== 'table'; tabs++) {
+      expect(tabs).toBeLessThan(20);
+      await page.keyboard.press('Shift+Tab');
+    }
+    await page.keyboard.press('Enter');
+    await vi.waitFor(async () => expect(await text()).toContain('| Column 1 |'));
+    expect(await text()).toMatch(/^\t# Notes done/);
+  });
+
   it('works framed in the host\'s window: opens, takes typing and the save key, and saves on the host\'s request', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
     const { page } = await pages.openFramed(PAGE, file);
