@@ -5,13 +5,17 @@
 // lines' counts add up to the text's.
 import type { Editor } from 'codemirror';
 
-// A run of letters and digits is one word; each Chinese, Japanese or Korean character is one.
-const WORD = /[a-zA-Z0-9_\u00A0-\u02AF\u0392-\u03c9\u0410-\u04F9]+|[\u4E00-\u9FFF\u3400-\u4dbf\uf900-\ufaff\u3040-\u309f\uac00-\ud7af]+/g;
+// Each Chinese, Japanese or Korean character is one word; any other run of
+// letters (with their marks), digits and "_" is one, in whatever script:
+// counted by a list of Latin, Greek and Cyrillic ranges, a text in Arabic,
+// Hebrew, Devanagari or Katakana had no words, and a run of kana and kanji
+// counted as one word or as many by its first character.
+const WORD = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]|(?:(?![\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}])[\p{L}\p{M}\p{N}_])+/gu;
 
 /** The words of a text. */
 export function wordsOf(text: string): number {
   let count = 0;
-  for (const [run] of text.matchAll(WORD)) count += run.charCodeAt(0) >= 0x4e00 ? run.length : 1;
+  for (const _word of text.matchAll(WORD)) count += 1;
   return count;
 }
 
