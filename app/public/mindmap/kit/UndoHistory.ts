@@ -3,6 +3,49 @@
 import type { MindElixirData, MindElixirInstance } from 'mind-elixir';
 import { mapDirection } from './DocumentModule';
 
+/**
+ * Texts of the map this long or longer (a picture held in the file as a data
+ * address, a long note) are kept once for all the steps that hold them: a
+ * step is a copy of the whole map, so a picture of some megabytes made every
+ * edit hold another copy of it, a hundred steps a gigabyte, and the window
+ * ran out of memory and lost the map.
+ */
+const SHARED_LENGTH = 1024;
+
+/**
+ * The JSON text with each string literal of at least SHARED_LENGTH
+ * characters replaced by what `share` gives for it. Read in one walk from
+ * quote to quote: a regular expression over a literal of megabytes overflows
+ * the engine's stack.
+ */
+function replaceLongLiterals(json: string, share: (literal: string) => string): string {
+  // Joined, the pieces are copied into a new text: a piece cut from the JSON
+  // text, or a sum of such pieces, would keep the whole of it alive.
+  const pieces: string[] = [];
+  let from = 0;
+  for (let start = json.indexOf('"'); start >= 0; ) {
+    // The literal ends at the first quote after its start that no backslash escapes.
+    let end = json.indexOf('"', start + 1);
+    while (end >= 0 && escaped(json, end)) end = json.indexOf('"', end + 1);
+    if (end < 0) break;
+    if (end - start - 1 >= SHARED_LENGTH) {
+      pieces.push(json.slice(from, start), share(json.slice(start, end + 1)));
+      from = end + 1;
+    }
+    start = json.indexOf('"', end + 1);
+  }
+  if (from === 0) return json;
+  pieces.push(json.slice(from));
+  return pieces.join('');
+}
+
+/** Whether the character at `at` follows an odd number of backslashes. */
+function escaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(at - 1 - backslashes) === 92) backslashes++;
+  return backslashes % 2 === 1;
+}
+
 interface Snapshot {
   data: string;
   /** How the map branches: the engine's refresh keeps the direction it has, so a step carries its own. */
@@ -12,12 +55,19 @@ interface Snapshot {
 export class UndoHistory {
   private readonly states: Snapshot[] = [];
   private index = -1;
+  /** The long texts of the steps, each once, and where each stands in that list. */
+  private readonly sharedTexts: string[] = [];
+  private readonly sharedIndex = new Map<string, number>();
+  /** What a step's data holds in place of a long text, followed by the text's place; no map's own text begins so. */
+  private readonly sharedMark = '\u0000shared-' + Math.random().toString(36).slice(2) + ':';
 
   constructor(private readonly engine: MindElixirInstance, private readonly limit: number) {}
 
   /** Forgets every step; the map as it is now is where undoing stops. */
   reset(): void {
     this.states.length = 0;
+    this.sharedTexts.length = 0;
+    this.sharedIndex.clear();
     this.states.push(this.snapshot());
     this.index = 0;
   }
@@ -66,7 +116,24 @@ export class UndoHistory {
   }
 
   private snapshot(): Snapshot {
-    return { data: this.engine.getDataString(), direction: mapDirection(this.engine) };
+    const data = replaceLongLiterals(this.engine.getDataString(), (literal) => {
+      // The text itself, not a piece of this step's data, which would keep all of it.
+      const text = JSON.parse(literal) as string;
+      let at = this.sharedIndex.get(text);
+      if (at == null) {
+        at = this.sharedTexts.push(text) - 1;
+        this.sharedIndex.set(text, at);
+      }
+      return JSON.stringify(this.sharedMark + at);
+    });
+    return { data, direction: mapDirection(this.engine) };
+  }
+
+  /** A step's data as the engine takes it, its long texts back in place. */
+  private stepData(state: Snapshot): MindElixirData {
+    const mark = this.sharedMark;
+    return JSON.parse(state.data, (_key, value: unknown) =>
+      typeof value === 'string' && value.startsWith(mark) ? this.sharedTexts[Number(value.slice(mark.length))] : value) as MindElixirData;
   }
 
   private restore(): void {
@@ -77,7 +144,7 @@ export class UndoHistory {
     if (engine.isFocusMode) engine.cancelFocus();
     const turned = engine.direction !== state.direction;
     engine.direction = state.direction;
-    engine.refresh(JSON.parse(state.data) as MindElixirData);
+    engine.refresh(this.stepData(state));
     // A map laid out anew is brought back into view, as changing the layout does.
     if (turned) engine.toCenter();
   }

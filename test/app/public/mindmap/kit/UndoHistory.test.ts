@@ -35,4 +35,29 @@ describe('the undo history of the map', () => {
     while (history.undo()) steps++;
     expect([steps, engine.value]).toEqual([3, 7]);
   });
+
+  it('keeps a long text of the map (a picture held as a data address) once for all its steps, and gives it back with each', () => {
+    const picture = 'data:image/png;base64,' + 'QUJD'.repeat(250_000) + '\\"quoted\\"';
+    const engine = {
+      topics: ['Plan'],
+      getDataString: () => JSON.stringify({ nodeData: { topic: engine.topics.join(','), image: { url: JSON.parse(`"${picture}"`) } } }),
+      refresh: (data: any) => {
+        engine.topics = data.nodeData.topic.split(',');
+        engine.url = data.nodeData.image.url;
+      },
+      url: '',
+    };
+    const history = new UndoHistory(engine as any, 100);
+    history.reset();
+    for (let i = 1; i <= 100; i++) {
+      engine.topics.push('T' + i);
+      history.record();
+    }
+    const held = (history as any).states.reduce((sum: number, state: { data: string }) => sum + state.data.length, 0);
+    expect(held).toBeLessThan(picture.length / 10);
+    while (history.undo()) expect(engine.url).toBe(JSON.parse(`"${picture}"`));
+    expect(engine.topics).toEqual(['Plan']);
+    history.redo();
+    expect([engine.topics, engine.url === JSON.parse(`"${picture}"`)]).toEqual([['Plan', 'T1'], true]);
+  });
 });
