@@ -48,6 +48,8 @@ function escaped(text: string, at: number): boolean {
 
 interface Snapshot {
   data: string;
+  /** The shared texts the step's data stands for. */
+  shared: number[];
   /** How the map branches: the engine's refresh keeps the direction it has, so a step carries its own. */
   direction: MindElixirInstance['direction'];
 }
@@ -55,9 +57,14 @@ interface Snapshot {
 export class UndoHistory {
   private readonly states: Snapshot[] = [];
   private index = -1;
-  /** The long texts of the steps, each once, and where each stands in that list. */
-  private readonly sharedTexts: string[] = [];
+  /**
+   * The long texts of the steps, each once, by number, with the number of
+   * steps that hold it: a text no step holds any more is let go, so that a long
+   * session of edits to a long note keeps no more than its steps.
+   */
+  private readonly sharedTexts = new Map<number, { text: string; steps: number }>();
   private readonly sharedIndex = new Map<string, number>();
+  private nextShared = 0;
   /** What a step's data holds in place of a long text, followed by the text's place; no map's own text begins so. */
   private readonly sharedMark = '\u0000shared-' + Math.random().toString(36).slice(2) + ':';
 
@@ -66,7 +73,7 @@ export class UndoHistory {
   /** Forgets every step; the map as it is now is where undoing stops. */
   reset(): void {
     this.states.length = 0;
-    this.sharedTexts.length = 0;
+    this.sharedTexts.clear();
     this.sharedIndex.clear();
     this.states.push(this.snapshot());
     this.index = 0;
@@ -74,9 +81,10 @@ export class UndoHistory {
 
   /** Records the map after a change. */
   record(): void {
-    this.states.length = this.index + 1;
-    this.states.push(this.snapshot());
-    if (this.states.length > this.limit + 1) this.states.splice(0, this.states.length - this.limit - 1);
+    const snapshot = this.snapshot();
+    this.letGo(this.states.splice(this.index + 1));
+    this.states.push(snapshot);
+    if (this.states.length > this.limit + 1) this.letGo(this.states.splice(0, this.states.length - this.limit - 1));
     this.index = this.states.length - 1;
   }
 
@@ -115,25 +123,43 @@ export class UndoHistory {
     return true;
   }
 
+  /** The map as it is now, as a step that holds its long texts in the shared ones. */
   private snapshot(): Snapshot {
+    const shared = new Set<number>();
     const data = replaceLongLiterals(this.engine.getDataString(), (literal) => {
       // The text itself, not a piece of this step's data, which would keep all of it.
       const text = JSON.parse(literal) as string;
       let at = this.sharedIndex.get(text);
       if (at == null) {
-        at = this.sharedTexts.push(text) - 1;
+        at = this.nextShared++;
         this.sharedIndex.set(text, at);
+        this.sharedTexts.set(at, { text, steps: 0 });
       }
+      shared.add(at);
       return JSON.stringify(this.sharedMark + at);
     });
-    return { data, direction: mapDirection(this.engine) };
+    for (const at of shared) this.sharedTexts.get(at)!.steps += 1;
+    return { data, shared: [...shared], direction: mapDirection(this.engine) };
+  }
+
+  /** Drops steps: the shared texts that no other step holds go with them. */
+  private letGo(states: Snapshot[]): void {
+    for (const state of states) {
+      for (const at of state.shared) {
+        const entry = this.sharedTexts.get(at)!;
+        entry.steps -= 1;
+        if (entry.steps > 0) continue;
+        this.sharedTexts.delete(at);
+        this.sharedIndex.delete(entry.text);
+      }
+    }
   }
 
   /** A step's data as the engine takes it, its long texts back in place. */
   private stepData(state: Snapshot): MindElixirData {
     const mark = this.sharedMark;
     return JSON.parse(state.data, (_key, value: unknown) =>
-      typeof value === 'string' && value.startsWith(mark) ? this.sharedTexts[Number(value.slice(mark.length))] : value) as MindElixirData;
+      typeof value === 'string' && value.startsWith(mark) ? this.sharedTexts.get(Number(value.slice(mark.length)))!.text : value) as MindElixirData;
   }
 
   private restore(): void {

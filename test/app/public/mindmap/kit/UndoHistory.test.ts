@@ -60,4 +60,22 @@ describe('the undo history of the map', () => {
     history.redo();
     expect([engine.topics, engine.url === JSON.parse(`"${picture}"`)]).toEqual([['Plan', 'T1'], true]);
   });
+
+  it('lets go of the long texts of the steps it no longer keeps, over a long session of edits to a long note', () => {
+    const note = (i: number) => 'A long note. '.repeat(200) + i;
+    const engine = { edit: 0, getDataString: () => JSON.stringify({ note: note(engine.edit) }), refresh: (data: any) => (engine.edit = Number(data.note.slice(-3).trim().replace(/\D/g, ''))) };
+    const history = new UndoHistory(engine as any, 100);
+    history.reset();
+    for (let i = 1; i <= 300; i++) {
+      engine.edit = i;
+      history.record();
+      // Undoing one step now and then drops a step to redo at the next edit.
+      if (i % 50 === 0) history.undo();
+    }
+    expect((history as any).sharedTexts.size).toBe(101);
+    const seen: number[] = [];
+    while (history.undo()) seen.push(engine.edit);
+    expect(seen.slice(0, 3)).toEqual([298, 297, 296]);
+    expect(seen.length).toBe(99);
+  });
 });
