@@ -9,13 +9,24 @@ import type { Editor } from 'codemirror';
 // letters (with their marks), digits and "_" is one, in whatever script:
 // counted by a list of Latin, Greek and Cyrillic ranges, a text in Arabic,
 // Hebrew, Devanagari or Katakana had no words, and a run of kana and kanji
-// counted as one word or as many by its first character.
-const WORD = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]|(?:(?![\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}])[\p{L}\p{M}\p{N}_])+/gu;
+// counted as one word or as many by its first character. Each expression is
+// one class repeated, which the engine reads in a loop: a class within a
+// repeated group overflows its stack on a run of millions of letters (a
+// picture written into the text as base64).
+const LETTERS = /[\p{L}\p{M}\p{N}_]+/gu;
+const CJK_CHARACTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu;
+const OTHER_LETTERS = /[^\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]+/gu;
+
+function matches(text: string, expression: RegExp): number {
+  let count = 0;
+  for (const _match of text.matchAll(expression)) count += 1;
+  return count;
+}
 
 /** The words of a text. */
 export function wordsOf(text: string): number {
   let count = 0;
-  for (const _word of text.matchAll(WORD)) count += 1;
+  for (const [run] of text.matchAll(LETTERS)) count += matches(run, CJK_CHARACTER) + matches(run, OTHER_LETTERS);
   return count;
 }
 

@@ -17,4 +17,8 @@ describe('the word count of a text', () => {
   ])('%s', (_name, text, words) => {
     expect(wordsOf(text)).toBe(words);
   });
+
+  it('counts a run of millions of letters, a picture written in as base64, as one word', () => {
+    expect(wordsOf('![](data:image/png;base64,' + 'A'.repeat(20_000_000) + ')')).toBe(5);
+  });
 });
