@@ -17,6 +17,7 @@ import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
 import { wordCounter } from './markdownWords';
 import { sidePreviewRenderer } from './sidePreview';
 import { inTextForm, textFormOf, type TextForm } from './markdownText';
+import { foldLongRuns } from './longRuns';
 
 /** The origin of the editor's changes that take the media's new addresses after a save. */
 const RELINK_ORIGIN = 'relink';
@@ -204,7 +205,11 @@ async function start(): Promise<void> {
 
   try {
     await file.open();
-    editor.value(file.content ?? '');
+    // One update: the text is drawn only once its long runs are folded.
+    cm.operation(() => {
+      editor.value(file.content ?? '');
+      foldLongRuns(cm);
+    });
     cm.clearHistory();
     savedGeneration = cm.changeGeneration(true);
     cm.setOption('readOnly', false);

@@ -232,6 +232,23 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(pythonLines((await host.requestSave(mixed)).bytes)).toEqual({ bom: false, lines: ['a\n', 'b\n', 'c!'] });
   });
 
+  it('a picture written into the text as base64 shows folded, takes typing around it and goes as one character, and is saved whole', async () => {
+    const picture = 'data:image/png;base64,' + Buffer.alloc(750_000, 0).toString('base64');
+    const original = `# Pic\r\n\r\n![p](${picture})\r\n\r\nAfter`;
+    const file = host.addFile('pic.md', new TextEncoder().encode(original));
+    const page = await openAndType(file, ' more ');
+    // The page lays out the folds, not the runs behind them.
+    const laidOut = () => page.evaluate(() => document.querySelector('.CodeMirror-code')!.textContent!.length);
+    expect(await page.locator('.md-folded-run').count()).toBe(1);
+    expect(await laidOut()).toBeLessThan(1000);
+    await page.keyboard.insertText('B'.repeat(20_000));
+    expect(await page.locator('.md-folded-run').count()).toBe(2);
+    expect(await laidOut()).toBeLessThan(1000);
+    expect(new TextDecoder().decode((await host.requestSave(file)).bytes)).toBe(original + ' more ' + 'B'.repeat(20_000));
+    await page.keyboard.press('Backspace');
+    expect(new TextDecoder().decode((await host.requestSave(file)).bytes)).toBe(original + ' more ');
+  });
+
   it('Control+S saves the edited text to the host, never as the browser\'s save-page', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
     const page = await openAndType(file, ' kept');
