@@ -208,7 +208,7 @@ async function start(): Promise<void> {
     // One update: the text is drawn only once its long runs are folded.
     cm.operation(() => {
       editor.value(file.content ?? '');
-      foldLongRuns(cm);
+      foldLongRuns(cm, (length) => MARKDOWN_TEXTS[lang].foldedRun.replace('{0}', length.toLocaleString(lang === 'en-us' ? 'en-US' : 'zh-CN')));
     });
     cm.clearHistory();
     savedGeneration = cm.changeGeneration(true);

@@ -21,7 +21,10 @@ function isFold(marker: TextMarker): boolean {
   return (marker as TextMarker & { replacedWith?: HTMLElement }).replacedWith?.classList.contains(FOLD_CLASS) === true;
 }
 
-function foldLine(cm: Editor, line: number): void {
+/** The tooltip of a fold, given its run's length. */
+type FoldTitle = (length: number) => string;
+
+function foldLine(cm: Editor, line: number, title: FoldTitle): void {
   for (const match of cm.getLine(line).matchAll(RUN)) {
     if (match[0].length < FOLDED_RUN) continue;
     const from = { line, ch: match.index };
@@ -31,7 +34,7 @@ function foldLine(cm: Editor, line: number): void {
     const shown = document.createElement('span');
     shown.className = FOLD_CLASS;
     shown.textContent = match[0].slice(0, SHOWN) + '…';
-    shown.title = `${match[0].length.toLocaleString()} characters`;
+    shown.title = title(match[0].length);
     cm.markText(from, to, { replacedWith: shown, handleMouseEvents: true });
   }
 }
@@ -41,12 +44,12 @@ function foldLine(cm: Editor, line: number): void {
  * now on (typed, pasted or undone), within the change's own update, so that the
  * editor never lays the run out.
  */
-export function foldLongRuns(cm: Editor): void {
+export function foldLongRuns(cm: Editor, title: FoldTitle): void {
   cm.operation(() => {
-    for (let line = 0; line < cm.lineCount(); line++) foldLine(cm, line);
+    for (let line = 0; line < cm.lineCount(); line++) foldLine(cm, line, title);
   });
   cm.on('change', (_cm, change) => {
     const last = Math.min(change.from.line + change.text.length - 1, cm.lineCount() - 1);
-    for (let line = change.from.line; line <= last; line++) foldLine(cm, line);
+    for (let line = change.from.line; line <= last; line++) foldLine(cm, line, title);
   });
 }

@@ -241,6 +241,8 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const laidOut = () => page.evaluate(() => document.querySelector('.CodeMirror-code')!.textContent!.length);
     expect(await page.locator('.md-folded-run').count()).toBe(1);
     expect(await laidOut()).toBeLessThan(1000);
+    // Its tooltip gives the length of the run, the whole link, in the host's language (Chinese here).
+    expect(await page.locator('.md-folded-run').getAttribute('title')).toBe(`${`![p](${picture})`.length.toLocaleString('zh-CN')} 个字符，已折叠显示`);
     await page.keyboard.insertText('B'.repeat(20_000));
     expect(await page.locator('.md-folded-run').count()).toBe(2);
     expect(await laidOut()).toBeLessThan(1000);
