@@ -2,6 +2,10 @@
 // serves it, in Chromium with the real mouse and keyboard and the system
 // clipboard of the browser: Copy and Cut of the menus beside Control+V,
 // here and in a second window.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
 
@@ -197,5 +201,51 @@ describe('copied shapes', { timeout: 60_000 }, () => {
     // The label holds the text, with nothing of the hidden target's look (transparent, one line).
     await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.cellEditor.textarea!.innerHTML))
       .toBe('A' + forms.text);
+  });
+});
+
+describe('a copy of pictures too large for the system clipboard', { timeout: 120_000 }, () => {
+  // A picture of noise that ImageMagick wrote, which does not compress: 8.7 MB of PNG, 11.6 million characters of
+  // base64, more than the system clipboard is given.
+  let address = '';
+  beforeAll(() => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-clipboard-'));
+    try {
+      const file = join(dir, 'noise.png');
+      execFileSync('convert', ['-size', '1700x1700', 'xc:', '+noise', 'Random', '-depth', '8', '-define', 'png:compression-level=0', 'png24:' + file]);
+      address = 'data:image/png,' + readFileSync(file).toString('base64');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['Control+C', 'Control+c', ['B at 400,100', 'P at 100,100', 'P at 110,110']],
+    ['Control+X', 'Control+x', ['B at 400,100', 'P at 100,100']],
+  ])('by %s empties it, says so, and Control+V pastes the picture whole from the page', async (_name, keys, after) => {
+    const page = await pages.openDocument(model(box('B', 400, 100)), 'B');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((image) => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.insertVertex(graph.getDefaultParent(), 'P', 'P', 100, 100, 120, 120, `shape=image;aspect=fixed;image=${image};`);
+      graph.setSelectionCell(cell);
+    }, address);
+    // What another program copied earlier.
+    await page.evaluate(() => navigator.clipboard.writeText('copied earlier'));
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press(keys);
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.getStatus())).toMatch(/more than the system clipboard takes \(15 MB\)/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await pasteWithKeys(page);
+    expect(await shapes(page)).toEqual(after);
+    const kept = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getChildVertices(graph.getDefaultParent()).filter((cell) => cell.value === 'P').map((cell) => graph.getCellStyle(cell).image as string);
+    });
+    expect(kept.every((image) => image === address)).toBe(true);
+    // Once another program copies something, Control+V pastes that.
+    await page.evaluate(() => navigator.clipboard.writeText('Later text'));
+    await pasteWithKeys(page);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.value as string))).toEqual(['Later text']);
   });
 });

@@ -8,7 +8,9 @@
  * paste lands in the same element, so diagrams from other editor
  * windows, Lucidchart shapes, text from other programs and pictures all
  * arrive by one route. URI encoding keeps non-ASCII labels intact on every
- * platform's clipboard.
+ * platform's clipboard. A copy whose text is too long for the system
+ * clipboard (pictures of megabytes) stays in the page's clipboard alone:
+ * the system clipboard is emptied and a paste of nothing pastes it.
  *
  * Pasted HTML is parsed in a document of its own, where nothing runs or
  * loads, and only its text reaches the diagram.
@@ -29,6 +31,9 @@ import { isPictureMarkup, readableText } from '../qzgraph/labelMarkup';
 import { formatExtFonts } from './EditorDocumentAttributes';
 import { importIntoLabel } from './EditorUiDropTargets';
 import { plainTextAsHtml } from './EditorUiInsertText';
+import { MAX_CLIPBOARD_TEXT } from './pictureLimits';
+import { uiText } from '../qzgraph/uiText';
+import { htmlEntities } from '../../library/util/qzXmlUtils';
 
 /** The type that marks Lucidchart shapes in pasted HTML. */
 export const LUCID_CHART_TYPE = 'application/vnd.lucid.chart.objects';
@@ -182,6 +187,41 @@ function holdsText(data: DataTransfer): boolean {
   });
 }
 
+/**
+ * Whether a paste offers anything at all: a file, or a form with some text.
+ * The system clipboard that a copy too long for it emptied offers nothing.
+ */
+function offersContent(data: DataTransfer | null): boolean {
+  if (data == null) return false;
+  if (Array.from(data.items).some((item) => item.kind === 'file')) return true;
+  return Array.from(data.types).some((type) => type !== 'Files' && data.getData(type).length > 0);
+}
+
+/** Megabytes of the text as the system clipboard would hold it, two bytes a character, for messages. */
+function clipboardMegabytes(chars: number): string {
+  return (chars * 2 / 1_048_576).toLocaleString(undefined, { maximumFractionDigits: 0 });
+}
+
+/** The ASCII characters that URI encoding keeps as they are. */
+const UNRESERVED = new Uint8Array(128);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()") UNRESERVED[c.charCodeAt(0)] = 1;
+
+/** The length of the URI-encoded text (three characters an escaped byte), without making it. */
+function encodedLength(xml: string): number {
+  let n = 0;
+  for (let i = 0; i < xml.length; i++) {
+    const c = xml.charCodeAt(i);
+    if (c < 0x80) n += UNRESERVED[c] === 1 ? 1 : 3;
+    else if (c < 0x800) n += 6;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      // A pair of surrogates is one character of four bytes.
+      n += 12;
+      i++;
+    } else n += 9;
+  }
+  return n;
+}
+
 /** The URI-decoded text, or the text itself when it is no valid URI encoding. */
 function decoded(text: string): string | null {
   try {
@@ -307,6 +347,15 @@ export const clipboardOperations = {
         if (text.length > 0 && evt.clipboardData != null) {
           evt.clipboardData.setData('text/plain', text);
           evt.preventDefault();
+          pageOnlyCopies = null;
+        } else if (xml != null && copies != null) {
+          // Too long for the system clipboard. It is emptied all the same: a paste here then takes the page's
+          // copies, not what another program had copied before.
+          evt.clipboardData?.setData('text/plain', '');
+          evt.preventDefault();
+          pageOnlyCopies = copies;
+          this.editor.setStatus('<span class="cvStatusAlert">' + htmlEntities(uiText('copyTooLargeForClipboard',
+            [clipboardMegabytes(encodedLength(xml)), clipboardMegabytes(MAX_CLIPBOARD_TEXT)])) + '</span>');
         }
         afterCopy();
       } catch (e) {
@@ -315,6 +364,9 @@ export const clipboardOperations = {
       return true;
     };
     let copiedByCommand = false;
+    // The page's copies of the last copy or cut that was too long for the system clipboard, while they are the
+    // page clipboard's: a paste of the clipboard that copy emptied pastes them.
+    let pageOnlyCopies: qzCell[] | null = null;
     qzEvent.addListener(target, 'copy', (evt: ClipboardEvent) => {
       if (copyIntoTarget(evt, false)) copiedByCommand = true;
     });
@@ -409,6 +461,11 @@ export const clipboardOperations = {
         return;
       }
       this.arrowKeys?.run();
+      if (pageOnlyCopies != null && pageOnlyCopies === qzClipboard.getCells() && !offersContent(evt.clipboardData)) {
+        qzEvent.consume(evt);
+        this.actions?.get('paste')?.funct();
+        return;
+      }
       resetTarget(target);
       target.focus();
       if (evt.clipboardData != null) this.pasteCells(evt, target, true);
@@ -482,7 +539,11 @@ export const clipboardOperations = {
       graph.lastPasteXml = xml;
       graph.pasteCounter = 0;
     }
-    setSelectedText(elt, encodeURIComponent(xml));
+    // A copy too long for the system clipboard leaves the element empty, as an empty selection does: the text is
+    // not even made when the XML alone is over the limit (hundreds of megabytes of pictures).
+    const text = xml.length <= MAX_CLIPBOARD_TEXT ? encodeURIComponent(xml) : null;
+    if (text != null && text.length <= MAX_CLIPBOARD_TEXT) setSelectedText(elt, text);
+    else elt.textContent = '';
     return xml;
   },
 
