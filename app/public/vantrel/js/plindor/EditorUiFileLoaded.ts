@@ -14,12 +14,12 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzClient } from '../../library/util/qzClient';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { forgetSanitizedLabels } from '../qzgraph/labelSanitizer';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import { logBase, reportedPageAddress } from './logReports';
 import { debug, describeFile } from './diagnostics';
-import { forgetLongLabelResults } from '../qzgraph/labelSanitizer';
 import { guid } from './guid';
 import { MODE_DEVICE } from './storageModes';
 import type { VantrelFile } from './VantrelFile';
@@ -75,12 +75,13 @@ export const fileLoadedOperations = {
       debug('File.closed', describeFile(oldFile));
       if (this.descriptorChangedListener != null) oldFile.removeListener(this.descriptorChangedListener);
       oldFile.close();
+      // The results of the closed document's labels, kept for its redraws, would hold them all until another
+      // document's labels took their place.
+      forgetSanitizedLabels();
     }
     const graph = this.editor.graph;
     graph.getModel().clear();
     this.editor.undoManager.clear();
-    // The closed document's long labels (pictures pasted into them) are kept apart by the sanitizer.
-    forgetLongLabelResults();
 
     const emptyWindow = (): void => {
       this.setGraphEnabled(false);

@@ -41,6 +41,16 @@ import { htmlEntities } from '../../library/util/qzXmlUtils';
  */
 const plainLabelAttributes = new Set<string>();
 
+/**
+ * Drops the results kept, for a window whose document closed: they are its
+ * labels, tens of megabytes of a document of long unique labels (20,000
+ * labels of 800 characters), or the pictures pasted into them, which the
+ * next document would not ask for.
+ */
+export function forgetSanitizedLabels(): void {
+  results.clear();
+}
+
 /** Lets labels keep the attribute ("tag::attribute", e.g. "a::target") with its value as it stands. */
 export function allowPlainLabelAttribute(entry: string): void {
   plainLabelAttributes.add(entry.toLowerCase());
@@ -94,16 +104,6 @@ const results = {
     longCharacters = 0;
   },
 };
-
-/**
- * Drops the kept results of long texts. A document that closes or gives
- * way to another takes its pictures with it only once these go: the
- * results hold the labels' texts, up to the whole budget.
- */
-export function forgetLongLabelResults(): void {
-  longResults = new Map();
-  longCharacters = 0;
-}
 
 /** Keeps the result of a long text as the most recently used, dropping the least recently used beyond the budget. */
 function keepLong(text: string, clean: string): void {

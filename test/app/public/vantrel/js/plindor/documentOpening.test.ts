@@ -2,8 +2,8 @@
 // a file picked from the disk opens only once the busy indicator is on the
 // screen (opening a large one holds the page for seconds, and the page
 // paints nothing in between), and the document left for the start screen
-// (Back to the address without it) leaves nothing of it in memory, not
-// even the text of a label holding a large picture.
+// (Back to the address without it) leaves nothing of it in memory, not even
+// its labels' text, nor that of a label holding a large picture.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { diagram, useDiagramPages } from './diagramPages';
@@ -85,5 +85,28 @@ describe('opening a document', { timeout: 30_000 }, () => {
     await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
     expect(snapshot.length).toBeGreaterThan(0);
     expect(snapshot.includes(marker)).toBe(false);
+  });
+
+  it('keeps none of the labels of the document left for the start screen', async () => {
+    const page = await served.current.openEditor('?splash=0');
+    // HTML labels of plain text, each drawn through the label sanitizer, whose results are kept for redraws.
+    const cells = Array.from({ length: 20 }, (_, i) => `<qzCell id="v${i}" value="Left label ${i} of its own" style="html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="${40 + (i % 5) * 160}" y="${40 + Math.floor(i / 5) * 100}" width="120" height="60" as="geometry"/></qzCell>`).join('');
+    await page.evaluate((text) => {
+      localStorage.setItem('left.qzfile', text);
+      location.hash = '#Lleft.qzfile';
+    }, `<qzfile><diagram id="page" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel></diagram></qzfile>`);
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getCell('v19') != null);
+    // The file's text stays in the browser's storage, where the page reads it again when it is opened.
+    await page.evaluate(() => localStorage.removeItem('left.qzfile'));
+    await page.goBack();
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() == null);
+    const session = await page.context().newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    const chunks: string[] = [];
+    session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const strings = (JSON.parse(chunks.join('')) as { strings: string[] }).strings;
+    expect(strings.filter((text) => text.includes('of its own'))).toEqual([]);
   });
 });
