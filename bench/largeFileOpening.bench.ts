@@ -15,7 +15,9 @@
 // says whether the busy indicator was on screen (painted) during the
 // opening. The heap (after a full collection) is read on the start screen,
 // after opening, after showing another page (or none for a single page)
-// and after closing the document, as the growth beside the start screen's.
+// and after closing the document, as the growth beside the start screen's;
+// after closing also the text of strings and the buffers outside the heap
+// (labels the page handed to the browser live there).
 // "kept" checks that the saved file holds every cell that was opened, with
 // its value, style and data, against the cells counted in the text.
 //
@@ -25,7 +27,8 @@
 // selection has a fill), the layers window, another page, zoom to fit;
 // each beside the repaint of every cell of the shown page ("repaint",
 // `refresh` of the graph). The page crashing ends a file's steps, and
-// the table says where.
+// the table says where. After the copy, the length of the text it put on
+// the system clipboard.
 //
 //   npx tsx --import ./scripts/css-stub.mjs bench/largeFileOpening.bench.ts   (BENCH_SHAPES=hub,layers, BENCH_SCALES=1,2)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,12 +44,15 @@ import { formatTable } from './table';
 const ONLY = process.env.BENCH_SHAPES?.split(',');
 const SCALES = (process.env.BENCH_SCALES ?? '1,2,4').split(',').map(Number);
 
+/** The heap after a full collection, and beside it the text of strings and the buffers it points to, which live outside it. */
 async function heapMb(session: CDPSession): Promise<number> {
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  const { usedSize, backingStorageSize } = await session.send('Runtime.getHeapUsage');
+  backing.set(session, backingStorageSize / 1048576);
   return usedSize / 1048576;
 }
+const backing = new WeakMap<CDPSession, number>();
 
 /** The page's record of the busy indicator: whether a frame showed it while it ran (two frames after its start). */
 const BUSY_WATCH = `(() => {
@@ -89,6 +95,8 @@ interface Opened {
   heap: Map<string, number>;
   busy: boolean;
   kept: string;
+  /** The length of the text the copy of every cell put on the system clipboard. */
+  clipboard: number | null;
   /** The step at which the page crashed, if it did. */
   crashed?: string;
 }
@@ -106,6 +114,7 @@ async function measure(browser: Browser, origin: string, files: string, shape: F
   let current = 'open';
   let busy = false;
   let kept = '';
+  let clipboard: number | null = null;
   try {
     const { page, session, steps, picker } = await startScreen(context, origin);
     figures = steps.figures;
@@ -116,6 +125,7 @@ async function measure(browser: Browser, origin: string, files: string, shape: F
     };
     await page.evaluate(BUSY_WATCH);
     heap.set('start', await heapMb(session));
+    heap.set('outside: start', backing.get(session)!);
     await steps.step('open', async () => {
       await page.evaluate('window.__t0 = performance.now()');
       await picker.setFiles(path);
@@ -165,6 +175,8 @@ async function measure(browser: Browser, origin: string, files: string, shape: F
     await page.keyboard.press('Control+a');
     await page.evaluate(`window.__done(() => ${selected(1)})`);
     await steps.step('copy', () => page.keyboard.press('Control+c'));
+    // What the copy gave the system clipboard; a copy too long for it stays in the page's clipboard and empties it.
+    clipboard = await page.evaluate('navigator.clipboard.readText().then((text) => text.length)') as number;
     await steps.step('paste', () => page.keyboard.press('Control+v'), changed);
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+a');
@@ -195,10 +207,11 @@ async function measure(browser: Browser, origin: string, files: string, shape: F
     await page.evaluate('window.editorUi.fileLoaded(null)');
     await page.evaluate('window.__frame()');
     heap.set('closed', await heapMb(session));
-    return { figures, heap, busy, kept };
+    heap.set('outside: closed', backing.get(session)!);
+    return { figures, heap, busy, kept, clipboard };
   } catch (e) {
     if (!/crashed|closed/.test(String(e))) throw e;
-    return { figures, heap, busy, kept, crashed: current };
+    return { figures, heap, busy, kept, clipboard, crashed: current };
   } finally {
     await context.close().catch(() => undefined);
   }
@@ -238,13 +251,18 @@ function print(shape: FileShape, opened: Map<number, Opened>): void {
     const f = last.get(name);
     rows.push([name, ...SCALES.map((s) => ms(s, name)), name.startsWith('floor') || f == null ? '' : (f.ms / floor).toFixed(2), growth(name)]);
   }
-  for (const key of ['open', 'other page', 'closed']) {
+  for (const key of ['open', 'other page', 'closed', 'outside: closed']) {
     if (!opened.get(SCALES[0])!.heap.has(key)) continue;
-    rows.push([`heap MB: ${key}`, ...SCALES.map((s) => {
+    const start = key.startsWith('outside') ? 'outside: start' : 'start';
+    rows.push([key.startsWith('outside') ? 'strings and buffers outside the heap MB: closed' : `heap MB: ${key}`, ...SCALES.map((s) => {
       const h = opened.get(s)!.heap;
-      return h.has(key) ? (h.get(key)! - h.get('start')!).toFixed(1) : '';
+      return h.has(key) ? (h.get(key)! - h.get(start)!).toFixed(1) : '';
     }), '', '']);
   }
+  rows.push(['system clipboard, M characters', ...SCALES.map((s) => {
+    const n = opened.get(s)!.clipboard;
+    return n == null ? '' : (n / 1e6).toFixed(1);
+  }), '', '']);
   rows.push(['busy indicator painted', ...SCALES.map((s) => (opened.get(s)!.busy ? 'yes' : 'no')), '', '']);
   rows.push(['saved file keeps every cell', ...SCALES.map((s) => ({ yes: 'yes', '': '' } as Record<string, string>)[opened.get(s)!.kept] ?? 'no'), '', '']);
   const lost = SCALES.map((s) => opened.get(s)!.kept).filter((kept) => kept !== 'yes' && kept !== '');
