@@ -12,6 +12,7 @@
  */
 import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzClient } from '../../library/util/qzClient';
+import { forgetSafeImageSources } from '../../library/util/qzSafeAddress';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { forgetSanitizedLabels } from '../qzgraph/labelSanitizer';
@@ -75,9 +76,10 @@ export const fileLoadedOperations = {
       debug('File.closed', describeFile(oldFile));
       if (this.descriptorChangedListener != null) oldFile.removeListener(this.descriptorChangedListener);
       oldFile.close();
-      // The results of the closed document's labels, kept for its redraws, would hold them all until another
-      // document's labels took their place.
+      // The results of the closed document's labels and SVG pictures, kept for its redraws, would hold them
+      // until another document's took their place.
       forgetSanitizedLabels();
+      forgetSafeImageSources();
     }
     const graph = this.editor.graph;
     graph.getModel().clear();

@@ -100,6 +100,14 @@ const cache = new Map<string, string | null>();
 const CACHE_SIZE = 256;
 
 /**
+ * Drops the results kept, for a window whose document closed: its SVG
+ * pictures, megabytes each, would stay until 256 others took their place.
+ */
+export function forgetSafeImageSources(): void {
+  cache.clear();
+}
+
+/**
  * The address under which an image may be drawn: the address itself, an
  * SVG image without its script, or null when the image must not be drawn
  * (a script address, or an SVG image that cannot be read).

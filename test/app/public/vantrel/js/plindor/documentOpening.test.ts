@@ -3,7 +3,7 @@
 // screen (opening a large one holds the page for seconds, and the page
 // paints nothing in between), and the document left for the start screen
 // (Back to the address without it) leaves nothing of it in memory, not even
-// its labels' text, nor that of a label holding a large picture.
+// its labels' text, a label holding a large picture or its SVG pictures.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { diagram, useDiagramPages } from './diagramPages';
@@ -87,11 +87,16 @@ describe('opening a document', { timeout: 30_000 }, () => {
     expect(snapshot.includes(marker)).toBe(false);
   });
 
-  it('keeps none of the labels of the document left for the start screen', async () => {
+  it('keeps none of the labels and SVG pictures of the document left for the start screen', async () => {
     const page = await served.current.openEditor('?splash=0');
-    // HTML labels of plain text, each drawn through the label sanitizer, whose results are kept for redraws.
+    // HTML labels of plain text, each drawn through the label sanitizer, whose results are kept for redraws, and
+    // SVG pictures, each drawn once its script is taken out, which is kept too.
+    const picture = (i: number) => Buffer.from(`<svg id="left-picture-${i}" xmlns="http://www.w3.org/2000/svg" width="40" height="40">`
+      + `<script>1</script><rect width="40" height="40" fill="#${i}0${i}0${i}0"/></svg>`).toString('base64');
     const cells = Array.from({ length: 20 }, (_, i) => `<qzCell id="v${i}" value="Left label ${i} of its own" style="html=1;" vertex="1" parent="1">`
-      + `<qzGeometry x="${40 + (i % 5) * 160}" y="${40 + Math.floor(i / 5) * 100}" width="120" height="60" as="geometry"/></qzCell>`).join('');
+      + `<qzGeometry x="${40 + (i % 5) * 160}" y="${40 + Math.floor(i / 5) * 100}" width="120" height="60" as="geometry"/></qzCell>`
+      + (i < 5 ? `<qzCell id="p${i}" style="shape=image;image=data:image/svg+xml,${picture(i)};" vertex="1" parent="1">`
+        + `<qzGeometry x="${40 + i * 160}" y="500" width="40" height="40" as="geometry"/></qzCell>` : '')).join('');
     await page.evaluate((text) => {
       localStorage.setItem('left.qzfile', text);
       location.hash = '#Lleft.qzfile';
@@ -107,6 +112,7 @@ describe('opening a document', { timeout: 30_000 }, () => {
     session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
     await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
     const strings = (JSON.parse(chunks.join('')) as { strings: string[] }).strings;
-    expect(strings.filter((text) => text.includes('of its own'))).toEqual([]);
+    const pictures = Array.from({ length: 5 }, (_, i) => picture(i).slice(0, 32));
+    expect(strings.filter((text) => text.includes('of its own') || pictures.some((start) => text.includes(start)))).toEqual([]);
   });
 });
