@@ -3581,6 +3581,10 @@ export class qzGraph extends qzEventSource {
       // screen) until the pointer next moves over the diagram.
       this.view.hitGrid?.drop();
       this.tooltipHandler?.hide();
+      // So does the first click of a double click, kept with its cell's state and the element it hit: a second
+      // click can no longer find them on the new diagram.
+      this.firstClickState = null;
+      this.firstClickSource = null;
       if (this.resetViewOnRootChange) {
         this.view.scale = 1;
         this.view.translate.x = 0;

@@ -30,7 +30,7 @@ describe('opening a document', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
   });
 
-  it('keeps no cell, page or tab of the document left for the start screen, the pointer resting on one of its cells', async () => {
+  it('keeps no cell, page or tab of the document left for the start screen, one of its cells clicked and the pointer resting on it', async () => {
     const page = await served.current.openEditor('?splash=0');
     await page.evaluate((text) => {
       localStorage.setItem('left.qzfile', text);
@@ -48,6 +48,8 @@ describe('opening a document', { timeout: 30_000 }, () => {
       const state = graph.view.getState(graph.getModel().getCell('v1'));
       return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
     });
+    // A click is kept as the first of a double click.
+    await page.mouse.click(x, y);
     for (let i = 0; i < 4; i++) await page.mouse.move(x + i, y);
 
     await page.goBack();
