@@ -185,7 +185,12 @@ async function measure(browser: Browser, origin: string, files: string, shape: F
     // Away from the cells, whose tooltip (a cell's data) would take the click.
     await page.mouse.move(1, 1);
     await page.evaluate('window.editorUi.editor.graph.tooltipHandler.hide()');
-    if (await page.waitForSelector(fill, { timeout: 5_000 }).then(() => true, () => false)) {
+    // The handle is let go at once: the browser driver would otherwise hold the panel, and through its
+    // controls the cells they were made for, past the document's closing, in the heap measured then.
+    if (await page.waitForSelector(fill, { timeout: 5_000 }).then(async (handle) => {
+      await handle?.dispose();
+      return true;
+    }, () => false)) {
       await steps.step('fill off (format panel)', () => page.click(fill), `${changed} && document.querySelector('${fill}') != null`);
     }
     await clickBackground(page);
