@@ -1,7 +1,8 @@
 // The clipboard as the user meets it in the editor page as `npm start`
 // serves it, in Chromium with the real mouse and keyboard and the system
 // clipboard of the browser: Copy and Cut of the menus beside Control+V,
-// here and in a second window.
+// here and in a second window, and a copy of a picture too large for the
+// system clipboard, which the window pastes from its own.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
