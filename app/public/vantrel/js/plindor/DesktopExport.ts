@@ -11,6 +11,7 @@
  * document it is sent and answers with the package.
  */
 import { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { parseXml } from '../../library/util/qzXmlUtils';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { ExportDialog } from '../qzgraph/dialogs/ExportDialog';
@@ -24,6 +25,7 @@ import {
 import { onMessage, sendMessage, showSaveDialog, writeFile } from './desktopShellAccess';
 import { downloadRequestParameters, exportFile, type ExportRequestBuilder } from './EditorUiDownloads';
 import { extensionGlobals } from './EditorUiForeignFormats';
+import { decodeSvgContent, extractGraphModelFromPng } from './diagramCarriers';
 import { guid } from './guid';
 import { LocalFile } from './LocalFile';
 
@@ -180,6 +182,66 @@ export function exportFailure(payload: unknown): { message?: string } {
   return { message: String(payload) };
 }
 
+/** The formats whose data is a picture, not the diagram. */
+const PICTURE_FORMATS = new Set(['png', 'xmlpng', 'jpg', 'jpeg', 'svg', 'pdf']);
+
+/** The diagram text a PNG or SVG carries, or null. */
+function carriedDiagram(format: string, data: string | Uint8Array, base64Encoded: boolean): string | null {
+  try {
+    if (format === 'png' || format === 'xmlpng') {
+      let base64: string;
+      if (typeof data !== 'string') {
+        let bytes = '';
+        for (let i = 0; i < data.length; i += 0x8000) bytes += String.fromCharCode(...data.subarray(i, i + 0x8000));
+        base64 = btoa(bytes);
+      } else if (base64Encoded) {
+        base64 = data;
+      } else {
+        return null;
+      }
+      return extractGraphModelFromPng(base64);
+    }
+    if (format === 'svg' && typeof data === 'string' && !base64Encoded) {
+      const content = parseXml(data).documentElement.getAttribute('content');
+      return content != null ? decodeSvgContent(content) : null;
+    }
+  } catch {
+    // What cannot be read carries no diagram.
+  }
+  return null;
+}
+
+/** Whether the diagram text holds at least the given number of pages (a bare model is one). */
+function holdsPages(text: string, pages: number): boolean {
+  try {
+    const root = parseXml(text).documentElement;
+    if (root.nodeName === 'qzGraphModel') return pages <= 1;
+    return root.nodeName === 'qzfile' && root.getElementsByTagName('diagram').length >= Math.max(pages, 1);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why the data may not go to the path, or null: a picture written over the
+ * open document's own file would take the diagram's place on disk while
+ * the window shows it unchanged, so that it is lost unseen. A PNG or SVG
+ * that carries the whole document keeps it and may replace the file.
+ */
+export function replacesOpenDiagram(ui: EditorUi, path: string, format: string, data: string | Uint8Array, base64Encoded: boolean): string | null {
+  if (!PICTURE_FORMATS.has(format)) return null;
+  const own = (ui.getCurrentFile() as { fileObject?: { path?: string; name?: string } | null } | null)?.fileObject;
+  if (own?.path == null || samePath(own.path) !== samePath(path)) return null;
+  const carried = carriedDiagram(format, data, base64Encoded);
+  if (carried != null && holdsPages(carried, ui.pages?.length ?? 1)) return null;
+  return uiText('exportWouldReplaceDiagram', [own.name ?? path]);
+}
+
+/** A path without doubled or trailing separators and "." steps, as the save dialog may spell it. */
+function samePath(path: string): string {
+  return path.replace(/\/+/g, '/').replace(/\/(\.\/)+/g, '/').replace(/\/\.$/, '').replace(/(.)\/$/, '$1');
+}
+
 function savingFailed(ui: EditorUi): void {
   ui.handleError({ message: uiText('errorSavingFile') });
 }
@@ -218,6 +280,11 @@ export const desktopSavingOperations = {
       }
       if (data == null || data.length === 0) {
         fail({ message: uiText('errorSavingFile') });
+        return;
+      }
+      const refused = replacesOpenDiagram(this, path, format, data, base64Encoded === true);
+      if (refused != null) {
+        fail({ message: refused });
         return;
       }
       // The paused operation shows again during the write. Only an indicator

@@ -336,6 +336,28 @@ describe('requests of the pages', () => {
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
   });
 
+  it('refuses a PDF written over the window\'s own document, which keeps its diagram on disk', async () => {
+    // Before, the PDF took the diagram's place in the file while the window went on showing it unmodified.
+    const page = shown()[0];
+    const own = join(home, 'docs/first.vantrel');
+    await vi.waitFor(async () => expect(await openedPath(page)).toBe(own), settled);
+    await page.evaluate(() => window.editorUi!.editor.setGraphXml(new DOMParser().parseFromString('<qzGraphModel><root><qzCell id="0"/>'
+      + '<qzCell id="1" parent="0"/><qzCell id="2" value="" style="fillColor=#ff0000;" vertex="1" parent="1"><qzGeometry width="80" height="40" as="geometry"/>'
+      + '</qzCell></root></qzGraphModel>', 'text/xml').documentElement));
+    answer({ kind: 'save', path: own });
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
+    const dialog = page.locator('.cvDialog').last();
+    await dialog.locator('select').first().selectOption('pdf');
+    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    await expect.poll(() => page.locator('.cvDialog').last().innerText(), settled)
+      .toMatch(/first\.vantrel holds this diagram: the picture would take its place on disk and the diagram would be lost/);
+    // The window's auto-save may have written the diagram meanwhile: the file holds it, not a picture.
+    expect(readFileSync(own, 'utf8')).toMatch(/^<qzfile[ >/]/);
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+  });
+
   it('makes Visio files in a hidden editor window, destroyed after the release', async () => {
     const first = shown()[0];
     const result = exportFrom(first, { format: 'vsdx', xml: diagram('V') });

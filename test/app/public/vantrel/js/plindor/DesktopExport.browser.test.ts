@@ -3,6 +3,7 @@
 // replies and their release, and the hidden window's Visio answer.
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { answerVisioRequest, qzDesktopRequest } from '../../../../../../app/public/vantrel/js/plindor/DesktopExport';
+import { desktopFile } from '../../../../../../app/public/vantrel/js/plindor/DesktopLocalFile';
 import { fileError } from '../../../../../support/fakeDesktopShell';
 import { DOCUMENT, recordErrors, withDesktopPage } from './desktopPage';
 
@@ -36,6 +37,53 @@ describe('saving through the save dialog', () => {
     expect(shell.asked).toHaveLength(3);
     expect(['/out/a.svg', '/out/empty.svg', '/out/locked.svg'].filter((path) => shell.exists(path))).toEqual([]);
     expect(ui.spinner.active).toBe(false);
+  });
+});
+
+describe('an export written over the open document\'s own file', () => {
+  const PAGE = (id: string): string => `<diagram id="${id}" name="${id}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram>`;
+  const TWO_PAGES = `<qzfile>${PAGE('p1')}${PAGE('p2')}</qzfile>`;
+  /** A real PNG of the page's canvas, carrying the text as its diagram when one is given. */
+  const png = (ui: EditorUi, diagram: string | null): string => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 4;
+    const uri = canvas.toDataURL('image/png');
+    const carried = diagram != null ? ui.writeGraphModelToPng(uri, 'tEXt', 'qzfile', encodeURIComponent(diagram))! : uri;
+    return carried.substring(carried.indexOf(',') + 1);
+  };
+  const svg = (diagram: string | null): string => {
+    const content = diagram != null ? ` content="${diagram.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}"` : '';
+    return `<svg xmlns="http://www.w3.org/2000/svg"${content} width="4" height="4"/>`;
+  };
+
+  it.each([
+    // [case, document, format, data, base64, chosen path, written]
+    ['a PDF', DOCUMENT, 'pdf', () => new Uint8Array([0x25, 0x50, 0x44, 0x46]), true, '/docs/a.vantrel', false],
+    ['a JPEG', DOCUMENT, 'jpg', () => btoa('\xff\xd8\xff'), true, '/docs/a.vantrel', false],
+    ['a PNG without the diagram, the path spelt otherwise', DOCUMENT, 'png', (ui: EditorUi) => png(ui, null), true, '/docs//./a.vantrel', false],
+    ['an SVG without the diagram', DOCUMENT, 'svg', () => svg(null), false, '/docs/a.vantrel', false],
+    ['a PNG that carries one page of two', TWO_PAGES, 'xmlpng', (ui: EditorUi) => png(ui, `<qzfile>${PAGE('p1')}</qzfile>`), true, '/docs/a.vantrel', false],
+    ['a PNG that carries the document', TWO_PAGES, 'xmlpng', (ui: EditorUi) => png(ui, TWO_PAGES), true, '/docs/a.vantrel', true],
+    ['an SVG that carries the document', DOCUMENT, 'svg', () => svg(DOCUMENT), false, '/docs/a.vantrel', true],
+    ['a PDF beside it', DOCUMENT, 'pdf', () => new Uint8Array([0x25, 0x50, 0x44, 0x46]), true, '/docs/a.pdf', true],
+  ] as const)('%s: written only when the diagram stays on disk', async (_case, text, format, data, base64, path, written) => {
+    // Before, each of them replaced the diagram on disk with the picture, and the window went on as if nothing had happened.
+    const ui = getUi();
+    const mtimeMs = shell.writeText('/docs/a.vantrel', text);
+    ui.fileLoaded(desktopFile(ui, text, '', { path: '/docs/a.vantrel', name: 'a.vantrel', type: 'utf-8' }, { mtimeMs }));
+    const shown = recordErrors(ui);
+    const bytes = data(ui);
+    const saved = new Promise<string | null>((resolve) => (ui.saveData as any)('a.' + format, format, bytes, null, base64, resolve, (e?: { message: string }) => resolve(e?.message ?? null)));
+    shell.answer({ kind: 'save', path });
+    const outcome = await saved;
+    if (written) {
+      expect(outcome).toBe(path);
+      expect(shell.readBytes(path)!.length).toBeGreaterThan(0);
+    } else {
+      expect(outcome).toBe('a.vantrel holds this diagram: the picture would take its place on disk and the diagram would be lost. Choose another file for the picture');
+      expect(shell.readText('/docs/a.vantrel')).toBe(text);
+    }
+    expect(shown).toEqual([]);
   });
 });
 
