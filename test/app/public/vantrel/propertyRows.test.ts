@@ -88,6 +88,42 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     }
   });
 
+  it('keep the text being typed into a row through a redraw of the panel: typing goes on for the same cells, another selection writes it', async () => {
+    // Before, the text typed and not yet confirmed was gone once the panel was drawn again.
+    const vertex = (id: string, x: number) => `<qzCell id="${id}" value="${id}" style="shape=cube;html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="40" width="120" height="80" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(vertex('c', 40) + vertex('w', 300)), 'w');
+    /** Marks the open field, then makes the change and waits until the panel has been drawn again. */
+    const redrawnBy = async (change: () => void): Promise<void> => {
+      await page.evaluate(() => void ((document.querySelector('input[name="property-field:size"]') as any).drawnBefore = true));
+      await page.evaluate(change);
+      await page.waitForFunction(() => (document.querySelector('input[name="property-field:size"]') as any)?.drawnBefore !== true);
+    };
+    await select(page, 'c');
+    await page.locator('[name="property:size"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('3');
+    // A change elsewhere, as another window's: the field is open again with what was typed, and the caret after it.
+    await redrawnBy(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setCellStyles('fillColor', '#ff0000', [graph.getModel().getCell('w')!]);
+    });
+    await page.keyboard.type('7');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect(await styleOf(page, 'c')).toBe('shape=cube;html=1;size=37;');
+
+    await page.locator('[name="property:size"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('21');
+    await redrawnBy(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('w'));
+    });
+    await formatPanelUpToDate(page);
+    expect([await styleOf(page, 'c'), await styleOf(page, 'w')]).toEqual(['shape=cube;html=1;size=21;', 'shape=cube;html=1;fillColor=#ff0000;']);
+  });
+
   it('leave out the rows of a file\'s own list whose name or choice would spill into further style keys', async () => {
     const list = [
       { name: 'speed', dispName: 'Speed', type: 'int', min: 1, max: 9, defVal: 3 },

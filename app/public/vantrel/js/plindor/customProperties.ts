@@ -22,6 +22,7 @@ import { isNode } from '../../library/util/qzXmlUtils';
 import { unlockedCells } from '../qzgraph/actions/editingActions';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
+import type { Format } from '../qzgraph/Format';
 import type { FormatSelectionState } from '../qzgraph/format/selectionState';
 import { MAX_TYPED_LENGTH } from '../qzgraph/format/units';
 import { shapeOf } from '../qzgraph/format/selectionState';
@@ -162,6 +163,18 @@ function attributeProperties(cell: qzCell): CustomProperty[] {
     return [];
   }
 }
+
+/** A property field being typed into: its row, its text as it opened, the cells it was opened for and its write. */
+interface OpenPropertyField {
+  name: string;
+  input: HTMLInputElement;
+  opened: string;
+  cells: qzCell[];
+  commit: (cells: qzCell[]) => void;
+}
+
+/** The open property field of each format panel. */
+const openFields = new WeakMap<Format, OpenPropertyField>();
 
 export const customPropertyOperations = {
   /**
@@ -343,9 +356,11 @@ export const customPropertyOperations = {
       input.value = value == null ? '' : String(value);
       const opened = input.value;
       let done = false;
-      const commit = (): void => {
-        if (done) return;
+      const closed = (): void => {
         done = true;
+        if (openFields.get(this.format)?.input === input) openFields.delete(this.format);
+      };
+      const write = (cells: qzCell[] | null): void => {
         // A number field answers "" for text that is no number; its validity says so.
         const text = numeric && input.validity.badInput ? 'NaN' : input.value;
         const next = text === opened ? null : fieldValue(entry, text);
@@ -353,8 +368,21 @@ export const customPropertyOperations = {
           holder.textContent = value == null ? '' : String(value);
           return;
         }
-        this.applyStyleVal(entry.name, next, entry);
+        this.applyStyleVal(entry.name, next, entry, null, undefined, cells);
       };
+      const commit = (): void => {
+        if (done) return;
+        closed();
+        write(null);
+      };
+      openFields.set(this.format, {
+        name: entry.name, input, opened, cells: this.getState().cells.slice(),
+        commit: (cells) => {
+          if (done) return;
+          closed();
+          write(cells);
+        },
+      });
       qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
         // Enter and Escape of a composition commit or cancel it, not the value.
         if (qzEvent.isComposing(evt)) return;
@@ -362,7 +390,7 @@ export const customPropertyOperations = {
           commit();
           qzEvent.consume(evt);
         } else if (evt.key === 'Escape') {
-          done = true;
+          closed();
           holder.textContent = value == null ? '' : String(value);
           qzEvent.consume(evt);
         }
@@ -482,6 +510,45 @@ function resized(items: string[], count: number, defaultItem: unknown): string[]
  * The style panel's init, then the custom properties the selection shares,
  * while custom properties are switched on.
  */
+/**
+ * A rebuild of the format panel (a change in another window, a layout, a
+ * new selection) takes away the property field being typed into without
+ * its leaving, which would write what was typed: for the same cells the
+ * field opens again in the new row with the typed text and caret, and the
+ * typing goes on; for other cells, or a row that is gone, the text is
+ * written to the cells it was typed for.
+ */
+export function refreshKeepingPropertyField(previous: Format['refresh']): Format['refresh'] {
+  return function (this: Format): void {
+    const field = openFields.get(this);
+    if (field == null || !field.input.isConnected || document.activeElement !== field.input || field.input.value === field.opened) {
+      previous.call(this);
+      return;
+    }
+    const { input } = field;
+    const typed = { value: input.value, bad: input.type === 'number' && input.validity.badInput,
+      start: input.type === 'text' ? input.selectionStart : null, end: input.type === 'text' ? input.selectionEnd : null };
+    previous.call(this);
+    const holder = Array.from(this.container.querySelectorAll<HTMLElement>('[name]')).find((elt) => elt.getAttribute('name') === 'property:' + field.name);
+    const cells = this.getSelectionState().cells;
+    const same = cells.length === field.cells.length && field.cells.every((cell) => cells.includes(cell));
+    if (holder == null || !same || typed.bad) {
+      // What a number field cannot give back as text is written as it stands, as leaving the field would.
+      field.commit(field.cells);
+      return;
+    }
+    openFields.delete(this);
+    holder.click();
+    const reopened = holder.firstChild;
+    if (!(reopened instanceof HTMLInputElement)) {
+      field.commit(field.cells);
+      return;
+    }
+    reopened.value = typed.value;
+    if (typed.start != null && typed.end != null) reopened.setSelectionRange(typed.start, typed.end);
+  };
+}
+
 export function initWithCustomProperties(previous: StyleFormatPanel['init']): StyleFormatPanel['init'] {
   return function (this: StyleFormatPanel): void {
     previous.call(this);

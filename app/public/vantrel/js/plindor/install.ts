@@ -171,8 +171,9 @@ import { pageFormatSettings, viewStateDefaults, viewStateOperations } from './Gr
 import { resetGraphWithSettingsPageFormat, settingsPageFormat } from './settingsPageFormat';
 import { ChangePageCodec, MovePageCodec, RenamePageCodec } from './pageChangeCodecs';
 import { DiagramFormatPanel } from '../qzgraph/format/DiagramFormatPanel';
+import { Format } from '../qzgraph/Format';
 import { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
-import { customPropertyOperations, initWithCustomProperties } from './customProperties';
+import { customPropertyOperations, initWithCustomProperties, refreshKeepingPropertyField } from './customProperties';
 import { addDocumentOptions } from './diagramOptions';
 import { mathSwitchOperations } from './EditorUiMath';
 import { globalVariableLookup, graphSetupOperations, initApplicationGraph, urlGraphDefaults } from './GraphSetup';
@@ -329,6 +330,7 @@ Object.assign(Editor, { commonVertexProperties: createCommonVertexProperties(), 
 attachShapeProperties(editorShapeProperties());
 addOperations(StyleFormatPanel.prototype, [customPropertyOperations]);
 replaceOperation(StyleFormatPanel.prototype, 'init', initWithCustomProperties);
+replaceOperation(Format.prototype, 'refresh', refreshKeepingPropertyField);
 replaceOperation(DiagramFormatPanel.prototype, 'addOptions', addDocumentOptions);
 
 // 15. The graph's set-up.
