@@ -283,6 +283,12 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   const storable = columns.map((name) => isXmlName(name) && name !== 'xmlns');
   const unnamed = columns.find((name, c) => !storable[c] && !ignore.includes(name));
   if (unnamed != null) throw new Error(uiText('invalidAttributeName', [unnamed]));
+  // A file keeps "id" and "as" of a value for itself (the cell's id, the field a value is written under) and
+  // drops such attributes when it is read: the column's data would be gone after the next save. An identity
+  // column "id" lives on in the cells' ids, a link column in their links, an ignored one is left out as asked.
+  const fileOwn = columns.find((name, c) => (name === 'id' || name === 'as') && !ignore.includes(name) && name !== link
+    && !(name === 'id' && c === identity));
+  if (fileOwn != null) throw new Error(uiText('columnNameNotKept', [fileOwn]));
   const padding = numberOf(setting('padding'), 0);
   const nodeSpacing = numberOf(setting('nodespacing'), 40);
   const lookups = rules.map(() => new Map<string, qzCell>());

@@ -79,8 +79,9 @@ describe('importCsv', () => {
 
   it('names in its example the default that the import takes for every setting left out', async () => {
     // Identities, a parent, a double reference that makes parallel edges, and a flow layout between levels.
-    const base: Record<string, string> = { identity: 'id', parent: 'up', connect: '{"from": "refs", "to": "id"}', layout: 'verticalflow' };
-    const rows = 'id,up,refs,kind\na,,"b,b",x\nb,,c,y\nc,,,x\nd,c,,y\n';
+    // The identity column is not named "id", which a file keeps only as the identity: the case without one imports too.
+    const base: Record<string, string> = { identity: 'key', parent: 'up', connect: '{"from": "refs", "to": "key"}', layout: 'verticalflow' };
+    const rows = 'key,up,refs,kind\na,,"b,b",x\nb,,c,y\nc,,,x\nd,c,,y\n';
     const cellsOf = async (settings: Record<string, string>) => {
       const ui = open();
       await importCsv(ui, Object.entries(settings).map(([k, v]) => `# ${k}: ${v}\n`).join('') + rows);
@@ -112,6 +113,17 @@ describe('importCsv', () => {
     await importCsv(ui, csv(120));
     expect(vertices(ui)).toEqual(before);
     expect(before.map((c) => [c.id, attribute(c, 'name'), c.geometry!.width])).toEqual([['a', 'One', 120], ['b', 'Two', 120]]);
+  });
+
+  it('takes a column named id as the identity, a link or an ignored column, whose values the saved file keeps', async () => {
+    const ui = open();
+    const made = await importCsv(ui, '# layout: none\n# namespace: n-\n# identity: id\n# ignore: as\n# connect: {"from": "up", "to": "as"}\n'
+      + 'name,id,as,up\na,7,x,\nb,8,y,x\n');
+    expect(made.filter((c) => c.isVertex()).map((c) => [c.id, attribute(c, 'name'), attribute(c, 'as')])).toEqual([['n-7', 'a', null], ['n-8', 'b', null]]);
+    expect(edges(ui).map((e) => [e.source!.id, e.target!.id])).toEqual([['n-8', 'n-7']]);
+    const linked = open();
+    const [cell] = (await importCsv(linked, '# layout: none\n# link: id\nname,id\na,https://example.com/7\n')).filter((c) => c.isVertex());
+    expect([attribute(cell, 'id'), linked.editor.graph.getLinkForCell(cell)]).toEqual([null, 'https://example.com/7']);
   });
 
   it('leaves the diagram\'s root and layer alone when identities or parents without a namespace are their ids', async () => {
@@ -271,6 +283,10 @@ describe('failures', () => {
     // The page takes "#" as an attribute name, but the saved file would not open again.
     ['a column whose name is no XML name', '# layout: none\nname,#\na,## note\n', '# is not a valid attribute name'],
     ['a column named xmlns', '# layout: none\nname,xmlns\na,urn:x\n', 'xmlns is not a valid attribute name'],
+    // Before, these came in as data that the next save dropped without a word.
+    ['a column named id that is not the identity', '# layout: none\n# connect: {"from": "up", "to": "id"}\nname,id,up\na,7,\n',
+      'The column id cannot be kept: a diagram file uses "id" for itself'],
+    ['a column named as', '# layout: none\n# identity: id\nname,id,as\na,7,x\n', 'The column as cannot be kept: a diagram file uses "as" for itself'],
   ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
     const ui = open();
     const { dlg, textarea, history } = await importInDialog(ui, text);
