@@ -79,6 +79,17 @@ const isFlag = (value: unknown): boolean => typeof value === 'boolean';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
+ * A colour the grid can be drawn in: a hexadecimal colour as the colour
+ * dialog gives it, or, where the browser can tell, any other colour of CSS.
+ * Any other text (a damaged value, "none") would leave the page without a grid.
+ */
+function isColor(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  if (/^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(value)) return true;
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && value.trim() !== '' && CSS.supports('color', value);
+}
+
+/**
  * A page format the graph can draw: sides above 0 and no longer than a
  * side the user can type (a side near the largest numbers would go into
  * every new diagram and its file), and a corner of numbers where it gives one.
@@ -114,8 +125,8 @@ const MEMBER_KINDS: Record<string, (value: unknown) => boolean> = {
   pageFormat: isPageFormat,
   search: isFlag,
   showStartScreen: isFlag,
-  gridColor: isText,
-  darkGridColor: isText,
+  gridColor: isColor,
+  darkGridColor: isColor,
   autosave: isFlag,
 };
 
@@ -336,6 +347,9 @@ export function parseUserSettings(previous: SettingsStore['parse']): SettingsSto
       const kept = settings[member];
       if (kept == null || !MEMBER_KINDS[member](kept)) settings[member] = make();
     }
+    // Members without a default of their own: another kind of value would read as a yes ("false" is a text).
+    if (settings.resizeImages != null && !isFlag(settings.resizeImages)) settings.resizeImages = null;
+    if (settings.isRulerOn != null && !isFlag(settings.isRulerOn)) settings.isRulerOn = false;
     const format = settings.pageFormat as StoredPageFormat;
     settings.pageFormat = { x: format.x ?? 0, y: format.y ?? 0, width: format.width, height: format.height };
     // Lists keep the entries that can be used: texts, and fonts with a name.

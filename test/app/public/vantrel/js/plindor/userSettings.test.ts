@@ -148,6 +148,19 @@ describe('loading the user settings', () => {
     expect([qzSettings.settings!['pageFormat'], qzSettings.getFormatWidth()]).toEqual([{ x: 0, y: 0, width: 1e9, height: 1e9 }, 0]);
   });
 
+  it.each([
+    // [stored, what the accessors give]
+    [{ resizeImages: 'false', isRulerOn: 'false', gridColor: 'grey-ish', darkGridColor: 'none' }, [null, false, '#d0d0d0', '#424242']],
+    [{ resizeImages: 1, isRulerOn: 'yes', gridColor: '#12', darkGridColor: '' }, [null, false, '#d0d0d0', '#424242']],
+    [{ resizeImages: false, isRulerOn: true, gridColor: '#abc', darkGridColor: '#1a2B3c80' }, [false, true, '#abc', '#1a2B3c80']],
+    [{ resizeImages: null, isRulerOn: false, gridColor: '#A0A0A0' }, [null, false, '#A0A0A0', '#424242']],
+  ])('takes a stored resize answer, ruler and grid colour only of their kind: %j', (stored, expected) => {
+    // Before, a text took the place of a yes for the resize answer and the rulers, and a text of no colour left no grid.
+    store({ version: 18, ...stored });
+    qzSettings.load();
+    expect([qzSettings.getResizeImages(), qzSettings.isRulerOn(), qzSettings.getGridColor(false), qzSettings.getGridColor(true)]).toEqual(expected);
+  });
+
   it('counts a storage that refuses to be read as unusable from then on', () => {
     store({ language: 'de' });
     storage.getItem = () => {
