@@ -254,6 +254,41 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     });
   });
 
+  it('hides a reply being written with its resolved thread, showing it again with its text, and drops it with its deleted thread', async () => {
+    // Before, the reply stayed on screen under a thread that was gone, or hidden as resolved.
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [stored('a', 'Open point'), { ...stored('m', 'Mine'), user: { id: 'ann', displayName: 'Ann' } }]);
+    const win = await openComments(page);
+    const thread = (text: string) => win.locator('.cvCommentContainer', { hasText: text });
+    const visibleDrafts = () => win.locator('textarea').evaluateAll((all) => all.filter((t) => (t as HTMLElement).offsetParent != null)
+      .map((t) => (t as HTMLTextAreaElement).value));
+
+    await thread('Open point').getByRole('link', { name: 'Reply', exact: true }).click();
+    await page.keyboard.type('Half a thought');
+    await thread('Open point').getByRole('link', { name: 'Resolve', exact: true }).click();
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    await expect.poll(visibleDrafts).toEqual([]);
+    expect(await win.locator('.cvCommentContainer').evaluateAll((all) => all.filter((e) => (e as HTMLElement).style.display !== 'none')
+      .map((e) => e.querySelector('.cvCommentTxt')!.textContent))).toEqual(['Mine']);
+    // Shown with the resolved threads, the reply is there again as it was typed.
+    await win.locator('a[title="Show Resolved"]').click();
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    await expect.poll(visibleDrafts).toEqual(['Half a thought']);
+
+    await thread('Mine').getByRole('link', { name: 'Reply', exact: true }).click();
+    await page.keyboard.type('Never sent');
+    await expect.poll(visibleDrafts).toEqual(['Half a thought', 'Never sent']);
+    await thread('Mine').getByRole('link', { name: 'Delete', exact: true }).click();
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    await expect.poll(visibleDrafts).toEqual(['Half a thought']);
+    // A reload brings back no reply of the deleted thread.
+    await win.locator('a[title="Refresh"]').click();
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    await expect.poll(visibleDrafts).toEqual(['Half a thought']);
+    expect(await storedTexts(page)).toEqual(['Open point']);
+  });
+
   it('reloads only once what is being stored has its answer, so that a failure still finds the typed text', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
     await giveComments(page, [stored('a', 'First')]);

@@ -135,7 +135,10 @@ export class CommentsWindow {
       elt.style.backgroundColor = resolved && !isDark() ? RESOLVED_TINT : '';
     };
 
-    /** The elements of the comment's thread: its own and those of its replies at any depth. */
+    /**
+     * The elements of the comment's thread: its own and those of its replies at any depth, with the replies
+     * being written to any of them, which are not stored yet and go, hide and show with their thread.
+     */
     const threadElements = (comment: VantrelComment): HTMLElement[] => {
       const ids = new Set<string>();
       const collect = (c: VantrelComment): void => {
@@ -143,7 +146,10 @@ export class CommentsWindow {
         c.replies.forEach(collect);
       };
       collect(comment);
-      return [...list.querySelectorAll<HTMLElement>('.cvCommentContainer')].filter((e) => ids.has(e.getAttribute('data-commentId') ?? ''));
+      const drafts = new Set(editors.filter((e) => e.comment.id === '' && e.comment.pCommentId != null && ids.has(e.comment.pCommentId))
+        .map((e) => e.element));
+      return [...list.querySelectorAll<HTMLElement>('.cvCommentContainer')]
+        .filter((e) => drafts.has(e) || (e.getAttribute('data-commentId') !== '' && ids.has(e.getAttribute('data-commentId') ?? '')));
     };
 
     /** Opens the editor on the element; save runs with the comment once its new text is in. */
@@ -313,6 +319,8 @@ export class CommentsWindow {
           comment.deleteComment(() => {
             done(true);
             for (const elt of threadElements(comment)) elt.remove();
+            // A reply being written to the thread has nothing left to answer.
+            editors = editors.filter((e) => e.element.isConnected);
             const at = parentList.indexOf(comment);
             if (at >= 0) parentList.splice(at, 1);
             noComments.style.display = list.querySelector('.cvCommentContainer') == null ? '' : 'none';
