@@ -580,6 +580,8 @@ describe('a second start', () => {
     await rows.first().waitFor();
     expect((await rows.allInnerTexts()).map((row) => row.trim().replace(/\s+/g, ' ') || '-')).toEqual(['Website', 'Support', 'Check for updates', '-', 'Quit Ctrl+Q']);
     await page.keyboard.press('Escape');
+    // The tests before may have left the window's diagram changed: its close question is answered.
+    if (await page.evaluate(() => (window as any).__emt_isModified?.() === true)) answer({ kind: 'message', button: 'Discard Changes' });
     // The key of Q on a Russian layout gives "й"; the window may close before the key is let go.
     await inputMethod({ page }, [{ type: 'key', key: 'й', code: 'KeyQ', keyCode: 81, modifiers: ['Control'] }]).catch(() => {});
     expect(await ended).toBe(0);
