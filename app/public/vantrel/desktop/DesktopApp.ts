@@ -725,6 +725,8 @@ export class DesktopApp {
   async shutdown(status: number): Promise<void> {
     if (this.ended) return;
     this.ended = true;
+    // A check or download under way ends with the program, and asks nothing once the windows have gone.
+    this.updates.stop();
     // The windows' browser ending under them (killed, crashed) closes every window as the user's close of the
     // last one does: only the browser itself tells the two apart, and a lost browser is a failure, whatever
     // called for the end.

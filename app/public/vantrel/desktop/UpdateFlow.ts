@@ -25,6 +25,9 @@ export class UpdateFlow {
   private listensForNoUpdate = false;
   private progress: ProgressWindow | null = null;
   private determinate = false;
+  /** From the offer until its answer, download and install question are done: a release is offered once at a time. */
+  private offering = false;
+  private stopped = false;
   /** Settles when the last question of the flow has been answered (tests wait on it). */
   idle: Promise<void> = Promise.resolve();
 
@@ -38,6 +41,17 @@ export class UpdateFlow {
 
   private track(step: Promise<void>): void {
     this.idle = this.idle.then(() => step).catch((error) => this.options.log.log('error', 'update:', error));
+  }
+
+  /**
+   * Ends the flow with the program: a check or download under way is given
+   * up, and no question comes after the program has ended.
+   */
+  stop(): void {
+    this.stopped = true;
+    this.options.service.stop();
+    this.progress?.close();
+    this.progress = null;
   }
 
   /** The check at start: none when updates are switched off or the user asked not to be asked. */
@@ -70,26 +84,45 @@ export class UpdateFlow {
   }
 
   private async say(title: string, message: string): Promise<void> {
+    if (this.stopped) return;
     await this.options.dialogs.showMessageBox({ type: 'info', title, message, buttons: ['OK'] });
   }
 
   private async offer(info: UpdateInfo): Promise<void> {
     const { dialogs, log, appName } = this.options;
     log.log('info', `update available: ${info.version}`);
-    const answer = await dialogs.showMessageBox({
-      type: 'question',
-      title: 'Confirm Update',
-      message: 'Update available.\n\nWould you like to download and install new version?',
-      detail: 'Application will automatically restart to apply update after download',
-      buttons: ['Ok', 'Cancel', "Don't Ask Again"],
-      defaultId: 0,
-      cancelId: 1,
-    });
+    if (this.stopped) return;
+    if (this.offering) {
+      log.log('info', `update ${info.version} is offered already`);
+      return;
+    }
+    this.offering = true;
+    let answer: number;
+    try {
+      answer = await dialogs.showMessageBox({
+        type: 'question',
+        title: 'Confirm Update',
+        message: 'Update available.\n\nWould you like to download and install new version?',
+        detail: 'Application will automatically restart to apply update after download',
+        buttons: ['Ok', 'Cancel', "Don't Ask Again"],
+        defaultId: 0,
+        cancelId: 1,
+      });
+    } catch (error) {
+      this.offering = false;
+      throw error;
+    }
+    if (this.stopped) return;
     if (answer === 0) {
       this.determinate = false;
       this.progress = dialogs.openProgress({ title: `${appName} Update`, text: `Downloading ${appName} update...`, indeterminate: true });
-      void this.options.service.downloadUpdate();
-    } else if (answer === 2) {
+      await this.options.service.downloadUpdate();
+      // A failed download ends the offer here; a finished one ends with the install question.
+      if (info.file == null) this.offering = false;
+      return;
+    }
+    this.offering = false;
+    if (answer === 2) {
       log.log('info', "updates: Don't Ask Again");
       this.remember(true);
     }
@@ -124,19 +157,25 @@ export class UpdateFlow {
   }
 
   private async downloaded(info: UpdateInfo): Promise<void> {
+    if (this.stopped) return;
     if (this.progress != null && !this.progress.completed) this.progress.close();
     this.progress = null;
     const { dialogs, log, appName } = this.options;
     log.log('info', `update downloaded: ${info.version}`);
-    const answer = await dialogs.showMessageBox({
-      type: 'info',
-      title: `${appName} Update`,
-      message: `A new version of ${appName} has been downloaded`,
-      detail: 'It will be installed the next time you restart the application',
-      buttons: ['Install', 'Later'],
-      defaultId: 0,
-      cancelId: 1,
-    });
-    if (answer === 0) setTimeout(() => this.options.quitAndInstall(info), 1);
+    let answer: number;
+    try {
+      answer = await dialogs.showMessageBox({
+        type: 'info',
+        title: `${appName} Update`,
+        message: `A new version of ${appName} has been downloaded`,
+        detail: 'It will be installed the next time you restart the application',
+        buttons: ['Install', 'Later'],
+        defaultId: 0,
+        cancelId: 1,
+      });
+    } finally {
+      this.offering = false;
+    }
+    if (answer === 0 && !this.stopped) setTimeout(() => this.options.quitAndInstall(info), 1);
   }
 }

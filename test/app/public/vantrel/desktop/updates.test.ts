@@ -2,16 +2,16 @@
 // at start and by menu, the offer, the download with its progress window,
 // the checksum, and the install question.
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ScriptedDialogs, ScriptedProgress } from '../../../../../app/public/vantrel/desktop/Dialogs';
 import { KeyValueStore } from '../../../../../app/public/vantrel/desktop/KeyValueStore';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
 import { DONT_CHECK_UPDATES, UpdateFlow } from '../../../../../app/public/vantrel/desktop/UpdateFlow';
-import { compareVersions, UpdateService, type UpdateInfo } from '../../../../../app/public/vantrel/desktop/UpdateService';
-import { tempDir } from './desktopFixture';
+import { compareVersions, isVersion, UpdateService, type UpdateInfo, type UpdateLimits } from '../../../../../app/public/vantrel/desktop/UpdateService';
+import { createTestApp, tempDir } from './desktopFixture';
 
 // Each test starts browsers or processes, which take their time on a busy machine.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -22,10 +22,15 @@ let server: Server;
 let base: string;
 let release: { tag: string; checksum: string | null; assetName?: string };
 let requests: string[];
+/** A test's own answer for an address; the release feed above answers the rest. */
+let route: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
+/** Answers held open by a test, ended when the server closes. */
+const held: ServerResponse[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push(req.url!);
+    if (route?.(req, res)) return;
     if (req.url === '/repos/vantrel/desktop/releases/latest') {
       const assets = [{ name: release.assetName ?? 'vantrel_2.0.0_amd64.deb', browser_download_url: `${base}/dl/pkg.deb` }];
       if (release.checksum != null) assets.push({ name: 'SHA256SUMS', browser_download_url: `${base}/dl/SHA256SUMS` });
@@ -44,18 +49,50 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => server.close());
+afterAll(() => {
+  for (const res of held) res.destroy();
+  server.closeAllConnections();
+  server.close();
+});
+afterEach(() => {
+  route = null;
+});
 
-function flow(answers: ScriptedDialogs['answers'], store?: KeyValueStore) {
+function flow(answers: ScriptedDialogs['answers'], store?: KeyValueStore, dialogs = new ScriptedDialogs(answers)) {
   requests = [];
   const dir = tempDir('updates');
-  const dialogs = new ScriptedDialogs(answers);
   const installed: UpdateInfo[] = [];
   const service = new UpdateService({ apiBase: base, owner: 'vantrel', repository: 'desktop' }, '1.0.0', join(dir, 'updates'), new MemoryLog());
   const s = store ?? new KeyValueStore(join(dir, 'store.json'));
   const updates = new UpdateFlow({ service, dialogs, store: s, log: new MemoryLog(), appName: 'Vantrel', quitAndInstall: (info) => installed.push(info) });
-  return { updates, dialogs, installed, store: s, service };
+  return { updates, dialogs, installed, store: s, service, dir };
 }
+
+/** A service on its own folder with its errors and events recorded. */
+function service(limits: Partial<UpdateLimits> = {}, apiBase = base, dir = join(tempDir('service'), 'updates')) {
+  const log = new MemoryLog();
+  const s = new UpdateService({ apiBase, owner: 'vantrel', repository: 'desktop' }, '1.0.0', dir, log, limits);
+  const errors: Error[] = [];
+  const events: string[] = [];
+  s.on('error', (error: Error) => errors.push(error));
+  for (const name of ['update-available', 'update-not-available', 'update-downloaded']) s.on(name, () => events.push(name));
+  return { service: s, errors, events, log, dir };
+}
+
+/** Answers message boxes only when the test says so: a question stays open meanwhile. */
+class HeldDialogs extends ScriptedDialogs {
+  private release: Array<() => void> = [];
+  answer(): void {
+    this.release.shift()?.();
+  }
+  override async showMessageBox(options: Parameters<ScriptedDialogs['showMessageBox']>[0]): Promise<number> {
+    const answered = super.showMessageBox(options);
+    await new Promise<void>((resolve) => this.release.push(resolve));
+    return answered;
+  }
+}
+
+const latest = '/repos/vantrel/desktop/releases/latest';
 
 const sha = createHash('sha256').update(PACKAGE).digest('hex');
 
@@ -64,6 +101,11 @@ describe('updates', () => {
     expect(compareVersions('v2.0.0', '1.9.9')).toBeGreaterThan(0);
     expect(compareVersions('1.10.0', '1.9.0')).toBeGreaterThan(0);
     expect(compareVersions('1.0.0', 'v1.0.0')).toBe(0);
+    // A release is newer than its own pre-releases, not the same.
+    expect(compareVersions('2.0.0', '2.0.0-beta.2')).toBeGreaterThan(0);
+    expect(compareVersions('2.0.0-beta.2', '2.0.0')).toBeLessThan(0);
+    expect(['1', 'v2.0.0', '2.0.0-beta.1', '1.2.3+build.7'].filter(isVersion)).toHaveLength(4);
+    expect(['', 'nightly', '2024-', 'v', '1..2', '2.0.0; rm -rf ~', '1.2.3 beta'].filter(isVersion)).toEqual([]);
   });
 
   it('offers a newer release, downloads it with progress, verifies it and installs it on "Install"', async () => {
@@ -155,5 +197,205 @@ describe('updates', () => {
     requests = [];
     await offered.updates.checkAtStart();
     expect(requests).toEqual([]);
+  });
+
+  it('says what is wrong with a feed it cannot use, and offers nothing: down, not JSON, no release, too large, silent, no version', async () => {
+    const answer = (body: string | Buffer, status = 200) => (req: IncomingMessage, res: ServerResponse) => {
+      if (req.url !== latest) return false;
+      res.writeHead(status, { 'content-type': 'application/json' }).end(body);
+      return true;
+    };
+    const hold = (headers: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+      if (headers) res.writeHead(200, { 'content-type': 'application/json' }).write('{"tag_name": "v2.');
+      held.push(res);
+      return true;
+    };
+    // A port that was just given up: nothing listens there.
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const down = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((r) => closed.close(r));
+    const cases: Array<[string, typeof route, RegExp, string?]> = [
+      ['server down', null, /release list could not be fetched from http:\/\/127\.0\.0\.1:\d+\/.*ECONNREFUSED/, down],
+      ['a port fetch refuses', null, /release list could not be fetched from http:\/\/127\.0\.0\.1:9\/.*bad port/, 'http://127.0.0.1:9'],
+      ['malformed JSON', answer('{"tag_name": "v2.0.0", "assets": ['), /release list from .* is not JSON/],
+      ['JSON without a release', answer('null'), /holds no release/],
+      ['HTTP error', answer('{}', 503), /release list could not be fetched from .*: HTTP 503/],
+      ['huge list', answer(Buffer.alloc(256 * 1024, 0x20)), /larger than 65536 bytes/],
+      ['huge list without a length', (req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        for (let i = 0; i < 64; i++) res.write(Buffer.alloc(8192, 0x20));
+        res.end('{}');
+        return true;
+      }, /larger than 65536 bytes/],
+      ['no answer', hold(false), /release list from .* did not come within 1 s/],
+      ['an answer that never ends', hold(true), /release list from .* did not come within 1 s/],
+      ['a tag that is no version', answer('{"tag_name": "nightly", "assets": []}'), /tag "nightly" is no version/],
+      ['a tag with letters', answer('{"tag_name": "v2.0.x", "assets": []}'), /tag "v2\.0\.x" is no version/],
+      ['no tag', answer('{"assets": []}'), /tag null is no version/],
+      ['a redirect loop', (req, res) => {
+        res.writeHead(302, { location: latest }).end();
+        return true;
+      }, /release list could not be fetched from .*redirect/i],
+    ];
+    for (const [name, answerWith, message, apiBase] of cases) {
+      route = answerWith;
+      const { service: s, errors, events, log } = service({ answerMs: 1000, maxListBytes: 65536 }, apiBase);
+      expect(await s.checkForUpdates(), name).toBeNull();
+      expect(events, name).toEqual([]);
+      expect(errors.map((e) => e.message), name).toEqual([expect.stringMatching(message)]);
+      expect(log.lines.some((line) => line.startsWith('error') && message.test(line)), name).toBe(true);
+    }
+  });
+
+  it('follows a redirect to the release list, and offers nothing older or equal', async () => {
+    for (const [tag, offered] of [['v2.0.0', true], ['v1.0.0', false], ['0.9.9', false], ['1.0.0-rc.1', false]] as const) {
+      release = { tag, checksum: sha };
+      route = (req, res) => {
+        if (req.url !== latest) return false;
+        res.writeHead(301, { location: '/moved/releases/latest?token=not-for-the-log' }).end();
+        return true;
+      };
+      const inner = route;
+      route = (req, res) => {
+        if (req.url?.startsWith('/moved/')) req.url = latest;
+        else return inner(req, res);
+        return false;
+      };
+      const { service: s, events, errors } = service();
+      const info = await s.checkForUpdates();
+      expect(errors).toEqual([]);
+      expect(events, tag).toEqual([offered ? 'update-available' : 'update-not-available']);
+      expect(info?.version ?? null).toBe(offered ? '2.0.0' : null);
+    }
+  });
+
+  it('installs nothing from a download cut short, larger than announced or stalled, and leaves no file behind', async () => {
+    const cases: Array<[string, (res: ServerResponse) => void, RegExp, number | undefined]> = [
+      ['cut short', (res) => {
+        res.writeHead(200, { 'content-length': String(PACKAGE.length) }).write(PACKAGE.subarray(0, 65536));
+        setImmediate(() => res.destroy());
+      }, new RegExp(`was cut short: \\d+ of ${PACKAGE.length} bytes came`), undefined],
+      ['larger than its release announces', (res) => {
+        res.writeHead(200);
+        res.end(Buffer.concat([PACKAGE, Buffer.alloc(65536, 1)]));
+      }, new RegExp(`larger than the ${PACKAGE.length} bytes announced`), PACKAGE.length],
+      ['larger by its length', (res) => {
+        res.writeHead(200, { 'content-length': String(PACKAGE.length + 1) }).end(Buffer.concat([PACKAGE, Buffer.alloc(1)]));
+      }, new RegExp(`larger \\(${PACKAGE.length + 1} bytes\\) than its release announces`), PACKAGE.length],
+      ['stalled', (res) => {
+        res.writeHead(200, { 'content-length': String(PACKAGE.length) }).write(PACKAGE.subarray(0, 65536));
+        held.push(res);
+      }, /stalled: nothing came for 1 s after 65536 bytes/, undefined],
+    ];
+    for (const [name, send, message, size] of cases) {
+      route = (req, res) => {
+        if (req.url === latest) {
+          const assets = [{ name: 'vantrel_2.0.0_amd64.deb', size, browser_download_url: `${base}/dl/cut.deb` },
+            { name: 'SHA256SUMS', browser_download_url: `${base}/dl/SHA256SUMS` }];
+          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ tag_name: 'v2.0.0', assets }));
+          return true;
+        }
+        if (req.url !== '/dl/cut.deb') return false;
+        send(res);
+        return true;
+      };
+      release = { tag: 'v2.0.0', checksum: sha };
+      const { service: s, errors, events, dir } = service({ stallMs: 1000 });
+      expect(await s.checkForUpdates()).not.toBeNull();
+      await s.downloadUpdate();
+      expect(events, name).toEqual(['update-available']);
+      expect(errors.map((e) => e.message), name).toEqual([expect.stringMatching(message)]);
+      expect(readdirSync(dir), name).toEqual([]);
+      expect(s.downloadedFile()).toBeNull();
+    }
+  });
+
+  it('says which folder a download cannot be written to, and goes on running', async () => {
+    release = { tag: 'v2.0.0', checksum: sha };
+    // A folder in which not even the superuser can make a file.
+    const { service: s, errors, events } = service({}, base, '/proc/self');
+    await s.checkForUpdates();
+    await s.downloadUpdate();
+    expect(events).toEqual(['update-available']);
+    expect(errors.map((e) => e.message)).toEqual([expect.stringMatching(/^vantrel_2\.0\.0_amd64\.deb could not be written to \/proc\/self: /)]);
+  });
+
+  it('keeps two programs that download into one folder apart: each installs only the bytes it verified', async () => {
+    release = { tag: 'v2.0.0', checksum: sha };
+    const dir = join(tempDir('shared'), 'updates');
+    const first = service({}, base, dir);
+    const second = service({}, base, dir);
+    let secondFailed!: () => void;
+    const failed = new Promise<void>((resolve) => (secondFailed = resolve));
+    second.service.on('error', () => secondFailed());
+    let count = 0;
+    route = (req, res) => {
+      if (req.url !== '/dl/pkg.deb') return false;
+      res.writeHead(200, { 'content-length': String(PACKAGE.length) });
+      if (count++ === 0) {
+        // The first download is half done when the second, corrupted one comes and goes.
+        res.write(PACKAGE.subarray(0, PACKAGE.length / 2));
+        void failed.then(() => res.end(PACKAGE.subarray(PACKAGE.length / 2)));
+      } else {
+        res.end(Buffer.alloc(PACKAGE.length, 9));
+      }
+      return true;
+    };
+    await first.service.checkForUpdates();
+    await second.service.checkForUpdates();
+    const downloading = first.service.downloadUpdate();
+    await vi.waitFor(() => expect(count).toBe(1), settled);
+    await second.service.downloadUpdate();
+    await downloading;
+    expect(second.errors.map((e) => e.message)).toEqual([expect.stringMatching(/checksum does not match/)]);
+    expect(first.errors).toEqual([]);
+    const file = first.service.downloadedFile()!;
+    expect(createHash('sha256').update(readFileSync(file)).digest('hex')).toBe(sha);
+    expect(readdirSync(dir)).toEqual(['vantrel_2.0.0_amd64.deb']);
+  });
+
+  it('offers a release once when the start, the menu and a second window check at once, or while its question is open', async () => {
+    release = { tag: 'v2.0.0', checksum: sha };
+    const dialogs = new HeldDialogs([{ kind: 'message', button: 'Cancel' }, { kind: 'message', button: 'Cancel' }]);
+    const { updates } = flow([], undefined, dialogs);
+    await Promise.all([updates.checkAtStart(), updates.checkManually(), updates.checkManually()]);
+    expect(requests.filter((url) => url === latest)).toHaveLength(1);
+    await dialogs.whenAsked(1);
+    // The question is still open: a further check finds the same release and asks nothing more.
+    await updates.checkManually();
+    expect(requests.filter((url) => url === latest)).toHaveLength(2);
+    dialogs.answer();
+    await updates.idle;
+    expect(dialogs.asked.map((a) => (a as { options: { title?: string } }).options.title)).toEqual(['Confirm Update']);
+    // Answered, the offer is over: the next check asks again.
+    await updates.checkManually();
+    await dialogs.whenAsked(2);
+    dialogs.answer();
+    await updates.idle;
+  });
+
+  it('gives up a check that hangs when the program ends, and asks nothing after it', async () => {
+    let answered!: () => void;
+    const asked = new Promise<void>((resolve) => (answered = resolve));
+    route = (req, res) => {
+      if (req.url !== latest) return false;
+      held.push(res);
+      answered();
+      return true;
+    };
+    const { app, dialogs, log } = createTestApp(tempDir('ending'), [], { settingsEnv: { VANTREL_UPDATE_API: base, VANTREL_UPDATE_REPOSITORY: 'desktop' } });
+    let settled = false;
+    const check = app.updates.checkManually().then(() => (settled = true));
+    await asked;
+    await app.shutdown(0);
+    await check;
+    expect(settled).toBe(true);
+    // The answer that comes after the end is not offered.
+    release = { tag: 'v2.0.0', checksum: sha };
+    held.pop()!.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ tag_name: 'v2.0.0', assets: [] }));
+    await app.updates.checkManually();
+    expect(dialogs.asked).toEqual([]);
+    expect(log.lines.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 });
