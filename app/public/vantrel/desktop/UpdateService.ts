@@ -85,6 +85,12 @@ function shownUrl(url: string): string {
   }
 }
 
+/** A text with the credentials, queries and fragments of the addresses in it taken out. */
+function redacted(text: string): string {
+  return text.replace(/\b([a-z][a-z0-9+.-]*:\/\/)(?:[^/\s@]*@)?([^\s?#]*)[?#][^\s)]*/gi, '$1$2')
+    .replace(/\b([a-z][a-z0-9+.-]*:\/\/)[^/\s@]*@/gi, '$1');
+}
+
 /** What a failed request says: the network's own reason (refused, unknown host, time-out) rather than "fetch failed". */
 function requestError(what: string, url: string, error: unknown, timedOut: boolean, limitMs: number): Error {
   if (timedOut) return new Error(`${what} from ${shownUrl(url)} did not come within ${Math.round(limitMs / 1000)} s`);
@@ -236,7 +242,8 @@ export class UpdateService extends EventEmitter {
   private fail(error: unknown): void {
     // Once the program ends, what its end broke off is no error to tell anyone.
     if (this.stopped) return;
-    const err = error instanceof Error ? error : new Error(String(error));
+    // Messages of the network layer may quote an address whole, with a password or token in it: the log keeps neither.
+    const err = new Error(redacted(error instanceof Error ? error.message : String(error)));
     this.log.log('error', 'update:', err.message);
     this.emit('error', err);
   }

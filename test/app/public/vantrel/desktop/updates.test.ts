@@ -216,6 +216,8 @@ describe('updates', () => {
     const down = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
     await new Promise((r) => closed.close(r));
     const cases: Array<[string, typeof route, RegExp, string?]> = [
+      ['an address with a password', null, /credentials: http:\/\/127\.0\.0\.1:\d+\/repos\/vantrel\/desktop\/releases\/latest$/,
+        base.replace('//', '//vantrel:s3cret-token@')],
       ['server down', null, /release list could not be fetched from http:\/\/127\.0\.0\.1:\d+\/.*ECONNREFUSED/, down],
       ['a port fetch refuses', null, /release list could not be fetched from http:\/\/127\.0\.0\.1:9\/.*bad port/, 'http://127.0.0.1:9'],
       ['malformed JSON', answer('{"tag_name": "v2.0.0", "assets": ['), /release list from .* is not JSON/],
@@ -245,6 +247,7 @@ describe('updates', () => {
       expect(events, name).toEqual([]);
       expect(errors.map((e) => e.message), name).toEqual([expect.stringMatching(message)]);
       expect(log.lines.some((line) => line.startsWith('error') && message.test(line)), name).toBe(true);
+      expect(log.lines.join('\n'), name).not.toContain('s3cret-token');
     }
   });
 
@@ -397,5 +400,31 @@ describe('updates', () => {
     await app.updates.checkManually();
     expect(dialogs.asked).toEqual([]);
     expect(log.lines.filter((line) => line.startsWith('error'))).toEqual([]);
+  });
+
+  it('makes no check at start and has no "Check for updates" with the update switch on', async () => {
+    const { buildApplicationMenu } = await import('../../../../../app/public/vantrel/desktop/ApplicationMenu');
+    const actions = { website: () => {}, support: () => {}, checkForUpdates: () => {}, quit: () => {} };
+    const labels = (on: boolean, platform: string) => JSON.stringify(buildApplicationMenu('Vantrel', platform, on, actions));
+    for (const platform of ['linux', 'darwin']) {
+      expect(labels(true, platform)).toContain('Check for updates');
+      expect(labels(false, platform)).not.toContain('Check for updates');
+    }
+    vi.resetModules();
+    vi.doMock('../../../../../app/public/vantrel/desktop/updateSwitch', () => ({ disableUpdate: () => true }));
+    try {
+      const switched = await import('../../../../../app/public/vantrel/desktop/UpdateFlow');
+      release = { tag: 'v2.0.0', checksum: sha };
+      const { service: s } = service();
+      const dir = tempDir('switch');
+      const updates = new switched.UpdateFlow({ service: s, dialogs: new ScriptedDialogs([]), store: new KeyValueStore(join(dir, 'store.json')),
+        log: new MemoryLog(), appName: 'Vantrel', quitAndInstall: () => {} });
+      requests = [];
+      await updates.checkAtStart();
+      expect(requests).toEqual([]);
+    } finally {
+      vi.doUnmock('../../../../../app/public/vantrel/desktop/updateSwitch');
+      vi.resetModules();
+    }
   });
 });
