@@ -149,6 +149,7 @@ export class DesktopApp {
       settings.version, settings.updatesDir, log);
     this.updates = new UpdateFlow({
       service: this.updateService, dialogs: options.dialogs, store: options.store, log, appName: settings.appName,
+      quitting: () => this.cmdQPressed || this.ended,
       quitAndInstall: (info) => {
         this.pendingInstall = info.file ?? null;
         this.quit();
@@ -735,6 +736,7 @@ export class DesktopApp {
       this.options.console.err(`${this.options.settings.appName} ended because its window browser (Chromium) stopped unexpectedly; what its windows had not saved is lost.`);
       if (status === 0) status = 1;
     }
+    this.options.dialogs.closeAll?.();
     this.instance?.close();
     await this.renderPages.close().catch(() => {});
     const host = this.renderHost;

@@ -107,6 +107,8 @@ export interface DialogBackend {
   /** A line of text, or null when cancelled (the pages' prompt). */
   showTextEntry(options: { title?: string; message: string; defaultText?: string }): Promise<string | null>;
   openProgress(options: ProgressOptions): ProgressWindow;
+  /** Closes every box still open, each as its Cancel would: the program ends, and leaves none on the screen. */
+  closeAll?(): void;
 }
 
 /** Which button closing a box means. */
@@ -125,13 +127,22 @@ interface ZenityResult {
 }
 
 export class ZenityDialogs implements DialogBackend {
+  /** The boxes on the screen: each is a process of its own, which would outlive the program. */
+  private readonly shown = new Set<ChildProcess>();
+
   constructor(readonly env: NodeJS.ProcessEnv = process.env, readonly command = 'zenity') {}
+
+  closeAll(): void {
+    for (const child of this.shown) child.kill();
+  }
 
   private run(args: string[]): Promise<ZenityResult> {
     if (!this.env.DISPLAY && !this.env.WAYLAND_DISPLAY) return Promise.reject(new DialogUnavailable('no display'));
     return new Promise((resolve, reject) => {
       // GTK without a session bus complains about its settings store; the memory store keeps it quiet.
       const child = spawn(this.command, args, { env: { GSETTINGS_BACKEND: 'memory', ...this.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+      this.shown.add(child);
+      child.on('exit', () => this.shown.delete(child));
       let stdout = '';
       let stderr = '';
       child.stdout.on('data', (d) => (stdout += d));

@@ -19,6 +19,8 @@ export interface UpdateFlowOptions {
   appName: string;
   /** Quits the program and installs the downloaded package. */
   quitAndInstall: (info: UpdateInfo) => void;
+  /** Whether the user has asked the program to quit: nothing is asked then, the windows' own questions come first. */
+  quitting?: () => boolean;
 }
 
 export class UpdateFlow {
@@ -83,15 +85,23 @@ export class UpdateFlow {
     }
   }
 
+  /** Whether a question would come too late: the program ends, or the user has asked it to. */
+  private get ending(): boolean {
+    return this.stopped || (this.options.quitting?.() ?? false);
+  }
+
   private async say(title: string, message: string): Promise<void> {
-    if (this.stopped) return;
+    if (this.ending) return;
     await this.options.dialogs.showMessageBox({ type: 'info', title, message, buttons: ['OK'] });
   }
 
   private async offer(info: UpdateInfo): Promise<void> {
     const { dialogs, log, appName } = this.options;
     log.log('info', `update available: ${info.version}`);
-    if (this.stopped) return;
+    if (this.ending) {
+      log.log('info', `update ${info.version} is not offered: the program is quitting`);
+      return;
+    }
     if (this.offering) {
       log.log('info', `update ${info.version} is offered already`);
       return;
@@ -157,7 +167,13 @@ export class UpdateFlow {
   }
 
   private async downloaded(info: UpdateInfo): Promise<void> {
-    if (this.stopped) return;
+    if (this.ending) {
+      // Asked to quit during the download: the next start offers the release again.
+      this.offering = false;
+      this.progress?.close();
+      this.progress = null;
+      return;
+    }
     if (this.progress != null && !this.progress.completed) this.progress.close();
     this.progress = null;
     const { dialogs, log, appName } = this.options;

@@ -21,6 +21,23 @@ describe('dialogs without a display', () => {
   });
 });
 
+describe('dialogs at the end of the program', () => {
+  it('closes a box still open, as its Cancel would, so that none outlives the program', async () => {
+    const dir = tempDir('boxes');
+    // A box that stays until it is answered, as zenity's does.
+    const box = join(dir, 'box.sh');
+    writeFileSync(box, `#!/bin/sh\necho $$ > "${join(dir, 'pid')}"\nexec sleep 600\n`, { mode: 0o755 });
+    const dialogs = new ZenityDialogs({ DISPLAY: ':0' }, box);
+    const answer = dialogs.showMessageBox({ message: 'Update available.', buttons: ['Ok', 'Cancel', "Don't Ask Again"], defaultId: 0, cancelId: 1 });
+    await vi.waitFor(() => expect(readdirSync(dir)).toContain('pid'), { timeout: 20_000 });
+    await vi.waitFor(() => expect(readFileSync(join(dir, 'pid'), 'utf8')).toMatch(/^\d+\n$/), { timeout: 20_000 });
+    const pid = Number(readFileSync(join(dir, 'pid'), 'utf8'));
+    dialogs.closeAll();
+    expect(await answer).toBe(1);
+    expect(() => process.kill(pid, 0)).toThrow();
+  });
+});
+
 describe('the system browser', () => {
   it.each([
     ['https://example.org/a b?q=$(touch x)', 'https://example.org/a%20b?q=$(touch%20x)'],

@@ -427,4 +427,22 @@ describe('updates', () => {
       vi.resetModules();
     }
   });
+
+  it('asks nothing about updates while the program is quitting', async () => {
+    release = { tag: 'v2.0.0', checksum: sha };
+    const { app, dialogs, log } = createTestApp(tempDir('quitting'), [], { settingsEnv: { VANTREL_UPDATE_API: base, VANTREL_UPDATE_REPOSITORY: 'desktop' } });
+    // The user has asked to quit; a window's unsaved-changes question may be open.
+    app.cmdQPressed = true;
+    await app.updates.checkManually();
+    await app.updates.idle;
+    expect(dialogs.asked).toEqual([]);
+    expect(log.lines).toContain('info update 2.0.0 is not offered: the program is quitting');
+    // Quitting cancelled: the next check offers it.
+    app.cmdQPressed = false;
+    dialogs.answers.push({ kind: 'message', button: 'Cancel' });
+    await app.updates.checkManually();
+    await app.updates.idle;
+    expect(dialogs.asked.map((a) => (a as { options: { title?: string } }).options.title)).toEqual(['Confirm Update']);
+    await app.shutdown(0);
+  });
 });
