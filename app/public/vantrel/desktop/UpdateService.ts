@@ -148,9 +148,14 @@ export class UpdateService extends EventEmitter {
       } catch (error) {
         throw this.stopped ? error : requestError(what, url, error, timer.signal.aborted, answerMs);
       }
-      if (!response.ok) throw new Error(`${what} could not be fetched from ${shownUrl(url)}: HTTP ${response.status}`);
+      // An answer that is not read lets its connection go at once.
+      const refuse = (message: string): Error => {
+        void response.body?.cancel().catch(() => {});
+        return new Error(message);
+      };
+      if (!response.ok) throw refuse(`${what} could not be fetched from ${shownUrl(url)}: HTTP ${response.status}`);
       if (Number(response.headers.get('content-length')) > maxListBytes) {
-        throw new Error(`${what} from ${shownUrl(url)} is larger than ${maxListBytes} bytes; it is not read`);
+        throw refuse(`${what} from ${shownUrl(url)} is larger than ${maxListBytes} bytes; it is not read`);
       }
       const chunks: Uint8Array[] = [];
       let length = 0;
