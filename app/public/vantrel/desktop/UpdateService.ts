@@ -49,7 +49,7 @@ export interface UpdateLimits {
 
 const DEFAULT_LIMITS: UpdateLimits = { answerMs: 30_000, stallMs: 60_000, maxListBytes: 4 * 1024 * 1024 };
 
-const VERSION = /^v?(\d+(?:\.\d+)*)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/;
+const VERSION = /^v?(\d+(?:\.\d+)*)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/i;
 
 /** Whether a text is a version "1.2.3", with an optional leading "v", pre-release and build part. */
 export function isVersion(text: string): boolean {

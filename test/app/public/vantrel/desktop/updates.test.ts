@@ -104,7 +104,7 @@ describe('updates', () => {
     // A release is newer than its own pre-releases, not the same.
     expect(compareVersions('2.0.0', '2.0.0-beta.2')).toBeGreaterThan(0);
     expect(compareVersions('2.0.0-beta.2', '2.0.0')).toBeLessThan(0);
-    expect(['1', 'v2.0.0', '2.0.0-beta.1', '1.2.3+build.7'].filter(isVersion)).toHaveLength(4);
+    expect(['1', 'v2.0.0', 'V2.0.0', '2.0.0-beta.1', '1.2.3+build.7'].filter(isVersion)).toHaveLength(5);
     expect(['', 'nightly', '2024-', 'v', '1..2', '2.0.0; rm -rf ~', '1.2.3 beta'].filter(isVersion)).toEqual([]);
   });
 
@@ -242,7 +242,9 @@ describe('updates', () => {
     ];
     for (const [name, answerWith, message, apiBase] of cases) {
       route = answerWith;
-      const { service: s, errors, events, log } = service({ answerMs: 1000, maxListBytes: 65536 }, apiBase);
+      // Only the silent servers wait out the short time limit; the others answer well within the usual one.
+      const silent = /did not come/.test(message.source);
+      const { service: s, errors, events, log } = service({ answerMs: silent ? 1000 : 30_000, maxListBytes: 65536 }, apiBase);
       expect(await s.checkForUpdates(), name).toBeNull();
       expect(events, name).toEqual([]);
       expect(errors.map((e) => e.message), name).toEqual([expect.stringMatching(message)]);
@@ -304,7 +306,7 @@ describe('updates', () => {
         return true;
       };
       release = { tag: 'v2.0.0', checksum: sha };
-      const { service: s, errors, events, dir } = service({ stallMs: 1000 });
+      const { service: s, errors, events, dir } = service({ stallMs: name === 'stalled' ? 1000 : 30_000 });
       expect(await s.checkForUpdates()).not.toBeNull();
       await s.downloadUpdate();
       expect(events, name).toEqual(['update-available']);
