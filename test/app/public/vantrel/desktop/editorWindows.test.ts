@@ -72,6 +72,16 @@ function answer(...answers: ScriptedAnswer[]): void {
   fixture.dialogs.answers.push(...answers);
 }
 
+/** File > Export as > Export..., PDF, Export: as a user asks for a PDF of the diagram. */
+async function exportPdfThroughDialog(page: Page): Promise<void> {
+  await page.getByText('File', { exact: true }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
+  const dialog = page.locator('.cvDialog').last();
+  await dialog.locator('select').first().selectOption('pdf');
+  await dialog.locator('button', { hasText: /^Export$/ }).click();
+}
+
 describe('the first editor window', () => {
   it('opens the editor page with the fixed query and gets the command line in its start message', async () => {
     const page = shown()[0];
@@ -289,12 +299,7 @@ describe('requests of the pages', () => {
 
     const file = join(home, 'group.pdf');
     answer({ kind: 'save', path: file });
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
-    const dialog = page.locator('.cvDialog').last();
-    await dialog.locator('select').first().selectOption('pdf');
-    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    await exportPdfThroughDialog(page);
     await vi.waitFor(() => expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-'), settled);
 
     const size = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(await run('pdfinfo', [file]))!;
@@ -345,12 +350,7 @@ describe('requests of the pages', () => {
       + '<qzCell id="1" parent="0"/><qzCell id="2" value="" style="fillColor=#ff0000;" vertex="1" parent="1"><qzGeometry width="80" height="40" as="geometry"/>'
       + '</qzCell></root></qzGraphModel>', 'text/xml').documentElement));
     answer({ kind: 'save', path: own });
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
-    const dialog = page.locator('.cvDialog').last();
-    await dialog.locator('select').first().selectOption('pdf');
-    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    await exportPdfThroughDialog(page);
     await expect.poll(() => page.locator('.cvDialog').last().innerText(), settled)
       .toMatch(/first\.vantrel holds this diagram: the picture would take its place on disk and the diagram would be lost/);
     // The window's auto-save may have written the diagram meanwhile: the file holds it, not a picture.
