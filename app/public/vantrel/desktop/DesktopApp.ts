@@ -706,36 +706,11 @@ export class DesktopApp {
 
   // -- end ------------------------------------------------------------------------------------------
 
-  /**
-   * Whether the windows' browser went away before the program closed it: a
-   * round trip tells, since the page and context events of a browser that
-   * was killed come before the browser's own disconnect.
-   */
-  private async windowBrowserLost(): Promise<boolean> {
-    const browser = this.windowContext?.browser();
-    if (browser == null) return false;
-    if (!browser.isConnected()) return true;
-    try {
-      await (await browser.newBrowserCDPSession()).detach().catch(() => {});
-      return false;
-    } catch {
-      return true;
-    }
-  }
-
   async shutdown(status: number): Promise<void> {
     if (this.ended) return;
     this.ended = true;
     // A check or download under way ends with the program, and asks nothing once the windows have gone.
     this.updates.stop();
-    // The windows' browser ending under them (killed, crashed) closes every window as the user's close of the
-    // last one does: only the browser itself tells the two apart, and a lost browser is a failure, whatever
-    // called for the end.
-    if (await this.windowBrowserLost()) {
-      this.options.log.log('error', 'the window browser ended unexpectedly');
-      this.options.console.err(`${this.options.settings.appName} ended because its window browser (Chromium) stopped unexpectedly; what its windows had not saved is lost.`);
-      if (status === 0) status = 1;
-    }
     this.options.dialogs.closeAll?.();
     this.instance?.close();
     await this.renderPages.close().catch(() => {});
