@@ -1,0 +1,117 @@
+// Diagrams opened from an address in the page address ("#U"), against a
+// server of the test's own on 127.0.0.1 that answers as real servers do:
+// pages that are no diagram, errors with markup in their body, a dropped
+// connection, a refused cross-origin read, a slow answer, and addresses of
+// other schemes. The user must be told, the report must stay until read,
+// nothing of the served content may run, and the document open before
+// must stay.
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { clickButton, diagram, rHash, shown, useDiagramPages, waitForFile } from './js/plindor/diagramPages';
+
+const served = useDiagramPages();
+
+const HOSTILE = '<img src=x onerror="window.pwned=1"><script>window.pwned=2</script>';
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+/** Answers held back by the slow route until the test lets them go. */
+const held: ServerResponse[] = [];
+let heldArrived: (() => void) | null = null;
+
+const server = createServer((req, res) => {
+  const path = new URL(req.url!, 'http://x').pathname;
+  const xml = { ...CORS, 'Content-Type': 'text/xml' };
+  switch (path) {
+    case '/plain.xml': res.writeHead(200, xml).end(diagram('Served')); break;
+    case '/page.html': res.writeHead(200, { ...CORS, 'Content-Type': 'text/html' }).end(`<!doctype html><html><body>${HOSTILE}<p>Welcome</p></body></html>`); break;
+    case '/tidy.html': res.writeHead(200, { ...CORS, 'Content-Type': 'text/html' }).end('<html><body><p>Welcome</p><script>window.pwned=3</script></body></html>'); break;
+    case '/empty.xml': res.writeHead(200, CORS).end(); break;
+    case '/404.xml': res.writeHead(404, { ...CORS, 'Content-Type': 'text/html' }).end(HOSTILE + 'Gone'); break;
+    case '/500.xml': res.writeHead(500, { ...CORS, 'Content-Type': 'text/html' }).end(HOSTILE + 'Boom'); break;
+    case '/refused.xml': res.writeHead(200, { 'Content-Type': 'text/xml' }).end(diagram('Refused')); break;
+    case '/dropped.xml':
+      res.writeHead(200, { ...xml, 'Content-Length': '100000' });
+      res.write(diagram('Dropped').substring(0, 60), () => res.socket!.destroy());
+      break;
+    case '/slow.xml':
+      held.push(res);
+      heldArrived?.();
+      break;
+    default: res.writeHead(404, CORS).end();
+  }
+});
+let base = '';
+beforeAll(async () => {
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  for (const res of held) res.destroy();
+  await new Promise((done) => server.close(done));
+});
+
+/** The editor on a kept document, reading the test server directly (it allows cross-origin reads); counts hash changes as `hashChanges`. */
+async function editorOnKept(): Promise<[Page, string]> {
+  const kept = rHash(diagram('Kept'));
+  const context = await served.current.newContext([/Error in fileLoaded/, /blocked by CORS policy/]);
+  const cors = encodeURIComponent('^' + base.replace(/\./g, '\\.'));
+  const page = await served.current.openEditor(`?splash=0&cors=${cors}#${kept}`, context);
+  await waitForFile(page, kept);
+  await page.evaluate(() => {
+    (window as any).hashChanges = 0;
+    // Registered after the editor's own listener, so it runs after it.
+    window.addEventListener('hashchange', () => (window as any).hashChanges++);
+  });
+  return [page, kept];
+}
+
+const openAddress = (page: Page, address: string) => page.evaluate((hash) => {
+  location.hash = hash;
+}, 'U' + encodeURIComponent(address));
+
+describe('a diagram opened from an address', { timeout: 60_000 }, () => {
+  it('is reported as not found when the answer is no diagram or none, the report stays until read, and nothing served runs', async () => {
+    const cases: Array<[string, () => string]> = [
+      ['an HTML page that is not even XML', () => base + '/page.html'],
+      ['an HTML page that is well-formed', () => base + '/tidy.html'],
+      ['an empty answer', () => base + '/empty.xml'],
+      ['a 404 with markup in its body', () => base + '/404.xml'],
+      ['a 500 with markup in its body', () => base + '/500.xml'],
+      ['a connection dropped halfway', () => base + '/dropped.xml'],
+      ['a cross-origin read the server refuses', () => base + '/refused.xml'],
+      ['a file address', () => 'file:///etc/passwd'],
+      ['a script address', () => 'javascript:window.pwned=4'],
+      ['a data address', () => 'data:text/xml,' + encodeURIComponent(diagram('Inline'))],
+    ];
+    const [page, kept] = await editorOnKept();
+    for (const [what, address] of cases) {
+      await page.evaluate(() => ((window as any).hashChanges = 0));
+      await openAddress(page, address());
+      await page.waitForFunction(() => (window.editorUi as any).dialog != null && !(window.editorUi as any).spinner.active);
+      // A failed opening may point the address back at the kept document itself; once that change has been
+      // followed, the report must still be there.
+      await page.waitForFunction(() => (window as any).hashChanges >= 1);
+      const report = await page.evaluate(() => new Promise<string | null>((done) => requestAnimationFrame(() => {
+        done((window.editorUi as any).dialog?.container.textContent ?? null);
+      })));
+      expect(report, what).toBe('Error loading fileFile not foundOK');
+      await clickButton(page, 'OK');
+      await page.waitForFunction((hash) => location.hash === '#' + hash, kept);
+      expect(await shown(page), what).toMatchObject({ hash: kept, labels: ['Kept'], dialog: false });
+      expect(await page.evaluate(() => (window as any).pwned ?? null), what).toBeNull();
+    }
+  });
+
+  it('shows the busy indicator while the server holds its answer back, and opens the diagram when it comes', async () => {
+    const [page] = await editorOnKept();
+    const arrived = new Promise<void>((done) => (heldArrived = done));
+    await openAddress(page, base + '/slow.xml');
+    await arrived;
+    const busy = () => page.evaluate(() => [(window.editorUi as any).spinner.active, document.body.textContent!.includes('Loading...')]);
+    expect(await busy()).toEqual([true, true]);
+    held.shift()!.writeHead(200, { ...CORS, 'Content-Type': 'text/xml' }).end(diagram('Late', 'Answer'));
+    await waitForFile(page, 'U' + encodeURIComponent(base + '/slow.xml'));
+    expect(await shown(page)).toMatchObject({ title: 'slow.xml', labels: ['Late', 'Answer'], dialog: false });
+    expect(await busy()).toEqual([false, false]);
+  });
+});
