@@ -102,6 +102,22 @@ describe('a diagram opened from an address', { timeout: 60_000 }, () => {
     }
   });
 
+  it('named by the "url" parameter, says it did not open before the page leaves that parameter behind', async () => {
+    const context = await served.current.newContext([/Error in fileLoaded/]);
+    const cors = encodeURIComponent('^' + base.replace(/\./g, '\\.'));
+    const page = await served.current.openEditor(`?splash=0&cors=${cors}&url=${encodeURIComponent(base + '/page.html')}`, context);
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null && !(window.editorUi as any).spinner.active);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog.container.textContent)).toBe('Error loading fileFile not foundOK');
+    expect(new URL(page.url()).searchParams.get('url')).toBe(base + '/page.html');
+    const reloaded = page.waitForURL((url) => !url.searchParams.has('url'));
+    await clickButton(page, 'OK');
+    await reloaded;
+    await page.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
+    expect(new URL(page.url()).searchParams.get('cors')).toBe(decodeURIComponent(cors));
+    expect(await shown(page)).toMatchObject({ labels: [], dialog: false });
+    expect(await page.evaluate(() => (window as any).pwned ?? null)).toBeNull();
+  });
+
   it('shows the busy indicator while the server holds its answer back, and opens the diagram when it comes', async () => {
     const [page] = await editorOnKept();
     const arrived = new Promise<void>((done) => (heldArrived = done));

@@ -306,10 +306,16 @@ export const openingOperations = {
 
   /** An "U" identifier: the document fetched from its address, as a temporary file that keeps the identifier. */
   openAddress(this: App, id: string, address: string, sameWindow: boolean, success: (() => void) | null): void {
-    const notFound = (): void => {
+    // A fetched text that failed to open, named by the "url" parameter, would open (and fail) again at every
+    // reload: once its report is closed, the page reloads without that parameter.
+    const notFound = (reconnect = false): void => {
       if (this.tryDriveFallback(address, sameWindow, success)) return;
       this.spinner.stop();
-      this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
+      const leave = reconnect && configuration().urlParams['url'] != null;
+      this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => {
+        if (!leave) this.restoreHash();
+        else if (this.spinner.spin(document.body, uiText('reconnecting'))) location.search = this.getSearch(['url']);
+      }, true);
     };
     // An empty address names no document: fetched, it would read the page's own folder.
     if (address.length === 0) {
@@ -327,7 +333,7 @@ export const openingOperations = {
       const temp = new LocalFile(this, text, titleParam() ?? named ?? this.defaultFilename, true);
       fixHash(temp, id);
       if (this.fileLoaded(temp, true)) success?.();
-      else notFound();
+      else notFound(true);
     }, (err) => {
       const failure = err as RequestFailure | null | undefined;
       if (isConversionRefusal(err)) {

@@ -192,7 +192,9 @@ export const fileLoadedOperations = {
       logLoadFailure(this, e);
 
       const fallback = (): void => {
-        if (configuration().urlParams['url'] != null && this.spinner.spin(document.body, uiText('reconnecting'))) {
+        // Without dialogs the caller reports the failure: a reload now would take that report away unread,
+        // so the caller leaves the "url" parameter behind once its report is closed.
+        if (!noDialogs && configuration().urlParams['url'] != null && this.spinner.spin(document.body, uiText('reconnecting'))) {
           location.search = this.getSearch(['url']);
         } else if (oldFile != null) {
           this.fileLoaded(oldFile);
