@@ -90,7 +90,7 @@ describe('a diagram opened from an address', { timeout: 60_000 }, () => {
       await page.waitForFunction(() => (window.editorUi as any).dialog != null && !(window.editorUi as any).spinner.active);
       // A failed opening may point the address back at the kept document itself; once that change has been
       // followed, the report must still be there.
-      await page.waitForFunction(() => (window as any).hashChanges >= 1);
+      await page.waitForFunction((hash) => (window as any).hashChanges >= (location.hash === '#' + hash ? 2 : 1), kept);
       const report = await page.evaluate(() => new Promise<string | null>((done) => requestAnimationFrame(() => {
         done((window.editorUi as any).dialog?.container.textContent ?? null);
       })));

@@ -332,8 +332,16 @@ export const openingOperations = {
       const named = titleParam() == null && params['notitle'] !== '1' ? filenameOfAddress(address, this.editor.useCanvasForExport) : null;
       const temp = new LocalFile(this, text, titleParam() ?? named ?? this.defaultFilename, true);
       fixHash(temp, id);
-      if (this.fileLoaded(temp, true)) success?.();
-      else notFound(true);
+      const before = location.hash;
+      if (this.fileLoaded(temp, true)) {
+        success?.();
+      } else if (location.hash !== before) {
+        // Reopening the previous document pointed the address back at it; the hash change that follows
+        // closes the top dialog, so the report waits for it rather than vanish unread.
+        window.addEventListener('hashchange', () => notFound(true), { once: true });
+      } else {
+        notFound(true);
+      }
     }, (err) => {
       const failure = err as RequestFailure | null | undefined;
       if (isConversionRefusal(err)) {

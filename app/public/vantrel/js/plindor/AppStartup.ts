@@ -236,12 +236,10 @@ export const startupOperations = {
       const left = position;
       position = historyPosition(left + 1);
       try {
+        this.hideDialog();
         const id = this.getDiagramId();
         const file = this.getCurrentFile();
-        // A change that names the open document again opens nothing: it is how a failed opening points the
-        // address back, and the report of that failure, already shown, must stay for the user to read.
         if (file == null || file.getHash() !== id) {
-          this.hideDialog();
           this.hashReturnSteps = left - position;
           try {
             this.loadFile(id, true);
