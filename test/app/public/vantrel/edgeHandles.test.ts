@@ -313,6 +313,48 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await geometry()).toEqual([0, 0, 0, -20]);
   });
 
+  it('of an edge without relative geometry, bent by a waypoint, follows the drag of its handle', async () => {
+    // Older files store edges without the relative flag; their label sits at the middle of the route.
+    const page = await pages.openDocument(joined('', [[340, 300]]).replace('<qzGeometry relative="1" as="geometry">', '<qzGeometry as="geometry">'), 'e');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.getModel().setValue(graph.getModel().getCell('e')!, 'Label');
+    });
+    await select(page, 'e');
+    const state = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale } = graph.view;
+      const edge = graph.getModel().getCell('e')!;
+      const o = graph.view.getState(edge)!.absoluteOffset;
+      const r = graph.selectionCellsHandler.getHandler(edge).labelShape.node.getBoundingClientRect();
+      return { at: [Math.round(o.x / scale - t.x), Math.round(o.y / scale - t.y)], handle: { x: r.left + r.width / 2, y: r.top + r.height / 2 } };
+    });
+    const before = await state();
+    expect(before.at).toEqual([340, 300]);
+    await dragTo(page, before.handle, { x: before.handle.x + 30, y: before.handle.y + 20 });
+    expect((await state()).at).toEqual([370, 320]);
+    await page.keyboard.press('Control+z');
+    expect((await state()).at).toEqual([340, 300]);
+  });
+
+  it('keeps its distance from the line at the source end, where the first waypoint lies on the source point', async () => {
+    // A route from (100, 300) to (300, 300) whose start repeats as a waypoint: the repeated point is a segment of no length.
+    const [x, at, expected] = [-1, [100, 300], [100, 280]];
+    const page = await pages.openDocument(model(
+      '<qzCell id="e" style="html=1;endArrow=none;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="100" y="300" as="sourcePoint"/><qzPoint x="300" y="300" as="targetPoint"/>'
+      + `<Array as="points"><qzPoint x="${at[0]}" y="${at[1]}"/></Array></qzGeometry></qzCell>`
+      + '<qzCell id="l" value="L" style="text;html=1;" vertex="1" connectable="0" parent="e">'
+      + `<qzGeometry x="${x}" y="20" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>`), 'l');
+    expect(await centre(page, 'l')).toEqual(expected);
+    // Dragged, it lands where it is dropped and stays there.
+    const from = await pagePoint(page, expected[0], expected[1]);
+    await page.mouse.click(from.x, from.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('l');
+    await dragTo(page, from, { x: from.x, y: from.y - 20 });
+    expect(await centre(page, 'l')).toEqual([expected[0], expected[1] - 20]);
+  });
+
   it('draws its background and border in the colours of its style', async () => {
     const page = await pages.openDocument(joined('', [], label(-20, 'labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;')), 'l');
     const drawn = await page.evaluate(() => {

@@ -998,13 +998,12 @@ export class qzEdgeHandler {
       pt = view.getPoint(edgeState, geometry);
       geometry.offset = new qzPoint(Math.round((x - pt.x) / scale), Math.round((y - pt.y) / scale));
     } else {
+      // The view draws the label of such an edge at the middle of its route moved by the offset; measured
+      // from the middle of the line between its ends, a bent edge's label would jump away from the pointer.
       const pts = edgeState.absolutePoints ?? [];
-      const p0 = pts[0];
-      const pe = pts[pts.length - 1];
-      if (p0 != null && pe != null) {
-        const cx = p0.x + (pe.x - p0.x) / 2;
-        const cy = p0.y + (pe.y - p0.y) / 2;
-        geometry.offset = new qzPoint(Math.round((x - cx) / scale), Math.round((y - cy) / scale));
+      if (pts.length > 0 && edgeState.segments != null) {
+        const middle = view.getPoint(edgeState);
+        geometry.offset = new qzPoint(Math.round((x - middle.x) / scale), Math.round((y - middle.y) / scale));
         geometry.x = 0;
         geometry.y = 0;
       }

@@ -1363,8 +1363,13 @@ export class qzGraphView extends qzEventSource {
     for (let i = 0; i < n; i++) {
       const segment = segments[i];
       if (acc + segment >= dist || i === n - 1) {
-        const factor = segment > 0 ? Math.max(0, Math.min(1, (dist - acc) / segment)) : 0;
-        return { p0: points[i], p1: points[i + 1], factor, segment };
+        // A segment of no length has no direction to measure the label's distance from: a waypoint
+        // on a terminal point, or two equal waypoints, would put the label onto the line. The same
+        // place lies at the start of the next segment that has a length, or at the end of the last.
+        if (segment > 0) return { p0: points[i], p1: points[i + 1], factor: Math.max(0, Math.min(1, (dist - acc) / segment)), segment };
+        for (let j = i + 1; j < n; j++) if (segments[j] > 0) return { p0: points[j], p1: points[j + 1], factor: 0, segment: segments[j] };
+        for (let j = i - 1; j >= 0; j--) if (segments[j] > 0) return { p0: points[j], p1: points[j + 1], factor: 1, segment: segments[j] };
+        return { p0: points[i], p1: points[i + 1], factor: 0, segment };
       }
       acc += segment;
     }
@@ -1385,8 +1390,10 @@ export class qzGraphView extends qzEventSource {
     let bestD2 = Infinity;
     let bestT = 0;
     for (let i = 0; i + 1 < points.length; i++) {
+      // Segments of no length give no distance; `getPoint` measures from their neighbours too.
+      if (!((segments[i] ?? 0) > 0) && best >= 0) continue;
       const { d2, t } = segmentProjection(x, y, points[i], points[i + 1]);
-      if (d2 < bestD2) {
+      if (d2 < bestD2 || (best >= 0 && !((segments[best] ?? 0) > 0))) {
         bestD2 = d2;
         best = i;
         bestT = t;
