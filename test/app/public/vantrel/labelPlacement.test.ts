@@ -92,7 +92,7 @@ const KINDS: [string, string, string | null][] = [
 
 describe('labels in exports', () => {
   it('lie where the page drew them, in a PNG export and in an SVG export that rsvg-convert draws', async () => {
-    const { page } = await pages.open(1400, 1200);
+    const { page } = await pages.open(1400, 1600);
     const picture = pngDataAddress(30, 20, '000000');
     const cells = await page.evaluate(([kinds, picture]) => {
       const graph = window.editorUi!.editor.graph;
@@ -107,18 +107,32 @@ describe('labels in exports', () => {
         const html = graph.view.getState(cell)!.text!.node!.querySelector('foreignObject') != null;
         return { name, x: x - 50, y: y - 25, w: 200, h: 100, html };
       });
-      // Labels along edges: in the middle, and near the end, off the line.
+      // Labels along edges: in the middle, and near the end, off the line; aligned, plain and bordered;
+      // and labels of their own on an edge, off the line: turned, and with a background.
       const rows = Math.ceil(kinds.length / 4);
-      for (const [i, [at, off]] of [[0, 0], [0.8, -15]].entries()) {
+      const edgeLabels: [string, number, number, string, string][] = [
+        ['', 0, 0, '', ''],
+        ['', 0.8, -15, '', ''],
+        ['', -0.4, 0, 'align=left;verticalAlign=bottom;', ''],
+        ['', 0.3, 10, 'html=0;labelBorderColor=#000000;', ''],
+        ['child', 0.5, -12, 'align=center;verticalAlign=middle;horizontal=0;', 'Turned'],
+        ['child', -0.5, 10, 'align=center;verticalAlign=middle;labelBackgroundColor=#000000;', ''],
+      ];
+      for (const [i, [kind, at, off, style, text]] of edgeLabels.entries()) {
         const y = 40 + rows * 100 + i * 80;
         const a = graph.insertVertex(null, null, '', 0, y + 24, 2, 2, 'fillColor=none;strokeColor=none;');
         const b = graph.insertVertex(null, null, '', 398, y + 24, 2, 2, 'fillColor=none;strokeColor=none;');
-        const edge = graph.insertEdge(null, `edge ${i}`, 'Edge label', a, b, 'html=1;endArrow=none;strokeColor=none;');
-        const geo = edge.geometry!.clone();
-        geo.x = at;
-        geo.y = off;
-        graph.getModel().setGeometry(edge, geo);
-        placed.push({ name: `edge ${i}`, x: 0, y: y, w: 400, h: 80, html: true });
+        const edge = graph.insertEdge(null, `edge ${i}`, kind === '' ? 'Edge label' : '', a, b, 'html=1;endArrow=none;strokeColor=none;' + (kind === '' ? style : ''));
+        if (kind === '') {
+          const geo = edge.geometry!.clone();
+          geo.x = at;
+          geo.y = off;
+          graph.getModel().setGeometry(edge, geo);
+        } else {
+          graph.insertVertex(edge, null, text || 'Its label', at, off, 0, 0, 'text;html=1;' + style, true);
+        }
+        const html = graph.view.getState(kind === '' ? edge : graph.getModel().getChildAt(edge, 0)!)!.text!.node!.querySelector('foreignObject') != null;
+        placed.push({ name: `edge ${i}`, x: 0, y: y, w: 400, h: 80, html });
       }
       graph.clearSelection();
       return placed;
@@ -130,7 +144,7 @@ describe('labels in exports', () => {
       return { x: box.left, y: box.top };
     });
     const shot = join(folder(), 'page.png');
-    await page.screenshot({ path: shot, clip: { x: origin.x, y: origin.y, width: 820, height: 40 + Math.ceil(KINDS.length / 4) * 100 + 2 * 80 } });
+    await page.screenshot({ path: shot, clip: { x: origin.x, y: origin.y, width: 820, height: 40 + Math.ceil(KINDS.length / 4) * 100 + 6 * 80 } });
     const png = await downloadPngExport(page, join(folder(), 'export.png'));
     const svgPng = await drawnSvgExport(page, join(folder(), 'drawn.svg'));
     const svg = readFileSync(join(folder(), 'drawn.svg'), 'utf8');
