@@ -116,7 +116,8 @@ describe('labels in exports', () => {
         ['', -0.4, 0, 'align=left;verticalAlign=bottom;', ''],
         ['', 0.3, 10, 'html=0;labelBorderColor=#000000;', ''],
         ['child', 0.5, -12, 'align=center;verticalAlign=middle;horizontal=0;', 'Turned'],
-        ['child', -0.5, 10, 'align=center;verticalAlign=middle;labelBackgroundColor=#000000;', ''],
+        // Below its edge, the lowest thing drawn: the export's frame must hold it though it has no size.
+        ['child', -0.5, -20, 'align=center;verticalAlign=middle;labelBackgroundColor=#000000;', ''],
       ];
       for (const [i, [kind, at, off, style, text]] of edgeLabels.entries()) {
         const y = 40 + rows * 100 + i * 80;

@@ -129,11 +129,17 @@ interface qzBoundsSum {
 
 type qzBox = { x: number; y: number; width: number; height: number };
 
-/** The boxes a state adds to the graph bounds, in the order they are added; none for sizeless states and the current root. */
+/**
+ * The boxes a state adds to the graph bounds, in the order they are added; none for the current root.
+ * A sizeless state adds only its label: labels on edges have no size of their own, and a drawing or
+ * export framed without them would cut off one that lies beyond the other cells.
+ */
 function drawnBoxes(s: qzCellState, root: qzCell | null): [qzBox | null, qzBox | null] | null {
-  if (s.cell === root || !(s.width > 0 || s.height > 0 || s.absolutePoints != null)) return null;
+  if (s.cell === root) return null;
+  const text = s.text != null ? s.text.boundingBox : null;
+  if (!(s.width > 0 || s.height > 0 || s.absolutePoints != null)) return text != null ? [null, text] : null;
   const own = s.boundingBox ?? (s.shape != null ? s.shape.boundingBox : null) ?? s;
-  return [own, s.text != null ? s.text.boundingBox : null];
+  return [own, text];
 }
 
 function usableBox(b: qzBox | null | undefined): b is qzBox {
@@ -799,9 +805,10 @@ export class qzGraphView extends qzEventSource {
     const stack: qzCellState[] = [state];
     while (stack.length > 0) {
       const s = stack.pop()!;
-      if (s.cell !== root && (s.width > 0 || s.height > 0 || s.absolutePoints != null)) {
-        addBox(s.boundingBox ?? (s.shape != null ? s.shape.boundingBox : null) ?? s);
-        if (s.text != null) addBox(s.text.boundingBox);
+      const boxes = drawnBoxes(s, root);
+      if (boxes != null) {
+        addBox(boxes[0]);
+        addBox(boxes[1]);
       }
       if (recurse && s.cell != null) {
         const count = model.getChildCount(s.cell);
