@@ -467,6 +467,32 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.hsplitPosition)).toBe(0);
   });
 
+  it('brings the sidebar back to its width when the splitter is dragged between device pixels and back again', async () => {
+    // Two device pixels per CSS pixel: the pointer stands on half pixels.
+    const { page } = await pages.open(1200, 800, { deviceScaleFactor: 2 });
+    const width = () => page.evaluate(() => ({
+      position: window.editorUi!.hsplitPosition, sidebar: window.editorUi!.sidebarContainer.getBoundingClientRect().width,
+    }));
+    const y = 400;
+    let x = await page.evaluate(() => {
+      const r = window.editorUi!.hsplit.getBoundingClientRect();
+      return Math.floor(r.left + r.width / 2);
+    });
+    const start = await width();
+    const seen: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      // Each drag begins where the last one let go, as a hand going back and forth does.
+      await drag(page, x, y, 40.5, 0);
+      x += 40.5;
+      seen.push((await width()).position);
+      await drag(page, x, y, -40.5, 0);
+      x -= 40.5;
+    }
+    // The half pixel goes to the nearer whole one, the same way at every press.
+    expect(seen).toEqual(Array(5).fill(start.position + 41));
+    expect(await width()).toEqual(start);
+  });
+
   it('shows the palettes in their order and finds shapes of folded palettes by search', async () => {
     const page = await open();
     // The application's default libraries are shown; the registry's others wait hidden.

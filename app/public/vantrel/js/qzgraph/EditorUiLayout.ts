@@ -341,7 +341,13 @@ export const layoutOperations = {
 
     const move = (evt: any): void => {
       if (start == null) return;
-      const d = horizontal ? qzEvent.getClientX(evt) - start.x : start.y - qzEvent.getClientY(evt);
+      // On a screen of two device pixels per CSS pixel, or at a browser zoom, the pointer stands between
+      // CSS pixels. Both ends are taken to whole pixels, each on its own, so the value stays a whole
+      // number and a splitter dragged away and back to where the pointer was returns to its width
+      // instead of losing half a pixel at each press.
+      const d = horizontal
+        ? Math.round(qzEvent.getClientX(evt)) - Math.round(start.x)
+        : Math.round(start.y) - Math.round(qzEvent.getClientY(evt));
       onChange(Math.max(0, initial + d - dx));
       qzEvent.consume(evt);
       if (initial !== getValue()) {
