@@ -493,6 +493,27 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await width()).toEqual(start);
   });
 
+  it('gives the sidebar folded and unfolded by the splitter in a small window its width back when the window grows', async () => {
+    const page = await open(1400, 900);
+    const sidebar = () => page.evaluate(() => window.editorUi!.sidebarContainer.getBoundingClientRect().width);
+    const clickSplitter = async () => {
+      const r = await page.evaluate(() => window.editorUi!.hsplit.getBoundingClientRect().toJSON());
+      await page.mouse.click(r.left + r.width / 2, r.top + r.height / 2);
+    };
+    const start = await sidebar();
+    await page.setViewportSize({ width: 400, height: 300 });
+    await page.waitForFunction((w) => window.editorUi!.sidebarContainer.getBoundingClientRect().width < w, start);
+    const cut = await sidebar();
+    await clickSplitter();
+    expect(await sidebar()).toBe(0);
+    await clickSplitter();
+    expect(await sidebar()).toBe(cut);
+
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.waitForFunction(() => document.documentElement.clientWidth === 1400);
+    await expect.poll(sidebar).toBe(start);
+  });
+
   it('shows the palettes in their order and finds shapes of folded palettes by search', async () => {
     const page = await open();
     // The application's default libraries are shown; the registry's others wait hidden.

@@ -202,7 +202,7 @@ export const layoutOperations = {
       this.addSplitHandler(this.hsplit, true, 0, (value) => {
         this.hsplitPosition = value;
         this.refresh();
-      });
+      }, () => this.hsplitPosition);
     }
 
     for (const region of [this.menubarContainer, this.toolbarContainer, this.sidebarContainer, this.sidebarFooterContainer,
@@ -309,12 +309,20 @@ export const layoutOperations = {
    * A press and release without movement is a click: it collapses to 0
    * and remembers the value, and the next click restores it; a drag in
    * between makes the next click collapse again.
+   * requested, when given, is the value the splitter stands for where the
+   * window is too small to show it (the element then sits at less): a
+   * collapse remembers that one, so that a sidebar folded and unfolded in a
+   * small window grows back to its width when the window grows again.
    */
-  addSplitHandler(this: EditorUi, elt: HTMLElement, horizontal: boolean, dx: number, onChange: SplitChange): void {
+  addSplitHandler(this: EditorUi, elt: HTMLElement, horizontal: boolean, dx: number, onChange: SplitChange,
+    requested?: (() => number) | null): void {
     let start: qzPoint | null = null;
     let initial = 0;
     let ignoreClick = true;
     let last: number | null = null;
+    // Whether the pointer has left its press point: until then the splitter stays, and the width it
+    // stands for is not replaced by the one a small window shows.
+    let moved = false;
 
     // The splitter takes touch drags itself instead of panning the page.
     if (qzClient.IS_POINTER) elt.style.touchAction = 'none';
@@ -327,13 +335,15 @@ export const layoutOperations = {
       start = new qzPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
       initial = getValue();
       ignoreClick = false;
+      moved = false;
       qzEvent.consume(evt);
     });
 
     qzEvent.addListener(elt, 'click', (evt: MouseEvent) => {
       if (!ignoreClick && this.hsplitClickEnabled) {
         const next = last != null ? last - dx : 0;
-        last = getValue();
+        const wanted = requested?.();
+        last = wanted != null && Number.isFinite(wanted) ? Math.max(0, wanted) : getValue();
         onChange(next);
         qzEvent.consume(evt);
       }
@@ -348,8 +358,10 @@ export const layoutOperations = {
       const d = horizontal
         ? Math.round(qzEvent.getClientX(evt)) - Math.round(start.x)
         : Math.round(start.y) - Math.round(qzEvent.getClientY(evt));
-      onChange(Math.max(0, initial + d - dx));
+      moved ||= d !== 0;
       qzEvent.consume(evt);
+      if (!moved) return;
+      onChange(Math.max(0, initial + d - dx));
       if (initial !== getValue()) {
         ignoreClick = true;
         last = null;
