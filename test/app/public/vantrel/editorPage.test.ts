@@ -514,6 +514,45 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await expect.poll(sidebar).toBe(start);
   });
 
+  it('draws the diagram anew once for a drag of the splitter, at its release, and leaves it as a fresh layout would', async () => {
+    const page = await open(1400, 900);
+    const cells = 300;
+    await page.evaluate((n) => {
+      const graph = window.editorUi!.editor.graph as any;
+      graph.model.beginUpdate();
+      for (let i = 0; i < n; i++) graph.insertVertex(null, null, '<b>v</b>' + i, (i % 20) * 70, Math.floor(i / 20) * 50, 50, 30, 'html=1;');
+      graph.model.endUpdate();
+      const renderer = graph.cellRenderer;
+      const redraw = renderer.redraw;
+      (window as any).redraws = 0;
+      renderer.redraw = function (...args: unknown[]) {
+        (window as any).redraws++;
+        return redraw.apply(this, args);
+      };
+    }, cells);
+    const x = await page.evaluate(() => {
+      const r = window.editorUi!.hsplit.getBoundingClientRect();
+      return r.left + r.width / 2;
+    });
+    await page.mouse.move(x, 400);
+    await page.mouse.down();
+    await page.mouse.move(x + 120, 400, { steps: 12 });
+    // The regions follow the pointer during the drag.
+    expect(await page.evaluate(() => window.editorUi!.diagramContainer.getBoundingClientRect().left)).toBe(x + 120 + 4);
+    await page.mouse.up();
+    const afterDrag = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const view = ui.editor.graph.view;
+      const drawn = { redraws: (window as any).redraws, translate: [view.translate.x, view.translate.y] };
+      (window as any).redraws = 0;
+      ui.refresh();
+      return { drawn, again: { redraws: (window as any).redraws, translate: [view.translate.x, view.translate.y] } };
+    });
+    // One drawing of each cell at most (and the two layers), where every step of the drag drew them all.
+    expect(afterDrag.drawn.redraws).toBeLessThanOrEqual(cells + 2);
+    expect(afterDrag.again).toEqual({ redraws: 0, translate: afterDrag.drawn.translate });
+  });
+
   it('shows the palettes in their order and finds shapes of folded palettes by search', async () => {
     const page = await open();
     // The application's default libraries are shown; the registry's others wait hidden.

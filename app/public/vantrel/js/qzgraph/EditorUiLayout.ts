@@ -23,8 +23,12 @@ import { Sidebar } from './Sidebar';
 import { Toolbar } from './Toolbar';
 import { uiText } from './uiText';
 
-/** The splitter's value changed: stores it and lays the window out again. */
-export type SplitChange = (value: number) => void;
+/**
+ * The splitter's value changed: stores it and lays the window out again.
+ * settled is false for the steps of a drag under way and true for its
+ * release, a click and a drag the browser took over.
+ */
+export type SplitChange = (value: number, settled: boolean) => void;
 
 const px = (value: number): string => value + 'px';
 
@@ -199,9 +203,12 @@ export const layoutOperations = {
 
     if (this.sidebar != null) {
       container.appendChild(this.hsplit);
-      this.addSplitHandler(this.hsplit, true, 0, (value) => {
+      // While the splitter is dragged only the regions follow it: the diagram's drawing is sized for
+      // its new width once, at the release. In the page view each new width moves the whole drawing,
+      // and on a diagram of thousands of labels that took most of a second at every step of the drag.
+      this.addSplitHandler(this.hsplit, true, 0, (value, settled) => {
         this.hsplitPosition = value;
-        this.refresh();
+        this.refresh(settled);
       }, () => this.hsplitPosition);
     }
 
@@ -344,12 +351,15 @@ export const layoutOperations = {
         const next = last != null ? last - dx : 0;
         const wanted = requested?.();
         last = wanted != null && Number.isFinite(wanted) ? Math.max(0, wanted) : getValue();
-        onChange(next);
+        onChange(next, true);
         qzEvent.consume(evt);
       }
     });
 
-    const move = (evt: any): void => {
+    // The value last handed out by the drag under way.
+    let sent: number | null = null;
+
+    const move = (evt: any, settled = false): void => {
       if (start == null) return;
       // On a screen of two device pixels per CSS pixel, or at a browser zoom, the pointer stands between
       // CSS pixels. Both ends are taken to whole pixels, each on its own, so the value stays a whole
@@ -361,19 +371,23 @@ export const layoutOperations = {
       moved ||= d !== 0;
       qzEvent.consume(evt);
       if (!moved) return;
-      onChange(Math.max(0, initial + d - dx));
+      sent = Math.max(0, initial + d - dx);
+      onChange(sent, settled);
       if (initial !== getValue()) {
         ignoreClick = true;
         last = null;
       }
     };
     const drop = (evt: any): void => {
-      move(evt);
+      move(evt, true);
       start = null;
+      sent = null;
     };
     // A drag whose finger the browser takes over stays where it got to; no later pointer moves the splitter.
     const cancel = (): void => {
+      if (start != null && moved && sent != null) onChange(sent, true);
       start = null;
+      sent = null;
     };
     qzEvent.addGestureListeners(document, null, move, drop, cancel);
     this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, null, move, drop, cancel));
