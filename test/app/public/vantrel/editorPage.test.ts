@@ -465,6 +465,12 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await drag(page, await splitterX(), y, -(start + 200), 0);
     expect(await sidebarWidth()).toBe(0);
     expect(await page.evaluate(() => window.editorUi!.hsplitPosition)).toBe(0);
+
+    // Dragged shut, with no width to restore, a click opens the sidebar at its first width, and the next shuts it.
+    await page.mouse.click(await splitterX(), y);
+    expect(await sidebarWidth()).toBe(start);
+    await page.mouse.click(await splitterX(), y);
+    expect(await sidebarWidth()).toBe(0);
   });
 
   it('brings the sidebar back to its width when the splitter is dragged between device pixels and back again', async () => {

@@ -209,7 +209,7 @@ export const layoutOperations = {
       this.addSplitHandler(this.hsplit, true, 0, (value, settled) => {
         this.hsplitPosition = value;
         this.refresh(settled);
-      }, () => this.hsplitPosition);
+      }, () => this.hsplitPosition, () => Object.getPrototypeOf(this).hsplitPosition || defaultSidebarWidth);
     }
 
     for (const region of [this.menubarContainer, this.toolbarContainer, this.sidebarContainer, this.sidebarFooterContainer,
@@ -320,9 +320,12 @@ export const layoutOperations = {
    * window is too small to show it (the element then sits at less): a
    * collapse remembers that one, so that a sidebar folded and unfolded in a
    * small window grows back to its width when the window grows again.
+   * reopened, when given, is the value a click gives a splitter that is
+   * shut with nothing to restore (dragged shut, or shut by full screen),
+   * which a click could otherwise never open again.
    */
   addSplitHandler(this: EditorUi, elt: HTMLElement, horizontal: boolean, dx: number, onChange: SplitChange,
-    requested?: (() => number) | null): void {
+    requested?: (() => number) | null, reopened?: (() => number) | null): void {
     let start: qzPoint | null = null;
     let initial = 0;
     let ignoreClick = true;
@@ -348,7 +351,8 @@ export const layoutOperations = {
 
     qzEvent.addListener(elt, 'click', (evt: MouseEvent) => {
       if (!ignoreClick && this.hsplitClickEnabled) {
-        const next = last != null ? last - dx : 0;
+        let next = last != null ? last - dx : 0;
+        if (next <= 0 && getValue() - dx <= 0 && reopened != null) next = Math.max(0, reopened() - dx);
         const wanted = requested?.();
         last = wanted != null && Number.isFinite(wanted) ? Math.max(0, wanted) : getValue();
         onChange(next, true);
