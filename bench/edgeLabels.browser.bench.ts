@@ -9,7 +9,7 @@
 //   npx tsx scripts/browser-bench.ts bench/edgeLabels.browser.bench.ts
 import { Graph } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, pointer, settle } from './page';
+import { container, pointer, pointerSteps, settle } from './page';
 import { formatTable } from './table';
 import { bestOf } from './timing';
 import { msFormat } from './stats';
@@ -61,13 +61,7 @@ function measure(n: number, labelled: boolean): { move: number; drag: number } {
   const x0 = first.getCenterX();
   const y0 = first.getCenterY();
   pointer('pointerdown', x0, y0);
-  let total = 0;
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
-    pointer('pointermove', x0 + i * 3, y0 + i * 2);
-    settle();
-    total += performance.now() - t0;
-  }
+  const total = pointerSteps(x0, y0, FRAMES, false).frames.reduce((a, b) => a + b, 0);
   pointer('pointerup', x0 + FRAMES * 3, y0 + FRAMES * 2);
   if (Math.round(moved[0].geometry!.x) !== 20 + 30 + FRAMES * 3) throw new Error('the cells did not move');
   graph.destroy();

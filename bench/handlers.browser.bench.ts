@@ -8,7 +8,7 @@
 //   npx tsx scripts/browser-bench.ts bench/handlers.browser.bench.ts
 import { Graph } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, pointer, settle } from './page';
+import { container, pointer, pointerSteps, settle } from './page';
 import { formatTable } from './table';
 import { bestOf } from './timing';
 import { msFormat } from './stats';
@@ -49,13 +49,7 @@ function drag(hints: boolean): number {
   const y0 = first.getCenterY();
   settle();
   pointer('pointerdown', x0, y0);
-  let total = 0;
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
-    pointer('pointermove', x0 + i * 3, y0 + i * 2);
-    settle();
-    total += performance.now() - t0;
-  }
+  const total = pointerSteps(x0, y0, FRAMES, false).frames.reduce((a, b) => a + b, 0);
   if (hints !== (handler.hint != null)) throw new Error('the move hint did not show as it should');
   pointer('pointerup', x0 + FRAMES * 3, y0 + FRAMES * 2);
   if (cells[0].geometry!.x !== OFFSET + FRAMES * 3) throw new Error('the cells did not move');

@@ -31,6 +31,23 @@ async function select(page: Page, id: string): Promise<void> {
   }, id);
 }
 
+/** Gives edge e the label "Label" and selects it; answers where its label sits (in diagram units) and its handle's middle (on the page). */
+async function labelledEdge(page: Page): Promise<() => Promise<{ at: number[]; handle: { x: number; y: number } }>> {
+  await page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    graph.getModel().setValue(graph.getModel().getCell('e')!, 'Label');
+  });
+  await select(page, 'e');
+  return () => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale } = graph.view;
+    const edge = graph.getModel().getCell('e')!;
+    const o = graph.view.getState(edge)!.absoluteOffset;
+    const r = graph.selectionCellsHandler.getHandler(edge).labelShape.node.getBoundingClientRect();
+    return { at: [Math.round(o.x / scale - t.x), Math.round(o.y / scale - t.y)], handle: { x: r.left + r.width / 2, y: r.top + r.height / 2 } };
+  });
+}
+
 async function drag(page: Page, from: number[], to: number[]): Promise<void> {
   await dragTo(page, await pagePoint(page, from[0], from[1]), await pagePoint(page, to[0], to[1]));
 }
@@ -250,19 +267,7 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
 
   it('of its own, lying on a waypoint, leaves the waypoint to its handle, stays on Escape, moves by the drag of its own handle and follows the waypoint', async () => {
     const page = await pages.openDocument(joined('', [[340, 240]]), 'e');
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.getModel().setValue(graph.getModel().getCell('e')!, 'Label');
-    });
-    await select(page, 'e');
-    const state = () => page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const { translate: t, scale } = graph.view;
-      const edge = graph.getModel().getCell('e')!;
-      const o = graph.view.getState(edge)!.absoluteOffset;
-      const r = graph.selectionCellsHandler.getHandler(edge).labelShape.node.getBoundingClientRect();
-      return { at: [Math.round(o.x / scale - t.x), Math.round(o.y / scale - t.y)], handle: { x: r.left + r.width / 2, y: r.top + r.height / 2 } };
-    });
+    const state = await labelledEdge(page);
     // The label sits on the waypoint in the middle of the edge: a drag there moves the waypoint, the label with it.
     expect((await state()).at).toEqual([340, 240]);
     await drag(page, [340, 240], [360, 280]);
@@ -316,19 +321,7 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
   it('of an edge without relative geometry, bent by a waypoint, follows the drag of its handle', async () => {
     // Older files store edges without the relative flag; their label sits at the middle of the route.
     const page = await pages.openDocument(joined('', [[340, 300]]).replace('<qzGeometry relative="1" as="geometry">', '<qzGeometry as="geometry">'), 'e');
-    await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      graph.getModel().setValue(graph.getModel().getCell('e')!, 'Label');
-    });
-    await select(page, 'e');
-    const state = () => page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const { translate: t, scale } = graph.view;
-      const edge = graph.getModel().getCell('e')!;
-      const o = graph.view.getState(edge)!.absoluteOffset;
-      const r = graph.selectionCellsHandler.getHandler(edge).labelShape.node.getBoundingClientRect();
-      return { at: [Math.round(o.x / scale - t.x), Math.round(o.y / scale - t.y)], handle: { x: r.left + r.width / 2, y: r.top + r.height / 2 } };
-    });
+    const state = await labelledEdge(page);
     const before = await state();
     expect(before.at).toEqual([340, 300]);
     await dragTo(page, before.handle, { x: before.handle.x + 30, y: before.handle.y + 20 });
