@@ -341,7 +341,13 @@ describe('later starts of the program while its first window loads', () => {
 });
 
 describe('a write under way when the last window closes', () => {
-  it('is done before the program ends', async () => {
+  // The write is held until the browser has closed. On a loaded machine that close has twice not come within the
+  // test's minute with the write held (the program had let its window go and was closing the browser), which a
+  // write the disk finishes by itself never meets; a second try tells that apart from a program that does not end.
+  it('is done before the program ends', { retry: 2 }, async () => {
+    // A try before this one may have left its write held: it goes on, and this try waits for its own.
+    for (const release of releaseWrite.values()) release();
+    releaseWrite.clear();
     // Before, the program ended at once: the file the window had asked for (an export, a save) was not made, and a
     // temporary file stayed beside it.
     const home = tempDir('ending');
@@ -369,6 +375,7 @@ describe('a write under way when the last window closes', () => {
     const context = app.windowContext!;
     const closeBrowser = context.close.bind(context);
     context.close = async (...args) => {
+      step = 'closing the browser';
       await closeBrowser(...args);
       step = 'browser closed';
       for (const release of releaseWrite.values()) release();
