@@ -15,6 +15,7 @@ import { getXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { container } from './page';
 import { formatTable } from './table';
 import { msFormat } from './stats';
+import { bestAwaited } from './timing';
 
 const SIZES = [2500, 5000, 10000];
 const COLUMNS = 100;
@@ -65,16 +66,6 @@ const REOPENED: [name: string, output: string | null, read: (text: string) => st
   ['editable PNG', 'editable PNG', (text) => extractGraphModelFromPng(text) ?? ''],
 ];
 
-async function best(f: () => Promise<unknown>): Promise<number> {
-  let least = Infinity;
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await f();
-    least = Math.min(least, performance.now() - t0);
-  }
-  return least;
-}
-
 const fmt = msFormat(0, 0);
 const mb = (text: string) => (new Blob([text]).size / 1048576).toFixed(1);
 
@@ -87,7 +78,7 @@ export default async function main(): Promise<void> {
     const { ui, div } = window(n);
     const texts = new Map<string, string>();
     for (const [name, make] of OUTPUTS) {
-      const ms = await best(async () => texts.set(name, await make(ui)));
+      const ms = await bestAwaited(RUNS, async () => texts.set(name, await make(ui)));
       times.set(name, [...(times.get(name) ?? []), ms]);
       sizes.set(name, mb(texts.get(name)!));
     }
@@ -96,7 +87,7 @@ export default async function main(): Promise<void> {
     for (const [name, output, read] of REOPENED) {
       const { ui: other, div: otherDiv } = window(0);
       const text = texts.get(output!)!;
-      const ms = await best(async () => {
+      const ms = await bestAwaited(RUNS, async () => {
         other.setFileData(read(text));
         if (other.editor.graph.getModel().getChildCount(other.editor.graph.getDefaultParent()) < n) throw new Error(name + ' lost cells');
       });

@@ -10,6 +10,7 @@
  * files, which only an editor page can write: such a window opens the
  * document it is sent and answers with the package.
  */
+import { bytesToByteString } from '../../library/util/qzBase64';
 import { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { replaceOperation } from '../../library/util/qzOperations';
@@ -191,9 +192,7 @@ function carriedDiagram(format: string, data: string | Uint8Array, base64Encoded
     if (format === 'png' || format === 'xmlpng') {
       let base64: string;
       if (typeof data !== 'string') {
-        let bytes = '';
-        for (let i = 0; i < data.length; i += 0x8000) bytes += String.fromCharCode(...data.subarray(i, i + 0x8000));
-        base64 = btoa(bytes);
+        base64 = btoa(bytesToByteString(data));
       } else if (base64Encoded) {
         base64 = data;
       } else {
