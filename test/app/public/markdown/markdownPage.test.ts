@@ -67,7 +67,18 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     // One input event: typed key by key, a loaded machine can leave more than the
     // editor's grouping delay between two keys and make two undo steps of it.
     await page.keyboard.insertText(' Again.');
+    // The page takes the host's answer to a save after the host has the bytes: an undo before
+    // it would meet the relinking that answer brings.
+    await page.evaluate(() => {
+      const quarnelFile = window.quarnelFile as any;
+      const save = quarnelFile.save.bind(quarnelFile);
+      (window as any).savesAnswered = 0;
+      quarnelFile.save = (...args: unknown[]) => save(...args).finally(() => ((window as any).savesAnswered += 1));
+    });
     const again = new TextDecoder().decode((await host.requestSave(file)).bytes);
+    await page.waitForFunction(() => (window as any).savesAnswered === 1);
+    // What the page does with the answer follows within the same task.
+    await page.evaluate(() => new Promise((settled) => setTimeout(settled)));
     expect(again).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page. Again.`);
     expect(file.listedMedia).toEqual([newHome.id]);
 
@@ -353,6 +364,8 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes waiting');
     expect(file.saves).toEqual([]);
     expect(await closingAsks(page)).toBe(true);
+    // A request still held when its window closes can take the browser down with it.
+    (await held)();
   });
 
   it('a file that is not UTF-8 text fails to open rather than being saved back with its characters replaced', async () => {
