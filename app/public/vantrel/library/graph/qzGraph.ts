@@ -1037,21 +1037,29 @@ export class qzGraph extends qzEventSource {
           error += (qzResources.get(this.alreadyConnectedResource) ?? this.alreadyConnectedResource) + '\n';
         }
       }
+      // A broken rule without a message of its own refuses the edge silently, as the other checks do.
+      let refused = false;
       for (const rule of this.multiplicities ?? []) {
         const err = this.checkMultiplicity(rule, edge, source, target);
-        if (err != null) error += err;
+        if (err != null) {
+          refused = true;
+          error += err;
+        }
       }
       const err = this.validateEdge(edge, source, target);
       if (err != null) error += err;
-      return error.length > 0 ? error : null;
+      return error.length > 0 || refused ? error : null;
     }
     return this.allowDanglingEdges ? null : '';
   }
 
   /**
-   * The message of one connection rule for a new or changed edge, or nothing.
-   * A rule applies to the source end (its `source` set) or the target end; it
-   * limits the number of edges at that end and the kinds of neighbours.
+   * The messages of one connection rule for a new or changed edge, each on
+   * a line of its own, or nothing when the edge keeps the rule. A rule
+   * applies to the source end (its `source` set) or the target end; it
+   * limits the number of edges at that end and the kinds of neighbours. An
+   * edge that breaks both limits gets both messages; a limit broken without
+   * a message of its own gives the empty text, a refusal without words.
    */
   checkMultiplicity(rule: qzMultiplicity, edge: qzCell | null | undefined, source: qzCell, target: qzCell): string | null {
     const r: any = rule;
@@ -1059,15 +1067,17 @@ export class qzGraph extends qzEventSource {
     const terminal = isSource ? source : target;
     const opposite = isSource ? target : source;
     if (!this.isMultiplicityType(terminal, r.type, r.attr, r.value)) return null;
+    const line = (message: unknown) => (message != null && message !== '' ? String(message) + '\n' : '');
+    let error: string | null = null;
     const count = this.getEdges(terminal, null, !isSource, isSource, true).filter((e) => e !== edge).length;
     const max = r.max === 'n' || r.max == null ? Infinity : Number(r.max);
-    if (count + 1 > max) return (r.countError ?? '') + '\n';
+    if (count + 1 > max) error = line(r.countError);
     if (r.validNeighbors != null && r.validNeighbors.length > 0) {
       const allowed = isFlagSet(r.validNeighborsAllowed, true);
       const matches = r.validNeighbors.some((type: string) => this.isMultiplicityType(opposite, type, null, null));
-      if (matches !== allowed) return (r.typeError ?? '') + '\n';
+      if (matches !== allowed) error = (error ?? '') + line(r.typeError);
     }
-    return null;
+    return error;
   }
 
   /** A terminal is of a rule's kind when its value (an element name or the text) matches. */
