@@ -5,8 +5,11 @@
  * shape that comes first by its left edge may have its centre to the
  * right of a small one's: steps from the smallest centre to the largest
  * would then leave the shapes unevenly spaced, the first not on a step.
+ * A turned shape's edge is that of its turned bounds, as the user sees it.
  */
 import type { qzCell } from '../../library/model/qzCell';
+import { qzConstants } from '../../library/util/qzConstants';
+import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 
@@ -22,7 +25,14 @@ export const distributionOperations = {
       if (state != null) states.push(state);
     }
     if (states.length < 3) return list;
-    states.sort((a, b) => (horizontal ? a.x - b.x : a.y - b.y));
+    // A turned shape comes in the order of the edge the user sees, that of its turned bounds.
+    const starts = new Map<qzCellState, number>();
+    for (const state of states) {
+      const deg = Number(state.style[qzConstants.STYLE_ROTATION] ?? 0) || 0;
+      const box = deg !== 0 ? qzUtils.getBoundingBox(state, deg) ?? state : state;
+      starts.set(state, horizontal ? box.x : box.y);
+    }
+    states.sort((a, b) => starts.get(a)! - starts.get(b)!);
     const tr = horizontal ? view.translate.x : view.translate.y;
     const centre = (state: qzCellState): number => (horizontal ? state.getCenterX() : state.getCenterY()) / view.scale - tr;
     const min = centre(states[0]);

@@ -30,4 +30,19 @@ describe('Graph.distributeCells', () => {
     graph.distributeCells(true, [last, small, wide]);
     expect([wide.geometry!.x, small.geometry!.x, last.geometry!.x]).toEqual([0, 175, 200]);
   });
+
+  it('takes a turned shape in the order of its turned bounds, across and down', () => {
+    const graph = newGraph();
+    // Turned a quarter, the 200 x 20 shape shows 20 wide over x 140 to 160, right of the small one at 100; down likewise.
+    const turned = graph.insertVertex(null, null, '', 50, 400, 200, 20, 'rotation=90');
+    const small = graph.insertVertex(null, null, '', 100, 500, 20, 20);
+    const last = graph.insertVertex(null, null, '', 300, 600, 20, 20);
+    graph.distributeCells(true, [turned, small, last]);
+    expect([turned.geometry!.x + 100, small.geometry!.x + 10, last.geometry!.x + 10]).toEqual([210, 110, 310]);
+    const tall = graph.insertVertex(null, null, '', 400, 50, 20, 200, 'rotation=90');
+    const high = graph.insertVertex(null, null, '', 500, 100, 20, 20);
+    const low = graph.insertVertex(null, null, '', 600, 300, 20, 20);
+    graph.distributeCells(false, [tall, high, low]);
+    expect([tall.geometry!.y + 100, high.geometry!.y + 10, low.geometry!.y + 10]).toEqual([210, 110, 310]);
+  });
 });
