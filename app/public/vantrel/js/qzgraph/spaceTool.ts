@@ -10,9 +10,11 @@
  * its groups too, as a band selects them.
  *
  * A space-tool drag released outside the container ends without moving
- * anything: the user dropped the gesture.
+ * anything: the user dropped the gesture. Just beyond the edge, where the
+ * view scrolls along with the drag, the release still moves the cells.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import { AUTO_SCROLL_ZONE } from '../../library/graph/qzAutoScroll';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzRubberband } from '../../library/handler/qzRubberband';
 import type { qzCell } from '../../library/model/qzCell';
@@ -37,14 +39,26 @@ function spaceDistance(graph: any, pixels: number, alt: boolean): number {
   return !graph.isGridEnabled() && Math.abs(d) < graph.tolerance ? 0 : d;
 }
 
-/** Whether the pointer event happened over the graph's container. */
+/**
+ * Whether the pointer event happened over the graph's container, or just
+ * beyond its edge where the view scrolls along with the drag: a release
+ * there ends a drag the user made room with, not one dropped.
+ */
 function isOverContainer(graph: any, evt: any): boolean {
   const container: HTMLElement | null = graph.container;
   if (container == null || evt == null) return false;
   const box = container.getBoundingClientRect();
   const x = qzEvent.getClientX(evt);
   const y = qzEvent.getClientY(evt);
-  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+  if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) return true;
+  const scrollsAlong = typeof graph.canAutoScroll === 'function' && graph.canAutoScroll() && graph.allowAutoPanning
+    && (graph.ignoreScrollbars || graph.hasScrollbars());
+  if (!scrollsAlong) return false;
+  // The view scrolls for a pointer up to the zone's width beyond its visible area.
+  const left = box.left + container.clientLeft;
+  const top = box.top + container.clientTop;
+  return x >= left - AUTO_SCROLL_ZONE && x <= left + container.clientWidth + AUTO_SCROLL_ZONE
+    && y >= top - AUTO_SCROLL_ZONE && y <= top + container.clientHeight + AUTO_SCROLL_ZONE;
 }
 
 /** The band's look of the rubberband again, when the space tool changed it. */

@@ -3,7 +3,8 @@
 // beyond their start by the dragged distance in one undoable step (on the
 // grid, or without one past the tolerance), leftwards remove space, show
 // two strips meanwhile and end without moving anything when released
-// outside the diagram; a locked layer gets an ordinary rubberband, and Alt
+// outside the diagram (just beyond its edge, where the view scrolls along,
+// they still move the cells); a locked layer gets an ordinary rubberband, and Alt
 // with a toggle key takes the band's cells out of the selection.
 import { Editor } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -93,6 +94,25 @@ describe('the space tool', () => {
     expect(await band(['Control', 'Shift'], 100, 100, 103, 102)).toEqual([]);
     expect(places()).toEqual(AT_REST);
     expect(editor.undoManager.history.length).toBe(0);
+  });
+
+  it('moves the cells when released just beyond the edge where the view scrolls along, and not further out', async () => {
+    f.container.style.overflow = 'auto';
+    f.graph.timerAutoScroll = true;
+    f.graph.insertVertex(null, null, 'far', 20, 1500, 40, 40);
+    editor.undoManager.clear();
+    expect(f.container.scrollHeight).toBeGreaterThan(f.container.clientHeight);
+    const bottom = f.container.getBoundingClientRect().bottom;
+    // 10 px below the container, inside the zone where the view scrolls down at full speed.
+    await band(['Control', 'Shift'], 100, 100, 100, 200, { type: 'move', x: f.page(100, 0).x, y: bottom + 10 });
+    expect(beyond.geometry!.y).toBeGreaterThan(160 + (bottom + 10 - f.page(0, 100).y) - 1);
+    expect(places().slice(1)).toEqual(AT_REST.slice(1));
+    expect(editor.undoManager.history.length).toBe(1);
+    editor.undoManager.undo();
+    expect(places()).toEqual(AT_REST);
+    f.container.scrollTop = 0;
+    await band(['Control', 'Shift'], 100, 100, 100, 200, { type: 'move', x: f.page(100, 0).x, y: bottom + 60 });
+    expect(places()).toEqual(AT_REST);
   });
 
   it('is an ordinary rubberband in a locked layer, looking as one after the strips of an earlier drag', async () => {
