@@ -479,8 +479,8 @@ export const pointerGestureOperations = {
   /**
    * The visible, unlocked cells whose boxes (rotated shapes by their turned
    * bounds) lie inside the rectangle, parents before their descendants.
-   * Locked cells and everything in them are left out; an empty rectangle
-   * holds nothing.
+   * Locked cells and everything in them are left out, all of an entered
+   * group that is locked too; an empty rectangle holds nothing.
    */
   getAllCells(this: Graph, x: number, y: number, width: number, height: number, parent?: qzCell | null,
     result?: qzCell[] | null): qzCell[] {
@@ -504,7 +504,9 @@ export const pointerGestureOperations = {
       }
     };
     const p = parent ?? this.getCurrentRoot() ?? model.getRoot();
-    if (p != null) visit(p);
+    // An entered group on a locked layer or in a locked container is locked with all it holds, though no style
+    // of what the view shows says so.
+    if (p != null && (p === model.getRoot() || !this.isCellLocked(p))) visit(p);
     return list;
   },
 };

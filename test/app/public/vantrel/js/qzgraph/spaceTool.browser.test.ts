@@ -1,11 +1,13 @@
-// The space tool and the rubberband's deselection with the real mouse and
-// keys in Chromium: Ctrl+Shift-drags over the background move the cells
-// beyond their start by the dragged distance in one undoable step (on the
-// grid, or without one past the tolerance), leftwards remove space, show
-// two strips meanwhile and end without moving anything when released
-// outside the diagram (just beyond its edge, where the view scrolls along,
-// they still move the cells); a locked layer gets an ordinary rubberband, and Alt
-// with a toggle key takes the band's cells out of the selection.
+// The space tool and the rubberband with the real mouse and keys in
+// Chromium: Ctrl+Shift-drags over the background move the cells beyond
+// their start by the dragged distance in one undoable step (on the grid, or
+// without one past the tolerance in screen pixels at any zoom), leftwards
+// remove space, show two strips meanwhile and end without moving anything
+// when released outside the diagram (just beyond its edge, where the view
+// scrolls along, they still move the cells); a locked layer gets an
+// ordinary rubberband, a band selects nothing in an entered group of a
+// locked layer, and Alt with a toggle key takes the band's cells out of the
+// selection.
 import { Editor } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { withKeys, type PointerStep } from '../../../../../support/realPointer';
@@ -135,6 +137,19 @@ describe('the rubberband', () => {
     f.graph.clearSelection();
     await band([], 200, 140, 300, 220);
     expect(f.graph.getSelectionCells()).toEqual([beyond]);
+  });
+
+  it('selects nothing in an entered group once its layer is locked, as a click selects nothing there', async () => {
+    const group = f.graph.insertVertex(null, null, '', 120, 330, 200, 100, 'group');
+    const inner = f.graph.insertVertex(group, null, 'a', 20, 20, 60, 40);
+    f.graph.enterGroup(group);
+    // The entered group shows its cells from its own origin.
+    await band([], 10, 10, 100, 100);
+    expect(f.graph.getSelectionCells()).toEqual([inner]);
+    f.graph.clearSelection();
+    f.graph.setCellStyles('locked', '1', [f.graph.model.getParent(group)!]);
+    await band([], 10, 10, 100, 100);
+    expect(f.graph.getSelectionCells()).toEqual([]);
   });
 
   it('takes a group and the cells in it out of the selection with Alt and a toggle key, as a band selects them', async () => {
