@@ -3,7 +3,10 @@
  * background (or anywhere with `isForceRubberbandEvent`) starts it; the
  * rectangle shows once the pointer moved more than the graph's tolerance,
  * and the release selects the covered cells through the graph's
- * `selectRegion`. Coordinates are the container's, scroll offset included.
+ * `selectRegion`. Coordinates are the container's, scroll offset included;
+ * while the rectangle shows, a scroll of the container (the wheel under a
+ * pointer that holds still) hands the rectangle the last pointer move
+ * again, so that it reaches to where the pointer now is in the drawing.
  *
  * While the rectangle shows, the graph's gesture layer takes the pointer
  * over the drawing, so that the page's hit test of each pointer move stops
@@ -63,6 +66,11 @@ export class qzRubberband {
   forceRubberbandHandler: (sender: any, evt: qzEventObject) => void;
   panHandler: () => void;
   escapeHandler: () => void;
+  /** The last pointer move of the drag, which a scroll of the container hands the rectangle again. */
+  lastMoveEvent: any = null;
+  /** Listens to the container's scrolling while the rectangle shows. */
+  scrollHandler: () => void;
+  scrollTarget: HTMLElement | null = null;
 
   constructor(graph: any) {
     this.graph = graph;
@@ -74,7 +82,16 @@ export class qzRubberband {
         const pt = this.getContainerPoint(me);
         this.start(pt.x, pt.y);
         me.consume(false);
+      } else if (name === qzEvent.MOUSE_MOVE && this.first != null) {
+        this.lastMoveEvent = me.getEvent();
       }
+    };
+    // The wheel scrolls the view under a pointer that holds still: the
+    // rectangle reaches to where the pointer now is in the drawing, as
+    // after a move, and so does what the release selects.
+    this.scrollHandler = () => {
+      const evt = this.lastMoveEvent;
+      if (this.first != null && this.div != null && evt != null) this.mouseMove(this.graph, new qzMouseEvent(evt));
     };
     this.graph.addListener(qzEvent.FIRE_MOUSE_EVENT, this.forceRubberbandHandler);
     this.panHandler = () => this.repaint();
@@ -151,6 +168,7 @@ export class qzRubberband {
     // A layer of its own while it shows, so that a step repaints that layer alone.
     layer.style.willChange = 'transform';
     if (drawing != null) this.showUnderlay(drawing, extent);
+    this.listenToScroll();
     const result = this.sharedDiv;
     // With fading, each rectangle is its own element so that the next can start at once.
     if (this.fadeOut) this.sharedDiv = null;
@@ -269,6 +287,21 @@ export class qzRubberband {
     if (layer != null && layer.holds(this)) layer.release(this);
   }
 
+  /** While the rectangle shows, a scroll of the container updates it (see `scrollHandler`). */
+  listenToScroll(): void {
+    const container: HTMLElement | null = this.graph.container;
+    if (this.scrollTarget === container) return;
+    this.stopListeningToScroll();
+    if (container == null) return;
+    container.addEventListener('scroll', this.scrollHandler);
+    this.scrollTarget = container;
+  }
+
+  stopListeningToScroll(): void {
+    this.scrollTarget?.removeEventListener('scroll', this.scrollHandler);
+    this.scrollTarget = null;
+  }
+
   isActive(_sender?: any, _me?: qzMouseEvent): boolean {
     return this.div != null && this.div.style.display !== 'none';
   }
@@ -302,6 +335,8 @@ export class qzRubberband {
     if (this.layer != null) this.layer.style.willChange = '';
     this.underlay?.remove();
     this.releaseGestureLayer();
+    this.stopListeningToScroll();
+    this.lastMoveEvent = null;
     this.currentX = 0;
     this.currentY = 0;
     this.first = null;

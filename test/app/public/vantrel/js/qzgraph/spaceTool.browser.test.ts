@@ -6,11 +6,12 @@
 // when released outside the diagram (just beyond its edge, where the view
 // scrolls along, they still move the cells); a locked layer gets an
 // ordinary rubberband, a band selects nothing in an entered group of a
-// locked layer, and Alt with a toggle key takes the band's cells out of the
+// locked layer, both reach to the pointer when the wheel scrolls the view
+// under it, and Alt with a toggle key takes the band's cells out of the
 // selection.
 import { Editor } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { withKeys, type PointerStep } from '../../../../../support/realPointer';
+import { realPointer, withKeys, type PointerStep } from '../../../../../support/realPointer';
 import { editorInPage, type EditorFixture } from './editorFixture';
 
 let f: EditorFixture;
@@ -62,6 +63,27 @@ async function band(keys: Array<'Control' | 'Shift' | 'Alt'>, x0: number, y0: nu
     await withKeys(keys, [...(release != null ? [release] : []), { type: 'up' }]);
   }
   return seen;
+}
+
+/** As band, with the wheel turned by deltaY at (x1, y1) before the release, once the band has reached the pointer in the drawing. */
+async function bandWithWheel(keys: Array<'Control' | 'Shift'>, x0: number, y0: number, x1: number, y1: number, deltaY: number) {
+  const from = f.page(x0, y0);
+  const to = f.page(x1, y1);
+  await withKeys(keys, [{ type: 'move', x: from.x, y: from.y }, { type: 'down' }, { type: 'move', x: to.x, y: to.y, steps: 4 }]);
+  try {
+    // The keys are up meanwhile: Control with the wheel zooms.
+    await realPointer([{ type: 'wheel', x: to.x, y: to.y, deltaY }]);
+    await expect.poll(() => f.graph.getRubberband()!.currentY, { timeout: 20000 }).toBe(y1 + deltaY);
+  } finally {
+    await withKeys(keys, [{ type: 'up' }]);
+  }
+}
+
+/** A container that scrolls over a tall drawing. */
+function scrolling(): void {
+  f.container.style.overflow = 'auto';
+  f.graph.insertVertex(null, null, 'far', 20, 1500, 40, 40);
+  editor.undoManager.clear();
 }
 
 describe('the space tool', () => {
@@ -117,6 +139,13 @@ describe('the space tool', () => {
     expect(places()).toEqual(AT_REST);
   });
 
+  it('reaches to the pointer in the drawing when the wheel scrolls the view under it', async () => {
+    scrolling();
+    await bandWithWheel(['Control', 'Shift'], 100, 100, 100, 150, 100);
+    expect(places()[0]).toEqual([220, 160 + 150]);
+    expect(editor.undoManager.history.length).toBe(1);
+  });
+
   it('is an ordinary rubberband in a locked layer, looking as one after the strips of an earlier drag', async () => {
     const plain = await band([], 100, 100, 160, 140);
     await band(['Control', 'Shift'], 100, 100, 100, 100 + 40);
@@ -137,6 +166,13 @@ describe('the rubberband', () => {
     f.graph.clearSelection();
     await band([], 200, 140, 300, 220);
     expect(f.graph.getSelectionCells()).toEqual([beyond]);
+  });
+
+  it('selects up to the pointer in the drawing when the wheel scrolls the view under it', async () => {
+    scrolling();
+    // Before the wheel the band holds "above" alone; 150 px further down it holds "beyond" too.
+    await bandWithWheel([], 200, 10, 290, 150, 150);
+    expect(f.graph.getSelectionCells()).toEqual([beyond, above]);
   });
 
   it('selects nothing in an entered group once its layer is locked, as a click selects nothing there', async () => {
