@@ -11,6 +11,16 @@ import type { qzImage } from '../../library/util/qzImage';
 import type { qzRectangle } from '../../library/util/qzRectangle';
 import type { Graph } from './Graph';
 
+/**
+ * Whether two background images show alike: the same address at the same
+ * size, none counting as no address. The picture's size is the user's to
+ * choose, so the same address at another size is a change of its own.
+ */
+export function isSameBackgroundImage(a: qzImage | null | undefined, b: qzImage | null | undefined): boolean {
+  if (a == null || b == null) return (a?.src ?? null) === (b?.src ?? null);
+  return a.src === b.src && a.width === b.width && a.height === b.height;
+}
+
 /** What a page setup change needs of the main window it acts on. */
 export interface PageSetupWindow {
   editor: { graph: Graph };

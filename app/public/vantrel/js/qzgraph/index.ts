@@ -23,7 +23,7 @@ export * from './shapes';
 export { Editor } from './Editor';
 export type { EditorListener } from './Editor';
 export { GraphXmlError } from './EditorGraphXml';
-export { ChangePageSetup } from './ChangePageSetup';
+export { ChangePageSetup, isSameBackgroundImage } from './ChangePageSetup';
 export type { PageSetupTarget, PageSetupWindow } from './ChangePageSetup';
 export { OpenFile } from './OpenFile';
 export type { OpenFileConsumer } from './OpenFile';

@@ -9,7 +9,7 @@ import type { qzImage } from '../../../library/util/qzImage';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { isNoColor } from '../backgroundColor';
-import { ChangePageSetup } from '../ChangePageSetup';
+import { ChangePageSetup, isSameBackgroundImage } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
 import { MAX_TYPED_LENGTH } from '../format/units';
 import { uiText } from '../uiText';
@@ -126,7 +126,7 @@ export class PageSetupDialog {
       // A diagram without a colour (none, "" or "none" from a file) keeps it when none is chosen: the change would
       // make an undo step and mark the file changed for nothing.
       change.ignoreColor = isNoColor(graph.background) ? isNoColor(color) : graph.background === color;
-      change.ignoreImage = (graph.backgroundImage?.src ?? null) === (image?.src ?? null);
+      change.ignoreImage = isSameBackgroundImage(graph.backgroundImage, image);
       const current = graph.pageFormat;
       if (current.width !== format.width || current.height !== format.height || !change.ignoreColor || !change.ignoreImage) {
         graph.getModel().execute(change);

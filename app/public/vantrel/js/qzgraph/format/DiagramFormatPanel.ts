@@ -13,7 +13,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzImage } from '../../../library/util/qzImage';
 import type { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
-import { ChangePageSetup } from '../ChangePageSetup';
+import { ChangePageSetup, isSameBackgroundImage } from '../ChangePageSetup';
 import { addPageFormatPanel } from '../dialogs/pageFormatPanel';
 import { uiText } from '../uiText';
 import { shortenedText } from '../wholeCharacters';
@@ -110,10 +110,9 @@ export class DiagramFormatPanel extends BaseFormatPanel {
     return row;
   }
 
-  /** A new image, or none; the same address again changes nothing. */
+  /** A new image, or none; the same address at the same size again changes nothing. */
   setBackgroundImage(image: qzImage | null): void {
-    const current = this.graph.backgroundImage;
-    if ((current?.src ?? null) === (image?.src ?? null)) return;
+    if (isSameBackgroundImage(this.graph.backgroundImage, image)) return;
     const change = new ChangePageSetup(this.editorUi, null, image);
     change.ignoreColor = true;
     this.executePageSetup(change);

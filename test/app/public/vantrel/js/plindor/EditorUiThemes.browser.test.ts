@@ -12,9 +12,10 @@ import { Toolbar } from '../../../../../../app/public/vantrel/js/qzgraph/Toolbar
 import { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { qzPopupMenu } from '../../../../../../app/public/vantrel/library/ui/qzPopupMenu';
+import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
 import { qzWindow } from '../../../../../../app/public/vantrel/library/ui/qzWindow';
 import { page, userEvent } from 'vitest/browser';
-import { realClickOn, realPointer } from '../../../../../support/realPointer';
+import { realClick, realClickOn, realPointer } from '../../../../../support/realPointer';
 import { pngPixels } from '../../../../../support/pictures';
 import darkSheet from '../../../../../../app/public/vantrel/styles/dark.css?raw';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
@@ -217,6 +218,45 @@ describe('picture dialogs', () => {
     ui.editor.undoManager.undo();
     expect(graph.backgroundImage).toBeNull();
     expect(graph.background).toBe('#ffee00');
+  });
+
+  it('a background picture given another size, from Page Setup and from the Diagram tab, takes it in one step each', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    ui.setBackgroundImage(new qzImage(ONE_PIXEL_PNG, 1, 1));
+    const steps = ui.editor.undoManager.history.length;
+    const buttonOf = (root: Element, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent === text)!;
+    /** Types the size into the background image dialog and applies it. */
+    const resize = async (w: string, h: string) => {
+      await vi.waitFor(() => expect(ui.dialog?.container.querySelector('input[name="width"]')).not.toBeNull());
+      const dialog = ui.dialog!.container;
+      expect(dialog.querySelector<HTMLInputElement>('input[name="address"]')!.value).toBe(ONE_PIXEL_PNG);
+      await userEvent.fill(dialog.querySelector<HTMLInputElement>('input[name="width"]')!, w);
+      await userEvent.fill(dialog.querySelector<HTMLInputElement>('input[name="height"]')!, h);
+      await realClickOn(buttonOf(dialog, 'Apply'));
+    };
+
+    ui.actions.get('pageSetup')!.funct();
+    const setup = ui.dialog!.container;
+    // The address wraps onto two lines: the click goes to the first.
+    const line = setup.querySelector('a')!.getClientRects()[0];
+    await realClick(line.left + line.width / 2, line.top + line.height / 2);
+    await resize('300', '200');
+    await vi.waitFor(() => expect(ui.dialog?.container).toBe(setup));
+    await realClickOn(buttonOf(setup, 'Apply'));
+    expect([graph.backgroundImage?.width, graph.backgroundImage?.height, ui.editor.undoManager.history.length]).toEqual([300, 200, steps + 1]);
+
+    ui.editor.graph.clearSelection();
+    await vi.waitFor(() => expect(buttonOf(ui.formatContainer!, 'Change...')).toBeDefined());
+    await realClickOn(buttonOf(ui.formatContainer!, 'Change...'));
+    await resize('40', '30');
+    await vi.waitFor(() => expect(graph.backgroundImage?.width).toBe(40));
+    expect([graph.backgroundImage?.height, ui.editor.undoManager.history.length]).toEqual([30, steps + 2]);
+
+    ui.editor.undoManager.undo();
+    expect([graph.backgroundImage?.width, graph.backgroundImage?.height]).toEqual([300, 200]);
+    ui.editor.undoManager.undo();
+    expect([graph.backgroundImage?.src, graph.backgroundImage?.width]).toEqual([ONE_PIXEL_PNG, 1]);
   });
 
   it('the sidebar footer\'s "More Shapes..." runs the shapes command', async () => {
