@@ -5,10 +5,11 @@
  * colours, the default colours, and Cancel and Apply. A swatch only moves
  * the pad and the input; nothing is applied until Apply (or Enter).
  *
- * Apply takes an optional "#" followed by letters and digits only, so that
- * the value cannot break the style string it is written into; it does not
- * ask for a valid hexadecimal colour ("abc" is applied as "#abc"). Anything
- * else, the empty input included, is refused with "invalidInput".
+ * Apply takes "none", or a code of three or six hexadecimal digits with or
+ * without "#" ("abc" is applied as "#abc"), so that the value can neither
+ * break the style string it is written into nor become a colour that
+ * nothing can draw ("red" would be "#red", which paints a shape black).
+ * Anything else, the empty input included, is refused with "invalidInput".
  *
  * The recent colours are one list for the whole page, most recent first;
  * the main window stores every change of it in the user's settings.
@@ -26,6 +27,8 @@ import { appendWithCancel, createDialogButton } from './dialogButtons';
 const COLUMNS = 12;
 /** The dialog keeps this many recent colours less one: exactly one recent row. */
 const RECENT_MAX = 12;
+/** What Apply takes besides "none": three or six hexadecimal digits, "#" or not. */
+const HEX_CODE = /^#?(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 
 export class ColorDialog {
   /** The recently chosen colours, codes without "#" or "none", most recent first. */
@@ -116,7 +119,7 @@ export class ColorDialog {
 
     const applyInput = (): void => {
       let value = input.value;
-      if (!/^#?[a-zA-Z0-9]+$/.test(value)) {
+      if (value !== 'none' && !HEX_CODE.test(value)) {
         editorUi.handleError({ message: uiText('invalidInput') });
         return;
       }

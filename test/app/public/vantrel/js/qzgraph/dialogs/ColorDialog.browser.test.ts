@@ -84,7 +84,10 @@ describe('ColorDialog', () => {
     expect(stored()).not.toHaveProperty('isNew');
   });
 
-  it.each([['a blank', 'a b'], ['a semicolon', 'fill;'], ['the empty input', ''], ['a bare "#"', '#']])(
+  it.each([['a blank', 'a b'], ['a semicolon', 'fill;'], ['the empty input', ''], ['a bare "#"', '#'],
+    // Letters and digits that are no code would be applied as "#red", which paints a shape black.
+    ['a code of two digits', '#12'], ['a colour name', 'red'], ['letters past f', 'ff00zz'], ['seven digits', '#1234567'],
+    ['an rgb() colour', 'rgb(255,0,0)']])(
     'refuses %s with "invalidInput", records nothing and stays open', async (_name, typed) => {
       const apply = vi.fn();
       const shown = show('FF0000', apply);
