@@ -445,7 +445,12 @@ function renameCurrentFile(ui: App): void {
     } catch (e) {
       failed(e);
     }
-  }, null, (name) => name.trim().length > 0);
+  }, null, (name) => {
+    // A name of blanks only would show the file without a title; the dialog says so rather than ignore the button.
+    if (name.trim().length > 0) return true;
+    ui.handleError({ message: uiText('invalidName') });
+    return false;
+  });
   ui.showDialog(dlg.container, 300, 80, true, true);
   dlg.init();
 }

@@ -200,7 +200,8 @@ export const fileOperations = {
 
   /**
    * Saves under the document's name, or asks for one first (always with
-   * forceDialog). An empty name is refused with "invalidName" and the
+   * forceDialog). An empty name, or one of blanks only (a file that no
+   * list would show a name for), is refused with "invalidName" and the
    * dialog stays open.
    */
   saveFile(this: EditorUi, forceDialog?: boolean | null, _success?: (() => void) | null): void {
@@ -210,7 +211,7 @@ export const fileOperations = {
     }
     const dlg = new FilenameDialog(this, this.editor.getOrCreateFilename(), uiText('save'), (name) => this.save(name), null,
       (name) => {
-        if (name != null && name.length > 0) return true;
+        if (name != null && name.trim().length > 0) return true;
         qzUtils.confirm(uiText('invalidName'));
         return false;
       });

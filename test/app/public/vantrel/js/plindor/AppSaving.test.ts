@@ -506,6 +506,13 @@ print(ET.fromstring(sys.stdin.read()).get('content'), end='')
     await clickButton(page, 'OK');
     expect(await page.evaluate(() => [localStorage.getItem('.hidden'), localStorage.getItem('Plan.svg') != null,
       (window.editorUi as any).getCurrentFile().getTitle()])).toEqual([null, true, 'Plan.svg']);
+
+    // A name of blanks only says so too, and the rename dialog stays open for another name.
+    await rename(page, 'Plan.svg', '   ');
+    expect(await dialogText(page)).toContain('Invalid name');
+    await clickButton(page, 'OK');
+    expect(await page.evaluate(() => [(window.editorUi as any).dialogs.length, (window.editorUi as any).getCurrentFile().getTitle()]))
+      .toEqual([1, 'Plan.svg']);
   });
 
   it('keeps edits made since the last save unsaved through a rename, and saves them under the new name', async () => {

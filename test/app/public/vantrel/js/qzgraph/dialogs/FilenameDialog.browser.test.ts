@@ -150,14 +150,16 @@ describe('EditorUi saveFile', () => {
     expect(ui.dialog!.container.querySelector('input')!.value).toBe('named.xml');
   });
 
-  it('refuses an empty name with "invalidName" and keeps the dialog open', () => {
+  it('refuses an empty name and one of blanks only with "invalidName" and keeps the dialog open', () => {
     const save = vi.spyOn(ui, 'save').mockImplementation(() => {});
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     ui.saveFile(true);
     const input = ui.dialog!.container.querySelector('input')!;
-    input.value = '';
-    ui.dialog!.container.querySelector<HTMLButtonElement>('.cvPrimaryBtn')!.click();
-    expect([confirm.mock.calls, save.mock.calls.length, ui.dialogs!.length]).toEqual([[['invalidName']], 0, 1]);
+    for (const name of ['', '   ', '\t']) {
+      input.value = name;
+      ui.dialog!.container.querySelector<HTMLButtonElement>('.cvPrimaryBtn')!.click();
+    }
+    expect([confirm.mock.calls, save.mock.calls.length, ui.dialogs!.length]).toEqual([[['invalidName'], ['invalidName'], ['invalidName']], 0, 1]);
     input.value = 'kept.xml';
     ui.dialog!.container.querySelector<HTMLButtonElement>('.cvPrimaryBtn')!.click();
     expect([save.mock.calls, ui.dialogs!.length]).toEqual([[['kept.xml']], 0]);
