@@ -39,6 +39,9 @@ export class ErrorDialog {
     const text = document.createElement('div');
     text.style.lineHeight = '1.2em';
     text.style.padding = '6px';
+    // An address, a path or a checksum has no blank to wrap at: it breaks
+    // where it must rather than run past the frame, which cuts it off.
+    text.style.overflowWrap = 'anywhere';
     text.innerHTML = sanitizeLabelHtml(message ?? '');
     div.appendChild(text);
 

@@ -265,6 +265,16 @@ describe('ErrorDialog', () => {
     expect(calls).toEqual(['third (open)', 'retry', 'main', 'second']);
   });
 
+  it('wraps a message with a long address or path inside its frame, so that all of it can be read', () => {
+    const address = 'https://example.com/' + 'AFolderOfARatherLongName/'.repeat(8) + 'Plan.vantrel';
+    ui.handleError({ message: 'Cannot open ' + address + ': not found' }, 'Error');
+    const frame = ui.dialog!.container;
+    const text = [...frame.querySelectorAll('div')].find((div) => div.textContent!.startsWith('Cannot open'))!;
+    const [inner, box] = [frame.getBoundingClientRect(), text.getBoundingClientRect()];
+    expect([text.scrollWidth <= text.clientWidth, box.left >= inner.left, box.right <= inner.right]).toEqual([true, true, true]);
+    expect(text.textContent).toBe('Cannot open ' + address + ': not found');
+  });
+
   it('keeps the dialog open after its buttons when hide is false', async () => {
     const { buttons } = show(ui, null, 'Message', 'Main', record('main'), null, 'Second', record('second'), false);
     await realClickOn(buttons[0]);
