@@ -15,7 +15,7 @@ import { MAX_TYPED_LENGTH } from '../format/units';
 import { uiText } from '../uiText';
 import { textPrefix } from '../wholeCharacters';
 import { Dialog } from './Dialog';
-import { appendWithCancel, createDialogButton } from './dialogButtons';
+import { appendWithCancel, createDialogButton, pressableByKeys } from './dialogButtons';
 import { buttonRowCell, fullSizeTable, labelledRow } from './dialogTable';
 import { addPageFormatPanel } from './pageFormatPanel';
 
@@ -61,6 +61,8 @@ export class PageSetupDialog {
       });
       qzEvent.consume(evt);
     });
+    // The colour and the image are chosen by the keyboard too, as every other row of the dialog is.
+    pressableByKeys(colorButton, uiText('background'));
     colorCell.appendChild(colorButton);
     qzUtils.write(colorCell, uiText('gridSize') + ':');
     const gridSizeInput = document.createElement('input');
@@ -113,6 +115,7 @@ export class PageSetupDialog {
       });
       qzEvent.consume(evt);
     });
+    pressableByKeys(link, uiText('image'));
     imageCell.appendChild(link);
 
     const buttons = buttonRowCell(tbody, 16);

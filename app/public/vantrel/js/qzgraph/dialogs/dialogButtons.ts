@@ -51,3 +51,18 @@ export function submitOnEnter(field: HTMLElement, submit: () => void): void {
     }
   });
 }
+
+/**
+ * Makes a swatch or a link of a dialog a button for the keyboard too: Tab
+ * reaches it and Enter or Space press it, as a click does.
+ */
+export function pressableByKeys(elt: HTMLElement, label: string): void {
+  elt.tabIndex = 0;
+  elt.setAttribute('role', 'button');
+  elt.setAttribute('aria-label', label);
+  qzEvent.addListener(elt, 'keydown', (evt: KeyboardEvent) => {
+    if ((evt.key !== 'Enter' && evt.key !== ' ') || qzEvent.isComposing(evt)) return;
+    qzEvent.consume(evt);
+    elt.click();
+  });
+}

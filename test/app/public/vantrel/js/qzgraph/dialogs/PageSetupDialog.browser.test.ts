@@ -196,6 +196,32 @@ describe('PageSetupDialog', () => {
     expect([graph.background, graph.backgroundImage, graph.pageFormat.height]).toEqual([null, null, 1169]);
   });
 
+  it('chooses the colour and the image by the keyboard, Tab reaching them and Enter or Space pressing them', async () => {
+    const graph = ui.editor.graph;
+    const offered = new qzImage('https://example.com/paper.png', 40, 30);
+    ui.showBackgroundImageDialog = (apply) => apply?.(offered);
+    const { color, link, list, apply } = show();
+    list.focus();
+    /** Presses Tab until the element has the focus, as a user looks for it. */
+    const tabTo = async (elt: HTMLElement) => {
+      for (let i = 0; i < 12 && document.activeElement !== elt; i++) await userEvent.keyboard('{Tab}');
+      expect(document.activeElement).toBe(elt);
+    };
+    await tabTo(color);
+    await userEvent.keyboard('{Enter}');
+    expect(ui.dialogs!.length).toBe(2);
+    await userEvent.keyboard('{Control>}a{/Control}ff8800{Enter}');
+    expect([ui.dialogs!.length, color.style.backgroundColor]).toEqual([1, 'rgb(255, 136, 0)']);
+    // The focus comes back to the colour, from where Tab goes on.
+    await vi.waitFor(() => expect(document.activeElement).toBe(color));
+    await tabTo(link);
+    await userEvent.keyboard(' ');
+    expect(link.title).toBe(offered.src);
+    await tabTo(apply);
+    await userEvent.keyboard('{Enter}');
+    expect([graph.background, graph.backgroundImage?.src, history()]).toEqual(['#ff8800', offered.src, 1]);
+  });
+
   it('wraps an image address without blanks inside its frame, keeping the buttons in view', () => {
     ui.editor.graph.backgroundImage = new qzImage('data:image/png;base64,' + 'iVBORw0KGgo'.repeat(20), 40, 20);
     const { apply, link } = show();
