@@ -61,7 +61,7 @@ export class ColorDialog {
   picker: ColorPicker;
   colorInput: HTMLInputElement;
   container: HTMLElement;
-  /** Puts the keyboard focus into the input, except on touch devices. */
+  /** Puts the keyboard focus into the input with its code selected, except on touch devices. */
   init: () => void;
   /** The style key that the default apply function writes; the opener sets it. */
   currentColorKey: string | null;
@@ -161,7 +161,10 @@ export class ColorDialog {
     this.colorInput = input;
     this.container = div;
     this.init = () => {
-      if (!qzClient.IS_TOUCH) input.focus();
+      if (qzClient.IS_TOUCH) return;
+      input.focus();
+      // A code typed at once replaces the one shown rather than running on after it.
+      input.select();
     };
   }
 

@@ -99,6 +99,14 @@ describe('ColorDialog', () => {
       expect(ui.dialog!.container.contains(shown.input)).toBe(true);
     });
 
+  it('takes a code typed as soon as it opens in place of the one it shows', async () => {
+    const calls: string[] = [];
+    const { input } = show('#FF0000', (color) => calls.push(color));
+    expect(document.activeElement).toBe(input);
+    await userEvent.keyboard('00ff00{Enter}');
+    expect([calls, ui.dialogs!.length]).toEqual([['#00ff00'], 0]);
+  });
+
   it('shows eleven white recent cells and the reset cell, two preset rows and ten default rows', () => {
     const { tables } = show();
     expect(swatches(tables[0])).toEqual([[...Array(11).fill('FFFFFF'), 'reset']]);
