@@ -117,8 +117,12 @@ export class ColorDialog {
     qzEvent.addListener(block, 'pointerdown', (evt: PointerEvent) => evt.preventDefault());
     div.appendChild(block);
 
+    // The pad writes codes in its own case: the colour given, applied as the pad shows it
+    // (ff0000 as FF0000), would be a change of the style, and an undo step, for the same colour.
+    let shownCode: string | null = null;
     const applyInput = (): void => {
       let value = input.value;
+      if (color != null && value === shownCode && HEX_CODE.test(color)) value = color;
       if (value !== 'none' && !HEX_CODE.test(value)) {
         editorUi.handleError({ message: uiText('invalidInput') });
         return;
@@ -141,7 +145,10 @@ export class ColorDialog {
       [createDialogButton(uiText('apply'), applyInput, true)], editorUi.editor.cancelFirst);
     div.appendChild(buttons);
 
-    if (color != null) choose(color);
+    if (color != null) {
+      choose(color);
+      shownCode = input.value;
+    }
 
     qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
       if (evt.keyCode === 13 && !qzEvent.isComposing(evt)) {

@@ -107,6 +107,21 @@ describe('ColorDialog', () => {
     expect([calls, ui.dialogs!.length]).toEqual([['#00ff00'], 0]);
   });
 
+  it('applies the colour it was opened with as it was given when the code shown is applied unchanged', async () => {
+    const calls: string[] = [];
+    for (const given of ['#ff8800', 'ff8800', '#abc']) {
+      const { input } = show(given, (color) => calls.push(color));
+      expect(input.value).not.toBe(given.replace('#', ''));
+      await userEvent.keyboard('{Enter}');
+    }
+    // Another colour chosen and the first chosen again is the colour given too.
+    const { tables } = show('#ff0000', (color) => calls.push(color));
+    await realClickOn(tables[2].rows[0].cells[1]);
+    await realClickOn(tables[2].rows[5].cells[0]);
+    await userEvent.keyboard('{Enter}');
+    expect([calls, ColorDialog.recentColors]).toEqual([['#ff8800', '#ff8800', '#abc', '#ff0000'], ['ff0000', 'abc', 'ff8800']]);
+  });
+
   it('shows eleven white recent cells and the reset cell, two preset rows and ten default rows', () => {
     const { tables } = show();
     expect(swatches(tables[0])).toEqual([[...Array(11).fill('FFFFFF'), 'reset']]);
