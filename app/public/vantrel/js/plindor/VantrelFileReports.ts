@@ -15,6 +15,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { compress } from '../qzgraph/GraphStatics';
 import { qzSettings } from '../qzgraph/qzSettings';
+import { anonymizeViewAttributes } from './anonymizer';
 import type { DiagramPage } from './DiagramPage';
 import { encodePageModel } from './pageModelXml';
 import type { PagePatch } from './pagePatchFormat';
@@ -154,7 +155,8 @@ export const fileReportOperations = {
 
   /**
    * The pages as a qzfile text of their models, which shows their
-   * structure but not their content: labels, XML labels and styles become
+   * structure but not their content: labels, XML labels, styles, the
+   * cells' data and the addresses of background pictures and fonts become
    * their lengths (unless the page address has "dev" set to "1"); each
    * model carries the page's id and persistent view settings, no name.
    */
@@ -168,7 +170,10 @@ export const fileReportOperations = {
       const model = encodePageModel(page.root, doc);
       if (!dev) ui.anonymizeNode(model);
       model.setAttribute('id', page.getId());
-      if (page.viewState != null) ui.editor.graph.saveViewState(page.viewState, model, true);
+      if (page.viewState != null) {
+        ui.editor.graph.saveViewState(page.viewState, model, true);
+        if (!dev) anonymizeViewAttributes(ui, model);
+      }
       root.appendChild(model);
     }
     return getPrettyXml(root);

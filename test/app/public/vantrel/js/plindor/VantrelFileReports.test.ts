@@ -3,7 +3,7 @@
 // styles nor page names reach a report unless dev is "1".
 import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { VantrelFile, reportExtension, type PagePatch } from '../../../../../../app/public/vantrel/js/plindor';
-import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { pageXml, v } from './pageDocuments';
 import { windowWith, withUrlParams } from './pagesWindow';
 
@@ -87,6 +87,26 @@ describe('sendErrorReport', () => {
       (cell.parentNode as Element).nodeName, cell.getElementsByTagName('qzGeometry')[0]?.getAttribute('height') ?? null]);
     expect(kept).toEqual([['0', null, 'root', null], ['1', '0', 'root', null], ['g', '1', 'root', '40'], ['a', 'g', 'root', '40'],
       ['b', '1', 'root', null]]);
+  });
+
+  it('writes a page\'s background picture and fonts without their addresses and names, and the copy opens again', () => {
+    const image = JSON.stringify({ src: 'data:image/png;base64,' + 'A'.repeat(30000), width: 640, height: 480 }).replace(/"/g, '&quot;');
+    const doc = `<qzfile><diagram id="P" name="Plan"><qzGraphModel backgroundImage="${image}" `
+      + 'extFonts="Secret Sans^https://fonts.example/css?family=Secret&amp;token=t"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="2" value="a" tooltip="Secret tip" vertex="1" parent="1"><qzGeometry width="10" height="10" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel></diagram></qzfile>';
+    const ui = windowWith(doc);
+    const file = new VantrelFile(ui, doc);
+    const text = file.getAnonymizedXmlForPages(ui.pages);
+    expect(text).not.toMatch(/[Ss]ecret|token|AAAA/);
+    expect(text).toContain('tooltip="[10]"');
+    expect(file.compressReportData(text, 25000)).toBe(text);
+
+    const model = parseXml(text).getElementsByTagName('qzGraphModel')[0];
+    const [page] = ui.getPagesForNode(parseXml(`<qzfile><diagram id="P">${getXml(model)}</diagram></qzfile>`).documentElement);
+    ui.updatePageRoot(page);
+    expect([page.viewState!.backgroundImage?.src, page.viewState!.backgroundImage?.width, page.viewState!.extFonts])
+      .toEqual(['[30022]', 640, [{ name: expect.stringMatching(/^[A-Z][a-z]{5} [A-Z][a-z]{3}$/), url: '[47]' }]]);
   });
 
   it('never raises, also when building the report fails', () => {

@@ -34,6 +34,15 @@ describe('anonymizeNode', () => {
       + '<qzCell id="2" value="[6]" style="[27]" vertex="1" parent="1"><qzGeometry width="1" as="geometry"/></qzCell>'
       + '<qzCell style="[1]" vertex="1" parent="1" id="3"/></root></qzGraphModel>');
   });
+
+  it('replaces the data a file put on a cell itself by its length, and keeps the format\'s fields', () => {
+    const model = element('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" tooltip="Secret tip" '
+      + 'link="https://secret.example/?token=t" owner="Ann" vertex="1" connectable="0" visible="0" collapsed="1" parent="1"/>'
+      + '<qzCell id="3" edge="1" source="2" target="2" previous="2" parent="1"/></root></qzGraphModel>');
+    expect(getXml(ui.anonymizeNode(model))).toBe('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" tooltip="[10]" '
+      + 'link="[31]" owner="[3]" vertex="1" connectable="0" visible="0" collapsed="1" parent="1"/>'
+      + '<qzCell id="3" edge="1" source="2" target="2" previous="2" parent="1"/></root></qzGraphModel>');
+  });
 });
 
 describe('anonymizePatch', () => {
@@ -63,6 +72,33 @@ describe('anonymizePatch', () => {
     expect([patch.u!.Q, patch.u!.R, patch.u!.S, patch.r]).toEqual([{ view: { background: '"#fff"' } }, { cells: { r: ['6'] } }, undefined, ['T']]);
     const empty: PagePatch = { u: { S: { cells: { u: { 1: {} } } } } };
     expect(ui.anonymizePatch(empty)).toEqual({});
+  });
+
+  it('replaces cells\' own data, a background picture\'s address and fonts\' names and addresses, and keeps their structure', () => {
+    const image = JSON.stringify({ src: 'https://secret.example/bg.png?token=t', width: 200, height: 100 });
+    const patch: PagePatch = {
+      u: {
+        P: {
+          cells: {
+            u: { 2: { tooltip: 'Secret tip', parent: '1', geometry: '<qzGeometry x="1" as="geometry"/>' } },
+            i: [{ id: '4', vertex: 1, parent: '1', owner: 'Ann', custom: { secret: 'x' } }],
+          },
+          view: { backgroundImage: image, extFonts: JSON.stringify([{ name: 'Secret Font', url: 'https://fonts.example/s.css' }, { name: 'Arial', url: '' }]),
+            background: '"#ffffff"' },
+        },
+        Q: { view: { backgroundImage: 'null', extFonts: 'null' } },
+        R: { view: { backgroundImage: '"https://secret.example/x"' } },
+      },
+    };
+    ui.anonymizePatch(patch);
+    expect(patch.u!.P.cells).toEqual({ u: { 2: { tooltip: '[10]', parent: '1', geometry: '<qzGeometry x="1" as="geometry"/>' } },
+      i: [{ id: '4', vertex: 1, parent: '1', owner: '[3]', custom: '[14]' }] });
+    expect(JSON.parse(patch.u!.P.view!.backgroundImage)).toEqual({ src: '[37]', width: 200, height: 100 });
+    const fonts = JSON.parse(patch.u!.P.view!.extFonts);
+    expect(fonts).toEqual([{ name: expect.stringMatching(/^[A-Z][a-z]{5} [A-Z][a-z]{3}$/), url: '[27]' }, { name: expect.stringMatching(/^[A-Z][a-z]{4}$/), url: '' }]);
+    expect(patch.u!.P.view!.background).toBe('"#ffffff"');
+    expect([patch.u!.Q.view, patch.u!.R.view]).toEqual([{ backgroundImage: 'null', extFonts: 'null' }, { backgroundImage: '[26]' }]);
+    expect(JSON.stringify(patch)).not.toMatch(/[Ss]ecret|Ann|Arial|token/);
   });
 });
 
