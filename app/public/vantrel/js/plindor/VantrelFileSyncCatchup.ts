@@ -228,8 +228,10 @@ export const catchupOperations = {
       error?.(e as Error);
       try {
         if (file.errorReportsEnabled) {
+          // The patches carry the other window's labels, styles and page names: the report has a stripped copy of them.
+          const stripped = (JSON.parse(JSON.stringify(patches)) as PagePatch[]).map((patch) => ui.anonymizePatch(patch));
           file.sendErrorReport('Error in merge', 'From: ' + ui.hashValue(file.getCurrentRevisionId()) + '\nTo: ' + ui.hashValue(etag)
-            + '\nChecksum: ' + checksum + '\nPatches:\n' + file.compressReportData(JSON.stringify(patches, null, 2)), e);
+            + '\nChecksum: ' + checksum + '\nPatches:\n' + file.compressReportData(JSON.stringify(stripped, null, 2)), e);
         } else {
           const user = file.getCurrentUser();
           EditorUi.logError('Error in merge', null, file.getMode() + '.' + file.getId(), user != null ? user.id : 'unknown', e);

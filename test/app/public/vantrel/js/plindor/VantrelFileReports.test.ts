@@ -2,7 +2,7 @@
 // put the file into, the lines of a full report, and that neither labels,
 // styles nor page names reach a report unless dev is "1".
 import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
-import { VantrelFile, reportExtension, type PagePatch } from '../../../../../../app/public/vantrel/js/plindor';
+import { VantrelFile, VantrelFileSync, reportExtension, type PagePatch } from '../../../../../../app/public/vantrel/js/plindor';
 import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { pageXml, v } from './pageDocuments';
 import { windowWith, withUrlParams } from './pagesWindow';
@@ -161,5 +161,28 @@ describe('checksumError', () => {
       'user_unknown-nosync']]);
     expect(logEvent.mock.calls).toEqual([[{ category: 'CHECKSUM-ERROR-SYNC-FILE-' + file.getHash(), action: 'mergeFile', label: 'user_unknown-nosync' }]]);
     expect([patches, reports]).toEqual([[patch()], []]);
+  });
+});
+
+describe('a failed merge of the realtime channel', () => {
+  it('reports the patches it was given stripped of their texts, and leaves them as they were', () => {
+    const file = fileWith();
+    file.errorReportsEnabled = true;
+    // The channel's merge on its own: a channel in Node would listen to a window there is none of.
+    const sync = Object.assign(Object.create(VantrelFileSync.prototype) as VantrelFileSync, { file, ui: file.ui, clientId: 'c1', enabled: true });
+    file.sync = sync;
+    file.patch = () => {
+      throw new Error('Broken patch');
+    };
+    const patches: PagePatch[] = [{ u: { P: { name: 'Secret name', cells: { u: { 2: { value: 'Secret remote', tooltip: 'Secret tip' } } } } } }];
+    const given = JSON.stringify(patches);
+    const error = vi.fn();
+    sync.merge(patches, null, null, null, error);
+    expect([file.inConflictState, (error.mock.calls[0][0] as Error).message]).toEqual([true, 'Broken patch']);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/^Error in merge /);
+    expect(reports[0]).toContain('"value": "[13]"');
+    expect(reports[0]).not.toMatch(/Secret/);
+    expect(JSON.stringify(patches)).toBe(given);
   });
 });
