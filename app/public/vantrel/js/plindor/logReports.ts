@@ -9,8 +9,9 @@
  *
  * The page address sent with a report leaves out its hash: an "R" hash is
  * the user's whole diagram, and a "U" hash may hold an address with a
- * token in it; so may the query's "data" and "url" parameters, whose values
- * are left out too.
+ * token in it; so may the query's parameters that carry a document, an
+ * address or a hash ("data", "url", "create", "open", "clibs"), whose
+ * values are left out too.
  */
 import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
@@ -28,11 +29,12 @@ export function logBase(): string {
 }
 
 /**
- * The parameters of the query that carry a document ("data") or its
- * address ("url"), as the "R" and "U" hashes do: reports name them without
- * their values.
+ * The parameters of the query that carry a document ("data"), its address
+ * ("url", "create": a template's), an address hash to open ("open") or the
+ * ids of custom libraries ("clibs", which are such hashes), as the "R" and
+ * "U" hashes do: reports name them without their values.
  */
-const DOCUMENT_PARAMETERS = /([?&](?:url|data)=)[^&]*/g;
+const DOCUMENT_PARAMETERS = /([?&](?:url|data|open|create|clibs)=)[^&]*/g;
 
 /** The page's address as reports carry it: without its hash, and with the document parameters empty. */
 export function reportedPageAddress(): string {

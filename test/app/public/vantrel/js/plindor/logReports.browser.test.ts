@@ -59,7 +59,11 @@ describe('error reports', () => {
   it('names the document the query carries, or its address, without its text, as it leaves out the hash', async () => {
     const page = location.href;
     const query = '?splash=0&url=' + encodeURIComponent('https://files.example.org/plan.xml?token=SECRET1')
-      + '&title=Plan%20A&data=' + encodeURIComponent('<qzGraphModel>SECRET2</qzGraphModel>') + '#U' + encodeURIComponent('https://x/?token=SECRET3');
+      + '&title=Plan%20A&data=' + encodeURIComponent('<qzGraphModel>SECRET2</qzGraphModel>')
+      + '&open=' + encodeURIComponent('U' + encodeURIComponent('https://files.example.org/b.xml?token=SECRET4'))
+      + '&create=' + encodeURIComponent('https://files.example.org/template.xml?token=SECRET5')
+      + '&clibs=' + encodeURIComponent('Uhttps%3A%2F%2Flibs.example.org%2Fa.xml%3Ftoken%3DSECRET6;R%5B%22SECRET7%22%5D')
+      + '#U' + encodeURIComponent('https://x/?token=SECRET3');
     const start = (await server.queries('/log')).length;
     history.replaceState(null, '', location.pathname + query);
     try {
@@ -69,7 +73,7 @@ describe('error reports', () => {
     }
     const [report] = await errorsAfter(start, 1);
     expect(report.get('msg')).toBe('clientError:TypeError: y is null:url:' + location.origin + location.pathname
-      + '?splash=0&url=&title=Plan%20A&data=:lnum:4');
+      + '?splash=0&url=&title=Plan%20A&data=&open=&create=&clibs=:lnum:4');
   });
 
   it.each([
