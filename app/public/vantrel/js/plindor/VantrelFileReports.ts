@@ -180,13 +180,18 @@ export const fileReportOperations = {
   },
 
   /**
-   * A text as it goes into a report: as it is when it fits the limit (or
-   * there is none), else its compressed form when that fits, else its
-   * first limit characters.
+   * A text as it goes into a report: as it is when it fits the limit,
+   * else its compressed form when that fits, else its first limit
+   * characters. Without a limit the text is never cut, but one longer
+   * than a document part may be is compressed where that makes it
+   * shorter: the anonymised pages of a large document would otherwise
+   * fill the report's length, and everything after them (the other
+   * pages, the patches, the stack) would be cut away.
    */
   compressReportData(this: VantrelFile, text: string, limit?: number | null): string {
-    if (limit == null || text.length <= limit) return text;
+    if (text.length <= (limit ?? REPORT_PART_LIMIT)) return text;
     const compressed = compress(text);
+    if (limit == null) return compressed != null && compressed.length < text.length ? compressed : text;
     return compressed != null && compressed.length <= limit ? compressed : text.substring(0, limit);
   },
 };

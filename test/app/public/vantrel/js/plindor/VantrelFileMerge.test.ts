@@ -98,6 +98,21 @@ describe('mergeFile', () => {
     expect(file.shadowPages!.length).toBe(2);
   });
 
+  it('reports a mismatch on a large document with every part of the report inside its length', () => {
+    const unstyled = '<qzCell id="2" value="A changed" vertex="1" parent="1"><qzGeometry width="80" height="30" as="geometry"/></qzCell>';
+    const many = Array.from({ length: 1500 }, (_, i) => v('c' + i, 'Label ' + i));
+    const file = fileOf([{ id: 'P', cells: [v('2', 'A'), ...many] }], [{ id: 'P', cells: [unstyled, ...many, v('3', 'B')] }]);
+    file.errorReportsEnabled = true;
+    const reports: Array<[string, number | null | undefined]> = [];
+    vi.spyOn(EditorUi, 'sendReport').mockImplementation((data, max) => void reports.push([data, max]));
+    file.updateFile(null, vi.fn());
+    expect(file.stats.checksumErrors).toBe(1);
+    const [[report, max]] = reports;
+    const parts = ['File Data:', 'Patched Shadow:', 'Patches:', 'Remote:', 'Stack:', 'Shadow:', 'Data:'];
+    expect(parts.filter((part) => !report.includes('\n' + part + '\n'))).toEqual([]);
+    expect([report.length <= max!, report.length > 0]).toEqual([true, true]);
+  });
+
   it('names the file on its diagnostic line by kind and title, never with its channel\'s key', () => {
     const params = configuration().urlParams;
     configuration().urlParams = { ...params, test: '1' };
