@@ -41,6 +41,41 @@ export function reportedPageAddress(): string {
   return typeof window !== 'undefined' ? window.location.href.replace(/#.*$/, '').replace(DOCUMENT_PARAMETERS, '$1') : '';
 }
 
+/** The longest a request to the log endpoint may take: the window's request time-out. */
+function requestTimeout(): number {
+  const timeout = (EditorUi.prototype as { timeout?: unknown }).timeout;
+  return typeof timeout === 'number' && timeout > 0 ? timeout : 25000;
+}
+
+/*
+ * A log endpoint that does not answer, or answers without end, must not
+ * hold its connection: the browser opens only a few to one host, which is
+ * the page's own unless a log host is set, and after a handful of reports
+ * the page's own requests would wait behind them. Every request is given
+ * up after the request time-out, and a report's answer, which nobody
+ * reads, is dropped as soon as it comes.
+ */
+
+/** Sends an error or event request as the load of an image from the address. */
+export function sendImageRequest(address: string): void {
+  const image = new Image();
+  const timer = setTimeout(() => image.removeAttribute('src'), requestTimeout());
+  image.onload = image.onerror = () => clearTimeout(timer);
+  image.src = address;
+}
+
+/** Posts the form to the address; the answer is not read. */
+function postForm(address: string, body: URLSearchParams): void {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestTimeout());
+  fetch(address, { method: 'POST', body, signal: controller.signal })
+    .then((response) => response.body?.cancel())
+    .catch(() => {
+      // Reports are best effort.
+    })
+    .finally(() => clearTimeout(timer));
+}
+
 function isDevelopment(): boolean {
   return configuration().urlParams['dev'] === '1';
 }
@@ -70,10 +105,10 @@ export function logError(message: string | null | undefined, url?: string | null
     // Without an error object, one made here still gives the stack where the engine has one.
     const err = (error ?? new Error(text)) as { stack?: unknown };
     const stack = err != null && typeof err.stack === 'string' ? err.stack : null;
-    new Image().src = logBase() + '/log?severity=' + severity + '&v=' + encodeURIComponent(EditorUi.VERSION)
+    sendImageRequest(logBase() + '/log?severity=' + severity + '&v=' + encodeURIComponent(EditorUi.VERSION)
       + '&msg=clientError:' + encodeURIComponent(text) + ':url:' + encodeURIComponent(reportedPageAddress())
       + ':lnum:' + encodeURIComponent(String(line ?? '')) + (column != null ? ':colno:' + encodeURIComponent(String(column)) : '')
-      + (stack != null ? '&stack=' + encodeURIComponent(stack) : '');
+      + (stack != null ? '&stack=' + encodeURIComponent(stack) : ''));
   } catch {
     // Reporting an error must never raise one.
   }
@@ -94,8 +129,8 @@ export function logEvent(data?: LogEventData | null): void {
       return;
     }
     if (!EditorUi.enableLogging) return;
-    new Image().src = logBase() + '/images/1x1.png?v=' + encodeURIComponent(EditorUi.VERSION)
-      + (data != null ? '&data=' + encodeURIComponent(JSON.stringify(data)) : '');
+    sendImageRequest(logBase() + '/images/1x1.png?v=' + encodeURIComponent(EditorUi.VERSION)
+      + (data != null ? '&data=' + encodeURIComponent(JSON.stringify(data)) : ''));
   } catch {
     // Reporting must never raise.
   }
@@ -117,9 +152,7 @@ export function sendReport(data: string, maxLength?: number | null): void {
     const max = maxLength ?? MAX_REPORT_LENGTH;
     const text = data.length > max ? data.substring(0, max) + '\n...[SHORTENED]' : data;
     const body = new URLSearchParams({ version: EditorUi.VERSION, url: reportedPageAddress(), data: text });
-    fetch(EditorUi.logUrl + '/email', { method: 'POST', body }).catch(() => {
-      // Reports are best effort.
-    });
+    postForm(EditorUi.logUrl + '/email', body);
   } catch {
     // Reports are best effort.
   }

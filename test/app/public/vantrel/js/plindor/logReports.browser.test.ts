@@ -115,6 +115,43 @@ describe('events and reports', () => {
   });
 });
 
+describe('a log endpoint that does not answer', () => {
+  /** The answer to a request of the form to the server's "/ping", or "stalled" when none comes within 20 seconds. */
+  async function ping(server: LoopbackServer, init: RequestInit): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<string>((resolve) => (timer = setTimeout(() => resolve('stalled'), 20000)));
+    try {
+      return await Promise.race([fetch(server.origin + '/ping', init).then((response) => response.type), stalled]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  it('holds none of the browser\'s few connections to its host beyond the request time-out', async () => {
+    const silent = await LoopbackServer.start();
+    const timeout = EditorUi.prototype.timeout;
+    try {
+      for (const path of ['/log', '/email']) await silent.route(path, { hang: true });
+      await silent.route('/ping', { body: 'pong', type: 'text/plain' });
+      EditorUi.prototype.timeout = 1000;
+      EditorUi.logUrl = silent.origin;
+      // More requests than the browser opens connections to one host: the last wait for one that an earlier request holds,
+      // and so does any other request to that host, the page's own where the log endpoint is on its origin.
+      // Error requests load images, which go with credentials; a request with credentials waits for their connections.
+      for (let i = 0; i < 8; i++) EditorUi.logError('Unanswered error ' + i, null, i);
+      await expect.poll(() => silent.count('/log')).toBe(6);
+      expect(await ping(silent, { mode: 'no-cors', credentials: 'include' })).toBe('opaque');
+      // Reports are posts without credentials; so is a plain request to another origin.
+      for (let i = 0; i < 8; i++) EditorUi.sendReport('Unanswered report ' + i);
+      await expect.poll(() => silent.count('/email')).toBe(6);
+      expect(await ping(silent, {})).toBe('cors');
+    } finally {
+      EditorUi.prototype.timeout = timeout;
+      await silent.stop();
+    }
+  }, 60000);
+});
+
 describe('reporting switched off or in development mode', () => {
   it('sends nothing with logging off, and writes time-stamped console lines instead of requests with "dev" and "test"', async () => {
     const total = await server.count();
