@@ -19,7 +19,7 @@ import { forgetSanitizedLabels } from '../qzgraph/labelSanitizer';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
-import { logBase, reportedPageAddress, sendImageRequest } from './logReports';
+import { logBase, reportedPageAddress, reportedStack, sendImageRequest } from './logReports';
 import { debug, describeFile } from './diagnostics';
 import { guid } from './guid';
 import { MODE_DEVICE } from './storageModes';
@@ -49,7 +49,7 @@ function logLoadFailure(ui: EditorUi, error: any): void {
     let msg = 'errorInFileLoaded:url:' + encodeURIComponent(reportedPageAddress());
     if (error?.message != null) msg += ':err:' + encodeURIComponent(String(error.message));
     let address = logBase() + '/log?v=' + encodeURIComponent(EditorUi.VERSION) + '&msg=' + msg;
-    if (error?.stack != null) address += '&stack=' + encodeURIComponent(String(error.stack));
+    if (error?.stack != null) address += '&stack=' + encodeURIComponent(reportedStack(String(error.stack)));
     sendImageRequest(address);
   } catch {
     // Reporting must not make the load fail twice.

@@ -16,6 +16,7 @@ import { EditorUi } from '../qzgraph/EditorUi';
 import { compress } from '../qzgraph/GraphStatics';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { anonymizeViewAttributes } from './anonymizer';
+import { reportedStack } from './logReports';
 import type { DiagramPage } from './DiagramPage';
 import { encodePageModel } from './pageModelXml';
 import type { PagePatch } from './pagePatchFormat';
@@ -127,7 +128,7 @@ export const fileReportOperations = {
       const fileClass = this.constructor as typeof VantrelFile;
       const settings = qzSettings.settings as { plugins?: unknown } | null;
       const plugins = settings == null ? 'null' : Array.isArray(settings.plugins) ? settings.plugins.join(',') : '';
-      const stack = error instanceof Error && error.stack != null ? error.stack : new Error().stack ?? '';
+      const stack = reportedStack(error instanceof Error && error.stack != null ? error.stack : new Error().stack ?? '');
       const lines = [
         title + ' ' + new Date().toISOString() + ':',
         '',

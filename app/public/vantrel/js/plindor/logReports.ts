@@ -41,6 +41,25 @@ export function reportedPageAddress(): string {
   return typeof window !== 'undefined' ? window.location.href.replace(/#.*$/, '').replace(DOCUMENT_PARAMETERS, '$1') : '';
 }
 
+/** The text with the characters that a regular expression gives meaning escaped. */
+function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/**
+ * A stack as reports carry it: a frame of a script written in the page
+ * (the one that starts the application) names the page's address with
+ * its query, as it was when the page loaded, so the document parameters
+ * are emptied there as in the page address.
+ */
+export function reportedStack(stack: string): string {
+  if (typeof window === 'undefined') return stack;
+  const page = window.location.origin + window.location.pathname;
+  // The query of such a frame runs to its ":line:column" (and the closing parenthesis of a named frame) at the end of its line.
+  const frames = new RegExp(literal(page) + '(\\?[^\\s#]*?)(?=(?::\\d+){1,2}\\)?(?:\\s|$))', 'g');
+  return stack.replace(frames, (_frame, query: string) => page + query.replace(DOCUMENT_PARAMETERS, '$1'));
+}
+
 /** The longest a request to the log endpoint may take: the window's request time-out. */
 function requestTimeout(): number {
   const timeout = (EditorUi.prototype as { timeout?: unknown }).timeout;
@@ -108,7 +127,7 @@ export function logError(message: string | null | undefined, url?: string | null
     sendImageRequest(logBase() + '/log?severity=' + severity + '&v=' + encodeURIComponent(EditorUi.VERSION)
       + '&msg=clientError:' + encodeURIComponent(text) + ':url:' + encodeURIComponent(reportedPageAddress())
       + ':lnum:' + encodeURIComponent(String(line ?? '')) + (column != null ? ':colno:' + encodeURIComponent(String(column)) : '')
-      + (stack != null ? '&stack=' + encodeURIComponent(stack) : ''));
+      + (stack != null ? '&stack=' + encodeURIComponent(reportedStack(stack)) : ''));
   } catch {
     // Reporting an error must never raise one.
   }

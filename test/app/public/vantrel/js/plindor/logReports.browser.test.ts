@@ -68,12 +68,19 @@ describe('error reports', () => {
     history.replaceState(null, '', location.pathname + query);
     try {
       EditorUi.logError('TypeError: y is null', 'app.js', 4);
+      // The frames of a script written in the page name the page with its query, as Chromium writes them.
+      const inPage = location.href.replace(/#.*$/, '');
+      const error = new Error('TypeError: z is null');
+      error.stack = `TypeError: z is null\n    at start (${inPage}:34:27)\n    at ${inPage}:34:5\n    at https://cdn.example.org/a.js?url=kept:1:2`;
+      EditorUi.logError('TypeError: z is null', null, 34, 27, error);
     } finally {
       history.replaceState(null, '', page);
     }
-    const [report] = await errorsAfter(start, 1);
-    expect(report.get('msg')).toBe('clientError:TypeError: y is null:url:' + location.origin + location.pathname
-      + '?splash=0&url=&title=Plan%20A&data=&open=&create=&clibs=:lnum:4');
+    const [report, inline] = await errorsAfter(start, 2);
+    const reported = location.origin + location.pathname + '?splash=0&url=&title=Plan%20A&data=&open=&create=&clibs=';
+    expect(report.get('msg')).toBe('clientError:TypeError: y is null:url:' + reported + ':lnum:4');
+    expect(inline.get('stack')).toBe(`TypeError: z is null\n    at start (${reported}:34:27)\n    at ${reported}:34:5`
+      + '\n    at https://cdn.example.org/a.js?url=kept:1:2');
   });
 
   it.each([
