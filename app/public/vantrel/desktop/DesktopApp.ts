@@ -125,8 +125,8 @@ export class DesktopApp {
   /** Pages that crashed and have not loaded again: they run no script, so they open no window. */
   private readonly crashedPages = new WeakSet<Page>();
   private instance: { close(): void } | null = null;
-  /** The file-system requests of the pages still under way. */
-  private readonly fileRequests = new Set<Promise<unknown>>();
+  /** The file-system requests of the pages still under way, with what each asked for. */
+  private readonly fileRequests = new Map<Promise<unknown>, { op: string; path: string }>();
   private ended = false;
   private endResolve!: (status: number) => void;
   /** Settles with the exit status when the program has ended. */
@@ -622,8 +622,9 @@ export class DesktopApp {
     handle(DesktopChannel.menuInvoke, (_source, id) => findMenuItem(this.menu, String(id))?.run?.());
     handle(DesktopChannel.openExternal, (_source, address) => this.options.opener.open(String(address)));
     const files = (_source: unknown, request: unknown): Promise<unknown> => {
-      const done = fileSystemRequest(request as DesktopFileRequest);
-      this.fileRequests.add(done);
+      const asked = request as DesktopFileRequest;
+      const done = fileSystemRequest(asked);
+      this.fileRequests.set(done, { op: String(asked?.op), path: String(asked?.path) });
       const settled = (): void => void this.fileRequests.delete(done);
       done.then(settled, settled);
       return done;
@@ -706,6 +707,27 @@ export class DesktopApp {
 
   // -- end ------------------------------------------------------------------------------------------
 
+  /**
+   * A write that a window asked for (a save, an export) goes on after its
+   * window has gone: the program ends once it is done, so that the file is
+   * not left half made, or not made at all, beside a temporary one. A disk
+   * that stalls would keep the program from ever ending: past the set time
+   * it ends anyway and says which files were not written.
+   */
+  private async writesAtEnd(): Promise<void> {
+    if (this.fileRequests.size === 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((r) => (timer = setTimeout(r, this.options.settings.endWriteWaitMs)));
+    await Promise.race([Promise.allSettled([...this.fileRequests.keys()]), late]);
+    clearTimeout(timer);
+    for (const { op, path } of this.fileRequests.values()) {
+      if (op !== 'writeFile') continue;
+      const line = `Error: ${path} was not written: the disk had not finished writing it when the program ended`;
+      this.options.console.err(line);
+      this.options.log.log('error', line);
+    }
+  }
+
   async shutdown(status: number): Promise<void> {
     if (this.ended) return;
     this.ended = true;
@@ -718,9 +740,7 @@ export class DesktopApp {
     this.renderHost = null;
     if (host != null) await host.then((h) => h.browser.close()).catch(() => {});
     await this.windowContext?.close().catch(() => {});
-    // A write that a window asked for (a save, an export) goes on after its window has gone: the program ends
-    // once it is done, so that the file is not left half made, or not made at all, beside a temporary one.
-    await Promise.allSettled([...this.fileRequests]);
+    await this.writesAtEnd();
     if (this.pendingInstall != null) this.options.installUpdate?.(this.pendingInstall);
     this.endResolve(status);
   }

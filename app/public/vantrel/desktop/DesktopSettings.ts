@@ -43,6 +43,8 @@ export interface DesktopSettings {
   fetchTimeoutMs: number;
   /** How long a window may leave a close unanswered before the user is asked whether to wait for it. */
   closeAnswerMs: number;
+  /** How long the program's end waits for a write a window asked for once its windows have gone. */
+  endWriteWaitMs: number;
   /** `VANTREL_ENV` "dev": developer tools and the development query keys. */
   development: boolean;
   /** The Chromium binary; found on the machine when not set. */
@@ -72,6 +74,7 @@ export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSe
   const timeout = Number(env.VANTREL_EXPORT_TIMEOUT ?? 120);
   const exportTimeoutMs = Number.isFinite(timeout) && timeout >= 0 ? timeout * 1000 : 120_000;
   const closeWait = Number(env.VANTREL_CLOSE_WAIT ?? 10);
+  const endWriteWait = Number(env.VANTREL_END_WRITE_WAIT ?? 30);
   const fetchWait = Number(env.VANTREL_FETCH_TIMEOUT ?? DEFAULT_FETCH_TIMEOUT_MS / 1000);
   return {
     appName: APP_NAME,
@@ -90,6 +93,7 @@ export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSe
     exportTimeoutMs,
     fetchTimeoutMs: fetchTimeout(fetchWait, exportTimeoutMs),
     closeAnswerMs: Number.isFinite(closeWait) && closeWait > 0 ? closeWait * 1000 : 10_000,
+    endWriteWaitMs: Number.isFinite(endWriteWait) && endWriteWait >= 0 ? endWriteWait * 1000 : 30_000,
     development: env.VANTREL_ENV === 'dev',
     chromiumPath: env.CHROMIUM_PATH || null,
   };

@@ -7,12 +7,13 @@
 // closing the last window ends the program, and a file handed over by a
 // second start before the first window has loaded goes to that window, or
 // to a window of its own when that window has a file of its own to open;
-// a write under way when the last window closes is done before the end.
+// a write under way when the last window closes is done before the end, and one
+// the disk never finishes does not keep the program from ending.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED } from '../../../../../app/public/vantrel/desktop/DesktopApp';
+import { CLOSE_QUESTION, NOT_RESPONDING, WINDOW_CRASHED, type DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { claimSingleInstance, instanceSocketPath } from '../../../../../app/public/vantrel/desktop/SingleInstance';
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
@@ -341,35 +342,39 @@ describe('later starts of the program while its first window loads', () => {
 });
 
 describe('a write under way when the last window closes', () => {
-  // The write is held until the browser has closed. On a loaded machine that close has twice not come within the
-  // test's minute with the write held (the program had let its window go and was closing the browser), which a
-  // write the disk finishes by itself never meets; a second try tells that apart from a program that does not end.
-  it('is done before the program ends', { retry: 2 }, async () => {
-    // A try before this one may have left its write held: it goes on, and this try waits for its own.
-    for (const release of releaseWrite.values()) release();
-    releaseWrite.clear();
-    // Before, the program ended at once: the file the window had asked for (an export, a save) was not made, and a
-    // temporary file stayed beside it.
-    const home = tempDir('ending');
+  /** A program on a file of its own, its first window showing it; its ending is watched from here. */
+  async function startProgram(prefix: string, settingsEnv: NodeJS.ProcessEnv = {}): Promise<{ app: DesktopApp; err: string[]; home: string; page: Page }> {
+    const home = tempDir(prefix);
     writeFiles(home, { 'a.vantrel': qzfile([['P', model('', [['A', 0, 0, 80, 40]])]]) });
-    const { app } = createTestApp(home, ['a.vantrel'], { env: { DISPLAY: String(session.app.options.env.DISPLAY) } });
-    // Where the test stood when it failed: a run on a loaded machine once waited out the test's whole time.
-    let step = 'start';
-    onTestFailed(() => console.error(`stopped at: ${step}; windows ${app.windowsRegistry.length}, writes held ${releaseWrite.size}`));
+    const { app, err } = createTestApp(home, ['a.vantrel'], { env: { DISPLAY: String(session.app.options.env.DISPLAY) }, settingsEnv });
     onTestFinished(() => app.shutdown(0));
     void app.run();
     await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
-    step = 'first window loaded';
     const [page] = app.windowsRegistry.map((w) => w.page!);
     await page.waitForFunction(() => window.editorUi?.getCurrentFile() != null, undefined, settled);
-    step = 'file open';
-    const path = join(home, 'export.svg');
+    return { app, err, home, page };
+  }
+
+  /** The window asks for the file to be written, which the disk holds. */
+  async function heldWrite(page: Page, path: string): Promise<void> {
     heldWrites.add(path);
+    await page.evaluate((p) => { void window.qzShell!.invoke('fs', { op: 'writeFile', path: p, data: '<svg/>', encoding: 'utf-8' }); }, path);
+    await vi.waitFor(() => expect(releaseWrite.has(path)).toBe(true), settled);
+  }
+
+  // The program's end waits for the window browser to close as well: starting a second program and closing its
+  // browser on a loaded machine takes more than the minute of the tests above.
+  it('is done before the program ends', { timeout: 150_000 }, async () => {
+    // Before, the program ended at once: the file the window had asked for (an export, a save) was not made, and a
+    // temporary file stayed beside it.
+    const { app, home, page } = await startProgram('ending');
+    // Where the test stood when it failed.
+    let step = 'file open';
+    onTestFailed(() => console.error(`stopped at: ${step}; windows ${app.windowsRegistry.length}, writes held ${releaseWrite.size}`));
+    const path = join(home, 'export.svg');
     // What the disk holds once the program has ended.
     const atEnd = app.ended$.then(() => [existsSync(path) ? readFileSync(path, 'utf8') : null, readdirSync(home).filter((name) => name.endsWith('.tmp'))]);
-    await page.evaluate((p) => { void window.qzShell!.invoke('fs', { op: 'writeFile', path: p, data: '<svg/>', encoding: 'utf-8' }); }, path);
-    step = 'write asked for';
-    await vi.waitFor(() => expect(releaseWrite.size).toBe(1), settled);
+    await heldWrite(page, path);
     step = 'write held';
     // The window goes while the write waits for the disk; the disk goes on once the browser has closed.
     const context = app.windowContext!;
@@ -378,10 +383,23 @@ describe('a write under way when the last window closes', () => {
       step = 'closing the browser';
       await closeBrowser(...args);
       step = 'browser closed';
-      for (const release of releaseWrite.values()) release();
+      releaseWrite.get(path)?.();
     };
     app.quit();
     step = 'quit';
     expect(await atEnd).toEqual(['<svg/>', []]);
+  });
+
+  it('that the disk never finishes does not keep the program from ending, which says what was not written', { timeout: 150_000 }, async () => {
+    // Before, the program waited for the write for ever and never ended.
+    const { app, err, home, page } = await startProgram('stalled', { VANTREL_END_WRITE_WAIT: '1' });
+    const path = join(home, 'stalled.svg');
+    await heldWrite(page, path);
+    // The disk is let go only after the test, once the program has ended without it.
+    onTestFinished(() => releaseWrite.get(path)?.());
+    app.quit();
+    await app.ended$;
+    expect(err).toContainEqual(expect.stringContaining(`${path} was not written`));
+    expect(existsSync(path)).toBe(false);
   });
 });
