@@ -30,8 +30,12 @@ function isSavePath(path) {
   return path === SAVE_PATH || path.endsWith(SAVE_PATH);
 }
 
-/** The largest save request read: the page sends at most 10 MiB characters, each encoded twice. */
-const MAX_SAVE_BYTES = 10485760 * 9 + 4096;
+/**
+ * The largest save request read: the page sends fewer than 10 MiB
+ * characters, each encoded twice; a character of three bytes in UTF-8 is
+ * nine once URI-encoded and fifteen once the form encodes each "%" again.
+ */
+const MAX_SAVE_BYTES = 10485760 * 15 + 4096;
 
 /**
  * The header value of a download under the name. The name goes in only as

@@ -4,7 +4,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Server } from 'node:http';
+import { request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 // @ts-expect-error plain script module without types
 import { attachmentHeader, createPageServer } from '../../scripts/page-server.mjs';
@@ -60,6 +60,27 @@ describe('the page server', () => {
     ['a missing diagram', { filename: 'a.xml' }, 400],
   ])('refuses a save with %s', async (_case, fields, status) => {
     expect((await fetch(origin + '/save', saveRequest(fields as Record<string, string>))).status).toBe(status);
+  });
+
+  it('answers a save of a diagram in Chinese text as long as the page sends', async () => {
+    // Each character is three bytes of UTF-8, nine characters once URI-encoded and fifteen bytes once the form
+    // encodes that again. The page sends a diagram of fewer than 10 MiB characters; before, the service refused
+    // one of 7 million such characters as too large, while the page counted the file as saved.
+    const xml = '中'.repeat(7_000_000);
+    const body = String(saveRequest({ filename: 'Plan.xml', xml }).body);
+    // On a connection of its own: making the body takes seconds, past which the server closes an idle kept one.
+    const [status, answer] = await new Promise<[number, string]>((done, failed) => {
+      const req = request(origin + '/save', { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done([res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8')]));
+        res.on('error', failed);
+      });
+      req.on('error', failed);
+      req.end(body);
+    });
+    expect(status).toBe(200);
+    expect(answer === xml).toBe(true);
   });
 
   it('takes saves only as posts', async () => {
