@@ -136,6 +136,13 @@ export class qzConstraintHandler {
     return false;
   }
 
+  /** Whether the vertex is drawn smaller than two points' hit boxes across, so that a press between them cannot reach its body. */
+  isTooSmallToStartFrom(state: qzCellState, me: qzMouseEvent): boolean {
+    if (!this.graph.getModel().isVertex(state.cell)) return false;
+    const box = this.pointImage.width + 2 * this.getTolerance(me);
+    return Math.min(state.width, state.height) < 2 * box;
+  }
+
   destroyIcons(): void {
     if (this.focusIcons != null) for (const icon of this.focusIcons) icon.destroy();
     this.focusIcons = null;
@@ -181,7 +188,14 @@ export class qzConstraintHandler {
     const y = point != null ? point.y : me.getGraphY();
     const grid = new qzRectangle(x - tol, y - tol, 2 * tol, 2 * tol);
     const mouse = new qzRectangle(me.getGraphX() - tol, me.getGraphY() - tol, 2 * tol, 2 * tol);
-    const state: qzCellState | null = this.graph.view.getState(this.getCellForEvent(me, point)) ?? null;
+    let state: qzCellState | null = this.graph.view.getState(this.getCellForEvent(me, point)) ?? null;
+    // A press on a point starts a new connection: a vertex drawn too small to hold its points apart from its
+    // body (a small zoom, a tiny shape) offers none to start from, or every press on it would start a line and
+    // it could not be moved. An edge end being connected still finds them.
+    if (state != null && source && !existingEdge && this.isTooSmallToStartFrom(state, me)) {
+      if (this.currentFocus?.cell === state.cell) this.currentFocus = null;
+      state = null;
+    }
 
     // The focus stays while the pointer is over the points around the focused vertex.
     if (!this.isKeepFocusEvent(me) && (this.currentFocusArea == null || this.currentFocus == null || state != null

@@ -1087,6 +1087,12 @@ export class qzVertexHandler {
         const node = this.sizers![i].node;
         if (node != null && (small || this.handlesVisible)) node.style.display = small ? 'none' : '';
       }
+      // The custom handles lie on the vertex: on one drawn smaller than two of them across (a small zoom, a tiny
+      // shape) they cover it, and a press meant to move it would drag one. They show again once it is larger.
+      const cramped = s.width < 2 * first.bounds.width || s.height < 2 * first.bounds.height;
+      for (const handle of this.customHandles ?? []) {
+        if (cramped || this.handlesVisible) handle.setVisible(!cramped);
+      }
     }
     const alpha = qzUtils.toRadians(this.currentAlpha ?? qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0));
     const cos = Math.cos(alpha);
