@@ -136,11 +136,15 @@ export class qzConstraintHandler {
     return false;
   }
 
-  /** Whether the vertex is drawn smaller than two points' hit boxes across, so that a press between them cannot reach its body. */
+  /**
+   * Whether the vertex is drawn smaller than two points' hit boxes across both ways, so that a press
+   * between them cannot reach its body. A long thin shape (a bar, a line of text) keeps its points:
+   * along its length there is room between them.
+   */
   isTooSmallToStartFrom(state: qzCellState, me: qzMouseEvent): boolean {
     if (!this.graph.getModel().isVertex(state.cell)) return false;
     const box = this.pointImage.width + 2 * this.getTolerance(me);
-    return Math.min(state.width, state.height) < 2 * box;
+    return Math.max(state.width, state.height) < 2 * box;
   }
 
   destroyIcons(): void {

@@ -1087,9 +1087,10 @@ export class qzVertexHandler {
         const node = this.sizers![i].node;
         if (node != null && (small || this.handlesVisible)) node.style.display = small ? 'none' : '';
       }
-      // The custom handles lie on the vertex: on one drawn smaller than two of them across (a small zoom, a tiny
-      // shape) they cover it, and a press meant to move it would drag one. They show again once it is larger.
-      const cramped = s.width < 2 * first.bounds.width || s.height < 2 * first.bounds.height;
+      // The custom handles lie on the vertex: on one drawn smaller than two of them across both ways (a small
+      // zoom, a tiny shape) they cover it, and a press meant to move it would drag one. They show again once it
+      // is larger; a long thin shape keeps them, with room along its length to press it.
+      const cramped = s.width < 2 * first.bounds.width && s.height < 2 * first.bounds.height;
       for (const handle of this.customHandles ?? []) {
         if (cramped || this.handlesVisible) handle.setVisible(!cramped);
       }

@@ -53,6 +53,18 @@ describe('a shape drawn small', () => {
     expect(points()).toBeGreaterThan(0);
   });
 
+  it('is no long thin shape, which keeps its points and its custom handle at full size', async () => {
+    f = editorInPage();
+    const bar = f.graph.insertVertex(null, null, '', 400, 400, 200, 12, 'rounded=1;whiteSpace=wrap;html=1;');
+    f.graph.view.scaleAndTranslate(1, -300, -300);
+    f.graph.setSelectionCell(bar);
+    expect(f.graph.selectionCellsHandler.getHandler(bar).customHandles[0].shape.node.style.display).toBe('');
+    f.graph.clearSelection();
+    const top = f.at(bar, 100, 1);
+    await realPointer([{ type: 'move', x: top.x, y: top.y + 5 }, { type: 'move', x: top.x, y: top.y, steps: 3 }]);
+    expect(points()).toBeGreaterThan(0);
+  });
+
   it('still offers its points to a line being connected to it', async () => {
     const v = boxAt(0.1);
     const source = f.graph.insertVertex(null, null, 'Source', 400, 1400, 120, 60, 'rounded=1;whiteSpace=wrap;html=1;');
