@@ -55,15 +55,17 @@ export function compress(data: string | null | undefined, deflate?: boolean): st
  * The text of a compressed text form (raw DEFLATE, or with `inflate` zlib),
  * without the characters XML cannot carry. Raises, and returns nothing
  * partial, when the text is not base64, the bytes are not a valid stream,
- * the stream inflates to more than `GraphStatics.maxInflatedSize` bytes or
- * the inflated text holds a malformed percent sequence. Absent and empty
- * data are returned unchanged.
+ * the stream inflates to more than `GraphStatics.maxInflatedSize` bytes, a
+ * zlib stream's checksum does not match or the inflated text holds a
+ * malformed percent sequence. Absent and empty data are returned unchanged.
  */
 export function decompress(data: string | null | undefined, inflate?: boolean): string | null | undefined {
   if (data == null || data.length === 0) return data;
   let text: string;
   try {
-    const unpacked = inflateCapped(byteStringToBytes(base64Decode(data)), inflate === true, GraphStatics.maxInflatedSize);
+    const bytes = byteStringToBytes(base64Decode(data));
+    const unpacked = inflateCapped(bytes, inflate === true, GraphStatics.maxInflatedSize);
+    if (inflate === true) checkAdler32(bytes, unpacked);
     // Older texts were deflated without the percent-encoding; reading the
     // bytes as UTF-8 keeps them readable.
     text = decodeURIComponent(new TextDecoder('utf-8').decode(unpacked));
@@ -71,6 +73,30 @@ export function decompress(data: string | null | undefined, inflate?: boolean): 
     throw new Error('Invalid compressed text: ' + (e instanceof Error ? e.message : String(e)));
   }
   return zapGremlins(text);
+}
+
+/**
+ * Raises unless the zlib stream's trailer holds the Adler-32 sum of the
+ * bytes it inflated to. The inflater stops at the last block and does not
+ * look at the trailer, so a stream damaged in its stored text, or cut short
+ * inside its trailer, would otherwise read as a different text.
+ */
+function checkAdler32(stream: Uint8Array, inflated: Uint8Array): void {
+  let a = 1;
+  let b = 0;
+  // Reduced every 5552 bytes, as zlib does: the sums stay exact whole numbers.
+  for (let i = 0; i < inflated.length; i += 5552) {
+    const end = Math.min(i + 5552, inflated.length);
+    for (let j = i; j < end; j++) {
+      a += inflated[j];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  const n = stream.length;
+  const stored = n < 6 ? -1 : ((stream[n - 4] << 24) | (stream[n - 3] << 16) | (stream[n - 2] << 8) | stream[n - 1]) >>> 0;
+  if (stored !== ((b << 16) | a) >>> 0) throw new Error('the zlib stream\'s checksum does not match its text');
 }
 
 /** DEFLATE can shrink at most this many bytes into one. */

@@ -67,6 +67,17 @@ describe('compressed text form', () => {
     expect(() => decompress(data)).toThrow();
   });
 
+  // Made by zlib: a stream whose text or checksum is damaged, or cut inside its trailer, still inflates.
+  const zlibStream = (damage: (bytes: Buffer) => Buffer) => damage(deflateSync(Buffer.from(encodeURIComponent('keep this text')), { level: 0 })).toString('base64');
+  it.each([
+    ['a changed stored letter', (b: Buffer) => { b[b.length - 6] ^= 1; return b; }],
+    ['a changed checksum', (b: Buffer) => { b[b.length - 1] ^= 1; return b; }],
+    ['a trailer cut short', (b: Buffer) => b.subarray(0, b.length - 2)],
+  ])('raises on a zlib stream with %s, and reads the sound one', (_name, damage) => {
+    expect(decompress(zlibStream((b) => b), true)).toBe('keep this text');
+    expect(() => decompress(zlibStream(damage), true)).toThrow(/^Invalid compressed text: /);
+  });
+
   describe('inflating at most maxInflatedSize bytes', () => {
     const limit = GraphStatics.maxInflatedSize;
     afterEach(() => {
