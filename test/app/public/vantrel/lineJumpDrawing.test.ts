@@ -125,3 +125,43 @@ describe('a line jump', { timeout: 60_000 }, () => {
     expect(inkBesideCrossing(png, 310)![1]).toBeLessThanOrEqual(-1);
   });
 });
+
+describe('a line jump while a shape is dragged', { timeout: 60_000 }, () => {
+  it('stays over the lines before the shape\'s line, once each, and over no line after it', async () => {
+    // Drawn in this order: a vertical line, the dragged shape's line across it, then another vertical line across that.
+    const doc = '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + line('v', [250, 100], [250, 300], 'jumpStyle=arc;')
+      + '<qzCell id="s" value="" style="whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="60" y="180" width="40" height="40" as="geometry"/></qzCell>'
+      + '<qzCell id="h" style="endArrow=none;html=1;edgeStyle=none;jumpStyle=arc;jumpSize=20;" edge="1" parent="1" source="s">'
+      + '<qzGeometry relative="1" as="geometry"><qzPoint x="400" y="200" as="targetPoint"/></qzGeometry></qzCell>'
+      + line('w', [320, 100], [320, 300], 'jumpStyle=arc;')
+      + '</root></qzGraphModel>';
+    const page = await pages.openDocument(doc, 'h');
+    // The crossings of h and of w, as [x, y] on the diagram.
+    const jumps = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale, translate } = graph.view;
+      return ['h', 'w'].map((id) => (graph.view.getState(graph.getModel().getCell(id))!.routedPoints ?? [])
+        .filter((p: any) => p.type === 1).map((p: any) => [Math.round(p.x / scale - translate.x), Math.round(p.y / scale - translate.y)]));
+    });
+    expect(await jumps()).toEqual([[[250, 200]], [[320, 200]]]);
+    const from = await pagePoint(page, 80, 200);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(from.x, from.y + 10 * step, { steps: 2 });
+    // Once the shape's line starts 20 lower, it crosses v lower down, and w still lies after it.
+    await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      const start = graph.view.getState(graph.getModel().getCell('h'))!.absolutePoints?.[0];
+      return start != null && start.y > graph.view.getState(graph.getModel().getCell('v'))!.y + 100 * graph.view.scale + 20;
+    });
+    const [during] = await jumps();
+    expect(during).toHaveLength(1);
+    expect(during[0][0]).toBe(250);
+    expect(during[0][1]).toBeGreaterThan(200);
+    await page.mouse.up();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('s')!.geometry!.y > 180);
+    const [h, w] = await jumps();
+    expect([h.length, h[0][0], w.length, w[0][0]]).toEqual([1, 250, 1, 320]);
+  });
+});

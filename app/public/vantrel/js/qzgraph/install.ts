@@ -31,7 +31,9 @@
  *    where it shows on screen.
  * 9. Line jumps and terminal snapping (`lineJumps.ts`): every validated edge
  *    is collected for the edges validated after it (every cell is walked at
- *    each validation while jumps may be drawn), crossings become routed
+ *    each validation while jumps may be drawn), an edge laid out between
+ *    validations (a drag's preview) jumps over those before it in the last
+ *    one, crossings become routed
  *    points that the connector paints as jumps, and floating ends with
  *    "snapToPoint" land on connection points.
  * 10. Group-aware selection (`groupSelection.ts`): a click selects the
@@ -97,7 +99,7 @@ import {
   validateOnZoom,
 } from './GraphZoom';
 import {
-  collectValidatedEdges, growBoxForJumps, jumpsOnLayout, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
+  collectValidatedEdges, growBoxForJumps, jumpsOnLayout, keepPassEdges, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
   snapToAnchorPoint, updateLineJumps, walkEveryCellForJumps,
 } from './lineJumps';
 import { createCurrentEdgeState } from './GraphThemes';
@@ -195,9 +197,14 @@ view.validEdges = null;
 view.jumpRuns = null;
 view.jumpIndex = null;
 view.jumpStyleRoot = null;
+view.passEdges = null;
+view.passIndex = null;
+view.movedEdges = null;
+view.endedEdges = null;
 view.updateLineJumps = updateLineJumps;
 view.snapToAnchorPoint = snapToAnchorPoint;
 replaceOperation(view, 'resetValidationState', resetValidEdges);
+replaceOperation(view, 'validate', keepPassEdges);
 replaceOperation(view, 'validateCellState', collectValidatedEdges);
 replaceOperation(view, 'isFullValidationRequired', walkEveryCellForJumps);
 replaceOperation(view, 'updateCellState', jumpsOnLayout);

@@ -37,6 +37,18 @@ declare module '../../library/view/qzGraphView' {
     /** Where on the screen the edges of `validEdges` lie, so that an edge is compared only with those near it. */
     jumpIndex: EdgeIndex | null;
     /**
+     * The edges of the last validation pass, in its order, and where they
+     * lay then: an edge laid out between passes (while cells are dragged)
+     * jumps over the edges before it in that pass, as it will once the next
+     * pass comes.
+     */
+    passEdges: qzCellState[] | null;
+    passIndex: EdgeIndex | null;
+    /** The edges laid out since the last pass, which no longer lie where `passIndex` has them. */
+    movedEdges: Set<qzCellState> | null;
+    /** The list of the pass the last reset ended, kept for `passEdges`. */
+    endedEdges: qzCellState[] | null;
+    /**
      * The model root under which an edge with a jump style was laid out in
      * this view, or none: another page, or another file, walks only its
      * changed cells again until one of its own edges has a jump style.
@@ -112,8 +124,9 @@ function straightRuns(pts: Array<qzPoint | null>, scale: number): Run[] {
   return runs;
 }
 
-/** The runs of an edge validated in this pass, worked out once per pass. */
+/** The runs of an edge validated in this pass, worked out once per pass; between passes, as the edge lies now. */
 function runsOf(view: qzGraphView, edge: qzCellState): Run[] {
+  if (!view.validating) return straightRuns(edge.absolutePoints!, view.scale);
   let cache = view.jumpRuns;
   if (cache == null) {
     cache = new Map();
@@ -175,6 +188,8 @@ interface EdgeIndex {
   /** The last lookup that found each edge, so that an edge in several squares is found once. */
   seen: number[];
   lookups: number;
+  /** Each edge's place in the list. */
+  places: Map<qzCellState, number>;
 }
 
 /** A square's side in diagram units: a few shapes wide. */
@@ -199,18 +214,18 @@ function squaresOf(index: EdgeIndex, box: qzCellState): [number, number, number,
   return [c0, c1, r0, r1];
 }
 
-/** The index of `validEdges`, brought up to date with the edges validated since it was last used. */
-function edgeIndex(view: qzGraphView): EdgeIndex {
-  const edges = view.validEdges!;
-  let index = view.jumpIndex;
+/** The index of the list (`validEdges` or `passEdges`), brought up to date with the edges added since it was last used. */
+function edgeIndex(view: qzGraphView, edges: qzCellState[], key: 'jumpIndex' | 'passIndex'): EdgeIndex {
+  let index = view[key];
   const size = SQUARE * (view.scale > 0 ? view.scale : 1);
   if (index == null || index.edges !== edges || index.count > edges.length || index.size !== size) {
-    index = { edges, count: 0, size, squares: new Map(), wide: [], seen: [], lookups: 0 };
-    view.jumpIndex = index;
+    index = { edges, count: 0, size, squares: new Map(), wide: [], seen: [], lookups: 0, places: new Map() };
+    view[key] = index;
   }
   for (; index.count < edges.length; index.count++) {
     const squares = squaresOf(index, edges[index.count]);
     index.seen.push(0);
+    if (!index.places.has(edges[index.count])) index.places.set(edges[index.count], index.count);
     if (squares == null) {
       index.wide.push(index.count);
       continue;
@@ -228,23 +243,41 @@ function edgeIndex(view: qzGraphView): EdgeIndex {
   return index;
 }
 
-/** The edges of `validEdges` whose box may meet the state's, in the order they were validated. */
+/**
+ * The edges validated before the state whose box may meet the state's, in
+ * the order they were validated: in a pass, those of `validEdges`; between
+ * passes, those before it in the last pass (all of them for an edge that
+ * pass did not hold), found where they lay then or, moved since, where they
+ * lie now.
+ */
 function edgesNear(view: qzGraphView, state: qzCellState): qzCellState[] {
-  const index = edgeIndex(view);
-  const squares = squaresOf(index, state);
-  if (squares == null) return index.edges;
+  const between = !view.validating;
+  const edges = between ? view.passEdges ?? [] : view.validEdges!;
+  const index = edgeIndex(view, edges, between ? 'passIndex' : 'jumpIndex');
+  const before = between ? index.places.get(state) ?? edges.length : edges.length;
   const stamp = ++index.lookups;
   const found: number[] = [];
   const take = (i: number) => {
-    if (index.seen[i] !== stamp) {
+    if (i < before && index.seen[i] !== stamp) {
       index.seen[i] = stamp;
       found.push(i);
     }
   };
-  index.wide.forEach(take);
-  const [c0, c1, r0, r1] = squares;
-  for (let c = c0; c <= c1; c++) {
-    for (let r = r0; r <= r1; r++) index.squares.get(squareKey(c, r))?.forEach(take);
+  const squares = squaresOf(index, state);
+  if (squares == null) {
+    for (let i = 0; i < before; i++) take(i);
+  } else {
+    index.wide.forEach(take);
+    const [c0, c1, r0, r1] = squares;
+    for (let c = c0; c <= c1; c++) {
+      for (let r = r0; r <= r1; r++) index.squares.get(squareKey(c, r))?.forEach(take);
+    }
+    if (between) {
+      view.movedEdges?.forEach((edge) => {
+        const i = index.places.get(edge);
+        if (i != null) take(i);
+      });
+    }
   }
   // In validation order, as the crossings of a run are taken in it.
   found.sort((a, b) => a - b);
@@ -285,7 +318,7 @@ export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean 
   let routed: RoutedPoint[] | null = null;
   const jumps = qzUtils.getValue(state.style, 'jumpStyle', 'none') !== 'none';
   if (jumps) this.jumpStyleRoot = this.graph.model.getRoot();
-  if (pts != null && pts.length > 0 && !pts.includes(null) && this.validEdges != null && jumps) {
+  if (pts != null && pts.length > 0 && !pts.includes(null) && (this.validEdges != null || !this.validating) && jumps) {
     changed = false;
     const list: RoutedPoint[] = [];
     const add = (type: 0 | 1, x: number, y: number) => {
@@ -313,9 +346,22 @@ export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean 
 export function resetValidEdges(previous: (this: qzGraphView) => void) {
   return function (this: qzGraphView): void {
     previous.call(this);
+    this.endedEdges = this.validEdges;
     this.validEdges = [];
     this.jumpRuns = null;
     this.jumpIndex = null;
+  };
+}
+
+/** After a validation pass, its edges in its order are those that edges laid out until the next one jump over. */
+export function keepPassEdges(previous: (this: qzGraphView, cell?: qzCell | null) => void) {
+  return function (this: qzGraphView, cell?: qzCell | null): void {
+    previous.call(this, cell);
+    if (this.validating) return;
+    this.passEdges = this.endedEdges;
+    this.endedEdges = null;
+    this.passIndex = null;
+    this.movedEdges = null;
   };
 }
 
@@ -333,7 +379,8 @@ export function collectValidatedEdges(previous: (this: qzGraphView, cell: qzCell
       this.graph.cellRenderer?.redraw(before, false, this.isRendering());
     }
     const state = previous.call(this, cell, recurse);
-    if (deep && takesJumps(this, state)) this.validEdges?.push(state);
+    // Between passes (a drag's preview) the edge is not one of a pass: the next pass puts it in its place.
+    if (deep && takesJumps(this, state) && this.validating) this.validEdges?.push(state);
     return state;
   };
 }
@@ -358,7 +405,9 @@ export function walkEveryCellForJumps(previous: (this: qzGraphView) => boolean) 
 export function jumpsOnLayout(previous: (this: qzGraphView, state: qzCellState) => void) {
   return function (this: qzGraphView, state: qzCellState): void {
     previous.call(this, state);
-    if (takesJumps(this, state)) this.updateLineJumps(state);
+    if (!takesJumps(this, state)) return;
+    if (!this.validating) (this.movedEdges ??= new Set()).add(state);
+    this.updateLineJumps(state);
   };
 }
 

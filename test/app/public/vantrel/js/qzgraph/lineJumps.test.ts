@@ -107,6 +107,23 @@ describe('line jump crossings', () => {
     expect(jumps(diagonal).map(([x, y]) => [x * 4, y * 4])).toEqual([[-3000, -3000], [256, 256], [4000, 4000]]);
   });
 
+  it('lays out an edge between passes, as a drag shows it, against the edges before it in the last pass where they lie now', () => {
+    const first = line([[100, 0], [100, 100]]);
+    line([[150, 0], [150, 100]]);
+    const across = line([[0, 50], [200, 50]]);
+    // A drag moves the first edge and the one across without a model change, frame after frame.
+    for (const x of [110, 120, 130]) {
+      const geo = first.geometry!;
+      geo.sourcePoint!.x = x;
+      geo.targetPoint!.x = x;
+      for (const edge of [first, across]) {
+        graph.view.getState(edge)!.invalid = true;
+        graph.view.validateCellState(edge);
+      }
+      expect([jumps(first), jumps(across).map((p) => p.map(Math.round))]).toEqual([[], [[x, 50], [150, 50]]]);
+    }
+  });
+
   it('validates only the changed cells while no edge can jump', () => {
     const plain = line([[0, 50], [200, 50]], '');
     const other = line([[100, 0], [100, 100]], '');
