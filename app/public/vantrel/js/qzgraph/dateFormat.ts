@@ -29,9 +29,10 @@ const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Se
 
 // The longest token wins: "ddddd" is "dddd" and then "d". Quotes stand for
 // their content; an unclosed quote matches nothing and is copied. A mask
-// from an HTML label holds what was typed as markup ("&amp;", "&nbsp;"):
-// a character reference stands for itself, its letters are no tokens.
-const TOKEN = /&(?:[a-zA-Z][a-zA-Z\d]*|#\d+|#[xX][\da-fA-F]+);|d{1,4}|m{1,4}|yy(?:yy)?|([HhMsTt])\1?|[LloSZ]|"[^"]*"|'[^']*'/g;
+// from an HTML label holds what was typed as markup ("&amp;", "&nbsp;"),
+// and the tags of formatting applied to part of it ('<font color="red">'):
+// a character reference or a tag stands for itself, its letters are no tokens.
+const TOKEN = /&(?:[a-zA-Z][a-zA-Z\d]*|#\d+|#[xX][\da-fA-F]+);|<[a-zA-Z/!][^>]*>|d{1,4}|m{1,4}|yy(?:yy)?|([HhMsTt])\1?|[LloSZ]|"[^"]*"|'[^']*'/g;
 
 // The zone's name in a date's standard text, e.g. "GMT-0800 (Pacific
 // Standard Time)": short and long North American names, else the offset.
@@ -123,7 +124,7 @@ export function formatDate(date?: unknown, mask?: string | null, utc?: boolean |
   };
 
   return text.replace(TOKEN, (token) => {
-    if (token.charAt(0) === '&') return token;
+    if (token.charAt(0) === '&' || token.charAt(0) === '<') return token;
     const value = values[token];
     return value != null ? value() : token.slice(1, token.length - 1);
   });

@@ -319,6 +319,12 @@ describe('formatDate in the page', () => {
     const month = String(now.getMonth() + 1).padStart(2, '0');
     // The hour may turn between the label's drawing and this line.
     expect(shown.replace(/\d\d$/, 'HH')).toBe(now.getFullYear() + ' & ' + month + '\u00a0d\u00a0at HH');
+    // Formatting applied to part of a mask keeps its tags: their letters are no mask letters.
+    const coloured = graph.insertVertex(null, null, data({ placeholders: '1',
+      label: '%date{<font color="#ff0000">yyyy</font>-<span style="font-style: italic;">mm</span>}%' }), 20, 80, 300, 40, 'html=1');
+    const node = graph.view.getState(coloured)!.text!.node as Element;
+    expect([node.querySelector('font')?.textContent, node.querySelector('span[style]')?.textContent, node.textContent])
+      .toEqual([String(now.getFullYear()), month, now.getFullYear() + '-' + month]);
   });
 
   it('names the zone and its offset as the page reads them', async () => {
