@@ -5,6 +5,10 @@
 // moves one edge, which changes the jumps of every edge validated after it
 // that crosses it: those are repainted.
 //
+// A drag lays the moving shapes' edges out between validations, frame after
+// frame: the third table lays out more and more edges of the large diagram
+// that way, as one frame of a drag does, beside the same frame with jumps off.
+//
 // A large diagram has many edges but few crossings each: the second table
 // lays out crosses of two short edges side by side, n / 2 crossings in all,
 // so that the cost of finding the crossings themselves shows beside the
@@ -99,6 +103,24 @@ function measure(n: number, jumps: boolean, make = build): { all: number; move: 
   return { all, move, crossings: count };
 }
 
+/** One frame of a drag that moves the shapes of k edges: each edge laid out again between validations, in ms. */
+function dragFrame(n: number, k: number, jumps: boolean): number {
+  const { graph, div } = buildSparse(n, jumps);
+  const edges = graph.getChildEdges(graph.getDefaultParent()).slice(0, k);
+  const view = graph.view;
+  const frame = bestOf(5, () => {
+    const t0 = performance.now();
+    for (const edge of edges) {
+      view.getState(edge)!.invalid = true;
+      view.validateCellState(edge);
+    }
+    return performance.now() - t0;
+  });
+  graph.destroy();
+  div.remove();
+  return frame;
+}
+
 const fmt = msFormat(2, 0);
 
 export default async function main(): Promise<void> {
@@ -126,5 +148,13 @@ export default async function main(): Promise<void> {
     ['edges', 'jumps drawn', 'redraw all, jumps off ms', 'jumps on ms', 'ratio', 'per edge on, us', 'one move, off ms', 'on ms', 'ratio'],
     ...sparse.map((r) => [String(r.edges), String(r.crossings), fmt(r.off), fmt(r.on), (r.on / r.off).toFixed(1) + 'x',
       ((r.on * 1000) / r.edges).toFixed(0), fmt(r.moveOff), fmt(r.moveOn), (r.moveOn / r.moveOff).toFixed(1) + 'x']),
+  ]));
+
+  const frames = [100, 1000, 4000].map((k) => ({ k, off: dragFrame(8000, k, false), on: dragFrame(8000, k, true) }));
+  console.log('');
+  console.log('One frame of a drag in the large diagram of 8000 edges: the moving shapes\' edges laid out between validations; the floor is jumps off');
+  console.log(formatTable([
+    ['edges moved', 'jumps off ms', 'jumps on ms', 'ratio', 'per edge on, us'],
+    ...frames.map((r) => [String(r.k), fmt(r.off), fmt(r.on), (r.on / r.off).toFixed(1) + 'x', ((r.on * 1000) / r.k).toFixed(0)]),
   ]));
 }

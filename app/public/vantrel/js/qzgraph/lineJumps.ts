@@ -44,8 +44,8 @@ declare module '../../library/view/qzGraphView' {
      */
     passEdges: qzCellState[] | null;
     passIndex: EdgeIndex | null;
-    /** The edges laid out since the last pass, which no longer lie where `passIndex` has them. */
-    movedEdges: Set<qzCellState> | null;
+    /** The edges laid out since the last pass, which no longer lie where `passIndex` has them, by where they lie now. */
+    movedEdges: MovedIndex | null;
     /** The list of the pass the last reset ended, kept for `passEdges`. */
     endedEdges: qzCellState[] | null;
     /**
@@ -204,7 +204,7 @@ function squareKey(col: number, row: number): number {
 }
 
 /** The squares of a box, as [first column, last column, first row, last row], or none when they are too many or too far out. */
-function squaresOf(index: EdgeIndex, box: qzCellState): [number, number, number, number] | null {
+function squaresOf(index: { size: number }, box: qzCellState): [number, number, number, number] | null {
   const c0 = Math.floor(box.x / index.size);
   const c1 = Math.floor((box.x + box.width) / index.size);
   const r0 = Math.floor(box.y / index.size);
@@ -244,6 +244,50 @@ function edgeIndex(view: qzGraphView, edges: qzCellState[], key: 'jumpIndex' | '
 }
 
 /**
+ * The squares of the edges laid out between passes, kept as they move: a
+ * drag lays the same edges out frame after frame, each compared with those
+ * near it rather than with every one that moves.
+ */
+interface MovedIndex {
+  size: number;
+  squares: Map<number, Set<qzCellState>>;
+  /** Where each edge is listed: its squares, or none when it is wide. */
+  at: Map<qzCellState, [number, number, number, number] | null>;
+  wide: Set<qzCellState>;
+}
+
+function eachSquare(squares: [number, number, number, number], fn: (key: number) => void): void {
+  const [c0, c1, r0, r1] = squares;
+  for (let c = c0; c <= c1; c++) {
+    for (let r = r0; r <= r1; r++) fn(squareKey(c, r));
+  }
+}
+
+/** Notes an edge laid out between passes where it lies now. */
+function noteMoved(view: qzGraphView, state: qzCellState): void {
+  const size = SQUARE * (view.scale > 0 ? view.scale : 1);
+  let moved = view.movedEdges;
+  if (moved == null || moved.size !== size) {
+    moved = { size, squares: new Map(), at: new Map(), wide: new Set() };
+    view.movedEdges = moved;
+  }
+  const before = moved.at.get(state);
+  if (before === null) moved.wide.delete(state);
+  else if (before !== undefined) eachSquare(before, (key) => moved.squares.get(key)?.delete(state));
+  const squares = squaresOf(moved, state);
+  moved.at.set(state, squares);
+  if (squares == null) {
+    moved.wide.add(state);
+    return;
+  }
+  eachSquare(squares, (key) => {
+    const list = moved.squares.get(key);
+    if (list == null) moved.squares.set(key, new Set([state]));
+    else list.add(state);
+  });
+}
+
+/**
  * The edges validated before the state whose box may meet the state's, in
  * the order they were validated: in a pass, those of `validEdges`; between
  * passes, those before it in the last pass (all of them for an edge that
@@ -268,15 +312,16 @@ function edgesNear(view: qzGraphView, state: qzCellState): qzCellState[] {
     for (let i = 0; i < before; i++) take(i);
   } else {
     index.wide.forEach(take);
-    const [c0, c1, r0, r1] = squares;
-    for (let c = c0; c <= c1; c++) {
-      for (let r = r0; r <= r1; r++) index.squares.get(squareKey(c, r))?.forEach(take);
-    }
-    if (between) {
-      view.movedEdges?.forEach((edge) => {
+    eachSquare(squares, (key) => index.squares.get(key)?.forEach(take));
+    const moved = between ? view.movedEdges : null;
+    if (moved != null) {
+      const takeMoved = (edge: qzCellState) => {
         const i = index.places.get(edge);
         if (i != null) take(i);
-      });
+      };
+      moved.wide.forEach(takeMoved);
+      if (moved.size === index.size) eachSquare(squares, (key) => moved.squares.get(key)?.forEach(takeMoved));
+      else moved.at.forEach((_at, edge) => takeMoved(edge));
     }
   }
   // In validation order, as the crossings of a run are taken in it.
@@ -406,7 +451,7 @@ export function jumpsOnLayout(previous: (this: qzGraphView, state: qzCellState) 
   return function (this: qzGraphView, state: qzCellState): void {
     previous.call(this, state);
     if (!takesJumps(this, state)) return;
-    if (!this.validating) (this.movedEdges ??= new Set()).add(state);
+    if (!this.validating) noteMoved(this, state);
     this.updateLineJumps(state);
   };
 }
