@@ -109,18 +109,21 @@ describe('line jump crossings', () => {
 
   it('lays out an edge between passes, as a drag shows it, against the edges before it in the last pass where they lie now', () => {
     const first = line([[100, 0], [100, 100]]);
-    line([[150, 0], [150, 100]]);
-    const across = line([[0, 50], [200, 50]]);
-    // A drag moves the first edge and the one across without a model change, frame after frame.
-    for (const x of [110, 120, 130]) {
+    line([[800, 0], [800, 100]]);
+    const across = line([[600, 50], [1000, 50]]);
+    const layOut = (edge: qzCell) => {
+      graph.view.getState(edge)!.invalid = true;
+      graph.view.validateCellState(edge);
+    };
+    // A drag moves the first edge far from where it was, and the one across, without a model change, frame after frame.
+    layOut(across);
+    for (const [x, crossed] of [[700, [700, 800]], [900, [800, 900]], [100, [800]]] as const) {
       const geo = first.geometry!;
       geo.sourcePoint!.x = x;
       geo.targetPoint!.x = x;
-      for (const edge of [first, across]) {
-        graph.view.getState(edge)!.invalid = true;
-        graph.view.validateCellState(edge);
-      }
-      expect([jumps(first), jumps(across).map((p) => p.map(Math.round))]).toEqual([[], [[x, 50], [150, 50]]]);
+      layOut(first);
+      layOut(across);
+      expect([jumps(first), jumps(across).map((p) => p.map(Math.round))]).toEqual([[], crossed.map((cx) => [cx, 50])]);
     }
   });
 
