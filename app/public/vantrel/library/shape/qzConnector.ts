@@ -57,16 +57,22 @@ export class qzConnector extends qzPolyline {
     const pe = source ? pts[0] : pts[n - 1];
     let p0 = source ? pts[1] : pts[n - 2];
 
-    // Points that coincide with the end give no direction; look further in.
+    // Points within a unit of the end give no direction to go by (a jog of a
+    // fraction of a unit would turn the marker across the line); look further in.
     let count = 1;
-    while (count < n - 1 && Math.round(p0.x - pe.x) === 0 && Math.round(p0.y - pe.y) === 0) {
+    while (count < n - 1 && Math.hypot(p0.x - pe.x, p0.y - pe.y) < 1) {
       p0 = source ? pts[1 + count] : pts[n - 2 - count];
       count++;
     }
 
     const dx = pe.x - p0.x;
     const dy = pe.y - p0.y;
-    const dist = Math.max(1, Math.sqrt(dx * dx + dy * dy));
+    // A unit vector however short the end segment: scaled by a length under
+    // one unit, it shrank the marker with it (a bend 0.6 from the end drew a
+    // head 60 % of its size, a circle off its end); only an end without any
+    // direction gives none.
+    const length = Math.sqrt(dx * dx + dy * dy);
+    const dist = length > 0 && Number.isFinite(length) ? length : 1;
     const unitX = dx / dist;
     const unitY = dy / dist;
     const size = markerSize(style, source ? qzConstants.STYLE_STARTSIZE : qzConstants.STYLE_ENDSIZE);

@@ -1,6 +1,8 @@
 import { ops, paintEdge, ShapeCanvas } from './shapeCanvas';
 import { qzMarker } from '../../../../../../../app/public/vantrel/library/shape/qzMarker';
 import { editorMarkers } from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
+import { qzConnector } from '../../../../../../../app/public/vantrel/library/shape/qzConnector';
+import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
 
 /** A horizontal edge from (0, 0) to (100, 0), drawn left to right with the style, stroke width 1. */
 function edge(style: Record<string, any>): ShapeCanvas {
@@ -81,4 +83,22 @@ describe('editor edge markers', () => {
     const plus = edge({ endArrow: 'circlePlus', endSize: 6 }).figures[2];
     expect(ops(plus.path)).toEqual([['M', 99, 0], ['L', 85, 0], ['M', 92, 7], ['L', 92, -7]]);
   });
+
+  it.each([...editorMarkers.map(([type]) => type), 'block', 'classic'])(
+    '%s on an end piece shorter than a unit is drawn at its size along the line', (type) => {
+      const markers = (points: number[][]) => {
+        const shape = new qzConnector(points.map(([x, y]) => new qzPoint(x, y)), '#0000ff', 1);
+        shape.apply({ style: { strokeColor: '#0000ff', endArrow: type, endSize: 6 } } as any);
+        const c = new ShapeCanvas();
+        shape.paint(c);
+        const rounded = (value: unknown) => JSON.stringify(value, (_k, v) => (typeof v === 'number' ? round(v) : v));
+        const line = ops(c.figures[0].path);
+        return { lineEnd: rounded(line[line.length - 1]), marks: c.figures.slice(1).map((f) => rounded(f.path ?? f.args)) };
+      };
+      // A bend 0.6 before the end, a jog of 0.6 across the line at its end, a whole edge 0.6 long:
+      // each draws the marker its line would draw with a long end segment.
+      expect(markers([[0, 0], [99.4, 0], [100, 0]])).toEqual(markers([[0, 0], [100, 0]]));
+      expect(markers([[0, 0], [100, 0], [100, 0.6]])).toEqual(markers([[0, 0], [100, 0.6]]));
+      expect(markers([[0, 0], [0.6, 0]]).marks).toEqual(markers([[-99.4, 0], [0.6, 0]]).marks);
+    });
 });
