@@ -144,6 +144,37 @@ describe('UI themes', () => {
     }
   });
 
+  it('dark: the line end menu\'s pictures of filled and hollow ends show light on its dark rows', async () => {
+    startWith('dark');
+    const sheet = document.createElement('style');
+    sheet.textContent = darkSheet;
+    document.head.appendChild(sheet);
+    try {
+      const ui = makeWindow();
+      await realClickOn(ui.toolbar!.lineEndMenu!);
+      const picture = (name: string) => document.querySelector<HTMLElement>(`.qzPopupMenu .cvSprite-end${name}`);
+      await vi.waitFor(() => expect(picture('classic')).not.toBeNull(), { timeout: 10_000 });
+      /** The lightness of what the picture shows, darkest to lightest. */
+      const lightness = async (element: HTMLElement) => {
+        const pixels = await pngPixels(await page.screenshot({ element, save: false }));
+        const light: number[] = [];
+        for (let i = 0; i < pixels.length; i += 4) light.push(0.3 * pixels[i] + 0.59 * pixels[i + 1] + 0.11 * pixels[i + 2]);
+        return light.sort((a, b) => a - b);
+      };
+      // A filled end and a hollow one: the line and the head show light on the dark row, and the hollow
+      // head's inside is as dark as the row, not a white blot.
+      for (const name of ['classic', 'blocktrans', 'ovaltrans', 'circleplus']) {
+        const light = await lightness(picture(name)!);
+        expect(light[light.length - 1], name).toBeGreaterThan(150);
+        expect(light[Math.floor(light.length / 2)], name).toBeLessThan(80);
+        expect(light.filter((v) => v > 240).length, name).toBe(0);
+      }
+      await userEvent.keyboard('{Escape}');
+    } finally {
+      sheet.remove();
+    }
+  });
+
   it('atlas: the menu bar is 41 and the toolbar 38 pixels high', () => {
     startWith('atlas');
     const ui = makeWindow();
