@@ -162,6 +162,28 @@ function addToSum(sum: qzBoundsSum, s: qzCellState, b: qzBox | null | undefined)
   if (btm >= sum.maxY) { addToSide(sum.sides[3], s, btm > sum.maxY); sum.maxY = btm; }
 }
 
+/**
+ * The box a stencil of fixed proportions is drawn in: its design scaled as
+ * far as the cell allows and centred, its sides exchanged when the direction
+ * turns it a quarter. Edges end on that box and its fixed points lie on it,
+ * where the cell's bounds would leave them off a stencil drawn narrower than
+ * the cell. None for any other shape.
+ */
+function fixedAspectBounds(terminal: qzCellState): qzRectangle | null {
+  const stencil: any = (terminal.shape as any)?.stencil;
+  if (stencil == null || stencil.aspect !== 'fixed' || !(stencil.w0 > 0) || !(stencil.h0 > 0)) return null;
+  const direction = terminal.style?.[qzConstants.STYLE_DIRECTION];
+  const turned = direction === qzConstants.DIRECTION_NORTH || direction === qzConstants.DIRECTION_SOUTH;
+  // The design's width lies along the cell's height when turned.
+  const along = turned ? terminal.height : terminal.width;
+  const across = turned ? terminal.width : terminal.height;
+  const s = Math.min(along / stencil.w0, across / stencil.h0);
+  if (!Number.isFinite(s) || s < 0) return null;
+  const w = (turned ? stencil.h0 : stencil.w0) * s;
+  const h = (turned ? stencil.w0 : stencil.h0) * s;
+  return new qzRectangle(terminal.getCenterX() - w / 2, terminal.getCenterY() - h / 2, w, h);
+}
+
 /** The visited set and the stack of `invalidate`, while no call uses them. */
 let spareSeen: Set<qzCell> | null = null;
 let spareStack: qzCell[] | null = null;
@@ -1252,7 +1274,7 @@ export class qzGraphView extends qzEventSource {
   /** The terminal's bounds grown by the border and its own "perimeterSpacing" (model units, scaled). */
   getPerimeterBounds(terminal: qzCellState, border = 0): qzRectangle {
     const spacing = border + styleNumber(terminal.style, qzConstants.STYLE_PERIMETER_SPACING, 0);
-    const bounds = new qzRectangle(terminal.x, terminal.y, terminal.width, terminal.height);
+    const bounds = fixedAspectBounds(terminal) ?? new qzRectangle(terminal.x, terminal.y, terminal.width, terminal.height);
     if (spacing !== 0) bounds.grow(spacing * this.scale);
     return bounds;
   }
