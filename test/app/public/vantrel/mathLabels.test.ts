@@ -7,9 +7,9 @@
 // back; formulas stay typeset in their shape through zoom, moves, resizes,
 // undo and redo, and are typeset and measured again through Enter Group,
 // Exit Group and Home, their undo and redo and the page tabs; faulty TeX
-// shows its source; labels of plain text keep their formulas as typed; a
-// page of hundreds of formulas is typeset whole
-// when switched to and back; the SVG export with formulas is well-formed
+// shows its source, and so does a formula too deep, too large or too long to
+// lay out; labels of plain text keep their formulas as typed; a page of
+// hundreds of formulas is typeset whole when switched to and back; the SVG export with formulas is well-formed
 // XML that librsvg draws, and one of a page with math on but no formula
 // names no file of the kit; the link hint of a selected shape shows a
 // linked page named with a formula as written.
@@ -145,6 +145,41 @@ describe('math labels', { timeout: 60_000 }, () => {
       });
     }, cases.length);
     await expect.poll(labels).toEqual(cases.map(([, shown, set]) => [shown, set]));
+  });
+
+  it('too deep, too large or too long show their source with the reason, and the page neither crashes nor freezes', async () => {
+    const nest = (n: number, open: string, close: string) => open.repeat(n) + 'x' + close.repeat(n);
+    // The label, its formula's reason for staying source (none: typeset), and what the label shows first.
+    const cases: Array<[string, string | null, string]> = [
+      // Nested square roots took the whole tab down from 150 levels, fractions from 160.
+      ['$$' + nest(150, '\\sqrt{', '}') + '$$', 'Formula nested too deeply to typeset', '\\sqrt{\\s'],
+      ['$$' + nest(160, '\\frac{', '}{c}') + '$$', 'Formula nested too deeply to typeset', '\\frac{\\f'],
+      // A second or more of a frozen page each, and again on every edit; five times as long froze it for five seconds.
+      ['`' + '(a)'.repeat(1500) + '`', 'Formula too large to typeset', '(a)(a)(a'],
+      ['$$' + 'a+'.repeat(4000) + 'b$$', 'Formula too long to typeset', 'a+a+a+a+'],
+      ['$$' + nest(20, '\\sqrt{', '}') + '$$', null, '√√√√√√√√'],
+      ['Fine `sqrt(x)`', null, 'Fine√𝑥'],
+    ];
+    const xml = model(cases.map(([value], i) => `<qzCell id="c${i}" value="${value}" style="html=1;whiteSpace=wrap;overflow=hidden;" vertex="1" parent="1">`
+      + `<qzGeometry x="${40 + (i % 3) * 220}" y="${40 + Math.floor(i / 3) * 140}" width="200" height="100" as="geometry"/></qzCell>`).join(''))
+      .replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'c5');
+    const labels = () => page.evaluate((count) => {
+      const graph = window.editorUi!.editor.graph;
+      return Array.from({ length: count }, (_, i) => {
+        const node = graph.view.getState(graph.getModel().getCell('c' + i)!)!.text!.node;
+        const formula = node.querySelector('mjx-container');
+        return [formula == null ? 'none' : formula.querySelector('[data-mjx-error]')?.getAttribute('title') ?? null,
+          node.textContent!.replace(/\s+/g, '').slice(0, 8)];
+      });
+    }, cases.length);
+    await expect.poll(labels, { timeout: 30_000 }).toEqual(cases.map(([, reason, shown]) => [reason, shown]));
+    // The page still answers: a move of the typeset shape is drawn and typeset again.
+    const fine = await pagePoint(page, 580, 230);
+    await page.mouse.click(fine.x, fine.y);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('c5')!.geometry!.x)).toBeGreaterThan(480);
+    await expect.poll(labels).toEqual(cases.map(([, reason, shown]) => [reason, shown]));
   });
 
   it('stay typeset and inside their shape in a container through zoom, a move, a resize, undo and redo', async () => {

@@ -267,9 +267,109 @@ export function scriptLinkActions(): Record<string, unknown[]> {
   };
 }
 
+/** The longest formula source typeset, in characters; a longer one is shown as its source. */
+export const MAX_FORMULA_SOURCE = 5000;
+
+/** The most parts (symbols, rows, fractions...) of a formula typeset; a larger one is shown as its source. */
+export const MAX_FORMULA_NODES = 5000;
+
+/** The deepest nesting of a formula's parts typeset; a deeper one is shown as its source. */
+export const MAX_FORMULA_DEPTH = 80;
+
+/** A formula's tree as the kit holds it, as far as its size is concerned. */
+interface SizedNode {
+  childNodes?: Array<SizedNode | null>;
+}
+
+/** Why the tree is too large or too deep to typeset, or none; stops counting at the first limit passed. */
+function formulaTooLarge(root: SizedNode | null | undefined): string | null {
+  if (root == null) return null;
+  const stack: Array<[SizedNode, number]> = [[root, 1]];
+  let nodes = 0;
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (++nodes > MAX_FORMULA_NODES) return 'Formula too large to typeset';
+    if (depth > MAX_FORMULA_DEPTH) return 'Formula nested too deeply to typeset';
+    for (const child of node.childNodes ?? []) {
+      if (child != null) stack.push([child, depth + 1]);
+    }
+  }
+  return null;
+}
+
+/** A formula the kit found, as far as showing it as its source is concerned. */
+interface LimitedItem {
+  math: string;
+  display: boolean;
+  root?: SizedNode & { attributes?: { set(name: string, value: unknown): void } };
+  state(state?: number): number;
+}
+
+interface FormulaFactory {
+  create(kind: string, attributes?: Record<string, unknown> | null, children?: unknown[]): any;
+}
+
+/** Puts the formula's source in place of its tree, marked with the reason as the kit marks formula errors. */
+function showAsSource(math: LimitedItem, factory: FormulaFactory, reason: string): void {
+  const text = factory.create('text').setText(math.math.replace(/\n/g, ' '));
+  math.root = factory.create('math', null, [
+    factory.create('merror', { 'data-mjx-error': reason, title: reason }, [factory.create('mtext', null, [text])]),
+  ]);
+  if (math.display) math.root!.attributes?.set('display', 'block');
+}
+
+/** The kit's states of a formula: read from its source, and as found, before that. */
+const COMPILED = 20;
+
+/**
+ * The kit's steps that keep a formula too large or too deeply nested from
+ * being typeset: it is shown as its source instead, as a faulty one is.
+ * Chromium's tab crashed laying out a formula nested a hundred and fifty
+ * deep (a label of nested square roots), losing what was not saved, and a
+ * formula of tens of thousands of parts froze the page for seconds, again
+ * on every edit of the page, since each typesets the whole drawing anew. A
+ * long source is refused before it is read, a large or deep tree once read,
+ * before anything is laid out; both steps are linear in the formula.
+ */
+export function formulaLimitActions(): Record<string, unknown[]> {
+  const beforeReading = (math: LimitedItem, doc: { mmlFactory: FormulaFactory }): void => {
+    if (math.state() < COMPILED && typeof math.math === 'string' && math.math.length > MAX_FORMULA_SOURCE) {
+      showAsSource(math, doc.mmlFactory, 'Formula too long to typeset');
+      math.state(COMPILED);
+    }
+  };
+  const onceRead = (math: LimitedItem, doc: { mmlFactory: FormulaFactory }): void => {
+    const reason = formulaTooLarge(math.root);
+    if (reason != null) showAsSource(math, doc.mmlFactory, reason);
+  };
+  return {
+    refuseLongFormulas: [
+      // After the formulas are found (10), before they are read (20).
+      19,
+      (doc: { math: Iterable<LimitedItem>; mmlFactory: FormulaFactory }) => {
+        for (const math of doc.math) beforeReading(math, doc);
+      },
+      beforeReading,
+    ],
+    refuseLargeFormulas: [
+      // Once read (20), before anything is measured or drawn.
+      22,
+      (doc: { math: Iterable<LimitedItem>; mmlFactory: FormulaFactory }) => {
+        for (const math of doc.math) onceRead(math, doc);
+      },
+      onceRead,
+    ],
+  };
+}
+
+/** The kit's steps that every page typesetting labels adds to its configuration: links and sizes. */
+export function formulaActions(): Record<string, unknown[]> {
+  return { ...scriptLinkActions(), ...formulaLimitActions() };
+}
+
 /**
  * The pre-load settings around a kit configuration: no typesetting of the
- * page at start, no context menu, no script addresses in links, and no explorer on typeset formulas,
+ * page at start, no context menu, no script addresses in links, no formula too large to lay out, and no explorer on typeset formulas,
  * which would take the keyboard from the diagram when a shape is clicked
  * on its formula. The kit's menu settings, not its options, decide the
  * explorer: it comes with the semantic enrichment, which is left off.
@@ -281,7 +381,7 @@ function preloadConfiguration(config: MathConfiguration, ready: () => void): Mat
       ...config.options,
       enableMenu: false,
       menuOptions: { ...config.options?.menuOptions, settings: { ...config.options?.menuOptions?.settings, enrich: false } },
-      renderActions: { ...config.options?.renderActions, ...scriptLinkActions() },
+      renderActions: { ...config.options?.renderActions, ...formulaActions() },
     },
     startup: { ...config.startup, typeset: false, ready },
   };

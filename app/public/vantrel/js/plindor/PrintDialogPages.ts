@@ -34,7 +34,7 @@ import {
 } from '../qzgraph/dialogs/PrintDialog';
 import { uiText } from '../qzgraph/uiText';
 import type { DiagramPage } from './DiagramPage';
-import { defaultMathConfiguration, scriptLinkActions } from './EditorMath';
+import { defaultMathConfiguration, formulaActions } from './EditorMath';
 import { paintStatesInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
 
@@ -540,14 +540,14 @@ function writeMath(preview: qzPrintPreview, print: boolean): void {
       + '.then(function () { window.print(); }); } };');
   }
   doc.writeln('</script>');
-  // The step that drops script links is code, which the configuration's text cannot carry: it is set on the
+  // The steps that drop script links and refuse formulas too large are code, which the configuration's text cannot carry: they are set on the
   // configuration that the script just written made, before the kit reads it, in objects of the print
   // document's own kinds, as the kit tells plain objects and lists by them.
   const own = wnd as unknown as { MathJax?: { options?: Record<string, any> }; Object: ObjectConstructor; Array: ArrayConstructor };
   const written = own.MathJax;
   if (written?.options != null) {
     const actions: Record<string, unknown> = own.Object.assign(new own.Object(), written.options.renderActions);
-    for (const [name, action] of Object.entries(scriptLinkActions())) actions[name] = own.Array.from(action);
+    for (const [name, action] of Object.entries(formulaActions())) actions[name] = own.Array.from(action);
     written.options.renderActions = actions;
   }
   doc.writeln(`<script type="text/javascript" src="${htmlEntities(mathAddress(MATH_SCRIPT))}"></script>`);
