@@ -55,6 +55,30 @@ describe('render pages for headless drivers', () => {
     await tab.close();
   });
 
+  it('export3 completes a diagram whose formula is nested too deeply to lay out, showing it as source beside one typeset', async () => {
+    const tab = await newTab();
+    let crashed = false;
+    tab.on('crash', () => {
+      crashed = true;
+    });
+    await tab.goto(page('export3.html'));
+    // Square roots nested 150 deep took the render page's tab down as it laid them out.
+    const deep = '$$' + '\\sqrt{'.repeat(150) + 'x' + '}'.repeat(150) + '$$';
+    const formulas = model('math="1"', [['m', 0, 0, 160, 60], ['n', 200, 0, 160, 60]])
+      .replace('value="m" style="rounded=1;"', () => `value="${deep}" style="html=1;overflow=hidden;"`)
+      .replace('value="n" style="rounded=1;"', () => 'value="$$x^2$$" style="html=1;"');
+    const shown = tab.evaluate((x) => new Promise((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('LoadingComplete') == null) return;
+        observer.disconnect();
+        resolve(Array.from(document.querySelectorAll('mjx-container'), (c) => c.querySelector('[data-mjx-error]')?.getAttribute('title') ?? 'typeset'));
+      }).observe(document.body, { childList: true });
+      (window as any).render({ xml: x, format: 'png' });
+    }), formulas);
+    expect([await shown.catch((e) => String(e)), crashed]).toEqual([['Formula nested too deeply to typeset', 'typeset'], false]);
+    await tab.close();
+  });
+
   it('export2 reads AsciiMath\'s phi as the curly letter and varphi as the other, the editor\'s export3 the other way round', async () => {
     const formula = model('math="1"', [['m', 0, 0, 160, 60]]).replace('value="m" style="rounded=1;"', () => 'value="`phi` `varphi`" style="html=1;"');
     const letters = async (name: string): Promise<string[]> => {
