@@ -14,8 +14,9 @@
 // names no file of the kit; the link hint of a selected shape shows a
 // linked page named with a formula as written.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { downloadSvgExport, dragTo, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
@@ -340,6 +341,44 @@ describe('math labels', { timeout: 60_000 }, () => {
     await downloadSvgExport(page, file);
     const height = Number(execFileSync('python3', ['-c', 'import sys, xml.etree.ElementTree as ET; print(ET.parse(sys.argv[1]).getroot().get("height").rstrip("px"))', file]).toString());
     expect(height).toBeGreaterThanOrEqual(40 + formula);
+  });
+
+  it('keep their layout in the picture of a file saved as SVG, a fraction\'s numerator standing above its denominator', async () => {
+    const xml = model('<qzCell id="f" value="Area $$\\frac{a+b}{\\sqrt{c}}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'f');
+    await typeset(page, 1);
+    // Saved as a file named .svg: the file is the picture, the diagram inside it.
+    await page.keyboard.press('Control+Shift+s');
+    await page.locator('.cvDialog input').first().fill('formulas.svg');
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const saved = join(folder(), 'formulas.svg');
+    await (await downloaded).saveAs(saved);
+    // The same picture handed to a caller that waits for it, with the formulas' glyphs as paths.
+    const awaited = join(folder(), 'awaited.svg');
+    writeFileSync(awaited, await page.evaluate(() => new Promise<string>((done) => {
+      window.editorUi!.getFileData(false, true, null, done);
+    })));
+    /** Whether the picture opened by itself in the browser holds one formula, its numerator wholly above its denominator. */
+    const stacked = async (file: string): Promise<[number, boolean]> => {
+      execFileSync('xmllint', ['--noout', '--nonet', file]);
+      const viewer = await page.context().newPage();
+      try {
+        await viewer.goto(pathToFileURL(file).href);
+        return await viewer.evaluate(() => {
+          const formulas = document.getElementsByTagName('mjx-container');
+          const part = (name: string, svg: string) => (formulas[0]?.querySelector(`${name}, [data-mml-node="mfrac"] > g:${svg}`) as Element | null)?.getBoundingClientRect();
+          const num = part('mjx-num', 'first-child');
+          const den = part('mjx-den', 'last-of-type');
+          return [formulas.length, num != null && den != null && num.height > 0 && den.height > 0 && num.bottom <= den.top + 1];
+        });
+      } finally {
+        await viewer.close();
+      }
+    };
+    expect([await stacked(saved), await stacked(awaited)]).toEqual([[1, true], [1, true]]);
+    expect(readFileSync(awaited, 'utf8')).toMatch(/<mjx-container[^>]* jax="SVG"/);
   });
 
   it('leave none of the kit\'s styles, which name its font files, in the SVG export of a page without formulas', async () => {

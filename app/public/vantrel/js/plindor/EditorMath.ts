@@ -473,8 +473,31 @@ export function addMathCss(svgRoot: Element): void {
   const defs = svgRoot.getElementsByTagName('defs')[0];
   if (defs == null) return;
   for (const style of Array.from(document.getElementsByTagName('style'))) {
-    if (isMathStyle(style)) defs.appendChild(defs.ownerDocument.importNode(style, true));
+    if (!isMathStyle(style)) continue;
+    const copy = defs.ownerDocument.importNode(style, true) as Element;
+    const rules = sheetText(style as HTMLStyleElement);
+    if (rules != null) copy.textContent = rules;
+    defs.appendChild(copy);
   }
+}
+
+/**
+ * The rules of a style element's sheet as text, or none where the sheet
+ * cannot be read. The kit adds most of its rules (fractions, roots, tables
+ * and every character it sets) to its sheet one by one, not to the
+ * element's text: a copy of the text alone laid a fraction out as a row of
+ * letters. Written after a line break, as the kit's own text begins, so
+ * that the copy still reads as the kit's.
+ */
+function sheetText(style: HTMLStyleElement): string | null {
+  let rules: CSSRuleList | null | undefined;
+  try {
+    rules = style.sheet?.cssRules;
+  } catch {
+    return null;
+  }
+  if (rules == null) return null;
+  return '\n' + Array.from(rules, (rule) => rule.cssText).join('\n') + '\n';
 }
 
 /**

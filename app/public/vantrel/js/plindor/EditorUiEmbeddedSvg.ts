@@ -15,7 +15,7 @@ import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { afterIndicatorShown } from './BusyIndicator';
 import { canvasBackground } from './EditorCanvasExport';
-import { keepFormulasInSvg } from './EditorMath';
+import { addMathCss, keepFormulasInSvg } from './EditorMath';
 import { refuseEmptyDrawing } from './emptyDrawing';
 
 declare module '../qzgraph/EditorUi' {
@@ -52,8 +52,10 @@ export const embeddedSvgOperations = {
    * when the diagram shows one) carrying xml in "content" and url in
    * "resource", each when given; without noHeader it begins with the XML
    * declaration and the document type. With a callback the text goes to
-   * the callback once the fonts and, unless embedImages is false, the
-   * pictures are inside it, and nothing is answered.
+   * the callback once the formulas of a graph with math are set as paths
+   * (`keepFormulasInSvg`) and the fonts and, unless embedImages is false,
+   * the pictures are inside it, and nothing is answered; without one, such
+   * formulas keep the page's math styles.
    */
   getEmbeddedSvg(this: EditorUi, xml: string | null | undefined, graph: Graph, url?: string | null, noHeader?: boolean | null,
     callback?: ((svg: string) => void) | null, ignoreSelection?: boolean | null, _redirect?: string | null,
@@ -64,10 +66,17 @@ export const embeddedSvgOperations = {
     if (xml != null) root.setAttribute('content', xml);
     if (url != null) root.setAttribute('resource', url);
     const text = (svg: Element): string => (noHeader ? '' : SVG_HEADER) + getXml(svg);
-    if (callback == null) return text(root);
-    this.embedFonts(root, () => {
-      if (embedImages === false) callback(text(root));
-      else this.convertImages(root, () => callback(text(root)));
+    // Typeset formulas without the kit's styles lose their layout: a fraction becomes a row of letters.
+    if (callback == null) {
+      // Nothing can be waited for here: the page's styles keep the formulas' layout, their fonts named by address.
+      if (graph.mathEnabled && root.getElementsByTagName('mjx-container').length > 0) addMathCss(root);
+      return text(root);
+    }
+    void keepFormulasInSvg(graph, root).then(() => {
+      this.embedFonts(root, () => {
+        if (embedImages === false) callback(text(root));
+        else this.convertImages(root, () => callback(text(root)));
+      });
     });
     return null;
   },

@@ -126,7 +126,8 @@ describe('math typesetting', () => {
     const svg = parseXml('<svg xmlns="http://www.w3.org/2000/svg"><defs/><g><defs/></g></svg>').documentElement;
     editor.addMathCss(svg);
     const [first, second] = Array.from(svg.getElementsByTagName('defs'));
-    expect(Array.from(first.childNodes).map((n) => n.textContent)).toEqual(kitSheets.map((s) => s.textContent));
+    // The rules of each sheet, those the kit added one by one among them, which its text lacks.
+    expect(Array.from(first.childNodes).map((n) => n.textContent)).toEqual(kitSheets.map((s) => '\n' + Array.from(s.sheet!.cssRules, (r) => r.cssText).join('\n') + '\n'));
     expect(second.childNodes).toHaveLength(0);
     own.remove();
   });
