@@ -4,7 +4,7 @@
 // folder and nothing from anywhere else; a label edited in place shows its
 // source while typed and is typeset again after, also when undone; the
 // switch turned off shows the source again and Ctrl+Z brings the formulas
-// back; formulas stay typeset in their shape through zoom, moves, resizes,
+// back, also where typesetting asked for had yet to run; formulas stay typeset in their shape through zoom, moves, resizes,
 // undo and redo, and are typeset and measured again through Enter Group,
 // Exit Group and Home, their undo and redo and the page tabs; faulty TeX
 // shows its source, and so does a formula too deep, too large or too long to
@@ -122,6 +122,48 @@ describe('math labels', { timeout: 60_000 }, () => {
       });
     }, plain.map(([id]) => id));
     expect(drawn).toEqual(plain.map(([id, value]) => [id, value, 0]));
+  });
+
+  it.each([
+    ['turned off', true, ['option']],
+    ['turned on and undone', false, ['option', 'Control+z']],
+  ])('show their source once math is %s while typesetting asked for has yet to run', async (_case, math, steps) => {
+    const { page } = await pages.open(1400, 900);
+    // The kit's fonts, which typesetting waits for, are held until math has gone off.
+    const held: Array<() => Promise<void>> = [];
+    await page.route('**/vantrel/math/fonts/**', (route) => {
+      held.push(() => route.continue());
+    });
+    // The page loads afresh, the kit and its fonts with it: a new hash alone loads nothing.
+    await page.goto('about:blank');
+    const xml = model('<qzCell id="f" value="Area $$\\pi r^2$$ root `sqrt(x)`" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', `<qzGraphModel math="${math ? 1 : 0}">`);
+    const release = async (): Promise<void> => {
+      while (held.length > 0) await held.shift()!();
+    };
+    try {
+      // The page's load waits for the fonts held.
+      await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml), { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('f') != null);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const step of steps) {
+        if (step === 'option') await page.locator('input[name="option:mathEnabled"]').click();
+        else await page.keyboard.press(step);
+      }
+      await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.mathEnabled)).toBe(false);
+      expect(await shown(page)).toEqual(['Area $$\\pi r^2$$ root `sqrt(x)`', 0]);
+    } finally {
+      await release();
+    }
+    // Every font let go, and whatever typesetting was asked for done: the label still shows its source.
+    await page.evaluate(async () => {
+      const kit = (window as unknown as { MathJax: { startup: { promise: Promise<unknown> } } }).MathJax;
+      for (let i = 0; i < 3; i++) {
+        await new Promise((done) => setTimeout(done, 0));
+        await kit.startup.promise;
+      }
+    });
+    expect(await shown(page)).toEqual(['Area $$\\pi r^2$$ root `sqrt(x)`', 0]);
   });
 
   it('with faults in their TeX show their source, an unknown command by its name, and the page goes on', async () => {

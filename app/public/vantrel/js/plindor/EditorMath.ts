@@ -119,6 +119,8 @@ async function typesetInParts(mathKit: MathKit, container: Element): Promise<voi
       await nextTask();
       since = performance.now();
     }
+    // A graph whose math was turned off meanwhile has its labels as typed: the parts left are not typeset.
+    if (typesetWanted.get(container)?.() === false) return;
     const present = part.filter((element) => element.isConnected);
     // A part the kit fails on keeps its source text; the parts after it are still typeset.
     if (present.length > 0) await mathKit.typesetPromise!(present).catch((e) => console.error('Error in math typesetting:', e));
@@ -129,6 +131,9 @@ async function typesetInParts(mathKit: MathKit, container: Element): Promise<voi
 
 /** What follows the typesetting of a graph's container: its labels measured again. */
 const afterTypesetting = new WeakMap<Element, () => void>();
+
+/** Whether a graph's container is still to be typeset: while its graph has math on. */
+const typesetWanted = new WeakMap<Element, () => boolean>();
 
 /**
  * Measures the graph's labels that hold typeset formulas again: they were
@@ -452,6 +457,7 @@ export function typesetOnSizeChange(previous: () => void) {
     graph.addListener(qzEvent.SIZE, () => {
       if (graph.container == null || !graph.mathEnabled || graph.blockMathRender) return;
       afterTypesetting.set(graph.container, () => measureTypesetLabels(graph));
+      typesetWanted.set(graph.container, () => graph.mathEnabled && !graph.destroyed);
       Editor.MathRender?.(graph.container);
     });
   };

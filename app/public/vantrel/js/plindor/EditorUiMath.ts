@@ -6,6 +6,7 @@
  */
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { afterMathTypesetting, isMathTypesetting } from './EditorMath';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends MathSwitchOperations {}
@@ -22,6 +23,13 @@ export const mathSwitchOperations = {
     // How labels are drawn depends on the switch.
     this.editor.updateGraphComponents();
     graph.refresh();
+    // Typesetting under way when math went off cannot be called off for what it holds already, and would
+    // typeset the labels just drawn as typed: they are drawn again behind it.
+    if (!value && isMathTypesetting()) {
+      afterMathTypesetting(() => {
+        if (!graph.mathEnabled) graph.refresh();
+      });
+    }
     this.fireEvent(new qzEventObject('mathEnabledChanged'));
   },
 };
