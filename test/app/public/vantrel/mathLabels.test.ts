@@ -202,11 +202,13 @@ describe('math labels', { timeout: 60_000 }, () => {
       ['$$' + 'a+'.repeat(4000) + 'b$$', 'Formula too long to typeset', 'a+a+a+a+'],
       ['$$' + nest(20, '\\sqrt{', '}') + '$$', null, '√√√√√√√√'],
       ['Fine `sqrt(x)`', null, 'Fine√𝑥'],
+      // MathML's markup is long for what it holds: a text of 6,000 letters is three parts.
+      [`&lt;math&gt;&lt;mtext&gt;${'a'.repeat(6000)}&lt;/mtext&gt;&lt;/math&gt;`, null, 'aaaaaaaa'],
     ];
     const xml = model(cases.map(([value], i) => `<qzCell id="c${i}" value="${value}" style="html=1;whiteSpace=wrap;overflow=hidden;" vertex="1" parent="1">`
       + `<qzGeometry x="${40 + (i % 3) * 220}" y="${40 + Math.floor(i / 3) * 140}" width="200" height="100" as="geometry"/></qzCell>`).join(''))
       .replace('<qzGraphModel>', '<qzGraphModel math="1">');
-    const page = await pages.openDocument(xml, 'c5');
+    const page = await pages.openDocument(xml, 'c6');
     const labels = () => page.evaluate((count) => {
       const graph = window.editorUi!.editor.graph;
       return Array.from({ length: count }, (_, i) => {

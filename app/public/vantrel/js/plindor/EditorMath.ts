@@ -272,7 +272,7 @@ export function scriptLinkActions(): Record<string, unknown[]> {
   };
 }
 
-/** The longest formula source typeset, in characters; a longer one is shown as its source. */
+/** The longest source of a TeX or AsciiMath formula typeset, in characters; a longer one is shown as its source. */
 export const MAX_FORMULA_SOURCE = 5000;
 
 /** The most parts (symbols, rows, fractions...) of a formula typeset; a larger one is shown as its source. */
@@ -305,6 +305,7 @@ function formulaTooLarge(root: SizedNode | null | undefined): string | null {
 /** A formula the kit found, as far as showing it as its source is concerned. */
 interface LimitedItem {
   math: string;
+  inputJax?: { name?: string };
   display: boolean;
   root?: SizedNode & { attributes?: { set(name: string, value: unknown): void } };
   state(state?: number): number;
@@ -338,7 +339,8 @@ const COMPILED = 20;
  */
 export function formulaLimitActions(): Record<string, unknown[]> {
   const beforeReading = (math: LimitedItem, doc: { mmlFactory: FormulaFactory }): void => {
-    if (math.state() < COMPILED && typeof math.math === 'string' && math.math.length > MAX_FORMULA_SOURCE) {
+    // MathML's source is its markup, long for what it holds: its size is that of its tree, read below.
+    if (math.state() < COMPILED && math.inputJax?.name !== 'MathML' && typeof math.math === 'string' && math.math.length > MAX_FORMULA_SOURCE) {
       showAsSource(math, doc.mmlFactory, 'Formula too long to typeset');
       math.state(COMPILED);
     }
