@@ -591,7 +591,13 @@ export async function typesetAsPaths(root: Element): Promise<void> {
       enableEnrichment: false, enableSpeech: false, enableBraille: false, enableExplorer: false, enableMenu: false,
       InputJax: new mathKit._.input.mathml_ts.MathML(), OutputJax: output,
     });
+    // A picture of hundreds of formulas lets the page paint and answer between them, as typesetting does.
+    let since = performance.now();
     for (const formula of formulas) {
+      if (performance.now() - since > TYPESET_SLICE) {
+        await nextTask();
+        since = performance.now();
+      }
       try {
         const display = formula.getAttribute('display') === 'true';
         const typeset: Element = await mathjax.handleRetriesFor(() => doc.convert(mathKit.startup.toMML(exportedFormulas.get(formula)), { display }));
