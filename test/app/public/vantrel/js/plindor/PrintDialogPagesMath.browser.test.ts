@@ -2,7 +2,8 @@
 // application (served at /vantrel/math): the print document loads the kit
 // and typesets the pages of graphs with math, each formula where the
 // editor shows it in its shape, leaves the formulas of the others as
-// written, drops script links from formulas, and prints once typesetting
+// written, drops script links from formulas, shows a formula too large to
+// lay out as its source, and prints once typesetting
 // is done rather than through the shared print operation.
 import { page } from 'vitest/browser';
 import { Editor, EditorUi, PrintDialog, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
@@ -81,6 +82,15 @@ describe('printing pages with math', () => {
     const [printed] = pageElements();
     await vi.waitFor(() => expect(printed.querySelector('mjx-container mjx-math')).not.toBeNull(), TYPESETTING);
     expect([...printed.querySelectorAll('mjx-container [href]')].map((e) => e.getAttribute('href'))).toEqual(['https://example.com/']);
+  });
+
+  it('prints a formula too large to lay out as its source with the reason, beside one typeset', { timeout: 60000 }, async () => {
+    open([['`' + '(a)'.repeat(1500) + '` and $$x^2$$', true]]);
+    await press('Preview');
+    const [printed] = pageElements();
+    await vi.waitFor(() => expect(printed.querySelectorAll('mjx-container mjx-math')).toHaveLength(2), TYPESETTING);
+    expect([...printed.querySelectorAll('mjx-container')].map((c) => c.querySelector('[data-mjx-error]')?.getAttribute('title') ?? 'typeset'))
+      .toEqual(['Formula too large to typeset', 'typeset']);
   });
 
   it.each([
