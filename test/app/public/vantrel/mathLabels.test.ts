@@ -225,6 +225,12 @@ describe('math labels', { timeout: 60_000 }, () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('c5')!.geometry!.x)).toBeGreaterThan(480);
     await expect.poll(labels).toEqual(cases.map(([, reason, shown]) => [reason, shown]));
+    // The SVG export sets every formula, the refused ones as their source, and is a picture that xmllint and librsvg read.
+    const file = join(folder(), 'refused.svg');
+    await downloadSvgExport(page, file);
+    execFileSync('xmllint', ['--noout', '--nonet', file]);
+    execFileSync('rsvg-convert', ['-o', file + '.png', file]);
+    expect(readFileSync(file, 'utf8').match(/<mjx-container[^>]* jax="SVG"/g)).toHaveLength(cases.length);
   });
 
   it('stay typeset and inside their shape in a container through zoom, a move, a resize, undo and redo', async () => {
