@@ -324,7 +324,7 @@ function showAsSource(math: LimitedItem, factory: FormulaFactory, reason: string
   if (math.display) math.root!.attributes?.set('display', 'block');
 }
 
-/** The kit's states of a formula: read from its source, and as found, before that. */
+/** The kit's state of a formula read from its source; one only found is below it, one laid out above. */
 const COMPILED = 20;
 
 /**
@@ -346,6 +346,8 @@ export function formulaLimitActions(): Record<string, unknown[]> {
     }
   };
   const onceRead = (math: LimitedItem, doc: { mmlFactory: FormulaFactory }): void => {
+    // The formulas of the container's earlier parts, laid out already, stand in the kit's list too.
+    if (math.state() > COMPILED) return;
     const reason = formulaTooLarge(math.root);
     if (reason != null) showAsSource(math, doc.mmlFactory, reason);
   };
@@ -376,7 +378,8 @@ export function formulaActions(): Record<string, unknown[]> {
 
 /**
  * The pre-load settings around a kit configuration: no typesetting of the
- * page at start, no context menu, no script addresses in links, no formula too large to lay out, and no explorer on typeset formulas,
+ * page at start, no context menu, no script addresses in links, no
+ * formula too large to lay out, and no explorer on typeset formulas,
  * which would take the keyboard from the diagram when a shape is clicked
  * on its formula. The kit's menu settings, not its options, decide the
  * explorer: it comes with the semantic enrichment, which is left off.
