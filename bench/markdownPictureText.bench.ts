@@ -7,6 +7,7 @@
 //   npx tsx bench/markdownPictureText.bench.ts
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
+import { openMarkdown } from './markdownPages';
 import { formatTable } from './table';
 
 const RUNS = 3;
@@ -28,8 +29,7 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS; run++) {
         const file = host.addFile('picture.md', new TextEncoder().encode(text));
         const t0 = performance.now();
-        const opened = await pages.open('/markdown/index.html', host.pageHash(file));
-        await opened.page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 300_000 });
+        const opened = await openMarkdown(pages, host, file, 300_000);
         best = Math.min(best, performance.now() - t0);
         await opened.close();
       }

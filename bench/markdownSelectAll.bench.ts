@@ -11,14 +11,11 @@
 import type { Page } from 'playwright-core';
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
+import { markdownLines, openMarkdown } from './markdownPages';
 import { formatTable } from './table';
 
 const RUNS = 3;
 const SIZES = [4_000, 26_000, 40_000];
-
-function documentOf(lines: number): string {
-  return Array.from({ length: lines }, (_, i) => `Line ${i} with some words in it, ![p](http://x.test/a${i}.png) 中文 and more.`).join('\n');
-}
 
 /**
  * The main thread's time taken by the key: from the key down until the page
@@ -58,14 +55,13 @@ async function main(): Promise<void> {
   const rows = [['lines', 'MB', 'Control+A ms', 'Control+End ms', 'x floor']];
   try {
     for (const lines of SIZES) {
-      const text = documentOf(lines);
+      const text = markdownLines(lines);
       let all = Infinity;
       let end = Infinity;
       for (let run = 0; run < RUNS; run++) {
         const file = host.addFile('notes.md', new TextEncoder().encode(text));
-        const opened = await pages.open('/markdown/index.html', host.pageHash(file));
+        const opened = await openMarkdown(pages, host, file);
         const { page } = opened;
-        await page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 120_000 });
         await page.locator('.CodeMirror').click();
         end = Math.min(end, (await keyWork(page, 'Control+End')).busy);
         const selectAll = await keyWork(page, 'Control+a');

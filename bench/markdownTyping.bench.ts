@@ -16,6 +16,7 @@
 //   npx tsx bench/markdownTyping.bench.ts
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
+import { markdownLines, openMarkdown } from './markdownPages';
 import { formatTable } from './table';
 
 const KEYS = 100;
@@ -24,10 +25,6 @@ const RELINKED: Array<[lines: number, pictures: number]> = [[4_000, 400], [40_00
 /** Documents of paragraphs with a link each, shown beside their preview. */
 const LINKED = [1_000, 4_000, 12_000];
 const RUNS = 3;
-
-function documentOf(lines: number): string {
-  return Array.from({ length: lines }, (_, i) => `Line ${i} with some words in it, ![p](http://x.test/a${i}.png) 中文 and more.`).join('\r\n');
-}
 
 async function main(): Promise<void> {
   const host = await FakeQuarnelHost.start();
@@ -38,13 +35,12 @@ async function main(): Promise<void> {
   let floor = 0;
   try {
     for (const lines of [10, 4_000, 40_000]) {
-      const text = documentOf(lines);
+      const text = markdownLines(lines, '\r\n');
       let best = Infinity;
       for (let run = 0; run < RUNS; run++) {
         const file = host.addFile('notes.md', new TextEncoder().encode(text));
-        const opened = await pages.open('/markdown/index.html', host.pageHash(file));
+        const opened = await openMarkdown(pages, host, file);
         const { page } = opened;
-        await page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 120_000 });
         await page.locator('.CodeMirror').click();
         await page.keyboard.press('Control+End');
         // The time in the page from the first key down to the status bar drawn after the last one.
@@ -76,9 +72,8 @@ async function main(): Promise<void> {
         const text = Array.from({ length: lines }, (_, i) => (i % 10 === 0 ? `![p](${addresses[i / 10]}) line ${i}` : `Line ${i} with some words`)).join('\n');
         const file = host.addFile('notes.md', new TextEncoder().encode(text));
         file.moved = moved;
-        const opened = await pages.open('/markdown/index.html', host.pageHash(file));
+        const opened = await openMarkdown(pages, host, file);
         const { page } = opened;
-        await page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 120_000 });
         const asked = await page.evaluate(() => {
           const cm = (window as any).markdownEditor.codemirror;
           (window as any).relinked = new Promise<number>((resolve) => cm.on('changes', () => resolve(performance.now())));
@@ -96,9 +91,8 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS; run++) {
         const text = Array.from({ length: links }, (_, i) => `Paragraph ${i} with [a link](https://example.test/${i}) and *some* words.`).join('\n\n');
         const file = host.addFile('notes.md', new TextEncoder().encode(text));
-        const opened = await pages.open('/markdown/index.html', host.pageHash(file));
+        const opened = await openMarkdown(pages, host, file);
         const { page } = opened;
-        await page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 120_000 });
         const ms = await page.evaluate(async (keys) => {
           const editor = (window as any).markdownEditor;
           const t0 = performance.now();

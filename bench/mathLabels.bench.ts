@@ -16,27 +16,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
 import { median } from './stats';
+import { mathLabelsModel } from './mathModels';
 import { formatTable } from './table';
 
 const SIZES = [125, 250, 500, 1000];
 const RUNS = 3;
 const EDITS = 5;
 
-/** The model of n labels in a grid, each with a formula of its own; math on or off. */
-function labelsModel(n: number, math: boolean): string {
-  let cells = '';
-  for (let i = 0; i < n; i++) {
-    cells += `<qzCell id="c${i}" value="F${i} $$x_{${i}}^2 + \\frac{a}{${i + 1}}$$ and \`sqrt(${i})\`" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
-      + `<qzGeometry x="${(i % 20) * 140}" y="${Math.floor(i / 20) * 80}" width="130" height="70" as="geometry"/></qzCell>`;
-  }
-  return `<qzGraphModel math="${math ? 1 : 0}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
-}
-
 /** A document whose first page holds one plain shape and whose second page "Labels" holds the labels. */
 function twoPages(n: number, math: boolean): string {
   const plain = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="p" value="Plain" vertex="1" parent="1">'
     + '<qzGeometry x="0" y="0" width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>';
-  return `<qzfile><diagram id="one" name="Plain">${plain}</diagram><diagram id="two" name="Labels">${labelsModel(n, math)}</diagram></qzfile>`;
+  return `<qzfile><diagram id="one" name="Plain">${plain}</diagram><diagram id="two" name="Labels">${mathLabelsModel(n, math)}</diagram></qzfile>`;
 }
 
 /**
@@ -110,7 +101,7 @@ async function measure(browser: Browser, origin: string, n: number, math: boolea
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     await context.addInitScript(WATCH_FRAMES);
     let page = await context.newPage();
-    await page.goto(origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(labelsModel(n, math)));
+    await page.goto(origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(mathLabelsModel(n, math)));
     await labelsShown(page, n, math);
     const open = await page.evaluate(() => [performance.now(), (window as any).longestStall]);
     const edit = await page.evaluate(`(${TIME_EDITS})(${EDITS}, ${math})`) as number;

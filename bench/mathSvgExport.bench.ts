@@ -11,20 +11,11 @@
 import type { Browser } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
 import { median } from './stats';
+import { mathLabelsModel } from './mathModels';
 import { formatTable } from './table';
 
 const SIZES = [200, 400, 800];
 const RUNS = 3;
-
-/** The model of n labels in a grid, each with a formula of its own; math on or off. */
-function labelsModel(n: number, math: boolean): string {
-  let cells = '';
-  for (let i = 0; i < n; i++) {
-    cells += `<qzCell id="c${i}" value="F${i} $$x_{${i}}^2 + \\frac{a}{${i + 1}}$$ and \`sqrt(${i})\`" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
-      + `<qzGeometry x="${(i % 20) * 140}" y="${Math.floor(i / 20) * 80}" width="130" height="70" as="geometry"/></qzCell>`;
-  }
-  return `<qzGraphModel math="${math ? 1 : 0}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
-}
 
 /**
  * Runs the SVG export command with the file's hand-over replaced by a mark,
@@ -60,7 +51,7 @@ async function measure(browser: Browser, origin: string, n: number, math: boolea
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     const page = await context.newPage();
-    await page.goto(origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(labelsModel(n, math)));
+    await page.goto(origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(mathLabelsModel(n, math)));
     await page.waitForFunction(([n, math]) => {
       const graph = window.editorUi?.editor.graph;
       const last = graph?.getModel().getCell('c' + (n - 1));
