@@ -99,6 +99,20 @@ function logError(where: string, file: string, error: unknown): void {
   console.error(where, file, String(error));
 }
 
+/**
+ * Set files whose synchronous reading failed in the task now running. A
+ * diagram's shapes are drawn in one task, and each looks its stencil up:
+ * without this, every shape of a missing set would read the file again
+ * (a request and a console line per shape, seconds for a large diagram).
+ * The next task tries again, so a set that comes back is found.
+ */
+const failedInThisTask = new Set<string>();
+
+function failedNow(file: string): void {
+  if (failedInThisTask.size === 0) setTimeout(() => failedInThisTask.clear(), 0);
+  failedInThisTask.add(file);
+}
+
 /** The members the editor adds to the registry; its lookup is replaced in the install module. */
 export const stencilLoadingMembers: StencilLoading & ThisType<EditorStencilRegistry> = {
   libraries: Object.create(null),
@@ -132,7 +146,8 @@ export const stencilLoadingMembers: StencilLoading & ThisType<EditorStencilRegis
   /**
    * Reads the set file once and registers its shapes. A forced call on a
    * file already read only reports its shapes to the callback again. A file
-   * that brought no document is requested again by the next call.
+   * that brought no document is requested again by the next call in a later
+   * task.
    */
   loadStencilSet(stencilFile: string, postStencilLoad?: StencilLoadCallback | null, force?: boolean, async?: boolean): void {
     let doc = own(this.packages, stencilFile) as Document | undefined;
@@ -151,12 +166,14 @@ export const stencilLoadingMembers: StencilLoading & ThisType<EditorStencilRegis
           });
           return;
         }
+        if (failedInThisTask.has(stencilFile)) return;
         const loaded = this.loadStencil(stencilFile);
         if (loaded == null || loaded.documentElement == null) throw new Error('No stencil set');
         doc = loaded;
         this.packages[stencilFile] = doc;
         install = true;
       } catch (e) {
+        if (!async) failedNow(stencilFile);
         logError('error in loadStencilSet:', stencilFile, e);
         return;
       }

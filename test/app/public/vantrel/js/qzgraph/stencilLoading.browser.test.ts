@@ -1,7 +1,8 @@
 // Stencil sets loaded on demand in Chromium, from a loopback server that
-// counts the requests and fails when told: one request per set, retries
-// after failures, libraries with their shape modules, names that must make
-// no request, inline stencils and placeholders in stencil texts.
+// counts the requests and fails when told: one request per set, one per
+// task for a set that fails (retried in a later task), libraries with their
+// shape modules, names that must make no request, inline stencils and
+// placeholders in stencil texts.
 import { Graph, compress, configuration, stencilRegistry } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzEllipse } from '../../../../../../app/public/vantrel/library/shape/qzEllipse';
@@ -58,6 +59,11 @@ function stencilOf(cell: qzCell): qzStencil | null {
   return shape.stencil instanceof qzStencil ? shape.stencil : null;
 }
 
+/** Resolves once the tasks queued now have run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function errorLines(): string[] {
   return errors.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
 }
@@ -80,17 +86,25 @@ describe('loading stencil sets on demand', () => {
     ['a 500', '/stencils/flaky500.xml', { ...stencilSet('qzgraph.flaky500', 'box'), failures: [500] }],
     ['a 404', '/stencils/flaky404.xml', { ...stencilSet('qzgraph.flaky404', 'box'), failures: [404] }],
     ['a body that is no XML', '/stencils/flakytext.xml', { ...stencilSet('qzgraph.flakytext', 'box'), failures: [] }],
-  ])('tries again after %s, drawing the default shape meanwhile', async (_case, path, route) => {
+  ])('tries again after %s in a later task, drawing the default shape meanwhile', async (_case, path, route) => {
     const name = 'qzgraph.' + path.substring('/stencils/'.length, path.length - 4) + '.box';
     if (path.includes('text')) await server.route(path, { body: 'this is not a stencil set', type: 'text/plain' });
     else await server.route(path, route);
 
-    const failed = addCell(name);
-    expect(stencilOf(failed)).toBeNull();
-    expect(graph.view.getState(failed)!.shape).toBeInstanceOf(qzRectangleShape);
+    // The shapes of one diagram are drawn in one task: they share the one failed read.
+    graph.getModel().beginUpdate();
+    const failed = Array.from({ length: 50 }, () => addCell(name));
+    graph.getModel().endUpdate();
+    graph.refresh();
+    for (const cell of failed) {
+      expect(stencilOf(cell)).toBeNull();
+      expect(graph.view.getState(cell)!.shape).toBeInstanceOf(qzRectangleShape);
+    }
     expect(errorLines()).toEqual([expect.stringMatching(new RegExp('^error in loadStencilSet: ' + server.origin + path))]);
+    expect(await server.count(path)).toBe(1);
 
     if (path.includes('text')) await server.route(path, route);
+    await nextTask();
     expect(stencilOf(addCell(name))).not.toBeNull();
     addCell(name);
     expect(await server.count(path)).toBe(2);
