@@ -10,6 +10,13 @@ import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 /** Nesting limit of stencils drawn inside stencils; a stencil that includes itself stops here. */
 const MAX_INCLUDE_DEPTH = 8;
 
+/**
+ * Included drawings per painted shape. The nesting limit alone lets a
+ * stencil that includes itself k times draw k to the 8th copies: six
+ * includes were half a minute of drawing for one shape.
+ */
+const MAX_INCLUDES = 1000;
+
 function firstChildElement(node: Element | null, name: string): Element | null {
   if (node == null) return null;
   for (let child = node.firstChild; child != null; child = child.nextSibling) {
@@ -171,6 +178,7 @@ export class qzStencil extends qzShape {
   drawShape(canvas: qzAbstractCanvas2D, shape: qzStencilTarget, x: number, y: number, w: number, h: number): void {
     const style = shape.style ?? null;
     const depth = canvas.states.length;
+    if (includeDepth === 0) includesLeft = MAX_INCLUDES;
     // An included stencil is drawn into a box of the design, which the shape has turned already.
     const direction = style != null && includeDepth === 0 ? (style.direction ?? null) : null;
     const aspect = this.computeAspect(style, x, y, w, h, direction);
@@ -357,7 +365,8 @@ export class qzStencil extends qzShape {
       }
       case 'include-shape': {
         const stencil = qzStencilRegistry.getStencil(node.getAttribute('name') ?? '');
-        if (stencil != null && includeDepth < MAX_INCLUDE_DEPTH) {
+        if (stencil != null && includeDepth < MAX_INCLUDE_DEPTH && includesLeft > 0) {
+          includesLeft--;
           includeDepth++;
           try {
             stencil.drawShape(canvas, shape, x0 + v[0] * sx, y0 + v[1] * sy, v[2] * sx, v[3] * sy);
@@ -508,3 +517,5 @@ function compileChildren(node: Element): qzStencilOp[] {
 
 /** How deep stencils are currently drawn inside other stencils. */
 let includeDepth = 0;
+/** Included drawings left to the shape being painted. */
+let includesLeft = MAX_INCLUDES;

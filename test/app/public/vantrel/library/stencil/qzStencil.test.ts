@@ -147,7 +147,7 @@ describe('qzStencil', () => {
     expect(c.states).toHaveLength(1);
   });
 
-  it('draws included stencils and stops a stencil that includes itself', () => {
+  it('draws included stencils and stops a stencil that includes itself, once or many times', () => {
     qzStencilRegistry.addStencil('test.dot', stencil('<shape w="2" h="2"><foreground><ellipse x="0" y="0" w="2" h="2"/><fill/></foreground></shape>'));
     qzStencilRegistry.addStencil('test.loop', stencil('<shape><foreground><include-shape name="test.loop" x="0" y="0" w="100" h="100"/><rect x="0" y="0" w="1" h="1"/><stroke/></foreground></shape>'));
     const c = new RecordingCanvas();
@@ -158,6 +158,19 @@ describe('qzStencil', () => {
     const loop = new RecordingCanvas();
     qzStencilRegistry.getStencil('test.loop')!.drawShape(loop, shapeWith({}), 0, 0, 100, 100);
     expect(loop.calls.filter((call) => call === 'stroke').length).toBeGreaterThan(1);
+
+    // Four includes of itself would be 4 to the 8th copies at the nesting limit.
+    qzStencilRegistry.addStencil('test.fan', stencil('<shape><foreground>'
+      + '<include-shape name="test.fan" x="0" y="0" w="50" h="50"/>'.repeat(4) + '<rect x="0" y="0" w="1" h="1"/><stroke/></foreground></shape>'));
+    const fan = new RecordingCanvas();
+    qzStencilRegistry.getStencil('test.fan')!.drawShape(fan, shapeWith({}), 0, 0, 100, 100);
+    const strokes = fan.calls.filter((call) => call === 'stroke').length;
+    expect(strokes).toBeGreaterThan(8);
+    expect(strokes).toBeLessThanOrEqual(1001);
+    // The next shape has its own allowance.
+    const again = new RecordingCanvas();
+    qzStencilRegistry.getStencil('test.fan')!.drawShape(again, shapeWith({}), 0, 0, 100, 100);
+    expect(again.calls.filter((call) => call === 'stroke').length).toBe(strokes);
   });
 
   it('draws an included stencil into its box of the turned design, not turned a second time', () => {
