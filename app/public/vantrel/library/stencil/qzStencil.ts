@@ -11,6 +11,13 @@ import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 const MAX_INCLUDE_DEPTH = 8;
 
 /**
+ * Nesting limit of paths inside paths. Paths nest only in hand-made or
+ * hostile descriptions; a few thousand levels drawn one inside the other
+ * overflowed the stack and stopped the drawing of the whole diagram.
+ */
+const MAX_PATH_NESTING = 32;
+
+/**
  * Included drawings per painted shape. The nesting limit alone lets a
  * stencil that includes itself k times draw k to the 8th copies: six
  * includes were half a minute of drawing for one shape.
@@ -502,14 +509,15 @@ function box(v: number[], aspect: qzRectangle): [number, number, number, number]
   return [x, y, w, h];
 }
 
-function compileChildren(node: Element): qzStencilOp[] {
+/** The drawing elements below a node; paths nested deeper than the limit are left empty. */
+function compileChildren(node: Element, pathDepth = 0): qzStencilOp[] {
   const ops: qzStencilOp[] = [];
   for (let child = node.firstChild; child != null; child = child.nextSibling) {
     if (child.nodeType !== 1) continue;
     const el = child as Element;
     const name = el.nodeName;
     const op: qzStencilOp = { name, node: el, v: (NUMBERS[name] ?? []).map(([attr, fallback]) => num(el, attr, fallback)) };
-    if (name === 'path') op.children = compileChildren(el);
+    if (name === 'path') op.children = pathDepth < MAX_PATH_NESTING ? compileChildren(el, pathDepth + 1) : [];
     ops.push(op);
   }
   return ops;

@@ -192,6 +192,18 @@ describe('inline stencils and stencil texts', () => {
     expect(errorLines()).toEqual([expect.stringMatching(/^Error in shape: /)]);
   });
 
+  it('draws a diagram holding an inline stencil of paths nested thousands deep', () => {
+    const depth = 4000;
+    const xml = `<shape w="100" h="100"><foreground>${'<path>'.repeat(depth)}<move x="0" y="0"/><line x="100" y="100"/>`
+      + `${'</path>'.repeat(depth)}<rect x="0" y="0" w="50" h="50"/><fillstroke/></foreground></shape>`;
+    expect(new DOMParser().parseFromString(xml, 'text/xml').getElementsByTagName('parsererror')).toHaveLength(0);
+    const nested = addCell(`stencil(${compress(xml)})`);
+    const after = addCell('ellipse');
+    expect(stencilOf(nested)).not.toBeNull();
+    expect(graph.view.getState(nested)!.shape!.node!.querySelector('rect')).not.toBeNull();
+    expect(graph.view.getState(after)!.shape).toBeInstanceOf(qzEllipse);
+  });
+
   it('fills the placeholders of a text element that asks for them with the cell\'s data', () => {
     const texts = '<foreground><text str="%name%" x="50" y="50" placeholders="1"/><text str="%name%" x="50" y="80"/></foreground>';
     const stencil = `stencil(${compress(`<shape w="100" h="100">${texts}</shape>`)})`;

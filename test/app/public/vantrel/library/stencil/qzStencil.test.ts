@@ -173,6 +173,22 @@ describe('qzStencil', () => {
     expect(again.calls.filter((call) => call === 'stroke').length).toBe(strokes);
   });
 
+  it('draws paths nested in paths to a limit, so that thousands of levels do not overflow the stack', () => {
+    const nested = (depth: number): string => '<shape w="100" h="100"><foreground>' + '<path><save/>'.repeat(depth)
+      + '<move x="0" y="0"/><line x="100" y="100"/><stroke/>' + '</path>'.repeat(depth)
+      + '<rect x="0" y="0" w="10" h="10"/><fill/></foreground></shape>';
+    const shallow = new RecordingCanvas();
+    stencil(nested(3)).drawShape(shallow, shapeWith({}), 0, 0, 100, 100);
+    expect(shallow.calls).toEqual(['stroke', 'rect 0 0 10 10', 'fill']);
+    expect(shallow.paints[0].path.length).toBeGreaterThan(0);
+
+    const deep = new RecordingCanvas();
+    expect(() => stencil(nested(20000)).drawShape(deep, shapeWith({}), 0, 0, 100, 100)).not.toThrow();
+    // The levels beyond the limit are left out; what follows them is drawn, and the saves are balanced.
+    expect(deep.calls).toEqual(['rect 0 0 10 10', 'fill']);
+    expect(deep.states.length).toBe(0);
+  });
+
   it('draws an included stencil into its box of the turned design, not turned a second time', () => {
     qzStencilRegistry.addStencil('test.bar', stencil('<shape w="60" h="40"><foreground><rect x="0" y="0" w="60" h="40"/><fill/></foreground></shape>'));
     const outer = stencil('<shape w="60" h="40"><foreground><include-shape name="test.bar" x="0" y="0" w="60" h="40"/>'
