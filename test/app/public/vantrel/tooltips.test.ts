@@ -1,7 +1,8 @@
 // Data tooltips of shapes in the editor's page as `npm start` serves it, in
 // Chromium with the real mouse: a tooltip shown or pending goes when the
 // pointer leaves the diagram, also in a single jump from the shape onto the
-// format panel, and stays when the pointer moves onto it.
+// format panel, and stays when the pointer moves onto it; one shown or
+// pending for a shape that is then deleted or whose data changes goes.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -16,6 +17,14 @@ const tooltip = (page: Page) => page.evaluate(() => {
   const handler = window.editorUi!.editor.graph.tooltipHandler;
   return { shown: handler.div != null && handler.div.style.visibility !== 'hidden', pending: handler.thread != null };
 });
+
+/** Rests the pointer on the shape at the diagram point until its tooltip shows (or, with pending, is on its way). */
+async function restOn(page: Page, x: number, y: number, text: string | null): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.move(at.x + 1, at.y + 1);
+  if (text != null) await page.locator('.qzTooltip', { hasText: text }).waitFor({ state: 'visible' });
+}
 
 /** A point of the format panel, outside the diagram's container, as a page point. */
 const onFormatPanel = (page: Page) => page.evaluate(() => {
@@ -50,5 +59,41 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     const box = (await tip.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     expect(await tooltip(page)).toEqual({ shown: true, pending: false });
+  });
+
+  it('go when the shape under the resting pointer is deleted or its data changes, shown or still pending', async () => {
+    const page = await pages.openDocument(doc, 'D');
+    const selectShape = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.model.getCell('D'));
+    });
+
+    // Deleted by the keyboard with the pointer still on it.
+    await selectShape();
+    await restOn(page, 120, 80, 'owner: Ann');
+    await page.keyboard.press('Delete');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.model.getCell('D') == null)).toBe(true);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+
+    // Brought back by undo; then its data changes under the tooltip, which would tell the old owner.
+    await page.keyboard.press('Control+z');
+    await restOn(page, 122, 82, 'owner: Ann');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setAttributeForCell(graph.model.getCell('D')!, 'owner', 'Zed');
+    });
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+    await restOn(page, 124, 84, 'owner: Zed');
+
+    // Deleted while its tooltip waits for the delay (a long one, so that it still waits on a loaded machine):
+    // it never comes up for the shape that is gone.
+    await page.mouse.move(10, 10);
+    await page.evaluate(() => { window.editorUi!.editor.graph.tooltipHandler.delay = 600_000; });
+    await restOn(page, 120, 80, null);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: true });
+    await selectShape();
+    expect(await tooltip(page)).toEqual({ shown: false, pending: true });
+    await page.keyboard.press('Delete');
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
   });
 });

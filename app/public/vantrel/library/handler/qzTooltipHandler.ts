@@ -38,6 +38,8 @@ export class qzTooltipHandler {
   thread: any = null;
   /** The state, page node and pointer of the tooltip shown or pending. */
   state: qzCellState | null = null;
+  /** The state whose tooltip waits for the delay to run out. */
+  pendingState: qzCellState | null = null;
   node: any = null;
   /** The overlay or folding icon whose tooltip shows, if it is one of those. */
   part: { node?: any } | null = null;
@@ -45,10 +47,41 @@ export class qzTooltipHandler {
   lastX = 0;
   lastY = 0;
 
+  /** Hides the tooltip, shown or pending, whose cell a change of the model removed or changed. */
+  modelChangeHandler: ((sender: any, evt: any) => void) | null = null;
+
   constructor(graph: any, delay?: number | null) {
     this.graph = graph ?? null;
     this.delay = delay ?? 500;
-    if (this.graph != null) this.graph.addMouseListener(this);
+    if (this.graph != null) {
+      this.graph.addMouseListener(this);
+      const model = this.graph.getModel?.();
+      if (model != null) {
+        this.modelChangeHandler = (_sender: any, evt: any) => {
+          const edit = evt.getProperty('edit');
+          this.modelChanged(edit != null ? edit.changes : evt.getProperty('changes'));
+        };
+        model.addListener(qzEvent.CHANGE, this.modelChangeHandler);
+      }
+    }
+  }
+
+  /**
+   * The pointer rests while a cell is deleted, undone or its data edited by
+   * the keyboard or a dialog: the tooltip shown for it would stand for a
+   * cell that is gone or tell its old text, and one pending would come up
+   * for a cell no longer there. Either goes; the next move brings the
+   * tooltip of what then lies under the pointer.
+   */
+  modelChanged(changes: any[] | null | undefined): void {
+    const cell = (this.state ?? this.pendingState)?.cell;
+    if (cell == null) return;
+    let touched = !this.graph.getModel().contains(cell);
+    for (let i = 0; !touched && changes != null && i < changes.length; i++) {
+      const change = changes[i];
+      touched = change?.cell === cell || change?.child === cell;
+    }
+    if (touched) this.hide();
   }
 
   isEnabled(): boolean { return this.enabled; }
@@ -105,6 +138,7 @@ export class qzTooltipHandler {
   }
 
   resetTimer(): void {
+    this.pendingState = null;
     if (this.thread != null) {
       clearTimeout(this.thread);
       this.thread = null;
@@ -121,8 +155,10 @@ export class qzTooltipHandler {
       const x = me.getX();
       const y = me.getY();
       const stateSource = me.isSource(st.shape) || me.isSource(st.text);
+      this.pendingState = st;
       this.thread = setTimeout(() => {
         this.thread = null;
+        this.pendingState = null;
         const popup = this.graph.popupMenuHandler;
         if (!this.graph.isEditing() && (popup == null || !popup.isMenuShowing()) && !this.graph.isMouseDown) {
           const tip = this.graph.getTooltip(st, node, x, y);
@@ -177,6 +213,8 @@ export class qzTooltipHandler {
     this.destroyed = true;
     this.resetTimer();
     if (this.graph != null) this.graph.removeMouseListener(this);
+    if (this.modelChangeHandler != null) this.graph?.getModel?.()?.removeListener(this.modelChangeHandler);
+    this.modelChangeHandler = null;
     if (this.div != null) {
       qzEvent.release(this.div);
       this.div.remove();
