@@ -2,7 +2,8 @@
 // Chromium with the real mouse: a tooltip shown or pending goes when the
 // pointer leaves the diagram, also in a single jump from the shape onto the
 // format panel, and stays when the pointer moves onto it; one shown or
-// pending for a shape that is then deleted or whose data changes goes.
+// pending for a shape that is then deleted or whose data changes goes, and
+// none comes up while a palette's shape is dragged over the diagram.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -95,5 +96,21 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     expect(await tooltip(page)).toEqual({ shown: false, pending: true });
     await page.keyboard.press('Delete');
     expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+  });
+
+  it('do not come up over a shape while a palette\'s shape is dragged across it', async () => {
+    const page = await pages.openDocument(doc, 'D');
+    const item = (await page.locator('.cvItem').first().boundingBox())!;
+    const from = { x: item.x + item.width / 2, y: item.y + item.height / 2 };
+    const at = await pagePoint(page, 120, 80);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + (at.x - from.x) * i / 10, from.y + (at.y - from.y) * i / 10);
+    await page.mouse.move(at.x + 1, at.y + 1);
+    expect(await tooltip(page)).toEqual({ shown: false, pending: false });
+    // Released back over the palette: the drag ends without a drop. With the button up the tooltip comes as before.
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.up();
+    await restOn(page, 122, 82, 'owner: Ann');
   });
 });

@@ -150,7 +150,10 @@ export class qzTooltipHandler {
     if (this.ignoreTouchEvents && !qzEvent.isMouseEvent(me.getEvent())) return;
     this.resetTimer();
     const st = state ?? this.getStateForEvent(me);
-    if (restart && this.isEnabled() && st != null && (this.div == null || this.div.style.visibility === 'hidden')) {
+    // A button held over the diagram drags something there, a palette's shape or a file, whose press the graph
+    // never saw: no tooltip comes up over the shapes it passes, as none does for a drag that began on the graph.
+    const buttons = (me.getEvent() as MouseEvent | null)?.buttons ?? 0;
+    if (restart && buttons === 0 && this.isEnabled() && st != null && (this.div == null || this.div.style.visibility === 'hidden')) {
       const node = me.getSource();
       const x = me.getX();
       const y = me.getY();

@@ -44,6 +44,8 @@ export interface PointerOptions {
   ctrlKey?: boolean;
   altKey?: boolean;
   pointerType?: string;
+  /** The buttons held; by default the pressed button, held through the moves (a drag), none after a release. */
+  buttons?: number;
 }
 
 /** One pointer event at graph-container point (x, y), dispatched on whatever the page shows there. */
@@ -55,7 +57,7 @@ export function pointer(type: 'pointerdown' | 'pointermove' | 'pointerup', x: nu
   const held = button === 2 ? 2 : 1;
   target.dispatchEvent(new PointerEvent(type, {
     clientX: cx, clientY: cy, bubbles: true, cancelable: true, pointerType: opts.pointerType ?? 'mouse',
-    button: type === 'pointermove' ? -1 : button, buttons: type === 'pointerup' ? 0 : held,
+    button: type === 'pointermove' ? -1 : button, buttons: opts.buttons ?? (type === 'pointerup' ? 0 : held),
     shiftKey: !!opts.shiftKey, ctrlKey: !!opts.ctrlKey, altKey: !!opts.altKey,
   }));
 }

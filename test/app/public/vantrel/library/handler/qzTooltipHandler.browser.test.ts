@@ -1,6 +1,10 @@
 // Tooltips after the delay of rest over a cell, with fake timers.
 import '../../../../../../app/public/vantrel/library/handler/qzTooltipHandler';
-import { graphInPage, pointer, type Fixture } from './interactionFixture';
+import { graphInPage, pointer as press, type PointerOptions, type Fixture } from './interactionFixture';
+
+/** Pointer events of a mouse that rests and moves with no button held, unless one is pressed. */
+const pointer = (type: 'pointerdown' | 'pointermove' | 'pointerup', x: number, y: number, opts: PointerOptions = {}) =>
+  press(type, x, y, type === 'pointermove' ? { buttons: 0, ...opts } : opts);
 
 describe('qzTooltipHandler', () => {
   let f: Fixture;
@@ -42,6 +46,16 @@ describe('qzTooltipHandler', () => {
     vi.advanceTimersByTime(1000);
     g.setTooltips(false);
     pointer('pointermove', 31, 21);
+    vi.advanceTimersByTime(1000);
+    expect(th.div == null || th.div.style.visibility === 'hidden').toBe(true);
+  });
+
+  it('waits for no tooltip while a button is held: something is dragged over the cell', () => {
+    const g = f.graph;
+    g.insertVertex(null, null, 'A', 10, 10, 80, 40);
+    const th = g.tooltipHandler;
+    pointer('pointermove', 30, 20, { buttons: 1 });
+    expect(th.thread).toBeNull();
     vi.advanceTimersByTime(1000);
     expect(th.div == null || th.div.style.visibility === 'hidden').toBe(true);
   });
