@@ -2,7 +2,8 @@
 // serves it, in Chromium with real keys, wheel and mouse: how far the
 // zoom goes in and out by the keys, the wheel and an entered zoom; the
 // space tool and the rubberband in the window, after the wheel zoomed and
-// scrolled; what the arrows tell of themselves.
+// scrolled; what the arrows tell of themselves, and that they stay away
+// while a palette's shape is dragged over a shape.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
@@ -140,5 +141,25 @@ describe('hover arrows', { timeout: 30_000 }, () => {
     await page.mouse.move(away.x, away.y, { steps: 4 });
     await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode == null));
     expect(await arrowsAt(page, 160, 130)).toEqual([null, null, null, null]);
+  });
+
+  it('stay away from a shape that a palette\'s shape is dragged across, and come again once the button is up', async () => {
+    const page = await pages.openDocument(model(BOX), 'a');
+    const item = (await page.locator('.cvItem').first().boundingBox())!;
+    const from = { x: item.x + item.width / 2, y: item.y + item.height / 2 };
+    const over = await pagePoint(page, 160, 130);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(over.x, over.y, { steps: 10 });
+    await page.mouse.move(over.x + 2, over.y + 1);
+    // Nothing shows, and nothing waits to show: the arrows would come up under the dragged shape, beside its own drop arrows.
+    expect(await page.evaluate(() => {
+      const icons = window.editorUi!.hoverIcons as unknown as HoverIcons;
+      return { current: icons.currentState != null, pending: icons.updateThread != null };
+    })).toEqual({ current: false, pending: false });
+    // Back over the palette the drag ends without a drop.
+    await page.mouse.move(from.x, from.y, { steps: 10 });
+    await page.mouse.up();
+    expect(await arrowsAt(page, 160, 130)).toHaveLength(4);
   });
 });

@@ -33,6 +33,15 @@ import { createSvgImage } from './GraphStatics';
 
 type Arrow = HTMLImageElement;
 
+/**
+ * A button held while the graph saw no press: something pressed outside
+ * the diagram (a palette's shape, which offers drop arrows of its own) is
+ * dragged over it, and the hover arrows stay hidden under it.
+ */
+function heldElsewhere(evt: MouseEvent | null | undefined): boolean {
+  return evt != null && typeof evt.buttons === 'number' && evt.buttons !== 0;
+}
+
 export class HoverIcons {
   static readonly className = 'HoverIcons';
 
@@ -159,7 +168,7 @@ export class HoverIcons {
         const evt = me.getEvent();
         if (this.isResetEvent(evt)) {
           this.reset();
-        } else if (!graph.isMouseDown && !qzEvent.isTouchEvent(evt)) {
+        } else if (!graph.isMouseDown && !qzEvent.isTouchEvent(evt) && !heldElsewhere(evt)) {
           this.update(this.getState(me.getState()), me.getGraphX(), me.getGraphY());
         }
         if (graph.connectionHandler != null && graph.connectionHandler.shape != null) connectionSeen = true;
