@@ -254,7 +254,14 @@ export const embedModeOperations = {
     };
     window.addEventListener('message', onMessage);
     this.destroyFunctions?.push(() => window.removeEventListener('message', onMessage));
-    for (const evt of takeHeldMessages()) onMessage(evt);
+    for (const evt of takeHeldMessages()) {
+      try {
+        onMessage(evt);
+      } catch (e) {
+        // Raised as the live listener's would be, without dropping the kept messages that follow it (the document).
+        window.reportError(e);
+      }
+    }
   },
 
   /**

@@ -25,9 +25,9 @@ window.received = [];
 const frame = document.getElementById('editor');
 window.addEventListener('message', (e) => { if (e.source === frame.contentWindow) received.push(e.data); });
 window.send = (message) => frame.contentWindow.postMessage(message, '*');
-// Frames the editor and hands it the message as soon as its page has loaded, as a host that does not configure it may.
-window.sendOnLoad = (src, message) => {
-  frame.onload = () => { frame.contentWindow.postMessage(message, '*'); window.sentOnLoad = true; };
+// Frames the editor and hands it the messages as soon as its page has loaded, as a host that does not configure it may.
+window.sendOnLoad = (src, messages) => {
+  frame.onload = () => { for (const m of messages) frame.contentWindow.postMessage(m, '*'); window.sentOnLoad = true; };
   frame.src = src;
 };
 window.strangerSends = (message) => {
@@ -176,8 +176,12 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     expect((await received(host)).map((m) => JSON.parse(m).event)).toEqual(['configure', 'load']);
   });
 
-  it('takes the document a host sends once the page has loaded, while the editor still waits for its texts', async () => {
-    const context = await pages.newContext();
+  it.each([
+    ['alone', []],
+    // Out of order: an answer to no request the page made raises, and the document after it still opens.
+    ['after a stray answer', [JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: { callbackId: 7 }, resp: [] })]],
+  ])('takes the document a host sends once the page has loaded, while the editor still waits for its texts, %s', async (_how, before) => {
+    const context = await pages.newContext(before.length > 0 ? [/No callback for 7/] : []);
     let release!: () => void;
     const held = new Promise<void>((done) => { release = done; });
     await context.route(/\/resources\/[^/]*\.txt$/, async (route) => {
@@ -187,7 +191,7 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     const host = await context.newPage();
     await host.goto(pages.siteOrigin + '/files/host.html');
     await host.evaluate(([src, message]) => (window as any).sendOnLoad(src, message),
-      [pages.origin + EDITOR + '?embed=1&proto=json', JSON.stringify({ action: 'load', xml: diagram('Early') })]);
+      [pages.origin + EDITOR + '?embed=1&proto=json', [...before, JSON.stringify({ action: 'load', xml: diagram('Early') })]] as const);
     await host.waitForFunction(() => (window as any).sentOnLoad === true);
     release();
     await events(host, 'load');
