@@ -4,8 +4,8 @@
  * their first letter says ("L" browser storage, "U" an address, "R" the
  * embedding host, "S" a desktop file, cloud letters their client) and
  * shown in list order once all have answered. An id whose library failed
- * leaves the settings; one whose service is not ready stays for a later
- * call. Also the tooltip line that tells where a library is kept, and the
+ * leaves the settings; one whose service is not ready, or whose host did
+ * not answer in time, stays for a later call. Also the tooltip line that tells where a library is kept, and the
  * writing of a library's entries into its file.
  */
 import { qzUtils } from '../../library/util/qzUtils';
@@ -18,6 +18,7 @@ import type { App } from './App';
 import { isSameOrigin } from './AppOpening';
 import { hostingWindow } from './EditorUiEmbedMode';
 import { RemoteLibrary, remoteLibraryRecord } from './RemoteLibrary';
+import { RequestFailure } from './RequestFailure';
 import { SCRATCHPAD_NAME, StorageLibrary } from './StorageLibrary';
 import { UrlLibrary } from './UrlLibrary';
 import type { VantrelFile } from './VantrelFile';
@@ -161,7 +162,11 @@ export const appLibraryOperations = {
         } catch {
           end({ ok: false, keep: false });
         }
-      }, fail(false));
+      }, (err) => {
+        // A host that has not answered in time (busy, or still choosing its document, while requests wait for it)
+        // has not said the library is gone: it stays for the next restore, which the document's arrival starts.
+        end({ ok: false, keep: (err as { code?: unknown } | null)?.code === RequestFailure.ERROR_TIMEOUT });
+      });
     } else if (letter === 'S' && typeof (this as { loadDesktopLib?: unknown }).loadDesktopLib === 'function') {
       const loader = (this as unknown as { loadDesktopLib(path: string, success: (file: VantrelFile) => void, error: () => void): void });
       loader.loadDesktopLib(rest, (file) => end({ ok: true, file }), fail(true));

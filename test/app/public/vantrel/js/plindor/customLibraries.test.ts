@@ -1230,6 +1230,38 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
   });
 });
 
+describe('libraries of a host page that is slow to hand over its document', { timeout: 60_000 }, () => {
+  it('keeps the host\'s libraries that timed out while it chose its document, and shows them once it has', async () => {
+    writeHostPage('late-host.html', `(msg) => ({ resp: [${JSON.stringify(HOST_LIBRARY)}] })`);
+    const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
+    const context = await contextListing(['L.scratchpad', kept]);
+    // The window's time-out, made short before the editor asks for anything: a host choosing its document for
+    // longer than that is what a user meets with the window's own 25 seconds.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'editorUi', {
+        configurable: true,
+        set(ui: { timeout: number }) {
+          ui.timeout = 300;
+          Object.defineProperty(window, 'editorUi', { value: ui, writable: true, configurable: true });
+        },
+      });
+    });
+    const host = await context.newPage();
+    await host.goto(pages.origin + '/files/late-host.html');
+    const editor = host.frames().find((f) => f !== host.mainFrame())!;
+    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+    // The request for the library waited for the host, and has timed out.
+    await editor.waitForFunction(() => {
+      const ui = (window as any).editorUi;
+      return ui.remoteInvokeCallbacks.some((entry: any) => entry?.timedOut) && Object.keys(ui.pendingLibraries ?? { loading: true }).length === 0;
+    });
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept]);
+    await host.evaluate(() => (window as any).deliver());
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, kept);
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept]);
+  });
+});
+
 describe('libraries of a host page in a window of its own', { timeout: 60_000 }, () => {
   it('shows the other libraries at once and keeps the host\'s for the next visit with its host', async () => {
     const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
