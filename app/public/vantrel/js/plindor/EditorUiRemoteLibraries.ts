@@ -29,6 +29,18 @@ function loadedRecords(): Map<string, RemoteLibraryRecord> {
   return loaded;
 }
 
+/**
+ * The host's list as records of texts: an id the host gives as a number is
+ * the same text that the library's "R" identifier gives back, so a shown
+ * library is found ticked and can be closed; what is no record is skipped.
+ */
+function hostRecords(libs: unknown): RemoteLibraryRecord[] {
+  if (!Array.isArray(libs)) return [];
+  const text = (value: unknown): string => (value == null ? '' : String(value));
+  return libs.filter((lib): lib is Record<string, unknown> => lib != null && typeof lib === 'object' && !Array.isArray(lib))
+    .map((lib) => ({ id: text(lib.id), title: text(lib.title), downloadUrl: text(lib.downloadUrl) }));
+}
+
 function centred(text: string, color?: string): HTMLElement {
   const div = document.createElement('div');
   div.style.cssText = 'text-align:center;padding:12px;' + (color != null ? 'color:' + color + ';' : '');
@@ -54,7 +66,7 @@ export const remoteLibraryOperations = {
     const selected = new Map(loaded);
     this.remoteInvoke('getCustomLibraries', null, null, (libs) => {
       list.replaceChildren();
-      const records = Array.isArray(libs) ? libs as RemoteLibraryRecord[] : [];
+      const records = hostRecords(libs);
       if (records.length === 0) list.appendChild(centred(uiText('noLibraries'), 'gray'));
       for (const record of records) {
         const box = this.addCheckbox(list, record.title, loaded.has(record.id));

@@ -1208,6 +1208,35 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad']);
   });
 
+  it('lists a host\'s records that are no objects as nothing, finds a library of a numbered id ticked, and closes it', async () => {
+    writeHostPage('numbering-host.html', `(msg) => ({ resp: msg.funtionName === 'getCustomLibraries'
+      ? [[null, 'junk', { id: 7, title: 'Numbered', downloadUrl: '/libs/7' }]] : [${JSON.stringify(HOST_LIBRARY)}] })`);
+    const host = await (await pages.newContext()).newPage();
+    await host.goto(pages.origin + '/files/numbering-host.html');
+    const frame = host.frameLocator('#editor');
+    const editor = host.frames().find((f) => f !== host.mainFrame())!;
+    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+    await host.evaluate(() => (window as any).deliver());
+    await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
+
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    await frame.getByRole('checkbox', { name: 'Numbered' }).check();
+    expect(await editor.evaluate(() => (window.editorUi as any).dialog.container.querySelectorAll('input[type=checkbox]').length)).toBe(1);
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    // The same identifier as the settings give back at the next start.
+    const hash = 'R' + encodeURIComponent(JSON.stringify(['7', 'Numbered', '/libs/7']));
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, hash);
+
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    const box = frame.getByRole('checkbox', { name: 'Numbered' });
+    await box.waitFor();
+    expect(await box.isChecked()).toBe(true);
+    await box.uncheck();
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] == null, hash);
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad']);
+  });
+
   it('shows again at start the host\'s libraries the settings list, and drops one the host no longer has', async () => {
     writeHostPage('keeping-host.html', `(msg) => msg.functionArgs[0] === '/libs/7' ? { resp: [${JSON.stringify(HOST_LIBRARY)}] }
       : { error: { errResp: 'No such library' } }`);
