@@ -152,9 +152,10 @@ export const appLibraryOperations = {
         }
       }, fail(false), false, this.timeout, fail(false));
     } else if (letter === 'R') {
-      // A page that no host frames or opened has nobody to ask: the library waits for the next visit with its host,
-      // where asking would hold back the whole list until the time-out and then forget it.
-      if (this.isOffline() || hostingWindow() == null) return fail(true)();
+      // A page that no host frames or opened has nobody to ask, nor has one outside embed mode, whose opener is
+      // never spoken to: the library waits for the next visit with its host, where asking would hold back the
+      // whole list until the time-out.
+      if (this.isOffline() || hostingWindow() == null || configuration().urlParams['embed'] !== '1') return fail(true)();
       const record = remoteLibraryRecord(rest);
       this.remoteInvoke('getFileContent', [record.downloadUrl], null, (text) => {
         try {

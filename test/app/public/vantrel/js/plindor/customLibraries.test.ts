@@ -1302,6 +1302,21 @@ describe('libraries of a host page in a window of its own', { timeout: 60_000 },
     expect(await paletteOrder(page)).not.toContain(kept);
     expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood', kept]);
   });
+
+  it('does the same in a window that another page opened outside embed mode, which no host speaks to', async () => {
+    const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
+    const context = await contextListing(['L.scratchpad', 'LGood', kept], { Good: '<qzlibrary>[]</qzlibrary>' });
+    writeFileSync(join(pages.files, 'opening-page.html'), '<!doctype html><title>opener</title>');
+    const opener = await context.newPage();
+    await opener.goto(pages.origin + '/files/opening-page.html');
+    const opened = opener.waitForEvent('popup');
+    await opener.evaluate((address) => { window.open(address, 'editor'); }, pages.origin + '/vantrel/index.html?splash=0');
+    const page = await opened;
+    expect(await page.evaluate(() => window.opener != null)).toBe(true);
+    await page.waitForFunction(() => (window.editorUi as any)?.sidebar?.palettes['LGood'] != null, null, { timeout: 10_000 });
+    await page.waitForFunction(() => Object.keys((window.editorUi as any).pendingLibraries ?? { loading: true }).length === 0);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood', kept]);
+  });
 });
 
 describe('the chooser of a host page\'s libraries', { timeout: 60_000 }, () => {
