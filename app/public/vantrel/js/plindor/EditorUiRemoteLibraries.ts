@@ -9,7 +9,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import { CustomDialog } from './dialogs/CustomDialog';
-import { RemoteLibrary, remoteLibraryRecord, type RemoteLibraryRecord } from './RemoteLibrary';
+import { RemoteLibrary, remoteLibraryHash, remoteLibraryRecord, type RemoteLibraryRecord } from './RemoteLibrary';
 
 /** The address of the help article behind the chooser's help button. */
 export const remoteLibrarySettings = { helpLink: 'https://www.vantrel.app/doc/custom-libraries' };
@@ -88,7 +88,8 @@ export const remoteLibraryOperations = {
         if (--pending === 0) this.spinner.stop();
       };
       for (const record of selected.values()) {
-        if (loaded.has(record.id)) continue;
+        // A library the settings list but the sidebar does not show (its host did not hand it over in time) is asked for again.
+        if (loaded.has(record.id) && this.sidebar?.palettes[remoteLibraryHash(record)] != null) continue;
         pending++;
         this.remoteInvoke('getFileContent', [record.downloadUrl], null, (text) => {
           answered();

@@ -61,10 +61,8 @@ export class RemoteLibrary extends BrowserLocalFile {
     this.libObj = libObj;
   }
 
-  /** "R" and the URI-encoded JSON of [id, title, downloadUrl], always in this order. */
   override getHash(): string {
-    const lib = this.libObj;
-    return 'R' + encodeURIComponent(JSON.stringify([lib.id, lib.title, lib.downloadUrl]));
+    return remoteLibraryHash(this.libObj);
   }
 
   override isEditable(): boolean {
@@ -90,6 +88,11 @@ export class RemoteLibrary extends BrowserLocalFile {
   override open(): void {
     // Shown in the sidebar only.
   }
+}
+
+/** "R" and the URI-encoded JSON of [id, title, downloadUrl], always in this order. */
+export function remoteLibraryHash(lib: RemoteLibraryRecord): string {
+  return 'R' + encodeURIComponent(JSON.stringify([lib.id, lib.title, lib.downloadUrl]));
 }
 
 /** The record of a host library from its "R" identifier's rest (URI-decoded JSON [id, title, downloadUrl]). */

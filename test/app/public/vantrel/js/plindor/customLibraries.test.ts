@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { diagram, dialogText, dropFilesFromDisk, dropOnDiagram, pythonLibrary, rHash, storedEverywhere, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -1259,13 +1259,13 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
   });
 });
 
-describe('libraries of a host page that is slow to hand over its document', { timeout: 60_000 }, () => {
-  it('keeps the host\'s libraries that timed out while it chose its document, and shows them once it has', async () => {
-    writeHostPage('late-host.html', `(msg) => ({ resp: [${JSON.stringify(HOST_LIBRARY)}] })`);
-    const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
+describe('libraries of a host page that is slow to answer', { timeout: 60_000 }, () => {
+  const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
+
+  /** A context whose settings list the host's library, with the window's time-out made short before the editor asks for anything. */
+  async function withShortTimeout(): Promise<BrowserContext> {
     const context = await contextListing(['L.scratchpad', kept]);
-    // The window's time-out, made short before the editor asks for anything: a host choosing its document for
-    // longer than that is what a user meets with the window's own 25 seconds.
+    // A host slower than this is what a user meets with the window's own 25 seconds.
     await context.addInitScript(() => {
       Object.defineProperty(window, 'editorUi', {
         configurable: true,
@@ -1275,19 +1275,50 @@ describe('libraries of a host page that is slow to hand over its document', { ti
         },
       });
     });
-    const host = await context.newPage();
+    return context;
+  }
+
+  const settled = (editor: Frame) => editor.waitForFunction(() => {
+    const ui = (window as any).editorUi;
+    return ui.remoteInvokeCallbacks.some((entry: any) => entry?.timedOut) && Object.keys(ui.pendingLibraries ?? { loading: true }).length === 0;
+  });
+
+  it('keeps the host\'s libraries that timed out while it chose its document, and shows them once it has', async () => {
+    writeHostPage('late-host.html', `(msg) => ({ resp: [${JSON.stringify(HOST_LIBRARY)}] })`);
+    const host = await (await withShortTimeout()).newPage();
     await host.goto(pages.origin + '/files/late-host.html');
     const editor = host.frames().find((f) => f !== host.mainFrame())!;
     await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
     // The request for the library waited for the host, and has timed out.
-    await editor.waitForFunction(() => {
-      const ui = (window as any).editorUi;
-      return ui.remoteInvokeCallbacks.some((entry: any) => entry?.timedOut) && Object.keys(ui.pendingLibraries ?? { loading: true }).length === 0;
-    });
+    await settled(editor);
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept]);
     await host.evaluate(() => (window as any).deliver());
     await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, kept);
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept]);
+  });
+
+  it('asks again for a kept library that is not shown when the chooser\'s OK finds it ticked', async () => {
+    writeHostPage('slow-files-host.html', `(msg) => msg.funtionName === 'getCustomLibraries'
+      ? { resp: [[{ id: 'lib-7', title: 'Team shapes', downloadUrl: '/libs/7' }]] }
+      : window.answerFiles ? { resp: [${JSON.stringify(HOST_LIBRARY)}] } : null`);
+    const host = await (await withShortTimeout()).newPage();
+    await host.goto(pages.origin + '/files/slow-files-host.html');
+    const frame = host.frameLocator('#editor');
+    const editor = host.frames().find((f) => f !== host.mainFrame())!;
+    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+    await host.evaluate(() => (window as any).deliver());
+    await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
+    await settled(editor);
+    expect(await editor.evaluate((h) => (window.editorUi as any).sidebar.palettes[h] ?? null, kept)).toBeNull();
+
+    await host.evaluate(() => { (window as any).answerFiles = true; });
+    await editor.evaluate(() => { (window.editorUi as any).timeout = 25_000; });
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    const box = frame.getByRole('checkbox', { name: 'Team shapes' });
+    await box.waitFor();
+    expect(await box.isChecked()).toBe(true);
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, kept);
   });
 });
 
