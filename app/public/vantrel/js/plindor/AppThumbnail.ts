@@ -70,7 +70,11 @@ export const thumbnailOperations = {
     const removeTemp = (): void => {
       temp?.container.remove();
     };
-    const deadline = setTimeout(() => deliver(null), this.timeout);
+    // A picture whose server never answers must not keep the first page's temporary graph in the page.
+    const deadline = setTimeout(() => {
+      removeTemp();
+      deliver(null);
+    }, this.timeout);
 
     try {
       if (this.thumbImageCache == null) this.thumbImageCache = new Map();
@@ -130,6 +134,8 @@ export const thumbnailOperations = {
         const root = graph.getView().getState(graph.getModel().getRoot());
         imgExport.drawState(root, prepass);
         prepass.finish(() => {
+          // Past the deadline the picture is dropped: it is not painted either.
+          if (answered) return;
           try {
             imgExport.drawState(root, drawing);
             removeTemp();

@@ -83,18 +83,39 @@ export class qzAsyncCanvas extends qzAbstractCanvas2D {
     return proxiedImageSource(src);
   }
 
-  /** Loads the picture unless the map holds it already; a failed load stays in the map and counts down too. */
+  /**
+   * Loads the picture unless the map holds it already; a failed load stays
+   * in the map and counts down too. The map outlives a drawing, so a
+   * picture it holds may still be on its way for an earlier one (which
+   * gave up, or runs beside this one): this pass waits for it as well.
+   */
   override image(_x: number, _y: number, _w: number, _h: number, src: string): void {
     const key = this.rewriteImageSource(src);
     const images = this.htmlCanvas.images;
-    if (images.has(key)) return;
+    const known = images.get(key);
+    if (known != null) {
+      if (!known.complete) this.waitFor(known);
+      return;
+    }
     const img = new Image();
-    const done = (): void => this.decWaitCounter();
-    img.onload = done;
-    img.onerror = done;
-    this.incWaitCounter();
     images.set(key, img);
+    this.waitFor(img);
     img.src = key;
+  }
+
+  /** Counts the picture as pending until it has loaded or failed, once. */
+  private waitFor(img: HTMLImageElement): void {
+    this.incWaitCounter();
+    let ended = false;
+    const done = (): void => {
+      if (ended) return;
+      ended = true;
+      img.removeEventListener('load', done);
+      img.removeEventListener('error', done);
+      this.decWaitCounter();
+    };
+    img.addEventListener('load', done);
+    img.addEventListener('error', done);
   }
 
   /** Renders an HTML label into the next sub-canvas, where a renderer is installed. */

@@ -196,6 +196,44 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     expect(picture.colours).toEqual([[255, 255, 255, 255], [255, 255, 255, 255]]);
   });
 
+  it('waits for a picture still on its way from a thumbnail that gave up, which took its temporary graph away', async () => {
+    const red = execFileSync('convert', ['-size', '2x2', 'xc:#ff0000', 'png:-']);
+    const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'shape=image;image=/files/held-red.png;imageAspect=0;strokeColor=none;'],
+      [[0, 0, 400, 300], 'fillColor=#00ff00;']));
+    let release: () => void = () => undefined;
+    const asked = new Promise<void>((resolveAsked) => {
+      void page.route('**/files/held-red.png', (route) => {
+        release = () => void route.fulfill({ status: 200, contentType: 'image/png', body: red }).catch(() => undefined);
+        resolveAsked();
+      });
+    });
+    try {
+      const late = await page.evaluate(() => new Promise<number>((resolve) => {
+        const ui = window.editorUi as any;
+        ui.useCanvasForExport = false;
+        ui.selectPage(ui.pages[1]);
+        const hidden = () => document.querySelectorAll('body > div[style*="visibility: hidden"]').length;
+        const before = hidden();
+        const timeout = ui.timeout;
+        ui.timeout = 300;
+        ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
+          ui.timeout = timeout;
+          resolve(canvas == null ? hidden() - before : -1);
+        });
+      }));
+      // The deadline passed: no picture, and the first page's graph has left the page.
+      expect(late).toBe(0);
+      await asked;
+      const second = thumbnail(page, 1000, [[50, 27]]);
+      // The picture arrives only once the second thumbnail waits for it.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      release();
+      expect((await second).colours).toEqual([[255, 0, 0, 255]]);
+    } finally {
+      release();
+    }
+  });
+
   it('answers false without a file, and never calls back', async () => {
     const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], '']));
     expect(await page.evaluate(() => {
