@@ -52,6 +52,8 @@ export class qzAsyncCanvas extends qzAbstractCanvas2D {
   canvasIndex = 0;
   waitCounter = 0;
   onComplete: (() => void) | null = null;
+  /** The pictures this pass counts as pending, each once however many cells show it. */
+  private readonly awaited = new Set<HTMLImageElement>();
 
   constructor(htmlCanvas: ThumbnailResources) {
     super();
@@ -94,7 +96,7 @@ export class qzAsyncCanvas extends qzAbstractCanvas2D {
     const images = this.htmlCanvas.images;
     const known = images.get(key);
     if (known != null) {
-      if (!known.complete) this.waitFor(known);
+      if (!known.complete && !this.awaited.has(known)) this.waitFor(known);
       return;
     }
     const img = new Image();
@@ -105,6 +107,7 @@ export class qzAsyncCanvas extends qzAbstractCanvas2D {
 
   /** Counts the picture as pending until it has loaded or failed, once. */
   private waitFor(img: HTMLImageElement): void {
+    this.awaited.add(img);
     this.incWaitCounter();
     let ended = false;
     const done = (): void => {
