@@ -111,20 +111,23 @@ export const thumbnailOperations = {
       }
 
       if (this.canvasSupported && this.getCurrentFile() != null) {
+        // The states lie at the view's zoom; the picture is sized in the diagram's units, so that it
+        // is the same whatever the zoom the user is at.
+        const zoom = graph.getView().scale;
         const bounds = graph.getGraphBounds();
-        const scale = thumbnailScale(width, bounds.width, bounds.height);
+        const scale = thumbnailScale(width, bounds.width / zoom, bounds.height / zoom);
         const x0 = Math.floor(bounds.x);
         const y0 = Math.floor(bounds.y);
         const canvas = document.createElement('canvas');
-        canvas.width = Math.ceil(scale * (bounds.width + MARGIN));
-        canvas.height = Math.ceil(scale * (bounds.height + MARGIN));
+        canvas.width = Math.ceil(scale * (bounds.width / zoom + MARGIN));
+        canvas.height = Math.ceil(scale * (bounds.height / zoom + MARGIN));
         const ctx = canvas.getContext('2d')!;
-        ctx.scale(scale, scale);
+        ctx.scale(scale / zoom, scale / zoom);
         ctx.translate(-x0, -y0);
         const background = graph.background;
         ctx.save();
         ctx.fillStyle = background == null || background === '' || background === 'none' ? '#ffffff' : background;
-        ctx.fillRect(x0, y0, Math.ceil(bounds.width + MARGIN), Math.ceil(bounds.height + MARGIN));
+        ctx.fillRect(x0, y0, Math.ceil(bounds.width + MARGIN * zoom), Math.ceil(bounds.height + MARGIN * zoom));
         ctx.restore();
 
         const drawing = new qzJsCanvas(canvas);

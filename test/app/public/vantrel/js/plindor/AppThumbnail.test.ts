@@ -78,6 +78,15 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     expect(identify(picture.png)).toBe('PNG ' + expected.join('x'));
   });
 
+  it.each([2, 0.25])('is the same at the zoom %d as at the zoom 1', async (zoom) => {
+    const page = await openDocument(null, qzfileOf([[0, 0, 2000, 1000], 'fillColor=#0000ff;strokeColor=none;strokeWidth=0;']));
+    await page.evaluate((zoom) => (window.editorUi as any).editor.graph.zoomTo(zoom), zoom);
+    const picture = await thumbnail(page, 1000, [[3, 3], [998, 498], [1001, 501]]);
+    expect(picture.size).toEqual([1002, 502]);
+    // The drawing fills the picture but for the white margin.
+    expect(picture.colours).toEqual([[0, 0, 255, 255], [0, 0, 255, 255], [255, 255, 255, 255]]);
+  });
+
   it('paints the shapes without text on white where the diagram has no background, and in the light theme under the dark one', async () => {
     const text = qzfileOf([[0, 0, 100, 50], 'strokeColor=none;strokeWidth=0;']);
     for (const dark of [false, true]) {
