@@ -134,11 +134,20 @@ export const thumbnailOperations = {
         const prepass = new qzAsyncCanvas(this.thumbCanvasCache);
         drawing.images = prepass.htmlCanvas.images;
         const imgExport = createThumbnailExport();
-        const root = graph.getView().getState(graph.getModel().getRoot());
+        const view = graph.getView();
+        const rootCell = graph.getModel().getRoot();
+        const root = view.getState(rootCell);
         imgExport.drawState(root, prepass);
         prepass.finish(() => {
           // Past the deadline the picture is dropped: it is not painted either.
           if (answered) return;
+          // A document closed while its pictures loaded has no states left to paint: a blank
+          // picture would be attached to it.
+          if (graph.getModel().getRoot() !== rootCell || view.getState(rootCell) !== root) {
+            removeTemp();
+            deliver(null);
+            return;
+          }
           try {
             imgExport.drawState(root, drawing);
             removeTemp();

@@ -243,6 +243,33 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     }
   });
 
+  it('gives no picture, rather than a blank one, when another document opened while the pictures loaded', async () => {
+    const red = execFileSync('convert', ['-size', '2x2', 'xc:#ff0000', 'png:-']);
+    const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'shape=image;image=/files/held-late.png;imageAspect=0;strokeColor=none;']));
+    let release: () => void = () => undefined;
+    const asked = new Promise<void>((resolveAsked) => {
+      void page.route('**/files/held-late.png', (route) => {
+        release = () => void route.fulfill({ status: 200, contentType: 'image/png', body: red }).catch(() => undefined);
+        resolveAsked();
+      });
+    });
+    try {
+      await page.evaluate(() => {
+        const ui = window.editorUi as any;
+        ui.useCanvasForExport = false;
+        (window as any).lateThumbnail = new Promise<string>((resolve) => {
+          ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => resolve(canvas == null ? 'none' : 'canvas'));
+        });
+      });
+      await asked;
+      await openDocument(page, qzfileOf([[0, 0, 100, 50], 'fillColor=#00ff00;']));
+      release();
+      expect(await page.evaluate(() => (window as any).lateThumbnail)).toBe('none');
+    } finally {
+      release();
+    }
+  });
+
   it('answers false without a file, and never calls back', async () => {
     const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], '']));
     expect(await page.evaluate(() => {
