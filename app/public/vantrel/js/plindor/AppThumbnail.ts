@@ -87,9 +87,18 @@ export const thumbnailOperations = {
       const entered = graph.getView().currentRoot != null;
       if (pages != null && pages.length > 0 && (this.currentPage !== pages[0] || dark || entered)) {
         const stylesheet = dark ? graph.getDefaultStylesheet() : graph.getStylesheet();
-        temp = this.createPageGraph(pages[0], stylesheet, (g) => {
+        const first = pages[0];
+        // The page's own ground and shadows: a temporary graph starts without them. The page shown
+        // keeps its settings in the editor's graph, the others in their view state.
+        const look = first === this.currentPage ? graph.getViewState() : first.viewState;
+        temp = this.createPageGraph(first, stylesheet, (g) => {
           // So that the SVG export does not put the dark stylesheet back.
           if (dark) g.defaultThemeName = 'default';
+          if (look != null) {
+            g.background = look.background;
+            g.setBackgroundImage(look.backgroundImage);
+            g.setShadowVisible(look.shadowVisible, false);
+          }
         });
         graph = temp;
       }

@@ -168,6 +168,30 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     expect(result.entered).toBe('g');
   });
 
+  it.each([false, true])('keeps the first page\'s own background while another page is showing (canvas export %s)', async (canvasExport) => {
+    // An unfilled shape: the background shows through it, away from the label that the canvas export draws.
+    const text = qzfileOf([[0, 0, 100, 50], 'fillColor=none;strokeColor=none;strokeWidth=0;'], [[0, 0, 400, 300], 'fillColor=#00ff00;'])
+      .replace('<qzGraphModel>', '<qzGraphModel background="#ffff00">');
+    const page = await openDocument(null, text);
+    const ground = await page.evaluate((canvasExport) => new Promise<any>((resolve, reject) => {
+      const ui = window.editorUi as any;
+      ui.selectPage(ui.pages[1]);
+      ui.useCanvasForExport = canvasExport;
+      const probe = () => {
+        if (canvasExport && !ui.isExportToCanvas()) {
+          setTimeout(probe, 50);
+          return;
+        }
+        ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
+          if (canvas == null) reject(new Error('no picture'));
+          else resolve(Array.from(canvas.getContext('2d')!.getImageData(Math.round(canvas.width * 0.1), Math.round(canvas.height * 0.2), 1, 1).data));
+        });
+      };
+      probe();
+    }), canvasExport);
+    expect(ground).toEqual([255, 255, 0, 255]);
+  });
+
   it('takes the canvas export where the page can draw its SVG export into a canvas, also for the first page of another', async () => {
     const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'fillColor=#0000ff;strokeColor=none;strokeWidth=0;'],
       [[0, 0, 400, 300], 'fillColor=#00ff00;']));
