@@ -67,8 +67,14 @@ export const thumbnailOperations = {
       clearTimeout(deadline);
       callback(canvas);
     };
+    // The temporary graph is released, not only taken out of the page: it listens on the page, which
+    // would keep it and the states of the whole first page alive after every thumbnail.
     const removeTemp = (): void => {
-      temp?.container.remove();
+      const graph = temp;
+      temp = null;
+      if (graph == null) return;
+      graph.container.remove();
+      graph.destroy();
     };
     // A picture whose server never answers must not keep the first page's temporary graph in the page.
     const deadline = setTimeout(() => {

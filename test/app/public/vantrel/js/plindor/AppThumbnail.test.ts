@@ -192,6 +192,30 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     expect(ground).toEqual([255, 255, 0, 255]);
   });
 
+  it('leaves no listener of its temporary graph on the page, thumbnail after thumbnail', async () => {
+    const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'fillColor=#0000ff;'], [[0, 0, 400, 300], 'fillColor=#00ff00;']));
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.selectPage(ui.pages[1]);
+    });
+    // The listeners on the window, the document, its root element and its body, as the browser's debugger lists them.
+    const cdp = await page.context().newCDPSession(page);
+    const listeners = async (): Promise<number> => {
+      let count = 0;
+      for (const expression of ['window', 'document', 'document.documentElement', 'document.body']) {
+        const { result } = await cdp.send('Runtime.evaluate', { expression });
+        const { listeners: found } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+        await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+        count += found.length;
+      }
+      return count;
+    };
+    const before = await listeners();
+    for (let i = 0; i < 3; i++) await thumbnail(page, 1000);
+    expect(await listeners()).toBe(before);
+    await cdp.detach();
+  });
+
   it('takes the canvas export where the page can draw its SVG export into a canvas, also for the first page of another', async () => {
     const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'fillColor=#0000ff;strokeColor=none;strokeWidth=0;'],
       [[0, 0, 400, 300], 'fillColor=#00ff00;']));
