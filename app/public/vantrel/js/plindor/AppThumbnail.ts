@@ -51,6 +51,23 @@ function createThumbnailExport(): qzImageExport {
   return imgExport;
 }
 
+/**
+ * Paints the graph's background picture under the shapes, where the diagram
+ * shows it: at the origin of the model with its own size, at the view's
+ * zoom like the shapes, keeping its proportions.
+ */
+function backgroundImagePainter(graph: Graph): (canvas: qzAbstractCanvas2D) => void {
+  const image = graph.backgroundImage;
+  const view = graph.getView();
+  return (canvas) => {
+    if (image == null) return;
+    canvas.save();
+    canvas.scale(view.scale);
+    canvas.image(view.translate.x, view.translate.y, image.width, image.height, image.src, true, false, false);
+    canvas.restore();
+  };
+}
+
 export const thumbnailOperations = {
   /**
    * Draws the first page into a canvas of about the width and hands it to
@@ -152,6 +169,8 @@ export const thumbnailOperations = {
         const view = graph.getView();
         const rootCell = graph.getModel().getRoot();
         const root = view.getState(rootCell);
+        const paintBackgroundImage = backgroundImagePainter(graph);
+        paintBackgroundImage(prepass);
         imgExport.drawState(root, prepass);
         prepass.finish(() => {
           // Past the deadline the picture is dropped: it is not painted either.
@@ -164,6 +183,7 @@ export const thumbnailOperations = {
             return;
           }
           try {
+            paintBackgroundImage(drawing);
             imgExport.drawState(root, drawing);
             removeTemp();
             deliver(canvas);

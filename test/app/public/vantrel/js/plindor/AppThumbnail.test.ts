@@ -253,6 +253,31 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     expect(picture.colours).toEqual([[255, 255, 255, 255], [255, 255, 255, 255]]);
   });
 
+  it.each([false, true])('paints the background picture under the shapes (canvas export %s)', async (canvasExport) => {
+    // Of the proportions of its box, which it fills.
+    const red = execFileSync('convert', ['-size', '4x2', 'xc:#ff0000', 'png:-']).toString('base64');
+    const picture = JSON.stringify({ src: 'data:image/png;base64,' + red, width: 400, height: 200 }).replace(/"/g, '&quot;');
+    const text = qzfileOf([[0, 0, 100, 50], 'fillColor=none;strokeColor=none;strokeWidth=0;'])
+      .replace('<qzGraphModel>', `<qzGraphModel backgroundImage="${picture}">`);
+    const page = await openDocument(null, text);
+    const ground = await page.evaluate((canvasExport) => new Promise<any>((resolve, reject) => {
+      const ui = window.editorUi as any;
+      ui.useCanvasForExport = canvasExport;
+      const probe = () => {
+        if (canvasExport && !ui.isExportToCanvas()) {
+          setTimeout(probe, 50);
+          return;
+        }
+        ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
+          if (canvas == null) reject(new Error('no picture'));
+          else resolve(Array.from(canvas.getContext('2d')!.getImageData(Math.round(canvas.width * 0.1), Math.round(canvas.height * 0.2), 1, 1).data));
+        });
+      };
+      probe();
+    }), canvasExport);
+    expect(ground).toEqual([255, 0, 0, 255]);
+  });
+
   it('waits for a picture still on its way from a thumbnail that gave up, which took its temporary graph away', async () => {
     const red = execFileSync('convert', ['-size', '2x2', 'xc:#ff0000', 'png:-']);
     const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'shape=image;image=/files/held-red.png;imageAspect=0;strokeColor=none;'],
