@@ -14,6 +14,7 @@ import { htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { OpenFile } from '../qzgraph/OpenFile';
+import { releaseTemporaryGraph } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { CreateDialog } from './dialogs/CreateDialog';
@@ -157,7 +158,7 @@ export const appSavingOperations = {
       this.handleError(e as Error);
       return;
     } finally {
-      graph?.container.remove();
+      releaseTemporaryGraph(graph);
     }
 
     const show = (): void => {

@@ -11,7 +11,7 @@ import { qzImageExport } from '../../library/canvas/qzImageExport';
 import { qzShape } from '../../library/shape/qzShape';
 import { qzClient } from '../../library/util/qzClient';
 import type { qzCellState } from '../../library/view/qzCellState';
-import type { TemporaryGraph } from '../qzgraph/EditorUi';
+import { releaseTemporaryGraph, type TemporaryGraph } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import type { App } from './App';
 import { usesDarkTheme } from './GraphDefaultTheme';
@@ -84,14 +84,10 @@ export const thumbnailOperations = {
       clearTimeout(deadline);
       callback(canvas);
     };
-    // The temporary graph is released, not only taken out of the page: it listens on the page, which
-    // would keep it and the states of the whole first page alive after every thumbnail.
     const removeTemp = (): void => {
       const graph = temp;
       temp = null;
-      if (graph == null) return;
-      graph.container.remove();
-      graph.destroy();
+      releaseTemporaryGraph(graph);
     };
     // A picture whose server never answers must not keep the first page's temporary graph in the page.
     const deadline = setTimeout(() => {

@@ -4,7 +4,7 @@
  * viewer outside the editor loads before it draws the diagram.
  */
 import type { qzCell } from '../../library/model/qzCell';
-import type { EditorUi } from '../qzgraph/EditorUi';
+import { releaseTemporaryGraph, type EditorUi } from '../qzgraph/EditorUi';
 import { stencilRegistry } from '../qzgraph/stencilLoading';
 import { markerRegistry } from './markerPackages';
 
@@ -41,7 +41,7 @@ export const documentTextOperations = {
           try {
             pageText = temp.getIndexableText();
           } finally {
-            temp.container?.remove();
+            releaseTemporaryGraph(temp);
           }
         }
         text += page.getName() + ' ' + pageText + ' ';

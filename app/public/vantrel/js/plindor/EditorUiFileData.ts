@@ -13,7 +13,7 @@ import { qzClient } from '../../library/util/qzClient';
 import { createXmlDocument, getPrettyXml, getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
-import { EditorUi } from '../qzgraph/EditorUi';
+import { EditorUi, releaseTemporaryGraph } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { compress, compressNode, decompress, zapGremlins } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
@@ -337,7 +337,7 @@ export const fileDataOperations = {
       return this.createFileData(data, graph, target, url, forceXml, forceSvg, forceHtml, embeddedCallback, ignore, compact,
         pagesUncompressed);
     } finally {
-      temporary?.container?.remove();
+      releaseTemporaryGraph(temporary);
     }
   },
 

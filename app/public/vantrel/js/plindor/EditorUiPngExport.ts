@@ -7,7 +7,7 @@
  * picture sends the export to the export service instead.
  */
 import { parseXml } from '../../library/util/qzXmlUtils';
-import type { EditorUi } from '../qzgraph/EditorUi';
+import { releaseTemporaryGraph, type EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { afterIndicatorShown } from './BusyIndicator';
@@ -142,7 +142,7 @@ export const pngExportOperations = {
     optionalData?: string | null): void {
     let temporary: Graph | null = null;
     const release = (): void => {
-      temporary?.container?.remove();
+      releaseTemporaryGraph(temporary);
       temporary = null;
     };
     const fail = (failure: unknown): void => {

@@ -25,7 +25,7 @@ import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { backgroundOrWhite } from '../qzgraph/backgroundColor';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
-import type { EditorUi } from '../qzgraph/EditorUi';
+import { releaseTemporaryGraph, type EditorUi } from '../qzgraph/EditorUi';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import { createDialogButton } from '../qzgraph/dialogs/dialogButtons';
 import { addPageFormatPanel } from '../qzgraph/dialogs/pageFormatPanel';
@@ -346,8 +346,7 @@ function printJob(editorUi: EditorUi, settings: PrintSettings, selection: Diagra
         try {
           preview = printGraph(editorUi, temporary, settings, job, preview, breakAfter);
         } finally {
-          temporary.container?.remove();
-          temporary.destroy();
+          releaseTemporaryGraph(temporary);
         }
       });
     }

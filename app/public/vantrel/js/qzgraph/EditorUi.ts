@@ -74,6 +74,17 @@ export interface EditorUiHoverIcons {
 /** A graph made by `createTemporaryGraph`: it always has its container. */
 export type TemporaryGraph = Graph & { container: HTMLElement };
 
+/**
+ * Takes a temporary graph out of the page and releases it. Taking it out is
+ * not enough: the graph listens on the page, which would keep it, and the
+ * states of all it drew, alive after it is done with.
+ */
+export function releaseTemporaryGraph(graph: Graph | null | undefined): void {
+  if (graph == null) return;
+  graph.container?.remove();
+  graph.destroy();
+}
+
 /** Inputs that work by a press alone and hold no text. */
 const PRESSED_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'image']);
 

@@ -192,7 +192,7 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     expect(ground).toEqual([255, 255, 0, 255]);
   });
 
-  it('leaves no listener of its temporary graph on the page, thumbnail after thumbnail', async () => {
+  it('leaves no listener of its temporary graph on the page, thumbnail after thumbnail, nor does other work drawing a page apart', async () => {
     const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'fillColor=#0000ff;'], [[0, 0, 400, 300], 'fillColor=#00ff00;']));
     await page.evaluate(() => {
       const ui = window.editorUi as any;
@@ -212,6 +212,17 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     };
     const before = await listeners();
     for (let i = 0; i < 3; i++) await thumbnail(page, 1000);
+    expect(await listeners()).toBe(before);
+    // The other work that draws the first page, or every other page, in a graph of its own while another shows:
+    // the embedded PNG, the SVG file's picture and the document's text.
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() => new Promise<void>((resolve, reject) => {
+        const ui = window.editorUi as any;
+        ui.getFileData(null, true);
+        ui.getDiagramTextContent();
+        ui.getEmbeddedPng(() => resolve(), reject);
+      }));
+    }
     expect(await listeners()).toBe(before);
     await cdp.detach();
   });
