@@ -134,16 +134,25 @@ export function applyConfigurationLink(appClass: typeof App): void {
   }
 }
 
+/**
+ * An entry of a table by its own key only: a key from the page address
+ * such as "constructor" or "__proto__" names nothing in it, rather than
+ * what every object inherits.
+ */
+function ownEntry<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 /** Requests the plugins that the keys of the URL parameter "p" name in the registry, each address once. */
 export function loadPlugins(appClass: typeof App, keys: readonly string[]): void {
   debug('Loading plugins', keys);
   for (const key of keys) {
     if (key.length === 0) continue;
     try {
-      const address = appClass.pluginRegistry[key];
-      if (address == null) {
+      const address = ownEntry(appClass.pluginRegistry, key);
+      if (typeof address !== 'string' || address.length === 0) {
         console.warn('Unknown plugin:', key);
-      } else if (appClass.pluginsLoaded[address] == null) {
+      } else if (ownEntry(appClass.pluginsLoaded, address) == null) {
         appClass.pluginsLoaded[address] = true;
         appClass.embedModePluginsCount++;
         requestScript(address);
@@ -209,7 +218,7 @@ export function loadSettingsPlugins(appClass: typeof App): void {
     if (!window.confirm(text)) return;
   }
   for (const entry of plugins) {
-    if (appClass.pluginsLoaded[entry] != null) continue;
+    if (ownEntry(appClass.pluginsLoaded, entry) != null) continue;
     try {
       appClass.pluginsLoaded[entry] = true;
       appClass.embedModePluginsCount++;

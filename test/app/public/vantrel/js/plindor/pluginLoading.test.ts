@@ -71,6 +71,22 @@ describe('plugins of the diagram page', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => [(window as any).__ran, (window as any).App.embedModePluginsCount])).toEqual([['foo', 'bar'], 0]);
   });
 
+  it('takes keys of "p" that every object has, such as "constructor", for unknown plugins and requests nothing for them', async () => {
+    const { context, requested } = await pluginContext(null);
+    const warnings: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    const inherited = ['constructor', '__proto__', 'toString', 'hasOwnProperty'];
+    const page = await open(context, '?p=' + inherited.join(';') + ';foo&gapi=0&db=0&od=0&tr=0');
+    await page.waitForFunction(() => (window as any).__ran?.length === 1);
+    // No request is made of the text of an inherited member (a function's source, "[object Object]").
+    expect(requested.map((url) => decodeURIComponent(url)).filter((url) => /native code|object Object/.test(url))).toEqual([]);
+    expect(pluginRequests(requested)).toEqual(['/files/plugins/foo.js']);
+    expect(warnings.filter((text) => text.startsWith('Unknown plugin:'))).toEqual(inherited.map((key) => 'Unknown plugin: ' + key));
+    expect(await page.evaluate(() => (window as any).App.embedModePluginsCount)).toBe(0);
+  });
+
   it.each([
     ['a plugin of another host', 'http://other.invalid/p.js'],
     ['an address relative to the page\'s scheme', '//other.invalid/p.js'],
