@@ -314,7 +314,7 @@ export const openingOperations = {
       const leave = reconnect && configuration().urlParams['url'] != null;
       this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => {
         if (!leave) this.restoreHash();
-        else if (this.spinner.spin(document.body, uiText('reconnecting'))) location.search = this.getSearch(['url']);
+        else if (this.spinner.spin(document.body, uiText('reconnecting'))) this.reloadWithout(['url']);
       }, true);
     };
     // An empty address names no document: fetched, it would read the page's own folder.

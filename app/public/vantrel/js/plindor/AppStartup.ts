@@ -264,7 +264,7 @@ export const startupOperations = {
       // A value that is not encoded twice stands as it is.
     }
     const reconnect = (): void => {
-      if (this.spinner.spin(document.body, uiText('reconnecting'))) location.search = this.getSearch(['create', 'title']);
+      if (this.spinner.spin(document.body, uiText('reconnecting'))) this.reloadWithout(['create', 'title']);
     };
     if (!/^https?:\/\//.test(v)) {
       try {

@@ -195,7 +195,7 @@ export const fileLoadedOperations = {
         // Without dialogs the caller reports the failure: a reload now would take that report away unread,
         // so the caller leaves the "url" parameter behind once its report is closed.
         if (!noDialogs && configuration().urlParams['url'] != null && this.spinner.spin(document.body, uiText('reconnecting'))) {
-          location.search = this.getSearch(['url']);
+          this.reloadWithout(['url']);
         } else if (oldFile != null) {
           this.fileLoaded(oldFile);
         } else {

@@ -28,6 +28,20 @@ function pieces(exclude: readonly string[]): string[] {
     .map((key) => key + '=' + params[key]);
 }
 
+/**
+ * The object of a "#P" hash that the page's parameters came from, or none
+ * when the hash holds none (the parameters are then the query's).
+ */
+function hashParameters(): Record<string, unknown> | null {
+  if (typeof location === 'undefined' || !location.hash.startsWith('#P')) return null;
+  try {
+    const object: unknown = JSON.parse(decodeURIComponent(location.hash.substring(2)));
+    return object != null && typeof object === 'object' && !Array.isArray(object) ? object as Record<string, unknown> : null;
+  } catch {
+    return null;
+  }
+}
+
 export const pageAddressOperations = {
   /**
    * The path (default: the page's own) followed by the page's parameters
@@ -54,6 +68,23 @@ export const pageAddressOperations = {
     if (exclude == null || pageQuery() === '' || params['offline'] === '1' || params['demo'] === '1') return pageQuery();
     const query = pieces(exclude).join('&');
     return query.length > 0 ? '?' + query : '';
+  },
+
+  /**
+   * Reloads the page without the parameters named. Parameters that came in
+   * a "#P" hash leave that hash, which would otherwise bring them back at
+   * every reload (a document that fails to open would fail again and again).
+   */
+  reloadWithout(this: EditorUi, keys: readonly string[]): void {
+    const object = hashParameters();
+    if (object == null) {
+      location.search = this.getSearch(keys);
+      return;
+    }
+    for (const key of keys) delete object[key];
+    // Replaced rather than set: a changed hash would first be followed as the name of a document.
+    history.replaceState(history.state, '', location.pathname + location.search + '#P' + encodeURIComponent(JSON.stringify(object)));
+    location.reload();
   },
 };
 

@@ -33,6 +33,7 @@ useDiagramPages((started) => {
   execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent(diagram('In', 'Picture')), plain,
     join(files, 'diagrams', 'flow.png')], { stdio: 'ignore' });
   writeFileSync(join(files, 'opener.html'), '<!doctype html><title>opener</title>');
+  writeFileSync(join(files, 'diagrams', 'broken.xml'), 'no diagram <<<');
   // A format that only the import service converts; the page server has no such service at its open address.
   writeFileSync(join(files, 'chart.gliffy'), JSON.stringify({ contentType: 'application/gliffy+json', stage: {} }));
 });
@@ -332,6 +333,21 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
       expect(decodeURIComponent(polls[0])).toMatch(/^xml=<qzGraphModel[^>]*>.*value="Described"/);
     } finally {
       await new Promise((done) => service.close(done));
+    }
+  });
+
+  it('reloads without a "url" that gives no document once its report is closed, also one of a "#P" hash, keeping the other parameters', async () => {
+    const context = await newContext([/Error in fileLoaded/]);
+    const broken = origin + '/files/diagrams/broken.xml';
+    for (const address of ['?ui=dark&url=' + encodeURIComponent(broken), '#P' + encodeURIComponent(JSON.stringify({ ui: 'dark', url: broken }))]) {
+      const page = await openEditor(address, context);
+      expect(await dialogText(page)).toContain('Error loading file');
+      const reloaded = page.waitForEvent('load');
+      await clickButton(page, 'OK');
+      await reloaded;
+      await page.waitForFunction(() => window.editorUi != null && (window.editorUi as any).dialog != null);
+      expect(await page.evaluate(() => [(window as any).urlParams.url, (window as any).urlParams.ui])).toEqual([undefined, 'dark']);
+      expect(await dialogText(page)).not.toContain('Error loading file');
     }
   });
 
