@@ -43,7 +43,7 @@ import { openingOperations, type OpeningOperations } from './AppOpening';
 import { SANITY_CHECK_DELAY, sanityCheckOperations, type SanityCheckOperations } from './AppSanityCheck';
 import { startupOperations, type StartupOperations } from './AppStartup';
 import { PopupDialog } from './dialogs/PopupDialog';
-import { initPluginCallback, type PluginCallback } from './pluginQueue';
+import { initPluginCallback, pluginsLoaded, type PluginCallback } from './pluginQueue';
 import { chooseStartMode, initStorageClients, requestBackendsAtLoad } from './storageBackends';
 import {
   ERROR_BUSY, ERROR_TIMEOUT, ERROR_UNKNOWN, MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE,
@@ -96,7 +96,7 @@ export class App extends EditorUi {
   /** When the application started; the log summaries count from it. */
   static startTime: Date = new Date();
   /** Plugin addresses requested so far (each once per page). */
-  static pluginsLoaded: Record<string, boolean> = {};
+  static pluginsLoaded: Record<string, boolean> = pluginsLoaded;
   /** Plugins requested and not run yet. */
   static embedModePluginsCount = 0;
   /** Plugin keys to their script addresses; a configuration link may name only these. */

@@ -20,7 +20,7 @@ import { configurationTargets as targets } from './configurationTargets';
 import { debug } from './diagnostics';
 import type { EditorConfigurationObject } from './EditorSettings';
 import { createStyleElement, insertBeforeFirstScript, requestScript } from './pageScripts';
-import { initPluginCallback } from './pluginQueue';
+import { initPluginCallback, wasRequested } from './pluginQueue';
 
 declare module '../qzgraph/Editor' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -196,7 +196,8 @@ export function configure(config: EditorConfigurationObject | null | undefined, 
     initPluginCallback();
     for (const address of plugins) {
       try {
-        requestScript(String(address));
+        // A plugin that the settings, the address or another configuration named already is there once.
+        if (!wasRequested(String(address))) requestScript(String(address));
       } catch (e) {
         // One plugin that cannot be requested keeps none of the others from loading.
         console.error('Error loading plugin:', address, e);

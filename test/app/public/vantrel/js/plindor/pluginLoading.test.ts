@@ -87,6 +87,21 @@ describe('plugins of the diagram page', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window as any).App.embedModePluginsCount)).toBe(0);
   });
 
+  it('requests a plugin that the settings, the page\'s configuration and the stored one all name once, and runs it once', async () => {
+    const context = await backendContext(pages, REGISTRY + "window.VANTREL_CONFIG = { plugins: ['/files/plugins/foo.js', '/files/plugins/bar.js'] };");
+    await context.addInitScript(() => {
+      if (location.protocol !== 'http:') return;
+      localStorage.setItem('.vantrel-config', JSON.stringify({ plugins: ['/files/plugins/foo.js'] }));
+      localStorage.setItem('.configuration', JSON.stringify({ plugins: ['/files/plugins/foo.js', '/files/plugins/bar.js'] }));
+    });
+    const requested = recordRequests(context);
+    const page = await open(context, '?p=foo&gapi=0&db=0&od=0&tr=0');
+    await page.waitForFunction(() => (window as any).__ran?.length >= 2);
+    expect(pluginRequests(requested)).toEqual(['/files/plugins/foo.js', '/files/plugins/bar.js']);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    expect(await page.evaluate(() => (window as any).__ran)).toEqual(['foo', 'bar']);
+  });
+
   it.each([
     ['a plugin of another host', 'http://other.invalid/p.js'],
     ['an address relative to the page\'s scheme', '//other.invalid/p.js'],
