@@ -71,14 +71,19 @@ export const pageAddressOperations = {
   },
 
   /**
-   * Reloads the page without the parameters named. Parameters that came in
-   * a "#P" hash leave that hash, which would otherwise bring them back at
-   * every reload (a document that fails to open would fail again and again).
+   * Reloads the page without the parameters named, also where the page
+   * otherwise keeps its query whole (offline, a demo). Parameters that came
+   * in a "#P" hash leave that hash. Either way they would otherwise come
+   * back at every reload: a document that fails to open would fail again
+   * and again.
    */
   reloadWithout(this: EditorUi, keys: readonly string[]): void {
     const object = hashParameters();
     if (object == null) {
-      location.search = this.getSearch(keys);
+      // Offline or in a demo the page keeps its query as it stands; only the keys dropped leave it.
+      const search = this.getSearch(keys);
+      const kept = search.substring(1).split('&').filter((piece) => piece.length > 0 && !keys.includes(piece.split('=')[0]));
+      location.search = kept.length > 0 ? '?' + kept.join('&') : '';
       return;
     }
     for (const key of keys) delete object[key];

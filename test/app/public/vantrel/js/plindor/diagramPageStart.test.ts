@@ -339,15 +339,17 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
   it('reloads without a "url" that gives no document once its report is closed, also one of a "#P" hash, keeping the other parameters', async () => {
     const context = await newContext([/Error in fileLoaded/]);
     const broken = origin + '/files/diagrams/broken.xml';
-    for (const address of ['?ui=dark&url=' + encodeURIComponent(broken), '#P' + encodeURIComponent(JSON.stringify({ ui: 'dark', url: broken }))]) {
+    for (const address of ['?ui=dark&url=' + encodeURIComponent(broken), '?ui=dark&offline=1&url=' + encodeURIComponent(broken),
+      '?ui=dark&demo=1&url=' + encodeURIComponent(broken), '#P' + encodeURIComponent(JSON.stringify({ ui: 'dark', url: broken }))]) {
       const page = await openEditor(address, context);
       expect(await dialogText(page)).toContain('Error loading file');
       const reloaded = page.waitForEvent('load');
       await clickButton(page, 'OK');
       await reloaded;
-      await page.waitForFunction(() => window.editorUi != null && (window.editorUi as any).dialog != null);
-      expect(await page.evaluate(() => [(window as any).urlParams.url, (window as any).urlParams.ui])).toEqual([undefined, 'dark']);
-      expect(await dialogText(page)).not.toContain('Error loading file');
+      // The start screen, or in a demo its new diagram.
+      await page.waitForFunction(() => window.editorUi != null && ((window.editorUi as any).dialog != null || window.editorUi.getCurrentFile() != null));
+      expect(await page.evaluate(() => [(window as any).urlParams.url, (window as any).urlParams.ui, (window.editorUi as any).dialog?.container.textContent ?? '']))
+        .toEqual([undefined, 'dark', expect.not.stringContaining('Error loading file')]);
     }
   });
 
