@@ -178,8 +178,8 @@ export const startupOperations = {
 
     if (params['fileId'] != null) {
       location.hash = 'G' + params['fileId'];
-      // Setting the query reloads the page, which opens the file from its hash.
-      location.search = this.getSearch(['fileId']);
+      // The page reloads without it and opens the file from its hash.
+      this.reloadWithout(['fileId']);
     } else {
       // A storage the page cannot reach is no storage to start in: the start screen offers those it can, rather
       // than a splash for that one whose buttons would open and make files somewhere else.

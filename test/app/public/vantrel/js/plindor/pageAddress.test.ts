@@ -141,7 +141,10 @@ const SECTIONS: Record<string, Case[]> = {
       { address: '?open=' + DOC.substring(1), probe: PAGE_ID, expected: 'p1' },
       { address: '?open=', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
     ...cases('state', { address: '?state=%7Bbad', probe: `${DIALOG} != null && ${TITLE} == null`, expected: true }),
-    ...cases('fileId', { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'], reloads: true }),
+    ...cases('fileId',
+      { address: '?fileId=x1', probe: '[location.search, location.hash]', expected: ['', '#Gx1'], reloads: true },
+      // Offline the page keeps its query, but not the id it has moved into the hash: it would never start.
+      { address: '?offline=1&fileId=x1', probe: '[location.search, location.hash]', expected: ['?offline=1', '#Gx1'], reloads: true }),
     ...together('viewer', 'rev=7', 'template-filename=%ZZ'),
     inGroup('blank', 'nowarn=1', `${CARRIED}.includes("nowarn=1")`, true),
   ...cases('nowarn', { address: '?nowarn=&lang=zh&splash=0', probe: `[${CARRIED}, ui.getSearch(["lang"])]`, expected: ['/x?lang=zh', '?splash=0'] }),
