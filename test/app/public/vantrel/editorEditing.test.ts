@@ -443,11 +443,17 @@ describe('dialogs on dialogs', { timeout: 30_000 }, () => {
     await page.locator('.qzPopupMenu td', { hasText: 'Page Setup' }).first().click();
     const gridSize = page.locator('input[type="number"]');
     await gridSize.click();
-    // The background colour's dialog over the page setup, closed with Escape.
-    await page.locator('.cvColorButton').click();
+    // The background colour's dialog over the page setup, opened from the keyboard and closed with Escape:
+    // the focus goes back to the button that opened it, in the dialog beneath.
+    await page.keyboard.press('Shift+Tab');
+    const colorButton = page.locator('.cvColorButton');
+    await expect.poll(() => colorButton.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.editorUi!.dialogs?.length === 2);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => window.editorUi!.dialogs?.length === 1);
+    await expect.poll(() => colorButton.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
     await expect.poll(() => gridSize.evaluate((input) => input === document.activeElement)).toBe(true);
     await page.keyboard.press('Control+a');
     await page.keyboard.type('25');
