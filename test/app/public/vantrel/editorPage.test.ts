@@ -1285,15 +1285,23 @@ describe('the editor page', { timeout: 30_000 }, () => {
       expect((await saveToService(page, 'large.xml')).content).toBe(content);
     });
 
-    it('reports a save window that the browser blocks as a failed save', async () => {
+    it('reports a save window that the browser blocks as a failed save, and no longer once a save goes through', async () => {
       const page = await open();
       await document(page);
       await page.evaluate(() => {
         (window.editorUi!.editor.constructor as any).useLocalStorage = false;
+        (window as any).allowedOpen = window.open;
         window.open = () => null;
       });
       await coreSave(page, 'blocked.xml');
       expect(await stateOf(page)).toMatchObject({ modified: true, filename: null, status: 'Error saving file' });
+
+      await page.evaluate(() => {
+        window.open = (window as any).allowedOpen;
+      });
+      const received = await saveToService(page, 'blocked.xml');
+      expect(received.filename).toBe('blocked.xml');
+      expect(await stateOf(page)).toMatchObject({ modified: false, filename: 'blocked.xml', status: '' });
     });
   });
 

@@ -243,6 +243,9 @@ export const fileOperations = {
         if (window.open('', target) == null) throw new Error('The save window was blocked');
         new qzXmlRequest(configuration().SAVE_URL, 'filename=' + encodeURIComponent(name) + '&xml=' + encodeURIComponent(xml))
           .simulate(document, target);
+        // The save service answers in its own window, so nothing here reports
+        // success; a failure shown by an earlier attempt is no longer true.
+        this.editor.setStatus('');
       } else {
         qzUtils.alert(uiText('drawingTooLarge'));
         qzUtils.popup(xml);
