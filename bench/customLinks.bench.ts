@@ -3,7 +3,9 @@
 // action link (parsing, the lookup of each id and one model transaction).
 // The floors are the plain walks the work cannot do without: every cell of
 // the model visited with its attribute read, and the same 1k cells
-// toggled through the model in one transaction.
+// toggled through the model in one transaction. A file's link may name
+// "*" (every cell of the layer) many times over: hiding by such a link is
+// set beside hiding by one "*".
 import { Graph } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { createXmlDocument, isNode } from '../app/public/vantrel/library/util/qzXmlUtils';
@@ -65,4 +67,11 @@ const tToggle = best(20, () => {
   }
 });
 rows.push([`toggle ${TOGGLED} cells by an action link`, ms(tLink), ms(tToggle), (tLink / tToggle).toFixed(1)]);
+
+const STARS = 2000;
+const once = 'data:action/json,' + JSON.stringify({ actions: [{ toggle: { cells: ['*'] } }] });
+const repeated = 'data:action/json,' + JSON.stringify({ actions: [{ toggle: { cells: new Array(STARS).fill('*') } }] });
+const tOnce = best(5, () => graph.handleCustomLink(once));
+const tRepeated = best(5, () => graph.handleCustomLink(repeated));
+rows.push([`toggle "*" named ${STARS} times, ${CELLS} cells`, ms(tRepeated), ms(tOnce), (tRepeated / tOnce).toFixed(1)]);
 console.log(formatTable(rows));

@@ -182,7 +182,10 @@ export const customLinkOperations = {
    */
   getCellsForAction(this: Graph, action: Record<string, any> | null | undefined, includeLayers?: boolean): qzCell[] {
     if (action == null) return [];
-    return distinct(this.getCellsById(action['cells']).concat(this.getCellsForTags(action['tags'], null, null, includeLayers)));
+    // The result names each cell once, so each id is looked up once: a file's
+    // link naming "*" thousands of times walked the whole layer as often.
+    const ids = Array.isArray(action['cells']) ? Array.from(new Set(action['cells'])) : null;
+    return distinct(this.getCellsById(ids).concat(this.getCellsForTags(action['tags'], null, null, includeLayers)));
   },
 
   /**

@@ -159,6 +159,13 @@ describe('Graph.handleCustomLink', () => {
     expect(d.graph.getCellsById(['*', '3'])).toEqual([d.c8, d.c3]);
   });
 
+  it('walks the layer once for a "*" that a link names thousands of times', () => {
+    const d = diagram();
+    const walks = vi.spyOn(d.model, 'getDescendants');
+    run(d.graph, { toggle: { cells: [...new Array(5000).fill('*'), '8', '*'] } });
+    expect([d.hidden(), walks.mock.calls.length]).toEqual([['c3', 'c4', 'c5', 'c6', 'c7', 'c8'], 1]);
+  });
+
   it('selects only in an editable graph, and scrolls to the first cell of the last of select, highlight and scroll', () => {
     const d = diagram();
     const scrolled = vi.spyOn(d.graph, 'scrollCellToVisible').mockImplementation(() => {});
