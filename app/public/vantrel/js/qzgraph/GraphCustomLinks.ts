@@ -67,6 +67,9 @@ interface CustomLinkRun {
 
 const runs = new WeakMap<Graph, CustomLinkRun>();
 
+/** The highlight that each cell of a graph shows now, until it has faded. */
+const highlights = new WeakMap<Graph, Map<qzCell, qzCellHighlight>>();
+
 export function isActionLink(link: string | null | undefined): link is string {
   return typeof link === 'string' && link.startsWith(ACTION_LINK_PREFIX);
 }
@@ -288,7 +291,9 @@ export const customLinkOperations = {
   /**
    * Outlines the cell's state (none without a state) 4 pixels wider than
    * its stroke, at least 5, for duration milliseconds (1000 by default);
-   * then the outline fades out and is removed.
+   * then the outline fades out and is removed. A cell highlighted again
+   * loses its earlier outline: a link clicked over and over, or naming the
+   * same cells in many actions, shows one outline a cell, not a pile.
    */
   highlightCell(this: Graph, cell: qzCell, color?: string | null, duration?: number | null, opacity?: number | null): void {
     const state = this.view.getState(cell);
@@ -296,6 +301,13 @@ export const customLinkOperations = {
     const stroke = finiteNumber(qzUtils.getValue(state.style, qzConstants.STYLE_STROKEWIDTH, 1)) ?? 1;
     const hl = new qzCellHighlight(this, color ?? qzConstants.DEFAULT_VALID_COLOR, Math.max(5, stroke + 4), false);
     if (opacity != null) hl.opacity = opacity;
+    let shown = highlights.get(this);
+    if (shown == null) {
+      shown = new Map();
+      highlights.set(this, shown);
+    }
+    shown.get(cell)?.destroy();
+    shown.set(cell, hl);
     hl.highlight(state);
     setTimeout(() => {
       const node = hl.shape?.node as SVGElement | HTMLElement | null | undefined;
@@ -303,7 +315,10 @@ export const customLinkOperations = {
         qzUtils.setPrefixedStyle(node.style, 'transition', `all ${HIGHLIGHT_FADE}ms ease-in-out`);
         node.style.opacity = '0';
       }
-      setTimeout(() => hl.destroy(), HIGHLIGHT_FADE);
+      setTimeout(() => {
+        hl.destroy();
+        if (shown.get(cell) === hl) shown.delete(cell);
+      }, HIGHLIGHT_FADE);
     }, duration ?? 1000);
   },
 

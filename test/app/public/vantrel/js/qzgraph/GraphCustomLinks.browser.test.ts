@@ -1,5 +1,6 @@
 // Highlights of action links in Chromium: how wide the outline is drawn,
-// its fading and removal on a fake clock, and cells without a view state.
+// its fading and removal on a fake clock, one outline a cell however often
+// it is highlighted, and cells without a view state.
 import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { withGraphInPage } from './graphFixture';
 
@@ -52,6 +53,24 @@ describe('Graph.highlightCell', () => {
     expect(node.querySelector('[stroke]')!.getAttribute('stroke-opacity') ?? node.getAttribute('opacity')).toBe('0.35');
     vi.advanceTimersByTime(999);
     expect(node.style.opacity).toBe('');
+    vi.advanceTimersByTime(1 + 1200);
+    expect(outlines()).toEqual([]);
+  });
+
+  it('shows one outline a cell however often it is highlighted, and removes it with the last highlight', () => {
+    vi.useFakeTimers();
+    const a = graph.insertVertex(null, null, 'a', 20, 20, 80, 40);
+    const b = graph.insertVertex(null, null, 'b', 20, 120, 80, 40);
+    const link = 'data:action/json,' + JSON.stringify({ actions: [
+      { highlight: { cells: [a.id, b.id], duration: 5000 } }, { highlight: { cells: [a.id], color: '#0000ff', duration: 5000 } }] });
+    for (let i = 0; i < 5; i++) {
+      graph.handleCustomLink(link);
+      vi.advanceTimersByTime(1000);
+    }
+    expect(outlines().map(([, stroke]) => stroke).sort()).toEqual(['#0000ff', '#00ff00']);
+    // The earlier highlights' timers leave the last one alone.
+    vi.advanceTimersByTime(4000 - 1);
+    expect(outlines()).toHaveLength(2);
     vi.advanceTimersByTime(1 + 1200);
     expect(outlines()).toEqual([]);
   });
