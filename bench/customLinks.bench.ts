@@ -5,7 +5,8 @@
 // the model visited with its attribute read, and the same 1k cells
 // toggled through the model in one transaction. A file's link may name
 // "*" (every cell of the layer) many times over: hiding by such a link is
-// set beside hiding by one "*".
+// set beside hiding by one "*", and a link of many actions that hide by
+// tags beside hiding the same cells, action by action, through the model.
 import { Graph } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { createXmlDocument, isNode } from '../app/public/vantrel/library/util/qzXmlUtils';
@@ -74,4 +75,18 @@ const repeated = 'data:action/json,' + JSON.stringify({ actions: [{ toggle: { ce
 const tOnce = best(5, () => graph.handleCustomLink(once));
 const tRepeated = best(5, () => graph.handleCustomLink(repeated));
 rows.push([`toggle "*" named ${STARS} times, ${CELLS} cells`, ms(tRepeated), ms(tOnce), (tRepeated / tOnce).toFixed(1)]);
+
+const ACTIONS = 1000;
+const byTags = 'data:action/json,' + JSON.stringify({ actions: Array.from({ length: ACTIONS }, (_, i) => ({ hide: { tags: [WORDS[i % 8]] } })) });
+const tByTags = best(3, () => graph.handleCustomLink(byTags));
+const tagged = WORDS.map((word) => cells.filter((cell) => (cell.value as Element).getAttribute('tags')!.toLowerCase().split(' ').includes(word)));
+const tWalks = best(3, () => {
+  model.beginUpdate();
+  try {
+    for (let i = 0; i < ACTIONS; i++) for (const cell of tagged[i % 8]) model.setVisible(cell, false);
+  } finally {
+    model.endUpdate();
+  }
+});
+rows.push([`${ACTIONS} actions hiding by tag, ${CELLS} cells`, ms(tByTags), ms(tWalks), (tByTags / tWalks).toFixed(1)]);
 console.log(formatTable(rows));

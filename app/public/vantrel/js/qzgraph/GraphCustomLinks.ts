@@ -67,6 +67,78 @@ interface CustomLinkRun {
 
 const runs = new WeakMap<Graph, CustomLinkRun>();
 
+/** The ids of a cell set, each once, or none without a list. */
+function uniqueIds(set: Record<string, any>): unknown[] | null {
+  return Array.isArray(set['cells']) ? Array.from(new Set(set['cells'])) : null;
+}
+
+/** The tags of a cell in its attribute name, lower-cased, or none. */
+function tagsOf(cell: qzCell, name: string): string[] | null {
+  const value: any = cell.value;
+  const text = isNode(value) ? value.getAttribute(name) : null;
+  if (text == null) return null;
+  const tags = text.trim().toLowerCase().split(' ').filter((tag) => tag.length > 0);
+  return tags.length > 0 ? tags : null;
+}
+
+/**
+ * The cells of a model that tags can address, read once with each tag's
+ * cells, so that the many actions of one link find the cells of their tags
+ * without walking the model again each: the cells of a tag list are the
+ * intersection of its tags' cells, in the model's order. The model is read
+ * when the first tags are asked for; tags do not change while a link runs.
+ */
+class TagIndex {
+  private readonly cells: qzCell[] = [];
+  private readonly layer: boolean[] = [];
+  private readonly tagged: number[] = [];
+  private readonly byTag = new Map<string, number[]>();
+
+  constructor(model: Graph['model']) {
+    for (const cell of model.getDescendants(model.getRoot())) {
+      const drawn = model.isVertex(cell) || model.isEdge(cell);
+      const isLayer = !drawn && model.isLayer(cell);
+      if (!drawn && !isLayer) continue;
+      const i = this.cells.length;
+      this.cells.push(cell);
+      this.layer.push(isLayer);
+      const tags = tagsOf(cell, 'tags');
+      if (tags == null) continue;
+      this.tagged.push(i);
+      for (const tag of new Set(tags)) {
+        const list = this.byTag.get(tag);
+        if (list == null) this.byTag.set(tag, [i]);
+        else list.push(i);
+      }
+    }
+  }
+
+  /** What `getCellsForTags` gives for the list over the whole model. */
+  find(tagList: unknown, includeLayers: boolean): qzCell[] {
+    if (!Array.isArray(tagList)) return [];
+    const requested = new Set<string>();
+    for (const tag of tagList) {
+      const text = typeof tag === 'string' ? tag : tag != null ? String(tag) : '';
+      if (text.length > 0) requested.add(text.toLowerCase());
+    }
+    let found: number[];
+    if (tagList.length === 0) {
+      found = this.cells.map((_, i) => i);
+    } else if (requested.size === 0) {
+      found = this.tagged;
+    } else {
+      // A requested tag with a blank inside is no single tag, and a tag of no cell addresses none.
+      const lists = Array.from(requested, (tag) => (tag.includes(' ') ? [] : this.byTag.get(tag) ?? []));
+      lists.sort((a, b) => a.length - b.length);
+      const others = lists.slice(1).map((list) => new Set(list));
+      found = lists[0].filter((i) => others.every((set) => set.has(i)));
+    }
+    const result: qzCell[] = [];
+    for (const i of found) if (includeLayers || !this.layer[i]) result.push(this.cells[i]);
+    return result;
+  }
+}
+
 /** The highlight that each cell of a graph shows now, until it has faded. */
 const highlights = new WeakMap<Graph, Map<qzCell, qzCellHighlight>>();
 
@@ -129,12 +201,20 @@ export const customLinkOperations = {
       if (outermost) runs.delete(this);
     }
 
+    // The cells of a set as getCellsForAction finds them, the tags looked up
+    // in one reading of the model: a link of a thousand actions with tags
+    // walked the whole model a thousand times.
+    let index: TagIndex | null = null;
+    const cellsOf = (set: Record<string, any>, includeLayers: boolean): qzCell[] => {
+      const byTags = set['tags'] != null ? (index ??= new TagIndex(this.model)).find(set['tags'], includeLayers) : [];
+      return distinct(this.getCellsById(uniqueIds(set)).concat(byTags));
+    };
     this.model.beginUpdate();
     try {
       for (const action of actions) {
-        if (isPlainObject(action['toggle'])) this.toggleCells(this.getCellsForAction(action['toggle'], true));
-        if (isPlainObject(action['show'])) this.setCellsVisible(this.getCellsForAction(action['show'], true), true);
-        if (isPlainObject(action['hide'])) this.setCellsVisible(this.getCellsForAction(action['hide'], true), false);
+        if (isPlainObject(action['toggle'])) this.toggleCells(cellsOf(action['toggle'], true));
+        if (isPlainObject(action['show'])) this.setCellsVisible(cellsOf(action['show'], true), true);
+        if (isPlainObject(action['hide'])) this.setCellsVisible(cellsOf(action['hide'], true), false);
       }
     } finally {
       this.model.endUpdate();
@@ -144,16 +224,16 @@ export const customLinkOperations = {
       let targets: qzCell[] = [];
       const select = action['select'];
       if (isPlainObject(select) && this.isEnabled()) {
-        targets = this.getShownCells(this.getCellsForAction(select));
+        targets = this.getShownCells(cellsOf(select, false));
         this.setSelectionCells(targets);
       }
       const highlight = action['highlight'];
       if (isPlainObject(highlight)) {
-        targets = this.getCellsForAction(highlight);
+        targets = cellsOf(highlight, false);
         this.highlightCells(targets, typeof highlight['color'] === 'string' ? highlight['color'] : null,
           finiteNumber(highlight['duration']), finiteNumber(highlight['opacity']));
       }
-      if (isPlainObject(action['scroll'])) targets = this.getCellsForAction(action['scroll']);
+      if (isPlainObject(action['scroll'])) targets = cellsOf(action['scroll'], false);
       if (targets.length > 0) this.scrollCellToVisible(targets[0]);
     }
   },
@@ -187,8 +267,7 @@ export const customLinkOperations = {
     if (action == null) return [];
     // The result names each cell once, so each id is looked up once: a file's
     // link naming "*" thousands of times walked the whole layer as often.
-    const ids = Array.isArray(action['cells']) ? Array.from(new Set(action['cells'])) : null;
-    return distinct(this.getCellsById(ids).concat(this.getCellsForTags(action['tags'], null, null, includeLayers)));
+    return distinct(this.getCellsById(uniqueIds(action)).concat(this.getCellsForTags(action['tags'], null, null, includeLayers)));
   },
 
   /**

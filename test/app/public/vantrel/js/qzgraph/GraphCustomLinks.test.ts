@@ -166,6 +166,21 @@ describe('Graph.handleCustomLink', () => {
     expect([d.hidden(), walks.mock.calls.length]).toEqual([['c3', 'c4', 'c5', 'c6', 'c7', 'c8'], 1]);
   });
 
+  it('finds the cells of each tag list as getCellsForTags does, reading the model once for all the actions of a link', () => {
+    const d = diagram();
+    const lists: unknown[][] = [['B', 'a'], ['a', 'b'], ['a', 'A'], ['a b'], ['', ''], [], ['team'], ['nobody'], [3], ['a', 'nobody']];
+    const ids = (cells: qzCell[]) => cells.map((c) => c.id);
+    const expected = lists.map((tags) => [ids(d.graph.getCellsForTags(tags, null, null, true)), ids(d.graph.getCellsForTags(tags))]);
+    const toggled: unknown[] = [];
+    const selected: unknown[] = [];
+    vi.spyOn(d.graph, 'toggleCells').mockImplementation((cells) => void toggled.push(ids(cells)));
+    vi.spyOn(d.graph, 'setSelectionCells').mockImplementation((cells) => void selected.push(ids(cells)));
+    const walks = vi.spyOn(d.model, 'getDescendants');
+    run(d.graph, ...lists.map((tags) => ({ toggle: { tags }, select: { tags } })));
+    expect(lists.map((_, i) => [toggled[i], selected[i]])).toEqual(expected);
+    expect(walks.mock.calls.length).toBe(1);
+  });
+
   it('selects only in an editable graph, and scrolls to the first cell of the last of select, highlight and scroll', () => {
     const d = diagram();
     const scrolled = vi.spyOn(d.graph, 'scrollCellToVisible').mockImplementation(() => {});
