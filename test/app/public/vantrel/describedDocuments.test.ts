@@ -162,8 +162,9 @@ describe('a described document', { timeout: 60_000 }, () => {
   });
 });
 
-/** An updates document whose model holds two cells of one id. */
-const TWICE = '<updates><model>' + model(vertex('x', 0, 0, 10, 10) + vertex('x', 20, 0, 10, 10)) + '</model></updates>';
+/** An updates document that recolours B and then gives a model that holds two cells of one id. */
+const TWICE = '<updates><update id="B" style="html=1;fillColor=#0000ff;"/><model>'
+  + model(vertex('x', 0, 0, 10, 10) + vertex('x', 20, 0, 10, 10)) + '</model></updates>';
 
 describe('a failing update service', { timeout: 60_000 }, () => {
   it.each([

@@ -15,6 +15,7 @@ import { qzPoint } from '../../library/util/qzPoint';
 import { qzUtils } from '../../library/util/qzUtils';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { qzCodec } from '../../library/io/qzCodec';
+import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { uiText } from '../qzgraph/uiText';
@@ -132,6 +133,17 @@ function applyGeometry(ui: EditorUi, cell: qzCell, text: string): void {
   model.setGeometry(cell, geo as never);
 }
 
+/**
+ * Undoes the changes of an open transaction after its first `from`, latest
+ * first, and drops them from its edit: closing the transaction then
+ * announces none of them, so neither the history nor the view sees them.
+ */
+function takeBack(edit: qzUndoableEdit, from: number): void {
+  const changes = edit.changes;
+  for (let i = changes.length - 1; i >= from; i--) changes[i].execute();
+  changes.length = from;
+}
+
 export const descriptorOperations = {
   /**
    * Opens the described document as a temporary file under the address
@@ -191,7 +203,8 @@ export const descriptorOperations = {
    * Applies an updates document in one undoable edit and returns it
    * parsed; none for no text. A document that does not parse or whose
    * root is not "updates" changes nothing. A bad step of one update is
-   * noted and skipped; the rest still applies.
+   * noted and skipped; the rest still applies. One that fails as a whole
+   * (a model that cannot be read) throws and leaves the diagram as it was.
    */
   updateDiagram(this: EditorUi, xml: string | null | undefined): Document | null {
     if (xml == null || xml.length === 0) return null;
@@ -203,6 +216,11 @@ export const descriptorOperations = {
     const model = graph.getModel();
     let fitScale: number | null = null;
     model.beginUpdate();
+    // An answer is taken whole or not at all: one that fails halfway (a model that cannot be read)
+    // is reported as failed, so the changes made before the failure must not stay in the diagram.
+    const edit = model.currentEdit;
+    const before = edit.changes.length;
+    let taken = false;
     try {
       for (let node = root.firstElementChild; node != null; node = node.nextElementSibling) {
         if (node.nodeName === 'update') {
@@ -235,7 +253,9 @@ export const descriptorOperations = {
           fitScale = Number.isFinite(max) && max > 0 ? max : 1;
         }
       }
+      taken = true;
     } finally {
+      if (!taken) takeBack(edit, before);
       model.endUpdate();
     }
     if (fitScale != null) this.chromelessResize(true, fitScale);

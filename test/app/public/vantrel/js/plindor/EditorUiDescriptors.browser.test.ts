@@ -250,6 +250,26 @@ describe('updates documents', () => {
     expect(ui.updateDiagram('')).toBeNull();
   });
 
+  it('takes none of an answer whose model cannot be read: the cells it changed before are as they were, and nothing is to undo', () => {
+    const twice = '<qzCell id="x" vertex="1" parent="1"><qzGeometry width="10" height="10" as="geometry"/></qzCell>';
+    const fill = (): unknown => ui.editor.graph.view.getState(cell('v1'))!.style['fillColor'];
+    const shown = fill();
+    ui.editor.setModified(false);
+    expect(() => ui.updateDiagram(updates(
+      '<update id="v1" style="fillColor=red;" geometry=\'{"dx":10}\'/>',
+      `<model>${HEAD}${twice}${twice}</root></qzGraphModel></model>`,
+    ))).toThrow(/Duplicate ID/);
+    expect(cell('v1').style).toBeNull();
+    expect(cell('v1').geometry!.x).toBe(20);
+    expect(fill()).toBe(shown);
+    expect(ui.editor.undoManager.history).toHaveLength(0);
+    expect(ui.editor.modified).toBe(false);
+    // The next answer is taken as usual.
+    ui.updateDiagram(updates('<update id="v1" style="fillColor=blue;"/>'));
+    expect(ui.editor.undoManager.history).toHaveLength(1);
+    expect(fill()).toBe('blue');
+  });
+
   it('replaces a value whose element says replace-value, and removes attributes given empty', () => {
     ui.updateDiagram(updates(
       `<update id="v1" value="${attr('<Item replace-value="1" label="Whole" kind="a"/>')}"/>`,
