@@ -152,27 +152,33 @@ export const appStorageExportOperations = {
     const fileReading = typeof FileReader !== 'undefined';
 
     if (/\.(vdx|vsdx?)$/i.test(filename) && fileReading && typeof Uint8Array !== 'undefined') {
-      const xhr = new XMLHttpRequest();
-      xhr.open('GET', url, true);
-      if (!fromGitHub) xhr.responseType = 'blob';
-      xhr.onload = () => {
-        if (xhr.status < 200 || xhr.status > 299) {
-          error({ message: uiText('errorLoadingFile') });
-          return;
-        }
-        let blob: Blob;
-        try {
-          blob = fromGitHub
-            ? new Blob([byteStringToBytes(base64ToByteString(JSON.parse(xhr.responseText).content)) as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' })
-            : xhr.response as Blob;
-        } catch (e) {
-          error(e);
-          return;
-        }
-        this.importVisio(blob, (xml) => success(temporary(xml, name)), error, filename);
+      const read = (): void => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('GET', url, true);
+        if (!fromGitHub) xhr.responseType = 'blob';
+        // A storage server that never answers would leave the file opening for ever, without a word.
+        xhr.timeout = this.timeout;
+        xhr.ontimeout = () => error({ code: ERROR_TIMEOUT, retry: read });
+        xhr.onload = () => {
+          if (xhr.status < 200 || xhr.status > 299) {
+            error({ message: uiText('errorLoadingFile') });
+            return;
+          }
+          let blob: Blob;
+          try {
+            blob = fromGitHub
+              ? new Blob([byteStringToBytes(base64ToByteString(JSON.parse(xhr.responseText).content)) as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' })
+              : xhr.response as Blob;
+          } catch (e) {
+            error(e);
+            return;
+          }
+          this.importVisio(blob, (xml) => success(temporary(xml, name)), error, filename);
+        };
+        xhr.onerror = (evt) => error(evt);
+        xhr.send();
       };
-      xhr.onerror = (evt) => error(evt);
-      xhr.send();
+      read();
       return;
     }
 

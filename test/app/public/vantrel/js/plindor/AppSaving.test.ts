@@ -4,6 +4,8 @@
 // xmllint and pngcheck, the save echo service on 127.0.0.1 read back by
 // Python, and the window kept in step with its file.
 import { execFileSync } from 'node:child_process';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -666,6 +668,42 @@ describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
         (file: any) => done([file.getTitle(), file.getMode(), file.getHash(), file.getData().startsWith('<qzfile')]), fail));
     });
     expect(converted).toEqual(['plan.vantrel', null, '', true]);
+  });
+
+  it('reports a Visio drawing whose server does not answer after the time-out, with a retry that asks again', async () => {
+    // The storage server holds the first request and answers the next with 404.
+    const held: ServerResponse[] = [];
+    const server = createServer((req, res) => {
+      req.resume();
+      if (held.length === 0) held.push(res);
+      else res.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end('gone');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/plan.vsdx`;
+      const page = await withDocument();
+      // Each failure is kept, the retry's too: it answers through the same callback.
+      await page.evaluate((url) => {
+        const ui = window.editorUi as any;
+        const failures: unknown[] = (window as any).visioFailures = [];
+        ui.timeout = 500;
+        ui.convertFile(url, 'plan.vsdx', null, '.vantrel', () => failures.push('converted'), (e: unknown) => failures.push(e));
+      }, url);
+      await page.waitForFunction(() => (window as any).visioFailures.length === 1, null, { timeout: 20_000 });
+      expect(await page.evaluate(() => {
+        const e = (window as any).visioFailures[0];
+        return [e.code, typeof e.retry];
+      })).toEqual(['timeout', 'function']);
+      held[0].writeHead(204).end();
+
+      await page.evaluate(() => (window as any).visioFailures[0].retry());
+      await page.waitForFunction(() => (window as any).visioFailures.length === 2, null, { timeout: 20_000 });
+      expect(await page.evaluate(() => (window as any).visioFailures[1].message)).toBe('Error loading file');
+    } finally {
+      for (const res of held) if (!res.writableEnded) res.end();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    }
   });
 
   it('refuses a Gliffy file of a storage client whose import service answers with a page that is no diagram, and makes no file of it', async () => {
