@@ -102,6 +102,18 @@ describe('a described document', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.value)).toBe('Hello there');
   });
 
+  it.each([
+    ['text that is no JSON', '{"data":', 'Invalid descriptor: '],
+    ['JSON that is no object', 'null', 'Invalid descriptor: no object'],
+    ['data given as a number', '{"data":5}', 'Invalid descriptor: data is no text'],
+    ['an update service given as a list', `{"data":"","update":["${'http://127.0.0.1:1/live'}"]}`, 'Invalid descriptor: update is no text'],
+  ])('is refused with what is wrong for %s', async (_name, text, message) => {
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#S' + compressedByPython(text));
+    await page.waitForFunction(() => window.editorUi?.dialog != null);
+    expect(await dialogText(page)).toContain(message);
+  });
+
   it('shows the window busy while its address is slow, until the diagram or the failure is shown', async () => {
     for (const [status, body] of [[200, TWO], [404, 'gone']] as const) {
       let release: (() => void) | null = null;

@@ -20,6 +20,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import type { App, StorageClient } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { isVisioData } from './EditorUiContentDetection';
+import { readDescriptor } from './EditorUiDescriptors';
 import { PopupDialog } from './dialogs/PopupDialog';
 import { RequestFailure } from './RequestFailure';
 import { LocalFile } from './LocalFile';
@@ -233,7 +234,7 @@ export const openingOperations = {
       } else if (letter === 'S') {
         this.spinner.stop();
         // Base64 holds no "%": an identifier that was URI-encoded reads the same as one that was not.
-        const descriptor = JSON.parse(decompress(decodeURIComponent(rest)) ?? '');
+        const descriptor = readDescriptor(decompress(decodeURIComponent(rest)) ?? '');
         this.loadDescriptor(descriptor, success, (err) => {
           this.handleError(err, uiText('errorLoadingFile'), () => this.restoreHash(), true);
         });

@@ -40,6 +40,29 @@ export interface Descriptor {
   interval?: string | number | null;
 }
 
+/**
+ * The descriptor that a text holds. A text that is no JSON object, or a
+ * key given as something other than a text (a number too for the
+ * interval), raises with what is wrong, rather than opening a document
+ * other than the one described or polling nothing without a word.
+ */
+export function readDescriptor(text: string): Descriptor {
+  let desc: unknown;
+  try {
+    desc = JSON.parse(text);
+  } catch (e) {
+    throw new Error('Invalid descriptor: ' + (e instanceof Error ? e.message : String(e)));
+  }
+  if (desc == null || typeof desc !== 'object' || Array.isArray(desc)) throw new Error('Invalid descriptor: no object');
+  const fields = desc as Record<string, unknown>;
+  for (const key of ['data', 'url', 'format', 'update', 'interval']) {
+    const value = fields[key];
+    if (value == null || typeof value === 'string' || (key === 'interval' && typeof value === 'number')) continue;
+    throw new Error('Invalid descriptor: ' + key + ' is no text');
+  }
+  return fields as Descriptor;
+}
+
 /** Reads one step of an update: a failure is noted with the cell's id and the next step still runs. */
 function guarded(id: string, step: () => void): void {
   try {
