@@ -67,11 +67,19 @@ export function applyTrustedConfigurations(): void {
  * parent) for a configuration and applies the first that this window
  * answers with, as untrusted; then the settings are loaded and the start
  * goes on. Messages from any other window are ignored, and so are other
- * messages of the partner; text that is not JSON is reported. Returns the
+ * messages of the partner; text that is not JSON is reported. A page with
+ * no window to ask says so and starts without a configuration. Returns the
  * function that stops waiting.
  */
 export function configureHandshake(win: Window, hooks: StartupConfigurationHooks): () => void {
   const partner: Window = win.opener ?? win.parent;
+  // A page opened on its own (or whose opener has closed) would ask only itself and wait for ever on its spinner.
+  if (partner === win) {
+    console.error('No window to configure the page: it starts without a configuration');
+    hooks.loadSettings?.();
+    hooks.start();
+    return () => undefined;
+  }
   const listener = (evt: MessageEvent): void => {
     if (evt.source !== partner) return;
     let message: any;

@@ -124,6 +124,33 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
       .slice(0, 3).map((row) => row.textContent))).toEqual(['Georgia', 'Tahoma', 'Custom...']);
   });
 
+  it('starts without a configuration, saying so, when no window opened it or its opener has closed', async () => {
+    const context = await newContext([/^No window to configure the page: it starts without a configuration$/]);
+    const alone = await openEditor('?configure=1&splash=0#' + rHash(diagram('Alone')), context);
+    await waitForFile(alone, rHash(diagram('Alone')));
+    expect(await alone.evaluate(() => (window.editorUi!.editor.constructor as any).config)).toBeNull();
+
+    // The opener closes while the page it opened is still on its way.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await context.route((url) => url.pathname === EDITOR && url.searchParams.get('configure') === '1', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const opener = await context.newPage();
+    await opener.goto(origin + '/files/opener.html');
+    const opened = context.waitForEvent('page');
+    try {
+      await opener.evaluate((address) => { window.open(address); }, origin + EDITOR + '?configure=1&splash=0#' + rHash(diagram('Orphan')));
+      await opener.close();
+    } finally {
+      release();
+    }
+    const orphan = await opened;
+    await orphan.waitForFunction(() => window.editorUi != null);
+    await waitForFile(orphan, rHash(diagram('Orphan')));
+  });
+
   it('shows the retry text when the bundle of the language fails, whose link loads the English one', async () => {
     const context = await newContext();
     await context.route('**/resources/dia_zh.txt', (route) => route.fulfill({ status: 404, body: 'missing' }));
