@@ -154,9 +154,21 @@ function overrides(): boolean {
   return true;
 }
 
-/** Whether a stored value was written under another configuration than the one in force. */
+/**
+ * Whether a stored value was written under another configuration than the
+ * one in force. A version may be any value: one that is a list or an object
+ * comes back from the storage as a copy, so versions are compared as the
+ * JSON text they are stored as, else every start would drop the settings.
+ */
 function isStale(settings: UserSettings): boolean {
-  return (settings['configVersion'] ?? null) !== (Editor.configVersion ?? null);
+  const stored: unknown = settings['configVersion'] ?? null;
+  const current: unknown = Editor.configVersion ?? null;
+  if (stored === current) return false;
+  try {
+    return JSON.stringify(stored) !== JSON.stringify(current);
+  } catch {
+    return true;
+  }
 }
 
 type Settings = UserSettings & Record<string, any>;

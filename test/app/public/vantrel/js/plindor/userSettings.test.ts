@@ -62,6 +62,10 @@ describe('loading the user settings', () => {
     ['any value while the configuration overrides', { configVersion: 4 }, { version: 4, override: true }, false],
     ['not JSON', '{nope', null, false],
     ['the configuration\'s version', { configVersion: 4, language: 'de' }, { version: 4 }, true],
+    ['the configuration\'s version given as a list', { configVersion: [2, 'b'], language: 'de' }, { version: [2, 'b'] }, true],
+    ['the configuration\'s version given as an object', { configVersion: { major: 2 }, language: 'de' }, { version: { major: 2 } }, true],
+    ['a version that is text where the configuration\'s is a number', { configVersion: '4' }, { version: 4 }, false],
+    ['another version given as an object', { configVersion: { major: 1 } }, { version: { major: 2 } }, false],
     ['no version without a configuration', { language: 'de' }, null, true],
   ])('drops or takes a stored value with %s', (_case, value, config, kept) => {
     if (typeof value === 'string') storage.setItem('.vantrel-config', value);
