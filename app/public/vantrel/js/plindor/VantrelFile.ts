@@ -40,6 +40,9 @@ import { VantrelFileSync } from './VantrelFileSync';
 import { VantrelComment, type CommentUser } from './VantrelComment';
 import { destroyPart } from '../../library/util/destroyPart';
 
+/** The longest wait, in milliseconds, that a timer holds. */
+const MAX_TIMER_DELAY = 2 ** 31 - 1;
+
 /** How open files meet other writers of the same stored file. */
 export type SyncMode = 'none' | 'auto' | 'manual';
 
@@ -537,7 +540,8 @@ export class VantrelFile extends qzEventSource {
   autosave(delay: number, maxDelay: number, success?: FileSuccess | null, error?: FileFailure | null): void {
     const now = Date.now();
     if (this.lastAutosave == null) this.lastAutosave = now;
-    const wait = now - this.lastAutosave < maxDelay ? delay : 0;
+    // A timer given more than it can hold fires at once, so a very long delay would save on every change.
+    const wait = now - this.lastAutosave < maxDelay ? Math.min(delay, MAX_TIMER_DELAY) : 0;
     this.clearAutosave();
     const thread = setTimeout(() => {
       this.lastAutosave = null;

@@ -131,6 +131,17 @@ describe('VantrelFile autosave', () => {
     expect(success).toHaveBeenCalledWith(true);
   });
 
+  it('waits a delay longer than a timer can hold for as long as a timer can, not for none', () => {
+    const file = opened((ui) => new AutosavingFile(ui, qzfileXml(['A'])));
+    file.autosaveDelay = 3_000_000_000;
+    file.maxAutosaveDelay = 4_000_000_000;
+    edit(file);
+    vi.advanceTimersByTime(60_000);
+    expect(file.writes).toEqual([]);
+    vi.advanceTimersByTime(2 ** 31 - 1 - 60_000);
+    expect(file.writes).toEqual([2 ** 31 - 1]);
+  });
+
   it('re-arms every delay while a due auto-save may not write yet', () => {
     const file = opened((ui) => new AutosavingFile(ui, qzfileXml(['A'])));
     let refusals = 2;
