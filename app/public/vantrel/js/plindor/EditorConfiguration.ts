@@ -63,9 +63,11 @@ function hasShape(value: any, shape: Shape): boolean {
       // Pages of schemes, each scheme an object of colours.
       return Array.isArray(value) && value.every((page) => Array.isArray(page) && page.every((scheme) => hasShape(scheme, 'object')));
     case 'sections':
-      // Sections of library entries, each entry with its libraries; the lists may be left out.
+      // Sections of library entries, each entry with its libraries, each library with its items inline or
+      // an address; the lists may be left out.
       return Array.isArray(value) && value.every((section) => hasShape(section, 'object')
-        && isListOf(section.entries, (entry) => hasShape(entry, 'object') && isListOf(entry.libs, (lib) => hasShape(lib, 'object'))));
+        && isListOf(section.entries, (entry) => hasShape(entry, 'object')
+          && isListOf(entry.libs, (lib) => hasShape(lib, 'object') && isListOf(lib.data, () => true))));
     case 'object':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     case 'text':

@@ -96,6 +96,7 @@ describe('configure', () => {
     ['customColorSchemes', ['x']],
     ['libraries', [{ title: 'Team', entries: 'x' }]],
     ['libraries', [{ entries: [{ id: 'team', libs: [5] }] }]],
+    ['libraries', [{ entries: [{ id: 'team', libs: [{ title: 'Team', data: { xml: 'x', w: 40, h: 40 } }] }] }]],
     ['enabledLibraries', ['general', 5]],
     ['defaultCustomLibraries', [null]],
     ['defaultEdgeLength', -10],
