@@ -13,10 +13,10 @@
 // near 8 for linear growth over the eightfold count of labels.
 //
 //   npx tsx bench/mathLabels.bench.ts
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
 import { median } from './stats';
-import { mathLabelsModel } from './mathModels';
+import { labelsShown, mathLabelsModel } from './mathModels';
 import { formatTable } from './table';
 
 const SIZES = [125, 250, 500, 1000];
@@ -46,17 +46,6 @@ const WATCH_FRAMES = `(() => {
   };
   requestAnimationFrame(frame);
 })()`;
-
-/** Until the labels are all drawn, or with math every one of their formulas typeset. */
-async function labelsShown(page: Page, n: number, math: boolean): Promise<void> {
-  // Each formula makes one container; with math off the last label's text is enough.
-  await page.waitForFunction(([n, math]) => {
-    const graph = window.editorUi?.editor.graph;
-    const last = graph?.getModel().getCell('c' + (n - 1));
-    if (last == null) return false;
-    return math ? document.querySelectorAll('mjx-container').length === 2 * n : graph!.view.getState(last)?.text?.node != null;
-  }, [n, math] as const, { timeout: 300_000, polling: 'raf' });
-}
 
 /**
  * Changes the value of the first labels one after the other and answers the

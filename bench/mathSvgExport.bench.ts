@@ -11,7 +11,7 @@
 import type { Browser } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
 import { median } from './stats';
-import { mathLabelsModel } from './mathModels';
+import { labelsShown, mathLabelsModel } from './mathModels';
 import { formatTable } from './table';
 
 const SIZES = [200, 400, 800];
@@ -52,12 +52,7 @@ async function measure(browser: Browser, origin: string, n: number, math: boolea
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     const page = await context.newPage();
     await page.goto(origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(mathLabelsModel(n, math)));
-    await page.waitForFunction(([n, math]) => {
-      const graph = window.editorUi?.editor.graph;
-      const last = graph?.getModel().getCell('c' + (n - 1));
-      if (last == null) return false;
-      return math ? document.querySelectorAll('mjx-container').length === 2 * n : graph!.view.getState(last)?.text?.node != null;
-    }, [n, math] as const, { timeout: 300_000, polling: 'raf' });
+    await labelsShown(page, n, math);
     // The page settles: no typesetting is left.
     await page.evaluate(async () => {
       for (let i = 0; i < 3; i++) {

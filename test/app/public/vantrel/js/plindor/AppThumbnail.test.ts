@@ -58,6 +58,38 @@ function thumbnail(page: Page, width: number, points: Array<[number, number]> = 
   }), { width, points });
 }
 
+/**
+ * The thumbnail by either route (the canvas export, once the page can draw
+ * through it, or painted), after showing the page of that index or entering
+ * the group of that id: its width, the colours at the points (fractions of
+ * its size) and the group the view is in after it.
+ */
+function routedThumbnail(page: Page, canvasExport: boolean, points: Array<[number, number]>, setUp: { show?: number; enter?: string } = {}) {
+  return page.evaluate(({ canvasExport, points, setUp }) => new Promise<any>((resolve, reject) => {
+    const ui = window.editorUi as any;
+    const graph = ui.editor.graph;
+    if (setUp.show != null) ui.selectPage(ui.pages[setUp.show]);
+    if (setUp.enter != null) graph.enterGroup(graph.getModel().getCell(setUp.enter));
+    ui.useCanvasForExport = canvasExport;
+    const probe = () => {
+      if (canvasExport && !ui.isExportToCanvas()) {
+        setTimeout(probe, 50);
+        return;
+      }
+      ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
+        if (canvas == null) {
+          reject(new Error('no picture'));
+          return;
+        }
+        const ctx = canvas.getContext('2d')!;
+        const colours = points.map(([fx, fy]) => Array.from(ctx.getImageData(Math.round(canvas.width * fx), Math.round(canvas.height * fy), 1, 1).data));
+        resolve({ width: canvas.width, colours, entered: graph.getView().currentRoot?.getId() ?? null });
+      });
+    };
+    probe();
+  }), { canvasExport, points, setUp });
+}
+
 /** ImageMagick's reading of the PNG: format and size. */
 function identify(base64: string): string {
   const file = join(pages.files, 'thumb-' + Date.now() + '.png');
@@ -139,31 +171,10 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
       + '<qzCell id="out" value="" style="fillColor=#ff0000;strokeColor=none;strokeWidth=0;" vertex="1" parent="1"><qzGeometry x="200" width="100" height="50" as="geometry"/></qzCell>'
       + '</root></qzGraphModel></diagram></qzfile>';
     const page = await openDocument(null, text);
-    const result = await page.evaluate((canvasExport) => new Promise<any>((resolve, reject) => {
-      const ui = window.editorUi as any;
-      const graph = ui.editor.graph;
-      graph.enterGroup(graph.getModel().getCell('g'));
-      ui.useCanvasForExport = canvasExport;
-      const probe = () => {
-        if (canvasExport && !ui.isExportToCanvas()) {
-          setTimeout(probe, 50);
-          return;
-        }
-        ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
-          if (canvas == null) {
-            reject(new Error('no picture'));
-            return;
-          }
-          const ctx = canvas.getContext('2d')!;
-          const at = (fx: number) => Array.from(ctx.getImageData(Math.round(canvas.width * fx), Math.round(canvas.height / 2), 1, 1).data);
-          resolve({ width: canvas.width, inside: at(0.15), outside: at(0.8), entered: graph.getView().currentRoot?.getId() ?? null });
-        });
-      };
-      probe();
-    }), canvasExport);
+    const result = await routedThumbnail(page, canvasExport, [[0.15, 0.5], [0.8, 0.5]], { enter: 'g' });
     expect(result.width).toBeGreaterThan(300);
-    expect(result.inside).toEqual([0, 0, 255, 255]);
-    expect(result.outside).toEqual([255, 0, 0, 255]);
+    // Inside the group, and outside it.
+    expect(result.colours).toEqual([[0, 0, 255, 255], [255, 0, 0, 255]]);
     // The view stays inside the group.
     expect(result.entered).toBe('g');
   });
@@ -173,23 +184,8 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     const text = qzfileOf([[0, 0, 100, 50], 'fillColor=none;strokeColor=none;strokeWidth=0;'], [[0, 0, 400, 300], 'fillColor=#00ff00;'])
       .replace('<qzGraphModel>', '<qzGraphModel background="#ffff00">');
     const page = await openDocument(null, text);
-    const ground = await page.evaluate((canvasExport) => new Promise<any>((resolve, reject) => {
-      const ui = window.editorUi as any;
-      ui.selectPage(ui.pages[1]);
-      ui.useCanvasForExport = canvasExport;
-      const probe = () => {
-        if (canvasExport && !ui.isExportToCanvas()) {
-          setTimeout(probe, 50);
-          return;
-        }
-        ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
-          if (canvas == null) reject(new Error('no picture'));
-          else resolve(Array.from(canvas.getContext('2d')!.getImageData(Math.round(canvas.width * 0.1), Math.round(canvas.height * 0.2), 1, 1).data));
-        });
-      };
-      probe();
-    }), canvasExport);
-    expect(ground).toEqual([255, 255, 0, 255]);
+    const { colours } = await routedThumbnail(page, canvasExport, [[0.1, 0.2]], { show: 1 });
+    expect(colours).toEqual([[255, 255, 0, 255]]);
   });
 
   it('leaves no listener of its temporary graph on the page, thumbnail after thumbnail, nor does other work drawing a page apart', async () => {
@@ -271,22 +267,8 @@ describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
     const text = qzfileOf([[0, 0, 100, 50], 'fillColor=none;strokeColor=none;strokeWidth=0;'])
       .replace('<qzGraphModel>', `<qzGraphModel backgroundImage="${picture}">`);
     const page = await openDocument(null, text);
-    const ground = await page.evaluate((canvasExport) => new Promise<any>((resolve, reject) => {
-      const ui = window.editorUi as any;
-      ui.useCanvasForExport = canvasExport;
-      const probe = () => {
-        if (canvasExport && !ui.isExportToCanvas()) {
-          setTimeout(probe, 50);
-          return;
-        }
-        ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
-          if (canvas == null) reject(new Error('no picture'));
-          else resolve(Array.from(canvas.getContext('2d')!.getImageData(Math.round(canvas.width * 0.1), Math.round(canvas.height * 0.2), 1, 1).data));
-        });
-      };
-      probe();
-    }), canvasExport);
-    expect(ground).toEqual([255, 0, 0, 255]);
+    const { colours } = await routedThumbnail(page, canvasExport, [[0.1, 0.2]]);
+    expect(colours).toEqual([[255, 0, 0, 255]]);
   });
 
   it('waits for a picture still on its way from a thumbnail that gave up, which took its temporary graph away', async () => {

@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { diagram, dialogText, dropFilesFromDisk, dropOnDiagram, pythonLibrary, rHash, storedEverywhere, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -1175,6 +1175,22 @@ window.addEventListener('message', (evt) => {
 </script>`);
 }
 
+/** The host page of that name in the context, once the editor it frames has its sidebar: the page, its frame's locator and the frame. */
+async function openHostPage(context: BrowserContext, name: string): Promise<{ host: Page; frame: FrameLocator; editor: Frame }> {
+  const host = await context.newPage();
+  await host.goto(pages.origin + '/files/' + name);
+  const frame = host.frameLocator('#editor');
+  const editor = host.frames().find((f) => f !== host.mainFrame())!;
+  await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+  return { host, frame, editor };
+}
+
+/** The host page delivers its document, and the editor speaks with it from then on. */
+async function deliverDocument(host: Page, editor: Frame): Promise<void> {
+  await host.evaluate(() => (window as any).deliver());
+  await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
+}
+
 /** The text of a library of one picture, as a host hands it over. */
 const HOST_LIBRARY = '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"dot"}]</qzlibrary>';
 
@@ -1184,14 +1200,8 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
     const lib = { id: 'lib-7', title: 'Team shapes', downloadUrl: 'https://host.example/libs/7' };
     writeHostPage('host.html', `(msg) => ({ resp: msg.funtionName === 'getCustomLibraries' ? [[${JSON.stringify(lib)}]]
       : [${JSON.stringify(HOST_LIBRARY)}] })`);
-    const context = await pages.newContext();
-    const host = await context.newPage();
-    await host.goto(pages.origin + '/files/host.html');
-    const frame = host.frameLocator('#editor');
-    const editor = host.frames().find((f) => f !== host.mainFrame())!;
-    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
-    await host.evaluate(() => (window as any).deliver());
-    await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
+    const { host, frame, editor } = await openHostPage(await pages.newContext(), 'host.html');
+    await deliverDocument(host, editor);
 
     await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
     await frame.getByText('Team shapes').click();
@@ -1211,13 +1221,8 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
   it('lists a host\'s records that are no objects as nothing, finds a library of a numbered id ticked, and closes it', async () => {
     writeHostPage('numbering-host.html', `(msg) => ({ resp: msg.funtionName === 'getCustomLibraries'
       ? [[null, 'junk', { id: 7, title: 'Numbered', downloadUrl: '/libs/7' }]] : [${JSON.stringify(HOST_LIBRARY)}] })`);
-    const host = await (await pages.newContext()).newPage();
-    await host.goto(pages.origin + '/files/numbering-host.html');
-    const frame = host.frameLocator('#editor');
-    const editor = host.frames().find((f) => f !== host.mainFrame())!;
-    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
-    await host.evaluate(() => (window as any).deliver());
-    await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
+    const { host, frame, editor } = await openHostPage(await pages.newContext(), 'numbering-host.html');
+    await deliverDocument(host, editor);
 
     await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
     await frame.getByRole('checkbox', { name: 'Numbered' }).check();
@@ -1242,10 +1247,7 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
       : { error: { errResp: 'No such library' } }`);
     const kept = 'R' + encodeURIComponent(JSON.stringify(['lib-7', 'Team shapes', '/libs/7']));
     const gone = 'R' + encodeURIComponent(JSON.stringify(['lib-9', 'Old shapes', '/libs/9']));
-    const host = await (await contextListing(['L.scratchpad', kept, gone])).newPage();
-    await host.goto(pages.origin + '/files/keeping-host.html');
-    const editor = host.frames().find((f) => f !== host.mainFrame())!;
-    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+    const { host, editor } = await openHostPage(await contextListing(['L.scratchpad', kept, gone]), 'keeping-host.html');
     await host.evaluate(() => (window as any).deliver());
     await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, kept);
     await editor.waitForFunction(() => {
@@ -1285,10 +1287,7 @@ describe('libraries of a host page that is slow to answer', { timeout: 60_000 },
 
   it('keeps the host\'s libraries that timed out while it chose its document, and shows them once it has', async () => {
     writeHostPage('late-host.html', `(msg) => ({ resp: [${JSON.stringify(HOST_LIBRARY)}] })`);
-    const host = await (await withShortTimeout()).newPage();
-    await host.goto(pages.origin + '/files/late-host.html');
-    const editor = host.frames().find((f) => f !== host.mainFrame())!;
-    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+    const { host, editor } = await openHostPage(await withShortTimeout(), 'late-host.html');
     // The request for the library waited for the host, and has timed out.
     await settled(editor);
     expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', kept]);
@@ -1301,13 +1300,8 @@ describe('libraries of a host page that is slow to answer', { timeout: 60_000 },
     writeHostPage('slow-files-host.html', `(msg) => msg.funtionName === 'getCustomLibraries'
       ? { resp: [[{ id: 'lib-7', title: 'Team shapes', downloadUrl: '/libs/7' }]] }
       : window.answerFiles ? { resp: [${JSON.stringify(HOST_LIBRARY)}] } : null`);
-    const host = await (await withShortTimeout()).newPage();
-    await host.goto(pages.origin + '/files/slow-files-host.html');
-    const frame = host.frameLocator('#editor');
-    const editor = host.frames().find((f) => f !== host.mainFrame())!;
-    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
-    await host.evaluate(() => (window as any).deliver());
-    await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
+    const { host, frame, editor } = await openHostPage(await withShortTimeout(), 'slow-files-host.html');
+    await deliverDocument(host, editor);
     await settled(editor);
     expect(await editor.evaluate((h) => (window.editorUi as any).sidebar.palettes[h] ?? null, kept)).toBeNull();
 
@@ -1354,12 +1348,8 @@ describe('the chooser of a host page\'s libraries', { timeout: 60_000 }, () => {
   /** A host page that delivers an empty document and answers "getCustomLibraries" with the error, or not at all. */
   async function chooser(name: string, refusal: string | null) {
     writeHostPage(name, `() => (${refusal == null ? 'null' : JSON.stringify({ error: { errResp: refusal } })})`);
-    const host = await (await pages.newContext()).newPage();
-    await host.goto(pages.origin + '/files/' + name);
-    const editor = host.frames().find((f) => f !== host.mainFrame())!;
-    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
-    await host.evaluate(() => (window as any).deliver());
-    await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
+    const { host, editor } = await openHostPage(await pages.newContext(), name);
+    await deliverDocument(host, editor);
     await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
     return editor;
   }
