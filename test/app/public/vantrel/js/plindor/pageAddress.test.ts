@@ -102,7 +102,9 @@ const SECTIONS: Record<string, Case[]> = {
       expected: [false, '0', '0', 'device', expect.stringContaining('Create New Diagram')] }),
     ...cases('demo', { address: '?demo=1', probe: `[${TITLE}, ui.dialog == null]`, expected: ['Untitled Diagram', true] }),
     ...cases('stealth', { address: '?stealth=1&splash=0', probe: '[urlParams.gapi, urlParams.tr]', expected: ['0', '0'] }),
-    ...cases('configure', { address: '?configure=1', probe: 'qzLoadSettings', expected: false, ready: 'true' }),
+    // Opened by no window, the page has none to ask and starts without a configuration, saying so.
+    ...cases('configure', { address: '?configure=1', probe: 'qzLoadSettings', expected: false, ready: 'true',
+      errors: [/^No window to configure the page: it starts without a configuration$/] }),
     ...cases('plugins', { address: '?plugins=0&p=zzz&splash=0', probe: 'Object.keys(window.App.pluginsLoaded).length', expected: 0 }),
     inGroup('blank', 'export=evil.example', 'EXPORT_URL.includes("evil.example")', false),
     inGroup('blank', 'gitlab=::', 'VANTREL_GITLAB_URL', 'https://gitlab.com'),
