@@ -16,6 +16,7 @@
 import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { debug } from './diagnostics';
+import { serviceDefaults } from './EditorUiServices';
 
 /** The longest report sent unless the caller allows more. */
 export const MAX_REPORT_LENGTH = 50000;
@@ -63,7 +64,7 @@ export function reportedStack(stack: string): string {
 /** The longest a request to the log endpoint may take: the window's request time-out. */
 function requestTimeout(): number {
   const timeout = (EditorUi.prototype as { timeout?: unknown }).timeout;
-  return typeof timeout === 'number' && timeout > 0 ? timeout : 25000;
+  return typeof timeout === 'number' && timeout > 0 ? timeout : serviceDefaults.timeout;
 }
 
 /*

@@ -72,6 +72,16 @@ function uniqueIds(set: Record<string, any>): unknown[] | null {
   return Array.isArray(set['cells']) ? Array.from(new Set(set['cells'])) : null;
 }
 
+/** The tags a list asks for, each once, lower-cased; its empty entries ask for none. */
+function requestedTags(tagList: unknown[]): Set<string> {
+  const requested = new Set<string>();
+  for (const tag of tagList) {
+    const text = typeof tag === 'string' ? tag : tag != null ? String(tag) : '';
+    if (text.length > 0) requested.add(text.toLowerCase());
+  }
+  return requested;
+}
+
 /** The tags of a cell in its attribute name, lower-cased, or none. */
 function tagsOf(cell: qzCell, name: string): string[] | null {
   const value: any = cell.value;
@@ -116,11 +126,7 @@ class TagIndex {
   /** What `getCellsForTags` gives for the list over the whole model. */
   find(tagList: unknown, includeLayers: boolean): qzCell[] {
     if (!Array.isArray(tagList)) return [];
-    const requested = new Set<string>();
-    for (const tag of tagList) {
-      const text = typeof tag === 'string' ? tag : tag != null ? String(tag) : '';
-      if (text.length > 0) requested.add(text.toLowerCase());
-    }
+    const requested = requestedTags(tagList);
     let found: number[];
     if (tagList.length === 0) {
       found = this.cells.map((_, i) => i);
@@ -303,11 +309,7 @@ export const customLinkOperations = {
     const result: qzCell[] = [];
     if (!Array.isArray(tagList)) return result;
     const model = this.model;
-    const requested = new Set<string>();
-    for (const tag of tagList) {
-      const text = typeof tag === 'string' ? tag : tag != null ? String(tag) : '';
-      if (text.length > 0) requested.add(text.toLowerCase());
-    }
+    const requested = requestedTags(tagList);
     // Tags are the words between single blanks: a requested tag is looked
     // up with the blanks around it, so that no cell's tags are split.
     const wanted = Array.from(requested, (tag) => ' ' + tag + ' ');
