@@ -355,17 +355,19 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('.CodeMirror').click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type(' waiting');
-    const { held } = await holdUploads(page);
-    await page.keyboard.press('Control+s');
-    await held;
-    await page.clock.runFor(HOST_REQUEST_TIMEOUT_MS);
-    await page.locator('.md-banner-warning').waitFor();
-    expect(await page.locator('.md-banner-detail').textContent()).toBe('Error: The host did not answer in time');
-    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes waiting');
-    expect(file.saves).toEqual([]);
-    expect(await closingAsks(page)).toBe(true);
-    // A request still held when its window closes can take the browser down with it.
-    (await held)();
+    const saves = host.holdSaves();
+    try {
+      await page.keyboard.press('Control+s');
+      await saves.held;
+      await page.clock.runFor(HOST_REQUEST_TIMEOUT_MS);
+      await page.locator('.md-banner-warning').waitFor();
+      expect(await page.locator('.md-banner-detail').textContent()).toBe('Error: The host did not answer in time');
+      expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes waiting');
+      expect(file.saves).toEqual([]);
+      expect(await closingAsks(page)).toBe(true);
+    } finally {
+      saves.release();
+    }
   });
 
   it('a file that is not UTF-8 text fails to open rather than being saved back with its characters replaced', async () => {

@@ -57,7 +57,8 @@ export class FakeQuarnelHost {
   private readonly modifiedWaiters: Array<Waiter<{ fileId: string; time: number }>> = [];
   private readonly streamWaiters: Array<Waiter<string>> = [];
   private saveCounter = 0;
-  private readonly gates: Record<'content' | 'locale', Promise<void> | null> = { content: null, locale: null };
+  private readonly gates: Record<'content' | 'locale' | 'saves', Promise<void> | null> = { content: null, locale: null, saves: null };
+  private savesHeld: (() => void) | null = null;
 
   private constructor(private readonly server: Server, readonly origin: string) {}
 
@@ -116,7 +117,18 @@ export class FakeQuarnelHost {
     return this.hold('locale');
   }
 
-  private hold(what: 'content' | 'locale'): () => void {
+  /**
+   * Holds back the answer to every save, on the host's side, until `release` is called; `held`
+   * resolves once a save has reached the host. A save the page gives up on ends in the page alone,
+   * with no request of the browser's held in the test's hands when its window closes.
+   */
+  holdSaves(): { held: Promise<void>; release: () => void } {
+    const held = new Promise<void>((resolve) => (this.savesHeld = resolve));
+    const release = this.hold('saves');
+    return { held, release: () => { this.savesHeld = null; release(); } };
+  }
+
+  private hold(what: 'content' | 'locale' | 'saves'): () => void {
     let release = (): void => undefined;
     this.gates[what] = new Promise((resolve) => (release = resolve));
     return () => {
@@ -252,6 +264,12 @@ export class FakeQuarnelHost {
         return;
       case 'PUT /content': {
         const bytes = new Uint8Array(await readBody(req));
+        if (this.gates.saves != null) {
+          this.savesHeld?.();
+          await this.gates.saves;
+          // The page gave up on it meanwhile: a host takes no upload it never received whole.
+          if (req.socket.destroyed) return;
+        }
         const failure = this.failingSaves.get(file.id);
         if (failure != null) {
           this.failingSaves.delete(file.id);

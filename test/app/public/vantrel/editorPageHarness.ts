@@ -128,6 +128,28 @@ export async function fingerDrag(session: CDPSession, from: { x: number; y: numb
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Ends the finger's touch, lifted or taken by the browser, and returns once the page has had the
+ * pointer's end: the browser answers a cancel before its page has seen it, so a check made at once
+ * can run before the end of the drag it is about.
+ */
+export async function endTouch(session: CDPSession, page: Page, type: 'touchEnd' | 'touchCancel'): Promise<void> {
+  const waiting = await page.evaluateHandle(() => ({
+    ended: new Promise<void>((done) => {
+      const end = (): void => {
+        window.removeEventListener('pointerup', end, true);
+        window.removeEventListener('pointercancel', end, true);
+        done();
+      };
+      window.addEventListener('pointerup', end, true);
+      window.addEventListener('pointercancel', end, true);
+    }),
+  }));
+  await session.send('Input.dispatchTouchEvent', { type, touchPoints: [] });
+  await waiting.evaluate((w) => w.ended);
+  await waiting.dispose();
+}
+
 /** The editor pages of one test file, from `useEditorPages`. */
 export interface FileEditorPages {
   readonly origin: string;

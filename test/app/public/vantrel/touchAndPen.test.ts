@@ -9,7 +9,7 @@
 // or close beside the first, a palm that rests on the screen while a pen
 // drags, and a finger on one of the handles crowded on a small shape.
 import type { CDPSession, Page } from 'playwright-core';
-import { box, diagramPoint, dragTo, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
+import { box, diagramPoint, dragTo, endTouch, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -152,7 +152,7 @@ describe('the outline window', { timeout: 30_000 }, () => {
       for (let i = 1; i <= 10; i++) {
         await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: frame.x + 2 * i, y: frame.y + i }] });
       }
-      await finger.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] });
+      await endTouch(finger, page, end);
       const after = await view(page);
       expect(after.scroll[0] - before.scroll[0]).toBeCloseTo(20 * before.ratio, -0.5);
       expect(after.scroll[1] - before.scroll[1]).toBeCloseTo(10 * before.ratio, -0.5);
@@ -200,7 +200,7 @@ describe('tool windows', { timeout: 30_000 }, () => {
       for (let i = 1; i <= 10; i++) {
         await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 }] });
       }
-      await finger.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] });
+      await endTouch(finger, page, end);
     };
     const [x, y, w, h] = await frame();
     await drag(await middle('.qzWindowTitle'), -80, 50, 'touchEnd');
