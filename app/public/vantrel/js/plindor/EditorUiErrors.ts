@@ -13,7 +13,7 @@
  */
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { runsOnce, shownText, type ErrorResponse } from '../qzgraph/EditorUiDialogs';
+import { errorMember, runsOnce, shownText, type ErrorResponse } from '../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton } from '../qzgraph/dialogs/dialogButtons';
 import { uiText } from '../qzgraph/uiText';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
@@ -39,13 +39,34 @@ export interface DriveAccounts {
   authorize(immediate: boolean, success: () => void, error: (e: unknown) => void, remember: boolean): void;
 }
 
+/** What `handleError` reads of an error, each member read once and only when it has the kind it is used as. */
 interface ErrorFields {
-  message?: unknown;
-  code?: unknown;
-  status?: unknown;
-  retry?: (() => void) | null;
-  helpLink?: string | null;
-  response?: { error?: { message?: unknown; errors?: Array<{ reason?: string }>; data?: Array<{ reason?: string }> } | null } | null;
+  message: unknown;
+  code: unknown;
+  status: unknown;
+  retry: (() => void) | null;
+  helpLink: string | null;
+  /** The message of the error's response, where a service answered with one. */
+  answered: unknown;
+}
+
+/**
+ * The members of an error that the dialog uses. A string stands for its
+ * message. A code or a status written as digits ("404") is the number
+ * it writes, as services that send their codes as text mean it.
+ */
+function readError(e: unknown): ErrorFields {
+  const numeric = (value: unknown): unknown => (typeof value === 'string' && /^\d{3}$/.test(value) ? Number(value) : value);
+  const retry = errorMember(e, 'retry');
+  const helpLink = errorMember(e, 'helpLink');
+  return {
+    message: typeof e === 'string' ? e : errorMember(e, 'message'),
+    code: numeric(errorMember(e, 'code')),
+    status: numeric(errorMember(e, 'status')),
+    retry: typeof retry === 'function' ? retry as () => void : null,
+    helpLink: typeof helpLink === 'string' && helpLink.length > 0 ? helpLink : null,
+    answered: errorMember(errorMember(errorMember(e, 'response'), 'error'), 'message'),
+  };
 }
 
 /** The arguments of `handleError`, kept to show the same error again. */
@@ -67,9 +88,10 @@ export function driveFileId(hash: string): string | null {
 
 /** Whether the Drive service said the file may not be read: "fileAccess" in its lists on the argument's error. */
 function isFileAccessError(resp: unknown): boolean {
-  const error = (resp as { error?: { errors?: Array<{ reason?: string }>; data?: Array<{ reason?: string }> } } | null)?.error;
-  const entry = error?.errors?.[0] ?? error?.data?.[0];
-  return entry?.reason === 'fileAccess';
+  const error = errorMember(resp, 'error');
+  const first = (list: unknown): unknown => (Array.isArray(list) ? errorMember(list, '0') : undefined);
+  const entry = first(errorMember(error, 'errors')) ?? first(errorMember(error, 'data'));
+  return errorMember(entry, 'reason') === 'fileAccess';
 }
 
 /** The height in pixels of a question's message: 28 per started line of 50 characters, at most 200. */
@@ -89,22 +111,32 @@ export const errorOperations = {
   handleError(this: EditorUi, resp: ErrorResponse, title?: string | null, fn?: (() => void) | null,
     invokeFnOnClose?: boolean | null, notFoundMessage?: string | null, fileHash?: string | null): void {
     const resume = this.spinner != null ? this.spinner.pause() : () => undefined;
-    const e = (resp != null && typeof resp === 'object' && (resp as { error?: unknown }).error != null
-      ? (resp as { error: unknown }).error : resp) as ErrorFields | string | null | undefined;
+    const inner = errorMember(resp, 'error');
+    const e: unknown = inner != null ? inner : resp;
     if (e == null && title == null) {
       fn?.();
       return;
     }
-    const error: ErrorFields = e != null && typeof e === 'object' ? e : {};
+    const error = readError(e);
     let message = htmlEntities(uiText('unknownError'));
     let button = uiText('ok');
     let retry: (() => void) | null = null;
+    // However the dialog closes, fn runs once, also when a failed retry shows the next error.
+    const once = runsOnce(fn);
     if (error.retry != null) {
       button = uiText('cancel');
       const again = error.retry;
       retry = () => {
+        const held = this.spinner?.active ?? false;
         resume();
-        again();
+        try {
+          again();
+        } catch (failure) {
+          // A retry that fails at once ran no operation: the indicator it resumed would turn
+          // for ever and refuse every later operation, and the user would hear nothing of it.
+          if (!held && this.spinner?.active) this.spinner.stop();
+          this.handleError(failure as ErrorResponse, title, once, invokeFnOnClose);
+        }
       };
     }
 
@@ -129,7 +161,7 @@ export const errorOperations = {
     }
 
     const own = shownText(error.message);
-    const answered = shownText(error.response?.error?.message);
+    const answered = shownText(error.answered);
     if (own != null) {
       message = htmlEntities(own);
     } else if (answered != null) {
@@ -141,8 +173,6 @@ export const errorOperations = {
     }
 
     const helpLink = error.helpLink;
-    // However the dialog closes, fn runs once.
-    const once = runsOnce(fn);
     this.showError(title ?? uiText('error'), message, button, once, retry, null, null,
       helpLink != null ? uiText('help') : null, helpLink != null ? () => this.editor.graph.openLink(helpLink) : null,
       null, null, null, invokeFnOnClose ? once : null);

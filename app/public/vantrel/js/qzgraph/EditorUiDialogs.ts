@@ -22,9 +22,33 @@ import { uiText } from './uiText';
 /** What `handleError` takes: an error, or an object holding one in `error`. */
 export type ErrorResponse = { message?: string | null; error?: unknown; [key: string]: unknown } | Error | string | null | undefined;
 
-/** The text of a message as the error dialog shows it; none for an empty one, which would leave the dialog saying nothing. */
+/**
+ * A member of an error as it came from a caller, a service or a parser,
+ * or none where reading it fails (a getter that throws, a revoked proxy):
+ * the error is still shown, with what could be read of it.
+ */
+export function errorMember(error: unknown, name: string): unknown {
+  if (error == null || (typeof error !== 'object' && typeof error !== 'function')) return undefined;
+  try {
+    return (error as Record<string, unknown>)[name];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The text of a message as the error dialog shows it; none for an empty
+ * one, which would leave the dialog saying nothing. An object in place of
+ * the text (an error, a service's answer) shows its own message: its
+ * conversion to text would say only "[object Object]", and one without a
+ * prototype has none at all.
+ */
 export function shownText(message: unknown): string | null {
   if (message == null) return null;
+  if (typeof message === 'object' || typeof message === 'function') {
+    const inner = errorMember(message, 'message');
+    return typeof inner === 'string' && inner.trim().length > 0 ? inner : null;
+  }
   const text = String(message);
   return text.trim().length > 0 ? text : null;
 }
@@ -84,9 +108,10 @@ export const dialogOperations = {
    */
   handleError(this: EditorUi, resp: ErrorResponse, title?: string | null, fn?: (() => void) | null,
     invokeFnOnClose?: boolean | null, _notFoundMessage?: string | null, _fileHash?: string | null): void {
-    const e: any = resp != null && typeof resp === 'object' && (resp as any).error != null ? (resp as any).error : resp;
+    const inner = errorMember(resp, 'error');
+    const e: unknown = inner != null ? inner : resp;
     if (e != null || title != null) {
-      const message = (e != null && typeof e === 'object' ? shownText(e.message) : null) ?? uiText('unknownError');
+      const message = (typeof e === 'string' ? shownText(e) : shownText(errorMember(e, 'message'))) ?? uiText('unknownError');
       const once = runsOnce(fn);
       this.showError(title ?? uiText('error'), htmlEntities(message), uiText('ok'), once, null, null, null, null, null,
         null, null, null, invokeFnOnClose ? once : null);

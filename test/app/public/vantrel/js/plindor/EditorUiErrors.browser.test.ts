@@ -58,6 +58,40 @@ describe('handleError', () => {
     expect((window as any).__hit).toBeUndefined();
   });
 
+  // Errors come from callers, services and parsers as they are: each still shows a dialog that says something.
+  it.each([
+    ['a message object without a prototype', { message: Object.create(null) }, 'unknownError'],
+    ['an error in place of its message', { message: new Error('Disk full') }, 'Disk full'],
+    ['a plain object in place of its message', { message: { text: 'x' }, code: 'timeout' }, 'timeout'],
+    ['a message whose reading throws', { get message(): string { throw new Error('unreadable'); }, code: 403 }, 'accessDenied'],
+    ['a text in place of the error', 'Connection reset', 'Connection reset'],
+    ['a code of 403 written as text', { code: '403' }, 'accessDenied'],
+    ['a status of 404 written as text', { status: '404' }, 'fileNotFoundOrDenied'],
+  ])('shows %s', (_case, error, text) => {
+    const fn = vi.fn();
+    ui.handleError(error as any, 'Failure', fn, true, null, '#Lfile');
+    expect(topDialog().text).toBe(text);
+    ui.hideDialog();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a retry that fails at once as the next error, stops the busy indicator it resumed, and runs fn once', async () => {
+    const fn = vi.fn();
+    ui.spinner.spin(document.body, 'Saving');
+    ui.handleError({ message: 'Offline', retry: () => { throw new Error('Still offline'); } }, 'Failure', fn, true);
+    await realClickOn(topDialog().button('tryAgain'));
+    expect([topDialog().text, topDialog().labels, ui.spinner.active]).toEqual(['Still offline', ['ok'], false]);
+    await realClickOn(topDialog().button('ok'));
+    expect([ui.dialogs!.length, fn.mock.calls.length]).toEqual([0, 1]);
+    // The next operation may start.
+    expect(ui.spinner.spin(document.body, 'Saving')).toBe(true);
+  });
+
+  it('offers no retry for a retry that is no operation', () => {
+    ui.handleError({ message: 'Offline', retry: 'yes' } as any, 'Failure');
+    expect(topDialog().labels).toEqual(['ok']);
+  });
+
   it('shows the not-found markup of the caller, and the error of an object holding one', () => {
     ui.handleError({ code: 404 }, null, null, null, '<i>missing</i>', '#Lfile');
     expect(topDialog().dialog.container.querySelector('i')?.textContent).toBe('missing');
