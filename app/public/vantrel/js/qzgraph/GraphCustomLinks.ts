@@ -39,6 +39,20 @@ const OPENABLE_SCHEMES = new Set(['http', 'https', 'mailto']);
 /** How long a highlight fades before it is removed, in milliseconds. */
 const HIGHLIGHT_FADE = 1200;
 
+/** The longest wait a timer keeps: a longer one would end at once. */
+const MAX_TIMER_DELAY = 2 ** 31 - 1;
+
+/**
+ * How long a highlight stays, in milliseconds: 1000 without a duration
+ * or with one that is no number, none below 0, and a longer one than a
+ * timer can wait (an action link's "duration" of days) the longest a
+ * timer waits, rather than none at all.
+ */
+function highlightDuration(duration: unknown): number {
+  const ms = duration == null || duration === '' ? NaN : Number(duration);
+  return Number.isNaN(ms) ? 1000 : Math.min(Math.max(0, ms), MAX_TIMER_DELAY);
+}
+
 function isPlainObject(value: unknown): value is Record<string, any> {
   return value != null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -400,7 +414,7 @@ export const customLinkOperations = {
         hl.destroy();
         if (shown.get(cell) === hl) shown.delete(cell);
       }, HIGHLIGHT_FADE);
-    }, duration ?? 1000);
+    }, highlightDuration(duration));
   },
 
   /**

@@ -74,4 +74,15 @@ describe('Graph.highlightCell', () => {
     vi.advanceTimersByTime(1 + 1200);
     expect(outlines()).toEqual([]);
   });
+
+  it('keeps a highlight whose duration is longer than a timer waits, where a short one of the same link has gone', async () => {
+    const brief = graph.insertVertex(null, null, 'brief', 20, 20, 80, 40, 'strokeColor=#ff0000;');
+    const lasting = graph.insertVertex(null, null, 'lasting', 20, 120, 80, 40);
+    graph.handleCustomLink('data:action/json,' + JSON.stringify({ actions: [
+      { highlight: { cells: [brief.id], color: '#ff0000', duration: 0 } },
+      { highlight: { cells: [lasting.id], color: '#0000ff', duration: 2 ** 31 + 1000 } }] }));
+    // Real timers: the page's own timer is what would end a wait it cannot keep at once.
+    await vi.waitFor(() => expect(outlines().map(([, stroke]) => stroke)).toEqual(['#0000ff']), { timeout: 15_000 });
+    expect(outlines()[0][2]).toBe('');
+  });
 });
