@@ -260,14 +260,24 @@ export const qzEvent = {
    * whole page when no target is given). up is true for the direction that
    * zooms in; force is true for a two-finger pinch, which zooms whatever
    * the wheel settings say, and then scale is how many times as far apart
-   * the fingers are as at the pinch's previous call.
+   * the fingers are as at the pinch's previous call. Answers what removes
+   * these listeners again: a listener on the whole page that ends before
+   * the page (a tool window's) would otherwise keep its window alive.
    */
-  addMouseWheelListener(f: (evt: any, up: boolean, force?: boolean, scale?: number) => void, target?: EventTarget | null): void {
-    if (f == null || !hasWindow()) return;
+  addMouseWheelListener(f: (evt: any, up: boolean, force?: boolean, scale?: number) => void, target?: EventTarget | null): () => void {
+    const removed: Array<() => void> = [];
+    const remove = (): void => {
+      for (const undo of removed.splice(0)) undo();
+    };
+    if (f == null || !hasWindow()) return remove;
     const node: EventTarget = target != null ? target : window;
 
     // Its listener consumes what it zooms, also where it listens on the whole page.
-    qzEvent.addListener(node, 'wheel', (evt: WheelEvent) => {
+    const listen = <E extends Event>(name: string, listener: (evt: E) => void, cancelable = false): void => {
+      qzEvent.addListener(node, name, listener as PageListener, cancelable);
+      removed.push(() => qzEvent.removeListener(node, name, listener as PageListener));
+    };
+    listen('wheel', (evt: WheelEvent) => {
       // Below half a pixel a wheel barely moved, except in a touchpad's pinch
       // (Control set), whose slow events are that small and add up.
       const moved = evt.ctrlKey ? evt.deltaX !== 0 || evt.deltaY !== 0 : Math.abs(evt.deltaX) > 0.5 || Math.abs(evt.deltaY) > 0.5;
@@ -283,10 +293,10 @@ export const qzEvent = {
         const b = evt.touches[1];
         return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
       };
-      qzEvent.addListener(node, 'touchstart', (evt: TouchEvent) => {
+      listen('touchstart', (evt: TouchEvent) => {
         startDistance = evt.touches != null && evt.touches.length === 2 ? distance(evt) : null;
       });
-      qzEvent.addListener(node, 'touchmove', (evt: TouchEvent) => {
+      listen('touchmove', (evt: TouchEvent) => {
         if (startDistance != null && evt.touches != null && evt.touches.length === 2) {
           const d = distance(evt);
           if (Math.abs(d - startDistance) > 20) {
@@ -296,10 +306,11 @@ export const qzEvent = {
           }
         }
       }, true);
-      qzEvent.addListener(node, 'touchend', () => {
+      listen('touchend', () => {
         startDistance = null;
       });
     }
+    return remove;
   },
 
   /** Suppresses the environment's context menu on the element. */

@@ -141,9 +141,11 @@ export class OutlineWindow {
     // many small events of a touchpad's scroll each as far as they go,
     // which one step apiece would take far beyond what the fingers asked.
     const mini = outline.outline;
+    let stopWheel = (): void => undefined;
     if (mini != null && mini.dialect === qzConstants.DIALECT_SVG) {
       const svg = (mini.view.getCanvas() as any)?.ownerSVGElement as Node | null;
-      qzEvent.addMouseWheelListener((evt: any, up: boolean) => {
+      // On the whole page, so that it hears the wheel before the page scrolls; destroying the window removes it.
+      stopWheel = qzEvent.addMouseWheelListener((evt: any, up: boolean) => {
         if (destroyed || !isInside(qzEvent.getSource(evt), svg)) return;
         const factor = wheelZoomFactor(evt);
         const zoom = editorUi.canvasZoom;
@@ -156,6 +158,7 @@ export class OutlineWindow {
     this.destroy = () => {
       if (destroyed) return;
       destroyed = true;
+      stopWheel();
       releasePlacement();
       editor.removeListener(update);
       editorUi.removeListener(update);

@@ -88,6 +88,29 @@ describe('OutlineWindow', () => {
     expect(view.scale).toBe(back);
   });
 
+  it('takes its wheel listener off the page when destroyed, so that the page no longer holds the window', () => {
+    // The wheel listeners that stand on the page, as the page adds and removes them.
+    const onPage = new Set<unknown>();
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    vi.spyOn(window, 'addEventListener').mockImplementation((name: string, f: any, options?: any) => {
+      if (name === 'wheel') onPage.add(f);
+      add(name, f, options);
+    });
+    vi.spyOn(window, 'removeEventListener').mockImplementation((name: string, f: any, options?: any) => {
+      if (name === 'wheel') onPage.delete(f);
+      remove(name, f, options);
+    });
+    try {
+      const w = openOutline();
+      expect(onPage.size).toBe(1);
+      w.destroy();
+      expect(onPage.size).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('zooms as far as a touchpad scrolls over the miniature, not a step for each of its many small events', async () => {
     const graph = ui.editor.graph;
     const w = openOutline();
