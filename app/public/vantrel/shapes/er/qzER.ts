@@ -12,15 +12,32 @@
  */
 import type { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
 import { qzMarker, type qzMarkerFactory } from '../../library/shape/qzMarker';
+import { qzConstants } from '../../library/util/qzConstants';
 import { qzPoint } from '../../library/util/qzPoint';
+import type { qzShape } from '../../library/shape/qzShape';
+import type { qzStylesheet } from '../../library/style/qzStylesheet';
 
-/** Where the marks of one end are drawn from: P, u, the side vector v and L. */
+/** Where the marks of one end are drawn from: P, u, the side vector v and L, and the fill of a filled circle. */
 interface EndFrame {
   c: qzAbstractCanvas2D;
   p: qzPoint;
   ux: number;
   uy: number;
   l: number;
+  fill: string;
+}
+
+/**
+ * The fill that hides the line inside a filled circle: the fill of shapes
+ * in the stylesheet the edge is drawn with, which is white in the default
+ * theme and the dark page's colour in the dark one (outputs, drawn in the
+ * default theme, stay white); white off a graph.
+ */
+function circleFill(shape: qzShape | null | undefined): string {
+  const graph = shape?.state?.view?.graph as { getStylesheet?: () => qzStylesheet | null } | null | undefined;
+  const sheet = graph?.getStylesheet?.();
+  const fill = sheet?.getDefaultVertexStyle?.()?.[qzConstants.STYLE_FILLCOLOR];
+  return typeof fill === 'string' && fill !== '' && fill !== qzConstants.NONE ? fill : '#ffffff';
 }
 
 /** The point d behind P and s to the side. */
@@ -47,7 +64,7 @@ function crowsFoot(f: EndFrame): void {
 
 /**
  * The circle of an optional end, of radius size / 2, 1.5 L behind P. Filled
- * it is white and hides the line inside it; the canvas's state is kept
+ * it hides the line inside it; the canvas's state is kept
  * around it, so that the marks drawn after it are filled in the colour the
  * line is drawn in, which need not be its style's (a handler's preview).
  */
@@ -58,7 +75,7 @@ function circle(f: EndFrame, size: number, filled: boolean): void {
   f.c.ellipse(centre.x - r, centre.y - r, 2 * r, 2 * r);
   if (filled) {
     f.c.save();
-    f.c.setFillColor('#ffffff');
+    f.c.setFillColor(f.fill);
     f.c.fillAndStroke();
     f.c.restore();
   } else {
@@ -69,8 +86,8 @@ function circle(f: EndFrame, size: number, filled: boolean): void {
 type EndDrawing = (f: EndFrame, size: number, filled: boolean) => void;
 
 function createEnd(draw: EndDrawing): qzMarkerFactory {
-  return (c, _shape, _type, pe, ux, uy, size, _source, sw, filled) => {
-    const frame: EndFrame = { c, p: new qzPoint(pe.x, pe.y), ux, uy, l: size + sw + 1 };
+  return (c, shape, _type, pe, ux, uy, size, _source, sw, filled) => {
+    const frame: EndFrame = { c, p: new qzPoint(pe.x, pe.y), ux, uy, l: size + sw + 1, fill: filled ? circleFill(shape) : '#ffffff' };
     return () => draw(frame, size, filled);
   };
 }
