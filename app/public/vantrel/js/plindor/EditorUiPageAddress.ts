@@ -2,9 +2,9 @@
  * Addresses of the diagram page built from its URL parameters: the page's
  * own address for another window (without the parameters that name or
  * make a document), and its query without some keys, for reloading the
- * page without them. Values are written as they were received. The
- * operations are the main window's; the install module puts them on its
- * prototype.
+ * page without them. Values are written as they were received, encoded
+ * where they came decoded. The operations are the main window's; the
+ * install module puts them on its prototype.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -21,11 +21,18 @@ function pageQuery(): string {
   return typeof location !== 'undefined' ? location.search : '';
 }
 
-/** The parameters as "key=value" pieces, leaving out the excluded keys and keys without a value. */
+/**
+ * The parameters as "key=value" pieces, leaving out the excluded keys and
+ * keys without a value. Values of the query stand as the address had
+ * them; values that came decoded from a "#P" hash are encoded, since a
+ * "&", "#" or blank in one would end the value or the query early, or
+ * lose it.
+ */
 function pieces(exclude: readonly string[]): string[] {
-  const params = configuration().urlParams;
+  const { urlParams: params, urlParamsDecoded: decoded } = configuration();
+  const write = decoded ? encodeURIComponent : (text: string): string => text;
   return Object.keys(params).filter((key) => !exclude.includes(key) && params[key] != null && params[key] !== '')
-    .map((key) => key + '=' + params[key]);
+    .map((key) => write(key) + '=' + write(params[key]!));
 }
 
 /**

@@ -11,6 +11,11 @@ import { applyDefaults, type GlobalDefaults } from './globalDefaults';
 export interface EditorConfiguration {
   /** URL parameters by name, parsed by the page's boot script. */
   urlParams: Record<string, string | undefined>;
+  /**
+   * Whether the values of `urlParams` came decoded (from the page's "#P"
+   * hash) rather than as they stand in the page's query.
+   */
+  urlParamsDecoded: boolean;
   /** Limit, in characters, of diagram XML sent to the export or save service. */
   MAX_REQUEST_SIZE: number;
   /** Largest image area, in pixels, requested from the export service. */
@@ -41,6 +46,7 @@ export type ConfigurationDefaults = GlobalDefaults<EditorConfiguration>;
 
 const defaults: ConfigurationDefaults = [
   ['urlParams', () => ({})],
+  ['urlParamsDecoded', () => false],
   ['MAX_REQUEST_SIZE', () => 10485760],
   ['MAX_AREA', () => 15000 * 15000],
   ['EXPORT_URL', () => '/export'],

@@ -21,6 +21,8 @@ export interface BootHeadGlobals {
   hostName: string;
   supportedDomain: boolean;
   urlParams: UrlParams;
+  /** Whether the URL parameters came decoded, from a "#P" hash. */
+  urlParamsDecoded: boolean;
 }
 
 /**
@@ -71,8 +73,9 @@ export function runBootHead(win: Window): BootHeadGlobals {
   scope.hostName = location.hostname;
   scope.supportedDomain = isProductDomain(location.hostname);
 
-  const { params, hash } = readPageParameters(location.search, location.hash);
+  const { params, hash, decoded } = readPageParameters(location.search, location.hash);
   scope.urlParams = params;
+  scope.urlParamsDecoded = decoded;
   if (hash != null) location.hash = hash;
 
   // An old shell would go to the update page; the one shell there is never is old.

@@ -34,6 +34,8 @@ export interface PageParameters {
   params: UrlParams;
   /** The page's new hash (with or without "#"), or none to keep it. */
   hash: string | null;
+  /** Whether the values came decoded (the "#P" form), so that an address written of them must encode them. */
+  decoded: boolean;
 }
 
 /**
@@ -41,7 +43,7 @@ export interface PageParameters {
  * object when the hash holds one that reads as a JSON object.
  */
 export function readPageParameters(search: string, hash: string): PageParameters {
-  const fromQuery: PageParameters = { params: parseQuery(search), hash: null };
+  const fromQuery: PageParameters = { params: parseQuery(search), hash: null, decoded: false };
   if (hash.substring(0, 2) !== '#P') return fromQuery;
   try {
     const object = JSON.parse(decodeURIComponent(hash.substring(2)));
@@ -51,7 +53,7 @@ export function readPageParameters(search: string, hash: string): PageParameters
       const value = object[key];
       if (value != null) params[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
     }
-    return { params, hash: typeof object.hash === 'string' ? object.hash : null };
+    return { params, hash: typeof object.hash === 'string' ? object.hash : null, decoded: true };
   } catch {
     return fromQuery;
   }

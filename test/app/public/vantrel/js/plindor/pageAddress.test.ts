@@ -227,7 +227,11 @@ const SECTIONS: Record<string, Case[]> = {
       probe: `[urlParams.chrome, ui.editor.graph.isLightboxView(), ${PAGE_ID}, location.hash === ${JSON.stringify(DOC)}]`, expected: ['0', true, 'p1', true] },
     { address: '#P' + encodeURIComponent(JSON.stringify({ lang: 'zh' })),
         probe: `[qzLanguage, ${TITLE}, ui.dialog.container.querySelector("button[data-mode]") != null]`, expected: ['zh', null, true] },
-      { address: '#P' + encodeURIComponent(JSON.stringify({ url: '/files/plan.xml', title: 'From P.xml' })), probe: TITLE, expected: 'From P.xml' }),
+      { address: '#P' + encodeURIComponent(JSON.stringify({ url: '/files/plan.xml', title: 'From P.xml' })), probe: TITLE, expected: 'From P.xml' },
+      // The address of a new window writes the decoded values encoded, so that each reads back whole.
+      { address: '#P' + encodeURIComponent(JSON.stringify({ splash: '0', lang: 'zh', note: 'R&D #2 50%' })),
+        probe: `[${CARRIED}, new URL(${CARRIED}, location.href).searchParams.get("note")]`,
+        expected: ['/x?lang=zh&note=R%26D%20%232%2050%25', 'R&D #2 50%'] }),
   ],
   'development aids': [
     { ...inGroup('blank', 'createindex=1', FILE, true), errors: [/loadStencilSet/] },

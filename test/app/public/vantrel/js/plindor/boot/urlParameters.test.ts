@@ -10,13 +10,13 @@ describe('the URL parameters of a page address', () => {
     ['', {}],
     ['?', {}],
   ])('%j gives %j', (search, params) => {
-    expect(readPageParameters(search, '')).toEqual({ params, hash: null });
+    expect(readPageParameters(search, '')).toEqual({ params, hash: null, decoded: false });
   });
 
   it('takes the "#P" object for the whole table and its "hash" for the page', () => {
     const object = { lang: 'de', n: 2, hash: 'R%3Cqzfile%2F%3E' };
     expect(readPageParameters('?a=1', '#P' + encodeURIComponent(JSON.stringify(object))))
-      .toEqual({ params: { lang: 'de', n: '2', hash: 'R%3Cqzfile%2F%3E' }, hash: 'R%3Cqzfile%2F%3E' });
+      .toEqual({ params: { lang: 'de', n: '2', hash: 'R%3Cqzfile%2F%3E' }, hash: 'R%3Cqzfile%2F%3E', decoded: true });
   });
 
   it.each([
@@ -25,6 +25,6 @@ describe('the URL parameters of a page address', () => {
     ['an array', '#P' + encodeURIComponent('[1]')],
     ['null', '#Pnull'],
   ])('keeps the query when "#P" holds %s', (_case, hash) => {
-    expect(readPageParameters('?a=1', hash)).toEqual({ params: { a: '1' }, hash: null });
+    expect(readPageParameters('?a=1', hash)).toEqual({ params: { a: '1' }, hash: null, decoded: false });
   });
 });
