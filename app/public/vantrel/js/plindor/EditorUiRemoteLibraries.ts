@@ -82,10 +82,13 @@ export const remoteLibraryOperations = {
     });
 
     const ok = (): void => {
-      this.spinner.spin(document.body, uiText('loading'));
+      // The libraries load beside an operation that holds the busy indicator (a save, an export) and leave its
+      // indicator turning: they stop only the one they started.
+      const busy = this.spinner.hold();
+      busy.spin(document.body, uiText('loading'));
       let pending = 0;
       const answered = (): void => {
-        if (--pending === 0) this.spinner.stop();
+        if (--pending === 0) busy.stop();
       };
       for (const record of selected.values()) {
         // A library the settings list but the sidebar does not show (its host did not hand it over in time) is asked for again.
@@ -106,7 +109,7 @@ export const remoteLibraryOperations = {
       for (const record of loaded.values()) {
         if (!selected.has(record.id)) this.closeLibrary(new RemoteLibrary(this, null, record));
       }
-      if (pending === 0) this.spinner.stop();
+      if (pending === 0) busy.stop();
     };
 
     const dlg = new CustomDialog(this, div, ok, null, null, remoteLibrarySettings.helpLink);
