@@ -37,6 +37,11 @@ export class BusyIndicator {
   /** The label's box while one is shown. */
   status: HTMLElement | null;
   private widget: Spinner | null;
+  /**
+   * Which operation holds the indicator: a new one for each spin, the
+   * same again for a spin that resumes a paused operation.
+   */
+  private turn: number;
 
   /** x and y place the label's centre (at y + 70) in page pixels; size is the length of the mark's lines. */
   constructor(readonly x = 0, readonly y = 0, readonly size = 24) {
@@ -45,12 +50,14 @@ export class BusyIndicator {
     this.label = null;
     this.status = null;
     this.widget = null;
+    this.turn = 0;
   }
 
   /** Starts an operation and answers true; answers false and does nothing while one runs. */
   spin(container?: HTMLElement | null, label?: string | null): boolean {
     if (this.active) return false;
     this.active = true;
+    this.turn++;
     this.container = container ?? null;
     this.label = label == null ? null : /(\.\.\.|!)$/.test(label) ? label : label + '...';
     if (this.container != null) this.show(this.container);
@@ -60,17 +67,23 @@ export class BusyIndicator {
   /**
    * The indicator as one operation holds it: its `spin` starts the
    * indicator as `spin` does, and its `stop` stops it only where this hold
-   * started it, so that an operation that ran without the indicator (a
-   * background save) never ends another operation's.
+   * started it and still holds it, so that an operation that ran without
+   * the indicator (a background save) never ends another operation's, nor
+   * does one whose indicator a question paused and another operation
+   * started meanwhile (its resumed indicator is its own again).
    */
   hold(): BusyHold {
-    let spinning = false;
+    let held: number | null = null;
     return {
-      spin: (container, label) => (spinning = this.spin(container, label)),
+      spin: (container, label) => {
+        const started = this.spin(container, label);
+        held = started ? this.turn : null;
+        return started;
+      },
       stop: () => {
-        if (!spinning) return;
-        spinning = false;
-        this.stop();
+        const mine = held === this.turn;
+        held = null;
+        if (mine) this.stop();
       },
     };
   }
@@ -91,9 +104,13 @@ export class BusyIndicator {
    */
   pause(): () => boolean {
     if (!this.active) return () => false;
-    const { container, label } = this;
+    const { container, label, turn } = this;
     this.stop();
-    return () => this.spin(container, label);
+    return () => {
+      if (!this.spin(container, label)) return false;
+      this.turn = turn;
+      return true;
+    };
   }
 
   /** The mark in the container and, with a label, the label's box. */

@@ -87,6 +87,26 @@ describe('handleError', () => {
     expect(ui.spinner.spin(document.body, 'Saving')).toBe(true);
   });
 
+  it('leaves the busy indicator of an operation started while an error was up to that operation, and the retried one to its own', async () => {
+    const failed = ui.spinner.hold();
+    failed.spin(document.body, 'Saving');
+    ui.handleError({ message: 'Conflict' }, 'Failure');
+    await realClickOn(topDialog().button('ok'));
+    // The user exports while the failed save still has its end to come.
+    expect(ui.spinner.spin(document.body, 'Exporting')).toBe(true);
+    failed.stop();
+    expect([ui.spinner.active, ui.spinner.status?.textContent]).toEqual([true, 'Exporting...']);
+    ui.spinner.stop();
+
+    const retried = ui.spinner.hold();
+    retried.spin(document.body, 'Saving');
+    ui.handleError({ message: 'Offline', retry: () => undefined }, 'Failure');
+    await realClickOn(topDialog().button('tryAgain'));
+    expect(ui.spinner.status?.textContent).toBe('Saving...');
+    retried.stop();
+    expect(ui.spinner.active).toBe(false);
+  });
+
   it('offers no retry for a retry that is no operation', () => {
     ui.handleError({ message: 'Offline', retry: 'yes' } as any, 'Failure');
     expect(topDialog().labels).toEqual(['ok']);
