@@ -201,14 +201,17 @@ export const importFileOperations = {
     const result = resultFn ?? ((cells: qzCell[]) => graph.setSelectionCells(cells));
 
     const run = (list: File[], resize: boolean) => {
-      if (this.spinner != null && !this.spinner.spin(document.body, uiText('loading'))) return;
+      // The batch's own hold: a file that fails shows its error, which pauses the indicator, and an operation
+      // the user starts meanwhile keeps its indicator when the batch's last file arrives.
+      const busy = this.spinner?.hold() ?? null;
+      if (busy != null && !busy.spin(document.body, uiText('loading'))) return;
       const step = graph.gridSize;
       const queue: ImportQueue = new Array(list.length).fill(null);
       let open = list.length;
       const report = (index: number, fnc: (() => qzCell[] | null | undefined) | null) => {
         queue[index] = fnc;
         if (--open > 0) return;
-        this.spinner?.stop();
+        busy?.stop();
         if (barrierFn != null) {
           barrierFn(queue);
           result([]);

@@ -7,6 +7,7 @@ import { page, userEvent } from 'vitest/browser';
 import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { scriptLoader } from '../../../../../../app/public/vantrel/js/plindor/scriptLoader';
+import { GraphStatics } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
 import { qzSettings } from '../../../../../../app/public/vantrel/js/qzgraph/qzSettings';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
@@ -105,6 +106,24 @@ describe('the extensions bundle', () => {
 });
 
 describe('importing files', () => {
+  it('leaves the busy indicator of an operation started after a file of the batch failed to that operation', async () => {
+    const ui = makeWindow();
+    const limit = GraphStatics.maxInflatedSize;
+    GraphStatics.maxInflatedSize = 64;
+    try {
+      const done = imported(ui, [new File(['x'.repeat(100)], 'big.txt', { type: 'text/plain' }),
+        new File(['A note'], 'note.txt', { type: 'text/plain' })]);
+      // The large file's error is up while the other is still read; the user starts an export meanwhile.
+      expect(ui.dialog?.container.textContent).toContain('big.txt');
+      expect(ui.spinner.spin(document.body, 'Exporting')).toBe(true);
+      await done;
+      expect([ui.spinner.active, ui.spinner.status?.textContent]).toEqual([true, 'Exporting...']);
+    } finally {
+      GraphStatics.maxInflatedSize = limit;
+      ui.spinner.stop();
+    }
+  });
+
   it('places dropped pictures one grid step apart in one transaction, their cells in file order', async () => {
     const ui = makeWindow();
     const files = [await fileOf(redUrl, 'red.png', 'image/png'), await fileOf(greenUrl, 'green.png', 'image/png'),
