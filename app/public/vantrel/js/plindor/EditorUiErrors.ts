@@ -50,19 +50,14 @@ interface ErrorFields {
   answered: unknown;
 }
 
-/**
- * The members of an error that the dialog uses. A string stands for its
- * message. A code or a status written as digits ("404") is the number
- * it writes, as services that send their codes as text mean it.
- */
+/** The members of an error that the dialog uses. A string stands for its message. */
 function readError(e: unknown): ErrorFields {
-  const numeric = (value: unknown): unknown => (typeof value === 'string' && /^\d{3}$/.test(value) ? Number(value) : value);
   const retry = errorMember(e, 'retry');
   const helpLink = errorMember(e, 'helpLink');
   return {
     message: typeof e === 'string' ? e : errorMember(e, 'message'),
-    code: numeric(errorMember(e, 'code')),
-    status: numeric(errorMember(e, 'status')),
+    code: errorMember(e, 'code'),
+    status: errorMember(e, 'status'),
     retry: typeof retry === 'function' ? retry as () => void : null,
     helpLink: typeof helpLink === 'string' && helpLink.length > 0 ? helpLink : null,
     answered: errorMember(errorMember(errorMember(e, 'response'), 'error'), 'message'),

@@ -65,8 +65,6 @@ describe('handleError', () => {
     ['a plain object in place of its message', { message: { text: 'x' }, code: 'timeout' }, 'timeout'],
     ['a message whose reading throws', { get message(): string { throw new Error('unreadable'); }, code: 403 }, 'accessDenied'],
     ['a text in place of the error', 'Connection reset', 'Connection reset'],
-    ['a code of 403 written as text', { code: '403' }, 'accessDenied'],
-    ['a status of 404 written as text', { status: '404' }, 'fileNotFoundOrDenied'],
   ])('shows %s', (_case, error, text) => {
     const fn = vi.fn();
     ui.handleError(error as any, 'Failure', fn, true, null, '#Lfile');
