@@ -53,6 +53,7 @@ async function start() {
     const failure = route.failures.shift();
     if (failure != null) return answer(res, failure, 'text/plain', 'failed');
     if (route.hang) return undefined;
+    if (route.delay > 0) await new Promise((resolve) => setTimeout(resolve, route.delay));
     if (route.proxy) return proxyRequest(req, res, { 'Access-Control-Allow-Origin': '*' });
     answer(res, route.status, route.type, route.base64 != null ? Buffer.from(route.base64, 'base64') : route.body);
   });
@@ -84,6 +85,7 @@ export async function loopback(_ctx, action, id, path, route) {
     entry.routes.set(path, {
       status: route.status ?? 200, type: route.type ?? 'text/xml', body: route.body ?? '', base64: route.base64 ?? null,
       failures: [...(route.failures ?? [])], hang: route.hang === true, proxy: route.proxy === true,
+      delay: route.delay ?? 0,
     });
     return null;
   }

@@ -11,6 +11,8 @@ export interface LoopbackRoute {
   status?: number;
   /** Statuses answered first, one per request, before the body. */
   failures?: number[];
+  /** Milliseconds the answer waits after the request arrived. */
+  delay?: number;
   /** Never answers: the request ends only by its own time-out. */
   hang?: boolean;
   /** Answers as the page server's fetch proxy: GET ?url= with the content at that http or https address. */

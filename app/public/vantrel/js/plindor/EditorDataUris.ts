@@ -157,6 +157,9 @@ export function proxyAddress(url: string): string {
 export function pictureToDataUri(settings: PictureSettings, url: string, callback: (dataUri: string) => void): void {
   let answered = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // What a load that is given up stops, so that it no longer holds one of the few connections the
+  // browser opens to its host, on which the other pictures of the export wait.
+  let cancel: (() => void) | null = null;
   const answer = (uri: string): void => {
     if (answered) return;
     answered = true;
@@ -165,7 +168,15 @@ export function pictureToDataUri(settings: PictureSettings, url: string, callbac
   };
   const broken = (): void => answer(settings.svgBrokenImage);
   try {
-    timer = setTimeout(broken, settings.timeout);
+    timer = setTimeout(() => {
+      timer = null;
+      try {
+        cancel?.();
+      } catch {
+        // The load ends by itself; its answer is ignored.
+      }
+      broken();
+    }, settings.timeout);
     if (SVG_ADDRESS.test(url)) {
       const req = qzUtils.get(url, (r) => {
         // An error page is no picture; an SVG one is drawn without its script.
@@ -174,9 +185,15 @@ export function pictureToDataUri(settings: PictureSettings, url: string, callbac
         else broken();
       }, broken);
       if (req.request == null) broken();
+      else cancel = () => req.request?.abort();
       return;
     }
     const img = new Image();
+    cancel = () => {
+      img.onload = null;
+      img.onerror = null;
+      img.removeAttribute('src');
+    };
     if (settings.crossOriginImages) img.crossOrigin = 'anonymous';
     img.onload = () => {
       try {
@@ -206,17 +223,94 @@ export function pictureToDataUri(settings: PictureSettings, url: string, callbac
  * that a picture used by many cells, or by exports that overlap, is fetched
  * and drawn once.
  */
-const conversionsInFlight = new WeakMap<ImageCache, Map<string, Array<(dataUri: string) => void>>>();
+const conversionsInFlight = new WeakMap<ImageCache, Map<string, Array<(dataUri: string | null) => void>>>();
+
+/**
+ * How many conversions fetch from one web origin at once. A browser opens
+ * only a few connections to a host and queues the rest, while each
+ * conversion's time-out runs from its start: with hundreds of pictures of
+ * one host (all of them, through the proxy) the last ones would time out
+ * in the browser's queue, though each answers in time. Waiting here, a
+ * conversion's time-out is its picture's own.
+ */
+export const CONVERSIONS_PER_ORIGIN = 6;
+
+interface OriginQueue {
+  active: number;
+  waiting: Array<() => void>;
+  starting: boolean;
+}
+
+const originQueues = new Map<string, OriginQueue>();
+
+function webOrigin(url: string): string | null {
+  if (!REMOTE.test(url)) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `start` now, or once fewer than `CONVERSIONS_PER_ORIGIN` conversions
+ * of the address's web origin are running; `start` is handed the release it
+ * calls once (more calls are ignored) when its conversion has ended.
+ * Addresses that need no connection (data, blob, file) start at once.
+ */
+function startConversion(url: string, start: (release: () => void) => void): void {
+  const origin = webOrigin(url);
+  if (origin == null) {
+    start(() => undefined);
+    return;
+  }
+  let found = originQueues.get(origin);
+  if (found == null) {
+    found = { active: 0, waiting: [], starting: false };
+    originQueues.set(origin, found);
+  }
+  const queue = found;
+  // A loop rather than a start from each release: conversions that end at once would nest as deep as the queue.
+  const startWaiting = (): void => {
+    if (queue.starting) return;
+    queue.starting = true;
+    try {
+      while (queue.active < CONVERSIONS_PER_ORIGIN && queue.waiting.length > 0) queue.waiting.shift()!();
+    } finally {
+      queue.starting = false;
+    }
+    if (queue.active === 0 && queue.waiting.length === 0 && originQueues.get(origin) === queue) originQueues.delete(origin);
+  };
+  queue.waiting.push(() => {
+    queue.active++;
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      queue.active--;
+      startWaiting();
+    };
+    try {
+      start(release);
+    } catch {
+      release();
+    }
+  });
+  startWaiting();
+}
 
 /**
  * Replaces the picture addresses of an SVG document by data URIs in place
  * and then calls back once with the root, after the last conversion (at
  * once when nothing needs converting). Addresses converted before come
  * from the cache, which is filled as conversions end; an address whose
- * conversion is still running waits on that one.
+ * conversion is still running waits on that one. The broken-image picture
+ * is not kept in the cache: a picture that failed once (its host busy,
+ * the network away for a moment) is asked for again by the next export
+ * that shares the cache.
  */
 export function convertPictures(svgRoot: Element, callback: (root: Element) => void, cache: ImageCache, converter: qzUrlConverter,
-  toDataUri: (url: string, callback: (dataUri: string) => void) => void): void {
+  toDataUri: (url: string, callback: (dataUri: string) => void) => void, brokenImage?: string | null): void {
   let inFlight = conversionsInFlight.get(cache);
   if (inFlight == null) {
     inFlight = new Map();
@@ -240,9 +334,10 @@ export function convertPictures(svgRoot: Element, callback: (root: Element) => v
         slot.set(cached);
       } else {
         pending++;
-        const write = (uri: string): void => {
+        // No data URI: the conversion could not even start, and the picture keeps its address.
+        const write = (uri: string | null): void => {
           try {
-            slot.set(uri);
+            if (uri != null) slot.set(uri);
           } catch {
             // As above; the other uses of the address are written all the same.
           }
@@ -255,17 +350,24 @@ export function convertPictures(svgRoot: Element, callback: (root: Element) => v
         } else {
           const writes = [write];
           running.set(converted, writes);
-          try {
-            toDataUri(converted, (uri) => {
-              cache.set(converted, uri);
-              running.delete(converted);
-              for (const w of writes) w(uri);
-            });
-          } catch (e) {
-            // Later uses of the address start their own conversion.
-            if (running.get(converted) === writes) running.delete(converted);
-            throw e;
-          }
+          const end = (uri: string | null): void => {
+            if (running.get(converted) !== writes) return;
+            if (uri != null && uri !== brokenImage) cache.set(converted, uri);
+            running.delete(converted);
+            for (const w of writes) w(uri);
+          };
+          startConversion(converted, (release) => {
+            try {
+              toDataUri(converted, (uri) => {
+                release();
+                end(uri);
+              });
+            } catch {
+              // Later uses of the address start their own conversion.
+              release();
+              end(null);
+            }
+          });
         }
       }
     } catch {
@@ -379,7 +481,7 @@ export const dataUriOperations = {
   convertImages(this: Editor, svgRoot: Element, callback: (root: Element) => void, imageCache?: ImageCache | null,
     converter?: qzUrlConverter | null): void {
     convertPictures(svgRoot, callback, imageCache ?? new Map<string, string>(), converter ?? this.createImageUrlConverter(),
-      (url, cb) => this.convertImageToDataUri(url, cb));
+      (url, cb) => this.convertImageToDataUri(url, cb), mainWindowHooks.svgBrokenImage);
   },
 
   base64Encode(this: Editor, text: string): string {

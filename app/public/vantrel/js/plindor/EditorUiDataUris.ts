@@ -40,7 +40,7 @@ export const windowDataUriOperations = {
   convertImages(this: EditorUi, svgRoot: Element, callback: (root: Element) => void, imageCache?: ImageCache | null,
     converter?: qzUrlConverter | null): void {
     convertPictures(svgRoot, callback, imageCache ?? new Map<string, string>(), converter ?? this.createImageUrlConverter(),
-      (url, cb) => this.convertImageToDataUri(url, cb));
+      (url, cb) => this.convertImageToDataUri(url, cb), this.svgBrokenImage);
   },
 
   /** Calls back exactly once, with the picture's data URI or the broken-image picture. */

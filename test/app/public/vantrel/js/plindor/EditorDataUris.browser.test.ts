@@ -139,6 +139,45 @@ describe('pictures of an SVG document as data URIs', () => {
     expect(await look(withQuery)).toEqual([4, 4, [0, 0, 255, 255]]);
   });
 
+  it('gives each picture of a busy host its own time-out, and lets go of the loads it gave up', async () => {
+    // Pictures that never answer hold as many connections as the browser opens to their host; behind them wait
+    // more pictures than the browser would fetch within the time-out, each answering in a fraction of it.
+    editor.timeout = 2000;
+    await server.route('/never.png', { hang: true });
+    await server.route('/never.svg', { hang: true });
+    await server.route('/queued.png', { base64: RED_PNG, type: 'image/png', delay: 150 });
+    await server.route('/queued.svg', { body: SVG_WITH_SCRIPT, type: 'image/svg+xml', delay: 150 });
+    const never = [0, 1, 2].flatMap((i) => [server.origin + '/never.png?' + i, server.origin + '/never.svg?' + i]);
+    const queued = Array.from({ length: 80 }, (_, i) => server.origin + '/queued.' + (i % 2 === 0 ? 'png' : 'svg') + '?' + i);
+    const converted = pictures(await convert(svgWithPictures(...never, ...queued, server.origin + '/queued.png?last')));
+    expect(converted.slice(0, never.length)).toEqual(never.map(() => mainWindowHooks.svgBrokenImage));
+    expect(converted.slice(never.length).filter((uri) => uri === mainWindowHooks.svgBrokenImage)).toEqual([]);
+    expect(await look(converted[converted.length - 1])).toEqual([3, 2, [255, 0, 0, 255]]);
+  });
+
+  it('calls back when a conversion cannot even start, that picture keeping its address', async () => {
+    const red = server.origin + '/red.png';
+    const original = editor.convertImageToDataUri;
+    vi.spyOn(editor, 'convertImageToDataUri').mockImplementation(function (this: Editor, url, callback) {
+      if (url.includes('unreadable')) throw new Error('cannot be requested');
+      original.call(this, url, callback);
+    });
+    const unreadable = server.origin + '/unreadable.png';
+    const [kept, again, converted] = pictures(await convert(svgWithPictures(unreadable, unreadable, red)));
+    expect([kept, again]).toEqual([unreadable, unreadable]);
+    expect(await look(converted)).toEqual([3, 2, [255, 0, 0, 255]]);
+  });
+
+  it('asks again for a picture that failed when the next export shares the cache', async () => {
+    await server.route('/flaky.png', { base64: RED_PNG, type: 'image/png', failures: [503] });
+    const cache = new Map<string, string>();
+    const address = server.origin + '/flaky.png';
+    expect(pictures(await convert(svgWithPictures(address), cache))).toEqual([mainWindowHooks.svgBrokenImage]);
+    const [again] = pictures(await convert(svgWithPictures(address), cache));
+    expect(await look(again)).toEqual([3, 2, [255, 0, 0, 255]]);
+    expect(await look(cache.get(proxied(address))!)).toEqual([3, 2, [255, 0, 0, 255]]);
+  });
+
   it('puts the broken-image picture where a picture cannot be had', async () => {
     const converted = pictures(await convert(svgWithPictures(server.origin + '/missing.png', server.origin + '/missing.svg')));
     expect(converted).toEqual([mainWindowHooks.svgBrokenImage, mainWindowHooks.svgBrokenImage]);
