@@ -243,10 +243,11 @@ interface OriginQueue {
 
 const originQueues = new Map<string, OriginQueue>();
 
+/** The web origin an address is fetched from, a relative one (the page's own proxy) against the page; none for others. */
 function webOrigin(url: string): string | null {
-  if (!REMOTE.test(url)) return null;
   try {
-    return new URL(url).origin;
+    const parsed = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
   } catch {
     return null;
   }

@@ -38,7 +38,7 @@ export type { ApplicationPageSetupWindow, PageSetupPage, PageViewState } from '.
 export { applyApplicationDefaults } from './applicationGlobals';
 export { crc32, updateCRC } from './crc32';
 export type { CanvasExportError, CanvasExportOperations } from './EditorCanvasExport';
-export { dataUriOperations } from './EditorDataUris';
+export { CONVERSIONS_PER_ORIGIN, dataUriOperations } from './EditorDataUris';
 export type { DataUriOperations, DirectFetchHosts, ImageCache } from './EditorDataUris';
 export { MATH_CSS_MARKER, defaultMathConfiguration, initMath } from './EditorMath';
 export type { MathConfiguration } from './EditorMath';

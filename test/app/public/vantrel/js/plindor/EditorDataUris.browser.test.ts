@@ -4,7 +4,7 @@
 // URIs (through the proxy, from a cache, SVG pictures without script, broken
 // pictures) and requests that give text or data URIs, fail or time out.
 import { Editor, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
-import { RequestFailure, mainWindowHooks } from '../../../../../../app/public/vantrel/js/plindor';
+import { CONVERSIONS_PER_ORIGIN, RequestFailure, mainWindowHooks } from '../../../../../../app/public/vantrel/js/plindor';
 import { base64ToUtf8 } from '../../../../../../app/public/vantrel/library/util/qzBase64';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 import type { qzXmlRequest } from '../../../../../../app/public/vantrel/library/util/qzXmlRequest';
@@ -153,6 +153,25 @@ describe('pictures of an SVG document as data URIs', () => {
     expect(converted.slice(0, never.length)).toEqual(never.map(() => mainWindowHooks.svgBrokenImage));
     expect(converted.slice(never.length).filter((uri) => uri === mainWindowHooks.svgBrokenImage)).toEqual([]);
     expect(await look(converted[converted.length - 1])).toEqual([3, 2, [255, 0, 0, 255]]);
+
+    // The same holds for the page's own proxy, which is a relative address by default.
+    configuration().PROXY_URL = 'proxy-of-this-page';
+    let running = 0;
+    let most = 0;
+    const original = editor.convertImageToDataUri;
+    vi.spyOn(editor, 'convertImageToDataUri').mockImplementation(function (this: Editor, url, callback) {
+      most = Math.max(most, ++running);
+      original.call(this, url, (uri) => {
+        running--;
+        callback(uri);
+      });
+    });
+    try {
+      await convert(svgWithPictures(...Array.from({ length: 20 }, (_, i) => 'https://example.org/' + i + '.png')));
+    } finally {
+      configuration().PROXY_URL = server.origin + '/proxy';
+    }
+    expect(most).toBe(CONVERSIONS_PER_ORIGIN);
   });
 
   it('calls back when a conversion cannot even start, that picture keeping its address', async () => {
