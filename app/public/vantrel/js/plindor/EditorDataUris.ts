@@ -120,7 +120,8 @@ export type LoadUrlError = (failure: any, req?: qzXmlRequest) => void;
  * The address converter of exports: remote pictures while offline become
  * the broken-image picture; remote pictures of other hosts go through the
  * proxy unless cross-origin pictures are on and the host allows direct
- * reads; relative addresses become absolute against the page.
+ * reads; relative addresses, and those without a scheme, become absolute
+ * against the page.
  */
 export function createPictureUrlConverter(settings: PictureSettings): qzUrlConverter {
   const converter = new qzUrlConverter();
@@ -128,6 +129,10 @@ export function createPictureUrlConverter(settings: PictureSettings): qzUrlConve
   const convert = converter.convert;
   converter.convert = function (this: qzUrlConverter, url: string): string {
     if (url == null) return url;
+    // An address without a scheme ("//host/a.png") is the page's scheme's, as the page shows it: without its
+    // scheme it would be read directly, never through the proxy, and a host that allows no cross-origin
+    // reading would make it the broken picture.
+    if (url.startsWith('//') && typeof location !== 'undefined' && REMOTE.test(location.protocol + '//')) url = location.protocol + url;
     const remote = REMOTE.test(url);
     if (remote && typeof navigator !== 'undefined' && navigator.onLine === false) return settings.svgBrokenImage;
     if (remote && !url.startsWith(this.baseUrl ?? '\u0000')

@@ -81,11 +81,13 @@ describe('the address converter of exports', () => {
     ['a picture of a host that allows direct reads, with cross-origin pictures on', 'https://raw.githubusercontent.com/a.png', true, 'https://raw.githubusercontent.com/a.png'],
     ['the same, with cross-origin pictures off', 'https://raw.githubusercontent.com/a.png', false, 'proxied'],
     ['a relative address, made absolute against the page', 'images/a.png', false, new URL('images/a.png', location.href).href],
+    ['an address without a scheme, through the proxy with the page\'s', '//example.org/a.png', false, 'proxied:' + location.protocol + '//example.org/a.png'],
     ['a data URI, unchanged', 'data:image/png;base64,AAAA', false, 'data:image/png;base64,AAAA'],
     ['an address of the page\'s own folder, never proxied', new URL('a.png', location.href).href, false, new URL('a.png', location.href).href],
   ])('converts %s', (_case, url, crossOrigin, expected) => {
     mainWindowHooks.crossOriginImages = crossOrigin;
-    expect(editor.createImageUrlConverter().convert(url)).toBe(expected === 'proxied' ? proxied(url) : expected);
+    const target = expected === 'proxied' ? proxied(url) : expected.startsWith('proxied:') ? proxied(expected.substring(8)) : expected;
+    expect(editor.createImageUrlConverter().convert(url)).toBe(target);
   });
 
   it('gives every remote picture the broken-image picture while offline', () => {
