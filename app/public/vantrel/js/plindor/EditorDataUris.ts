@@ -78,17 +78,23 @@ function isOk(req: qzXmlRequest): boolean {
   return status >= 200 && status <= 299;
 }
 
+/**
+ * The address of an SVG image: "xlink:href", or the plain "href" of SVG 2
+ * that images of SVG markup inside HTML labels may have.
+ */
 function getHref(elt: Element): string | null {
-  return elt.getAttributeNS(qzConstants.NS_XLINK, 'href') ?? elt.getAttribute(XLINK_HREF);
+  return elt.getAttributeNS(qzConstants.NS_XLINK, 'href') ?? elt.getAttribute(XLINK_HREF) ?? elt.getAttribute('href');
 }
 
 function setHref(elt: Element, value: string): void {
-  // An attribute written without its namespace is kept in that form.
-  if (elt.getAttributeNS(qzConstants.NS_XLINK, 'href') == null && elt.hasAttribute(XLINK_HREF)) elt.setAttribute(XLINK_HREF, value);
+  const xlink = elt.getAttributeNS(qzConstants.NS_XLINK, 'href') != null;
+  // An attribute written without its namespace is kept in that form, and so is a plain "href".
+  if (!xlink && elt.hasAttribute(XLINK_HREF)) elt.setAttribute(XLINK_HREF, value);
+  else if (!xlink && elt.hasAttribute('href')) elt.setAttribute('href', value);
   else elt.setAttributeNS(qzConstants.NS_XLINK, XLINK_HREF, value);
 }
 
-/** The picture attributes of an SVG document: "xlink:href" of its images, then "src" of its HTML pictures. */
+/** The picture attributes of an SVG document: the addresses of its images, then "src" of its HTML pictures. */
 function pictureSlots(root: Element): Array<{ get(): string | null; set(value: string): void }> {
   const slots: Array<{ get(): string | null; set(value: string): void }> = [];
   for (const elt of Array.from(root.getElementsByTagName('image'))) {

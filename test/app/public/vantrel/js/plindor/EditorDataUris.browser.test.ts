@@ -131,6 +131,13 @@ describe('pictures of an SVG document as data URIs', () => {
     expect(overlapping.flatMap(pictures)).toEqual([first, first, first]);
   });
 
+  it('converts an image of SVG markup inside an HTML label, whose address is a plain "href"', async () => {
+    const root = parseXml(`<svg xmlns="http://www.w3.org/2000/svg"><foreignObject><div xmlns="http://www.w3.org/1999/xhtml">`
+      + `<svg xmlns="http://www.w3.org/2000/svg"><image href="${server.origin}/red.png" width="3" height="2"/></svg></div></foreignObject></svg>`).documentElement;
+    const image = (await convert(root)).getElementsByTagName('image')[0];
+    expect([image.hasAttributeNS(qzConstants.NS_XLINK, 'href'), await look(image.getAttribute('href')!)]).toEqual([false, [3, 2, [255, 0, 0, 255]]]);
+  });
+
   it('reads an SVG picture as text without its script, but loads one with a query as a picture', async () => {
     const [svg, withQuery] = pictures(await convert(svgWithPictures(server.origin + '/script.svg', server.origin + '/script.svg?v=2')));
     expect(svg.startsWith('data:image/svg+xml;base64,')).toBe(true);
