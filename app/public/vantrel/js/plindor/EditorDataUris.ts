@@ -119,6 +119,9 @@ export interface PictureSettings {
   isCorsEnabledForUrl(url: string): boolean;
 }
 
+/** Receives a picture's data URI, or the broken-image picture, and whether that is because the time-out passed. */
+export type PictureCallback = (dataUri: string, timedOut?: boolean) => void;
+
 /** What a failed request hands its error callback. */
 export type LoadUrlError = (failure: any, req?: qzXmlRequest) => void;
 
@@ -165,17 +168,17 @@ export function proxyAddress(url: string): string {
  * diagram naming some other file of the disk (a desktop window may read
  * them all) gets none of its bytes into what is made of it.
  */
-export function pictureToDataUri(settings: PictureSettings, url: string, callback: (dataUri: string) => void): void {
+export function pictureToDataUri(settings: PictureSettings, url: string, callback: PictureCallback): void {
   let answered = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   // What a load that is given up stops, so that it no longer holds one of the few connections the
   // browser opens to its host, on which the other pictures of the export wait.
   let cancel: (() => void) | null = null;
-  const answer = (uri: string): void => {
+  const answer = (uri: string, timedOut = false): void => {
     if (answered) return;
     answered = true;
     if (timer != null) clearTimeout(timer);
-    callback(uri);
+    callback(uri, timedOut);
   };
   const broken = (): void => answer(settings.svgBrokenImage);
   try {
@@ -186,7 +189,7 @@ export function pictureToDataUri(settings: PictureSettings, url: string, callbac
       } catch {
         // The load ends by itself; its answer is ignored.
       }
-      broken();
+      answer(settings.svgBrokenImage, true);
     }, settings.timeout);
     if (SVG_ADDRESS.test(url)) {
       const req = qzUtils.get(url, (r) => {
@@ -316,13 +319,15 @@ function startConversion(url: string, start: (release: () => void) => void): voi
  * and then calls back once with the root, after the last conversion (at
  * once when nothing needs converting). Addresses converted before come
  * from the cache, which is filled as conversions end; an address whose
- * conversion is still running waits on that one. The broken-image picture
- * is not kept in the cache: a picture that failed once (its host busy,
- * the network away for a moment) is asked for again by the next export
- * that shares the cache.
+ * conversion is still running waits on that one. A picture that failed
+ * (an error status, a connection refused, no picture in the answer) is not
+ * kept in the cache as the broken-image picture: its host may have been
+ * busy or the network away for a moment, and asking again costs the next
+ * export that shares the cache little. One that did not answer within the
+ * time-out is kept so, or every later export would wait that long again.
  */
 export function convertPictures(svgRoot: Element, callback: (root: Element) => void, cache: ImageCache, converter: qzUrlConverter,
-  toDataUri: (url: string, callback: (dataUri: string) => void) => void, brokenImage?: string | null): void {
+  toDataUri: (url: string, callback: PictureCallback) => void, brokenImage?: string | null): void {
   let inFlight = conversionsInFlight.get(cache);
   if (inFlight == null) {
     inFlight = new Map();
@@ -362,17 +367,17 @@ export function convertPictures(svgRoot: Element, callback: (root: Element) => v
         } else {
           const writes = [write];
           running.set(converted, writes);
-          const end = (uri: string | null): void => {
+          const end = (uri: string | null, timedOut = false): void => {
             if (running.get(converted) !== writes) return;
-            if (uri != null && uri !== brokenImage) cache.set(converted, uri);
+            if (uri != null && (uri !== brokenImage || timedOut)) cache.set(converted, uri);
             running.delete(converted);
             for (const w of writes) w(uri);
           };
           startConversion(converted, (release) => {
             try {
-              toDataUri(converted, (uri) => {
+              toDataUri(converted, (uri, timedOut) => {
                 release();
-                end(uri);
+                end(uri, timedOut === true);
               });
             } catch {
               // Later uses of the address start their own conversion.
@@ -485,7 +490,7 @@ export const dataUriOperations = {
   },
 
   /** See `pictureToDataUri`. */
-  convertImageToDataUri(this: Editor, url: string, callback: (dataUri: string) => void): void {
+  convertImageToDataUri(this: Editor, url: string, callback: PictureCallback): void {
     pictureToDataUri(editorSettings(this), url, callback);
   },
 

@@ -8,7 +8,7 @@ import type { qzUrlConverter } from '../../library/util/qzUrlConverter';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import {
   base64Encode, convertPictures, createPictureUrlConverter, createSvgDataUri, fetchUrl, pictureToDataUri, type ImageCache,
-  type LoadUrlError, type PictureSettings,
+  type LoadUrlError, type PictureCallback, type PictureSettings,
 } from './EditorDataUris';
 import { mainWindowHooks } from './mainWindowHooks';
 
@@ -44,7 +44,7 @@ export const windowDataUriOperations = {
   },
 
   /** Calls back exactly once, with the picture's data URI or the broken-image picture. */
-  convertImageToDataUri(this: EditorUi, url: string, callback: (dataUri: string) => void): void {
+  convertImageToDataUri(this: EditorUi, url: string, callback: PictureCallback): void {
     pictureToDataUri(windowSettings(this), url, callback);
   },
 

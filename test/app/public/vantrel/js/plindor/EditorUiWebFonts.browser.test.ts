@@ -124,16 +124,10 @@ describe('the window\'s requests and pictures', () => {
     const uri = await new Promise<string>((resolve) => ui.convertImageToDataUri(server.origin + '/slow.png', resolve));
     expect(uri).toBe(ui.svgBrokenImage);
 
-    const convert = (cache: Map<string, string>): Promise<string | null> => {
-      const root = parseXml(`<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><image xlink:href="${server.origin}/slow.png"/></svg>`).documentElement;
-      return new Promise((resolve) => ui.convertImages(root, (converted) => resolve(converted.getElementsByTagName('image')[0].getAttribute('xlink:href')), cache));
-    };
+    const root = parseXml(`<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><image xlink:href="${server.origin}/slow.png"/></svg>`).documentElement;
     const cache = new Map<string, string>();
-    expect(await convert(cache)).toBe(ui.svgBrokenImage);
-    // Not kept: the next export that shares the cache asks for the picture again.
-    expect(cache.size).toBe(0);
-    const kept = 'data:image/png;base64,iVBORw0KGgo=';
-    cache.set(ui.createImageUrlConverter().convert(server.origin + '/slow.png'), kept);
-    expect(await convert(cache)).toBe(kept);
+    const converted = await new Promise<Element>((resolve) => ui.convertImages(root, resolve, cache));
+    expect(converted.getElementsByTagName('image')[0].getAttribute('xlink:href')).toBe(ui.svgBrokenImage);
+    expect([...cache.values()]).toEqual([ui.svgBrokenImage]);
   });
 });
