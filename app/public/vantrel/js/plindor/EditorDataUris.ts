@@ -395,9 +395,18 @@ export function convertPictures(svgRoot: Element, callback: (root: Element) => v
   done();
 }
 
-/** "data:image/svg+xml;base64," and the base64 of the UTF-8 bytes of the SVG text. */
+/** The encoding named by an XML declaration at the start of a text. */
+const DECLARED_ENCODING = /^(\uFEFF?\s*<\?xml\s[^?>]*?\bencoding\s*=\s*)(["'])[^"']*\2/;
+
+/**
+ * "data:image/svg+xml;base64," and the base64 of the UTF-8 bytes of the SVG
+ * text. An XML declaration that names another encoding (files of older
+ * drawing programs say "ISO-8859-1") is made to name UTF-8, which the bytes
+ * are in: a picture read with the declared one would show every letter
+ * beyond ASCII as two wrong ones.
+ */
 export function createSvgDataUri(svg: string): string {
-  return 'data:image/svg+xml;base64,' + utf8ToBase64(svg);
+  return 'data:image/svg+xml;base64,' + utf8ToBase64(svg.replace(DECLARED_ENCODING, '$1$2UTF-8$2'));
 }
 
 /** base64 of the byte string of the low eight bits of each character. */

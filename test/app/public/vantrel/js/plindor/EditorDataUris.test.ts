@@ -1,5 +1,6 @@
 // Which addresses the page may read directly, base64 of byte strings and
 // SVG data URIs, in Node.
+import { execFileSync } from 'node:child_process';
 import { Editor, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { mainWindowHooks } from '../../../../../../app/public/vantrel/js/plindor';
 import { base64ToUtf8 } from '../../../../../../app/public/vantrel/library/util/qzBase64';
@@ -66,6 +67,18 @@ describe('base64 and SVG data URIs', () => {
     ['\u0141', 'QQ=='],
   ])('encodes %j as %s', (text, base64) => {
     expect(editor.base64Encode(text)).toBe(base64);
+  });
+
+  it.each([
+    ['<?xml version="1.0" encoding="ISO-8859-1"?>\n<svg xmlns="http://www.w3.org/2000/svg"><text>café</text></svg>'],
+    ["\uFEFF<?xml version='1.0' encoding='windows-1252' standalone='no'?><svg xmlns=\"http://www.w3.org/2000/svg\"><text>café</text></svg>"],
+  ])('names UTF-8 in a declaration that named another encoding, so that the letters read back as they were: %j', (svg) => {
+    const uri = editor.createSvgDataUri(svg);
+    const bytes = Buffer.from(uri.substring(uri.indexOf(',') + 1), 'base64');
+    // Python's XML parser reads the bytes by their declaration, as a picture decoder does.
+    const read = execFileSync('python3', ['-c', 'import sys, xml.dom.minidom as m; sys.stdout.write(m.parseString(sys.stdin.buffer.read()).documentElement.toxml())'],
+      { input: bytes, encoding: 'utf8' });
+    expect(read).toContain('<text>café</text>');
   });
 
   it('wraps SVG text as base64 of its UTF-8 bytes', () => {
