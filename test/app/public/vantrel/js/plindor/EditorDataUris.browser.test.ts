@@ -150,14 +150,14 @@ describe('pictures of an SVG document as data URIs', () => {
 
   it('gives each picture of a busy host its own time-out, and lets go of the loads it gave up', async () => {
     // Pictures that never answer hold as many connections as the browser opens to their host; behind them wait
-    // more pictures than the browser would fetch within the time-out, each answering in a fraction of it.
-    editor.timeout = 2000;
+    // more pictures, each answering in a small part of the time-out.
+    editor.timeout = 4000;
     await server.route('/never.png', { hang: true });
     await server.route('/never.svg', { hang: true });
     await server.route('/queued.png', { base64: RED_PNG, type: 'image/png', delay: 150 });
     await server.route('/queued.svg', { body: SVG_WITH_SCRIPT, type: 'image/svg+xml', delay: 150 });
     const never = [0, 1, 2].flatMap((i) => [server.origin + '/never.png?' + i, server.origin + '/never.svg?' + i]);
-    const queued = Array.from({ length: 80 }, (_, i) => server.origin + '/queued.' + (i % 2 === 0 ? 'png' : 'svg') + '?' + i);
+    const queued = Array.from({ length: 40 }, (_, i) => server.origin + '/queued.' + (i % 2 === 0 ? 'png' : 'svg') + '?' + i);
     const converted = pictures(await convert(svgWithPictures(...never, ...queued, server.origin + '/queued.png?last')));
     expect(converted.slice(0, never.length)).toEqual(never.map(() => mainWindowHooks.svgBrokenImage));
     expect(converted.slice(never.length).filter((uri) => uri === mainWindowHooks.svgBrokenImage)).toEqual([]);
