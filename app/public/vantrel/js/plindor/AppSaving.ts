@@ -226,6 +226,11 @@ export const appSavingOperations = {
     const rowLimit = rowLimitForCount(count);
     const dlg = new CreateDialog(this, title != null && title.length > 0 ? title : this.defaultFilename, (name, mode, input) => {
       if (name == null || name.length === 0) return;
+      // A name of blanks only would keep the document under no name that the window or a list could show.
+      if (name.trim().length === 0) {
+        this.handleError({ message: uiText('invalidName') });
+        return;
+      }
       if (/\.pdf$/i.test(name)) {
         this.confirm(uiText('didYouMeanToExportToPdf'), () => {
           this.hideDialog();

@@ -25,6 +25,15 @@ export function readStoredEntry(key: string): string | null {
   }
 }
 
+/**
+ * Whether a document may be kept under the name: not one of the
+ * application's own keys (they begin with "."), and not empty or blanks
+ * only, which no list or title could show the document by.
+ */
+export function isStorableName(name: string): boolean {
+  return name.charAt(0) !== '.' && name.trim().length > 0;
+}
+
 /** The error of a write that found the entry changed by another window. */
 export interface StorageConflict {
   message?: string;
@@ -100,8 +109,9 @@ export class StorageFile extends VantrelFile {
 
   /**
    * Writes the text under title (the file's own title when it cannot be
-   * renamed). A renamable file refuses names beginning with "." when it
-   * can report it; another file's entry is replaced only after "replaceIt".
+   * renamed). A renamable file refuses names beginning with "." and names
+   * of blanks only when it can report it; another file's entry is replaced
+   * only after "replaceIt".
    */
   override saveFile(title: string, _revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null,
     overwrite?: boolean | null): void {
@@ -109,7 +119,7 @@ export class StorageFile extends VantrelFile {
       success?.();
       return;
     }
-    if (this.isRenamable() && title.charAt(0) === '.' && error != null) {
+    if (this.isRenamable() && !isStorableName(title) && error != null) {
       error({ message: uiText('invalidName') });
       return;
     }
@@ -166,7 +176,7 @@ export class StorageFile extends VantrelFile {
     this.ui.getLocalData(title, (stored) => {
       const move = (): void => {
         const previousTitle = this.title;
-        if (this.isRenamable() && title.charAt(0) === '.') {
+        if (this.isRenamable() && !isStorableName(title)) {
           error?.({ message: uiText('invalidName') });
           return;
         }

@@ -260,6 +260,26 @@ describe('saving files', { timeout: 60_000 }, () => {
     expect((await keyed).suggestedFilename()).toBe('Keyed.vantrel');
   });
 
+  it('refuses a name of blanks only in the save-as dialog, which stays open, and a browser file of such a name', async () => {
+    const page = await withDocument();
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await saveAs(page, '   ');
+    for (const label of ['Browser', 'Download']) {
+      await clickButton(page, label);
+      expect(await dialogText(page)).toContain('Invalid name');
+      await clickButton(page, 'OK');
+      expect(await page.evaluate(() => (window.editorUi as any).dialogs.length)).toBe(1);
+    }
+    // A browser file made under such a name by another route is refused by the file itself.
+    await page.evaluate(() => (window.editorUi as any).hideDialog());
+    await page.evaluate(() => (window.editorUi as any).createFile(' ', null, null, 'browser'));
+    expect(await dialogText(page)).toContain('Invalid name');
+    expect(await page.evaluate(() => [Object.keys(localStorage).filter((key) => key.trim().length === 0),
+      (window.editorUi as any).getCurrentFile().getTitle()])).toEqual([[], 'Untitled Diagram']);
+    expect(downloads).toBe(0);
+  });
+
   it('posts to the save echo service with "save=remote": the format of the title, and a PNG as base64 with binary=1', async () => {
     const context = await pages.newContext();
     const posted: Request[] = [];
