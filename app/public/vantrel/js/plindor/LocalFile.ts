@@ -67,7 +67,8 @@ export class BrowserLocalFile extends VantrelFile {
   }
 
   /**
-   * Takes the title, makes the text anew and delivers it under the title.
+   * Takes the title (the window shows it from then on, whether or not the
+   * delivery succeeds), makes the text anew and delivers it under the title.
    * Delivered is not the same as saved by the user, who may cancel the
    * browser's download; the file counts as saved once the data was handed
    * over. Where the delivery tells (the desktop's save dialog and write),
@@ -76,7 +77,10 @@ export class BrowserLocalFile extends VantrelFile {
    * stays modified, reported as "drawingTooLarge".
    */
   override saveFile(title: string, _revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+    const renamed = title !== this.title;
     this.title = title;
+    // The window shows the name the file now has, also when the save then fails: the next Save writes under it.
+    if (renamed) this.descriptorChanged();
     this.updateFileData();
     const data = this.getData();
     const ui = this.ui;

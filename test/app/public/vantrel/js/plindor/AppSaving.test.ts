@@ -354,6 +354,22 @@ describe('saving files', { timeout: 60_000 }, () => {
     expect(posts.count).toBe(0);
   });
 
+  it('shows the new name of a Save as on the device that then fails, the name under which the next Save writes', async () => {
+    const { page } = await openRemoteSaving();
+    await page.evaluate(() => {
+      (window.editorUi as any).getCurrentFile().setModified(true);
+      window.open = () => null;
+    });
+    await saveAs(page, 'Renamed.xml');
+    await clickButton(page, 'Device');
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
+    await clickButton(page, 'OK');
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.getCurrentFile().getTitle(), ui.fname.textContent, document.title, ui.getCurrentFile().isModified()];
+    })).toEqual(['Renamed.xml', 'Renamed.xml', 'Renamed.xml - Vantrel', true]);
+  });
+
   it('keeps a file modified whose data has exactly the most characters the echo service takes, and shows the data', async () => {
     const { page, posts } = await openRemoteSaving();
     const outcome = await page.evaluate(() => {
