@@ -101,10 +101,27 @@ export class StorageFile extends VantrelFile {
     this.saveAs(this.getTitle(), success, error, overwrite);
   }
 
-  /** The base save step (editable, checksum, fresh text), then the write. */
+  /**
+   * The base save step (editable, checksum, fresh text), then the write. A
+   * new name with another extension writes the form that name asks for (an
+   * SVG picture for ".svg", a page for ".html"), as a rename does.
+   */
   override saveAs(title: string, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean | null): void {
-    VantrelFile.prototype.save.call(this, false, () => this.saveFile(title, false, success, error, overwrite),
-      (err) => error?.(err), null, overwrite);
+    VantrelFile.prototype.save.call(this, false, () => {
+      if (this.rewritesOnRename() && !this.hasSameExtension(this.title, title)) this.setData(this.fileDataNamed(title));
+      this.saveFile(title, false, success, error, overwrite);
+    }, (err) => error?.(err), null, overwrite);
+  }
+
+  /** The current diagram as file data in the form of the name, while the file keeps its own name until the write. */
+  fileDataNamed(title: string): string {
+    const own = this.title;
+    this.title = title;
+    try {
+      return this.ui.getFileData(null, null, null, null, null, null, null, null, this) ?? this.getData();
+    } finally {
+      this.title = own;
+    }
   }
 
   /**

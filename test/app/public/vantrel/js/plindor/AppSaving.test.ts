@@ -553,6 +553,38 @@ print(ET.fromstring(sys.stdin.read()).get('content'), end='')
       .toEqual([1, 'Plan.svg']);
   });
 
+  it('stores a browser diagram saved as ".svg" or ".html" in the form of that name, as a rename does', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
+    await page.evaluate(() => (window.editorUi as any).setMode('browser'));
+    for (const name of ['Plan.svg', 'Plan.html']) {
+      await saveAs(page, name);
+      await clickButton(page, 'Browser');
+      await waitForFile(page, 'L' + name);
+      expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())).toBe(false);
+    }
+    const [plan, svg, html] = await page.evaluate(() => ['Plan.vantrel', 'Plan.svg', 'Plan.html'].map((key) => localStorage.getItem(key)!));
+    expect(storedLabels(plan)).toEqual([['Start']]);
+    // The picture's "content" attribute holds the diagram, as Python reads it; the page is HTML that Python parses.
+    execFileSync('xmllint', ['--noout', '-'], { input: svg });
+    const content = execFileSync('python3', ['-c', `
+import sys, xml.etree.ElementTree as ET
+print(ET.fromstring(sys.stdin.read()).get('content'), end='')
+`], { input: svg, encoding: 'utf8' });
+    expect(storedLabels(content)).toEqual([['Start']]);
+    const tags = execFileSync('python3', ['-c', `
+import sys
+from html.parser import HTMLParser
+class Tags(HTMLParser):
+    def __init__(self):
+        super().__init__(); self.tags = []
+    def handle_starttag(self, tag, attrs):
+        if tag in ('html', 'body', 'qzfile'): self.tags.append(tag)
+parser = Tags(); parser.feed(sys.stdin.read()); print(' '.join(parser.tags), end='')
+`], { input: html, encoding: 'utf8' });
+    expect(tags.split(' ').slice(0, 2)).toEqual(['html', 'body']);
+    expect(html).not.toMatch(/^<qzfile/);
+  });
+
   it('keeps edits made since the last save unsaved through a rename, and saves them under the new name', async () => {
     const page = await pages.openEditor('?splash=0');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
