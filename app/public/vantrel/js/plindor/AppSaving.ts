@@ -20,7 +20,7 @@ import type { App } from './App';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
 import { isIosStandalone, rowLimitForCount } from './EditorUiSaving';
-import { StorageFile, readStoredEntry } from './StorageFile';
+import { StorageFile, isStorableName, readStoredEntry } from './StorageFile';
 import {
   MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
 } from './storageModes';
@@ -113,7 +113,11 @@ export const appSavingOperations = {
           const file = new StorageFile(this, text, title);
           file.saveFile(title, false, () => this.fileCreated(file, libs, replace, done, clibs), failed, true);
         };
-        if (readStoredEntry(title) == null) {
+        // A name the file refuses (one of the application's own entries, blanks only) is refused before any question
+        // whether to replace what is stored under it.
+        if (!isStorableName(title)) {
+          failed({ message: uiText('invalidName') });
+        } else if (readStoredEntry(title) == null) {
           make();
         } else {
           this.confirm(uiText('replaceIt', [title]), make, () => {

@@ -94,6 +94,19 @@ describe('creating files', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => localStorage.getItem('Plan.vantrel'))).toBe(entry);
   });
 
+  it('refuses the name of the scratchpad in the save-as dialog without asking to replace it, and keeps the scratchpad', async () => {
+    const page = await withDocument();
+    const scratchpad = '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"kept"}]</qzlibrary>';
+    await page.evaluate((text) => localStorage.setItem('.scratchpad', text), scratchpad);
+    await saveAs(page, '.scratchpad');
+    await clickButton(page, 'Browser');
+    const text = await dialogText(page);
+    expect([text.includes('Invalid name'), text.includes('already exists')]).toEqual([true, false]);
+    await clickButton(page, 'OK');
+    expect(await page.evaluate(() => [localStorage.getItem('.scratchpad'), (window.editorUi as any).getCurrentFile().getMode()]))
+      .toEqual([scratchpad, null]);
+  });
+
   it('replaces a taken entry with the document once the user agrees, and shows the document saved under that name', async () => {
     const page = await pages.openEditor('?splash=0');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
