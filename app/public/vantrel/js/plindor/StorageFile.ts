@@ -190,13 +190,14 @@ export class StorageFile extends VantrelFile {
       success?.();
       return;
     }
+    // Refused before any question whether to replace what is stored under the name.
+    if (this.isRenamable() && !isStorableName(title)) {
+      error?.({ message: uiText('invalidName') });
+      return;
+    }
     this.ui.getLocalData(title, (stored) => {
       const move = (): void => {
         const previousTitle = this.title;
-        if (this.isRenamable() && !isStorableName(title)) {
-          error?.({ message: uiText('invalidName') });
-          return;
-        }
         this.title = title;
         if (this.rewritesOnRename() && !this.hasSameExtension(oldTitle, title)) {
           this.setData(this.ui.getFileData(null, null, null, null, null, null, null, null, this) ?? this.getData());

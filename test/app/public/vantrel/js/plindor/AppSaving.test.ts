@@ -558,6 +558,15 @@ print(ET.fromstring(sys.stdin.read()).get('content'), end='')
     expect(await page.evaluate(() => [localStorage.getItem('.hidden'), localStorage.getItem('Plan.svg') != null,
       (window.editorUi as any).getCurrentFile().getTitle()])).toEqual([null, true, 'Plan.svg']);
 
+    // The name of the scratchpad, which is stored, is refused at once: no question whether to replace it.
+    await page.evaluate(() => localStorage.setItem('.scratchpad', '<qzlibrary>[]</qzlibrary>'));
+    await rename(page, 'Plan.svg', '.scratchpad');
+    const refusal = await dialogText(page);
+    expect([refusal.includes('Invalid name'), refusal.includes('already exists')]).toEqual([true, false]);
+    await clickButton(page, 'OK');
+    expect(await page.evaluate(() => [localStorage.getItem('.scratchpad'), (window.editorUi as any).getCurrentFile().getTitle()]))
+      .toEqual(['<qzlibrary>[]</qzlibrary>', 'Plan.svg']);
+
     // A name of blanks only says so too, and the rename dialog stays open for another name.
     await rename(page, 'Plan.svg', '   ');
     expect(await dialogText(page)).toContain('Invalid name');
