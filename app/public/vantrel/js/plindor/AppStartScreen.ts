@@ -23,7 +23,7 @@ import { afterChangesLost, diagramText } from './EditorUiLocalFiles';
 import { popupMenuAt } from './EditorUiPageTabs';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
-import { StorageFile } from './StorageFile';
+import { isStorableName, StorageFile } from './StorageFile';
 import { StorageLibrary } from './StorageLibrary';
 import {
   MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
@@ -363,9 +363,9 @@ export const startScreenOperations = {
             && spin('inserting')) {
             (client.insertLibrary as (...args: unknown[]) => void)(name, text, loaded, error, folderId);
           } else if (target === MODE_BROWSER) {
-            // Entries whose key begins with "." are the application's own (settings, recent files, the scratchpad):
-            // refused before any question whether to replace them.
-            if (name.charAt(0) === '.') {
+            // Entries whose key begins with "." are the application's own (settings, recent files, the scratchpad),
+            // and blanks only name nothing the sidebar could show: refused before any question whether to replace them.
+            if (!isStorableName(name)) {
               error({ message: uiText('invalidName') });
               return;
             }

@@ -701,7 +701,7 @@ describe('saving libraries: the busy indicator and the browser\'s storage', { ti
     expect(await page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0)).toBe(0);
   });
 
-  it.each(['.vantrel-config', '.scratchpad'])('refuses a new browser library named %s, the application\'s own entry, without asking to replace it', async (name) => {
+  it.each(['.vantrel-config', '.scratchpad', '   '])('refuses a new browser library named "%s", the application\'s own entry or blanks only, without asking to replace it', async (name) => {
     const page = await pages.openEditor('?splash=0');
     const before = await page.evaluate((n) => {
       localStorage.setItem('.scratchpad', '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"kept"}]</qzlibrary>');
