@@ -262,6 +262,16 @@ export const appSavingOperations = {
         window.openFile = handOver;
         handOver.setData(this.getFileData(true) ?? '', null);
         window.open(this.getUrl(window.location.pathname));
+      } else if (mode === MODE_DEVICE && mode !== remembered) {
+        // A copy on the device leaves the page as every device save does, as a download; only once it has is it the
+        // new device file, so that the window made for it does not show as saved a file that was never handed over.
+        new LocalFile(this, null, name).save(true, () => {
+          const xml = /\.(xml|vantrel)$/i.test(name) || name.indexOf('.') < 0;
+          this.createFile(name, this.getFileData(xml, /\.svg$/i.test(name), /\.html$/i.test(name)), null, mode, completed,
+            this.mode == null);
+        }, (err) => {
+          if (err != null) this.handleError(err as Error, uiText('errorSavingFile'));
+        });
       } else if (mode != null && mode !== remembered) {
         this.pickFolder(mode, (folderId) => {
           const xml = /\.(xml|vantrel)$/i.test(name) || name.indexOf('.') < 0;

@@ -273,6 +273,22 @@ describe('saving files', { timeout: 60_000 }, () => {
     expect((await keyed).suggestedFilename()).toBe('Keyed.vantrel');
   });
 
+  it('downloads a browser document saved as a copy on the device, then shows the copy in a new window', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
+    await page.evaluate(() => (window.editorUi as any).editor.graph.insertVertex(null, null, 'Added', 200, 200, 80, 40));
+    const download = page.waitForEvent('download');
+    const opened = page.context().waitForEvent('page');
+    await saveAs(page, 'Copy.vantrel');
+    await clickButton(page, 'Device');
+    const path = await saved(await download);
+    execFileSync('xmllint', ['--noout', path]);
+    expect(storedLabels(readFileSync(path, 'utf8'))).toEqual([['Start', 'Added']]);
+    const other = await opened;
+    await other.waitForFunction(() => (window as any).editorUi?.getCurrentFile()?.getTitle() === 'Copy.vantrel');
+    expect(await shown(other)).toMatchObject({ mode: 'device', labels: ['Start', 'Added'] });
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().getTitle())).toBe('Plan.vantrel');
+  });
+
   it('refuses a name of blanks only in the save-as dialog, which stays open, and a browser file of such a name', async () => {
     const page = await withDocument();
     let downloads = 0;
