@@ -230,8 +230,9 @@ export const appSavingOperations = {
     const rowLimit = rowLimitForCount(count);
     const dlg = new CreateDialog(this, title != null && title.length > 0 ? title : this.defaultFilename, (name, mode, input) => {
       if (name == null || name.length === 0) return;
-      // A name of blanks only would keep the document under no name that the window or a list could show.
-      if (name.trim().length === 0) {
+      // A name of blanks only would keep the document under no name that the window or a list could show (a new
+      // tab takes the document without its name).
+      if (name.trim().length === 0 && mode !== '_blank') {
         this.handleError({ message: uiText('invalidName') });
         return;
       }
