@@ -15,6 +15,17 @@ out.mkdir(parents=True, exist_ok=True)
 for name, colour, size in [('red', 'red', '30x20'), ('green', 'green', '40x10'), ('blue', 'blue', '10x40')]:
     subprocess.run(['convert', '-size', size, 'xc:' + colour, '-strip', str(out / (name + '.png'))], check=True)
 
+# Pictures under other names: red.png saved as ".xml", and a GIF without an ending.
+(out / 'red-picture.xml').write_bytes((out / 'red.png').read_bytes())
+subprocess.run(['convert', '-size', '50x30', 'xc:orange', 'gif:' + str(out / 'sketch')], check=True)
+
+# The first halves of a PNG and a JPEG, as a download that stopped leaves them, and an empty file.
+for ending in ('png', 'jpg'):
+    whole = subprocess.run(['convert', '-seed', '1', '-size', '160x100', 'plasma:', '-depth', '8', '-strip', ending + ':-'], check=True,
+                           capture_output=True).stdout
+    (out / ('cut-short.' + ending)).write_bytes(whole[:len(whole) // 2])
+(out / 'empty.txt').write_bytes(b'')
+
 graph = networkx.DiGraph()
 graph.add_edge('a', 'b')
 graph.add_edge('b', 'c')

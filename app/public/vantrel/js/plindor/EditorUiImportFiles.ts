@@ -19,7 +19,7 @@ import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
 import { LocalLibrary } from './LocalLibrary';
-import { readFileText } from './fileText';
+import { decodeFileText } from './fileText';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { GraphStatics } from '../qzgraph/GraphStatics';
 import { findDamagedEntry } from '../../../quarnel/zip/zipRecords';
@@ -250,9 +250,15 @@ export const importFileOperations = {
           insert(null, file.type, px, py, 240, 160, file.name, doneFor(index), file);
           return;
         }
-        const read = (data: string): void => {
+        if (file.size === 0) {
+          // Nothing to read: an empty file would otherwise end its turn without a cell and without a word.
+          report(index, null);
+          this.handleError(unreadableFile(file.name));
+          return;
+        }
+        const read = (data: string, type = file.type): void => {
           try {
-            readTurn(this, file, data, index, px, py, insert, report, doneFor, resize, size, bytes, threshold, ignoreEmbeddedXml);
+            readTurn(this, file, type, data, index, px, py, insert, report, doneFor, resize, size, bytes, threshold, ignoreEmbeddedXml);
           } catch (e) {
             // A file whose route fails reports without cells, so that the batch's other files still arrive.
             report(index, null);
@@ -263,13 +269,23 @@ export const importFileOperations = {
           report(index, null);
           this.handleError(unreadableFile(file.name));
         };
-        if (file.type.startsWith('image')) {
+        const readPicture = (blob: Blob, type: string): void => {
           const reader = new FileReader();
-          reader.onload = () => read(String(reader.result));
+          reader.onload = () => read(String(reader.result), type);
           reader.onerror = failed;
-          reader.readAsDataURL(file);
+          reader.readAsDataURL(blob);
+        };
+        if (file.type.startsWith('image')) {
+          readPicture(file, file.type);
         } else {
-          readFileText(file).then(read, failed);
+          // A picture under another name (a PNG saved as ".xml", one without an ending) is known by its first bytes:
+          // read as text, its bytes would come in as the label of a text cell.
+          file.arrayBuffer().then((buffer) => {
+            const bytes = new Uint8Array(buffer);
+            const picture = pictureTypeOf(bytes);
+            if (picture != null) readPicture(new Blob([bytes], { type: picture }), picture);
+            else read(decodeFileText(bytes));
+          }).catch(failed);
         }
       });
       if (list.length === 0) report(0, null);
@@ -439,11 +455,10 @@ function isSettingsStorable(): boolean {
 }
 
 /** One read file's turn: diagrams in SVG and PNG files and pictures wait for the barrier; other files go in at once. */
-function readTurn(ui: EditorUi, file: File, data: string, index: number, px: number, py: number, insert: ImportFn,
+function readTurn(ui: EditorUi, file: File, type: string, data: string, index: number, px: number, py: number, insert: ImportFn,
   report: (index: number, fnc: (() => qzCell[] | null | undefined) | null) => void,
   doneFor: (index: number) => (cells: qzCell[] | null) => void, resize: boolean, maxSize: number, maxBytes: number,
   threshold: number | null | undefined, ignoreEmbeddedXml: boolean | null | undefined): void {
-  const type = file.type;
   if (type.startsWith('image/svg')) {
     let svg: Element | null = null;
     let xml: string | null = null;
@@ -483,25 +498,60 @@ function readTurn(ui: EditorUi, file: File, data: string, index: number, px: num
         () => ui.actions.get('import')?.funct());
       return;
     }
-    ui.loadImage(data, (img) => {
-      ui.resizeImage(img, data, (data2, w2, h2) => {
-        if (data2.length < maxBytes) {
-          const s = !resize || !ui.isResampleImage(data, threshold) ? 1 : Math.min(1, Math.min(maxSize / w2, maxSize / h2));
-          report(index, () => insert(data2, type, px, py, Math.round(w2 * s), Math.round(h2 * s), file.name, null));
-        } else {
-          report(index, null);
-          // The limit is named, so that the user knows how much smaller the picture must be.
-          ui.handleError({ message: uiText('imageTooBig') + ': ' + uiText('imageOverLimit',
-            [file.name, data2.length.toLocaleString(), maxBytes.toLocaleString()]) });
-        }
-      }, resize, maxSize, threshold);
-    }, () => {
+    const unreadable = () => {
       report(index, null);
       ui.handleError(unreadableFile(file.name));
+    };
+    decodesWhole(file).then((whole) => {
+      if (!whole) {
+        unreadable();
+        return;
+      }
+      ui.loadImage(data, (img) => {
+        ui.resizeImage(img, data, (data2, w2, h2) => {
+          if (data2.length < maxBytes) {
+            const s = !resize || !ui.isResampleImage(data, threshold) ? 1 : Math.min(1, Math.min(maxSize / w2, maxSize / h2));
+            report(index, () => insert(data2, type, px, py, Math.round(w2 * s), Math.round(h2 * s), file.name, null));
+          } else {
+            report(index, null);
+            // The limit is named, so that the user knows how much smaller the picture must be.
+            ui.handleError({ message: uiText('imageTooBig') + ': ' + uiText('imageOverLimit',
+              [file.name, data2.length.toLocaleString(), maxBytes.toLocaleString()]) });
+          }
+        }, resize, maxSize, threshold);
+      }, unreadable);
     });
     return;
   }
   insert(data, type, px, py, 240, 160, file.name, doneFor(index), file);
+}
+
+/**
+ * The picture types known by their first bytes: PNG, JPEG, GIF and WebP.
+ * Other types have signatures too short to tell them from text.
+ */
+function pictureTypeOf(bytes: Uint8Array): string | null {
+  const starts = (offset: number, signature: number[]) => signature.every((b, i) => bytes[offset + i] === b);
+  if (starts(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts(0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts(0, [0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'image/gif';
+  if (starts(0, [0x52, 0x49, 0x46, 0x46]) && starts(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp';
+  return null;
+}
+
+/**
+ * Whether the picture file decodes to its end. The page shows a picture
+ * cut short (a download that stopped, a damaged copy) as loaded, at its
+ * full size, with what is missing left blank or grey, so that it would come
+ * in as a broken picture without a word. Where the page cannot tell, it
+ * answers yes.
+ */
+function decodesWhole(file: Blob): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return Promise.resolve(true);
+  return createImageBitmap(file).then((bitmap) => {
+    bitmap.close();
+    return true;
+  }, () => false);
 }
 
 /** An SVG picture's data address and size; a size that neither its width and height nor its viewBox tell is null. */

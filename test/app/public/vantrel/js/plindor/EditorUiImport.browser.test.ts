@@ -189,6 +189,36 @@ describe('importing files', () => {
     expect(handleError).toHaveBeenCalledWith({ message: qzResources.get('invalidOrMissingFile') + ': ' + name });
   });
 
+  /** Chooses the fixtures in the import command's file input and resolves once the batch's cells are selected. */
+  async function chosen(ui: EditorUi, fixtures: string[]): Promise<qzCell[]> {
+    const graph = ui.editor.graph;
+    ui.importLocalFile(true);
+    const selected = new Promise<void>((resolve) => graph.getSelectionModel().addListener('change', () => resolve()));
+    await userEvent.upload(ui.importFileInputElt!, fixtures.map((name) => 'test/app/public/vantrel/js/plindor/fixtures/import/' + name));
+    await selected;
+    return graph.getSelectionCells();
+  }
+
+  it('knows a picture chosen under another name, or under none, by its bytes', async () => {
+    const ui = makeWindow();
+    // The PNG is red.png saved as ".xml", the GIF one that ImageMagick wrote without an ending.
+    const cells = await chosen(ui, ['red-picture.xml', 'sketch']);
+    const styles = cells.map((cell) => ui.editor.graph.getModel().getStyle(cell));
+    expect(styles[0]).toMatch(/^shape=image;.*image=data:image\/png,iVBOR/);
+    expect(styles[1]).toMatch(/^shape=image;.*image=data:image\/gif,R0lGOD/);
+    expect(geometryOf(cells).map(([, , w, h]) => [w, h])).toEqual([[30, 20], [50, 30]]);
+  });
+
+  it('names pictures cut short and an empty file, inserting none of them, while the batch\'s other files arrive', async () => {
+    const ui = makeWindow();
+    const shown: string[] = [];
+    vi.spyOn(ui, 'handleError').mockImplementation((e) => void shown.push(String((e as { message?: string }).message)));
+    // Halves of a PNG and a JPEG that ImageMagick wrote: the page shows such a picture as loaded, at its full size.
+    const cells = await chosen(ui, ['cut-short.png', 'cut-short.jpg', 'empty.txt', 'red.png']);
+    expect(geometryOf(cells)).toEqual([[30, 30, 30, 20]]);
+    expect(shown.sort()).toEqual(['cut-short.jpg', 'cut-short.png', 'empty.txt'].map((name) => qzResources.get('invalidOrMissingFile') + ': ' + name));
+  });
+
   it('names a damaged diagram file of a batch and inserts none of its markup, while the batch\'s other files arrive', async () => {
     const ui = makeWindow();
     const handleError = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
