@@ -138,8 +138,10 @@ export const importFileOperations = {
       return null;
     }
     if (!isOffline(this) && canUpload() && this.isRemoteFileFormat(data, name)) {
-      convertByImportService(this, file ?? new Blob([data ?? ''], { type: 'application/octet-stream' }), name, handleResult, (answered) => {
-        if (answered) this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+      // A service that fails (an error status, no answer in time) says so as one that answers with no diagram does:
+      // either way the file comes in as nothing.
+      convertByImportService(this, file ?? new Blob([data ?? ''], { type: 'application/octet-stream' }), name, handleResult, () => {
+        this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
         done?.(null);
       });
       return null;

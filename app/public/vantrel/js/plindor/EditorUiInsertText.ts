@@ -89,8 +89,8 @@ export const insertTextOperations = {
     if (graph.fileSupport && !isOffline(this) && canUpload() && this.isRemoteFileFormat(text)) {
       const blob = new Blob([text.replace(/\s+/g, ' ')], { type: 'application/octet-stream' });
       // An answer that is no diagram would come in as a text cell of its markup.
-      convertByImportService(this, blob, '', (xml) => graph.setSelectionCells(this.insertTextAt(xml, dx, dy, true)), (answered) => {
-        if (answered) this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+      convertByImportService(this, blob, '', (xml) => graph.setSelectionCells(this.insertTextAt(xml, dx, dy, true)), () => {
+        this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
       });
       return [];
     }

@@ -329,7 +329,7 @@ describe('importing files', () => {
   it.each([
     ['fails', { status: 500, body: 'down' }],
     ['never answers', { hang: true }],
-  ])('inserts nothing of a Gliffy file, without a message, when the import service %s, and the batch\'s other files arrive', async (_case, route) => {
+  ])('says so and inserts nothing of a Gliffy file or pasted Gliffy text when the import service %s, and the batch\'s other files arrive', async (_case, route) => {
     const ui = makeWindow();
     const globals = globalThis as Record<string, unknown>;
     const address = globals.OPEN_URL;
@@ -337,13 +337,18 @@ describe('importing files', () => {
     await server.route('/import-elsewhere', route);
     globals.OPEN_URL = server.origin + '/import-elsewhere';
     ui.timeout = 300;
-    const shown = vi.spyOn(ui, 'handleError');
+    const shown: Array<{ message?: string }> = [];
+    vi.spyOn(ui, 'handleError').mockImplementation((e) => void shown.push(e as { message?: string }));
     try {
       const cells = await imported(ui, [new File(['{"contentType":"application/gliffy+json"}'], 'plan.gliffy'),
         new File(['Ship on Monday'], 'notes.txt', { type: 'text/plain' })]);
       expect(cells.map((c) => c.value)).toEqual(['Ship on Monday']);
-      expect(shown).not.toHaveBeenCalled();
+      expect(shown.map((e) => e.message)).toEqual(['Service unavailable or blocked']);
       expect(ui.spinner.active).toBe(false);
+      expect(ui.insertTextAt('{"contentType":"application/gliffy+json"}', 0, 0)).toEqual([]);
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      expect(shown[1].message).toBe('Service unavailable or blocked');
+      expect(ui.editor.graph.getChildVertices(ui.editor.graph.getDefaultParent()).map((c) => c.value)).toEqual(['Ship on Monday']);
     } finally {
       globals.OPEN_URL = address;
       ui.timeout = timeout;
