@@ -219,6 +219,19 @@ describe('importing files', () => {
     expect(shown.sort()).toEqual(['cut-short.jpg', 'cut-short.png', 'empty.txt'].map((name) => qzResources.get('invalidOrMissingFile') + ': ' + name));
   });
 
+  it('takes back a batch of pictures and text files with one undo, and brings it back with one redo', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const labels = () => graph.getChildVertices(graph.getDefaultParent()).map((cell) => cell.value);
+    await chosen(ui, ['red.png', 'notes.txt', 'snippet.html']);
+    expect(labels()).toHaveLength(3);
+    graph.container!.focus();
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(labels()).toEqual([]);
+    await userEvent.keyboard('{Control>}{Shift>}z{/Shift}{/Control}');
+    expect(labels()).toHaveLength(3);
+  });
+
   it('names a damaged diagram file of a batch and inserts none of its markup, while the batch\'s other files arrive', async () => {
     const ui = makeWindow();
     const handleError = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
