@@ -281,21 +281,28 @@ export const importFileOperations = {
           report(index, null);
           this.handleError(unreadableFile(file.name));
         };
-        const readPicture = (blob: Blob, type: string): void => {
+        // A picture is known by its first bytes, whatever its name says: a JPEG saved as ".png" is no PNG that
+        // may carry a diagram, and its address names the type it is of, as readers of the diagram's exports need.
+        const readPicture = (type: string): void => {
           const reader = new FileReader();
-          reader.onload = () => read(String(reader.result), type);
+          reader.onload = () => {
+            const data = String(reader.result);
+            const actual = type.startsWith('image/svg') ? null : dataUriPictureType(data);
+            if (actual == null || data.startsWith('data:' + actual + ';')) read(data, actual ?? type);
+            else read('data:' + actual + data.substring(data.indexOf(';base64,')), actual);
+          };
           reader.onerror = failed;
-          reader.readAsDataURL(blob);
+          reader.readAsDataURL(file);
         };
         if (file.type.startsWith('image')) {
-          readPicture(file, file.type);
+          readPicture(file.type);
         } else {
-          // A picture under another name (a PNG saved as ".xml", one without an ending) is known by its first bytes:
-          // read as text, its bytes would come in as the label of a text cell.
+          // A picture under another name (a PNG saved as ".xml", one without an ending), read as text, would come in
+          // as a label of its bytes.
           file.arrayBuffer().then((buffer) => {
             const bytes = new Uint8Array(buffer);
             const picture = pictureTypeOf(bytes);
-            if (picture != null) readPicture(new Blob([bytes], { type: picture }), picture);
+            if (picture != null) readPicture(picture);
             else read(decodeFileText(bytes));
           }).catch(failed);
         }
@@ -576,6 +583,17 @@ function pictureTypeOf(bytes: Uint8Array): string | null {
   if (starts(0, [0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'image/gif';
   if (starts(0, [0x52, 0x49, 0x46, 0x46]) && starts(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp';
   return null;
+}
+
+/** The picture type of a base64 data address by its first bytes; null for another type or another form of address. */
+function dataUriPictureType(data: string): string | null {
+  const start = data.indexOf(';base64,');
+  if (!data.startsWith('data:') || start < 0) return null;
+  try {
+    return pictureTypeOf(Uint8Array.from(atob(data.substring(start + 8, start + 8 + 16)), (c) => c.charCodeAt(0)));
+  } catch {
+    return null;
+  }
 }
 
 /**

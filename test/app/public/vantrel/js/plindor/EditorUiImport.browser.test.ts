@@ -201,12 +201,13 @@ describe('importing files', () => {
 
   it('knows a picture chosen under another name, or under none, by its bytes', async () => {
     const ui = makeWindow();
-    // The PNG is red.png saved as ".xml", the GIF one that ImageMagick wrote without an ending.
-    const cells = await chosen(ui, ['red-picture.xml', 'sketch']);
+    // The PNG is red.png saved as ".xml", the GIF and the JPEG ImageMagick's, one without an ending, one named ".png".
+    const cells = await chosen(ui, ['red-picture.xml', 'sketch', 'jpeg-picture.png']);
     const styles = cells.map((cell) => ui.editor.graph.getModel().getStyle(cell));
     expect(styles[0]).toMatch(/^shape=image;.*image=data:image\/png,iVBOR/);
     expect(styles[1]).toMatch(/^shape=image;.*image=data:image\/gif,R0lGOD/);
-    expect(geometryOf(cells).map(([, , w, h]) => [w, h])).toEqual([[30, 20], [50, 30]]);
+    expect(styles[2]).toMatch(/^shape=image;.*image=data:image\/jpeg,\/9j\//);
+    expect(geometryOf(cells).map(([, , w, h]) => [w, h])).toEqual([[30, 20], [50, 30], [40, 30]]);
   });
 
   it('names pictures cut short and an empty file, inserting none of them, while the batch\'s other files arrive', async () => {
