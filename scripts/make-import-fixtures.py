@@ -27,6 +27,10 @@ for ending in ('png', 'jpg'):
     (out / ('cut-short.' + ending)).write_bytes(whole[:len(whole) // 2])
 (out / 'empty.txt').write_bytes(b'')
 
+# A translucent picture to resample: its alpha rises from clear at the left edge to opaque at the right.
+subprocess.run(['convert', '-seed', '2', '-size', '400x200', 'plasma:', '-blur', '0x3', '-alpha', 'set', '-channel', 'A', '-fx', 'i/w',
+                '+channel', '-depth', '8', '-strip', str(out / 'translucent.png')], check=True)
+
 graph = networkx.DiGraph()
 graph.add_edge('a', 'b')
 graph.add_edge('b', 'c')

@@ -4,6 +4,7 @@
 // extensions bundle (a stand-in served by a loopback server, as is the
 // import service), and text inserted on the diagram.
 import { page, userEvent } from 'vitest/browser';
+import { checkPng } from '../../../../../support/checkPng';
 import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { scriptLoader } from '../../../../../../app/public/vantrel/js/plindor/scriptLoader';
@@ -17,6 +18,7 @@ import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?r
 import redUrl from './fixtures/import/red.png?url';
 import greenUrl from './fixtures/import/green.png?url';
 import blueUrl from './fixtures/import/blue.png?url';
+import translucentUrl from './fixtures/import/translucent.png?url';
 import diagramPngUrl from './fixtures/text-before-idat.png?url';
 import graphmlUrl from './fixtures/import/chain.graphml?url';
 import versionsZipUrl from './fixtures/import/gliffy-versions.zip?url';
@@ -313,6 +315,40 @@ describe('importing files', () => {
       else localStorage.setItem(qzSettings.key, stored.config);
       qzSettings.settings = stored.settings;
     }
+  });
+
+  it('makes a large translucent picture smaller when the user answers "resize", keeping its transparency', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    // Limits of a small window, so that a small file is a large picture.
+    [ui.maxImageSize, ui.resampleThreshold] = [100, 20_000];
+    ui.importLocalFile(true);
+    const selected = new Promise<void>((resolve) => graph.getSelectionModel().addListener('change', () => resolve()));
+    // 400 × 200, its alpha rising from left to right, as ImageMagick wrote it.
+    const bytes = (await (await fetch(translucentUrl)).arrayBuffer()).byteLength;
+    await userEvent.upload(ui.importFileInputElt!, ['test/app/public/vantrel/js/plindor/fixtures/import/translucent.png']);
+    await userEvent.click(page.getByRole('button', { name: qzResources.get('resize')! }));
+    await selected;
+    const [cell] = graph.getSelectionCells();
+    expect([cell.geometry!.width, cell.geometry!.height]).toEqual([100, 50]);
+    const base64 = /image=data:image\/png,([^;]+)/.exec(graph.getModel().getStyle(cell)!)![1];
+    expect(base64.length * 3 / 4).toBeLessThan(bytes);
+    const check = await checkPng(base64);
+    expect(check.pngcheckOk).toBe(true);
+    expect(check.identify).toBe('PNG 100x50');
+    expect(check.pngcheck).toMatch(/RGB\+alpha/);
+    // The left edge stays clear, the right one opaque.
+    const img = await new Promise<HTMLImageElement>((resolve) => {
+      const picture = new Image();
+      picture.onload = () => resolve(picture);
+      picture.src = 'data:image/png;base64,' + base64;
+    });
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [100, 50];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    expect(ctx.getImageData(0, 25, 1, 1).data[3]).toBeLessThan(8);
+    expect(ctx.getImageData(99, 25, 1, 1).data[3]).toBeGreaterThan(247);
   });
 
   it('sends the highest version of a Gliffy archive to the import service; an archive without a diagram says so', async () => {
