@@ -625,9 +625,14 @@ interface SvgPicture {
  */
 function svgPicture(ui: EditorUi, svg: Element): SvgPicture | null {
   try {
+    // A size of 0 or less draws nothing at any size: it goes, so that the picture takes the size of its viewBox or,
+    // without one, the size the page draws it at, where it would come in as one blank pixel.
     const size = (attr: string) => {
       const value = svg.getAttribute(attr);
-      return value == null || value.endsWith('%') ? null : leadingNumber(value);
+      const n = value == null || value.endsWith('%') ? null : leadingNumber(value);
+      if (n == null || n > 0) return n;
+      svg.removeAttribute(attr);
+      return null;
     };
     let w = size('width');
     let h = size('height');

@@ -266,16 +266,29 @@ describe('importing files', () => {
     expect(ui.editor.graph.getModel().getStyle(picture[0])).toMatch(/^shape=image/);
   });
 
-  it('imports an SVG that carries a diagram as cells, and sizes a plain SVG by its viewBox when its width is in percent', async () => {
+  it('imports an SVG that carries a diagram as cells, and sizes a plain SVG by its viewBox when its width is in percent or 0', async () => {
     const ui = makeWindow();
     const cells = await imported(ui, [await fileOf(diagramSvgUrl, 'diagram.svg', 'image/svg+xml')]);
     expect(cells.length).toBeGreaterThan(0);
     expect(cells.every((c) => !String(ui.editor.graph.getModel().getStyle(c)).startsWith('shape=image'))).toBe(true);
-    const plain = new File(['<svg xmlns="http://www.w3.org/2000/svg" width="100%" viewBox="0 0 200 100"><rect width="200" height="100"/></svg>'],
+    const plain = (size: string) => new File([`<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="0 0 200 100"><rect width="200" height="100"/></svg>`],
       'plain.svg', { type: 'image/svg+xml' });
-    const [picture] = await imported(ui, [plain]);
-    expect([picture.geometry!.width, picture.geometry!.height]).toEqual([200, 100]);
-    expect(ui.editor.graph.getModel().getStyle(picture)).toMatch(/image=data:image\/svg\+xml,PHN2Zy/);
+    const pictures = await imported(ui, [plain('width="100%"'), plain('width="0" height="0"')]);
+    expect(pictures.map((picture) => [picture.geometry!.width, picture.geometry!.height])).toEqual([[200, 100], [200, 100]]);
+    expect(ui.editor.graph.getModel().getStyle(pictures[0])).toMatch(/image=data:image\/svg\+xml,PHN2Zy/);
+    // Each draws its rectangle at the cell's size.
+    for (const picture of pictures) {
+      const base64 = /image=data:image\/svg\+xml,([^;]+)/.exec(ui.editor.graph.getModel().getStyle(picture)!)![1];
+      const img = await new Promise<HTMLImageElement>((resolve) => {
+        const loaded = new Image();
+        // A picture that cannot load draws nothing, which the check below then shows.
+        loaded.onload = loaded.onerror = () => resolve(loaded);
+        loaded.src = 'data:image/svg+xml;base64,' + base64;
+      });
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.drawImage(img, 0, 0, 200, 100);
+      expect(ctx.getImageData(100, 50, 1, 1).data[3]).toBe(255);
+    }
     expect(await imported(ui, [new File(['<svg'], 'bad.svg', { type: 'image/svg+xml' })])).toEqual([]);
   });
 
@@ -340,7 +353,7 @@ describe('importing files', () => {
     // The left edge stays clear, the right one opaque.
     const img = await new Promise<HTMLImageElement>((resolve) => {
       const picture = new Image();
-      picture.onload = () => resolve(picture);
+      picture.onload = picture.onerror = () => resolve(picture);
       picture.src = 'data:image/png;base64,' + base64;
     });
     const canvas = document.createElement('canvas');
