@@ -20,7 +20,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzPoint } from '../../library/util/qzPoint';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
-import { childLayoutOf } from '../qzgraph/GraphChildLayouts';
+import { boundedLength, childLayoutOf } from '../qzgraph/GraphChildLayouts';
 import type { Graph } from '../qzgraph/Graph';
 
 /** The fields of the table layout that a container's style sets. */
@@ -89,11 +89,11 @@ function createRackLayout(graph: Graph, style: qzStyle): qzStackLayout {
   const rack = optionalGraphClasses.qzRackContainer;
   // A present value 0 switches snapping off; only an absent one takes the shape's unit.
   layout.gridSize = unit != null && unit !== '' && Number.isFinite(Number(unit))
-    ? Number(unit) : rack != null ? rack.unitSize : DEFAULT_RACK_UNIT;
-  layout.marginLeft = numberOr(style['marginLeft'], 0);
-  layout.marginRight = numberOr(style['marginRight'], 0);
-  layout.marginTop = numberOr(style['marginTop'], 0);
-  layout.marginBottom = numberOr(style['marginBottom'], 0);
+    ? boundedLength(Number(unit)) : rack != null ? rack.unitSize : DEFAULT_RACK_UNIT;
+  layout.marginLeft = boundedLength(numberOr(style['marginLeft'], 0));
+  layout.marginRight = boundedLength(numberOr(style['marginRight'], 0));
+  layout.marginTop = boundedLength(numberOr(style['marginTop'], 0));
+  layout.marginBottom = boundedLength(numberOr(style['marginBottom'], 0));
   layout.allowGaps = numberOr(style['allowGaps'], 0) !== 0;
   layout.fill = true;
   layout.resizeParent = false;

@@ -5,7 +5,10 @@
  * "childLayout"; the graph's layout manager asks for it whenever the
  * container's children change, and gets a new layout object each time,
  * set up from the container's current style. Values that are no number
- * ("stackSpacing=abc") take the setting's default.
+ * ("stackSpacing=abc") take the setting's default, and lengths beyond any
+ * drawing ("stackBorder=1e308") the longest a typed length may be: added
+ * up by the layout they overflowed, and the container and its children
+ * took sizes and places of Infinity, which no undo or save mends.
  *
  * `connectVertex` is the operation behind the hover arrows and the
  * Alt+Shift+arrow keys: it clones a vertex next to another one and connects
@@ -33,6 +36,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 import { growParentToHold } from './GraphInsertion';
+import { MAX_TYPED_LENGTH } from './format/units';
 
 /** What `selectCellsForConnectVertex` needs of the hover icons that started the connection. */
 export interface ConnectVertexHoverIcons {
@@ -46,15 +50,20 @@ function styleFlag(style: qzStyle, key: string, defaultValue: string): boolean {
   return looseEquals(style[key] ?? defaultValue, 1);
 }
 
-/** A number of the style, else the default: also for text that is no number. */
+/** A length of the style, else the default (also for text that is no number), within the longest typed length. */
 function styleNumber(style: qzStyle, key: string, defaultValue: number): number {
-  return numberSetting(style[key], defaultValue);
+  return boundedLength(numberSetting(style[key], defaultValue));
 }
 
-/** A number of the style that counts only when present and not 0; else the layout's own value stays. */
+/** A length of the style that counts only when present and not 0; else the layout's own value stays. */
 function nonZeroStyleNumber(style: qzStyle, key: string): number | null {
-  const value = numberSetting(style[key], 0);
+  const value = boundedLength(numberSetting(style[key], 0));
   return value !== 0 ? value : null;
+}
+
+/** The length within the longest typed length either way, so that sums of them stay finite. */
+export function boundedLength(value: number): number {
+  return Math.max(-MAX_TYPED_LENGTH, Math.min(MAX_TYPED_LENGTH, value));
 }
 
 /** The layout that the style's "childLayout" names, set up from the style; none for other values. */

@@ -88,6 +88,18 @@ describe('Child layouts of the application graph', () => {
     }
   });
 
+  it('keeps a rack whose unit and margins are beyond any drawing, and its children, finite', () => {
+    const graph = graphInPage();
+    const container = graph.insertVertex(null, null, '', 20, 20, 160, 300,
+      'childLayout=rack;container=1;rackUnitSize=1e308;marginTop=1e308;marginLeft=-1e308;');
+    const a = graph.insertVertex(container, null, '', 30, 0, 100, 33);
+    const b = graph.insertVertex(container, null, '', 30, 100, 100, 33);
+    for (const cell of [container, a, b]) {
+      const g = cell.geometry!;
+      expect([g.x, g.y, g.width, g.height].every((n) => Math.abs(n) < 1e10)).toBe(true);
+    }
+  });
+
   it('takes a rack that a named style names, and the editor\'s own layouts past it', () => {
     const graph = graphInPage();
     graph.getStylesheet().putCellStyle('rackBox', { childLayout: 'rack', rackUnitSize: 10 });

@@ -80,6 +80,29 @@ describe('Graph child layouts', () => {
 });
 
 
+describe('child layouts of a file whose lengths are beyond any drawing', () => {
+  it.each([
+    'childLayout=stackLayout;stackSpacing=1e308;',
+    'childLayout=stackLayout;stackBorder=1e308;',
+    'childLayout=stackLayout;stackBorder=-1e308;',
+    'childLayout=stackLayout;horizontalStack=0;marginTop=1e308;marginBottom=1e308;marginLeft=-1e308;marginRight=1e308;',
+    'childLayout=treeLayout;parentPadding=1e308;treeLevelDistance=1e308;',
+    'childLayout=flowLayout;parentPadding=-1e308;interRankCellSpacing=1e308;',
+  ])('keeps the container and its children finite: %s', (style) => {
+    const graph = newGraph();
+    graph.initLayoutManager();
+    const container = graph.insertVertex(null, null, '', 20, 20, 300, 200, style);
+    const a = graph.insertVertex(container, null, 'a', 10, 40, 40, 20);
+    const b = graph.insertVertex(container, null, 'b', 60, 80, 40, 20);
+    graph.insertEdge(container, null, '', a, b);
+    // Added up, the lengths overflowed: the cells took places and sizes of Infinity, which the file then held.
+    for (const cell of [container, a, b]) {
+      const g = cell.geometry!;
+      expect([g.x, g.y, g.width, g.height].every((n) => Math.abs(n) < 1e10), `${style} ${cell.value}`).toBe(true);
+    }
+  });
+});
+
 describe('the layout manager after an edit beside many cells', () => {
   /** A graph of plain vertices and one stacking container whose two children lie on each other, laid out by nothing yet. */
   function diagram(containerStyle: string) {
