@@ -181,6 +181,40 @@ describe('copied shapes', { timeout: 60_000 }, () => {
   });
 
 
+  // The copies took ids of a model of their own, "2" and "3": the link of A's
+  // copy that named the shape 3, which was not copied, then named B's copy.
+  it.each([
+    ['Control+C and Control+V', async (page: Page) => {
+      await page.keyboard.press('Control+c');
+      await pasteWithKeys(page);
+    }],
+    ['Copy and Paste of the Edit menu', async (page: Page) => {
+      for (const row of ['Copy', 'Paste']) {
+        await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+        await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+      }
+    }],
+  ])('keep a link to a shape left out of the copy naming that shape, by %s', async (_name, copyAndPaste) => {
+    const toggle = 'data:action/json,' + JSON.stringify({ actions: [{ toggle: { cells: ['3', 'B'] } }] });
+    const linked = `<UserObject label="A" link="${toggle.replace(/"/g, '&quot;')}" id="A">`
+      + '<qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell></UserObject>';
+    const page = await pages.openDocument(model(linked + box('B', 400, 100) + box('3', 100, 400)), '3');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const [a, b] = [await pagePoint(page, 160, 130), await pagePoint(page, 460, 130)];
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(b.x, b.y);
+    await page.keyboard.up('Shift');
+    await copyAndPaste(page);
+    const pasted = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const [copyOfA, copyOfB] = graph.getSelectionCells();
+      return { toggled: JSON.parse(graph.getLinkForCell(copyOfA)!.substring('data:action/json,'.length)).actions[0].toggle.cells, copyOfB: copyOfB.id,
+        labels: graph.getSelectionCells().map((cell) => graph.convertValueToString(cell)) };
+    });
+    expect(pasted).toEqual({ toggled: ['3', pasted.copyOfB], copyOfB: expect.not.stringMatching(/^(3|B)$/), labels: ['A', 'B'] });
+  });
+
   it('go to the clipboard as visible plain text, which a label being edited takes as it is', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });

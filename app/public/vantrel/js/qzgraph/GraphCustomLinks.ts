@@ -182,6 +182,45 @@ function setDetachedAttribute(cell: qzCell, name: string, value: string): void {
   }
 }
 
+/** Adds the ids that the cell sets of an action link name to ids; "*" names no one cell. */
+function addIdsOfLink(href: string, ids: Set<string>): void {
+  let link: unknown;
+  try {
+    link = JSON.parse(href.substring(ACTION_LINK_PREFIX.length));
+  } catch {
+    return;
+  }
+  if (!isPlainObject(link) || !Array.isArray(link['actions'])) return;
+  for (const action of link['actions']) {
+    if (!isPlainObject(action)) continue;
+    for (const member of CELL_SET_MEMBERS) {
+      const cells = isPlainObject(action[member]) ? action[member]['cells'] : null;
+      if (!Array.isArray(cells)) continue;
+      for (const id of cells) {
+        if ((typeof id === 'string' || typeof id === 'number') && String(id) !== '*') ids.add(String(id));
+      }
+    }
+  }
+}
+
+/** Adds the cell ids that the custom links of the cell (its link and the anchors of its HTML label) name to ids. */
+export function addIdsNamedByCustomLinks(graph: Graph, cell: qzCell, ids: Set<string>): void {
+  const link = graph.getLinkForCell(cell);
+  if (isActionLink(link)) addIdsOfLink(link, ids);
+  // Most labels hold no action link: a label of text or of the XML value's attribute is looked at as it is.
+  const value: any = cell.value;
+  const text = typeof value === 'string' ? value : isNode(value) ? value.getAttribute('label') : undefined;
+  if (text !== undefined && (text == null || text.indexOf(ACTION_LINK_PREFIX) < 0)) return;
+  const label = graph.convertValueToString(cell);
+  if (label == null || label.indexOf(ACTION_LINK_PREFIX) < 0 || !graph.isHtmlLabel(cell)) return;
+  const markup = parseLabelMarkup(label);
+  if (markup == null) return;
+  for (const anchor of Array.from(markup.root.getElementsByTagName('a'))) {
+    const href = anchor.getAttribute('href');
+    if (isActionLink(href)) addIdsOfLink(href, ids);
+  }
+}
+
 export const customLinkOperations = {
   /**
    * Runs an action link: its "open" members first, then "toggle", "show"

@@ -15,7 +15,9 @@ import { qzCodec } from '../../library/io/qzCodec';
 import { qzGraphModel, type qzCellMapping } from '../../library/model/qzGraphModel';
 import { isFlagSet } from '../../library/util/qzLoose';
 import { qzObjectIdentity } from '../../library/util/qzObjectIdentity';
+import { replaceOperation } from '../../library/util/qzOperations';
 import type { Graph } from './Graph';
+import { addIdsNamedByCustomLinks } from './GraphCustomLinks';
 
 /** Identity key of a cell object to the id it had when the lookup was made. */
 export type CellLookup = Map<string, string>;
@@ -117,7 +119,9 @@ export const transferOperations = {
    * links name those ids. A copied child whose parent is not copied with
    * it, such as an edge label without its edge, becomes an absolute vertex
    * where it was drawn: in the copies' model it has no parent to be placed
-   * on. The graph's model does not change.
+   * on. The graph's model does not change. Links that name cells left out
+   * of the copy keep naming them: the copies take no id that such a link
+   * names, which would otherwise name a copy once pasted.
    */
   copyCellsIntoModel(this: Graph, cells: qzCell[]): { model: qzGraphModel; clones: qzCell[] } {
     const cloneMap: qzCellMapping = {};
@@ -140,6 +144,14 @@ export const transferOperations = {
     }
     const clones = all.filter((clone): clone is qzCell => clone != null);
     const model = new qzGraphModel();
+    const named = idsNamedOutside(this, cells, lookup);
+    if (named.size > 0) {
+      replaceOperation(model, 'createId', (previous) => function (this: qzGraphModel, cell?: qzCell | null) {
+        let id = previous.call(this, cell);
+        while (named.has(id)) id = previous.call(this, cell);
+        return id;
+      });
+    }
     const layer = model.getChildAt(model.getRoot(), 0)!;
     model.beginUpdate();
     try {
@@ -171,3 +183,13 @@ export const transferOperations = {
 };
 
 export type TransferOperations = typeof transferOperations;
+
+/** The ids that the custom links of the cells and their descendants name, other than the ids of those cells. */
+function idsNamedOutside(graph: Graph, cells: qzCell[], lookup: CellLookup): Set<string> {
+  const named = new Set<string>();
+  for (const cell of cells) {
+    for (const descendant of graph.model.getDescendants(cell)) addIdsNamedByCustomLinks(graph, descendant, named);
+  }
+  for (const id of lookup.values()) named.delete(id);
+  return named;
+}

@@ -146,6 +146,20 @@ describe('Graph.encodeCells', () => {
     expect(cells).toEqual([['0', null, null], ['1', null, null], ['2', 'five', toggle('3', '2', '7')], ['3', 'nine', null]]);
   });
 
+  it('gives no copy an id that a link of the copies names outside them, in a link or a label\'s anchor', () => {
+    // Ids "2" and "3" are those that the copies' own model would give first.
+    const graph = newGraph();
+    graph.insertVertex(null, '2', 'outside', 0, 0, 40, 20);
+    graph.insertVertex(null, '3', 'outside too', 0, 50, 40, 20);
+    const a = graph.insertVertex(null, 'a', createXmlDocument().createElement('UserObject'), 0, 0, 40, 20);
+    graph.setLinkForCell(a, toggle('3', 'b'));
+    const b = graph.insertVertex(null, 'b', `<a href="${attr(toggle('2', 'a'))}">go</a>`, 100, 0, 40, 20, 'html=1;');
+    const [copyOfA, copyOfB] = graph.importGraphModel(graph.encodeCells([a, b]), 0, 0);
+    expect(toggledBy(graph, copyOfA)).toEqual(['3', copyOfB.id]);
+    const href = /href="([^"]*)"/.exec(graph.convertValueToString(copyOfB)!)![1].replace(/&quot;/g, '"');
+    expect(toggled(href)).toEqual(['2', copyOfA.id]);
+  });
+
   it('turns an edge label copied without its edge into an absolute vertex where it was drawn', () => {
     const graph = newGraph();
     const a = graph.insertVertex(null, null, 'A', 0, 0, 40, 40);
