@@ -283,6 +283,11 @@ describe('a click on a hover arrow', { timeout: 30_000 }, () => {
       + box('A', 0, 30, '', 'K', 200, 60), [200, 160], 'arrowRight', [], 1, [{ id: 'new', parent: 'K', geo: [0, 90, 200, 60] }]],
     ['right towards a swimlane: the copy goes into it', box('A', 100, 100) + box('K', 280, 50, S, '1', 300, 200), [160, 130], 'arrowRight', [], 1,
       [{ id: 'new', parent: 'K', geo: [20, 50, 120, 60] }, { id: 'new', parent: '1', source: 'A', target: 'new', loose: null }]],
+    // The connector, drawn over B where the arrow points, was the cell found there: a copy was laid over B.
+    ['right towards a shape under a connector: it connects to the shape', box('A', 300, 300) + box('B', 480, 300)
+      + '<qzCell id="e" style="endArrow=none;html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="500" y="200" as="sourcePoint"/><qzPoint x="500" y="450" as="targetPoint"/></qzGeometry></qzCell>', [360, 330], 'arrowRight', [], 1,
+    [{ id: 'new', parent: '1', source: 'A', target: 'B', loose: null }]],
   ];
   it.each(clicks)('%s makes what it shows, as one step, kept by the file', async (_name, cells, at, arrowName, keys, zoom, made) => {
     const page = await pages.openDocument(model(cells), 'A');

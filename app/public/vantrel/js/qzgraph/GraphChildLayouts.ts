@@ -244,7 +244,10 @@ export const childLayoutOperations = {
     const ctrl = evt != null && qzEvent.isControlDown(evt);
     let target: qzCell | null = null;
     if (!ignoreCellAt && !(ctrl && !forceClone)) {
-      target = this.getCellAt(offset.x + p.x * scale, offset.y + p.y * scale);
+      // Edges, and the labels on them that take no connection, never become the target: a vertex
+      // beneath one that crosses the point is the cell lying there, and a copy was laid over it.
+      target = this.getCellAt(offset.x + p.x * scale, offset.y + p.y * scale, null, true, false,
+        (state) => model.isEdge(model.getParent(state.cell)) && !this.isCellConnectable(state.cell));
       const sourceState = this.view.getState(source);
       const targetState = this.view.getState(target as qzCell);
       if (target != null && (model.isAncestor(target, source) || this.isCellLocked(target)
