@@ -348,3 +348,33 @@ describe('a click on a hover arrow', { timeout: 30_000 }, () => {
     await expectOneStepAndSaved(page, before, 'B');
   });
 });
+
+describe('Alt+Shift+arrow on a row of a list', { timeout: 30_000 }, () => {
+  // The point below the first row lay on the fourth: the two rows were joined by an edge instead.
+  it.each([
+    ['Alt+Shift+ArrowDown', 'A', 'A NEW R2 R3 R4 R5'],
+    ['Alt+Shift+ArrowUp', 'R5', 'A R2 R3 R4 NEW R5'],
+  ])('%s on %s adds a row beside it and joins no two rows, as one step', async (keys, selected, rows) => {
+    const list = 'swimlane;startSize=30;childLayout=stackLayout;horizontalStack=0;resizeParent=1;resizeParentMax=0;';
+    const page = await pages.openDocument(model(box('K', 100, 100, list, '1', 200, 180)
+      + ['A', 'R2', 'R3', 'R4', 'R5'].map((id, i) => box(id, 0, 30 + 30 * i, 'text;', 'K', 200, 30)).join('')), 'R5');
+    const before = await savedXml(page);
+    const at = await page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const state = graph.view.getState(graph.getModel().getCell(id))!;
+      return [state.getCenterX() / s - t.x, state.getCenterY() / s - t.y];
+    }, selected);
+    const row = await pagePoint(page, at[0], at[1]);
+    await page.mouse.click(row.x, row.y);
+    await page.keyboard.press(keys);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length > 0);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const k = graph.getModel().getCell('K')!;
+      return { rows: k.children!.map((c) => (c.id!.length > 2 ? 'NEW' : c.id)).join(' '), edges: Object.values(graph.getModel().cells!).filter((c) => c.isEdge()).length,
+        selected: graph.getSelectionCell()!.id!.length > 2 };
+    })).toEqual({ rows, edges: 0, selected: true });
+    await expectOneStepAndSaved(page, before, 'R5');
+  });
+});

@@ -270,6 +270,14 @@ export const childLayoutOperations = {
       if (model.isVertex(parent) && this.isCellConnectable(parent)) target = parent;
     }
     if (target === source || model.isEdge(target) || (target != null && !this.isCellConnectable(target))) target = null;
+    // The source's parent lays it out; asked before the transaction changes its children.
+    const layout = this.layoutManager != null ? this.layoutManager.getLayout(sourceParent) : null;
+    const stack = plainStackLayout(layout);
+    const inStack = stack != null;
+    // A row of a list is not joined to another row of its list: the point of a list's row lies
+    // on a row further down as soon as there are a few, and the edge between the two took the
+    // place of the new row. A cell outside the list is still connected to.
+    if (inStack && target != null && model.isAncestor(sourceParent, target)) target = null;
 
     const result: qzCell[] = [];
     let clone: qzCell | null = null;
@@ -307,9 +315,6 @@ export const childLayoutOperations = {
         realTarget = clone;
       }
 
-      const layout = this.layoutManager != null ? this.layoutManager.getLayout(sourceParent) : null;
-      const stack = plainStackLayout(layout);
-      const inStack = stack != null;
       let edge: qzCell | null = null;
       if (!(ctrl && duplicate) && !(target == null && inStack)) {
         edge = this.createEdge(sourceParent, null, '', source, realTarget, this.createCurrentEdgeStyle());
