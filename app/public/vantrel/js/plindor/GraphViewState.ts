@@ -19,6 +19,8 @@ import type { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
+import { positiveAttribute } from '../qzgraph/EditorGraphXml';
+import { MAX_PAGE_SCALE, MAX_TYPED_LENGTH } from '../qzgraph/format/units';
 import { formatExtFonts, parseBackgroundImage, parseExtFonts } from './EditorDocumentAttributes';
 import { extFontElementId } from './GraphDocumentState';
 
@@ -79,49 +81,36 @@ export function defaultPageFormat(): qzRectangle {
   return (pageFormatSettings.getPageFormat() ?? qzConstants.PAGE_FORMAT_A4_PORTRAIT).clone();
 }
 
-/** The attribute as a finite number, else none. */
-function finite(node: Element, name: string): number | null {
-  const text = node.getAttribute(name);
-  const n = text != null ? parseFloat(text) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 /**
- * The attribute as a number above 0, else none. A page scale of 0 or below
- * gives pages of no size, which the page view cannot lay out or print, and
- * a grid of such a size snaps nothing, as the first page of a document
- * reads them too.
+ * The page's size: both attributes above 0 and no longer than the editor
+ * takes. A page of width or height 0 would make the page layout count
+ * infinitely many pages.
  */
-function positive(node: Element, name: string): number | null {
-  const n = finite(node, name);
-  return n != null && n > 0 ? n : null;
+function pageFormatOf(node: Element): qzRectangle {
+  const width = positiveAttribute(node, 'pageWidth', MAX_TYPED_LENGTH);
+  const height = positiveAttribute(node, 'pageHeight', MAX_TYPED_LENGTH);
+  return width != null && height != null ? new qzRectangle(0, 0, width, height) : defaultPageFormat();
 }
 
 function flag(value: boolean): string {
   return value ? '1' : '0';
 }
 
-/**
- * The page's size: both attributes finite and above 0. A page of width or
- * height 0 would make the page layout count infinitely many pages.
- */
-function pageFormatOf(node: Element): qzRectangle {
-  const width = finite(node, 'pageWidth');
-  const height = finite(node, 'pageHeight');
-  return width != null && height != null && width > 0 && height > 0 ? new qzRectangle(0, 0, width, height) : defaultPageFormat();
-}
-
 export const viewStateOperations = {
   /**
    * The view state stored in a model element. Switches are on unless "0",
    * shadow and math only for "1"; a grid size or page scale that is no
-   * number above 0 reads as the library's; a background image that is no
-   * picture's JSON reads as none.
+   * number above 0, or beyond what the editor takes, reads as the
+   * library's, and a page side of such a number as the settings' page
+   * size; a background image that is no picture's JSON reads as none.
    */
   createViewState(this: Graph, node: Element): ViewState {
     const on = (name: string): boolean => node.getAttribute(name) !== '0';
-    const gridSize = positive(node, 'gridSize');
-    const pageScale = positive(node, 'pageScale');
+    // A page scale of 0 or below gives pages of no size, which the page view cannot lay out or print,
+    // and a grid of such a size snaps nothing; larger ones than the editor takes overflow the view
+    // (`MAX_PAGE_SCALE`). The first page of a document reads them so too.
+    const gridSize = positiveAttribute(node, 'gridSize', MAX_TYPED_LENGTH);
+    const pageScale = positiveAttribute(node, 'pageScale', MAX_PAGE_SCALE);
     const background = node.getAttribute('background');
     const image = node.getAttribute('backgroundImage');
     let pageVisible = false;
@@ -320,6 +309,11 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** A number above 0 and at most largest, as a page's element may hold it. */
+function isInRange(value: unknown, largest: number): value is number {
+  return typeof value === 'number' && value > 0 && value <= largest;
+}
+
 /**
  * A view-state field read from JSON data (another window's view state, a
  * page patch): the value when it is of the field's kind, else undefined,
@@ -330,10 +324,11 @@ export function viewStateFieldFromJson(name: string, value: any): unknown {
   if (FLAGS.has(name)) return typeof value === 'boolean' ? value : undefined;
   switch (name) {
     case 'gridSize':
+      return isInRange(value, MAX_TYPED_LENGTH) ? value : undefined;
     case 'pageScale':
-      return isFiniteNumber(value) && value > 0 ? value : undefined;
+      return isInRange(value, MAX_PAGE_SCALE) ? value : undefined;
     case 'pageFormat':
-      return value != null && isFiniteNumber(value.width) && isFiniteNumber(value.height) && value.width > 0 && value.height > 0
+      return value != null && isInRange(value.width, MAX_TYPED_LENGTH) && isInRange(value.height, MAX_TYPED_LENGTH)
         ? new qzRectangle(isFiniteNumber(value.x) ? value.x : 0, isFiniteNumber(value.y) ? value.y : 0, value.width, value.height)
         : undefined;
     case 'background':

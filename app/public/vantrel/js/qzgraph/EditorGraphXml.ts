@@ -20,6 +20,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { configuration } from './configurationDefaults';
 import type { Editor } from './Editor';
+import { MAX_PAGE_SCALE, MAX_TYPED_LENGTH } from './format/units';
 
 /** Raised for an element that is no model XML; its text is the message. */
 export class GraphXmlError extends Error {
@@ -46,10 +47,14 @@ function flag(value: boolean): string {
   return value ? '1' : '0';
 }
 
-/** The attribute as a finite number above 0, else none. */
-function positive(node: Element, name: string): number | null {
+/** The attribute as a number above 0 and at most largest, else none. */
+export function positiveAttribute(node: Element, name: string, largest: number): number | null {
   const n = parseFloat(node.getAttribute(name) ?? '');
-  return Number.isFinite(n) && n > 0 ? n : null;
+  return n > 0 && n <= largest ? n : null;
+}
+
+function positive(node: Element, name: string): number | null {
+  return positiveAttribute(node, name, name === 'pageScale' ? MAX_PAGE_SCALE : MAX_TYPED_LENGTH);
 }
 
 /** Two decimal places, halves towards positive infinity, read as the decimal text shows it. */
@@ -114,8 +119,9 @@ export const graphXmlOperations = {
 
   /**
    * Applies the view settings of a model element; attributes it does not
-   * know are left to later layers. Numbers that are missing, not finite or
-   * not above 0 take their fallback. Nothing is redrawn here.
+   * know are left to later layers. Numbers that are missing, not above 0 or
+   * beyond what the editor takes (`MAX_TYPED_LENGTH`, a page scale
+   * `MAX_PAGE_SCALE`) take their fallback. Nothing is redrawn here.
    */
   readGraphState(this: Editor, node: Element): void {
     const graph = this.graph;

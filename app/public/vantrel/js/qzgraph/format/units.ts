@@ -17,6 +17,17 @@ import { qzConstants } from '../../../library/util/qzConstants';
  */
 export const MAX_TYPED_LENGTH = 1e9;
 
+/**
+ * The largest page scale: the page scale command takes at most the
+ * longest typed length in percent. A document's page scale, page side or
+ * grid size beyond what the editor takes reads as none: a page scale of
+ * 1e306 made the page's width overflow, which left the diagram undrawn and
+ * its file written with a translation of "NaN", and a grid of 1e21 snapped
+ * every dragged shape to the origin and threw one moved by the grid out of
+ * reach.
+ */
+export const MAX_PAGE_SCALE = MAX_TYPED_LENGTH / 100;
+
 /** Diagram units per unit of measurement. */
 function unitSize(unit: number | null | undefined): number {
   if (unit === qzConstants.MILLIMETERS) return qzConstants.PIXELS_PER_MM;

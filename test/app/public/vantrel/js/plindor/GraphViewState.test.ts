@@ -41,6 +41,11 @@ describe('createViewState', () => {
     [' pageScale="-1"', 'pageScale', 1.5],
     [' pageScale="x"', 'pageScale', 1.5],
     [' pageScale="2"', 'pageScale', 2],
+    [' pageScale="1e306"', 'pageScale', 1.5],
+    [' pageScale="Infinity"', 'pageScale', 1.5],
+    [' pageScale="10000000"', 'pageScale', 1e7],
+    [' gridSize="1e21"', 'gridSize', 10],
+    [' gridSize="1000000000"', 'gridSize', 1e9],
     [' grid="0"', 'gridEnabled', false],
     [' grid="false"', 'gridEnabled', true],
     [' shadow="1"', 'shadowVisible', true],
@@ -58,6 +63,7 @@ describe('createViewState', () => {
     [' pageWidth="500"', 827, 1169],
     [' pageWidth="500" pageHeight="0"', 827, 1169],
     [' pageWidth="500" pageHeight="400"', 500, 400],
+    [' pageWidth="1e308" pageHeight="400"', 827, 1169],
   ])('reads the page size of%s as %s by %s', (attributes, width, height) => {
     const format = graph.createViewState(element(attributes)).pageFormat;
     expect([format.width, format.height]).toEqual([width, height]);
@@ -171,5 +177,7 @@ describe('view state as JSON', () => {
       defaultParent: null });
     expect(back.pageFormat.width).toBe(827);
     expect(() => viewStateFromJson(graph, '[1]')).toThrow(/Invalid view state/);
+    const huge = viewStateFromJson(graph, JSON.stringify({ gridSize: 1e21, pageScale: 1e306, pageFormat: { width: 1e308, height: 10 } }));
+    expect([huge.gridSize, huge.pageScale, huge.pageFormat.width]).toEqual([10, 1.5, 827]);
   });
 });
