@@ -223,17 +223,26 @@ export const pageOperations = {
 
   /**
    * After a reload, shows the page with the id of the given one again with
-   * the view state, scroll offset and selection it had. A page id that is
-   * no longer in the list changes nothing.
+   * the zoom, scroll offset, entered group, layer and selection it had. The
+   * page's settings are the ones read anew (grid, paper, background and the
+   * rest): those from before the reload would hide what another writer
+   * changed there, and the next save would write the old ones back over
+   * it. A page id that is no longer in the list changes nothing.
    */
   restoreViewState(this: EditorUi, page: DiagramPage, viewState: ViewState, selection?: readonly qzCell[] | null): void {
     const target = this.getPageById(page.getId());
     if (target == null || this.currentPage == null || this.pages == null) return;
     const graph = this.editor.graph;
     if (target !== this.currentPage) {
-      this.selectPage(target, true, viewState);
+      let read: ViewState | null = null;
+      try {
+        read = this.updatePageRoot(target).viewState;
+      } catch {
+        // A page that cannot be decoded is reported by the switch.
+      }
+      this.selectPage(target, true, read != null ? withWindowView(read, viewState) : viewState);
     } else {
-      graph.setViewState(viewState);
+      graph.setViewState(withWindowView(graph.getViewState(), viewState));
       this.editor.updateGraphComponents();
       graph.view.revalidate();
       graph.sizeDidChange();
@@ -255,6 +264,20 @@ export type PageOperations = typeof pageOperations;
 export const pageStateDefaults = {
   fileNode: null, pages: null, currentPage: null, longPageCells: 2000, pageSwitchPending: false,
 } satisfies Partial<EditorUi>;
+
+/**
+ * The page's settings as read with the view of the window from before:
+ * zoom, translation, scroll offset, entered group, default layer,
+ * scrollbars and paste memory, none of which a file holds.
+ */
+function withWindowView(read: ViewState, before: ViewState): ViewState {
+  return {
+    ...read,
+    scale: before.scale, translate: before.translate, scrollLeft: before.scrollLeft, scrollTop: before.scrollTop,
+    currentRoot: before.currentRoot, defaultParent: before.defaultParent, scrollbars: before.scrollbars,
+    lastPasteXml: before.lastPasteXml, pasteCounter: before.pasteCounter,
+  };
+}
 
 /** The cells under the root counted up to one more than most (the count stops there). */
 function cellsBeyond(root: qzCell, most: number): number {

@@ -30,9 +30,10 @@ class AddressFile extends VantrelFile {
 
 const GEOMETRY = (x: number): string => `<qzGeometry x="${x}" y="60" width="160" height="60" as="geometry"/>`;
 
-/** The stored document: two labelled boxes, the second styled as given. */
-function stored(labelA: string, labelB: string, styleB = ' style="rounded=1"'): string {
-  return '<qzfile><diagram id="P" name="Plan"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+/** The stored document: two labelled boxes, the second styled as given, the page's model with the attributes. */
+function stored(labelA: string, labelB: string, styleB = ' style="rounded=1"', attributes = ''): string {
+  return `<qzfile><diagram id="P" name="Plan"><qzGraphModel${attributes}><root>`
+    + '<qzCell id="0"/><qzCell id="1" parent="0"/>'
     + `<qzCell id="a" value="${labelA}" style="rounded=1" vertex="1" parent="1">${GEOMETRY(60)}</qzCell>`
     + `<qzCell id="b" value="${labelB}"${styleB} vertex="1" parent="1">${GEOMETRY(360)}</qzCell>`
     + '</root></qzGraphModel></diagram></qzfile>';
@@ -210,6 +211,31 @@ describe('synchronizeCurrentFile', () => {
     expect([loads, labels(), ui.getCurrentFile() !== file]).toEqual([[[file.getHash(), true, null]], ['Stored A', 'Reloaded B'], true]);
     // The counters go on in the file now shown.
     expect(ui.getCurrentFile()!.stats.fileReloaded).toBe(1);
+  });
+
+  it('reloads with the page\'s settings as another writer stored them, and the zoom and scroll offset the window had', async () => {
+    const file = new AddressFile(ui, stored('Stored A', 'Stored B', undefined, ' background="#ffeeee" gridSize="10"'), server.origin + '/settings.drawing');
+    ui.setCurrentFile(file);
+    file.open();
+    const graph = ui.editor.graph;
+    graph.zoomTo(2);
+    const container = graph.container!;
+    container.scrollLeft += 40;
+    const offset = (): number => container.scrollLeft - graph.view.translate.x * graph.view.scale;
+    const before = offset();
+    ui.loadFile = (...args) => {
+      const reopened = new AddressFile(ui, stored('Stored A', 'Theirs', undefined, ' background="#ddeeff" gridSize="25"'), file.address);
+      ui.setCurrentFile(reopened);
+      reopened.open();
+      args[3]?.();
+    };
+
+    ui.synchronizeCurrentFile(true);
+    await expect.poll(() => ui.getCurrentFile() !== file).toBe(true);
+    expect([labels(), graph.background, graph.gridSize, graph.view.scale, offset()]).toEqual([['Stored A', 'Theirs'], '#ddeeff', 25, 2, before]);
+    // Saved as read: the next save keeps the other writer's settings.
+    const model = new DOMParser().parseFromString(ui.getFileData(true, null, null, null, true, null, null, null, null, true)!, 'text/xml').querySelector('qzGraphModel')!;
+    expect([model.getAttribute('background'), model.getAttribute('gridSize')]).toEqual(['#ddeeff', '25']);
   });
 
   it('reloads from the refresh question with the unsaved edit put back, and the file stays modified', async () => {
