@@ -1,8 +1,8 @@
 // The file data of a main window in the page: SVG images that carry the
 // document (checked by xmllint and rsvg-convert), the first page drawn in
-// a hidden graph while another is shown, the fonts of pages, and a page
-// shown again with its view after the document was read anew, and the page
-// grid of a page switched to.
+// a hidden graph while another is shown, the fonts of pages, a page shown
+// again with its view and the settings read anew after the document was
+// read anew, and the page grid of a page switched to.
 import { page } from 'vitest/browser';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { SVG_HEADER, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
@@ -150,6 +150,21 @@ describe('restoreViewState', () => {
     expect([labelsOf(ui), graph.view.scale, graph.getSelectionCell()?.getId()]).toEqual([['Shown B'], 2, 'v']);
     const t = graph.view.translate;
     expect([container.scrollLeft - t.x * 2, container.scrollTop - t.y * 2]).toEqual(offset);
+  });
+
+  it('shows a page other than the one read first with the settings it was read with, at the zoom it had', () => {
+    const twoPages = (background: string): string => `<qzfile><diagram id="a">${page1('A')}</diagram>`
+      + `<diagram id="b">${page1('B', ` background="${background}"`)}</diagram></qzfile>`;
+    const ui = makeWindow(twoPages('#ff0000'));
+    ui.selectPage(ui.pages![1]);
+    const graph = ui.editor.graph;
+    graph.zoomTo(2);
+    const shown = ui.currentPage!;
+    const state = graph.getViewState();
+
+    ui.setFileData(twoPages('#00ff00'));
+    ui.restoreViewState(shown, state, []);
+    expect([labelsOf(ui), graph.background, graph.view.scale]).toEqual([['B'], '#00ff00', 2]);
   });
 
   it('changes nothing for a page that is no longer in the document', () => {
