@@ -25,6 +25,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { qzEdgeStyle } from '../../library/view/qzEdgeStyle';
+import { MAX_PAGE_BREAKS } from './backgroundPage';
 import type { Graph } from './Graph';
 
 /** Outline connection starts once the pointer has rested this long (ms) on the same target. */
@@ -318,9 +319,15 @@ function installMoving(graph: Graph): void {
     const ph = graph.pageFormat.height * graph.pageScale;
     const page = (c: number, r: number): qzGuideState =>
       ({ x: (c * pw + t.x) * s, y: (r * ph + t.y) * s, width: pw * s, height: ph * s });
+    // As the page breaks: a page scale of 1e-300 laid out more pages in a row than there are numbers,
+    // and the first drag filled the memory until the page crashed.
     const pages: qzGuideState[] = [];
-    for (let c = layout.x; c < layout.x + layout.width; c++) pages.push(page(c, layout.y));
-    for (let r = layout.y; r < layout.y + layout.height; r++) pages.push(page(layout.x, r));
+    if (layout.width <= MAX_PAGE_BREAKS) {
+      for (let c = layout.x; c < layout.x + layout.width; c++) pages.push(page(c, layout.y));
+    }
+    if (layout.height <= MAX_PAGE_BREAKS) {
+      for (let r = layout.y; r < layout.y + layout.height; r++) pages.push(page(layout.x, r));
+    }
     return pages.concat(states);
   });
 

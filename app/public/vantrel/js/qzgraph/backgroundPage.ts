@@ -409,9 +409,10 @@ export function updatePageBreaks(this: qzGraph, visible: boolean, _width?: numbe
  * Most breaks drawn across or down: each is an element of the page, and a
  * mistyped size (a width of 1e9) asked for a million of them, which hung the
  * page. Past this many pages in a row the breaks of that direction are left
- * out; they would be too many to tell apart in any view of the whole.
+ * out; they would be too many to tell apart in any view of the whole. The
+ * page guides of a move stop at the same count.
  */
-const MAX_PAGE_BREAKS = 1000;
+export const MAX_PAGE_BREAKS = 1000;
 
 function breakCount(pages: number): number {
   // Pages on screen divided by a page on screen: a hair over the whole number at most zooms, which drew a break over the last page's edge.

@@ -67,4 +67,10 @@ describe('settings a file gives a page', { timeout: 60_000 }, () => {
     ]);
     for (const p of saved) expect(Object.values(p.model).filter((value) => /NaN|Infinity|e\+/.test(value))).toEqual([]);
   });
+
+  it('of pages too small to count in a row are moved on without page guides: the first drag crashed the page', async () => {
+    const page = await open(`<qzfile>${pageXml('a', ' pageScale="1e-300"')}</qzfile>`);
+    expect(await drag(page, 'av', 37, 23)).toEqual([80, 60]);
+    expect(await page.evaluate(() => (window.editorUi as any).editor.graph.pageScale)).toBe(1e-300);
+  });
 });
