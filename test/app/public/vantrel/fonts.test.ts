@@ -5,7 +5,8 @@
 // hosted service, drawn in the page, kept in the file that Python reads,
 // offered again by the menu and drawn into an exported PNG that
 // ImageMagick measures; a web font whose address failed given again at the
-// corrected one; a web font's address holding "|" kept whole in the
+// corrected one, and on a duplicated page without changing the page it
+// was copied from; a web font's address holding "|" kept whole in the
 // file, and names that would break the style or the file's font list
 // refused by the dialog and left out of the menu; and a font of the
 // configured font style sheet, offered by the menu, drawn into a PNG and
@@ -219,6 +220,44 @@ describe('a custom font', { timeout: 60_000 }, () => {
         .toEqual([[{ name: 'Mono Test', url: fonts.origin + '/mono.ttf' }], [{ name: 'Mono Test', url: fonts.origin + '/mono.ttf' }]]);
 
       expect(await savedFonts(page)).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
+    } finally {
+      await fonts.close();
+    }
+  });
+
+  it('given anew on a duplicated page keeps its first address on the page it was copied from', async () => {
+    const fonts = await fontServer();
+    try {
+      const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii')), 'a');
+      const apply = async (id: string, address: string): Promise<void> => {
+        await openFontDialog(page, id);
+        const url = page.locator('.cvDialog input.dlg_fontUrl');
+        await page.locator('.cvDialog input.dlg_fontName_w').fill('Mono Test');
+        await url.fill(address);
+        await url.press('Enter');
+        await url.waitFor({ state: 'detached' });
+      };
+      await apply('a', fonts.origin + '/missing.ttf');
+      await page.locator('.cvTabContainer .cvActivePage').click({ button: 'right' });
+      await page.locator('.cvMenubarMenu td.qzPopupMenuItem').filter({ hasText: /^Duplicate$/ }).click();
+      await page.waitForFunction(() => (window.editorUi as any).pages.length === 2 && (window.editorUi as any).currentPage === (window.editorUi as any).pages[1]);
+      const copied = await page.evaluate(() => {
+        const model = window.editorUi!.editor.graph.getModel();
+        return model.getDescendants(model.getRoot()).find((cell) => cell.isVertex())!.getId()!;
+      });
+      await apply(copied, fonts.origin + '/mono.ttf');
+      // Back on the first page, which is saved from its settings as shown.
+      await page.locator('.cvTabContainer .cvInactivePage').first().click();
+      await page.waitForFunction(() => (window.editorUi as any).currentPage === (window.editorUi as any).pages[0]);
+
+      await page.keyboard.press('Control+Shift+s');
+      const download = page.waitForEvent('download');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+      expect(execFileSync('python3', ['-c', `import base64, sys, urllib.parse, zlib, xml.dom.minidom
+for diagram in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('diagram'):
+    text = urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.firstChild.data), -15).decode())
+    print(xml.dom.minidom.parseString(text).documentElement.getAttribute('extFonts'))`, await (await download).path()], { encoding: 'utf8' }).trim().split('\n'))
+        .toEqual([`Mono Test^${fonts.origin}/missing.ttf`, `Mono Test^${fonts.origin}/mono.ttf`]);
     } finally {
       await fonts.close();
     }

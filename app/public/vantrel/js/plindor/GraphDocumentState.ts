@@ -72,14 +72,16 @@ export const documentStateOperations = {
   setExtFontUrl(this: Graph, fontName: string, address: string): boolean {
     if (fontName === '' || address === '') return false;
     const fontUrl = extFontUrl(address);
-    const listed = this.extFonts?.find((font) => font.name === fontName);
-    if (listed != null && listed.url === fontUrl) return false;
+    const fonts = this.extFonts;
+    const index = fonts != null ? fonts.findIndex((font) => font.name === fontName) : -1;
+    if (fonts != null && index >= 0 && fonts[index].url === fontUrl) return false;
     if (typeof document !== 'undefined') document.getElementById(extFontElementId(fontName))?.remove();
-    if (listed == null) {
+    if (fonts == null || index < 0) {
       this.addExtFont(fontName, fontUrl);
       return false;
     }
-    listed.url = fontUrl;
+    // A new record: a duplicated page lists the same records as its original, which keeps its own address.
+    fonts[index] = { name: fontName, url: fontUrl };
     loadExtFont(fontName, fontUrl);
     return true;
   },
