@@ -1,7 +1,8 @@
 // The view settings of each page as a user meets them in Chromium: pages
 // whose files hold settings beyond what the editor takes, shown, switched
 // to with the page keys, edited with the real pointer and saved, the saved
-// file read back by Python.
+// file read back by Python; and the wheel's zoom kept with the page it
+// was asked on.
 import type { Page } from 'playwright-core';
 import { pagesInFile } from '../../editorPageHarness';
 import { rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
@@ -72,5 +73,25 @@ describe('settings a file gives a page', { timeout: 60_000 }, () => {
     const page = await open(`<qzfile>${pageXml('a', ' pageScale="1e-300"')}</qzfile>`);
     expect(await drag(page, 'av', 37, 23)).toEqual([80, 60]);
     expect(await page.evaluate(() => (window.editorUi as any).editor.graph.pageScale)).toBe(1e-300);
+  });
+});
+
+describe('the zoom of each page', { timeout: 60_000 }, () => {
+  it('asked for by the wheel just before the page keys show another page zooms the page it was asked on', async () => {
+    const page = await open(`<qzfile>${pageXml('a', '')}${pageXml('b', '')}</qzfile>`);
+    // The zoom waits for the wheel to stop; here long enough that the page keys always come first.
+    await page.evaluate(() => Object.assign(window.editorUi as any, { lazyZoomDelay: 600_000, wheelZoomDelay: 600_000 }));
+    const at = (await shape(page, 'av')).at!;
+    await page.mouse.move(at.x, at.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => (window.editorUi as any).canvasZoom.factor() !== 1);
+    await page.keyboard.press('Control+Shift+PageDown');
+    const shown = () => page.evaluate(() => [(window.editorUi as any).currentPage.getId(), (window.editorUi as any).editor.graph.view.scale]);
+    expect(await shown()).toEqual(['b', 1]);
+    await page.keyboard.press('Control+Shift+PageUp');
+    const [id, scale] = await shown();
+    expect([id, scale > 1]).toEqual(['a', true]);
   });
 });
