@@ -117,8 +117,13 @@ export const zoomOperations = {
 
   /**
    * Applies the switch to the drawing group: the transform of the current
-   * scale and translation, each rounded to a hundredth, while zoom by
-   * transform is on; no transform when it is off.
+   * scale and translation while zoom by transform is on; no transform when
+   * it is off. The translation is rounded to a hundredth of a unit, which
+   * moves nothing by a visible amount; the scale is written whole, as the
+   * hit test, the page and the scroll position take it: rounded to a
+   * hundredth (a fitted 0.2105 drawn at 0.21), a shape 5000 units from the
+   * origin was drawn 2.5 pixels beside where a click found it, and 50 pixels
+   * in a diagram fitted at 0.0526.
    */
   updateCssTransform(this: Graph): void {
     const pane: SVGElement | null = this.view.getDrawPane();
@@ -131,7 +136,7 @@ export const zoomOperations = {
     }
     const before = g.getAttribute('transform');
     g.setAttribute('transformOrigin', '0 0');
-    const s = decimalText(hundredths(this.currentScale));
+    const s = decimalText(this.currentScale);
     const dx = decimalText(hundredths(this.currentTranslate.x));
     const dy = decimalText(hundredths(this.currentTranslate.y));
     g.setAttribute('transform', 'scale(' + s + ',' + s + ')translate(' + dx + ',' + dy + ')');

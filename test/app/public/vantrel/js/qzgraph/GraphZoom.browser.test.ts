@@ -27,7 +27,7 @@ function roundedTransform(): string {
 }
 
 describe('zoom by transform', () => {
-  it('writes the rounded zoom as the group transform and removes it when switched off', () => {
+  it('writes the zoom, its translation rounded, as the group transform and removes it when switched off', () => {
     zoomByTransform(true);
     graph.view.scaleAndTranslate(1.5, 10, -20.254);
     expect(drawingGroup().getAttribute('transform')).toBe('scale(1.5,1.5)translate(10,-20.25)');
@@ -66,6 +66,17 @@ describe('zoom by transform', () => {
     zoomByTransform(false);
     await realClick(300, 70);
     expect(graph.getSelectionCells()).toEqual([right]);
+  });
+
+  it('draws a shape far from the origin where a real click finds it, at a zoom between hundredths', async () => {
+    const far = graph.insertVertex(null, null, 'Far', 3000, 20, 160, 40);
+    zoomByTransform(true);
+    // As a fit to the window leaves it: drawn at 0.11, the shape lay 15 pixels left of where the click looked.
+    graph.view.scaleAndTranslate(0.1149, 0, 0);
+    const drawn = graph.view.getState(far)!.shape!.node!.getBoundingClientRect();
+    expect(drawn.left).toBeCloseTo(3000 * 0.1149, 0);
+    await realClick(drawn.left + 3, drawn.top + drawn.height / 2);
+    expect(graph.getSelectionCells()).toEqual([far]);
   });
 
   it('keeps the zoom while the user pans the drawing', async () => {
