@@ -12,6 +12,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { applyViewerFolding } from '../qzgraph/EditorGraphXml';
 import { compressNode } from '../qzgraph/GraphStatics';
 import type { DiagramPage } from './DiagramPage';
 import type { ViewState } from './GraphViewState';
@@ -78,6 +79,7 @@ export class SelectPage {
     model.rootChanged(next.root);
     graph.setViewState(next.viewState);
     if (editor.isChromelessView()) graph.gridEnabled = graph.gridEnabled && configuration().urlParams['grid'] === '1';
+    applyViewerFolding(editor);
 
     editor.updateGraphComponents();
     graph.view.validate();

@@ -82,6 +82,19 @@ export function decodeRoot(node: Element): qzCell {
   return scratch.getRoot() as qzCell;
 }
 
+/**
+ * A chrome-less view folds only when its address asks for it ("nav" "1"),
+ * and then on a plain click; every page it shows, the first and those
+ * switched to, so that no page of a viewer offers to fold what the
+ * others keep shut.
+ */
+export function applyViewerFolding(editor: Editor): void {
+  const graph = editor.graph;
+  if (!editor.isChromelessView() || !graph.foldingEnabled) return;
+  graph.foldingEnabled = configuration().urlParams['nav'] === '1';
+  graph.cellRenderer.forceControlClickHandler = graph.foldingEnabled;
+}
+
 export const graphXmlOperations = {
   /**
    * The model XML of the whole diagram or, with ignoreSelection false, of
@@ -135,11 +148,7 @@ export const graphXmlOperations = {
     graph.setConnectable(isOn(node, 'connect'));
     graph.connectionArrowsEnabled = isOn(node, 'arrows');
     graph.foldingEnabled = isOn(node, 'fold');
-    if (chromeless && graph.foldingEnabled) {
-      // A viewer folds only when asked to, and then on a plain click.
-      graph.foldingEnabled = urlParams['nav'] === '1';
-      graph.cellRenderer.forceControlClickHandler = graph.foldingEnabled;
-    }
+    applyViewerFolding(this);
     graph.pageScale = positive(node, 'pageScale') ?? qzGraph.prototype.pageScale;
     if (graph.isLightboxView() || graph.isViewer()) {
       graph.pageVisible = false;

@@ -1,8 +1,8 @@
 // The view settings of each page as a user meets them in Chromium: pages
 // whose files hold settings beyond what the editor takes, shown, switched
 // to with the page keys, edited with the real pointer and saved, the saved
-// file read back by Python; and the wheel's zoom kept with the page it
-// was asked on.
+// file read back by Python; the wheel's zoom kept with the page it was
+// asked on; and the folding a read-only view offers on every page.
 import type { Page } from 'playwright-core';
 import { pagesInFile } from '../../editorPageHarness';
 import { rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
@@ -20,11 +20,12 @@ function pageXml(id: string, attributes: string): string {
     + '</root></qzGraphModel></diagram>';
 }
 
-async function open(xml: string): Promise<Page> {
+/** The editor (or with query the read-only view it asks for) showing the document. */
+async function open(xml: string, query = ''): Promise<Page> {
   const hash = rHash(xml);
-  const page = await pages.openEditor('#' + hash);
+  const page = await pages.openEditor(query + '#' + hash);
   await waitForFile(page, hash);
-  await page.waitForSelector('.cvTabContainer .cvActivePage');
+  await page.waitForSelector(query === '' ? '.cvTabContainer .cvActivePage' : '.cvChromelessPageNumber', { state: 'attached' });
   return page;
 }
 
@@ -94,4 +95,28 @@ describe('the zoom of each page', { timeout: 60_000 }, () => {
     const [id, scale] = await shown();
     expect([id, scale > 1]).toEqual(['a', true]);
   });
+});
+
+describe('a read-only view of pages', { timeout: 60_000 }, () => {
+  /** A page whose container can fold. */
+  const lanePage = (id: string): string => `<diagram id="${id}" name="${id}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+    + `<qzCell id="${id}c" value="${id}" style="swimlane;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="200" as="geometry"/></qzCell>`
+    + '</root></qzGraphModel></diagram>';
+
+  it.each([['?lightbox=1', false], ['?lightbox=1&nav=1', true]])('%s offers folding on the page its Next Page button shows as on the first: %s',
+    async (query, folds) => {
+      const page = await open(`<qzfile>${lanePage('a')}${lanePage('b')}</qzfile>`, query);
+      const folding = (id: string) => page.evaluate((id) => {
+        const graph = (window.editorUi as any).editor.graph;
+        return [graph.foldingEnabled, graph.view.getState(graph.getModel().getCell(id)).control != null];
+      }, id);
+      expect(await folding('ac')).toEqual([folds, folds]);
+      await page.mouse.move(300, 300);
+      await page.mouse.move(310, 300);
+      const next = page.locator('[title="Next Page"]');
+      await next.waitFor({ state: 'visible' });
+      await next.click();
+      await page.waitForFunction(() => (window.editorUi as any).currentPage.getId() === 'b');
+      expect(await folding('bc')).toEqual([folds, folds]);
+    });
 });
