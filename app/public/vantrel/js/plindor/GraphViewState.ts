@@ -19,6 +19,7 @@ import type { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
+import { configuration } from '../qzgraph/configurationDefaults';
 import { positiveAttribute } from '../qzgraph/EditorGraphXml';
 import { MAX_PAGE_SCALE, MAX_TYPED_LENGTH } from '../qzgraph/format/units';
 import { formatExtFonts, parseBackgroundImage, parseExtFonts } from './EditorDocumentAttributes';
@@ -99,10 +100,11 @@ function flag(value: boolean): string {
 export const viewStateOperations = {
   /**
    * The view state stored in a model element. Switches are on unless "0",
-   * shadow and math only for "1"; a grid size or page scale that is no
-   * number above 0, or beyond what the editor takes, reads as the
-   * library's, and a page side of such a number as the settings' page
-   * size; a background image that is no picture's JSON reads as none.
+   * shadow and math only for "1" (math also for the page address's "math"
+   * "1"); a grid size or page scale that is no number above 0, or beyond
+   * what the editor takes, reads as the library's, and a page side of such
+   * a number as the settings' page size; a background image that is no
+   * picture's JSON reads as none.
    */
   createViewState(this: Graph, node: Element): ViewState {
     const on = (name: string): boolean => node.getAttribute(name) !== '0';
@@ -125,7 +127,8 @@ export const viewStateOperations = {
       arrows: on('arrows'),
       pageVisible,
       shadowVisible: node.getAttribute('shadow') === '1',
-      mathEnabled: node.getAttribute('math') === '1',
+      // The page address's "math" "1" is for every page, as for the first one read with the document.
+      mathEnabled: configuration().urlParams['math'] === '1' || node.getAttribute('math') === '1',
       pageScale: pageScale ?? qzGraph.prototype.pageScale,
       pageFormat: pageFormatOf(node),
       background: background != null && background !== '' ? background : null,

@@ -1,8 +1,9 @@
 // The view settings of each page as a user meets them in Chromium: pages
 // whose files hold settings beyond what the editor takes, shown, switched
 // to with the page keys, edited with the real pointer and saved, the saved
-// file read back by Python; the wheel's zoom kept with the page it was
-// asked on; and the folding a read-only view offers on every page.
+// file read back by Python; math that the page address switches on for
+// every page; the wheel's zoom kept with the page it was asked on; and the
+// folding a read-only view offers on every page.
 import type { Page } from 'playwright-core';
 import { pagesInFile } from '../../editorPageHarness';
 import { rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
@@ -20,12 +21,12 @@ function pageXml(id: string, attributes: string): string {
     + '</root></qzGraphModel></diagram>';
 }
 
-/** The editor (or with query the read-only view it asks for) showing the document. */
+/** The editor (or the read-only view its query asks for) showing the document. */
 async function open(xml: string, query = ''): Promise<Page> {
   const hash = rHash(xml);
   const page = await pages.openEditor(query + '#' + hash);
   await waitForFile(page, hash);
-  await page.waitForSelector(query === '' ? '.cvTabContainer .cvActivePage' : '.cvChromelessPageNumber', { state: 'attached' });
+  await page.waitForSelector(query.includes('lightbox') ? '.cvChromelessPageNumber' : '.cvTabContainer .cvActivePage', { state: 'attached' });
   return page;
 }
 
@@ -74,6 +75,17 @@ describe('settings a file gives a page', { timeout: 60_000 }, () => {
     const page = await open(`<qzfile>${pageXml('a', ' pageScale="1e-300"')}</qzfile>`);
     expect(await drag(page, 'av', 37, 23)).toEqual([80, 60]);
     expect(await page.evaluate(() => (window.editorUi as any).editor.graph.pageScale)).toBe(1e-300);
+  });
+});
+
+describe('math switched on by the page address', { timeout: 60_000 }, () => {
+  it('is on for every page the page keys show, and saved with each', async () => {
+    const page = await open(`<qzfile>${pageXml('a', '')}${pageXml('b', ' math="0"')}</qzfile>`, '?math=1');
+    await page.keyboard.press('Control+Shift+PageDown');
+    await page.waitForFunction(() => (window.editorUi as any).currentPage.getId() === 'b');
+    expect(await page.evaluate(() => (window.editorUi as any).editor.graph.mathEnabled)).toBe(true);
+    const saved = pagesInFile(await page.evaluate(() => (window.editorUi as any).getFileData()));
+    expect(saved.map((p) => p.model.math)).toEqual(['1', '1']);
   });
 });
 
