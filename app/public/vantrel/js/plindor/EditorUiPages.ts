@@ -240,9 +240,9 @@ export const pageOperations = {
       } catch {
         // A page that cannot be decoded is reported by the switch.
       }
-      this.selectPage(target, true, read != null ? withWindowView(read, viewState) : viewState);
+      this.selectPage(target, true, read != null ? withWindowView(read, viewState, target.root) : viewState);
     } else {
-      graph.setViewState(withWindowView(graph.getViewState(), viewState));
+      graph.setViewState(withWindowView(graph.getViewState(), viewState, graph.getModel().getRoot()));
       this.editor.updateGraphComponents();
       graph.view.revalidate();
       graph.sizeDidChange();
@@ -268,13 +268,26 @@ export const pageStateDefaults = {
 /**
  * The page's settings as read with the view of the window from before:
  * zoom, translation, scroll offset, entered group, default layer,
- * scrollbars and paste memory, none of which a file holds.
+ * scrollbars and paste memory, none of which a file holds. The entered
+ * group and the default layer are the cells of their ids in the page read
+ * anew (the cells from before are not in it): the user stays in the group
+ * and adds to the layer chosen.
  */
-function withWindowView(read: ViewState, before: ViewState): ViewState {
+function withWindowView(read: ViewState, before: ViewState, root: qzCell | null): ViewState {
+  const ids = new Set([before.currentRoot?.getId(), before.defaultParent?.getId()].filter((id) => id != null));
+  const found = new Map<string, qzCell>();
+  const stack: qzCell[] = root != null && ids.size > 0 ? [root] : [];
+  while (stack.length > 0 && found.size < ids.size) {
+    const cell = stack.pop()!;
+    const id = cell.getId();
+    if (id != null && ids.has(id)) found.set(id, cell);
+    for (let i = cell.getChildCount() - 1; i >= 0; i--) stack.push(cell.getChildAt(i)!);
+  }
+  const same = (cell: qzCell | null | undefined): qzCell | null => found.get(cell?.getId() ?? '') ?? null;
   return {
     ...read,
     scale: before.scale, translate: before.translate, scrollLeft: before.scrollLeft, scrollTop: before.scrollTop,
-    currentRoot: before.currentRoot, defaultParent: before.defaultParent, scrollbars: before.scrollbars,
+    currentRoot: same(before.currentRoot), defaultParent: same(before.defaultParent), scrollbars: before.scrollbars,
     lastPasteXml: before.lastPasteXml, pasteCounter: before.pasteCounter,
   };
 }

@@ -167,6 +167,29 @@ describe('restoreViewState', () => {
     expect([labelsOf(ui), graph.background, graph.view.scale]).toEqual([['B'], '#00ff00', 2]);
   });
 
+  it('keeps the user in the group entered and on the layer chosen, on the page shown and on another', () => {
+    const layered = (label: string): string => '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="L2" parent="0"/>'
+      + `<qzCell id="g" value="${label}" style="group" vertex="1" parent="L2">${GEOMETRY}</qzCell>`
+      + `<qzCell id="in" value="in" vertex="1" parent="g">${GEOMETRY}</qzCell></root></qzGraphModel>`;
+    const file = (label: string): string => `<qzfile><diagram id="a">${layered(label)}</diagram><diagram id="b">${layered(label)}</diagram></qzfile>`;
+    // The first page shown with the layer L2 chosen, the second with the group entered (which new cells then go to).
+    for (const [other, entered, parent] of [[false, undefined, 'L2'], [true, 'g', 'g']] as const) {
+      const ui = makeWindow(file('Before'));
+      if (other) ui.selectPage(ui.pages![1]);
+      const graph = ui.editor.graph;
+      const model = graph.getModel();
+      if (entered == null) graph.setDefaultParent(model.getCell('L2'));
+      else graph.enterGroup(model.getCell(entered));
+      const shown = ui.currentPage!;
+      const state = graph.getViewState();
+
+      ui.setFileData(file('After'));
+      ui.restoreViewState(shown, state, []);
+      expect([ui.currentPage!.getId(), graph.view.currentRoot?.getId(), graph.getDefaultParent()?.getId(), model.getCell('g')!.value])
+        .toEqual([other ? 'b' : 'a', entered, parent, 'After']);
+    }
+  });
+
   it('changes nothing for a page that is no longer in the document', () => {
     const ui = makeWindow(TWO_PAGES);
     const gone = ui.pages![1];
