@@ -8,6 +8,7 @@ describe('configuration defaults', () => {
     applyConfigurationDefaults(scope);
     expect(scope).toEqual({
       urlParams: {},
+      urlParamsDecoded: false,
       MAX_REQUEST_SIZE: 10485760,
       MAX_AREA: 225000000,
       EXPORT_URL: '/export',
