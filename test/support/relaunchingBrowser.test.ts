@@ -1,7 +1,7 @@
 // The browser that the whole-page tests of a file share, through a crash.
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../scripts/find-chromium.mjs';
-import { crashBrowser, relaunchingBrowser } from './relaunchingBrowser';
+import { closeContext, crashBrowser, relaunchingBrowser } from './relaunchingBrowser';
 
 const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: findChromium()!, args: QUIET_CHROMIUM_FLAGS, headless: true });
 
@@ -44,5 +44,12 @@ describe('the browser of a file\'s whole-page tests', { timeout: 60_000 }, () =>
     } finally {
       await browsers.close();
     }
+  });
+
+  it('closes a test\'s context, also one whose browser went away in its close, and reports any other failure of the close', async () => {
+    const closing = (failure: Error | null) => ({ close: () => (failure == null ? Promise.resolve() : Promise.reject(failure)) }) as unknown as BrowserContext;
+    await expect(closeContext(closing(null))).resolves.toBeUndefined();
+    await expect(closeContext(closing(new Error('browserContext.close: Target page, context or browser has been closed')))).resolves.toBeUndefined();
+    await expect(closeContext(closing(new Error('browserContext.close: Protocol error')))).rejects.toThrow('Protocol error');
   });
 });

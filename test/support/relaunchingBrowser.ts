@@ -3,7 +3,7 @@
 // machine short of memory, in the middle of a file. The test it went away
 // in fails; the tests after it get a new browser instead of all failing on
 // a closed one.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 export interface RelaunchingBrowser {
   /** The browser, started anew first when the last one has disconnected (or failed to start). */
@@ -45,4 +45,18 @@ export async function crashBrowser(browser: Browser): Promise<void> {
   // The browser dies before it answers.
   await (await browser.newBrowserCDPSession()).send('Browser.crash').catch(() => undefined);
   await gone;
+}
+
+/**
+ * Closes a test's browser context. One whose browser has gone by then leaves
+ * nothing to close, and the test's checks, all made before, stand: on a
+ * loaded machine Chromium's main process has crashed in a context's close,
+ * and the next test gets a new browser as after any crash.
+ */
+export async function closeContext(context: BrowserContext): Promise<void> {
+  try {
+    await context.close();
+  } catch (error) {
+    if (!/Target page, context or browser has been closed/.test(String(error))) throw error;
+  }
 }

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../scripts/find-chromium.mjs';
-import { relaunchingBrowser } from '../../../support/relaunchingBrowser';
+import { closeContext, relaunchingBrowser } from '../../../support/relaunchingBrowser';
 
 export interface PageHarness {
   origin: string;
@@ -76,12 +76,12 @@ export async function startPageHarness(): Promise<PageHarness> {
         page, outside, errors,
         async close() {
           contexts.delete(context);
-          await context.close();
+          await closeContext(context);
         },
       };
     },
     async close() {
-      for (const context of contexts) await context.close();
+      for (const context of contexts) await closeContext(context);
       await browser.close();
       await server.close();
       rmSync(cacheDir, { recursive: true, force: true });

@@ -13,7 +13,7 @@ import type { Server } from 'node:http';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { createPageServer } from '../../../../scripts/page-server.mjs';
-import { relaunchingBrowser } from '../../../support/relaunchingBrowser';
+import { closeContext, relaunchingBrowser } from '../../../support/relaunchingBrowser';
 
 export interface EditorPage {
   page: Page;
@@ -80,7 +80,7 @@ export async function startEditorPages(): Promise<EditorPages> {
       return { page, context, errors };
     },
     async close() {
-      for (const context of contexts) await context.close();
+      for (const context of contexts) await closeContext(context);
       await browser.close();
       await new Promise((done) => server.close(done));
       rmSync(outDir, { recursive: true, force: true });
@@ -182,7 +182,7 @@ export function useEditorPages({ checkErrors = true } = {}): FileEditorPages {
     opened = [];
     for (const { context, errors } of done) {
       if (checkErrors) expect(errors).toEqual([]);
-      await context.close();
+      await closeContext(context);
     }
   });
   return {
