@@ -385,3 +385,21 @@ describe('Group and Ungroup with the edges between the shapes', { timeout: 30_00
     expect(await drawn(page)).toEqual(lines);
   });
 });
+
+describe('Fit Group to Children from the Arrange tab', { timeout: 30_000 }, () => {
+  // G holds a, b and the container P, which holds h: the fit takes P's own box, not what lies in it.
+  const diagram = model(box('G', 300, 100, 'container=1;', '1', 400, 300) + box('a', 50, 60, '', 'G') + box('b', 200, 150, '', 'G')
+    + box('P', 100, 200, 'container=1;', 'G', 150, 60) + box('h', 10, 10, '', 'P', 40, 20));
+
+  it('shrinks the container to its children with a border of two grid steps, in one undo step', async () => {
+    const page = await pages.openDocument(diagram, 'h');
+    const ids = ['G', 'a', 'b', 'P', 'h'];
+    const before = await cellsOf(page, ids);
+    await select(page, ['G']);
+    await runFromPanel(page, 'fitGroup');
+    const after = await cellsOf(page, ids);
+    // children span (50, 60) to (300, 260); the border is 20
+    expect(after).toEqual(['1[0] 330,140 290x240', 'G[0] 20,20 100x40', 'G[1] 170,110 100x40', 'G[2] 70,160 150x60', 'P[0] 10,10 40x20']);
+    await expectOneStep(page, ids, before, after);
+  });
+});

@@ -1817,6 +1817,10 @@ export class qzGraph extends qzEventSource {
   getBoundingBoxFromGeometry(cells: qzCell[] | null | undefined, includeEdges?: boolean): qzRectangle | null {
     let result: qzRectangle | null = null;
     if (cells == null) return null;
+    // Made once a cell in a vertex asks whether its parent is among the cells: a search of
+    // the list for each child made the bounds of a group of many children quadratic.
+    let given: Set<qzCell> | null = null;
+    const isGiven = (cell: qzCell): boolean => (given ??= new Set(cells)).has(cell);
     for (const cell of cells) {
       if (cell == null || !(includeEdges || this.model.isVertex(cell))) continue;
       const geo = this.getCellGeometry(cell);
@@ -1840,7 +1844,7 @@ export class qzGraph extends qzEventSource {
             const tmp = this.getBoundingBoxFromGeometry([parent!], false);
             if (tmp != null) {
               bbox = new qzRectangle(geo.x * tmp.width, geo.y * tmp.height, geo.width, geo.height);
-              if (cells.indexOf(parent!) >= 0) {
+              if (isGiven(parent!)) {
                 bbox.x += tmp.x;
                 bbox.y += tmp.y;
               }
@@ -1848,7 +1852,7 @@ export class qzGraph extends qzEventSource {
           }
         } else {
           bbox = qzRectangle.fromRectangle(geo);
-          if (this.model.isVertex(parent) && cells.indexOf(parent!) >= 0) {
+          if (this.model.isVertex(parent) && isGiven(parent!)) {
             const tmp = this.getBoundingBoxFromGeometry([parent!], false);
             if (tmp != null) {
               bbox.x += tmp.x;
