@@ -1,10 +1,12 @@
-// Fit Group to Children (the Arrange tab's button) on one group of 2,000 to
-// 32,000 shapes, in Node without a page: the fit, and the bounds of the
+// Group (Control+G) of every shape of a layer of 2,000 to 32,000 shapes,
+// then Fit Group to Children (the Arrange tab's button) on that group, in
+// Node without a page: the grouping (once), the fit, and the bounds of the
 // children alone, beside a floor of one bare pass over the children adding
 // up their geometries, which any bounds of them have to make. The bounds
 // asked of each child whether its parent was among the children by a
-// search of the list, so that a group of 32,000 took seconds; the growth
-// column reads 16x as linear from the smallest size to the largest.
+// search of the list, and the grouping searched the layer for each shape's
+// place; the growth row reads 16x as linear from the smallest size to the
+// largest.
 //
 //   npx tsx bench/groupBounds.bench.ts
 import { Editor, EditorUi, Graph } from '../app/public/vantrel/js/qzgraph';
@@ -14,7 +16,7 @@ import { formatTable } from './table';
 import { best } from './timing';
 
 const ms = (t: number): string => t.toFixed(2);
-const rows = [['children', 'fit group ms', 'bounds ms', 'floor ms', 'fit / floor', 'bounds / floor']];
+const rows = [['children', 'group ms', 'fit group ms', 'bounds ms', 'floor ms', 'fit / floor', 'bounds / floor']];
 const first: number[] = [];
 let last: number[] = [];
 for (const n of [2000, 8000, 32000]) {
@@ -28,8 +30,11 @@ for (const n of [2000, 8000, 32000]) {
   } finally {
     model.endUpdate();
   }
-  const group = graph.groupCells(null, 0, cells);
-  graph.setSelectionCell(group);
+  graph.selectAll(null, true);
+  const t0 = performance.now();
+  ui.actions.get('group')!.funct();
+  const tGroup = performance.now() - t0;
+  const group = graph.getSelectionCell();
   const fit = ui.actions.get('fitGroup')!;
   let toggle = false;
   const tFit = best(5, () => {
@@ -47,10 +52,10 @@ for (const n of [2000, 8000, 32000]) {
     }
   });
   if (model.getChildCount(group) !== n) throw new Error('the group lost children');
-  const figures = [tFit, tBounds, tFloor];
+  const figures = [tGroup, tFit, tBounds, tFloor];
   if (first.length === 0) first.push(...figures);
   last = figures;
-  rows.push([String(n), ms(tFit), ms(tBounds), ms(tFloor), (tFit / tFloor).toFixed(0), (tBounds / tFloor).toFixed(1)]);
+  rows.push([String(n), ms(tGroup), ms(tFit), ms(tBounds), ms(tFloor), (tFit / tFloor).toFixed(0), (tBounds / tFloor).toFixed(1)]);
 }
 rows.push(['growth', ...last.map((t, i) => (t / first[i]).toFixed(1) + 'x'), '', '']);
 console.log(formatTable(rows));

@@ -77,7 +77,16 @@ function group(ui: EditorUi): void {
   groupCell.setStyle('group');
   const model = graph.getModel();
   const parent = model.getParent(parentCells[0]);
-  const first = Math.min(...parentCells.map((cell) => parent?.getIndex(cell) ?? 0));
+  // The place of the first of them among the parent's children, found in one pass: searching the
+  // children for each cell made grouping most of a large layer grow with its square.
+  const grouped = new Set(parentCells);
+  let first = 0;
+  for (let i = 0; parent != null && i < model.getChildCount(parent); i++) {
+    if (grouped.has(model.getChildAt(parent, i)!)) {
+      first = i;
+      break;
+    }
+  }
   graph.setSelectionCell(inUpdate(graph, () => {
     const made = graph.groupCells(groupCell, 0, parentCells);
     // A stack places its cells in their order: the group takes the place of its first cell there, not the end.
