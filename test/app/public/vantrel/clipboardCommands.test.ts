@@ -156,6 +156,25 @@ describe('Cut then Paste', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await tree(page)).toEqual(cutAway);
   });
+
+  it('give back many rows of a long list, each to its place, with Control+X and Control+V', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => `L${i}`);
+    const long = model(box('A', 400, 100) + vertex('List', 100, 100, 160, 26 + 30 * rows.length, list)
+      + rows.map((id, i) => vertex(id, 0, 26 + 30 * i, 160, 30, 'text;', 'List')).join(''));
+    const page = await pages.openDocument(long, 'L11');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const before = await tree(page);
+    // Every row but the first and the last, selected out of their order as shift-clicks would.
+    await page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+    }, ['L10', 'L5', 'L9', 'L4', 'L8', 'L3', 'L7', 'L2', 'L6', 'L1']);
+    await page.keyboard.press('Control+x');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('L5') == null);
+    expect(await tree(page)).toContain('L11 in List at 0,56');
+    await pasteWithKeys(page);
+    expect(await tree(page)).toEqual(before);
+  });
 });
 
 describe('copied shapes', { timeout: 60_000 }, () => {

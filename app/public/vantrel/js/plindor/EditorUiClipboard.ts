@@ -60,6 +60,32 @@ interface CutPlace {
   index: number;
 }
 
+/**
+ * Where each cell stands among its parent's children. A parent that many of
+ * the cells share has its children numbered once: a search of its list for
+ * each cell made a cut of most of a large layer grow with its square.
+ */
+function placesOf(model: qzGraphModel, cells: qzCell[]): CutPlace[] {
+  const shared = new Map<qzCell, number>();
+  for (const cell of cells) {
+    const parent = model.getParent(cell);
+    if (parent != null) shared.set(parent, (shared.get(parent) ?? 0) + 1);
+  }
+  const numbered = new Map<qzCell, Map<qzCell, number>>();
+  return cells.map((cell) => {
+    const parent = model.getParent(cell) ?? null;
+    if (parent == null) return { parent, index: -1 };
+    if (shared.get(parent)! < 8) return { parent, index: parent.getIndex(cell) };
+    let places = numbered.get(parent);
+    if (places == null) {
+      places = new Map();
+      for (let i = 0; i < model.getChildCount(parent); i++) places.set(model.getChildAt(parent, i)!, i);
+      numbered.set(parent, places);
+    }
+    return { parent, index: places.get(cell) ?? -1 };
+  });
+}
+
 /** The model XML of each graph's last cut, and where its top-level cells were, in the order of the XML. */
 const lastCuts = new WeakMap<Graph, { xml: string; places: CutPlace[] }>();
 
@@ -527,11 +553,7 @@ export const clipboardOperations = {
       xml = getXml(node);
     }
     if (removeCells) {
-      const model = graph.getModel();
-      lastCuts.set(graph, { xml, places: topmost.map((cell) => {
-        const parent = model.getParent(cell);
-        return { parent, index: parent != null ? parent.getIndex(cell) : -1 };
-      }) });
+      lastCuts.set(graph, { xml, places: placesOf(graph.getModel(), topmost) });
       // A shape that may not be deleted stays, as with Delete and the menu's Cut; its copy is on the clipboard.
       graph.removeCells(graph.getDeletableCells(topmost), false);
       graph.lastPasteXml = null;
