@@ -11,7 +11,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { changed, clickBackground, selected, startScreen, runLargeDiagramBench, twoPageFile } from './largeDiagramFile';
+import { changed, clickBackground, openedDiagram, selected, runLargeDiagramBench, twoPageFile } from './largeDiagramFile';
 import type { Figure } from './pageSteps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,10000').split(',').map(Number);
@@ -31,12 +31,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
   writeFileSync(path, twoLayerFile(n));
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   try {
-    const { page, steps, picker } = await startScreen(context, origin);
-    await picker.setFiles(path);
-    await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === 'diagram-${n}.xml'`
-      + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
-    await clickBackground(page);
-    await steps.floors();
+    const { page, steps } = await openedDiagram(context, origin, path, n);
 
     const undo = (): Promise<void> => page.click('.cvToolbar .cvSprite-undo');
     // The vertices (Control+Shift+I), between which the edges stand: every cell

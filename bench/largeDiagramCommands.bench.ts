@@ -25,7 +25,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { changed, clickBackground, selected, startScreen, runLargeDiagramBench, twoPageFile, vertexPoint } from './largeDiagramFile';
+import { changed, clickBackground, openedDiagram, selected, runLargeDiagramBench, twoPageFile, vertexPoint } from './largeDiagramFile';
 import type { Figure } from './pageSteps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,10000').split(',').map(Number);
@@ -42,13 +42,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
   writeFileSync(path, twoPageFile(n));
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
   try {
-    const { page, steps, picker } = await startScreen(context, origin);
-    await picker.setFiles(path);
-    await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === 'diagram-${n}.xml'`
-      + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
-
-    await clickBackground(page);
-    await steps.floors();
+    const { page, steps } = await openedDiagram(context, origin, path, n);
 
     // Each command on every cell, then its undo, with the selection as it was.
     const withUndo = async (name: string, input: () => Promise<unknown>, tab: string): Promise<void> => {

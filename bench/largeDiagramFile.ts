@@ -143,6 +143,23 @@ export async function startScreen(context: BrowserContext, origin: string, event
   return { page, session, steps: new Steps(page, session), picker: await chooser };
 }
 
+/** A page condition: the file picked as "diagram-n.xml" is the window's and its n cells are drawn. */
+export const opened = (n: number): string =>
+  `window.editorUi.getCurrentFile()?.getTitle() === 'diagram-${n}.xml' && window.editorUi.editor.graph.view.states.map.size > ${n}`;
+
+/**
+ * The start screen's page with the file at path, of n cells, picked, opened
+ * and drawn, nothing selected, and the floors measured.
+ */
+export async function openedDiagram(context: BrowserContext, origin: string, path: string, n: number): Promise<{ page: Page; steps: Steps }> {
+  const { page, steps, picker } = await startScreen(context, origin);
+  await picker.setFiles(path);
+  await page.evaluate(`window.__done(() => ${opened(n)})`);
+  await clickBackground(page);
+  await steps.floors();
+  return { page, steps };
+}
+
 /** Runs measure(browser, origin, folder, n) on the built pages at each size, with a folder for its files, and prints the table. */
 export async function runLargeDiagramBench(title: string, sizes: number[], oneCell: Set<string>,
   measure: (browser: Browser, origin: string, files: string, n: number) => Promise<Map<string, Figure>>): Promise<void> {

@@ -35,7 +35,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { changed, clickBackground, selected, startScreen, runLargeDiagramBench, twoPageFile, vertexPoint } from './largeDiagramFile';
+import { changed, clickBackground, opened, selected, startScreen, runLargeDiagramBench, twoPageFile, vertexPoint } from './largeDiagramFile';
 import type { Figure } from './pageSteps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2000,5000,10000').split(',').map(Number);
@@ -50,7 +50,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     await steps.step('open the file', async () => {
       await page.evaluate('window.__t0 = performance.now()');
       await picker.setFiles(path);
-    }, `window.editorUi.getCurrentFile()?.getTitle() === 'diagram-${n}.xml' && window.editorUi.editor.graph.view.states.map.size > ${n}`);
+    }, opened(n));
 
     await clickBackground(page);
     await steps.floors();
