@@ -66,26 +66,56 @@ export class qzSwimlaneManager extends qzEventSource {
     return this.graph == null || !this.graph.isSwimlane(swimlane);
   }
 
-  /** Added lanes take the size of a sibling lane across their flow. */
+  /**
+   * Added lanes take the size of a sibling lane across their flow: one that
+   * was there before, looked for once per container, so that a pool of
+   * many lanes pasted at once takes one walk of each pool's lanes.
+   */
   cellsAdded(cells: qzCell[] | null | undefined): void {
+    const added = new Set(cells ?? []);
+    const sizes = new Map<qzCell, number | null>();
     eachManagedLane(this, cells, (cell, model) => {
       const parent = model.getParent(cell);
-      const sibling = this.getSiblingLanes(cell).find((c) => c !== cell && cells!.indexOf(c) < 0 && model.getGeometry(c) != null);
-      const geo = sibling != null ? model.getGeometry(sibling) : null;
-      if (parent != null && geo != null) this.resizeLane(cell, this.horizontal ? geo.width : geo.height);
+      if (parent == null) return;
+      let size = sizes.get(parent);
+      if (size === undefined) {
+        const sibling = this.getSiblingLanes(cell).find((c) => !added.has(c) && model.getGeometry(c) != null);
+        const geo = sibling != null ? model.getGeometry(sibling) : null;
+        size = geo != null ? (this.horizontal ? geo.width : geo.height) : null;
+        sizes.set(parent, size);
+      }
+      if (size != null) this.resizeLane(cell, size);
     });
   }
 
-  /** A resized lane passes its size across the flow on to its sibling lanes. */
+  /**
+   * A resized lane passes its size across the flow on to its sibling lanes.
+   * Where several lanes of one container were resized together, the first
+   * of them sets the size for all, and the container's lanes are walked once
+   * for them: walked once per resized lane, a pool of a few hundred lanes
+   * resized at once took a time that grew with the square of its lanes.
+   */
   cellsResized(cells: qzCell[] | null | undefined): void {
-    eachManagedLane(this, cells, (cell, model) => {
-      const geo = model.getGeometry(cell);
-      if (geo == null) return;
-      const size = this.horizontal ? geo.width : geo.height;
-      for (const sibling of this.getSiblingLanes(cell)) {
-        if (sibling !== cell) this.resizeLane(sibling, size);
+    if (cells == null || this.graph == null) return;
+    const model = this.graph.getModel();
+    const first = new Map<qzCell, qzCell>();
+    for (const cell of cells) {
+      const parent = model.getParent(cell);
+      if (parent != null && !first.has(parent) && !this.isSwimlaneIgnored(cell) && model.getGeometry(cell) != null) first.set(parent, cell);
+    }
+    if (first.size === 0) return;
+    model.beginUpdate();
+    try {
+      for (const cell of first.values()) {
+        const geo = model.getGeometry(cell)!;
+        const size = this.horizontal ? geo.width : geo.height;
+        for (const sibling of this.getSiblingLanes(cell)) {
+          if (sibling !== cell) this.resizeLane(sibling, size);
+        }
       }
-    });
+    } finally {
+      model.endUpdate();
+    }
   }
 
   getSiblingLanes(cell: qzCell): qzCell[] {

@@ -151,6 +151,24 @@ describe('qzSwimlaneManager', () => {
     expect(b.getGeometry()!.height).toBe(100);
   });
 
+  it('sizes the lanes of each pool by its own lanes when lanes of several pools change together', () => {
+    const graph = new FakeGraph();
+    const manager = new qzSwimlaneManager(graph as any);
+    const pools = [0, 1].map((p) => {
+      const pool = graph.insertVertex(null, null, 'pool', 0, 400 * p, 400, 300);
+      return { pool, lanes: [0, 1, 2].map((i) => graph.insertVertex(pool, null, 'l', 0, 100 * i, 200 + 10 * i + 100 * p, 100, 'shape=swimlane')) };
+    });
+    const widths = () => pools.map(({ pool }) => pool.children!.map((c) => c.getGeometry()!.width));
+    // the first lane of each pool that was resized sets the size of that pool's lanes
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', [pools[0].lanes[1], pools[1].lanes[2], pools[0].lanes[2], pools[1].lanes[0]]));
+    expect(widths()).toEqual([[210, 210, 210], [320, 320, 320]]);
+    // lanes added to both pools at once take the size of a lane each pool had before
+    const added = pools.map(({ pool }) => [graph.insertVertex(pool, null, 'n', 0, 300, 50, 100, 'shape=swimlane'), graph.insertVertex(pool, null, 'n', 0, 400, 60, 100, 'shape=swimlane')]);
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_ADDED, 'cells', [added[1][0], added[0][0], added[0][1], added[1][1]]));
+    expect(widths()).toEqual([[210, 210, 210, 210, 210], [320, 320, 320, 320, 320]]);
+    expect(manager.isEnabled()).toBe(true);
+  });
+
   it('gives an added lane the size of its siblings, and stays still when switched off', () => {
     const { graph, pool, a } = lanes();
     const manager = new qzSwimlaneManager(graph as any);
