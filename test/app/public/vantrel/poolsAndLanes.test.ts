@@ -1,0 +1,226 @@
+// Pools of lanes as the sidebar's advanced palette gives them, in the
+// diagram editor's page in Chromium with the real mouse and keyboard: one
+// pool whose lanes are stacked from the top down (titles at their left),
+// and its mirror, whose lanes stand side by side (titles on top). A shape
+// dropped onto a lane's title, a lane dragged out of its pool, back in
+// between two lanes and among its siblings, the last lane resized, a lane
+// deleted and a lane folded: after each the lanes fill their pool without
+// gaps or overlaps, and one undo puts every geometry back.
+import type { Page } from 'playwright-core';
+import { dragTo, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+interface Pool {
+  name: string;
+  /** Whether the lanes stack from the top down. */
+  down: boolean;
+  xml: string;
+}
+
+/** A pool at (100, 100) with lanes l1, l2 and l3 of 120 across, 480 along, a shape in inside l1 and a shape s beside the pool. */
+function pool(down: boolean): Pool {
+  const poolStyle = 'swimlane;html=1;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;startSize=20;'
+    + (down ? 'horizontal=1;horizontalStack=0;' : '');
+  const laneStyle = 'swimlane;html=1;startSize=20;' + (down ? 'horizontal=0;' : '');
+  const lanes = [0, 1, 2].map((i) => (down ? vertex(`l${i + 1}`, 0, 20 + 120 * i, 480, 120, laneStyle, 'P') : vertex(`l${i + 1}`, 120 * i, 20, 120, 460, laneStyle, 'P')));
+  return {
+    name: down ? 'lanes stacked down' : 'lanes side by side',
+    down,
+    xml: model(vertex('P', 100, 100, down ? 480 : 360, down ? 380 : 480, poolStyle) + lanes.join('') + vertex('in', 40, 30, 60, 30, 'rounded=0;', 'l1') + vertex('s', 800, 100, 60, 30, 'rounded=0;')),
+  };
+}
+
+const POOLS = [pool(true), pool(false)];
+
+/** Every vertex's parent, index and bounds, by id. */
+function places(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const out: Record<string, string> = {};
+    for (const id of Object.keys(model.cells!)) {
+      const cell = model.getCell(id)!;
+      const geo = cell.getGeometry();
+      if (geo != null && cell.isVertex()) out[id] = `${cell.parent!.id}[${cell.parent!.getIndex(cell)}] ${geo.x},${geo.y} ${geo.width}x${geo.height}`;
+    }
+    return out;
+  });
+}
+
+/**
+ * The pool's lanes in order, and what is wrong with them: each must start
+ * where the one before ends (the first under the pool's title), reach
+ * across the whole pool, and the pool must end where the last lane ends.
+ */
+function lanesOf(page: Page, down: boolean): Promise<{ lanes: string[]; faults: string[] }> {
+  return page.evaluate((down) => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const p = model.getCell('P')!;
+    const pg = p.getGeometry()!;
+    const faults: string[] = [];
+    let at = 20;
+    const lanes = (p.children ?? []).filter((c) => c.isVertex()).map((c) => {
+      const g = c.getGeometry()!;
+      const [start, along, across, offset] = down ? [g.y, g.height, g.width, g.x] : [g.x, g.width, g.height, g.y];
+      const first = down ? at : at - 20;
+      if (start !== first) faults.push(`${c.id} starts at ${start}, not ${first}`);
+      if (offset !== (down ? 0 : 20)) faults.push(`${c.id} is off the pool's side by ${offset}`);
+      if (across !== (down ? pg.width : pg.height - 20)) faults.push(`${c.id} is ${across} across in a pool of ${down ? pg.width : pg.height}`);
+      at = (down ? at : at - 20) + along + (down ? 0 : 20);
+      return `${c.id}:${along}`;
+    });
+    const end = down ? pg.height : pg.width + 20;
+    if (end !== at) faults.push(`the pool ends at ${down ? end : end - 20}, its lanes at ${down ? at : at - 20}`);
+    return { lanes, faults };
+  }, down);
+}
+
+function undoSteps(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+}
+
+/** Waits until the gesture made one more undo step. */
+async function oneStep(page: Page, before: number): Promise<void> {
+  await page.waitForFunction((before) => window.editorUi!.editor.undoManager.indexOfNextAdd === before + 1, before);
+}
+
+async function undo(page: Page): Promise<void> {
+  const before = await undoSteps(page);
+  await page.keyboard.press('Control+z');
+  await page.waitForFunction((before) => window.editorUi!.editor.undoManager.indexOfNextAdd === before - 1, before);
+}
+
+/** The page point of a point of the pool at (100, 100); for a pool of lanes side by side, x and y swap. */
+const inPool = (page: Page, down: boolean, along: number, across: number) => pagePoint(page, 100 + (down ? across : along), 100 + (down ? along : across));
+
+/** The point of lane i's title (1 based), along the flow at its middle. */
+const title = (page: Page, down: boolean, i: number) => inPool(page, down, (down ? 20 : 0) + 120 * (i - 1) + 60, down ? 10 : 30);
+
+async function select(page: Page, ids: string[]): Promise<void> {
+  await page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+  }, ids);
+}
+
+describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, ({ down, xml }) => {
+  it('takes a shape dropped on a lane\'s title into that lane, and a lane dragged out, back in and among its siblings', async () => {
+    const page = await pages.openDocument(xml, 's');
+    const opened = await places(page);
+    expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+
+    // the shape onto the title of the second lane
+    let steps = await undoSteps(page);
+    await select(page, ['s']);
+    await dragTo(page, await pagePoint(page, 830, 115), await title(page, down, 2));
+    await oneStep(page, steps);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('s')!.parent!.id)).toBe('l2');
+    expect((await lanesOf(page, down)).faults).toEqual([]);
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+
+    // the last lane out of the pool, by its title
+    steps = await undoSteps(page);
+    await select(page, ['l3']);
+    await dragTo(page, await title(page, down, 3), await pagePoint(page, 900, 700));
+    await oneStep(page, steps);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('l3')!.parent!.id)).toBe('1');
+    expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l2:120'], faults: [] });
+
+    // and back in, onto the pool's title: among the lanes where it is
+    // dropped along the flow (a lane dropped onto a lane nests in it)
+    steps = await undoSteps(page);
+    const l3 = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = (graph.view.getState(graph.getModel().getCell('l3')!)!.shape!.node as Element).getBoundingClientRect();
+      return { x: r.x, y: r.y, w: r.width, h: r.height };
+    });
+    const grip = down ? { x: l3.x + 10, y: l3.y + l3.h / 2 } : { x: l3.x + l3.w / 2, y: l3.y + 10 };
+    // the grip keeps its place in the lane: its title dropped onto the pool's title, 115 along
+    await dragTo(page, grip, await pagePoint(page, 100 + (down ? 10 : 115), 100 + 10));
+    await oneStep(page, steps);
+    expect(await lanesOf(page, down)).toEqual({ lanes: down ? ['l3:120', 'l1:120', 'l2:120'] : ['l1:120', 'l3:120', 'l2:120'], faults: [] });
+
+    // a lane dragged by its title onto the other end of the pool's title
+    steps = await undoSteps(page);
+    const last = down ? 'l2' : 'l1';
+    await select(page, [last]);
+    const from = await page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const r = (graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node as Element).getBoundingClientRect();
+      return { x: r.x + 10, y: r.y + 10 };
+    }, last);
+    await dragTo(page, from, await pagePoint(page, 100 + (down ? 10 : 350), 100 + 10));
+    await oneStep(page, steps);
+    expect(await lanesOf(page, down)).toEqual({ lanes: down ? ['l2:120', 'l3:120', 'l1:120'] : ['l3:120', 'l2:120', 'l1:120'], faults: [] });
+
+    for (let i = 0; i < 3; i++) await undo(page);
+    expect(await places(page)).toEqual(opened);
+  });
+
+  it('grows and shrinks with its last lane resized, closes up over a deleted lane and a folded one, each undone in one step', async () => {
+    const page = await pages.openDocument(xml, 's');
+    const opened = await places(page);
+
+    // the last lane's far side dragged out by 60, then in by 80
+    for (const [by, length] of [[60, 180], [-80, 100]] as const) {
+      const steps = await undoSteps(page);
+      await select(page, ['l3']);
+      const handle = await page.evaluate((down) => {
+        const graph = window.editorUi!.editor.graph;
+        const s = graph.view.getState(graph.getModel().getCell('l3')!)!;
+        const box = graph.container!.getBoundingClientRect();
+        const x = down ? s.x + s.width / 2 : s.x + s.width;
+        const y = down ? s.y + s.height : s.y + s.height / 2;
+        return { x: box.left + x - graph.container!.scrollLeft, y: box.top + y - graph.container!.scrollTop };
+      }, down);
+      await dragTo(page, handle, down ? { x: handle.x, y: handle.y + by } : { x: handle.x + by, y: handle.y });
+      await oneStep(page, steps);
+      expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l2:120', `l3:${length}`], faults: [] });
+    }
+    await undo(page);
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+
+    // the middle lane deleted by its key
+    let steps = await undoSteps(page);
+    await select(page, ['l2']);
+    await page.keyboard.press('Delete');
+    await oneStep(page, steps);
+    expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l3:120'], faults: [] });
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+
+    // the first lane folded by its icon, hiding its shape, and unfolded to its size
+    const clickIcon = async () => {
+      const icon = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const r = graph.view.getState(graph.getModel().getCell('l1')!)!.control!.node!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      });
+      await page.mouse.move(icon.x + 300, icon.y + 300);
+      await page.mouse.click(icon.x, icon.y);
+    };
+    const inShown = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.view.getState(graph.getModel().getCell('in')!)?.shape?.node as SVGElement | undefined;
+      return node != null && node.isConnected && node.getBoundingClientRect().width > 0;
+    });
+    expect(await inShown()).toBe(true);
+    steps = await undoSteps(page);
+    await clickIcon();
+    await oneStep(page, steps);
+    const folded = await lanesOf(page, down);
+    expect(folded.faults).toEqual([]);
+    expect(folded.lanes.slice(1)).toEqual(['l2:120', 'l3:120']);
+    expect(Number(folded.lanes[0].split(':')[1])).toBeLessThan(120);
+    expect(await inShown()).toBe(false);
+    await clickIcon();
+    await oneStep(page, steps + 1);
+    expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+    expect(await inShown()).toBe(true);
+    await undo(page);
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+  });
+});
