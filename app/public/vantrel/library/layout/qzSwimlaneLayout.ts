@@ -28,6 +28,8 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
   pendingEdges: Map<qzCell, qzPoint[] | null>;
   /** The bounds the run read of the pending vertices, which their places are written with. */
   pendingReads: Map<qzCell, qzReadBounds>;
+  /** The index of each lane of the current run in `swimlanes`. */
+  laneIndex: Map<qzCell, number>;
 
   constructor(graph: qzGraph, orientation?: string | null) {
     super(graph, orientation);
@@ -36,6 +38,7 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     this.pendingVertices = new Map();
     this.pendingEdges = new Map();
     this.pendingReads = new Map();
+    this.laneIndex = new Map();
   }
 
   override setSwimlaneIndex(vertex: qzCell, index: number): void {
@@ -52,8 +55,14 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
 
   override isLaidOutHere(cell: qzCell): boolean {
     const parent = this.graph.getModel().getParent(cell);
-    if (parent != null && this.swimlanes != null && this.swimlanes.includes(parent)) return !this.isVertexIgnored(cell);
+    if (parent != null && this.laneIndex.has(parent)) return !this.isVertexIgnored(cell);
     return super.isLaidOutHere(cell);
+  }
+
+  override execute(parent: qzCell | null | undefined, roots?: qzCell | qzCell[] | null): void {
+    // the roots given are sorted out by their lanes before the run
+    this.laneIndex = indexOfLanes(this.swimlanes ?? []);
+    super.execute(parent, roots);
   }
 
   override run(parent: qzCell | null): void {
@@ -66,24 +75,37 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     const all = new Set<qzCell>();
     hierarchyVertices.push(all);
     const lanes = this.swimlanes ?? [];
+    this.laneIndex = indexOfLanes(lanes);
     if (lanes.length > 0 && parent != null) {
       const candidates = new Set<qzCell>();
       for (const lane of lanes) this.filterDescendants(lane, candidates);
+      // The candidates of each lane, found once: sought anew from all the
+      // candidates at every pass over a lane, and with every vertex reached
+      // checked again after each root, a pool of many lanes and shapes took
+      // a time that grew with the square of its shapes.
+      const model = this.graph.getModel();
+      const byLane: qzCell[][] = lanes.map(() => []);
+      for (const c of candidates) {
+        const index = this.laneIndex.get(model.getParent(c)!);
+        if (index != null) byLane[index].push(c);
+      }
       this.roots = [];
       let i = 0;
       while (candidates.size > 0 && i < lanes.length) {
-        const inLane = new Set(Array.from(candidates).filter((c) => this.graph.getModel().getParent(c) === lanes[i]));
-        const found = inLane.size > 0 ? this.findRoots(lanes[i], inLane) : [];
+        byLane[i] = byLane[i].filter((c) => candidates.has(c));
+        const found = byLane[i].length > 0 ? this.findRoots(lanes[i], new Set(byLane[i])) : [];
         if (found.length === 0) {
           i++;
           continue;
         }
         for (const root of found) {
-          this.traverseLanes(root, allVertices, all, hierarchyVertices, candidates);
+          this.traverse(root, true, null, allVertices, all, hierarchyVertices, candidates);
           candidates.delete(root);
           this.roots.push(root);
         }
       }
+      // each vertex reached belongs to the lane it lies in, whichever root reached it
+      for (const v of all) this.laneOfVertex.set(v, this.laneIndex.get(model.getParent(v)!) ?? 0);
     } else if (this.roots != null) {
       for (const root of this.roots) this.traverse(root, true, null, allVertices, all, hierarchyVertices, null);
     }
@@ -94,18 +116,6 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     this.crossingStage(parent);
     this.placementStage(0, parent);
     this.placeLanes();
-  }
-
-  /** Traverses from root, giving each vertex reached the index of its own lane. */
-  traverseLanes(root: qzCell, allVertices: Map<qzCell, Set<qzCell>>, all: Set<qzCell>, hierarchyVertices: Array<Set<qzCell>>, candidates: Set<qzCell>): void {
-    const before = new Set(all);
-    this.traverse(root, true, null, allVertices, all, hierarchyVertices, candidates);
-    const model = this.graph.getModel();
-    for (const v of all) {
-      if (before.has(v)) continue;
-      const index = this.swimlanes!.indexOf(model.getParent(v)!);
-      this.laneOfVertex.set(v, index >= 0 ? index : 0);
-    }
   }
 
   override cycleStage(parent: qzCell | null): void {
@@ -215,7 +225,7 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
         super.setEdgePoints(edge, null);
         continue;
       }
-      const laneIndex = lanes.indexOf(model.getParent(edge)!);
+      const laneIndex = this.laneIndex.get(model.getParent(edge)!) ?? -1;
       const o = laneIndex >= 0 ? laneOrigin(laneIndex) : new qzPoint();
       super.setEdgePoints(edge, points.map((p) => {
         const q = toParent(p, laneOfPoint(p));
@@ -223,6 +233,15 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
       }));
     }
   }
+}
+
+/** Each lane's place in the list, the first where a lane is listed twice. */
+function indexOfLanes(lanes: qzCell[]): Map<qzCell, number> {
+  const index = new Map<qzCell, number>();
+  lanes.forEach((lane, i) => {
+    if (!index.has(lane)) index.set(lane, i);
+  });
+  return index;
 }
 
 qzSwimlaneLayout.prototype.parentBorder = 30;
