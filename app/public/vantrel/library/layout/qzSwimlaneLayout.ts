@@ -14,7 +14,7 @@ import { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 import type { qzReadBounds } from './qzGraphLayout';
-import { qzVertexBounds } from './qzGraphLayout';
+import { finiteOr, qzVertexBounds } from './qzGraphLayout';
 
 export class qzSwimlaneLayout extends qzHierarchicalLayout {
   static override readonly className: string = 'qzSwimlaneLayout';
@@ -172,6 +172,12 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     const titleAlong: number[] = [];
     const titleAcross: number[] = [];
     const min = extent.map((e) => (Number.isFinite(e.min) ? e.min : 0));
+    // Lanes of a swimlane (the lanes of a pool) start below or beside its title: from its corner they lay over it.
+    const pool = this.parent;
+    const inset = pool != null && this.graph.isSwimlane(pool) && lanes.every((lane) => model.getParent(lane) === pool)
+      ? this.graph.getStartSize(pool) : new qzRectangle();
+    const ox = finiteOr(inset.width);
+    const oy = finiteOr(inset.height);
     let next = 0;
     const ordered = lanes.map((_l, i) => i);
     if (this.orientation === 'south' || this.orientation === 'east') ordered.reverse();
@@ -187,8 +193,8 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
       if (geo != null) {
         const copy = geo.clone();
         const width = crossMax + 2 * border + titleAcross[i];
-        if (vertical) copy.setRect(0, next, width, length);
-        else copy.setRect(next, 0, length, width);
+        if (vertical) copy.setRect(ox, oy + next, width, length);
+        else copy.setRect(ox + next, oy, length, width);
         model.setGeometry(lane, copy);
       }
       next += length;
@@ -197,9 +203,9 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
     const toParent = (p: { x: number; y: number }, i: number) => {
       const a = position[i] + along(p) - min[i] + border + titleAlong[i];
       const c = across(p) + border + titleAcross[i];
-      return vertical ? new qzPoint(c, a) : new qzPoint(a, c);
+      return vertical ? new qzPoint(ox + c, oy + a) : new qzPoint(ox + a, oy + c);
     };
-    const laneOrigin = (i: number) => (vertical ? new qzPoint(0, position[i]) : new qzPoint(position[i], 0));
+    const laneOrigin = (i: number) => (vertical ? new qzPoint(ox, oy + position[i]) : new qzPoint(ox + position[i], oy));
     const laneOfPoint = (p: { x: number; y: number }) => {
       let best = 0;
       let distance = Infinity;

@@ -73,6 +73,33 @@ describe('qzSwimlaneLayout', () => {
     }
   });
 
+  it.each([
+    ['north', 'a title on top', 1, [0, 20]],
+    ['west', 'a title on top', 1, [0, 20]],
+    ['north', 'a title at its left', 0, [20, 0]],
+    ['west', 'a title at its left', 0, [20, 0]],
+  ] as const)('flowing %s in a pool with %s, lines the lanes up under or beside its title', (orientation, _title, horizontal, [ox, oy]) => {
+    const graph = new FakeGraph();
+    const pool = graph.insertVertex(graph.getDefaultParent(), null, 'pool', 100, 100, 400, 400, `shape=swimlane;startSize=20;horizontal=${horizontal}`);
+    const lanes = [0, 1].map((i) => graph.insertVertex(pool, null, 'l' + i, 0, 100 * i, 400, 100, 'shape=swimlane;startSize=20'));
+    const [a, b] = lanes.map((lane, i) => graph.insertVertex(lane, null, 'v' + i, 0, 0, 40, 20));
+    const edge = graph.insertEdge(pool, null, '', a, b);
+    const layout = new qzSwimlaneLayout(graph as any, orientation);
+    layout.swimlanes = lanes;
+    layout.execute(pool);
+    const [g0, g1] = lanes.map((lane) => lane.getGeometry()!);
+    expect([g0.x, g0.y]).toEqual([ox, oy]);
+    // the second lane follows the first along the flow, level with it across
+    if (orientation === 'north') expect([g1.x, g1.y]).toEqual([ox, g0.y + g0.height]);
+    else expect([g1.x, g1.y]).toEqual([g0.x + g0.width, oy]);
+    // the edge's bends lie in the lanes' area, off the pool's title
+    for (const p of edge.getGeometry()!.points ?? []) {
+      expect(p.x).toBeGreaterThanOrEqual(ox);
+      expect(p.y).toBeGreaterThanOrEqual(oy);
+    }
+    expect(a.getGeometry()!.y).toBeGreaterThanOrEqual(20);
+  });
+
   it('without lanes it lays out from the given roots', () => {
     const graph = new FakeGraph();
     const p = graph.getDefaultParent();
