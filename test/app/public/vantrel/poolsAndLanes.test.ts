@@ -182,8 +182,19 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, ({ down, xml }) =
     await undo(page);
     expect(await places(page)).toEqual(opened);
 
-    // the middle lane deleted by its key
+    // a lane copied with Control+D: the copy joins the pool, which grows by it
     let steps = await undoSteps(page);
+    await select(page, ['l2']);
+    await page.keyboard.press('Control+d');
+    await oneStep(page, steps);
+    const copied = await lanesOf(page, down);
+    expect(copied.faults).toEqual([]);
+    expect(copied.lanes.map((lane) => lane.split(':')[1])).toEqual(['120', '120', '120', '120']);
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+
+    // the middle lane deleted by its key
+    steps = await undoSteps(page);
     await select(page, ['l2']);
     await page.keyboard.press('Delete');
     await oneStep(page, steps);
