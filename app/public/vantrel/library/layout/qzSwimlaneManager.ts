@@ -80,8 +80,7 @@ export class qzSwimlaneManager extends qzEventSource {
       let size = sizes.get(parent);
       if (size === undefined) {
         const sibling = this.getSiblingLanes(cell).find((c) => !added.has(c) && model.getGeometry(c) != null);
-        const geo = sibling != null ? model.getGeometry(sibling) : null;
-        size = geo != null ? (this.horizontal ? geo.width : geo.height) : null;
+        size = sibling != null ? this.getLaneSize(sibling) : null;
         sizes.set(parent, size);
       }
       if (size != null) this.resizeLane(cell, size);
@@ -130,17 +129,44 @@ export class qzSwimlaneManager extends qzEventSource {
     return result;
   }
 
-  /** Gives a lane the size across its flow; lanes without geometry are left alone. */
+  /**
+   * Gives a lane the size across its flow; lanes without geometry are left
+   * alone. A folded lane takes the size for when it unfolds, and keeps its
+   * folded size where folding changed it: sized only as it lay folded, it
+   * unfolded to its old size, out of line with its siblings.
+   */
   resizeLane(lane: qzCell, size: number): void {
     const model = this.graph!.getModel();
     const geo = model.getGeometry(lane);
     const value = finiteOr(size, -1);
     if (geo == null || value < 0) return;
-    if ((this.horizontal ? geo.width : geo.height) === value) return;
+    const across = (r: { width: number; height: number }) => (this.horizontal ? r.width : r.height);
+    const setAcross = (r: { width: number; height: number }) => {
+      if (this.horizontal) r.width = value;
+      else r.height = value;
+    };
+    const unfolded = model.isCollapsed(lane) ? geo.alternateBounds : null;
+    if (unfolded != null) {
+      if (across(unfolded) === value) return;
+      const copy = geo.clone();
+      setAcross(copy.alternateBounds!);
+      if (across(geo) === across(unfolded)) setAcross(copy);
+      model.setGeometry(lane, copy);
+      return;
+    }
+    if (across(geo) === value) return;
     const copy = geo.clone();
-    if (this.horizontal) copy.width = value;
-    else copy.height = value;
+    setAcross(copy);
     model.setGeometry(lane, copy);
+  }
+
+  /** The lane's size across its flow as it stands unfolded. */
+  getLaneSize(lane: qzCell): number | null {
+    const model = this.graph!.getModel();
+    const geo = model.getGeometry(lane);
+    if (geo == null) return null;
+    const r = model.isCollapsed(lane) && geo.alternateBounds != null ? geo.alternateBounds : geo;
+    return this.horizontal ? r.width : r.height;
   }
 }
 

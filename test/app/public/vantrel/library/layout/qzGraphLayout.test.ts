@@ -169,6 +169,28 @@ describe('qzSwimlaneManager', () => {
     expect(manager.isEnabled()).toBe(true);
   });
 
+  it.each([
+    ['folded along the flow', 200, [300, 300]],
+    ['folded across the flow', 40, [40, 300]],
+  ])('sizes a lane %s for when it unfolds, and a lane added beside it by its unfolded size', (_name, foldedWidth, [width, unfolded]) => {
+    const { graph, pool, a, b } = lanes();
+    const model = graph.getModel();
+    const folded = b.getGeometry()!.clone();
+    folded.alternateBounds = new qzRectangle(0, 100, 200, 100);
+    folded.width = foldedWidth;
+    folded.height = 30;
+    model.setGeometry(b, folded);
+    model.setCollapsed(b, true);
+    new qzSwimlaneManager(graph as any);
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', [a]));
+    expect([b.getGeometry()!.width, b.getGeometry()!.alternateBounds!.width, b.getGeometry()!.height]).toEqual([width, unfolded, 30]);
+    // a lane added after the folded one, taking its size from it
+    model.remove(a);
+    const c = graph.insertVertex(pool, null, 'c', 0, 200, 50, 100, 'shape=swimlane');
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_ADDED, 'cells', [c]));
+    expect(c.getGeometry()!.width).toBe(300);
+  });
+
   it('gives an added lane the size of its siblings, and stays still when switched off', () => {
     const { graph, pool, a } = lanes();
     const manager = new qzSwimlaneManager(graph as any);
