@@ -1,7 +1,8 @@
 // Pools of lanes as the sidebar's advanced palette gives them, in the
-// diagram editor's page in Chromium with the real mouse and keyboard: one
-// pool whose lanes are stacked from the top down (titles at their left),
-// and its mirror, whose lanes stand side by side (titles on top). A shape
+// diagram editor's page in Chromium with the real mouse and keyboard: pools
+// whose lanes are stacked from the top down (titles at their left) and
+// their mirrors, whose lanes stand side by side (titles on top), each with
+// the pool's title on top and at its left. A shape
 // dropped onto a lane's title, a lane dragged out of its pool, back in
 // between two lanes and among its siblings, the last lane resized, a lane
 // deleted and a lane folded: after each the lanes fill their pool without
@@ -15,23 +16,34 @@ interface Pool {
   name: string;
   /** Whether the lanes stack from the top down. */
   down: boolean;
+  /** Where the pool's title lies before its first lane, along the flow: 20, else 0 (it lies beside the lanes). */
+  start: number;
   xml: string;
 }
 
-/** A pool at (100, 100) with lanes l1, l2 and l3 of 120 across, 480 along, a shape in inside l1 and a shape s beside the pool. */
-function pool(down: boolean): Pool {
+/**
+ * A pool at (100, 100) with lanes l1, l2 and l3 of 120 along the flow, a
+ * shape in inside l1 and a shape s beside the pool; the pool's title on
+ * top, or at its left.
+ */
+function pool(down: boolean, titleLeft: boolean): Pool {
   const poolStyle = 'swimlane;html=1;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;startSize=20;'
-    + (down ? 'horizontal=1;horizontalStack=0;' : '');
+    + (titleLeft ? 'horizontal=0;' : 'horizontal=1;') + (down ? 'horizontalStack=0;' : 'horizontalStack=1;');
   const laneStyle = 'swimlane;html=1;startSize=20;' + (down ? 'horizontal=0;' : '');
-  const lanes = [0, 1, 2].map((i) => (down ? vertex(`l${i + 1}`, 0, 20 + 120 * i, 480, 120, laneStyle, 'P') : vertex(`l${i + 1}`, 120 * i, 20, 120, 460, laneStyle, 'P')));
+  const start = down !== titleLeft ? 20 : 0;
+  const across = 20 - start;
+  const lanes = [0, 1, 2].map((i) => (down ? vertex(`l${i + 1}`, across, start + 120 * i, 480 - across, 120, laneStyle, 'P')
+    : vertex(`l${i + 1}`, start + 120 * i, across, 120, 480 - across, laneStyle, 'P')));
   return {
-    name: down ? 'lanes stacked down' : 'lanes side by side',
+    name: (down ? 'lanes stacked down' : 'lanes side by side') + (titleLeft ? ', titled at its left' : ', titled on top'),
     down,
-    xml: model(vertex('P', 100, 100, down ? 480 : 360, down ? 380 : 480, poolStyle) + lanes.join('') + vertex('in', 40, 30, 60, 30, 'rounded=0;', 'l1') + vertex('s', 800, 100, 60, 30, 'rounded=0;')),
+    start,
+    xml: model(vertex('P', 100, 100, down ? 480 : 360 + start, down ? 360 + start : 480, poolStyle) + lanes.join('')
+      + vertex('in', 40, 30, 60, 30, 'rounded=0;', 'l1') + vertex('s', 800, 100, 60, 30, 'rounded=0;')),
   };
 }
 
-const POOLS = [pool(true), pool(false)];
+const POOLS = [pool(true, false), pool(false, false), pool(true, true), pool(false, true)];
 
 /** Every vertex's parent, index and bounds, by id. */
 function places(page: Page): Promise<Record<string, string>> {
@@ -49,30 +61,32 @@ function places(page: Page): Promise<Record<string, string>> {
 
 /**
  * The pool's lanes in order, and what is wrong with them: each must start
- * where the one before ends (the first under the pool's title), reach
- * across the whole pool, and the pool must end where the last lane ends.
+ * where the one before ends (the first after the pool's title where that
+ * lies before it), reach across the whole pool beside the title, and the
+ * pool must end where the last lane ends.
  */
-function lanesOf(page: Page, down: boolean): Promise<{ lanes: string[]; faults: string[] }> {
-  return page.evaluate((down) => {
+function lanesOf(page: Page, { down, start }: Pool): Promise<{ lanes: string[]; faults: string[] }> {
+  return page.evaluate(([down, start]) => {
     const model = window.editorUi!.editor.graph.getModel();
     const p = model.getCell('P')!;
     const pg = p.getGeometry()!;
     const faults: string[] = [];
-    let at = 20;
+    const side = 20 - start;
+    const poolAcross = down ? pg.width : pg.height;
+    let at = start;
     const lanes = (p.children ?? []).filter((c) => c.isVertex()).map((c) => {
       const g = c.getGeometry()!;
-      const [start, along, across, offset] = down ? [g.y, g.height, g.width, g.x] : [g.x, g.width, g.height, g.y];
-      const first = down ? at : at - 20;
-      if (start !== first) faults.push(`${c.id} starts at ${start}, not ${first}`);
-      if (offset !== (down ? 0 : 20)) faults.push(`${c.id} is off the pool's side by ${offset}`);
-      if (across !== (down ? pg.width : pg.height - 20)) faults.push(`${c.id} is ${across} across in a pool of ${down ? pg.width : pg.height}`);
-      at = (down ? at : at - 20) + along + (down ? 0 : 20);
+      const [from, along, across, offset] = down ? [g.y, g.height, g.width, g.x] : [g.x, g.width, g.height, g.y];
+      if (from !== at) faults.push(`${c.id} starts at ${from}, not ${at}`);
+      if (offset !== side) faults.push(`${c.id} is ${offset} off the pool's side, not ${side}`);
+      if (across !== poolAcross - side) faults.push(`${c.id} is ${across} across in a pool of ${poolAcross}`);
+      at += along;
       return `${c.id}:${along}`;
     });
-    const end = down ? pg.height : pg.width + 20;
-    if (end !== at) faults.push(`the pool ends at ${down ? end : end - 20}, its lanes at ${down ? at : at - 20}`);
+    const end = down ? pg.height : pg.width;
+    if (end !== at) faults.push(`the pool ends at ${end}, its lanes at ${at}`);
     return { lanes, faults };
-  }, down);
+  }, [down, start] as const);
 }
 
 function undoSteps(page: Page): Promise<number> {
@@ -90,11 +104,11 @@ async function undo(page: Page): Promise<void> {
   await page.waitForFunction((before) => window.editorUi!.editor.undoManager.indexOfNextAdd === before - 1, before);
 }
 
-/** The page point of a point of the pool at (100, 100); for a pool of lanes side by side, x and y swap. */
-const inPool = (page: Page, down: boolean, along: number, across: number) => pagePoint(page, 100 + (down ? across : along), 100 + (down ? along : across));
+/** The page point of a point of the pool at (100, 100), along the flow and across it. */
+const inPool = (page: Page, { down }: Pool, along: number, across: number) => pagePoint(page, 100 + (down ? across : along), 100 + (down ? along : across));
 
 /** The point of lane i's title (1 based), along the flow at its middle. */
-const title = (page: Page, down: boolean, i: number) => inPool(page, down, (down ? 20 : 0) + 120 * (i - 1) + 60, down ? 10 : 30);
+const title = (page: Page, pool: Pool, i: number) => inPool(page, pool, pool.start + 120 * (i - 1) + 60, 20 - pool.start + 10);
 
 async function select(page: Page, ids: string[]): Promise<void> {
   await page.evaluate((ids) => {
@@ -103,29 +117,30 @@ async function select(page: Page, ids: string[]): Promise<void> {
   }, ids);
 }
 
-describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, ({ down, xml }) => {
+describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
+  const { down, start, xml } = pool;
   it('takes a shape dropped on a lane\'s title into that lane, and a lane dragged out, back in and among its siblings', async () => {
     const page = await pages.openDocument(xml, 's');
     const opened = await places(page);
-    expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
 
     // the shape onto the title of the second lane
     let steps = await undoSteps(page);
     await select(page, ['s']);
-    await dragTo(page, await pagePoint(page, 830, 115), await title(page, down, 2));
+    await dragTo(page, await pagePoint(page, 830, 115), await title(page, pool, 2));
     await oneStep(page, steps);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('s')!.parent!.id)).toBe('l2');
-    expect((await lanesOf(page, down)).faults).toEqual([]);
+    expect((await lanesOf(page, pool)).faults).toEqual([]);
     await undo(page);
     expect(await places(page)).toEqual(opened);
 
     // the last lane out of the pool, by its title
     steps = await undoSteps(page);
     await select(page, ['l3']);
-    await dragTo(page, await title(page, down, 3), await pagePoint(page, 900, 700));
+    await dragTo(page, await title(page, pool, 3), await pagePoint(page, 900, 700));
     await oneStep(page, steps);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('l3')!.parent!.id)).toBe('1');
-    expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l2:120'], faults: [] });
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120'], faults: [] });
 
     // and back in, onto the pool's title: among the lanes where it is
     // dropped along the flow (a lane dropped onto a lane nests in it)
@@ -136,23 +151,26 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, ({ down, xml }) =
       return { x: r.x, y: r.y, w: r.width, h: r.height };
     });
     const grip = down ? { x: l3.x + 10, y: l3.y + l3.h / 2 } : { x: l3.x + l3.w / 2, y: l3.y + 10 };
-    // the grip keeps its place in the lane: its title dropped onto the pool's title, 115 along
-    await dragTo(page, grip, await pagePoint(page, 100 + (down ? 10 : 115), 100 + 10));
+    // The grip keeps its place in the lane: its title dropped onto the
+    // pool's title, 115 along the flow where the title runs along it, else
+    // before the first lane.
+    const along = start === 0;
+    await dragTo(page, grip, await inPool(page, pool, along ? 115 : 10, along ? 10 : 10));
     await oneStep(page, steps);
-    expect(await lanesOf(page, down)).toEqual({ lanes: down ? ['l3:120', 'l1:120', 'l2:120'] : ['l1:120', 'l3:120', 'l2:120'], faults: [] });
+    expect(await lanesOf(page, pool)).toEqual({ lanes: along ? ['l1:120', 'l3:120', 'l2:120'] : ['l3:120', 'l1:120', 'l2:120'], faults: [] });
 
     // a lane dragged by its title onto the other end of the pool's title
     steps = await undoSteps(page);
-    const last = down ? 'l2' : 'l1';
+    const last = along ? 'l1' : 'l2';
     await select(page, [last]);
     const from = await page.evaluate((id) => {
       const graph = window.editorUi!.editor.graph;
       const r = (graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node as Element).getBoundingClientRect();
       return { x: r.x + 10, y: r.y + 10 };
     }, last);
-    await dragTo(page, from, await pagePoint(page, 100 + (down ? 10 : 350), 100 + 10));
+    await dragTo(page, from, await inPool(page, pool, along ? 350 : 10, 10));
     await oneStep(page, steps);
-    expect(await lanesOf(page, down)).toEqual({ lanes: down ? ['l2:120', 'l3:120', 'l1:120'] : ['l3:120', 'l2:120', 'l1:120'], faults: [] });
+    expect(await lanesOf(page, pool)).toEqual({ lanes: along ? ['l3:120', 'l2:120', 'l1:120'] : ['l2:120', 'l3:120', 'l1:120'], faults: [] });
 
     for (let i = 0; i < 3; i++) await undo(page);
     expect(await places(page)).toEqual(opened);
@@ -176,7 +194,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, ({ down, xml }) =
       }, down);
       await dragTo(page, handle, down ? { x: handle.x, y: handle.y + by } : { x: handle.x + by, y: handle.y });
       await oneStep(page, steps);
-      expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l2:120', `l3:${length}`], faults: [] });
+      expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', `l3:${length}`], faults: [] });
     }
     await undo(page);
     await undo(page);
@@ -187,7 +205,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, ({ down, xml }) =
     await select(page, ['l2']);
     await page.keyboard.press('Control+d');
     await oneStep(page, steps);
-    const copied = await lanesOf(page, down);
+    const copied = await lanesOf(page, pool);
     expect(copied.faults).toEqual([]);
     expect(copied.lanes.map((lane) => lane.split(':')[1])).toEqual(['120', '120', '120', '120']);
     await undo(page);
@@ -198,7 +216,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, ({ down, xml }) =
     await select(page, ['l2']);
     await page.keyboard.press('Delete');
     await oneStep(page, steps);
-    expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l3:120'], faults: [] });
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l3:120'], faults: [] });
     await undo(page);
     expect(await places(page)).toEqual(opened);
 
@@ -221,14 +239,14 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, ({ down, xml }) =
     steps = await undoSteps(page);
     await clickIcon();
     await oneStep(page, steps);
-    const folded = await lanesOf(page, down);
+    const folded = await lanesOf(page, pool);
     expect(folded.faults).toEqual([]);
     expect(folded.lanes.slice(1)).toEqual(['l2:120', 'l3:120']);
     expect(Number(folded.lanes[0].split(':')[1])).toBeLessThan(120);
     expect(await inShown()).toBe(false);
     await clickIcon();
     await oneStep(page, steps + 1);
-    expect(await lanesOf(page, down)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
     expect(await inShown()).toBe(true);
     await undo(page);
     await undo(page);
