@@ -3,7 +3,8 @@
  * with horizontal lanes (stacked rows) every lane of a container has the
  * width of the others, with vertical lanes the height. Lanes that are added
  * take the size of their siblings; a lane that is resized passes its new size
- * on to its siblings.
+ * on to its siblings, and a pool (a swimlane holding the lanes) is fitted to
+ * them across their flow.
  */
 import { qzEventSource } from '../events/qzEventSource';
 import { qzEvent } from '../events/qzEvent';
@@ -93,6 +94,9 @@ export class qzSwimlaneManager extends qzEventSource {
    * of them sets the size for all, and the container's lanes are walked once
    * for them: walked once per resized lane, a pool of a few hundred lanes
    * resized at once took a time that grew with the square of its lanes.
+   * A pool holding the lanes then reaches across to their far side: it
+   * grows with them and shrinks with them, rather than leaving them sticking
+   * out of it or a strip of it empty beside them.
    */
   cellsResized(cells: qzCell[] | null | undefined): void {
     if (cells == null || this.graph == null) return;
@@ -108,13 +112,39 @@ export class qzSwimlaneManager extends qzEventSource {
       for (const cell of first.values()) {
         const geo = model.getGeometry(cell)!;
         const size = this.horizontal ? geo.width : geo.height;
-        for (const sibling of this.getSiblingLanes(cell)) {
+        const lanes = this.getSiblingLanes(cell);
+        for (const sibling of lanes) {
           if (sibling !== cell) this.resizeLane(sibling, size);
         }
+        this.fitPool(model.getParent(cell)!, lanes);
       }
     } finally {
       model.endUpdate();
     }
+  }
+
+  /**
+   * Gives a pool (a swimlane that is not folded) the size across the flow
+   * that reaches the far side of its lanes; other containers are left as
+   * they are.
+   */
+  fitPool(pool: qzCell, lanes: qzCell[]): void {
+    const model = this.graph!.getModel();
+    const geo = model.getGeometry(pool);
+    if (geo == null || lanes.length === 0 || model.isCollapsed(pool) || this.isSwimlaneIgnored(pool)) return;
+    let far = 0;
+    for (const lane of lanes) {
+      const g = model.getGeometry(lane);
+      if (g == null) continue;
+      const size = this.getLaneSize(lane) ?? 0;
+      far = Math.max(far, finiteOr(this.horizontal ? g.x : g.y) + size);
+    }
+    const value = finiteOr(far);
+    if (value <= 0 || (this.horizontal ? geo.width : geo.height) === value) return;
+    const copy = geo.clone();
+    if (this.horizontal) copy.width = value;
+    else copy.height = value;
+    model.setGeometry(pool, copy);
   }
 
   getSiblingLanes(cell: qzCell): qzCell[] {

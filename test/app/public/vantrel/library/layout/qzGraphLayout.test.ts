@@ -9,6 +9,7 @@ import { qzCircleLayout } from '../../../../../../app/public/vantrel/library/lay
 import { qzFastOrganicLayout } from '../../../../../../app/public/vantrel/library/layout/qzFastOrganicLayout';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { FakeGraph } from './layoutFixture';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 
 describe('qzGraphLayout', () => {
   it('getConstraint reads the view state style, else the graph style, else none', () => {
@@ -189,6 +190,33 @@ describe('qzSwimlaneManager', () => {
     const c = graph.insertVertex(pool, null, 'c', 0, 200, 50, 100, 'shape=swimlane');
     graph.fireEvent(new qzEventObject(qzEvent.CELLS_ADDED, 'cells', [c]));
     expect(c.getGeometry()!.width).toBe(300);
+  });
+
+  it.each([
+    ['stacked down, titled at its left', true],
+    ['side by side, titled on top', false],
+  ])('fits a pool with lanes %s to its lanes across their flow, growing and shrinking, unless it is folded', (_name, horizontal) => {
+    const graph = new FakeGraph();
+    const pool = graph.insertVertex(null, null, 'pool', 0, 0, horizontal ? 400 : 200, horizontal ? 200 : 400, `shape=swimlane;startSize=20;horizontal=${horizontal ? 0 : 1}`);
+    const lanes = [0, 1].map((i) => (horizontal ? graph.insertVertex(pool, null, 'l', 20, 100 * i, 380, 100, 'shape=swimlane')
+      : graph.insertVertex(pool, null, 'l', 100 * i, 20, 100, 380, 'shape=swimlane')));
+    new qzSwimlaneManager(graph as any, horizontal);
+    const across = (cell: qzCell) => (horizontal ? cell.getGeometry()!.width : cell.getGeometry()!.height);
+    for (const size of [300, 500]) {
+      const geo = lanes[0].getGeometry()!.clone();
+      if (horizontal) geo.width = size;
+      else geo.height = size;
+      graph.getModel().setGeometry(lanes[0], geo);
+      graph.fireEvent(new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', [lanes[0]]));
+      expect([across(lanes[1]), across(pool)]).toEqual([size, size + 20]);
+    }
+    graph.getModel().setCollapsed(pool, true);
+    const geo = lanes[1].getGeometry()!.clone();
+    if (horizontal) geo.width = 250;
+    else geo.height = 250;
+    graph.getModel().setGeometry(lanes[1], geo);
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', [lanes[1]]));
+    expect([across(lanes[0]), across(pool)]).toEqual([250, 520]);
   });
 
   it('gives an added lane the size of its siblings, and stays still when switched off', () => {
