@@ -441,7 +441,14 @@ function renameCurrentFile(ui: App): void {
       if (err != null) ui.handleError(err as Error, uiText('errorRenamingFile'));
     };
     try {
-      file.rename(name, () => ui.spinner.stop(), failed);
+      const oldId = file.getHash();
+      file.rename(name, () => {
+        ui.spinner.stop();
+        // The recent files list the file under its new name, which reopens it; the old one names nothing now.
+        if (oldId !== '' && file.getHash() !== oldId) {
+          ui.replaceRecent(oldId, { id: file.getHash(), title: file.getTitle(), mode: file.getMode() });
+        }
+      }, failed);
     } catch (e) {
       failed(e);
     }

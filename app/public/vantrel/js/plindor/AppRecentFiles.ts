@@ -80,6 +80,26 @@ export const recentFileOperations = {
   },
 
   /**
+   * Puts the entry in the place of the one of oldId, after the file of
+   * that entry was renamed: the old id names nothing now, and reopening it
+   * from the list would find no file. A list without oldId stays as it
+   * was (the file was never listed); another entry of the new id goes, so
+   * that each id stays listed once.
+   */
+  replaceRecent(this: App, oldId: string, entry: RecentEntry): void {
+    const list = this.getRecent();
+    if (list == null) return;
+    const at = list.findIndex((item) => item.id === oldId);
+    if (at < 0) return;
+    const updated = list.map((item, index) => (index === at ? entry : item)).filter((item, index) => index === at || item.id !== entry.id);
+    try {
+      localStorage.setItem(RECENT_KEY, JSON.stringify(updated.slice(0, MAX_RECENT)));
+    } catch {
+      // Refused: the list stays as it was.
+    }
+  },
+
+  /**
    * The recent-files list; none without usable storage, or when the stored
    * value is no JSON list (the next entry added writes a sound one).
    * Entries without a text id are left out.

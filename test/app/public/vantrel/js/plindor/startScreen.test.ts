@@ -62,6 +62,29 @@ describe('recent files and the title', { timeout: 60_000 }, () => {
     expect((await recent(page)).map((entry: { id: string }) => entry.id)).toEqual(reopened);
   });
 
+  it('lists a file renamed from its name in the header under its new name, in its place, and never the name it left', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Stored'), { 'Other.vantrel': diagram('Other') });
+    await openHash(page, '#LOther.vantrel');
+    await openHash(page, '#LPlan.vantrel');
+    await page.evaluate(() => {
+      // Listed after the file it becomes once renamed: that entry goes, so that each file is listed once.
+      const list = JSON.parse(localStorage.getItem('.recent')!);
+      localStorage.setItem('.recent', JSON.stringify([...list, { id: 'LPlan%202.vantrel', title: 'Plan 2.vantrel', mode: 'browser' }]));
+    });
+    await page.locator('a[title="Plan.vantrel - Rename"]').click();
+    await page.waitForFunction(() => (window.editorUi as any).dialog?.container.querySelector('input') != null);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Plan 2.vantrel');
+    await page.keyboard.press('Enter');
+    await waitForFile(page, 'LPlan%202.vantrel');
+    expect(await page.title()).toBe('Plan 2.vantrel - Vantrel');
+    expect(await recent(page)).toEqual([
+      { id: 'LPlan%202.vantrel', title: 'Plan 2.vantrel', mode: 'browser' },
+      { id: 'LOther.vantrel', title: 'Other.vantrel', mode: 'browser' },
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('Plan.vantrel'))).toBeNull();
+  });
+
   it('names the window after the file, the default name for an untitled one, and the application alone without a file', async () => {
     const page = await pages.openEditor();
     await page.waitForFunction(() => (window.editorUi as any).dialog != null);
