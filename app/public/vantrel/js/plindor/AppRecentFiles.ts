@@ -102,13 +102,26 @@ export const recentFileOperations = {
   /**
    * The recent-files list; none without usable storage, or when the stored
    * value is no JSON list (the next entry added writes a sound one).
-   * Entries without a text id are left out.
+   * A list damaged by hand or by another version is read as the list
+   * would have been written: entries without a text id or title are left
+   * out, an id listed again after its first entry is dropped, and no more
+   * than ten entries are answered, so that the menus never show an empty
+   * row, a file twice or an endless list.
    */
   getRecent(this: App): RecentEntry[] | null {
     if (!storageUsable()) return null;
     try {
       const list = JSON.parse(localStorage.getItem(RECENT_KEY) ?? 'null');
-      return Array.isArray(list) ? list.filter((item) => item != null && typeof item.id === 'string') : null;
+      if (!Array.isArray(list)) return null;
+      const seen = new Set<string>();
+      const result: RecentEntry[] = [];
+      for (const item of list) {
+        if (item == null || typeof item.id !== 'string' || typeof item.title !== 'string' || seen.has(item.id)) continue;
+        seen.add(item.id);
+        result.push(item as RecentEntry);
+        if (result.length === MAX_RECENT) break;
+      }
+      return result;
     } catch {
       return null;
     }

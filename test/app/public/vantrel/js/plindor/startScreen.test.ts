@@ -85,6 +85,21 @@ describe('recent files and the title', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => localStorage.getItem('Plan.vantrel'))).toBeNull();
   });
 
+  it('writes a list damaged by hand or by another version back sound: each file once, each with a title, ten at most', async () => {
+    const context = await pages.newContext();
+    const page = await pages.openEditor('?mode=browser&splash=0', context);
+    await page.evaluate((xml) => {
+      localStorage.setItem('New.xml', xml);
+      const damaged: unknown[] = [{ id: 'Lf0.xml', title: 'f0.xml', mode: 'browser' }, { id: 'Lf0.xml', title: 'again', mode: 'browser' },
+        { id: 'Lnotitle.xml', mode: 'browser' }, { id: 'Lnull.xml', title: null }, 'Lplain.xml', null, 7];
+      for (let i = 1; i <= 14; i++) damaged.push({ id: 'Lf' + i + '.xml', title: 'f' + i + '.xml', mode: 'browser' });
+      localStorage.setItem('.recent', JSON.stringify(damaged));
+    }, diagram('Stored'));
+    await openHash(page, '#LNew.xml');
+    expect((await recent(page)).map((entry: { title: string }) => entry.title)).toEqual(
+      ['New.xml', 'f0.xml', 'f1.xml', 'f2.xml', 'f3.xml', 'f4.xml', 'f5.xml', 'f6.xml', 'f7.xml', 'f8.xml']);
+  });
+
   it('names the window after the file, the default name for an untitled one, and the application alone without a file', async () => {
     const page = await pages.openEditor();
     await page.waitForFunction(() => (window.editorUi as any).dialog != null);
