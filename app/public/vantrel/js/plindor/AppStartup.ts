@@ -267,12 +267,14 @@ export const startupOperations = {
       if (this.spinner.spin(document.body, uiText('reconnecting'))) this.reloadWithout(['create', 'title']);
     };
     if (!/^https?:\/\//.test(v)) {
+      // The opener no longer holds the text (it was closed or reloaded, or this window was reloaded later): the
+      // page starts again without the parameter, on its start screen, rather than stay an empty window.
       try {
         const text = (reachableOpener() as any)?.[v];
         if (typeof text === 'string') this.showCreateDialog(text);
-        else this.handleError(null, uiText('errorLoadingFile'));
+        else this.handleError(null, uiText('errorLoadingFile'), reconnect);
       } catch (e) {
-        this.handleError(e as Error, uiText('errorLoadingFile'));
+        this.handleError(e as Error, uiText('errorLoadingFile'), reconnect);
       }
       return;
     }

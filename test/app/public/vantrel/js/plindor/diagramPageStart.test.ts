@@ -498,6 +498,16 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled())).toBe(true);
   });
 
+  it('starts again on the start screen when the window that opened a "create" address no longer holds its text', async () => {
+    // Reloaded, or opened by a window that has been closed since: no opener holds a text under the key.
+    const page = await openEditor('?create=template1&title=Plan.xml&mode=device');
+    expect(await dialogText(page)).toContain('Unknown error');
+    await Promise.all([page.waitForEvent('load'), clickButton(page, 'OK')]);
+    await page.waitForFunction(() => (window as any).editorUi?.dialog != null);
+    expect(await dialogText(page)).toContain('Create New Diagram');
+    expect(new URL(page.url()).search).toBe('?mode=device');
+  });
+
   it('takes the document that the window which opened it hands over', async () => {
     const context = await newContext();
     const opener = await context.newPage();
