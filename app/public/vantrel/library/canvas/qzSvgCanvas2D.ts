@@ -392,6 +392,16 @@ let useDomParserDecided: boolean | undefined;
  */
 const knownDefs = new WeakMap<Node, { parent: Node | null; svg: Element; defs: Element }>();
 
+/**
+ * A text as a part of an id that names what it was made from: a leading '#'
+ * goes, letters, digits and dots stay, and any other character becomes its
+ * code between underscores. Different texts give different parts, so
+ * "rgb(1,23,4)" and "rgb(12,3,4)" never share a gradient.
+ */
+function idPart(text: string): string {
+  return text.replace(/^#/, '').replace(/[^a-z0-9.]/g, (ch) => '_' + ch.charCodeAt(0).toString(16) + '_');
+}
+
 /** Next number for ids of referenced definitions, per document. */
 const nextIds = new WeakMap<Document, number>();
 
@@ -671,6 +681,22 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     return id;
   }
 
+  /**
+   * An id for a definition made from what defines it, unique in the root's
+   * document. Two exports of different drawings shown in one page bring
+   * their ids along: a counter would give each the same first ids, and the
+   * page would clip a label of the second by a box of the first. An id made
+   * from the parts (and a number after them where the document has it
+   * already) stands for the same definition in every document.
+   */
+  createContentId(prefix: string, parts: ReadonlyArray<string | number>): string {
+    const doc = this.root.ownerDocument as Document;
+    const base = prefix + '-' + parts.map((part) => idPart(String(part).toLowerCase())).join('-');
+    let id = base;
+    for (let n = 1; doc.getElementById(id) != null; n++) id = base + '-' + n;
+    return id;
+  }
+
   /** The definition with the id in the definitions element, if any. */
   findDef(id: string): Element | null {
     const defs = this.defs;
@@ -930,9 +956,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
    * shared by every element with the same colours, opacities and direction.
    */
   getSvgGradient(start: string, end: string, alpha1: number, alpha2: number, direction: string | null): string {
-    const key = [start, alpha1, end, alpha2, direction ?? 'south']
-      .map((part) => String(part).toLowerCase().replace(/[^a-z0-9.]/g, '')).join('-');
-    const id = 'qzGradient-' + key;
+    const id = 'qzGradient-' + [start, alpha1, end, alpha2, direction ?? 'south'].map((part) => idPart(String(part).toLowerCase())).join('-');
     if (this.findDef(id) == null) {
       const gradient = this.createSvgGradient(start, end, alpha1, alpha2, direction);
       gradient.setAttribute('id', id);
@@ -1731,14 +1755,15 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     else if (valign === 'bottom') boxY = y - h;
 
     if (clip && w > 0 && h > 0) {
-      const id = this.createId('qzClip');
+      const place = [boxX, boxY, w, h].map((v) => this.format(v * s.scale));
+      const id = this.createContentId('qzClip', place);
       const clipPath = this.createElement('clipPath');
       clipPath.setAttribute('id', id);
       const box = this.createElement('rect');
-      box.setAttribute('x', String(this.format(boxX * s.scale)));
-      box.setAttribute('y', String(this.format(boxY * s.scale)));
-      box.setAttribute('width', String(this.format(w * s.scale)));
-      box.setAttribute('height', String(this.format(h * s.scale)));
+      box.setAttribute('x', String(place[0]));
+      box.setAttribute('y', String(place[1]));
+      box.setAttribute('width', String(place[2]));
+      box.setAttribute('height', String(place[3]));
       clipPath.appendChild(box);
       // Kept inside the label's group, so that it goes when a redraw replaces the label.
       node.appendChild(clipPath);

@@ -242,6 +242,52 @@ describe('SVG export as a file', () => {
   });
 });
 
+describe('SVG exports of two drawings shown in one page', () => {
+  /** The drawing's SVG document as a file holds it. */
+  const exported = (): string => new XMLSerializer().serializeToString(graph.getSvg());
+
+  it('clips each plain label by its own box', () => {
+    // Plain, clipped labels of another box and place in each drawing.
+    graph.insertVertex(null, null, 'a label longer than its box', 0, 0, 60, 30, 'overflow=hidden;');
+    const first = exported();
+    graph.model.clear();
+    graph.insertVertex(null, null, 'another label, longer still than its box', 40, 10, 140, 50, 'overflow=hidden;');
+    graph.insertVertex(null, null, 'one more clipped label', 40, 100, 140, 50, 'overflow=hidden;');
+    const second = exported();
+    const page = document.createElement('div');
+    page.innerHTML = first + second;
+    document.body.appendChild(page);
+    try {
+      const svgs = [...page.querySelectorAll('svg')];
+      const clipped = svgs.flatMap((svg) => [...svg.querySelectorAll('[clip-path]')].map((node) => ({ svg, node })));
+      expect(clipped.length).toBe(3);
+      for (const { svg, node } of clipped) {
+        const id = /^url\(#(.+)\)$/.exec(node.getAttribute('clip-path')!)![1];
+        const own = [...svg.querySelectorAll('clipPath')].find((c) => c.id === id)!;
+        // The page takes the first element of the id in it; it must clip as the label's own does.
+        expect(document.getElementById(id)!.innerHTML).toBe(own.innerHTML);
+      }
+    } finally {
+      page.remove();
+    }
+  });
+
+  it('fills shapes with gradients towards colours written alike but for their punctuation with each colour', async () => {
+    // Both colours are "rgb25500" without their brackets and commas.
+    graph.insertVertex(null, null, '', 0, 0, 60, 60, 'strokeColor=none;fillColor=#ffffff;gradientColor=rgb(255,0,0);');
+    graph.insertVertex(null, null, '', 100, 0, 60, 60, 'strokeColor=none;fillColor=#ffffff;gradientColor=rgb(25,50,0);');
+    const text = exported();
+    const check = await checkSvg('<?xml version="1.0" encoding="UTF-8"?>\n' + text);
+    expect([check.xmllint, check.rsvg]).toEqual(['', '']);
+    const theirs = await pixels('data:image/png;base64,' + check.png, check.width, check.height);
+    // Near the foot of each shape, where the gradient has nearly reached its second colour.
+    const at = (x: number): number[] => [...theirs.slice((57 * check.width + x) * 4, (57 * check.width + x) * 4 + 3)];
+    const [red, green] = [at(30), at(130)];
+    expect(red[0] > 200 && red[1] < 60).toBe(true);
+    expect(green[1] > green[0] && green[0] < 90).toBe(true);
+  });
+});
+
 describe('SVG export of many HTML labels', () => {
   /** Label styles that change how a label is laid out and measured, and one seen through. */
   const KINDS = [...LABEL_KINDS, 'whiteSpace=wrap;opacity=50;'];
