@@ -7,6 +7,7 @@
  */
 import { qzAbstractCanvas2D, traceRoundRect } from '../../library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../library/util/qzConstants';
+import { cssFontFamily } from '../../library/util/cssFontFamily';
 import { countDown, finishWhenDone, proxiedImageSource } from './qzAsyncCanvas';
 
 const TRANSPARENT_STROKE = 'rgba(0, 0, 0, 0)';
@@ -83,7 +84,7 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     let font = '';
     if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) font += 'bold ';
     if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) font += 'italic ';
-    this.ctx.font = font + s.fontSize + 'px ' + s.fontFamily;
+    this.ctx.font = font + s.fontSize + 'px ' + cssFontFamily(s.fontFamily);
   }
 
   override save(): void {
@@ -490,7 +491,7 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     const block = document.createElement('div');
     block.style.cssText = 'position:absolute;left:-9999px;top:-9999px;white-space:nowrap;font-weight:bold;';
     // Set one by one: a family from a style cannot add declarations of its own.
-    block.style.fontFamily = this.state.fontFamily;
+    block.style.fontFamily = cssFontFamily(this.state.fontFamily);
     block.style.fontSize = this.state.fontSize + 'pt';
     block.textContent = text.split('\n')[0];
     document.body.appendChild(block);

@@ -18,6 +18,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzResources } from '../../library/util/qzResources';
 import { qzUtils } from '../../library/util/qzUtils';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import { cssFontFamily } from '../../library/util/cssFontFamily';
 import { ceilPixels, floorPixels } from '../../library/util/wholePixels';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
@@ -54,7 +55,7 @@ function labelAsAlternateContent(previous: qzSvgCanvas2D['createAlternateContent
         alt.setAttribute('fill', s.fontColor || 'black');
         alt.setAttribute('text-anchor', 'middle');
         alt.setAttribute('font-size', Math.round(s.fontSize) + 'px');
-        alt.setAttribute('font-family', s.fontFamily);
+        alt.setAttribute('font-family', cssFontFamily(s.fontFamily));
         if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) alt.setAttribute('font-weight', 'bold');
         if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) alt.setAttribute('font-style', 'italic');
         const decoration = this.getTextDecoration();

@@ -22,6 +22,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCellEditor } from '../../library/handler/qzCellEditor';
 import { qzGraph } from '../../library/graph/qzGraph';
 import { qzConstants } from '../../library/util/qzConstants';
+import { cssFontFamily } from '../../library/util/cssFontFamily';
 import { looseEquals } from '../../library/util/qzLoose';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { qzRectangle } from '../../library/util/qzRectangle';
@@ -163,7 +164,7 @@ function showRichText(editor: qzCellEditor, state: qzCellState): void {
   if ((fontStyle & qzConstants.FONT_STRIKETHROUGH) === qzConstants.FONT_STRIKETHROUGH) decorations.push('line-through');
   elt.style.fontSize = Math.round(size) + 'px';
   elt.style.lineHeight = lineHeight(size);
-  elt.style.fontFamily = String(qzUtils.getValue(style, qzConstants.STYLE_FONTFAMILY, qzConstants.DEFAULT_FONTFAMILY));
+  elt.style.fontFamily = cssFontFamily(String(qzUtils.getValue(style, qzConstants.STYLE_FONTFAMILY, qzConstants.DEFAULT_FONTFAMILY)));
   elt.style.textAlign = String(qzUtils.getValue(style, qzConstants.STYLE_ALIGN, qzConstants.ALIGN_LEFT));
   elt.style.fontWeight = (fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold' : 'normal';
   elt.style.fontStyle = (fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC ? 'italic' : '';

@@ -2,6 +2,7 @@ import { allFinite, qzAbstractCanvas2D, withinTurn } from './qzAbstractCanvas2D'
 import { qzConstants } from '../util/qzConstants';
 import { qzClient } from '../util/qzClient';
 import { htmlEntities } from '../util/qzXmlUtils';
+import { cssFontFamily } from '../util/cssFontFamily';
 import { isScriptAddress, safeImageSource } from '../util/qzSafeAddress';
 import { qzPaintedElement } from './qzPaintedElement';
 
@@ -1177,7 +1178,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const lineHeight = qzConstants.ABSOLUTE_LINE_HEIGHT
       ? s.fontSize * qzConstants.LINE_HEIGHT + 'px'
       : String(qzConstants.LINE_HEIGHT * this.lineHeightCorrection);
-    style = 'display:inline-block;font-size:' + s.fontSize + 'px;font-family:' + s.fontFamily
+    style = 'display:inline-block;font-size:' + s.fontSize + 'px;font-family:' + cssFontFamily(s.fontFamily)
       + ';color:' + s.fontColor + ';line-height:' + lineHeight + ';' + style;
 
     if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) style += 'font-weight:bold;';
@@ -1659,7 +1660,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     alt.setAttribute('fill', s.fontColor ?? 'black');
     alt.setAttribute('text-anchor', 'middle');
     alt.setAttribute('font-size', s.fontSize + 'px');
-    alt.setAttribute('font-family', s.fontFamily);
+    alt.setAttribute('font-family', cssFontFamily(s.fontFamily));
     if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) alt.setAttribute('font-weight', 'bold');
     if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) alt.setAttribute('font-style', 'italic');
     const decoration = this.getTextDecoration();
@@ -1673,7 +1674,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const s = this.state;
     if (s.fontColor != null) node.setAttribute('fill', s.fontColor);
     if (!this.styleEnabled || s.fontFamily !== qzConstants.DEFAULT_FONTFAMILY) {
-      node.setAttribute('font-family', s.fontFamily);
+      node.setAttribute('font-family', cssFontFamily(s.fontFamily));
     }
     if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) node.setAttribute('font-weight', 'bold');
     if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) node.setAttribute('font-style', 'italic');
@@ -1693,7 +1694,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       if (ctx != null) {
         const bold = (s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold ' : '';
         const italic = (s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC ? 'italic ' : '';
-        ctx.font = italic + bold + s.fontSize + 'px ' + s.fontFamily;
+        ctx.font = italic + bold + s.fontSize + 'px ' + cssFontFamily(s.fontFamily);
         return ctx.measureText(text).width;
       }
     }

@@ -6,6 +6,7 @@
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzConstants } from '../util/qzConstants';
+import { cssFontFamily } from '../util/cssFontFamily';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
@@ -316,7 +317,7 @@ export class qzCellEditor {
     elt.style.fontStyle = italic ? 'italic' : '';
     elt.style.fontSize = `${Math.round(size)}px`;
     elt.style.zIndex = String(this.zIndex);
-    elt.style.fontFamily = String(family);
+    elt.style.fontFamily = cssFontFamily(String(family));
     elt.style.textAlign = String(align);
     elt.style.color = String(color);
     // The text runs in the label's direction, so that right-to-left and mixed

@@ -17,6 +17,7 @@ import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet } from '../util/qzLoose';
+import { cssFontFamily } from '../util/cssFontFamily';
 import { qzShape } from './qzShape';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import { withinTurn, type qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
@@ -518,7 +519,7 @@ export class qzText extends qzShape {
       ? this.size * qzConstants.LINE_HEIGHT + 'px'
       : String(qzConstants.LINE_HEIGHT);
     style.fontSize = this.size + 'px';
-    style.fontFamily = this.family;
+    style.fontFamily = cssFontFamily(this.family);
     style.verticalAlign = 'top';
     style.color = this.color ?? '';
     style.fontWeight = (this.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold' : '';

@@ -4,6 +4,7 @@ export type { OperationKeys } from './qzOperations';
 export { destroyPart } from './destroyPart';
 export { exactScroll, scrollExactly } from './exactScroll';
 export { ceilPixels, floorPixels } from './wholePixels';
+export { cssFontFamily } from './cssFontFamily';
 export { isFlagSet, looseEquals } from './qzLoose';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';

@@ -12,6 +12,7 @@
  */
 import DOMPurify from 'dompurify';
 import { qzConstants } from './qzConstants';
+import { cssFontFamily } from './cssFontFamily';
 import { isFlagSet, looseEquals } from './qzLoose';
 import { qzPoint } from './qzPoint';
 import { qzRectangle } from './qzRectangle';
@@ -768,7 +769,7 @@ export const qzUtils = {
     }
 
     const div = document.createElement('div');
-    div.style.fontFamily = family;
+    div.style.fontFamily = cssFontFamily(family);
     div.style.fontSize = Math.round(size) + 'px';
     div.style.lineHeight = Math.round(size * qzConstants.LINE_HEIGHT) + 'px';
     div.style.fontWeight = (style & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold' : '';

@@ -242,6 +242,34 @@ describe('SVG export as a file', () => {
   });
 });
 
+describe('labels in a font family with a word that starts with a digit', () => {
+  const FAMILY = 'M PLUS 1p';
+
+  it('are drawn in that family on the page and in the export, and a plain one is measured in its own font', () => {
+    graph.insertVertex(null, null, 'a large label first', 0, 0, 400, 60, 'fontSize=40;');
+    const style = 'fontFamily=' + FAMILY + ';labelBackgroundColor=#ffff00;';
+    graph.insertVertex(null, null, 'aaa bbb ccc', 0, 100, 120, 40, style);
+    graph.insertVertex(null, null, 'aaa <b>bbb</b> ccc', 0, 200, 120, 40, 'html=1;' + style);
+    const families = (root: ParentNode): string[] => [...root.querySelectorAll('g[font-family], foreignObject > div')]
+      .map((element) => getComputedStyle(element).fontFamily);
+    expect(families(graph.container!)).toEqual(['Helvetica', '"M PLUS 1p"', '"M PLUS 1p"']);
+
+    const page = document.createElement('div');
+    page.innerHTML = new XMLSerializer().serializeToString(graph.getSvg());
+    document.body.appendChild(page);
+    try {
+      expect(families(page)).toEqual(['Helvetica', '"M PLUS 1p"', '"M PLUS 1p"']);
+      const back = page.querySelector('g[font-family] > rect')!;
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = '12px "M PLUS 1p"';
+      // The box is the text's width and one unit on each side; measured in the large label's font, it was over 200.
+      expect(Number(back.getAttribute('width'))).toBeCloseTo(ctx.measureText('aaa bbb ccc').width + 2, 1);
+    } finally {
+      page.remove();
+    }
+  });
+});
+
 describe('SVG exports of two drawings shown in one page', () => {
   /** The drawing's SVG document as a file holds it. */
   const exported = (): string => new XMLSerializer().serializeToString(graph.getSvg());

@@ -1,0 +1,40 @@
+/**
+ * A label's font family as CSS reads it. Styles hold family names as typed
+ * ("M PLUS 1p", "Noto Sans CJK JP, sans-serif"), and CSS takes a name
+ * without quotes only when every word of it is an identifier: one word that
+ * starts with a digit or holds a sign such as "+" or "(" made the page drop
+ * the whole font family, and a label in a Japanese web font came out in the
+ * browser's default serif, on the page and in exports. Such names are quoted
+ * here; names that read as they are (generic families among them, which
+ * quotes would turn into names of fonts) and quoted names stay as written.
+ */
+const IDENTIFIER = '-?[A-Za-z_\\u0080-\\uFFFF][A-Za-z0-9_\\-\\u0080-\\uFFFF]*';
+const NAME = IDENTIFIER + '(?:[ \\t]+' + IDENTIFIER + ')*';
+const QUOTED = '"(?:[^"\\\\\\n]|\\\\.)*"|\'(?:[^\'\\\\\\n]|\\\\.)*\'';
+const PART = '[ \\t]*(?:' + NAME + '|' + QUOTED + ')[ \\t]*';
+const READS_AS_IS = new RegExp('^' + PART + '(?:,' + PART + ')*$');
+const WHOLE_PART = new RegExp('^(?:' + NAME + '|' + QUOTED + ')$');
+
+let lastFamily: string | null = null;
+let lastCss = '';
+
+/** The family as a valid CSS font family list; the last one is kept, as labels mostly come in runs of one font. */
+export function cssFontFamily(value: unknown): string {
+  // A style reads a family of digits alone ("fontFamily=123") as a number.
+  const family = value == null ? '' : String(value);
+  if (family === lastFamily) return lastCss;
+  let css = family;
+  if (!READS_AS_IS.test(family)) {
+    const parts: string[] = [];
+    // Commas inside quotes belong to the name.
+    for (const part of family.match(/(?:"(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^,"']+)+/g) ?? []) {
+      const name = part.trim();
+      if (name.length === 0) continue;
+      parts.push(WHOLE_PART.test(name) ? name : '"' + name.replace(/[\n\r\f]+/g, ' ').replace(/["\\]/g, '\\$&') + '"');
+    }
+    css = parts.join(', ');
+  }
+  lastFamily = family;
+  lastCss = css;
+  return css;
+}
