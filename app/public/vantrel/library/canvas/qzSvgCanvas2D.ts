@@ -1756,7 +1756,10 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     else if (valign === 'bottom') boxY = y - h;
 
     if (clip && w > 0 && h > 0) {
+      // The box moves with the text by its offset, as an HTML label's box does.
       const place = [boxX, boxY, w, h].map((v) => this.format(v * s.scale));
+      place[0] = this.format(place[0] + this.textOffset);
+      place[1] = this.format(place[1] + this.textOffset);
       const id = this.createContentId('qzClip', place);
       const clipPath = this.createElement('clipPath');
       clipPath.setAttribute('id', id);
@@ -1796,8 +1799,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       if (anchor === 'middle') bx -= bw / 2;
       else if (anchor === 'end') bx -= bw;
       const back = this.createElement('rect');
-      back.setAttribute('x', String(this.format((bx - 1) * s.scale)));
-      back.setAttribute('y', String(this.format((top - 1) * s.scale)));
+      back.setAttribute('x', String(this.format(this.format((bx - 1) * s.scale) + this.textOffset)));
+      back.setAttribute('y', String(this.format(this.format((top - 1) * s.scale) + this.textOffset)));
       back.setAttribute('width', String(this.format((bw + 2) * s.scale)));
       back.setAttribute('height', String(this.format((textHeight + 2) * s.scale)));
       back.setAttribute('fill', s.fontBackgroundColor ?? 'none');
@@ -1821,9 +1824,10 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     for (let i = 0; i < lines.length; i++) {
       const text = this.createElement('text');
       if (decoration.length > 0) text.setAttribute('text-decoration', decoration);
-      text.setAttribute('x', String(this.format(ax * s.scale) + this.textOffset));
+      // Summed after rounding, as 2.01 - 0.5 would be written 1.5099999999999998.
+      text.setAttribute('x', String(this.format(this.format(ax * s.scale) + this.textOffset)));
       const baseline = top + i * lineHeight + lineHeight / 2 + size * 0.35;
-      text.setAttribute('y', String(this.format(baseline * s.scale) + this.textOffset));
+      text.setAttribute('y', String(this.format(this.format(baseline * s.scale) + this.textOffset)));
       text.textContent = lines[i];
       node.appendChild(text);
     }

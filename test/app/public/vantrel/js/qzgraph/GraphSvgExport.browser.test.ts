@@ -162,6 +162,22 @@ describe('SVG export links and labels', () => {
     expect(alternates[0].getAttribute('text-anchor')).toBe('middle');
   });
 
+  it('keeps the background and clip box of a plain label where they lie around its text, with or without the half-pixel offset', () => {
+    graph.insertVertex(null, null, 'a plain label', 10, 10, 100, 40, 'labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;');
+    graph.insertVertex(null, null, 'a clipped plain label, longer than its box', 10, 80, 100, 40, 'overflow=hidden;');
+    // Places of the background and of the clip box from the first line of text of their label.
+    const apart = (crisp: boolean): number[] => {
+      const svg = graph.getSvg(null, 1, 0, false, crisp);
+      const [first, second] = [...svg.querySelectorAll('g[font-family]')];
+      const from = (box: Element, text: Element): number[] => ['x', 'y']
+        .map((a) => Number(text.getAttribute(a)) - Number(box.getAttribute(a)));
+      return [...from(first.querySelector('rect')!, first.querySelector('text')!),
+        ...from(second.querySelector('clipPath > rect')!, second.querySelector('text')!)];
+    };
+    const plain = apart(false);
+    expect(apart(true).map((d, i) => d - plain[i])).toEqual([0, 0, 0, 0]);
+  });
+
   it('writes no labels with showText false', () => {
     graph.insertVertex(null, null, 'plain', 0, 0, 80, 40);
     graph.insertVertex(null, null, '<b>html</b>', 100, 0, 80, 40, 'html=1');

@@ -340,6 +340,17 @@ describe('qzSvgCanvas2D: images and links', () => {
 });
 
 describe('qzSvgCanvas2D: labels', () => {
+  it('writes the places of plain text moved by the text offset with two decimals at most', () => {
+    const { root, c } = exportCanvas();
+    c.textOffset = -0.5;
+    c.setFontBackgroundColor('#ffff00');
+    // 2.01 - 0.5 is 1.5099999999999998 in floating point.
+    c.text(3.01, 2.01, 100, 40, 'label', 'left', 'top', false, '', null, true, 0);
+    const numbers = [...root.querySelectorAll('text, rect')].flatMap((e) => ['x', 'y'].map((a) => e.getAttribute(a)!));
+    expect(numbers.length).toBe(6);
+    expect(numbers.filter((n) => !/^-?\d+(\.\d{1,2})?$/.test(n))).toEqual([]);
+  });
+
   it('writes plain text as escaped SVG text, also when foreignObjects are on', () => {
     const { root, c } = pageCanvas();
     c.setFontColor('#333333');
