@@ -150,6 +150,20 @@ export async function endTouch(session: CDPSession, page: Page, type: 'touchEnd'
   await waiting.dispose();
 }
 
+/** Every vertex's parent, index among its siblings and bounds, by id, as "parent[index] x,y wxh". */
+export function vertexPlaces(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const out: Record<string, string> = {};
+    for (const id of Object.keys(model.cells!)) {
+      const cell = model.getCell(id)!;
+      const geo = cell.getGeometry();
+      if (geo != null && cell.isVertex()) out[id] = `${cell.parent!.id}[${cell.parent!.getIndex(cell)}] ${geo.x},${geo.y} ${geo.width}x${geo.height}`;
+    }
+    return out;
+  });
+}
+
 /** The editor pages of one test file, from `useEditorPages`. */
 export interface FileEditorPages {
   readonly origin: string;

@@ -6,7 +6,7 @@
 // with Control+D and a fold by the folding icon re-lay every stack around
 // the change, and one undo step puts every geometry back as it was.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, useEditorPages, vertexPlaces as places } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -26,20 +26,6 @@ function list(id: string, y: number, rows: string[], parent: string): string {
 const POOL_OF_LISTS = model(box('pool', 100, 100, 200, 20 + 104 + 78, POOL) + list('A', 20, ['a1', 'a2', 'a3'], 'pool')
   + list('B', 124, ['b1', 'b2'], 'pool') + box('x', 500, 100, 80, 30) + box('y', 500, 300, 80, 30)
   + '<qzCell id="e" edge="1" parent="1" source="x" target="a2"><qzGeometry relative="1" as="geometry"/></qzCell>');
-
-/** Every cell's parent, index and bounds, by id. */
-function places(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const model = window.editorUi!.editor.graph.getModel();
-    const out: Record<string, string> = {};
-    for (const id of Object.keys(model.cells!)) {
-      const cell = model.getCell(id)!;
-      const geo = cell.getGeometry();
-      if (geo != null && cell.isVertex()) out[id] = `${cell.parent!.id}[${cell.parent!.getIndex(cell)}] ${geo.x},${geo.y} ${geo.width}x${geo.height}`;
-    }
-    return out;
-  });
-}
 
 /** The ids of the cell's children and their tops, in order. */
 function rows(page: Page, id: string): Promise<string[]> {

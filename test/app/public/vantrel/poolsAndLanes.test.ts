@@ -8,7 +8,7 @@
 // deleted and a lane folded: after each the lanes fill their pool without
 // gaps or overlaps, and one undo puts every geometry back.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+import { dragTo, model, pagePoint, useEditorPages, vertex, vertexPlaces as places } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -44,20 +44,6 @@ function pool(down: boolean, titleLeft: boolean): Pool {
 }
 
 const POOLS = [pool(true, false), pool(false, false), pool(true, true), pool(false, true)];
-
-/** Every vertex's parent, index and bounds, by id. */
-function places(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const model = window.editorUi!.editor.graph.getModel();
-    const out: Record<string, string> = {};
-    for (const id of Object.keys(model.cells!)) {
-      const cell = model.getCell(id)!;
-      const geo = cell.getGeometry();
-      if (geo != null && cell.isVertex()) out[id] = `${cell.parent!.id}[${cell.parent!.getIndex(cell)}] ${geo.x},${geo.y} ${geo.width}x${geo.height}`;
-    }
-    return out;
-  });
-}
 
 /**
  * The pool's lanes in order, and what is wrong with them: each must start
