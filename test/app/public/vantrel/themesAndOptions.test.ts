@@ -120,6 +120,45 @@ describe('the dark theme', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the scrollbars of the dark theme', { timeout: 30_000 }, () => {
+  // The strips of the diagram's own scrollbars, as page rectangles: the browser draws them, not the style sheet's rules.
+  const strips = (page: Page) => page.evaluate(() => {
+    const container = window.editorUi!.diagramContainer!;
+    const r = container.getBoundingClientRect();
+    const across = container.offsetWidth - container.clientWidth;
+    const down = container.offsetHeight - container.clientHeight;
+    return { across, down, vertical: { x: r.right - across, y: r.top, width: across, height: container.clientHeight },
+      horizontal: { x: r.left, y: r.bottom - down, width: container.clientWidth, height: down } };
+  });
+  const medianLightness = async (page: Page, clip: { x: number; y: number; width: number; height: number }) => {
+    const png = (await page.screenshot({ clip })).toString('base64');
+    return page.evaluate(async (data) => {
+      const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + data)).blob());
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const light: number[] = [];
+      for (let i = 0; i < pixels.length; i += 4) light.push(0.3 * pixels[i] + 0.59 * pixels[i + 1] + 0.11 * pixels[i + 2]);
+      return light.sort((a, b) => a - b)[Math.floor(light.length / 2)];
+    }, png);
+  };
+
+  it.each([
+    ['dark', 'ui=dark', true],
+    ['default', '', false],
+  ])('of the diagram are drawn in the %s look', async (_look, query, dark) => {
+    // Before, the dark window kept the diagram's scrollbars light: two white strips along the dark drawing.
+    const page = await open(query);
+    const { across, down, vertical, horizontal } = await strips(page);
+    expect(across).toBeGreaterThan(0);
+    expect(down).toBeGreaterThan(0);
+    for (const strip of [vertical, horizontal]) {
+      const median = await medianLightness(page, strip);
+      expect(dark ? median < 110 : median > 180).toBe(true);
+    }
+  });
+});
+
 describe('the colour scheme that gives a shape back the theme\'s colours', { timeout: 30_000 }, () => {
   it.each([
     ['dark', 'rgb(42, 42, 42)', 'rgb(240, 240, 240)'],
