@@ -159,6 +159,24 @@ describe('the scrollbars of the dark theme', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the status of changes not saved', { timeout: 30_000 }, () => {
+  it.each([
+    ['dark', 'ui=dark', (median: number, most: number) => median < 80 && most > 140],
+    ['default', '', (median: number, least: number) => median > 200 && least < 110],
+  ])('is readable in the %s theme', async (_look, query, readable) => {
+    // Before, the dark theme wrote it in the light theme's dark red: hardly to be seen on the dark menu bar.
+    const page = await open(query);
+    const at = await pagePoint(page, 300, 200);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.keyboard.type('Written');
+    await page.keyboard.press('Control+Enter');
+    const status = page.locator('.cvStatusAlert').filter({ visible: true }).first();
+    await status.waitFor();
+    const { median, most, least } = await lightness(page, status);
+    expect(readable(median, query === '' ? least : most)).toBe(true);
+  });
+});
+
 describe('the colour scheme that gives a shape back the theme\'s colours', { timeout: 30_000 }, () => {
   it.each([
     ['dark', 'rgb(42, 42, 42)', 'rgb(240, 240, 240)'],
