@@ -150,8 +150,10 @@ function importDiagramText(ui: EditorUi, xml: string, dx: number, dy: number, cr
 
 /**
  * Adds the pages of a document after the last page. When the document
- * open is one empty page, the first imported page fills it instead; that
- * page has no entry in the mapping, so links to it from the new pages go.
+ * open is one empty page, the first imported page fills it instead: that
+ * page takes the place of the document's first page, so links to it lead
+ * to the page shown, and its own cells' links follow the other pages to
+ * their new ids, as the new pages' links do.
  * Every page is read before the first is added, so that a page that fails
  * to read leaves the document as it was instead of half imported.
  */
@@ -161,12 +163,13 @@ function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number):
   const mapping: PageIdMapping = {};
   const fillEmpty = ui.pages!.length === 1 && ui.isDiagramEmpty();
   const first = fillEmpty ? Editor.parseDiagramNode(diagrams[0]) : null;
+  const firstId = fillEmpty ? diagrams[0].getAttribute('id') : null;
+  if (firstId != null && ui.currentPage != null) mapping[firstId] = ui.currentPage.getId();
   const read = (fillEmpty ? diagrams.slice(1) : diagrams).map((diagram) => {
     const oldId = diagram.getAttribute('id');
     diagram.removeAttribute('id');
     return { oldId, page: ui.updatePageRoot(new DiagramPage(diagram)) };
   });
-  // Only the new pages' links are rewritten, so these cells keep the links they had whenever they come in.
   const cells = first != null ? importModel(graph, first, dx, dy, false) : [];
   for (const { oldId, page } of read) {
     if (oldId != null) mapping[oldId] = page.getId();
@@ -175,5 +178,6 @@ function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number):
     model.execute(new ChangePage(ui, page, null, ui.pages!.length, true));
   }
   ui.updatePageLinks(mapping, read.map(({ page }) => page));
+  if (fillEmpty) for (const cell of cells) ui.updatePageLinksForCell(mapping, cell);
   return cells;
 }

@@ -76,6 +76,22 @@ describe('importXml', () => {
     expect(linksOf(ui, 6)).toEqual(['https://example.com/']);
   });
 
+  it('points the links of a first page put into a lone empty page, and those to it, at the pages they named', () => {
+    const ui = windowWith('<qzfile><diagram id="e"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>');
+    const action = (id: string) => 'data:action/json,' + JSON.stringify({ actions: [{ open: 'data:page/id,' + id }] });
+    const cells = ui.importXml('<qzfile>' + linkedPage('p0', 'a', 'data:page/id,p2') + linkedPage('p1', 'b', 'data:page/id,p0')
+      + linkedPage('p2', 'c', action('p0')) + '</qzfile>');
+    const ids = pageIds(ui);
+    expect(ids.length).toBe(3);
+    expect(cells.map((c) => ui.editor.graph.getLinkForCell(c))).toEqual(['data:page/id,' + ids[2]]);
+    expect(linksOf(ui, 1)).toEqual(['data:page/id,' + ids[0]]);
+    expect(linksOf(ui, 2)).toEqual([action(ids[0])]);
+    // The links' rewriting belongs to the import's one step.
+    undo(ui);
+    expect(ui.pages!.length).toBe(1);
+    expect(shownLabels(ui)).toEqual([]);
+  });
+
   it('adds nothing of a document with a page that fails to parse, and shows the error or raises it', () => {
     const broken = '<qzfile>' + linkedPage('p0', 'a', 'x') + '<diagram id="p1">not compressed text</diagram>' + linkedPage('p2', 'c', 'x') + '</qzfile>';
     const ui = windowWith(qzfileXml(['x']));
