@@ -209,6 +209,22 @@ describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, (
     }
     expect((await state(page)).shapes).toEqual(['Café at 5,5', 'Café at 15,15']);
   });
+
+  it('brings plain text whose address is followed by a run of punctuation in at once, linked to its address', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const text = 'Wow http://example.com/news' + '!'.repeat(40);
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length === 1);
+    const { label, link } = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const [cell] = graph.getChildVertices(graph.getDefaultParent());
+      return { label: graph.getLabel(cell), link: graph.getLinkForCell(cell) };
+    });
+    expect(label).toBe(text);
+    expect(link).toBe(text);
+  });
 });
 
 /** Opens Arrange > Insert > Advanced and clicks the row. */

@@ -31,11 +31,14 @@ export function imageCellStyle(address: string): string {
 /**
  * An address inside text: a scheme, "www." or a host with a path, then
  * characters up to white space or markup, with balanced parentheses, not
- * ending in punctuation.
+ * ending in punctuation. The body is read one character or one
+ * parenthesised group at a time: written as repeated runs of characters,
+ * a run could be split in exponentially many ways, and an address followed
+ * by forty "!" held the page for hours while each split was tried.
  */
 export const LINK_PATTERN = new RegExp('\\b(?:[a-z][\\w-]+:(?:\\/{1,3}|[a-z0-9%])|www\\d{0,3}[.]|[a-z0-9.\\-]+[.][a-z]{2,4}\\/)'
-  + '(?:[^\\s()<>]+|\\(([^\\s()<>]+|(\\([^\\s()<>]+\\)))*\\))+'
-  + '(?:\\(([^\\s()<>]+|(\\([^\\s()<>]+\\)))*\\)|[^\\s`!()\\[\\]{};:\'".,<>?«»“”‘’])', 'i');
+  + '(?:[^\\s()<>]|\\((?:[^\\s()<>]|\\([^\\s()<>]+\\))*\\))+'
+  + '(?:\\((?:[^\\s()<>]|\\([^\\s()<>]+\\))*\\)|[^\\s`!()\\[\\]{};:\'".,<>?«»“”‘’])', 'i');
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 
