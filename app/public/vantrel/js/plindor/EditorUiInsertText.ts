@@ -178,6 +178,17 @@ function textCellStyle(html: boolean | null | undefined): string {
   return 'text;' + (html ? 'html=1;' : '');
 }
 
+/**
+ * The text that an HTML label shows, where an address is looked for: in
+ * its markup, a style attribute such as "color:red" reads as an address,
+ * and every pasted snippet of a web page came in as a link.
+ */
+function shownText(html: string): string {
+  // An inert document: nothing in it runs or loads while its text is read.
+  if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, ' ');
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}
+
 /** A text cell sized to its label (`textLabel`). */
 function insertTextCell(ui: EditorUi, text: string, dx: number, dy: number, html: boolean): qzCell {
   const graph = ui.editor.graph;
@@ -192,7 +203,7 @@ function insertTextCell(ui: EditorUi, text: string, dx: number, dy: number, html
     text = textLabel(ui, text, html);
     cell.value = text;
     graph.updateCellSize(cell);
-    if (LINK_PATTERN.test(text)) graph.setLinkForCell(cell, text);
+    if (LINK_PATTERN.test(html ? shownText(text) : text)) graph.setLinkForCell(cell, text);
     const geo = cell.geometry;
     if (geo != null) {
       geo.width += graph.gridSize;

@@ -479,6 +479,8 @@ describe('inserting text', () => {
     ['script and handlers are taken out of HTML', '<img src="x" onerror="alert(1)"><a href="javascript:alert(2)">k</a><script>alert(3)</script>',
       true, '<img src="x"><a>k</a>', false],
     ['an address after words makes the text the link', 'see https://example.com/a', false, 'see https://example.com/a', true],
+    ['markup with a style attribute and no address is no link', '<span style="color:red">Hi</span>', true, '<span style="color:red">Hi</span>', false],
+    ['an address shown in markup makes the text the link', '<i>see</i> https://example.com/a', true, '<i>see</i> https://example.com/a', true],
   ])('%s', (_name, text, html, label, linked) => {
     const ui = makeWindow();
     const [cell] = ui.insertTextAt(text, 33, 47, html);
