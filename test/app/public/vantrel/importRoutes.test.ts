@@ -210,6 +210,17 @@ describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, (
     expect((await state(page)).shapes).toEqual(['Café at 5,5', 'Café at 15,15']);
   });
 
+  it('says that diagram text cut short is no diagram, and inserts none of its markup', async () => {
+    const { page, context } = await openWithShape().then(async (p) => ({ page: p, context: p.context() }));
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), readFileSync(join(files, 'cut.xml'), 'utf8'));
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.dialog != null);
+    const { shapes, error } = await state(page);
+    expect(shapes).toEqual(['X at 300,300']);
+    expect(error).toContain('Not a diagram file');
+  });
+
   it('brings plain text whose address is followed by a run of punctuation in at once, linked to its address', async () => {
     const { page, context } = await pages.open(1400, 900);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });

@@ -19,7 +19,7 @@ import { OpenDialog } from '../qzgraph/dialogs/OpenDialog';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import { canUpload, convertByImportService, isChromeApp } from './EditorUiPictures';
-import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
+import { DIAGRAM_START, imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
 import { LocalLibrary } from './LocalLibrary';
@@ -57,8 +57,6 @@ const DRAWING_ENDING = /\.(vdx|vsdx?)(\?.*)?$/i;
  * root element, or a document type declaration that names it (which the
  * reader refuses when it declares entities, as a crafted file does).
  */
-const DIAGRAM_START = /^\s*(<\?xml\s[^>]*>\s*)?(<(qzfile|qzGraphModel)[\s>/]|<!DOCTYPE\s+(qzfile|qzGraphModel)[\s>[])/;
-
 /** A shape library text shown in the sidebar as a device library. */
 function loadLibraryText(ui: EditorUi, text: string, name: string): void {
   ui.loadLibrary(new LocalLibrary(ui, text, name));

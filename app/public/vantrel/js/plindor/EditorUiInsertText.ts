@@ -42,17 +42,20 @@ export const LINK_PATTERN = new RegExp('\\b(?:[a-z][\\w-]+:(?:\\/{1,3}|[a-z0-9%]
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 
+/** The start of diagram text: a qzfile or qzGraphModel document, with or without an XML declaration or a doctype. */
+export const DIAGRAM_START = /^\s*(<\?xml\s[^>]*>\s*)?(<(qzfile|qzGraphModel)[\s>/]|<!DOCTYPE\s+(qzfile|qzGraphModel)[\s>[])/;
+
 /**
  * Plain text from the clipboard or a drop, made the HTML that shows it as
  * written: its characters escaped and its line breaks kept. Text that
- * `insertTextAt` reads as something else (addresses, diagram text,
- * Lucidchart and converted documents) stays as it is, so that it is
+ * `insertTextAt` reads as something else (addresses, diagram text whole
+ * or damaged, Lucidchart and converted documents) stays as it is, so that it is
  * still recognised; so does a web address alone, whose link is the
  * address as written. A text that only begins with an address is text.
  */
 export function plainTextAsHtml(ui: EditorUi, text: string): string {
-  if (/^data:/.test(text) || /^https?:\S*$/.test(text.trim()) || PICTURE_ENDING.test(text) || ui.isCompatibleString(text.trim())
-    || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
+  if (/^data:/.test(text) || /^https?:\S*$/.test(text.trim()) || PICTURE_ENDING.test(text) || DIAGRAM_START.test(text)
+    || ui.isCompatibleString(text.trim()) || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
   // Trimmed first, as the insertion trims, so that no line break is left at either end.
   return htmlEntities(text.trim(), false).replace(/\r?\n/g, '<br>');
 }
@@ -132,6 +135,11 @@ export const insertTextOperations = {
 
     text = zapGremlins(text.trim());
     if (this.isCompatibleString(text)) return this.importXml(text, dx, dy, cropped);
+    if (DIAGRAM_START.test(text)) {
+      // Diagram text that does not read (cut short, damaged): its markup as a text cell would pass for an import.
+      this.handleError({ message: uiText('notADiagramFile') });
+      return [];
+    }
     if (text.length === 0) return [];
     if (this.isLucidChartData(text)) {
       this.convertLucidChart(text, (xml) => {
