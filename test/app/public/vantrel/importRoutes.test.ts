@@ -236,6 +236,25 @@ describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, (
     expect(label).toBe(text);
     expect(link).toBe(text);
   });
+
+  it('brings a long text of many word breaks and no white space in at once, as a text cell without a link', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    // Looking for an address in it read to the end of the text from each word break: minutes for this one.
+    const text = 'a-'.repeat(100_000);
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length === 1,
+      null, { timeout: 45_000 });
+    const { value, style, link } = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const [cell] = graph.getChildVertices(graph.getDefaultParent());
+      return { value: String(cell.value), style: cell.style, link: graph.getLinkForCell(cell) };
+    });
+    expect(value).toBe(text);
+    expect(style).toMatch(/^text;/);
+    expect(link).toBeNull();
+  });
 });
 
 /** Opens Arrange > Insert > Advanced and clicks the row. */

@@ -13,6 +13,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { zapGremlins } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
 import { shortenedText } from '../qzgraph/wholeCharacters';
+import { findAddress } from './addressInText';
 import { canUpload, convertByImportService } from './EditorUiPictures';
 import { isOffline } from './sidebar/shellSeams';
 
@@ -27,18 +28,6 @@ export const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;labelBackgr
 export function imageCellStyle(address: string): string {
   return IMAGE_STYLE + address + ';';
 }
-
-/**
- * An address inside text: a scheme, "www." or a host with a path, then
- * characters up to white space or markup, with balanced parentheses, not
- * ending in punctuation. The body is read one character or one
- * parenthesised group at a time: written as repeated runs of characters,
- * a run could be split in exponentially many ways, and an address followed
- * by forty "!" held the page for hours while each split was tried.
- */
-export const LINK_PATTERN = new RegExp('\\b(?:[a-z][\\w-]+:(?:\\/{1,3}|[a-z0-9%])|www\\d{0,3}[.]|[a-z0-9.\\-]+[.][a-z]{2,4}\\/)'
-  + '(?:[^\\s()<>]|\\((?:[^\\s()<>]|\\([^\\s()<>]+\\))*\\))+'
-  + '(?:\\((?:[^\\s()<>]|\\([^\\s()<>]+\\))*\\)|[^\\s`!()\\[\\]{};:\'".,<>?«»“”‘’])', 'i');
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 
@@ -211,7 +200,7 @@ function insertTextCell(ui: EditorUi, text: string, dx: number, dy: number, html
     text = textLabel(ui, text, html);
     cell.value = text;
     graph.updateCellSize(cell);
-    if (LINK_PATTERN.test(html ? shownText(text) : text)) graph.setLinkForCell(cell, text);
+    if (findAddress(html ? shownText(text) : text) != null) graph.setLinkForCell(cell, text);
     const geo = cell.geometry;
     if (geo != null) {
       geo.width += graph.gridSize;
