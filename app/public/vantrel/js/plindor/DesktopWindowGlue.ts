@@ -29,7 +29,7 @@ import { Action } from '../qzgraph/Actions';
 import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
 import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
-import { svgDiagram } from './EditorUiImportFiles';
+import { svgDiagram, unreadableFile } from './EditorUiImportFiles';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from './fileText';
 import { canUpload, convertByImportService } from './EditorUiPictures';
@@ -239,7 +239,10 @@ function utf8Base64(text: string): string {
  * Imports a file from disk into the open diagram: diagram text, Lucidchart
  * data, Visio drawings, formats the import service converts, PNG and SVG
  * files with a diagram inside, and pictures. Any other file (an empty or
- * damaged one among them) is refused with "Not a diagram file".
+ * damaged one among them) is refused with "Not a diagram file", a picture
+ * that does not load with "Invalid or missing file" and its name, and a
+ * conversion the import service does not deliver with "Service unavailable
+ * or blocked".
  */
 export function desktopImport(ui: EditorUi): void {
   if (ui.getCurrentFile() == null) return;
@@ -247,7 +250,9 @@ export function desktopImport(ui: EditorUi): void {
   if (path == null) return;
   const isImage = /\.(png|gif|jpe?g)$/i.test(path);
   const binary = isImage || /\.(vsdx|vssx)$/i.test(path);
-  const spinner = ui.spinner;
+  // An error dialog pauses the indicator and the user may start another operation meanwhile: this import's end
+  // stops only its own indicator, never that operation's.
+  const spinner = ui.spinner.hold();
   if (!spinner.spin(document.body, uiText('loading'))) return;
   const graph = ui.editor.graph;
   const fail = (e: unknown): void => {
@@ -266,7 +271,7 @@ export function desktopImport(ui: EditorUi): void {
         const pt = graph.getInsertPoint();
         graph.setSelectionCell(graph.insertVertex(null, null, '', pt.x, pt.y, w, h, 'shape=image;aspect=fixed;image=' + ui.convertDataUri(data) + ';'));
       }, true);
-    }, () => spinner.stop());
+    }, () => fail(unreadableFile(path.substring(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1))));
   };
   const route = (content: string): void => {
     const pngDiagram = /\.png$/i.test(path) ? Editor.extractGraphModelFromPng('data:image/png;base64,' + content) : null;
@@ -284,10 +289,10 @@ export function desktopImport(ui: EditorUi): void {
       convertByImportService(ui, new Blob([content], { type: 'application/octet-stream' }), path, (xml) => {
         spinner.stop();
         insert(xml);
-      }, (answered) => {
-        spinner.stop();
-        // An error page or another service at the address is no diagram to insert.
-        if (answered) fail({ message: uiText('serviceUnavailableOrBlocked') });
+      }, () => {
+        // An error status, no answer in time, or an error page or another service at the address: either way
+        // there is no diagram to insert, and the user learns why nothing came in.
+        fail({ message: uiText('serviceUnavailableOrBlocked') });
       });
     } else if (pngDiagram != null && pngDiagram.length > 0) {
       insert(pngDiagram);

@@ -157,7 +157,11 @@ describe('importing a file from disk', () => {
     expect(new XMLSerializer().serializeToString(ui.editor.getGraphXml())).toBe(new XMLSerializer().serializeToString(before));
   });
 
-  it('says the import service is unavailable when it answers a Gliffy file with a page that is no diagram, and inserts nothing', async () => {
+  it.each<[string, { status?: number; body: string; type: string }]>([
+    // A web server's own page at the address, as one that holds no import service answers.
+    ['answers with a page that is no diagram', { body: '<!doctype html><html><body><h1>Welcome</h1></body></html>', type: 'text/html' }],
+    ['fails', { status: 503, body: 'Busy', type: 'text/plain' }],
+  ])('says the import service is unavailable when it %s for a Gliffy file, and inserts nothing', async (_case, answer) => {
     const ui = getUi();
     withFile(ui);
     const shown = recordErrors(ui);
@@ -165,8 +169,7 @@ describe('importing a file from disk', () => {
     const globals = globalThis as Record<string, unknown>;
     const address = globals.OPEN_URL;
     try {
-      // A web server's own page at the address, as one that holds no import service answers.
-      await server.route('/open', { body: '<!doctype html><html><body><h1>Welcome</h1></body></html>', type: 'text/html' });
+      await server.route('/open', answer);
       globals.OPEN_URL = server.origin + '/open';
       shell.writeText('/in/plan.gliffy', '{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}');
       shell.answer({ kind: 'open', path: '/in/plan.gliffy' });
@@ -180,6 +183,18 @@ describe('importing a file from disk', () => {
       globals.OPEN_URL = address;
       await server.stop();
     }
+  });
+
+  it('names a picture that does not load, inserts nothing and stops the busy indicator', async () => {
+    const ui = getUi();
+    withFile(ui);
+    const shown = recordErrors(ui);
+    // A PNG in name only: its bytes are no picture.
+    shell.writeBytes('/in/photos/broken.png', new TextEncoder().encode('not a picture at all'));
+    shell.answer({ kind: 'open', path: '/in/photos/broken.png' });
+    ui.actions.get('import')!.funct();
+    await vi.waitFor(() => expect(shown).toEqual(['Invalid or missing file: broken.png']), { timeout: 10_000 });
+    expect([ui.spinner.active, ui.editor.undoManager.history.length]).toEqual([false, 0]);
   });
 
   it('shows a read error and stops the busy indicator', async () => {
