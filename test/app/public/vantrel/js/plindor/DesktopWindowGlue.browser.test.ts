@@ -8,6 +8,8 @@ import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { LocalFile } from '../../../../../../app/public/vantrel/js/plindor/LocalFile';
 import { qzSvgCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzSvgCanvas2D';
 import { LoopbackServer } from '../../../../../support/loopback';
+import { realClickOn } from '../../../../../support/realPointer';
+import type { DesktopFileReply } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { DOCUMENT, recordErrors, withDesktopPage } from './desktopPage';
 import diagramPngUrl from './fixtures/text-before-idat.png?url';
 import plainPngUrl from './fixtures/import/red.png?url';
@@ -195,6 +197,35 @@ describe('importing a file from disk', () => {
     ui.actions.get('import')!.funct();
     await vi.waitFor(() => expect(shown).toEqual(['Invalid or missing file: broken.png']), { timeout: 10_000 });
     expect([ui.spinner.active, ui.editor.undoManager.history.length]).toEqual([false, 0]);
+  });
+
+  it('leaves the indicator of an operation started while an error paused the import to that operation', async () => {
+    const ui = getUi();
+    withFile(ui);
+    const text = DOCUMENT.replace('"open"', '"slow"');
+    // The disk answers the import's read only when the test lets it.
+    let release: (() => void) | null = null;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    shell.fileHook = (request) => (request.op === 'readFile' && 'path' in request && request.path === '/in/slow.xml'
+      ? held.then(() => ({ result: new TextEncoder().encode(text) })) as unknown as DesktopFileReply
+      : undefined);
+    shell.answer({ kind: 'open', path: '/in/slow.xml' });
+    try {
+      ui.actions.get('import')!.funct();
+      expect(ui.spinner.active).toBe(true);
+      // Another failure of the window is shown meanwhile, and the user closes its dialog.
+      ui.handleError({ message: 'Autosave failed' }, 'Failure');
+      const ok = [...ui.dialogs![ui.dialogs!.length - 1].container.querySelectorAll('button')].find((b) => /^ok$/i.test(b.textContent ?? ''))!;
+      await realClickOn(ok);
+      // The user starts an export while the import still reads.
+      expect(ui.spinner.spin(document.body, 'Exporting')).toBe(true);
+    } finally {
+      release!();
+    }
+    await vi.waitFor(() => expect(ui.editor.graph.getSelectionCells().map((cell) => cell.value)).toEqual(['slow']), { timeout: 10_000 });
+    // The export still holds the indicator, and a second long operation is still refused.
+    expect([ui.spinner.active, ui.spinner.status?.textContent, ui.spinner.spin(document.body, 'Saving')]).toEqual([true, 'Exporting...', false]);
+    ui.spinner.stop();
   });
 
   it('shows a read error and stops the busy indicator', async () => {
