@@ -435,15 +435,16 @@ function renameCurrentFile(ui: App): void {
   if (file == null || !file.isRenamable()) return;
   const title = file.getTitle();
   const dlg = new FilenameDialog(ui, title.length > 0 ? title : ui.defaultFilename, uiText('rename'), (name) => {
-    if (name == null || name.length === 0 || name === file.getTitle() || !ui.spinner.spin(document.body, uiText('renaming'))) return;
+    const busy = ui.spinner.hold();
+    if (name == null || name.length === 0 || name === file.getTitle() || !busy.spin(document.body, uiText('renaming'))) return;
     const failed = (err?: unknown): void => {
-      ui.spinner.stop();
+      busy.stop();
       if (err != null) ui.handleError(err as Error, uiText('errorRenamingFile'));
     };
     try {
       const oldId = file.getHash();
       file.rename(name, () => {
-        ui.spinner.stop();
+        busy.stop();
         // The recent files list the file under its new name, which reopens it; the old one names nothing now.
         if (oldId !== '' && file.getHash() !== oldId) {
           ui.replaceRecent(oldId, { id: file.getHash(), title: file.getTitle(), mode: file.getMode() });

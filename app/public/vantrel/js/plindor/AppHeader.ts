@@ -511,10 +511,11 @@ export const headerOperations = {
       next();
       return;
     }
-    this.spinner.spin(document.body, label);
+    const busy = this.spinner.hold();
+    busy.spin(document.body, label);
     this.fileLoaded(null);
     setTimeout(() => {
-      this.spinner.stop();
+      busy.stop();
       next();
     }, 2000);
   },

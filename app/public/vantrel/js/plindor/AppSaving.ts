@@ -75,9 +75,10 @@ export const appSavingOperations = {
     done?: (() => void) | null, replace?: boolean | null, folderId?: string | null, tempFile?: boolean | null,
     clibs?: string | null): void {
     const target = tempFile ? null : mode ?? this.mode;
-    if (title == null || title.length === 0 || !this.spinner.spin(document.body, uiText('inserting'))) return;
+    const busy = this.spinner.hold();
+    if (title == null || title.length === 0 || !busy.spin(document.body, uiText('inserting'))) return;
     const text = data ?? this.emptyDiagramXml;
-    const stop = (): void => this.spinner.stop();
+    const stop = (): void => busy.stop();
     const nothingShown = (): boolean => this.getCurrentFile() == null && this.dialog == null;
     const created = (file: VantrelFile): void => {
       stop();
@@ -145,7 +146,8 @@ export const appSavingOperations = {
   fileCreated(this: App, file: VantrelFile, libs?: string | null, replace?: boolean | null, done?: (() => void) | null,
     clibs?: string | null): void {
     const url = newFileWindowAddress(this, file, libs, clibs);
-    if (!this.spinner.spin(document.body, uiText('inserting'))) return;
+    const busy = this.spinner.hold();
+    if (!busy.spin(document.body, uiText('inserting'))) return;
     const data = file.getData();
     const node = data.length > 0 ? this.editor.extractGraphModel(parseXml(data).documentElement, true) : null;
     const redirect = window.location.protocol + '//' + window.location.hostname + url;
@@ -158,7 +160,7 @@ export const appSavingOperations = {
       }
       file.setData(this.createFileData(node, graph, file, redirect) ?? data);
     } catch (e) {
-      this.spinner.stop();
+      busy.stop();
       this.handleError(e as Error);
       return;
     } finally {
@@ -166,7 +168,7 @@ export const appSavingOperations = {
     }
 
     const show = (): void => {
-      this.spinner.stop();
+      busy.stop();
       const current = this.getCurrentFile();
       let here = replace;
       if (here == null && current != null) here = !this.hasUnsavedChanges() && current.getMode() == null;
@@ -199,7 +201,7 @@ export const appSavingOperations = {
       show();
     } else {
       file.saveFile(file.getTitle(), false, show, (response?: unknown) => {
-        this.spinner.stop();
+        busy.stop();
         this.handleError(response as Error);
       });
     }

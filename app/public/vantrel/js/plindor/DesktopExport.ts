@@ -330,14 +330,15 @@ export const desktopSavingOperations = {
   saveRequest(this: EditorUi, filename: string, format: string, fn: (newTitle: string | null, base64: string) => qzXmlRequest | null | undefined,
     _data?: string | null, _base64Encoded?: boolean | null, mimeType?: string | null): void {
     const req = fn(null, '1');
-    if (req == null || !this.spinner.spin(document.body, uiText('saving'))) return;
+    const busy = this.spinner.hold();
+    if (req == null || !busy.spin(document.body, uiText('saving'))) return;
     req.send(() => {
-      this.spinner.stop();
+      busy.stop();
       const status = req.getStatus() ?? 0;
       if (status >= 200 && status <= 299) this.saveData(filename, format, req.getText(), mimeType, true);
       else savingFailed(this);
     }, (payload?: unknown) => {
-      this.spinner.stop();
+      busy.stop();
       this.handleError(exportFailure(payload));
     });
   },

@@ -115,13 +115,14 @@ function openRead(app: App): GraphFileRead {
  * and any other failure to read it is shown.
  */
 function openPath(app: App, path: string, missing: () => void): void {
-  if (!app.spinner.spin(document.body, uiText('loading'))) return;
+  const busy = app.spinner.hold();
+  if (!busy.spin(document.body, uiText('loading'))) return;
   app.hideDialog();
   app.readGraphFile((entry, text, stat, name) => {
-    app.spinner.stop();
+    busy.stop();
     openRead(app)(entry, text, stat, name);
   }, (error) => {
-    app.spinner.stop();
+    busy.stop();
     if ((error as { code?: string } | null)?.code === 'ENOENT') missing();
     else app.handleError(error as Error);
   }, path);

@@ -66,7 +66,8 @@ export const downloadOperations = {
       const ignore = ignoreSelection ?? graph.isSelectionEmpty();
       const base = this.getBaseFilename(!currentPage);
       const filename = base + '.' + format;
-      const spinner = this.spinner;
+      // Its end stops only its own indicator: an error dialog may pause it and let another operation start meanwhile.
+      const spinner = this.spinner.hold();
       const stop = (): void => spinner.stop();
 
       if (format === 'xml') {

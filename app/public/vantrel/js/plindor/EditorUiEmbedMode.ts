@@ -128,11 +128,12 @@ export const embedModeOperations = {
     this.setGraphEnabled(false);
     const host = hostingWindow();
     if (host == null) return;
-    if (param('spin') === '1' && !this.spinner.spin(document.body, uiText('loading'))) return;
+    const busy = this.spinner.hold();
+    if (param('spin') === '1' && !busy.spin(document.body, uiText('loading'))) return;
     this.embedModeStarted = true;
     let buttonsAdded = false;
     this.installMessageHandler((data, _evt, modified) => {
-      this.spinner.stop();
+      busy.stop();
       if (!buttonsAdded) {
         buttonsAdded = true;
         this.addEmbedButtons();

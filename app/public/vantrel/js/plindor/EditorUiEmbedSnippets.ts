@@ -226,16 +226,17 @@ export const embedSnippetOperations = {
 
   /** The image and SVG embed commands: the options, the snippet under the busy indicator, then the snippet for copying. */
   embedPicture(this: EditorUi, svg: boolean): void {
+    const busy = this.spinner.hold();
     const show = (snippet: string): void => {
-      this.spinner.stop();
+      busy.stop();
       this.showEmbedResult(snippet);
     };
     const fail = (e: unknown): void => {
-      this.spinner.stop();
+      busy.stop();
       this.handleError(e as Error);
     };
     this.showEmbedImageDialog((fit, shadow, third, lightbox, editLink, layers) => {
-      if (!this.spinner.spin(document.body, uiText('loading'))) return;
+      if (!busy.spin(document.body, uiText('loading'))) return;
       afterIndicatorShown(() => {
         try {
           if (svg) this.createEmbedSvg(fit, shadow, third, lightbox, editLink, layers, show);

@@ -94,7 +94,8 @@ export const embeddedSvgOperations = {
   exportSvg(this: EditorUi, scale?: number | null, transparentBackground?: boolean | null, ignoreSelection?: boolean | null,
     addShadow?: boolean | null, editable?: boolean | null, embedImages?: boolean | null, border?: number | null,
     noCrop?: boolean | null, currentPage?: boolean | null, linkTarget?: string | null): void {
-    const spinner = this.spinner;
+    // Its end stops only its own indicator: an error dialog may pause it and let another operation start meanwhile.
+    const spinner = this.spinner.hold();
     if (!spinner.spin(document.body, uiText('export'))) return;
     const stop = (): void => spinner.stop();
     try {

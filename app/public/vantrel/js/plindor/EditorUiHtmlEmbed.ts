@@ -187,9 +187,10 @@ export const htmlEmbedOperations = {
    * the two pieces of markup for copying.
    */
   publishHtml(this: EditorUi, asFile: boolean): void {
-    if (!this.spinner.spin(document.body, uiText('loading'))) return;
+    const busy = this.spinner.hold();
+    if (!busy.spin(document.body, uiText('loading'))) return;
     this.getPublicUrl(this.getCurrentFile(), (publicUrl) => {
-      this.spinner.stop();
+      busy.stop();
       const help = asFile ? null : configuration().SUPPORT_URL + '/doc/faq/embed-html-options';
       this.showHtmlDialog(uiText(asFile ? 'export' : 'create'), help, publicUrl, (...options) => {
         try {

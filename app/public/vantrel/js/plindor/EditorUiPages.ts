@@ -205,7 +205,8 @@ export const pageOperations = {
    * the switch is done. Answers whether the switch waits.
    */
   afterLongSwitchShown(this: EditorUi, long: boolean, select: () => void): boolean {
-    if (!long || this.spinner == null || !this.spinner.spin(document.body, uiText('loading'))) {
+    const busy = this.spinner?.hold() ?? null;
+    if (!long || busy == null || !busy.spin(document.body, uiText('loading'))) {
       select();
       return false;
     }
@@ -215,7 +216,7 @@ export const pageOperations = {
       try {
         select();
       } finally {
-        this.spinner.stop();
+        busy.stop();
       }
     });
     return true;

@@ -104,7 +104,8 @@ export const pngExportOperations = {
     addShadow?: boolean | null, editable?: boolean | null, border?: number | null, noCrop?: boolean | null,
     currentPage?: boolean | null, format?: string | null, grid?: boolean | null, dpi?: number | null, filename?: string | null): void {
     const type = format ?? 'png';
-    const spinner = this.spinner;
+    // Its end stops only its own indicator: an error dialog may pause it and let another operation start meanwhile.
+    const spinner = this.spinner.hold();
     if (!spinner.spin(document.body, uiText('exporting'))) return;
     const stop = (): void => spinner.stop();
     const ignore = ignoreSelection ?? this.editor.graph.isSelectionEmpty();

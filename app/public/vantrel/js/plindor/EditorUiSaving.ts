@@ -189,6 +189,7 @@ export const savingOperations = {
         }
         const app = this as StorageChoices;
         app.pickFolder?.(mode, (folderId) => {
+          const busy = this.spinner.hold();
           const mime = mimeType ?? (format === 'pdf' ? 'application/pdf' : 'image/' + format);
           if (data != null) {
             try {
@@ -196,9 +197,9 @@ export const savingOperations = {
             } catch (e) {
               this.handleError(e as Error);
             }
-          } else if (this.spinner.spin(document.body, uiText('saving'))) {
+          } else if (busy.spin(document.body, uiText('saving'))) {
             req.send(() => {
-              this.spinner.stop();
+              busy.stop();
               const status = req.getStatus() ?? 0;
               if (status >= 200 && status <= 299) {
                 try {
@@ -210,7 +211,7 @@ export const savingOperations = {
                 this.handleError({ message: uiText('errorSavingFile') });
               }
             }, () => {
-              this.spinner.stop();
+              busy.stop();
               this.handleError({ message: uiText('errorSavingFile') });
             });
           }

@@ -149,9 +149,10 @@ export const viewerLinkOperations = {
       check.style.cssText = 'margin-left:10px;font-size:11px;color:gray;';
       qzUtils.write(check, uiText('check'));
       qzEvent.addListener(check, 'click', () => {
-        if (!this.spinner.spin(document.body, uiText('loading'))) return;
+        const busy = this.spinner.hold();
+        if (!busy.spin(document.body, uiText('loading'))) return;
         this.getPublicUrl(this.getCurrentFile(), (url) => {
-          this.spinner.stop();
+          busy.stop();
           const box = new ErrorDialog(this, null, uiText(url != null ? 'diagramIsPublic' : 'diagramIsNotPublic'), uiText('ok'));
           this.showDialog(box.container, 300, 80, true, false);
           box.init();
@@ -221,9 +222,10 @@ export const viewerLinkOperations = {
   /** The link command: the options, then the public address under the busy indicator, then the link for copying. */
   publishLink(this: EditorUi): void {
     this.showPublishLinkDialog(null, false, null, null, (linkTarget, linkColor, allPages, lightbox, editLink, layers) => {
-      if (!this.spinner.spin(document.body, uiText('loading'))) return;
+      const busy = this.spinner.hold();
+      if (!busy.spin(document.body, uiText('loading'))) return;
       this.getPublicUrl(this.getCurrentFile(), (url) => {
-        this.spinner.stop();
+        busy.stop();
         const link = this.createLink(linkTarget, linkColor, allPages, lightbox, editLink, layers, url);
         this.showEmbedResult(link, (text) => window.open(text, '_blank', 'noopener'));
       });

@@ -33,10 +33,11 @@ function readSource(text: string): PlantUmlSource | null {
 
 /** Renders the source again and puts the result into the cell. */
 export function updatePlantUmlCell(ui: EditorUi, cell: qzCell, source: PlantUmlSource): void {
-  if (!ui.spinner.spin(document.body, uiText('inserting'))) return;
+  const busy = ui.spinner.hold();
+  if (!busy.spin(document.body, uiText('inserting'))) return;
   const graph = ui.editor.graph;
   ui.generatePlantUmlImage(source.data, source.format, (data, w, h) => {
-    ui.spinner.stop();
+    busy.stop();
     const model = graph.getModel();
     model.beginUpdate();
     try {
