@@ -7,6 +7,7 @@ import { Editor, uiText, type EditorUi } from '../../../../../../app/public/vant
 import { base64ToByteString } from '../../../../../../app/public/vantrel/library/util/qzBase64';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { checkPng } from '../../../../../support/checkPng';
+import { realClickOn } from '../../../../../support/realPointer';
 import { exportWindow, pagesOf, vertexModel } from './exportWindow';
 
 /** A 4 × 3 canvas painted red. */
@@ -147,6 +148,28 @@ describe('the export command', () => {
     expect(ui.spinner!.spin(document.body, 'Saving')).toBe(true);
     ui.exportImage(1);
     expect(render).not.toHaveBeenCalled();
+    ui.spinner!.stop();
+  });
+
+  it('leaves the indicator of an operation started while an error dialog paused the export to that operation', async () => {
+    const ui = exportWindow(BOX);
+    const render = ui.exportToCanvas.bind(ui);
+    // The drawing waits until the test lets it go on.
+    let drawing: (() => void) | null = null;
+    vi.spyOn(ui, 'exportToCanvas').mockImplementation((...args) => {
+      drawing = () => render(...args);
+    });
+    const saved = nextSave(ui);
+    ui.exportImage(1);
+    await vi.waitFor(() => expect(drawing).not.toBeNull(), { timeout: 10_000 });
+    // Another failure of the window shows meanwhile; the user closes it and saves.
+    ui.handleError({ message: 'Autosave failed' }, 'Failure');
+    const ok = [...ui.dialogs![ui.dialogs!.length - 1].container.querySelectorAll('button')].find((b) => /^ok$/i.test(b.textContent ?? ''))!;
+    await realClickOn(ok);
+    expect(ui.spinner!.spin(document.body, 'Saving')).toBe(true);
+    drawing!();
+    await saved;
+    expect([ui.spinner!.active, ui.spinner!.status?.textContent, ui.spinner!.spin(document.body, 'Exporting')]).toEqual([true, 'Saving...', false]);
     ui.spinner!.stop();
   });
 
