@@ -324,6 +324,9 @@ describe('the main window in the shell', () => {
 describe('links of a diagram in a desktop window', () => {
   it('opens a label\'s web link clicked with the middle button in the system browser, other links nowhere, and no window of its own', async () => {
     const page = session.page;
+    // In front before the diagram is shown, as a user's window is when they click in it: the window that
+    // the test before this one opened has the focus.
+    await page.bringToFront();
     // The diagram shows while a file is open.
     if (await page.evaluate(() => window.editorUi!.getCurrentFile() == null)) {
       await page.evaluate(() => (window.editorUi as unknown as App).createFile('links.vantrel', null, null, 'device'));
