@@ -1,7 +1,8 @@
 /**
  * One web request. Every finished request, a failed one included, reaches
  * onload exactly once, and callers test `getStatus` there; a failure of the
- * connection shows as status 0.
+ * connection shows as status 0. A request aborted through `request` never
+ * reaches it.
  *
  * The operations are prototype methods so that a desktop request class can
  * replace `send`, `getStatus` and `getText` without running this constructor,
@@ -45,20 +46,25 @@ export class qzXmlRequest {
     this.binary = value;
   }
 
-  /** The response text; with binary, a byte string of one character per byte. */
+  /**
+   * The response text; with binary, a byte string of one character per byte.
+   * A request that brought no body (it failed, or is not done) gives the
+   * empty text.
+   */
   getText(): string {
     const req = this.request;
     if (req == null) return '';
-    if (this.binary) {
-      if (req.response instanceof ArrayBuffer) return bytesToByteString(new Uint8Array(req.response));
-      // Synchronous binary requests come as text with each byte in one character.
+    try {
+      // A request that asked for bytes has no text to read, also when it failed and brought none.
+      if (req.responseType === 'arraybuffer') {
+        return req.response instanceof ArrayBuffer ? bytesToByteString(new Uint8Array(req.response)) : '';
+      }
       const text = req.responseText ?? '';
+      if (!this.binary) return text;
+      // Synchronous binary requests come as text with each byte in one character.
       let out = '';
       for (let i = 0; i < text.length; i++) out += String.fromCharCode(text.charCodeAt(i) & 0xff);
       return out;
-    }
-    try {
-      return req.responseText ?? '';
     } catch {
       return '';
     }
@@ -74,19 +80,16 @@ export class qzXmlRequest {
     return doc != null ? doc.documentElement : null;
   }
 
-  /** The response as an XML document; none when the body is not XML. */
+  /**
+   * The response as an XML document; none when the body is not XML. The
+   * text is read by the library's own reader, whatever type the server
+   * gave it: the platform's reading of an XML answer would take entity
+   * declarations that the reader refuses everywhere else, so the same file
+   * would open or not depending on how it was served.
+   */
   getXml(): Document | null {
-    const req = this.request;
-    if (req == null) return null;
-    let doc: Document | null = null;
-    try {
-      if (req.responseType === '' || req.responseType === 'document') doc = req.responseXML;
-    } catch {
-      doc = null;
-    }
-    if (doc == null || doc.documentElement == null) {
-      doc = parseXml(this.getText());
-    }
+    if (this.request == null) return null;
+    const doc = parseXml(this.getText());
     if (doc.documentElement == null || doc.getElementsByTagName('parsererror').length > 0) return null;
     return doc;
   }
@@ -113,7 +116,8 @@ export class qzXmlRequest {
 
   /**
    * Sends the request. onload is called exactly once with this request when
-   * it has completed, whatever its status; onerror is not used by this class.
+   * it has completed, whatever its status, and never after an abort; onerror
+   * is not used by this class.
    * With both timeout (milliseconds) and ontimeout, ontimeout is called
    * when the time passes.
    */
@@ -126,15 +130,22 @@ export class qzXmlRequest {
     if (req == null) return;
 
     // "loadend" follows every end of a transfer (done, failed, aborted or
-    // timed out), after "timeout", so a time-out can be kept from onload.
+    // timed out), after "timeout" and "abort", so a time-out can be kept
+    // from onload. A request that its caller aborted has been given up:
+    // reporting it as a failure of the network would show an error for
+    // something the user cancelled.
     let called = false;
     let timedOut = false;
+    let aborted = false;
     const finish = (): void => {
-      if (called || onload == null || !this.isReady()) return;
+      if (called || aborted || onload == null || !this.isReady()) return;
       if (timedOut && ontimeout != null) return;
       called = true;
       onload(this);
     };
+    req.addEventListener('abort', () => {
+      aborted = true;
+    });
     req.addEventListener('loadend', finish);
 
     req.open(this.method, this.url, this.async, this.username ?? undefined, this.password ?? undefined);
