@@ -108,7 +108,8 @@ export const qzClient = {
       ? stripSlash(s.qzImageBasePath)
       : qzClient.basePath + '/images';
     const envLanguage = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en';
-    qzClient.language = s.qzLanguage != null ? s.qzLanguage : envLanguage;
+    // An empty language (a "lang" parameter without a value) is no choice.
+    qzClient.language = s.qzLanguage != null && s.qzLanguage !== '' ? s.qzLanguage : envLanguage;
     qzClient.defaultLanguage = s.qzDefaultLanguage != null ? s.qzDefaultLanguage : 'en';
     qzClient.languages = s.qzLanguages != null ? s.qzLanguages.slice() : null;
 

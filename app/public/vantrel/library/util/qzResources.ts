@@ -7,10 +7,16 @@
  * Bundle lines: a line starting with "#" is a comment; lines without "=" are
  * skipped; the key is the text before the first "=" and the value everything
  * after it, stored exactly as written (backslash sequences included). A key
- * already present takes the new text.
+ * already present takes the new text. A byte order mark before the first
+ * line is not part of it.
  */
 import { qzClient } from './qzClient';
 import { qzXmlRequest } from './qzXmlRequest';
+
+/** The bundles' form of a language code: lower case, the region after a dash. */
+function languageCode(lan: string): string {
+  return lan.toLowerCase().replace(/_/g, '-');
+}
 
 function isOk(req: qzXmlRequest): boolean {
   const status = req.getStatus();
@@ -35,18 +41,19 @@ export const qzResources = {
   isLanguageSupported(lan: string): boolean {
     const languages = qzClient.languages;
     if (languages == null) return true;
-    const code = lan.toLowerCase();
-    return languages.some((l) => l.toLowerCase() === code);
+    const code = languageCode(lan);
+    return languages.some((l) => languageCode(l) === code);
   },
 
   /**
    * The bundle language for lan: its lower-case code, or the bare language
    * when a language with a region has no bundle of its own ("de-ch" to "de").
    * Without a list of languages, regions are not known to have bundles, so
-   * the bare language is taken ("zh-cn" to "zh").
+   * the bare language is taken ("zh-cn" to "zh"). A region may also follow
+   * an underscore, as locales name it ("zh_TW" is "zh-tw").
    */
   getBundleLanguage(lan: string): string {
-    let code = lan.toLowerCase();
+    let code = languageCode(lan);
     if (qzClient.languages == null || !qzResources.isLanguageSupported(code)) {
       const dash = code.indexOf('-');
       if (dash > 0) code = code.substring(0, dash);
@@ -134,7 +141,9 @@ export const qzResources = {
   /** Adds (or replaces) the keys of a bundle text. */
   parse(text: string | null | undefined): void {
     if (text == null) return;
-    for (const raw of String(text).split('\n')) {
+    // A byte order mark would hide a comment on the first line.
+    const body = String(text).replace(/^\uFEFF/, '');
+    for (const raw of body.split('\n')) {
       const line = raw.charAt(raw.length - 1) === '\r' ? raw.substring(0, raw.length - 1) : raw;
       if (line.charAt(0) === '#') continue;
       const index = line.indexOf('=');

@@ -32,6 +32,15 @@ describe('qzClient start-up settings', () => {
       .toEqual(['de', ['de', 'fr'], 'img', 'en']);
   });
 
+  it('takes the environment\'s language when the page chose an empty one', () => {
+    qzClient.readSettings();
+    const environment = qzClient.language;
+    g.qzLanguage = '';
+    qzClient.readSettings();
+    expect(qzClient.language).toBe(environment);
+    expect(environment).not.toBe('');
+  });
+
   it.each([[undefined, true], [true, true], [false, false]])('qzLoadResources %j loads resources at once: %s', (setting, expected) => {
     if (setting !== undefined) g.qzLoadResources = setting;
     qzClient.start();

@@ -17,6 +17,11 @@ describe('qzResources', () => {
     expect(qzResources.get('close')).toBe('Schließen');
   });
 
+  it('reads a bundle saved with a byte order mark like one without', () => {
+    qzResources.parse('\uFEFF# Labels: key=text\r\nok=OK\r\n');
+    expect(qzResources.resources).toEqual({ ok: 'OK' });
+  });
+
   it('fills placeholders and falls back to the default or to null', () => {
     qzResources.parse('count={1} of {2} cells\nsame={1}{1}');
     expect(qzResources.get('count', [3, 'ten'])).toBe('3 of ten cells');
@@ -56,6 +61,19 @@ describe('qzResources', () => {
       expect(qzResources.getSpecialBundle('res/graph', 'zh-CN')).toBe('res/graph_zh.txt');
       expect(qzResources.getSpecialBundle('res/graph', 'en-US')).toBeNull();
       expect(qzResources.getDefaultBundle('res/graph', 'fr')).toBeNull();
+    });
+
+    it.each([
+      ['zh_TW', 'res/graph_zh-tw.txt'],
+      ['pt_BR', 'res/graph_pt-br.txt'],
+      ['zh_CN', 'res/graph_zh.txt'],
+      ['de_CH', 'res/graph_de.txt'],
+      ['zh-Hant-TW', 'res/graph_zh.txt'],
+    ])('takes the region of the locale %j after an underscore too: %j', (lan, bundle) => {
+      qzClient.languages = ['de', 'pt-br', 'zh', 'zh-tw'];
+      expect(qzResources.getSpecialBundle('res/graph', lan)).toBe(bundle);
+      qzResources.loadDefaultBundle = false;
+      expect(qzResources.getDefaultBundle('res/graph', lan)).toBeNull();
     });
   });
 
