@@ -69,6 +69,21 @@ function equalEntries(a: Record<string, any> | null | undefined, b: Record<strin
   return count === 0;
 }
 
+/**
+ * The state seen with its box stood upright about its centre, as a
+ * quarter turn leaves the figure: placement that reads the box (an
+ * overlay's own `getBounds` included) reads this one, and the rest of
+ * the state stays the state's.
+ */
+function quarterTurnedBox(state: qzCellState): qzCellState {
+  const box: qzCellState = Object.create(state);
+  box.x = state.x + (state.width - state.height) / 2;
+  box.y = state.y + (state.height - state.width) / 2;
+  box.width = state.height;
+  box.height = state.width;
+  return box;
+}
+
 function isDomNode(value: unknown): boolean {
   return value != null && typeof value === 'object' && typeof (value as Node).nodeType === 'number';
 }
@@ -350,18 +365,28 @@ export class qzCellRenderer {
     );
   }
 
-  /** Places and repaints the overlays whose boxes changed. */
+  /**
+   * Places and repaints the overlays whose boxes changed. On a turned vertex
+   * an overlay keeps to the corner or side of the figure that is nearest to
+   * where it would be unturned: the cell's box is taken as the figure after
+   * its whole quarter turns (a box standing upright for a quarter or three),
+   * and the rest of the turn carries the overlay round with the figure.
+   */
   redrawCellOverlays(state: qzCellState, forced?: boolean): void {
     this.createCellOverlays(state);
     if (state.overlays == null) return;
-    const rot = qzUtils.mod(state.shape != null ? state.shape.getShapeRotation() : 0, 90);
+    // The style's turn only: a direction turns the drawing inside the cell's box, never the box.
+    const turn = qzUtils.mod(state.shape != null ? state.shape.getRotation() : 0, 360);
+    const rot = qzUtils.mod(turn, 90);
     const rad = qzUtils.toRadians(rot);
     const cos = Math.cos(rad);
     const sin = Math.sin(rad);
+    const vertex = !this.isEdgeState(state) && state.shape != null;
+    const anchor = vertex && Math.floor(turn / 90) % 2 === 1 ? quarterTurnedBox(state) : state;
     state.overlays.visit((_key: string, shape: qzImageShape) => {
       const overlay = (shape as any).overlay;
-      const bounds = this.getOverlayBounds(state, overlay);
-      if (!this.isEdgeState(state) && state.shape != null && rot !== 0) {
+      const bounds = this.getOverlayBounds(anchor, overlay);
+      if (vertex && rot !== 0) {
         const cx = bounds.getCenterX();
         const cy = bounds.getCenterY();
         const pt = qzUtils.getRotatedPoint(new qzPoint(cx, cy), cos, sin, new qzPoint(state.getCenterX(), state.getCenterY()));

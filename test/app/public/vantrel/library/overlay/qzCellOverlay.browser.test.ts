@@ -71,4 +71,48 @@ describe('qzCellOverlay', () => {
       container.remove();
     }
   });
+
+  // Where the overlay's image sits on the page against the corners of the
+  // figure as the page draws it (the rectangle's own transform, read back).
+  it.each([
+    [90, 'right', 'bottom', 1, 'bottom right'],
+    [270, 'right', 'bottom', 1, 'bottom right'],
+    [90, 'left', 'top', 1.5, 'top left'],
+    [180, 'left', 'bottom', 1, 'bottom left'],
+    [135, 'right', 'bottom', 1, null],
+    [300, 'right', 'top', 2, null],
+    [30, 'right', 'bottom', 1, null],
+  ])('sits on a corner of a long cell turned by %i degrees (%s %s, zoom %d)', (rotation, align, valign, scale, corner) => {
+    const container = document.createElement('div');
+    container.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:300px;overflow:auto';
+    document.body.appendChild(container);
+    const graph = new qzGraph(container);
+    try {
+      const v = graph.insertVertex(null, null, '', 150, 150, 200, 40, 'rotation=' + rotation);
+      const overlay = graph.addCellOverlay(v, new qzCellOverlay(new qzImage('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 10, 10),
+        'Warning', align, valign));
+      graph.zoomTo(scale);
+      container.scrollLeft = 40;
+      container.scrollTop = 30;
+      const state = graph.view.getState(v)!;
+      const rect = state.shape.node.querySelector('rect, path') as SVGGraphicsElement;
+      const box = rect.getBBox();
+      const m = rect.getScreenCTM()!;
+      const corners = [[box.x, box.y], [box.x + box.width, box.y], [box.x, box.y + box.height], [box.x + box.width, box.y + box.height]]
+        .map(([x, y]) => new DOMPoint(x, y).matrixTransform(m));
+      const [x, y] = center(state.overlays.get(overlay).node);
+      const near = corners.filter((p) => Math.hypot(p.x - x, p.y - y) < 1.5);
+      expect(near, `overlay at ${x}, ${y}; corners ${corners.map((p) => `${p.x.toFixed(1)}, ${p.y.toFixed(1)}`).join('; ')}`)
+        .toHaveLength(1);
+      if (corner != null) {
+        const xs = corners.map((p) => p.x);
+        const ys = corners.map((p) => p.y);
+        const expected = [corner.includes('left') ? Math.min(...xs) : Math.max(...xs), corner.includes('top') ? Math.min(...ys) : Math.max(...ys)];
+        expect([near[0].x, near[0].y].map(Math.round)).toEqual(expected.map(Math.round));
+      }
+    } finally {
+      graph.destroy();
+      container.remove();
+    }
+  });
 });
