@@ -22,9 +22,17 @@ const SCRIPT_SCHEMES = ['javascript', 'vbscript'];
  */
 export function addressScheme(address: string | null | undefined): string | null {
   if (address == null) return null;
-  const text = String(address).replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(parsedForm(String(address)));
   return match != null ? match[1].toLowerCase() : null;
+}
+
+/**
+ * The address as the page's URL parser reads it: without leading and
+ * trailing control characters and blanks, and without tabs and line breaks
+ * anywhere ("da\tta:" is "data:").
+ */
+function parsedForm(address: string): string {
+  return address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
 }
 
 /** Whether following the address would run a script in the page. */
@@ -116,11 +124,15 @@ export function safeImageSource(src: string | null | undefined): string | null {
   if (src == null) return null;
   const text = String(src);
   if (isScriptAddress(text)) return null;
-  if (!SVG_DATA.test(text.trimStart())) return text;
+  // An SVG image is known by the address the page will load, so that a blank or a tab in it hides none.
+  const address = parsedForm(text);
+  if (!SVG_DATA.test(address)) return text;
 
   let result = cache.get(text);
   if (result === undefined) {
-    result = cleanSvgAddress(text.trimStart(), 0);
+    result = cleanSvgAddress(address, 0);
+    // An image with nothing to remove keeps its address as written.
+    if (result === address) result = text;
     if (result == null) qzLog.warn('qzSafeAddress: an SVG image that cannot be read is not drawn');
     if (cache.size >= CACHE_SIZE) cache.clear();
     cache.set(text, result);
@@ -196,8 +208,10 @@ function cleanAttributes(element: Element, nesting: number): boolean {
     let replacement: string | null = value;
     if (name.startsWith('on') || containsScriptAddress(value)) {
       replacement = null;
-    } else if (ADDRESS_ATTRIBUTES.has(name) && SVG_DATA.test(value.trimStart())) {
-      replacement = nesting + 1 < MAX_NESTED_IMAGES ? cleanSvgAddress(value.trimStart(), nesting + 1) : null;
+    } else if (ADDRESS_ATTRIBUTES.has(name) && SVG_DATA.test(parsedForm(value))) {
+      const address = parsedForm(value);
+      replacement = nesting + 1 < MAX_NESTED_IMAGES ? cleanSvgAddress(address, nesting + 1) : null;
+      if (replacement === address) replacement = value;
     }
     if (replacement !== value) {
       if (replacement == null) element.removeAttribute(attr.nodeName);

@@ -58,6 +58,19 @@ describe('image addresses', () => {
     expect(activeParts(svgOf(inner))).toBe(0);
   });
 
+  it.each([
+    ['a tab inside the scheme', (svg: string) => 'da\tta:image/svg+xml;base64,' + btoa(svg)],
+    ['a line break inside the type', (svg: string) => 'data:image/svg\n+xml,' + encodeURIComponent(svg)],
+    ['a control character in front', (svg: string) => '\u0001data:image/svg+xml;base64,' + btoa(svg)],
+    ['capitals', (svg: string) => 'DATA:IMAGE/SVG+XML;BASE64,' + btoa(svg)],
+  ])('of SVG images written with %s, which the page reads as one, lose their script', (_name, make) => {
+    const address = make(hostileSvg);
+    expect(new URL(address).protocol).toBe('data:');
+    expect(activeParts(svgOf(safeImageSource(address)!))).toBe(0);
+    const clean = make('<svg xmlns="http://www.w3.org/2000/svg"><rect width="1" height="1"/></svg>');
+    expect(safeImageSource(clean)).toBe(clean);
+  });
+
   it.each([['not XML', 'data:image/svg+xml,garbage<'], ['not SVG', 'data:image/svg+xml;base64,' + btoa('<html/>')],
     ['an internal subset', 'data:image/svg+xml,' + encodeURIComponent('<!DOCTYPE svg [<!ENTITY e "x">]><svg xmlns="http://www.w3.org/2000/svg">&e;</svg>')]])(
     'of SVG images that cannot be read (%s) are not drawn', (_name, address) => {
