@@ -5,6 +5,13 @@
  * addresses with a scheme (http:, data:, blob:, ...) and protocol-relative
  * ones ("//host/...") are already absolute and stay as they are.
  */
+import { addressScheme } from './qzSafeAddress';
+
+/** The address without the control characters and blanks around it, which the page's URL parser drops. */
+function trimAddress(url: string): string {
+  return String(url).replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+}
+
 export class qzUrlConverter {
   static readonly className = 'qzUrlConverter';
 
@@ -46,19 +53,28 @@ export class qzUrlConverter {
     this.baseDomain = value;
   }
 
-  /** Whether url needs a base to be found. */
+  /** Whether url needs a base to be found; read as the page reads it, blanks around it and a tab in its scheme ignored. */
   isRelativeUrl(url: string): boolean {
-    return url != null && url.length > 0 && url.substring(0, 2) !== '//' && !/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(url);
+    if (url == null) return false;
+    const path = trimAddress(url);
+    return path.length > 0 && path.substring(0, 2) !== '//' && addressScheme(path) == null;
   }
 
-  /** The address made absolute against the page; unchanged while disabled. */
+  /**
+   * The address made absolute against the page; unchanged while disabled.
+   * A base given without its closing slash is the folder all the same.
+   */
   convert(url: string): string {
     if (this.isEnabled() && this.isRelativeUrl(url)) {
       if (this.getBaseUrl() == null) this.updateBaseUrl();
-      if (url.charAt(0) === '/') {
-        if (this.getBaseDomain() != null) url = this.getBaseDomain() + url;
-      } else if (this.getBaseUrl() != null) {
-        url = this.getBaseUrl() + url;
+      // Blanks around an address are none of it for the page; behind a base they would be.
+      const path = trimAddress(url);
+      const domain = this.getBaseDomain();
+      const base = this.getBaseUrl();
+      if (path.charAt(0) === '/') {
+        if (domain != null) url = domain.replace(/\/+$/, '') + path;
+      } else if (base != null) {
+        url = base + (base.length > 0 && base.charAt(base.length - 1) !== '/' ? '/' : '') + path;
       }
     }
     return url;

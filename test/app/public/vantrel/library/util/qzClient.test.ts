@@ -68,6 +68,31 @@ describe('qzUrlConverter', () => {
     expect(c.convert(url)).toBe(expected);
   });
 
+  // The page's own URL parser says where each address leads from the page.
+  it.each([
+    [' images/a.png\n', 'http://host/app/'],
+    ['../up/a.png?v=2#part', 'http://host/app/'],
+    ['bild mit Ä.png', 'http://host/app/'],
+    [' /root.png', 'http://host/app/'],
+    ['images/a.png', 'http://host/app'],
+    ['/root.png', 'http://host/app'],
+  ])('makes %j lead where it leads from the page (base %s)', (url, base) => {
+    const c = new qzUrlConverter();
+    c.setBaseUrl(base);
+    c.setBaseDomain('http://host/');
+    const converted = c.convert(url);
+    expect(converted).toMatch(/^http:\/\/host\//);
+    expect(new URL(converted).href).toBe(new URL(url, 'http://host/app/').href);
+  });
+
+  it.each([[' http://other/x.png'], ['ht\ttp://other/x.png'], [' data:image/png;base64,AAA']])(
+    'leaves %j, which has a scheme for the page, as it is', (url) => {
+      const c = new qzUrlConverter();
+      c.setBaseUrl('http://host/app/');
+      c.setBaseDomain('http://host');
+      expect(c.convert(url)).toBe(url);
+    });
+
   it('leaves addresses unchanged while disabled or without a base', () => {
     const c = new qzUrlConverter();
     expect(c.isEnabled()).toBe(true);
