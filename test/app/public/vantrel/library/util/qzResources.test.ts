@@ -34,6 +34,13 @@ describe('qzResources', () => {
     expect(qzResources.replacePlaceholders('{1} and {3}', ['a', 'b', 'c'])).toBe('a and c');
   });
 
+  it('puts parameters in as they are, once, also past nine', () => {
+    qzResources.parse('moved=Moved {1} to {2}\nten={1}{2}{3}{4}{5}{6}{7}{8}{9}{10}\nregex.key(*)=[{1}]');
+    expect(qzResources.get('moved', ['$&$1', '{2}'])).toBe('Moved $&$1 to {2}');
+    expect(qzResources.get('ten', 'abcdefghij'.split(''))).toBe('abcdefghij');
+    expect(qzResources.get('regex.key(*)', ['x'])).toBe('[x]');
+  });
+
   describe('bundle addresses', () => {
     const saved = { languages: qzClient.languages, load: qzResources.loadDefaultBundle };
     afterEach(() => {
