@@ -210,6 +210,7 @@ describe('the stored language', { timeout: 60_000 }, () => {
     ['is spoken at the next start', '{"language":"zh"}', chinese, undefined, 'zh'],
     ['counts as none when empty, leaving the browser\'s', '{"language":""}', english, undefined, 'en'],
     ['gives way to the lang parameter', '{"language":"zh"}', english, 'lang=en', 'en'],
+    ['gives way to a lang parameter that names its region as a locale does', '{"language":"en"}', chinese, 'lang=zh_CN', 'zh'],
     ['is spoken in English where its texts do not ship', '{"language":"he"}', english, undefined, 'en'],
   ])('%s, and the page declares the language it speaks', async (_name, stored, texts, query, declared) => {
     const { page } = await pages.open(1400, 900, { query });
