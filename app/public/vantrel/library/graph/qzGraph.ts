@@ -345,8 +345,13 @@ export class qzGraph extends qzEventSource {
   declare containsValidationErrorsResource: string;
   declare collapseExpandResource: string;
 
-  /** Per-cell overlays, keyed by cell identity. */
-  declare overlays: qzDictionary;
+  /**
+   * Per-cell overlays, keyed by the cell. Held weakly: a cell keeps its
+   * overlays while it lives (also through being removed and brought back
+   * by undo), and a removed cell that nothing else holds any more is not
+   * kept alive, with its value and children, by the overlays it had.
+   */
+  declare overlays: WeakMap<qzCell, any[]>;
   /** Model listener that hands finished change sets to `graphModelChanged`. */
   declare graphModelChangeListener: ((sender: any, evt: qzEventObject) => void) | null;
   /** Page listeners installed by `init`, kept for `destroy`. */
@@ -365,7 +370,7 @@ export class qzGraph extends qzEventSource {
     this.container = null;
     this.renderHint = renderHint ?? null;
     this.dialect = qzConstants.DIALECT_SVG;
-    this.overlays = new qzDictionary();
+    this.overlays = new WeakMap();
     this.pageListeners = null;
     this.gestureListeners = null;
     this.documentGestureListeners = null;
@@ -2462,7 +2467,7 @@ export class qzGraph extends qzEventSource {
   addCellOverlay(cell: qzCell, overlay: any): any {
     const list = this.overlays.get(cell) ?? [];
     list.push(overlay);
-    this.overlays.put(cell, list);
+    this.overlays.set(cell, list);
     const state = this.view.getState(cell);
     if (state != null) this.cellRenderer.redraw(state);
     this.fireEvent(new qzEventObject('addOverlay', 'cell', cell, 'overlay', overlay));
@@ -2475,14 +2480,15 @@ export class qzGraph extends qzEventSource {
     const index = list != null ? list.indexOf(overlay) : -1;
     if (list == null || index < 0) return null;
     list.splice(index, 1);
-    if (list.length === 0) this.overlays.remove(cell);
+    if (list.length === 0) this.overlays.delete(cell);
     this.destroyOverlayShape(cell, overlay);
     this.fireEvent(new qzEventObject('removeOverlay', 'cell', cell, 'overlay', overlay));
     return overlay;
   }
 
   removeCellOverlays(cell: qzCell): any[] {
-    const list: any[] = this.overlays.remove(cell) ?? [];
+    const list: any[] = this.overlays.get(cell) ?? [];
+    this.overlays.delete(cell);
     for (const overlay of list) {
       this.destroyOverlayShape(cell, overlay);
       this.fireEvent(new qzEventObject('removeOverlay', 'cell', cell, 'overlay', overlay));

@@ -11,6 +11,13 @@ import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoi
 import { qzConnectionConstraint } from '../../../../../../app/public/vantrel/library/view/qzConnectionConstraint';
 import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
 import { graphWithHistory } from './graphFixture';
+import { qzCellOverlay } from '../../../../../../app/public/vantrel/library/overlay/qzCellOverlay';
+import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+// Garbage collection on demand, for the tests of what the graph keeps alive.
+v8.setFlagsFromString('--expose_gc');
 
 function vertex(graph: qzGraph, style?: string, x = 0, y = 0, w = 80, h = 30, parent?: qzCell | null, value: any = 'v') {
   return graph.insertVertex(parent ?? null, null, value, x, y, w, h, style);
@@ -649,5 +656,41 @@ describe('qzGraph mouse dispatch', () => {
     graph.fireMouseEvent(qzEvent.MOUSE_UP, new qzMouseEvent(touch(10)));
     graph.fireMouseEvent(qzEvent.MOUSE_DOWN, new qzMouseEvent(touch(20)));
     expect(dbl).toEqual([v]);
+  });
+});
+
+describe('qzGraph overlays', () => {
+  it('stay with a removed cell that undo brings back, and keep no removed cell alive', async () => {
+    const { graph, history } = graphWithHistory();
+    const warning = new qzCellOverlay(new qzImage('warning.png', 16, 16), 'Check this');
+    const kept = vertex(graph);
+    graph.addCellOverlay(kept, warning);
+    graph.removeCells([kept]);
+    history.undo();
+    expect(graph.getCellOverlays(kept)).toEqual([warning]);
+
+    // Cells with overlays removed and out of the history; the same without overlays, for comparison.
+    history.clear();
+    const refs = (withOverlay: boolean) => {
+      const list: Array<WeakRef<qzCell>> = [];
+      for (let i = 0; i < 20; i++) {
+        const cell = vertex(graph, undefined, 0, 0, 80, 30, null, 'x'.repeat(10_000));
+        if (withOverlay) graph.addCellOverlay(cell, new qzCellOverlay(null, 'Invalid'));
+        graph.removeCells([cell]);
+        list.push(new WeakRef(cell));
+      }
+      history.clear();
+      return list;
+    };
+    const withOverlays = refs(true);
+    const without = refs(false);
+    const collectGarbage = vm.runInNewContext('gc') as () => void;
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      collectGarbage();
+    }
+    const alive = (list: Array<WeakRef<qzCell>>) => list.filter((ref) => ref.deref() != null).length;
+    expect(alive(without)).toBe(0);
+    expect(alive(withOverlays)).toBe(0);
   });
 });
