@@ -75,20 +75,23 @@ describe('qzCellOverlay', () => {
   // Where the overlay's image sits on the page against the corners of the
   // figure as the page draws it (the rectangle's own transform, read back).
   it.each([
-    [90, 'right', 'bottom', 1, 'bottom right'],
-    [270, 'right', 'bottom', 1, 'bottom right'],
-    [90, 'left', 'top', 1.5, 'top left'],
-    [180, 'left', 'bottom', 1, 'bottom left'],
-    [135, 'right', 'bottom', 1, null],
-    [300, 'right', 'top', 2, null],
-    [30, 'right', 'bottom', 1, null],
-  ])('sits on a corner of a long cell turned by %i degrees (%s %s, zoom %d)', (rotation, align, valign, scale, corner) => {
+    [90, 'right', 'bottom', 1, 'bottom right', ''],
+    [270, 'right', 'bottom', 1, 'bottom right', ''],
+    [90, 'left', 'top', 1.5, 'top left', ''],
+    [180, 'left', 'bottom', 1, 'bottom left', ''],
+    [135, 'right', 'bottom', 1, null, ''],
+    [300, 'right', 'top', 2, null, ''],
+    [30, 'right', 'bottom', 1, null, ''],
+    // A direction turns the drawing inside the box, which stays as it is.
+    [0, 'right', 'bottom', 1, 'bottom right', ';shape=triangle;direction=south'],
+    [90, 'right', 'bottom', 1, null, ';shape=triangle;direction=north'],
+  ])('sits on a corner of a long cell turned by %i degrees (%s %s, zoom %d)', (rotation, align, valign, scale, corner, style) => {
     const container = document.createElement('div');
     container.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:300px;overflow:auto';
     document.body.appendChild(container);
     const graph = new qzGraph(container);
     try {
-      const v = graph.insertVertex(null, null, '', 150, 150, 200, 40, 'rotation=' + rotation);
+      const v = graph.insertVertex(null, null, '', 150, 150, 200, 40, 'rotation=' + rotation + style);
       const overlay = graph.addCellOverlay(v, new qzCellOverlay(new qzImage('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 10, 10),
         'Warning', align, valign));
       graph.zoomTo(scale);
