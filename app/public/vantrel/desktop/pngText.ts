@@ -37,7 +37,9 @@ function chunkOf(key: string, text: string, compressed: boolean): { type: string
   if (key === 'dpi') return { type: 'pHYs', data: physData(text) };
   const keyBytes = Buffer.from(key, 'latin1');
   if (compressed) {
-    const stream = deflateRawSync(Buffer.from(encodeURIComponent(text), 'latin1'));
+    // Half of a surrogate pair has no UTF-8 form and would fail the export: it goes as a replacement mark.
+    const wellFormed = (text as string & { toWellFormed(): string }).toWellFormed();
+    const stream = deflateRawSync(Buffer.from(encodeURIComponent(wellFormed), 'latin1'));
     return { type: 'zTXt', data: Buffer.concat([keyBytes, Buffer.from([0, 0]), stream]) };
   }
   return { type: 'tEXt', data: Buffer.concat([keyBytes, Buffer.from([0]), Buffer.from(text, 'latin1')]) };

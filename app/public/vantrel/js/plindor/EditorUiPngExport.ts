@@ -9,6 +9,7 @@
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { releaseTemporaryGraph, type EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
+import { withoutLoneSurrogates } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
 import { afterIndicatorShown } from './BusyIndicator';
 import { updateCRC } from './crc32';
@@ -28,9 +29,14 @@ export function dataUriBase64(dataUri: string): string {
   return dataUri.substring(dataUri.lastIndexOf(',') + 1);
 }
 
-/** The diagram's file text as a "tEXt" value: percent-encoded, so the chunk holds only ASCII. */
+/**
+ * The diagram's file text as a "tEXt" value: percent-encoded, so the chunk
+ * holds only ASCII. Half of a surrogate pair has no UTF-8 form and would
+ * fail the export; it is carried as a replacement mark, as the compressed
+ * pages inside the text carry it.
+ */
 function textChunkValue(xml: string): string {
-  return encodeURIComponent(xml);
+  return encodeURIComponent(withoutLoneSurrogates(xml));
 }
 
 export const pngExportOperations = {

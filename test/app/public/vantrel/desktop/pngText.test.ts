@@ -81,6 +81,12 @@ while pos < len(data):
     expect(decoded).toBe(xml);
   });
 
+  it('carries a diagram holding half of a surrogate pair with a replacement mark there, where the export failed', () => {
+    const out = writePngWithText(png, 'qzGraphModel', '<qzfile><diagram name="Plan \uD83D">x</diagram></qzfile>', true);
+    expect(pngcheck(out)).toMatch(/No errors detected/);
+    expect(readPngDiagram(out)).toBe('<qzfile><diagram name="Plan \uFFFD">x</diagram></qzfile>');
+  });
+
   it('refuses what is not a PNG, and logs why', () => {
     const log = new MemoryLog();
     expect(() => writePngWithText(Buffer.from('GIF89a..'), 'dpi', '96', false, false, log)).toThrow('PNGImageDecoder1');

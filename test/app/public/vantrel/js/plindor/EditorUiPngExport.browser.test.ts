@@ -90,6 +90,15 @@ describe('the chunks of the PNG', () => {
     expect(Editor.extractGraphModelFromPng(png)).toBe(xml);
   });
 
+  it('carries a text holding half of a surrogate pair with a replacement mark there, where the export failed', async () => {
+    const ui = exportWindow(BOX);
+    // As a label cut short by a script, or given by a JSON import, may hold it.
+    const png = ui.createImageDataUri(redCanvas(), '<qzfile><diagram name="Plan \uD83D">x</diagram></qzfile>', 'png');
+    const check = await checkPng(png.substring(png.indexOf(',') + 1));
+    expect(check.pngcheckOk, check.pngcheck).toBe(true);
+    expect(decodeURIComponent(check.chunks.find((c) => c.type === 'tEXt')!.text!)).toBe('<qzfile><diagram name="Plan \uFFFD">x</diagram></qzfile>');
+  });
+
   it('refuses a canvas that paints nothing with "Invalid image"', () => {
     const ui = exportWindow(BOX);
     const empty = document.createElement('canvas');
