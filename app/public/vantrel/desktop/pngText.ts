@@ -2,47 +2,34 @@
  * Adds one chunk to a PNG in front of its first IDAT chunk: the resolution
  * (pHYs) or a text (zTXt or tEXt). The embedded-diagram readers of this
  * system inflate the zTXt chunk's stream as raw deflate, so it is written
- * without the zlib header and checksum that the PNG standard names.
+ * without the zlib header and checksum that the PNG standard names. The
+ * chunk itself is built by the page's writer, so that both write the same
+ * bytes for the same chunk.
  */
 import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
+import { pngTextChunk } from '../js/plindor/pngTextChunk';
 import type { ShellLog } from './ShellLog';
 
+export { DEFAULT_PIXELS_PER_METRE } from '../js/plindor/pngTextChunk';
+
 export const PNG_CHUNK_IDAT = 0x49444154;
-/** 100 dots per inch in pixels per metre. */
-export const DEFAULT_PIXELS_PER_METRE = 3937;
 
 const SIGNATURE_HIGH = 0x89504e47;
 const SIGNATURE_LOW = 0x0d0a1a0a;
 
-/** The largest number a PNG's four-byte fields hold. */
-const PNG_MAX_INTEGER = 0x7fffffff;
-
 /**
- * The data field of a pHYs chunk for a resolution in dots per inch. A
- * resolution that gives no pixels per metre a PNG can hold (none, below 1,
- * beyond its fields) is written as the default: a negative one would read
- * back as billions of dots per inch.
+ * The whole chunk, length to CRC, as the page writes it: "pHYs" for the
+ * key "dpi", else "zTXt" when compressed, else "tEXt".
  */
-function physData(dpi: string): Uint8Array {
-  let perMetre = Math.round(parseFloat(dpi) / 0.0254);
-  if (!Number.isFinite(perMetre) || perMetre < 1 || perMetre > PNG_MAX_INTEGER) perMetre = DEFAULT_PIXELS_PER_METRE;
-  const data = Buffer.alloc(9);
-  data.writeInt32BE(perMetre, 0);
-  data.writeInt32BE(perMetre, 4);
-  data[8] = 1;
-  return data;
-}
-
-function chunkOf(key: string, text: string, compressed: boolean): { type: string; data: Uint8Array } {
-  if (key === 'dpi') return { type: 'pHYs', data: physData(text) };
-  const keyBytes = Buffer.from(key, 'latin1');
+function chunkOf(key: string, text: string, compressed: boolean): Buffer {
+  if (key === 'dpi') return Buffer.from(pngTextChunk('pHYs', key, text), 'latin1');
   if (compressed) {
     // Half of a surrogate pair has no UTF-8 form and would fail the export: it goes as a replacement mark.
     const wellFormed = (text as string & { toWellFormed(): string }).toWellFormed();
     const stream = deflateRawSync(Buffer.from(encodeURIComponent(wellFormed), 'latin1'));
-    return { type: 'zTXt', data: Buffer.concat([keyBytes, Buffer.from([0, 0]), stream]) };
+    return Buffer.from(pngTextChunk('zTXt', key, stream.toString('latin1')), 'latin1');
   }
-  return { type: 'tEXt', data: Buffer.concat([keyBytes, Buffer.from([0]), Buffer.from(text, 'latin1')]) };
+  return Buffer.from(pngTextChunk('tEXt', key, text), 'latin1');
 }
 
 /**
@@ -63,7 +50,7 @@ export function writePngWithText(png: Uint8Array, key: string, text: string, com
     log?.log('error', 'PNGImageDecoder0');
     throw new Error('PNGImageDecoder1');
   }
-  const { type, data } = chunkOf(key, text, compressed);
+  const chunk = chunkOf(key, text, compressed);
   const parts: Buffer[] = [input.subarray(0, 8)];
   let pos = 8;
   try {
@@ -71,12 +58,7 @@ export function writePngWithText(png: Uint8Array, key: string, text: string, com
       const length = input.readInt32BE(pos);
       const chunkType = input.readUInt32BE(pos + 4);
       if (chunkType === PNG_CHUNK_IDAT) {
-        const head = Buffer.alloc(8);
-        head.writeUInt32BE(data.length, 0);
-        head.write(type, 4, 'latin1');
-        const crc = Buffer.alloc(4);
-        crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))), 0);
-        parts.push(head, Buffer.from(data), crc, input.subarray(pos));
+        parts.push(chunk, input.subarray(pos));
         pos = input.length;
         break;
       }

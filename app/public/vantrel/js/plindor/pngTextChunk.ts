@@ -2,7 +2,9 @@
  * Text chunks written into PNG images: the diagram travels inside the PNG
  * of its picture, so that the file opens again as an editable diagram. The
  * chunk goes directly before the first image data chunk ("IDAT"); nothing
- * else in the file changes, earlier text chunks included.
+ * else in the file changes, earlier text chunks included. The desktop's
+ * main process builds its chunks here too, so that both write the same
+ * bytes for the same chunk.
  */
 import { base64ToByteString } from '../../library/util/qzBase64';
 import { crc32 } from './crc32';
@@ -12,6 +14,12 @@ function bytes32(n: number): string {
   return String.fromCharCode((n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
 }
 
+/** 100 dots per inch in pixels per metre. */
+export const DEFAULT_PIXELS_PER_METRE = 3937;
+
+/** The largest number a PNG's four-byte fields hold. */
+const PNG_MAX_INTEGER = 0x7fffffff;
+
 /**
  * A chunk of the type with the keyword and the value (byte strings): the
  * keyword, a zero byte, for "zTXt" the compression method 0, and the value,
@@ -19,14 +27,21 @@ function bytes32(n: number): string {
  * "dpi" is the resolution of the value in dots per inch.
  */
 export function pngTextChunk(type: string, key: string, value: string): string {
-  const data = type === 'pHYs' && key === 'dpi' ? physData(Number(value)) : key + '\0' + (type === 'zTXt' ? '\0' : '') + value;
+  const data = type === 'pHYs' && key === 'dpi' ? physData(value) : key + '\0' + (type === 'zTXt' ? '\0' : '') + value;
   return bytes32(data.length) + type + data + bytes32(crc32(type + data));
 }
 
-/** The resolution as pixels per metre for both axes, and the unit metre. */
-function physData(dpi: number): string {
-  const ppm = Math.round(dpi / 0.0254);
-  return bytes32(ppm) + bytes32(ppm) + '\x01';
+/**
+ * The resolution as pixels per metre for both axes, and the unit metre. A
+ * resolution that gives no pixels per metre a PNG can hold (none, below 1,
+ * beyond its four bytes) is written as the default: a larger one would
+ * wrap round to some other resolution, a negative one read back as
+ * billions of dots per inch.
+ */
+function physData(dpi: string): string {
+  let perMetre = Math.round(parseFloat(dpi) / 0.0254);
+  if (!Number.isFinite(perMetre) || perMetre < 1 || perMetre > PNG_MAX_INTEGER) perMetre = DEFAULT_PIXELS_PER_METRE;
+  return bytes32(perMetre) + bytes32(perMetre) + '\x01';
 }
 
 /**

@@ -4,8 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32, deflateRawSync, deflateSync } from 'node:zlib';
 import { readPngDiagram, writePngWithText } from '../../../../../app/public/vantrel/desktop/pngText';
+import { writeGraphModelToPng } from '../../../../../app/public/vantrel/js/plindor/pngTextChunk';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
 import { tempFolder } from '../../../../support/tempFolders';
 
@@ -85,6 +86,20 @@ while pos < len(data):
     const out = writePngWithText(png, 'qzGraphModel', '<qzfile><diagram name="Plan \uD83D">x</diagram></qzfile>', true);
     expect(pngcheck(out)).toMatch(/No errors detected/);
     expect(readPngDiagram(out)).toBe('<qzfile><diagram name="Plan \uFFFD">x</diagram></qzfile>');
+  });
+
+  it.each([
+    ['dpi', '96', false],
+    // Beyond what a PNG holds: the page wrapped it round to 72612592 dpi, the desktop wrote the default.
+    ['dpi', '10000000000', false],
+    ['qzfile', '%3Cqzfile%2F%3E', false],
+    ['qzGraphModel', '<qzfile><diagram name="Ä &amp; ü">x</diagram></qzfile>', true],
+  ] as const)('writes the same bytes as the page for the key %s with %s', (key, text, compressed) => {
+    const desktop = writePngWithText(png, key, text, compressed, true);
+    const value = compressed ? deflateRawSync(Buffer.from(encodeURIComponent(text), 'latin1')).toString('latin1') : text;
+    const page = writeGraphModelToPng('data:image/png;base64,' + png.toString('base64'), key === 'dpi' ? 'pHYs' : compressed ? 'zTXt' : 'tEXt', key, value);
+    expect(page).toBe('data:image/png;base64,' + desktop);
+    expect(pngcheck(Buffer.from(desktop, 'base64'))).toMatch(key === 'dpi' ? /pHYs.*(3780x3780|3937x3937) pixels\/meter/ : /No errors detected/);
   });
 
   it('refuses what is not a PNG, and logs why', () => {
