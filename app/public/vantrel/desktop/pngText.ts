@@ -6,7 +6,8 @@
  * chunk itself is built by the page's writer, so that both write the same
  * bytes for the same chunk.
  */
-import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
+import { pngDiagramText } from '../js/plindor/pngDiagramChunk';
 import { pngTextChunk } from '../js/plindor/pngTextChunk';
 import type { ShellLog } from './ShellLog';
 
@@ -79,38 +80,20 @@ export function writePngWithText(png: Uint8Array, key: string, text: string, com
 const MAX_DIAGRAM_BYTES = 128 * 1024 * 1024;
 
 /**
- * The diagram a PNG carries, as the editor reads it (`extractGraphModelFromPng`,
- * whose module would bring the editor's modules into the main process's
- * start-up): a "zTXt" chunk keyed
+ * The diagram a PNG carries, read as the editor reads it (through the same
+ * chunk reader; the editor's whole carrier module would bring its other
+ * modules into the main process's start-up): a "zTXt" chunk keyed
  * "qzGraphModel" (raw deflate, "+" for spaces) or a "tEXt" chunk keyed
  * "qzGraphModel" or "qzfile", before the first IDAT chunk; a text that
- * begins with "%" is URI-decoded, twice at most. Null when there is none
- * or the image is damaged (a diagram chunk whose CRC does not match too).
+ * begins with "%" is URI-decoded, twice at most. Null when there is none,
+ * it is empty or the image is damaged (a diagram chunk whose CRC does not
+ * match too).
  */
 export function readPngDiagram(png: Uint8Array): string | null {
   const input = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
-  let text: string | null = null;
+  let text: string | null;
   try {
-    if (input.length < 8 || input.readUInt32BE(0) !== SIGNATURE_HIGH || input.readUInt32BE(4) !== SIGNATURE_LOW) return null;
-    for (let pos = 8; pos + 8 <= input.length && text == null;) {
-      const length = input.readUInt32BE(pos);
-      const type = input.toString('latin1', pos + 4, pos + 8);
-      if (type === 'IDAT' || type === 'IEND' || pos + 12 + length > input.length) break;
-      const data = input.subarray(pos + 8, pos + 8 + length);
-      const nul = data.indexOf(0);
-      const key = nul < 0 ? '' : data.toString('latin1', 0, nul);
-      const diagram = (type === 'zTXt' && key === 'qzGraphModel') || (type === 'tEXt' && (key === 'qzGraphModel' || key === 'qzfile'));
-      // A diagram chunk whose CRC does not match is damaged, not a diagram with a changed label.
-      if (diagram && crc32(input.subarray(pos + 4, pos + 8 + length)) !== input.readUInt32BE(pos + 8 + length)) return null;
-      if (type === 'zTXt' && key === 'qzGraphModel') {
-        text = inflateRawSync(data.subarray(nul + 2), { maxOutputLength: MAX_DIAGRAM_BYTES }).toString('utf8').replace(/\+/g, ' ');
-      } else if (type === 'tEXt' && (key === 'qzGraphModel' || key === 'qzfile')) {
-        // The text runs to a second NUL, if there is one, as the editor reads it.
-        const end = data.indexOf(0, nul + 1);
-        text = data.toString('latin1', nul + 1, end < 0 ? data.length : end);
-      }
-      pos += 12 + length;
-    }
+    text = pngDiagramText(input.toString('latin1'), (packed) => inflateRawSync(packed, { maxOutputLength: MAX_DIAGRAM_BYTES }));
     if (text != null && text.startsWith('%')) text = decodeURIComponent(text);
     if (text != null && text.startsWith('%')) text = decodeURIComponent(text);
   } catch {

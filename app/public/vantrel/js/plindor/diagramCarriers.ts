@@ -10,15 +10,14 @@
  * error with the parser's message, so that a broken carrier is reported as
  * what it is rather than as an empty one.
  */
-import { base64ToByteString, byteStringToBytes } from '../../library/util/qzBase64';
+import { base64ToByteString } from '../../library/util/qzBase64';
 import { qzResources } from '../../library/util/qzResources';
 import { createXmlDocument, getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { GraphXmlError } from '../qzgraph/EditorGraphXml';
 import { extractParserError } from '../qzgraph/parserError';
 import { decompress, inflateCapped, GraphStatics } from '../qzgraph/GraphStatics';
-import { crc32 } from './crc32';
-import { parsePng, readUint32 } from './pngChunks';
+import { pngDiagramText } from './pngDiagramChunk';
 
 export { extractParserError };
 
@@ -220,51 +219,6 @@ export function isDataSvg(svgText: string): boolean {
   }
 }
 
-/** The text of a chunk's bytes from start to end; raises when the chunk runs past the data. */
-function chunkBytes(bytes: string, start: number, end: number): string {
-  if (end > bytes.length) throw new Error('PNG cut off inside a chunk');
-  return bytes.substring(start, end);
-}
-
-/**
- * Raises unless the CRC after the chunk that ends at end matches its type
- * and data. Only a diagram chunk is checked: a bit flipped in its text
- * would otherwise read as a whole diagram with a changed label or style,
- * which the next save would write back as the document.
- */
-function checkChunkCrc(bytes: string, offset: number, end: number): void {
-  if (end + 4 > bytes.length || readUint32(bytes, end) !== crc32(bytes.substring(offset + 4, end))) {
-    throw new Error('PNG diagram chunk damaged');
-  }
-}
-
-/**
- * The diagram text of a chunk, or null: a "zTXt" keyed "qzGraphModel"
- * (raw deflate after the NUL and the method byte, "+" for spaces), or a
- * "tEXt" keyed "qzGraphModel" or "qzfile".
- */
-function chunkDiagramText(bytes: string, offset: number, type: string): string | null {
-  const start = offset + 8;
-  const end = start + readUint32(bytes, offset);
-  if (type === 'zTXt') {
-    const data = chunkBytes(bytes, start, end);
-    const nul = data.indexOf('\0');
-    if (nul < 0 || data.substring(0, nul) !== 'qzGraphModel') return null;
-    checkChunkCrc(bytes, offset, end);
-    const packed = byteStringToBytes(data.substring(nul + 2));
-    const text = new TextDecoder('utf-8').decode(inflateCapped(packed, false, GraphStatics.maxInflatedSize)).replace(/\+/g, ' ');
-    return text.length > 0 ? text : null;
-  }
-  if (type === 'tEXt') {
-    const parts = chunkBytes(bytes, start, end).split('\0');
-    if (parts.length >= 2 && (parts[0] === 'qzGraphModel' || parts[0] === 'qzfile')) {
-      checkChunkCrc(bytes, offset, end);
-      return parts[1];
-    }
-  }
-  return null;
-}
-
 /**
  * The diagram text carried by a PNG, given as a data address or as bare
  * base64: a qzfile document or a model, the empty text for an empty chunk,
@@ -275,19 +229,14 @@ function chunkDiagramText(bytes: string, offset: number, type: string): string |
  * with "%" is URI-decoded, twice at most; a malformed escape raises.
  */
 export function extractGraphModelFromPng(data: string): string | null {
-  let result: string | null = null;
+  let text: string | null = null;
   try {
     const comma = data.indexOf(',');
     const bytes = base64ToByteString(comma >= 0 ? data.substring(comma + 1) : data);
-    parsePng(bytes, (offset, type) => {
-      if (type === 'IDAT') return true;
-      result = chunkDiagramText(bytes, offset, type);
-      return result != null;
-    });
+    text = pngDiagramText(bytes, (packed) => inflateCapped(packed, false, GraphStatics.maxInflatedSize));
   } catch {
-    // A damaged image carries no diagram; a chunk that failed gave no result.
+    // A damaged image carries no diagram.
   }
-  let text = result as string | null;
   if (text != null && text.charAt(0) === '%') {
     text = decodeURIComponent(text);
     if (text.charAt(0) === '%') text = decodeURIComponent(text);

@@ -2,10 +2,11 @@
 // pngcheck for chunk order and CRCs, Python's zlib for the raw-deflated
 // zTXt text.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateRawSync, deflateSync } from 'node:zlib';
 import { readPngDiagram, writePngWithText } from '../../../../../app/public/vantrel/desktop/pngText';
+import { extractGraphModelFromPng } from '../../../../../app/public/vantrel/js/plindor/diagramCarriers';
 import { writeGraphModelToPng } from '../../../../../app/public/vantrel/js/plindor/pngTextChunk';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
 import { tempFolder } from '../../../../support/tempFolders';
@@ -149,6 +150,16 @@ sys.stdout.buffer.write(data[:at] + chunk + data[at:])
     expect(readPngDiagram(smallPng())).toBeNull();
     expect(readPngDiagram(png.subarray(0, png.indexOf('zTXt') + 20))).toBeNull();
     expect(readPngDiagram(Buffer.from(xml))).toBeNull();
+  });
+
+  it('finds in the carrier fixtures of Python, ImageMagick and pngcrush the diagram the editor finds there', () => {
+    const fixtures = join(__dirname, '../js/plindor/fixtures');
+    const names = readdirSync(fixtures).filter((name) => name.endsWith('.png'));
+    expect(names.length).toBeGreaterThan(5);
+    for (const name of names) {
+      const bytes = readFileSync(join(fixtures, name));
+      expect([name, readPngDiagram(bytes)]).toEqual([name, extractGraphModelFromPng(bytes.toString('base64')) || null]);
+    }
   });
 
   it('finds nothing in a diagram chunk whose CRC does not match, though its text still reads', () => {
