@@ -37,6 +37,9 @@ function chunkOf(key: string, text: string, compressed: boolean): Buffer {
  * The PNG with one chunk added before its first IDAT chunk: "pHYs" for the
  * key "dpi" (`text` the resolution in dots per inch), else "zTXt" when
  * `compressed`, else "tEXt". Bytes, or base64 text when `base64encoded`.
+ * Raises "PNGImageDecoder1" for what is no PNG, and a RangeError, after
+ * logging it, for a chunk that runs past the end or a PNG without image
+ * data.
  */
 export function writePngWithText(png: Uint8Array, key: string, text: string, compressed: boolean, base64encoded: true, log?: ShellLog): string;
 export function writePngWithText(png: Uint8Array, key: string, text: string, compressed: boolean, base64encoded?: false, log?: ShellLog): Buffer;
@@ -68,6 +71,8 @@ export function writePngWithText(png: Uint8Array, key: string, text: string, com
       parts.push(input.subarray(pos, end));
       pos = end;
     }
+    // Without image data the chunk has no place: the PNG would come back without the diagram it was to carry.
+    if (!parts.includes(chunk)) throw new RangeError('the PNG holds no image data');
   } catch (error) {
     log?.log('error', 'PNGImageDecoder', error);
     throw error;

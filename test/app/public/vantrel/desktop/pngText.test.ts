@@ -110,6 +110,10 @@ while pos < len(data):
     expect(log.lines[0]).toMatch(/PNGImageDecoder0/);
     const cut = png.subarray(0, 8 + 12 + 13 + 6);
     expect(() => writePngWithText(cut, 'dpi', '96', false, false, log)).toThrow(RangeError);
+    // Without image data: before, the PNG came back as it was, without the diagram and without a word.
+    const noImage = Buffer.concat([png.subarray(0, 8 + 12 + 13), chunk('IEND', Buffer.alloc(0))]);
+    expect(() => writePngWithText(noImage, 'qzGraphModel', '<qzfile/>', true, false, log)).toThrow('no image data');
+    expect(log.lines.at(-1)).toMatch(/PNGImageDecoder.*no image data/);
   });
 });
 
