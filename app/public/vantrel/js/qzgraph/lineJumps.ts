@@ -63,6 +63,8 @@ declare module '../../library/shape/qzConnector' {
   interface qzConnector {
     /** The state's routed points as they were when the shape last painted. */
     routedPoints: RoutedPoint[] | null;
+    /** How far the jumps drawn by the last paint stand out of the line, in unscaled units; 0 without any. */
+    jumpReach: number;
   }
 }
 
@@ -468,12 +470,15 @@ export function repaintChangedJumps(previous: (this: qzCellRenderer, state: qzCe
 /**
  * Half the length of line a jump replaces, and the height of a square jump,
  * in the shape's unscaled units: from "jumpSize" (the graph's default when
- * absent) and the stroke width.
+ * absent) and the stroke width. A negative size from a file counts as its
+ * magnitude, and the result is never below 0: a negative half-length would
+ * run the line on past the crossing and draw the jump back over it, leaving
+ * the line whole with a loop beside it.
  */
 function jumpSize(shape: qzConnector): number {
   const graph = shape.state?.view?.graph as JumpGraph | undefined;
   const size = parseInt(String(qzUtils.getValue(shape.style, 'jumpSize', graph?.defaultJumpSize ?? DEFAULT_JUMP_SIZE)), 10);
-  return ((Number.isFinite(size) ? size : DEFAULT_JUMP_SIZE) - 2) / 2 + shape.strokewidth;
+  return Math.max(0, (Math.abs(Number.isFinite(size) ? size : DEFAULT_JUMP_SIZE) - 2) / 2 + shape.strokewidth);
 }
 
 /**
@@ -484,12 +489,9 @@ function jumpSize(shape: qzConnector): number {
 export function growBoxForJumps(previous: (this: qzConnector, bbox: qzRectangle) => void) {
   return function (this: qzConnector, bbox: qzRectangle): void {
     previous.call(this, bbox);
-    const routed: RoutedPoint[] | null = this.state?.routedPoints ?? null;
-    if (this.style == null || routed == null || !routed.some((p) => p.type === 1)) return;
-    const style = qzUtils.getValue(this.style, 'jumpStyle', 'none');
-    // A gap leaves the line open and stands out of nothing.
-    // A jump of a negative size from a file stands out to the other side, as far.
-    if (style === 'arc' || style === 'sharp') bbox.grow(Math.abs(jumpSize(this)) * this.scale);
+    // Only the jumps the paint drew: one too large for the segment it lies on is not drawn, and a box grown
+    // for it anyway framed exports with a blank margin of up to half a jump size (500 pixels) all round.
+    if (this.jumpReach > 0) bbox.grow(this.jumpReach * this.scale);
   };
 }
 
@@ -504,6 +506,7 @@ export function paintLineWithJumps(previous: (this: qzConnector, c: qzAbstractCa
   return function (this: qzConnector, c: qzAbstractCanvas2D, absPts: qzPoint[], rounded: boolean): void {
     const routed: RoutedPoint[] | null = this.state != null ? this.state.routedPoints ?? null : null;
     this.routedPoints = routed;
+    this.jumpReach = 0;
     if (this.outline || this.state == null || this.style == null || routed == null || routed.length === 0) {
       previous.call(this, c, absPts, rounded);
       return;
@@ -544,6 +547,8 @@ export function paintLineWithJumps(previous: (this: qzConnector, c: qzAbstractCa
           const ox = -n.y * f;
           const oy = n.x * f;
           move = false;
+          // A gap leaves the line open and stands out of nothing.
+          if (style === 'sharp' || style === 'arc') this.jumpReach = size;
           if (style === 'sharp') {
             c.lineTo(p0.x + ox, p0.y + oy);
             c.lineTo(p1.x + ox, p1.y + oy);

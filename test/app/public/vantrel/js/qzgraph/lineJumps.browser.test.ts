@@ -39,8 +39,9 @@ describe('line jumps on screen', () => {
 });
 
 describe('the box of a line with jumps', () => {
-  // The box frames exported pictures: a jump standing above the line must lie in it, whichever way it stands.
-  it.each([['jumpSize=20', 10], ['jumpSize=-20', 10], ['jumpStyle=gap;jumpSize=20', 0]])(
+  // The box frames exported pictures: a jump standing above the line must lie in it, whichever way it stands,
+  // and a jump too large for the line, which is not drawn, must not widen it.
+  it.each([['jumpSize=20', 10], ['jumpSize=-20', 10], ['jumpStyle=gap;jumpSize=20', 0], ['jumpSize=999', 0]])(
     'with %s reaches %i above and below the line, besides half the stroke', (style, reach) => {
       line([100, 0], [100, 100], '');
       const horizontal = line([0, 50], [200, 50], `jumpStyle=sharp;${style}`);

@@ -206,6 +206,12 @@ describe('line jump painting', () => {
     expect(painted(across).replace(/\d+\.\d+/g, (n) => String(Math.round(Number(n) * 10) / 10))).toBe(path);
   });
 
+  it('paints a negative jumpSize from a file as a jump of its magnitude, not a loop beside a whole line', () => {
+    line([[100, 0], [100, 100]]);
+    const across = line([[0, 50], [200, 50]], 'jumpStyle=sharp;jumpSize=-6');
+    expect(painted(across)).toBe('M 0 50 L 97 50 L 97 47 L 103 47 L 103 50 L 103 50 L 200 50');
+  });
+
   it('jumps upwards from a horizontal line drawn either way, and to the right from a vertical one', () => {
     line([[0, 50], [200, 50]]);
     line([[100, 0], [100, 100]]);
