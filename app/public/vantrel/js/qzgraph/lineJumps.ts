@@ -149,11 +149,16 @@ function awayFrom(pt: qzPoint, p: qzPoint, t: number): boolean {
 
 interface Crossing { d: number; x: number; y: number }
 
+/** Closer than this in x and in y, in screen pixels, two crossings are one: overlapping edges cross a line at one point. */
+const SAME_CROSSING = 1e-6;
+
 /**
  * Adds a crossing to a run's list, kept ordered by distance from the run's
- * start: before the first farther one, else at the end unless the last one
- * is the same point (a crossing at the joint of two runs of the other edge
- * is taken once).
+ * start, before the first farther one; a point already listed (the run
+ * crosses two edges lying on top of each other there, or the joint of two
+ * runs of one edge) is taken once. Taken twice, the second jump started
+ * behind the first one's far end, and the line drawn back to it closed the
+ * first one's gap.
  */
 function addCrossing(found: Crossing[], entry: Crossing): void {
   let lo = 0;
@@ -163,12 +168,16 @@ function addCrossing(found: Crossing[], entry: Crossing): void {
     if (found[mid].d > entry.d) hi = mid;
     else lo = mid + 1;
   }
-  if (lo < found.length) {
-    found.splice(lo, 0, entry);
-  } else {
-    const last = found[found.length - 1];
-    if (last == null || last.x !== entry.x || last.y !== entry.y) found.push(entry);
+  // The same point lies at the same distance, give or take rounding: next to where it would go.
+  const same = (c: Crossing) => Math.abs(c.x - entry.x) <= SAME_CROSSING && Math.abs(c.y - entry.y) <= SAME_CROSSING;
+  const window = 4 * SAME_CROSSING * (Math.sqrt(entry.d) + 1);
+  for (let i = lo - 1; i >= 0 && entry.d - found[i].d <= window; i--) {
+    if (same(found[i])) return;
   }
+  for (let i = lo; i < found.length && found[i].d - entry.d <= window; i++) {
+    if (same(found[i])) return;
+  }
+  found.splice(lo, 0, entry);
 }
 
 /**

@@ -78,6 +78,17 @@ describe('line jump crossings', () => {
     expect(jumps(line([[0, 50], [200, 50]]))).toEqual([[100, 50]]);
   });
 
+  it('jumps once over edges lying on top of each other, also with a farther crossing found before them', () => {
+    line([[150, 0], [150, 100]]);
+    line([[100, 0], [100, 100]]);
+    line([[100, 10], [100, 90]]);
+    // Diagonal edges on top of each other whose ends differ cross the line at one point, give or take rounding.
+    line([[0, 0], [70, 70]]);
+    line([[10 / 3, 10 / 3], [90, 90]]);
+    const across = line([[0, 50], [200, 50]], 'jumpStyle=gap');
+    expect(jumps(across)).toEqual([[50, 50], [100, 50], [150, 50]]);
+  });
+
   it('keeps the jumps of every edge up to date after a change to one, while jumps are drawn', () => {
     const first = line([[0, 50], [200, 50]]);
     const second = line([[100, 0], [100, 100]]);
