@@ -500,7 +500,8 @@ export function growBoxForJumps(previous: (this: qzConnector, bbox: qzRectangle)
     previous.call(this, bbox);
     // Only the jumps the paint drew: one too large for the segment it lies on is not drawn, and a box grown
     // for it anyway framed exports with a blank margin of up to half a jump size (500 pixels) all round.
-    if (this.jumpReach > 0) bbox.grow(this.jumpReach * this.scale);
+    // A curved line is painted without jumps, by another operation that leaves the reach of its last straight paint.
+    if (this.jumpReach > 0 && !isCurved(this.style)) bbox.grow(this.jumpReach * this.scale);
   };
 }
 

@@ -50,6 +50,13 @@ describe('the box of a line with jumps', () => {
       expect(box.y + box.height).toBeGreaterThanOrEqual(50 + 0.5 + reach);
       expect(box.height).toBeLessThanOrEqual(1 + 2 * reach + 2);
     });
+
+  it('keeps no room for jumps once the line is curved, which draws none', () => {
+    line([100, 0], [100, 100], '');
+    const horizontal = line([0, 50], [200, 50], 'jumpStyle=sharp;jumpSize=20');
+    graph.setCellStyles('curved', '1', [horizontal]);
+    expect(graph.view.getState(horizontal)!.shape!.boundingBox!.height).toBeLessThanOrEqual(3);
+  });
 });
 
 describe('terminal snapping', () => {
