@@ -110,6 +110,23 @@ describe('a line jump', { timeout: 60_000 }, () => {
     expect(inkH).toBeGreaterThanOrEqual(110);
   });
 
+  it('of a negative size from a file is drawn as one of its size; one too large for its line is not drawn and widens no export', async () => {
+    const negative = await pages.openDocument(document('sharp', false, 'jumpSize=-20;'), 'h');
+    const ink = inkBesideCrossing(await drawnSvgExport(negative, join(files(), 'negative.svg')))!;
+    expect(ink[0]).toBeGreaterThanOrEqual(-11);
+    expect(ink[1]).toBeLessThanOrEqual(-9);
+
+    const huge = await pages.openDocument(document('sharp', false, 'jumpSize=999;'), 'h');
+    const png = await drawnSvgExport(huge, join(files(), 'huge.svg'));
+    expect(inkBesideCrossing(png)).toEqual([0, 0]);
+    // The lines span 300 by 200: the picture is that and a small border, not a margin of half the jump size all round.
+    const [w, h] = execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' }).trim().split(' ').map(Number);
+    expect(w).toBeGreaterThanOrEqual(300);
+    expect(w).toBeLessThan(340);
+    expect(h).toBeGreaterThanOrEqual(200);
+    expect(h).toBeLessThan(240);
+  });
+
   it('follows the crossed line when it is dragged along the crossing one', async () => {
     const page = await pages.openDocument(document('arc'), 'h');
     const grip = await pagePoint(page, 250, 140);
