@@ -508,7 +508,8 @@ export function growBoxForJumps(previous: (this: qzConnector, bbox: qzRectangle)
 /**
  * Paints the edge's line through its routed points: the route as the
  * library draws it (rounded when asked) and, at each crossing far enough
- * from the route's points, a jump across 2 × size of the line. The jump's
+ * from the route's points, a jump across 2 × size of the line; crossings
+ * closer together than that share one jump. The jump's
  * offset points to the upper side of a horizontal line and to the right of
  * a vertical one, whichever way the line runs.
  */
@@ -549,8 +550,20 @@ export function paintLineWithJumps(previous: (this: qzConnector, c: qzAbstractCa
           }
         }
         if (n != null && d1 > size * size && len > 0 && (last.x - pt.x) ** 2 + (last.y - pt.y) ** 2 > size * size) {
+          // Crossings closer than a jump's length whose own jumps would be drawn share this one: a jump of its
+          // own started behind this one's end, and the line drawn back to it ran along between the two
+          // crossed lines, touching both.
+          let end = pt;
+          while (i + 2 < routed.length && routed[i + 1].type === 1) {
+            const q = new qzPoint(routed[i + 1].x / s, routed[i + 1].y / s);
+            const after = routed[i + 2];
+            if ((q.x - end.x) ** 2 + (q.y - end.y) ** 2 >= 4 * size * size
+              || (after.x / s - q.x) ** 2 + (after.y / s - q.y) ** 2 <= size * size) break;
+            end = q;
+            i++;
+          }
           const p0 = new qzPoint(pt.x - n.x, pt.y - n.y);
-          const p1 = new qzPoint(pt.x + n.x, pt.y + n.y);
+          const p1 = new qzPoint(end.x + n.x, end.y + n.y);
           run.push(p0);
           this.addPoints(c, run, rounded, arcSize, false, null, move);
           const f = Math.round(n.x) < 0 || (Math.round(n.x) === 0 && Math.round(n.y) <= 0) ? 1 : -1;

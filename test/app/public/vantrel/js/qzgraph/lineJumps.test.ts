@@ -232,6 +232,13 @@ describe('line jump painting', () => {
     expect(painted(upwards)).toBe('M 90 100 L 90 51 L 91 51 L 91 49 L 90 49 L 90 49 L 90 45');
   });
 
+  it('jumps once over crossings closer together than a jump is long, and apart over those farther apart', () => {
+    for (const x of [100, 104, 150, 157]) line([[x, 0], [x, 100]]);
+    const across = line([[0, 50], [200, 50]], 'jumpStyle=sharp;jumpSize=6');
+    expect(painted(across)).toBe('M 0 50 L 97 50 L 97 47 L 107 47 L 107 50 L 107 50 L 147 50 L 147 47 L 153 47 L 153 50'
+      + ' L 153 50 L 154 50 L 154 47 L 160 47 L 160 50 L 160 50 L 200 50');
+  });
+
   it('draws the line straight through a crossing within the jump size of a bend', () => {
     line([[100, 0], [100, 100]]);
     const bent = line([[0, 50], [102, 50], [102, 150]], 'jumpStyle=arc');
