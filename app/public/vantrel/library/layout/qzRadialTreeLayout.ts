@@ -53,7 +53,7 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
       this.visited = new Set();
       this.node = this.dfs(root, parent ?? null);
       if (this.node == null) return;
-      this.layout(this.node);
+      this.packLevels(this.node);
       this.computePositions(this.node, 0, 0, false);
       this.placeRings(this.node);
       if (this.resizeParent) this.adjustParents();
@@ -61,6 +61,27 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
       if (this.edgeRouting) for (const n of this.postOrder(this.node)) if (n.edge != null) this.setEdgePoints(n.edge, null);
     } finally {
       model.endUpdate();
+    }
+  }
+
+  /**
+   * Packs the tree as the compact tree does, but with every node as deep as
+   * the deepest of its level. The packing keeps apart only what overlaps
+   * along the levels: below a shallow parent the children start earlier than
+   * below a deep one, and two nodes of one level could then share a place
+   * across it, which on their ring is one spot. Each node keeps its own depth
+   * for placing it afterwards.
+   */
+  packLevels(top: qzTreeNode): void {
+    const nodes = this.postOrder(top);
+    const depths = nodes.map((n) => n.width);
+    const deepest: number[] = [];
+    for (const n of nodes) deepest[n.level] = Math.max(deepest[n.level] ?? 0, n.width);
+    for (const n of nodes) n.width = deepest[n.level];
+    try {
+      this.layout(top);
+    } finally {
+      nodes.forEach((n, i) => { n.width = depths[i]; });
     }
   }
 

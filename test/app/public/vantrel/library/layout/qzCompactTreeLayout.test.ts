@@ -432,6 +432,43 @@ describe('qzRadialTreeLayout', () => {
     expect(findOverlap(cells)).toBeNull();
   });
 
+  it('keeps apart the shapes of one ring whose parents differ in height', async () => {
+    const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
+    // below a flat parent and a tall one, the tall one's many children spread under the flat one's child
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const add = (w: number, h: number, from?: qzCell) => {
+      const v = graph.insertVertex(parent, null, '', 0, 0, w, h);
+      if (from != null) graph.insertEdge(parent, null, '', from, v);
+      return v;
+    };
+    const root = add(80, 40);
+    const flat = add(80, 10, root);
+    const tall = add(80, 300, root);
+    const cells = [root, flat, tall, add(80, 40, flat)];
+    for (let i = 0; i < 5; i++) cells.push(add(80, 40, tall));
+    const layout = new qzRadialTreeLayout(graph as any);
+    layout.autoRadius = true;
+    layout.execute(parent, root);
+    expect(findOverlap(cells)).toBeNull();
+    // and so do trees of shapes of all sizes, flat and thin ones among them
+    for (const seed of [3, 82, 88, 141, 200, 201]) {
+      const rnd = seeded(seed);
+      const g = new FakeGraph();
+      const p = g.getDefaultParent();
+      const vs: qzCell[] = [];
+      for (let i = 0; i < 60; i++) {
+        vs.push(g.insertVertex(p, null, '', 0, 0, 1 + rnd() * 200, 1 + rnd() * 200));
+        if (i > 0) g.insertEdge(p, null, '', vs[Math.floor(rnd() * i * rnd())], vs[i]);
+      }
+      const l = new qzRadialTreeLayout(g as any);
+      l.autoRadius = true;
+      l.levelDistance = 80;
+      l.execute(p, vs[0]);
+      expect(findOverlap(vs)).toBeNull();
+    }
+  });
+
   it('keeps wide shapes of a large tree apart on their rings', async () => {
     const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
     const graph = new FakeGraph();
