@@ -61,7 +61,9 @@ export class qzPartitionLayout extends qzGraphLayout {
     const n = model.getChildCount(parent);
     for (let i = 0; i < n; i++) {
       const child = model.getChildAt(parent, i);
-      if (child != null && !this.isVertexIgnored(child) && this.isVertexMovable(child) && model.getGeometry(child) != null) children.push(child);
+      const g = child != null ? model.getGeometry(child) : null;
+      // ports and other children placed relative to the container go with it: their x and y are fractions of its size
+      if (child != null && g != null && !g.relative && !this.isVertexIgnored(child) && this.isVertexMovable(child)) children.push(child);
     }
     if (children.length === 0) return;
     const length = (horizontal ? pgeo.width : pgeo.height) - 2 * border - spacing * (children.length - 1);

@@ -248,4 +248,16 @@ describe('qzPartitionLayout', () => {
     layout.execute(parent);
     expect(children[1].getGeometry()!.y).toBe(5 + (100 - 10 - 10) / 2 + 10);
   });
+
+  it('leaves a port of the container where it is and shares the container among the other children', () => {
+    const { graph, parent, children } = container(undefined, 220, 100);
+    const portGeo = new qzGeometry(1, 0.5, 10, 10);
+    portGeo.relative = true;
+    const port = new qzCell('port', portGeo, null);
+    port.setVertex(true);
+    graph.getModel().add(parent, port, 1);
+    new qzPartitionLayout(graph as any, true, 10, 5).execute(parent);
+    expect(children.map(geo)).toEqual([[5, 5, 100, 90], [115, 5, 100, 90]]);
+    expect(geo(port)).toEqual([1, 0.5, 10, 10]);
+  });
 });
