@@ -1,7 +1,8 @@
 import { qzEdgeLabelLayout } from '../../../../../../app/public/vantrel/library/layout/qzEdgeLabelLayout';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { FakeGraph } from './layoutFixture';
+import { FakeGraph, seeded } from './layoutFixture';
+import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUtils';
 
 /** States as the view would show them at the given scale, with the label boxes given. */
 function showStates(graph: FakeGraph, scale: number, labels: Map<qzCell, qzRectangle>) {
@@ -42,5 +43,45 @@ describe('qzEdgeLabelLayout', () => {
     new qzEdgeLabelLayout(graph as any, 10).execute(parent);
     new qzEdgeLabelLayout(graph as any, 10).execute(null);
     expect(e.getGeometry()!.offset ?? null).toBeNull();
+  });
+
+  it('moves each label out of the same vertices, in the same order, as trying it against every vertex does', () => {
+    // a crowded diagram: shapes of all sizes, a huge one and a flat one among them, and labels long and short
+    const build = () => {
+      const rnd = seeded(11);
+      const graph = new FakeGraph();
+      const parent = graph.getDefaultParent();
+      const vertices: qzCell[] = [];
+      for (let i = 0; i < 300; i++) {
+        const huge = i === 17;
+        vertices.push(graph.insertVertex(parent, null, 'v', huge ? 300 : rnd() * 1300, huge ? 200 : rnd() * 1300, huge ? 900 : i === 40 ? 0 : 5 + rnd() * 120, huge ? 700 : 5 + rnd() * 80));
+      }
+      const labels = new Map<qzCell, qzRectangle>();
+      for (let i = 0; i < 400; i++) {
+        const e = graph.insertEdge(parent, null, 'x', vertices[Math.floor(rnd() * 300)], vertices[Math.floor(rnd() * 300)]);
+        labels.set(e, new qzRectangle(rnd() * 2000, rnd() * 2000, i % 50 === 0 ? 3000 : 5 + rnd() * 60, 5 + rnd() * 30));
+      }
+      showStates(graph, 1.5, labels);
+      return { graph, parent, labels };
+    };
+    const offsets = (graph: FakeGraph) => graph.getChildEdges(graph.getDefaultParent()).map((e) => {
+      const o = e.getGeometry()!.offset;
+      return o == null ? null : [o.x, o.y];
+    });
+    const fast = build();
+    new qzEdgeLabelLayout(fast.graph as any).execute(fast.parent);
+    const plain = build();
+    const layout = new qzEdgeLabelLayout(plain.graph as any);
+    const view = plain.graph.getView();
+    const vertexStates = plain.graph.getChildVertices(plain.parent).map((v) => view.getState(v));
+    for (const e of plain.graph.getChildEdges(plain.parent)) {
+      const state = view.getState(e);
+      const b = plain.labels.get(e)!;
+      const label = new qzRectangle(b.x, b.y, b.width, b.height);
+      for (const v of vertexStates) if (qzUtils.intersects(label, v)) layout.avoid(state, v, label);
+    }
+    const moved = offsets(fast.graph);
+    expect(moved.filter((o) => o != null).length).toBeGreaterThan(50);
+    expect(moved).toEqual(offsets(plain.graph));
   });
 });
