@@ -31,13 +31,17 @@ export class qzCompositeLayout extends qzGraphLayout {
     if (typeof target?.moveCell === 'function') target.moveCell(cell, x, y, moving);
   }
 
-  /** Runs every layout on parent, in list order, in one model update. */
-  override execute(parent: qzCell | null | undefined): void {
+  /**
+   * Runs every layout on parent, in list order, in one model update. What
+   * else the run is given (the roots a layout list passes on: the selection)
+   * goes to each layout, as it would to that layout run on its own.
+   */
+  override execute(parent: qzCell | null | undefined, ...more: any[]): void {
     const layouts = this.getLayouts();
     const model = this.graph.getModel();
     model.beginUpdate();
     try {
-      for (const layout of layouts) layout.execute(parent);
+      for (const layout of layouts) layout.execute(parent, ...more);
     } finally {
       model.endUpdate();
     }

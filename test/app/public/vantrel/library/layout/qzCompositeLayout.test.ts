@@ -1,6 +1,7 @@
 import { qzCompositeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompositeLayout';
 import { qzGraphLayout } from '../../../../../../app/public/vantrel/library/layout/qzGraphLayout';
 import { qzCircleLayout } from '../../../../../../app/public/vantrel/library/layout/qzCircleLayout';
+import { qzRadialTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout';
 import { qzParallelEdgeLayout } from '../../../../../../app/public/vantrel/library/layout/qzParallelEdgeLayout';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -60,5 +61,28 @@ describe('qzCompositeLayout', () => {
     const before = a.getGeometry()!.clone();
     expect(() => new qzCompositeLayout(graph as any, [{ layout: 'qzCircleLayout' }, { layout: 'noSuchLayout' }]).execute(parent)).toThrow('Unknown layout');
     expect(a.getGeometry()!.equals(before)).toBe(true);
+  });
+
+  it('hands the roots it is given to its layouts, as a layout list does to a layout run on its own', () => {
+    // two trees side by side: the one from b is the one asked for, not the first the layout would find
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const [a, a1, b, b1, b2] = ['a', 'a1', 'b', 'b1', 'b2'].map((id, i) => graph.insertVertex(parent, id, id, 1000 + i, 1000 + i, 40, 40));
+    graph.insertEdge(parent, null, '', a, a1);
+    graph.insertEdge(parent, null, '', b, b1);
+    graph.insertEdge(parent, null, '', b, b2);
+    const place = (c: qzCell) => [c.getGeometry()!.x, c.getGeometry()!.y];
+    const before = [a, a1].map(place);
+    new qzCompositeLayout(graph as any, [{ layout: 'qzRadialTreeLayout', config: { autoRadius: true } }]).execute(parent, [b]);
+    expect([a, a1].map(place)).toEqual(before);
+    const alone = new FakeGraph();
+    const p = alone.getDefaultParent();
+    const [c, c1, c2] = ['b', 'b1', 'b2'].map((id, i) => alone.insertVertex(p, id, id, 1002 + i, 1002 + i, 40, 40));
+    alone.insertEdge(p, null, '', c, c1);
+    alone.insertEdge(p, null, '', c, c2);
+    const layout = new qzRadialTreeLayout(alone as any);
+    layout.autoRadius = true;
+    layout.execute(p, c);
+    expect([b, b1, b2].map(place)).toEqual([c, c1, c2].map(place));
   });
 });
