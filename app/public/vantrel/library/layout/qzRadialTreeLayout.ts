@@ -153,12 +153,15 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
     }
     // rings around a root near the page's corner would reach left of or above
     // it, out of sight; as a packed tree does, such a result moves back so that
-    // its edge lies where the root's was, before anything is written
+    // its edge lies where the root's was, before anything is written. A root
+    // that may not move stays where it is, and so do the rings around it: moved
+    // without it, they would put a shape of the first ring on top of it
     const rootBounds = this.root != null ? this.getVertexBounds(this.root) : null;
+    const shift = this.root == null || this.isVertexMovable(this.root);
     const x0 = this.rootx - (rootBounds?.width ?? 0) / 2;
     const y0 = this.rooty - (rootBounds?.height ?? 0) / 2;
-    const dx = minX < 0 ? Math.abs(x0 - minX) : 0;
-    const dy = minY < 0 ? Math.abs(y0 - minY) : 0;
+    const dx = shift && minX < 0 ? Math.abs(x0 - minX) : 0;
+    const dy = shift && minY < 0 ? Math.abs(y0 - minY) : 0;
     for (const p of placed) this.setVertexLocation(p.cell, p.x + dx, p.y + dy);
   }
 }

@@ -432,6 +432,25 @@ describe('qzRadialTreeLayout', () => {
     expect(findOverlap(cells)).toBeNull();
   });
 
+  it('keeps the rings around a root at the corner that may not move, none of them on it', async () => {
+    const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const cells = [graph.insertVertex(parent, null, 'root', 0, 0, 120, 60, 'movable=0')];
+    for (let i = 1; i < 9; i++) {
+      cells.push(graph.insertVertex(parent, null, 'c' + i, 0, 0, 120, 60));
+      graph.insertEdge(parent, null, '', cells[0], cells[i]);
+    }
+    const layout = new qzRadialTreeLayout(graph as any);
+    layout.levelDistance = 80;
+    layout.autoRadius = true;
+    layout.execute(parent, cells[0]);
+    expect([cells[0].getGeometry()!.x, cells[0].getGeometry()!.y]).toEqual([0, 0]);
+    expect(findOverlap(cells)).toBeNull();
+    const c = (v: qzCell) => ({ x: v.getGeometry()!.x + 60, y: v.getGeometry()!.y + 30 });
+    for (let i = 1; i < 9; i++) expect(Math.hypot(c(cells[i]).x - 60, c(cells[i]).y - 30)).toBeCloseTo(layout.rowRadi[1], 6);
+  });
+
   it('keeps apart the shapes of one ring whose parents differ in height', async () => {
     const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
     // below a flat parent and a tall one, the tall one's many children spread under the flat one's child
