@@ -4,6 +4,7 @@ import '../../../../../../app/public/vantrel/library/layout/qzCircleLayout';
 import '../../../../../../app/public/vantrel/library/layout/qzParallelEdgeLayout';
 import '../../../../../../app/public/vantrel/library/layout/qzCompositeLayout';
 import '../../../../../../app/public/vantrel/library/layout/qzEdgeLabelLayout';
+import '../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout';
 import { qzLayoutRegistry } from '../../../../../../app/public/vantrel/library/layout/qzLayoutRegistry';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { FakeGraph, findOverlap } from './layoutFixture';
@@ -55,6 +56,24 @@ describe('layout lists', () => {
     const { graph, parent, vs } = graphOf(5);
     qzLayoutRegistry.executeLayoutList(graph as any, [{ layout: 'qzCircleLayout', config: { radius: '' } }], parent);
     expect(findOverlap(vs)).toBeNull();
+  });
+
+  it('lays out a radial tree from settings typed as text as from the numbers and switches they name', () => {
+    const run = (config: Record<string, unknown>) => {
+      const graph = new FakeGraph();
+      const parent = graph.getDefaultParent();
+      const vs: qzCell[] = [];
+      for (let i = 0; i < 13; i++) {
+        vs.push(graph.insertVertex(parent, null, 'v' + i, 0, 0, 40 + 7 * i, 30));
+        if (i > 0) graph.insertEdge(parent, null, '', vs[Math.floor((i - 1) / 3)], vs[i]);
+      }
+      qzLayoutRegistry.executeLayoutList(graph as any, [{ layout: 'qzRadialTreeLayout', config }], parent);
+      return vs.map((v) => [v.getGeometry()!.x, v.getGeometry()!.y]);
+    };
+    const typed = run({ levelDistance: '90', nodeDistance: '15', autoRadius: '1', angleOffset: '0.25' });
+    expect(typed).toEqual(run({ levelDistance: 90, nodeDistance: 15, autoRadius: true, angleOffset: 0.25 }));
+    expect(run({ autoRadius: '0' })).toEqual(run({ autoRadius: false }));
+    expect(run({ nodeDistance: 'wide' })).toEqual(run({}));
   });
 
   it('chains organic and parallel-edge as the text import does', () => {
