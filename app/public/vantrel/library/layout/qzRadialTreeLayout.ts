@@ -149,9 +149,12 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
       // never closer than the nodes of the two rings need
       let r = Math.max(level * this.levelDistance, radius + (previousSize + ringSize) / 2 + this.nodeDistance);
       if (this.autoRadius) {
-        for (let i = 1; i < nodes.length; i++) {
-          const gap = angle(nodes[i]) - angle(nodes[i - 1]);
-          const need = (size(nodes[i]) + size(nodes[i - 1])) / 2 + this.nodeDistance;
+        // each node and the next round the ring, the last and the first too, across the gap where the turn closes
+        for (let i = 1; i <= nodes.length && nodes.length > 1; i++) {
+          const a = nodes[i - 1];
+          const b = nodes[i % nodes.length];
+          const gap = i < nodes.length ? angle(b) - angle(a) : 2 * Math.PI - (angle(a) - angle(b));
+          const need = (size(a) + size(b)) / 2 + this.nodeDistance;
           if (gap > 1e-9) r = Math.max(r, need / (2 * Math.sin(Math.min(gap, Math.PI) / 2)));
         }
       }

@@ -432,6 +432,28 @@ describe('qzRadialTreeLayout', () => {
     expect(findOverlap(cells)).toBeNull();
   });
 
+  it.each([[0, 10, 5], [0.5, 10, 5], [0, 1, 10]])('with angleOffset %d keeps the last shape of a ring off the first where the ring closes', async (angleOffset, small, thin) => {
+    const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
+    // a ring of small shapes between two tall thin ones, which meet across the closing gap
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const root = graph.insertVertex(parent, null, 'root', 0, 0, 20, 20);
+    const middle = graph.insertVertex(parent, null, 'm', 0, 0, 10, 10);
+    graph.insertEdge(parent, null, '', root, middle);
+    const cells = [root, middle];
+    for (let i = 0; i < 32; i++) {
+      const tall = i === 0 || i === 31;
+      cells.push(graph.insertVertex(parent, null, 'c' + i, 0, 0, tall ? thin : small, tall ? 50 : small));
+      graph.insertEdge(parent, null, '', middle, cells[cells.length - 1]);
+    }
+    const layout = new qzRadialTreeLayout(graph as any);
+    layout.autoRadius = true;
+    layout.levelDistance = 20;
+    layout.angleOffset = angleOffset;
+    layout.execute(parent, root);
+    expect(findOverlap(cells)).toBeNull();
+  });
+
   it('keeps the rings around a root at the corner that may not move, none of them on it', async () => {
     const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
     const graph = new FakeGraph();
