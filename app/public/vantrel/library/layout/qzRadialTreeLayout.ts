@@ -61,8 +61,29 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
       if (this.resizeParent) this.adjustParents();
       // edges run straight between the rings
       if (this.edgeRouting) for (const n of this.postOrder(this.node)) if (n.edge != null) this.setEdgePoints(n.edge, null);
+      if (this.resetEdges) this.resetLoops(this.node);
     } finally {
       model.endUpdate();
+    }
+  }
+
+  /**
+   * The tree follows no loop, so resetting its edges leaves them out; but a
+   * loop's control points lie where its shape was before the layout moved
+   * it, and would draw the loop stretched back there.
+   */
+  resetLoops(top: qzTreeNode): void {
+    const model = this.graph.getModel();
+    for (const n of this.postOrder(top)) {
+      // a shape that may not move keeps its loop where it was drawn
+      if (!this.isVertexMovable(n.cell)) continue;
+      const count = model.getEdgeCount(n.cell);
+      for (let i = 0; i < count; i++) {
+        const edge = model.getEdgeAt(n.cell, i);
+        if (edge == null || this.isEdgeIgnored(edge) || model.getTerminal(edge, true) !== n.cell || model.getTerminal(edge, false) !== n.cell) continue;
+        const points = model.getGeometry(edge)?.points;
+        if (points != null && points.length > 0) this.setEdgePoints(edge, null);
+      }
     }
   }
 

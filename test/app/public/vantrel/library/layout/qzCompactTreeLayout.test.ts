@@ -454,6 +454,27 @@ describe('qzRadialTreeLayout', () => {
     expect(findOverlap(cells)).toBeNull();
   });
 
+  it.each([true, false])('with resetEdges %s takes the control points off the loops of the shapes it moves, as off the other edges', async (reset) => {
+    const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
+    const { qzPoint } = await import('../../../../../../app/public/vantrel/library/util/qzPoint');
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => graph.insertVertex(parent, null, id, 0, 0, 80, 40));
+    graph.insertEdge(parent, null, '', a, b);
+    graph.insertEdge(parent, null, '', a, c);
+    const edges = [graph.insertEdge(parent, null, '', b, b), graph.insertEdge(parent, null, '', c, a), graph.insertEdge(parent, null, '', c, b)];
+    for (const e of edges) {
+      const geo = e.getGeometry()!.clone();
+      geo.points = [new qzPoint(5, 5)];
+      graph.getModel().setGeometry(e, geo);
+    }
+    const layout = new qzRadialTreeLayout(graph as any);
+    layout.resetEdges = reset;
+    layout.edgeRouting = false;
+    layout.execute(parent, a);
+    expect(edges.map((e) => e.getGeometry()!.points?.length ?? 0)).toEqual(reset ? [0, 0, 0] : [1, 1, 1]);
+  });
+
   it('keeps the rings around a root at the corner that may not move, none of them on it', async () => {
     const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
     const graph = new FakeGraph();
