@@ -4,7 +4,7 @@
 // lane that its pool puts back, what the
 // edit steps leave in the undo history, the format panel's steppers over
 // shapes that differ, dialogs on dialogs and the keyboard focus, the data
-// dialog's rows, tree layouts inside containers, line ends of no size,
+// dialog's rows, tree layouts inside containers and radial trees whose shapes stay clear of each other, line ends of no size,
 // moves released outside the diagram, by the mouse, a pen or a finger, the
 // stacking of shapes that commands copy, group or move together, Cut in the
 // menus, the edge left when both shapes it joins are removed, pasting,
@@ -433,6 +433,35 @@ describe('tree layouts', { timeout: 30_000 }, () => {
       // Both children on one ring around the root.
       expect(Math.round(Math.hypot(b.x - a.x, b.y - a.y))).toBe(Math.round(Math.hypot(c.x - a.x, c.y - a.y)));
     }
+  });
+
+  // below a flat and a tall parent, the tall one's children spread beneath the flat one's child on one ring;
+  // round a root at the page's corner that may not move, the rings reach left of and above the page
+  const mixedTree = model(box('R', 300, 300, '', '1', 80, 40) + box('F', 600, 100, '', '1', 80, 10) + box('T', 600, 100, '', '1', 80, 300)
+    + box('f1', 600, 100, '', '1', 80, 40) + [1, 2, 3, 4, 5].map((i) => box('t' + i, 600, 100, '', '1', 80, 40)).join('')
+    + edge('eF', 'R', 'F') + edge('eT', 'R', 'T') + edge('ef', 'F', 'f1') + [1, 2, 3, 4, 5].map((i) => edge('et' + i, 'T', 't' + i)).join(''));
+  const fixedRoot = model(box('R', 20, 20, 'movable=0;') + [1, 2, 3, 4, 5, 6, 7, 8].map((i) => box('c' + i, 600, 100)).join('')
+    + [1, 2, 3, 4, 5, 6, 7, 8].map((i) => edge('e' + i, 'R', 'c' + i)).join(''));
+  it.each([
+    ['below a flat and a tall parent', mixedTree, 't5', 340, 320],
+    ['round a root at the corner that may not move', fixedRoot, 'e8', 80, 50],
+  ])('lays out a radial tree from the clicked root with every shape clear of the others, %s', async (_name, xml, last, x, y) => {
+    const page = await pages.openDocument(xml, last);
+    const before = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('R')!.geometry!.clone());
+    const root = await pagePoint(page, x, y);
+    await page.mouse.click(root.x, root.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'R');
+    await runFromMenu(page, 'Arrange', 'Radial Tree...', 'Layout');
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 1);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1
+      && window.editorUi!.editor.graph.getModel().updateLevel === 0, null, { timeout: 10_000 });
+    const boxes = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildVertices(window.editorUi!.editor.graph.getDefaultParent())
+      .map((cell) => [cell.geometry!.x, cell.geometry!.y, cell.geometry!.width, cell.geometry!.height]));
+    const overlapping = boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => a[0] < b[0] + b[2] - 1e-6 && b[0] < a[0] + a[2] - 1e-6
+      && a[1] < b[1] + b[3] - 1e-6 && b[1] < a[1] + a[3] - 1e-6).map((b) => [a, b]));
+    expect(overlapping).toEqual([]);
+    if (xml === fixedRoot) expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('R')!.geometry!)).toMatchObject({ x: before.x, y: before.y });
   });
 });
 
