@@ -144,10 +144,10 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
     let widest = 0;
     this.row.forEach((nodes, level) => {
       nodes.sort((a, b) => a.y - b.y);
-      this.rowMinX[level] = Math.min(...nodes.map((n) => n.y));
-      this.rowMaxX[level] = Math.max(...nodes.map((n) => n.y + n.height));
-      this.rowMinCenX[level] = Math.min(...nodes.map((n) => n.y + n.height / 2));
-      this.rowMaxCenX[level] = Math.max(...nodes.map((n) => n.y + n.height / 2));
+      this.rowMinX[level] = least(nodes, (n) => n.y);
+      this.rowMaxX[level] = most(nodes, (n) => n.y + n.height);
+      this.rowMinCenX[level] = least(nodes, (n) => n.y + n.height / 2);
+      this.rowMaxCenX[level] = most(nodes, (n) => n.y + n.height / 2);
       if (level > 0) {
         minCentre = Math.min(minCentre, this.rowMinCenX[level]);
         maxCentre = Math.max(maxCentre, this.rowMaxCenX[level]);
@@ -162,11 +162,11 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
     // whatever angle they meet at
     const size = (n: qzTreeNode) => Math.hypot(n.width, n.height);
     let radius = 0;
-    let previousSize = this.row[0] != null ? Math.max(...this.row[0].map(size)) : 0;
+    let previousSize = this.row[0] != null ? most(this.row[0], size) : 0;
     this.rowRadi[0] = 0;
     for (let level = 1; level < this.row.length; level++) {
       const nodes = this.row[level] ?? [];
-      const ringSize = nodes.length > 0 ? Math.max(...nodes.map(size)) : 0;
+      const ringSize = nodes.length > 0 ? most(nodes, size) : 0;
       // never closer than the nodes of the two rings need
       let r = Math.max(level * this.levelDistance, radius + (previousSize + ringSize) / 2 + this.nodeDistance);
       if (this.autoRadius) {
@@ -210,6 +210,23 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
     const dy = shift && minY < 0 ? Math.abs(y0 - minY) : 0;
     for (const p of placed) this.setVertexLocation(p.cell, p.x + dx, p.y + dy);
   }
+}
+
+/**
+ * The least and the greatest value of the nodes, by a walk: spread into
+ * Math.min or Math.max, the nodes of a ring of some hundred thousand
+ * overflow the call stack.
+ */
+function least(nodes: qzTreeNode[], value: (n: qzTreeNode) => number): number {
+  let result = Infinity;
+  for (const n of nodes) result = Math.min(result, value(n));
+  return result;
+}
+
+function most(nodes: qzTreeNode[], value: (n: qzTreeNode) => number): number {
+  let result = -Infinity;
+  for (const n of nodes) result = Math.max(result, value(n));
+  return result;
 }
 
 const proto = qzRadialTreeLayout.prototype;

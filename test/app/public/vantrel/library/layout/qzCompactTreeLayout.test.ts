@@ -531,6 +531,26 @@ describe('qzRadialTreeLayout', () => {
     }
   });
 
+  it('lays out a root with 130,000 children on one ring', async () => {
+    const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const model = graph.getModel();
+    const cells: qzCell[] = [];
+    model.beginUpdate();
+    for (let i = 0; i < 130_000; i++) {
+      cells.push(graph.insertVertex(parent, null, '', 0, 0, 20, 10));
+      if (i > 0) graph.insertEdge(parent, null, '', cells[0], cells[i]);
+    }
+    model.endUpdate();
+    const layout = new qzRadialTreeLayout(graph as any);
+    layout.autoRadius = true;
+    layout.execute(parent, cells[0]);
+    expect(layout.row[1]).toHaveLength(129_999);
+    expect(cells.every((c) => Number.isFinite(c.getGeometry()!.x) && Number.isFinite(c.getGeometry()!.y))).toBe(true);
+    expect(cells[1].getGeometry()!.x).not.toBe(cells[2].getGeometry()!.x);
+  });
+
   it('keeps wide shapes of a large tree apart on their rings', async () => {
     const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
     const graph = new FakeGraph();
