@@ -5,7 +5,7 @@
 // the user's settings, the export dialog's pictures and files, saving to
 // the browser's storage and to the save service, opening a file through
 // the open form and the open service, the Layout menu's commands on a
-// selected box, a folded one and trees beside containers, labels with formulas or style sheets, and the press in
+// selected box, one that may not be resized, a folded one and trees beside containers, labels with formulas or style sheets, and the press in
 // the read-only views with their layers popup.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { diagramPoint, type EditorPage, fingerDrag, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
+import { diagramPoint, type EditorPage, fingerDrag, model, pagePoint, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
@@ -1442,9 +1442,9 @@ describe('the editor page', { timeout: 30_000 }, () => {
 });
 
 /** A box holding a small tree, its shapes piled near its corner. */
-function boxedTree(): string {
+function boxedTree(style = ''): string {
   let xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-    + '<qzCell id="box" value="box" vertex="1" parent="1"><qzGeometry x="200" y="200" width="300" height="200" as="geometry"/></qzCell>';
+    + `<qzCell id="box" value="box" style="${style}" vertex="1" parent="1"><qzGeometry x="200" y="200" width="300" height="200" as="geometry"/></qzCell>`;
   for (let i = 0; i < 5; i++) xml += `<qzCell id="v${i}" value="v${i}" vertex="1" parent="box"><qzGeometry x="${10 + i * 5}" y="${10 + i * 5}" width="80" height="40" as="geometry"/></qzCell>`;
   for (let i = 1; i < 5; i++) xml += `<qzCell id="e${i}" edge="1" parent="box" source="v${Math.floor((i - 1) / 2)}" target="v${i}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
   return xml + '</root></qzGraphModel>';
@@ -1489,6 +1489,30 @@ describe('Layout menu on a selected box', () => {
     await page.keyboard.press('Control+z');
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
     expect(await page.evaluate(GEOMETRIES)).toEqual(before);
+  });
+});
+
+describe('Layout menu on a box that may not be resized', () => {
+  it.each(['Radial Tree...', 'Vertical Tree...', 'Horizontal Tree...'])('%s lays out the tree inside from its clicked root and leaves the box its size', async (command) => {
+    const page = await open();
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(boxedTree('container=1;resizable=0;')));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('v0') != null);
+    const before = await page.evaluate(GEOMETRIES);
+    // the strip of v0 that the shapes piled on it leave free
+    const root = await pagePoint(page, 212, 230);
+    await page.mouse.click(root.x, root.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'v0');
+    await runFromMenu(page, 'Arrange', command, 'Layout');
+    await page.waitForSelector('input:focus');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => {
+      const ui = window.editorUi!;
+      return ui.editor.undoManager.history.length > 0 && ui.editor.graph.getModel().updateLevel === 0;
+    });
+    const after = await page.evaluate(GEOMETRIES);
+    expect(after[0]).toEqual(before[0]);
+    // the shapes inside were laid out
+    expect(after.slice(1)).not.toEqual(before.slice(1));
   });
 });
 

@@ -96,6 +96,15 @@ function fitParent(graph: Graph, parent: qzCell | null): void {
 }
 
 /**
+ * Whether a tree layout may fit the group or container its tree lies in,
+ * as it does after placing the tree: not one the user has made
+ * unresizable, whose size is theirs to keep.
+ */
+function mayFitTreeParent(graph: Graph, parent: qzCell): boolean {
+  return !graph.getModel().isVertex(parent) || graph.isCellResizable(parent);
+}
+
+/**
  * Whether the shapes in the cell may be laid out: in a locked group or
  * container every shape is locked with it, and the layout would only
  * resize the locked box around them. A hidden layer (the current one,
@@ -131,6 +140,7 @@ function tree(horizontal: boolean) {
       const layout = new qzCompactTreeLayout(graph, horizontal);
       layout.edgeRouting = false;
       layout.levelDistance = spacing;
+      layout.resizeParent = mayFitTreeParent(graph, treeParent(graph, root));
       run(ui, () => layout.execute(treeParent(graph, root), root));
     });
   };
@@ -185,6 +195,7 @@ export const layoutActions: ActionTable = {
       const layout = new qzRadialTreeLayout(graph);
       layout.levelDistance = spacing;
       layout.autoRadius = true;
+      layout.resizeParent = mayFitTreeParent(graph, treeParent(graph, root));
       run(ui, () => layout.execute(treeParent(graph, root), root), () => {
         if (selected) fitParent(graph, graph.getModel().getParent(root));
       });
