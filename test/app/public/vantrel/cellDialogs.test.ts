@@ -4,7 +4,8 @@
 // shown, hovered, edited and followed without running any, and whose page
 // and layer names and file name carry it, shown as written; the data dialog
 // giving a group the data its parts quote, and undone; the image command on
-// a typed data address and on a shape's own embedded picture.
+// a typed data address and on a shape's own embedded picture; the shape
+// and font dialogs scrolled to their buttons in a window too small for them.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -693,6 +694,78 @@ describe('the shape dialog', { timeout: 30_000 }, () => {
     expect(await state(p)).toMatchObject({ count: 2, steps: 1 });
     await p.keyboard.press('Control+z');
     expect(await state(p)).toMatchObject({ count: 1 });
+  });
+});
+
+describe('the shape and font dialogs in a window too small for them', { timeout: 60_000 }, () => {
+  /**
+   * Turns the wheel over the top dialog, down and to the right as far as needed, until the button shows in the
+   * window where a click reaches it; its middle.
+   */
+  async function wheelTo(p: Page, name: string): Promise<{ x: number; y: number }> {
+    const button = p.locator('.cvDialog').last().getByRole('button', { name, exact: true });
+    // Where the button is, and whether it lies right of or below what the dialog's content shows.
+    const place = () => button.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const shows = b.closest('.cvDialog')!.firstElementChild!.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const at = x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+      return { x, y, shown: at != null && b.contains(at), right: x >= Math.min(innerWidth, shows.right) - 4,
+        below: y >= Math.min(innerHeight, shows.bottom) - 4 };
+    });
+    // Over the dialog's content, inside the frame's margin, once the frame has taken the window's size.
+    await p.waitForFunction(() => {
+      const r = [...document.querySelectorAll('.cvDialog')].pop()!.getBoundingClientRect();
+      return r.right <= innerWidth && r.bottom <= innerHeight;
+    });
+    const frame = (await p.locator('.cvDialog').last().boundingBox())!;
+    await p.mouse.move(frame.x + 40, frame.y + 40);
+    for (let turn = 0; turn < 40; turn++) {
+      const at = await place();
+      if (at.shown) return at;
+      await p.mouse.wheel(at.right ? 100 : 0, at.below ? 100 : 0);
+      // The wheel moves the dialog's content, or the button stays out of reach.
+      const moved = await p.waitForFunction(([b, x, y]) => {
+        const r = b.getBoundingClientRect();
+        return r.left + r.width / 2 !== x || r.top + r.height / 2 !== y;
+      }, [await button.elementHandle(), at.x, at.y] as const, { timeout: 5_000 }).then(() => true, () => false);
+      if (!moved) throw new Error(`the wheel does not bring ${name} into the window`);
+    }
+    throw new Error(`${name} stays out of the window`);
+  }
+
+  it('scroll to their buttons, whose Apply then applies the stencil or the font', async () => {
+    const square = '<shape w="10" h="10"><background><rect x="0" y="0" w="10" h="10"/></background><foreground><fillstroke/></foreground></shape>';
+    const xml = model(vertex('S', 100, 100, 'shape=stencil(' + deflateRawSync(Buffer.from(encodeURIComponent(square)))
+      .toString('base64') + ');html=1;', 'S', 80, 80));
+    let { page: p } = await openDocument(xml, 'S');
+    await clickAt(p, 140, 140);
+    await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Edit Shape...' }).click();
+    const field = p.locator('.cvDialog textarea[name="stencil"]');
+    await field.fill(square.replace('<rect x="0" y="0" w="10" h="10"/>', '<ellipse x="0" y="0" w="10" h="10"/>'));
+    await p.setViewportSize({ width: 400, height: 280 });
+    const apply = await wheelTo(p, 'Apply');
+    await p.mouse.click(apply.x, apply.y);
+    await field.waitFor({ state: 'detached' });
+    const stencil = () => p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return (graph.view.getState(graph.getModel().getCell('S'))!.shape as any).stencil.desc.outerHTML as string;
+    });
+    expect(await stencil()).toContain('<ellipse');
+
+    ({ page: p } = await openDocument(xml, 'S'));
+    await clickAt(p, 140, 140);
+    await p.locator('.cvFormatContainer').getByText('Text', { exact: true }).click();
+    await p.locator('.cvFormatContainer [title="Font"]').first().click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+    await p.locator('.cvDialog input.dlg_fontName_s').fill('Courier New');
+    await p.setViewportSize({ width: 330, height: 240 });
+    const applyFont = await wheelTo(p, 'Apply');
+    await p.mouse.click(applyFont.x, applyFont.y);
+    await p.locator('.cvDialog input.dlg_fontName_s').waitFor({ state: 'detached' });
+    expect(await p.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('S')!.style)).toContain('fontFamily=Courier New');
   });
 });
 

@@ -17,7 +17,7 @@ import type { Graph } from '../../qzgraph/Graph';
 import { compress } from '../../qzgraph/GraphStatics';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
-import { buttonRowCell } from '../../qzgraph/dialogs/dialogTable';
+import { buttonRowCell, scrollingTable } from '../../qzgraph/dialogs/dialogTable';
 import { isParserError } from '../../qzgraph/stencilLoading';
 import { uiText } from '../../qzgraph/uiText';
 import { isChromeApp } from '../EditorUiPictures';
@@ -53,6 +53,8 @@ export class EditShapeDialog {
     const graph = editorUi.editor.graph;
 
     const table = document.createElement('table');
+    // Without spacing the field and the preview fill the dialog's width exactly, so that it needs no scroll bar.
+    table.style.borderSpacing = '0';
     const body = document.createElement('tbody');
     table.appendChild(body);
 
@@ -144,7 +146,7 @@ export class EditShapeDialog {
       createDialogButton(uiText('apply'), () => updateShape(graph, cell, true), true),
     ], editorUi.editor.cancelFirst);
 
-    this.container = table;
+    this.container = scrollingTable(table);
     this.textarea = textarea;
     this.init = () => {
       textarea.focus();

@@ -8,7 +8,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { Editor } from '../../qzgraph/Editor';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
-import { buttonRowCell } from '../../qzgraph/dialogs/dialogTable';
+import { buttonRowCell, scrollingTable } from '../../qzgraph/dialogs/dialogTable';
 import { isFontName } from '../../qzgraph/format/TextFormatPanel';
 import { uiText } from '../../qzgraph/uiText';
 import { isExtFontName } from '../EditorDocumentAttributes';
@@ -145,7 +145,7 @@ export class FontDialog {
     const ok = createDialogButton(uiText('apply'), apply, true);
     appendWithCancel(buttons, cancel, [ok], editorUi.editor.cancelFirst);
 
-    this.container = table;
+    this.container = scrollingTable(table);
     this.init = () => {
       const focused = current === 'g' ? googleName : current === 'w' ? webName : sysName;
       focused.focus();

@@ -45,3 +45,16 @@ export function buttonRowCell(tbody: HTMLElement, paddingTop = 0): HTMLTableCell
   cell.setAttribute('align', 'right');
   return cell;
 }
+
+/**
+ * The dialog's table in a block that scrolls: the dialog frame scrolls its
+ * content in a window too small for it, but a table's own box does not
+ * scroll, so a table given as the content would leave its lower rows (the
+ * buttons among them) out of reach.
+ */
+export function scrollingTable(table: HTMLTableElement): HTMLDivElement {
+  const div = document.createElement('div');
+  div.style.cssText = 'max-width:100%;overflow:auto;';
+  div.appendChild(table);
+  return div;
+}
