@@ -224,6 +224,22 @@ describe('the image command', { timeout: 30_000 }, () => {
     }
   });
 
+  it('inserts a picture that gives itself a size of none at 120 by 100, where it can be seen and taken', async () => {
+    const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
+    await clickAt(page, 600, 500);
+    const address = await openImageDialog(page);
+    await address.click();
+    await page.keyboard.insertText('data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0"/>'));
+    await page.keyboard.press('Enter');
+    await address.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'A');
+    expect(await page.evaluate(() => {
+      const geo = window.editorUi!.editor.graph.getSelectionCell()!.geometry!;
+      return [geo.width, geo.height];
+    })).toEqual([120, 100]);
+    expect(alerts).toEqual([]);
+  });
+
   it('asks whether a large photo chosen as a file is made smaller and inserts the smaller picture', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrel-pictures-'));
     try {

@@ -109,6 +109,9 @@ function canDrawOnCanvas(): boolean {
 /** The longest side of a picture inserted without a cell to cover. */
 export const MAX_INSERTED_SIZE = 520;
 
+/** The size of a picture whose own size is not known: one not loaded, or one that gives itself none. */
+const UNMEASURED_IMAGE_SIZE: readonly [number, number] = [120, 100];
+
 /**
  * The size of a picture of w × h handed over by the image dialog: scaled to
  * cover the target box, keeping its proportions, or without one fitted
@@ -117,6 +120,9 @@ export const MAX_INSERTED_SIZE = 520;
  * no unit high, a shape that draws nothing and that no click finds.
  */
 export function insertedImageSize(w: number, h: number, target?: { width: number; height: number } | null): [number, number] {
+  // A picture that states a size of none (an SVG of width="0") has no proportions to keep: it takes the cell's
+  // box, or the size of a picture not measured, where scaling it gave a shape of one unit that no one could see.
+  if (!(w > 0 && h > 0)) return target != null ? [target.width, target.height] : [...UNMEASURED_IMAGE_SIZE];
   const s = target != null
     ? Math.max(target.width / Math.max(1, w), target.height / Math.max(1, h))
     : Math.min(1, MAX_INSERTED_SIZE / Math.max(1, w), MAX_INSERTED_SIZE / Math.max(1, h));
