@@ -5,7 +5,8 @@
 // and layer names and file name carry it, shown as written; the data dialog
 // giving a group the data its parts quote, and undone; the image command on
 // a typed data address and on a shape's own embedded picture; the shape
-// and font dialogs scrolled to their buttons in a window too small for them.
+// and font dialogs scrolled to their buttons in a window too small for them;
+// the image dialog silent about a picture given up, from a held server.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -238,6 +239,66 @@ describe('the image command', { timeout: 30_000 }, () => {
       return [geo.width, geo.height];
     })).toEqual([120, 100]);
     expect(alerts).toEqual([]);
+  });
+
+  it('says nothing of a picture that fails after Cancel, or after a corrected address went in', async () => {
+    // "/held/N" answers 404 only when the test lets it go; the pictures are the picture server's.
+    const pictures = await pictureServer();
+    const held = new Map<string, () => void>();
+    const arrived: Array<() => void> = [];
+    const server: Server = createServer((req, res) => {
+      held.set(req.url ?? '', () => {
+        if (!res.headersSent) res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
+      });
+      arrived.splice(0).forEach((fn) => fn());
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const arrival = (url: string) => new Promise<void>((done) => {
+      const check = () => (held.has(url) ? done() : arrived.push(check));
+      check();
+    });
+    try {
+      const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
+      const failed = (url: string) => page.waitForEvent('requestfinished', (r) => r.url() === origin + url);
+      await clickAt(page, 600, 500);
+      let address = await openImageDialog(page);
+      await address.fill(origin + '/held/1.png');
+      await page.keyboard.press('Enter');
+      await arrival('/held/1.png');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await address.waitFor({ state: 'detached' });
+      const first = failed('/held/1.png');
+      held.get('/held/1.png')!();
+      await first;
+
+      address = await openImageDialog(page);
+      await address.fill(origin + '/held/2.png');
+      await page.keyboard.press('Enter');
+      await arrival('/held/2.png');
+      await address.fill(pictures.origin + '/40x20.png');
+      await page.keyboard.press('Enter');
+      await address.waitFor({ state: 'detached' });
+      const second = failed('/held/2.png');
+      held.get('/held/2.png')!();
+      await second;
+      // A last picture, inserted after both failures reached the page, which would have shown their messages by then.
+      await clickAt(page, 600, 500);
+      address = await openImageDialog(page);
+      await address.fill(pictures.origin + '/30x10.png');
+      await page.keyboard.press('Enter');
+      await address.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 3);
+      expect(await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.getModel().getChildCells(graph.getDefaultParent()).map((c) => graph.getCurrentCellStyle(c).image ?? null);
+      })).toEqual([null, pictures.origin + '/40x20.png', pictures.origin + '/30x10.png']);
+      expect(alerts).toEqual([]);
+    } finally {
+      for (const release of held.values()) release();
+      await new Promise((done) => server.close(() => done(undefined)));
+      await pictures.close();
+    }
   });
 
   it('asks whether a large photo chosen as a file is made smaller and inserts the smaller picture', async () => {

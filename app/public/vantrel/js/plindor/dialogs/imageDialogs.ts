@@ -7,6 +7,7 @@
  * for the window's dialog frame and an `init` that focuses it.
  */
 import { qzImage } from '../../../library/util/qzImage';
+import { qzUtils } from '../../../library/util/qzUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { loadImage } from '../../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
@@ -121,7 +122,7 @@ const UNMEASURED_IMAGE_SIZE: readonly [number, number] = [120, 100];
  */
 export function insertedImageSize(w: number, h: number, target?: { width: number; height: number } | null): [number, number] {
   // A picture that states a size of none (an SVG of width="0") has no proportions to keep: it takes the cell's
-  // box, or the size of a picture not measured, where scaling it gave a shape of one unit that no one could see.
+  // box, or the size of a picture not measured: scaled, it would be a shape of one unit that no one could see.
   if (!(w > 0 && h > 0)) return target != null ? [target.width, target.height] : [...UNMEASURED_IMAGE_SIZE];
   const s = target != null
     ? Math.max(target.width / Math.max(1, w), target.height / Math.max(1, h))
@@ -145,7 +146,11 @@ export class ImageDialog {
   constructor(editorUi: EditorUi, title: string, initialValue: string | null | undefined,
     fn: (url: string | null, width?: number, height?: number) => void, ignoreExisting?: boolean | null,
     convertDataUri?: boolean | null) {
+    // Each Apply is an attempt; only the last one's picture counts, and only while the dialog is open.
+    let attempts = 0;
     const form = addressForm(editorUi, title, initialValue ?? '', (url) => {
+      const attempt = ++attempts;
+      const current = (): boolean => attempt === attempts && form.container.isConnected;
       if (url.length === 0) {
         editorUi.hideDialog();
         fn(null);
@@ -157,8 +162,8 @@ export class ImageDialog {
       const geo = ignoreExisting ? null : graph.getSelectionCell()?.geometry ?? null;
       const target = geo != null && geo.width > 0 && geo.height > 0 ? geo : null;
       loadImage(url, (w, h) => {
-        // Cancelled while the picture loaded: nothing to hand over.
-        if (!form.container.isConnected) return;
+        // Cancelled while the picture loaded, or applied again since: nothing to hand over.
+        if (!current()) return;
         if (w != null && h != null) {
           editorUi.hideDialog();
           const [sw, sh] = insertedImageSize(w, h, target);
@@ -167,6 +172,10 @@ export class ImageDialog {
           // The dialog stays open with the address, for the user to correct it.
           fn(null);
         }
+      }, () => {
+        // A picture given up says nothing: after Cancel, or once a corrected address went in, the message
+        // would name an address no longer there.
+        if (current()) qzUtils.alert(uiText('fileNotFound'));
       });
     }, () => fn(null), editorUi.editor.graph.fileSupport, (input) => {
       // A raster picture held in the file can be cut; the choice is made once, on the address the dialog opened with.
