@@ -514,6 +514,25 @@ def texts(node):
 print(json.dumps(list(texts(doc.documentElement))))`, file], { encoding: 'utf8' }));
 }
 
+describe('the embed dialog\'s Copy', { timeout: 60_000 }, () => {
+  it('puts the whole SVG snippet on the clipboard and says so', async () => {
+    const page = await open();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'Sales', 40, 40, 120, 60));
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Embed$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).last().click();
+    await page.locator('.cvDialog button', { hasText: /^Embed$/ }).click();
+    const snippet: string = await (await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('.cvDialog textarea')?.value
+      || null)).jsonValue() ?? '';
+    expect(snippet).toMatch(/^<svg [^]*Sales/);
+    await page.locator('.cvDialog button', { hasText: /^Copy$/ }).click();
+    await page.locator('.cvDialog', { hasText: 'Copied to the clipboard.' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(snippet);
+  });
+});
+
 describe('export options', { timeout: 60_000 }, () => {
   it('to SVG inside a group that the view has entered draw the group\'s cells, as the page shows them', async () => {
     // Before, the picture had the size of the group's cells and nothing in it.

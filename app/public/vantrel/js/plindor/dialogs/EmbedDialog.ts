@@ -7,6 +7,7 @@
  */
 import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
+import { htmlEntities } from '../../../library/util/qzXmlUtils';
 import { uiText } from '../../qzgraph/uiText';
 import { textPrefix } from '../../qzgraph/wholeCharacters';
 
@@ -61,10 +62,30 @@ export class EmbedDialog {
     row.appendChild(createDialogButton(uiText('download'), () => {
       ui.saveData('embed.txt', 'txt', result, 'text/plain');
     }));
+    // The user is told whether the text went to the clipboard, as a copy the browser refused looks like one done.
+    // A text too long for the box is never copied from its selection, which holds only its beginning.
+    const copied = (): void => ui.showError(null, htmlEntities(uiText('copiedToClipboard')), uiText('ok'));
+    const notCopied = (): void => ui.handleError({ message: uiText('notCopiedUseDownload') });
+    const copySelection = (): boolean => {
+      if (tooLong) return false;
+      try {
+        return document.execCommand('copy');
+      } catch {
+        return false;
+      }
+    };
     row.appendChild(createDialogButton(uiText('copy'), () => {
       textarea.focus();
       textarea.select();
-      navigator.clipboard?.writeText(result).catch(() => document.execCommand('copy'));
+      if (navigator.clipboard == null) {
+        if (copySelection()) copied();
+        else notCopied();
+        return;
+      }
+      navigator.clipboard.writeText(result).then(copied, () => {
+        if (copySelection()) copied();
+        else notCopied();
+      });
     }));
     if (previewFn != null && EmbedDialog.showPreviewOption) {
       row.appendChild(createDialogButton(uiText('preview'), () => previewFn(result)));
