@@ -265,17 +265,24 @@ export const appStorageExportOperations = {
   showAuthDialog(this: App, peer: AuthPeer, showRememberOption: boolean | null | undefined,
     fn: (remember: boolean, done: () => void) => void, closeFn?: ((cancel?: boolean | null) => void) | null): void {
     const resume = this.spinner.pause();
+    // The prompt ends once: a done that comes after it was closed (a second press's, or one after a cancel)
+    // must not close the dialog the client or the user opened since.
+    let open = true;
+    const done = (): void => {
+      if (!open) return;
+      open = false;
+      if (this.dialog != null && this.dialog.container.contains(dlg.container)) this.hideDialog();
+      resume();
+    };
     const dlg = new AuthDialog(this, peer, showRememberOption, (remember: boolean) => {
       try {
-        fn(remember, () => {
-          this.hideDialog();
-          resume();
-        });
+        fn(remember, done);
       } catch (e) {
         this.editor.setStatus(htmlEntities((e as FileError).message ?? String(e)));
       }
     });
     this.showDialog(dlg.container, 300, showRememberOption ? 180 : 140, true, true, (cancel) => {
+      open = false;
       closeFn?.(cancel);
       if (cancel && this.getCurrentFile() == null && (this.dialogs?.length ?? 0) === 0) this.showSplash();
     });

@@ -2,7 +2,8 @@
 // recent-files list in the browser's storage, the window title, the
 // warning before the page is left (Playwright's dialog events), the
 // storage chooser with its remembered choice, the splash, the pickers with
-// test clients of the storage services' surface, and saving libraries.
+// test clients of the storage services' surface, saving libraries, and the
+// authorisation prompt a storage client shows.
 import type { Page } from 'playwright-core';
 import {
   cellCentre, clickButton, diagram, dialogText, openStoredDocument, readStoredPages, rHash, useDiagramPages, waitForFile, type DiagramPages,
@@ -373,6 +374,36 @@ describe('the pickers and libraries', { timeout: 60_000 }, () => {
     await save('google');
     expect(await dialogText(page)).toContain('Service unavailable or blocked');
     expect(await page.evaluate(() => (window as any).inserted)).toBeUndefined();
+  });
+});
+
+describe('the authorisation prompt', { timeout: 60_000 }, () => {
+  it('passes the remember box to the storage client on each press and closes once, at its first done', async () => {
+    const page = await pages.openEditor('?splash=0');
+    // A storage client's surface: it keeps the done of each press and finishes them later.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.presses = [];
+      w.editorUi.showAuthDialog({ serviceName: 'Test <b>Drive</b>' }, true, (remember: boolean, done: () => void) => {
+        w.presses.push({ remember, done });
+      });
+    });
+    expect(await dialogText(page)).toContain('Test <b>Drive</b>');
+    await clickButton(page, 'Authorize');
+    await page.getByText('Remember me').click();
+    await clickButton(page, 'Authorize');
+    expect(await page.evaluate(() => (window as any).presses.map((p: { remember: boolean }) => p.remember))).toEqual([true, false]);
+    // The first press's done closes the prompt; the client then shows a dialog of its own, which the second one leaves.
+    const shown = await page.evaluate(() => {
+      const w = window as any;
+      w.presses[0].done();
+      const picker = document.createElement('div');
+      picker.textContent = 'Client picker';
+      w.editorUi.showDialog(picker, 200, 100, true, true);
+      w.presses[1].done();
+      return [...document.querySelectorAll('.cvDialog')].map((d) => d.textContent);
+    });
+    expect(shown).toEqual(['Client picker']);
   });
 });
 
