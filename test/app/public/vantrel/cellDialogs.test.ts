@@ -493,6 +493,39 @@ describe('the image command', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('I')!.style))
       .toBe(`shape=image;image=data:image/png,${b64};`);
   });
+
+  it('gives the picture to the unlocked shapes selected, leaves a locked one\'s, and asks nothing with only locked ones', async () => {
+    const { origin, close } = await pictureServer();
+    try {
+      const xml = model(vertex('U', 100, 100, 'shape=image;image=old.png;') + vertex('L', 300, 100, 'shape=image;image=old.png;locked=1;'));
+      const { page, alerts } = await openDocument(xml, 'L');
+      const images = () => page.evaluate(() => ['U', 'L'].map((id) => window.editorUi!.editor.graph.getCurrentCellStyle(
+        window.editorUi!.editor.graph.getModel().getCell(id)).image));
+      // A locked shape is selected through Select All; a click does not take it.
+      await clickAt(page, 600, 500);
+      await page.keyboard.press('Control+a');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+      const address = await openImageDialog(page);
+      await address.fill(origin + '/40x20.png');
+      await page.keyboard.press('Enter');
+      await address.waitFor({ state: 'detached' });
+      await page.waitForFunction((url) => window.editorUi!.editor.graph.getCurrentCellStyle(
+        window.editorUi!.editor.graph.getModel().getCell('U')).image === url, origin + '/40x20.png');
+      expect(await images()).toEqual([origin + '/40x20.png', 'old.png']);
+
+      await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('L')));
+      await page.locator('a.cvButton[title="Insert"]').click();
+      await page.locator('.qzPopupMenu tr', { hasText: 'Image' }).click();
+      await page.locator('.qzPopupMenu').waitFor({ state: 'detached' });
+      expect(await page.locator('.cvDialog').count()).toBe(0);
+      expect(await images()).toEqual([origin + '/40x20.png', 'old.png']);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(
+        window.editorUi!.editor.graph.getDefaultParent()))).toBe(2);
+      expect(alerts).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe('the geometry dialog', { timeout: 30_000 }, () => {

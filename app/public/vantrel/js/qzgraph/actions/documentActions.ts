@@ -11,7 +11,7 @@ import type { EditorUi } from '../EditorUi';
 import { AboutDialog } from '../dialogs/AboutDialog';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
-import { inUpdate } from './editingActions';
+import { inUpdate, unlockedCells } from './editingActions';
 
 const TEXT_STYLE = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;';
 const RECTANGLE_STYLE = 'rounded=0;whiteSpace=wrap;html=1;';
@@ -44,12 +44,16 @@ function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: 
  * image's own size when nothing is selected; the address is asked first,
  * starting from the first selected cell's image as it is drawn (a data
  * address with its ";base64" again, which the dialog can load). The dialog
- * hands a data address over without it, as styles keep them.
+ * hands a data address over without it, as styles keep them. A locked
+ * vertex keeps its image, as it keeps the rest of its style: with only
+ * locked ones selected the command asks nothing.
  */
 function image(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const model = graph.getModel();
-  const cells = graph.getSelectionCells().filter((cell) => model.isVertex(cell));
+  const vertices = graph.getSelectionCells().filter((cell) => model.isVertex(cell));
+  const cells = unlockedCells(graph, vertices);
+  if (vertices.length > 0 && cells.length === 0) return;
   const current = cells.length > 0 ? drawnImageAddress(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_IMAGE]) ?? '' : '';
   ui.showImageDialog(uiText('addImageUrl'), current, (url, width, height) => {
     if (url == null) return;
