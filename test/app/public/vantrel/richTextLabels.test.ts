@@ -151,6 +151,32 @@ describe('text typed into a label', { timeout: 60_000 }, () => {
 });
 
 describe('the text tab of the format panel while a label is edited', { timeout: 60_000 }, () => {
+  it('keeps the selected part through the font dialog cancelled, and gives it the font applied', async () => {
+    const page = await openLabel('<div>one two three</div>');
+    await startEditing(page);
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    await selectBack(page, 3);
+    const customFont = async () => {
+      await page.locator('.cvFormatContainer [title="Font"]').first().click();
+      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      await page.locator('.cvDialog input.dlg_fontName_s').waitFor();
+    };
+    for (const close of ['Cancel', 'Escape']) {
+      await customFont();
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+      await focusBackFromDialog(page);
+      expect(await page.evaluate(() => String(window.getSelection()))).toBe('two');
+    }
+    await customFont();
+    await page.locator('.cvDialog input.dlg_fontName_s').fill('Courier New');
+    await page.keyboard.press('Enter');
+    await focusBackFromDialog(page);
+    expect(await editorMarkup(page)).toBe('<div>one <font face="Courier New">two</font> three</div>');
+  });
+
   it('styles, colours, sizes and aligns the selected part only', async () => {
     const page = await openLabel('<div>one two three</div><div>four</div>');
     await startEditing(page);

@@ -65,7 +65,9 @@ export function showFontDialog(ui: EditorUi): void {
     url = font != null ? unproxied(font.url) : uiText('urlNofFound', null, 'URL not found');
   }
   const selection = saveLabelSelection(ui);
+  let applied = false;
   const dlg = new FontDialog(ui, name, url, type, (fontName, fontUrl, fontType) => {
+    applied = true;
     restoreLabelSelection(ui, selection);
     // The address typed is the font's from now on, also for a font of the diagram first given at another
     // (one that failed): the diagram's list, which the file keeps, and the custom fonts take it.
@@ -84,7 +86,11 @@ export function showFontDialog(ui: EditorUi): void {
     }
     ui.fireEvent(new qzEventObject('customFontsChanged'));
   });
-  ui.showDialog(dlg.container, 380, 250, true, true);
+  // Closed without a font (Cancel, Escape, the close button), the dialog gives the label being edited its
+  // selected text back, which the dialog's fields took, so that the user goes on where they were.
+  ui.showDialog(dlg.container, 380, 250, true, true, () => {
+    if (!applied) restoreLabelSelection(ui, selection);
+  });
   dlg.init();
 }
 
