@@ -13,6 +13,7 @@ import { qzParallelEdgeLayout } from '../../../library/layout/qzParallelEdgeLayo
 import { qzCell } from '../../../library/model/qzCell';
 import { qzGeometry } from '../../../library/model/qzGeometry';
 import type { qzPoint } from '../../../library/util/qzPoint';
+import { htmlEntities } from '../../../library/util/qzXmlWriter';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
@@ -155,7 +156,8 @@ function parseDiagram(ui: EditorUi, lines: string[]): qzCell[] {
   const node = (name: string): qzCell => {
     let cell = nodes.get(name);
     if (cell == null) {
-      cell = vertex(name, 0, 0, 80, 30, NODE_STYLE);
+      // The label is HTML, so that long names wrap: a name is text, which "<" or "&" must not turn into markup.
+      cell = vertex(htmlEntities(name, false), 0, 0, 80, 30, NODE_STYLE);
       nodes.set(name, cell);
       cells.push(cell);
     }
