@@ -43,6 +43,9 @@ const SAMPLES: Record<string, string> = {
   diagram: ';Example:\na->b\nb->edge label->c\nc->a\n',
 };
 
+/** An empty line, or one of blanks only. */
+const BLANK_LINE = /^[ \t]*$/;
+
 function vertex(value: string, x: number, y: number, w: number, h: number, style: string): qzCell {
   const cell = new qzCell(value, new qzGeometry(x, y, w, h), style);
   cell.vertex = true;
@@ -75,7 +78,8 @@ function parseLists(graph: Graph, lines: string[]): qzCell[] {
   let x = 0;
   for (const line of lines) {
     if (line.charAt(0) === ';') continue;
-    if (line.length === 0) {
+    // A line of blanks looks empty and ends the list as an empty one does, instead of making a title or field no one sees.
+    if (BLANK_LINE.test(line)) {
       list = null;
     } else if (list == null) {
       list = vertex(line, x, 0, 160, 30, LIST_STYLE);

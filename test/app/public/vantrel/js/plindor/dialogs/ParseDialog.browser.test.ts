@@ -48,6 +48,23 @@ describe('parseText', () => {
     expect(vertices(ui)).toEqual([]);
   });
 
+  it.each([
+    ['nothing', ''],
+    ['blank lines', '\n\n'],
+    ['blanks and tabs', '  \n\t\n \t '],
+    ['comments', ';one\n;two'],
+  ])('inserts no list from %s', (_name, text) => {
+    const ui = exportWindow(EMPTY);
+    parseText(ui, text, 'list', { x: 0, y: 0 });
+    expect(vertices(ui)).toEqual([]);
+  });
+
+  it('ends a list at a line of blanks, which looks like the empty line it stands for', () => {
+    const ui = exportWindow(EMPTY);
+    parseText(ui, 'Person\nname\n  \t\nAddress\n  street', 'list', { x: 0, y: 0 });
+    expect(tops(ui).map((c) => [c.value, (c.children ?? []).map((f) => f.value)])).toEqual([['Person', ['name']], ['Address', ['  street']]]);
+  });
+
   it('makes a table per CREATE TABLE with its rows and key markers, side by side, below the drawing', () => {
     const ui = exportWindow(pagesOf(vertexModel('a', [40, 60, 100, 40])));
     const graph = ui.editor.graph;
