@@ -122,6 +122,9 @@ function parseTables(graph: Graph, lines: string[]): qzCell[] {
   for (const raw of lines) {
     const line = raw.trim();
     if (line.substring(0, 12).toLowerCase() === 'create table') {
+      // A statement left open (written on one line, or its ")" missing) ends where the next begins, so
+      // that the next table stands beside it, not over it.
+      if (table != null) x += table.geometry!.width + 40;
       table = vertex(tableName(line), x, 0, 160, 26, TABLE_STYLE);
       const size = graph.getPreferredSizeForCell(table);
       if (size != null) table.geometry!.width = size.width + 10;

@@ -89,6 +89,14 @@ describe('parseText', () => {
     expect(graph.getSelectionCells()).toEqual([suppliers, orders]);
   });
 
+  it('puts a table whose statement was left open beside the next one, not under it', () => {
+    const ui = exportWindow(EMPTY);
+    parseText(ui, 'CREATE TABLE a (id int);\nCREATE TABLE b (\nname text\nCREATE TABLE c (\nref int\n)', 'table', { x: 0, y: 0 });
+    const tables = tops(ui);
+    expect(tables.map((t) => t.value)).toEqual(['a (id int);', 'b', 'c']);
+    expect(overlaps(tables)).toBe(false);
+  });
+
   it('joins the named nodes by arrows, labels edges by a middle part, and lays them out without overlaps below the drawing', () => {
     const ui = exportWindow(pagesOf(vertexModel('a', [40, 60, 100, 40])));
     const graph = ui.editor.graph;
