@@ -18,6 +18,7 @@ import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dial
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
 import { uiText } from '../../qzgraph/uiText';
+import { afterIndicatorShown } from '../BusyIndicator';
 
 const LIST_STYLE = 'swimlane;fontStyle=1;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
   + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;';
@@ -329,7 +330,23 @@ export class ParseDialog {
       const text = textarea.value;
       const type = select.value;
       ui.hideDialog();
-      parseText(ui, text, type, insertPoint);
+      // Thousands of lines take seconds to lay out and draw: the busy indicator says so, and the work waits until
+      // it and the closed dialog are shown. While another operation holds the indicator the text goes in at once,
+      // as it did, rather than being lost.
+      const busy = ui.spinner.hold();
+      if (!busy.spin(document.body, uiText('inserting'))) {
+        parseText(ui, text, type, insertPoint);
+        return;
+      }
+      afterIndicatorShown(() => {
+        try {
+          parseText(ui, text, type, insertPoint);
+          busy.stop();
+        } catch (e) {
+          busy.stop();
+          ui.handleError(e as Error);
+        }
+      });
     }, true);
     appendWithCancel(row, close, [insert], ui.editor.cancelFirst);
     div.appendChild(row);

@@ -1,11 +1,12 @@
 // Cells from typed text in Chromium: lists, SQL tables and diagrams of
-// arrows as the parser of the insert-from-text dialog makes them, drawn. The
-// dialog itself, as the user meets it from the menu, is tested in the built
-// page (importRoutes.test.ts).
+// arrows as the parser of the insert-from-text dialog makes them, drawn, and
+// the dialog's Insert. The rest of the dialog, as the user meets it from the
+// menu, is tested in the built page (importRoutes.test.ts).
 import { page } from 'vitest/browser';
 import type { EditorUi } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
 import { parseText } from '../../../../../../../app/public/vantrel/js/plindor/dialogs/ParseDialog';
+import { realClickOn } from '../../../../../../support/realPointer';
 import { exportWindow, pagesOf, vertexModel } from '../exportWindow';
 
 beforeAll(async () => {
@@ -131,5 +132,20 @@ describe('parseText', () => {
     parseText(ui, 'A&B->List<String>', 'diagram', { x: 0, y: 0 });
     expect(vertices(ui)).toHaveLength(6);
     expect(probe.parsedProbe).toBeUndefined();
+  });
+});
+
+describe('Insert', () => {
+  it('closes the dialog and shows the busy indicator while the cells go in, and stops it once they are there', async () => {
+    const ui = exportWindow(EMPTY);
+    ui.actions.get('importText')!.funct();
+    const insert = Array.from(ui.dialog!.container.querySelectorAll('button')).find((b) => b.textContent === 'Insert')!;
+    // What the user sees when the cells go in: whether the dialog is gone and the indicator shows.
+    const seen: Array<[boolean, string | null | undefined]> = [];
+    ui.editor.graph.getModel().addListener('change', () => seen.push([ui.dialog == null, ui.spinner.active ? ui.spinner.status?.textContent : null]));
+    await realClickOn(insert);
+    await expect.poll(() => tops(ui).map((c) => c.value)).toEqual(['Person', 'Address']);
+    expect(seen[0]).toEqual([true, 'Inserting...']);
+    await expect.poll(() => ui.spinner.active).toBe(false);
   });
 });
