@@ -187,6 +187,8 @@ function parseDiagram(ui: EditorUi, lines: string[]): qzCell[] {
   }
   if (edges === 0) return [];
   const temp = ui.createTemporaryGraph(ui.editor.graph.getStylesheet());
+  // The graph only measures and lays out; drawing its thousands of labels, which no one sees, took a third of the time.
+  temp.view.setRendering(false);
   const container = temp.container!;
   document.body.appendChild(container);
   try {

@@ -102,7 +102,14 @@ describe('parseText', () => {
     const ui = exportWindow(pagesOf(vertexModel('a', [40, 60, 100, 40])));
     const graph = ui.editor.graph;
     const pt = graph.getFreeInsertPoint();
+    // The graph that measures and lays the cells out draws nothing: only the diagram shows them.
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, { childList: true, subtree: true });
     parseText(ui, ';Example\na->b\nb->label->dropped->c\na -> b\na->b\nno arrow', 'diagram', pt);
+    const drawnElsewhere = observer.takeRecords().filter((r) => !graph.container!.contains(r.target)).flatMap((r) => Array.from(r.addedNodes));
+    observer.disconnect();
+    // Shapes and labels, that is: the empty groups that keep the cells' order hold nothing drawn.
+    expect(drawnElsewhere.filter((n) => n instanceof SVGElement && n.hasChildNodes())).toEqual([]);
     const nodes = tops(ui).slice(1);
     expect(nodes.map((c) => c.value)).toEqual(['a', 'b', 'c', 'a ', ' b']);
     const name = (c: qzCell | null) => c!.value;
