@@ -12,6 +12,8 @@ import { qzFastOrganicLayout } from '../../../library/layout/qzFastOrganicLayout
 import { qzParallelEdgeLayout } from '../../../library/layout/qzParallelEdgeLayout';
 import { qzCell } from '../../../library/model/qzCell';
 import { qzGeometry } from '../../../library/model/qzGeometry';
+import { qzConstants } from '../../../library/util/qzConstants';
+import { looseEquals } from '../../../library/util/qzLoose';
 import type { qzPoint } from '../../../library/util/qzPoint';
 import { htmlEntities } from '../../../library/util/qzXmlWriter';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
@@ -57,6 +59,12 @@ function preferredWidth(graph: Graph, cell: qzCell): number {
   return graph.getPreferredSizeForCell(cell)?.width ?? 0;
 }
 
+/** Whether the cell's label is HTML by its style as the model holds it now. */
+function htmlByStyle(graph: Graph, cell: qzCell): boolean {
+  const style = graph.getCellStyle(cell);
+  return looseEquals(style['html'], 1) || style[qzConstants.STYLE_WHITE_SPACE] === 'wrap';
+}
+
 /** Imports the cells at the point in one edit, announces them when asked, and selects the imported tops. */
 function insertAt(graph: Graph, cells: qzCell[], pt: { x: number; y: number }, announce: (imported: qzCell[]) => qzCell[] | null): void {
   const model = graph.getModel();
@@ -65,7 +73,15 @@ function insertAt(graph: Graph, cells: qzCell[], pt: { x: number; y: number }, a
   try {
     imported = graph.importCells(cells, pt.x, pt.y);
     const announced = announce(imported);
-    if (announced != null) graph.fireEvent(new qzEventObject('cellsInserted', 'cells', announced));
+    if (announced != null) {
+      const text = announced.filter((cell) => !htmlByStyle(graph, cell));
+      graph.fireEvent(new qzEventObject('cellsInserted', 'cells', announced));
+      // The current style may make labels HTML (formatted text, once chosen, is remembered): what was typed stays
+      // text in them, as it shows in a label of plain text.
+      for (const cell of text) {
+        if (typeof cell.value === 'string' && cell.value !== '' && htmlByStyle(graph, cell)) model.setValue(cell, htmlEntities(cell.value, false));
+      }
+    }
   } finally {
     model.endUpdate();
   }

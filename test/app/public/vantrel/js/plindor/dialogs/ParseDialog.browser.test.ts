@@ -140,6 +140,17 @@ describe('parseText', () => {
     expect(vertices(ui)).toHaveLength(6);
     expect(probe.parsedProbe).toBeUndefined();
   });
+
+  it('shows typed lists and edge labels as typed also once formatted text is the current style', () => {
+    const ui = exportWindow(EMPTY);
+    const graph = ui.editor.graph;
+    // As after the user chose formatted text for a shape and an edge: new cells take it.
+    ui.updateCurrentStyle(['html'], ['1'], []);
+    parseText(ui, 'List<String>\n<b>x</b> & y\n--', 'list', { x: 0, y: 0 });
+    parseText(ui, 'a-><i>calls</i>->b', 'diagram', { x: 0, y: 300 });
+    const shown = [...tops(ui)[0].children!, ...tops(ui), ...edges(ui)].map((c) => [graph.isHtmlLabel(c), graph.view.getState(c)!.text?.node?.textContent ?? '']);
+    expect(shown).toEqual([[true, '<b>x</b> & y'], [true, ''], [true, 'List<String>'], [true, 'a'], [true, 'b'], [true, '<i>calls</i>']]);
+  });
 });
 
 describe('Insert', () => {
