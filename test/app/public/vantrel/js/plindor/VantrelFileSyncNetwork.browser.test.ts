@@ -10,7 +10,7 @@ import { qzResources } from '../../../../../../app/public/vantrel/library/util/q
 import { WebSocketMessagingClient } from '../../../../../../app/public/vantrel/js/plindor';
 import { realClickOn, realDrag } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
-import { newStore, openWindow, pointOf, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
+import { joined, newStore, openWindow, pointOf, settled, typeLabel, undo, useSyncServices, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
@@ -26,7 +26,7 @@ const session = useSyncServices(1400, async () => {
 async function openWindows(store: MemoryStore, ...names: string[]): Promise<SyncWindow[]> {
   const opened = names.map((name, i) => openWindow(store, session.services, i * 450, name));
   session.windows.push(...opened);
-  await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
+  await joined(session.services, opened);
   return opened;
 }
 

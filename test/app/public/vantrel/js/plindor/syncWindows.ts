@@ -99,8 +99,23 @@ export async function openWindows(session: SyncSession, store: MemoryStore, ...n
     w.sync.cacheReadyDelay = 100;
   }
   session.windows.push(...opened);
-  await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
+  await joined(session.services, opened);
   return opened;
+}
+
+/**
+ * Waits until every window is connected and the service has relayed its
+ * join: a window counts itself announced once it has posted the join, which
+ * on a loaded machine can reach the service after the test has set a fault
+ * rule meant for a later message, and meet that rule instead.
+ */
+export async function joined(services: SyncServices, windows: SyncWindow[]): Promise<void> {
+  await expect.poll(() => windows.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
+  const sockets = new Set(windows.map((w) => w.sync.messagingClient!.connection.socket_id!));
+  await expect.poll(async () => {
+    const posted = (await services.log()).filter((e) => e.method === 'POST' && e.params.msg != null && sockets.has(e.params.sid));
+    return new Set(posted.map((e) => e.params.sid)).size;
+  }, { timeout: 20_000 }).toBe(sockets.size);
 }
 
 /** The stored file as Python reads it, after checking that every window holds the same, that no id is there twice and no cell refers to one that is not there. */
