@@ -19,7 +19,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
-import { afterIndicatorShown } from './BusyIndicator';
+import { afterIndicatorShown, type BusyHold } from './BusyIndicator';
 import { isUnopenableArchive, oversizedFile, unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
 import { readFileText } from './fileText';
@@ -89,7 +89,11 @@ export function afterChangesLost(ui: EditorUi, open: () => void): void {
 export const localFileOperations = {
   /** Opens each of the files; temp makes opened device files temporary. Nothing happens while the busy indicator is taken. */
   openFiles(this: EditorUi, files: ArrayLike<File>, temp?: boolean | null): void {
-    if (!this.spinner.spin(document.body, uiText('loading'))) return;
+    // One hold for the whole opening, passed on to each file's route: a file of the call that fails shows its error,
+    // which pauses the indicator, and an operation the user starts meanwhile keeps its indicator when a conversion
+    // of another file of the call ends.
+    const busy = this.spinner.hold();
+    if (!busy.spin(document.body, uiText('loading'))) return;
     const list = Array.from(files);
     // The files that could not be read are named once every file of the call has been read: a diagram of the
     // same call that opens in this window closes the dialogs shown before it, which would take their words away.
@@ -104,9 +108,9 @@ export const localFileOperations = {
         try {
           let name = file.name;
           if (!this.editor.useCanvasForExport && /\.png$/i.test(name)) name = name.substring(0, name.length - 4) + '.vantrel';
-          this.openFileData(file, data, name, temp);
+          this.openFileData(file, data, name, temp, busy);
         } catch (e) {
-          this.spinner.stop();
+          busy.stop();
           this.handleError(e as Error);
         } finally {
           settled();
@@ -114,7 +118,7 @@ export const localFileOperations = {
       };
       // The browser's own words for a folder or a file gone since it was dropped name no file; these name it.
       const failed = (refusal: { message: string } = unreadableFile(file.name)): void => {
-        this.spinner.stop();
+        busy.stop();
         refusals.push(refusal);
         window.openFile = null;
         settled();
@@ -139,9 +143,9 @@ export const localFileOperations = {
     }
   },
 
-  /** One read file down the first route that applies. */
-  openFileData(this: EditorUi, file: File, data: string, name: string, temp?: boolean | null): void {
-    const stop = (): void => this.spinner.stop();
+  /** One read file down the first route that applies; busy is the indicator of the opening it belongs to. */
+  openFileData(this: EditorUi, file: File, data: string, name: string, temp?: boolean | null, busy?: BusyHold | null): void {
+    const stop = (): void => busy?.stop();
     const failed = (e: unknown): void => {
       stop();
       this.handleError(e as Error);
