@@ -18,6 +18,7 @@ import { OpenFile } from '../qzgraph/OpenFile';
 import { OpenDialog } from '../qzgraph/dialogs/OpenDialog';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
+import type { BusyHold } from './BusyIndicator';
 import { canUpload, convertByImportService, isChromeApp } from './EditorUiPictures';
 import { DIAGRAM_START, imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
@@ -192,9 +193,13 @@ export const importFileOperations = {
     const crop = x != null && y != null;
     const threshold = resampleThreshold ?? this.resampleThreshold;
     const graph = this.editor.graph;
+    // The batch's hold of the busy indicator, once it runs.
+    let batch: BusyHold | null = null;
     const insert: ImportFn = fn ?? ((data, mimeType, dx, dy, w, h, filename, done, file) => {
       if (data != null && data.startsWith('<qzlibrary')) {
-        this.spinner?.stop();
+        // The indicator ends before the library may ask about unsaved entries, whose answer would start it again
+        // for good; only the batch's own, so that an operation started meanwhile keeps its indicator.
+        batch?.stop();
         loadLibraryText(this, data, filename);
         // A library reports an empty turn, so that the batch's other files still arrive.
         done?.(null);
@@ -209,6 +214,7 @@ export const importFileOperations = {
       // the user starts meanwhile keeps its indicator when the batch's last file arrives.
       const busy = this.spinner?.hold() ?? null;
       if (busy != null && !busy.spin(document.body, uiText('loading'))) return;
+      batch = busy;
       const step = graph.gridSize;
       const queue: ImportQueue = new Array(list.length).fill(null);
       let open = list.length;

@@ -71,6 +71,18 @@ export function importServiceAnswer(ui: EditorUi, file: Blob, finished: () => vo
   });
 }
 
+/**
+ * Converts a dropped Visio file for a library: converted gets the diagram text, failed what kept it from coming in,
+ * also a converter that is missing, which the Visio route itself reports without telling its caller.
+ */
+export function importVisioFile(ui: EditorUi, file: Blob, name: string, converted: (text: string) => void,
+  failed: (e: unknown) => void): void {
+  ui.loadExtensions(() => ui.doImportVisio == null, () => {
+    if (ui.doImportVisio == null) failed({ message: uiText('serviceUnavailableOrBlocked') });
+    else ui.importVisio(file, converted, failed, name);
+  });
+}
+
 /** The entry title of a dropped picture: its name up to the last dot, underscores as blanks. */
 export function pictureTitle(name: string | null | undefined): string {
   const dot = name != null ? name.lastIndexOf('.') : -1;
@@ -212,11 +224,19 @@ export function installFileDrops(palette: LibraryPalette): void {
     if (files != null && files.length > 0) {
       const alt = evt.altKey;
       ui.importFiles(files, 0, 0, ui.maxImageSize, (data, mimeType, _x, _y, w, h, name, done, file) => {
-        try {
-          importIntoPalette(palette, data, mimeType, w, h, name, file ?? null, alt);
-        } finally {
-          // Every file reports back, so that a drop mixing pictures with other files ends.
+        // Every file reports back, so that a drop mixing pictures with other files ends; a converted file only once
+        // its conversion has ended, so that the drop holds the busy indicator until then and no other operation's.
+        let reported = false;
+        const finish = (): void => {
+          if (reported) return;
+          reported = true;
           done?.(null);
+        };
+        try {
+          importIntoPalette(palette, data, mimeType, w, h, name, file ?? null, alt, finish);
+        } catch (e) {
+          finish();
+          throw e;
         }
         return null;
       });
@@ -226,29 +246,45 @@ export function installFileDrops(palette: LibraryPalette): void {
   });
 }
 
-/** One dropped file: a picture becomes an image entry; other files are converted where needed, then imported as text. */
+/**
+ * One dropped file: a picture becomes an image entry; other files are converted where needed, then imported as text.
+ * finish runs once the file has come in or failed, after its conversion.
+ */
 function importIntoPalette(palette: LibraryPalette, data: string | null, mimeType: string, w: number, h: number, name: string,
-  file: File | null, alt: boolean): void {
+  file: File | null, alt: boolean, finish: () => void): void {
   const ui = palette.ui;
+  const imported = (text: string | null, type: string): void => {
+    try {
+      importText(palette, text, type);
+    } finally {
+      finish();
+    }
+  };
   if (data != null && mimeType.startsWith('image/')) {
     const style = 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;aspect=fixed;image=' + ui.convertDataUri(data);
     const graph = ui.editor.graph;
     const cell = graph.createVertex(null, null, '', 0, 0, w, h, style);
     addCells(palette, [cell], new qzRectangle(0, 0, w, h), alt ? null : pictureTitle(name));
+    finish();
   } else if (file != null && VISIO_ENDING.test(name)) {
-    ui.importVisio(file, (text) => importText(palette, text, 'text/xml'), null, name);
+    importVisioFile(ui, file, name, (text) => imported(text, 'text/xml'), (e) => {
+      finish();
+      ui.handleError(e as Error);
+    });
   } else if (!ui.isOffline() && canUpload() && file != null && ui.isRemoteFileFormat(data, name)) {
-    importServiceAnswer(ui, file, () => ui.spinner.stop(), (text) => importText(palette, text, 'text/xml'));
+    importServiceAnswer(ui, file, finish, (text) => importText(palette, text, 'text/xml'));
   } else {
-    importText(palette, data, mimeType);
+    imported(data, mimeType);
   }
 }
 
-/** A library text appends its entries; a qzfile document one entry per page, at the size of its drawing. */
+/**
+ * A library text appends its entries; a qzfile document one entry per page, at the size of its drawing. The busy
+ * indicator is the drop's, which ends it once its files have come in.
+ */
 export function importText(palette: LibraryPalette, data: string | null, mimeType: string): void {
   const ui = palette.ui;
   const fail = (e?: unknown): void => {
-    ui.spinner.stop();
     if (e != null) console.error('error in drop handler:', e);
     ui.handleError({ message: uiText('errorLoadingFile') });
   };
@@ -264,7 +300,6 @@ export function importText(palette: LibraryPalette, data: string | null, mimeTyp
       else palette.showDropTarget();
       palette.images.push(...images);
       palette.libraryChanged();
-      ui.spinner.stop();
     } catch (e) {
       fail(e);
     }
@@ -276,7 +311,6 @@ export function importText(palette: LibraryPalette, data: string | null, mimeTyp
         const size = graph.getBoundingBoxFromGeometry(cells);
         if (size != null) addCells(palette, cells, new qzRectangle(0, 0, size.width, size.height));
       }
-      ui.spinner.stop();
     } catch (e) {
       fail(e);
     }

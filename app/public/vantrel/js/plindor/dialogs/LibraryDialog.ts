@@ -28,7 +28,7 @@ import { getDiagramNodeXml } from '../diagramCarriers';
 import type { ImportFn } from '../EditorUiImportFiles';
 import { canUpload, convertByImportService } from '../EditorUiPictures';
 import type { LibrarySaving } from '../LibraryPalette';
-import { pictureTitle, readLibraryEntries } from '../LibraryPaletteAdding';
+import { importVisioFile, pictureTitle, readLibraryEntries } from '../LibraryPaletteAdding';
 import { droppedLink } from './dialogDrops';
 import type { VantrelFile } from '../VantrelFile';
 
@@ -250,7 +250,6 @@ export class LibraryDialog {
    */
   addButton(data: string | null, mimeType: string | null, w: number, h: number, record: LibraryItem | null,
     aspect?: string | null, title?: string | null): void {
-    this.ui.spinner?.stop();
     if (mimeType == null || mimeType.startsWith('image/')) {
       try {
         if (record == null && data != null) {
@@ -302,7 +301,6 @@ export class LibraryDialog {
         throw new Error('not a library or a diagram');
       }
     } catch {
-      ui.spinner?.stop();
       ui.handleError({ message: uiText('errorLoadingFile') });
     }
   }
@@ -523,26 +521,42 @@ export class LibraryDialog {
     const ui = this.ui;
     return (data, mimeType, _x, _y, w, h, name, done, file) => {
       const title = alt ? null : pictureTitle(name);
+      // Every file reports back, so that the pictures of the same drop are added too; a converted file only once its
+      // conversion has ended, so that the import holds the busy indicator until then, and no other operation's.
+      let reported = false;
+      const finish = (): void => {
+        if (reported) return;
+        reported = true;
+        done?.(null);
+      };
+      const added = (text: string): void => {
+        try {
+          this.addButton(text, mimeType, w, h, null, 'fixed', title);
+          this.scrollToEnd();
+        } finally {
+          finish();
+        }
+      };
       try {
         if (file != null && VISIO_PACKAGE.test(name)) {
-          ui.importVisio(file, (text) => this.addButton(text, mimeType, w, h, null, 'fixed', title), null, name);
+          importVisioFile(ui, file, name, added, (e) => {
+            finish();
+            ui.handleError(e as Error);
+          });
         } else if (file != null && !ui.isOffline() && canUpload() && ui.isRemoteFileFormat(data, name)) {
-          convertByImportService(ui, file, null, (xml) => {
-            ui.spinner?.stop();
-            this.addButton(xml, mimeType, w, h, null, 'fixed', title);
-            this.scrollToEnd();
-          }, (answered) => {
-            ui.spinner?.stop();
+          convertByImportService(ui, file, null, added, (answered) => {
+            finish();
             // An error page or another service at the address: nothing to add, and the user is told why.
             if (answered) ui.handleError({ message: uiText('serviceUnavailableOrBlocked') });
           });
         } else {
           this.addButton(data, mimeType, w, h, null, 'fixed', title);
           this.scrollToEnd();
+          finish();
         }
-      } finally {
-        // Every file reports back, so that the pictures of the same drop are added too.
-        done?.(null);
+      } catch (e) {
+        finish();
+        throw e;
       }
       return null;
     };

@@ -399,6 +399,39 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await page.locator('.cvDialog').count()).toBe(1);
   });
 
+  it('holds the busy indicator until the import service has answered a dropped file, and then leaves the indicator of an operation started meanwhile', async () => {
+    const page = await withStoredShapes('<qzlibrary>[]</qzlibrary>');
+    // The import service's answer waits until the test lets it go.
+    const service: { answer?: () => Promise<void> } = {};
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/open', (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        service.answer = () => route.fulfill({ status: 200, contentType: 'text/xml',
+          body: '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":20,"h":10,"title":"Converted"}]</qzlibrary>' });
+        resolve();
+      });
+    });
+    const indicator = () => page.evaluate(() => {
+      const { spinner } = window.editorUi as any;
+      return [spinner.active, spinner.status?.textContent ?? null];
+    });
+    try {
+      await dropFiles(page, 'LShapes', [['plan.gliffy', '']]);
+      await held;
+      // The drop is still at work: no other long operation is let in beside it.
+      expect(await indicator()).toEqual([true, 'Loading...']);
+      // Another failure of the window shows meanwhile; the user closes it and starts saving.
+      await page.evaluate(() => (window.editorUi as any).handleError({ message: 'Autosave failed' }, 'Failure'));
+      await page.locator('.cvDialog button', { hasText: /^OK$/i }).click();
+      expect(await page.evaluate(() => (window.editorUi as any).spinner.spin(document.body, 'Saving'))).toBe(true);
+    } finally {
+      await service.answer?.();
+    }
+    await waitForEntries(page, 'Shapes', 1);
+    expect(await indicator()).toEqual([true, 'Saving...']);
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.spin(document.body, 'Exporting'))).toBe(false);
+  });
+
   it('shows the readable shapes of a library one of whose entries is damaged, and keeps that entry when it saves', async () => {
     // The library as Python writes it: a damaged entry first, then a box labelled "Fine".
     const library = execFileSync('python3', ['-c', `
@@ -976,6 +1009,34 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     expect(await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent)).toContain('Service unavailable or blocked');
     // The picture of the same drop comes in; the service's page does not.
     expect(await titles(page)).toEqual(['my pic']);
+  });
+
+  it('holds the busy indicator until the import service has answered a file dropped into the dialog, and adds its entry', async () => {
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
+    const service: { answer?: () => Promise<void> } = {};
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/open', (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        service.answer = () => route.fulfill({ status: 200, contentType: 'text/xml',
+          body: '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":20,"h":10,"title":"Converted"}]</qzlibrary>' });
+        resolve();
+      });
+    });
+    const indicator = () => page.evaluate(() => {
+      const { spinner } = window.editorUi as any;
+      return [spinner.active, spinner.status?.textContent ?? null];
+    });
+    try {
+      await dropFilesOn(page, '.cvLibraryEntries', [['plan.gliffy', '']]);
+      await held;
+      // The import is still at work: no other long operation is let in beside it, and none is stopped by its end.
+      expect(await indicator()).toEqual([true, 'Loading...']);
+    } finally {
+      await service.answer?.();
+    }
+    await expect.poll(() => titles(page)).toEqual(['Converted']);
+    expect(await indicator()).toEqual([false, null]);
   });
 
   it('makes a new library of dropped files: a picture once with its name as title, a document page by page; deleting shows the hint again', async () => {
