@@ -20,6 +20,12 @@ const Z_INDEX = 2000000000;
 export interface BusyHold {
   /** Starts the indicator as `spin` does, for this operation. */
   spin(container?: HTMLElement | null, label?: string | null): boolean;
+  /**
+   * Resumes a paused operation (with the function `pause` gave) for this
+   * hold, and tells whether it did: its stop then ends the resumed
+   * indicator only while that operation still holds it.
+   */
+  resume(resume: () => boolean): boolean;
   /** Stops the indicator only where this operation started it. */
   stop(): void;
 }
@@ -79,6 +85,11 @@ export class BusyIndicator {
         const started = this.spin(container, label);
         held = started ? this.turn : null;
         return started;
+      },
+      resume: (resume) => {
+        const resumed = resume();
+        held = resumed ? this.turn : null;
+        return resumed;
       },
       stop: () => {
         const mine = held === this.turn;

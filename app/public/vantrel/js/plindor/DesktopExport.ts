@@ -287,12 +287,12 @@ export const desktopSavingOperations = {
         return;
       }
       // The paused operation shows again during the write. Only an indicator
-      // restarted here is stopped when the write ends: one that another
-      // operation started meanwhile is that operation's to stop.
-      const resumed = resume();
-      const stop = (): void => {
-        if (resumed) spinner.stop();
-      };
+      // restarted here, and still the paused operation's, is stopped when the
+      // write ends: one that another operation started meanwhile (before the
+      // write, or while an error dialog paused the write) is that operation's to stop.
+      const busy = spinner.hold();
+      busy.resume(resume);
+      const stop = (): void => busy.stop();
       const encoding = typeof data !== 'string' ? null : base64Encoded ? 'base64' as const : 'utf-8' as const;
       writeFile(path, data, encoding).then(() => {
         stop();

@@ -5,6 +5,7 @@ import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { answerVisioRequest, qzDesktopRequest } from '../../../../../../app/public/vantrel/js/plindor/DesktopExport';
 import { desktopFile } from '../../../../../../app/public/vantrel/js/plindor/DesktopLocalFile';
 import { fileError } from '../../../../../support/fakeDesktopShell';
+import { realClickOn } from '../../../../../support/realPointer';
 import { DOCUMENT, recordErrors, withDesktopPage } from './desktopPage';
 
 const { shell, getUi } = withDesktopPage();
@@ -37,6 +38,38 @@ describe('saving through the save dialog', () => {
     expect(shell.asked).toHaveLength(3);
     expect(['/out/a.svg', '/out/empty.svg', '/out/locked.svg'].filter((path) => shell.exists(path))).toEqual([]);
     expect(ui.spinner.active).toBe(false);
+  });
+});
+
+describe('the busy indicator of a save through the save dialog', () => {
+  it('is resumed for the write, whose end leaves the indicator of an operation started while an error dialog paused it', async () => {
+    const ui = getUi();
+    const exporting = ui.spinner.hold();
+    expect(exporting.spin(document.body, 'Exporting')).toBe(true);
+    // The write waits until the test lets it go on.
+    let release: (() => void) | null = null;
+    shell.fileHook = (request, how) => {
+      if (request.op !== 'writeFile') return undefined;
+      return new Promise((resolve) => {
+        release = () => {
+          shell.fileHook = null;
+          resolve(shell.fileRequest(request, how));
+        };
+      }) as never;
+    };
+    shell.answer({ kind: 'save', path: '/out/held.svg' });
+    const saved = new Promise((resolve) => (ui.saveData as any)('held.svg', 'svg', '<svg/>', null, false, resolve));
+    await vi.waitFor(() => expect(release).not.toBeNull(), { timeout: 10_000 });
+    expect([ui.spinner.active, ui.spinner.status?.textContent]).toEqual([true, 'Exporting...']);
+    // Another failure of the window shows meanwhile; the user closes it and saves.
+    ui.handleError({ message: 'Autosave failed' }, 'Failure');
+    const ok = [...ui.dialogs![ui.dialogs!.length - 1].container.querySelectorAll('button')].find((b) => /^ok$/i.test(b.textContent ?? ''))!;
+    await realClickOn(ok);
+    expect(ui.spinner.spin(document.body, 'Saving')).toBe(true);
+    release!();
+    expect(await saved).toBe('/out/held.svg');
+    expect([ui.spinner.active, ui.spinner.status?.textContent, ui.spinner.spin(document.body, 'Exporting')]).toEqual([true, 'Saving...', false]);
+    ui.spinner.stop();
   });
 });
 
