@@ -3,8 +3,9 @@
 // pages that are no diagram, errors with markup in their body, a dropped
 // connection, a refused cross-origin read, a slow answer, and addresses of
 // other schemes. The user must be told, the report must stay until read,
-// nothing of the served content may run, and the document open before
-// must stay.
+// nothing of the served content may run, the document open before must
+// stay, and a late answer leaves the busy indicator of an operation the
+// user started meanwhile alone.
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -129,5 +130,25 @@ describe('a diagram opened from an address', { timeout: 60_000 }, () => {
     await waitForFile(page, 'U' + encodeURIComponent(base + '/slow.xml'));
     expect(await shown(page)).toMatchObject({ title: 'slow.xml', labels: ['Late', 'Answer'], dialog: false });
     expect(await busy()).toEqual([false, false]);
+  });
+
+  it('leaves the busy indicator of an operation started while an error dialog paused the opening to that operation when the answer comes', async () => {
+    const [page] = await editorOnKept();
+    const arrived = new Promise<void>((done) => (heldArrived = done));
+    await openAddress(page, base + '/slow.xml');
+    await arrived;
+    try {
+      // Another failure of the window shows meanwhile; the user closes it and starts saving.
+      await page.evaluate(() => (window.editorUi as any).handleError({ message: 'Autosave failed' }, 'Failure'));
+      await clickButton(page, 'OK');
+      expect(await page.evaluate(() => (window.editorUi as any).spinner.spin(document.body, 'Saving'))).toBe(true);
+    } finally {
+      held.shift()!.writeHead(200, { ...CORS, 'Content-Type': 'text/xml' }).end(diagram('Late', 'Answer'));
+    }
+    await waitForFile(page, 'U' + encodeURIComponent(base + '/slow.xml'));
+    expect(await page.evaluate(() => {
+      const { spinner } = window.editorUi as any;
+      return [spinner.active, spinner.status?.textContent, spinner.spin(document.body, 'Exporting')];
+    })).toEqual([true, 'Saving...', false]);
   });
 });

@@ -18,6 +18,7 @@ import { decompress } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { App, StorageClient } from './App';
+import type { BusyHold } from './BusyIndicator';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { isVisioData } from './EditorUiContentDetection';
 import { readDescriptor } from './EditorUiDescriptors';
@@ -170,8 +171,11 @@ export const openingOperations = {
         app.fileLoaded(null);
         return;
       }
-      if (!app.spinner.spin(document.body, uiText('loading'))) return;
-      app.openFromSource(identifier, sameWindow ?? false, file ?? null, success ?? null);
+      // The opening's own hold, passed on to its source: an error dialog that pauses the indicator while the source
+      // fetches lets the user start another operation, whose indicator the opening's late end must leave alone.
+      const busy = app.spinner.hold();
+      if (!busy.spin(document.body, uiText('loading'))) return;
+      app.openFromSource(identifier, sameWindow ?? false, file ?? null, success ?? null, busy);
     };
 
     const askUnsaved = (): void => {
@@ -200,21 +204,24 @@ export const openingOperations = {
     }
   },
 
-  /** Step of `loadFile` once the busy indicator is running: the source by the identifier's letter. */
-  openFromSource(this: App, id: string, sameWindow: boolean, file: VantrelFile | null, success: (() => void) | null): void {
+  /**
+   * Step of `loadFile` once the busy indicator is running: the source by the identifier's letter. busy is the
+   * opening's hold of the indicator, which its source ends (one of its own when none is given).
+   */
+  openFromSource(this: App, id: string, sameWindow: boolean, file: VantrelFile | null, success: (() => void) | null, busy: BusyHold = this.spinner.hold()): void {
     const letter = id.charAt(0);
     const rest = id.substring(1);
     // However a report is closed (its button, Escape, the veil), the address
     // names the document that stays open again, so a reload does not retry
     // the one that failed.
     const report = (message: string): void => {
-      this.spinner.stop();
+      busy.stop();
       this.handleError({ message: uiText(message) }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
     };
 
     try {
       if (letter === 'L') {
-        this.spinner.stop();
+        busy.stop();
         if (!configuration().isLocalStorage) {
           report('serviceUnavailableOrBlocked');
           return;
@@ -228,18 +235,18 @@ export const openingOperations = {
         this.fileLoaded(new StorageFile(this, data, key));
         success?.();
       } else if (file != null) {
-        this.spinner.stop();
+        busy.stop();
         this.fileLoaded(file);
         success?.();
       } else if (letter === 'S') {
-        this.spinner.stop();
+        busy.stop();
         // Base64 holds no "%": an identifier that was URI-encoded reads the same as one that was not.
         const descriptor = readDescriptor(decompress(decodeURIComponent(rest)) ?? '');
         this.loadDescriptor(descriptor, success, (err) => {
           this.handleError(err, uiText('errorLoadingFile'), () => this.restoreHash(), true);
         });
       } else if (letter === 'R') {
-        this.spinner.stop();
+        busy.stop();
         let data = decodeURIComponent(rest);
         if (data.charAt(0) !== '<') data = decompress(data) ?? '';
         const temp = new LocalFile(this, data, titleParam() ?? this.defaultFilename, true);
@@ -247,7 +254,7 @@ export const openingOperations = {
         this.fileLoaded(temp);
         success?.();
       } else if (letter === 'U') {
-        this.openAddress(id, decodeURIComponent(rest), sameWindow, success);
+        this.openAddress(id, decodeURIComponent(rest), sameWindow, success, busy);
       } else {
         const field = CLIENT_OF_LETTER[letter];
         const client = field != null ? this[field] : null;
@@ -255,18 +262,18 @@ export const openingOperations = {
           report('serviceUnavailableOrBlocked');
           return;
         }
-        this.openFromClient(client, letter, decodeURIComponent(rest), success);
+        this.openFromClient(client, letter, decodeURIComponent(rest), success, busy);
       }
     } catch (e) {
-      this.spinner.stop();
+      busy.stop();
       this.handleError(e as Error, uiText('errorLoadingFile'), () => this.restoreHash(), true);
     }
   },
 
   /** A storage client's file: shown, or the failure reported and the address pointed back. */
-  openFromClient(this: App, client: StorageClient, letter: string, fileId: string, success: (() => void) | null): void {
+  openFromClient(this: App, client: StorageClient, letter: string, fileId: string, success: (() => void) | null, busy: BusyHold = this.spinner.hold()): void {
     client.getFile(fileId, (opened: VantrelFile) => {
-      this.spinner.stop();
+      busy.stop();
       this.fileLoaded(opened);
       const current = this.getCurrentFile();
       if (current == null) {
@@ -295,7 +302,7 @@ export const openingOperations = {
           this.restoreHash();
         }
       };
-      this.spinner.stop();
+      busy.stop();
       if (response == null) {
         // The user cancelled: nothing to report.
         followUp();
@@ -306,12 +313,12 @@ export const openingOperations = {
   },
 
   /** An "U" identifier: the document fetched from its address, as a temporary file that keeps the identifier. */
-  openAddress(this: App, id: string, address: string, sameWindow: boolean, success: (() => void) | null): void {
+  openAddress(this: App, id: string, address: string, sameWindow: boolean, success: (() => void) | null, busy: BusyHold = this.spinner.hold()): void {
     // A fetched text that failed to open, named by the "url" parameter, would open (and fail) again at every
     // reload: once its report is closed, the page reloads without that parameter.
     const notFound = (reconnect = false): void => {
-      if (this.tryDriveFallback(address, sameWindow, success)) return;
-      this.spinner.stop();
+      if (this.tryDriveFallback(address, sameWindow, success, busy)) return;
+      busy.stop();
       const leave = reconnect && configuration().urlParams['url'] != null;
       this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => {
         if (!leave) this.restoreHash();
@@ -324,7 +331,7 @@ export const openingOperations = {
       return;
     }
     this.loadTemplate(address, (text) => {
-      this.spinner.stop();
+      busy.stop();
       if (text == null || text.length === 0) {
         notFound();
         return;
@@ -346,7 +353,7 @@ export const openingOperations = {
     }, (err) => {
       const failure = err as RequestFailure | null | undefined;
       if (isConversionRefusal(err)) {
-        this.spinner.stop();
+        busy.stop();
         this.handleError({ message: err.message }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
         return;
       }
@@ -355,8 +362,8 @@ export const openingOperations = {
         return;
       }
       // An address that did not answer in time says so and may be asked again: the same
-      // request goes out with the busy indicator back, and its answer opens as above.
-      this.spinner.stop();
+      // request goes out with the busy indicator back, and its answer opens as above. The
+      // report pauses the indicator, still running, so that its retry resumes it for this opening.
       let retried = false;
       const again = failure.retry;
       const timedOut = { message: failure.message, code: failure.code, retry: () => {
@@ -376,7 +383,7 @@ export const openingOperations = {
    * "fileNotFound" after the window's request time-out). False when the
    * address is no Drive address or no Drive client can come.
    */
-  tryDriveFallback(this: App, address: string, sameWindow: boolean, success: (() => void) | null): boolean {
+  tryDriveFallback(this: App, address: string, sameWindow: boolean, success: (() => void) | null, busy: BusyHold = this.spinner.hold()): boolean {
     const driveClass = (globalThis as { DriveClient?: unknown }).DriveClient;
     if (!address.startsWith(DRIVE_DOWNLOAD_PREFIX) || (this.drive == null && driveClass == null)) return false;
     this.hideDialog();
@@ -387,7 +394,7 @@ export const openingOperations = {
     const fileId = 'G' + rest;
 
     const open = (): boolean => {
-      this.spinner.stop();
+      busy.stop();
       if (this.drive == null) return false;
       this.loadFile(fileId, sameWindow, null, () => {
         const current = this.getCurrentFile();
@@ -400,7 +407,7 @@ export const openingOperations = {
       return true;
     };
 
-    if (!open() && this.spinner.spin(document.body, uiText('loading'))) {
+    if (!open() && busy.spin(document.body, uiText('loading'))) {
       let waiting = true;
       const listener = (): void => {
         if (!waiting || this.drive == null) return;
@@ -413,7 +420,7 @@ export const openingOperations = {
         if (!waiting) return;
         waiting = false;
         this.removeListener(listener);
-        this.spinner.stop();
+        busy.stop();
         this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
       }, this.timeout);
       this.addListener('clientLoaded', listener);

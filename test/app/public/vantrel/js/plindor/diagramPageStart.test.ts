@@ -390,8 +390,19 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     const context = await newContext();
     const address = origin + '/files/diagrams/flow.xml';
     let asked = 0;
-    // The first request never gets an answer; the second gets the file.
-    await context.route(address, (route) => (++asked > 1 ? route.continue() : undefined));
+    // The first request never gets an answer; the second gets the file once the test has seen the indicator.
+    let again: (() => void) | null = null;
+    const askedAgain = new Promise<void>((resolve) => {
+      again = resolve;
+    });
+    let secondGoes: (() => Promise<void>) | null = null;
+    await context.route(address, (route) => {
+      if (++asked === 1) return undefined;
+      if (asked > 2) return route.continue();
+      secondGoes = () => route.continue();
+      again!();
+      return undefined;
+    });
     const page = await openEditor('?splash=0', context);
     await page.evaluate((hash) => {
       (window.editorUi as any).timeout = 300;
@@ -400,9 +411,14 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     const busy = () => page.evaluate(() => [(window.editorUi as any).spinner.active, document.body.textContent!.includes('Loading...')]);
     expect(await dialogText(page)).toContain('Timeout');
     expect(await busy()).toEqual([false, false]);
-    const retried = page.waitForRequest(address);
     await clickButton(page, 'Try again');
-    await retried;
+    await askedAgain;
+    try {
+      // The same request goes out again with the busy indicator back.
+      expect(await busy()).toEqual([true, true]);
+    } finally {
+      await secondGoes!();
+    }
     await waitForFile(page, 'U' + encodeURIComponent(address));
     await page.waitForFunction(() => !(window.editorUi as any).spinner.active);
     expect(await shown(page)).toMatchObject({ labels: ['Fetched', 'Flow'], dialog: false });
