@@ -266,22 +266,24 @@ export const startScreenOperations = {
       const peer = this.getPeerForMode(target) as StorageClient | null;
       if (peer == null) return;
       (peer.pickLibrary as (fn: (id: string, file?: VantrelFile | null) => void) => void)((id, file) => {
+        // The fetch's end stops only its own indicator: an error dialog may pause it and let another operation start.
+        const busy = this.spinner.hold();
         if (file != null) {
           try {
             loadLibrary(this, file);
           } catch (e) {
             this.handleError(e as Error, uiText('errorLoadingFile'));
           }
-        } else if (this.spinner.spin(document.body, uiText('loading'))) {
+        } else if (busy.spin(document.body, uiText('loading'))) {
           (peer.getLibrary as (id: string, s: (f: VantrelFile) => void, e: (r?: unknown) => void) => void)(id, (loaded) => {
-            this.spinner.stop();
+            busy.stop();
             try {
               loadLibrary(this, loaded);
             } catch (e) {
               this.handleError(e as Error, uiText('errorLoadingFile'));
             }
           }, (response) => {
-            this.spinner.stop();
+            busy.stop();
             if (response != null) this.handleError(response as Error, uiText('errorLoadingFile'));
           });
         }

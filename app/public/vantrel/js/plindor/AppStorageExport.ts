@@ -119,10 +119,12 @@ export const appStorageExportOperations = {
       return;
     }
     const client = calls(this.getPeerForMode(mode));
-    if (client?.insertFile == null || !this.spinner.spin(document.body, uiText('saving'))) return;
-    const success: Done = () => this.spinner.stop();
+    // The write's end stops only its own indicator: an error dialog may pause it and let another operation start.
+    const busy = this.spinner.hold();
+    if (client?.insertFile == null || !busy.spin(document.body, uiText('saving'))) return;
+    const success: Done = () => busy.stop();
     const error: Done = (response) => {
-      this.spinner.stop();
+      busy.stop();
       this.handleError(response as Error);
     };
     const content = (): Blob | string => base64Encoded ? this.base64ToBlob(data, mimeType ?? '') : data;
@@ -131,7 +133,7 @@ export const appStorageExportOperations = {
       else if (mode === MODE_GOOGLE) client.insertFile(filename, data, folderId, success, error, mimeType, base64Encoded);
       else if (mode === MODE_ONEDRIVE || mode === MODE_TRELLO) client.insertFile(filename, content(), success, error, false, folderId);
       else if (mode === MODE_GITHUB || mode === MODE_GITLAB) client.insertFile(filename, data, success, error, true, folderId, base64Encoded);
-      else this.spinner.stop();
+      else busy.stop();
     } catch (e) {
       error(e);
     }

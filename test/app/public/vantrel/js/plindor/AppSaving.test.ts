@@ -746,6 +746,27 @@ describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => localStorage.getItem('kept.xml'))).toBe('old');
   });
 
+  it('leaves the busy indicator of an operation started while an error dialog paused an export to a storage to that operation when the export ends', async () => {
+    const page = await withDocument();
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      // The storage answers when the test lets it.
+      ui.dropbox = { insertFile: (...args: any[]) => ((window as any).written = args[2]) };
+      ui.exportFile('text', 'b.xml', 'text/xml', false, 'dropbox', null);
+      // Another failure of the window shows meanwhile.
+      ui.handleError({ message: 'Autosave failed' }, 'Failure');
+    });
+    await clickButton(page, 'OK');
+    const indicator = () => page.evaluate(() => {
+      const { spinner } = window.editorUi as any;
+      return [spinner.active, spinner.status?.textContent ?? null];
+    });
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.spin(document.body, 'Converting'))).toBe(true);
+    await page.evaluate(() => (window as any).written());
+    expect(await indicator()).toEqual([true, 'Converting...']);
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.spin(document.body, 'Exporting'))).toBe(false);
+  });
+
   it('exports into the browser under the name typed, and refuses the names of the application\'s own entries', async () => {
     const page = await withDocument();
     const exportLibrary = async (name: string): Promise<void> => {
