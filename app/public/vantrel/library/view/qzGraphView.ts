@@ -1275,7 +1275,19 @@ export class qzGraphView extends qzEventSource {
   getPerimeterBounds(terminal: qzCellState, border = 0): qzRectangle {
     const spacing = border + styleNumber(terminal.style, qzConstants.STYLE_PERIMETER_SPACING, 0);
     const bounds = fixedAspectBounds(terminal) ?? new qzRectangle(terminal.x, terminal.y, terminal.width, terminal.height);
-    if (spacing !== 0) bounds.grow(spacing * this.scale);
+    if (spacing !== 0) {
+      bounds.grow(spacing * this.scale);
+      // A spacing that reaches into the shape past its middle leaves a line or the centre, never a
+      // box turned inside out, whose outline would send the end to the far side or off the page.
+      if (bounds.width < 0) {
+        bounds.x += bounds.width / 2;
+        bounds.width = 0;
+      }
+      if (bounds.height < 0) {
+        bounds.y += bounds.height / 2;
+        bounds.height = 0;
+      }
+    }
     return bounds;
   }
 

@@ -398,6 +398,31 @@ describe('qzGraphView: perimeters and helper states', () => {
     expect(box(g.view.getPerimeterBounds(g.view.getState(a)!, 3))).toEqual([-10, -10, 100, 100]);
   });
 
+  it('a negative spacing deeper than half a side narrows the outline to a line, never turns it inside out', () => {
+    // A 100 × 40 source whose edge keeps -30 off its outline: 40 wide and nothing tall is left.
+    const cases: Array<[string, string, number[]]> = [
+      // vertex style, edge style, source end: on the remaining line, towards the target's side.
+      ['', 'perimeterSpacing=-30', [50, 20]],
+      ['perimeter=trianglePerimeter', 'perimeterSpacing=-30', [50, 20]],
+      // Turned a quarter and routed orthogonally: the end sat 1.9e17 units below the page.
+      ['rotation=90', 'perimeterSpacing=-30;edgeStyle=orthogonalEdgeStyle', [50, 20]],
+      ['', 'sourcePerimeterSpacing=-60', [50, 20]],
+      // Deep but not past the middle: still the box, 20 in from each side.
+      ['', 'perimeterSpacing=-10', [63.5, 10]],
+    ];
+    for (const [vertexStyle, edgeStyle, end] of cases) {
+      const g = new TestGraph();
+      const a = g.insertVertex(null, 0, 0, 100, 40, vertexStyle);
+      const b = g.insertVertex(null, 300, -200, 40, 40);
+      const e = g.insertEdge(null, a, b, edgeStyle);
+      g.view.validate();
+      const p = g.view.getState(e)!.absolutePoints![0]!;
+      expect([Math.round(p.x * 100) / 100, Math.round(p.y * 100) / 100], `${vertexStyle} ${edgeStyle}`).toEqual(end);
+      const r = g.view.getPerimeterBounds(g.view.getState(a)!, -30);
+      expect(r.width >= 0 && r.height >= 0 && r.getCenterX() === 50 && r.getCenterY() === 20).toBe(true);
+    }
+  });
+
   it('builds temporary states at another scale and puts the shown ones back', () => {
     const g = new TestGraph();
     const a = g.insertVertex(null, 10, 10, 40, 40);
