@@ -46,24 +46,35 @@ export const IsometricConnector: qzEdgeStyleFunction = (state, source, target, p
   const H = isoHVector;
   const V = isoVVector;
   const cursor = new qzPoint(p0.x, p0.y);
-  // Splits the way from the cursor to the target into steps along the two axes (Cramer's rule).
-  const move = (x: number, y: number, firstStep: boolean): void => {
+  // The outer legs along one axis and the middle leg along the other (Cramer's rule).
+  const legs = (x: number, y: number): [number, number] => {
     const dx = x - cursor.x;
     const dy = y - cursor.y;
     const h = (V.y * dx - V.x * dy) / (H.x * V.y - H.y * V.x);
     const v = (H.y * dx - H.x * dy) / (H.y * V.x - H.x * V.y);
-    const [outer, outerLength, inner, innerLength] = horizontal ? [H, h, V, v] : [V, v, H, h];
-    if (firstStep) {
-      cursor.x += outerLength * outer.x;
-      cursor.y += outerLength * outer.y;
-      result.push(new qzPoint(cursor.x, cursor.y));
-    }
-    cursor.x += innerLength * inner.x;
-    cursor.y += innerLength * inner.y;
-    result.push(new qzPoint(cursor.x, cursor.y));
+    // Rounding leaves a leg of 1e-14 where the way runs along one axis; such a leg is none.
+    const tiny = 1e-9 * (Math.abs(dx) + Math.abs(dy));
+    const [outer, inner] = horizontal ? [h, v] : [v, h];
+    return [Math.abs(outer) <= tiny ? 0 : outer, Math.abs(inner) <= tiny ? 0 : inner];
   };
-  move(control.x, control.y, true);
-  move(pe.x, pe.y, false);
+  const step = (length: number, axis: Readonly<qzPoint>): qzPoint => {
+    cursor.x += length * axis.x;
+    cursor.y += length * axis.y;
+    return new qzPoint(cursor.x, cursor.y);
+  };
+  const [outerAxis, innerAxis] = horizontal ? [H, V] : [V, H];
+  const [firstLeg, middleToControl] = legs(control.x, control.y);
+  const q1 = step(firstLeg, outerAxis);
+  const c = step(middleToControl, innerAxis);
+  const [lastLeg, controlToQ3] = legs(pe.x, pe.y);
+  const q3 = step(controlToQ3, innerAxis);
+  // An end not known yet stands at its terminal's centre, and the view ends the edge on the
+  // outline towards the next point. A bend on that centre (an outer leg of no length, where the
+  // terminals lie along the middle leg's axis) would make the edge start on the side away from
+  // the route and run back through the shape, and end its arrow at the target's centre.
+  if (!(firstLeg === 0 && pts[0] == null)) result.push(q1);
+  result.push(c);
+  if (!(lastLeg === 0 && pts[pts.length - 1] == null)) result.push(q3);
 };
 
 /**
