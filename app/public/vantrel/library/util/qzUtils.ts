@@ -55,6 +55,20 @@ function hasPage(): boolean {
 }
 
 /** The value read as a finite number, or fallback when it does not read as one, so that no NaN reaches a drawing. */
+/**
+ * The cosine and sine of a turn, exact for quarter turns: Math.cos of a
+ * right angle is 6e-17, not 0, which moves a point level with a turned
+ * shape's side just off it, so that it no longer counts as beside the side.
+ */
+function turnCosSin(degrees: number): [number, number] {
+  if (degrees % 90 === 0) {
+    const quarter = (((degrees / 90) % 4) + 4) % 4;
+    return quarter === 0 ? [1, 0] : quarter === 1 ? [0, 1] : quarter === 2 ? [-1, 0] : [0, -1];
+  }
+  const turn = (degrees * Math.PI) / 180;
+  return [Math.cos(turn), Math.sin(turn)];
+}
+
 function toNumber(value: unknown, fallback: number): number {
   if (typeof value === 'boolean') return value ? 1 : 0;
   const n = typeof value === 'number' ? value : parseFloat(String(value));
@@ -581,9 +595,9 @@ export const qzUtils = {
     find: (unturned: qzPoint | null) => qzPoint | null,
   ): qzPoint | null {
     if (degrees === 0) return find(point);
-    const turn = qzUtils.toRadians(degrees);
-    const found = find(point != null ? qzUtils.getRotatedPoint(point, Math.cos(-turn), Math.sin(-turn), centre) : null);
-    return found != null ? qzUtils.getRotatedPoint(found, Math.cos(turn), Math.sin(turn), centre) : null;
+    const [cos, sin] = turnCosSin(degrees);
+    const found = find(point != null ? qzUtils.getRotatedPoint(point, cos, -sin, centre) : null);
+    return found != null ? qzUtils.getRotatedPoint(found, cos, sin, centre) : null;
   },
 
   /** The quarter turns, clockwise on the screen, by which a direction turns a shape drawn facing east (south 1, west 2, north 3). */

@@ -404,8 +404,9 @@ describe('qzGraphView: perimeters and helper states', () => {
       // vertex style, edge style, source end: on the remaining line, towards the target's side.
       ['', 'perimeterSpacing=-30', [50, 20]],
       ['perimeter=trianglePerimeter', 'perimeterSpacing=-30', [50, 20]],
-      // Turned a quarter and routed orthogonally: the end sat 1.9e17 units below the page.
-      ['rotation=90', 'perimeterSpacing=-30;edgeStyle=orthogonalEdgeStyle', [50, 20]],
+      // Turned a quarter and routed orthogonally, the line left stands upright through (50, 20) and
+      // the route leaves straight up: the end sat 1.9e17 units below the page.
+      ['rotation=90', 'perimeterSpacing=-30;edgeStyle=orthogonalEdgeStyle', [50, 0]],
       ['', 'sourcePerimeterSpacing=-60', [50, 20]],
       // Deep but not past the middle: still the box, 20 in from each side.
       ['', 'perimeterSpacing=-10', [63.5, 10]],
@@ -421,6 +422,29 @@ describe('qzGraphView: perimeters and helper states', () => {
       const r = g.view.getPerimeterBounds(g.view.getState(a)!, -30);
       expect(r.width >= 0 && r.height >= 0 && r.getCenterX() === 50 && r.getCenterY() === 20).toBe(true);
     }
+  });
+
+  it('an orthogonal edge level with a side of a terminal turned by quarter turns ends square to it', () => {
+    // A 100 × 40 terminal at (0, 0), turned: 40 × 100 about (50, 20) by odd quarters. The waypoint
+    // lies level with a side's end or straight above a corner, as grid snapping leaves it; a turn
+    // computed as 6e-17 instead of 0 moved it just off the side and slanted the end segment.
+    const bad: string[] = [];
+    for (const rotation of [90, 180, 270, -90, 450]) {
+      for (const perimeter of ['rectanglePerimeter', 'ellipsePerimeter', 'rhombusPerimeter']) {
+        const odd = Math.abs(rotation / 90) % 2 === 1;
+        const [left, right, top, bottom] = odd ? [30, 70, -30, 70] : [0, 100, 0, 40];
+        for (const [x, y] of [[300, top], [300, bottom], [left, -300], [right, -300], [right, 300], [-300, bottom]]) {
+          const g = new TestGraph();
+          const a = g.insertVertex(null, 0, 0, 100, 40, `perimeter=${perimeter};rotation=${rotation}`);
+          const b = g.insertVertex(null, 500, 500, 20, 20);
+          const e = g.insertEdge(null, a, b, 'orthogonal=1', [new qzPoint(x, y)]);
+          g.view.validate();
+          const p = g.view.getState(e)!.absolutePoints![0]!;
+          if (Math.abs(p.x - x) > 1e-9 && Math.abs(p.y - y) > 1e-9) bad.push(`${perimeter} ${rotation}° (${x}, ${y}): ${p.x}, ${p.y}`);
+        }
+      }
+    }
+    expect(bad).toEqual([]);
   });
 
   it('builds temporary states at another scale and puts the shown ones back', () => {
