@@ -52,10 +52,7 @@ export const IsometricConnector: qzEdgeStyleFunction = (state, source, target, p
     const dy = y - cursor.y;
     const h = (V.y * dx - V.x * dy) / (H.x * V.y - H.y * V.x);
     const v = (H.y * dx - H.x * dy) / (H.y * V.x - H.x * V.y);
-    // Rounding leaves a leg of 1e-14 where the way runs along one axis; such a leg is none.
-    const tiny = 1e-9 * (Math.abs(dx) + Math.abs(dy));
-    const [outer, inner] = horizontal ? [h, v] : [v, h];
-    return [Math.abs(outer) <= tiny ? 0 : outer, Math.abs(inner) <= tiny ? 0 : inner];
+    return horizontal ? [h, v] : [v, h];
   };
   const step = (length: number, axis: Readonly<qzPoint>): qzPoint => {
     cursor.x += length * axis.x;
@@ -69,12 +66,14 @@ export const IsometricConnector: qzEdgeStyleFunction = (state, source, target, p
   const [lastLeg, controlToQ3] = legs(pe.x, pe.y);
   const q3 = step(controlToQ3, innerAxis);
   // An end not known yet stands at its terminal's centre, and the view ends the edge on the
-  // outline towards the next point. A bend on that centre (an outer leg of no length, where the
-  // terminals lie along the middle leg's axis) would make the edge start on the side away from
-  // the route and run back through the shape, and end its arrow at the target's centre.
-  if (!(firstLeg === 0 && pts[0] == null)) result.push(q1);
+  // outline towards the next point. Where the terminals lie along the middle leg's axis (to
+  // within half a pixel, as coordinates rounded to a tenth leave them), an outer leg has no
+  // visible length and its bend sits on that centre: kept, it would turn the end to whichever
+  // side rounding points it, so that the edge began on the source's far side and ran back
+  // through it, and ended its arrow at the target's centre.
+  if (!(Math.abs(firstLeg) < 0.5 && pts[0] == null)) result.push(q1);
   result.push(c);
-  if (!(lastLeg === 0 && pts[pts.length - 1] == null)) result.push(q3);
+  if (!(Math.abs(lastLeg) < 0.5 && pts[pts.length - 1] == null)) result.push(q3);
 };
 
 /**

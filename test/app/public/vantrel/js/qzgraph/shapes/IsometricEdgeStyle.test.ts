@@ -67,18 +67,22 @@ describe('IsometricConnector', () => {
   it('terminals lying along the middle leg\'s axis are joined straight from outline to outline', () => {
     // 40 × 40 terminals, the target 173.2 left of and 100 above the source: on the left-rising axis,
     // so the default route's outer legs have no length; on the right-rising one for elbow=vertical.
-    for (const [style, dx] of [['', -1], ['elbow=vertical', 1]] as const) {
+    // Both exactly and to the tenth of a unit that files keep, where the outer legs are 0.0015 long.
+    for (const [style, dx, along] of [['', -1, 173.20508075688772], ['elbow=vertical', 1, 173.20508075688772],
+      ['', -1, 173.2], ['elbow=vertical', 1, 173.2]] as const) {
       const graph = new qzGraph(null as any);
       const parent = graph.getDefaultParent();
       const a = graph.insertVertex(parent, null, '', 200, 200, 40, 40);
-      const b = graph.insertVertex(parent, null, '', 200 + dx * 173.20508075688772, 100, 40, 40);
+      const b = graph.insertVertex(parent, null, '', 200 + dx * along, 100, 40, 40);
       const e = graph.insertEdge(parent, null, '', a, b, `edgeStyle=isometricEdgeStyle;${style}`);
       const pts = graph.view.getState(e)!.absolutePoints!.map((p) => [Math.round(p!.x * 100) / 100, Math.round(p!.y * 100) / 100]);
       // Before, the default route began on the source's right side, ran back through it to its
       // centre, and ended its arrow at the target's centre.
       const near = dx < 0 ? 200 : 240;
-      const far = dx < 0 ? 66.79 : 373.21;
-      expect(pts, style).toEqual([[near, 208.45], [220 + dx * 86.6, 170], [far, 131.55]]);
+      const far = 200 + dx * along + (dx < 0 ? 40 : 0);
+      const expected = [[near, 208.45], [220 + dx * along / 2, 170], [far, 131.55]];
+      expect(pts.length, `${style} ${along}`).toBe(3);
+      pts.forEach(([x, y], i) => expect(Math.hypot(x - expected[i][0], y - expected[i][1]), `${style} ${along}`).toBeLessThan(0.05));
     }
     // Ends already known keep their bends, even where they fall on the ends.
     expect(route({}, [[0, 0], [-173.21, -100]])).toHaveLength(3);

@@ -249,3 +249,56 @@ describe('every registered perimeter', () => {
   );
 });
 
+
+describe('isometric edges', () => {
+  // Shapes laid out along the isometric axes, as isometric drawings place them (to a tenth of a
+  // unit, as files keep them): both ends of the edge between two of them lie on the drawn outlines,
+  // and where the route runs straight along one axis its end segments stay outside. A route whose
+  // bend falls inside a terminal turns back into it by its nature, so that is not asked of others.
+  it('end on the drawn outlines of shapes lying along either axis', () => {
+    const failures: string[] = [];
+    const shapes = ['rounded=0;', 'ellipse;perimeter=ellipsePerimeter;', 'rhombus;perimeter=rhombusPerimeter;'];
+    // Offsets of the target from the source: along the left-rising axis, the right-rising one, and neither.
+    const offsets = [[-173.2, -100], [173.2, -100], [173.2, 100], [-173.2, 100], [200, 60]];
+    // The middle leg's axis: the left-rising one by default, the right-rising one for elbow=vertical.
+    const straight = (dx: number, dy: number, elbow: string) => Math.abs(dy) === 100 && (dx * dy > 0) === (elbow === '');
+    for (const zoom of [1, 1.75]) {
+      for (const shape of shapes) {
+        for (const [dx, dy] of offsets) {
+          for (const elbow of ['', 'elbow=vertical;']) {
+            graph.view.scale = zoom;
+            const parent = graph.getDefaultParent();
+            const style = `${shape}fillColor=#ffffff;strokeColor=#000000;`;
+            let edge: qzCell;
+            let cells: qzCell[];
+            graph.getModel().beginUpdate();
+            try {
+              graph.removeCells(graph.getChildCells(parent), true);
+              const a = graph.insertVertex(parent, null, '', 300, 300, 60, 40, style);
+              const b = graph.insertVertex(parent, null, '', 300 + dx, 300 + dy, 60, 40, style);
+              edge = graph.insertEdge(parent, null, '', a, b, `edgeStyle=isometricEdgeStyle;endArrow=none;${elbow}`);
+              cells = [a, b];
+            } finally {
+              graph.getModel().endUpdate();
+            }
+            const pts = graph.view.getState(edge)!.absolutePoints!;
+            const label = `${shape}${elbow} zoom ${zoom} to ${dx},${dy}`;
+            for (const [end, next, cell] of [[pts[0]!, pts[1]!, cells[0]], [pts.at(-1)!, pts.at(-2)!, cells[1]]] as const) {
+              const { outline, filled } = drawn(graph.view.getState(cell)!.shape!.node);
+              const endOnScreen = onScreen(end);
+              const off = distanceFromOutline(endOnScreen, outline);
+              if (!(off <= TOLERANCE)) failures.push(`${label}: end ${end.x.toFixed(1)},${end.y.toFixed(1)} is ${off.toFixed(2)} px off`);
+              const nextOnScreen = onScreen(next);
+              const middle = new DOMPoint((endOnScreen.x + nextOnScreen.x) / 2, (endOnScreen.y + nextOnScreen.y) / 2);
+              if (straight(dx, dy, elbow) && Math.hypot(endOnScreen.x - nextOnScreen.x, endOnScreen.y - nextOnScreen.y) > 4 * TOLERANCE
+                && insideFill(middle, filled!) && distanceFromOutline(middle, outline) > TOLERANCE) {
+                failures.push(`${label}: the segment at ${end.x.toFixed(1)},${end.y.toFixed(1)} runs inside the shape`);
+              }
+            }
+          }
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+});
