@@ -54,7 +54,6 @@ function hasPage(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
 }
 
-/** The value read as a finite number, or fallback when it does not read as one, so that no NaN reaches a drawing. */
 /**
  * The cosine and sine of a turn, exact for quarter turns: Math.cos of a
  * right angle is 6e-17, not 0, which moves a point level with a turned
@@ -69,6 +68,7 @@ function turnCosSin(degrees: number): [number, number] {
   return [Math.cos(turn), Math.sin(turn)];
 }
 
+/** The value read as a finite number, or fallback when it does not read as one, so that no NaN reaches a drawing. */
 function toNumber(value: unknown, fallback: number): number {
   if (typeof value === 'boolean') return value ? 1 : 0;
   const n = typeof value === 'number' ? value : parseFloat(String(value));
