@@ -135,6 +135,34 @@ function treePaths(): (cell: qzCell) => number[] {
   return pathOf;
 }
 
+/**
+ * The rest of a style string (from a ";" on) without the entries of key.
+ * The last entry of a key wins when the style is resolved, so a key that a
+ * style holds twice (typed in by hand, or from another program) would keep
+ * its old value through a change of the first entry, or after its removal.
+ */
+function withoutEntries(rest: string, key: string): string {
+  const marker = ';' + key + '=';
+  let index = rest.indexOf(marker);
+  if (index < 0) return rest;
+  let result = '';
+  let from = 0;
+  while (index >= 0) {
+    result += rest.substring(from, index);
+    const next = rest.indexOf(';', index + 1);
+    if (next < 0) return result;
+    from = next;
+    index = rest.indexOf(marker, from);
+  }
+  return result + rest.substring(from);
+}
+
+/** The rest after a set or removed entry: without later entries of key, and ";" when nothing is left. */
+function restWithout(rest: string, key: string): string {
+  const kept = withoutEntries(rest, key);
+  return kept.length > 0 ? kept : ';';
+}
+
 export const qzUtils = {
   /** Measures label text in Node; set by tests and page-less tools. */
   textMeasurer: null as TextMeasurer | null,
@@ -172,9 +200,11 @@ export const qzUtils = {
     if (style.substring(0, key.length + 1) === key + '=') {
       const next = style.indexOf(';');
       if (isValue) {
-        return entry + (next >= 0 ? style.substring(next) : ';');
+        return entry + (next >= 0 ? restWithout(style.substring(next), key) : ';');
       }
-      return next < 0 || next === style.length - 1 ? '' : style.substring(next + 1);
+      if (next < 0 || next === style.length - 1) return '';
+      const rest = withoutEntries(style.substring(next), key);
+      return rest.length <= 1 ? '' : rest.substring(1);
     }
 
     const index = style.indexOf(';' + key + '=');
@@ -184,7 +214,7 @@ export const qzUtils = {
     }
 
     const next = style.indexOf(';', index + 1);
-    const rest = next >= 0 ? style.substring(next) : ';';
+    const rest = next >= 0 ? restWithout(style.substring(next), key) : ';';
     return isValue ? style.substring(0, index + 1) + entry + rest : style.substring(0, index) + rest;
   },
 

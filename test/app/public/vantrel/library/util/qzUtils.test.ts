@@ -29,6 +29,14 @@ describe('style strings', () => {
     ['a=1;b=2', 'c', 0, 'a=1;b=2;c=0;'],
     ['a=1;b=2;', 'c', 'x', 'a=1;b=2;c=x;'],
     ['rounded;ab=1', 'b', 2, 'rounded;ab=1;b=2;'],
+    // A key held twice: the later entry would win over the changed first one.
+    ['fillColor=red;fillColor=blue;', 'fillColor', 'green', 'fillColor=green;'],
+    ['fillColor=red;fillColor=blue;', 'fillColor', null, ''],
+    ['a=1;fillColor=red;b=2;fillColor=blue;c=3;fillColor=x', 'fillColor', '#fff', 'a=1;fillColor=#fff;b=2;c=3'],
+    ['a=1;fillColor=red;fillColor=blue;;b=2', 'fillColor', null, 'a=1;;b=2'],
+    ['fillColor=red;a=1;fillColor=blue', 'fillColor', null, 'a=1'],
+    ['fillColor=red;a=1;xfillColor=2;fillColor', 'fillColor', 0, 'fillColor=0;a=1;xfillColor=2;fillColor'],
+    ['a=b=c;;k=;', 'k', 'v=w', 'a=b=c;;k=v=w;'],
   ])('setStyle(%j, %j, %j) gives %j', (style, key, value, expected) => {
     expect(qzUtils.setStyle(style, key, value)).toBe(expected);
   });
