@@ -94,9 +94,12 @@ export const currentStyleOperations = {
           values.push(resolved[key]);
         }
       }
-      // A removed default survives as "none".
+      // A removed default survives as "none", unless a later part of the
+      // style (the same key again, a named style) gave the cell a value.
+      const removed = new Set<string>();
       for (const [key, value] of ownEntries(graph.getModel().getStyle(cell))) {
-        if (value === 'none' && key in defaults) {
+        if (value === 'none' && key in defaults && !Object.hasOwn(resolved, key) && !removed.has(key)) {
+          removed.add(key);
           keys.push(key);
           values.push('none');
         }

@@ -106,6 +106,9 @@ describe('setting and clearing the default style', () => {
     ['fillColor=none', 'fillColor=none;'],
     ['strokeColor=none', ''],
     ['fillColor=#00ff00;dashed=1;perimeter=ellipsePerimeter', 'dashed=1;fillColor=#00ff00;'],
+    // The fill that the cell shows, not the one its style removed before setting it again.
+    ['fillColor=none;fillColor=#00ff00', 'fillColor=#00ff00;'],
+    ['fillColor=none;dashed=1;fillColor=none', 'dashed=1;fillColor=none;'],
   ])('makes the style of a vertex with %s the style of new vertices', (style, received) => {
     const other = graph.insertVertex(null, null, 'other', 240, 40, 80, 40);
     setStyles(ui, ['fontColor'], ['#123456'], [other]);
