@@ -19,6 +19,8 @@ import { TextareaDialog } from '../dialogs/TextareaDialog';
 
 /** The style and the size last copied, for every window of the page, like the cell clipboard. */
 let copiedStyle: string | null = null;
+/** Whether the style last copied is an edge's. */
+let copiedFromEdge = false;
 let copiedSize: { width: number; height: number } | null = null;
 
 /** The keys that lock a cell, in the order they are written. */
@@ -42,6 +44,18 @@ export function inUpdate<T>(graph: Graph, f: () => T): T {
  */
 export function unlockedCells(graph: Graph, cells: readonly qzCell[]): qzCell[] {
   return cells.filter((cell) => !graph.isCellLocked(cell));
+}
+
+/**
+ * A style copied from a cell of the other kind, for this cell: the cell
+ * keeps the shape it has, since a vertex's shape draws nothing along an
+ * edge's line and an edge's nothing in a vertex's box, and the cell
+ * would vanish. The shape goes last, after any named style that sets one.
+ */
+function withOwnShape(graph: Graph, cell: qzCell, style: string): string {
+  const shape = graph.getCellStyle(cell)['shape'];
+  const rest = qzUtils.setStyle(style, 'shape', null) ?? '';
+  return qzUtils.setStyle(rest, 'shape', shape != null && shape !== '' ? shape : 'none') ?? '';
 }
 
 /**
@@ -277,15 +291,20 @@ export const editingActions: ActionTable = {
   copyStyle(ui) {
     const graph = ui.editor.graph;
     const cell = graph.getSelectionCell();
-    if (cell != null) copiedStyle = graph.getModel().getStyle(cell) ?? '';
+    if (cell != null) {
+      copiedStyle = graph.getModel().getStyle(cell) ?? '';
+      copiedFromEdge = graph.getModel().isEdge(cell);
+    }
   },
   pasteStyle(ui) {
     const graph = ui.editor.graph;
+    const model = graph.getModel();
     const cells = unlockedCells(graph, graph.getSelectionCells());
     if (copiedStyle == null || cells.length === 0) return;
     const style = copiedStyle;
+    const fromEdge = copiedFromEdge;
     inUpdate(graph, () => {
-      for (const cell of cells) graph.getModel().setStyle(cell, style);
+      for (const cell of cells) model.setStyle(cell, model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style));
     });
   },
   copySize(ui) {

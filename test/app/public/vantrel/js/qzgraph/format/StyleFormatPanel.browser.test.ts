@@ -262,6 +262,35 @@ describe('StyleFormatPanel on locked cells', () => {
     expect(undoSteps(ui)).toBe(steps + 1);
   });
 
+  it('pastes the style of a vertex onto an edge and a vertex in one step, the edge still drawn as a line', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const source = graph.insertVertex(null, null, 'Source', 100, 100, 120, 60, 'ellipse;whiteSpace=wrap;strokeColor=#ff0000;dashed=1;');
+    const a = graph.insertVertex(null, null, 'A', 100, 300, 80, 40, 'shape=hexagon;');
+    const b = graph.insertVertex(null, null, 'B', 500, 300, 80, 40);
+    const edge = graph.insertEdge(null, null, '', a, b, 'endArrow=block;');
+    await select(ui, source);
+    await clickField(ui, 'action:copyStyle');
+    await select(ui, edge, a);
+    const steps = undoSteps(ui);
+    await clickField(ui, 'action:pasteStyle');
+    expect(undoSteps(ui)).toBe(steps + 1);
+    expect(graph.getModel().getStyle(a)).toBe('ellipse;whiteSpace=wrap;strokeColor=#ff0000;dashed=1;');
+    // The edge takes the colour and the dashes, but keeps a line's shape, which an ellipse would not draw.
+    expect(graph.getModel().getStyle(edge)).toBe('ellipse;whiteSpace=wrap;strokeColor=#ff0000;dashed=1;shape=connector;');
+    const line = graph.view.getState(edge)!;
+    expect([line.style['strokeColor'], line.shape!.node!.querySelector('path') != null]).toEqual(['#ff0000', true]);
+
+    // An edge's style onto a vertex: the hexagon stays a hexagon.
+    const hexagon = graph.insertVertex(null, null, 'H', 300, 500, 80, 40, 'shape=hexagon;fillColor=#00ff00;');
+    await select(ui, edge);
+    await clickField(ui, 'action:copyStyle');
+    await select(ui, hexagon);
+    await clickField(ui, 'action:pasteStyle');
+    expect(graph.getModel().getStyle(hexagon)).toBe('ellipse;whiteSpace=wrap;strokeColor=#ff0000;dashed=1;shape=hexagon;');
+    expect(graph.view.getState(hexagon)!.style['shape']).toBe('hexagon');
+  });
+
   it.each([
     ['bold in the text tab', 'fontStyle=1;', 'fontStyle', async (ui: EditorUi) => {
       await openTab(ui, 'text');
