@@ -101,7 +101,9 @@ export class qzStylesheet {
         } else {
           style[key] = value;
         }
-      } else {
+      } else if (piece.length > 0) {
+        // Never a style named "" (a document's style sheet may hold one):
+        // it would reach every style string with a trailing or doubled ";".
         const named = this.styles[piece];
         if (named != null) {
           for (const key in named) style[key] = named[key];
@@ -131,7 +133,7 @@ export class qzStylesheet {
           const text = name.substring(pos + 1, end);
           value = text === qzConstants.NONE ? undefined : qzUtils.isNumeric(text) ? parseFloat(text) : text;
         }
-      } else {
+      } else if (end > start) {
         const named = this.styles[name.substring(start, end)];
         if (named != null && key in named) {
           // As the merge's for-in: only a key it enumerates is taken.

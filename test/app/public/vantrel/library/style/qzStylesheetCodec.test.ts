@@ -41,6 +41,21 @@ describe('qzStylesheetCodec', () => {
     expect(decode(theme).styles['texty']).toEqual({ label: 'kept as it stands' });
   });
 
+  it('reads a hostile sheet: extends of itself, in a cycle and in a long chain, and a style named ""', () => {
+    qzLog.buffer = '';
+    let chain = '<add as="s0"><add as="k0" value="0"/></add>';
+    for (let i = 1; i < 1000; i++) chain += `<add as="s${i}" extend="s${i - 1}"><add as="k${i}" value="${i}"/></add>`;
+    const sheet = decode('<qzStylesheet><add as="a" extend="b"><add as="x" value="1"/></add><add as="b" extend="a"/>' +
+      '<add as="c" extend="c"><add as="y" value="2"/></add>' + chain +
+      '<add as=""><add as="fillColor" value="#ff0000"/><add as="shape" value="ellipse"/></add></qzStylesheet>');
+    expect([sheet.styles['a'], sheet.styles['b'], sheet.styles['c']]).toEqual([{ x: 1 }, { x: 1 }, { y: 2 }]);
+    expect(Object.keys(sheet.styles['s999']).length).toBe(1000);
+    // An empty piece (a trailing or doubled ";") names no style, not even one named "".
+    expect(sheet.getCellStyle(';html=1;;rounded=1;', null)).toEqual({ html: 1, rounded: 1 });
+    expect(sheet.getStyleValue('html=1;', 'shape', null)).toBeUndefined();
+    expect(sheet.getCellStyle(';s2;', null)).toEqual({ k0: 0, k1: 1, k2: 2 });
+  });
+
   it('warns about an unknown style to extend and goes on from an empty style', () => {
     qzLog.buffer = '';
     const sheet = decode('<qzStylesheet><add as="a" extend="nothing"><add as="k" value="v"/></add></qzStylesheet>');
