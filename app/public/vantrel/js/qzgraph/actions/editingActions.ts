@@ -117,7 +117,9 @@ function askText(ui: EditorUi, title: string, value: string, apply: (text: strin
  * break ends an entry as ";" does, so that entries typed one per line
  * stay apart. The blanks around entries, keys and values go, and so do
  * what is no entry at all: empty ones (blank lines, ";;"), and a key or a
- * value left empty around its "=". A ";" at the end stays as typed. A
+ * value left empty around its "=". A ";" at the start, which makes the
+ * style start from no style instead of the default one, and a ";" at the
+ * end stay as typed. A
  * data address pasted as a value loses its ";base64" marker, whose ";"
  * would end the value: the style holds it without, as the picture
  * commands write it, and the picture is drawn with the marker put back.
@@ -136,7 +138,9 @@ function typedStyle(text: string): string {
     const value = entry.substring(eq + 1).trim();
     if (key.length > 0 && value.length > 0) entries.push(key + '=' + value);
   }
-  return entries.length > 0 && text.trimEnd().endsWith(';') ? entries.join(';') + ';' : entries.join(';');
+  const start = text.trimStart().startsWith(';') ? ';' : '';
+  if (entries.length === 0) return start;
+  return start + entries.join(';') + (text.trimEnd().endsWith(';') ? ';' : '');
 }
 
 /**
@@ -148,8 +152,11 @@ function editStyle(ui: EditorUi): void {
   const cells = graph.getSelectionCells();
   if (cells.length === 0) return;
   const model = graph.getModel();
-  askText(ui, uiText('editStyle'), model.getStyle(cells[0]) ?? '', (text) => {
-    const style = typedStyle(text);
+  const shown = model.getStyle(cells[0]) ?? '';
+  askText(ui, uiText('editStyle'), shown, (text) => {
+    // Applied as it stands, the first cell's style is taken as it is: what
+    // tidying a typed style drops (an empty value) is the file's own.
+    const style = text === shown ? shown : typedStyle(text);
     inUpdate(graph, () => {
       for (const cell of cells) model.setStyle(cell, style);
     });

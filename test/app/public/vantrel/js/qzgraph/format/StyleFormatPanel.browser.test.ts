@@ -262,6 +262,30 @@ describe('StyleFormatPanel on locked cells', () => {
     expect(undoSteps(ui)).toBe(steps + 1);
   });
 
+  it.each([
+    ['applied as it stands keeps a style that starts from none and an empty value', ';fillColor=#ff0000;image=;', null,
+      ';fillColor=#ff0000;image=;'],
+    ['typed keeps the ";" that starts it from none', 'fillColor=#ff0000;', ' ;strokeColor=#0000ff\nrounded=1;', ';strokeColor=#0000ff;rounded=1;'],
+  ])('Edit Style %s', async (_name, style, typed, stored) => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, style);
+    await select(ui, cell);
+    await clickField(ui, 'action:editStyle');
+    await expect.poll(() => ui.dialog != null).toBe(true);
+    const area = ui.dialog!.container.querySelector('textarea')!;
+    expect(area.value).toBe(style);
+    if (typed != null) {
+      await userEvent.clear(area);
+      await userEvent.type(area, typed.replace('\n', '{Enter}'));
+    }
+    await userEvent.click(ui.dialog!.container.querySelector<HTMLButtonElement>('button.cvPrimaryBtn')!);
+    await expect.poll(() => ui.dialog).toBeNull();
+    expect(graph.getModel().getStyle(cell)).toBe(stored);
+    // Drawn from no style: no fill of the default style under the typed keys.
+    expect(graph.view.getState(cell)!.style['fillColor']).toBe(typed == null ? '#ff0000' : undefined);
+  });
+
   it('pastes the style of a vertex onto an edge and a vertex in one step, the edge still drawn as a line', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
