@@ -241,7 +241,7 @@ export const qzUtils = {
     if (value == null) n ^= flag;
     else if (value) n |= flag;
     else n &= ~flag;
-    return style.substring(0, index) + key + '=' + n + (cont >= 0 ? style.substring(cont) : '');
+    return style.substring(0, index) + key + '=' + n + (cont >= 0 ? withoutEntries(style.substring(cont), key) : '');
   },
 
   /** The style string without the named style stylename; key=value pieces stay. */

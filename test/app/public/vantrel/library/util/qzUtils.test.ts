@@ -49,6 +49,9 @@ describe('style strings', () => {
     ['x=1;fontStyle=7', 'fontStyle', 2, false, 'x=1;fontStyle=5'],
     ['x=1', 'fontStyle', 4, true, 'x=1;fontStyle=4'],
     ['x=1;', 'fontStyle', 4, false, 'x=1;fontStyle=0'],
+    // The later entry of a key held twice would win over the toggled one.
+    ['fontStyle=0;x=1;fontStyle=1;', 'fontStyle', 1, false, 'fontStyle=0;x=1;'],
+    ['fontStyle=2;fontStyle=0', 'fontStyle', 1, true, 'fontStyle=3'],
   ])('setStyleFlag(%j, %j, %j, %j) gives %j', (style, key, flag, value, expected) => {
     expect(qzUtils.setStyleFlag(style, key, flag, value)).toBe(expected);
   });
