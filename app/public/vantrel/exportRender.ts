@@ -713,9 +713,18 @@ export class RenderJob {
       y0 = 1 + page.y;
     }
     const position = (t: number, origin: number): number => -Math.round(phase - qzUtils.mod(t * view.scale - origin, phase));
-    const css = `margin:0;padding:0;background-image:url(${image});background-position:${position(view.translate.x, x0)}px ${position(view.translate.y, y0)}px`;
-    this.doc.body.style.cssText = css;
-    for (const element of Array.from(this.doc.querySelectorAll('[id^="qzPage"]'))) (element as HTMLElement).style.cssText = css;
+    const at = `${position(view.translate.x, x0)}px ${position(view.translate.y, y0)}px`;
+    // The grid lies over the page's colour, as in the editor, and the printed pages keep their size, clip and
+    // page breaks: their whole inline style replaced by the grid's, a PNG of a coloured page came out white under
+    // the grid, and a PDF's pages lost their colour.
+    const lay = (style: CSSStyleDeclaration): void => {
+      style.margin = '0';
+      style.padding = '0';
+      style.backgroundImage = `url(${image})`;
+      style.backgroundPosition = at;
+    };
+    lay(this.doc.body.style);
+    for (const element of Array.from(this.doc.querySelectorAll('[id^="qzPage"]'))) lay((element as HTMLElement).style);
   }
 }
 

@@ -1,0 +1,76 @@
+// The render page as the main process meets it: export requests as the
+// editor's downloads send them, served by the real render page in headless
+// Chromium; the results are read by ImageMagick, pngcheck and pdfinfo.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ExportEvent } from '../../../../../app/public/vantrel/desktop/ExportService';
+import type { ExportParameters } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { createTestApp, model, qzfile, tempDir, type TestApp } from './desktopFixture';
+
+// Each test renders in a browser, which takes its time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+let fixture: TestApp;
+let dir: string;
+
+beforeAll(() => {
+  dir = tempDir('render-requests');
+  fixture = createTestApp(dir, []);
+});
+afterAll(() => fixture.app.shutdown(0));
+
+interface Answer {
+  channel: string;
+  payload?: unknown;
+  /** The result written to a file of the test's folder, when it is bytes. */
+  file?: string;
+}
+
+let files = 0;
+
+/** One export request as an editor page sends it; its answer, and the hidden window released as the page releases it. */
+async function exportRequest(args: ExportParameters): Promise<Answer> {
+  const replies: Answer[] = [];
+  const releases: Array<() => Promise<void>> = [];
+  const event: ExportEvent = {
+    reply: (channel, payload) => void replies.push({ channel, payload }),
+    awaitRelease: (release) => void releases.push(release),
+  };
+  await fixture.app.exporter.exportDiagram(event, args);
+  for (const release of releases) await release();
+  expect(replies).toHaveLength(1);
+  const [answer] = replies;
+  if (answer.payload instanceof Uint8Array) {
+    answer.file = join(dir, `result-${files++}.${args.format}`);
+    writeFileSync(answer.file, answer.payload);
+  }
+  return answer;
+}
+
+const convert = (...args: string[]): string => execFileSync('convert', args, { encoding: 'utf8' }).trim();
+/** The share of a picture's pixels that have this colour (to within `fuzz`), as ImageMagick counts them. */
+const share = (file: string, colour: string, fuzz = '0%'): number => Number(convert(file, '-alpha', 'off', '-fuzz', fuzz, '-fill', 'black', '+opaque', colour,
+  '-fill', 'white', '-opaque', colour, '-colorspace', 'gray', '-format', '%[fx:mean]', 'info:'));
+
+describe('a grid behind the drawing', () => {
+  const grid = encodeURIComponent(JSON.stringify({ grid: { size: 10, steps: 4, color: '#cccccc' } }));
+  const yellow = (attributes: string): string => model(`background="#ffff00" ${attributes}`, [['a', 0, 0, 40, 40], ['b', 300, 200, 40, 40]]);
+
+  it('lies over the page colour of a PNG, as the editor shows it', async () => {
+    const { file } = await exportRequest({ format: 'png', xml: yellow(''), bg: '#ffff00', extras: grid, base64: '0' });
+    execFileSync('pngcheck', [file!]);
+    // Most of the picture is the page's yellow; the grid's lines are drawn over it.
+    expect(share(file!, '#ffff00')).toBeGreaterThan(0.5);
+    expect(share(file!, '#ffff00')).toBeLessThan(0.95);
+  });
+
+  it('keeps the colour of the printed pages of a PDF in page view, each page on its sheet', async () => {
+    const xml = qzfile([['A', yellow('page="1"')], ['B', yellow('page="1"')]]);
+    const { file } = await exportRequest({ format: 'pdf', xml, allPages: '1', extras: grid });
+    expect(execFileSync('pdfinfo', [file!], { encoding: 'utf8' })).toMatch(/Pages:\s+2\n/);
+    execFileSync('pdftoppm', ['-r', '96', '-png', '-f', '2', '-l', '2', '-singlefile', file!, `${file}-2`]);
+    // The sheet's yellow, between the grid's lines as pdftoppm draws them.
+    expect(share(`${file}-2.png`, '#ffff00', '10%')).toBeGreaterThan(0.5);
+  });
+});
