@@ -6,7 +6,7 @@
  */
 import './exportPageGlobals';
 import {
-  DEFAULT_FETCH_TIMEOUT_MS, DesktopChannel, FETCH_TIMEOUT_KEY, isDesktopUserAgent, type RenderParameters, type SvgFailure,
+  DEFAULT_FETCH_TIMEOUT_MS, DesktopChannel, FETCH_TIMEOUT_KEY, isDesktopUserAgent, type RenderFailure, type RenderParameters, type SvgFailure,
 } from './js/plindor/desktopMessages';
 import type { Graph } from './js/qzgraph';
 import { qzClient } from './library';
@@ -44,12 +44,12 @@ if (shell != null) {
     try {
       lastGraph = render(data as RenderParameters);
     } catch (error) {
-      // A page that cannot be read (a damaged compressed page among them) ends the drawing half-way, and
-      // its waits would never end: the driver hears at once that there is nothing to export, instead of
-      // waiting for its time limit.
+      // A diagram that cannot be read (a damaged compressed page, a PNG whose diagram holds a broken escape)
+      // ends the drawing half-way, and its waits would never end: the driver hears at once why there is
+      // nothing to export, instead of waiting for its time limit.
       console.error(error);
       lastGraph = null;
-      shell.send(DesktopChannel.renderFinished, null);
+      shell.send(DesktopChannel.renderFinished, { error: error instanceof Error ? error.message : String(error) } satisfies RenderFailure);
     }
   });
   shell.on(DesktopChannel.svgRequest, () => {

@@ -9,7 +9,8 @@
  * never answers fails its export instead of leaving it, or a whole batch,
  * hanging.
  */
-import { errorChannel, replyChannel, DesktopChannel, pdfPageSize, type ExportParameters, type RenderBounds, type RenderParameters }
+import { errorChannel, isRenderFailure, replyChannel, DesktopChannel, pdfPageSize, type ExportParameters, type RenderBounds, type RenderFailure,
+  type RenderParameters }
   from '../js/plindor/desktopMessages';
 import { MAX_JPEG_SIDE } from '../js/plindor/pictureLimits';
 import { TimeoutError } from './ShellMessages';
@@ -53,8 +54,8 @@ function isPicture(data: Uint8Array, format: 'png' | 'jpeg'): boolean {
 
 /** One export's hidden render window. */
 export interface RenderSession {
-  /** Sends the render request; the bounds of the drawing, or null when the page found none. */
-  render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | null>;
+  /** Sends the render request; the bounds of the drawing, null when the page found none, or why it could not read the diagram. */
+  render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | RenderFailure | null>;
   printPdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Uint8Array>;
   /** Sizes the window and captures it, failing with a `TimeoutError` after `timeoutMs`. */
   capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean,
@@ -205,6 +206,13 @@ export class ExportService {
     try {
       const bounds = await session.render(renderParameters(args), this.options.timeoutMs);
       prepare();
+      if (isRenderFailure(bounds)) {
+        // Said, as the batch says a drawing too small: a diagram that cannot be read failed as one without a drawing.
+        const cause = `the diagram could not be read: ${this.errorText(bounds.error)}`;
+        this.options.log.log('warn', 'export failed', cause);
+        await event.reply(err, directFinalize ? new ExportFailure(cause) : cause.charAt(0).toUpperCase() + cause.slice(1));
+        return;
+      }
       if (!isExportable(bounds)) {
         await event.reply(err, directFinalize ? tooSmall(bounds) : undefined);
         return;

@@ -5,7 +5,7 @@
  * export, so that an export does not wait for the page to load.
  */
 import { errors, type BrowserContext, type Page } from 'playwright-core';
-import { DesktopChannel, PDF_FIXING_SCALE, type RenderBounds, type RenderParameters, type SvgFailure } from '../js/plindor/desktopMessages';
+import { DesktopChannel, PDF_FIXING_SCALE, type RenderBounds, type RenderFailure, type RenderParameters, type SvgFailure } from '../js/plindor/desktopMessages';
 import type { RenderBackend, RenderSession } from './ExportService';
 import { TimeoutError, type ShellMessages } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
@@ -97,8 +97,8 @@ class RenderPageSession implements RenderSession {
 
   constructor(readonly page: Page, readonly messages: ShellMessages, readonly recycle: (page: Page) => Promise<void>) {}
 
-  async render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | null> {
-    return (await this.messages.request(this.page, DesktopChannel.render, params, DesktopChannel.renderFinished, timeoutMs)) as RenderBounds | null;
+  async render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | RenderFailure | null> {
+    return (await this.messages.request(this.page, DesktopChannel.render, params, DesktopChannel.renderFinished, timeoutMs)) as RenderBounds | RenderFailure | null;
   }
 
   async printPdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Uint8Array> {

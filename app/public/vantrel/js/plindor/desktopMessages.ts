@@ -24,7 +24,7 @@ export const DesktopChannel = {
   vsdxReply: 'vsdx-reply',
   /** Main → render page, one way: the render parameters. */
   render: 'render',
-  /** Render page → main, one way: the bounds of the drawing, or null. */
+  /** Render page → main, one way: the bounds of the drawing, null when there is none, or the `RenderFailure` of a diagram it could not read. */
   renderFinished: 'render-finished',
   /** Main → render page, one way, no payload. */
   svgRequest: 'svg-request',
@@ -102,6 +102,16 @@ export function isDesktopUserAgent(userAgent: string): boolean {
 /** The SVG reply of a render page that could not make the SVG document: why. */
 export interface SvgFailure {
   error: string;
+}
+
+/** The render-finished reply of a render page that could not read the diagram (a damaged page or carrier): why. */
+export interface RenderFailure {
+  error: string;
+}
+
+/** Whether a render-finished reply is a `RenderFailure`. */
+export function isRenderFailure(reply: unknown): reply is RenderFailure {
+  return reply != null && typeof reply === 'object' && typeof (reply as Partial<RenderFailure>).error === 'string';
 }
 
 /** Bounds of a rendered drawing in pixels; its JSON form has exactly these four keys. */

@@ -595,7 +595,7 @@ describe('batch export', () => {
     }
   });
 
-  it('fails a diagram with a damaged compressed page at once, and goes on with the next file', async () => {
+  it('fails a diagram with a damaged compressed page at once, saying why, and goes on with the next file', async () => {
     const files = {
       'a.vantrel': '<qzfile><diagram id="c" name="P">bm90IGEgZGVmbGF0ZSBzdHJlYW0gYXQgYWxs</diagram></qzfile>',
       'b.vantrel': qzfile([['Good', model('', [['a', 0, 0, 80, 40]])]]).replace('</qzfile>', '<diagram id="d" name="Bad">@@@</diagram></qzfile>'),
@@ -603,12 +603,14 @@ describe('batch export', () => {
     };
     // The time limit of the render page's answer is two minutes: a test that waited for it would run out first.
     // The first page of b is whole, and is all that an SVG shows; all pages of a PDF take in the damaged one.
+    const why: Record<string, string> = { a: 'invalid block type', b: 'Invalid base64 text' };
     for (const [args, failed, written] of [[['-f', 'svg'], ['a'], ['b.svg', 'c.svg']], [['-a'], ['a', 'b'], ['c.pdf']]]) {
       const folder = join(dir, 'damaged', args[0]);
       writeFiles(folder, files);
       const result = await vantrel('-x', ...args, folder);
       expect(result.status).toBe(1);
-      expect(result.err.sort()).toEqual(failed.map((name) => `Error: Export failed: ${join(folder, `${name}.vantrel`)}`));
+      expect(result.err.sort()).toEqual(failed.map((name) => `Error: Export failed: ${join(folder, `${name}.vantrel`)}: `
+        + `the diagram could not be read: Invalid compressed text: ${why[name]}`));
       expect(result.out.sort()).toEqual(written.map((name) => `${join(folder, name.replace(/\..*/, '.vantrel'))} -> ${join(folder, name)}`));
     }
   });

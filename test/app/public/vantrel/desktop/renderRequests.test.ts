@@ -74,3 +74,30 @@ describe('a grid behind the drawing', () => {
     expect(share(`${file}-2.png`, '#ffff00', '10%')).toBeGreaterThan(0.5);
   });
 });
+
+/** A PNG of 8 by 8 white pixels with a tEXt chunk, as Python's standard library writes it, in base64. */
+const pngWithText = (key: string, text: string): string => execFileSync('python3', ['-c', `
+import sys, zlib, struct, base64
+def chunk(kind, data): return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data))
+rows = b''.join(b'\\0' + b'\\xff' * 24 for _ in range(8))
+png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 8, 8, 8, 2, 0, 0, 0)) + chunk(b'tEXt', sys.argv[1].encode('latin1') + b'\\0' + sys.argv[2].encode('latin1')) \\
+  + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b'')
+sys.stdout.write(base64.b64encode(png).decode())
+`, key, text], { encoding: 'utf8' });
+
+describe('a diagram that the render page cannot read', () => {
+  it.each([
+    ['a PNG whose diagram holds a broken percent escape', pngWithText('qzGraphModel', '%3CqzGraphModel%E0%A4%A'), 'URI malformed'],
+    ['a damaged compressed page', '<qzfile><diagram id="d" name="P">@@@</diagram></qzfile>', 'Invalid compressed text: Invalid base64 text'],
+  ])('fails the export at once with why, for %s', async (_case, xml, cause) => {
+    // The page's answer says why: a page that never answered would fail only at the time limit, with no cause.
+    expect(await exportRequest({ format: 'png', xml })).toEqual({ channel: 'export:err', payload: `The diagram could not be read: ${cause}` });
+  });
+
+  it('still exports the same PNG carrying its diagram whole', async () => {
+    const xml = pngWithText('qzGraphModel', encodeURIComponent(model('', [['a', 0, 0, 80, 40]])));
+    const { channel, file } = await exportRequest({ format: 'png', xml });
+    expect(channel).toBe('export:ok');
+    expect(convert(file!, '-format', '%w %h', 'info:')).toBe('84 43');
+  });
+});
