@@ -14,16 +14,17 @@ import { getStandaloneSvgData, getSvgData, normaliseParameters, RenderJob } from
 import { renderSeams, startMathTypesetter } from './exportRenderSeams';
 
 qzClient.start();
+
+/** The time limit of one picture, font or the math kit, from the page's address (its driver's setting), else the default. */
+const fetchLimit = Number(new URLSearchParams(location.search).get(FETCH_TIMEOUT_KEY) ?? NaN);
+const fetchTimeoutMs = Number.isFinite(fetchLimit) && fetchLimit >= 0 ? fetchLimit : DEFAULT_FETCH_TIMEOUT_MS;
+
 // The page starts the typesetter at load, so that the kit is loading while the diagram comes.
-const seams = { ...renderSeams, math: startMathTypesetter() };
+const seams = { ...renderSeams, math: startMathTypesetter(undefined, fetchTimeoutMs) };
 
 const qzIsDesktop = isDesktopUserAgent(navigator.userAgent) && window.qzShell != null;
 const shell = qzIsDesktop ? window.qzShell! : null;
 let lastGraph: Graph | null = null;
-
-/** The time limit of one picture or font, from the page's address (its driver's setting), else the default. */
-const fetchLimit = Number(new URLSearchParams(location.search).get(FETCH_TIMEOUT_KEY) ?? NaN);
-const fetchTimeoutMs = Number.isFinite(fetchLimit) && fetchLimit >= 0 ? fetchLimit : DEFAULT_FETCH_TIMEOUT_MS;
 
 /** Renders the parameters and returns the graph (null when there was no diagram). */
 function render(data: RenderParameters): Graph | null {

@@ -6,6 +6,7 @@
  */
 import { Editor } from './js/qzgraph';
 import { extractGraphModel, extractGraphModelFromPng, initMath, parseDiagramNode, type MathConfiguration } from './js/plindor';
+import { DEFAULT_FETCH_TIMEOUT_MS } from './js/plindor/desktopMessages';
 
 /** Typesets the formulas of an element; resolves once they are drawn. */
 export interface MathTypesetter {
@@ -44,8 +45,10 @@ export const renderSeams: RenderSeams = {
  * the request; the wrapper queues the end of the wait behind it, also 0 ms
  * later, so that the wait ends when the element's formulas are typeset,
  * whether the kit was running or typesets the element when it starts.
+ * A kit that has not loaded `loadLimitMs` after the first formula asked
+ * for it (0: for ever) counts as one that failed to load.
  */
-export function startMathTypesetter(config?: MathConfiguration): MathTypesetter {
+export function startMathTypesetter(config?: MathConfiguration, loadLimitMs = DEFAULT_FETCH_TIMEOUT_MS): MathTypesetter {
   initMath(null, config);
   const waiting = new Map<Element, Array<() => void>>();
   const release = (element: Element): void => {
@@ -62,17 +65,30 @@ export function startMathTypesetter(config?: MathConfiguration): MathTypesetter 
       else release(element);
     }, 0);
   };
-  // A kit that cannot load would keep every formula waiting: its failure ends the waits, and the drawing goes on without it.
+  // A kit that cannot load would keep every formula waiting: its failure ends the waits, and the drawing goes on
+  // without it. So does a kit whose host never answers, as a picture's or a font's does: the page would never
+  // complete, and its driver would wait until its own time limit for nothing.
   let failed = false;
-  const script = Array.from(document.getElementsByTagName('script')).find((s) => /tex-mml-chtml\.js$/.test(s.getAttribute('src') ?? ''));
-  script?.addEventListener('error', () => {
+  let loaded = false;
+  let limit: ReturnType<typeof setTimeout> | null = null;
+  const fail = (why: string): void => {
+    if (failed || loaded) return;
     failed = true;
-    console.error('the math typesetter could not be loaded; formulas stay as text');
+    console.error(`the math typesetter ${why}; formulas stay as text`);
     for (const element of [...waiting.keys()]) release(element);
+  };
+  const script = Array.from(document.getElementsByTagName('script')).find((s) => /tex-mml-chtml\.js$/.test(s.getAttribute('src') ?? ''));
+  script?.addEventListener('load', () => {
+    loaded = true;
+    if (limit != null) clearTimeout(limit);
   });
+  script?.addEventListener('error', () => fail('could not be loaded'));
   return {
     typeset(element) {
       if (failed) return Promise.resolve();
+      if (script != null && !loaded && limit == null && loadLimitMs > 0) {
+        limit = setTimeout(() => fail(`did not load within ${loadLimitMs} ms`), loadLimitMs);
+      }
       return new Promise<void>((resolve) => {
         waiting.set(element, [...(waiting.get(element) ?? []), resolve]);
         Editor.MathRender!(element);

@@ -1,7 +1,10 @@
 // The built render pages as a headless driver meets them: it loads the
 // page, calls `render` and waits for the completion marker (export3) or
 // for its own callback (export2).
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -118,5 +121,37 @@ describe('render pages for headless drivers', () => {
     const found = (text: string) => tab.evaluate((x) => (window as any).render({ xml: x, format: 'png' }) != null, text);
     expect([await found(xml), await found('not a diagram'), await found('<qzlibrary>[]</qzlibrary>')]).toEqual([true, false, false]);
     await tab.close();
+  });
+
+  it('export3 completes within its fetch limit when the host of its math kit never answers, the formula left as its source', async () => {
+    // The pages served as an export service serves them, the kit's script held: heard, never answered.
+    const held: ServerResponse[] = [];
+    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+    const server = createServer((request, response) => {
+      const path = normalize(decodeURIComponent(new URL(request.url!, 'http://x').pathname));
+      if (path.startsWith('/vantrel/math/')) {
+        held.push(response);
+        return;
+      }
+      readFile(join(inject('pagesDir'), path)).then((body) => response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
+        () => response.writeHead(404).end());
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const tab = await newTab();
+    try {
+      // The held script holds the page's load event: the driver waits for its document only.
+      await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/vantrel/export3.html?fetchTimeout=500`, { waitUntil: 'domcontentloaded' });
+      const formula = model('math="1"', [['m', 0, 0, 160, 60]]).replace('value="m" style="rounded=1;"', () => 'value="$$x^2$$" style="html=1;"');
+      await tab.evaluate((x) => { (window as any).render({ xml: x, format: 'png' }); }, formula);
+      const marker = tab.locator('#LoadingComplete');
+      await marker.waitFor({ state: 'attached', timeout: 30_000 });
+      expect(held.length).toBeGreaterThan(0);
+      expect(await tab.locator('#graph').textContent()).toContain('$$x^2$$');
+    } finally {
+      for (const response of held) response.writeHead(404).end();
+      await tab.close();
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
