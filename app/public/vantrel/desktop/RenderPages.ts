@@ -97,8 +97,27 @@ class RenderPageSession implements RenderSession {
 
   constructor(readonly page: Page, readonly messages: ShellMessages, readonly recycle: (page: Page) => Promise<void>) {}
 
+  /**
+   * The page's answer, or a failure as soon as the page crashes: a crashed page never answers, and the export
+   * would wait the whole time limit for nothing (a diagram too large for the page's memory, among others).
+   */
+  private untilCrash<T>(answer: Promise<T>, what: string): Promise<T> {
+    let onCrash = (): void => {};
+    const crashed = new Promise<never>((_, reject) => {
+      onCrash = () => {
+        reject(new Error(`The render page crashed while ${what}`));
+        // Not kept for another export: its wait for the answer ends with it, and would otherwise take the next
+        // export's answer from the page loaded again.
+        void this.page.close().catch(() => {});
+      };
+      this.page.once('crash', onCrash);
+    });
+    return Promise.race([answer, crashed]).finally(() => this.page.off('crash', onCrash));
+  }
+
   async render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | RenderFailure | null> {
-    return (await this.messages.request(this.page, DesktopChannel.render, params, DesktopChannel.renderFinished, timeoutMs)) as RenderBounds | RenderFailure | null;
+    const answer = this.messages.request(this.page, DesktopChannel.render, params, DesktopChannel.renderFinished, timeoutMs);
+    return (await this.untilCrash(answer, 'it drew the diagram')) as RenderBounds | RenderFailure | null;
   }
 
   async printPdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Uint8Array> {
@@ -140,7 +159,8 @@ class RenderPageSession implements RenderSession {
   }
 
   async svg(timeoutMs: number): Promise<string> {
-    const reply = await this.messages.request(this.page, DesktopChannel.svgRequest, undefined, DesktopChannel.svgReply, timeoutMs);
+    const reply = await this.untilCrash(this.messages.request(this.page, DesktopChannel.svgRequest, undefined, DesktopChannel.svgReply, timeoutMs),
+      'it made the SVG picture');
     if (typeof reply === 'string') return reply;
     const cause = (reply as Partial<SvgFailure> | null)?.error;
     throw new Error(`The SVG picture could not be made${typeof cause === 'string' && cause !== '' ? ': ' + cause : ''}`);

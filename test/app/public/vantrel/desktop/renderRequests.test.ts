@@ -3,7 +3,10 @@
 // Chromium; the results are read by ImageMagick, pngcheck and pdfinfo.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import type { ExportEvent } from '../../../../../app/public/vantrel/desktop/ExportService';
 import type { ExportParameters } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { createTestApp, model, qzfile, tempDir, type TestApp } from './desktopFixture';
@@ -30,14 +33,14 @@ interface Answer {
 let files = 0;
 
 /** One export request as an editor page sends it; its answer, and the hidden window released as the page releases it. */
-async function exportRequest(args: ExportParameters): Promise<Answer> {
+async function exportRequest(args: ExportParameters, app = fixture): Promise<Answer> {
   const replies: Answer[] = [];
   const releases: Array<() => Promise<void>> = [];
   const event: ExportEvent = {
     reply: (channel, payload) => void replies.push({ channel, payload }),
     awaitRelease: (release) => void releases.push(release),
   };
-  await fixture.app.exporter.exportDiagram(event, args);
+  await app.app.exporter.exportDiagram(event, args);
   for (const release of releases) await release();
   expect(replies).toHaveLength(1);
   const [answer] = replies;
@@ -99,5 +102,37 @@ describe('a diagram that the render page cannot read', () => {
     const { channel, file } = await exportRequest({ format: 'png', xml });
     expect(channel).toBe('export:ok');
     expect(convert(file!, '-format', '%w %h', 'info:')).toBe('84 43');
+  });
+});
+
+describe('a render page that crashes while it draws', () => {
+  // A page that never answered would fail the export only at its time limit, which this test keeps within its own.
+  it('fails its export at once, saying so, and the next export is drawn by another page', { timeout: 120_000 }, async () => {
+    // A picture whose host holds it keeps the page drawing, far longer than the test waits; the page crashes meanwhile.
+    let asked!: () => void;
+    const held = new Promise<void>((resolve) => (asked = resolve));
+    const server = createServer((request) => {
+      if (request.url === '/held.png') asked();
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const app = createTestApp(dir, [], { settingsEnv: { VANTREL_EXPORT_TIMEOUT: '40', VANTREL_FETCH_TIMEOUT: '20' } });
+    try {
+      const open = app.app.renderPages.open.bind(app.app.renderPages);
+      vi.spyOn(app.app.renderPages, 'open').mockImplementationOnce(async () => {
+        const session = await open();
+        const page = (session as unknown as { page: Page }).page;
+        void held.then(async () => (await page.context().newCDPSession(page)).send('Page.crash')).catch(() => {});
+        return session;
+      });
+      const picture = `<qzCell id="p" style="shape=image;image=http://127.0.0.1:${(server.address() as AddressInfo).port}/held.png;" vertex="1" parent="1">`
+        + '<qzGeometry width="40" height="40" as="geometry"/></qzCell>';
+      const xml = model('', [['a', 0, 0, 80, 40]]).replace('</root>', `${picture}</root>`);
+      expect(await exportRequest({ format: 'png', xml }, app)).toEqual({ channel: 'export:err', payload: 'The render page crashed while it drew the diagram' });
+      expect((await exportRequest({ format: 'svg', xml: model('', [['a', 0, 0, 80, 40]]) }, app)).channel).toBe('export:ok');
+    } finally {
+      server.closeAllConnections();
+      server.close();
+      await app.app.shutdown(0);
+    }
   });
 });
