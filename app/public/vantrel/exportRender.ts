@@ -71,7 +71,8 @@ export function normaliseParameters(data: RenderParameters): NormalisedParameter
     xml: String(data.xml ?? ''), format: String(data.format ?? ''),
     w: numberOr(data.w, 0), h: numberOr(data.h, 0), border: Number.isFinite(border) && border > 0 ? border : 0,
     scale, autoScale, bg: data.bg == null ? '' : String(data.bg),
-    from: data.from, to: data.to, pageId: data.pageId == null ? null : String(data.pageId),
+    // An empty page id is a driver's field left blank, no page's id: it asked for none, not for every page.
+    from: data.from, to: data.to, pageId: data.pageId == null || data.pageId === '' ? null : String(data.pageId),
     allPages: data.allPages === true || data.allPages === '1' || data.allPages === 'true',
     extras: parseExtras(data.extras),
   };

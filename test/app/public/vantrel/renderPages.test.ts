@@ -42,6 +42,21 @@ describe('render pages for headless drivers', () => {
     await tab.close();
   });
 
+  it.each([
+    [{ pageId: '' }, 'the first page, as without a page id', 102],
+    [{ pageId: '', from: 1 }, 'the page of from', 302],
+    [{ pageId: 'page-1' }, 'the page of that id', 302],
+  ])('export3 draws for %j %s', async (choice, _what, width) => {
+    const tab = await newTab();
+    await tab.goto(page('export3.html'));
+    await tab.evaluate(([x, c]) => { (window as any).render({ xml: x, format: 'png', ...c }); }, [xml, choice] as const);
+    const marker = tab.locator('#LoadingComplete');
+    await marker.waitFor({ state: 'attached' });
+    // The bounds are those of the last page drawn: every page drawn ended on the wider second one.
+    expect(JSON.parse((await marker.getAttribute('bounds'))!).width).toBe(width);
+    await tab.close();
+  });
+
   it('export3 completes a diagram with math only once its formulas are typeset', async () => {
     const tab = await newTab();
     await tab.goto(page('export3.html'));
