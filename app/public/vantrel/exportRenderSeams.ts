@@ -45,7 +45,7 @@ export const renderSeams: RenderSeams = {
  * the request; the wrapper queues the end of the wait behind it, also 0 ms
  * later, so that the wait ends when the element's formulas are typeset,
  * whether the kit was running or typesets the element when it starts.
- * A kit that has not loaded `loadLimitMs` after the first formula asked
+ * A kit that has not started `loadLimitMs` after the first formula asked
  * for it (0: for ever) counts as one that failed to load.
  */
 export function startMathTypesetter(config?: MathConfiguration, loadLimitMs = DEFAULT_FETCH_TIMEOUT_MS): MathTypesetter {
@@ -68,26 +68,23 @@ export function startMathTypesetter(config?: MathConfiguration, loadLimitMs = DE
   // A kit that cannot load would keep every formula waiting: its failure ends the waits, and the drawing goes on
   // without it. So does a kit whose host never answers, as a picture's or a font's does: the page would never
   // complete, and its driver would wait until its own time limit for nothing.
+  // The kit starts once its script and the parts it loads after it (AsciiMath among them) have come.
   let failed = false;
-  let loaded = false;
   let limit: ReturnType<typeof setTimeout> | null = null;
+  const started = (): boolean => typeof (globalThis as any).MathJax?.typesetPromise === 'function';
   const fail = (why: string): void => {
-    if (failed || loaded) return;
+    if (failed || started()) return;
     failed = true;
     console.error(`the math typesetter ${why}; formulas stay as text`);
     for (const element of [...waiting.keys()]) release(element);
   };
   const script = Array.from(document.getElementsByTagName('script')).find((s) => /tex-mml-chtml\.js$/.test(s.getAttribute('src') ?? ''));
-  script?.addEventListener('load', () => {
-    loaded = true;
-    if (limit != null) clearTimeout(limit);
-  });
   script?.addEventListener('error', () => fail('could not be loaded'));
   return {
     typeset(element) {
       if (failed) return Promise.resolve();
-      if (script != null && !loaded && limit == null && loadLimitMs > 0) {
-        limit = setTimeout(() => fail(`did not load within ${loadLimitMs} ms`), loadLimitMs);
+      if (script != null && limit == null && loadLimitMs > 0 && !started()) {
+        limit = setTimeout(() => fail(`did not start within ${loadLimitMs} ms`), loadLimitMs);
       }
       return new Promise<void>((resolve) => {
         waiting.set(element, [...(waiting.get(element) ?? []), resolve]);

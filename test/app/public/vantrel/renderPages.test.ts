@@ -138,13 +138,16 @@ describe('render pages for headless drivers', () => {
     await tab.close();
   });
 
-  it('export3 completes within its fetch limit when the host of its math kit never answers, the formula left as its source', async () => {
-    // The pages served as an export service serves them, the kit's script held: heard, never answered.
+  it.each([
+    ['its math kit', '/vantrel/math/'],
+    ['the part of its math kit that reads AsciiMath', '/vantrel/math/input/'],
+  ])('export3 completes within its fetch limit when the host of %s never answers, the formula left as its source', async (_what, heldPath) => {
+    // The pages served as an export service serves them, the kit's files below the path held: heard, never answered.
     const held: ServerResponse[] = [];
     const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
     const server = createServer((request, response) => {
       const path = normalize(decodeURIComponent(new URL(request.url!, 'http://x').pathname));
-      if (path.startsWith('/vantrel/math/')) {
+      if (path.startsWith(heldPath)) {
         held.push(response);
         return;
       }
