@@ -19,6 +19,8 @@ export interface RenderHost {
 
 export class RenderPages implements RenderBackend {
   private readonly idle: Promise<Page | null>[] = [];
+  /** Pages that crashed: they answer nothing again, and are closed; an export given one would fail. */
+  private readonly crashed = new WeakSet<Page>();
   private closed = false;
 
   /**
@@ -33,6 +35,11 @@ export class RenderPages implements RenderBackend {
     if (page == null) {
       target.on('pageerror', (error) => this.log.log('warn', 'render page:', error.message));
       target.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
+      target.on('crash', () => {
+        this.log.log('warn', 'a render page crashed');
+        this.crashed.add(target);
+        void target.close().catch(() => {});
+      });
     }
     try {
       await target.goto(this.pageUrl, { waitUntil: 'load' });
@@ -58,7 +65,7 @@ export class RenderPages implements RenderBackend {
     let page: Page | null = null;
     while (page == null && this.idle.length > 0) {
       page = await this.idle.shift()!;
-      if (page != null && page.isClosed()) page = null;
+      if (page != null && (page.isClosed() || this.crashed.has(page))) page = null;
     }
     page ??= await this.loadPage();
     // The next exports find pages loaded while this one renders: a page's load takes longer than an export,
@@ -70,7 +77,7 @@ export class RenderPages implements RenderBackend {
 
   /** A released page: loaded again for the next export, or closed when enough wait. */
   private recycle(page: Page): Promise<void> {
-    if (this.closed || page.isClosed() || this.idle.length >= this.keepWarm) return page.close().catch(() => {});
+    if (this.closed || page.isClosed() || this.crashed.has(page) || this.idle.length >= this.keepWarm) return page.close().catch(() => {});
     const loading = (async (): Promise<Page | null> => {
       try {
         await page.setViewportSize(RENDER_WINDOW_SIZE);
@@ -105,10 +112,9 @@ class RenderPageSession implements RenderSession {
     let onCrash = (): void => {};
     const crashed = new Promise<never>((_, reject) => {
       onCrash = () => {
+        // The page is closed (`loadPage`), which ends its wait for the answer too: it would otherwise take the
+        // next export's answer from the page loaded again.
         reject(new Error(`The render page crashed while ${what}`));
-        // Not kept for another export: its wait for the answer ends with it, and would otherwise take the next
-        // export's answer from the page loaded again.
-        void this.page.close().catch(() => {});
       };
       this.page.once('crash', onCrash);
     });

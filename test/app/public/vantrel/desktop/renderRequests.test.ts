@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { ExportEvent } from '../../../../../app/public/vantrel/desktop/ExportService';
 import type { ExportParameters } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { createTestApp, model, qzfile, tempDir, type TestApp } from './desktopFixture';
@@ -132,6 +132,33 @@ describe('a render page that crashes while it draws', () => {
     } finally {
       server.closeAllConnections();
       server.close();
+      await app.app.shutdown(0);
+    }
+  });
+
+  it('is not given the next export when it crashed while it waited for one', async () => {
+    const app = createTestApp(dir, [], { settingsEnv: { VANTREL_EXPORT_TIMEOUT: '40' } });
+    try {
+      let context!: BrowserContext;
+      const open = app.app.renderPages.open.bind(app.app.renderPages);
+      vi.spyOn(app.app.renderPages, 'open').mockImplementation(async () => {
+        const session = await open();
+        context = (session as unknown as { page: Page }).page.context();
+        return session;
+      });
+      const xml = model('', [['a', 0, 0, 80, 40]]);
+      expect((await exportRequest({ format: 'svg', xml }, app)).channel).toBe('export:ok');
+      // The pages loaded ahead for the next exports crash while they wait.
+      await vi.waitFor(() => expect(context.pages().length).toBe(3), { timeout: 30_000 });
+      const waiting = context.pages();
+      for (const page of waiting) {
+        await page.waitForFunction(() => (window as any).render != null, undefined, { timeout: 30_000 });
+        const crashed = new Promise((resolve) => page.once('crash', resolve));
+        void context.newCDPSession(page).then((cdp) => cdp.send('Page.crash')).catch(() => {});
+        await crashed;
+      }
+      expect(await exportRequest({ format: 'svg', xml }, app)).toMatchObject({ channel: 'export:ok', payload: expect.stringContaining('<svg') });
+    } finally {
       await app.app.shutdown(0);
     }
   });
