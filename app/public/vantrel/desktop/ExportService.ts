@@ -231,7 +231,9 @@ export class ExportService {
         try {
           pdf = await session.printPdf(pdfPageSize(bounds));
         } catch (error) {
-          await event.reply(err, this.errorText(error));
+          // The printer's own words name no size ("Printing failed" for a page of 100,000 pixels, at a large scale).
+          const size = `${Math.ceil(bounds.width)} × ${Math.ceil(bounds.height)}`;
+          await event.reply(err, `The PDF of ${size} pixels could not be printed: ${this.errorText(error)}`);
           return;
         }
         await event.reply(ok, pdf);

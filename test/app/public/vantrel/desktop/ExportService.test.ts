@@ -118,7 +118,7 @@ describe('exportDiagram', () => {
   it.each([
     ['png', 'capture', 'The picture of 11 × 11 pixels could not be made: page.screenshot: Protocol error: Unable to capture screenshot'],
     ['jpg', 'capture', 'The picture of 11 × 11 pixels could not be made: page.screenshot: Protocol error: Unable to capture screenshot'],
-    ['pdf', 'printPdf', 'page.screenshot: Protocol error: Unable to capture screenshot'],
+    ['pdf', 'printPdf', 'The PDF of 10 × 10 pixels could not be printed: page.screenshot: Protocol error: Unable to capture screenshot'],
     ['svg', 'svg', 'page.screenshot: Protocol error: Unable to capture screenshot'],
   ] as const)('answers a %s whose %s fails with the first line of the error, without its call log or terminal colours', async (format, step, payload) => {
     const window = new ScriptedRenderWindow(box(10, 10));

@@ -163,3 +163,12 @@ describe('a render page that crashes while it draws', () => {
     }
   });
 });
+
+describe('a PDF larger than the browser prints', () => {
+  it('fails with its size beside the printer\'s words', async () => {
+    // A drawing fitted into 100,000 pixels: the printer answers only "Printing failed".
+    const { channel, payload } = await exportRequest({ format: 'pdf', xml: model('', [['a', 0, 0, 100, 50]]), w: 100_000 });
+    expect(channel).toBe('export:err');
+    expect(payload).toMatch(/^The PDF of 10000\d × \d+ pixels could not be printed: \S/);
+  });
+});
