@@ -15,7 +15,7 @@ import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages } from './editorPageHarness';
+import { model, pagePoint, useEditorPages, wheelToButton } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -808,43 +808,6 @@ describe('the shape dialog', { timeout: 30_000 }, () => {
 });
 
 describe('the shape and font dialogs in a window too small for them', { timeout: 60_000 }, () => {
-  /**
-   * Turns the wheel over the top dialog, down and to the right as far as needed, until the button shows in the
-   * window where a click reaches it; its middle.
-   */
-  async function wheelTo(p: Page, name: string): Promise<{ x: number; y: number }> {
-    const button = p.locator('.cvDialog').last().getByRole('button', { name, exact: true });
-    // Where the button is, and whether it lies right of or below what the dialog's content shows.
-    const place = () => button.evaluate((b) => {
-      const r = b.getBoundingClientRect();
-      const shows = b.closest('.cvDialog')!.firstElementChild!.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      const at = x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
-      return { x, y, shown: at != null && b.contains(at), right: x >= Math.min(innerWidth, shows.right) - 4,
-        below: y >= Math.min(innerHeight, shows.bottom) - 4 };
-    });
-    // Over the dialog's content, inside the frame's margin, once the frame has taken the window's size.
-    await p.waitForFunction(() => {
-      const r = [...document.querySelectorAll('.cvDialog')].pop()!.getBoundingClientRect();
-      return r.right <= innerWidth && r.bottom <= innerHeight;
-    });
-    const frame = (await p.locator('.cvDialog').last().boundingBox())!;
-    await p.mouse.move(frame.x + 40, frame.y + 40);
-    for (let turn = 0; turn < 40; turn++) {
-      const at = await place();
-      if (at.shown) return at;
-      await p.mouse.wheel(at.right ? 100 : 0, at.below ? 100 : 0);
-      // The wheel moves the dialog's content, or the button stays out of reach.
-      const moved = await p.waitForFunction(([b, x, y]) => {
-        const r = b.getBoundingClientRect();
-        return r.left + r.width / 2 !== x || r.top + r.height / 2 !== y;
-      }, [await button.elementHandle(), at.x, at.y] as const, { timeout: 5_000 }).then(() => true, () => false);
-      if (!moved) throw new Error(`the wheel does not bring ${name} into the window`);
-    }
-    throw new Error(`${name} stays out of the window`);
-  }
-
   it('scroll to their buttons, whose Apply then applies the stencil or the font', async () => {
     const square = '<shape w="10" h="10"><background><rect x="0" y="0" w="10" h="10"/></background><foreground><fillstroke/></foreground></shape>';
     const xml = model(vertex('S', 100, 100, 'shape=stencil(' + deflateRawSync(Buffer.from(encodeURIComponent(square)))
@@ -856,7 +819,7 @@ describe('the shape and font dialogs in a window too small for them', { timeout:
     const field = p.locator('.cvDialog textarea[name="stencil"]');
     await field.fill(square.replace('<rect x="0" y="0" w="10" h="10"/>', '<ellipse x="0" y="0" w="10" h="10"/>'));
     await p.setViewportSize({ width: 400, height: 280 });
-    const apply = await wheelTo(p, 'Apply');
+    const apply = await wheelToButton(p, 'Apply');
     await p.mouse.click(apply.x, apply.y);
     await field.waitFor({ state: 'detached' });
     const stencil = () => p.evaluate(() => {
@@ -872,7 +835,7 @@ describe('the shape and font dialogs in a window too small for them', { timeout:
     await p.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
     await p.locator('.cvDialog input.dlg_fontName_s').fill('Courier New');
     await p.setViewportSize({ width: 330, height: 240 });
-    const applyFont = await wheelTo(p, 'Apply');
+    const applyFont = await wheelToButton(p, 'Apply');
     await p.mouse.click(applyFont.x, applyFont.y);
     await p.locator('.cvDialog input.dlg_fontName_s').waitFor({ state: 'detached' });
     expect(await p.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('S')!.style)).toContain('fontFamily=Courier New');

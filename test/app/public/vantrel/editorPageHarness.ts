@@ -532,3 +532,39 @@ export async function lightness(page: Page, element: Locator): Promise<{ median:
   }, png);
 }
 
+/**
+ * Turns the wheel over the top dialog, down and to the right as far as needed, until the button shows in the
+ * window where a click reaches it; its middle.
+ */
+export async function wheelToButton(p: Page, name: string): Promise<{ x: number; y: number }> {
+  const button = p.locator('.cvDialog').last().getByRole('button', { name, exact: true });
+  // Where the button is, and whether it lies right of or below what the dialog's content shows.
+  const place = () => button.evaluate((b) => {
+    const r = b.getBoundingClientRect();
+    const shows = b.closest('.cvDialog')!.firstElementChild!.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const at = x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+    return { x, y, shown: at != null && b.contains(at), right: x >= Math.min(innerWidth, shows.right) - 4,
+      below: y >= Math.min(innerHeight, shows.bottom) - 4 };
+  });
+  // Over the dialog's content, inside the frame's margin, once the frame has taken the window's size.
+  await p.waitForFunction(() => {
+    const r = [...document.querySelectorAll('.cvDialog')].pop()!.getBoundingClientRect();
+    return r.right <= innerWidth && r.bottom <= innerHeight;
+  });
+  const frame = (await p.locator('.cvDialog').last().boundingBox())!;
+  await p.mouse.move(frame.x + 40, frame.y + 40);
+  for (let turn = 0; turn < 40; turn++) {
+    const at = await place();
+    if (at.shown) return at;
+    await p.mouse.wheel(at.right ? 100 : 0, at.below ? 100 : 0);
+    // The wheel moves the dialog's content, or the button stays out of reach.
+    const moved = await p.waitForFunction(([b, x, y]) => {
+      const r = b.getBoundingClientRect();
+      return r.left + r.width / 2 !== x || r.top + r.height / 2 !== y;
+    }, [await button.elementHandle(), at.x, at.y] as const, { timeout: 5_000 }).then(() => true, () => false);
+    if (!moved) throw new Error(`the wheel does not bring ${name} into the window`);
+  }
+  throw new Error(`${name} stays out of the window`);
+}
