@@ -163,8 +163,10 @@ export class Dialog {
       }
       ds = qzUtils.getDocumentSize();
       bg.style.height = ds.height + 'px';
-      left = Math.max(1, Math.round((ds.width - w - MARGIN) / 2));
-      top = Math.max(1, Math.round((ds.height - h - editorUi.footerHeight) / 3));
+      // Placed from the wanted size, as when it opened, not from the size the last window cut it to: a window
+      // grown back would otherwise set the frame lower than it opened, and a tall one past the window's bottom.
+      left = Math.max(1, Math.round((ds.width - wantedW - MARGIN) / 2));
+      top = Math.max(1, Math.round((ds.height - wantedH - editorUi.footerHeight) / 3));
       const width = bodyWidth();
       w = width != null ? Math.min(wantedW, width - MARGIN) : wantedW;
       h = Math.min(wantedH, ds.height - MARGIN);

@@ -23,7 +23,7 @@ import { MAX_TYPED_LENGTH } from '../format/units';
 import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton, submitOnEnter } from './dialogButtons';
-import { buttonRowCell } from './dialogTable';
+import { buttonRowCell, scrollingTable } from './dialogTable';
 
 /** The marking of a field whose value cannot be exported. */
 const INVALID = 'red';
@@ -239,7 +239,7 @@ export class ExportDialog {
     const buttons = buttonRowCell(tbody, 22);
     appendWithCancel(buttons, cancel, [exportButton], editorUi.editor.cancelFirst);
 
-    this.container = table;
+    this.container = scrollingTable(table);
   }
 
   /**

@@ -7,6 +7,7 @@
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
+import { scrollingTable } from './dialogTable';
 
 /** A caller's button: its label, and what a click does with the text area. */
 export type TextareaButton = [label: string, fn: (evt: MouseEvent, textarea: HTMLTextAreaElement) => void];
@@ -80,7 +81,7 @@ export class TextareaDialog {
     }, editorUi.editor.cancelFirst);
     addRow(buttons);
 
-    this.container = table;
+    this.container = scrollingTable(table);
     this.textarea = textarea;
     this.init = () => {
       textarea.focus();
