@@ -624,6 +624,44 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', '新主题', 'After typed', 'Child']);
   });
 
+  it('a notice taller than a small window scrolls by the wheel to its OK, which closes it', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await page.setViewportSize({ width: 330, height: 240 });
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    host.failNextSave(file, 409, { errorCode: 'CONFLICT', message: 'The file was changed elsewhere. '.repeat(30) });
+    await page.locator('button[data-command="save"]').click();
+    const notice = page.locator('.kit-notice');
+    await notice.waitFor();
+    const ok = notice.locator('.kit-notice-ok');
+    // Whether the button shows in the window where a click reaches it, and where.
+    const place = () => ok.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const at = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+      return { x, y, shown: at === b && r.top >= 0 && r.bottom <= innerHeight };
+    });
+    const box = (await notice.boundingBox())!;
+    // The notice begins inside the window, its message's first line shown.
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    // Over the notice's message, inside the window.
+    await page.mouse.move(box.x + box.width / 2, Math.max(box.y, 0) + 12);
+    let at = await place();
+    for (let turn = 0; turn < 20 && !at.shown; turn++) {
+      await page.mouse.wheel(0, 100);
+      const moved = await page.waitForFunction(([b, y]) => b.getBoundingClientRect().top + b.getBoundingClientRect().height / 2 !== y,
+        [await ok.elementHandle(), at.y] as const, { timeout: 5_000 }).then(() => true, () => false);
+      if (!moved) break;
+      at = await place();
+    }
+    expect(at.shown, 'OK in reach').toBe(true);
+    await page.mouse.click(at.x, at.y);
+    await notice.waitFor({ state: 'detached' });
+  });
+
   it('asks before closing while a topic is being typed, a change is not saved or its save is on its way', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
