@@ -14,6 +14,7 @@
 import type { qzGraph } from '../../library/graph/qzGraph';
 import { qzStackLayout, unfoldedSize } from '../../library/layout/qzStackLayout';
 import { qzLayoutRegistry } from '../../library/layout/qzLayoutRegistry';
+import type { qzLayoutSettings } from '../../library/layout/layoutSettings';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzConstants } from '../../library/util/qzConstants';
 import { looseEquals } from '../../library/util/qzLoose';
@@ -65,6 +66,13 @@ function lineCount(value: number): number {
 
 export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
   static override readonly className: string = 'qzTableLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = {
+    useBoundingBox: 'flag', rows: 'count', columns: 'count', border: 'distance', marginTop: 'offset', marginLeft: 'offset',
+    marginRight: 'offset', marginBottom: 'offset', equalColumns: 'flag', colWidths: 'text', equalRows: 'flag',
+    rowHeights: 'text', colPercentages: 'text', rowPercentages: 'text', resizeParent: 'flag', autoAddRow: 'flag',
+    autoAddCol: 'flag', fill: 'flag',
+  };
 
   declare rows: number;
   declare columns: number;

@@ -7,7 +7,7 @@
  */
 import { qzGraphLayout, finiteOr, placedChildVertices } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
-import { numberSetting, flagSetting } from './layoutSettings';
+import { numberSetting, flagSetting, type qzLayoutSettings } from './layoutSettings';
 import { tidyLayoutEdges } from './layoutEdges';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
@@ -15,6 +15,11 @@ import type { qzRectangle } from '../util/qzRectangle';
 
 export class qzCircleLayout extends qzGraphLayout {
   static override readonly className: string = 'qzCircleLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = {
+    ...qzGraphLayout.settings, radius: 'distance', moveCircle: 'flag', x0: 'offset', y0: 'offset', resetEdges: 'flag',
+    disableEdgeStyle: 'flag',
+  };
 
   declare radius: number | null;
   declare moveCircle: boolean;

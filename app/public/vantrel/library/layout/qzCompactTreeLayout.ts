@@ -9,6 +9,7 @@
  * In the internal frame "along" runs with the levels (away from the root)
  * and "across" along one level, towards later siblings.
  */
+import type { qzLayoutSettings } from './layoutSettings';
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import { compactTree } from './treeCompaction';
@@ -66,6 +67,14 @@ export interface qzTreeNode {
 
 export class qzCompactTreeLayout extends qzGraphLayout {
   static override readonly className: string = 'qzCompactTreeLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = {
+    ...qzGraphLayout.settings, horizontal: 'flag', invert: 'flag', resizeParent: 'flag', maintainParentLocation: 'flag',
+    groupPadding: 'distance', groupPaddingTop: 'distance', groupPaddingRight: 'distance', groupPaddingBottom: 'distance',
+    groupPaddingLeft: 'distance', moveTree: 'flag', levelDistance: 'distance', nodeDistance: 'distance', resetEdges: 'flag',
+    prefHozEdgeSep: 'distance', prefVertEdgeOff: 'distance', minEdgeJetty: 'distance', channelBuffer: 'distance',
+    edgeRouting: 'flag', sortEdges: 'flag', alignRanks: 'flag',
+  };
 
   declare horizontal: boolean;
   declare invert: boolean;

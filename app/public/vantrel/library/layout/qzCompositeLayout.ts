@@ -7,6 +7,7 @@
  * class name and its "config"), which is how a configured list names the
  * layouts to combine; such entries are made through the layout registry.
  */
+import type { qzLayoutSettings } from './layoutSettings';
 import { qzGraphLayout } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import type { qzLayoutListEntry } from './qzLayoutRegistry';
@@ -15,6 +16,8 @@ import type { qzCell } from '../model/qzCell';
 
 export class qzCompositeLayout extends qzGraphLayout {
   static override readonly className: string = 'qzCompositeLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = { ...qzGraphLayout.settings, layouts: 'layouts', master: 'layout' };
 
   declare layouts: Array<qzGraphLayout | qzLayoutListEntry> | null;
   declare master: qzGraphLayout | null;

@@ -21,7 +21,7 @@
  */
 import { qzGraphLayout, finiteOr, placedChildVertices } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
-import { numberSetting, flagSetting } from './layoutSettings';
+import { numberSetting, flagSetting, type qzLayoutSettings } from './layoutSettings';
 import { tidyLayoutEdges, endVertex } from './layoutEdges';
 import { removeOverlaps } from './overlapRemoval';
 import { RepulsionTree } from './RepulsionTree';
@@ -33,6 +33,12 @@ import type { qzForceLevel } from './forceLevels';
 
 export class qzFastOrganicLayout extends qzGraphLayout {
   static override readonly className: string = 'qzFastOrganicLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = {
+    ...qzGraphLayout.settings, useInputOrigin: 'flag', resetEdges: 'flag', disableEdgeStyle: 'flag', forceConstant: 'distance',
+    minDistanceLimit: 'distance', maxDistanceLimit: 'distance', initialTemp: 'distance', maxIterations: 'count',
+    allowedToRun: 'flag',
+  };
 
   declare useInputOrigin: boolean;
   declare resetEdges: boolean;

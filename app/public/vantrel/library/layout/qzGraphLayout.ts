@@ -6,6 +6,7 @@
  * The queries below are hooks: callers narrow a layout to a set of cells by
  * replacing `isVertexIgnored` on one instance, and subclasses refine the rest.
  */
+import type { qzLayoutSettings } from './layoutSettings';
 import { qzRectangle } from '../util/qzRectangle';
 import type { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
@@ -39,6 +40,8 @@ export function qzVertexBounds(
 
 export class qzGraphLayout {
   static readonly className: string = 'qzGraphLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static readonly settings: qzLayoutSettings = { useBoundingBox: 'flag' };
 
   graph: qzGraph;
   declare useBoundingBox: boolean;

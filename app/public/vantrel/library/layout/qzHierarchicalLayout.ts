@@ -4,6 +4,7 @@
  * its crossings reduced and gets coordinates; the hierarchies lie side by
  * side in the order in which they were found.
  */
+import type { qzLayoutSettings } from './layoutSettings';
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzGraphHierarchyModel } from './qzGraphHierarchyModel';
 import { qzMinimumCycleRemover } from './qzMinimumCycleRemover';
@@ -16,6 +17,15 @@ import type { qzCell } from '../model/qzCell';
 
 export class qzHierarchicalLayout extends qzGraphLayout {
   static override readonly className: string = 'qzHierarchicalLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = {
+    ...qzGraphLayout.settings, resizeParent: 'flag', maintainParentLocation: 'flag', moveParent: 'flag',
+    parentBorder: 'distance', intraCellSpacing: 'distance', interRankCellSpacing: 'distance',
+    interHierarchySpacing: 'distance', parallelEdgeSpacing: 'distance',
+    orientation: { choice: ['north', 'south', 'east', 'west'] }, fineTuning: 'flag', tightenToSource: 'flag',
+    disableEdgeStyle: 'flag', traverseAncestors: 'flag',
+    edgeStyle: { choice: Object.values(qzHierarchicalEdgeStyle) },
+  };
 
   roots: qzCell[] | null;
   declare resizeParent: boolean;

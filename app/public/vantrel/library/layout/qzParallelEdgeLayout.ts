@@ -7,7 +7,7 @@
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
-import { numberSetting } from './layoutSettings';
+import { numberSetting, type qzLayoutSettings } from './layoutSettings';
 import { qzObjectIdentity } from '../util/qzObjectIdentity';
 import { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
@@ -15,6 +15,8 @@ import type { qzCell } from '../model/qzCell';
 
 export class qzParallelEdgeLayout extends qzGraphLayout {
   static override readonly className: string = 'qzParallelEdgeLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = { ...qzGraphLayout.settings, spacing: 'distance' };
 
   declare spacing: number;
 

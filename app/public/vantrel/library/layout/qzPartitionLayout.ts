@@ -3,6 +3,7 @@
  * of the container along the layout direction, spaced apart and inset by the
  * border; with `resizeVertices` the children also span the container across.
  */
+import type { qzLayoutSettings } from './layoutSettings';
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import type { qzGraph } from '../graph/qzGraph';
@@ -10,6 +11,10 @@ import type { qzCell } from '../model/qzCell';
 
 export class qzPartitionLayout extends qzGraphLayout {
   static override readonly className: string = 'qzPartitionLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = {
+    ...qzGraphLayout.settings, horizontal: 'flag', spacing: 'distance', border: 'distance', resizeVertices: 'flag',
+  };
 
   declare horizontal: boolean | null;
   declare spacing: number | null;

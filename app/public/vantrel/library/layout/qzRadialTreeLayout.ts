@@ -8,13 +8,17 @@
  */
 import { qzCompactTreeLayout } from './qzCompactTreeLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
-import { numberSetting, flagSetting } from './layoutSettings';
+import { numberSetting, flagSetting, type qzLayoutSettings } from './layoutSettings';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 
 export class qzRadialTreeLayout extends qzCompactTreeLayout {
   static override readonly className: string = 'qzRadialTreeLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = {
+    ...qzCompactTreeLayout.settings, angleOffset: 'offset', rootx: 'offset', rooty: 'offset', autoRadius: 'flag',
+  };
 
   declare angleOffset: number;
   declare rootx: number;

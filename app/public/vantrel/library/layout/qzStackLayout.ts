@@ -4,6 +4,7 @@
  * wrapped into further lines, snapped to a unit and with the container or
  * the last child fitted afterwards. List containers, tables and racks use it.
  */
+import type { qzLayoutSettings } from './layoutSettings';
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import { qzConstants } from '../util/qzConstants';
@@ -15,6 +16,13 @@ import type { qzPoint } from '../util/qzPoint';
 
 export class qzStackLayout extends qzGraphLayout {
   static override readonly className: string = 'qzStackLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = {
+    ...qzGraphLayout.settings, horizontal: 'flag', spacing: 'distance', x0: 'offset', y0: 'offset', border: 'distance',
+    marginTop: 'offset', marginLeft: 'offset', marginRight: 'offset', marginBottom: 'offset', keepFirstLocation: 'flag',
+    fill: 'flag', resizeParent: 'flag', resizeParentMax: 'flag', resizeLast: 'flag', wrap: 'distance', borderCollapse: 'flag',
+    allowGaps: 'flag', gridSize: 'distance',
+  };
 
   horizontal: boolean;
   declare spacing: number | null;

@@ -5,6 +5,7 @@
  * as its ranks need and all as wide as the widest, and every vertex stays in
  * its own lane.
  */
+import type { qzLayoutSettings } from './layoutSettings';
 import { qzHierarchicalLayout } from './qzHierarchicalLayout';
 import { qzSwimlaneModel } from './qzSwimlaneModel';
 import { qzSwimlaneOrdering } from './qzSwimlaneOrdering';
@@ -18,6 +19,8 @@ import { finiteOr, qzVertexBounds } from './qzGraphLayout';
 
 export class qzSwimlaneLayout extends qzHierarchicalLayout {
   static override readonly className: string = 'qzSwimlaneLayout';
+  /** The fields a layout list may set, and how their values are read. */
+  static override readonly settings: qzLayoutSettings = { ...qzHierarchicalLayout.settings, dummyVertexWidth: 'distance' };
 
   swimlanes: qzCell[] | null;
   declare dummyVertexWidth: number;
