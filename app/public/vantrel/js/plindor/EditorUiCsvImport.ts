@@ -183,21 +183,42 @@ export const csvImportOperations = {
   /**
    * Runs the layouts of the list, each made from its class name with its
    * settings, on the default layer and the selection at the start; done
-   * runs after each. A name of no layout class, or an entry that is no
-   * object, raises before any layout has run, so that the diagram stays
-   * as it was and done is not called.
+   * runs after each. A value that is no list, a name of no layout class, or
+   * an entry or config that is no object, raises before any layout has run,
+   * so that the diagram stays as it was and done is not called. The whole
+   * run is one undoable edit.
    */
   executeLayoutList(this: EditorUi, layoutList: qzLayoutListEntry[], done?: (() => void) | null): void {
-    const graph = this.editor.graph;
-    const selection = graph.getSelectionCells();
-    const layouts = layoutList.map((entry) => qzLayoutRegistry.createLayout(graph, entry?.layout, entry?.config ?? null));
-    layouts.forEach((layout, i) => {
-      this.executeLayout(() => {
-        layout.execute(graph.getDefaultParent()!, selection.length === 0 ? null : selection);
-      }, i === layouts.length - 1, done ?? null);
-    });
+    runLayoutList(this, layoutList, null, done ?? null);
   },
 };
+
+/**
+ * Runs the layouts of a list as one edit; within runs inside that edit
+ * after each layout (so that what it changes is undone with the layouts),
+ * done after each layout's part of the run has ended. Answers how many
+ * layouts were started.
+ */
+function runLayoutList(ui: EditorUi, layoutList: unknown, within: (() => void) | null, done: (() => void) | null): number {
+  const graph = ui.editor.graph;
+  const selection = graph.getSelectionCells();
+  const layouts = qzLayoutRegistry.createLayouts(graph, layoutList);
+  const model = graph.getModel();
+  // The last layout is animated and keeps its edit open until its cells have moved: the outer update makes
+  // the layouts before it part of the same edit, which would each have been an undo step of its own.
+  model.beginUpdate();
+  try {
+    layouts.forEach((layout, i) => {
+      ui.executeLayout(() => {
+        layout.execute(graph.getDefaultParent()!, selection.length === 0 ? null : selection);
+        within?.();
+      }, i === layouts.length - 1, done);
+    });
+  } finally {
+    model.endUpdate();
+  }
+  return layouts.length;
+}
 
 export type CsvImportOperations = typeof csvImportOperations;
 
@@ -476,11 +497,10 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
 
   if (layoutName.charAt(0) === '[') {
     graph.view.validate();
-    ui.executeLayoutList(JSON.parse(layoutName) as qzLayoutListEntry[], () => {
-      postProcess();
-      finish();
-    });
-    return true;
+    // The post-processing runs inside each layout's edit: as part of the completion it ran after an animated
+    // layout had ended the import's edit, and snapping every cell became an undo step of its own. An empty
+    // list lays out nothing and leaves the completion to the import.
+    return runLayoutList(ui, JSON.parse(layoutName), postProcess, finish) > 0;
   }
   if (layoutName === 'circle') {
     const circle = new qzCircleLayout(graph);

@@ -229,9 +229,45 @@ describe('importCsv', () => {
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     expect(() => ui.executeLayoutList([{ layout: 'eval' }])).toThrow(/eval/);
   });
+  it('makes the rows and a layout list with its snapping after each layout one undoable edit; an empty list lays out nothing', async () => {
+    const ui = open();
+    const history = ui.editor.undoManager.history.length;
+    const done = vi.fn();
+    const list = '[{"layout": "qzFastOrganicLayout", "config": {"forceConstant": "90"}}, {"layout": "qzCircleLayout"}]';
+    ui.importCsv(`# connect: {"from": "up", "to": "name"}\n# layout: ${list}\nname,up\na,b\nb,c\nc,a\nd,a\n`, done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2), { timeout: 10_000 });
+    // Before, the snapping after the animated last layout came in as one undo step for each cell.
+    expect(ui.editor.undoManager.history.length).toBe(history + 1);
+    const placed = vertices(ui).map((c) => c.geometry!);
+    expect(placed.every((g) => Number.isInteger(g.x) && Number.isInteger(g.y))).toBe(true);
+    expect(overlaps(vertices(ui))).toBe(false);
+    ui.editor.undoManager.undo();
+    expect(vertices(ui)).toHaveLength(0);
+
+    // Before, nothing completed the import: its cells were never selected and a caller's completion never ran.
+    const made = await importCsv(ui, '# layout: []\nname\na\nb\n');
+    expect(made).toHaveLength(2);
+    const [a, b] = made.map((c) => c.geometry!);
+    expect([b.x, b.y > a.y + a.height]).toEqual([a.x, true]);
+  });
 });
 
+
 describe('executeLayoutList', () => {
+  it('runs a list of several layouts as one undoable edit', async () => {
+    const ui = open();
+    await importCsv(ui, '# connect: {"from": "up", "to": "name"}\n# layout: none\nname,up\na,b\nb,c\nc,\n');
+    const history = ui.editor.undoManager.history.length;
+    const before = vertices(ui).map((c) => [c.geometry!.x, c.geometry!.y]);
+    const done = vi.fn();
+    ui.executeLayoutList([{ layout: 'qzCompactTreeLayout', config: { levelDistance: '50' } }, { layout: 'qzStackLayout', config: { spacing: '10' } },
+      { layout: 'qzCircleLayout' }], done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(3), { timeout: 10_000 });
+    expect(ui.editor.undoManager.history.length).toBe(history + 1);
+    ui.editor.undoManager.undo();
+    expect(vertices(ui).map((c) => [c.geometry!.x, c.geometry!.y])).toEqual(before);
+  });
+
   it.each(['qzCompactTreeLayout', 'qzRadialTreeLayout'])('runs %s from the first vertex of the selection it was started with', async (name) => {
     const ui = open();
     await importCsv(ui, '# connect: {"from": "boss", "to": "name", "invert": true}\n# layout: verticalflow\nname,boss\na,\nb,a\nc,a\n');
