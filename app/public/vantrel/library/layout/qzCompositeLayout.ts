@@ -59,7 +59,7 @@ export class qzCompositeLayout extends qzGraphLayout {
     if (list == null) return [];
     const items = Array.isArray(list) ? list : [list];
     return items.filter((item) => item != null).map((item: any) =>
-      typeof item.execute === 'function' ? (item as qzGraphLayout) : qzLayoutRegistry.createLayout(this.graph, item.layout, item.config));
+      typeof item.execute === 'function' ? (item as qzGraphLayout) : qzLayoutRegistry.createEntry(this.graph, item));
   }
 }
 
