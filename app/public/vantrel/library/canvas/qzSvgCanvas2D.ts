@@ -29,6 +29,12 @@ function pageDocument(): Document | null {
 }
 
 /** Round to the nearest whole number, halves upward. */
+/** An address without its fragment. */
+function withoutHash(href: string): string {
+  const hash = href.lastIndexOf('#');
+  return hash > 0 ? href.substring(0, hash) : href;
+}
+
 function round(value: number): number {
   return Math.round(value);
 }
@@ -633,15 +639,18 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
   /**
    * Prefix of in-document references such as gradient fills. Plain "#id"
-   * references break in pages with a base element, so there the page's own
-   * address is put before them; exported documents always use "#id".
+   * references break in pages whose base element points elsewhere, so there
+   * the page's own address is put before them; exported documents always use
+   * "#id". The page's base address tells this at once: looking for a base
+   * element searched the whole page for every label drawn, which made
+   * inserting thousands of cells into a large diagram grow with the square
+   * of their number.
    */
   getBaseUrl(): string {
     const doc = pageDocument();
-    if (doc == null || this.isExport() || doc.querySelector('base') == null) return '';
-    let href = doc.location.href;
-    const hash = href.lastIndexOf('#');
-    if (hash > 0) href = href.substring(0, hash);
+    if (doc == null || this.isExport()) return '';
+    const href = withoutHash(doc.location.href);
+    if (withoutHash(doc.baseURI) === href) return '';
     return href.replace(/\(/g, '%28').replace(/\)/g, '%29');
   }
 

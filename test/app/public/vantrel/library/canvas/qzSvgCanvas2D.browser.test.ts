@@ -397,6 +397,32 @@ describe('qzSvgCanvas2D: labels', () => {
     expect(b - a).toBeCloseTo(spacing, 1);
   });
 
+  it.each([
+    ['no base element', null, ''],
+    ['a base element pointing elsewhere', '/elsewhere/', 'page'],
+    ['a base element pointing at the page itself', 'self', ''],
+  ])('puts the page address before clip and fill references with %s', (_name, base, prefix) => {
+    const page = location.href.replace(/#.*$/, '');
+    const element = base == null ? null : document.createElement('base');
+    if (element != null) {
+      element.href = base === 'self' ? page : base!;
+      document.head.prepend(element);
+    }
+    try {
+      const { root, c } = pageCanvas();
+      c.text(0, 0, 10, 10, 'a', 'left', 'top', false, '', null, true, 0);
+      c.setGradient('#FFFFFF', '#000000', 0, 0, 10, 10, 'south');
+      c.rect(0, 0, 10, 10);
+      c.fill();
+      const [label, rect] = children(root);
+      const expected = prefix === 'page' ? page.replace(/\(/g, '%28').replace(/\)/g, '%29') : '';
+      expect(/^url\((.*)#[^#]+\)$/.exec(label.getAttribute('clip-path')!)![1]).toBe(expected);
+      expect(/^url\((.*)#[^#]+\)$/.exec(rect.getAttribute('fill')!)![1]).toBe(expected);
+    } finally {
+      element?.remove();
+    }
+  });
+
   it('gives the clip paths of canvases over one page distinct ids', () => {
     const { svg, root, c } = pageCanvas();
     const second = new qzSvgCanvas2D(root, false);

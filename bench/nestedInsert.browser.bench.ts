@@ -1,0 +1,124 @@
+// Page benchmark of inserting nested cells: SQL tables (stack containers
+// whose rows are children, each row with a key marker inside) of 1,000,
+// 5,000 and 20,000 rows, through Insert from text and through importCells
+// of the tables in one model update, beside inserting as many flat vertices
+// (the floor: the cells drawn, no container laid out). The ratio to the
+// floor stays about the same from 1,000 to 20,000 rows when the work grows
+// as the number of cells does.
+//
+//   npx tsx scripts/browser-bench.ts bench/nestedInsert.browser.bench.ts
+import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
+import '../app/public/vantrel/js/plindor';
+import { parseText } from '../app/public/vantrel/js/plindor/dialogs/ParseDialog';
+import { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
+import { container, settle, timeUpdate } from './page';
+import { formatTable } from './table';
+import { msFormat } from './stats';
+
+const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
+const TABLE_STYLE = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;fillColor=#e0e0e0;horizontalStack=0;'
+  + 'resizeParent=1;resizeLast=0;collapsible=1;marginBottom=0;swimlaneFillColor=#ffffff;align=center;';
+const ROW_STYLE = 'shape=partialRectangle;top=0;left=0;right=0;bottom=0;align=left;verticalAlign=top;spacingTop=-2;fillColor=none;'
+  + 'spacingLeft=34;spacingRight=4;overflow=hidden;rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;dropTarget=0;';
+const KEY_STYLE = 'shape=partialRectangle;top=0;left=0;bottom=0;fillColor=none;align=left;verticalAlign=middle;spacingLeft=4;'
+  + 'spacingRight=4;overflow=hidden;rotatable=0;points=[];portConstraint=eastwest;part=1;';
+const ROWS_PER_TABLE = 18;
+
+const fmt = msFormat(2, 1);
+const SIZES = (new URLSearchParams(location.search).get('rows') ?? '1000,5000,20000').split(',').map(Number);
+
+function newWindow(): EditorUi {
+  const ui = new EditorUi(new Editor(), container());
+  ui.setFileData(EMPTY);
+  ui.editor.undoManager.clear();
+  return ui;
+}
+
+function vertex(value: string, x: number, y: number, w: number, h: number, style: string): qzCell {
+  const cell = new qzCell(value, new qzGeometry(x, y, w, h), style);
+  cell.vertex = true;
+  return cell;
+}
+
+/** Tables of 18 rows as Insert from SQL builds them, rows in all; each row holds a key marker. */
+function tables(rows: number): qzCell[] {
+  const made: qzCell[] = [];
+  for (let i = 0; i < rows; i++) {
+    if (i % ROWS_PER_TABLE === 0) made.push(vertex(`t${i}`, (made.length % 50) * 200, Math.floor(made.length / 50) * 560, 160, 26, TABLE_STYLE));
+    const table = made[made.length - 1];
+    const row = vertex(`col${i} int`, 0, table.geometry!.height, 90, 26, ROW_STYLE);
+    const marker = vertex(i % ROWS_PER_TABLE === 0 ? 'PK' : '', 0, 0, 30, 26, KEY_STYLE);
+    marker.connectable = false;
+    row.insert(marker);
+    table.insert(row);
+    table.geometry!.height += 26;
+  }
+  return made;
+}
+
+function sqlText(rows: number): string {
+  const lines: string[] = [];
+  for (let i = 0; i < rows; i++) {
+    if (i % ROWS_PER_TABLE === 0) lines.push(`CREATE TABLE t${i} (`);
+    lines.push(`col${i} int${i % ROWS_PER_TABLE === 0 ? ' PRIMARY KEY' : ''},`);
+    if (i % ROWS_PER_TABLE === ROWS_PER_TABLE - 1 || i === rows - 1) lines.push(');');
+  }
+  return lines.join('\n');
+}
+
+function cellCount(ui: EditorUi): number {
+  return Object.keys(ui.editor.graph.getModel().cells ?? {}).length - 2;
+}
+
+function checkOneStep(ui: EditorUi, what: string): void {
+  if (ui.editor.undoManager.history.length !== 1) throw new Error(`${what}: ${ui.editor.undoManager.history.length} undo steps`);
+}
+
+function timeImport(rows: number): { ms: number; cells: number } {
+  const ui = newWindow();
+  const graph = ui.editor.graph;
+  const made = tables(rows);
+  const ms = timeUpdate(graph, () => graph.importCells(made, 20, 20));
+  const cells = cellCount(ui);
+  checkOneStep(ui, 'import');
+  ui.destroy();
+  return { ms, cells };
+}
+
+function timeSql(rows: number): number {
+  const ui = newWindow();
+  const t0 = performance.now();
+  parseText(ui, sqlText(rows), 'table', { x: 0, y: 0 });
+  settle();
+  const ms = performance.now() - t0;
+  checkOneStep(ui, 'sql');
+  ui.destroy();
+  return ms;
+}
+
+/** The same number of cells as flat vertices in one update. */
+function timeFloor(cells: number): number {
+  const ui = newWindow();
+  const graph = ui.editor.graph;
+  const parent = graph.getDefaultParent();
+  const ms = timeUpdate(graph, () => {
+    for (let i = 0; i < cells; i++) graph.insertVertex(parent, null, `col${i} int`, (i % 50) * 200, Math.floor(i / 50) * 30, 160, 26, ROW_STYLE);
+  });
+  ui.destroy();
+  return ms;
+}
+
+export default function main(): void {
+  const rows: string[][] = [['route', 'rows', 'cells', 'ms', 'floor ms (flat vertices)', 'ratio', 'µs per cell']];
+  for (const count of SIZES) {
+    const imported = timeImport(count);
+    const floor = timeFloor(imported.cells);
+    const sql = timeSql(count);
+    for (const [route, ms] of [['importCells', imported.ms], ['Insert from SQL', sql]] as const) {
+      rows.push([route, String(count), String(imported.cells), fmt(ms), fmt(floor), (ms / floor).toFixed(2) + 'x', (ms * 1000 / imported.cells).toFixed(0)]);
+    }
+  }
+  console.log('Inserting nested cells (Chromium, headless, ms)');
+  console.log(formatTable(rows));
+}
