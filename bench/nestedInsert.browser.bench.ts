@@ -1,15 +1,19 @@
 // Page benchmark of inserting nested cells: SQL tables (stack containers
 // whose rows are children, each row with a key marker inside) of 1,000,
-// 5,000 and 20,000 rows, through Insert from text and through importCells
-// of the tables in one model update, beside inserting as many flat vertices
-// (the floor: the cells drawn, no container laid out). The ratio to the
-// floor stays about the same from 1,000 to 20,000 rows when the work grows
+// 5,000 and 20,000 rows, by every route that brings many containers in:
+// importCells of the tables in one model update (what dropping a library
+// entry does), Insert from SQL, Insert from text of lists, Paste of the
+// copied tables, Duplicate, importing their model XML and opening a file
+// of them; beside inserting as many flat vertices (the floor: the cells
+// drawn, no container laid out). The ratio to the floor and the time per
+// cell stay about the same from 1,000 to 20,000 rows when the work grows
 // as the number of cells does.
 //
 //   npx tsx scripts/browser-bench.ts bench/nestedInsert.browser.bench.ts
 import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/js/plindor';
 import { parseText } from '../app/public/vantrel/js/plindor/dialogs/ParseDialog';
+import { qzUtils } from '../app/public/vantrel/library/util/qzUtils';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
 import { container, settle, timeUpdate } from './page';
@@ -26,6 +30,9 @@ const KEY_STYLE = 'shape=partialRectangle;top=0;left=0;bottom=0;fillColor=none;a
 const ROWS_PER_TABLE = 18;
 
 const fmt = msFormat(2, 1);
+
+/** Milliseconds of an insert to the laid-out page, and the cells it added. */
+type Timed = { ms: number; cells: number };
 const SIZES = (new URLSearchParams(location.search).get('rows') ?? '1000,5000,20000').split(',').map(Number);
 
 function newWindow(): EditorUi {
@@ -75,7 +82,7 @@ function checkOneStep(ui: EditorUi, what: string): void {
   if (ui.editor.undoManager.history.length !== 1) throw new Error(`${what}: ${ui.editor.undoManager.history.length} undo steps`);
 }
 
-function timeImport(rows: number): { ms: number; cells: number } {
+function timeImport(rows: number): Timed {
   const ui = newWindow();
   const graph = ui.editor.graph;
   const made = tables(rows);
@@ -86,15 +93,78 @@ function timeImport(rows: number): { ms: number; cells: number } {
   return { ms, cells };
 }
 
-function timeSql(rows: number): number {
+function timeParse(text: string, kind: string): Timed {
   const ui = newWindow();
   const t0 = performance.now();
-  parseText(ui, sqlText(rows), 'table', { x: 0, y: 0 });
+  parseText(ui, text, kind, { x: 0, y: 0 });
   settle();
   const ms = performance.now() - t0;
-  checkOneStep(ui, 'sql');
+  checkOneStep(ui, kind);
+  const cells = cellCount(ui);
   ui.destroy();
-  return ms;
+  return { ms, cells };
+}
+
+function listText(rows: number): string {
+  const lines: string[] = [];
+  for (let i = 0; i < rows; i++) {
+    if (i % ROWS_PER_TABLE === 0) lines.push(i > 0 ? `\nClass ${i}` : `Class ${i}`);
+    lines.push(`+field${i}: String`);
+  }
+  return lines.join('\n');
+}
+
+/** A window holding the tables, selected, with no undo step yet. */
+function windowWithTables(rows: number): EditorUi {
+  const ui = newWindow();
+  const graph = ui.editor.graph;
+  graph.setSelectionCells(graph.importCells(tables(rows), 20, 20));
+  ui.editor.undoManager.clear();
+  return ui;
+}
+
+/** Milliseconds of the action on the selected tables, to the laid-out page; the action must be one undo step. */
+function timeAction(rows: number, name: string, before?: (ui: EditorUi) => void): Timed {
+  const ui = windowWithTables(rows);
+  before?.(ui);
+  const had = cellCount(ui);
+  const t0 = performance.now();
+  ui.actions.get(name)!.funct();
+  settle();
+  const ms = performance.now() - t0;
+  checkOneStep(ui, name);
+  const cells = cellCount(ui) - had;
+  ui.destroy();
+  return { ms, cells };
+}
+
+function tablesXml(rows: number): { model: string; file: string } {
+  const ui = windowWithTables(rows);
+  const model = qzUtils.getXml(ui.editor.getGraphXml());
+  ui.destroy();
+  return { model, file: `<qzfile><diagram id="p" name="P">${model}</diagram></qzfile>` };
+}
+
+function timeImportXml(model: string): Timed {
+  const ui = newWindow();
+  const graph = ui.editor.graph;
+  const node = qzUtils.parseXml(model).documentElement;
+  const ms = timeUpdate(graph, () => graph.importGraphModel(node, 20, 20));
+  checkOneStep(ui, 'import XML');
+  const cells = cellCount(ui);
+  ui.destroy();
+  return { ms, cells };
+}
+
+function timeOpen(file: string): Timed {
+  const ui = new EditorUi(new Editor(), container());
+  const t0 = performance.now();
+  ui.setFileData(file);
+  settle();
+  const ms = performance.now() - t0;
+  const cells = cellCount(ui);
+  ui.destroy();
+  return { ms, cells };
 }
 
 /** The same number of cells as flat vertices in one update. */
@@ -111,12 +181,26 @@ function timeFloor(cells: number): number {
 
 export default function main(): void {
   const rows: string[][] = [['route', 'rows', 'cells', 'ms', 'floor ms (flat vertices)', 'ratio', 'µs per cell']];
+  const floors = new Map<number, number>();
+  const floorOf = (cells: number): number => {
+    if (!floors.has(cells)) floors.set(cells, timeFloor(cells));
+    return floors.get(cells)!;
+  };
   for (const count of SIZES) {
-    const imported = timeImport(count);
-    const floor = timeFloor(imported.cells);
-    const sql = timeSql(count);
-    for (const [route, ms] of [['importCells', imported.ms], ['Insert from SQL', sql]] as const) {
-      rows.push([route, String(count), String(imported.cells), fmt(ms), fmt(floor), (ms / floor).toFixed(2) + 'x', (ms * 1000 / imported.cells).toFixed(0)]);
+    const xml = tablesXml(count);
+    const routes: Array<[string, () => Timed]> = [
+      ['importCells (library drop)', () => timeImport(count)],
+      ['Insert from SQL', () => timeParse(sqlText(count), 'table')],
+      ['Insert from text, lists', () => timeParse(listText(count), 'list')],
+      ['Paste', () => timeAction(count, 'paste', (ui) => ui.actions.get('copy')!.funct())],
+      ['Duplicate', () => timeAction(count, 'duplicate')],
+      ['import model XML', () => timeImportXml(xml.model)],
+      ['open file', () => timeOpen(xml.file)],
+    ];
+    for (const [route, run] of routes) {
+      const { ms, cells } = run();
+      const floor = floorOf(cells);
+      rows.push([route, String(count), String(cells), fmt(ms), fmt(floor), (ms / floor).toFixed(2) + 'x', (ms * 1000 / cells).toFixed(0)]);
     }
   }
   console.log('Inserting nested cells (Chromium, headless, ms)');
