@@ -33,7 +33,7 @@ const fmt = msFormat(2, 1);
 
 /** Milliseconds of an insert to the laid-out page, and the cells it added. */
 type Timed = { ms: number; cells: number };
-const SIZES = (new URLSearchParams(location.search).get('rows') ?? '1000,5000,20000').split(',').map(Number);
+const SIZES = [1000, 5000, 20000];
 
 function newWindow(): EditorUi {
   const ui = new EditorUi(new Editor(), container());
