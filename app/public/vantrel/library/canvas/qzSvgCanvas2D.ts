@@ -28,13 +28,13 @@ function pageDocument(): Document | null {
   return typeof document !== 'undefined' ? document : null;
 }
 
-/** Round to the nearest whole number, halves upward. */
 /** An address without its fragment. */
 function withoutHash(href: string): string {
   const hash = href.lastIndexOf('#');
   return hash > 0 ? href.substring(0, hash) : href;
 }
 
+/** Round to the nearest whole number, halves upward. */
 function round(value: number): number {
   return Math.round(value);
 }
@@ -650,7 +650,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const doc = pageDocument();
     if (doc == null || this.isExport()) return '';
     const href = withoutHash(doc.location.href);
-    if (withoutHash(doc.baseURI) === href) return '';
+    // A window opened blank takes its opener's base address without a base element: "#id" works there as before.
+    if (withoutHash(doc.baseURI) === href || doc.head?.querySelector('base') == null) return '';
     return href.replace(/\(/g, '%28').replace(/\)/g, '%29');
   }
 
