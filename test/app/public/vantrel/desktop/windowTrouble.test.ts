@@ -376,14 +376,15 @@ describe('a write under way when the last window closes', () => {
     const atEnd = app.ended$.then(() => [existsSync(path) ? readFileSync(path, 'utf8') : null, readdirSync(home).filter((name) => name.endsWith('.tmp'))]);
     await heldWrite(page, path);
     step = 'write held';
-    // The window goes while the write waits for the disk; the disk goes on once the browser has closed.
-    const context = app.windowContext!;
-    const closeBrowser = context.close.bind(context);
-    context.close = async (...args) => {
-      step = 'closing the browser';
-      await closeBrowser(...args);
+    // The window goes while the write waits for the disk; the disk goes on once the program has closed its
+    // browser and waits for the writes. Let go there rather than in the browser's close, which on a loaded machine
+    // can fail or fall to a browser the program started anew after a crash, and so never let the disk go.
+    const ending = app as unknown as { writesAtEnd(): Promise<void> };
+    const writesAtEnd = ending.writesAtEnd.bind(app);
+    ending.writesAtEnd = () => {
       step = 'browser closed';
       releaseWrite.get(path)?.();
+      return writesAtEnd();
     };
     app.quit();
     step = 'quit';
