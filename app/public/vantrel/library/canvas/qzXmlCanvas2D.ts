@@ -1,6 +1,6 @@
 import { qzAbstractCanvas2D } from './qzAbstractCanvas2D';
 import { getXml } from '../util/qzXmlUtils';
-import { safeImageSource } from '../util/qzSafeAddress';
+import { isScriptAddress, safeImageSource } from '../util/qzSafeAddress';
 
 /**
  * Records every drawing call as one XML element under a root element, named
@@ -260,6 +260,9 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
   }
 
   override setLink(link?: string | null): void {
+    // The record becomes a document elsewhere, where such a link would run its script when followed: what it
+    // wraps is recorded without a link, and the link's end closes none.
+    if (link != null && isScriptAddress(link)) return;
     this.record('link', { href: link ?? null });
   }
 }

@@ -34,4 +34,21 @@ describe('qzXmlCanvas2D', () => {
     const curves = root.getElementsByTagName('curve');
     expect(curves[curves.length - 1].getAttribute('x3')).toBe('10');
   });
+
+  it('records no link that would run script where the record is drawn again, and the rest as it is', () => {
+    const doc = createXmlDocument();
+    const root = doc.createElement('output');
+    doc.appendChild(root);
+    const c = new qzXmlCanvas2D(root);
+    for (const link of ['javascript:alert(1)', ' JAVA\tSCRIPT:alert(1)', 'https://example.com/?a=1&b="2"']) {
+      c.setLink(link);
+      c.rect(0, 0, 1, 1);
+      c.setLink(null);
+    }
+    const xml = getXml(root);
+    expect(xml).not.toContain('alert');
+    expect(Array.from(root.childNodes).map((n) => (n as Element).nodeName))
+      .toEqual(['rect', 'link', 'rect', 'link', 'link', 'rect', 'link']);
+    expect(root.getElementsByTagName('link')[2].getAttribute('href')).toBe('https://example.com/?a=1&b="2"');
+  });
 });
