@@ -55,6 +55,16 @@ function toNumber(value: number | string | null | undefined, fallback: number): 
   return Number.isFinite(n) ? n : fallback;
 }
 
+/**
+ * An opacity read like `toNumber` and kept within 0 to 1: a style may say
+ * "opacity=200" or "-50", and an overall alpha of 2 would make up for a fill
+ * alpha of 0.5 once the two are multiplied, where a viewer keeping each to
+ * the range would draw it half transparent.
+ */
+function toOpacity(value: number | string | null | undefined): number {
+  return Math.min(1, Math.max(0, toNumber(value, 1)));
+}
+
 /** Whether every value is a finite number: coordinates that are not cannot be drawn. */
 export function allFinite(...values: number[]): boolean {
   for (const v of values) if (!Number.isFinite(v)) return false;
@@ -207,13 +217,19 @@ export class qzAbstractCanvas2D {
       this.path = null;
       return;
     }
-    this.path.push(op);
     const s = this.state;
+    this.path.push(op);
     for (let i = 1; i < coords.length; i += 2) {
+      const x = (coords[i - 1] + s.dx) * s.scale;
+      const y = (coords[i] + s.dy) * s.scale;
+      // Finite coordinates far out can still overflow once translated and scaled.
+      if (!Number.isFinite(x) || !Number.isFinite(y)) {
+        this.path = null;
+        return;
+      }
       this.lastX = coords[i - 1];
       this.lastY = coords[i];
-      this.path.push(this.pathCoordinate((this.lastX + s.dx) * s.scale));
-      this.path.push(this.pathCoordinate((this.lastY + s.dy) * s.scale));
+      this.path.push(this.pathCoordinate(x), this.pathCoordinate(y));
     }
   }
 
@@ -230,9 +246,15 @@ export class qzAbstractCanvas2D {
       return;
     }
     const s = this.state;
+    const px = (x + s.dx) * s.scale;
+    const py = (y + s.dy) * s.scale;
+    if (!Number.isFinite(px) || !Number.isFinite(py)) {
+      this.path = null;
+      return;
+    }
     this.lastX = x;
     this.lastY = y;
-    this.path.push(op, this.pathCoordinate((x + s.dx) * s.scale), this.pathCoordinate((y + s.dy) * s.scale));
+    this.path.push(op, this.pathCoordinate(px), this.pathCoordinate(py));
   }
 
   // -- state stack and transforms
@@ -271,15 +293,21 @@ export class qzAbstractCanvas2D {
     };
   }
 
-  /** Scales what follows; a factor that is not a finite number changes nothing. */
+  /**
+   * Scales what follows; a factor that is not a finite number, or that
+   * would make the scale overflow, changes nothing.
+   */
   scale(value: number): void {
-    if (Number.isFinite(value)) this.state.scale *= value;
+    const scale = this.state.scale * value;
+    if (Number.isFinite(scale)) this.state.scale = scale;
   }
 
-  /** Moves what follows; a distance that is not a finite number counts as 0. */
+  /** Moves what follows; a distance that is not a finite number, or that would overflow, counts as 0. */
   translate(dx: number, dy: number): void {
-    if (Number.isFinite(dx)) this.state.dx += dx;
-    if (Number.isFinite(dy)) this.state.dy += dy;
+    const x = this.state.dx + dx;
+    const y = this.state.dy + dy;
+    if (Number.isFinite(x)) this.state.dx = x;
+    if (Number.isFinite(y)) this.state.dy = y;
   }
 
   /** Rotates and flips what follows around (cx, cy); each target carries it out. */
@@ -290,15 +318,15 @@ export class qzAbstractCanvas2D {
   // -- opacity and colours
 
   setAlpha(value: number | string): void {
-    this.state.alpha = toNumber(value, 1);
+    this.state.alpha = toOpacity(value);
   }
 
   setFillAlpha(value: number | string): void {
-    this.state.fillAlpha = toNumber(value, 1);
+    this.state.fillAlpha = toOpacity(value);
   }
 
   setStrokeAlpha(value: number | string): void {
-    this.state.strokeAlpha = toNumber(value, 1);
+    this.state.strokeAlpha = toOpacity(value);
   }
 
   /** A new fill colour also ends a gradient. */
@@ -318,9 +346,9 @@ export class qzAbstractCanvas2D {
   ): void {
     const s = this.state;
     s.fillColor = toColor(color1);
-    s.fillAlpha = toNumber(alpha1, 1);
+    s.fillAlpha = toOpacity(alpha1);
     s.gradientColor = toColor(color2);
-    s.gradientAlpha = toNumber(alpha2, 1);
+    s.gradientAlpha = toOpacity(alpha2);
     s.gradientDirection = direction ?? null;
   }
 
@@ -391,7 +419,7 @@ export class qzAbstractCanvas2D {
   }
 
   setShadowAlpha(value: number | string): void {
-    this.state.shadowAlpha = toNumber(value, 1);
+    this.state.shadowAlpha = toOpacity(value);
   }
 
   setShadowOffset(dx: number | string, dy: number | string): void {

@@ -731,6 +731,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const s = this.state;
     cx = (cx + s.dx) * s.scale;
     cy = (cy + s.dy) * s.scale;
+    if (!Number.isFinite(cx) || !Number.isFinite(cy)) return;
     let transform = s.transform ?? '';
     if (flipH && flipV) {
       theta += 180;
@@ -762,19 +763,24 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     this.node = this.createPainted('path');
   }
 
-  // Figures whose box is not made of finite numbers draw nothing: no attribute ever holds NaN.
+  // Figures whose box is not made of finite numbers, given or once translated and scaled, draw nothing: no
+  // attribute ever holds NaN or Infinity.
 
   override rect(x: number, y: number, w: number, h: number): void {
     const s = this.state;
-    if (!allFinite(x, y, w, h)) {
+    const left = (x + s.dx) * s.scale;
+    const top = (y + s.dy) * s.scale;
+    const width = w * s.scale;
+    const height = h * s.scale;
+    if (!allFinite(left, top, width, height)) {
       this.node = null;
       return;
     }
     const n = this.createPainted('rect');
-    n.setAttribute('x', String(this.format((x + s.dx) * s.scale)));
-    n.setAttribute('y', String(this.format((y + s.dy) * s.scale)));
-    n.setAttribute('width', String(this.format(w * s.scale)));
-    n.setAttribute('height', String(this.format(h * s.scale)));
+    n.setAttribute('x', String(this.format(left)));
+    n.setAttribute('y', String(this.format(top)));
+    n.setAttribute('width', String(this.format(width)));
+    n.setAttribute('height', String(this.format(height)));
     this.node = n;
   }
 
@@ -782,21 +788,25 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     this.rect(x, y, w, h);
     const s = this.state;
     if (this.node == null) return;
-    if (dx > 0 && Number.isFinite(dx)) this.node.setAttribute('rx', String(this.format(dx * s.scale)));
-    if (dy > 0 && Number.isFinite(dy)) this.node.setAttribute('ry', String(this.format(dy * s.scale)));
+    if (dx > 0 && Number.isFinite(dx * s.scale)) this.node.setAttribute('rx', String(this.format(dx * s.scale)));
+    if (dy > 0 && Number.isFinite(dy * s.scale)) this.node.setAttribute('ry', String(this.format(dy * s.scale)));
   }
 
   override ellipse(x: number, y: number, w: number, h: number): void {
     const s = this.state;
-    if (!allFinite(x, y, w, h)) {
+    const cx = (x + w / 2 + s.dx) * s.scale;
+    const cy = (y + h / 2 + s.dy) * s.scale;
+    const rx = (w / 2) * s.scale;
+    const ry = (h / 2) * s.scale;
+    if (!allFinite(cx, cy, rx, ry)) {
       this.node = null;
       return;
     }
     const n = this.createPainted('ellipse');
-    n.setAttribute('cx', String(this.format((x + w / 2 + s.dx) * s.scale)));
-    n.setAttribute('cy', String(this.format((y + h / 2 + s.dy) * s.scale)));
-    n.setAttribute('rx', String((w / 2) * s.scale));
-    n.setAttribute('ry', String((h / 2) * s.scale));
+    n.setAttribute('cx', String(this.format(cx)));
+    n.setAttribute('cy', String(this.format(cy)));
+    n.setAttribute('rx', String(rx));
+    n.setAttribute('ry', String(ry));
     this.node = n;
   }
 
@@ -805,7 +815,10 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     aspect?: boolean | null, flipH?: boolean | null, flipV?: boolean | null,
   ): void {
     // A negative size (from a file) shows nothing, and the SVG refuses it.
-    if (!allFinite(x, y, w, h) || w < 0 || h < 0) return;
+    const s = this.state;
+    // The flip moves by twice the place: that too must stay a number.
+    if (!allFinite((x + s.dx) * s.scale, (y + s.dy) * s.scale, w * s.scale, h * s.scale, (w + 2 * (x + s.dx)) * s.scale, (h + 2 * (y + s.dy)) * s.scale)
+      || w < 0 || h < 0) return;
     // Images from a file may carry script: script addresses are not drawn,
     // SVG images are drawn without their script.
     const safe = safeImageSource(src);
@@ -814,7 +827,6 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     aspect = aspect ?? true;
     flipH = flipH ?? false;
     flipV = flipV ?? false;
-    const s = this.state;
     x += s.dx;
     y += s.dy;
     const node = this.createPainted('image');
@@ -1055,7 +1067,9 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   /** The scaled stroke width, at least minStrokeWidth. */
   getCurrentStrokeWidth(): number {
     const s = this.state;
-    return Math.max(this.minStrokeWidth, Math.max(0.01, this.format(s.strokeWidth * s.scale)));
+    // A width that overflows once scaled is as wide as a number goes.
+    const width = Math.min(Number.MAX_VALUE, s.strokeWidth * s.scale);
+    return Math.max(this.minStrokeWidth, Math.max(0.01, this.format(width)));
   }
 
   /** A copy of the element in the shadow colour, moved by the shadow offset. */
@@ -1067,8 +1081,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     if (fill != null && fill !== 'none' && fill !== 'transparent') shadow.setAttribute('fill', color);
     const stroke = shadow.getAttribute('stroke');
     if (stroke != null && stroke !== 'none') shadow.setAttribute('stroke', color);
-    shadow.setAttribute('transform', 'translate(' + this.format(s.shadowDx * s.scale) + ','
-      + this.format(s.shadowDy * s.scale) + ')' + (s.transform ?? ''));
+    // An offset too far to be a number once scaled moves nothing, as one that is none does.
+    const dx = s.shadowDx * s.scale;
+    const dy = s.shadowDy * s.scale;
+    shadow.setAttribute('transform', 'translate(' + this.format(Number.isFinite(dx) ? dx : 0) + ','
+      + this.format(Number.isFinite(dy) ? dy : 0) + ')' + (s.transform ?? ''));
     shadow.setAttribute('opacity', String(s.shadowAlpha));
     shadow.setAttribute('pointer-events', 'none');
     return shadow;

@@ -272,6 +272,55 @@ describe('qzSvgCanvas2D: figures and paths', () => {
     expect(children(root)[0].getAttribute('stroke-dasharray')).toBe('3');
   });
 
+  it('never writes Infinity where finite numbers overflow once translated and scaled; rsvg-convert draws the rest', async () => {
+    const drawings: Array<[string, (c: qzSvgCanvas2D) => void, number]> = [
+      ['translations', (c) => { c.translate(1e308, 0); c.translate(1e308, 0); c.rect(0, 0, 10, 10); c.fillAndStroke(); }, 1],
+      ['scales', (c) => { c.scale(1e308); c.scale(10); c.scale(1e-308); c.rect(0, 0, 10, 10); c.fillAndStroke(); }, 1],
+      ['rect', (c) => { c.scale(10); c.rect(1e308, 0, 10, 10); c.fillAndStroke(); c.roundrect(0, 0, 1, 1, 1e308, 1); c.fill(); }, 1],
+      ['ellipse', (c) => { c.scale(10); c.ellipse(0, 0, 1e308, 10); c.fillAndStroke(); }, 0],
+      ['path', (c) => { c.scale(10); c.begin(); c.moveTo(1e308, 0); c.lineTo(1, 1); c.stroke(); }, 0],
+      ['curve', (c) => { c.scale(10); c.begin(); c.moveTo(0, 0); c.curveTo(1, 1, 1e308, 1, 2, 2); c.stroke(); }, 0],
+      ['image', (c) => { c.scale(10); c.image(1e308, 0, 10, 10, 'a.png', true, true, false); c.image(0, 0, 10, 10, 'a.png'); }, 1],
+      ['width', (c) => { c.scale(10); c.setStrokeWidth(1e308); c.rect(0, 0, 10, 10); c.stroke(); }, 1],
+      ['shadow', (c) => { c.scale(10); c.setShadow(true); c.setShadowOffset(1e308, 1); c.rect(0, 0, 10, 10); c.fill(); }, 2],
+      ['rotation', (c) => { c.scale(10); c.rotate(30, true, false, 1e308, 0); c.rect(0, 0, 10, 10); c.fill(); }, 1],
+    ];
+    for (const [name, draw, count] of drawings) {
+      const { doc, root, c } = exportCanvas();
+      doc.documentElement.setAttribute('width', '40');
+      doc.documentElement.setAttribute('height', '40');
+      c.setFillColor('#ff0000');
+      c.setStrokeColor('#000000');
+      draw(c);
+      const values = Array.from(root.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).map((a) => a.value));
+      expect(values.filter((v) => /NaN|Infinity/.test(v)), name).toEqual([]);
+      expect(children(root), name).toHaveLength(count);
+      const check = await checkSvg(new XMLSerializer().serializeToString(doc));
+      expect([check.xmllint, check.rsvg], name).toEqual(['', '']);
+    }
+  });
+
+  it('keeps every opacity within 0 to 1, so that one out of range makes up for no other', () => {
+    const { root, c } = pageCanvas();
+    c.setAlpha(2);
+    c.setFillAlpha(0.5);
+    c.setStrokeAlpha(-1);
+    c.setFillColor('#000000');
+    c.setStrokeColor('#000000');
+    c.rect(0, 0, 1, 1);
+    c.fillAndStroke();
+    c.setShadow(true);
+    c.setShadowAlpha('500');
+    c.setGradient('#ff0000', '#0000ff', 0, 0, 1, 1, 'east', -3, 7);
+    c.rect(0, 0, 1, 1);
+    c.fill();
+    const [rect, shadow] = children(root);
+    expect([rect.getAttribute('fill-opacity'), rect.getAttribute('stroke-opacity')]).toEqual(['0.5', '0']);
+    expect(shadow.getAttribute('opacity')).toBe('1');
+    const stops = Array.from(root.ownerDocument.querySelectorAll('linearGradient stop')).map((stop) => stop.getAttribute('style'));
+    expect(stops).toEqual(['stop-color:#ff0000;stop-opacity:0', 'stop-color:#0000ff;stop-opacity:1']);
+  });
+
   it('rotates and flips what follows through the transform', () => {
     const { root, c } = pageCanvas();
     c.setFillColor('#000000');
