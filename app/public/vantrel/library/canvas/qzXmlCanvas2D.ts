@@ -1,4 +1,4 @@
-import { qzAbstractCanvas2D } from './qzAbstractCanvas2D';
+import { allFinite, qzAbstractCanvas2D } from './qzAbstractCanvas2D';
 import { getXml } from '../util/qzXmlUtils';
 import { isScriptAddress, safeImageSource } from '../util/qzSafeAddress';
 
@@ -14,10 +14,24 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
 
   /** Receives the recorded elements. */
   root: Element;
+  /**
+   * Set when the figure being built had a number that is none (NaN, an
+   * infinity) and was left out: its fill or stroke is left out too, as the
+   * SVG canvas draws nothing for it.
+   */
+  dropped: boolean;
 
   constructor(root: Element) {
     super();
     this.root = root;
+    this.dropped = false;
+  }
+
+  /** Whether a figure's numbers can be drawn again; one that cannot is dropped with its painting. */
+  drawable(...values: number[]): boolean {
+    if (allFinite(...values)) return true;
+    this.dropped = true;
+    return false;
   }
 
   /** Appends one element for a call; absent arguments are left out. */
@@ -43,17 +57,24 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
     this.record('restore');
   }
 
+  // A transform the state does not take (not a number, or one that overflows) is not recorded either.
+
   override scale(value: number): void {
+    const taken = Number.isFinite(this.state.scale * value);
     super.scale(value);
-    this.record('scale', { scale: value });
+    if (taken) this.record('scale', { scale: value });
   }
 
   override translate(dx: number, dy: number): void {
+    const s = this.state;
+    const tx = Number.isFinite(s.dx + dx) ? dx : 0;
+    const ty = Number.isFinite(s.dy + dy) ? dy : 0;
     super.translate(dx, dy);
-    this.record('translate', { dx, dy });
+    this.record('translate', { dx: tx, dy: ty });
   }
 
   override rotate(theta: number, flipH: boolean, flipV: boolean, cx: number, cy: number): void {
+    if (!allFinite(theta, cx, cy)) return;
     this.state.rotation += theta;
     this.record('rotate', { theta, flipH, flipV, cx, cy });
   }
@@ -172,33 +193,38 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
 
   override setShadowOffset(dx: number, dy: number): void {
     super.setShadowOffset(dx, dy);
-    this.record('shadowoffset', { dx, dy });
+    this.record('shadowoffset', { dx: this.state.shadowDx, dy: this.state.shadowDy });
   }
 
   override begin(): void {
     super.begin();
+    this.dropped = false;
     this.record('begin');
   }
 
   override moveTo(x: number, y: number): void {
+    if (!this.drawable(x, y)) return;
     this.lastX = x;
     this.lastY = y;
     this.record('move', { x, y });
   }
 
   override lineTo(x: number, y: number): void {
+    if (!this.drawable(x, y)) return;
     this.lastX = x;
     this.lastY = y;
     this.record('line', { x, y });
   }
 
   override quadTo(x1: number, y1: number, x2: number, y2: number): void {
+    if (!this.drawable(x1, y1, x2, y2)) return;
     this.lastX = x2;
     this.lastY = y2;
     this.record('quad', { x1, y1, x2, y2 });
   }
 
   override curveTo(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): void {
+    if (!this.drawable(x1, y1, x2, y2, x3, y3)) return;
     this.lastX = x3;
     this.lastY = y3;
     this.record('curve', { x1, y1, x2, y2, x3, y3 });
@@ -209,15 +235,20 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
   }
 
   override rect(x: number, y: number, w: number, h: number): void {
-    this.record('rect', { x, y, w, h });
+    this.dropped = false;
+    if (this.drawable(x, y, w, h)) this.record('rect', { x, y, w, h });
   }
 
   override roundrect(x: number, y: number, w: number, h: number, dx: number, dy: number): void {
-    this.record('roundrect', { x, y, w, h, dx, dy });
+    this.dropped = false;
+    if (this.drawable(x, y, w, h)) {
+      this.record('roundrect', { x, y, w, h, dx: Number.isFinite(dx) ? dx : 0, dy: Number.isFinite(dy) ? dy : 0 });
+    }
   }
 
   override ellipse(x: number, y: number, w: number, h: number): void {
-    this.record('ellipse', { x, y, w, h });
+    this.dropped = false;
+    if (this.drawable(x, y, w, h)) this.record('ellipse', { x, y, w, h });
   }
 
   override image(
@@ -226,7 +257,7 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
   ): void {
     // What is recorded is drawn again elsewhere: the same addresses as on the page are left out.
     const safe = safeImageSource(src);
-    if (safe == null) return;
+    if (safe == null || !allFinite(x, y, w, h)) return;
     this.record('image', {
       x, y, w, h, src: this.converter.convert(safe), aspect: aspect ?? true, flipH: flipH ?? false, flipV: flipV ?? false,
     });
@@ -238,25 +269,25 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
     format?: string | null, overflow?: string | null, clip?: boolean | number | null,
     rotation?: number | null, dir?: string | null,
   ): void {
-    if (str == null) return;
+    if (str == null || !allFinite(x, y, w, h)) return;
     const text = typeof (str as Node).nodeType === 'number' ? getXml(str as Node) : String(str);
     this.record('text', {
       x, y, w, h, str: text, align, valign, wrap: wrap != null ? Boolean(Number(wrap) || wrap === true) : null,
       format: format ?? '', overflow, clip: clip != null ? Boolean(Number(clip) || clip === true) : null,
-      rotation: rotation ?? 0, dir,
+      rotation: rotation != null && Number.isFinite(rotation) ? rotation : 0, dir,
     });
   }
 
   override fill(): void {
-    this.record('fill');
+    if (!this.dropped) this.record('fill');
   }
 
   override stroke(): void {
-    this.record('stroke');
+    if (!this.dropped) this.record('stroke');
   }
 
   override fillAndStroke(): void {
-    this.record('fillstroke');
+    if (!this.dropped) this.record('fillstroke');
   }
 
   override setLink(link?: string | null): void {

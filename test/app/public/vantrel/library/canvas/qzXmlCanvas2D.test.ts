@@ -51,4 +51,26 @@ describe('qzXmlCanvas2D', () => {
       .toEqual(['rect', 'link', 'rect', 'link', 'link', 'rect', 'link']);
     expect(root.getElementsByTagName('link')[2].getAttribute('href')).toBe('https://example.com/?a=1&b="2"');
   });
+
+  it('records no number that is none, and leaves out the figure that had one with its painting', () => {
+    const cases: Array<[string, (c: qzXmlCanvas2D) => void, string[]]> = [
+      ['transforms', (c) => { c.translate(NaN, 5); c.translate(1e308, 0); c.translate(1e308, 0); c.scale(Infinity); c.scale(1e308); c.scale(10); c.rotate(NaN, true, false, 0, 0); },
+        ['translate', 'translate', 'translate', 'scale']],
+      ['path', (c) => { c.begin(); c.moveTo(0, 0); c.lineTo(NaN, 1); c.curveTo(0, 0, 1, Infinity, 2, 2); c.fill(); c.begin(); c.moveTo(1, 1); c.stroke(); },
+        ['begin', 'move', 'begin', 'move', 'stroke']],
+      ['figures', (c) => { c.rect(NaN, 0, 1, 1); c.fillAndStroke(); c.ellipse(0, 0, Infinity, 1); c.fill(); c.roundrect(0, 0, 1, 1, NaN, 2); c.fill(); },
+        ['roundrect', 'fill']],
+      ['images and text', (c) => { c.image(NaN, 0, 1, 1, 'a.png'); c.text(0, Infinity, 1, 1, 'a'); c.text(0, 0, 1, 1, 'b', null, null, null, null, null, null, NaN); },
+        ['text']],
+      ['shadow', (c) => { c.setShadowOffset('abc', Infinity as unknown as number); }, ['shadowoffset']],
+    ];
+    for (const [name, draw, names] of cases) {
+      const doc = createXmlDocument();
+      const root = doc.createElement('output');
+      doc.appendChild(root);
+      draw(new qzXmlCanvas2D(root));
+      expect(Array.from(root.childNodes).map((n) => (n as Element).nodeName), name).toEqual(names);
+      expect(getXml(root), name).not.toMatch(/NaN|Infinity/);
+    }
+  });
 });
