@@ -191,7 +191,7 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
     this.record('shadowalpha', { alpha: this.state.shadowAlpha });
   }
 
-  override setShadowOffset(dx: number, dy: number): void {
+  override setShadowOffset(dx: number | string, dy: number | string): void {
     super.setShadowOffset(dx, dy);
     this.record('shadowoffset', { dx: this.state.shadowDx, dy: this.state.shadowDy });
   }
