@@ -7,22 +7,15 @@
 // the import, with the changes its one undo step holds per row.
 //
 //   npx tsx scripts/browser-bench.ts bench/csvImport.browser.bench.ts
-import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/js/plindor';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, settle, timeUpdate } from './page';
+import { settle, timeUpdate } from './page';
+import { emptyWindow } from './editorWindow';
 import { formatTable } from './table';
 import { msFormat } from './stats';
 
-const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
 
 const fmt = msFormat(2, 1);
-
-function newWindow(): EditorUi {
-  const ui = new EditorUi(new Editor(), container());
-  ui.setFileData(EMPTY);
-  return ui;
-}
 
 /** count rows: a name, a title and the row's manager, the row half its index before it. */
 function csvOf(count: number, layout: string): string {
@@ -40,7 +33,7 @@ interface CsvTimes {
 }
 
 async function timeCsv(count: number, layout: string): Promise<CsvTimes> {
-  const ui = newWindow();
+  const ui = emptyWindow();
   // Opening the empty document is no step of the import.
   ui.editor.undoManager.clear();
   const text = csvOf(count, layout);
@@ -64,7 +57,7 @@ async function timeCsv(count: number, layout: string): Promise<CsvTimes> {
 }
 
 function timeFloor(count: number): number {
-  const ui = newWindow();
+  const ui = emptyWindow();
   const graph = ui.editor.graph;
   const parent = graph.getDefaultParent();
   const ms = timeUpdate(graph, () => {

@@ -5,17 +5,16 @@
 // codec alone (the floor).
 //
 //   npx tsx scripts/browser-bench.ts bench/import.browser.bench.ts
-import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/js/plindor';
 import { qzCodec } from '../app/public/vantrel/library/io/qzCodec';
 import { qzGraphModel } from '../app/public/vantrel/library/model/qzGraphModel';
 import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, settle } from './page';
+import { settle } from './page';
+import { emptyWindow } from './editorWindow';
 import { formatTable } from './table';
 import { msFormat } from './stats';
 
-const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
 
 const fmt = msFormat(2, 1);
 
@@ -33,12 +32,6 @@ function modelOf(count: number): string {
     }
   }
   return `<qzGraphModel><root>${cells.join('')}</root></qzGraphModel>`;
-}
-
-function newWindow(): EditorUi {
-  const ui = new EditorUi(new Editor(), container());
-  ui.setFileData(EMPTY);
-  return ui;
 }
 
 async function pictures(count: number): Promise<File[]> {
@@ -59,7 +52,7 @@ async function pictures(count: number): Promise<File[]> {
 async function timeImportFiles(files: File[]): Promise<number> {
   let min = Infinity;
   for (let run = 0; run < 3; run++) {
-    const ui = newWindow();
+    const ui = emptyWindow();
     const t0 = performance.now();
     const cells = await new Promise<qzCell[]>((resolve) => ui.importFiles(files, 0, 0, null, null, resolve));
     settle();
@@ -88,7 +81,7 @@ function timeImportXml(xml: string, count: number): { editor: number; floor: num
   let editor = Infinity;
   let floor = Infinity;
   for (let run = 0; run < 3; run++) {
-    const ui = newWindow();
+    const ui = emptyWindow();
     const t0 = performance.now();
     const cells = ui.importXml(xml);
     settle();

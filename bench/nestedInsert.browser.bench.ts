@@ -12,21 +12,15 @@
 //   npx tsx scripts/browser-bench.ts bench/nestedInsert.browser.bench.ts
 import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/js/plindor';
-import { parseText } from '../app/public/vantrel/js/plindor/dialogs/ParseDialog';
+import { KEY_STYLE, parseText, ROW_STYLE, TABLE_STYLE } from '../app/public/vantrel/js/plindor/dialogs/ParseDialog';
 import { qzUtils } from '../app/public/vantrel/library/util/qzUtils';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
 import { container, settle, timeUpdate } from './page';
+import { emptyWindow } from './editorWindow';
 import { formatTable } from './table';
 import { msFormat } from './stats';
 
-const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
-const TABLE_STYLE = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;fillColor=#e0e0e0;horizontalStack=0;'
-  + 'resizeParent=1;resizeLast=0;collapsible=1;marginBottom=0;swimlaneFillColor=#ffffff;align=center;';
-const ROW_STYLE = 'shape=partialRectangle;top=0;left=0;right=0;bottom=0;align=left;verticalAlign=top;spacingTop=-2;fillColor=none;'
-  + 'spacingLeft=34;spacingRight=4;overflow=hidden;rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;dropTarget=0;';
-const KEY_STYLE = 'shape=partialRectangle;top=0;left=0;bottom=0;fillColor=none;align=left;verticalAlign=middle;spacingLeft=4;'
-  + 'spacingRight=4;overflow=hidden;rotatable=0;points=[];portConstraint=eastwest;part=1;';
 const ROWS_PER_TABLE = 18;
 
 const fmt = msFormat(2, 1);
@@ -36,8 +30,7 @@ type Timed = { ms: number; cells: number };
 const SIZES = [1000, 5000, 20000];
 
 function newWindow(): EditorUi {
-  const ui = new EditorUi(new Editor(), container());
-  ui.setFileData(EMPTY);
+  const ui = emptyWindow();
   ui.editor.undoManager.clear();
   return ui;
 }

@@ -7,23 +7,17 @@
 // text does.
 //
 //   npx tsx scripts/browser-bench.ts bench/parseText.browser.bench.ts
-import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
+import type { EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/js/plindor';
 import { parseText } from '../app/public/vantrel/js/plindor/dialogs/ParseDialog';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, settle, timeUpdate } from './page';
+import { settle, timeUpdate } from './page';
+import { emptyWindow } from './editorWindow';
 import { formatTable } from './table';
 import { msFormat } from './stats';
 
-const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
 
 const fmt = msFormat(2, 1);
-
-function newWindow(): EditorUi {
-  const ui = new EditorUi(new Editor(), container());
-  ui.setFileData(EMPTY);
-  return ui;
-}
 
 /** Text of about count lines of the kind: lists of 19 fields, tables of 18 columns, a chain of arrows with a shortcut per node. */
 function textOf(kind: string, count: number): string {
@@ -41,7 +35,7 @@ function cellCount(ui: EditorUi): number {
 }
 
 function timeParse(kind: string, count: number): { ms: number; cells: number } {
-  const ui = newWindow();
+  const ui = emptyWindow();
   // Opening the empty document is no step of the insert.
   ui.editor.undoManager.clear();
   const text = textOf(kind, count);
@@ -57,7 +51,7 @@ function timeParse(kind: string, count: number): { ms: number; cells: number } {
 
 /** The same number of cells inserted through the graph alone, plain labels in a column. */
 function timeFloor(cells: number): number {
-  const ui = newWindow();
+  const ui = emptyWindow();
   const graph = ui.editor.graph;
   const parent = graph.getDefaultParent();
   const ms = timeUpdate(graph, () => {

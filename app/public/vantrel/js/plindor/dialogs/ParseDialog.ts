@@ -28,11 +28,11 @@ const DIVIDER_STYLE = 'line;strokeWidth=1;fillColor=none;align=left;verticalAlig
   + 'rotatable=0;labelPosition=right;points=[];portConstraint=eastwest;';
 const FIELD_STYLE = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;'
   + 'rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;';
-const TABLE_STYLE = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;fillColor=#e0e0e0;horizontalStack=0;'
+export const TABLE_STYLE = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;fillColor=#e0e0e0;horizontalStack=0;'
   + 'resizeParent=1;resizeLast=0;collapsible=1;marginBottom=0;swimlaneFillColor=#ffffff;align=center;';
-const ROW_STYLE = 'shape=partialRectangle;top=0;left=0;right=0;bottom=0;align=left;verticalAlign=top;spacingTop=-2;fillColor=none;'
+export const ROW_STYLE = 'shape=partialRectangle;top=0;left=0;right=0;bottom=0;align=left;verticalAlign=top;spacingTop=-2;fillColor=none;'
   + 'spacingLeft=34;spacingRight=4;overflow=hidden;rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;dropTarget=0;';
-const KEY_STYLE = 'shape=partialRectangle;top=0;left=0;bottom=0;fillColor=none;align=left;verticalAlign=middle;spacingLeft=4;'
+export const KEY_STYLE = 'shape=partialRectangle;top=0;left=0;bottom=0;fillColor=none;align=left;verticalAlign=middle;spacingLeft=4;'
   + 'spacingRight=4;overflow=hidden;rotatable=0;points=[];portConstraint=eastwest;part=1;';
 const NODE_STYLE = 'whiteSpace=wrap;html=1;';
 

@@ -139,6 +139,29 @@ async function dropFiles(page: Page, id: string, files: Array<[string, string]>,
   await dropFilesOn(page, content, files, altKey);
 }
 
+/**
+ * The import service's answer to the next conversion waits until the test
+ * lets it go (`service.answer`, an entry titled "Converted"); `held` is
+ * settled once the request has come, and `indicator` reads the window's busy
+ * indicator: whether it turns, and its text.
+ */
+function holdImportService(page: Page) {
+  const service: { answer?: () => Promise<void> } = {};
+  const held = new Promise<void>((resolve) => {
+    void page.route('**/open', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      service.answer = () => route.fulfill({ status: 200, contentType: 'text/xml',
+        body: '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":20,"h":10,"title":"Converted"}]</qzlibrary>' });
+      resolve();
+    });
+  });
+  const indicator = () => page.evaluate(() => {
+    const { spinner } = window.editorUi as any;
+    return [spinner.active, spinner.status?.textContent ?? null];
+  });
+  return { service, held, indicator };
+}
+
 /** A fresh context whose stored settings list the ids as the custom libraries, and the browser entries stored. */
 async function contextListing(ids: string[], entries: Record<string, string> = {}): Promise<BrowserContext> {
   const context = await pages.newContext();
@@ -401,20 +424,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
 
   it('holds the busy indicator until the import service has answered a dropped file, and then leaves the indicator of an operation started meanwhile', async () => {
     const page = await withStoredShapes('<qzlibrary>[]</qzlibrary>');
-    // The import service's answer waits until the test lets it go.
-    const service: { answer?: () => Promise<void> } = {};
-    const held = new Promise<void>((resolve) => {
-      void page.route('**/open', (route) => {
-        if (route.request().method() !== 'POST') return route.continue();
-        service.answer = () => route.fulfill({ status: 200, contentType: 'text/xml',
-          body: '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":20,"h":10,"title":"Converted"}]</qzlibrary>' });
-        resolve();
-      });
-    });
-    const indicator = () => page.evaluate(() => {
-      const { spinner } = window.editorUi as any;
-      return [spinner.active, spinner.status?.textContent ?? null];
-    });
+    const { service, held, indicator } = holdImportService(page);
     try {
       await dropFiles(page, 'LShapes', [['plan.gliffy', '']]);
       await held;
@@ -1014,19 +1024,7 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
   it('holds the busy indicator until the import service has answered a file dropped into the dialog, and adds its entry', async () => {
     const page = await pages.openEditor('?splash=0', await pages.newContext());
     await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
-    const service: { answer?: () => Promise<void> } = {};
-    const held = new Promise<void>((resolve) => {
-      void page.route('**/open', (route) => {
-        if (route.request().method() !== 'POST') return route.continue();
-        service.answer = () => route.fulfill({ status: 200, contentType: 'text/xml',
-          body: '<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":20,"h":10,"title":"Converted"}]</qzlibrary>' });
-        resolve();
-      });
-    });
-    const indicator = () => page.evaluate(() => {
-      const { spinner } = window.editorUi as any;
-      return [spinner.active, spinner.status?.textContent ?? null];
-    });
+    const { service, held, indicator } = holdImportService(page);
     try {
       await dropFilesOn(page, '.cvLibraryEntries', [['plan.gliffy', '']]);
       await held;

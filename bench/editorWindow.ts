@@ -1,0 +1,14 @@
+// What the editor window benchmarks share: a window on a document of one
+// empty page, in a container at the page's top-left corner.
+import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
+import { container } from './page';
+
+/** A document of one page with no cells. */
+export const EMPTY_FILE = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
+
+/** A main window showing a document of one empty page. */
+export function emptyWindow(): EditorUi {
+  const ui = new EditorUi(new Editor(), container());
+  ui.setFileData(EMPTY_FILE);
+  return ui;
+}
