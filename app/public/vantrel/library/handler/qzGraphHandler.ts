@@ -1065,6 +1065,9 @@ export class qzGraphHandler {
     const parent = this.cell != null ? model.getParent(this.cell) ?? null : null;
     if (t == null && this.isRemoveCellsFromParent() && this.shouldRemoveCellsFromParent(parent, list, evt)) {
       t = graph.getDefaultParent();
+      // Cells dragged out onto a locked current layer would be out of reach there, no longer
+      // selectable nor movable: the drag leaves them where they were, as a locked target takes nothing.
+      if (t != null && graph.isCellLocked(t)) return;
     }
     // Nothing is cloned into a locked parent; the cells move instead.
     const cloning = clone && !graph.isCellLocked(t ?? graph.getDefaultParent());

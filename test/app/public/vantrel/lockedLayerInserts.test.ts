@@ -1,0 +1,106 @@
+// Adding or moving cells while the layer that takes new cells is locked,
+// as a user meets it in the editor page with the real mouse and keyboard:
+// each route either adds nothing and changes nothing, or, where a drag
+// keeps the cells on their own open layer, moves them there.
+import type { Page } from 'playwright-core';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { canonicalPages } from './userSteps';
+
+const pages = useEditorPages();
+
+/** A shape and a container with two children on the open layer "1"; the locked layer "2" holds Z. */
+const DIAGRAM = model(box('A', 40, 40) + box('S', 300, 40, 'swimlane;startSize=30;', '1', 240, 200)
+  + box('C', 20, 60, '', 'S', 80, 40) + box('D', 120, 120, '', 'S', 80, 40)
+  + '<qzCell id="2" value="Locked" style="locked=1;" parent="0"/>' + box('Z', 240, 420, '', '2'));
+
+async function file(page: Page): Promise<string[]> {
+  const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+  return canonicalPages([xml])[0];
+}
+
+/** Every vertex with its parent, "new" for one added. */
+function parents(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+    .filter((cell: any) => cell.vertex).map((cell: any) => (cell.id.length > 1 ? 'new' : cell.id) + '>' + cell.parent.id).sort());
+}
+
+/** Drags from the diagram point to the other one, with the modifier held. */
+async function drag(page: Page, from: [number, number], to: [number, number], modifier?: string): Promise<void> {
+  const p = await pagePoint(page, ...from);
+  const q = await pagePoint(page, ...to);
+  await page.mouse.click(p.x, p.y);
+  if (modifier != null) await page.keyboard.down(modifier);
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  await page.mouse.move(q.x, q.y, { steps: 8 });
+  await page.mouse.up();
+  if (modifier != null) await page.keyboard.up(modifier);
+}
+
+async function blank(page: Page): Promise<{ x: number; y: number }> {
+  const p = await pagePoint(page, 700, 500);
+  await page.mouse.click(p.x, p.y);
+  return p;
+}
+
+type Route = [name: string, run: (page: Page) => Promise<void>, parents?: string[]];
+
+const UNCHANGED = ['A>1', 'C>S', 'D>S', 'S>1', 'Z>2'];
+
+const ROUTES: Route[] = [
+  ['Ctrl+K, Ctrl+Shift+K and Ctrl+Shift+X insert nothing', async (page) => {
+    await blank(page);
+    for (const key of ['Control+k', 'Control+Shift+K', 'Control+Shift+X']) await page.keyboard.press(key);
+  }],
+  ['a shape copied from the open layer is not pasted', async (page) => {
+    const a = await pagePoint(page, 100, 70);
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('Control+c');
+    await blank(page);
+    await page.keyboard.press('Control+v');
+  }],
+  ['a double click on the blank diagram adds no text', async (page) => {
+    const p = await blank(page);
+    await page.mouse.dblclick(p.x, p.y);
+  }],
+  ['typing on the blank diagram adds no text', async (page) => {
+    await blank(page);
+    await page.keyboard.type('Hello');
+  }],
+  ['text dropped onto the diagram adds nothing', async (page) => {
+    const at = await pagePoint(page, 700, 500);
+    const transfer = await page.evaluateHandle(() => {
+      const dt = new DataTransfer();
+      dt.setData('text/plain', 'Dropped');
+      return dt;
+    });
+    const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+    await container.dispatchEvent('dragover', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
+    await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
+  }],
+  ['a shape dragged out of its container stays in it, where it was', (page) => drag(page, [360, 120], [700, 150])],
+  ['a shape Ctrl-dragged out of its container is neither copied nor moved', (page) => drag(page, [460, 180], [700, 300], 'Control')],
+  ['Alt+Shift+arrow beside a shape of the open layer puts the copy and the edge on that layer', async (page) => {
+    const a = await pagePoint(page, 100, 70);
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('Alt+Shift+ArrowDown');
+  }, ['A>1', 'C>S', 'D>S', 'S>1', 'Z>2', 'new>1']],
+];
+
+describe('adding cells while the current layer is locked', () => {
+  it.each(ROUTES)('%s', async (_name, run, expected = UNCHANGED) => {
+    const page = await pages.openDocument(DIAGRAM, 'Z');
+    // The locked layer becomes current as a user picks it in the layers window.
+    await page.keyboard.press('Control+Shift+L');
+    await page.locator('.cvLayersRow', { hasText: 'Locked' }).click();
+    await page.keyboard.press('Control+Shift+L');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getDefaultParent()!.id === '2');
+    const before = await file(page);
+    await run(page);
+    // Whatever a route defers runs on a zero-delay timer after its event.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect(await parents(page)).toEqual(expected);
+    if (expected === UNCHANGED) expect(await file(page)).toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(false);
+  });
+});
