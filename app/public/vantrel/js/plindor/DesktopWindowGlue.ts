@@ -22,6 +22,7 @@ import { PrintDialog } from '../qzgraph/dialogs/PrintDialog';
 import { Editor } from '../qzgraph/Editor';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { Graph } from '../qzgraph/Graph';
+import { takesNewCells } from '../qzgraph/GraphInsertion';
 import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import { SERVICE_HOST } from './boot/productHosts';
@@ -268,6 +269,8 @@ export function desktopImport(ui: EditorUi): void {
     ui.loadImage(address, (img) => {
       ui.resizeImage(img, address, (data, w, h) => {
         spinner.stop();
+        // As a picture dropped or pasted there, one imported onto a locked layer would be out of reach.
+        if (!takesNewCells(graph)) return;
         const pt = graph.getInsertPoint();
         graph.setSelectionCell(graph.insertVertex(null, null, '', pt.x, pt.y, w, h, 'shape=image;aspect=fixed;image=' + ui.convertDataUri(data) + ';'));
       }, true);

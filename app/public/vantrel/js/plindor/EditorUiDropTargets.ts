@@ -13,6 +13,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { takesNewCells } from '../qzgraph/GraphInsertion';
 import { pastedMarkupLines } from '../qzgraph/labelMarkup';
 import type { ImportFn } from './EditorUiImportFiles';
 import { IMAGE_STYLE, plainTextAsHtml } from './EditorUiInsertText';
@@ -78,7 +79,7 @@ export const dropTargetOperations = {
       removeFrame();
       try {
         // As with a paste, a locked layer takes nothing: what came in there could be neither selected nor moved.
-        if (graph.isEnabled() && !graph.isCellLocked(graph.getDefaultParent())) dropOnDiagram(this, evt);
+        if (takesNewCells(graph)) dropOnDiagram(this, evt);
       } finally {
         stop(evt);
       }

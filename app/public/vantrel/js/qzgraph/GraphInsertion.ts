@@ -18,6 +18,16 @@ import type { Graph } from './Graph';
 
 const TEXT_STYLE = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];';
 
+/**
+ * Whether the current layer (the default parent) takes new cells: the graph
+ * is enabled and the layer is not locked, also while it is hidden. What
+ * landed on a locked layer could be neither selected nor moved, so every way
+ * of adding cells to it asks this first and adds nothing otherwise.
+ */
+export function takesNewCells(graph: Graph): boolean {
+  return graph.isEnabled() && !graph.isCellLocked(graph.getDefaultParent());
+}
+
 /** The grid size as a step: 0 when it is no positive finite number, so that no NaN reaches a geometry. */
 function gridStep(graph: Graph): number {
   const size = Number(graph.gridSize);

@@ -9,6 +9,7 @@ import { drawnImageAddress } from '../../../library/graph/qzGraph';
 import { qzConstants } from '../../../library/util/qzConstants';
 import type { EditorUi } from '../EditorUi';
 import { AboutDialog } from '../dialogs/AboutDialog';
+import { takesNewCells } from '../GraphInsertion';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { inUpdate, unlockedCells } from './editingActions';
@@ -25,7 +26,7 @@ const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;
  */
 function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: string, asText = false): qzCell | null {
   const graph = ui.editor.graph;
-  if (!graph.isEnabled() || graph.isCellLocked(graph.getDefaultParent())) return null;
+  if (!takesNewCells(graph)) return null;
   const pt = graph.isMouseInsertPoint() ? graph.getInsertPoint() : graph.getFreeInsertPoint();
   const cell = inUpdate(graph, () => {
     const inserted = graph.insertVertex(graph.getDefaultParent(), null, value, pt.x, pt.y, w, h, style);

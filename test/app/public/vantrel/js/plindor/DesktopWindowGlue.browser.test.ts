@@ -117,6 +117,22 @@ describe('importing a file from disk', () => {
     expect(await importFile(ui, path, await bytesOf(url))).toEqual(result);
   });
 
+  it('puts no picture onto a locked current layer, and stops the busy indicator', async () => {
+    const ui = getUi();
+    withFile(ui);
+    const graph = ui.editor.graph;
+    graph.setCellStyles('locked', '1', [graph.getDefaultParent()!]);
+    const before = new XMLSerializer().serializeToString(ui.editor.getGraphXml());
+    const history = ui.editor.undoManager.history.length;
+    shell.writeBytes('/in/red.png', await bytesOf(plainPngUrl));
+    shell.answer({ kind: 'open', path: '/in/red.png' });
+    ui.actions.get('import')!.funct();
+    // The indicator runs from the choice of the file until the picture has loaded and been placed, or refused.
+    expect(ui.spinner.active).toBe(true);
+    await vi.waitFor(() => expect(ui.spinner.active).toBe(false), { timeout: 10_000 });
+    expect([ui.editor.undoManager.history.length, new XMLSerializer().serializeToString(ui.editor.getGraphXml())]).toEqual([history, before]);
+  });
+
   it('inserts a plain SVG as a picture and diagram text as cells; does nothing without an open document or on cancel', async () => {
     const ui = getUi();
     ui.actions.get('import')!.funct();
