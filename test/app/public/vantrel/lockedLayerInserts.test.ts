@@ -104,3 +104,24 @@ describe('adding cells while the current layer is locked', () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(false);
   });
 });
+
+describe('Insert > Advanced > Shape', () => {
+  it('adds no shape when its layer was locked while the dialog was open, as by another window of the file', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'Z');
+    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Advanced$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Shape\.\.\.$/ }).first().click();
+    const apply = page.locator('.cvDialog button', { hasText: /^Apply$/ });
+    await apply.waitFor();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setCellStyles('locked', '1', [graph.getModel().getCell('1')!]);
+    });
+    const before = await file(page);
+    await apply.click();
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    expect(await parents(page)).toEqual(UNCHANGED);
+    expect(await file(page)).toEqual(before);
+  });
+});

@@ -14,6 +14,7 @@ import { parseXml } from '../../../library/util/qzXmlUtils';
 import { getPrettyXml } from '../../../library/util/qzXmlWriter';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
+import { takesNewCells } from '../../qzgraph/GraphInsertion';
 import { compress } from '../../qzgraph/GraphStatics';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
@@ -111,6 +112,8 @@ export class EditShapeDialog {
       if (close) editorUi.hideDialog();
       const model = target.getModel();
       const isNew = !model.contains(targetCell);
+      // A new shape is refused by a current layer that was locked while the dialog was open.
+      if (isNew && target === graph && !takesNewCells(graph)) return;
       if (close && !isNew && xml === opening) return;
       model.beginUpdate();
       try {
