@@ -105,14 +105,17 @@ describe('adding cells while the current layer is locked', () => {
   });
 });
 
-describe('Insert > Advanced > Shape', () => {
-  it('adds no shape when its layer was locked while the dialog was open, as by another window of the file', async () => {
+// The rows of Insert > Advanced that open a dialog, and its button that adds the cells.
+const DIALOGS: Array<[row: string, button: string]> = [['Shape...', 'Apply'], ['CSV...', 'Import'], ['Text...', 'Insert']];
+
+describe('Insert > Advanced', () => {
+  it.each(DIALOGS)('%s adds nothing when its layer was locked while the dialog was open, as by another window of the file', async (row, button) => {
     const page = await pages.openDocument(DIAGRAM, 'Z');
     await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
     await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
     await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Advanced$/ }).first().hover();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Shape\.\.\.$/ }).first().click();
-    const apply = page.locator('.cvDialog button', { hasText: /^Apply$/ });
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row.replace(/\./g, '\\.')}$`) }).first().click();
+    const apply = page.locator('.cvDialog button', { hasText: new RegExp(`^${button}$`) });
     await apply.waitFor();
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
@@ -120,7 +123,8 @@ describe('Insert > Advanced > Shape', () => {
     });
     const before = await file(page);
     await apply.click();
-    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null && !window.editorUi!.spinner.active);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     expect(await parents(page)).toEqual(UNCHANGED);
     expect(await file(page)).toEqual(before);
   });

@@ -28,6 +28,7 @@ import { TextareaDialog } from '../qzgraph/dialogs/TextareaDialog';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
+import { takesNewCells } from '../qzgraph/GraphInsertion';
 import { uiText } from '../qzgraph/uiText';
 import { shortenedText } from '../qzgraph/wholeCharacters';
 import { csvToArray } from './csvLines';
@@ -133,7 +134,11 @@ export const csvImportOperations = {
   showImportCsvDialog(this: EditorUi): void {
     if (this.importCsvDialog == null) {
       const help = this.isOffline() ? null : configuration().SUPPORT_URL + '/doc/faq/import-from-csv';
-      this.importCsvDialog = new TextareaDialog(this, uiText('csv') + ':', Editor.defaultCsvValue, (text) => this.importCsv(text),
+      this.importCsvDialog = new TextareaDialog(this, uiText('csv') + ':', Editor.defaultCsvValue, (text) => {
+        // A current layer locked while the dialog was open (by another window of the file) takes nothing.
+        if (takesNewCells(this.editor.graph)) this.importCsv(text);
+        else this.hideDialog();
+      },
         null, null, 620, 430, null, true, true, uiText('import'), help);
     }
     const dlg = this.importCsvDialog;

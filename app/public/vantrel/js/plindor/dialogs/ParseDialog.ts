@@ -19,6 +19,7 @@ import { htmlEntities } from '../../../library/util/qzXmlWriter';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
+import { takesNewCells } from '../../qzgraph/GraphInsertion';
 import { uiText } from '../../qzgraph/uiText';
 import { afterIndicatorShown } from '../BusyIndicator';
 
@@ -348,6 +349,8 @@ export class ParseDialog {
       const text = textarea.value;
       const type = select.value;
       ui.hideDialog();
+      // A current layer locked while the dialog was open (by another window of the file) takes nothing.
+      if (!takesNewCells(ui.editor.graph)) return;
       // Thousands of lines take seconds to lay out and draw: the busy indicator says so, and the work waits until
       // it and the closed dialog are shown. While another operation holds the indicator the text goes in at once,
       // as it did, rather than being lost.
