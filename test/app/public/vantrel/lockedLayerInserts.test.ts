@@ -3,7 +3,8 @@
 // each route either adds nothing and changes nothing, or, where a drag
 // keeps the cells on their own open layer, moves them there.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { readFileSync } from 'node:fs';
+import { box, dropFiles, model, pagePoint, useEditorPages } from './editorPageHarness';
 import { canonicalPages } from './userSteps';
 
 const pages = useEditorPages();
@@ -78,6 +79,8 @@ const ROUTES: Route[] = [
     await container.dispatchEvent('dragover', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
     await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
   }],
+  ['a picture file dropped onto the diagram adds nothing', (page) => dropFiles(page, 700, 500,
+    [{ name: 'red.png', type: 'image/png', bytes: readFileSync(new URL('./js/plindor/fixtures/import/red.png', import.meta.url)) }])],
   ['a shape dragged out of its container stays in it, where it was', (page) => drag(page, [360, 120], [700, 150])],
   ['a shape Ctrl-dragged out of its container is neither copied nor moved', (page) => drag(page, [460, 180], [700, 300], 'Control')],
   ['Alt+Shift+arrow beside a shape of the open layer puts the copy and the edge on that layer', async (page) => {
