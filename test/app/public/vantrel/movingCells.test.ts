@@ -513,7 +513,7 @@ describe('the shape under the pointer', { timeout: 30_000 }, () => {
     await page.mouse.up();
   });
 
-  it('gets the context menu on a right click, selected first; Escape, a click elsewhere and the wheel close it', async () => {
+  it('gets the context menu on a right click, selected first; Escape, a click elsewhere, the wheel and a click in a frame close it', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
     const showing = () => page.evaluate(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());
     const blank = await pagePoint(page, 300, 400);
@@ -528,6 +528,22 @@ describe('the shape under the pointer', { timeout: 30_000 }, () => {
     const closers: [string, () => Promise<void>][] = [
       ['Escape', () => page.keyboard.press('Escape')],
       ['a click elsewhere', () => page.mouse.click(blank.x, blank.y)],
+      // Presses in a frame never reach the page's listeners; the window losing the focus to it closes the menu.
+      ['a click in a frame of the page', async () => {
+        const frame = await page.evaluateHandle(() => {
+          const f = document.createElement('iframe');
+          f.style.cssText = 'position:fixed;left:0;bottom:0;width:120px;height:60px;z-index:20000;border:0;background:#eee';
+          document.body.appendChild(f);
+          return f;
+        });
+        const box = (await frame.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await expect.poll(showing, { message: 'frame' }).toBe(false);
+        await frame.evaluate((f) => f.remove());
+        await frame.dispose();
+        // The diagram has the focus again for the keys of the next case.
+        await page.mouse.click(blank.x, blank.y);
+      }],
       ['the wheel scrolling', () => wheel(false)],
       ['the wheel zooming', () => wheel(true)],
     ];

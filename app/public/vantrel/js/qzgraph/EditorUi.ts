@@ -123,6 +123,7 @@ export class EditorUi extends qzEventSource {
   gestureHandler: ((evt: any) => void) | null;
   resizeHandler: (() => void) | null;
   orientationChangeHandler: (() => void) | null;
+  blurHandler: (() => void) | null;
   scrollHandler: (() => void) | null;
   /** Whether Space is held: every press pans and the hover icons stay hidden. */
   spaceDown: boolean;
@@ -214,6 +215,7 @@ export class EditorUi extends qzEventSource {
     this.gestureHandler = null;
     this.resizeHandler = null;
     this.orientationChangeHandler = null;
+    this.blurHandler = null;
     this.scrollHandler = null;
     this.spaceDown = false;
     this.arrowKeys = null;
@@ -612,6 +614,10 @@ export class EditorUi extends qzEventSource {
     qzEvent.addListener(window, 'resize', this.resizeHandler);
     this.orientationChangeHandler = () => this.refresh();
     qzEvent.addListener(window, 'orientationchange', this.orientationChangeHandler);
+    // A menu closes as the window loses the focus, as the system's menus do: the user switched to another
+    // window, or pressed inside a frame of the page, whose presses never reach this document's listeners.
+    this.blurHandler = () => this.hideMenus();
+    qzEvent.addListener(window, 'blur', this.blurHandler);
 
     if (qzClient.IS_IOS && !(window.navigator as any).standalone) {
       this.scrollHandler = () => window.scrollTo(0, 0);
@@ -986,9 +992,10 @@ export class EditorUi extends qzEventSource {
     if (this.resizeHandler != null) qzEvent.removeListener(window, 'resize', this.resizeHandler);
     if (this.gestureHandler != null) qzEvent.removeGestureListeners(document, this.gestureHandler);
     if (this.orientationChangeHandler != null) qzEvent.removeListener(window, 'orientationchange', this.orientationChangeHandler);
+    if (this.blurHandler != null) qzEvent.removeListener(window, 'blur', this.blurHandler);
     if (this.scrollHandler != null) qzEvent.removeListener(window, 'scroll', this.scrollHandler);
     this.keydownHandler = this.keyupHandler = this.menuEscapeHandler = this.resizeHandler = null;
-    this.gestureHandler = this.orientationChangeHandler = this.scrollHandler = null;
+    this.gestureHandler = this.orientationChangeHandler = this.scrollHandler = this.blurHandler = null;
     // The list is taken first: a release function may take itself off it as it runs.
     const releases = this.destroyFunctions ?? [];
     this.destroyFunctions = null;
