@@ -784,6 +784,43 @@ describe('the editor page', { timeout: 30_000 }, () => {
       .toBe(1);
   });
 
+  it('leaves a submenu with nothing to offer out of the context menu, with its separator', async () => {
+    const page = await open();
+    const blank = await page.evaluate(() => {
+      const r = window.editorUi!.diagramContainer.getBoundingClientRect();
+      return { x: r.left + 300, y: r.top + 300 };
+    });
+    // The rows a layer adds after the menu's own, and whether those come first; "probe" offers only "undo",
+    // which a fresh diagram leaves out.
+    const cases: [string[], boolean, string[] | null][] = [
+      [['-', '>probe'], true, ['Select Vertices', 'Select Edges', 'Select All', '-', 'Clear Default Style']],
+      [['-', '>probe', '-', 'selectNone'], true, ['Select Vertices', 'Select Edges', 'Select All', '-', 'Clear Default Style', '-', 'Select None']],
+      [['>probe', '-', 'selectNone'], false, ['Select None']],
+      [['>probe'], false, null],
+    ];
+    for (const [rows, previous, expected] of cases) {
+      await page.evaluate(([rows, previous]) => {
+        const menus = window.editorUi!.menus! as any;
+        const MenuClass = menus.get('align').constructor;
+        menus.put('probe', new MenuClass((menu: any, parent: any) => menus.addMenuItems(menu, ['undo'], parent)));
+        const own = Object.getPrototypeOf(menus).createPopupMenu;
+        menus.createPopupMenu = function (menu: any, cell: any, evt: any) {
+          if (previous) own.call(this, menu, cell, evt);
+          else menu.smartSeparators = true;
+          this.addMenuItems(menu, rows, null, evt);
+        };
+      }, [rows, previous] as [string[], boolean]);
+      await page.mouse.click(blank.x, blank.y, { button: 'right' });
+      const shown = await page.evaluate(() => {
+        const popup = window.editorUi!.editor.graph.popupMenuHandler!;
+        return popup.isMenuShowing() ? [...popup.div.querySelectorAll('tr')].filter((row) => (row as HTMLElement).style.display !== 'none')
+          .map((row) => row.className === 'qzPopupMenuSeparator' ? '-' : row.children[1].textContent) : null;
+      });
+      expect(shown, rows.join(' ')).toEqual(expected);
+      await page.keyboard.press('Escape');
+    }
+  });
+
   it('closes an open menu of the menu bar, the toolbar or the diagram with Escape or a resize, and a dialog when no menu is open', async () => {
     const page = await open();
     const menusShown = () => page.evaluate(() => [...document.querySelectorAll('body > div.qzPopupMenu')]

@@ -158,11 +158,21 @@ export class Menus {
     if (entry == null) return null;
     const enabled = entry.isEnabled();
     if (!enabled && !menu.showDisabled) return null;
+    const owner = parent ?? menu;
+    const last = owner.tbody?.lastChild ?? null;
+    const owed = owner.willAddSeparator;
+    const contained = owner.containsItems;
     const item = menu.addItem(label ?? uiText(name), null, null, parent, null, enabled);
     if (enabled) {
       entry.execute(menu, item);
       if (!item.containsItems) {
-        item.parentNode?.removeChild(item);
+        // The row goes with the separator made for it, and the menu is as it was: a separator still owed
+        // goes before the next row, and a menu left without rows does not open as an empty box.
+        const rows = item.parentNode;
+        while (rows != null && rows.lastChild != null && rows.lastChild !== last) rows.removeChild(rows.lastChild);
+        owner.willAddSeparator = owed;
+        owner.containsItems = contained;
+        menu.itemCount--;
         return null;
       }
     }
