@@ -6,7 +6,7 @@
 // with the raw-deflated model). The floor is the bare work on the same
 // bytes: base64 decoding, fflate's inflate, URI decoding and xmldom's
 // DOMParser, without the readers' steps around them.
-import { crc32 } from 'node:zlib';
+import { pngChunk } from './pngChunk';
 import { DOMParser } from '@xmldom/xmldom';
 import { deflateSync, inflateSync } from 'fflate';
 import { extractGraphModel, extractGraphModelFromPng } from '../app/public/vantrel/js/plindor';
@@ -25,14 +25,6 @@ const qzfile = `<qzfile host="bench"><diagram id="p0" name="Page-1">${page}</dia
 const html = '<html><body><div class="qzgraph" data-qzgraph="'
   + JSON.stringify({ xml: qzfile }).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') + '"></div></body></html>';
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A PNG of PNG_SIZE bytes: the diagram chunk, then image data filling the rest. */
 function png(diagram: Buffer): string {
@@ -41,14 +33,14 @@ function png(diagram: Buffer): string {
   header.writeUInt32BE(256, 4);
   header[8] = 8;
   header[9] = 2;
-  const head = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), diagram]);
+  const head = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', header), diagram]);
   const pixels = Buffer.alloc(Math.max(0, PNG_SIZE - head.length - 12 - 12), 0x5a);
-  return 'data:image/png;base64,' + Buffer.concat([head, chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]).toString('base64');
+  return 'data:image/png;base64,' + Buffer.concat([head, pngChunk('IDAT', pixels), pngChunk('IEND', Buffer.alloc(0))]).toString('base64');
 }
 
-const textPng = png(chunk('tEXt', Buffer.from('qzfile\0' + encodeURIComponent(qzfile), 'latin1')));
+const textPng = png(pngChunk('tEXt', Buffer.from('qzfile\0' + encodeURIComponent(qzfile), 'latin1')));
 const plus = encodeURIComponent(model).replace(/%20/g, '+');
-const ztxtPng = png(chunk('zTXt', Buffer.concat([Buffer.from('qzGraphModel\0\0', 'latin1'), Buffer.from(deflateSync(Buffer.from(plus, 'latin1')))])));
+const ztxtPng = png(pngChunk('zTXt', Buffer.concat([Buffer.from('qzGraphModel\0\0', 'latin1'), Buffer.from(deflateSync(Buffer.from(plus, 'latin1')))])));
 
 /** The floor's steps: base64, inflate and URI decoding of a compressed page, then the parser. */
 const inflatePage = (text: string) => decodeURIComponent(new TextDecoder().decode(inflateSync(Buffer.from(text, 'base64'))));

@@ -5,7 +5,8 @@
 // (zTXt "qzGraphModel", raw-deflated) beside a floor: the bare work on the
 // same bytes with Node's own base64, zlib and CRC-32, and the URI coding,
 // without the chunk walk around them.
-import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
+import { pngChunk } from './pngChunk';
 import { readPngDiagram, writePngWithText } from '../app/public/vantrel/desktop/pngText';
 import { extractGraphModelFromPng, writeGraphModelToPng } from '../app/public/vantrel/js/plindor';
 import { modelXml } from './modelXml';
@@ -15,14 +16,6 @@ import { best } from './timing';
 /** Cells of modelXml per megabyte of its XML, about. */
 const CELLS_PER_MB = 4460;
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A 64 × 64 grey PNG, the picture of the diagram. */
 function picture(): Buffer {
@@ -33,14 +26,14 @@ function picture(): Buffer {
   header[9] = 0;
   const rows = Buffer.alloc(65 * 64, 0x80);
   for (let y = 0; y < 64; y++) rows[y * 65] = 0;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header),
-    chunk('IDAT', deflateRawSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateRawSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
 /** The floor's insertion: the chunk before the first IDAT, found by its type. */
 function insert(png: Buffer, type: string, data: Buffer): Buffer {
   const at = png.indexOf('IDAT') - 4;
-  return Buffer.concat([png.subarray(0, at), chunk(type, data), png.subarray(at)]);
+  return Buffer.concat([png.subarray(0, at), pngChunk(type, data), png.subarray(at)]);
 }
 
 /** The floor's reading: the data of the chunk with the keyword, found by it. */

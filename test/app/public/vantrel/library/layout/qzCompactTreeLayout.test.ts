@@ -22,6 +22,22 @@ function randomTree(n: number, seed: number, x = 0, y = 0) {
   return { graph, parent, cells, parentOf };
 }
 
+/** A root at (x, y) with n - 1 children, laid out by the radial tree with the automatic radius: the cells, root first, and the layout. */
+function radialFan(layoutClass: new (graph: any) => any, n: number, x: number, y: number, rootStyle?: string) {
+  const graph = new FakeGraph();
+  const parent = graph.getDefaultParent();
+  const cells = [graph.insertVertex(parent, null, 'root', x, y, 120, 60, rootStyle)];
+  for (let i = 1; i < n; i++) {
+    cells.push(graph.insertVertex(parent, null, 'c' + i, 0, 0, 120, 60));
+    graph.insertEdge(parent, null, '', cells[0], cells[i]);
+  }
+  const layout = new layoutClass(graph);
+  layout.levelDistance = 80;
+  layout.autoRadius = true;
+  layout.execute(parent, cells[0]);
+  return { cells, layout };
+}
+
 describe('qzCompactTreeLayout on generated trees', () => {
   it.each([true, false])('horizontal %s: no overlaps, levels kept apart, finite geometry', (horizontal) => {
     for (const seed of [1, 2, 3, 4]) {
@@ -411,17 +427,7 @@ describe('qzRadialTreeLayout', () => {
     ['a fan of a root near the left edge', 9, 20, 300],
   ])('keeps %s on the page, its edge where the root was', async (_name, n, x, y) => {
     const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
-    const graph = new FakeGraph();
-    const parent = graph.getDefaultParent();
-    const cells = [graph.insertVertex(parent, null, 'root', x, y, 120, 60)];
-    for (let i = 1; i < n; i++) {
-      cells.push(graph.insertVertex(parent, null, 'c' + i, 0, 0, 120, 60));
-      graph.insertEdge(parent, null, '', cells[0], cells[i]);
-    }
-    const layout = new qzRadialTreeLayout(graph as any);
-    layout.levelDistance = 80;
-    layout.autoRadius = true;
-    layout.execute(parent, cells[0]);
+    const { cells } = radialFan(qzRadialTreeLayout, n, x, y);
     const geos = cells.map((c) => c.getGeometry()!);
     const left = Math.min(...geos.map((g) => g.x));
     const top = Math.min(...geos.map((g) => g.y));
@@ -477,17 +483,7 @@ describe('qzRadialTreeLayout', () => {
 
   it('keeps the rings around a root at the corner that may not move, none of them on it', async () => {
     const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
-    const graph = new FakeGraph();
-    const parent = graph.getDefaultParent();
-    const cells = [graph.insertVertex(parent, null, 'root', 0, 0, 120, 60, 'movable=0')];
-    for (let i = 1; i < 9; i++) {
-      cells.push(graph.insertVertex(parent, null, 'c' + i, 0, 0, 120, 60));
-      graph.insertEdge(parent, null, '', cells[0], cells[i]);
-    }
-    const layout = new qzRadialTreeLayout(graph as any);
-    layout.levelDistance = 80;
-    layout.autoRadius = true;
-    layout.execute(parent, cells[0]);
+    const { cells, layout } = radialFan(qzRadialTreeLayout, 9, 0, 0, 'movable=0');
     expect([cells[0].getGeometry()!.x, cells[0].getGeometry()!.y]).toEqual([0, 0]);
     expect(findOverlap(cells)).toBeNull();
     const c = (v: qzCell) => ({ x: v.getGeometry()!.x + 60, y: v.getGeometry()!.y + 30 });
