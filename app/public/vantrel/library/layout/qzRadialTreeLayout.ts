@@ -8,7 +8,7 @@
  */
 import { qzCompactTreeLayout } from './qzCompactTreeLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
-import { numberSetting, flagSetting, type qzLayoutSettings } from './layoutSettings';
+import type { qzLayoutSettings } from './layoutSettings';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
@@ -44,7 +44,6 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
   override execute(parent: qzCell | null | undefined, root?: qzCell | qzCell[] | null): void {
     this.parent = parent ?? null;
     this.horizontal = false;
-    this.readSettings();
     root = this.givenRoot(root);
     if (root == null) root = this.findRoot(parent);
     if (root == null) return;
@@ -89,26 +88,6 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
         if (points != null && points.length > 0) this.setEdgePoints(edge, null);
       }
     }
-  }
-
-  /**
-   * A layout list assigns the settings as the user typed them: a distance may
-   * come as text ("80"), which the packing would join to its numbers as
-   * text, and a switch as 0 or "0". The run takes them as the values they
-   * name; one that names no number keeps the default.
-   */
-  readSettings(): void {
-    const proto = qzRadialTreeLayout.prototype;
-    this.levelDistance = numberSetting(this.levelDistance, proto.levelDistance);
-    this.nodeDistance = numberSetting(this.nodeDistance, proto.nodeDistance);
-    this.angleOffset = numberSetting(this.angleOffset, proto.angleOffset);
-    this.autoRadius = flagSetting(this.autoRadius, proto.autoRadius);
-    this.resetEdges = flagSetting(this.resetEdges, proto.resetEdges);
-    this.edgeRouting = flagSetting(this.edgeRouting, proto.edgeRouting);
-    this.resizeParent = flagSetting(this.resizeParent, proto.resizeParent);
-    this.groupPadding = numberSetting(this.groupPadding, proto.groupPadding);
-    this.invert = flagSetting(this.invert, proto.invert);
-    this.sortEdges = flagSetting(this.sortEdges, proto.sortEdges);
   }
 
   /**

@@ -26,13 +26,18 @@ export function addressScheme(address: string | null | undefined): string | null
   return match != null ? match[1].toLowerCase() : null;
 }
 
+/** The address without the control characters and blanks around it, which the page's URL parser drops. */
+export function trimmedAddress(address: string): string {
+  return String(address).replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+}
+
 /**
  * The address as the page's URL parser reads it: without leading and
  * trailing control characters and blanks, and without tabs and line breaks
  * anywhere ("da\tta:" is "data:").
  */
 function parsedForm(address: string): string {
-  return address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  return trimmedAddress(address).replace(/[\t\n\r]/g, '');
 }
 
 /** Whether following the address would run a script in the page. */

@@ -5,12 +5,7 @@
  * addresses with a scheme (http:, data:, blob:, ...) and protocol-relative
  * ones ("//host/...") are already absolute and stay as they are.
  */
-import { addressScheme } from './qzSafeAddress';
-
-/** The address without the control characters and blanks around it, which the page's URL parser drops. */
-function trimAddress(url: string): string {
-  return String(url).replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-}
+import { addressScheme, trimmedAddress } from './qzSafeAddress';
 
 export class qzUrlConverter {
   static readonly className = 'qzUrlConverter';
@@ -56,7 +51,7 @@ export class qzUrlConverter {
   /** Whether url needs a base to be found; read as the page reads it, blanks around it and a tab in its scheme ignored. */
   isRelativeUrl(url: string): boolean {
     if (url == null) return false;
-    const path = trimAddress(url);
+    const path = trimmedAddress(url);
     return path.length > 0 && path.substring(0, 2) !== '//' && addressScheme(path) == null;
   }
 
@@ -68,7 +63,7 @@ export class qzUrlConverter {
     if (this.isEnabled() && this.isRelativeUrl(url)) {
       if (this.getBaseUrl() == null) this.updateBaseUrl();
       // Blanks around an address are none of it for the page; behind a base they would be.
-      const path = trimAddress(url);
+      const path = trimmedAddress(url);
       const domain = this.getBaseDomain();
       const base = this.getBaseUrl();
       if (path.charAt(0) === '/') {
