@@ -1,6 +1,7 @@
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet } from '../util/qzLoose';
+import { turnCosSin } from '../util/quarterTurns';
 
 /**
  * Position, size, control points and label offset of a cell, in the
@@ -47,9 +48,9 @@ export class qzGeometry extends qzRectangle {
    * place along an edge, not a position that turns.
    */
   rotate(angle: number, cx: qzPoint): void {
-    const rad = (angle * Math.PI) / 180;
-    const cos = Math.cos(rad);
-    const sin = Math.sin(rad);
+    // Exact for quarter turns, so that turning a group's content by 90 degrees
+    // leaves whole places whole.
+    const [cos, sin] = turnCosSin(angle);
 
     if (!isFlagSet(this.relative)) {
       const ct = rotatePoint(new qzPoint(this.getCenterX(), this.getCenterY()), cos, sin, cx);

@@ -16,6 +16,7 @@ import { cssFontFamily } from './cssFontFamily';
 import { isFlagSet, looseEquals } from './qzLoose';
 import { qzPoint } from './qzPoint';
 import { qzRectangle } from './qzRectangle';
+import { turnCosSin } from './quarterTurns';
 import type { qzCell } from '../model/qzCell';
 import { qzXmlRequest } from './qzXmlRequest';
 import { qzResources } from './qzResources';
@@ -52,20 +53,6 @@ const DIRECTION_ORDER = ['north', 'east', 'south', 'west'];
 
 function hasPage(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
-}
-
-/**
- * The cosine and sine of a turn, exact for quarter turns: Math.cos of a
- * right angle is 6e-17, not 0, which moves a point level with a turned
- * shape's side just off it, so that it no longer counts as beside the side.
- */
-function turnCosSin(degrees: number): [number, number] {
-  if (degrees % 90 === 0) {
-    const quarter = (((degrees / 90) % 4) + 4) % 4;
-    return quarter === 0 ? [1, 0] : quarter === 1 ? [0, 1] : quarter === 2 ? [-1, 0] : [0, -1];
-  }
-  const turn = (degrees * Math.PI) / 180;
-  return [Math.cos(turn), Math.sin(turn)];
 }
 
 /** The value read as a finite number, or fallback when it does not read as one, so that no NaN reaches a drawing. */
@@ -415,10 +402,9 @@ export const qzUtils = {
    * centre (default: the rectangle's centre); absent without a rotation.
    */
   getBoundingBox(rect: RectLike | null | undefined, rotation: number | null | undefined, centre?: { x: number; y: number } | null): qzRectangle | null {
-    if (rect == null || rotation == null || rotation === 0) return null;
-    const rad = qzUtils.toRadians(rotation);
-    const cos = Math.cos(rad);
-    const sin = Math.sin(rad);
+    // A turn that is no number (a damaged style) leaves the caller the unturned box.
+    if (rect == null || rotation == null || rotation === 0 || !Number.isFinite(rotation)) return null;
+    const [cos, sin] = turnCosSin(rotation);
     const c = centre != null ? centre : new qzPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
     const corners = [
       new qzPoint(rect.x, rect.y),

@@ -116,6 +116,20 @@ describe('grouping and ungrouping', () => {
     expect(graph.getModel().getParent(a)).toBe(group);
   });
 
+  it('groups shapes turned by quarter and half turns at whole places', () => {
+    const { graph } = graphWithHistory();
+    const cells = [
+      vertex(graph, 10, 20, 100, 50, 'rotation=180'),
+      vertex(graph, 13, 200, 101, 57, 'rotation=270'),
+      vertex(graph, 150, 31, 30, 70, 'rotation=90'),
+    ];
+    const group = graph.groupCells(null, 0, cells)!;
+    const g = group.geometry!;
+    // The turned boxes: (10, 20, 100, 50), (35, 178, 57, 101) and (130, 51, 70, 30).
+    expect([g.x, g.y, g.width, g.height]).toEqual([10, 20, 190, 259]);
+    expect(cells.map((c) => [c.geometry!.x, c.geometry!.y])).toEqual([[0, 0], [3, 180], [140, 11]]);
+  });
+
   it('ungroups the selected groups only, puts the children last and keeps their place', () => {
     const { graph, history } = graphWithHistory();
     const model = graph.getModel();
