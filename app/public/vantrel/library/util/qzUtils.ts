@@ -254,9 +254,13 @@ export const qzUtils = {
     if (value == null) return defaultValue;
 
     const text = String(value);
-    const rotation = looseEquals(qzUtils.getValue(terminal?.style, 'portConstraintRotation', 0), 1)
+    const turned = looseEquals(qzUtils.getValue(terminal?.style, 'portConstraintRotation', 0), 1)
       ? qzUtils.getNumber(terminal?.style, 'rotation', 0)
       : 0;
+    // Turns are taken into (-180, 180] first: the rotation handle writes 0 to
+    // 360, and a shape turned by 270 degrees is one turned back by 90, whose
+    // north side faces west, not south.
+    const rotation = turned - 360 * Math.ceil((turned - 180) / 360);
 
     let quarter = 0;
     if (rotation > 45 && rotation < 135) quarter = 1;

@@ -5,6 +5,7 @@
  * a failure names its seed and can be made again.
  */
 import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUtils';
+import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
@@ -129,6 +130,39 @@ describe('turns', () => {
       turned.rotate(-a, c);
       for (const [got, want] of [[turned.x, g.x], [turned.y, g.y], [turned.points![0].x, g.points[0].x], [turned.points![0].y, g.points[0].y]]) {
         expect(Math.abs(got - want)).toBeLessThan(1e-9);
+      }
+    }
+  });
+});
+
+describe('port constraints of turned terminals', () => {
+  const MASK: Record<string, number> = {
+    north: qzConstants.DIRECTION_MASK_NORTH,
+    east: qzConstants.DIRECTION_MASK_EAST,
+    south: qzConstants.DIRECTION_MASK_SOUTH,
+    west: qzConstants.DIRECTION_MASK_WEST,
+  };
+  const CLOCKWISE = ['north', 'east', 'south', 'west'];
+
+  /** The side a turned shape's named side faces: quarter turns by the turn taken into 0 to 360, 45 and 315 counting as none, 135 and 225 as a half. */
+  function facing(word: string, rotation: number): string {
+    const r = qzUtils.mod(rotation, 360);
+    const quarters = r > 45 && r < 135 ? 1 : r >= 135 && r <= 225 ? 2 : r > 225 && r < 315 ? 3 : 0;
+    return CLOCKWISE[(CLOCKWISE.indexOf(word) + quarters) % 4];
+  }
+
+  it('turn with the terminal by the side it faces, for turns of any size', () => {
+    const rotations: number[] = [];
+    for (let r = -720; r <= 720; r += 15) rotations.push(r);
+    rotations.push(44.9, 45.1, 134.9, 135.1, 224.9, 225.1, 314.9, 315.1, -44.9, -45.1, -134.9, -135.1, -225.1, 359.9);
+    for (const rotation of rotations) {
+      for (const words of [['north'], ['east'], ['south', 'west'], ['north', 'east', 'south']]) {
+        const style = { portConstraint: words.join(''), portConstraintRotation: '1', rotation };
+        const expected = words.reduce((m, w) => m | MASK[facing(w, rotation)], 0);
+        expect(qzUtils.getPortConstraints({ style }, { style: {} }, true, -1), `${words} turned ${rotation}`).toBe(expected);
+        // Without portConstraintRotation the turn is not looked at.
+        const plain = words.reduce((m, w) => m | MASK[w], 0);
+        expect(qzUtils.getPortConstraints({ style: { ...style, portConstraintRotation: 0 } }, { style: {} }, true, -1)).toBe(plain);
       }
     }
   });

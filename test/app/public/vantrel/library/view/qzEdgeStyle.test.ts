@@ -155,6 +155,15 @@ describe('qzEdgeStyle: invariants over terminal placements', () => {
     expect(pts[1].y).toBeLessThan(a.y);
   });
 
+  it.each([[270, 'west'], [-90, 'west'], [90, 'east'], [180, 'south'], [315, 'north']])(
+    'port constraints turn with a terminal turned by %i degrees: its north side faces %s',
+    (rotation, side) => {
+      const { pts } = route('edgeStyle=orthogonalEdgeStyle', [400, 400, 60, 40],
+        undefined, `portConstraint=north;portConstraintRotation=1;rotation=${rotation}`);
+      const [dx, dy] = [Math.sign(pts[1].x - pts[0].x), Math.sign(pts[1].y - pts[0].y)];
+      expect({ west: [-1, 0], east: [1, 0], south: [0, 1], north: [0, -1] }[side]).toEqual([dx + 0, dy + 0]);
+    });
+
   it('scales with the view: the route at scale 2 is the route at scale 1, scaled', () => {
     for (const style of ORTHOGONAL_STYLES) {
       const one = route(style, [420, 380, 60, 40]).pts;
