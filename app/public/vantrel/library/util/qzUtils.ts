@@ -80,6 +80,41 @@ function deepClone(value: any, seen: Map<any, any>): any {
   return copy;
 }
 
+/**
+ * How far, as a share of a segment's length, a crossing may lie beyond its
+ * end and still count: rounding leaves a crossing at a shared corner about
+ * 1e-16 outside one or both of the sides meeting there.
+ */
+const CROSSING_SLACK = 1e-9;
+
+/** Whether (px, py) lies on the segment a-b, which has a length, by the exact tests of floating point. */
+function onSegment(ax: number, ay: number, bx: number, by: number, px: number, py: number): boolean {
+  if ((bx - ax) * (py - ay) !== (by - ay) * (px - ax)) return false;
+  const t = (px - ax) * (bx - ax) + (py - ay) * (by - ay);
+  return t >= 0 && t <= (bx - ax) * (bx - ax) + (by - ay) * (by - ay);
+}
+
+/**
+ * The common point of two segments that run parallel or have no length: the
+ * one point they touch at, or none (apart, or overlapping in a stretch).
+ */
+function touchingPoint(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): qzPoint | null {
+  const firstIsPoint = x0 === x1 && y0 === y1;
+  const secondIsPoint = x2 === x3 && y2 === y3;
+  if (firstIsPoint && secondIsPoint) return x0 === x2 && y0 === y2 ? new qzPoint(x0, y0) : null;
+  if (firstIsPoint) return onSegment(x2, y2, x3, y3, x0, y0) ? new qzPoint(x0, y0) : null;
+  if (secondIsPoint) return onSegment(x0, y0, x1, y1, x2, y2) ? new qzPoint(x2, y2) : null;
+  // Parallel: one point in common only when an end of one is an end of the other and they go apart from it.
+  const ends: Array<[number, number, number, number]> = [[x0, y0, x1, y1], [x1, y1, x0, y0]];
+  const others: Array<[number, number, number, number]> = [[x2, y2, x3, y3], [x3, y3, x2, y2]];
+  for (const [px, py, qx, qy] of ends) {
+    for (const [rx, ry, sx, sy] of others) {
+      if (px === rx && py === ry && (qx - px) * (sx - px) + (qy - py) * (sy - py) < 0) return new qzPoint(px, py);
+    }
+  }
+  return null;
+}
+
 /** Parents with more children than this have them numbered at once when their children's places are asked. */
 const NUMBERED_CHILDREN = 16;
 
@@ -531,14 +566,23 @@ export const qzUtils = {
     return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   },
 
-  /** The crossing point of the segments (x0, y0)-(x1, y1) and (x2, y2)-(x3, y3); absent when they do not cross. */
+  /**
+   * The point the segments (x0, y0)-(x1, y1) and (x2, y2)-(x3, y3) have in
+   * common; absent when they have none, or a whole stretch (collinear
+   * segments that overlap), which gives no single point. Segments that touch
+   * (at an end, end to end on one line, or a segment of no length lying on
+   * the other) have the touching point in common. A crossing that rounding
+   * puts a hair beyond an end still counts: a line through a corner of an
+   * outline would otherwise miss both sides that meet there.
+   */
   intersection(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): qzPoint | null {
     const denom = (y3 - y2) * (x1 - x0) - (x3 - x2) * (y1 - y0);
-    if (denom === 0) return null;
+    if (denom === 0) return touchingPoint(x0, y0, x1, y1, x2, y2, x3, y3);
     const ua = ((x3 - x2) * (y0 - y2) - (y3 - y2) * (x0 - x2)) / denom;
     const ub = ((x1 - x0) * (y0 - y2) - (y1 - y0) * (x0 - x2)) / denom;
-    if (ua >= 0 && ua <= 1 && ub >= 0 && ub <= 1) {
-      return new qzPoint(x0 + ua * (x1 - x0), y0 + ua * (y1 - y0));
+    if (ua >= -CROSSING_SLACK && ua <= 1 + CROSSING_SLACK && ub >= -CROSSING_SLACK && ub <= 1 + CROSSING_SLACK) {
+      const t = Math.max(0, Math.min(1, ua));
+      return new qzPoint(x0 + t * (x1 - x0), y0 + t * (y1 - y0));
     }
     return null;
   },

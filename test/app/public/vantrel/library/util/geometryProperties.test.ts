@@ -10,7 +10,163 @@ import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoi
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { seeded } from '../layout/layoutFixture';
-import { type Q, ZERO, add, q, sub, toNumber } from './exactNumbers';
+import { type Q, ONE, ZERO, add, cmp, cross, div, dot, max, min, mul, q, sign, sub, toNumber } from './exactNumbers';
+
+type Seg = [number, number, number, number];
+
+/** What two segments have in common, worked out exactly. */
+function exactCommon(a: Seg, b: Seg): { kind: 'none' | 'stretch' } | { kind: 'point'; x: number; y: number; t: Q; u: Q } {
+  const [x0, y0, x1, y1] = a.map(q);
+  const [x2, y2, x3, y3] = b.map(q);
+  const d1x = sub(x1, x0);
+  const d1y = sub(y1, y0);
+  const d2x = sub(x3, x2);
+  const d2y = sub(y3, y2);
+  const d = cross(d1x, d1y, d2x, d2y);
+  if (sign(d) !== 0) {
+    const ex = sub(x2, x0);
+    const ey = sub(y2, y0);
+    const t = div(cross(ex, ey, d2x, d2y), d);
+    const u = div(cross(ex, ey, d1x, d1y), d);
+    if (cmp(t, ZERO) < 0 || cmp(t, ONE) > 0 || cmp(u, ZERO) < 0 || cmp(u, ONE) > 0) return { kind: 'none' };
+    return { kind: 'point', x: toNumber(add(x0, mul(t, d1x))), y: toNumber(add(y0, mul(t, d1y))), t, u };
+  }
+  // Parallel or without length: all four points must lie on one line, then the
+  // common part is where the two spans along that line overlap.
+  const pts: Array<[Q, Q]> = [[x0, y0], [x1, y1], [x2, y2], [x3, y3]];
+  let vx = d1x;
+  let vy = d1y;
+  if (sign(vx) === 0 && sign(vy) === 0) {
+    vx = d2x;
+    vy = d2y;
+  }
+  if (sign(vx) === 0 && sign(vy) === 0) {
+    return cmp(x0, x2) === 0 && cmp(y0, y2) === 0 ? { kind: 'point', x: a[0], y: a[1], t: ZERO, u: ZERO } : { kind: 'none' };
+  }
+  if (pts.some(([px, py]) => sign(cross(vx, vy, sub(px, x0), sub(py, y0))) !== 0)) return { kind: 'none' };
+  const s = pts.map(([px, py]) => dot(vx, vy, sub(px, x0), sub(py, y0)));
+  const lo = max(min(s[0], s[1]), min(s[2], s[3]));
+  const hi = min(max(s[0], s[1]), max(s[2], s[3]));
+  const c = cmp(lo, hi);
+  if (c > 0) return { kind: 'none' };
+  if (c < 0) return { kind: 'stretch' };
+  const i = s.findIndex((v) => cmp(v, lo) === 0);
+  const [px, py] = pts[i];
+  return { kind: 'point', x: toNumber(px), y: toNumber(py), t: ZERO, u: ZERO };
+}
+
+/** Where along each segment (0 to 1) the lines through them cross, exactly; none for parallel lines. */
+function exactParams(a: Seg, b: Seg): { t: Q; u: Q } | null {
+  const [x0, y0, x1, y1] = a.map(q);
+  const [x2, y2, x3, y3] = b.map(q);
+  const d = cross(sub(x1, x0), sub(y1, y0), sub(x3, x2), sub(y3, y2));
+  if (sign(d) === 0) return null;
+  const ex = sub(x2, x0);
+  const ey = sub(y2, y0);
+  return { t: div(cross(ex, ey, sub(x3, x2), sub(y3, y2)), d), u: div(cross(ex, ey, sub(x1, x0), sub(y1, y0)), d) };
+}
+
+function intersect(a: Seg, b: Seg): qzPoint | null {
+  return qzUtils.intersection(a[0], a[1], a[2], a[3], b[0], b[1], b[2], b[3]);
+}
+
+describe('segment intersection', () => {
+  it('agrees with exact arithmetic on a small grid, where parallel, collinear, touching and pointlike segments abound', () => {
+    const rnd = seeded(11);
+    const grid = () => Math.floor(rnd() * 7) - 3;
+    const counts = { point: 0, none: 0, stretch: 0 };
+    for (let i = 0; i < 20000; i++) {
+      const a: Seg = [grid(), grid(), grid(), grid()];
+      const b: Seg = [grid(), grid(), grid(), grid()];
+      const expected = exactCommon(a, b);
+      counts[expected.kind]++;
+      const p = intersect(a, b);
+      if (expected.kind === 'point') {
+        expect(p, `${a} and ${b}`).not.toBeNull();
+        expect(Math.abs(p!.x - expected.x) + Math.abs(p!.y - expected.y), `${a} and ${b}`).toBeLessThan(1e-12);
+      } else {
+        expect(p, `${a} and ${b} (${expected.kind})`).toBeNull();
+      }
+    }
+    // The grid gives each kind often.
+    expect(Math.min(counts.point, counts.none, counts.stretch)).toBeGreaterThan(100);
+  });
+
+  it('agrees with exact arithmetic on random segments, up to crossings within rounding of an end', () => {
+    const rnd = seeded(12);
+    const coord = () => (rnd() - 0.5) * 2000;
+    let crossings = 0;
+    for (let i = 0; i < 5000; i++) {
+      const a: Seg = [coord(), coord(), coord(), coord()];
+      // Half the cases start the second segment on the first, or end it at an end of the first.
+      let b: Seg = [coord(), coord(), coord(), coord()];
+      if (i % 4 === 1) b = [a[0] + (a[2] - a[0]) * rnd(), a[1] + (a[3] - a[1]) * rnd(), coord(), coord()];
+      if (i % 4 === 2) b = [coord(), coord(), a[2], a[3]];
+      const expected = exactCommon(a, b);
+      const p = intersect(a, b);
+      if (expected.kind === 'point') {
+        crossings++;
+        expect(p, `${a} and ${b}`).not.toBeNull();
+        expect(Math.hypot(p!.x - expected.x, p!.y - expected.y), `${a} and ${b}`).toBeLessThan(1e-9);
+      } else {
+        // A miss must be found where it is clear of both segments' ends.
+        const along = exactParams(a, b);
+        const clear = (v: Q) => cmp(v, q(-1e-6)) < 0 || cmp(v, q(1 + 1e-6)) > 0;
+        if (along == null || clear(along.t) || clear(along.u)) expect(p, `${a} and ${b}`).toBeNull();
+      }
+    }
+    expect(crossings).toBeGreaterThan(1000);
+  });
+
+  it.each<[string, Seg, Seg, [number, number] | null]>([
+    ['crossing', [0, 0, 10, 10], [0, 10, 10, 0], [5, 5]],
+    ['parallel', [0, 0, 10, 0], [0, 1, 10, 1], null],
+    ['apart on one line', [0, 0, 1, 0], [2, 0, 3, 0], null],
+    ['overlapping on one line', [0, 0, 2, 0], [1, 0, 3, 0], null],
+    ['one inside the other on one line', [0, 0, 4, 4], [1, 1, 2, 2], null],
+    ['end to end on one line', [0, 0, 1, 1], [1, 1, 3, 3], [1, 1]],
+    ['end to end on one line, the second reversed', [0, 0, 1, 1], [3, 3, 1, 1], [1, 1]],
+    ['sharing an end at an angle', [0, 0, 4, 0], [4, 0, 4, 5], [4, 0]],
+    ['an end in the middle of the other', [0, 0, 4, 0], [2, 0, 2, 5], [2, 0]],
+    ['an end just short of the other', [0, 0, 4, 0], [2, 0.001, 2, 5], null],
+    ['a segment of no length on the other', [2, 0, 2, 0], [0, 0, 4, 0], [2, 0]],
+    ['the other of no length at its end', [0, 0, 4, 0], [4, 0, 4, 0], [4, 0]],
+    ['a segment of no length beside the other', [2, 1, 2, 1], [0, 0, 4, 0], null],
+    ['a segment of no length on the line beyond the other', [5, 0, 5, 0], [0, 0, 4, 0], null],
+    ['two equal points', [1, 2, 1, 2], [1, 2, 1, 2], [1, 2]],
+    ['two different points', [1, 2, 1, 2], [1, 3, 1, 3], null],
+  ])('%s', (_name, a, b, expected) => {
+    const p = intersect(a, b);
+    expect(p == null ? null : [p.x, p.y]).toEqual(expected);
+    // Which segment comes first does not matter.
+    const r = intersect(b, a);
+    expect(r == null ? null : [r.x, r.y]).toEqual(expected);
+  });
+
+  it('a line from inside an outline through one of its corners meets the outline there', () => {
+    const rnd = seeded(13);
+    for (let i = 0; i < 5000; i++) {
+      const x = rnd() * 1000;
+      const y = rnd() * 1000;
+      const w = rnd() * 300 + 1;
+      const h = rnd() * 300 + 1;
+      const cx = x + w / 2;
+      const cy = y + h / 2;
+      // A rhombus and a hexagon, as the perimeters of those shapes build them.
+      const outline = i % 2 === 0
+        ? [new qzPoint(x, cy), new qzPoint(cx, y), new qzPoint(x + w, cy), new qzPoint(cx, y + h)]
+        : [new qzPoint(x + w / 4, y), new qzPoint(x + (3 * w) / 4, y), new qzPoint(x + w, cy),
+          new qzPoint(x + (3 * w) / 4, y + h), new qzPoint(x + w / 4, y + h), new qzPoint(x, cy)];
+      const corner = outline[Math.floor(rnd() * outline.length)];
+      const start = new qzPoint(cx + (rnd() - 0.5) * w * 0.3, cy + (rnd() - 0.5) * h * 0.3);
+      const k = 1.5 + rnd() * 3;
+      const next = new qzPoint(start.x + (corner.x - start.x) * k, start.y + (corner.y - start.y) * k);
+      const p = qzUtils.getPerimeterPoint(outline, start, next);
+      expect(p, `outline ${i}`).not.toBeNull();
+      expect(Math.hypot(p!.x - corner.x, p!.y - corner.y)).toBeLessThan(1e-6);
+    }
+  });
+});
 
 /** The number with -0 read as 0, for comparing places. */
 function plain(v: number): number {

@@ -1,5 +1,5 @@
 import {
-  BackbonePerimeter, CalloutPerimeter, HexagonPerimeter2, LifelinePerimeter, OrthogonalPerimeter, ParallelogramPerimeter,
+  BackbonePerimeter, CalloutPerimeter, HexagonPerimeter2, LifelinePerimeter, OrthogonalPerimeter, ParallelogramPerimeter, ParallelogramShape,
   StepPerimeter, TrapezoidPerimeter, editorPerimeters,
 } from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
 import { qzPerimeter } from '../../../../../../../app/public/vantrel/library/view/qzPerimeter';
@@ -150,6 +150,26 @@ describe('editor perimeters', () => {
   it('the polygon perimeters fall back to their defaults without a state', () => {
     const p = ParallelogramPerimeter(new qzRectangle(0, 0, 120, 60), null, new qzPoint(200, 30), false);
     expect(p).toEqual(new qzPoint(108, 30));
+  });
+
+  it('an edge aimed straight through a corner of a parallelogram ends at that corner, at any zoom', () => {
+    // Drawn at a zoom the bounds hold no whole numbers, and the line through the
+    // corner met neither side there: the edge ran on to the shape's centre.
+    for (const scale of [0.7, 1.1, 1.3, 1.5, 2.4]) {
+      for (let x = 0; x < 200; x += 37) {
+        for (let w = 40; w < 200; w += 13) {
+          const b = new qzRectangle(x * scale, 17 * scale, w * scale, 60 * scale);
+          const [cx, cy, d] = [b.getCenterX(), b.getCenterY(), b.width * ParallelogramShape.prototype.size];
+          for (const [px, py] of [[b.x + d, b.y], [b.x + b.width, b.y], [b.x + b.width - d, b.y + b.height], [b.x, b.y + b.height]]) {
+            for (const k of [2, 3]) {
+              const p = ParallelogramPerimeter(b, vertex({}, scale), new qzPoint(cx + (px - cx) * k, cy + (py - cy) * k), false);
+              expect(p, `corner ${[px, py]} of ${[b.x, b.y, b.width, b.height]}`).not.toBeNull();
+              expect(Math.hypot(p!.x - px, p!.y - py)).toBeLessThan(1e-6);
+            }
+          }
+        }
+      }
+    }
   });
 
   it('an activation bar keeps a message level with the neighbour beside it', () => {
