@@ -605,7 +605,9 @@ export const qzUtils = {
     const dy = y2 - y1;
     const len = Math.sqrt(dx * dx + dy * dy);
     if (len === 0) return Math.sqrt((px - x1) * (px - x1) + (py - y1) * (py - y1));
-    return Math.abs(dy * px - dx * py + x2 * y1 - y2 * x1) / len;
+    // Measured from (x1, y1): products of the coordinates themselves would
+    // lose the distance's digits far from the origin.
+    return Math.abs(dx * (py - y1) - dy * (px - x1)) / len;
   },
 
   /**

@@ -70,6 +70,19 @@ function intersect(a: Seg, b: Seg): qzPoint | null {
   return qzUtils.intersection(a[0], a[1], a[2], a[3], b[0], b[1], b[2], b[3]);
 }
 
+/** The exact squared distance of a point from a segment. */
+function exactSegDistSq(x1: number, y1: number, x2: number, y2: number, px: number, py: number): number {
+  const [ax, ay, bx, by, cx, cy] = [x1, y1, x2, y2, px, py].map(q);
+  const dx = sub(bx, ax);
+  const dy = sub(by, ay);
+  const len2 = dot(dx, dy, dx, dy);
+  let t = sign(len2) === 0 ? ZERO : div(dot(sub(cx, ax), sub(cy, ay), dx, dy), len2);
+  t = max(ZERO, min(ONE, t));
+  const ex = sub(add(ax, mul(t, dx)), cx);
+  const ey = sub(add(ay, mul(t, dy)), cy);
+  return toNumber(dot(ex, ey, ex, ey));
+}
+
 describe('segment intersection', () => {
   it('agrees with exact arithmetic on a small grid, where parallel, collinear, touching and pointlike segments abound', () => {
     const rnd = seeded(11);
@@ -165,6 +178,41 @@ describe('segment intersection', () => {
       expect(p, `outline ${i}`).not.toBeNull();
       expect(Math.hypot(p!.x - corner.x, p!.y - corner.y)).toBeLessThan(1e-6);
     }
+  });
+});
+
+describe('distances', () => {
+  it('ptSegDistSq agrees with exact arithmetic, also for segments of no length and points on the segment', () => {
+    const rnd = seeded(21);
+    for (let i = 0; i < 5000; i++) {
+      const size = [1, 1000, 1e6][i % 3];
+      const c = () => (rnd() - 0.5) * size;
+      const x1 = c();
+      const y1 = c();
+      const [x2, y2] = i % 5 === 0 ? [x1, y1] : [c(), c()];
+      const t = rnd();
+      const [px, py] = i % 7 === 0 ? [x1 + (x2 - x1) * t, y1 + (y2 - y1) * t] : [c(), c()];
+      const expected = exactSegDistSq(x1, y1, x2, y2, px, py);
+      const got = qzUtils.ptSegDistSq(x1, y1, x2, y2, px, py);
+      expect(Math.abs(Math.sqrt(got) - Math.sqrt(expected)), `${[x1, y1, x2, y2, px, py]}`).toBeLessThan(1e-9 * size);
+    }
+  });
+
+  it('ptLineDist agrees with exact arithmetic, far from the origin too', () => {
+    const rnd = seeded(22);
+    for (let i = 0; i < 5000; i++) {
+      // Short lines far out: a distance taken from products of large coordinates loses its digits.
+      const far = [0, 1e4, 1e7][i % 3];
+      const c = () => far + (rnd() - 0.5) * 200;
+      const [x1, y1, x2, y2, px, py] = [c(), c(), c(), c(), c(), c()];
+      const [ax, ay, bx, by, cx, cy] = [x1, y1, x2, y2, px, py].map(q);
+      const dx = sub(bx, ax);
+      const dy = sub(by, ay);
+      const cr = cross(dx, dy, sub(cx, ax), sub(cy, ay));
+      const expected = Math.sqrt(toNumber(div(mul(cr, cr), dot(dx, dy, dx, dy))));
+      expect(Math.abs(qzUtils.ptLineDist(x1, y1, x2, y2, px, py) - expected), `${[x1, y1, x2, y2, px, py]}`).toBeLessThan(1e-6);
+    }
+    expect(qzUtils.ptLineDist(3, 4, 3, 4, 6, 8)).toBe(5);
   });
 });
 
