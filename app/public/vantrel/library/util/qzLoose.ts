@@ -9,14 +9,22 @@ export function isFlagSet(value: unknown, defaultValue = false): boolean {
   return value !== false && value !== 0 && value !== '0';
 }
 
-/** Style values compare loosely: "1" equals 1, "1.5" equals 1.5. */
+/**
+ * Style values compare loosely: "1" equals 1, "1.5" equals 1.5. A blank
+ * text is no number, though Number reads it as 0: an empty "resizeWidth="
+ * must not read as the 0 that keeps a width.
+ */
 export function looseEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a == null || b == null) return false;
   if (typeof a === 'number' || typeof b === 'number') {
-    const na = Number(a);
-    const nb = Number(b);
+    const na = asNumber(a);
+    const nb = asNumber(b);
     if (!Number.isNaN(na) && !Number.isNaN(nb)) return na === nb;
   }
   return String(a) === String(b);
+}
+
+function asNumber(value: unknown): number {
+  return typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
 }

@@ -788,12 +788,17 @@ export const qzUtils = {
     return ((n % m) + m) % m;
   },
 
-  /** True for a finite number, or a text that reads as one. */
+  /**
+   * True for a finite number, or a text that reads as one in decimal. The
+   * hexadecimal, binary and octal forms that Number also reads ("0x10",
+   * "0b11", "0o7") are texts: style values that pass are read with
+   * parseFloat, which gives 0 for them.
+   */
   isNumeric(value: unknown): boolean {
     if (typeof value === 'number') return Number.isFinite(value);
     if (typeof value !== 'string') return false;
     const s = value.trim();
-    return s.length > 0 && s.toLowerCase().indexOf('0x') < 0 && Number.isFinite(Number(s));
+    return s.length > 0 && !/^[+-]?0[xbo]/i.test(s) && Number.isFinite(Number(s));
   },
 
   /** The text without white space (non-breaking spaces included) at both ends; none stays none. */

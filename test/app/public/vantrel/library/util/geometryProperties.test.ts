@@ -8,6 +8,7 @@ import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUti
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { looseEquals } from '../../../../../../app/public/vantrel/library/util/qzLoose';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { seeded } from '../layout/layoutFixture';
 import { type Q, ONE, ZERO, add, cmp, cross, div, dot, max, min, mul, q, sign, sub, toNumber } from './exactNumbers';
@@ -369,5 +370,32 @@ describe('port constraints of turned terminals', () => {
         expect(qzUtils.getPortConstraints({ style: { ...style, portConstraintRotation: 0 } }, { style: {} }, true, -1)).toBe(plain);
       }
     }
+  });
+});
+
+describe('numbers in styles', () => {
+  it.each<[unknown, boolean]>([
+    [0, true], [-0, true], ['-0', true], [1e300, true], [5e-324, true], ['1e3', true], ['.5', true], [' 2 ', true], ['+7', true],
+    ['1e-400', true], [NaN, false], [Infinity, false], [-Infinity, false], ['Infinity', false], ['1e400', false], ['', false],
+    ['   ', false], ['12px', false], ['0x10', false], ['0b11', false], ['0o7', false], ['-0X1', false], [null, false], [true, false],
+  ])('isNumeric(%j) is %s', (value, expected) => {
+    expect(qzUtils.isNumeric(value)).toBe(expected);
+    // What passes is read with parseFloat as the same number Number gives.
+    if (expected && typeof value === 'string') expect(parseFloat(value)).toBe(Number(value));
+  });
+
+  it.each<[unknown, number]>([
+    ['1e3', 1000], ['-0', -0], ['1e-7', 1e-7], ['1.7976931348623157e308', Number.MAX_VALUE], ['1e400', 5], ['-1e400', 5],
+    ['NaN', 5], ['Infinity', 5], [NaN, 5], [Infinity, 5], ['', 5], ['abc', 5], [true, 1], [false, 0], ['12px', 12],
+  ])('getNumber reads %j as %s (default 5)', (value, expected) => {
+    expect(qzUtils.getNumber({ key: value }, 'key', 5)).toBe(expected);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    ['1', 1, true], ['1e3', 1000, true], ['-0', 0, true], [' 1 ', 1, true], ['', 0, false], [' ', 0, false], ['0', '', false],
+    [0, '', false], ['x', 'x', true], [null, 0, false],
+  ])('looseEquals(%j, %j) is %s', (a, b, expected) => {
+    expect(looseEquals(a, b)).toBe(expected);
+    expect(looseEquals(b, a)).toBe(expected);
   });
 });
