@@ -340,6 +340,89 @@ describe('turns', () => {
   });
 });
 
+describe('rectangles', () => {
+  it('add gives the smallest box that holds both, points (zero-size rectangles) included', () => {
+    const rnd = seeded(41);
+    for (let i = 0; i < 2000; i++) {
+      const rect = () => new qzRectangle(dyadic(rnd, 200), dyadic(rnd, 200), rnd() < 0.3 ? 0 : Math.abs(dyadic(rnd, 100)),
+        rnd() < 0.3 ? 0 : Math.abs(dyadic(rnd, 100)));
+      const a = rect();
+      const b = rect();
+      const u = a.clone();
+      u.add(b);
+      expect(places([u.x, u.y, u.x + u.width, u.y + u.height])).toEqual(places([Math.min(a.x, b.x), Math.min(a.y, b.y),
+        Math.max(a.x + a.width, b.x + b.width), Math.max(a.y + a.height, b.y + b.height)]));
+      const v = b.clone();
+      v.add(a);
+      expect(v.equals(u)).toBe(true);
+      // Overlap of rectangles of positive size is symmetric and is what the sides say.
+      const overlap = a.width > 0 && a.height > 0 && b.width > 0 && b.height > 0
+        && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect(qzUtils.intersects(a, b)).toBe(overlap);
+      expect(qzUtils.intersects(b, a)).toBe(overlap);
+    }
+  });
+
+  it('grow and shrink by the same amount give the rectangle back; rotate90 twice too, about the same centre', () => {
+    const rnd = seeded(42);
+    for (let i = 0; i < 2000; i++) {
+      const r = new qzRectangle(dyadic(rnd, 200), dyadic(rnd, 200), Math.abs(dyadic(rnd, 100)), Math.abs(dyadic(rnd, 100)));
+      const amount = dyadic(rnd, 40);
+      const g = r.clone();
+      g.grow(amount);
+      expect(places([g.getCenterX(), g.getCenterY(), g.width - r.width, g.height - r.height]))
+        .toEqual(places([r.getCenterX(), r.getCenterY(), 2 * amount, 2 * amount]));
+      g.grow(-amount);
+      expect(g.equals(r)).toBe(true);
+      const t = r.clone();
+      t.rotate90();
+      expect(places([t.getCenterX(), t.getCenterY(), t.width, t.height])).toEqual(places([r.getCenterX(), r.getCenterY(), r.height, r.width]));
+      t.rotate90();
+      expect(t.equals(r)).toBe(true);
+    }
+  });
+
+  it('contains counts the border, also of a rectangle of no size', () => {
+    const r = new qzRectangle(10, 20, 0, 5);
+    expect([qzUtils.contains(r, 10, 20), qzUtils.contains(r, 10, 25), qzUtils.contains(r, 10, 25.5), qzUtils.contains(r, 10.5, 22)])
+      .toEqual([true, true, false, false]);
+  });
+});
+
+describe('translating and scaling geometries', () => {
+  it('moves and scales every point by the amounts, and x and y only of a geometry that is not relative', () => {
+    const rnd = seeded(51);
+    for (let i = 0; i < 500; i++) {
+      const g = new qzGeometry(dyadic(rnd, 500), dyadic(rnd, 500), Math.abs(dyadic(rnd, 200)), Math.abs(dyadic(rnd, 200)) + 1);
+      g.relative = i % 2 === 0;
+      g.offset = new qzPoint(dyadic(rnd, 50), dyadic(rnd, 50));
+      g.points = [new qzPoint(dyadic(rnd, 500), dyadic(rnd, 500))];
+      g.sourcePoint = new qzPoint(dyadic(rnd, 500), dyadic(rnd, 500));
+      const [dx, dy] = [dyadic(rnd, 100), dyadic(rnd, 100)];
+      const moved = g.clone();
+      moved.translate(dx, dy);
+      const shift = g.relative ? [0, 0] : [dx, dy];
+      expect(places([moved.x, moved.y, moved.width, moved.height])).toEqual(places([g.x + shift[0], g.y + shift[1], g.width, g.height]));
+      expect(places([moved.points![0].x, moved.points![0].y, moved.sourcePoint!.x, moved.sourcePoint!.y]))
+        .toEqual(places([g.points[0].x + dx, g.points[0].y + dy, g.sourcePoint.x + dx, g.sourcePoint.y + dy]));
+      // An edge label's offset is relative to the edge and stays.
+      expect(moved.offset!.equals(g.offset)).toBe(true);
+      moved.translate(-dx, -dy);
+      expect(moved.equals(g)).toBe(true);
+
+      const [sx, sy] = [0.25 + Math.floor(rnd() * 16) / 4, 0.25 + Math.floor(rnd() * 16) / 4];
+      const fixed = i % 3 === 0;
+      const scaled = g.clone();
+      scaled.scale(sx, sy, fixed);
+      const k = g.relative ? [1, 1] : [sx, sy];
+      expect(places([scaled.x, scaled.y])).toEqual(places([g.x * k[0], g.y * k[1]]));
+      expect(places([scaled.points![0].x, scaled.points![0].y])).toEqual(places([g.points[0].x * sx, g.points[0].y * sy]));
+      if (fixed) expect(scaled.width * g.height).toBe(scaled.height * g.width);
+      else expect(places([scaled.width, scaled.height])).toEqual(places([g.width * sx, g.height * sy]));
+    }
+  });
+});
+
 describe('port constraints of turned terminals', () => {
   const MASK: Record<string, number> = {
     north: qzConstants.DIRECTION_MASK_NORTH,
@@ -397,5 +480,17 @@ describe('numbers in styles', () => {
   ])('looseEquals(%j, %j) is %s', (a, b, expected) => {
     expect(looseEquals(a, b)).toBe(expected);
     expect(looseEquals(b, a)).toBe(expected);
+  });
+});
+
+describe('mod', () => {
+  it('is never negative for a positive divisor, also for tiny and large values', () => {
+    const rnd = seeded(61);
+    for (let i = 0; i < 2000; i++) {
+      const m = [360, 4, 1, 0.5][i % 4];
+      const n = (rnd() - 0.5) * [1e-12, 1, 1e6, 1e15][Math.floor(i / 4) % 4];
+      const r = qzUtils.mod(n, m);
+      expect(r >= 0 && r < m, `${n} mod ${m} = ${r}`).toBe(true);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { TestGraph } from './viewTestGraph';
+import { TestGraph, random } from './viewTestGraph';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -199,6 +199,38 @@ describe('qzGraphView: edges', () => {
     // Without a geometry: the point at half the length.
     const mid = g.view.getPoint(s);
     expect(g.view.getRelativePoint(s, mid.x, mid.y).x).toBeCloseTo(0, 6);
+  });
+
+  it('maps along random paths and back at any scale and translation, repeated waypoints included', () => {
+    const rnd = random(5);
+    for (let e = 0; e < 200; e++) {
+      const g = new TestGraph();
+      const c = () => Math.round((rnd() - 0.5) * 800);
+      const geo = new qzGeometry();
+      geo.relative = true;
+      geo.sourcePoint = new qzPoint(c(), c());
+      geo.targetPoint = new qzPoint(c(), c());
+      geo.points = [];
+      for (let i = Math.floor(rnd() * 4); i > 0; i--) {
+        geo.points.push(rnd() < 0.3 && geo.points.length > 0 ? geo.points[geo.points.length - 1].clone() : new qzPoint(c(), c()));
+      }
+      const edge = new qzCell('', geo, null);
+      edge.setEdge(true);
+      g.model.add(g.layer, edge);
+      g.view.scaleAndTranslate([0.5, 1, 1.5, 2.25][e % 4], c() / 4, c() / 4);
+      const s = g.view.getState(edge)!;
+      for (let k = 0; k < 50; k++) {
+        // Near the path, where the nearest place on it is the one the point was placed from.
+        const label = new qzGeometry(rnd() * 2 - 1, (rnd() - 0.5) * 10);
+        label.relative = true;
+        const p = g.view.getPoint(s, label);
+        const r = g.view.getRelativePoint(s, p.x, p.y);
+        const back = new qzGeometry(r.x, r.y);
+        back.relative = true;
+        const q = g.view.getPoint(s, back);
+        expect(Math.hypot(q.x - p.x, q.y - p.y), `edge ${e}, label ${k}`).toBeLessThan(1e-6);
+      }
+    }
   });
 
   it('places a relative child of an edge at getPoint, its offset not added again', () => {
