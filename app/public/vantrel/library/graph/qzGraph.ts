@@ -3952,7 +3952,7 @@ export class qzGraph extends qzEventSource {
     const alt = geo.alternateBounds;
     alt.x = geo.x;
     alt.y = geo.y;
-    keepSidesWhenTurned(alt, geo, finiteOr(style[qzConstants.STYLE_ROTATION]) * Math.PI / 180);
+    keepSidesWhenTurned(alt, geo, finiteOr(style[qzConstants.STYLE_ROTATION]));
   }
 
   /**

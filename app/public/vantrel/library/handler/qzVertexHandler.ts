@@ -562,7 +562,7 @@ export class qzVertexHandler {
    * that stay fixed keep their place on screen for a rotated vertex.
    */
   keepFixedSidesOnRotation(old: qzRectangle, result: qzRectangle): void {
-    keepSidesWhenTurned(result, old, qzUtils.toRadians(qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0)));
+    keepSidesWhenTurned(result, old, qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0));
   }
 
   resizeVertex(me: qzMouseEvent): void {

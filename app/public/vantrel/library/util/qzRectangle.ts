@@ -1,4 +1,5 @@
 import { qzPoint } from './qzPoint';
+import { turnCosSin } from './quarterTurns';
 
 /** Anything with a position and a size: rectangles, geometries, cell states. */
 export interface qzRectangleLike {
@@ -90,14 +91,15 @@ export class qzRectangle extends qzPoint {
 /**
  * Moves box, which took the place of before with some sides kept where they
  * were, so that those sides keep their place on screen too when both are
- * drawn turned by the angle (radians) about their own centres.
+ * drawn turned by the angle (degrees) about their own centres. Quarter turns
+ * are exact, so that resizing or folding a shape turned by 90 degrees keeps
+ * whole places whole.
  */
-export function keepSidesWhenTurned(box: qzRectangle, before: qzRectangle, radians: number): void {
-  if (radians === 0) return;
+export function keepSidesWhenTurned(box: qzRectangle, before: qzRectangle, degrees: number): void {
+  if (degrees === 0 || !Number.isFinite(degrees)) return;
   const dx = box.getCenterX() - before.getCenterX();
   const dy = box.getCenterY() - before.getCenterY();
-  const cos = Math.cos(radians);
-  const sin = Math.sin(radians);
+  const [cos, sin] = turnCosSin(degrees);
   box.x += cos * dx - sin * dy - dx;
   box.y += sin * dx + cos * dy - dy;
 }

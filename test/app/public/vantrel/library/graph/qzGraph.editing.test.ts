@@ -344,6 +344,18 @@ describe('preferred size and folding geometry', () => {
     expect([group.geometry!.width, group.geometry!.height]).toEqual([200, 100]);
   });
 
+  it.each([[90, 120, -20], [180, 170, 80], [270, 70, 130], [-90, 70, 130]])(
+    'folds a container turned by %i degrees at whole places, its top left corner kept on screen',
+    (rotation, x, y) => {
+      const { graph } = graphWithHistory();
+      const group = vertex(graph, 20, 30, 200, 100, `startSize=50;rotation=${rotation}`, null, 'Hello');
+      vertex(graph, 5, 5, 10, 10, undefined, group);
+      graph.foldCells(true, false, [group]);
+      expect([group.geometry!.x, group.geometry!.y, group.geometry!.width, group.geometry!.height]).toEqual([x, y, 50, 50]);
+      graph.foldCells(false, false, [group]);
+      expect([group.geometry!.x, group.geometry!.y, group.geometry!.width, group.geometry!.height]).toEqual([20, 30, 200, 100]);
+    });
+
   it('keeps the rotation centre of rotated alternate bounds', () => {
     const graph = new qzGraph();
     graph.collapseToPreferredSize = false;

@@ -84,6 +84,18 @@ describe('qzVertexHandler', () => {
     expect(f.edits()).toBe(1);
   });
 
+  it.each([
+    // turned by 90 the bottom sizer shows at the left-middle, by 180 at the top-middle
+    ['rotation=90', [100, 100], [125, 125, 105, 125], [90, 90, 100, 70]],
+    ['rotation=180', [100, 100], [150, 100, 150, 80], [100, 80, 100, 70]],
+    // turned by 90 the bottom-right sizer shows at the bottom-left; 30 to the left makes the shape 30 higher
+    ['rotation=90', [20, 20], [45, 95, 15, 95], [5, 5, 100, 80]],
+  ])('resizing a shape with %s at %j by a sizer leaves whole places in the model', (style, [x, y], [x0, y0, x1, y1], expected) => {
+    const { v } = select(x, y, 100, 50, style);
+    drag(x0, y0, x1, y1);
+    expect(box(f.graph, v)).toEqual(expected);
+  });
+
   it('rotates a group with its descendants and child geometries in one undo step', () => {
     const ctor = qzVertexHandler.prototype;
     ctor.rotationEnabled = true;

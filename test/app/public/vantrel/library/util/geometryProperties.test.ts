@@ -7,7 +7,7 @@
 import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUtils';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
-import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { keepSidesWhenTurned, qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { looseEquals } from '../../../../../../app/public/vantrel/library/util/qzLoose';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { seeded } from '../layout/layoutFixture';
@@ -379,6 +379,31 @@ describe('rectangles', () => {
       expect(places([t.getCenterX(), t.getCenterY(), t.width, t.height])).toEqual(places([r.getCenterX(), r.getCenterY(), r.height, r.width]));
       t.rotate90();
       expect(t.equals(r)).toBe(true);
+    }
+  });
+
+  it('keepSidesWhenTurned keeps the corner the resized box shares with the old one where it was drawn', () => {
+    const rnd = seeded(43);
+    const drawn = (r: qzRectangle, cornerX: number, cornerY: number, deg: number): [number, number] => {
+      const rad = (deg * Math.PI) / 180;
+      const [dx, dy] = [cornerX - r.getCenterX(), cornerY - r.getCenterY()];
+      return [r.getCenterX() + dx * Math.cos(rad) - dy * Math.sin(rad), r.getCenterY() + dx * Math.sin(rad) + dy * Math.cos(rad)];
+    };
+    for (let i = 0; i < 2000; i++) {
+      const quarter = i % 2 === 0;
+      const before = new qzRectangle(dyadic(rnd, 400), dyadic(rnd, 400), Math.abs(dyadic(rnd, 200)) + 1, Math.abs(dyadic(rnd, 200)) + 1);
+      const [w, h] = [Math.abs(dyadic(rnd, 200)) + 1, Math.abs(dyadic(rnd, 200)) + 1];
+      // Resized by one corner: the opposite sides stay.
+      const [left, top] = [rnd() < 0.5, rnd() < 0.5];
+      const box = new qzRectangle(left ? before.x : before.x + before.width - w, top ? before.y : before.y + before.height - h, w, h);
+      const deg = quarter ? 90 * (Math.floor(rnd() * 7) - 3) : (rnd() - 0.5) * 720;
+      const [kx, ky] = [left ? box.x : box.x + w, top ? box.y : box.y + h];
+      const want = drawn(before, kx, ky, deg);
+      keepSidesWhenTurned(box, before, deg);
+      const got = drawn(box, left ? box.x : box.x + w, top ? box.y : box.y + h, deg);
+      expect(Math.hypot(got[0] - want[0], got[1] - want[1]), `${deg} degrees`).toBeLessThan(1e-9);
+      // Quarter turns keep places exact: on sixteenths, as eighths and their halves (the centres) are.
+      if (quarter) expect([box.x * 16, box.y * 16].every(Number.isInteger), `${deg} degrees: ${box.x}, ${box.y}`).toBe(true);
     }
   });
 
