@@ -305,8 +305,10 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   const link = setting('link') || null;
   const ignore = (setting('ignore') ?? '').split(',').map((s) => s.trim()).filter((s) => s.length > 0);
   // The columns become attributes of the cells' values, which the page takes under more names than XML does:
-  // a cell holding "#" (a damaged setting read as the header) saved a file that did not open again.
-  const storable = columns.map((name) => isXmlName(name) && name !== 'xmlns');
+  // a cell holding "#" (a damaged setting read as the header) saved a file that did not open again. So did a
+  // name with a colon ("dc:title", "xmlns:q"): the file's reader takes what comes before it for a namespace
+  // that nothing declares, as the Edit Data dialog knows, which refuses such names.
+  const storable = columns.map((name) => isXmlName(name) && name !== 'xmlns' && name.indexOf(':') < 0);
   const unnamed = columns.find((name, c) => !storable[c] && !ignore.includes(name));
   if (unnamed != null) throw new Error(uiText('invalidAttributeName', [unnamed]));
   // A file keeps "id" and "as" of a value for itself (the cell's id, the field a value is written under) and

@@ -319,6 +319,9 @@ describe('failures', () => {
     // The page takes "#" as an attribute name, but the saved file would not open again.
     ['a column whose name is no XML name', '# layout: none\nname,#\na,## note\n', '# is not a valid attribute name'],
     ['a column named xmlns', '# layout: none\nname,xmlns\na,urn:x\n', 'xmlns is not a valid attribute name'],
+    // Names with a colon as well: the prefix names a namespace that the saved file does not declare.
+    ['a column whose name has a prefix', '# layout: none\nname,dc:title\na,Plan\n', 'dc:title is not a valid attribute name'],
+    ['a column that declares a namespace', '# layout: none\nname,xmlns:q\na,urn:x\n', 'xmlns:q is not a valid attribute name'],
     // Before, these came in as data that the next save dropped without a word.
     ['a column named id that is not the identity', '# layout: none\n# connect: {"from": "up", "to": "id"}\nname,id,up\na,7,\n',
       'The column id cannot be kept: a diagram file uses "id" for itself'],
