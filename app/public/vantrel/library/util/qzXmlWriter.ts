@@ -531,8 +531,10 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
 /**
  * Indented XML text of a node: one element per line, tab per level, text
  * nodes trimmed on lines of their own and empty ones left out. Values are
- * escaped as markup; attribute values as `getXml` writes them, so that
- * they read back unchanged.
+ * escaped as markup; start tags as `getXml` writes them, so that they read
+ * back unchanged: an attribute of a namespace that no attribute declares
+ * (one a cell keeps from another program's file) gets its declaration, without which
+ * the text would not parse.
  */
 export function getPrettyXml(node: Node | null | undefined, tab?: string, indent?: string): string {
   if (node == null) return '';
@@ -540,6 +542,12 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
   const indents: string[] = [indent ?? ''];
   const closing: string[] = [];
   const out = new TextBuilder();
+  const ctx: Context = {
+    nodeNames: true, firstAttribute: new Map(), nextAttribute: new Map(), endTags: new Map(), openings: new Map(),
+  };
+  const tag: StartTag = { name: '', scope: new Map([['xml', NS_XML]]), quoted: false };
+  // The namespace scope of each level entered, the node's own first.
+  const scopes: Scope[] = [tag.scope];
 
   walk(node, (n) => {
     const current = indents[indents.length - 1];
@@ -550,6 +558,7 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
         if (first == null) return null;
         indents.push(current);
         closing.push('');
+        scopes.push(scopes[scopes.length - 1]);
         return first;
       }
       case TEXT: {
@@ -569,18 +578,17 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
       }
       case ELEMENT: {
         const elt = n as Element;
-        let text = current + '<' + elt.nodeName;
-        const attrs = elt.attributes;
-        // Escaped as getXml does: a tab or carriage return written as it is would read back as a blank.
-        for (let i = 0; i < attrs.length; i++) text += ' ' + attrs[i].nodeName + '="' + escapeAttribute(attrs[i].value ?? '') + '"';
+        out.add(current);
+        startTag(elt, scopes[scopes.length - 1], ctx, out, tag);
         const first = elt.firstChild;
         if (first == null) {
-          out.add(text + '/>\n');
+          out.add(tag.quoted ? '"/>\n' : '/>\n');
           return null;
         }
-        out.add(text + '>\n');
+        out.add(tag.quoted ? '">\n' : '>\n');
         indents.push(current + step);
-        closing.push(current + '</' + elt.nodeName + '>\n');
+        closing.push(current + '</' + tag.name + '>\n');
+        scopes.push(tag.scope);
         return first;
       }
       default:
@@ -588,6 +596,7 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
     }
   }, () => {
     indents.pop();
+    scopes.pop();
     out.add(closing.pop()!);
   });
   return out.text();

@@ -169,6 +169,18 @@ print(json.dumps(out))`, JSON.stringify(writes)));
 text = urllib.parse.unquote(zlib.decompress(base64.b64decode(sys.stdin.read()), -15).decode('ascii'))
 print(ET.fromstring(text).get('note'))`, page.textContent!).trim()).toBe('half \uFFFD pair');
   });
+
+  it('writes a document without pages uncompressed with the namespace of an attribute its cell keeps, and xmllint reads it', () => {
+    withUrlParams({ pages: '0' }, () => {
+      const cell = '<qzCell id="v" xmlns:ext="urn:x" ext:flag="on" value="A" vertex="1" parent="1"/>';
+      const ui = windowWith(modelXml('A').replace('</root>', cell + '</root>').replace(/<qzCell id="vA".*?<\/qzCell>/, ''));
+      const data = ui.getFileData(null, null, null, null, null, null, null, null, null, true)!;
+      expect(execFileSync('xmllint', ['--noout', '-'], { input: data, encoding: 'utf-8' })).toBe('');
+      expect(python(`import sys, xml.dom.minidom as M
+c = [e for e in M.parseString(sys.stdin.read().encode()).getElementsByTagName('qzCell') if e.getAttribute('id') == 'v'][0]
+print(c.getAttributeNS('urn:x', 'flag'))`, data).trim()).toBe('on');
+    });
+  });
 });
 
 describe('setFileData', () => {

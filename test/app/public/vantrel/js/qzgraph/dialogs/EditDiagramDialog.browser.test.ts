@@ -79,6 +79,18 @@ describe('EditDiagramDialog', () => {
     expect([cells.b.value, cells.u.value.getAttribute('note'), ui.dialogs!.length]).toEqual([text, '1\t2\r3', 0]);
   });
 
+  it('reads back the text of a cell holding an attribute of another program\'s namespace, its label edited', async () => {
+    // The file declares the namespace on the cell; the editor keeps the attribute, and writes the declaration with it.
+    ui.editor.setGraphXml(qzUtils.parseXml(model('<qzCell id="b" xmlns:ext="urn:x" ext:flag="on" value="Plan" vertex="1" parent="1">'
+      + '<qzGeometry x="10" y="10" width="80" height="40" as="geometry"/></qzCell>')).documentElement);
+    const { textarea, ok } = show();
+    expect(textarea.value).toContain('xmlns:ext="urn:x"');
+    textarea.value = textarea.value.replace('value="Plan"', 'value="Plan B"');
+    await realClickOn(ok);
+    expect([alerts, labels(), ui.dialogs!.length]).toEqual([[], ['Plan B'], 0]);
+    expect(getXml(ui.editor.getGraphXml())).toMatch(/<qzCell xmlns:ext="urn:x" id="b" value="Plan B"[^>]* ext:flag="on">/);
+  });
+
   it('takes out control characters and the white space around the text before it reads it', async () => {
     const { textarea, ok } = show();
     textarea.focus();
