@@ -39,8 +39,20 @@ function createParserErrorDocument(message: string, parse: (text: string) => Doc
   return doc;
 }
 
+/**
+ * The line ends of XML 1.0: a carriage return alone or before a line feed
+ * reads as a line feed. xmldom by default also takes U+0085, U+2028 and
+ * U+2029 for line ends, as XML 1.1 does, and a label holding one (text
+ * pasted from a word processor) would read in Node with a line feed, or a
+ * blank in an attribute value, where the page's parser and other XML
+ * readers keep the character.
+ */
+function xml10LineEndings(text: string): string {
+  return text.replace(/\r\n?/g, '\n');
+}
+
 function parseWithXmldom(text: string): Document {
-  return new XmldomParser().parseFromString(text, 'text/xml') as unknown as Document;
+  return new XmldomParser({ normalizeLineEndings: xml10LineEndings }).parseFromString(text, 'text/xml') as unknown as Document;
 }
 
 function parseWithPage(text: string): Document {
@@ -120,6 +132,7 @@ export function parseXml(text: string): Document {
     onError: (level: string, message: string) => {
       if (level !== 'warning') errors.push(message);
     },
+    normalizeLineEndings: xml10LineEndings,
   });
 
   let doc: Document | null = null;
