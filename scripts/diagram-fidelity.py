@@ -121,6 +121,66 @@ def plain_page(label='Zweite Seite ✓'):
             + cell({'id': 'late-parent', 'style': 'swimlane;', 'vertex': '1', 'parent': '1'}, geo({'x': '300', 'width': '200', 'height': '100'}))
             + '</root></qzGraphModel>')
 
+ODD_TEXTS = ['', ' ', '   ', '0', 'a\nb', 'a\r\nb', '\tx\t', ' lead', 'trail ', '&amp;', '<b>x</b>', '"q" \'s\'', '😀 é 图',
+             ']]>', '%41 %', '\u00a0', 'a=b;c', 'x\u0085y', 'x\u2028y', 'p\u2029q', '\u007f']
+ODD_NAMES = ['a-b', 'a.b', 'x_y', 'é', 'Ünï', 'tags', 'link', 'tooltip']
+ODD_NUMBERS = ['0', '-0', '1', '-1', '1e21', '1e-7', '0.30000000000000004', '158.2814070351758', '-4.5', '123456789.123', '5e-324']
+ODD_STYLES = ['', 'a=b', 'html=1;label=x=y;', 'image=data:image/png,AAA=;', ';', 'shape=ellipse;whiteSpace=wrap;html=1;']
+MODEL_VIEW = ('dx="0" dy="0" grid="1" gridSize="10" guides="1" tooltips="1" connect="1" arrows="1" fold="1" page="1" '
+              'pageScale="1" pageWidth="827" pageHeight="1169" math="0" shadow="0"')
+
+def odd_page(seed, first_id):
+    """A random page of odd values: user objects with data, layers, children (relative ones too), hidden, collapsed and
+    unconnectable cells, edges with terminal points, waypoints and offsets, alternate bounds."""
+    import random
+    r = random.Random(seed)
+    n = lambda: r.choice(ODD_NUMBERS) if r.random() < 0.6 else str(r.randint(0, 900))
+    point = lambda role=None: '<qzPoint x="%s" y="%s"%s/>' % (n(), n(), '' if role is None else ' as="%s"' % role)
+    cells = [cell({'id': '0'}), cell({'id': '1', 'parent': '0'}), cell({'id': 'L2', 'parent': '0', 'value': r.choice(ODD_TEXTS)})]
+    vertices = []
+    for i in range(10):
+        vid = 'v%d' % (first_id + i)
+        parent = r.choice(vertices) if vertices and r.random() < 0.3 else r.choice(['1', 'L2'])
+        a = {'style': r.choice(ODD_STYLES), 'vertex': '1', 'parent': parent}
+        for flag, written in (('connectable', '0'), ('visible', '0'), ('collapsed', '1')):
+            if r.random() < 0.2:
+                a[flag] = written
+        g = {'x': n(), 'y': n(), 'width': n(), 'height': n()}
+        if parent not in ('1', 'L2') and r.random() < 0.4:
+            g['relative'] = '1'
+        inner = (point('offset') if r.random() < 0.3 else '') + (
+            '<qzRectangle x="%s" y="%s" width="%s" height="%s" as="alternateBounds"/>' % (n(), n(), n(), n()) if r.random() < 0.3 else '')
+        if r.random() < 0.5:
+            data = {'label': r.choice(ODD_TEXTS)}
+            for _ in range(r.randint(0, 3)):
+                data[r.choice(ODD_NAMES)] = r.choice(ODD_TEXTS)
+            data['id'] = vid
+            cells.append('<UserObject%s>%s</UserObject>' % (attrs(data), cell(a, geo(g, inner))))
+        else:
+            a = dict({'id': vid, 'value': r.choice(ODD_TEXTS)}, **a)
+            cells.append(cell(a, geo(g, inner)))
+        vertices.append(vid)
+    for i in range(6):
+        a = {'id': 'e%d' % (first_id + i), 'value': r.choice(ODD_TEXTS), 'style': r.choice(ODD_STYLES), 'edge': '1', 'parent': '1'}
+        for end in ('source', 'target'):
+            if r.random() < 0.8:
+                a[end] = r.choice(vertices)
+        inner = ''.join(point(role) for role in ('sourcePoint', 'targetPoint', 'offset') if r.random() < 0.4)
+        if r.random() < 0.6:
+            inner += '<Array as="points">%s</Array>' % ''.join(point() for _ in range(r.randint(1, 3)))
+        # An edge before its terminals in the list, as other writers order them.
+        cells.insert(3, cell(a, geo({'relative': '1'}, inner)))
+    return '<qzGraphModel %s><root>%s</root></qzGraphModel>' % (MODEL_VIEW, ''.join(cells))
+
+def odd_document(seed=7):
+    """Four pages of odd values, compressed and inline in turn, two of one name and two of odd names."""
+    names = ['Seite', 'Seite', ' ', 'x\u2028y &amp; <z>']
+    pages = []
+    for i, name in enumerate(names):
+        model = odd_page(seed * 10 + i, i * 100)
+        pages.append('<diagram id="odd-%d" name=%s>%s</diagram>' % (i, quote(name), compress(model) if i % 2 == 0 else model))
+    return qzfile(''.join(pages))
+
 def qzfile(pages_xml):
     root = {'host': 'example.org', 'modified': '2026-01-02T03:04:05.006Z', 'agent': 'Python urllib', 'version': '9.9.9',
             'etag': 'abcdefghijklmnopqrst', 'compressed': 'true', 'type': 'google', 'pages': '7', 'x-kept': 'root extra'}
@@ -153,6 +213,10 @@ def js_escape(text):
     return ''.join(out)
 
 def make(folder):
+    odd = odd_document()
+    ET.fromstring(odd.encode('utf-8'))
+    with open(folder + '/odd.vantrel', 'w', encoding='utf-8') as f:
+        f.write(odd)
     doc = document()
     ET.fromstring(doc.encode('utf-8'))
     with open(folder + '/rich.vantrel', 'w', encoding='utf-8') as f:
@@ -246,7 +310,11 @@ def element_tree(e):
     if e.tag == 'qzGeometry':
         # The parts of a geometry are named by "as"; their order says nothing.
         children.sort(key=lambda c: c['attrs'].get('as', ''))
-    return {'tag': e.tag, 'attrs': dict(e.attrib), 'text': (e.text or '').strip() or None, 'children': children}
+    attrs = dict(e.attrib)
+    if e.tag in ('qzGeometry', 'qzPoint', 'qzRectangle'):
+        # A coordinate or size of 0 ("-0" too) is the default, which writers leave out.
+        attrs = {k: v for k, v in attrs.items() if not (k in ('x', 'y', 'width', 'height') and num(v) == 0)}
+    return {'tag': e.tag, 'attrs': attrs, 'text': (e.text or '').strip() or None, 'children': children}
 
 def tree(path):
     root = read_document(path)

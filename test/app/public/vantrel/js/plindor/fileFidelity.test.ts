@@ -2,7 +2,8 @@
 // browser editor and in the desktop application: the files are written by
 // Python's standard library (scripts/diagram-fidelity.py), as a qzfile
 // document (also with a byte order mark and CR LF, in UTF-16, and with
-// plain pages indented, a value element named like a list), in SVG
+// plain pages indented, a value element named like a list; and a document
+// of odd values: blank labels, line breaks of every kind, 1e21), in SVG
 // pictures (plain, URI-encoded and old base64 content), in an HTML page and
 // in PNG pictures (the page's and the desktop export's text chunk); what is
 // saved is checked by xmllint and pngcheck and decoded and compared with
@@ -141,6 +142,45 @@ describe('a diagram file opened and saved in the browser editor', () => {
     await moveRight(page);
     const moved = differences(read, await save('moved'));
     expect(movedRight(moved), JSON.stringify(moved)).toBe(true);
+  });
+});
+
+describe('a document of odd values opened and saved in the browser editor', () => {
+  it('keeps every page, cell and value, and the page checksum, through files on disk, after showing its pages too', async () => {
+    // Written by Python: random pages of user objects with data, labels that are blanks, "0", line breaks of every
+    // kind (U+0085, U+2028 and U+2029 too), markup and entities, numbers like 1e21, 1e-7 and -0, relative children,
+    // hidden, collapsed and unconnectable cells, edges before their terminals, pages compressed and inline, two of one name.
+    const page = await emptyWindow();
+    await openFile(page, 'odd.vantrel', 'application/xml');
+    const checksum = (): Promise<number> => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return ui.getHashValueForPages(ui.pages);
+    });
+    const read = join(pages.files, 'odd.vantrel');
+    const before = await checksum();
+    const save = async (step: string): Promise<string> => {
+      await clickDiagram(page);
+      const download = page.waitForEvent('download');
+      await page.keyboard.press('Control+S');
+      const path = join(saved, `odd-${step}.vantrel`);
+      await (await download).saveAs(path);
+      return path;
+    };
+    expect(differences(read, await save('plain'))).toEqual([]);
+    await visitPages(page);
+    const shown = await save('pages');
+    expect(differences(read, shown)).toEqual([]);
+
+    const again = await emptyWindow();
+    const bytes = Array.from(readFileSync(shown));
+    await again.evaluate((bytes) => {
+      (window.editorUi as any).openFiles([new File([new Uint8Array(bytes)], 'odd-saved.vantrel', { type: 'application/xml' })]);
+    }, bytes);
+    await again.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'odd-saved.vantrel');
+    expect(await again.evaluate(() => {
+      const ui = window.editorUi as any;
+      return ui.getHashValueForPages(ui.pages);
+    })).toBe(before);
   });
 });
 
