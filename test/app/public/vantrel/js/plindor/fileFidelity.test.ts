@@ -166,7 +166,9 @@ describe('a document of odd values opened and saved in the browser editor', () =
       await (await download).saveAs(path);
       return path;
     };
-    expect(differences(read, await save('plain'))).toEqual([]);
+    const plain = await save('plain');
+    expect(differences(read, plain)).toEqual([]);
+    expect(writtenHost(plain)).toBe('127.0.0.1');
     await visitPages(page);
     const shown = await save('pages');
     expect(differences(read, shown)).toEqual([]);
@@ -220,6 +222,35 @@ describe('a diagram file opened and saved in the desktop application', () => {
         const moved = differences(join(pages.files, name), await save('moved'));
         expect(movedRight(moved), name + ' ' + JSON.stringify(moved)).toBe(true);
       }
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+describe('a document of odd values opened and saved in the desktop application', () => {
+  it('keeps every page, cell and value on disk, after showing its pages too', async () => {
+    const session = await startDesktopSession({ argv: ['odd.vantrel'], files: { 'odd.vantrel': readFileSync(join(pages.files, 'odd.vantrel')) } });
+    const page = session.page;
+    try {
+      const path = session.path('odd.vantrel');
+      await page.waitForFunction((p) => (window.editorUi as any).getCurrentFile()?.fileObject?.path === p, path, { timeout: 20_000 });
+      const save = async (step: string): Promise<string> => {
+        await clickDiagram(page);
+        await page.keyboard.press('Control+S');
+        await page.waitForFunction(() => {
+          const file = (window.editorUi as any).getCurrentFile();
+          return !file.isModified() && !file.savingFile;
+        }, undefined, { timeout: 20_000 });
+        const copy = join(saved, `desktop-odd-${step}.vantrel`);
+        writeFileSync(copy, readFileSync(path));
+        return copy;
+      };
+      const plain = await save('plain');
+      expect(differences(join(pages.files, 'odd.vantrel'), plain)).toEqual([]);
+      expect(writtenHost(plain)).toBe('VantrelDesktop');
+      await visitPages(page);
+      expect(differences(join(pages.files, 'odd.vantrel'), await save('pages'))).toEqual([]);
     } finally {
       await session.stop();
     }
