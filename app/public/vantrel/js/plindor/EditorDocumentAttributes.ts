@@ -138,7 +138,13 @@ export function updateLabelDrawing(editor: Editor, typesetterNeeded: boolean): v
   graph.updateCssTransform();
 }
 
-/** Puts the checked attributes in place; a font that cannot be added is reported and skipped. */
+/**
+ * Puts the checked attributes in place; a font that cannot be added is
+ * reported and skipped. The document's fonts take the place of those
+ * listed before, as its other settings do: added to them, the fonts of the
+ * page shown before a reload (or of the text Edit Diagram replaces) would
+ * stay listed, and the next save would write them into this document.
+ */
 export function applyDocumentAttributes(editor: Editor, attributes: DocumentAttributes): void {
   const graph = editor.graph;
   applyTheme(graph, attributes.theme);
@@ -146,6 +152,8 @@ export function applyDocumentAttributes(editor: Editor, attributes: DocumentAttr
   graph.setBackgroundImage(attributes.backgroundImage);
   updateLabelDrawing(editor, false);
   graph.setShadowVisible(attributes.shadow, false);
+  // A new list: a page's view state may hold the one that goes.
+  graph.extFonts = [];
   for (const font of attributes.fonts) {
     try {
       graph.addExtFont(font.name, font.url);

@@ -113,6 +113,16 @@ describe('the document attributes', () => {
     expect(editor.getGraphXml().getAttribute('extFonts')).toBe('Inter^https://a.example/inter.woff2');
   });
 
+  it('replace the fonts of the diagram read before by those of the one read, none when it lists none', () => {
+    const editor = new Editor();
+    const fonts = (): string[] => (editor.graph.extFonts ?? []).map((font) => font.name);
+    editor.setGraphXml(model('extFonts="Inter^https://a.example/inter.woff2|Noto^https://a.example/noto.woff2"'));
+    editor.setGraphXml(model('extFonts="Noto^https://a.example/noto.woff2"'));
+    expect(fonts()).toEqual(['Noto']);
+    editor.setGraphXml(model());
+    expect([fonts(), editor.getGraphXml().hasAttribute('extFonts')]).toEqual([[], false]);
+  });
+
   it.each([
     ['not JSON', '{src:'], ['an address', 'a.png'], ['a list', '[1,2]'], ['without an address', '{&quot;width&quot;:5,&quot;height&quot;:6}'],
     ['with a size that is no number', '{&quot;src&quot;:&quot;a.png&quot;,&quot;width&quot;:&quot;wide&quot;,&quot;height&quot;:6}'],

@@ -213,6 +213,16 @@ describe('setFileData', () => {
     });
   });
 
+  it('opens data in a window that showed a page with fonts with the fonts of the data only, as a reload does', () => {
+    const fonts = ' extFonts="Inter^https://a.example/inter.woff2"';
+    const ui = windowWith(`<qzfile><diagram id="a" name="A">${modelXml('A')}</diagram><diagram id="b" name="B">${modelXml('B', fonts)}</diagram></qzfile>`);
+    ui.selectPage(ui.pages![1]);
+    // Another writer took the font away, and the file is read again in the window.
+    ui.setFileData(`<qzfile><diagram id="a" name="A">${modelXml('A')}</diagram><diagram id="b" name="B">${modelXml('B')}</diagram></qzfile>`);
+    ui.selectPage(ui.pages![1]);
+    expect(ui.getFileData(null, null, null, null, null, null, null, null, null, true)).not.toContain('extFonts');
+  });
+
   it.each([
     ['the empty text', '', /Not a diagram file/],
     ['text that does not parse', '<qzfile><diagram', /unexpected end/],

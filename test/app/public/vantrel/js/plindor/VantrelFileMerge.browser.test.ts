@@ -238,6 +238,29 @@ describe('synchronizeCurrentFile', () => {
     expect([model.getAttribute('background'), model.getAttribute('gridSize')]).toEqual(['#ddeeff', '25']);
   });
 
+  it('reloads with the page\'s fonts as another writer stored them, without the one it took away', async () => {
+    // Fonts at data addresses: listed and loaded, with nothing to fetch.
+    const fonts = (names: string[]): string => ` extFonts="${names.map((name) => name + '^data:font/woff2,AA').join('|')}"`;
+    const file = new AddressFile(ui, stored('Stored A', 'Stored B', undefined, fonts(['Inter', 'Noto'])), server.origin + '/fonts.drawing');
+    ui.setCurrentFile(file);
+    file.open();
+    const graph = ui.editor.graph;
+    expect(graph.extFonts!.map((font) => font.name)).toEqual(['Inter', 'Noto']);
+    ui.loadFile = (...args) => {
+      const reopened = new AddressFile(ui, stored('Stored A', 'Theirs', undefined, fonts(['Noto'])), file.address);
+      ui.setCurrentFile(reopened);
+      reopened.open();
+      args[3]?.();
+    };
+
+    ui.synchronizeCurrentFile(true);
+    await expect.poll(() => ui.getCurrentFile() !== file).toBe(true);
+    expect([labels(), graph.extFonts!.map((font) => font.name)]).toEqual([['Stored A', 'Theirs'], ['Noto']]);
+    // Saved as read: the next save does not put the font back.
+    const model = new DOMParser().parseFromString(ui.getFileData(true, null, null, null, true, null, null, null, null, true)!, 'text/xml').querySelector('qzGraphModel')!;
+    expect(model.getAttribute('extFonts')).toBe('Noto^data:font/woff2,AA');
+  });
+
   it('reloads from the refresh question with the unsaved edit put back, and the file stays modified', async () => {
     Object.assign(AddressFile, { SYNC: 'manual' });
     try {
