@@ -1,6 +1,7 @@
 // Random diagrams through the routes of a window in Chromium, cell by
 // cell: the model XML plain, indented and compressed; documents of many
-// pages (same and odd names, compressed and inline pages) saved as file
+// pages (same and odd names and settings, compressed and inline pages),
+// one after another in one window, saved as file
 // data with compressed and with uncompressed pages and opened again, with
 // the same page checksum; cells copied as the clipboard carries them and
 // pasted into another document.
@@ -11,14 +12,27 @@ import { qzResources } from '../../../../../../app/public/vantrel/library/util/q
 import { createXmlDocument, getPrettyXml, getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { compressNode, decompress } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
-import { withWindowInPage } from '../qzgraph/windowFixture';
+import { windowsInPage, withWindowInPage } from '../qzgraph/windowFixture';
 import { cellFacts, decodedRoot, firstDifference, randomDiagram, type CellFacts } from '../../library/io/randomDiagrams';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 qzResources.parse(bundle);
 const getUi = withWindowInPage();
+const newWindow = windowsInPage();
 
 const PAGE_NAMES = ['Page-1', 'Page-1', '', ' ', 'a\nb', '&<"\'>', '图 😀', '0', 'x\ty', ' lead', 'trail ', 'p\u2028q'];
+/**
+ * Settings of a page's model, odd ones among them. Fonts at data addresses
+ * load nothing from outside; a font listed by the page shown before stayed
+ * listed when the window read the next document, which saved it.
+ */
+const PAGE_SETTINGS: Array<[string, string[]]> = [
+  ['pageScale', ['1', '0.30000000000000004', '1e-7', '2.5', '0', '-1', 'abc']],
+  ['background', ['#FFFFFF', 'none', '', '#123456']],
+  ['shadow', ['0', '1']], ['math', ['0', '1']], ['gridSize', ['10', '0.5', '1e21']],
+  ['backgroundImage', ['{"src":"data:image/png;base64,AAAA","width":10,"height":20}', 'not json']],
+  ['extFonts', ['Foo^data:font/woff2,AA|Bar^data:font/woff2,BB', 'Bar^data:font/woff2,BB', 'Plain', '']],
+];
 
 /** A qzfile of one to four pages of random diagrams, inline and compressed in turn. */
 function randomDocument(seed: number): string {
@@ -29,6 +43,9 @@ function randomDocument(seed: number): string {
     diagram.setAttribute('id', 'p' + i);
     diagram.setAttribute('name', PAGE_NAMES[(seed + i) % PAGE_NAMES.length]);
     const model = new qzCodec(doc).encode(randomDiagram(seed * 10 + i))!;
+    PAGE_SETTINGS.forEach(([name, values], k) => {
+      if ((seed + i + k) % 3 !== 0) model.setAttribute(name, values[(seed * 7 + i + k) % values.length]);
+    });
     diagram.appendChild((seed + i) % 2 === 0 ? model : doc.createTextNode(compressNode(model)));
     file.appendChild(diagram);
   }
@@ -57,12 +74,16 @@ describe('random diagrams in Chromium', () => {
   });
 
   it('keep their pages, names, cells and page checksum through file data with compressed and with uncompressed pages', () => {
+    // One window reads the documents one after another, as a window does that reloads its file; each is
+    // read first in a window of its own, which tells what the document holds.
     const ui = getUi();
     for (let seed = 1; seed <= 24; seed++) {
+      const first = newWindow();
+      first.setFileData(randomDocument(seed));
+      const facts = pageFacts(first);
+      const names = first.pages!.map((page) => page.getName());
+      const checksum = first.getHashValueForPages(first.pages!);
       ui.setFileData(randomDocument(seed));
-      const facts = pageFacts(ui);
-      const names = ui.pages!.map((page) => page.getName());
-      const checksum = ui.getHashValueForPages(ui.pages!);
       const compressed = ui.getFileData()!;
       const uncompressed = ui.getFileData(null, null, null, null, null, null, null, null, null, true)!;
       for (const [route, data] of [['compressed', compressed], ['uncompressed', uncompressed]]) {
