@@ -1464,7 +1464,17 @@ export class qzGraph extends qzEventSource {
           let geo = this.model.getGeometry(cell);
           if (geo != null) {
             geo = geo.clone();
-            geo.translate(o2.x - o1.x, o2.y - o1.y);
+            if (geo.relative && !this.model.isEdge(cell) && (this.model.isVertex(previous) || this.model.isEdge(previous))) {
+              // A label on an edge or a port on a shape is placed by its parent;
+              // in the new parent it stands where it was drawn, on its own.
+              const at = this.getRelativeChildOrigin(previous, geo, o2);
+              geo.relative = false;
+              geo.offset = null;
+              geo.x = at.x - o1.x;
+              geo.y = at.y - o1.y;
+            } else {
+              geo.translate(o2.x - o1.x, o2.y - o1.y);
+            }
             if (!geo.relative && this.model.isVertex(cell) && !this.isAllowNegativeCoordinates()) {
               geo.x = Math.max(0, geo.x);
               geo.y = Math.max(0, geo.y);
@@ -1486,6 +1496,28 @@ export class qzGraph extends qzEventSource {
     } finally {
       this.model.endUpdate();
     }
+  }
+
+  /**
+   * The top left corner, in model units, of a child that its parent places
+   * by fractions (a vertex's width and height, an edge's length) and an
+   * offset: where the view draws it, or, for an edge not drawn, the offset
+   * from the edge's origin.
+   */
+  getRelativeChildOrigin(parent: qzCell | null | undefined, geo: qzGeometry, origin: qzPoint): qzPoint {
+    const dx = Number(geo.offset?.x) || 0;
+    const dy = Number(geo.offset?.y) || 0;
+    const pstate = parent != null ? this.view.getState(parent) : null;
+    if (this.model.isEdge(parent)) {
+      if (pstate == null) return new qzPoint(origin.x + dx, origin.y + dy);
+      const p = this.view.getPoint(pstate, geo);
+      const s = this.view.scale;
+      return new qzPoint(p.x / s - this.view.translate.x, p.y / s - this.view.translate.y);
+    }
+    const pgeo = this.model.getGeometry(parent);
+    const w = pstate != null ? pstate.width / this.view.scale : Number(pgeo?.width) || 0;
+    const h = pstate != null ? pstate.height / this.view.scale : Number(pgeo?.height) || 0;
+    return new qzPoint(origin.x + (Number(geo.x) || 0) * w + dx, origin.y + (Number(geo.y) || 0) * h + dy);
   }
 
   /** Where a cell's children are placed, in model units: its state's origin, else from the geometries. */

@@ -152,6 +152,32 @@ describe('grouping and ungrouping', () => {
     expect(graph.ungroupCells([])).toEqual([]);
   });
 
+  it.each([
+    ['a label along an edge, ungrouped from it', 'edge', (graph: qzGraph, _parent: qzCell, cell: qzCell) => graph.ungroupCells([cell.parent!])],
+    ['a port on a shape, ungrouped from it', 'vertex', (graph: qzGraph, _parent: qzCell, cell: qzCell) => graph.ungroupCells([cell.parent!])],
+    ['a port on a shape inside a group, taken to the layer', 'vertex',
+      (graph: qzGraph, _parent: qzCell, cell: qzCell) => graph.cellsAdded([cell], graph.getDefaultParent(), 0, null, null, true)],
+  ])('%s stands where it was drawn, on its own', (_name, kind, leave) => {
+    const { graph, history } = graphWithHistory();
+    const outer = vertex(graph, 40, 30, 400, 300);
+    const a = vertex(graph, 20, 20, 60, 40, undefined, outer);
+    const b = vertex(graph, 220, 120, 60, 40, undefined, outer);
+    const parent = kind === 'edge' ? graph.insertEdge(outer, null, '', a, b) : a;
+    const child = new qzCell('label', new qzGeometry(kind === 'edge' ? -0.5 : 1, 0.5, kind === 'edge' ? 0 : 20, kind === 'edge' ? 0 : 20));
+    child.setVertex(true);
+    child.geometry!.relative = true;
+    child.geometry!.offset = new qzPoint(-10, 15);
+    graph.addCell(child, parent);
+    const drawn = () => {
+      const state = graph.getView().getState(child)!;
+      return [state.x, state.y, state.width, state.height];
+    };
+    const before = drawn();
+    expectOneUndoableEdit(graph, history, () => leave(graph, parent, child));
+    expect(child.parent).not.toBe(parent);
+    expect([child.geometry!.relative, drawn()]).toEqual([false, before]);
+  });
+
   it('fits groups to their children, and leaves a group with a flat box alone', () => {
     const { graph } = graphWithHistory();
     const group = vertex(graph, 100, 100, 300, 300);
