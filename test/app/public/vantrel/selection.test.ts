@@ -6,7 +6,7 @@
 // grouping and ungrouping with undo and redo, a shape dragged out of its
 // group, and cells that are locked or on a locked or hidden layer.
 import type { Page } from 'playwright-core';
-import { dragTo, model, runFromMenu, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -260,6 +260,64 @@ describe('a group', { timeout: 30_000 }, () => {
     expect(await clickCell(page, 'Q')).toEqual(['Q']);
     await runFromMenu(page, 'Arrange', 'Remove from Group');
     await expect.poll(() => places(page, ['Q', 'P'])).toEqual({ Q: '1 720,440 120x60', P: '1 700,400 300x200' });
+  });
+
+  it('that shows its label stays with it when Control+Shift+U lets its shapes go, and undo puts them back in', async () => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 400, 100, '1').replace('value=""', 'value="Team"')
+      + box('A', 0, 40, 'G') + box('B', 280, 40, 'G')), 'B');
+    expect(await clickCell(page, 'A')).toEqual(['G']);
+    await page.keyboard.press('Control+Shift+u');
+    await expect.poll(() => selection(page)).toEqual(['A', 'B']);
+    expect(await places(page, ['G', 'A', 'B'])).toEqual({ G: '1 100,100 400x100', A: '1 100,140 120x60', B: '1 380,140 120x60' });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getValue(window.editorUi!.editor.graph.getModel().getCell('G')))).toBe('Team');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, ['G', 'A', 'B'])).toEqual({ G: '1 100,100 400x100', A: 'G 0,40 120x60', B: 'G 280,40 120x60' });
+  });
+});
+
+describe('a label along a line and a port on a shape', { timeout: 30_000 }, () => {
+  /** A child placed by its parent: along the line by x, or on the shape by x and y, with an offset. */
+  const placed = (id: string, parent: string, x: number, y: number, w: number) => `<qzCell id="${id}" value="${id}" style="html=1;" vertex="1" `
+    + `connectable="0" parent="${parent}"><qzGeometry x="${x}" y="${y}" width="${w}" height="${w}" relative="1" as="geometry">`
+    + '<qzPoint x="-10" y="15" as="offset"/></qzGeometry></qzCell>';
+  const DOC = model(box('A', 100, 100) + box('B', 500, 100) + edge('e', 'A', 'B') + placed('L', 'e', -0.5, 0, 0)
+    + box('V', 100, 400) + placed('P', 'V', 1, 0.5, 20));
+
+  /** The cell's drawn bounds in diagram units, rounded. */
+  const drawn = (page: Page, id: string) => page.evaluate((id) => {
+    const { view } = window.editorUi!.editor.graph;
+    const state = view.getState(window.editorUi!.editor.graph.getModel().getCell(id)!)!;
+    return [state.x / view.scale - view.translate.x, state.y / view.scale - view.translate.y, state.width / view.scale]
+      .map((n) => Math.round(n)).join(' ');
+  }, id);
+
+  it.each([
+    ['the label, when Control+Shift+U ungroups the line', 'L', async (page: Page) => {
+      // On the line, away from its label.
+      const at = await pagePoint(page, 400, 130);
+      await page.mouse.click(at.x, at.y);
+      await expect.poll(() => selection(page)).toEqual(['e']);
+      await page.keyboard.press('Control+Shift+u');
+    }],
+    ['the port, when Control+Shift+U ungroups the shape', 'P', async (page: Page) => {
+      expect(await clickCell(page, 'V')).toEqual(['V']);
+      await page.keyboard.press('Control+Shift+u');
+    }],
+    ['the port, when Remove from Group takes it off the shape', 'P', async (page: Page) => {
+      await clickCell(page, 'P');
+      expect(await clickCell(page, 'P')).toEqual(['P']);
+      await runFromMenu(page, 'Arrange', 'Remove from Group');
+    }],
+  ])('%s, stands where it was drawn, on its own, in one undo step', async (_name, id, leave) => {
+    const page = await pages.openDocument(DOC, 'P');
+    const before = await drawn(page, id);
+    const parent = (await places(page, [id]))[id].split(' ')[0];
+    await leave(page);
+    await expect.poll(() => places(page, [id]).then((p) => p[id].split(' ')[0])).toBe('1');
+    expect(await drawn(page, id)).toBe(before);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, [id]).then((p) => p[id].split(' ')[0])).toBe(parent);
+    expect(await drawn(page, id)).toBe(before);
   });
 });
 

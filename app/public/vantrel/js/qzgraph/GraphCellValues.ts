@@ -227,9 +227,14 @@ export const cellValueOperations = {
     qzGraph.prototype.cellsRemoved.call(this, list);
   },
 
-  /** After ungrouping, only the former groups that are invisible go; filled ones stay, empty. */
+  /**
+   * After ungrouping, only the former groups that draw nothing go; filled
+   * ones stay, empty, and so does one that shows a label or a picture, as
+   * when its shapes are dragged out: its text would be lost with it.
+   */
   removeCellsAfterUngroup(this: Graph, cells: qzCell[]): void {
-    const groups = cells.filter((cell) => this.isCellDeletable(cell) && this.view.getState(cell) != null && isInvisibleContainer(this, cell));
+    const groups = cells.filter((cell) => this.isCellDeletable(cell) && this.view.getState(cell) != null && isInvisibleContainer(this, cell)
+      && this.convertValueToString(cell) === '' && this.getCurrentCellStyle(cell)[qzConstants.STYLE_IMAGE] == null);
     qzGraph.prototype.removeCellsAfterUngroup.call(this, groups);
   },
 };
