@@ -81,8 +81,11 @@ const ROUTES: Route[] = [
   }],
   ['a picture file dropped onto the diagram adds nothing', (page) => dropFiles(page, 700, 500,
     [{ name: 'red.png', type: 'image/png', bytes: readFileSync(new URL('./js/plindor/fixtures/import/red.png', import.meta.url)) }])],
-  ['a shape dragged out of its container stays in it, where it was', (page) => drag(page, [360, 120], [700, 150])],
-  ['a shape Ctrl-dragged out of its container is neither copied nor moved', (page) => drag(page, [460, 180], [700, 300], 'Control')],
+  // Out of its container the shape stays on the container's layer, which is open.
+  ['a shape dragged out of its container goes onto its own layer', (page) => drag(page, [360, 120], [700, 150]),
+    ['A>1', 'C>1', 'D>S', 'S>1', 'Z>2']],
+  ['a shape Ctrl-dragged out of its container is copied onto its own layer', (page) => drag(page, [460, 180], [700, 300], 'Control'),
+    [...UNCHANGED, 'new>1']],
   ['Alt+Shift+arrow beside a shape of the open layer puts the copy and the edge on that layer', async (page) => {
     const a = await pagePoint(page, 100, 70);
     await page.mouse.click(a.x, a.y);

@@ -262,6 +262,28 @@ describe('a group', { timeout: 30_000 }, () => {
     await expect.poll(() => places(page, ['Q', 'P'])).toEqual({ Q: '1 720,440 120x60', P: '1 700,400 300x200' });
   });
 
+  it.each([
+    ['hidden', ' visible="0"', false],
+    ['shown', '', true],
+  ])('lets a shape dragged out of it go onto its own layer, also while another layer, %s, is current; undo puts it back', async (_name, attr, shown) => {
+    const page = await pages.openDocument(model(box('X', 700, 500)).replace('<qzCell id="1" parent="0"/>', `<qzCell id="1" parent="0"${attr}/>`)
+      .replace('</root>', '<qzCell id="L2" value="Two" parent="0"/>' + group('G', 100, 100, 400, 100, 'L2') + box('S', 0, 0, 'G')
+        + box('T', 280, 40, 'G') + '</root>'), 'T');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getDefaultParent().id)).toBe('1');
+    await clickCell(page, 'S');
+    expect(await clickCell(page, 'S')).toEqual(['S']);
+    const from = await onCell(page, 'S');
+    await dragTo(page, from, { x: from.x, y: from.y + 300 });
+    await expect.poll(() => places(page, ['S', 'G'])).toEqual({ S: 'L2 100,400 120x60', G: 'L2 100,100 400x100' });
+    // The current layer stays as it was, and so do its shapes.
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.getModel().isVisible(graph.getModel().getCell('1')), graph.view.getState(graph.getModel().getCell('X')!) != null];
+    })).toEqual([shown, shown]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => places(page, ['S'])).toEqual({ S: 'G 0,0 120x60' });
+  });
+
   it('that shows its label stays with it when Control+Shift+U lets its shapes go, and undo puts them back in', async () => {
     const page = await pages.openDocument(model(group('G', 100, 100, 400, 100, '1').replace('value=""', 'value="Team"')
       + box('A', 0, 40, 'G') + box('B', 280, 40, 'G')), 'B');

@@ -36,6 +36,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import './install';
+import { levelOfCell } from './groupSelection';
 import { cellValueOperations, type CellValueOperations } from './GraphCellValues';
 import { childLayoutOperations, type ChildLayoutOperations } from './GraphChildLayouts';
 import { customLinkOperations, type CustomLinkOperations } from './GraphCustomLinks';
@@ -202,6 +203,20 @@ export class Graph extends qzGraph {
         const state = graph.view.getState(parent);
         return previous.call(this, parent) && graph.convertValueToString(parent) === ''
           && qzUtils.getValue(state?.style, qzConstants.STYLE_IMAGE, null) == null;
+      });
+      // Shapes dragged out of their group onto the page stay on their layer (or
+      // in the group entered), as Remove from Group keeps them: the current
+      // layer may be another one, which would take them, and show itself
+      // again when hidden.
+      replaceOperation(this.graphHandler, 'moveCells', (previous) => function (this: qzGraphHandler, cells: qzCell[], dx: number,
+        dy: number, clone: boolean, target: qzCell | null | undefined, evt: any) {
+        let t = target;
+        const parent = this.cell != null ? this.graph.getModel().getParent(this.cell) : null;
+        if (t == null && parent != null && this.isRemoveCellsFromParent() && this.shouldRemoveCellsFromParent(parent, cells, evt)) {
+          const level = levelOfCell(this.graph, parent) ?? parent;
+          if (level !== this.graph.getDefaultParent() && !this.graph.isCellLocked(level)) t = level;
+        }
+        return previous.call(this, cells, dx, dy, clone, t, evt);
       });
 
       const connection = this.connectionHandler;

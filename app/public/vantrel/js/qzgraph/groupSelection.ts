@@ -54,6 +54,21 @@ function selectedGroupAncestor(graph: any, cell: qzCell): qzCell | null {
   return null;
 }
 
+/**
+ * Where a cell goes when it leaves its groups: the group the user has
+ * entered when it lies inside that, else the layer that holds it. The
+ * current layer may be another one, locked or hidden, where the shape
+ * would be out of reach.
+ */
+export function levelOfCell(graph: any, cell: qzCell): qzCell | null {
+  const model: qzGraphModel = graph.getModel();
+  const entered = graph.view?.currentRoot;
+  for (let parent = model.getParent(cell); parent != null; parent = model.getParent(parent)) {
+    if (parent === entered || model.getParent(parent) === model.getRoot()) return parent;
+  }
+  return null;
+}
+
 export function installGroupSelection(): void {
   const GraphHandler: any = qzGraph.partClasses.qzGraphHandler;
   if (GraphHandler != null) {

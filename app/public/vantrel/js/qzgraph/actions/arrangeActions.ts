@@ -12,6 +12,7 @@ import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { applyTypedLabel } from '../labelEditing';
 import { askNumber } from './askValue';
+import { levelOfCell } from '../groupSelection';
 import { inUpdate, selectionInStackingOrder } from './editingActions';
 
 /**
@@ -135,21 +136,6 @@ function ungroup(ui: EditorUi): void {
 }
 
 /**
- * Where a vertex goes when it leaves its groups: the group the user has
- * entered when it lies inside that, else the layer that holds it. The
- * current layer may be another one, locked or hidden, where the shape
- * would be out of reach.
- */
-function ungroupedParent(graph: Graph, cell: qzCell): qzCell | null {
-  const model = graph.getModel();
-  const entered = graph.view.currentRoot;
-  for (let parent = model.getParent(cell); parent != null; parent = model.getParent(parent)) {
-    if (parent === entered || model.getParent(parent) === model.getRoot()) return parent;
-  }
-  return null;
-}
-
-/**
  * The selected vertices leave their vertex parents for their layer, staying
  * where they are on the page. A shape that may not move stays, and so does
  * one locked with its group, which would come out unlocked. A group left
@@ -163,7 +149,7 @@ function removeFromGroup(ui: EditorUi): void {
   if (cells.length === 0) return;
   const byTarget = new Map<qzCell, qzCell[]>();
   for (const cell of cells) {
-    const target = ungroupedParent(graph, cell);
+    const target = levelOfCell(graph, cell);
     // A shape right inside the entered group stays in it.
     if (target == null || target === model.getParent(cell)) continue;
     const list = byTarget.get(target);
