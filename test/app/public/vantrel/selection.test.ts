@@ -284,7 +284,7 @@ describe('a group', { timeout: 30_000 }, () => {
     await expect.poll(() => places(page, ['S'])).toEqual({ S: 'G 0,0 120x60' });
   });
 
-  it('that shows its label stays with it when Control+Shift+U lets its shapes go, and undo puts them back in', async () => {
+  it('that shows its label stays with it when Control+Shift+U lets its shapes go, or Delete removes them; undo puts them back in', async () => {
     const page = await pages.openDocument(model(group('G', 100, 100, 400, 100, '1').replace('value=""', 'value="Team"')
       + box('A', 0, 40, 'G') + box('B', 280, 40, 'G')), 'B');
     expect(await clickCell(page, 'A')).toEqual(['G']);
@@ -294,6 +294,11 @@ describe('a group', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getValue(window.editorUi!.editor.graph.getModel().getCell('G')))).toBe('Team');
     await page.keyboard.press('Control+z');
     await expect.poll(() => places(page, ['G', 'A', 'B'])).toEqual({ G: '1 100,100 400x100', A: 'G 0,40 120x60', B: 'G 280,40 120x60' });
+    await clickCell(page, 'A');
+    expect(await clickCell(page, 'A')).toEqual(['A']);
+    expect(await clickCell(page, 'B', ['Shift'])).toEqual(['A', 'B']);
+    await page.keyboard.press('Delete');
+    await expect.poll(() => places(page, ['G', 'A', 'B'])).toEqual({ G: '1 100,100 400x100', A: 'none', B: 'none' });
   });
 });
 

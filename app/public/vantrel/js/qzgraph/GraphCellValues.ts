@@ -40,6 +40,16 @@ function isInvisibleContainer(graph: Graph, cell: qzCell): boolean {
   return none(qzConstants.STYLE_STROKECOLOR) && none(qzConstants.STYLE_FILLCOLOR);
 }
 
+/**
+ * Whether the cell shows nothing of its own: no line, no fill, no label and
+ * no picture. Such a group goes once it is left empty; one with a title
+ * stays with it.
+ */
+function showsNothing(graph: Graph, cell: qzCell): boolean {
+  return isInvisibleContainer(graph, cell) && graph.convertValueToString(cell) === ''
+    && graph.getCurrentCellStyle(cell)[qzConstants.STYLE_IMAGE] == null;
+}
+
 /** The element named name among the direct children of node. */
 function childElement(node: Element, name: string): Element | null {
   for (let child = node.firstChild; child != null; child = child.nextSibling) {
@@ -194,7 +204,7 @@ export const cellValueOperations = {
     elt.parentNode?.replaceChild(replacement, elt);
   },
 
-  /** Removes the cells, and with them the invisible groups whose every child goes. */
+  /** Removes the cells, and with them the groups that show nothing and whose every child goes. */
   cellsRemoved(this: Graph, cells: qzCell[] | null | undefined): void {
     let list = cells;
     if (list != null && list.length > 0) {
@@ -205,7 +215,7 @@ export const cellValueOperations = {
         if (parent != null && !removed.has(parent)) parents.add(parent);
       }
       const candidates = Array.from(parents).filter((p) => this.view.getState(p) != null && (this.model.isVertex(p) || this.model.isEdge(p))
-        && this.isCellDeletable(p) && isInvisibleContainer(this, p));
+        && this.isCellDeletable(p) && showsNothing(this, p));
       // A group counts as removed only once it is known to go, so that a
       // group holding a container that keeps some content stays with it.
       const extra: qzCell[] = [];
@@ -233,8 +243,7 @@ export const cellValueOperations = {
    * when its shapes are dragged out: its text would be lost with it.
    */
   removeCellsAfterUngroup(this: Graph, cells: qzCell[]): void {
-    const groups = cells.filter((cell) => this.isCellDeletable(cell) && this.view.getState(cell) != null && isInvisibleContainer(this, cell)
-      && this.convertValueToString(cell) === '' && this.getCurrentCellStyle(cell)[qzConstants.STYLE_IMAGE] == null);
+    const groups = cells.filter((cell) => this.isCellDeletable(cell) && this.view.getState(cell) != null && showsNothing(this, cell));
     qzGraph.prototype.removeCellsAfterUngroup.call(this, groups);
   },
 };
