@@ -1,6 +1,7 @@
 // The in-place label editor of the built editor page as a user meets it in
 // Chromium: where its box lies against the label it edits (vertical lane
-// titles, vertical and rotated text, edge labels, at zoom and scrolled),
+// titles, vertical and rotated text, labels beside and below turned shapes,
+// edge labels, at zoom and scrolled),
 // the line breaks of a label from another system once typed into,
 // and where the keys go after a press on the window's parts while a label
 // is being typed.
@@ -40,6 +41,13 @@ describe('the label editor', { timeout: 60_000 }, () => {
     + vertex('side', 500, 40, 300, 160, 'swimlane;html=1;horizontal=0;startSize=40;flipH=1;')
     + box('upright', 500, 260, 'horizontal=0;', '1', 60, 160)
     + box('turned', 620, 300, 'rotation=40;')
+    // Labels beside or below their shape, which turn with a turned shape, and vertical text.
+    + box('upside down', 80, 480, 'rotation=180;verticalLabelPosition=bottom;verticalAlign=top;')
+    + box('quarter', 320, 480, 'rotation=90;labelPosition=right;align=left;')
+    + box('askew', 560, 480, 'html=0;rotation=30;labelPosition=right;align=left;')
+    + box('vertical beside', 80, 660, 'horizontal=0;labelPosition=right;align=left;')
+    + box('vertical below', 320, 660, 'horizontal=0;verticalLabelPosition=bottom;verticalAlign=top;')
+    + box('filling below', 560, 660, 'overflow=fill;verticalLabelPosition=bottom;verticalAlign=top;')
     + '<qzCell id="e" value="along" style="html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
     + '<qzPoint x="40" y="380" as="sourcePoint"/><qzPoint x="440" y="380" as="targetPoint"/></qzGeometry></qzCell>');
 
@@ -61,6 +69,12 @@ describe('the label editor', { timeout: 60_000 }, () => {
     ['the title of a vertical swimlane turned round', 'side'],
     ['vertical text in a shape', 'upright'],
     ['a rotated shape', 'turned'],
+    ['a label below a shape turned upside down', 'upside down'],
+    ['a label beside a shape turned a quarter', 'quarter'],
+    ['a plain label beside a shape turned askew', 'askew'],
+    ['vertical text beside its shape', 'vertical beside'],
+    ['vertical text below its shape', 'vertical below'],
+    ['a label filling the box below its shape', 'filling below'],
     ['an edge', 'e'],
   ])('lies over %s, at zoom and scrolled', async (_name, id) => {
     const page = await pages.openDocument(diagram, 'e');

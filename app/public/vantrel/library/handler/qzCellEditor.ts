@@ -51,6 +51,29 @@ function shapeLabelBounds(state: qzCellState, rect: qzRectangle): qzRectangle {
   return new qzRectangle(cx + area.y - cy, cy - (area.x + area.width - cx), area.height, area.width);
 }
 
+/**
+ * The centre of a vertex label drawn turned (with its shape, or as vertical
+ * text), where the page shows it; none for a label laid out upright. The editor
+ * stays upright: laid out from the label's unturned anchor, it opened where
+ * the label would be on an unturned shape (across the shape from a label
+ * below a shape turned upside down, beside a vertical label that stands
+ * above its shape). The label's box holds the turned text, so its centre is
+ * the text's centre.
+ */
+function turnedLabelCentre(state: qzCellState): qzPoint | null {
+  const text: any = state.text;
+  if (text == null || typeof text.getTextRotation !== 'function' || state.cell == null || !state.cell.isVertex()) return null;
+  // A vertical label is laid out in its box turned about the cell's centre, also where the shape's turn takes
+  // the quarter back and the text stands upright.
+  const inverted = typeof text.isPaintBoundsInverted === 'function' && text.isPaintBoundsInverted();
+  const turn = text.getTextRotation() % 360;
+  const box: qzRectangle | null = text.boundingBox ?? null;
+  if (box == null || (!inverted && (!Number.isFinite(turn) || turn === 0))) return null;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  return Number.isFinite(cx) && Number.isFinite(cy) ? new qzPoint(cx, cy) : null;
+}
+
 /** The text as markup that shows it literally, line feeds as line breaks. */
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -367,7 +390,14 @@ export class qzCellEditor {
     let result: qzRectangle;
     if (!isEdge && (this.graph.cellRenderer as any).legacySpacing && style[qzConstants.STYLE_OVERFLOW] === 'fill'
       && state.shape != null) {
-      result = shapeLabelBounds(state, qzRectangle.fromRectangle(state));
+      // The box the label fills, as the renderer lays it out: beside the shape where its position says so, moved
+      // by the offset, and the shape's label area only for a label in the middle.
+      result = new qzRectangle(state.x + state.absoluteOffset.x, state.y + state.absoluteOffset.y, state.width, state.height);
+      const hpos = qzUtils.getValue(style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
+      const vpos = qzUtils.getValue(style, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.ALIGN_MIDDLE);
+      if (hpos === qzConstants.ALIGN_CENTER && vpos === qzConstants.ALIGN_MIDDLE) result = shapeLabelBounds(state, result);
+      const lw = parseFloat(style[qzConstants.STYLE_LABEL_WIDTH]);
+      if (Number.isFinite(lw)) result.width = lw * scale;
     } else {
       const spacing = intOf(style[qzConstants.STYLE_SPACING], 2) * scale;
       const top = (intOf(style[qzConstants.STYLE_SPACING_TOP], 0) + (text?.baseSpacingTop ?? 0)) * scale + spacing;
@@ -426,6 +456,11 @@ export class qzCellEditor {
 
     if (!this.autoSize || overflow === 'fill') {
       this.bounds = this.getEditorBounds(state);
+      const centre = turnedLabelCentre(state);
+      if (centre != null) {
+        this.bounds.x = round(centre.x - this.bounds.width / 2);
+        this.bounds.y = round(centre.y - this.bounds.height / 2);
+      }
       elt.style.width = `${round(this.bounds.width / s)}px`;
       elt.style.height = `${round(this.bounds.height / s)}px`;
       elt.style.left = `${Math.max(0, round(this.bounds.x + 1))}px`;
@@ -474,6 +509,12 @@ export class qzCellEditor {
             bounds.height - (vpos === qzConstants.ALIGN_MIDDLE ? top + bottom : 0));
         }
         this.bounds = new qzRectangle(bounds.x + state.absoluteOffset.x, bounds.y + state.absoluteOffset.y, bounds.width, bounds.height);
+        const centre = turnedLabelCentre(state);
+        if (centre != null) {
+          m = new qzPoint(-0.5, -0.5);
+          this.bounds.x = centre.x - this.bounds.width / 2;
+          this.bounds.y = centre.y - this.bounds.height / 2;
+        }
       }
       if (wrapping()) {
         elt.style.wordWrap = qzConstants.WORD_WRAP;
