@@ -4,7 +4,8 @@
 // HTML labels in an automatic direction, HTML labels whose pictures the
 // page loads after drawing them, and a double click on a label below its
 // shape or in the middle of an edge, which the handles come to cover once
-// the first click selects the cell.
+// the first click selects the cell, and the frame of a selected label of its
+// own on an edge, round its text turned, vertical or aligned to a side.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -340,5 +341,55 @@ describe('a label that the handles come to cover', { timeout: 30_000 }, () => {
         return [String(edge.value), edge.style, graph.getModel().getChildCount(edge)];
       }), style).toEqual(['Renamed', 'html=1;' + style, 0]);
     }
+  });
+});
+
+describe('a label of its own on an edge', { timeout: 30_000 }, () => {
+  it('selected by a click on its text, is framed round the text, turned, vertical or aligned to a side, at zoom', async () => {
+    const { page } = await open();
+    const styles = ['', 'horizontal=0;', 'horizontal=0;rotation=30;', 'rotation=45;align=left;',
+      'rotation=120;align=right;verticalAlign=bottom;', 'html=0;rotation=30;'];
+    await page.evaluate((styles) => {
+      const graph = window.editorUi!.editor.graph;
+      for (const [i, style] of styles.entries()) {
+        const a = graph.insertVertex(null, null, '', 40, 80 + i * 110, 2, 2);
+        const b = graph.insertVertex(null, null, '', 400, 80 + i * 110, 2, 2);
+        const edge = graph.insertEdge(null, null, '', a, b, 'endArrow=none;html=1;');
+        graph.insertVertex(edge, `label ${i}`, 'Its label text', 0.2, 10, 0, 0, 'edgeLabel;html=1;resizable=0;points=[];' + style, true);
+      }
+      graph.clearSelection();
+    }, styles);
+    const wrong: string[] = [];
+    for (const zoom of [1, 1.5]) {
+      for (const [i, style] of styles.entries()) {
+        // Where the page shows the text, whole within the window.
+        const text = await page.evaluate(([id, zoom]) => {
+          const graph = window.editorUi!.editor.graph;
+          const cell = graph.getModel().getCell(id as string)!;
+          if (graph.view.scale !== zoom) graph.zoomTo(zoom as number);
+          graph.clearSelection();
+          const node = graph.view.getState(cell)!.text!.node!;
+          node.scrollIntoView({ block: 'center', inline: 'center' });
+          const content = node.querySelector('foreignObject div div') ?? node.querySelector('text')!;
+          const range = document.createRange();
+          range.selectNodeContents(content);
+          const r = content.nodeName === 'text' ? content.getBoundingClientRect() : range.getBoundingClientRect();
+          return [r.left, r.top, r.right, r.bottom];
+        }, [`label ${i}`, zoom] as const);
+        await page.mouse.click((text[0] + text[2]) / 2, (text[1] + text[3]) / 2);
+        const border = await page.evaluate((id) => {
+          const graph = window.editorUi!.editor.graph;
+          const cell = graph.getSelectionCell();
+          if (cell == null || cell.id !== id) return null;
+          const r = (graph.selectionCellsHandler.getHandler(cell) as any).selectionBorder.node.getBoundingClientRect();
+          return [r.left, r.top, r.right, r.bottom];
+        }, `label ${i}`);
+        // The frame, turned with the cell, stands round the text as the page draws it.
+        if (border == null || border.some((v, k) => Math.abs(v - text[k]) > 4 * zoom)) {
+          wrong.push(`${style || 'upright'} at ${zoom}: frame ${border?.map(Math.round)} round text ${text.map(Math.round)}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

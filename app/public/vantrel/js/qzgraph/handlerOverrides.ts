@@ -140,11 +140,21 @@ function installVertexHandlerOverrides(VertexHandler: any): void {
     }
   });
 
+  // An edge label is framed by its text: the text's box as it stands before its turn, which the border takes
+  // from the cell's rotation. The frame is centred on the drawn text, which turns about its anchor (a corner
+  // or a side's middle for a label aligned to one side), and vertical text, which turns a further quarter,
+  // gives it its sides exchanged.
   replaceOperation(P, 'getSelectionBounds', (previous: (state: qzCellState) => qzRectangle) => function (this: any, state: qzCellState) {
     const text = state.text;
     const box = text != null ? text.unrotatedBoundingBox ?? text.boundingBox : null;
     if (box == null || !isEdgeLabel(this.graph, state)) return previous.call(this, state);
-    return new qzRectangle(Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height));
+    const drawn = text.boundingBox ?? box;
+    const vertical = !text.horizontal;
+    const w = vertical ? box.height : box.width;
+    const h = vertical ? box.width : box.height;
+    const x = drawn.x + drawn.width / 2 - w / 2;
+    const y = drawn.y + drawn.height / 2 - h / 2;
+    return new qzRectangle(Math.round(x), Math.round(y), Math.round(w), Math.round(h));
   });
 
   // A press on an edge label moves it through the graph handler; only its rotation handle is the handler's.
