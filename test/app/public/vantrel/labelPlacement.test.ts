@@ -4,7 +4,8 @@
 // backgrounds and borders, vertical and turned text, right to left, font
 // styles, opacity, markup and pictures, labels along edges) drawn at the
 // same place in a PNG export, which ImageMagick reads, and in an SVG export
-// that xmllint checks and rsvg-convert draws, as the page drew them.
+// that xmllint checks and rsvg-convert draws, as the page drew them; and
+// exports framed by what a clipped label beside or below its shape shows.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -183,6 +184,40 @@ print(json.dumps({name: ink(path) for name, path in zip(['page', 'png', 'svg'], 
       const expected = html && onPage != null ? centre(onPage) : onPage;
       if (far(drawn, expected, html ? 4 : 2)) wrong.push(`${name}: SVG ${inSvg} against the page's ${onPage}`);
     });
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('a clipped label beside or below its shape', () => {
+  // Shape 80 × 40; each label's box, beside or below it, is 80 wide and, for the wrapped one, 40 high.
+  const CLIPPED: [string, string, 'PNG' | 'SVG', number, number][] = [
+    ['HTML beside', 'html=1;overflow=hidden;labelPosition=right;align=left;', 'PNG', 160, 40],
+    ['HTML wrapped below', 'html=1;overflow=hidden;whiteSpace=wrap;verticalLabelPosition=bottom;verticalAlign=top;', 'PNG', 80, 80],
+    ['plain beside', 'html=0;overflow=hidden;labelPosition=right;align=left;', 'SVG', 160, 40],
+  ];
+
+  it('frames an export by what the label shows, not by the whole of its text', async () => {
+    const { page } = await pages.open(1400, 1000);
+    const wrong: string[] = [];
+    for (const [name, style, format, width, height] of CLIPPED) {
+      await page.evaluate((style) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setGridEnabled(false);
+        graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
+        graph.insertVertex(null, null, 'A long label that its box cuts off well before its end, and on and on', 100, 100, 80, 40,
+          style + 'labelBackgroundColor=#000000;fontColor=#000000;fillColor=none;strokeColor=#000000;');
+        graph.clearSelection();
+      }, style);
+      const path = join(folder(), `${name}.${format.toLowerCase()}`);
+      const picture = format === 'PNG' ? await downloadPngExport(page, path, '100', '0') : await drawnSvgExport(page, path);
+      // The picture's size and the blank between its dark pixels and each side, as ImageMagick finds them.
+      const [w, h, inkW, inkH, inkX, inkY] = execFileSync('convert', [picture, '-background', 'white', '-flatten', '-fuzz', '30%', '-trim',
+        '-format', '%W %H %w %h %X %Y', 'info:'], { encoding: 'utf8' }).replace(/\+/g, ' ').trim().split(/\s+/).map(Number);
+      const blank = [inkX, inkY, w - inkX - inkW, h - inkY - inkH];
+      if (Math.abs(w - width) > 3 || Math.abs(h - height) > 3 || blank.some((b) => b > 3)) {
+        wrong.push(`${name}: ${w} × ${h}, blank ${blank}, for a drawing of ${width} × ${height}`);
+      }
+    }
     expect(wrong).toEqual([]);
   });
 });

@@ -99,6 +99,18 @@ function remeasureSoon(text: qzText, node: Element, img: Element): void {
   remeasurePending.set(text, { node, pictures: new Set([img]) });
 }
 
+/**
+ * The part of a box measured in the page that the label's clip leaves: the
+ * label's box, aligned against its anchor; none when nothing of it shows.
+ */
+function clippedBox(box: qzRectangle, bounds: qzRectangle, margin: qzPoint): qzRectangle | null {
+  const left = Math.max(box.x, bounds.x + margin.x * bounds.width);
+  const top = Math.max(box.y, bounds.y + margin.y * bounds.height);
+  const right = Math.min(box.x + box.width, bounds.x + (margin.x + 1) * bounds.width);
+  const bottom = Math.min(box.y + box.height, bounds.y + (margin.y + 1) * bounds.height);
+  return right > left && bottom > top ? new qzRectangle(left, top, right - left, bottom - top) : null;
+}
+
 export class qzText extends qzShape {
   static override readonly className: string = 'qzText';
 
@@ -657,6 +669,8 @@ export class qzText extends qzShape {
             } else {
               box = new qzRectangle(bb.x, bb.y, bb.width, bb.height);
               absolute = true;
+              // The page measures the text without its clip path, which keeps it to the label's box.
+              if (this.clipped && rot === 0) box = clippedBox(box, b, this.margin);
               if (rot !== 0 && typeof group.getBBox === 'function') {
                 // The group's own box leaves out its transform: the text as it stands unturned.
                 const ub = group.getBBox();
@@ -670,6 +684,11 @@ export class qzText extends qzShape {
       } else if (node.offsetWidth != null) {
         ow = node.offsetWidth * this.scale;
         oh = node.offsetHeight * this.scale;
+      }
+      // A clipped label shows no more of its text than its box holds, as the canvas places it.
+      if (this.clipped && ow != null && oh != null) {
+        ow = Math.min(ow, b.width);
+        oh = Math.min(oh, b.height);
       }
       if (box != null && ow != null && oh != null) box = new qzRectangle(b.x, b.y, ow, oh);
     }
