@@ -210,10 +210,12 @@ describe('a clipped label beside or below its shape', () => {
       }, style);
       const path = join(folder(), `${name}.${format.toLowerCase()}`);
       const picture = format === 'PNG' ? await downloadPngExport(page, path, '100', '0') : await drawnSvgExport(page, path);
-      // The picture's size and the blank between its dark pixels and each side, as ImageMagick finds them.
-      const [w, h, inkW, inkH, inkX, inkY] = execFileSync('convert', [picture, '-background', 'white', '-flatten', '-fuzz', '30%', '-trim',
-        '-format', '%W %H %w %h %X %Y', 'info:'], { encoding: 'utf8' }).replace(/\+/g, ' ').trim().split(/\s+/).map(Number);
-      const blank = [inkX, inkY, w - inkX - inkW, h - inkY - inkH];
+      // The picture's size and the blank between its dark pixels and each side, as ImageMagick finds them
+      // (trimmed inside a white frame of one pixel, so that what is trimmed is white).
+      const [fw, fh, inkW, inkH, inkX, inkY] = execFileSync('convert', [picture, '-background', 'white', '-flatten', '-bordercolor', 'white',
+        '-border', '1', '-fuzz', '30%', '-trim', '-format', '%W %H %w %h %X %Y', 'info:'], { encoding: 'utf8' }).replace(/\+/g, ' ').trim().split(/\s+/).map(Number);
+      const [w, h] = [fw - 2, fh - 2];
+      const blank = [inkX - 1, inkY - 1, w + 1 - inkX - inkW, h + 1 - inkY - inkH];
       if (Math.abs(w - width) > 3 || Math.abs(h - height) > 3 || blank.some((b) => b > 3)) {
         wrong.push(`${name}: ${w} × ${h}, blank ${blank}, for a drawing of ${width} × ${height}`);
       }
