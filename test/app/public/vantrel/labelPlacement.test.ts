@@ -194,6 +194,9 @@ describe('a clipped label beside or below its shape', () => {
     ['HTML beside', 'html=1;overflow=hidden;labelPosition=right;align=left;', 'PNG', 160, 40],
     ['HTML wrapped below', 'html=1;overflow=hidden;whiteSpace=wrap;verticalLabelPosition=bottom;verticalAlign=top;', 'PNG', 80, 80],
     ['plain beside', 'html=0;overflow=hidden;labelPosition=right;align=left;', 'SVG', 160, 40],
+    // Turned with its shape a quarter, the label stands below it; vertical text, one line 16 wide, beside it.
+    ['plain turned beside', 'html=0;overflow=hidden;rotation=90;labelPosition=right;align=left;', 'SVG', 40, 160],
+    ['plain vertical beside', 'html=0;overflow=hidden;horizontal=0;labelPosition=right;align=left;', 'SVG', 128, 40],
   ];
 
   it('frames an export by what the label shows, not by the whole of its text', async () => {

@@ -675,6 +675,11 @@ export class qzText extends qzShape {
                 // The group's own box leaves out its transform: the text as it stands unturned.
                 const ub = group.getBBox();
                 unrotated = new qzRectangle(ub.x, ub.y, ub.width, ub.height);
+                // Its clip lies in the same unturned frame; the text turns about its anchor.
+                if (this.clipped) {
+                  unrotated = clippedBox(unrotated, b, this.margin);
+                  box = unrotated != null ? qzUtils.getBoundingBox(unrotated, rot, new qzPoint(b.x, b.y)) ?? unrotated : null;
+                }
               }
             }
           } catch {
