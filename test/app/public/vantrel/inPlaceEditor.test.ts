@@ -41,13 +41,15 @@ describe('the label editor', { timeout: 60_000 }, () => {
     + vertex('side', 500, 40, 300, 160, 'swimlane;html=1;horizontal=0;startSize=40;flipH=1;')
     + box('upright', 500, 260, 'horizontal=0;', '1', 60, 160)
     + box('turned', 620, 300, 'rotation=40;')
-    // Labels beside or below their shape, which turn with a turned shape, and vertical text.
-    + box('upside down', 80, 480, 'rotation=180;verticalLabelPosition=bottom;verticalAlign=top;')
-    + box('quarter', 320, 480, 'rotation=90;labelPosition=right;align=left;')
-    + box('askew', 560, 480, 'html=0;rotation=30;labelPosition=right;align=left;')
-    + box('vertical beside', 80, 660, 'horizontal=0;labelPosition=right;align=left;')
-    + box('vertical below', 320, 660, 'horizontal=0;verticalLabelPosition=bottom;verticalAlign=top;')
-    + box('filling below', 560, 660, 'overflow=fill;verticalLabelPosition=bottom;verticalAlign=top;')
+    // Labels beside or below their shape, which turn with a turned shape, and vertical text; apart, so that
+    // no label lies over another's (vertical text placed below its shape stands above it). Without the
+    // connection arrows, which at zoom lie over a label beside the selected shape and take the double click.
+    + box('upside down', 80, 480, 'rotation=180;verticalLabelPosition=bottom;verticalAlign=top;allowArrows=0;')
+    + box('quarter', 320, 480, 'rotation=90;labelPosition=right;align=left;allowArrows=0;')
+    + box('askew', 560, 480, 'html=0;rotation=30;labelPosition=right;align=left;allowArrows=0;')
+    + box('vertical beside', 80, 800, 'horizontal=0;labelPosition=right;align=left;allowArrows=0;')
+    + box('vertical below', 320, 800, 'horizontal=0;verticalLabelPosition=bottom;verticalAlign=top;allowArrows=0;')
+    + box('filling below', 560, 800, 'overflow=fill;verticalLabelPosition=bottom;verticalAlign=top;allowArrows=0;')
     + '<qzCell id="e" value="along" style="html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
     + '<qzPoint x="40" y="380" as="sourcePoint"/><qzPoint x="440" y="380" as="targetPoint"/></qzGeometry></qzCell>');
 
