@@ -683,9 +683,17 @@ export class qzGraphModel extends qzEventSource {
    * A listener that throws does not keep the edit from the later steps: the
    * changes are in the model, so they must reach the undo history and the
    * other listeners all the same. The first error is raised once every step
-   * has run, and the model is then ready for the next edit. An `endUpdate`
-   * without a matching `beginUpdate` does nothing (with a line in the log),
-   * so that later transactions still group their changes.
+   * has run, and the model is then ready for the next edit: a listener that
+   * failed inside a transaction of its own has that transaction closed for
+   * it, since nothing else would close it and every later edit would go
+   * unannounced. An `endUpdate` without a matching `beginUpdate` does
+   * nothing (with a line in the log), so that later transactions still
+   * group their changes.
+   *
+   * Changes that CHANGE, NOTIFY or UNDO listeners make join the same edit,
+   * after the others (the history undoes them with it), and are announced
+   * once more as CHANGE and NOTIFY of an edit holding only them, so that
+   * the view draws them too.
    */
   endUpdate(): void {
     if (this.updateLevel <= 0) {
@@ -703,13 +711,26 @@ export class qzGraphModel extends qzEventSource {
         run();
       } catch (e) {
         if (failure == null) failure = { error: e };
+        if (this.updateLevel > 0) {
+          qzLog.warn('qzGraphModel.endUpdate: closed ' + this.updateLevel + ' transaction(s) a failing listener left open');
+          this.updateLevel = 0;
+        }
       }
     };
     try {
       if (!edit.isEmpty()) {
         step(() => this.fireEvent(new qzEventObject(qzEvent.BEFORE_UNDO, 'edit', edit)));
+        let announced = edit.changes.length;
         step(() => edit.notify());
         step(() => this.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit)));
+        // A listener that answers every change with another would never let go: a few rounds are enough for any other.
+        for (let round = 0; round < LATE_CHANGE_ROUNDS && edit.changes.length > announced; round++) {
+          const late = this.createUndoableEdit();
+          late.changes = edit.changes.slice(announced);
+          late.ignoreEdit = edit.ignoreEdit;
+          announced = edit.changes.length;
+          step(() => late.notify());
+        }
       }
     } finally {
       if (this.currentEdit === edit) {
@@ -891,6 +912,9 @@ class RecordLookup implements CloneLookup {
     this.record[qzObjectIdentity.get(cell)!] = clone;
   }
 }
+
+/** How many times the changes that listeners make while an edit is announced are announced in turn. */
+const LATE_CHANGE_ROUNDS = 8;
 
 /**
  * Ids the counter follows: whole numbers in decimal digits, below 2^52. A

@@ -346,6 +346,77 @@ describe('qzGraphModel transactions', () => {
       expect(model.contains(cell)).toBe(false);
     });
 
+  it.each([[qzEvent.BEFORE_UNDO], [qzEvent.CHANGE], [qzEvent.NOTIFY], [qzEvent.UNDO]])(
+    'closes the transaction that a failing %s listener left open, so that later edits are announced', (name) => {
+      const model = new qzGraphModel();
+      const layer = model.getRoot()!.getChildAt(0)!;
+      let fail = true;
+      model.addListener(name, () => {
+        if (!fail) return;
+        fail = false;
+        // a plugin's listener without a finally step
+        model.beginUpdate();
+        model.setStyle(layer, 'touched');
+        throw new Error('listener failed');
+      });
+      const recorded: qzUndoableEdit[] = [];
+      model.addListener(qzEvent.UNDO, (_s, evt) => recorded.push(evt.getProperty('edit')));
+      expect(() => model.add(layer, vertex('a'))).toThrow('listener failed');
+      expect([model.updateLevel, model.endingUpdate]).toEqual([0, false]);
+      const names = recordEvents(model);
+      model.add(layer, vertex('b'));
+      expect(names).toEqual(['beforeUndo', 'change', 'notify', 'undo']);
+      expect(recorded).toHaveLength(2);
+      // the failing listener's change went with the edit it answered
+      expect(recorded[0].changes.map((c) => c.constructor)).toEqual([qzChildChange, qzStyleChange]);
+    });
+
+  it('announces the changes that CHANGE, NOTIFY and UNDO listeners make, each once, within the same edit', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const v = model.add(layer, vertex('a'))!;
+    // as the graph redraws: every change that CHANGE announces, in order
+    const drawn: any[] = [];
+    model.addListener(qzEvent.CHANGE, (_s, evt) => drawn.push(...evt.getProperty('edit').changes));
+    let answered = false;
+    model.addListener(qzEvent.CHANGE, () => {
+      if (!answered) model.setStyle(v, 'numbered');
+    });
+    model.addListener(qzEvent.NOTIFY, () => {
+      if (!answered) model.setGeometry(v, new qzGeometry(5, 5, 10, 10));
+    });
+    model.addListener(qzEvent.UNDO, () => {
+      if (!answered) model.setValue(v, 'renamed');
+      answered = true;
+    });
+    const recorded: qzUndoableEdit[] = [];
+    model.addListener(qzEvent.UNDO, (_s, evt) => recorded.push(evt.getProperty('edit')));
+
+    model.setCollapsed(v, true);
+    expect(recorded).toHaveLength(1);
+    const edit = recorded[0];
+    expect(edit.changes.map((c) => c.constructor.name)).toEqual(['qzCollapseChange', 'qzStyleChange', 'qzGeometryChange', 'qzValueChange']);
+    expect(drawn).toEqual(edit.changes);
+    expect(model.currentEdit.isEmpty()).toBe(true);
+    edit.undo();
+    expect([v.getStyle(), v.getValue(), v.getGeometry()!.x, v.isCollapsed()]).toEqual([null, 'a', 0, false]);
+  });
+
+  it('lets go of a listener that answers every announced change with another', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const v = model.add(layer, vertex('a'))!;
+    let answers = 0;
+    model.addListener(qzEvent.CHANGE, () => {
+      answers++;
+      model.setValue(v, 'again');
+    });
+    model.setValue(v, 'b');
+    expect(answers).toBeGreaterThan(1);
+    expect(answers).toBeLessThan(20);
+    expect([model.updateLevel, model.endingUpdate, model.currentEdit.isEmpty()]).toEqual([0, false, true]);
+  });
+
   it('ignores an endUpdate without a transaction, so that later ones still group their changes', () => {
     const model = new qzGraphModel();
     const layer = model.getRoot()!.getChildAt(0)!;

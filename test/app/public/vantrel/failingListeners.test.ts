@@ -1,0 +1,98 @@
+// Commands of the diagram editor's page, as `npm start` serves it, when a
+// plugin's listener on the diagram's changes fails or answers a change with
+// one of its own: with the real mouse and keys, the error is shown and the
+// editor goes on drawing and undoing every edit after the failing one.
+import type { Page } from 'playwright-core';
+import { box, model, shapeCentre, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** The ids of the shapes that the diagram shows: vertices of the model whose drawing is in the page. */
+function drawnShapes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return Object.values(graph.getModel().cells ?? {})
+      .filter((cell) => cell.isVertex() && graph.view.getState(cell)?.shape?.node?.isConnected === true)
+      .map((cell) => cell.getId()!);
+  });
+}
+
+/** The number of steps Undo can take back. */
+function undoSteps(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+}
+
+describe('A plugin listener on the diagram changes', { timeout: 30_000 }, () => {
+  it('that fails inside an update of its own has Duplicate show the error, and the next Duplicate drawn and undone', async () => {
+    const page = await pages.openDocument(model(box('a', 200, 200)), 'a');
+    await page.evaluate(() => {
+      const diagram = window.editorUi!.editor.graph.getModel();
+      let failing = true;
+      diagram.addListener('beforeUndo', () => {
+        if (!failing) return;
+        failing = false;
+        // a plugin without a finally step: its update is never closed
+        diagram.beginUpdate();
+        throw new Error('plugin failed');
+      });
+    });
+    const a = await shapeCentre(page, 'a');
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('Control+d');
+    const error = page.locator('.cvDialog', { hasText: 'plugin failed' });
+    await error.waitFor();
+    await error.locator('button').last().click();
+    await error.waitFor({ state: 'detached' });
+    // the failing command went as far as it got: its copy is drawn and one undo step
+    expect((await drawnShapes(page)).length).toBe(2);
+    expect(await undoSteps(page)).toBe(1);
+
+    // before, the model stayed in the plugin's update: this copy was never drawn, nor could it be undone
+    await page.keyboard.press('Control+d');
+    await expect.poll(() => drawnShapes(page).then((ids) => ids.length)).toBe(3);
+    expect(await undoSteps(page)).toBe(2);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => drawnShapes(page).then((ids) => ids.length)).toBe(2);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => drawnShapes(page)).toEqual(['a']);
+  });
+
+  it('that colours each shape added has the copy drawn in its colour, and one undo takes both back', async () => {
+    const page = await pages.openDocument(model(box('a', 200, 200)), 'a');
+    await page.evaluate(() => {
+      const diagram = window.editorUi!.editor.graph.getModel();
+      diagram.addListener('change', (_sender, evt) => {
+        for (const change of evt.getProperty('edit').changes) {
+          const child = change.constructor.className === 'qzChildChange' ? change.child : null;
+          if (child != null && child.isVertex() && diagram.contains(child) && !String(child.getStyle()).includes('fillColor')) {
+            diagram.setStyle(child, child.getStyle() + 'fillColor=#FF0000;');
+          }
+        }
+      });
+    });
+    const fills = (): Promise<Record<string, string>> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const out: Record<string, string> = {};
+      for (const cell of Object.values(graph.getModel().cells ?? {})) {
+        const node = graph.view.getState(cell)?.shape?.node;
+        if (cell.isVertex() && node != null) out[cell.getId()!] = node.querySelector('[fill]')?.getAttribute('fill')?.toLowerCase() ?? '';
+      }
+      return out;
+    });
+    const before = await fills();
+    expect(before['a']).not.toBe('#ff0000');
+    const a = await shapeCentre(page, 'a');
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('Control+d');
+    await expect.poll(async () => Object.keys(await fills()).length).toBe(2);
+    // before, the plugin's colour was in the model, but the copy was drawn without it
+    const after = await fills();
+    const copy = Object.keys(after).find((id) => id !== 'a')!;
+    expect([after['a'], after[copy]]).toEqual([before['a'], '#ff0000']);
+    expect(await undoSteps(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await expect.poll(fills).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(async () => (await fills())[copy]).toBe('#ff0000');
+  });
+});
