@@ -46,11 +46,27 @@ export class qzUndoManager extends qzEventSource {
   /**
    * Undoes one step and fires UNDO with "edit". Edits that are not
    * significant are undone together with the significant one before them.
+   *
+   * Nothing happens while the model of the edit is inside a transaction:
+   * the changes still open would be recorded over the undone state, and a
+   * later undo would bring back what this one took away. A change that
+   * fails leaves the step done and the history where it was; a listener
+   * that fails after the edit was undone does not keep UNDO from the
+   * others (the undo and redo commands refresh on it). The error is
+   * raised either way.
    */
   undo(): void {
     while (this.indexOfNextAdd > 0) {
-      const edit = this.history[--this.indexOfNextAdd];
-      edit.undo();
+      const edit = this.history[this.indexOfNextAdd - 1];
+      if (isUpdating(edit)) return;
+      this.indexOfNextAdd--;
+      try {
+        edit.undo();
+      } catch (e) {
+        if (!edit.undone) this.indexOfNextAdd++;
+        else if (edit.isSignificant()) this.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
+        throw e;
+      }
       if (edit.isSignificant()) {
         this.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
         break;
@@ -58,12 +74,20 @@ export class qzUndoManager extends qzEventSource {
     }
   }
 
-  /** Redoes one step and fires REDO with "edit"; edits that are not significant go along. */
+  /** Redoes one step and fires REDO with "edit"; edits that are not significant go along. Fails as undo does. */
   redo(): void {
     const n = this.history.length;
     while (this.indexOfNextAdd < n) {
-      const edit = this.history[this.indexOfNextAdd++];
-      edit.redo();
+      const edit = this.history[this.indexOfNextAdd];
+      if (isUpdating(edit)) return;
+      this.indexOfNextAdd++;
+      try {
+        edit.redo();
+      } catch (e) {
+        if (edit.undone) this.indexOfNextAdd--;
+        else if (edit.isSignificant()) this.fireEvent(new qzEventObject(qzEvent.REDO, 'edit', edit));
+        throw e;
+      }
       if (edit.isSignificant()) {
         this.fireEvent(new qzEventObject(qzEvent.REDO, 'edit', edit));
         break;
@@ -90,4 +114,10 @@ export class qzUndoManager extends qzEventSource {
       for (const edit of removed) edit.die();
     }
   }
+}
+
+/** Whether the edit's source is a model inside a transaction, or announcing one. */
+function isUpdating(edit: qzUndoableEdit): boolean {
+  const source: any = edit.source;
+  return source != null && (source.updateLevel > 0 || source.endingUpdate === true);
 }

@@ -1,4 +1,5 @@
 import type { qzEventSource } from '../events/qzEventSource';
+import { qzLog } from '../util/qzLog';
 
 /** What an edit needs of a change: an operation that toggles it. */
 export interface qzUndoableChange {
@@ -53,29 +54,48 @@ export class qzUndoableEdit {
 
   /**
    * Restores the state before the edit. An edit already undone is left alone,
-   * since executing its changes once more would redo them.
+   * since executing its changes once more would redo them. A change that
+   * fails leaves the edit done: the changes already undone are executed
+   * again, so that the edit's changes still match the model, and the error
+   * is raised.
    */
   undo(): void {
     if (this.undone) return;
-    const changes = this.changes;
-    for (let i = changes.length - 1; i >= 0; i--) {
-      changes[i].execute();
-    }
+    runAll(this.changes, true);
     this.undone = true;
     this.redone = false;
     this.notify();
   }
 
-  /** Applies an undone edit again; an edit that is not undone is left alone. */
+  /** Applies an undone edit again; an edit that is not undone is left alone. A failing change leaves it undone. */
   redo(): void {
     if (!this.undone) return;
-    const changes = this.changes;
-    for (let i = 0; i < changes.length; i++) {
-      changes[i].execute();
-    }
+    runAll(this.changes, false);
     this.undone = false;
     this.redone = true;
     this.notify();
+  }
+}
+
+/**
+ * Executes every change, last first when backwards. When one throws, the
+ * changes executed before it are executed once more, in the other
+ * direction, which puts them back; then the error is raised.
+ */
+function runAll(changes: readonly qzUndoableChange[], backwards: boolean): void {
+  const n = changes.length;
+  let done = 0;
+  try {
+    for (; done < n; done++) changes[backwards ? n - 1 - done : done].execute();
+  } catch (e) {
+    for (let k = done - 1; k >= 0; k--) {
+      try {
+        changes[backwards ? n - 1 - k : k].execute();
+      } catch (again) {
+        qzLog.warn('qzUndoableEdit: a change could not be put back: ' + String(again));
+      }
+    }
+    throw e;
   }
 }
 

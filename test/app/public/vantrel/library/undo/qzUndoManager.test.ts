@@ -133,6 +133,78 @@ describe('qzUndoManager', () => {
     expect(fired).toContain('clear');
   });
 
+  it('neither undoes nor redoes while the model is inside a transaction or announcing one', () => {
+    const { model, history, fired, layer } = setup();
+    const v = model.add(layer, vertex('a'))!;
+    model.setStyle(v, 's1');
+    model.setStyle(v, 's2');
+    history.undo();
+    fired.length = 0;
+    // before, the undo ran under the open change, which was then recorded over the undone state:
+    // the undo after it brought back s1, the style the first undo had taken away
+    model.beginUpdate();
+    try {
+      model.setValue(v, 'typed');
+      history.undo();
+      history.redo();
+    } finally {
+      model.endUpdate();
+    }
+    const during = () => {
+      history.undo();
+      history.redo();
+    };
+    model.addListener(qzEvent.CHANGE, during);
+    model.setValue(v, 'again');
+    model.removeListener(during);
+    expect(fired).toEqual(['add+edit', 'add+edit']);
+    expect(v.getStyle()).toBe('s1');
+    history.undo();
+    history.undo();
+    expect([v.getValue(), v.getStyle()]).toEqual(['a', 's1']);
+    history.undo();
+    expect(v.getStyle()).toBeNull();
+  });
+
+  it.each([['undo'], ['redo']])('leaves the step and the history as they were when a change fails during %s', (way) => {
+    const history = new qzUndoManager();
+    const a = new Toggle();
+    const b = new Toggle();
+    let failing = false;
+    const edit = new qzUndoableEdit(null);
+    edit.add(a);
+    edit.add({ execute: () => { if (failing) throw new Error('change failed'); } });
+    edit.add(b);
+    const notified = vi.spyOn(edit, 'notify');
+    history.undoableEditHappened(edit);
+    if (way === 'redo') history.undo();
+    const before = [a.on, b.on, edit.undone, history.indexOfNextAdd];
+    const fired: string[] = [];
+    history.addListener(qzEvent.UNDO, () => fired.push('undo'));
+    history.addListener(qzEvent.REDO, () => fired.push('redo'));
+    notified.mockClear();
+    failing = true;
+    expect(() => (way === 'undo' ? history.undo() : history.redo())).toThrow('change failed');
+    expect([a.on, b.on, edit.undone, history.indexOfNextAdd]).toEqual(before);
+    expect([fired, notified.mock.calls.length]).toEqual([[], 0]);
+    failing = false;
+    if (way === 'undo') history.undo();
+    else history.redo();
+    expect([a.on, b.on, fired]).toEqual([!before[0], !before[1], [way]]);
+  });
+
+  it('fires UNDO and REDO for a step taken even when a model listener fails on it', () => {
+    const { model, history, fired, layer } = setup();
+    const v = model.add(layer, vertex('a'))!;
+    model.addListener(qzEvent.CHANGE, () => {
+      throw new Error('listener failed');
+    });
+    expect(() => history.undo()).toThrow('listener failed');
+    expect(() => history.redo()).toThrow('listener failed');
+    expect(fired).toEqual(['add+edit', 'undo+edit', 'redo+edit']);
+    expect([model.contains(v), history.indexOfNextAdd]).toEqual([true, 1]);
+  });
+
   it('clear empties the history and fires CLEAR', () => {
     const { model, history, fired, layer } = setup();
     model.add(layer, vertex('a'));
