@@ -22,8 +22,23 @@ export class qzAnimation extends qzEventSource {
     return this.thread != null;
   }
 
+  /**
+   * A step that fails ends the animation (DONE is fired) before its error
+   * goes on: a timer failing at every tick would never end, and a caller
+   * that ends its model update on DONE (an animated layout) would hold the
+   * model in that update, so that no later edit is drawn or recorded.
+   */
   startAnimation(): void {
-    if (this.thread == null) this.thread = setInterval(() => this.updateAnimation(), this.delay);
+    if (this.thread == null) {
+      this.thread = setInterval(() => {
+        try {
+          this.updateAnimation();
+        } catch (e) {
+          this.stopAnimation();
+          throw e;
+        }
+      }, this.delay);
+    }
   }
 
   /** One step; the base fires EXECUTE for listeners that animate by themselves. */
