@@ -3616,11 +3616,26 @@ export class qzGraph extends qzEventSource {
 
   // -- responding to model changes ------------------------------------------------------------------
 
+  /**
+   * Processes the changes in order, then updates the selection and draws.
+   * A change whose processing fails (a ROOT listener of a plugin failing
+   * on a newly opened diagram) keeps neither the later changes nor the
+   * drawing from happening: the first error is raised at the end, with the
+   * view drawn as far as the changes allow.
+   */
   graphModelChanged(changes: any[] | null | undefined): void {
-    for (const change of changes ?? []) this.processChange(change);
+    let failure: { error: unknown } | null = null;
+    for (const change of changes ?? []) {
+      try {
+        this.processChange(change);
+      } catch (e) {
+        failure ??= { error: e };
+      }
+    }
     this.updateSelection();
     this.view.validate();
     this.sizeDidChange();
+    if (failure != null) throw failure.error;
   }
 
   processChange(change: any): void {

@@ -36,6 +36,30 @@ describe('qzGraph construction', () => {
     expect(graph.isEditing()).toBe(false);
   });
 
+  it('draws a newly opened diagram and the rest of its edit even when handling one change fails', () => {
+    const graph = new qzGraph();
+    const model = graph.getModel();
+    // a plugin that looks at every diagram opened
+    graph.addListener(qzEvent.ROOT, () => {
+      throw new Error('listener failed');
+    });
+    const root = model.createRoot();
+    const v = new qzCell('new', new qzGeometry(10, 10, 80, 30));
+    v.setVertex(true);
+    root.getChildAt(0)!.insert(v);
+    const moved = v.geometry!.clone();
+    moved.x = 50;
+    model.beginUpdate();
+    try {
+      model.setRoot(root);
+      model.setGeometry(v, moved);
+    } finally {
+      expect(() => model.endUpdate()).toThrow('listener failed');
+    }
+    // before, nothing of the new diagram was drawn
+    expect(graph.getView().getState(v)?.x).toBe(50);
+  });
+
   it('keeps defaults on the prototype, so a class-wide change reaches existing graphs', () => {
     const graph = new qzGraph();
     expect(Object.prototype.hasOwnProperty.call(graph, 'gridSize')).toBe(false);
