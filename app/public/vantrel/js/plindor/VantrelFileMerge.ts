@@ -208,6 +208,9 @@ export const fileMergeOperations = {
     const graph = editor.graph;
     const model = graph.getModel();
     const undoManager = editor.undoManager;
+    // A layout still moving its cells holds its edit open: the patch would join it, and undoing the
+    // layout would take back the other writer's change. The layout ends first, an undo step of its own.
+    ui.layoutAnimation?.stopAnimation();
     const history = undoManager.history.slice();
     const nextAdd = undoManager.indexOfNextAdd;
     const editorModified = editor.modified;

@@ -152,5 +152,25 @@ describe('patch', () => {
     file.ui.editor.undoManager.undo();
     expect(shownLabels(file.ui)).toEqual(['patched', 'B']);
   });
+
+  it('that arrives while a layout still moves its cells keeps the other writer\'s change out of the layout\'s undo step', () => {
+    const file = fileOf(A);
+    const ui = file.ui;
+    const model = ui.editor.graph.getModel();
+    const b = model.getCell('3')!;
+    const x = b.getGeometry()!.x;
+    const steps = ui.editor.undoManager.indexOfNextAdd;
+    // an animated layout holds its edit open until the cells have moved
+    ui.executeLayout(() => {
+      const moved = b.getGeometry()!.clone();
+      moved.x += 100;
+      model.setGeometry(b, moved);
+    }, true);
+    file.patch([{ u: { P: { cells: { u: { 2: { value: 'remote' } } } } } }]);
+    expect([model.updateLevel, shownLabels(ui)]).toEqual([0, ['remote', 'B']]);
+    // before, the layout's edit took in the other writer's change, and undoing the layout took it back
+    ui.undo();
+    expect([b.getGeometry()!.x, shownLabels(ui), ui.editor.undoManager.indexOfNextAdd]).toEqual([x, ['remote', 'B'], steps]);
+  });
 });
 
