@@ -43,13 +43,17 @@ declare module '../qzgraph/EditorUi' {
 /**
  * Ends what the user was doing on the page shown before the pages change:
  * arrow presses still waiting move its cells, as their own undo step, a
- * label being edited is applied, and a field of the format panel hands on
- * what was typed into it. The field would hand it on when it loses the
- * focus, which a press on a page tab takes only after the tab has shown
- * its page: a grid size or paper typed for one page went to the other.
+ * layout still moving its cells ends (its edit, open until then, would
+ * come after the switch, and its undo would move the cells of a page not
+ * shown), a label being edited is applied, and a field of the format
+ * panel hands on what was typed into it. The field would hand it on when
+ * it loses the focus, which a press on a page tab takes only after the
+ * tab has shown its page: a grid size or paper typed for one page went to
+ * the other.
  */
 export function finishPageInput(ui: EditorUi): void {
   ui.arrowKeys?.run();
+  ui.layoutAnimation?.stopAnimation();
   applyTypedLabel(ui.editor.graph);
   const panel = ui.format?.container;
   const focused = panel?.ownerDocument.activeElement as HTMLElement | null | undefined;

@@ -144,3 +144,24 @@ describe('the next and previous page', () => {
     expect(steps(single)).toBe(0);
   });
 });
+
+describe('showing another page while a layout still moves its cells', () => {
+  it('ends the layout first: its undo step comes before the switch and undoes it on its own page', () => {
+    const ui = opened(qzfileXml(['A', 'B']));
+    const model = ui.editor.graph.getModel();
+    const a = model.getCell('vA')!;
+    // an animated layout holds its edit open until the cells have moved
+    ui.executeLayout(() => {
+      const moved = a.getGeometry()!.clone();
+      moved.x = 300;
+      model.setGeometry(a, moved);
+    }, true);
+    ui.selectPage(ui.pages![1]);
+    expect([model.updateLevel, steps(ui)]).toEqual([0, 2]);
+    // before, the layout's step came after the switch: the first undo moved the shape on the page left, unseen
+    ui.undo();
+    expect([ui.currentPage?.getName(), a.getGeometry()!.x]).toEqual(['Page A', 300]);
+    ui.undo();
+    expect([ui.currentPage?.getName(), a.getGeometry()!.x, steps(ui)]).toEqual(['Page A', 10, 0]);
+  });
+});
