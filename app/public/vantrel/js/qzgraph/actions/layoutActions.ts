@@ -122,13 +122,18 @@ function mayLayOut(graph: Graph, parent: qzCell): boolean {
 /**
  * Runs the layout and then fit as one undoable edit: fitting after the
  * window's update had ended made it a second edit, so a single undo left the
- * cells laid out in a parent of the new size.
+ * cells laid out in a parent of the new size. A layout that fails shows its
+ * error; the cells stay as far as it got them, one undo step.
  */
 function run(ui: EditorUi, execute: () => void, fit?: () => void): void {
-  ui.executeLayout(() => {
-    execute();
-    fit?.();
-  }, true);
+  try {
+    ui.executeLayout(() => {
+      execute();
+      fit?.();
+    }, true);
+  } catch (e) {
+    ui.handleError(e as Error);
+  }
 }
 
 function tree(horizontal: boolean) {

@@ -7,6 +7,7 @@ import {
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { qzCircleLayout } from '../../../../../../app/public/vantrel/library/layout/qzCircleLayout';
 import { withUrlParams } from '../../../../../support/urlParams';
 
 function newWindow(editor?: Editor): EditorUi {
@@ -223,6 +224,32 @@ describe('Actions: commands on the model', () => {
     graph.getModel().setStyle(b, 'movable=0');
     run('lockUnlock');
     expect(graph.getCurrentCellStyle(a)['resizable']).toBe(1);
+  });
+
+  it('shows the error of a layout that fails, its cells left as far as it got them in one undo step', () => {
+    vi.useFakeTimers();
+    const { ui, graph, run } = fixture();
+    const a = graph.insertVertex(null, null, 'A', 0, 0, 80, 40);
+    graph.insertVertex(null, null, 'B', 100, 0, 80, 40);
+    const history = ui.editor.undoManager;
+    history.clear();
+    const failing = vi.spyOn(qzCircleLayout.prototype, 'execute').mockImplementation(() => {
+      graph.moveCells([a], 50, 0);
+      throw new Error('layout failed');
+    });
+    const shown = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
+    try {
+      // before, the failure went to the console only
+      run('circle');
+      expect(shown).toHaveBeenCalledWith(expect.objectContaining({ message: 'layout failed' }));
+      vi.runAllTimers();
+      expect([graph.getModel().updateLevel, history.indexOfNextAdd, a.getGeometry()!.x]).toEqual([0, 1, 50]);
+      ui.undo();
+      expect(a.getGeometry()!.x).toBe(0);
+    } finally {
+      failing.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('groups several cells, makes a single vertex a container, and ungroups both ways', () => {
