@@ -21,6 +21,7 @@ import { qzGraph } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzGraphModel } from '../../library/model/qzGraphModel';
 import { qzUndoManager } from '../../library/undo/qzUndoManager';
+import { qzCurrentRootChange } from '../../library/view/qzCurrentRootChange';
 import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
 import { qzClient } from '../../library/util/qzClient';
 import { qzResources } from '../../library/util/qzResources';
@@ -218,7 +219,11 @@ export class Editor extends qzEventSource {
   /**
    * The history of the graph's model and view edits. After an undo or a
    * redo, the cells that the edit touched and that are still shown are the
-   * selection, in the edit's order.
+   * selection, in the edit's order. A step that enters a group another
+   * window deleted since (merged in) leaves the view at the top: inside, it
+   * would draw cells that are no longer the diagram's, which could be
+   * selected and edited for nothing. The view goes there without a step of
+   * its own, which would end the redo history.
    */
   createUndoManager(): qzUndoManager {
     const graph = this.graph;
@@ -231,6 +236,12 @@ export class Editor extends qzEventSource {
     graph.getView().addListener(qzEvent.UNDO, listener);
 
     const reselect: EditorListener = (_sender, evt) => {
+      const entered = graph.view.currentRoot;
+      if (entered != null && !graph.getModel().contains(entered)) {
+        // The group's cells were drawn from it, not from the diagram: they go with it.
+        graph.removeStateForCell(entered);
+        new qzCurrentRootChange(graph.view, null).execute();
+      }
       const edit: qzUndoableEdit | null = evt.getProperty('edit');
       const cells = edit != null ? graph.getSelectionCellsForChanges(edit.changes) : [];
       // Only what is shown and not locked: a layer locked again by a redo

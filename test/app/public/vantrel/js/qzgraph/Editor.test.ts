@@ -160,6 +160,31 @@ describe('Editor undo history', () => {
     editor.undoManager.undo();
     expect(graph.getCurrentRoot()).toBeNull();
   });
+
+  it('stays at the top when an undo or a redo would enter a group that another window deleted since', () => {
+    const editor = new Editor();
+    const graph = editor.graph;
+    const history = editor.undoManager;
+    const group = graph.insertVertex(graph.getDefaultParent(), null, 'G', 0, 0, 200, 200);
+    const inner = graph.insertVertex(group, null, 'inner', 10, 10, 40, 40);
+    graph.enterGroup(group);
+    graph.exitGroup();
+    history.undo();
+    history.undo();
+    // the other window's deletion, merged without an undo step of its own
+    const saved = history.history.slice();
+    const steps = history.indexOfNextAdd;
+    graph.getModel().remove(group);
+    history.history = saved;
+    history.indexOfNextAdd = steps;
+    // before, the view went into the deleted group and drew its cells, which could be selected and edited for nothing
+    for (const step of ['redo', 'redo', 'undo'] as const) {
+      history[step]();
+      expect([graph.getCurrentRoot(), graph.view.getState(inner), graph.isSelectionEmpty()]).toEqual([null, null, true]);
+    }
+    const added = graph.insertVertex(null, null, 'new', 0, 0, 40, 40);
+    expect(graph.getModel().contains(added)).toBe(true);
+  });
 });
 
 describe('Editor resetGraph', () => {
