@@ -154,6 +154,10 @@ export class LazyZoom {
         this.held = true;
         this.cancel();
       },
+      // A gesture that the graph ended without a release (the release went to another window) holds nothing.
+      mouseMove: () => {
+        if (this.held && !graph.isMouseDown) this.release();
+      },
       mouseUp: (_sender: any, _me: qzMouseEvent) => this.release(),
     };
     graph.addMouseListener(this.mouseListener);

@@ -3225,6 +3225,13 @@ export class qzGraph extends qzEventSource {
     qzEvent.addListener(container, 'mouseleave', leave);
     this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }, { element: container, name: 'dblclick', fn: tapsDblClick, capture: true },
       { element: container, name: 'mousedown', fn: keepEditorFocus }, { element: container, name: 'mouseleave', fn: leave }];
+    // A switch to another window mid-drag takes the release with it: the button is let go over that window,
+    // and the page hears of it no more than the move back, unpressed, over the drawing.
+    if (typeof window !== 'undefined') {
+      const lostFocus = (evt: any) => this.cancelGesture(evt);
+      qzEvent.addListener(window, 'blur', lostFocus);
+      this.pageListeners.push({ element: window, name: 'blur', fn: lostFocus });
+    }
   }
 
   /**
@@ -3352,6 +3359,20 @@ export class qzGraph extends qzEventSource {
     return true;
   }
 
+  /**
+   * Whether the pointer whose press began the gesture under way moves with
+   * no button held: its release went where the page could not hear it (over
+   * another window, or a system dialog that took the pointer), and the
+   * gesture, still pressed, would follow the bare pointer until the next
+   * click finished it there. Only the browser's own events tell the buttons
+   * truly; one that a script makes says none.
+   */
+  isReleaseLost(evt: any): boolean {
+    const owner = this.gesturePointer;
+    return this.isMouseDown && owner != null && !owner.touch && evt != null && evt.isTrusted === true
+      && evt.pointerId === owner.id && evt.buttons === 0;
+  }
+
   /** Removes the page-wide listeners of the gesture that ended. */
   endDocumentGesture(): void {
     const listeners = this.documentGestureListeners;
@@ -3394,6 +3415,7 @@ export class qzGraph extends qzEventSource {
   fireMouseEvent(evtName: string, me: qzMouseEvent, sender?: any): void {
     const src = sender ?? this;
     if (this.isForeignPointer(evtName, me.getEvent())) return;
+    if (evtName === qzEvent.MOUSE_MOVE && this.isReleaseLost(me.getEvent())) this.cancelGesture(me.getEvent());
     this.updateMouseEvent(me, evtName);
     const evt = me.getEvent();
     if (evt != null && typeof evt === 'object') dispatchedEvents.add(evt);

@@ -1,0 +1,179 @@
+// Gestures of the diagram editor that something cuts short before their
+// release, in its page as `npm start` serves it, in Chromium with the real
+// mouse and keys: the window losing the focus to another one, and a release
+// that the page never hears of (let go over another window), after which
+// the pointer comes back with no button held. Each ends as Escape ends it:
+// nothing changed, nothing left on screen, and the next click a click.
+import type { CDPSession, Page } from 'playwright-core';
+import { box, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const DOCUMENT = model(box('A', 100, 100) + box('B', 400, 100) + box('C', 100, 300)
+  + '<qzCell id="e" style="html=1;" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry">'
+  + '<Array as="points"><qzPoint x="300" y="60"/></Array></qzGeometry></qzCell>');
+
+/** What a gesture may change in the file and its history, and whether one is still held. */
+function diagramState(page: Page): Promise<{ cells: string[]; edits: string; pressed: boolean }> {
+  return page.evaluate(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    const m = graph.getModel();
+    const cells = Object.keys(m.cells!).map((id) => {
+      const cell = m.getCell(id)!;
+      const g = cell.geometry;
+      const points = (g?.points ?? []).map((p) => `${p.x},${p.y}`).join(' ');
+      return g == null ? id : `${id} ${g.x},${g.y} ${g.width}x${g.height} [${points}] ${cell.source?.id ?? '-'}>${cell.target?.id ?? '-'} ${cell.style ?? ''}`;
+    });
+    return { cells, edits: `${ui.editor.undoManager.history.length}/${ui.editor.undoManager.indexOfNextAdd}`, pressed: graph.isMouseDown };
+  });
+}
+
+/** What gestures draw over the diagram: shapes of the gesture layer, a band or space strips, a new line's preview. */
+function gestureDrawing(page: Page): Promise<{ layer: number; band: boolean; connecting: boolean }> {
+  return page.evaluate(() => {
+    const graph: any = window.editorUi!.editor.graph;
+    return {
+      layer: graph.graphHandler.gestureLayer?.pane?.childNodes.length ?? 0,
+      band: graph.rubberband.div != null || graph.rubberband.secondDiv != null || graph.rubberband.first != null,
+      connecting: graph.connectionHandler.shape != null,
+    };
+  });
+}
+
+/** The page point of the middle of an element of the handler of the selected cell. */
+function handleAt(page: Page, id: string, which: 'rotation' | 'last bend'): Promise<{ x: number; y: number }> {
+  return page.evaluate(([id, which]) => {
+    const graph = window.editorUi!.editor.graph;
+    const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell(id)!);
+    const shape = which === 'rotation' ? handler.rotationShape : handler.bends[handler.bends.length - 1];
+    const r = shape.node.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, [id, which] as const);
+}
+
+async function clickAt(page: Page, x: number, y: number): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.click(at.x, at.y);
+}
+
+/** Presses at the page point and drags 60 pixels right and 50 down, without letting go. */
+async function pressAndDrag(page: Page, from: { x: number; y: number }, button: 'left' | 'right' = 'left'): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down({ button });
+  await page.mouse.move(from.x + 20, from.y + 15, { steps: 3 });
+  await page.mouse.move(from.x + 60, from.y + 50, { steps: 4 });
+}
+
+/** Each gesture: what to select first, then the press and the drag, left held. */
+const GESTURES: [string, (page: Page) => Promise<void>][] = [
+  ['moving a shape', async (page) => {
+    await clickAt(page, 160, 130);
+    await pressAndDrag(page, await pagePoint(page, 160, 130));
+  }],
+  ['resizing a shape', async (page) => {
+    await clickAt(page, 160, 130);
+    await pressAndDrag(page, await pagePoint(page, 220, 160));
+  }],
+  ['rotating a shape', async (page) => {
+    await clickAt(page, 160, 130);
+    await pressAndDrag(page, await handleAt(page, 'A', 'rotation'));
+  }],
+  ['dragging a waypoint', async (page) => {
+    await clickAt(page, 300, 60);
+    await pressAndDrag(page, await pagePoint(page, 300, 60));
+  }],
+  ['dragging the end of an edge', async (page) => {
+    await clickAt(page, 300, 60);
+    await pressAndDrag(page, await handleAt(page, 'e', 'last bend'));
+  }],
+  ['drawing a line from a hover arrow', async (page) => {
+    await pressAndDrag(page, await restOnHoverArrow(page, 160, 330, 'arrowRight'));
+  }],
+  ['drawing a band', async (page) => {
+    await pressAndDrag(page, await pagePoint(page, 60, 240));
+  }],
+  ['inserting space with Control and Shift', async (page) => {
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    // The keys stay held until the gesture is over: a release with them inserts the space.
+    await pressAndDrag(page, await pagePoint(page, 300, 240));
+  }],
+  ['panning with the right button', async (page) => {
+    await pressAndDrag(page, await pagePoint(page, 700, 500), 'right');
+  }],
+];
+
+/** The window's focus goes to another window (here a frame of the page, which takes it as a window does). */
+async function loseFocus(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => {
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    window.addEventListener('blur', () => done(), { once: true });
+    frame.contentWindow!.focus();
+  }));
+  await page.evaluate(() => {
+    document.querySelector('iframe')?.remove();
+    window.focus();
+  });
+}
+
+/** The pointer comes back over the diagram with no button held, as the browser reports it after a release elsewhere. */
+async function comeBackUnpressed(session: CDPSession, page: Page): Promise<void> {
+  const at = await pagePoint(page, 650, 450);
+  for (let i = 0; i < 3; i++) {
+    await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x + i * 10, y: at.y, button: 'none', buttons: 0 });
+  }
+}
+
+/** A click by the browser's input alone, as the pointer comes back unpressed: the page's mouse still counts its button held. */
+async function unpressedClick(session: CDPSession, page: Page, x: number, y: number): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y, button: 'none', buttons: 0 });
+  await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: at.x, y: at.y, button: 'left', buttons: 1, clickCount: 1 });
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: at.x, y: at.y, button: 'left', buttons: 0, clickCount: 1 });
+}
+
+describe('a gesture cut short before its release', { timeout: 60_000 }, () => {
+  const rows = GESTURES.flatMap(([gesture, start]) => [
+    [gesture, 'the window losing the focus, the button let go later', start] as const,
+    [gesture, 'the release lost over another window', start] as const,
+  ]);
+
+  it.each(rows)('%s, by %s, ends as Escape ends it: nothing changed or left on screen, and the next click selects', async (_gesture, cut, start) => {
+    const page = await pages.openDocument(DOCUMENT, 'e');
+    const session = await page.context().newCDPSession(page);
+    const before = await diagramState(page);
+    await start(page);
+    // The gesture is under way.
+    expect((await diagramState(page)).pressed).toBe(true);
+
+    if (cut.startsWith('the window losing')) {
+      await loseFocus(page);
+      // A release that still reaches the page, elsewhere, finishes nothing.
+      await page.mouse.move(900, 600, { steps: 3 });
+      await page.mouse.up({ button: _gesture.startsWith('panning') ? 'right' : 'left' });
+    } else {
+      await comeBackUnpressed(session, page);
+    }
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    expect(await diagramState(page)).toEqual({ ...before, pressed: false });
+    if (cut.startsWith('the release lost')) {
+      // Until the next press the wheel zooms as ever: no press holds the zoom back.
+      const scale = await page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+      await page.waitForFunction((s) => window.editorUi!.editor.graph.view.scale > s, scale);
+    }
+    // The band fades out once let go.
+    await expect.poll(() => gestureDrawing(page)).toEqual({ layer: 0, band: false, connecting: false });
+
+    // The next click is a click of its own: it selects the shape under it and moves nothing.
+    if (cut.startsWith('the window losing')) await clickAt(page, 460, 130);
+    else await unpressedClick(session, page, 460, 130);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['B']);
+    expect(await diagramState(page)).toEqual(before);
+  });
+});
