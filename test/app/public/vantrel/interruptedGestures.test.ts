@@ -177,3 +177,49 @@ describe('a gesture cut short before its release', { timeout: 60_000 }, () => {
     expect(await diagramState(page)).toEqual(before);
   });
 });
+
+describe('a label being typed', { timeout: 60_000 }, () => {
+  /** The label of A, whether it is still being edited, whether the document counts as changed, and the dialogs open. */
+  function labelState(page: Page): Promise<{ label: unknown; editing: boolean; modified: boolean; dialogs: number }> {
+    return page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      return { label: graph.getModel().getCell('A')?.value, editing: graph.isEditing(), modified: ui.getCurrentFile()!.isModified(),
+        dialogs: ui.dialogs?.length ?? 0 };
+    });
+  }
+
+  /** The file is loaded again from where it is stored, as the channel does with a change it cannot merge. */
+  function reloadFile(page: Page): Promise<void> {
+    return page.evaluate(() => {
+      window.editorUi!.getCurrentFile()!.reloadFile();
+    });
+  }
+
+  it.each([
+    ['the window losing the focus keeps it in its editor, and Control+Enter takes it', async (page: Page) => {
+      await loseFocus(page);
+      expect(await labelState(page)).toEqual({ label: 'A', editing: true, modified: false, dialogs: 0 });
+      await page.evaluate(() => window.editorUi!.editor.graph.cellEditor!.textarea!.focus());
+      await page.keyboard.press('Control+Enter');
+    }, { label: 'A typed', editing: false, modified: true, dialogs: 0 }],
+    ['the file reloaded asks first, and Cancel keeps the label typed', async (page: Page) => {
+      await reloadFile(page);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+    }, { label: 'A typed', editing: false, modified: true, dialogs: 0 }],
+    ['the file reloaded asks first, and Discard Changes loads the file as it was', async (page: Page) => {
+      await reloadFile(page);
+      await page.getByRole('button', { name: 'Discard Changes' }).click();
+      await page.waitForFunction(() => window.editorUi!.getCurrentFile()!.stats.fileReloaded === 1);
+    }, { label: 'A', editing: false, modified: false, dialogs: 0 }],
+  ] as const)('when %s', async (_case, interrupt, after) => {
+    const page = await pages.openDocument(DOCUMENT, 'e');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    await interrupt(page);
+    await expect.poll(() => labelState(page)).toEqual(after);
+  });
+});

@@ -10,6 +10,7 @@
  * and the status line stay those of the general file.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { fileEntry, isPngPath, type DesktopFileEntry } from './DesktopFileRead';
@@ -354,6 +355,8 @@ export class DesktopLocalFile extends BrowserLocalFile {
         this.handleFileError(e as Error);
       }, entry.path);
     };
+    // A label being typed is an unsaved change too, which the question below keeps on Cancel.
+    applyTypedLabel(ui.editor.graph);
     if (this.isModified() && this.backupPatch == null) {
       ui.confirm(uiText('allChangesLost'), () => this.handleFileSuccess((this.constructor as typeof VantrelFile).SYNC === 'manual'), reload,
         uiText('cancel'), uiText('discardChanges'));

@@ -17,6 +17,7 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import { replaceOperationFor } from '../../library/util/qzOperations';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import { pagesOutsideList } from './ChangePage';
 import type { DiagramPage } from './DiagramPage';
@@ -309,6 +310,9 @@ export const fileMergeOperations = {
     };
     try {
       this.releaseBusyIndicator();
+      // A label being typed is an unsaved change too: it goes into the diagram, so that the question
+      // below is asked for it and Cancel keeps it, where the reload would take it away unasked.
+      applyTypedLabel(ui.editor.graph);
       if (this.isModified() && this.backupPatch == null) {
         const fileClass = this.constructor as typeof VantrelFile;
         ui.confirm(uiText('allChangesLost'), () => this.handleFileSuccess(fileClass.SYNC === 'manual'), reload,
