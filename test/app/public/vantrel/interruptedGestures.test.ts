@@ -135,9 +135,12 @@ async function unpressedClick(session: CDPSession, page: Page, x: number, y: num
 }
 
 describe('a gesture cut short before its release', { timeout: 60_000 }, () => {
+  // Escape, for the gestures whose other tests do not press it.
+  const withEscape = new Set(['rotating a shape', 'drawing a band', 'inserting space with Control and Shift', 'panning with the right button']);
   const rows = GESTURES.flatMap(([gesture, start]) => [
     [gesture, 'the window losing the focus, the button let go later', start] as const,
     [gesture, 'the release lost over another window', start] as const,
+    ...(withEscape.has(gesture) ? [[gesture, 'Escape, the button let go later', start] as const] : []),
   ]);
 
   it.each(rows)('%s, by %s, ends as Escape ends it: nothing changed or left on screen, and the next click selects', async (_gesture, cut, start) => {
@@ -148,8 +151,9 @@ describe('a gesture cut short before its release', { timeout: 60_000 }, () => {
     // The gesture is under way.
     expect((await diagramState(page)).pressed).toBe(true);
 
-    if (cut.startsWith('the window losing')) {
-      await loseFocus(page);
+    if (!cut.startsWith('the release lost')) {
+      if (cut.startsWith('Escape')) await page.keyboard.press('Escape');
+      else await loseFocus(page);
       // A release that still reaches the page, elsewhere, finishes nothing.
       await page.mouse.move(900, 600, { steps: 3 });
       await page.mouse.up({ button: _gesture.startsWith('panning') ? 'right' : 'left' });
@@ -171,7 +175,7 @@ describe('a gesture cut short before its release', { timeout: 60_000 }, () => {
     await expect.poll(() => gestureDrawing(page)).toEqual({ layer: 0, band: false, connecting: false });
 
     // The next click is a click of its own: it selects the shape under it and moves nothing.
-    if (cut.startsWith('the window losing')) await clickAt(page, 460, 130);
+    if (!cut.startsWith('the release lost')) await clickAt(page, 460, 130);
     else await unpressedClick(session, page, 460, 130);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['B']);
     expect(await diagramState(page)).toEqual(before);
@@ -221,5 +225,65 @@ describe('a label being typed', { timeout: 60_000 }, () => {
     await page.keyboard.type(' typed');
     await interrupt(page);
     await expect.poll(() => labelState(page)).toEqual(after);
+  });
+});
+
+describe('a command typed while a drag holds the pointer', { timeout: 60_000 }, () => {
+  /** The file, its history and the selection, with the ids of cells the command made given as "new". */
+  function commandOutcome(page: Page): Promise<unknown> {
+    return page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const known = new Set(['0', '1', 'A', 'B', 'C', 'e']);
+      const name = (cell: { id?: string | null } | null | undefined) => (cell?.id == null ? '-' : known.has(cell.id) ? cell.id : 'new');
+      const m = graph.getModel();
+      const cells = Object.keys(m.cells!).map((id) => {
+        const cell = m.getCell(id)!;
+        const g = cell.geometry;
+        const points = (g?.points ?? []).map((p) => `${p.x},${p.y}`).join(' ');
+        return `${name(cell)} in ${name(cell.parent)} ${g == null ? '' : `${g.x},${g.y} ${g.width}x${g.height} [${points}]`} ${cell.style ?? ''}`;
+      }).sort();
+      const manager = ui.editor.undoManager;
+      return { cells, edits: [manager.history.length, manager.indexOfNextAdd], selection: graph.getSelectionCells().map(name), pressed: graph.isMouseDown };
+    });
+  }
+
+  /** A and then C selected. */
+  async function selectAAndC(page: Page): Promise<void> {
+    await clickAt(page, 160, 130);
+    await page.keyboard.down('Shift');
+    await clickAt(page, 160, 330);
+    await page.keyboard.up('Shift');
+  }
+
+  /** A selected and nudged a step to the right, which Undo takes back. */
+  async function nudgeA(page: Page): Promise<void> {
+    await clickAt(page, 160, 130);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.x === 101);
+  }
+
+  it.each([
+    ['Control+L locking the shape being moved', (page: Page) => clickAt(page, 160, 130), [160, 130], 'Control+l'],
+    ['Control+L locking the shape being resized', (page: Page) => clickAt(page, 160, 130), [220, 160], 'Control+l'],
+    ['Control+G grouping the shapes being moved', selectAAndC, [160, 130], 'Control+g'],
+    ['Control+Z taking back the nudge of the shape being moved', nudgeA, [161, 130], 'Control+z'],
+    ['Control+Z taking back the nudge of the shape being resized', nudgeA, [221, 160], 'Control+z'],
+    ['Control+A selecting everything while a band is drawn', async () => {}, [60, 240], 'Control+a'],
+  ] as const)('%s: the drag ends first, so the command acts alone', async (_case, prepare, [x, y], key) => {
+    // What the command does alone, with no drag under way.
+    const alone = await pages.openDocument(DOCUMENT, 'e');
+    await prepare(alone);
+    await alone.keyboard.press(key);
+    const expected = await commandOutcome(alone);
+
+    const page = await pages.openDocument(DOCUMENT, 'e');
+    await prepare(page);
+    await pressAndDrag(page, await pagePoint(page, x, y));
+    await page.keyboard.press(key);
+    await page.mouse.move(900, 600, { steps: 3 });
+    await page.mouse.up();
+    expect(await commandOutcome(page)).toEqual(expected);
+    await expect.poll(() => gestureDrawing(page)).toEqual({ layer: 0, band: false, connecting: false });
   });
 });

@@ -488,24 +488,41 @@ export const keyOperations = {
     replaceOperation(handler, 'enter', () => function () {
       // Nothing.
     });
+    // The commands that a read-only view keeps too change nothing in the diagram (a zoom, the outline,
+    // printing): a drag under way goes on through them, where every other command ends it first.
+    const viewCommands = new WeakSet<qzKeyFunction>();
+    replaceOperation(handler, 'keepsGesture', (previous) => function (this: qzKeyHandler, evt: any) {
+      const funct = this.getBoundFunction(evt);
+      return (funct != null && viewCommands.has(funct)) || previous.call(this, evt);
+    });
+    const actionCommand = (key: string): qzKeyFunction => (evt) => {
+      // Looked up again: a later layer may have registered the command anew.
+      const action = ui.actions.get(key);
+      if (action != null && action.isEnabled()) action.funct(evt);
+    };
     handler.bindAction = function (this: qzKeyHandler, code: number, control?: boolean, key?: string, shift?: boolean) {
       if (key == null || ui.actions.get(key) == null) return;
-      bindKey(this, code, control === true, shift === true, (evt) => {
-        // Looked up again: a later layer may have registered the command anew.
-        const action = ui.actions.get(key);
-        if (action != null && action.isEnabled()) action.funct(evt);
-      });
+      bindKey(this, code, control === true, shift === true, actionCommand(key));
     };
 
     const all = !this.editor.isChromelessView() || this.editor.editable;
     for (const [code, control, shift, always, run] of GRAPH_BINDINGS) {
       if (!always && !all) continue;
-      bindKey(handler, code, control, shift, () => {
+      const command = (): void => {
         if (always || graph.isEnabled()) run(ui, graph);
-      });
+      };
+      if (always) viewCommands.add(command);
+      bindKey(handler, code, control, shift, command);
     }
     for (const [code, name, control, shift, always] of [...ACTION_BINDINGS, REDO_BINDING]) {
-      if (always === true || all) handler.bindAction(code, control, name, shift);
+      if (always === true) {
+        if (ui.actions.get(name) == null) continue;
+        const command = actionCommand(name);
+        viewCommands.add(command);
+        bindKey(handler, code, control, shift, command);
+      } else if (all) {
+        handler.bindAction(code, control, name, shift);
+      }
     }
     return handler;
   },

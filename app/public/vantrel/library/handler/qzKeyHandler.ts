@@ -2,7 +2,8 @@
  * Key bindings of a graph by key code, in four tables by modifiers (none,
  * Shift, Control, Control+Shift). It listens on `target` (the whole page by
  * default), ignores keys while a label is edited, sends Escape to the
- * graph's `escape` and runs and consumes the bound function of other keys.
+ * graph's `escape` and runs and consumes the bound function of other keys,
+ * ending a drag under way first as Escape does (unless `keepsGesture`).
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzGraph } from '../graph/qzGraph';
@@ -41,8 +42,13 @@ export class qzKeyHandler {
     return qzEvent.isControlDown(evt);
   }
 
-  /** The function bound to the key in the table of the modifiers held; none with Alt. */
+  /** The function to run for the key: the one bound to it (`getBoundFunction`). */
   getFunction(evt: any): qzKeyFunction | null {
+    return this.getBoundFunction(evt);
+  }
+
+  /** The function bound to the key in the table of the modifiers held; none with Alt. */
+  getBoundFunction(evt: any): qzKeyFunction | null {
     if (evt == null || qzEvent.isAltDown(evt)) return null;
     const code = evt.keyCode;
     const table = this.isControlDown(evt)
@@ -69,12 +75,25 @@ export class qzKeyHandler {
     } else if (!this.isEventIgnored(evt)) {
       const funct = this.getFunction(evt);
       if (funct != null) {
+        // A command typed while a drag holds the pointer acts on the diagram as it stands: the drag ends first,
+        // as Escape ends it, else its release would still move, resize or connect what the command has just
+        // changed (a shape locked, grouped or put back by Undo) and would replace the command's selection.
+        if (this.graph.isMouseDown && !this.keepsGesture(evt)) this.graph.escape(evt);
         funct(evt);
         qzEvent.consume(evt);
       } else if (evt.keyCode === 13) {
         this.enter(evt);
       }
     }
+  }
+
+  /**
+   * Whether the bound command of the key leaves a drag under way going:
+   * none in the base. Where a command only changes the view (a zoom), the
+   * drag may go on in the new view and land under the pointer.
+   */
+  keepsGesture(_evt: any): boolean {
+    return false;
   }
 
   isEnabledForEvent(evt: any): boolean {
