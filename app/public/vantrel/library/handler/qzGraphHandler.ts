@@ -191,8 +191,10 @@ export class qzGraphHandler {
       if (this.first == null || this.suspended) return;
       try {
         const model = this.graph.getModel();
-        // Cells that left the model no longer move.
-        if (this.cells != null) this.cells = this.cells.filter((c) => model.contains(c));
+        // Cells that left the model, or the drawing (hidden, or their layer or container), no longer move: the
+        // release would move what the user no longer sees.
+        const view = this.graph.getView();
+        if (this.cells != null) this.cells = this.cells.filter((c) => model.contains(c) && view.getState(c) != null);
         if (this.cells == null || this.cells.length === 0) {
           this.reset();
           return;

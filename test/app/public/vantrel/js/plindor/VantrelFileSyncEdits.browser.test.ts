@@ -625,6 +625,8 @@ describe('A change of the other window that arrives in the middle of a gesture',
   it.each([
     ['moves another shape', (w: SyncWindow) => w.ui.editor.graph.moveCells([w.cell('b')], 0, 100), [['a', '120'], ['b', '160']]],
     ['deletes the shape being dragged', (w: SyncWindow) => w.ui.editor.graph.removeCells([w.cell('a')]), [['b', '60']]],
+    // A shape that is no longer shown is not moved unseen by the release.
+    ['hides the shape being dragged', (w: SyncWindow) => w.ui.editor.graph.getModel().setVisible(w.cell('a'), false), [['a', '60'], ['b', '60']]],
   ])('takes the drag as it ends when the other window %s', async (_case, change, places) => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
