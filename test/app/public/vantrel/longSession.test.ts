@@ -10,6 +10,7 @@
 // steps keeps its last 100, releasing what the older ones held.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 import { deflateRawSync } from 'node:zlib';
 import { useEditorPages } from './editorPageHarness';
 import { held, openInWindow, sessionRounds } from './sessionRounds';
@@ -95,6 +96,41 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       ]);
     } finally {
       await new Promise((done) => service.close(done));
+    }
+  });
+
+  const outlineShown = (page: Page): Promise<boolean> => page.evaluate(() => window.editorUi!.actions.outlineWindow?.window.isVisible() === true);
+  it.each<[string, string, (page: Page) => Promise<void>]>([
+    // The closed outline kept its miniature of the document, cells and all, until it was shown again.
+    ['the outline window shown and closed', file(3), async (page) => {
+      await page.keyboard.press('Control+Shift+o');
+      await expect.poll(() => outlineShown(page)).toBe(true);
+      await page.keyboard.press('Control+Shift+o');
+      await expect.poll(() => outlineShown(page)).toBe(false);
+    }],
+  ])('lets a document go once the next one opens, after %s', async (_, first, before) => {
+    const { page } = await pages.open(1400, 900);
+    const session = await page.context().newCDPSession(page);
+    await openInWindow(page, first, 'first.qzfile');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('1') != null);
+    await before(page);
+    await page.evaluate(() => {
+      const ui = window.editorUi! as any;
+      ui.__left = [ui.getCurrentFile(), ui.editor.graph.getModel().getRoot()].map((held: object) => new WeakRef(held));
+    });
+    await openInWindow(page, `<qzfile host="vantrel">${pageXml(7, 20)}</qzfile>`, 'next.qzfile');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('p7_19') != null);
+    await session.send('HeapProfiler.collectGarbage');
+    expect(await page.evaluate(() => (window.editorUi! as any).__left.map((ref: WeakRef<object>) => ref.deref() != null)))
+      .toEqual([false, false]);
+    {
+      // Shown again, the outline draws the document now open, and only it.
+      await page.keyboard.press('Control+Shift+o');
+      await expect.poll(() => page.evaluate(() => {
+        const mini = window.editorUi!.actions.outlineWindow!.outline.outline!;
+        const states = mini.view.getStates().getValues();
+        return [states.filter((state) => state.cell?.id?.startsWith('p7_')).length, states.every((state) => mini.getModel().contains(state.cell))];
+      })).toEqual([20, true]);
     }
   });
 

@@ -99,7 +99,7 @@ import {
   validateOnZoom,
 } from './GraphZoom';
 import {
-  collectValidatedEdges, growBoxForJumps, jumpsOnLayout, keepPassEdges, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
+  collectValidatedEdges, forgetPassEdges, growBoxForJumps, jumpsOnLayout, keepPassEdges, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
   snapToAnchorPoint, updateLineJumps, walkEveryCellForJumps,
 } from './lineJumps';
 import { createCurrentEdgeState } from './GraphThemes';
@@ -205,6 +205,7 @@ view.updateLineJumps = updateLineJumps;
 view.snapToAnchorPoint = snapToAnchorPoint;
 replaceOperation(view, 'resetValidationState', resetValidEdges);
 replaceOperation(view, 'validate', keepPassEdges);
+replaceOperation(view, 'forgetWalk', forgetPassEdges);
 replaceOperation(view, 'validateCellState', collectValidatedEdges);
 replaceOperation(view, 'isFullValidationRequired', walkEveryCellForJumps);
 replaceOperation(view, 'updateCellState', jumpsOnLayout);

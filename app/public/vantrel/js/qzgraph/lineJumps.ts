@@ -409,6 +409,21 @@ export function resetValidEdges(previous: (this: qzGraphView) => void) {
   };
 }
 
+/** A view that forgets its walk (its root let go) forgets the edges of its passes too, which are of that root. */
+export function forgetPassEdges(previous: (this: qzGraphView) => void) {
+  return function (this: qzGraphView): void {
+    previous.call(this);
+    this.validEdges = null;
+    this.endedEdges = null;
+    this.passEdges = null;
+    this.passIndex = null;
+    this.movedEdges = null;
+    this.jumpRuns = null;
+    this.jumpIndex = null;
+    this.jumpStyleRoot = null;
+  };
+}
+
 /** After a validation pass, its edges in its order are those that edges laid out until the next one jump over. */
 export function keepPassEdges(previous: (this: qzGraphView, cell?: qzCell | null) => void) {
   return function (this: qzGraphView, cell?: qzCell | null): void {

@@ -14,6 +14,7 @@ import { qzClient } from '../util/qzClient';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
+import { qzRootChange } from '../model/qzRootChange';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import { destroyPart } from '../util/destroyPart';
@@ -78,8 +79,11 @@ export class qzOutline {
     const modelChanged = outline.graphModelChanged;
     outline.graphModelChanged = (changes: any) => {
       if (this.outline == null) return;
-      if (this.suspended) this.missedChanges = true;
-      else modelChanged.call(outline, changes);
+      if (!this.suspended) modelChanged.call(outline, changes);
+      else {
+        this.missedChanges = true;
+        if (changes?.some((change: unknown) => change instanceof qzRootChange)) this.releaseReplacedRoot();
+      }
     };
     const svg: any = (outline.view.getCanvas() as any)?.ownerSVGElement;
     if (svg != null) svg.style.shapeRendering = 'optimizeSpeed';
@@ -199,6 +203,24 @@ export class qzOutline {
     for (const state of graph.view.getStates().getValues()) {
       if (!model.contains(state.cell)) graph.view.removeState(state.cell);
     }
+  }
+
+  /**
+   * While suspended, lets go of the miniature's drawing of a root that the
+   * model no longer holds (another document read in): a hidden outline
+   * would keep the states, shapes and cells of a closed document until it
+   * is shown again. The update after it resumes draws the new root whole.
+   * A page left keeps its cells anyway, so the miniature's drawing of it
+   * waits for the window to come back, as every other drawing does.
+   */
+  releaseReplacedRoot(): void {
+    const graph = this.outline;
+    if (graph == null) return;
+    const view = graph.view;
+    if (view.walkedRoot === graph.getModel().getRoot()) return;
+    this.dropRemovedStates();
+    view.hitGrid?.drop();
+    view.forgetWalk();
   }
 
   /** The sizer handle: the sizer image, or a plain square when there is none. */

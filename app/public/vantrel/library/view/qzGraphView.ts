@@ -602,6 +602,19 @@ export class qzGraphView extends qzEventSource {
   }
 
   /** Notes a cell whose state the next validation must visit, unless it walks every cell anyway. */
+  /**
+   * Forgets the root last walked, the cells noted since and the sum of the
+   * graph bounds: a view that lets the states of a replaced root go without
+   * validating keeps none of its cells, and its next validation walks and
+   * sums every cell.
+   */
+  forgetWalk(): void {
+    this.walkedRoot = null;
+    this.changedCells = null;
+    this.boundsSum = null;
+    this.boundsDirty = null;
+  }
+
   noteChangedCell(cell: qzCell): void {
     if (this.changedCells != null && !this.validating) this.changedCells.add(cell);
   }
