@@ -99,6 +99,13 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
     }
   });
 
+  // A document whose two edges cross, each drawn with a jump over the other.
+  const JUMPS = '<qzfile host="vantrel"><diagram id="j" name="Jumps"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + [['a', 0, 100], ['b', 400, 100], ['c', 200, 0], ['d', 200, 200]].map(([id, x, y]) => `<qzCell id="${id}" value="${id}" `
+      + `style="html=1;" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="40" height="40" as="geometry"/></qzCell>`).join('')
+    + [['e1', 'a', 'b'], ['e2', 'c', 'd']].map(([id, source, target]) => `<qzCell id="${id}" style="jumpStyle=arc;html=1;" edge="1" `
+      + `parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`).join('')
+    + '</root></qzGraphModel></diagram></qzfile>';
   const outlineShown = (page: Page): Promise<boolean> => page.evaluate(() => window.editorUi!.actions.outlineWindow?.window.isVisible() === true);
   it.each<[string, string, (page: Page) => Promise<void>]>([
     // The closed outline kept its miniature of the document, cells and all, until it was shown again.
@@ -108,6 +115,8 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       await page.keyboard.press('Control+Shift+o');
       await expect.poll(() => outlineShown(page)).toBe(false);
     }],
+    // The view kept the root of the last page that drew a line jump, until a page of another document drew one.
+    ['edges drawn with line jumps', JUMPS, async () => undefined],
   ])('lets a document go once the next one opens, after %s', async (_, first, before) => {
     const { page } = await pages.open(1400, 900);
     const session = await page.context().newCDPSession(page);
@@ -123,7 +132,7 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
     await session.send('HeapProfiler.collectGarbage');
     expect(await page.evaluate(() => (window.editorUi! as any).__left.map((ref: WeakRef<object>) => ref.deref() != null)))
       .toEqual([false, false]);
-    {
+    if (first !== JUMPS) {
       // Shown again, the outline draws the document now open, and only it.
       await page.keyboard.press('Control+Shift+o');
       await expect.poll(() => page.evaluate(() => {

@@ -51,9 +51,11 @@ declare module '../../library/view/qzGraphView' {
     /**
      * The model root under which an edge with a jump style was laid out in
      * this view, or none: another page, or another file, walks only its
-     * changed cells again until one of its own edges has a jump style.
+     * changed cells again until one of its own edges has a jump style. Held
+     * weakly: a document closed must not stay in memory through it until
+     * the next one shows a jump.
      */
-    jumpStyleRoot: qzCell | null;
+    jumpStyleRoot: WeakRef<qzCell> | null;
     updateLineJumps(state: qzCellState): boolean;
     snapToAnchorPoint(edge: qzCellState, start: qzCellState | null, end: qzCellState | null, source: boolean, pt: qzPoint | null): qzPoint | null;
   }
@@ -373,7 +375,10 @@ export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean 
   let changed = old != null;
   let routed: RoutedPoint[] | null = null;
   const jumps = qzUtils.getValue(state.style, 'jumpStyle', 'none') !== 'none';
-  if (jumps) this.jumpStyleRoot = this.graph.model.getRoot();
+  if (jumps) {
+    const root = this.graph.model.getRoot();
+    if (root != null && this.jumpStyleRoot?.deref() !== root) this.jumpStyleRoot = new WeakRef(root);
+  }
   if (pts != null && pts.length > 0 && !pts.includes(null) && (this.validEdges != null || !this.validating) && jumps) {
     changed = false;
     const list: RoutedPoint[] = [];
@@ -468,7 +473,8 @@ export function walkEveryCellForJumps(previous: (this: qzGraphView) => boolean) 
     const graph = this.graph as JumpGraph & { stylesheet?: { getDefaultEdgeStyle(): Record<string, any> | null } };
     if (!graph.lineJumpsEnabled) return false;
     const defaults = graph.stylesheet?.getDefaultEdgeStyle() ?? null;
-    return this.jumpStyleRoot === this.graph.model.getRoot() || qzUtils.getValue(defaults, 'jumpStyle', 'none') !== 'none';
+    const root = this.graph.model.getRoot();
+    return (root != null && this.jumpStyleRoot?.deref() === root) || qzUtils.getValue(defaults, 'jumpStyle', 'none') !== 'none';
   };
 }
 
