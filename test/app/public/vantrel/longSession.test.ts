@@ -107,17 +107,38 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       + `parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`).join('')
     + '</root></qzGraphModel></diagram></qzfile>';
   const outlineShown = (page: Page): Promise<boolean> => page.evaluate(() => window.editorUi!.actions.outlineWindow?.window.isVisible() === true);
-  it.each<[string, string, (page: Page) => Promise<void>]>([
+  const selected = (page: Page): Promise<string[]> => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+  it.each<[string, string, (page: Page) => Promise<void>, ((page: Page) => Promise<void>)?]>([
     // The closed outline kept its miniature of the document, cells and all, until it was shown again.
     ['the outline window shown and closed', file(3), async (page) => {
       await page.keyboard.press('Control+Shift+o');
       await expect.poll(() => outlineShown(page)).toBe(true);
       await page.keyboard.press('Control+Shift+o');
       await expect.poll(() => outlineShown(page)).toBe(false);
+    }, async (page) => {
+      // Shown again, the outline draws the document now open, and only it.
+      await page.keyboard.press('Control+Shift+o');
+      await expect.poll(() => page.evaluate(() => {
+        const mini = window.editorUi!.actions.outlineWindow!.outline.outline!;
+        const states = mini.view.getStates().getValues();
+        return [states.filter((state) => state.cell?.id?.startsWith('p7_')).length, states.every((state) => mini.getModel().contains(state.cell))];
+      })).toEqual([20, true]);
     }],
     // The view kept the root of the last page that drew a line jump, until a page of another document drew one.
     ['edges drawn with line jumps', JUMPS, async () => undefined],
-  ])('lets a document go once the next one opens, after %s', async (_, first, before) => {
+    // The find window kept the cell it found last, until the next search.
+    ['a search in the find window', file(3), async (page) => {
+      await page.keyboard.press('Control+f');
+      await page.keyboard.type('Cell 7');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => selected(page)).toEqual(['p0_7']);
+    }, async (page) => {
+      // Enter in the window still there searches the document now open from its first cell on.
+      await page.locator('input[name="find"]').click();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => selected(page)).toEqual(['p7_7']);
+    }],
+  ])('lets a document go once the next one opens, after %s', async (_, first, before, after) => {
     const { page } = await pages.open(1400, 900);
     const session = await page.context().newCDPSession(page);
     await openInWindow(page, first, 'first.qzfile');
@@ -132,15 +153,7 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
     await session.send('HeapProfiler.collectGarbage');
     expect(await page.evaluate(() => (window.editorUi! as any).__left.map((ref: WeakRef<object>) => ref.deref() != null)))
       .toEqual([false, false]);
-    if (first !== JUMPS) {
-      // Shown again, the outline draws the document now open, and only it.
-      await page.keyboard.press('Control+Shift+o');
-      await expect.poll(() => page.evaluate(() => {
-        const mini = window.editorUi!.actions.outlineWindow!.outline.outline!;
-        const states = mini.view.getStates().getValues();
-        return [states.filter((state) => state.cell?.id?.startsWith('p7_')).length, states.every((state) => mini.getModel().contains(state.cell))];
-      })).toEqual([20, true]);
-    }
+    await after?.(page);
   });
 
   it('keeps the last 100 of thousands of steps over a large diagram and lets the older ones go', async () => {

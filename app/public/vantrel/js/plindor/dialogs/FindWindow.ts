@@ -71,7 +71,10 @@ export class FindWindow {
     const graph = ui.editor.graph;
     const labels = new LabelTexts(graph);
     let lastSearch: string | null = null;
-    let lastFound: qzCellState | null = null;
+    // The state of the cell found last, held weakly: it lives as long as the
+    // cell is shown, and a document closed must not stay in memory through
+    // the panel until the next search.
+    let lastFound: WeakRef<qzCellState> | null = null;
 
     const div = document.createElement('div');
     div.style.cssText = 'user-select:none;overflow:hidden;padding:10px;height:100%;box-sizing:border-box;';
@@ -124,11 +127,12 @@ export class FindWindow {
       const model = graph.getModel();
       const cells: qzCell[] = [];
       let start = 0;
+      const found = lastFound?.deref();
       for (const cell of model.getDescendants(model.getRoot())) {
         const state = graph.view.getState(cell);
         if (state == null) continue;
         if (cell.value != null && (model.isVertex(cell) || model.isEdge(cell))) cells.push(cell);
-        if (state === lastFound) start = cells.length;
+        if (state === found) start = cells.length;
       }
       return { cells, start };
     };
@@ -140,7 +144,7 @@ export class FindWindow {
     const showResult = (cell: qzCell | null): boolean => {
       const state = cell != null ? graph.view.getState(cell) : null;
       if (cell != null && state != null) {
-        lastFound = state;
+        lastFound = new WeakRef(state);
         graph.scrollCellToVisible(cell);
         // A locked shape, or one on a locked layer, is shown as a read-only
         // view shows it: selected, it would take Delete and the arrow keys,
