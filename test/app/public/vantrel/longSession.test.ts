@@ -138,6 +138,15 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => selected(page)).toEqual(['p7_7']);
     }],
+    // The clipboard's note of where the cut shapes came from held their container.
+    ['a shape cut', file(3), async (page) => {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.getModel().getCell('p0_5'));
+      });
+      await page.keyboard.press('Control+x');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('p0_5') == null);
+    }],
   ])('lets a document go once the next one opens, after %s', async (_, first, before, after) => {
     const { page } = await pages.open(1400, 900);
     const session = await page.context().newCDPSession(page);

@@ -54,9 +54,14 @@ function fontsNamedIn(graph: Graph, xml: string): ExtFont[] {
   return (graph.extFonts ?? []).filter((font) => font.name !== '' && xml.includes(font.name));
 }
 
-/** The container of a cut cell and its place among the container's children. */
+/**
+ * The container of a cut cell and its place among the container's
+ * children. The container is held weakly: a cut kept after its document
+ * was closed must not keep that document in memory, and a container that
+ * nothing else holds is on no page to be put back into.
+ */
 interface CutPlace {
-  parent: qzCell | null;
+  parent: WeakRef<qzCell> | null;
   index: number;
 }
 
@@ -72,15 +77,18 @@ function placesOf(model: qzGraphModel, cells: qzCell[]): CutPlace[] {
     if (parent != null) shared.set(parent, (shared.get(parent) ?? 0) + 1);
   }
   const numbered = new Map<qzCell, Map<qzCell, number>>();
+  const held = new Map<qzCell, WeakRef<qzCell>>();
   return cells.map((cell) => {
-    const parent = model.getParent(cell) ?? null;
-    if (parent == null) return { parent, index: -1 };
-    if (shared.get(parent)! < 8) return { parent, index: parent.getIndex(cell) };
-    let places = numbered.get(parent);
+    const container = model.getParent(cell) ?? null;
+    if (container == null) return { parent: null, index: -1 };
+    let parent = held.get(container);
+    if (parent == null) held.set(container, (parent = new WeakRef(container)));
+    if (shared.get(container)! < 8) return { parent, index: container.getIndex(cell) };
+    let places = numbered.get(container);
     if (places == null) {
       places = new Map();
-      for (let i = 0; i < model.getChildCount(parent); i++) places.set(model.getChildAt(parent, i)!, i);
-      numbered.set(parent, places);
+      for (let i = 0; i < model.getChildCount(container); i++) places.set(model.getChildAt(container, i)!, i);
+      numbered.set(container, places);
     }
     return { parent, index: places.get(cell) ?? -1 };
   });
@@ -101,7 +109,7 @@ function putBackWhereCut(graph: Graph, xml: string, pasted: qzCell[]): void {
   const cut = lastCuts.get(graph);
   if (cut == null || cut.xml !== xml || cut.places.length !== pasted.length) return;
   const model = graph.getModel();
-  const back = pasted.map((cell, i) => ({ cell, ...cut.places[i] }))
+  const back = pasted.map((cell, i) => ({ cell, parent: cut.places[i].parent?.deref() ?? null, index: cut.places[i].index }))
     .filter(({ cell, parent }) => parent != null && parent !== model.getParent(cell) && model.contains(parent)
       && model.isVertex(parent) && !graph.isCellLocked(parent))
     // Ascending, so that each cell's place is counted among the children it had before it.
