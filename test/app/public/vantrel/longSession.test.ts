@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { deflateRawSync } from 'node:zlib';
-import { useEditorPages } from './editorPageHarness';
+import { pagePoint, useEditorPages } from './editorPageHarness';
 import { held, openInWindow, sessionRounds } from './sessionRounds';
 
 const pages = useEditorPages();
@@ -146,6 +146,16 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       });
       await page.keyboard.press('Control+x');
       await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('p0_5') == null);
+    }],
+    // The tap-and-hold gesture kept the selection of the last press on another shape.
+    ['a click on one shape, then on another', file(3), async (page) => {
+      for (const x of [540, 640]) {
+        const at = await pagePoint(page, x, 20);
+        await page.mouse.click(at.x, at.y);
+      }
+      await expect.poll(() => selected(page)).toEqual(['p0_6']);
+      const away = await pagePoint(page, 590, 50);
+      await page.mouse.move(away.x, away.y, { steps: 3 });
     }],
   ])('lets a document go once the next one opens, after %s', async (_, first, before, after) => {
     const { page } = await pages.open(1400, 900);

@@ -425,7 +425,11 @@ function installSelecting(graph: Graph): void {
   // of several selected cells, that cell out of the selection.
   let remembered: qzCell[] | null = null;
   graph.addListener(qzEvent.FIRE_MOUSE_EVENT, (_sender: any, evt: qzEventObject) => {
-    if (evt.getProperty('eventName') !== qzEvent.MOUSE_DOWN) return;
+    const name = evt.getProperty('eventName');
+    // Only a press held long enough asks for that selection: once released it goes, as kept it held the
+    // cells selected at the last press on another cell, and with them a document closed since.
+    if (name === qzEvent.MOUSE_UP) remembered = null;
+    if (name !== qzEvent.MOUSE_DOWN) return;
     const me: qzMouseEvent = evt.getProperty('event');
     const state = me.getState();
     remembered = state != null && !graph.isSelectionEmpty() && !graph.isCellSelected(state.cell) ? graph.getSelectionCells() : null;
