@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { deflateRawSync } from 'node:zlib';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 import { held, openInWindow, sessionRounds } from './sessionRounds';
 
 const pages = useEditorPages();
@@ -156,6 +156,14 @@ describe('a long session in one window', { timeout: 120_000 }, () => {
       await expect.poll(() => selected(page)).toEqual(['p0_6']);
       const away = await pagePoint(page, 590, 50);
       await page.mouse.move(away.x, away.y, { steps: 3 });
+    }],
+    // The connection handler kept the shape that a connection ended on, until the pointer next moved.
+    ['two shapes connected by a drag from the outline of one to the other', file(3), async (page) => {
+      await dragTo(page, await pagePoint(page, 540, 61), await pagePoint(page, 640, 80));
+      await page.waitForFunction(() => {
+        const model = window.editorUi!.editor.graph.getModel();
+        return Object.values(model.cells ?? {}).some((cell) => model.isEdge(cell) && cell.target?.id === 'p0_26');
+      });
     }],
   ])('lets a document go once the next one opens, after %s', async (_, first, before, after) => {
     const { page } = await pages.open(1400, 900);

@@ -3674,6 +3674,8 @@ export class qzGraph extends qzEventSource {
       // click can no longer find them on the new diagram.
       this.firstClickState = null;
       this.firstClickSource = null;
+      // And the connection handler the shape last under the pointer.
+      this.connectionHandler?.dropRemovedStates?.();
       if (this.resetViewOnRootChange) {
         this.view.scale = 1;
         this.view.translate.x = 0;

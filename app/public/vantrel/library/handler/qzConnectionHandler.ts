@@ -530,6 +530,25 @@ export class qzConnectionHandler extends qzEventSource {
     this.fireEvent(new qzEventObject('reset'));
   }
 
+  /**
+   * Lets go of the states of cells that left the model (another diagram
+   * read in), unless a connection is under way: the shape last under the
+   * pointer, its highlight and its connection points would keep a closed
+   * document in memory until the pointer next moves over the diagram.
+   */
+  dropRemovedStates(): void {
+    if (this.isConnecting()) return;
+    const model = this.graph.getModel();
+    const gone = (state: qzCellState | null): boolean => state != null && !model.contains(state.cell);
+    if (!gone(this.currentState) && !gone(this.previous) && !gone(this.marker.validState) && !gone(this.marker.markedState)
+      && !gone(this.constraintHandler.currentFocus)) return;
+    this.currentState = null;
+    this.previous = null;
+    this.destroyIcons();
+    this.marker.reset();
+    this.constraintHandler.reset();
+  }
+
   drawPreview(): void {
     this.updatePreview(this.error == null);
     if (this.shape != null) this.shape.redraw();
