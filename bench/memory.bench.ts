@@ -22,6 +22,10 @@
 //    event sources, for growing N. A round that leaves something behind
 //    shows as a figure that grows with N; "per round" is the growth from
 //    the first N to the last, divided by the rounds between.
+//    Then what a closed document of 5,000 cells leaves in the heap once
+//    another opens, after each activity that held one (the outline window
+//    closed, line jumps, a search, a cut, a click, a connection), over the
+//    same with no activity.
 // 4. The desktop program on a virtual display: its first window after N
 //    files opened in it as the desktop's Open does, and after N windows
 //    opened and closed, with the main process's heap and its windows.
@@ -268,6 +272,91 @@ async function sessionMemory(): Promise<void> {
   console.log(formatTable(history));
 }
 
+/** The middle of the cell's shape on the page, or a point on its bottom outline. */
+function cellPoint(page: Page, id: string, where: 'middle' | 'outline' = 'middle'): Promise<{ x: number; y: number }> {
+  return page.evaluate(([id, where]) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id))!;
+    const box = graph.container!.getBoundingClientRect();
+    const y = where === 'middle' ? state.getCenterY() : state.y + state.height - 1;
+    return { x: box.left + state.getCenterX() - graph.container!.scrollLeft, y: box.top + y - graph.container!.scrollTop };
+  }, [id, where] as const);
+}
+
+/**
+ * Part 3b: what a document of n cells leaves in the page's heap once another
+ * (one empty page) opens, after each of the activities that held it: the
+ * heap after the next document, over that after the same with no activity
+ * (the floor). Each activity is a new page, on the same document.
+ */
+async function closedDocumentMemory(): Promise<void> {
+  const n = 5000;
+  const file = `<qzfile host="vantrel">${pageXml(n, 0)}</qzfile>`;
+  const activities: Array<[string, string, (page: Page) => Promise<void>]> = [
+    ['none (floor)', file, async () => undefined],
+    ['the outline window shown and closed', file, async (page) => {
+      for (let k = 0; k < 2; k++) await page.keyboard.press('Control+Shift+o');
+      await page.waitForFunction(() => window.editorUi!.actions.outlineWindow?.window.isVisible() === false);
+    }],
+    ['edges drawn with line jumps', file.replace(/edgeStyle=orthogonalEdgeStyle;/g, 'edgeStyle=orthogonalEdgeStyle;jumpStyle=arc;'),
+      async () => undefined],
+    ['a search in the find window', file, async (page) => {
+      await page.keyboard.press('Control+f');
+      await page.keyboard.type('Cell 7');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    }],
+    ['a shape cut', file, async (page) => {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.getModel().getCell('c0_5'));
+      });
+      await page.keyboard.press('Control+x');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('c0_5') == null);
+    }],
+    ['a click on one shape, then on another', file, async (page) => {
+      for (const id of ['c0_5', 'c0_6']) {
+        const at = await cellPoint(page, id);
+        await page.mouse.click(at.x, at.y);
+      }
+      const away = await cellPoint(page, 'c0_5', 'outline');
+      await page.mouse.move(away.x, away.y + 12, { steps: 3 });
+    }],
+    ['two shapes connected by a drag', file, async (page) => {
+      const from = await cellPoint(page, 'c0_5', 'outline');
+      const to = await cellPoint(page, 'c0_6');
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length > 0);
+    }],
+  ];
+  const rows = [['activity before the next document opens', 'heap MiB with the document', 'heap MiB after the next', 'MiB kept over the floor']];
+  await withBuiltPages(async ({ origin, browser }) => {
+    let floor = 0;
+    for (const [name, text, activity] of activities) {
+      const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+      const { page, session } = await editorWindow(context, origin);
+      await openInWindow(page, text, 'large.qzfile');
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null, `c0_${n + 1}`);
+      await activity(page);
+      const withDocument = await held(page, session);
+      await openInWindow(page, '<qzfile host="vantrel"><diagram id="e" name="E"><qzGraphModel><root><qzCell id="0"/>'
+        + '<qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>', 'next.qzfile');
+      await page.waitForFunction(() => window.editorUi!.getCurrentFile()?.getTitle() === 'next.qzfile');
+      const after = await held(page, session);
+      if (rows.length === 1) floor = after.heap;
+      rows.push([name, (withDocument.heap / 1048576).toFixed(1), (after.heap / 1048576).toFixed(1),
+        ((after.heap - floor) / 1048576).toFixed(1)]);
+      await context.close();
+    }
+  });
+  console.log(`\nWhat a closed document of ${n / 1000}k HTML-labelled cells leaves in the editor page's heap once another (one empty`
+    + ' page) opens, after each activity; the floor is the same with no activity');
+  console.log(formatTable(rows));
+}
+
 // -- Part 4: the desktop program ----------------------------------------------------------------
 
 /** Opens the file in the window as the desktop's Open does, once it shows it. */
@@ -337,4 +426,5 @@ async function desktopMemory(): Promise<void> {
 cellMemory();
 undoMemory();
 await sessionMemory();
+await closedDocumentMemory();
 await desktopMemory();
