@@ -601,7 +601,6 @@ export class qzGraphView extends qzEventSource {
     return this.graph.invalidatesChangedCells !== true;
   }
 
-  /** Notes a cell whose state the next validation must visit, unless it walks every cell anyway. */
   /**
    * Forgets the root last walked, the cells noted since and the sum of the
    * graph bounds: a view that lets the states of a replaced root go without
@@ -615,6 +614,7 @@ export class qzGraphView extends qzEventSource {
     this.boundsDirty = null;
   }
 
+  /** Notes a cell whose state the next validation must visit, unless it walks every cell anyway. */
   noteChangedCell(cell: qzCell): void {
     if (this.changedCells != null && !this.validating) this.changedCells.add(cell);
   }
