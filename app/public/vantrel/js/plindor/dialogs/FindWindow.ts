@@ -265,8 +265,11 @@ export class FindWindow {
         showOutcome(false);
       }
     };
+    // An empty field that was never searched is not searched by a key or a paste that leaves it empty
+    // (Delete, an arrow, an empty clipboard): a search for nothing clears the selection, which no one asked for.
+    const textChanged = (): boolean => searchKey() !== (lastSearch ?? '');
     const searchChanged = (): void => {
-      if (searchKey() !== lastSearch) searchTyped();
+      if (textChanged()) searchTyped();
     };
     // Text can come without a key: from an emoji picker, a candidate of an input method chosen by a click,
     // a paste from the context menu. It searches as typing does; a composition's text once it is committed
@@ -284,7 +287,7 @@ export class FindWindow {
       // The Escape that cancelled a composition closes nothing, the Enter that committed one searches only for a changed text.
       if (evt.keyCode === KEY_ESCAPE && !composed()) {
         toggle();
-      } else if (searchKey() !== lastSearch || (evt.keyCode === KEY_ENTER && !composed())) {
+      } else if (textChanged() || (evt.keyCode === KEY_ENTER && !composed())) {
         searchTyped();
       }
     });

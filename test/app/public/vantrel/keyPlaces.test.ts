@@ -1,0 +1,95 @@
+// Where each key goes in the diagram editor's page as `npm start` serves
+// it, in Chromium with the real keyboard and mouse: a key typed into a
+// field of the window (the find window, the format panel, the shape
+// search, a dialog) acts on that field and leaves the diagram as it was,
+// and once the field, the dialog, the menu or the label editor is left the
+// next key acts on the diagram at once.
+import type { Page } from 'playwright-core';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const xml = model(box('A', 100, 100) + box('B', 300, 100));
+
+/** What a key reaching the diagram would change: the cells and where they are, the selection, the history and the page. */
+const diagram = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  const graph = ui.editor.graph;
+  return {
+    cells: Object.values(graph.getModel().cells ?? {}).map((c: any) => `${c.id}@${c.geometry?.x},${c.geometry?.y}`).sort().join(' '),
+    selection: graph.getSelectionCells().map((c) => c.id).join(' '),
+    undo: ui.editor.undoManager.indexOfNextAdd,
+    editing: graph.isEditing(),
+    page: (ui as any).currentPage?.getId?.() ?? null,
+  };
+});
+
+/** Clicks shape A, so that it is selected and the keys go to the diagram. */
+async function clickA(page: Page): Promise<void> {
+  const at = await pagePoint(page, 160, 130);
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join() === 'A');
+}
+
+const arrowsDone = (page: Page) => page.waitForFunction(() => !window.editorUi!.arrowKeys!.isPending());
+
+type Place = [name: string, open: (page: Page) => Promise<void>, field: string];
+
+const PLACES: Place[] = [
+  ['the find window', (page) => page.keyboard.press('Control+f'), '.qzWindow input[name="find"]'],
+  ['the format panel\'s font size', (page) => page.locator('.cvFormatTab[data-tab="text"]').click(), '.cvFormatContainer input[name="fontSize"]'],
+  ['the format panel\'s width', (page) => page.locator('.cvFormatTab[data-tab="arrange"]').click(), '.cvFormatContainer input[name="geometry:width"]'],
+  ['the shape search', async () => {}, '.cvSidebar input[type="text"]'],
+  ['the style dialog', (page) => page.keyboard.press('Control+e'), '.cvDialog textarea'],
+  ['the page rename dialog', (page) => page.locator('.cvTabContainer .cvActivePage').dblclick(), '.cvDialog input'],
+];
+
+// Keys that would delete, move, select, duplicate, undo or start a label if they reached the diagram.
+const KEYS = ['Delete', 'Backspace', 'Control+a', 'Control+z', 'Control+Shift+z', 'Control+y', 'Control+c', 'Control+x', 'Control+v',
+  'Control+d', 'Control+g', 'Control+Delete', 'ArrowLeft', 'Shift+ArrowRight', 'Control+ArrowUp', 'Alt+Shift+ArrowDown',
+  'F2', 'Control+Enter', 'Space', '+', '-', 'x', 'Home', 'Control+Home'];
+
+describe('a key typed into a field of the window', { timeout: 180_000 }, () => {
+  it('acts on the field: no shape is deleted, moved or selected, nothing is undone, no label starts', async () => {
+    const page = await pages.openDocument(xml, 'B');
+    // One step in the history, which an undo reaching the diagram would take back.
+    await clickA(page);
+    await page.keyboard.press('ArrowRight');
+    await arrowsDone(page);
+    const start = await diagram(page);
+    expect(start.undo).toBe(1);
+    for (const [name, open, field] of PLACES) {
+      await clickA(page);
+      await open(page);
+      const input = page.locator(field).first();
+      for (const key of KEYS) {
+        // A search that found nothing in the find window left nothing selected.
+        await page.evaluate(() => { const graph = window.editorUi!.editor.graph; graph.setSelectionCell(graph.getModel().getCell('A')); });
+        await input.click();
+        const text = await input.inputValue();
+        await page.keyboard.press(key);
+        await arrowsDone(page);
+        // A field's own value given to the shape adds to the history; it never takes from it. A text
+        // changed in the find window, or Enter there, searches, which selects what it finds.
+        const now = await diagram(page);
+        const searched = name === 'the find window' && (key.endsWith('Enter') || await input.inputValue() !== text);
+        expect({ ...now, undo: now.undo >= start.undo, selection: searched ? start.selection : now.selection }, `${name} × ${key}`)
+          .toEqual({ ...start, undo: true });
+        expect(await page.evaluate(() => document.activeElement?.nodeName), `${name} × ${key}`).toMatch(/^(INPUT|TEXTAREA)$/);
+      }
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => { const ui = window.editorUi!; while ((ui.dialogs?.length ?? 0) > 0) ui.hideDialog(); });
+      // The shape may have taken a width typed into the panel: give it back its place and size.
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const a = graph.getModel().getCell('A')!;
+        const geo = a.geometry!.clone();
+        geo.width = 120;
+        geo.height = 60;
+        graph.getModel().setGeometry(a, geo);
+        graph.getModel().setStyle(a, 'whiteSpace=wrap;html=1;');
+      });
+      start.undo = await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+    }
+  });
+});
