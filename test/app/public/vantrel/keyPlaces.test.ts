@@ -93,3 +93,25 @@ describe('a key typed into a field of the window', { timeout: 180_000 }, () => {
     }
   });
 });
+
+describe('Space held', { timeout: 60_000 }, () => {
+  it('in a field of the window types a space there, and a press on a shape meanwhile selects it; on the diagram it pans', async () => {
+    const page = await pages.openDocument(xml, 'B');
+    const b = await pagePoint(page, 360, 130);
+    const places: [name: string, focus: () => Promise<void>, field: string | null][] = [
+      ['the shape search', () => page.locator('.cvSidebar input[type="text"]').first().click(), '.cvSidebar input[type="text"]'],
+      ['the find window', () => page.keyboard.press('Control+f'), '.qzWindow input[name="find"]'],
+      ['the diagram', async () => {}, null],
+    ];
+    for (const [name, focus, field] of places) {
+      await clickA(page);
+      await focus();
+      await page.keyboard.down('Space');
+      await page.mouse.click(b.x, b.y);
+      await page.keyboard.up('Space');
+      const selected = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join());
+      expect(selected, name).toBe(field == null ? 'A' : 'B');
+      if (field != null) expect(await page.locator(field).first().inputValue(), name).toBe(' ');
+    }
+  });
+});

@@ -403,7 +403,8 @@ export class EditorUi extends qzEventSource {
   }
 
   /**
-   * Space held outside label editing pans; Escape closes an open menu (of
+   * Space held on the diagram (not while a label or a field of the window
+   * takes the typing) pans; Escape closes an open menu (of
    * the menu bar, the toolbar or the diagram) before anything else takes
    * the key, and else, when no one took it, the top dialog. While Space is held the drawing shows the move cursor, on
    * the layer over it that takes the pointer meanwhile: one element, where
@@ -416,7 +417,9 @@ export class EditorUi extends qzEventSource {
     const spaceHolder = {};
     this.keydownHandler = (evt: KeyboardEvent) => {
       if (qzEvent.isComposing(evt)) return;
-      if (evt.keyCode === 32 && !graph.isEditing()) {
+      // A space typed into a field of the window, or pressing one of its buttons, is the field's: a
+      // press on the diagram meanwhile selects as it always does.
+      if (evt.keyCode === 32 && !graph.isEditing() && this.keyHandler?.isGraphEvent(evt) !== false) {
         this.spaceDown = true;
         this.hoverIcons?.reset();
         // Without a drawing in the page there is no layer: the container shows the cursor.
