@@ -5,7 +5,7 @@
 // and once the field, the dialog, the menu or the label editor is left the
 // next key acts on the diagram at once.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -112,6 +112,77 @@ describe('Space held', { timeout: 60_000 }, () => {
       const selected = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join());
       expect(selected, name).toBe(field == null ? 'A' : 'B');
       if (field != null) expect(await page.locator(field).first().inputValue(), name).toBe(' ');
+    }
+  });
+});
+
+describe('the diagram\'s keys after a field, a dialog, a menu or the label editor is left', { timeout: 120_000 }, () => {
+  it('act at the first press: Delete removes the selected shape', async () => {
+    const page = await pages.openDocument(xml, 'B');
+    const a = await pagePoint(page, 160, 130);
+    const away = await pagePoint(page, 600, 400);
+    const typeLabel = async () => {
+      await page.keyboard.press('F2');
+      await page.keyboard.type('q');
+    };
+    const escapeFrom = async (selector: string) => {
+      await page.locator(selector).first().waitFor();
+      await page.keyboard.press('Escape');
+    };
+    const leave: [name: string, steps: () => Promise<void>][] = [
+      ['the label editor, by Escape', async () => { await typeLabel(); await page.keyboard.press('Escape'); }],
+      ['the label editor, by a click outside', async () => {
+        await typeLabel();
+        await page.mouse.click(away.x, away.y);
+        await page.mouse.click(a.x, a.y);
+      }],
+      ['the style dialog, by Cancel', async () => {
+        await page.keyboard.press('Control+e');
+        await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+      }],
+      ['the style dialog, by Escape', async () => { await page.keyboard.press('Control+e'); await escapeFrom('.cvDialog textarea'); }],
+      ['the data dialog, by Escape', async () => { await page.keyboard.press('Control+m'); await escapeFrom('.cvDialog'); }],
+      ['the link dialog, by Escape', async () => { await runFromMenu(page, 'Edit', 'Edit Link...'); await escapeFrom('.cvDialog input'); }],
+      ['page setup, by Escape', async () => { await runFromMenu(page, 'File', 'Page Setup...'); await escapeFrom('.cvDialog'); }],
+      ['the page rename dialog, by Escape', async () => {
+        await page.locator('.cvTabContainer .cvActivePage').dblclick();
+        await escapeFrom('.cvDialog input');
+      }],
+      ['the Edit menu, by Escape', async () => {
+        await page.locator('.cvMenubar a', { hasText: /^Edit$/ }).click();
+        await escapeFrom('.qzPopupMenu');
+      }],
+      ['the Edit menu, by a click on the shape', async () => {
+        await page.locator('.cvMenubar a', { hasText: /^Edit$/ }).click();
+        await page.locator('.qzPopupMenu').first().waitFor();
+        await page.mouse.click(a.x, a.y);
+      }],
+      ['the context menu, by Escape', async () => { await page.mouse.click(a.x, a.y, { button: 'right' }); await escapeFrom('.qzPopupMenu'); }],
+      ['the find field, by a click on the shape', async () => {
+        await page.keyboard.press('Control+f');
+        await page.keyboard.type('A');
+        await page.mouse.click(a.x, a.y);
+      }],
+      ['the shape search, by a click on the shape', async () => {
+        await page.locator('.cvSidebar input[type="text"]').first().click();
+        await page.keyboard.type('zz');
+        await page.mouse.click(a.x, a.y);
+      }],
+      ['the format panel\'s font size, by a click on the shape', async () => {
+        await page.locator('.cvFormatTab[data-tab="text"]').click();
+        await page.locator('.cvFormatContainer input[name="fontSize"]').click();
+        await page.mouse.click(a.x, a.y);
+      }],
+    ];
+    for (const [name, steps] of leave) {
+      await clickA(page);
+      await steps();
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing() && (window.editorUi!.dialogs?.length ?? 0) === 0
+        && !window.editorUi!.isMenuShowing());
+      expect((await diagram(page)).selection, name).toBe('A');
+      await page.keyboard.press('Delete');
+      expect((await diagram(page)).cells, name).not.toContain('A@');
+      await page.evaluate(() => window.editorUi!.editor.undoManager.undo());
     }
   });
 });
