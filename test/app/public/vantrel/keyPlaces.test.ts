@@ -9,7 +9,9 @@ import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPage
 
 const pages = useEditorPages();
 
-const xml = model(box('A', 100, 100) + box('B', 300, 100));
+// Two pages, so that a page key reaching the diagram would show the other one.
+const xml = `<qzfile><diagram id="p1" name="One">${model(box('A', 100, 100) + box('B', 300, 100))}</diagram>`
+  + `<diagram id="p2" name="Two">${model(box('C', 100, 100))}</diagram></qzfile>`;
 
 /** What a key reaching the diagram would change: the cells and where they are, the selection, the history and the page. */
 const diagram = (page: Page) => page.evaluate(() => {
@@ -47,7 +49,7 @@ const PLACES: Place[] = [
 // Keys that would delete, move, select, duplicate, undo or start a label if they reached the diagram.
 const KEYS = ['Delete', 'Backspace', 'Control+a', 'Control+z', 'Control+Shift+z', 'Control+y', 'Control+c', 'Control+x', 'Control+v',
   'Control+d', 'Control+g', 'Control+Delete', 'ArrowLeft', 'Shift+ArrowRight', 'Control+ArrowUp', 'Alt+Shift+ArrowDown',
-  'F2', 'Control+Enter', 'Space', '+', '-', 'x', 'Home', 'Control+Home'];
+  'F2', 'Control+Enter', 'Space', '+', '-', 'x', 'Home', 'Control+Home', 'Control+Shift+PageDown', 'Control+Shift+PageUp'];
 
 describe('a key typed into a field of the window', { timeout: 180_000 }, () => {
   it('acts on the field: no shape is deleted, moved or selected, nothing is undone, no label starts', async () => {
