@@ -42,6 +42,10 @@ const PLACES: Place[] = [
   ['the format panel\'s font size', (page) => page.locator('.cvFormatTab[data-tab="text"]').click(), '.cvFormatContainer input[name="fontSize"]'],
   ['the format panel\'s width', (page) => page.locator('.cvFormatTab[data-tab="arrange"]').click(), '.cvFormatContainer input[name="geometry:width"]'],
   ['the shape search', async () => {}, '.cvSidebar input[type="text"]'],
+  ['the tags window', async (page) => {
+    await page.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await page.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+  }, '.qzWindow input[name="tags"]'],
   ['the style dialog', (page) => page.keyboard.press('Control+e'), '.cvDialog textarea'],
   ['the page rename dialog', (page) => page.locator('.cvTabContainer .cvActivePage').dblclick(), '.cvDialog input'],
 ];
@@ -67,6 +71,8 @@ describe('a key typed into a field of the window', { timeout: 180_000 }, () => {
       for (const key of KEYS) {
         // A search that found nothing in the find window left nothing selected.
         await page.evaluate(() => { const graph = window.editorUi!.editor.graph; graph.setSelectionCell(graph.getModel().getCell('A')); });
+        // Enter closes the tags window, as a field's own key.
+        if (!await input.isVisible()) await open(page);
         await input.click();
         const text = await input.inputValue();
         await page.keyboard.press(key);
@@ -77,7 +83,7 @@ describe('a key typed into a field of the window', { timeout: 180_000 }, () => {
         const searched = name === 'the find window' && (key.endsWith('Enter') || await input.inputValue() !== text);
         expect({ ...now, undo: now.undo >= start.undo, selection: searched ? start.selection : now.selection }, `${name} × ${key}`)
           .toEqual({ ...start, undo: true });
-        expect(await page.evaluate(() => document.activeElement?.nodeName), `${name} × ${key}`).toMatch(/^(INPUT|TEXTAREA)$/);
+        if (await input.isVisible()) expect(await page.evaluate(() => document.activeElement?.nodeName), `${name} × ${key}`).toMatch(/^(INPUT|TEXTAREA)$/);
       }
       await page.keyboard.press('Escape');
       await page.evaluate(() => { const ui = window.editorUi!; while ((ui.dialogs?.length ?? 0) > 0) ui.hideDialog(); });
