@@ -194,3 +194,35 @@ describe('the diagram\'s keys after a field, a dialog, a menu or the label edito
     }
   });
 });
+
+describe('a button or a check box of a tool window pressed with the mouse', { timeout: 60_000 }, () => {
+  it('keeps its own Enter and Space, and leaves Delete and the arrows to the diagram: the shape found is deleted or moved', async () => {
+    const page = await pages.openDocument(xml, 'B');
+    await clickA(page);
+    await page.keyboard.press('Control+f');
+    const find = page.locator('.qzWindow input[name="find"]');
+    await find.fill('B');
+    const button = page.locator('.qzWindow button', { hasText: /^Find$/ });
+    await button.click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join() === 'B');
+    await page.keyboard.press('ArrowDown');
+    await arrowsDone(page);
+    expect((await diagram(page)).cells).toContain('B@300,101');
+    // Enter presses the button again: the search goes on from B, back to B, the only match.
+    await page.keyboard.press('Enter');
+    expect((await diagram(page)).selection).toBe('B');
+    await page.keyboard.press('Delete');
+    expect((await diagram(page)).cells).not.toContain('B@');
+    await page.keyboard.press('Control+z');
+    expect((await diagram(page)).cells).toContain('B@');
+    // The check box: Space switches it (and pans nothing), Delete deletes the selection.
+    const box = page.locator('.qzWindow input[name="regularExpression"]');
+    await box.click();
+    expect(await box.isChecked()).toBe(true);
+    await page.keyboard.press('Space');
+    expect(await box.isChecked()).toBe(false);
+    await page.evaluate(() => { const graph = window.editorUi!.editor.graph; graph.setSelectionCell(graph.getModel().getCell('A')); });
+    await page.keyboard.press('Delete');
+    expect((await diagram(page)).cells).not.toContain('A@');
+  });
+});

@@ -309,6 +309,23 @@ function reachesWindowFromPanel(handler: qzKeyHandler, ui: EditorUi, evt: any): 
   return isHistoryKey(handler, evt) && !typedFields.has(control);
 }
 
+/**
+ * Whether a key pressed on a button or a check box of a tool window (the
+ * find, tags or layers window) belongs to the diagram. A press of the
+ * mouse gives such a control the focus, and it uses no key but Enter and
+ * Space, which press it, and Tab, which leaves it: Delete or an arrow
+ * after Find acts on the shape found, as it would after a click on it.
+ * Radio buttons keep their arrows.
+ */
+function reachesWindowFromToolButton(evt: any): boolean {
+  const source = qzEvent.getSource(evt);
+  const pressed = source instanceof HTMLButtonElement
+    || (source instanceof HTMLInputElement && ['checkbox', 'button', 'submit', 'reset'].includes(source.type));
+  if (!pressed || source.closest('.qzWindow') == null) return false;
+  const code = evt.keyCode;
+  return code !== 13 && code !== 32 && code !== 9;
+}
+
 /** A field that takes typed text (not a check box, radio button or button). */
 function isTextEntry(field: HTMLInputElement | HTMLTextAreaElement): boolean {
   return field instanceof HTMLTextAreaElement || !['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'range', 'file'].includes(field.type);
@@ -475,7 +492,7 @@ export const keyOperations = {
     });
     watchTyping();
     replaceOperation(handler, 'isGraphEvent', (previous) => function (this: qzKeyHandler, evt: any) {
-      return previous.call(this, evt) || reachesWindowFromPanel(this, ui, evt);
+      return previous.call(this, evt) || reachesWindowFromPanel(this, ui, evt) || reachesWindowFromToolButton(evt);
     });
     // A read-only view keeps the keys that need no enabled graph.
     replaceOperation(handler, 'isEnabledForEvent', () => function (this: qzKeyHandler, evt: any) {
