@@ -1,9 +1,11 @@
 // Where each key goes in the diagram editor's page as `npm start` serves
 // it, in Chromium with the real keyboard and mouse: a key typed into a
 // field of the window (the find window, the format panel, the shape
-// search, a dialog) acts on that field and leaves the diagram as it was,
-// and once the field, the dialog, the menu or the label editor is left the
-// next key acts on the diagram at once.
+// search, the tags window, a dialog) acts on that field and leaves the
+// diagram as it was, Space held there pans nothing; once the field, the
+// dialog, the menu or the label editor is left the next key acts on the
+// diagram at once, and so does a key after a tool window's button or check
+// box was pressed, but for the Enter and Space that press it.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
