@@ -6,7 +6,7 @@
 // grouping and ungrouping with undo and redo, a shape dragged out of its
 // group, and cells that are locked or on a locked or hidden layer.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { clickFoldingIcon, dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -361,5 +361,79 @@ describe('locked cells and the cells of locked or hidden layers', { timeout: 30_
     const from = await onCell(page, 'A', -40, -40);
     await dragTo(page, from, { x: from.x + 900, y: from.y + 500 });
     expect(await selection(page)).toEqual(['B']);
+  });
+});
+
+/** What the selection holds, and whether each selected cell is shown, with the cells whose handles are drawn. */
+function heldAndHandled(page: Page): Promise<{ selected: string[]; notShown: string[]; handles: string[] }> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const cells = graph.getSelectionCells();
+    const handlers = graph.selectionCellsHandler!.handlers.getValues() as Array<{ state: { cell: { value: unknown } } }>;
+    return {
+      selected: cells.map((cell) => String(cell.value)),
+      notShown: cells.filter((cell) => !graph.getModel().contains(cell) || graph.view.getState(cell) == null).map((cell) => String(cell.value)),
+      handles: handlers.map((h) => String((h.state.cell as { value: unknown }).value)).sort(),
+    };
+  });
+}
+
+/** A shape the model holds but does not show. */
+function hiddenBox(id: string, x: number, y: number, parent = '1'): string {
+  return box(id, x, y, parent).replace('vertex="1"', 'vertex="1" visible="0"');
+}
+
+describe('the selection as the diagram changes under it', { timeout: 60_000 }, () => {
+  // Each row: the document, what the user does, and the labels selected afterwards; every
+  // selected cell must be shown, with its handles and no others, and what is deleted next
+  // leaves the labels given.
+  const rows: Array<[string, string, (page: Page) => Promise<void>, string[], string[]]> = [
+    ['diagram text dropped on the diagram, one of its shapes hidden, selects what shows of it',
+      model(box('A', 100, 100)), async (page) => {
+        const transfer = await page.evaluateHandle((text) => {
+          const dt = new DataTransfer();
+          dt.setData('text/plain', text);
+          return dt;
+        }, model(box('V', 0, 0) + hiddenBox('H', 200, 0)));
+        const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+        await container.dispatchEvent('drop', { dataTransfer: transfer });
+        await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() > 0);
+      }, ['V'], ['A', 'H']],
+    ['a duplicated layer selects the copies of its shapes that show',
+      model(box('A', 100, 100) + hiddenBox('H', 400, 100)), async (page) => {
+        await page.keyboard.press('Control+Shift+l');
+        await page.locator('.cvLayersRow .cvLayerName').first().click();
+        await page.locator('.cvLayersToolbar .cvSprite-duplicate').click();
+        await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() > 0);
+      }, ['A'], ['A', 'H', 'H']],
+    ['a container folded by its icon takes the place of its selected shape',
+      model(box('K', 100, 100, '1', 'swimlane;container=1;', 300, 200) + box('k', 20, 40, 'K') + box('A', 600, 100)), async (page) => {
+        await clickCell(page, 'k');
+        await clickFoldingIcon(page, 'K', true);
+      }, ['K'], ['A']],
+    ['a hidden layer takes its shapes out of the selection',
+      model(box('A', 100, 100) + box('B', 400, 100)), async (page) => {
+        await page.keyboard.press('Control+a');
+        await page.keyboard.press('Control+Shift+l');
+        await page.locator('.cvLayersRow .cvLayerVisible').first().click();
+        await page.waitForFunction(() => !window.editorUi!.editor.graph.getModel().getCell('1')!.isVisible());
+      }, [], ['A', 'B']],
+    ['undoing the insertion of the selected copy leaves nothing selected',
+      model(box('A', 100, 100)), async (page) => {
+        await clickCell(page, 'A');
+        await page.keyboard.press('Control+d');
+        await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'A');
+        await page.keyboard.press('Control+z');
+        await page.waitForFunction(() => Object.keys(window.editorUi!.editor.graph.getModel().cells!).length === 3);
+      }, [], ['A']],
+  ];
+  it.each(rows)('%s', async (_name, xml, change, selected, left) => {
+    const page = await pages.openDocument(xml, 'A');
+    await change(page);
+    await expect.poll(() => heldAndHandled(page)).toEqual({ selected, notShown: [], handles: [...selected].sort() });
+    // Delete reaches what the selection holds, and nothing unseen.
+    await page.keyboard.press('Delete');
+    await expect.poll(() => page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+      .filter((cell) => cell.isVertex()).map((cell) => String(cell.value)).sort())).toEqual([...left].sort());
   });
 });

@@ -3725,23 +3725,25 @@ export class qzGraph extends qzEventSource {
 
   /** Drops selected cells that left the model, are hidden or lie below a folded or hidden ancestor. */
   updateSelection(): void {
-    const cells = this.getSelectionCells();
-    const removed: qzCell[] = [];
-    for (const cell of cells) {
-      if (!this.model.contains(cell) || !this.isCellVisible(cell)) {
-        removed.push(cell);
-        continue;
-      }
-      let par = this.model.getParent(cell);
-      while (par != null && par !== this.view.currentRoot) {
-        if (this.isCellCollapsed(par) || !this.isCellVisible(par)) {
-          removed.push(cell);
-          break;
-        }
-        par = this.model.getParent(par);
-      }
-    }
+    const removed = this.selectionModel.cells.filter((cell) => !this.isCellShown(cell));
     if (removed.length > 0) this.removeSelectionCells(removed);
+  }
+
+  /**
+   * Whether the model shows the cell: it is in the model, visible, and no
+   * ancestor up to the entered group is folded or hidden (the entered group
+   * shows its cells however it is folded). Only such cells may be selected:
+   * a Delete, a copy or the format panel would reach the others unseen.
+   * Asked of the model, not of the view, so that cells inserted and
+   * selected within one update (whose states come at its end) are shown.
+   */
+  isCellShown(cell: qzCell | null | undefined): boolean {
+    if (cell == null || !this.model.contains(cell) || !this.isCellVisible(cell)) return false;
+    const root = this.view.currentRoot;
+    for (let par = this.model.getParent(cell); par != null && par !== root; par = this.model.getParent(par)) {
+      if (this.isCellCollapsed(par) || !this.isCellVisible(par)) return false;
+    }
+    return true;
   }
 
   /** A completed click: fires CLICK and then selects the cell, the swimlane under it, or nothing. */

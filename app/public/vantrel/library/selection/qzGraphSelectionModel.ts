@@ -5,9 +5,14 @@ import type { qzCell } from '../model/qzCell';
 import { qzClient } from '../util/qzClient';
 import { qzUtils } from '../util/qzUtils';
 
-/** What the selection model asks of its graph: optionally, which cells may be selected. */
+/**
+ * What the selection model asks of its graph, each optionally: which cells
+ * may be selected, and which the graph shows (a cell it does not show,
+ * gone from the model or hidden, is never selected).
+ */
 export interface qzSelectionGraph {
   isCellSelectable?(cell: qzCell): boolean;
+  isCellShown?(cell: qzCell): boolean;
 }
 
 /**
@@ -70,7 +75,7 @@ export class qzGraphSelectionModel extends qzEventSource {
     }
   }
 
-  /** Replaces the selection with the selectable cells of the list (the first one only with singleSelection). */
+  /** Replaces the selection with the selectable, shown cells of the list (the first one only with singleSelection). */
   setCells(cells: Array<qzCell | null> | null | undefined): void {
     if (cells == null) return;
     let added = this.selectable(cells);
@@ -87,7 +92,7 @@ export class qzGraphSelectionModel extends qzEventSource {
     }
   }
 
-  /** Adds the selectable cells that are not selected yet; with singleSelection the first replaces the selection. */
+  /** Adds the selectable, shown cells that are not selected yet; with singleSelection the first replaces the selection. */
   addCells(cells: Array<qzCell | null> | null | undefined): void {
     if (cells == null) return;
     let removed: qzCell[] | null = null;
@@ -158,12 +163,14 @@ export class qzGraphSelectionModel extends qzEventSource {
     }
   }
 
+  /** The cells of the list that the graph lets select and shows, in list order. */
   private selectable(cells: Array<qzCell | null>): qzCell[] {
     const graph = this.graph;
-    const check = graph != null && typeof graph.isCellSelectable === 'function';
+    const selectable = graph != null && typeof graph.isCellSelectable === 'function' ? graph.isCellSelectable.bind(graph) : null;
+    const shown = graph != null && typeof graph.isCellShown === 'function' ? graph.isCellShown.bind(graph) : null;
     const result: qzCell[] = [];
     for (const cell of cells) {
-      if (cell != null && (!check || graph!.isCellSelectable!(cell))) result.push(cell);
+      if (cell != null && (selectable == null || selectable(cell)) && (shown == null || shown(cell))) result.push(cell);
     }
     return result;
   }

@@ -51,6 +51,16 @@ describe('qzGraphSelectionModel', () => {
     expect(sm.cells).toEqual([a]);
   });
 
+  it('never takes a cell that the graph does not show: adding one alone changes nothing, setting one alone selects nothing', () => {
+    const { sm, changes, a, b, c } = setup({ isCellShown: (cell: qzCell) => cell !== b });
+    sm.setCells([a, b]);
+    sm.addCells([b, c]);
+    sm.addCell(b);
+    expect([sm.cells, changes]).toEqual([[a, c], [1, 2]]);
+    sm.setCell(b);
+    expect([sm.cells, changes]).toEqual([[], [1, 2, 0]]);
+  });
+
   it('answers isSelected after the cells list was replaced from outside', () => {
     const { sm, a, b } = setup();
     sm.setCells([a]);
