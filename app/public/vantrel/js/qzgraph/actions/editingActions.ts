@@ -47,6 +47,17 @@ export function unlockedCells(graph: Graph, cells: readonly qzCell[]): qzCell[] 
 }
 
 /**
+ * The cells of the list that are still in the diagram. A dialog applies to
+ * the cells selected when it opened; another window's change may have
+ * removed them meanwhile, and a change of a removed cell would be an undo
+ * step, and an unsaved edit, that changes nothing the user can see.
+ */
+export function cellsInModel(graph: Graph, cells: readonly qzCell[]): qzCell[] {
+  const model = graph.getModel();
+  return cells.filter((cell) => model.contains(cell));
+}
+
+/**
  * A style copied from a cell of the other kind, for this cell: the cell
  * keeps the shape it has, since a vertex's shape draws nothing along an
  * edge's line and an edge's nothing in a vertex's box, and the cell
@@ -158,7 +169,7 @@ function editStyle(ui: EditorUi): void {
     // tidying a typed style drops (an empty value) is the file's own.
     const style = text === shown ? shown : typedStyle(text);
     inUpdate(graph, () => {
-      for (const cell of cells) model.setStyle(cell, style);
+      for (const cell of cellsInModel(graph, cells)) model.setStyle(cell, style);
     });
   }, 400, 220);
 }
@@ -175,7 +186,7 @@ function editTooltip(ui: EditorUi): void {
     const tooltip = text.trim().length > 0 ? text : null;
     inUpdate(graph, () => {
       // Cells that hold this tooltip already are left alone: a plain label would otherwise become data for nothing.
-      for (const cell of cells) {
+      for (const cell of cellsInModel(graph, cells)) {
         if (graph.getAttributeForCell(cell, 'tooltip', null) !== tooltip) graph.setAttributeForCell(cell, 'tooltip', tooltip);
       }
     });
@@ -205,7 +216,7 @@ function editLink(ui: EditorUi): void {
   ui.showLinkDialog(graph.getLinkForCell(cell) ?? '', uiText('apply'), (link) => {
     const value = link?.trim() ?? '';
     const next = value.length > 0 ? value : null;
-    if (refusesScriptAddress(ui, value)) return;
+    if (refusesScriptAddress(ui, value) || cellsInModel(graph, [cell]).length === 0) return;
     // The same link again is no edit, and a plain label stays plain without one.
     if (graph.getAttributeForCell(cell, 'link', null) !== next) graph.setLinkForCell(cell, next);
   });

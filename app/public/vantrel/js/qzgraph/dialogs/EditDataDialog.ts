@@ -239,8 +239,9 @@ export class EditDataDialog {
         }
         // With placeholders on, the label comes from the placeholder.
         if (placeholderSet && result.getAttribute(PLACEHOLDERS) === '1') result.removeAttribute(LABEL);
-        // Applied unchanged, the data is no edit: no undo step, and a plain label stays plain.
-        if (!isSameValue(model.getValue(cell), result)) model.setValue(cell, result);
+        // Applied unchanged, the data is no edit: no undo step, and a plain label stays plain. Nor is data
+        // for a cell that another window's change removed while the dialog was open.
+        if (model.contains(cell) && !isSameValue(model.getValue(cell), result)) model.setValue(cell, result);
       } catch (e) {
         qzUtils.alert(messageOf(e));
         return;

@@ -621,6 +621,36 @@ describe('A label typed while the other window changes its shape', { timeout: 60
   });
 });
 
+describe('A dialog open on a shape that the other window deletes meanwhile', { timeout: 60_000 }, () => {
+  it.each([
+    ['Edit Data', 'owner{Enter}Ann'],
+    ['Edit Link', 'https://example.com/plan'],
+  ])('%s applies to nothing: the shape stays deleted, and nothing is left to undo or save', async (row, typed) => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    const [x, y] = pointOf(a, 'a');
+    await realPointer([{ type: 'move', x, y }, { type: 'down', button: 'right' }, { type: 'up', button: 'right' }]);
+    await expect.poll(() => a.ui.editor.graph.getSelectionCell()?.id).toBe('a');
+    const item = () => Array.from(document.querySelectorAll<HTMLElement>('.qzPopupMenu td.qzPopupMenuItem')).find((td) => td.textContent?.startsWith(row));
+    await expect.poll(() => item() != null).toBe(true);
+    await realClickOn(item()!);
+    // The dialog takes the keys.
+    await expect.poll(() => a.ui.dialog?.container.contains(document.activeElement) ?? false).toBe(true);
+    await userEvent.keyboard(typed);
+    b.ui.editor.graph.removeCells([b.cell('a')]);
+    // The deletion reaches the window while its dialog is still open.
+    await expect.poll(() => a.ui.editor.graph.getModel().getCell('a') == null && a.file.getCurrentRevisionId() === store.desc.revision,
+      { timeout: 20_000 }).toBe(true);
+    expect(a.ui.editor.graph.getSelectionCells()).toEqual([]);
+    const dialog = a.ui.dialog!;
+    await realClickOn(Array.from(dialog.container.querySelectorAll<HTMLElement>('button')).find((button) => button.textContent === 'Apply')!);
+    await expect.poll(() => a.ui.dialog).not.toBe(dialog);
+    await settled(store, a, b);
+    expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box B']]]);
+    expect([a.ui.actions.get('undo')!.isEnabled(), a.file.isModified()]).toEqual([false, false]);
+  });
+});
+
 describe('A change of the other window that arrives in the middle of a gesture', { timeout: 60_000 }, () => {
   it.each([
     ['moves another shape', (w: SyncWindow) => w.ui.editor.graph.moveCells([w.cell('b')], 0, 100), [['a', '120'], ['b', '160']]],
