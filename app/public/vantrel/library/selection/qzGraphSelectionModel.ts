@@ -50,8 +50,10 @@ export class qzGraphSelectionModel extends qzEventSource {
     return this.singleSelection;
   }
 
+  /** Switched on while several cells are selected, the first stays selected alone, in one change. */
   setSingleSelection(singleSelection: boolean): void {
     this.singleSelection = singleSelection;
+    if (singleSelection && this.cells.length > 1) this.changeSelection(null, this.cells.slice(1));
   }
 
   /** False for an absent cell; otherwise whether the cell is selected (by identity). */
@@ -98,8 +100,10 @@ export class qzGraphSelectionModel extends qzEventSource {
     let removed: qzCell[] | null = null;
     let added = this.selectable(cells);
     if (this.singleSelection) {
+      // The cell selected alone already is no change.
+      if (added.length === 0 || (this.cells.length === 1 && this.cells[0] === added[0])) return;
       removed = this.cells;
-      added = added.length > 0 ? [added[0]] : [];
+      added = [added[0]];
     } else {
       added = added.filter((cell) => !this.isSelected(cell));
     }

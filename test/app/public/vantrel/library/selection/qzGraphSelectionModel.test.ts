@@ -61,6 +61,17 @@ describe('qzGraphSelectionModel', () => {
     expect([sm.cells, changes]).toEqual([[], [1, 2, 0]]);
   });
 
+  it('with singleSelection switched on under several cells keeps the first alone; adding the one selected or one it may not select changes nothing', () => {
+    const { sm, changes, a, b, c } = setup({ isCellSelectable: (cell: qzCell) => cell !== c });
+    sm.setCells([a, b]);
+    sm.setSingleSelection(true);
+    expect(sm.cells).toEqual([a]);
+    sm.addCell(a);
+    sm.addCell(c);
+    sm.addCells([]);
+    expect([sm.cells, changes]).toEqual([[a], [2, 1]]);
+  });
+
   it('answers isSelected after the cells list was replaced from outside', () => {
     const { sm, a, b } = setup();
     sm.setCells([a]);
