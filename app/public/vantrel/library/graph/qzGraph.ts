@@ -3738,12 +3738,18 @@ export class qzGraph extends qzEventSource {
    * selected within one update (whose states come at its end) are shown.
    */
   isCellShown(cell: qzCell | null | undefined): boolean {
-    if (cell == null || !this.model.contains(cell) || !this.isCellVisible(cell)) return false;
-    const root = this.view.currentRoot;
-    for (let par = this.model.getParent(cell); par != null && par !== root; par = this.model.getParent(par)) {
-      if (this.isCellCollapsed(par) || !this.isCellVisible(par)) return false;
+    if (cell == null || !this.isCellVisible(cell)) return false;
+    const root = this.model.getRoot();
+    const entered = this.view.currentRoot;
+    // One walk up to the root, which a cell of the model reaches: the
+    // ancestors below the entered group must all be unfolded and visible.
+    let below = true;
+    for (let par = this.model.getParent(cell); par != null; par = this.model.getParent(par)) {
+      if (par === entered) below = false;
+      if (below && (this.isCellCollapsed(par) || !this.isCellVisible(par))) return false;
+      if (par === root) return true;
     }
-    return true;
+    return cell === root;
   }
 
   /** A completed click: fires CLICK and then selects the cell, the swimlane under it, or nothing. */
