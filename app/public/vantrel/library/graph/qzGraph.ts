@@ -3725,28 +3725,38 @@ export class qzGraph extends qzEventSource {
 
   /** Drops selected cells that left the model, are hidden or lie below a folded or hidden ancestor. */
   updateSelection(): void {
-    const removed = this.selectionModel.cells.filter((cell) => !this.isCellShown(cell));
+    const removed = this.selectionModel.cells.filter((cell) => !this.isCellInView(cell, true));
     if (removed.length > 0) this.removeSelectionCells(removed);
   }
 
   /**
-   * Whether the model shows the cell: it is in the model, visible, and no
-   * ancestor up to the entered group is folded or hidden (the entered group
-   * shows its cells however it is folded). Only such cells may be selected:
-   * a Delete, a copy or the format panel would reach the others unseen.
-   * Asked of the model, not of the view, so that cells inserted and
-   * selected within one update (whose states come at its end) are shown.
+   * Whether the cell has left the model or is hidden, itself or by a hidden
+   * ancestor up to the entered group. Such a cell is never selected: a
+   * Delete, a copy or the format panel would reach it unseen. A cell inside
+   * a folded container may be selected until the next change (folding the
+   * selected cells selects them all, so that unfolding them again reaches
+   * every one); the selection loses it then.
    */
-  isCellShown(cell: qzCell | null | undefined): boolean {
+  isCellHidden(cell: qzCell | null | undefined): boolean {
+    return !this.isCellInView(cell, false);
+  }
+
+  /**
+   * Whether the cell is in the model, visible, and no ancestor up to the
+   * entered group (which shows its cells however it is folded) is hidden
+   * or, with folded, folded. Asked of the model, not of the view, so that
+   * cells inserted and selected within one update, whose states come at
+   * its end, count as shown.
+   */
+  private isCellInView(cell: qzCell | null | undefined, folded: boolean): boolean {
     if (cell == null || !this.isCellVisible(cell)) return false;
     const root = this.model.getRoot();
     const entered = this.view.currentRoot;
-    // One walk up to the root, which a cell of the model reaches: the
-    // ancestors below the entered group must all be unfolded and visible.
+    // One walk up to the root, which a cell of the model reaches.
     let below = true;
     for (let par = this.model.getParent(cell); par != null; par = this.model.getParent(par)) {
       if (par === entered) below = false;
-      if (below && (this.isCellCollapsed(par) || !this.isCellVisible(par))) return false;
+      if (below && ((folded && this.isCellCollapsed(par)) || !this.isCellVisible(par))) return false;
       if (par === root) return true;
     }
     return cell === root;

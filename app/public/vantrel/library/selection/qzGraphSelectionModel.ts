@@ -7,12 +7,12 @@ import { qzUtils } from '../util/qzUtils';
 
 /**
  * What the selection model asks of its graph, each optionally: which cells
- * may be selected, and which the graph shows (a cell it does not show,
- * gone from the model or hidden, is never selected).
+ * may be selected, and which are gone from the model or hidden (those are
+ * never selected).
  */
 export interface qzSelectionGraph {
   isCellSelectable?(cell: qzCell): boolean;
-  isCellShown?(cell: qzCell): boolean;
+  isCellHidden?(cell: qzCell): boolean;
 }
 
 /**
@@ -77,7 +77,7 @@ export class qzGraphSelectionModel extends qzEventSource {
     }
   }
 
-  /** Replaces the selection with the selectable, shown cells of the list (the first one only with singleSelection). */
+  /** Replaces the selection with the selectable, unhidden cells of the list (the first one only with singleSelection). */
   setCells(cells: Array<qzCell | null> | null | undefined): void {
     if (cells == null) return;
     let added = this.selectable(cells);
@@ -94,7 +94,7 @@ export class qzGraphSelectionModel extends qzEventSource {
     }
   }
 
-  /** Adds the selectable, shown cells that are not selected yet; with singleSelection the first replaces the selection. */
+  /** Adds the selectable, unhidden cells that are not selected yet; with singleSelection the first replaces the selection. */
   addCells(cells: Array<qzCell | null> | null | undefined): void {
     if (cells == null) return;
     let removed: qzCell[] | null = null;
@@ -167,14 +167,14 @@ export class qzGraphSelectionModel extends qzEventSource {
     }
   }
 
-  /** The cells of the list that the graph lets select and shows, in list order. */
+  /** The cells of the list that the graph lets select and that are not hidden, in list order. */
   private selectable(cells: Array<qzCell | null>): qzCell[] {
     const graph = this.graph;
     const selectable = graph != null && typeof graph.isCellSelectable === 'function' ? graph.isCellSelectable.bind(graph) : null;
-    const shown = graph != null && typeof graph.isCellShown === 'function' ? graph.isCellShown.bind(graph) : null;
+    const hidden = graph != null && typeof graph.isCellHidden === 'function' ? graph.isCellHidden.bind(graph) : null;
     const result: qzCell[] = [];
     for (const cell of cells) {
-      if (cell != null && (selectable == null || selectable(cell)) && (shown == null || shown(cell))) result.push(cell);
+      if (cell != null && (selectable == null || selectable(cell)) && (hidden == null || !hidden(cell))) result.push(cell);
     }
     return result;
   }

@@ -51,8 +51,8 @@ describe('qzGraphSelectionModel', () => {
     expect(sm.cells).toEqual([a]);
   });
 
-  it('never takes a cell that the graph does not show: adding one alone changes nothing, setting one alone selects nothing', () => {
-    const { sm, changes, a, b, c } = setup({ isCellShown: (cell: qzCell) => cell !== b });
+  it('never takes a cell that the graph hides: adding one alone changes nothing, setting one alone selects nothing', () => {
+    const { sm, changes, a, b, c } = setup({ isCellHidden: (cell: qzCell) => cell === b });
     sm.setCells([a, b]);
     sm.addCells([b, c]);
     sm.addCell(b);
