@@ -11,15 +11,17 @@ export interface SvgCheck {
   height: number;
   /** The rendered PNG in base64, empty when it did not render. */
   png: string;
+  /** ImageMagick's "srgba(r,g,b,a)" (alpha from 0 to 1) at each point asked for, in order. */
+  pixels: string[];
 }
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
-    checkSvg: (svg: string) => Promise<SvgCheck>;
+    checkSvg: (svg: string, points?: Array<[number, number]>) => Promise<SvgCheck>;
   }
 }
 
-/** Runs xmllint and rsvg-convert on the SVG document. */
-export function checkSvg(svg: string): Promise<SvgCheck> {
-  return commands.checkSvg(svg);
+/** Runs xmllint and rsvg-convert on the SVG document, and ImageMagick on the rendering at the points. */
+export function checkSvg(svg: string, points: Array<[number, number]> = []): Promise<SvgCheck> {
+  return commands.checkSvg(svg, points);
 }

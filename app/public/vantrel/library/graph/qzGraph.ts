@@ -35,6 +35,7 @@ import { qzImage } from '../util/qzImage';
 import { qzConstants } from '../util/qzConstants';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { exactScroll, scrollExactly } from '../util/exactScroll';
+import { isCssColor } from '../util/cssColor';
 import { qzStylesheet } from '../style/qzStylesheet';
 import { qzGraphView } from '../view/qzGraphView';
 import { qzEdgeStyle } from '../view/qzEdgeStyle';
@@ -166,6 +167,35 @@ function isOnScrollbar(element: HTMLElement, evt: any): boolean {
 }
 
 /** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
+/** Colour values that the cell renderer resolves itself, from the parent, the swimlane or the indicator. */
+const COLOUR_PLACEHOLDERS = new Set(['inherit', 'swimlane', 'indicated']);
+
+/** Whether a style key holds a colour: "fillColor", "labelBorderColor", ..., and the image's box colours. */
+function isColourKey(key: string): boolean {
+  return key.endsWith('Color') || key === 'imageBackground' || key === 'imageBorder';
+}
+
+/**
+ * Makes every colour of a resolved style one that all outputs draw alike.
+ * "default" takes the colour of the cell kind's default style, which is the
+ * theme's and so follows the dark theme; an empty value is no colour, as
+ * "none" is; any other value that is no colour ("#12", a code without its
+ * "#") is left out as if it had not been written, so the default style's
+ * colour shows again, rather than a black shape in the SVG and nothing in
+ * an HTML label.
+ */
+function readColours(style: qzStyle, defaults: qzStyle | null | undefined): void {
+  for (const key in style) {
+    if (!isColourKey(key)) continue;
+    const value = style[key];
+    // "none" stands in a resolved style where a named style ("text", "group") set it.
+    if (value === qzConstants.NONE || isCssColor(value) || COLOUR_PLACEHOLDERS.has(value)) continue;
+    const fallback = value === '' || defaults == null ? undefined : defaults[key];
+    if (isCssColor(fallback)) style[key] = fallback;
+    else delete style[key];
+  }
+}
+
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
 }
@@ -665,7 +695,9 @@ export class qzGraph extends qzEventSource {
     } else {
       style = defaults != null ? { ...defaults } : null;
     }
-    return style ?? {};
+    if (style == null) return {};
+    readColours(style, defaults);
+    return style;
   }
 
   /** The last step of `getCellStyle`: receives the resolved style and returns the one to use. */
