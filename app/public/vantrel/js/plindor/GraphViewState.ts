@@ -18,6 +18,7 @@ import { qzImage } from '../../library/util/qzImage';
 import type { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import { readBackground } from '../qzgraph/backgroundColor';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { positiveAttribute } from '../qzgraph/EditorGraphXml';
@@ -113,7 +114,6 @@ export const viewStateOperations = {
     // (`MAX_PAGE_SCALE`). The first page of a document reads them so too.
     const gridSize = positiveAttribute(node, 'gridSize', MAX_TYPED_LENGTH);
     const pageScale = positiveAttribute(node, 'pageScale', MAX_PAGE_SCALE);
-    const background = node.getAttribute('background');
     const image = node.getAttribute('backgroundImage');
     let pageVisible = false;
     if (!this.isLightboxView()) pageVisible = node.hasAttribute('page') ? on('page') : this.defaultPageVisible;
@@ -131,7 +131,7 @@ export const viewStateOperations = {
       mathEnabled: configuration().urlParams['math'] === '1' || node.getAttribute('math') === '1',
       pageScale: pageScale ?? qzGraph.prototype.pageScale,
       pageFormat: pageFormatOf(node),
-      background: background != null && background !== '' ? background : null,
+      background: readBackground(node.getAttribute('background')),
       backgroundImage: image != null && image !== '' ? parseBackgroundImage(image) : null,
       extFonts: parseExtFonts(node.getAttribute('extFonts')),
       scale: 1,
@@ -336,7 +336,7 @@ export function viewStateFieldFromJson(name: string, value: any): unknown {
         : undefined;
     case 'background':
       if (value === null) return null;
-      return typeof value === 'string' && value !== '' ? value : undefined;
+      return readBackground(value) ?? undefined;
     case 'backgroundImage':
       if (value === null) return null;
       return value != null && typeof value.src === 'string' && isFiniteNumber(value.width) && isFiniteNumber(value.height)

@@ -18,6 +18,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzResources } from '../../library/util/qzResources';
 import { qzUtils } from '../../library/util/qzUtils';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import { readBackground } from './backgroundColor';
 import { configuration } from './configurationDefaults';
 import type { Editor } from './Editor';
 import { MAX_PAGE_SCALE, MAX_TYPED_LENGTH } from './format/units';
@@ -160,8 +161,7 @@ export const graphXmlOperations = {
     const width = positive(node, 'pageWidth');
     const height = positive(node, 'pageHeight');
     if (width != null && height != null) graph.pageFormat = new qzRectangle(0, 0, width, height);
-    const background = node.getAttribute('background');
-    graph.background = background != null && background.length > 0 ? background : null;
+    graph.background = readBackground(node.getAttribute('background'));
   },
 
   /**

@@ -3,7 +3,17 @@
  * text and "none" all mean that the diagram has no colour of its own, and
  * printed pages and opaque images are then white.
  */
+import { isCssColor } from '../../library/util/cssColor';
 import { qzConstants } from '../../library/util/qzConstants';
+
+/**
+ * A diagram's background as a document or another window gives it: "none"
+ * or a colour, else none. A value that is no colour ("#12") showed no page
+ * colour in the window while the PNG export filled its page black.
+ */
+export function readBackground(value: unknown): string | null {
+  return value === qzConstants.NONE || isCssColor(value) ? value : null;
+}
 
 /** Whether the colour stands for no colour. */
 export function isNoColor(color: string | null | undefined): boolean {

@@ -5,6 +5,7 @@ export { destroyPart } from './destroyPart';
 export { exactScroll, scrollExactly } from './exactScroll';
 export { ceilPixels, floorPixels } from './wholePixels';
 export { cssFontFamily } from './cssFontFamily';
+export { isCssColor } from './cssColor';
 export { isFlagSet, looseEquals } from './qzLoose';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';

@@ -99,6 +99,21 @@ describe('the size of the canvas', () => {
     const canvas = await exportCanvas(null, null, null, null, null, null, 1, transparent, null, null, null, 5);
     expect(rgba(canvas, 0, 0)).toEqual(corner);
   });
+
+  it.each([
+    ['no colour ("#12")', '#12', [255, 255, 255, 255]],
+    ['no colour ("junk")', 'junk', [255, 255, 255, 255]],
+    ['"none"', 'none', [255, 255, 255, 255]],
+    ['half transparent red', '#FF000080', [255, 0, 0, 128]],
+    ['a colour name', 'blue', [0, 0, 255, 255]],
+  ])('gives a document read with a background of %s the page colour it shows', async (_case, background, corner) => {
+    // A background that is no colour left the canvas's fill black: the PNG of a white page came out black.
+    editor.setGraphXml(parseXml(`<qzGraphModel background="${background}"><root><qzCell id="0"/>`
+      + '<qzCell id="1" parent="0"/></root></qzGraphModel>').documentElement);
+    exportsDrawingOf(200, 100);
+    const canvas = await exportCanvas(null, null, null, null, null, null, 1, false, null, null, null, 5);
+    expect(rgba(canvas, 0, 0)).toEqual(corner);
+  });
 });
 
 describe('failures of the canvas export', () => {

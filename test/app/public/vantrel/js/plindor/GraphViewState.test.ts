@@ -55,6 +55,11 @@ describe('createViewState', () => {
     [' page="yes"', 'pageVisible', true],
     [' background=""', 'background', null],
     [' background="#ff0000"', 'background', '#ff0000'],
+    [' background="#FF000080"', 'background', '#FF000080'],
+    [' background="none"', 'background', 'none'],
+    // No colour: the window showed no page colour for it while the PNG export filled the page black.
+    [' background="#12"', 'background', null],
+    [' background="blue;x"', 'background', null],
   ])('reads%s as %s %j', (attributes, field, expected) => {
     expect((graph.createViewState(element(attributes)) as any)[field]).toEqual(expected);
   });
