@@ -6,16 +6,20 @@
  * the pad and the input; nothing is applied until Apply (or Enter).
  *
  * Apply takes "none", or a code of three or six hexadecimal digits with or
- * without "#" ("abc" is applied as "#abc"), so that the value can neither
- * break the style string it is written into nor become a colour that
- * nothing can draw ("red" would be "#red", which paints a shape black).
- * Anything else, the empty input included, is refused with "invalidInput".
+ * without "#" ("abc" is applied as "#abc"), or of four or eight with an
+ * opacity, so that the value can neither break the style string it is
+ * written into nor become a colour that nothing can draw ("red" would be
+ * "#red", which paints a shape black). The colour the dialog was opened
+ * with, left as it is shown, is applied as it was given, also when it is no
+ * code ("red", "rgba(255,0,0,0.5)"). Anything else, the empty input
+ * included, is refused with "invalidInput".
  *
  * The recent colours are one list for the whole page, most recent first;
  * the main window stores every change of it in the user's settings.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzEventObject } from '../../../library/events/qzEventObject';
+import { isCssColor } from '../../../library/util/cssColor';
 import { qzClient } from '../../../library/util/qzClient';
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
@@ -27,8 +31,8 @@ import { appendWithCancel, createDialogButton } from './dialogButtons';
 const COLUMNS = 12;
 /** The dialog keeps this many recent colours less one: exactly one recent row. */
 const RECENT_MAX = 12;
-/** What Apply takes besides "none": three or six hexadecimal digits, "#" or not. */
-const HEX_CODE = /^#?(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+/** What Apply takes besides "none": three or six hexadecimal digits, or four or eight with an opacity, "#" or not. */
+const HEX_CODE = /^#?(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 
 export class ColorDialog {
   /** The recently chosen colours, codes without "#" or "none", most recent first. */
@@ -92,7 +96,10 @@ export class ColorDialog {
         picker.fromString('ffffff');
         input.value = 'none';
       } else if (!picker.fromString(code)) {
-        // A recorded code that is no hexadecimal colour ("abc" is, "red" is not) still reaches the input.
+        // A colour that is no code ("red", "rgba(...)") moves the pad to its own colour and stands in the input as
+        // given; a recorded code that is no colour at all still reaches the input.
+        const opaque = isCssColor(code) ? opaqueCode(code) : null;
+        if (opaque != null) picker.fromString(opaque);
         input.value = code;
       }
     };
@@ -122,13 +129,17 @@ export class ColorDialog {
     let shownCode: string | null = null;
     const applyInput = (): void => {
       let value = input.value;
-      if (color != null && value === shownCode && HEX_CODE.test(color)) value = color;
-      if (value !== 'none' && !HEX_CODE.test(value)) {
+      // A colour the pad cannot write as its code (an opacity, a name, "rgba(...)") was shown as given: applying
+      // it unchanged keeps it, where refusing it left the user no way to confirm the cell's own colour.
+      if (color != null && value === shownCode && (HEX_CODE.test(color) || isCssColor(color))) value = color;
+      const code = HEX_CODE.test(value);
+      if (value !== 'none' && !code && !(value === color && isCssColor(value))) {
         editorUi.handleError({ message: uiText('invalidInput') });
         return;
       }
-      if (value !== 'none' && value.charAt(0) !== '#') value = '#' + value;
-      ColorDialog.addRecentColor(value !== 'none' ? value.substring(1) : value, RECENT_MAX);
+      if (code && value.charAt(0) !== '#') value = '#' + value;
+      // The recent colours are codes, which their swatches show and choose again.
+      if (value === 'none' || code) ColorDialog.addRecentColor(code ? value.substring(1) : value, RECENT_MAX);
       applyFn(value);
       editorUi.hideDialog();
     };
@@ -195,6 +206,18 @@ export class ColorDialog {
       }
     };
   }
+}
+
+/** The six digits of a CSS colour without its opacity, as the page's canvas reads it, or none. */
+function opaqueCode(color: string): string | null {
+  const context = document.createElement('canvas').getContext('2d');
+  if (context == null) return null;
+  context.fillStyle = '#000000';
+  context.fillStyle = color;
+  const read = String(context.fillStyle);
+  if (read.charAt(0) === '#') return read.substring(1);
+  const channels = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(read);
+  return channels == null ? null : channels.slice(1).map((c) => Number(c).toString(16).padStart(2, '0')).join('');
 }
 
 /**

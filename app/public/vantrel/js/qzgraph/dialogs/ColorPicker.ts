@@ -2,7 +2,8 @@
  * A small HSV colour pad bound to a text input: a saturation and value
  * field beside a hue strip. Choosing a colour in the pad writes its code
  * into the input, six upper-case hexadecimal digits without "#"; typing a
- * code of three or six digits into the input moves the pad to it, without
+ * code of three or six digits (or four or eight, with an opacity, which the
+ * pad shows opaque) into the input moves the pad to it, without
  * rewriting what was typed. The pad is one element (`pad`) that the owner
  * places where it wants it; it is always shown and never opens by itself
  * when the input takes the focus.
@@ -84,13 +85,16 @@ export class ColorPicker {
 
   /**
    * Sets pad and input from a code of three or six hexadecimal digits, with
-   * or without "#"; anything else leaves both as they are. Answers whether
-   * the text was a code.
+   * or without "#"; anything else leaves both as they are. A code with an
+   * opacity (four or eight digits) moves the pad to its colour and stands
+   * in the input as written, which the pad's own six digits would turn
+   * opaque. Answers whether the text was a code.
    */
   fromString(text: string): boolean {
     const hsv = parseHexColor(text);
     if (hsv == null) return false;
     this.setHsv(hsv, true);
+    if (/^#?(?:[0-9a-f]{4}|[0-9a-f]{8})$/i.test(text.trim())) this.input.value = text.trim();
     return true;
   }
 
@@ -144,12 +148,16 @@ function follow(elt: HTMLElement, fn: (x: number, y: number) => void): void {
   qzEvent.addListener(elt, 'pointercancel', end);
 }
 
-/** The colour of a code of three or six hexadecimal digits, with or without "#"; none for anything else. */
+/**
+ * The colour of a code of three or six hexadecimal digits, with or without
+ * "#", or of four or eight, whose last digits are its opacity: the pad
+ * shows the colour itself, opaque. None for anything else.
+ */
 export function parseHexColor(text: string): HsvColor | null {
   let digits = text.trim().replace(/^#/, '');
-  if (/^[0-9a-f]{3}$/i.test(digits)) digits = digits.replace(/./g, '$&$&');
-  if (!/^[0-9a-f]{6}$/i.test(digits)) return null;
-  const n = parseInt(digits, 16);
+  if (/^[0-9a-f]{3,4}$/i.test(digits)) digits = digits.replace(/./g, '$&$&');
+  if (!/^(?:[0-9a-f]{6}|[0-9a-f]{8})$/i.test(digits)) return null;
+  const n = parseInt(digits.substring(0, 6), 16);
   return rgbToHsv((n >> 16) & 255, (n >> 8) & 255, n & 255);
 }
 

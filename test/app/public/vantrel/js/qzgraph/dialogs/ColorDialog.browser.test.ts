@@ -99,6 +99,28 @@ describe('ColorDialog', () => {
       expect(ui.dialog!.container.contains(shown.input)).toBe(true);
     });
 
+  it.each([
+    // given, shown in the input, recorded
+    ['#FF000080', '#FF000080', ['FF000080']],
+    ['#f008', '#f008', ['f008']],
+    ['rgba(255,0,0,0.5)', 'rgba(255,0,0,0.5)', []],
+    ['red', 'red', []],
+  ])('opened on %j, shows it with its colour in the pad and applies it unchanged, opacity and all', async (given, shown, recorded) => {
+    // A colour with an opacity, or one written otherwise than as a code, was refused with "invalidInput".
+    const calls: string[] = [];
+    const dialog = show(given, (color) => calls.push(color));
+    expect([dialog.input.value, dialog.dlg.picker.toString()]).toEqual([shown, 'FF0000']);
+    await realClickOn(dialog.apply);
+    expect([calls, ui.dialogs!.length, ColorDialog.recentColors]).toEqual([[given], 0, recorded]);
+  });
+
+  it('applies a typed code with an opacity as it was typed', async () => {
+    const calls: string[] = [];
+    const shown = show('#ffffff', (color) => calls.push(color));
+    await typeAndApply(shown, '00ff0080');
+    expect([calls, shown.dlg.picker.toString(), ColorDialog.recentColors]).toEqual([['#00ff0080'], '00FF00', ['00ff0080']]);
+  });
+
   it('takes a code typed as soon as it opens in place of the one it shows', async () => {
     const calls: string[] = [];
     const { input } = show('#FF0000', (color) => calls.push(color));

@@ -33,6 +33,32 @@ describe('StyleFormatPanel', () => {
     expect(field(ui, 'swatch:fillColor').getAttribute('data-color')).toBe('#ffffff');
   });
 
+  it.each([
+    // style value, what the swatch and the dialog show
+    ['#FF000080', '#FF000080'],
+    ['rgba(0,0,255,0.5)', 'rgba(0,0,255,0.5)'],
+    ['default', '#ffffff'],
+    ['#12', '#ffffff'],
+  ])('shows a fill of %j as %j in the swatch and the dialog, and Apply unchanged keeps the drawing', async (value, shown) => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'fillColor=' + value);
+    await select(ui, cell);
+    expect(field(ui, 'swatch:fillColor').getAttribute('data-color')).toBe(shown);
+    const drawn = graph.view.getState(cell)!.shape!.node.querySelector('rect')!.getAttribute('fill');
+    await clickField(ui, 'swatch:fillColor');
+    await expect.poll(() => ui.dialog != null).toBe(true);
+    const input = ui.dialog!.container.querySelector('input')!;
+    // A code of six digits in the pad's own writing (FFFFFF).
+    expect(input.value.replace(/^#?([0-9A-F]{6})$/, '#$1').toLowerCase()).toBe(shown.toLowerCase());
+    // The panel's colour with an opacity, or written otherwise than as a code, was refused with "invalidInput".
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => ui.dialog).toBeNull();
+    await settled(ui);
+    expect(graph.view.getState(cell)!.shape!.node.querySelector('rect')!.getAttribute('fill')).toBe(drawn);
+    expect(drawn).toBe(shown.toLowerCase());
+  });
+
   it('switches the line off with its box, and on again with the default line colour', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
