@@ -24,8 +24,25 @@ export function hexToRgb(hex: string | null | undefined): { r: number; g: number
 /** The transform under which each gradient was made. */
 const gradientTransforms = new WeakMap<CanvasGradient, DOMMatrix>();
 
-function rgba(color: { r: number; g: number; b: number }, alpha: number): string {
-  return 'rgba(' + color.r + ',' + color.g + ',' + color.b + ',' + alpha + ')';
+/** A colour's channels and its own opacity (1 for an opaque colour). */
+interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+/** The colour at the alpha of the state, times the colour's own opacity. */
+function rgba(color: Rgba, alpha: number): string {
+  return 'rgba(' + color.r + ',' + color.g + ',' + color.b + ',' + alpha * color.a + ')';
+}
+
+/** The channels of what a 2-D context answers for its fill style: "#rrggbb", or "rgba(r, g, b, a)" for a colour with an opacity. */
+function readContextColor(text: string): Rgba | null {
+  const hex = hexToRgb(text);
+  if (hex != null) return { ...hex, a: 1 };
+  const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(text);
+  return m == null ? null : { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] != null ? Number(m[4]) : 1 };
 }
 
 export class qzJsCanvas extends qzAbstractCanvas2D {
@@ -57,18 +74,21 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
 
   /**
    * The colour's parts for any colour of a style, also a named one (the
-   * library's shadow colour is "gray"): the context writes back what it
-   * was given as hexadecimal; none for a colour it does not know.
+   * library's shadow colour is "gray") or one with an opacity ("#ff000080",
+   * "rgba(...)", "transparent"), whose opacity is kept: the context writes
+   * back what it was given as hexadecimal, or as "rgba(...)" with an
+   * opacity; none for a colour it does not know.
    */
-  colorToRgb(value: string | null | undefined): { r: number; g: number; b: number } | null {
+  colorToRgb(value: string | null | undefined): Rgba | null {
     const hex = hexToRgb(value);
-    if (hex != null || value == null || value === '' || value === 'none') return hex;
+    if (hex != null) return { ...hex, a: 1 };
+    if (value == null || value === '' || value === 'none') return null;
     const saved = this.ctx.fillStyle;
     this.ctx.fillStyle = '#000001';
     this.ctx.fillStyle = value;
     const resolved = this.ctx.fillStyle;
     this.ctx.fillStyle = saved;
-    return typeof resolved === 'string' && resolved !== '#000001' ? hexToRgb(resolved) : null;
+    return typeof resolved === 'string' && resolved !== '#000001' ? readContextColor(resolved) : null;
   }
 
   incWaitCounter(): void {
@@ -131,7 +151,8 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
   /**
    * A linear gradient over the box, color1 on the side opposite the
    * direction and color2 on the named side ("south", the default, runs top
-   * to bottom). Colours that are not hex colours add no stop.
+   * to bottom), each colour at its own opacity times the state's. Colours
+   * that the context does not know add no stop.
    */
   override setGradient(color1: string | null, color2: string | null, x: number, y: number, w: number, h: number,
     direction?: string | null, alpha1?: number | string | null, alpha2?: number | string | null): void {

@@ -91,6 +91,23 @@ describe('the drawing pass', () => {
     expect(rgba(canvas, 59, 55)[2]).toBeGreaterThan(240);
   });
 
+  it.each([
+    ['eight digits', '#ff000080', '#0000ff80'],
+    ['four digits', '#f008', '#00f8'],
+    ['rgba()', 'rgba(255,0,0,0.5)', 'rgba(0,0,255,0.5)'],
+  ])('runs a gradient between colours with an opacity of %s at that opacity', (_form, from, to) => {
+    // Such colours added no stop: the gradient painted nothing at all.
+    const canvas = canvasOf(100, 10);
+    const c = new qzJsCanvas(canvas);
+    c.setGradient(from, to, 0, 0, 100, 10, 'east');
+    c.rect(0, 0, 100, 10);
+    c.fill();
+    const [left, right] = [rgba(canvas, 0, 5), rgba(canvas, 99, 5)];
+    // Red at the start, blue at the end, each half transparent (within the canvas's rounding).
+    expect([left[0] > 240, left[2] < 15, right[0] < 15, right[2] > 240]).toEqual([true, true, true, true]);
+    for (const alpha of [left[3], right[3]]) expect(Math.abs(alpha - 128)).toBeLessThanOrEqual(8);
+  });
+
   it('keeps a gradient over the shape\'s box when the shape moves the origin to its corner before its path', () => {
     const canvas = canvasOf(200, 200);
     const c = new qzJsCanvas(canvas);
