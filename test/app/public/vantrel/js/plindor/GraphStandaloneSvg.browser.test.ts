@@ -44,6 +44,15 @@ async function pixel(png: string, x: number, y: number): Promise<number[]> {
 }
 
 describe('exports under the dark interface theme', () => {
+  it('gives "default" and colours that are no colour the window\'s theme in the window and the default theme in the export', () => {
+    graph.destroy();
+    withDarkTheme((dark) => {
+      dark.insertVertex(dark.getDefaultParent(), null, 'A', 20, 20, 100, 50, 'fillColor=default;strokeColor=#12;');
+      expect(colours(container)).toEqual(['#2a2a2a', '#f0f0f0']);
+      expect(colours(dark.getSvg())).toEqual(['#ffffff', '#000000']);
+    });
+  });
+
   it('draws the export in the default theme and the live view in the dark one, also after a failed export', () => {
     graph.destroy();
     withDarkTheme((dark) => {
