@@ -166,7 +166,6 @@ function isOnScrollbar(element: HTMLElement, evt: any): boolean {
   return x < left || y < top || x >= left + element.clientWidth || y >= top + element.clientHeight;
 }
 
-/** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 /** Colour values that the cell renderer resolves itself, from the parent, the swimlane or the indicator. */
 const COLOUR_PLACEHOLDERS = new Set(['inherit', 'swimlane', 'indicated']);
 
@@ -196,6 +195,7 @@ function readColours(style: qzStyle, defaults: qzStyle | null | undefined): void
   }
 }
 
+/** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
 }
