@@ -8,6 +8,8 @@
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
+import { formatTable } from './table';
+import { best } from './timing';
 
 const STYLES = [
   'rounded=1;whiteSpace=wrap;html=1;fillColor=#dae8fc;strokeColor=#6c8ebf;fontColor=#333333;',
@@ -15,21 +17,6 @@ const STYLES = [
   'ellipse;html=1;fillColor=red;strokeColor=#12;labelBackgroundColor=default;fontColor=junk;',
   'text;html=1;fillColor=none;strokeColor=none;fontColor=#f008;labelBorderColor=rgba(0,0,0,0.5);',
 ];
-
-function time(f: () => void, runs = 5): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    f();
-    best = Math.min(best, performance.now() - t0);
-  }
-  return best;
-}
-
-function pad(rows: string[][]): string {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')).join('\n');
-}
 
 const rows = [['operation', 'N', 'graph ms', 'floor ms', 'ratio']];
 for (const n of [1000, 10000, 50000]) {
@@ -43,14 +30,14 @@ for (const n of [1000, 10000, 50000]) {
   const sheet = graph.getStylesheet();
   const defaults = sheet.getDefaultVertexStyle();
   let sink = 0;
-  const read = time(() => {
+  const read = best(5, () => {
     for (const cell of cells) sink += Object.keys(graph.getCellStyle(cell)).length;
   });
-  const floor = time(() => {
+  const floor = best(5, () => {
     for (const cell of cells) sink += Object.keys(sheet.getCellStyle(cell.style, defaults) ?? {}).length;
   });
   if (sink < 0) console.log(sink);
   rows.push(['resolve styles with colours', String(n), read.toFixed(1), floor.toFixed(1), (read / floor).toFixed(2)]);
 }
 console.log('Styles of N cells resolved by the graph, which reads every colour (Node, no page); floor: the style sheet alone');
-console.log(pad(rows));
+console.log(formatTable(rows));
