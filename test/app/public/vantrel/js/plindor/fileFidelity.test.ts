@@ -95,6 +95,19 @@ async function clickDiagram(page: Page): Promise<void> {
   await page.mouse.click(x, y);
 }
 
+/** Saves the desktop window's file with Ctrl+S and keeps a copy of what reached the disk under the name given. */
+async function saveWithKeys(page: Page, path: string, copyName: string): Promise<string> {
+  await clickDiagram(page);
+  await page.keyboard.press('Control+S');
+  await page.waitForFunction(() => {
+    const file = (window.editorUi as any).getCurrentFile();
+    return !file.isModified() && !file.savingFile;
+  }, undefined, { timeout: 20_000 });
+  const copy = join(saved, copyName);
+  writeFileSync(copy, readFileSync(path));
+  return copy;
+}
+
 /** Shows every page through its tab, the first last. */
 async function visitPages(page: Page): Promise<void> {
   const tabs = page.locator('.cvTabContainer').locator('.cvActivePage, .cvInactivePage');
@@ -201,17 +214,7 @@ describe('a diagram file opened and saved in the desktop application', () => {
           await page.keyboard.press('Control+O');
         }
         await page.waitForFunction((p) => (window.editorUi as any).getCurrentFile()?.fileObject?.path === p, path, { timeout: 20_000 });
-        const save = async (step: string): Promise<string> => {
-          await clickDiagram(page);
-          await page.keyboard.press('Control+S');
-          await page.waitForFunction(() => {
-            const file = (window.editorUi as any).getCurrentFile();
-            return !file.isModified() && !file.savingFile;
-          }, undefined, { timeout: 20_000 });
-          const copy = join(saved, `desktop-${step}-${name}`);
-          writeFileSync(copy, readFileSync(path));
-          return copy;
-        };
+        const save = (step: string): Promise<string> => saveWithKeys(page, path, `desktop-${step}-${name}`);
 
         const plain = await save('plain');
         expect([name, differences(join(pages.files, name), plain)]).toEqual([name, []]);
@@ -235,17 +238,7 @@ describe('a document of odd values opened and saved in the desktop application',
     try {
       const path = session.path('odd.vantrel');
       await page.waitForFunction((p) => (window.editorUi as any).getCurrentFile()?.fileObject?.path === p, path, { timeout: 20_000 });
-      const save = async (step: string): Promise<string> => {
-        await clickDiagram(page);
-        await page.keyboard.press('Control+S');
-        await page.waitForFunction(() => {
-          const file = (window.editorUi as any).getCurrentFile();
-          return !file.isModified() && !file.savingFile;
-        }, undefined, { timeout: 20_000 });
-        const copy = join(saved, `desktop-odd-${step}.vantrel`);
-        writeFileSync(copy, readFileSync(path));
-        return copy;
-      };
+      const save = (step: string): Promise<string> => saveWithKeys(page, path, `desktop-odd-${step}.vantrel`);
       const plain = await save('plain');
       expect(differences(join(pages.files, 'odd.vantrel'), plain)).toEqual([]);
       expect(writtenHost(plain)).toBe('VantrelDesktop');
