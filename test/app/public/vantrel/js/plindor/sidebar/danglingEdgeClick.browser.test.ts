@@ -27,7 +27,8 @@ function template(vertex: boolean): qzCell {
 describe('Clicking an item onto a dangling edge', () => {
   it.each([
     ['a vertex item onto a dangling edge', 'dangling', true, { altKey: true, shiftKey: true }, 'connected'],
-    ['onto a dangling edge that is not shown', 'hidden', true, {}, 'connected in place'],
+    // The selection holds no hidden cell, but one inside a folded container until the next change.
+    ['onto a dangling edge that is not shown', 'folded', true, {}, 'connected in place'],
     ['onto an edge with both ends connected', 'connected', true, {}, 'standard'],
     ['an edge item onto a dangling edge', 'dangling', false, {}, 'standard'],
     ['with a second cell selected', 'two', true, {}, 'standard'],
@@ -39,28 +40,31 @@ describe('Clicking an item onto a dangling edge', () => {
     const parent = graph.getDefaultParent();
     const a = graph.insertVertex(parent, null, 'A', 20, 20, 40, 40);
     const b = graph.insertVertex(parent, null, 'B', 300, 20, 40, 40);
-    const edge = graph.insertEdge(parent, null, '', a, selection === 'connected' ? b : null);
+    const box = selection === 'folded' ? graph.insertVertex(parent, null, '', 400, 300, 80, 60, 'container=1;') : null;
+    const edge = graph.insertEdge(box ?? parent, null, '', a, selection === 'connected' ? b : null);
     if (selection !== 'connected') {
       const geo = edge.getGeometry()!.clone();
       geo.setTerminalPoint(new qzPoint(200, 150), false);
       model.setGeometry(edge, geo);
     }
-    if (selection === 'hidden') model.setVisible(edge, false);
+    if (box != null) model.setCollapsed(box, true);
     graph.setSelectionCells(selection === 'two' ? [edge, b] : [edge]);
     const standard = vi.fn();
     const cells = [template(vertexItem), template(true)];
-    const before = model.getChildCount(parent);
+    // Shapes only: connecting moves an edge out of a folded container into the layer.
+    const shapes = () => graph.getChildVertices(parent).length;
+    const before = shapes();
 
     itemClickedOnDanglingEdge(standard).call(w.sidebar, cells, null as any, new MouseEvent('click', modifiers));
 
     if (outcome === 'standard') {
-      expect([standard.mock.calls.length, model.getChildCount(parent)]).toEqual([1, before]);
+      expect([standard.mock.calls.length, shapes()]).toEqual([1, before]);
       expect(standard.mock.calls[0][0]).toBe(cells);
       return;
     }
     expect(standard).not.toHaveBeenCalled();
     // Only the first template cell is inserted.
-    expect(model.getChildCount(parent)).toBe(before + 1);
+    expect(shapes()).toBe(before + 1);
     const copy = graph.getSelectionCell()!;
     expect([copy.getParent(), model.getTerminal(edge, false), copy === cells[0]]).toEqual([parent, copy, false]);
     const geo = copy.getGeometry()!;
