@@ -897,7 +897,8 @@ export class EditorUi extends qzEventSource {
    * applying, and the last edit of the history is undone. Arrow presses
    * still waiting run first, so that they are the edit undone, and a layout
    * still moving its cells ends first, so that its edit is the one undone.
-   * A failing undo changes nothing.
+   * An undo that fails leaves the history where it was and is shown in the
+   * error dialog, as redo does.
    */
   undo(): void {
     const graph = this.editor.graph;
@@ -912,18 +913,26 @@ export class EditorUi extends qzEventSource {
         graph.stopEditing(true);
       }
       this.editor.undoManager.undo();
-    } catch {
-      // The history stays where it was.
+    } catch (e) {
+      this.handleError(e as Error);
     }
   }
 
-  /** Redoes the last undone edit, after the arrow presses still waiting, which end the redo history. */
+  /**
+   * Redoes the last undone edit, after the arrow presses still waiting, which
+   * end the redo history. A redo that fails leaves the history where it was
+   * and is shown in the error dialog.
+   */
   redo(): void {
     const graph = this.editor.graph;
-    this.arrowKeys?.run();
-    this.layoutAnimation?.stopAnimation();
-    applyTypedLabel(graph);
-    this.editor.undoManager.redo();
+    try {
+      this.arrowKeys?.run();
+      this.layoutAnimation?.stopAnimation();
+      applyTypedLabel(graph);
+      this.editor.undoManager.redo();
+    } catch (e) {
+      this.handleError(e as Error);
+    }
   }
 
   /**
