@@ -7,10 +7,6 @@
  */
 import { unzip, type Unzipped } from 'fflate';
 import type { qzCell } from '../../library/model/qzCell';
-import { qzEvent } from '../../library/events/qzEvent';
-import type { qzEventObject } from '../../library/events/qzEventObject';
-import type { qzUndoManager } from '../../library/undo/qzUndoManager';
-import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -27,6 +23,7 @@ import { LocalLibrary } from './LocalLibrary';
 import { decodeFileText } from './fileText';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { GraphStatics } from '../qzgraph/GraphStatics';
+import { collectEdits } from './importEdits';
 import { findDamagedEntry } from '../../../quarnel/zip/zipRecords';
 
 declare module '../qzgraph/EditorUi' {
@@ -547,33 +544,6 @@ function readTurn(ui: EditorUi, file: File, type: string, data: string, index: n
     return;
   }
   insert(data, type, px, py, 240, 160, file.name, doneFor(index), file);
-}
-
-/**
- * Gathers the edits made while a batch is read, so that its end can make
- * them one: files that are not pictures go in as they arrive, each in an
- * edit of its own, and the batch's pictures in one more at its end, yet the
- * user imported them with one command and takes them back with one undo.
- * Edits that no longer stand last in the history as they were made (the
- * user undid something meanwhile) are left as they are.
- */
-function collectEdits(undoManager: qzUndoManager): { join(): void } {
-  const edits: qzUndoableEdit[] = [];
-  const listener = (_sender: unknown, evt: qzEventObject) => edits.push(evt.getProperty('edit') as qzUndoableEdit);
-  undoManager.addListener(qzEvent.ADD, listener);
-  return {
-    join() {
-      undoManager.removeListener(listener);
-      const history = undoManager.history;
-      const start = history.length - edits.length;
-      if (edits.length < 2 || start < 0 || undoManager.indexOfNextAdd !== history.length
-        || edits.some((edit, i) => history[start + i] !== edit || edit.source !== edits[0].source)) return;
-      const first = edits[0];
-      for (const edit of edits.slice(1)) first.changes.push(...edit.changes);
-      history.splice(start + 1, edits.length - 1);
-      undoManager.indexOfNextAdd = history.length;
-    },
-  };
 }
 
 /**
