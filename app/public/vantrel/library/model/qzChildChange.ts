@@ -67,11 +67,25 @@ export class qzChildChange {
     // does: the undo of an add of cells that came from a parent of their
     // own (an imported model's layer) puts them back there.
     const leaving = this.previous == null || (model.contains(child) && !model.contains(this.previous));
-    if (leaving) {
-      this.disconnect(child, replayed);
+    let replaced: qzCell | null;
+    try {
+      if (leaving) {
+        this.disconnect(child, replayed);
+      }
+      replaced = model.parentForCellChanged(child, this.previous, this.previousIndex);
+    } catch (e) {
+      // Half a move (a cell of the subtree that could not be registered or
+      // taken out, edges already cut loose) is recorded nowhere, so no undo
+      // would take it back: the child goes back where it was, with its edges.
+      (this as any)[EXECUTED] = replayed;
+      try {
+        model.parentForCellChanged(child, oldParent, oldIndex);
+        if (leaving) this.connect(child);
+      } catch {
+        // The first error is the one to report.
+      }
+      throw e;
     }
-
-    const replaced = model.parentForCellChanged(child, this.previous, this.previousIndex);
 
     if (!leaving) {
       this.connect(child);
