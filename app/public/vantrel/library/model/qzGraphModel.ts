@@ -148,10 +148,20 @@ export class qzGraphModel extends qzEventSource {
    */
   rootChanged(root: qzCell | null): qzCell | null {
     const previous = this.root;
+    const cells = this.cells;
+    const nextId = this.nextId;
     this.root = root;
     this.nextId = 0;
     this.cells = null;
-    this.cellAdded(root);
+    try {
+      this.cellAdded(root);
+    } catch (e) {
+      // A root only half indexed would be recorded nowhere: the old one stays.
+      this.root = previous;
+      this.cells = cells;
+      this.nextId = nextId;
+      throw e;
+    }
     return previous;
   }
 

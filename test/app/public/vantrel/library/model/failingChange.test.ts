@@ -57,6 +57,14 @@ describe('a change that fails half-way', () => {
       model.createId = () => { if (++made > 1) throw new Error('no id'); return 'n' + made; };
       model.add(layer, group);
     }],
+    ['a new root whose second cell gets no id', ({ model }: ReturnType<typeof setup>) => {
+      const root = vertex('r');
+      root.insert(vertex(null));
+      root.insert(vertex(null));
+      let made = 0;
+      model.createId = () => { if (++made > 1) throw new Error('no id'); return 'n' + made; };
+      model.setRoot(root);
+    }],
     ['removing a connected vertex whose cells cannot be let go', ({ model, b }: ReturnType<typeof setup>) => {
       model.cellRemoved = () => { throw new Error('held'); };
       model.remove(b);
@@ -66,6 +74,7 @@ describe('a change that fails half-way', () => {
     const before = shape(s.model, s.layer);
     expect(() => fail(s)).toThrow();
     expect(shape(s.model, s.layer)).toEqual(before);
+    expect(s.model.getRoot()).toBe(s.layer.parent);
     expect(s.history.history.length).toBe(0);
 
     // The next edit is recorded alone, and its undo brings back exactly the model as it was.
