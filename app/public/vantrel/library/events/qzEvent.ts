@@ -374,6 +374,18 @@ export const qzEvent = {
     return evt;
   },
 
+  /**
+   * Whether a move of the pointer that pressed (`owner`) comes with no
+   * button held: its release went where the page could not hear it (over
+   * another window, or a system dialog that took the pointer), and a drag
+   * still pressed would follow the bare pointer until the next click
+   * finished it there. Only the browser's own events tell the buttons
+   * truly; one that a script makes says none. A finger has no buttons.
+   */
+  isReleaseLost(evt: AnyEvent, owner: { id: number; touch: boolean } | null | undefined): boolean {
+    return owner != null && !owner.touch && evt != null && evt.isTrusted === true && evt.pointerId === owner.id && evt.buttons === 0;
+  },
+
   isTouchEvent(evt: AnyEvent): boolean {
     if (evt == null) return false;
     if (evt.pointerType != null && evt.pointerType !== '') return evt.pointerType === 'touch';

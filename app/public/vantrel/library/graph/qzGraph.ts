@@ -3391,18 +3391,9 @@ export class qzGraph extends qzEventSource {
     return true;
   }
 
-  /**
-   * Whether the pointer whose press began the gesture under way moves with
-   * no button held: its release went where the page could not hear it (over
-   * another window, or a system dialog that took the pointer), and the
-   * gesture, still pressed, would follow the bare pointer until the next
-   * click finished it there. Only the browser's own events tell the buttons
-   * truly; one that a script makes says none.
-   */
+  /** Whether the pointer whose press began the gesture under way moves with no button held (see `qzEvent.isReleaseLost`). */
   isReleaseLost(evt: any): boolean {
-    const owner = this.gesturePointer;
-    return this.isMouseDown && owner != null && !owner.touch && evt != null && evt.isTrusted === true
-      && evt.pointerId === owner.id && evt.buttons === 0;
+    return this.isMouseDown && qzEvent.isReleaseLost(evt, this.gesturePointer);
   }
 
   /** Removes the page-wide listeners of the gesture that ended. */

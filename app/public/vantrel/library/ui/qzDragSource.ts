@@ -65,6 +65,13 @@ export class qzDragSource {
   declare mouseUpHandler: ((evt: any) => void) | null;
   /** Ends the drag when the browser takes its pointer away (a cancelled touch). */
   declare cancelHandler: ((evt: any) => void) | null;
+  /**
+   * Ends the drag when the window loses the focus: the release goes with
+   * it, over the other window, and a later one here must drop nothing.
+   */
+  declare blurHandler: ((evt: any) => void) | null;
+  /** The pointer that pressed the item, whose moves with no button held end the drag (see `qzEvent.isReleaseLost`). */
+  declare dragPointer: { id: number; touch: boolean } | null;
   declare mouseDownHandler: (evt: any) => void;
   declare eventSource: any;
   /** Holds the drawing pane of `currentGraph` in a layer of its own while the pointer is over it. */
@@ -146,6 +153,11 @@ export class qzDragSource {
     // A drag whose finger the browser takes over drops nothing, as Escape: no later press may finish it.
     this.cancelHandler = () => this.reset();
     qzEvent.addGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler, this.cancelHandler);
+    this.dragPointer = evt.pointerId != null ? { id: evt.pointerId, touch: qzEvent.isTouchEvent(evt) } : null;
+    this.blurHandler = () => {
+      if (this.isActive()) this.reset();
+    };
+    if (typeof window !== 'undefined') qzEvent.addListener(window, 'blur', this.blurHandler);
     this.eventSource = qzEvent.getSource(evt);
     qzEvent.consume(evt, true, false);
   }
@@ -196,6 +208,11 @@ export class qzDragSource {
   }
 
   mouseMove(evt: any): void {
+    // Let go where the page did not hear it: the drag ends as Escape ends it, and the next click is a click.
+    if (qzEvent.isReleaseLost(evt, this.dragPointer)) {
+      this.reset();
+      return;
+    }
     let graph = this.getGraphForEvent(evt);
     if (graph != null && !this.graphContainsEvent(graph, evt)) graph = null;
     if (graph !== this.currentGraph) {
@@ -252,6 +269,9 @@ export class qzDragSource {
     this.mouseMoveHandler = null;
     this.mouseUpHandler = null;
     this.cancelHandler = null;
+    if (this.blurHandler != null && typeof window !== 'undefined') qzEvent.removeListener(window, 'blur', this.blurHandler);
+    this.blurHandler = null;
+    this.dragPointer = null;
   }
 
   /** The layer over the graph's drawing that its gestures draw in, or null (a graph without a graph handler). */
@@ -472,6 +492,8 @@ qzDragSource.prototype.checkEventSource = true;
 qzDragSource.prototype.mouseMoveHandler = null;
 qzDragSource.prototype.mouseUpHandler = null;
 qzDragSource.prototype.cancelHandler = null;
+qzDragSource.prototype.blurHandler = null;
+qzDragSource.prototype.dragPointer = null;
 qzDragSource.prototype.eventSource = null;
 qzDragSource.prototype.layeredPane = null;
 qzDragSource.prototype.previewTransform = null;
