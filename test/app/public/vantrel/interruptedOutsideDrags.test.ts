@@ -4,7 +4,8 @@
 // the page never hears of, after which the pointer comes back with no
 // button held. Each ends as Escape ends it: nothing inserted, nothing left
 // on screen (no preview, arrows, highlight or ghost), and the next click a
-// click that inserts nothing.
+// click that inserts nothing. The splitter beside the sidebar, cut short
+// the same ways, stays where it got to.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -147,4 +148,37 @@ describe('a palette item dragged onto the diagram, cut short before its release'
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(0);
     await expect.poll(() => dragDrawing(page)).toEqual({ preview: 0, indicators: 0, highlight: 0, ghost: 0, pressed: false });
   });
+});
+
+describe('the splitter beside the sidebar, dragged and cut short before its release', { timeout: 60_000 }, () => {
+  /** The splitter's value and where the diagram begins. */
+  const layout = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    return { position: ui.hsplitPosition, diagramLeft: Math.round(ui.diagramContainer!.getBoundingClientRect().left - ui.hsplit!.getBoundingClientRect().right) };
+  });
+
+  it.each(['the window losing the focus, the button let go later', 'the release lost over another window'] as const)(
+    'by %s, stays where it got to, and no later move or click moves it', async (cut) => {
+      const page = await pages.openDocument(DOCUMENT, 'B');
+      const session = await page.context().newCDPSession(page);
+      const start = await layout(page);
+      const r = (await page.locator('.cvHsplit').boundingBox())!;
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + 60, y, { steps: 6 });
+      await page.waitForFunction((p) => window.editorUi!.hsplitPosition === p, start.position + 60);
+      if (cut === 'the release lost over another window') {
+        for (let i = 0; i < 3; i++) await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x + 200 + i * 10, y, button: 'none', buttons: 0 });
+        await unpressedClick(session, page, 300, 420);
+      } else {
+        await loseFocus(page);
+        await page.mouse.move(x + 200, y, { steps: 3 });
+        await page.mouse.up();
+        await page.mouse.move(x + 250, y, { steps: 3 });
+      }
+      // The diagram is laid out beside the splitter where it stopped.
+      await expect.poll(() => layout(page)).toEqual({ position: start.position + 60, diagramLeft: start.diagramLeft });
+    });
 });

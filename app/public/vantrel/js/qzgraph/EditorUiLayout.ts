@@ -333,6 +333,8 @@ export const layoutOperations = {
     // Whether the pointer has left its press point: until then the splitter stays, and the width it
     // stands for is not replaced by the one a small window shows.
     let moved = false;
+    // The pointer that pressed: its moves with no button held mean its release went elsewhere.
+    let pointer: { id: number; touch: boolean } | null = null;
 
     // The splitter takes touch drags itself instead of panning the page.
     if (qzClient.IS_POINTER) elt.style.touchAction = 'none';
@@ -346,6 +348,7 @@ export const layoutOperations = {
       initial = getValue();
       ignoreClick = false;
       moved = false;
+      pointer = evt.pointerId != null ? { id: evt.pointerId, touch: qzEvent.isTouchEvent(evt) } : null;
       qzEvent.consume(evt);
     });
 
@@ -365,6 +368,11 @@ export const layoutOperations = {
 
     const move = (evt: any, settled = false): void => {
       if (start == null) return;
+      // Let go over another window: the splitter stays where it got to instead of following the bare pointer.
+      if (!settled && qzEvent.isReleaseLost(evt, pointer)) {
+        cancel();
+        return;
+      }
       // On a screen of two device pixels per CSS pixel, or at a browser zoom, the pointer stands between
       // CSS pixels. Both ends are taken to whole pixels, each on its own, so the value stays a whole
       // number and a splitter dragged away and back to where the pointer was returns to its width
@@ -386,15 +394,23 @@ export const layoutOperations = {
       move(evt, true);
       start = null;
       sent = null;
+      pointer = null;
     };
-    // A drag whose finger the browser takes over stays where it got to; no later pointer moves the splitter.
-    const cancel = (): void => {
+    // A drag whose finger the browser takes over, or whose window loses the focus (and with it the release),
+    // stays where it got to; no later pointer moves the splitter.
+    function cancel(): void {
       if (start != null && moved && sent != null) onChange(sent, true);
       start = null;
       sent = null;
-    };
+      pointer = null;
+    }
     qzEvent.addGestureListeners(document, null, move, drop, cancel);
-    this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, null, move, drop, cancel));
+    const win = typeof window !== 'undefined' ? window : null;
+    qzEvent.addListener(win, 'blur', cancel);
+    this.destroyFunctions?.push(() => {
+      qzEvent.removeGestureListeners(document, null, move, drop, cancel);
+      qzEvent.removeListener(win, 'blur', cancel);
+    });
   },
 
   /**
