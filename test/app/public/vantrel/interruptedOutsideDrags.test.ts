@@ -150,6 +150,20 @@ describe('a palette item dragged onto the diagram, cut short before its release'
   });
 });
 
+describe('a command typed while a palette item is held over the diagram', { timeout: 60_000 }, () => {
+  it('Control+A selects everything, and the release afterwards inserts nothing', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'B');
+    const item = await star(page);
+    const before = await diagramState(page);
+    await holdItemAt(page, item, 300, 400);
+    await page.keyboard.press('Control+a');
+    await page.mouse.up();
+    expect(await diagramState(page)).toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).sort())).toEqual(['A', 'B']);
+    await expect.poll(() => dragDrawing(page)).toEqual({ preview: 0, indicators: 0, highlight: 0, ghost: 0, pressed: false });
+  });
+});
+
 describe('the splitter beside the sidebar, dragged and cut short before its release', { timeout: 60_000 }, () => {
   /** The splitter's value and where the diagram begins. */
   const layout = (page: Page) => page.evaluate(() => {
