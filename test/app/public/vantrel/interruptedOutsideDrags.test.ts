@@ -196,3 +196,47 @@ describe('the splitter beside the sidebar, dragged and cut short before its rele
       await expect.poll(() => layout(page)).toEqual({ position: start.position + 60, diagramLeft: start.diagramLeft });
     });
 });
+
+describe('the view\'s frame in the outline window, dragged and cut short before its release', { timeout: 60_000 }, () => {
+  /** Where the diagram's view stands, and whether the outline still holds a drag. */
+  const view = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    const c = graph.container!;
+    const t = graph.view.translate;
+    return { at: [c.scrollLeft, c.scrollTop, t.x, t.y, graph.panDx, graph.panDy], active: (ui.actions as any).outlineWindow.outline.active as boolean };
+  });
+
+  it.each(['the window losing the focus, the button let go later', 'the release lost over another window'] as const)(
+    'by %s, keeps the view where it got to, and no later move or click moves it', async (cut) => {
+      const page = await pages.openDocument(DOCUMENT, 'B');
+      const session = await page.context().newCDPSession(page);
+      await page.keyboard.press('Control+Shift+O');
+      const frame = await page.waitForFunction(() => {
+        const node = (window.editorUi!.actions as any).outlineWindow?.outline?.selectionBorder?.node as Element | undefined;
+        const r = node?.getBoundingClientRect();
+        return r != null && r.width > 10 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+      });
+      const { x, y } = (await frame.jsonValue())!;
+      const start = await view(page);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + 15, y + 10, { steps: 5 });
+      await page.waitForFunction((at) => {
+        const c = window.editorUi!.editor.graph.container!;
+        return c.scrollLeft !== at[0] || c.scrollTop !== at[1];
+      }, start.at);
+      const got = await view(page);
+      if (cut === 'the release lost over another window') {
+        for (let i = 0; i < 3; i++) await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: x + 40 + i * 10, y: y + 30, button: 'none', buttons: 0 });
+        await unpressedClick(session, page, 300, 420);
+      } else {
+        await loseFocus(page);
+        await page.mouse.move(x + 40, y + 30, { steps: 3 });
+        await page.mouse.up();
+        await page.mouse.move(x + 60, y + 40, { steps: 3 });
+      }
+      // As a release there: the pan shown so far becomes the diagram's scroll.
+      await expect.poll(() => view(page)).toEqual({ at: [...got.at.slice(0, 4), 0, 0], active: false });
+    });
+});
