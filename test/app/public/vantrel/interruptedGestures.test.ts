@@ -4,8 +4,9 @@
 // that the page never hears of (let go over another window), after which
 // the pointer comes back with no button held. Each ends as Escape ends it:
 // nothing changed, nothing left on screen, and the next click a click.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { box, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { comeBackUnpressed, loseFocus, unpressedClick } from './dragInterruptions';
 
 const pages = useEditorPages();
 
@@ -104,36 +105,6 @@ const GESTURES: [string, (page: Page) => Promise<void>][] = [
   }],
 ];
 
-/** The window's focus goes to another window (here a frame of the page, which takes it as a window does). */
-async function loseFocus(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => {
-    const frame = document.createElement('iframe');
-    document.body.appendChild(frame);
-    window.addEventListener('blur', () => done(), { once: true });
-    frame.contentWindow!.focus();
-  }));
-  await page.evaluate(() => {
-    document.querySelector('iframe')?.remove();
-    window.focus();
-  });
-}
-
-/** The pointer comes back over the diagram with no button held, as the browser reports it after a release elsewhere. */
-async function comeBackUnpressed(session: CDPSession, page: Page): Promise<void> {
-  const at = await pagePoint(page, 650, 450);
-  for (let i = 0; i < 3; i++) {
-    await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x + i * 10, y: at.y, button: 'none', buttons: 0 });
-  }
-}
-
-/** A click by the browser's input alone, as the pointer comes back unpressed: the page's mouse still counts its button held. */
-async function unpressedClick(session: CDPSession, page: Page, x: number, y: number): Promise<void> {
-  const at = await pagePoint(page, x, y);
-  await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y, button: 'none', buttons: 0 });
-  await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: at.x, y: at.y, button: 'left', buttons: 1, clickCount: 1 });
-  await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: at.x, y: at.y, button: 'left', buttons: 0, clickCount: 1 });
-}
-
 describe('a gesture cut short before its release', { timeout: 60_000 }, () => {
   // Escape, for the gestures whose other tests do not press it.
   const withEscape = new Set(['rotating a shape', 'drawing a band', 'inserting space with Control and Shift', 'panning with the right button']);
@@ -158,7 +129,7 @@ describe('a gesture cut short before its release', { timeout: 60_000 }, () => {
       await page.mouse.move(900, 600, { steps: 3 });
       await page.mouse.up({ button: _gesture.startsWith('panning') ? 'right' : 'left' });
     } else {
-      await comeBackUnpressed(session, page);
+      await comeBackUnpressed(session, page, 650, 450);
     }
     await page.keyboard.up('Shift');
     await page.keyboard.up('Control');

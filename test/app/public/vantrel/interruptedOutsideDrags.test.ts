@@ -6,8 +6,9 @@
 // on screen (no preview, arrows, highlight or ghost), and the next click a
 // click that inserts nothing. The splitter beside the sidebar, cut short
 // the same ways, stays where it got to.
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { comeBackUnpressed, loseFocus, unpressedClick } from './dragInterruptions';
 
 const pages = useEditorPages();
 
@@ -84,36 +85,6 @@ const DRAGS: [string, (page: Page, item: Locator) => Promise<void>][] = [
     await page.mouse.move(r.x + r.width / 2 + 30, r.y + r.height / 2 + 20, { steps: 4 });
   }],
 ];
-
-/** The window's focus goes to another window (here a frame of the page, which takes it as a window does). */
-async function loseFocus(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => {
-    const frame = document.createElement('iframe');
-    document.body.appendChild(frame);
-    window.addEventListener('blur', () => done(), { once: true });
-    frame.contentWindow!.focus();
-  }));
-  await page.evaluate(() => {
-    document.querySelector('iframe')?.remove();
-    window.focus();
-  });
-}
-
-/** The pointer comes back over the diagram with no button held, as the browser reports it after a release elsewhere. */
-async function comeBackUnpressed(session: CDPSession, page: Page, x: number, y: number): Promise<void> {
-  const at = await pagePoint(page, x, y);
-  for (let i = 0; i < 3; i++) {
-    await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x + i * 10, y: at.y, button: 'none', buttons: 0 });
-  }
-}
-
-/** A click by the browser's input alone, as the pointer comes back unpressed: the page's mouse still counts its button held. */
-async function unpressedClick(session: CDPSession, page: Page, x: number, y: number): Promise<void> {
-  const at = await pagePoint(page, x, y);
-  await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y, button: 'none', buttons: 0 });
-  await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: at.x, y: at.y, button: 'left', buttons: 1, clickCount: 1 });
-  await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: at.x, y: at.y, button: 'left', buttons: 0, clickCount: 1 });
-}
 
 describe('a palette item dragged onto the diagram, cut short before its release', { timeout: 60_000 }, () => {
   const CUTS = ['the window losing the focus, the button let go later over the diagram', 'the release lost over another window'] as const;
