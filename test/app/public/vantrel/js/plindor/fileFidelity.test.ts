@@ -95,6 +95,16 @@ async function clickDiagram(page: Page): Promise<void> {
   await page.mouse.click(x, y);
 }
 
+/** Saves the browser editor's file with Ctrl+S and keeps the download under the name given. */
+async function downloadWithKeys(page: Page, copyName: string): Promise<string> {
+  await clickDiagram(page);
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Control+S');
+  const path = join(saved, copyName);
+  await (await download).saveAs(path);
+  return path;
+}
+
 /** Saves the desktop window's file with Ctrl+S and keeps a copy of what reached the disk under the name given. */
 async function saveWithKeys(page: Page, path: string, copyName: string): Promise<string> {
   await clickDiagram(page);
@@ -138,14 +148,7 @@ describe('a diagram file opened and saved in the browser editor', () => {
     const page = await emptyWindow();
     await openFile(page, name, type);
     const read = join(pages.files, name);
-    const save = async (step: string): Promise<string> => {
-      await clickDiagram(page);
-      const download = page.waitForEvent('download');
-      await page.keyboard.press('Control+S');
-      const path = join(saved, `browser-${step}-${name}`);
-      await (await download).saveAs(path);
-      return path;
-    };
+    const save = (step: string): Promise<string> => downloadWithKeys(page, `browser-${step}-${name}`);
 
     const plain = await save('plain');
     expect(differences(read, plain)).toEqual([]);
@@ -171,14 +174,7 @@ describe('a document of odd values opened and saved in the browser editor', () =
     });
     const read = join(pages.files, 'odd.vantrel');
     const before = await checksum();
-    const save = async (step: string): Promise<string> => {
-      await clickDiagram(page);
-      const download = page.waitForEvent('download');
-      await page.keyboard.press('Control+S');
-      const path = join(saved, `odd-${step}.vantrel`);
-      await (await download).saveAs(path);
-      return path;
-    };
+    const save = (step: string): Promise<string> => downloadWithKeys(page, `odd-${step}.vantrel`);
     const plain = await save('plain');
     expect(differences(read, plain)).toEqual([]);
     expect(writtenHost(plain)).toBe('127.0.0.1');
