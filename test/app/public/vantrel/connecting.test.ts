@@ -74,10 +74,12 @@ async function expectOneStepAndSaved(page: Page, before: string, last: string): 
 
 describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
   // Locked cells take no edge: the pointer over them finds nothing, and the
-  // snapped point below it found them.
+  // snapped point below it found them. A shape whose style takes no
+  // connections (as Lock leaves it) took the edge.
   it.each([
     ['a locked shape', 'locked=1;', '1'],
     ['a shape on a locked layer', '', 'L2'],
+    ['a shape that takes no connections', 'connectable=0;', '1'],
   ])('ends loose where it is dropped on %s', async (_name, style, layer) => {
     const page = await openPair(style, layer);
     const before = await savedXml(page);
@@ -156,6 +158,7 @@ describe('an edge end dragged', { timeout: 30_000 }, () => {
   it.each([
     ['a locked shape', 'locked=1;', '1'],
     ['a shape on a locked layer', '', 'L2'],
+    ['a shape that takes no connections', 'connectable=0;', '1'],
   ])('onto %s is left loose where it is dropped', async (_name, style, layer) => {
     const page = await openPair(style, layer);
     // An edge from A to a shape C below it, selected.
@@ -177,6 +180,44 @@ describe('an edge end dragged', { timeout: 30_000 }, () => {
     await dragInto(page, end, await pagePoint(page, 420, 280), await pagePoint(page, 463, 333));
     expect(await edgeEnds(page)).toEqual([{ source: 'A', target: null, loose: [460, 330], entry: null }]);
     await expectOneStepAndSaved(page, before, 'e');
+  });
+  // The palettes' cards mark their icons as taking no connections, so that
+  // an edge dropped on the icon goes to the card; the edge went to the icon.
+  it('onto an icon inside a card connects to the card, as one step', async () => {
+    const icon = '<qzCell id="I" style="connectable=0;part=1;" vertex="1" parent="B"><qzGeometry x="0" y="0.5" width="24" height="24"'
+      + ' relative="1" as="geometry"><qzPoint x="5" y="-12" as="offset"/></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + icon), 'I');
+    const before = await savedXml(page);
+    const arrow = await hoverArrow(page, 'arrowRight');
+    await dragInto(page, arrow, await pagePoint(page, 390, 300), await pagePoint(page, 417, 330));
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', loose: null, entry: null }]);
+    await expectOneStepAndSaved(page, before, 'I');
+  });
+  // Copies are no connections made by hand: the copy of an edge to a
+  // shape that Lock left taking no connections is kept.
+  it('from a shape locked by Lock takes no new edge, and its edges stay with the copies that Duplicate makes', async () => {
+    const edge = '<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + edge), 'e');
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('B')!));
+    await page.keyboard.press('Control+l');
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('e')!));
+    const end = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const r = handler.bends[0].node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    // The edge's source end, moved from A onto B.
+    await dragInto(page, end, await pagePoint(page, 420, 280), await pagePoint(page, 463, 333));
+    expect(await edgeEnds(page)).toEqual([{ source: null, target: 'B', loose: null, entry: null }]);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+d');
+    const copies = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => ({
+      edge: c.isEdge(), source: c.source?.value ?? null, target: c.target?.value ?? null,
+    })));
+    expect(copies).toEqual(expect.arrayContaining([{ edge: true, source: 'A', target: 'B' }]));
+    expect(copies).toHaveLength(3);
   });
   it('with Control from its loose end onto a shape copies the edge where it is, inside a container, waypoint and all', async () => {
     // A container at (50, 50) holding A, C and an edge from A through a waypoint to a loose end.

@@ -27,7 +27,7 @@ import type { qzCellRenderer } from '../../library/render/qzCellRenderer';
 import type { qzText } from '../../library/shape/qzText';
 import type { qzStylesheet } from '../../library/style/qzStylesheet';
 import { qzConstants } from '../../library/util/qzConstants';
-import { looseEquals } from '../../library/util/qzLoose';
+import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzTooltipHandler } from '../../library/handler/qzTooltipHandler';
 import { qzPoint } from '../../library/util/qzPoint';
@@ -324,6 +324,19 @@ export class Graph extends qzGraph {
       if (looseEquals(this.getCurrentCellStyle(c)['locked'], 1)) return true;
     }
     return false;
+  }
+
+  /**
+   * Connectable: the cell's own flag, and no "connectable" 0 in the style
+   * of a cell in the diagram. The palettes mark the icons and badges inside
+   * a card so, that an edge dropped on them goes to the card, and Lock sets
+   * it. A 1 there does not make connectable what the flag keeps out (an
+   * edge label, a group). Copies that are still being made keep the edges
+   * of what they copy: duplicating or pasting a locked shape keeps its edges.
+   */
+  override isCellConnectable(cell: qzCell | null | undefined): boolean {
+    if (!super.isCellConnectable(cell)) return false;
+    return !this.model.contains(cell!) || isFlagSet(this.getCurrentCellStyle(cell!)['connectable'], true);
   }
 
   /** Handlers see no cell where a locked one is; the event's source state keeps it. */
