@@ -1,7 +1,8 @@
 // Graph benchmark, in Node without a page.
 //
 // Each row runs one graph operation on N vertices (on a grid) and N/2 edges
-// between neighbours, in one model update. The floor is the same change made
+// between neighbours, in one model update; in the "edge waypoints" row each
+// edge has a waypoint, which the move of the vertices carries along. The floor is the same change made
 // through the model alone (no permission checks, no events, no view), so
 // "ratio" is what the graph adds: its rules plus the view validation after
 // the update.
@@ -9,6 +10,7 @@ import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { qzGraphModel } from '../app/public/vantrel/library/model/qzGraphModel';
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
+import { qzPoint } from '../app/public/vantrel/library/util/qzPoint';
 
 function time(f: () => void, runs = 5): number {
   let best = Infinity;
@@ -36,7 +38,7 @@ function pad(rows: string[][]): string {
   return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')).join('\n');
 }
 
-function cellsFor(n: number): { vertices: qzCell[]; edges: qzCell[] } {
+function cellsFor(n: number, waypoints = false): { vertices: qzCell[]; edges: qzCell[] } {
   const cols = Math.ceil(Math.sqrt(n));
   const vertices: qzCell[] = [];
   const edges: qzCell[] = [];
@@ -48,6 +50,7 @@ function cellsFor(n: number): { vertices: qzCell[]; edges: qzCell[] } {
   for (let i = 1; i < n; i += 2) {
     const e = new qzCell('', new qzGeometry());
     e.geometry!.relative = true;
+    if (waypoints) e.geometry!.points = [new qzPoint((i % cols) * 120, Math.floor(i / cols) * 100 - 20)];
     e.setEdge(true);
     vertices[i - 1].insertEdge(e, true);
     vertices[i].insertEdge(e, false);
@@ -56,24 +59,24 @@ function cellsFor(n: number): { vertices: qzCell[]; edges: qzCell[] } {
   return { vertices, edges };
 }
 
-function graphWith(n: number): { graph: qzGraph; vertices: qzCell[] } {
+function graphWith(n: number, waypoints = false): { graph: qzGraph; vertices: qzCell[] } {
   const graph = new qzGraph();
-  const { vertices, edges } = cellsFor(n);
+  const { vertices, edges } = cellsFor(n, waypoints);
   graph.addCells([...vertices, ...edges]);
   return { graph, vertices };
 }
 
-function modelWith(n: number): { model: qzGraphModel; vertices: qzCell[] } {
+function modelWith(n: number, waypoints = false): { model: qzGraphModel; vertices: qzCell[]; edges: qzCell[] } {
   const model = new qzGraphModel();
   const layer = model.getChildAt(model.getRoot(), 0)!;
-  const { vertices, edges } = cellsFor(n);
+  const { vertices, edges } = cellsFor(n, waypoints);
   model.beginUpdate();
   try {
     for (const c of [...vertices, ...edges]) model.add(layer, c);
   } finally {
     model.endUpdate();
   }
-  return { model, vertices };
+  return { model, vertices, edges };
 }
 
 const rows = [['operation', 'N', 'graph ms', 'floor ms', 'ratio']];
@@ -98,6 +101,24 @@ for (const n of [1000, 5000, 20000]) {
     }
   });
   rows.push(['move vertices', String(n), move.toFixed(1), moveFloor.toFixed(1), (move / moveFloor).toFixed(1)]);
+
+  // The edges between the moved vertices are not moved themselves, but their waypoints go with them.
+  const w = graphWith(n, true);
+  const carry = time(() => { w.graph.moveCells(w.vertices, 10, 0); });
+  const wm = modelWith(n, true);
+  const carryFloor = time(() => {
+    wm.model.beginUpdate();
+    try {
+      for (const c of [...wm.vertices, ...wm.edges]) {
+        const geo = c.geometry!.clone();
+        geo.translate(10, 0);
+        wm.model.setGeometry(c, geo);
+      }
+    } finally {
+      wm.model.endUpdate();
+    }
+  });
+  rows.push(['move, edge waypoints', String(n), carry.toFixed(1), carryFloor.toFixed(1), (carry / carryFloor).toFixed(1)]);
 
   // Only the removal is timed; the graph or model is built afresh before each run.
   const remove = timeAfter(() => { g = graphWith(n); }, () => { g.graph.removeCells(g.vertices); });

@@ -1778,6 +1778,8 @@ export class qzGraph extends qzEventSource {
         }
       }
       result = checked;
+      const carried = cloning || (ddx === 0 && ddy === 0) ? [] : this.edgesCarriedBy(result, isSelected);
+      for (const edge of carried) this.translateCell(edge, ddx, ddy);
       if (cloning) {
         result = this.cloneCells(result, this.isCloneInvalidEdges(), mapping);
         if (t == null) t = this.getDefaultParent();
@@ -1811,6 +1813,34 @@ export class qzGraph extends qzEventSource {
       this.model.endUpdate();
     }
     return result;
+  }
+
+  /**
+   * The edges with points of their own that are not moved themselves but
+   * whose two ends are: a loop on a dragged shape, an edge between two
+   * shapes dragged together, and an edge ending on such an edge. They go
+   * with their ends, as the move's preview shows them; left behind, a
+   * loop's route would swing round to its old waypoint and an edge between
+   * the shapes would kink back to it.
+   */
+  private edgesCarriedBy(cells: qzCell[], isMoved: (cell: qzCell | null | undefined) => boolean): qzCell[] {
+    const between = new Set<qzCell>();
+    const moves = (cell: qzCell | null | undefined) => cell != null && (between.has(cell) || isMoved(cell));
+    const carried: qzCell[] = [];
+    for (let edges = this.getAllEdges(cells); edges.length > 0;) {
+      const found: qzCell[] = [];
+      for (const edge of edges) {
+        if (between.has(edge) || isMoved(edge)) continue;
+        if (!moves(this.model.getTerminal(edge, true)) || !moves(this.model.getTerminal(edge, false))) continue;
+        between.add(edge);
+        found.push(edge);
+        const points = this.model.getGeometry(edge)?.points;
+        if (points != null && points.length > 0) carried.push(edge);
+      }
+      // Edges may end on the edges found, which move with them in turn.
+      edges = this.getAllEdges(found);
+    }
+    return carried;
   }
 
   /** Moves the geometries of the cells without cloning, reparenting or MOVE_CELLS. */

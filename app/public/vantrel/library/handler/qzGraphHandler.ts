@@ -427,6 +427,33 @@ export class qzGraphHandler {
     return count;
   }
 
+  /**
+   * Adds the states of the edges with waypoints that the move carries along
+   * without their being moved themselves: their two ends move (a loop, an
+   * edge between moved shapes, an edge ending on such an edge). The preview
+   * moves their waypoints with the shapes, as the drop does.
+   */
+  addCarriedEdges(dict: qzDictionary<qzCellState>): number {
+    const graph = this.graph;
+    const model = graph.getModel();
+    const between = new Set<qzCell>();
+    const moves = (cell: qzCell | null | undefined) => cell != null && (between.has(cell) || dict.get(cell) != null);
+    let count = 0;
+    for (let edges = graph.getAllEdges(this.cells); edges.length > 0;) {
+      const found: qzCell[] = [];
+      for (const edge of edges) {
+        if (between.has(edge) || dict.get(edge) != null) continue;
+        if (!moves(model.getTerminal(edge, true)) || !moves(model.getTerminal(edge, false))) continue;
+        between.add(edge);
+        found.push(edge);
+        const points = model.getGeometry(edge)?.points;
+        if (points != null && points.length > 0) count += this.addStates(edge, dict);
+      }
+      edges = graph.getAllEdges(found);
+    }
+    return count;
+  }
+
   isCellMoving(cell: qzCell | null | undefined): boolean {
     return cell != null && this.allCells != null && this.allCells.get(cell) != null;
   }
@@ -453,6 +480,7 @@ export class qzGraphHandler {
     const topmost = model.getTopmostCells(this.cells);
     for (const c of topmost) this.cellCount += this.addStates(c, this.allCells);
     for (const c of this.cells) this.cellCount += this.addStates(c, this.allCells);
+    this.cellCount += this.addCarriedEdges(this.allCells);
 
     if (this.guidesEnabled) {
       this.guide = new qzGuide(graph, this.getGuideStates());
