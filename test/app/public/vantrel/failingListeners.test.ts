@@ -96,3 +96,51 @@ describe('A plugin listener on the diagram changes', { timeout: 30_000 }, () => 
     await expect.poll(async () => (await fills())[copy]).toBe('#ff0000');
   });
 });
+
+describe('A plugin listener on the page shown that fails', { timeout: 60_000 }, () => {
+  const twoPages = `<qzfile><diagram id="p1" name="One">${model(box('a', 100, 100))}</diagram>`
+    + `<diagram id="p2" name="Two">${model(box('b', 100, 100))}</diagram></qzfile>`;
+  /** The page names, the page shown and the steps Undo can take back. */
+  const pagesNow = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    return { pages: ui.pages!.map((p) => p.getName()), shown: ui.currentPage?.getName(), steps: ui.editor.undoManager.indexOfNextAdd };
+  });
+  const failOnce = (page: Page) => page.evaluate(() => {
+    (window as any).pageListenerFails = true;
+  });
+  const closeError = async (page: Page) => {
+    const error = page.locator('.cvDialog', { hasText: 'plugin failed' });
+    await error.waitFor();
+    await error.locator('button').last().click();
+    await error.waitFor({ state: 'detached' });
+  };
+
+  it('has a page deleted from its tab shown as deleted, brought back by Undo, and deleted again by Redo', async () => {
+    const page = await pages.openDocument(twoPages, 'a');
+    await page.evaluate(() => {
+      window.editorUi!.editor.addListener('pageSelected', () => {
+        if (!(window as any).pageListenerFails) return;
+        (window as any).pageListenerFails = false;
+        throw new Error('plugin failed');
+      });
+    });
+    const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+    await failOnce(page);
+    await tabs.nth(0).click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
+    await closeError(page);
+    // before, the page was out of the list and out of the history: nothing could bring it back
+    expect(await pagesNow(page)).toEqual({ pages: ['Two'], shown: 'Two', steps: 1 });
+    await expect.poll(() => tabs.allTextContents()).toEqual(['Two']);
+
+    await failOnce(page);
+    await page.keyboard.press('Control+z');
+    await closeError(page);
+    // before, the page was back but the history still offered to undo its removal
+    expect(await pagesNow(page)).toEqual({ pages: ['One', 'Two'], shown: 'One', steps: 0 });
+    await expect.poll(() => drawnShapes(page)).toEqual(['a']);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => pagesNow(page)).toEqual({ pages: ['Two'], shown: 'Two', steps: 1 });
+    await expect.poll(() => drawnShapes(page)).toEqual(['b']);
+  });
+});

@@ -49,15 +49,27 @@ export class ChangePage extends SelectPage {
     if ((this.index == null) === (position < 0)) return;
 
     ui.editor.fireEvent(new qzEventObject('beforePageChange', 'change', this));
-    this.previousIndex = this.index;
-    if (this.index == null) {
+    const { index, previousIndex } = this;
+    this.previousIndex = index;
+    if (index == null) {
       pages.splice(position, 1);
       this.index = position;
     } else {
-      pages.splice(Math.max(0, Math.min(this.index, pages.length)), 0, page);
+      pages.splice(Math.max(0, Math.min(index, pages.length)), 0, page);
       this.index = null;
     }
-    if (!this.noSelect) super.execute();
+    if (this.noSelect) return;
+    try {
+      super.execute();
+    } catch (e) {
+      // The switch changed nothing, so neither does the list: a page removed without its change in the history
+      // could never be brought back.
+      if (index == null) pages.splice(position, 0, page);
+      else pages.splice(pages.indexOf(page), 1);
+      this.index = index;
+      this.previousIndex = previousIndex;
+      throw e;
+    }
   }
 }
 

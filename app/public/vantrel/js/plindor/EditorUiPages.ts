@@ -162,9 +162,16 @@ export const pageOperations = {
       const change = new SelectPage(this, page, viewState);
       change.execute();
       edit.add(change);
-      edit.notify();
+      // The page is shown now: a listener that fails must not keep the switch out of the history.
+      let failure: { error: unknown } | null = null;
+      try {
+        edit.notify();
+      } catch (e) {
+        failure = { error: e };
+      }
       graph.tooltipHandler?.hide();
       if (!quiet) model.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
+      if (failure != null) throw failure.error;
     } catch (e) {
       this.handleError(e as Error);
     }

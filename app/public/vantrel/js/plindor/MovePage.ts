@@ -12,6 +12,7 @@
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { DiagramPage } from './DiagramPage';
+import { runAfterPageChange } from './pageChangeSteps';
 
 export class MovePage {
   static readonly className: string = 'MovePage';
@@ -46,8 +47,10 @@ export class MovePage {
     pages.splice(to, 0, page);
     this.page = page;
     [this.oldIndex, this.newIndex] = [to, from];
-    ui.editor.graph.updatePlaceholders();
-    ui.editor.fireEvent(new qzEventObject('pageMoved'));
+    runAfterPageChange(ui, [
+      () => ui.editor.graph.updatePlaceholders(),
+      () => ui.editor.fireEvent(new qzEventObject('pageMoved')),
+    ]);
   }
 }
 

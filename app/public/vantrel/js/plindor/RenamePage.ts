@@ -6,6 +6,7 @@
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { DiagramPage } from './DiagramPage';
+import { runAfterPageChange } from './pageChangeSteps';
 
 export class RenamePage {
   static readonly className: string = 'RenamePage';
@@ -34,7 +35,9 @@ export class RenamePage {
     page.setName(this.previous);
     this.name = this.previous;
     this.previous = current;
-    ui.editor.graph.updatePlaceholders();
-    ui.editor.fireEvent(new qzEventObject('pageRenamed'));
+    runAfterPageChange(ui, [
+      () => ui.editor.graph.updatePlaceholders(),
+      () => ui.editor.fireEvent(new qzEventObject('pageRenamed')),
+    ]);
   }
 }

@@ -7,9 +7,14 @@
  * A switch is no edit of the document: the main window adds it to an edit
  * flagged `ignoreEdit`, which neither marks the document modified nor
  * starts saving.
+ *
+ * A switch that fails before the page is shown changes nothing: the page
+ * left is shown again as it was. Drawing the page and telling listeners
+ * come after; one that fails leaves the switch made and is reported.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzLog } from '../../library/util/qzLog';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { applyViewerFolding } from '../qzgraph/EditorGraphXml';
@@ -17,6 +22,7 @@ import { compressNode } from '../qzgraph/GraphStatics';
 import type { DiagramPage } from './DiagramPage';
 import type { ViewState } from './GraphViewState';
 import { guid } from './guid';
+import { runAfterPageChange } from './pageChangeSteps';
 
 export class SelectPage {
   static readonly className: string = 'SelectPage';
@@ -59,41 +65,75 @@ export class SelectPage {
 
     // Leave the page shown: its element holds what is shown now.
     const left = ui.currentPage;
-    if (left != null) {
-      // A wheel or pinch zoom still waiting for its delay was asked for on this page: it zooms this page,
-      // not the one shown next, whose zoom it took before.
-      const zoom = ui.canvasZoom;
-      if (zoom != null && (zoom.isPending() || zoom.factor() !== 1)) zoom.apply();
-      left.replaceContent(compressNode(left.withOwnTheme(editor.getGraphXml(true))));
-      left.viewState = graph.getViewState();
-      left.root = model.getRoot();
-      graph.view.clear(left.root, true);
-      graph.clearSelection();
-    }
-
-    ui.currentPage = next;
-    this.previousPage = left;
-
-    // New cells of this page must not take ids that copies of the document give other cells.
-    model.prefix = guid() + '-';
-    model.rootChanged(next.root);
-    graph.setViewState(next.viewState);
-    if (editor.isChromelessView()) graph.gridEnabled = graph.gridEnabled && configuration().urlParams['grid'] === '1';
-    applyViewerFolding(editor);
-
-    editor.updateGraphComponents();
-    graph.view.validate();
-    graph.blockMathRender = true;
+    const prefix = model.prefix;
+    let rootSwitched = false;
     try {
-      graph.sizeDidChange();
-    } finally {
-      graph.blockMathRender = false;
+      if (left != null) {
+        // A wheel or pinch zoom still waiting for its delay was asked for on this page: it zooms this page,
+        // not the one shown next, whose zoom it took before.
+        const zoom = ui.canvasZoom;
+        if (zoom != null && (zoom.isPending() || zoom.factor() !== 1)) zoom.apply();
+        left.replaceContent(compressNode(left.withOwnTheme(editor.getGraphXml(true))));
+        left.viewState = graph.getViewState();
+        left.root = model.getRoot();
+        graph.view.clear(left.root, true);
+        graph.clearSelection();
+      }
+
+      ui.currentPage = next;
+      this.previousPage = left;
+
+      // New cells of this page must not take ids that copies of the document give other cells.
+      model.prefix = guid() + '-';
+      model.rootChanged(next.root);
+      rootSwitched = true;
+      graph.setViewState(next.viewState);
+      if (editor.isChromelessView()) graph.gridEnabled = graph.gridEnabled && configuration().urlParams['grid'] === '1';
+      applyViewerFolding(editor);
+    } catch (e) {
+      // Half a switch would show one page's cells as another's, and the next save would write them there.
+      this.switchBack(left, next, prefix, rootSwitched);
+      throw e;
     }
-    if (this.neverShown) {
-      this.neverShown = false;
-      graph.selectUnlockedLayer();
+
+    runAfterPageChange(ui, [
+      () => editor.updateGraphComponents(),
+      () => graph.view.validate(),
+      () => {
+        graph.blockMathRender = true;
+        try {
+          graph.sizeDidChange();
+        } finally {
+          graph.blockMathRender = false;
+        }
+      },
+      () => {
+        if (this.neverShown) {
+          this.neverShown = false;
+          graph.selectUnlockedLayer();
+        }
+      },
+      () => graph.fireEvent(new qzEventObject(qzEvent.ROOT)),
+      () => editor.fireEvent(new qzEventObject('pageSelected', 'change', this)),
+    ]);
+  }
+
+  /** Shows again the page a switch that failed was leaving, as it was shown. */
+  private switchBack(left: DiagramPage | null, next: DiagramPage, prefix: string, rootSwitched: boolean): void {
+    const ui = this.ui!;
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    ui.currentPage = left;
+    this.previousPage = next;
+    model.prefix = prefix;
+    try {
+      if (left != null && rootSwitched) {
+        model.rootChanged(left.root);
+        graph.setViewState(left.viewState);
+      }
+      graph.view.validate();
+    } catch (again) {
+      qzLog.warn('SelectPage: the page left could not be shown again: ' + String(again));
     }
-    graph.fireEvent(new qzEventObject(qzEvent.ROOT));
-    editor.fireEvent(new qzEventObject('pageSelected', 'change', this));
   }
 }

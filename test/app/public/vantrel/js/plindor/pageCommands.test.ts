@@ -3,6 +3,7 @@
 // steps of the undo history each command takes.
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { RenamePage } from '../../../../../../app/public/vantrel/js/plindor/RenamePage';
 import { modelXml, qzfileXml, shownLabels, windowWith } from './pagesWindow';
 
 const names = (ui: EditorUi): Array<string | null> => (ui.pages ?? []).map((page) => page.getName());
@@ -163,5 +164,96 @@ describe('showing another page while a layout still moves its cells', () => {
     expect([ui.currentPage?.getName(), a.getGeometry()!.x]).toEqual(['Page A', 300]);
     ui.undo();
     expect([ui.currentPage?.getName(), a.getGeometry()!.x, steps(ui)]).toEqual(['Page A', 10, 0]);
+  });
+});
+
+describe('a page command that fails part-way', () => {
+  /** A window whose error dialog is a list, over pages A, B and C shown at A. */
+  function failing(): { ui: EditorUi; errors: string[] } {
+    const ui = opened(qzfileXml(['A', 'B', 'C']));
+    const errors: string[] = [];
+    ui.handleError = (e) => {
+      errors.push(String((e as Error).message));
+    };
+    return { ui, errors };
+  }
+  /** The page names, the page shown with its labels, and the steps of the history. */
+  const state = (ui: EditorUi) => [names(ui), ui.currentPage?.getName(), shownLabels(ui), steps(ui)];
+  /** Removes page A (shown) with the history's undo and redo, the failure armed before the last step. */
+  const removeAndUndo = (ui: EditorUi, arm: () => void, undo: boolean) => {
+    if (!undo) arm();
+    ui.removePage(ui.pages![0]);
+    if (undo) {
+      arm();
+      try {
+        ui.editor.undoManager.undo();
+      } catch (e) {
+        ui.handleError(e as Error);
+      }
+    }
+  };
+  const removed = [['Page B', 'Page C'], 'Page B', ['B'], 1];
+  const kept = [['Page A', 'Page B', 'Page C'], 'Page A', ['A'], 0];
+
+  it.each([
+    // the page to show cannot take its settings: before, the page was gone with no step to bring it back
+    ['cannot show the next page: removing changes nothing', 'show', false, kept],
+    ['cannot show the page put back: the undo changes nothing and stays to be done', 'show', true, removed],
+    // a listener of the page shown: before, the removal had no step, the undo put the page back and kept its step
+    ['has a listener fail: the page is removed with its step', 'listen', false, removed],
+    ['has a listener fail on undo: the page is back and the step undone', 'listen', true, kept],
+  ])('%s', (_case, how, undo, expected) => {
+    const { ui, errors } = failing();
+    let armed = false;
+    const arm = () => {
+      armed = true;
+    };
+    if (how === 'show') {
+      const graph = ui.editor.graph;
+      const setViewState = graph.setViewState;
+      graph.setViewState = function (this: typeof graph, ...args: Parameters<typeof setViewState>) {
+        if (armed) {
+          armed = false;
+          throw new Error('settings out of reach');
+        }
+        return setViewState.apply(this, args);
+      };
+    } else {
+      ui.editor.addListener('pageSelected', () => {
+        if (!armed) return;
+        armed = false;
+        throw new Error('listener failed');
+      });
+    }
+    removeAndUndo(ui, arm, undo);
+    expect(errors).toEqual([how === 'show' ? 'settings out of reach' : 'listener failed']);
+    expect(state(ui)).toEqual(expected);
+    // the history and the list agree: the next undo or redo does what it says
+    if (steps(ui) === 1) ui.editor.undoManager.undo();
+    else ui.editor.undoManager.redo();
+    expect(state(ui)).toEqual(steps(ui) === 1 ? removed : kept);
+  });
+
+  it.each([
+    ['pageRenamed', (ui: EditorUi) => ui.editor.graph.getModel().execute(new RenamePage(ui, ui.pages![0], 'Renamed')), ['Renamed', 'Page B', 'Page C']],
+    ['pageMoved', (ui: EditorUi) => ui.movePage(0, 2), ['Page B', 'Page C', 'Page A']],
+  ] as const)('keeps a change whose %s listener fails, with its undo step', (event, command, expected) => {
+    const { ui, errors } = failing();
+    ui.editor.addListener(event, () => {
+      throw new Error('listener failed');
+    });
+    command(ui);
+    expect([names(ui), steps(ui), errors]).toEqual([expected, 1, ['listener failed']]);
+    ui.editor.undoManager.undo();
+    expect(names(ui)).toEqual(['Page A', 'Page B', 'Page C']);
+  });
+
+  it('keeps a page switch in the history when a listener of the diagram changes fails on it', () => {
+    const { ui, errors } = failing();
+    ui.editor.graph.getModel().addListener('change', () => {
+      throw new Error('listener failed');
+    });
+    ui.selectPage(ui.pages![1]);
+    expect([ui.currentPage?.getName(), steps(ui), errors]).toEqual(['Page B', 1, ['listener failed']]);
   });
 });
