@@ -35,6 +35,8 @@ interface Case {
   done(p: Page): Promise<void>;
   /** A field where Enter confirms, when the dialog has one. */
   enter?: string;
+  /** The window sizes it shrinks to, when not the usual ones. */
+  sizes?: Array<[number, number]>;
 }
 
 const cellStyle = (p: Page) => p.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('S')!.style);
@@ -67,6 +69,20 @@ const CASES: Record<string, Case> = {
     },
     enter: '.cvDialog input[type=text]',
   },
+  'Page Setup': {
+    async open(p) {
+      await p.getByText('File', { exact: true }).click();
+      await p.locator('td.qzPopupMenuItem', { hasText: /^Page Setup\.\.\.$/ }).first().click();
+      await p.locator('.cvDialog input[type=number]').fill('15');
+    },
+    button: 'Apply',
+    // Narrow: before, its table overflowed the frame sideways, Apply out of the window and beyond the wheel's reach.
+    sizes: [[240, 400], [330, 240], [1400, 240]],
+    async done(p) {
+      await expect.poll(() => p.evaluate(() => window.editorUi!.editor.graph.getGridSize())).toBe(15);
+      await p.evaluate(() => window.editorUi!.editor.graph.setGridSize(10));
+    },
+  },
   'a long error': {
     async open(p) {
       // As long as the message of a storage that answers with a page of text.
@@ -88,7 +104,7 @@ describe('dialogs in a window shrunk under them', { timeout: 120_000 }, () => {
     const at = await pagePoint(p, 140, 140);
     await p.mouse.click(at.x, at.y);
 
-    for (const [width, height] of [[400, 280], [330, 240], [1400, 240]]) {
+    for (const [width, height] of c.sizes ?? [[400, 280], [330, 240], [1400, 240]]) {
       await c.open(p);
       const opened = await layout(p);
       await p.setViewportSize({ width, height });

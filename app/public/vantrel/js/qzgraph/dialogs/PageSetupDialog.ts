@@ -16,7 +16,7 @@ import { uiText } from '../uiText';
 import { textPrefix } from '../wholeCharacters';
 import { Dialog } from './Dialog';
 import { appendWithCancel, createDialogButton, pressableByKeys } from './dialogButtons';
-import { buttonRowCell, fullSizeTable, labelledRow } from './dialogTable';
+import { buttonRowCell, fullSizeTable, labelledRow, scrollingTable } from './dialogTable';
 import { addPageFormatPanel } from './pageFormatPanel';
 
 /** How many characters of the image's address the link shows. */
@@ -137,6 +137,6 @@ export class PageSetupDialog {
     }, true);
     appendWithCancel(buttons, cancel, [apply], editorUi.editor.cancelFirst);
 
-    this.container = table;
+    this.container = scrollingTable(table);
   }
 }
