@@ -221,3 +221,38 @@ describe('the stored language', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(declared);
   });
 });
+
+describe('the open page', { timeout: 60_000 }, () => {
+  it('comes up with named buttons that work when its text bundle never answers', async () => {
+    const { page } = await pages.open(600, 300);
+    await page.clock.install();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    let answered: Promise<void> = Promise.resolve();
+    await page.route('**/resources/corvane.txt', (route) => {
+      asked();
+      // Given up by the page by then: the answer has nobody to reach.
+      answered = held.then(() => route.fulfill({ status: 404, body: '' })).catch(() => undefined);
+    });
+    try {
+      await page.goto(pages.origin + '/vantrel/open.html');
+      await requested;
+      // before, the page waited for the bundle for ever: no button had a text, and Open never took a file
+      await page.clock.runFor(30_000);
+      // Without the texts each button is named by its text's key.
+      await expect.poll(() => page.locator('#closeButton').textContent()).toBe('close');
+      await page.setInputFiles('#upfile', { name: 'plan.xml', mimeType: 'text/xml', buffer: Buffer.from('<qzfile/>') });
+      await expect.poll(() => page.locator('#openButton').isEnabled()).toBe(true);
+      expect(await page.locator('#openButton').textContent()).toBe('open');
+    } finally {
+      release();
+      await answered;
+    }
+  });
+});

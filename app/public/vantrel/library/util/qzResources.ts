@@ -27,6 +27,9 @@ export const qzResources = {
   /** Texts by key. */
   resources: {} as Record<string, string>,
 
+  /** Milliseconds a bundle loaded with a callback may take before the loading goes on without it. */
+  loadTimeout: 25000,
+
   /** File extension of bundles; none follows the client's `qzResourceExtension` setting. */
   extension: null as string | null,
 
@@ -88,7 +91,8 @@ export const qzResources = {
    * Loads the bundles of basename for the language (default: the client's)
    * and parses them: the default bundle first, so that the language's texts
    * replace its texts. With a callback the loading is asynchronous and the
-   * callback runs when it is done, whether or not the files were found;
+   * callback runs when it is done, whether or not the files were found,
+   * and at the latest once each bundle has had `loadTimeout` to come;
    * without one it is synchronous.
    */
   add(basename: string, lan?: string | null, callback?: (() => void) | null): void {
@@ -121,16 +125,26 @@ export const qzResources = {
         return;
       }
       let done = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
       const finish = (req: qzXmlRequest | null): void => {
         if (done) return;
         done = true;
+        if (timer != null) clearTimeout(timer);
         if (req != null && isOk(req)) qzResources.parse(req.getText());
         next();
       };
       try {
         const req = new qzXmlRequest(url, null, 'GET');
         req.send(finish);
-        if (req.request == null) finish(null);
+        if (req.request == null) {
+          finish(null);
+        } else if (!done) {
+          // A server that never answers must not keep what waits for the texts from ever showing.
+          timer = setTimeout(() => {
+            req.request?.abort();
+            finish(null);
+          }, qzResources.loadTimeout);
+        }
       } catch {
         finish(null);
       }
