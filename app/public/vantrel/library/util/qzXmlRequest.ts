@@ -27,6 +27,8 @@ export class qzXmlRequest {
   declare password: string | null;
   declare request: XMLHttpRequest | null;
   declare decodeSimulateValues: boolean;
+  /** Set when the address could not be requested at all. */
+  declare unopened: boolean;
 
   constructor(url: string, params?: Params, method?: string | null, async?: boolean | null, username?: string | null, password?: string | null) {
     this.url = url;
@@ -70,9 +72,9 @@ export class qzXmlRequest {
     }
   }
 
-  /** Whether the underlying request has completed. */
+  /** Whether the underlying request has completed; one that could not be opened has failed, and so is done. */
   isReady(): boolean {
-    return this.request != null && this.request.readyState === 4;
+    return this.request != null && (this.request.readyState === 4 || this.unopened);
   }
 
   getDocumentElement(): Element | null {
@@ -126,6 +128,7 @@ export class qzXmlRequest {
     timeout?: number | null, ontimeout?: (() => void) | null,
   ): void {
     this.request = this.create();
+    this.unopened = false;
     const req = this.request;
     if (req == null) return;
 
@@ -148,7 +151,16 @@ export class qzXmlRequest {
     });
     req.addEventListener('loadend', finish);
 
-    req.open(this.method, this.url, this.async, this.username ?? undefined, this.password ?? undefined);
+    try {
+      req.open(this.method, this.url, this.async, this.username ?? undefined, this.password ?? undefined);
+    } catch {
+      // An address the platform cannot request (no valid URL) fails as the network does: status 0 through onload,
+      // after send has returned as for any other request that is sent, so that callers waiting for onload go on.
+      this.unopened = true;
+      if (this.async) setTimeout(finish, 0);
+      else finish();
+      return;
+    }
     this.setRequestHeaders(req, this.params);
 
     if (this.withCredentials) req.withCredentials = true;
@@ -227,3 +239,4 @@ qzXmlRequest.prototype.username = null;
 qzXmlRequest.prototype.password = null;
 qzXmlRequest.prototype.request = null;
 qzXmlRequest.prototype.decodeSimulateValues = false;
+qzXmlRequest.prototype.unopened = false;

@@ -41,6 +41,18 @@ describe('qzXmlRequest against a server', () => {
     }
   });
 
+  it('reports an address it cannot request (a port out of range) once, with status 0, as a server that is gone', async () => {
+    for (const async of [true, false]) {
+      const onload = vi.fn();
+      const req = new qzXmlRequest('http://127.0.0.1:99999/lib.xml', null, 'GET', async);
+      // before, send raised and onload never came: a caller waiting for it waited for ever
+      req.send(onload);
+      expect(onload).toHaveBeenCalledTimes(async ? 0 : 1);
+      await vi.waitFor(() => expect(onload).toHaveBeenCalledTimes(1));
+      expect([req.getStatus(), req.getText(), req.getXml()]).toEqual([0, '', null]);
+    }
+  });
+
   it('reads XML by the library\'s rules whatever type the server gives it', async () => {
     const declaring = '<!DOCTYPE r [<!ENTITY e "expanded">]><r>&e;</r>';
     await server.route('/declares.xml', { body: declaring, type: 'text/xml' });
