@@ -148,6 +148,8 @@ export class qzStackLayout extends qzGraphLayout {
       const height = lastGeometry.y + lastGeometry.height + finiteOr(this.marginBottom) + border;
       geo.height = this.resizeParentMax ? Math.max(geo.height, height) : height;
     }
+    // A stack that no number can hold leaves the container as it is, for the same reason.
+    if (!Number.isFinite(geo.width) || !Number.isFinite(geo.height)) return;
     if (geo.width !== parentGeometry.width || geo.height !== parentGeometry.height) {
       this.graph.getModel().setGeometry(parent, geo);
     }
@@ -246,6 +248,9 @@ export class qzStackLayout extends qzGraphLayout {
         }
         if (horizontal) g.width = this.snap(g.width);
         else g.height = this.snap(g.height);
+        // Children of a file whose sizes add up beyond any number stay where they are from here on: put at an
+        // infinite place they would vanish, and the file would hold "Infinity", which reads back as 0.
+        if (!Number.isFinite(horizontal ? g.x + g.width : g.y + g.height)) break;
         this.setChildGeometry(child, g);
         lastChild = child;
         last = g;

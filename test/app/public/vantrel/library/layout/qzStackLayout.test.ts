@@ -28,6 +28,19 @@ describe('qzStackLayout', () => {
     expect(children.map((c) => c.getGeometry()!.width)).toEqual([100, 100]);
   });
 
+  it.each([[true], [false]])('with children of a file as wide as a number holds (horizontal %s) puts nothing at Infinity', (horizontal) => {
+    const huge = 1e308;
+    const { graph, parent, children } = container(undefined, 100, 200, horizontal ? [[huge, 30], [huge, 40], [50, 20]] : [[50, huge], [50, huge], [50, 20]]);
+    const layout = new qzStackLayout(graph as any, horizontal);
+    layout.resizeParent = true;
+    layout.execute(parent);
+    // before, the second child went to 1e308 and the third, with the container's size, to Infinity: written
+    // into the file as "Infinity", which reads back as 0
+    for (const cell of [parent, ...children]) expect(geo(cell).every(Number.isFinite), String(cell.value)).toBe(true);
+    expect(geo(children[0])).toEqual(horizontal ? [0, 0, huge, 30] : [0, 0, 50, huge]);
+    expect(horizontal ? geo(parent)[2] : geo(parent)[3]).toBe(huge);
+  });
+
   it.each([[NaN], [Infinity], [-Infinity]])('keeps a child whose size is %s from moving the others off the page', (bad) => {
     const { graph, parent, children } = container(undefined, 100, 200, [[50, 30], [50, 40], [50, 20]]);
     const g = children[0].getGeometry()!.clone();
