@@ -14,6 +14,7 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
+import type { qzCell } from '../../library/model/qzCell';
 import { qzLog } from '../../library/util/qzLog';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -66,6 +67,7 @@ export class SelectPage {
     // Leave the page shown: its element holds what is shown now.
     const left = ui.currentPage;
     const prefix = model.prefix;
+    const shownRoot = model.getRoot();
     let rootSwitched = false;
     try {
       if (left != null) {
@@ -92,7 +94,7 @@ export class SelectPage {
       applyViewerFolding(editor);
     } catch (e) {
       // Half a switch would show one page's cells as another's, and the next save would write them there.
-      this.switchBack(left, next, prefix, rootSwitched);
+      this.switchBack(left, next, prefix, rootSwitched ? shownRoot : undefined);
       throw e;
     }
 
@@ -119,7 +121,7 @@ export class SelectPage {
   }
 
   /** Shows again the page a switch that failed was leaving, as it was shown. */
-  private switchBack(left: DiagramPage | null, next: DiagramPage, prefix: string, rootSwitched: boolean): void {
+  private switchBack(left: DiagramPage | null, next: DiagramPage, prefix: string, shownRoot: qzCell | null | undefined): void {
     const ui = this.ui!;
     const graph = ui.editor.graph;
     const model = graph.getModel();
@@ -127,9 +129,9 @@ export class SelectPage {
     this.previousPage = next;
     model.prefix = prefix;
     try {
-      if (left != null && rootSwitched) {
-        model.rootChanged(left.root);
-        graph.setViewState(left.viewState);
+      if (shownRoot !== undefined) {
+        model.rootChanged(shownRoot);
+        if (left != null) graph.setViewState(left.viewState);
       }
       graph.view.validate();
     } catch (again) {
