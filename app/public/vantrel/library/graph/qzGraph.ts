@@ -2494,7 +2494,13 @@ export class qzGraph extends qzEventSource {
     return cell;
   }
 
-  /** Resizes a cell to its label's preferred size, keeping its alignment point. */
+  /**
+   * Resizes a cell to its label's preferred size, keeping its alignment
+   * point. Unless ignoreChildren (or folded), the cell also keeps holding
+   * its children: their extent is read from their geometries, which lie in
+   * the cell's own coordinates, so that the size depends neither on where
+   * the cell sits nor on the zoom, and a second update changes nothing.
+   */
   cellSizeUpdated(cell: qzCell | null | undefined, ignoreChildren?: boolean): void {
     if (cell == null) return;
     this.model.beginUpdate();
@@ -2503,6 +2509,7 @@ export class qzGraph extends qzEventSource {
       let geo = this.model.getGeometry(cell);
       if (size != null && geo != null) {
         const collapsed = this.isCellCollapsed(cell);
+        const extent = !ignoreChildren && !collapsed ? this.getChildrenExtent(cell) : null;
         geo = geo.clone();
         if (this.isSwimlane(cell)) {
           const style = this.getCellStyle(cell);
@@ -2517,31 +2524,46 @@ export class qzGraph extends qzEventSource {
             geo.height = size.height;
           }
           this.model.setStyle(cell, cellStyle);
+          if (extent != null) {
+            geo.width = Math.max(geo.width, extent.width);
+            geo.height = Math.max(geo.height, extent.height);
+          }
         } else {
+          const width = extent != null ? Math.max(size.width, extent.width) : size.width;
+          const height = extent != null ? Math.max(size.height, extent.height) : size.height;
           const state = this.view.createState(cell);
           const align = state.style[qzConstants.STYLE_ALIGN] ?? qzConstants.ALIGN_CENTER;
-          if (align === qzConstants.ALIGN_RIGHT) geo.x += geo.width - size.width;
-          else if (align === qzConstants.ALIGN_CENTER) geo.x += Math.round((geo.width - size.width) / 2);
+          if (align === qzConstants.ALIGN_RIGHT) geo.x += geo.width - width;
+          else if (align === qzConstants.ALIGN_CENTER) geo.x += Math.round((geo.width - width) / 2);
           const valign = this.getVerticalAlign(state);
-          if (valign === qzConstants.ALIGN_BOTTOM) geo.y += geo.height - size.height;
-          else if (valign === qzConstants.ALIGN_MIDDLE) geo.y += Math.round((geo.height - size.height) / 2);
-          geo.width = size.width;
-          geo.height = size.height;
-        }
-        if (!ignoreChildren && !collapsed) {
-          const bounds = this.view.getBounds(this.model.getChildren(cell) ?? []);
-          if (bounds != null) {
-            const tr = this.view.translate;
-            const scale = this.view.scale;
-            geo.width = Math.max(geo.width, (bounds.x + bounds.width) / scale - geo.x - tr.x);
-            geo.height = Math.max(geo.height, (bounds.y + bounds.height) / scale - geo.y - tr.y);
-          }
+          if (valign === qzConstants.ALIGN_BOTTOM) geo.y += geo.height - height;
+          else if (valign === qzConstants.ALIGN_MIDDLE) geo.y += Math.round((geo.height - height) / 2);
+          geo.width = width;
+          geo.height = height;
         }
         this.cellsResized([cell], [geo], false);
       }
     } finally {
       this.model.endUpdate();
     }
+  }
+
+  /**
+   * How far the visible children of a cell reach to the right and down, in
+   * the cell's coordinates (as a size from its top-left corner), or nothing
+   * without such children. Children placed relative to the cell (ports,
+   * parts) follow its size and are left out.
+   */
+  getChildrenExtent(cell: qzCell): { width: number; height: number } | null {
+    const children: qzCell[] = [];
+    const childCount = this.model.getChildCount(cell);
+    for (let i = 0; i < childCount; i++) {
+      const child = this.model.getChildAt(cell, i) as qzCell;
+      const geo = this.model.getGeometry(child);
+      if (geo != null && this.isCellVisible(child) && !(this.model.isVertex(child) && geo.relative)) children.push(child);
+    }
+    const box = this.getBoundingBoxFromGeometry(children, true);
+    return box != null && finiteRect(box) ? { width: box.x + box.width, height: box.y + box.height } : null;
   }
 
   autoSizeCell(cell: qzCell, recurse?: boolean): void {

@@ -353,6 +353,32 @@ describe('preferred size and folding geometry', () => {
     expect([size.x, size.y, size.width, size.height]).toEqual([0, 0, w, h]);
   });
 
+  // "Hello" asks for 40 by 20; the child reaches to (150, 90) inside the container.
+  it.each([
+    ['on the layer, at scale 1', null, 1, [55, 55, 150, 90]],
+    ['inside a group, at scale 1', [200, 200], 1, [55, 55, 150, 90]],
+    ['inside a group, zoomed in', [200, 200], 2.5, [55, 55, 150, 90]],
+  ])('fits a container %s to its label and its children, about its centre, without drift', (_name, groupAt, scale, expected) => {
+    const { graph, history } = graphWithHistory();
+    graph.view.scale = scale;
+    const group = groupAt != null ? vertex(graph, groupAt[0], groupAt[1], 400, 300) : null;
+    const container = vertex(graph, 30, 40, 200, 120, undefined, group, 'Hello');
+    vertex(graph, 100, 50, 50, 40, undefined, container);
+    // A port placed by fractions follows the container and asks for no room.
+    const port = vertex(graph, 1, 0.5, 30, 30, undefined, container);
+    const geo = port.geometry!.clone();
+    geo.relative = true;
+    graph.getModel().setGeometry(port, geo);
+    const bounds = () => { const g = container.geometry!; return [g.x, g.y, g.width, g.height]; };
+    expectOneUndoableEdit(graph, history, () => { graph.updateCellSize(container); });
+    expect(bounds()).toEqual(expected);
+    graph.updateCellSize(container);
+    expect(bounds()).toEqual(expected);
+    // Without its children it takes the label's size alone (with room for the folding icon).
+    graph.updateCellSize(container, true);
+    expect(bounds()).toEqual([105, 90, 50, 20]);
+  });
+
   it('fails clearly when a label must be measured without a page or measurer', () => {
     const graph = new qzGraph();
     const v = vertex(graph, 0, 0, 10, 10, undefined, null, 'text');
