@@ -856,7 +856,12 @@ export const qzUtils = {
     const div = document.createElement('div');
     div.style.fontFamily = cssFontFamily(family);
     div.style.fontSize = Math.round(size) + 'px';
-    div.style.lineHeight = Math.round(size * qzConstants.LINE_HEIGHT) + 'px';
+    // The line height that labels are drawn with: a factor, unless absolute line heights are on. A
+    // fixed height in pixels would be inherited as such by text of a larger font inside the markup,
+    // whose lines the label then draws taller than they were measured.
+    div.style.lineHeight = qzConstants.ABSOLUTE_LINE_HEIGHT
+      ? Math.round(size * qzConstants.LINE_HEIGHT) + 'px'
+      : String(qzConstants.LINE_HEIGHT);
     div.style.fontWeight = (style & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold' : '';
     div.style.fontStyle = (style & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC ? 'italic' : '';
     const decorations: string[] = [];

@@ -29,6 +29,15 @@ describe('getSizeForString in a page', () => {
     expect(document.body.childNodes.length).toBe(children);
   });
 
+  it.each([
+    ['a larger font', '<span style="font-size: 48px">Big</span><br>small', 48 * 1.2 + 12 * 1.2],
+    ['a heading', '<h1 style="margin: 0">Title</h1>small', 24 * 1.2 + 12 * 1.2],
+    ['ten lines', 'line<br>'.repeat(9) + 'line', 10 * 12 * 1.2],
+  ])('gives markup with %s the height of its lines as labels draw them', (_name, markup, lines) => {
+    // Labels draw with a line height of 1.2 times the font size of each line's own text.
+    expect(qzUtils.getSizeForString(markup, 12).height).toBeGreaterThanOrEqual(Math.floor(lines));
+  });
+
   it('runs nothing contained in the markup', async () => {
     (window as any).__measured = 0;
     qzUtils.getSizeForString('<img src="x:" onerror="window.__measured=1"><script>window.__measured=2</script>label');
