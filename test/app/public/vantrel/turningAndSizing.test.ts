@@ -143,6 +143,63 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     expect(await geometries(page, ['m', 'n', 'x'])).toEqual({ m: '400,100 40x40', n: '400,300 60x40', x: '100,100 100x40' });
   });
 
+  it('fits a shape that sizes itself to a new font from the Text tab and the toolbar, each change with its size one step, and leaves others alone', async () => {
+    const text = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;';
+    const page = await pages.openDocument(model(
+      '<qzCell id="t" value="Hello there world" style="' + text + '" vertex="1" parent="1">'
+      + '<qzGeometry x="100" y="100" width="110" height="20" as="geometry"/></qzCell>'
+      + box('b', 400, 100, '', '1', 120, 60)), 'b');
+    await click(page, 155, 110);
+    await click(page, 460, 130, true);
+    const centre = async (id: string): Promise<number[]> => {
+      const [x, y, w, h] = (await geometries(page, [id]))[id].split(/[ ,x]/).map(Number);
+      return [x + w / 2, y + h / 2, w, h];
+    };
+    const before = await centre('t');
+    await page.locator('.cvFormatTab[data-tab="text"]').click();
+    await page.locator('.cvFormatContainer input[name="fontSize"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('24');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await centre('t'))[2]).toBeGreaterThan(before[2] * 1.6);
+    const large = await centre('t');
+    // It grows about its centre, to the height of a line of the larger font; the other shape keeps its size.
+    expect(large.slice(0, 2)).toEqual(before.slice(0, 2));
+    expect(large[3]).toBeGreaterThanOrEqual(30);
+    expect((await geometries(page, ['b'])).b).toBe('400,100 120x60');
+
+    await page.locator('.cvFormatContainer input[name="fontFamily"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Courier New');
+    await page.keyboard.press('Enter');
+    // Courier's letters are all as wide as its widest.
+    await expect.poll(async () => (await centre('t'))[2]).toBeGreaterThan(large[2]);
+
+    // The toolbar's size goes to the text selected in the label, and the shape fits it when the typing ends.
+    const at = await pagePoint(page, ...(await centre('t')).slice(0, 2) as [number, number]);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+a');
+    await page.locator('.cvToolbar .cvSizeMenu').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^48( pt)?$/ }).first().click();
+    await click(page, 700, 600);
+    await expect.poll(async () => (await centre('t'))[3]).toBeGreaterThan(large[3] * 1.6);
+    const larger = await centre('t');
+    expect(larger.slice(0, 2)).toEqual(before.slice(0, 2));
+
+    // Each change took its size with it: one Undo each goes back through the sizes.
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('t')!.value)).toBe('Hello there world');
+    const courier = await centre('t');
+    expect(courier[2]).toBeGreaterThan(large[2]);
+    expect(await style(page, 't')).toMatch(/fontSize=24;fontFamily=Courier New/);
+    await page.keyboard.press('Control+z');
+    expect(await centre('t')).toEqual(large);
+    await page.keyboard.press('Control+z');
+    expect(await centre('t')).toEqual(before);
+    expect(await style(page, 't')).toBe(text);
+  });
+
   it('grows a shape that sizes itself to the lines typed into it, and the stack that holds it', async () => {
     const page = await pages.openDocument(model(
       vertex('s', 100, 100, 160, 86, 'swimlane;childLayout=stackLayout;horizontalStack=0;resizeParent=1;resizeParentMax=0;startSize=26;html=1;')

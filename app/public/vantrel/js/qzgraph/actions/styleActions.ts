@@ -17,6 +17,36 @@ import { readableLabelText } from '../labelMarkup';
 import type { ActionTable } from './actionTypes';
 import { inUpdate, unlockedCells } from './editingActions';
 
+/** Style keys that change the room a label needs: its font and the spacing around it. */
+const LABEL_SIZE_KEYS: ReadonlySet<string> = new Set([
+  qzConstants.STYLE_FONTSIZE, qzConstants.STYLE_FONTFAMILY, qzConstants.STYLE_FONTSTYLE, qzConstants.STYLE_HORIZONTAL,
+  qzConstants.STYLE_SPACING, qzConstants.STYLE_SPACING_TOP, qzConstants.STYLE_SPACING_RIGHT, qzConstants.STYLE_SPACING_BOTTOM,
+  qzConstants.STYLE_SPACING_LEFT,
+]);
+
+/**
+ * After a change of the keys, the shapes among the cells that size
+ * themselves to their label ("autosize") take the room their label now
+ * needs; called inside the change's update, so that it is the same step.
+ */
+export function fitLabelsAfterStyleChange(ui: EditorUi, keys: readonly string[], cells: readonly qzCell[]): void {
+  if (!keys.some((key) => LABEL_SIZE_KEYS.has(key))) return;
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  for (const cell of cells) {
+    if (model.isVertex(cell) && model.contains(cell) && graph.isAutoSizeCell(cell)) graph.updateCellSize(cell);
+  }
+}
+
+/** Sets the keys to the values on the cells in one update, without telling the window. */
+function writeStyles(ui: EditorUi, keys: string[], values: Array<string | number | null>, cells: qzCell[]): void {
+  const graph = ui.editor.graph;
+  inUpdate(graph, () => {
+    keys.forEach((key, i) => graph.setCellStyles(key, values[i], cells));
+    fitLabelsAfterStyleChange(ui, keys, cells);
+  });
+}
+
 /** Sets the keys to the values on the cells (default: the selection) in one update, and says so. */
 export function setStyles(ui: EditorUi, keys: string[], values: Array<string | number | null>, cells?: qzCell[] | null): void {
   const graph = ui.editor.graph;
@@ -25,9 +55,7 @@ export function setStyles(ui: EditorUi, keys: string[], values: Array<string | n
   // change of them would be an undo step that changes nothing in the diagram.
   const list = unlockedCells(graph, cells ?? graph.getSelectionCells()).filter((cell) => model.contains(cell));
   if (list.length === 0) return;
-  inUpdate(graph, () => {
-    keys.forEach((key, i) => graph.setCellStyles(key, values[i], list));
-  });
+  writeStyles(ui, keys, values, list);
   ui.fireEvent(new qzEventObject('styleChanged', 'keys', keys, 'values', values, 'cells', list));
 }
 
@@ -42,9 +70,10 @@ export function setLabelFontFamily(ui: EditorUi, keys: string[], values: Array<s
   const cells = unlockedCells(graph, graph.getSelectionCells());
   if (cells.length === 0) return;
   inUpdate(graph, () => {
-    setStyles(ui, keys, values, cells);
     graph.updateLabelElements(cells, (elt) => graph.replaceElement(elt, 'div'), 'pre');
+    writeStyles(ui, keys, values, cells);
   });
+  ui.fireEvent(new qzEventObject('styleChanged', 'keys', keys, 'values', values, 'cells', cells));
 }
 
 /** Whether the label editor edits rich text now. */
@@ -93,6 +122,7 @@ function fontStyle(flag: number, command: string, tagName: string) {
     inUpdate(graph, () => {
       graph.setCellStyleFlags(qzConstants.STYLE_FONTSTYLE, flag, (current & flag) !== flag, cells);
       graph.updateLabelElements(cells, (elt) => graph.replaceElement(elt), tagName);
+      fitLabelsAfterStyleChange(ui, [qzConstants.STYLE_FONTSTYLE], cells);
     });
     ui.fireEvent(new qzEventObject('styleChanged', 'keys', [qzConstants.STYLE_FONTSTYLE], 'values', [value], 'cells', cells));
   };

@@ -19,7 +19,7 @@ import type { EditorUi } from '../EditorUi';
 import type { Format } from '../Format';
 import type { Graph } from '../Graph';
 import { unlockedCells } from '../actions/editingActions';
-import { setStyles } from '../actions/styleActions';
+import { fitLabelsAfterStyleChange, setStyles } from '../actions/styleActions';
 import { Dialog } from '../dialogs/Dialog';
 import { focusLabelOrDiagram } from '../labelEditing';
 import { bindMenuOpener, showMenuBelow } from '../menuPopup';
@@ -130,6 +130,7 @@ export class BaseFormatPanel {
     model.beginUpdate();
     try {
       graph.setCellStyleFlags(key, flag, value, cells);
+      fitLabelsAfterStyleChange(this.editorUi, [key], cells);
       const first = parseInt(String(graph.getCellStyle(cells[0])[key] ?? 0), 10) || 0;
       this.editorUi.fireEvent(new qzEventObject('styleChanged', 'keys', [key], 'values', [first], 'cells', cells));
     } finally {
