@@ -143,6 +143,24 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     expect(await geometries(page, ['m', 'n', 'x'])).toEqual({ m: '400,100 40x40', n: '400,300 60x40', x: '100,100 100x40' });
   });
 
+  it('fits text that sizes itself but may not be resized by hand, and leaves a locked one', async () => {
+    const text = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;';
+    const cell = (id: string, x: number, style: string) => `<qzCell id="${id}" value="A longer text than its box" style="${style}" `
+      + `vertex="1" parent="1"><qzGeometry x="${x}" y="100" width="40" height="20" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(cell('t', 100, text) + cell('l', 400, text + 'locked=1;')), 'l');
+    await click(page, 120, 110);
+    // A locked shape takes no clicks; Select All takes it too.
+    await page.keyboard.press('Control+a');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(2);
+    await page.keyboard.press('Control+Shift+y');
+    const [x, y, w, h] = (await geometries(page, ['t'])).t.split(/[ ,x]/).map(Number);
+    expect([x + w / 2, y + h / 2]).toEqual([120, 110]);
+    expect(w).toBeGreaterThan(100);
+    expect((await geometries(page, ['l'])).l).toBe('400,100 40x20');
+    await page.keyboard.press('Control+z');
+    expect((await geometries(page, ['t'])).t).toBe('100,100 40x20');
+  });
+
   it('fits a shape that sizes itself to a new font from the Text tab and the toolbar, each change with its size one step, and leaves others alone', async () => {
     const text = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;';
     const page = await pages.openDocument(model(

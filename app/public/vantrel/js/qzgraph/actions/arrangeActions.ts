@@ -267,15 +267,21 @@ export const arrangeActions: ActionTable = {
   rotation,
   flipH: flip(qzConstants.STYLE_FLIPH),
   flipV: flip(qzConstants.STYLE_FLIPV),
-  /** Groups fit their children with a border of 20; other vertices take the size of their label. */
+  /**
+   * Groups fit their children with a border of 20; other vertices take the
+   * size of their label: those that may be resized, and those that size
+   * themselves to it ("autosize", such as text that may not be resized by
+   * hand) unless they are locked.
+   */
   autosize(ui) {
     const graph = ui.editor.graph;
     const model = graph.getModel();
     const cells = graph.getSelectionCells();
+    const fits = (cell: qzCell): boolean => graph.isCellResizable(cell) || (graph.isAutoSizeCell(cell) && !graph.isCellLocked(cell));
     // Shapes take their new size before the groups among them fit around them.
     inUpdate(graph, () => {
       for (const cell of cells) {
-        if (model.isVertex(cell) && model.getChildCount(cell) === 0 && graph.isCellResizable(cell)) graph.updateCellSize(cell, true);
+        if (model.isVertex(cell) && model.getChildCount(cell) === 0 && fits(cell)) graph.updateCellSize(cell, true);
       }
       fitToChildren(graph, cells, 20, false);
     });
