@@ -2496,7 +2496,8 @@ export class qzGraph extends qzEventSource {
 
   /**
    * Resizes a cell to its label's preferred size, keeping its alignment
-   * point. Unless ignoreChildren (or folded), the cell also keeps holding
+   * point (a folded cell its top-left corner, where it unfolds). Unless
+   * ignoreChildren (or folded), the cell also keeps holding
    * its children: their extent is read from their geometries, which lie in
    * the cell's own coordinates, so that the size depends neither on where
    * the cell sits nor on the zoom, and a second update changes nothing.
@@ -2531,13 +2532,16 @@ export class qzGraph extends qzEventSource {
         } else {
           const width = extent != null ? Math.max(size.width, extent.width) : size.width;
           const height = extent != null ? Math.max(size.height, extent.height) : size.height;
-          const state = this.view.createState(cell);
-          const align = state.style[qzConstants.STYLE_ALIGN] ?? qzConstants.ALIGN_CENTER;
-          if (align === qzConstants.ALIGN_RIGHT) geo.x += geo.width - width;
-          else if (align === qzConstants.ALIGN_CENTER) geo.x += Math.round((geo.width - width) / 2);
-          const valign = this.getVerticalAlign(state);
-          if (valign === qzConstants.ALIGN_BOTTOM) geo.y += geo.height - height;
-          else if (valign === qzConstants.ALIGN_MIDDLE) geo.y += Math.round((geo.height - height) / 2);
+          // A folded cell keeps its top-left corner, where it unfolds again.
+          if (!collapsed) {
+            const state = this.view.createState(cell);
+            const align = state.style[qzConstants.STYLE_ALIGN] ?? qzConstants.ALIGN_CENTER;
+            if (align === qzConstants.ALIGN_RIGHT) geo.x += geo.width - width;
+            else if (align === qzConstants.ALIGN_CENTER) geo.x += Math.round((geo.width - width) / 2);
+            const valign = this.getVerticalAlign(state);
+            if (valign === qzConstants.ALIGN_BOTTOM) geo.y += geo.height - height;
+            else if (valign === qzConstants.ALIGN_MIDDLE) geo.y += Math.round((geo.height - height) / 2);
+          }
           geo.width = width;
           geo.height = height;
         }

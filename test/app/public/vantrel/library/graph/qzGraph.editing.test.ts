@@ -379,6 +379,20 @@ describe('preferred size and folding geometry', () => {
     expect(bounds()).toEqual([105, 90, 50, 20]);
   });
 
+  it('sizes a folded container that sizes itself at its top-left corner, so that it unfolds where it was', () => {
+    const { graph, history } = graphWithHistory();
+    const container = vertex(graph, 100, 100, 200, 120, 'autosize=1', null, 'Hi');
+    vertex(graph, 100, 50, 50, 40, undefined, container);
+    graph.foldCells(true, false, [container]);
+    expectOneUndoableEdit(graph, history, () => { graph.labelChanged(container, 'A much longer name'); });
+    const folded = container.geometry!;
+    expect([folded.x, folded.y, folded.height]).toEqual([100, 100, 20]);
+    expect(folded.width).toBeGreaterThan(100);
+    graph.foldCells(false, false, [container]);
+    const open = container.geometry!;
+    expect([open.x, open.y, open.width, open.height]).toEqual([100, 100, 200, 120]);
+  });
+
   it('fails clearly when a label must be measured without a page or measurer', () => {
     const graph = new qzGraph();
     const v = vertex(graph, 0, 0, 10, 10, undefined, null, 'text');
