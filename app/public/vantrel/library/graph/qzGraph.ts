@@ -99,6 +99,16 @@ function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
+/**
+ * Half of a change of size, to whole units, rounded the same way for a
+ * growth and a shrink: a cell centred on its label that grows and shrinks
+ * back by an odd amount returns to where it was, instead of creeping by a
+ * unit each time (as rounding halves up would make it).
+ */
+function halfOfChange(change: number): number {
+  return Math.sign(change) * Math.round(Math.abs(change) / 2);
+}
+
 function finiteRect(r: { x: number; y: number; width: number; height: number } | null | undefined): boolean {
   return r != null && Number.isFinite(r.x) && Number.isFinite(r.y) && Number.isFinite(r.width) && Number.isFinite(r.height);
 }
@@ -2537,10 +2547,10 @@ export class qzGraph extends qzEventSource {
             const state = this.view.createState(cell);
             const align = state.style[qzConstants.STYLE_ALIGN] ?? qzConstants.ALIGN_CENTER;
             if (align === qzConstants.ALIGN_RIGHT) geo.x += geo.width - width;
-            else if (align === qzConstants.ALIGN_CENTER) geo.x += Math.round((geo.width - width) / 2);
+            else if (align === qzConstants.ALIGN_CENTER) geo.x += halfOfChange(geo.width - width);
             const valign = this.getVerticalAlign(state);
             if (valign === qzConstants.ALIGN_BOTTOM) geo.y += geo.height - height;
-            else if (valign === qzConstants.ALIGN_MIDDLE) geo.y += Math.round((geo.height - height) / 2);
+            else if (valign === qzConstants.ALIGN_MIDDLE) geo.y += halfOfChange(geo.height - height);
           }
           geo.width = width;
           geo.height = height;

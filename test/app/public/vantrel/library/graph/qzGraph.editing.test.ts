@@ -379,6 +379,20 @@ describe('preferred size and folding geometry', () => {
     expect(bounds()).toEqual([105, 90, 50, 20]);
   });
 
+  it('keeps a shape centred on its label in place over repeated edits that change its size by odd amounts', () => {
+    const { graph } = graphWithHistory();
+    graph.gridEnabled = false;
+    // One character more is 5 wider: the shape grows and shrinks about its centre by 2.5 on each side.
+    graph.textMeasurer = (text) => ({ x: 0, y: 0, width: text.length * 5, height: 14 }) as any;
+    const shape = vertex(graph, 100, 100, 15, 14, 'autosize=1', null, 'abc');
+    for (let i = 0; i < 5; i++) {
+      graph.labelChanged(shape, 'abcd');
+      graph.labelChanged(shape, 'abc');
+    }
+    const g = shape.geometry!;
+    expect([g.x, g.y, g.width, g.height]).toEqual([100, 100, 15, 14]);
+  });
+
   it('sizes a folded container that sizes itself at its top-left corner, so that it unfolds where it was', () => {
     const { graph, history } = graphWithHistory();
     const container = vertex(graph, 100, 100, 200, 120, 'autosize=1', null, 'Hi');
