@@ -6,7 +6,7 @@
 // holds it; each as one step that Undo takes back. The Diagram tab's
 // "Connection Points" box hides and shows the points on resting shapes.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, restOnHoverArrow, useEditorPages, vertex } from './editorPageHarness';
+import { box, model, pagePoint, restOnHoverArrow, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -216,6 +216,29 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await centre('t')).toEqual(before);
     expect(await style(page, 't')).toBe(text);
+  });
+
+  it('fits a container that sizes itself inside a group to the name typed into it and its shape, the same on every edit', async () => {
+    const page = await pages.openDocument(model(vertex('g', 200, 200, 400, 300, 'group;')
+      + vertex('c', 50, 50, 200, 100, 'rounded=0;whiteSpace=wrap;html=1;autosize=1;container=1;', 'g')
+      + box('k', 150, 20, '', 'c', 40, 40)), 'k');
+    await zoomOnto(page, 1.5, 'c');
+    const rename = async (name: string): Promise<void> => {
+      // The container's middle, left of its shape; a click on the group's area selects the group first.
+      const at = await pagePoint(page, 270, 330);
+      await page.mouse.dblclick(at.x, at.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.cellEditor.getEditingCell()?.id === 'c');
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(name);
+      await click(page, 230, 480);
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    };
+    await rename('Box');
+    // It holds its shape (to 190 by 60 inside it) about its old centre; the group keeps its size.
+    expect(await geometries(page, ['g', 'c', 'k'])).toEqual({ g: '200,200 400x300', c: '55,70 190x60', k: '150,20 40x40' });
+    await rename('Box');
+    await rename('Box');
+    expect(await geometries(page, ['g', 'c', 'k'])).toEqual({ g: '200,200 400x300', c: '55,70 190x60', k: '150,20 40x40' });
   });
 
   it('grows a shape that sizes itself to the lines typed into it, and the stack that holds it', async () => {
