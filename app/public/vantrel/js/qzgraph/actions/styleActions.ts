@@ -3,6 +3,8 @@
  * the font style, sub- and superscript and the switch between formatted
  * and plain labels. Every change is one model update and is announced as
  * "styleChanged" on the window, so that the current style follows it.
+ * Shapes that size themselves to their label fit a new font or spacing
+ * in the same update.
  * While a label is edited as rich text, the text commands act on the
  * selected text instead.
  */
