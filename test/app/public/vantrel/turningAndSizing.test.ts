@@ -241,6 +241,36 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     expect(await geometries(page, ['g', 'c', 'k'])).toEqual({ g: '200,200 400x300', c: '55,70 190x60', k: '150,20 40x40' });
   });
 
+  it('fits a shape that sizes itself to rich text pasted into it, its larger lines inside it as drawn', async () => {
+    const page = await pages.openDocument(model(vertex('t', 100, 100, 60, 20,
+      'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;')), 't');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(() => navigator.clipboard.write([new ClipboardItem({
+      'text/html': new Blob(['<meta charset="utf-8"><span style="font-size: 36px;">Large words</span><br>and a small line'],
+        { type: 'text/html' }),
+      'text/plain': new Blob(['Large words\nand a small line'], { type: 'text/plain' }),
+    })]));
+    const at = await pagePoint(page, 130, 110);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => /small line/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.innerHTML));
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    // The text as the page draws it, against the shape, both on screen.
+    const drawn = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('t')!)!;
+      const shape = state.shape!.node!.getBoundingClientRect();
+      const text = (state.text!.node!.querySelector('div div div') ?? state.text!.node!).getBoundingClientRect();
+      return { shape: [shape.width, shape.height], text: [text.width, text.height] };
+    });
+    expect(drawn.text[1]).toBeGreaterThan(36 * 1.2 + 12);
+    expect(drawn.text[0]).toBeLessThanOrEqual(drawn.shape[0]);
+    expect(drawn.text[1]).toBeLessThanOrEqual(drawn.shape[1]);
+  });
+
   it('grows a shape that sizes itself to the lines typed into it, and the stack that holds it', async () => {
     const page = await pages.openDocument(model(
       vertex('s', 100, 100, 160, 86, 'swimlane;childLayout=stackLayout;horizontalStack=0;resizeParent=1;resizeParentMax=0;startSize=26;html=1;')
