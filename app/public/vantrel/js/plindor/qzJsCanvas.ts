@@ -5,7 +5,7 @@
  * Paths are drawn in the context's own transform, which `scale`,
  * `translate` and `rotate` keep in step with the state.
  */
-import { qzAbstractCanvas2D, traceRoundRect } from '../../library/canvas/qzAbstractCanvas2D';
+import { dashLengths, qzAbstractCanvas2D, traceRoundRect } from '../../library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../library/util/qzConstants';
 import { cssFontFamily } from '../../library/util/cssFontFamily';
 import { countDown, finishWhenDone, proxiedImageSource } from './qzAsyncCanvas';
@@ -118,8 +118,9 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
   }
 
   override scale(s: number): void {
+    // The stroke width stays in the drawing's units, as on every canvas: the context's transform scales
+    // the line, and shapes read the width back (a filled edge draws its inner line 2 narrower).
     this.state.scale *= s;
-    this.state.strokeWidth *= s;
     this.ctx.scale(s, s);
   }
 
@@ -181,18 +182,20 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     }
   }
 
+  /** A width that is no positive number draws a line of width 1, as the page draws it at its thinnest. */
   override setStrokeWidth(value: number | string): void {
-    this.ctx.lineWidth = Number(value);
+    super.setStrokeWidth(value);
+    const width = this.state.strokeWidth;
+    this.ctx.lineWidth = width > 0 && Number.isFinite(width) ? width : 1;
   }
 
-  override setDashed(value: boolean | number | string): void {
-    super.setDashed(value);
-    this.setLineDash(this.state.dashed ? this.dashList() : [0]);
-  }
-
-  /** The state's dash pattern as whole numbers. */
-  private dashList(): number[] {
-    return this.state.dashPattern.split(' ').filter((p) => p !== '').map((p) => parseInt(p, 10));
+  /**
+   * The dashes of the state, set just before the line is stroked: shapes set the pattern before the
+   * width, and the pattern is in multiples of the width (without `fixDash`), in the drawing's units
+   * that the context's transform scales, as the SVG canvas writes it.
+   */
+  private updateLineDash(): void {
+    this.setLineDash(this.state.dashed ? dashLengths(this.state.dashPattern, this.getDashUnit()) : []);
   }
 
   setLineDash(value: number[]): void {
@@ -201,11 +204,6 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     } catch {
       // A context without dashes draws solid lines.
     }
-  }
-
-  override setDashPattern(value: string): void {
-    super.setDashPattern(value);
-    if (this.state.dashed) this.setLineDash(this.dashList());
   }
 
   override setLineCap(value: string): void {
@@ -399,6 +397,7 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
   }
 
   private paintStroke(): void {
+    this.updateLineDash();
     this.withOpacity(this.state.strokeAlpha, () => this.ctx.stroke());
   }
 

@@ -103,6 +103,29 @@ export function traceRoundRect(c: qzAbstractCanvas2D, x: number, y: number, w: n
  * "000000" (a colour without its "#") resolves to a number; it is kept as
  * text, which the targets write as they would any colour they cannot read.
  */
+/** The pattern a dashed line takes when its own holds no usable lengths. */
+const DEFAULT_DASH_PATTERN = '3 3';
+
+/**
+ * The lengths of a dash pattern, each multiplied by the factor. Parts that
+ * are no length (junk, negative, too large once multiplied) are left out,
+ * as viewers refuse a dash list with one of them and draw the line solid;
+ * a pattern left with nothing to draw ("junk", "0 0") takes the default
+ * one, so that a dashed line stays dashed.
+ */
+export function dashLengths(pattern: string | null | undefined, factor: number): number[] {
+  const read = (text: string): number[] => {
+    const lengths: number[] = [];
+    for (const part of text.split(/\s+/)) {
+      const length = part.length > 0 ? Number(part) * factor : NaN;
+      if (Number.isFinite(length) && length >= 0) lengths.push(length);
+    }
+    return lengths;
+  };
+  const lengths = typeof pattern === 'string' ? read(pattern) : [];
+  return lengths.some((length) => length > 0) ? lengths : read(DEFAULT_DASH_PATTERN);
+}
+
 function toColor(value: string | null | undefined): qzColor {
   return value == null || value === 'none' ? null : String(value);
 }
@@ -178,7 +201,7 @@ export class qzAbstractCanvas2D {
       strokeWidth: 1,
       dashed: false,
       fixDash: false,
-      dashPattern: '3 3',
+      dashPattern: DEFAULT_DASH_PATTERN,
       lineCap: 'flat',
       lineJoin: 'miter',
       miterLimit: 10,
@@ -367,6 +390,16 @@ export class qzAbstractCanvas2D {
 
   setDashPattern(value: string): void {
     this.state.dashPattern = value;
+  }
+
+  /**
+   * What the dash pattern's numbers are multiples of, in unscaled units: 1
+   * with `fixDash`, else the stroke width; a width that is no positive
+   * number draws the thinnest line, whose dashes are those of width 1.
+   */
+  getDashUnit(): number {
+    const s = this.state;
+    return s.fixDash || !(s.strokeWidth > 0) ? 1 : s.strokeWidth;
   }
 
   setLineCap(value: string): void {

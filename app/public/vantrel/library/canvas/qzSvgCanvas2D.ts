@@ -1,4 +1,4 @@
-import { allFinite, qzAbstractCanvas2D, withinTurn } from './qzAbstractCanvas2D';
+import { allFinite, dashLengths, qzAbstractCanvas2D, withinTurn } from './qzAbstractCanvas2D';
 import { qzConstants } from '../util/qzConstants';
 import { qzClient } from '../util/qzClient';
 import { htmlEntities } from '../util/qzXmlUtils';
@@ -1032,7 +1032,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     if (sw !== 1) node.setAttribute('stroke-width', String(sw));
     if (node.nodeName === 'path') this.updateStrokeAttributes();
     if (s.dashed) {
-      const pattern = this.createDashPattern((s.fixDash ? 1 : s.strokeWidth) * s.scale);
+      const pattern = this.createDashPattern(this.getDashUnit() * s.scale);
       if (pattern.length > 0) node.setAttribute('stroke-dasharray', pattern);
     }
   }
@@ -1051,17 +1051,9 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     }
   }
 
-  /** The dash pattern with each number multiplied by the factor; parts that are not numbers are left out. */
+  /** The dash pattern with each length multiplied by the factor (see `dashLengths`). */
   createDashPattern(scale: number): string {
-    const pattern = this.state.dashPattern;
-    const out: number[] = [];
-    if (typeof pattern === 'string') {
-      for (const part of pattern.split(' ')) {
-        const length = part.length > 0 ? Number(part) * scale : NaN;
-        if (Number.isFinite(length)) out.push(this.format(length));
-      }
-    }
-    return out.join(' ');
+    return dashLengths(this.state.dashPattern, scale).map((length) => this.format(length)).join(' ');
   }
 
   /** The scaled stroke width, at least minStrokeWidth. */

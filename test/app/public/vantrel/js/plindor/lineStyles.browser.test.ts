@@ -1,0 +1,95 @@
+// The dash patterns a dashed line may hold, drawn alike in the page (at two
+// zooms), in the SVG export as rsvg-convert renders it and ImageMagick reads
+// it, and on the 2-D canvas of thumbnails: on and off along the line at the
+// middle of each dash and gap.
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzJsCanvas } from '../../../../../../app/public/vantrel/js/plindor/qzJsCanvas';
+import { qzImageExport } from '../../../../../../app/public/vantrel/library/canvas/qzImageExport';
+import { checkSvg } from '../../../../../support/checkSvg';
+import { straightEdge, withGraphInPage } from '../qzgraph/graphFixture';
+
+let graph: Graph;
+withGraphInPage((g) => (graph = g));
+
+/** dashPattern, strokeWidth, fixDash, and the dash and gap lengths drawn at zoom 1 (the page's dash array). */
+const PATTERNS: Array<[string, number, boolean, number[]]> = [
+  ['3 3', 4, false, [12, 12]],
+  ['3 3', 4, true, [3, 3]],
+  ['0.5 2', 4, false, [2, 8]],
+  ['1 2 3', 2, false, [2, 4, 6]],
+  // Junk and negative lengths are left out; a pattern with nothing left to draw is the default one.
+  ['-3 3', 2, false, [6]],
+  ['-3 junk 3 1e400', 2, false, [6]],
+  ['junk', 2, false, [6, 6]],
+  ['0 0', 2, false, [6, 6]],
+  // The thinnest line, drawn for a width of 0, has the dashes of width 1.
+  ['3 3', 0, false, [3, 3]],
+];
+
+/** Points at the middle of each dash and gap over 72 units from the start, and whether the line is drawn there. */
+function dashProbes(lengths: number[]): Array<[number, boolean]> {
+  // An odd list is repeated to give dashes and gaps in pairs, as viewers draw it.
+  const list = lengths.length % 2 === 1 ? [...lengths, ...lengths] : lengths;
+  const probes: Array<[number, boolean]> = [];
+  for (let at = 0, i = 0; at < 72; at += list[i % list.length], i++) {
+    probes.push([at + list[i % list.length] / 2, i % 2 === 0]);
+  }
+  return probes;
+}
+
+const ROW = 20;
+
+it('draws each dash pattern alike in the page at two zooms, in the SVG export and on the thumbnail canvas', async () => {
+  const edges = PATTERNS.map(([pattern, width, fix], i) => straightEdge(graph, [[10, 10 + i * ROW], [210, 10 + i * ROW]],
+    'dashed=1;dashPattern=' + pattern + ';strokeWidth=' + width + ';fixDash=' + (fix ? 1 : 0) + ';'));
+  const pageDashes = (zoom: number) => {
+    graph.view.setScale(zoom);
+    return edges.map((edge) => graph.view.getState(edge)!.shape!.node.querySelector('path:not([visibility])')!
+      .getAttribute('stroke-dasharray'));
+  };
+  const expected = PATTERNS.map(([, , , lengths]) => lengths);
+  expect(pageDashes(2)).toEqual(expected.map((lengths) => lengths.map((l) => l * 2).join(' ')));
+  expect(pageDashes(1)).toEqual(expected.map((lengths) => lengths.join(' ')));
+
+  // The export: each line's start read from its path, and the rendering sampled along it.
+  const svg = graph.getSvg(null, 1, 0);
+  const starts = [...svg.querySelectorAll('path')].map((path) => path.getAttribute('d')!.split(' ').slice(1, 3).map(Number));
+  expect(starts).toHaveLength(PATTERNS.length);
+  const probes = expected.map(dashProbes);
+  // The view box starts half a unit before the drawing: pixel i covers the units from i - 0.5 to i + 0.5.
+  const points = probes.flatMap((list, i) => list.map(([at]): [number, number] =>
+    [Math.floor(starts[i][0] + at + 0.5), Math.floor(starts[i][1] + 0.5)]));
+  const check = await checkSvg(new XMLSerializer().serializeToString(svg), points);
+  expect(check.rsvg).toBe('');
+  const drawn = (alpha: number) => alpha > 0.5;
+  let k = 0;
+  const exported = probes.map((list) => list.map(([at]) => [at, drawn(Number(/,([\d.]+)\)$/.exec(check.pixels[k++])![1]))]));
+  expect(exported).toEqual(probes);
+
+  // The thumbnail's canvas, in the view's units.
+  const canvas = document.createElement('canvas');
+  canvas.width = 600;
+  canvas.height = 400;
+  const c = new qzJsCanvas(canvas);
+  new qzImageExport().drawState(graph.view.getState(graph.getModel().getRoot())!, c);
+  const ctx = canvas.getContext('2d')!;
+  const painted = probes.map((list, i) => {
+    const start = graph.view.getState(edges[i])!.absolutePoints![0]!;
+    return list.map(([at]) => [at, drawn(ctx.getImageData(Math.floor(start.x + at), Math.floor(start.y), 1, 1).data[3] / 255)]);
+  });
+  expect(painted).toEqual(probes);
+});
+
+it('draws the inner line of a filled edge on the thumbnail canvas, as the page draws it', () => {
+  const edge = straightEdge(graph, [[10, 50], [210, 50]], 'shape=filledEdge;fixDash=1;strokeWidth=10;fillColor=#ffffff;');
+  const canvas = document.createElement('canvas');
+  canvas.width = 300;
+  canvas.height = 100;
+  const c = new qzJsCanvas(canvas);
+  new qzImageExport().drawState(graph.view.getState(graph.getModel().getRoot())!, c);
+  const pixel = (y: number) => [...canvas.getContext('2d')!.getImageData(110, y, 1, 1).data];
+  // A black band 10 wide with a white line 8 wide inside it.
+  expect([pixel(50), pixel(46)]).toEqual([[255, 255, 255, 255], [255, 255, 255, 255]]);
+  expect(pixel(45)).toEqual([0, 0, 0, 255]);
+  expect(graph.view.getState(edge)!.shape!.node.querySelectorAll('path:not([visibility])')).toHaveLength(2);
+});
