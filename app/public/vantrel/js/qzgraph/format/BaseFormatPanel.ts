@@ -35,6 +35,19 @@ export function styleNumber(value: unknown): number | null {
   return number != null && Number.isFinite(number) ? number : null;
 }
 
+/**
+ * The number a row shows for a style value: the default where it is
+ * absent, none (an empty field) where the cells differ, else the number the
+ * drawing takes from it: the default for a value that is no number
+ * ("junk"), and within the bounds where the drawing keeps it there
+ * (opacities), so that the field steps from what the user sees.
+ */
+export function shownStyleNumber(value: unknown, defaultValue: number, bounds?: { min: number; max: number }): number | null {
+  if (value === '') return null;
+  const number = qzUtils.getNumber({ value }, 'value', defaultValue);
+  return bounds != null ? Math.min(bounds.max, Math.max(bounds.min, number)) : number;
+}
+
 /** A colour as the colour rows show it: none for no colour. */
 function isNoColor(color: unknown): boolean {
   return color == null || color === '' || color === 'none';
@@ -233,8 +246,9 @@ export class BaseFormatPanel {
     const value = key != null ? this.getState().style[key] : undefined;
     const field = createNumberField({
       name: 'relative:' + (key ?? label),
-      value: value === undefined ? 100 : styleNumber(value),
-      first: key != null ? this.firstStyleNumber(key, 100) : null,
+      // Opacities draw within 0 and 100 %, whatever the style holds.
+      value: shownStyleNumber(value, 100, { min: 0, max: 100 }),
+      first: key != null ? shownStyleNumber(this.firstStyleNumber(key, 100), 100, { min: 0, max: 100 }) : null,
       unit: '%',
       min: 0,
       max: 100,
@@ -258,7 +272,7 @@ export class BaseFormatPanel {
   firstStyleNumber(key: string, defaultValue: number, cells?: qzCell[] | null): number {
     const first = (cells ?? this.getState().cells)[0];
     if (first == null) return defaultValue;
-    return styleNumber(this.graph.getCurrentCellStyle(first)[key]) ?? defaultValue;
+    return shownStyleNumber(this.graph.getCurrentCellStyle(first)[key], defaultValue) ?? defaultValue;
   }
 
   /** A number field; the options as `createNumberField` takes them, Escape leaving it by `leaveField`. */

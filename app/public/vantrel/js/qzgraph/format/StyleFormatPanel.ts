@@ -13,7 +13,7 @@ import { extendStyleFormatPanel, type CustomColorOption } from '../shapes/LaneCo
 import { edgeShapeSprite, edgeStyleSprite } from '../coreMenus';
 import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
-import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
+import { BaseFormatPanel, shownStyleNumber } from './BaseFormatPanel';
 import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
 import { commonStyle, FILLED_EDGE_SHAPES, shapeOf } from './selectionState';
 
@@ -199,7 +199,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
     const width = state.style[qzConstants.STYLE_STROKEWIDTH];
     row.appendChild(this.createNumberInput({
       name: 'strokeWidth',
-      value: width === undefined ? 1 : styleNumber(width),
+      value: shownStyleNumber(width, 1),
       first: this.firstStyleNumber(qzConstants.STYLE_STROKEWIDTH, 1),
       unit: 'pt',
       min: 0,
@@ -259,7 +259,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
       const value = style[key];
       const field = this.createNumberInput({
         name: key,
-        value: value === undefined ? qzConstants.DEFAULT_MARKERSIZE : styleNumber(value),
+        value: shownStyleNumber(value, qzConstants.DEFAULT_MARKERSIZE),
         first: this.firstStyleNumber(key, qzConstants.DEFAULT_MARKERSIZE, this.getState().edges),
         unit: 'pt',
         min: 0,
@@ -289,7 +289,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
     const size = state.style.jumpSize;
     row.appendChild(this.createNumberInput({
       name: 'jumpSize',
-      value: size === undefined ? this.graph.defaultJumpSize : styleNumber(size),
+      value: shownStyleNumber(size, this.graph.defaultJumpSize),
       first: this.firstStyleNumber('jumpSize', this.graph.defaultJumpSize, edges),
       unit: 'pt',
       min: 0,

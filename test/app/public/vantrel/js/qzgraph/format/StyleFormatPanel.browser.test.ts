@@ -6,7 +6,7 @@ import { userEvent } from 'vitest/browser';
 import { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
 import { StyleFormatPanel, type EditorUi } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import {
-  clickField, destroyWindows, field, hasField, makeWindow, openTab, pickColor, select, selectNothing, settled, tabs, typeInto, undoSteps,
+  clickField, clickInPanel, destroyWindows, field, hasField, makeWindow, openTab, pickColor, select, selectNothing, settled, tabs, typeInto, undoSteps,
   useWindowViewport,
 } from './formatWindow';
 
@@ -249,6 +249,37 @@ describe('StyleFormatPanel', () => {
     expect(graph.getModel().getStyle(edge)).toBe('edgeStyle=none;startSize=10;endArrow=open;');
     expect(graph.getModel().getStyle(lane)).toBe('swimlane;startSize=30;');
     expect(field(ui, 'startSize').value).toBe('10 pt');
+  });
+});
+
+describe('the line and opacity rows on values a file may hold', () => {
+  it.each([
+    // the cell's style, its tab, the field, what it shows, the key pressed there, what that writes
+    ['opacity=200', 'style', 'relative:opacity', '100 %', 'ArrowDown', 99],
+    ['opacity=-5', 'style', 'relative:opacity', '0 %', 'ArrowUp', 1],
+    ['opacity=junk', 'style', 'relative:opacity', '100 %', 'ArrowDown', 99],
+    ['opacity=50%', 'style', 'relative:opacity', '50 %', 'ArrowUp', 51],
+    ['strokeWidth=junk', 'style', 'strokeWidth', '1 pt', 'ArrowUp', 2],
+    ['strokeWidth=2px', 'style', 'strokeWidth', '2 pt', 'ArrowUp', 3],
+    ['textOpacity=300', 'text', 'relative:textOpacity', '100 %', 'ArrowDown', 99],
+    ['endSize=junk', 'style', 'endSize', '6 pt', 'ArrowUp', 7],
+  ] as const)('%s shows as drawn, %j in %s, and steps from there', async (style, tab, name, shown, key, written) => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, style);
+    let cell = a;
+    if (name === 'endSize') {
+      const b = graph.insertVertex(null, null, 'B', 400, 300, 80, 40);
+      cell = graph.insertEdge(null, null, '', a, b, 'edgeStyle=none;' + style);
+    }
+    await select(ui, cell);
+    if (tab !== 'style') await openTab(ui, tab);
+    expect(field(ui, name).value).toBe(shown);
+    await clickInPanel(field(ui, name));
+    await userEvent.keyboard('{' + key + '}');
+    await settled(ui);
+    const styleKey = name.replace('relative:', '');
+    expect(graph.getCellStyle(cell)[styleKey]).toBe(written);
   });
 });
 
