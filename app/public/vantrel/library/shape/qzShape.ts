@@ -788,15 +788,20 @@ export class qzShape {
       && (this.direction === qzConstants.DIRECTION_NORTH || this.direction === qzConstants.DIRECTION_SOUTH);
   }
 
-  /** The corner size from "arcSize", absolute when "absoluteArcSize" is 1. */
+  /**
+   * The corner size from "arcSize", absolute when "absoluteArcSize" is 1;
+   * never below 0: a negative size, which a rectangle element draws with
+   * square corners, turns traced corners (thumbnails, the sketch style)
+   * inside out, spikes beyond the box.
+   */
   getArcSize(w: number, h: number, _start?: number): number {
     if (this.style != null && looseEquals(qzUtils.getValue(this.style, qzConstants.STYLE_ABSOLUTE_ARCSIZE, 0), 1)) {
-      return Math.min(w / 2, Math.min(h / 2,
-        qzUtils.getNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.LINE_ARCSIZE) / 2));
+      return Math.max(0, Math.min(w / 2, Math.min(h / 2,
+        qzUtils.getNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.LINE_ARCSIZE) / 2)));
     }
     const f = qzUtils.getNumber(this.style ?? {}, qzConstants.STYLE_ARCSIZE,
       qzConstants.RECTANGLE_ROUNDING_FACTOR * 100) / 100;
-    return Math.min(w * f, h * f);
+    return Math.max(0, Math.min(w * f, h * f));
   }
 
   /** A white highlight over the upper part of the box. */

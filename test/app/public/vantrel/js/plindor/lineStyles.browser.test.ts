@@ -1,7 +1,8 @@
-// The dash patterns a dashed line may hold, drawn alike in the page (at two
-// zooms), in the SVG export as rsvg-convert renders it and ImageMagick reads
-// it, and on the 2-D canvas of thumbnails: on and off along the line at the
-// middle of each dash and gap.
+// The dash patterns a dashed line may hold and the corners of a rounded box,
+// drawn alike in the page (dashes at two zooms), in the SVG export as
+// rsvg-convert renders it and ImageMagick reads it, and on the 2-D canvas of
+// thumbnails: on and off along the line at the middle of each dash and gap,
+// filled or not at points of the box and beside its corners.
 import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzJsCanvas } from '../../../../../../app/public/vantrel/js/plindor/qzJsCanvas';
 import { qzImageExport } from '../../../../../../app/public/vantrel/library/canvas/qzImageExport';
@@ -92,4 +93,53 @@ it('draws the inner line of a filled edge on the thumbnail canvas, as the page d
   expect([pixel(50), pixel(46)]).toEqual([[255, 255, 255, 255], [255, 255, 255, 255]]);
   expect(pixel(45)).toEqual([0, 0, 0, 255]);
   expect(graph.view.getState(edge)!.shape!.node.querySelectorAll('path:not([visibility])')).toHaveLength(2);
+});
+
+/** style of a rounded 120 × 60 box, and the corner size the page draws. */
+const CORNERS: Array<[string, number | null]> = [
+  ['arcSize=20', 12],
+  ['absoluteArcSize=1;arcSize=1000', 30],
+  // A negative size draws square corners, and nothing beyond them.
+  ['arcSize=-10', null],
+  ['absoluteArcSize=1;arcSize=-10', null],
+];
+
+/**
+ * Points of the box (from its corner) and whether its fill covers them, for the corner size (square for
+ * none): away from the curve of a corner, which the thumbnail's canvas traces with a quadratic curve.
+ */
+function cornerProbes(r: number | null): Array<[number, number, boolean]> {
+  const inside = (x: number, y: number) => {
+    if (x < 0 || y < 0 || x > 120 || y > 60) return false;
+    if (r == null) return true;
+    const cx = Math.min(Math.max(x, r), 120 - r);
+    const cy = Math.min(Math.max(y, r), 60 - r);
+    return (x - cx) ** 2 + (y - cy) ** 2 < r * r;
+  };
+  return [[60, 30], [2, 2], [118, 58], [1, 15], [15, 1], [60, 2], [2, 30], [122, -3], [-3, 62]].map(([x, y]) => [x, y, inside(x + 0.5, y + 0.5)]);
+}
+
+it('rounds the corners alike in the page, the SVG export and on the thumbnail canvas, also for a negative size', async () => {
+  const cells = CORNERS.map(([style], i) => graph.insertVertex(null, null, '', 10, 10 + i * 80, 120, 60,
+    'rounded=1;fillColor=#ff0000;strokeColor=none;' + style));
+  expect(cells.map((cell) => graph.view.getState(cell)!.shape!.node.querySelector('rect')!.getAttribute('rx')))
+    .toEqual(CORNERS.map(([, r]) => (r == null ? null : String(r))));
+
+  const probes = CORNERS.map(([, r]) => cornerProbes(r));
+  const expected = probes.map((list) => list.map(([, , inside]) => inside));
+  // The export starts 10 before the first box's corner, its view box half a unit before that.
+  const svg = graph.getSvg(null, 1, 10);
+  const check = await checkSvg(new XMLSerializer().serializeToString(svg),
+    probes.flatMap((list, i) => list.map(([x, y]): [number, number] => [x + 10, y + 10 + i * 80])));
+  expect(check.rsvg).toBe('');
+  let k = 0;
+  expect(probes.map((list) => list.map(() => Number(/,([\d.]+)\)$/.exec(check.pixels[k++])![1]) > 0.5))).toEqual(expected);
+
+  const canvas = document.createElement('canvas');
+  canvas.width = 200;
+  canvas.height = 420;
+  new qzImageExport().drawState(graph.view.getState(graph.getModel().getRoot())!, new qzJsCanvas(canvas));
+  const ctx = canvas.getContext('2d')!;
+  expect(probes.map((list, i) => list.map(([x, y]) => ctx.getImageData(10 + x, 10 + i * 80 + y, 1, 1).data[3] > 127)))
+    .toEqual(expected);
 });
