@@ -660,7 +660,9 @@ export class qzShape {
     if (this.fill != null && this.fill !== qzConstants.NONE && this.gradient != null
       && this.gradient !== qzConstants.NONE) {
       const b = this.getGradientBounds(c, x, y, w, h);
-      c.setGradient(this.fill, this.gradient, b.x, b.y, b.width, b.height, this.gradientDirection);
+      // A gradient takes its opacities anew, both ends at the fill's: without them it would be opaque.
+      c.setGradient(this.fill, this.gradient, b.x, b.y, b.width, b.height, this.gradientDirection,
+        this.fillOpacity / 100, this.fillOpacity / 100);
     } else {
       c.setFillColor(this.fill);
     }

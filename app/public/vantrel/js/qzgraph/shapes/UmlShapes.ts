@@ -131,7 +131,7 @@ export class UmlFrame extends BoxShape {
     }
 
     if (this.fill != null && this.fill !== qzConstants.NONE && this.gradient != null && this.gradient !== qzConstants.NONE) {
-      c.setGradient(this.fill, this.gradient, x, y, w, h, this.gradientDirection);
+      c.setGradient(this.fill, this.gradient, x, y, w, h, this.gradientDirection, this.fillOpacity / 100, this.fillOpacity / 100);
     } else {
       c.setFillColor(this.fill);
     }

@@ -143,3 +143,45 @@ it('rounds the corners alike in the page, the SVG export and on the thumbnail ca
   expect(probes.map((list, i) => list.map(([x, y]) => ctx.getImageData(10 + x, 10 + i * 80 + y, 1, 1).data[3] > 127)))
     .toEqual(expected);
 });
+
+/** style of a 60 × 60 box filled with a gradient, a point of its fill, and the fill's opacity there. */
+const GRADIENT_FILLS: Array<[string, [number, number], number]> = [
+  ['fillOpacity=50', [30, 30], 0.5],
+  ['opacity=50', [30, 30], 0.5],
+  ['fillOpacity=50;opacity=50', [30, 30], 0.25],
+  ['fillOpacity=0', [30, 30], 0],
+  // A frame fills only its title tab.
+  ['shape=umlFrame;fillOpacity=50', [5, 5], 0.5],
+];
+
+it('fills with a gradient at the fill\'s opacity in the page, the SVG export and on the thumbnail canvas', async () => {
+  const cells = GRADIENT_FILLS.map(([style], i) => graph.insertVertex(null, null, '', 10 + i * 80, 10, 60, 60,
+    'fillColor=#ff0000;gradientColor=#0000ff;strokeColor=none;' + style));
+  const expected = GRADIENT_FILLS.map(([style, , alpha]): [string, number] => [style, alpha]);
+  // Opacities as the page computes them, or ImageMagick and the canvas read them in 8 bits.
+  const near = (drawn: Array<[string, number]>) => drawn.map(([style, alpha], i) =>
+    [style, Math.abs(alpha - expected[i][1]) < 0.02 ? expected[i][1] : alpha]);
+
+  // The page: the overall opacity on the element, the fill's in the gradient's stops.
+  const page = cells.map((cell, i): [string, number] => {
+    const node = graph.view.getState(cell)!.shape!.node;
+    const filled = [...node.querySelectorAll('[fill^="url("]')][0];
+    const stop = document.getElementById(/#([^)]*)\)$/.exec(filled.getAttribute('fill')!)![1])!.querySelector('stop')!;
+    return [GRADIENT_FILLS[i][0], Number(filled.getAttribute('fill-opacity') ?? 1) * Number(/stop-opacity:([\d.]+)/.exec(stop.getAttribute('style')!)![1])];
+  });
+  expect(near(page)).toEqual(expected);
+
+  const svg = graph.getSvg(null, 1, 0);
+  const check = await checkSvg(new XMLSerializer().serializeToString(svg),
+    GRADIENT_FILLS.map(([, [x, y]], i): [number, number] => [x + i * 80, y]));
+  expect(check.rsvg).toBe('');
+  expect(near(check.pixels.map((pixel, i) => [GRADIENT_FILLS[i][0], Number(/,([\d.]+)\)$/.exec(pixel)![1])]))).toEqual(expected);
+
+  const canvas = document.createElement('canvas');
+  canvas.width = 420;
+  canvas.height = 80;
+  new qzImageExport().drawState(graph.view.getState(graph.getModel().getRoot())!, new qzJsCanvas(canvas));
+  const ctx = canvas.getContext('2d')!;
+  expect(near(GRADIENT_FILLS.map(([style, [x, y]], i) => [style, ctx.getImageData(10 + x + i * 80, 10 + y, 1, 1).data[3] / 255])))
+    .toEqual(expected);
+});
