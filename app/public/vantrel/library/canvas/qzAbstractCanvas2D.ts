@@ -98,11 +98,6 @@ export function traceRoundRect(c: qzAbstractCanvas2D, x: number, y: number, w: n
   c.quadTo(x, y, x + dx, y);
 }
 
-/**
- * "none" and absent values both mean no colour. A style value such as
- * "000000" (a colour without its "#") resolves to a number; it is kept as
- * text, which the targets write as they would any colour they cannot read.
- */
 /** The pattern a dashed line takes when its own holds no usable lengths. */
 const DEFAULT_DASH_PATTERN = '3 3';
 
@@ -126,6 +121,11 @@ export function dashLengths(pattern: string | null | undefined, factor: number):
   return lengths.some((length) => length > 0) ? lengths : read(DEFAULT_DASH_PATTERN);
 }
 
+/**
+ * "none" and absent values both mean no colour. A style value such as
+ * "000000" (a colour without its "#") resolves to a number; it is kept as
+ * text, which the targets write as they would any colour they cannot read.
+ */
 function toColor(value: string | null | undefined): qzColor {
   return value == null || value === 'none' ? null : String(value);
 }
