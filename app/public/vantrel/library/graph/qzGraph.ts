@@ -3298,7 +3298,7 @@ export class qzGraph extends qzEventSource {
     const dblClick = (evt: any) => {
       if (this.destroyed || !this.nativeDblClickEnabled || dispatchedEvents.has(evt)) return;
       const state = this.getStateForEvent(evt);
-      this.dblClick(evt, state != null ? state.cell : null);
+      this.dblClick(evt, state != null ? state.cell : this.getSwimlaneForBackgroundEvent(evt));
     };
     qzEvent.addListener(container, 'dblclick', dblClick);
     // The page's own double click of two taps that were a double click already goes no further.
@@ -3470,15 +3470,64 @@ export class qzGraph extends qzEventSource {
     qzEvent.removeGestureListeners(document, null, listeners.move, listeners.end, listeners.cancel);
   }
 
-  /** The state whose drawing received a page event: the topmost cell under the pointer. */
+  /**
+   * Whether the page's own hit test of a pointer event found the drawing's
+   * background: the container, the drawing's SVG root, or the page and
+   * background picture the view paints behind the cells. Each shape and
+   * label that takes the pointer catches its events first and hands them on
+   * with its state, so no cell takes the pointer there: the corners of an
+   * ellipse's or a rhombus's box, the holes of a stencil, the inside of a
+   * group and the body of a swimlane that paint nothing there for the
+   * pointer. During a gesture the layer it draws in takes the pointer (an
+   * event on it is none of these), and the cells under it are found by their
+   * geometry.
+   */
+  isBackgroundEvent(evt: any): boolean {
+    if (evt == null || this.container == null) return false;
+    const target = qzEvent.getSource(evt);
+    if (target == null) return false;
+    if (target === this.container) return true;
+    const canvas: any = this.view.getCanvas();
+    const root = canvas != null ? canvas.ownerSVGElement ?? canvas : null;
+    if (target === root) return true;
+    const behind = [this.view.getBackgroundPane(), this.view.backgroundPageShape?.node, this.view.backgroundImage?.node];
+    return behind.some((node) => node != null && typeof node.contains === 'function' && node.contains(target));
+  }
+
+  /**
+   * The swimlane whose body, which takes no pointer, received a page event
+   * on the background: as a click there selects the swimlane, a double
+   * click edits it.
+   */
+  getSwimlaneForBackgroundEvent(evt: any): qzCell | null {
+    if (!this.isSwimlaneSelectionEnabled() || !this.isBackgroundEvent(evt)) return null;
+    const pt = this.convertClientPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+    return this.getSwimlaneAt(pt.x - this.panDx, pt.y - this.panDy);
+  }
+
+  /**
+   * The cell that a page event at the view point (x, y) reaches: the
+   * topmost under the pointer. Where the page found the background, a cell
+   * whose shape the page shows would have caught the event had it taken the
+   * pointer there, so only cells it does not show (a label of a line, drawn
+   * by its text alone) are found by their geometry.
+   */
+  getCellForEvent(evt: any, x: number, y: number): qzCell | null {
+    return this.getCellAt(x, y, null, null, null, this.isBackgroundEvent(evt) ? isShapeShown : null);
+  }
+
+  /** The state whose drawing received a page event: that of the cell the event reaches. */
   getStateForEvent(evt: any): qzCellState | null {
     if (this.container == null || evt == null) return null;
     const pt = this.convertClientPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
-    const cell = this.getCellAt(pt.x - this.panDx, pt.y - this.panDy);
+    const cell = this.getCellForEvent(evt, pt.x - this.panDx, pt.y - this.panDy);
     return cell != null ? this.view.getState(cell) ?? null : null;
   }
 
-  /** Fills in the event's graph coordinates and, when missing, its cell state. */
+  /**
+   * Fills in the event's graph coordinates and, when missing, its cell
+   * state: that of the cell the event reaches (`getCellForEvent`).
+   */
   updateMouseEvent(me: qzMouseEvent, _evtName?: string): qzMouseEvent {
     if (me.graphX == null || me.graphY == null) {
       const pt = this.convertClientPoint(me.getX(), me.getY());
@@ -3488,7 +3537,7 @@ export class qzGraph extends qzEventSource {
       me.graphY = pt.y - this.panDy;
     }
     if (me.state == null) {
-      const cell = this.getCellAt(me.graphX, me.graphY);
+      const cell = this.getCellForEvent(me.getEvent(), me.graphX, me.graphY);
       me.state = cell != null ? this.view.getState(cell) ?? null : null;
     }
     if (me.sourceState == null) me.sourceState = me.state;
@@ -4476,6 +4525,14 @@ export class qzGraph extends qzEventSource {
  * `intersects` was replaced walks every cell, whose answer it cannot foresee.
  */
 const baseIntersects = qzGraph.prototype.intersects;
+
+/** Whether the page shows the state's shape: its node is in the page and not hidden. */
+function isShapeShown(state: qzCellState): boolean {
+  const node: any = state.shape != null ? state.shape.node : null;
+  if (node == null || !node.isConnected) return false;
+  const style = node.style;
+  return style == null || (style.visibility !== 'hidden' && style.display !== 'none');
+}
 
 // -- class-wide defaults (on the prototype, so that later layers can change them for every graph)
 {
