@@ -3,8 +3,11 @@
 // rubberband selection, over diagrams of 1k and 10k cells with HTML labels.
 // The floors are the library's bare hit test (`getCellAt`, one per move) and
 // region query (`getCells`, once per rubberband) on the same cells. The moves
-// are sent to the container itself, so that each takes the graph's own hit
-// test and none the page's (which the browser does before any of ours).
+// are sent to an element over the drawing, as a gesture's layer takes them,
+// so that each takes the graph's own hit test and none the page's (which the
+// browser does before any of ours); sent to the container itself, the page
+// has found its background, where the graph looks only for cells it does
+// not show (the row "on the background").
 //
 //   npx tsx scripts/browser-bench.ts bench/pointer.browser.bench.ts
 import { Graph, HoverIcons } from '../app/public/vantrel/js/qzgraph';
@@ -47,7 +50,7 @@ function points(cells: number): Array<[number, number]> {
   return result;
 }
 
-interface Figures { move: number; moveFloor: number; band: number; bandFloor: number; query: number }
+interface Figures { move: number; background: number; moveFloor: number; band: number; bandFloor: number; query: number }
 
 function measure(cells: number): Figures {
   const div = container();
@@ -61,15 +64,21 @@ function measure(cells: number): Figures {
   fill(bare, cells);
 
   const pts = points(cells);
+  const over = document.createElement('div');
+  over.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;';
+  div.appendChild(over);
   // A page event reaches the graph's dispatch once, so every run gets new ones.
-  const move = bestOf(5, () => {
+  const movesOn = (target: HTMLElement) => bestOf(5, () => {
     const moves = pts.map(([x, y]) => new PointerEvent('pointermove', {
       clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1, buttons: 0,
     }));
     const t0 = performance.now();
-    for (const evt of moves) div.dispatchEvent(evt);
+    for (const evt of moves) target.dispatchEvent(evt);
     return performance.now() - t0;
   }) / pts.length;
+  const move = movesOn(over);
+  const background = movesOn(div);
+  over.remove();
   const moveFloor = best(5, () => {
     for (const [x, y] of pts) bare.getCellAt(x, y);
   }) / pts.length;
@@ -93,7 +102,7 @@ function measure(cells: number): Figures {
   graph.destroy();
   div.remove();
   Graph.prototype.edgeMode = false;
-  return { move, moveFloor, band, bandFloor, query };
+  return { move, background, moveFloor, band, bandFloor, query };
 }
 
 const fmt = msFormat(2, 1, { tinyDigits: 4 });
@@ -104,6 +113,7 @@ export default async function main(): Promise<void> {
   for (const cells of [1000, 10000]) {
     const m = measure(cells);
     rows.push([`pointer move, ${cells / 1000}k cells`, fmt(m.move), fmt(m.moveFloor) + ' (getCellAt)', (m.move / m.moveFloor).toFixed(1) + 'x']);
+    rows.push([`  on the background`, fmt(m.background), fmt(m.moveFloor) + ' (getCellAt)', (m.background / m.moveFloor).toFixed(1) + 'x']);
     rows.push([`rubberband release, ${cells / 1000}k cells`, fmt(m.band), fmt(m.bandFloor) + ' (getCells)', (m.band / m.bandFloor).toFixed(1) + 'x']);
     rows.push([`  of it the region query`, fmt(m.query), fmt(m.bandFloor) + ' (getCells)', (m.query / m.bandFloor).toFixed(1) + 'x']);
   }
