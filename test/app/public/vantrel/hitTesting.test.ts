@@ -40,6 +40,7 @@ const DIAGRAM = model(
   + vertex('T', 100, 500, 100, 100, 'rotation=45;html=1;')
   + vertex('L', 400, 500, 60, 60, 'ellipse;verticalLabelPosition=bottom;verticalAlign=top;html=1;')
   + line('W', 'strokeWidth=12;', [600, 550], [900, 550]) + line('H', '', [100, 700], [400, 700])
+  + line('Y', '', [600, 650], [900, 650]).replace('value=""', 'value="Joined"')
   // Without labels, which would take the pointer in their middle.
   + (vertex('V', 800, 350, 60, 40, TRIANGLE + 'fillColor=#ffcc00;') + vertex('O', 900, 350, 60, 60, RING + 'fillColor=#ffcc00;'))
     .replace(/value="[VO]"/g, 'value=""'),
@@ -61,12 +62,16 @@ async function reset(page: Page): Promise<void> {
   });
 }
 
-type Gesture = 'click' | 'double click' | 'right click' | 'hover';
+type Gesture = 'click' | 'double click' | 'right click' | 'hover' | 'cursor';
 
 /** What the gesture at the page point reached, as the user meets it. */
 async function gesture(page: Page, kind: Gesture, at: { x: number; y: number }): Promise<string> {
   const known = await page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}));
   await page.mouse.move(at.x, at.y, { steps: 2 });
+  if (kind === 'cursor') {
+    // What the pointer shows there, on whatever element of the drawing lies under it.
+    return page.evaluate(({ x, y }) => getComputedStyle(document.elementFromPoint(x, y)!).cursor, at);
+  }
   if (kind === 'hover') {
     // The cell the hover arrows follow: they show for it once the pointer rests.
     return page.evaluate(() => (window.editorUi!.hoverIcons as any).prev?.cell.id ?? '-');
@@ -99,6 +104,10 @@ describe('a gesture on the diagram', { timeout: 60_000 }, () => {
     ['the inside of an ellipse', 1, [450, 150], [0, 0], 'click', 'E'],
     ['the corner of an ellipse\'s box', 1, [404, 104], [0, 0], 'click', '-'],
     ['the corner of an ellipse\'s box', 1, [404, 104], [0, 0], 'hover', '-'],
+    ['the corner of an ellipse\'s box', 1, [404, 104], [0, 0], 'cursor', 'default'],
+    ['the inside of an ellipse', 1, [420, 150], [0, 0], 'cursor', 'move'],
+    ['the label in a shape', 1, [220, 160], [0, 0], 'cursor', 'move'],
+    ['the label of a line', 1, [750, 650], [0, 0], 'cursor', 'move'],
     ['the corner of an ellipse\'s box', 1, [404, 104], [0, 0], 'double click', 'added Text'],
     ['the corner of an ellipse\'s box', 1, [404, 104], [0, 0], 'right click', '-'],
     ['the inside of an ellipse', 1, [450, 150], [0, 0], 'right click', 'E with its commands'],
@@ -116,6 +125,7 @@ describe('a gesture on the diagram', { timeout: 60_000 }, () => {
     ['a swimlane\'s title', 1, [600, 310], [0, 0], 'click', 'S'],
     ['a swimlane\'s body', 1, [600, 400], [0, 0], 'click', 'S'],
     ['a swimlane\'s body', 1, [600, 400], [0, 0], 'double click', 'editing S'],
+    ['a swimlane\'s body', 1, [600, 400], [0, 0], 'cursor', 'default'],
     ['the corner of a turned shape\'s box', 1, [104, 504], [0, 0], 'click', '-'],
     ['the middle of a turned shape', 1, [150, 550], [0, 0], 'click', 'T'],
     ['the corner of a stencil triangle\'s box', 1, [856, 353], [0, 0], 'click', '-'],
@@ -123,6 +133,7 @@ describe('a gesture on the diagram', { timeout: 60_000 }, () => {
     ['the hole of a stencil ring', 1, [930, 380], [0, 0], 'click', '-'],
     ['the rim of a stencil ring', 1, [910, 380], [0, 0], 'click', 'O'],
     ['a label below its shape', 1, [430, 571], [0, 0], 'click', 'L'],
+    ['a label below its shape', 1, [430, 571], [0, 0], 'cursor', 'move'],
     ['a wide line beside its middle', 1, [750, 550], [0, 5], 'click', 'W'],
     ['a thin line, three pixels beside it', 0.25, [250, 700], [0, 3], 'click', 'H'],
     ['a thin line, three pixels beside it', 4, [250, 700], [0, 3], 'click', 'H'],

@@ -288,7 +288,7 @@ function showEdgeCursor(graph: Graph, me: qzMouseEvent): void {
       }
     }
   }
-  if (cursor != null) state.shape.setCursor(cursor);
+  if (cursor != null) state.setCursor(cursor);
 }
 
 /**

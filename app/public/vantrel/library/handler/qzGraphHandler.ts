@@ -635,7 +635,7 @@ export class qzGraphHandler {
       if (cursor == null && cell != null && graph.isEnabled() && graph.isCellMovable(cell)) {
         cursor = model.isEdge(cell) ? qzConstants.CURSOR_MOVABLE_EDGE : qzConstants.CURSOR_MOVABLE_VERTEX;
       }
-      if (cursor != null && state != null && state.shape != null) state.shape.setCursor(cursor);
+      if (cursor != null && state != null && state.shape != null) state.setCursor(cursor);
     }
   }
 

@@ -182,6 +182,15 @@ export class qzCellState extends qzRectangle {
     return copy;
   }
 
+  /**
+   * Shows the cursor over the cell's shape and over its label alike: a
+   * press on either reaches the cell, so both show what the press does.
+   */
+  setCursor(cursor: string | null | undefined): void {
+    if (this.shape != null) this.shape.setCursor(cursor);
+    if (this.text != null) this.text.setCursor(cursor);
+  }
+
   /** Removes the shape, the label and the overlays of the state through the renderer. */
   destroy(): void {
     const graph: any = this.view != null ? this.view.graph : null;

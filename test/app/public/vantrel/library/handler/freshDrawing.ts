@@ -35,9 +35,9 @@ export function freshPane(graph: qzGraph): string {
   }
 }
 
-/** The graph's drawing pane as it is drawn now, without the cursor that hovering left on a shape. */
+/** The graph's drawing pane as it is drawn now, without the cursor that hovering left on a shape or its label. */
 export function drawnPane(graph: qzGraph): string {
-  return graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
+  return graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '').replace(/ style="cursor: [a-z-]+;"/g, ' style=""');
 }
 
 /** What a gesture test drives: a graph without grid in a scrolling 360 × 240 container at (left, top), with keys. */
