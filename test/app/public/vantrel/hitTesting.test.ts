@@ -125,6 +125,7 @@ describe('a gesture on the diagram', { timeout: 60_000 }, () => {
     ['a swimlane\'s title', 1, [600, 310], [0, 0], 'click', 'S'],
     ['a swimlane\'s body', 1, [600, 400], [0, 0], 'click', 'S'],
     ['a swimlane\'s body', 1, [600, 400], [0, 0], 'double click', 'editing S'],
+    ['a swimlane\'s body', 1, [600, 400], [0, 0], 'right click', 'S with its commands'],
     ['a swimlane\'s body', 1, [600, 400], [0, 0], 'cursor', 'default'],
     ['the corner of a turned shape\'s box', 1, [104, 504], [0, 0], 'click', '-'],
     ['the middle of a turned shape', 1, [150, 550], [0, 0], 'click', 'T'],

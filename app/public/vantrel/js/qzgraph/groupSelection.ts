@@ -141,10 +141,10 @@ export function installGroupSelection(): void {
   // The menu is for the outermost selected ancestor below a container or layer, else the clicked cell.
   const PopupMenuHandler: any = qzGraph.partClasses.qzPopupMenuHandler;
   if (PopupMenuHandler != null) {
-    replaceOperation(PopupMenuHandler.prototype, 'getCellForPopupEvent', () => function (this: any, me: qzMouseEvent) {
+    replaceOperation(PopupMenuHandler.prototype, 'getCellForPopupEvent', (previous: (me: qzMouseEvent) => any) => function (this: any, me: qzMouseEvent) {
       const graph = this.graph;
       const model: qzGraphModel = graph.getModel();
-      let cell = me.getCell();
+      let cell = previous.call(this, me);
       for (let parent = cell != null ? model.getParent(cell) : null; isGroupLevel(graph, model, parent); parent = model.getParent(parent!)) {
         if (graph.isCellSelected(parent)) cell = parent;
       }

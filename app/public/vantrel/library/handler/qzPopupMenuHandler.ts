@@ -88,8 +88,16 @@ export class qzPopupMenuHandler extends qzPopupMenu {
     this.inTolerance = false;
   }
 
+  /**
+   * The cell the menu is for: the one under the pointer, or for a mouse the
+   * swimlane whose body, which takes no pointer, holds it, as a click there
+   * selects the swimlane (a finger's touch there is on the background).
+   */
   getCellForPopupEvent(me: qzMouseEvent): any {
-    return me.getCell();
+    const cell = me.getCell();
+    const evt = me.getEvent();
+    if (cell != null || !qzEvent.isMouseEvent(evt) || typeof this.graph.getSwimlaneForBackgroundEvent !== 'function') return cell;
+    return this.graph.getSwimlaneForBackgroundEvent(evt);
   }
 
   override destroy(): void {
