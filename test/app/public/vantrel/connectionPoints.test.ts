@@ -5,7 +5,7 @@
 // file keeps it.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
-import { CX, CY, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
+import { CX, CY, deepInside, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
 
 const pages = useEditorPages();
 
@@ -146,7 +146,8 @@ describe('connection points', { timeout: 60_000 }, () => {
         graph.zoomTo(zoom);
       }, [`html=1;shape=${shape};direction=${direction};flipH=${flipH ? 1 : 0};rotation=${rotation};`, zoom] as const);
       const expected = drawn(outline, direction, flipH, rotation);
-      const shown = await shownPoints(page, 'v', [CX, CY]);
+      // The mouse rests on the drawn shape: the middle of its box can be blank (a corner's), where no shape takes it.
+      const shown = await shownPoints(page, 'v', deepInside(expected));
       if (count != null) expect(shown, `${direction} ${flipH} ${rotation} ${zoom}`).toHaveLength(count);
       const off = shown.map((p) => Math.round(distanceFromPolygon(p, expected) * 10) / 10);
       // The points are shown at whole pixels: at half zoom a pixel is two units.

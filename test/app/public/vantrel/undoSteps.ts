@@ -77,7 +77,14 @@ async function pick(user: User, id: string, add: boolean): Promise<boolean> {
     return selected();
   }
   if (await user.select(id, add)) return true;
-  const at = await user.where(id);
+  // A group takes the pointer only where its shapes are drawn, and the middle of its box can be blank:
+  // a click on its first shape selects the group.
+  const first = await user.page.evaluate((id) => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const cell = model.getCell(id);
+    return cell != null && model.getChildCount(cell) > 0 ? model.getChildAt(cell, 0)!.id : null;
+  }, id);
+  const at = await user.where(first ?? id);
   await user.page.mouse.click(at.x, at.y);
   return selected();
 }
