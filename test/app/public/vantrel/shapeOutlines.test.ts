@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { compressedByPython, downloadSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
 import { CX, CY, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
 
 const pages = useEditorPages();
@@ -49,6 +49,10 @@ function fromEllipse([x, y]: number[]): number {
   return Math.hypot(x - CX, y - CY) * Math.abs(1 - 1 / r);
 }
 
+/** A parallelogram drawn by a stencil of the file, compressed as the editor's Edit Shape writes it. */
+const SLANTED_STENCIL = compressedByPython('<shape w="100" h="60" aspect="variable"><background><path><move x="20" y="0"/>'
+  + '<line x="100" y="0"/><line x="80" y="60"/><line x="0" y="60"/><close/></path></background><foreground><fillstroke/></foreground></shape>');
+
 const R = X + W;
 const B = Y + H;
 const d = 0.2 * W;
@@ -69,6 +73,9 @@ const OUTLINES: [string, string, (p: number[]) => number][] = [
     (p) => distanceFromPolygon(p, [[X, Y], [R - 30, Y], [R, CY], [R - 30, B], [X, B], [X + 30, CY]])],
   ['a callout', 'shape=callout;perimeter=calloutPerimeter;whiteSpace=wrap;html=1;',
     (p) => distanceFromPolygon(p, [[X, Y], [R, Y], [R, B - 30], [X, B - 30]])],
+  // A stencil mirrored by its own key, as older files keep it, is met on the outline it draws.
+  ['a stencil mirrored by its own key', `shape=stencil(${SLANTED_STENCIL});perimeter=parallelogramPerimeter;size=0.2;stencilFlipH=1;html=1;`,
+    (p) => distanceFromPolygon(p, [[X, Y], [R - d, Y], [R, B], [X + d, B]])],
   // A lifeline's edges end on its line below the head (30 deep here), which turns with its direction.
   ['a lifeline', 'shape=umlLifeline;perimeter=lifelinePerimeter;html=1;size=30;', (p) => distanceFromPolygon(p, [[CX, Y + 30], [CX, B]])],
   // Pointing other ways, the slants and points are shares of the height.
@@ -116,7 +123,8 @@ const ORTHOGONAL: Variant[] = [
 function variants(name: string): Variant[] {
   if (['an ellipse', 'a rhombus'].includes(name)) return [PLAIN, TURNED];
   if (name === 'a triangle') return [PLAIN, TURNED, ...MIRRORED];
-  if (name.includes('facing')) return [PLAIN, TURNED, ...ORTHOGONAL];
+  // Its own key mirrors the stencil whatever "flipH" says, so the mirrored ways would not take it back.
+  if (name.includes('facing') || name.includes('own key')) return [PLAIN, TURNED, ...ORTHOGONAL];
   return [PLAIN, TURNED, ...MIRRORED, ...ORTHOGONAL];
 }
 

@@ -1260,8 +1260,13 @@ export class qzGraphView extends qzEventSource {
       if (bounds.width > 0 || bounds.height > 0) {
         const cx = bounds.getCenterX();
         const cy = bounds.getCenterY();
-        const flipH = isFlagSet(terminal.style[qzConstants.STYLE_FLIPH], false);
-        const flipV = isFlagSet(terminal.style[qzConstants.STYLE_FLIPV], false);
+        let flipH = isFlagSet(terminal.style[qzConstants.STYLE_FLIPH], false);
+        let flipV = isFlagSet(terminal.style[qzConstants.STYLE_FLIPV], false);
+        // A stencil draws mirrored by its own flip keys as well, so its outline is mirrored by them too.
+        if (terminal.shape?.stencil != null) {
+          flipH = isFlagSet(terminal.style['stencilFlipH'], false) || flipH;
+          flipV = isFlagSet(terminal.style['stencilFlipV'], false) || flipV;
+        }
         let n = new qzPoint(next.x, next.y);
         if (flipH) n.x = 2 * cx - n.x;
         if (flipV) n.y = 2 * cy - n.y;
