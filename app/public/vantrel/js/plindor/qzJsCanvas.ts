@@ -135,7 +135,9 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     const y = cy - this.state.dy;
     this.ctx.translate(x, y);
     if (flipH || flipV) this.ctx.scale(flipH ? -1 : 1, flipV ? -1 : 1);
-    this.ctx.rotate(theta * this.M_RAD_PER_DEG);
+    // The turn applies after the mirror, as on the screen: one mirror reverses its sense in the
+    // mirrored frame (two make a half turn, which keeps it).
+    this.ctx.rotate((flipH !== flipV ? -theta : theta) * this.M_RAD_PER_DEG);
     this.ctx.translate(-x, -y);
   }
 

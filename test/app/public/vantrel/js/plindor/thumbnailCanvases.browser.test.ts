@@ -198,23 +198,29 @@ function thumbnail(ui: EditorUi, w: number, h: number): Promise<HTMLCanvasElemen
   target.images = pass.htmlCanvas.images;
   const exporter = new qzImageExport();
   const root = graph.view.getState(graph.getModel().getRoot());
-  const translate = (c: qzJsCanvas | qzAsyncCanvas) => c.translate(-bounds.x, -bounds.y);
-  translate(pass);
+  pass.translate(-bounds.x, -bounds.y);
   exporter.drawState(root, pass);
   return new Promise((resolve) => pass.finish(() => {
     target.ctx.fillStyle = '#ffffff';
     target.ctx.fillRect(0, 0, w, h);
-    translate(target);
+    // The context is moved, not the canvas's state, as the thumbnail does.
+    target.ctx.translate(-bounds.x, -bounds.y);
     exporter.drawState(root, target);
     resolve(canvas);
   }));
 }
 
 describe('a diagram through both passes', () => {
-  it('matches the canvas route within a small tolerance', async () => {
+  // A mirrored shape turns the other way in its own frame: the pointed ones show a wrong sense at once.
+  it.each([
+    ['a rounded box', 'fillColor=#dae8fc;strokeColor=#6c8ebf;rounded=1;'],
+    ['a triangle mirrored sideways and turned', 'triangle;fillColor=#000000;flipH=1;rotation=30;'],
+    ['a triangle mirrored upside down, facing south and turned', 'triangle;fillColor=#000000;flipV=1;direction=south;rotation=60;'],
+    ['a triangle mirrored both ways and turned', 'triangle;fillColor=#000000;flipH=1;flipV=1;rotation=30;'],
+    ['a triangle turned', 'triangle;fillColor=#000000;rotation=30;'],
+  ])('matches the canvas route within a small tolerance for %s', async (_name, style) => {
     await canvasExportProbed;
-    const ui = exportWindow(pagesOf(vertexModel('A', [20, 20, 120, 60], 'fillColor=#dae8fc;strokeColor=#6c8ebf;rounded=1;',
-      '')).replace('value="A"', 'value=""'));
+    const ui = exportWindow(pagesOf(vertexModel('A', [20, 20, 120, 60], style, '')).replace('value="A"', 'value=""'));
     const routed = await new Promise<HTMLCanvasElement>((resolve, reject) => ui.exportToCanvas(resolve, null, null, '#ffffff', reject));
     const ours = await thumbnail(ui, routed.width, routed.height);
     let differing = 0;
