@@ -298,6 +298,44 @@ describe('a pool zoomed out', { timeout: 30_000 }, () => {
   });
 });
 
+describe('lanes facing every way, mirrored and turned', { timeout: 60_000 }, () => {
+  // A lane facing north or south paints in its box turned by a quarter; its folding icon stays at
+  // the top-left corner of the lane as drawn, turned only with the lane's rotation.
+  const ROWS = ['east', 'south', 'west', 'north'].flatMap((direction) => ['', 'flipH=1;', 'flipV=1;rotation=30;', 'rotation=30;']
+    .map((more) => `swimlane;html=1;startSize=24;direction=${direction};${more}`));
+
+  it('shows each folding icon on its lane, where a click folds the lane and Undo unfolds it', async () => {
+    const page = await pages.openDocument(model(ROWS.map((style, i) => box(`l${i}`, 60 + (i % 4) * 210, 40 + Math.floor(i / 4) * 150,
+      160, 100, style)).join('')), `l${ROWS.length - 1}`);
+    // The icon's centre, taken back by the lane's rotation into the lane's unturned box, as fractions of its width and height.
+    const places = await page.evaluate((count) => {
+      const graph = window.editorUi!.editor.graph;
+      return Array.from({ length: count }, (_, i) => {
+        const state = graph.view.getState(graph.getModel().getCell(`l${i}`)!)!;
+        const icon = state.control!.node!.getBoundingClientRect();
+        const pane = graph.view.getCanvas()!.ownerSVGElement!.getBoundingClientRect();
+        const [x, y] = [icon.x + icon.width / 2 - pane.x, icon.y + icon.height / 2 - pane.y];
+        const a = -Number(state.style.rotation ?? 0) * Math.PI / 180;
+        const [cx, cy] = [state.getCenterX(), state.getCenterY()];
+        const ux = cx + (x - cx) * Math.cos(a) - (y - cy) * Math.sin(a);
+        const uy = cy + (x - cx) * Math.sin(a) + (y - cy) * Math.cos(a);
+        return [Math.round((ux - state.x) / state.width * 100) / 100, Math.round((uy - state.y) / state.height * 100) / 100];
+      });
+    }, ROWS.length);
+    ROWS.forEach((style, i) => {
+      expect(places[i][0], style).toBeGreaterThan(0);
+      expect(places[i][0], style).toBeLessThan(0.15);
+      expect(places[i][1], style).toBeGreaterThan(0);
+      expect(places[i][1], style).toBeLessThan(0.2);
+    });
+    for (let i = 0; i < ROWS.length; i++) {
+      await clickFoldingIcon(page, `l${i}`, true);
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((id) => !window.editorUi!.editor.graph.getModel().getCell(id)!.isCollapsed(), `l${i}`);
+    }
+  });
+});
+
 describe('a container that lays out its shapes', { timeout: 30_000 }, () => {
   // A container runs its layout after every change to it or inside it: folding
   // and unfolding it again and again must leave its shapes where they stand.

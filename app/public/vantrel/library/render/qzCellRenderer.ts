@@ -464,7 +464,8 @@ export class qzCellRenderer {
   /**
    * The icon's box. The older placement centres the icon at its own size in
    * from the top-left corner; the newer one keeps it inside the box by the
-   * label spacing. Either turns with the shape.
+   * label spacing. Either turns with the shape: the older one by the cell's
+   * rotation only, the newer one from the corner of the box the shape paints in.
    */
   getControlBounds(state: qzCellState, w: number, h: number): qzRectangle | null {
     if (state.control == null) return null;
@@ -482,9 +483,20 @@ export class qzCellRenderer {
       const spacing = qzUtils.getNumber(state.style, qzConstants.STYLE_SPACING, 2) + 2;
       cx = state.x + (w / 2 + spacing) * s;
       cy = state.y + (h / 2 + spacing) * s;
+      // A shape facing north or south paints in its box turned by a quarter about the centre, and
+      // the quarter turn below brings the icon back: it starts from the corner of that painted box,
+      // else it would turn out past the shape's side.
+      if (state.shape?.isPaintBoundsInverted?.() === true) {
+        const t = (state.width - state.height) / 2;
+        cx += t;
+        cy -= t;
+      }
     }
-    const rot = state.shape != null ? state.shape.getShapeRotation() : 0;
-    if (rot !== 0 && !this.isEdgeState(state)) {
+    // The older icon is drawn upright and turns only with the cell's rotation: the quarter turns of
+    // a direction would carry the corner past the shape's side. The newer one turns with the shape.
+    const rot = state.shape == null ? 0 : this.legacyControlPosition
+      ? qzUtils.getNumber(state.style, qzConstants.STYLE_ROTATION, 0) : state.shape.getShapeRotation();
+    if (Number.isFinite(rot) && rot !== 0 && !this.isEdgeState(state)) {
       const rad = qzUtils.toRadians(rot);
       const pt = qzUtils.getRotatedPoint(new qzPoint(cx, cy), Math.cos(rad), Math.sin(rad),
         new qzPoint(state.getCenterX(), state.getCenterY()));
