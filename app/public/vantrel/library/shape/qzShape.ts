@@ -966,7 +966,10 @@ export class qzShape {
   getLabelBounds(rect: qzRectangle): qzRectangle {
     const m = this.getLabelMargins(rect);
     if (m == null) return rect;
-    return qzUtils.getDirectedBounds(rect, m, this.style ?? {}, this.flipH, this.flipV);
+    // The margins turn with the direction and then mirror as the screen does; the shape's own
+    // flips are exchanged for north and south (they mirror its turned frame), so exchange them back.
+    const turned = this.direction === qzConstants.DIRECTION_NORTH || this.direction === qzConstants.DIRECTION_SOUTH;
+    return qzUtils.getDirectedBounds(rect, m, this.style ?? {}, turned ? this.flipV : this.flipH, turned ? this.flipH : this.flipV);
   }
 
   /** Insets of the label from the left, top, right and bottom of rect; none in the base. */

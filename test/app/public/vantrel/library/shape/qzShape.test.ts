@@ -112,6 +112,32 @@ describe('qzShape painting', () => {
   });
 });
 
+describe('qzShape label margins', () => {
+  /** A shape that keeps its label 20 clear of its bottom side as it faces east, as a band drawn there would. */
+  class Banded extends qzRectangleShape {
+    override getLabelMargins(): qzRectangle {
+      return new qzRectangle(0, 0, 0, 20);
+    }
+  }
+
+  // The band turns with the direction (east's bottom is south's left) and moves across with the
+  // flip that mirrors the picture on the screen, for north and south as for east and west.
+  it.each([
+    ['east', {}, [0, 0, 100, 80]],
+    ['east', { flipV: 1 }, [0, 20, 100, 80]],
+    ['east', { flipH: 1 }, [0, 0, 100, 80]],
+    ['south', {}, [20, 0, 80, 100]],
+    ['south', { flipH: 1 }, [0, 0, 80, 100]],
+    ['south', { flipV: 1 }, [20, 0, 80, 100]],
+    ['north', {}, [0, 0, 80, 100]],
+    ['north', { flipH: 1 }, [20, 0, 80, 100]],
+    ['west', { flipV: 1 }, [0, 0, 100, 80]],
+  ] as const)('facing %s with %j keeps the label off the band where it is drawn', (direction, flips, [x, y, w, h]) => {
+    const shape = styled(new Banded(new qzRectangle(0, 0, 100, 100)), { direction, ...flips });
+    expect(shape.getLabelBounds(new qzRectangle(0, 0, 100, 100))).toEqual(new qzRectangle(x, y, w, h));
+  });
+});
+
 describe('qzPolyline', () => {
   const pts = [new qzPoint(0, 0), new qzPoint(50, 0), new qzPoint(50, 50)];
 
