@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { downloadPngExport, drawnSvgExport, model, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { compressedByPython, downloadPngExport, drawnSvgExport, model, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-styles-');
@@ -16,6 +16,11 @@ const files = useScratchFolder('vantrel-styles-');
 const BLUE = pngDataAddress(40, 20, '2050e0').replace(';base64', '');
 const HALVES = 'data:image/png,' + execFileSync('convert', ['-size', '20x20', 'xc:#ff0000', '-size', '20x20', 'xc:#00c000', '+append', 'png:-'])
   .toString('base64');
+
+/** An arrow pointing east drawn by a stencil of the file, compressed by Python as the editor's Edit Shape writes it. */
+const ARROW_STENCIL = compressedByPython('<shape w="100" h="60" aspect="variable"><background><path><move x="0" y="20"/>'
+  + '<line x="60" y="20"/><line x="60" y="0"/><line x="100" y="30"/><line x="60" y="60"/><line x="60" y="40"/>'
+  + '<line x="0" y="40"/><close/></path></background><foreground><fillstroke/></foreground></shape>');
 
 /**
  * How the SVG export, drawn by rsvg-convert, is to show a cell: as the page
@@ -93,6 +98,15 @@ const SAMPLES: Sample[] = [
   { id: 'imageStretched', style: `shape=image;imageAspect=0;image=${BLUE};` },
   { id: 'imageBorder', style: `shape=image;imageAspect=0;imageBorder=#ff0000;strokeWidth=3;image=${BLUE};` },
   { id: 'imageFlipped', style: `shape=image;imageAspect=0;flipH=1;flipV=1;image=${HALVES};`, at: [[0.25, 0.5, '00c000'], [0.75, 0.5, 'ff0000']] },
+  // The picture keys mirror the picture alone; with a turn the mirror comes first, as on the screen.
+  { id: 'imageFlipKey', style: `shape=image;imageAspect=0;imageFlipH=1;image=${HALVES};`, at: [[0.25, 0.5, '00c000'], [0.75, 0.5, 'ff0000']] },
+  { id: 'imageFlipKeyTurned', style: `shape=image;imageAspect=0;imageFlipH=1;rotation=90;image=${HALVES};`,
+    at: [[0.5, 0.1, '00c000'], [0.5, 0.9, 'ff0000']] },
+  { id: 'imageFlipTurned', style: `shape=image;imageAspect=0;flipH=1;rotation=30;image=${HALVES};` },
+  { id: 'stencilFlipTurned', style: `shape=stencil(${ARROW_STENCIL});flipH=1;rotation=30;fillColor=#000000;` },
+  { id: 'stencilFlipSouth', style: `shape=stencil(${ARROW_STENCIL});flipV=1;direction=south;fillColor=#000000;`,
+    at: [[0.5, 0.1, '000000'], [0.1, 0.9, 'ffffff']] },
+  { id: 'flippedTurnedLabel', style: 'shape=triangle;flipH=1;rotation=30;html=1;fillColor=#ffff00;fontSize=16;', label: 'Read', svg: 'text' },
   { id: 'swimlane', style: 'swimlane;collapsible=0;startSize=20;fillColor=#ff0000;swimlaneFillColor=#ffff00;separatorColor=#0000ff;html=1;', label: 'Lane', svg: 'text', at: [[0.1, 0.15, 'ff0000'], [0.5, 0.7, 'ffff00']] },
 
   { id: 'fillNone', style: 'fillColor=none;strokeColor=#000000;', at: [[0.5, 0.5, 'ffffff']] },

@@ -830,8 +830,13 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     x += s.dx;
     y += s.dy;
     const node = this.createPainted('image');
-    node.setAttribute('x', String(this.format(x * s.scale) + this.imageOffset));
-    node.setAttribute('y', String(this.format(y * s.scale) + this.imageOffset));
+    // The offset keeps pictures on whole pixels where lines lie half a pixel off them. A turned or
+    // mirrored picture is turned and mirrored about its own centre first and then moved by the
+    // offset as a whole: moved first, the mirror would carry it twice the offset the other way.
+    const turned = (s.transform ?? '') !== '' || flipH || flipV;
+    const offset = turned ? 0 : this.imageOffset;
+    node.setAttribute('x', String(this.format(x * s.scale) + offset));
+    node.setAttribute('y', String(this.format(y * s.scale) + offset));
     node.setAttribute('width', String(this.format(w * s.scale)));
     node.setAttribute('height', String(this.format(h * s.scale)));
     if (typeof node.setAttributeNS === 'function') {
@@ -858,6 +863,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       }
       tr += 'scale(' + sx + ',' + sy + ')translate(' + dx * s.scale + ',' + dy * s.scale + ')';
     }
+    if (turned && this.imageOffset !== 0) tr = 'translate(' + this.imageOffset + ',' + this.imageOffset + ')' + tr;
     if (tr.length > 0) node.setAttribute('transform', tr);
     if (!this.pointerEvents) node.setAttribute('pointer-events', 'none');
     this.root.appendChild(node);
