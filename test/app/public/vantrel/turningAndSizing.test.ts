@@ -86,6 +86,47 @@ describe('Ctrl+R', { timeout: 60_000 }, () => {
   });
 });
 
+describe('Ctrl+R on a mirrored shape', { timeout: 60_000 }, () => {
+  /** How far each diagram point lies from the outline the cell's shape draws, in diagram units. */
+  const fromOutline = (page: Page, id: string, points: number[][]) => page.evaluate(([id, points]) => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const svg = graph.view.getCanvas()!.ownerSVGElement!;
+    const toView = svg.getScreenCTM()!.inverse();
+    const drawn: number[][] = [];
+    for (const path of graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.querySelectorAll('path')) {
+      const m = toView.multiply(path.getScreenCTM()!);
+      const length = path.getTotalLength();
+      for (let k = 0; k <= 400; k++) {
+        const q = new DOMPoint(path.getPointAtLength(length * k / 400).x, path.getPointAtLength(length * k / 400).y).matrixTransform(m);
+        drawn.push([q.x / s - t.x, q.y / s - t.y]);
+      }
+    }
+    return points.map(([x, y]) => Math.round(Math.min(...drawn.map(([u, v]) => Math.hypot(u - x, v - y)))));
+  }, [id, points] as const);
+
+  // A triangle mirrored sideways points west; a quarter turn clockwise points it north, not south: its
+  // corners at the bottom, none at the top left. Mirrored both ways (a half turn) it points west too, and
+  // its mirrors stay.
+  const NORTH = [[[130, 70], 10], [[130, 170], 0], [[170, 170], 0]] as const;
+  it.each([
+    ['flipH=1;', [/flipH=0/, /flipV=1/], NORTH],
+    ['flipV=1;flipH=1;', [/flipH=1/, /flipV=1/], NORTH],
+  ] as const)('turns a triangle with %s clockwise as it is drawn, and Undo takes it back', async (flips, turnedFlips, expected) => {
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 100, 40, `triangle;html=1;${flips}`)), 'a');
+    await click(page, 130, 120);
+    await page.keyboard.press('Control+r');
+    expect(await geometries(page, ['a'])).toEqual({ a: '130,70 40x100' });
+    for (const flip of turnedFlips) expect(await style(page, 'a')).toMatch(flip);
+    const off = await fromOutline(page, 'a', expected.map(([p]) => [...p]));
+    // On the outline within the half pixel that keeps its lines crisp, or well clear of it.
+    expected.forEach(([p, far], i) => (far === 0 ? expect(off[i], `${p}`).toBeLessThanOrEqual(1) : expect(off[i], `${p}`).toBeGreaterThanOrEqual(far)));
+    await page.keyboard.press('Control+z');
+    expect(await style(page, 'a')).toBe(`triangle;html=1;${flips}`);
+    expect(await geometries(page, ['a'])).toEqual({ a: '100,100 100x40' });
+  });
+});
+
 describe('Ctrl+R on a label of an edge and a port of a shape', { timeout: 60_000 }, () => {
   // l sits halfway between a and the middle of e; p sits on the right side of the container b, with its centre on it
   const diagram = model(box('a', 100, 100, '', '1', 100, 40) + box('b', 500, 300, 'container=1;')

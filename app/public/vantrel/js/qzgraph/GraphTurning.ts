@@ -1,13 +1,14 @@
 /**
  * Turning shapes by a quarter turn and flipping the elbow of an edge.
- * A vertex turns about its centre and its "direction" steps on clockwise;
+ * A vertex turns about its centre and its "direction" steps on clockwise,
+ * its mirrors exchanged when it is mirrored one way;
  * an edge turns by running the other way: ends, points and fixed
  * connection points exchanged.
  */
 import type { qzCell } from '../../library/model/qzCell';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzConstants } from '../../library/util/qzConstants';
-import { isFlagSet } from '../../library/util/qzLoose';
+import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzConnectionConstraint } from '../../library/view/qzConnectionConstraint';
 import type { Graph } from './Graph';
@@ -42,6 +43,25 @@ function turnEdge(graph: Graph, edge: qzCell): boolean {
     if (atSource != null) graph.setConnectionConstraint(edge, source, false, atSource);
   }
   return true;
+}
+
+/**
+ * The mirrors of the style mirror the screen's picture after the direction
+ * has turned it. Turned a quarter further, a picture mirrored sideways shows
+ * mirrored upside down: the keys exchange, so that the shape turns clockwise
+ * as drawn instead of the other way. Mirrored both ways (a half turn) or not
+ * at all, nothing changes. The picture keys of images mirror the picture in
+ * its own frame, which turns with it, and stay.
+ */
+function exchangeMirrors(graph: Graph, cell: qzCell, style: Record<string, unknown>): void {
+  for (const [h, v] of [[qzConstants.STYLE_FLIPH, qzConstants.STYLE_FLIPV], ['stencilFlipH', 'stencilFlipV']]) {
+    // Read as the shape reads them when it draws.
+    const flipH = looseEquals(style[h], 1);
+    const flipV = looseEquals(style[v], 1);
+    if (flipH === flipV) continue;
+    graph.setCellStyles(h, flipV ? 1 : 0, [cell]);
+    graph.setCellStyles(v, flipH ? 1 : 0, [cell]);
+  }
 }
 
 export const turningOperations = {
@@ -91,7 +111,9 @@ export const turningOperations = {
           const state = this.view.getState(cell);
           if (state != null) {
             const direction = String(state.style[qzConstants.STYLE_DIRECTION] ?? 'east');
-            this.setCellStyles(qzConstants.STYLE_DIRECTION, Object.hasOwn(NEXT_DIRECTION, direction) ? NEXT_DIRECTION[direction] : direction, [cell]);
+            const turnsDirection = Object.hasOwn(NEXT_DIRECTION, direction);
+            this.setCellStyles(qzConstants.STYLE_DIRECTION, turnsDirection ? NEXT_DIRECTION[direction] : direction, [cell]);
+            if (turnsDirection) exchangeMirrors(this, cell, state.style);
           }
           result.push(cell);
         }
