@@ -113,6 +113,8 @@ const MIRRORED: Variant[] = [
   { name: 'mirrored sideways', vertex: 'flipH=1;', edges: '', zoom: 1, back: ([x, y]) => [2 * CX - x, y] },
   { name: 'mirrored upside down', vertex: 'flipV=1;', edges: '', zoom: 1, back: ([x, y]) => [x, 2 * CY - y] },
 ];
+// A file's flip key that is no 1 ("true") mirrors neither the drawing nor the outline.
+const ODD_FLIP: Variant = { name: 'with "flipH=true"', vertex: 'flipH=true;', edges: '', zoom: 1, back: (end) => end };
 const ORTHOGONAL: Variant[] = [
   { name: 'with orthogonal edges', vertex: '', edges: 'edgeStyle=orthogonalEdgeStyle;', zoom: 1, back: (end) => end },
   { name: 'turned 30° with orthogonal edges', vertex: 'rotation=30;', edges: 'edgeStyle=orthogonalEdgeStyle;', zoom: 1,
@@ -122,7 +124,7 @@ const ORTHOGONAL: Variant[] = [
 /** Which ways each outline is checked: the slanted and pointed ones also mirrored and with orthogonal edges. */
 function variants(name: string): Variant[] {
   if (['an ellipse', 'a rhombus'].includes(name)) return [PLAIN, TURNED];
-  if (name === 'a triangle') return [PLAIN, TURNED, ...MIRRORED];
+  if (name === 'a triangle') return [PLAIN, TURNED, ...MIRRORED, ODD_FLIP];
   // Its own key mirrors the stencil whatever "flipH" says, so the mirrored ways would not take it back.
   if (name.includes('facing') || name.includes('own key')) return [PLAIN, TURNED, ...ORTHOGONAL];
   return [PLAIN, TURNED, ...MIRRORED, ...ORTHOGONAL];

@@ -16,7 +16,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
-import { isFlagSet } from '../util/qzLoose';
+import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzClient } from '../util/qzClient';
 import { qzUndoableEdit } from '../undo/qzUndoableEdit';
 import { qzStyleRegistry } from '../style/qzStyleRegistry';
@@ -1260,12 +1260,13 @@ export class qzGraphView extends qzEventSource {
       if (bounds.width > 0 || bounds.height > 0) {
         const cx = bounds.getCenterX();
         const cy = bounds.getCenterY();
-        let flipH = isFlagSet(terminal.style[qzConstants.STYLE_FLIPH], false);
-        let flipV = isFlagSet(terminal.style[qzConstants.STYLE_FLIPV], false);
-        // A stencil draws mirrored by its own flip keys as well, so its outline is mirrored by them too.
+        // Read as the shape reads them when it draws, so that the outline mirrors exactly when the
+        // drawing does; a stencil draws mirrored by its own flip keys as well.
+        let flipH = looseEquals(terminal.style[qzConstants.STYLE_FLIPH], 1);
+        let flipV = looseEquals(terminal.style[qzConstants.STYLE_FLIPV], 1);
         if (terminal.shape?.stencil != null) {
-          flipH = isFlagSet(terminal.style['stencilFlipH'], false) || flipH;
-          flipV = isFlagSet(terminal.style['stencilFlipV'], false) || flipV;
+          flipH = looseEquals(terminal.style['stencilFlipH'], 1) || flipH;
+          flipV = looseEquals(terminal.style['stencilFlipV'], 1) || flipV;
         }
         let n = new qzPoint(next.x, next.y);
         if (flipH) n.x = 2 * cx - n.x;
