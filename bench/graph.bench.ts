@@ -79,6 +79,20 @@ function modelWith(n: number, waypoints = false): { model: qzGraphModel; vertice
   return { model, vertices, edges };
 }
 
+/** The floor of a move: each cell's geometry translated through the model, in one update. */
+function translateAll(model: qzGraphModel, cells: qzCell[]): void {
+  model.beginUpdate();
+  try {
+    for (const cell of cells) {
+      const geo = cell.geometry!.clone();
+      geo.translate(10, 0);
+      model.setGeometry(cell, geo);
+    }
+  } finally {
+    model.endUpdate();
+  }
+}
+
 const rows = [['operation', 'N', 'graph ms', 'floor ms', 'ratio']];
 for (const n of [1000, 5000, 20000]) {
   const add = time(() => graphWith(n));
@@ -88,36 +102,14 @@ for (const n of [1000, 5000, 20000]) {
   let g = graphWith(n);
   const move = time(() => { g.graph.moveCells(g.vertices, 10, 0); });
   let m = modelWith(n);
-  const moveFloor = time(() => {
-    m.model.beginUpdate();
-    try {
-      for (const v of m.vertices) {
-        const geo = v.geometry!.clone();
-        geo.translate(10, 0);
-        m.model.setGeometry(v, geo);
-      }
-    } finally {
-      m.model.endUpdate();
-    }
-  });
+  const moveFloor = time(() => translateAll(m.model, m.vertices));
   rows.push(['move vertices', String(n), move.toFixed(1), moveFloor.toFixed(1), (move / moveFloor).toFixed(1)]);
 
   // The edges between the moved vertices are not moved themselves, but their waypoints go with them.
   const w = graphWith(n, true);
   const carry = time(() => { w.graph.moveCells(w.vertices, 10, 0); });
   const wm = modelWith(n, true);
-  const carryFloor = time(() => {
-    wm.model.beginUpdate();
-    try {
-      for (const c of [...wm.vertices, ...wm.edges]) {
-        const geo = c.geometry!.clone();
-        geo.translate(10, 0);
-        wm.model.setGeometry(c, geo);
-      }
-    } finally {
-      wm.model.endUpdate();
-    }
-  });
+  const carryFloor = time(() => translateAll(wm.model, [...wm.vertices, ...wm.edges]));
   rows.push(['move, edge waypoints', String(n), carry.toFixed(1), carryFloor.toFixed(1), (carry / carryFloor).toFixed(1)]);
 
   // Only the removal is timed; the graph or model is built afresh before each run.
