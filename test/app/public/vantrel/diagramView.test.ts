@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, runFromMenu, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { dragTo, model, pagePoint, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-view-');
@@ -406,5 +406,27 @@ describe('zooming and fitting', { timeout: 30_000 }, () => {
     expect(await reached(page, ['b', 'c'])).toEqual(['b', 'c']);
     await enterZoom(page, 16000);
     expect((await sight(page, [0, 0, 0, 0])).scale).toBe(end.scale);
+  });
+
+  // At 100 % the shapes at half a billion and a billion units both lay past that end, drawn there on top of each other.
+  it('opens and resets a diagram a billion units across at the largest zoom whose scrollbars reach it, each far shape clickable where it shows', async () => {
+    const page = await pages.openDocument(model(box('c', 0, 0) + box('m', 5e8, 5e8) + box('f', 1e9, 1e9)), 'f');
+    const check = async (): Promise<void> => {
+      const scale = (await sight(page, [0, 0, 0, 0])).scale;
+      expect(scale).toBeGreaterThan(0.02);
+      expect(scale).toBeLessThan(0.034);
+      expect(await reached(page, ['c', 'm', 'f'])).toEqual(['c', 'm', 'f']);
+      for (const id of ['m', 'f']) {
+        // Where Find puts a found shape: in the middle of the window.
+        await page.evaluate((id) => window.editorUi!.editor.graph.scrollCellToVisible(window.editorUi!.editor.graph.getModel().getCell(id)!, true), id);
+        const { x, y } = await shapeCentre(page, id);
+        await page.mouse.click(x, y);
+        expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe(id);
+      }
+    };
+    await check();
+    await page.keyboard.press('Control+Shift+h');
+    await page.keyboard.press('Control+h');
+    await check();
   });
 });

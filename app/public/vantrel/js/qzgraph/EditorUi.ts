@@ -48,6 +48,7 @@ import { settingsOperations, type SettingsOperations } from './EditorUiSettings'
 import { viewOperations, type ViewOperations } from './EditorUiView';
 import type { Format } from './Format';
 import { Graph } from './Graph';
+import { zoomWithinReach } from './GraphZoom';
 import type { Menubar } from './Menubar';
 import { Menus } from './Menus';
 import type { Sidebar } from './Sidebar';
@@ -313,7 +314,10 @@ export class EditorUi extends qzEventSource {
     this.installLayerVisibility(graph);
     this.installWindowListeners();
 
-    this.editor.addListener('resetGraphView', () => this.resetScrollbars());
+    this.editor.addListener('resetGraphView', () => {
+      zoomWithinReach(graph);
+      this.resetScrollbars();
+    });
     const validateBackground = (): void => graph.view.validateBackground();
     this.addListener('gridEnabledChanged', validateBackground);
     this.addListener('backgroundColorChanged', validateBackground);

@@ -67,6 +67,18 @@ export function largestZoomScale(graph: Graph): number {
   return Math.max(MIN_ZOOM_OUT_SCALE, Math.min(MAX_ZOOM_SCALE, Number.isFinite(fits) ? fits : MAX_ZOOM_SCALE));
 }
 
+/**
+ * Zooms out to `largestZoomScale` when the view is zoomed in further, as
+ * a document that opens at 100 % (or Reset View) is where its shapes lie
+ * beyond what the browser lays out: a diagram that reaches a billion
+ * units drew every shape past the area's end on that end, one on top of
+ * the other, where neither a click nor the scrollbars found them.
+ */
+export function zoomWithinReach(graph: Graph): void {
+  const largest = largestZoomScale(graph);
+  if (graph.view.scale > largest) graph.zoomTo(largest);
+}
+
 /** The scale brought within what the zoom keys and an entered zoom reach for the graph. */
 export function withinZoomLimits(graph: Graph, scale: number): number {
   return Math.max(MIN_ZOOM_OUT_SCALE, Math.min(largestZoomScale(graph), scale));

@@ -81,9 +81,10 @@ export const viewActions: ActionTable = {
   zoomOut(ui) {
     ui.editor.graph.zoomOut();
   },
+  /** 100 %, or the largest zoom at which the scrollbars still reach the whole diagram. */
   resetView(ui) {
     const graph = ui.editor.graph;
-    graph.zoomTo(1);
+    graph.zoomTo(withinZoomLimits(graph, 1));
     ui.resetScrollbars();
   },
   /** Zooms to show the whole diagram; an empty one is shown at 100 %. */
