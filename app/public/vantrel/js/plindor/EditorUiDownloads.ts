@@ -178,9 +178,12 @@ export function downloadRequestParameters(ui: EditorUi, filename: string | null 
   scale?: number | null, border?: number | null, grid?: boolean | null): DownloadRequestParameters {
   const graph = ui.editor.graph;
   const xml = ui.getFileData(true, null, null, null, ignoreSelection, currentPage !== false && format !== 'xmlpng') ?? '';
+  // The exporter draws at the request's scale, whatever the view's zoom: measured on the screen, a diagram
+  // 200,000 units across passed at a zoom of 1 % and a PDF of its page view asked for 18,630 sheets.
   const bounds = graph.getGraphBounds();
+  const factor = (scale != null && scale > 0 ? scale : 1) / graph.view.scale;
   const config = configuration();
-  if (bounds.width * bounds.height > config.MAX_AREA || xml.length > config.MAX_REQUEST_SIZE) throw tooLarge();
+  if (bounds.width * factor * (bounds.height * factor) > config.MAX_AREA || xml.length > config.MAX_REQUEST_SIZE) throw tooLarge();
 
   const sent = format === 'xmlpng' ? 'png' : format;
   const index = ui.getSelectedPageIndex();

@@ -97,6 +97,22 @@ describe('the export service request', () => {
       Object.assign(config, { MAX_AREA, MAX_REQUEST_SIZE });
     }
   });
+
+  // Before, the area was measured on the screen: zoomed out far enough, any diagram passed.
+  it.each<[string, number, number | undefined, boolean]>([
+    ['200,000 units across at a zoom of 1 %', 200000, undefined, true],
+    ['200,000 units across at 100 %', 200000, undefined, true],
+    ['10,000 units across at a zoom of 1 %, asked for at twice its size', 10000, 2, true],
+    ['10,000 units across at a zoom of 1 %', 10000, undefined, false],
+  ])('measures a diagram %s at the scale it is exported at', (name, far, scale, refused) => {
+    const cells = `<qzCell id="a" vertex="1" parent="1"><qzGeometry width="80" height="30" as="geometry"/></qzCell>`
+      + `<qzCell id="b" vertex="1" parent="1"><qzGeometry x="${far}" y="${far}" width="80" height="30" as="geometry"/></qzCell>`;
+    const ui = windowWith(`<qzGraphModel page="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`);
+    ui.editor.graph.view.setScale(name.includes('1 %') ? 0.01 : 1);
+    const request = () => ui.createDownloadRequest(null, 'pdf', true, '0', false, true, scale);
+    if (refused) expect(request).toThrow('Diagram is too large');
+    else expect(request).not.toThrow();
+  });
 });
 
 describe('downloadFile', () => {
