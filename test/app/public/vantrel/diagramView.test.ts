@@ -409,24 +409,37 @@ describe('zooming and fitting', { timeout: 30_000 }, () => {
   });
 
   // At 100 % the shapes at half a billion and a billion units both lay past that end, drawn there on top of each other.
+  const BILLION = model(box('c', 0, 0) + box('m', 5e8, 5e8) + box('f', 1e9, 1e9));
+
+  /** The view is zoomed out as far as the scrollbars reach the diagram, and a click on each far shape where it shows selects it. */
+  async function reachesBillion(page: Page): Promise<void> {
+    const scale = (await sight(page, [0, 0, 0, 0])).scale;
+    expect(scale).toBeGreaterThan(0.02);
+    expect(scale).toBeLessThan(0.034);
+    expect(await reached(page, ['c', 'm', 'f'])).toEqual(['c', 'm', 'f']);
+    for (const id of ['m', 'f']) {
+      // Where Find puts a found shape: in the middle of the window.
+      await page.evaluate((id) => window.editorUi!.editor.graph.scrollCellToVisible(window.editorUi!.editor.graph.getModel().getCell(id)!, true), id);
+      const { x, y } = await shapeCentre(page, id);
+      await page.mouse.click(x, y);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe(id);
+    }
+  }
+
   it('opens and resets a diagram a billion units across at the largest zoom whose scrollbars reach it, each far shape clickable where it shows', async () => {
-    const page = await pages.openDocument(model(box('c', 0, 0) + box('m', 5e8, 5e8) + box('f', 1e9, 1e9)), 'f');
-    const check = async (): Promise<void> => {
-      const scale = (await sight(page, [0, 0, 0, 0])).scale;
-      expect(scale).toBeGreaterThan(0.02);
-      expect(scale).toBeLessThan(0.034);
-      expect(await reached(page, ['c', 'm', 'f'])).toEqual(['c', 'm', 'f']);
-      for (const id of ['m', 'f']) {
-        // Where Find puts a found shape: in the middle of the window.
-        await page.evaluate((id) => window.editorUi!.editor.graph.scrollCellToVisible(window.editorUi!.editor.graph.getModel().getCell(id)!, true), id);
-        const { x, y } = await shapeCentre(page, id);
-        await page.mouse.click(x, y);
-        expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe(id);
-      }
-    };
-    await check();
+    const page = await pages.openDocument(BILLION, 'f');
+    await reachesBillion(page);
     await page.keyboard.press('Control+Shift+h');
     await page.keyboard.press('Control+h');
-    await check();
+    await reachesBillion(page);
+  });
+
+  it('shows a page a billion units across, switched to from the first, at the largest zoom whose scrollbars reach it', async () => {
+    const first = model(box('n', 100, 100));
+    const page = await pages.openDocument(`<qzfile><diagram id="p0" name="P0">${first}</diagram><diagram id="p1" name="P1">${BILLION}</diagram></qzfile>`, 'n');
+    await page.mouse.click(700, 850);
+    await page.keyboard.press('Control+Shift+PageDown');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('f') != null);
+    await reachesBillion(page);
   });
 });

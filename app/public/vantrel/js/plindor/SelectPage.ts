@@ -20,6 +20,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { applyViewerFolding } from '../qzgraph/EditorGraphXml';
 import { compressNode } from '../qzgraph/GraphStatics';
+import { zoomWithinReach } from '../qzgraph/GraphZoom';
 import type { DiagramPage } from './DiagramPage';
 import type { ViewState } from './GraphViewState';
 import { guid } from './guid';
@@ -109,6 +110,8 @@ export class SelectPage {
           graph.blockMathRender = false;
         }
       },
+      // A page kept at 100 % whose shapes lie beyond what the browser lays out at that zoom.
+      () => zoomWithinReach(graph),
       () => {
         if (this.neverShown) {
           this.neverShown = false;
