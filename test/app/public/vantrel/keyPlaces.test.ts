@@ -2,10 +2,11 @@
 // it, in Chromium with the real keyboard and mouse: a key typed into a
 // field of the window (the find window, the format panel, the shape
 // search, the tags window, a dialog) acts on that field and leaves the
-// diagram as it was, Space held there pans nothing; once the field, the
-// dialog, the menu or the label editor is left the next key acts on the
-// diagram at once, and so does a key after a tool window's button or check
-// box was pressed, but for the Enter and Space that press it.
+// diagram as it was, Space held there pans nothing, nor does Space let go
+// in another window; once the field, the dialog, the menu or the label
+// editor is left the next key acts on the diagram at once, and so does a
+// key after a tool window's button or check box was pressed, but for the
+// Enter and Space that press it.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -123,6 +124,24 @@ describe('Space held', { timeout: 60_000 }, () => {
       expect(selected, name).toBe(field == null ? 'A' : 'B');
       if (field != null) expect(await page.locator(field).first().inputValue(), name).toBe(' ');
     }
+  });
+
+  it('is forgotten as the window loses the focus: a press on a shape after coming back selects and moves it', async () => {
+    const page = await pages.openDocument(xml, 'B');
+    const blank = await pagePoint(page, 650, 400);
+    await page.mouse.click(blank.x, blank.y);
+    await page.keyboard.down('Space');
+    await page.waitForFunction(() => window.editorUi!.spaceDown);
+    // The user switches to another window and lets Space go there: the page hears the blur and no key-up.
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')));
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(a.x + 40, a.y + 30, { steps: 4 });
+    await page.mouse.up();
+    // A pan would have done neither.
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join() === 'A');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.x !== 100);
   });
 });
 

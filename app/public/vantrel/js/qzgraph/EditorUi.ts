@@ -128,6 +128,8 @@ export class EditorUi extends qzEventSource {
   scrollHandler: (() => void) | null;
   /** Whether Space is held: every press pans and the hover icons stay hidden. */
   spaceDown: boolean;
+  /** Forgets that Space is held: at any key's release, and as the window loses the focus. */
+  releaseSpace: (() => void) | null;
   /** The arrow presses waiting to run as one edit, made with the key handler. */
   arrowKeys: ArrowKeyQueue | null;
   /** The animation of the layout whose edit is still open, while its cells move. */
@@ -219,6 +221,7 @@ export class EditorUi extends qzEventSource {
     this.blurHandler = null;
     this.scrollHandler = null;
     this.spaceDown = false;
+    this.releaseSpace = null;
     this.arrowKeys = null;
     this.layoutAnimation = null;
     this.canvasZoom = null;
@@ -462,13 +465,14 @@ export class EditorUi extends qzEventSource {
         qzEvent.consume(evt);
       }
     };
-    this.keyupHandler = () => {
+    this.releaseSpace = () => {
       if (!this.spaceDown) return;
       this.spaceDown = false;
       const layer = qzGestureLayer.of(graph);
       if (layer != null && layer.holds(spaceHolder)) layer.release(spaceHolder);
       else this.diagramContainer.style.cursor = '';
     };
+    this.keyupHandler = () => this.releaseSpace?.();
     document.addEventListener('keydown', this.menuEscapeHandler, true);
     qzEvent.addListener(document, 'keydown', this.keydownHandler);
     qzEvent.addListener(document, 'keyup', this.keyupHandler);
@@ -623,7 +627,12 @@ export class EditorUi extends qzEventSource {
     qzEvent.addListener(window, 'orientationchange', this.orientationChangeHandler);
     // A menu closes as the window loses the focus, as the system's menus do: the user switched to another
     // window, or pressed inside a frame of the page, whose presses never reach this document's listeners.
-    this.blurHandler = () => this.hideMenus();
+    // Space held then is let go where the page never hears it: forgotten now, else every later press on the
+    // diagram would pan instead of selecting until Space was pressed and released again.
+    this.blurHandler = () => {
+      this.hideMenus();
+      this.releaseSpace?.();
+    };
     qzEvent.addListener(window, 'blur', this.blurHandler);
 
     if (qzClient.IS_IOS && !(window.navigator as any).standalone) {
