@@ -372,7 +372,9 @@ export function windowKeyLookup(previous: qzKeyHandler['getFunction']): qzKeyHan
     const alt = qzEvent.isAltDown(evt);
     const shift = qzEvent.isShiftDown(evt);
     const control = this.isControlDown(evt);
-    if (alt && shift) {
+    // Control with Alt is AltGr on Windows and other layouts: AltGr+Shift types a character (Polish "Ś"
+    // is AltGr+Shift+S), and the menus show these shortcuts as Alt+Shift alone.
+    if (alt && shift && !control) {
       const name = ui.altShiftActions[code];
       const action = name != null ? ui.actions.get(name) : null;
       if (action != null) return afterArrowKeys(ui, (e) => action.funct(e));

@@ -1,0 +1,170 @@
+// Keys of German (QWERTZ), French (AZERTY) and Polish keyboards in the
+// diagram editor's page as `npm start` serves it, sent through the
+// browser's input protocol with the key, code and key code that layout
+// gives: a shortcut runs when its keys are pressed wherever the layout puts
+// them, AltGr (Control+Alt on Windows, a plain key with AltGr on Linux)
+// typing "@", "{" or "€" runs no shortcut and leaves the key to the text,
+// and the keypad's keys act without NumLock.
+import type { CDPSession, Page } from 'playwright-core';
+import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const ALT = 1;
+const CONTROL = 2;
+const SHIFT = 8;
+
+/** One key as a layout reports it: the key, the physical key, the key code, and the text it types (none for a command key). */
+type Key = [key: string, code: string, keyCode: number, modifiers: number, text?: string];
+
+async function press(session: CDPSession, [key, code, keyCode, modifiers, text]: Key): Promise<void> {
+  const down = text != null ? { type: 'keyDown' as const, text, unmodifiedText: text } : { type: 'rawKeyDown' as const };
+  await session.send('Input.dispatchKeyEvent', { ...down, modifiers, key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode });
+  await session.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers, key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode });
+}
+
+/** What a key could change: cells, selection, history, scale, whether a label is edited, the open windows and dialogs. */
+const state = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  const graph = ui.editor.graph;
+  return {
+    cells: graph.getChildCells(graph.getDefaultParent()).map((c: any) => `${c.id}@${c.geometry?.x},${c.geometry?.y}`).join(' '),
+    selection: graph.getSelectionCells().map((c) => c.id).join(' '),
+    undo: ui.editor.undoManager.indexOfNextAdd,
+    scale: graph.view.scale,
+    editing: graph.isEditing(),
+    dialogs: ui.dialogs?.length ?? 0,
+    text: graph.isEditing() ? graph.cellEditor!.textarea!.textContent ?? ''
+      : (document.activeElement as HTMLInputElement | null)?.value ?? '',
+  };
+});
+
+type Place = 'diagram' | 'label' | 'find';
+
+/** Puts the focus where the row's key goes, with shape A selected, and gives what the place holds. */
+async function enter(page: Page, place: Place): Promise<void> {
+  const blank = await pagePoint(page, 650, 400);
+  await page.mouse.click(blank.x, blank.y);
+  await page.evaluate(() => { const graph = window.editorUi!.editor.graph; graph.setSelectionCell(graph.getModel().getCell('A')); });
+  if (place === 'label') {
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+  } else if (place === 'find') {
+    await page.keyboard.press('Control+f');
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+  }
+}
+
+/** Leaves the place as it was left for the next row: the label's edit ended, the find window closed. */
+async function leave(page: Page, place: Place): Promise<void> {
+  if (place === 'label') await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(true));
+  if (place === 'find') {
+    await page.keyboard.press('Escape');
+    await page.locator('.qzWindow input[name="find"]').waitFor({ state: 'hidden' });
+  }
+}
+
+// The last key press's default, read where it ends: not prevented is the text's to take.
+const watchDefault = (page: Page) => page.evaluate(() => {
+  window.addEventListener('keydown', (evt) => { (window as any).lastKeyPrevented = evt.defaultPrevented; });
+});
+const lastPrevented = (page: Page) => page.evaluate(() => (window as any).lastKeyPrevented as boolean);
+
+type Expect = 'undo' | 'redo' | 'selectAll' | 'duplicate' | 'group' | 'zoomIn' | 'zoomOut' | 'delete' | 'move' | 'edit' | 'nothing';
+
+const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expect][] = [
+  // Letters: the key code follows the letter the layout puts on the key.
+  ['de', 'Ctrl+Z', ['z', 'KeyY', 90, CONTROL], 'diagram', 'undo'],
+  ['de', 'Ctrl+Shift+Z', ['Z', 'KeyY', 90, CONTROL | SHIFT], 'diagram', 'redo'],
+  ['fr', 'Ctrl+Z', ['z', 'KeyW', 90, CONTROL], 'diagram', 'undo'],
+  ['fr', 'Ctrl+A', ['a', 'KeyQ', 65, CONTROL], 'diagram', 'selectAll'],
+  ['fr', 'Ctrl+D', ['d', 'KeyD', 68, CONTROL], 'diagram', 'duplicate'],
+  ['de', 'Ctrl+G', ['g', 'KeyG', 71, CONTROL], 'diagram', 'group'],
+  // The keypad's plus and minus, as the menus show the zoom.
+  ['de', 'Ctrl+keypad +', ['+', 'NumpadAdd', 107, CONTROL], 'diagram', 'zoomIn'],
+  ['fr', 'Ctrl+keypad −', ['-', 'NumpadSubtract', 109, CONTROL], 'diagram', 'zoomOut'],
+  // The keypad without NumLock: Delete, an arrow, Enter.
+  ['de', 'keypad Delete (no NumLock)', ['Delete', 'NumpadDecimal', 46, 0], 'diagram', 'delete'],
+  ['de', 'keypad → (no NumLock)', ['ArrowRight', 'Numpad6', 39, 0], 'diagram', 'move'],
+  ['fr', 'keypad Enter', ['Enter', 'NumpadEnter', 13, 0], 'diagram', 'edit'],
+  // AltGr as Windows reports it (Control+Alt) and as Linux does (the character alone): no shortcut runs.
+  ...(['label', 'find'] as const).flatMap((place): [string, string, Key, Place, Expect][] => [
+    ['de', 'AltGr+Q "@" (Windows)', ['@', 'KeyQ', 81, CONTROL | ALT, '@'], place, 'nothing'],
+    ['de', 'AltGr+7 "{" (Windows)', ['{', 'Digit7', 55, CONTROL | ALT, '{'], place, 'nothing'],
+    ['de', 'AltGr+E "€" (Windows)', ['€', 'KeyE', 69, CONTROL | ALT, '€'], place, 'nothing'],
+    ['pl', 'AltGr+Z "ż" (Windows)', ['ż', 'KeyZ', 90, CONTROL | ALT, 'ż'], place, 'nothing'],
+    ['fr', 'AltGr+4 "{" (Linux)', ['{', 'Digit4', 52, 0, '{'], place, 'nothing'],
+  ]),
+  ['de', 'AltGr+Q "@" (Windows)', ['@', 'KeyQ', 81, CONTROL | ALT, '@'], 'diagram', 'nothing'],
+  ['de', 'AltGr+E "€" (Windows)', ['€', 'KeyE', 69, CONTROL | ALT, '€'], 'diagram', 'nothing'],
+  ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], 'diagram', 'nothing'],
+  ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], 'label', 'nothing'],
+];
+
+describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
+  it('run the shortcut their keys show, and leave AltGr\'s characters to the text with no shortcut run', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    const session = await page.context().newCDPSession(page);
+    await watchDefault(page);
+    // A synchronising shortcut on Alt+Shift+S, as the cloud layers bind it, that a row would run by mistake.
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      (window as any).altShiftRuns = 0;
+      ui.actions.addAction('probeAltShift', () => { (window as any).altShiftRuns++; });
+      ui.altShiftActions = { ...ui.altShiftActions, 83: 'probeAltShift' };
+    });
+    for (const [layout, name, key, place, expected] of ROWS) {
+      const row = `${layout} ${name} in the ${place}`;
+      await enter(page, place);
+      // One step in the history for undo to take back, and one undone for redo.
+      await page.evaluate((expected) => {
+        const ui = window.editorUi!;
+        const graph = ui.editor.graph;
+        graph.moveCells([graph.getModel().getCell('B')!], 10, 0);
+        if (expected === 'redo') ui.editor.undoManager.undo();
+      }, expected);
+      const before = await state(page);
+      await press(session, key);
+      if (expected === 'move') await page.waitForFunction(() => !window.editorUi!.arrowKeys!.isPending());
+      const after = await state(page);
+      const change = {
+        undo: after.undo - before.undo,
+        selection: after.selection,
+        cells: after.cells === before.cells ? 'same' : after.cells,
+        scale: Math.sign(after.scale - before.scale),
+        editing: after.editing,
+        dialogs: after.dialogs,
+      };
+      // The find window searches as it is typed into, and selects what it finds.
+      const same = { undo: 0, selection: place === 'find' ? change.selection : 'A', cells: 'same', scale: 0, editing: place === 'label', dialogs: 0 };
+      const wanted: Record<Expect, Partial<typeof change>> = {
+        undo: { undo: -1, cells: after.cells, selection: change.selection },
+        redo: { undo: 1, cells: after.cells, selection: change.selection },
+        selectAll: { selection: 'A B' },
+        duplicate: { undo: 1, cells: after.cells, selection: after.selection },
+        group: { undo: 1, cells: change.cells, selection: change.selection },
+        zoomIn: { scale: 1 },
+        zoomOut: { scale: -1 },
+        delete: { undo: 1, cells: after.cells, selection: '' },
+        move: { undo: 1, cells: after.cells },
+        edit: { editing: true },
+        nothing: {},
+      };
+      expect(change, row).toEqual({ ...same, ...wanted[expected] });
+      expect(await page.evaluate(() => (window as any).altShiftRuns), row).toBe(0);
+      if (expected === 'nothing' && place !== 'diagram') {
+        expect(await lastPrevented(page), `${row}: the text takes the key`).toBe(false);
+        // Chromium on Linux inserts no text with Control held, whatever the key gives: AltGr there comes without it.
+        // F2 selects the label's text, which the character replaces.
+        if ((key[3] & CONTROL) === 0) expect(after.text, row).toBe(place === 'label' ? key[4] : before.text + key[4]);
+      }
+      if (expected === 'undo' || expected === 'redo' || expected === 'delete') expect(after.cells, row).not.toBe(before.cells);
+      if (expected === 'zoomIn' || expected === 'zoomOut') await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(1));
+      if (expected === 'edit') await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(true));
+      if (expected === 'delete' || expected === 'duplicate' || expected === 'group') {
+        await page.evaluate(() => window.editorUi!.editor.undoManager.undo());
+      }
+      await leave(page, place);
+    }
+  });
+});
