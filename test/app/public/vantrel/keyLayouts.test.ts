@@ -3,8 +3,9 @@
 // browser's input protocol with the key, code and key code that layout
 // gives: a shortcut runs when its keys are pressed wherever the layout puts
 // them, AltGr (Control+Alt on Windows, a plain key with AltGr on Linux)
-// typing "@", "{" or "€" runs no shortcut and leaves the key to the text,
-// and the keypad's keys act without NumLock.
+// typing "@", "{" or "€" runs no shortcut, leaves the key to the text and
+// starts a selected shape's label as other characters do, and the keypad's
+// keys act without NumLock.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -95,9 +96,13 @@ const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expec
     ['pl', 'AltGr+Z "ż" (Windows)', ['ż', 'KeyZ', 90, CONTROL | ALT, 'ż'], place, 'nothing'],
     ['fr', 'AltGr+4 "{" (Linux)', ['{', 'Digit4', 52, 0, '{'], place, 'nothing'],
   ]),
-  ['de', 'AltGr+Q "@" (Windows)', ['@', 'KeyQ', 81, CONTROL | ALT, '@'], 'diagram', 'nothing'],
-  ['de', 'AltGr+E "€" (Windows)', ['€', 'KeyE', 69, CONTROL | ALT, '€'], 'diagram', 'nothing'],
-  ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], 'diagram', 'nothing'],
+  // On a selected shape the character starts its label, as any other character does.
+  ['de', 'AltGr+Q "@" (Windows)', ['@', 'KeyQ', 81, CONTROL | ALT, '@'], 'diagram', 'edit'],
+  ['de', 'AltGr+E "€" (Windows)', ['€', 'KeyE', 69, CONTROL | ALT, '€'], 'diagram', 'edit'],
+  ['de', 'AltGr+Q "@" (Linux)', ['@', 'KeyQ', 81, 0, '@'], 'diagram', 'edit'],
+  ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], 'diagram', 'edit'],
+  // Control+Alt with a key that gives no character stays no typing.
+  ['de', 'Ctrl+Alt+Delete', ['Delete', 'Delete', 46, CONTROL | ALT], 'diagram', 'nothing'],
   ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], 'label', 'nothing'],
 ];
 
@@ -158,6 +163,8 @@ describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
         // F2 selects the label's text, which the character replaces.
         if ((key[3] & CONTROL) === 0) expect(after.text, row).toBe(place === 'label' ? key[4] : before.text + key[4]);
       }
+      // The typed character is the new label's text (where the browser inserts it, as above).
+      if (expected === 'edit' && key[4] != null && (key[3] & CONTROL) === 0) expect(after.text, row).toBe(key[4]);
       if (expected === 'undo' || expected === 'redo' || expected === 'delete') expect(after.cells, row).not.toBe(before.cells);
       if (expected === 'zoomIn' || expected === 'zoomOut') await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(1));
       if (expected === 'edit') await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(true));

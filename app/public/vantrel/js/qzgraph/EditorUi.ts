@@ -743,7 +743,7 @@ export class EditorUi extends qzEventSource {
    * Typing a character on a selection edits the label of its first cell;
    * not while a label is edited or a dialog is open (a dialog that puts
    * the focus nowhere of its own leaves it in the diagram beneath its
-   * veil), nor with Alt, Control or Meta held.
+   * veil), nor with Alt, Control or Meta held, but for AltGr's characters.
    */
   onKeyPress(evt: KeyboardEvent): void {
     const graph = this.editor.graph;
@@ -764,11 +764,20 @@ export class EditorUi extends qzEventSource {
     }
   }
 
-  /** Whether a key may start the selection's label: no label is edited, no dialog is open, no Alt, Control or Meta is held. */
+  /**
+   * Whether a key may start the selection's label: no label is edited, no
+   * dialog is open, no Alt, Control or Meta is held. Windows reports AltGr
+   * as Control+Alt, and a key press (which only a key giving a character
+   * fires) with both is AltGr typing "@", "{" or "€" on a German or French
+   * keyboard: it starts the label as any other character does.
+   */
   mayStartTypedLabel(evt: KeyboardEvent): boolean {
     const graph = this.editor.graph;
+    const alt = qzEvent.isAltDown(evt);
+    const control = qzEvent.isControlDown(evt);
+    const altGr = evt.type === 'keypress' && alt && control;
     return !graph.isEditing() && !graph.isSelectionEmpty() && (this.dialogs == null || this.dialogs.length === 0)
-      && !qzEvent.isAltDown(evt) && !qzEvent.isControlDown(evt) && !qzEvent.isMetaDown(evt);
+      && (altGr || (!alt && !control)) && !qzEvent.isMetaDown(evt);
   }
 
   /** Whether the key press may start label editing at once: a key that produces a character. */
