@@ -101,6 +101,15 @@ const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expec
   ['de', 'AltGr+E "€" (Windows)', ['€', 'KeyE', 69, CONTROL | ALT, '€'], 'diagram', 'edit'],
   ['de', 'AltGr+Q "@" (Linux)', ['@', 'KeyQ', 81, 0, '@'], 'diagram', 'edit'],
   ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], 'diagram', 'edit'],
+  // Characters with Shift, of the keypad with NumLock, and of a dead key: each starts the label with itself.
+  ['de', 'Shift+ß "?"', ['?', 'Minus', 219, SHIFT, '?'], 'diagram', 'edit'],
+  ['de', 'Shift+7 "/"', ['/', 'Digit7', 55, SHIFT, '/'], 'diagram', 'edit'],
+  ['de', 'Shift++ "*"', ['*', 'BracketRight', 187, SHIFT, '*'], 'diagram', 'edit'],
+  ['fr', 'keypad * ', ['*', 'NumpadMultiply', 106, 0, '*'], 'diagram', 'edit'],
+  ['de', 'keypad 4 (NumLock)', ['4', 'Numpad4', 100, 0, '4'], 'diagram', 'edit'],
+  ['de', 'keypad , (NumLock)', [',', 'NumpadDecimal', 110, 0, ','], 'diagram', 'edit'],
+  ['de', 'keypad + (no Control)', ['+', 'NumpadAdd', 107, 0, '+'], 'diagram', 'edit'],
+  ['fr', '^ then o "ô"', ['ô', 'KeyO', 79, 0, 'ô'], 'diagram', 'edit'],
   // Control+Alt with a key that gives no character stays no typing.
   ['de', 'Ctrl+Alt+Delete', ['Delete', 'Delete', 46, CONTROL | ALT], 'diagram', 'nothing'],
   ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], 'label', 'nothing'],
@@ -129,6 +138,8 @@ describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
         if (expected === 'redo') ui.editor.undoManager.undo();
       }, expected);
       const before = await state(page);
+      // A dead key comes down first and gives nothing by itself; the next key gives the accented letter.
+      if (name.includes(' then ')) await press(session, ['Dead', 'BracketLeft', 221, 0]);
       await press(session, key);
       if (expected === 'move') await page.waitForFunction(() => !window.editorUi!.arrowKeys!.isPending());
       const after = await state(page);
