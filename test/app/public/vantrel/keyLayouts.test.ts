@@ -40,7 +40,7 @@ const state = (page: Page) => page.evaluate(() => {
   };
 });
 
-type Place = 'diagram' | 'label' | 'find';
+type Place = 'diagram' | 'label' | 'find' | 'data';
 
 /** Puts the focus where the row's key goes, with shape A selected, and gives what the place holds. */
 async function enter(page: Page, place: Place): Promise<void> {
@@ -53,6 +53,10 @@ async function enter(page: Page, place: Place): Promise<void> {
   } else if (place === 'find') {
     await page.keyboard.press('Control+f');
     await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+  } else if (place === 'data') {
+    await page.keyboard.press('Control+m');
+    // The field for a new property's name.
+    await page.locator('.cvDialog input[type="text"], .cvDialog input:not([type])').last().click();
   }
 }
 
@@ -62,6 +66,10 @@ async function leave(page: Page, place: Place): Promise<void> {
   if (place === 'find') {
     await page.keyboard.press('Escape');
     await page.locator('.qzWindow input[name="find"]').waitFor({ state: 'hidden' });
+  }
+  if (place === 'data') {
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 0);
   }
 }
 
@@ -89,7 +97,7 @@ const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expec
   ['de', 'keypad → (no NumLock)', ['ArrowRight', 'Numpad6', 39, 0], 'diagram', 'move'],
   ['fr', 'keypad Enter', ['Enter', 'NumpadEnter', 13, 0], 'diagram', 'edit'],
   // AltGr as Windows reports it (Control+Alt) and as Linux does (the character alone): no shortcut runs.
-  ...(['label', 'find'] as const).flatMap((place): [string, string, Key, Place, Expect][] => [
+  ...(['label', 'find', 'data'] as const).flatMap((place): [string, string, Key, Place, Expect][] => [
     ['de', 'AltGr+Q "@" (Windows)', ['@', 'KeyQ', 81, CONTROL | ALT, '@'], place, 'nothing'],
     ['de', 'AltGr+7 "{" (Windows)', ['{', 'Digit7', 55, CONTROL | ALT, '{'], place, 'nothing'],
     ['de', 'AltGr+E "€" (Windows)', ['€', 'KeyE', 69, CONTROL | ALT, '€'], place, 'nothing'],
@@ -112,7 +120,8 @@ const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expec
   ['fr', '^ then o "ô"', ['ô', 'KeyO', 79, 0, 'ô'], 'diagram', 'edit'],
   // Control+Alt with a key that gives no character stays no typing.
   ['de', 'Ctrl+Alt+Delete', ['Delete', 'Delete', 46, CONTROL | ALT], 'diagram', 'nothing'],
-  ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], 'label', 'nothing'],
+  ...(['label', 'find', 'data'] as const).map((place): [string, string, Key, Place, Expect] =>
+    ['pl', 'AltGr+Shift+S "Ś" (Windows)', ['Ś', 'KeyS', 83, CONTROL | ALT | SHIFT, 'Ś'], place, 'nothing']),
 ];
 
 describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
@@ -152,7 +161,7 @@ describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
         dialogs: after.dialogs,
       };
       // The find window searches as it is typed into, and selects what it finds.
-      const same = { undo: 0, selection: place === 'find' ? change.selection : 'A', cells: 'same', scale: 0, editing: place === 'label', dialogs: 0 };
+      const same = { undo: 0, selection: place === 'find' ? change.selection : 'A', cells: 'same', scale: 0, editing: place === 'label', dialogs: place === 'data' ? 1 : 0 };
       const wanted: Record<Expect, Partial<typeof change>> = {
         undo: { undo: -1, cells: after.cells, selection: change.selection },
         redo: { undo: 1, cells: after.cells, selection: change.selection },
