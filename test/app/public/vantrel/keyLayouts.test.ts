@@ -4,8 +4,9 @@
 // gives: a shortcut runs when its keys are pressed wherever the layout puts
 // them, AltGr (Control+Alt on Windows, a plain key with AltGr on Linux)
 // typing "@", "{" or "€" runs no shortcut, leaves the key to the text and
-// starts a selected shape's label as other characters do, and the keypad's
-// keys act without NumLock.
+// starts a selected shape's label as other characters do, the keypad's
+// keys act without NumLock, and Enter or F2 held after opening a label
+// leaves its text and the edit as they are.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -192,6 +193,30 @@ describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
         await page.evaluate(() => window.editorUi!.editor.undoManager.undo());
       }
       await leave(page, place);
+    }
+  });
+});
+
+describe('a key held down', { timeout: 60_000 }, () => {
+  it('that opened a label, Enter or F2, keeps its repeats out of it: the text stays and the edit open until the key is let go', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    const session = await page.context().newCDPSession(page);
+    const label = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return { editing: graph.isEditing(), text: graph.isEditing() ? graph.cellEditor!.textarea!.innerHTML : null };
+    });
+    for (const [key, keyCode, text] of [['Enter', 13, '\r'], ['F2', 113, undefined]] as const) {
+      await enter(page, 'diagram');
+      const down = { type: text != null ? 'keyDown' as const : 'rawKeyDown' as const, text, key, code: key, windowsVirtualKeyCode: keyCode };
+      await session.send('Input.dispatchKeyEvent', down);
+      for (let i = 0; i < 5; i++) await session.send('Input.dispatchKeyEvent', { ...down, autoRepeat: true });
+      expect(await label(), key).toEqual({ editing: true, text: 'A' });
+      await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: keyCode });
+      // Pressed again after its release, the key is the label's: Enter a new line, F2 the end of the edit.
+      await session.send('Input.dispatchKeyEvent', down);
+      expect(await label(), `${key} again`).toEqual(key === 'Enter' ? { editing: true, text: expect.not.stringMatching(/^A$/) } : { editing: false, text: null });
+      await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(true));
+      await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: keyCode });
     }
   });
 });

@@ -395,12 +395,49 @@ export function windowKeyLookup(previous: qzKeyHandler['getFunction']): qzKeyHan
   };
 }
 
+/**
+ * Keeps the auto-repeats of the key that opened a label out of it until
+ * the key is let go (or the window loses the focus, where its release
+ * goes unheard): Enter held a moment longer would replace the label's
+ * selected text with empty lines, and F2 would close and open the edit
+ * again at each repeat.
+ */
+function holdRepeatsOf(code: number): void {
+  if (typeof window === 'undefined') return;
+  const onDown = (evt: KeyboardEvent): void => {
+    if (evt.keyCode !== code) return;
+    if (!evt.repeat) {
+      done();
+      return;
+    }
+    evt.preventDefault();
+    evt.stopImmediatePropagation();
+  };
+  const onUp = (evt: KeyboardEvent): void => {
+    if (evt.keyCode === code) done();
+  };
+  const done = (): void => {
+    window.removeEventListener('keydown', onDown, true);
+    window.removeEventListener('keyup', onUp, true);
+    window.removeEventListener('blur', done);
+  };
+  window.addEventListener('keydown', onDown, true);
+  window.addEventListener('keyup', onUp, true);
+  window.addEventListener('blur', done);
+}
+
+/** Starts editing the selected cell's label from the key, whose repeats then stay out of it. */
+function startEditingByKey(graph: Graph, code: number): void {
+  graph.startEditingAtCell();
+  if (graph.isEditing()) holdRepeatsOf(code);
+}
+
 /** Direct bindings: a key code, the tables it goes into, whether it needs an enabled graph, and what it does. */
 type GraphBinding = [code: number, control: boolean, shift: boolean, always: boolean, run: (ui: EditorUi, graph: Graph) => void];
 
 const GRAPH_BINDINGS: readonly GraphBinding[] = [
-  [13, false, false, false, (_ui, graph) => graph.startEditingAtCell()],
-  [113, false, false, false, (_ui, graph) => graph.startEditingAtCell()],
+  [13, false, false, false, (_ui, graph) => startEditingByKey(graph, 13)],
+  [113, false, false, false, (_ui, graph) => startEditingByKey(graph, 113)],
   [13, true, false, false, (ui, graph) => {
     try {
       graph.setSelectionCells(duplicateInPlace(graph, null, false));
