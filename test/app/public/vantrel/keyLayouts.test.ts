@@ -103,6 +103,7 @@ const ROWS: [layout: string, name: string, key: Key, place: Place, expect: Expec
     ['de', 'AltGr+7 "{" (Windows)', ['{', 'Digit7', 55, CONTROL | ALT, '{'], place, 'nothing'],
     ['de', 'AltGr+E "€" (Windows)', ['€', 'KeyE', 69, CONTROL | ALT, '€'], place, 'nothing'],
     ['pl', 'AltGr+Z "ż" (Windows)', ['ż', 'KeyZ', 90, CONTROL | ALT, 'ż'], place, 'nothing'],
+    ['hu', 'AltGr+F "[" (Windows)', ['[', 'KeyF', 70, CONTROL | ALT, '['], place, 'nothing'],
     ['fr', 'AltGr+4 "{" (Linux)', ['{', 'Digit4', 52, 0, '{'], place, 'nothing'],
   ]),
   // On a selected shape the character starts its label, as any other character does.
@@ -178,6 +179,7 @@ describe('keys of other keyboard layouts', { timeout: 180_000 }, () => {
       };
       expect(change, row).toEqual({ ...same, ...wanted[expected] });
       expect(await page.evaluate(() => (window as any).altShiftRuns), row).toBe(0);
+      if (place === 'find') expect(await page.locator('.qzWindow input[name="find"]').isVisible(), `${row}: the find window stays`).toBe(true);
       if (expected === 'nothing' && place !== 'diagram') {
         expect(await lastPrevented(page), `${row}: the text takes the key`).toBe(false);
         // Chromium on Linux inserts no text with Control held, whatever the key gives: AltGr there comes without it.

@@ -292,7 +292,8 @@ export class FindWindow {
       }
     });
     qzEvent.addListener(div, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.keyCode === KEY_F && ui.keyHandler?.isControlDown(evt) === true && !qzEvent.isShiftDown(evt)) {
+      // Not with Alt: Control+Alt is AltGr on Windows, and AltGr+F types "[" on a Hungarian keyboard.
+      if (evt.keyCode === KEY_F && ui.keyHandler?.isControlDown(evt) === true && !qzEvent.isShiftDown(evt) && !qzEvent.isAltDown(evt)) {
         toggle();
         qzEvent.consume(evt);
       }
