@@ -20,9 +20,19 @@ const SHIFT = 8;
 type Key = [key: string, code: string, keyCode: number, modifiers: number, text?: string];
 
 async function press(session: CDPSession, [key, code, keyCode, modifiers, text]: Key): Promise<void> {
+  // AltGr on Windows comes down as Control and then AltGraph, each a key of its own, before the key it shifts.
+  const altGr = text != null && (modifiers & (CONTROL | ALT)) === (CONTROL | ALT);
+  const shifts: [key: string, code: string, keyCode: number, modifiers: number][] = altGr
+    ? [['Control', 'ControlLeft', 17, CONTROL], ['AltGraph', 'AltRight', 18, CONTROL | ALT]] : [];
+  for (const [k, c, kc, m] of shifts) {
+    await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: m, key: k, code: c, windowsVirtualKeyCode: kc });
+  }
   const down = text != null ? { type: 'keyDown' as const, text, unmodifiedText: text } : { type: 'rawKeyDown' as const };
   await session.send('Input.dispatchKeyEvent', { ...down, modifiers, key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode });
   await session.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers, key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode });
+  for (const [k, c, kc, m] of shifts.reverse()) {
+    await session.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: m & ~(kc === 17 ? CONTROL : ALT), key: k, code: c, windowsVirtualKeyCode: kc });
+  }
 }
 
 /** What a key could change: cells, selection, history, scale, whether a label is edited, the open windows and dialogs. */
