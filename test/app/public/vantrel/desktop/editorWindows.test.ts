@@ -290,8 +290,8 @@ describe('requests of the pages', () => {
       const ui = window.editorUi!;
       ui.editor.setGraphXml(new DOMParser().parseFromString(text, 'text/xml').documentElement);
     }, xml);
-    // A click where the group shows none of its cells selects the group.
-    const inGroup = await pagePoint(page, 300, 50);
+    // A click on one of the group's cells selects the group (where it shows none, the click goes through it).
+    const inGroup = await pagePoint(page, 100, 50);
     await page.mouse.click(inGroup.x, inGroup.y);
     await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells()[0]?.id)).toBe('g'), settled);
     await page.keyboard.press('Control+Shift+End');
