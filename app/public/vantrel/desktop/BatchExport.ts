@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSyn
 import { basename, dirname, extname, join, sep } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
 import { decodeFileText } from '../js/plindor/fileText';
-import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
+import { argumentPath, exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
 import { ExportFailure, type ExportEvent, type ExportService } from './ExportService';
 import { createFile, replaceFile } from './pageServices';
 import { readPngDiagram } from './pngText';
@@ -151,6 +151,14 @@ function shownPath(path: string): string {
   return /[\n\r]/.test(path) ? JSON.stringify(path) : path;
 }
 
+/**
+ * A path of the command line as the batch uses it: a file address as the path it stands for, any other
+ * path as it was written, so that the console lines name the files as the user named them.
+ */
+function namedPath(arg: string): string {
+  return /^file:\/\//i.test(arg) ? argumentPath(process.cwd(), arg) : arg;
+}
+
 /** Whether an output path ends with a folder separator, as "out/" does. */
 function namesFolder(path: string): boolean {
   return path.endsWith('/') || path.endsWith(sep);
@@ -194,24 +202,25 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   let outputFile: string | null = null;
   let format: string | null = null;
   let makeFolder = false;
-  if (commandLine.output) {
-    const status = statOrNull(commandLine.output);
-    if (status?.isDirectory()) outputFolder = commandLine.output;
-    else if (status != null) return stop(`Error: Output file already exists: ${shownPath(commandLine.output)}`);
-    else if (namesFolder(commandLine.output)) {
+  const output = commandLine.output ? namedPath(commandLine.output) : null;
+  if (output) {
+    const status = statOrNull(output);
+    if (status?.isDirectory()) outputFolder = output;
+    else if (status != null) return stop(`Error: Output file already exists: ${shownPath(output)}`);
+    else if (namesFolder(output)) {
       // "out/" can only be a folder: taken as a file name, every export would fail to be written.
       // It is made once the inputs are known, so a command line without them leaves nothing behind.
-      outputFolder = commandLine.output;
+      outputFolder = output;
       makeFolder = true;
     } else {
-      outputFile = commandLine.output;
+      outputFile = output;
       format = formatOfPath(outputFile);
     }
   }
   format ??= commandLine.format;
   const params = exportParameters(commandLine, format);
 
-  const inputs = commandLine.args;
+  const inputs = commandLine.args.map(namedPath);
   if (inputs.length === 0) return stop('Error: An input file must be specified');
   // A folder that cannot be listed (no right to read it) fails like a file that cannot be read, and the
   // files of the other folders are still exported.

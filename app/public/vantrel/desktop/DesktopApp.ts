@@ -11,14 +11,14 @@
  */
 import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { DesktopChannel, FETCH_TIMEOUT_KEY, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type PageBoxRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
 import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
-import { parseCommandLine, type ParsedCommandLine } from './commandLine';
+import { argumentPath, parseCommandLine, type ParsedCommandLine } from './commandLine';
 import type { DesktopSettings } from './DesktopSettings';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
 import { answerDirectReads, WEB_ADDRESS } from './directReads';
@@ -291,7 +291,7 @@ export class DesktopApp {
     if (this.firstWinFilePath != null) commandLine.args = [...(commandLine.args ?? []), this.firstWinFilePath];
     this.firstWinLoaded = true;
     const waiting = this.startsWaiting.splice(0);
-    await this.sendStart(window, { ...commandLine, args: commandLine.args.map((arg) => resolve(this.options.cwd, arg)) });
+    await this.sendStart(window, { ...commandLine, args: commandLine.args.map((arg) => argumentPath(this.options.cwd, arg)) });
     for (const { path, create } of waiting) {
       void this.openFile(path, create).catch((error) => this.options.log.log('error', 'a forwarded start could not open its window', error));
     }
@@ -335,7 +335,7 @@ export class DesktopApp {
     const parsed = parseCommandLine(['node', 'vantrel', ...start.argv], this.options.settings.version, { writeOut: () => {}, writeErr: () => {} });
     if (parsed.kind !== 'parsed' || parsed.commandLine.export) return;
     const first = parsed.commandLine.args[0];
-    const path = first != null ? resolve(start.cwd, first) : null;
+    const path = first != null ? argumentPath(start.cwd, first) : null;
     const create = parsed.commandLine.create === true;
     if (!this.firstWinLoaded) {
       const own = this.commandLine!;

@@ -3,6 +3,9 @@
  * parsed command line that the first editor window receives in its start
  * message, and the export parameters that the batch export makes of it.
  */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 import type { ExportParameters } from '../js/plindor/desktopMessages';
 
@@ -108,6 +111,26 @@ export function parseCommandLine(argv: readonly string[], version: string, outpu
   const plain = new Set(end >= 0 ? argv.slice(end + 1) : []);
   const args = parser.args.filter((arg) => arg !== '--' && (!arg.startsWith('-') || plain.has(arg)));
   return { kind: 'parsed', commandLine: { ...(parser.opts() as Omit<ParsedCommandLine, 'args'>), args } };
+}
+
+/**
+ * The path a file named on the command line has, for a program started in
+ * `cwd`: a relative path from there, an absolute one as it is, and a file
+ * address ("file:///home/u/My%20Plans.vantrel", as file managers and
+ * browsers hand them over) as the path it stands for, its escapes decoded;
+ * taken as a relative path, it named a folder "file:" that is not there.
+ * A file of that relative name on disk still comes first. An address that
+ * names no local file (another host, an escaped "/") stays a relative path,
+ * which is then reported as not found.
+ */
+export function argumentPath(cwd: string, arg: string): string {
+  const relative = resolve(cwd, arg);
+  if (!/^file:\/\//i.test(arg) || existsSync(relative)) return relative;
+  try {
+    return fileURLToPath(arg);
+  } catch {
+    return relative;
+  }
 }
 
 /** The format an output path names by its extension (any case), or null. */

@@ -777,6 +777,25 @@ describe('the vantrel command', () => {
   });
 });
 
+describe('files named by their addresses', () => {
+  it('exports a file and writes into a folder that "file://" addresses name, whatever letters and signs their names hold', () => {
+    // A name in the decomposed normal form too, as some file managers write it, beside the composed one.
+    const names = ['Pl\u00e4ne #1 50% & more+?.vantrel', 'Pla\u0308ne \u{1F4D0} "q".vantrel'];
+    writeFiles(dir, Object.fromEntries(names.map((name) => [`addressed/in/${name}`, threePages])));
+    writeFiles(dir, { 'addressed/out/.keep': '' });
+    const inputs = names.map((name) => pathToFileURL(join(dir, 'addressed/in', name)).href);
+    const out = pathToFileURL(join(dir, 'addressed/out')).href + '/';
+    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', '-o', out, ...inputs], { env: commandEnv(), encoding: 'utf8', cwd: dir });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toBe(names.map((name) => `${join(dir, 'addressed/in', name)} -> ${join(dir, 'addressed/out', `${name}.svg`)}\n`).join(''));
+    expect(run.status).toBe(0);
+    for (const name of names) execFileSync('xmllint', ['--noout', '--nonet', join(dir, 'addressed/out', `${name}.svg`)]);
+    // Beside the input when no output is named.
+    const beside = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', inputs[0]], { env: commandEnv(), encoding: 'utf8', cwd: dir });
+    expect(beside.stdout).toBe(`${join(dir, 'addressed/in', names[0])} -> ${join(dir, 'addressed/in', 'Pl\u00e4ne #1 50% & more+?.svg')}\n`);
+  });
+});
+
 describe('files and folders the user may not read or write', () => {
   // Four runs of the command, each starting its browser: half a minute on a busy machine, more beside other
   // heavy test files.

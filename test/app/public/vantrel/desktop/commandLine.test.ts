@@ -1,6 +1,9 @@
 // The command line as the batch export reads it: options, the format by
 // output extension, and the export parameters.
-import { exportParameters, formatOfPath, parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { argumentPath, exportParameters, formatOfPath, parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
+import { tempFolder } from '../../../../support/tempFolders';
 
 function parse(...args: string[]) {
   const out: string[] = [];
@@ -19,6 +22,28 @@ describe('the command line', () => {
     const line = parsed('-x', '--unknown', '-f', 'gif', '-q', '70', 'a.vantrel', '-c');
     expect(line).toMatchObject({ export: true, format: 'pdf', quality: 70, create: true, args: ['a.vantrel'] });
     expect(parsed('-f', 'PNG').format).toBe('png');
+  });
+
+  it.each([
+    ['plans/a.vantrel', '/home/u/plans/a.vantrel'],
+    ['/tmp/a b.vantrel', '/tmp/a b.vantrel'],
+    // As file managers hand files over: escaped, in either normal form, with signs that mean something in addresses.
+    ['file:///home/u/My%20Plans%20%2350%25%3F%26%2B.vantrel', '/home/u/My Plans #50%?&+.vantrel'],
+    ['file:///home/u/Pl%C3%A4ne/%F0%9F%93%90.vantrel', '/home/u/Pl\u00e4ne/\u{1F4D0}.vantrel'],
+    ['file:///home/u/Pla%CC%88ne.vantrel', '/home/u/Pla\u0308ne.vantrel'],
+    ['FILE://localhost/tmp/x.vantrel', '/tmp/x.vantrel'],
+    // No local file: left as it was written, and so reported as not found.
+    ['file://server/share/x.vantrel', '/home/u/file:/server/share/x.vantrel'],
+    ['file:///tmp/a%2Fb.vantrel', '/home/u/file:/tmp/a%2Fb.vantrel'],
+  ])('finds the file that %j names from /home/u', (arg, path) => {
+    expect(argumentPath('/home/u', arg)).toBe(path);
+  });
+
+  it('takes a file whose relative name looks like an address as that file', () => {
+    const dir = tempFolder('vantrel-arguments-');
+    mkdirSync(join(dir, 'file:', 'x'), { recursive: true });
+    writeFileSync(join(dir, 'file:', 'x', 'a.vantrel'), '');
+    expect(argumentPath(dir, 'file://x/a.vantrel')).toBe(join(dir, 'file:', 'x', 'a.vantrel'));
   });
 
   it.each([

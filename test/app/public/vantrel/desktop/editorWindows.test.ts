@@ -5,6 +5,7 @@
 // opens its file in the running application.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { inject } from 'vitest';
 import { join, resolve } from 'node:path';
@@ -569,6 +570,25 @@ describe('a second start', () => {
     await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1), settled);
     const page = app.windowsRegistry.at(-1)!.page!;
     await vi.waitFor(async () => expect(await starts(page)).toEqual([{ args: [join(home, 'docs/second.vantrel')] }]), settled);
+  });
+
+  it('opens the file that a "file://" address names, escapes and all, under its own name', async () => {
+    const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
+    const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: inject('pagesDir'), VANTREL_PROFILE: app.options.settings.profileDir, XDG_CONFIG_HOME: join(home, 'xdg'), XDG_STATE_HOME: join(home, 'xdg') };
+    const name = 'Pl\u00e4ne #2 50% \u{1F4D0}.vantrel';
+    writeFiles(home, { [`docs/${name}`]: '<qzfile/>' });
+    const before = app.windowsRegistry.length;
+    await recordStarts();
+    await promisify(execFile)(process.execPath, [bin, pathToFileURL(join(home, 'docs', name)).href], { env, cwd: '/', encoding: 'utf8' });
+    await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1), settled);
+    const page = app.windowsRegistry.at(-1)!.page!;
+    const path = join(home, 'docs', name);
+    await vi.waitFor(async () => expect(await starts(page)).toEqual([{ args: [path] }]), settled);
+    // The recorder, the page's first listener, took the message that the bridge kept for it: the page opens it as its own listener does.
+    await page.waitForFunction(() => window.editorUi != null);
+    await page.evaluate((message) => (window.editorUi as any).loadArgs(message), (await starts(page))[0]);
+    await vi.waitFor(async () => expect(await openedPath(page)).toBe(path), settled);
+    await vi.waitFor(async () => expect(await page.title()).toContain(name), settled);
   });
 
   it('has the application menu in the page, whose Ctrl+Q quits: the program ends when the last window has closed', async () => {
