@@ -42,9 +42,15 @@ export interface DesktopFileEntry {
 export type GraphFileRead = (entry?: DesktopFileEntry | null, text?: string | null, stat?: DesktopFileStatus | null,
   name?: string | null) => void;
 
-/** Everything after the last "/" or "\" of a path. */
+/**
+ * Everything after the last folder separator of a path: "/" in a path from
+ * the root, as the desktop's own paths are, where "\" is a letter of the
+ * name like any other ("Plan\v2.vantrel" is one file); "/" or "\" in
+ * any other path (one of Windows).
+ */
 export function lastPathComponent(path: string): string {
-  return path.substring(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const end = path.startsWith('/') ? path.lastIndexOf('/') : Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return path.substring(end + 1);
 }
 
 /** A file entry for the path, read with the encoding. */

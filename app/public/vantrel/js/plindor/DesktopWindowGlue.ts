@@ -31,6 +31,7 @@ import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { DesktopChannel, type DesktopMenuItem } from './desktopMessages';
 import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
 import { svgDiagram, unreadableFile } from './EditorUiImportFiles';
+import { lastPathComponent } from './DesktopFileRead';
 import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from './fileText';
 import { canUpload, convertByImportService } from './EditorUiPictures';
@@ -274,7 +275,7 @@ export function desktopImport(ui: EditorUi): void {
         const pt = graph.getInsertPoint();
         graph.setSelectionCell(graph.insertVertex(null, null, '', pt.x, pt.y, w, h, 'shape=image;aspect=fixed;image=' + ui.convertDataUri(data) + ';'));
       }, true);
-    }, () => fail(unreadableFile(path.substring(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1))));
+    }, () => fail(unreadableFile(lastPathComponent(path))));
   };
   const route = (content: string): void => {
     const pngDiagram = /\.png$/i.test(path) ? Editor.extractGraphModelFromPng('data:image/png;base64,' + content) : null;

@@ -498,6 +498,18 @@ describe('documents on disk', () => {
     await waitForFile(page, png, 'x.PNG');
   });
 
+  it('names a file whose name holds a backslash, a letter of names on this system, by its whole name after Save as, in the window and the recent files', async () => {
+    const name = 'Pl\u00e4ne\\v2 #1 50%.vantrel';
+    mkdirSync(session.path('names'));
+    const path = session.path(`names/${name}`);
+    session.answer({ kind: 'save', path });
+    await press(page, 'Control+Shift+s');
+    const saved = await savedToDisk(page, path);
+    expect([saved.path, saved.title, saved.recent[0]]).toEqual([path, name, { id: path, title: path }]);
+    const windowTitle = (): Promise<string> => page.evaluate(() => document.title.split(' - ')[0]);
+    expect(await windowTitle()).toBe(name);
+  });
+
   it('opens a Visio drawing unbound under its ".vantrel" name, and its first save asks for a path with that name', async () => {
     const vsdx = session.path('docs/Plan B.VSDX');
     const bytes = Buffer.from('PK\x03\x04 a drawing');
