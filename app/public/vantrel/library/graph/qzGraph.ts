@@ -762,7 +762,7 @@ export class qzGraph extends qzEventSource {
     let v = value;
     if (v == null) {
       const style = this.getCurrentCellStyle(list[0]);
-      const current = parseInt(style[key] ?? 0, 10) || 0;
+      const current = qzUtils.fontStyleBits(style[key]);
       v = !((current & flag) === flag);
     }
     this.model.beginUpdate();
@@ -4215,7 +4215,8 @@ export class qzGraph extends qzEventSource {
     if (value != null && value.length > 0) {
       if (!this.isHtmlLabel(state.cell)) value = qzUtils.htmlEntities(value, false);
       value = String(value).replace(/\n/g, '<br>');
-      const size = this.measureText(value, fontSize, style[A.STYLE_FONTFAMILY], null, style[A.STYLE_FONTSTYLE]);
+      const size = this.measureText(value, fontSize, style[A.STYLE_FONTFAMILY], null,
+        qzUtils.fontStyleBits(style[A.STYLE_FONTSTYLE]));
       let width = size.width + dx;
       let height = size.height + dy;
       if (!isFlagSet(style[A.STYLE_HORIZONTAL], true)) {

@@ -210,6 +210,18 @@ export const qzUtils = {
     return value == null ? fallback : toNumber(value, fallback);
   },
 
+  /**
+   * The font-style bits of a style value as the label draws them: read as
+   * a number like any numeric key, its bits taken as the drawing's bitwise
+   * tests take them. Junk ("bold", an empty text) is 0. The Text tab, the
+   * keys and the flag toggles read it through here, so that what they show
+   * and switch is what the page and the exports draw ("1e9" is drawn plain,
+   * "3px" bold and italic).
+   */
+  fontStyleBits(value: unknown): number {
+    return toNumber(value ?? 0, 0) | 0;
+  },
+
   /** The style string with key set to value, or removed when value is absent or an empty text. */
   setStyle(style: string | null | undefined, key: string, value: unknown): string | null | undefined {
     const isValue = value != null && (typeof value !== 'string' || value.length > 0);
@@ -250,16 +262,21 @@ export const qzUtils = {
       return value || value == null ? `${key}=${flag}` : `${key}=0`;
     }
 
-    const index = style.indexOf(key + '=');
-    if (index < 0) {
+    // The key's first entry, not a longer key ending in it, takes the new value; the bits come from
+    // its last entry, which is the one the resolved style and so the drawing read.
+    const entry = key + '=';
+    const found = style.startsWith(entry) ? 0 : style.indexOf(';' + entry);
+    if (found < 0) {
       const sep = style.charAt(style.length - 1) === ';' ? '' : ';';
-      return style + sep + key + '=' + (value || value == null ? flag : 0);
+      return style + sep + entry + (value || value == null ? flag : 0);
     }
+    const index = found === 0 && style.startsWith(entry) ? 0 : found + 1;
 
     const cont = style.indexOf(';', index);
-    const tmp = cont < 0 ? style.substring(index + key.length + 1) : style.substring(index + key.length + 1, cont);
-    let n = parseInt(tmp, 10);
-    if (Number.isNaN(n)) n = 0;
+    let last = style.lastIndexOf(';' + entry);
+    last = last < index ? index : last + 1;
+    const lastEnd = style.indexOf(';', last);
+    let n = qzUtils.fontStyleBits(style.substring(last + entry.length, lastEnd < 0 ? style.length : lastEnd));
     if (value == null) n ^= flag;
     else if (value) n |= flag;
     else n &= ~flag;

@@ -12,6 +12,7 @@ import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { looseEquals } from '../../../library/util/qzLoose';
+import { qzUtils } from '../../../library/util/qzUtils';
 import { htmlEntities } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../EditorUi';
 import { isContentEditing } from '../labelEditing';
@@ -98,6 +99,13 @@ function firstValue(ui: EditorUi, key: string): number {
   return cell != null ? Number(graph.getCurrentCellStyle(cell)[key] ?? 0) || 0 : 0;
 }
 
+/** The font-style bits of the first selected cell that is not locked, as its label draws them. */
+function firstFontStyle(ui: EditorUi): number {
+  const graph = ui.editor.graph;
+  const cell = graph.getSelectionCells().find((c) => !graph.isCellLocked(c));
+  return cell != null ? qzUtils.fontStyleBits(graph.getCurrentCellStyle(cell)[qzConstants.STYLE_FONTSTYLE]) : 0;
+}
+
 /** A switch of the key between "1" and "0", following the first selected cell. */
 function toggle(key: string) {
   return (ui: EditorUi): void => setStyles(ui, [key], [firstValue(ui, key) !== 0 ? '0' : '1']);
@@ -119,7 +127,7 @@ function fontStyle(flag: number, command: string, tagName: string) {
     const graph = ui.editor.graph;
     const cells = unlockedCells(graph, graph.getSelectionCells());
     if (cells.length === 0) return;
-    const current = firstValue(ui, qzConstants.STYLE_FONTSTYLE);
+    const current = firstFontStyle(ui);
     const value = (current & flag) === flag ? current & ~flag : current | flag;
     inUpdate(graph, () => {
       graph.setCellStyleFlags(qzConstants.STYLE_FONTSTYLE, flag, (current & flag) !== flag, cells);

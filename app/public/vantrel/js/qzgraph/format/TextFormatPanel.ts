@@ -205,7 +205,7 @@ export class TextFormatPanel extends BaseFormatPanel {
     const styleRow = this.createRow();
     styleRow.classList.add('cvFormatButtons');
     const flags = state.style[qzConstants.STYLE_FONTSTYLE];
-    const common = flags === '' ? null : (parseInt(String(flags ?? 0), 10) || 0);
+    const common = flags === '' ? null : qzUtils.fontStyleBits(flags);
     for (const [name, flag, text, command] of FONT_STYLES) {
       const button = this.createButton(text, () => this.toggleFontStyle(name, flag, command), uiText(name));
       button.name = 'fontStyle:' + name;
@@ -247,7 +247,7 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (this.runAction(name)) return;
     const cells = this.getState().cells;
     if (cells.length === 0) return;
-    const first = parseInt(String(this.graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_FONTSTYLE] ?? 0), 10) || 0;
+    const first = qzUtils.fontStyleBits(this.graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_FONTSTYLE]);
     this.applyStyleFlag(qzConstants.STYLE_FONTSTYLE, flag, (first & flag) !== flag, cells);
   }
 

@@ -51,7 +51,18 @@ describe('style strings', () => {
     ['x=1;', 'fontStyle', 4, false, 'x=1;fontStyle=0'],
     // The later entry of a key held twice would win over the toggled one.
     ['fontStyle=0;x=1;fontStyle=1;', 'fontStyle', 1, false, 'fontStyle=0;x=1;'],
-    ['fontStyle=2;fontStyle=0', 'fontStyle', 1, true, 'fontStyle=3'],
+    // The bits come from that later entry, the one drawn: setting bold adds no italic.
+    ['fontStyle=2;fontStyle=0', 'fontStyle', 1, true, 'fontStyle=1'],
+    ['fontStyle=0;x=1;fontStyle=1;', 'fontStyle', 1, undefined, 'fontStyle=0;x=1;'],
+    // A longer key that ends in the name is another key.
+    ['xfontStyle=1;fontStyle=2', 'fontStyle', 1, true, 'xfontStyle=1;fontStyle=3'],
+    ['xfontStyle=1', 'fontStyle', 1, true, 'xfontStyle=1;fontStyle=1'],
+    [';fontStyle=1', 'fontStyle', 2, true, ';fontStyle=3'],
+    // Values read as the label draws them: as numbers, junk as 0.
+    ['fontStyle=1e9', 'fontStyle', 1, true, 'fontStyle=1000000001'],
+    ['fontStyle=3px;x=1', 'fontStyle', 1, undefined, 'fontStyle=2;x=1'],
+    ['fontStyle=bold', 'fontStyle', 2, true, 'fontStyle=2'],
+    ['fontStyle=1.9', 'fontStyle', 2, true, 'fontStyle=3'],
   ])('setStyleFlag(%j, %j, %j, %j) gives %j', (style, key, flag, value, expected) => {
     expect(qzUtils.setStyleFlag(style, key, flag, value)).toBe(expected);
   });

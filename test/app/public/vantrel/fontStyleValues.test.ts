@@ -1,0 +1,81 @@
+// Font-style values that files carry besides the plain bit sums, in the
+// editor's page with real clicks and keys: what the label draws, what the
+// Text tab's Bold button shows, and what Ctrl+B and a click on Bold write.
+// Each place must read the value as the drawing does, so that the button
+// shows what is drawn and a toggle switches the bold the user sees, and
+// nothing else.
+import type { Page } from 'playwright-core';
+import { formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** Stored value, whether the label draws it bold, and whether italic. */
+const values: Array<[string, boolean, boolean]> = [
+  ['1e9', false, false],
+  ['3px', true, true],
+  ['1.9', true, false],
+  ['bold', false, false],
+  ['-2', false, true],
+  ['7', true, true],
+];
+
+/** Whether the label of the cell is drawn bold and italic, read from the page's computed font of its text. */
+function drawn(page: Page, id: string): Promise<{ bold: boolean; italic: boolean }> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const node = graph.view.getState(graph.getModel().getCell(id)!)!.text!.node as Element;
+    let text: Element = node;
+    while (text.firstElementChild != null) text = text.firstElementChild;
+    const css = getComputedStyle(text);
+    return { bold: Number(css.fontWeight) >= 600, italic: css.fontStyle === 'italic' };
+  }, id);
+}
+
+function undoSteps(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+}
+
+async function selectByClick(page: Page, id: string): Promise<void> {
+  const at = await shapeCentre(page, id);
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join() === id, id);
+  await formatPanelUpToDate(page);
+}
+
+describe('a font style that is not a plain bit sum', { timeout: 60_000 }, () => {
+  it('is shown, and toggled by Ctrl+B and the Bold button, as its label draws it', async () => {
+    const cells = values.map(([value], i) => {
+      const html = i % 2 === 0 ? 'html=1;whiteSpace=wrap;' : '';
+      return vertex(`c${i}`, 40 + 160 * (i % 3), 40 + 260 * Math.floor(i / 3), 120, 40, `${html}fontStyle=${value};`)
+        + vertex(`k${i}`, 40 + 160 * (i % 3), 140 + 260 * Math.floor(i / 3), 120, 40, `${html}fontStyle=${value};`);
+    }).join('');
+    const page = await pages.openDocument(model(cells), `k${values.length - 1}`);
+    const seen: Array<[string, unknown]> = [];
+    const wanted: Array<[string, unknown]> = [];
+    for (const [i, [value, bold, italic]] of values.entries()) {
+      expect(await drawn(page, `c${i}`), value).toEqual({ bold, italic });
+
+      await selectByClick(page, `c${i}`);
+      const tab = page.locator('.cvFormatTab[data-tab="text"]');
+      if (await tab.count() > 0) await tab.click();
+      const button = page.locator('.cvFormatContainer button[name="fontStyle:bold"]');
+      const pressed = await button.evaluate((b) => b.classList.contains('cvFormatButtonPressed'));
+
+      let steps = await undoSteps(page);
+      await selectByClick(page, `k${i}`);
+      await page.keyboard.press('Control+b');
+      await page.waitForFunction((n) => window.editorUi!.editor.undoManager.indexOfNextAdd === n, steps + 1);
+      const afterKey = await drawn(page, `k${i}`);
+
+      steps = await undoSteps(page);
+      await selectByClick(page, `c${i}`);
+      await button.click();
+      await page.waitForFunction((n) => window.editorUi!.editor.undoManager.indexOfNextAdd === n, steps + 1);
+      const afterClick = await drawn(page, `c${i}`);
+
+      seen.push([value, { pressed, afterKey, afterClick }]);
+      wanted.push([value, { pressed: bold, afterKey: { bold: !bold, italic }, afterClick: { bold: !bold, italic } }]);
+    }
+    expect(seen).toEqual(wanted);
+  });
+});
