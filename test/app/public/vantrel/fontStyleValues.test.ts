@@ -4,10 +4,13 @@
 // Each place must read the value as the drawing does, so that the button
 // shows what is drawn and a toggle switches the bold the user sees, and
 // nothing else.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
+import { downloadSvgExport, formatPanelUpToDate, model, shapeCentre, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
+const scratch = useScratchFolder('font-values-');
 
 /** Stored value, whether the label draws it bold, and whether italic. */
 const values: Array<[string, boolean, boolean]> = [
@@ -77,5 +80,23 @@ describe('a font style that is not a plain bit sum', { timeout: 60_000 }, () => 
       wanted.push([value, { pressed: bold, afterKey: { bold: !bold, italic }, afterClick: { bold: !bold, italic } }]);
     }
     expect(seen).toEqual(wanted);
+  });
+});
+
+describe('a font size beyond what the page draws', { timeout: 60_000 }, () => {
+  it('is exported at the size the page draws, not as a picture millions of pixels high', async () => {
+    const page = await pages.openDocument(model(vertex('h', 20, 20, 120, 40, 'html=1;fontSize=1e9;')
+      + vertex('p', 200, 20, 120, 40, 'fontSize=1e9;')), 'p');
+    const drawnHeight = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Math.max(...['h', 'p'].map((id) => (graph.view.getState(graph.getModel().getCell(id)!)!.text!.node as Element)
+        .getBoundingClientRect().height));
+    });
+    const path = join(scratch(), 'huge.svg');
+    await downloadSvgExport(page, path);
+    const svg = readFileSync(path, 'utf8');
+    const height = Number(/<svg[^>]* height="([\d.]+)px"/.exec(svg)![1]);
+    const sizes = [...svg.matchAll(/font-size(?:=")?:?([\d.]+)px/g)].map((m) => Number(m[1]));
+    expect({ tall: height < 2 * drawnHeight + 1000, largest: Math.max(...sizes) }).toEqual({ tall: true, largest: 10000 });
   });
 });

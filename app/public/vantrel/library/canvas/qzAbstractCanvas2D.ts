@@ -429,7 +429,7 @@ export class qzAbstractCanvas2D {
   }
 
   setFontSize(value: number | string): void {
-    this.state.fontSize = toNumber(value, qzConstants.DEFAULT_FONTSIZE);
+    this.state.fontSize = Math.min(toNumber(value, qzConstants.DEFAULT_FONTSIZE), qzConstants.MAX_FONTSIZE);
   }
 
   setFontFamily(value: string): void {

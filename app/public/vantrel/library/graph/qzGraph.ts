@@ -4192,7 +4192,7 @@ export class qzGraph extends qzEventSource {
     const state = this.view.createState(cell);
     const style = state.style ?? {};
     const A = qzConstants;
-    const fontSize = finiteOr(style[A.STYLE_FONTSIZE]) || A.DEFAULT_FONTSIZE;
+    const fontSize = Math.min(finiteOr(style[A.STYLE_FONTSIZE]) || A.DEFAULT_FONTSIZE, A.MAX_FONTSIZE);
     let dx = 0;
     let dy = 0;
     if ((this.getImage(state) != null || style[A.STYLE_IMAGE] != null) && style[A.STYLE_SHAPE] === (qzConstants.SHAPE_LABEL)) {

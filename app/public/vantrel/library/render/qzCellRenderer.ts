@@ -538,7 +538,7 @@ export class qzCellRenderer {
     const style = state.style;
     const cell = state.cell;
     // A size of 0 hides the label; a size that does not read as a number is the default one.
-    const size = qzUtils.getNumber(style, qzConstants.STYLE_FONTSIZE, qzConstants.DEFAULT_FONTSIZE);
+    const size = qzUtils.getFontSize(style);
     if (!(size > 0)) return;
 
     const html = isDomNode(value) || (graph != null && graph.isHtmlLabel(cell));
@@ -655,7 +655,8 @@ export class qzCellRenderer {
       }
       // The label reads these as numbers, a value that does not read as one as the default.
       if (typeof defaultValue === 'number' && NUMERIC_LABEL_KEYS.has(key)) {
-        return Number(own) !== qzUtils.getNumber(style, key, defaultValue);
+        return Number(own) !== (key === qzConstants.STYLE_FONTSIZE
+          ? qzUtils.getFontSize(style, defaultValue) : qzUtils.getNumber(style, key, defaultValue));
       }
       return !looseEquals(own, style[key] ?? defaultValue);
     };

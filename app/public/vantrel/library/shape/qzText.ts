@@ -205,7 +205,7 @@ export class qzText extends qzShape {
     if (style != null) {
       this.fontStyle = qzUtils.getNumber(style, qzConstants.STYLE_FONTSTYLE, this.fontStyle);
       this.family = qzUtils.getValue(style, qzConstants.STYLE_FONTFAMILY, this.family);
-      this.size = qzUtils.getNumber(style, qzConstants.STYLE_FONTSIZE, this.size);
+      this.size = qzUtils.getFontSize(style, this.size);
       this.color = qzUtils.getValue(style, qzConstants.STYLE_FONTCOLOR, this.color);
       this.align = qzUtils.getValue(style, qzConstants.STYLE_ALIGN, this.align);
       this.valign = qzUtils.getValue(style, qzConstants.STYLE_VERTICAL_ALIGN, this.valign);

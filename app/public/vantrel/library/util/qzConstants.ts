@@ -196,6 +196,12 @@ export const qzConstants = {
   DEFAULT_FONTFAMILY: 'Helvetica',
   /** Font size in unscaled pixels when the style names none. */
   DEFAULT_FONTSIZE: 11,
+  /**
+   * The largest font size labels and canvas text are drawn with: browsers
+   * draw no larger text, so the page, the measured bounds and the exports
+   * stop at the same size.
+   */
+  MAX_FONTSIZE: 10000,
   /** Line height of labels as a multiple of the font size. */
   LINE_HEIGHT: 1.2,
   /** When true, line heights are written in pixels (font size times LINE_HEIGHT) instead of as a factor. */

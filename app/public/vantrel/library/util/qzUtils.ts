@@ -211,6 +211,16 @@ export const qzUtils = {
   },
 
   /**
+   * style's font size as labels draw it: a number (the default when it does
+   * not read as one), and no larger than the largest size the page draws,
+   * so that a size of 1e9 in a file does not give its exports a height of
+   * millions of pixels.
+   */
+  getFontSize(style: StyleMap, defaultValue: number = qzConstants.DEFAULT_FONTSIZE): number {
+    return Math.min(qzUtils.getNumber(style, qzConstants.STYLE_FONTSIZE, defaultValue), qzConstants.MAX_FONTSIZE);
+  },
+
+  /**
    * The font-style bits of a style value as the label draws them: read as
    * a number like any numeric key, its bits taken as the drawing's bitwise
    * tests take them. Junk ("bold", an empty text) is 0. The Text tab, the
