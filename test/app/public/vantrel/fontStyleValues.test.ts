@@ -100,3 +100,38 @@ describe('a font size beyond what the page draws', { timeout: 60_000 }, () => {
     expect({ tall: height < 2 * drawnHeight + 1000, largest: Math.max(...sizes) }).toEqual({ tall: true, largest: 10000 });
   });
 });
+
+describe('a font size that is junk or beyond what the page draws', { timeout: 60_000 }, () => {
+  it('shows in the Text tab as the size the label is drawn at', async () => {
+    const sizes = ['abc', '1e9', '12.5'];
+    const shown: Array<[string, unknown]> = [];
+    for (const [i, size] of sizes.entries()) {
+      // A label 10000 pixels high covers every other cell: each size has a page of its own.
+      const page = await pages.openDocument(model(vertex(`s${i}`, 40, 40, 120, 40, `html=1;fontSize=${size};`)), `s${i}`);
+      // The label 10000 pixels high takes the clicks meant for its shape: the cell is selected as a tool would.
+      await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.getModel().getCell(id));
+      }, `s${i}`);
+      await formatPanelUpToDate(page);
+      const tab = page.locator('.cvFormatTab[data-tab="text"]');
+      if (await tab.count() > 0) await tab.click();
+      await formatPanelUpToDate(page);
+      const drawnSize = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        let text = graph.view.getState(graph.getModel().getCell(id)!)!.text!.node as Element;
+        while (text.firstElementChild != null) text = text.firstElementChild;
+        return parseFloat(getComputedStyle(text).fontSize);
+      }, `s${i}`);
+      const field = await page.locator('.cvFormatContainer input[name="fontSize"]').inputValue();
+      shown.push([size, parseFloat(field)]);
+      expect(drawnSize, size).toBeGreaterThan(0);
+      shown.push([size + ' drawn', drawnSize]);
+    }
+    expect(shown).toEqual([
+      ['abc', 11], ['abc drawn', 11],
+      ['1e9', 10000], ['1e9 drawn', 10000],
+      ['12.5', 12.5], ['12.5 drawn', 12.5],
+    ]);
+  });
+});

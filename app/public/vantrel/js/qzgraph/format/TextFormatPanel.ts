@@ -14,7 +14,7 @@ import { isEditingRichText, setFormattedText } from '../actions/styleActions';
 import { applyFontFamily, applyFontSize } from '../coreMenus';
 import { restoreLabelSelection, saveLabelSelection } from '../EditorUiDialogs';
 import { uiText } from '../uiText';
-import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
+import { BaseFormatPanel } from './BaseFormatPanel';
 
 /** The label positions: name, then "labelPosition", "verticalLabelPosition", "align" and "verticalAlign". */
 const POSITIONS: ReadonlyArray<readonly [string, string, string, string, string]> = [
@@ -179,7 +179,9 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (fonts != null) familyRow.appendChild(fonts);
 
     const size = state.style[qzConstants.STYLE_FONTSIZE];
-    const labelSize = size === undefined ? qzConstants.DEFAULT_FONTSIZE : styleNumber(size);
+    // One cell's, or the cells' common, size shows as the label draws it; cells that differ show none.
+    const labelSize = size === undefined ? qzConstants.DEFAULT_FONTSIZE
+      : size === '' ? null : qzUtils.getFontSize(state.style);
     const sizeField = this.createNumberInput({
       name: 'fontSize',
       value: labelSize,
