@@ -23,6 +23,7 @@ import { DiagramPage } from './DiagramPage';
 import { guid } from './guid';
 import type { ViewState } from './GraphViewState';
 import { afterIndicatorShown } from './BusyIndicator';
+import { runAfterPageChange } from './pageChangeSteps';
 import { SelectPage } from './SelectPage';
 
 declare module '../qzgraph/EditorUi' {
@@ -163,15 +164,13 @@ export const pageOperations = {
       change.execute();
       edit.add(change);
       // The page is shown now: a listener that fails must not keep the switch out of the history.
-      let failure: { error: unknown } | null = null;
-      try {
-        edit.notify();
-      } catch (e) {
-        failure = { error: e };
-      }
-      graph.tooltipHandler?.hide();
-      if (!quiet) model.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
-      if (failure != null) throw failure.error;
+      runAfterPageChange(this, [
+        () => edit.notify(),
+        () => graph.tooltipHandler?.hide(),
+        () => {
+          if (!quiet) model.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
+        },
+      ]);
     } catch (e) {
       this.handleError(e as Error);
     }

@@ -1788,7 +1788,7 @@ export class qzGraph extends qzEventSource {
         }
       }
       result = checked;
-      const carried = cloning || (ddx === 0 && ddy === 0) ? [] : this.edgesCarriedBy(result, isSelected);
+      const carried = cloning || (ddx === 0 && ddy === 0) ? [] : this.getEdgesCarriedBy(result, isSelected);
       for (const edge of carried) this.translateCell(edge, ddx, ddy);
       if (cloning) {
         result = this.cloneCells(result, this.isCloneInvalidEdges(), mapping);
@@ -1829,11 +1829,11 @@ export class qzGraph extends qzEventSource {
    * The edges with points of their own that are not moved themselves but
    * whose two ends are: a loop on a dragged shape, an edge between two
    * shapes dragged together, and an edge ending on such an edge. They go
-   * with their ends, as the move's preview shows them; left behind, a
+   * with their ends, in the move and in its preview alike; left behind, a
    * loop's route would swing round to its old waypoint and an edge between
    * the shapes would kink back to it.
    */
-  private edgesCarriedBy(cells: qzCell[], isMoved: (cell: qzCell | null | undefined) => boolean): qzCell[] {
+  getEdgesCarriedBy(cells: qzCell[], isMoved: (cell: qzCell | null | undefined) => boolean): qzCell[] {
     const between = new Set<qzCell>();
     const moves = (cell: qzCell | null | undefined) => cell != null && (between.has(cell) || isMoved(cell));
     const carried: qzCell[] = [];

@@ -434,22 +434,9 @@ export class qzGraphHandler {
    * moves their waypoints with the shapes, as the drop does.
    */
   addCarriedEdges(dict: qzDictionary<qzCellState>): number {
-    const graph = this.graph;
-    const model = graph.getModel();
-    const between = new Set<qzCell>();
-    const moves = (cell: qzCell | null | undefined) => cell != null && (between.has(cell) || dict.get(cell) != null);
     let count = 0;
-    for (let edges = graph.getAllEdges(this.cells); edges.length > 0;) {
-      const found: qzCell[] = [];
-      for (const edge of edges) {
-        if (between.has(edge) || dict.get(edge) != null) continue;
-        if (!moves(model.getTerminal(edge, true)) || !moves(model.getTerminal(edge, false))) continue;
-        between.add(edge);
-        found.push(edge);
-        const points = model.getGeometry(edge)?.points;
-        if (points != null && points.length > 0) count += this.addStates(edge, dict);
-      }
-      edges = graph.getAllEdges(found);
+    for (const edge of this.graph.getEdgesCarriedBy(this.cells ?? [], (cell) => cell != null && dict.get(cell) != null)) {
+      count += this.addStates(edge, dict);
     }
     return count;
   }
