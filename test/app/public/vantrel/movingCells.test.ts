@@ -361,6 +361,25 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     }
   });
 
+  it('dropped on the stroke of a wide edge beside its middle splits it, as a click there selects it; beside a thin one it does not', async () => {
+    // Both edges run along y 130 and y 330; e is drawn 12 wide, f 1 wide.
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 600, 100) + edge('e', 'A', 'B').replace('html=1;', 'html=1;strokeWidth=12;')
+      + box('C', 100, 300) + box('D', 600, 300) + edge('f', 'C', 'D') + box('V', 320, 500, 60, 40)), 'V');
+    const beside = await pagePoint(page, 350, 135);
+    await page.mouse.click(beside.x, beside.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['e']);
+    for (const [y, split] of [[135, true], [335, false]] as const) {
+      const from = await centre(page, 'V');
+      const to = await pagePoint(page, 350, y);
+      await drag(page, from, to.x - from.x, to.y - from.y);
+      const { cells: after } = await cells(page);
+      const line = y < 300 ? 'e' : 'f';
+      expect(after[line].ends, `5 px beside ${line}`).toEqual(split ? ['V', 'B'] : [line === 'e' ? 'A' : 'C', 'D']);
+      expect(Object.keys(after).length).toBe(split ? 8 : 7);
+      await page.keyboard.press('Control+z');
+    }
+  });
+
   it('dropped on an edge inside a container splits it with both parts in the container\'s coordinates, as the edge was', async () => {
     // The edge holds ends of its own as well, as edges drawn loose and then connected do; the new part
     // holds the ends where the edge was drawn.

@@ -21,6 +21,7 @@ import { qzGeometry } from '../model/qzGeometry';
 import { qzRootChange } from '../model/qzRootChange';
 import { qzChildChange } from '../model/qzChildChange';
 import { qzCurrentRootChange } from '../view/qzCurrentRootChange';
+import { lineHitReach } from '../view/qzHitGrid';
 import { qzTerminalChange } from '../model/qzTerminalChange';
 import { qzGeometryChange } from '../model/qzGeometryChange';
 import { qzValueChange } from '../model/qzValueChange';
@@ -2393,12 +2394,13 @@ export class qzGraph extends qzEventSource {
     return null;
   }
 
-  /** The hit test of a state: near a segment of an edge, or inside a (rotated) vertex. */
+  /** The hit test of a state: near a segment of an edge (its stroke and the tolerance), or inside a (rotated) vertex. */
   intersects(state: qzCellState | null | undefined, x: number, y: number): boolean {
     if (state == null) return false;
     const pts = state.absolutePoints;
     if (pts != null) {
-      const t2 = this.tolerance * this.tolerance;
+      const reach = lineHitReach(state, this.tolerance);
+      const t2 = reach * reach;
       let pt = pts[0];
       for (let i = 1; i < pts.length; i++) {
         const next = pts[i];

@@ -21,6 +21,20 @@ export interface qzHitGridGraph {
 
 export type qzHitIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
 
+/**
+ * How far from its path a line is hit, in screen pixels: the tolerance
+ * beyond the edge of its stroke as drawn. A click on the line's drawing
+ * reaches as far, so a drag, a drop or a touch that finds the line by its
+ * path must too, or a shape dropped onto the stroke of a wide line would
+ * miss the line that a click there selects.
+ */
+export function lineHitReach(state: qzCellState, tolerance: number): number {
+  const width = Number(state.style?.[qzConstants.STYLE_STROKEWIDTH] ?? 1);
+  const scale = Number((state.view as { scale?: number } | null | undefined)?.scale ?? 1);
+  const half = Number.isFinite(width) && width > 0 && Number.isFinite(scale) ? width * scale / 2 : 0;
+  return Math.abs(tolerance) + half;
+}
+
 /** What the grid's boxes and order depend on, besides the states' own bounds (which the view notes). */
 interface GridKey {
   tree: number;
@@ -298,13 +312,13 @@ export class qzHitGrid {
     const boxes: number[] = [];
     const owners: number[] = [];
     const view = this.view;
-    const t = Math.abs(graph.tolerance) + SLACK;
     for (let i = 0; i < n; i++) {
       const state = view.getState(cells[i]);
       if (state == null) continue;
       const pts = state.absolutePoints;
       if (pts != null) {
         // Each segment that the hit test measures the distance to.
+        const t = lineHitReach(state, graph.tolerance) + SLACK;
         let pt = pts[0];
         for (let k = 1; k < pts.length; k++) {
           const nextPt = pts[k];

@@ -58,7 +58,8 @@ function randomDiagram(graph: qzGraph, rand: () => number, n: number): { contain
     for (let i = 0; i < edges; i++) {
       const source = pick(vertices);
       const target = rand() < 0.1 ? null : pick(vertices);
-      const edge = graph.insertEdge(pick(layers), null, '', source, target);
+      // Some drawn wide: their stroke takes hits as far as it reaches.
+      const edge = graph.insertEdge(pick(layers), null, '', source, target, rand() < 0.3 ? 'strokeWidth=' + Math.round(rand() * 24) : '');
       const geo = edge.geometry!;
       if (target == null) geo.setTerminalPoint(new qzPoint(rand() * 1600, rand() * 1200), false);
       const count = Math.floor(rand() * 4);
@@ -94,7 +95,8 @@ function probePoints(graph: qzGraph, rand: () => number, count: number): Array<[
       const b = pts[k + 1];
       if (a == null || b == null) continue;
       const f = rand();
-      const side = [-t, t, 0, -t - 0.01, t + 0.01][Math.floor(rand() * 5)];
+      const reach = t + Number(s.style?.strokeWidth ?? 1) * graph.view.scale / 2;
+      const side = [-reach, reach, 0, -reach - 0.01, reach + 0.01][Math.floor(rand() * 5)];
       points.push([a.x + (b.x - a.x) * f + side, a.y + (b.y - a.y) * f + (rand() < 0.5 ? side : 0)]);
     } else {
       const xs = [s.x, s.x + s.width, s.getCenterX(), s.x + rand() * s.width, s.x - 0.001, s.x + s.width + 0.001];
