@@ -134,4 +134,27 @@ describe('a font size that is junk or beyond what the page draws', { timeout: 60
       ['12.5', 12.5], ['12.5 drawn', 12.5],
     ]);
   });
+  it('shows in the toolbar\'s size box, while its label is edited, as the size the label is drawn at', async () => {
+    const shown: Array<[string, string]> = [];
+    for (const size of ['abc', '1e9', '12.5']) {
+      const page = await pages.openDocument(model(vertex('s', 40, 40, 120, 40, `html=1;fontSize=${size};`) + vertex('o', 40, 200, 80, 40)), 'o');
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.getModel().getCell('s'));
+      });
+      await page.keyboard.press('F2');
+      const box = page.locator('.cvToolbar .cvSizeMenu');
+      await box.waitFor();
+      // The box takes the size at the text selection in a task queued when editing began: it runs before this one.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+      // A change to another shape while the label is edited (a plugin's, another window's) updates the box from the style.
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.getModel().setValue(graph.getModel().getCell('o'), 'changed');
+      });
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('o')!.value === 'changed');
+      shown.push([size, (await box.textContent())!.trim()]);
+    }
+    expect(shown).toEqual([['abc', '11'], ['1e9', '10000'], ['12.5', '12.5']]);
+  });
 });

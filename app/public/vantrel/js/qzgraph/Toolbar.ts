@@ -13,6 +13,7 @@
  * is enabled; the shortcut is part of the tooltip.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import { qzConstants } from '../../library/util/qzConstants';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
 import { markerSpriteClass } from './markerSprites';
@@ -246,8 +247,9 @@ export class Toolbar {
     showValue(this.fontMenu, value);
   }
 
+  /** Shows the size as a label of that "fontSize" is drawn: junk at the default size, beyond the largest at the largest. */
   setFontSize(value: string | number): void {
-    showValue(this.sizeMenu, String(value));
+    showValue(this.sizeMenu, shownFontSize(value));
   }
 
   /** The items follow the selection, the model, the history and the zoom. */
@@ -290,6 +292,16 @@ function createSprite(className: string): HTMLElement {
   const sprite = document.createElement('div');
   sprite.className = className;
   return sprite;
+}
+
+/**
+ * A "fontSize" value as the size its label is drawn at (`getFontSize`),
+ * as the Text tab shows it: "abc" reads 11, "1e9" the largest size drawn.
+ * No value shows nothing.
+ */
+export function shownFontSize(value: unknown): string {
+  const text = value == null ? '' : String(value);
+  return text.trim() === '' ? '' : String(qzUtils.getFontSize({ [qzConstants.STYLE_FONTSIZE]: text }));
 }
 
 function showValue(menu: HTMLElement | null, value: string): void {

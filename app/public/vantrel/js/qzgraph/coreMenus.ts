@@ -15,6 +15,7 @@ import { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
 import { markerChoiceText, markerChoices, markerSpriteClass } from './markerSprites';
 import type { Menus } from './Menus';
+import { shownFontSize } from './Toolbar';
 import { uiText } from './uiText';
 
 export type MenuItems = readonly string[];
@@ -233,7 +234,8 @@ export const coreMenus: Readonly<Record<string, MenuDefinition>> = Object.freeze
   fontSize: {
     items: (menus, menu, parent) => {
       const ui = menus.editorUi;
-      const current = selectedStyleValue(ui, 'fontSize') ?? menus.defaultFontSize;
+      // The size the selected label is drawn at is the one checked.
+      const current = shownFontSize(selectedStyleValue(ui, 'fontSize') ?? menus.defaultFontSize);
       for (const size of menus.defaultFontSizes) {
         addChoice(menu, String(size), () => applyFontSize(ui, size), parent, String(size) === current);
       }
