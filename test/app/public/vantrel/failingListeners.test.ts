@@ -143,4 +143,40 @@ describe('A plugin listener on the page shown that fails', { timeout: 60_000 }, 
     await expect.poll(() => pagesNow(page)).toEqual({ pages: ['Two'], shown: 'Two', steps: 1 });
     await expect.poll(() => drawnShapes(page)).toEqual(['b']);
   });
+
+  it('has a page added from the "+" tab shown, or the failure that kept it out; the next one is added', async () => {
+    const page = await pages.openDocument(twoPages, 'a');
+    // One listener asked before the page list changes, one told of every change to the diagram.
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const failFor = (kind: string) => () => {
+        if ((window as any).pageListenerFails !== kind) return;
+        (window as any).pageListenerFails = null;
+        throw new Error('plugin failed');
+      };
+      ui.editor.addListener('beforePageChange', failFor('before'));
+      ui.editor.graph.getModel().addListener('change', failFor('change'));
+    });
+    const plus = page.locator('.cvTabContainer [title="Insert Page"]');
+    const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+    const cases: Array<[string, { pages: number; shown: string; steps: number }]> = [
+      // before, nothing changed and nothing said so
+      ['before', { pages: 2, shown: 'One', steps: 0 }],
+      // before, the page came with no word of the failure
+      ['change', { pages: 3, shown: 'Page-3', steps: 1 }],
+    ];
+    for (const [kind, expected] of cases) {
+      await page.evaluate((kind) => {
+        (window as any).pageListenerFails = kind;
+      }, kind);
+      await plus.click();
+      await closeError(page);
+      const now = await pagesNow(page);
+      expect({ pages: now.pages.length, shown: now.shown, steps: now.steps }, kind).toEqual(expected);
+      await expect.poll(() => tabs.count()).toBe(expected.pages);
+    }
+    await plus.click();
+    await expect.poll(async () => (await pagesNow(page)).shown).toBe('Page-4');
+    expect(await page.locator('.cvDialog').count()).toBe(0);
+  });
 });

@@ -146,16 +146,25 @@ export const pageCommandOperations = {
   /**
    * Inserts the page, or a new one, at the index (default: the end) and
    * shows it, as one undoable edit. While the graph is disabled nothing
-   * happens and the given page is returned as it is.
+   * happens and the given page is returned as it is. A failure (a
+   * listener that throws) is shown, as the other page changes show theirs;
+   * the answer is then the page when it went into the list all the same,
+   * else none.
    */
   insertPage(this: EditorUi, page?: DiagramPage | null, index?: number | null): DiagramPage | null {
     const graph = this.editor.graph;
     if (!graph.isEnabled()) return page ?? null;
-    finishPageInput(this);
-    const inserted = page ?? this.createPage(null, this.createPageId());
-    const at = index ?? this.pages?.length ?? 0;
-    graph.getModel().execute(new ChangePage(this, inserted, inserted, at));
-    return inserted;
+    let inserted: DiagramPage | null = null;
+    try {
+      finishPageInput(this);
+      inserted = page ?? this.createPage(null, this.createPageId());
+      const at = index ?? this.pages?.length ?? 0;
+      graph.getModel().execute(new ChangePage(this, inserted, inserted, at));
+      return inserted;
+    } catch (e) {
+      this.handleError(e as Error);
+      return inserted != null && this.pages?.includes(inserted) === true ? inserted : null;
+    }
   },
 
   /**
@@ -179,7 +188,9 @@ export const pageCommandOperations = {
           next = i === pages.length - 1 ? pages[i - 1] : pages[i + 1];
         } else if (pages.length <= 1) {
           next = this.insertPage();
-          if (next != null) model.execute(new RenamePage(this, next, uiText('pageWithNumber', [1])));
+          // The page that was to take the only page's place did not come (its failure is shown): the only page stays.
+          if (next == null) return page;
+          model.execute(new RenamePage(this, next, uiText('pageWithNumber', [1])));
         }
         model.execute(new ChangePage(this, page, next));
       } finally {
