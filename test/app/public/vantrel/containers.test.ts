@@ -5,8 +5,9 @@
 // over; two small rows dragged out together; rows copied by their arrows
 // and by Alt+Shift+arrow keys; a locked row, which keeps its place while
 // rows around it go and come; a list restyled into a box and back, its rows
-// placed for the title it has at once; a pool folded with its lanes; folding icons
-// of lanes clicked zoomed out; folded containers and lanes, which take
+// placed for the title it has at once; a list mirrored or turned, its rows beyond
+// its title; a pool folded with its lanes; folding icons of lanes clicked zoomed
+// out, and on the titles of lanes facing every way; folded containers and lanes, which take
 // no shapes dropped on them; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
 // hold.
@@ -299,13 +300,18 @@ describe('a pool zoomed out', { timeout: 30_000 }, () => {
 });
 
 describe('lanes facing every way, mirrored and turned', { timeout: 60_000 }, () => {
-  // A lane facing north or south paints in its box turned by a quarter; its folding icon stays at
-  // the top-left corner of the lane as drawn, turned only with the lane's rotation.
-  const ROWS = ['east', 'south', 'west', 'north'].flatMap((direction) => ['', 'flipH=1;', 'flipV=1;rotation=30;', 'rotation=30;']
-    .map((more) => `swimlane;html=1;startSize=24;direction=${direction};${more}`));
+  // Each lane's style and the side of its box that its title is drawn on. A lane facing north or
+  // south paints in its box turned by a quarter; its folding icon sits at the start of its title,
+  // turned only with the lane's rotation.
+  const SIDES: Record<string, string[]> = {
+    east: ['top', 'top', 'bottom', 'top'], south: ['right', 'left', 'right', 'right'],
+    west: ['bottom', 'bottom', 'top', 'bottom'], north: ['left', 'right', 'left', 'left'],
+  };
+  const ROWS = Object.entries(SIDES).flatMap(([direction, sides]) => ['', 'flipH=1;', 'flipV=1;rotation=30;', 'rotation=30;']
+    .map((more, k) => [`swimlane;html=1;startSize=24;direction=${direction};${more}`, sides[k]]));
 
-  it('shows each folding icon on its lane, where a click folds the lane and Undo unfolds it', async () => {
-    const page = await pages.openDocument(model(ROWS.map((style, i) => box(`l${i}`, 60 + (i % 4) * 210, 40 + Math.floor(i / 4) * 150,
+  it('shows each folding icon on its lane\'s title, where a click folds the lane and Undo unfolds it', async () => {
+    const page = await pages.openDocument(model(ROWS.map(([style], i) => box(`l${i}`, 60 + (i % 4) * 210, 40 + Math.floor(i / 4) * 150,
       160, 100, style)).join('')), `l${ROWS.length - 1}`);
     // The icon's centre, taken back by the lane's rotation into the lane's unturned box, as fractions of its width and height.
     const places = await page.evaluate((count) => {
@@ -322,16 +328,58 @@ describe('lanes facing every way, mirrored and turned', { timeout: 60_000 }, () 
         return [Math.round((ux - state.x) / state.width * 100) / 100, Math.round((uy - state.y) / state.height * 100) / 100];
       });
     }, ROWS.length);
-    ROWS.forEach((style, i) => {
-      expect(places[i][0], style).toBeGreaterThan(0);
-      expect(places[i][0], style).toBeLessThan(0.15);
-      expect(places[i][1], style).toBeGreaterThan(0);
-      expect(places[i][1], style).toBeLessThan(0.2);
-    });
+    // Within the title, 24 of the lane's 160 × 100, near the corner where it starts.
+    const inTitle = ([x, y]: number[], side: string): boolean => x > 0 && x < 1 && y > 0 && y < 1
+      && (side === 'top' ? y < 0.24 : side === 'bottom' ? y > 0.76 : side === 'left' ? x < 0.15 : x > 0.85)
+      && (side === 'top' || side === 'bottom' ? x < 0.15 : y < 0.2);
+    expect(ROWS.filter(([, side], i) => !inTitle(places[i], side)).map(([style], i) => `${style}: ${places[i]}`)).toEqual([]);
     for (let i = 0; i < ROWS.length; i++) {
       await clickFoldingIcon(page, `l${i}`, true);
       await page.keyboard.press('Control+z');
       await page.waitForFunction((id) => !window.editorUi!.editor.graph.getModel().getCell(id)!.isCollapsed(), `l${i}`);
+    }
+  });
+});
+
+describe('a list mirrored or turned', { timeout: 30_000 }, () => {
+  it('stacks its rows beyond its title wherever the title is drawn, with the folding icon on the title', async () => {
+    // The list's extra style, and the rows' tops, lefts and widths and the list's height once a row is deleted.
+    const cases: Array<[string, number[], number[], number, number]> = [
+      ['', [26, 52], [0, 0], 160, 78],
+      // upside down: the title at the bottom, the rows from the top
+      ['flipV=1;', [0, 26], [0, 0], 160, 78],
+      // turned a quarter: the title on the right, the rows beside it
+      ['direction=south;', [0, 26], [0, 0], 134, 52],
+    ];
+    for (const [more, rowTops, rowLefts, rowWidth, height] of cases) {
+      const page = await pages.openDocument(model(box('list', 100, 100, 160, 104, LIST + more)
+        + ['r1', 'r2', 'r3'].map((id, i) => box(id, 0, 26 + 26 * i, 160, 26, 'text;', 'list')).join('')), 'r3');
+      const row = await shapeCentre(page, 'r2');
+      await page.mouse.click(row.x, row.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'r2');
+      await page.keyboard.press('Delete');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('r2') == null);
+      const placed = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const list = graph.getModel().getCell('list')!;
+        const rows = list.children!.map((c) => c.getGeometry()!);
+        // Where the title is drawn: the side of the list's box that the label of its title lies against.
+        const state = graph.view.getState(list)!;
+        const label = state.text!.boundingBox!;
+        const rowBoxes = list.children!.map((c) => graph.view.getState(c)!);
+        const over = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+          a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+        const icon = state.control!.node!.getBoundingClientRect();
+        const pane = graph.view.getCanvas()!.ownerSVGElement!.getBoundingClientRect();
+        const iconBox = { x: icon.x - pane.x, y: icon.y - pane.y, width: icon.width, height: icon.height };
+        return {
+          tops: rows.map((g) => g.y), lefts: rows.map((g) => g.x), widths: rows.map((g) => g.width), height: list.getGeometry()!.height,
+          rowsOverTitle: rowBoxes.some((r) => over(r, label)), rowsOverIcon: rowBoxes.some((r) => over(r, iconBox)),
+        };
+      });
+      expect(placed, more || 'plain').toEqual({
+        tops: rowTops, lefts: rowLefts, widths: [rowWidth, rowWidth], height, rowsOverTitle: false, rowsOverIcon: false,
+      });
     }
   });
 });

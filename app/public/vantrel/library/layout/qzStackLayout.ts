@@ -9,6 +9,7 @@ import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import { qzConstants } from '../util/qzConstants';
 import { isFlagSet } from '../util/qzLoose';
+import { swimlaneTitleSide, type SwimlaneSide } from '../util/swimlaneTitleSide';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 import type { qzGeometry } from '../model/qzGeometry';
@@ -134,18 +135,38 @@ export class qzStackLayout extends qzGraphLayout {
   }
 
   /**
+   * The container's title, when it is a swimlane: the side of its box it
+   * is drawn on and its size (the start size, within the container).
+   * Whether it has one, from its style as it is now: the view's is the one
+   * from before the change that runs this layout, so a list just restyled
+   * into a plain box kept room for the title it no longer had, and one
+   * restyled into a list had its rows under its new title.
+   */
+  getTitle(parent: qzCell, pgeo: qzGeometry | null): { side: SwimlaneSide; size: number } | null {
+    if (!this.graph.isSwimlane(parent, true)) return null;
+    const style = this.graph.getCellStyle(parent);
+    let size = finiteOr(Number(style?.[qzConstants.STYLE_STARTSIZE] ?? qzConstants.DEFAULT_STARTSIZE), qzConstants.DEFAULT_STARTSIZE);
+    const side = swimlaneTitleSide(style);
+    if (pgeo != null) size = Math.min(size, side === 'top' || side === 'bottom' ? pgeo.height : pgeo.width);
+    return { side, size };
+  }
+
+  /**
    * Fits the container to the stack: it reaches the last child's far edge
-   * plus the far margin and the border; with `resizeParentMax` it only grows.
+   * plus the far margin and the border, and a title drawn at that end; with
+   * `resizeParentMax` it only grows.
    */
   updateParentGeometry(parent: qzCell, parentGeometry: qzGeometry, lastGeometry: qzGeometry): void {
     const horizontal = this.isHorizontal();
     const geo = parentGeometry.clone();
     const border = finiteOr(this.border);
+    const title = this.getTitle(parent, parentGeometry);
+    const farTitle = title != null && title.side === (horizontal ? 'right' : 'bottom') ? title.size : 0;
     if (horizontal) {
-      const width = lastGeometry.x + lastGeometry.width + finiteOr(this.marginRight) + border;
+      const width = lastGeometry.x + lastGeometry.width + finiteOr(this.marginRight) + border + farTitle;
       geo.width = this.resizeParentMax ? Math.max(geo.width, width) : width;
     } else {
-      const height = lastGeometry.y + lastGeometry.height + finiteOr(this.marginBottom) + border;
+      const height = lastGeometry.y + lastGeometry.height + finiteOr(this.marginBottom) + border + farTitle;
       geo.height = this.resizeParentMax ? Math.max(geo.height, height) : height;
     }
     // A stack that no number can hold leaves the container as it is, for the same reason.
@@ -175,18 +196,15 @@ export class qzStackLayout extends qzGraphLayout {
     }
     let x0 = finiteOr(this.x0) + border + marginLeft;
     let y0 = finiteOr(this.y0) + border + marginTop;
-    // Whether it has a title, from its style as it is now: the view's is
-    // the one from before the change that runs this layout, so a list just
-    // restyled into a plain box kept room for the title it no longer had,
-    // and one restyled into a list had its rows under its new title.
-    if (this.graph.isSwimlane(parent, true)) {
-      const style = this.graph.getCellStyle(parent);
-      let start = finiteOr(Number(style?.[qzConstants.STYLE_STARTSIZE] ?? qzConstants.DEFAULT_STARTSIZE), qzConstants.DEFAULT_STARTSIZE);
-      const titleHorizontal = isFlagSet(style?.[qzConstants.STYLE_HORIZONTAL], true);
-      if (pgeo != null) start = Math.min(start, titleHorizontal ? pgeo.height : pgeo.width);
-      if (fillValue != null && horizontal === titleHorizontal) fillValue -= start;
-      if (titleHorizontal) y0 += start;
-      else x0 += start;
+    // A list mirrored or turned draws its title on another side (at the
+    // bottom upside down): the rows start beyond the title only where it
+    // lies at their start, and leave its room at the far end otherwise.
+    const title = this.getTitle(parent, pgeo);
+    if (title != null) {
+      const band = title.side === 'top' || title.side === 'bottom';
+      if (fillValue != null && horizontal === band) fillValue -= title.size;
+      if (title.side === 'top') y0 += title.size;
+      else if (title.side === 'left') x0 += title.size;
     }
     model.beginUpdate();
     try {
@@ -267,7 +285,8 @@ export class qzStackLayout extends qzGraphLayout {
         // container, a last child stretched to its far end went to no size
         // or below, and a shape dropped into a full stack vanished.
         const g = last.clone();
-        const size = horizontal ? pgeo.width - g.x - spacing - marginRight - marginLeft : pgeo.height - g.y - spacing - marginBottom;
+        const far = title != null && title.side === (horizontal ? 'right' : 'bottom') ? title.size : 0;
+        const size = (horizontal ? pgeo.width - g.x - spacing - marginRight - marginLeft : pgeo.height - g.y - spacing - marginBottom) - far;
         if (size > 0) {
           if (horizontal) g.width = size;
           else g.height = size;

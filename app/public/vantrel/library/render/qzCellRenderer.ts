@@ -17,6 +17,7 @@ import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { swimlaneTitleSide } from '../util/swimlaneTitleSide';
 import type { qzImage } from '../util/qzImage';
 import { qzEvent } from '../events/qzEvent';
 import { qzEventObject } from '../events/qzEventObject';
@@ -479,6 +480,15 @@ export class qzCellRenderer {
     } else if (this.legacyControlPosition) {
       cx = state.x + w * s;
       cy = state.y + h * s;
+      // A lane mirrored or turned draws its title on another side of its
+      // box: the icon goes with the title, where the user looks for it,
+      // not onto the body (or onto its rows).
+      const graph = this.getGraph(state);
+      if (graph != null && typeof graph.isSwimlane === 'function' && graph.isSwimlane(state.cell)) {
+        const side = swimlaneTitleSide(state.style);
+        if (side === 'bottom') cy = state.y + state.height - h * s;
+        else if (side === 'right') cx = state.x + state.width - w * s;
+      }
     } else {
       const spacing = qzUtils.getNumber(state.style, qzConstants.STYLE_SPACING, 2) + 2;
       cx = state.x + (w / 2 + spacing) * s;

@@ -4,9 +4,10 @@ import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzShape, initBoxShape } from './qzShape';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+import { swimlaneTitleSide, type SwimlaneSide } from '../util/swimlaneTitleSide';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
-type Side = typeof SIDES[number];
+type Side = SwimlaneSide;
 
 /**
  * A container with a title area of "startSize" on top (or, with
@@ -54,16 +55,7 @@ export class qzSwimlane extends qzShape {
 
   /** The side of the screen box that holds the title, after direction and flips. */
   getTitleSide(): Side {
-    let index = this.isHorizontal() ? 0 : 3;
-    const turns: Record<string, number> = { south: 1, west: 2, north: 3 };
-    index = (index + (turns[this.direction ?? ''] ?? 0)) % 4;
-    let side: Side = SIDES[index];
-    const style = this.style ?? {};
-    const flipH = looseEquals(qzUtils.getValue(style, qzConstants.STYLE_FLIPH, 0), 1);
-    const flipV = looseEquals(qzUtils.getValue(style, qzConstants.STYLE_FLIPV, 0), 1);
-    if (flipH && (side === 'left' || side === 'right')) side = side === 'left' ? 'right' : 'left';
-    if (flipV && (side === 'top' || side === 'bottom')) side = side === 'top' ? 'bottom' : 'top';
-    return side;
+    return swimlaneTitleSide({ ...this.style, [qzConstants.STYLE_DIRECTION]: this.direction });
   }
 
   /**
