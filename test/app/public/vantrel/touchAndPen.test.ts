@@ -7,7 +7,8 @@
 // shapes of the read-only views, two fingers spread on the diagram and
 // over the panels beside it, a second finger that comes down during a drag
 // or close beside the first, a palm that rests on the screen while a pen
-// drags, and a finger on one of the handles crowded on a small shape.
+// drags, a finger on one of the handles crowded on a small shape, and one
+// on the title of a lane mirrored upside down.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, endTouch, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -484,5 +485,30 @@ describe('handles crowded on a small shape', { timeout: 30_000 }, () => {
       const cell = window.editorUi!.editor.graph.getModel().getCell('A')!;
       return { width: cell.geometry!.width, style: cell.style };
     })).toEqual({ width: 200, style: 'whiteSpace=wrap;html=1;rounded=1;' });
+  });
+});
+
+describe('a lane mirrored upside down', { timeout: 30_000 }, () => {
+  it('moves by a finger on its title at the bottom, and not by one on the top of its body', async () => {
+    const page = await pages.openDocument(model(box('L', 200, 200, 'swimlane;html=1;startSize=30;flipV=1;', '1', 200, 120)), 'L', { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    const place = () => page.evaluate(() => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell('L')!.geometry!;
+      return [geo.x, geo.y];
+    });
+    // The finger's press at the diagram point, moved 60 to the right, lifted once the page has had it.
+    const drag = async (x: number, y: number) => {
+      const from = await pagePoint(page, x, y);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 10; i++) {
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + 6 * i, y: from.y }] });
+      }
+      await endTouch(finger, page, 'touchEnd');
+    };
+    await drag(300, 212);
+    expect(await place()).toEqual([200, 200]);
+    // before, the title drawn at the bottom counted as the body, and the finger moved nothing
+    await drag(300, 305);
+    await expect.poll(place).toEqual([260, 200]);
   });
 });

@@ -22,6 +22,7 @@ import { qzRootChange } from '../model/qzRootChange';
 import { qzChildChange } from '../model/qzChildChange';
 import { qzCurrentRootChange } from '../view/qzCurrentRootChange';
 import { lineHitReach } from '../view/qzHitGrid';
+import { swimlaneTitleSide } from '../util/swimlaneTitleSide';
 import { qzTerminalChange } from '../model/qzTerminalChange';
 import { qzGeometryChange } from '../model/qzGeometryChange';
 import { qzValueChange } from '../model/qzValueChange';
@@ -911,15 +912,21 @@ export class qzGraph extends qzEventSource {
 
   /**
    * Whether the view point lies in the swimlane's content area rather than
-   * its title bar (the start size along the top, or along the left side of
-   * a vertical lane).
+   * its title bar: the start size along the side the title is drawn on (the
+   * top, the left of a vertical lane, the bottom of one mirrored upside
+   * down, and so on).
    */
   hitsSwimlaneContent(swimlane: qzCell | null | undefined, x: number, y: number): boolean {
     const state = this.view.getState(swimlane as qzCell);
     if (state == null || !this.intersects(state, x, y)) return false;
     const size = this.getStartSize(swimlane);
-    const s = this.view.scale;
-    return x - state.x >= size.width * s && y - state.y >= size.height * s;
+    const start = Math.max(size.width, size.height) * this.view.scale;
+    switch (swimlaneTitleSide(state.style)) {
+      case 'bottom': return state.y + state.height - y >= start;
+      case 'left': return x - state.x >= start;
+      case 'right': return state.x + state.width - x >= start;
+      default: return y - state.y >= start;
+    }
   }
 
   /** The nearest swimlane that is the cell or one of its ancestors. */
