@@ -68,6 +68,30 @@ describe('qzStackLayout', () => {
     expect(children.map(geo)).toEqual([[0, 26, 100, 174], [100, 26, 100, 174]]);
   });
 
+  // The title as drawn, and the rows of a vertical stack that fills across: placed, fitted with the
+  // title's room, and with the last row stretched in a list of fixed size.
+  it.each<[string, number[][], number, number[]]>([
+    ['', [[0, 26, 100, 30], [0, 56, 100, 40]], 96, [0, 56, 100, 144]],
+    ['flipV=1', [[0, 0, 100, 30], [0, 30, 100, 40]], 96, [0, 30, 100, 144]],
+    ['direction=south', [[0, 0, 74, 30], [0, 30, 74, 40]], 70, [0, 30, 74, 170]],
+    ['direction=north;flipH=1', [[0, 0, 74, 30], [0, 30, 74, 40]], 70, [0, 30, 74, 170]],
+    ['horizontal=0;flipH=1', [[0, 0, 74, 30], [0, 30, 74, 40]], 70, [0, 30, 74, 170]],
+    ['direction=west', [[0, 0, 100, 30], [0, 30, 100, 40]], 96, [0, 30, 100, 144]],
+  ])('in a swimlane with "%s" stacks beyond the title on the side it is drawn on', (style, rows, fitted, stretched) => {
+    const { graph, parent, children } = container('shape=swimlane;startSize=26;' + style);
+    const layout = new qzStackLayout(graph as any, false);
+    layout.fill = true;
+    layout.resizeParent = true;
+    layout.execute(parent);
+    expect([children.map(geo), geo(parent)[3]]).toEqual([rows, fitted]);
+    const fixed = container('shape=swimlane;startSize=26;' + style);
+    const last = new qzStackLayout(fixed.graph as any, false);
+    last.fill = true;
+    last.resizeLast = true;
+    last.execute(fixed.parent);
+    expect(geo(fixed.children[1])).toEqual(stretched);
+  });
+
   it('limits a start size larger than the container', () => {
     const { graph, parent, children } = container('shape=swimlane;startSize=500', 100, 80);
     const layout = new qzStackLayout(graph as any, false);
