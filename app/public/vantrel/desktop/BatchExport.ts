@@ -269,17 +269,56 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   return failed ? 1 : 0;
 }
 
+/** The most bytes one name of a path may have on the disks of this system. */
+const NAME_BYTES = 255;
+
+/**
+ * Why the system did not write a file, in the user's words: the line of a result that was not written
+ * said nothing more than its path, which left a name too long for the disk, a folder that is not there or
+ * a full disk to be guessed at.
+ */
+function systemReason(error: unknown, path: string): string {
+  const e = error as NodeJS.ErrnoException | null;
+  switch (e?.code) {
+    case 'ENAMETOOLONG': {
+      const longest = path.split(sep).reduce((most, name) => Math.max(most, Buffer.byteLength(name)), 0);
+      return longest > NAME_BYTES
+        ? `its name is ${longest} bytes long, and a name on the disk has at most ${NAME_BYTES} (-o names a file of a shorter name)`
+        : 'its path is longer than the system takes';
+    }
+    case 'ENOENT':
+      return `the folder ${shownPath(dirname(path))} is not there`;
+    case 'ENOTDIR':
+      return `a part of the path ${shownPath(dirname(path))} is a file, not a folder`;
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission denied';
+    case 'EROFS':
+      return 'the disk is read-only';
+    case 'ENOSPC':
+      return 'the disk is full';
+    case 'EDQUOT':
+      return 'the disk quota is used up';
+    case 'EFBIG':
+      return 'the file would be larger than the system lets a file be';
+    case 'EISDIR':
+      return 'a folder has that name';
+    default:
+      return (e?.message ?? String(error)).split('\n')[0];
+  }
+}
+
 /**
  * What follows the path in the line of a result that could not be written: the input and why, for a result
  * the batch keeps from being written over; why, for the check, which never writes over a file, when it came
- * among other letters ("-xk") and so counts no name up; nothing for the rest, as before.
+ * among other letters ("-xk") and so counts no name up; the system's reason for the rest.
  */
 function writeFailure(error: unknown, refusal: string | null, check: boolean, path: string, input: string): string {
   if (refusal != null) return ` for ${input}: ${refusal}`;
   if (check && (error as NodeJS.ErrnoException)?.code === 'EEXIST') {
     return `: it exists, and -k given among other letters never writes over it (-k on its own writes ${shownPath(counted(path))})`;
   }
-  return '';
+  return `: ${systemReason(error, path)}`;
 }
 
 /** Exports one file; false when it failed. */

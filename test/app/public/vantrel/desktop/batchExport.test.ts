@@ -325,7 +325,7 @@ describe('batch export', () => {
     for (const [name, format] of [['e.svg', 'svg'], ['e.png', 'png']]) {
       const input = join(dir, 'self', name);
       const before = readFileSync(input);
-      expect(await vantrel('-x', '-f', format, input)).toEqual({ status: 1, out: [], err: [`Error writing to file: ${input}`] });
+      expect(await vantrel('-x', '-f', format, input)).toEqual({ status: 1, out: [], err: [`Error writing to file: ${input}: the output is the input file`] });
       expect(readFileSync(input).equals(before), name).toBe(true);
       const beside = join(dir, 'self', `e-1.${format}`);
       expect(await vantrel('-x', '-k', '-f', format, input)).toEqual({ status: 0, out: [`${input} -> ${beside}`], err: [] });
@@ -669,6 +669,22 @@ describe('batch export', () => {
     for (const [args, expected] of cases) expect(await vantrel(...args), args.join(' ')).toEqual(expected);
     expect(readFileSync(at('d.svg'), 'utf8')).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
   });
+
+  it('says why a result was not written: a name too long for the disk, a folder that is not there', async () => {
+    // 254 bytes, which the disk takes: its result in an output folder, the name and ".svg", would have 258.
+    const long = 'l'.repeat(246) + '.vantrel';
+    writeFiles(dir, { [`long/in/${long}`]: threePages, 'long/out/.keep': '' });
+    const input = join(dir, 'long', 'in', long);
+    const cases: Array<[string[], string]> = [
+      [['-o', join(dir, 'long', 'out')], `Error writing to file: ${join(dir, 'long', 'out', long + '.svg')}: its name is 258 bytes long, `
+        + 'and a name on the disk has at most 255 (-o names a file of a shorter name)'],
+      [['-o', join(dir, 'long', 'gone', 'd.svg')], `Error writing to file: ${join(dir, 'long', 'gone', 'd.svg')}: the folder ${join(dir, 'long', 'gone')} is not there`],
+    ];
+    for (const [args, line] of cases) expect(await vantrel('-x', '-f', 'svg', ...args, input)).toEqual({ status: 1, out: [], err: [line] });
+    expect(readdirSync(join(dir, 'long', 'out'))).toEqual(['.keep']);
+    // The short name written there once it is given.
+    expect(await vantrel('-x', '-o', join(dir, 'long', 'out', 'short.svg'), input)).toMatchObject({ status: 0, err: [] });
+  });
 });
 
 describe('an export whose picture or font host never answers', () => {
@@ -828,8 +844,8 @@ describe('files and folders the user may not read or write', () => {
       // The folder named on the command line itself: reported once, without a word of it being empty.
       expect(run('in/locked')).toMatchObject({ status: 1, stdout: '', stderr: 'Error reading folder: in/locked\n' });
       // An output folder the user may not write to, and one that is not there.
-      expect(run('-o', 'readonly', 'in/a.vantrel')).toMatchObject({ status: 1, stdout: '', stderr: 'Error writing to file: readonly/a.vantrel.svg\n' });
-      expect(run('-o', 'missing/a.svg', 'in/a.vantrel')).toMatchObject({ status: 1, stdout: '', stderr: 'Error writing to file: missing/a.svg\n' });
+      expect(run('-o', 'readonly', 'in/a.vantrel')).toMatchObject({ status: 1, stdout: '', stderr: 'Error writing to file: readonly/a.vantrel.svg: permission denied\n' });
+      expect(run('-o', 'missing/a.svg', 'in/a.vantrel')).toMatchObject({ status: 1, stdout: '', stderr: 'Error writing to file: missing/a.svg: the folder missing is not there\n' });
       expect(readdirSync(join(work, 'readonly'))).toEqual(['.keep']);
     } finally {
       chmodSync(join(work, 'in', 'locked'), 0o755);
@@ -908,7 +924,7 @@ describe('a write that fails half-way', () => {
       process.exitCode = await runBatchExport({ commandLine, argv: [], exporter, console: { out: console.log, err: console.error } });`;
     const run = spawnSync('prlimit', ['--fsize=4096', process.execPath, '--import', 'tsx', '--input-type=module', '-e', script, join(dir, 'full', 'd.vantrel')],
       { cwd: resolve(import.meta.dirname, '../../../../..'), encoding: 'utf8' });
-    expect(run.stderr).toBe(`Error writing to file: ${join(dir, 'full', 'd.svg')}\n`);
+    expect(run.stderr).toBe(`Error writing to file: ${join(dir, 'full', 'd.svg')}: the file would be larger than the system lets a file be\n`);
     expect(run.status).toBe(1);
     execFileSync('xmllint', ['--noout', '--nonet', join(dir, 'full', 'd.svg')]);
     expect(readdirSync(join(dir, 'full')).sort()).toEqual(['d.svg', 'd.vantrel']);
