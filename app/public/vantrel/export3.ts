@@ -10,7 +10,7 @@ import {
 } from './js/plindor/desktopMessages';
 import type { Graph } from './js/qzgraph';
 import { qzClient } from './library';
-import { getStandaloneSvgData, getSvgData, normaliseParameters, RenderJob } from './exportRender';
+import { getStandaloneSvgData, getSvgData, normaliseParameters, RenderJob, TooManySheets } from './exportRender';
 import { renderSeams, startMathTypesetter } from './exportRenderSeams';
 
 qzClient.start();
@@ -48,8 +48,13 @@ if (shell != null) {
       // A diagram that cannot be read (a damaged compressed page, a PNG whose diagram holds a broken escape)
       // ends the drawing half-way, and its waits would never end: the driver hears at once why there is
       // nothing to export, instead of waiting for its time limit.
-      console.error(error);
       lastGraph = null;
+      // A PDF of too many sheets is refused, and said so as it is; any other failure is one of reading the diagram.
+      if (error instanceof TooManySheets) {
+        shell.send(DesktopChannel.renderFinished, { error: error.message, refused: true } satisfies RenderFailure);
+        return;
+      }
+      console.error(error);
       shell.send(DesktopChannel.renderFinished, { error: error instanceof Error ? error.message : String(error) } satisfies RenderFailure);
     }
   });

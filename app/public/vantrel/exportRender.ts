@@ -15,6 +15,7 @@ import type { qzCellState } from './library/view/qzCellState';
 import type { qzText } from './library/shape/qzText';
 import { replaceOperation } from './library/util/qzOperations';
 import { renderSeams, type RenderSeams } from './exportRenderSeams';
+import { MAX_PRINT_SHEETS } from './js/plindor/sheetLimit';
 import { installShapeModules } from './shapes';
 
 // The render pages draw the shapes and line ends of every library, as the editor does.
@@ -22,6 +23,20 @@ installShapeModules();
 
 export const GOOGLE_APPS_MAX_AREA = 25_000_000;
 export const GOOGLE_SHEET_MAX_AREA = 1024 * 1024;
+/**
+ * A PDF refused before its sheets are laid out: more than `MAX_PRINT_SHEETS`, as a print-out of the editor
+ * may have. A line a hundred million pixels long passes the export's area limit, and in page view asked for
+ * a hundred thousand sheets, each a copy of the drawing, which held the render page for minutes and then the
+ * printer.
+ */
+export class TooManySheets extends Error {
+  constructor(readonly sheets: number) {
+    super(`The PDF would take ${Number.isFinite(sheets) ? sheets.toLocaleString('en-US') : 'countless'} sheets of its page's paper; `
+      + `a PDF has at most ${MAX_PRINT_SHEETS.toLocaleString('en-US')}. Crop it to the drawing, or choose larger paper`);
+    this.name = 'TooManySheets';
+  }
+}
+
 const SVG_DOCTYPE = '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">';
 
 /** The render parameters after normalising. */
@@ -163,6 +178,8 @@ export class RenderJob {
   /** Whether each page prints on sheets of its own size (several pages, not all in page view). */
   private sheets = false;
   private sheetCount = 0;
+  /** The sheets the PDF takes so far: one per page drawn to its own size, those of its layout per page in page view. */
+  private sheetsTaken = 0;
   /** The sheet of the last page drawn to its own size, while nothing printed comes after it. */
   private lastSheet: HTMLElement | null = null;
   readonly seams: RenderSeams;
@@ -239,6 +256,7 @@ export class RenderJob {
           printed = this.bounds;
         } else if (!this.isEmptyDrawing()) {
           // An empty page drawn to its own size has no size to print on, as a page without a model has none.
+          this.takeSheets(1);
           this.addSheet();
           printed = this.bounds;
         }
@@ -361,6 +379,7 @@ export class RenderJob {
       if (Number.isFinite(pageScale)) graph.pageScale = pageScale;
       border = 0;
       const layout = graph.getPageLayout();
+      this.takeSheets(layout.width * layout.height);
       const size = graph.getPageSize();
       if (layout.x !== 0 || layout.y !== 0) {
         graph.view.setTranslate(Math.floor(-layout.x * size.width), Math.floor(-layout.y * size.height));
@@ -381,6 +400,12 @@ export class RenderJob {
     }
     if (pageView) this.printPages(bg);
     else this.fitBody(pdf, attr('shadow') === '1');
+  }
+
+  /** Counts sheets of the PDF, refusing it once they would be more than a PDF may have (or past counting). */
+  private takeSheets(sheets: number): void {
+    this.sheetsTaken += sheets;
+    if (!(this.sheetsTaken <= MAX_PRINT_SHEETS)) throw new TooManySheets(this.sheetsTaken);
   }
 
   /** Whether a page is printed as the sheets of its page view: a PDF of a page that shows it, at its own size. */

@@ -206,6 +206,12 @@ export class ExportService {
     try {
       const bounds = await session.render(renderParameters(args), this.options.timeoutMs);
       prepare();
+      if (isRenderFailure(bounds) && bounds.refused === true) {
+        // Refused before it was laid out (a PDF of more sheets than one may have): said as it is, as a picture too large.
+        this.options.log.log('info', 'export refused', bounds.error);
+        await event.reply(err, bounds.error);
+        return;
+      }
       if (isRenderFailure(bounds)) {
         // Said, as the batch says a drawing too small: a diagram that cannot be read failed as one without a drawing.
         const cause = `the diagram could not be read: ${this.errorText(bounds.error)}`;

@@ -37,6 +37,7 @@ import type { DiagramPage } from './DiagramPage';
 import { defaultMathConfiguration, formulaActions } from './EditorMath';
 import { paintStatesInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
+import { MAX_PRINT_SHEETS } from './sheetLimit';
 
 /** The support article on printing. */
 const HELP_ARTICLE = '/support/solutions/articles/16000048947';
@@ -67,13 +68,7 @@ interface PrintSettings {
   paper: { width: number; height: number };
 }
 
-/**
- * The most sheets one print-out may take. Every sheet is a copy of the
- * drawing laid out in the page: a zoom of 100000 % or a fit to thousands
- * of sheets across asked for millions and froze the editor. No real
- * print-out comes near.
- */
-export const MAX_PRINT_SHEETS = 10000;
+export { MAX_PRINT_SHEETS };
 
 /**
  * Counts the sheets of a print job and refuses one that would take more

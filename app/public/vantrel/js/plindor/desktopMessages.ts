@@ -104,9 +104,13 @@ export interface SvgFailure {
   error: string;
 }
 
-/** The render-finished reply of a render page that could not read the diagram (a damaged page or carrier): why. */
+/**
+ * The render-finished reply of a render page that could not read the diagram (a damaged page or carrier), or
+ * that refused to lay out what it would not print (`refused`, a PDF of more sheets than one may have): why.
+ */
 export interface RenderFailure {
   error: string;
+  refused?: boolean;
 }
 
 /** Whether a render-finished reply is a `RenderFailure`. */

@@ -426,6 +426,24 @@ describe('batch export', () => {
     expect([jpg.status, readdirSync(join(dir, 'huge'))]).toEqual([1, ['d.vantrel']]);
   });
 
+  it('refuses at once a PDF in page view of more sheets than a PDF may have, naming the limit, and prints one of as many as it may', async () => {
+    // A line across the page view's Letter pages (850 wide): its area is small, its sheets are many.
+    const line = (length: number): string => qzfile([['One', '<qzGraphModel page="1" pageScale="1" pageWidth="850" pageHeight="1100"><root>'
+      + '<qzCell id="0"/>'
+      + '<qzCell id="1" parent="0"/><qzCell id="e" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+      + `<qzPoint x="10" y="10" as="sourcePoint"/><qzPoint x="${length}" y="10" as="targetPoint"/></qzGeometry></qzCell></root></qzGraphModel>`]]);
+    writeFiles(dir, { 'sheets/long.vantrel': line(1e8), 'sheets/wide.vantrel': line(9 * 850) });
+    const long = join(dir, 'sheets', 'long.vantrel');
+    const wide = join(dir, 'sheets', 'wide.vantrel');
+    expect(await vantrel('-x', long, wide)).toEqual({ status: 1, out: [`${wide} -> ${join(dir, 'sheets', 'wide.pdf')}`], err: [
+      `Error: The PDF would take 117,648 sheets of its page's paper; a PDF has at most 10,000. Crop it to the drawing, or choose larger paper: ${long}`] });
+    expect(readdirSync(join(dir, 'sheets')).sort()).toEqual(['long.vantrel', 'wide.pdf', 'wide.vantrel']);
+    expect(pages(join(dir, 'sheets', 'wide.pdf'))).toBe(9);
+    // Cropped to the drawing, the long line is one sheet, which the printer refuses for its size, saying so.
+    const cropped = await vantrel('-x', '--crop', long);
+    expect(cropped.err).toEqual([expect.stringMatching(/^Error: The PDF of 1000\d{5} × \d+ pixels could not be printed: /)]);
+  });
+
   it('gives the HTML labels of an SVG a fallback of their plain text, which rsvg-convert draws as it reads', async () => {
     const labels = [['<b>Tom</b> &amp; <i>Jerry</i>', 'Tom & Jerry'], ['<div>Line one</div><div>a &lt;b&gt; c</div>', 'Line one a <b> c']];
     const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
