@@ -29,6 +29,7 @@ import { extensionGlobals } from './EditorUiForeignFormats';
 import { decodeSvgContent, extractGraphModelFromPng } from './diagramCarriers';
 import { guid } from './guid';
 import { LocalFile } from './LocalFile';
+import { besideDiagram } from './DesktopLocalFile';
 
 declare module '../qzgraph/configurationDefaults' {
   interface EditorConfiguration {
@@ -268,7 +269,7 @@ export const desktopSavingOperations = {
     window.setTimeout(() => {
       let path: string | null;
       try {
-        path = showSaveDialog({ defaultPath: filename, filters: saveFilters(format) });
+        path = showSaveDialog({ defaultPath: besideDiagram(this, filename ?? ''), filters: saveFilters(format) });
       } catch (e) {
         fail(e as Error);
         return;

@@ -13,7 +13,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
-import { fileEntry, isPngPath, type DesktopFileEntry } from './DesktopFileRead';
+import { fileEntry, isPngPath, lastPathComponent, type DesktopFileEntry } from './DesktopFileRead';
 import {
   DesktopDialogUnavailable, DesktopFileError, fileStatus, readFileSync, showSaveDialog, writeFile, type DesktopEncoding, type DesktopFileStatus,
 } from './desktopShellAccess';
@@ -34,13 +34,36 @@ function fileNotFound(): FileError {
   return { message: uiText('fileNotFound') };
 }
 
+/** The folder of a path, with its separator at the end; null for a bare name. */
+function folderOf(path: string): string | null {
+  const folder = path.substring(0, path.length - lastPathComponent(path).length);
+  return folder.length > 0 ? folder : null;
+}
+
+/**
+ * The default path of a save dialog for a file of this name: in the folder
+ * of the document on disk (`file`'s own when it has one, else the window's),
+ * or, for a document that has none yet, of the file the user opened or
+ * saved last. A bare name opened the dialog in the program's working folder,
+ * wherever the program was started from, not where the user's diagrams are.
+ * An empty name gives the folder alone; a name that holds a path of its own
+ * is left as it is.
+ */
+export function besideDiagram(ui: EditorUi, name: string, file?: VantrelFile | null): string {
+  if (name.includes('/')) return name;
+  const bound = (f: VantrelFile | null | undefined): string | null => (f as Partial<DiskFile> | null | undefined)?.fileObject?.path ?? null;
+  const path = bound(file) ?? bound(ui.getCurrentFile()) ?? (ui as Partial<App>).getRecent?.call(ui as App)?.[0]?.id ?? null;
+  const folder = path != null && path.startsWith('/') ? folderOf(path) : null;
+  return folder != null ? folder + name : name;
+}
+
 /**
  * The chosen path of the system save dialog, null when the user cancels;
  * a dialog that cannot be shown is an error, never a cancel.
  */
-function chooseSavePath(ui: EditorUi, defaultPath: string, error?: FileFailure | null): string | null | undefined {
+function chooseSavePath(ui: EditorUi, defaultPath: string, error?: FileFailure | null, file?: VantrelFile | null): string | null | undefined {
   try {
-    return showSaveDialog({ defaultPath });
+    return showSaveDialog({ defaultPath: besideDiagram(ui, defaultPath, file) });
   } catch (e) {
     if (!(e instanceof DesktopDialogUnavailable)) throw e;
     if (error != null) error(e);
@@ -103,7 +126,7 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
   if (file.savingFile) return;
   let entry = target ?? file.fileObject;
   if (entry == null) {
-    const path = chooseSavePath(ui, file.title, error);
+    const path = chooseSavePath(ui, file.title, error, file);
     // Cancelled (null), or the dialog could not be shown and said why (undefined).
     if (path == null) return;
     entry = fileEntry(path);
@@ -285,7 +308,7 @@ export class DesktopLocalFile extends BrowserLocalFile {
   override saveAs(title?: string | null, success?: FileSuccess | null, error?: FileFailure | null): void {
     let name = title ?? this.title;
     if (name.length > 0 && !/\.(xml|html|svg|png|vantrel)$/i.test(name)) name += '.vantrel';
-    const path = chooseSavePath(this.ui, name, error);
+    const path = chooseSavePath(this.ui, name, error, this);
     if (path == null) return;
     const chosen = fileEntry(path);
     afterWrite(this, () => {

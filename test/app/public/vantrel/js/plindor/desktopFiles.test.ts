@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { inflateRawSync } from 'node:zlib';
 import { basename, dirname } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { DesktopChannel, type DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { tempDir } from '../../desktop/desktopFixture';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import { cellCentre, countReadsAndLoads, dropFilesFromDisk, fillLocalStorage, pythonLibrary } from './diagramPages';
@@ -478,6 +478,12 @@ describe('documents on disk', () => {
   it('proposes no name for a file read from disk, and writes "x.PNG" as a PNG that reopens to the same diagram', async () => {
     const png = session.path('docs/x.PNG');
     const before = await labels(page);
+    // In the folder of the file, which the dialog opens on.
+    const folder = dirname(await vi.waitFor(async () => {
+      const path = (await fileState(page))?.path;
+      expect(path).toBeTruthy();
+      return path!;
+    }, settled)) + '/';
     const asked = session.fixture.dialogs.asked.length;
     session.answer({ kind: 'save', path: png });
     await press(page, 'Control+Shift+s');
@@ -485,7 +491,7 @@ describe('documents on disk', () => {
     await vi.waitFor(async () => expect([(await fileState(page))!.saving, statSync(png, { throwIfNoEntry: false }) != null]).toEqual([false, true]),
       settled);
     const dialogs = await session.asked(asked + 1);
-    expect(dialogs[asked]).toMatchObject({ kind: 'save', options: { defaultPath: '' } });
+    expect(dialogs[asked]).toMatchObject({ kind: 'save', options: { defaultPath: folder } });
     const check = await checkPng(null, readFileSync(png).toString('base64'));
     expect(check.pngcheckOk).toBe(true);
     expect(check.chunks.find((c: { keyword?: string }) => c.keyword === 'qzfile')).toBeDefined();
@@ -533,7 +539,9 @@ describe('documents on disk', () => {
     session.answer({ kind: 'save', path: null });
     await press(page, 'Control+s');
     const dialogs = await session.asked(asked + 1);
-    expect(dialogs[asked]).toMatchObject({ kind: 'save', options: { defaultPath: 'Plan B.vantrel' } });
+    // Beside the file last opened: the drawing itself is not among the recent files.
+    const last = dirname((await fileState(page))!.recent[0].id);
+    expect(dialogs[asked]).toMatchObject({ kind: 'save', options: { defaultPath: `${last}/Plan B.vantrel` } });
     expect(readdirSync(dirname(vsdx)).filter((n) => n.endsWith('.vantrel'))).toEqual(['plan.vantrel']);
   });
 
@@ -979,7 +987,7 @@ describe('libraries made and edited in the library dialog', () => {
       await save.click();
       await markPalette(page, id);
       expect(await dialogCount(page)).toBe(0);
-      expect(session.fixture.dialogs.asked).toEqual([1, 2].map(() => ({ kind: 'save', options: expect.objectContaining({ defaultPath: 'mine.xml' }) })));
+      expect(session.fixture.dialogs.asked).toEqual([1, 2].map(() => ({ kind: 'save', options: expect.objectContaining({ defaultPath: session.path('docs/mine.xml') }) })));
       expect(libraryEntries(target)).toEqual([]);
       expect(await page.locator('.cvTitle', { hasText: 'mine.xml' }).count()).toBe(1);
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries as string[]);
@@ -1197,7 +1205,7 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
       session.answer({ kind: 'save', path: copy });
       await page.locator('.cvDialog #btnDownload').click();
       const [asked] = await session.asked(1);
-      expect(asked).toMatchObject({ kind: 'save', options: { defaultPath: 'parts.xml' } });
+      expect(asked).toMatchObject({ kind: 'save', options: { defaultPath: session.path('docs/parts.xml') } });
       await vi.waitFor(() => expect(existsSync(copy) && readWithPython(copy)).toHaveLength(3), settled);
 
       const target = session.path('docs/parts.xml');
@@ -1380,6 +1388,48 @@ describe('new documents from the start message', () => {
       const saved = await savedToDisk(page, session.path('docs/chosen.vantrel'));
       // Saved, it is a file on disk to reopen from the recent files.
       expect(saved.recent).toEqual([{ id: session.path('docs/chosen.vantrel'), title: session.path('docs/chosen.vantrel') }]);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+describe('the folder the save dialog opens in', () => {
+  it('is that of the diagram on disk for Save as and exports, and of the file last opened for a new document\'s first save', async () => {
+    // The program runs in a folder of its own, as one started from a menu or another folder does.
+    const session = await startDesktopSession({ argv: ['docs/deep/plan.vantrel'], files: { 'docs/deep/plan.vantrel': diagram('Start'), 'elsewhere/.keep': '' } });
+    try {
+      const page = session.page;
+      const folder = session.path('docs/deep') + '/';
+      await waitForFile(page, folder + 'plan.vantrel');
+      const defaults = async (count: number, act: () => Promise<void>): Promise<Array<string | undefined>> => {
+        const before = session.fixture.dialogs.asked.length;
+        session.answer(...Array.from({ length: count }, () => ({ kind: 'save' as const, path: null })));
+        await act();
+        return (await session.asked(before + count)).slice(before).map((a) => (a as { options: { defaultPath?: string } }).options.defaultPath);
+      };
+      // Save as proposes no name for a file read from disk, in the folder it is in; an export its own name there.
+      expect(await defaults(2, async () => {
+        await press(page, 'Control+Shift+s');
+        await page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, false));
+      })).toEqual([folder, folder + 'plan.pdf']);
+      // A new document of a second window, never saved, is first saved beside the file last opened.
+      const first = session.windows().length;
+      await press(page, 'Control+n');
+      await vi.waitFor(() => expect(session.windows().length).toBe(first + 1), settled);
+      const second = session.windows().find((p) => p !== page)!;
+      await second.waitForFunction(() => window.editorUi != null, undefined, settled);
+      await session.app.windowMessages!.deliver(second, DesktopChannel.start, { args: [], create: true });
+      await waitForFile(second, null, 'Untitled document');
+      expect(await defaults(2, async () => {
+        await press(second, 'Control+s');
+        await press(second, 'Control+Shift+s');
+      })).toEqual([folder + 'Untitled document', folder + 'Untitled document.vantrel']);
+      // Chosen there, the file is written there.
+      session.answer({ kind: 'save', path: folder + 'new.vantrel' });
+      await press(second, 'Control+s');
+      await savedToDisk(second, folder + 'new.vantrel');
+      expect(readdirSync(session.path('elsewhere'))).toEqual(['.keep']);
     } finally {
       await session.stop();
     }
