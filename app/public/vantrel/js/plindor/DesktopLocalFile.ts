@@ -252,10 +252,16 @@ export class DesktopLocalFile extends BrowserLocalFile {
     this.stat = (stat as DesktopFileStatus | null) ?? null;
   }
 
-  /** Another program wrote the file: both statuses are known and their modification times differ. */
+  /**
+   * Another program wrote the file: both statuses are known and their
+   * modification times differ, or their sizes do. A file replaced by a copy
+   * that keeps its source's time (`cp -p`, `rsync -t`, an archive unpacked)
+   * has the time this program knows, and was written over without a word.
+   */
   override isConflict(stat?: unknown): boolean {
     const other = stat as DesktopFileStatus | null | undefined;
-    return other != null && this.stat != null && other.mtimeMs !== this.stat.mtimeMs;
+    if (other == null || this.stat == null) return false;
+    return other.mtimeMs !== this.stat.mtimeMs || (other.size != null && this.stat.size != null && other.size !== this.stat.size);
   }
 
   /** The general open: the shadow copy is kept, so that a newer version on disk can be merged. */

@@ -255,6 +255,26 @@ describe('documents on disk', () => {
     expect(await labels(page)).toEqual(['Again', 'Mine', 'Second', 'Start']);
   });
 
+  it('writes nothing over a file another program replaced by a copy that keeps the time the file had, as "cp -p" does', async () => {
+    const path = session.path('docs/plan.vantrel');
+    await savedToDisk(page, path);
+    const kept = statSync(path);
+    const copy = session.path('docs/copy.tmp');
+    writeFileSync(copy, diagram('Copied in'));
+    // The copy takes the file's time to the nanosecond, and then its place.
+    execFileSync('touch', ['-r', path, copy]);
+    execFileSync('mv', [copy, path]);
+    expect(statSync(path).mtimeMs).toBe(kept.mtimeMs);
+    await edit(page, 'Over the copy');
+    await press(page, 'Control+s');
+    const overwrite = page.getByRole('button', { name: 'Overwrite' });
+    await overwrite.waitFor(settled);
+    expect(readFileSync(path, 'utf8')).toBe(diagram('Copied in'));
+    await overwrite.click();
+    await savedToDisk(page, path);
+    expect(await labels(page)).toContain('Over the copy');
+  });
+
   it('writes again while the read-back differs, and counts a third that matches as saved', async () => {
     const path = session.path('docs/plan.vantrel');
     await edit(page, 'Read back');
