@@ -10,7 +10,7 @@ import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } fro
 import { decodeFileText } from '../js/plindor/fileText';
 import { argumentPath, exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
 import { ExportFailure, type ExportEvent, type ExportService } from './ExportService';
-import { createFile, replaceFile } from './pageServices';
+import { createFile, isNameNotUtf8, replaceFile } from './pageServices';
 import { readPngDiagram } from './pngText';
 
 export interface Console {
@@ -159,6 +159,14 @@ function namedPath(arg: string): string {
   return /^file:\/\//i.test(arg) ? argumentPath(process.cwd(), arg) : arg;
 }
 
+/**
+ * Why a file that is there was not found, after its path: a name that is not UTF-8 (Latin-1 bytes) reaches
+ * the program with U+FFFD for each byte it could not read, and no file has that name. Nothing for the rest.
+ */
+async function notUtf8(path: string): Promise<string> {
+  return (await isNameNotUtf8(path)) ? ': its name is not in UTF-8, in which this program reads file names; rename the file to export it' : '';
+}
+
 /** Whether an output path ends with a folder separator, as "out/" does. */
 function namesFolder(path: string): boolean {
   return path.endsWith('/') || path.endsWith(sep);
@@ -239,7 +247,7 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
     const status = statOrNull(input);
     const unreadableBefore = unreadableFolders;
     const found = status == null ? null : status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true, unreadable, outputFolder) : [input];
-    if (found == null) io.err(`Error: input file/directory not found${named}`);
+    if (found == null) io.err(`Error: input file/directory not found${named}${await notUtf8(input)}`);
     else if (found.length === 0 && unreadableFolders === unreadableBefore) io.err(`Error: input file/directory not found or directory is empty${named}`);
     if (found == null || found.length === 0) failed = true;
     else files.push(...found);
@@ -341,7 +349,7 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       xml = decodeFileText(readFileSync(file));
     }
   } catch {
-    io.err(`Error reading file: ${shownPath(file)}`);
+    io.err(`Error reading file: ${shownPath(file)}${await notUtf8(file)}`);
     return false;
   }
   let answer: { channel: string; payload?: unknown } | null = null;

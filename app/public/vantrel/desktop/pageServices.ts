@@ -4,6 +4,7 @@
  * writes, file status with the modification time in milliseconds, folder
  * listing), the system dialogs and opening addresses in the system browser.
  */
+import { isUtf8 } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
 import { access, chmod, lstat, open, readdir, readFile, readlink, realpath, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
@@ -279,12 +280,41 @@ function naming(error: unknown, temporary: string, path: string): unknown {
   return error;
 }
 
+/**
+ * Whether a path that names no file stands for a file whose name is not
+ * UTF-8 (Latin-1 bytes, say): file names reach this program as text
+ * decoded from UTF-8, where each byte that is none becomes U+FFFD, and no
+ * file has that name. Such a file was taken for missing: opening it from
+ * the command line made a new, empty diagram beside it under the mangled
+ * name. Paths of bytes from end to end are what would open it.
+ */
+export async function isNameNotUtf8(path: string): Promise<boolean> {
+  if (!path.includes('\uFFFD')) return false;
+  const name = basename(path);
+  try {
+    return (await readdir(dirname(path), { encoding: 'buffer' })).some((entry) => !isUtf8(entry) && entry.toString('utf8') === name);
+  } catch {
+    return false;
+  }
+}
+
+/** The error of a file whose name is not UTF-8, which this program cannot open. */
+export function nameNotUtf8Error(path: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`'${path}': the file's name is not in UTF-8, in which this program reads file names; `
+    + 'rename the file to open it'), { code: 'EILSEQ', path });
+}
+
+/** A read's error, told of a file whose name is not UTF-8 where the system says there is no such file. */
+async function readError(error: unknown, path: string): Promise<unknown> {
+  return (error as NodeJS.ErrnoException)?.code === 'ENOENT' && (await isNameNotUtf8(path)) ? nameNotUtf8Error(path) : error;
+}
+
 /** Runs one file system request; failures answer with the error's code and message, never raise. */
 export async function fileSystemRequest(request: DesktopFileRequest): Promise<DesktopFileReply> {
   try {
     switch (request.op) {
       case 'readFile': {
-        const bytes = await readFile(request.path);
+        const bytes = await readFile(request.path).catch(async (error) => { throw await readError(error, request.path); });
         if (request.encoding === 'utf-8') return { result: bytes.toString('utf8') };
         if (request.encoding === 'base64') return { result: bytes.toString('base64') };
         return { result: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
@@ -298,7 +328,7 @@ export async function fileSystemRequest(request: DesktopFileRequest): Promise<De
         return { result: { mtimeMs: status.mtimeMs, size: status.size } };
       }
       case 'stat': {
-        const status = await stat(request.path);
+        const status = await stat(request.path).catch(async (error) => { throw await readError(error, request.path); });
         return { result: { mtimeMs: status.mtimeMs, size: status.size, isFile: status.isFile(), isDirectory: status.isDirectory() } };
       }
       case 'readdir':

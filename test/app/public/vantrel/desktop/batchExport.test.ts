@@ -688,6 +688,19 @@ describe('batch export', () => {
     expect(readFileSync(at('d.svg'), 'utf8')).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
   });
 
+  it('says that a file whose name is not UTF-8 cannot be read, named in a folder or alone, and exports the others', async () => {
+    writeFiles(dir, { 'latin1/ok.vantrel': threePages });
+    // "café" in Latin-1, whose byte é is no UTF-8: the program has the name with U+FFFD in its place.
+    writeFileSync(Buffer.from(join(dir, 'latin1', 'caf\xe9.vantrel'), 'latin1'), threePages);
+    const read = join(dir, 'latin1', 'caf\uFFFD.vantrel');
+    const why = ': its name is not in UTF-8, in which this program reads file names; rename the file to export it';
+    expect(await vantrel('-x', '-f', 'svg', join(dir, 'latin1'))).toEqual({ status: 1, out: [`${join(dir, 'latin1', 'ok.vantrel')} -> ${join(dir, 'latin1', 'ok.svg')}`],
+      err: [`Error reading file: ${read}${why}`] });
+    expect(await vantrel('-x', '-f', 'svg', read)).toEqual({ status: 1, out: [], err: [`Error: input file/directory not found: ${read}${why}`] });
+    // A name that is simply not there is only not found.
+    expect((await vantrel('-x', '-f', 'svg', join(dir, 'latin1', 'gone\uFFFD.vantrel'))).err).toEqual([`Error: input file/directory not found: ${join(dir, 'latin1', 'gone\uFFFD.vantrel')}`]);
+  });
+
   it('says why a result was not written: a name too long for the disk, a folder that is not there', async () => {
     // 254 bytes, which the disk takes: its result in an output folder, the name and ".svg", would have 258.
     const long = 'l'.repeat(246) + '.vantrel';

@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { inflateRawSync } from 'node:zlib';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { tempDir } from '../../desktop/desktopFixture';
@@ -1368,6 +1368,22 @@ describe('new documents from the start message', () => {
       expect(created.recent[0]).toEqual({ id: path, title: path });
       expect(await labels(session.page)).toEqual([]);
       expect(session.fixture.dialogs.asked).toEqual([]);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('says that a file whose name is not UTF-8 cannot be opened, and makes no empty diagram beside it under the name it reads', async () => {
+    // "café" in Latin-1: the program reads the name from its command line with U+FFFD for the byte that is no UTF-8.
+    const home = tempDir('latin1');
+    mkdirSync(join(home, 'docs'));
+    writeFileSync(Buffer.from(join(home, 'docs', 'caf\xe9.vantrel'), 'latin1'), diagram('Latin-1'));
+    const session = await startDesktopSession({ home, argv: ['docs/caf\uFFFD.vantrel'] });
+    try {
+      await vi.waitFor(async () => expect(await topDialogText(session.page)).toContain('is not in UTF-8'), settled);
+      expect(await topDialogText(session.page)).toContain(`${session.path('docs/caf\uFFFD.vantrel')}': the file's name is not in UTF-8`);
+      expect(await fileState(session.page)).toBe(null);
+      expect(readdirSync(join(home, 'docs'), { encoding: 'buffer' }).map((name) => name.toString('latin1'))).toEqual(['caf\xe9.vantrel']);
     } finally {
       await session.stop();
     }
