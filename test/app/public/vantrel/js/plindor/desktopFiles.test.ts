@@ -7,7 +7,7 @@
 // at the next start, and several diagrams dropped over unsaved changes.
 import { execFileSync } from 'node:child_process';
 import {
-  chmodSync, chownSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, statfsSync, statSync, truncateSync, utimesSync, writeFileSync,
+  chmodSync, chownSync, existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statfsSync, statSync, symlinkSync, truncateSync, utimesSync, writeFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { inflateRawSync } from 'node:zlib';
@@ -1424,6 +1424,42 @@ describe('new documents from the start message', () => {
       const saved = await savedToDisk(page, session.path('docs/chosen.vantrel'));
       // Saved, it is a file on disk to reopen from the recent files.
       expect(saved.recent).toEqual([{ id: session.path('docs/chosen.vantrel'), title: session.path('docs/chosen.vantrel') }]);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+describe('a diagram that other programs link to, rename or replace', () => {
+  it('saves through a symbolic link into its file, and after a rename writes anew at its path, the renamed file untouched', async () => {
+    const home = tempDir('linked');
+    mkdirSync(join(home, 'real'));
+    writeFileSync(join(home, 'real', 'plan.vantrel'), diagram('Start'));
+    symlinkSync(join(home, 'real', 'plan.vantrel'), join(home, 'link.vantrel'));
+    const session = await startDesktopSession({ home, argv: ['link.vantrel'] });
+    try {
+      const page = session.page;
+      const link = session.path('link.vantrel');
+      const real = session.path('real/plan.vantrel');
+      await waitForFile(page, link, 'link.vantrel');
+      for (const label of ['First', 'Second']) {
+        await edit(page, label);
+        await press(page, 'Control+s');
+        await savedToDisk(page, real);
+        expect(lstatSync(link).isSymbolicLink()).toBe(true);
+        expect(await topDialogText(page)).toBe(null);
+      }
+      expect(readdirSync(session.path('real'))).toEqual(['plan.vantrel']);
+      // Another program renames the file: the next save writes the document anew at its path, asking nothing.
+      renameSync(real, session.path('real/renamed.vantrel'));
+      const renamed = readFileSync(session.path('real/renamed.vantrel'), 'utf8');
+      await edit(page, 'Third');
+      await press(page, 'Control+s');
+      await vi.waitFor(() => expect(existsSync(real)).toBe(true), settled);
+      await savedToDisk(page, real);
+      expect(await labels(page)).toEqual(['First', 'Second', 'Start', 'Third']);
+      expect(readFileSync(session.path('real/renamed.vantrel'), 'utf8')).toBe(renamed);
+      expect(lstatSync(link).isSymbolicLink()).toBe(true);
     } finally {
       await session.stop();
     }
