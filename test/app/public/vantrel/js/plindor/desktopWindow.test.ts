@@ -121,6 +121,20 @@ describe('the export dialog', () => {
   });
 });
 
+describe('a PDF in page view of more sheets than a PDF may have', () => {
+  it('says how many sheets it would take and the limit, at once, and asks for no file', async () => {
+    // A line ten million pixels long: an area below the one the window exports, on 11,765 sheets of Letter.
+    await showDocument(session.page, qzfile([['Long', '<qzGraphModel page="1" pageScale="1" pageWidth="850" pageHeight="1100"><root>'
+      + '<qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="e" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="10" y="10" as="sourcePoint"/><qzPoint x="10000000" y="10" as="targetPoint"/></qzGeometry></qzCell></root></qzGraphModel>']]));
+    const asked = session.fixture.dialogs.asked.length;
+    await session.page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, true, true));
+    await vi.waitFor(async () => expect(await shownErrors(session.page)).toEqual([
+      'The PDF would take 11,765 sheets of its page\'s paper; a PDF has at most 10,000. Crop it to the drawing, or choose larger paper']), settled);
+    expect(session.fixture.dialogs.asked.length).toBe(asked);
+  });
+});
+
 describe('PDF downloads of a page that draws nothing, without page view', () => {
   const pdf = (currentPage: boolean): Promise<void> =>
     session.page.evaluate((current) => window.editorUi!.downloadFile('pdf', null, null, true, current, false), currentPage);
