@@ -618,6 +618,9 @@ export const dragSourceOperations = {
         const cell = ds.currentTargetState.cell!;
         // Looked up now: tree editing replaces it on the sidebar.
         graph.setSelectionCells(sidebar.dropAndConnect(cell, cells, ds.direction, placedIndex(cell), evt));
+        // The new shape stands a whole edge length beside the one dropped on: zoomed in, that is out of sight.
+        const placed = graph.getSelectionCell();
+        if (placed != null) graph.scrollCellToVisible(placed);
       } else {
         dropHandler?.call(ds, g, evt, target, x, y, force);
       }
