@@ -90,8 +90,9 @@ function pasteHere(ui: EditorUi, evt?: any): void {
     if (cells == null || cells.length === 0 || evt == null || graph.container == null) return;
     const bounds = graph.getBoundingBoxFromGeometry(cells, true);
     if (bounds == null) return;
+    // The point is on the grid already; the copies may not be, so the move itself is not snapped.
     const pt = graph.getPointForEvent(evt, false);
-    graph.cellsMoved(cells, graph.snap(pt.x - bounds.x), graph.snap(pt.y - bounds.y), false, false, false);
+    graph.cellsMoved(cells, pt.x - bounds.x, pt.y - bounds.y, false, false, false);
   });
 }
 
