@@ -1,13 +1,13 @@
 // Where the cells a user adds land, in the editor page in Chromium with the
 // real mouse and keyboard: each way of adding a shape (palette clicks and
-// drags, Alt-clicks, the insert and clipboard keys, Paste Here, double
-// clicks) in views zoomed out, in and far in, scrolled far from the
+// drags, Alt-clicks, the insert keys and menu, the hover arrows, the
+// clipboard keys, Paste Here, double clicks) in views zoomed out, in and far in, scrolled far from the
 // diagram's origin, with and without the page view and the grid. Whatever
 // the way and the view, the new shape is one undo step, selected, in the
 // parent it was put into, inside the window and, where it goes to the
 // pointer, there (on the grid when the grid is on).
 import type { Locator, Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages } from './editorPageHarness';
+import { model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -127,6 +127,23 @@ const ROUTES: Record<string, Route> = {
       await page.keyboard.press('Control+k');
     },
     parent: '1', at: 'pointer', snapped: true,
+  },
+  'Arrange > Insert > Text': {
+    add: async (page) => {
+      await select(page, []);
+      await runFromMenu(page, 'Arrange', 'Text', 'Insert');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      await page.keyboard.press('Escape');
+    },
+    parent: '1', snapped: true,
+  },
+  'a click on the hover arrow below the shape': {
+    add: async (page) => {
+      await select(page, []);
+      const arrow = await restOnHoverArrow(page, 3060, 2030, 'arrowDown');
+      await page.mouse.click(arrow.x, arrow.y);
+    },
+    parent: '1',
   },
   'a second Ctrl+V of a copy': {
     prepare: async (page) => {
