@@ -1,13 +1,15 @@
 // Where the cells a user adds land, in the editor page in Chromium with the
 // real mouse and keyboard: each way of adding a shape (palette clicks and
-// drags, Alt-clicks, the insert keys and menu, the hover arrows, the
-// clipboard keys, Paste Here, double clicks) in views zoomed out, in and far in, scrolled far from the
+// drags, Alt-clicks, dropped pictures, the insert keys and menu, the hover
+// arrows, the clipboard keys, Paste Here, double clicks) in views zoomed out, in and far in, scrolled far from the
 // diagram's origin, with and without the page view and the grid. Whatever
 // the way and the view, the new shape is one undo step, selected, in the
 // parent it was put into, inside the window and, where it goes to the
 // pointer, there (on the grid when the grid is on).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
+import { dropFiles, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -92,6 +94,14 @@ async function ontoLowerArrow(page: Page): Promise<void> {
   await page.mouse.move(lowest.x, lowest.y, { steps: 4 });
 }
 
+/** A picture of the page's own, as a file on disk and at its address. */
+const PICTURE = 'vantrel/images/img-lo-res.png';
+
+/** Waits until the drop, which reads and loads the picture first, has selected what it inserted. */
+function selectionMade(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !window.editorUi!.editor.graph.isSelectionEmpty());
+}
+
 async function withKeys(page: Page, keys: string[], act: () => Promise<void>): Promise<void> {
   for (const key of keys) await page.keyboard.down(key);
   await act();
@@ -119,6 +129,35 @@ const ROUTES: Record<string, Route> = {
   'a drag onto the lower arrow of the shape': {
     add: (page, item) => dragItem(page, item, 3060, 2030, () => ontoLowerArrow(page)), parent: '1',
     skip: ['zoomed out to 0.25 in page view'],
+  },
+  'a picture file dropped on the background': {
+    add: async (page) => {
+      await select(page, []);
+      const bytes = readFileSync(join(import.meta.dirname, '../../../../app/public', PICTURE));
+      await dropFiles(page, EMPTY.x + 1 / await page.evaluate(() => window.editorUi!.editor.graph.view.scale), EMPTY.y,
+        [{ name: 'picture.png', type: 'image/png', bytes }]);
+      await selectionMade(page);
+    },
+    parent: '1', at: 'pointer', snapped: true,
+  },
+  // As a link to a picture is dragged from a browser's address bar.
+  'a picture address dropped on the background': {
+    add: async (page) => {
+      await select(page, []);
+      const at = await pagePoint(page, EMPTY.x, EMPTY.y);
+      const address = new URL('/' + PICTURE, page.url()).href;
+      const transfer = await page.evaluateHandle((address) => {
+        const dt = new DataTransfer();
+        dt.setData('text/uri-list', address);
+        dt.setData('text/plain', address);
+        return dt;
+      }, address);
+      const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+      await container.dispatchEvent('dragover', { dataTransfer: transfer, clientX: at.x + 1, clientY: at.y });
+      await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x + 1, clientY: at.y });
+      await selectionMade(page);
+    },
+    parent: '1', at: 'pointer', snapped: true,
   },
   'Ctrl+K at the pointer': {
     add: async (page) => {

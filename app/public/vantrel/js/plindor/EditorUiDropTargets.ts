@@ -165,7 +165,8 @@ function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
     const address = data.getData('text/uri-list');
     ui.loadImage(decodedAddress(address), (img) => {
       const [sw, sh] = scaledImageSize(img.width, img.height, ui.maxImageSize);
-      graph.setSelectionCell(graph.insertVertex(null, null, '', x, y, sw, sh, IMAGE_STYLE + address + ';'));
+      // On the grid, as the same picture lands when it comes as a file or inside a page's markup.
+      graph.setSelectionCell(graph.insertVertex(null, null, '', graph.snap(x), graph.snap(y), sw, sh, IMAGE_STYLE + address + ';'));
     }, () => select(ui.insertTextAt(address, x, y, true)));
     return;
   }
