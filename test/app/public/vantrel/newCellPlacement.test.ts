@@ -1,11 +1,12 @@
 // Where the cells a user adds land, in the editor page in Chromium with the
 // real mouse and keyboard: each way of adding a shape (palette clicks and
 // drags, Alt-clicks, dropped pictures, the insert keys and menu, the hover
-// arrows, the clipboard keys, Paste Here, double clicks) in views zoomed out, in and far in, scrolled far from the
-// diagram's origin, with and without the page view and the grid. Whatever
-// the way and the view, the new shape is one undo step, selected, in the
-// parent it was put into, inside the window and, where it goes to the
-// pointer, there (on the grid when the grid is on).
+// arrows, the clipboard keys, Paste Here, double clicks) in views zoomed
+// out, in and far in, scrolled far from the diagram's origin, with and
+// without the page view and the grid. Whatever the way and the view, the
+// new shape is one undo step, selected, in the parent it was put into,
+// inside the window and, where it goes to the pointer, there (on the grid
+// when the grid is on).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -61,11 +62,11 @@ function select(page: Page, ids: string[]): Promise<void> {
   }, ids);
 }
 
-async function pointAt(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+/** Moves the pointer onto the diagram point, and a pixel on, as a hand does. */
+async function pointAt(page: Page, x: number, y: number): Promise<void> {
   const at = await pagePoint(page, x, y);
   await page.mouse.move(at.x, at.y);
   await page.mouse.move(at.x + 1, at.y);
-  return { x: at.x + 1, y: at.y };
 }
 
 /** Presses on the item, moves past the click tolerance and on to the diagram point, runs `there` and releases. */
@@ -134,8 +135,7 @@ const ROUTES: Record<string, Route> = {
     add: async (page) => {
       await select(page, []);
       const bytes = readFileSync(join(import.meta.dirname, '../../../../app/public', PICTURE));
-      await dropFiles(page, EMPTY.x + 1 / await page.evaluate(() => window.editorUi!.editor.graph.view.scale), EMPTY.y,
-        [{ name: 'picture.png', type: 'image/png', bytes }]);
+      await dropFiles(page, EMPTY.x, EMPTY.y, [{ name: 'picture.png', type: 'image/png', bytes }]);
       await selectionMade(page);
     },
     parent: '1', at: 'pointer', snapped: true,
@@ -153,8 +153,8 @@ const ROUTES: Record<string, Route> = {
         return dt;
       }, address);
       const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
-      await container.dispatchEvent('dragover', { dataTransfer: transfer, clientX: at.x + 1, clientY: at.y });
-      await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x + 1, clientY: at.y });
+      await container.dispatchEvent('dragover', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
+      await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
       await selectionMade(page);
     },
     parent: '1', at: 'pointer', snapped: true,
@@ -273,8 +273,8 @@ describe('a new shape in the editor page', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(steps + 1);
     if (route.snapped === true && view.grid) expect([added.x % 10, added.y % 10]).toEqual([0, 0]);
     if (route.at === 'pointer') {
-      // The pointer stood one pixel right of EMPTY, give or take the pixel; on the grid, the nearest grid
-      // point or the one before.
+      // The pointer stood at EMPTY or a pixel right of it, give or take the pixel; on the grid, the nearest
+      // grid point or the one before.
       const near = (view.grid ? 10 : 5) + 1 / view.zoom;
       expect(Math.abs(added.x - (EMPTY.x + 1 / view.zoom))).toBeLessThanOrEqual(near);
       expect(Math.abs(added.y - EMPTY.y)).toBeLessThanOrEqual(near);
