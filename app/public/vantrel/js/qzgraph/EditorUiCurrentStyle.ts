@@ -44,9 +44,14 @@ export const styles: readonly string[] = Object.freeze(unique(['rounded', 'shado
 /** Keys common to vertices and edges. */
 export const valueStyles: readonly string[] = Object.freeze(['fontFamily', 'fontSize', 'fontColor']);
 
-/** Keys that always update the current edge style. */
-export const alwaysEdgeStyles: readonly string[] = Object.freeze(['edgeStyle', 'startArrow', 'startFill', 'startSize', 'endArrow',
-  'endFill', 'endSize']);
+/**
+ * Keys that always update the current edge style, also when only vertices
+ * changed: the routing and the line ends. The sizes of the ends are not
+ * among them: on a vertex "startSize" and "endSize" are the height of a
+ * container's title and foot, and a container made the default style would
+ * give new lines start and end arrows as large as its title.
+ */
+export const alwaysEdgeStyles: readonly string[] = Object.freeze(['edgeStyle', 'startArrow', 'startFill', 'endArrow', 'endFill']);
 
 /** The keys that text inserted as a text cell takes from the current vertex style, in this order. */
 const TEXT_KEYS = ['fontSize', 'fontFamily', 'fontColor'];

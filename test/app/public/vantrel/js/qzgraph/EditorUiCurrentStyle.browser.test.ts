@@ -118,6 +118,27 @@ describe('setting and clearing the default style', () => {
     expect(styleOf(insertNew().vertex)).toBe(received);
   });
 
+  // A container's title height is its "startSize", the size an edge gives its start arrow.
+  it.each([
+    ['its own title height', 'swimlane;startSize=40;endSize=12;fillColor=#00ff00', 'startSize=40;endSize=12;fillColor=#00ff00;'],
+    ['the title height of its named style', 'swimlane;fillColor=#00ff00', 'startSize=23;fillColor=#00ff00;'],
+  ])('takes a container with %s for new shapes, and no arrow sizes from it for new lines', (_name, style, received) => {
+    const a = graph.insertVertex(null, null, 'a', 300, 40, 80, 40);
+    const b = graph.insertVertex(null, null, 'b', 500, 40, 80, 40);
+    const line = graph.insertEdge(null, null, '', a, b, 'startSize=8;endSize=9');
+    graph.setSelectionCell(line);
+    run('setAsDefaultStyle');
+    const lane = graph.insertVertex(null, null, 'lane', 40, 40, 200, 200, style);
+    graph.setSelectionCell(lane);
+    run('setAsDefaultStyle');
+    const { vertex, edge } = insertNew();
+    expect(styleOf(vertex)).toBe(received);
+    expect(styleOf(edge)).toBe('startSize=8;endSize=9;');
+    // Line ends set on shapes still reach new lines.
+    setStyles(ui, ['startArrow', 'startFill'], ['oval', '0'], [lane]);
+    expect(styleOf(insertNew().edge)).toBe('startArrow=oval;startFill=0;startSize=8;endSize=9;');
+  });
+
   it('puts both current styles back to the defaults and the toolbar back to the default edge', () => {
     const e = graph.insertEdge(null, null, '', null, null);
     setStyles(ui, ['edgeStyle', 'endArrow', 'fillColor'], ['none', 'oval', '#ff0000'], [e]);
