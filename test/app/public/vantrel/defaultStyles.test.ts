@@ -1,0 +1,189 @@
+// Set as Default Style and Clear Default Style on the editor page, in
+// Chromium with the real mouse and keyboard: what each way of adding a cell
+// takes from the default a shape, a line or a container gave, in a table of
+// routes; what it leaves alone (copies, the shape a hover arrow clones, the
+// keys that only place or name a cell); that setting a default changes
+// neither the file nor its undo history; the dark theme; and that a default
+// lives as long as its window, neither saved in the file nor at the next start.
+import type { Page } from 'playwright-core';
+import { dragTo, model, pagePoint, restOnHoverArrow, useEditorPages, vertex } from './editorPageHarness';
+import { canonicalPages } from './userSteps';
+
+const pages = useEditorPages();
+
+/** The styles of the cells not in `known`, vertices marked V and edges E, in the order the model holds them. */
+const added = (page: Page, known: string[]) => page.evaluate((known) => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+  .filter((cell) => !known.includes(cell.id!)).map((cell) => (cell.isEdge() ? 'E ' : 'V ') + cell.style), known);
+
+const ids = (page: Page) => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells!));
+
+/** Clicks the middle of a shape, or of an edge's first segment, which selects it alone. */
+async function clickCell(page: Page, id: string): Promise<void> {
+  const at = await page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+    const c = graph.container!.getBoundingClientRect();
+    const points = state.absolutePoints;
+    const [x, y] = points != null && points.length > 1 ? [(points[0]!.x + points[1]!.x) / 2, (points[0]!.y + points[1]!.y) / 2]
+      : [state.getCenterX(), state.getCenterY()];
+    return { x: c.left - graph.container!.scrollLeft + x, y: c.top - graph.container!.scrollTop + y };
+  }, id);
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join() === id, id);
+}
+
+/** Selects the cell with a click and makes its style the default with Ctrl+Shift+D. */
+async function setAsDefault(page: Page, id: string): Promise<void> {
+  await clickCell(page, id);
+  await page.keyboard.press('Control+Shift+d');
+  await page.keyboard.press('Escape');
+}
+
+/** The file as it would be saved, in canonical form (read by Python), its modified flag and the steps of the undo history. */
+async function fileState(page: Page) {
+  const state = await page.evaluate(() => {
+    const ui = window.editorUi!;
+    return { xml: new XMLSerializer().serializeToString(ui.getXmlFileData(true, false, true)),
+      modified: ui.getCurrentFile()?.isModified() ?? ui.editor.modified, steps: ui.editor.undoManager.history.length };
+  });
+  return { pages: canonicalPages([state.xml])[0], modified: state.modified, steps: state.steps };
+}
+
+/** Draws with the mouse from B's hover arrow of the name to the diagram point. */
+async function fromArrowOfB(page: Page, name: 'arrowRight' | 'arrowDown', x: number, y: number): Promise<void> {
+  await dragTo(page, await restOnHoverArrow(page, 460, 330, name), await pagePoint(page, x, y));
+}
+
+/** The first item of the Basic Shapes palette, unfolded as a user does: a partial rectangle with its own fill of none. */
+async function basicItem(page: Page) {
+  const title = page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ });
+  const item = page.locator('.cvSidebarContainer .cvItem').first();
+  if (!(await item.isVisible())) await title.click();
+  await item.waitFor();
+  return item;
+}
+
+// A shape, a line from it to B and a container whose styles become the defaults, and B and C to draw from and to.
+// A's shape, turn, fixed aspect, connection points and placeholders only place or name it: they go nowhere.
+const A = 'ellipse;whiteSpace=wrap;html=1;fillColor=#ff0000;strokeColor=#00ff00;fontSize=20;dashed=1;comic=1;rotation=30;aspect=fixed;'
+  + 'points=[[0,0.5]];placeholders=1;';
+const E = 'edgeStyle=elbowEdgeStyle;elbow=vertical;endArrow=oval;strokeColor=#0000ff;exitX=1;exitY=0.5;html=1;';
+const DIAGRAM = model(vertex('A', 100, 100, 120, 60, A) + vertex('B', 400, 300, 120, 60, 'whiteSpace=wrap;html=1;')
+  + vertex('C', 700, 300, 120, 60, 'whiteSpace=wrap;html=1;') + vertex('S', 100, 500, 200, 120, 'swimlane;whiteSpace=wrap;html=1;startSize=40;')
+  + `<qzCell id="E" style="${E}" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+
+// What the defaults of A and E give, key by key in the order they are written.
+const SHAPE = 'dashed=1;comic=1;strokeColor=#00ff00;fillColor=#ff0000;fontSize=20;';
+const LINE = 'elbow=vertical;html=1;endArrow=oval;strokeColor=#0000ff;';
+const CONNECTION = 'edgeStyle=elbowEdgeStyle;orthogonalLoop=1;jettySize=auto;';
+// The palette's shape keeps the fill of none it brings.
+const PALETTE_SHAPE = 'V shape=partialRectangle;whiteSpace=wrap;html=1;top=0;bottom=0;fillColor=none;dashed=1;comic=1;strokeColor=#00ff00;fontSize=20;';
+
+type Route = [string, (page: Page) => Promise<void>, string[]];
+const ROUTES: Route[] = [
+  ['Ctrl+K', (page) => page.keyboard.press('Control+k'), [`V rounded=0;whiteSpace=wrap;html=1;${SHAPE}`]],
+  ['Ctrl+Shift+K', (page) => page.keyboard.press('Control+Shift+k'), [`V ellipse;whiteSpace=wrap;html=1;${SHAPE}`]],
+  ['a palette click', async (page) => (await basicItem(page)).click(), [PALETTE_SHAPE]],
+  ['a palette drag', async (page) => {
+    const box = (await (await basicItem(page)).boundingBox())!;
+    await dragTo(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, await pagePoint(page, 900, 500));
+  }, [PALETTE_SHAPE]],
+  // Text takes the font alone.
+  ['Ctrl+Shift+X', async (page) => {
+    await page.keyboard.press('Control+Shift+x');
+    await page.keyboard.press('Escape');
+  }, ['V text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;fontSize=20;']],
+  // The hover arrow's new shape is a copy of B, as B looks.
+  ['a hover arrow clicked', async (page) => {
+    const arrow = await restOnHoverArrow(page, 460, 330, 'arrowDown');
+    await page.mouse.click(arrow.x, arrow.y);
+  }, ['V whiteSpace=wrap;html=1;', `E ${CONNECTION}${LINE}`]],
+  ['a line drawn to the background', (page) => fromArrowOfB(page, 'arrowDown', 460, 700), [`E ${CONNECTION}${LINE}`]],
+  ['a line drawn to another shape', (page) => fromArrowOfB(page, 'arrowRight', 760, 330), [`E ${CONNECTION}${LINE}`]],
+  ['Ctrl+D', async (page) => {
+    await clickCell(page, 'B');
+    await page.keyboard.press('Control+d');
+  }, ['V whiteSpace=wrap;html=1;']],
+  ['copy and paste', async (page) => {
+    await clickCell(page, 'B');
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+v');
+  }, ['V whiteSpace=wrap;html=1;']],
+];
+
+describe('the default style', { timeout: 90_000 }, () => {
+  it('of a shape and a line reaches what each route adds, in one undo step, and no copy; setting it is no change of the file', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'E');
+    const before = await fileState(page);
+    await setAsDefault(page, 'A');
+    await setAsDefault(page, 'E');
+    expect(await fileState(page)).toEqual(before);
+
+    const known = await ids(page);
+    for (const [route, add, styles] of ROUTES) {
+      await add(page);
+      await page.keyboard.press('Escape');
+      expect([route, await added(page, known)]).toEqual([route, styles]);
+      await page.keyboard.press('Control+z');
+      expect([route, await added(page, known)]).toEqual([route, []]);
+    }
+  });
+
+  it('of a container gives new shapes its title height, and new lines no arrows as large as it', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'E');
+    await setAsDefault(page, 'E');
+    await setAsDefault(page, 'S');
+    const known = await ids(page);
+    await page.keyboard.press('Control+k');
+    await fromArrowOfB(page, 'arrowRight', 760, 330);
+    expect(await added(page, known)).toEqual(['V rounded=0;whiteSpace=wrap;html=1;startSize=40;', `E ${CONNECTION}${LINE}`]);
+  });
+
+  it('goes with Clear Default Style, and with the window: the next start begins without it', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'E');
+    await setAsDefault(page, 'A');
+    await setAsDefault(page, 'E');
+    let known = await ids(page);
+    await page.keyboard.press('Control+Shift+r');
+    await page.keyboard.press('Control+k');
+    await fromArrowOfB(page, 'arrowRight', 760, 330);
+    expect(await added(page, known)).toEqual(['V rounded=0;whiteSpace=wrap;html=1;',
+      'E edgeStyle=orthogonalEdgeStyle;rounded=0;orthogonalLoop=1;jettySize=auto;html=1;']);
+
+    await setAsDefault(page, 'A');
+    expect(await page.evaluate(() => localStorage.getItem('.vantrel-config') ?? '')).not.toContain('#ff0000');
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('E') != null);
+    known = await ids(page);
+    await page.keyboard.press('Control+k');
+    expect(await added(page, known)).toEqual(['V rounded=0;whiteSpace=wrap;html=1;']);
+  });
+
+  it('in the dark theme gives new shapes the colours chosen and leaves the theme\'s to the others', async () => {
+    const { page } = await pages.open(1400, 900);
+    const light = model(vertex('A', 100, 100, 120, 60, 'whiteSpace=wrap;html=1;fillColor=#ffffff;fontColor=#000000;')
+      + vertex('B', 400, 300, 120, 60, 'whiteSpace=wrap;html=1;'));
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=dark#R' + encodeURIComponent(light));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B') != null);
+    // B has the theme's look: nothing of it becomes a default.
+    await setAsDefault(page, 'B');
+    await setAsDefault(page, 'A');
+    const known = await ids(page);
+    await page.keyboard.press('Control+k');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+Shift+r');
+    await page.keyboard.press('Control+k');
+    await page.keyboard.press('Escape');
+    const drawn = await page.evaluate((known) => {
+      const graph = window.editorUi!.editor.graph;
+      return Object.values(graph.getModel().cells!).filter((cell) => !known.includes(cell.id!)).map((cell) => {
+        const style = graph.view.getState(cell)!.style;
+        return [cell.style, style.fillColor, style.strokeColor, style.fontColor];
+      });
+    }, known);
+    expect(drawn).toEqual([
+      ['rounded=0;whiteSpace=wrap;html=1;fillColor=#ffffff;fontColor=#000000;', '#ffffff', '#f0f0f0', '#000000'],
+      ['rounded=0;whiteSpace=wrap;html=1;', '#2a2a2a', '#f0f0f0', '#f0f0f0'],
+    ]);
+  });
+});
