@@ -79,7 +79,8 @@ const CONNECTION = 'edgeStyle=elbowEdgeStyle;orthogonalLoop=1;jettySize=auto;';
 // The palette's shape keeps the fill of none it brings.
 const PALETTE_SHAPE = 'V shape=partialRectangle;whiteSpace=wrap;html=1;top=0;bottom=0;fillColor=none;dashed=1;comic=1;strokeColor=#00ff00;fontSize=20;';
 
-type Route = [string, (page: Page) => Promise<void>, string[]];
+/** A route: its name, what the user does, the styles of what it adds and, when more than one, the undo steps it made. */
+type Route = [string, (page: Page) => Promise<void>, string[], number?];
 const ROUTES: Route[] = [
   ['Ctrl+K', (page) => page.keyboard.press('Control+k'), [`V rounded=0;whiteSpace=wrap;html=1;${SHAPE}`]],
   ['Ctrl+Shift+K', (page) => page.keyboard.press('Control+Shift+k'), [`V ellipse;whiteSpace=wrap;html=1;${SHAPE}`]],
@@ -100,6 +101,11 @@ const ROUTES: Route[] = [
   }, ['V whiteSpace=wrap;html=1;', `E ${CONNECTION}${LINE}`]],
   ['a line drawn to the background', (page) => fromArrowOfB(page, 'arrowDown', 460, 700), [`E ${CONNECTION}${LINE}`]],
   ['a line drawn to another shape', (page) => fromArrowOfB(page, 'arrowRight', 760, 330), [`E ${CONNECTION}${LINE}`]],
+  // The line drawn to the background stays selected, and the palette's shape goes to its loose end.
+  ['a palette click at the end of a line drawn to the background', async (page) => {
+    await fromArrowOfB(page, 'arrowDown', 460, 700);
+    await (await basicItem(page)).click();
+  }, [`E ${CONNECTION}${LINE}`, PALETTE_SHAPE], 2],
   ['Ctrl+D', async (page) => {
     await clickCell(page, 'B');
     await page.keyboard.press('Control+d');
@@ -112,7 +118,7 @@ const ROUTES: Route[] = [
 ];
 
 describe('the default style', { timeout: 90_000 }, () => {
-  it('of a shape and a line reaches what each route adds, in one undo step, and no copy; setting it is no change of the file', async () => {
+  it('of a shape and a line reaches what each route adds, which undo takes back, and no copy; setting it is no change of the file', async () => {
     const page = await pages.openDocument(DIAGRAM, 'E');
     const before = await fileState(page);
     await setAsDefault(page, 'A');
@@ -120,11 +126,11 @@ describe('the default style', { timeout: 90_000 }, () => {
     expect(await fileState(page)).toEqual(before);
 
     const known = await ids(page);
-    for (const [route, add, styles] of ROUTES) {
+    for (const [route, add, styles, steps = 1] of ROUTES) {
       await add(page);
       await page.keyboard.press('Escape');
       expect([route, await added(page, known)]).toEqual([route, styles]);
-      await page.keyboard.press('Control+z');
+      for (let i = 0; i < steps; i++) await page.keyboard.press('Control+z');
       expect([route, await added(page, known)]).toEqual([route, []]);
     }
   });

@@ -1,9 +1,12 @@
 /**
  * A click on a palette item while one edge with a loose end is selected:
  * the item's first vertex goes to that end and becomes the edge's target,
- * whatever modifier keys are held. Other clicks are the standard ones,
- * also where the edge or the layer that takes new cells is locked.
+ * whatever modifier keys are held, and takes the default style unless
+ * Shift is held. Other clicks are the standard ones, also where the edge
+ * or the layer that takes new cells is locked.
  */
+import { qzEvent } from '../../../library/events/qzEvent';
+import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { Sidebar } from '../../qzgraph/Sidebar';
 
 export function itemClickedOnDanglingEdge(previous: Sidebar['itemClicked']): Sidebar['itemClicked'] {
@@ -29,6 +32,8 @@ export function itemClickedOnDanglingEdge(previous: Sidebar['itemClicked']): Sid
         }
         graph.addCell(copy);
         model.setTerminal(edge, copy, false);
+        // A shape a click adds takes the default style, as at any other place (not with Shift).
+        if (evt == null || !qzEvent.isShiftDown(evt)) graph.fireEvent(new qzEventObject('cellsInserted', 'cells', [copy]));
       } finally {
         model.endUpdate();
       }
