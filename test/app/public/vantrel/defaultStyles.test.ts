@@ -145,6 +145,25 @@ describe('the default style', { timeout: 90_000 }, () => {
     expect(await added(page, known)).toEqual(['V rounded=0;whiteSpace=wrap;html=1;startSize=40;', `E ${CONNECTION}${LINE}`]);
   });
 
+  it('of a broken style takes what it holds and no empty value, and the toolbar shows the routing of the lines drawn next', async () => {
+    const page = await pages.openDocument(model(
+      vertex('A', 100, 100, 120, 60, 'whiteSpace=wrap;html=1;fontFamily=;fontSize=;fillColor=#ff0000;;=x;dashed')
+      + vertex('B', 400, 300, 120, 60, 'whiteSpace=wrap;html=1;')
+      + '<qzCell id="E" style="html=1;shape=;edgeStyle=;strokeWidth=;dashed=1" edge="1" parent="1" source="A" target="B">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'E');
+    await setAsDefault(page, 'A');
+    await setAsDefault(page, 'E');
+    const known = await ids(page);
+    await page.keyboard.press('Control+k');
+    await page.keyboard.press('Escape');
+    await fromArrowOfB(page, 'arrowRight', 760, 330);
+    expect(await added(page, known)).toEqual(['V rounded=0;whiteSpace=wrap;html=1;fillColor=#ff0000;',
+      'E edgeStyle=none;orthogonalLoop=1;jettySize=auto;html=1;dashed=1;']);
+    // E and the line drawn are straight, as the picture says.
+    expect(await page.locator('.cvToolbar a[title^="Waypoints"]').evaluate((elt) => elt.firstElementChild!.className))
+      .toBe('cvSprite cvSprite-straight');
+  });
+
   it('goes with Clear Default Style, and with the window: the next start begins without it', async () => {
     const page = await pages.openDocument(DIAGRAM, 'E');
     await setAsDefault(page, 'A');

@@ -61,9 +61,15 @@ function groupOf(key: string): readonly string[] | null {
   return keyGroups.find((group) => group.includes(key)) ?? null;
 }
 
-/** Sets the key in the style map; a value of none removes it. */
+/**
+ * Sets the key in the style map; a value of none removes it, and so does
+ * an empty one, which a style string cannot hold (a broken "fontSize=" or
+ * "edgeStyle=" of a cell made the default): kept, the toolbar showed no
+ * font and a routing other than that of the lines drawn next, and new
+ * lines were written "shape=".
+ */
 function setKey(style: qzStyle, key: string, value: unknown): void {
-  if (value == null) delete style[key];
+  if (value == null || value === '') delete style[key];
   else style[key] = value;
 }
 
