@@ -112,8 +112,9 @@ export const insertTextOperations = {
         try {
           cell = graph.insertVertex(null, null, textLabel(this, address, html), graph.snap(dx), graph.snap(dy), 1, 1,
             textCellStyle(html));
-          graph.updateCellSize(cell);
+          // The current text style first, so that the cell is sized to its label in the font it is drawn with.
           graph.fireEvent(new qzEventObject('textInserted', 'cells', [cell]));
+          graph.updateCellSize(cell);
         } finally {
           model.endUpdate();
         }

@@ -9,6 +9,7 @@ import { readClipboardText, withClipboardToItself, writeHtmlToClipboard } from '
 import { realClick, realPointer } from '../../../../../support/realPointer';
 import { windowsInPage } from '../qzgraph/windowFixture';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { until, vertices } from './droppedData';
 import wideBlueUrl from './fixtures/wide-blue.png?url';
 
@@ -187,6 +188,24 @@ describe('pasting from other programs', () => {
     await writeTextToClipboard(encodeURIComponent(xml) + '\u0000junk from a chat program');
     await press('v');
     expect(vertices(ui).map((cell) => cell.value)).toEqual(['tailless']);
+  });
+
+  // A picture's address that cannot be loaded is pasted as its text, in the font of new text.
+  it.each([
+    ['an address that loads nothing', 'data:image/png;base64,AAAA'],
+    ['plain text', 'data of the picture'],
+  ])('sizes %s pasted as text to the current font', async (_name, text) => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    ui.fireEvent(new qzEventObject('styleChanged', 'keys', ['fontSize'], 'values', ['28'], 'cells', []));
+    await writeTextToClipboard(text);
+    await press('v');
+    await until(() => vertices(ui).length === 1);
+    const [cell] = vertices(ui);
+    expect(cell.style).toContain('fontSize=28');
+    // The box holds the label as it is drawn: the preferred size of the cell, the grid's room aside.
+    const preferred = graph.getPreferredSizeForCell(cell)!;
+    expect(cell.geometry!.height).toBeGreaterThanOrEqual(preferred.height);
   });
 
   it('pastes text that is no diagram whole, also when it goes on after a "%3E"', async () => {
