@@ -106,6 +106,14 @@ const ROUTES: Route[] = [
     await fromArrowOfB(page, 'arrowDown', 460, 700);
     await (await basicItem(page)).click();
   }, [`E ${CONNECTION}${LINE}`, PALETTE_SHAPE], 2],
+  // Shift takes the shape as the palette has it, there as anywhere.
+  ['a palette click with Shift at the end of a line drawn to the background', async (page) => {
+    await fromArrowOfB(page, 'arrowDown', 460, 700);
+    const item = await basicItem(page);
+    await page.keyboard.down('Shift');
+    await item.click();
+    await page.keyboard.up('Shift');
+  }, [`E ${CONNECTION}${LINE}`, 'V shape=partialRectangle;whiteSpace=wrap;html=1;top=0;bottom=0;fillColor=none;'], 2],
   ['Ctrl+D', async (page) => {
     await clickCell(page, 'B');
     await page.keyboard.press('Control+d');
