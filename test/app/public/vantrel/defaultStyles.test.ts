@@ -89,6 +89,21 @@ const ROUTES: Route[] = [
     const box = (await (await basicItem(page)).boundingBox())!;
     await dragTo(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, await pagePoint(page, 900, 500));
   }, [PALETTE_SHAPE]],
+  ['a palette drag onto a hover arrow', async (page) => {
+    const box = (await (await basicItem(page)).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const b = await pagePoint(page, 460, 330);
+    await page.mouse.move(b.x, b.y, { steps: 8 });
+    const right = await page.waitForFunction(() => {
+      const arrows = Array.from(document.querySelectorAll<HTMLElement>('.cvDiagramContainer img[title="Connect"]'));
+      const r = arrows.length === 4 ? arrows[1].getBoundingClientRect() : null;
+      return r != null ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    });
+    const at = (await right.jsonValue())!;
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    await page.mouse.up();
+  }, [PALETTE_SHAPE, `E ${CONNECTION}${LINE}`]],
   // Text takes the font alone.
   ['Ctrl+Shift+X', async (page) => {
     await page.keyboard.press('Control+Shift+x');
