@@ -64,9 +64,9 @@ function groupOf(key: string): readonly string[] | null {
 /**
  * Sets the key in the style map; a value of none removes it, and so does
  * an empty one, which a style string cannot hold (a broken "fontSize=" or
- * "edgeStyle=" of a cell made the default): kept, the toolbar showed no
- * font and a routing other than that of the lines drawn next, and new
- * lines were written "shape=".
+ * "edgeStyle=" of a cell made the default): kept, it would leave the
+ * toolbar without a font and with a routing other than that of the lines
+ * drawn next, and write "shape=" into new lines.
  */
 function setKey(style: qzStyle, key: string, value: unknown): void {
   if (value == null || value === '') delete style[key];
