@@ -154,6 +154,54 @@ describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
   });
 });
 
+describe('a new edge dragged onto a shape',  { timeout: 30_000 }, () => {
+  const second = '<qzCell id="e" style="html=1;" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>';
+  // The target was outlined, and the preview drawn, as valid; only the
+  // release said no, with an alert.
+  it.each([
+    ['that takes it: the outline and the preview are valid', '', '', null, '#00FF00', [['A', 'B']]],
+    ['that refuses a second edge between the two, multiple edges being off', second, 'multigraph', 'Nodes already connected\n', '#FF0000', [['A', 'B']]],
+    ['that a connection rule keeps free of edges', '', 'rule', 'B takes no edge\n', '#FF0000', []],
+  ])('%s: a refused one is shown as invalid before the release, which alerts and changes nothing', async (_name, extra, setting, message, colour, edges) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + extra), 'B');
+    await page.evaluate((setting) => {
+      const graph = window.editorUi!.editor.graph;
+      if (setting === 'multigraph') graph.setMultigraph(false);
+      if (setting === 'rule') {
+        graph.multiplicities!.push({ source: false, type: 'B', attr: null, value: null, min: 0, max: 0, validNeighbors: [],
+          countError: 'B takes no edge', typeError: null, validNeighborsAllowed: true } as any);
+      }
+    }, setting);
+    const before = await savedXml(page);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => { alerts.push(dialog.message()); void dialog.dismiss(); });
+    const arrow = await hoverArrow(page, 'arrowRight');
+    await page.mouse.move(arrow.x, arrow.y);
+    await page.mouse.down();
+    const over = await pagePoint(page, 450, 320);
+    await page.mouse.move(over.x - 40, over.y - 40, { steps: 6 });
+    await page.mouse.move(over.x, over.y, { steps: 3 });
+    // What the page draws: the target's outline and the preview line.
+    const drawn = await page.evaluate(() => {
+      const handler: any = window.editorUi!.editor.graph.connectionHandler;
+      const stroke = (node: Element | null | undefined) => node?.querySelector('[stroke]')?.getAttribute('stroke')?.toUpperCase() ?? null;
+      return { outline: stroke(handler.marker.highlight.shape?.node), preview: stroke(handler.shape?.node) };
+    });
+    expect(drawn).toEqual({ outline: colour, preview: colour });
+    await page.mouse.up();
+    await expect.poll(() => alerts).toEqual(message == null ? [] : [message]);
+    const ends = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).filter((c) => c.isEdge())
+      .map((c) => [c.source?.id ?? null, c.target?.id ?? null]));
+    if (message == null) {
+      expect(ends).toEqual([['A', 'B']]);
+    } else {
+      expect(ends).toEqual(edges);
+      expect(await savedXml(page)).toBe(before);
+      expect(await undoSteps(page)).toBe(0);
+    }
+  });
+});
+
 describe('an edge end dragged', { timeout: 30_000 }, () => {
   it.each([
     ['a locked shape', 'locked=1;', '1'],

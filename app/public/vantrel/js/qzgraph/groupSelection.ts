@@ -154,19 +154,33 @@ export function installGroupSelection(): void {
 
   // The target of a connection is marked wherever the pointer is over it (the
   // source only through its hot spot), and the marker leaves no message.
+  // A target that the release will refuse (a second edge where multiple
+  // edges are off, a broken connection rule) is still outlined, and the
+  // preview drawn, in the invalid colour: shown as valid, it promised an
+  // edge that the release then refused with an alert.
   const ConnectionHandler: any = qzGraph.partClasses.qzConnectionHandler;
   if (qzGraph.partClasses.qzVertexHandler != null && ConnectionHandler != null) {
     replaceOperation(ConnectionHandler.prototype, 'createMarker', (previous: () => any) => function (this: any) {
       const handler = this;
       const marker = previous.call(this);
       const base = Object.getPrototypeOf(marker);
+      let refusedCell: qzCell | null = null;
+      const isRefused = (cell: qzCell | null | undefined) => cell != null && cell === refusedCell && handler.isConnecting();
       replaceOperation(marker, 'intersects', () => function (this: any, state: qzCellState, me: qzMouseEvent) {
         return handler.isConnecting() ? true : base.intersects.call(this, state, me);
       });
       replaceOperation(marker, 'getCell', (getCell: (me: qzMouseEvent) => qzCell | null) => function (this: any, me: qzMouseEvent) {
         const cell = getCell.call(this, me);
+        refusedCell = handler.isConnecting() && handler.error != null ? cell : null;
         handler.error = null;
         return cell;
+      });
+      replaceOperation(marker, 'getMarkerColor', (getMarkerColor: (evt: any, state: qzCellState | null, isValid: boolean) => string | null) =>
+        function (this: any, evt: any, state: qzCellState | null, isValid: boolean) {
+          return getMarkerColor.call(this, evt, state, isValid && !isRefused(state?.cell));
+        });
+      replaceOperation(handler, 'updatePreview', (updatePreview: (valid: boolean) => void) => function (this: any, valid: boolean) {
+        updatePreview.call(this, valid && !isRefused(this.currentState?.cell));
       });
       return marker;
     });
