@@ -3,7 +3,8 @@
 // shape, an edge between two shapes and an edge ending on another edge,
 // each with a waypoint, carried by a drag of the shapes they join, then
 // undone, saved in the browser's storage and opened again, and exported
-// as SVG, which rsvg-convert draws and ImageMagick measures.
+// as SVG, which rsvg-convert draws and ImageMagick measures; and a loop's
+// waypoint taken along when its shape is resized.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -96,5 +97,68 @@ describe('edges carried by a drag of the shapes they join', { timeout: 90_000 },
     await page.keyboard.press('Control+Shift+z');
     await saveInBrowserAndReload(page, ids.at(-1)!);
     expect(await routes(page, ids)).toEqual(after);
+  });
+});
+
+describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
+  type Resize = (page: Page) => Promise<void>;
+  /** Drags handle `index` of A's handles (0 the upper left, 7 the lower right) by (dx, dy). */
+  const handle = (index: number, dx: number, dy: number): Resize => async (page) => {
+    const at = await page.evaluate((index) => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('A')!);
+      const r = handler.sizers[index].node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, index);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + dx / 2, at.y + dy / 2, { steps: 3 });
+    await page.mouse.move(at.x + dx, at.y + dy, { steps: 3 });
+    await page.mouse.up();
+  };
+  const typedWidth: Resize = async (page) => {
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    await page.locator('input[name="geometry:width"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('200');
+    await page.keyboard.press('Enter');
+  };
+  const fitted: Resize = async (page) => {
+    await page.keyboard.press('Control+Shift+y');
+  };
+  const geometry = (page: Page) => page.evaluate(() => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const g = model.getCell('A')!.geometry!;
+    const p = model.getCell('e')!.geometry!.points![0];
+    return { box: [g.x, g.y, g.width, g.height], waypoint: [p.x, p.y] };
+  });
+
+  // The waypoint stayed where it was: the loop swung out to it from the
+  // shape's new side, or was drawn inside a shape that grew past it.
+  it.each([
+    ['by its lower right handle', handle(7, 60, 40), [100, 100, 180, 100]],
+    ['by its upper left handle', handle(0, -60, -40), [40, 60, 180, 100]],
+    ['by the width typed into the Arrange tab', typedWidth, [100, 100, 200, 60]],
+    ['to its label', fitted, null],
+  ])('%s takes the waypoint along, 40 beyond its right side in the middle, as one step', async (_name, resize, expected) => {
+    const label = '<qzCell id="A" value="A label that is much longer than the box" style="html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(label + edge('e', 'A', 'A', '', [[260, 130]])), 'e');
+    const at = await pagePoint(page, 130, 110);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    await resize(page);
+    await expect.poll(async () => (await geometry(page)).box).not.toEqual([100, 100, 120, 60]);
+    const { box: [x, y, w, h], waypoint } = await geometry(page);
+    if (expected != null) expect([x, y, w, h]).toEqual(expected);
+    expect(waypoint).toEqual([x + w + 40, y + h / 2]);
+    // The loop as drawn reaches out to the waypoint and round it from the right side.
+    const [route] = await routes(page, ['e']);
+    const ys = route.map(([, py]) => py);
+    expect(Math.max(...route.map(([px]) => px))).toBe(waypoint[0]);
+    expect((Math.min(...ys) + Math.max(...ys)) / 2).toBeCloseTo(waypoint[1], 0);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await geometry(page)).toEqual({ box: [100, 100, 120, 60], waypoint: [260, 130] });
   });
 });

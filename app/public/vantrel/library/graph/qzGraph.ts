@@ -4264,7 +4264,9 @@ export class qzGraph extends qzEventSource {
     this.model.beginUpdate();
     try {
       for (let i = 0; i < cells.length; i++) {
+        const previous = this.model.getGeometry(cells[i]);
         this.cellResized(cells[i], bounds[i], false, rec);
+        this.carryLoops(cells[i], previous, this.model.getGeometry(cells[i]));
         if (this.isExtendParent(cells[i])) this.extendParent(cells[i]);
         this.constrainChild(cells[i]);
       }
@@ -4272,6 +4274,54 @@ export class qzGraph extends qzEventSource {
       this.fireEvent(new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', cells, 'bounds', bounds));
     } finally {
       this.model.endUpdate();
+    }
+  }
+
+  /**
+   * Takes the waypoints of the loops on a vertex along when the vertex
+   * changes from one box to another. A waypoint beyond a side keeps its
+   * distance from that side, one within the box's span keeps its share of
+   * it, in the frame of a turned shape; left where it was, a loop would
+   * swing out to it, or end up drawn inside the shape.
+   */
+  carryLoops(cell: qzCell, previous: qzGeometry | null | undefined, next: qzGeometry | null | undefined): void {
+    if (previous == null || next == null || previous === next || previous.relative || !this.model.isVertex(cell)) return;
+    if (previous.x === next.x && previous.y === next.y && previous.width === next.width && previous.height === next.height) return;
+    if (![previous.x, previous.y, previous.width, previous.height, next.x, next.y, next.width, next.height].every(Number.isFinite)) return;
+    const loops: qzCell[] = [];
+    const count = this.model.getEdgeCount(cell);
+    for (let i = 0; i < count; i++) {
+      const edge = this.model.getEdgeAt(cell, i);
+      if (edge == null || loops.includes(edge) || this.model.getTerminal(edge, true) !== cell || this.model.getTerminal(edge, false) !== cell) continue;
+      const points = this.model.getGeometry(edge)?.points;
+      if (points != null && points.length > 0) loops.push(edge);
+    }
+    if (loops.length === 0) return;
+    const turn = qzUtils.toRadians(Number(this.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION]) || 0);
+    const cos = Math.cos(turn);
+    const sin = Math.sin(turn);
+    const along = (v: number, start: number, size: number, newStart: number, newSize: number) => {
+      if (v <= start) return v + newStart - start;
+      if (v >= start + size) return v + newStart + newSize - start - size;
+      return newStart + (v - start) * (newSize / size);
+    };
+    const origin = this.model.getOrigin(this.model.getParent(cell));
+    for (const edge of loops) {
+      // The loop's points lie in the coordinates of its own parent.
+      const at = this.model.getOrigin(this.model.getParent(edge));
+      const dx = origin.x - at.x;
+      const dy = origin.y - at.y;
+      const c0 = new qzPoint(previous.x + previous.width / 2 + dx, previous.y + previous.height / 2 + dy);
+      const c1 = new qzPoint(next.x + next.width / 2 + dx, next.y + next.height / 2 + dy);
+      const geo = this.model.getGeometry(edge)!.clone();
+      geo.points = geo.points!.map((p) => {
+        if (p == null) return p;
+        const q = turn !== 0 ? qzUtils.getRotatedPoint(p, Math.cos(-turn), Math.sin(-turn), c0) : p.clone();
+        q.x = along(q.x, previous.x + dx, previous.width, next.x + dx, next.width);
+        q.y = along(q.y, previous.y + dy, previous.height, next.y + dy, next.height);
+        return turn !== 0 ? qzUtils.getRotatedPoint(q, cos, sin, c1) : q;
+      });
+      this.model.setGeometry(edge, geo);
     }
   }
 

@@ -299,6 +299,31 @@ describe('resizing, scaling and translating', () => {
     expect(child.geometry!.width).toBe(150);
   });
 
+  // A loop's waypoint was left where it was: the loop swung out to it from
+  // the resized side, or was drawn inside the shape once it grew past it.
+  it.each([
+    // Beyond a side the waypoint keeps its distance from that side; within the span its share of it.
+    ['a shape', '', [[140, 20], [-30, -10], [50, 30]], [0, 0, 200, 80], [[240, 40], [-30, -10], [100, 60]]],
+    // A shape turned a quarter: the waypoint below it lies beyond its turned right side, 40 beyond it afterwards too.
+    ['a turned shape', 'rotation=90', [[50, 110]], [0, 0, 200, 40], [[100, 160]]],
+  ])('takes the waypoints of a loop on %s along when it is resized, in one edit; an edge to another shape keeps its own', (_name, style, points, bounds, expected) => {
+    const { graph, history } = graphWithHistory();
+    const v = vertex(graph, 0, 0, 100, 40, style);
+    const other = vertex(graph, 300, 0, 40, 40);
+    const loop = graph.insertEdge(null, null, '', v, v);
+    const to = graph.insertEdge(null, null, '', v, other);
+    const model = graph.getModel();
+    for (const [edge, pts] of [[loop, points], [to, [[200, 100]]]] as const) {
+      const geo = edge.geometry!.clone();
+      geo.points = pts.map(([x, y]) => new qzPoint(x, y));
+      model.setGeometry(edge, geo);
+    }
+    const [x, y, w, h] = bounds;
+    expectOneUndoableEdit(graph, history, () => { graph.resizeCell(v, new qzRectangle(x, y, w, h)); });
+    expect(loop.geometry!.points!.map((p) => [Math.round(p.x), Math.round(p.y)])).toEqual(expected);
+    expect(to.geometry!.points!.map((p) => [p.x, p.y])).toEqual([[200, 100]]);
+  });
+
   it('scales children of a recursively resized parent by their style', () => {
     const graph = new qzGraph();
     graph.setConstrainChildren(false);
