@@ -162,3 +162,41 @@ describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
     expect(await geometry(page)).toEqual({ box: [100, 100, 120, 60], waypoint: [260, 130] });
   });
 });
+
+describe('a damaged file whose edges end on themselves or on each other in a cycle', { timeout: 90_000 }, () => {
+  /** Edge `id` of the source and target given (none for ''), with loose end points at (50, 60) and (300, 60). */
+  const loose = (id: string, source: string, target: string) => `<qzCell id="${id}" style="html=1;" edge="1" parent="1"`
+    + (source === '' ? '' : ` source="${source}"`) + (target === '' ? '' : ` target="${target}"`) + '><qzGeometry relative="1" as="geometry">'
+    + '<qzPoint x="50" y="60" as="sourcePoint"/><qzPoint x="300" y="60" as="targetPoint"/></qzGeometry></qzCell>';
+  // A sound edge from A to B and one from A ending on it, drawn the same in every file.
+  const sound = box('B', 400, 300) + edge('f', 'A', 'B', 'edgeStyle=none;') + edge('g', 'A', 'f', 'edgeStyle=none;');
+  // Laid out from each other, the edges drew to points thousands of units
+  // away, and the page, the export and the scroll area grew to hold them.
+  // The ends that lead back round are drawn loose at the points the file
+  // gives, as in the same file without them; the file keeps them as it had them.
+  it.each([
+    ['an edge whose source is itself', [['s', 's', 'A']]],
+    ['an edge whose source and target are itself', [['s', 's', 's']]],
+    ['two edges that end on each other', [['p', 'A', 'q'], ['q', 'A', 'p']]],
+    ['three edges in a cycle', [['p', 'A', 'q'], ['q', 'A', 'r'], ['r', 'A', 'p']]],
+  ])('%s: they are drawn with those ends loose, on the page and in the SVG export, and saved as they were', async (name, ends) => {
+    const ids = [...ends.map(([id]) => id), 'f', 'g'];
+    const cycle = new Set(ends.map(([id]) => id));
+    const damaged = model(box('A', 100, 100) + sound + ends.map(([id, s, t]) => loose(id, s, t)).join(''));
+    const page = await pages.openDocument(damaged, ids[0]);
+    const drawn = await routes(page, ids);
+    const size = await inkedSize(page, name.replace(/\W/g, '') + '-damaged');
+    const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    // The same file with the ends that lead back round taken out.
+    const reference = model(box('A', 100, 100) + sound
+      + ends.map(([id, s, t]) => loose(id, cycle.has(s) ? '' : s, cycle.has(t) ? '' : t)).join(''));
+    const other = await pages.openDocument(reference, ids[0]);
+    expect(drawn).toEqual(await routes(other, ids));
+    expect(size).toEqual(await inkedSize(other, name.replace(/\W/g, '') + '-reference'));
+    for (const [id, s, t] of ends) {
+      expect(saved).toMatch(new RegExp(`<qzCell id="${id}"[^>]* source="${s}" target="${t}"`));
+    }
+    await saveInBrowserAndReload(page, ids[0]);
+    expect(await routes(page, ids)).toEqual(drawn);
+  });
+});

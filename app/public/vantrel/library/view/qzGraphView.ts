@@ -243,6 +243,8 @@ export class qzGraphView extends qzEventSource {
   changedCells: Set<qzCell> | null;
   /** True while a validation runs: the states it makes and drops itself need no note. */
   validating: boolean;
+  /** While a validation runs: the edges that end on edges, by the cycle of such ends they lie on. */
+  terminalCycles: Map<qzCell, number> | null;
   /** The model's root when every cell was last walked: a new root (a new diagram read in) is walked whole. */
   walkedRoot: qzCell | null;
   /** The grid of the graph's hit tests, made by the first one (`getHitGrid`). */
@@ -273,6 +275,7 @@ export class qzGraphView extends qzEventSource {
     this.boundsDirty = null;
     this.changedCells = null;
     this.validating = false;
+    this.terminalCycles = null;
     this.walkedRoot = null;
     const texts = qzClient.language !== 'none';
     this.doneResource = texts ? 'done' : '';
@@ -579,6 +582,7 @@ export class qzGraphView extends qzEventSource {
       } finally {
         if (together) renderer.endRedraws();
         this.validating = nested;
+        if (!nested) this.terminalCycles = null;
       }
       const bounds = this.sumGraphBounds(root, state, drawnBefore);
       this.setGraphBounds(bounds ?? this.getEmptyBounds());
@@ -911,8 +915,10 @@ export class qzGraphView extends qzEventSource {
         state.invalidStyle = false;
       }
       if (cell !== this.currentRoot) this.validateCellState(model.getParent(cell), false);
-      state.setVisibleTerminalState(this.validateCellState(this.getVisibleTerminal(cell, true), false), true);
-      state.setVisibleTerminalState(this.validateCellState(this.getVisibleTerminal(cell, false), false), false);
+      for (const isSource of [true, false]) {
+        const terminal = this.getVisibleTerminal(cell, isSource);
+        state.setVisibleTerminalState(this.isTerminalCycle(cell, terminal) ? null : this.validateCellState(terminal, false), isSource);
+      }
       this.updateCellState(state);
       if (this.states.get(cell) !== state) return null;
       if (cell !== this.currentRoot && !state.invalid) this.redrawState(state);
@@ -1044,9 +1050,9 @@ export class qzGraphView extends qzEventSource {
     const targetTerminal = model.getTerminal(cell, false);
 
     if (
-      (sourceTerminal != null && source == null) ||
+      (sourceTerminal != null && source == null && !this.isTerminalCycle(cell, this.getVisibleTerminal(cell, true))) ||
       (source == null && !finitePoint(geo.getTerminalPoint(true))) ||
-      (targetTerminal != null && target == null) ||
+      (targetTerminal != null && target == null && !this.isTerminalCycle(cell, this.getVisibleTerminal(cell, false))) ||
       (target == null && !finitePoint(geo.getTerminalPoint(false)))
     ) {
       this.clear(cell, true, true);
@@ -1476,6 +1482,68 @@ export class qzGraphView extends qzEventSource {
       relY = ((x - px) * nx + (y - py) * ny) / this.scale;
     }
     return new qzPoint(relX, relY);
+  }
+
+  /**
+   * Whether the edge's end on the terminal leads back to the edge: the
+   * terminal is the edge itself, or an edge whose ends on edges come back
+   * to it. Only a damaged file holds such ends; laid out from each other,
+   * the edges would be drawn to far-off points, so such an end is drawn
+   * loose at the point the file gives for it. The edges that end on edges
+   * are grouped into their cycles once per validation (each group found
+   * by one walk), so that long chains of them stay linear.
+   */
+  isTerminalCycle(edge: qzCell, terminal: qzCell | null): boolean {
+    const model = this.graph.model;
+    if (terminal == null || !model.isEdge(terminal)) return false;
+    if (terminal === edge) return true;
+    const groups = this.terminalCycles ?? new Map<qzCell, number>();
+    if (this.validating) this.terminalCycles = groups;
+    if (!groups.has(edge)) this.groupTerminalCycles(edge, groups);
+    return groups.get(terminal) === groups.get(edge);
+  }
+
+  /** Puts every edge reached from the edge through ends on edges into the map, under the number of its cycle. */
+  private groupTerminalCycles(start: qzCell, groups: Map<qzCell, number>): void {
+    const model = this.graph.model;
+    const next = (cell: qzCell): qzCell[] => [true, false].map((isSource) => this.getVisibleTerminal(cell, isSource))
+      .filter((t): t is qzCell => t != null && t !== cell && model.isEdge(t) && !groups.has(t));
+    // Tarjan's strongly connected components, without recursion.
+    const index = new Map<qzCell, number>();
+    const low = new Map<qzCell, number>();
+    const stack: qzCell[] = [];
+    const onStack = new Set<qzCell>();
+    const frames: { cell: qzCell; rest: qzCell[] }[] = [];
+    const enter = (cell: qzCell) => {
+      index.set(cell, index.size);
+      low.set(cell, index.get(cell)!);
+      stack.push(cell);
+      onStack.add(cell);
+      frames.push({ cell, rest: next(cell) });
+    };
+    enter(start);
+    while (frames.length > 0) {
+      const frame = frames[frames.length - 1];
+      const to = frame.rest.pop();
+      if (to !== undefined) {
+        if (!index.has(to)) enter(to);
+        else if (onStack.has(to)) low.set(frame.cell, Math.min(low.get(frame.cell)!, index.get(to)!));
+        continue;
+      }
+      frames.pop();
+      if (frames.length > 0) {
+        const parent = frames[frames.length - 1].cell;
+        low.set(parent, Math.min(low.get(parent)!, low.get(frame.cell)!));
+      }
+      if (low.get(frame.cell) === index.get(frame.cell)) {
+        const group = groups.size;
+        for (let c = stack.pop(); c !== undefined; c = stack.pop()) {
+          onStack.delete(c);
+          groups.set(c, group);
+          if (c === frame.cell) break;
+        }
+      }
+    }
   }
 
   /**

@@ -117,6 +117,34 @@ describe('qzGraphView: edges', () => {
     expect(pts[pts.length - 1]).toEqual(new qzPoint(2 * (10 + 40 + 100), 2 * (5 + 100)));
   });
 
+  // Laid out from each other's unfinished states, such edges were drawn
+  // to far-off points. A long chain of edges ending on edges, with a cycle
+  // at its far end, keeps the chain attached and is grouped in one walk.
+  it('draws an end that leads back round through edges loose at its point, and the edges ending on them attached', () => {
+    const g = new TestGraph();
+    const a = g.insertVertex(null, 0, 0, 40, 40);
+    const b = g.insertVertex(null, 200, 0, 40, 40);
+    const looseTo = (edge: qzCell, x: number, y: number) => edge.getGeometry()!.setTerminalPoint(new qzPoint(x, y), false);
+    const self = g.insertEdge(null, a, null);
+    g.model.setTerminal(self, self, false);
+    looseTo(self, 100, 300);
+    const p = g.insertEdge(null, a, b);
+    const q = g.insertEdge(null, b, p);
+    g.model.setTerminal(p, q, false);
+    looseTo(p, 100, 200);
+    looseTo(q, 300, 200);
+    const chain: qzCell[] = [];
+    for (let i = 0, end: qzCell = q; i < 3000; i++, end = chain[chain.length - 1]) chain.push(g.insertEdge(null, a, end));
+    g.view.validate();
+    const last = (edge: qzCell) => g.view.getState(edge)!.absolutePoints!.at(-1);
+    expect([last(self), last(p), last(q)]).toEqual([new qzPoint(100, 300), new qzPoint(100, 200), new qzPoint(300, 200)]);
+    expect(g.view.getState(chain[0])!.getVisibleTerminalState(false)).toBe(g.view.getState(q));
+    expect(g.view.getState(chain.at(-1)!)!.getVisibleTerminalState(false)).toBe(g.view.getState(chain.at(-2)!));
+    const bounds = g.view.getGraphBounds();
+    expect(bounds.x + bounds.width).toBeLessThanOrEqual(300);
+    expect(bounds.y + bounds.height).toBeLessThanOrEqual(300);
+  });
+
   it('drops an edge that has an end with neither terminal nor point', () => {
     const g = new TestGraph();
     const a = g.insertVertex(null, 0, 0, 10, 10);
