@@ -3,7 +3,8 @@
 // their edges following, a label on an edge and a port on a shape about
 // their own centres, Ctrl+Shift+Y fits several labels at once, and a
 // label typed into a shape that sizes itself grows it and the stack that
-// holds it; each as one step that Undo takes back. The Diagram tab's
+// holds it, as do a font typed into Edit Style and the Formatted Text
+// switch; each as one step that Undo takes back. The Diagram tab's
 // "Connection Points" box hides and shows the points on resting shapes.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, restOnHoverArrow, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
@@ -256,6 +257,37 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     expect(await centre('t')).toEqual(large);
     await page.keyboard.press('Control+z');
     expect(await centre('t')).toEqual(before);
+    expect(await style(page, 't')).toBe(text);
+  });
+
+  // The shape kept its old size until the next font change or fit.
+  it.each([
+    ['a larger font typed into Edit Style', 'Hello there world', [110, 20], async (page: Page, text: string) => {
+      await page.keyboard.press('Control+e');
+      await page.locator('.cvDialog textarea').fill(text + 'fontSize=30;');
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    }],
+    // The shape is as large as the formatted text was.
+    ['large formatted text made plain by the Text tab\'s Formatted Text box', '<font style="font-size: 30px">Hello there world</font>', [250, 40], async (page: Page) => {
+      await page.locator('.cvFormatTab[data-tab="text"]').click();
+      await page.locator('.cvFormatContainer label', { hasText: /^Formatted Text$/ }).locator('input').click();
+    }],
+  ])('fits a shape that sizes itself to %s about its centre, in the same step', async (_name, value, [width, height], change) => {
+    const text = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;';
+    const page = await pages.openDocument(model(`<qzCell id="t" value="${value.replace(/</g, '&lt;').replace(/"/g, '&quot;')}" style="${text}"`
+      + ` vertex="1" parent="1"><qzGeometry x="100" y="100" width="${width}" height="${height}" as="geometry"/></qzCell>`), 't');
+    await click(page, 100 + width / 2, 100 + height / 2);
+    const before = (await geometries(page, ['t'])).t;
+    await change(page, text);
+    await expect.poll(async () => (await geometries(page, ['t'])).t).not.toBe(before);
+    const [x, y, w, h] = (await geometries(page, ['t'])).t.split(/[ ,x]/).map(Number);
+    expect([x + w / 2, y + h / 2]).toEqual([100 + width / 2, 100 + height / 2]);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    // It fits already: a fit to the label changes nothing.
+    await page.keyboard.press('Control+Shift+y');
+    expect((await geometries(page, ['t'])).t).toBe(`${x},${y} ${w}x${h}`);
+    await page.keyboard.press('Control+z');
+    expect((await geometries(page, ['t'])).t).toBe(before);
     expect(await style(page, 't')).toBe(text);
   });
 

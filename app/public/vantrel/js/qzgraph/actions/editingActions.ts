@@ -15,6 +15,7 @@ import { duplicateInPlace } from '../GraphInsertion';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
+import { fitLabelsAfterStyleChange } from './styleActions';
 import { TextareaDialog } from '../dialogs/TextareaDialog';
 
 /** The style and the size last copied, for every window of the page, like the cell clipboard. */
@@ -157,7 +158,9 @@ function typedStyle(text: string): string {
 
 /**
  * The model style of every selected cell becomes the text entered,
- * starting from the first cell's.
+ * starting from the first cell's. A shape that sizes itself to its label
+ * takes the room the label needs in the new style, in the same step, as it
+ * does after the font is changed in the format panel.
  */
 function editStyle(ui: EditorUi): void {
   const graph = ui.editor.graph;
@@ -170,7 +173,13 @@ function editStyle(ui: EditorUi): void {
     // tidying a typed style drops (an empty value) is the file's own.
     const style = text === shown ? shown : typedStyle(text);
     inUpdate(graph, () => {
-      for (const cell of cellsInModel(graph, cells)) model.setStyle(cell, style);
+      for (const cell of cellsInModel(graph, cells)) {
+        const before = graph.getCellStyle(cell);
+        model.setStyle(cell, style);
+        const after = graph.getCellStyle(cell);
+        const changed = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => before[key] !== after[key]);
+        fitLabelsAfterStyleChange(ui, changed, [cell]);
+      }
     });
   }, 400, 220);
 }

@@ -20,9 +20,9 @@ import { readableLabelText } from '../labelMarkup';
 import type { ActionTable } from './actionTypes';
 import { inUpdate, unlockedCells } from './editingActions';
 
-/** Style keys that change the room a label needs: its font and the spacing around it. */
+/** Style keys that change the room a label needs: its font, the spacing around it and whether it is formatted text. */
 const LABEL_SIZE_KEYS: ReadonlySet<string> = new Set([
-  qzConstants.STYLE_FONTSIZE, qzConstants.STYLE_FONTFAMILY, qzConstants.STYLE_FONTSTYLE, qzConstants.STYLE_HORIZONTAL,
+  'html', qzConstants.STYLE_FONTSIZE, qzConstants.STYLE_FONTFAMILY, qzConstants.STYLE_FONTSTYLE, qzConstants.STYLE_HORIZONTAL,
   qzConstants.STYLE_SPACING, qzConstants.STYLE_SPACING_TOP, qzConstants.STYLE_SPACING_RIGHT, qzConstants.STYLE_SPACING_BOTTOM,
   qzConstants.STYLE_SPACING_LEFT,
 ]);
