@@ -3,8 +3,9 @@
 // shape, an edge between two shapes and an edge ending on another edge,
 // each with a waypoint, carried by a drag of the shapes they join, then
 // undone, saved in the browser's storage and opened again, and exported
-// as SVG, which rsvg-convert draws and ImageMagick measures; and a loop's
-// waypoint taken along when its shape is resized.
+// as SVG, which rsvg-convert draws and ImageMagick measures; a loop's
+// waypoint taken along when its shape is resized, also by the preview; and
+// damaged files whose edges end on themselves or on each other.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -101,7 +102,8 @@ describe('edges carried by a drag of the shapes they join', { timeout: 90_000 },
 });
 
 describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
-  type Resize = (page: Page) => Promise<void>;
+  /** Resizes A; a drag gives the loop's route as its preview drew it before the release. */
+  type Resize = (page: Page) => Promise<number[][] | void>;
   /** Drags handle `index` of A's handles (0 the upper left, 7 the lower right) by (dx, dy). */
   const handle = (index: number, dx: number, dy: number): Resize => async (page) => {
     const at = await page.evaluate((index) => {
@@ -114,7 +116,9 @@ describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
     await page.mouse.down();
     await page.mouse.move(at.x + dx / 2, at.y + dy / 2, { steps: 3 });
     await page.mouse.move(at.x + dx, at.y + dy, { steps: 3 });
+    const [preview] = await routes(page, ['e']);
     await page.mouse.up();
+    return preview;
   };
   const typedWidth: Resize = async (page) => {
     await page.locator('.cvFormatTab[data-tab="arrange"]').click();
@@ -147,7 +151,7 @@ describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
     const at = await pagePoint(page, 130, 110);
     await page.mouse.click(at.x, at.y);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-    await resize(page);
+    const preview = await resize(page);
     await expect.poll(async () => (await geometry(page)).box).not.toEqual([100, 100, 120, 60]);
     const { box: [x, y, w, h], waypoint } = await geometry(page);
     if (expected != null) expect([x, y, w, h]).toEqual(expected);
@@ -157,6 +161,8 @@ describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
     const ys = route.map(([, py]) => py);
     expect(Math.max(...route.map(([px]) => px))).toBe(waypoint[0]);
     expect((Math.min(...ys) + Math.max(...ys)) / 2).toBeCloseTo(waypoint[1], 0);
+    // The drag's preview drew it there already.
+    if (preview != null) expect(preview).toEqual(route);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
     await page.keyboard.press('Control+z');
     expect(await geometry(page)).toEqual({ box: [100, 100, 120, 60], waypoint: [260, 130] });

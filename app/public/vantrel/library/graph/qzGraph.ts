@@ -4279,15 +4279,29 @@ export class qzGraph extends qzEventSource {
 
   /**
    * Takes the waypoints of the loops on a vertex along when the vertex
-   * changes from one box to another. A waypoint beyond a side keeps its
-   * distance from that side, one within the box's span keeps its share of
-   * it, in the frame of a turned shape; left where it was, a loop would
-   * swing out to it, or end up drawn inside the shape.
+   * changes from one box to another; left where they were, a loop would
+   * swing out to its old waypoint, or be drawn inside the grown shape.
    */
   carryLoops(cell: qzCell, previous: qzGeometry | null | undefined, next: qzGeometry | null | undefined): void {
-    if (previous == null || next == null || previous === next || previous.relative || !this.model.isVertex(cell)) return;
-    if (previous.x === next.x && previous.y === next.y && previous.width === next.width && previous.height === next.height) return;
-    if (![previous.x, previous.y, previous.width, previous.height, next.x, next.y, next.width, next.height].every(Number.isFinite)) return;
+    for (const [edge, points] of this.getCarriedLoopPoints(cell, previous, next)) {
+      const geo = this.model.getGeometry(edge)!.clone();
+      geo.points = points;
+      this.model.setGeometry(edge, geo);
+    }
+  }
+
+  /**
+   * The loops on a vertex that has waypoints, each with the waypoints it
+   * takes when the vertex goes from one box to the other (the resize's
+   * preview draws them so): a waypoint beyond a side keeps its distance
+   * from that side, one within the box's span keeps its share of it, in
+   * the frame of a turned shape.
+   */
+  getCarriedLoopPoints(cell: qzCell, previous: qzGeometry | null | undefined, next: qzGeometry | null | undefined): [qzCell, qzPoint[]][] {
+    const result: [qzCell, qzPoint[]][] = [];
+    if (previous == null || next == null || previous === next || previous.relative || !this.model.isVertex(cell)) return result;
+    if (previous.x === next.x && previous.y === next.y && previous.width === next.width && previous.height === next.height) return result;
+    if (![previous.x, previous.y, previous.width, previous.height, next.x, next.y, next.width, next.height].every(Number.isFinite)) return result;
     const loops: qzCell[] = [];
     const count = this.model.getEdgeCount(cell);
     for (let i = 0; i < count; i++) {
@@ -4296,7 +4310,7 @@ export class qzGraph extends qzEventSource {
       const points = this.model.getGeometry(edge)?.points;
       if (points != null && points.length > 0) loops.push(edge);
     }
-    if (loops.length === 0) return;
+    if (loops.length === 0) return result;
     const turn = qzUtils.toRadians(Number(this.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION]) || 0);
     const cos = Math.cos(turn);
     const sin = Math.sin(turn);
@@ -4313,16 +4327,15 @@ export class qzGraph extends qzEventSource {
       const dy = origin.y - at.y;
       const c0 = new qzPoint(previous.x + previous.width / 2 + dx, previous.y + previous.height / 2 + dy);
       const c1 = new qzPoint(next.x + next.width / 2 + dx, next.y + next.height / 2 + dy);
-      const geo = this.model.getGeometry(edge)!.clone();
-      geo.points = geo.points!.map((p) => {
+      result.push([edge, this.model.getGeometry(edge)!.points!.map((p) => {
         if (p == null) return p;
         const q = turn !== 0 ? qzUtils.getRotatedPoint(p, Math.cos(-turn), Math.sin(-turn), c0) : p.clone();
         q.x = along(q.x, previous.x + dx, previous.width, next.x + dx, next.width);
         q.y = along(q.y, previous.y + dy, previous.height, next.y + dy, next.height);
         return turn !== 0 ? qzUtils.getRotatedPoint(q, cos, sin, c1) : q;
-      });
-      this.model.setGeometry(edge, geo);
+      })]);
     }
+    return result;
   }
 
   scaleCell(cell: qzCell, dx: number, dy: number, recurse?: boolean): void {

@@ -777,13 +777,26 @@ export class qzVertexHandler {
     const extent = pane != null ? this.liftedHandles.getSteadyExtent() : null;
     const runs = this.steadyRuns;
     const painted: qzShape[] = [];
+    const loops = new Map(this.getPreviewedLoopPoints());
     for (const edge of edges) {
       const es = view.getState(edge);
       if (es == null) continue;
       es.invalid = true;
       const shape = es.shape;
       this.keptPaints.keep(shape, true, runs.holds(shape) || !this.liftedHandles.holds(shape?.node) ? null : extent);
-      view.validateCellState(edge, false);
+      // A loop is laid out through the waypoints the resize takes it to, for this step only.
+      const points = loops.get(edge);
+      const geo = points != null ? edge.getGeometry() : null;
+      if (geo != null) {
+        const carried = geo.clone();
+        carried.points = points!;
+        edge.setGeometry(carried);
+      }
+      try {
+        view.validateCellState(edge, false);
+      } finally {
+        if (geo != null) edge.setGeometry(geo);
+      }
       if (shape != null && es.shape === shape) painted.push(shape);
     }
     if (pane != null && extent != null) {
@@ -792,6 +805,22 @@ export class qzVertexHandler {
     for (const handler of this.edgeHandlers) {
       if (handler.state != null && view.getState(handler.state.cell) === handler.state) handler.redraw();
     }
+  }
+
+  /** The loops of the vertex with the waypoints that the previewed box gives them, as the resize will. */
+  getPreviewedLoopPoints(): [qzCell, qzPoint[]][] {
+    const cell = this.state.cell;
+    const geo = cell != null ? this.graph.getModel().getGeometry(cell) : null;
+    const b = this.bounds;
+    const view = this.graph.view;
+    if (cell == null || geo == null || geo.relative || b == null || this.index == null || this.index < 0) return [];
+    // The box in the model: the state's origin holds the parent's origin and the cell's own place.
+    const next = geo.clone();
+    next.x = b.x / view.scale - view.translate.x - (this.state.origin.x - geo.x);
+    next.y = b.y / view.scale - view.translate.y - (this.state.origin.y - geo.y);
+    next.width = b.width / view.scale;
+    next.height = b.height / view.scale;
+    return this.graph.getCarriedLoopPoints(cell, geo, next);
   }
 
   mouseUp(_sender: any, me: qzMouseEvent): void {
