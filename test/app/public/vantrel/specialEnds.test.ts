@@ -101,7 +101,7 @@ describe('edges carried by a drag of the shapes they join', { timeout: 90_000 },
   });
 });
 
-describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
+describe('a loop on a shape that is resized or moved by its handles or numbers', { timeout: 90_000 }, () => {
   /** Resizes A; a drag gives the loop's route as its preview drew it before the release. */
   type Resize = (page: Page) => Promise<number[][] | void>;
   /** Drags handle `index` of A's handles (0 the upper left, 7 the lower right) by (dx, dy). */
@@ -120,12 +120,19 @@ describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
     await page.mouse.up();
     return preview;
   };
-  const typedWidth: Resize = async (page) => {
+  /** Types the value into the Arrange tab's field of the name. */
+  const typed = (name: string, value: string): Resize => async (page) => {
     await page.locator('.cvFormatTab[data-tab="arrange"]').click();
-    await page.locator('input[name="geometry:width"]').click();
+    await page.locator(`input[name="geometry:${name}"]`).click();
     await page.keyboard.press('Control+a');
-    await page.keyboard.type('200');
+    await page.keyboard.type(value);
     await page.keyboard.press('Enter');
+  };
+  const editGeometry: Resize = async (page) => {
+    await page.keyboard.press('Control+Shift+m');
+    await page.locator('.cvDialog input[name="width"]').fill('200');
+    await page.locator('.cvDialog input[name="left"]').fill('40');
+    await page.getByRole('button', { name: 'Apply' }).click();
   };
   const fitted: Resize = async (page) => {
     await page.keyboard.press('Control+Shift+y');
@@ -142,7 +149,9 @@ describe('a loop on a shape that is resized', { timeout: 90_000 }, () => {
   it.each([
     ['by its lower right handle', handle(7, 60, 40), [100, 100, 180, 100]],
     ['by its upper left handle', handle(0, -60, -40), [40, 60, 180, 100]],
-    ['by the width typed into the Arrange tab', typedWidth, [100, 100, 200, 60]],
+    ['by the width typed into the Arrange tab', typed('width', '200'), [100, 100, 200, 60]],
+    ['or moved by the left side typed into the Arrange tab', typed('x', '40'), [40, 100, 120, 60]],
+    ['and moved by the Edit Geometry dialog', editGeometry, [40, 100, 200, 60]],
     ['to its label', fitted, null],
   ])('%s takes the waypoint along, 40 beyond its right side in the middle, as one step', async (_name, resize, expected) => {
     const label = '<qzCell id="A" value="A label that is much longer than the box" style="html=1;" vertex="1" parent="1">'

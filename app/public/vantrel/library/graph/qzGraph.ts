@@ -4299,7 +4299,7 @@ export class qzGraph extends qzEventSource {
    */
   getCarriedLoopPoints(cell: qzCell, previous: qzGeometry | null | undefined, next: qzGeometry | null | undefined): [qzCell, qzPoint[]][] {
     const result: [qzCell, qzPoint[]][] = [];
-    if (previous == null || next == null || previous === next || previous.relative || !this.model.isVertex(cell)) return result;
+    if (previous == null || next == null || previous === next || previous.relative || next.relative || !this.model.isVertex(cell)) return result;
     if (previous.x === next.x && previous.y === next.y && previous.width === next.width && previous.height === next.height) return result;
     if (![previous.x, previous.y, previous.width, previous.height, next.x, next.y, next.width, next.height].every(Number.isFinite)) return result;
     const loops: qzCell[] = [];

@@ -124,7 +124,10 @@ export class EditGeometryDialog {
               if (values.height != null) g.height = values.height;
             }
             // Fields left empty keep a vertex's geometry: writing the equal copy would be an undo step that changes nothing.
-            if (!g.equals(old)) model.setGeometry(cell, g);
+            if (!g.equals(old)) {
+              model.setGeometry(cell, g);
+              graph.carryLoops(cell, old, g);
+            }
           }
           if (values.rotation != null) graph.setCellStyles('rotation', values.rotation, [cell]);
         }

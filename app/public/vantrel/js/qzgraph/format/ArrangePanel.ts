@@ -187,6 +187,7 @@ export class ArrangePanel extends BaseFormatPanel {
           const moved = geo.clone();
           moved[field] = value;
           model.setGeometry(cell, moved);
+          graph.carryLoops(cell, geo, moved);
         }
       }
       if (cells[0].length > 0) graph.resizeCells(cells[0], bounds[0], false);
