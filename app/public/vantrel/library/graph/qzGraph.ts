@@ -3793,14 +3793,16 @@ export class qzGraph extends qzEventSource {
    * view drawn as far as the changes allow.
    */
   graphModelChanged(changes: any[] | null | undefined): void {
-    let failure: { error: unknown } | null = null;
-    for (const change of changes ?? []) {
-      try {
-        this.processChange(change);
-      } catch (e) {
-        failure ??= { error: e };
+    let failure = null as { error: unknown } | null;
+    this.view.invalidateTogether(() => {
+      for (const change of changes ?? []) {
+        try {
+          this.processChange(change);
+        } catch (e) {
+          failure ??= { error: e };
+        }
       }
-    }
+    });
     this.updateSelection();
     this.view.validate();
     this.sizeDidChange();

@@ -249,6 +249,14 @@ export class qzGraphView extends qzEventSource {
   walkedRoot: qzCell | null;
   /** The grid of the graph's hit tests, made by the first one (`getHitGrid`). */
   declare hitGrid: qzHitGrid | null;
+  /**
+   * While the graph answers one change set (`invalidateTogether`): the cells
+   * already invalidated with their descendants and connected edges. The
+   * model stands still meanwhile, so reaching one of them again (the next
+   * edge of a chain of edges ending on edges, each change invalidating all
+   * that hangs on its cell) has nothing left to do. None outside.
+   */
+  declare invalidatedTogether: Set<qzCell> | null;
 
   constructor(graph: qzViewGraph) {
     super();
@@ -487,18 +495,39 @@ export class qzGraphView extends qzEventSource {
     const changed = this.changedCells;
     // The moving cells of a live preview are invalidated one by one on every step: the set and the stack of the
     // last call serve again (one nested in a replacement of this method makes its own).
-    const seen = spareSeen ?? new Set<qzCell>();
+    const together = recurse && includeEdges ? this.invalidatedTogether : null;
+    const seen = together ?? spareSeen ?? new Set<qzCell>();
     const stack = spareStack ?? [];
-    spareSeen = null;
+    if (together == null) spareSeen = null;
     spareStack = null;
     stack.push(start);
     try {
       this.invalidateFrom(stack, seen, changed, recurse, includeEdges);
     } finally {
-      seen.clear();
       stack.length = 0;
-      spareSeen = seen;
       spareStack = stack;
+      if (together == null) {
+        seen.clear();
+        spareSeen = seen;
+      }
+    }
+  }
+
+  /**
+   * Runs the invalidations of one change set, in which a cell reached twice
+   * with its descendants and edges is walked once: a change set touching
+   * every edge of a chain of k edges, each ending on the one before, walks
+   * the chain once instead of k times. A validation in between starts over.
+   */
+  invalidateTogether(run: () => void): void {
+    const outer = this.invalidatedTogether;
+    this.invalidatedTogether = new Set<qzCell>();
+    try {
+      run();
+    } finally {
+      this.invalidatedTogether = outer;
+      // What ran in between may have validated cells the outer set holds.
+      outer?.clear();
     }
   }
 
@@ -553,6 +582,8 @@ export class qzGraphView extends qzEventSource {
    * after the changed cells, which may have made it so).
    */
   validate(cell?: qzCell | null): void {
+    // The states it makes valid may be invalidated again.
+    this.invalidatedTogether?.clear();
     this.resetValidationState();
     const model = this.graph.model;
     const root = cell ?? this.currentRoot ?? model.getRoot();
@@ -1754,6 +1785,7 @@ export class qzGraphView extends qzEventSource {
 }
 
 qzGraphView.prototype.hitGrid = null;
+qzGraphView.prototype.invalidatedTogether = null;
 qzGraphView.prototype.updateStyle = false;
 qzGraphView.prototype.rendering = true;
 qzGraphView.prototype.captureDocumentGesture = true;

@@ -1,0 +1,88 @@
+// Diagrams that are deep or chained rather than wide: groups nested in each
+// other far past what a file may hold (Control+G repeated builds them) and
+// edges ending on edges in long chains. Every step stays linear in the
+// cells and none runs out of stack.
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import type { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { graphWithHistory, snapshot } from './graphFixture';
+
+/** A chain of k edges, each after the first ending on the one before; the edges. */
+function edgeChain(graph: qzGraph, k: number): qzCell[] {
+  const model = graph.getModel();
+  const layer = graph.getDefaultParent();
+  const edges: qzCell[] = [];
+  // As in the editor, where edges may end on edges (copies too).
+  graph.setConnectableEdges(true);
+  model.beginUpdate();
+  try {
+    const a = graph.insertVertex(layer, 'a', 'a', 0, 0, 40, 40);
+    const b = graph.insertVertex(layer, 'b', 'b', 300, 0, 40, 40);
+    edges.push(graph.insertEdge(layer, 'e0', '', a, b));
+    for (let i = 1; i < k; i++) {
+      const v = graph.insertVertex(layer, 'v' + i, '', 0, 40 + i * 2, 10, 10);
+      edges.push(graph.insertEdge(layer, 'e' + i, '', v, edges[i - 1]));
+    }
+  } finally {
+    model.endUpdate();
+  }
+  return edges;
+}
+
+/** How often the view asked the model for a cell's edges while f ran: its walks over the chain. */
+function edgeLookups(graph: qzGraph, f: () => void): number {
+  const model = graph.getModel();
+  const own = model.getEdgeCount;
+  let count = 0;
+  model.getEdgeCount = function (this: typeof model, cell: qzCell | null | undefined) {
+    count++;
+    return own.call(this, cell);
+  };
+  try {
+    f();
+  } finally {
+    model.getEdgeCount = own;
+  }
+  return count;
+}
+
+describe('a chain of edges ending on edges', () => {
+  const K = 2000;
+  it.each([
+    ['builds in one update', (graph: qzGraph) => { edgeChain(graph, K); }],
+    ['moves every cell', (graph: qzGraph) => { graph.selectAll(); graph.moveCells(graph.getSelectionCells(), 5, 0); }],
+    ['duplicates every cell', (graph: qzGraph) => { graph.selectAll(); graph.moveCells(graph.getSelectionCells(), 9, 9, true); }],
+    ['deletes every cell', (graph: qzGraph) => { graph.selectAll(); graph.removeCells(graph.getSelectionCells(), true); }],
+  ])('%s walking the chain a bounded number of times, not once for each edge', (name, step) => {
+    const { graph, history } = graphWithHistory();
+    const building = name.startsWith('builds');
+    graph.setConnectableEdges(true);
+    if (!building) edgeChain(graph, K);
+    graph.getView().validate();
+    const before = snapshot(graph);
+    // 2 vertices, K edges and K - 1 small vertices: a linear walk asks some
+    // small number of times for each; one for every edge asks ~K²/2 = 2,000,000.
+    expect(edgeLookups(graph, () => step(graph))).toBeLessThan(40 * 2 * K);
+    // The chain is drawn: every edge has its points, and the last ends on the one before.
+    const view = graph.getView();
+    const cells = graph.getModel().filterDescendants((c: qzCell) => graph.getModel().isEdge(c));
+    expect(cells.length).toBe(name.startsWith('duplicates') ? 2 * K : name.startsWith('deletes') ? 0 : K);
+    for (const edge of cells) expect(view.getState(edge)?.absolutePoints?.length ?? 0).toBeGreaterThanOrEqual(2);
+    if (!building) {
+      history.undo();
+      expect(snapshot(graph)).toEqual(before);
+    }
+  });
+
+  it('moving the first vertex redraws every edge of the chain', () => {
+    const { graph } = graphWithHistory();
+    // Each edge ends at the middle of the one before: the move halves at each step.
+    const edges = edgeChain(graph, 20);
+    const view = graph.getView();
+    view.validate();
+    const before = edges.map((e) => view.getState(e)!.absolutePoints!.map((p) => [p!.x, p!.y]));
+    graph.moveCells([graph.getModel().getCell('b')!], 0, 200);
+    const after = edges.map((e) => view.getState(e)!.absolutePoints!.map((p) => [p!.x, p!.y]));
+    // Each edge ends where the one before now runs, so every one of them moved.
+    for (let i = 0; i < edges.length; i++) expect(after[i]).not.toEqual(before[i]);
+  });
+});
