@@ -91,15 +91,24 @@ export class qzLayoutManager extends qzEventSource {
     if (this.graph == null || edit == null) return;
     const model = this.graph.getModel();
     const touched = this.getCellsForChanges(edit.changes ?? []);
-    let cells: qzCell[] = [];
+    const cells: qzCell[] = [];
     for (const cell of touched) {
       for (const d of model.getDescendants(cell)) cells.push(d);
     }
     if (this.isBubbling()) {
-      let parents: qzCell[] = model.getParents(cells);
+      // Each ancestor once: listing the parents of every level again (as
+      // many lists as there are levels) held some d²/2 cells for a container
+      // d levels deep, half a million at 1000 levels, which moving it then
+      // sorted. The layouts that run are the same, since the sorted list
+      // held the copies of a cell side by side and each layout ran once.
+      const listed = new Set<qzCell>(cells);
+      let parents = model.getParents(cells).filter((p) => !listed.has(p));
       while (parents.length > 0) {
-        cells = cells.concat(parents);
-        parents = model.getParents(parents);
+        for (const p of parents) {
+          listed.add(p);
+          cells.push(p);
+        }
+        parents = model.getParents(parents).filter((p) => !listed.has(p));
       }
     }
     this.executeLayoutForCells(cells);

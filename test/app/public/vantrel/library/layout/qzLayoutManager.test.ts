@@ -88,9 +88,38 @@ describe('qzLayoutManager', () => {
     expect(undos).toHaveLength(1);
     expect(undos[0].changes).toHaveLength(2);
     expect(fired).toHaveLength(1);
-    // c, b, c, then the ancestors with duplicates up to the root, doubled
-    expect(fired[0].length).toBe(20);
+    // c, b, c, then each ancestor not listed yet once (a, the layer, the root), doubled
+    expect(fired[0].length).toBe(12);
     expect(a.getGeometry()!.x).toBe(5);
+  });
+
+  it('a move of the outermost of containers nested 1000 deep lists each ancestor once and runs each layout down and up', () => {
+    const graph = new FakeGraph();
+    const model = graph.getModel();
+    const chain: qzCell[] = [];
+    model.beginUpdate();
+    try {
+      let parent = graph.getDefaultParent();
+      for (let i = 0; i < 1000; i++) chain.push(parent = graph.insertVertex(parent, null, 'n' + i, 1, 1, 2000 - i, 2000 - i));
+    } finally {
+      model.endUpdate();
+    }
+    const ran: qzCell[] = [];
+    const manager = new qzLayoutManager(graph as any);
+    manager.getLayout = (cell) => {
+      if (cell == null || !chain.includes(cell)) return null;
+      const layout = new qzGraphLayout(graph as any);
+      layout.execute = (p) => { ran.push(p!); };
+      return layout;
+    };
+    const fired: qzCell[][] = [];
+    manager.addListener(qzEvent.LAYOUT_CELLS, (_s: any, evt: any) => fired.push(evt.getProperty('cells')));
+    model.setGeometry(chain[0], new qzGeometry(2, 2, 2000, 2000));
+    // The moved container with all it holds, its layer with all that holds,
+    // then the root, doubled. The parents of a level listed again at every
+    // level, as they were, make some 1000²/2 cells.
+    expect(fired[0].length).toBe(2 * (1000 + 1001 + 1));
+    expect(ran).toEqual([...chain, ...chain.slice(0, 999).reverse()]);
   });
 
   it('a disabled manager and a destroyed one run nothing', () => {
