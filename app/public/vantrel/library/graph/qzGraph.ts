@@ -48,6 +48,7 @@ import { qzGraphSelectionModel } from '../selection/qzGraphSelectionModel';
 import { qzAutoScroll } from './qzAutoScroll';
 // Any graph can describe its view as XML (`getViewXml` of the utilities).
 import '../io/qzGraphViewCodec';
+import { qzCodec } from '../io/qzCodec';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzMultiplicity } from '../selection/qzMultiplicity';
 
@@ -3954,6 +3955,7 @@ export class qzGraph extends qzEventSource {
     const bounds = this.getBoundsForGroup(g, list, b);
     if (list.length <= 1 || bounds == null || !finiteRect(bounds)) return null;
     const parent = this.model.getParent(g) ?? this.model.getParent(list[0]);
+    if (this.isNestedTooDeep(list, parent, 1)) return null;
     this.model.beginUpdate();
     try {
       if (this.getCellGeometry(g) == null) this.model.setGeometry(g, new qzGeometry());
@@ -3972,6 +3974,30 @@ export class qzGraph extends qzEventSource {
       this.model.endUpdate();
     }
     return g;
+  }
+
+  /**
+   * Whether the cells, placed in parent below `levels` new cells between
+   * (the group that grouping makes around them), would hold a cell below
+   * more ancestors than a file may (`maxCellDepth` of the codec): the file
+   * saved would then fail to open. Walks the cells' trees without
+   * recursion, so that any depth is measured.
+   */
+  isNestedTooDeep(cells: qzCell[], parent: qzCell | null | undefined, levels = 0): boolean {
+    const limit = qzCodec.prototype.maxCellDepth;
+    // A child of parent has parent and each of its ancestors above it.
+    let depth = levels;
+    for (let c = parent ?? null; c != null; c = this.model.getParent(c) ?? null) depth++;
+    if (depth > limit) return true;
+    const stack: Array<[qzCell, number]> = [];
+    for (const cell of cells) if (cell != null) stack.push([cell, depth]);
+    while (stack.length > 0) {
+      const [cell, ancestors] = stack.pop()!;
+      if (ancestors > limit) return true;
+      const count = this.model.getChildCount(cell);
+      for (let i = 0; i < count; i++) stack.push([this.model.getChildAt(cell, i)!, ancestors + 1]);
+    }
+    return false;
   }
 
   /** The cells of the list that share the first cell's parent. */

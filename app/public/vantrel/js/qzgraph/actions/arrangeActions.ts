@@ -5,6 +5,7 @@
  */
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzStackLayout } from '../../../library/layout/qzStackLayout';
+import { qzCodec } from '../../../library/io/qzCodec';
 import { qzConstants } from '../../../library/util/qzConstants';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
@@ -73,11 +74,16 @@ function group(ui: EditorUi): void {
   }
   const parentCells = graph.getCellsForGroup(cells);
   if (parentCells.length < 2) return;
+  const model = graph.getModel();
+  const parent = model.getParent(parentCells[0]);
+  // One group more around them would nest cells deeper than a file may hold: the saved file would not open.
+  if (graph.isNestedTooDeep(parentCells, parent, 1)) {
+    ui.handleError(new Error('Cells nested deeper than ' + qzCodec.prototype.maxCellDepth + ' levels'));
+    return;
+  }
   // A group shows nothing of its own (the theme's "group" style), so ungrouping removes it.
   const groupCell = graph.createGroupCell(parentCells);
   groupCell.setStyle('group');
-  const model = graph.getModel();
-  const parent = model.getParent(parentCells[0]);
   // The place of the first of them among the parent's children, found in one pass: searching the
   // children for each cell made grouping most of a large layer grow with its square.
   const grouped = new Set(parentCells);

@@ -4,6 +4,7 @@
 // cells and none runs out of stack.
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import type { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { qzCodec } from '../../../../../../app/public/vantrel/library/io/qzCodec';
 import { graphWithHistory, snapshot } from './graphFixture';
 
 /** A chain of k edges, each after the first ending on the one before; the edges. */
@@ -84,5 +85,38 @@ describe('a chain of edges ending on edges', () => {
     const after = edges.map((e) => view.getState(e)!.absolutePoints!.map((p) => [p!.x, p!.y]));
     // Each edge ends where the one before now runs, so every one of them moved.
     for (let i = 0; i < edges.length; i++) expect(after[i]).not.toEqual(before[i]);
+  });
+});
+
+describe('grouping cells nested as deep as a file holds them', () => {
+  it('groups up to the depth a file may hold and refuses one level more, changing nothing', () => {
+    const { graph, history } = graphWithHistory();
+    const model = graph.getModel();
+    const limit = qzCodec.prototype.maxCellDepth;
+    let parent = graph.getDefaultParent();
+    model.beginUpdate();
+    try {
+      // Below the root and the layer: the cells put into the innermost have limit - 1 ancestors.
+      for (let i = 0; i < limit - 3; i++) parent = graph.insertVertex(parent, 'g' + i, '', 1, 1, 2000 - i, 2000 - i);
+    } finally {
+      model.endUpdate();
+    }
+    const a = graph.insertVertex(parent, 'a', '', 1, 1, 10, 10);
+    const b = graph.insertVertex(parent, 'b', '', 20, 1, 10, 10);
+    const c = graph.insertVertex(parent, 'c', '', 40, 1, 10, 10);
+    expect(graph.isNestedTooDeep([a, b], parent, 1)).toBe(false);
+    const group = graph.groupCells(null, 0, [a, b])!;
+    expect(model.getParent(a)).toBe(group);
+    const before = snapshot(graph);
+    const steps = history.history.length;
+    // a and b now have as many ancestors as a file may hold: one group more is refused.
+    expect(graph.isNestedTooDeep([group, c], parent, 1)).toBe(true);
+    expect(graph.groupCells(null, 0, [group, c])).toBeNull();
+    expect(snapshot(graph)).toEqual(before);
+    expect(history.history.length).toBe(steps);
+    // A copy of the whole nest goes into the layer as deep as the original, not into its own innermost.
+    const copy = graph.cloneCells([model.getCell('g0')!])[0];
+    expect(graph.isNestedTooDeep([copy], graph.getDefaultParent())).toBe(false);
+    expect(graph.isNestedTooDeep([copy], parent)).toBe(true);
   });
 });
