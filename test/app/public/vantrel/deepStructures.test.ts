@@ -113,6 +113,17 @@ describe('groups nested as deep as a file holds them', () => {
     await page.keyboard.press('Control+z');
     await expect.poll(() => cellsOf(page)).toEqual(opened);
 
+    // Pasting that copy into the innermost container, entered, would nest it deeper than a file holds: refused, saying so.
+    await select(page, [`g${n - 2}`]);
+    await page.keyboard.press('Control+Shift+End');
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.view.currentRoot?.id)).toBe(`g${n - 2}`);
+    await page.keyboard.press('Control+v');
+    await expect.poll(() => page.locator('.cvDialog').allInnerTexts()).toEqual(['Error\nCells nested deeper than 1000 levels\nOK']);
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    expect(await cellsOf(page)).toEqual(opened);
+    await page.keyboard.press('Home');
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.view.currentRoot?.id ?? null)).toBeNull();
+
     // Grouping the innermost with a shape beside it makes cells 1000 levels deep, as far as a file holds.
     await select(page, [`g${n - 1}`, 's1']);
     await page.keyboard.press('Control+g');

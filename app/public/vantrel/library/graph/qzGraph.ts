@@ -1482,6 +1482,7 @@ export class qzGraph extends qzEventSource {
     target?: qzCell | null, absolute?: boolean): qzCell[] {
     const p = parent ?? this.getDefaultParent();
     const i = index ?? this.model.getChildCount(p);
+    this.checkNestingDepth(cells, p);
     this.model.beginUpdate();
     try {
       this.cellsAdded(cells, p, i, source, target, absolute ?? false, true);
@@ -1773,6 +1774,7 @@ export class qzGraph extends qzEventSource {
     result = this.model.getTopmostCells(cells);
     const origCells = result;
     if (!cloning && target != null && result.some((cell) => this.model.isAncestor(cell, target))) return cells;
+    if (target != null) this.checkNestingDepth(result, target);
     let t = target ?? null;
     this.model.beginUpdate();
     try {
@@ -3998,6 +4000,13 @@ export class qzGraph extends qzEventSource {
       for (let i = 0; i < count; i++) stack.push([this.model.getChildAt(cell, i)!, ancestors + 1]);
     }
     return false;
+  }
+
+  /** Fails, before anything changes, where `isNestedTooDeep` holds for the cells placed in parent. */
+  checkNestingDepth(cells: qzCell[], parent: qzCell | null | undefined, levels = 0): void {
+    if (this.isNestedTooDeep(cells, parent, levels)) {
+      throw new Error('Cells nested deeper than ' + qzCodec.prototype.maxCellDepth + ' levels');
+    }
   }
 
   /** The cells of the list that share the first cell's parent. */

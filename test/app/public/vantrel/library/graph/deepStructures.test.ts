@@ -119,4 +119,36 @@ describe('grouping cells nested as deep as a file holds them', () => {
     expect(graph.isNestedTooDeep([copy], graph.getDefaultParent())).toBe(false);
     expect(graph.isNestedTooDeep([copy], parent)).toBe(true);
   });
+
+  it.each<[string, (graph: qzGraph, nest: qzCell, innermost: qzCell) => unknown]>([
+    ['a move', (graph, nest, innermost) => graph.moveCells([graph.getModel().getCell('x')!], 5, 5, false, innermost)],
+    ['a paste', (graph, nest, innermost) => graph.importCells([nest], 10, 10, innermost)],
+    ['a copy dragged', (graph, nest, innermost) => graph.moveCells([nest], 10, 10, true, innermost)],
+    ['an insert', (graph, nest, innermost) => graph.addCells(graph.cloneCells([nest]), innermost)],
+  ])('%s into a container that would nest cells deeper than a file holds fails saying so, changing nothing', (_name, step) => {
+    const { graph, history } = graphWithHistory();
+    const model = graph.getModel();
+    const limit = qzCodec.prototype.maxCellDepth;
+    // A nest half as deep as a file holds and a shape x holding a nest of 0.6 of that below it.
+    const build = (parent: qzCell, depth: number, prefix: string) => {
+      for (let i = 0; i < depth; i++) parent = graph.insertVertex(parent, prefix + i, '', 1, 1, 2000 - i, 2000 - i);
+      return parent;
+    };
+    let nest!: qzCell;
+    let innermost!: qzCell;
+    model.beginUpdate();
+    try {
+      innermost = build(graph.getDefaultParent(), limit / 2, 'n');
+      nest = model.getCell('n0')!;
+      build(graph.insertVertex(graph.getDefaultParent(), 'x', '', 3000, 0, 2000, 2000), limit * 0.6, 'x');
+    } finally {
+      model.endUpdate();
+    }
+    const before = snapshot(graph);
+    const steps = history.history.length;
+    expect(() => step(graph, nest, innermost)).toThrow(`Cells nested deeper than ${limit} levels`);
+    expect(snapshot(graph)).toEqual(before);
+    expect(history.history.length).toBe(steps);
+    expect(model.updateLevel).toBe(0);
+  });
 });
