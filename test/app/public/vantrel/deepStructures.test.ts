@@ -156,20 +156,27 @@ describe('groups nested as deep as a file holds them', () => {
 });
 
 describe('a chain of edges each ending on the one before', () => {
-  it('opens, moves, duplicates, deletes and undoes every cell, and saves them all', { timeout: 240_000 }, async () => {
-    const k = 3000;
+  // Opening 10,000 ran out of stack (the window stayed without a page); the steps after it take 3,000.
+  it.each([[10000, false], [3000, true]])('of %i edges listed last first opens and draws (and edited: %s, moves, duplicates, deletes and undoes every cell)', { timeout: 240_000 }, async (k, edit) => {
     const cells = ['<qzCell id="a" value="a" vertex="1" parent="1"><qzGeometry width="40" height="40" as="geometry"/></qzCell>',
-      '<qzCell id="b" value="b" vertex="1" parent="1"><qzGeometry x="400" width="40" height="40" as="geometry"/></qzCell>',
-      '<qzCell id="e0" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'];
+      '<qzCell id="b" value="b" vertex="1" parent="1"><qzGeometry x="400" width="40" height="40" as="geometry"/></qzCell>'];
+    const edges = ['<qzCell id="e0" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'];
     for (let i = 1; i < k; i++) {
       cells.push(`<qzCell id="v${i}" value="v${i}" style="html=1;" vertex="1" parent="1"><qzGeometry x="${(i % 50) * 30}" y="${60 + Math.floor(i / 50) * 30}" width="20" height="20" as="geometry"/></qzCell>`);
-      cells.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i}" target="e${i - 1}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+      edges.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i}" target="e${i - 1}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
     }
+    // Listed last first, as a file may list them: each edge is drawn after the one it ends on.
     const path = join(scratch(), 'chain.vantrel');
-    writeFileSync(path, `<qzfile><diagram id="p" name="Chain">${model(cells.join(''))}</diagram></qzfile>`);
+    writeFileSync(path, `<qzfile><diagram id="p" name="Chain">${model(cells.join('') + edges.reverse().join(''))}</diagram></qzfile>`);
     const page = await openFromDisk(path);
     const count = await cellCount(page);
     expect(count).toBe(2 * k + 3);
+    // Drawn to its last edge.
+    expect(await page.evaluate((k) => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('e' + (k - 1)))?.shape?.node.isConnected === true;
+    }, k)).toBe(true);
+    if (!edit) return;
     const opened = await cellsOf(page);
     const corner = await page.evaluate(() => {
       const box = window.editorUi!.editor.graph.container!.getBoundingClientRect();

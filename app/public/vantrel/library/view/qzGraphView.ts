@@ -184,6 +184,14 @@ function fixedAspectBounds(terminal: qzCellState): qzRectangle | null {
   return new qzRectangle(terminal.getCenterX() - w / 2, terminal.getCenterY() - h / 2, w, h);
 }
 
+/**
+ * How many `validateCellState` calls are laying out a cell's parent or
+ * terminal for the one before; past `DEEP_DEPENDENCIES` the rest of the
+ * chain is laid out from its far end first (`validateDependenciesFirst`).
+ */
+let dependencyNesting = 0;
+const DEEP_DEPENDENCIES = 64;
+
 /** The visited set and the stack of `invalidate`, while no call uses them. */
 let spareSeen: Set<qzCell> | null = null;
 let spareStack: qzCell[] | null = null;
@@ -940,15 +948,24 @@ export class qzGraphView extends qzEventSource {
     const model = this.graph.model;
 
     if (state.invalid) {
+      // A chain of edges each ending on the next (a file may list the last
+      // first) would lay out one more level inside each call, past what the
+      // stack holds at some thousands.
+      if (dependencyNesting >= DEEP_DEPENDENCIES) this.validateDependenciesFirst(cell);
       state.invalid = false;
       if (state.style == null || state.invalidStyle) {
         state.style = this.graph.getCellStyle(cell) ?? {};
         state.invalidStyle = false;
       }
-      if (cell !== this.currentRoot) this.validateCellState(model.getParent(cell), false);
-      for (const isSource of [true, false]) {
-        const terminal = this.getVisibleTerminal(cell, isSource);
-        state.setVisibleTerminalState(this.isTerminalCycle(cell, terminal) ? null : this.validateCellState(terminal, false), isSource);
+      dependencyNesting++;
+      try {
+        if (cell !== this.currentRoot) this.validateCellState(model.getParent(cell), false);
+        for (const isSource of [true, false]) {
+          const terminal = this.getVisibleTerminal(cell, isSource);
+          state.setVisibleTerminalState(this.isTerminalCycle(cell, terminal) ? null : this.validateCellState(terminal, false), isSource);
+        }
+      } finally {
+        dependencyNesting--;
       }
       this.updateCellState(state);
       if (this.states.get(cell) !== state) return null;
@@ -960,6 +977,40 @@ export class qzGraphView extends qzEventSource {
       for (let i = 0; i < count; i++) this.validateCellState(model.getChildAt(cell, i));
     }
     return state;
+  }
+
+  /**
+   * Lays out the invalid states that the cell's state needs first (its
+   * parent and visible terminals, theirs, and so on), each after those it
+   * needs, without going deeper in the stack: each then finds what it needs
+   * laid out already. The cell itself is left to the caller.
+   */
+  private validateDependenciesFirst(cell: qzCell): void {
+    const model = this.graph.model;
+    // An end that leads back round to its own edge is drawn loose, so it is no need (and would never end the walk).
+    const terminal = (c: qzCell, isSource: boolean): qzCell | null => {
+      const t = this.getVisibleTerminal(c, isSource);
+      return this.isTerminalCycle(c, t) ? null : t;
+    };
+    const needs = (c: qzCell): Array<qzCell | null | undefined> => [c !== this.currentRoot ? model.getParent(c) : null,
+      terminal(c, true), terminal(c, false)];
+    const order: qzCell[] = [];
+    const seen = new Set<qzCell>([cell]);
+    const stack: Array<{ cell: qzCell; needs: Array<qzCell | null | undefined>; next: number }> = [{ cell, needs: needs(cell), next: 0 }];
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1];
+      if (top.next < top.needs.length) {
+        const need = top.needs[top.next++];
+        if (need != null && !seen.has(need)) {
+          seen.add(need);
+          if (this.states.get(need)?.invalid === true) stack.push({ cell: need, needs: needs(need), next: 0 });
+        }
+      } else {
+        stack.pop();
+        if (top.cell !== cell) order.push(top.cell);
+      }
+    }
+    for (const c of order) this.validateCellState(c, false);
   }
 
   /** Hands a laid-out state to the graph's renderer, when it has one. */

@@ -5,6 +5,8 @@
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import type { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzCodec } from '../../../../../../app/public/vantrel/library/io/qzCodec';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { graphWithHistory, snapshot } from './graphFixture';
 
 /** A chain of k edges, each after the first ending on the one before; the edges. */
@@ -72,6 +74,55 @@ describe('a chain of edges ending on edges', () => {
       history.undo();
       expect(snapshot(graph)).toEqual(before);
     }
+  });
+
+  it('of 10,000 edges listed last first opens and draws every edge, and again when all is redrawn', () => {
+    const k = 10000;
+    const cells = ['<qzCell id="a" vertex="1" parent="1"><qzGeometry width="40" height="40" as="geometry"/></qzCell>',
+      '<qzCell id="b" vertex="1" parent="1"><qzGeometry x="400" width="40" height="40" as="geometry"/></qzCell>'];
+    const edges = ['<qzCell id="e0" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'];
+    for (let i = 1; i < k; i++) {
+      cells.push(`<qzCell id="v${i}" vertex="1" parent="1"><qzGeometry x="${(i % 50) * 30}" y="${60 + Math.floor(i / 50) * 30}" width="20" height="20" as="geometry"/></qzCell>`);
+      edges.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i}" target="e${i - 1}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+    }
+    // Each edge is drawn after the one it ends on: listed last first, each waits for the whole rest of the chain.
+    const doc = parseXml(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}${edges.reverse().join('')}</root></qzGraphModel>`);
+    const { graph } = graphWithHistory();
+    new qzCodec(doc).decode(doc.documentElement, graph.getModel());
+    const view = graph.getView();
+    const ends = () => {
+      let drawn = 0;
+      for (let i = 0; i < k; i++) {
+        const state = view.getState(graph.getModel().getCell('e' + i));
+        if ((state?.absolutePoints?.length ?? 0) >= 2 && state!.getVisibleTerminalState(false) != null) drawn++;
+      }
+      return drawn;
+    };
+    expect(ends()).toBe(k);
+    view.revalidate();
+    expect(ends()).toBe(k);
+  });
+
+  // A damaged file: the two edges at the chain's far end end on each other. Their ends are drawn loose, and
+  // the chain, laid out from that end first past some depth, must not walk round that cycle for ever.
+  it('of 300 edges listed last first ending on a cycle of two edges opens and draws every edge', () => {
+    const k = 300;
+    const cells = ['<qzCell id="a" vertex="1" parent="1"><qzGeometry width="40" height="40" as="geometry"/></qzCell>'];
+    const edges = ['<qzCell id="e0" edge="1" parent="1" source="a" target="c1"><qzGeometry relative="1" as="geometry"><qzPoint x="100" y="200" as="targetPoint"/></qzGeometry></qzCell>',
+      '<qzCell id="c1" edge="1" parent="1" source="a" target="e0"><qzGeometry relative="1" as="geometry"><qzPoint x="300" y="200" as="targetPoint"/></qzGeometry></qzCell>'];
+    for (let i = 1; i < k; i++) {
+      cells.push(`<qzCell id="v${i}" vertex="1" parent="1"><qzGeometry x="${(i % 50) * 30}" y="${60 + Math.floor(i / 50) * 30}" width="20" height="20" as="geometry"/></qzCell>`);
+      edges.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i}" target="e${i - 1}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+    }
+    const doc = parseXml(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}${edges.reverse().join('')}</root></qzGraphModel>`);
+    const { graph } = graphWithHistory();
+    new qzCodec(doc).decode(doc.documentElement, graph.getModel());
+    const view = graph.getView();
+    for (let i = 1; i < k; i++) {
+      const state = view.getState(graph.getModel().getCell('e' + i));
+      expect(state?.getVisibleTerminalState(false)).toBe(view.getState(graph.getModel().getCell('e' + (i - 1))));
+    }
+    expect(view.getState(graph.getModel().getCell('e0'))!.absolutePoints!.at(-1)).toEqual(new qzPoint(100, 200));
   });
 
   it('moving the first vertex redraws every edge of the chain', () => {
