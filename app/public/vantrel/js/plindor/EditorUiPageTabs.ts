@@ -63,6 +63,149 @@ export function popupMenuAt(ui: EditorUi, fill: qzPopupMenuFactory, x: number, y
   return menu;
 }
 
+/** A page tab's text, its name, and its tooltip: name, id and number. */
+function labelTab(tab: HTMLElement, page: DiagramPage, pageNumber: number): void {
+  tab.textContent = '';
+  qzUtils.write(tab, shownName(page));
+  numberTab(tab, page, pageNumber);
+}
+
+/** A page tab's tooltip: name, id and number. */
+function numberTab(tab: HTMLElement, page: DiagramPage, pageNumber: number): void {
+  const id = page.getId();
+  tab.setAttribute('title', shownName(page) + (id != null ? ' (' + id + ')' : '') + ' [' + pageNumber + ']');
+}
+
+/** What the last rebuild of a bar made: the tabs it keeps for the pages in their order, and what they were laid out by. */
+interface BuiltStrip {
+  strip: HTMLElement;
+  layout: string;
+  pages: DiagramPage[];
+  /** What each tab was labelled by, `tabLabel`. */
+  names: string[];
+  tabs: HTMLElement[];
+  /** Whether the tabs ran past the bar, so that the scroll buttons were made. */
+  overflow: boolean;
+  /** The position of the tab being dragged. */
+  dragSource: number | null;
+  makeTab(page: DiagramPage, pageNumber: number): HTMLElement;
+  /** Marks the page's tab as the shown one, and brings it into view. */
+  show(current: DiagramPage | null): void;
+}
+
+/** What a page tab's text and tooltip are made of, but its number. */
+const tabLabel = (page: DiagramPage): string => page.getId() + '\n' + (page.getName() ?? '');
+
+/**
+ * The last build of each bar, by its strip: a bar emptied when its document
+ * is left lets go of the strip and with it of the pages its tabs were for.
+ */
+const builtStrips = new WeakMap<HTMLElement, BuiltStrip>();
+
+/**
+ * Brings the kept tabs in line with the page list: a tab for each new
+ * page, none for a page gone, each in its page's place, relabelled where
+ * its page's name or number changed. Answers false when the tabs did
+ * not run past the room they have, or no longer do: the scroll buttons
+ * come or go with that, and the bar is built anew.
+ */
+function retab(built: BuiltStrip, pages: readonly DiagramPage[], room: number): boolean {
+  const old = new Map<DiagramPage, number>();
+  built.pages.forEach((page, i) => old.set(page, i));
+  let same = pages.length === built.pages.length;
+  for (let i = 0; same && i < pages.length; i++) same = pages[i] === built.pages[i];
+  if (!same) {
+    // Tabs run past the room once they are at their narrowest, where the width no longer follows the count.
+    if (!built.overflow) return false;
+    const strip = built.strip;
+    const tabs = pages.map((page, i) => {
+      const at = old.get(page);
+      if (at == null) return built.makeTab(page, i + 1);
+      old.delete(page);
+      return built.tabs[at];
+    });
+    for (const at of old.values()) built.tabs[at].remove();
+    // Each tab goes before the first one not yet in its place; a tab that belongs further on is passed by,
+    // so that a page moved from the front to the end moves one tab, not every other.
+    let next = strip.firstElementChild;
+    for (const tab of tabs) {
+      if (next === tab) {
+        next = next.nextElementSibling;
+        continue;
+      }
+      if (next != null && next.nextElementSibling === tab) {
+        next = tab.nextElementSibling;
+        continue;
+      }
+      strip.insertBefore(tab, next);
+    }
+    const numbers = new Map(built.pages.map((page, i) => [page, i]));
+    const names = built.names;
+    built.names = pages.map((page) => names[numbers.get(page) ?? -1] ?? '');
+    // Tabs of pages now numbered otherwise keep their text; only their tooltip tells the number.
+    pages.forEach((page, i) => {
+      const at = numbers.get(page);
+      if (at != null && at !== i) numberTab(tabs[i], page, i + 1);
+    });
+    built.pages = pages.slice();
+    built.tabs = tabs;
+    // A drag that spans a change of the list would move a page by where it was before.
+    built.dragSource = null;
+    if (strip.scrollWidth <= room) return false;
+  }
+  pages.forEach((page, i) => {
+    const label = tabLabel(page);
+    if (label !== built.names[i]) {
+      built.names[i] = label;
+      labelTab(built.tabs[i], page, i + 1);
+    }
+  });
+  return true;
+}
+
+/**
+ * A page's tab of the strip, with the handlers that drag it onto
+ * another tab of the strip to move its page there. Positions are read
+ * from the strip when the drag starts and ends, so that a tab kept
+ * while pages were added or moved before it moves its own page.
+ */
+function createStripTab(ui: EditorUi, record: BuiltStrip, page: DiagramPage, tabWidth: number, pageNumber: number): HTMLElement {
+  const graph = ui.editor.graph;
+  // Every tab lights up under the pointer while its page is not the one shown, which changes without a rebuild.
+  const tab = ui.createTabForPage(page, tabWidth, true, pageNumber);
+  tab.className = 'cvInactivePage';
+  tab.setAttribute('draggable', 'true');
+  qzEvent.addListener(tab, 'dragstart', (evt: DragEvent) => {
+    if (graph.isEnabled()) {
+      record.dragSource = record.tabs.indexOf(tab);
+      // Firefox starts no drag of an element that carries no data.
+      if (qzClient.IS_FF) evt.dataTransfer?.setData('Text', '<diagram/>');
+    } else {
+      evt.preventDefault();
+    }
+  });
+  qzEvent.addListener(tab, 'dragend', (evt: DragEvent) => {
+    record.dragSource = null;
+    evt.stopPropagation();
+    evt.preventDefault();
+  });
+  qzEvent.addListener(tab, 'dragover', (evt: DragEvent) => {
+    if (record.dragSource != null) {
+      if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'move';
+      evt.stopPropagation();
+      evt.preventDefault();
+    }
+  });
+  qzEvent.addListener(tab, 'drop', (evt: DragEvent) => {
+    const source = record.dragSource;
+    const target = record.tabs.indexOf(tab);
+    if (source != null && source >= 0 && target >= 0 && source !== target) ui.movePage(source, target);
+    evt.stopPropagation();
+    evt.preventDefault();
+  });
+  return tab;
+}
+
 /** Opens a menu of the bar at the pointer. */
 function popupAtPointer(ui: EditorUi, fill: qzPopupMenuFactory, evt: Event, elt: HTMLElement, onHide: () => void): qzPopupMenu {
   const origin = qzUtils.getDocumentScrollOrigin(document);
@@ -81,16 +224,30 @@ export const pageTabOperations = {
    * Rebuilds the bar's content from the page list: the page tabs, the
    * page-menu button, the insert button and, when the tabs overflow, the
    * scroll buttons. Without a bar or pages nothing happens.
+   *
+   * Among hundreds of pages the tabs of the last rebuild are kept while
+   * they keep their width: a switch marks two of them, a rename relabels
+   * one, and an inserted, removed or moved page adds, drops or moves one
+   * tab and renumbers the others. Building every tab again made each of
+   * these take as long as the document has pages.
    */
   updateTabContainer(this: EditorUi): void {
     const bar = this.tabContainer;
     const pages = this.pages;
     if (bar == null || pages == null) return;
-    const graph = this.editor.graph;
     const chromeless = this.editor.isChromelessView();
     const room = chromeless ? 29 : 59;
     const barWidth = bar.clientWidth;
     const tabWidth = Math.min(MAX_TAB_WIDTH, Math.max(MIN_TAB_WIDTH, (barWidth - room) / pages.length) + 1);
+    const insertVisible = this.isPageInsertTabVisible();
+    const layout = `${barWidth} ${tabWidth} ${bar.style.height} ${chromeless} ${this.editor.chromeless} ${insertVisible}`;
+
+    const shownStrip = bar.firstElementChild;
+    const built = shownStrip instanceof HTMLElement ? builtStrips.get(shownStrip) : undefined;
+    if (built != null && built.strip.parentNode === bar && built.layout === layout && retab(built, pages, barWidth - room)) {
+      built.show(this.currentPage);
+      return;
+    }
 
     const strip = document.createElement('div');
     strip.style.position = 'relative';
@@ -101,52 +258,24 @@ export const pageTabOperations = {
     strip.style.fontSize = '13px';
     strip.style.marginLeft = '30px';
 
-    // The position of the tab being dragged, shared by the tabs of this rebuild only.
-    let dragSource: number | null = null;
-    pages.forEach((page, i) => {
-      const active = page === this.currentPage;
-      const tab = this.createTabForPage(page, tabWidth, !active, i + 1);
-      tab.className = active ? 'cvActivePage' : 'cvInactivePage';
-      if (active) tab.style.backgroundColor = isDark() ? '#2a2a2a' : '#fff';
-      tab.setAttribute('draggable', 'true');
-      qzEvent.addListener(tab, 'dragstart', (evt: DragEvent) => {
-        if (graph.isEnabled()) {
-          dragSource = i;
-          // Firefox starts no drag of an element that carries no data.
-          if (qzClient.IS_FF) evt.dataTransfer?.setData('Text', '<diagram/>');
-        } else {
-          evt.preventDefault();
-        }
-      });
-      qzEvent.addListener(tab, 'dragend', (evt: DragEvent) => {
-        dragSource = null;
-        evt.stopPropagation();
-        evt.preventDefault();
-      });
-      qzEvent.addListener(tab, 'dragover', (evt: DragEvent) => {
-        if (dragSource != null) {
-          if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'move';
-          evt.stopPropagation();
-          evt.preventDefault();
-        }
-      });
-      qzEvent.addListener(tab, 'drop', (evt: DragEvent) => {
-        if (dragSource != null && dragSource !== i) this.movePage(dragSource, i);
-        evt.stopPropagation();
-        evt.preventDefault();
-      });
-      strip.appendChild(tab);
-    });
+    const record: BuiltStrip = {
+      strip, layout, pages: pages.slice(), names: pages.map(tabLabel), tabs: [], overflow: false, dragSource: null,
+      makeTab: (page, number) => createStripTab(this, record, page, tabWidth, number), show: () => undefined,
+    };
+    record.tabs = pages.map((page, i) => record.makeTab(page, i + 1));
+    strip.append(...record.tabs);
 
     // Where the strip was scrolled, so that the rebuild after a click does not move the tabs under the pointer.
     const scrolled = bar.firstElementChild?.scrollLeft ?? 0;
     bar.innerHTML = '';
     bar.appendChild(strip);
     bar.appendChild(this.createPageMenuTab());
-    const insert = this.isPageInsertTabVisible() ? this.createPageInsertTab() : null;
+    const insert = insertVisible ? this.createPageInsertTab() : null;
     if (insert != null) bar.appendChild(insert);
 
-    if (strip.scrollWidth > barWidth - room) {
+    let fade: (() => void) | null = null;
+    record.overflow = strip.scrollWidth > barWidth - room;
+    if (record.overflow) {
       if (insert != null) {
         insert.style.position = 'absolute';
         insert.style.right = '0px';
@@ -163,13 +292,13 @@ export const pageTabOperations = {
       const visible = Math.max(0, barWidth - (this.editor.chromeless ? 86 : 116));
       strip.style.width = visible + 'px';
       const step = Math.max(20, visible - 20);
-      const fade = (): void => {
+      fade = (): void => {
         left.style.opacity = strip.scrollLeft > 0 ? '1' : '0.5';
         right.style.opacity = strip.scrollLeft + strip.clientWidth < strip.scrollWidth ? '1' : '0.5';
       };
       const scrollBy = (dx: number) => (evt: MouseEvent): void => {
         strip.scrollLeft += dx;
-        fade();
+        fade?.();
         qzEvent.consume(evt);
       };
       qzEvent.addListener(left, 'click', scrollBy(-step));
@@ -177,16 +306,32 @@ export const pageTabOperations = {
       bar.appendChild(left);
       bar.appendChild(right);
       strip.scrollLeft = scrolled;
+    }
+
+    let active: HTMLElement | null = null;
+    record.show = (current: DiagramPage | null): void => {
+      const tab = current != null ? record.tabs[record.pages.indexOf(current)] ?? null : null;
+      if (active != null && active !== tab) {
+        active.className = 'cvInactivePage';
+        active.style.backgroundColor = '';
+      }
+      active = tab;
+      if (tab != null) {
+        tab.className = 'cvActivePage';
+        tab.style.backgroundColor = isDark() ? '#2a2a2a' : '#fff';
+      }
+      if (fade == null) return;
       // The shown page's tab is always in view, also when the keys, the page menu or undo showed a page far away.
-      const shownTab = strip.children[this.currentPage != null ? pages.indexOf(this.currentPage) : -1] as HTMLElement | undefined;
-      if (shownTab != null) {
-        const from = shownTab.offsetLeft;
-        const to = from + shownTab.offsetWidth;
+      if (tab != null) {
+        const from = tab.offsetLeft;
+        const to = from + tab.offsetWidth;
         if (from < strip.scrollLeft) strip.scrollLeft = from;
         else if (to > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = to - strip.clientWidth;
       }
       fade();
-    }
+    };
+    record.show(this.currentPage);
+    builtStrips.set(strip, record);
   },
 
   /**
@@ -209,11 +354,12 @@ export const pageTabOperations = {
     tab.style.cursor = 'move';
     if (hoverEnabled) {
       const graph = this.editor.graph;
+      // The shown page's tab keeps its own colour: it may become so after its tab was made.
       qzEvent.addListener(tab, 'mouseenter', () => {
-        if (!graph.isMouseDown) tab.style.backgroundColor = isDark() ? 'black' : '#e8eaed';
+        if (!graph.isMouseDown && tab.className !== 'cvActivePage') tab.style.backgroundColor = isDark() ? 'black' : '#e8eaed';
       });
       qzEvent.addListener(tab, 'mouseleave', () => {
-        tab.style.backgroundColor = '';
+        if (tab.className !== 'cvActivePage') tab.style.backgroundColor = '';
       });
     }
     return tab;
@@ -282,10 +428,7 @@ export const pageTabOperations = {
   /** A page's tab: its name (or "untitled") as text, its name, id and number as tooltip. */
   createTabForPage(this: EditorUi, page: DiagramPage, tabWidth: number, hoverEnabled: boolean, pageNumber: number): HTMLElement {
     const tab = this.createTab(hoverEnabled);
-    const name = shownName(page);
-    const id = page.getId();
-    tab.setAttribute('title', name + (id != null ? ' (' + id + ')' : '') + ' [' + pageNumber + ']');
-    qzUtils.write(tab, name);
+    labelTab(tab, page, pageNumber);
     // A name runs the way its first letter does: a Hebrew or Arabic name keeps its closing mark on the left.
     tab.dir = 'auto';
     tab.style.maxWidth = tabWidth + 'px';

@@ -307,6 +307,112 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     expect(await shownTab()).toMatchObject({ name: 'P100', inView: true });
   });
 
+  it('shows another of 400 pages by a tab, the keys or a rename without building the 400 tabs again, each tab lit as the page it shows', async () => {
+    const page = await open(Array.from({ length: 400 }, (_, i) => 'P' + (i + 1)));
+    // Tabs the bar gains from here on: a switch or a rename that builds every tab again takes as long as the document has pages.
+    await page.evaluate(() => {
+      const bar = (window.editorUi as any).tabContainer as HTMLElement;
+      (window as any).tabsAdded = 0;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement) (window as any).tabsAdded += node.querySelectorAll('.cvActivePage, .cvInactivePage').length + 1;
+          }
+        }
+      }).observe(bar, { childList: true, subtree: true });
+    });
+    const added = () => page.evaluate(() => (window as any).tabsAdded as number);
+    const lit = (name: string) => tab(page, name).evaluate((e) => getComputedStyle(e).backgroundColor);
+
+    await tab(page, 'P2').click();
+    await page.keyboard.press('Control+Shift+PageUp');
+    await page.keyboard.press('Control+Shift+PageUp');
+    expect(await state(page)).toMatchObject({ shown: 'P400', active: 'P400', standsOut: true });
+    await tab(page, 'P400').dblclick();
+    const input = page.locator('.cvDialog input').last();
+    await input.fill('Last one');
+    await input.press('Enter');
+    expect(await page.evaluate(() => document.querySelector('.cvTabContainer .cvActivePage')!.getAttribute('title'))).toBe('Last one (p399) [400]');
+    expect(await added()).toBe(0);
+
+    // The tab left lights up under the pointer; the tab of the shown page keeps its colour.
+    const shownColour = await lit('Last one');
+    await tab(page, 'Last one').hover();
+    expect(await lit('Last one')).toBe(shownColour);
+    await page.keyboard.press('Control+Shift+PageDown');
+    await page.keyboard.press('Control+Shift+PageUp');
+    await tab(page, 'P399').hover();
+    expect(await lit('P399')).toBe('rgb(232, 234, 237)');
+    await page.mouse.move(10, 10);
+    expect(await state(page)).toMatchObject({ shown: 'Last one', standsOut: true });
+    expect(await added()).toBe(0);
+
+    // Undo of the two switches and of the rename, and a move, show on the tabs as the list now is.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+    await page.evaluate(() => (window.editorUi as any).movePage(0, 399));
+    const { tabs, names, active } = await state(page);
+    expect([tabs, active]).toEqual([names, 'P400']);
+    expect(tabs.slice(0, 2).concat(tabs.slice(-2))).toEqual(['P2', 'P3', 'P400', 'P1']);
+  });
+
+  it('inserts, duplicates, removes and moves one of 400 pages and undoes each with a tab or two added, every tab as its page is now', async () => {
+    const page = await open(Array.from({ length: 400 }, (_, i) => 'P' + (i + 1)));
+    await page.evaluate(() => {
+      (window as any).tabsAdded = 0;
+      const isTab = (node: Node): node is HTMLElement => node instanceof HTMLElement && /^cv(Active|Inactive)Page$/.test(node.className);
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement) (window as any).tabsAdded += (isTab(node) ? 1 : 0) + [...node.querySelectorAll('div')].filter(isTab).length;
+          }
+        }
+      }).observe((window.editorUi as any).tabContainer, { childList: true, subtree: true });
+    });
+    /** The tabs' text and number against the page list, and the tabs added since the last look. */
+    const look = () => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const tabs = [...ui.tabContainer.querySelectorAll('.cvActivePage, .cvInactivePage')] as HTMLElement[];
+      const added = (window as any).tabsAdded as number;
+      (window as any).tabsAdded = 0;
+      return {
+        agree: tabs.length === ui.pages.length && tabs.every((tab, i) => tab.textContent === ui.pages[i].getName()
+          && tab.title === `${ui.pages[i].getName()} (${ui.pages[i].getId()}) [${i + 1}]`
+          && (tab.className === 'cvActivePage') === (ui.pages[i] === ui.currentPage)),
+        shown: ui.currentPage.getName() as string,
+        count: tabs.length,
+        added,
+      };
+    });
+    const fromMenu = async (name: string, entry: string) => {
+      await tab(page, name).click({ button: 'right' });
+      await menuItem(page, entry).click();
+    };
+
+    await tab(page, 'P2').click();
+    await fromMenu('P2', 'Insert');
+    expect(await look()).toMatchObject({ agree: true, shown: 'Page-401', count: 401, added: 1 });
+    await fromMenu('P2', 'Duplicate');
+    expect(await look()).toMatchObject({ agree: true, shown: 'Copy of P2', count: 402, added: 1 });
+    await fromMenu('Copy of P2', 'Delete');
+    expect(await look()).toMatchObject({ agree: true, shown: 'Page-401', count: 401, added: 0 });
+    await tab(page, 'P3').dragTo(tab(page, 'P1'));
+    const moved = await look();
+    expect(moved).toMatchObject({ agree: true, shown: 'P3', count: 401 });
+    expect(moved.added).toBeLessThanOrEqual(1);
+    expect(await page.evaluate(() => (window.editorUi as any).pages.slice(0, 4).map((p: any) => p.getName()))).toEqual(['P3', 'P1', 'P2', 'Page-401']);
+
+    // Undo of each, and of the switches the presses on the tabs made, with the page shown before.
+    for (const [shown, count] of [['P3', 401], ['Page-401', 401], ['Copy of P2', 402], ['P2', 401], ['Page-401', 401],
+      ['P2', 400]] as const) {
+      await page.keyboard.press('Control+z');
+      const undone = await look();
+      expect(undone).toMatchObject({ agree: true, shown, count });
+      expect(undone.added).toBeLessThanOrEqual(1);
+    }
+    expect(await page.evaluate(() => (window.editorUi as any).pages.map((p: any) => p.getName()).join())).toBe(
+      Array.from({ length: 400 }, (_, i) => 'P' + (i + 1)).join());
+  });
+
   it('moves the first of A, B, C, D onto the third by dragging its tab; a drop on itself changes nothing', async () => {
     const page = await open(['A', 'B', 'C', 'D']);
     await tab(page, 'A').dragTo(tab(page, 'C'));
