@@ -76,7 +76,7 @@ export const pageOperations = {
       if (node != null) {
         const viewState = this.editor.graph.createViewState(node);
         const root = decodeRoot(node);
-        page.graphModelNode = node;
+        page.graphModelNode = modelSettings(node);
         page.viewState = viewState;
         page.root = root;
       } else {
@@ -95,7 +95,10 @@ export const pageOperations = {
     } else if (page.viewState == null && page === this.currentPage && page.root === this.editor.graph.getModel().getRoot()) {
       page.viewState = this.editor.graph.getViewState();
     } else if (page.viewState == null) {
-      if (page.graphModelNode == null) page.graphModelNode = Editor.extractGraphModel(page.node);
+      if (page.graphModelNode == null) {
+        const node = Editor.extractGraphModel(page.node);
+        page.graphModelNode = node != null ? modelSettings(node) : null;
+      }
       if (page.graphModelNode != null) page.viewState = this.editor.graph.createViewState(page.graphModelNode);
     }
     return page;
@@ -301,6 +304,21 @@ function withWindowView(read: ViewState, before: ViewState, root: qzCell | null)
     currentRoot: same(before.currentRoot), defaultParent: same(before.defaultParent), scrollbars: before.scrollbars,
     lastPasteXml: before.lastPasteXml, pasteCounter: before.pasteCounter,
   };
+}
+
+/** Where the settings of pages' model elements are kept, each element on its own. */
+let settingsDocument: Document | null = null;
+
+/**
+ * The model element's settings (its attributes: the view settings and the
+ * theme), without its cells. The element read from a page holds every
+ * cell of the page as XML, and its parsed document holds them all while
+ * any element of it is kept: kept for every page shown once, they held
+ * about 280 kB a page of 150 cells long after the cells were decoded.
+ */
+function modelSettings(node: Element): Element {
+  settingsDocument ??= createXmlDocument();
+  return settingsDocument.importNode(node, false);
 }
 
 /** The cells under the root counted up to one more than most (the count stops there). */

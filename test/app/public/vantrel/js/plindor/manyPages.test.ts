@@ -58,6 +58,23 @@ sys.stdout.write(json.dumps(out))
 `], { input: text, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }));
 }
 
+/** Writes with Python a document of so many pages of 150 HTML-labelled shapes each, every page compressed. */
+function writeCompressedDocument(path: string, pages: number): void {
+  execFileSync('python3', ['-c', `
+import base64, sys, urllib.parse, zlib
+out = ['<qzfile>']
+for i in range(int(sys.argv[2])):
+    cells = ''.join('<qzCell id="c%d_%d" value="&lt;b&gt;%d&lt;/b&gt; of %d" style="html=1;" vertex="1" parent="1"><qzGeometry x="%d" y="%d" width="80" height="30" as="geometry"/></qzCell>' % (
+        i, k, k, i, (k % 20) * 90, (k // 20) * 40) for k in range(150))
+    model = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cells + '</root></qzGraphModel>'
+    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+    model = base64.b64encode(packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()).decode('ascii')
+    out.append('<diagram id="page%d" name="P%d">%s</diagram>' % (i, i + 1, model))
+out.append('</qzfile>')
+open(sys.argv[1], 'w').write(''.join(out))
+`, path, String(pages)]);
+}
+
 async function openFromDisk(path: string): Promise<Page> {
   const page = await served.current.openEditor('?splash=0');
   const chooser = page.waitForEvent('filechooser');
@@ -68,7 +85,8 @@ async function openFromDisk(path: string): Promise<Page> {
     ui.pickFile('device');
   });
   await (await chooser).setFiles(path);
-  await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'many.qzfile', null, { timeout: 60_000 });
+  const title = path.slice(path.lastIndexOf('/') + 1);
+  await page.waitForFunction((t) => (window.editorUi as any).getCurrentFile()?.getTitle() === t, title, { timeout: 60_000 });
   return page;
 }
 
@@ -125,5 +143,29 @@ describe('a document of 700 pages', { timeout: 180_000 }, () => {
 
     const saved = pagesInFile(await download(page));
     expect(saved).toEqual(stored.map((p, i) => (i === 698 ? { ...p, cells: [] } : p)));
+  });
+
+  it('keeps nothing of the XML each page was read from once the keys have shown every page', async () => {
+    const path = join(served.current.files, 'visited.qzfile');
+    writeCompressedDocument(path, 60);
+    const page = await openFromDisk(path);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Performance.enable');
+    /** The page's DOM nodes, the XML documents it parsed included, once the garbage is collected. */
+    const nodes = async () => {
+      await session.send('HeapProfiler.collectGarbage');
+      const { metrics } = await session.send('Performance.getMetrics');
+      return metrics.find(({ name }) => name === 'Nodes')!.value;
+    };
+    const before = await nodes();
+    await page.evaluate(() => {
+      (window as any).switches = 0;
+      (window.editorUi as any).editor.addListener('pageSelected', () => (window as any).switches++);
+    });
+    for (let i = 0; i < 60; i++) await page.keyboard.press('Control+Shift+PageDown');
+    await page.waitForFunction(() => (window as any).switches === 60);
+    expect(await shown(page)).toMatchObject({ index: 0, cells: 150 });
+    // Each of the 59 pages left holds its 150 cells as 150 XML elements and more when it keeps what it was read from.
+    expect(await nodes() - before).toBeLessThan(59 * 20);
   });
 });
