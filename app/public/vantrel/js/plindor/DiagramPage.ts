@@ -21,7 +21,7 @@ export class DiagramPage {
   root: qzCell | null;
   /** The page's view settings; none until decoded from a model or first shown. */
   viewState: ViewState | null;
-  /** The model element the page was decoded from, kept to read its view settings without parsing again. */
+  /** The settings of the model element the page was decoded from, without its cells: its view settings and theme, read again without parsing. */
   graphModelNode: Element | null;
   /**
    * Set when a patch gave this page (not shown) a new root or view state:
