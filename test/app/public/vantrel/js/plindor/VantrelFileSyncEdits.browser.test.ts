@@ -75,6 +75,28 @@ describe('Edits of every kind in two windows at once', { timeout: 60_000 }, () =
     expect(names).toEqual(['Of Ann', 'Of Bob', 'Plan renamed']);
   });
 
+  it('shows on its tabs the pages that the other window renamed, moved, added and removed among 200, keeping the page it shows', async () => {
+    const pages = Array.from({ length: 200 }, (_, i) => `<diagram id="p${i}" name="P${i + 1}"><qzGraphModel><root><qzCell id="0"/>`
+      + `<qzCell id="1" parent="0"/><qzCell id="v${i}" value="On ${i + 1}" vertex="1" parent="1"><qzGeometry x="40" y="40" width="80"`
+      + ' height="40" as="geometry"/></qzCell></root></qzGraphModel></diagram>');
+    const store = newStore(undefined, `<qzfile>${pages.join('')}</qzfile>`);
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    a.ui.selectPage(a.ui.pages![119]);
+    const shown = a.ui.currentPage;
+    b.ui.editor.graph.getModel().execute(new RenamePage(b.ui, b.ui.pages![150], 'Renamed by Bob'));
+    b.ui.editor.graph.getModel().execute(new MovePage(b.ui, 199, 0));
+    b.ui.insertPage(null, 10);
+    b.ui.removePage(b.ui.pages![50]);
+    await settled(store, a, b);
+    await sameFiles(store, a, b);
+    const tabsOf = (w: SyncWindow) => [...w.ui.tabContainer!.querySelectorAll<HTMLElement>('.cvActivePage, .cvInactivePage')]
+      .map((tab) => [tab.textContent, tab.title.slice(tab.title.lastIndexOf('[')), tab.className === 'cvActivePage']);
+    const names = a.ui.pages!.map((page) => page.getName());
+    expect(names.slice(0, 2).concat(names.slice(150, 152))).toEqual(['P200', 'P1', 'P150', 'Renamed by Bob']);
+    expect(a.ui.currentPage).toBe(shown);
+    expect(tabsOf(a)).toEqual(a.ui.pages!.map((page, i) => [page.getName(), `[${i + 1}]`, page === shown]));
+  });
+
   it('shows a change made on a page that the window does not show when it goes there, and keeps it in its own saves', async () => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
