@@ -283,3 +283,99 @@ describe('a new shape in the editor page', { timeout: 60_000 }, () => {
     }
   });
 });
+
+/** Whether the middle of the cell's shape shows inside the window. */
+function inSight(page: Page, id: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id));
+    if (state?.shape?.node == null) return false;
+    const container = graph.container!;
+    const box = container.getBoundingClientRect();
+    const r = state.shape.node.getBoundingClientRect();
+    const mx = r.x + r.width / 2;
+    const my = r.y + r.height / 2;
+    return mx > box.left && mx < box.left + container.clientWidth && my > box.top && my < box.top + container.clientHeight;
+  }, id);
+}
+
+/** The ids of the selected cells once the selection differs from the ids given. */
+async function newSelection(page: Page, before: string[]): Promise<string[]> {
+  const handle = await page.waitForFunction((before) => {
+    const ids = window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!);
+    return ids.length > 0 && ids.join() !== before.join() ? ids : null;
+  }, before);
+  return (await handle.jsonValue())!;
+}
+
+describe('a new shape placed where the window does not look', { timeout: 60_000 }, () => {
+  it('Alt-clicks with nothing selected line the shapes up on the grid, level with the top of the first', async () => {
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 120, 60)), 'a');
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    const item = page.locator('.cvSidebarContainer .cvItem').nth(4);
+    await item.waitFor();
+    let selected: string[] = ['a'];
+    await select(page, []);
+    const placed: Array<{ x: number; y: number; width: number }> = [];
+    for (let i = 0; i < 3; i++) {
+      await withKeys(page, ['Alt'], () => item.click());
+      selected = await newSelection(page, selected);
+      placed.push(await page.evaluate((id) => {
+        const g = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+        return { x: g.x, y: g.y, width: g.width };
+      }, selected[0]));
+      // Nothing selected again, or the next Alt-click would connect to the new shape.
+      await select(page, []);
+    }
+    expect(placed.map((p) => p.y)).toEqual([100, 100, 100]);
+    expect(placed[0].x).toBe(230);
+    expect(placed[1].x).toBe(placed[0].x + placed[0].width + 10);
+    expect(placed[2].x).toBe(placed[1].x + placed[1].width + 10);
+  });
+
+  it.each([['Ctrl+D', 'Control+d'], ['Ctrl+Enter', 'Control+Enter']])('%s of a shape out of sight brings the copy into sight', async (_, keys) => {
+    const page = await pages.openDocument(DIAGRAM, 'o');
+    await page.evaluate(() => {
+      const container = window.editorUi!.editor.graph.container!;
+      container.scrollLeft = 0;
+      container.scrollTop = 0;
+    });
+    await select(page, ['a']);
+    expect(await inSight(page, 'a')).toBe(false);
+    await page.keyboard.press(keys);
+    const [copy] = await newSelection(page, ['a']);
+    expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!.x, copy)).toBe(3010);
+    expect(await inSight(page, copy)).toBe(true);
+  });
+
+  it('a picture file dropped with Alt lands at the origin and comes into sight', async () => {
+    const page = await pages.openDocument(DIAGRAM, 'o');
+    await page.evaluate(([middle]) => {
+      const graph = window.editorUi!.editor.graph;
+      const container = graph.container!;
+      const { translate: t, scale: s } = graph.view;
+      container.scrollLeft = Math.round((middle.x + t.x) * s - container.clientWidth / 2);
+      container.scrollTop = Math.round((middle.y + t.y) * s - container.clientHeight / 2);
+    }, [MIDDLE] as const);
+    await select(page, []);
+    const base64 = readFileSync(join(import.meta.dirname, '../../../../app/public', PICTURE)).toString('base64');
+    const transfer = await page.evaluateHandle((base64) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], 'picture.png', { type: 'image/png' }));
+      return dt;
+    }, base64);
+    const at = await pagePoint(page, EMPTY.x, EMPTY.y);
+    const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+    const init = { dataTransfer: transfer, clientX: at.x, clientY: at.y, altKey: true };
+    await container.dispatchEvent('dragover', init);
+    await container.dispatchEvent('drop', init);
+    const [picture] = await newSelection(page, []);
+    const g = await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!, picture);
+    expect([g.x, g.y]).toEqual([0, 0]);
+    await page.waitForFunction((id) => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell(id))?.shape?.node != null;
+    }, picture);
+    expect(await inSight(page, picture)).toBe(true);
+  });
+});

@@ -300,10 +300,11 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       await lock(page, ['b']);
       await selectCells(page, ['a', 'b', 'c', 'e']);
     }, ['Shift'], [{ id: 'a', star: true }, { id: 'b', star: false, locked: true }, { id: 'c', star: true }]],
+    // Beside the diagram: one grid size right of the shapes' right edge (780), on the grid.
     ['Alt connects nothing to a locked shape and places the item beside the diagram', async (page) => {
       await lock(page, ['b']);
       await selectCells(page, ['b']);
-    }, ['Alt'], [{ id: 'b', locked: true }, { id: 'new', parent: '1', geo: [791, 100, 100, 95] }]],
+    }, ['Alt'], [{ id: 'b', locked: true }, { id: 'new', parent: '1', geo: [790, 100, 100, 95] }]],
     ['Alt puts nothing onto a locked layer beside its selected shape', async (page) => {
       await lock(page, ['1']);
       await selectCells(page, ['a']);

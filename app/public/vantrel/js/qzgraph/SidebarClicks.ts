@@ -13,8 +13,10 @@ import type { qzDragSource } from '../../library/ui/qzDragSource';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { qzPoint } from '../../library/util/qzPoint';
+import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
+import type { Graph } from './Graph';
 import type { Sidebar } from './Sidebar';
 import { dropAndConnectLocked } from './SidebarDropAndConnect';
 
@@ -23,6 +25,36 @@ function clickDirection(evt: any): string {
   const shift = qzEvent.isShiftDown(evt);
   if (qzEvent.isControlDown(evt) || qzEvent.isMetaDown(evt)) return shift ? qzConstants.DIRECTION_WEST : qzConstants.DIRECTION_NORTH;
   return shift ? qzConstants.DIRECTION_EAST : qzConstants.DIRECTION_SOUTH;
+}
+
+/**
+ * The union of the drawn cells' own bounds on the screen. The graph bounds
+ * also take in half of each stroke and the labels that stand out, so a
+ * shape placed level with them would land off the grid and each further one
+ * a unit higher; none when nothing is drawn.
+ */
+function cellBounds(graph: Graph): qzRectangle | null {
+  const view = graph.view;
+  const model = graph.getModel();
+  const top = view.currentRoot ?? model.getRoot();
+  let result: qzRectangle | null = null;
+  const stack: qzCell[] = top != null ? [top] : [];
+  while (stack.length > 0) {
+    const cell = stack.pop()!;
+    const count = model.getChildCount(cell);
+    for (let i = 0; i < count; i++) {
+      const child = model.getChildAt(cell, i);
+      const state = view.getState(child);
+      if (state == null) continue;
+      if (state.width > 0 || state.height > 0 || state.absolutePoints != null) {
+        const box = new qzRectangle(state.x, state.y, state.width, state.height);
+        if (result == null) result = box;
+        else result.add(box);
+      }
+      if (child != null) stack.push(child);
+    }
+  }
+  return result;
 }
 
 export const clickOperations = {
@@ -95,8 +127,8 @@ export const clickOperations = {
     } else {
       let pt = graph.getFreeInsertPoint();
       if (qzEvent.isAltDown(evt)) {
-        // One grid size right of the diagram, level with its top.
-        const bounds = graph.getGraphBounds();
+        // One grid size right of the diagram, level with the top of its cells.
+        const bounds = cellBounds(graph) ?? graph.getGraphBounds();
         const s = graph.view.scale;
         const tr = graph.view.translate;
         pt = new qzPoint(bounds.x / s - tr.x + bounds.width / s + graph.gridSize, bounds.y / s - tr.y);
