@@ -120,26 +120,37 @@ function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
   const graph = ui.editor.graph;
   const data = evt.dataTransfer;
   if (data == null) return;
+  // With Alt the cells go to the diagram's origin, wherever the window is scrolled: they are brought into sight.
+  const alt = qzEvent.isAltDown(evt);
   let x = 0;
   let y = 0;
-  if (!qzEvent.isAltDown(evt)) {
+  if (!alt) {
     const pt = qzUtils.convertPoint(graph.container!, evt.clientX, evt.clientY);
     const view = graph.view;
     x = pt.x / view.scale - view.translate.x;
     y = pt.y / view.scale - view.translate.y;
   }
   const select = (cells: qzCell[]): void => {
-    if (cells.length > 0) graph.setSelectionCells(cells);
+    if (cells.length > 0) {
+      graph.setSelectionCells(cells);
+      if (alt) graph.scrollCellToVisible(cells[0]);
+    }
   };
 
   if (data.files.length > 0) {
-    ui.importFiles(Array.from(data.files), x, y, ui.maxImageSize, null, null, null, null, qzEvent.isControlDown(evt),
-      null, null, qzEvent.isShiftDown(evt));
+    const shown = (cells: qzCell[]): void => {
+      graph.setSelectionCells(cells);
+      if (cells.length > 0) graph.scrollCellToVisible(cells[0]);
+    };
+    ui.importFiles(Array.from(data.files), x, y, ui.maxImageSize, null, alt ? shown : null, null, null,
+      qzEvent.isControlDown(evt), null, null, qzEvent.isShiftDown(evt));
     return;
   }
   const xml = ui.extractGraphModelFromEvent(evt);
   if (xml != null) {
-    graph.setSelectionCells(ui.importXml(xml, x, y, true));
+    const cells = ui.importXml(xml, x, y, true);
+    graph.setSelectionCells(cells);
+    if (alt && cells.length > 0) graph.scrollCellToVisible(cells[0]);
     return;
   }
   if (hasType(data, 'text/html')) {
@@ -166,7 +177,7 @@ function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
     ui.loadImage(decodedAddress(address), (img) => {
       const [sw, sh] = scaledImageSize(img.width, img.height, ui.maxImageSize);
       // On the grid, as the same picture lands when it comes as a file or inside a page's markup.
-      graph.setSelectionCell(graph.insertVertex(null, null, '', graph.snap(x), graph.snap(y), sw, sh, IMAGE_STYLE + address + ';'));
+      select([graph.insertVertex(null, null, '', graph.snap(x), graph.snap(y), sw, sh, IMAGE_STYLE + address + ';')]);
     }, () => select(ui.insertTextAt(address, x, y, true)));
     return;
   }

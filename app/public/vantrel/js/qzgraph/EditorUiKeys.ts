@@ -440,7 +440,9 @@ const GRAPH_BINDINGS: readonly GraphBinding[] = [
   [113, false, false, false, (_ui, graph) => startEditingByKey(graph, 113)],
   [13, true, false, false, (ui, graph) => {
     try {
-      graph.setSelectionCells(duplicateInPlace(graph, null, false));
+      const copies = duplicateInPlace(graph, null, false);
+      graph.setSelectionCells(copies);
+      if (copies.length > 0) graph.scrollCellToVisible(copies[0]);
     } catch (e) {
       ui.handleError(e as Error);
     }

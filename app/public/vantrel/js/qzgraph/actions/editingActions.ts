@@ -291,7 +291,10 @@ export const editingActions: ActionTable = {
     applyTypedLabel(graph);
     try {
       // The copies go on top in the order of the shapes they copy.
-      graph.setSelectionCells(duplicateInPlace(graph, selectionInStackingOrder(graph)));
+      const copies = duplicateInPlace(graph, selectionInStackingOrder(graph));
+      graph.setSelectionCells(copies);
+      // Copies of cells out of sight would be selected unseen.
+      if (copies.length > 0) graph.scrollCellToVisible(copies[0]);
     } catch (e) {
       ui.handleError(e as Error);
     }
