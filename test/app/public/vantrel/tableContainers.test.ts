@@ -5,7 +5,7 @@
 // the diagram or from the palette, takes that cell's place and the table
 // grows a row, a cell dragged onto another changes places, and one undo
 // step, and redo, give every geometry back; a deleted cell, a new size and
-// a title given by Edit Style lay it out anew; folded, its hidden cells keep their grid. Without that
+// a title given by Edit Style, mirrored too, lay it out anew; folded, its hidden cells keep their grid. Without that
 // mode a table of rows, as files hold them, keeps its rows when resized.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
@@ -155,6 +155,14 @@ describe('a table container', { timeout: 30_000 }, () => {
         + 'marginTop=5;marginBottom=5;');
       await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
     }, ['table 100,100 300x170', 't1 15,45 130x50', 't2 155,45 130x50', 't3 15,105 130x50', 't4 155,105 130x50']],
+    // Mirrored upside down, the title is drawn below the cells, which had been laid over it.
+    ['given a title by Edit Style and mirrored upside down: the cells stay above it', async (page: Page) => {
+      await select(page, 'table');
+      await page.keyboard.press('Control+e');
+      await page.locator('.cvDialog textarea').fill('swimlane;startSize=30;flipV=1;childLayout=tableLayout;tableBorder=10;'
+        + 'marginLeft=5;marginRight=5;marginTop=5;marginBottom=5;');
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    }, ['table 100,100 300x170', 't1 15,15 130x50', 't2 155,15 130x50', 't3 15,75 130x50', 't4 155,75 130x50']],
   ])('lays itself out anew when %s, one undo step', async (_name, edit, after) => {
     const page = await openTables(TABLE, 'x');
     const opened = await grid(page);

@@ -16,8 +16,6 @@ import { qzStackLayout, unfoldedSize } from '../../library/layout/qzStackLayout'
 import { qzLayoutRegistry } from '../../library/layout/qzLayoutRegistry';
 import type { qzLayoutSettings } from '../../library/layout/layoutSettings';
 import type { qzCell } from '../../library/model/qzCell';
-import { qzConstants } from '../../library/util/qzConstants';
-import { looseEquals } from '../../library/util/qzLoose';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { optionalGraphClasses, type TableLayoutLike } from './GraphSetup';
 
@@ -142,21 +140,17 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
     let fillWidth = size.width - marginLeft - marginRight - 2 * border;
     let fillHeight = size.height - marginTop - marginBottom - 2 * border;
 
-    // From its style as it is now, not the view's from before the change.
-    if (graph.isSwimlane(parent, true)) {
-      const style = graph.getCellStyle(parent);
-      const title = style[qzConstants.STYLE_HORIZONTAL];
-      const horizontal = title == null || looseEquals(title, 1);
-      let start = finite(style[qzConstants.STYLE_STARTSIZE], qzConstants.DEFAULT_STARTSIZE);
-      start = Math.min(start, horizontal ? size.height : size.width);
-      if (horizontal) {
-        fillHeight -= start;
-        y += start;
-      } else {
-        fillWidth -= start;
-        x += start;
-      }
+    // From its style as it is now, not the view's from before the change, on the side the title is drawn on:
+    // a mirrored or turned table keeps its rows off its title.
+    const title = this.getTitle(parent, size);
+    if (title != null) {
+      if (title.side === 'top' || title.side === 'bottom') fillHeight -= title.size;
+      else fillWidth -= title.size;
+      if (title.side === 'top') y += title.size;
+      else if (title.side === 'left') x += title.size;
     }
+    const farWidth = title?.side === 'right' ? title.size : 0;
+    const farHeight = title?.side === 'bottom' ? title.size : 0;
 
     const cells = this.getLayoutCells(parent).filter((child) => model.getGeometry(child) != null);
     let rows = lineCount(this.rows);
@@ -219,8 +213,8 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
 
       if (this.resizeParent && !collapsed) {
         const fitted = parentGeo.clone();
-        fitted.width = marginRight + (tableWidth !== 0 ? tableWidth + border : r > 0 ? x + colWidths[c]! + border : x);
-        fitted.height = marginBottom + (tableHeight !== 0 ? tableHeight + border : c > 0 ? y + rowHeights[r]! + border : y);
+        fitted.width = farWidth + marginRight + (tableWidth !== 0 ? tableWidth + border : r > 0 ? x + colWidths[c]! + border : x);
+        fitted.height = farHeight + marginBottom + (tableHeight !== 0 ? tableHeight + border : c > 0 ? y + rowHeights[r]! + border : y);
         if (fitted.x !== parentGeo.x || fitted.y !== parentGeo.y || fitted.width !== parentGeo.width || fitted.height !== parentGeo.height) {
           model.setGeometry(parent, fitted);
         }

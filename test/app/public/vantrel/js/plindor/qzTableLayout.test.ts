@@ -61,6 +61,24 @@ describe('qzTableLayout', () => {
     expect(tall.children.map((c) => c.getGeometry()!.y)).toEqual([20, 20]);
   });
 
+  it.each([
+    // [the title's side, style, the two children in the first row, the size the resized container takes]
+    ['below, mirrored upside down', 'flipV=1;', [[0, 0, 100, 35], [100, 0, 100, 35]], [200, 50 + 30]],
+    ['at the left', 'horizontal=0;', [[30, 0, 85, 50], [115, 0, 85, 50]], [200, 50]],
+    ['at the right, at the left mirrored', 'horizontal=0;flipH=1;', [[0, 0, 85, 50], [85, 0, 85, 50]], [170 + 30, 50]],
+    ['at the right, turned south', 'direction=south;', [[0, 0, 85, 50], [85, 0, 85, 50]], [170 + 30, 50]],
+    ['at the left, turned north', 'direction=north;', [[30, 0, 85, 50], [115, 0, 85, 50]], [200, 50]],
+  ])('keeps the rows of a swimlane with its title %s off the title', (_name, style, cells, size) => {
+    const { parent, children, layout } = table(2, 200, 100, 'shape=swimlane;startSize=30;' + style);
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual(cells);
+    const resized = table(2, 200, 100, 'shape=swimlane;startSize=30;' + style);
+    resized.layout.resizeParent = true;
+    resized.layout.execute(resized.parent);
+    // The rows keep their fixed height, and the container holds them and the title on its far side.
+    expect(geo(resized.parent).slice(2)).toEqual(size);
+  });
+
   it('leaves children that may not move alone and never resizes a folded container, whose cells keep the grid of its unfolded size', () => {
     const { graph, parent, children, layout } = table(3, 40, 20, '', (i) => (i === 1 ? 'movable=0;' : ''));
     const edge = graph.insertEdge(parent, null, '', children[0], children[2]);
