@@ -308,11 +308,21 @@ describe('lanes facing every way, mirrored and turned', { timeout: 60_000 }, () 
     west: ['bottom', 'bottom', 'top', 'bottom'], north: ['left', 'right', 'left', 'left'],
   };
   const ROWS = Object.entries(SIDES).flatMap(([direction, sides]) => ['', 'flipH=1;', 'flipV=1;rotation=30;', 'rotation=30;']
-    .map((more, k) => [`swimlane;html=1;startSize=24;direction=${direction};${more}`, sides[k]]));
+    .map((more, k) => [`swimlane;html=1;startSize=24;direction=${direction};${more}`, sides[k]]))
+    // A lane with its title at its left, mirrored each way.
+    .concat([['', 'left'], ['flipH=1;', 'right'], ['flipV=1;', 'left']].map(([more, side]) => [`swimlane;html=1;startSize=24;horizontal=0;${more}`, side]));
 
-  it('shows each folding icon on its lane\'s title, where a click folds the lane and Undo unfolds it', async () => {
+  // The newer placement, which the renderer offers, puts the icon inside the corner and turns it with the shape.
+  it.each([['', true], [' placed the newer way', false]])('shows each folding icon%s on its lane\'s title, where a click folds the lane and Undo unfolds it', async (_, legacy) => {
     const page = await pages.openDocument(model(ROWS.map(([style], i) => box(`l${i}`, 60 + (i % 4) * 210, 40 + Math.floor(i / 4) * 150,
       160, 100, style)).join('')), `l${ROWS.length - 1}`);
+    if (!legacy) {
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.cellRenderer.legacyControlPosition = false;
+        graph.refresh();
+      });
+    }
     // The icon's centre, taken back by the lane's rotation into the lane's unturned box, as fractions of its width and height.
     const places = await page.evaluate((count) => {
       const graph = window.editorUi!.editor.graph;
@@ -331,8 +341,8 @@ describe('lanes facing every way, mirrored and turned', { timeout: 60_000 }, () 
     // Within the title, 24 of the lane's 160 × 100, near the corner where it starts.
     const inTitle = ([x, y]: number[], side: string): boolean => x > 0 && x < 1 && y > 0 && y < 1
       && (side === 'top' ? y < 0.24 : side === 'bottom' ? y > 0.76 : side === 'left' ? x < 0.15 : x > 0.85)
-      && (side === 'top' || side === 'bottom' ? x < 0.15 : y < 0.2);
-    expect(ROWS.filter(([, side], i) => !inTitle(places[i], side)).map(([style], i) => `${style}: ${places[i]}`)).toEqual([]);
+      && (!legacy || (side === 'top' || side === 'bottom' ? x < 0.15 : y < 0.2));
+    expect(ROWS.flatMap(([style, side], i) => (inTitle(places[i], side) ? [] : [`${style}: ${places[i]}`]))).toEqual([]);
     for (let i = 0; i < ROWS.length; i++) {
       await clickFoldingIcon(page, `l${i}`, true);
       await page.keyboard.press('Control+z');

@@ -4448,24 +4448,16 @@ export class qzGraph extends qzEventSource {
     let w = pgeo.width;
     let h = pgeo.height;
     if (this.isSwimlane(parent)) {
+      // Children stay off the title, on whichever side it is drawn: turned by the direction, mirrored
+      // by the flips, also for a lane whose title is at its left.
       const size = this.getStartSize(parent);
-      const style = this.getCurrentCellStyle(parent);
-      const A = qzConstants;
-      const dir = style[A.STYLE_DIRECTION] ?? A.DIRECTION_EAST;
-      const flipH = looseEquals(style[A.STYLE_FLIPH], 1);
-      const flipV = looseEquals(style[A.STYLE_FLIPV], 1);
-      if (dir === A.DIRECTION_SOUTH || dir === A.DIRECTION_NORTH) {
-        const tmp = size.width;
-        size.width = size.height;
-        size.height = tmp;
-      }
-      if ((dir === A.DIRECTION_EAST && !flipV) || (dir === A.DIRECTION_NORTH && !flipH)
-        || (dir === A.DIRECTION_WEST && flipV) || (dir === A.DIRECTION_SOUTH && flipH)) {
-        x = size.width;
-        y = size.height;
-      }
-      w -= size.width;
-      h -= size.height;
+      // One of the two is 0: the start size along the title's axis.
+      const start = size.width + size.height;
+      const side = swimlaneTitleSide(this.getCurrentCellStyle(parent));
+      if (side === 'top') y = start;
+      else if (side === 'left') x = start;
+      if (side === 'top' || side === 'bottom') h -= start;
+      else w -= start;
     }
     return new qzRectangle(x, y, w, h);
   }

@@ -504,8 +504,28 @@ export class qzCellRenderer {
     }
     // The older icon is drawn upright and turns only with the cell's rotation: the quarter turns of
     // a direction would carry the corner past the shape's side. The newer one turns with the shape.
-    const rot = state.shape == null ? 0 : this.legacyControlPosition
+    let rot = state.shape == null ? 0 : this.legacyControlPosition
       ? qzUtils.getNumber(state.style, qzConstants.STYLE_ROTATION, 0) : state.shape.getShapeRotation();
+    if (!this.legacyControlPosition && state.shape != null && !this.isEdgeState(state)) {
+      const graph = this.getGraph(state);
+      if (graph != null && typeof graph.isSwimlane === 'function' && graph.isSwimlane(state.cell)) {
+        // A mirrored lane draws its title on the other side: the icon, turned with the direction, goes
+        // across to it before the cell's own rotation.
+        const turn = rot - state.shape.getRotation();
+        const mx = state.getCenterX();
+        const my = state.getCenterY();
+        if (Number.isFinite(turn) && turn !== 0) {
+          const rad = qzUtils.toRadians(turn);
+          const pt = qzUtils.getRotatedPoint(new qzPoint(cx, cy), Math.cos(rad), Math.sin(rad), new qzPoint(mx, my));
+          cx = pt.x;
+          cy = pt.y;
+        }
+        const side = swimlaneTitleSide(state.style);
+        if ((side === 'top' && cy > my) || (side === 'bottom' && cy < my)) cy = 2 * my - cy;
+        else if ((side === 'left' && cx > mx) || (side === 'right' && cx < mx)) cx = 2 * mx - cx;
+        rot = state.shape.getRotation();
+      }
+    }
     if (Number.isFinite(rot) && rot !== 0 && !this.isEdgeState(state)) {
       const rad = qzUtils.toRadians(rot);
       const pt = qzUtils.getRotatedPoint(new qzPoint(cx, cy), Math.cos(rad), Math.sin(rad),

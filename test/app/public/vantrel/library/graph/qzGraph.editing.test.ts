@@ -363,6 +363,26 @@ describe('resizing, scaling and translating', () => {
     expect([turned.x, turned.y, turned.width, turned.height]).toEqual([20, 0, 180, 100]);
     expect(graph.getCellContainmentArea(lane)).toBeNull();
   });
+
+  it.each([
+    // [the lane's extra style, the area its children stay in: off the title, wherever the title is drawn]
+    ['flipV=1', [0, 0, 200, 80]],
+    ['horizontal=0', [20, 0, 180, 100]],
+    ['horizontal=0;flipH=1', [0, 0, 180, 100]],
+    ['horizontal=0;flipV=1', [20, 0, 180, 100]],
+    ['horizontal=0;direction=south', [0, 20, 200, 80]],
+    ['horizontal=0;direction=north', [0, 0, 200, 80]],
+  ])('keeps the children of a swimlane with "%s" off its title', (more, area) => {
+    const graph = new qzGraph();
+    const lane = vertex(graph, 0, 0, 200, 100, 'shape=swimlane;startSize=20;' + more);
+    const near = vertex(graph, 0, 0, 20, 20, undefined, lane);
+    const far = vertex(graph, 180, 80, 20, 20, undefined, lane);
+    const box = graph.getCellContainmentArea(near)!;
+    expect([box.x, box.y, box.width, box.height]).toEqual(area);
+    // Both corners of the lane, moved into the area.
+    const [x, y, w, h] = area;
+    expect([near.geometry!.x, near.geometry!.y, far.geometry!.x, far.geometry!.y]).toEqual([x, y, x + w - 20, y + h - 20]);
+  });
 });
 
 describe('preferred size and folding geometry', () => {
