@@ -542,8 +542,24 @@ describe('the shape under the pointer', { timeout: 30_000 }, () => {
       await page.mouse.wheel(0, zoom ? -100 : 100);
       if (zoom) await page.keyboard.up('Control');
     };
-    // A zoom by the wheel is shown scaled until it is applied.
-    const settled = () => page.waitForFunction(() => window.editorUi!.editor.graph.cumulativeZoomFactor === 1);
+    // A zoom by the wheel is shown scaled until it is applied, and a scroll by the wheel glides on for some
+    // frames after the menu has closed: the next case reads where B is once the diagram stands still.
+    const settled = async () => {
+      await page.waitForFunction(() => window.editorUi!.editor.graph.cumulativeZoomFactor === 1);
+      await page.evaluate(() => new Promise<void>((resolve) => {
+        const container = window.editorUi!.editor.graph.container!;
+        let last = '';
+        let still = 0;
+        const frame = () => {
+          const at = container.scrollLeft + ',' + container.scrollTop;
+          still = at === last ? still + 1 : 0;
+          last = at;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }));
+    };
     const closers: [string, () => Promise<void>][] = [
       ['Escape', () => page.keyboard.press('Escape')],
       ['a click elsewhere', () => page.mouse.click(blank.x, blank.y)],
