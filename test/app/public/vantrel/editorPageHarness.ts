@@ -568,3 +568,15 @@ export async function wheelToButton(p: Page, name: string): Promise<{ x: number;
   }
   throw new Error(`${name} stays out of the window`);
 }
+
+/** The centres of the four connect arrows that a drag shows around the shape under it, once they are shown. */
+export async function connectArrowCentres(page: Page): Promise<{ x: number; y: number }[]> {
+  const arrows = await page.waitForFunction(() => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.cvDiagramContainer img[title="Connect"]'));
+    return shown.length === 4 ? shown.map((img) => {
+      const r = img.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }) : null;
+  });
+  return (await arrows.jsonValue())!;
+}

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { dropFiles, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
+import { connectArrowCentres, dropFiles, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -84,14 +84,7 @@ async function dragItem(page: Page, item: Locator, x: number, y: number, there?:
 
 /** Moves onto the lowest of the four connect arrows that a drag shows around the shape under it. */
 async function ontoLowerArrow(page: Page): Promise<void> {
-  const arrows = await page.waitForFunction(() => {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>('.cvDiagramContainer img[title="Connect"]'));
-    return shown.length === 4 ? shown.map((img) => {
-      const r = img.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }) : null;
-  });
-  const lowest = (await arrows.jsonValue())!.sort((p, q) => q.y - p.y)[0];
+  const lowest = (await connectArrowCentres(page)).sort((p, q) => q.y - p.y)[0];
   await page.mouse.move(lowest.x, lowest.y, { steps: 4 });
 }
 

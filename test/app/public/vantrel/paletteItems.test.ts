@@ -8,7 +8,7 @@
 // that the arrows stood in for; locked shapes and layers, onto which
 // nothing lands; and items held at the diagram's edges, which scroll it.
 import type { Locator, Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages } from './editorPageHarness';
+import { connectArrowCentres, model, pagePoint, useEditorPages } from './editorPageHarness';
 import { canonicalPages, difference } from './userSteps';
 
 const pages = useEditorPages();
@@ -93,14 +93,7 @@ async function dragItem(page: Page, item: Locator, to: { x: number; y: number },
 /** Rests on the shape until its arrows show, then moves onto the arrow nearest the diagram point. */
 async function ontoArrow(page: Page, x: number, y: number): Promise<void> {
   const near = await pagePoint(page, x, y);
-  const arrows = await page.waitForFunction(() => {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>('.cvDiagramContainer img[title="Connect"]'));
-    return shown.length === 4 ? shown.map((img) => {
-      const r = img.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }) : null;
-  });
-  const arrow = (await arrows.jsonValue())!.sort((p, q) => Math.hypot(p.x - near.x, p.y - near.y) - Math.hypot(q.x - near.x, q.y - near.y))[0];
+  const arrow = (await connectArrowCentres(page)).sort((p, q) => Math.hypot(p.x - near.x, p.y - near.y) - Math.hypot(q.x - near.x, q.y - near.y))[0];
   await page.mouse.move(arrow.x, arrow.y, { steps: 4 });
 }
 

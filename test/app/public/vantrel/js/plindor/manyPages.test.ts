@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { useDiagramPages } from './diagramPages';
+import { writeCompressedDocument } from './manyPageFiles';
 
 const served = useDiagramPages();
 const PAGES = 700;
@@ -56,23 +57,6 @@ for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
     out.append({'name': diagram.get('name'), 'cells': cells})
 sys.stdout.write(json.dumps(out))
 `], { input: text, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }));
-}
-
-/** Writes with Python a document of so many pages of 150 HTML-labelled shapes each, every page compressed. */
-function writeCompressedDocument(path: string, pages: number): void {
-  execFileSync('python3', ['-c', `
-import base64, sys, urllib.parse, zlib
-out = ['<qzfile>']
-for i in range(int(sys.argv[2])):
-    cells = ''.join('<qzCell id="c%d_%d" value="&lt;b&gt;%d&lt;/b&gt; of %d" style="html=1;" vertex="1" parent="1"><qzGeometry x="%d" y="%d" width="80" height="30" as="geometry"/></qzCell>' % (
-        i, k, k, i, (k % 20) * 90, (k // 20) * 40) for k in range(150))
-    model = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cells + '</root></qzGraphModel>'
-    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
-    model = base64.b64encode(packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()).decode('ascii')
-    out.append('<diagram id="page%d" name="P%d">%s</diagram>' % (i, i + 1, model))
-out.append('</qzfile>')
-open(sys.argv[1], 'w').write(''.join(out))
-`, path, String(pages)]);
 }
 
 async function openFromDisk(path: string): Promise<Page> {

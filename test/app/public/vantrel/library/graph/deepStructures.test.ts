@@ -48,6 +48,25 @@ function edgeLookups(graph: qzGraph, f: () => void): number {
   return count;
 }
 
+/**
+ * A graph read from a file whose chain of k edges, e1 to e(k-1) each from a small vertex of its own to the
+ * edge before, ends on e0, an edge from the vertex "a"; the file lists the edges last first, so each edge is
+ * drawn after the one it ends on and waits for the whole rest of the chain. `head` holds further cells and
+ * `first` the edges the chain ends on (e0 among them).
+ */
+function chainListedLastFirst(k: number, head: string[], first: string[]): qzGraph {
+  const cells = ['<qzCell id="a" vertex="1" parent="1"><qzGeometry width="40" height="40" as="geometry"/></qzCell>', ...head];
+  const edges = [...first];
+  for (let i = 1; i < k; i++) {
+    cells.push(`<qzCell id="v${i}" vertex="1" parent="1"><qzGeometry x="${(i % 50) * 30}" y="${60 + Math.floor(i / 50) * 30}" width="20" height="20" as="geometry"/></qzCell>`);
+    edges.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i}" target="e${i - 1}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+  }
+  const doc = parseXml(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}${edges.reverse().join('')}</root></qzGraphModel>`);
+  const { graph } = graphWithHistory();
+  new qzCodec(doc).decode(doc.documentElement, graph.getModel());
+  return graph;
+}
+
 describe('a chain of edges ending on edges', () => {
   const K = 2000;
   it.each([
@@ -78,17 +97,9 @@ describe('a chain of edges ending on edges', () => {
 
   it('of 10,000 edges listed last first opens and draws every edge, and again when all is redrawn', () => {
     const k = 10000;
-    const cells = ['<qzCell id="a" vertex="1" parent="1"><qzGeometry width="40" height="40" as="geometry"/></qzCell>',
-      '<qzCell id="b" vertex="1" parent="1"><qzGeometry x="400" width="40" height="40" as="geometry"/></qzCell>'];
-    const edges = ['<qzCell id="e0" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'];
-    for (let i = 1; i < k; i++) {
-      cells.push(`<qzCell id="v${i}" vertex="1" parent="1"><qzGeometry x="${(i % 50) * 30}" y="${60 + Math.floor(i / 50) * 30}" width="20" height="20" as="geometry"/></qzCell>`);
-      edges.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i}" target="e${i - 1}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
-    }
-    // Each edge is drawn after the one it ends on: listed last first, each waits for the whole rest of the chain.
-    const doc = parseXml(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}${edges.reverse().join('')}</root></qzGraphModel>`);
-    const { graph } = graphWithHistory();
-    new qzCodec(doc).decode(doc.documentElement, graph.getModel());
+    const graph = chainListedLastFirst(k,
+      ['<qzCell id="b" vertex="1" parent="1"><qzGeometry x="400" width="40" height="40" as="geometry"/></qzCell>'],
+      ['<qzCell id="e0" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>']);
     const view = graph.getView();
     const ends = () => {
       let drawn = 0;
@@ -107,16 +118,9 @@ describe('a chain of edges ending on edges', () => {
   // the chain, laid out from that end first past some depth, must not walk round that cycle for ever.
   it('of 300 edges listed last first ending on a cycle of two edges opens and draws every edge', () => {
     const k = 300;
-    const cells = ['<qzCell id="a" vertex="1" parent="1"><qzGeometry width="40" height="40" as="geometry"/></qzCell>'];
-    const edges = ['<qzCell id="e0" edge="1" parent="1" source="a" target="c1"><qzGeometry relative="1" as="geometry"><qzPoint x="100" y="200" as="targetPoint"/></qzGeometry></qzCell>',
-      '<qzCell id="c1" edge="1" parent="1" source="a" target="e0"><qzGeometry relative="1" as="geometry"><qzPoint x="300" y="200" as="targetPoint"/></qzGeometry></qzCell>'];
-    for (let i = 1; i < k; i++) {
-      cells.push(`<qzCell id="v${i}" vertex="1" parent="1"><qzGeometry x="${(i % 50) * 30}" y="${60 + Math.floor(i / 50) * 30}" width="20" height="20" as="geometry"/></qzCell>`);
-      edges.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i}" target="e${i - 1}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
-    }
-    const doc = parseXml(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}${edges.reverse().join('')}</root></qzGraphModel>`);
-    const { graph } = graphWithHistory();
-    new qzCodec(doc).decode(doc.documentElement, graph.getModel());
+    const graph = chainListedLastFirst(k, [], [
+      '<qzCell id="e0" edge="1" parent="1" source="a" target="c1"><qzGeometry relative="1" as="geometry"><qzPoint x="100" y="200" as="targetPoint"/></qzGeometry></qzCell>',
+      '<qzCell id="c1" edge="1" parent="1" source="a" target="e0"><qzGeometry relative="1" as="geometry"><qzPoint x="300" y="200" as="targetPoint"/></qzGeometry></qzCell>']);
     const view = graph.getView();
     for (let i = 1; i < k; i++) {
       const state = view.getState(graph.getModel().getCell('e' + i));
