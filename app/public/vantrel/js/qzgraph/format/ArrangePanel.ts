@@ -14,7 +14,7 @@ import { qzRectangle } from '../../../library/util/qzRectangle';
 import { resizesChildren } from '../handlerOverrides';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
-import { fromUnit, MAX_TYPED_LENGTH, toUnit, unitName, unitStep } from './units';
+import { lengthField, MAX_TYPED_LENGTH } from './units';
 
 /** A geometry field: what the size and position rows write. */
 type GeometryField = 'x' | 'y' | 'width' | 'height';
@@ -106,13 +106,13 @@ export class ArrangePanel extends BaseFormatPanel {
       const value = this.getGeometryValue(name);
       const input = this.createNumberInput({
         name: 'geometry:' + name,
-        value: value == null ? null : toUnit(value, unit),
-        first: first != null ? toUnit(first[name], unit) : null,
-        unit: unitName(unit),
-        min: toUnit(min ?? -MAX_TYPED_LENGTH, unit),
-        max: toUnit(MAX_TYPED_LENGTH, unit),
-        step: unitStep(unit),
-        commit: (v) => this.setGeometryValue(name, fromUnit(v, unit)),
+        ...lengthField(unit, {
+          value,
+          first: first != null ? first[name] : null,
+          min: min ?? -MAX_TYPED_LENGTH,
+          max: MAX_TYPED_LENGTH,
+          commit: (length) => this.setGeometryValue(name, length),
+        }),
       });
       input.input.title = uiText(name === 'x' ? 'left' : name === 'y' ? 'top' : name);
       input.input.disabled = !enabled;

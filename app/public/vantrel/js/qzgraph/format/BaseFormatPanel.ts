@@ -26,7 +26,7 @@ import { bindMenuOpener, showMenuBelow } from '../menuPopup';
 import { uiText } from '../uiText';
 import { createNumberField, parseNumber, type NumberField, type NumberFieldOptions } from './NumberField';
 import { commonStyle, type FormatSelectionState } from './selectionState';
-import { fromUnit, toUnit, unitName, unitStep } from './units';
+import { lengthField } from './units';
 
 /** A style value as a number, or none when it is absent, empty (the cells differ) or not a number. */
 export function styleNumber(value: unknown): number | null {
@@ -300,18 +300,17 @@ export class BaseFormatPanel {
     const length = value === undefined ? defaultValue : styleNumber(value);
     return createNumberField({
       name: 'length:' + key,
-      value: length == null ? null : toUnit(length, unit),
-      first: toUnit(this.firstStyleNumber(key, defaultValue), unit),
-      unit: unitName(unit),
-      min: toUnit(min, unit),
-      max: max != null ? toUnit(max, unit) : undefined,
-      step: unitStep(unit),
       leave: () => this.leaveField(),
-      commit: (v) => {
-        const stored = fromUnit(v, unit);
-        if (apply != null) apply(stored);
-        else this.applyStyles([key], [stored]);
-      },
+      ...lengthField(unit, {
+        value: length,
+        first: this.firstStyleNumber(key, defaultValue),
+        min,
+        max,
+        commit: (stored) => {
+          if (apply != null) apply(stored);
+          else this.applyStyles([key], [stored]);
+        },
+      }),
     });
   }
 

@@ -18,7 +18,7 @@ import { addPageFormatPanel } from '../dialogs/pageFormatPanel';
 import { uiText } from '../uiText';
 import { shortenedText } from '../wholeCharacters';
 import { BaseFormatPanel } from './BaseFormatPanel';
-import { fromUnit, MAX_TYPED_LENGTH, toUnit, unitName, unitStep } from './units';
+import { lengthField, MAX_TYPED_LENGTH } from './units';
 
 /** The grid size that text which is no number becomes, and the smallest grid, in diagram units. */
 const DEFAULT_GRID_SIZE = 10;
@@ -74,14 +74,14 @@ export class DiagramFormatPanel extends BaseFormatPanel {
     const unit = graph.view.unit;
     const field = this.createNumberInput({
       name: 'gridSize',
-      value: toUnit(graph.getGridSize(), unit),
-      unit: unitName(unit),
-      min: toUnit(MIN_GRID_SIZE, unit),
-      max: toUnit(MAX_TYPED_LENGTH, unit),
-      step: unitStep(unit),
-      invalid: toUnit(DEFAULT_GRID_SIZE, unit),
       width: 44,
-      commit: (value) => graph.setGridSize(Math.max(MIN_GRID_SIZE, fromUnit(value, unit))),
+      ...lengthField(unit, {
+        value: graph.getGridSize(),
+        min: MIN_GRID_SIZE,
+        max: MAX_TYPED_LENGTH,
+        invalid: DEFAULT_GRID_SIZE,
+        commit: (size) => graph.setGridSize(size),
+      }),
     });
     return field.element;
   }

@@ -72,6 +72,21 @@ export function boundValue(value: number, options: Pick<NumberFieldOptions, 'min
   return Object.is(result, -0) ? 0 : result;
 }
 
+/**
+ * The value one step up or down from a value: the neighbour on the step's
+ * grid, or from between two steps the nearer one in that direction, so
+ * 10.3 steps up to 11 and down to 10, and 10.25 mm by half millimetres up
+ * to 10.5; rounding the stepped value to the grid would skip a step from
+ * past a half (10.6 up to 12, 10.25 mm up to 11).
+ */
+export function stepFrom(from: number, direction: number, step: number): number {
+  const index = from / step;
+  const nearest = Math.round(index);
+  // A value on the grid but for binary fractions' noise is on it.
+  const base = Math.abs(index - nearest) < 1e-9 ? nearest : direction > 0 ? Math.floor(index) : Math.ceil(index);
+  return (base + direction) * step;
+}
+
 export function createNumberField(options: NumberFieldOptions): NumberField {
   const unit = options.unit ?? '';
   const step = options.step ?? 1;
@@ -117,9 +132,7 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
   const stepBy = (direction: number): void => {
     const typed = parseNumber(narrowForms(input.value), unit);
     const from = typed ?? shown ?? options.first ?? options.min ?? 0;
-    // Steps land on the step's grid, so 10.3 steps up to 11, not 11.3.
-    const next = Math.round((from + direction * step) / step) * step;
-    hand(Number(numberText(next)));
+    hand(Number(numberText(stepFrom(from, direction, step))));
   };
 
   qzEvent.addListener(input, 'change', read);

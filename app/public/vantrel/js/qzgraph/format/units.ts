@@ -6,6 +6,7 @@
  * typed in millimetres is stored in diagram units.
  */
 import { qzConstants } from '../../../library/util/qzConstants';
+import type { NumberFieldOptions } from './NumberField';
 
 /**
  * The longest length, in diagram units or pixels, that a typed size,
@@ -35,14 +36,18 @@ function unitSize(unit: number | null | undefined): number {
   return 1;
 }
 
-/** Decimals shown: tenths of a millimetre, hundredths of a point and of an inch. */
-function unitDecimals(unit: number | null | undefined): number {
-  return unit === qzConstants.MILLIMETERS ? 1 : 2;
-}
+/**
+ * Decimals shown: hundredths of each unit, millimetres too. A converted
+ * length keeps two decimals of a diagram unit, finer than a hundredth of a
+ * millimetre, so any value typed with two decimals shows back as typed;
+ * tenths would show a typed 10.25 mm as 10.2 mm, and typing the 10.2 shown
+ * would leave the shape at 10.25 mm.
+ */
+const DECIMALS = 2;
 
-/** The length in the unit, rounded to the unit's decimals; trailing zeros are dropped. */
+/** The length in the unit, rounded to hundredths; trailing zeros are dropped. */
 export function toUnit(length: number, unit: number | null | undefined): number {
-  const factor = Math.pow(10, unitDecimals(unit));
+  const factor = Math.pow(10, DECIMALS);
   const inUnit = length / unitSize(unit);
   // A length of a file near the largest numbers has no decimals to round, and its product with the factor would be endless.
   const value = Number.isFinite(inUnit * factor) ? Math.round(inUnit * factor) / factor : inUnit;
@@ -54,6 +59,51 @@ export function fromUnit(value: number, unit: number | null | undefined): number
   const length = value * unitSize(unit);
   // Points stay as typed; converted lengths keep two decimals of a diagram unit.
   return unit === qzConstants.MILLIMETERS || unit === qzConstants.INCHES ? Math.round(length * 100) / 100 : length;
+}
+
+/** A length field's values in diagram units; `lengthField` shows them in the unit. */
+export interface LengthFieldValues {
+  /** The length shown; none for an empty field (the selected cells differ). */
+  value: number | null;
+  /** The first selected cell's length, which an empty field steps from. */
+  first?: number | null;
+  min?: number;
+  max?: number;
+  /** The length that text which is no number becomes; without it such text is refused. */
+  invalid?: number;
+  /** The length typed, in diagram units and within the bounds. */
+  commit: (length: number) => void;
+}
+
+/**
+ * The options of a number field for a length in the unit. The bounds and
+ * the length that text which is no number gives are lengths of the
+ * diagram: the field shows them rounded in the unit, and reading that
+ * rounded value back would give another length (the smallest width, 1,
+ * shows as 0.25 mm, which is 0.98). So the value that shows as one of them
+ * reads as that very length, and a converted value past a bound becomes
+ * the bound.
+ */
+export function lengthField(unit: number | null | undefined, values: LengthFieldValues):
+  Pick<NumberFieldOptions, 'value' | 'first' | 'unit' | 'min' | 'max' | 'step' | 'invalid' | 'commit'> {
+  const { min, max, invalid } = values;
+  const exact = [min, max, invalid].filter((length): length is number => length != null);
+  const shown = (length: number | null | undefined): number | undefined => (length == null ? undefined : toUnit(length, unit));
+  return {
+    value: values.value == null ? null : toUnit(values.value, unit),
+    first: values.first == null ? null : toUnit(values.first, unit),
+    unit: unitName(unit),
+    min: shown(min),
+    max: shown(max),
+    step: unitStep(unit),
+    invalid: shown(invalid),
+    commit: (value) => {
+      let length = exact.find((candidate) => toUnit(candidate, unit) === value) ?? fromUnit(value, unit);
+      if (min != null && length < min) length = min;
+      else if (max != null && length > max) length = max;
+      values.commit(length);
+    },
+  };
 }
 
 /** The short name shown beside a length. */

@@ -1,0 +1,155 @@
+// Lengths in the user's unit in the diagram editor's page as `npm start`
+// serves it, in Chromium with the real mouse and keyboard: the unit kept
+// in the settings is the one of the next start, and the format panel's
+// size, position, spacing and grid fields show and read it. What is typed
+// is what the diagram gets, shows back as typed, and typed again changes
+// nothing; bounds and the grid's fallback are the diagram's own lengths.
+import type { Page } from 'playwright-core';
+import { box, formatPanelUpToDate, model, shapeCentre, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const POINTS = 1;
+const MILLIMETERS = 2;
+const INCHES = 3;
+
+type Field = 'geometry:x' | 'geometry:width' | 'length:spacing' | 'gridSize';
+
+/** Opens a diagram of one shape "a" in a page whose stored settings measure in the unit. */
+async function openInUnit(unit: number): Promise<Page> {
+  const diagram = model(box('a', 100, 100));
+  const page = await pages.openDocument(diagram, 'a');
+  await page.evaluate((unit) => {
+    const settings = JSON.parse(localStorage.getItem('.vantrel-config')!);
+    settings.unit = unit;
+    localStorage.setItem('.vantrel-config', JSON.stringify(settings));
+  }, unit);
+  // The next start, as the user opens the editor again.
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0&start=2#R' + encodeURIComponent(diagram));
+  await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+  return page;
+}
+
+/** Puts the field's length back where each row starts, as a file would have it, and shows the field's tab. */
+async function showField(page: Page, field: Field): Promise<void> {
+  await page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.getModel().getCell('a')!;
+    const geo = cell.getGeometry()!.clone();
+    geo.x = 39.37;
+    geo.y = 100;
+    geo.width = 120;
+    graph.getModel().setGeometry(cell, geo);
+    graph.setCellStyles('spacing', 2, [cell]);
+    graph.setGridSize(20);
+  });
+  await formatPanelUpToDate(page);
+  if (field === 'gridSize') {
+    // An empty place of the diagram, away from the shape wherever the view has scrolled.
+    const empty = await page.evaluate(() => {
+      const r = window.editorUi!.diagramContainer.getBoundingClientRect();
+      return { x: r.right - 60, y: r.bottom - 60 };
+    });
+    await page.mouse.click(empty.x, empty.y);
+  } else {
+    const at = await shapeCentre(page, 'a');
+    await page.mouse.click(at.x, at.y);
+  }
+  await formatPanelUpToDate(page);
+  const tab = field === 'gridSize' ? 'diagram' : field === 'length:spacing' ? 'text' : 'arrange';
+  await page.locator(`.cvFormatContainer [data-tab="${tab}"]`).click();
+  await formatPanelUpToDate(page);
+}
+
+function input(page: Page, field: Field) {
+  return page.locator(`.cvFormatContainer input[name="${field}"]`);
+}
+
+/** Clicks into the field, replaces its text as a user does and presses the key. */
+async function typeInto(page: Page, field: Field, text: string, key = 'Enter'): Promise<void> {
+  await input(page, field).click();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Backspace');
+  if (text.length > 0) await page.keyboard.type(text);
+  await page.keyboard.press(key);
+  await formatPanelUpToDate(page);
+}
+
+/** The diagram's length behind the field. */
+function stored(page: Page, field: Field): Promise<number> {
+  return page.evaluate((field) => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.getModel().getCell('a')!;
+    if (field === 'gridSize') return graph.getGridSize();
+    if (field === 'length:spacing') return Number(graph.getCellStyle(cell).spacing);
+    return cell.getGeometry()![field === 'geometry:x' ? 'x' : 'width'];
+  }, field);
+}
+
+function undoSteps(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+}
+
+// unit, field, typed, length in the diagram, text shown after Enter (the starting length: x 39.37, width 120,
+// spacing 2, grid 20).
+const ROWS: Array<[number, Field, string, number, string]> = [
+  [POINTS, 'geometry:x', '10', 10, '10 pt'],
+  [POINTS, 'geometry:x', '10,5', 10.5, '10.5 pt'],
+  [POINTS, 'geometry:x', 'abc', 39.37, '39.37 pt'],
+  [POINTS, 'geometry:width', '-5', 1, '1 pt'],
+  [POINTS, 'gridSize', 'abc', 10, '10 pt'],
+  [MILLIMETERS, 'geometry:x', '10', 39.37, '10 mm'],
+  [MILLIMETERS, 'geometry:x', '10.25', 40.35, '10.25 mm'],
+  [MILLIMETERS, 'geometry:x', '10,5', 41.34, '10.5 mm'],
+  [MILLIMETERS, 'geometry:x', '25.4mm', 100, '25.4 mm'],
+  [MILLIMETERS, 'geometry:x', '-5', -19.68, '-5 mm'],
+  [MILLIMETERS, 'geometry:x', '1e3', 39.37, '10 mm'],
+  [MILLIMETERS, 'geometry:x', '', 39.37, '10 mm'],
+  [MILLIMETERS, 'geometry:x', '5000', 19685, '5000 mm'],
+  [MILLIMETERS, 'geometry:width', '-5', 1, '0.25 mm'],
+  [MILLIMETERS, 'geometry:width', '0.01', 1, '0.25 mm'],
+  [MILLIMETERS, 'length:spacing', '0.01', 0.04, '0.01 mm'],
+  [MILLIMETERS, 'length:spacing', '1', 3.94, '1 mm'],
+  [MILLIMETERS, 'gridSize', 'abc', 10, '2.54 mm'],
+  [MILLIMETERS, 'gridSize', '0', 1, '0.25 mm'],
+  [INCHES, 'geometry:x', '2in', 200, '2 in'],
+  [INCHES, 'geometry:x', '0.01', 1, '0.01 in'],
+  [INCHES, 'geometry:width', '0', 1, '0.01 in'],
+  [INCHES, 'gridSize', 'abc', 10, '0.1 in'],
+];
+
+describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
+  it.each([['points', POINTS], ['millimetres', MILLIMETERS], ['inches', INCHES]])('reach the diagram as typed and show back as typed, in %s', async (_name, unit) => {
+    const page = await openInUnit(unit);
+    for (const [, field, typed, length, shown] of ROWS.filter((row) => row[0] === unit)) {
+      await showField(page, field);
+      await typeInto(page, field, typed);
+      const row = `${field} ${JSON.stringify(typed)}`;
+      expect([row, await stored(page, field), await input(page, field).inputValue()]).toEqual([row, length, shown]);
+    }
+  });
+
+  it('stay where they are when the value shown is typed again, and step by half a millimetre, one undo step each', async () => {
+    const page = await openInUnit(MILLIMETERS);
+    await showField(page, 'geometry:x');
+    await typeInto(page, 'geometry:x', '10.25');
+    const steps = await undoSteps(page);
+    for (let i = 0; i < 10; i++) {
+      const shown = await input(page, 'geometry:x').inputValue();
+      await typeInto(page, 'geometry:x', shown.replace(' mm', ''));
+    }
+    expect([await stored(page, 'geometry:x'), await input(page, 'geometry:x').inputValue(), await undoSteps(page)])
+      .toEqual([40.35, '10.25 mm', steps]);
+
+    // From 10.25 the arrow keys go to the next half millimetre: 10.5 up, then four down to 8.5.
+    await input(page, 'geometry:x').click();
+    await page.keyboard.press('ArrowUp');
+    await formatPanelUpToDate(page);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('ArrowDown');
+      await formatPanelUpToDate(page);
+    }
+    expect([await stored(page, 'geometry:x'), await input(page, 'geometry:x').inputValue(), await undoSteps(page)])
+      .toEqual([33.46, '8.5 mm', steps + 5]);
+  });
+});
