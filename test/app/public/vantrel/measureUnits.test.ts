@@ -152,4 +152,20 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     expect([await stored(page, 'geometry:x'), await input(page, 'geometry:x').inputValue(), await undoSteps(page)])
       .toEqual([33.46, '8.5 mm', steps + 5]);
   });
+
+  it('in the Edit Geometry dialog take a decimal comma as the format panel does', async () => {
+    const page = await openInUnit(POINTS);
+    await showField(page, 'geometry:x');
+    await page.keyboard.press('Control+Shift+m');
+    const left = page.locator('.cvDialog input[name="left"]');
+    await left.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('10,5');
+    await page.locator('.cvDialog input[name="width"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('80,25');
+    await page.keyboard.press('Enter');
+    await left.waitFor({ state: 'detached' });
+    expect([await stored(page, 'geometry:x'), await stored(page, 'geometry:width')]).toEqual([10.5, 80.25]);
+  });
 });

@@ -11,6 +11,7 @@ import { qzPoint } from '../../../library/util/qzPoint';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
+import { parseNumber } from '../../qzgraph/format/NumberField';
 import { MAX_TYPED_LENGTH } from '../../qzgraph/format/units';
 import { narrowForms } from '../../qzgraph/narrowForms';
 import { uiText } from '../../qzgraph/uiText';
@@ -33,7 +34,8 @@ const ANY_LENGTH: ReadonlySet<FieldName> = new Set(['rotation']);
 export function typedNumber(text: string, notNegative: boolean, anyLength = false): number | null | undefined {
   const trimmed = narrowForms(text).trim();
   if (trimmed.length === 0) return null;
-  const value = Number(trimmed);
+  // A decimal comma reads as the format panel's fields read it, not as text that is no number.
+  const value = parseNumber(trimmed) ?? Number(trimmed);
   if (!Number.isFinite(value) || (notNegative && value < 0) || (!anyLength && Math.abs(value) > MAX_TYPED_LENGTH)) return undefined;
   return value;
 }

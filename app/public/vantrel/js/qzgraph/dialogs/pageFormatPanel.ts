@@ -13,6 +13,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
+import { parseNumber } from '../format/NumberField';
 import { MAX_TYPED_LENGTH } from '../format/units';
 import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
@@ -64,9 +65,15 @@ function hundredths(inches: number): number {
   return Math.floor(inches * 100 + 1e-6);
 }
 
-/** The number of a size field, typed in half-width or full-width digits. */
+/**
+ * The number of a size field, typed in half-width or full-width digits. A
+ * decimal comma (the US-Letter title writes 8,5) and the "in" shown after
+ * the field read as the format panel's number fields read them; read as
+ * no number, "8,5" would leave the paper at its old size without a word.
+ */
 function typedInches(input: HTMLInputElement): number {
-  return Number(narrowForms(input.value));
+  const text = narrowForms(input.value);
+  return parseNumber(text, 'in') ?? Number(text);
 }
 
 /**

@@ -83,6 +83,16 @@ describe('addPageFormatPanel', () => {
     expect([c.accessor.heightInput.value, c.reported]).toEqual(['8.27', [[833, 827]]]);
   });
 
+  it('reads a custom size with a decimal comma or the inches after it, as the format panel\'s fields do', async () => {
+    for (const typed of ['8,5', '8.5 in', '8.5in']) {
+      const c = chooser(1000, 1000);
+      await realClickOn(c.accessor.widthInput);
+      await userEvent.keyboard(`{Control>}a{/Control}${typed}{Tab}`);
+      expect([typed, c.current()]).toEqual([typed, [850, 1000]]);
+      div.innerHTML = '';
+    }
+  });
+
   it('takes a custom size below a hundredth of an inch as the panel\'s format, never a page of no size', async () => {
     for (const [typed, shown, reported] of [['0.001', '8.27', 827], ['-2', '8.27', 827], ['0', '8.27', 827], ['0.01', '0.01', 1]] as const) {
       const c = chooser(827, 1169);
