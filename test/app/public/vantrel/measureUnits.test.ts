@@ -168,4 +168,29 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     await left.waitFor({ state: 'detached' });
     expect([await stored(page, 'geometry:x'), await stored(page, 'geometry:width')]).toEqual([10.5, 80.25]);
   });
+
+  it('follow a change of unit at once, drop what was typed for the unit before, and keep the unit for the next start', async () => {
+    const page = await openInUnit(POINTS);
+    await showField(page, 'geometry:width');
+    await input(page, 'geometry:width').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('50');
+    // As the rulers' units menu does.
+    await page.evaluate(() => window.editorUi!.actions.get('millimeters')!.funct());
+    await formatPanelUpToDate(page);
+    expect([await stored(page, 'geometry:width'), await input(page, 'geometry:width').inputValue()]).toEqual([120, '30.48 mm']);
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect(await stored(page, 'geometry:width')).toBe(120);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).unit)).toBe(MILLIMETERS);
+
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    await showField(page, 'geometry:width');
+    expect(await input(page, 'geometry:width').inputValue()).toBe('30.48 mm');
+    await page.evaluate(() => window.editorUi!.actions.get('points')!.funct());
+    await formatPanelUpToDate(page);
+    expect([await input(page, 'geometry:width').inputValue(),
+      await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).unit)]).toEqual(['120 pt', POINTS]);
+  });
 });

@@ -309,6 +309,18 @@ export class qzGraphView extends qzEventSource {
     this.graphBounds = value;
   }
 
+  /**
+   * Changes the unit in which lengths are shown to the user and tells the
+   * listeners ("unitChanged" with the property "unit"): the rulers, the
+   * format panel and the stored settings follow it. The unit it has already
+   * fires nothing.
+   */
+  setUnit(unit: number): void {
+    if (this.unit === unit) return;
+    this.unit = unit;
+    this.fireEvent(new qzEventObject('unitChanged', 'unit', unit));
+  }
+
   isRendering(): boolean {
     return this.rendering;
   }

@@ -5,6 +5,7 @@
  * state.
  */
 import { qzEventObject } from '../../../library/events/qzEventObject';
+import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
@@ -144,6 +145,13 @@ export const viewActions: ActionTable = {
     ui.editor.graph.getModel().execute(change);
   }),
   scrollbars: toggle((ui) => ui.editor.graph.scrollbars, (ui, value) => ui.setScrollbars(value)),
+  /** The units that lengths are shown and typed in; the window's settings keep the choice. */
+  points(ui) {
+    ui.editor.graph.view.setUnit(qzConstants.POINTS);
+  },
+  millimeters(ui) {
+    ui.editor.graph.view.setUnit(qzConstants.MILLIMETERS);
+  },
   /**
    * Asks for the page scale in percent and applies it undoably; the scale
    * it already has leaves no undo step. One past the largest typed zoom is
