@@ -11,32 +11,15 @@
 // about 280 kB a page.
 //
 //   npx tsx --import ./scripts/css-stub.mjs bench/manyPagesMemory.bench.ts
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
 import { formatTable } from './table';
+import { writeCompressedDocument } from '../test/app/public/vantrel/js/plindor/manyPageFiles';
 
 const COUNTS = [1, 100, 300];
-
-/** Writes with Python a document of so many compressed pages of 150 HTML-labelled shapes. */
-function writeDocument(path: string, pages: number): void {
-  execFileSync('python3', ['-c', `
-import base64, sys, urllib.parse, zlib
-out = ['<qzfile>']
-for i in range(int(sys.argv[2])):
-    cells = ''.join('<qzCell id="c%d_%d" value="&lt;b&gt;%d&lt;/b&gt; of %d" style="html=1;" vertex="1" parent="1"><qzGeometry x="%d" y="%d" width="80" height="30" as="geometry"/></qzCell>' % (
-        i, k, k, i, (k % 20) * 90, (k // 20) * 40) for k in range(150))
-    model = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cells + '</root></qzGraphModel>'
-    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
-    model = base64.b64encode(packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()).decode('ascii')
-    out.append('<diagram id="page%d" name="P%d">%s</diagram>' % (i, i + 1, model))
-out.append('</qzfile>')
-open(sys.argv[1], 'w').write(''.join(out))
-`, path, String(pages)]);
-}
 
 /** The page's JavaScript heap and DOM in MB once the garbage is collected. */
 async function held(session: CDPSession): Promise<{ js: number; dom: number }> {
@@ -64,7 +47,7 @@ try {
     const figures: { pages: number; opened: { js: number; dom: number }; shown: { js: number; dom: number } }[] = [];
     for (const pages of COUNTS) {
       const path = join(folder, 'pages.qzfile');
-      writeDocument(path, pages);
+      writeCompressedDocument(path, pages);
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
       const page = await context.newPage();
       await page.goto(origin + '/vantrel/index.html?splash=0');
