@@ -3797,6 +3797,8 @@ export class qzGraph extends qzEventSource {
    */
   graphModelChanged(changes: any[] | null | undefined): void {
     let failure = null as { error: unknown } | null;
+    // Which edges end on each other in cycles may have changed with the terminals.
+    this.view.terminalCycles = null;
     this.view.invalidateTogether(() => {
       for (const change of changes ?? []) {
         try {

@@ -251,7 +251,7 @@ export class qzGraphView extends qzEventSource {
   changedCells: Set<qzCell> | null;
   /** True while a validation runs: the states it makes and drops itself need no note. */
   validating: boolean;
-  /** While a validation runs: the edges that end on edges, by the cycle of such ends they lie on. */
+  /** The edges that end on edges, by the cycle of such ends they lie on; none once the model has changed. */
   terminalCycles: Map<qzCell, number> | null;
   /** The model's root when every cell was last walked: a new root (a new diagram read in) is walked whole. */
   walkedRoot: qzCell | null;
@@ -619,6 +619,8 @@ export class qzGraphView extends qzEventSource {
       let state: qzCellState | null;
       const nested = this.validating;
       this.validating = true;
+      // A validation may run inside a transaction that has changed terminals since the cycles were grouped.
+      if (!nested) this.terminalCycles = null;
       // The renderer may draw the labels of the whole validation together.
       const renderer = this.graph.cellRenderer;
       const together = renderer != null && typeof renderer.beginRedraws === 'function';
@@ -633,7 +635,6 @@ export class qzGraphView extends qzEventSource {
       } finally {
         if (together) renderer.endRedraws();
         this.validating = nested;
-        if (!nested) this.terminalCycles = null;
       }
       const bounds = this.sumGraphBounds(root, state, drawnBefore);
       this.setGraphBounds(bounds ?? this.getEmptyBounds());
@@ -1591,8 +1592,10 @@ export class qzGraphView extends qzEventSource {
     const model = this.graph.model;
     if (terminal == null || !model.isEdge(terminal)) return false;
     if (terminal === edge) return true;
-    const groups = this.terminalCycles ?? new Map<qzCell, number>();
-    if (this.validating) this.terminalCycles = groups;
+    // Kept until the model changes (or the next validation): a drag's preview lays out the edges that
+    // end on the moving cells one by one, outside a validation, and grouping anew for each of a chain of
+    // k edges walked the rest of the chain each time.
+    const groups = this.terminalCycles ??= new Map<qzCell, number>();
     if (!groups.has(edge)) this.groupTerminalCycles(edge, groups);
     return groups.get(terminal) === groups.get(edge);
   }

@@ -95,6 +95,30 @@ describe('a chain of edges ending on edges', () => {
     }
   });
 
+  // A drag's preview lays out the edges that end on the moving cells one by one, outside a validation.
+  it('lays out its edges one by one, as a drag\'s preview does, asking for each terminal a bounded number of times', () => {
+    const { graph } = graphWithHistory();
+    const edges = edgeChain(graph, K);
+    const view = graph.getView();
+    view.validate();
+    const model = graph.getModel();
+    const own = model.getTerminal;
+    let count = 0;
+    model.getTerminal = function (this: typeof model, cell: qzCell | null | undefined, isSource: boolean) {
+      count++;
+      return own.call(this, cell, isSource);
+    };
+    try {
+      for (const edge of edges) view.getState(edge)!.invalid = true;
+      for (const edge of edges) view.validateCellState(edge);
+    } finally {
+      model.getTerminal = own;
+    }
+    // Grouping the ends anew for each edge walked the rest of the chain each time: some K² = 4,000,000 asks.
+    expect(count).toBeLessThan(40 * K);
+    expect(view.getState(edges[K - 1])!.getVisibleTerminalState(false)).toBe(view.getState(edges[K - 2]));
+  });
+
   it('of 10,000 edges listed last first opens and draws every edge, and again when all is redrawn', () => {
     const k = 10000;
     const graph = chainListedLastFirst(k,
