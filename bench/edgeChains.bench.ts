@@ -5,10 +5,11 @@
 // the edge before), beside its peer: as many edges between pairs of
 // vertices, the same cells without the chain. Each row is one step on the
 // whole diagram in one model update, as the user takes it: Select All and
-// an arrow key (every cell moved), Duplicate (every cell copied in), and
-// Delete then Undo. Each change of a chained cell invalidates all that
-// hangs on it; a chain must cost what its peer costs, so "ratio" near 1
-// and a growth like that of k are linear.
+// an arrow key (every cell moved), Duplicate (every cell copied in),
+// Delete then Undo, and every edge laid out one by one, as a drag's
+// preview lays out the edges of the moving cells. Each change of a chained
+// cell invalidates all that hangs on it; a chain must cost what its peer
+// costs, so "ratio" near 1 and a growth like that of k are linear.
 //
 //   npx tsx --import ./scripts/css-stub.mjs bench/edgeChains.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -47,6 +48,13 @@ const STEPS: Array<[string, Step]> = [
   ['select all, move', (graph) => { graph.selectAll(); graph.moveCells(graph.getSelectionCells(), 1, 0); }],
   ['duplicate all', (graph) => { graph.selectAll(); graph.moveCells(graph.getSelectionCells(), 10, 10, true); }],
   ['delete all, undo', (graph, history) => { graph.selectAll(); graph.removeCells(graph.getSelectionCells(), true); history.undo(); }],
+  // A drag's preview lays out the edges of the moving cells one by one, outside a validation.
+  ['lay out each edge', (graph) => {
+    const view = graph.getView();
+    const edges = graph.getModel().filterDescendants((cell: qzCell) => graph.getModel().isEdge(cell));
+    for (const edge of edges) view.getState(edge)!.invalid = true;
+    for (const edge of edges) view.validateCellState(edge);
+  }],
 ];
 
 function time(k: number, chained: boolean, step: Step): number {
