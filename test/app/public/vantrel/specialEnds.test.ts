@@ -4,11 +4,13 @@
 // each with a waypoint, carried by a drag of the shapes they join, then
 // undone, saved in the browser's storage and opened again, and exported
 // as SVG, which rsvg-convert draws and ImageMagick measures; a loop's
-// waypoint taken along when its shape is resized, also by the preview; and
-// damaged files whose edges end on themselves or on each other.
+// waypoint taken along when its shape is resized, also by the preview; an
+// edge ending on an edge copied with it by Ctrl+D, Paste and a Control-drag;
+// and damaged files whose edges end on themselves or on each other.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { qzCell } from '../../../../app/public/vantrel/library/model/qzCell';
 import { box, drawnSvgExport, model, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -213,5 +215,61 @@ describe('a damaged file whose edges end on themselves or on each other in a cyc
     }
     await saveInBrowserAndReload(page, ids[0]);
     expect(await routes(page, ids)).toEqual(drawn);
+  });
+});
+
+// The copy of the edge ending on an edge was left out by Ctrl+D and a
+// Control-drag, since new connections may not end on edges; a paste kept it.
+describe('a selection holding an edge that ends on another edge, copied', { timeout: 90_000 }, () => {
+  /** A to B, and f from C ending on it; each edge with a waypoint. */
+  const cells = shapes(['A', 'B', 'C']) + edge('e', 'A', 'B', 'edgeStyle=none;', [[330, 40]])
+    + edge('f', 'C', 'e', 'edgeStyle=none;', [[40, 200]]);
+  /** Each edge of the diagram by id: its source's and target's ids and its drawn route, rounded. */
+  type Drawn = { source?: string | null; target?: string | null; route: number[][] };
+  const edges = (page: Page): Promise<Record<string, Drawn>> => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    const { translate: t, scale: s } = graph.view;
+    return Object.fromEntries(Object.values(model.cells as Record<string, qzCell>).filter((c) => model.isEdge(c)).map((c) => [c.id, {
+      source: model.getTerminal(c, true)?.id, target: model.getTerminal(c, false)?.id,
+      route: graph.view.getState(c)!.absolutePoints!.map((p) => [Math.round(p!.x / s - t.x), Math.round(p!.y / s - t.y)]),
+    }]));
+  });
+  const copy: [string, (page: Page) => Promise<void>, number, number][] = [
+    ['Ctrl+D', (page) => page.keyboard.press('Control+d'), 10, 10],
+    ['copy and paste', async (page) => {
+      await page.keyboard.press('Control+c');
+      await page.keyboard.press('Control+v');
+    }, 10, 10],
+    ['a Control-drag', async (page) => {
+      const from = await pagePoint(page, 160, 110);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.keyboard.down('Control');
+      await page.mouse.move(from.x + 40, from.y + 50, { steps: 3 });
+      await page.mouse.move(from.x + 150, from.y + 200, { steps: 5 });
+      await page.mouse.up();
+      await page.keyboard.up('Control');
+    }, 150, 200],
+  ];
+  it.each(copy)('by %s keeps the copy of each edge, the one on the copy of the other, as one step to undo', async (_how, run, dx, dy) => {
+    const page = await pages.openDocument(model(cells), 'f');
+    const before = await edges(page);
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 5);
+    await run(page);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 5
+      && !window.editorUi!.editor.graph.isCellSelected(window.editorUi!.editor.graph.getModel().getCell('A')));
+    const after = await edges(page);
+    const copies = Object.entries(after).filter(([id]) => before[id] == null);
+    const of = (id: string) => copies.find(([, c]) => JSON.stringify(c.route) === JSON.stringify(moved([before[id].route], dx, dy)[0]));
+    expect(copies).toHaveLength(2);
+    const [e, f] = [of('e'), of('f')];
+    expect(e).toBeDefined();
+    expect(f).toBeDefined();
+    expect(f![1].target).toBe(e![0]);
+    expect(f![1].source).not.toBe('C');
+    await page.keyboard.press('Control+z');
+    expect(await edges(page)).toEqual(before);
   });
 });

@@ -1667,7 +1667,8 @@ export class qzGraph extends qzEventSource {
    * edge end whose terminal is not cloned keeps its drawn position as a
    * terminal point. Without allowInvalidEdges (false), an edge that would
    * lose a terminal because the terminal is not cloned, or that fails
-   * validation, gives no clone: its place in the result is null.
+   * validation, gives no clone: its place in the result is null. An edge
+   * ending on a cloned edge keeps its copy (`refusesCopy`).
    */
   cloneCells(cells: qzCell[], allowInvalidEdges?: boolean | null, mapping?: Record<string, any> | null, keepPosition?: boolean): qzCell[] {
     const allowInvalid = allowInvalidEdges ?? true;
@@ -1680,7 +1681,7 @@ export class qzGraph extends qzEventSource {
       const clone = clones[i];
       if (cell == null || clone == null) continue;
       if (!allowInvalid && this.model.isEdge(clone) && (losesTerminal(cell, clone, true) || losesTerminal(cell, clone, false)
-        || this.getEdgeValidationError(clone, this.model.getTerminal(clone, true), this.model.getTerminal(clone, false)) != null)) {
+        || this.refusesCopy(clone))) {
         clones[i] = null;
         continue;
       }
@@ -1705,6 +1706,19 @@ export class qzGraph extends qzEventSource {
       }
     }
     return clones;
+  }
+
+  /**
+   * Whether the connection rules refuse the copy of an edge. An end on an
+   * edge copies an end that the diagram already holds: the switch that keeps
+   * new connections off edges does not apply to it, and the copy follows its
+   * original unchecked, since without it the copies of such edges were lost.
+   */
+  private refusesCopy(clone: qzCell): boolean {
+    const source = this.model.getTerminal(clone, true);
+    const target = this.model.getTerminal(clone, false);
+    if (this.model.isEdge(source) || this.model.isEdge(target)) return false;
+    return this.getEdgeValidationError(clone, source, target) != null;
   }
 
   /**
