@@ -202,6 +202,63 @@ describe('a new edge dragged onto a shape',  { timeout: 30_000 }, () => {
   });
 });
 
+describe('the end of an edge dragged onto a shape', { timeout: 30_000 }, () => {
+  // The end's new place is shown in the colour of what the release does: a
+  // refused one in the invalid colour, and the release alerts and keeps the edge.
+  it.each([
+    ['that takes it: the outline and the preview are valid', '', null, '#00FF00'],
+    ['that already has an edge from A, multiple edges being off', 'multigraph', 'Nodes already connected\n', '#FF0000'],
+    ['that a connection rule keeps free of edges', 'rule', 'B takes no edge\n', '#FF0000'],
+    ['at a connection point, that already has an edge from A', 'multigraph', 'Nodes already connected\n', '#FF0000', [460, 300]],
+    ['at a connection point, that a connection rule keeps free of edges', 'rule', 'B takes no edge\n', '#FF0000', [460, 300]],
+  ])('%s: a refused one is shown as invalid before the release, which alerts and changes nothing', async (_name, setting, message, colour, at = [450, 320]) => {
+    const edge = (id: string, target: string) => `<qzCell id="${id}" style="html=1;edgeStyle=none;" edge="1" parent="1" source="A" target="${target}">`
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + box('C', 100, 300)
+      + edge('e', 'C') + (setting === 'multigraph' ? edge('d', 'B') : '')), 'e');
+    await page.evaluate((setting) => {
+      const graph = window.editorUi!.editor.graph;
+      if (setting === 'multigraph') graph.setMultigraph(false);
+      if (setting === 'rule') {
+        graph.multiplicities!.push({ source: false, type: 'B', attr: null, value: null, min: 0, max: 0, validNeighbors: [],
+          countError: 'B takes no edge', typeError: null, validNeighborsAllowed: true } as any);
+      }
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+    }, setting);
+    const before = await savedXml(page);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => { alerts.push(dialog.message()); void dialog.dismiss(); });
+    const end = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const r = handler.bends.at(-1).node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(end.x, end.y);
+    await page.mouse.down();
+    const over = await pagePoint(page, at[0], at[1]);
+    await page.mouse.move(over.x - 40, over.y - 40, { steps: 6 });
+    await page.mouse.move(over.x, over.y, { steps: 3 });
+    const drawn = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const stroke = (node: Element | null | undefined) => node?.querySelector('[stroke]')?.getAttribute('stroke')?.toUpperCase() ?? null;
+      return { outline: stroke(handler.marker.highlight.shape?.node), preview: stroke(handler.shape?.node) };
+    });
+    await page.mouse.up();
+    expect(drawn).toEqual({ outline: colour, preview: colour });
+    await expect.poll(() => alerts).toEqual(message == null ? [] : [message]);
+    const target = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id);
+    if (message == null) {
+      expect(target).toBe('B');
+    } else {
+      expect(target).toBe('C');
+      expect(await savedXml(page)).toBe(before);
+      expect(await undoSteps(page)).toBe(0);
+    }
+  });
+});
+
 describe('an edge end dragged', { timeout: 30_000 }, () => {
   it.each([
     ['a locked shape', 'locked=1;', '1'],

@@ -672,16 +672,6 @@ export class qzEdgeHandler {
     const ch = this.constraintHandler;
     ch.update(me, this.isSource, true, me.isSource(this.marker.highlight.shape) ? null : this.currentPoint);
     if (ch.currentFocus != null && ch.currentConstraint != null) {
-      // The fixed point shows the connection; the terminal's outline is not drawn over it.
-      const hl = this.marker.highlight;
-      if (hl != null && hl.state != null && hl.state.cell === ch.currentFocus.cell) {
-        if (hl.shape != null && hl.shape.stroke !== 'transparent') {
-          hl.shape.stroke = 'transparent';
-          hl.repaint();
-        }
-      } else {
-        this.marker.markCell(ch.currentFocus.cell, 'transparent');
-      }
       const model = this.graph.getModel();
       const otherTerminal = model.getTerminal(this.state.cell, !this.isSource);
       const other = this.graph.view.getTerminalPort(this.state,
@@ -690,6 +680,18 @@ export class qzEdgeHandler {
       const source = this.isSource ? ch.currentFocus.cell : otherCell;
       const target = this.isSource ? otherCell : ch.currentFocus.cell;
       this.error = this.validateConnection(source, target);
+      // The fixed point shows the connection; the terminal's outline is not drawn over it. A terminal
+      // that the release refuses is outlined in the invalid colour instead, as the preview is drawn.
+      const colour = this.error == null ? 'transparent' : this.marker.invalidColor;
+      const hl = this.marker.highlight;
+      if (hl != null && hl.state != null && hl.state.cell === ch.currentFocus.cell) {
+        if (hl.shape != null && hl.shape.stroke !== colour) {
+          hl.shape.stroke = colour;
+          hl.repaint();
+        }
+      } else {
+        this.marker.markCell(ch.currentFocus.cell, colour);
+      }
       const result = this.error == null ? ch.currentFocus : null;
       if (this.error != null) ch.reset();
       return result;
