@@ -45,6 +45,9 @@ import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzCell } from '../model/qzCell';
 
+/** What `firstNodeOfSubtree` gives for a node that a run group holds in the pane. */
+const inRunGroup = {};
+
 /** A shape class of the registry: constructed without arguments, then configured from the state. */
 export type qzShapeClass = new (...args: any[]) => qzShape;
 
@@ -830,9 +833,11 @@ export class qzCellRenderer {
 
   /** Brings shape, label, overlays and folding icon of the state up to date. */
   redraw(state: qzCellState, force?: boolean, rendering?: boolean): void {
+    const fresh = state.shape == null;
     const shapeChanged = this.redrawShape(state, force, rendering);
     if (state.shape != null && (rendering == null || rendering)) {
-      this.keepModelOrder(state);
+      // A new shape went into its place in model order as it was made.
+      if (!fresh) this.keepModelOrder(state);
       this.redrawLabel(state, shapeChanged);
       this.redrawCellOverlays(state, shapeChanged);
       this.redrawControl(state, shapeChanged);
@@ -967,7 +972,7 @@ export class qzCellRenderer {
       pane.insertBefore(node, state.text.node);
       return;
     }
-    const after = this.findPrecedingNode(state, pane);
+    const after = this.findPrecedingNode(state, pane, true);
     if (after == null) {
       if (pane.firstChild !== node) pane.insertBefore(node, pane.firstChild);
     } else if (after.nextSibling !== node) {
@@ -988,19 +993,39 @@ export class qzCellRenderer {
     }
   }
 
-  /** The last node in the pane of the cells before this one in the tree, or none. */
-  findPrecedingNode(state: qzCellState, pane: any): any {
+  /**
+   * The last node in the pane of the cells before this one in the tree, or
+   * none. With `both`, for a cell without children the siblings after it
+   * are searched too, one step each way in turn: the node before the first
+   * drawn one after it is the same node while the pane keeps model order
+   * (not while the nodes are being put back into it). Cells are
+   * drawn out of order where one depends on another listed after it (an
+   * edge ending on a later edge); a search only backwards over siblings
+   * not yet drawn made a chain of such edges take time in its length squared.
+   */
+  findPrecedingNode(state: qzCellState, pane: any, both = false): any {
     const view: any = state.view;
     const model = view.graph.model;
     let cell: any = state.cell;
+    let forward = both && model.getChildCount(cell) === 0;
     while (cell != null) {
       const parent = model.getParent(cell);
       if (parent == null) return null;
       const index = this.indexAmongSiblings(parent, cell);
-      for (let i = index - 1; i >= 0; i--) {
-        const found = this.lastNodeOfSubtree(model.getChildAt(parent, i), pane, view);
-        if (found != null) return found;
+      const count = forward ? model.getChildCount(parent) : 0;
+      for (let d = 1; index - d >= 0 || (forward && index + d < count); d++) {
+        if (index - d >= 0) {
+          const found = this.lastNodeOfSubtree(model.getChildAt(parent, index - d), pane, view);
+          if (found != null) return found;
+        }
+        if (forward && index + d < count) {
+          const next = this.firstNodeOfSubtree(model.getChildAt(parent, index + d), pane, view);
+          // Inside a run group the node before it is not the group's place: the search goes on backwards only.
+          if (next === inRunGroup) forward = false;
+          else if (next != null) return this.nodeBefore(state, next);
+        }
       }
+      forward = false;
       const ps = view.states.get(parent);
       const own = this.lastOwnNode(ps, pane);
       if (own != null) return own;
@@ -1028,6 +1053,32 @@ export class qzCellRenderer {
     if (this.lastPlaceParent?.deref() !== parent) this.lastPlaceParent = new WeakRef(parent);
     this.lastPlaceIndex = index;
     return index;
+  }
+
+  /**
+   * The first node of the cell and its descendants that is in the pane, or
+   * `inRunGroup` when that node lies in a run group of the pane.
+   */
+  firstNodeOfSubtree(cell: any, pane: any, view: any): any {
+    const state = view.states.get(cell);
+    for (const node of [state?.shape?.node, state?.text?.node]) {
+      const place = placeInPane(node, pane);
+      if (place != null) return place === node ? node : inRunGroup;
+    }
+    const model = view.graph.model;
+    const count = model.getChildCount(cell);
+    for (let i = 0; i < count; i++) {
+      const found = this.firstNodeOfSubtree(model.getChildAt(cell, i), pane, view);
+      if (found != null) return found;
+    }
+    return null;
+  }
+
+  /** The pane's node before the given one, passing over the state's own shape and label. */
+  nodeBefore(state: qzCellState, node: any): any {
+    let prev = node.previousSibling;
+    while (prev != null && (prev === state.shape?.node || prev === state.text?.node)) prev = prev.previousSibling;
+    return prev;
   }
 
   /** The last node in the pane of the cell and its descendants. */

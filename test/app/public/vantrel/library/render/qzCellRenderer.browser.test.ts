@@ -450,3 +450,53 @@ describe('drawing many HTML labels', () => {
     }
   });
 });
+
+// Each edge of a chain that a file lists last first ends on one listed after
+// it, so the chain is drawn from its end. Each shape looked for its place in
+// the pane over all the siblings before it not yet drawn: a refresh of
+// 10,000 such edges took 7 s where 3,000 took 1.2 s.
+describe('a chain of edges each ending on the one listed after it', () => {
+  it('is drawn in model order, looking for each place a few steps away', () => {
+    const graph = makeGraph();
+    graph.setConnectableEdges(true);
+    const model = graph.getModel();
+    const layer = graph.getDefaultParent();
+    const k = 1000;
+    const edges: qzCell[] = [];
+    model.beginUpdate();
+    try {
+      const a = graph.insertVertex(layer, null, 'a', 0, 0, 40, 40);
+      const b = graph.insertVertex(layer, null, 'b', 300, 0, 40, 40);
+      edges.push(graph.insertEdge(layer, null, '', a, b));
+      for (let i = 1; i < k; i++) {
+        const v = graph.insertVertex(layer, null, '', 0, 40 + i * 2, 10, 10);
+        edges.push(graph.insertEdge(layer, null, '', v, edges[i - 1]));
+      }
+      // The edges after the vertices, the last one first.
+      for (const e of edges) model.add(layer, e, k + 1);
+    } finally {
+      model.endUpdate();
+    }
+    expect(model.getChildAt(layer, k + 1)).toBe(edges[k - 1]);
+    const renderer: any = qzCellRenderer.prototype;
+    const own = [renderer.lastNodeOfSubtree, renderer.firstNodeOfSubtree];
+    let steps = 0;
+    renderer.lastNodeOfSubtree = function (...args: any[]) { steps++; return own[0].apply(this, args); };
+    renderer.firstNodeOfSubtree = function (...args: any[]) { steps++; return own[1]?.apply(this, args); };
+    try {
+      graph.refresh();
+    } finally {
+      renderer.lastNodeOfSubtree = own[0];
+      renderer.firstNodeOfSubtree = own[1];
+    }
+    // A few steps for each of the 2k cells, not one for each sibling before it.
+    expect(steps).toBeLessThan(20 * k);
+    const pane = graph.getView().getDrawPane()!;
+    const drawn = Array.from(pane.childNodes);
+    const places = Array.from({ length: model.getChildCount(layer) }, (_, i) => model.getChildAt(layer, i)!)
+      .map((cell) => drawn.indexOf(graph.getView().getState(cell)!.shape!.node! as ChildNode));
+    expect(places.every((p) => p >= 0)).toBe(true);
+    expect(places).toEqual([...places].sort((x, y) => x - y));
+    graph.destroy();
+  });
+});
