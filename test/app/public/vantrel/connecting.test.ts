@@ -60,6 +60,22 @@ function edgeEnds(page: Page) {
   });
 }
 
+/**
+ * Makes B refuse a connection: "multigraph" turns multiple edges between
+ * two shapes off, "rule" adds a connection rule that keeps B free of edges
+ * ("B takes no edge"); anything else leaves the graph as it is.
+ */
+async function refuseBy(page: Page, setting: string): Promise<void> {
+  await page.evaluate((setting) => {
+    const graph = window.editorUi!.editor.graph;
+    if (setting === 'multigraph') graph.setMultigraph(false);
+    if (setting === 'rule') {
+      graph.multiplicities!.push({ source: false, type: 'B', attr: null, value: null, min: 0, max: 0, validNeighbors: [],
+        countError: 'B takes no edge', typeError: null, validNeighborsAllowed: true } as any);
+    }
+  }, setting);
+}
+
 /** Checks that the gesture left one undo step that reverts to `before`, and that the saved file opens as it was saved. */
 async function expectOneStepAndSaved(page: Page, before: string, last: string): Promise<void> {
   expect(await undoSteps(page)).toBe(1);
@@ -164,14 +180,7 @@ describe('a new edge dragged onto a shape',  { timeout: 30_000 }, () => {
     ['that a connection rule keeps free of edges', '', 'rule', 'B takes no edge\n', '#FF0000', []],
   ])('%s: a refused one is shown as invalid before the release, which alerts and changes nothing', async (_name, extra, setting, message, colour, edges) => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + extra), 'B');
-    await page.evaluate((setting) => {
-      const graph = window.editorUi!.editor.graph;
-      if (setting === 'multigraph') graph.setMultigraph(false);
-      if (setting === 'rule') {
-        graph.multiplicities!.push({ source: false, type: 'B', attr: null, value: null, min: 0, max: 0, validNeighbors: [],
-          countError: 'B takes no edge', typeError: null, validNeighborsAllowed: true } as any);
-      }
-    }, setting);
+    await refuseBy(page, setting);
     const before = await savedXml(page);
     const alerts: string[] = [];
     page.on('dialog', (dialog) => { alerts.push(dialog.message()); void dialog.dismiss(); });
@@ -216,15 +225,8 @@ describe('the end of an edge dragged onto a shape', { timeout: 30_000 }, () => {
       + '<qzGeometry relative="1" as="geometry"/></qzCell>';
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + box('C', 100, 300)
       + edge('e', 'C') + (setting === 'multigraph' ? edge('d', 'B') : '')), 'e');
-    await page.evaluate((setting) => {
-      const graph = window.editorUi!.editor.graph;
-      if (setting === 'multigraph') graph.setMultigraph(false);
-      if (setting === 'rule') {
-        graph.multiplicities!.push({ source: false, type: 'B', attr: null, value: null, min: 0, max: 0, validNeighbors: [],
-          countError: 'B takes no edge', typeError: null, validNeighborsAllowed: true } as any);
-      }
-      graph.setSelectionCell(graph.getModel().getCell('e'));
-    }, setting);
+    await refuseBy(page, setting);
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('e')));
     const before = await savedXml(page);
     const alerts: string[] = [];
     page.on('dialog', (dialog) => { alerts.push(dialog.message()); void dialog.dismiss(); });
