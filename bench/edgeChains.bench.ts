@@ -16,6 +16,8 @@ import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { qzUndoManager } from '../app/public/vantrel/library/undo/qzUndoManager';
 import { qzEvent } from '../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { addEdgeChain } from './edgeChainDiagram';
+import { formatTable } from './table';
 import { bestOf } from './timing';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,3000,10000').split(',').map(Number);
@@ -24,22 +26,8 @@ const SIZES = (process.env.BENCH_SIZES ?? '1000,3000,10000').split(',').map(Numb
 function diagram(k: number, chained: boolean): { graph: qzGraph; history: qzUndoManager } {
   const graph = new qzGraph();
   const history = new qzUndoManager();
-  const model = graph.getModel();
-  const layer = graph.getDefaultParent();
-  model.beginUpdate();
-  try {
-    const a = graph.insertVertex(layer, null, '', 0, 0, 40, 40);
-    const b = graph.insertVertex(layer, null, '', 300, 0, 40, 40);
-    let last: qzCell = graph.insertEdge(layer, null, '', a, b);
-    for (let i = 1; i < k; i++) {
-      const v = graph.insertVertex(layer, null, '', 0, 40 + i * 2, 10, 10);
-      const w = chained ? last : graph.insertVertex(layer, null, '', 300, 40 + i * 2, 10, 10);
-      last = graph.insertEdge(layer, null, '', v, w);
-    }
-  } finally {
-    model.endUpdate();
-  }
-  model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
+  addEdgeChain(graph, k, chained);
+  graph.getModel().addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
   return { graph, history };
 }
 
@@ -78,5 +66,4 @@ for (const [name, step] of STEPS) {
       (chain / first.ms).toFixed(1) + 'x', (k / first.k).toFixed(1) + 'x']);
   }
 }
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-console.log(rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')).join('\n'));
+console.log(formatTable(rows));

@@ -15,6 +15,7 @@ import { qzLayoutManager } from '../app/public/vantrel/library/layout/qzLayoutMa
 import { qzUndoManager } from '../app/public/vantrel/library/undo/qzUndoManager';
 import { qzEvent } from '../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { formatTable } from './table';
 import { bestOf } from './timing';
 
 const SIZES = (process.env.BENCH_SIZES ?? '250,500,1000').split(',').map(Number);
@@ -71,5 +72,4 @@ for (const [name, step] of STEPS) {
       (nested / first.ms).toFixed(1) + 'x', (d / first.d).toFixed(1) + 'x']);
   }
 }
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-console.log(rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')).join('\n'));
+console.log(formatTable(rows));

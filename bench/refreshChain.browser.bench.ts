@@ -7,7 +7,7 @@
 //
 //   npx tsx scripts/browser-bench.ts bench/refreshChain.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
-import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { addEdgeChain } from './edgeChainDiagram';
 import { container } from './page';
 import { formatTable } from './table';
 
@@ -15,22 +15,17 @@ const SIZES = [1000, 3000, 10000];
 
 function diagram(k: number, chained: boolean, lastFirst = false): qzGraph {
   const graph = new qzGraph(container());
-  const model = graph.getModel();
-  const layer = graph.getDefaultParent();
-  model.beginUpdate();
-  try {
-    const a = graph.insertVertex(layer, null, 'a', 0, 0, 40, 40);
-    const b = graph.insertVertex(layer, null, 'b', 300, 0, 40, 40);
-    const edges: qzCell[] = [graph.insertEdge(layer, null, '', a, b)];
-    for (let i = 1; i < k; i++) {
-      const v = graph.insertVertex(layer, null, '', 0, 40 + i * 2, 10, 10);
-      const w = chained ? edges[i - 1] : graph.insertVertex(layer, null, '', 300, 40 + i * 2, 10, 10);
-      edges.push(graph.insertEdge(layer, null, '', v, w));
+  const edges = addEdgeChain(graph, k, chained);
+  // Each edge moved to just after the vertices: the last one comes first.
+  if (lastFirst) {
+    const model = graph.getModel();
+    const layer = graph.getDefaultParent();
+    model.beginUpdate();
+    try {
+      for (const e of edges) model.add(layer, e, model.getChildCount(layer) - k);
+    } finally {
+      model.endUpdate();
     }
-    // Each edge moved to just after the vertices: the last one comes first.
-    if (lastFirst) for (const e of edges) model.add(layer, e, model.getChildCount(layer) - k);
-  } finally {
-    model.endUpdate();
   }
   return graph;
 }

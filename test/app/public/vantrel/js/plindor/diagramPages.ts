@@ -96,6 +96,18 @@ export async function dropFilesFromDisk(page: Page, selector: string, files: Arr
   await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer, altKey });
 }
 
+/** Picks the file on disk from the window's device chooser, with no file open before. */
+export async function pickFromDisk(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => {
+    const ui = window.editorUi as any;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+    ui.pickFile('device');
+  });
+  await (await chooser).setFiles(path);
+}
+
 /** A window on the start screen, with no document yet, in the context given (else the pages' own). */
 export async function emptyWindow(pages: DiagramPages, context?: BrowserContext): Promise<Page> {
   const page = await pages.openEditor('?splash=0', context);

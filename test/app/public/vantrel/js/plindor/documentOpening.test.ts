@@ -6,7 +6,7 @@
 // its labels' text, a label holding a large picture or its SVG pictures.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { diagram, useDiagramPages } from './diagramPages';
+import { diagram, pickFromDisk, useDiagramPages } from './diagramPages';
 import { framesBeforeOpening, watchOpening } from './openingWatch';
 
 const served = useDiagramPages();
@@ -17,14 +17,7 @@ describe('opening a document', { timeout: 30_000 }, () => {
     writeFileSync(path, diagram('Picked'));
     const page = await served.current.openEditor('?splash=0');
     await watchOpening(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.evaluate(() => {
-      const ui = window.editorUi as any;
-      ui.getCurrentFile()?.close();
-      ui.setCurrentFile(null);
-      ui.pickFile('device');
-    });
-    await (await chooser).setFiles(path);
+    await pickFromDisk(page, path);
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'picked.qzfile');
     expect(await framesBeforeOpening(page)).toBeGreaterThanOrEqual(1);
     expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);

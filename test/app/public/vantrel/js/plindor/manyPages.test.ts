@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { useDiagramPages } from './diagramPages';
+import { pickFromDisk, useDiagramPages } from './diagramPages';
 import { writeCompressedDocument } from './manyPageFiles';
 
 const served = useDiagramPages();
@@ -61,14 +61,7 @@ sys.stdout.write(json.dumps(out))
 
 async function openFromDisk(path: string): Promise<Page> {
   const page = await served.current.openEditor('?splash=0');
-  const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() => {
-    const ui = window.editorUi as any;
-    ui.getCurrentFile()?.close();
-    ui.setCurrentFile(null);
-    ui.pickFile('device');
-  });
-  await (await chooser).setFiles(path);
+  await pickFromDisk(page, path);
   const title = path.slice(path.lastIndexOf('/') + 1);
   await page.waitForFunction((t) => (window.editorUi as any).getCurrentFile()?.getTitle() === t, title, { timeout: 60_000 });
   return page;
