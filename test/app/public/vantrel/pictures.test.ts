@@ -17,7 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadPngExport, dropFiles, model, useEditorPages, vertex } from './editorPageHarness';
+import { downloadPngExport, dropFiles, model, pngDataAddress, runFromMenu, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = mkdtempSync(join(tmpdir(), 'vantrel-pictures-'));
@@ -376,5 +376,43 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
     const missing = await paste(origin + '/missing.png');
     expect([missing.label, missing.image]).toEqual([origin + '/missing.png', null]);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(2);
+  });
+});
+
+describe('a picture chosen again by Insert > Image', { timeout: 60_000 }, () => {
+  /** The picture cell's size and image, and the size at which the page draws its picture. */
+  const drawn = (page: Page, id: string) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.getModel().getCell(id)!;
+    const image = graph.view.getState(cell)!.shape!.node.querySelector('image')!;
+    return { size: [cell.geometry!.width, cell.geometry!.height], drawn: [Number(image.getAttribute('width')), Number(image.getAttribute('height'))],
+      image: graph.getCellStyle(cell)['image'].slice(0, 15) };
+  }, id);
+
+  it('takes the new picture\'s proportions for one picture, in one undo step, and leaves the sizes of several as they were', async () => {
+    const wide = pngDataAddress(120, 60, '0000ff').replace(';base64', '');
+    const style = `shape=image;aspect=fixed;imageAspect=0;image=${wide};`;
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 120, 60, style) + vertex('b', 400, 100, 120, 60, style)), 'b');
+    const square = pngDataAddress(40, 40, 'ff0000');
+    const choose = async () => {
+      await runFromMenu(page, 'Arrange', 'Image...', 'Insert');
+      await page.locator('.cvDialog input[type="text"]').first().fill(square);
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 0);
+    };
+    const a = await shapeCentre(page, 'a');
+    await page.mouse.click(a.x, a.y);
+    await choose();
+    // A square picture over the 120 × 60 box: 120 × 120, drawn square, not squeezed into the old box.
+    expect(await drawn(page, 'a')).toEqual({ size: [120, 120], drawn: [120, 120], image: 'data:image/png,' });
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.geometry!.height === 60);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style)).toBe(style);
+
+    // Pictures of several sizes have no one size to take: each keeps its own.
+    await page.keyboard.press('Control+a');
+    await choose();
+    expect([(await drawn(page, 'a')).size, (await drawn(page, 'b')).size]).toEqual([[120, 60], [120, 60]]);
   });
 });

@@ -42,7 +42,8 @@ function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: 
 
 /**
  * The image of the selected vertices, or a new image vertex of the
- * image's own size when nothing is selected; the address is asked first,
+ * image's own size when nothing is selected; one selected picture takes
+ * the new picture's proportions. The address is asked first,
  * starting from the first selected cell's image as it is drawn (a data
  * address with its ";base64" again, which the dialog can load). The dialog
  * hands a data address over without it, as styles keep them. A locked
@@ -61,7 +62,21 @@ function image(ui: EditorUi): void {
     // A ";" would end the style's value: the address keeps it escaped.
     const address = url.replace(/;/g, '%3B');
     if (cells.length > 0) {
-      graph.setCellStyles(qzConstants.STYLE_IMAGE, address, cells);
+      inUpdate(graph, () => {
+        graph.setCellStyles(qzConstants.STYLE_IMAGE, address, cells);
+        // An image shape stretches its picture over the cell: one picture
+        // takes the size the dialog made for it, which covers the cell's box
+        // in the new picture's own proportions, so that it is not distorted.
+        const geo = cells.length === 1 ? model.getGeometry(cells[0]) : null;
+        const shape = graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_SHAPE];
+        if (geo != null && shape === qzConstants.SHAPE_IMAGE && width != null && height != null && width > 0 && height > 0
+          && (geo.width !== width || geo.height !== height)) {
+          const sized = geo.clone();
+          sized.width = width;
+          sized.height = height;
+          model.setGeometry(cells[0], sized);
+        }
+      });
     } else if (width != null && height != null) {
       insertVertex(ui, '', width, height, IMAGE_STYLE + 'image=' + address + ';');
     }
