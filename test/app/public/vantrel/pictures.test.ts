@@ -389,10 +389,12 @@ describe('a picture chosen again by Insert > Image', { timeout: 60_000 }, () => 
       image: graph.getCellStyle(cell)['image'].slice(0, 15) };
   }, id);
 
-  it('takes the new picture\'s proportions for one picture, in one undo step, and leaves the sizes of several as they were', async () => {
+  it('takes the new picture\'s proportions for one stretched picture, in one undo step, and leaves the sizes of others as they were', async () => {
     const wide = pngDataAddress(120, 60, '0000ff').replace(';base64', '');
     const style = `shape=image;aspect=fixed;imageAspect=0;image=${wide};`;
-    const page = await pages.openDocument(model(vertex('a', 100, 100, 120, 60, style) + vertex('b', 400, 100, 120, 60, style)), 'b');
+    // c draws its picture in its own proportions inside its box, whatever the box.
+    const page = await pages.openDocument(model(vertex('a', 100, 100, 120, 60, style) + vertex('b', 400, 100, 120, 60, style)
+      + vertex('c', 100, 400, 120, 60, `shape=image;image=${wide};`)), 'c');
     const square = pngDataAddress(40, 40, 'ff0000');
     const choose = async () => {
       await runFromMenu(page, 'Arrange', 'Image...', 'Insert');
@@ -409,6 +411,11 @@ describe('a picture chosen again by Insert > Image', { timeout: 60_000 }, () => 
     await page.keyboard.press('Control+z');
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.geometry!.height === 60);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style)).toBe(style);
+
+    const c = await shapeCentre(page, 'c');
+    await page.mouse.click(c.x, c.y);
+    await choose();
+    expect((await drawn(page, 'c')).size).toEqual([120, 60]);
 
     // Pictures of several sizes have no one size to take: each keeps its own.
     await page.keyboard.press('Control+a');

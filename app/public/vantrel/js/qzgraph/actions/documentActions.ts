@@ -64,12 +64,14 @@ function image(ui: EditorUi): void {
     if (cells.length > 0) {
       inUpdate(graph, () => {
         graph.setCellStyles(qzConstants.STYLE_IMAGE, address, cells);
-        // An image shape stretches its picture over the cell: one picture
-        // takes the size the dialog made for it, which covers the cell's box
-        // in the new picture's own proportions, so that it is not distorted.
+        // An image shape with "imageAspect" 0 stretches its picture over the
+        // cell: one such picture takes the size the dialog made for it, which
+        // covers the cell's box in the new picture's own proportions, so that
+        // it is not distorted. One that keeps its proportions keeps its box.
         const geo = cells.length === 1 ? model.getGeometry(cells[0]) : null;
-        const shape = graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_SHAPE];
-        if (geo != null && shape === qzConstants.SHAPE_IMAGE && width != null && height != null && width > 0 && height > 0
+        const style = graph.getCurrentCellStyle(cells[0]);
+        const stretched = style[qzConstants.STYLE_SHAPE] === qzConstants.SHAPE_IMAGE && Number(style['imageAspect'] ?? 1) === 0;
+        if (geo != null && stretched && width != null && height != null && width > 0 && height > 0
           && (geo.width !== width || geo.height !== height)) {
           const sized = geo.clone();
           sized.width = width;
