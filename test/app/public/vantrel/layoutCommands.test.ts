@@ -1,7 +1,7 @@
 // Arrange > Layout in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keys: each command one undo step that
 // Redo makes again exactly, and edges or an edge's label alone selected taken
-// as nothing selected.
+// as nothing selected; a laid-out edge takes the waypoint style the user picks.
 import type { Page } from 'playwright-core';
 import { box, model, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -131,5 +131,47 @@ describe('Arrange > Layout on a hidden layer', { timeout: 30_000 }, () => {
       expect([row, await placesOf(page, ['a', 'b', 'c', 's'])]).toEqual([row, before]);
     }
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});
+
+describe('A laid-out edge given a waypoint style from the toolbar', { timeout: 60_000 }, () => {
+  // After Vertical Flow, b and c stand side by side below a, and the layout draws a's edges to them as slanted lines.
+  const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320)
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c'));
+
+  /** The points the edge is drawn through, in page pixels. */
+  const drawn = (page: Page, id: string): Promise<Array<{ x: number; y: number }>> => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const box = graph.container!.getBoundingClientRect();
+    return graph.view.getState(graph.getModel().getCell(id))!.absolutePoints!.map((p) => ({
+      x: box.left + p!.x - graph.container!.scrollLeft, y: box.top + p!.y - graph.container!.scrollTop,
+    }));
+  }, id);
+
+  it.each([['Orthogonal'], ['Vertical Elbow'], ['Horizontal Elbow']])('%s routes it square, one undo step', async (row) => {
+    const page = await pages.openDocument(tree, 'e2');
+    await runFromMenu(page, 'Arrange', 'Vertical Flow', 'Layout');
+    await settled(page);
+    const slanted = await drawn(page, 'e1');
+    expect(slanted.length).toBe(2);
+    expect(slanted[0].x).not.toBeCloseTo(slanted[1].x, 0);
+    // the user clicks the line in its middle and picks the style from the toolbar's waypoint menu
+    await page.mouse.click((slanted[0].x + slanted[1].x) / 2, (slanted[0].y + slanted[1].y) / 2);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e1');
+    const steps = await page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    await page.locator('.cvToolbar a[title^="Waypoints"]').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem:visible', { hasText: new RegExp(`^${row}$`) }).click();
+    await settled(page);
+    const route = await drawn(page, 'e1');
+    expect(route.length).toBeGreaterThan(2);
+    for (let i = 1; i < route.length; i++) {
+      const level = Math.abs(route[i].y - route[i - 1].y) < 0.5;
+      const upright = Math.abs(route[i].x - route[i - 1].x) < 0.5;
+      expect([i, level || upright]).toEqual([i, true]);
+    }
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(steps + 1);
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await drawn(page, 'e1')).toEqual(slanted);
   });
 });

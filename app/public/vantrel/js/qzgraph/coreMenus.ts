@@ -244,9 +244,11 @@ export const coreMenus: Readonly<Record<string, MenuDefinition>> = Object.freeze
   edgeStyle: {
     items: (menus, menu, parent) => {
       const ui = menus.editorUi;
+      // A layout turns the routing of the edges it lays out off ("noEdgeStyle"): the style chosen
+      // here turns it on again, else the edge keeps the layout's line whatever the user picks.
       for (const [label, sprite, edgeStyle, elbow, curved] of EDGE_STYLES) {
-        addChoice(menu, uiText(label), () => setEdgeStyles(ui, ['edgeStyle', 'elbow', 'curved'], [edgeStyle, elbow, curved]),
-          parent, false, 'cvSprite cvSprite-' + sprite);
+        addChoice(menu, uiText(label), () => setEdgeStyles(ui, ['edgeStyle', 'elbow', 'curved', 'noEdgeStyle'],
+          [edgeStyle, elbow, curved, null]), parent, false, 'cvSprite cvSprite-' + sprite);
       }
     },
   },

@@ -102,11 +102,11 @@ describe('Toolbar', () => {
     await choose(toolbar.lineEndMenu!, 'endopen');
     await choose(toolbar.lineStartMenu!, 'startdiamondtrans');
     expect(edge.style).toBe('edgeStyle=orthogonalEdgeStyle;curved=1;shape=link;endArrow=open;endFill=1;startArrow=diamond;startFill=0;');
-    expect(changes[0]).toEqual([['edgeStyle', 'elbow', 'curved'], ['orthogonalEdgeStyle', null, '1'], [edge]]);
+    expect(changes[0]).toEqual([['edgeStyle', 'elbow', 'curved', 'noEdgeStyle'], ['orthogonalEdgeStyle', null, '1', null], [edge]]);
 
     graph.clearSelection();
     await choose(toolbar.edgeStyleMenu!, 'straight');
-    expect(changes[4]).toEqual([['edgeStyle', 'elbow', 'curved'], ['none', null, '0'], []]);
+    expect(changes[4]).toEqual([['edgeStyle', 'elbow', 'curved', 'noEdgeStyle'], ['none', null, '0', null], []]);
     expect(edge.style).toContain('edgeStyle=orthogonalEdgeStyle');
   });
 
