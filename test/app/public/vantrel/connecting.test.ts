@@ -359,6 +359,49 @@ describe('an edge end dragged', { timeout: 30_000 }, () => {
   });
 });
 
+// Two keys that refer to one row end on the same point of it: the second
+// line, drawn or moved onto that point, met the first one's end there
+// before the row, was shown as valid and was let go loose beside the row.
+// A line that crosses a shape kept a line dropped on it from the shape too.
+describe('a line dropped where another line lies over a shape', { timeout: 30_000 }, () => {
+  // B's top middle holds the end of d, from C; x crosses B's middle from (300, 330) to (600, 330).
+  const ending = '<qzCell id="d" style="edgeStyle=none;html=1;entryX=0.5;entryY=0;entryDx=0;entryDy=0;" edge="1" parent="1" source="C" target="B">'
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+  const crossing = '<qzCell id="x" style="edgeStyle=none;html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+    + '<qzPoint x="300" y="330" as="sourcePoint"/><qzPoint x="600" y="330" as="targetPoint"/></qzGeometry></qzCell>';
+  const loose = '<qzCell id="e" style="edgeStyle=none;html=1;" edge="1" parent="1" source="A"><qzGeometry relative="1" as="geometry">'
+    + '<qzPoint x="300" y="200" as="targetPoint"/></qzGeometry></qzCell>';
+
+  /** The selected edge's end handle. */
+  const endHandle = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const handler: any = graph.selectionCellsHandler!.getHandler(graph.getSelectionCell()!);
+    const r = handler.bends.at(-1).node.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+
+  it.each([
+    ['a new line from a hover arrow, onto the connection point where another line ends', ending, 'arrow', [460, 300], [0.5, 0, null]],
+    ['the loose end of a line, onto the connection point where another line ends', ending + loose, 'end', [460, 300], [0.5, 0, null]],
+    ['a new line from a hover arrow, onto the middle of a shape that a line crosses', crossing, 'arrow', [460, 330], null],
+  ])('%s connects to the shape, as one step', async (_name, lines, from, [x, y], entry) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300) + box('C', 100, 300) + lines), 'B');
+    if (from === 'end') await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('e')!));
+    const before = await savedXml(page);
+    const start = from === 'arrow' ? await hoverArrow(page, 'arrowRight') : await endHandle(page);
+    await dragInto(page, start, await pagePoint(page, x - 40, y - 60), await pagePoint(page, x, y));
+    const made = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = graph.getSelectionCell()!;
+      const style = graph.getCurrentCellStyle(edge);
+      return { source: edge.source?.id ?? null, target: edge.target?.id ?? null,
+        entry: style.entryX == null ? null : [Number(style.entryX), Number(style.entryY), style.entryPerimeter ?? null] };
+    });
+    expect(made).toEqual({ source: 'A', target: 'B', entry });
+    await expectOneStepAndSaved(page, before, 'B');
+  });
+});
+
 // The point on a shape's outline was taken as a fraction of the shape's box
 // as it lies unturned and unmirrored, and then turned and mirrored where the
 // edge was drawn: on a turned shape the end landed 20 to 30 pixels along

@@ -138,6 +138,10 @@ export class qzConnectionHandler extends qzEventSource {
       let cell = qzCellMarker.prototype.getCell.call(this, me);
       self.error = null;
       const model = self.graph.getModel();
+      // The end looks through a line under the pointer to the shape below it, which takes the end: a line takes none.
+      if (cell != null && self.isConnecting() && model.isEdge(cell) && !self.graph.isConnectableEdges()) {
+        cell = self.graph.getCellAt(me.getGraphX(), me.getGraphY(), null, true, false);
+      }
       if (cell == null && self.currentPoint != null) cell = self.graph.getCellAt(self.currentPoint.x, self.currentPoint.y);
       if (cell != null && !self.graph.isCellConnectable(cell)) {
         const parent = model.getParent(cell);

@@ -168,6 +168,19 @@ export class qzConstraintHandler {
     if (cell == null && point != null && (me.getGraphX() !== point.x || me.getGraphY() !== point.y)) {
       cell = this.graph.getCellAt(point.x, point.y);
     }
+    return this.connectableOf(cell);
+  }
+
+  /**
+   * The connectable vertex under the event, or its connectable parent; none
+   * for locked cells. Lines are looked through.
+   */
+  getVertexForEvent(me: qzMouseEvent): any {
+    return this.connectableOf(this.graph.getCellAt(me.getGraphX(), me.getGraphY(), null, true, false));
+  }
+
+  /** The cell, or its connectable parent where it takes no lines itself; none for locked cells. */
+  private connectableOf(cell: any): any {
     const model = this.graph.getModel();
     if (cell != null && !this.graph.isCellConnectable(cell)) {
       const parent = model.getParent(cell);
@@ -192,7 +205,14 @@ export class qzConstraintHandler {
     const y = point != null ? point.y : me.getGraphY();
     const grid = new qzRectangle(x - tol, y - tol, 2 * tol, 2 * tol);
     const mouse = new qzRectangle(me.getGraphX() - tol, me.getGraphY() - tol, 2 * tol, 2 * tol);
-    let state: qzCellState | null = this.graph.view.getState(this.getCellForEvent(me, point)) ?? null;
+    let cell = this.getCellForEvent(me, point);
+    // An end being connected looks through a line under the pointer, most often another line's end on the same
+    // point (two keys that refer to one row), to the shape below it: a line takes no ends, and focused on one the
+    // end would be let go loose beside the shape it was dropped on.
+    if ((!source || existingEdge) && cell != null && this.graph.getModel().isEdge(cell) && !this.graph.isConnectableEdges()) {
+      cell = this.getVertexForEvent(me);
+    }
+    let state: qzCellState | null = this.graph.view.getState(cell) ?? null;
     // A press on a point starts a new connection: a vertex drawn too small to hold its points apart from its
     // body (a small zoom, a tiny shape) offers none to start from, or every press on it would start a line and
     // it could not be moved. An edge end being connected still finds them.

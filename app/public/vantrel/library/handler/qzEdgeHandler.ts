@@ -138,8 +138,10 @@ export class qzEdgeHandler {
     marker.getCell = (me: qzMouseEvent): qzCell | null => {
       const model = this.graph.getModel();
       let cell = me.getCell();
-      if ((cell === this.state.cell || cell == null) && this.currentPoint != null) {
-        cell = this.graph.getCellAt(this.currentPoint.x, this.currentPoint.y, null, true, true,
+      // Lines under the end, its own or another's end on the same point, are looked through where lines take no ends.
+      const edgesTakeEnds = this.graph.isConnectableEdges();
+      if ((cell === this.state.cell || cell == null || (!edgesTakeEnds && model.isEdge(cell))) && this.currentPoint != null) {
+        cell = this.graph.getCellAt(this.currentPoint.x, this.currentPoint.y, null, true, edgesTakeEnds,
           (s: any) => s.cell === this.state.cell);
       }
       if (cell != null && !this.graph.isCellConnectable(cell)) {
