@@ -10,7 +10,8 @@
 // shows its source, and so does a formula too deep, too large or too long to
 // lay out; labels of plain text keep their formulas as typed; a page of
 // hundreds of formulas is typeset whole when switched to and back; the SVG export with formulas is well-formed
-// XML that librsvg draws, and one of a page with math on but no formula
+// XML that librsvg draws, keeps the long labels of the page wrapped in their
+// shapes, and one of a page with math on but no formula
 // names no file of the kit; the link hint of a selected shape shows a
 // linked page named with a formula as written.
 import { execFileSync } from 'node:child_process';
@@ -444,6 +445,35 @@ describe('math labels', { timeout: 60_000 }, () => {
     const text = readFileSync(file, 'utf8');
     expect(text).toContain('Plain words');
     expect(text.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []).toEqual([]);
+  });
+
+  it('leave the long labels beside them wrapped in their shapes in the SVG export, as the page shows them, and a short one on its line', async () => {
+    const cell = (id: string, x: number, value: string): string => `<qzCell id="${id}" value="${value}" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="150" width="120" height="80" as="geometry"/></qzCell>`;
+    const xml = model(cell('f', 40, 'Sum $$x^2$$') + cell('long', 200, 'A long paragraph of notes that wraps across several lines')
+      + cell('short', 360, 'Short note')).replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'short');
+    await typeset(page, 1);
+    const file = join(folder(), 'wrapped.svg');
+    await downloadSvgExport(page, file);
+    execFileSync('xmllint', ['--noout', '--nonet', file]);
+    // The picture opened by itself in the browser: each label's lines and how far its text reaches.
+    const viewer = await page.context().newPage();
+    try {
+      await viewer.goto(pathToFileURL(file).href);
+      const labels = await viewer.evaluate(() => Object.fromEntries(['A long', 'Short'].map((start) => {
+        const block = [...document.querySelectorAll('foreignObject div')].find((div) => div.textContent!.startsWith(start))!;
+        const range = document.createRange();
+        range.selectNodeContents(block);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        return [start, { lines, width: Math.round(range.getBoundingClientRect().width) }];
+      })));
+      expect(labels['A long'].lines).toBeGreaterThan(1);
+      expect(labels['A long'].width).toBeLessThanOrEqual(120);
+      expect(labels['Short'].lines).toBe(1);
+    } finally {
+      await viewer.close();
+    }
   });
 
   it('leave the link hint of a selected shape as written: a linked page named with a formula shows its name', async () => {

@@ -218,6 +218,15 @@ interface qzWaitingLabel {
   rotation: number;
 }
 
+/**
+ * The width that a label's text takes on one line, once its white space is
+ * "nowrap": a block of a fixed width (the copy of a label as the page laid it
+ * out, which math exports write) keeps its width, and its text runs past it.
+ */
+function unwrappedWidth(sizeDiv: HTMLElement): number {
+  return Math.max(sizeDiv.offsetWidth, sizeDiv.scrollWidth);
+}
+
 /** An HTML label between being written and being placed, with what its measurement found. */
 export interface qzPendingLabel extends qzWaitingLabel {
   clip: boolean;
@@ -502,7 +511,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       label.wrapSpace = label.sizeDiv.style.whiteSpace;
       label.sizeDiv.style.whiteSpace = 'nowrap';
     }
-    const unwrapped = trials.map((label) => label.sizeDiv.offsetWidth);
+    const unwrapped = trials.map((label) => unwrappedWidth(label.sizeDiv));
     for (let i = 0; i < trials.length; i++) trials[i].nowrapWidth = unwrapped[i];
     for (const label of measured) label.canvas.fixLabelWidth(label);
     for (const label of measured) label.canvas.measureLabelSize(label);
@@ -1470,7 +1479,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       // Labels measured together have tried it already, all at once.
       const ws = label.wrapSpace ?? sizeDiv.style.whiteSpace;
       sizeDiv.style.whiteSpace = 'nowrap';
-      label.nowrapKept = known != null ? known.nowrapKept : ow >= (label.nowrapWidth ?? sizeDiv.offsetWidth);
+      label.nowrapKept = known != null ? known.nowrapKept : ow >= (label.nowrapWidth ?? unwrappedWidth(sizeDiv));
       if (!label.nowrapKept) sizeDiv.style.whiteSpace = ws;
     }
     let tw = ow + 1;
