@@ -311,6 +311,25 @@ sys.stdout.write(root.toxml())`, svg], { encoding: 'utf8' }));
     await expect.poll(async () => (await error.innerText()).split('\n').map((line) => line.trim())).toContainEqual(expect.stringMatching(message));
   });
 
+  it('to PNG show the links of HTML labels as the page does, blue, and a link coloured by the label in its own colour', async () => {
+    const label = 'See <a href="https://example.com/plan">the plan</a> and <a href="https://example.com/red" style="color:#ff0000">this</a>';
+    const escaped = label.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const page = await pages.openDocument(model(vertex('L', 40, 40, 240, 60, 'html=1;whiteSpace=wrap;fontSize=20;').replace('value="L"', `value="${escaped}"`)), 'L');
+    const shown = await page.evaluate(() => [...document.querySelectorAll('foreignObject a')].map((a) => getComputedStyle(a).color));
+    expect(shown).toEqual(['rgb(0, 0, 238)', 'rgb(255, 0, 0)']);
+    const file = await download(page, await exportDialog(page, 'PNG...'));
+    // Pixels that are plainly the link's blue or red, read by ImageMagick.
+    const rgb = execFileSync('convert', [file, '-background', 'white', '-flatten', '-depth', '8', 'rgb:-']);
+    let blue = 0;
+    let red = 0;
+    for (let i = 0; i + 2 < rgb.length; i += 3) {
+      if (rgb[i] < 80 && rgb[i + 1] < 80 && rgb[i + 2] > 180) blue++;
+      if (rgb[i] > 180 && rgb[i + 1] < 80 && rgb[i + 2] < 80) red++;
+    }
+    expect(blue).toBeGreaterThan(50);
+    expect(red).toBeGreaterThan(20);
+  });
+
   it('show a missing picture of no size in an HTML label at the size the page shows it', async () => {
     const page = await open();
     const shown = await page.evaluate(async () => {

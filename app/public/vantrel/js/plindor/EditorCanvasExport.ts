@@ -23,6 +23,7 @@ import { createSvgDataUri, type ImageCache } from './EditorDataUris';
 import { outputGridColor } from './GraphDefaultTheme';
 import { MAX_CANVAS_AREA, MAX_CANVAS_SIDE } from './pictureLimits';
 import { writeGraphModelToPng } from './pngTextChunk';
+import { svgDefs } from './svgDefs';
 
 declare module '../qzgraph/Editor' {
   interface Editor extends CanvasExportOperations {
@@ -142,6 +143,22 @@ function gridTile(graph: Graph): string {
 }
 
 /**
+ * A browser draws an SVG that it shows as a picture without its links' look:
+ * the links of HTML labels, blue and underlined in the page, came out as
+ * the text around them. The rule gives them that look; a colour or
+ * decoration that the label gives a link stays its own.
+ */
+const LABEL_LINK_CSS = 'foreignObject a[href] { color: #0000ee; text-decoration: underline; }';
+
+function addLabelLinkCss(svgRoot: Element): void {
+  if (svgRoot.getElementsByTagName('foreignObject').length === 0) return;
+  const style = svgRoot.ownerDocument.createElementNS(qzConstants.NS_SVG, 'style');
+  style.setAttribute('type', 'text/css');
+  style.appendChild(svgRoot.ownerDocument.createTextNode(LABEL_LINK_CSS));
+  svgDefs(svgRoot).appendChild(style);
+}
+
+/**
  * Paints the self-contained SVG document onto a new canvas and hands it to
  * `callback`, always after this call has returned; every failure (an error
  * event of the picture, an exception, a canvas too large for the platform)
@@ -164,6 +181,7 @@ export function paintSvgOnCanvas(svgRoot: Element, painting: CanvasPainting, cal
     fail(new Error(tooLarge));
     return;
   }
+  addLabelLinkCss(svgRoot);
   loadImage(createSvgDataUri(getXml(svgRoot)), (img) => {
     try {
       const canvas = document.createElement('canvas');
