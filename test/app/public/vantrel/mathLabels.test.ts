@@ -2,7 +2,8 @@
 // Chromium with the real mouse and keyboard: the Diagram tab's switch turns
 // typesetting on, with the kit and its fonts read from the application's own
 // folder and nothing from anywhere else; a label edited in place shows its
-// source while typed and is typeset again after, also when undone; the
+// source while typed, stays hidden under the editor through a zoom, and is
+// typeset again after, also when undone; the
 // switch turned off shows the source again and Ctrl+Z brings the formulas
 // back, also where typesetting asked for had yet to run; formulas stay typeset in their shape through zoom, moves, resizes,
 // undo and redo, and are typeset and measured again through Enter Group,
@@ -287,6 +288,40 @@ describe('math labels', { timeout: 60_000 }, () => {
       const g = window.editorUi!.editor.graph.getModel().getCell('f')!.geometry!;
       return [g.x > 40, g.y > 60, g.width > 200, g.height > 120];
     })).toEqual([true, true, true, true]);
+  });
+
+  it('stay hidden under the label editor through a zoom of the wheel while they are typed, and show typeset once the edit ends', async () => {
+    const xml = model('<qzCell id="f" value="Sum $$x^2$$ of notes" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="200" height="100" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'f');
+    await typeset(page, 1);
+    const at = await pagePoint(page, 300, 200);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    /** Whether the page shows the label beneath the editor, and the view's zoom. */
+    const beneath = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.view.getState(graph.getModel().getCell('f')!)!.text!.node as HTMLElement;
+      return [getComputedStyle(node).visibility, graph.view.scale];
+    });
+    expect(await beneath()).toEqual(['hidden', 1]);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -300);
+    await page.keyboard.up('Control');
+    // The zoom is drawn once the wheel rests, and its formulas are typeset and measured again after that.
+    await page.waitForFunction(() => window.editorUi!.canvasZoom?.isPending() !== true && window.editorUi!.editor.graph.view.scale > 1);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0))
+      .then(() => (window as unknown as { MathJax: { startup: { promise: Promise<unknown> } } }).MathJax.startup.promise));
+    const [visibility, scale] = await beneath();
+    expect([visibility, scale as number > 1]).toEqual(['hidden', true]);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' typed');
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    await typeset(page, 1);
+    const [text, formulas] = await shown(page);
+    expect([String(text).endsWith('2 of notes typed'), formulas]).toEqual([true, 1]);
+    expect((await beneath())[0]).toBe('visible');
   });
 
   it('are all typeset on a page of hundreds, which the page sets part after part, when switched to, away from and back', async () => {

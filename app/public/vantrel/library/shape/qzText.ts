@@ -59,7 +59,11 @@ export function measureLabelsAgain(texts: Iterable<qzText>): Set<any> {
         canvas.invalidateCachedOffsetSize?.(text.node);
         text.destroyCanvas(canvas);
       }
+      // As the renderer's redraws do, a redraw keeps what hides the label: the label editor over it, say.
+      const node = text.node as HTMLElement;
+      const visibility = node.style != null ? node.style.visibility : null;
       text.redraw();
+      if (text.node === node && visibility != null) node.style.visibility = visibility;
       if (text.state?.view != null) views.add(text.state.view);
     }
   } finally {
