@@ -14,7 +14,8 @@
 // XML that librsvg draws, keeps the long labels of the page wrapped in their
 // shapes, and one of a page with math on but no formula
 // names no file of the kit; the link hint of a selected shape shows a
-// linked page named with a formula as written.
+// linked page named with a formula as written; under the dark interface
+// theme the SVG export holds the formulas typeset, in the light colours.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -509,6 +510,44 @@ describe('math labels', { timeout: 60_000 }, () => {
     } finally {
       await viewer.close();
     }
+  });
+
+  it('under the dark interface theme are exported to SVG typeset, in the default theme\'s colours, and stay typeset in the dark page', async () => {
+    const xml = model('<qzCell id="f" value="Sum $$x^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="160" height="80" as="geometry"/></qzCell>'
+      + '<qzCell id="g" value="Next" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="300" width="160" height="80" as="geometry"/></qzCell>'
+      + '<qzCell id="e" value="edge `y^2` label" style="html=1;" edge="1" parent="1" source="f" target="g"><qzGeometry relative="1" as="geometry"/></qzCell>')
+      .replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const { page } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=dark#R' + encodeURIComponent(xml));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e') != null);
+    await typeset(page, 1);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.container!.querySelectorAll('mjx-container').length === 2);
+    const file = join(folder(), 'dark.svg');
+    await downloadSvgExport(page, file);
+    execFileSync('xmllint', ['--noout', '--nonet', file]);
+    const viewer = await page.context().newPage();
+    try {
+      await viewer.goto(pathToFileURL(file).href);
+      expect(await viewer.evaluate(() => {
+        const blocks = [...document.querySelectorAll('foreignObject div')].filter((div) => div.querySelector('div') == null);
+        const edge = blocks.find((div) => div.textContent!.startsWith('edge'))!;
+        return {
+          formulas: document.querySelectorAll('mjx-container').length,
+          source: blocks.some((div) => /\$\$|`/.test(div.textContent!)),
+          colours: blocks.map((div) => getComputedStyle(div).color),
+          edgeBackground: getComputedStyle(edge).backgroundColor,
+        };
+      })).toEqual({ formulas: 2, source: false, colours: ['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'], edgeBackground: 'rgb(255, 255, 255)' });
+    } finally {
+      await viewer.close();
+    }
+    // The page is drawn dark again, with its formulas as they were.
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.view.getState(graph.getModel().getCell('f')!)!.text!.node as HTMLElement;
+      return [graph.container!.querySelectorAll('mjx-container').length, getComputedStyle(node).color];
+    })).toEqual([2, 'rgb(240, 240, 240)']);
   });
 
   it('leave the link hint of a selected shape as written: a linked page named with a formula shows its name', async () => {

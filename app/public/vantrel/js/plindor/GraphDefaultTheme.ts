@@ -160,14 +160,16 @@ function drawnStates(graph: Graph): qzCellState[] {
  * Runs fn, which paints the graph's cell states onto a canvas of its own
  * (the SVG export and everything built on it), with the states in the
  * default theme's colours while the dark interface theme is on (see
- * `paintStatesInDefaultTheme`). An export copies labels typeset as math
- * from the drawing, and a zoom by transform is undone for the export,
- * which draws the view again: there the view is drawn in the default theme
- * for the call instead.
+ * `paintStatesInDefaultTheme`). A zoom by transform is undone for the
+ * export, which draws the view again: there the view is drawn in the
+ * default theme for the call instead. Labels typeset as math are not drawn
+ * again, which would give their formulas' source until the kit set them
+ * once more: the export copies them as typeset and gives the copies the
+ * default theme's colours.
  */
 export function paintInDefaultTheme<T>(graph: Graph, fn: () => T): T {
   if (!usesDarkTheme(graph)) return fn();
-  if (graph.mathEnabled || graph.useCssTransforms) return withDefaultTheme(graph, fn);
+  if (graph.useCssTransforms) return withDefaultTheme(graph, fn);
   return paintStatesInDefaultTheme(graph, fn);
 }
 

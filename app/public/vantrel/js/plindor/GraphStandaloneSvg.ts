@@ -16,7 +16,7 @@ import { Editor } from '../qzgraph/Editor';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
 import { rememberExportedFormulas } from './EditorMath';
-import { paintInDefaultTheme } from './GraphDefaultTheme';
+import { paintInDefaultTheme, usesDarkTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
 import { svgDefs } from './svgDefs';
 
@@ -110,8 +110,9 @@ function svgRootOf(node: Element): Element {
  * object under the SVG root after the drawing, with the label's text as the
  * fallback of viewers without HTML.
  */
-function drawTypesetLabel(state: qzCellState, canvas: qzSvgCanvas2D, rendered: HTMLElement): void {
+function drawTypesetLabel(state: qzCellState, canvas: qzSvgCanvas2D, rendered: HTMLElement, restyle: boolean): void {
   const copy = rendered.cloneNode(true) as HTMLElement;
+  if (restyle) restyleCopy(state.text!, copy);
   copy.style.transform = '';
   copy.style.transformOrigin = '';
   copy.style.top = '0px';
@@ -138,16 +139,32 @@ function drawTypesetLabel(state: qzCellState, canvas: qzSvgCanvas2D, rendered: H
   }
 }
 
+/**
+ * Gives the copy of a label that the page drew in the dark interface theme
+ * the colours that the label takes in the export's theme: its font, and the
+ * background and border of the block that holds its text where it has one.
+ */
+function restyleCopy(text: qzText, copy: HTMLElement): void {
+  text.updateFont(copy);
+  const block = copy.firstElementChild as HTMLElement | null;
+  if (block != null && copy.childNodes.length === 1 && block.localName === 'div' && block.style.zoom === '1'
+    && block.style.display === 'inline-block' && block.style.textDecoration === 'inherit') {
+    block.style.backgroundColor = text.background ?? '';
+    block.style.border = text.border != null ? '1px solid ' + text.border : '';
+  }
+}
+
 /** With math on, labels come out of an export in the form the page typeset them in. */
 export function exportTypesetLabels(previous: () => qzImageExport) {
   return function (this: Graph): qzImageExport {
     const exp = previous.call(this);
     if (this.mathEnabled) {
+      const graph = this;
       replaceOperation(exp, 'drawText', (drawText) => function (this: qzImageExport, state: qzCellState, canvas: qzAbstractCanvas2D) {
         const text = state.text;
         const rendered = text != null && typeof (canvas as qzSvgCanvas2D).addForeignObject === 'function' && text.checkBounds()
           ? renderedLabel(text) : null;
-        if (rendered != null) drawTypesetLabel(state, canvas as qzSvgCanvas2D, rendered);
+        if (rendered != null) drawTypesetLabel(state, canvas as qzSvgCanvas2D, rendered, usesDarkTheme(graph));
         else drawText.call(this, state, canvas);
       });
     }
