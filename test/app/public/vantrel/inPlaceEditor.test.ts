@@ -3,8 +3,8 @@
 // titles, vertical and rotated text, labels beside and below turned shapes,
 // edge labels, at zoom and scrolled),
 // the line breaks of a label from another system once typed into,
-// and where the keys go after a press on the window's parts while a label
-// is being typed.
+// where the keys go after a press on the window's parts while a label
+// is being typed, and Edit > Select All while it is.
 import type { Page } from 'playwright-core';
 import { box, formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
@@ -136,6 +136,21 @@ describe('keys typed after a press on the window while a label is typed', { time
     expect(await page.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea?.textContent)).toBe('A one two');
     await finishWithControlEnter(page);
     expect(await label(page, 'A')).toBe('A one two');
+  });
+});
+
+describe('Edit > Select All while a label is typed', { timeout: 60_000 }, () => {
+  it('selects the label\'s text, as Control+A does there, so that what is typed next replaces it, and the shapes stay as they were', async () => {
+    const page = await pages.openDocument(model(box('A', 40, 40) + box('B', 240, 40)), 'B');
+    await doubleClickShape(page, 'A');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    await page.locator('.cvMenubar a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem:visible', { hasText: /^Select All$/ }).click();
+    await page.keyboard.type('Notes');
+    await finishWithControlEnter(page);
+    expect([await label(page, 'A'), await label(page, 'B')]).toEqual(['Notes', 'B']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['A']);
   });
 });
 

@@ -306,9 +306,17 @@ export const editingActions: ActionTable = {
     ui.editor.graph.selectEdges(null);
   },
   selectAll(ui) {
+    const graph = ui.editor.graph;
+    // While a label is typed the command does what its key does there: it selects the label's text. Shapes
+    // selected under the open editor would be moved or deleted by the next keys once the edit ends.
+    const editor = graph.cellEditor;
+    if (graph.isEditing() && editor?.textarea != null) {
+      editor.textarea.focus();
+      editor.selectAll();
+      return;
+    }
     // What the diagram shows of the current layer: hidden cells, or a hidden
     // layer's, would otherwise be deleted or moved unseen with the rest.
-    const graph = ui.editor.graph;
     const children = graph.getModel().getChildren(graph.getDefaultParent()) ?? [];
     graph.setSelectionCells(children.filter((cell) => graph.view.getState(cell) != null));
   },
