@@ -239,3 +239,44 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     expect(await places(page)).toEqual(opened);
   });
 });
+
+describe('a pool whose layout puts back what a gesture changed', { timeout: 60_000 }, () => {
+  const pool = POOLS[0];
+
+  /** The undo history's position and length. */
+  const history = (page: Page) => page.evaluate(() => {
+    const manager = window.editorUi!.editor.undoManager;
+    return [manager.indexOfNextAdd, manager.history.length];
+  });
+
+  it('leaves no undo step for a lane dragged within its place or the foot of the pool dragged: Undo and Redo go on past them', async () => {
+    const page = await pages.openDocument(pool.xml, 's');
+    const opened = await places(page);
+
+    // an edit, undone, so that Redo has one to give back
+    await select(page, ['s']);
+    await dragTo(page, await pagePoint(page, 830, 115), await pagePoint(page, 870, 115));
+    await oneStep(page, 0);
+    const moved = await places(page);
+    await undo(page);
+    expect(await history(page)).toEqual([0, 1]);
+
+    // the middle lane by its title, a little along the flow: it stays where the pool stacks it
+    await select(page, ['l2']);
+    const grip = await title(page, pool, 2);
+    await dragTo(page, grip, { x: grip.x, y: grip.y + 15 });
+    expect(await places(page)).toEqual(opened);
+    expect(await history(page)).toEqual([0, 1]);
+
+    // the pool's foot dragged down: the pool keeps fitting its lanes
+    await select(page, ['P']);
+    const foot = await pagePoint(page, 100 + 240, 100 + 380);
+    await dragTo(page, foot, { x: foot.x, y: foot.y + 50 });
+    expect(await places(page)).toEqual(opened);
+    expect(await history(page)).toEqual([0, 1]);
+
+    await page.keyboard.press('Control+Shift+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await places(page)).toEqual(moved);
+  });
+});

@@ -20,6 +20,8 @@ import { qzEventSource } from '../../library/events/qzEventSource';
 import { qzGraph } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzGraphModel } from '../../library/model/qzGraphModel';
+import { qzChildChange } from '../../library/model/qzChildChange';
+import { qzGeometryChange } from '../../library/model/qzGeometryChange';
 import { qzUndoManager } from '../../library/undo/qzUndoManager';
 import { qzCurrentRootChange } from '../../library/view/qzCurrentRootChange';
 import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
@@ -229,7 +231,9 @@ export class Editor extends qzEventSource {
     const graph = this.graph;
     const manager = new qzUndoManager();
     this.undoListener = function (_sender: any, evt: qzEventObject) {
-      manager.undoableEditHappened(evt.getProperty('edit'));
+      const edit: qzUndoableEdit = evt.getProperty('edit');
+      if (edit != null && changesNothing(graph.getModel(), edit)) return;
+      manager.undoableEditHappened(edit);
     };
     const listener: EditorListener = (sender, evt) => this.undoListener(sender, evt);
     graph.getModel().addListener(qzEvent.UNDO, listener);
@@ -289,6 +293,45 @@ export class Editor extends qzEventSource {
     graph.view.validateBackground();
     graph.container.style.overflow = graph.scrollbars ? 'auto' : this.defaultGraphOverflow;
   }
+}
+
+/**
+ * Whether the edit leaves the diagram as it found it: each of its changes
+ * moves or resizes a cell, or puts it among its parent's children again,
+ * and every such cell ends where it began. A container's layout puts back
+ * in the same edit what a gesture changed (a lane dragged within its
+ * place in the pool, the foot of a pool that fits its lanes dragged), and
+ * as a step such an edit made the next Undo do nothing to be seen, and
+ * ended what Redo had left. The edit is read once it is done, so a cell's
+ * first change holds what it was before, and the model what it is now.
+ */
+function changesNothing(model: qzGraphModel, edit: qzUndoableEdit): boolean {
+  const changes = edit.changes;
+  if (changes.length === 0) return false;
+  const sized = new Set<qzCell>();
+  const placed = new Set<qzCell>();
+  for (const change of changes) {
+    if (change instanceof qzGeometryChange) {
+      const cell = change.cell;
+      if (cell == null) return false;
+      if (sized.has(cell)) continue;
+      sized.add(cell);
+      const before = change.previous;
+      const now = model.getGeometry(cell);
+      if (before == null ? now != null : !before.equals(now)) return false;
+    } else if (change instanceof qzChildChange) {
+      const cell = change.child;
+      // A cell added or removed on the way counts as a change, even where it came back.
+      if (cell == null || change.parent == null || change.previous == null) return false;
+      if (placed.has(cell)) continue;
+      placed.add(cell);
+      const before = change.previous;
+      if (model.getParent(cell) !== before || change.previousIndex == null || before.getChildAt(change.previousIndex) !== cell) return false;
+    } else {
+      return false;
+    }
+  }
+  return true;
 }
 
 // The concern modules' operations, as methods of the class.
