@@ -280,3 +280,58 @@ describe('a pool whose layout puts back what a gesture changed', { timeout: 60_0
     expect(await places(page)).toEqual(moved);
   });
 });
+
+describe('a line from one lane of a pool to another', { timeout: 60_000 }, () => {
+  const pool = POOLS[0];
+  // A shape in the last lane, under the one in the first, and the line between them, which belongs to the pool: it
+  // runs down through the middle lane at x 170.
+  const xml = pool.xml.replace('</root>', vertex('far', 40, 60, 60, 30, 'rounded=0;', 'l3')
+    + '<qzCell id="e" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="P" source="in" target="far">'
+    + '<qzGeometry relative="1" as="geometry"/></qzCell></root>');
+
+  /** Presses at `from`, moves past the click tolerance and on to `to`, and releases. */
+  async function dragFrom(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, from.y, { steps: 3 });
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  it.each([
+    ['a palette item dropped', async (page: Page, to: { x: number; y: number }) => {
+      await page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^Flowchart$/ }).click();
+      const item = page.locator('.cvSidebarContainer .cvItem:visible').first();
+      const box = (await item.boundingBox())!;
+      await dragFrom(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, to);
+    }],
+    ['a shape moved', async (page: Page, to: { x: number; y: number }) => {
+      await select(page, ['s']);
+      // s is 60 by 30 at (800, 100): its middle goes onto the line.
+      const from = await pagePoint(page, 830, 115);
+      await dragFrom(page, from, to);
+    }],
+  ])('takes %s onto it inside the middle lane into that lane, where it was dropped, and splits there', async (_, drop) => {
+    const page = await pages.openDocument(xml, 'e');
+    const opened = await places(page);
+    await drop(page, await pagePoint(page, 170, 300));
+    await oneStep(page, 0);
+    const added = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      const state = graph.view.getState(cell)!;
+      const { translate: t, scale: s } = graph.view;
+      const edges = graph.getModel().getEdges(cell).map((edge) => `${edge.source?.id ?? '?'}>${edge.target?.id ?? '?'}`).sort();
+      return { parent: cell.parent!.id, x: state.getCenterX() / s - t.x, y: state.getCenterY() / s - t.y, edges };
+    });
+    // Not a fourth lane of the pool, stretched across it at its end.
+    expect(added.parent).toBe('l2');
+    expect(Math.abs(added.x - 170)).toBeLessThanOrEqual(10);
+    expect(Math.abs(added.y - 300)).toBeLessThanOrEqual(10);
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+    const id = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id!);
+    expect(added.edges).toEqual([`${id}>far`, `in>${id}`].sort());
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+  });
+});

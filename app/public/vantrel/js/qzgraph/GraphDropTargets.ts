@@ -54,6 +54,20 @@ export const dropTargetOperations = {
   },
 
   /**
+   * Cells dropped onto an edge join the edge's parent, except where that
+   * parent lays out what it holds: a line from one lane to another belongs
+   * to their pool, and a shape split into it became one more lane of the
+   * pool, stretched across it at its end, far from where it was dropped.
+   * There the cells go into the swimlane under the point they land on, as a
+   * drop beside the line takes them; a lane split into it stays the pool's.
+   */
+  splitEdge(this: Graph, edge: qzCell, cells: qzCell[], newEdge?: qzCell | null, dx?: number, dy?: number,
+    x?: number | null, y?: number | null, parent?: qzCell | null): qzCell {
+    const into = parent ?? laneUnderSplit(this, edge, cells, dx, dy, x, y);
+    return qzGraph.prototype.splitEdge.call(this, edge, cells, newEdge, dx, dy, x, y, into);
+  },
+
+  /**
    * The library's switch, except in a stack or a table (the stack's kinds),
    * whose layout sizes the container around the cells it places: a shape
    * dropped there sticking out would widen a table by what it stuck out,
@@ -65,6 +79,28 @@ export const dropTargetOperations = {
     return !(this.layoutManager.getLayout(this.model.getParent(cell)) instanceof qzStackLayout);
   },
 };
+
+/**
+ * The swimlane inside the edge's parent under the point where cells split
+ * the edge (the point in view coordinates, as the library finds it), when
+ * that parent has a layout and the cells are no swimlanes; none otherwise.
+ */
+function laneUnderSplit(graph: Graph, edge: qzCell, cells: qzCell[], dx?: number, dy?: number,
+  x?: number | null, y?: number | null): qzCell | null {
+  const model = graph.model;
+  const parent = model.getParent(edge);
+  if (parent == null || graph.layoutManager?.getLayout(parent) == null) return null;
+  if (cells.some((cell) => graph.isSwimlane(cell))) return null;
+  const point = x != null && y != null && Number.isFinite(x) && Number.isFinite(y)
+    ? { x, y } : graph.getSplitPoint(cells, Number(dx ?? 0) || 0, Number(dy ?? 0) || 0);
+  if (point == null) return null;
+  let lane = graph.getSwimlaneAt(point.x, point.y, parent);
+  // Not into one of the cells, nor into a lane that takes no drops (a folded or locked one): the one around it then.
+  while (lane != null && lane !== parent && (cells.some((cell) => model.isAncestor(cell, lane)) || !graph.isValidDropTarget(lane, cells) || graph.isCellLocked(lane))) {
+    lane = model.getParent(lane);
+  }
+  return lane != null && lane !== parent ? lane : null;
+}
 
 /** Whether what the cell holds is hidden: a folded vertex, unless the user entered it. */
 function isHiddenInside(graph: Graph, cell: qzCell): boolean {
