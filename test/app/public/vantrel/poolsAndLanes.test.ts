@@ -7,7 +7,7 @@
 // between two lanes and among its siblings, the last lane resized, a lane
 // deleted and a lane folded: after each the lanes fill their pool without
 // gaps or overlaps, and one undo puts every geometry back.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { dragTo, model, pagePoint, useEditorPages, vertex, vertexPlaces as places } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -331,6 +331,45 @@ describe('a line from one lane of a pool to another', { timeout: 60_000 }, () =>
     expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
     const id = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id!);
     expect(added.edges).toEqual([`${id}>far`, `in>${id}`].sort());
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+  });
+
+  // A line of the pool from the shape in the first lane whose end lies loose in the middle lane, at (170, 300).
+  const loose = pool.xml.replace('</root>', '<qzCell id="e" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="P" source="in">'
+    + '<qzGeometry relative="1" as="geometry"><qzPoint x="70" y="200" as="targetPoint"/></qzGeometry></qzCell></root>');
+
+  /** Drags the item over the line to its loose end, where the end shows the place to drop on, and releases there. */
+  async function dropAtEnd(page: Page, item: Locator, end: { x: number; y: number }): Promise<void> {
+    const box = (await item.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2, { steps: 3 });
+    await page.mouse.move(end.x - 3, end.y - 30, { steps: 8 });
+    await page.waitForFunction(() => document.querySelectorAll('.cvDiagramContainer img:not([title])').length > 0);
+    await page.mouse.move(end.x, end.y, { steps: 4 });
+    await page.mouse.up();
+  }
+
+  it('takes a palette item dropped onto its loose end in the middle lane into that lane, where the end is', async () => {
+    const page = await pages.openDocument(loose, 'e');
+    const opened = await places(page);
+    await page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^Flowchart$/ }).click();
+    await dropAtEnd(page, page.locator('.cvSidebarContainer .cvItem:visible').first(), await pagePoint(page, 170, 300));
+    await oneStep(page, 0);
+    const added = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      const state = graph.view.getState(cell)!;
+      const { translate: t, scale: s } = graph.view;
+      return { parent: cell.parent!.id, x: state.getCenterX() / s - t.x, y: state.getCenterY() / s - t.y,
+        end: graph.getModel().getCell('e')!.target?.id === cell.id };
+    });
+    expect(added.parent).toBe('l2');
+    expect(added.end).toBe(true);
+    expect(Math.abs(added.x - 170)).toBeLessThanOrEqual(10);
+    expect(Math.abs(added.y - 300)).toBeLessThanOrEqual(10);
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
     await undo(page);
     expect(await places(page)).toEqual(opened);
   });

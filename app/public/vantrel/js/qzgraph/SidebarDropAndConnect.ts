@@ -23,12 +23,29 @@ import type { Sidebar } from './Sidebar';
 /** Templates with both sides above this take the source's height when they are the only cell of the item. */
 const MIN_SCALED_SIDE = 45;
 
-/** Whether the copies go into the source's parent (else into the default parent); not beside a stack, whose layout would take them in. */
+/**
+ * Whether the copies go into the source's parent (else into the default parent); not beside a stack, whose layout
+ * would take them in: neither beside a lane of a pool nor at the end of a line from one lane to another, which
+ * belongs to the pool (the copy became one more lane, stretched across the pool at its end).
+ */
 function copiesInSourceParent(graph: Graph, source: qzCell): boolean {
   const model = graph.getModel();
-  if (model.isEdge(source)) return true;
+  const inStack = plainStackLayout(graph.layoutManager?.getLayout(model.getParent(source))) != null;
+  if (model.isEdge(source)) return !inStack;
   const geo = graph.getCellGeometry(source);
-  return geo != null && !isFlagSet(geo.relative) && plainStackLayout(graph.layoutManager?.getLayout(model.getParent(source))) == null;
+  return geo != null && !isFlagSet(geo.relative) && !inStack;
+}
+
+/**
+ * The swimlane of the stack under the middle of the box (in graph units, absolute) that takes the copies placed
+ * at the end of a line of the stack, as a drop there does; none where no lane that takes drops is there.
+ */
+function laneAtEnd(graph: Graph, stack: qzCell, box: qzGeometry, copies: qzCell[]): qzCell | null {
+  const model = graph.getModel();
+  const { scale: s, translate: tr } = graph.view;
+  let lane = graph.getSwimlaneAt((box.x + box.width / 2 + tr.x) * s, (box.y + box.height / 2 + tr.y) * s, stack);
+  while (lane != null && lane !== stack && (!graph.isValidDropTarget(lane, copies) || graph.isCellLocked(lane))) lane = model.getParent(lane);
+  return lane != null && lane !== stack ? lane : null;
 }
 
 /**
@@ -173,8 +190,8 @@ export const dropAndConnectOperations = {
       const parent = model.getParent(source);
       const s = view.scale;
       const tr = view.translate;
-      if (plainStackLayout(graph.layoutManager?.getLayout(parent)) != null) {
-        // Cells beside a stack go beside it, not into it: in absolute coordinates.
+      if (!model.isEdge(source) && plainStackLayout(graph.layoutManager?.getLayout(parent)) != null) {
+        // Cells beside a stack go beside it, not into it: in absolute coordinates, where a line's end already is.
         const origin = view.getChildOrigin(parent);
         const dx = origin.x / s - tr.x;
         const dy = origin.y / s - tr.y;
@@ -192,8 +209,10 @@ export const dropAndConnectOperations = {
       const dx = model.isEdge(placedTemplate) || templateGeo == null ? 0 : templateGeo.x;
       const dy = model.isEdge(placedTemplate) || templateGeo == null ? 0 : templateGeo.y;
       const useParent = copiesInSourceParent(graph, source);
-      const copies = useParent
-        ? graph.importCells(targets, geo.x - dx, geo.y - dy, parent)
+      // At the end of a line of a pool the copies go into the lane there, else beside the pool.
+      const lane = !useParent && model.isEdge(source) ? laneAtEnd(graph, parent!, geo, targets) : null;
+      const copies = useParent || lane != null
+        ? graph.importCells(targets, geo.x - dx, geo.y - dy, lane ?? parent)
         : graph.importCells(targets, geo.x, geo.y, null);
       result = copies;
       const placed = copies[dropCellIndex];
