@@ -149,6 +149,27 @@ describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
       return [g.x, g.y, g.width, g.height];
     })).toEqual([100, 100, 160, 80]);
   });
+  // In a tree the down arrow of a manager sits on the line to its report:
+  // the press also reached that line, whose segment the drag moved, and no
+  // new edge was made.
+  it('from the arrow that lies over an edge of the shape makes a new edge and leaves the one under the arrow alone', async () => {
+    const line = '<qzCell id="e" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="1" source="A" target="C">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('C', 100, 240) + box('B', 400, 300) + line), 'e');
+    const before = await savedXml(page);
+    const arrow = await hoverArrow(page, 'arrowDown');
+    // The arrow shows over the line from A down to C.
+    expect(await page.evaluate(([x, y]) => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.container!.getBoundingClientRect();
+      return graph.getCellAt(x - box.left + graph.container!.scrollLeft, y - box.top + graph.container!.scrollTop)?.id;
+    }, [arrow.x, arrow.y])).toBe('e');
+    await dragInto(page, arrow, await pagePoint(page, 420, 280), await pagePoint(page, 463, 333));
+    const edges = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).filter((c) => c.isEdge())
+      .map((c) => `${c.id === 'e' ? 'e' : 'new'} ${c.source?.id}-${c.target?.id} ${(c.geometry!.points ?? []).length}`));
+    expect(edges).toEqual(['e A-C 0', 'new A-B 0']);
+    await expectOneStepAndSaved(page, before, 'e');
+  });
   // The new edge went into the container of its source: folding the
   // container hid it, where an edge drawn the other way stayed.
   it('from a shape in a container to one outside belongs beside the container, and shows once it is folded', async () => {

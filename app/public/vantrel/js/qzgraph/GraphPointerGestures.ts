@@ -154,6 +154,10 @@ export function installEdgeDragging(graph: Graph): void {
     // Fired before the handlers see the press, so before the selection changes.
     press = null;
     const me: qzMouseEvent = evt.getProperty('event');
+    // A press that something took before the graph saw it (a hover arrow
+    // starting a connection) is not a press on the edge that lies under it:
+    // the arrows of a shape sit over the lines that leave it.
+    if (me.isConsumed()) return;
     const state = me.getState();
     if (!graph.isEnabled() || isHeld(me.getEvent(), { ctrl: true, shift: true }) || state == null || !model.isEdge(state.cell)) return;
     const x = me.getGraphX();
