@@ -3,7 +3,7 @@
 // Redo makes again exactly, and edges or an edge's label alone selected taken
 // as nothing selected; a laid-out edge takes the waypoint style the user picks.
 import type { Page } from 'playwright-core';
-import { box, model, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -173,5 +173,56 @@ describe('A laid-out edge given a waypoint style from the toolbar', { timeout: 6
     await page.keyboard.press('Control+z');
     await settled(page);
     expect(await drawn(page, 'e1')).toEqual(slanted);
+  });
+});
+
+describe('Arrange > Layout and a key pressed while the shapes still move', { timeout: 30_000 }, () => {
+  const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320) + box('d', 330, 330)
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd'));
+  const ids = ['a', 'b', 'c', 'd', 'e1', 'e2', 'e3'];
+
+  /** Runs Vertical Tree from the selected root a and keeps its shapes moving until something ends the move. */
+  async function layOutMoving(page: Page): Promise<void> {
+    // a lies at the bottom of the pile: its left edge shows
+    const a = await pagePoint(page, 305, 340);
+    await page.mouse.click(a.x, a.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('a');
+    await runFromMenu(page, 'Arrange', 'Vertical Tree\\.\\.\\.', 'Layout');
+    await page.waitForSelector('input:focus');
+    await page.keyboard.press('Enter');
+    // The move lasts a few frames; here it lasts until a key or a press ends it.
+    await page.evaluate(() => {
+      const move = window.editorUi!.layoutAnimation!;
+      move.steps = 1e9;
+      move.ease = 1e9;
+    });
+  }
+
+  // The layout's edit stayed open while its shapes moved: Ctrl+Z found
+  // nothing to undo and was lost, and a Delete went into the layout's edit,
+  // so that one undo took back both.
+  it('Ctrl+Z undoes the layout', async () => {
+    const page = await pages.openDocument(tree, 'e3');
+    const before = await placesOf(page, ids);
+    await layOutMoving(page);
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await placesOf(page, ids)).toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(0);
+  });
+
+  it('Delete is a step of its own after the layout', async () => {
+    const page = await pages.openDocument(tree, 'e3');
+    await layOutMoving(page);
+    await page.keyboard.press('Delete');
+    await settled(page);
+    const exists = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a') != null);
+    expect(await exists()).toBe(false);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(2);
+    const laidOut = await placesOf(page, ['b', 'c', 'd']);
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await exists()).toBe(true);
+    expect(await placesOf(page, ['b', 'c', 'd'])).toEqual(laidOut);
   });
 });

@@ -961,7 +961,10 @@ export class EditorUi extends qzEventSource {
    * Runs exec as one undoable edit; animated, the edit stays open until
    * the cells have moved to their new places, then post runs. An undo, a
    * redo or another layout ends the animation at once, so that they never
-   * land inside its open edit. A disabled graph runs nothing. A failure of
+   * land inside its open edit; so does any key or press of the user's: a
+   * Delete pressed while the cells moved went into the layout's edit, one
+   * undo taking back both, and Ctrl+Z found nothing to undo yet and was
+   * lost. A disabled graph runs nothing. A failure of
    * exec reaches the caller after the edit has ended (after the animation,
    * when animated).
    */
@@ -978,7 +981,13 @@ export class EditorUi extends qzEventSource {
       if (this.allowAnimation && animate) {
         const morph = new qzMorphing(graph);
         this.layoutAnimation = morph;
+        // Seen before any handler of the page, so that the key or press acts on the ended edit.
+        const finish = (): void => morph.stopAnimation();
+        const inputs = ['keydown', 'pointerdown', 'mousedown', 'touchstart'];
+        const page = typeof window === 'undefined' ? null : window;
+        for (const name of inputs) page?.addEventListener(name, finish, true);
         morph.addListener(qzEvent.DONE, () => {
+          for (const name of inputs) page?.removeEventListener(name, finish, true);
           if (this.layoutAnimation === morph) this.layoutAnimation = null;
           model.endUpdate();
           post?.();
