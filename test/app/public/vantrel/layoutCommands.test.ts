@@ -226,3 +226,29 @@ describe('Arrange > Layout and a key pressed while the shapes still move', { tim
     expect(await placesOf(page, ['b', 'c', 'd'])).toEqual(laidOut);
   });
 });
+
+describe('Arrange > Layout run again on its own drawing', { timeout: 60_000 }, () => {
+  // a head, three managers and five reports each, scattered
+  let cells = box('h', 1115, 582);
+  for (let m = 0; m < 3; m++) {
+    cells += box(`m${m}`, 200 + 700 * m, 100 + 37 * m) + edge(`em${m}`, 'h', `m${m}`);
+    for (let r = 0; r < 5; r++) cells += box(`r${m}${r}`, 90 * r + 400 * m, 900 - 51 * r) + edge(`er${m}${r}`, `m${m}`, `r${m}${r}`);
+  }
+  const chart = model(cells);
+
+  // The second run moved shapes by the rounding of its sums (275 to
+  // 275.00000000000006) or set the flows' edges to the same no points: an
+  // undo step that changes nothing one can see, and the file marked changed.
+  it.each(LABELS.filter(([row]) => row !== 'Organic'))('%s adds no second undo step', async (row, asks) => {
+    const page = await pages.openDocument(chart, 'er24');
+    for (let run = 0; run < 2; run++) {
+      await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+      if (asks) {
+        await page.waitForSelector('input:focus');
+        await page.keyboard.press('Enter');
+      }
+      await settled(page);
+    }
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+  });
+});

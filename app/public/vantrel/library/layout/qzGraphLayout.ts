@@ -151,13 +151,16 @@ export class qzGraphLayout {
    * bounds, read before by `getVertexBounds`, lies at (x, y). A geometry that
    * lies there already stays as it is, so that an unmoved vertex makes no change;
    * a vertex the graph does not let move stays where it is, whatever the layout
-   * made of the others.
+   * made of the others. "There already" allows for the rounding of the
+   * layout's sums: the same layout run again on its own drawing came out
+   * 275.00000000000006 where it had put 275, and left an undo step that
+   * changes nothing one can see.
    */
   placeGeometry(cell: qzCell, geo: qzGeometry, bounds: qzRectangle | null, x: number, y: number): void {
     if (!this.isVertexMovable(cell)) return;
     const nx = finiteOr(x) + (bounds != null ? finiteOr(geo.x) - bounds.x : 0);
     const ny = finiteOr(y) + (bounds != null ? finiteOr(geo.y) - bounds.y : 0);
-    if (geo.x !== nx || geo.y !== ny) {
+    if (!sameCoordinate(geo.x, nx) || !sameCoordinate(geo.y, ny)) {
       const copy = geo.clone();
       copy.x = nx;
       copy.y = ny;
@@ -165,15 +168,38 @@ export class qzGraphLayout {
     }
   }
 
-  /** Sets the control points of an edge (none removes them). */
+  /**
+   * Sets the control points of an edge (none removes them). Points the
+   * edge has already are left as they are: the edge makes no change.
+   */
   setEdgePoints(edge: qzCell, points: qzPoint[] | null): void {
     const model = this.graph.getModel();
     const geo = model.getGeometry(edge);
-    if (geo == null) return;
+    if (geo == null || samePoints(geo.points, points)) return;
     const copy = geo.clone();
     copy.points = points;
     model.setGeometry(edge, copy);
   }
+}
+
+/**
+ * Whether two coordinates are one place: equal, or apart by no more than
+ * the rounding of sums of numbers of their size leaves.
+ */
+function sameCoordinate(a: number, b: number): boolean {
+  return a === b || Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
+/** Whether two lists of control points are the same points; none and an empty list are both no points. */
+function samePoints(a: readonly (qzPoint | null)[] | null | undefined, b: readonly (qzPoint | null)[] | null | undefined): boolean {
+  const n = a?.length ?? 0;
+  if (n !== (b?.length ?? 0)) return false;
+  for (let i = 0; i < n; i++) {
+    const p = a![i];
+    const q = b![i];
+    if (p == null || q == null ? p !== q : !sameCoordinate(p.x, q.x) || !sameCoordinate(p.y, q.y)) return false;
+  }
+  return true;
 }
 
 qzGraphLayout.prototype.useBoundingBox = true;
