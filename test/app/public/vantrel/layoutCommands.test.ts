@@ -189,13 +189,25 @@ describe('Arrange > Layout and a key pressed while the shapes still move', { tim
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('a');
     await runFromMenu(page, 'Arrange', 'Vertical Tree\\.\\.\\.', 'Layout');
     await page.waitForSelector('input:focus');
-    await page.keyboard.press('Enter');
-    // The move lasts a few frames; here it lasts until a key or a press ends it.
+    // The move lasts a few frames, which a loaded machine may let pass before the key comes:
+    // here it lasts until a key or a press ends it, held from the moment it is made.
     await page.evaluate(() => {
-      const move = window.editorUi!.layoutAnimation!;
-      move.steps = 1e9;
-      move.ease = 1e9;
+      const ui = window.editorUi!;
+      let move: any = null;
+      Object.defineProperty(ui, 'layoutAnimation', {
+        configurable: true,
+        get: () => move,
+        set: (value) => {
+          move = value;
+          if (value != null) {
+            value.steps = 1e9;
+            value.ease = 1e9;
+          }
+        },
+      });
     });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.editorUi!.layoutAnimation != null);
   }
 
   // The layout's edit stayed open while its shapes moved: Ctrl+Z found
