@@ -1,9 +1,10 @@
 // A list of rows with wrapped HTML labels in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: widened by its
 // sizer and then moved, it draws its rows as the same list opened where
-// and as wide as it ends up.
+// and as wide as it ends up; sized to its content by Autosize and Fit Group
+// to Children, again and again, it stays as its stack has it.
 import type { Page } from 'playwright-core';
-import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, formatPanelUpToDate, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -63,5 +64,31 @@ describe('a list of wrapped rows', { timeout: 60_000 }, () => {
 
     const fresh = await pages.openDocument(moved.xml, 'r39');
     expect(await drawing(fresh)).toEqual(moved);
+  });
+});
+
+describe('a list sized to its content', { timeout: 60_000 }, () => {
+  /** A list at (100, 100), 140 wide, of three rows below its title. */
+  const LIST3 = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + `<qzCell id="list" value="List" style="${LIST}" vertex="1" parent="1"><qzGeometry x="100" y="100" width="140" height="104" as="geometry"/></qzCell>`
+    + ['a', 'b', 'c'].map((id, i) => `<qzCell id="${id}" value="+ ${id}: int" style="${ROW}" vertex="1" parent="list">`
+      + `<qzGeometry y="${26 + 26 * i}" width="140" height="26" as="geometry"/></qzCell>`).join('') + '</root></qzGraphModel>';
+
+  it('by Autosize and Fit Group to Children, twice each, keeps its place and size and adds no undo step', async () => {
+    const page = await pages.openDocument(LIST3, 'c');
+    const opened = await vertexPlaces(page);
+    const title = await pagePoint(page, 170, 113);
+    await page.mouse.click(title.x, title.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'list');
+    for (let i = 0; i < 2; i++) await page.keyboard.press('Control+Shift+y');
+    await formatPanelUpToDate(page);
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    for (let i = 0; i < 2; i++) {
+      await page.locator('button[name="action:fitGroup"]').click();
+      await formatPanelUpToDate(page);
+    }
+    // Each fit had made the list two borders wider, and Fit Group moved it by one, without end.
+    expect(await vertexPlaces(page)).toEqual(opened);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
   });
 });

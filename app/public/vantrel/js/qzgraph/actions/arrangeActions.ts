@@ -174,11 +174,17 @@ function removeFromGroup(ui: EditorUi): void {
  * Fits each group among the cells to its children, with a border. A group
  * locked against resizing keeps its size, and against moving its place
  * where the fit would move it, as its handles would. A collapsed group
- * shows none of its children and keeps its folded size.
+ * shows none of its children and keeps its folded size. A list, or any
+ * container whose children a stack of its own places, is left to that
+ * stack: it fits the container along the stack and stretches the children
+ * across it, from its own margins, so a border around them never holds;
+ * each fit made the list wider by two borders (and moved it by one), with
+ * no end to it.
  */
 export function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: boolean): void {
   const groups = cells.filter((cell) => graph.getModel().getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
-    && graph.isCellResizable(cell) && (!move || graph.isCellMovable(cell)));
+    && graph.isCellResizable(cell) && (!move || graph.isCellMovable(cell))
+    && !isStack(graph, cell));
   if (groups.length > 0) graph.updateGroupBounds(groups, border, move);
 }
 
