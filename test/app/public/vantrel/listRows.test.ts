@@ -67,13 +67,47 @@ describe('a list of wrapped rows', { timeout: 60_000 }, () => {
   });
 });
 
-describe('a list sized to its content', { timeout: 60_000 }, () => {
-  /** A list at (100, 100), 140 wide, of three rows below its title. */
-  const LIST3 = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-    + `<qzCell id="list" value="List" style="${LIST}" vertex="1" parent="1"><qzGeometry x="100" y="100" width="140" height="104" as="geometry"/></qzCell>`
-    + ['a', 'b', 'c'].map((id, i) => `<qzCell id="${id}" value="+ ${id}: int" style="${ROW}" vertex="1" parent="list">`
-      + `<qzGeometry y="${26 + 26 * i}" width="140" height="26" as="geometry"/></qzCell>`).join('') + '</root></qzGraphModel>';
+/** A list at (100, 100), 140 wide, of three rows a, b and c below its title. */
+const LIST3 = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + `<qzCell id="list" value="List" style="${LIST}" vertex="1" parent="1"><qzGeometry x="100" y="100" width="140" height="104" as="geometry"/></qzCell>`
+  + ['a', 'b', 'c'].map((id, i) => `<qzCell id="${id}" value="+ ${id}: int" style="${ROW}" vertex="1" parent="list">`
+    + `<qzGeometry y="${26 + 26 * i}" width="140" height="26" as="geometry"/></qzCell>`).join('') + '</root></qzGraphModel>';
 
+/** The undo history's position and length. */
+function history(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const manager = window.editorUi!.editor.undoManager;
+    return [manager.indexOfNextAdd, manager.history.length];
+  });
+}
+
+describe('a row dragged within its list', { timeout: 60_000 }, () => {
+  it('and dropped back at its own place leaves the list and the history as they were; dropped further down, it moves there', async () => {
+    const page = await pages.openDocument(LIST3, 'c');
+    const opened = await vertexPlaces(page);
+    // A copy of a, taken back: it can be redone.
+    const a = await pagePoint(page, 140, 139);
+    await page.mouse.click(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'a');
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    await page.mouse.click(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'a');
+    // Sideways and a little down, still within a's half of the list: its place does not change.
+    await dragTo(page, a, await pagePoint(page, 190, 145));
+    expect([await vertexPlaces(page), await history(page)]).toEqual([opened, [0, 1]]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['a']);
+
+    await dragTo(page, a, await pagePoint(page, 140, 197));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('list')!.children!.map((cell) => cell.id)))
+      .toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('a list sized to its content', { timeout: 60_000 }, () => {
   it('by Autosize and Fit Group to Children, twice each, keeps its place and size and adds no undo step', async () => {
     const page = await pages.openDocument(LIST3, 'c');
     const opened = await vertexPlaces(page);
