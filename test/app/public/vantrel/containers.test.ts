@@ -535,3 +535,29 @@ describe('a copy of a shape at its container\'s border', { timeout: 30_000 }, ()
     expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!.width, parent)).toBe(300);
   });
 });
+
+describe('a list in a container', { timeout: 30_000 }, () => {
+  // The package K at (100, 100), 260 × 180; the list in it at (20, 40), its last row c reaching 144 down.
+  const diagram = model(box('K', 100, 100, 260, 180, 'swimlane;') + box('list', 20, 40, 160, 104, LIST, 'K')
+    + ['a', 'b', 'c'].map((id, i) => box(id, 0, 26 + 26 * i, 160, 26, 'text;', 'list')).join(''));
+
+  /** The list's and the container's heights. */
+  const heights = (page: Page) => page.evaluate(() => ['list', 'K'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.getGeometry()!.height));
+
+  it('grows the container to hold it as rows are copied into it, one undo step each', async () => {
+    const page = await pages.openDocument(diagram, 'c');
+    const c = await shapeCentre(page, 'c');
+    await page.mouse.click(c.x, c.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'c');
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    // 130 high at 40, still inside the container's 180.
+    expect(await heights(page)).toEqual([130, 180]);
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 2);
+    expect(await heights(page)).toEqual([156, 196]);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await heights(page)).toEqual([130, 180]);
+  });
+});

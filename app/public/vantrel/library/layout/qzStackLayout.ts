@@ -173,7 +173,23 @@ export class qzStackLayout extends qzGraphLayout {
     if (!Number.isFinite(geo.width) || !Number.isFinite(geo.height)) return;
     if (geo.width !== parentGeometry.width || geo.height !== parentGeometry.height) {
       this.graph.getModel().setGeometry(parent, geo);
+      this.extendContainer(parent);
     }
+  }
+
+  /**
+   * A container grown by its stack grows its own container to hold it, as
+   * a shape resized beyond its container does: a list in a package that
+   * took more rows went on past the package's border. One whose container
+   * has a layout of its own (a list in a pool) is placed and held by that.
+   */
+  extendContainer(parent: qzCell): void {
+    // A graph that cannot grow parents leaves the container as it is.
+    const graph: any = this.graph;
+    if (typeof graph.isExtendParent !== 'function' || typeof graph.extendParent !== 'function') return;
+    const outer = this.graph.getModel().getParent(parent);
+    if (outer == null || graph.layoutManager?.getLayout?.(outer) != null || !graph.isExtendParent(parent)) return;
+    graph.extendParent(parent);
   }
 
   override execute(parent: qzCell | null | undefined): void {
