@@ -10,7 +10,7 @@
 // out, and on the titles of lanes facing every way; folded containers and lanes, which take
 // no shapes dropped on them; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
-// hold.
+// hold, as it grows to hold a list in it that rows copied into it lengthen.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, shapeCentre, useEditorPages } from './editorPageHarness';
 

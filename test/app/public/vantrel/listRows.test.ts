@@ -1,8 +1,9 @@
 // A list of rows with wrapped HTML labels in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: widened by its
 // sizer and then moved, it draws its rows as the same list opened where
-// and as wide as it ends up; sized to its content by Autosize and Fit Group
-// to Children, again and again, it stays as its stack has it.
+// and as wide as it ends up; a row dropped back at its own place changes
+// neither the list nor the undo history; sized to its content by Autosize
+// and Fit Group to Children, again and again, it stays as its stack has it.
 import type { Page } from 'playwright-core';
 import { dragTo, formatPanelUpToDate, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
