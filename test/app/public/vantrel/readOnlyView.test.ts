@@ -3,7 +3,8 @@
 // Chromium and used with the real mouse and keys: the floating bar's
 // buttons on a document of three pages and two layers, what each page
 // switch keeps of the zoom and the scroll, the refit when the window is
-// resized, the bar's fading, and documents of one page or none.
+// resized, the bar's fading, a shape's tooltip put away when the pointer
+// moves onto the bar, and documents of one page or none.
 import type { Page } from 'playwright-core';
 import { closedBy } from '../../../support/closingWindow';
 import { box, model, useEditorPages } from './editorPageHarness';
@@ -186,6 +187,45 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     await page.mouse.move(310, 300);
     expect(await bar()).toBe('0.3');
     await expect.poll(bar).toBe('hidden');
+  });
+});
+
+describe('a shape\'s tooltip in the read-only view', { timeout: 60_000 }, () => {
+  it('goes when the pointer moves from the shape onto the bar, shown or still on its way', async () => {
+    // The shape fills the page, so that the bar stands over it.
+    const data = '<object id="D" label="Data" owner="Ann"><qzCell style="html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="0" y="0" width="820" height="1160" as="geometry"/></qzCell></object>';
+    const page = await openView('chrome=0', model(data), 'D');
+    const tooltip = () => page.evaluate(() => {
+      const handler = window.editorUi!.editor.graph.tooltipHandler;
+      return { shown: handler.div != null && handler.div.style.visibility !== 'hidden', pending: handler.thread != null };
+    });
+    // The bar shows while the pointer moves over the diagram: in small steps from the shape onto its zoom button.
+    const moveOntoBar = async (from: { x: number; y: number }) => {
+      await page.mouse.move(from.x + 2, from.y);
+      const at = await page.evaluate(() => {
+        const r = [...window.editorUi!.chromelessToolbar!.children].find((b) => b.getAttribute('title') === 'Zoom In (Alt+Mousewheel)')!
+          .getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      await page.mouse.move(at.x, at.y, { steps: 4 });
+      await expect.poll(() => page.evaluate(() => window.editorUi!.chromelessToolbar!.style.opacity)).toBe('1');
+    };
+    // Above the bar, which stands at the bottom of the window in its middle.
+    const start = await page.evaluate(() => ({ x: Math.round(innerWidth / 2), y: innerHeight - 200 }));
+
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.move(start.x + 1, start.y + 1);
+    await page.locator('.qzTooltip', { hasText: 'owner: Ann' }).waitFor({ state: 'visible' });
+    await moveOntoBar(start);
+    expect(await tooltip()).toEqual({ shown: false, pending: false });
+
+    // Rested on the shape for less than the delay: the tooltip never comes while the pointer is on the bar.
+    await page.mouse.move(start.x, start.y + 20);
+    await page.mouse.move(start.x + 1, start.y + 21);
+    expect(await tooltip()).toEqual({ shown: false, pending: true });
+    await moveOntoBar(start);
+    expect(await tooltip()).toEqual({ shown: false, pending: false });
   });
 });
 

@@ -465,6 +465,13 @@ export const chromelessOperations = {
       if (qzEvent.isShiftDown(evt)) fadeOut();
       else fadeIn(100);
     };
+    // The bar keeps its moves from the graph, which so never sees the pointer
+    // leave the shape it came from: that shape's tooltip, shown or on its way,
+    // would stand over the diagram while the pointer works the bar.
+    const onBarEnter = (evt: PointerEvent): void => {
+      if (!graph.isMouseDown) graph.tooltipHandler?.hide();
+      overBar(evt);
+    };
 
     const onContainerMove = (evt: PointerEvent): void => {
       if (qzEvent.isTouchEvent(evt)) return;
@@ -489,7 +496,7 @@ export const chromelessOperations = {
     };
     qzEvent.addGestureListeners(container, null, onContainerMove);
     qzEvent.addGestureListeners(bar, keepFromGraph, onBarMove, keepFromGraph);
-    qzEvent.addListener(bar, 'pointerenter', overBar);
+    qzEvent.addListener(bar, 'pointerenter', onBarEnter);
     qzEvent.addListener(bar, 'pointerleave', onLeave);
 
     // A tap toggles the bar; a press that scrolled or moved by the tolerance
