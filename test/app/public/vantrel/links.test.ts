@@ -44,7 +44,7 @@ beforeEach(() => {
 
 /**
  * Two pages: on the first a web link, a page link, an action link that hides W, script links, a label with anchors
- * and a tooltip with two web links.
+ * and a tooltip with two web links, an action link that hides W and a page link.
  */
 function document(): string {
   const first = shape('W', 40, { label: 'web', link: `${web}/cell` })
@@ -53,7 +53,9 @@ function document(): string {
     + shape('S', 520, { label: 'script', link: 'javascript:javascript:window.ran=1' })
     + shape('N', 680, { label: `<a href="${web}/anchor">anchor</a> <a href="javascript:window.ran=2">run</a>` })
     + shape('L', 840, { label: `<a href="${web}/locked">locked</a>` }, 'html=1;locked=1;')
-    + shape('T', 40, { label: 'tip', tooltip: `<a href="${web}/tip">web</a> <a href="${web}/other">other</a>` }).replace('y="100"', 'y="300"');
+    + shape('T', 40, { label: 'tip', tooltip: `<a href="${web}/tip">web</a> <a href="${web}/other">other</a>`
+      + ' <a href="data:action/json,{&quot;actions&quot;:[{&quot;toggle&quot;:{&quot;cells&quot;:[&quot;W&quot;]}}]}">act</a>'
+      + ' <a href="data:page/id,p2">two</a>' }).replace('y="100"', 'y="300"');
   return `<qzfile><diagram id="p1" name="One">${model(first)}</diagram>`
     + `<diagram id="p2" name="Two">${model(shape('X', 40, { label: 'two' }))}</diagram></qzfile>`;
 }
@@ -128,6 +130,12 @@ describe('links in tooltips', { timeout: 60_000 }, () => {
     expect(opened[1]).toEqual({ url: `${web}/other`, opener: false });
     expect(page.url()).toBe(address);
     expect(asked).toEqual(['/tip', '/other']);
+    // The editor's own links in a tooltip are followed as a shape's are: an action, then a page.
+    await follow('act');
+    await expect.poll(() => state(page)).toEqual({ page: 'One', web: false, ran: null });
+    await follow('two');
+    await expect.poll(() => state(page)).toEqual({ page: 'Two', web: null, ran: null });
+    expect(opened.length).toBe(2);
   });
 });
 

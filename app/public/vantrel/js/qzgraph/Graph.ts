@@ -234,8 +234,10 @@ export class Graph extends qzGraph {
       if (this.tooltipHandler != null) {
         // Locked cells keep their tooltips: the event's state is gone, its source state is not.
         replaceOperation(this.tooltipHandler, 'getStateForEvent', () => (me: qzMouseEvent) => me.sourceState ?? null);
-        // The tooltip's links stay clickable; the graph follows them.
+        // The tooltip's links stay clickable; the graph follows them, its page and action links among them,
+        // which the handler's stock sanitizing would strip.
         const graph = this;
+        replaceOperation(this.tooltipHandler, 'sanitize', () => (tip: string) => graph.sanitizeHtml(tip));
         replaceOperation(this.tooltipHandler, 'init', (previous) => function (this: qzTooltipHandler) {
           previous.call(this);
           const div = this.div;

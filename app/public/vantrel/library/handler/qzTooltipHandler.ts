@@ -191,6 +191,15 @@ export class qzTooltipHandler {
     }
   }
 
+  /**
+   * The tooltip markup as it is shown: nothing in it runs. The stock policy
+   * drops every address it does not know, so a graph whose own links live in
+   * its tooltips ("data:" links of an editor) gives its own sanitizer here.
+   */
+  sanitize(tip: string): string {
+    return DOMPurify.sanitize(tip);
+  }
+
   /** Shows the tooltip markup (or element) below the client point (x, y). */
   show(tip: any, x: number, y: number): void {
     if (this.destroyed || tip == null || (typeof tip === 'string' && tip.length === 0)) return;
@@ -202,7 +211,7 @@ export class qzTooltipHandler {
     div.style.left = (x + origin.x) + 'px';
     div.style.top = (y + qzConstants.TOOLTIP_VERTICAL_OFFSET + origin.y) + 'px';
     if (typeof tip === 'string') {
-      div.innerHTML = DOMPurify.sanitize(tip.replace(/\n/g, '<br>'));
+      div.innerHTML = this.sanitize(tip.replace(/\n/g, '<br>'));
     } else {
       div.innerHTML = '';
       div.appendChild(tip);
