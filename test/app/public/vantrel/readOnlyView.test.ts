@@ -3,8 +3,9 @@
 // Chromium and used with the real mouse and keys: the floating bar's
 // buttons on a document of three pages and two layers, what each page
 // switch keeps of the zoom and the scroll, the refit when the window is
-// resized, the bar's fading, a shape's tooltip put away when the pointer
-// moves onto the bar, and documents of one page or none.
+// resized, the bar's fading, the export preview that goes when another
+// page or layer shows, a shape's tooltip put away when the pointer moves
+// onto the bar, and documents of one page or none.
 import type { Page } from 'playwright-core';
 import { closedBy } from '../../../support/closingWindow';
 import { box, model, useEditorPages } from './editorPageHarness';
@@ -187,6 +188,36 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
     await page.mouse.move(310, 300);
     expect(await bar()).toBe('0.3');
     await expect.poll(bar).toBe('hidden');
+  });
+});
+
+describe('the read-only view\'s export preview', { timeout: 60_000 }, () => {
+  it('goes when another page or layer shows, so that it never stands for what the view no longer shows', async () => {
+    const page = await openView('lightbox=1&layers=1', document(), 'B');
+    /** Presses Export and answers the preview's picture, once drawn. */
+    const preview = async (): Promise<string> => {
+      await clickButton(page, 'Export');
+      const drawn = await page.waitForFunction(() => window.editorUi!.exportDialog?.querySelector('img')?.getAttribute('src') ?? null);
+      return (await drawn.jsonValue())!;
+    };
+    const open = () => page.evaluate(() => window.editorUi!.exportDialog != null || window.document.body.querySelector('img[title="Open in New Window"]') != null);
+
+    const both = await preview();
+    await clickButton(page, 'Layers');
+    const second = await page.evaluate(() => {
+      const r = window.editorUi!.layersDialog!.querySelectorAll('input')[1].getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(second.x, second.y);
+    await page.mouse.click(second.x, second.y);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L2')!.isVisible())).toBe(false);
+    expect(await open()).toBe(false);
+    // Pressed again, it shows the page without the hidden layer.
+    expect(await preview()).not.toBe(both);
+
+    await clickButton(page, 'Next Page');
+    await expect.poll(async () => (await view(page)).page).toBe('Two');
+    expect(await open()).toBe(false);
   });
 });
 

@@ -92,16 +92,21 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
       }, Editor.cameraLargeImage, uiText('export'));
       // A document that the page cannot draw on a canvas (math, in some browsers) is shown without the button,
       // whose preview would draw it wrongly; the button comes back with a document that can be drawn.
+      // The preview is a picture of the diagram as it was when the button was pressed: another page, or a layer
+      // shown or hidden, would leave a picture that no longer shows what the view does, and a click on it would
+      // open that one. The bar's buttons and popups keep their clicks from the diagram, so it closes itself then.
       const model = graph.getModel();
       const updateButton = (): void => {
         button.style.display = this.isExportToCanvas() ? 'inline-block' : 'none';
-        if (button.style.display === 'none' && this.exportDialog != null) close();
+        if (this.exportDialog != null) close();
       };
       model.addListener(qzEvent.CHANGE, updateButton);
       this.addListener('mathEnabledChanged', updateButton);
+      this.editor.addListener('pageSelected', updateButton);
       this.destroyFunctions?.push(() => {
         model.removeListener(updateButton);
         this.removeListener(updateButton);
+        this.editor.removeListener(updateButton);
       });
     }
     previous.call(this, addButton);
