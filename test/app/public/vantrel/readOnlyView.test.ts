@@ -240,6 +240,8 @@ describe('a shape\'s tooltip in the read-only view', { timeout: 60_000 }, () => 
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       });
       await page.mouse.move(at.x, at.y, { steps: 4 });
+      // Once more on the button: a bar that had faded by the time the pointer came is shown by the move before.
+      await page.mouse.move(at.x + 1, at.y);
       await expect.poll(() => page.evaluate(() => window.editorUi!.chromelessToolbar!.style.opacity)).toBe('1');
     };
     // Above the bar, which stands at the bottom of the window in its middle.
