@@ -124,6 +124,45 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     expect([await styleOf(page, 'c'), await styleOf(page, 'w')]).toEqual(['shape=cube;html=1;size=21;', 'shape=cube;html=1;fillColor=#ff0000;']);
   });
 
+  it('keep the focus on a row whose field Enter closed, so that the keyboard goes on from there; Escape gives the keys back', async () => {
+    // Before, the focus went to the page with the closed field: the next Tab started again at the top of the
+    // panel, and Enter opened the row no more.
+    const page = await pages.openDocument(model('<qzCell id="c" value="Cube" style="shape=cube;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="120" height="80" as="geometry"/></qzCell>'), 'c');
+    await select(page, 'c');
+    const focused = () => page.evaluate(() => {
+      const active = document.activeElement;
+      return active === window.editorUi!.editor.graph.container ? 'diagram' : active?.getAttribute('name') ?? active?.tagName;
+    });
+    // From the diagram to the row by Tab alone, as a user without a mouse gets there.
+    for (let i = 0; i < 60 && await focused() !== 'property:size'; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe('property:size');
+    // A value given, the same value given again, and a value typed and taken back.
+    const closings: Array<[text: string, key: string, then: string, style: string]> = [
+      ['12', 'Enter', 'property:size', 'shape=cube;html=1;size=12;'],
+      ['12', 'Enter', 'property:size', 'shape=cube;html=1;size=12;'],
+      ['30', 'Escape', 'diagram', 'shape=cube;html=1;size=12;'],
+    ];
+    for (const [text, key, then, style] of closings) {
+      if (key === 'Escape') {
+        // Tab goes on to the next row, Shift+Tab back to this one.
+        await page.keyboard.press('Tab');
+        const next = await focused();
+        expect(next).toMatch(/^property:/);
+        expect(next).not.toBe('property:size');
+        await page.keyboard.press('Shift+Tab');
+        expect(await focused()).toBe('property:size');
+      }
+      await page.keyboard.press('Enter');
+      expect(await focused()).toBe('property-field:size');
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text);
+      await page.keyboard.press(key);
+      await formatPanelUpToDate(page);
+      expect([key, text, await focused(), await styleOf(page, 'c')]).toEqual([key, text, then, style]);
+    }
+  });
+
   it('leave out the rows of a file\'s own list whose name or choice would spill into further style keys', async () => {
     const list = [
       { name: 'speed', dispName: 'Speed', type: 'int', min: 1, max: 9, defVal: 3 },

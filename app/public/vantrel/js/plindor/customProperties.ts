@@ -386,11 +386,17 @@ export const customPropertyOperations = {
       qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
         // Enter and Escape of a composition commit or cancel it, not the value.
         if (qzEvent.isComposing(evt)) return;
+        // Enter leaves the focus on the row, as the panel's other fields keep it once their value is
+        // given: the field goes, and the focus with it would fall to the page, so that the next Tab
+        // started again at the top of the panel and Enter no longer opened the row. Escape hands the
+        // keys back, as it does from the panel's other fields.
         if (evt.key === 'Enter') {
           commit();
+          if (holder.isConnected) holder.focus();
           qzEvent.consume(evt);
         } else if (evt.key === 'Escape') {
           closed();
+          this.leaveField();
           holder.textContent = value == null ? '' : String(value);
           qzEvent.consume(evt);
         }
