@@ -5,7 +5,7 @@
 // editor or an input of the window has the focus, and keys typed on other
 // keyboard layouts.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, formatPanelUpToDate, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -430,6 +430,49 @@ describe('undo and redo in the format panel', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await width.inputValue()).toBe(shown);
     expect(await styleOfA()).toBe(rounded);
+  });
+});
+
+describe('the format panel by the keyboard alone', { timeout: 60_000 }, () => {
+  it('shows a tab and applies a colour scheme on Enter or Space, keeping the focus where the user goes on from', async () => {
+    // Before, Tab passed over the tab titles and the colour schemes: the text and arrangement tabs, with
+    // the alignment, could not be reached without the mouse, nor could a scheme.
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 160)), 'B');
+    await select(page, []);
+    await page.keyboard.press('Control+a');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('name') ?? document.activeElement?.tagName);
+    /** Presses Tab (with Shift, backwards) until the element of the name has the focus. */
+    const tabTo = async (name: string, key = 'Tab') => {
+      for (let i = 0; i < 60 && await focused() !== name; i++) await page.keyboard.press(key);
+      expect(await focused()).toBe(name);
+    };
+    const shownTab = () => page.evaluate(() => document.querySelector('.cvFormatTabActive')?.getAttribute('data-tab'));
+    await formatPanelUpToDate(page);
+    await tabTo('tab:arrange');
+    await page.keyboard.press('Enter');
+    expect([await shownTab(), await focused()]).toEqual(['arrange', 'tab:arrange']);
+    await tabTo('action:alignTop');
+    await page.keyboard.press('Enter');
+    const tops = () => page.evaluate(() => ['A', 'B'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!.y));
+    expect(await tops()).toEqual([100, 100]);
+
+    await tabTo('tab:style', 'Shift+Tab');
+    await page.keyboard.press('Space');
+    await formatPanelUpToDate(page);
+    expect([await shownTab(), await focused()]).toEqual(['style', 'tab:style']);
+    await tabTo('scheme:0:2');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    const fills = () => page.evaluate(() => ['A', 'B'].map((id) => /fillColor=([^;]*)/.exec(window.editorUi!.editor.graph.getModel().getCell(id)!.style ?? '')?.[1]));
+    const [fill] = await fills();
+    expect(fill).toMatch(/^#/);
+    expect([await fills(), await focused()]).toEqual([[fill, fill], 'scheme:0:2']);
+    // Each is one step of the history.
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press('Control+z');
+    expect((await fills())[0]).toBeUndefined();
+    await page.keyboard.press('Control+z');
+    expect(await tops()).toEqual([100, 160]);
   });
 });
 

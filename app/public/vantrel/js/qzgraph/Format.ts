@@ -173,13 +173,24 @@ export class Format {
       title.setAttribute('data-tab', tab.name);
       if (tab !== current) title.style.backgroundColor = this.inactiveTabBackgroundColor;
       qzUtils.write(title, uiText(tab.name));
-      qzEvent.addListener(title, 'click', () => {
+      const choose = (): void => {
         if (this.currentTab === tab.name && tab === current) return;
         // Going to another tab leaves the field being typed into, which hands on what was typed.
         const focused = document.activeElement;
         if (focused instanceof HTMLElement && this.container.contains(focused)) focused.blur();
         this.currentTab = tab.name;
         this.refresh();
+      };
+      qzEvent.addListener(title, 'click', choose);
+      // Tab reaches the titles and Enter or Space shows the tab, so that the text and arrangement
+      // tabs are open to the keyboard too; the title shown keeps the focus, to go on into its tab.
+      title.tabIndex = 0;
+      title.setAttribute('name', 'tab:' + tab.name);
+      qzEvent.addListener(title, 'keydown', (evt: KeyboardEvent) => {
+        if (evt.target !== title || (evt.key !== 'Enter' && evt.key !== ' ') || evt.ctrlKey || evt.metaKey || evt.altKey) return;
+        choose();
+        this.focusField('tab:' + tab.name);
+        qzEvent.consume(evt);
       });
       row.appendChild(title);
     }

@@ -118,6 +118,15 @@ export class StyleFormatPanel extends BaseFormatPanel {
       swatch.style.borderColor = stroke;
       if (isSet(scheme.gradient)) swatch.style.backgroundImage = `linear-gradient(${fill}, ${scheme.gradient})`;
       qzEvent.addListener(swatch, 'click', () => this.applyColorScheme(scheme));
+      // Tab reaches the schemes and Enter or Space applies one; the rebuild that follows finds the
+      // swatch again by its name and gives it the focus back.
+      swatch.tabIndex = 0;
+      swatch.setAttribute('name', 'scheme:' + page + ':' + i);
+      qzEvent.addListener(swatch, 'keydown', (evt: KeyboardEvent) => {
+        if ((evt.key !== 'Enter' && evt.key !== ' ') || evt.ctrlKey || evt.metaKey || evt.altKey) return;
+        this.applyColorScheme(scheme);
+        qzEvent.consume(evt);
+      });
       grid.appendChild(swatch);
     });
     div.appendChild(grid);
