@@ -507,6 +507,25 @@ describe('the window\'s shortcuts after a list or a check box of the format pane
       await closeDialog();
     }
   });
+
+  it('zoom the diagram with Ctrl and the keypad\'s plus and minus from a check box and a text field, which keep the focus', async () => {
+    // Before, these keys went to the browser from the panel's inputs, which zoomed the whole window.
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    const scale = () => page.evaluate(() => window.editorUi!.editor.graph.view.scale);
+    const places: [name: string, select: string[]][] = [['option:grid', []], ['gridSize', []], ['strokeWidth', ['A']], ['option:rounded', ['A']]];
+    for (const [name, ids] of places) {
+      await select(page, ids);
+      await formatPanelUpToDate(page);
+      await page.locator(`.cvFormatContainer [name="${name}"]`).focus();
+      const before = await scale();
+      await page.keyboard.press('Control+NumpadAdd');
+      await expect.poll(scale, { message: name }).toBeGreaterThan(before);
+      await page.keyboard.press('Control+NumpadSubtract');
+      await expect.poll(scale, { message: name }).toBe(before);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('name')), name).toBe(name);
+      await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(1));
+    }
+  });
 });
 
 describe('keys on other systems and layouts', { timeout: 60_000 }, () => {

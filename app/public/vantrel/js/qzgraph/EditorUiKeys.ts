@@ -294,16 +294,24 @@ function panelControl(ui: EditorUi, source: EventTarget | null): FormControl | n
   return panel != null && control != null && panel.contains(control) ? control : null;
 }
 
+/** Control (Command) with the keypad's plus or minus, without Alt: the diagram's zoom. */
+function isZoomKey(handler: qzKeyHandler, evt: any): boolean {
+  return handler.isControlDown(evt) && !qzEvent.isAltDown(evt) && (evt.keyCode === 107 || evt.keyCode === 109);
+}
+
 /**
  * Whether a shortcut pressed in a control of the format panel belongs to
  * the window. A list, check box or other control that takes no typing uses
  * no Control shortcut itself, so save, save as and the rest act there. A
  * text field not typed into since the panel built it has nothing of its own
  * to undo, so undo and redo act on the diagram; a field with typing keeps
- * them, and every other shortcut, for its text.
+ * them, and every other shortcut, for its text. The zoom keys are no text's
+ * and zoom the diagram from every control: left to the browser, they would
+ * zoom the whole window.
  */
 function reachesWindowFromPanel(handler: qzKeyHandler, ui: EditorUi, evt: any): boolean {
   const control = panelControl(ui, qzEvent.getSource(evt));
+  if (control != null && isZoomKey(handler, evt)) return true;
   if (control == null || !isShortcutKey(handler, evt)) return false;
   if (control instanceof HTMLSelectElement || !isTextEntry(control)) return true;
   return isHistoryKey(handler, evt) && !typedFields.has(control);
