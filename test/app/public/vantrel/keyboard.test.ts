@@ -526,6 +526,34 @@ describe('the window\'s shortcuts after a list or a check box of the format pane
       await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(1));
     }
   });
+
+  it('leave the focus on the list or the tab title they were pressed on, also where they draw the panel anew', async () => {
+    // Before, the focus went to the diagram at the release of Control: the user had to find the way back
+    // through the panel with Tab after each undo.
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    await select(page, ['A']);
+    await formatPanelUpToDate(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('name') ?? document.activeElement?.className);
+    const dashed = async () => /dashed=1/.test((await snapshot(page)).A);
+    await page.locator('.cvFormatContainer select[name="pattern"]').focus();
+    await page.keyboard.press('ArrowDown');
+    await formatPanelUpToDate(page);
+    expect(await dashed()).toBe(true);
+    for (const [key, after] of [['Control+z', false], ['Control+Shift+z', true]] as const) {
+      await page.keyboard.press(key);
+      await formatPanelUpToDate(page);
+      expect([key, await dashed()]).toEqual([key, after]);
+      await expect.poll(focused, { message: key }).toBe('pattern');
+    }
+    await page.locator('.cvFormatTab[data-tab="arrange"]').focus();
+    await page.keyboard.press('Control+z');
+    await formatPanelUpToDate(page);
+    expect(await dashed()).toBe(false);
+    await expect.poll(focused).toBe('tab:arrange');
+    // A shortcut that hides the panel gives the keys to the diagram.
+    await page.keyboard.press('Control+Shift+p');
+    await expect.poll(() => page.evaluate(() => document.activeElement === window.editorUi!.editor.graph.container)).toBe(true);
+  });
 });
 
 describe('keys on other systems and layouts', { timeout: 60_000 }, () => {

@@ -290,6 +290,9 @@ export const clipboardOperations = {
     };
     // Presses of the modifier that placed or kept the target, so that a release's step knows a later one.
     let presses = 0;
+    // The format panel's list, button or row that had the focus when the target took it, by its name,
+    // which finds it again where the shortcut made the panel draw itself anew (an undo, a redo).
+    let panelFocus: string | null = null;
 
     // The platform's own copy, cut and paste must see these keys.
     if (this.keyHandler != null) {
@@ -307,6 +310,8 @@ export const clipboardOperations = {
         // A press that comes before the last release's step has run keeps the target for its own keys.
         presses++;
         if (!placed) {
+          const active = document.activeElement;
+          panelFocus = active instanceof HTMLElement && this.formatContainer?.contains(active) === true ? active.getAttribute('name') : null;
           putTarget(container);
           placed = true;
         }
@@ -325,7 +330,13 @@ export const clipboardOperations = {
           // and taking them would send the next keys to the diagram or type the letters out of order.
           const active = document.activeElement;
           const handBack = active === target || active === graph.container || active == null || active === document.body;
-          if (handBack && !graph.isEditing() && !hasDialog(this) && graph.container != null) graph.container.focus();
+          if (handBack && !graph.isEditing() && !hasDialog(this) && graph.container != null) {
+            // A shortcut pressed in the format panel (Ctrl+Z after a pattern was chosen from its list)
+            // leaves the focus there, where the user goes on with the keyboard, while the panel shows.
+            if (panelFocus != null && this.formatWidth > 0) this.format?.focusField(panelFocus);
+            if (!this.formatContainer?.contains(document.activeElement)) graph.container.focus();
+          }
+          panelFocus = null;
           target.remove();
           if (handBack && !hasDialog(this)) window.getSelection()?.removeAllRanges();
         }
