@@ -473,6 +473,9 @@ describe('the format panel by the keyboard alone', { timeout: 60_000 }, () => {
     expect((await fills())[0]).toBeUndefined();
     await page.keyboard.press('Control+z');
     expect(await tops()).toEqual([100, 160]);
+    // A click on a title leaves the keys with the diagram, as before.
+    await page.locator('.cvFormatTab[data-tab="text"]').click();
+    expect(await page.evaluate(() => document.activeElement === window.editorUi!.editor.graph.container)).toBe(true);
   });
 });
 
