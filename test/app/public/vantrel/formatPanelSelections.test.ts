@@ -171,3 +171,36 @@ describe('the format panel while things change', { timeout: 60_000 }, () => {
     })).toEqual(['a']);
   });
 });
+
+describe('the names of the colour rows', { timeout: 60_000 }, () => {
+  it('switch their boxes as the names of the other boxes do, each click one undo step', async () => {
+    const page = await pages.openDocument(model(shape('a', 40, 'whiteSpace=wrap;html=1;')), 'a');
+    const box = (await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('a'))!.shape!.node!.getBoundingClientRect().toJSON();
+    })) as DOMRect;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await formatPanelUpToDate(page);
+    const panel = page.locator('.cvFormatContainer');
+    // Each name clicked in turn, on the tab it shows on: what the cell's style then holds.
+    const rows: [string, string, RegExp][] = [
+      ['Style', 'Gradient', /gradientColor=#ffffff/],
+      ['Style', 'Fill', /fillColor=none/],
+      ['Style', 'Line', /strokeColor=none/],
+      ['Text', 'Label Background', /labelBackgroundColor=#ffffff/],
+    ];
+    for (const [i, [tab, name, written]] of rows.entries()) {
+      await panel.locator('.cvFormatTab', { hasText: new RegExp(`^${tab}$`) }).click();
+      await formatPanelUpToDate(page);
+      await panel.locator('.cvFormatColorRow .cvFormatLabel', { hasText: new RegExp(`^${name}$`) }).click();
+      await formatPanelUpToDate(page);
+      expect((await styles(page, ['a']))[0], name).toMatch(written);
+      expect(await undoSteps(page), name).toBe(i + 1);
+    }
+    // And the box shows it: the gradient ticked, the fill cleared.
+    await panel.locator('.cvFormatTab', { hasText: /^Style$/ }).click();
+    await formatPanelUpToDate(page);
+    expect(await Promise.all(['color:gradientColor', 'color:fillColor'].map((name) => panel.locator(`input[name="${name}"]`).isChecked())))
+      .toEqual([true, false]);
+  });
+});

@@ -316,8 +316,9 @@ export class BaseFormatPanel {
 
   /**
    * A colour row: a check box that says whether there is a colour, the
-   * label and a swatch that opens the colour dialog. Ticking the box sets
-   * the default colour, clearing it sets "none". The box and the swatch
+   * label, a click on which switches the box too, and a swatch that opens
+   * the colour dialog. Ticking the box sets the default colour, clearing
+   * it sets "none". The box and the swatch
    * are named "color:" and "swatch:" with the name (the label, unless given).
    */
   createColorOption(label: string, getColor: () => string | null | undefined, setColor: (color: string) => void,
@@ -326,6 +327,9 @@ export class BaseFormatPanel {
     const row = this.createRow();
     row.classList.add('cvFormatColorRow');
     const color = getColor();
+    // The box's name switches it, as the name of every other check box of the panel does: a click on
+    // "Gradient" or "Fill" beside their boxes would otherwise do nothing.
+    const span = document.createElement(hideCheckbox ? 'span' : 'label');
     if (!hideCheckbox) {
       const checkbox = document.createElement('input');
       checkbox.type = 'checkbox';
@@ -334,9 +338,12 @@ export class BaseFormatPanel {
       // Cells whose colours differ show neither state.
       checkbox.indeterminate = color === '';
       qzEvent.addListener(checkbox, 'change', () => setColor(checkbox.checked ? defaultColor : 'none'));
+      qzEvent.addListener(span, 'click', (evt: MouseEvent) => {
+        checkbox.click();
+        qzEvent.consume(evt);
+      });
       row.appendChild(checkbox);
     }
-    const span = document.createElement('span');
     span.className = 'cvFormatLabel';
     qzUtils.write(span, label);
     row.appendChild(span);

@@ -117,7 +117,7 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     // The keys before the first one of the wrong kind are applied, that one and the ones after it are not.
     await page.evaluate(() => window.editorUi!.editor.graph.selectAll());
     await page.locator('.cvFormatContainer').getByText('Style', { exact: true }).click();
-    await page.locator('.cvFormatContainer span.cvFormatLabel', { hasText: /^Fill$/ }).waitFor();
+    await page.locator('.cvFormatContainer .cvFormatLabel', { hasText: /^Fill$/ }).waitFor();
     await page.getByText('Text', { exact: true }).click();
     await page.click('.cvFormatContainer [name="menu:fontFamily"]');
     await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.qzPopupMenu tr.qzPopupMenuItem')]
