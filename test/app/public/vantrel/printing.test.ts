@@ -241,3 +241,29 @@ describe('the print preview', { timeout: 60_000 }, () => {
     }
   });
 });
+
+describe('the shadow option of a diagram', { timeout: 60_000 }, () => {
+  it('casts its shadow on the sheets of the pages that have it on, as the window shows it', async () => {
+    // The first page has the option off in the file and the user switches it on; the second has it on in the file.
+    const diagrams = [model(box('a', 40, 40)), model(box('b', 40, 40)).replace('<qzGraphModel>', '<qzGraphModel shadow="1">'),
+      model(box('c', 40, 40))];
+    const page = await pages.openDocument(`<qzfile>${diagrams.map((m, i) => `<diagram id="p${i}" name="P${i}">${m}</diagram>`).join('')}</qzfile>`, 'a');
+    await page.locator('.cvFormatContainer label', { hasText: /^Shadow$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.shadowVisible);
+    const shown = await preview(page, {});
+    const sheets = shown.locator('body > div[id^="qzPage-"]');
+    await expect.poll(() => sheets.count()).toBe(3);
+    // The pixels of each sheet, read by ImageMagick: the shadow's blue-grey beside the box's white and black.
+    const shaded: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const png = join(folder(), `shadow-${i}.png`);
+      await sheets.nth(i).screenshot({ path: png });
+      const rgb = execFileSync('convert', [png, '-depth', '8', 'rgb:-'], { maxBuffer: 1 << 28 });
+      let count = 0;
+      for (let p = 0; p < rgb.length; p += 3) if (rgb[p + 2] - rgb[p] > 8) count++;
+      shaded.push(count);
+    }
+    await shown.close();
+    expect(shaded.map((n) => n > 50), shaded.join()).toEqual([true, true, false]);
+  });
+});

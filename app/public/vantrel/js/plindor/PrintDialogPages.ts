@@ -361,19 +361,21 @@ function printJob(editorUi: EditorUi, settings: PrintSettings, selection: Diagra
 }
 
 /**
- * A page's own view of its drawing on a temporary graph: page view, math,
+ * A page's own view of its drawing on a temporary graph: page view, math, shadow,
  * background colour and image, fonts, and its page format and scale,
  * which enter the zoom and the page grid of the print-out.
  */
 function takeViewState(graph: Graph, page: DiagramPage): void {
   graph.pageVisible = true;
   graph.mathEnabled = false;
+  graph.shadowVisible = false;
   graph.background = null;
   graph.setBackgroundImage(null);
   const state = page.viewState;
   if (state == null) return;
   graph.pageVisible = state.pageVisible;
   graph.mathEnabled = state.mathEnabled;
+  graph.shadowVisible = state.shadowVisible;
   graph.background = state.background;
   const image = state.backgroundImage;
   graph.setBackgroundImage(image != null ? new qzImage(image.src, image.width, image.height) : null);
@@ -438,6 +440,7 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, j
         if (fontCss != null && fontCss.length > 0) appendStyle(d, fontCss);
         for (const font of fonts) appendExtFont(d, font);
       });
+      castShadowOnSheets(doc);
       if (Editor.MathRender != null) typesetPagesWithMath(editorUi.editor, doc);
       placeLabelsOfWebFontsAtAnchors(doc);
       paintStatesInDefaultTheme(graph, () => doc.open(null, null, forcePageBreaks, true));
@@ -459,6 +462,26 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, j
       view.scale = saved.viewScale;
     }
   }
+}
+
+/**
+ * Each sheet of a graph whose diagram casts the document's shadow shows it,
+ * as the window and the exports do: the sheet's drawing gets the shadow
+ * filter, which the sheet's own SVG holds. The sheet keeps its size; the
+ * shadow of a shape at its edge is cut as the shape is.
+ */
+function castShadowOnSheets(preview: qzPrintPreview): void {
+  replaceOperation(preview, 'addGraphFragment', (previous) => function (this: qzPrintPreview, dx: number, dy: number, scale: number,
+    pageNumber: number, div: HTMLElement, clip: qzRectangle, border?: number) {
+    const before = div.lastElementChild;
+    previous.call(this, dx, dy, scale, pageNumber, div, clip, border);
+    const graph = this.graph as Graph;
+    const svg = div.lastElementChild;
+    if (!graph.shadowVisible || svg == null || svg === before) return;
+    const drawing = svg.getElementsByTagName('g')[0];
+    graph.addSvgShadow(svg, drawing, true);
+    drawing?.setAttribute('filter', 'url(#' + graph.shadowId + ')');
+  });
 }
 
 /**
