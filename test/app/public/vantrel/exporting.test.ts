@@ -596,13 +596,19 @@ describe('export options', { timeout: 60_000 }, () => {
   it.each(['PNG...', 'SVG...', 'HTML...'])('from %s carry every page or only the page shown, as "All Pages" says', async (item) => {
     const page = await pages.openDocument(PAGES, 'G2');
     await page.evaluate(() => window.editorUi!.selectPage(window.editorUi!.pages![1]));
-    const all = carriedDiagram(await download(page, await exportDialog(page, item)));
+    const allFile = await download(page, await exportDialog(page, item));
+    const all = carriedDiagram(allFile);
     expect(all.pages.map((p) => p.name)).toEqual(['One', 'Two', 'Three']);
     expect(all.pages[0].cells).toMatchObject({ A: 'A', H: 'H', CC: 'CC', G2: 'G2' });
     const dialog = await exportDialog(page, item);
     await dialog.getByText('All Pages', { exact: true }).click();
-    const shown = carriedDiagram(await download(page, dialog));
+    const shownFile = await download(page, dialog);
+    const shown = carriedDiagram(shownFile);
     expect(shown.pages).toEqual([{ name: 'Two', cells: { B: 'B' } }]);
+    // An HTML page of every page is named after the document alone, one of a single page after that page too.
+    if (item === 'HTML...') {
+      expect([allFile, shownFile].map((file) => file.replace(/^.*\/\d+-/, ''))).toEqual(['Untitled Diagram.html', 'Untitled Diagram-Two.html']);
+    }
     // The viewer of an HTML page opens on the page shown when it has them all.
     if (item === 'HTML...') expect([all.config?.page, shown.config?.page]).toEqual([1, undefined]);
   });

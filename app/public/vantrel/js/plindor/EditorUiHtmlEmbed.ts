@@ -196,7 +196,9 @@ export const htmlEmbedOperations = {
         try {
           this.createHtml(...options, (div, script) => {
             if (asFile) {
-              const base = this.getBaseFilename();
+              // A page that carries every page is named after the file alone.
+              const allPages = options[6];
+              const base = this.getBaseFilename(allPages);
               this.saveData(base + '.html', 'html', htmlPage(base, div + '\n' + script), 'text/html');
             } else {
               this.showEmbedResult(div + '\n' + script, (markup) => {
