@@ -4,7 +4,7 @@
 // texts are found at the start of a label or a data value, expressions
 // anywhere, and cells the page does not show are never found.
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -235,5 +235,29 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await walk(p, 'nothing', false, 0)).toEqual(['T']);
     // Each text typed searches afresh, so A is highlighted once per letter of "apple".
     expect(await p.evaluate(() => [...new Set((window as unknown as { highlighted: string[] }).highlighted)])).toEqual(['A', 'B']);
+  });
+
+  it('keeps a label being typed and closes its editor before it selects the match, so that later keys go to the match', async () => {
+    const p = await pages.openDocument(xml, 'D');
+    await openPanel(p);
+    const input = panelOf(p).locator('input[name="find"]');
+    const at = await shapeCentre(p, 'T');
+    await p.mouse.dblclick(at.x, at.y);
+    await p.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await p.keyboard.type('Tom and Jerry');
+    await input.click();
+    await p.keyboard.type('pine');
+    await p.keyboard.press('Enter');
+    await p.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'P');
+    expect(await p.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(false);
+    // Back on the diagram, typing starts a new label on the match; the first label kept what was typed.
+    await p.keyboard.press('Escape');
+    await p.waitForFunction(() => document.activeElement === window.editorUi!.editor.graph.container);
+    await p.keyboard.type('Kiwi');
+    await p.waitForFunction(() => window.editorUi!.editor.graph.isEditing(window.editorUi!.editor.graph.getModel().getCell('P')!));
+    await p.keyboard.press('Control+Enter');
+    await p.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await p.evaluate(() => ['T', 'P'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.value)))
+      .toEqual(['Tom and Jerry', 'Kiwi']);
   });
 });

@@ -143,6 +143,9 @@ export class FindWindow {
     /** Selects the cell found (highlights it in a read-only view), or clears the selection when none was. */
     const showResult = (cell: qzCell | null): boolean => {
       const state = cell != null ? graph.view.getState(cell) : null;
+      // A label being typed is kept and closed before the selection moves on,
+      // so that the next keys do not go into a label that is no longer selected.
+      if (graph.isEditing() && (cell == null || !graph.isEditing(cell))) graph.stopEditing(false);
       if (cell != null && state != null) {
         lastFound = new WeakRef(state);
         graph.scrollCellToVisible(cell);
