@@ -208,6 +208,10 @@ export const exportDialogOperations = {
       this.showRemoteExportDialog(uiText('export'), null, (ignoreSelection, include, transparent, scale, border) => {
         this.downloadFile(include ? 'xmlpng' : 'png', null, null, ignoreSelection, null, null, transparent, scale, border);
       }, false, true);
+    } else if (this.isOffline()) {
+      // The picture can only come from the export service here (math is on, or the page cannot draw it):
+      // offline, a command that did nothing would look as though it had been lost.
+      this.handleError({ message: uiText('exportServiceOffline') }, uiText('error'));
     }
   },
 
