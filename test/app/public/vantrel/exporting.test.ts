@@ -803,17 +803,22 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     expect([ar > 230, ag < 30, ab < 30]).toEqual([true, true, true]);
   });
 
-  it('to PNG with math on and no network say that the export service cannot be reached, instead of doing nothing', async () => {
+  it.each([['PNG...', null], ['Export...', 'png'], ['Export...', 'pdf']])('from %s (%s) with math on and no network say that the export service cannot be reached, instead of doing nothing', async (item, format) => {
     const page = await pages.openDocument(model(vertex('box', 40, 40, 120, 60)).replace('<qzGraphModel', '<qzGraphModel math="1"'), 'box');
     await page.context().setOffline(true);
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
+    const dialog = await exportDialog(page, item);
+    if (format != null) {
+      await dialog.locator('select').first().selectOption(format);
+      await dialog.locator('button', { hasText: /^Export$/ }).click();
+    }
     const error = page.locator('.cvDialog', { hasText: 'cannot be reached while offline' });
     await error.waitFor();
     await error.locator('button').last().click();
     await error.waitFor({ state: 'detached' });
-    expect(await page.locator('.cvDialog').count()).toBe(0);
+    // No save dialog asks for a name that nothing will be saved under, and no window opens on an error page.
+    expect([await page.locator('.cvDialog').count(), opened]).toEqual([0, []]);
   });
 
   it('to XML from its own item hold the whole document, every page, also with a selection on another page', async () => {

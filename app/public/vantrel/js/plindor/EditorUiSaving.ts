@@ -174,6 +174,12 @@ export const savingOperations = {
    */
   saveRequest(this: EditorUi, filename: string, format: string, fn: SaveRequestMaker, data?: string | null,
     base64Encoded?: boolean | null, mimeType?: string | null, allowTab?: boolean | null): void {
+    // Without data at hand the file can only come from the export service: offline, its request
+    // would open a window on the browser's own error page, or on nothing, and the editor would say nothing.
+    if (data == null && this.isOffline()) {
+      this.handleError({ message: uiText('exportServiceOffline') }, uiText('error'));
+      return;
+    }
     const tab = allowTab ?? !isIosStandalone();
     const count = storageChoiceCount(this, false);
     const rowLimit = rowLimitForCount(count);
