@@ -206,6 +206,22 @@ describe('the print preview', { timeout: 60_000 }, () => {
     expect(await sheets(await preview(page, {}))).toEqual(GRID);
   });
 
+  it('shows each sheet whole in the preview, the shapes at its far edges inside it', async () => {
+    // Before, the screen's margin around each sheet was taken out of the sheet: its right and bottom 60 pixels
+    // were cut off, and with them the shapes there, though the sheet printed whole.
+    const corner = model(box('near', 40, 40) + box('right', 1100, 40) + box('low', 40, 1700) + box('far', 1100, 1700));
+    const page = await pages.openDocument(`<qzfile><diagram id="p1" name="One">${model(box('one', 40, 40))}</diagram>`
+      + `<diagram id="p2" name="Two">${corner}</diagram></qzfile>`, 'one');
+    const shown = await preview(page, {});
+    const cut = await closing(shown, () => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')].flatMap((sheet) => {
+      const edge = sheet.getBoundingClientRect();
+      return [...sheet.querySelectorAll('rect')].map((shape) => shape.getBoundingClientRect())
+        .filter((r) => r.left < edge.left || r.top < edge.top || r.right > edge.right || r.bottom > edge.bottom)
+        .map((r) => `${sheet.id}: ${Math.round(r.left - edge.left)},${Math.round(r.top - edge.top)} to ${Math.round(r.right - edge.left)},${Math.round(r.bottom - edge.top)}`);
+    }));
+    expect(cut).toEqual([]);
+  });
+
   it('prints the pages of a document in a range, each on its own colour and picture', async () => {
     const picture = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>').toString('base64');
     const attribute = JSON.stringify({ src: picture, width: 300, height: 200 }).replace(/"/g, '&quot;');

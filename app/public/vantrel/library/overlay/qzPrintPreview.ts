@@ -317,9 +317,10 @@ export class qzPrintPreview {
     if (pageNumber != null) div.setAttribute('id', `qzPage-${pageNumber}`);
     div.style.width = `${w}px`;
     div.style.height = `${h}px`;
+    // The size is the drawing's: the print dialog's screen style pads the sheet around it, and a size
+    // that took the padding in would cut the drawing's right and bottom edges off the preview.
     div.style.overflow = 'hidden';
     div.style.pageBreakInside = 'avoid';
-    div.style.boxSizing = 'border-box';
     let target: HTMLElement = div;
     if (dx !== 0 || dy !== 0) {
       div.style.position = 'relative';
