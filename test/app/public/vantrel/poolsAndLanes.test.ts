@@ -289,6 +289,26 @@ describe('a line from one lane of a pool to another', { timeout: 60_000 }, () =>
     + '<qzCell id="e" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="P" source="in" target="far">'
     + '<qzGeometry relative="1" as="geometry"/></qzCell></root>');
 
+  /**
+   * The selected cell, which the drop added: in the middle lane with its middle at (170, 300), where it was dropped,
+   * and the pool's three lanes as they were. Its id and the ends of its edges.
+   */
+  async function expectAddedInMiddleLane(page: Page): Promise<{ id: string; edges: string[] }> {
+    const added = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      const state = graph.view.getState(cell)!;
+      const { translate: t, scale: s } = graph.view;
+      const edges = graph.getModel().getEdges(cell).map((edge) => `${edge.source?.id ?? '?'}>${edge.target?.id ?? '?'}`).sort();
+      return { id: cell.id!, parent: cell.parent!.id, x: state.getCenterX() / s - t.x, y: state.getCenterY() / s - t.y, edges };
+    });
+    expect(added.parent).toBe('l2');
+    expect(Math.abs(added.x - 170)).toBeLessThanOrEqual(10);
+    expect(Math.abs(added.y - 300)).toBeLessThanOrEqual(10);
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+    return added;
+  }
+
   /** Presses at `from`, moves past the click tolerance and on to `to`, and releases. */
   async function dragFrom(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
     await page.mouse.move(from.x, from.y);
@@ -316,21 +336,9 @@ describe('a line from one lane of a pool to another', { timeout: 60_000 }, () =>
     const opened = await places(page);
     await drop(page, await pagePoint(page, 170, 300));
     await oneStep(page, 0);
-    const added = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const cell = graph.getSelectionCell()!;
-      const state = graph.view.getState(cell)!;
-      const { translate: t, scale: s } = graph.view;
-      const edges = graph.getModel().getEdges(cell).map((edge) => `${edge.source?.id ?? '?'}>${edge.target?.id ?? '?'}`).sort();
-      return { parent: cell.parent!.id, x: state.getCenterX() / s - t.x, y: state.getCenterY() / s - t.y, edges };
-    });
     // Not a fourth lane of the pool, stretched across it at its end.
-    expect(added.parent).toBe('l2');
-    expect(Math.abs(added.x - 170)).toBeLessThanOrEqual(10);
-    expect(Math.abs(added.y - 300)).toBeLessThanOrEqual(10);
-    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
-    const id = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id!);
-    expect(added.edges).toEqual([`${id}>far`, `in>${id}`].sort());
+    const added = await expectAddedInMiddleLane(page);
+    expect(added.edges).toEqual([`${added.id}>far`, `in>${added.id}`].sort());
     await undo(page);
     expect(await places(page)).toEqual(opened);
   });
@@ -357,19 +365,8 @@ describe('a line from one lane of a pool to another', { timeout: 60_000 }, () =>
     await page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^Flowchart$/ }).click();
     await dropAtEnd(page, page.locator('.cvSidebarContainer .cvItem:visible').first(), await pagePoint(page, 170, 300));
     await oneStep(page, 0);
-    const added = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const cell = graph.getSelectionCell()!;
-      const state = graph.view.getState(cell)!;
-      const { translate: t, scale: s } = graph.view;
-      return { parent: cell.parent!.id, x: state.getCenterX() / s - t.x, y: state.getCenterY() / s - t.y,
-        end: graph.getModel().getCell('e')!.target?.id === cell.id };
-    });
-    expect(added.parent).toBe('l2');
-    expect(added.end).toBe(true);
-    expect(Math.abs(added.x - 170)).toBeLessThanOrEqual(10);
-    expect(Math.abs(added.y - 300)).toBeLessThanOrEqual(10);
-    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+    const added = await expectAddedInMiddleLane(page);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)).toBe(added.id);
     await undo(page);
     expect(await places(page)).toEqual(opened);
   });

@@ -57,6 +57,16 @@ async function clickButton(page: Page, title: string): Promise<void> {
   await page.mouse.click(at.x, at.y);
 }
 
+/** Moves the pointer onto the second layer's box in the open layers popup and clicks it. */
+async function clickSecondLayerBox(page: Page): Promise<void> {
+  const second = await page.evaluate(() => {
+    const r = window.editorUi!.layersDialog!.querySelectorAll('input')[1].getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  await page.mouse.move(second.x, second.y);
+  await page.mouse.click(second.x, second.y);
+}
+
 const ZOOM_IN = 'Zoom In (Alt+Mousewheel)';
 const ZOOM_OUT = 'Zoom Out (Alt+Mousewheel)';
 
@@ -110,12 +120,7 @@ describe('the read-only view\'s bar', { timeout: 60_000 }, () => {
   it('hides and shows a layer by its box or its name in the layers popup, and leaves the keys to the view afterwards', async () => {
     const page = await openView('chrome=0&layers=1', document(), 'B');
     await clickButton(page, 'Layers');
-    const second = await page.evaluate(() => {
-      const r = window.editorUi!.layersDialog!.querySelectorAll('input')[1].getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    await page.mouse.move(second.x, second.y);
-    await page.mouse.click(second.x, second.y);
+    await clickSecondLayerBox(page);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L2')!.isVisible())).toBe(false);
     // The layer's name ticks its box too.
     await page.locator('.cvChromelessLayers').getByText('Second').click();
@@ -204,12 +209,7 @@ describe('the read-only view\'s export preview', { timeout: 60_000 }, () => {
 
     const both = await preview();
     await clickButton(page, 'Layers');
-    const second = await page.evaluate(() => {
-      const r = window.editorUi!.layersDialog!.querySelectorAll('input')[1].getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    await page.mouse.move(second.x, second.y);
-    await page.mouse.click(second.x, second.y);
+    await clickSecondLayerBox(page);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L2')!.isVisible())).toBe(false);
     expect(await open()).toBe(false);
     // Pressed again, it shows the page without the hidden layer.
