@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dropFiles, useEditorPages } from './editorPageHarness';
+import { dropFiles, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 import { tempFolder } from '../../../support/tempFolders';
 import { pythonZipArchives } from '../../../support/pythonZipArchives';
 
@@ -134,6 +134,22 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
     })).toBe(true);
     await page.keyboard.press('Control+z');
     expect(await state(page)).toMatchObject({ pages: ['Page-1'], shapes: ['X at 300,300'] });
+  });
+
+  it('keep the links between their pages when the document is saved and opened again', async () => {
+    const page = await openWithShape();
+    await drop(page, 100, 40, 'three.xml');
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 4);
+    // The imported pages were never shown: before, the file kept their links to the old ids, which lead nowhere.
+    await saveInBrowserAndReload(page, 'x');
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: /^Part 1$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Part 1');
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const [cell] = graph.getChildVertices(graph.getDefaultParent());
+      return [graph.getLabel(cell), graph.getLinkForCell(cell) === 'data:page/id,' + ui.pages![3].getId()];
+    })).toEqual(['Next', true]);
   });
 
   it.each([

@@ -54,11 +54,16 @@ export const importXmlOperations = {
     return cells;
   },
 
-  /** Rewrites the page links of the cell and of all its descendants with the mapping. */
-  updatePageLinksForCell(this: EditorUi, mapping: PageIdMapping, cell: qzCell): void {
+  /** Rewrites the page links of the cell and of all its descendants with the mapping; whether any changed. */
+  updatePageLinksForCell(this: EditorUi, mapping: PageIdMapping, cell: qzCell): boolean {
     const graph = this.editor.graph;
     const link = graph.getLinkForCell(cell);
-    if (link != null) graph.setLinkForCell(cell, this.updatePageLink(mapping, link));
+    let rewritten = false;
+    if (link != null) {
+      const next = this.updatePageLink(mapping, link);
+      rewritten = next !== link;
+      graph.setLinkForCell(cell, next);
+    }
     if (graph.isHtmlLabel(cell) && typeof DOMParser !== 'undefined') {
       // The label as stored, which labelChanged writes back: the shown one has its placeholders filled in,
       // which would replace them for good. An inert document: nothing in it runs or loads while its anchors are read.
@@ -73,8 +78,10 @@ export const importXmlOperations = {
         else anchor.setAttribute('href', next);
       }
       if (changed) graph.labelChanged(cell, doc.body.innerHTML);
+      rewritten ||= changed;
     }
-    for (const child of cell.children ?? []) this.updatePageLinksForCell(mapping, child);
+    for (const child of cell.children ?? []) rewritten = this.updatePageLinksForCell(mapping, child) || rewritten;
+    return rewritten;
   },
 
   /** The address with its page ids mapped; null for a page link whose page was not imported. */
@@ -107,10 +114,18 @@ export const importXmlOperations = {
     return href;
   },
 
-  /** Rewrites the page links in the cells of the given pages, whose roots are decoded. */
+  /**
+   * Rewrites the page links in the cells of the given pages, whose roots are
+   * decoded. A page not shown is written, saved and compared from its
+   * element until it is shown, so a page whose links changed has its
+   * element written again: else the saved file keeps the old ids, and its
+   * links lead nowhere once the file is opened again.
+   */
   updatePageLinks(this: EditorUi, mapping: PageIdMapping, pages: readonly DiagramPage[]): void {
     for (const page of pages) {
-      if (page.root != null) this.updatePageLinksForCell(mapping, page.root);
+      if (page.root == null || !this.updatePageLinksForCell(mapping, page.root) || page === this.currentPage) continue;
+      page.needsUpdate = true;
+      this.updatePatchedPageNode(page);
     }
   },
 };
