@@ -113,11 +113,15 @@ export class ExportFailure {
 }
 
 /**
- * The cause of a drawing the render page drew under the least size: "-s 0.01" or "--width 1" failed as
- * "Export failed" alone, which said nothing of the scale. A page that found no drawing has no cause to name.
+ * Why the render page drew nothing to export: no diagram in the file (a PDF or a plain picture, which a
+ * folder's export meets beside its diagrams, the results of an earlier run among them), a diagram that draws
+ * nothing, or a drawing under the least size ("-s 0.01", "--width 1"). Each failed as "Export failed" alone.
  */
-function tooSmall(bounds: RenderBounds | null | undefined): ExportFailure | undefined {
-  if (bounds == null || !(bounds.width > 0 && bounds.height > 0)) return undefined;
+function nothingToExport(bounds: RenderBounds | null | undefined): ExportFailure {
+  if (bounds == null) {
+    return new ExportFailure('it holds no diagram (a diagram file, or a PNG, SVG or HTML file with its diagram inside, is exported)');
+  }
+  if (!(bounds.width > 0 && bounds.height > 0)) return new ExportFailure('the diagram draws nothing on the pages exported');
   const size = (v: number): number => Math.round(v * 100) / 100;
   return new ExportFailure(`the drawing would be ${size(bounds.width)} × ${size(bounds.height)} pixels, under the least of `
     + `${MIN_EXPORT_SIZE} × ${MIN_EXPORT_SIZE} pixels that an export makes. Choose a larger scale, width or height`);
@@ -220,7 +224,7 @@ export class ExportService {
         return;
       }
       if (!isExportable(bounds)) {
-        await event.reply(err, directFinalize ? tooSmall(bounds) : undefined);
+        await event.reply(err, directFinalize ? nothingToExport(bounds) : undefined);
         return;
       }
       const format = args.format;

@@ -67,7 +67,12 @@ describe('exportDiagram', () => {
     const batch = await exportWith(box(4, 100), { format });
     expect(batch.reply).toEqual({ channel: 'export:err', payload: new ExportFailure(
       'the drawing would be 4 × 100 pixels, under the least of 5 × 5 pixels that an export makes. Choose a larger scale, width or height') });
-    expect((await exportWith(null, { format })).reply).toEqual({ channel: 'export:err', payload: undefined });
+    // A file without a diagram, or a diagram that draws nothing: the page hears nothing, the batch why.
+    expect((await exportWith(null, { format }, false)).reply).toEqual({ channel: 'export:err', payload: undefined });
+    expect((await exportWith(null, { format })).reply).toEqual({ channel: 'export:err', payload: new ExportFailure(
+      'it holds no diagram (a diagram file, or a PNG, SVG or HTML file with its diagram inside, is exported)') });
+    expect((await exportWith(box(0, 0), { format })).reply).toEqual({ channel: 'export:err', payload: new ExportFailure(
+      'the diagram draws nothing on the pages exported') });
     const passing = await exportWith(box(5, 5), { format });
     expect(passing.reply.channel).toBe('export:ok');
   });

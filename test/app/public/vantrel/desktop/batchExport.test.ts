@@ -67,6 +67,8 @@ function expectSheets(file: string, expected: Array<[string, number[]]>): void {
     expect(pdfText(file, i + 1).trim()).toBe(text);
   });
 }
+/** What a batch says after the path of a file that holds no diagram. */
+const noDiagram = 'it holds no diagram (a diagram file, or a PNG, SVG or HTML file with its diagram inside, is exported)';
 const cornerPixel = (file: string): string => execFileSync('convert', [file, '-format', '%[pixel:p{0,0}]', 'info:'], { encoding: 'utf8' }).trim();
 
 describe('batch export', () => {
@@ -473,13 +475,29 @@ describe('batch export', () => {
     });
     const result = await vantrel('-x', '-r', '-o', join(dir, 'outdir'), join(dir, 'tree'));
     expect(result.status).toBe(1);
-    expect(result.err.sort()).toEqual([`Error: Export failed: ${join(dir, 'tree', 'broken.txt')}`, `Error: Export failed: ${join(dir, 'tree', 'picture.PNG')}`]);
+    expect(result.err.sort()).toEqual([`Error: Export failed: ${join(dir, 'tree', 'broken.txt')}: ${noDiagram}`,
+      `Error: Export failed: ${join(dir, 'tree', 'picture.PNG')}: ${noDiagram}`]);
     expect(readdirSync(join(dir, 'outdir')).sort()).toEqual(['.keep', 'a.vantrel.pdf', 'b.vantrel.pdf']);
 
     const single = join(dir, 'tree', 'a.vantrel');
     await vantrel('-x', single);
     expect((await vantrel('-x', '-k', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-1.pdf')}`]);
     expect((await vantrel('-x', '--check', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-2.pdf')}`]);
+  });
+
+  it('says why the results of an earlier run in the folder fail a second run: they hold no diagram; an empty diagram draws nothing', async () => {
+    const empty = qzfile([['Empty', model('page="0"', [])]]);
+    for (const format of ['pdf', 'png']) {
+      const folder = join(dir, `again-${format}`);
+      writeFiles(folder, { 'a.vantrel': threePages, 'empty.vantrel': empty });
+      const emptyLine = `Error: Export failed: ${join(folder, 'empty.vantrel')}: the diagram draws nothing on the pages exported`;
+      expect((await vantrel('-x', '-f', format, folder)).err).toEqual([emptyLine]);
+      const second = await vantrel('-x', '-f', format, folder);
+      expect(second.out).toEqual([`${join(folder, 'a.vantrel')} -> ${join(folder, `a.${format}`)}`]);
+      expect(second.err.sort()).toEqual([`Error: Export failed: ${join(folder, `a.${format}`)}: ${noDiagram}`, emptyLine]);
+    }
+    expect(pages(join(dir, 'again-pdf', 'a.pdf'))).toBe(1);
+    expect(identify('%m', join(dir, 'again-png', 'a.png'))).toBe('PNG');
   });
 
   it('makes the output folder named with a trailing slash, as deep as it goes, and writes every result into it', async () => {
@@ -788,7 +806,7 @@ describe('the vantrel command', () => {
     writeFiles(dir, { 'cli/ok.vantrel': threePages, 'cli/bad.vantrel': 'nothing' });
     const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', work], { env: commandEnv(), encoding: 'utf8' });
     expect(run.stdout).toBe(`${join(work, 'ok.vantrel')} -> ${join(work, 'ok.svg')}\n`);
-    expect(run.stderr).toBe(`Error: Export failed: ${join(work, 'bad.vantrel')}\n`);
+    expect(run.stderr).toBe(`Error: Export failed: ${join(work, 'bad.vantrel')}: ${noDiagram}\n`);
     expect(run.status).toBe(1);
     expect(existsSync(join(work, 'ok.svg'))).toBe(true);
     writeFileSync(join(work, 'bad.vantrel'), threePages);
