@@ -620,6 +620,10 @@ export class DesktopApp {
     });
     handle(releaseChannel(DesktopChannel.export), ({ page }, payload) => void this.takeRelease(page, requestIdOf(payload))?.());
     handle(DesktopChannel.menuInvoke, (_source, id) => findMenuItem(this.menu, String(id))?.run?.());
+    handle(DesktopChannel.closeWindow, ({ page }) => {
+      const window = this.windowsRegistry.find((w) => w.page === page && !w.hidden);
+      if (window != null && !page.isClosed()) this.closeThroughGuard(window);
+    });
     handle(DesktopChannel.openExternal, (_source, address) => this.options.opener.open(String(address)));
     const files = (_source: unknown, request: unknown): Promise<unknown> => {
       const asked = request as DesktopFileRequest;

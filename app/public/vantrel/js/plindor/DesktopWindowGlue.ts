@@ -398,6 +398,8 @@ function initDesktopWindow(ui: EditorUi): void {
       sendSyncMessage(DesktopChannel.newWindow, { action: 'newfile', opt: { width: 1600 } });
     }
   }, null, null, Editor.ctrlKey + '+N');
+  // The window closes as by its own close button: the main process asks first when the document has unsaved changes.
+  actions.addAction('close', () => sendMessage(DesktopChannel.closeWindow));
   const open = actions.get('open');
   if (open != null) open.shortcut = Editor.ctrlKey + '+O';
   installApplicationMenu(ui);

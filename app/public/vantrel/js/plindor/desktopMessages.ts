@@ -41,6 +41,8 @@ export const DesktopChannel = {
   fileSystem: 'fs',
   /** Page → main, synchronous: the system open and save dialogs and message boxes (`DesktopDialogRequest`). */
   dialog: 'dialog',
+  /** Editor page → main, one way, no payload: close the sender's window through its close guard, as its close button does. */
+  closeWindow: 'close-window',
   /** Page → main, one way: an address to open in the system browser (http and https only). */
   openExternal: 'open-external',
   /**

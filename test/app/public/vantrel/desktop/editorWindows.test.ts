@@ -1,5 +1,5 @@
 // The desktop application with its windows on a virtual display: the
-// first window's address and start message, new windows, the close guard,
+// first window's address and start message, new windows, the close guard and File > Close,
 // the menu's shortcuts left to an input method while it composes, and a
 // find panel's expressions matched in a worker, and a second start that
 // opens its file in the running application.
@@ -217,6 +217,59 @@ describe('the close guard', () => {
     expect(page.isClosed()).toBe(false);
     expect(fixture.dialogs.asked.length).toBe(asked);
     await page.close({ runBeforeUnload: true });
+  });
+});
+
+describe('File > Close', () => {
+  /** The bytes of a file as Python reads them, in hex. */
+  const onDisk = (path: string): Promise<string> => run('python3', ['-c', 'import sys; print(open(sys.argv[1], "rb").read().hex())', path]);
+
+  it('closes the window of an unchanged document at once, and asks before unsaved changes are lost, as the close button does', async () => {
+    const path = join(home, 'docs/close.vantrel');
+    writeFiles(home, { 'docs/close.vantrel': '<qzfile><diagram id="p" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>' });
+    const stored = await onDisk(path);
+    const openWindow = async (): Promise<Page> => {
+      const page = (await app.createWindow({})).page!;
+      // Handed to the page's own listener once the window is up: a recorder of the start messages that an
+      // earlier test added to every page would take a message that came before.
+      await page.waitForFunction(() => window.editorUi != null);
+      await app.windowMessages!.deliver(page, DesktopChannel.start, { args: [path] });
+      await vi.waitFor(async () => expect(await openedPath(page)).toBe(path), settled);
+      return page;
+    };
+    const chooseClose = async (page: Page): Promise<void> => {
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Close$/ }).click();
+    };
+    const change = (page: Page): Promise<unknown> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Unsaved', 40, 40, 80, 40);
+    });
+
+    const unchanged = await openWindow();
+    const asked = fixture.dialogs.asked.length;
+    const closed = new Promise<void>((r) => unchanged.once('close', () => r()));
+    await chooseClose(unchanged);
+    await closed;
+    expect(fixture.dialogs.asked.length).toBe(asked);
+
+    const changed = await openWindow();
+    await change(changed);
+    answer({ kind: 'message', button: 'Cancel' });
+    await chooseClose(changed);
+    await fixture.dialogs.whenAsked(asked + 1);
+    expect(fixture.dialogs.asked.at(-1)).toEqual({ kind: 'message', options: CLOSE_QUESTION });
+    expect(changed.isClosed()).toBe(false);
+    expect(await changed.evaluate(() => window.editorUi!.hasUnsavedChanges())).toBe(true);
+
+    answer({ kind: 'message', button: 'Discard Changes' });
+    const discarded = new Promise<void>((r) => changed.once('close', () => r()));
+    await chooseClose(changed);
+    await discarded;
+    expect(fixture.dialogs.asked.length).toBe(asked + 2);
+    expect(await onDisk(path)).toBe(stored);
+    // The first window stays, and with it the program.
+    expect(shown()).toHaveLength(1);
   });
 });
 

@@ -787,7 +787,7 @@ describe('documents on disk', () => {
       'New Library...', 'Open Library...', 'Page Setup...', 'Print...', 'Close'];
     expect(items.filter((label) => !order.includes(label))).toEqual([]);
     expect(items).toEqual([...items].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
-    expect(items).toEqual(expect.arrayContaining(['Open...', 'Open Recent', 'Synchronize', 'Save', 'Save as...', 'Print...']));
+    expect(items).toEqual(expect.arrayContaining(['Open...', 'Open Recent', 'Synchronize', 'Save', 'Save as...', 'Print...', 'Close']));
   });
 
   it('shows beside the File menu\'s commands only keys that run them: Synchronize has none, Alt+Shift+S is not bound here', async () => {
