@@ -148,6 +148,19 @@ export const opened = (n: number): string =>
   `window.editorUi.getCurrentFile()?.getTitle() === 'diagram-${n}.xml' && window.editorUi.editor.graph.view.states.map.size > ${n}`;
 
 /**
+ * Picks the file at path, of n cells, on the start screen as the timed step
+ * "open the file", then leaves nothing selected and measures the floors.
+ */
+export async function openAsStep(page: Page, steps: Steps, picker: FileChooser, path: string, n: number): Promise<void> {
+  await steps.step('open the file', async () => {
+    await page.evaluate('window.__t0 = performance.now()');
+    await picker.setFiles(path);
+  }, opened(n));
+  await clickBackground(page);
+  await steps.floors();
+}
+
+/**
  * The start screen's page with the file at path, of n cells, picked, opened
  * and drawn, nothing selected, and the floors measured.
  */

@@ -25,7 +25,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { changed, clickBackground, opened, selected, runLargeDiagramBench, startScreen, type Steps } from './largeDiagramFile';
+import { changed, openAsStep, selected, runLargeDiagramBench, startScreen, type Steps } from './largeDiagramFile';
 import type { Figure } from './pageSteps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2500,5000').split(',').map(Number);
@@ -123,12 +123,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
   try {
     const { page, steps, picker } = await startScreen(context, origin, ['keydown', 'pointerdown', 'wheel']);
-    await steps.step('open the file', async () => {
-      await page.evaluate('window.__t0 = performance.now()');
-      await picker.setFiles(path);
-    }, opened(n));
-    await clickBackground(page);
-    await steps.floors();
+    await openAsStep(page, steps, picker, path, n);
 
     await page.mouse.move(700, 450);
     await steps.step('wheel scroll', () => page.mouse.wheel(0, 200));

@@ -35,7 +35,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { changed, clickBackground, opened, selected, startScreen, runLargeDiagramBench, twoPageFile, vertexPoint } from './largeDiagramFile';
+import { changed, clickBackground, openAsStep, selected, startScreen, runLargeDiagramBench, twoPageFile, vertexPoint } from './largeDiagramFile';
 import type { Figure } from './pageSteps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2000,5000,10000').split(',').map(Number);
@@ -47,13 +47,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   try {
     const { page, steps, picker } = await startScreen(context, origin);
-    await steps.step('open the file', async () => {
-      await page.evaluate('window.__t0 = performance.now()');
-      await picker.setFiles(path);
-    }, opened(n));
-
-    await clickBackground(page);
-    await steps.floors();
+    await openAsStep(page, steps, picker, path, n);
 
     await steps.step('select all', () => page.keyboard.press('Control+a'), selected(n));
     await steps.step('arrow key', () => page.keyboard.press('ArrowRight'), changed, 200);
