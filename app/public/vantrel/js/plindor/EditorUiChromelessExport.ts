@@ -96,17 +96,19 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
       // shown or hidden, would leave a picture that no longer shows what the view does, and a click on it would
       // open that one. The bar's buttons and popups keep their clicks from the diagram, so it closes itself then.
       const model = graph.getModel();
+      // The window lets go of its editor before its destroy functions run.
+      const editor = this.editor;
       const updateButton = (): void => {
         button.style.display = this.isExportToCanvas() ? 'inline-block' : 'none';
         if (this.exportDialog != null) close();
       };
       model.addListener(qzEvent.CHANGE, updateButton);
       this.addListener('mathEnabledChanged', updateButton);
-      this.editor.addListener('pageSelected', updateButton);
+      editor.addListener('pageSelected', updateButton);
       this.destroyFunctions?.push(() => {
         model.removeListener(updateButton);
         this.removeListener(updateButton);
-        this.editor.removeListener(updateButton);
+        editor.removeListener(updateButton);
       });
     }
     previous.call(this, addButton);
