@@ -189,8 +189,9 @@ describe('Arrange > Layout and a key pressed while the shapes still move', { tim
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('a');
     await runFromMenu(page, 'Arrange', 'Vertical Tree\\.\\.\\.', 'Layout');
     await page.waitForSelector('input:focus');
-    // The move lasts a few frames, which a loaded machine may let pass before the key comes:
-    // here it lasts until a key or a press ends it, held from the moment it is made.
+    // The move lasts a few frames, and ends at once where the view has drawn the cells at their new places
+    // already, which a loaded machine may let happen before the key comes: here it takes no steps of its
+    // own and lasts until a key or a press ends it, held from the moment it is made.
     await page.evaluate(() => {
       const ui = window.editorUi!;
       let move: any = null;
@@ -199,10 +200,7 @@ describe('Arrange > Layout and a key pressed while the shapes still move', { tim
         get: () => move,
         set: (value) => {
           move = value;
-          if (value != null) {
-            value.steps = 1e9;
-            value.ease = 1e9;
-          }
+          if (value != null) value.updateAnimation = () => undefined;
         },
       });
     });
