@@ -40,6 +40,20 @@ const typeset = (page: Page, count: number) => page.waitForFunction((count) => {
   return node != null && node.querySelectorAll('mjx-container').length === count && !/\$\$|`/.test(node.textContent ?? '');
 }, count);
 
+/** Exports the page to SVG as a file of that name, checks it with xmllint and runs fn on it opened by itself in the browser. */
+async function inSvgExportViewer(page: Page, name: string, fn: (viewer: Page) => Promise<void>): Promise<void> {
+  const file = join(folder(), name);
+  await downloadSvgExport(page, file);
+  execFileSync('xmllint', ['--noout', '--nonet', file]);
+  const viewer = await page.context().newPage();
+  try {
+    await viewer.goto(pathToFileURL(file).href);
+    await fn(viewer);
+  } finally {
+    await viewer.close();
+  }
+}
+
 describe('math labels', { timeout: 60_000 }, () => {
   it('are typeset once the Diagram tab turns math on, again after an edit and its undo, and shown as source once it is off', async () => {
     const { page } = await pages.open(1400, 900);
@@ -490,13 +504,8 @@ describe('math labels', { timeout: 60_000 }, () => {
       + cell('short', 360, 'Short note')).replace('<qzGraphModel>', '<qzGraphModel math="1">');
     const page = await pages.openDocument(xml, 'short');
     await typeset(page, 1);
-    const file = join(folder(), 'wrapped.svg');
-    await downloadSvgExport(page, file);
-    execFileSync('xmllint', ['--noout', '--nonet', file]);
     // The picture opened by itself in the browser: each label's lines and how far its text reaches.
-    const viewer = await page.context().newPage();
-    try {
-      await viewer.goto(pathToFileURL(file).href);
+    await inSvgExportViewer(page, 'wrapped.svg', async (viewer) => {
       const labels = await viewer.evaluate(() => Object.fromEntries(['A long', 'Short'].map((start) => {
         const block = [...document.querySelectorAll('foreignObject div')].find((div) => div.textContent!.startsWith(start))!;
         const range = document.createRange();
@@ -507,9 +516,7 @@ describe('math labels', { timeout: 60_000 }, () => {
       expect(labels['A long'].lines).toBeGreaterThan(1);
       expect(labels['A long'].width).toBeLessThanOrEqual(120);
       expect(labels['Short'].lines).toBe(1);
-    } finally {
-      await viewer.close();
-    }
+    });
   });
 
   it('under the dark interface theme are exported to SVG typeset, in the default theme\'s colours, and stay typeset in the dark page', async () => {
@@ -523,12 +530,7 @@ describe('math labels', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e') != null);
     await typeset(page, 1);
     await page.waitForFunction(() => window.editorUi!.editor.graph.container!.querySelectorAll('mjx-container').length === 2);
-    const file = join(folder(), 'dark.svg');
-    await downloadSvgExport(page, file);
-    execFileSync('xmllint', ['--noout', '--nonet', file]);
-    const viewer = await page.context().newPage();
-    try {
-      await viewer.goto(pathToFileURL(file).href);
+    await inSvgExportViewer(page, 'dark.svg', async (viewer) => {
       expect(await viewer.evaluate(() => {
         const blocks = [...document.querySelectorAll('foreignObject div')].filter((div) => div.querySelector('div') == null);
         const edge = blocks.find((div) => div.textContent!.startsWith('edge'))!;
@@ -539,9 +541,7 @@ describe('math labels', { timeout: 60_000 }, () => {
           edgeBackground: getComputedStyle(edge).backgroundColor,
         };
       })).toEqual({ formulas: 2, source: false, colours: ['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'], edgeBackground: 'rgb(255, 255, 255)' });
-    } finally {
-      await viewer.close();
-    }
+    });
     // The page is drawn dark again, with its formulas as they were.
     expect(await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
