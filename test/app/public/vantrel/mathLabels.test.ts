@@ -482,6 +482,27 @@ describe('math labels', { timeout: 60_000 }, () => {
     expect(readFileSync(awaited, 'utf8')).toMatch(/<mjx-container[^>]* jax="SVG"/);
   });
 
+  it('are drawn typeset, where the page shows them, in the picture of a file saved as PNG', async () => {
+    const xml = model('<qzCell id="f" value="$$\\frac{a}{b}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="140" height="60" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'f');
+    await typeset(page, 1);
+    await page.keyboard.press('Control+Shift+s');
+    await page.locator('.cvDialog input').first().fill('figure.png');
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const saved = join(folder(), 'figure.png');
+    await (await downloaded).saveAs(saved);
+    execFileSync('pngcheck', ['-q', saved]);
+    // What ImageMagick finds drawn inside the shape's outline: a fraction a little wider than its letters and
+    // two lines high, whole and in the middle; its source would be a line far wider, the page's own typesetting
+    // painted into the picture lower down and cut off by the shape's bottom.
+    const [w, h, x, y] = execFileSync('convert', [saved, '-background', 'white', '-flatten', '-crop', '134x54+3+3', '+repage',
+      '-fuzz', '20%', '-trim', '-format', '%w %h %X %Y', 'info:'], { encoding: 'utf8' }).trim().split(' ').map((n) => parseInt(n, 10));
+    expect({ narrow: w < 30, tall: h > 18, middle: Math.abs(x + w / 2 - 67) < 6 && Math.abs(y + h / 2 - 27) < 6 })
+      .toEqual({ narrow: true, tall: true, middle: true });
+  });
+
   it('leave none of the kit\'s styles, which name its font files, in the SVG export of a page without formulas', async () => {
     const xml = model('<qzCell id="f" value="Plain words" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
       + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');

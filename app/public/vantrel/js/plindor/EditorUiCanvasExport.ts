@@ -15,6 +15,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { canvasBackground, isCanvasRoute, paintSvgOnCanvas, type CanvasExportError, type CanvasPainting } from './EditorCanvasExport';
 import type { ImageCache } from './EditorDataUris';
+import { typesetAsPaths } from './EditorMath';
 import { refuseEmptyDrawing } from './emptyDrawing';
 
 declare module '../qzgraph/EditorUi' {
@@ -78,7 +79,7 @@ export const windowCanvasExportOperations = {
           // The export left the shadow's room already; the filter only needs applying.
           if (shadow) applyShadowFilter(editor.graph, svgRoot);
           if (editor.graph.mathEnabled) editor.addMathCss(svgRoot);
-          this.embedExtFonts((css) => {
+          const withFonts = (): void => this.embedExtFonts((css) => {
             try {
               if (css != null) editor.addFontCss(svgRoot, css);
               this.loadFonts(() => {
@@ -93,6 +94,20 @@ export const windowCanvasExportOperations = {
               fail(e);
             }
           });
+          // Formulas as the page typesets them name the kit's font files, which a picture painted from a data
+          // address cannot load: Chromium drew them out of place and cut off. Their glyphs as
+          // paths draw as the page shows them.
+          if (g.mathEnabled) {
+            void typesetAsPaths(svgRoot).then(() => {
+              try {
+                withFonts();
+              } catch (e) {
+                fail(e);
+              }
+            });
+          } else {
+            withFonts();
+          }
         } catch (e) {
           fail(e);
         }

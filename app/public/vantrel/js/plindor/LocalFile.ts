@@ -127,7 +127,10 @@ export class BrowserLocalFile extends VantrelFile {
           failed(e as Error);
         }
       }, (failure) => failed(failure as Error),
-        ui.getCurrentFile() !== this ? data : null);
+        // The text was just made from the window's document, also for a file that is not the current one
+        // (the copy of Save as > Download): drawn from the document itself, the picture keeps the formulas
+        // that the page typeset, which a hidden graph of the text shows only as their source.
+        null);
     } else {
       deliver(data, false);
     }
