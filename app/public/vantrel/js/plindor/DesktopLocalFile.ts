@@ -34,6 +34,37 @@ function fileNotFound(): FileError {
   return { message: uiText('fileNotFound') };
 }
 
+/**
+ * A failed write or read of the open document in the user's words: what
+ * has become of the file or its folder, and what to do now. The file
+ * system's own text ("EISDIR: illegal operation on a directory, open
+ * '/home/ann/plan.vantrel'") said neither, in the status line and in the
+ * error dialog alike. A write cut off part-way keeps its text, which tells
+ * where the whole document was kept; a failure the words do not cover
+ * keeps the system's text too.
+ */
+export function diskProblem(error: unknown, path: string, reading: boolean): unknown {
+  if (!(error instanceof DesktopFileError) || error.changed) return error;
+  const within = folderOf(path);
+  const folder = within != null && within.length > 1 ? within.substring(0, within.length - 1) : within ?? path;
+  const key = (reading ? READ_PROBLEMS : WRITE_PROBLEMS)[error.code ?? ''];
+  if (key == null) return error;
+  const words = uiText(key, [key === 'diskFolderMissing' || key === 'diskPathNotFolder' ? folder : path]);
+  // A bundle without the text would show its key: the system's text says more than that.
+  return words === key ? error : new DesktopFileError(words, error.code);
+}
+
+/** The texts of the file system's failures of a write, by code. */
+const WRITE_PROBLEMS: Record<string, string> = {
+  ENOENT: 'diskFolderMissing', ENOTDIR: 'diskPathNotFolder', EACCES: 'diskFileLocked', EPERM: 'diskFileLocked',
+  EISDIR: 'diskFileIsFolder', EROFS: 'diskReadOnly', ENOSPC: 'diskFull', EDQUOT: 'diskFull',
+};
+
+/** The texts of the file system's failures of a read of the open document (a synchronisation, a reload), by code. */
+const READ_PROBLEMS: Record<string, string> = {
+  ENOENT: 'diskFileGone', ENOTDIR: 'diskFileGone', EACCES: 'diskFileUnreadable', EPERM: 'diskFileUnreadable', EISDIR: 'diskFileIsFolder',
+};
+
 /** The folder of a path, with its separator at the end; null for a bare name. */
 function folderOf(path: string): string | null {
   const folder = path.substring(0, path.length - lastPathComponent(path).length);
@@ -118,7 +149,7 @@ export function afterWrite(file: DiskFile, next: () => void): void {
  */
 export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, done: (data: string, encoding: DesktopEncoding) => void,
   fail: (failure: unknown) => void) => void, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean | null,
-  target?: DesktopFileEntry | null): void {
+  target?: DesktopFileEntry | null, describe: (failure: unknown, path: string) => unknown = (failure) => failure): void {
   const ui = file.ui;
   // Neither a call ignored here nor a cancelled dialog stops the busy indicator: it did not start it,
   // and it may be another operation's (a document being opened, an export). The write under way
@@ -181,7 +212,7 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
         }
       }, (e: Error) => {
         if (!(e instanceof DesktopFileError && e.changed && file.fileObject === chosen)) {
-          fail(e);
+          fail(describe(e, chosen.path) as Error);
           return;
         }
         // The write was cut off over the file (a full disk): what is there now is this program's own, and the
@@ -205,7 +236,7 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
       }
     }, (e: Error & { code?: string }) => {
       if (e?.code === 'ENOENT') attempt(1);
-      else fail(e);
+      else fail(describe(e, chosen.path) as Error);
     });
   };
   try {
@@ -298,7 +329,7 @@ export class DesktopLocalFile extends BrowserLocalFile {
       }
       const ui = this.ui;
       ui.getEmbeddedPng((base64) => done(base64, 'base64'), failed, ui.getCurrentFile() !== this ? this.getData() : null);
-    }, success, error, overwrite, target);
+    }, success, error, overwrite, target, (failure, path) => diskProblem(failure, path, false));
   }
 
   /**
@@ -335,11 +366,12 @@ export class DesktopLocalFile extends BrowserLocalFile {
       error?.(fileNotFound());
       return;
     }
+    const path = this.fileObject.path;
     (this.ui as App).readGraphFile((_entry, text, stat) => {
       const latest = new DesktopLocalFile(this.ui, text ?? '', '');
       latest.stat = stat ?? null;
       success(latest);
-    }, (e) => error?.(e as Error), this.fileObject.path);
+    }, (e) => error?.(diskProblem(e, path, true) as Error), path);
   }
 
   /**
@@ -381,7 +413,7 @@ export class DesktopLocalFile extends BrowserLocalFile {
         success?.();
       }, (e) => {
         reading.stop();
-        this.handleFileError(e as Error);
+        this.handleFileError(diskProblem(e, entry.path, true) as Error);
       }, entry.path);
     };
     // A label being typed is an unsaved change too, which the question below keeps on Cancel.

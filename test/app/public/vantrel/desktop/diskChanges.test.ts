@@ -1,0 +1,151 @@
+// A diagram kept open in the desktop application while its file or folder
+// is changed from outside: the save, or the synchronisation, that then
+// fails tells the user in plain words what has become of the file and what
+// to do, in the error dialog and in the status line, and the document
+// keeps its unsaved edit.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
+import { model, qzfile, tempDir } from './desktopFixture';
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
+const diagram = qzfile([['Page-1', model('', [['A', 40, 40, 120, 60]])]]);
+let session: DesktopSession;
+/** Files made immutable by a test, set free again after it, so that the folder can be removed. */
+const locked: string[] = [];
+
+beforeAll(async () => {
+  session = await startDesktopSession({
+    files: { 'gone/plan.vantrel': diagram, 'locked/plan.vantrel': diagram, 'folder/plan.vantrel': diagram, 'deleted/plan.vantrel': diagram },
+  });
+});
+
+afterEach(() => {
+  for (const path of locked.splice(0)) execFileSync('chattr', ['-i', path]);
+});
+
+afterAll(async () => {
+  await session?.stop();
+});
+
+/** Opens the file in the window as the command line does, with the auto-save off: the user saves. */
+async function open(page: Page, path: string): Promise<void> {
+  await session.app.windowMessages!.deliver(page, DesktopChannel.start, { args: [path] });
+  await page.waitForFunction((p) => (window.editorUi as any)?.getCurrentFile()?.fileObject?.path === p, path, settled);
+  await page.evaluate(() => window.editorUi!.editor.setAutosave(false));
+}
+
+/** An edit as the user makes it: shape A selected with a click and moved with the arrow key, which the document then holds. */
+async function moveShape(page: Page): Promise<void> {
+  const centre = await page.evaluate(() => {
+    const graph = (window.editorUi as any).editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell('A'));
+    const r = graph.container.getBoundingClientRect();
+    return { x: r.left + state.getCenterX() - graph.container.scrollLeft, y: r.top + state.getCenterY() - graph.container.scrollTop };
+  });
+  await page.mouse.click(centre.x, centre.y);
+  await page.keyboard.press('Shift+ArrowRight');
+  await vi.waitFor(async () => expect((await where(page)).modified).toBe(true), settled);
+}
+
+/** The text of the dialog on top, once one shows. */
+async function dialogText(page: Page): Promise<string> {
+  const dialog = page.locator('.cvDialog').last();
+  await dialog.waitFor(settled);
+  return (await dialog.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** Whether the file still holds unsaved changes, and what the status line says. */
+const where = (page: Page): Promise<{ modified: boolean; status: string }> => page.evaluate(() => {
+  const shown = document.createElement('div');
+  shown.innerHTML = (window.editorUi as any).editor.status;
+  return { modified: (window as any).__emt_isModified(), status: shown.textContent ?? '' };
+});
+
+/**
+ * Whether files of the test folders can be made immutable, so that even the
+ * system's administrator, who may run the tests, may not write them.
+ */
+function canLock(): boolean {
+  const probe = join(tempDir('lock'), 'probe');
+  writeFileSync(probe, '');
+  try {
+    execFileSync('chattr', ['+i', probe], { stdio: 'ignore' });
+    execFileSync('chattr', ['-i', probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Saves the edit with Ctrl+S after the change; the error dialog's message, then the status line once it is closed. */
+async function saveAfter(path: string, change: () => void): Promise<{ message: string; after: { modified: boolean; status: string } }> {
+  const page = session.page;
+  await open(page, path);
+  change();
+  await moveShape(page);
+  await page.keyboard.press('Control+s');
+  const message = await dialogText(page);
+  await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+  return { message, after: await where(page) };
+}
+
+describe('a save whose file or folder was changed from outside', () => {
+  it('with its folder removed says so and what to do, and keeps the edit unsaved', async () => {
+    const path = session.path('gone/plan.vantrel');
+    const words = `The folder ${dirname(path)} is not there any more. Choose Save as to save the diagram in another folder`;
+    expect(await saveAfter(path, () => rmSync(dirname(path), { recursive: true }))).toEqual({
+      message: `Error saving file ${words} OK`, after: { modified: true, status: `Unsaved changes (${words})` },
+    });
+  });
+
+  it.skipIf(!canLock())('with the file made read-only says so and what to do, and keeps the edit unsaved', async () => {
+    const path = session.path('locked/plan.vantrel');
+    const words = `The file ${path} may not be written: it is read-only or locked. Choose Save as to save the diagram in another file`;
+    expect(await saveAfter(path, () => {
+      execFileSync('chattr', ['+i', path]);
+      locked.push(path);
+    })).toEqual({ message: `Error saving file ${words} OK`, after: { modified: true, status: `Unsaved changes (${words})` } });
+  });
+
+  it('over a file that another program replaced by a folder, answered with "Overwrite", says that it is a folder now', async () => {
+    const page = session.page;
+    const path = session.path('folder/plan.vantrel');
+    await open(page, path);
+    rmSync(path);
+    mkdirSync(path);
+    const later = new Date(Date.now() + 10_000);
+    utimesSync(path, later, later);
+    await moveShape(page);
+    await page.keyboard.press('Control+s');
+    expect(await dialogText(page)).toContain('The file has been modified by someone else.');
+    await page.locator('.cvDialog button', { hasText: /^Overwrite$/ }).click();
+    expect(await dialogText(page)).toBe(`Error saving file ${path} is a folder now, not a diagram file. Choose Save as to save the diagram under another name OK`);
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    expect((await where(page)).modified).toBe(true);
+  });
+});
+
+describe('a synchronisation with a file deleted from outside', () => {
+  it('says that the file is gone and what Save and Save as do now, and keeps the edit unsaved', async () => {
+    const page = session.page;
+    const path = session.path('deleted/plan.vantrel');
+    await open(page, path);
+    rmSync(path);
+    await moveShape(page);
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
+    expect(await dialogText(page)).toBe(`Error saving file The file ${path} is not there any more: it was moved, renamed or deleted. `
+      + 'Save writes the diagram to it again, Save as to another file OK');
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    expect((await where(page)).modified).toBe(true);
+    // Save does as the message says: the file is there again, with the edit.
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+  });
+});
