@@ -113,7 +113,7 @@ describe('a save whose file or folder was changed from outside', () => {
     })).toEqual({ message: `Error saving file ${words} OK`, after: { modified: true, status: `Unsaved changes (${words})` } });
   });
 
-  it('over a file that another program replaced by a folder, answered with "Overwrite", says that it is a folder now', async () => {
+  it('over a file that another program replaced by a folder, answered with "Overwrite", says that it is a folder', async () => {
     const page = session.page;
     const path = session.path('folder/plan.vantrel');
     await open(page, path);
@@ -125,7 +125,8 @@ describe('a save whose file or folder was changed from outside', () => {
     await page.keyboard.press('Control+s');
     expect(await dialogText(page)).toContain('The file has been modified by someone else.');
     await page.locator('.cvDialog button', { hasText: /^Overwrite$/ }).click();
-    expect(await dialogText(page)).toBe(`Error saving file ${path} is a folder now, not a diagram file. Choose Save as to save the diagram under another name OK`);
+    // The question goes as the write starts; the error comes once the disk has refused it.
+    await expect.poll(() => dialogText(page)).toBe(`Error saving file ${path} is a folder, not a diagram file. Choose Save as to save the diagram under another name OK`);
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     expect((await where(page)).modified).toBe(true);
   });
