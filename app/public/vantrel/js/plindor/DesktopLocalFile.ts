@@ -62,7 +62,7 @@ const WRITE_PROBLEMS: Record<string, string> = {
 
 /** The texts of the file system's failures of a read of the open document (a synchronisation, a reload), by code. */
 const READ_PROBLEMS: Record<string, string> = {
-  ENOENT: 'diskFileGone', ENOTDIR: 'diskFileGone', EACCES: 'diskFileUnreadable', EPERM: 'diskFileUnreadable', EISDIR: 'diskFileIsFolder',
+  ENOENT: 'diskFileGone', ENOTDIR: 'diskPathNotFolder', EACCES: 'diskFileUnreadable', EPERM: 'diskFileUnreadable', EISDIR: 'diskFileIsFolder',
 };
 
 /** The folder of a path, with its separator at the end; null for a bare name. */
