@@ -4,11 +4,12 @@
 // to do, in the error dialog and in the status line, and the document
 // keeps its unsaved edit.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
+import { pagesInFile } from '../editorPageHarness';
 import { model, qzfile, tempDir } from './desktopFixture';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -145,8 +146,9 @@ describe('a synchronisation with a file deleted from outside', () => {
       + 'Save writes the diagram to it again, Save as to another file OK');
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     expect((await where(page)).modified).toBe(true);
-    // Save does as the message says: the file is there again, with the edit.
+    // Save does as the message says: the file is there again.
     await page.keyboard.press('Control+s');
     await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
+    expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => p.labels)).toEqual([['A']]);
   });
 });
