@@ -54,6 +54,19 @@ export function diskProblem(error: unknown, path: string, reading: boolean): unk
   return words === key ? error : new DesktopFileError(words, error.code);
 }
 
+/** The codes of a failure that found no file at the path any more: its folder is gone, or a folder or a file stands in its way. */
+const NO_FILE_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
+
+/**
+ * Whether the failure of a write to the document's own file, or of its read,
+ * shows that the disk no longer holds the document: it is then only in the
+ * window, however saved it was, and must not close unasked as a saved one
+ * does.
+ */
+function noFileLeft(failure: unknown): boolean {
+  return failure instanceof DesktopFileError && !failure.changed && NO_FILE_CODES.has(failure.code ?? '');
+}
+
 /** The texts of the file system's failures of a write, by code. */
 const WRITE_PROBLEMS: Record<string, string> = {
   ENOENT: 'diskFolderMissing', ENOTDIR: 'diskPathNotFolder', EACCES: 'diskFileLocked', EPERM: 'diskFileLocked',
@@ -172,7 +185,7 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
 
   const fail = (err?: FileError | Error | null): void => {
     file.savingFile = false;
-    if (wasModified || file.isModified()) file.setModified(true);
+    if (wasModified || file.isModified() || (chosen === file.fileObject && noFileLeft(err))) file.setModified(true);
     error?.(err);
     writeEnded(file);
   };
@@ -371,7 +384,11 @@ export class DesktopLocalFile extends BrowserLocalFile {
       const latest = new DesktopLocalFile(this.ui, text ?? '', '');
       latest.stat = stat ?? null;
       success(latest);
-    }, (e) => error?.(diskProblem(e, path, true) as Error), path);
+    }, (e) => {
+      const failure = diskProblem(e, path, true);
+      if (noFileLeft(failure)) this.setModified(true);
+      error?.(failure as Error);
+    }, path);
   }
 
   /**

@@ -1,12 +1,13 @@
 // A diagram kept open in the desktop application while its file or folder
 // is changed from outside: the save, or the synchronisation, that then
 // fails tells the user in plain words what has become of the file and what
-// to do, in the error dialog and in the status line, and the document
-// keeps its unsaved edit.
+// to do, in the error dialog and in the status line; the document keeps its
+// unsaved edit, and one that the disk no longer holds counts as unsaved.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { CLOSE_QUESTION } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { DesktopChannel } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../support/desktopSession';
 import { pagesInFile } from '../editorPageHarness';
@@ -22,7 +23,7 @@ const locked: string[] = [];
 
 beforeAll(async () => {
   session = await startDesktopSession({
-    files: { 'gone/plan.vantrel': diagram, 'locked/plan.vantrel': diagram, 'folder/plan.vantrel': diagram, 'deleted/plan.vantrel': diagram },
+    files: { 'gone/plan.vantrel': diagram, 'saved/plan.vantrel': diagram, 'locked/plan.vantrel': diagram, 'folder/plan.vantrel': diagram, 'deleted/plan.vantrel': diagram },
   });
 });
 
@@ -52,6 +53,15 @@ async function moveShape(page: Page): Promise<void> {
   await page.mouse.click(centre.x, centre.y);
   await page.keyboard.press('Shift+ArrowRight');
   await vi.waitFor(async () => expect((await where(page)).modified).toBe(true), settled);
+}
+
+/** A click on the diagram's background, as the user gives it the keys. */
+async function clickDiagram(page: Page): Promise<void> {
+  const [x, y] = await page.evaluate(() => {
+    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+    return [r.left + r.width - 30, r.top + r.height - 30];
+  });
+  await page.mouse.click(x, y);
 }
 
 /** The text of the dialog on top, once one shows. */
@@ -84,12 +94,17 @@ function canLock(): boolean {
   }
 }
 
-/** Saves the edit with Ctrl+S after the change; the error dialog's message, then the status line once it is closed. */
-async function saveAfter(path: string, change: () => void): Promise<{ message: string; after: { modified: boolean; status: string } }> {
+/**
+ * Saves with Ctrl+S after the change, the edit first unless the document
+ * is to be saved as it was opened; the error dialog's message, then the
+ * status line once it is closed.
+ */
+async function saveAfter(path: string, change: () => void, edit = true): Promise<{ message: string; after: { modified: boolean; status: string } }> {
   const page = session.page;
   await open(page, path);
   change();
-  await moveShape(page);
+  if (edit) await moveShape(page);
+  else await clickDiagram(page);
   await page.keyboard.press('Control+s');
   const message = await dialogText(page);
   await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
@@ -103,6 +118,20 @@ describe('a save whose file or folder was changed from outside', () => {
     expect(await saveAfter(path, () => rmSync(dirname(path), { recursive: true }))).toEqual({
       message: `Error saving file ${words} OK`, after: { modified: true, status: `Unsaved changes (${words})` },
     });
+  });
+
+  it('of a saved document whose folder was removed counts it as unsaved, and closing the window asks first', async () => {
+    const path = session.path('saved/plan.vantrel');
+    const words = `The folder ${dirname(path)} is not there any more. Choose Save as to save the diagram in another folder`;
+    // The save had nowhere to write: the diagram is only in the window now, where "All changes saved" stayed.
+    expect(await saveAfter(path, () => rmSync(dirname(path), { recursive: true }), false)).toEqual({
+      message: `Error saving file ${words} OK`, after: { modified: true, status: `Unsaved changes (${words})` },
+    });
+    const asked = session.fixture.dialogs.asked.length;
+    session.answer({ kind: 'message', button: 'Cancel' });
+    await session.page.close({ runBeforeUnload: true });
+    expect((await session.asked(asked + 1)).slice(asked).map((q) => (q.kind === 'message' ? q.options : q.kind))).toEqual([CLOSE_QUESTION]);
+    expect(session.page.isClosed()).toBe(false);
   });
 
   it.skipIf(!canLock())('with the file made read-only says so and what to do, and keeps the edit unsaved', async () => {
@@ -134,19 +163,19 @@ describe('a save whose file or folder was changed from outside', () => {
 });
 
 describe('a synchronisation with a file deleted from outside', () => {
-  it('says that the file is gone and what Save and Save as do now, and keeps the edit unsaved', async () => {
+  it('says that the file is gone and what Save and Save as do now, and counts the document as unsaved', async () => {
     const page = session.page;
     const path = session.path('deleted/plan.vantrel');
     await open(page, path);
     rmSync(path);
-    await moveShape(page);
     await page.getByText('File', { exact: true }).click();
     await page.locator('td.qzPopupMenuItem', { hasText: /^Synchronize$/ }).first().click();
-    expect(await dialogText(page)).toBe(`Error saving file The file ${path} is not there any more: it was moved, renamed or deleted. `
-      + 'Save writes the diagram to it again, Save as to another file OK');
+    const words = `The file ${path} is not there any more: it was moved, renamed or deleted. Save writes the diagram to it again, Save as to another file`;
+    expect(await dialogText(page)).toBe(`Error saving file ${words} OK`);
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
-    expect((await where(page)).modified).toBe(true);
+    expect(await where(page)).toEqual({ modified: true, status: `Unsaved changes (${words})` });
     // Save does as the message says: the file is there again.
+    await clickDiagram(page);
     await page.keyboard.press('Control+s');
     await vi.waitFor(async () => expect(await where(page)).toEqual({ modified: false, status: 'All changes saved' }), settled);
     expect(pagesInFile(readFileSync(path, 'utf8')).map((p) => p.labels)).toEqual([['A']]);
