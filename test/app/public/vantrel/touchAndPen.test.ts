@@ -279,6 +279,31 @@ async function penDrag(session: CDPSession, from: Point, dx: number, dy: number)
   await pen('mouseReleased', from.x + dx, from.y + dy, 0);
 }
 
+describe('a pan lifted over a panel beside the diagram', { timeout: 30_000 }, () => {
+  // The release went to the page alone, and the pan's end there threw the view to the top left of the canvas.
+  it.each<Pointer>(['finger', 'pen'])('by a %s leaves the view where the pan took it, and the next drag moves a shape by its way', async (pointer) => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: pointer === 'finger' });
+    const session = await page.context().newCDPSession(page);
+    const view = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return { scroll: [graph.container!.scrollLeft, graph.container!.scrollTop], pan: [graph.panDx, graph.panDy] };
+    });
+    const before = await view();
+    const panel = (await page.locator('.cvFormatContainer').boundingBox())!;
+    // From the blank of the diagram to the middle of the format panel.
+    const from = { x: panel.x - 200, y: panel.y + 300 };
+    if (pointer === 'finger') await fingerDrag(session, from, 300, 0);
+    else await penDrag(session, from, 300, 0);
+    await expect.poll(view).toEqual({ scroll: [before.scroll[0] - 300, before.scroll[1]], pan: [0, 0] });
+
+    const place = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.x);
+    const x = await place();
+    if (pointer === 'finger') await fingerDrag(session, await shapeCentre(page, 'A'), 40, 0);
+    else await penDrag(session, await shapeCentre(page, 'A'), 40, 0);
+    expect(await place()).toBe(x + 40);
+  });
+});
+
 describe('links in the read-only views', { timeout: 30_000 }, () => {
   // The view pans with a finger on a shape, so the finger stays on the same point of the drawing all the way.
   it.each<Pointer | 'mouse'>(['finger', 'pen', 'mouse'])('follow no link at the end of a drag by a %s over the linked shape, and follow it on a tap', async (pointer) => {

@@ -10,7 +10,7 @@
 import { qzEventSource } from '../events/qzEventSource';
 import { qzEventObject } from '../events/qzEventObject';
 import { qzEvent } from '../events/qzEvent';
-import type { qzMouseEvent } from '../events/qzMouseEvent';
+import { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzGraph } from '../graph/qzGraph';
 import { qzGestureLayer } from './qzGestureLayer';
 
@@ -92,9 +92,10 @@ export class qzPanningHandler extends qzEventSource {
       }
     };
     this.graph.addListener('gesture', this.gestureHandler);
-    // A release outside the container still ends the pan.
-    this.mouseUpListener = () => {
-      if (this.active) this.reset();
+    // A release outside the container (a finger lifted over a panel beside the diagram) ends the pan as one
+    // inside does, the view staying where the pan took it.
+    this.mouseUpListener = (evt: any) => {
+      if (this.active) this.mouseUp(this.graph, new qzMouseEvent(evt));
     };
     if (typeof document !== 'undefined') qzEvent.addGestureListeners(document, null, null, this.mouseUpListener);
     this.escapeHandler = (_sender, evt) => {
@@ -315,7 +316,17 @@ export class qzPanningHandler extends qzEventSource {
   reset(): void {
     const layer = qzGestureLayer.of(this.graph);
     if (layer != null && layer.holds(this)) layer.release(this);
-    if (this.active && (this.graph.panDx !== 0 || this.graph.panDy !== 0)) this.graph.panGraph(0, 0);
+    if (this.active && (this.graph.panDx !== 0 || this.graph.panDy !== 0)) {
+      const g = this.graph;
+      g.panGraph(0, 0);
+      // A pan shown by the scrollbars had scrolled the view itself: without the shift the view stands where it
+      // did at the press, not at the top left of the canvas.
+      const c = g.container;
+      if (g.useScrollbarsForPanning && c != null && g.hasScrollbars()) {
+        c.scrollLeft = -this.dx0;
+        c.scrollTop = -this.dy0;
+      }
+    }
     this.panningTrigger = false;
     this.active = false;
     this.fingers.clear();
