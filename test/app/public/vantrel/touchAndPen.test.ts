@@ -384,12 +384,16 @@ describe('two fingers off the diagram', { timeout: 30_000 }, () => {
 });
 
 describe('a second finger', { timeout: 30_000 }, () => {
-  /** What a gesture may change in the diagram, and whether the graph still holds a press. */
+  /**
+   * What a gesture may change in the diagram, and whether the graph still holds a press. The selection too: the
+   * first finger's press selected the shape it came down on, and the pinch left it selected in place of what was.
+   */
   const diagram = (page: Page) => page.evaluate(() => {
     const ui = window.editorUi!;
     const graph = ui.editor.graph;
     const cells = Object.values(graph.getModel().cells ?? {}).map((c) => [c.id, c.style ?? '', JSON.stringify(c.geometry ?? null)].join(' '));
-    return { cells: cells.sort(), edits: ui.editor.undoManager.history.length, down: graph.isMouseDown, editing: graph.isEditing() };
+    return { cells: cells.sort(), edits: ui.editor.undoManager.history.length, down: graph.isMouseDown, editing: graph.isEditing(),
+      selection: graph.getSelectionCells().map((c) => c.id) };
   });
   const zoomSettled = (page: Page, from: number) => page.waitForFunction((s) => {
     const graph = window.editorUi!.editor.graph;

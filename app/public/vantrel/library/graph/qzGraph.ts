@@ -285,6 +285,8 @@ export class qzGraph extends qzEventSource {
   declare gesturePointer: { id: number; touch: boolean } | null;
   /** Pointers pressed during another's gesture, whose events go nowhere until they are lifted. */
   declare foreignPointers: Set<number>;
+  /** The selection before a finger's press, which a second finger puts back: the two pinch or pan, and select nothing. */
+  declare selectionBeforeTouch: qzCell[] | null;
   /** When and where (client coordinates) the last two taps were taken for a double click. */
   declare lastDoubleTap: { time: number; x: number; y: number } | null;
   declare tapAndHoldEnabled: boolean;
@@ -424,6 +426,7 @@ export class qzGraph extends qzEventSource {
     this.lastTouchCell = null;
     this.gesturePointer = null;
     this.foreignPointers = new Set();
+    this.selectionBeforeTouch = null;
     this.lastDoubleTap = null;
     this.tapAndHoldThread = null;
     this.destroyed = false;
@@ -3455,6 +3458,13 @@ export class qzGraph extends qzEventSource {
     this.escape(evt);
     this.lastTouchTime = 0;
     this.lastTouchCell = null;
+    // The first finger's press selected what it came down on; the pinch is no tap on it.
+    const before = this.selectionBeforeTouch;
+    this.selectionBeforeTouch = null;
+    const now = this.getSelectionCells();
+    if (before != null && (before.length !== now.length || before.some((cell, i) => cell !== now[i]))) {
+      this.setSelectionCells(before.filter((cell) => this.model.contains(cell)));
+    }
   }
 
   /**
@@ -3620,6 +3630,9 @@ export class qzGraph extends qzEventSource {
       this.lastTouchCell = null;
     }
 
+    if (evtName === qzEvent.MOUSE_DOWN && !secondFinger) {
+      this.selectionBeforeTouch = evt != null && qzEvent.isTouchEvent(evt) ? this.getSelectionCells() : null;
+    }
     if (evtName === qzEvent.MOUSE_DOWN) {
       this.recordFirstClick(me);
       this.startDocumentGesture();
