@@ -288,7 +288,7 @@ describe('a long press of a finger', { timeout: 30_000 }, () => {
 });
 
 describe('a tap', { timeout: 30_000 }, () => {
-  it.each(['finger', 'pen'] as const)('of a %s on a selected shape, or on the blank with nothing selected, opens the context menu and keeps the selection; on another shape it only selects', async (pointer) => {
+  it.each(['finger', 'pen'] as const)('of a %s on a selected shape, or on the blank with nothing selected, opens the context menu and keeps the selection; on another shape it only selects, and one that closes a menu of the menu bar only closes it', async (pointer) => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B', { hasTouch: pointer === 'finger' });
     const session = await page.context().newCDPSession(page);
     // The browser times its own double tap from the last tap's end, which
@@ -298,14 +298,14 @@ describe('a tap', { timeout: 30_000 }, () => {
         window.addEventListener(name, () => { (window as unknown as { lastTapEnd: number }).lastTapEnd = Date.now(); }, true);
       }
     });
-    const tap = async (x: number, y: number) => {
+    /** A tap at the page point. */
+    const tapAt = async (at: { x: number; y: number }) => {
       // A tap after the double-tap time, so that two taps are two taps.
       await page.waitForFunction(() => {
         const graph = window.editorUi!.editor.graph;
         const end = (window as unknown as { lastTapEnd?: number }).lastTapEnd ?? 0;
         return Date.now() - Math.max(graph.lastTouchTime, end) > graph.doubleTapTimeout;
       });
-      const at = await pagePoint(page, x, y);
       if (pointer === 'finger') {
         await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
         await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -316,6 +316,8 @@ describe('a tap', { timeout: 30_000 }, () => {
       }
       return gestureState(page);
     };
+    /** A tap at the diagram point. */
+    const tap = async (x: number, y: number) => tapAt(await pagePoint(page, x, y));
     const closed = { editing: null, band: false, menu: false, cells: 4 };
     expect(await tap(160, 130)).toEqual({ ...closed, selection: ['A'] });
     expect(await tap(160, 130)).toEqual({ ...closed, selection: ['A'], menu: true });
@@ -329,6 +331,20 @@ describe('a tap', { timeout: 30_000 }, () => {
       graph.setSelectionCells([graph.getModel().getCell('A')!, graph.getModel().getCell('B')!]);
     });
     expect(await tap(160, 130)).toEqual({ ...closed, selection: ['A', 'B'], menu: true });
+
+    // A tap on the diagram that closes a menu of the menu bar only closes it: before, it opened the context
+    // menu in its place, on the blank with nothing selected and on a selected shape alike.
+    await page.keyboard.press('Escape');
+    const menubar = async (name: string) => {
+      const r = (await page.locator('.cvMenubar a', { hasText: new RegExp(`^${name}$`) }).boundingBox())!;
+      return tapAt({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+    };
+    await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+    expect(await menubar('Edit')).toEqual({ ...closed, selection: [], menu: true });
+    expect(await tap(300, 400)).toEqual({ ...closed, selection: [] });
+    await tap(160, 130);
+    expect(await menubar('File')).toEqual({ ...closed, selection: ['A'], menu: true });
+    expect(await tap(160, 130)).toEqual({ ...closed, selection: ['A'] });
   });
 });
 

@@ -308,6 +308,10 @@ export class EditorUi extends qzEventSource {
       popup.autoExpand = true;
       if (this.menus != null) popup.factoryMethod = (menu: qzPopupMenu, cell: qzCell | null, evt: any) => this.menus?.createPopupMenu(menu, cell, evt);
     }
+    // A tap on the diagram that closes a menu of the menu bar or the toolbar opens no context menu either.
+    replaceOperation(graph, 'isMenuShowingOverGraph', (previous) => function (this: Graph) {
+      return previous.call(this) || ui.currentMenu?.isMenuShowing() === true;
+    });
     const hidePopup = (): void => graph.popupMenuHandler?.hideMenu();
     qzEvent.addGestureListeners(document, hidePopup);
     this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, hidePopup));

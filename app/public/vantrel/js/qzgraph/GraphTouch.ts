@@ -3,7 +3,8 @@
  * a swimlane's body reach the background, no connections from a touch on a
  * shape (they start from the hover arrows), and the context menu on a tap:
  * a tap on a cell that is already selected, or on empty space while nothing
- * is selected, opens it; the first tap on an unselected cell only selects.
+ * is selected, opens it; the first tap on an unselected cell only selects,
+ * and a tap that closes a menu only closes it.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
@@ -38,7 +39,7 @@ export const touchOperations = {
         me = this.updateMouseEvent(me, evtName);
         cellSelected = this.isCellSelected(me.getCell());
         selectionEmpty = this.isSelectionEmpty();
-        menuShowing = this.popupMenuHandler != null && this.popupMenuHandler.isMenuShowing();
+        menuShowing = this.isMenuShowingOverGraph();
       }
       previous.call(this, evtName, me, sender);
     });
@@ -56,6 +57,15 @@ export const touchOperations = {
         previous.call(this, sender, me);
       });
     }
+  },
+
+  /**
+   * Whether a menu is shown that a press on the graph closes: a tap that
+   * closes one opens no context menu. The graph's own context menu here;
+   * the main window adds the menus of its menu bar and toolbar.
+   */
+  isMenuShowingOverGraph(this: Graph): boolean {
+    return this.popupMenuHandler != null && this.popupMenuHandler.isMenuShowing();
   },
 };
 
