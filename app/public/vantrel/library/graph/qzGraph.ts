@@ -3432,6 +3432,7 @@ export class qzGraph extends qzEventSource {
     this.isMouseDown = false;
     this.mouseDownPoint = null;
     this.gesturePointer = null;
+    this.selectionBeforeTouch = null;
     // The next press is timed for a long press of its own, also when it comes before this one's time is up.
     this.tapAndHoldValid = false;
     this.tapAndHoldInProgress = false;
@@ -3653,7 +3654,10 @@ export class qzGraph extends qzEventSource {
       this.mouseDownPoint = new qzPoint(me.getGraphX(), me.getGraphY());
     }
     const wasDown = this.isMouseDown;
-    if (evtName === qzEvent.MOUSE_UP) this.isMouseDown = false;
+    if (evtName === qzEvent.MOUSE_UP) {
+      this.isMouseDown = false;
+      this.selectionBeforeTouch = null;
+    }
 
     if (this.mouseListeners != null) {
       // A copy: listeners may add or remove listeners while they run.
