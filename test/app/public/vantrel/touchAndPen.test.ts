@@ -281,7 +281,7 @@ async function penDrag(session: CDPSession, from: Point, dx: number, dy: number)
 
 describe('a pan lifted over a panel beside the diagram', { timeout: 30_000 }, () => {
   // The release went to the page alone, and the pan's end there threw the view to the top left of the canvas.
-  it.each<Pointer>(['finger', 'pen'])('by a %s leaves the view where the pan took it, and the next drag moves a shape by its way', async (pointer) => {
+  it.each<Pointer | 'mouse'>(['finger', 'pen', 'mouse'])('by a %s leaves the view where the pan took it, and the next drag moves a shape by its way', async (pointer) => {
     const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: pointer === 'finger' });
     const session = await page.context().newCDPSession(page);
     const view = () => page.evaluate(() => {
@@ -293,13 +293,22 @@ describe('a pan lifted over a panel beside the diagram', { timeout: 30_000 }, ()
     // From the blank of the diagram to the middle of the format panel.
     const from = { x: panel.x - 200, y: panel.y + 300 };
     if (pointer === 'finger') await fingerDrag(session, from, 300, 0);
-    else await penDrag(session, from, 300, 0);
+    else if (pointer === 'pen') await penDrag(session, from, 300, 0);
+    else {
+      // The mouse pans with the right button.
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down({ button: 'right' });
+      await page.mouse.move(from.x + 300, from.y, { steps: 10 });
+      await page.mouse.up({ button: 'right' });
+    }
     await expect.poll(view).toEqual({ scroll: [before.scroll[0] - 300, before.scroll[1]], pan: [0, 0] });
 
     const place = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.x);
     const x = await place();
-    if (pointer === 'finger') await fingerDrag(session, await shapeCentre(page, 'A'), 40, 0);
-    else await penDrag(session, await shapeCentre(page, 'A'), 40, 0);
+    const centre = await shapeCentre(page, 'A');
+    if (pointer === 'finger') await fingerDrag(session, centre, 40, 0);
+    else if (pointer === 'pen') await penDrag(session, centre, 40, 0);
+    else await dragTo(page, centre, { x: centre.x + 40, y: centre.y });
     expect(await place()).toBe(x + 40);
   });
 });
