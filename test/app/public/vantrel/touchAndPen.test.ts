@@ -3,10 +3,11 @@
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and the tool windows' title bars and grips dragged by a
 // finger, drags (the splitter, a palette's shape) that the browser takes
-// from the finger and a long press after them, drags and taps on linked
+// from the finger and a long press after them, a pan lifted over a panel
+// beside the diagram, drags and taps on linked
 // shapes of the read-only views, two fingers spread on the diagram and
 // over the panels beside it, a second finger that comes down during a drag
-// or close beside the first, a palm that rests on the screen while a pen
+// or close beside the first (the selection kept), a palm that rests on the screen while a pen
 // drags, a finger on one of the handles crowded on a small shape, and one
 // on the title of a lane mirrored upside down.
 import type { CDPSession, Page } from 'playwright-core';
