@@ -11,7 +11,7 @@
 // Ungroup keeping the edges between the shapes where they were drawn, and
 // Group leaving a locked shape out.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, model, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, formatPanelUpToDate, model, runFromMenu, scrollToMiddle, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -190,6 +190,48 @@ describe('Arrange > Align and Distribute on cells their container places', { tim
       expect(await xml()).toBe(file);
       expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
     } else await expectOneStep(page, ids, before, after);
+  });
+});
+
+describe('Arrange > Align with a shape locked by Lock/Unlock', { timeout: 30_000 }, () => {
+  // A phone's frame and what lies on it, the frame locked from the Arrange tab as a mock-up's frame is.
+  const diagram = model(box('frame', 40, 40, '', '1', 375, 667) + box('btn', 63, 530, '', '1', 200, 40)
+    + box('txt', 90, 600, '', '1', 120, 30));
+
+  /** Clicks the shape at the point of its drawing (with Shift to add it), as a user picks it. */
+  async function pick(page: Page, id: string, add: boolean): Promise<void> {
+    const at = await page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell(id))!.shape!.node!.getBoundingClientRect();
+      // low in the frame, where nothing lies on it
+      return { x: r.x + r.width / 2, y: id === 'frame' ? r.bottom - 30 : r.y + r.height / 2 };
+    }, id);
+    if (add) await page.keyboard.down('Shift');
+    await page.mouse.click(at.x, at.y);
+    if (add) await page.keyboard.up('Shift');
+  }
+
+  it.each([
+    // the button centred in the frame, picked first
+    ['alignCenter', ['frame', 'btn'], ['1[1] 127.5,530 200x40', '1[2] 90,600 120x30']],
+    // both on the frame's left edge, not on the button's
+    ['alignLeft', ['btn', 'frame', 'txt'], ['1[1] 40,530 200x40', '1[2] 40,600 120x30']],
+    ['alignBottom', ['btn', 'frame'], ['1[1] 63,667 200x40', '1[2] 90,600 120x30']],
+  ] as const)('%s of %j lines the others up with the locked frame, which stays', async (command, picked, after) => {
+    const page = await pages.openDocument(diagram, 'txt');
+    await scrollToMiddle(page, 230, 380);
+    await pick(page, 'frame', false);
+    await formatPanelUpToDate(page);
+    await runFromPanel(page, 'lockUnlock');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isCellMovable(window.editorUi!.editor.graph.getModel().getCell('frame')));
+    for (const [i, id] of picked.entries()) await pick(page, id, i > 0);
+    await page.waitForFunction((ids) => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === ids.join(), picked);
+    await formatPanelUpToDate(page);
+    const ids = ['frame', 'btn', 'txt'];
+    const before = await cellsOf(page, ids);
+    await runFromPanel(page, command);
+    expect(await cellsOf(page, ids)).toEqual([before[0], ...after]);
+    await expectOneStep(page, ids, before, [before[0], ...after], 2);
   });
 });
 

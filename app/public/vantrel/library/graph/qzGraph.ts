@@ -209,6 +209,20 @@ function readColours(style: qzStyle, defaults: qzStyle | null | undefined): void
 }
 
 /** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
+/**
+ * A place rounded to 1/10000 of a unit, so that aligning after a quarter
+ * turn or at a zoom leaves no places such as 29.999999999999996 in the file.
+ */
+function roundPlace(v: number): number {
+  return Math.round(v * 10000) / 10000;
+}
+
+/** The box a shape is drawn in, turned as it is, for lining it up with others; its sides are rounded as places are. */
+function alignmentBox(state: qzCellState): { x: number; y: number; width: number; height: number } {
+  const box = qzUtils.getBoundingBox(state, Number(state.style[qzConstants.STYLE_ROTATION] ?? 0) || 0);
+  return box == null ? state : { x: roundPlace(box.x), y: roundPlace(box.y), width: roundPlace(box.width), height: roundPlace(box.height) };
+}
+
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
 }
@@ -2677,39 +2691,17 @@ export class qzGraph extends qzEventSource {
 
   /**
    * Aligns the cells (default: the selection) to an edge or centre line of
-   * their bounds. A rotated shape lines up by the box it is drawn in, as
-   * the user sees it, not by its unrotated bounds.
+   * their bounds, or to the line `param` when it is given, which may come
+   * from shapes that stay where they are (a locked frame that the others
+   * line up with); with such a line one cell is aligned too. A rotated shape
+   * lines up by the box it is drawn in, as the user sees it, not by its
+   * unrotated bounds.
    */
   alignCells(align: string, cells?: qzCell[] | null, param?: number | null): qzCell[] {
     const list = cells ?? this.getSelectionCells();
-    let p = param ?? null;
-    if (list == null || list.length <= 1) return list ?? [];
+    const p = param ?? (list != null && list.length > 1 ? this.getAlignmentLine(align, list) : null);
+    if (list == null || list.length === 0) return list ?? [];
     const A = qzConstants;
-    // Places are rounded to 1/10000 of a unit, so that a quarter turn or a
-    // zoom does not leave places such as 29.999999999999996 in the file.
-    const round = (v: number): number => Math.round(v * 10000) / 10000;
-    const boxOf = (state: qzCellState): { x: number; y: number; width: number; height: number } => {
-      const box = qzUtils.getBoundingBox(state, Number(state.style[A.STYLE_ROTATION] ?? 0) || 0);
-      return box == null ? state : { x: round(box.x), y: round(box.y), width: round(box.width), height: round(box.height) };
-    };
-    if (p == null) {
-      for (const cell of list) {
-        const state = this.view.getState(cell);
-        if (state == null || this.model.isEdge(cell)) continue;
-        const b = boxOf(state);
-        if (p == null) {
-          if (align === A.ALIGN_CENTER) { p = b.x + b.width / 2; break; }
-          else if (align === A.ALIGN_RIGHT) p = b.x + b.width;
-          else if (align === A.ALIGN_TOP) p = b.y;
-          else if (align === A.ALIGN_MIDDLE) { p = b.y + b.height / 2; break; }
-          else if (align === A.ALIGN_BOTTOM) p = b.y + b.height;
-          else p = b.x;
-        } else if (align === A.ALIGN_RIGHT) p = Math.max(p, b.x + b.width);
-        else if (align === A.ALIGN_TOP) p = Math.min(p, b.y);
-        else if (align === A.ALIGN_BOTTOM) p = Math.max(p, b.y + b.height);
-        else p = Math.min(p, b.x);
-      }
-    }
     if (p == null) return list;
     const s = this.view.scale;
     const vertical = align === A.ALIGN_TOP || align === A.ALIGN_MIDDLE || align === A.ALIGN_BOTTOM;
@@ -2718,7 +2710,7 @@ export class qzGraph extends qzEventSource {
     for (const cell of list) {
       const state = this.view.getState(cell);
       if (state == null || this.getCellGeometry(cell) == null || this.model.isEdge(cell)) continue;
-      const b = boxOf(state);
+      const b = alignmentBox(state);
       let d: number;
       if (align === A.ALIGN_CENTER) d = p - b.x - b.width / 2;
       else if (align === A.ALIGN_RIGHT) d = p - b.x - b.width;
@@ -2735,8 +2727,8 @@ export class qzGraph extends qzEventSource {
         const d = move - this.getAncestorMove(cell, moves);
         const geo = this.getCellGeometry(cell)!.clone();
         if (d !== 0) {
-          if (vertical) geo.y = round(geo.y + d);
-          else geo.x = round(geo.x + d);
+          if (vertical) geo.y = roundPlace(geo.y + d);
+          else geo.x = roundPlace(geo.x + d);
         }
         this.resizeCell(cell, geo);
       }
@@ -2745,6 +2737,34 @@ export class qzGraph extends qzEventSource {
       this.model.endUpdate();
     }
     return list;
+  }
+
+  /**
+   * The line that `alignCells` lines the cells up with, in view units: the
+   * leftmost left edge, the rightmost right edge and so on of the vertices
+   * among the cells, or the centre (or middle) of the first of them; none
+   * without a vertex that the view shows.
+   */
+  getAlignmentLine(align: string, cells: qzCell[]): number | null {
+    const A = qzConstants;
+    let p: number | null = null;
+    for (const cell of cells) {
+      const state = this.view.getState(cell);
+      if (state == null || this.model.isEdge(cell)) continue;
+      const b = alignmentBox(state);
+      if (p == null) {
+        if (align === A.ALIGN_CENTER) return b.x + b.width / 2;
+        if (align === A.ALIGN_MIDDLE) return b.y + b.height / 2;
+        if (align === A.ALIGN_RIGHT) p = b.x + b.width;
+        else if (align === A.ALIGN_TOP) p = b.y;
+        else if (align === A.ALIGN_BOTTOM) p = b.y + b.height;
+        else p = b.x;
+      } else if (align === A.ALIGN_RIGHT) p = Math.max(p, b.x + b.width);
+      else if (align === A.ALIGN_TOP) p = Math.min(p, b.y);
+      else if (align === A.ALIGN_BOTTOM) p = Math.max(p, b.y + b.height);
+      else p = Math.min(p, b.x);
+    }
+    return p;
   }
 
   /** Moves the cells (default: the selection, in tree order) to the back or front of their parents. */

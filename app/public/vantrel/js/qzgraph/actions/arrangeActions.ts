@@ -41,11 +41,21 @@ function mayRotate(graph: Graph, cell: qzCell): boolean {
   return graph.isCellRotatable(cell) && !graph.isCellLocked(cell);
 }
 
-/** Aligns the movable cells of the selection by the graph's rule for the alignment (left edges, centres, ...). */
+/**
+ * Aligns the movable cells of the selection by the graph's rule for the
+ * alignment (left edges, centres, ...). The line is taken from the locked
+ * shapes of the selection too: they keep their place, and the others line
+ * up with them, as with a locked frame that a button is centred in. The
+ * cells that their container places are no measure.
+ */
 function align(value: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
-    graph.alignCells(value, movableSelection(graph));
+    const model = graph.getModel();
+    const measured = graph.getSelectionCells().filter((cell) => graph.layoutManager?.getLayout(model.getParent(cell)) == null);
+    const cells = movableSelection(graph);
+    if (cells.length === 0 || measured.length < 2) return;
+    graph.alignCells(value, cells, graph.getAlignmentLine(value, measured));
   };
 }
 
