@@ -11,7 +11,7 @@
 // Ungroup keeping the edges between the shapes where they were drawn, and
 // Group leaving a locked shape out.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, formatPanelUpToDate, model, runFromMenu, scrollToMiddle, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, dragTo, formatPanelUpToDate, model, runFromMenu, scrollToMiddle, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -193,7 +193,7 @@ describe('Arrange > Align and Distribute on cells their container places', { tim
   });
 });
 
-describe('Arrange > Align with a shape locked by Lock/Unlock', { timeout: 30_000 }, () => {
+describe('Align and Group with a shape locked by Lock/Unlock', { timeout: 30_000 }, () => {
   // A phone's frame and what lies on it, the frame locked from the Arrange tab as a mock-up's frame is.
   const diagram = model(box('frame', 40, 40, '', '1', 375, 667) + box('btn', 63, 530, '', '1', 200, 40)
     + box('txt', 90, 600, '', '1', 120, 30));
@@ -211,6 +211,17 @@ describe('Arrange > Align with a shape locked by Lock/Unlock', { timeout: 30_000
     if (add) await page.keyboard.up('Shift');
   }
 
+  /** Opens the diagram with the frame locked from the Arrange tab. */
+  async function withLockedFrame(): Promise<Page> {
+    const page = await pages.openDocument(diagram, 'txt');
+    await scrollToMiddle(page, 230, 380);
+    await pick(page, 'frame', false);
+    await formatPanelUpToDate(page);
+    await runFromPanel(page, 'lockUnlock');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isCellMovable(window.editorUi!.editor.graph.getModel().getCell('frame')));
+    return page;
+  }
+
   it.each([
     // the button centred in the frame, picked first
     ['alignCenter', ['frame', 'btn'], ['1[1] 127.5,530 200x40', '1[2] 90,600 120x30']],
@@ -218,12 +229,7 @@ describe('Arrange > Align with a shape locked by Lock/Unlock', { timeout: 30_000
     ['alignLeft', ['btn', 'frame', 'txt'], ['1[1] 40,530 200x40', '1[2] 40,600 120x30']],
     ['alignBottom', ['btn', 'frame'], ['1[1] 63,667 200x40', '1[2] 90,600 120x30']],
   ] as const)('%s of %j lines the others up with the locked frame, which stays', async (command, picked, after) => {
-    const page = await pages.openDocument(diagram, 'txt');
-    await scrollToMiddle(page, 230, 380);
-    await pick(page, 'frame', false);
-    await formatPanelUpToDate(page);
-    await runFromPanel(page, 'lockUnlock');
-    await page.waitForFunction(() => !window.editorUi!.editor.graph.isCellMovable(window.editorUi!.editor.graph.getModel().getCell('frame')));
+    const page = await withLockedFrame();
     for (const [i, id] of picked.entries()) await pick(page, id, i > 0);
     await page.waitForFunction((ids) => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === ids.join(), picked);
     await formatPanelUpToDate(page);
@@ -232,6 +238,40 @@ describe('Arrange > Align with a shape locked by Lock/Unlock', { timeout: 30_000
     await runFromPanel(page, command);
     expect(await cellsOf(page, ids)).toEqual([before[0], ...after]);
     await expectOneStep(page, ids, before, [before[0], ...after], 2);
+  });
+
+  it('Ctrl+A and Ctrl+G group what lies on the frame, and a drag of that group leaves the frame where it is', async () => {
+    const page = await withLockedFrame();
+    await pick(page, 'btn', false);
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+    await page.keyboard.press('Control+g');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getParent(window.editorUi!.editor.graph.getModel().getCell('btn'))!.id !== '1');
+    const grouped = await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return ['frame', 'btn', 'txt'].filter((id) => model.getParent(model.getCell(id))!.id !== '1');
+    });
+    expect(grouped).toEqual(['btn', 'txt']);
+    const frame = (await cellsOf(page, ['frame']))[0];
+    const [at] = await drawnBoxes(page, ['btn']);
+    const from = await page.evaluate(([x, y]) => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.container!.getBoundingClientRect();
+      const { translate: t, scale: s } = graph.view;
+      return { x: box.left + (x + t.x) * s - graph.container!.scrollLeft, y: box.top + (y + t.y) * s - graph.container!.scrollTop };
+    }, [(at[0] + at[2]) / 2, (at[1] + at[3]) / 2]);
+    const groupPlace = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const geo = graph.getModel().getParent(graph.getModel().getCell('btn'))!.geometry!;
+      return [geo.x, geo.y];
+    });
+    const [gx, gy] = await groupPlace();
+    await dragTo(page, from, { x: from.x + 60, y: from.y - 100 });
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 3);
+    // where the grid and the guides put it, near the pointer
+    const [x, y] = await groupPlace();
+    expect([Math.abs(x - gx - 60), Math.abs(y - gy + 100)].every((d) => d <= 10)).toBe(true);
+    expect((await cellsOf(page, ['frame']))[0]).toBe(frame);
   });
 });
 

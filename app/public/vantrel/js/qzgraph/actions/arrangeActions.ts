@@ -72,7 +72,8 @@ function flip(key: string) {
  * Grouping: several cells go into a new group; one vertex becomes a
  * container instead, so that cells dropped on it become its children.
  * Locked cells (select all takes them in) stay out: inside the group they
- * would move and resize with it.
+ * would move and resize with it. So do the shapes that Lock/Unlock made
+ * fixed (not movable), as a mock-up's frame that its content is grouped on.
  */
 function group(ui: EditorUi): void {
   const graph = ui.editor.graph;
@@ -82,7 +83,7 @@ function group(ui: EditorUi): void {
     if (cells.length === 1 && graph.getModel().isVertex(cells[0])) graph.setCellStyles('container', '1', cells);
     return;
   }
-  const parentCells = graph.getCellsForGroup(cells);
+  const parentCells = graph.getCellsForGroup(cells.filter((cell) => graph.isCellMovable(cell)));
   if (parentCells.length < 2) return;
   const model = graph.getModel();
   const parent = model.getParent(parentCells[0]);
