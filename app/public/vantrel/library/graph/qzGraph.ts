@@ -208,7 +208,6 @@ function readColours(style: qzStyle, defaults: qzStyle | null | undefined): void
   }
 }
 
-/** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 /**
  * A place rounded to 1/10000 of a unit, so that aligning after a quarter
  * turn or at a zoom leaves no places such as 29.999999999999996 in the file.
@@ -223,6 +222,7 @@ function alignmentBox(state: qzCellState): { x: number; y: number; width: number
   return box == null ? state : { x: roundPlace(box.x), y: roundPlace(box.y), width: roundPlace(box.width), height: roundPlace(box.height) };
 }
 
+/** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
 }
