@@ -132,6 +132,26 @@ describe('a drag on an edge that is not selected', { timeout: 30_000 }, () => {
     await drag(await pagePoint(page, 200, 500), 20, 40);
     expect((await geometries(page, ['f'])).f).toBe('120,540 320,540 [] label 0,0 -');
   });
+
+  // The press selects the line and the move of the whole line begins on the same step, hiding its handles:
+  // the end under the press went unfound and the whole loose line moved.
+  it.each([
+    ['source end', [103, 500], '60,540 300,500 [] label 0,0 -'],
+    ['arrow end', [297, 500], '100,500 260,540 [] label 0,0 -'],
+  ])('moves the %s of a loose edge alone, in one undo step', async (_name, [x, y], moved) => {
+    const page = await pages.openDocument(model('<qzCell id="f" style="html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="100" y="500" as="sourcePoint"/><qzPoint x="300" y="500" as="targetPoint"/></qzGeometry></qzCell>'), 'f');
+    const from = await pagePoint(page, x, y);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x - 20, from.y + 20, { steps: 3 });
+    await page.mouse.move(from.x - 40, from.y + 40, { steps: 3 });
+    await page.mouse.up();
+    expect((await geometries(page, ['f'])).f).toBe(moved);
+    expect(await selection(page)).toEqual(['f']);
+    await page.keyboard.press('Control+z');
+    expect((await geometries(page, ['f'])).f).toBe('100,500 300,500 [] label 0,0 -');
+  });
 });
 
 describe('a double click', { timeout: 30_000 }, () => {

@@ -208,6 +208,26 @@ function handleTookPress(graph: Graph): boolean {
     || (sch != null && sch.handlers.getValues().some((h: any) => h.index != null || h.deferredPress != null));
 }
 
+/**
+ * The handle of the edge's handler under the press. The press selected the
+ * edge, and on this same step the graph handler began moving it with a live
+ * preview, which hides the moving cells' handles; a hidden handle answers no
+ * hit, so the end of a loose line pressed before it was selected went
+ * unfound and the whole line moved. The handles are asked as the user saw
+ * them, and left as the preview wants them.
+ */
+function handleUnderPress(graph: Graph, handler: any, me: qzMouseEvent): number | null {
+  const hidden = graph.graphHandler?.livePreviewActive === true
+    && handler.bends.some((bend: any) => bend?.node?.style.display === 'none');
+  if (!hidden) return handler.getHandleForEvent(me);
+  handler.setHandlesVisible(true);
+  try {
+    return handler.getHandleForEvent(me);
+  } finally {
+    handler.setHandlesVisible(false);
+  }
+}
+
 function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => void): void {
   const tol = graph.tolerance;
   if (Math.abs(me.getGraphX() - press.x) <= tol && Math.abs(me.getGraphY() - press.y) <= tol) return;
@@ -220,7 +240,7 @@ function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => 
   let entity = false;
   const bends: any[] | null = handler.bends;
   if (bends != null && bends.length > 0) {
-    handle = handler.getHandleForEvent(press.me);
+    handle = handleUnderPress(graph, handler, press.me);
     edgeStyle = graph.view.getEdgeStyle(state);
     entity = edgeStyle === qzEdgeStyle.EntityRelation;
   }
