@@ -134,13 +134,21 @@ describe('a drag on an edge that is not selected', { timeout: 30_000 }, () => {
   });
 
   // The press selects the line and the move of the whole line begins on the same step, hiding its handles:
-  // the end under the press went unfound and the whole loose line moved.
+  // the end under the press went unfound, so the whole loose line moved, and the elbow line got a waypoint.
+  const loose = model('<qzCell id="f" style="html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+    + '<qzPoint x="100" y="500" as="sourcePoint"/><qzPoint x="300" y="500" as="targetPoint"/></qzGeometry></qzCell>');
+  const elbow = model(box('A', 100, 100) + box('B', 400, 200) + edge('f', 'A', 'B', 'edgeStyle=elbowEdgeStyle;'));
   it.each([
-    ['source end', [103, 500], '60,540 300,500 [] label 0,0 -'],
-    ['arrow end', [297, 500], '100,500 260,540 [] label 0,0 -'],
-  ])('moves the %s of a loose edge alone, in one undo step', async (_name, [x, y], moved) => {
-    const page = await pages.openDocument(model('<qzCell id="f" style="html=1;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
-      + '<qzPoint x="100" y="500" as="sourcePoint"/><qzPoint x="300" y="500" as="targetPoint"/></qzGeometry></qzCell>'), 'f');
+    ['the source end of a loose edge', loose, [103, 500], '60,540 300,500 [] label 0,0 -', '- -'],
+    ['the arrow end of a loose edge', loose, [297, 500], '100,500 260,540 [] label 0,0 -', '- -'],
+    ['the source end of an elbow edge off its shape', elbow, [223, 130], '180,170 - [] label 0,0 -', '- B'],
+  ])('moves %s alone, in one undo step', async (_name, doc, [x, y], moved, ends) => {
+    const page = await pages.openDocument(doc, 'f');
+    const before = await geometries(page, ['f']);
+    const terminals = () => page.evaluate(() => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell('f')!;
+      return `${cell.source?.id ?? '-'} ${cell.target?.id ?? '-'}`;
+    });
     const from = await pagePoint(page, x, y);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
@@ -148,9 +156,10 @@ describe('a drag on an edge that is not selected', { timeout: 30_000 }, () => {
     await page.mouse.move(from.x - 40, from.y + 40, { steps: 3 });
     await page.mouse.up();
     expect((await geometries(page, ['f'])).f).toBe(moved);
+    expect(await terminals()).toBe(ends);
     expect(await selection(page)).toEqual(['f']);
     await page.keyboard.press('Control+z');
-    expect((await geometries(page, ['f'])).f).toBe('100,500 300,500 [] label 0,0 -');
+    expect(await geometries(page, ['f'])).toEqual(before);
   });
 });
 
