@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadPngExport, dragTo, drawnSvgExport, pagePoint, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { downloadPngExport, dragTo, drawnSvgExport, pagePoint, runFromMenu, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 /** Exports the diagram as PNG as a user does and checks the file with pngcheck; its path. */
 async function pngExport(page: Page, path: string): Promise<string> {
@@ -140,6 +140,57 @@ describe('a line jump', { timeout: 60_000 }, () => {
     const png = await shown(page, 'moved');
     expect(inkBesideCrossing(png, 250)).toEqual([0, 0]);
     expect(inkBesideCrossing(png, 310)![1]).toBeLessThanOrEqual(-1);
+  });
+});
+
+/**
+ * Exports the selected cells alone through File > Export as > the item and its dialog's Selection Only, as a
+ * user does, and saves the download at the path: an SVG drawn on white by rsvg-convert beside it, a PNG
+ * checked by pngcheck. The path of the PNG.
+ */
+async function selectionExport(page: Page, item: 'SVG' | 'PNG', path: string): Promise<string> {
+  await runFromMenu(page, 'File', `${item}...`, 'Export as');
+  await page.locator('.cvDialog label', { hasText: /^Selection Only$/ }).click();
+  await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+  const downloaded = page.waitForEvent('download');
+  await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+  await (await downloaded).saveAs(path);
+  if (item === 'PNG') {
+    execFileSync('pngcheck', ['-q', path]);
+    return path;
+  }
+  const png = path.replace(/svg$/, 'png');
+  execFileSync('rsvg-convert', ['-b', 'white', '-o', png, path]);
+  return png;
+}
+
+/** The height in pixels of what the picture inks. */
+function inkHeight(png: string): number {
+  return Number(execFileSync('convert', [png, '-colorspace', 'gray', '-threshold', '60%', '-trim', '-format', '%h', 'info:'],
+    { encoding: 'utf8' }).trim());
+}
+
+describe('a line jump in an export of the selection', { timeout: 60_000 }, () => {
+  // The picture showed a jump wherever the line crossed one left out of it, a bump over nothing.
+  it.each(['SVG', 'PNG'] as const)('in %s is drawn over the selected lines only, and the window keeps its jump', async (item) => {
+    const page = await pages.openDocument(document('sharp'), 'h');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('h')!);
+    });
+    // The horizontal line alone: straight, a stroke high, not the 10 of a jump.
+    expect(inkHeight(await selectionExport(page, item, join(files(), `alone.${item.toLowerCase()}`)))).toBeLessThan(5);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells([graph.getModel().getCell('v')!, graph.getModel().getCell('h')!]);
+    });
+    const ink = inkBesideCrossing(await selectionExport(page, item, join(files(), `both.${item.toLowerCase()}`)))!;
+    expect(ink[0]).toBeGreaterThanOrEqual(-11);
+    expect(ink[1]).toBeLessThanOrEqual(-9);
+    await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+    const shownInk = inkBesideCrossing(await shown(page, `after-${item}`))!;
+    expect(shownInk[0]).toBeGreaterThanOrEqual(-11);
+    expect(shownInk[1]).toBeLessThanOrEqual(-9);
   });
 });
 

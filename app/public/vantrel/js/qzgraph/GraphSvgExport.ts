@@ -23,6 +23,7 @@ import { ceilPixels, floorPixels } from '../../library/util/wholePixels';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 import { readableLabelText } from './labelMarkup';
+import { routedPointsAmong } from './lineJumps';
 
 const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
 const VOID_LINK = 'javascript:void(0);';
@@ -193,8 +194,9 @@ function drawSvg(graph: Graph, background: string | null, scale: number, border:
   });
   if (!ignoreSelection) {
     const selected = new Set(graph.getSelectionCells());
+    const drawn = (edge: qzCellState) => selfOrAncestorIn(graph, edge.cell, selected);
     replaceOperation(imgExport, 'drawCellState', (previous) => function (this: qzImageExport, state: qzCellState, c: qzAbstractCanvas2D) {
-      if (selfOrAncestorIn(graph, state.cell, selected)) previous.call(this, state, c);
+      if (selfOrAncestorIn(graph, state.cell, selected)) drawWithJumpsAmong(graph, state, drawn, () => previous.call(this, state, c));
     });
   }
   // Inside a group that the view has entered, the view holds the states of the group's cells alone, which the
@@ -202,6 +204,35 @@ function drawSvg(graph: Graph, background: string | null, scale: number, border:
   imgExport.drawState(graph.view.getState(graph.view.currentRoot ?? graph.model.getRoot()), canvas);
   graph.updateSvgLinks(root, linkTarget, true);
   return root;
+}
+
+/**
+ * Draws the state with the jumps of its line over the lines drawn with it
+ * alone: a picture of the selection showed a jump wherever the line crossed
+ * one left out of the picture, a bump over nothing. The state and its shape
+ * get back what they had, so that the window's drawing is not repainted for
+ * the export.
+ */
+function drawWithJumpsAmong(graph: Graph, state: qzCellState, drawn: (edge: qzCellState) => boolean, draw: () => void): void {
+  const kept = state.routedPoints ?? null;
+  const among = kept != null && graph.model.isEdge(state.cell) ? routedPointsAmong(graph.view, state, drawn) : kept;
+  if (among === kept) {
+    draw();
+    return;
+  }
+  const shape: any = state.shape;
+  const painted = shape?.routedPoints;
+  const reach = shape?.jumpReach;
+  state.routedPoints = among;
+  try {
+    draw();
+  } finally {
+    state.routedPoints = kept;
+    if (shape != null) {
+      shape.routedPoints = painted;
+      shape.jumpReach = reach;
+    }
+  }
 }
 
 /**

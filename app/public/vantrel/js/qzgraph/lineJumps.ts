@@ -342,11 +342,16 @@ function edgesNear(view: qzGraphView, state: qzCellState): qzCellState[] {
   return found.map((i) => index.edges[i]);
 }
 
-/** The crossings of each run of the state with the edges validated before it, each list ordered by distance from the run's start. */
-function crossings(view: qzGraphView, state: qzCellState, runs: Run[]): Crossing[][] {
+/**
+ * The crossings of each run of the state with the edges validated before it
+ * (or with those of them that `among` keeps), each list ordered by distance
+ * from the run's start.
+ */
+function crossings(view: qzGraphView, state: qzCellState, runs: Run[], among?: (edge: qzCellState) => boolean): Crossing[][] {
   const t = 0.5 * view.scale;
   const found: Crossing[][] = runs.map(() => []);
   for (const edge of edgesNear(view, state)) {
+    if (among != null && !among(edge)) continue;
     if (edge.absolutePoints == null || !boxesMeet(state, edge) || looseEquals(edge.style['noJump'], 1)) continue;
     const others = runsOf(view, edge);
     for (let r = 0; r < runs.length; r++) {
@@ -380,27 +385,49 @@ export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean 
     if (root != null && this.jumpStyleRoot?.deref() !== root) this.jumpStyleRoot = new WeakRef(root);
   }
   if (pts != null && pts.length > 0 && !pts.includes(null) && (this.validEdges != null || !this.validating) && jumps) {
-    changed = false;
-    const list: RoutedPoint[] = [];
-    const add = (type: 0 | 1, x: number, y: number) => {
-      const p = new qzPoint(x, y) as RoutedPoint;
-      p.type = type;
-      const before = old != null ? old[list.length] : null;
-      changed = changed || before == null || before.type !== type || before.x !== x || before.y !== y;
-      list.push(p);
-    };
-    const runs = straightRuns(pts, this.scale);
-    const found = crossings(this, state, runs);
-    runs.forEach((run, r) => {
-      add(0, run.p0.x, run.p0.y);
-      for (const c of found[r]) add(1, c.x, c.y);
+    routed = routeWithJumps(this, state, pts);
+    // A point counts as changed where the old list has none at its place, or one of another type or place.
+    changed = routed.some((p, i) => {
+      const before = old != null ? old[i] : null;
+      return before == null || before.type !== p.type || before.x !== p.x || before.y !== p.y;
     });
-    const last = pts[pts.length - 1]!;
-    add(0, last.x, last.y);
-    routed = list;
   }
   state.routedPoints = routed;
   return changed;
+}
+
+/** The route's points with its crossings between them, each a routed point of its type. */
+function routeWithJumps(view: qzGraphView, state: qzCellState, pts: Array<qzPoint | null>,
+  among?: (edge: qzCellState) => boolean): RoutedPoint[] {
+  const out: RoutedPoint[] = [];
+  const add = (type: 0 | 1, x: number, y: number) => {
+    const p = new qzPoint(x, y) as RoutedPoint;
+    p.type = type;
+    out.push(p);
+  };
+  const runs = straightRuns(pts, view.scale);
+  const found = crossings(view, state, runs, among);
+  runs.forEach((run, r) => {
+    add(0, run.p0.x, run.p0.y);
+    for (const c of found[r]) add(1, c.x, c.y);
+  });
+  const last = pts[pts.length - 1]!;
+  add(0, last.x, last.y);
+  return out;
+}
+
+/**
+ * The routed points of an edge drawn with only some of the diagram's
+ * cells, as an export of the selection draws it: its jumps over the lines
+ * that `drawn` keeps, and none over the lines left out, which the picture
+ * does not show. Between validation passes, against the edges before it in
+ * the last one; an edge without jumps keeps what it has.
+ */
+export function routedPointsAmong(view: qzGraphView, state: qzCellState, drawn: (edge: qzCellState) => boolean): RoutedPoint[] | null {
+  const routed: RoutedPoint[] | null = state.routedPoints ?? null;
+  const pts = state.absolutePoints;
+  if (routed == null || !routed.some((p) => p.type === 1) || view.validating || pts == null || pts.includes(null)) return routed;
+  return routeWithJumps(view, state, pts, drawn);
 }
 
 /** After the library's reset: no edge validated yet in this pass. */
