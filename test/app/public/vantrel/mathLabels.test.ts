@@ -10,7 +10,8 @@
 // Exit Group and Home, their undo and redo and the page tabs; faulty TeX
 // shows its source, and so does a formula too deep, too large or too long to
 // lay out; labels of plain text keep their formulas as typed; a page of
-// hundreds of formulas is typeset whole when switched to and back; the SVG export with formulas is well-formed
+// hundreds of formulas is typeset whole when switched to and back, and the
+// formulas of a page left are let go; the SVG export with formulas is well-formed
 // XML that librsvg draws, keeps the long labels of the page wrapped in their
 // shapes, and one of a page with math on but no formula
 // names no file of the kit; the link hint of a selected shape shows a
@@ -359,6 +360,37 @@ describe('math labels', { timeout: 60_000 }, () => {
       await tab(name).click();
       await expect.poll(shownLabels, { timeout: 30_000 }).toEqual(expected);
     }
+  });
+
+  it('of a page left are let go, however often the user switches to that page and away again', async () => {
+    let labels = '';
+    for (let i = 0; i < 20; i++) {
+      labels += `<qzCell id="c${i}" value="F${i} $$x^{${i}} + y$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
+        + `<qzGeometry x="${(i % 5) * 130}" y="${Math.floor(i / 5) * 80}" width="120" height="60" as="geometry"/></qzCell>`;
+    }
+    const plain = model('<qzCell id="p" value="Plain" style="html=1;" vertex="1" parent="1"><qzGeometry x="0" y="0" width="120" height="40" as="geometry"/></qzCell>');
+    const page = await pages.openDocument(`<qzfile><diagram id="one" name="Plain">${plain}</diagram>`
+      + `<diagram id="two" name="Formulas">${model(labels).replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram></qzfile>`, 'p');
+    const session = await page.context().newCDPSession(page);
+    const tab = (name: string) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage', { hasText: new RegExp(`^${name}$`) });
+    /** The DOM nodes alive on the plain page after a full collection, once typesetting asked for has run. */
+    const nodesAfterVisit = async (): Promise<number> => {
+      await tab('Formulas').click();
+      await page.waitForFunction(() => document.querySelectorAll('.cvDiagramContainer mjx-container').length === 20);
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0))
+        .then(() => (window as unknown as { MathJax: { startup: { promise: Promise<unknown> } } }).MathJax.startup.promise));
+      await tab('Plain').click();
+      await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Plain');
+      await session.send('HeapProfiler.collectGarbage');
+      return (await session.send('Memory.getDOMCounters')).nodes;
+    };
+    // The first visit loads what stays for the window's life: the kit's styles and fonts.
+    await nodesAfterVisit();
+    const first = await nodesAfterVisit();
+    let last = first;
+    for (let i = 0; i < 4; i++) last = await nodesAfterVisit();
+    // Each visit kept the 20 formulas it set before, some 25 elements each.
+    expect(last - first).toBeLessThan(100);
   });
 
   it('are typeset and measured again after Enter Group, Exit Group and Home are undone and redone, and across the page tabs', async () => {

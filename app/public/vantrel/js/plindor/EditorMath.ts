@@ -111,6 +111,7 @@ function nextTask(): Promise<void> {
  * that put others in their place asks for typesetting anew.
  */
 async function typesetInParts(mathKit: MathKit, container: Element): Promise<void> {
+  forgetDetachedFormulas(mathKit);
   mathKit.typesetClear?.([container]);
   let since = performance.now();
   for (const part of typesetParts(container)) {
@@ -127,6 +128,27 @@ async function typesetInParts(mathKit: MathKit, container: Element): Promise<voi
   }
   rememberTypesetFormulas(mathKit);
   afterTypesetting.get(container)?.();
+}
+
+/**
+ * Lets the kit forget the formulas whose elements have left the page. The
+ * kit keeps every formula it set, elements and all, until a typesetting
+ * clears a container that holds it; the labels of a page left, or of a
+ * drawing redrawn, are in no container any more. Each visit to a page of
+ * formulas would otherwise keep all of them for the rest of the session,
+ * and every typesetting after would walk through them.
+ */
+function forgetDetachedFormulas(mathKit: MathKit): void {
+  const math = mathKit.startup.document?.math;
+  if (math?.remove == null) return;
+  const gone: MathItem[] = [];
+  for (const item of math) {
+    const node = item.start?.node;
+    if (node != null && !node.isConnected) gone.push(item);
+  }
+  if (gone.length === 0) return;
+  for (const item of gone) item.clear?.();
+  math.remove(...gone);
 }
 
 /** What follows the typesetting of a graph's container: its labels measured again. */
@@ -194,13 +216,16 @@ function loadBaseFonts(): Promise<unknown> {
 interface MathItem {
   typesetRoot?: Element | null;
   root?: unknown;
+  /** Where the kit found the formula's source. */
+  start?: { node?: Node | null };
+  clear?(): void;
 }
 
 interface MathKit {
   startup: {
     defaultReady(): void;
     promise: Promise<unknown>;
-    document?: { math: Iterable<MathItem>; addStyleSheet?(): void };
+    document?: { math: Iterable<MathItem> & { remove?(...items: MathItem[]): unknown }; addStyleSheet?(): void };
     toMML?: (root: unknown) => string;
   };
   typesetPromise?: (elements: Element[]) => Promise<unknown>;
