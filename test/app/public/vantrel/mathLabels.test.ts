@@ -381,6 +381,8 @@ describe('math labels', { timeout: 60_000 }, () => {
         .then(() => (window as unknown as { MathJax: { startup: { promise: Promise<unknown> } } }).MathJax.startup.promise));
       await tab('Plain').click();
       await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Plain');
+      // Counted before its rebuild, the format panel would still hold the controls of the page left.
+      await formatPanelUpToDate(page);
       await session.send('HeapProfiler.collectGarbage');
       return (await session.send('Memory.getDOMCounters')).nodes;
     };
