@@ -252,13 +252,7 @@ export class qzPanningHandler extends qzEventSource {
    */
   cancel(evt?: any): void {
     if (this.active) {
-      const g = this.graph;
-      g.panGraph(0, 0);
-      const c = g.container;
-      if (g.useScrollbarsForPanning && c != null && g.hasScrollbars()) {
-        c.scrollLeft = -this.dx0;
-        c.scrollTop = -this.dy0;
-      }
+      this.returnToStart();
       this.fireEvent(new qzEventObject(qzEvent.PAN_END, 'event', evt));
     }
     this.reset();
@@ -309,6 +303,21 @@ export class qzPanningHandler extends qzEventSource {
   }
 
   /** The cursor shown while the pan moves: `cursor`, or the container's when it is empty. */
+  /**
+   * Puts the view back where it stood at the press. A pan shown by the
+   * scrollbars had scrolled the view itself: without the shift the view
+   * stands where it did at the press, not at the top left of the canvas.
+   */
+  returnToStart(): void {
+    const g = this.graph;
+    g.panGraph(0, 0);
+    const c = g.container;
+    if (g.useScrollbarsForPanning && c != null && g.hasScrollbars()) {
+      c.scrollLeft = -this.dx0;
+      c.scrollTop = -this.dy0;
+    }
+  }
+
   getCursor(): string {
     return this.cursor;
   }
@@ -316,17 +325,7 @@ export class qzPanningHandler extends qzEventSource {
   reset(): void {
     const layer = qzGestureLayer.of(this.graph);
     if (layer != null && layer.holds(this)) layer.release(this);
-    if (this.active && (this.graph.panDx !== 0 || this.graph.panDy !== 0)) {
-      const g = this.graph;
-      g.panGraph(0, 0);
-      // A pan shown by the scrollbars had scrolled the view itself: without the shift the view stands where it
-      // did at the press, not at the top left of the canvas.
-      const c = g.container;
-      if (g.useScrollbarsForPanning && c != null && g.hasScrollbars()) {
-        c.scrollLeft = -this.dx0;
-        c.scrollTop = -this.dy0;
-      }
-    }
+    if (this.active && (this.graph.panDx !== 0 || this.graph.panDy !== 0)) this.returnToStart();
     this.panningTrigger = false;
     this.active = false;
     this.fingers.clear();
