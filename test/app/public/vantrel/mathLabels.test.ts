@@ -55,6 +55,17 @@ async function inSvgExportViewer(page: Page, name: string, fn: (viewer: Page) =>
   }
 }
 
+/** Saves the document through Save as under the name with the Download button, as a user does; the path of the file kept. */
+async function saveAsDownload(page: Page, name: string): Promise<string> {
+  await page.keyboard.press('Control+Shift+s');
+  await page.locator('.cvDialog input').first().fill(name);
+  const downloaded = page.waitForEvent('download');
+  await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+  const saved = join(folder(), name);
+  await (await downloaded).saveAs(saved);
+  return saved;
+}
+
 describe('math labels', { timeout: 60_000 }, () => {
   it('are typeset once the Diagram tab turns math on, again after an edit and its undo, and shown as source once it is off', async () => {
     const { page } = await pages.open(1400, 900);
@@ -484,12 +495,7 @@ describe('math labels', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(xml, 'f');
     await typeset(page, 1);
     // Saved as a file named .svg: the file is the picture, the diagram inside it.
-    await page.keyboard.press('Control+Shift+s');
-    await page.locator('.cvDialog input').first().fill('formulas.svg');
-    const downloaded = page.waitForEvent('download');
-    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-    const saved = join(folder(), 'formulas.svg');
-    await (await downloaded).saveAs(saved);
+    const saved = await saveAsDownload(page, 'formulas.svg');
     // The same picture handed to a caller that waits for it, with the formulas' glyphs as paths.
     const awaited = join(folder(), 'awaited.svg');
     writeFileSync(awaited, await page.evaluate(() => new Promise<string>((done) => {
@@ -521,12 +527,7 @@ describe('math labels', { timeout: 60_000 }, () => {
       + '<qzGeometry x="40" y="40" width="140" height="60" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
     const page = await pages.openDocument(xml, 'f');
     await typeset(page, 1);
-    await page.keyboard.press('Control+Shift+s');
-    await page.locator('.cvDialog input').first().fill('figure.png');
-    const downloaded = page.waitForEvent('download');
-    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-    const saved = join(folder(), 'figure.png');
-    await (await downloaded).saveAs(saved);
+    const saved = await saveAsDownload(page, 'figure.png');
     execFileSync('pngcheck', ['-q', saved]);
     // What ImageMagick finds drawn inside the shape's outline: a fraction a little wider than its letters and
     // two lines high, whole and in the middle; its source would be a line far wider, the page's own typesetting
