@@ -79,6 +79,10 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
       const protocol = this.protocol(source.protocol);
       const root = protocol.upgrade(await protocol.decode(source.content));
       this.show(root);
+      // The engine centres the map it was made with, a lone central topic:
+      // a map taller or wider than the window opened with its central topic
+      // out of sight.
+      this.engine.toCenter();
       this.current = this.makeDocument(source.protocol, source.content);
     } catch (error) {
       this.fire('loadFailed', error);

@@ -130,6 +130,7 @@ export class MindMapKit {
     this.engine.bus.addListener('changeDirection', () => {
       if (!this.engine.isFocusMode) this.changed();
     });
+    this.engine.container.addEventListener('scroll', () => this.keepMapUnscrolled());
     if (this.editable) {
       this.mapElement.addEventListener('keydown', (event) => this.tabOutOfMap(event), true);
       this.engine.container.addEventListener('focus', () => this.selectOnKeyboardFocus());
@@ -213,6 +214,28 @@ export class MindMapKit {
   private tabOutOfMap(event: KeyboardEvent): void {
     if (event.key !== 'Tab' || event.target !== this.engine.container) return;
     if (event.shiftKey || this.selected().length === 0) event.stopPropagation();
+  }
+
+  /**
+   * The engine shows the part of the map it wants by moving the map within
+   * its box, and lays the map out (Show, zoom, centring) as if the box were
+   * never scrolled. The browser scrolls the box itself to bring the text
+   * editor of a topic beyond its edge into sight: a map then fitted to the
+   * window showed only its lower part. The scroll is taken back into the
+   * map's place, so that the map stays where the user sees it.
+   */
+  private keepMapUnscrolled(): void {
+    const box = this.engine.container;
+    const { scrollLeft: x, scrollTop: y } = box;
+    if (x === 0 && y === 0) return;
+    box.scrollLeft = 0;
+    box.scrollTop = 0;
+    const map = this.engine.map;
+    const at = /translate3d\(\s*([^,]+?)px,\s*([^,]+?)px/.exec(map.style.transform);
+    const left = at != null ? parseFloat(at[1]) : 0;
+    const top = at != null ? parseFloat(at[2]) : 0;
+    const rest = at != null ? map.style.transform.replace(/translate3d\([^)]*\)\s*/, '') : map.style.transform;
+    map.style.transform = `translate3d(${left - x}px, ${top - y}px, 0px) ${rest}`.trim();
   }
 
   /**

@@ -282,6 +282,37 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(root.children!.map((n) => n.data.expanded)).toEqual([false, undefined]);
   });
 
+  it('a map taller than the window opens on its central topic, and topics added past its edge leave Show fitting the whole map in', async () => {
+    const leaves = (branch: string) => Array.from({ length: 12 }, (_, i) => ({ data: { id: `${branch}${i}`, text: `${branch} ${i}` } }));
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: leaves('A') }, { data: { id: 'bravo', text: 'Bravo' }, children: leaves('B') }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const box = await page.locator('.map-container').boundingBox();
+    const within = (rect: { x: number; y: number; width: number; height: number } | null): boolean =>
+      rect != null && rect.y >= box!.y - 1 && rect.y + rect.height <= box!.y + box!.height + 1 && rect.x >= box!.x - 1 && rect.x + rect.width <= box!.x + box!.width + 1;
+    expect(within(await page.locator('me-root').boundingBox())).toBe(true);
+
+    // Topics added one after another below the last one, on the keyboard, run past the window's bottom.
+    await page.locator('me-tpc', { hasText: /^Bravo$/ }).click();
+    await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(`Added ${i}`);
+      await page.keyboard.press('Enter');
+    }
+    await page.locator('me-tpc', { hasText: 'Added 7' }).waitFor();
+    await page.locator('button[data-command="show"]').click();
+    // The map may still glide to where the engine last moved it.
+    const outside = () => page.locator('me-tpc').evaluateAll((topics) => topics.map((t) => {
+      const r = t.getBoundingClientRect();
+      return { text: t.textContent, x: r.x, y: r.y, width: r.width, height: r.height };
+    })).then((shown) => shown.filter((rect) => !within(rect)).map((rect) => rect.text));
+    await expect.poll(outside).toEqual([]);
+  });
+
   it('the topic menu offers only what the file keeps: no summaries and no connections', async () => {
     const { page } = await openLoaded(EDIT, host.addFile('plan.qbmx', qbmx(plan())));
     await page.locator('me-tpc', { hasText: 'Alpha' }).click({ button: 'right' });
