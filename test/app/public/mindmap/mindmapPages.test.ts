@@ -184,6 +184,26 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
   });
 
+  it('undo and redo keep the topic the keys act on selected, or the nearest one above it when the step takes it away', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    const selected = () => page.evaluate(() => window.mindMapKit!.engine.currentNodes.map((topic) => topic.nodeObj.topic));
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Beta');
+    await page.keyboard.press('Enter');
+    const steps: Array<[string, string[]]> = [['Control+z', ['新主题']], ['Control+z', ['Alpha']], ['Control+y', ['Alpha']], ['Control+y', ['Alpha']]];
+    for (const [key, shown] of steps) {
+      await page.keyboard.press(key);
+      expect(await selected(), key).toEqual(shown);
+    }
+    // The keys go on from there, as they would have before the undo.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Gamma');
+    await page.keyboard.press('Enter');
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'Beta', 'Gamma']);
+  });
+
   it('undo and redo bring the layout back, and showing a branch alone changes nothing', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
