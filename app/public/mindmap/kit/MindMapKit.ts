@@ -137,6 +137,9 @@ export class MindMapKit {
       this.mapElement.addEventListener('keydown', (event) => this.undoKeys(event));
       this.mapElement.addEventListener('keydown', (event) => this.foldLevelKeys(event));
       this.mapElement.addEventListener('paste', (event) => this.pasteBranches(event), true);
+      // Before the engine's own: a cut takes the topics away once it has copied them.
+      this.mapElement.addEventListener('copy', (event) => this.keepCopied(event), true);
+      this.mapElement.addEventListener('cut', (event) => this.keepCopied(event), true);
     }
   }
 
@@ -284,6 +287,27 @@ export class MindMapKit {
   }
 
   /**
+   * Copying with the keys and with the Copy button is one copy: the Paste
+   * button pasted only what the button had copied, and the paste key only
+   * what the keys had, so either could bring back an older copy or none.
+   * The keys' copy (and cut) is kept for the button, and the button's copy
+   * goes onto the clipboard, in the engine's form, for the key.
+   */
+  private keepCopied(event: ClipboardEvent): void {
+    if (event.target instanceof HTMLElement && event.target.id === 'input-box') return;
+    const topics = this.selected();
+    if (topics.length > 0) this.clipboard = outermost(topics).map((t) => branchCopy(t.nodeObj));
+  }
+
+  private copyBranches(): void {
+    const copied = outermost(this.selected()).map((t) => branchCopy(t.nodeObj));
+    if (copied.length === 0) return;
+    this.clipboard = copied;
+    // A page that may not write the clipboard keeps the copy for the button alone.
+    navigator.clipboard?.writeText(JSON.stringify({ magic: ENGINE_CLIPBOARD_MAGIC, data: copied })).catch(() => undefined);
+  }
+
+  /**
    * Topics copied from a map come back as the engine's clipboard text, which
    * any page can put on the clipboard. The engine would draw its nodes as
    * they are, markup included; the kit takes the paste instead and adds
@@ -374,7 +398,7 @@ export class MindMapKit {
         case 'balance': return () => (e.direction === MindElixir.SIDE ? e.initRight() : e.initSide());
         // The engine writes the keys of the style it is given onto the topic and leaves the others there: clearing gives them empty values.
         case 'clear': return () => this.reshape((obj) => ({ style: { ...CLEARED_STYLE }, metadata: { ...(obj.metadata as object), italic: undefined } }));
-        case 'copy': return () => { this.clipboard = outermost(this.selected()).map((t) => branchCopy(t.nodeObj)); };
+        case 'copy': return () => this.copyBranches();
         case 'paste': return () => this.withSelected((t) => {
           for (const obj of this.clipboard) void e.addChild(t, withNewIds(obj));
         });

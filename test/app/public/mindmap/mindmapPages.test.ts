@@ -272,6 +272,28 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('the copy keys and the Copy button are one copy: each paste, by key or button, brings the latest', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' } }, { data: { id: 'bravo', text: 'Bravo' } }, { data: { id: 'charlie', text: 'Charlie' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const topic = (id: string) => page.locator(`me-tpc[data-nodeid="me${id}"]`);
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['Control+C on Alpha', async () => { await topic('alpha').click(); await page.keyboard.press('Control+c'); }],
+      ['the Paste button on Bravo', async () => { await topic('bravo').click(); await page.locator('button[data-command="paste"]').click(); }],
+      ['the Copy button on Charlie', async () => { await topic('charlie').click(); await page.locator('button[data-command="copy"]').click(); }],
+      ['Control+V on Alpha', async () => { await topic('alpha').click(); await page.keyboard.press('Control+v'); }],
+      ['Control+X on Bravo', async () => { await topic('bravo').click(); await page.keyboard.press('Control+x'); }],
+      ['the Paste button on Charlie', async () => { await topic('charlie').click(); await page.locator('button[data-command="paste"]').click(); }],
+    ];
+    for (const [, step] of steps) await step();
+    await expect.poll(() => page.locator('me-tpc').count()).toBe(6);
+    const root = savedRoot((await host.requestSave(file)).bytes);
+    expect(root.children!.map((n) => [n.data.text, texts(n).slice(1)])).toEqual([['Alpha', ['Charlie']], ['Charlie', ['Bravo', 'Alpha']]]);
+  });
+
   it('the Expand and Collapse buttons fold only topics that have children to fold', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
