@@ -98,6 +98,23 @@ function keyboardWayOut(editor: EasyMDE): void {
   });
 }
 
+/**
+ * The buttons that change how the text is shown (preview, side by side,
+ * full screen) took the keys away from the text: a user who went on typing
+ * after turning the preview on beside the text, or off again, typed into
+ * nothing. Once the text shows, it has the keys back; the preview alone
+ * keeps them on its button, from which it is turned off again.
+ */
+function typingAfterViewButtons(editor: EasyMDE): void {
+  const toolbar = editor.codemirror.getWrapperElement().parentElement!.querySelector('.editor-toolbar');
+  toolbar?.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (button == null || !['preview', 'side-by-side', 'fullscreen'].some((name) => button.classList.contains(name))) return;
+    // The preview's button is marked at once; the preview itself a moment later.
+    if (toolbar.querySelector('button.preview')?.classList.contains('active') !== true) editor.codemirror.focus();
+  });
+}
+
 async function start(): Promise<void> {
   const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap, addMoves } = hostSdk();
   // A file that is not UTF-8 text fails to open: read leniently, its other
@@ -214,6 +231,7 @@ async function start(): Promise<void> {
     savedGeneration = cm.changeGeneration(true);
     cm.setOption('readOnly', false);
     keyboardWayOut(editor);
+    typingAfterViewButtons(editor);
     if (file.fileName !== '') document.title = file.fileName;
   } catch (error) {
     failed = true;

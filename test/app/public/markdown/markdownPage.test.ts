@@ -218,6 +218,19 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await side.locator('p', { hasText: 'Typed on.' }).waitFor();
   });
 
+  it('after the buttons that show the preview beside the text, full screen or not at all, the typing goes on in the text', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes\n'));
+    const page = await openAndType(file, 'a');
+    const text = () => page.evaluate(() => (window as any).markdownEditor.value() as string);
+    const steps: Array<[string, string]> = [['side-by-side', 'b'], ['fullscreen', 'c'], ['fullscreen', 'd'], ['preview', ''], ['preview', 'e']];
+    for (const [button, typed] of steps) {
+      await page.locator(`.editor-toolbar button.${button}`).click();
+      // The preview alone keeps the keys on its button; the text, hidden, takes none.
+      await page.keyboard.insertText(typed === '' ? 'x' : typed);
+    }
+    expect(await text()).toBe('# Notes\nabcde');
+  });
+
   it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
     const crlf = host.addFile('windows.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# Title\r\n\r\nLine one\r\n')]));
     const { page } = await open(crlf);
