@@ -70,6 +70,9 @@ export class MindMapKit {
   private built = false;
   /** The topic whose text the topic editor was last opened on. */
   private editedTopic: NodeObj | null = null;
+  /** While above 0, the engine's edits make one change, when the last of them ends. */
+  private editsHeld = 0;
+  private heldChange = false;
 
   constructor(readonly container: HTMLElement, readonly settings: KitSettings) {
     this.editable = settings.isEdit === true && !settings.readOnly;
@@ -192,6 +195,10 @@ export class MindMapKit {
   }
 
   private changed(): void {
+    if (this.editsHeld > 0) {
+      this.heldChange = true;
+      return;
+    }
     this.history.record();
     this.docs.noteChange();
     this.scheduleAutoSave();
@@ -348,7 +355,28 @@ export class MindMapKit {
   }
 
   private reshape(patch: (obj: NodeObj) => Partial<NodeObj>): void {
-    for (const topic of this.selected()) void this.engine.reshapeNode(topic, patch(topic.nodeObj));
+    this.asOneChange(() => this.selected().map((topic) => this.engine.reshapeNode(topic, patch(topic.nodeObj))));
+  }
+
+  /**
+   * Runs the engine's edits of several topics as one change of the map: the
+   * engine tells of each topic's edit, and Bold on ten selected topics made
+   * ten undo steps, of which Undo took back only the last (and a copy of
+   * the whole map for each).
+   */
+  private asOneChange(edit: () => Array<Promise<void> | void>): void {
+    this.editsHeld += 1;
+    let edits: Array<Promise<void> | void> = [];
+    try {
+      edits = edit();
+    } finally {
+      void Promise.allSettled(edits).then(() => {
+        this.editsHeld -= 1;
+        if (this.editsHeld > 0 || !this.heldChange) return;
+        this.heldChange = false;
+        this.changed();
+      });
+    }
   }
 
   private pickColour(apply: (colour: string) => void): void {
@@ -399,9 +427,7 @@ export class MindMapKit {
         // The engine writes the keys of the style it is given onto the topic and leaves the others there: clearing gives them empty values.
         case 'clear': return () => this.reshape((obj) => ({ style: { ...CLEARED_STYLE }, metadata: { ...(obj.metadata as object), italic: undefined } }));
         case 'copy': return () => this.copyBranches();
-        case 'paste': return () => this.withSelected((t) => {
-          for (const obj of this.clipboard) void e.addChild(t, withNewIds(obj));
-        });
+        case 'paste': return () => this.withSelected((t) => this.asOneChange(() => this.clipboard.map((obj) => e.addChild(t, withNewIds(obj)))));
         case 'bold': return () => this.reshape((obj) => ({ style: { ...obj.style, fontWeight: obj.style?.fontWeight === 'bold' ? '' : 'bold' } }));
         case 'italic': return () => this.reshape((obj) => {
           const meta = { ...(obj.metadata as object) } as { italic?: boolean };

@@ -294,6 +294,28 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(root.children!.map((n) => [n.data.text, texts(n).slice(1)])).toEqual([['Alpha', ['Charlie']], ['Charlie', ['Bravo', 'Alpha']]]);
   });
 
+  it('a button that acts on several selected topics is one undo step', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' } }, { data: { id: 'bravo', text: 'Bravo' } }, { data: { id: 'charlie', text: 'Charlie' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const topic = (id: string) => page.locator(`me-tpc[data-nodeid="me${id}"]`);
+    const saved = async () => savedRoot((await host.requestSave(file)).bytes).children!.map((n) => [n.data.text, n.data.style ?? null, (n.children ?? []).length]);
+    await topic('alpha').click();
+    await topic('bravo').click({ modifiers: ['Control'] });
+    await page.locator('button[data-command="bold"]').click();
+    expect(await saved()).toEqual([['Alpha', { bold: true }, 0], ['Bravo', { bold: true }, 0], ['Charlie', null, 0]]);
+    await page.locator('button[data-command="copy"]').click();
+    await topic('charlie').click();
+    await page.locator('button[data-command="paste"]').click();
+    expect(await saved()).toEqual([['Alpha', { bold: true }, 0], ['Bravo', { bold: true }, 0], ['Charlie', null, 2]]);
+    await page.keyboard.press('Control+z');
+    expect(await saved()).toEqual([['Alpha', { bold: true }, 0], ['Bravo', { bold: true }, 0], ['Charlie', null, 0]]);
+    await page.keyboard.press('Control+z');
+    expect(await saved()).toEqual([['Alpha', null, 0], ['Bravo', null, 0], ['Charlie', null, 0]]);
+  });
+
   it('the Expand and Collapse buttons fold only topics that have children to fold', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
