@@ -136,6 +136,7 @@ export class MindMapKit {
     this.engine.container.addEventListener('scroll', () => this.keepMapUnscrolled());
     if (this.editable) {
       this.mapElement.addEventListener('keydown', (event) => this.tabOutOfMap(event), true);
+      this.mapElement.addEventListener('keydown', (event) => this.deleteKeys(event), true);
       this.engine.container.addEventListener('focus', () => this.selectOnKeyboardFocus());
       this.mapElement.addEventListener('keydown', (event) => this.undoKeys(event));
       this.mapElement.addEventListener('keydown', (event) => this.foldLevelKeys(event));
@@ -246,6 +247,26 @@ export class MindMapKit {
     const top = at != null ? parseFloat(at[2]) : 0;
     const rest = at != null ? map.style.transform.replace(/translate3d\([^)]*\)\s*/, '') : map.style.transform;
     map.style.transform = `translate3d(${left - x}px, ${top - y}px, 0px) ${rest}`.trim();
+  }
+
+  /** Deletes the selected topics but the central one, which stays. */
+  private deleteSelected(): void {
+    const topics = this.selected().filter((t) => t.nodeObj.parent != null);
+    if (topics.length > 0) void this.engine.removeNodes(topics);
+  }
+
+  /**
+   * The engine deletes no topic below a selected one, and every topic is
+   * below the central one: with the whole map selected (Select all), Delete
+   * did nothing, where the Delete button deletes all but the central topic.
+   * The keys do as the button does.
+   */
+  private deleteKeys(event: KeyboardEvent): void {
+    if ((event.key !== 'Delete' && event.key !== 'Backspace') || event.target !== this.engine.container) return;
+    if (!this.selected().some((t) => t.nodeObj.parent == null)) return;
+    event.stopPropagation();
+    event.preventDefault();
+    this.deleteSelected();
   }
 
   /**
@@ -399,7 +420,7 @@ export class MindMapKit {
         case 'backward': return () => this.withSelected((t) => { if (canFold(t) && t.nodeObj.expanded !== false) e.expandNode(t, false); });
         case 'check-all': return () => e.selectNodes([...e.nodes.querySelectorAll('me-tpc')] as Topic[]);
         case 'edit': return () => this.withSelected((t) => void e.beginEdit(t));
-        case 'delete': return () => { const topics = this.selected().filter((t) => t.nodeObj.parent != null); if (topics.length > 0) void e.removeNodes(topics); };
+        case 'delete': return () => this.deleteSelected();
         case 'link': return () => this.withSelected((t) => {
           const address = prompt(this.text('dialogs.hyperlink_prompt'), t.nodeObj.hyperLink ?? '');
           if (address != null) void e.reshapeNode(t, { hyperLink: address.trim() || undefined });

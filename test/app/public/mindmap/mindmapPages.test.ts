@@ -316,6 +316,20 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await saved()).toEqual([['Alpha', null, 0], ['Bravo', null, 0], ['Charlie', null, 0]]);
   });
 
+  it('Select all and the Delete key delete every topic but the central one, as the Delete button does, and Undo brings them back', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-root').click();
+    await page.locator('button[data-command="check-all"]').click();
+    await page.keyboard.press('Delete');
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan']);
+    await page.keyboard.press('Control+z');
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'A1', 'Bravo']);
+  });
+
   it('the Expand and Collapse buttons fold only topics that have children to fold', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
