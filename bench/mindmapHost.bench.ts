@@ -12,7 +12,10 @@
 // shows how much of opening is the engine drawing the map. "add ms" is adding
 // a topic and "undo ms" taking it back (the kit sets the map again from the
 // step before); the floor of undoing is the engine drawing the same map anew
-// ("refresh ms").
+// ("refresh ms"). "bold all ms" is the Bold button on every topic at once,
+// one change of the map whose floor is the same drawing anew; the engine
+// draws the map's lines after each topic it edits, which the kit holds for
+// the end (held back each time, the 1k map took 97 s).
 //
 // A second table times a save of a map whose pictures the host has all moved:
 // the map then shows every picture from its new address. "relink ms" runs
@@ -46,7 +49,7 @@ async function main(): Promise<void> {
   const host = await FakeQuarnelHost.start();
   const pages = await startPageHarness();
   const pictureRows = [['pictures', 'relink ms', 'show ms', 'show ms a picture']];
-  const rows = [['map', 'nodes', 'open ms', 'kit load ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode', 'add ms', 'undo ms', 'refresh ms', 'undo/refresh']];
+  const rows = [['map', 'nodes', 'open ms', 'kit load ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode', 'add ms', 'undo ms', 'refresh ms', 'undo/refresh', 'bold all ms', 'bold all/refresh']];
   try {
     for (const [name, fanOut, depth] of [['1k', 10, 3], ['10k', 10, 4]] as const) {
       const { root, count } = map(fanOut, depth);
@@ -59,6 +62,7 @@ async function main(): Promise<void> {
       let add = Infinity;
       let undo = Infinity;
       let refresh = Infinity;
+      let bold = Infinity;
       for (let run = 0; run < RUNS; run++) {
         const file = host.addFile(`${name}.qbmx`, bytes);
         const requested = new Promise<number>((resolve) => {
@@ -92,11 +96,18 @@ async function main(): Promise<void> {
           const r0 = performance.now();
           engine.refresh(JSON.parse(engine.getDataString()));
           await new Promise(requestAnimationFrame);
-          return { add: u0 - a0, undo: r0 - u0, refresh: performance.now() - r0 };
+          const r1 = performance.now();
+          // Bold on every shown topic at once: one change of the map, as one topic's.
+          engine.selectNodes([...engine.nodes.querySelectorAll('me-tpc')]);
+          const b0 = performance.now();
+          kit.command('bold').run();
+          await new Promise(requestAnimationFrame);
+          return { add: u0 - a0, undo: r0 - u0, refresh: r1 - r0, bold: performance.now() - b0 };
         });
         add = Math.min(add, editing.add);
         undo = Math.min(undo, editing.undo);
         refresh = Math.min(refresh, editing.refresh);
+        bold = Math.min(bold, editing.bold);
 
         const floor = await page.evaluate(async (content) => {
           const { QbmxProtocol } = await import('/mindmap/kit/qbmx/qbmxProtocol.ts' as string);
@@ -116,7 +127,8 @@ async function main(): Promise<void> {
         await opened.close();
       }
       rows.push([name, String(count), open.toFixed(0), kitLoad.toFixed(0), decode.toFixed(1), (open / decode).toFixed(1) + 'x',
-        save.toFixed(0), encode.toFixed(1), (save / encode).toFixed(1) + 'x', add.toFixed(0), undo.toFixed(0), refresh.toFixed(0), (undo / refresh).toFixed(1) + 'x']);
+        save.toFixed(0), encode.toFixed(1), (save / encode).toFixed(1) + 'x', add.toFixed(0), undo.toFixed(0), refresh.toFixed(0), (undo / refresh).toFixed(1) + 'x',
+        bold.toFixed(0), (bold / refresh).toFixed(1) + 'x']);
     }
     for (const pictures of PICTURED) {
       const side = Math.round(Math.sqrt(pictures));

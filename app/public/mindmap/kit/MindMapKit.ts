@@ -73,6 +73,8 @@ export class MindMapKit {
   /** While above 0, the engine's edits make one change, when the last of them ends. */
   private editsHeld = 0;
   private heldChange = false;
+  /** The engine's drawing of the map's lines, while the edits held leave it for the end. */
+  private drawLines: MindElixirInstance['linkDiv'] | null = null;
 
   constructor(readonly container: HTMLElement, readonly settings: KitSettings) {
     this.editable = settings.isEdit === true && !settings.readOnly;
@@ -383,9 +385,17 @@ export class MindMapKit {
    * Runs the engine's edits of several topics as one change of the map: the
    * engine tells of each topic's edit, and Bold on ten selected topics made
    * ten undo steps, of which Undo took back only the last (and a copy of
-   * the whole map for each).
+   * the whole map for each). The engine also draws all the map's lines
+   * again after each topic's edit, which made Bold on the 1,100 topics of a
+   * selected map take a minute and a half: the lines are drawn once, after
+   * the last edit.
    */
   private asOneChange(edit: () => Array<Promise<void> | void>): void {
+    const engine = this.engine;
+    if (this.editsHeld === 0) {
+      this.drawLines = engine.linkDiv;
+      engine.linkDiv = () => undefined;
+    }
     this.editsHeld += 1;
     let edits: Array<Promise<void> | void> = [];
     try {
@@ -393,7 +403,11 @@ export class MindMapKit {
     } finally {
       void Promise.allSettled(edits).then(() => {
         this.editsHeld -= 1;
-        if (this.editsHeld > 0 || !this.heldChange) return;
+        if (this.editsHeld > 0) return;
+        if (this.drawLines != null) engine.linkDiv = this.drawLines;
+        this.drawLines = null;
+        engine.linkDiv();
+        if (!this.heldChange) return;
         this.heldChange = false;
         this.changed();
       });
