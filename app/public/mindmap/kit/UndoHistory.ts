@@ -165,10 +165,10 @@ export class UndoHistory {
   private restore(): void {
     const engine = this.engine;
     const state = this.states[this.index];
+    const selected = this.selectedLines();
     // A snapshot is of the whole map: a branch in focus is left first, or the
     // engine would take the whole map as the branch and lose it when the focus ends.
     if (engine.isFocusMode) engine.cancelFocus();
-    const selected = this.selectedLines();
     const turned = engine.direction !== state.direction;
     engine.direction = state.direction;
     engine.refresh(this.stepData(state));

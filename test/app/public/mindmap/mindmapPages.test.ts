@@ -202,6 +202,15 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.keyboard.type('Gamma');
     await page.keyboard.press('Enter');
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'Beta', 'Gamma']);
+
+    // Undoing while a branch is shown alone leaves that view first, the selection kept.
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click({ button: 'right' });
+    await page.locator('#cm-fucus').click();
+    await page.locator('me-tpc', { hasText: 'Gamma' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+z');
+    expect(await selected()).toEqual(['Gamma']);
   });
 
   it('undo and redo bring the layout back, and showing a branch alone changes nothing', async () => {
