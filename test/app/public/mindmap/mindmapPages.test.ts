@@ -292,7 +292,12 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     const steps: Array<[string, () => Promise<void>]> = [
       ['Control+C on Alpha', async () => { await topic('alpha').click(); await page.keyboard.press('Control+c'); }],
       ['the Paste button on Bravo', async () => { await topic('bravo').click(); await page.locator('button[data-command="paste"]').click(); }],
-      ['the Copy button on Charlie', async () => { await topic('charlie').click(); await page.locator('button[data-command="copy"]').click(); }],
+      ['the Copy button on Charlie', async () => {
+        await topic('charlie').click();
+        await page.locator('button[data-command="copy"]').click();
+        // The clipboard takes the copy a moment later.
+        await page.waitForFunction(() => navigator.clipboard.readText().then((text) => text.includes('"Charlie"')));
+      }],
       ['Control+V on Alpha', async () => { await topic('alpha').click(); await page.keyboard.press('Control+v'); }],
       ['Control+X on Bravo', async () => { await topic('bravo').click(); await page.keyboard.press('Control+x'); }],
       ['the Paste button on Charlie', async () => { await topic('charlie').click(); await page.locator('button[data-command="paste"]').click(); }],
