@@ -1,0 +1,137 @@
+// A system architecture of containers nested four deep (a region holding
+// zones holding clusters holding services) edited in the diagram editor's
+// page as `npm start` serves it, in Chromium with the real mouse and
+// keyboard, as a user works on one: clusters and zones folded by their
+// icons, a folded zone moved, a service dragged from one cluster into a
+// cluster of the other zone, a zone duplicated with the lines inside it,
+// a cluster turned and a cluster deleted with its services and lines. Each step is one
+// undo step; undoing them all gives the file back as it was opened, redoing
+// them all gives the file as they left it, and the lines into folded
+// containers end on the services again once those show.
+import type { Page } from 'playwright-core';
+import { box, model, useEditorPages } from './editorPageHarness';
+import { difference, User } from './userSteps';
+
+const pages = useEditorPages();
+
+const CONTAINER = 'swimlane;container=1;collapsible=1;startSize=24;';
+
+/** A line between two services, in the parent given. */
+function line(id: string, source: string, target: string, parent: string): string {
+  return `<qzCell id="${id}" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+}
+
+// The region, its zones z0 and z1, their clusters cZ0 and cZ1, each with the services sZC0 and sZC1.
+const ARCHITECTURE = model(box('region', 40, 40, CONTAINER, '1', 900, 640)
+  + [0, 1].map((z) => box(`z${z}`, 20 + 440 * z, 40, CONTAINER, 'region', 420, 580)
+    + [0, 1].map((c) => box(`c${z}${c}`, 20, 40 + 270 * c, CONTAINER, `z${z}`, 380, 250)
+      + [0, 1].map((s) => box(`s${z}${c}${s}`, 30 + 200 * s, 80, '', `c${z}${c}`)).join('')).join('')).join('')
+  // Within a cluster, between the clusters of a zone and across the zones.
+  + line('inCluster', 's000', 's001', 'c00') + line('inZone', 's001', 's011', 'z0') + line('across', 's010', 's111', 'region'));
+
+/** The page point of the folding icon of the container. */
+const foldingIcon = (page: Page, id: string) => page.evaluate((id) => {
+  const graph = window.editorUi!.editor.graph;
+  const r = graph.view.getState(graph.getModel().getCell(id))!.control!.node!.getBoundingClientRect();
+  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+}, id);
+
+/** The page point on the title of the container, right of its folding icon. */
+const title = (page: Page, id: string) => page.evaluate((id) => {
+  const graph = window.editorUi!.editor.graph;
+  const r = graph.view.getState(graph.getModel().getCell(id))!.shape!.node!.getBoundingClientRect();
+  return { x: r.x + Math.min(r.width - 6, 40), y: r.y + 8 };
+}, id);
+
+/** Whether the last point of the line lies on the outline of the cell's shape, within two pixels. */
+const endsOn = (page: Page, id: string, cell: string) => page.evaluate(([id, cell]) => {
+  const graph = window.editorUi!.editor.graph;
+  const points = graph.view.getState(graph.getModel().getCell(id))!.absolutePoints ?? [];
+  const end = points[points.length - 1];
+  if (end == null) return false;
+  const s = graph.view.getState(graph.getModel().getCell(cell))!;
+  return end.x >= s.x - 2 && end.x <= s.x + s.width + 2 && end.y >= s.y - 2 && end.y <= s.y + s.height + 2;
+}, [id, cell] as const);
+
+describe('an architecture of containers nested four deep', { timeout: 120_000 }, () => {
+  it('takes folds, moves, drags between clusters, a copy, a turn and a delete as one undo step each, all undone and redone exactly', async () => {
+    const page = await pages.openDocument(ARCHITECTURE, 'across');
+    await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(0.75));
+    const user = new User(page, Math.random);
+    const opened = await user.file();
+    const files = [opened];
+    /** Runs the step and checks that it made one undo step. */
+    const step = async (run: () => Promise<void>): Promise<void> => {
+      const before = (await user.history()).index;
+      await run();
+      await user.settle();
+      expect((await user.history()).index).toBe(before + 1);
+      files.push(await user.file());
+    };
+    const fold = (id: string, folded: boolean) => step(async () => {
+      const icon = await foldingIcon(page, id);
+      await page.mouse.move(icon.x + 300, icon.y + 300);
+      await page.mouse.click(icon.x, icon.y);
+      await page.waitForFunction(([id, f]) => window.editorUi!.editor.graph.getModel().getCell(id as string)!.isCollapsed() === f,
+        [id, folded] as const);
+    });
+    const parent = (id: string) => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.parent!.id, id);
+
+    await fold('c11', true);
+    await fold('z1', true);
+    // The line across ends on the outermost folded container of its service.
+    expect(await endsOn(page, 'across', 'z1')).toBe(true);
+    await step(async () => {
+      // Pressed unselected: on a selected folded zone this small the press would take a handle.
+      await user.drag(await title(page, 'z1'), 0, 60);
+    });
+    await fold('z1', false);
+    await fold('c11', false);
+    expect(await endsOn(page, 'across', 's111')).toBe(true);
+    // A service dragged from a cluster of one zone into a cluster of the other.
+    await step(async () => {
+      const from = await user.where('s000');
+      const into = await user.where('s110');
+      await page.mouse.click(from.x, from.y);
+      await user.drag(from, into.x - from.x, into.y + 90 - from.y);
+    });
+    expect(await parent('s000')).toBe('c11');
+    // The zone duplicated with its clusters, services and the lines inside it.
+    await step(async () => {
+      const at = await title(page, 'z0');
+      await page.mouse.click(at.x, at.y);
+      await page.keyboard.press('Control+d');
+    });
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const copy = graph.getSelectionCell()!;
+      return graph.getModel().filterDescendants((cell) => cell.isEdge(), copy).length;
+    })).toBe(1);
+    await step(async () => {
+      const at = await title(page, 'c01');
+      await page.mouse.click(at.x, at.y);
+      await page.keyboard.press('Control+r');
+    });
+    await step(async () => {
+      const at = await title(page, 'c11');
+      await page.mouse.click(at.x, at.y);
+      await page.keyboard.press('Control+Delete');
+    });
+    // The cluster goes with the services in it and the line to one of them.
+    expect(await page.evaluate(() => ['c11', 's000', 's111', 'across'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id) != null)))
+      .toEqual([false, false, false, false]);
+
+    const last = files.length - 1;
+    for (let i = last; i > 0; i--) {
+      await page.keyboard.press('Control+z');
+      await user.settle();
+      expect(difference(files[i - 1], await user.file())).toBe('');
+    }
+    for (let i = 1; i <= last; i++) {
+      await page.keyboard.press('Control+Shift+z');
+      await user.settle();
+      expect(difference(files[i], await user.file())).toBe('');
+    }
+  });
+});
