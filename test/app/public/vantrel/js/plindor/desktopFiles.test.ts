@@ -1320,6 +1320,40 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
     }
   });
 
+  it('keeps a shape another window added while the library dialog was open: the dialog\'s Save writes only what was done in it', async () => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/other.vantrel': diagram('Other'), 'docs/shapes.xml': pythonLibrary(['Alpha', 'Beta']) },
+    });
+    try {
+      const { page: first, shapes, id } = await openShapesLibrary(session);
+      await session.app.openFile(session.path('docs/other.vantrel'));
+      await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
+      const second = session.windows().find((p) => p !== first)!;
+      await waitForFile(second, session.path('docs/other.vantrel'));
+      await markPalette(second, id);
+      // The first window's dialog shows the library as it was: Alpha and Beta.
+      await first.bringToFront();
+      await first.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
+      await expect.poll(() => first.locator('.cvDialog .cvLibraryEntry').count(), settled).toBe(2);
+      // Meanwhile the second window adds its shape to the file.
+      await second.bringToFront();
+      await press(second, 'Control+a');
+      await second.locator(`[data-palette="${id}"] img[title="Add"]`).click();
+      await vi.waitFor(() => expect(libraryEntries(shapes)).toHaveLength(3), settled);
+      // The first window takes Alpha out in its dialog and saves.
+      await first.bringToFront();
+      await first.locator('.cvDialog .cvLibraryEntry').first().locator('[title="Delete"]').click();
+      await first.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+      await vi.waitFor(async () => expect(await dialogCount(first)).toBe(0), settled);
+      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Beta', undefined]);
+      const items = (page: Page) => page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id);
+      expect(await items(first)).toBe(2);
+    } finally {
+      await session.stop();
+    }
+  });
+
   it('says a damaged library file cannot be read and keeps the open document and the libraries shown', async () => {
     const session = await startDesktopSession({
       argv: ['docs/plan.vantrel'],
