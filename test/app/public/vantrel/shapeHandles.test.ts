@@ -2,7 +2,7 @@
 // real mouse and keyboard: what a drag previews is where the shape ends up,
 // also when a zoom key is pressed during the drag.
 import type { Page } from 'playwright-core';
-import { diagramPoint, useEditorPages } from './editorPageHarness';
+import { box, diagramPoint, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -86,6 +86,37 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
     }, keys);
     expect(preview).toEqual(box);
     expect(await shownBox(page, 'v')).toEqual(box);
+  });
+});
+
+/** The page points of the corners of the cell's outline as drawn, turned and mirrored as the shape is. */
+function drawnCorners(page: Page, id: string): Promise<number[][]> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const outline = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.querySelector('rect,path') as SVGGraphicsElement;
+    const m = outline.getScreenCTM()!;
+    const b = outline.getBBox();
+    return [[b.x, b.y], [b.x + b.width, b.y], [b.x + b.width, b.y + b.height], [b.x, b.y + b.height]]
+      .map(([x, y]) => new DOMPoint(x, y).matrixTransform(m)).map((p) => [p.x, p.y]);
+  }, id);
+}
+
+describe('resizing a turned shape', { timeout: 60_000 }, () => {
+  // A turned shape grows from the corner dragged; the opposite corner stays where the user sees it,
+  // also when the shape is mirrored one way or both.
+  it.each(['', 'flipH=1;', 'flipH=1;flipV=1;'])('keeps the opposite corner put on the page for each corner sizer, with %s', async (flip) => {
+    const page = await pages.openDocument(model(box('a', 300, 300, `rotation=30;${flip}`, '1', 160, 80)), 'a');
+    const centre = await pagePoint(page, 380, 340);
+    for (const index of [0, 2, 5, 7]) {
+      const before = await drawnCorners(page, 'a');
+      await page.mouse.click(centre.x, centre.y);
+      await drag(page, await handleAt(page, 'a', index), 25, 30);
+      const after = await drawnCorners(page, 'a');
+      const kept = before.filter(([x, y]) => after.some(([u, v]) => Math.hypot(u - x, v - y) < 2.5));
+      expect(kept.length, `sizer ${index}`).toBe(1);
+      await page.keyboard.press('Control+z');
+      expect(await drawnCorners(page, 'a')).toEqual(before);
+    }
   });
 });
 
