@@ -2,7 +2,7 @@
 // real mouse and keyboard: what a drag previews is where the shape ends up,
 // also when a zoom key is pressed during the drag.
 import type { Page } from 'playwright-core';
-import { box, diagramPoint, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, diagramPoint, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -104,19 +104,53 @@ function drawnCorners(page: Page, id: string): Promise<number[][]> {
 describe('resizing a turned shape', { timeout: 60_000 }, () => {
   // A turned shape grows from the corner dragged; the opposite corner stays where the user sees it,
   // also when the shape is mirrored one way or both.
-  it.each(['', 'flipH=1;', 'flipH=1;flipV=1;'])('keeps the opposite corner put on the page for each corner sizer, with %s', async (flip) => {
-    const page = await pages.openDocument(model(box('a', 300, 300, `rotation=30;${flip}`, '1', 160, 80)), 'a');
+  it.each([['plain', ''], ['mirrored sideways', 'flipH=1;'], ['mirrored both ways', 'flipH=1;flipV=1;']])(
+    'keeps the opposite corner put on the page for each corner sizer, %s', async (_name, flip) => {
+      const page = await pages.openDocument(model(box('a', 300, 300, `rotation=30;${flip}`, '1', 160, 80)), 'a');
+      const centre = await pagePoint(page, 380, 340);
+      for (const index of [0, 2, 5, 7]) {
+        const before = await drawnCorners(page, 'a');
+        await page.mouse.click(centre.x, centre.y);
+        await drag(page, await handleAt(page, 'a', index), 25, 30);
+        const after = await drawnCorners(page, 'a');
+        const kept = before.filter(([x, y]) => after.some(([u, v]) => Math.hypot(u - x, v - y) < 2.5));
+        expect(kept.length, `sizer ${index}`).toBe(1);
+        await page.keyboard.press('Control+z');
+        expect(await drawnCorners(page, 'a')).toEqual(before);
+      }
+    });
+});
+
+describe('turning a shape by its handle', { timeout: 60_000 }, () => {
+  /** The edge's points as the view lays them out, in diagram units. */
+  const edgePoints = (page: Page, id: string) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    return graph.view.getState(graph.getModel().getCell(id)!)!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]);
+  }, id);
+
+  it('takes the line at its connection point and the floating end of another with it, and Undo turns it back', async () => {
+    const edge = (id: string, source: string, target: string, style: string) => `<qzCell id="${id}" style="${style}" edge="1" `
+      + `parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(box('a', 300, 300, 'rotation=30;', '1', 160, 80) + box('b', 700, 300)
+      + box('c', 300, 550) + edge('e', 'a', 'b', 'exitX=1;exitY=0.5;exitDx=0;exitDy=0;') + edge('f', 'c', 'a', '')), 'f');
     const centre = await pagePoint(page, 380, 340);
-    for (const index of [0, 2, 5, 7]) {
-      const before = await drawnCorners(page, 'a');
-      await page.mouse.click(centre.x, centre.y);
-      await drag(page, await handleAt(page, 'a', index), 25, 30);
-      const after = await drawnCorners(page, 'a');
-      const kept = before.filter(([x, y]) => after.some(([u, v]) => Math.hypot(u - x, v - y) < 2.5));
-      expect(kept.length, `sizer ${index}`).toBe(1);
-      await page.keyboard.press('Control+z');
-      expect(await drawnCorners(page, 'a')).toEqual(before);
-    }
+    await page.mouse.click(centre.x, centre.y);
+    // The pointer let go 100 units from the centre at 120 degrees clockwise from straight up.
+    const angle = (120 * Math.PI) / 180;
+    await dragTo(page, await handleAt(page, 'a', 'rotation'), await pagePoint(page, 380 + 100 * Math.sin(angle), 340 - 100 * Math.cos(angle)));
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style)).toMatch(/rotation=120;?$/);
+    // The right-hand middle of the box, turned by 120 degrees.
+    const [start] = await edgePoints(page, 'e');
+    expect([start[0], start[1]].map(Math.round)).toEqual([340, 409]);
+    // The floating end lies on the turned outline: in the box's own frame, on one of its sides.
+    const end = (await edgePoints(page, 'f')).at(-1)!;
+    const [dx, dy] = [end[0] - 380, end[1] - 340];
+    const [u, v] = [dx * Math.cos(angle) + dy * Math.sin(angle), -dx * Math.sin(angle) + dy * Math.cos(angle)];
+    expect(Math.max(Math.abs(u) / 80, Math.abs(v) / 40)).toBeCloseTo(1, 1);
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style)).toBe('whiteSpace=wrap;html=1;rotation=30;');
+    expect((await edgePoints(page, 'e'))[0].map(Math.round)).toEqual([449, 380]);
   });
 });
 
