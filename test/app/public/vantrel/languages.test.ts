@@ -205,6 +205,23 @@ describe('the page in each language', { timeout: 120_000 }, () => {
   });
 });
 
+describe('the tool windows', { timeout: 60_000 }, () => {
+  it.each([
+    ['Chinese', { query: 'lang=zh' }, chinese],
+    ['English', {}, english],
+  ])('in %s name their title bar buttons in the page\'s language', async (_name, options, texts) => {
+    const { page } = await pages.open(1400, 900, options);
+    await expect.poll(() => page.locator('.cvMenubar a').first().textContent()).toBe(texts.get('file'));
+    // Layers, outline and find, opened from the keyboard as a user does (find last, as its field takes the keys).
+    for (const key of ['Control+Shift+l', 'Control+Shift+o', 'Control+f']) await page.keyboard.press(key);
+    await expect.poll(() => page.locator('div.qzWindow:visible').count()).toBe(3);
+    const titles = await page.locator('div.qzWindow:visible .qzWindowTitle img[title]').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('title')));
+    // before, every window's minimize and close buttons said "Minimize" and "Close" in English
+    expect(new Set(titles)).toEqual(new Set([texts.get('minimize'), texts.get('close')]));
+    expect(firstFault(await shownTexts(page, 'div.qzWindow', 'tool windows'), texts)).toBeUndefined();
+  });
+});
+
 describe('the stored language', { timeout: 60_000 }, () => {
   it.each([
     ['is spoken at the next start', '{"language":"zh"}', chinese, undefined, 'zh'],

@@ -10,6 +10,7 @@ import { qzEvent } from '../events/qzEvent';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
+import { qzResources } from '../util/qzResources';
 import { defineImageDefault } from './uiImages';
 
 /** A finger that drags the element moves what it drags: the browser does not take the drag for panning the page. */
@@ -52,6 +53,10 @@ export class qzWindow extends qzEventSource {
   declare normalizeImage: string;
   declare maximizeImage: string;
   declare resizeImage: string;
+  /** Keys of the title bar buttons' tooltips in the interface's texts; empty when the language is "none". */
+  declare minimizeResource: string;
+  declare maximizeResource: string;
+  declare closeResource: string;
   declare visible: boolean;
   declare minimumSize: qzRectangle;
   declare destroyOnClose: boolean;
@@ -238,10 +243,11 @@ export class qzWindow extends qzEventSource {
     }
   }
 
-  private button(src: string, title: string, onClick: (evt: any) => void): HTMLImageElement {
+  /** A title bar button whose tooltip is the interface's text of the key, or the English fallback without one. */
+  private button(src: string, key: string, fallback: string, onClick: (evt: any) => void): HTMLImageElement {
     const img = document.createElement('img');
     img.src = src;
-    img.title = title;
+    img.title = (key !== '' ? qzResources.get(key) : null) || fallback;
     img.style.cssText = 'cursor:pointer;margin-left:2px;width:10px;height:10px;vertical-align:middle';
     qzEvent.addGestureListeners(img, (evt: any) => qzEvent.consume(evt), null, (evt: any) => {
       onClick(evt);
@@ -253,7 +259,7 @@ export class qzWindow extends qzEventSource {
 
   setMinimizable(minimizable: boolean): void {
     if (minimizable && this.minimize == null) {
-      this.minimize = this.button(this.minimizeImage, 'Minimize', (evt) => {
+      this.minimize = this.button(this.minimizeImage, this.minimizeResource, 'Minimize', (evt) => {
         if (this.minimized) this.normalizeWindow(evt);
         else this.minimizeWindow(evt);
       });
@@ -288,7 +294,7 @@ export class qzWindow extends qzEventSource {
 
   setMaximizable(maximizable: boolean): void {
     if (maximizable && this.maximize == null) {
-      this.maximize = this.button(this.maximizeImage, 'Maximize', (evt) => {
+      this.maximize = this.button(this.maximizeImage, this.maximizeResource, 'Maximize', (evt) => {
         if (this.maximized) {
           this.normalizeWindow(evt);
         } else {
@@ -309,7 +315,7 @@ export class qzWindow extends qzEventSource {
 
   setClosable(closable: boolean): void {
     if (closable && this.closeImg == null) {
-      this.closeImg = this.button(this.closeImage, 'Close', (evt) => {
+      this.closeImg = this.button(this.closeImage, this.closeResource, 'Close', (evt) => {
         this.fireEvent(new qzEventObject('close', 'event', evt));
         if (this.destroyOnClose) this.destroy();
         else this.setVisible(false);
@@ -379,6 +385,9 @@ defineImageDefault(qzWindow.prototype, 'minimizeImage', '/minimize.gif');
 defineImageDefault(qzWindow.prototype, 'normalizeImage', '/normalize.gif');
 defineImageDefault(qzWindow.prototype, 'maximizeImage', '/maximize.gif');
 defineImageDefault(qzWindow.prototype, 'resizeImage', '/resize.gif');
+qzWindow.prototype.minimizeResource = qzClient.language !== 'none' ? 'minimize' : '';
+qzWindow.prototype.maximizeResource = qzClient.language !== 'none' ? 'maximize' : '';
+qzWindow.prototype.closeResource = qzClient.language !== 'none' ? 'close' : '';
 qzWindow.prototype.visible = false;
 qzWindow.prototype.minimumSize = new qzRectangle(0, 0, 50, 40);
 qzWindow.prototype.destroyOnClose = true;
