@@ -136,7 +136,7 @@ describe('a save whose file or folder was changed from outside', () => {
 
   it.skipIf(!canLock())('with the file made read-only says so and what to do, and keeps the edit unsaved', async () => {
     const path = session.path('locked/plan.vantrel');
-    const words = `The file ${path} may not be written: it is read-only or locked. Choose Save as to save the diagram in another file`;
+    const words = `The file ${path} may not be written: it or its folder is read-only or locked. Choose Save as to save the diagram in another place`;
     expect(await saveAfter(path, () => {
       execFileSync('chattr', ['+i', path]);
       locked.push(path);

@@ -361,20 +361,24 @@ describe('documents on disk', () => {
       }
       return () => rmSync(`${full}/filler`);
     };
-    // What makes the place unwritable (and answers the step that undoes it), the file the save writes, how the user saves, and
-    // the reason the user reads.
-    const cases: Array<[string, () => (() => void) | null, string, () => Promise<void>, RegExp]> = [
+    // What makes the place unwritable (and answers the step that undoes it), the file the save writes, how the user saves,
+    // the reason the user reads and the place it names: the file, or the folder that is gone.
+    const cases: Array<[string, () => (() => void) | null, string, () => Promise<void>, RegExp, string]> = [
       ['Save of the open file made read-only', () => lockAgainstWrites(plan), plan, () => press(page, 'Control+s'),
-        /permission denied|operation not permitted/i],
-      ['Save of the open file whose folder was removed', removeDocs, plan, () => press(page, 'Control+s'), /no such file or directory/i],
-      ['Save as onto a full disk', fillDisk, `${full}/copy.vantrel`, saveAsTo(`${full}/copy.vantrel`), /no space left on device/i],
-      ['Save as into a read-only folder', () => lockAgainstWrites(folder), copy, saveAsTo(copy), /permission denied|operation not permitted/i],
+        /may not be written: it or its folder is read-only or locked/i, plan],
+      ['Save of the open file whose folder was removed', removeDocs, plan, () => press(page, 'Control+s'), /is not there any more/i,
+        dirname(plan)],
+      // A write cut off part-way by the full disk keeps the system's words, which name where the whole copy was kept;
+      // one refused at once says the disk is full.
+      ['Save as onto a full disk', fillDisk, `${full}/copy.vantrel`, saveAsTo(`${full}/copy.vantrel`), /no space left on device|the disk is full/i,
+        `${full}/copy.vantrel`],
+      ['Save as into a read-only folder', () => lockAgainstWrites(folder), copy, saveAsTo(copy), /may not be written: it or its folder is read-only or locked/i, copy],
     ];
     let tried = 0;
     try {
       // Each edit must still be unsaved when its save has failed, however long the report takes to come.
       await withoutAutosave(page, async () => {
-        for (const [label, makeUnwritable, target, save, reason] of cases) {
+        for (const [label, makeUnwritable, target, save, reason, named] of cases) {
           const bound = (await fileState(page))!.path!;
           const undo = makeUnwritable();
           // This file system cannot make it so (a file unwritable for root, a disk mounted by this user).
@@ -388,7 +392,7 @@ describe('documents on disk', () => {
             // The reason, with the file the user chose (not a temporary one beside it).
             const shown = (await topDialogText(page))!;
             expect(shown, label).toMatch(reason);
-            expect(shown, label).toContain(target);
+            expect(shown, label).toContain(named);
             expect(shown, label).not.toMatch(/\.tmp\b/);
             await page.getByRole('button', { name: 'OK' }).click();
             // The document is still the file it was, with its changes unsaved, and nothing was left half-written.
@@ -1810,7 +1814,7 @@ describe('a file in a folder that takes no new files', () => {
         // A new file is still refused, with the reason.
         session.answer({ kind: 'save', path: session.path('shared/other.vantrel') });
         await press(page, 'Control+Shift+s');
-        await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*(permission denied|operation not permitted)/i), settled);
+        await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*may not be written: it or its folder is read-only or locked/i), settled);
         expect(readdirSync(session.path('shared')).sort()).toEqual(['plan.svg', 'plan.vantrel']);
       } finally {
         unlock?.();
