@@ -54,6 +54,11 @@ function texts(node: Node): string[] {
 }
 
 const plan = (): Node => ({ data: { id: 'root', text: 'Plan' }, children: [{ data: { id: 'alpha', text: 'Alpha' } }] });
+/** A map whose first branch holds a topic of its own, and a second branch beside it. */
+const planWithBranch = (): Node => ({
+  data: { id: 'root', text: 'Plan' },
+  children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }],
+});
 
 describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
   const pages = pagesOnHost([EDIT, VIEW]);
@@ -237,10 +242,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
   });
 
   it('Control+K and a level key fold the map as a change the host hears of, which undo takes back', async () => {
-    const file = host.addFile('plan.qbmx', qbmx({
-      data: { id: 'root', text: 'Plan' },
-      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }],
-    }));
+    const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
     const { page } = await openLoaded(EDIT, file);
     await page.locator('me-root').click();
     const modified = host.nextModified(file);
@@ -257,10 +259,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
   });
 
   it('the Copy button copies each selected branch once, as it was when copied', async () => {
-    const file = host.addFile('plan.qbmx', qbmx({
-      data: { id: 'root', text: 'Plan' },
-      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }],
-    }));
+    const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
     const { page } = await openLoaded(EDIT, file);
     const topic = (text: string) => page.locator('me-tpc').filter({ hasText: new RegExp(`^${text}$`) });
     // Alpha and its child A1 are both selected: A1 comes along with Alpha.
@@ -331,10 +330,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
   });
 
   it('Select all and the Delete key delete every topic but the central one, as the Delete button does, and Undo brings them back', async () => {
-    const file = host.addFile('plan.qbmx', qbmx({
-      data: { id: 'root', text: 'Plan' },
-      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }],
-    }));
+    const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
     const { page } = await openLoaded(EDIT, file);
     await page.locator('me-root').click();
     await page.locator('button[data-command="check-all"]').click();

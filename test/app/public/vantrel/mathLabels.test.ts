@@ -55,6 +55,21 @@ async function inSvgExportViewer(page: Page, name: string, fn: (viewer: Page) =>
   }
 }
 
+/**
+ * Opens a document of two pages, showing the first: "Plain", of one label
+ * without math, and a page of that name holding the cells, with math on.
+ */
+function openPlainAndMath(plainLabel: string, mathPage: string, cells: string): Promise<Page> {
+  const plain = model(`<qzCell id="p" value="${plainLabel}" style="html=1;" vertex="1" parent="1"><qzGeometry x="0" y="0" width="120" height="40" as="geometry"/></qzCell>`);
+  return pages.openDocument(`<qzfile><diagram id="one" name="Plain">${plain}</diagram>`
+    + `<diagram id="two" name="${mathPage}">${model(cells).replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram></qzfile>`, 'p');
+}
+
+/** The tab of the page of that name. */
+function pageTab(page: Page, name: string) {
+  return page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage', { hasText: new RegExp(`^${name}$`) });
+}
+
 /** Saves the document through Save as under the name with the Download button, as a user does; the path of the file kept. */
 async function saveAsDownload(page: Page, name: string): Promise<string> {
   await page.keyboard.press('Control+Shift+s');
@@ -357,10 +372,8 @@ describe('math labels', { timeout: 60_000 }, () => {
       labels += `<qzCell id="c${i}" value="F${i} $$x_{${i}}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
         + `<qzGeometry x="${(i % 25) * 100}" y="${Math.floor(i / 25) * 60}" width="90" height="50" as="geometry"/></qzCell>`;
     }
-    const plain = model('<qzCell id="p" value="Costs $$5 and $$6" style="html=1;" vertex="1" parent="1"><qzGeometry x="0" y="0" width="120" height="40" as="geometry"/></qzCell>');
-    const page = await pages.openDocument(`<qzfile><diagram id="one" name="Plain">${plain}</diagram>`
-      + `<diagram id="two" name="Labels">${model(labels).replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram></qzfile>`, 'p');
-    const tab = (name: string) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage', { hasText: new RegExp(`^${name}$`) });
+    const page = await openPlainAndMath('Costs $$5 and $$6', 'Labels', labels);
+    const tab = (name: string) => pageTab(page, name);
     /** The labels of the page shown whose formulas are typeset, and those that still show a dollar sign. */
     const shownLabels = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
@@ -379,11 +392,9 @@ describe('math labels', { timeout: 60_000 }, () => {
       labels += `<qzCell id="c${i}" value="F${i} $$x^{${i}} + y$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
         + `<qzGeometry x="${(i % 5) * 130}" y="${Math.floor(i / 5) * 80}" width="120" height="60" as="geometry"/></qzCell>`;
     }
-    const plain = model('<qzCell id="p" value="Plain" style="html=1;" vertex="1" parent="1"><qzGeometry x="0" y="0" width="120" height="40" as="geometry"/></qzCell>');
-    const page = await pages.openDocument(`<qzfile><diagram id="one" name="Plain">${plain}</diagram>`
-      + `<diagram id="two" name="Formulas">${model(labels).replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram></qzfile>`, 'p');
+    const page = await openPlainAndMath('Plain', 'Formulas', labels);
     const session = await page.context().newCDPSession(page);
-    const tab = (name: string) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage', { hasText: new RegExp(`^${name}$`) });
+    const tab = (name: string) => pageTab(page, name);
     /** The DOM nodes alive on the plain page after a full collection, once typesetting asked for has run. */
     const nodesAfterVisit = async (): Promise<number> => {
       await tab('Formulas').click();

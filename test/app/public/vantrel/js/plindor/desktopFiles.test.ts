@@ -987,6 +987,30 @@ async function openShapesLibrary(session: DesktopSession): Promise<{ page: Page;
   return { page, shapes, id };
 }
 
+/**
+ * A session of two windows, on docs/plan.vantrel and docs/other.vantrel, with the library docs/shapes.xml of
+ * items of those titles: the first window opened it, and the second shows it again from the settings, as it
+ * was when the second window opened.
+ */
+async function libraryInTwoWindows(titles: string[]): Promise<{ session: DesktopSession; first: Page; second: Page; shapes: string; id: string }> {
+  const session = await startDesktopSession({
+    argv: ['docs/plan.vantrel'],
+    files: { 'docs/plan.vantrel': diagram('Start'), 'docs/other.vantrel': diagram('Other'), 'docs/shapes.xml': pythonLibrary(titles) },
+  });
+  try {
+    const { page: first, shapes, id } = await openShapesLibrary(session);
+    await session.app.openFile(session.path('docs/other.vantrel'));
+    await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
+    const second = session.windows().find((p) => p !== first)!;
+    await waitForFile(second, session.path('docs/other.vantrel'));
+    await markPalette(second, id);
+    return { session, first, second, shapes, id };
+  } catch (e) {
+    await session.stop();
+    throw e;
+  }
+}
+
 const dialogCount = (page: Page): Promise<number> => page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0);
 
 describe('libraries made and edited in the library dialog', () => {
@@ -1290,18 +1314,8 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
   });
 
   it('keeps in the library file the shapes that two windows add to it, each window showing them all once it adds', async () => {
-    const session = await startDesktopSession({
-      argv: ['docs/plan.vantrel'],
-      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/other.vantrel': diagram('Other'), 'docs/shapes.xml': pythonLibrary(['Alpha']) },
-    });
+    const { session, first, second, shapes, id } = await libraryInTwoWindows(['Alpha']);
     try {
-      const { page: first, shapes, id } = await openShapesLibrary(session);
-      // The second window shows the library again from the settings, as it was before the first window's addition.
-      await session.app.openFile(session.path('docs/other.vantrel'));
-      await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
-      const second = session.windows().find((p) => p !== first)!;
-      await waitForFile(second, session.path('docs/other.vantrel'));
-      await markPalette(second, id);
       const add = async (page: Page, label: string): Promise<void> => {
         await page.bringToFront();
         await edit(page, label);
@@ -1325,17 +1339,8 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
   });
 
   it('keeps a shape another window added while the library dialog was open: the dialog\'s Save writes only what was done in it', async () => {
-    const session = await startDesktopSession({
-      argv: ['docs/plan.vantrel'],
-      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/other.vantrel': diagram('Other'), 'docs/shapes.xml': pythonLibrary(['Alpha', 'Beta']) },
-    });
+    const { session, first, second, shapes, id } = await libraryInTwoWindows(['Alpha', 'Beta']);
     try {
-      const { page: first, shapes, id } = await openShapesLibrary(session);
-      await session.app.openFile(session.path('docs/other.vantrel'));
-      await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
-      const second = session.windows().find((p) => p !== first)!;
-      await waitForFile(second, session.path('docs/other.vantrel'));
-      await markPalette(second, id);
       // The first window's dialog shows the library as it was: Alpha and Beta.
       await first.bringToFront();
       await first.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
