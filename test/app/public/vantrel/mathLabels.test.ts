@@ -65,6 +65,20 @@ function openPlainAndMath(plainLabel: string, mathPage: string, cells: string): 
     + `<diagram id="two" name="${mathPage}">${model(cells).replace('<qzGraphModel>', '<qzGraphModel math="1">')}</diagram></qzfile>`, 'p');
 }
 
+/**
+ * Cells c0, c1, ... labelled "Fi $$formula$$", laid out in rows of that many
+ * columns at the step apart, each of the size given.
+ */
+function formulaGrid(count: number, columns: number, [dx, dy]: [number, number], [width, height]: [number, number],
+  formula: (i: number) => string): string {
+  let cells = '';
+  for (let i = 0; i < count; i++) {
+    cells += `<qzCell id="c${i}" value="F${i} $$${formula(i)}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
+      + `<qzGeometry x="${(i % columns) * dx}" y="${Math.floor(i / columns) * dy}" width="${width}" height="${height}" as="geometry"/></qzCell>`;
+  }
+  return cells;
+}
+
 /** The tab of the page of that name. */
 function pageTab(page: Page, name: string) {
   return page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage', { hasText: new RegExp(`^${name}$`) });
@@ -367,11 +381,7 @@ describe('math labels', { timeout: 60_000 }, () => {
   });
 
   it('are all typeset on a page of hundreds, which the page sets part after part, when switched to, away from and back', async () => {
-    let labels = '';
-    for (let i = 0; i < 250; i++) {
-      labels += `<qzCell id="c${i}" value="F${i} $$x_{${i}}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
-        + `<qzGeometry x="${(i % 25) * 100}" y="${Math.floor(i / 25) * 60}" width="90" height="50" as="geometry"/></qzCell>`;
-    }
+    const labels = formulaGrid(250, 25, [100, 60], [90, 50], (i) => `x_{${i}}`);
     const page = await openPlainAndMath('Costs $$5 and $$6', 'Labels', labels);
     const tab = (name: string) => pageTab(page, name);
     /** The labels of the page shown whose formulas are typeset, and those that still show a dollar sign. */
@@ -387,11 +397,7 @@ describe('math labels', { timeout: 60_000 }, () => {
   });
 
   it('of a page left are let go, however often the user switches to that page and away again', async () => {
-    let labels = '';
-    for (let i = 0; i < 20; i++) {
-      labels += `<qzCell id="c${i}" value="F${i} $$x^{${i}} + y$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">`
-        + `<qzGeometry x="${(i % 5) * 130}" y="${Math.floor(i / 5) * 80}" width="120" height="60" as="geometry"/></qzCell>`;
-    }
+    const labels = formulaGrid(20, 5, [130, 80], [120, 60], (i) => `x^{${i}} + y`);
     const page = await openPlainAndMath('Plain', 'Formulas', labels);
     const session = await page.context().newCDPSession(page);
     const tab = (name: string) => pageTab(page, name);
