@@ -74,9 +74,10 @@ describe('HoverIcons with the real mouse', () => {
   it('do not come up for a vertex at the edge once the mouse has left the diagram over it', async () => {
     const B = f.graph.insertVertex(null, null, 'B', 0, 40, 60, 40);
     const p = f.at(B);
-    // A delay the three moves cannot outlast on a loaded machine: the pending update must end with the
-    // leave itself, not by its time running out.
+    // Delays the three moves cannot outlast on a loaded machine: the pending update must end with the
+    // leave itself, not by its time running out, and a slow second move must not count as a rest.
     icons.updateDelay = 60_000;
+    icons.activationDelay = 60_000;
     // One move from B out of the container, as a quick hand makes: no move inside tells the arrows it left.
     await realPointer([{ type: 'move', x: p.x, y: p.y }, { type: 'move', x: p.x + 2, y: p.y }, { type: 'move', x: 5, y: p.y }]);
     await vi.waitFor(() => expect(icons.updateThread).toBeNull(), { timeout: 10_000 });
