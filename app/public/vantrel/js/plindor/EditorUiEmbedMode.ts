@@ -25,8 +25,10 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import { getXml } from '../../library/util/qzXmlWriter';
 import type { Actions } from '../qzgraph/Actions';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { coreMenus } from '../qzgraph/coreMenus';
 import { Editor } from '../qzgraph/Editor';
 import { applyTypedLabel } from '../qzgraph/labelEditing';
+import { Menu, type Menus } from '../qzgraph/Menus';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 
@@ -389,5 +391,21 @@ export function addEmbedActions(previous: (this: Actions) => void) {
         if (postExit(ui)) ui.editor.setModified(false);
       }, uiText('cancel'), uiText('discardChanges'));
     });
+  };
+}
+
+/**
+ * The File menu of an embedded page: the host keeps the document, so the
+ * host's save stands where Save as stood, which asks for a name and a
+ * place for a file of the page's own and, with none open, did nothing at
+ * all; save-and-exit follows it where the page address asks for it.
+ */
+export function addEmbedFileMenu(previous: (this: Menus) => void) {
+  return function (this: Menus): void {
+    previous.call(this);
+    const items = coreMenus.file.items;
+    if (param('embed') !== '1' || !Array.isArray(items)) return;
+    const embedded = items.flatMap((key: string) => (key !== 'saveAs' ? [key] : param('saveAndExit') === '1' ? ['saveAndExit'] : []));
+    this.put('file', new Menu((menu, parent) => this.addMenuItems(menu, embedded, parent)));
   };
 }

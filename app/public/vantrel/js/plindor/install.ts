@@ -228,7 +228,7 @@ import { localFileOperations } from './EditorUiLocalFiles';
 import { cellsOfAnyCarrier, clipboardDefaults, clipboardOperations } from './EditorUiClipboard';
 import { fileDropOperations } from './EditorUiFileDrop';
 import { dropTargetOperations } from './EditorUiDropTargets';
-import { addEmbedActions, embedModeDefaults, embedModeOperations } from './EditorUiEmbedMode';
+import { addEmbedActions, addEmbedFileMenu, embedModeDefaults, embedModeOperations } from './EditorUiEmbedMode';
 import { initRemoteInvoke, remoteInvokeDefaults, remoteInvokeOperations } from './EditorUiRemoteInvoke';
 import { radioboxOperations } from './EditorUiRadiobox';
 import { controllerDefaultOperations, editBlankXmlOfAllPages } from './EditorUiControllerDefaults';
@@ -517,6 +517,7 @@ addOperations(EditorUi.prototype, [embedModeOperations, remoteInvokeOperations, 
 Object.assign(EditorUi.prototype, embedModeDefaults, remoteInvokeDefaults);
 replaceOperation(EditorUi.prototype, 'getEditBlankXml', editBlankXmlOfAllPages);
 replaceOperation(Actions.prototype, 'init', addEmbedActions);
+replaceOperation(Menus.prototype, 'init', addEmbedFileMenu);
 replaceOperation(EditorUi.prototype, 'init', initRemoteInvoke);
 // Embed mode starts in the application layer's own initialisation (step 35).
 

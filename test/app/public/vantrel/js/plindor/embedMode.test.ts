@@ -276,6 +276,24 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     expect(await events(host, 'exit')).toEqual([{ event: 'exit', modified: false }]);
   });
 
+  it.each([
+    ['', ['Save'], undefined],
+    ['&saveAndExit=1', ['Save', 'Save and Exit'], true],
+  ])('saves to the host from the File menu, which has no Save as that would save nowhere (address "%s")', async (query, rows, exit) => {
+    const { host, editor } = await embed('?embed=1&proto=json' + query);
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    await relabel(editor, 'Changed');
+    await editor.locator('.cvMenubar a', { hasText: /^File$/ }).click();
+    const items = await editor.evaluate(() => Array.from(document.querySelectorAll('.qzPopupMenu tr'),
+      (row) => row.querySelector('td.qzPopupMenuItem')?.textContent ?? '-'));
+    expect(items.filter((item) => item.startsWith('Save'))).toEqual(rows);
+    await editor.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${rows[rows.length - 1]}$`) }).click();
+    const [save] = await events(host, 'save');
+    expect([save.exit, pageLabels(save.xml), await editor.evaluate(() => (window as any).editorUi.editor.modified)])
+      .toEqual([exit, [['Changed']], false]);
+  });
+
   it('asks before leaving with a label being typed, which Cancel keeps in the diagram', async () => {
     const { host, editor } = await embed('?embed=1&proto=json');
     await load(host, diagram('Work'), { autosave: 1 });
