@@ -142,22 +142,27 @@ export const embedModeOperations = {
       }
       this.setGraphEnabled(true);
       const editor = this.editor;
-      if (data != null && data.length > 0) {
-        this.loadDeliveredData(data);
-        if (!editor.isChromelessView()) this.showLayersDialog();
-        else if (editor.graph.isLightboxView()) this.lightboxFit();
-        if (editor.isChromelessView()) this.chromelessResize();
-      } else {
-        // A new, empty document: one empty page, as an empty file opens, not the pages of the one before.
-        this.loadDeliveredData(this.emptyDiagramXml);
+      try {
+        if (data != null && data.length > 0) {
+          this.loadDeliveredData(data);
+          if (!editor.isChromelessView()) this.showLayersDialog();
+          else if (editor.graph.isLightboxView()) this.lightboxFit();
+          if (editor.isChromelessView()) this.chromelessResize();
+        } else {
+          // A new, empty document: one empty page, as an empty file opens, not the pages of the one before.
+          this.loadDeliveredData(this.emptyDiagramXml);
+        }
+        editor.undoManager.clear();
+        editor.setModified(modified ?? false);
+        // As after a file is loaded: the host's document has closed every dialog, and libraries that failed before it came are named now.
+        this.restoreLibraries();
+      } finally {
+        // A document that does not open leaves the window enabled all the same: its menus and buttons follow it, else
+        // a first document that failed left the Edit, View and Arrange menus and the zoom buttons off while the user drew.
+        this.updateUi();
+        if (window.parent !== window) window.focus();
+        this.format?.refresh();
       }
-      editor.undoManager.clear();
-      editor.setModified(modified ?? false);
-      // As after a file is loaded: the host's document has closed every dialog, and libraries that failed before it came are named now.
-      this.restoreLibraries();
-      this.updateUi();
-      if (window.parent !== window) window.focus();
-      this.format?.refresh();
     });
   },
 

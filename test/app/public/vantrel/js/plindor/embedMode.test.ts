@@ -399,6 +399,21 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     expect((await events(host, 'load')).length).toBe(1);
   });
 
+  it('leaves its menus on for the user who draws after a first document that does not open', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await send(host, '<qzfile><diagram>broken');
+    expect(await dialogText(editor)).toContain('Unexpected end');
+    await editor.getByRole('button', { name: 'OK' }).click();
+    // The frame fills the host page from its top left corner.
+    await host.mouse.click(600, 400);
+    await host.keyboard.press('Control+K');
+    await editor.waitForFunction(() => (window as any).editorUi.editor.graph.getSelectionCount() === 1);
+    await host.mouse.click(700, 550);
+    await editor.locator('.cvMenubar a', { hasText: /^Edit$/ }).click();
+    await editor.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Select All$/ }).click();
+    expect(await editor.evaluate(() => (window as any).editorUi.editor.graph.getSelectionCount())).toBe(1);
+  });
+
   it.each([['Edit Style', 'Control+e'], ['Edit Data', 'Control+m']])('closes the %s dialog left open on a document that the host replaces, '
     + 'so that nothing is applied to the cells that went', async (_name, keys) => {
     const { host, editor } = await embed('?embed=1&proto=json');
