@@ -16,13 +16,15 @@
 // shapes, and one of a page with math on but no formula
 // names no file of the kit; the link hint of a selected shape shows a
 // linked page named with a formula as written; under the dark interface
-// theme the SVG export holds the formulas typeset, in the light colours.
+// theme the SVG export holds the formulas typeset, in the light colours;
+// a file saved as PNG or SVG while another page is shown draws the first
+// page's formulas typeset.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { downloadSvgExport, dragTo, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { box, downloadSvgExport, dragTo, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const folder = useScratchFolder('vantrel-math-');
@@ -553,6 +555,40 @@ describe('math labels', { timeout: 60_000 }, () => {
       '-fuzz', '20%', '-trim', '-format', '%w %h %X %Y', 'info:'], { encoding: 'utf8' }).trim().split(' ').map((n) => parseInt(n, 10));
     expect({ narrow: w < 30, tall: h > 18, middle: Math.abs(x + w / 2 - 67) < 6 && Math.abs(y + h / 2 - 27) < 6 })
       .toEqual({ narrow: true, tall: true, middle: true });
+  });
+
+  it('of the first page are drawn typeset in the picture of a file saved as PNG or SVG while another page is shown', async () => {
+    const first = model('<qzCell id="f" value="$$\\frac{a}{b}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="140" height="60" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(`<qzfile><diagram id="one" name="Sums">${first}</diagram>`
+      + `<diagram id="two" name="Notes">${model(box('n', 40, 40))}</diagram></qzfile>`, 'f');
+    await typeset(page, 1);
+    await pageTab(page, 'Notes').click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('n') != null);
+    // The PNG is the first page's: the fraction drawn in the middle of its shape, two lines high and narrow,
+    // where its source would be one line far wider.
+    const png = await saveAsDownload(page, 'first.png');
+    execFileSync('pngcheck', ['-q', png]);
+    const [w, h, x, y] = execFileSync('convert', [png, '-background', 'white', '-flatten', '-crop', '134x54+3+3', '+repage',
+      '-fuzz', '20%', '-trim', '-format', '%w %h %X %Y', 'info:'], { encoding: 'utf8' }).trim().split(' ').map((n) => parseInt(n, 10));
+    expect({ narrow: w < 30, tall: h > 18, middle: Math.abs(x + w / 2 - 67) < 6 && Math.abs(y + h / 2 - 27) < 6 })
+      .toEqual({ narrow: true, tall: true, middle: true });
+    // So is the SVG, opened by itself in the browser: one formula, its numerator above its denominator, and no source.
+    const svg = await saveAsDownload(page, 'first.svg');
+    execFileSync('xmllint', ['--noout', '--nonet', svg]);
+    const viewer = await page.context().newPage();
+    try {
+      await viewer.goto(pathToFileURL(svg).href);
+      expect(await viewer.evaluate(() => {
+        const formulas = document.getElementsByTagName('mjx-container');
+        const num = formulas[0]?.querySelector('mjx-num')?.getBoundingClientRect();
+        const den = formulas[0]?.querySelector('mjx-den')?.getBoundingClientRect();
+        return [formulas.length, num != null && den != null && num.height > 0 && num.bottom <= den.top + 1,
+          /\$\$/.test(document.querySelector('foreignObject')!.textContent!)];
+      })).toEqual([1, true, false]);
+    } finally {
+      await viewer.close();
+    }
   });
 
   it('leave none of the kit\'s styles, which name its font files, in the SVG export of a page without formulas', async () => {

@@ -229,6 +229,7 @@ interface MathKit {
     toMML?: (root: unknown) => string;
   };
   typesetPromise?: (elements: Element[]) => Promise<unknown>;
+  typeset?: (elements: Element[]) => void;
   typesetClear?: (elements: Element[]) => void;
 }
 
@@ -491,6 +492,28 @@ export function typesetOnSizeChange(previous: () => void) {
       Editor.MathRender?.(graph.container);
     });
   };
+}
+
+/**
+ * Typesets at once the labels of a graph with math on that is drawn off
+ * screen, for a picture of a page that is not shown: nothing typesets such
+ * a graph otherwise, and its formulas came out of the picture as their
+ * source. Saving must not wait, so the kit sets them there and then; a
+ * formula it cannot set so, as when it must first fetch a part of a font,
+ * keeps its source. Their labels are measured again as typeset. Does
+ * nothing before the kit has started or for a graph with math off.
+ */
+export function typesetOffScreen(graph: Graph): void {
+  const mathKit = kit();
+  if (!graph.mathEnabled || graph.container == null || !hasStarted() || typeof mathKit?.typeset !== 'function') return;
+  try {
+    mathKit.typeset([graph.container]);
+  } catch (e) {
+    // A part still to be fetched leaves its formula as source; anything else is the kit's own fault.
+    if ((e as { retry?: unknown } | null)?.retry == null) console.error('Error in math typesetting:', e);
+  }
+  rememberTypesetFormulas(mathKit);
+  measureTypesetLabels(graph);
 }
 
 export const mathOperations = {

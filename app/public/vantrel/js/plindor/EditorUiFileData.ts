@@ -20,6 +20,7 @@ import { uiText } from '../qzgraph/uiText';
 import { ChangePage } from './ChangePage';
 import { DiagramPage } from './DiagramPage';
 import { notADiagramFile } from './diagramCarriers';
+import { typesetPageGraph } from './EditorUiPageGraph';
 import { guid } from './guid';
 import { encodePageModel } from './pageModelXml';
 import { mainWindowHooks } from './mainWindowHooks';
@@ -327,6 +328,7 @@ export const fileDataOperations = {
       const first = this.pages?.[0];
       if (first != null && this.currentPage !== first) {
         temporary = this.createPageGraph(first, this.editor.graph.getStylesheet());
+        typesetPageGraph(temporary, first);
         graph = temporary;
       }
     }

@@ -9,6 +9,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import type { EditorUi, TemporaryGraph } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import type { DiagramPage } from './DiagramPage';
+import { typesetOffScreen } from './EditorMath';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends PageGraphOperations {}
@@ -40,5 +41,15 @@ export const pageGraphOperations = {
     return graph;
   },
 };
+
+/**
+ * Gives a graph made by `createPageGraph` for a picture of its page the
+ * page's math switch, and with math on its formulas typeset, as the page
+ * shows them when it is shown.
+ */
+export function typesetPageGraph(graph: Graph, page: DiagramPage): void {
+  graph.mathEnabled = page.viewState?.mathEnabled ?? false;
+  typesetOffScreen(graph);
+}
 
 export type PageGraphOperations = typeof pageGraphOperations;

@@ -15,6 +15,7 @@ import { afterIndicatorShown } from './BusyIndicator';
 import { updateCRC } from './crc32';
 import { isDrawingEmpty } from './emptyDrawing';
 import { MAX_JPEG_SIDE } from './pictureLimits';
+import { typesetPageGraph } from './EditorUiPageGraph';
 import { writeGraphModelToPng } from './pngTextChunk';
 
 declare module '../qzgraph/EditorUi' {
@@ -169,6 +170,7 @@ export const pngExportOperations = {
         text = optionalData;
       } else if (this.pages != null && this.pages.length > 0 && this.currentPage !== this.pages[0]) {
         temporary = this.createPageGraph(this.pages[0], editorGraph.getStylesheet());
+        typesetPageGraph(temporary, this.pages[0]);
         graph = temporary;
       }
       const carry = (canvas: HTMLCanvasElement): void => {
