@@ -9,7 +9,7 @@
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { App } from './App';
 import type { DesktopFileEntry } from './DesktopFileRead';
-import { afterWrite, writeToDisk } from './DesktopLocalFile';
+import { afterWrite, diskProblem, writeToDisk } from './DesktopLocalFile';
 import type { DesktopFileStatus } from './desktopShellAccess';
 import { LocalLibrary } from './LocalLibrary';
 import type { FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
@@ -50,9 +50,11 @@ export class DesktopLibrary extends LocalLibrary {
    * write is under way waits for it and then writes the text as it stands
    * by then, with its own callbacks: nobody saves a library again later,
    * as the auto-save does for a document, so a save dropped here would
-   * leave the file without the latest list.
+   * leave the file without the latest list. A write the file system
+   * refuses says why in the words a diagram's save uses, naming the file.
    */
   override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
-    afterWrite(this, () => writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error));
+    afterWrite(this, () => writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error, null, null,
+      (failure, path) => diskProblem(failure, path, false)));
   }
 }

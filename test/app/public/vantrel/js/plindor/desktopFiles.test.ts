@@ -1069,7 +1069,9 @@ describe('libraries made and edited in the library dialog', () => {
         await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
         await rows.filter({ hasText: 'Alpha' }).getByTitle('Delete').click();
         await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+        // In the words a diagram's save that meets such a file shows, naming the library's file, not the system's code.
         await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+        expect(await topDialogText(page)).toContain(`The file ${shapes} may not be written: it or its folder is read-only or locked`);
         await page.getByRole('button', { name: 'OK' }).click();
         expect(await rows.locator('span').allTextContents()).toEqual(['Beta']);
         expect(await items()).toBe(2);
@@ -1619,7 +1621,8 @@ describe('closing while a library holds a shape its file did not take', () => {
       try {
         await press(page, 'Control+a');
         await title.locator('img[title="Add"]').click();
-        await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*(permission denied|operation not permitted)/i), settled);
+        await vi.waitFor(async () => expect(await topDialogText(page))
+          .toContain(`Error saving fileThe file ${path} may not be written: it or its folder is read-only or locked`), settled);
         await page.getByRole('button', { name: 'OK' }).click();
         const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
         session.answer({ kind: 'message', button: 'Cancel' });
