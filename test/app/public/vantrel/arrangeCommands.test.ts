@@ -9,9 +9,11 @@
 // container puts them, with no undo step; the layouts, Ungroup and Remove
 // from Group leaving a locked container or group as it is; Group and
 // Ungroup keeping the edges between the shapes where they were drawn, and
-// Group leaving a locked shape out.
+// Group leaving a locked shape out; a group turned by degrees typed in the
+// Arrange tab turning its children about its middle, as the rotation
+// handle turns them.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, formatPanelUpToDate, model, runFromMenu, scrollToMiddle, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, dragTo, formatPanelUpToDate, model, runFromMenu, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -483,5 +485,65 @@ describe('Fit Group to Children from the Arrange tab', { timeout: 30_000 }, () =
     // children span (50, 60) to (300, 260); the border is 20
     expect(after).toEqual(['1[0] 330,140 290x240', 'G[0] 20,20 100x40', 'G[1] 170,110 100x40', 'G[2] 70,160 150x60', 'P[0] 10,10 40x20']);
     await expectOneStep(page, ids, before, after);
+  });
+});
+
+describe('A group turned by the degrees typed in the Arrange tab', { timeout: 30_000 }, () => {
+  // The group G holds a and b; its middle is (100, 50) inside it.
+  const diagram = model(`<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="200" y="200" width="200" height="100" as="geometry"/></qzCell>`
+    + box('a', 0, 0, '', 'G', 80, 40) + box('b', 120, 60, '', 'G', 80, 40));
+
+  /** The cells' places as `cellsOf` gives them, each with its rotation. */
+  const turned = (page: Page): Promise<string[]> => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return ['G', 'a', 'b'].map((id) => {
+      const cell = graph.getModel().getCell(id)!;
+      const geo = cell.geometry!;
+      return `${id} ${geo.x},${geo.y} ${geo.width}x${geo.height} ${graph.getCurrentCellStyle(cell).rotation ?? 0}`;
+    });
+  });
+
+  it.each([
+    ['the rotation handle dragged a quarter turn clockwise', async (page: Page) => {
+      const { handle, middle } = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const handler = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('G')!) as any;
+        const r = (handler.rotationShape.node as Element).getBoundingClientRect();
+        const box = graph.container!.getBoundingClientRect();
+        const state = handler.state;
+        return { handle: { x: r.left + r.width / 2, y: r.top + r.height / 2 },
+          middle: { x: box.left + state.getCenterX() - graph.container!.scrollLeft, y: box.top + state.getCenterY() - graph.container!.scrollTop } };
+      });
+      await page.mouse.move(handle.x, handle.y);
+      await page.mouse.down();
+      // Along a quarter circle from above the middle to its right.
+      for (let i = 1; i <= 10; i++) {
+        const t = -Math.PI / 2 + (Math.PI / 2) * i / 10;
+        await page.mouse.move(middle.x + 150 * Math.cos(t), middle.y + 150 * Math.sin(t));
+      }
+      await page.mouse.up();
+    }],
+    ['90 typed in the Arrange tab', async (page: Page) => {
+      await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+      const field = page.locator('input[name="rotation"]');
+      await field.fill('90');
+      await field.press('Enter');
+    }],
+  ])('turns its children with it about its middle by %s, in one undo step', async (_how, turn) => {
+    const page = await pages.openDocument(diagram, 'b');
+    const before = await turned(page);
+    // A click on a shape of the group selects the group.
+    const at = await shapeCentre(page, 'a');
+    await page.mouse.click(at.x, at.y);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['G']));
+    await turn(page);
+    // a's middle (40, 20) lands at (130, -10), b's (160, 80) at (70, 110); each is turned upright.
+    const after = ['G 200,200 200x100 90', 'a 90,-30 80x40 90', 'b 30,90 80x40 90'];
+    await vi.waitFor(async () => expect(await turned(page)).toEqual(after));
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await runFromMenu(page, 'Edit', 'Undo');
+    expect(await turned(page)).toEqual(before);
+    await runFromMenu(page, 'Edit', 'Redo');
+    expect(await turned(page)).toEqual(after);
   });
 });

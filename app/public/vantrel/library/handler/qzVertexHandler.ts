@@ -881,35 +881,11 @@ export class qzVertexHandler {
 
   /** Adds angle to the rotation of the cell and its descendants, turning the children's geometries about their parents. */
   rotateCell(cell: qzCell, angle: number, parent?: qzCell | null): void {
-    if (angle === 0) return;
-    const model = this.graph.getModel();
-    if (!model.isVertex(cell) && !model.isEdge(cell)) return;
-    if (!model.isEdge(cell)) {
-      const state = this.graph.view.getState(cell);
-      const style = state != null ? state.style : this.graph.getCellStyle(cell);
-      const total = (Number(style[qzConstants.STYLE_ROTATION]) || 0) + angle;
-      this.graph.setCellStyles(qzConstants.STYLE_ROTATION, total, [cell]);
-    }
-    let geo = this.graph.getCellGeometry(cell);
-    if (geo != null && parent != null) {
-      const pgeo = this.graph.getCellGeometry(parent);
-      if (pgeo != null && !model.isEdge(parent)) {
-        geo = geo.clone();
-        geo.rotate(angle, new qzPoint(pgeo.width / 2, pgeo.height / 2));
-        model.setGeometry(cell, geo);
-      }
-      if ((model.isVertex(cell) && !geo.relative) || model.isEdge(cell)) {
-        this.rotateChildren(cell, angle);
-      }
-    } else if (geo == null || (model.isVertex(cell) && !geo.relative) || model.isEdge(cell)) {
-      this.rotateChildren(cell, angle);
-    }
+    rotateCellAndChildren(this.graph, cell, angle, parent);
   }
 
   rotateChildren(cell: qzCell, angle: number): void {
-    const model = this.graph.getModel();
-    const count = model.getChildCount(cell);
-    for (let i = 0; i < count; i++) this.rotateCell(model.getChildAt(cell, i)!, angle, cell);
+    rotateChildrenOf(this.graph, cell, angle);
   }
 
   /** Applies the drag (model units, unrotated frame) to the cell's geometry: a label offset or new bounds. */
@@ -1282,3 +1258,43 @@ qzVertexHandler.prototype.horizontalOffset = 0;
 qzVertexHandler.prototype.verticalOffset = 0;
 
 qzGraph.partClasses.qzVertexHandler = qzVertexHandler;
+
+/**
+ * Adds angle to the rotation of the cell and its descendants, turning each
+ * child's geometry about the centre of its parent: what a drag of the
+ * rotation handle does to a group, so that every way of setting a group's
+ * angle turns its children alike. Does nothing for angle 0 or a cell that
+ * is neither vertex nor edge.
+ */
+export function rotateCellAndChildren(graph: qzGraph, cell: qzCell, angle: number, parent?: qzCell | null): void {
+  if (angle === 0) return;
+  const model = graph.getModel();
+  if (!model.isVertex(cell) && !model.isEdge(cell)) return;
+  if (!model.isEdge(cell)) {
+    const state = graph.view.getState(cell);
+    const style = state != null ? state.style : graph.getCellStyle(cell);
+    const total = (Number(style[qzConstants.STYLE_ROTATION]) || 0) + angle;
+    graph.setCellStyles(qzConstants.STYLE_ROTATION, total, [cell]);
+  }
+  let geo = graph.getCellGeometry(cell);
+  if (geo != null && parent != null) {
+    const pgeo = graph.getCellGeometry(parent);
+    if (pgeo != null && !model.isEdge(parent)) {
+      geo = geo.clone();
+      geo.rotate(angle, new qzPoint(pgeo.width / 2, pgeo.height / 2));
+      model.setGeometry(cell, geo);
+    }
+    if ((model.isVertex(cell) && !geo.relative) || model.isEdge(cell)) {
+      rotateChildrenOf(graph, cell, angle);
+    }
+  } else if (geo == null || (model.isVertex(cell) && !geo.relative) || model.isEdge(cell)) {
+    rotateChildrenOf(graph, cell, angle);
+  }
+}
+
+/** Turns each child of the cell by angle about the cell's centre, its own rotation and its descendants' with it. */
+export function rotateChildrenOf(graph: qzGraph, cell: qzCell, angle: number): void {
+  const model = graph.getModel();
+  const count = model.getChildCount(cell);
+  for (let i = 0; i < count; i++) rotateCellAndChildren(graph, model.getChildAt(cell, i)!, angle, cell);
+}
