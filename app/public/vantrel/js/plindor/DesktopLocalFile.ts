@@ -41,13 +41,14 @@ function fileNotFound(): FileError {
  * '/home/ann/plan.vantrel'") said neither, in the status line and in the
  * error dialog alike. A write cut off part-way keeps its text, which tells
  * where the whole document was kept; a failure the words do not cover
- * keeps the system's text too.
+ * keeps the system's text too. The write of a shape library's file says
+ * what became of the library's changes instead, as it has no Save as.
  */
-export function diskProblem(error: unknown, path: string, reading: boolean): unknown {
+export function diskProblem(error: unknown, path: string, reading: boolean, library = false): unknown {
   if (!(error instanceof DesktopFileError) || error.changed) return error;
   const within = folderOf(path);
   const folder = within != null && within.length > 1 ? within.substring(0, within.length - 1) : within ?? path;
-  const key = (reading ? READ_PROBLEMS : WRITE_PROBLEMS)[error.code ?? ''];
+  const key = (reading ? READ_PROBLEMS : library ? LIBRARY_WRITE_PROBLEMS : WRITE_PROBLEMS)[error.code ?? ''];
   if (key == null) return error;
   const words = uiText(key, [key === 'diskFolderMissing' || key === 'diskPathNotFolder' ? folder : path]);
   // A bundle without the text would show its key: the system's text says more than that.
@@ -72,6 +73,10 @@ const WRITE_PROBLEMS: Record<string, string> = {
   ENOENT: 'diskFolderMissing', ENOTDIR: 'diskPathNotFolder', EACCES: 'diskFileLocked', EPERM: 'diskFileLocked',
   EISDIR: 'diskFileIsFolder', EROFS: 'diskReadOnly', ENOSPC: 'diskFull', EDQUOT: 'diskFull',
 };
+
+/** The same for a shape library's file, which has no Save as to turn to. */
+const LIBRARY_WRITE_PROBLEMS: Record<string, string> = Object.fromEntries(
+  Object.entries(WRITE_PROBLEMS).map(([code, key]) => [code, `library${key.charAt(0).toUpperCase()}${key.substring(1)}`]));
 
 /** The texts of the file system's failures of a read of the open document (a synchronisation, a reload), by code. */
 const READ_PROBLEMS: Record<string, string> = {

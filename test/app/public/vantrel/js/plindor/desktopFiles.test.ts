@@ -1069,9 +1069,9 @@ describe('libraries made and edited in the library dialog', () => {
         await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
         await rows.filter({ hasText: 'Alpha' }).getByTitle('Delete').click();
         await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
-        // In the words a diagram's save that meets such a file shows, naming the library's file, not the system's code.
+        // In words naming the library's file, not the system's code.
         await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
-        expect(await topDialogText(page)).toContain(`The file ${shapes} may not be written: it or its folder is read-only or locked`);
+        expect(await topDialogText(page)).toContain(`The library file ${shapes} may not be written: it or its folder is read-only or locked`);
         await page.getByRole('button', { name: 'OK' }).click();
         expect(await rows.locator('span').allTextContents()).toEqual(['Beta']);
         expect(await items()).toBe(2);
@@ -1622,7 +1622,7 @@ describe('closing while a library holds a shape its file did not take', () => {
         await press(page, 'Control+a');
         await title.locator('img[title="Add"]').click();
         await vi.waitFor(async () => expect(await topDialogText(page))
-          .toContain(`Error saving fileThe file ${path} may not be written: it or its folder is read-only or locked`), settled);
+          .toContain(`Error saving fileThe library file ${path} may not be written: it or its folder is read-only or locked`), settled);
         await page.getByRole('button', { name: 'OK' }).click();
         const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
         session.answer({ kind: 'message', button: 'Cancel' });
