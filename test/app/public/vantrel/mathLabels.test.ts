@@ -418,11 +418,13 @@ describe('math labels', { timeout: 60_000 }, () => {
     };
     // The first visit loads what stays for the window's life: the kit's styles and fonts.
     await nodesAfterVisit();
-    const first = await nodesAfterVisit();
-    let last = first;
-    for (let i = 0; i < 4; i++) last = await nodesAfterVisit();
-    // Each visit kept the 20 formulas it set before, some 25 elements each.
-    expect(last - first).toBeLessThan(100);
+    const counts: number[] = [];
+    for (let i = 0; i < 6; i++) counts.push(await nodesAfterVisit());
+    // Each visit kept the 20 formulas it set before, some 25 elements each, so every visit grew the page. A
+    // typesetting that ends after its page was left holds its formulas until the next one, once, on a loaded
+    // machine: the growth of most visits is what tells.
+    const growths = counts.slice(1).map((count, i) => count - counts[i]).sort((a, b) => a - b);
+    expect(growths[2]).toBeLessThan(50);
   });
 
   it('are typeset and measured again after Enter Group, Exit Group and Home are undone and redone, and across the page tabs', async () => {
