@@ -465,4 +465,29 @@ describe('the page setup dialog', { timeout: 30_000 }, () => {
     await page.keyboard.press('Enter');
     expect([(await setup(page)).grid, await field.inputValue()]).toEqual([1e9, '1000000000 pt']);
   });
+
+  it('keeps a grid set in millimetres as it is when only the paper is changed, and undo gives the paper back alone', async () => {
+    const page = await open();
+    // As the rulers' units menu does.
+    await page.evaluate(() => window.editorUi!.actions.get('millimeters')!.funct());
+    await formatPanelUpToDate(page);
+    const field = page.locator('.cvFormatContainer input[name="gridSize"]');
+    await field.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    const grid = (await setup(page)).grid;
+    expect([grid, await field.inputValue()]).toEqual([19.68, '5 mm']);
+
+    // Before, the dialog read the 19.68 it showed as 19, and Apply left the shapes snapping to a grid of 4.83 mm.
+    const dialog = await pageSetup(page);
+    await dialog.locator('select').selectOption('a3');
+    await dialog.locator('span', { hasText: /^Landscape$/ }).click();
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await formatPanelUpToDate(page);
+    expect([await setup(page), await field.inputValue()]).toEqual([{ format: [1654, 1169], color: null, grid, steps: 1 }, '5 mm']);
+    await page.keyboard.press('Control+z');
+    expect(await setup(page)).toEqual({ format: [827, 1169], color: null, grid, steps: 0 });
+  });
 });

@@ -70,13 +70,18 @@ export class PageSetupDialog {
     gridSizeInput.min = '0';
     gridSizeInput.style.width = '40px';
     gridSizeInput.style.marginLeft = '6px';
-    gridSizeInput.value = String(graph.getGridSize());
+    const gridSizeShown = String(graph.getGridSize());
+    gridSizeInput.value = gridSizeShown;
     /**
      * The grid size the field holds: a whole number of at least 1 and at
      * most the longest typed length, else the graph's. The number is read
      * whole, as the field takes it: "1e2" is 100, not the 1 before its "e".
+     * The grid shown as the dialog opened stays as it is: a grid set in
+     * millimetres is no whole number (5 mm is 19.68), and reading it whole
+     * turned it into 4.83 mm when the dialog was only used for the paper.
      */
     const readGridSize = (): number => {
+      if (gridSizeInput.value === gridSizeShown) return graph.getGridSize();
       const typed = gridSizeInput.value.trim();
       const value = typed.length > 0 ? Math.trunc(Number(typed)) : NaN;
       const size = Number.isFinite(value) ? Math.min(MAX_TYPED_LENGTH, Math.max(1, value)) : graph.getGridSize();
