@@ -133,6 +133,34 @@ describe('the print preview', { timeout: 60_000 }, () => {
     expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(labels);
   });
 
+  // A wall 100 mm long (393.7 units) and 20 units thick, 100 units (1 inch) from the page's corner, at page scale 1.
+  it.each<[string, Settings, number[]]>([
+    ['at 100 %, true to size', { landscape: true }, [25.4, 100]],
+    ['at 50 %, at half the size', { landscape: true, zoom: '50 %' }, [12.7, 50]],
+  ])('prints a wall drawn to scale on the paper %s', async (name, settings, [corner, length]) => {
+    const wall = vertex('wall', 100, 100, 393.7, 20, 'fillColor=#000000;strokeColor=none;');
+    const page = await pages.openDocument(model(wall).replace('<qzGraphModel>', '<qzGraphModel pageScale="1">'), 'wall');
+    const shown = await preview(page, settings);
+    const file = join(folder(), `wall ${name}.pdf`);
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    // Before, a sheet covered three quarters of the paper's width: at 100 % the wall came out 78 mm long.
+    const png = join(folder(), `wall ${name}`);
+    execFileSync('pdftoppm', ['-gray', '-r', '254', '-singlefile', file, png]);
+    // The paper's size and the wall's left edge and length in millimetres, as Python reads the picture at ten pixels a millimetre.
+    const measured = execFileSync('python3', ['-c', `
+import sys
+data = open(sys.argv[1], 'rb').read()
+fields = data.split(maxsplit=4)
+width, height = int(fields[1]), int(fields[2])
+pixels = fields[4]
+columns = [x for x in range(width) if any(pixels[y * width + x] < 100 for y in range(0, height, 4))]
+print(width / 10, height / 10, columns[0] / 10, (columns[-1] + 1 - columns[0]) / 10)
+`, png + '.pgm'], { encoding: 'utf8' }).trim().split(' ').map(Number);
+    expect(measured.map((mm) => Math.round(mm))).toEqual([297, 210, Math.round(corner), length]);
+    expect(Math.abs(measured[2] - corner)).toBeLessThan(0.3);
+  });
+
   it('draws each sheet the same at every zoom of the view, with its background picture', async () => {
     // Before, a view zoomed in or out printed its shapes and labels displaced by the zoom, most of them off their sheets.
     const picture = JSON.stringify({ src: 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')

@@ -30,7 +30,7 @@ import type { ExtFont, Graph } from '../qzgraph/Graph';
 import { createDialogButton } from '../qzgraph/dialogs/dialogButtons';
 import { addPageFormatPanel } from '../qzgraph/dialogs/pageFormatPanel';
 import {
-  PrintDialog, appendPrintButtons, pageGridOrigin, positiveWholeNumber, readPaperFactor, scaledFormat, wholeNumber,
+  PAPER_FACTOR, PrintDialog, appendPrintButtons, pageGridOrigin, positiveWholeNumber, readPaperFactor, scaledFormat, wholeNumber,
 } from '../qzgraph/dialogs/PrintDialog';
 import { uiText } from '../qzgraph/uiText';
 import type { DiagramPage } from './DiagramPage';
@@ -90,13 +90,32 @@ function appendStyle(doc: Document, css: string): void {
 }
 
 /**
+ * CSS pixels per hundredth of an inch on paper: the printer takes 96 to
+ * the inch.
+ */
+const PAPER_PIXELS = 0.96;
+
+/**
  * The paper of the print document as the printer is to take it: the
  * format chosen in the dialog, in its orientation. Without it the browser
  * prints on its own default paper, upright, where a landscape sheet is cut
  * and a larger sheet runs over onto pages of its own.
+ *
+ * A sheet is laid out at the paper factor's pixels per hundredth of an
+ * inch, fewer than the paper has: printed as laid out, a sheet covered
+ * 78 % of the paper's width and "100 %" drew a 100 mm wall 78 mm long.
+ * On paper each sheet is magnified to the paper's pixels, so that a page
+ * of the page grid at 100 % is the paper and lengths print true to the
+ * unit. The browser's own margins would push such a sheet over onto a
+ * second one, and so would the fraction of a pixel that a sheet is
+ * rounded up by: it is clipped at the paper's edge.
  */
 function paperRule(paper: { width: number; height: number }): string {
-  return `@page { size: ${paper.width / 100}in ${paper.height / 100}in; }`;
+  // The largest sheet is given in the sheet's own pixels, which the zoom magnifies to the paper's.
+  return `@page { size: ${paper.width / 100}in ${paper.height / 100}in; margin: 0; }\n`
+    + '@media print {\n  body { margin: 0; }\n'
+    + `  body > div[id^="qzPage-"] { zoom: ${PAPER_PIXELS / PAPER_FACTOR}; margin: 0 !important; `
+    + `max-width: ${paper.width * PAPER_FACTOR}px; max-height: ${paper.height * PAPER_FACTOR}px; }\n}`;
 }
 
 /**
