@@ -7,7 +7,9 @@
 // keys during the move, locked shapes, and the tooltip and context menu of the shape under the
 // pointer.
 import type { Page } from 'playwright-core';
-import { diagramPoint, dragTo, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre as centre, useEditorPages } from './editorPageHarness';
+import {
+  diagramPoint, dragTo, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre as centre, useEditorPages, zoomOnto,
+} from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -87,6 +89,28 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       await drag(page, await centre(page, id), dx, dy, keys);
       expect(await at(page, id), `${id} with ${keys.join('+') || 'no keys'}`).toEqual(expected);
     }
+  });
+
+  it('lands on a grid of 10 mm at 100 %, 50 % and 400 %, and shows there in whole millimetres', async () => {
+    // A grid of 39.37 units (10 mm); the shape starts on it at 20 mm.
+    const page = await pages.openDocument(model(box('A', 78.74, 78.74)).replace('<qzGraphModel>', '<qzGraphModel gridSize="39.37">'), 'A');
+    await page.evaluate(() => window.editorUi!.actions.get('millimeters')!.funct());
+    // Zoom, pointer movement in screen pixels, where it lands in grid steps.
+    const moves: [number, number, number][] = [[1, 45, 3], [0.5, 61, 6], [4, 100, 7]];
+    const landed: number[][] = [];
+    for (const [zoom, d] of moves) {
+      await zoomOnto(page, zoom, 'A');
+      const before = await at(page, 'A');
+      await drag(page, await centre(page, 'A'), d, d);
+      await page.waitForFunction((x) => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.x !== x, before[0]);
+      landed.push((await at(page, 'A')).map((length) => Math.round(length / 39.37 * 1000) / 1000));
+    }
+    // Before, each move was rounded to whole units: the shape landed 0.37 units beside the grid line the preview
+    // showed it on, and no later move brought it back.
+    expect(landed).toEqual(moves.map(([, , steps]) => [steps, steps]));
+    await page.locator('.cvFormatContainer [data-tab="arrange"]').click();
+    await formatPanelUpToDate(page);
+    expect(await page.locator('.cvFormatContainer input[name="geometry:x"]').inputValue()).toBe('70 mm');
   });
 
   it.each(['Control+NumpadAdd', 'Control+NumpadSubtract'])('goes on following the pointer and lands under it after %s zoomed the diagram during the move', async (key) => {

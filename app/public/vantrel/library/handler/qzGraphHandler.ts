@@ -88,6 +88,8 @@ export class qzGraphHandler {
   target: qzCell | null;
   currentDx: number | null;
   currentDy: number | null;
+  /** Whether the grid placed the current step (on a guide line or a grid line). */
+  snapped: boolean;
   /** The step, cloning, scale, translation and pan the preview shows now; null when it must be drawn again. */
   drawnFor: number[] | null;
   delayedSelection: boolean;
@@ -143,6 +145,7 @@ export class qzGraphHandler {
     this.target = null;
     this.currentDx = null;
     this.currentDy = null;
+    this.snapped = false;
     this.drawnFor = null;
     this.delayedSelection = false;
     this.cellWasClicked = false;
@@ -450,6 +453,19 @@ export class qzGraphHandler {
     return Math.round(length);
   }
 
+  /**
+   * The move's length in model units: whole as `roundLength` makes it,
+   * but to the hundredth where the grid placed the step, so that the
+   * cells land where the preview showed them. A grid of 10 mm (39.37
+   * units), a shape typed in millimetres and a guide line at its edge lie
+   * between whole units: rounded whole, the delta left every dragged shape
+   * up to half a unit off the grid, the Arrange tab showing 29.91 mm for
+   * 30, and no later drag could bring it back onto the grid.
+   */
+  roundMove(length: number): number {
+    return this.snapped ? Math.round(length * 100) / 100 : this.roundLength(length);
+  }
+
   /** Begins a move of cells (default: `getCells` (cell)) at the client point (x, y). */
   start(cell: qzCell | null, x: number, y: number, cells?: qzCell[] | null): void {
     const graph = this.graph;
@@ -582,6 +598,8 @@ export class qzGraphHandler {
         else this.highlight.hide();
 
         let hideGuide = true;
+        // With the grid on, the guides place the step on a guide line or else on the grid.
+        this.snapped = gridEnabled && graph.isGridEnabled();
         if (this.guide != null && this.guide.isEnabledForEvent(evt)) {
           this.guide.pane = pane;
           this.guide.steadyExtent = extent;
@@ -1027,8 +1045,8 @@ export class qzGraphHandler {
     }
     const clone = graph.isCloneEvent(evt) && graph.isCellsCloneable() && this.isCloneEnabled();
     const scale = graph.getView().scale;
-    const dx = this.roundLength((this.currentDx ?? 0) / scale);
-    const dy = this.roundLength((this.currentDy ?? 0) / scale);
+    const dx = this.roundMove((this.currentDx ?? 0) / scale);
+    const dy = this.roundMove((this.currentDy ?? 0) / scale);
     const cells = this.cells ?? [];
     const target = this.target;
     if (target != null && graph.isSplitEnabled() && graph.isSplitTarget(target, cells, evt)) {
@@ -1148,6 +1166,7 @@ export class qzGraphHandler {
     this.cellCount = null;
     this.currentDx = null;
     this.currentDy = null;
+    this.snapped = false;
     this.drawnFor = null;
     this.suspended = null;
     this.cell = null;
