@@ -169,6 +169,42 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     expect([await stored(page, 'geometry:x'), await stored(page, 'geometry:width')]).toEqual([10.5, 80.25]);
   });
 
+  it('in the hints of a move and a resize on a grid of 10 mm are where the shape lands, as the Arrange tab then shows it', async () => {
+    // A room of 50 by 40 mm at 30 mm on a grid of 39.37 units (10 mm).
+    const room = model(box('a', 118.11, 118.11)).replace('width="120" height="60"', 'width="196.85" height="157.48"');
+    const page = await pages.openDocument(room.replace('<qzGraphModel>', '<qzGraphModel gridSize="39.37">'), 'a');
+    await page.evaluate(() => window.editorUi!.actions.get('millimeters')!.funct());
+    const hint = page.locator('.cvHint');
+    /** Drags from the page point by 41 and 40 pixels, and gives the hint's text before the release and the geometry after it. */
+    const drag = async (from: { x: number; y: number }): Promise<[string, number[]]> => {
+      const before = await stored(page, 'geometry:width') + await stored(page, 'geometry:x');
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 20, from.y + 20, { steps: 3 });
+      await page.mouse.move(from.x + 41, from.y + 40, { steps: 5 });
+      const text = await hint.innerText();
+      await page.mouse.up();
+      await page.waitForFunction((sum) => {
+        const geo = window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!;
+        return geo.width + geo.x !== sum;
+      }, before);
+      const geo = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!);
+      return [text, [geo.x, geo.y, geo.width, geo.height].map((length) => Math.round(length * 100) / 100)];
+    };
+    // Before, the move hint showed 39.9 for a shape that landed at 40 mm, and the resize hint 59.9 for a side of 60 mm.
+    expect(await drag(await shapeCentre(page, 'a'))).toEqual(['40.0, 40.0', [157.48, 157.48, 196.85, 157.48]]);
+    const corner = await page.evaluate(() => {
+      const r = window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell('a')!)!.shape!.node!
+        .getBoundingClientRect();
+      return { x: r.right, y: r.bottom };
+    });
+    expect(await drag(corner)).toEqual(['60.0 x 50.0', [157.48, 157.48, 236.22, 196.85]]);
+    await page.locator('.cvFormatContainer [data-tab="arrange"]').click();
+    await formatPanelUpToDate(page);
+    const height = page.locator('.cvFormatContainer input[name="geometry:height"]');
+    expect([await input(page, 'geometry:width').inputValue(), await height.inputValue()]).toEqual(['60 mm', '50 mm']);
+  });
+
   it('follow a change of unit at once, drop what was typed for the unit before, and keep the unit for the next start', async () => {
     const page = await openInUnit(POINTS);
     await showField(page, 'geometry:width');

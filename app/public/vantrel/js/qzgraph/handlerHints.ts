@@ -396,6 +396,18 @@ function placeLinkHint(hint: HTMLElement, box: qzRectangle, bottom: number): voi
 }
 
 /**
+ * A resized side's length as the hint shows it: in points rounded by the
+ * handler; in millimetres and inches to the hundredth of a unit, as the
+ * shape gets it. The sides snap to the grid, which in millimetres lies
+ * between whole units: rounded whole first, a room resized to 60 mm
+ * (236.22 units) showed "59.9" before the Arrange tab showed 60 mm.
+ */
+function sizeShown(handler: any, length: number): number {
+  return handler.graph.view.unit === qzConstants.POINTS || handler.graph.view.unit == null
+    ? handler.roundLength(length) : Math.round(length * 100) / 100;
+}
+
+/**
  * Position of moved cells: their left and top in graph coordinates, under
  * the preview, while the preview shows.
  */
@@ -407,8 +419,9 @@ function updateMoveHint(this: any, _me?: qzMouseEvent): void {
   const dx = this.currentDx ?? 0;
   const dy = this.currentDy ?? 0;
   const hint = dragHint(this);
-  setText(hint, lengths(this.graph, this.roundLength((this.bounds.x + dx) / s - view.translate.x),
-    this.roundLength((this.bounds.y + dy) / s - view.translate.y), ', '));
+  // Rounded as the move is, so that the place shown is where the cells land: on the grid, that of 10 mm too.
+  setText(hint, lengths(this.graph, this.roundMove((this.bounds.x + dx) / s - view.translate.x),
+    this.roundMove((this.bounds.y + dy) / s - view.translate.y), ', '));
   keepSize(hint);
   placeHint(hint, p.x + dx + Math.round((p.width - hint.offsetWidth) / 2), p.y + dy + p.height + hintSettings.hintOffset);
 }
@@ -419,7 +432,7 @@ function updateSizeHint(this: any, _me: qzMouseEvent): void {
   const s = this.graph.view.scale;
   const hint = dragHint(this);
   setText(hint, this.index === qzEvent.ROTATION_HANDLE ? (this.currentAlpha ?? 0) + '\u00b0'
-    : lengths(this.graph, this.roundLength(this.bounds.width / s), this.roundLength(this.bounds.height / s), ' x '));
+    : lengths(this.graph, sizeShown(this, this.bounds.width / s), sizeShown(this, this.bounds.height / s), ' x '));
   keepSize(hint);
   const angle = this.currentAlpha ?? qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
   const box: qzRectangle = qzUtils.getBoundingBox(this.bounds, angle) ?? this.bounds;
