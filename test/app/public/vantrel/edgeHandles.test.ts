@@ -102,6 +102,43 @@ describe('the handles of a selected edge', { timeout: 60_000 }, () => {
     })).toEqual([false, 0]);
   });
 
+  it('put an end and a waypoint on a grid of 10 mm where the preview showed them, the hint in millimetres saying so', async () => {
+    // A level dimension line from 20 to 80 mm at 40 mm, on a grid of 39.37 units (10 mm).
+    const line = '<qzCell id="d" value="600 mm" style="html=1;endArrow=block;startArrow=block;" edge="1" parent="1">'
+      + '<qzGeometry relative="1" as="geometry"><qzPoint x="78.74" y="157.48" as="sourcePoint"/><qzPoint x="314.96" y="157.48" as="targetPoint"/>'
+      + '</qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(line).replace('<qzGraphModel>', '<qzGraphModel gridSize="39.37">'), 'd');
+    await page.evaluate(() => window.editorUi!.actions.get('millimeters')!.funct());
+    await select(page, 'd');
+    const geometry = () => page.evaluate(() => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell('d')!.geometry!;
+      return [geo.sourcePoint!, geo.targetPoint!, ...(geo.points ?? [])].map((p) => [p.x, p.y].map((n) => Math.round(n * 100) / 100));
+    });
+    /** Drags from the diagram point by 41 pixels across and dy down, and gives the hint's text before the release. */
+    const dragBy = async (x: number, y: number, dy: number): Promise<string> => {
+      const before = JSON.stringify(await geometry());
+      const from = await pagePoint(page, x, y);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 20, from.y + dy / 2, { steps: 3 });
+      await page.mouse.move(from.x + 41, from.y + dy, { steps: 5 });
+      const text = await page.locator('.cvHint').innerText();
+      await page.mouse.up();
+      await page.waitForFunction((b) => {
+        const geo = window.editorUi!.editor.graph.getModel().getCell('d')!.geometry!;
+        return JSON.stringify([geo.sourcePoint!, geo.targetPoint!, ...(geo.points ?? [])].map((p) => [p.x, p.y].map((n) => Math.round(n * 100) / 100))) !== b;
+      }, before);
+      return text;
+    };
+    // Before, the point was rounded to whole units: the end came to rest at (354, 157), the line slanted and 69.92 mm long,
+    // and the hint said "89.9, 39.9".
+    expect(await dragBy(314.96, 157.48, 2)).toBe('90.0, 40.0');
+    expect(await geometry()).toEqual([[78.74, 157.48], [354.33, 157.48]]);
+    // The virtual bend in the middle, taken onto the grid at 70 and 60 mm.
+    expect(await dragBy(216.54, 157.48, 80)).toBe('70.0, 60.0');
+    expect(await geometry()).toEqual([[78.74, 157.48], [354.33, 157.48], [275.59, 236.22]]);
+  });
+
   it('insert a waypoint at the virtual bend of the segment beside a waypoint, and merge one dropped onto its neighbour', async () => {
     const page = await pages.openDocument(joined('', [[340, 240]]), 'e');
     await select(page, 'e');

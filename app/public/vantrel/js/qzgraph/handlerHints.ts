@@ -448,7 +448,9 @@ function updatePointHint(this: any, me: qzMouseEvent, point: qzPoint): void {
   const view = this.graph.view;
   const s = view.scale;
   const hint = dragHint(this);
-  let text = lengths(this.graph, this.roundLength(point.x / s - view.translate.x), this.roundLength(point.y / s - view.translate.y), ', ');
+  // Rounded as the point is, so that the place shown is where it lands: on the grid, that of 10 mm too.
+  const round = (length: number): number => (typeof this.roundPoint === 'function' ? this.roundPoint(length) : this.roundLength(length));
+  let text = lengths(this.graph, round(point.x / s - view.translate.x), round(point.y / s - view.translate.y), ', ');
   let visibility = 'visible';
   if (this.isSource || this.isTarget) {
     const ch = this.constraintHandler;

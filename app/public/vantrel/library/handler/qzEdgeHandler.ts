@@ -75,6 +75,8 @@ export class qzEdgeHandler {
   isLabel = false;
   label: qzPoint | null = null;
   currentPoint: qzPoint | null = null;
+  /** Whether the grid or a terminal placed the dragged point. */
+  pointSnapped = false;
   startX = 0;
   startY = 0;
   active = false;
@@ -492,10 +494,12 @@ export class qzEdgeHandler {
         snapTo(this.abspoints[this.abspoints.length - 1]);
       }
     }
-    if (this.graph.isGridEnabledEvent(me.getEvent()) && this.graph.gridEnabled) {
+    const gridEnabled = this.graph.isGridEnabledEvent(me.getEvent()) && this.graph.gridEnabled;
+    if (gridEnabled) {
       if (!overrideX) point.x = (this.graph.snap(point.x / scale - tr.x) + tr.x) * scale;
       if (!overrideY) point.y = (this.graph.snap(point.y / scale - tr.y) + tr.y) * scale;
     }
+    this.pointSnapped = gridEnabled || overrideX || overrideY;
     return point;
   }
 
@@ -508,8 +512,8 @@ export class qzEdgeHandler {
       point.x = this.graph.snap(point.x);
       point.y = this.graph.snap(point.y);
     }
-    point.x = Math.round(point.x / scale - tr.x);
-    point.y = Math.round(point.y / scale - tr.y);
+    point.x = this.roundPoint(point.x / scale - tr.x);
+    point.y = this.roundPoint(point.y / scale - tr.y);
     const pstate = view.getState(this.graph.getModel().getParent(this.state.cell)!);
     if (pstate != null) {
       point.x -= pstate.origin.x;
@@ -794,6 +798,18 @@ export class qzEdgeHandler {
     return Math.round(length);
   }
 
+  /**
+   * A coordinate of the dragged point in model units: whole as
+   * `roundLength` makes it, but to the hundredth where the grid or a
+   * terminal placed the point, so that it lands where the preview showed
+   * it. A grid of 10 mm (39.37 units) lies between whole units: rounded
+   * whole, the end of a level line dragged along the grid came to rest
+   * half a unit off it, and the line slanted.
+   */
+  roundPoint(length: number): number {
+    return this.pointSnapped ? Math.round(length * 100) / 100 : this.roundLength(length);
+  }
+
   mouseUp(_sender: any, me: qzMouseEvent): void {
     if (this.deferredPress != null) {
       // A click that stayed: the double click it ends is the edge's.
@@ -844,8 +860,8 @@ export class qzEdgeHandler {
           const p = this.abspoints[this.isSource ? 0 : this.abspoints.length - 1] ?? this.currentPoint;
           if (p != null) {
             const view = this.graph.view;
-            const pt = new qzPoint(this.roundLength(p.x / view.scale - view.translate.x),
-              this.roundLength(p.y / view.scale - view.translate.y));
+            const pt = new qzPoint(this.roundPoint(p.x / view.scale - view.translate.x),
+              this.roundPoint(p.y / view.scale - view.translate.y));
             const pstate = view.getState(model.getParent(edge)!);
             if (pstate != null) {
               pt.x -= pstate.origin.x;
@@ -1245,6 +1261,7 @@ export class qzEdgeHandler {
   /** Ends or cancels a drag: the handles follow the edge's state again. */
   reset(): void {
     this.deferredPress = null;
+    this.pointSnapped = false;
     // A press released in place (a click, or the first half of a double
     // click) keeps the handles' elements: made again under the pointer, they
     // would never receive the page's click and double click.
