@@ -104,15 +104,19 @@ const PAPER_PIXELS = 0.96;
  * A sheet is laid out at the paper factor's pixels per hundredth of an
  * inch, fewer than the paper has: printed as laid out, a sheet covered
  * 78 % of the paper's width and "100 %" drew a 100 mm wall 78 mm long.
- * On paper each sheet is magnified to the paper's pixels, so that a page
- * of the page grid at 100 % is the paper and lengths print true to the
- * unit. The browser's own margins would push such a sheet over onto a
- * second one, and so would the fraction of a pixel that a sheet is
- * rounded up by: it is clipped at the paper's edge.
+ * Printed at a zoom (trueToSize), each sheet is magnified to the paper's
+ * pixels, so that a page of the page grid at 100 % is the paper and
+ * lengths print true to the unit. The browser's own margins would push
+ * such a sheet over onto a second one, and so would the fraction of a
+ * pixel that a sheet is rounded up by: it is clipped at the paper's edge.
+ * A drawing fitted to its sheets keeps the room around it that the
+ * printer's margins need.
  */
-function paperRule(paper: { width: number; height: number }): string {
+function paperRule(paper: { width: number; height: number }, trueToSize: boolean): string {
+  const size = `size: ${paper.width / 100}in ${paper.height / 100}in;`;
+  if (!trueToSize) return `@page { ${size} }`;
   // The largest sheet is given in the sheet's own pixels, which the zoom magnifies to the paper's.
-  return `@page { size: ${paper.width / 100}in ${paper.height / 100}in; margin: 0; }\n`
+  return `@page { ${size} margin: 0; }\n`
     + '@media print {\n  body { margin: 0; }\n'
     + `  body > div[id^="qzPage-"] { zoom: ${PAPER_PIXELS / PAPER_FACTOR}; margin: 0 !important; `
     + `max-width: ${paper.width * PAPER_FACTOR}px; max-height: ${paper.height * PAPER_FACTOR}px; }\n}`;
@@ -454,7 +458,7 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, j
       const fonts = graph.extFonts ?? [];
       replaceOperation(doc, 'writeHead', (previous) => function (this: qzPrintPreview, d: Document, css?: string | null) {
         previous.call(this, d, css);
-        appendStyle(d, paperRule(settings.paper));
+        appendStyle(d, paperRule(settings.paper, !settings.fit));
         const fontCss = editorUi.editor.fontCss;
         if (fontCss != null && fontCss.length > 0) appendStyle(d, fontCss);
         for (const font of fonts) appendExtFont(d, font);
