@@ -93,6 +93,36 @@ describe('the edit data dialog in the page', { timeout: 60_000 }, () => {
     expect(alerts).toHaveLength(refused.length);
     expect(await savedData(page, 'a')).toEqual({ tag: 'object', id: 'a', label: 'Hello', 'é-ok': '4', '_x.1': '4', 'Ünïcode': '7' });
   });
+
+  it('keeps every row\'s text and the new property\'s name in view beside a name as long as a spreadsheet\'s header', async () => {
+    const { page } = await openDocument(SHAPE, 'a');
+    await openData(page, 'a');
+    await addProperty(page, 'site');
+    await page.keyboard.type('Zürich');
+    const long = 'estimatedAnnualMaintenanceCostOfTheServerRackInEurosIncludingSparePartsAndLabourAsOfTheLastAudit';
+    await addProperty(page, long);
+    await page.keyboard.type('1200');
+    // Before, the long name's column took the width: each text area was a sliver some 20 pixels wide, and the
+    // name of a new property and its button stood out of sight to the right.
+    const layout = await page.evaluate(() => {
+      const rows = document.querySelector('.cvDialog table.properties')!.parentElement!;
+      const box = rows.getBoundingClientRect();
+      const input = document.querySelector('input[placeholder="Enter Property Name"]')!.getBoundingClientRect();
+      return {
+        areas: [...rows.querySelectorAll('textarea')].map((area) => area.getBoundingClientRect().width / box.width),
+        overflow: rows.scrollWidth - rows.clientWidth,
+        inputInside: input.left >= box.left && input.right <= box.right,
+      };
+    });
+    expect(layout.areas).toHaveLength(2);
+    for (const share of layout.areas) expect(share).toBeGreaterThan(0.4);
+    expect([layout.overflow, layout.inputInside]).toEqual([0, true]);
+    // The whole name shows, wrapped.
+    await expect.poll(() => page.locator('.cvDialog table.properties tr').nth(2).locator('td').first().innerText())
+      .toBe(long + ':');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    expect(await savedData(page, 'a')).toEqual({ tag: 'object', id: 'a', label: 'Hello', site: 'Zürich', [long]: '1200' });
+  });
 });
 
 describe('the name of a new property', { timeout: 60_000 }, () => {

@@ -28,6 +28,8 @@ const LABEL = 'label';
  * property of either name would be lost at the next save.
  */
 const FILE_NAMES = ['id', 'as'];
+/** The widest a row's name stands, in pixels: about half the rows' width in the dialog as the main window shows it. */
+const NAME_WIDTH = 200;
 
 /** The message of an error, for an alert. */
 function messageOf(e: unknown): string {
@@ -129,6 +131,14 @@ export class EditDataDialog {
       const cellOfArea = area.parentNode as HTMLElement;
       cellOfArea.style.position = 'relative';
       cellOfArea.style.width = '100%';
+      // A name has no blank to break at: one long name (a spreadsheet's header imported as a column)
+      // would widen the names' column until every row's text area is a sliver and the new-property
+      // row scrolls out of sight. The name wraps at any character instead.
+      const nameCell = cellOfArea.previousElementSibling as HTMLElement;
+      const nameText = document.createElement('div');
+      nameText.style.cssText = `width:max-content;max-width:${NAME_WIDTH}px;overflow-wrap:anywhere;`;
+      nameText.textContent = nameCell.textContent;
+      nameCell.replaceChildren(nameText);
       const remove = document.createElement('img');
       remove.setAttribute('src', Dialog.prototype.closeImage);
       remove.setAttribute('title', uiText('delete'));
