@@ -449,6 +449,32 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
     expect(made.edges).toEqual(['Ann>Bob', 'Cid>Ann', 'Ann>Bob']);
   });
 
+  it('lays a horizontal tree out below the diagram it comes into, not over it, in one undo step', async () => {
+    const page = await openWithShape();
+    const rows = ['Root,'];
+    for (let i = 0; i < 3; i++) rows.push(`Lead ${i},Root`, `M${i}a,Lead ${i}`, `M${i}b,Lead ${i}`, `M${i}c,Lead ${i}`);
+    const made = await importLines(page, ['# connect: {"from": "boss", "to": "name", "invert": true}', '# layout: horizontaltree',
+      'name,boss', ...rows], 25);
+    expect(made.edges).toHaveLength(12);
+    const placed = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const x = graph.getModel().getCell('x')!.geometry!;
+      const boxes = graph.getSelectionCells().filter((c) => c.isVertex()).map((c) => ({ name: c.value.getAttribute('name'), geo: c.geometry! }));
+      return {
+        // Before, the tree kept its root at the insert point below the diagram and spread its upper half up beside and
+        // over the shape X.
+        above: boxes.filter(({ geo }) => geo.y < x.y + x.height).map(({ name }) => name),
+        levels: ['Root', 'Lead 0', 'M0a'].map((name) => boxes.find((box) => box.name === name)!.geo.x),
+      };
+    });
+    expect(placed.above).toEqual([]);
+    expect(placed.levels[0]).toBeLessThan(placed.levels[1]);
+    expect(placed.levels[1]).toBeLessThan(placed.levels[2]);
+    expect((await state(page)).undo).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect((await state(page)).shapes).toEqual(['X at 300,300']);
+  });
+
   it('gives a row whose size column is below zero or no number the automatic size, and still imports it', async () => {
     const page = await openWithShape();
     const made = await importLines(page, ['# label: %name%', '# style: html=1;', '# width: @w', '# height: @h', '# padding: 10',

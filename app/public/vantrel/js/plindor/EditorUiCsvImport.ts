@@ -469,6 +469,27 @@ function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, c
 }
 
 /**
+ * Moves what the import made right and down by as much as a layout put it
+ * left of or above the insert point. A tree keeps its root where the rows
+ * began and spreads the levels to both sides of it: a horizontal tree's
+ * upper half went up into the diagram above the insert point and was drawn
+ * over it.
+ */
+function keepAtInsertPoint(graph: Graph, built: BuiltCells): void {
+  let left = Infinity;
+  let top = Infinity;
+  for (const cell of built.main) {
+    const geo = cell.geometry;
+    if (geo == null) continue;
+    left = Math.min(left, geo.x);
+    top = Math.min(top, geo.y);
+  }
+  const dx = Number.isFinite(left) ? Math.max(0, built.x0 - left) : 0;
+  const dy = Number.isFinite(top) ? Math.max(0, built.y0 - top) : 0;
+  if (dx > 0 || dy > 0) graph.moveCells(built.result, dx, dy);
+}
+
+/**
  * Chooses and starts the layout of the import; answers whether it took the
  * completion, which then runs when the layout has ended.
  */
@@ -527,7 +548,10 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     tree.levelDistance = nodeSpacing;
     tree.edgeRouting = false;
     tree.resetEdges = false;
-    ui.executeLayout(() => tree.execute(layer, roots.length > 0 ? roots[0] : null), true, finish);
+    ui.executeLayout(() => {
+      tree.execute(layer, roots.length > 0 ? roots[0] : null);
+      keepAtInsertPoint(graph, built);
+    }, true, finish);
     return true;
   }
   if (layoutName === 'horizontalflow' || layoutName === 'verticalflow' || (auto && roots.length === 1)) {
