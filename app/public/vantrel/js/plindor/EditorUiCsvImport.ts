@@ -476,17 +476,20 @@ function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, c
  * over it.
  */
 function keepAtInsertPoint(graph: Graph, built: BuiltCells): void {
+  // An updated row's cell may stand in a container, where its place is its own and counts from the container.
+  const layer = graph.getDefaultParent();
+  const laid = built.result.filter((cell) => graph.getModel().getParent(cell) === layer);
   let left = Infinity;
   let top = Infinity;
-  for (const cell of built.main) {
+  for (const cell of laid) {
     const geo = cell.geometry;
-    if (geo == null) continue;
+    if (geo == null || !cell.isVertex()) continue;
     left = Math.min(left, geo.x);
     top = Math.min(top, geo.y);
   }
   const dx = Number.isFinite(left) ? Math.max(0, built.x0 - left) : 0;
   const dy = Number.isFinite(top) ? Math.max(0, built.y0 - top) : 0;
-  if (dx > 0 || dy > 0) graph.moveCells(built.result, dx, dy);
+  if (dx > 0 || dy > 0) graph.moveCells(laid, dx, dy);
 }
 
 /**
