@@ -137,3 +137,64 @@ describe('dialogs in a window shrunk under them', { timeout: 120_000 }, () => {
     }
   });
 });
+
+describe('the colour dialog in a short window', { timeout: 60_000 }, () => {
+  /** The pad's field and hue strip with their markers, and what the dialog's scrolling content shows, in page pixels. */
+  const padPlaces = (p: Page) => p.evaluate(() => {
+    const content = [...document.querySelectorAll<HTMLElement>('.cvDialog')].pop()!.firstElementChild as HTMLElement;
+    const [field, strip] = [...document.querySelector('.cvColorPad')!.children] as HTMLElement[];
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    const c = content.getBoundingClientRect();
+    return {
+      shows: { left: c.left, top: c.top, right: c.left + content.clientWidth, bottom: c.top + content.clientHeight },
+      sideways: content.scrollWidth - content.clientWidth,
+      down: content.scrollHeight > content.clientHeight,
+      parts: [field, field.firstElementChild!, strip, strip.firstElementChild!].map(box),
+    };
+  });
+  const fill = (p: Page) => p.evaluate(() => /fillColor=([^;]*)/.exec(window.editorUi!.editor.graph.getModel().getCell('S')!.style ?? '')?.[1]);
+
+  // A window of 1200 × 675 at the browser's 150 %: the dialog scrolls down. Before, its scroll bar took the content's
+  // right 15 pixels, which covered all but 5 pixels of the hue strip and made the dialog scroll sideways too; the
+  // marker of white was cut to a quarter at the pad's corner and red's to a sliver at the strip's top; and grown
+  // back, the dialog kept a scroll bar for the 2 pixels the strip's marker stuck out of the pad.
+  it('scrolls down only, its hue strip and markers whole and the strip taking clicks; grown back, without a scroll bar', async () => {
+    const { page: p } = await pages.open(800, 450, { deviceScaleFactor: 1.5 });
+    await p.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(shape.replace('html=1;', 'html=1;fillColor=#FF0000;'))));
+    await p.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('S') != null);
+    const at = await pagePoint(p, 140, 140);
+    await p.mouse.click(at.x, at.y);
+
+    for (const code of ['FF0000', 'FFFFFF']) {
+      await p.locator('[name="swatch:fillColor"]').click();
+      const input = p.locator('.cvDialog input[spellcheck="false"]');
+      await input.fill(code);
+      const { shows, sideways, down, parts } = await padPlaces(p);
+      expect([down, sideways], code).toEqual([true, 0]);
+      for (const part of parts) {
+        expect([part.left >= shows.left, part.top >= shows.top, part.right <= shows.right, part.bottom <= shows.bottom], code)
+          .toEqual([true, true, true, true]);
+      }
+      await p.keyboard.press('Escape');
+      await expect.poll(() => p.locator('.cvDialog').count()).toBe(0);
+    }
+
+    // A click at the strip's right end, half-way down, picks cyan from red; Apply, scrolled to, applies it.
+    await p.locator('[name="swatch:fillColor"]').click();
+    const strip = (await padPlaces(p)).parts[2];
+    await p.mouse.click(strip.right - 3, (strip.top + strip.bottom) / 2);
+    await expect.poll(() => p.locator('.cvDialog input[spellcheck="false"]').inputValue()).toBe('00FFFF');
+    const apply = await wheelToButton(p, 'Apply');
+    await p.mouse.click(apply.x, apply.y);
+    await expect.poll(() => fill(p)).toBe('#00FFFF');
+
+    await p.locator('[name="swatch:fillColor"]').click();
+    await p.setViewportSize({ width: 1400, height: 900 });
+    await p.waitForFunction(() => window.innerHeight === 900);
+    await expect.poll(async () => (await padPlaces(p)).sideways).toBe(0);
+    await p.keyboard.press('Escape');
+  });
+});

@@ -21,12 +21,22 @@ export interface HsvColor {
   v: number;
 }
 
-// The field and the strip fill the pad's height; the strip stands at its right.
+// The field and the strip stand side by side, the strip at the right. Both
+// keep clear of the pad's edges by as much as their markers reach past
+// them, so that a marker at the field's corner (white, black) or at the
+// strip's end (red) shows whole in a dialog that scrolls, which clips at the
+// pad's edges, and gives that dialog nothing to scroll sideways to.
 const PAD_WIDTH = 230;
 const PAD_HEIGHT = 100;
+/** How far the field's marker reaches from its middle: radius, border and shadow. */
+const FIELD_REACH = 6;
+/** How far the strip's marker reaches past the strip on either side. */
+const STRIP_REACH = 2;
 const STRIP_WIDTH = 20;
-const GAP = 10;
-const FIELD_WIDTH = PAD_WIDTH - STRIP_WIDTH - GAP;
+const INSET = FIELD_REACH;
+const AREA_HEIGHT = PAD_HEIGHT - 2 * INSET;
+const STRIP_LEFT = PAD_WIDTH - STRIP_REACH - STRIP_WIDTH;
+const FIELD_WIDTH = STRIP_LEFT - STRIP_REACH - FIELD_REACH - INSET;
 
 export class ColorPicker {
   /** The input the pad writes into. */
@@ -49,7 +59,7 @@ export class ColorPicker {
     pad.style.cssText = `position:relative;width:${PAD_WIDTH}px;height:${PAD_HEIGHT}px;touch-action:none;user-select:none;`;
 
     this.field = document.createElement('div');
-    this.field.style.cssText = `position:absolute;left:0;top:0;width:${FIELD_WIDTH}px;height:${PAD_HEIGHT}px;cursor:crosshair;`
+    this.field.style.cssText = `position:absolute;left:${INSET}px;top:${INSET}px;width:${FIELD_WIDTH}px;height:${AREA_HEIGHT}px;cursor:crosshair;`
       + 'background-image:linear-gradient(to top,#000,rgba(0,0,0,0)),linear-gradient(to right,#fff,rgba(255,255,255,0));';
     this.fieldMarker = document.createElement('div');
     this.fieldMarker.style.cssText = 'position:absolute;width:8px;height:8px;margin:-5px 0 0 -5px;border:1px solid #fff;'
@@ -57,10 +67,10 @@ export class ColorPicker {
     this.field.appendChild(this.fieldMarker);
 
     const strip = document.createElement('div');
-    strip.style.cssText = `position:absolute;left:${FIELD_WIDTH + GAP}px;top:0;width:${STRIP_WIDTH}px;height:${PAD_HEIGHT}px;`
+    strip.style.cssText = `position:absolute;left:${STRIP_LEFT}px;top:${INSET}px;width:${STRIP_WIDTH}px;height:${AREA_HEIGHT}px;`
       + 'cursor:ns-resize;background-image:linear-gradient(to bottom,#f00,#ff0,#0f0,#0ff,#00f,#f0f,#f00);';
     this.hueMarker = document.createElement('div');
-    this.hueMarker.style.cssText = `position:absolute;left:-2px;width:${STRIP_WIDTH + 2}px;height:2px;margin-top:-2px;`
+    this.hueMarker.style.cssText = `position:absolute;left:-${STRIP_REACH}px;width:${STRIP_WIDTH + 2 * STRIP_REACH - 2}px;height:2px;margin-top:-2px;`
       + 'border:1px solid #000;background:#fff;pointer-events:none;';
     strip.appendChild(this.hueMarker);
 
@@ -113,8 +123,8 @@ export class ColorPicker {
     const { h, s, v } = this.hsv;
     this.field.style.backgroundColor = '#' + hsvToHex({ h, s: 1, v: 1 });
     this.fieldMarker.style.left = (s * FIELD_WIDTH) + 'px';
-    this.fieldMarker.style.top = ((1 - v) * PAD_HEIGHT) + 'px';
-    this.hueMarker.style.top = (h / 360 * PAD_HEIGHT) + 'px';
+    this.fieldMarker.style.top = ((1 - v) * AREA_HEIGHT) + 'px';
+    this.hueMarker.style.top = (h / 360 * AREA_HEIGHT) + 'px';
     if (writeInput) this.input.value = this.toString();
   }
 }

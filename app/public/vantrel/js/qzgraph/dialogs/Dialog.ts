@@ -120,8 +120,21 @@ export class Dialog {
     div.style.zIndex = String(this.zIndex);
     div.appendChild(elt);
     document.body.appendChild(div);
+    let scrolls = false;
     const applyScroll = (): void => {
-      if (!noScroll && elt.clientHeight > div.clientHeight - MARGIN) elt.style.overflowY = 'auto';
+      if (!noScroll && elt.clientHeight > div.clientHeight - MARGIN) {
+        elt.style.overflowY = 'auto';
+        scrolls = true;
+      }
+      // The scroll bar stands in the frame's right padding, so that the content keeps the width it was laid out for:
+      // taken from the content, it covered a fixed-width content's right edge (the colour pad's hue strip) and made
+      // the dialog scroll sideways as well.
+      if (scrolls) {
+        elt.style.marginRight = '';
+        const style = getComputedStyle(elt);
+        const bar = elt.offsetWidth - elt.clientWidth - (parseFloat(style.borderLeftWidth) || 0) - (parseFloat(style.borderRightWidth) || 0);
+        if (bar > 0) elt.style.marginRight = -bar + 'px';
+      }
     };
     applyScroll();
 
