@@ -262,3 +262,44 @@ describe('Arrange > Layout run again on its own drawing', { timeout: 60_000 }, (
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 });
+
+describe('Arrange > Layout > Vertical Flow on classes joined by a line between two of their rows', { timeout: 30_000 }, () => {
+  // Dog generalises Animal, and a line runs from Dog's row "fetch" to Toy's row "kind"; Toy lies where the layout puts Animal.
+  const LIST = 'swimlane;fontStyle=1;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
+    + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;whiteSpace=wrap;html=1;';
+  const ROW = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;'
+    + 'rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;whiteSpace=wrap;html=1;';
+  const list = (id: string, x: number, y: number, rows: string[]): string => `<qzCell id="${id}" value="${id}" style="${LIST}" vertex="1" `
+    + `parent="1"><qzGeometry x="${x}" y="${y}" width="160" height="${26 + 26 * rows.length}" as="geometry"/></qzCell>`
+    + rows.map((row, i) => `<qzCell id="${id}${i}" value="${row}" style="${ROW}" vertex="1" parent="${id}">`
+      + `<qzGeometry y="${26 + 26 * i}" width="160" height="26" as="geometry"/></qzCell>`).join('');
+  const classes = model(list('Animal', 400, 40, ['+ name: String', '+ eat(): void']) + list('Dog', 600, 40, ['+ breed: String', '+ fetch(): void'])
+    + list('Toy', 40, 250, ['+ kind: String', '+ price: double'])
+    + '<qzCell id="g" style="endArrow=block;endFill=0;html=1;" edge="1" parent="1" source="Dog" target="Animal"><qzGeometry relative="1" as="geometry"/></qzCell>'
+    + '<qzCell id="r" style="endArrow=open;html=1;exitX=1;exitY=0.5;entryX=0;entryY=0.5;" edge="1" parent="1" source="Dog1" target="Toy0">'
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>');
+
+  /** The boxes of the three classes, by id. */
+  const boxes = (page: Page) => page.evaluate(() => Object.fromEntries(['Animal', 'Dog', 'Toy'].map((id) => {
+    const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+    return [id, { x: geo.x, y: geo.y, w: geo.width, h: geo.height }];
+  })));
+
+  // The layout followed only the lines of the classes themselves: Toy stood beside the flow as if nothing joined it,
+  // and with Dog selected it stayed where it was, under the classes laid out over it.
+  it.each([['nothing selected', false], ['Dog selected', true]])('with %s, puts Toy a rank below Dog, beside Animal', async (_case, select) => {
+    const page = await pages.openDocument(classes, 'r');
+    if (select) {
+      const title = await pagePoint(page, 640, 53);
+      await page.mouse.click(title.x, title.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'Dog');
+    }
+    await runFromMenu(page, 'Arrange', 'Vertical Flow', 'Layout');
+    await settled(page);
+    const { Animal, Dog, Toy } = await boxes(page);
+    expect(Toy.y).toBeGreaterThanOrEqual(Dog.y + Dog.h);
+    expect(Toy.y).toBe(Animal.y);
+    expect(Toy.x + Toy.w <= Animal.x || Animal.x + Animal.w <= Toy.x).toBe(true);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+  });
+});

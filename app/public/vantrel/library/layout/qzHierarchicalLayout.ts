@@ -128,9 +128,11 @@ export class qzHierarchicalLayout extends qzGraphLayout {
 
   /**
    * The edges of cell that the layout follows: not ignored and inside the
-   * laid-out cells. The edges of its ports (vertices placed on it, such as an
-   * event on a task's border) are its own, and a folded container is drawn
-   * with the edges of the shapes it hides, and is laid out with them.
+   * laid-out cells. The edges of the shapes it holds are its own, at any
+   * depth: its ports (vertices placed on it, such as an event on a task's
+   * border), the rows of a list or class, whose lines join the list to what
+   * they lead to, and the shapes a folded container hides, which it is
+   * drawn with. An edge between two of its own shapes joins it to nothing.
    */
   getEdges(cell: qzCell): qzCell[] {
     const cached = this.edgesCache?.get(cell);
@@ -150,11 +152,13 @@ export class qzHierarchicalLayout extends qzGraphLayout {
         result.push(edge);
       }
     };
-    collect(cell);
-    if (model.getChildCount(cell) > 0) {
-      const collapsed = this.graph.isCellCollapsed(cell);
-      for (const child of model.getChildren(cell) ?? []) {
-        if (collapsed || (model.isVertex(child) && model.getGeometry(child)?.relative === true)) collect(child);
+    // the cell's own edges first, then those of what it holds, in the order of the model
+    const within = [cell];
+    for (let i = 0; i < within.length; i++) {
+      const inside = within[i];
+      collect(inside);
+      for (const child of model.getChildren(inside) ?? []) {
+        if (model.isVertex(child)) within.push(child);
       }
     }
     this.edgesCache?.set(cell, result);
