@@ -263,8 +263,7 @@ describe('Arrange > Layout run again on its own drawing', { timeout: 60_000 }, (
   });
 });
 
-describe('Arrange > Layout > Vertical Flow on classes joined by a line between two of their rows', { timeout: 30_000 }, () => {
-  // Dog generalises Animal, and a line runs from Dog's row "fetch" to Toy's row "kind"; Toy lies where the layout puts Animal.
+describe('Arrange > Layout on classes joined by a line between two of their rows', { timeout: 30_000 }, () => {
   const LIST = 'swimlane;fontStyle=1;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
     + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;whiteSpace=wrap;html=1;';
   const ROW = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;'
@@ -273,11 +272,15 @@ describe('Arrange > Layout > Vertical Flow on classes joined by a line between t
     + `parent="1"><qzGeometry x="${x}" y="${y}" width="160" height="${26 + 26 * rows.length}" as="geometry"/></qzCell>`
     + rows.map((row, i) => `<qzCell id="${id}${i}" value="${row}" style="${ROW}" vertex="1" parent="${id}">`
       + `<qzGeometry y="${26 + 26 * i}" width="160" height="26" as="geometry"/></qzCell>`).join('');
-  const classes = model(list('Animal', 400, 40, ['+ name: String', '+ eat(): void']) + list('Dog', 600, 40, ['+ breed: String', '+ fetch(): void'])
-    + list('Toy', 40, 250, ['+ kind: String', '+ price: double'])
+  /**
+   * Dog generalises Animal, and a line runs from Dog's row "fetch" to Toy's row "kind", or, with joinRows false,
+   * from Dog to Toy themselves; Toy lies where the flows put Animal.
+   */
+  const classes = (joinRows = true): string => model(list('Animal', 400, 40, ['+ name: String', '+ eat(): void'])
+    + list('Dog', 600, 40, ['+ breed: String', '+ fetch(): void']) + list('Toy', 40, 250, ['+ kind: String', '+ price: double'])
     + '<qzCell id="g" style="endArrow=block;endFill=0;html=1;" edge="1" parent="1" source="Dog" target="Animal"><qzGeometry relative="1" as="geometry"/></qzCell>'
-    + '<qzCell id="r" style="endArrow=open;html=1;exitX=1;exitY=0.5;entryX=0;entryY=0.5;" edge="1" parent="1" source="Dog1" target="Toy0">'
-    + '<qzGeometry relative="1" as="geometry"/></qzCell>');
+    + `<qzCell id="r" style="endArrow=open;html=1;exitX=1;exitY=0.5;entryX=0;entryY=0.5;" edge="1" parent="1" source="${joinRows ? 'Dog1' : 'Dog'}" `
+    + `target="${joinRows ? 'Toy0' : 'Toy'}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
 
   /** The boxes of the three classes, by id. */
   const boxes = (page: Page) => page.evaluate(() => Object.fromEntries(['Animal', 'Dog', 'Toy'].map((id) => {
@@ -287,8 +290,8 @@ describe('Arrange > Layout > Vertical Flow on classes joined by a line between t
 
   // The layout followed only the lines of the classes themselves: Toy stood beside the flow as if nothing joined it,
   // and with Dog selected it stayed where it was, under the classes laid out over it.
-  it.each([['nothing selected', false], ['Dog selected', true]])('with %s, puts Toy a rank below Dog, beside Animal', async (_case, select) => {
-    const page = await pages.openDocument(classes, 'r');
+  it.each([['nothing selected', false], ['Dog selected', true]])('Vertical Flow with %s puts Toy a rank below Dog, beside Animal', async (_case, select) => {
+    const page = await pages.openDocument(classes(), 'r');
     if (select) {
       const title = await pagePoint(page, 640, 53);
       await page.mouse.click(title.x, title.y);
@@ -301,5 +304,20 @@ describe('Arrange > Layout > Vertical Flow on classes joined by a line between t
     expect(Toy.y).toBe(Animal.y);
     expect(Toy.x + Toy.w <= Animal.x || Animal.x + Animal.w <= Toy.x).toBe(true);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+  });
+
+  // Organic pulled together only classes joined by a line between themselves: Toy drifted off as if unjoined.
+  it('Organic keeps Toy as near Dog as a line between the classes themselves does', async () => {
+    const distances: number[] = [];
+    for (const joinRows of [false, true]) {
+      const page = await pages.openDocument(classes(joinRows), 'r');
+      await runFromMenu(page, 'Arrange', 'Organic\\.\\.\\.', 'Layout');
+      await page.waitForSelector('input:focus');
+      await page.keyboard.press('Enter');
+      await settled(page);
+      const { Dog, Toy } = await boxes(page);
+      distances.push(Math.hypot(Dog.x + Dog.w / 2 - Toy.x - Toy.w / 2, Dog.y + Dog.h / 2 - Toy.y - Toy.h / 2));
+    }
+    expect(distances[1]).toBeCloseTo(distances[0], 0);
   });
 });

@@ -203,20 +203,27 @@ export class qzFastOrganicLayout extends qzGraphLayout {
       listed.add(i * n + j);
       this.neighbours[i].push(j);
     };
+    // The edges of a vertex and of the shapes it holds, at any depth: a line from a row of a list or class
+    // joins the list to what it leads to, the container standing for its row.
     for (let i = 0; i < n; i++) {
-      const count = model.getEdgeCount(vertices[i]);
-      for (let e = 0; e < count; e++) {
-        const edge = model.getEdgeAt(vertices[i], e);
-        if (edge == null || this.isEdgeIgnored(edge)) continue;
-        const s = endVertex(this, edge, true, set);
-        const t = endVertex(this, edge, false, set);
-        if (s == null || t == null || s === t) continue;
-        const j = index.get(s === vertices[i] ? t : s)!;
-        if (j !== i) join(i, j);
+      const within = [vertices[i]];
+      for (let k = 0; k < within.length; k++) {
+        const count = model.getEdgeCount(within[k]);
+        for (let e = 0; e < count; e++) {
+          const edge = model.getEdgeAt(within[k], e);
+          if (edge == null || this.isEdgeIgnored(edge)) continue;
+          const s = endVertex(this, edge, true, set);
+          const t = endVertex(this, edge, false, set);
+          if (s == null || t == null || s === t) continue;
+          const j = index.get(s === vertices[i] ? t : s)!;
+          if (j !== i) join(i, j);
+        }
+        for (const child of model.getChildren(within[k]) ?? []) {
+          if (model.isVertex(child)) within.push(child);
+        }
       }
     }
-    // an edge of a shape inside a container is listed only at its other end, which the container stands
-    // for here: each pair of neighbours knows the other, as the forces take each pair once
+    // each pair of neighbours knows the other, as the forces take each pair once
     for (let i = 0; i < n; i++) {
       for (const j of this.neighbours[i]) join(j, i);
     }
