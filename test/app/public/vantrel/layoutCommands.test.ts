@@ -279,7 +279,8 @@ describe('Arrange > Layout on classes joined by a line between two of their rows
   const classes = (joinRows = true): string => model(list('Animal', 400, 40, ['+ name: String', '+ eat(): void'])
     + list('Dog', 600, 40, ['+ breed: String', '+ fetch(): void']) + list('Toy', 40, 250, ['+ kind: String', '+ price: double'])
     + '<qzCell id="g" style="endArrow=block;endFill=0;html=1;" edge="1" parent="1" source="Dog" target="Animal"><qzGeometry relative="1" as="geometry"/></qzCell>'
-    + `<qzCell id="r" style="endArrow=open;html=1;exitX=1;exitY=0.5;entryX=0;entryY=0.5;" edge="1" parent="1" source="${joinRows ? 'Dog1' : 'Dog'}" `
+    + '<qzCell id="r" style="edgeStyle=orthogonalEdgeStyle;endArrow=open;html=1;exitX=1;exitY=0.5;entryX=0;entryY=0.5;" edge="1" parent="1" '
+    + `source="${joinRows ? 'Dog1' : 'Dog'}" `
     + `target="${joinRows ? 'Toy0' : 'Toy'}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
 
   /** The boxes of the three classes, by id. */
@@ -289,7 +290,8 @@ describe('Arrange > Layout on classes joined by a line between two of their rows
   })));
 
   // The layout followed only the lines of the classes themselves: Toy stood beside the flow as if nothing joined it,
-  // and with Dog selected it stayed where it was, under the classes laid out over it.
+  // and with Dog selected it stayed where it was, under the classes laid out over it. The row's line keeps its own
+  // square route between the rows' sides: routed by the flow it would cut across Toy from Dog's side to Toy's.
   it.each([['nothing selected', false], ['Dog selected', true]])('Vertical Flow with %s puts Toy a rank below Dog, beside Animal', async (_case, select) => {
     const page = await pages.openDocument(classes(), 'r');
     if (select) {
@@ -303,6 +305,14 @@ describe('Arrange > Layout on classes joined by a line between two of their rows
     expect(Toy.y).toBeGreaterThanOrEqual(Dog.y + Dog.h);
     expect(Toy.y).toBe(Animal.y);
     expect(Toy.x + Toy.w <= Animal.x || Animal.x + Animal.w <= Toy.x).toBe(true);
+    const route = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('r'))!.absolutePoints!.map((p) => ({ x: p!.x, y: p!.y }));
+    });
+    expect(route.length).toBeGreaterThan(2);
+    for (let i = 1; i < route.length; i++) {
+      expect([i, Math.abs(route[i].y - route[i - 1].y) < 0.5 || Math.abs(route[i].x - route[i - 1].x) < 0.5]).toEqual([i, true]);
+    }
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 

@@ -14,6 +14,7 @@ import { qzHierarchicalEdgeStyle } from './qzHierarchicalEdgeStyle';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
+import type { qzPoint } from '../util/qzPoint';
 
 export class qzHierarchicalLayout extends qzGraphLayout {
   static override readonly className: string = 'qzHierarchicalLayout';
@@ -337,8 +338,37 @@ export class qzHierarchicalLayout extends qzGraphLayout {
 
   /** The laid-out edges keep their points as set: their edge style is turned off. */
   disableEdgeStyles(): void {
-    const edges = Array.from(this.model!.edgeMapper.keys());
+    const edges = Array.from(this.model!.edgeMapper.keys()).filter((edge) => !this.keepsOwnRoute(edge));
     if (edges.length > 0) this.graph.setCellStyles('noEdgeStyle', '1', edges);
+  }
+
+  /** The points of a laid-out edge, unless it keeps its own route. */
+  override setEdgePoints(edge: qzCell, points: qzPoint[] | null): void {
+    if (!this.keepsOwnRoute(edge)) super.setEdgePoints(edge, points);
+  }
+
+  /**
+   * Whether an end of the edge lies on a shape shown inside a laid-out
+   * vertex, as a line from a row of a list or class does: the edge places
+   * the vertices, but the points the layout routes would start at the
+   * vertex's side facing the next rank, not at the row's, so the edge keeps
+   * its own route and style. An end on the vertex itself, on a port of it
+   * or on a shape it hides folded is routed by the layout.
+   */
+  keepsOwnRoute(edge: qzCell): boolean {
+    const model = this.graph.getModel();
+    for (const source of [true, false]) {
+      const vertex = this.getVisibleTerminal(edge, source);
+      const end = model.getTerminal(edge, source);
+      if (vertex == null || end == null || end === vertex) continue;
+      if (model.getParent(end) === vertex && model.getGeometry(end)?.relative === true) continue;
+      let shown = true;
+      for (let cell: qzCell | null = model.getParent(end); cell != null && shown; cell = cell === vertex ? null : model.getParent(cell)) {
+        if (this.graph.isCellCollapsed(cell)) shown = false;
+      }
+      if (shown) return true;
+    }
+    return false;
   }
 }
 
