@@ -464,7 +464,7 @@ export class DesktopApp {
         if (this.closeAsked.has(window)) return;
         this.closeAsked.add(window);
         try {
-          if ((await this.oneBoxAtATime(() => this.askClose())) === 'close') await this.destroyWindow(window);
+          if ((await this.oneBoxAtATime(() => this.askClose(window))) === 'close') await this.destroyWindow(window);
           else this.cmdQPressed = false;
         } finally {
           this.closeAsked.delete(window);
@@ -579,7 +579,12 @@ export class DesktopApp {
     })().catch((error) => this.options.log.log('warn', 'a window that did not answer its close could not be closed', error));
   }
 
-  private async askClose(): Promise<'close' | 'keep'> {
+  private async askClose(window: ShellWindow): Promise<'close' | 'keep'> {
+    // The question names no document: the window it is about comes to the front as it is shown. That window
+    // may be behind the one the user works in (closed from the taskbar, or by a quit), and a second window's
+    // close can bring that window up meanwhile: the question then stood over another document, whose changes
+    // the answer seemed to be about.
+    await window.page?.bringToFront().catch(() => {});
     try {
       return closeDecision(await this.options.dialogs.showMessageBox(CLOSE_QUESTION));
     } catch (error) {

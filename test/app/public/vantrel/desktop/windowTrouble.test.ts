@@ -1,8 +1,9 @@
 // The editor windows of the desktop application as their user meets them
 // when several are open: the browser's own shortcuts open no browser window
 // and do not leave the document, New opens more, quitting asks each window that
-// holds unsaved changes, a window whose page crashes or hangs is told of
-// and closed without taking the other windows' documents with it, one
+// holds unsaved changes, each question with its window in front, a window
+// whose page crashes or hangs is told of and closed without taking the
+// other windows' documents with it, one
 // showing a box of its own closes only through its close question,
 // closing the last window ends the program, and a file handed over by a
 // second start before the first window has loaded goes to that window, or
@@ -147,6 +148,69 @@ describe('several editor windows', () => {
     // The cancel ends the quit: the program runs on with the kept window.
     expect(session.app.cmdQPressed).toBe(false);
     expect(first.isClosed()).toBe(true);
+  });
+
+  it('shows each close question with the window whose changes it is about in front, also when another window came up meanwhile', async () => {
+    writeFiles(session.home, { 'left.vantrel': qzfile([['Page-1', model('', [['L', 40, 40, 120, 60]])]]), 'right.vantrel': qzfile([['Page-1', model('', [['R', 40, 40, 120, 60]])]]) });
+    const before = session.windows();
+    // A file handed over before the first window has loaded would go to that window.
+    await vi.waitFor(() => expect(session.app.firstWinLoaded).toBe(true), settled);
+    const open = async (name: string): Promise<Page> => {
+      const shown = session.windows();
+      await session.app.openFile(session.path(name));
+      const page = await vi.waitFor(() => session.windows().find((p) => !shown.includes(p)) ?? Promise.reject(new Error('no new window')), settled);
+      await vi.waitFor(async () => expect(await page.title()).toBe(`${name} - Vantrel app`), settled);
+      return page;
+    };
+    const left = await open('left.vantrel');
+    const right = await open('right.vantrel');
+    for (const page of [left, right]) {
+      await page.evaluate(() => { (window.editorUi as any).editor.autosave = false; });
+      await edit(page, 'Unsaved');
+    }
+    // The window in front, as the window manager names it.
+    const inFront = (): string => {
+      try {
+        return execFileSync('xdotool', ['getactivewindow', 'getwindowname'], { env: { ...process.env, DISPLAY: String(session.app.options.env.DISPLAY) }, encoding: 'utf8' }).trim();
+      } catch {
+        return '';
+      }
+    };
+    const dialogs = session.fixture.dialogs;
+    const showMessageBox = dialogs.showMessageBox;
+    const asked: unknown[] = [];
+    const shown: Array<(button: number) => void> = [];
+    dialogs.showMessageBox = (options) => {
+      asked.push(options);
+      return new Promise<number>((answer) => shown.push(answer));
+    };
+    const cancel = CLOSE_QUESTION.buttons.indexOf('Cancel');
+    try {
+      // The user works in the right window and closes the left one from behind it, as the taskbar does.
+      await clickDiagram(right);
+      await vi.waitFor(() => expect(inFront()).toBe('right.vantrel - Vantrel app'), settled);
+      void left.close({ runBeforeUnload: true });
+      await vi.waitFor(() => expect(shown).toHaveLength(1), settled);
+      await vi.waitFor(() => expect(inFront()).toBe('left.vantrel - Vantrel app'), settled);
+      // Then the right window is closed too; its question waits for the first. The user goes back to the left window
+      // and cancels its close: the question that follows is the right window's, and that window comes up with it.
+      const rightRefused = new Promise((r) => right.once('dialog', r));
+      void right.close({ runBeforeUnload: true });
+      await rightRefused;
+      await clickDiagram(left);
+      await vi.waitFor(() => expect(inFront()).toBe('left.vantrel - Vantrel app'), settled);
+      shown[0](cancel);
+      await vi.waitFor(() => expect(shown).toHaveLength(2), settled);
+      await vi.waitFor(() => expect(inFront()).toBe('right.vantrel - Vantrel app'), settled);
+      shown[1](cancel);
+      expect(asked).toEqual([CLOSE_QUESTION, CLOSE_QUESTION]);
+      expect([left.isClosed(), right.isClosed(), await modified(left), await modified(right)]).toEqual([false, false, true, true]);
+    } finally {
+      dialogs.showMessageBox = showMessageBox;
+      for (const answer of shown) answer(cancel);
+      for (const page of [left, right]) await session.app.destroyWindow(session.app.windowsRegistry.find((w) => w.page === page)!);
+    }
+    expect(session.windows()).toEqual(before);
   });
 });
 
