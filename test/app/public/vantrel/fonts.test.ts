@@ -10,14 +10,15 @@
 // file, and names that would break the style or the file's font list
 // refused by the dialog and left out of the menu; and a font of the
 // configured font style sheet, offered by the menu, drawn into a PNG and
-// named by the SVG.
+// named by the SVG. A label in a web font copied into another window or
+// onto another page takes its font there.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { downloadPngExport, downloadSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadPngExport, downloadSvgExport, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const scratch = useScratchFolder('vantrel-fonts-');
@@ -69,6 +70,22 @@ doc = xml.dom.minidom.parse(sys.argv[1])
 text = doc.getElementsByTagName('diagram')[0].firstChild.data
 model = xml.dom.minidom.parseString(urllib.parse.unquote(zlib.decompress(base64.b64decode(text), -15).decode()))
 print(model.documentElement.getAttribute('extFonts'))`, file], { encoding: 'utf8' }).trim();
+}
+
+/** The "extFonts" attribute of each page of a saved file, as Python's standard library reads them. */
+function pageFonts(file: string): string[] {
+  return execFileSync('python3', ['-c', `import base64, sys, urllib.parse, zlib, xml.dom.minidom
+for diagram in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('diagram'):
+    text = urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.firstChild.data), -15).decode())
+    print(xml.dom.minidom.parseString(text).documentElement.getAttribute('extFonts'))`, file], { encoding: 'utf8' }).trim().split('\n');
+}
+
+/** Saves the page's document as a file (Control+Shift+S, Download); the "extFonts" of each of its pages, as `pageFonts` reads them. */
+async function savedPageFonts(page: Page): Promise<string[]> {
+  await page.keyboard.press('Control+Shift+s');
+  const download = page.waitForEvent('download');
+  await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+  return pageFonts(await (await download).path());
 }
 
 /** Saves the page's document as a file (Control+Shift+S, Download); its "extFonts" as `fileFonts` reads them. */
@@ -250,14 +267,7 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await page.locator('.cvTabContainer .cvInactivePage').first().click();
       await page.waitForFunction(() => (window.editorUi as any).currentPage === (window.editorUi as any).pages[0]);
 
-      await page.keyboard.press('Control+Shift+s');
-      const download = page.waitForEvent('download');
-      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
-      expect(execFileSync('python3', ['-c', `import base64, sys, urllib.parse, zlib, xml.dom.minidom
-for diagram in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('diagram'):
-    text = urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.firstChild.data), -15).decode())
-    print(xml.dom.minidom.parseString(text).documentElement.getAttribute('extFonts'))`, await (await download).path()], { encoding: 'utf8' }).trim().split('\n'))
-        .toEqual([`Mono Test^${fonts.origin}/missing.ttf`, `Mono Test^${fonts.origin}/mono.ttf`]);
+      expect(await savedPageFonts(page)).toEqual([`Mono Test^${fonts.origin}/missing.ttf`, `Mono Test^${fonts.origin}/mono.ttf`]);
     } finally {
       await fonts.close();
     }
@@ -318,6 +328,30 @@ for diagram in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('diagram'
       await other.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Mono Test' && f.status === 'loaded'));
       expect(await savedFonts(other)).toBe(`Mono Test^${fonts.origin}/mono.ttf`);
       await other.close();
+    } finally {
+      await fonts.close();
+    }
+  });
+
+  it('of a label copied by Control+C goes with it onto another page by Paste Here, whose file keeps it', async () => {
+    const fonts = await fontServer();
+    try {
+      const doc = `<qzfile><diagram id="p1" name="First"><qzGraphModel extFonts="Mono Test^${fonts.origin}/mono.ttf"><root><qzCell id="0"/>`
+        + '<qzCell id="1" parent="0"/><qzCell id="a" value="iiiii" style="text;html=1;fontSize=20;fontFamily=Mono Test;FType=w;" vertex="1" parent="1">'
+        + '<qzGeometry x="100" y="100" width="200" height="40" as="geometry"/></qzCell></root></qzGraphModel></diagram>'
+        + '<diagram id="p2" name="Second"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
+      const page = await pages.openDocument(doc, 'a');
+      const label = await pagePoint(page, 200, 120);
+      await page.mouse.click(label.x, label.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+      await page.keyboard.press('Control+c');
+      await page.locator('.cvTabContainer .cvInactivePage', { hasText: /^Second$/ }).click();
+      await page.waitForFunction(() => (window.editorUi as any).currentPage === (window.editorUi as any).pages[1]);
+      const here = await pagePoint(page, 300, 300);
+      await page.mouse.click(here.x, here.y, { button: 'right' });
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Paste Here$/ }).click();
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+      expect(await savedPageFonts(page)).toEqual([`Mono Test^${fonts.origin}/mono.ttf`, `Mono Test^${fonts.origin}/mono.ttf`]);
     } finally {
       await fonts.close();
     }

@@ -498,6 +498,22 @@ export const clipboardOperations = {
         previous.apply(pasteAction, args);
       };
     }
+    // Paste Here brings the fonts that the copies name as well. Pasted onto another page of the window, whose
+    // font list lacked them, the labels showed in their face only because the document had loaded it for the
+    // first page: that page's file and its pictures named no such font, nor did the file once opened again.
+    const pasteHereAction = this.actions?.get('pasteHere');
+    if (pasteHereAction != null) {
+      const previous = pasteHereAction.funct;
+      pasteHereAction.funct = (...args: Parameters<typeof previous>) => {
+        const copies = qzClipboard.getCells();
+        const copied = copies != null ? copiedTexts.get(copies) : undefined;
+        const parent = graph.getDefaultParent();
+        if (copied != null && graph.isEnabled() && (parent == null || !graph.isCellLocked(parent))) {
+          for (const font of copied.fonts) graph.addExtFont(font.name, font.url);
+        }
+        previous.apply(pasteHereAction, args);
+      };
+    }
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
       const parent = graph.getDefaultParent();
       if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) {
