@@ -10,8 +10,8 @@
 // file, and names that would break the style or the file's font list
 // refused by the dialog and left out of the menu; and a font of the
 // configured font style sheet, offered by the menu, drawn into a PNG and
-// named by the SVG. A label in a web font copied into another window or
-// onto another page takes its font there.
+// named by the SVG. A label in a web font copied into another window, or
+// its copy or style taken onto another page, takes its font there.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -333,24 +333,36 @@ describe('a custom font', { timeout: 60_000 }, () => {
     }
   });
 
-  it('of a label copied by Control+C goes with it onto another page by Paste Here, whose file keeps it', async () => {
+  it.each([
+    ['Control+C, then Paste Here', 'Control+c', async (page: Page) => {
+      const here = await pagePoint(page, 300, 300);
+      await page.mouse.click(here.x, here.y, { button: 'right' });
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Paste Here$/ }).click();
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().some((cell) => cell.getId() !== 'b'));
+    }],
+    ['Copy Style, then Paste Style', 'Control+Shift+c', async (page: Page) => {
+      const shape = await pagePoint(page, 200, 120);
+      await page.mouse.click(shape.x, shape.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.getId() === 'b');
+      await page.keyboard.press('Control+Shift+v');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b')!.getStyle()!.includes('fontFamily=Mono Test'));
+    }],
+  ])('of a label taken onto another page by %s goes with it, and that page\'s file keeps it', async (_name, copy, paste) => {
     const fonts = await fontServer();
     try {
       const doc = `<qzfile><diagram id="p1" name="First"><qzGraphModel extFonts="Mono Test^${fonts.origin}/mono.ttf"><root><qzCell id="0"/>`
         + '<qzCell id="1" parent="0"/><qzCell id="a" value="iiiii" style="text;html=1;fontSize=20;fontFamily=Mono Test;FType=w;" vertex="1" parent="1">'
         + '<qzGeometry x="100" y="100" width="200" height="40" as="geometry"/></qzCell></root></qzGraphModel></diagram>'
-        + '<diagram id="p2" name="Second"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
+        + '<diagram id="p2" name="Second"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="b" value="Plain" style="rounded=1;" vertex="1" parent="1">'
+        + '<qzGeometry x="100" y="100" width="200" height="40" as="geometry"/></qzCell></root></qzGraphModel></diagram></qzfile>';
       const page = await pages.openDocument(doc, 'a');
       const label = await pagePoint(page, 200, 120);
       await page.mouse.click(label.x, label.y);
       await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-      await page.keyboard.press('Control+c');
+      await page.keyboard.press(copy);
       await page.locator('.cvTabContainer .cvInactivePage', { hasText: /^Second$/ }).click();
       await page.waitForFunction(() => (window.editorUi as any).currentPage === (window.editorUi as any).pages[1]);
-      const here = await pagePoint(page, 300, 300);
-      await page.mouse.click(here.x, here.y, { button: 'right' });
-      await page.locator('td.qzPopupMenuItem', { hasText: /^Paste Here$/ }).click();
-      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+      await paste(page);
       expect(await savedPageFonts(page)).toEqual([`Mono Test^${fonts.origin}/mono.ttf`, `Mono Test^${fonts.origin}/mono.ttf`]);
     } finally {
       await fonts.close();

@@ -10,7 +10,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import { isScriptAddress } from '../../../library/util/qzSafeAddress';
 import type { EditorUi } from '../EditorUi';
-import type { Graph } from '../Graph';
+import type { ExtFont, Graph } from '../Graph';
 import { duplicateInPlace } from '../GraphInsertion';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
@@ -22,6 +22,8 @@ import { TextareaDialog } from '../dialogs/TextareaDialog';
 let copiedStyle: string | null = null;
 /** Whether the style last copied is an edge's. */
 let copiedFromEdge = false;
+/** The external font of its page that the style last copied is set in. */
+let copiedFont: ExtFont | null = null;
 let copiedSize: { width: number; height: number } | null = null;
 
 /** The keys that lock a cell, in the order they are written. */
@@ -333,6 +335,8 @@ export const editingActions: ActionTable = {
     if (cell != null) {
       copiedStyle = graph.getModel().getStyle(cell) ?? '';
       copiedFromEdge = graph.getModel().isEdge(cell);
+      const family = /(?:^|;)fontFamily=([^;]*)/.exec(copiedStyle)?.[1];
+      copiedFont = graph.extFonts?.find((font) => font.name === family) ?? null;
     }
   },
   pasteStyle(ui) {
@@ -345,6 +349,13 @@ export const editingActions: ActionTable = {
     inUpdate(graph, () => {
       for (const cell of cells) model.setStyle(cell, model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style));
     });
+    // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document
+    // had loaded it for the first page: that page's file and pictures named no such font.
+    const font = copiedFont;
+    if (font != null) {
+      graph.extFonts ??= [];
+      if (!graph.extFonts.some((listed) => listed.name === font.name)) graph.extFonts.push({ name: font.name, url: font.url });
+    }
   },
   copySize(ui) {
     const graph = ui.editor.graph;
