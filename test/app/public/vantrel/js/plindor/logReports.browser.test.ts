@@ -105,7 +105,9 @@ describe('events and reports', () => {
     EditorUi.logEvent({ category: 'EXPORT', action: 'png', label: 3 });
     EditorUi.logEvent();
     await expect.poll(async () => (await server.queries('/images/1x1.png')).length).toBe(start + 2);
-    const [withData, bare] = (await server.queries('/images/1x1.png')).slice(start).map((query) => new URLSearchParams(query));
+    // The two requests may reach the server in either order.
+    const [withData, bare] = (await server.queries('/images/1x1.png')).slice(start).map((query) => new URLSearchParams(query))
+      .sort((a, b) => Number(b.has('data')) - Number(a.has('data')));
     expect(JSON.parse(withData.get('data')!)).toEqual({ category: 'EXPORT', action: 'png', label: 3 });
     expect([...bare.keys()]).toEqual(['v']);
   });
@@ -116,7 +118,9 @@ describe('events and reports', () => {
     EditorUi.sendReport('b'.repeat(50001));
     EditorUi.sendReport('cdef', 2);
     await expect.poll(async () => (await server.forms('/email')).length).toBe(start + 3);
-    const forms = (await server.forms('/email')).slice(start).map((fields) => Object.fromEntries(fields));
+    // Three requests at once may reach the server in any order.
+    const forms = (await server.forms('/email')).slice(start).map((fields) => Object.fromEntries(fields))
+      .sort((a, b) => (a.data < b.data ? -1 : 1));
     expect(forms.map((form) => form.data)).toEqual(['a'.repeat(50000), 'b'.repeat(50000) + '\n...[SHORTENED]', 'cd\n...[SHORTENED]']);
     expect(forms[0]).toMatchObject({ version: EditorUi.VERSION, url: location.href.replace(/#.*$/, '') });
   });
