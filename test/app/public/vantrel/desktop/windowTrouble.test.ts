@@ -228,6 +228,24 @@ describe('a window in trouble', () => {
     expect(await modified(kept)).toBe(true);
   });
 
+  it('keeps the other window\'s unsaved document, still editable, when a window\'s own page process ends', async () => {
+    const kept = session.windows()[0];
+    const crashing = await newWindowWithDocument(kept);
+    await edit(kept, 'Kept through the crash');
+    await edit(crashing, 'Lost with its process');
+    const asked = session.fixture.dialogs.asked.length;
+    session.answer({ kind: 'message', button: 'OK' });
+    // The process that runs the window's editor page ends, as when the system kills it: each window has its own.
+    const devtools = await crashing.context().newCDPSession(crashing);
+    await devtools.send('Page.crash').catch(() => {});
+    await vi.waitFor(() => expect(crashing.isClosed()).toBe(true), settled);
+    expect(questions(asked)).toEqual([WINDOW_CRASHED]);
+    expect(session.windows()).toEqual([kept]);
+    expect(await labels(kept)).toContain('Kept through the crash');
+    await edit(kept, 'Edited after the crash');
+    expect(await labels(kept)).toEqual(expect.arrayContaining(['Kept through the crash', 'Edited after the crash']));
+  });
+
   it('opens the window of a file handed over by a second start while a crashed window waits for its user to read that it stopped', async () => {
     // The older window, which would open the next one, crashes.
     const crashing = session.windows()[0];
