@@ -2079,6 +2079,49 @@ describe('a disk that fills up while a file with other names is written over', (
   });
 });
 
+describe('an auto-save onto a disk that has filled up', () => {
+  it('keeps the file\'s last saved version whole, says the disk is full, and saves every edit once there is room', async (ctx) => {
+    const home = tempDir('full-autosave');
+    const disk = `${home}/disk`;
+    mkdirSync(disk);
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', disk], { stdio: 'ignore' });
+    } catch {
+      ctx.skip('only the administrator can mount a small disk to fill');
+    }
+    const plan = `${disk}/plan.vantrel`;
+    const session = await startDesktopSession({ home, argv: ['disk/plan.vantrel'], files: { 'disk/plan.vantrel': diagram('Start') } });
+    try {
+      const page = session.page;
+      await waitForFile(page, plan);
+      const before = readFileSync(plan);
+      // Room for a few blocks only: the new document, with a label that does not compress, cannot be written.
+      const { bsize, bavail } = statfsSync(disk);
+      writeFileSync(`${disk}/filler`, Buffer.alloc((bavail - 2) * bsize));
+      const big = randomBytes(30_000).toString('hex');
+      await edit(page, big);
+      await vi.waitFor(async () => expect(await statusText(page)).toMatch(/^Unsaved changes \(.*the disk is full/i), settled);
+      expect(await statusText(page)).toContain(plan);
+      const state = (await fileState(page))!;
+      expect([state.path, state.modified, state.saving]).toEqual([plan, true, false]);
+      // The file is the version last saved, byte for byte, and nothing was left beside it.
+      expect(readFileSync(plan).equals(before)).toBe(true);
+      expect(pagesInFile(readFileSync(plan, 'utf8')).flatMap((p) => p.labels)).toEqual(['Start']);
+      expect(readdirSync(disk).sort()).toEqual(['filler', 'plan.vantrel']);
+
+      // Once there is room the next edit's auto-save writes both edits.
+      rmSync(`${disk}/filler`);
+      await edit(page, 'After room');
+      await savedToDisk(page, plan);
+      expect(pagesInFile(readFileSync(plan, 'utf8')).flatMap((p) => p.labels).sort()).toEqual(['After room', 'Start', big].sort());
+      expect(readdirSync(disk)).toEqual(['plan.vantrel']);
+    } finally {
+      await session.stop();
+      execFileSync('umount', ['-l', disk]);
+    }
+  });
+});
+
 describe('one file open in two windows', () => {
   it('asks in the window whose save would write over the other\'s, and a copy or Save as onto the other\'s file loses nothing', async () => {
     const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
