@@ -8,7 +8,7 @@
 // onto the bar, and documents of one page or none.
 import type { Page } from 'playwright-core';
 import { closedBy } from '../../../support/closingWindow';
-import { box, model, useEditorPages } from './editorPageHarness';
+import { box, model, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -358,6 +358,35 @@ describe('the read-only view\'s configured buttons', { timeout: 60_000 }, () => 
     expect(viewer.isClosed()).toBe(false);
     // The window goes at the press: there is no release to send.
     await closedBy(viewer, () => viewer.keyboard.down('Escape'));
+  });
+});
+
+describe('the read-only view\'s edit button', { timeout: 60_000 }, () => {
+  // Page One names none of its switches, so it has them all on; page Two has its grid off. The view shows neither
+  // grid nor folding, and the lightbox no page view.
+  it.each(['chrome=0', 'lightbox=1'])('in %s hands the editor each page with its own grid, folding and page view', async (query) => {
+    const one = model(vertex('K', 40, 200, 200, 120, 'swimlane;container=1;collapsible=1;html=1;') + box('K1', 20, 40, '', 'K'));
+    const two = `<qzGraphModel grid="0" fold="1" page="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${box('B', 40, 40)}</root></qzGraphModel>`;
+    const viewer = await openView(`${query}&edit=_blank`, `<qzfile><diagram id="p1" name="One">${one}</diagram>`
+      + `<diagram id="p2" name="Two">${two}</diagram></qzfile>`, 'K1');
+    await clickButton(viewer, 'Next Page');
+    await clickButton(viewer, 'Previous Page');
+    await clickButton(viewer, 'Next Page');
+    expect((await view(viewer)).page).toBe('Two');
+    const opened = viewer.context().waitForEvent('page');
+    await clickButton(viewer, 'Edit');
+    const editor = await opened;
+    await editor.waitForFunction(() => window.editorUi?.getCurrentFile() != null && window.editorUi.currentPage != null);
+    const switches = () => editor.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const container = graph.getModel().getCell('K');
+      return { page: ui.currentPage!.getName(), grid: graph.isGridEnabled(), fold: graph.foldingEnabled, pageView: graph.pageVisible,
+        foldingIcon: container != null ? graph.view.getState(container)?.control != null : null };
+    });
+    expect(await switches()).toEqual({ page: 'Two', grid: false, fold: true, pageView: true, foldingIcon: null });
+    await editor.locator('.cvTabContainer .cvInactivePage', { hasText: /^One$/ }).click();
+    await expect.poll(switches).toEqual({ page: 'One', grid: true, fold: true, pageView: true, foldingIcon: true });
   });
 });
 

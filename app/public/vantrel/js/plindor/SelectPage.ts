@@ -16,9 +16,10 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzLog } from '../../library/util/qzLog';
+import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
-import { applyViewerFolding } from '../qzgraph/EditorGraphXml';
+import { applyViewerFolding, keepOwnSwitches } from '../qzgraph/EditorGraphXml';
 import { compressNode } from '../qzgraph/GraphStatics';
 import { zoomWithinReach } from '../qzgraph/GraphZoom';
 import type { DiagramPage } from './DiagramPage';
@@ -93,6 +94,8 @@ export class SelectPage {
       graph.setViewState(next.viewState);
       if (editor.isChromelessView()) graph.gridEnabled = graph.gridEnabled && configuration().urlParams['grid'] === '1';
       applyViewerFolding(editor);
+      // A page shown first here: its own switches, as its element has them (an empty page has none).
+      keepOwnSwitches(editor, next.graphModelNode ?? createXmlDocument().createElement('qzGraphModel'));
     } catch (e) {
       // Half a switch would show one page's cells as another's, and the next save would write them there.
       this.switchBack(left, next, prefix, rootSwitched ? shownRoot : undefined);

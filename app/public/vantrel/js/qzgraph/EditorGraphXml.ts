@@ -96,6 +96,41 @@ export function applyViewerFolding(editor: Editor): void {
   graph.cellRenderer.forceControlClickHandler = graph.foldingEnabled;
 }
 
+/** A document's own grid, folding and page view switches. */
+interface OwnSwitches {
+  grid: boolean;
+  fold: boolean;
+  page: boolean;
+}
+
+/**
+ * The own switches of each diagram (by its root) that a read-only view
+ * shows: the view turns the grid and folding off, and the lightbox the
+ * page view, and nothing in it can turn them back, so what it writes (the
+ * document that its Edit button hands to the editor) carries these, not
+ * the view's.
+ */
+const ownSwitches = new WeakMap<qzCell, OwnSwitches>();
+
+function isReadOnlyView(editor: Editor): boolean {
+  return editor.isChromelessView() && !editor.editable;
+}
+
+/**
+ * In a read-only view, keeps the switches of the model element as those of
+ * the diagram shown, unless it has its own already: the element of a page
+ * shown again holds what the view wrote, and nothing in the view changes them.
+ */
+export function keepOwnSwitches(editor: Editor, node: Element): void {
+  const root = editor.graph.getModel().getRoot();
+  if (!isReadOnlyView(editor) || root == null || ownSwitches.has(root)) return;
+  ownSwitches.set(root, {
+    grid: isOn(node, 'grid'),
+    fold: isOn(node, 'fold'),
+    page: node.hasAttribute('page') ? isOn(node, 'page') : editor.graph.defaultPageVisible,
+  });
+}
+
 export const graphXmlOperations = {
   /**
    * The model XML of the whole diagram or, with ignoreSelection false, of
@@ -116,14 +151,16 @@ export const graphXmlOperations = {
       node.setAttribute('dx', round2(t.x));
       node.setAttribute('dy', round2(t.y));
     }
-    node.setAttribute('grid', flag(graph.isGridEnabled()));
+    const root = graph.getModel().getRoot();
+    const own = isReadOnlyView(this) && root != null ? ownSwitches.get(root) : undefined;
+    node.setAttribute('grid', flag(own?.grid ?? graph.isGridEnabled()));
     node.setAttribute('gridSize', String(graph.gridSize));
     node.setAttribute('guides', flag(graph.graphHandler != null && graph.graphHandler.guidesEnabled));
     node.setAttribute('tooltips', flag(graph.tooltipHandler != null && graph.tooltipHandler.isEnabled()));
     node.setAttribute('connect', flag(graph.isConnectable()));
     node.setAttribute('arrows', flag(graph.connectionArrowsEnabled));
-    node.setAttribute('fold', flag(graph.foldingEnabled));
-    node.setAttribute('page', flag(graph.pageVisible));
+    node.setAttribute('fold', flag(own?.fold ?? graph.foldingEnabled));
+    node.setAttribute('page', flag(own?.page ?? graph.pageVisible));
     node.setAttribute('pageScale', String(graph.pageScale));
     node.setAttribute('pageWidth', String(graph.pageFormat.width));
     node.setAttribute('pageHeight', String(graph.pageFormat.height));
@@ -162,6 +199,7 @@ export const graphXmlOperations = {
     const height = positive(node, 'pageHeight');
     if (width != null && height != null) graph.pageFormat = new qzRectangle(0, 0, width, height);
     graph.background = readBackground(node.getAttribute('background'));
+    keepOwnSwitches(this, node);
   },
 
   /**
