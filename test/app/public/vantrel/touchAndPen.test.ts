@@ -360,6 +360,29 @@ describe('two fingers on the diagram', { timeout: 30_000 }, () => {
       expect(after.s / before.s).toBeCloseTo(to / from, 1);
       expect(Math.hypot(after.x - before.x, after.y - before.y) * after.s).toBeLessThan(6);
     });
+
+  // The lightbox fits the diagram in the tablet's window, with its own translation; the first zoom from there puts
+  // the drawing, larger than the window now, at the start of its scrolled area.
+  it('drawn apart in the lightbox on a tablet zoom it from its fit, the point under the first finger staying under it', async () => {
+    const { page } = await pages.open(1024, 768, { hasTouch: true, deviceScaleFactor: 2 });
+    await page.goto(`${pages.origin}/vantrel/index.html?lightbox=1#R${encodeURIComponent(model(box('A', 40, 40) + box('B', 700, 500)))}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B') != null && window.editorUi.editor.graph.view.scale !== 1);
+    const finger = await page.context().newCDPSession(page);
+    const first = { x: 400, y: 400 };
+    const at = (spread: number) => [{ x: first.x + (100 - spread) / 2, y: first.y, id: 1 }, { x: first.x + (100 + spread) / 2, y: first.y, id: 2 }];
+    const before = await diagramPoint(page, first.x, first.y);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(100).slice(0, 1) });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(100) });
+    for (let i = 1; i <= 8; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(100 + 25 * i) });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction((s) => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.scale !== s && graph.cumulativeZoomFactor === 1;
+    }, before.s);
+    const after = await diagramPoint(page, at(300)[0].x, at(300)[0].y);
+    expect(after.s / before.s).toBeCloseTo(3, 1);
+    expect(Math.hypot(after.x - before.x, after.y - before.y) * after.s).toBeLessThan(6);
+  });
 });
 
 describe('two fingers off the diagram', { timeout: 30_000 }, () => {

@@ -348,6 +348,8 @@ export class LazyZoom {
       const st = container.scrollTop;
       const rect = container.getBoundingClientRect();
       const s0 = graph.view.scale;
+      const t0x = graph.view.translate.x;
+      const t0y = graph.view.translate.y;
       let dx = 0;
       let dy = 0;
       const origin = this.previewOrigin;
@@ -368,10 +370,25 @@ export class LazyZoom {
         }
         // The scale the graph reached, which its rounding may put beside the factor asked for.
         const grown = s / s0 - 1;
-        if (this.ui.editor.isChromelessView()) this.ui.chromelessResize?.(false, null, dx * grown, dy * grown);
-        if (qzUtils.hasScrollbars(container) && (dx !== 0 || dy !== 0)) {
+        const chromeless = this.ui.editor.isChromelessView();
+        if (chromeless) this.ui.chromelessResize?.(false, null, dx * grown, dy * grown);
+        if (qzUtils.hasScrollbars(container) && (dx !== 0 || dy !== 0 || chromeless)) {
           const from = exactScroll(container);
-          scrollExactly(container, from.x - dx * grown, from.y - dy * grown);
+          let x = from.x - dx * grown;
+          let y = from.y - dy * grown;
+          if (chromeless) {
+            // The refit puts a drawing larger than the container at the start of its scrolled area, a new
+            // translation that moves it (a lightbox's first zoom from its fit), after the scroll had met the
+            // end of its old area: the scroll goes where the point zoomed about shows where it was. A drawing
+            // smaller than the container the refit centres, as it should.
+            const drawn = graph.pageVisible ? graph.view.getBackgroundPageBounds() : graph.getGraphBounds();
+            const t = graph.view.translate;
+            const ax = container.offsetWidth / 2 - dx;
+            const ay = container.offsetHeight / 2 - dy;
+            if (drawn.width > container.clientWidth) x = ((sl + ax) / s0 - t0x + t.x) * s - ax;
+            if (drawn.height > container.clientHeight) y = ((st + ay) / s0 - t0y + t.y) * s - ay;
+          }
+          scrollExactly(container, x, y);
         }
       }
     }
