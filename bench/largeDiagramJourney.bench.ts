@@ -6,7 +6,9 @@
 // zoom out by Ctrl and the wheel, a region selected by the rubberband and
 // dragged, its fill switched off in the format panel, a label typed in, a
 // shape added by a hover arrow and a line drawn from one to another shape,
-// a container deleted with its contents and brought back by undo, the other
+// a shape with 40 lines across the grid (each with a waypoint and line
+// jumps) dragged and its move undone, a container deleted with its
+// contents and brought back by undo, the other
 // page and back, and save. The benches before it leave these steps out:
 // the rubberband, the hover arrows, containers and the lines between
 // shapes that a region's move re-routes.
@@ -46,6 +48,13 @@ function journeyPage(page: number, n: number): string {
   for (let r = 0; r < rows; r++) for (let c = 0; c < 60; c++) shape(`a${r}_${c}`, `Cell ${r * 60 + c}`, c * 120, r * 80);
   for (let r = 0; r < rows; r++) for (let c = 0; c < 59; c++) line(`a${r}_${c}`, `a${r}_${c + 1}`);
   for (let r = 0; r + 1 < rows; r++) for (let c = 0; c < 60; c += 2) line(`a${r}_${c}`, `a${r + 1}_${c}`);
+  // A hub of 40 lines across the grid, with a waypoint each and jumps where they cross.
+  for (let j = 0; j < 40; j++) {
+    const [r, c] = [(j * 7) % rows, (j * 13 + 1) % 60];
+    p.push(`<qzCell id="h${j}" value="" style="edgeStyle=orthogonalEdgeStyle;jumpStyle=arc;html=1;" edge="1" parent="1" source="a5_30" `
+      + `target="a${r}_${c}"><qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="${30 * 120 + 40}" y="${5 * 80 - 20}"/>`
+      + '</Array></qzGeometry></qzCell>');
+  }
   const containers = Math.round(n / 125);
   for (let k = 0; k < containers; k++) {
     shape(`k${k}`, `Container ${k}`, (k % 10) * 600, rows * 80 + 100 + Math.floor(k / 10) * 200, '1',
@@ -173,6 +182,26 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     await moves(steps, page, 'connect: a move', route);
     await steps.step('connect: release', () => page.mouse.up(), changed);
 
+    // The hub, held where none of the lines over it is.
+    await showCell(page, 'a5_30');
+    const hub = await page.evaluate(`(() => {
+      const g = window.editorUi.editor.graph;
+      const c = g.container;
+      const b = c.getBoundingClientRect();
+      const s = g.view.getState(g.model.getCell('a5_30'));
+      for (const [dx, dy] of [[0, 0], [0, -8], [0, 8], [-15, 0], [15, 0], [-15, -8], [15, -8], [-15, 8], [15, 8], [-25, 0], [25, 0]]) {
+        if (g.getCellAt(s.getCenterX() + dx, s.getCenterY() + dy)?.id === 'a5_30') {
+          return { x: b.left + s.getCenterX() + dx - c.scrollLeft, y: b.top + s.getCenterY() + dy - c.scrollTop };
+        }
+      }
+      return null;
+    })()`) as { x: number; y: number };
+    await page.mouse.move(hub.x, hub.y);
+    await page.mouse.down();
+    await moves(steps, page, 'a shape of 40 lines: a move', [1, 2, 3, 4, 5, 6].map((i) => ({ x: hub.x + i * 12, y: hub.y + i * 15 })));
+    await steps.step('a shape of 40 lines: release', () => page.mouse.up(), changed);
+    await steps.step('a shape of 40 lines: undo', () => page.keyboard.press('Control+z'), changed);
+
     await showCell(page, 'k3');
     const k = await cellBox(page, 'k3');
     await page.mouse.click(k.x + 50, k.y + 10);
@@ -196,6 +225,6 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
 /** The steps that change a few cells or none, set beside "one cell"; the rest beside "repaint". */
 const ONE_CELL = new Set(['floor: one cell', 'wheel scroll', 'rubberband: a move', 'rubberband: release', 'drag the region: a move',
   'drag the region: release', 'fill off (format panel)', 'label: start editing', 'label: end editing', 'hover arrow: add a shape',
-  'connect: a move', 'connect: release', 'delete a container with its contents', 'undo']);
+  'connect: a move', 'connect: release', 'a shape of 40 lines: a move', 'a shape of 40 lines: release', 'a shape of 40 lines: undo', 'delete a container with its contents', 'undo']);
 
 await runLargeDiagramBench('A session on a diagram with containers, groups, two layers and more lines than shapes', SIZES, ONE_CELL, measure);
