@@ -4,7 +4,7 @@
 // change of the layers window one step that Undo and Redo take back and
 // forth exactly, the window following them and the pages shown.
 import type { Page } from 'playwright-core';
-import { dragTo, model, shapeCentre, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 import { User } from './userSteps';
 
 const pages = useEditorPages();
@@ -284,6 +284,39 @@ describe('the layers window', { timeout: 60_000 }, () => {
     await page.keyboard.type('Ground');
     await page.keyboard.press('Enter');
     expect(await page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Top', 'Ground']);
+  });
+
+  it('keeps the focus on the check box switched by Space, so that Space, Undo and Tab go on from there', async () => {
+    // Before, the rebuild after each switch dropped the focus on the page: the second Space showed
+    // nothing again, and the keyboard had to find its way back into the list.
+    const page = await pages.openDocument(model('<qzCell id="2" value="Top" parent="0"/>' + vertex('a', 40, 40) + vertex('c', 300, 40, '2')), 'c');
+    // The one click of a keyboard user, on the diagram's blank part; keys alone from there.
+    const blank = await pagePoint(page, 600, 400);
+    await page.mouse.click(blank.x, blank.y);
+    await page.keyboard.press('Control+Shift+l');
+    await row(page, 'Background').waitFor();
+    const focused = () => page.evaluate(() => {
+      const elt = document.activeElement;
+      return elt?.classList.contains('cvLayerVisible') ? elt.closest('.cvLayersRow')!.querySelector('.cvLayerName')!.textContent : elt?.tagName;
+    });
+    const shown = () => page.evaluate(() => ['1', '2'].map((id) => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return model.isVisible(model.getCell(id)!);
+    }));
+    for (let i = 0; i < 10 && await focused() !== 'Top'; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Top');
+    const steps: [key: string, after: boolean[]][] = [
+      ['Space', [true, false]], ['Space', [true, true]], ['Control+z', [true, false]], ['Control+Shift+z', [true, true]],
+    ];
+    for (const [key, after] of steps) {
+      await page.keyboard.press(key);
+      expect([key, await shown(), await focused()]).toEqual([key, after, 'Top']);
+    }
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Background');
+    await page.keyboard.press('Space');
+    expect(await shown()).toEqual([false, true]);
+    expect(await focused()).toBe('Background');
   });
 });
 

@@ -342,6 +342,12 @@ export class LayersWindow {
     const refresh = (): void => {
       const root = model.getRoot();
       layerCount = model.getChildCount(root);
+      // The rebuild drops the control that has the focus, a check box reached with Tab and switched
+      // with Space: its layer's new row takes the focus back, else the next Space would fall on the
+      // page and the keyboard would have to find its way into the list again.
+      const focused = document.activeElement;
+      const focusedLayer = focused instanceof HTMLElement && listDiv.contains(focused) ? rowAt(focused)?.layer ?? null : null;
+      const focusedClass = focusedLayer != null && focused instanceof HTMLElement ? focused.classList.item(0) : null;
       listDiv.replaceChildren();
       const defaultParent = graph.getDefaultParent();
       // The toolbar acts on a layer of the page shown: the current layer, or
@@ -358,6 +364,10 @@ export class LayersWindow {
       duplicateLink.setAttribute('title', uiText('duplicateIt', [selected]));
       dataLink.setAttribute('title', uiText('editData'));
       if (graph.isSelectionEmpty()) insertLink.className = 'cvButton qzDisabled';
+      if (focusedLayer != null && focusedClass != null) {
+        const row = Array.from(listDiv.children).find((child) => rowLayers.get(child)?.layer === focusedLayer);
+        row?.querySelector<HTMLElement>('.' + focusedClass)?.focus();
+      }
     };
     this.refreshLayers = refresh;
 
