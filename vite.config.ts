@@ -12,8 +12,8 @@ const root = resolve(import.meta.dirname, 'app/public');
 const outDir = resolve(import.meta.dirname, 'dist');
 
 // Files the pages load at run time by address (UI texts, style sheets,
-// stencils, images) are not imported by code, so the build copies them.
-const RUNTIME_FOLDERS = ['vantrel/resources', 'vantrel/css', 'vantrel/images', 'vantrel/stencils', 'vantrel/styles'];
+// stencils, images, the palettes' pictures) are not imported by code, so the build copies them.
+const RUNTIME_FOLDERS = ['vantrel/resources', 'vantrel/css', 'vantrel/images', 'vantrel/img', 'vantrel/stencils', 'vantrel/styles'];
 // The deployment's configuration scripts around the editor bundle, plain scripts that a deployment edits.
 const RUNTIME_FILES = ['vantrel/js/PreConfig.js', 'vantrel/js/PostConfig.js'];
 

@@ -141,6 +141,45 @@ describe('Sidebar search in the editor page', () => {
     expect(await page.locator(RESULTS).locator(':scope > .cvTitle').count()).toBe(1);
   });
 
+  it('shows a picture for every clip-art result, and the clicked one draws it in the diagram', async () => {
+    const page = await open();
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(response.status() + ' ' + new URL(response.url()).pathname);
+    });
+    page.on('requestfailed', (request) => missing.push('failed ' + new URL(request.url()).pathname));
+    /** Loads every picture file that the result thumbnails draw (or the diagram, with `diagram`) and gives each its width once loaded. */
+    const widths = (diagram = false) => page.evaluate(async (inDiagram) => {
+      const root: HTMLElement = inDiagram ? window.editorUi!.editor.graph.container!
+        : (window.editorUi as any).sidebar.palettes['search'][1].firstElementChild as HTMLElement;
+      // Pictures held in the page itself (the handles' and icons') cannot be missing.
+      const addresses = Array.from(root.querySelectorAll('image'), (image) => image.getAttribute('href') ?? image.getAttribute('xlink:href') ?? '')
+        .filter((address) => !address.startsWith('data:')).map((address) => new URL(address, document.baseURI).pathname);
+      return Promise.all(addresses.map((address) => new Promise<string>((done) => {
+        const picture = new Image();
+        picture.onload = () => done(address + ' ' + picture.naturalWidth);
+        picture.onerror = () => done(address + ' not loaded');
+        picture.src = address;
+      })));
+    }, diagram);
+    // One word for each of the six clip-art folders, "arrow" with arrows of the stencils too.
+    const cases: Array<[string, string]> = [['arrow', 'finance'], ['server', 'computers'], ['cloud', 'networking'],
+      ['battery', 'general'], ['doctor', 'people'], ['iphone', 'telecommunication']];
+    for (const [text, folder] of cases) {
+      await search(page, text);
+      await vi.waitFor(async () => expect((await shown(page)).button ?? '').not.toContain('disabled'));
+      const loaded = await widths();
+      expect([text, loaded.filter((line) => line.includes(`/img/lib/clip_art/${folder}/`)).length]).not.toEqual([text, 0]);
+      expect([text, loaded.filter((line) => !line.endsWith(' 128'))]).toEqual([text, []]);
+    }
+
+    await search(page, 'arrow');
+    await items(page).nth(1).click();
+    expect(await cells(page)).toEqual([expect.stringContaining('image=img/lib/clip_art/finance/Arrow_Up_128x128.png')]);
+    expect(await widths(true)).toEqual(['/vantrel/img/lib/clip_art/finance/Arrow_Up_128x128.png 128']);
+    expect(missing).toEqual([]);
+  });
+
   it('pages the results of a narrowed sidebar with More Results, and the reset icon clears them', async () => {
     const page = await open();
     // Narrowed to room for two thumbnails side by side: pages of four rows of two.
