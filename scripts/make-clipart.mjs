@@ -96,8 +96,8 @@ const monitor = () => [[rect(14, 20, 100, 70, 6), INK], [rect(20, 26, 88, 58, 2)
   [rect(36, 102, 56, 8, 3), INK]];
 const server = (fill = LIGHT) => [[rect(34, 8, 60, 112, 6), INK], ...[0, 1, 2, 3].map((i) => [rect(40, 16 + i * 26, 48, 18, 2), fill]),
   ...[0, 1, 2, 3].map((i) => [ellipse(80, 25 + i * 26, 3), GREEN])];
-const database = () => [[union(rect(24, 24, 80, 80), ellipse(64, 104, 40, 14)), SCREEN], [ellipse(64, 24, 40, 14), SKY],
-  [ring(64, 24, 40, 38), INK]];
+const database = () => [[union(rect(24, 24, 80, 80), ellipse(64, 104, 40, 14)), SCREEN], [ellipse(64, 24, 40, 14), INK],
+  [ellipse(64, 24, 37, 11), SKY]];
 const laptop = () => [[rect(24, 24, 80, 58, 5), INK], [rect(30, 30, 68, 46, 2), SCREEN], [polygon([[14, 86], [114, 86], [122, 100], [6, 100]]), INK]];
 const tablet = () => [[rect(30, 10, 68, 108, 8), INK], [rect(36, 20, 56, 86, 2), SCREEN], [ellipse(64, 112, 3), LIGHT]];
 const printer = () => [[rect(34, 14, 60, 34), LIGHT], [rect(14, 44, 100, 48, 8), INK], [rect(32, 80, 64, 36), LIGHT],
