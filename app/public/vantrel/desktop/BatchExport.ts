@@ -4,7 +4,7 @@
  * next to its input or where the output option says, each file reported on
  * the console. The status tells whether every file was exported.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { basename, dirname, extname, join, sep } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
 import { decodeFileText } from '../js/plindor/fileText';
@@ -178,13 +178,27 @@ function withExtension(path: string, extension: string): string {
   return join(dirname(path), basename(path, ext) + '.' + extension);
 }
 
+/**
+ * Whether a name is taken: by a file, a folder, or a link, also one that leads nowhere. The check's
+ * write, which makes only a new name, fails on each of them, so a name it counts up to must be free of
+ * all: counted past a broken link alone, the check failed the file where it was to write beside it.
+ */
+function isTaken(path: string): boolean {
+  try {
+    return lstatSync(path, { throwIfNoEntry: false }) != null;
+  } catch {
+    // A folder that may not be searched: the write says why.
+    return false;
+  }
+}
+
 /** The first free name "name-1.ext", "name-2.ext", ... beside a taken one. */
 function counted(path: string): string {
   const ext = extname(path);
   const stem = join(dirname(path), basename(path, ext));
   for (let counter = 1; ; counter++) {
     const candidate = `${stem}-${counter}${ext}`;
-    if (!existsSync(candidate)) return candidate;
+    if (!isTaken(candidate)) return candidate;
   }
 }
 
@@ -263,10 +277,9 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
 
   const separateCheck = options.argv.includes('-k') || options.argv.includes('--check');
   const outputPath = (file: string): string => {
-    let path = outputFolder != null ? join(outputFolder, basename(file) + '.' + format)
+    const path = outputFolder != null ? join(outputFolder, basename(file) + '.' + format)
       : outputFile ?? withExtension(file, format!);
-    if (separateCheck && existsSync(path)) path = counted(path);
-    return path;
+    return separateCheck && isTaken(path) ? counted(path) : path;
   };
 
   const batch = new BatchFiles(files);

@@ -485,6 +485,21 @@ describe('batch export', () => {
     expect((await vantrel('-x', '--check', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-2.pdf')}`]);
   });
 
+  it('-k counts up past every name taken, a link that leads nowhere too, and writes beside it; -xk refuses it', async () => {
+    writeFiles(dir, { 'linked/a.vantrel': threePages, 'linked/out/.keep': '' });
+    const input = join(dir, 'linked', 'a.vantrel');
+    const out = join(dir, 'linked', 'out');
+    symlinkSync(join(dir, 'linked', 'gone.pdf'), join(out, 'a.vantrel.pdf'));
+    expect(await vantrel('-x', '-k', '-o', out, input)).toEqual({ status: 0, out: [`${input} -> ${join(out, 'a.vantrel-1.pdf')}`], err: [] });
+    symlinkSync(join(dir, 'linked', 'gone-too.pdf'), join(out, 'a.vantrel-2.pdf'));
+    expect(await vantrel('-x', '-k', '-o', out, input)).toEqual({ status: 0, out: [`${input} -> ${join(out, 'a.vantrel-3.pdf')}`], err: [] });
+    expect(pages(join(out, 'a.vantrel-3.pdf'))).toBe(1);
+    expect(await vantrel('-xk', '-o', out, input)).toEqual({ status: 1, out: [], err: [`Error writing to file: ${join(out, 'a.vantrel.pdf')}: it exists, `
+      + `and -k given among other letters never writes over it (-k on its own writes ${join(out, 'a.vantrel-4.pdf')})`] });
+    // Nothing was written through the links.
+    expect(readdirSync(join(dir, 'linked')).sort()).toEqual(['a.vantrel', 'out']);
+  });
+
   it('says why the results of an earlier run in the folder fail a second run: they hold no diagram; an empty diagram draws nothing', async () => {
     const empty = qzfile([['Empty', model('page="0"', [])]]);
     for (const format of ['pdf', 'png']) {
