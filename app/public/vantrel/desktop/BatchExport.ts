@@ -192,6 +192,29 @@ function isTaken(path: string): boolean {
   }
 }
 
+/**
+ * Makes a folder and those above it that are missing, one level at a time, so that a failure is the
+ * system's own for the level that could not be made: made in one step, a folder on a read-only disk
+ * failed as one that is not there.
+ */
+function makeFolders(path: string): void {
+  const missing: string[] = [];
+  for (let level = path.replace(/[\\/]+$/, '') || sep; statOrNull(level)?.isDirectory() !== true;) {
+    missing.unshift(level);
+    const up = dirname(level);
+    if (up === level) break;
+    level = up;
+  }
+  for (const level of missing) {
+    try {
+      mkdirSync(level);
+    } catch (error) {
+      // Another batch starting at the same time may have made it first.
+      if (statOrNull(level)?.isDirectory() !== true) throw error;
+    }
+  }
+}
+
 /** The first free name "name-1.ext", "name-2.ext", ... beside a taken one. */
 function counted(path: string): string {
   const ext = extname(path);
@@ -269,9 +292,12 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   if (files.length === 0) return 1;
   if (makeFolder) {
     try {
-      mkdirSync(outputFolder!, { recursive: true });
+      makeFolders(outputFolder!);
     } catch (error) {
-      return stop(`Error: Cannot make the output folder ${shownPath(outputFolder!)}: ${(error as Error).message}`);
+      const { code, path: level = outputFolder! } = error as NodeJS.ErrnoException;
+      // A level that is there and no folder is a file, or a link that leads nowhere.
+      const why = code === 'EEXIST' ? `${shownPath(level)} is a file, not a folder` : systemReason(error, level);
+      return stop(`Error: Cannot make the output folder ${shownPath(outputFolder!)}: ${why}`);
     }
   }
 

@@ -527,7 +527,22 @@ describe('batch export', () => {
     expect(existsSync(join(dir, 'made', 'unused'))).toBe(false);
     const blocked = await vantrel('-x', '-o', join(dir, 'made', 'file', 'out') + '/', join(dir, 'made', 'in', 'a.vantrel'));
     expect(blocked.status).toBe(1);
-    expect(blocked.err).toEqual([expect.stringMatching(new RegExp(`^Error: Cannot make the output folder ${join(dir, 'made', 'file', 'out')}/: `))]);
+    expect(blocked.err).toEqual([`Error: Cannot make the output folder ${join(dir, 'made', 'file', 'out')}/: ${join(dir, 'made', 'file')} is a file, not a folder`]);
+  });
+
+  // A read-only disk of its own: only root may mount one.
+  it.skipIf(process.getuid?.() !== 0)('says that the output folder cannot be made on a read-only disk, not that a folder is not there', async () => {
+    writeFiles(dir, { 'readonlyDisk/in/a.vantrel': threePages, 'readonlyDisk/disk/.keep': '' });
+    const disk = join(dir, 'readonlyDisk', 'disk');
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', disk]);
+    try {
+      for (const folder of [join(disk, 'out') + '/', join(disk, 'new', 'deeper') + '/']) {
+        expect(await vantrel('-x', '-o', folder, join(dir, 'readonlyDisk', 'in', 'a.vantrel')))
+          .toEqual({ status: 1, out: [], err: [`Error: Cannot make the output folder ${folder}: the disk is read-only`] });
+      }
+    } finally {
+      execFileSync('umount', [disk]);
+    }
   });
 
   it('names the results of files with blanks and non-Latin letters after them; like names from sub-folders meet in the output folder, counted up with -k', async () => {
