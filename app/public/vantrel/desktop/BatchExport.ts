@@ -130,15 +130,19 @@ class BatchFiles {
   refusal(path: string, file: string): string | null {
     const key = fileKey(path);
     if (key == null || key === fileKey(file)) return null;
-    const earlier = this.results.get(key);
+    const earlier = this.results.get(realpathOrSelf(path));
     if (earlier != null) return `it holds the result of ${shownPath(earlier)} (-k writes beside it)`;
     if (this.inputs.has(key) && holdsDiagram(path)) return 'it holds a diagram that this batch exports (-k writes beside it)';
     return null;
   }
 
+  /**
+   * A result is known by the file its path leads to, not by the file's number on the disk: a result replaced
+   * meanwhile (another batch writing into the same folder replaces files through temporary ones) frees its
+   * number, which a later name may then have, and that name held no result of this batch.
+   */
   wrote(path: string, file: string): void {
-    const key = fileKey(path);
-    if (key != null) this.results.set(key, file);
+    this.results.set(realpathOrSelf(path), file);
   }
 }
 

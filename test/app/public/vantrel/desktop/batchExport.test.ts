@@ -2,7 +2,7 @@
 // in headless Chromium; its files are read by independent tools: pdfinfo,
 // pngcheck, Python's zlib, ImageMagick, xmllint and rsvg-convert.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { inject } from 'vitest';
 import { addDirectoryFiles, runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
 import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
+import type { ExportService } from '../../../../../app/public/vantrel/desktop/ExportService';
 import { createTestApp, letterPages, model, qzfile, tempDir, threePages, writeFiles, type TestApp } from './desktopFixture';
 
 // Each test starts browsers or processes, which take their time on a busy machine.
@@ -604,6 +605,38 @@ describe('batch export', () => {
       expect(nested.out.length).toBe(2);
     }
     expect(readdirSync(outputs).sort()).toEqual(['a.vantrel.png', 'b.vantrel.png']);
+  });
+
+  it('writes every result while another batch writes into the same folder, whose replaced files leave their numbers on the disk to other names', async () => {
+    const names = ['a', 'b', 'c'];
+    writeFiles(dir, Object.fromEntries(names.map((name) => [`beside/in/${name}.vantrel`, qzfile([[name, model('page="0"', [[`Label${name}`, 0, 0, 120, 60]])]])])));
+    const out = join(dir, 'beside', 'out');
+    const result = (name: string): string => join(out, `${name}.vantrel.svg`);
+    // The other batch, between two exports of this one: it replaces a result through a temporary file, as
+    // the export writes, and writes the next names anew; the disk may give one of them the freed number.
+    const otherBatch = (): void => {
+      // The result this batch has written goes first, so that the names after it may take its number.
+      for (const name of [...names].sort((x, y) => Number(existsSync(result(y))) - Number(existsSync(result(x))))) {
+        const temporary = join(out, `.${name}.tmp`);
+        writeFileSync(temporary, '<svg xmlns="http://www.w3.org/2000/svg"/>');
+        renameSync(temporary, result(name));
+      }
+    };
+    let exports = 0;
+    const exporter = {
+      exportDiagram: (...args: Parameters<ExportService['exportDiagram']>) => {
+        if (exports++ === 1) otherBatch();
+        return fixture.app.exporter.exportDiagram(...args);
+      },
+    } as unknown as ExportService;
+    const parsed = parseCommandLine(['node', 'vantrel', '-x', '-f', 'svg', '-o', out + '/', join(dir, 'beside', 'in')], '0', { writeOut: () => {}, writeErr: () => {} });
+    const err: string[] = [];
+    const lines: string[] = [];
+    const status = await runBatchExport({ commandLine: (parsed as { commandLine: any }).commandLine, argv: [], exporter, console: { out: (l) => lines.push(l), err: (l) => err.push(l) } });
+    expect({ status, err }).toEqual({ status: 0, err: [] });
+    expect(lines.sort()).toEqual(names.map((name) => `${join(dir, 'beside', 'in', `${name}.vantrel`)} -> ${result(name)}`));
+    // The results exported after the other batch's are this batch's.
+    expect(names.filter((name) => readFileSync(result(name), 'utf8').includes(`Label${name}`))).toHaveLength(2);
   });
 
   it('reads a diagram file in the encoding it is in, as the editor opens it: the letters of its labels reach the SVG', async () => {
