@@ -461,14 +461,19 @@ export const clipboardOperations = {
     // Edit > Paste of what the keys or the menus copied brings the fonts that the copies name, as Control+V does,
     // and goes on with the count of repeated pastes that Control+V keeps, and Control+V with its count: pasted
     // in turns, each copy lands one grid size beyond the last.
+    /** What the keys or the menus copied, where a paste may put it into the diagram now: enabled, its layer not locked. */
+    const copiedToPaste = (): { xml: string; fonts: ExtFont[] } | undefined => {
+      const copies = qzClipboard.getCells();
+      const copied = copies != null ? copiedTexts.get(copies) : undefined;
+      const parent = graph.getDefaultParent();
+      return copied != null && graph.isEnabled() && (parent == null || !graph.isCellLocked(parent)) ? copied : undefined;
+    };
     const pasteAction = this.actions?.get('paste');
     if (pasteAction != null) {
       const previous = pasteAction.funct;
       pasteAction.funct = (...args: Parameters<typeof previous>) => {
-        const copies = qzClipboard.getCells();
-        const copied = copies != null ? copiedTexts.get(copies) : undefined;
-        const parent = graph.getDefaultParent();
-        if (copied != null && !isContentEditing(graph.cellEditor) && graph.isEnabled() && (parent == null || !graph.isCellLocked(parent))) {
+        const copied = isContentEditing(graph.cellEditor) ? undefined : copiedToPaste();
+        if (copied != null) {
           const xml = copied.xml;
           for (const font of copied.fonts) graph.addExtFont(font.name, font.url);
           if (xml === graph.lastPasteXml) {
@@ -505,12 +510,7 @@ export const clipboardOperations = {
     if (pasteHereAction != null) {
       const previous = pasteHereAction.funct;
       pasteHereAction.funct = (...args: Parameters<typeof previous>) => {
-        const copies = qzClipboard.getCells();
-        const copied = copies != null ? copiedTexts.get(copies) : undefined;
-        const parent = graph.getDefaultParent();
-        if (copied != null && graph.isEnabled() && (parent == null || !graph.isCellLocked(parent))) {
-          for (const font of copied.fonts) graph.addExtFont(font.name, font.url);
-        }
+        for (const font of copiedToPaste()?.fonts ?? []) graph.addExtFont(font.name, font.url);
         previous.apply(pasteHereAction, args);
       };
     }

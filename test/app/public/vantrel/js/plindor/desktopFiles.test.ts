@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { inflateRawSync } from 'node:zlib';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { TestContext } from 'vitest';
 import { DesktopChannel, type DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { tempDir } from '../../desktop/desktopFixture';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
@@ -2019,16 +2020,22 @@ describe('a file that has other names or another owner', () => {
   });
 });
 
+/** A home folder with a disk of 1 MB mounted at its "disk" to fill; the test is skipped where only the administrator may mount one. */
+function smallDisk(ctx: TestContext, name: string): { home: string; disk: string } {
+  const home = tempDir(name);
+  const disk = `${home}/disk`;
+  mkdirSync(disk);
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', disk], { stdio: 'ignore' });
+  } catch {
+    ctx.skip('only the administrator can mount a small disk to fill');
+  }
+  return { home, disk };
+}
+
 describe('a disk that fills up while a file with other names is written over', () => {
   it('says where the whole document was kept, and saves it into the file once there is room', async (ctx) => {
-    const home = tempDir('full');
-    const disk = `${home}/disk`;
-    mkdirSync(disk);
-    try {
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', disk], { stdio: 'ignore' });
-    } catch {
-      ctx.skip('only the administrator can mount a small disk to fill');
-    }
+    const { home, disk } = smallDisk(ctx, 'full');
     const plan = `${disk}/plan.vantrel`;
     const alias = `${disk}/other/alias.vantrel`;
     const session = await startDesktopSession({ home, argv: ['disk/plan.vantrel'], files: { 'disk/plan.vantrel': diagram('Start') } });
@@ -2081,14 +2088,7 @@ describe('a disk that fills up while a file with other names is written over', (
 
 describe('an auto-save onto a disk that has filled up', () => {
   it('keeps the file\'s last saved version whole, says the disk is full, and saves every edit once there is room', async (ctx) => {
-    const home = tempDir('full-autosave');
-    const disk = `${home}/disk`;
-    mkdirSync(disk);
-    try {
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', disk], { stdio: 'ignore' });
-    } catch {
-      ctx.skip('only the administrator can mount a small disk to fill');
-    }
+    const { home, disk } = smallDisk(ctx, 'full-autosave');
     const plan = `${disk}/plan.vantrel`;
     const session = await startDesktopSession({ home, argv: ['disk/plan.vantrel'], files: { 'disk/plan.vantrel': diagram('Start') } });
     try {
