@@ -1,12 +1,12 @@
 // The interface themes and the diagram's options as a user meets them on
 // the editor page: the theme the address or the stored settings name,
 // driven with real pointer and key events.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import {
-  box, dragTo, formatPanelUpToDate, lightness, model as diagramModel, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
+  box, downloadPngExport, dragTo, drawnSvgExport, formatPanelUpToDate, lightness, model as diagramModel, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
 } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -372,6 +372,31 @@ describe('shapes copied between a dark and a light window', { timeout: 60_000 },
     await keys(dark, 'Control+v');
     expect(await drawn(dark)).toEqual([['rgb(42, 42, 42)', 'rgb(240, 240, 240)'], ['rgb(42, 42, 42)', 'rgb(240, 240, 240)']]);
     await light.close();
+  });
+});
+
+describe('exports under the dark theme', { timeout: 90_000 }, () => {
+  it('draw as PNG and as SVG the very pictures of the light theme, in the colours the user chose', async () => {
+    const styled = diagramModel(box('red', 40, 40, 'fillColor=#ff0000;') + box('plain', 240, 40)
+      + box('label', 440, 40, 'fillColor=#ffff00;fontColor=#0000ff;fontSize=16;fontStyle=1;'));
+    /** The PNG export and the SVG export drawn by rsvg-convert, made in the window of that theme. */
+    const exported = async (theme: string) => {
+      const page = await open('ui=' + theme + '#R' + encodeURIComponent(styled));
+      await page.waitForFunction(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).length === 5);
+      return [await downloadPngExport(page, join(folder(), theme + '.png')), await drawnSvgExport(page, join(folder(), theme + '.svg'))];
+    };
+    const dark = await exported('dark');
+    const light = await exported('tidewell');
+    /** The pixels that differ, as ImageMagick counts them, and the two sizes. */
+    const differing = (a: string, b: string) => [spawnSync('compare', ['-metric', 'AE', a, b, 'null:'], { encoding: 'utf8' }).stderr.trim(),
+      ...[a, b].map((file) => execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' }))];
+    expect(differing(dark[0]!, light[0]!)).toEqual(['0', '521x61', '521x61']);
+    expect(differing(dark[1]!, light[1]!)).toEqual(['0', '521x61', '521x61']);
+    // The middle of each fill, 1 pixel of border on each side: red, white (not the dark theme's #2a2a2a) and yellow.
+    for (const picture of dark) {
+      const pixel = (x: number) => execFileSync('convert', [picture, '-format', '%[hex:p{' + x + ',10}]', 'info:'], { encoding: 'utf8' }).slice(0, 6);
+      expect([pixel(20), pixel(220), pixel(410)]).toEqual(['FF0000', 'FFFFFF', 'FFFF00']);
+    }
   });
 });
 
