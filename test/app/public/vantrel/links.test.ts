@@ -6,7 +6,8 @@
 // link hint under the selection follows the link. A tooltip's links are
 // followed in the same ways, never by the browser in the editor's page. No
 // script address runs anywhere. Zoomed in, an action's scroll brings the shape it names into
-// view.
+// view. A link to a page follows that page through renaming and reordering;
+// once the page is deleted its hint and its click say the page is not found.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -275,5 +276,62 @@ describe('links in the editor', { timeout: 60_000 }, () => {
     await clickAt(page, 260, 130);
     await hint.filter({ hasText: 'Two' }).click();
     await expect.poll(() => state(page)).toEqual({ page: 'Two', web: null, ran: null });
+  });
+});
+
+describe('links to pages in the editor', { timeout: 60_000 }, () => {
+  it('follow the page through renaming and reordering, say when it is deleted, and come back with its undo', async () => {
+    const xml = `<qzfile><diagram id="p1" name="One">${model(shape('P', 40, { label: 'go', link: 'data:page/id,p2' }))}</diagram>`
+      + `<diagram id="p2" name="Two">${model(shape('X', 40, { label: 'two' }))}</diagram><diagram id="p3" name="Three">${model('')}</diagram></qzfile>`;
+    const { page } = await pages.open(1400, 900);
+    await page.goto(`${pages.origin}/vantrel/index.html?splash=0#R${encodeURIComponent(xml)}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('P') != null);
+    const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+    const hint = page.locator('a[rel]').filter({ hasNotText: 'desktop' });
+    const current = () => page.evaluate(() => window.editorUi!.currentPage!.getName());
+    /** Goes to the page One, selects P and gives its link hint's text and title. */
+    const hintOfP = async () => {
+      await tabs.filter({ hasText: /^One$/ }).click();
+      await expect.poll(current).toBe('One');
+      await clickAt(page, 100, 130);
+      return hint.evaluate((a: HTMLAnchorElement) => [a.textContent, a.title]);
+    };
+    expect(await hintOfP()).toEqual(['Two', 'Two']);
+
+    await tabs.nth(1).dblclick();
+    const name = page.locator('.cvDialog input').first();
+    await name.fill('Plan «ü» <b>');
+    await name.press('Enter');
+    await name.waitFor({ state: 'detached' });
+    expect(await hintOfP()).toEqual(['Plan «ü» <b>', 'Plan «ü» <b>']);
+    // Moved behind Three, the page is still the one the link follows.
+    await tabs.nth(1).dragTo(tabs.nth(2));
+    await expect.poll(() => tabs.allTextContents()).toEqual(['One', 'Three', 'Plan «ü» <b>']);
+    expect(await hintOfP()).toEqual(['Plan «ü» <b>', 'Plan «ü» <b>']);
+    await hint.click();
+    await expect.poll(current).toBe('Plan «ü» <b>');
+
+    await tabs.nth(2).click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
+    await expect.poll(() => tabs.allTextContents()).toEqual(['One', 'Three']);
+    expect(await hintOfP()).toEqual(['Page not found', 'Page not found']);
+    // Followed, the link says so and stays on the page; the link itself is kept.
+    await hint.click();
+    const error = page.locator('.cvDialog', { hasText: 'Page not found' });
+    await error.waitFor();
+    await error.getByRole('button', { name: 'OK' }).click();
+    await error.waitFor({ state: 'detached' });
+    expect(await current()).toBe('One');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getLinkForCell(window.editorUi!.editor.graph.getModel().getCell('P'))))
+      .toBe('data:page/id,p2');
+
+    // Undoing the return to One, then the deletion, brings the page back under its id, and the link finds it again.
+    await page.keyboard.press('Control+z');
+    await expect.poll(current).not.toBe('One');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => tabs.allTextContents()).toEqual(['One', 'Three', 'Plan «ü» <b>']);
+    expect(await hintOfP()).toEqual(['Plan «ü» <b>', 'Plan «ü» <b>']);
+    await hint.click();
+    await expect.poll(current).toBe('Plan «ü» <b>');
   });
 });
