@@ -3,8 +3,9 @@
 // dialog, and the sheets of the preview window that Preview opens, each
 // with its size and the shapes drawn on it, or with its colour, pictures
 // and page break, and the paper that a PDF printed from it has, read by
-// pdfinfo and pdftotext. The diagram spreads over three pages of its page
-// grid, one of them left of the origin.
+// pdfinfo and pdftotext, with its link annotations, read by qpdf. The
+// diagram spreads over three pages of its page grid, one of them left of
+// the origin.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -283,6 +284,21 @@ print(width / 10, height / 10, columns[0] / 10, (columns[-1] + 1 - columns[0]) /
       await error.locator('button').last().click();
       await page.locator('.cvDialog').waitFor({ state: 'detached' });
     }
+  });
+
+  it('prints the web links of a label as links of the PDF, and its script links as none', async () => {
+    const label = '<a href="https://example.org/plan?a=1&amp;b=ü">plan</a> <a href="javascript:window.ran=1">run</a>';
+    const shape = `<qzCell id="n" value="${label.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}" `
+      + 'style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(shape), 'n');
+    const shown = await preview(page, {});
+    const file = join(folder(), 'links.pdf');
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s/g, '')).toBe('planrun');
+    // The link annotations as qpdf writes the file out uncompressed.
+    const uncompressed = execFileSync('qpdf', ['--qdf', '--object-streams=disable', file, '-'], { encoding: 'latin1' });
+    expect([...uncompressed.matchAll(/\/URI \((.*)\)/g)].map((m) => m[1])).toEqual(['https://example.org/plan?a=1&b=%C3%BC']);
   });
 });
 
