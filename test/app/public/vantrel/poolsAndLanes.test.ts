@@ -8,7 +8,7 @@
 // deleted and a lane folded: after each the lanes fill their pool without
 // gaps or overlaps, and one undo puts every geometry back.
 import type { Locator, Page } from 'playwright-core';
-import { dragTo, model, pagePoint, useEditorPages, vertex, vertexPlaces as places } from './editorPageHarness';
+import { dragTo, model, pagePoint, shapeCentre, useEditorPages, vertex, vertexPlaces as places } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -235,6 +235,54 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
     expect(await inShown()).toBe(true);
     await undo(page);
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+  });
+
+  it('moves the lanes after a middle lane resized on, and takes a shape moved into the next lane there with its line', async () => {
+    // A shape far in the last lane, and a line of the pool from in (first lane) to it.
+    const page = await pages.openDocument(xml.replace('</root>', vertex('far', 40, 60, 60, 30, 'rounded=0;', 'l3')
+      + '<qzCell id="e" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="P" source="in" target="far">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell></root>'), 'e');
+    const opened = await places(page);
+
+    // the middle lane's far side dragged out by 60: the last lane moves on by as much, the pool grows by it
+    let steps = await undoSteps(page);
+    await select(page, ['l2']);
+    const handle = await page.evaluate((down) => {
+      const graph = window.editorUi!.editor.graph;
+      const s = graph.view.getState(graph.getModel().getCell('l2')!)!;
+      const box = graph.container!.getBoundingClientRect();
+      const x = down ? s.x + s.width / 2 : s.x + s.width;
+      const y = down ? s.y + s.height : s.y + s.height / 2;
+      return { x: box.left + x - graph.container!.scrollLeft, y: box.top + y - graph.container!.scrollTop };
+    }, down);
+    await dragTo(page, handle, down ? { x: handle.x, y: handle.y + 60 } : { x: handle.x + 60, y: handle.y });
+    await oneStep(page, steps);
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:180', 'l3:120'], faults: [] });
+    expect((await places(page)).far).toBe(opened.far);
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+
+    // in dragged by 120 along the flow, into the middle lane at the same place there; the line still joins it to far
+    steps = await undoSteps(page);
+    await select(page, ['in']);
+    const from = await shapeCentre(page, 'in');
+    await dragTo(page, from, down ? { x: from.x, y: from.y + 120 } : { x: from.x + 120, y: from.y });
+    await oneStep(page, steps);
+    const moved = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const cell = model.getCell('in')!;
+      const edge = model.getCell('e')!;
+      const shape = graph.view.getState(cell)!;
+      const first = graph.view.getState(edge)!.absolutePoints![0]!;
+      const onShape = first.x >= shape.x - 1 && first.x <= shape.x + shape.width + 1
+        && first.y >= shape.y - 1 && first.y <= shape.y + shape.height + 1;
+      return { parent: cell.parent!.id, place: `${cell.geometry!.x},${cell.geometry!.y}`, line: `${edge.source!.id}>${edge.target!.id}`, onShape };
+    });
+    expect(moved).toEqual({ parent: 'l2', place: '40,30', line: 'in>far', onShape: true });
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
     await undo(page);
     expect(await places(page)).toEqual(opened);
   });

@@ -2945,6 +2945,12 @@ export class qzGraph extends qzEventSource {
       const swimlane = this.getSwimlaneAt(pt.x, pt.y);
       if (target == null) {
         target = swimlane;
+      } else if (swimlane != null && this.model.isEdge(target) && !this.isValidDropTarget(target, cells, evt)
+        && this.model.isAncestor(this.model.getParent(target), swimlane)) {
+        // An edge that takes no drop (the moved shape's own line) is no target: the swimlane it runs across is,
+        // where the walk up from the edge to its parent took a shape moved along its line out of the lane
+        // into the pool, which stacked it as one more lane.
+        target = swimlane;
       } else if (swimlane != null) {
         // A swimlane inside the cell under the pointer wins.
         let tmp = this.model.getParent(swimlane) ?? null;
