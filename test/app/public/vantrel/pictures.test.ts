@@ -8,8 +8,10 @@
 // of another site that allows no cross-origin reading, missing or no
 // picture at all, drawn into an exported PNG through the fetch proxy, each
 // address fetched once however many cells use it, of every kind held in
-// an exported SVG that xmllint and rsvg-convert read, and chosen as the
-// page's background in its dialog.
+// an exported SVG that xmllint and rsvg-convert read, chosen as the
+// page's background in its dialog, and given to Insert > Image while a
+// loopback server holds its answer back; and a transparent picture copied
+// from another program, pasted.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -152,6 +154,37 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
   });
 });
 
+describe('a picture copied from another program', { timeout: 60_000 }, () => {
+  it('is pasted with Ctrl+V at its size as a PNG, its transparency kept, and one undo takes it back', async () => {
+    const file = join(files, 'copied.png');
+    // A blue disc on a transparent ground, as an image editor puts it on the clipboard.
+    execFileSync('convert', ['-size', '60x40', 'xc:none', '-fill', '#0000ff', '-draw', 'circle 30 20 30 5', file]);
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(async (base64) => {
+      const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' });
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+    }, readFileSync(file).toString('base64'));
+    await page.mouse.click(700, 400);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const pasted = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const cell = ui.editor.graph.getSelectionCell()!;
+      return { size: [cell.geometry!.width, cell.geometry!.height], body: /image=data:image\/png,([^;]*)/.exec(cell.style!)?.[1] ?? '',
+        undo: ui.editor.undoManager.history.length };
+    });
+    expect([pasted.size, pasted.undo]).toEqual([[60, 40], 1]);
+    const kept = join(files, 'copied-pasted.png');
+    writeFileSync(kept, Buffer.from(pasted.body, 'base64'));
+    execFileSync('pngcheck', ['-q', kept]);
+    // A corner of the ground stays clear, the disc's middle blue.
+    expect(execFileSync('convert', [kept, '-format', '%[fx:int(255*p{0,0}.a)] %[fx:int(255*p{30,20}.b)]', 'info:'], { encoding: 'utf8' })).toBe('0 255');
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getChildCells(window.editorUi!.editor.graph.getDefaultParent()).length === 0);
+  });
+});
+
 describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
   const TYPES: Record<string, string> = { jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', png: 'image/png', svg: 'image/svg+xml' };
   beforeAll(() => {
@@ -248,6 +281,8 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
   let origin: string;
   /** Requests by path from the page server's fetch proxy rather than from the browser. */
   const proxied = new Map<string, number>();
+  /** Answers the server holds back until a test lets them go. */
+  const held: Array<() => void> = [];
   beforeAll(async () => {
     execFileSync('convert', ['-size', '40x30', 'xc:#0000ff', join(files, 'blue.png')]);
     execFileSync('convert', ['-size', '2000x1000', 'gradient:red-blue', join(files, 'wide.jpg')]);
@@ -262,6 +297,9 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
         const type = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }[blue[1]];
         return void res.writeHead(200, { 'content-type': type! }).end(readFileSync(join(files, blue[0].substring(1))));
       }
+      if (req.url?.startsWith('/held.png') === true) {
+        return void held.push(() => res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(join(files, 'blue.png'))));
+      }
       if (req.url === '/failing.png') return void res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Server error</h1>');
       if (req.url === '/wide.jpg') return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(readFileSync(join(files, 'wide.jpg')));
       if (req.url === '/page.png') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Not here</body></html>');
@@ -271,6 +309,8 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   afterAll(() => new Promise<void>((done) => server.close(() => done())));
+  // A request still held when its window closes must not outlive the test.
+  afterEach(() => held.splice(0).forEach((answer) => answer()));
 
   it('are drawn into an exported PNG, and a missing one or one that is no picture leaves the rest of the export whole', async () => {
     const picture = (id: string, name: string, x: number) => vertex(id, x, 20, 40, 30, `shape=image;image=${origin}/${name};`);
@@ -376,6 +416,38 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
     const missing = await paste(origin + '/missing.png');
     expect([missing.label, missing.image]).toEqual([origin + '/missing.png', null]);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(2);
+  });
+
+  it('given to Insert > Image by their address show the busy indicator while they load, which Cancel and the close image end; a missing one says so and keeps the dialog', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const busy = page.getByText('Inserting...', { exact: true });
+    const apply = async (address: string) => {
+      await runFromMenu(page, 'Arrange', 'Image...', 'Insert');
+      await page.locator('.cvDialog input[type="text"]').first().fill(address);
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    };
+    // A server that has not answered yet: Apply shows it took the address, and Cancel or the close image gives it up.
+    for (const [i, giveUp] of [page.locator('.cvDialog button', { hasText: /^Cancel$/ }), page.locator('.cvDialogClose')].entries()) {
+      await apply(origin + '/held.png?' + i);
+      await busy.waitFor();
+      await expect.poll(() => held.length).toBe(1);
+      await giveUp.click();
+      await busy.waitFor({ state: 'detached' });
+      held.splice(0).forEach((answer) => answer());
+      expect(await page.evaluate(() => [window.editorUi!.dialogs?.length ?? 0, window.editorUi!.editor.undoManager.history.length])).toEqual([0, 0]);
+    }
+
+    await apply(origin + '/missing.png');
+    await expect.poll(() => alerts).toEqual(['File not found']);
+    expect(await busy.count()).toBe(0);
+    expect(await page.locator('.cvDialog input[type="text"]').first().inputValue()).toBe(origin + '/missing.png');
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).click();
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
   });
 });
 

@@ -99,7 +99,7 @@ export const themeDialogOperations = {
     convertDataUri?: boolean | null): void {
     const dlg = new ImageDialog(this, title, value, fn, ignoreExisting, convertDataUri);
     const files = this.editor.graph.fileSupport;
-    this.showDialog(dlg.container, files ? 440 : 360, files ? 200 : 90, true, true);
+    this.showDialog(dlg.container, files ? 440 : 360, files ? 200 : 90, true, true, () => dlg.closed());
     dlg.init();
   },
 

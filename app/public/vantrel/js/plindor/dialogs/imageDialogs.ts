@@ -14,6 +14,7 @@ import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgra
 import { narrowForms } from '../../qzgraph/narrowForms';
 import { uiText } from '../../qzgraph/uiText';
 import { CropImageDialog } from './CropImageDialog';
+import type { BusyHold } from '../BusyIndicator';
 import { droppedLink, droppedRawLink, installFrameDrop } from './dialogDrops';
 
 /** A titled dialog body with an address field and its button row. */
@@ -133,6 +134,8 @@ export function insertedImageSize(w: number, h: number, target?: { width: number
 export class ImageDialog {
   container: HTMLElement;
   init: () => void;
+  /** Ends the busy indicator of a picture still loading; for the frame's close button, which closes without Cancel. */
+  closed: () => void;
 
   /**
    * fn gets the address with the picture's size, or none when nothing was
@@ -148,9 +151,16 @@ export class ImageDialog {
     convertDataUri?: boolean | null) {
     // Each Apply is an attempt; only the last one's picture counts, and only while the dialog is open.
     let attempts = 0;
+    // The busy indicator while a picture loads: an address that answers slowly, or never, shows that Apply took it.
+    let busy: BusyHold | null = null;
+    const stopBusy = (): void => {
+      busy?.stop();
+      busy = null;
+    };
     const form = addressForm(editorUi, title, initialValue ?? '', (url) => {
       const attempt = ++attempts;
       const current = (): boolean => attempt === attempts && form.container.isConnected;
+      stopBusy();
       if (url.length === 0) {
         editorUi.hideDialog();
         fn(null);
@@ -161,7 +171,11 @@ export class ImageDialog {
       // An edge's geometry has no size to cover.
       const geo = ignoreExisting ? null : graph.getSelectionCell()?.geometry ?? null;
       const target = geo != null && geo.width > 0 && geo.height > 0 ? geo : null;
+      const hold = editorUi.spinner?.hold() ?? null;
+      if (hold?.spin(document.body, uiText('inserting')) === true) busy = hold;
       loadImage(url, (w, h) => {
+        hold?.stop();
+        if (busy === hold) busy = null;
         // Cancelled while the picture loaded, or applied again since: nothing to hand over.
         if (!current()) return;
         if (w != null && h != null) {
@@ -177,7 +191,10 @@ export class ImageDialog {
         // would name an address no longer there.
         if (current()) qzUtils.alert(uiText('fileNotFound'));
       });
-    }, () => fn(null), editorUi.editor.graph.fileSupport, (input) => {
+    }, () => {
+      stopBusy();
+      fn(null);
+    }, editorUi.editor.graph.fileSupport, (input) => {
       // A raster picture held in the file can be cut; the choice is made once, on the address the dialog opened with.
       if (!canDrawOnCanvas() || !isRasterDataUri(initialValue ?? '')) return [];
       const crop = createDialogButton(uiText('crop'), () => {
@@ -192,6 +209,7 @@ export class ImageDialog {
     });
     submitOnEnter(form.input, form.submit);
     this.container = form.container;
+    this.closed = stopBusy;
     this.init = () => {
       form.input.focus();
       form.input.select();
