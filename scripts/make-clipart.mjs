@@ -2,38 +2,15 @@
 // app/public/vantrel/img/lib/clip_art/<folder>/<item>_128x128.png: one plain
 // drawing per kind of thing (a monitor, a server, a database, a cloud, a
 // person...), chosen by the item's name, so that every palette item and
-// every search result shows a picture. The item names are those of the
-// palettes in app/public/vantrel/js/plindor/sidebar/paletteSetup.ts; keep
-// the lists alike. Run: node scripts/make-clipart.mjs
+// every search result shows a picture. The item names are the palettes' own
+// (app/public/vantrel/js/plindor/sidebar/clipartItems.ts).
+// Run: npx tsx scripts/make-clipart.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { CLIPART } from '../app/public/vantrel/js/plindor/sidebar/clipartItems.ts';
 import { rgbaPng } from './pixelImages.mjs';
 
-const FOLDERS = {
-  computers: ['Antivirus', 'Data_Filtering', 'Database', 'Database_Add', 'Database_Minus', 'Database_Move_Stack',
-    'Database_Remove', 'Fujitsu_Tablet', 'Harddrive', 'IBM_Tablet', 'iMac', 'iPad', 'Laptop', 'MacBook', 'Mainframe', 'Monitor',
-    'Monitor_Tower', 'Monitor_Tower_Behind', 'Netbook', 'Network', 'Network_2', 'Printer', 'Printer_Commercial',
-    'Secure_System', 'Server', 'Server_Rack', 'Server_Rack_Empty', 'Server_Rack_Partial', 'Server_Tower', 'Software', 'Stylus',
-    'Touch', 'USB_Hub', 'Virtual_Application', 'Virtual_Machine', 'Virus', 'Workstation'],
-  finance: ['Arrow_Down', 'Arrow_Up', 'Coins', 'Credit_Card', 'Dollar', 'Graph', 'Pie_Chart', 'Piggy_Bank', 'Safe',
-    'Shopping_Cart', 'Stock_Down', 'Stock_Up'],
-  general: ['Battery_0', 'Battery_100', 'Battery_50', 'Battery_75', 'Battery_allstates', 'Bluetooth', 'Earth_globe',
-    'Empty_Folder', 'Full_Folder', 'Gear', 'Keys', 'Lock', 'Mouse_Pointer', 'Plug', 'Ships_Wheel', 'Star', 'Tire'],
-  networking: ['Bridge', 'Certificate', 'Certificate_Off', 'Cloud', 'Cloud_Computer', 'Cloud_Computer_Private', 'Cloud_Rack',
-    'Cloud_Rack_Private', 'Cloud_Server', 'Cloud_Server_Private', 'Cloud_Storage', 'Concentrator', 'Email', 'Firewall_02',
-    'Firewall', 'Firewall-page1', 'Ip_Camera', 'Modem', 'power_distribution_unit', 'Print_Server', 'Print_Server_Wireless',
-    'Repeater', 'Router', 'Router_Icon', 'Switch', 'UPS', 'Wireless_Router', 'Wireless_Router_N'],
-  people: ['Suit_Man', 'Suit_Man_Black', 'Suit_Man_Blue', 'Suit_Man_Green', 'Suit_Man_Green_Black', 'Suit_Woman',
-    'Suit_Woman_Black', 'Suit_Woman_Blue', 'Suit_Woman_Green', 'Suit_Woman_Green_Black', 'Construction_Worker_Man',
-    'Construction_Worker_Man_Black', 'Construction_Worker_Woman', 'Construction_Worker_Woman_Black', 'Doctor_Man',
-    'Doctor_Man_Black', 'Doctor_Woman', 'Doctor_Woman_Black', 'Farmer_Man', 'Farmer_Man_Black', 'Farmer_Woman',
-    'Farmer_Woman_Black', 'Nurse_Man', 'Nurse_Man_Black', 'Nurse_Woman', 'Nurse_Woman_Black', 'Military_Officer',
-    'Military_Officer_Black', 'Military_Officer_Woman', 'Military_Officer_Woman_Black', 'Pilot_Man', 'Pilot_Man_Black',
-    'Pilot_Woman', 'Pilot_Woman_Black', 'Scientist_Man', 'Scientist_Man_Black', 'Scientist_Woman', 'Scientist_Woman_Black',
-    'Security_Man', 'Security_Man_Black', 'Security_Woman', 'Security_Woman_Black', 'Tech_Man', 'Tech_Man_Black',
-    'Telesales_Man', 'Telesales_Man_Black', 'Telesales_Woman', 'Telesales_Woman_Black', 'Waiter', 'Waiter_Black',
-    'Waiter_Woman', 'Waiter_Woman_Black', 'Worker_Black', 'Worker_Man', 'Worker_Woman', 'Worker_Woman_Black'],
-  telecommunication: ['BlackBerry', 'Cellphone', 'HTC_smartphone', 'iPhone', 'Palm_Treo', 'Signal_tower_off', 'Signal_tower_on'],
-};
+// The palettes' own items, by folder, under their file names.
+const FOLDERS = Object.fromEntries(CLIPART.map(([, , folder, items]) => [folder, items.map((item) => (typeof item === 'string' ? item : item[0]))]));
 
 const SIZE = 128;
 const SAMPLES = 4;
