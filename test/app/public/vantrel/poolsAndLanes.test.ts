@@ -96,6 +96,18 @@ const inPool = (page: Page, { down }: Pool, along: number, across: number) => pa
 /** The point of lane i's title (1 based), along the flow at its middle. */
 const title = (page: Page, pool: Pool, i: number) => inPool(page, pool, pool.start + 120 * (i - 1) + 60, 20 - pool.start + 10);
 
+/** The page point at the middle of a lane's far side along the flow, where its sizer is. */
+function farSide(page: Page, id: string, down: boolean): Promise<{ x: number; y: number }> {
+  return page.evaluate(({ id, down }) => {
+    const graph = window.editorUi!.editor.graph;
+    const s = graph.view.getState(graph.getModel().getCell(id)!)!;
+    const box = graph.container!.getBoundingClientRect();
+    const x = down ? s.x + s.width / 2 : s.x + s.width;
+    const y = down ? s.y + s.height : s.y + s.height / 2;
+    return { x: box.left + x - graph.container!.scrollLeft, y: box.top + y - graph.container!.scrollTop };
+  }, { id, down });
+}
+
 async function select(page: Page, ids: string[]): Promise<void> {
   await page.evaluate((ids) => {
     const graph = window.editorUi!.editor.graph;
@@ -170,14 +182,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     for (const [by, length] of [[60, 180], [-80, 100]] as const) {
       const steps = await undoSteps(page);
       await select(page, ['l3']);
-      const handle = await page.evaluate((down) => {
-        const graph = window.editorUi!.editor.graph;
-        const s = graph.view.getState(graph.getModel().getCell('l3')!)!;
-        const box = graph.container!.getBoundingClientRect();
-        const x = down ? s.x + s.width / 2 : s.x + s.width;
-        const y = down ? s.y + s.height : s.y + s.height / 2;
-        return { x: box.left + x - graph.container!.scrollLeft, y: box.top + y - graph.container!.scrollTop };
-      }, down);
+      const handle = await farSide(page, 'l3', down);
       await dragTo(page, handle, down ? { x: handle.x, y: handle.y + by } : { x: handle.x + by, y: handle.y });
       await oneStep(page, steps);
       expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', `l3:${length}`], faults: [] });
@@ -249,14 +254,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     // the middle lane's far side dragged out by 60: the last lane moves on by as much, the pool grows by it
     let steps = await undoSteps(page);
     await select(page, ['l2']);
-    const handle = await page.evaluate((down) => {
-      const graph = window.editorUi!.editor.graph;
-      const s = graph.view.getState(graph.getModel().getCell('l2')!)!;
-      const box = graph.container!.getBoundingClientRect();
-      const x = down ? s.x + s.width / 2 : s.x + s.width;
-      const y = down ? s.y + s.height : s.y + s.height / 2;
-      return { x: box.left + x - graph.container!.scrollLeft, y: box.top + y - graph.container!.scrollTop };
-    }, down);
+    const handle = await farSide(page, 'l2', down);
     await dragTo(page, handle, down ? { x: handle.x, y: handle.y + 60 } : { x: handle.x + 60, y: handle.y });
     await oneStep(page, steps);
     expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:180', 'l3:120'], faults: [] });
