@@ -97,6 +97,25 @@ async function saveAsDownload(page: Page, name: string): Promise<string> {
   return saved;
 }
 
+/** A page with math on holding one 140 × 60 shape "f" labelled with the fraction a over b. */
+function fractionModel(): string {
+  return model('<qzCell id="f" value="$$\\frac{a}{b}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+    + '<qzGeometry x="40" y="40" width="140" height="60" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+}
+
+/**
+ * Checks a PNG of `fractionModel` with pngcheck and ImageMagick: what is drawn inside the shape's outline is a
+ * fraction a little wider than its letters and two lines high, whole and in the middle; its source would be a
+ * line far wider, the page's own typesetting painted into the picture lower down and cut off by the shape's bottom.
+ */
+function expectFractionInShape(png: string): void {
+  execFileSync('pngcheck', ['-q', png]);
+  const [w, h, x, y] = execFileSync('convert', [png, '-background', 'white', '-flatten', '-crop', '134x54+3+3', '+repage',
+    '-fuzz', '20%', '-trim', '-format', '%w %h %X %Y', 'info:'], { encoding: 'utf8' }).trim().split(' ').map((n) => parseInt(n, 10));
+  expect({ narrow: w < 30, tall: h > 18, middle: Math.abs(x + w / 2 - 67) < 6 && Math.abs(y + h / 2 - 27) < 6 })
+    .toEqual({ narrow: true, tall: true, middle: true });
+}
+
 describe('math labels', { timeout: 60_000 }, () => {
   it('are typeset once the Diagram tab turns math on, again after an edit and its undo, and shown as source once it is off', async () => {
     const { page } = await pages.open(1400, 900);
@@ -544,37 +563,22 @@ describe('math labels', { timeout: 60_000 }, () => {
   });
 
   it('are drawn typeset, where the page shows them, in the picture of a file saved as PNG', async () => {
-    const xml = model('<qzCell id="f" value="$$\\frac{a}{b}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
-      + '<qzGeometry x="40" y="40" width="140" height="60" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const xml = fractionModel();
     const page = await pages.openDocument(xml, 'f');
     await typeset(page, 1);
     const saved = await saveAsDownload(page, 'figure.png');
-    execFileSync('pngcheck', ['-q', saved]);
-    // What ImageMagick finds drawn inside the shape's outline: a fraction a little wider than its letters and
-    // two lines high, whole and in the middle; its source would be a line far wider, the page's own typesetting
-    // painted into the picture lower down and cut off by the shape's bottom.
-    const [w, h, x, y] = execFileSync('convert', [saved, '-background', 'white', '-flatten', '-crop', '134x54+3+3', '+repage',
-      '-fuzz', '20%', '-trim', '-format', '%w %h %X %Y', 'info:'], { encoding: 'utf8' }).trim().split(' ').map((n) => parseInt(n, 10));
-    expect({ narrow: w < 30, tall: h > 18, middle: Math.abs(x + w / 2 - 67) < 6 && Math.abs(y + h / 2 - 27) < 6 })
-      .toEqual({ narrow: true, tall: true, middle: true });
+    expectFractionInShape(saved);
   });
 
   it('of the first page are drawn typeset in the picture of a file saved as PNG or SVG while another page is shown', async () => {
-    const first = model('<qzCell id="f" value="$$\\frac{a}{b}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
-      + '<qzGeometry x="40" y="40" width="140" height="60" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const first = fractionModel();
     const page = await pages.openDocument(`<qzfile><diagram id="one" name="Sums">${first}</diagram>`
       + `<diagram id="two" name="Notes">${model(box('n', 40, 40))}</diagram></qzfile>`, 'f');
     await typeset(page, 1);
     await pageTab(page, 'Notes').click();
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('n') != null);
-    // The PNG is the first page's: the fraction drawn in the middle of its shape, two lines high and narrow,
-    // where its source would be one line far wider.
-    const png = await saveAsDownload(page, 'first.png');
-    execFileSync('pngcheck', ['-q', png]);
-    const [w, h, x, y] = execFileSync('convert', [png, '-background', 'white', '-flatten', '-crop', '134x54+3+3', '+repage',
-      '-fuzz', '20%', '-trim', '-format', '%w %h %X %Y', 'info:'], { encoding: 'utf8' }).trim().split(' ').map((n) => parseInt(n, 10));
-    expect({ narrow: w < 30, tall: h > 18, middle: Math.abs(x + w / 2 - 67) < 6 && Math.abs(y + h / 2 - 27) < 6 })
-      .toEqual({ narrow: true, tall: true, middle: true });
+    // The PNG is the first page's: the fraction drawn in the middle of its shape.
+    expectFractionInShape(await saveAsDownload(page, 'first.png'));
     // So is the SVG, opened by itself in the browser: one formula, its numerator above its denominator, and no source.
     const svg = await saveAsDownload(page, 'first.svg');
     execFileSync('xmllint', ['--noout', '--nonet', svg]);

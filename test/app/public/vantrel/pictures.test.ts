@@ -32,6 +32,16 @@ function pixel(file: string, x: number, y: number): string {
     `%[fx:int(255*p{${x},${y}}.r)],%[fx:int(255*p{${x},${y}}.g)],%[fx:int(255*p{${x},${y}}.b)]`, 'info:'], { encoding: 'utf8' });
 }
 
+/** The messages of the browser's own alerts that the page shows from now on, each dismissed. */
+function browserAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return alerts;
+}
+
 describe('a picture given as a data address', { timeout: 60_000 }, () => {
   /** A fresh editor page with the text pasted from the system clipboard, once the cell it made is selected. */
   async function pasted(text: string): Promise<Page> {
@@ -373,11 +383,7 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
 
   it('as the page\'s background: one that is no picture keeps the dialog open with its address and says so once, one that is comes in at its size', async () => {
     const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const alerts = browserAlerts(page);
     await page.locator('.cvFormatContainer').getByText('Change...').click();
     const address = page.locator('.cvDialog input[name="address"]');
     await address.fill(origin + '/page.png');
@@ -420,11 +426,7 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
 
   it('given to Insert > Image by their address show the busy indicator while they load, which Cancel and the close image end; a missing one says so and keeps the dialog', async () => {
     const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const alerts = browserAlerts(page);
     const busy = page.getByText('Inserting...', { exact: true });
     const apply = async (address: string) => {
       await runFromMenu(page, 'Arrange', 'Image...', 'Insert');
