@@ -254,6 +254,41 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     });
   });
 
+  it('resolves and reopens a thread once however often its link is clicked before the service answers', async () => {
+    // Before, a double click on "Resolve" stored two "Marked as resolved" replies, and a second "Reopen" a second reply.
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [stored('a', 'Open point')]);
+    const win = await openComments(page);
+    await win.locator('a[title="Show Resolved"]').click();
+    await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+    const replies = () => page.evaluate(() => (window as any).service.store[0].replies.map((r: Stored) => r.content));
+
+    await page.evaluate(() => { (window as any).service.hold = true; });
+    await win.getByRole('link', { name: 'Resolve', exact: true }).dblclick();
+    await page.waitForFunction(() => (window as any).service.held.length > 0);
+    // The link still reads "Resolve" while the answer is awaited: clicked again, it stores nothing more.
+    await win.getByRole('link', { name: 'Resolve', exact: true }).click();
+    expect(await page.evaluate(() => (window as any).service.held.map((h: { name: string }) => h.name))).toEqual(['reply']);
+    await page.evaluate(() => {
+      const service = (window as any).service;
+      service.hold = false;
+      service.release('reply');
+    });
+    await win.getByRole('link', { name: 'Reopen', exact: true }).waitFor();
+    expect(await replies()).toEqual(['Marked as resolved']);
+
+    // "Reopen" asks for the reason; clicked again, it goes back to the reply being written.
+    await win.getByRole('link', { name: 'Reopen', exact: true }).click();
+    await page.keyboard.type('not yet');
+    await win.getByRole('link', { name: 'Reopen', exact: true }).click();
+    await page.keyboard.type(', sorry');
+    expect(await win.locator('textarea').evaluateAll((all) => all.map((t) => (t as HTMLTextAreaElement).value))).toEqual(['Reopened: not yet, sorry']);
+    await page.keyboard.press('Control+Enter');
+    await win.getByRole('link', { name: 'Resolve', exact: true }).waitFor();
+    expect(await replies()).toEqual(['Marked as resolved', 'Reopened: not yet, sorry']);
+    expect(await page.evaluate(() => (window as any).service.store[0].resolved)).toBe(false);
+  });
+
   it('hides a reply being written with its resolved thread, showing it again with its text, and drops it with its deleted thread', async () => {
     // Before, the reply stayed on screen under a thread that was gone, or hidden as resolved.
     const page = await pages.openDocument(DOCUMENT, 'a');

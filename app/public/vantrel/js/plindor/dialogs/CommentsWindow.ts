@@ -210,11 +210,18 @@ export class CommentsWindow {
       textarea.focus();
     };
 
+    // The threads, by id, whose resolving or reopening reply is being stored. Until its answer the link
+    // reads as before, and another click on it (the second of a double click) stored a second such reply.
+    const settling = new Set<string>();
+
     /** Stores a new reply to the comment; then runs after. */
     const storeReply = (parent: VantrelComment, reply: VantrelComment, element: HTMLElement, doResolve: boolean, doReopen: boolean,
       after?: () => void): void => {
       const done = busy(element);
+      const marked = doResolve || doReopen;
+      if (marked) settling.add(parent.id);
       parent.addReply(reply, (id) => {
+        if (marked) settling.delete(parent.id);
         reply.id = id;
         storedContent.set(reply, reply.content);
         element.setAttribute('data-commentId', id);
@@ -223,6 +230,7 @@ export class CommentsWindow {
         done(true);
         after?.();
       }, (e) => {
+        if (marked) settling.delete(parent.id);
         openEditor(element, reply, replySaveStep(parent, doResolve, doReopen, after), true, reply.content, markOf(doResolve, doReopen));
         done(false);
         report(e);
@@ -333,6 +341,14 @@ export class CommentsWindow {
       let resolveLink: HTMLAnchorElement | null = null;
       if (!readOnly && level === 0) {
         resolveLink = action(comment.isResolved ? 'reopen' : 'resolve', (link) => {
+          if (settling.has(comment.id)) return;
+          // A resolving or reopening reply still being written (one whose storing failed, or a reopen's) is
+          // the one to finish: a second would resolve or reopen the thread twice.
+          const open = editors.find((e) => e.mark != null && e.comment.id === '' && e.comment.pCommentId === comment.id);
+          if (open != null) {
+            open.textarea?.focus();
+            return;
+          }
           if (comment.isResolved) {
             addReply(comment, level, uiText('reOpened') + ': ', false, false, true, () => setResolved(comment, link, false));
           } else {
