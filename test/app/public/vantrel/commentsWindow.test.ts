@@ -237,6 +237,21 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     expect([await text.innerText(), await win.locator('.cvCommentContainer').evaluate((e) => e.style.border)]).toEqual(['Meet on Wednesday', '']);
   });
 
+  it('opens the editor on a comment of many lines with every line in sight', async () => {
+    // Before, the editor was as high as the text in the list's smaller font and opened scrolled to its end.
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    const lines = Array.from({ length: 12 }, (_, i) => 'Step ' + (i + 1));
+    await giveComments(page, [{ ...stored('a', lines.join('\n')), user: { id: 'ann', displayName: 'Ann' } }]);
+    const win = await openComments(page);
+    await win.getByRole('link', { name: 'Edit' }).click();
+    const editor = win.locator('textarea');
+    expect(await editor.evaluate((area: HTMLTextAreaElement) => ({ hidden: area.scrollHeight - area.clientHeight, top: area.scrollTop })))
+      .toEqual({ hidden: 0, top: 0 });
+    await page.keyboard.type('\nStep 13');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => storedTexts(page)).toEqual([[...lines, 'Step 13'].join('\n')]);
+  });
+
   it('resolves the thread with a resolve that failed, saved again after a reload', async () => {
     const page = await pages.openDocument(DOCUMENT, 'a');
     await giveComments(page, [stored('a', 'Open point')]);

@@ -205,6 +205,11 @@ export class CommentsWindow {
       txt.style.display = 'none';
       actions.style.display = 'none';
       txt.after(textarea, buttons);
+      // The area writes in a larger font than the text it replaces: as high as that text only, it
+      // opened scrolled to its end, with the first lines of a comment of several lines out of sight.
+      if (textarea.scrollHeight > textarea.clientHeight) {
+        textarea.style.minHeight = textarea.scrollHeight + textarea.offsetHeight - textarea.clientHeight + 'px';
+      }
       editors = editors.filter((e) => e.element !== element);
       editors.push({ element, comment, save, deleteOnCancel, textarea, mark });
       textarea.focus();
