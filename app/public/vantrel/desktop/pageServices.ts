@@ -48,7 +48,7 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
   }
   const mode = status != null ? status.mode & 0o7777 : null;
   if (status != null) await access(target, constants.W_OK);
-  const temporary = join(dirname(target), '.' + temporaryStem(basename(target)) + '.' + randomBytes(6).toString('hex') + '.tmp');
+  const temporary = join(dirname(target), temporaryPrefix(target) + process.pid + '.' + randomBytes(6).toString('hex') + '.tmp');
   let handle;
   try {
     handle = await open(temporary, 'wx', mode ?? 0o666);
@@ -79,6 +79,7 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
       await rename(temporary, target);
       // Without it a power cut could still bring back the old file, or a name without the new data.
       await syncFolder(dirname(target));
+      await removeAbandoned(target);
     } else {
       // The whole new document waits beside the file while the file is written over: a write cut off
       // part-way leaves it there, under a name that has reached the disk too.
@@ -87,6 +88,7 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
       // The file holds the whole document now: a copy that cannot be taken away (the folder refuses it
       // since) is no failure of the save, only a file left over, and the next copy of this file replaces it.
       await unlink(temporary).catch(() => keepOnly(target, temporary));
+      await removeAbandoned(target);
     }
   } catch (error) {
     // Once the file is being written over, the copy beside it may be the only whole document.
@@ -96,6 +98,44 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     }
     await unlink(temporary).catch(() => {});
     throw naming(error, temporary, path);
+  }
+}
+
+/** The start of the names of the temporary files beside the file: the process and a random part follow. */
+function temporaryPrefix(target: string): string {
+  return '.' + temporaryStem(basename(target)) + '.';
+}
+
+/**
+ * Takes away the temporary files that writes of this file left behind
+ * when their program was ended part-way (killed, or the machine stopped):
+ * no one else ever takes them away. The file now holds the newest saved
+ * document, so they hold nothing the user still needs. A file of a
+ * program still running may belong to a write under way, and stays.
+ */
+async function removeAbandoned(target: string): Promise<void> {
+  const prefix = temporaryPrefix(target);
+  let names: string[];
+  try {
+    names = await readdir(dirname(target));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = /^(\d+)\.[0-9a-f]{12}\.tmp$/.exec(name.slice(prefix.length))?.[1];
+    if (pid == null || Number(pid) === process.pid || isRunning(Number(pid))) continue;
+    await unlink(join(dirname(target), name)).catch(() => {});
+  }
+}
+
+/** Whether a process of that number runs (one of another user counts as running). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
   }
 }
 

@@ -1,9 +1,11 @@
 // The main process's file writes for the editor pages: whole files through
 // a temporary file beside them and a rename, on a real temporary folder.
 // Faults of the disk are put into the file handles the writes open.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
 import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
 import type { ExportEvent, ExportService } from '../../../../../app/public/vantrel/desktop/ExportService';
@@ -238,7 +240,7 @@ describe('a save that fails part-way', () => {
     writeFileSync(plan, oldDocument);
     await fileSystemRequest({ op: 'writeFile', path: plan, data: newDocument, encoding: 'utf-8' });
     // The temporary copy's name is made anew for each save.
-    const named = (step: string): string => step.replace(/\/\.plan\.vantrel\.[0-9a-f]{12}\.tmp$/, '/COPY');
+    const named = (step: string): string => step.replace(/\/\.plan\.vantrel\.\d+\.[0-9a-f]{12}\.tmp$/, '/COPY');
     expect(disk.steps.map(named)).toEqual([`sync ${dir}/COPY`, `rename ${plan}`, `sync ${dir}`]);
 
     const linked = linkedDocument();
@@ -246,6 +248,48 @@ describe('a save that fails part-way', () => {
     await fileSystemRequest({ op: 'writeFile', path: linked.plan, data: newDocument, encoding: 'utf-8' });
     expect(disk.steps.map(named)).toEqual([`sync ${linked.dir}/COPY`, `sync ${linked.dir}`, `sync ${linked.plan}`]);
     expect(readFileSync(linked.alias, 'utf8')).toBe(newDocument);
+  });
+
+  it('takes away, at the next save, the temporary file of a program killed while it wrote, and not one of a program writing', async () => {
+    // Before, each killed save left its temporary file beside the diagram for good, half a document in each.
+    const dir = tempDir('killed');
+    const plan = join(dir, 'plan.vantrel');
+    writeFileSync(plan, oldDocument);
+    const source = pathToFileURL(resolve(import.meta.dirname, '../../../../../app/public/vantrel/desktop/pageServices.ts')).href;
+    // A program saving the large document whose disk stops half-way through it, until the program ends.
+    const script = `
+      const fs = await import('node:fs/promises');
+      const probe = await fs.open(process.execPath, 'r');
+      const handles = Object.getPrototypeOf(probe);
+      await probe.close();
+      const writeFile = handles.writeFile;
+      handles.writeFile = async function (data) {
+        await writeFile.call(this, data.subarray(0, data.byteLength >> 1));
+        process.stdout.write('half\\n');
+        await new Promise(() => {});
+      };
+      const { fileSystemRequest } = await import(${JSON.stringify(source)});
+      await fileSystemRequest({ op: 'writeFile', path: process.argv[1], data: process.argv[2], encoding: 'utf-8' });`;
+    const saving = (): Promise<ChildProcess> => new Promise((done, fail) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, plan, newDocument],
+        { cwd: resolve(import.meta.dirname, '../../../../..'), stdio: ['ignore', 'pipe', 'inherit'] });
+      onTestFinished(() => { child.kill('SIGKILL'); });
+      child.stdout!.on('data', (chunk: Buffer) => { if (chunk.toString().includes('half')) done(child); });
+      child.on('exit', (code) => fail(new Error(`the saving program ended before it wrote (${code})`)));
+    });
+    const temporaries = (): string[] => readdirSync(dir).filter((name) => name.endsWith('.tmp')).sort();
+    const killed = await saving();
+    const killedLeft = temporaries();
+    await new Promise((ended) => { killed.once('exit', ended); killed.kill('SIGKILL'); });
+    const writing = await saving();
+    const writingLeft = temporaries().filter((name) => !killedLeft.includes(name));
+    expect([killedLeft.length, writingLeft.length]).toEqual([1, 1]);
+    expect(readFileSync(plan, 'utf8')).toBe(oldDocument);
+
+    expect(await fileSystemRequest({ op: 'writeFile', path: plan, data: 'saved', encoding: 'utf-8' })).toHaveProperty('result');
+    expect(readFileSync(plan, 'utf8')).toBe('saved');
+    expect(temporaries()).toEqual(writingLeft);
+    writing.kill('SIGKILL');
   });
 
   it('saves where the system refuses to flush a folder, and fails when the folder cannot reach the disk', async () => {
