@@ -255,15 +255,16 @@ export const desktopSavingOperations = {
    * path once the file holds the data, for a caller that keeps working
    * with the file (a new library opens from it). `failed`, where given,
    * gets what kept the file from holding the data in place of the error
-   * dialog, and nothing when the user cancelled.
+   * dialog, with the chosen path when the file system refused the write,
+   * and nothing when the user cancelled.
    */
   saveData(this: EditorUi, filename: string, format: string, data: string | Uint8Array | null | undefined,
     _mimeType?: string | null, base64Encoded?: boolean | null, saved?: ((path: string) => void) | null,
-    failed?: ((err?: Error | { message: string }) => void) | null): void {
+    failed?: ((err?: Error | { message: string }, path?: string) => void) | null): void {
     const spinner = this.spinner;
     const resume = spinner.pause();
-    const fail = (err: Error | { message: string }, title?: string): void => {
-      if (failed != null) failed(err);
+    const fail = (err: Error | { message: string }, title?: string, path?: string): void => {
+      if (failed != null) failed(err, path);
       else this.handleError(err, title);
     };
     window.setTimeout(() => {
@@ -301,7 +302,7 @@ export const desktopSavingOperations = {
       }, (e: Error) => {
         stop();
         // The file system's reason, so that the user knows what to change before trying again.
-        fail(e, uiText('errorSavingFile'));
+        fail(e, uiText('errorSavingFile'), path);
       });
     }, SAVE_DIALOG_DELAY);
   },

@@ -23,7 +23,7 @@ import { App } from './App';
 import { writeCurrentFile } from './AppSaving';
 import { afterIndicatorShown } from './BusyIndicator';
 import type { DesktopSaveData } from './DesktopExport';
-import { desktopFile, DesktopLocalFile } from './DesktopLocalFile';
+import { desktopFile, diskProblem, DesktopLocalFile } from './DesktopLocalFile';
 import { DesktopLibrary } from './DesktopLibrary';
 import { fileEntry, lastPathComponent, type DesktopFileEntry, type GraphFileRead } from './DesktopFileRead';
 import { DesktopChannel, type StartMessage } from './desktopMessages';
@@ -287,6 +287,11 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
       } catch (e) {
         this.handleError(e as Error, uiText('errorLoadingFile'));
       }
+    }, (failure, path) => {
+      // A write the file system refused says why in the words of a library's own save, naming the file.
+      if (failure == null) return;
+      if (path != null) this.handleError(diskProblem(failure, path, false, true) as Error, uiText('errorSavingFile'));
+      else this.handleError(failure as Error);
     });
     return;
   }

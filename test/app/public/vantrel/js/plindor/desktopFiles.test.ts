@@ -1052,6 +1052,41 @@ describe('libraries made and edited in the library dialog', () => {
     }
   });
 
+  it('says in words why a new library cannot go into a read-only folder, and keeps the dialog for another place', async (ctx) => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      const locked = session.path('locked');
+      mkdirSync(locked);
+      const unlock = lockAgainstWrites(locked);
+      if (unlock == null) ctx.skip('this file system cannot make a folder unwritable for root');
+      try {
+        await fileMenu(page, 'New Library...');
+        await page.locator('.cvDialog input[type="text"]').fill('mine.xml');
+        const refused = join(locked, 'mine.xml');
+        session.answer({ kind: 'save', path: refused });
+        await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+        // Before, the system's own text: "EACCES: permission denied, open ...".
+        await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+        expect(await topDialogText(page)).toContain(`The library file ${refused} may not be written: it or its folder is read-only or locked`);
+        expect(await topDialogText(page)).not.toMatch(/EACCES|EPERM|permission denied/);
+        await page.getByRole('button', { name: 'OK' }).click();
+        expect(readdirSync(locked)).toEqual([]);
+      } finally {
+        unlock?.();
+      }
+      expect(await dialogCount(page)).toBe(1);
+      const target = session.path('docs/mine.xml');
+      session.answer({ kind: 'save', path: target });
+      await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+      await markPalette(page, 'S' + encodeURIComponent(target));
+      expect(libraryEntries(target)).toEqual([]);
+    } finally {
+      await session.stop();
+    }
+  });
+
   it('keeps the palette and its list as they were when the dialog\'s save fails, and the edit in the dialog for another try', async (ctx) => {
     const session = await startDesktopSession({
       argv: ['docs/plan.vantrel'],
