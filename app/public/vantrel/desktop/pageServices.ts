@@ -112,8 +112,13 @@ function temporaryPrefix(target: string): string {
  * no one else ever takes them away. The file now holds the newest saved
  * document, so they hold nothing the user still needs. A file of a
  * program still running may belong to a write under way, and stays.
+ * The folder is looked through at the first save of the file in this
+ * run only: a folder of many files would otherwise be read at every
+ * auto-save.
  */
 async function removeAbandoned(target: string): Promise<void> {
+  if (swept.has(target)) return;
+  swept.add(target);
   const prefix = temporaryPrefix(target);
   let names: string[];
   try {
@@ -128,6 +133,9 @@ async function removeAbandoned(target: string): Promise<void> {
     await unlink(join(dirname(target), name)).catch(() => {});
   }
 }
+
+/** The files (by real path) whose folder has been looked through for abandoned temporary files in this run. */
+const swept = new Set<string>();
 
 /** Whether a process of that number runs (one of another user counts as running). */
 function isRunning(pid: number): boolean {
