@@ -45,7 +45,7 @@ beforeEach(() => {
 
 /**
  * Two pages: on the first a web link, a page link, an action link that hides W, script links, a label with anchors
- * and a tooltip with two web links, an action link that hides W and a page link.
+ * and a tooltip with two web links, an action link that hides W and a page link; on the second a label's link back.
  */
 function document(): string {
   const first = shape('W', 40, { label: 'web', link: `${web}/cell` })
@@ -58,7 +58,7 @@ function document(): string {
       + ' <a href="data:action/json,{&quot;actions&quot;:[{&quot;toggle&quot;:{&quot;cells&quot;:[&quot;W&quot;]}}]}">act</a>'
       + ' <a href="data:page/id,p2">two</a>' }).replace('y="100"', 'y="300"');
   return `<qzfile><diagram id="p1" name="One">${model(first)}</diagram>`
-    + `<diagram id="p2" name="Two">${model(shape('X', 40, { label: 'two' }))}</diagram></qzfile>`;
+    + `<diagram id="p2" name="Two">${model(shape('X', 40, { label: 'two' }) + shape('B', 200, { label: '<a href="data:page/id,p1">back</a>' }))}</diagram></qzfile>`;
 }
 
 /** The page with the document open at the query; the windows it opens are collected with the address each loads. */
@@ -102,6 +102,9 @@ describe('links in the read-only views', { timeout: 60_000 }, () => {
     await expect.poll(() => state(page)).toEqual({ page: 'One', web: false, ran: null });
     await clickAt(page, 260, 130);
     await expect.poll(() => state(page)).toEqual({ page: 'Two', web: null, ran: null });
+    // A page link in a label goes back, as the shape's link went.
+    await page.locator('foreignObject a', { hasText: /^back$/ }).click();
+    await expect.poll(() => state(page)).toEqual({ page: 'One', web: false, ran: null });
     // The script links were no links: nothing else was asked for.
     expect(asked).toEqual(['/cell', '/anchor']);
   });
