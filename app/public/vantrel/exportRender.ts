@@ -6,7 +6,7 @@
  * where they differ.
  */
 import { DEFAULT_FETCH_TIMEOUT_MS, DesktopChannel, pdfPageSize, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
-import { addMathCss, typesetAsPaths } from './js/plindor/EditorMath';
+import { addMathCss, MATH_IGNORED_CLASS, typesetAsPaths } from './js/plindor/EditorMath';
 import { Editor, Graph } from './js/qzgraph';
 import { qzClient, qzCodec, qzConstants, qzImage, qzPrintPreview, qzRectangle, qzUtils, safeImageSource, utf8ToBase64, type qzCell } from './library';
 import { addressScheme, isScriptAddress } from './library/util/qzSafeAddress';
@@ -182,6 +182,8 @@ export class RenderJob {
   private sheetsTaken = 0;
   /** The sheet of the last page drawn to its own size, while nothing printed comes after it. */
   private lastSheet: HTMLElement | null = null;
+  /** Whether the page being drawn has math on itself, not only a page before it. */
+  private pageMath = false;
   readonly seams: RenderSeams;
 
   constructor(readonly params: NormalisedParameters, readonly host: RenderHost, readonly variant: RenderVariant) {
@@ -338,7 +340,8 @@ export class RenderJob {
   private renderPage(model: Element): void {
     const { params, graph, variant } = this;
     const attr = (name: string): string | null => model.getAttribute(name);
-    if (attr('math') === '1') this.math = true;
+    this.pageMath = attr('math') === '1';
+    if (this.pageMath) this.math = true;
     if (this.math) qzClient.NO_FO = true;
     // The graph holds the document's math switch, so that its SVG carries the typeset formulas, not their source.
     graph.mathEnabled = this.math;
@@ -402,6 +405,14 @@ export class RenderJob {
     else this.fitBody(pdf, attr('shadow') === '1');
   }
 
+  /**
+   * The formulas of all pages are typeset at once, at the end, once any page has math: the printed
+   * pages of a page without math keep their formulas' source, as the editor shows that page.
+   */
+  private keepFormulaSource(element: Element): void {
+    if (!this.pageMath) element.classList.add(MATH_IGNORED_CLASS);
+  }
+
   /** Counts sheets of the PDF, refusing it once they would be more than a PDF may have (or past counting). */
   private takeSheets(sheets: number): void {
     this.sheetsTaken += sheets;
@@ -438,6 +449,7 @@ export class RenderJob {
     // The drawing with the label blocks that stand over it while math is on: the sheet holds them as the
     // drawing's container does, and the formulas in them are typeset with the rest of the page.
     for (const node of Array.from(this.host.container.childNodes)) sheet.appendChild(node.cloneNode(true));
+    this.keepFormulaSource(sheet);
     doc.body.appendChild(sheet);
     this.lastSheet = sheet;
   }
@@ -567,7 +579,11 @@ export class RenderJob {
     }
     this.bounds = new qzRectangle(0, 0, copied.width, copied.height);
     // The printed pages draw the labels afresh, from their text: their custom links are dropped there too.
-    for (const element of Array.from(body.children)) if (!before.has(element)) this.dropCustomLinks(element);
+    for (const element of Array.from(body.children)) {
+      if (before.has(element)) continue;
+      this.dropCustomLinks(element);
+      if (element.id.startsWith('qzPage')) this.keepFormulaSource(element);
+    }
     if (this.sheets) {
       this.lastSheet = null;
       // Among pages of other sizes, the printed pages of the page view keep the paper of their page format.

@@ -242,6 +242,9 @@ function hasStarted(): boolean {
   return typeof kit()?.typesetPromise === 'function';
 }
 
+/** The style class of elements whose text the kit leaves as it is, and their children's too. */
+export const MATH_IGNORED_CLASS = 'mathjax_ignore';
+
 /**
  * The kit configuration: TeX, MathML and AsciiMath in, HTML with CSS out;
  * AMS mathematics and symbols, formula errors and undefined macros shown as
@@ -260,7 +263,7 @@ export function defaultMathConfiguration(): MathConfiguration {
       paths: { fonts: configuration().VANTREL_MATH_URL + '/fonts' },
     },
     tex: { packages: { '[+]': ['ams', 'noerrors', 'noundefined'] } },
-    options: { ignoreHtmlClass: 'mathjax_ignore|qzCellEditor|cvHint', skipHtmlTags: { '[+]': ['text'] } },
+    options: { ignoreHtmlClass: `${MATH_IGNORED_CLASS}|qzCellEditor|cvHint`, skipHtmlTags: { '[+]': ['text'] } },
   };
 }
 

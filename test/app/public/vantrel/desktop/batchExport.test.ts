@@ -241,6 +241,26 @@ describe('batch export', () => {
     }
   });
 
+  it.each([
+    ['in page view on one paper', 'page="1" pageWidth="850" pageHeight="500"'],
+    ['drawn to their own sizes', 'page="0"'],
+  ])('prints the formulas of the pages without math as their source, before and after a page with math, %s', async (name, attributes) => {
+    // As the editor shows them: a page whose math is off shows "$$...$$" as typed, whichever page of the
+    // document has math on. Before, each formula of every page was typeset once one page had math.
+    const page = (n: number, math: string): [string, string] => [`P${n}`, `<qzGraphModel math="${math}" ${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `<qzCell id="f" value="$$\\sum_{i=1}^{${n}} x_i^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>`
+      + '</root></qzGraphModel>'];
+    writeFiles(dir, { [`math/mixed ${name}.vantrel`]: qzfile([page(5, '0'), page(6, '1'), page(7, '0')]) });
+    const input = join(dir, 'math', `mixed ${name}.vantrel`);
+    const output = join(dir, 'math', `mixed ${name}.pdf`);
+    await vantrel('-x', '-a', '-o', output, input);
+    expect(pages(output)).toBe(3);
+    const [before, typeset, after] = [1, 2, 3].map((n) => pdfText(output, n).replace(/\s/g, ''));
+    expect([before, after]).toEqual(['$$\\sum_{i=1}^{5}x_i^2$$', '$$\\sum_{i=1}^{7}x_i^2$$']);
+    expect(typeset).toContain('∑');
+    expect(typeset).not.toContain('$$');
+  });
+
   it('draws the typeset formula of a diagram with math into its PNG, not its source', async () => {
     writeFiles(dir, { 'math/p.vantrel': qzfile([['One', model('math="1"', []).replace('</root>', () =>
       '<qzCell id="f" value="$$\\sum_{i=1}^{n} x_i^2$$" style="html=1;whiteSpace=wrap;strokeColor=none;" vertex="1" parent="1"><qzGeometry x="0" y="0" width="200" height="80" as="geometry"/></qzCell></root>')]]) });
