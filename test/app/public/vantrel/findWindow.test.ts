@@ -170,6 +170,29 @@ describe('the find panel', { timeout: 60_000 }, () => {
     await panel.waitFor({ state: 'hidden' });
   });
 
+  it('comes back whole after it was closed minimised, so that the keys typed for it search and leave the selected shape alone', async () => {
+    const p = await pages.openDocument(xml, 'D');
+    await openPanel(p, 460, 40);
+    const panel = panelOf(p);
+    await panel.locator('img[title="Minimize"]').click();
+    await panel.locator('input[name="find"]').waitFor({ state: 'hidden' });
+    // Back on the shape, Ctrl+F closes the folded panel and Ctrl+F opens it again.
+    const tom = await shapeCentre(p, 'T');
+    await p.mouse.click(tom.x, tom.y);
+    expect(await selected(p)).toBe('T');
+    await p.keyboard.press('Control+f');
+    await panel.waitFor({ state: 'hidden' });
+    await p.keyboard.press('Control+f');
+    await panel.waitFor();
+    await p.keyboard.type('pine');
+    await p.keyboard.press('Enter');
+    expect(await p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.getSelectionCells().map((cell) => cell.id).join(','), graph.isEditing(), graph.getModel().getCell('T')!.value];
+    })).toEqual(['P', false, 'Tom &amp; Jerry']);
+    expect(await panel.locator('input[name="find"]').inputValue()).toBe('pine');
+  });
+
   it('stays usable while an expression backtracks without end, and gives up on it', async () => {
     // Nested repeats over a long run of letters that ends in no match: a search that would never end.
     const long = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'

@@ -121,14 +121,20 @@ export interface PanelWindow {
  * A panel that types into one input (the find and tags panels): a window
  * at x, y of size w by h that cannot be resized or maximised and is hidden
  * when closed. Shown, it fits into the page and the input takes the focus
- * with its text selected; hidden, the focus goes back to the diagram, so
- * that keys typed after the panel closed reach the diagram.
+ * with its text selected, restored first when it was left minimised;
+ * hidden, the focus goes back to the diagram, so that keys typed after
+ * the panel closed reach the diagram.
  */
 export function createPanelWindow(title: string, content: HTMLElement, x: number, y: number, w: number, h: number,
   input: HTMLInputElement, diagram: () => HTMLElement | null): PanelWindow {
   const wnd = floatingWindow(title, content, x, y, w, h);
   wnd.setResizable(false);
   wnd.addListener(qzEvent.SHOW, () => {
+    // Shown, the panel is there to be typed into, so one minimised before
+    // it was hidden comes back whole: its input, folded under the title
+    // bar, takes no focus, and the keys typed for it would go to the
+    // diagram and retype the selected shape's label.
+    if (wnd.minimized) wnd.normalizeWindow();
     wnd.fit();
     if (wnd.isVisible()) {
       input.focus();
