@@ -170,6 +170,34 @@ describe('the find panel', { timeout: 60_000 }, () => {
     await panel.waitFor({ state: 'hidden' });
   });
 
+  it('searches the page shown only, and the page switched to by its tab from its first match', async () => {
+    const page = (id: string, name: string, cells: string): string =>
+      `<diagram id="${id}" name="${name}"><qzGraphModel><root><qzCell id="${id}0"/><qzCell id="${id}1" parent="${id}0"/>${cells}</root></qzGraphModel></diagram>`;
+    const p = await pages.openDocument('<qzfile>'
+      + page('a', 'First', vertex('A1', 20, 20, 'Needle one', 'html=1;', 'a1') + vertex('A2', 120, 20, 'Needle two', 'html=1;', 'a1'))
+      + page('b', 'Second', vertex('B1', 20, 20, 'Haystack', 'html=1;', 'b1') + vertex('B2', 2600, 1800, 'Needle far', 'html=1;', 'b1'))
+      + '</qzfile>', 'A2');
+    await openPanel(p);
+    expect(await walk(p, 'needle', false, 2)).toEqual(['A1', 'A2', 'A1']);
+    await p.locator('.cvTabContainer .cvInactivePage', { hasText: 'Second' }).click();
+    await p.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'Second');
+    // The same text goes on from the page's first match, found again on every Enter, and scrolled into view.
+    await panelOf(p).locator('input[name="find"]').click();
+    for (let i = 0; i < 2; i++) {
+      await p.keyboard.press('Enter');
+      expect(await selected(p)).toBe('B2');
+    }
+    expect(await p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.container!.getBoundingClientRect();
+      const state = graph.view.getState(graph.getModel().getCell('B2'))!;
+      const left = box.left + state.x - graph.container!.scrollLeft;
+      const top = box.top + state.y - graph.container!.scrollTop;
+      return left >= box.left && left + state.width <= box.right && top >= box.top && top + state.height <= box.bottom;
+    })).toBe(true);
+    expect(await walk(p, 'needle o', false, 0)).toEqual(['']);
+  });
+
   it('comes back whole after it was closed minimised, so that the keys typed for it search and leave the selected shape alone', async () => {
     const p = await pages.openDocument(xml, 'D');
     await openPanel(p, 460, 40);
