@@ -198,6 +198,33 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await walk(p, 'needle o', false, 0)).toEqual(['']);
   });
 
+  it('scrolls a match out of sight into view clear of the panel, which opens in the corner the match comes to', async () => {
+    // Far to the right at the top, and far to the right below the panel's height, the first not already clear of it.
+    const p = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + vertex('A', 20, 20, 'Start') + vertex('R', 3000, 20, 'Remote top') + vertex('S', 3000, 600, 'Remote side')
+      + '</root></qzGraphModel>', 'S');
+    await openPanel(p);
+    const place = (id: string) => p.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      const box = c.getBoundingClientRect();
+      const state = graph.view.getState(graph.getModel().getCell(id))!;
+      const x = box.left + c.clientLeft + state.x - c.scrollLeft;
+      const y = box.top + c.clientTop + state.y - c.scrollTop;
+      const panel = [...document.querySelectorAll<HTMLElement>('.qzWindow')].find((w) => w.textContent?.includes('Regular Expression'))!
+        .getBoundingClientRect();
+      return {
+        shown: x >= box.left && y >= box.top && x + state.width <= box.left + c.clientLeft + c.clientWidth
+          && y + state.height <= box.top + c.clientTop + c.clientHeight,
+        covered: x < panel.right && x + state.width > panel.left && y < panel.bottom && y + state.height > panel.top,
+      };
+    }, id);
+    for (const [text, id] of [['remote t', 'R'], ['start', 'A'], ['remote s', 'S']]) {
+      expect(await walk(p, text, false, 0)).toEqual([id]);
+      expect([id, await place(id)]).toEqual([id, { shown: true, covered: false }]);
+    }
+  });
+
   it('comes back whole after it was closed minimised, so that the keys typed for it search and leave the selected shape alone', async () => {
     const p = await pages.openDocument(xml, 'D');
     await openPanel(p, 460, 40);

@@ -12,6 +12,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
 import type { qzCellState } from '../../../library/view/qzCellState';
 import type { qzWindow } from '../../../library/ui/qzWindow';
+import { qzRectangle } from '../../../library/util/qzRectangle';
 import { isNode } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
@@ -59,6 +60,54 @@ class LabelTexts {
     const text = comparedText(searchableText(html ? labelMarkupText(this.graph.sanitizeHtml(label)) : label));
     if (html) this.texts.set(cell, { label, text });
     return text;
+  }
+}
+
+/**
+ * Scrolls the diagram on where the panel covers the cell found. The plain
+ * scroll into view stops at the diagram's edge, and the panel opens in its
+ * top right corner, so that a match to the right of the view or above it
+ * came to lie under the panel, selected where the user could not see it.
+ * The cell goes to the side of the panel that needs the least scrolling,
+ * among the sides with room for it.
+ */
+function scrollClearOfPanel(graph: Graph, state: qzCellState, panel: HTMLElement): void {
+  const c = graph.container;
+  if (c == null) return;
+  const box = c.getBoundingClientRect();
+  const left = box.left + c.clientLeft;
+  const top = box.top + c.clientTop;
+  const right = left + c.clientWidth;
+  const bottom = top + c.clientHeight;
+  const p = panel.getBoundingClientRect();
+  const x = left + state.x - c.scrollLeft;
+  const y = top + state.y - c.scrollTop;
+  if (x + state.width <= p.left || x >= p.right || y + state.height <= p.top || y >= p.bottom) return;
+  // Per side: its room, and the margin kept free beside the cell (left, top, right, bottom) that puts the cell there.
+  const sides: Array<{ room: number; size: number; move: number; margin: [number, number, number, number] }> = [
+    { room: p.left - left, size: state.width, move: x + state.width - p.left, margin: [0, 0, right - p.left, 0] },
+    { room: right - p.right, size: state.width, move: p.right - x, margin: [p.right - left, 0, 0, 0] },
+    { room: p.top - top, size: state.height, move: y + state.height - p.top, margin: [0, 0, 0, bottom - p.top] },
+    { room: bottom - p.bottom, size: state.height, move: p.bottom - y, margin: [0, p.bottom - top, 0, 0] },
+  ];
+  let best: (typeof sides)[number] | null = null;
+  for (const side of sides) {
+    if (side.room >= side.size && (best == null || side.move < best.move)) best = side;
+  }
+  if (best == null) return;
+  const [ml, mt, mr, mb] = best.margin;
+  const t = graph.view.translate;
+  const tx = t.x;
+  const ty = t.y;
+  // In the terms of the graph's own scroll into view: the translation taken off the state's place.
+  const bounds = new qzRectangle(state.x - tx - ml, state.y - ty - mt, state.width + ml + mr, state.height + mt + mb);
+  if (graph.scrollRectToVisible(bounds)) {
+    // Without scroll bars the view was translated: told through setTranslate, so that listeners hear of it.
+    const nx = t.x;
+    const ny = t.y;
+    t.x = tx;
+    t.y = ty;
+    graph.view.setTranslate(nx, ny);
   }
 }
 
@@ -149,6 +198,7 @@ export class FindWindow {
       if (cell != null && state != null) {
         lastFound = new WeakRef(state);
         graph.scrollCellToVisible(cell);
+        scrollClearOfPanel(graph, state, this.window.div);
         // A locked shape, or one on a locked layer, is shown as a read-only
         // view shows it: selected, it would take Delete and the arrow keys,
         // which no click lets it take.
