@@ -369,7 +369,20 @@ export class DesktopLocalFile extends BrowserLocalFile {
     afterWrite(this, () => {
       // A document closed while it waited is not written: the window's diagram is no longer its own.
       if (this.ui.getCurrentFile() !== this) return;
-      VantrelFile.prototype.save.call(this, false, () => this.writeTo(chosen, success, error, true), error, null, true);
+      // The data is made as for the new file, whose name chooses the carrier (an SVG picture for "plan.svg", an
+      // HTML page for "plan.html"), though the document keeps its own file until that one holds it.
+      const bound = this.fileObject;
+      let made = false;
+      let failure: unknown = null;
+      this.fileObject = chosen;
+      try {
+        VantrelFile.prototype.save.call(this, false, () => { made = true; }, (e) => { failure = e ?? null; }, null, true);
+      } finally {
+        this.fileObject = bound;
+      }
+      if (made) this.writeTo(chosen, success, error, true);
+      else if (error != null) error(failure as Error);
+      else throw failure;
     });
   }
 

@@ -529,6 +529,44 @@ describe('documents on disk', () => {
     await waitForFile(page, png, 'x.PNG');
   });
 
+  it('writes Save as to "plan.svg" as an SVG picture and to "plan.html" as an HTML page at once, and back to ".vantrel" as the plain document', async () => {
+    await vi.waitFor(async () => expect((await fileState(page))?.path).toBeTruthy(), settled);
+    const before = await labels(page);
+    // The diagram each file holds, as Python finds it there: in the SVG's "content", in the HTML page's viewer element, or the file itself.
+    const held = (path: string): string => execFileSync('python3', ['-c', `
+import html.parser, json, sys
+import xml.etree.ElementTree as ET
+text = open(sys.argv[1], encoding='utf-8').read()
+if sys.argv[1].endswith('.svg'):
+    root = ET.fromstring(text)
+    assert root.tag == '{http://www.w3.org/2000/svg}svg', root.tag
+    print(root.get('content'))
+elif sys.argv[1].endswith('.html'):
+    class Viewer(html.parser.HTMLParser):
+        def handle_starttag(self, tag, attrs):
+            data = dict(attrs).get('data-qzgraph')
+            if data is not None:
+                print(json.loads(data)['xml'])
+    Viewer().feed(text)
+else:
+    print(text)
+`, path], { encoding: 'utf8' }).trim();
+    for (const [name, starts] of [['plan.svg', /^(<\?xml[^>]*>\s*)?(<!DOCTYPE svg[^>]*>\s*)?<svg /], ['plan.html', /<!DOCTYPE html>\s*<html>/i], ['plan again.vantrel', /^<qzfile /]] as const) {
+      const path = session.path(`carriers/${name}`);
+      mkdirSync(dirname(path), { recursive: true });
+      session.answer({ kind: 'save', path });
+      await press(page, 'Control+Shift+s');
+      await waitForFile(page, path, name);
+      const saved = await savedToDisk(page, path);
+      expect(saved.data.substring(0, 300)).toMatch(starts);
+      expect(pagesInFile(held(path)).flatMap((p) => p.labels).filter(Boolean).sort()).toEqual(before);
+    }
+    // The SVG is one that other programs draw.
+    execFileSync('xmllint', ['--noout', session.path('carriers/plan.svg')]);
+    execFileSync('rsvg-convert', ['-o', session.path('carriers/plan.svg.png'), session.path('carriers/plan.svg')]);
+    expect(statSync(session.path('carriers/plan.svg.png')).size).toBeGreaterThan(0);
+  });
+
   it('names a file whose name holds a backslash, a letter of names on this system, by its whole name after Save as, in the window and the recent files', async () => {
     const name = 'Pl\u00e4ne\\v2 #1 50%.vantrel';
     mkdirSync(session.path('names'));
