@@ -1810,6 +1810,49 @@ describe('a label being typed', () => {
   });
 });
 
+describe('a file another program changes while the auto-save is on', () => {
+  it('asks before the auto-save writes; Synchronize takes in both changes and saves them, and Undo takes back only the user\'s own', async () => {
+    await onPlan(async (session, page, path) => {
+      // Another program adds a shape to the file, writing it in place.
+      execFileSync('python3', ['-c', `
+import sys
+text = open(sys.argv[1], encoding='utf-8').read()
+shape = '<qzCell id="t" value="Theirs" vertex="1" parent="1"><qzGeometry x="300" y="40" width="120" height="60" as="geometry"/></qzCell>'
+open(sys.argv[1], 'w', encoding='utf-8').write(text.replace('</root>', shape + '</root>'))
+`, path]);
+      const theirs = readFileSync(path, 'utf8');
+      // The user renames the shape the window shows; the auto-save falls due and finds the file changed.
+      await page.mouse.dblclick(...await cellCentre(page, 'a'));
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('Mine');
+      await page.mouse.click(...await page.evaluate(() => {
+        const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+        return [r.left + r.width - 30, r.top + r.height - 30] as [number, number];
+      }));
+      await vi.waitFor(async () => expect(await topDialogText(page)).toContain('The file has been modified by someone else'), settled);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      expect(readFileSync(path, 'utf8')).toBe(theirs);
+      expect((await fileState(page))!.modified).toBe(true);
+
+      await fileMenu(page, 'Synchronize');
+      await vi.waitFor(async () => expect(await labels(page)).toEqual(['Mine', 'Theirs']), settled);
+      await savedToDisk(page, path);
+      const onDisk = (): string[] => pagesInFile(readFileSync(path, 'utf8')).flatMap((p) => p.labels).sort();
+      expect(onDisk()).toEqual(['Mine', 'Theirs']);
+      expect(await statusText(page)).toBe('All changes saved');
+
+      // The merge is no step of the user's: one Undo gives back the old name and keeps the other program's shape.
+      await press(page, 'Control+z');
+      await vi.waitFor(async () => expect(await labels(page)).toEqual(['Start', 'Theirs']), settled);
+      expect(await page.evaluate(() => (window.editorUi as any).editor.undoManager.canUndo())).toBe(false);
+      await vi.waitFor(async () => expect(onDisk()).toEqual(['Start', 'Theirs']), settled);
+      await savedToDisk(page, path);
+      expect(await topDialogText(page)).toBeNull();
+    });
+  });
+});
+
 describe('a conflict met by the auto-save while a label is typed', () => {
   it('shows its question without taking the keys from the label: a space types, Escape closes the question, the edit stays', async () => {
     await onPlan(async (session, page, path) => {
