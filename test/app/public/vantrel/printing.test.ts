@@ -286,6 +286,32 @@ print(width / 10, height / 10, columns[0] / 10, (columns[-1] + 1 - columns[0]) /
     }
   });
 
+  it('leaves out of every page printed the layers hidden in the layers window and the cells hidden by their tags', async () => {
+    const tagged = (id: string, x: number, parent = '1') => `<object id="${id}" label="${id}" tags="red"><qzCell vertex="1" parent="${parent}">`
+      + `<qzGeometry x="${x}" y="40" width="120" height="40" as="geometry"/></qzCell></object>`;
+    const diagrams = [model(box('a', 40, 40) + tagged('t', 240)),
+      model(box('b', 40, 40) + tagged('u', 240) + '<qzCell id="L" value="Wiring" parent="0"/>' + tagged('w', 440, 'L') + vertex('x', 640, 40, 120, 40, undefined, 'L'))];
+    const page = await pages.openDocument(`<qzfile>${diagrams.map((m, i) => `<diagram id="p${i}" name="P${i}">${m}</diagram>`).join('')}</qzfile>`, 'a');
+    // On the second page the layer Wiring is hidden by its check box and the red cells by the tags window.
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'P1' }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('u') != null);
+    await page.keyboard.press('Control+Shift+l');
+    await page.locator('.cvLayersRow', { hasText: 'Wiring' }).locator('.cvLayerVisible').click();
+    await runFromMenu(page, 'View', 'Tags\\.\\.\\.');
+    const panel = page.locator('.qzWindow', { has: page.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    await panel.locator('input[name="tags"]').fill('red');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    // Printed from the first page, where nothing is hidden.
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'P0' }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('t') != null);
+    const shown = await preview(page, {});
+    const file = join(folder(), 'hidden.pdf');
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    const texts = [1, 2].map((n) => execFileSync('pdftotext', ['-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' }));
+    expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(['at', 'b']);
+  });
+
   it('prints the web links of a label as links of the PDF, and its script links as none', async () => {
     const label = '<a href="https://example.org/plan?a=1&amp;b=ü">plan</a> <a href="javascript:window.ran=1">run</a>';
     const shape = `<qzCell id="n" value="${label.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}" `
