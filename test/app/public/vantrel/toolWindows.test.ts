@@ -4,7 +4,7 @@
 // change of the layers window one step that Undo and Redo take back and
 // forth exactly, the window following them and the pages shown.
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
+import { dragTo, model, pagePoint, runFromMenu, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
 import { User } from './userSteps';
 
 const pages = useEditorPages();
@@ -366,7 +366,7 @@ describe('the layers window, each change one step', { timeout: 60_000 }, () => {
     // is no edit (undone, an added layer leaves that to another), but one is.
     const names = async () => {
       const rows = await page.locator('.cvLayersRow').evaluateAll((all) => all.map((r) => [
-        r.querySelector('.cvLayerName')!.textContent, r.querySelector<HTMLImageElement>('.cvLayerLock')!.src.slice(-40),
+        r.querySelector('.cvLayerName')!.textContent, r.querySelector<HTMLImageElement>('.cvLayerLock')!.src,
         r.querySelector<HTMLInputElement>('.cvLayerVisible')!.checked, (r as HTMLElement).style.fontWeight === 'bold']));
       expect(rows.filter((r) => r[3]).length).toBe(1);
       return rows.map((r) => r.slice(0, 3));
@@ -383,6 +383,41 @@ describe('the layers window, each change one step', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     await user.settle();
     expect({ file: await user.file(), rows: await names() }).toEqual(after);
+  });
+});
+
+describe('the layers window after the file is saved and opened again', { timeout: 60_000 }, () => {
+  it('shows the layers as they were left: hidden, locked and in their order, with the cells hidden by their tags still hidden', async () => {
+    const tagged = (id: string, x: number, parent: string) => `<object id="${id}" label="${id}" tags="red"><qzCell vertex="1" parent="${parent}">`
+      + `<qzGeometry x="${x}" y="300" width="80" height="40" as="geometry"/></qzCell></object>`;
+    const page = await pages.openDocument(TWO_LAYERS.replace('</root>', tagged('t', 300, '1') + tagged('u', 300, '2') + '</root>'), 'u');
+    await page.keyboard.press('Control+Shift+l');
+    await row(page, 'Top').locator('.cvLayerArrow').click();
+    await row(page, 'Background').locator('.cvLayerVisible').click();
+    await row(page, 'Top').locator('.cvLayerLock').click();
+    await runFromMenu(page, 'View', 'Tags\\.\\.\\.');
+    const panel = page.locator('.qzWindow', { has: page.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    await panel.locator('input[name="tags"]').fill('red');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    /** Each row's name, lock image and check box, and the cells the page draws. */
+    const shown = async () => ({
+      rows: await page.locator('.cvLayersRow').evaluateAll((all) => all.map((r) => [r.querySelector('.cvLayerName')!.textContent,
+        r.querySelector<HTMLImageElement>('.cvLayerLock')!.src, r.querySelector<HTMLInputElement>('.cvLayerVisible')!.checked])),
+      drawn: await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        return Object.values(graph.getModel().cells!).filter((cell) => graph.view.getState(cell)?.shape != null).map((cell) => cell.id).sort();
+      }),
+    });
+    const before = await shown();
+    expect(before.rows.map((r) => r[0] + (r[2] ? '' : ' hidden'))).toEqual(['Background hidden', 'Top']);
+    expect(before.drawn).toEqual(['c']);
+    // Top shows the locked image, Background the open one.
+    expect(before.rows[0][1]).not.toBe(before.rows[1][1]);
+    await page.locator('.cvDiagramBackdrop').click({ position: { x: 5, y: 5 } });
+    await saveInBrowserAndReload(page, 'u');
+    await page.keyboard.press('Control+Shift+l');
+    await row(page, 'Top').waitFor();
+    expect(await shown()).toEqual(before);
   });
 });
 
