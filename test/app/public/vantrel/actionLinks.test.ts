@@ -121,6 +121,25 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
     expect(await visible(page, ['B', b])).toEqual([true, false]);
   });
 
+  it('in a layer duplicated by the layers window name the copies, so that the new layer\'s button shows and hides its own shape', async () => {
+    const inLayer = (xml: string) => xml.replace('parent="1"', 'parent="L"');
+    const xml = model('<qzCell id="L" value="Plan" parent="0"/>'
+      + inLayer(shape('A', 40, 100, { label: 'A', link: action({ toggle: { cells: ['B'] } }) })) + inLayer(shape('B', 200, 100, { label: 'B' })));
+    const page = await pages.openDocument(xml, 'B');
+    await page.keyboard.press('Control+Shift+l');
+    await page.locator('.cvLayersRow', { hasText: 'Plan' }).locator('.cvLayerName').click();
+    await page.locator('.cvLayersToolbar .cvSprite-duplicate').click();
+    // The copies are selected, the copy of B last; the copy of A lies over A.
+    const b = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!)[1]);
+    await page.keyboard.press('Escape');
+    await follow(page, 100, 130);
+    // Before, the copy's link still named B: the new layer's button hid the shape of the layer copied.
+    expect(await visible(page, ['B', b])).toEqual([true, false]);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getRoot()!.children!.map((layer) => layer.id))).toEqual(['1', 'L']);
+  });
+
   it('inserted from the scratchpad name the cells inserted with them, also after the page is opened again', async () => {
     const xml = model(shape('A', 40, 100, { label: 'A', link: action({ toggle: { cells: ['B'] } }) }) + shape('B', 200, 100, { label: 'B', tags: 'Red' }));
     const page = await pages.openDocument(xml, 'B');

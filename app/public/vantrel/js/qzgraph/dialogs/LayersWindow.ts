@@ -11,6 +11,7 @@
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzCell } from '../../../library/model/qzCell';
+import type { qzCellMapping } from '../../../library/model/qzGraphModel';
 import { qzPopupMenu } from '../../../library/ui/qzPopupMenu';
 import type { qzWindow } from '../../../library/ui/qzWindow';
 import { qzClient } from '../../../library/util/qzClient';
@@ -166,13 +167,18 @@ export class LayersWindow {
     const duplicateLink = button('cvSprite-duplicate', () => {
       if (!graph.isEnabled() || selectionLayer == null) return;
       let copy: qzCell | null = null;
+      const layer = selectionLayer;
+      const cloneMap: qzCellMapping = {};
       leaveGroup();
       model.beginUpdate();
       try {
-        copy = graph.cloneCell(selectionLayer);
+        copy = graph.cloneCell(layer, null, cloneMap);
         graph.cellLabelChanged(copy, uiText('untitledLayer'));
         copy.setVisible(true);
         copy = graph.addCell(copy, model.getRoot());
+        // The action links inside the copy name the copied cells, as after any other copy: naming the
+        // originals, a button of the new layer would show and hide the shapes of the layer copied.
+        graph.updateCustomLinks(graph.createCellMapping(cloneMap, graph.createCellLookup([layer])), [copy]);
         model.execute(new CurrentLayerChange(graph, copy));
       } finally {
         model.endUpdate();
