@@ -140,6 +140,26 @@ describe('action links in the editor', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getRoot()!.children!.map((layer) => layer.id))).toEqual(['1', 'L']);
   });
 
+  it('on a page duplicated from its tab name the copies there, so that the copy\'s button shows and hides the shape beside it', async () => {
+    const xml = model(shape('A', 40, 100, { label: 'A', link: action({ toggle: { cells: ['B'] } }) }) + shape('B', 200, 100, { label: 'B' }));
+    const page = await pages.openDocument(xml, 'B');
+    await page.locator('.cvTabContainer .cvActivePage').click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Duplicate' }).click();
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 2 && window.editorUi!.currentPage === window.editorUi!.pages![1]);
+    /** Whether each page's shape labelled B shows. */
+    const shown = () => page.evaluate(() => window.editorUi!.pages!.map((p) => {
+      const root = p === window.editorUi!.currentPage ? window.editorUi!.editor.graph.getModel().getRoot()! : p.root!;
+      return root.children![0].children!.find((cell) => (cell.value as Element).getAttribute('label') === 'B')!.isVisible();
+    }));
+    await follow(page, 100, 130);
+    // Before, the copy's link still named B of the page copied: on the copy it did nothing.
+    expect(await shown()).toEqual([true, false]);
+    // The new page and its links are one step.
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => window.editorUi!.pages!.length)).toBe(1);
+  });
+
   it('inserted from the scratchpad name the cells inserted with them, also after the page is opened again', async () => {
     const xml = model(shape('A', 40, 100, { label: 'A', link: action({ toggle: { cells: ['B'] } }) }) + shape('B', 200, 100, { label: 'B', tags: 'Red' }));
     const page = await pages.openDocument(xml, 'B');

@@ -11,6 +11,7 @@
  * module puts them on its prototype.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import type { qzCellMapping } from '../../library/model/qzGraphModel';
 import { qzRootChange } from '../../library/model/qzRootChange';
 import { qzClient } from '../../library/util/qzClient';
 import { qzUtils } from '../../library/util/qzUtils';
@@ -216,8 +217,11 @@ export const pageCommandOperations = {
       const node = page.node.cloneNode(false) as Element;
       node.removeAttribute('id');
       const copy = new DiagramPage(node);
-      const root = graph.getModel().getRoot()!;
-      const copied = graph.cloneCell(root);
+      const model = graph.getModel();
+      const root = model.getRoot()!;
+      const lookup = graph.createCellLookup([root]);
+      const cloneMap: qzCellMapping = {};
+      const copied = graph.cloneCell(root, null, cloneMap);
       copy.root = copied;
       const viewState = graph.getViewState();
       viewState.scale = 1;
@@ -233,7 +237,19 @@ export const pageCommandOperations = {
       viewState.extFonts = viewState.extFonts.slice();
       copy.viewState = viewState;
       copy.setName(name ?? null);
-      return this.insertPage(copy, (this.pages?.indexOf(page) ?? -1) + 1);
+      // The copied cells get their ids once the copy is shown; then the action links inside it are made to
+      // name the copies, as after any other copy, in the same step as the new page. Naming the cells of
+      // the page copied, which are not on the copy, a button of the copy would do nothing.
+      model.beginUpdate();
+      try {
+        const inserted = this.insertPage(copy, (this.pages?.indexOf(page) ?? -1) + 1);
+        if (inserted === copy && this.currentPage === copy) {
+          graph.updateCustomLinks(graph.createCellMapping(cloneMap, lookup), [copied]);
+        }
+        return inserted;
+      } finally {
+        model.endUpdate();
+      }
     } catch (e) {
       this.handleError(e as Error);
       return null;
