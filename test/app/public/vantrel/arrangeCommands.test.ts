@@ -11,9 +11,10 @@
 // Ungroup keeping the edges between the shapes where they were drawn, and
 // Group leaving a locked shape out; a group turned by degrees typed in the
 // Arrange tab turning its children about its middle, as the rotation
-// handle turns them.
+// handle turns them; events on a task's border staying on the border
+// of the task turned there, and following the mouse along it.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, formatPanelUpToDate, model, runFromMenu, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, dragTo, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -545,5 +546,67 @@ describe('A group turned by the degrees typed in the Arrange tab', { timeout: 30
     expect(await turned(page)).toEqual(before);
     await runFromMenu(page, 'Edit', 'Redo');
     expect(await turned(page)).toEqual(after);
+  });
+});
+
+describe('Events on the border of a task turned by the degrees typed in the Arrange tab', { timeout: 30_000 }, () => {
+  // The task T, its middle at (280, 240), with the event s on the middle of its bottom side and e on its bottom right
+  // corner, and a line from e to B; without the grid, which would snap a dragged event's box to it.
+  const event = (id: string, x: number): string => `<qzCell id="${id}" value="" style="ellipse;html=1;" vertex="1" parent="T">`
+    + `<qzGeometry x="${x}" y="1" width="30" height="30" relative="1" as="geometry"><qzPoint x="-15" y="-15" as="offset"/></qzGeometry></qzCell>`;
+  const diagram = model(box('T', 200, 200, 'rounded=1;', '1', 160, 80) + event('s', 0.5) + event('e', 1) + box('B', 600, 400, '', '1', 120, 60)
+    + '<qzCell id="l" style="html=1;" edge="1" parent="1" source="e" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>')
+    .replace('<qzGraphModel>', '<qzGraphModel grid="0">');
+
+  /** The middles of the events as drawn, and the first point of the line, in diagram units to a tenth. */
+  const drawn = (page: Page): Promise<Record<string, number[]>> => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: k } = graph.view;
+    const round = (v: number): number => Math.round(v * 10) / 10;
+    const state = (id: string) => graph.view.getState(graph.getModel().getCell(id)!)!;
+    const first = state('l').absolutePoints![0]!;
+    return {
+      ...Object.fromEntries(['s', 'e'].map((id) => [id, [round(state(id).getCenterX() / k - t.x), round(state(id).getCenterY() / k - t.y)]])),
+      l: [round(first.x / k - t.x), round(first.y / k - t.y)],
+    };
+  });
+  /** The point (x, y) turned by 30 degrees about the task's middle. */
+  const turned = (x: number, y: number): number[] => {
+    const [c, n] = [Math.cos(Math.PI / 6), Math.sin(Math.PI / 6)];
+    return [280 + (x - 280) * c - (y - 240) * n, 240 + (x - 280) * n + (y - 240) * c].map((v) => Math.round(v * 10) / 10);
+  };
+  const selected = (page: Page): Promise<string[]> => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id!));
+
+  it('stay on the turned border, the line on its event, and a drag along the border moves an event with the mouse', async () => {
+    const page = await pages.openDocument(diagram, 'l');
+    const middle = await pagePoint(page, 280, 240);
+    await page.mouse.click(middle.x, middle.y);
+    await vi.waitFor(async () => expect(await selected(page)).toEqual(['T']));
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    const field = page.locator('input[name="rotation"]');
+    await field.fill('30');
+    await field.press('Enter');
+    // Drawn with the task, each event's middle is where its place on the task's sides has turned to.
+    await vi.waitFor(async () => expect((await drawn(page)).s).toEqual(turned(280, 280)));
+    const onBorder = await drawn(page);
+    expect(onBorder.e).toEqual(turned(360, 280));
+    // The line leaves the event's circle, not the spot the event had before the turn.
+    expect(Math.hypot(onBorder.l[0] - onBorder.e[0], onBorder.l[1] - onBorder.e[1])).toBeCloseTo(15, 0);
+
+    await page.mouse.click(middle.x + 400, middle.y + 400);
+    const grip = await pagePoint(page, onBorder.s[0], onBorder.s[1] + 10);
+    await page.mouse.click(grip.x, grip.y);
+    await vi.waitFor(async () => expect(await selected(page)).toEqual(['s']));
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 20, grip.y, { steps: 4 });
+    await page.mouse.move(grip.x + 40, grip.y, { steps: 4 });
+    await page.mouse.up();
+    await vi.waitFor(async () => expect((await drawn(page)).s).toEqual([onBorder.s[0] + 40, onBorder.s[1]]));
+    await runFromMenu(page, 'Edit', 'Undo');
+    expect(await drawn(page)).toEqual(onBorder);
+    await runFromMenu(page, 'Edit', 'Undo');
+    const upright = await drawn(page);
+    expect([upright.s, upright.e]).toEqual([[280, 280], [360, 280]]);
   });
 });

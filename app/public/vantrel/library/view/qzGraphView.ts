@@ -1098,7 +1098,23 @@ export class qzGraphView extends qzEventSource {
     state.updateCachedBounds();
   }
 
-  updateVertexState(state: qzCellState, _geo: qzGeometry): void {
+  updateVertexState(state: qzCellState, geo: qzGeometry): void {
+    // A vertex placed by fractions of a turned vertex turns with it about its
+    // centre: an event on a task's border stays on the border the task is
+    // drawn with, and lands where it is dropped, since moving it turns the
+    // offset back by the same angle.
+    const model = this.graph.model;
+    const parent = model.getParent(state.cell);
+    const pState = parent != null ? this.states.get(parent) ?? null : null;
+    if (isFlagSet(geo.relative, false) && pState != null && pState.cell !== this.currentRoot && !model.isEdge(pState.cell)) {
+      const alpha = qzUtils.toRadians(qzUtils.getNumber(pState.style, qzConstants.STYLE_ROTATION, 0));
+      if (alpha !== 0 && Number.isFinite(alpha)) {
+        const ct = new qzPoint(state.getCenterX(), state.getCenterY());
+        const pt = qzUtils.getRotatedPoint(ct, Math.cos(alpha), Math.sin(alpha), new qzPoint(pState.getCenterX(), pState.getCenterY()));
+        state.x = pt.x - state.width / 2;
+        state.y = pt.y - state.height / 2;
+      }
+    }
     this.updateVertexLabelOffset(state);
   }
 
