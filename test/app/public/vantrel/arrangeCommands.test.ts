@@ -12,7 +12,8 @@
 // Group leaving a locked shape out; a group turned by degrees typed in the
 // Arrange tab turning its children about its middle, as the rotation
 // handle turns them; events on a task's border staying on the border
-// of the task turned there, and following the mouse along it.
+// of the task turned there, following the mouse along it, and growing
+// from the corner dragged.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, dragTo, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -608,5 +609,39 @@ describe('Events on the border of a task turned by the degrees typed in the Arra
     await runFromMenu(page, 'Edit', 'Undo');
     const upright = await drawn(page);
     expect([upright.s, upright.e]).toEqual([[280, 280], [360, 280]]);
+  });
+
+  it('grow from the corner dragged on the turned task, the opposite corner staying, and Undo takes it back', async () => {
+    const page = await pages.openDocument(diagram.replace('rounded=1;', 'rounded=1;rotation=30;'), 'l');
+    /** The event's box as drawn, in diagram units to a tenth. */
+    const boxOf = (): Promise<number[]> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: k } = graph.view;
+      const state = graph.view.getState(graph.getModel().getCell('s'))!;
+      return [state.x / k - t.x, state.y / k - t.y, state.width / k, state.height / k].map((v) => Math.round(v * 10) / 10);
+    });
+    const before = await boxOf();
+    expect(before.slice(0, 2)).toEqual(turned(280, 280).map((v) => Math.round((v - 15) * 10) / 10));
+    const grip = await pagePoint(page, before[0] + 15, before[1] + 25);
+    await page.mouse.click(grip.x, grip.y);
+    await vi.waitFor(async () => expect(await selected(page)).toEqual(['s']));
+    const corner = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('s')!) as any;
+      const r = (handler.sizers[7].node as Element).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(corner.x, corner.y);
+    await page.mouse.down();
+    await page.mouse.move(corner.x + 10, corner.y + 10, { steps: 3 });
+    await page.mouse.move(corner.x + 20, corner.y + 20, { steps: 3 });
+    await page.mouse.up();
+    // The sizer's middle can lie half a unit off the corner: the size is the drag's to that half unit.
+    await vi.waitFor(async () => expect((await boxOf())[2]).toBeGreaterThan(49));
+    const grown = await boxOf();
+    expect(grown.slice(0, 2)).toEqual(before.slice(0, 2));
+    expect(grown.slice(2).map((v) => Math.abs(v - 50) <= 0.5)).toEqual([true, true]);
+    await runFromMenu(page, 'Edit', 'Undo');
+    expect(await boxOf()).toEqual(before);
   });
 });

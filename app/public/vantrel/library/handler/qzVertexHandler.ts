@@ -925,7 +925,28 @@ export class qzVertexHandler {
       this.y0 = y0;
     }
     this.keepFixedSidesOnRotation(geo, bounds);
+    if (geo.relative) this.keepFixedSidesOnTurnedParent(cell, geo, bounds);
     this.graph.resizeCell(cell, bounds, recursive);
+  }
+
+  /**
+   * A vertex placed by fractions of a turned vertex is drawn with its middle
+   * turned about the parent's (an event on a turned task's border): the move
+   * of its middle, taken as drawn, is turned back into the parent's frame,
+   * so that the sides the drag leaves stay where the preview showed them.
+   */
+  keepFixedSidesOnTurnedParent(cell: qzCell, geo: qzRectangle, bounds: qzRectangle): void {
+    const model = this.graph.getModel();
+    const parent = model.getParent(cell);
+    const pState = parent != null && model.isVertex(parent) ? this.graph.view.getState(parent) : null;
+    if (pState == null) return;
+    const alpha = qzUtils.toRadians(qzUtils.getNumber(pState.style, qzConstants.STYLE_ROTATION, 0));
+    if (alpha === 0 || !Number.isFinite(alpha)) return;
+    const dx = bounds.x + bounds.width / 2 - (geo.x + geo.width / 2);
+    const dy = bounds.y + bounds.height / 2 - (geo.y + geo.height / 2);
+    const back = qzUtils.getRotatedPoint(new qzPoint(dx, dy), Math.cos(-alpha), Math.sin(-alpha));
+    bounds.x += back.x - dx;
+    bounds.y += back.y - dy;
   }
 
   /** The resized box for a drag of sizer `index` by (dx, dy) screen pixels. */
