@@ -4,8 +4,9 @@
 // storage, reopened and undone, and kept when either shape is then
 // dragged about the other, also zoomed in; loops made orthogonal after
 // their waypoint was dragged; the middle handle of elbow edges dragged
-// over a shape; entity relation stubs as the target shape is dragged; a
-// manual line's segment dragged from beside its handle; new orthogonal
+// over a shape, and double-clicked to turn the elbow; entity relation
+// stubs as the target shape is dragged; a manual line's segment dragged
+// from beside its handle; new orthogonal
 // edges turning in the middle of the gap between their shapes; elbow,
 // entity relation and orthogonal edges from turned shapes, their segments
 // dragged beside them, and loops on them; entity relation stubs out of
@@ -14,7 +15,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, drawnSvgExport, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { box as wrappedBox, dragTo, drawnSvgExport, formatPanelUpToDate, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-edges-');
@@ -230,6 +231,35 @@ describe('the middle handle of an elbow edge', { timeout: 60_000 }, () => {
   ])('%s, dragged over a shape, meets it with the elbow\'s segment, undone and redone', async (_name, style, dx, dy, expected) => {
     const page = await pages.openDocument(joined('edgeStyle=elbowEdgeStyle;' + style), 'e');
     await dragSegment(page, 1, dx, dy, await route(page, 'e'), expected);
+  });
+
+  it('double-clicked turns the elbow the other way, as the Style tab then shows, undone and redone in a step', async () => {
+    const page = await pages.openDocument(joined('edgeStyle=elbowEdgeStyle;'), 'e');
+    const across = [[180, 120], [340, 120], [340, 320], [500, 320]];
+    const down = [[140, 140], [140, 220], [540, 220], [540, 300]];
+    expect(await route(page, 'e')).toEqual(across);
+    // Selected by a click on its first segment, away from the middle handle.
+    const first = await pagePoint(page, 220, 120);
+    await page.mouse.click(first.x, first.y);
+    const handle = await (await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.selectionCellsHandler.getHandler(graph.getModel().getCell('e')!)?.bends?.[1]?.node as Element | undefined;
+      if (node == null) return null;
+      const r = node.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, title: node.getAttribute('title') };
+    })).jsonValue();
+    expect(handle!.title).toBe('Doubleclick to change orientation');
+    await page.mouse.dblclick(handle!.x, handle!.y);
+    await page.waitForFunction(() => /(^|;)elbow=vertical(;|$)/.test(window.editorUi!.editor.graph.getModel().getCell('e')!.style ?? ''));
+    expect(await route(page, 'e')).toEqual(down);
+    await formatPanelUpToDate(page);
+    expect(await page.locator('.cvFormatContainer [title="Waypoints"] .cvSprite').getAttribute('class')).toBe('cvSprite cvSprite-verticalelbow');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(false);
+    await page.keyboard.press('Control+z');
+    expect(await route(page, 'e')).toEqual(across);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.style)).toBe('html=1;edgeStyle=elbowEdgeStyle;');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await route(page, 'e')).toEqual(down);
   });
 });
 
