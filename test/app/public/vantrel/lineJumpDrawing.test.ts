@@ -2,12 +2,13 @@
 // crosses a vertical one drawn before it, each jump style shapes the
 // horizontal line around the crossing, as the page shows it and in the SVG
 // file the File menu exports, drawn by rsvg-convert and measured by
-// ImageMagick.
+// ImageMagick; also when the style comes from another line through the
+// Style tab's Copy Style and Paste Style.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadPngExport, dragTo, drawnSvgExport, pagePoint, runFromMenu, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { downloadPngExport, dragTo, drawnSvgExport, formatPanelUpToDate, pagePoint, runFromMenu, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 /** Exports the diagram as PNG as a user does and checks the file with pngcheck; its path. */
 async function pngExport(page: Page, path: string): Promise<string> {
@@ -125,6 +126,38 @@ describe('a line jump', { timeout: 60_000 }, () => {
     expect(w).toBeLessThan(340);
     expect(h).toBeGreaterThanOrEqual(200);
     expect(h).toBeLessThan(240);
+  });
+
+  it('comes with the style of a jumping line pasted onto the crossing one from the Style tab, and goes with one undo', async () => {
+    // Below the crossing lines, a line of its own whose style is copied: it crosses nothing.
+    const donor = 'jumpStyle=arc;jumpSize=20;endArrow=block;strokeColor=#CC0000;';
+    const page = await pages.openDocument(document('none').replace('</root>', line('d', [100, 400], [400, 400], donor) + '</root>'), 'd');
+    const style = (id: string) => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style, id);
+    const plain = await style('h');
+    const select = async (id: string, x: number, y: number) => {
+      const at = await pagePoint(page, x, y);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
+      await formatPanelUpToDate(page);
+    };
+    await select('d', 180, 400);
+    await page.getByRole('button', { name: 'Copy Style' }).click();
+    await select('h', 180, 200);
+    await page.getByRole('button', { name: 'Paste Style' }).click();
+    expect(await style('h')).toBe(await style('d'));
+    // Selected, the line's middle handle lies over the crossing: a click on the blank page clears the selection.
+    const blank = await pagePoint(page, 600, 150);
+    await page.mouse.click(blank.x, blank.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 0);
+    for (const png of [await shown(page, 'pasted'), await drawnSvgExport(page, join(files(), 'pasted.svg'))]) {
+      const ink = inkBesideCrossing(png)!;
+      expect(ink[0]).toBeGreaterThanOrEqual(-10);
+      expect(ink[0]).toBeLessThanOrEqual(-6);
+      expect(ink[1]).toBeLessThanOrEqual(-1);
+    }
+    await page.keyboard.press('Control+z');
+    expect(await style('h')).toBe(plain);
+    expect(inkBesideCrossing(await shown(page, 'unpasted'))).toEqual([0, 0]);
   });
 
   it('follows the crossed line when it is dragged along the crossing one', async () => {
