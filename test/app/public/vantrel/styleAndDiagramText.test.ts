@@ -78,6 +78,25 @@ describe('Edit Style', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await savedXml(page)).toBe(before);
   });
+
+  it('shows and restyles the unlocked shapes of the selection and keeps a locked one as it is', async () => {
+    // Before, the locked L, first of the selection, had its style shown, given to A and B, and then replaced by the
+    // text typed: its lock was gone with the rest of its style.
+    const page = await pages.openDocument(model(box('L', 100, 'locked=1;fillColor=#00ff00;') + box('A', 300, 'rounded=1;')
+      + box('B', 500)), 'B');
+    const blank = await pagePoint(page, 300, 300);
+    await page.mouse.click(blank.x, blank.y);
+    await page.keyboard.press('Control+a');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['L', 'A', 'B']);
+    await page.keyboard.press('Control+e');
+    const area = page.locator('.cvDialog textarea');
+    expect(await area.inputValue()).toBe('rounded=1;');
+    await area.fill('fillColor=#ff0000;');
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    expect(await page.evaluate(() => ['L', 'A', 'B'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style)))
+      .toEqual(['locked=1;fillColor=#00ff00;', 'fillColor=#ff0000;', 'fillColor=#ff0000;']);
+    expect(await undoSteps(page)).toBe(1);
+  });
 });
 
 describe('Edit Tooltip', { timeout: 60_000 }, () => {

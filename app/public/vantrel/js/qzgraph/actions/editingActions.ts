@@ -162,11 +162,16 @@ function typedStyle(text: string): string {
  * The model style of every selected cell becomes the text entered,
  * starting from the first cell's. A shape that sizes itself to its label
  * takes the room the label needs in the new style, in the same step, as it
- * does after the font is changed in the format panel.
+ * does after the font is changed in the format panel. Locked cells among
+ * others keep their style, as they do for every other style command; a
+ * selection of locked cells alone is edited, which is how a lock set in
+ * the style is taken off.
  */
 function editStyle(ui: EditorUi): void {
   const graph = ui.editor.graph;
-  const cells = graph.getSelectionCells();
+  const selected = graph.getSelectionCells();
+  const unlocked = unlockedCells(graph, selected);
+  const cells = unlocked.length > 0 ? unlocked : selected;
   if (cells.length === 0) return;
   const model = graph.getModel();
   const shown = model.getStyle(cells[0]) ?? '';
