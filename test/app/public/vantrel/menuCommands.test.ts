@@ -246,6 +246,27 @@ describe('a locked group', { timeout: 30_000 }, () => {
   });
 });
 
+describe('locked shapes selected with others', { timeout: 30_000 }, () => {
+  it.each(['Autosize', 'Fit Group to Children'])('keep their size and place on %s, as the others fit', async (command) => {
+    // Before, a locked shape or container whose label wraps was sized as if it were not locked: Autosize made
+    // the locked L as small as its label, and both commands fitted the locked container C to its shape.
+    const page = await pages.openDocument(model(box('L', 100, 100, 'locked=1;') + box('S', 300, 100)
+      + box('C', 100, 300, 'swimlane;locked=1;', '1', 320, 160) + box('K', 20, 40, '', 'C')
+      + box('U', 500, 300, 'swimlane;', '1', 320, 160) + box('V', 20, 40, '', 'U')), 'V');
+    const blank = await pagePoint(page, 300, 700);
+    await page.mouse.click(blank.x, blank.y);
+    await page.keyboard.press('Control+a');
+    expect(await selectedIds(page)).toEqual(['L', 'S', 'C', 'U']);
+    const locked = async () => [await placeOf(page, 'L'), await placeOf(page, 'C'), await placeOf(page, 'K')];
+    const before = await locked();
+    const fitted = await placeOf(page, 'U');
+    await runFromMenu(page, 'Arrange', command);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    expect(await placeOf(page, 'U')).not.toBe(fitted);
+    expect(await locked()).toEqual(before);
+  });
+});
+
 describe('Arrange > Autosize over a group and its shapes', { timeout: 30_000 }, () => {
   it('sizes the shapes to their labels first and then fits the group around them, in one step', async () => {
     const page = await pages.openDocument(model(group('G', 100, 100, 320, 100) + box('A', 0, 0, '', 'G') + box('B', 200, 40, '', 'G')), 'B');

@@ -193,8 +193,10 @@ function removeFromGroup(ui: EditorUi): void {
  * no end to it.
  */
 export function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: boolean): void {
+  // A locked container whose label wraps still answers that it may be resized (so that its label may grow), but
+  // keeps its bounds here as every locked cell keeps them.
   const groups = cells.filter((cell) => graph.getModel().getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
-    && graph.isCellResizable(cell) && (!move || graph.isCellMovable(cell))
+    && graph.isCellResizable(cell) && !graph.isCellLocked(cell) && (!move || graph.isCellMovable(cell))
     && !isStack(graph, cell));
   if (groups.length > 0) graph.updateGroupBounds(groups, border, move);
 }
@@ -294,13 +296,14 @@ export const arrangeActions: ActionTable = {
    * Groups fit their children with a border of 20; other vertices take the
    * size of their label: those that may be resized, and those that size
    * themselves to it ("autosize", such as text that may not be resized by
-   * hand) unless they are locked.
+   * hand). Locked cells keep their size, wrapped labels too, which the graph
+   * otherwise counts as resizable.
    */
   autosize(ui) {
     const graph = ui.editor.graph;
     const model = graph.getModel();
     const cells = graph.getSelectionCells();
-    const fits = (cell: qzCell): boolean => graph.isCellResizable(cell) || (graph.isAutoSizeCell(cell) && !graph.isCellLocked(cell));
+    const fits = (cell: qzCell): boolean => !graph.isCellLocked(cell) && (graph.isCellResizable(cell) || graph.isAutoSizeCell(cell));
     // Shapes take their new size before the groups among them fit around them.
     inUpdate(graph, () => {
       for (const cell of cells) {
