@@ -106,6 +106,22 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect((await styles(page, ['a', 'b'])).some((style) => style!.includes('whiteSpace'))).toBe(false);
     expect(await undoSteps(page)).toBe(before + 1);
   });
+
+  it('show the rotation that the shapes share beside an edge, also once it is typed for them', async () => {
+    // Before, the edge, which has no rotation, made the field empty: the angle just typed did not show.
+    const page = await pages.openDocument(CELLS, 'd');
+    await select(page, ['a', 'b', 'e'], 'arrange');
+    const rotation = page.locator('input[name="rotation"]');
+    await rotation.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('30');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['a', 'b', 'e'])).map((style) => style!.includes('rotation=30'))).toEqual([true, true, false]);
+    expect(await rotation.inputValue()).toBe('30 °');
+    await select(page, ['a', 'e'], 'arrange');
+    expect(await rotation.inputValue()).toBe('30 °');
+  });
 });
 
 describe('the format panel while things change', { timeout: 60_000 }, () => {

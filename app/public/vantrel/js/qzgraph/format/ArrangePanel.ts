@@ -232,7 +232,8 @@ export class ArrangePanel extends BaseFormatPanel {
     const state = this.getState();
     div.appendChild(this.createKeyTitle('rotation'));
     const row = this.createRow();
-    const rotation = state.style[qzConstants.STYLE_ROTATION];
+    // The angle is the vertices' alone: edges beside them have none, and would show every angle as mixed.
+    const rotation = this.vertexValues([qzConstants.STYLE_ROTATION])[qzConstants.STYLE_ROTATION];
     // Any angle is taken as the same angle within a full turn: -90 is 270, 400 is 40.
     const field = this.createNumberInput({
       name: 'rotation',
