@@ -88,6 +88,23 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect(await styles(page, ['c', 'd'])).toEqual(locked);
   });
 
+  it('step an empty field from the first shape that the change reaches, not from a locked one before it', async () => {
+    // Before, the locked backdrop that Select All took first gave its size of 30: the arrow made both labels 31.
+    const page = await pages.openDocument(model(shape('L', 40, 'locked=1;fontSize=30;') + shape('A', 200, 'html=1;')
+      + shape('B', 360, 'html=1;fontSize=20;')), 'B');
+    await page.mouse.click(700, 600);
+    await page.keyboard.press('Control+a');
+    await formatPanelUpToDate(page);
+    await page.locator('.cvFormatTab[data-tab="text"]').click();
+    await formatPanelUpToDate(page);
+    const size = page.locator('input[name="fontSize"]');
+    expect(await size.inputValue()).toBe('');
+    await size.press('ArrowUp');
+    await formatPanelUpToDate(page);
+    expect(await styles(page, ['L', 'A', 'B'])).toEqual(['locked=1;fontSize=30;', 'html=1;fontSize=13;', 'html=1;fontSize=13;']);
+    expect(await undoSteps(page)).toBe(1);
+  });
+
   it('show the label position and word wrap that the shapes share beside an edge', async () => {
     const page = await pages.openDocument(CELLS, 'd');
     await page.evaluate(() => {

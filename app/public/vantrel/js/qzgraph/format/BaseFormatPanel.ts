@@ -266,11 +266,15 @@ export class BaseFormatPanel {
 
   /**
    * The number of the style key on the first of the cells (the selection's
-   * unless given), else the default: the value that an empty field, where
-   * the cells differ, steps from.
+   * unless given) that a change reaches, else the default: the value that
+   * an empty field, where the cells differ, steps from. A locked cell keeps
+   * its style, so the step starts from the first unlocked one, where there
+   * is one: a locked backdrop that Select All takes first would otherwise
+   * set the others to its own value and a step.
    */
   firstStyleNumber(key: string, defaultValue: number, cells?: qzCell[] | null): number {
-    const first = (cells ?? this.getState().cells)[0];
+    const list = cells ?? this.getState().cells;
+    const first = list.find((cell) => !this.graph.isCellLocked(cell)) ?? list[0];
     if (first == null) return defaultValue;
     return shownStyleNumber(this.graph.getCurrentCellStyle(first)[key], defaultValue) ?? defaultValue;
   }
