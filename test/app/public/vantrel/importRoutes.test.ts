@@ -332,6 +332,27 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     expect((await vertices(page)).map((v) => v.label)).toEqual(['X']);
   });
 
+  it('puts a list beside the one before it as its long fields widened it, not over its title', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'Text...');
+    await page.locator('.cvDialog textarea').fill('Rooms\nHall\nThe long room at the end of the corridor, past the stairs\n\nDoors\nFront');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 2);
+    const [rooms, doors] = (await vertices(page)).filter((v) => v.parent === '-' && v.label !== 'X').map((v) => v.box);
+    // Before, Doors stood 40 px after the width of the title Rooms, over the list the long field had widened.
+    expect([rooms[2] > 160, doors[0]]).toEqual([true, rooms[0] + rooms[2] + 40]);
+    // The title of Rooms shows: a click on its far end picks Rooms.
+    const title = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getChildVertices(graph.getDefaultParent()).find((c) => c.value === 'Rooms')!;
+      const r = graph.view.getState(cell)!.shape!.node!.getBoundingClientRect();
+      return { x: r.right - 30, y: r.top + 13 };
+    });
+    await page.mouse.click(title.x, title.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.value)).toBe('Rooms');
+  });
+
   it('reads the first of the files dropped on its text box, and the page opens none of them', async () => {
     const page = await openWithShape();
     await insertAdvanced(page, 'Text...');

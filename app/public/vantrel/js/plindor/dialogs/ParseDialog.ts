@@ -93,17 +93,18 @@ function insertAt(graph: Graph, cells: qzCell[], pt: { x: number; y: number }, a
 function parseLists(graph: Graph, lines: string[]): qzCell[] {
   const lists: qzCell[] = [];
   let list: qzCell | null = null;
-  let x = 0;
   for (const line of lines) {
     if (line.charAt(0) === ';') continue;
     // A line of blanks looks empty and ends the list as an empty one does, instead of making a title or field no one sees.
     if (BLANK_LINE.test(line)) {
       list = null;
     } else if (list == null) {
-      list = vertex(line, x, 0, 160, 30, LIST_STYLE);
+      // Beside the list before as its fields left it: a long field widens a list after its title, and the next
+      // list, placed by the title's width, stood over it and hid its title.
+      const before = lists.length > 0 ? lists[lists.length - 1].geometry! : null;
+      list = vertex(line, before != null ? before.x + before.width + 40 : 0, 0, 160, 30, LIST_STYLE);
       const width = preferredWidth(graph, list) + 10;
       if (width > list.geometry!.width) list.geometry!.width = width;
-      x += list.geometry!.width + 40;
       lists.push(list);
     } else if (line === '--') {
       list.insert(vertex('', 0, list.geometry!.height, 40, 8, DIVIDER_STYLE));
