@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dropFiles, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+import { dropFiles, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
 import { tempFolder } from '../../../support/tempFolders';
 import { pythonZipArchives } from '../../../support/pythonZipArchives';
 
@@ -351,6 +351,42 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     await page.mouse.click(title.x, title.y);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.value)).toBe('Rooms');
+  });
+
+  it('sizes lists and nodes for the font size the user chose last, which they are drawn with', async () => {
+    const page = await openWithShape();
+    // The font size chosen for the shape becomes the current style of new cells.
+    const x = await shapeCentre(page, 'x');
+    await page.mouse.click(x.x, x.y);
+    await page.locator('.cvFormatTab[data-tab="text"]').click();
+    await page.locator('.cvFormatContainer input[name="fontSize"]').fill('24');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => String(window.editorUi!.editor.graph.currentVertexStyle['fontSize']) === '24');
+    await insertAdvanced(page, 'Text...');
+    await page.locator('.cvDialog textarea').fill('Rooms on the ground floor\nHall\nThe long room at the end of the corridor\n\nDoors\nFront door');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await insertAdvanced(page, 'Text...');
+    await page.locator('.cvDialog select').selectOption('diagram');
+    await page.locator('.cvDialog textarea').fill('Front desk->Meeting room\nMeeting room->Kitchen');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 5);
+    // Each title, field and node as wide as its text in the font it shows in; before, they were measured in the
+    // default font of 12 and the larger text was cut off at their right edge or ran out of them.
+    const narrow = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      // The room the text needs, off the grid.
+      graph.gridEnabled = false;
+      const made = Object.values(graph.getModel().cells!).filter((c) => c.isVertex() && c.id !== 'x' && c.value !== '').map((c) => {
+        const style = graph.getCellStyle(c);
+        const width = (c.parent!.isVertex() ? c.parent! : c).geometry!.width;
+        return `${c.value} ${style['fontSize']} ${graph.getPreferredSizeForCell(c)!.width <= width + 0.5 ? 'fits' : 'cut'}`;
+      });
+      graph.gridEnabled = true;
+      return made;
+    });
+    expect(narrow).toEqual(['Rooms on the ground floor 24 fits', 'Hall 24 fits', 'The long room at the end of the corridor 24 fits',
+      'Doors 24 fits', 'Front door 24 fits', 'Front desk 24 fits', 'Meeting room 24 fits', 'Kitchen 24 fits']);
   });
 
   it('reads the first of the files dropped on its text box, and the page opens none of them', async () => {

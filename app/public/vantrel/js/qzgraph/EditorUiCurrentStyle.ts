@@ -83,6 +83,30 @@ function ownEntries(style: string | null | undefined): Array<[string, string]> {
   return entries;
 }
 
+/**
+ * The style that a new cell of the style own takes from the graph's
+ * current style when it is inserted (`insertHandler`): every remembered
+ * key own does not set (nor any key of a group it sets a key of), for a
+ * vertex never the shape, for an edge none of the connection's keys.
+ * Known before the cell goes in, it lets a label be measured in the font
+ * it will be drawn with.
+ */
+export function withCurrentStyle(graph: Graph, own: string | null | undefined, isEdge: boolean): string | null | undefined {
+  const skipped = new Set<string>();
+  for (const [key] of ownEntries(own)) {
+    skipped.add(key);
+    for (const member of groupOf(key) ?? []) skipped.add(member);
+  }
+  const current = isEdge ? graph.currentEdgeStyle : graph.currentVertexStyle;
+  let style = own;
+  for (const key of styles) {
+    const value = current[key];
+    if (skipped.has(key) || value == null || (!isEdge && key === 'shape') || (isEdge && connectStyles.includes(key))) continue;
+    style = qzUtils.setStyle(style, key, value);
+  }
+  return style;
+}
+
 export const currentStyleOperations = {
   /**
    * Makes the style of the cell the current style of its kind: its
@@ -181,21 +205,7 @@ export const currentStyleOperations = {
       }
       for (const cell of cells) {
         if (cell == null) continue;
-        const own = model.getStyle(cell);
-        const skipped = new Set<string>();
-        for (const [key] of ownEntries(own)) {
-          skipped.add(key);
-          for (const member of groupOf(key) ?? []) skipped.add(member);
-        }
-        const isEdge = model.isEdge(cell);
-        const current = isEdge ? graph.currentEdgeStyle : graph.currentVertexStyle;
-        let style: string | null | undefined = own;
-        for (const key of styles) {
-          const value = current[key];
-          if (skipped.has(key) || value == null || (!isEdge && key === 'shape') || (isEdge && connectStyles.includes(key))) continue;
-          style = qzUtils.setStyle(style, key, value);
-        }
-        model.setStyle(cell, style ?? null);
+        model.setStyle(cell, withCurrentStyle(graph, model.getStyle(cell), model.isEdge(cell)) ?? null);
       }
     } finally {
       model.endUpdate();

@@ -15,9 +15,11 @@ import { qzGeometry } from '../../../library/model/qzGeometry';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { looseEquals } from '../../../library/util/qzLoose';
 import type { qzPoint } from '../../../library/util/qzPoint';
+import type { qzRectangle } from '../../../library/util/qzRectangle';
 import { htmlEntities } from '../../../library/util/qzXmlWriter';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
+import { withCurrentStyle } from '../../qzgraph/EditorUiCurrentStyle';
 import type { Graph } from '../../qzgraph/Graph';
 import { takesNewCells } from '../../qzgraph/GraphInsertion';
 import { uiText } from '../../qzgraph/uiText';
@@ -56,14 +58,37 @@ function vertex(value: string, x: number, y: number, w: number, h: number, style
   return cell;
 }
 
-function preferredWidth(graph: Graph, cell: qzCell): number {
-  return graph.getPreferredSizeForCell(cell)?.width ?? 0;
-}
-
 /** Whether the cell's label is HTML by its style as the model holds it now. */
 function htmlByStyle(graph: Graph, cell: qzCell): boolean {
   const style = graph.getCellStyle(cell);
   return looseEquals(style['html'], 1) || style[qzConstants.STYLE_WHITE_SPACE] === 'wrap';
+}
+
+/**
+ * The preferred size of a cell that will be announced, measured by the
+ * graph as it will be drawn: in the current style of the diagram's graph,
+ * which the announcement gives it, its text escaped where that style makes
+ * the label HTML (as `insertAt` does). Measured in its own style, a list
+ * or node was sized for the default font and cut off or overflowed the
+ * text once the user's chosen font, such as a larger size, was applied.
+ */
+function announcedPreferredSize(graph: Graph, styles: Graph, cell: qzCell): qzRectangle | null {
+  const styled = withCurrentStyle(styles, cell.style, false);
+  if (styled === cell.style) return graph.getPreferredSizeForCell(cell);
+  const probe = cell.clone();
+  probe.style = styled ?? null;
+  if (typeof cell.value === 'string' && !htmlByStyle(graph, cell) && htmlByStyle(graph, probe)) probe.value = htmlEntities(cell.value, false);
+  return graph.getPreferredSizeForCell(probe);
+}
+
+/** The preferred width of a table's cell, in its own style: tables are not announced. */
+function preferredWidth(graph: Graph, cell: qzCell): number {
+  return graph.getPreferredSizeForCell(cell)?.width ?? 0;
+}
+
+/** The preferred width of a list's cell as it will be drawn. */
+function listWidth(graph: Graph, cell: qzCell): number {
+  return announcedPreferredSize(graph, graph, cell)?.width ?? 0;
 }
 
 /** Imports the cells at the point in one edit, announces them when asked, and selects the imported tops. */
@@ -103,7 +128,7 @@ function parseLists(graph: Graph, lines: string[]): qzCell[] {
       // list, placed by the title's width, stood over it and hid its title.
       const before = lists.length > 0 ? lists[lists.length - 1].geometry! : null;
       list = vertex(line, before != null ? before.x + before.width + 40 : 0, 0, 160, 30, LIST_STYLE);
-      const width = preferredWidth(graph, list) + 10;
+      const width = listWidth(graph, list) + 10;
       if (width > list.geometry!.width) list.geometry!.width = width;
       lists.push(list);
     } else if (line === '--') {
@@ -111,7 +136,7 @@ function parseLists(graph: Graph, lines: string[]): qzCell[] {
       list.geometry!.height += 8;
     } else {
       const field = vertex(line, 0, list.geometry!.height, 60, 26, FIELD_STYLE);
-      field.geometry!.width = Math.max(field.geometry!.width, preferredWidth(graph, field));
+      field.geometry!.width = Math.max(field.geometry!.width, listWidth(graph, field));
       list.geometry!.width = Math.max(list.geometry!.width, field.geometry!.width);
       list.insert(field);
       list.geometry!.height += 26;
@@ -216,7 +241,7 @@ function parseDiagram(ui: EditorUi, lines: string[]): qzCell[] {
       const imported = temp.importCells(cells, 0, 0);
       for (const cell of imported) {
         if (!model.isVertex(cell)) continue;
-        const size = temp.getPreferredSizeForCell(cell);
+        const size = announcedPreferredSize(temp, ui.editor.graph, cell);
         const geo = cell.geometry!.clone();
         geo.width = Math.max(geo.width, size?.width ?? 0);
         geo.height = Math.max(geo.height, size?.height ?? 0);
