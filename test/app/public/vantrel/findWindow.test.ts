@@ -93,6 +93,9 @@ describe('the find panel', { timeout: 60_000 }, () => {
       // Only lower-cased, not normalised: blanks that no text holds find nothing.
       [' apple', false, 0, ['']],
       ['big  box', false, 0, ['']],
+      // A blank of another kind, pasted or typed through an input method, is the blank the texts hold.
+      ['big\u00a0box', false, 0, ['H']],
+      ['big\u3000box', false, 0, ['H']],
       ['b\\w+ b', true, 0, ['H']],
       // An expression keeps the meaning of its capital escapes: \S is anything but a blank.
       ['big\\Sbox', true, 0, ['']],

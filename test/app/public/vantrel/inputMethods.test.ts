@@ -3,10 +3,11 @@
 // scripts/input-method.mjs): a label started by the first composing key on
 // a selected shape, keys of an open composition that end neither the edit
 // nor the find panel, one undo for the edit, the find panel's search of
-// accented letters however they are composed and of text that comes
-// without a key, full-width digits in number fields, emoji kept whole where
-// a text is shortened, and an SVG export of emoji and right-to-left labels
-// read back by xmllint and Python.
+// accented letters however they are composed, of labels typed with an
+// ideographic space, and of text that comes without a key,
+// full-width digits in number fields, emoji kept whole where a text is
+// shortened, and an SVG export of emoji and right-to-left labels read back
+// by xmllint and Python.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -85,6 +86,37 @@ describe('typing through an input method in the editor page', () => {
     // A candidate of an input method chosen by a click: the composition ends without a key.
     await afresh([{ type: 'compose', text: 'にほ' }, { type: 'compose', text: '日本' }, { type: 'commit', text: '日本' }]);
     await expect.poll(() => selected(page)).toBe('J');
+  });
+
+  it('finds a label typed with an ideographic space by its text typed again, rich or plain', async () => {
+    const page = await pages.openDocument(model(vertex('H', 20, 20, 160, 60, 'whiteSpace=wrap;html=1;')
+      + vertex('P', 220, 20, 160, 60, 'whiteSpace=wrap;html=0;')), 'P');
+    // A Japanese input method in full-width mode commits the space bar as an ideographic space.
+    const typed: [string, string, string][] = [['H', '東京', 'タワー'], ['P', '大阪', '城']];
+    for (const [id, first, second] of typed) {
+      const at = await pagePoint(page, id === 'H' ? 100 : 300, 50);
+      await page.mouse.dblclick(at.x, at.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      await page.keyboard.press('Control+a');
+      await ime(page, [{ type: 'compose', text: first }, { type: 'commit', text: first }, { type: 'commit', text: '\u3000' },
+        { type: 'compose', text: second }, { type: 'commit', text: second }]);
+      await page.mouse.click(at.x, at.y + 300);
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+      expect(await label(page, id)).toBe(first + '\u3000' + second);
+    }
+
+    await page.keyboard.press('Control+f');
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+    for (const [id, first, second] of typed) {
+      await page.keyboard.press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 0);
+      // before, the label's ideographic space was searched as a plain blank and the typed one as it came: nothing was found
+      await ime(page, [{ type: 'compose', text: first }, { type: 'commit', text: first }, { type: 'commit', text: '\u3000' },
+        { type: 'compose', text: second }, { type: 'commit', text: second }]);
+      await expect.poll(() => selected(page)).toBe(id);
+      expect(await page.locator('input[name="find"]').evaluate((input) => (input as HTMLInputElement).style.backgroundColor)).toBe('');
+    }
   });
 
   it('reads full-width digits, signs and units in the format panel\'s fields, the geometry dialog and the zoom prompt as the numbers they are', async () => {

@@ -16,6 +16,8 @@ import { sanitizeLabelHtml } from './labelSanitizer';
 
 // One blank for each control character, one for each run of other white space.
 const INDEX_WHITESPACE = /[\u0000-\u001F\u007F-\u009F]|[^\S\u0000-\u001F\u007F-\u009F]+/g;
+// Each control character and each white space character on its own.
+const BLANK_CHARACTER = /[\u0000-\u001F\u007F-\u009F]|\s/g;
 
 /** The text of label markup, with line feeds where the markup breaks lines. */
 export function labelMarkupText(html: string): string {
@@ -27,6 +29,17 @@ export function labelMarkupText(html: string): string {
 /** The text on one line as searches compare it: control characters and runs of blanks become one blank, the ends trimmed. */
 export function searchableText(text: string): string {
   return text.replace(INDEX_WHITESPACE, ' ').trim();
+}
+
+/**
+ * A typed search's blanks as the searched texts (`searchableText`) hold
+ * them: each control or white space character, of whatever kind (a
+ * no-break space, an input method's ideographic space), becomes the plain
+ * blank. Runs are kept, and so are the ends: two blanks typed still ask for
+ * two.
+ */
+export function searchBlanks(text: string): string {
+  return text.replace(BLANK_CHARACTER, ' ');
 }
 
 /** The value of the named attribute on the cell or its nearest ancestor that has it. */

@@ -16,7 +16,7 @@ import { qzRectangle } from '../../../library/util/qzRectangle';
 import { isNode } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
-import { labelMarkupText, searchableText } from '../../qzgraph/GraphLabels';
+import { labelMarkupText, searchableText, searchBlanks } from '../../qzgraph/GraphLabels';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { createPanelWindow, panelButtonRow } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
@@ -40,6 +40,15 @@ const KEY_LEFT_COMMAND = 91;
  */
 function comparedText(text: string): string {
   return text.toLowerCase().normalize('NFC');
+}
+
+/**
+ * The typed text of a plain search as the texts searched are compared: its
+ * blanks as theirs (`searchBlanks`), so that a label that holds an input
+ * method's ideographic space is found by its text typed again with one.
+ */
+function comparedSearch(text: string): string {
+  return comparedText(searchBlanks(text));
 }
 
 /**
@@ -187,7 +196,7 @@ export class FindWindow {
     };
 
     /** The text a search is told apart by: an expression's capitals have a meaning of their own. */
-    const searchKey = (): string => (regexInput.checked ? input.value.normalize('NFC') : comparedText(input.value));
+    const searchKey = (): string => (regexInput.checked ? input.value.normalize('NFC') : comparedSearch(input.value));
 
     /** Selects the cell found (highlights it in a read-only view), or clears the selection when none was. */
     const showResult = (cell: qzCell | null): boolean => {
@@ -231,7 +240,7 @@ export class FindWindow {
      */
     const search = (done: (outcome: boolean | Error) => void): void => {
       const attempt = ++attempts;
-      const searchText = comparedText(input.value);
+      const searchText = comparedSearch(input.value);
       // Built before the text is taken over, so that an invalid expression leaves the search where it was.
       // The expression ignores case by its flag: lower-casing its text would turn \S into \s and \D into \d.
       const re = regexInput.checked ? new RegExp(input.value.normalize('NFC'), 'i') : null;
