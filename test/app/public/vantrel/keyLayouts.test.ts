@@ -5,8 +5,9 @@
 // them, AltGr (Control+Alt on Windows, a plain key with AltGr on Linux)
 // typing "@", "{" or "€" runs no shortcut, leaves the key to the text and
 // starts a selected shape's label as other characters do, the keypad's
-// keys act without NumLock, and Enter or F2 held after opening a label
-// leaves its text and the edit as they are.
+// keys act without NumLock, Enter or F2 held after opening a label
+// leaves its text and the edit as they are, and the digits of Arabic and
+// Persian keyboards are numbers to the fields that read one.
 import type { CDPSession, Page } from 'playwright-core';
 import { box, model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -230,5 +231,58 @@ describe('a key held down', { timeout: 60_000 }, () => {
       await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(true));
       await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: keyCode });
     }
+  });
+});
+
+describe('the digit keys of Arabic and Persian keyboards', { timeout: 60_000 }, () => {
+  it('type numbers that the format panel\'s fields, the geometry dialog and the zoom prompt read as the numbers they are', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    const session = await page.context().newCDPSession(page);
+    /** Types the text on the keys that give its characters: Arabic or Persian digits on the digit row, then Enter. */
+    const typeDigits = async (text: string): Promise<void> => {
+      await page.keyboard.press('Control+a');
+      for (const c of text) {
+        const code = c.codePointAt(0)!;
+        const digit = code >= 0x06f0 ? code - 0x06f0 : code - 0x0660;
+        // The decimal separator sits on the full stop's key, the percent sign on Shift+5.
+        const key: Key = c === '\u066b' ? [c, 'Period', 190, 0, c] : c === '\u066a' ? [c, 'Digit5', 53, SHIFT, c]
+          : [c, `Digit${digit}`, 48 + digit, 0, c];
+        await press(session, key);
+      }
+      await page.keyboard.press('Enter');
+    };
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const cases: Array<[string, string, string]> = [
+      ['style', 'relative:opacity', '\u0665\u0660\u066a'], ['text', 'fontSize', '\u0661\u0668\u066b\u0665'],
+      ['arrange', 'geometry:x', '\u06f1\u06f2'], ['arrange', 'geometry:width', '\u06f2\u06f4\u06f0'],
+    ];
+    for (const [tab, name, text] of cases) {
+      await page.locator(`.cvFormatTab[data-tab="${tab}"]`).click();
+      await page.locator(`.cvFormatContainer input[name="${name}"]`).click();
+      await typeDigits(text);
+    }
+    const cell = () => page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const a = model.getCell('A')!;
+      return { style: model.getStyle(a), x: a.geometry!.x, width: a.geometry!.width, height: a.geometry!.height };
+    });
+    // before, each field took such digits for no number and put its old value back
+    await expect.poll(cell).toMatchObject({ x: 12, width: 240 });
+    expect((await cell()).style).toBe('whiteSpace=wrap;html=1;opacity=50;fontSize=18.5;');
+
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.press('Control+Shift+m');
+    const height = page.locator('.cvDialog input[name="height"]');
+    await height.click();
+    await typeDigits('\u0667\u0665');
+    await expect.poll(cell).toMatchObject({ x: 12, width: 240, height: 75 });
+
+    await page.waitForFunction(() => window.editorUi!.dialog == null);
+    await page.keyboard.press('Control+0');
+    await page.locator('.cvDialog input').first().waitFor();
+    await typeDigits('\u06f2\u06f5\u06f0');
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.view.scale)).toBe(2.5);
   });
 });
