@@ -1,9 +1,9 @@
 // Hebrew and Arabic text in the editor page as `npm start` serves it:
-// page tabs, the layers window and the file's name in the header run each
-// name the way its first letter does, so that a closing mark or a number
-// stays at the name's end, on its left; a label in the automatic direction
-// runs each of its lines so, on the page, in the in-place editor and in an
-// SVG export that Python reads.
+// page tabs, the layers window, the file's name in the header and a
+// shape's tooltip run each name or tip the way its first letter does, so
+// that a closing mark or a number stays at its end, on its left; a label
+// in the automatic direction runs each of its lines so, on the page, in the
+// in-place editor and in an SVG export that Python reads.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -45,6 +45,25 @@ describe('names in right-to-left scripts', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => shown(page).textContent()).toContain(name);
     const { first, last } = await ends(shown(page));
+    expect(last).toBeLessThan(first);
+  });
+});
+
+describe('a tooltip in a right-to-left script', () => {
+  it.each([
+    ['a Hebrew tip ending in a mark', 'שלום עולם!'],
+    ['an Arabic tip ending in a number and a full stop', 'مرحبا 42.'],
+  ])('shows %s from the right, its end on the left', async (_case, tip) => {
+    const page = await pages.openDocument(model(`<UserObject id="A" label="Tip" tooltip="${tip}"><qzCell style="html=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell></UserObject>'), 'A');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.move(at.x + 2, at.y + 1);
+    const tooltip = page.locator('div.qzTooltip');
+    await tooltip.waitFor({ state: 'visible' });
+    await expect.poll(() => tooltip.textContent()).toBe(tip);
+    const { first, last } = await ends(tooltip);
+    // before, the tooltip ran left to right as the page does: its mark stood at its right end
     expect(last).toBeLessThan(first);
   });
 });

@@ -96,6 +96,10 @@ export class qzTooltipHandler {
     div.style.cssText = 'position:absolute;cursor:default;background:#ffc;border:1px solid black;color:black;'
       + 'font-family:Arial;font-size:8pt;padding:4px;box-shadow:3px 3px 3px #ccc;white-space:normal;pointer-events:auto';
     div.style.visibility = 'hidden';
+    // A tooltip runs the way its first letter does: in a page that runs left
+    // to right, a Hebrew or Arabic tip would show its closing mark, or a
+    // number at its end, on the side where it begins.
+    div.dir = 'auto';
     document.body.appendChild(div);
     qzEvent.addGestureListeners(div, (evt: any) => {
       const source = qzEvent.getSource(evt);
