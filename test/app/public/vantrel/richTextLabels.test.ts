@@ -615,6 +615,36 @@ describe('alignment of a label being typed', { timeout: 60_000 }, () => {
     expect(await label(page)).toBe('<div>one</div><div>two</div>');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).toBe('whiteSpace=wrap;html=1;align=right;');
   });
+
+  it('given to all of it is taken back by the first undo, which leaves the edit open and the label\'s earlier edit in place', async () => {
+    const page = await openLabel('<div style="text-align: center;">one</div><div>two</div>');
+    await startEditing(page);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('!');
+    await stopEditing(page);
+    const typed = '<div style="text-align: center;">one</div><div>two!</div>';
+    expect(await label(page)).toBe(typed);
+
+    await startEditing(page);
+    const aligns = (): Promise<string[]> => page.evaluate(() => {
+      const area = (window.editorUi!.editor.graph.cellEditor as any).textarea as HTMLElement;
+      return [area, ...Array.from(area.children)].map((e) => getComputedStyle(e).textAlign);
+    });
+    const before = await aligns();
+    await page.keyboard.press('Control+a');
+    await page.locator('.cvToolbar a[title="Right"]').click();
+    expect(await aligns()).toEqual(['right', 'right', 'right']);
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(true);
+    expect(await aligns()).toEqual(before);
+    expect(await editorMarkup(page)).toBe(typed);
+    await stopEditing(page);
+    expect(await label(page)).toBe(typed);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getStyle())).toBe('whiteSpace=wrap;html=1;');
+    // The next undo takes back the edit before.
+    await page.keyboard.press('Control+z');
+    expect(await label(page)).toBe('<div style="text-align: center;">one</div><div>two</div>');
+  });
 });
 
 describe('font sizes of a label being typed', { timeout: 60_000 }, () => {

@@ -919,8 +919,9 @@ export class EditorUi extends qzEventSource {
 
   /**
    * Undoes the last edit. While a label is edited its own typing is undone
-   * first; only when there is none left does the editing end, without
-   * applying, and the last edit of the history is undone. Arrow presses
+   * first, then an alignment given to all of it, which the page's text
+   * undo does not know; only when there is none left does the editing
+   * end, without applying, and the last edit of the history is undone. Arrow presses
    * still waiting run first, so that they are the edit undone, and a layout
    * still moving its cells ends first, so that its edit is the one undone.
    * An undo that fails leaves the history where it was and is shown in the
@@ -936,6 +937,7 @@ export class EditorUi extends qzEventSource {
         const before = textarea?.innerHTML;
         document.execCommand('undo', false);
         if (textarea?.innerHTML !== before) return;
+        if (graph.cellEditor?.undoAlignText?.() === true) return;
         graph.stopEditing(true);
       }
       this.editor.undoManager.undo();

@@ -42,6 +42,8 @@ declare module '../../library/handler/qzCellEditor' {
     isContentEditing(): boolean;
     /** Aligns the paragraphs at the text selection; the whole label when the selection holds all of it. */
     alignText(align: string, evt?: any): void;
+    /** Takes back the last alignment of the whole label of this edit, as it found the label; false when there is none. */
+    undoAlignText(): boolean;
     /** The ranges of the page's text selection, or none. */
     saveSelection(): Range[] | null;
     /** Makes the saved ranges the page's text selection again. */
@@ -380,6 +382,23 @@ export async function pasteSystemClipboard(editor: qzCellEditor): Promise<boolea
   return true;
 }
 
+/**
+ * An alignment given to the whole label while it is edited: the label
+ * keeps it only as the alignment that the cell takes when the edit ends,
+ * so the page's own text undo knows nothing of it. Kept with the pending
+ * alignment and the editor's alignment before it, and the alignments it
+ * took from the label's elements (an element, its align attribute and its
+ * text alignment), so that undo can put them back.
+ */
+interface AlignStep {
+  align: string | null;
+  textAlign: string;
+  cleared: Array<[HTMLElement, string | null, string]>;
+}
+
+/** The whole-label alignments of the edit in progress, the last one last. */
+const alignSteps = new WeakMap<qzCellEditor, AlignStep[]>();
+
 /** The operations the label editor adds. */
 const addedOperations = {
   isContentEditing(this: qzCellEditor): boolean {
@@ -392,17 +411,40 @@ const addedOperations = {
     const selection = typeof window !== 'undefined' ? window.getSelection() : null;
     if (elt != null && (shift || (selection != null && typeof selection.containsNode === 'function'))) {
       let partial = false;
+      const cleared: AlignStep['cleared'] = [];
       graphOf(this).processElements(elt, (node) => {
         if (shift || selection!.containsNode(node, true)) {
-          node.removeAttribute('align');
-          (node as HTMLElement).style.textAlign = '';
+          const own = node as HTMLElement;
+          const attribute = own.getAttribute('align');
+          if (attribute != null || own.style.textAlign !== '') cleared.push([own, attribute, own.style.textAlign]);
+          own.removeAttribute('align');
+          own.style.textAlign = '';
         } else {
           partial = true;
         }
       });
-      if (!partial) this.setAlign(align);
+      if (!partial) {
+        const steps = alignSteps.get(this) ?? [];
+        steps.push({ align: this.align, textAlign: elt.style.textAlign, cleared });
+        alignSteps.set(this, steps);
+        this.setAlign(align);
+      }
     }
     document.execCommand('justify' + align.toLowerCase(), false);
+  },
+
+  undoAlignText(this: qzCellEditor): boolean {
+    const elt = this.textarea;
+    const step = alignSteps.get(this)?.pop();
+    if (elt == null || step == null) return false;
+    for (const [node, attribute, textAlign] of step.cleared) {
+      if (!elt.contains(node)) continue;
+      if (attribute != null) node.setAttribute('align', attribute);
+      node.style.textAlign = textAlign;
+    }
+    this.setAlign(step.align);
+    elt.style.textAlign = step.textAlign;
+    return true;
   },
 
   saveSelection(this: qzCellEditor): Range[] | null {
@@ -505,6 +547,7 @@ export function installLabelEditor(): void {
 
   replaceOperation(proto, 'startEditing', (previous) => function (this: qzCellEditor, cell, trigger) {
     previous.call(this, cell, trigger);
+    alignSteps.delete(this);
     const elt = this.textarea;
     const state = this.graph.getView().getState(cell);
     if (elt == null || state == null) return;
@@ -531,6 +574,7 @@ export function installLabelEditor(): void {
     const state = editingState(this);
     if (!cancel && this.codeViewMode && state != null && this.textarea != null) showRichText(this, state);
     this.codeViewMode = false;
+    alignSteps.delete(this);
     previous.call(this, cancel);
   });
 
