@@ -316,6 +316,24 @@ describe('the markup view of a label being typed', { timeout: 60_000 }, () => {
     expect(value).toBe(stored);
     expect(await label(await pages.openDocument(xml, 'A'))).toBe(stored);
   });
+
+  it('keeps what was typed before the views were switched: undo then takes back the edit as a whole, and redo gives it again', async () => {
+    const page = await openLabel('alpha');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    await page.keyboard.type(' beta');
+    await switchView(page);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('<i>x</i>');
+    await switchView(page);
+    expect(await editorMarkup(page)).toBe('alpha beta<i>x</i>');
+    // The page has no typing of this text to take back.
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await label(page)).toBe('alpha');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await label(page)).toBe('alpha beta<i>x</i>');
+  });
 });
 
 describe('a table in a label being typed', { timeout: 60_000 }, () => {

@@ -921,7 +921,11 @@ export class EditorUi extends qzEventSource {
    * Undoes the last edit. While a label is edited its own typing is undone
    * first, then an alignment given to all of it, which the page's text
    * undo does not know; only when there is none left does the editing
-   * end, without applying, and the last edit of the history is undone. Arrow presses
+   * end, without applying, and the last edit of the history is undone.
+   * Text the page can no longer take back (the view was switched to the
+   * markup and back, which puts in a new text) is applied first, so that
+   * this undo takes back the edit as a whole and redo gives it again,
+   * rather than losing it. Arrow presses
    * still waiting run first, so that they are the edit undone, and a layout
    * still moving its cells ends first, so that its edit is the one undone.
    * An undo that fails leaves the history where it was and is shown in the
@@ -938,7 +942,7 @@ export class EditorUi extends qzEventSource {
         document.execCommand('undo', false);
         if (textarea?.innerHTML !== before) return;
         if (graph.cellEditor?.undoAlignText?.() === true) return;
-        graph.stopEditing(true);
+        graph.stopEditing(graph.cellEditor?.isValueChanged?.() !== true);
       }
       this.editor.undoManager.undo();
     } catch (e) {
