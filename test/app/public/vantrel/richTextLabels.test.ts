@@ -177,6 +177,28 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
     expect(await editorMarkup(page)).toBe('<div>one <font face="Courier New">two</font> three</div>');
   });
 
+  it.each([
+    ['the font family, then the size', 'input[name="fontFamily"]', 'Georgia', 'input[name="fontSize"]', '30',
+      'alpha beta <font face="Georgia" style="font-size: 30px;">gamma</font>'],
+    ['the size, then the font family', 'input[name="fontSize"]', '30', 'input[name="fontFamily"]', 'Georgia',
+      'alpha beta <span style="font-size: 30px;"><font face="Georgia">gamma</font></span>'],
+  ])('gives the selected part %s typed into one field after the other, the second one clicked straight from the first', async (_order, first, firstValue, second, secondValue, expected) => {
+    const page = await openLabel('alpha beta gamma');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    await selectBack(page, 5);
+    await page.locator(first).click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type(firstValue);
+    // No Enter: the click into the next field leaves this one, which gives its value to the selected part.
+    await page.locator(second).click();
+    expect(await page.evaluate((selector) => document.activeElement === document.querySelector(selector), second)).toBe(true);
+    await typeIntoField(page, second, secondValue);
+    expect(await editorMarkup(page)).toBe(expected);
+    await stopEditing(page);
+    expect(await label(page)).toBe(expected);
+  });
+
   it('styles, colours, sizes and aligns the selected part only', async () => {
     const page = await openLabel('<div>one two three</div><div>four</div>');
     await startEditing(page);

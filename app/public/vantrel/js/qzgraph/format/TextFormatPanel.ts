@@ -60,11 +60,22 @@ export class TextFormatPanel extends BaseFormatPanel {
    */
   labelSelection: unknown = null;
 
+  /**
+   * The field of the tab that the pointer went down on last while a rich
+   * label is edited: a field left for it gives its value to the label's
+   * text, which takes the focus for that, and the focus then goes on to
+   * this field, where the user is about to type.
+   */
+  pressedField: HTMLElement | null = null;
+
   override init(): void {
     const state = this.getState();
     if (this.isEditingRichText()) {
-      qzEvent.addListener(this.container, 'mousedown', () => {
+      qzEvent.addListener(this.container, 'mousedown', (evt: MouseEvent) => {
         if (this.isSelectionInLabel()) this.labelSelection = saveLabelSelection(this.editorUi);
+        const target = evt.target;
+        this.pressedField = target instanceof HTMLInputElement || target instanceof HTMLSelectElement
+          || target instanceof HTMLTextAreaElement ? target : null;
       });
     }
     this.container.appendChild(this.addFont(this.createPanel()));
@@ -124,6 +135,22 @@ export class TextFormatPanel extends BaseFormatPanel {
     });
   }
 
+  /**
+   * After the value of the field left was given to the label's text: the
+   * focus goes to the other field of the tab that the pointer went down on,
+   * if any, rather than staying in the label, where the keys meant for
+   * that field would replace the selected text; the field's value then
+   * goes to the same text.
+   */
+  focusPressedField(left: HTMLElement): void {
+    const field = this.pressedField;
+    this.pressedField = null;
+    if (field == null || field === left || !field.isConnected || !this.container.contains(field)) return;
+    // The text as the command left it selected is what that field's value goes to.
+    if (this.isSelectionInLabel()) this.labelSelection = saveLabelSelection(this.editorUi);
+    field.focus();
+  }
+
   /** The keys go back to the label with the text that was selected in it. */
   override leaveField(): void {
     if (!this.returnToLabel()) super.leaveField();
@@ -162,6 +189,7 @@ export class TextFormatPanel extends BaseFormatPanel {
         // returns to the label, so that leaving the field does not give it a second time.
         family.value = shown;
         this.setFontFamily(value);
+        this.focusPressedField(family);
       } else {
         this.setFontFamily(value);
       }
@@ -199,6 +227,7 @@ export class TextFormatPanel extends BaseFormatPanel {
         // same size can be given to the next part.
         applyFontSize(this.editorUi, value);
         sizeField.setValue(labelSize);
+        this.focusPressedField(sizeField.input);
       },
     });
     familyRow.appendChild(sizeField.element);
