@@ -29,7 +29,7 @@ import { extensionGlobals } from './EditorUiForeignFormats';
 import { decodeSvgContent, extractGraphModelFromPng } from './diagramCarriers';
 import { guid } from './guid';
 import { LocalFile } from './LocalFile';
-import { besideDiagram } from './DesktopLocalFile';
+import { besideDiagram, diskProblem } from './DesktopLocalFile';
 
 declare module '../qzgraph/configurationDefaults' {
   interface EditorConfiguration {
@@ -301,8 +301,11 @@ export const desktopSavingOperations = {
         saved?.(path);
       }, (e: Error) => {
         stop();
-        // The file system's reason, so that the user knows what to change before trying again.
-        fail(e, uiText('errorSavingFile'), path);
+        // The file system's reason, so that the user knows what to change before trying again: shown here in
+        // the words of the diagram's own saves, as its raw code ("EACCES: permission denied, open ...") said
+        // neither; a caller with its own `failed` gets it as it came, with the path, to word it as its file needs.
+        if (failed != null) failed(e, path);
+        else this.handleError(diskProblem(e, path, false) as Error, uiText('errorSavingFile'));
       });
     }, SAVE_DIALOG_DELAY);
   },

@@ -433,8 +433,10 @@ describe('documents on disk', () => {
     if (unlock == null) ctx.skip('this file system cannot make a folder unwritable for root');
     try {
       await exportSvg();
-      await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*(permission denied|operation not permitted)/i), settled);
-      expect(await topDialogText(page)).toContain(svg);
+      // In the words of the diagram's own saves; before, the system's own text: "EACCES: permission denied, open ...".
+      await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+      expect(await topDialogText(page)).toContain(`The file ${svg} may not be written: it or its folder is read-only or locked`);
+      expect(await topDialogText(page)).not.toMatch(/EACCES|EPERM|permission denied|operation not permitted/i);
       await page.getByRole('button', { name: 'OK' }).click();
       expect(readdirSync(folder)).toEqual([]);
     } finally {
@@ -1090,7 +1092,7 @@ describe('libraries made and edited in the library dialog', () => {
     }
   });
 
-  it('says in words why a new library cannot go into a read-only folder, and keeps the dialog for another place', async (ctx) => {
+  it('says in words why a new library or its exported copy cannot go into a read-only folder, and keeps the dialog for another place', async (ctx) => {
     const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
     try {
       const page = session.page;
@@ -1102,6 +1104,16 @@ describe('libraries made and edited in the library dialog', () => {
       try {
         await fileMenu(page, 'New Library...');
         await page.locator('.cvDialog input[type="text"]').fill('mine.xml');
+        // The dialog's Export, a copy of the library: before, the system's own text too.
+        const copy = join(locked, 'copy.xml');
+        session.answer({ kind: 'save', path: copy });
+        await page.locator('.cvDialog #btnDownload').click();
+        await vi.waitFor(async () => expect(await dialogCount(page)).toBe(2), settled);
+        expect(await topDialogText(page)).toContain('Error saving file');
+        expect(await topDialogText(page)).toContain(`The file ${copy} may not be written: it or its folder is read-only or locked`);
+        expect(await topDialogText(page)).not.toMatch(/EACCES|EPERM|permission denied|operation not permitted/i);
+        await page.getByRole('button', { name: 'OK' }).click();
+        await vi.waitFor(async () => expect(await dialogCount(page)).toBe(1), settled);
         const refused = join(locked, 'mine.xml');
         session.answer({ kind: 'save', path: refused });
         await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
