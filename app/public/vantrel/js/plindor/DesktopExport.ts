@@ -305,7 +305,7 @@ export const desktopSavingOperations = {
         // the words of the diagram's own saves, as its raw code ("EACCES: permission denied, open ...") said
         // neither; a caller with its own `failed` gets it as it came, with the path, to word it as its file needs.
         if (failed != null) failed(e, path);
-        else this.handleError(diskProblem(e, path, false) as Error, uiText('errorSavingFile'));
+        else this.handleError(diskProblem(e, path, false, 'export') as Error, uiText('errorSavingFile'));
       });
     }, SAVE_DIALOG_DELAY);
   },

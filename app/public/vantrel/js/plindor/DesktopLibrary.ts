@@ -55,6 +55,6 @@ export class DesktopLibrary extends LocalLibrary {
    */
   override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
     afterWrite(this, () => writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error, null, null,
-      (failure, path) => diskProblem(failure, path, false, true)));
+      (failure, path) => diskProblem(failure, path, false, 'library')));
   }
 }

@@ -42,13 +42,16 @@ function fileNotFound(): FileError {
  * error dialog alike. A write cut off part-way keeps its text, which tells
  * where the whole document was kept; a failure the words do not cover
  * keeps the system's text too. The write of a shape library's file says
- * what became of the library's changes instead, as it has no Save as.
+ * what became of the library's changes instead, as it has no Save as, and
+ * an export (a picture, a page, a copy) that nothing was written, as its
+ * dialog only needs another place.
  */
-export function diskProblem(error: unknown, path: string, reading: boolean, library = false): unknown {
+export function diskProblem(error: unknown, path: string, reading: boolean, kind: 'diagram' | 'library' | 'export' = 'diagram'): unknown {
   if (!(error instanceof DesktopFileError) || error.changed) return error;
   const within = folderOf(path);
   const folder = within != null && within.length > 1 ? within.substring(0, within.length - 1) : within ?? path;
-  const key = (reading ? READ_PROBLEMS : library ? LIBRARY_WRITE_PROBLEMS : WRITE_PROBLEMS)[error.code ?? ''];
+  const key = (reading ? READ_PROBLEMS : kind === 'library' ? LIBRARY_WRITE_PROBLEMS : kind === 'export' ? EXPORT_WRITE_PROBLEMS
+    : WRITE_PROBLEMS)[error.code ?? ''];
   if (key == null) return error;
   const words = uiText(key, [key === 'diskFolderMissing' || key === 'diskPathNotFolder' ? folder : path]);
   // A bundle without the text would show its key: the system's text says more than that.
@@ -74,9 +77,16 @@ const WRITE_PROBLEMS: Record<string, string> = {
   EISDIR: 'diskFileIsFolder', EROFS: 'diskReadOnly', ENOSPC: 'diskFull', EDQUOT: 'diskFull',
 };
 
+/** The texts of a write's failures for another kind of file, by code: the diagram's keys under the kind's prefix. */
+function writeProblemsOf(prefix: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(WRITE_PROBLEMS).map(([code, key]) => [code, `${prefix}${key.charAt(0).toUpperCase()}${key.substring(1)}`]));
+}
+
 /** The same for a shape library's file, which has no Save as to turn to. */
-const LIBRARY_WRITE_PROBLEMS: Record<string, string> = Object.fromEntries(
-  Object.entries(WRITE_PROBLEMS).map(([code, key]) => [code, `library${key.charAt(0).toUpperCase()}${key.substring(1)}`]));
+const LIBRARY_WRITE_PROBLEMS = writeProblemsOf('library');
+
+/** The same for an export, whose dialog only needs another place. */
+const EXPORT_WRITE_PROBLEMS = writeProblemsOf('export');
 
 /** The texts of the file system's failures of a read of the open document (a synchronisation, a reload), by code. */
 const READ_PROBLEMS: Record<string, string> = {

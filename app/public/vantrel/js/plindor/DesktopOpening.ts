@@ -290,7 +290,7 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
     }, (failure, path) => {
       // A write the file system refused says why in the words of a library's own save, naming the file.
       if (failure == null) return;
-      if (path != null) this.handleError(diskProblem(failure, path, false, true) as Error, uiText('errorSavingFile'));
+      if (path != null) this.handleError(diskProblem(failure, path, false, 'library') as Error, uiText('errorSavingFile'));
       else this.handleError(failure as Error);
     });
     return;

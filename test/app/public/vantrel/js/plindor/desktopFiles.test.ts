@@ -435,7 +435,7 @@ describe('documents on disk', () => {
       await exportSvg();
       // In the words of the diagram's own saves; before, the system's own text: "EACCES: permission denied, open ...".
       await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
-      expect(await topDialogText(page)).toContain(`The file ${svg} may not be written: it or its folder is read-only or locked`);
+      expect(await topDialogText(page)).toContain(`The file ${svg} may not be written: it or its folder is read-only or locked. Choose another place`);
       expect(await topDialogText(page)).not.toMatch(/EACCES|EPERM|permission denied|operation not permitted/i);
       await page.getByRole('button', { name: 'OK' }).click();
       expect(readdirSync(folder)).toEqual([]);
@@ -1110,7 +1110,7 @@ describe('libraries made and edited in the library dialog', () => {
         await page.locator('.cvDialog #btnDownload').click();
         await vi.waitFor(async () => expect(await dialogCount(page)).toBe(2), settled);
         expect(await topDialogText(page)).toContain('Error saving file');
-        expect(await topDialogText(page)).toContain(`The file ${copy} may not be written: it or its folder is read-only or locked`);
+        expect(await topDialogText(page)).toContain(`The file ${copy} may not be written: it or its folder is read-only or locked. Choose another place`);
         expect(await topDialogText(page)).not.toMatch(/EACCES|EPERM|permission denied|operation not permitted/i);
         await page.getByRole('button', { name: 'OK' }).click();
         await vi.waitFor(async () => expect(await dialogCount(page)).toBe(1), settled);
