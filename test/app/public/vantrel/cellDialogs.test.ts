@@ -437,6 +437,36 @@ describe('the image command', { timeout: 30_000 }, () => {
     }
   });
 
+  it('cuts nothing when the crop dialog is left by the keyboard: Enter on Cancel reached by Tab, or Escape', async () => {
+    const b64 = redPicture();
+    const { page, alerts } = await openDocument(model(vertex('I', 100, 100, `shape=image;image=data:image/png,${b64};`, '', 40, 20)), 'I');
+    await clickAt(page, 120, 110);
+    const address = await openImageDialog(page);
+    const opened = await address.inputValue();
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    for (const leave of ['Enter on Cancel', 'Escape']) {
+      await page.getByRole('button', { name: 'Crop' }).click();
+      const status = page.getByText('Width: 40 Height: 20');
+      await status.waitFor();
+      await page.keyboard.type('10');
+      if (leave === 'Escape') {
+        await page.keyboard.press('Escape');
+      } else {
+        // Past the margins and the circle box to the Cancel button.
+        for (let i = 0; i < 8 && await focusedText() !== 'Cancel'; i++) await page.keyboard.press('Tab');
+        expect(await focusedText()).toBe('Cancel');
+        await page.keyboard.press('Enter');
+      }
+      await status.waitFor({ state: 'detached' });
+      expect(await address.inputValue()).toBe(opened);
+    }
+    await page.keyboard.press('Escape');
+    await address.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('I')!.style))
+      .toBe(`shape=image;image=data:image/png,${b64};`);
+    expect(alerts).toEqual([]);
+  });
+
   it('refuses a cut larger than a picture can be, naming the limit, or one it may not read, and keeps the crop dialog with the margins typed', async () => {
     const b64 = redPicture();
     const { page, alerts } = await openDocument(model(vertex('I', 100, 100, `shape=image;image=data:image/png,${b64};`, '', 40, 20)), 'I');

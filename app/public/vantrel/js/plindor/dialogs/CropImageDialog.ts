@@ -104,7 +104,8 @@ export class CropImageDialog {
     appendWithCancel(buttons, createDialogButton(uiText('cancel'), () => editorUi.hideDialog()), [ok], editorUi.editor.cancelFirst);
     container.appendChild(buttons);
     qzEvent.addListener(container, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key !== 'Enter' || qzEvent.isComposing(evt)) return;
+      // Enter on a button the keyboard reached presses that button: on Cancel it cancels, as Space does.
+      if (evt.key !== 'Enter' || qzEvent.isComposing(evt) || qzEvent.getSource(evt) instanceof HTMLButtonElement) return;
       qzEvent.consume(evt);
       apply();
     });
