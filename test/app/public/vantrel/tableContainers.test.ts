@@ -8,7 +8,7 @@
 // a title given by Edit Style, mirrored too, lay it out anew; folded, its hidden cells keep their grid. Without that
 // mode a table of rows, as files hold them, keeps its rows when resized.
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, zoomOnto, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, shapeCentre, zoomOnto, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -114,6 +114,29 @@ describe('a table container', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     expect(await grid(page)).toEqual([
       'table 100,100 300x140', 't2 15,15 130x50', 't3 155,15 130x50', 't1 15,75 130x50', 't4 155,75 130x50',
+    ]);
+    await page.keyboard.press('Control+z');
+    expect(await grid(page)).toEqual(opened);
+  });
+
+  // Before, two cells dragged together onto a later cell came out the other
+  // way round: the second went between the target and the first.
+  it.each([
+    ['a later cell, after it', 't1', 't2', [180, 140], [320, 200]],
+    ['an earlier cell, before it', 't3', 't4', [180, 200], [180, 140]],
+  ])('gives two cells dragged together onto %s, in their order, one undo step', async (_name, first, second, from, to) => {
+    const page = await openTables(TABLE, 'x');
+    const opened = await grid(page);
+    await select(page, first);
+    const also = await shapeCentre(page, second);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(also.x, also.y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await dragTo(page, await pagePoint(page, from[0]!, from[1]!), await pagePoint(page, to[0]!, to[1]!));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await grid(page)).toEqual([
+      'table 100,100 300x140', 't3 15,15 130x50', 't4 155,15 130x50', 't1 15,75 130x50', 't2 155,75 130x50',
     ]);
     await page.keyboard.press('Control+z');
     expect(await grid(page)).toEqual(opened);

@@ -116,7 +116,34 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
         break;
       }
     }
+    if (index < n && moving != null) index = this.afterPlacedCells(parent, cell, index, moving);
     model.add(parent, cell, index);
+  }
+
+  /**
+   * Where a cell of a drop of several goes at the target found at index:
+   * after the cells of the same drop already put there. Each cell of the
+   * drop is put at the place of the same target in turn, and a cell that
+   * comes from before the target goes after it, so that each following
+   * cell, going between the target and the cells before it, reversed
+   * the order of the cells dropped.
+   */
+  afterPlacedCells(parent: qzCell, cell: qzCell, index: number, moving: ReadonlySet<qzCell>): number {
+    const model = this.graph.getModel();
+    // The drop visits its cells in the order of the set: those before this one are in their places.
+    const placed = new Set<qzCell>();
+    for (const other of moving) {
+      if (other === cell) break;
+      if (model.getParent(other) === parent) placed.add(other);
+    }
+    if (placed.size === 0) return index;
+    const rest = (parent.children ?? []).filter((child) => child !== cell);
+    const target = rest.indexOf(model.getChildAt(parent, index)!);
+    if (target > 0 && placed.has(rest[target - 1]!)) return target;
+    // Coming from before the target, the cell goes after it, as a cell dropped alone does.
+    let at = parent.getIndex(cell) < index ? target + 1 : target;
+    while (at < rest.length && placed.has(rest[at]!)) at++;
+    return at;
   }
 
   /** Lays the children of the parent out in the grid and fits the parent to it. */
