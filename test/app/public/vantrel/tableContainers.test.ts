@@ -3,7 +3,8 @@
 // with the table layout ("dev=1&tableLayout=1"), in Chromium with the real
 // mouse and keyboard: a shape dropped onto a cell of the table, from
 // the diagram or from the palette, takes that cell's place and the table
-// grows a row, a cell dragged onto another changes places, and one undo
+// grows a row, a cell dragged onto another changes places (several
+// dragged together keep their order, and nudged they stay), and one undo
 // step, and redo, give every geometry back; a deleted cell, a new size and
 // a title given by Edit Style, mirrored too, lay it out anew; folded, its hidden cells keep their grid. Without that
 // mode a table of rows, as files hold them, keeps its rows when resized.
@@ -140,6 +141,28 @@ describe('a table container', { timeout: 30_000 }, () => {
     ]);
     await page.keyboard.press('Control+z');
     expect(await grid(page)).toEqual(opened);
+  });
+
+  // Before, a cell let go over the place it had left went to the end of the
+  // table: that place was no other cell's.
+  it.each([
+    ['a cell', ['t2']],
+    ['two cells dragged together by the first', ['t2', 't3']],
+  ])('keeps %s where it was when nudged inside its grid cell, with nothing to undo', async (_name, ids) => {
+    const page = await openTables(TABLE, 'x');
+    const opened = await grid(page);
+    await select(page, ids[0]!);
+    for (const id of ids.slice(1)) {
+      const at = await shapeCentre(page, id);
+      await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      await page.keyboard.up('Shift');
+    }
+    await page.waitForFunction((count) => window.editorUi!.editor.graph.getSelectionCount() === count, ids.length);
+    await dragTo(page, await pagePoint(page, 320, 140), await pagePoint(page, 335, 150));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.graphHandler.cells == null);
+    expect(await grid(page)).toEqual(opened);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(0);
   });
 
   // Inside a table the diagram was entered into, the cell under the pointer

@@ -16,6 +16,7 @@ import { qzStackLayout, unfoldedSize } from '../../library/layout/qzStackLayout'
 import { qzLayoutRegistry } from '../../library/layout/qzLayoutRegistry';
 import type { qzLayoutSettings } from '../../library/layout/layoutSettings';
 import type { qzCell } from '../../library/model/qzCell';
+import type { qzGeometry } from '../../library/model/qzGeometry';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { optionalGraphClasses, type TableLayoutLike } from './GraphSetup';
 
@@ -92,8 +93,9 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
 
   /**
    * Puts the cell at the place in its parent's child order of the child
-   * whose bounds hold the point (view coordinates), or last when none does;
-   * the layout that follows moves it to that grid cell.
+   * whose bounds hold the point (view coordinates), or last when none does
+   * and the point is not over the grid cell it left; the layout that
+   * follows moves it to that grid cell.
    */
   override moveCell(cell: qzCell, x: number, y: number, moving?: ReadonlySet<qzCell> | null): void {
     const model = this.graph.getModel();
@@ -116,8 +118,25 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
         break;
       }
     }
+    if (index === n && this.isOverPlaceLeft(parent, cell, px, py, moving)) return;
     if (index < n && moving != null) index = this.afterPlacedCells(parent, cell, index, moving);
     model.add(parent, cell, index);
+  }
+
+  /**
+   * Whether the point (the parent's model coordinates) lies in the grid
+   * cell of the cell or of another cell of the same drop, where they lay
+   * before the drag: a cell nudged inside its own grid cell keeps its
+   * place there, where it went to the end of the table before.
+   */
+  isOverPlaceLeft(parent: qzCell, cell: qzCell, px: number, py: number, moving?: ReadonlySet<qzCell> | null): boolean {
+    const grid = this.gridPlaces(parent);
+    if (grid == null) return false;
+    for (const [child, geo] of grid.places) {
+      if ((child === cell || moving?.has(child) === true)
+        && px >= geo.x && px <= geo.x + geo.width && py >= geo.y && py <= geo.y + geo.height) return true;
+    }
+    return false;
   }
 
   /**
@@ -149,8 +168,26 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
   /** Lays the children of the parent out in the grid and fits the parent to it. */
   override execute(parent: qzCell | null | undefined): void {
     if (parent == null) return;
+    const grid = this.gridPlaces(parent);
+    if (grid == null) return;
+    const model = this.graph.getModel();
+    model.beginUpdate();
+    try {
+      for (const [child, geo] of grid.places) this.setChildGeometry(child, geo);
+      if (grid.fitted != null) model.setGeometry(parent, grid.fitted);
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  /**
+   * The geometry the grid gives each of the parent's cells, in their order,
+   * and the parent's new geometry when it is to be fitted and changes;
+   * nothing is stored. None for a parent without a geometry.
+   */
+  gridPlaces(parent: qzCell): { places: Map<qzCell, qzGeometry>; fitted: qzGeometry | null } | null {
     const parentGeo = this.getParentSize(parent);
-    if (parentGeo == null) return;
+    if (parentGeo == null) return null;
     const graph = this.graph;
     // A folded table's cells are hidden: they keep the grid of its unfolded
     // size rather than being squeezed into its title.
@@ -198,57 +235,53 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
       : sharedSizes(this.rowPercentages, rows, this.equalRows, fillHeight);
     const byRows = this.autoAddRow || !this.autoAddCol;
 
-    model.beginUpdate();
-    try {
-      let r = 0;
-      let c = 0;
-      let tableWidth = 0;
-      let tableHeight = 0;
-      const x0 = x;
-      const y0 = y;
-      for (const child of cells) {
-        const geo = model.getGeometry(child)!.clone();
-        geo.x = x;
-        geo.y = y;
-        if (this.fill) {
-          geo.width = colWidths[c]!;
-          geo.height = rowHeights[r]!;
-        }
-        this.setChildGeometry(child, geo);
-        if (byRows) {
-          if (c + 1 === cols) {
-            tableWidth = x + colWidths[c]!;
-            x = x0;
-            y += rowHeights[r]! + border;
-            c = 0;
-            r = (r + 1) % rows;
-          } else {
-            x += colWidths[c]! + border;
-            c++;
-          }
-        } else if (r + 1 === rows) {
-          tableHeight = y + rowHeights[r]!;
-          y = y0;
-          x += colWidths[c]! + border;
-          r = 0;
-          c = (c + 1) % cols;
-        } else {
+    const places = new Map<qzCell, qzGeometry>();
+    let fitted: qzGeometry | null = null;
+    let r = 0;
+    let c = 0;
+    let tableWidth = 0;
+    let tableHeight = 0;
+    const x0 = x;
+    const y0 = y;
+    for (const child of cells) {
+      const geo = model.getGeometry(child)!.clone();
+      geo.x = x;
+      geo.y = y;
+      if (this.fill) {
+        geo.width = colWidths[c]!;
+        geo.height = rowHeights[r]!;
+      }
+      places.set(child, geo);
+      if (byRows) {
+        if (c + 1 === cols) {
+          tableWidth = x + colWidths[c]!;
+          x = x0;
           y += rowHeights[r]! + border;
-          r++;
+          c = 0;
+          r = (r + 1) % rows;
+        } else {
+          x += colWidths[c]! + border;
+          c++;
         }
+      } else if (r + 1 === rows) {
+        tableHeight = y + rowHeights[r]!;
+        y = y0;
+        x += colWidths[c]! + border;
+        r = 0;
+        c = (c + 1) % cols;
+      } else {
+        y += rowHeights[r]! + border;
+        r++;
       }
-
-      if (this.resizeParent && !collapsed) {
-        const fitted = parentGeo.clone();
-        fitted.width = farWidth + marginRight + (tableWidth !== 0 ? tableWidth + border : r > 0 ? x + colWidths[c]! + border : x);
-        fitted.height = farHeight + marginBottom + (tableHeight !== 0 ? tableHeight + border : c > 0 ? y + rowHeights[r]! + border : y);
-        if (fitted.x !== parentGeo.x || fitted.y !== parentGeo.y || fitted.width !== parentGeo.width || fitted.height !== parentGeo.height) {
-          model.setGeometry(parent, fitted);
-        }
-      }
-    } finally {
-      model.endUpdate();
     }
+
+    if (this.resizeParent && !collapsed) {
+      const geo = parentGeo.clone();
+      geo.width = farWidth + marginRight + (tableWidth !== 0 ? tableWidth + border : r > 0 ? x + colWidths[c]! + border : x);
+      geo.height = farHeight + marginBottom + (tableHeight !== 0 ? tableHeight + border : c > 0 ? y + rowHeights[r]! + border : y);
+      if (geo.x !== parentGeo.x || geo.y !== parentGeo.y || geo.width !== parentGeo.width || geo.height !== parentGeo.height) fitted = geo;
+    }
+    return { places, fitted };
   }
 }
 
