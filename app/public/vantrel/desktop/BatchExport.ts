@@ -7,7 +7,7 @@
 import { lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { basename, dirname, extname, join, sep } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
-import { decodeFileText } from '../js/plindor/fileText';
+import { decodeFileText } from '../js/qzgraph/fileText';
 import { argumentPath, exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
 import { ExportFailure, type ExportEvent, type ExportService } from './ExportService';
 import { createFile, isNameNotUtf8, replaceFile } from './pageServices';

@@ -4,6 +4,7 @@
 // users type into them, and Edit Diagram replacing the page, each one step
 // of the undo history that takes back exactly what it changed; and the
 // default style that Set as Default Style gives to cells drawn next.
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 
@@ -148,6 +149,31 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     expect([await savedXml(page), await settings()]).toEqual(before);
     await page.keyboard.press('Control+Shift+z');
     expect((await settings()).slice(0, 8)).toEqual(replaced.slice(0, 8));
+  });
+
+  it.each([
+    ['ISO-8859-1, as its XML declaration says', 'iso-8859-1', '<?xml version="1.0" encoding="ISO-8859-1"?>'],
+    ['UTF-16 with its byte-order mark', 'utf-16', '<?xml version="1.0" encoding="UTF-16"?>'],
+  ])('reads a file dropped on its text in %s, and OK replaces the page with its letters', async (_case, codec, declaration) => {
+    const page = await pages.openDocument(model(box('A', 100)), 'A');
+    // The file's bytes come from Python's codecs.
+    const bytes = execFileSync('python3', ['-c', 'import sys; sys.stdout.buffer.write(sys.argv[1].encode(sys.argv[2]))',
+      declaration + model(vertex('L', 40, 40, 120, 60).replace('value="L"', 'value="Café Größe"')), codec]);
+    await openEditDiagram(page);
+    const text = page.locator('.cvDialog textarea');
+    const shown = await text.inputValue();
+    const transfer = await page.evaluateHandle((base64) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], 'plan.xml', { type: 'text/xml' }));
+      return dt;
+    }, bytes.toString('base64'));
+    await text.dispatchEvent('dragover', { dataTransfer: transfer });
+    await text.dispatchEvent('drop', { dataTransfer: transfer });
+    await page.waitForFunction((shown) => document.querySelector<HTMLTextAreaElement>('.cvDialog textarea')!.value !== shown, shown);
+    // Before, the file was read as UTF-8 whatever it said: "Caf\ufffd Gr\ufffd\ufffde" went into the label.
+    expect(await text.inputValue()).toContain('value="Café Größe"');
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L')?.value)).toBe('Café Größe');
   });
 
   it('leaves new shapes a layer to go to where the first layer is locked, also after undo and redo', async () => {

@@ -20,7 +20,7 @@ import { App } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { DesktopFileError, fileStatus, readFile, type DesktopFileStatus } from './desktopShellAccess';
 import { oversizedFile, unreadableFile } from './EditorUiImportFiles';
-import { decodeFileText } from './fileText';
+import { decodeFileText } from '../qzgraph/fileText';
 import { LocalLibrary } from './LocalLibrary';
 
 /** The file on disk that a desktop document or library is bound to. */

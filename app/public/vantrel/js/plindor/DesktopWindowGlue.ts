@@ -33,7 +33,7 @@ import { isDesktopShell, onMessage, openExternal, readFile, sendMessage, sendSyn
 import { svgDiagram, unreadableFile } from './EditorUiImportFiles';
 import { lastPathComponent } from './DesktopFileRead';
 import { createBlankDiagram } from './dialogs/SplashDialog';
-import { decodeFileText } from './fileText';
+import { decodeFileText } from '../qzgraph/fileText';
 import { canUpload, convertByImportService } from './EditorUiPictures';
 import { mainWindowHooks } from './mainWindowHooks';
 import { MODE_DEVICE } from './storageModes';

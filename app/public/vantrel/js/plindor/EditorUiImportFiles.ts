@@ -20,7 +20,7 @@ import { DIAGRAM_START, imageCellStyle, plainTextAsHtml } from './EditorUiInsert
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
 import { LocalLibrary } from './LocalLibrary';
-import { decodeFileText } from './fileText';
+import { decodeFileText } from '../qzgraph/fileText';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { GraphStatics } from '../qzgraph/GraphStatics';
 import { collectEdits } from './importEdits';

@@ -22,7 +22,7 @@ import type { App } from './App';
 import { afterIndicatorShown, type BusyHold } from './BusyIndicator';
 import { isUnopenableArchive, oversizedFile, unreadableFile, VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
-import { readFileText } from './fileText';
+import { readFileText } from '../qzgraph/fileText';
 import { importServiceAnswer } from './LibraryPaletteAdding';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';

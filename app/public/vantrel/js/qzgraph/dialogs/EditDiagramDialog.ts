@@ -14,6 +14,7 @@ import type { Editor } from '../Editor';
 import type { EditorUi } from '../EditorUi';
 import { decodeRoot, notModelXml, wrapRoot } from '../EditorGraphXml';
 import { zapGremlins } from '../GraphStatics';
+import { readFileText } from '../fileText';
 import { extractParserError } from '../parserError';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
@@ -111,11 +112,11 @@ export class EditDiagramDialog {
         evt.preventDefault();
         const files = evt.dataTransfer?.files;
         if (files != null && files.length > 0) {
-          const reader = new FileReader();
-          reader.onload = () => {
-            textarea.value = String(reader.result ?? '');
-          };
-          reader.readAsText(files[0]);
+          // In the encoding the file says it is in, as an import reads it: a file in ISO-8859-1 read as UTF-8 would
+          // put replacement marks in place of its letters, and OK would write them into the diagram.
+          readFileText(files[0]).then((text) => {
+            textarea.value = text;
+          }, () => undefined);
         } else {
           textarea.value = editorUi.extractGraphModelFromEvent(evt) ?? '';
         }

@@ -1,7 +1,7 @@
 // The encoding files are read in: UTF-8 unless a byte-order mark, the XML
 // declaration or a first "<" in UTF-16 says otherwise. The bytes come from Python's codecs.
 import { execFileSync } from 'node:child_process';
-import { decodeFileText, fileTextEncoding } from '../../../../../../app/public/vantrel/js/plindor/fileText';
+import { decodeFileText, fileTextEncoding } from '../../../../../../app/public/vantrel/js/qzgraph/fileText';
 
 /** The text encoded by Python in the codec named (a BOM included where the codec writes one). */
 function encoded(text: string, codec: string): Uint8Array {
