@@ -50,11 +50,6 @@ export type ImportQueue = Array<(() => qzCell[] | null | undefined) | null>;
 export const VISIO_ENDING = /\.(vdx|vsdx?|vsx|vssx?)(\?.*)?$/i;
 const LOCAL_ONLY_VISIO = /\.(vsd|vdx|vss|vsx)(\?.*)?$/i;
 const DRAWING_ENDING = /\.(vdx|vsdx?)(\?.*)?$/i;
-/**
- * How a diagram file begins, after white space and an XML declaration: its
- * root element, or a document type declaration that names it (which the
- * reader refuses when it declares entities, as a crafted file does).
- */
 /** A shape library text shown in the sidebar as a device library. */
 function loadLibraryText(ui: EditorUi, text: string, name: string): void {
   ui.loadLibrary(new LocalLibrary(ui, text, name));

@@ -31,8 +31,14 @@ export function imageCellStyle(address: string): string {
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 
-/** The start of diagram text: a qzfile or qzGraphModel document, with or without an XML declaration or a doctype. */
-export const DIAGRAM_START = /^\s*(<\?xml\s[^>]*>\s*)?(<(qzfile|qzGraphModel)[\s>/]|<!DOCTYPE\s+(qzfile|qzGraphModel)[\s>[])/;
+/**
+ * The start of diagram text: a qzfile or qzGraphModel document, with or
+ * without an XML declaration, or a document type declaration that names
+ * such a root or stands before one. The reader refuses a declaration that
+ * declares entities, as a crafted file does, and the name it gives need not
+ * be the root's: such a file is still a diagram that does not read, not text.
+ */
+export const DIAGRAM_START = /^\s*(<\?xml\s[^>]*>\s*)?(<(qzfile|qzGraphModel)[\s>/]|<!DOCTYPE\s+(qzfile|qzGraphModel)[\s>[]|<!DOCTYPE\s[^[>]*(\[[\s\S]*?\]\s*)?>\s*<(qzfile|qzGraphModel)[\s>/])/;
 
 /**
  * Plain text from the clipboard or a drop, made the HTML that shows it as

@@ -34,6 +34,9 @@ useDiagramPages((started) => {
   writeFileSync(join(pages.files, 'entity.xml'), model(cell('a', '&ext;'),
     `<!DOCTYPE qzGraphModel [<!ENTITY ext SYSTEM "${pages.origin}/files/secret.txt">]>`));
   writeFileSync(join(pages.files, 'dtd.xml'), model(cell('a', '&ext;'), `<!DOCTYPE qzGraphModel SYSTEM "${pages.origin}/files/evil.dtd">`));
+  // The declaration may name another root than the one that follows it.
+  writeFileSync(join(pages.files, 'named-otherwise.xml'), model(cell('a', '&ext;'),
+    `<?xml version="1.0"?><!DOCTYPE x [<!ENTITY ext SYSTEM "${pages.origin}/files/secret.txt">]>`));
 });
 
 /** The open document with its settings, the scroll position aside, and the length of its undo history. */
@@ -69,7 +72,7 @@ describe('a damaged file dropped on the diagram', { timeout: 60_000 }, () => {
     }
 
     // Files that declare entities, or name an outside DTD, are not read: they are named, and their markup does not come in as text.
-    for (const name of ['bomb.xml', 'entity.xml', 'dtd.xml']) {
+    for (const name of ['bomb.xml', 'entity.xml', 'dtd.xml', 'named-otherwise.xml']) {
       await dropOnDiagram(page, [[join(pages.files, name), 'text/xml']], 400, 300);
       expect(await dialogText(page), name).toContain(`Invalid or missing file: ${name}`);
       await page.keyboard.press('Escape');
