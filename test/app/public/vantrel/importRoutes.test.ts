@@ -1,7 +1,8 @@
 // Import routes of the diagram editor as the user meets them in the built
 // page: files dropped on the diagram (compressed diagrams and documents of
 // several pages written with Python's zlib, zip archives from its zipfile,
-// a PNG whose text chunk it wrote, an SVG carrying a diagram, a text file
+// a PNG whose text chunk it wrote, an SVG carrying a diagram, diagrams in
+// UTF-16 and in ISO-8859-1 from its codecs, a text file
 // with Windows line ends, a picture drawn by ImageMagick), files that hold
 // no diagram and foreign formats this build does not convert, diagram text
 // pasted from the system clipboard, and Arrange > Insert > Advanced: the
@@ -65,6 +66,9 @@ open(out + '/carrier.png', 'wb').write(png)
 content = base64.b64encode(document('s', 'In an SVG').encode()).decode()
 open(out + '/carrier.svg', 'w').write(f'<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="{content}"/>')
 open(out + '/notes.txt', 'wb').write('\\ufeffShip on Monday\\r\\nnot <b>bold</b>\\r\\n'.encode('utf-8'))
+# The same diagram in UTF-16 with its byte-order mark, and in ISO-8859-1 as its XML declaration says.
+open(out + '/utf16.xml', 'wb').write(('<?xml version="1.0" encoding="UTF-16"?>' + model(box('u', 'Grüße €', 5, 5))).encode('utf-16'))
+open(out + '/latin1.xml', 'wb').write(('<?xml version="1.0" encoding="ISO-8859-1"?>' + model(box('l', 'Café Größe', 5, 5))).encode('iso-8859-1'))
 open(out + '/cut.xml', 'w').write(document('x', 'Cut')[:70])
 open(out + '/plan.gliffy', 'w').write('{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}')
 open(out + '/chart.json', 'w').write('{"state":{"Pages":{}}}')
@@ -118,6 +122,13 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
     // Selected in the order of the files.
     expect((await state(page)).selected).toEqual(['Café at 100,40', 'Zipped at 110,50', 'In a PNG at 120,60', 'In an SVG at 130,70',
       'Ship on Monday<br>not &lt;b&gt;bold&lt;/b&gt; at 140,80', '(picture) at 150,90']);
+  });
+
+  it('come in with their letters from a file in UTF-16 with a byte-order mark and one in ISO-8859-1 as it declares', async () => {
+    const page = await openWithShape();
+    await drop(page, 100, 40, 'utf16.xml', 'latin1.xml');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    expect(await state(page)).toMatchObject({ selected: ['Grüße € at 100,40', 'Café Größe at 110,50'], error: null, undo: 1 });
   });
 
   it('add the pages of a document after the last, with their links, and one undo takes them all back', async () => {
