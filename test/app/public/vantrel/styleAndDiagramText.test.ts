@@ -6,7 +6,7 @@
 // default style that Set as Default Style gives to cells drawn next.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { dragTo, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
+import { dragTo, focusBackFromDialog, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -174,6 +174,31 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     expect(await text.inputValue()).toContain('value="Café Größe"');
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L')?.value)).toBe('Café Größe');
+  });
+
+  it('puts the shapes of a text without its layer into a layer of their own, where Select All and new shapes reach them', async () => {
+    const page = await pages.openDocument(model(box('A', 100) + box('B', 300)), 'B');
+    const before = await savedXml(page);
+    await openEditDiagram(page);
+    const text = page.locator('.cvDialog textarea');
+    await text.fill((await text.inputValue()).replace(/<qzCell id="1" parent="0"\/>/, ''));
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    await focusBackFromDialog(page);
+    // Before, each shape became a layer itself: Select All, whose layer is the first of them, selected nothing.
+    await page.keyboard.press('Control+a');
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const layers = graph.getModel().getRoot()!.children!;
+      return [layers.length, layers[0].children?.map((c) => c.id), graph.getSelectionCells().map((c) => c.id)];
+    })).toEqual([1, ['A', 'B'], ['A', 'B']]);
+    await page.keyboard.press('Escape');
+    await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
+    await page.locator('.cvSidebarContainer .cvItem').first().click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getRoot()!.children!.map((layer) => layer.getChildCount())))
+      .toEqual([3]);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await savedXml(page)).toBe(before);
   });
 
   it('leaves new shapes a layer to go to where the first layer is locked, also after undo and redo', async () => {

@@ -1,4 +1,4 @@
-import type { qzCell } from '../model/qzCell';
+import { qzCell } from '../model/qzCell';
 import { qzLog } from '../util/qzLog';
 import type { qzCodec } from './qzCodec';
 import { qzObjectCodec } from './qzObjectCodec';
@@ -63,14 +63,15 @@ export class qzModelCodec extends qzObjectCodec {
  * or no cell, one whose parent was read from outside the list (and so never
  * put into its own parent), and everything below such a cell. A cell goes
  * into the parent it names when that is in the tree; otherwise vertices and
- * edges go into the first layer and other cells become layers. Without this
+ * edges go into the first layer, made when the tree has none, and other
+ * cells become layers. Without this
  * they would be dropped with their whole subtree, and the next save would
  * lose them.
  */
 export function adoptOrphans(root: qzCell, cells: qzCell[]): void {
   const reached = new Set<qzCell>();
   markSubtree(root, reached);
-  const layer = root.getChildAt(0);
+  let layer = root.getChildAt(0);
   // The cells of the list, and the terminals of every cell kept: an edge's
   // end read from outside the list is kept too, else the edge would be saved
   // naming a cell that is not saved.
@@ -83,11 +84,22 @@ export function adoptOrphans(root: qzCell, cells: qzCell[]): void {
     let top = cell;
     while (top.parent != null && !reached.has(top.parent) && top.parent.getIndex(top) >= 0) top = top.parent;
     const named = top.parent;
-    const target = named != null && reached.has(named) ? named
-      : (top.isVertex() || top.isEdge()) && layer != null ? layer : root;
+    let target: qzCell = root;
+    if (named != null && reached.has(named)) {
+      target = named;
+    } else if (top.isVertex() || top.isEdge()) {
+      // A tree without a layer gets one: a shape put into the root would be a layer itself, drawn but out of reach
+      // of Select All, and new shapes would go into it.
+      if (layer == null) {
+        layer = new qzCell();
+        root.insert(layer);
+        reached.add(layer);
+      }
+      target = layer;
+    }
     target.insert(top);
     for (const added of markSubtree(top, reached)) addTerminals(added, pending);
-    qzLog.warn(`${top.getId()}: Not in the tree, put into ${target.getId()}`);
+    qzLog.warn(`${top.getId()}: Not in the tree, put into ${target.getId() ?? 'a new layer'}`);
   }
 }
 
