@@ -176,12 +176,15 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('L')?.value)).toBe('Café Größe');
   });
 
-  it('puts the shapes of a text without its layer into a layer of their own, where Select All and new shapes reach them', async () => {
+  it.each([
+    ['shapes whose layer line was taken out', (text: string) => text.replace(/<qzCell id="1" parent="0"\/>/, ''), ['A', 'B']],
+    ['nothing but the root cell', () => '<qzGraphModel><root><qzCell id="0"/></root></qzGraphModel>', []],
+  ])('gives a text of %s a layer, where Select All and new shapes reach them', async (_case, edit, shapes) => {
     const page = await pages.openDocument(model(box('A', 100) + box('B', 300)), 'B');
     const before = await savedXml(page);
     await openEditDiagram(page);
     const text = page.locator('.cvDialog textarea');
-    await text.fill((await text.inputValue()).replace(/<qzCell id="1" parent="0"\/>/, ''));
+    await text.fill(edit(await text.inputValue()));
     await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
     await focusBackFromDialog(page);
     // Before, each shape became a layer itself: Select All, whose layer is the first of them, selected nothing.
@@ -189,13 +192,14 @@ describe('Edit Diagram', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const layers = graph.getModel().getRoot()!.children!;
-      return [layers.length, layers[0].children?.map((c) => c.id), graph.getSelectionCells().map((c) => c.id)];
-    })).toEqual([1, ['A', 'B'], ['A', 'B']]);
+      return [layers.length, layers[0].children?.map((c) => c.id) ?? [], graph.getSelectionCells().map((c) => c.id)];
+    })).toEqual([1, shapes, shapes]);
     await page.keyboard.press('Escape');
+    // And a new shape went into the root, as a layer of its own.
     await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
     await page.locator('.cvSidebarContainer .cvItem').first().click();
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getRoot()!.children!.map((layer) => layer.getChildCount())))
-      .toEqual([3]);
+      .toEqual([shapes.length + 1]);
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     expect(await savedXml(page)).toBe(before);

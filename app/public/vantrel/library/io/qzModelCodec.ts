@@ -35,7 +35,8 @@ export class qzModelCodec extends qzObjectCodec {
   /**
    * Reads the cells of a "root" element; the first one without a parent
    * becomes the model's root, and the cells that the tree below it does not
-   * reach are kept in it (see `adoptOrphans`).
+   * reach are kept in it (see `adoptOrphans`). A root without a layer is
+   * given an empty one.
    */
   decodeRoot(dec: qzCodec, root: Element, model: any): void {
     let rootCell: any = null;
@@ -53,6 +54,8 @@ export class qzModelCodec extends qzObjectCodec {
       return;
     }
     adoptOrphans(rootCell, cells);
+    // Shapes inserted into a tree without a layer would each become a layer of their own.
+    if (rootCell.getChildCount() === 0) rootCell.insert(new qzCell());
     model.setRoot(rootCell);
   }
 }
