@@ -192,6 +192,53 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
     await expect.poll(async () => (await outlineState(page)).scale).toBe(1);
     expect(Math.round((await outlineState(page)).frame.w)).toBe(Math.round(start.frame.w));
   });
+
+  it('frames the part of the diagram the window shows as the page view goes off and on and the diagram is fitted and scrolled', async () => {
+    const page = await pages.openDocument(WIDE, 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    /**
+     * How far the frame's top left corner and its size lie from the window's
+     * view, in pixels of the miniature: the miniature's own diagram point
+     * under the frame's corner against the diagram point at the window's.
+     */
+    const frameOff = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const outline = ui.actions.outlineWindow!.outline;
+      const mini = outline.outline!;
+      const m = mini.view.scale;
+      const mt = mini.view.translate;
+      const box = mini.container!.getBoundingClientRect();
+      const frame = outline.selectionBorder!.node!.getBoundingClientRect();
+      const graph = ui.editor.graph;
+      const c = graph.container!;
+      const { scale: s, translate: t } = graph.view;
+      const fx = (frame.left - box.left - mini.container!.clientLeft) / m - mt.x;
+      const fy = (frame.top - box.top - mini.container!.clientTop) / m - mt.y;
+      return [(fx - (c.scrollLeft / s - t.x)) * m, (fy - (c.scrollTop / s - t.y)) * m,
+        frame.width - c.clientWidth * m / s, frame.height - c.clientHeight * m / s].map((d) => Math.abs(d) < 1);
+    });
+    const held = [true, true, true, true];
+    expect(await frameOff()).toEqual(held);
+    const pageView = page.locator('.cvFormatContainer').getByText('Page View', { exact: true });
+    await pageView.click();
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.pageVisible);
+    await expect.poll(frameOff).toEqual(held);
+    // Fit Window shows the whole diagram: the frame takes in both shapes of the miniature.
+    await page.keyboard.press('Control+Shift+h');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale < 1);
+    await expect.poll(frameOff).toEqual(held);
+    await pageView.click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.pageVisible);
+    await expect.poll(frameOff).toEqual(held);
+    await page.keyboard.press('Control+h');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale === 1);
+    const at = await pagePoint(page, 300, 300);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(300, 400);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.container!.scrollTop > 0);
+    await expect.poll(frameOff).toEqual(held);
+  });
 });
 
 describe('the outline window\'s sizer', { timeout: 60_000 }, () => {
