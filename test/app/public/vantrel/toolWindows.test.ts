@@ -318,6 +318,39 @@ describe('the outline window of a large diagram', { timeout: 60_000 }, () => {
     await dragTo(page, outside, { x: outside.x + 10, y: outside.y + 10 });
     await expect.poll(async () => (await outlineState(page)).scale).toBeLessThan(1);
   });
+
+  // Before, zoomed out the miniature drew the diagram several times larger, its far part beyond the
+  // window's edge, and the frame with it, where it could no longer be taken to pan back.
+  it('shows the whole diagram at the same size of miniature when the diagram is zoomed out, by the keys and by the sizer', async () => {
+    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 9000, 6000)), 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    const start = await outlineState(page);
+    /** The miniature's scale, and the shapes that it draws outside its part of the window. */
+    const shown = () => page.evaluate(() => {
+      const mini = window.editorUi!.actions.outlineWindow!.outline.outline!;
+      const box = mini.container!.getBoundingClientRect();
+      const out = (r: DOMRect) => r.left < box.left || r.top < box.top || r.right > box.right || r.bottom > box.bottom;
+      const outside = ['a', 'b'].filter((id) => out(mini.view.getState(mini.getModel().getCell(id))!.shape!.node!.getBoundingClientRect()));
+      return { miniScale: mini.view.scale, outside };
+    });
+    expect((await shown()).outside).toEqual([]);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Control+NumpadSubtract');
+    await expect.poll(async () => (await outlineState(page)).scale).toBe(0.5);
+    await expect.poll(shown).toEqual({ miniScale: expect.closeTo(start.miniScale, 4), outside: [] });
+
+    await page.keyboard.press('Control+h');
+    await expect.poll(async () => (await outlineState(page)).scale).toBe(1);
+    const reset = await outlineState(page);
+    const grip = { x: reset.sizer.x + reset.sizer.w - 2, y: reset.sizer.y + reset.sizer.h - 2 };
+    await dragTo(page, grip, { x: grip.x + 20, y: grip.y + 15 });
+    await expect.poll(async () => (await outlineState(page)).scale).toBeLessThan(0.7);
+    await expect.poll(shown).toEqual({ miniScale: expect.closeTo(start.miniScale, 4), outside: [] });
+    // The frame is the part of the diagram the window shows, its corner where it was.
+    const after = await outlineState(page);
+    expect(after.frame.w).toBeCloseTo(after.viewWidth * after.miniScale / after.scale, 0);
+    expect([after.frame.x, after.frame.y]).toEqual([expect.closeTo(reset.frame.x, 0), expect.closeTo(reset.frame.y, 0)]);
+  });
 });
 
 describe('the layers window', { timeout: 60_000 }, () => {

@@ -184,6 +184,18 @@ function updateAppCacheStatus(ui: EditorUi): void {
   show();
 }
 
+/**
+ * The pages of the canvas without the padding around them, in screen
+ * pixels at the diagram's zoom: the padding and the minimum size are both
+ * unscaled units, so both shrink and grow with the zoom alike.
+ */
+function pageArea(graph: Graph): qzRectangle {
+  const min = graph.minimumGraphSize!;
+  const pad = graph.getPagePadding();
+  const s = graph.view.scale;
+  return new qzRectangle(0, 0, Math.ceil((min.width - 2 * pad.x) * s), Math.ceil((min.height - 2 * pad.y) * s));
+}
+
 /** The outline of a window whose page grows with the diagram: it shows the page area, not the scrollable canvas. */
 export function createPageOutline(previous: (this: EditorUi, wnd?: qzWindow | null) => qzOutline) {
   return function (this: EditorUi, wnd?: qzWindow | null): qzOutline {
@@ -194,16 +206,12 @@ export function createPageOutline(previous: (this: EditorUi, wnd?: qzWindow | nu
     replaceOperation(outline, 'getSourceGraphBounds', (base) => function (this: qzOutline) {
       const min = graph.minimumGraphSize;
       if (!scrolls() || !graph.pageVisible || min == null) return base.call(this);
-      const pad = graph.getPagePadding();
-      const s = graph.view.scale;
-      return new qzRectangle(0, 0, Math.ceil(min.width - 2 * pad.x / s), Math.ceil(min.height - 2 * pad.y / s));
+      return pageArea(graph);
     });
     replaceOperation(outline, 'getSourceContainerSize', (base) => function (this: qzOutline) {
       const min = graph.minimumGraphSize;
       if (!scrolls() || min == null) return base.call(this);
-      const pad = graph.getPagePadding();
-      const s = graph.view.scale;
-      return new qzRectangle(0, 0, Math.ceil(min.width * s - 2 * pad.x), Math.ceil(min.height * s - 2 * pad.y));
+      return pageArea(graph);
     });
     replaceOperation(outline, 'getOutlineOffset', () => function (this: qzOutline, scale: number) {
       const min = graph.minimumGraphSize;
