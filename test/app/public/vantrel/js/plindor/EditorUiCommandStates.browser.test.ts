@@ -153,7 +153,8 @@ describe('the outline', () => {
     const min = graph.minimumGraphSize!;
     const pad = graph.getPagePadding();
     const bounds = outline.getSourceGraphBounds();
-    expect([bounds.x, bounds.y, bounds.width, bounds.height]).toEqual([0, 0, Math.ceil(min.width - 2 * pad.x / graph.view.scale),
-      Math.ceil(min.height - 2 * pad.y / graph.view.scale)]);
+    // The minimum size and the padding are unscaled units; the bounds are at the view's scale.
+    expect([bounds.x, bounds.y, bounds.width, bounds.height]).toEqual([0, 0, Math.ceil((min.width - 2 * pad.x) * graph.view.scale),
+      Math.ceil((min.height - 2 * pad.y) * graph.view.scale)]);
   });
 });
