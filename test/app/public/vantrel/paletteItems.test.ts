@@ -167,6 +167,31 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect(difference(before, await file(page))).toBe('');
   });
 
+  // Alt keeps a dropped item out of the container under it, with or without Shift; with both held the container was
+  // outlined as the drop's target all the same, and the item then landed on the layer over it.
+  it.each([[['Alt']], [['Alt', 'Shift']]])('outlines no container while %j is held over it, and drops the item over it on the layer', async (keys) => {
+    const page = await pages.openDocument(DIAGRAM, 'c');
+    const item = await star(page);
+    /** Waits until the diagram shows the outline of a drop target, or none; a steady outline hides as a clear stroke. */
+    const outlined = (shown: boolean) => page.waitForFunction((shown) => [...document.querySelectorAll('[stroke]')]
+      .some((node) => /^#0000ff$/i.test(node.getAttribute('stroke') ?? '') && node.getAttribute('stroke-opacity') !== '0'
+        && node.isConnected && getComputedStyle(node).visibility !== 'hidden' && node.getBoundingClientRect().width > 0) === shown, shown);
+    const before = await file(page);
+    const steps = await history(page);
+    const inside = await pagePoint(page, 450, 200);
+    await dragItem(page, item, inside, async () => {
+      await outlined(true);
+      for (const key of keys) await page.keyboard.down(key);
+      await page.mouse.move(inside.x + 2, inside.y + 2, { steps: 2 });
+      await outlined(false);
+    });
+    for (const key of [...keys].reverse()) await page.keyboard.up(key);
+    expect((await cells(page)).filter((cell) => cell.id === 'new')).toEqual([expect.objectContaining({ parent: '1', geo: [452, 202, 100, 95] })]);
+    expect(await history(page)).toBe(steps + 1);
+    await page.keyboard.press('Control+z');
+    expect(difference(before, await file(page))).toBe('');
+  });
+
   // The press on an item leaves the focus where it is: in the search field after a search, whose keys the diagram
   // never heard, so Escape let the drag go on and the release inserted the item.
   it.each([
