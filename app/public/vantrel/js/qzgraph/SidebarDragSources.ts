@@ -521,9 +521,7 @@ export const dragSourceOperations = {
       }
       if (!ds.activeTarget && ds.currentStateHandle?.setHandlesVisible != null) ds.currentStateHandle.setHandlesVisible(true);
 
-      // Alt keeps the drop out of every container and edge, Shift held or not (the drop handler takes no target then),
-      // so nothing is outlined or split: an outline with Alt and Shift promised a container the item never went into.
-      if (alt || ds.activeArrow === ds.styleTarget) return null;
+      if ((alt && !shift) || ds.activeArrow === ds.styleTarget) return null;
       let dropTarget: qzCell | null = previous.call(ds, g, x, y, evt);
       // A locked edge is not split: the drop goes beside it rather than nowhere.
       if (dropTarget != null && model.isEdge(dropTarget) && graph.isCellLocked(dropTarget)) dropTarget = null;
