@@ -34,7 +34,7 @@ describe('saving through the save dialog', () => {
     ui.saveData('empty.svg', 'svg', '');
     shell.fileHook = (request) => (request.op === 'writeFile' ? fileError('EACCES', "EACCES: permission denied, open '/out/locked.svg'") : undefined);
     ui.saveData('locked.svg', 'svg', '<svg/>');
-    await vi.waitFor(() => expect(shown).toEqual(['Error saving file', "EACCES: permission denied, open '/out/locked.svg'"]), { timeout: 10_000 });
+    await vi.waitFor(() => expect(shown).toEqual(['Error saving file', 'The file /out/locked.svg may not be written: it or its folder is read-only or locked. Choose another place']), { timeout: 10_000 });
     expect(shell.asked).toHaveLength(3);
     expect(['/out/a.svg', '/out/empty.svg', '/out/locked.svg'].filter((path) => shell.exists(path))).toEqual([]);
     expect(ui.spinner.active).toBe(false);
