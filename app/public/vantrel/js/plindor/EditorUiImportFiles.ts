@@ -587,6 +587,25 @@ interface SvgPicture {
   h: number | null;
 }
 
+/** CSS pixels per unit of the absolute lengths an SVG's width and height may be given in. */
+const PIXELS_PER_UNIT: Record<string, number> = { px: 1, in: 96, cm: 96 / 2.54, mm: 96 / 25.4, q: 96 / 101.6, pt: 4 / 3, pc: 16 };
+
+/** Lengths relative to something the picture does not carry, which only drawing it tells. */
+const RELATIVE_UNIT = /^(%|em|ex|ch|rem|vw|vh|vmin|vmax)$/;
+
+/**
+ * An SVG width or height in pixels: "10cm" is 378 pixels, not 10, since
+ * without a viewBox one user unit is one pixel and the picture is drawn
+ * that large; null when the length is relative or not a number.
+ */
+function svgLength(value: string | null): number | null {
+  const n = leadingNumber(value);
+  if (value == null || n == null) return null;
+  const unit = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*([a-z%]*)/i.exec(value)?.[3].toLowerCase() ?? '';
+  if (RELATIVE_UNIT.test(unit)) return null;
+  return n * (PIXELS_PER_UNIT[unit] ?? 1);
+}
+
 /**
  * The data address of an SVG without a diagram, sized by its width and
  * height or its viewBox (a viewBox is added where both sizes are known);
@@ -597,8 +616,7 @@ function svgPicture(ui: EditorUi, svg: Element): SvgPicture | null {
     // A size of 0 or less draws nothing at any size: it goes, so that the picture takes the size of its viewBox or,
     // without one, the size the page draws it at, where it would come in as one blank pixel.
     const size = (attr: string) => {
-      const value = svg.getAttribute(attr);
-      const n = value == null || value.endsWith('%') ? null : leadingNumber(value);
+      const n = svgLength(svg.getAttribute(attr));
       if (n == null || n > 0) return n;
       svg.removeAttribute(attr);
       return null;

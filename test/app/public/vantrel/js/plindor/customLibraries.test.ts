@@ -395,6 +395,27 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(inflate(picture.xml!)).toMatch(/style="shape=image;verticalLabelPosition=bottom;verticalAlign=top;aspect=fixed;image=data:image\/png,/);
   });
 
+  it('adds a dropped SVG whose size is in centimetres, points or inches at that size in pixels, drawn whole', async () => {
+    const page = await withShapes();
+    // Blue with a red right end, drawn in user units; without a viewBox a user unit is a pixel.
+    const svg = (w: string, h: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +
+      '<rect width="400" height="400" fill="blue"/><rect x="120" width="280" height="400" fill="red"/></svg>';
+    const cases: Array<[string, string, string, number, number]> = [
+      ['cm.svg', '4cm', '2cm', 151, 76], ['pt.svg', '120pt', '60pt', 160, 80], ['in.svg', '1.5in', '0.5in', 144, 48]];
+    for (const [name, w, h] of cases) writeFileSync(join(pages.files, name), svg(w, h));
+    await dropFiles(page, 'LShapes', cases.map(([name]) => [name, 'image/svg+xml']));
+    await waitForEntries(page, 'Shapes', 3);
+    const entries = await storedEntries(page, 'Shapes');
+    expect(entries.map((e) => [e.w, e.h])).toEqual(cases.map(([, , , pw, ph]) => [pw, ph]));
+    for (const [i, entry] of entries.entries()) {
+      const picture = Buffer.from(inflate(entry.xml!).match(/image=data:image\/svg\+xml,([A-Za-z0-9+/=]+)/)![1], 'base64');
+      // rsvg-convert draws the stored picture at its size; ImageMagick reads a pixel near its right edge.
+      const png = execFileSync('rsvg-convert', ['-f', 'png'], { input: picture });
+      const right = execFileSync('convert', ['png:-', '-format', `%[hex:p{${cases[i][3] - 4},${cases[i][4] / 2}}]`, 'info:'], { input: png, encoding: 'utf8' });
+      expect([cases[i][0], right.substring(0, 6)]).toEqual([cases[i][0], 'FF0000']);
+    }
+  });
+
   it('ends a drop that mixes a picture with a text file, and refuses text that is no library or diagram', async () => {
     const context = await pages.newContext();
     const page = await pages.openEditor('?splash=0', context);
