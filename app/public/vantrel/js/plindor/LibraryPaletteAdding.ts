@@ -308,8 +308,10 @@ export function importText(palette: LibraryPalette, data: string | null, mimeTyp
       const graph = ui.editor.graph;
       for (const page of Array.from(root.getElementsByTagName('diagram'))) {
         const cells = ui.stringToCells(getDiagramNodeXml(page) ?? '');
+        // The page's shapes are moved to the entry's corner, where a drop or a click puts the entry; kept where they
+        // lay on the page, they came in that far from the pointer and lay outside the entry's own box.
         const size = graph.getBoundingBoxFromGeometry(cells);
-        if (size != null) addCells(palette, cells, new qzRectangle(0, 0, size.width, size.height));
+        if (size != null) addCells(palette, cells, size);
       }
     } catch (e) {
       fail(e);

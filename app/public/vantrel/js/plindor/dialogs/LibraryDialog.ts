@@ -15,7 +15,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzLog } from '../../../library/util/qzLog';
 import { safeImageSource } from '../../../library/util/qzSafeAddress';
-import { parseXml } from '../../../library/util/qzXmlUtils';
+import { getXml, parseXml } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
@@ -292,9 +292,22 @@ export class LibraryDialog {
         const graph = ui.editor.graph;
         for (const page of Array.from(root.getElementsByTagName('diagram'))) {
           // A page kept as plain model XML is taken too: the entry stores it compressed.
-          const xml = getDiagramNodeXml(page);
-          const size = graph.getBoundingBoxFromGeometry(ui.stringToCells(xml ?? ''));
+          let xml = getDiagramNodeXml(page);
+          const cells = ui.stringToCells(xml ?? '');
+          const size = graph.getBoundingBoxFromGeometry(cells);
           if (xml == null || size == null) throw new Error('page ' + (page.getAttribute('name') ?? '') + ' has no cells');
+          if (size.x !== 0 || size.y !== 0) {
+            // Shapes away from the page's corner move to the entry's, where a drop or a click puts the entry; kept
+            // where they lay, they came in that far from the pointer and lay outside the entry's own box.
+            for (const cell of cells) {
+              const geo = cell.getGeometry();
+              if (geo == null) continue;
+              const moved = geo.clone();
+              moved.translate(-size.x, -size.y);
+              cell.setGeometry(moved);
+            }
+            xml = getXml(graph.encodeCells(cells));
+          }
           this.addButton(null, null, size.width, size.height, { xml: compress(xml) ?? '', w: size.width, h: size.height });
         }
       } else {

@@ -83,6 +83,38 @@ async function moveOntoPalette(page: Page, label: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** A one-page document whose two shapes lie far from the page's corner, at (500, 300) and (700, 400). */
+const FAR_PAGE = '<qzfile><diagram id="far" name="Far"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + '<qzCell id="f1" value="Far" vertex="1" parent="1"><qzGeometry x="500" y="300" width="90" height="45" as="geometry"/></qzCell>'
+  + '<qzCell id="f2" value="Farther" vertex="1" parent="1"><qzGeometry x="700" y="400" width="90" height="45" as="geometry"/></qzCell>'
+  + '</root></qzGraphModel></diagram></qzfile>';
+
+/**
+ * Drags the palette's item at the index with the mouse onto the diagram and
+ * releases it over the diagram point (160, 120); where the shapes labelled
+ * Far and Farther landed.
+ */
+async function dropFarItem(page: Page, id: string, index: number): Promise<Record<string, number[]>> {
+  const [from, to] = await page.evaluate(({ i, n }) => {
+    const ui = window.editorUi as any;
+    const graph = ui.editor.graph;
+    const item = (ui.sidebar.palettes[i][1].querySelectorAll('a')[n] as HTMLElement).getBoundingClientRect();
+    const box = graph.container.getBoundingClientRect();
+    const { translate: t, scale: s } = graph.view;
+    return [[item.left + item.width / 2, item.top + item.height / 2],
+      [box.left + (160 + t.x) * s - graph.container.scrollLeft, box.top + (120 + t.y) * s - graph.container.scrollTop]];
+  }, { i: id, n: index });
+  await page.mouse.move(from[0], from[1]);
+  await page.mouse.down();
+  await page.mouse.move(to[0], to[1], { steps: 20 });
+  await page.mouse.up();
+  await page.waitForFunction(() => (window.editorUi as any).editor.graph.getModel().getChildCells((window.editorUi as any).editor.graph.getDefaultParent()).length >= 2);
+  return page.evaluate(() => {
+    const graph = (window.editorUi as any).editor.graph;
+    return Object.fromEntries(graph.getModel().getChildCells(graph.getDefaultParent()).map((c: any) => [c.value, [c.geometry.x, c.geometry.y]]));
+  });
+}
+
 /** A page of the editor with an empty browser library "Shapes" in the sidebar under the scratchpad. */
 async function withShapes(): Promise<Page> {
   const context = await pages.newContext();
@@ -414,6 +446,15 @@ describe('library palettes', { timeout: 60_000 }, () => {
       const right = execFileSync('convert', ['png:-', '-format', `%[hex:p{${cases[i][3] - 4},${cases[i][4] / 2}}]`, 'info:'], { input: png, encoding: 'utf8' });
       expect([cases[i][0], right.substring(0, 6)]).toEqual([cases[i][0], 'FF0000']);
     }
+  });
+
+  it('drops the shapes of a document page added to the palette where the pointer lets go, not as far off as they lay on the page', async () => {
+    const page = await withShapes();
+    writeFileSync(join(pages.files, 'far.xml'), FAR_PAGE);
+    await dropFiles(page, 'LShapes', [['far.xml', 'text/xml']]);
+    await waitForEntries(page, 'Shapes', 1);
+    expect((await storedEntries(page, 'Shapes')).map((e) => [e.w, e.h])).toEqual([[290, 145]]);
+    expect(await dropFarItem(page, 'LShapes', 0)).toEqual({ Far: [160, 120], Farther: [360, 220] });
   });
 
   it('ends a drop that mixes a picture with a text file, and refuses text that is no library or diagram', async () => {
@@ -1017,6 +1058,20 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     await save(page);
     await closed(page);
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Two']);
+  });
+
+  it('adds a dropped document page whose shapes lie far from its corner so that they drop where the pointer lets go', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A']));
+    writeFileSync(join(pages.files, 'far.xml'), FAR_PAGE);
+    await editShapes(page);
+    await dropFilesOn(page, '.cvLibraryEntries', [['far.xml', 'text/xml']]);
+    await expect.poll(() => titles(page)).toHaveLength(2);
+    await save(page);
+    await closed(page);
+    await waitForEntries(page, 'Shapes', 2);
+    expect((await storedEntries(page, 'Shapes'))[1]).toMatchObject({ w: 290, h: 145 });
+    await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('a').length === 2);
+    expect(await dropFarItem(page, 'LShapes', 1)).toEqual({ Far: [160, 120], Farther: [360, 220] });
   });
 
   it('keeps the dialog and its edits when files are dropped on it outside the list, and opens nothing', async () => {
