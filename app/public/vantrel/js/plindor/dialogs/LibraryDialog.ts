@@ -12,6 +12,8 @@
  * palette's entries as they were, titles included.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
+import { qzCodec } from '../../../library/io/qzCodec';
+import { qzGraphModel } from '../../../library/model/qzGraphModel';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzLog } from '../../../library/util/qzLog';
 import { safeImageSource } from '../../../library/util/qzSafeAddress';
@@ -293,20 +295,23 @@ export class LibraryDialog {
         for (const page of Array.from(root.getElementsByTagName('diagram'))) {
           // A page kept as plain model XML is taken too: the entry stores it compressed.
           let xml = getDiagramNodeXml(page);
-          const cells = ui.stringToCells(xml ?? '');
-          const size = graph.getBoundingBoxFromGeometry(cells);
+          const size = graph.getBoundingBoxFromGeometry(ui.stringToCells(xml ?? ''));
           if (xml == null || size == null) throw new Error('page ' + (page.getAttribute('name') ?? '') + ' has no cells');
           if (size.x !== 0 || size.y !== 0) {
             // Shapes away from the page's corner move to the entry's, where a drop or a click puts the entry; kept
-            // where they lay, they came in that far from the pointer and lay outside the entry's own box.
-            for (const cell of cells) {
+            // where they lay, they came in that far from the pointer and lay outside the entry's own box. The rest of
+            // the page is written back as it was.
+            const doc = parseXml(xml);
+            const model = new qzGraphModel();
+            new qzCodec(doc).decode(doc.documentElement, model);
+            for (const cell of model.getChildren(model.getChildAt(model.getRoot(), 0)) ?? []) {
               const geo = cell.getGeometry();
               if (geo == null) continue;
               const moved = geo.clone();
               moved.translate(-size.x, -size.y);
               cell.setGeometry(moved);
             }
-            xml = getXml(graph.encodeCells(cells));
+            xml = getXml(new qzCodec().encode(model));
           }
           this.addButton(null, null, size.width, size.height, { xml: compress(xml) ?? '', w: size.width, h: size.height });
         }
