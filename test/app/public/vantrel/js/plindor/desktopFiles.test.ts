@@ -687,6 +687,41 @@ else:
     });
   });
 
+  it('empties the open-recent list with its Reset item, keeping the open document; the next file opened is then its only entry', async () => {
+    const plan = session.path('docs/plan.vantrel');
+    const other = session.path('recent/before-reset.vantrel');
+    mkdirSync(dirname(other), { recursive: true });
+    writeFileSync(other, diagram('Before reset'));
+    session.answer({ kind: 'open', path: other }, { kind: 'open', path: plan });
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, other);
+    await fileMenu(page, 'Open...');
+    expect((await waitForFile(page, plan)).recent.map((e) => e.id).slice(0, 2)).toEqual([plan, other]);
+
+    await fileMenu(page, 'Open Recent', 'Reset');
+    await vi.waitFor(async () => expect((await fileState(page))!.recent).toEqual([]), settled);
+    // The submenu shown next lists no file, only the item that empties it.
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    await page.locator('.qzPopupMenu').getByText('Open Recent', { exact: true }).hover();
+    await page.locator('.qzPopupMenu').getByText('Reset', { exact: true }).waitFor(settled);
+    const submenu = await page.evaluate(() => {
+      const menus = [...document.querySelectorAll('.qzPopupMenu')];
+      return [...menus[menus.length - 1].querySelectorAll('tr.qzPopupMenuItem')].map((row) => (row as HTMLElement).innerText.trim()).filter((text) => text !== '');
+    });
+    expect(submenu).toEqual(['Reset']);
+    await page.keyboard.press('Escape');
+    const kept = (await fileState(page))!;
+    expect([kept.path, kept.modified]).toEqual([plan, false]);
+
+    session.answer({ kind: 'open', path: other });
+    await fileMenu(page, 'Open...');
+    expect((await waitForFile(page, other)).recent).toEqual([{ id: other, title: other }]);
+    // The tests after this one begin with the document they found open before it.
+    session.answer({ kind: 'open', path: plan });
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, plan);
+  });
+
   it('opens a file while the window\'s storage is full, keeping the recent files as they were', async () => {
     // Longer than any path listed: its entry needs more room than the one it pushes out of the list.
     const path = session.path(`docs/${'full'.repeat(20)}.vantrel`);
