@@ -84,6 +84,37 @@ describe('the open page', { timeout: 30_000 }, () => {
     expect(page.context().pages()).toHaveLength(1);
   });
 
+  it('opens a stored diagram clicked while the diagram has cells in a new window under its own name, whatever characters the name holds', async () => {
+    const names = ['%E0%A4%A', 'a#b?c&d=1', 'a/b\\c', 'Plan 😀 ü'];
+    const page = await served.current.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(([plan, names]) => {
+      for (const [i, name] of (names as string[]).entries()) localStorage.setItem(name, plan.replace('Stored', 'Stored' + i));
+      const ui = window.editorUi as any;
+      ui.setFileData(plan.replace('Stored', 'Kept'));
+      ui.setMode('browser');
+    }, [diagram('Stored').replace('<qzfile>', '<qzfile host="test">'), names] as const);
+    for (const [i, name] of names.entries()) {
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).first().click();
+      const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+      const opened = page.context().waitForEvent('page');
+      await frame.getByText(name, { exact: true }).click();
+      const other = await opened;
+      await other.waitForFunction(() => {
+        const ui = window.editorUi as any;
+        return ui?.getCurrentFile() != null || ui?.dialog != null;
+      });
+      expect(await shown(other)).toMatchObject({
+        title: name, mode: 'browser', labels: ['Stored' + i], address: '#L' + encodeURIComponent(name), dialog: false,
+      });
+      await other.close();
+      expect([await dialogShown(page), (await shown(page)).labels]).toEqual([false, ['Kept']]);
+    }
+    // Each new window wrote its entry back under the very name, and under no other.
+    expect((await page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('.')))).sort()).toEqual([...names].sort());
+  });
+
   it('deletes an entry only when the user confirms it, and says so when nothing is stored', async () => {
     const page = await served.current.openEditor('?splash=0');
     await page.evaluate(() => localStorage.setItem('Plan', '<qzfile a="1"></qzfile>'));
