@@ -439,6 +439,36 @@ describe('auto-save of a browser document', { timeout: 60_000 }, () => {
       return [ui.statusContainer.textContent, ui.getCurrentFile().isModified(), localStorage.getItem('Plan.vantrel')];
     })).toEqual(['Unsaved changes. Click here to save.', true, stored]);
   });
+
+  it('asks before a reload drops its unsaved change: staying keeps the change, leaving shows the stored document', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start'));
+    const stored = await page.evaluate(() => localStorage.getItem('Plan.vantrel'));
+    await page.getByText('Autosave', { exact: true }).click();
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Unsaved', 40, 160, 120, 60);
+    });
+    const leaveQuestion = (accept: boolean) => new Promise<string>((asked) => {
+      page.once('dialog', (dialog) => {
+        asked(dialog.type());
+        void (accept ? dialog.accept() : dialog.dismiss());
+      });
+    });
+
+    const stay = leaveQuestion(false);
+    await page.evaluate(() => location.reload());
+    expect(await stay).toBe('beforeunload');
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())).toBe(true);
+    expect((await shown(page)).labels).toEqual(['Start', 'Unsaved']);
+
+    const leave = leaveQuestion(true);
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => location.reload()).catch(() => null);
+    expect(await leave).toBe('beforeunload');
+    await reloaded;
+    await waitForFile(page, 'LPlan.vantrel');
+    expect([(await shown(page)).labels, await page.evaluate(() => localStorage.getItem('Plan.vantrel'))]).toEqual([['Start'], stored]);
+  });
 });
 
 describe('a browser document when the storage is full', { timeout: 60_000 }, () => {
