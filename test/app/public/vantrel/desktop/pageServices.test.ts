@@ -266,7 +266,8 @@ describe('a save that fails part-way', () => {
       handles.writeFile = async function (data) {
         await writeFile.call(this, data.subarray(0, data.byteLength >> 1));
         process.stdout.write('half\\n');
-        await new Promise(() => {});
+        // A timer keeps the program running: a promise alone that never settles would let it end here.
+        await new Promise(() => { setInterval(() => {}, 60_000); });
       };
       const { fileSystemRequest } = await import(${JSON.stringify(source)});
       await fileSystemRequest({ op: 'writeFile', path: process.argv[1], data: process.argv[2], encoding: 'utf-8' });`;
