@@ -314,12 +314,16 @@ export const desktopSavingOperations = {
    * A device file's download (a new library's file) goes through the save
    * dialog too: the shell keeps no browser downloads, so the page's own
    * download would write nothing. `delivered` runs once the file holds
-   * the data; `failed` gets why it does not, or nothing for a cancel.
+   * the data; `failed` gets why it does not, or nothing for a cancel. The
+   * files saved so are shape libraries (a diagram has its own desktop
+   * kind), so a write the file system refused says why in the words of a
+   * library's own save, naming the file chosen, as its raw code
+   * ("EPERM: operation not permitted, open ...") said neither.
    */
   doSaveLocalFile(this: EditorUi, data: string, filename: string, mimeType?: string | null, base64Encoded?: boolean | null,
     format?: string | null, delivered?: (() => void) | null, failed?: ((err?: { message: string }) => void) | null): void {
     (this.saveData as DesktopSaveData).call(this, filename, format ?? '', data, mimeType, base64Encoded, delivered != null ? () => delivered() : null,
-      failed);
+      failed != null ? (err, path) => failed(err != null && path != null ? diskProblem(err, path, false, 'library') as Error : err) : null);
   },
 
   /** Saves the data through the save dialog; the desktop has no other places to offer. */

@@ -1794,7 +1794,9 @@ describe('a library dropped on the window, kept by its palette until it is saved
       try {
         session.answer({ kind: 'save', path: target });
         await save.click();
-        await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*(permission denied|operation not permitted)/i), settled);
+        // In the words of a library's own save, naming the file chosen, not the file system's code.
+        await vi.waitFor(async () => expect(await topDialogText(page))
+          .toContain(`Error saving fileThe library file ${target} may not be written: it or its folder is read-only or locked`), settled);
         await page.getByRole('button', { name: 'OK' }).click();
         expect(await unsaved()).toEqual([true, true]);
       } finally {
