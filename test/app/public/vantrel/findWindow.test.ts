@@ -228,6 +228,28 @@ describe('the find panel', { timeout: 60_000 }, () => {
     }
   });
 
+  it('scrolls a match taller than the window to its top, below the window\'s edge and not under it', async () => {
+    // Far below, and far down and to the right, so that the view scrolls both ways before the match shows.
+    const tall = (id: string, x: number, value: string) => `<qzCell id="${id}" value="${value}" style="html=1;verticalAlign=top;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="3000" width="200" height="2000" as="geometry"/></qzCell>`;
+    const p = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + vertex('A', 20, 20, 'Start') + tall('T', 20, 'Tower') + tall('U', 4000, 'Upper tower') + '</root></qzGraphModel>', 'U');
+    await openPanel(p);
+    const top = (id: string) => p.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.container!;
+      const state = graph.view.getState(graph.getModel().getCell(id))!;
+      // How far below the top of the visible area the shape's top edge lies.
+      return state.y - c.scrollTop;
+    }, id);
+    for (const [text, id] of [['tower', 'T'], ['start', 'A'], ['upper', 'U']]) {
+      expect(await walk(p, text, false, 0)).toEqual([id]);
+      if (id === 'A') continue;
+      const y = await top(id);
+      expect([id, y >= 0 && y <= 4 ? 'at the top' : y]).toEqual([id, 'at the top']);
+    }
+  });
+
   it('comes back whole after it was closed minimised, so that the keys typed for it search and leave the selected shape alone', async () => {
     const p = await pages.openDocument(xml, 'D');
     await openPanel(p, 460, 40);

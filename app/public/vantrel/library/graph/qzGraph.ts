@@ -3184,16 +3184,21 @@ export class qzGraph extends qzEventSource {
     if (this.hasScrollbars()) {
       const rx = r.x + this.view.translate.x;
       const ry = r.y + this.view.translate.y;
+      // What a scrolled container shows is its client area, without the scroll bars: a rectangle larger
+      // than that (and its margins of 2) is brought in from its top left, which the scroll bars' width
+      // taken into the limit would leave hidden under the edge.
+      const shownWidth = Math.min(Math.max(0, c.clientWidth - 4), r.width);
+      const shownHeight = Math.min(Math.max(0, c.clientHeight - 4), r.height);
       let dx = c.scrollLeft - rx;
       if (dx > 0) c.scrollLeft -= dx + 2;
       else {
-        dx = rx + widthLimit - c.scrollLeft - c.clientWidth;
+        dx = rx + shownWidth - c.scrollLeft - c.clientWidth;
         if (dx > 0) c.scrollLeft += dx + 2;
       }
       let dy = c.scrollTop - ry;
       if (dy > 0) c.scrollTop -= dy + 2;
       else {
-        dy = ry + heightLimit - c.scrollTop - c.clientHeight;
+        dy = ry + shownHeight - c.scrollTop - c.clientHeight;
         if (dy > 0) c.scrollTop += dy + 2;
       }
     } else {
