@@ -3162,9 +3162,17 @@ export class qzGraph extends qzEventSource {
       bounds.y = bounds.getCenterY() - h / 2;
       bounds.height = h;
     }
+    this.revealRect(bounds);
+  }
+
+  /**
+   * Scrolls the rectangle (in the terms of `scrollRectToVisible`) into
+   * view; a translation, made where there are no scroll bars, goes through
+   * setTranslate so that listeners hear of the change.
+   */
+  revealRect(bounds: qzRectangle): void {
     const tr = new qzPoint(this.view.translate.x, this.view.translate.y);
     if (this.scrollRectToVisible(bounds)) {
-      // Goes through setTranslate so that listeners hear of the change.
       const tr2 = new qzPoint(this.view.translate.x, this.view.translate.y);
       this.view.translate.x = tr.x;
       this.view.translate.y = tr.y;
@@ -3177,10 +3185,6 @@ export class qzGraph extends qzEventSource {
     let changed = false;
     const c: any = this.container;
     if (r == null || c == null || !finiteRect(r)) return false;
-    const w = c.offsetWidth;
-    const h = c.offsetHeight;
-    const widthLimit = Math.min(w, r.width);
-    const heightLimit = Math.min(h, r.height);
     if (this.hasScrollbars()) {
       const rx = r.x + this.view.translate.x;
       const ry = r.y + this.view.translate.y;
@@ -3202,6 +3206,10 @@ export class qzGraph extends qzEventSource {
         if (dy > 0) c.scrollTop += dy + 2;
       }
     } else {
+      const w = c.offsetWidth;
+      const h = c.offsetHeight;
+      const widthLimit = Math.min(w, r.width);
+      const heightLimit = Math.min(h, r.height);
       const x = -this.view.translate.x;
       const y = -this.view.translate.y;
       const s = this.view.scale;

@@ -1104,9 +1104,9 @@ export class qzGraphView extends qzEventSource {
     // drawn with, and lands where it is dropped, since moving it turns the
     // offset back by the same angle.
     const model = this.graph.model;
-    const parent = model.getParent(state.cell);
+    const parent = isFlagSet(geo.relative, false) ? model.getParent(state.cell) : null;
     const pState = parent != null ? this.states.get(parent) ?? null : null;
-    if (isFlagSet(geo.relative, false) && pState != null && pState.cell !== this.currentRoot && !model.isEdge(pState.cell)) {
+    if (pState != null && pState.cell !== this.currentRoot && !model.isEdge(pState.cell)) {
       const alpha = qzUtils.toRadians(qzUtils.getNumber(pState.style, qzConstants.STYLE_ROTATION, 0));
       if (alpha !== 0 && Number.isFinite(alpha)) {
         const ct = new qzPoint(state.getCenterX(), state.getCenterY());

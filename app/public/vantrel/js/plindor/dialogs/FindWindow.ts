@@ -106,18 +106,8 @@ function scrollClearOfPanel(graph: Graph, state: qzCellState, panel: HTMLElement
   if (best == null) return;
   const [ml, mt, mr, mb] = best.margin;
   const t = graph.view.translate;
-  const tx = t.x;
-  const ty = t.y;
   // In the terms of the graph's own scroll into view: the translation taken off the state's place.
-  const bounds = new qzRectangle(state.x - tx - ml, state.y - ty - mt, state.width + ml + mr, state.height + mt + mb);
-  if (graph.scrollRectToVisible(bounds)) {
-    // Without scroll bars the view was translated: told through setTranslate, so that listeners hear of it.
-    const nx = t.x;
-    const ny = t.y;
-    t.x = tx;
-    t.y = ty;
-    graph.view.setTranslate(nx, ny);
-  }
+  graph.revealRect(new qzRectangle(state.x - t.x - ml, state.y - t.y - mt, state.width + ml + mr, state.height + mt + mb));
 }
 
 export class FindWindow {
