@@ -302,6 +302,46 @@ describe('the background picture of the page setup', { timeout: 30_000 }, () => 
     expect(await values(fields)).toEqual(['', '', '']);
     await expect.poll(() => dialog.isVisible()).toBe(true);
   });
+
+  it('takes the last of the picture files dropped onto it, and a link to a picture, where the page below opened them as a document', async () => {
+    const page = await open();
+    const { setup, dialog, fields } = await backgroundImageDialog(page);
+    expect(await fields.address.getAttribute('placeholder')).toBe('Drag images here');
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"><rect width="30" height="20" fill="#0000ff"/></svg>';
+    const drop = async (items: { files?: [string, string, string][]; link?: string }) => {
+      const transfer = await page.evaluateHandle(({ files, link }) => {
+        const data = new DataTransfer();
+        for (const [name, type, base64] of files ?? []) {
+          data.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }));
+        }
+        if (link != null) data.setData('text/uri-list', link);
+        return data;
+      }, items);
+      const box = (await dialog.boundingBox())!;
+      for (const type of ['dragover', 'drop']) {
+        await dialog.dispatchEvent(type, { dataTransfer: transfer, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 });
+      }
+    };
+    await drop({ files: [['red.png', 'image/png', PNG.substring(PNG.indexOf(',') + 1)], ['blue.svg', 'image/svg+xml', btoa(svg)]] });
+    await expect.poll(() => values(fields)).toEqual([expect.stringMatching(/^data:image\/svg\+xml;base64,/), '30', '20']);
+    const address = await fields.address.inputValue();
+    // The blue SVG, dropped last, not the red PNG.
+    expect(atob(address.substring(address.indexOf(',') + 1))).toContain('fill="#0000ff"');
+
+    // A link with anything after the picture's extension is no picture's address; one ending in it is loaded for its size.
+    await drop({ link: pages.origin + '/vantrel/images/check.png?size=2' });
+    expect(await values(fields)).toEqual([address, '30', '20']);
+    const link = pages.origin + '/vantrel/images/check.png';
+    await drop({ link });
+    await expect.poll(() => values(fields)).toEqual([link, '16', '16']);
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => page.locator('.cvDialog').count()).toBe(1);
+    await setup.getByRole('button', { name: 'Apply' }).click();
+    expect(await background(page)).toEqual({ src: link, width: 16, height: 16 });
+    // Nothing was opened as a document: no other window, no error.
+    expect(page.context().pages()).toEqual([page]);
+    expect(await page.locator('.cvDialog').count()).toBe(0);
+  });
 });
 
 describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {

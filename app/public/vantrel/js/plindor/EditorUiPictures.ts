@@ -19,6 +19,14 @@ declare module '../qzgraph/EditorUi' {
     resampleThreshold: number;
     /** The longest inserted text in characters; a longer one is cut and ends in "...". */
     maxTextBytes: number;
+    /** The longest side, in pixels, to which a picture dropped as the page's background is resampled. */
+    maxBackgroundSize: number;
+    /**
+     * A dropped background picture's data address must be shorter than this
+     * many characters, and a file larger than this many bytes asks whether
+     * to make it smaller.
+     */
+    maxBackgroundBytes: number;
   }
 }
 
@@ -151,6 +159,8 @@ export const pictureDefaults = {
   maxImageBytes: 1000000,
   resampleThreshold: 100000,
   maxTextBytes: 500000,
+  maxBackgroundSize: 1600,
+  maxBackgroundBytes: 2500000,
 } satisfies Partial<EditorUi>;
 
 /** Whether the page runs as a packaged browser app, where some file routes are not offered. */

@@ -3,7 +3,7 @@
  * asks for a picture's address (or a local file, where the page can read
  * files) and cuts a picture held in the file with the crop dialog; the
  * background image dialog asks for the page's background picture with its
- * size. Each has a `container`
+ * size, typed or dropped onto it. Each has a `container`
  * for the window's dialog frame and an `init` that focuses it.
  */
 import { qzImage } from '../../../library/util/qzImage';
@@ -308,6 +308,35 @@ export class BackgroundImageDialog {
     };
     address.addEventListener('change', urlChanged);
 
+    // Pictures dropped onto the dialog go into the address field, which
+    // loads them for their size, as a typed address does; the page below
+    // would open a dropped picture as a document. Files become data
+    // addresses, large ones made smaller when the user agrees (asked each
+    // time), and the last picture of a drop wins; a link counts when it
+    // ends in a picture's extension.
+    const installDrops = (): void => {
+      address.placeholder = uiText('dragImagesHere');
+      installFrameDrop(editorUi, container, (data) => {
+        if (data.files.length > 0) {
+          editorUi.importFiles(Array.from(data.files), 0, 0, editorUi.maxBackgroundSize, (picture) => {
+            if (picture != null && container.isConnected) {
+              address.value = picture;
+              urlChanged();
+            }
+            return null;
+          }, () => undefined, (f) => f.type.startsWith('image/'), (queue) => {
+            for (const turn of queue) turn?.();
+          }, true, editorUi.maxBackgroundBytes, editorUi.maxBackgroundBytes, true);
+          return;
+        }
+        if (!/\.(gif|jpg|jpeg|tiff|png|svg)$/i.test(droppedRawLink(data) ?? '')) return;
+        const link = droppedLink(data);
+        if (link == null) return;
+        address.value = link;
+        urlChanged();
+      });
+    };
+
     const reset = createDialogButton(uiText('reset'), () => {
       address.value = '';
       clearSize();
@@ -350,6 +379,9 @@ export class BackgroundImageDialog {
     submitOnEnter(address, submit);
 
     this.container = container;
-    this.init = () => address.focus();
+    this.init = () => {
+      address.focus();
+      if (editorUi.editor.graph.fileSupport) installDrops();
+    };
   }
 }
