@@ -115,6 +115,24 @@ function typingAfterViewButtons(editor: EasyMDE): void {
   });
 }
 
+/**
+ * While the preview covers the text, the text takes no edits. Its shortcut
+ * (Control+P) leaves the keys in the text, where typing, pasting or undoing
+ * changed a text the user could not see, and the preview, drawn when it was
+ * turned on, did not show it. Read-only, the text keeps the keys for the
+ * shortcuts that turn the preview off again; the page's own changes (the
+ * relinking after a save) still go in.
+ */
+function noEditsUnderPreview(editor: EasyMDE): void {
+  const cm = editor.codemirror;
+  const button = cm.getWrapperElement().parentElement!.querySelector('.editor-toolbar button.preview');
+  if (button == null) return;
+  new MutationObserver(() => {
+    const previewing = button.classList.contains('active');
+    if (previewing !== (cm.getOption('readOnly') === true)) cm.setOption('readOnly', previewing);
+  }).observe(button, { attributes: true, attributeFilter: ['class'] });
+}
+
 async function start(): Promise<void> {
   const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap, addMoves } = hostSdk();
   // A file that is not UTF-8 text fails to open: read leniently, its other
@@ -232,6 +250,7 @@ async function start(): Promise<void> {
     cm.setOption('readOnly', false);
     keyboardWayOut(editor);
     typingAfterViewButtons(editor);
+    noEditsUnderPreview(editor);
     if (file.fileName !== '') document.title = file.fileName;
   } catch (error) {
     failed = true;

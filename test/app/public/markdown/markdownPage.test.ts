@@ -231,6 +231,27 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await text()).toBe('# Notes\nabcde');
   });
 
+  it('while the preview shortcut shows the preview, the hidden text takes no typing, paste or undo, and takes typing again once it is off', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes\n'));
+    const page = await openAndType(file, 'one');
+    const text = () => page.evaluate(() => (window as any).markdownEditor.value() as string);
+    await page.keyboard.press('Control+p');
+    await page.locator('.editor-preview-active').waitFor();
+    await page.keyboard.type('hidden');
+    await page.keyboard.insertText(' pasted');
+    await page.keyboard.press('Control+z');
+    expect(await text()).toBe('# Notes\none');
+    // Saved as it stands, while the preview shows.
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(new TextDecoder().decode(file.bytes)).toBe('# Notes\none');
+
+    await page.keyboard.press('Control+p');
+    await page.locator('.editor-preview-active').waitFor({ state: 'detached' });
+    await page.keyboard.insertText(' two');
+    expect(await text()).toBe('# Notes\none two');
+  });
+
   it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
     const crlf = host.addFile('windows.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# Title\r\n\r\nLine one\r\n')]));
     const { page } = await open(crlf);
