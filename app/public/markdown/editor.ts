@@ -30,7 +30,7 @@ document.addEventListener('DOMContentLoaded', () => void start());
 // which in a document of thousands of links keeps the page from drawing its
 // preview at all; marked here, it leaves them as they are.
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A' && /https?:\/\//.test(node.getAttribute('href') ?? '')) node.setAttribute('target', '_blank');
+  if ((node.tagName === 'A' || node.tagName === 'AREA') && /https?:\/\//.test(node.getAttribute('href') ?? '')) node.setAttribute('target', '_blank');
 });
 
 function hostLanguage(locale: string): MarkdownLanguage {
@@ -57,11 +57,16 @@ function showBanner(kind: 'error' | 'warning', text: string, details?: unknown):
  * page's address holds the host's options (a link within the document would
  * replace them), and a link to another file would leave the editor. A link
  * within the document scrolls the preview to its place; any other opens in a
- * new window, as the editor's own links to other sites do.
+ * new window, as the editor's own links to other sites do. The areas of a
+ * picture's map are links too, and a form of the document is shown, never
+ * sent: sending it loaded the page anew, or another one, in the editor's place.
  */
 function keepPreviewLinksInPage(container: HTMLElement): void {
+  container.addEventListener('submit', (event) => {
+    if (event.target instanceof Element && event.target.closest('.editor-preview, .editor-preview-side') != null) event.preventDefault();
+  });
   container.addEventListener('click', (event) => {
-    const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[href]') : null;
+    const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]') : null;
     const preview = link?.closest('.editor-preview, .editor-preview-side');
     if (link == null || preview == null || link.target === '_blank') return;
     event.preventDefault();

@@ -166,8 +166,10 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     })).toBe(true));
   });
 
-  it('links in the preview leave the page on its document: one within it scrolls there, one to another file opens a window', async () => {
-    const file = host.addFile('notes.md', new TextEncoder().encode(`[down](#end) [other](other.md)\n\n${'A paragraph.\n\n'.repeat(100)}# End\n`));
+  it('links in the preview leave the page on its document: one within it scrolls there, one to another file or a picture map\'s area opens a window, and a form is not sent', async () => {
+    const map = '<map name="m"><area shape="rect" coords="0,0,40,40" href="other.md"></map><img usemap="#m" alt="mapped" width="40" height="40" src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==">';
+    const form = '<form><input name="q" value="v"><button>Send</button></form>';
+    const file = host.addFile('notes.md', new TextEncoder().encode(`[down](#end) [other](other.md)\n\n${map}\n\n${form}\n\n${'A paragraph.\n\n'.repeat(100)}# End\n`));
     const { page } = await open(file);
     await page.waitForSelector('#quarnel-loading', { state: 'detached' });
     const address = page.url();
@@ -177,9 +179,18 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await vi.waitFor(async () => expect(await preview.evaluate((p) => p.scrollTop)).toBeGreaterThan(0));
     expect(page.url()).toBe(address);
 
-    const opened = page.context().waitForEvent('page');
-    await preview.locator('a', { hasText: 'other' }).click();
-    await (await opened).close();
+    for (const link of [preview.locator('a', { hasText: 'other' }), preview.locator('img[alt="mapped"]')]) {
+      const opened = page.context().waitForEvent('page');
+      await link.click();
+      await (await opened).close();
+      expect(page.url()).toBe(address);
+    }
+    // A form of the document is not sent: the page stays on its document.
+    await page.evaluate(() => {
+      (window as any).submitted = new Promise((resolve) => window.addEventListener('submit', (event) => resolve(event.defaultPrevented)));
+    });
+    await preview.locator('button', { hasText: 'Send' }).click();
+    expect(await page.evaluate(() => (window as any).submitted)).toBe(true);
     expect(page.url()).toBe(address);
     // The page still has its document: the preview closes and the save key saves an edit.
     await page.locator('.editor-toolbar button.preview').click();
