@@ -22,6 +22,15 @@ import { foldLongRuns } from './longRuns';
 /** The origin of the editor's changes that take the media's new addresses after a save. */
 const RELINK_ORIGIN = 'relink';
 
+/**
+ * What the ids of the preview's headings begin with. The sanitizer takes
+ * away every id that is also the name of one of the page's own properties,
+ * so that the document cannot hide them: a heading "Images", "Links" or
+ * "Title" had no id, and a link to it did nothing. Behind this prefix no
+ * heading's id is such a name; a link names the heading as it is written.
+ */
+const HEADING_ID_PREFIX = 'user-content-';
+
 blockSavePage();
 document.addEventListener('DOMContentLoaded', () => void start());
 
@@ -81,7 +90,8 @@ function keepPreviewLinksInPage(container: HTMLElement): void {
     } catch {
       // Not percent-encoded: the id as written.
     }
-    preview.querySelector(`[id="${CSS.escape(id)}"]`)?.scrollIntoView();
+    const target = preview.querySelector(`[id="${CSS.escape(id)}"]`) ?? preview.querySelector(`[id="${CSS.escape(HEADING_ID_PREFIX + id)}"]`);
+    target?.scrollIntoView();
   });
 }
 
@@ -189,7 +199,7 @@ async function start(): Promise<void> {
     spellChecker: false,
     status: ['lines', { className: 'words', defaultValue: showWords, onUpdate: showWords }],
     toolbar: ['bold', 'italic', 'heading', '|', 'quote', 'unordered-list', 'ordered-list', '|', 'link', 'image', 'table', 'code', '|', 'preview', 'side-by-side', 'fullscreen', '|', 'undo', 'redo'],
-    renderingConfig: { sanitizerFunction: (html: string) => DOMPurify.sanitize(html) },
+    renderingConfig: { markedOptions: { headerPrefix: HEADING_ID_PREFIX }, sanitizerFunction: (html: string) => DOMPurify.sanitize(html) },
     previewRender: sidePreviewRenderer((text) => (editor as unknown as { markdown(text: string): string }).markdown(text), () => editor.value()),
     shortcuts: { drawImage: null },
   });

@@ -166,15 +166,21 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     })).toBe(true));
   });
 
-  it('links in the preview leave the page on its document: one within it scrolls there, one to another file or a picture map\'s area opens a window, and a form is not sent', async () => {
+  it('links in the preview leave the page on its document: one within it scrolls there, whatever its heading\'s name, one to another file or a picture map\'s area opens a window, and a form is not sent', async () => {
     const map = '<map name="m"><area shape="rect" coords="0,0,40,40" href="other.md"></map><img usemap="#m" alt="mapped" width="40" height="40" src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==">';
     const form = '<form><input name="q" value="v"><button>Send</button></form>';
-    const file = host.addFile('notes.md', new TextEncoder().encode(`[down](#end) [other](other.md)\n\n${map}\n\n${form}\n\n${'A paragraph.\n\n'.repeat(100)}# End\n`));
+    const paragraphs = 'A paragraph.\n\n'.repeat(100);
+    const file = host.addFile('notes.md', new TextEncoder().encode(`[down](#end) [pictures](#images) [other](other.md)\n\n${map}\n\n${form}\n\n${paragraphs}# Images\n\n${paragraphs}# End\n`));
     const { page } = await open(file);
     await page.waitForSelector('#quarnel-loading', { state: 'detached' });
     const address = page.url();
     await page.locator('.editor-toolbar button.preview').click();
     const preview = page.locator('.editor-preview-active');
+    // A heading whose name is also one of the page's own (document.images) is reached like any other.
+    await preview.locator('a', { hasText: 'pictures' }).click();
+    await vi.waitFor(async () => expect(await preview.evaluate((p) => Math.abs(p.querySelector('h1')!.getBoundingClientRect().top - p.getBoundingClientRect().top))).toBeLessThan(1));
+    expect(await preview.locator('h1').first().textContent()).toBe('Images');
+    await preview.evaluate((p) => (p.scrollTop = 0));
     await preview.locator('a', { hasText: 'down' }).click();
     await vi.waitFor(async () => expect(await preview.evaluate((p) => p.scrollTop)).toBeGreaterThan(0));
     expect(page.url()).toBe(address);
