@@ -136,16 +136,24 @@ function typingAfterViewButtons(editor: EasyMDE): void {
  * changed a text the user could not see, and the preview, drawn when it was
  * turned on, did not show it. Read-only, the text keeps the keys for the
  * shortcuts that turn the preview off again; the page's own changes (the
- * relinking after a save) still go in.
+ * relinking after a save) and the toolbar's undo and redo, which the editor
+ * leaves on for the preview, still go in. The preview itself tells whether it
+ * shows: its button loses its mark at any move of the cursor.
  */
 function noEditsUnderPreview(editor: EasyMDE): void {
   const cm = editor.codemirror;
-  const button = cm.getWrapperElement().parentElement!.querySelector('.editor-toolbar button.preview');
-  if (button == null) return;
-  new MutationObserver(() => {
-    const previewing = button.classList.contains('active');
+  const wrapper = cm.getWrapperElement();
+  const observer = new MutationObserver((mutations) => {
+    // The editor makes the preview the first time it is shown.
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains('editor-preview-full')) observer.observe(node, { attributes: true, attributeFilter: ['class'] });
+      }
+    }
+    const previewing = wrapper.querySelector(':scope > .editor-preview-full.editor-preview-active') != null;
     if (previewing !== (cm.getOption('readOnly') === true)) cm.setOption('readOnly', previewing);
-  }).observe(button, { attributes: true, attributeFilter: ['class'] });
+  });
+  observer.observe(wrapper, { childList: true });
 }
 
 async function start(): Promise<void> {

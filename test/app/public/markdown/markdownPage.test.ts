@@ -250,7 +250,9 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
 
   it('while the preview shortcut shows the preview, the hidden text takes no typing, paste or undo, and takes typing again once it is off', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes\n'));
-    const page = await openAndType(file, 'one');
+    // One input event, one step to undo.
+    const page = await openAndType(file, '');
+    await page.keyboard.insertText('one');
     const text = () => page.evaluate(() => (window as any).markdownEditor.value() as string);
     await page.keyboard.press('Control+p');
     await page.locator('.editor-preview-active').waitFor();
@@ -263,10 +265,21 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await vi.waitFor(() => expect(file.saves).toHaveLength(1));
     expect(new TextDecoder().decode(file.bytes)).toBe('# Notes\none');
 
+    // Nor after the toolbar's undo, which the editor leaves on under the preview and which gives the keys back to the text.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement!.classList.contains('undo'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await vi.waitFor(async () => expect(await page.evaluate(() => document.activeElement!.closest('.CodeMirror') != null)).toBe(true));
+    expect(await text()).toBe('# Notes\n');
+    await page.keyboard.type('hidden');
+    expect(await text()).toBe('# Notes\n');
+
     await page.keyboard.press('Control+p');
     await page.locator('.editor-preview-active').waitFor({ state: 'detached' });
     await page.keyboard.insertText(' two');
-    expect(await text()).toBe('# Notes\none two');
+    expect(await text()).toBe('# Notes\n two');
   });
 
   it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
