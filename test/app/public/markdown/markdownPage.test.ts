@@ -326,6 +326,17 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(new TextDecoder().decode((await host.requestSave(file)).bytes)).toBe(original + ' more ');
   });
 
+  it('a long paragraph in Chinese or Japanese, written without spaces, shows as it is and takes its edits a character at a time', async () => {
+    const paragraph = '这是一个很长的段落，没有换行。'.repeat(800) + 'かなとカナの文章です。'.repeat(100);
+    const file = host.addFile('zh.md', new TextEncoder().encode(`# 标题\n\n${paragraph}`));
+    const page = await openAndType(file, '');
+    expect(await page.locator('.md-folded-run').count()).toBe(0);
+    expect(await page.locator('.CodeMirror-code').textContent()).toContain(paragraph);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.insertText('！');
+    expect(new TextDecoder().decode((await host.requestSave(file)).bytes)).toBe(`# 标题\n\n${paragraph.slice(0, -1)}！`);
+  });
+
   it('Control+S saves the edited text to the host, never as the browser\'s save-page', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
     const page = await openAndType(file, ' kept');
