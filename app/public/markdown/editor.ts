@@ -143,17 +143,21 @@ function typingAfterViewButtons(editor: EasyMDE): void {
 function noEditsUnderPreview(editor: EasyMDE): void {
   const cm = editor.codemirror;
   const wrapper = cm.getWrapperElement();
-  const observer = new MutationObserver((mutations) => {
-    // The editor makes the preview the first time it is shown.
-    for (const mutation of mutations) {
-      for (const node of mutation.addedNodes) {
-        if (node instanceof HTMLElement && node.classList.contains('editor-preview-full')) observer.observe(node, { attributes: true, attributeFilter: ['class'] });
-      }
-    }
+  const follow = (): void => {
     const previewing = wrapper.querySelector(':scope > .editor-preview-full.editor-preview-active') != null;
     if (previewing !== (cm.getOption('readOnly') === true)) cm.setOption('readOnly', previewing);
+  };
+  const watch = (node: Node): void => {
+    if (node instanceof HTMLElement && node.classList.contains('editor-preview-full')) observer.observe(node, { attributes: true, attributeFilter: ['class'] });
+  };
+  const observer = new MutationObserver((mutations) => {
+    // The editor makes the preview the first time it is shown.
+    for (const mutation of mutations) mutation.addedNodes.forEach(watch);
+    follow();
   });
   observer.observe(wrapper, { childList: true });
+  wrapper.childNodes.forEach(watch);
+  follow();
 }
 
 async function start(): Promise<void> {
