@@ -26,8 +26,9 @@ const RELINK_ORIGIN = 'relink';
  * What the ids of the preview's headings begin with. The sanitizer takes
  * away every id that is also the name of one of the page's own properties,
  * so that the document cannot hide them: a heading "Images", "Links" or
- * "Title" had no id, and a link to it did nothing. Behind this prefix no
- * heading's id is such a name; a link names the heading as it is written.
+ * "Title" would have no id, and a link to it would do nothing. Behind this
+ * prefix no heading's id is such a name; a link names the heading as it is
+ * written.
  */
 const HEADING_ID_PREFIX = 'user-content-';
 

@@ -15,8 +15,8 @@ const SHOWN = 32;
 // One class repeated: the engine reads it in a loop whatever the run's length.
 // A line may break before and after each Chinese, Japanese or Korean
 // character, which ends a run: a long paragraph in those scripts, written
-// without spaces, wraps as quickly as any text and shows as it is, where it
-// showed folded, unreadable, and one Backspace took all of it away.
+// without spaces, wraps as quickly as any text, so it shows as it is and is
+// edited a character at a time rather than folded away.
 const RUN = /[^\s\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]+/gu;
 
 const FOLD_CLASS = 'md-folded-run';
