@@ -46,6 +46,9 @@ open(out + '/damaged-page.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="p
                                                                 for i in range(2)) + '<diagram id="p2" name="Part 2">@@ not deflated @@</diagram></qzfile>')
 with zipfile.ZipFile(out + '/diagram.zip', 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('diagram/diagram.xml', document('z', 'Zipped'))
+# The same archive cut short in the middle of its entry, as a download that stopped: it has no central directory.
+whole = open(out + '/diagram.zip', 'rb').read()
+open(out + '/cut.zip', 'wb').write(whole[:len(whole) // 2])
 with zipfile.ZipFile(out + '/photos.zip', 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('readme.txt', 'Holiday photos\\n' * 40)
 # Three entries of 50 MiB each, a few hundred kilobytes packed: each alone is within the limit, together they are not.
@@ -170,6 +173,8 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
     ...['stored', 'deflated'].map((how) => [`a zip archive whose ${how} diagram has a byte flipped`, `flipped-${how}.zip`,
       'The file is damaged: diagram/diagram.xml in it does not match the archive\'s record of it']),
     ['a diagram cut short', 'cut.xml', 'Invalid or missing file: cut.xml'],
+    // Before, its bytes became the label of a text cell, as a text beginning with "PK" does.
+    ['a zip archive cut short', 'cut.zip', 'Invalid or missing file: cut.zip'],
     // Not the pages before the damaged one either: the document comes in whole or not at all.
     ['a document whose last page is damaged', 'damaged-page.xml', 'Invalid compressed text: Invalid base64 text'],
     // This build has no converters of foreign formats: their imports end with a clear error.

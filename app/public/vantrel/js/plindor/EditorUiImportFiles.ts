@@ -331,7 +331,9 @@ export const importFileOperations = {
           return;
         }
         if (err != null) {
-          onerror(err);
+          // An archive by its first bytes that does not unzip (cut short, its records damaged) is a damaged file, not a
+          // text that happens to begin with "PK": its bytes as a label would show only garbage.
+          onerror(beginsAsArchive(archive) ? damagedArchive((file as File).name ?? '') : err);
           return;
         }
         // An entry whose bytes changed since the archive was written would come in as a changed diagram.
@@ -685,6 +687,16 @@ type ArchiveRefusal = {
 
 function archiveRefusal(key: string, params: string[] | null = null, unopenable = false): ArchiveRefusal {
   return { message: uiText(key, params), archiveRefusal: true, unopenable };
+}
+
+/** Whether the bytes begin with a zip record: an entry's local header, or the end record of an archive without entries. */
+function beginsAsArchive(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x50 && bytes[1] === 0x4b && ((bytes[2] === 3 && bytes[3] === 4) || (bytes[2] === 5 && bytes[3] === 6));
+}
+
+/** The refusal of an archive that cannot be unzipped, named as a file that cannot be read. */
+function damagedArchive(name: string): ArchiveRefusal {
+  return { ...unreadableFile(name), archiveRefusal: true, unopenable: true };
 }
 
 function isArchiveRefusal(e: unknown): e is ArchiveRefusal {
