@@ -175,6 +175,32 @@ describe('a custom font', { timeout: 60_000 }, () => {
     }
   });
 
+  it('named with a generic family as its first word is drawn in its own font in the page and in a PNG', async () => {
+    // Before, "Monospace Neon" was no family name to the page's CSS: the label kept the default font, here and in exports.
+    const fonts = await fontServer();
+    try {
+      const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii')), 'a');
+      await openFontDialog(page, 'a');
+      await page.locator('.cvDialog input.dlg_fontName_w').fill('Monospace Neon');
+      const url = page.locator('.cvDialog input.dlg_fontUrl');
+      await url.fill(fonts.origin + '/mono.ttf');
+      await url.press('Enter');
+      await url.waitFor({ state: 'detached' });
+      await page.evaluate(() => document.fonts.load('20px "Monospace Neon"'));
+      // The label's five i, as wide as the monospaced font's five letters of 12 px each, where Helvetica's take 22 px.
+      await page.waitForFunction(() => {
+        const graph = window.editorUi!.editor.graph;
+        const blocks = graph.view.getState(graph.getModel().getCell('a'))!.text!.node!.querySelectorAll('foreignObject div');
+        return blocks.length > 0 && blocks[blocks.length - 1].getBoundingClientRect().width > 55;
+      });
+      const png = await downloadPngExport(page, join(scratch(), 'generic.png'));
+      const ink = Number(execFileSync('convert', [png, '-background', 'white', '-flatten', '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' }));
+      expect(ink).toBeGreaterThan(45);
+    } finally {
+      await fonts.close();
+    }
+  });
+
   it('at an address holding "|" is kept whole in the file, and names that the style or the file\'s font list cannot hold are not taken', async () => {
     const fonts = await fontServer();
     try {

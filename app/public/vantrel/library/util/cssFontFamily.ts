@@ -4,9 +4,12 @@
  * without quotes only when every word of it is an identifier: one word that
  * starts with a digit or holds a sign such as "+" or "(" made the page drop
  * the whole font family, and a label in a Japanese web font came out in the
- * browser's default serif, on the page and in exports. Such names are quoted
- * here; names that read as they are (generic families among them, which
- * quotes would turn into names of fonts) and quoted names stay as written.
+ * browser's default serif, on the page and in exports. A name of several
+ * words whose first word is a generic family ("Serif Display", "Monospace
+ * Neon") is no name to CSS either, and the page dropped it the same way.
+ * Such names are quoted here; names that read as they are (generic families
+ * alone among them, which quotes would turn into names of fonts) and quoted
+ * names stay as written.
  */
 const IDENTIFIER = '-?[A-Za-z_\\u0080-\\uFFFF][A-Za-z0-9_\\-\\u0080-\\uFFFF]*';
 const NAME = IDENTIFIER + '(?:[ \\t]+' + IDENTIFIER + ')*';
@@ -14,6 +17,13 @@ const QUOTED = '"(?:[^"\\\\\\n]|\\\\.)*"|\'(?:[^\'\\\\\\n]|\\\\.)*\'';
 const PART = '[ \\t]*(?:' + NAME + '|' + QUOTED + ')[ \\t]*';
 const READS_AS_IS = new RegExp('^' + PART + '(?:,' + PART + ')*$');
 const WHOLE_PART = new RegExp('^(?:' + NAME + '|' + QUOTED + ')$');
+/** A generic family followed by a further word: CSS reads no family name in it. */
+const GENERIC_FIRST = /^[ \t]*(?:serif|sans-serif|cursive|fantasy|monospace|system-ui|math|emoji|fangsong|ui-serif|ui-sans-serif|ui-monospace|ui-rounded)[ \t]+[^ \t,]/i;
+
+/** Whether every part of the list reads as written: a generic family may only stand alone. */
+function readsAsIs(family: string): boolean {
+  return READS_AS_IS.test(family) && !family.split(',').some((part) => GENERIC_FIRST.test(part));
+}
 
 let lastFamily: string | null = null;
 let lastCss = '';
@@ -24,13 +34,13 @@ export function cssFontFamily(value: unknown): string {
   const family = value == null ? '' : String(value);
   if (family === lastFamily) return lastCss;
   let css = family;
-  if (!READS_AS_IS.test(family)) {
+  if (!readsAsIs(family)) {
     const parts: string[] = [];
     // Commas inside quotes belong to the name.
     for (const part of family.match(/(?:"(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^,"']+)+/g) ?? []) {
       const name = part.trim();
       if (name.length === 0) continue;
-      parts.push(WHOLE_PART.test(name) ? name : '"' + name.replace(/[\n\r\f]+/g, ' ').replace(/["\\]/g, '\\$&') + '"');
+      parts.push(WHOLE_PART.test(name) && !GENERIC_FIRST.test(name) ? name : '"' + name.replace(/[\n\r\f]+/g, ' ').replace(/["\\]/g, '\\$&') + '"');
     }
     css = parts.join(', ');
   }
