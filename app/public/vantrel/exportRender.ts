@@ -16,6 +16,8 @@ import type { qzText } from './library/shape/qzText';
 import { replaceOperation } from './library/util/qzOperations';
 import { renderSeams, type RenderSeams } from './exportRenderSeams';
 import { MAX_PRINT_SHEETS } from './js/plindor/sheetLimit';
+import { externalFontCss } from './js/plindor/GraphStandaloneSvg';
+import { svgDefs } from './js/plindor/svgDefs';
 import { installShapeModules } from './shapes';
 
 // The render pages draw the shapes and line ends of every library, as the editor does.
@@ -728,6 +730,9 @@ export class RenderJob {
         const base = location.href;
         url = base.substring(0, base.lastIndexOf('/') + 1) + address;
       }
+      // The SVG of the drawing names the font as the page draws it, and carries its rule.
+      const fonts = this.graph.extFonts ?? (this.graph.extFonts = []);
+      if (!fonts.some((font) => font.name === name)) fonts.push({ name, url });
       const face = new FontFace(name, `url(${JSON.stringify(url)})`);
       face.load().then((loaded) => this.doc.fonts.add(loaded), () => {}).finally(this.once(() => this.decrementWaitCounter()));
     }
@@ -770,10 +775,21 @@ export class RenderJob {
   }
 }
 
-/** The SVG element of a rendered graph, cropped to the drawing, without background. */
+/**
+ * The SVG element of a rendered graph, cropped to the drawing, without
+ * background, with the style rules of the diagram's web fonts: without
+ * them, the file opened elsewhere showed its labels in a fallback font.
+ */
 function svgOf(graph: Graph): SVGSVGElement {
   const background = graph.background == null || graph.background === qzConstants.NONE ? null : graph.background;
   const svg = graph.getSvg(background, 1, 0, false, null, true);
+  const fonts = graph.extFonts;
+  if (fonts != null && fonts.length > 0) {
+    const style = svg.ownerDocument.createElementNS(qzConstants.NS_SVG, 'style');
+    style.setAttribute('type', 'text/css');
+    style.textContent = externalFontCss(fonts);
+    svgDefs(svg).appendChild(style);
+  }
   if (graph.shadowVisible === true) graph.addSvgShadow(svg);
   // The typeset formulas keep their look only with the typesetter's style rules.
   if (graph.mathEnabled) addMathCss(svg);

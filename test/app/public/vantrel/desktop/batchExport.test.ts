@@ -714,6 +714,32 @@ describe('batch export', () => {
     }
   });
 
+  it('draws a web font of the diagram into its PNG and PDF, and writes its font-face rule into its SVG', async () => {
+    // Before, the SVG named the font in its labels but carried no rule for it: opened elsewhere, they fell back to another font.
+    const server = createServer((request, response) => {
+      if (request.url === '/mono.ttf') response.writeHead(200, { 'Content-Type': 'font/ttf' }).end(readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf'));
+      else response.writeHead(404).end();
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/mono.ttf`;
+      writeFiles(dir, { 'webfont/d.vantrel': `<qzGraphModel extFonts="Mono Test^${url}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+        + '<qzCell id="t" value="iiiii" style="text;html=1;fontSize=20;fontFamily=Mono Test;FType=w;" vertex="1" parent="1">'
+        + '<qzGeometry x="0" y="0" width="200" height="40" as="geometry"/></qzCell></root></qzGraphModel>' });
+      const input = join(dir, 'webfont', 'd.vantrel');
+      for (const format of ['png', 'pdf', 'svg']) expect((await vantrel('-x', '-f', format, input)).status).toBe(0);
+      // DejaVu Sans Mono's five i stand about 53 px apart from first to last; Helvetica's within 25.
+      const png = join(dir, 'webfont', 'd.png');
+      expect(Number(execFileSync('convert', [png, '-background', 'white', '-flatten', '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' }))).toBeGreaterThan(45);
+      expect(execFileSync('pdffonts', [join(dir, 'webfont', 'd.pdf')], { encoding: 'utf8' })).toMatch(/\+DejaVuSansMono\s.*\byes\b/);
+      const svg = join(dir, 'webfont', 'd.svg');
+      const rules = execFileSync('xmllint', ['--nonet', '--xpath', 'string(//*[local-name()="defs"]/*[local-name()="style"])', svg], { encoding: 'utf8' });
+      expect(rules.replace(/\s+/g, ' ').trim()).toBe(`@font-face { font-family: "Mono Test"; src: url("${url}"); }`);
+    } finally {
+      server.close();
+    }
+  });
+
   it('fails a diagram with a damaged compressed page at once, saying why, and goes on with the next file', async () => {
     const files = {
       'a.vantrel': '<qzfile><diagram id="c" name="P">bm90IGEgZGVmbGF0ZSBzdHJlYW0gYXQgYWxs</diagram></qzfile>',
