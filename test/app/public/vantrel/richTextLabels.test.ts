@@ -178,6 +178,39 @@ describe('the text tab of the format panel while a label is edited', { timeout: 
   });
 
   it.each([
+    ['typed into the family field', async (page: Page) => typeIntoField(page, 'input[name="fontFamily"]', 'Exo 2')],
+    ['given in the font dialog', async (page: Page) => {
+      await page.locator('.cvFormatContainer [title="Font"]').first().click();
+      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      await page.locator('.cvDialog input.dlg_fontName_s').fill('Exo 2');
+      await page.keyboard.press('Enter');
+      await focusBackFromDialog(page);
+    }],
+  ])('gives the selected part a font that CSS names only in quotes, %s', async (_way, give) => {
+    // Before, the page's command took no such family: "two" kept the label's font, and nothing said so.
+    const page = await openLabel('<div>one two three</div>');
+    await startEditing(page);
+    await page.keyboard.press('End');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+    await selectBack(page, 3);
+    await give(page);
+    const drawnIn = (): Promise<string> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.cellEditor.isContentEditing() ? (graph.cellEditor as any).textarea as HTMLElement
+        : graph.view.getState(graph.getModel().getCell('A')!)!.text!.node!;
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text != null; text = walker.nextNode()) {
+        if (text.nodeValue === 'two') return getComputedStyle(text.parentElement!).fontFamily;
+      }
+      return '';
+    });
+    expect(await drawnIn()).toBe('"Exo 2"');
+    await stopEditing(page);
+    expect(await label(page)).toBe('<div>one <span style="font-family: &quot;Exo 2&quot;;">two</span> three</div>');
+    expect(await drawnIn()).toBe('"Exo 2"');
+  });
+
+  it.each([
     ['the font family, then the size', 'input[name="fontFamily"]', 'Georgia', 'input[name="fontSize"]', '30',
       'alpha beta <font face="Georgia" style="font-size: 30px;">gamma</font>'],
     ['the size, then the font family', 'input[name="fontSize"]', '30', 'input[name="fontFamily"]', 'Georgia',

@@ -8,7 +8,7 @@
 import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
-import { isEditingRichText, setLabelFontFamily } from '../qzgraph/actions/styleActions';
+import { isEditingRichText, setLabelFontFamily, setSelectedTextFontFamily } from '../qzgraph/actions/styleActions';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -45,7 +45,7 @@ export function applyFont(ui: EditorUi, name: string, url: string | null, type: 
   const graph = ui.editor.graph;
   if (type !== 's' && url != null) graph.addExtFont(name, url);
   if (isEditingRichText(ui)) {
-    document.execCommand('fontName', false, name);
+    setSelectedTextFontFamily(name);
     return;
   }
   if (type === 's') setLabelFontFamily(ui, ['fontFamily'], [name]);

@@ -10,7 +10,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { isFlagSet } from '../../library/util/qzLoose';
 import type { EnabledRule } from './actionCatalogue';
-import { isEditingRichText, setLabelFontFamily, setStyles } from './actions/styleActions';
+import { isEditingRichText, setLabelFontFamily, setSelectedTextFontFamily, setStyles } from './actions/styleActions';
 import { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
 import { markerChoiceText, markerChoices, markerSpriteClass } from './markerSprites';
@@ -63,7 +63,7 @@ function addChoice(menu: qzPopupMenu, label: string, fn: () => void, parent: any
 
 /** The rich label being edited takes the font at its text selection; otherwise the selected cells do. */
 export function applyFontFamily(ui: EditorUi, font: string): void {
-  if (isEditingRichText(ui)) document.execCommand('fontName', false, font);
+  if (isEditingRichText(ui)) setSelectedTextFontFamily(font);
   else setLabelFontFamily(ui, ['fontFamily'], [font]);
 }
 

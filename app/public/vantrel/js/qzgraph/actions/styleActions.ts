@@ -10,6 +10,7 @@
  */
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { qzCell } from '../../../library/model/qzCell';
+import { cssFontFamily } from '../../../library/util/cssFontFamily';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { looseEquals } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
@@ -82,6 +83,27 @@ export function setLabelFontFamily(ui: EditorUi, keys: string[], values: Array<s
 /** Whether the label editor edits rich text now. */
 export function isEditingRichText(ui: EditorUi): boolean {
   return isContentEditing(ui.editor.graph.cellEditor);
+}
+
+/**
+ * Gives the text selection of the rich label being edited the font family.
+ * The page's command takes only a family that CSS reads as it stands: for
+ * one that needs quotes ("Exo 2", "M PLUS 1p", "Monospace Neon") it did
+ * nothing, and a font tag could not carry it either, so such a family is
+ * written as the quoted family of a style on the text.
+ */
+export function setSelectedTextFontFamily(font: string): void {
+  const css = cssFontFamily(font);
+  if (css === font) {
+    document.execCommand('fontName', false, font);
+    return;
+  }
+  document.execCommand('styleWithCSS', false, 'true');
+  try {
+    document.execCommand('fontName', false, css);
+  } finally {
+    document.execCommand('styleWithCSS', false, 'false');
+  }
 }
 
 /** Runs a text command of the page on the text selection of the rich label being edited. */
