@@ -70,6 +70,30 @@ describe('the More Shapes dialog', { timeout: 60_000 }, () => {
     expect(await page.getByPlaceholder('Search Shapes').isVisible()).toBe(true);
   });
 
+  it('previews every library with its picture', async () => {
+    const { page } = await pages.open(1400, 900);
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(response.url());
+    });
+    await openDialog(page);
+    // The preview once its picture has come in, or failed and made way for "No preview".
+    const shown = (): Promise<string> => page.waitForFunction(() => {
+      const preview = document.querySelector('.cvMoreShapesPreview');
+      const img = preview?.querySelector('img');
+      if (img != null) return img.complete && img.naturalWidth > 0 ? 'picture' : null;
+      return preview?.textContent === 'No preview' ? 'no preview' : null;
+    }).then(async (handle) => (await handle.jsonValue()) as string);
+    const rows = page.locator('.cvMoreShapesEntry');
+    const count = await rows.count();
+    expect(count).toBeGreaterThan(40);
+    for (let i = 0; i < count; i++) {
+      if (i > 0) await rows.nth(i).click();
+      expect(await shown(), await rows.nth(i).getAttribute('title') ?? '').toBe('picture');
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('offers the same choice as a table of check boxes where the window works offline, and remembers it', async () => {
     const { page } = await pages.open(1400, 900);
     await page.evaluate(() => {
