@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { diagramPoint, type EditorPage, fingerDrag, model, pagePoint, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
+import { diagramPoint, fingerDrag, model, pagePoint, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
@@ -30,13 +30,8 @@ afterAll(() => {
   rmSync(files, { recursive: true, force: true });
 });
 
-/** The page last opened, whose errors a test may pass over. */
-let lastOpened: EditorPage | undefined;
-
 async function open(width = 1400, height = 900, options: { hasTouch?: boolean } = {}): Promise<Page> {
-  const editor = await pages.open(width, height, options);
-  lastOpened = editor;
-  return editor.page;
+  return (await pages.open(width, height, options)).page;
 }
 
 /**
@@ -585,9 +580,6 @@ describe('the editor page', { timeout: 30_000 }, () => {
     // Unfolding a palette builds its items.
     await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
     await page.locator('.cvSidebarContainer .cvItem').nth(8).waitFor();
-    // The flowchart set names its shape module, which comes with the shape libraries, not built yet.
-    const errors = lastOpened!.errors;
-    errors.splice(0, errors.length, ...errors.filter((text) => !text.includes('Unknown shape module')));
   });
 
   it('pans with Space held and with the right button, not with Control and the right button', async () => {

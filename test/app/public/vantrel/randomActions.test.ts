@@ -2092,15 +2092,6 @@ function withoutViewSettings(file: string[]): string[] {
   return file.map((p) => p.replace(/<qzGraphModel [^>]*>/, (tag) => tag.replace(/ (arrows|connect|fold|grid|gridSize|guides|page|tooltips)="[^"]*"/g, '')));
 }
 
-/**
- * Whether a logged error is a fault. The palettes' stencil packages list
- * shape modules that the program does not have yet; the stencil lookup
- * says so in the console each time a document first draws one of their shapes.
- */
-function isFault(error: string): boolean {
-  return !/^error in getStencil: shapes\/\S+\.js Error: Unknown shape module$/.test(error);
-}
-
 /** What the log holds of a sequence: each step as done, the dialogs answered after it, and the whole error of a step broken off. */
 interface Record { seed: number; view: string; steps: { i: number; step: string; did: string | null; dialogs?: string[]; brokeOff?: string }[]; faults: string[] }
 
@@ -2154,7 +2145,7 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
       const again = await new User(reader.page, seeded(0)).file();
       const diff = difference(file, again);
       if (diff !== '') fault(`${when}: the file reopened differs:\n${diff}`);
-      const logged = reader.errors.splice(0).filter(isFault);
+      const logged = reader.errors.splice(0);
       if (logged.length > 0) fault(`${when}: reopening logged ${logged.join('\n')}`);
     };
 
@@ -2180,7 +2171,7 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
       if (await page.evaluate(() => window.editorUi!.editor.graph.isEditing())) await page.keyboard.press('F2');
       await user.settle();
       record.steps.push({ i, step: name, did, ...(dialogs.length > 0 ? { dialogs } : {}), ...(brokeOff != null ? { brokeOff } : {}) });
-      const logged = errors.splice(0).filter(isFault);
+      const logged = errors.splice(0);
       if (logged.length > 0) fault(`step ${i} (${did}): ${logged.join('\n')}`);
       // An export is only checked to finish with its download.
       if (name === 'export' && brokeOff != null) fault(`step ${i} (${did})`);

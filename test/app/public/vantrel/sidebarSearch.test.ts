@@ -13,18 +13,11 @@ import type { Page } from 'playwright-core';
 import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
-let opened: string[] = [];
 
-/** The editor page; the stencil sets name their shape modules, which come with the shape libraries, not built yet. */
+/** The editor page. */
 async function open(): Promise<Page> {
-  const { page, errors } = await pages.open(1400, 900);
-  opened = errors;
-  return page;
+  return (await pages.open(1400, 900)).page;
 }
-
-afterEach(() => {
-  opened.splice(0, opened.length, ...opened.filter((text) => !text.includes('Unknown shape module')));
-});
 
 /** The result block of the search palette. */
 const RESULTS = '.cvSidebarContainer .cvSidebar >> nth=0';

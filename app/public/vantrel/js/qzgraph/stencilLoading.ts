@@ -259,6 +259,10 @@ export function makeLoadingLookup(previous: qzStencilRegistryType['getStencil'])
           if (/\.xml$/i.test(file)) {
             this.loadStencilSet(file);
           } else if (/\.js$/i.test(file) && this.allowEval) {
+            // The program registers every shape module it has at start: one
+            // it lacks is nothing that failed, and the package draws from its
+            // stencil sets alone.
+            if (own(this.shapeModules, file) == null) continue;
             try {
               this.loadShapeModule(file);
             } catch (e) {

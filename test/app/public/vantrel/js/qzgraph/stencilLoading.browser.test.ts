@@ -159,8 +159,15 @@ describe('loading stencil sets on demand', () => {
     stencilRegistry.getStencil('qzgraph.mockup.buttons.button');
     stencilRegistry.getStencil('qzgraph.mockup.buttons.other');
     expect(mockup).toHaveBeenCalledTimes(1);
+    // A module the program does not have is passed over; one that fails says so.
+    expect(errorLines().filter((line) => line.startsWith('error in getStencil:'))).toEqual([]);
+    stencilRegistry.libraries['mockup/forms'] = ['shapes/failing.js'];
+    stencilRegistry.shapeModules['shapes/failing.js'] = () => {
+      throw new Error('broken module');
+    };
+    stencilRegistry.getStencil('qzgraph.mockup.forms.box');
     expect(errorLines().filter((line) => line.startsWith('error in getStencil:'))).toEqual([
-      expect.stringMatching(/^error in getStencil: shapes\/not_a_module\.js Error: Unknown shape module/),
+      expect.stringMatching(/^error in getStencil: shapes\/failing\.js Error: broken module/),
     ]);
   });
 
