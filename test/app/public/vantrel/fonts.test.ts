@@ -201,6 +201,36 @@ describe('a custom font', { timeout: 60_000 }, () => {
     }
   });
 
+  it('of the system, chosen after a web font from the menu or the dialog, takes the web font\'s kind out', async () => {
+    const styled = (id: string, y: number, font: string) => text(id, 100, y, 'label').replace('fontSize=20;', `fontSize=20;${font}`);
+    const page = await pages.openDocument(model(styled('a', 100, 'fontFamily=Mono Test;FType=w;')
+      + styled('b', 200, 'fontFamily=Open Sans;FType=g;')), 'b');
+    const style = (id: string) => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style, id);
+    const fields = () => page.locator('.cvDialog input[type="text"]')
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+
+    await fontMenu(page, 'a');
+    await page.locator('.qzPopupMenu tr', { hasText: /^Verdana$/ }).click();
+    expect(await style('a')).toBe('text;html=1;fontSize=20;fontFamily=Verdana;');
+    // Custom... opens on the system font, not on a web font without an address.
+    await openFontDialog(page, 'a');
+    expect(await fields()).toEqual(['Verdana', '', '', '']);
+    expect(await page.locator('.cvDialog input[type="radio"]').first().isChecked()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+
+    await openFontDialog(page, 'b');
+    expect(await fields()).toEqual(['', 'Open Sans', '', '']);
+    await page.locator('.cvDialog input.dlg_fontName_s').click();
+    await page.keyboard.type('Courier New');
+    await page.keyboard.press('Enter');
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await style('b')).toBe('text;html=1;fontSize=20;fontFamily=Courier New;');
+    await openFontDialog(page, 'b');
+    expect(await fields()).toEqual(['Courier New', '', '', '']);
+    await page.keyboard.press('Escape');
+  });
+
   it('at an address holding "|" is kept whole in the file, and names that the style or the file\'s font list cannot hold are not taken', async () => {
     const fonts = await fontServer();
     try {

@@ -48,8 +48,9 @@ export function applyFont(ui: EditorUi, name: string, url: string | null, type: 
     setSelectedTextFontFamily(name);
     return;
   }
-  if (type === 's') setLabelFontFamily(ui, ['fontFamily'], [name]);
-  else setLabelFontFamily(ui, ['fontFamily', 'FType'], [name, type]);
+  // A system font takes the kind of a former web font out, which would
+  // otherwise have the font dialog open on the web fonts for it.
+  setLabelFontFamily(ui, ['fontFamily', 'FType'], [name, type === 's' ? null : type]);
 }
 
 /** Opens the font dialog on the font of the selected cell; the chosen font is applied and joins the custom fonts. */
