@@ -177,6 +177,40 @@ describe('Cut then Paste', { timeout: 60_000 }, () => {
   });
 });
 
+describe('Copy Style and Paste Style', { timeout: 60_000 }, () => {
+  it('give a line the look of another and leave it joined to its shapes where it was, one undo taking it back', async () => {
+    const line = (id: string, source: string, target: string, style: string) => `<qzCell id="${id}" style="${style}" edge="1" `
+      + `parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+    // The red line joins the top corners of A and B, the plain one the bottom corners of C and D.
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 100, 300) + box('D', 400, 300)
+      + line('red', 'A', 'B', 'endArrow=block;strokeColor=#CC0000;exitX=1;exitY=0;entryX=0;entryY=0;')
+      + line('plain', 'C', 'D', 'endArrow=none;exitX=1;exitY=1;entryX=0;entryY=1;dashed=1;')), 'D');
+    const plain = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('plain')!;
+      const points = graph.view.getState(cell)!.absolutePoints;
+      const { scale, translate } = graph.view;
+      return { style: cell.style, ends: [points[0]!, points[points.length - 1]!].map((p) => [p.x / scale - translate.x, p.y / scale - translate.y]) };
+    });
+    const select = async (id: string, x: number, y: number) => {
+      const at = await pagePoint(page, x, y);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
+    };
+    const before = await plain();
+    expect(before.ends).toEqual([[220, 360], [400, 360]]);
+
+    await select('red', 310, 100);
+    await page.keyboard.press('Control+Shift+c');
+    await select('plain', 310, 360);
+    await page.keyboard.press('Control+Shift+v');
+    expect(await plain()).toEqual({ style: 'endArrow=block;strokeColor=#CC0000;exitX=1;exitY=1;entryX=0;entryY=1;', ends: before.ends });
+
+    await page.keyboard.press('Control+z');
+    expect(await plain()).toEqual(before);
+  });
+});
+
 describe('copied shapes', { timeout: 60_000 }, () => {
   it('hold a label of an edge copied without its edge as a shape where it was drawn, from the menus', async () => {
     const edge = '<qzCell id="e" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'

@@ -72,6 +72,27 @@ function withOwnShape(graph: Graph, cell: qzCell, style: string): string {
   return qzUtils.setStyle(rest, 'shape', shape != null && shape !== '' ? shape : 'none') ?? '';
 }
 
+/** The keys that fix where a line leaves its source and enters its target. */
+const LINE_END_KEYS = ['exitX', 'exitY', 'exitDx', 'exitDy', 'exitPerimeter', 'entryX', 'entryY', 'entryDx', 'entryDy', 'entryPerimeter'];
+
+/**
+ * The pasted style with the line's own connection points: the points of
+ * the line the style came from would move this line's ends elsewhere on
+ * the shapes it joins, which is no part of how it looks.
+ */
+function withOwnEnds(own: string | null | undefined, pasted: string): string {
+  // The line's own entries, the last of a key winning as it does when the style is read.
+  const ownValues = new Map<string, string>();
+  for (const piece of (own ?? '').split(';')) {
+    const eq = piece.indexOf('=');
+    if (eq > 0 && LINE_END_KEYS.includes(piece.substring(0, eq))) ownValues.set(piece.substring(0, eq), piece.substring(eq + 1));
+  }
+  let style = pasted;
+  // Set in place (a key the pasted style lacks goes at its end), so that a style pasted onto its own line stays as it was.
+  for (const key of LINE_END_KEYS) style = qzUtils.setStyle(style, key, ownValues.get(key) ?? null) ?? '';
+  return style;
+}
+
 /**
  * The selected cells back to front, as the diagram stacks them: cells that
  * move together into another parent, or to the front or the back, keep
@@ -352,7 +373,10 @@ export const editingActions: ActionTable = {
     const style = copiedStyle;
     const fromEdge = copiedFromEdge;
     inUpdate(graph, () => {
-      for (const cell of cells) model.setStyle(cell, model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style));
+      for (const cell of cells) {
+        const pasted = model.isEdge(cell) === fromEdge ? style : withOwnShape(graph, cell, style);
+        model.setStyle(cell, model.isEdge(cell) ? withOwnEnds(model.getStyle(cell), pasted) : pasted);
+      }
     });
     // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document
     // had loaded it for the first page: that page's file and pictures named no such font.
