@@ -298,10 +298,17 @@ export const appSavingOperations = {
   save(this: App, name: string | null | undefined, done?: (() => void) | null): void {
     const file = this.getCurrentFile();
     if (file == null || !file.holdBusyIndicator(uiText('saving'))) return;
+    const shown = this.editor.getStatus();
     this.editor.setStatus('');
     writeCurrentFile(this, file, (success, error) => {
-      if (name === file.getTitle()) file.save(true, success, error);
-      else file.saveAs(name ?? '', success, error);
+      // A write the user declined (a taken name kept) ends without an error and changed nothing: a file without
+      // changes to show is saved as it was, and says so again where the status line said so before.
+      const failed = (err?: unknown): void => {
+        error(err);
+        if (err == null && shown !== '' && this.editor.getStatus() === '' && !file.isModified()) file.addAllSavedStatus();
+      };
+      if (name === file.getTitle()) file.save(true, success, failed);
+      else file.saveAs(name ?? '', success, failed);
     }, done);
   },
 };

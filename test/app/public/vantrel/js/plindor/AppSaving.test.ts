@@ -309,6 +309,31 @@ describe('saving files', { timeout: 60_000 }, () => {
     expect(downloads).toBe(0);
   });
 
+  it('keeps a browser document and its status as they were when the user declines to replace a taken name in Save as', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Work'), { 'Taken.vantrel': diagram('Kept') });
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return { status: ui.statusContainer.textContent, title: ui.getCurrentFile().getTitle(), modified: ui.getCurrentFile().isModified() };
+    });
+    // A change saved with Control+S shows the document saved.
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'More', 300, 40, 80, 40);
+    });
+    await page.keyboard.press('Control+s');
+    await page.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+    const before = await state();
+    expect(before).toEqual({ status: 'All changes saved', title: 'Plan.vantrel', modified: false });
+
+    await saveAs(page, 'Taken.vantrel');
+    await clickButton(page, 'Browser');
+    expect(await dialogText(page)).toContain('Taken.vantrel already exists');
+    await clickButton(page, 'Cancel');
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null && !(window.editorUi as any).spinner.active);
+    expect(await state()).toEqual(before);
+    expect(storedLabels(await page.evaluate(() => localStorage.getItem('Taken.vantrel')!))).toEqual([['Kept']]);
+  });
+
   it('posts to the save echo service with "save=remote": the format of the title, and a PNG as base64 with binary=1', async () => {
     const context = await pages.newContext();
     const posted: Request[] = [];
