@@ -188,7 +188,7 @@ describe('Copy Style and Paste Style', { timeout: 60_000 }, () => {
     const plain = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const cell = graph.getModel().getCell('plain')!;
-      const points = graph.view.getState(cell)!.absolutePoints;
+      const points = graph.view.getState(cell)!.absolutePoints!;
       const { scale, translate } = graph.view;
       return { style: cell.style, ends: [points[0]!, points[points.length - 1]!].map((p) => [p.x / scale - translate.x, p.y / scale - translate.y]) };
     });
