@@ -1,10 +1,11 @@
 // Makes the preview pictures of the More Shapes dialog
 // (app/public/vantrel/images/sidebar-<id>.png, or the picture an entry
 // names): the editor page is built and opened in headless Chromium, and
-// for each entry of the dialog the sidebar shows only that library, its
-// first palette is unfolded with a click on its title, and the title and
-// the shapes it shows are taken as a picture 456 pixels wide on white, as
-// the sidebar's save mode makes them. Run it after changing a palette:
+// for each entry of the dialog the sidebar, 456 pixels wide as in the
+// sidebar's save mode, shows only that library: its first palette that
+// holds shapes is unfolded with a click on its title, and the title and
+// the shapes are taken as a picture on white (the first palette's title
+// alone while none holds shapes yet). Run it after changing a palette:
 //
 //   npx tsx scripts/make-sidebar-previews.ts
 import { build } from 'vite';
