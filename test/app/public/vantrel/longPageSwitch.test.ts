@@ -2,9 +2,10 @@
 // with the real mouse and keys: a switch to a page of many cells (its tab,
 // the page keys, undo and redo) waits until a frame has shown the busy
 // indicator, which goes once the page shows; a switch to a small page shows
-// no indicator and happens at once, and each switch is one undo step.
+// no indicator and happens at once, and each switch is one undo step; each
+// press of undo or redo counts, also those made while a long page waits.
 import type { Page } from 'playwright-core';
-import { box, compressedByPython, model, useEditorPages } from './editorPageHarness';
+import { box, compressedByPython, model, shapeCentre, useEditorPages } from './editorPageHarness';
 import { watchIndicator } from './js/plindor/openingWatch';
 
 const pages = useEditorPages();
@@ -71,5 +72,47 @@ describe('switching to a long page', { timeout: 60_000 }, () => {
         ['One', 'at once'], ['Three', 'after the indicator'], ['Two', 'after the indicator']]);
     expect(seen.every(({ stopped }) => stopped)).toBe(true);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('b299') != null)).toBe(true);
+  });
+
+  it('takes one step for each press of undo and redo made while a long page waits to be shown', async () => {
+    const page = await pages.openDocument(doc, 'a2');
+    await watchSwitches(page);
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      return [ui.currentPage!.getName(), ui.editor.undoManager.indexOfNextAdd, ui.editor.graph.getModel().getCell('a0')?.geometry?.x ?? null];
+    });
+    const at = await shapeCentre(page, 'a0');
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    for (const name of ['Two', 'One']) {
+      await page.locator('.cvTabContainer .cvInactivePage', { hasText: new RegExp(`^${name}$`) }).click();
+      await page.waitForFunction((name) => window.editorUi!.currentPage!.getName() === name, name);
+    }
+    expect(await state()).toEqual(['One', 3, 1]);
+
+    // The page's time stands still while the keys are pressed, so that every press after the first comes while Two waits.
+    const session = await page.context().newCDPSession(page);
+    const pressedWhileWaiting = async (key: string): Promise<boolean[]> => {
+      await session.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
+      const waiting: boolean[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press(key);
+        waiting.push(await page.evaluate(() => window.editorUi!.pageSwitchPending));
+      }
+      await session.send('Emulation.setVirtualTimePolicy', { policy: 'advance' });
+      await page.waitForFunction(() => !window.editorUi!.pageSwitchPending && !(window.editorUi!.stepsAfterSwitch?.length));
+      return waiting;
+    };
+    // Back to Two, back to One, and the move.
+    expect(await pressedWhileWaiting('Control+Z')).toEqual([true, true, true]);
+    expect(await state()).toEqual(['One', 0, 0]);
+    // The move, on to Two, and on to One.
+    const redo = process.platform === 'win32' ? 'Control+Y' : 'Control+Shift+Z';
+    expect(await pressedWhileWaiting(redo)).toEqual([false, true, true]);
+    expect(await state()).toEqual(['One', 3, 1]);
+    expect((await switches(page)).map(({ page, stopped }) => [page, stopped])).toEqual(
+      [['Two', true], ['One', true], ['Two', true], ['One', true], ['Two', true], ['One', true]]);
+    await session.detach();
   });
 });

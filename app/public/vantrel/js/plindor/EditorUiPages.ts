@@ -36,8 +36,13 @@ declare module '../qzgraph/EditorUi' {
     currentPage: DiagramPage | null;
     /** Pages of more cells than this take long enough to draw that a switch the user asks for shows the busy indicator first. */
     longPageCells: number;
-    /** While a long switch waits for the busy indicator to be painted: other switches, undo and redo wait for none and do nothing. */
+    /**
+     * While a long switch waits for the busy indicator to be painted: other switches do nothing, and undo and redo
+     * wait in `stepsAfterSwitch`.
+     */
     pageSwitchPending: boolean;
+    /** The undo and redo steps asked for while a long switch waited, in order; they run once the page shows. */
+    stepsAfterSwitch?: (() => void)[];
   }
 }
 
@@ -230,6 +235,8 @@ export const pageOperations = {
         select();
       } finally {
         busy.stop();
+        // Each step waits again if it shows a long page itself, and those after it wait behind it.
+        for (const step of this.stepsAfterSwitch?.splice(0) ?? []) step();
       }
     });
     return true;
@@ -336,11 +343,16 @@ function cellsBeyond(root: qzCell, most: number): number {
 /**
  * Undo and redo as the user asks for them: a step that shows a long page
  * (a page switch, a page added or removed) waits for a frame to paint the
- * busy indicator first, as `selectPageForUser` does.
+ * busy indicator first, as `selectPageForUser` does. A step asked for
+ * while such a switch waits runs after it, in the order asked: each press
+ * of Control+Z is a step taken back, however fast they come.
  */
 export function undoShowingLongPage(step: 'undo' | 'redo') {
-  return (previous: (this: EditorUi) => void) => function (this: EditorUi): void {
-    if (this.pageSwitchPending) return;
+  return (previous: (this: EditorUi) => void) => function run(this: EditorUi): void {
+    if (this.pageSwitchPending) {
+      (this.stepsAfterSwitch ??= []).push(() => run.call(this));
+      return;
+    }
     this.afterLongSwitchShown(stepShowsLongPage(this, step), () => previous.call(this));
   };
 }
