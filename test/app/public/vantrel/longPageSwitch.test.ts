@@ -3,7 +3,8 @@
 // the page keys, undo and redo) waits until a frame has shown the busy
 // indicator, which goes once the page shows; a switch to a small page shows
 // no indicator and happens at once, and each switch is one undo step; each
-// press of undo or redo counts, also those made while a long page waits.
+// press of undo or redo counts, also those made while a long page waits,
+// and a switch asked for meanwhile follows it.
 import type { Page } from 'playwright-core';
 import { box, compressedByPython, model, shapeCentre, useEditorPages } from './editorPageHarness';
 import { watchIndicator } from './js/plindor/openingWatch';
@@ -113,6 +114,35 @@ describe('switching to a long page', { timeout: 60_000 }, () => {
     expect(await state()).toEqual(['One', 3, 1]);
     expect((await switches(page)).map(({ page, stopped }) => [page, stopped])).toEqual(
       [['Two', true], ['One', true], ['Two', true], ['One', true], ['Two', true], ['One', true]]);
+    await session.detach();
+  });
+
+  it('goes on from the page that a waiting long switch shows for the page keys and tabs used meanwhile', async () => {
+    const page = await pages.openDocument(doc, 'a2');
+    await watchSwitches(page);
+    const session = await page.context().newCDPSession(page);
+    const shown = () => page.evaluate(() => window.editorUi!.currentPage!.getName());
+    // The page's time stands still while the user goes on, so that Two is still waiting to show.
+    const whileTwoWaits = async (goOn: () => Promise<void>): Promise<void> => {
+      await session.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
+      await page.keyboard.press('Control+Shift+PageDown');
+      expect(await page.evaluate(() => window.editorUi!.pageSwitchPending)).toBe(true);
+      await goOn();
+      await session.send('Emulation.setVirtualTimePolicy', { policy: 'advance' });
+      await page.waitForFunction(() => !window.editorUi!.pageSwitchPending && !(window.editorUi!.stepsAfterSwitch?.length));
+    };
+    // Two pages on by the keys: Two, then Three.
+    await whileTwoWaits(() => page.keyboard.press('Control+Shift+PageDown'));
+    expect(await shown()).toBe('Three');
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: /^One$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'One');
+    // On to Two by the key, and to Three by its tab.
+    await whileTwoWaits(() => page.locator('.cvTabContainer .cvInactivePage', { hasText: /^Three$/ }).click());
+    expect(await shown()).toBe('Three');
+    // The indicator stays from Two on to Three, and goes once Three shows.
+    expect((await switches(page)).map(({ page }) => page)).toEqual(['Two', 'Three', 'One', 'Two', 'Three']);
+    expect(await page.evaluate(() => [(window.editorUi as any).spinner.active, window.editorUi!.editor.undoManager.indexOfNextAdd]))
+      .toEqual([false, 5]);
     await session.detach();
   });
 });

@@ -135,8 +135,15 @@ export const pageCommandOperations = {
     return this.tabContainerHeight;
   },
 
-  /** Shows the next page (forward) or the previous one, wrapping around; with one page nothing happens. */
+  /**
+   * Shows the next page (forward) or the previous one, wrapping around; with one page nothing happens. Asked for
+   * while a long switch waits, it counts from the page that switch shows.
+   */
   selectNextPage(this: EditorUi, forward: boolean): void {
+    if (this.pageSwitchPending) {
+      (this.stepsAfterSwitch ??= []).push(() => this.selectNextPage(forward));
+      return;
+    }
     const pages = this.pages;
     const current = this.currentPage;
     if (current == null || pages == null || pages.length < 2) return;

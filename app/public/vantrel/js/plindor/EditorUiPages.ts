@@ -36,12 +36,9 @@ declare module '../qzgraph/EditorUi' {
     currentPage: DiagramPage | null;
     /** Pages of more cells than this take long enough to draw that a switch the user asks for shows the busy indicator first. */
     longPageCells: number;
-    /**
-     * While a long switch waits for the busy indicator to be painted: other switches do nothing, and undo and redo
-     * wait in `stepsAfterSwitch`.
-     */
+    /** While a long switch waits for the busy indicator to be painted: the switches, undo and redo asked for wait in `stepsAfterSwitch`. */
     pageSwitchPending: boolean;
-    /** The undo and redo steps asked for while a long switch waited, in order; they run once the page shows. */
+    /** The switches, undo and redo steps asked for while a long switch waited, in order; they run once the page shows. */
     stepsAfterSwitch?: (() => void)[];
   }
 }
@@ -209,11 +206,14 @@ export const pageOperations = {
    * page keys), with an undo entry. A long switch holds the page for
    * seconds: it waits for a frame to paint the busy indicator, which shows
    * until the page does; any other switch happens at once, as callers that
-   * read the page shown right after expect. Answers whether the switch
-   * waits.
+   * read the page shown right after expect. Asked for while a long switch
+   * waits, it follows that switch. Answers whether the switch waits.
    */
   selectPageForUser(this: EditorUi, page: DiagramPage): boolean {
-    if (this.pageSwitchPending) return true;
+    if (this.pageSwitchPending) {
+      (this.stepsAfterSwitch ??= []).push(() => this.selectPageForUser(page));
+      return true;
+    }
     return this.afterLongSwitchShown(page !== this.currentPage && this.isLongPageSwitch(page), () => this.selectPage(page));
   },
 
