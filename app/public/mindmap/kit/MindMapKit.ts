@@ -75,6 +75,8 @@ export class MindMapKit {
   private heldChange = false;
   /** The engine's drawing of the map's lines, while the edits held leave it for the end. */
   private drawLines: MindElixirInstance['linkDiv'] | null = null;
+  /** A fold or unfold that no change has recorded yet. */
+  private foldPending = false;
 
   constructor(readonly container: HTMLElement, readonly settings: KitSettings) {
     this.editable = settings.isEdit === true && !settings.readOnly;
@@ -128,7 +130,7 @@ export class MindMapKit {
       }
       this.changed();
     });
-    this.engine.bus.addListener('expandNode', () => this.changed());
+    this.engine.bus.addListener('expandNode', () => this.foldChanged());
     // A branch in focus is laid out to the right for the time it is shown
     // alone, and the map gets its own direction back when the focus ends:
     // neither that nor a layout chosen meanwhile changes the document.
@@ -197,7 +199,25 @@ export class MindMapKit {
     return languagePack(this.settings.lang) ?? languagePack('en-us');
   }
 
+  /**
+   * A topic folded or unfolded by itself is a change of its own. The engine
+   * also unfolds a folded topic as the first part of an edit that puts
+   * topics into it (a new subtopic, a paste, a topic dragged in), and tells
+   * of the unfold before the edit: recorded at once, it made an undo step of
+   * its own, so that one Undo after pasting into a folded topic left it
+   * unfolded. The unfold is recorded only when no change follows it in the
+   * same turn; one that does records it with the edit.
+   */
+  private foldChanged(): void {
+    if (this.foldPending) return;
+    this.foldPending = true;
+    queueMicrotask(() => {
+      if (this.foldPending) this.changed();
+    });
+  }
+
   private changed(): void {
+    this.foldPending = false;
     if (this.editsHeld > 0) {
       this.heldChange = true;
       return;

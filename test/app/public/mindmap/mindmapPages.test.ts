@@ -370,6 +370,58 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(root.children!.map((n) => n.data.expanded)).toEqual([false, undefined]);
   });
 
+  it('an edit that puts topics into a folded topic unfolds it as part of the edit: one Undo folds it again without them', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [
+        { data: { id: 'alpha', text: 'Alpha' } },
+        { data: { id: 'bravo', text: 'Bravo', expanded: false }, children: [{ data: { id: 'b1', text: 'B1' } }] },
+        { data: { id: 'charlie', text: 'Charlie' } },
+      ],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const topic = (id: string): Locator => page.locator(`me-tpc[data-nodeid="me${id}"]`);
+    const before = savedRoot((await host.requestSave(file)).bytes);
+    // Each edit, and the number of topics in Bravo after it.
+    const edits: Array<[string, () => Promise<void>, number]> = [
+      ['Control+V on it', async () => {
+        await topic('alpha').click();
+        await topic('charlie').click({ modifiers: ['Control'] });
+        await page.keyboard.press('Control+c');
+        await topic('bravo').click();
+        await page.keyboard.press('Control+v');
+      }, 3],
+      ['the Subtopic button on it', async () => {
+        await topic('bravo').click();
+        await page.locator('button[data-command="subtopic"]').click();
+        await page.waitForFunction(() => document.activeElement?.id === 'input-box');
+        await page.keyboard.press('Escape');
+      }, 2],
+      ['dragging a topic onto it', async () => {
+        const from = (await topic('charlie').boundingBox())!;
+        const to = (await topic('bravo').boundingBox())!;
+        const [x0, y0, x1, y1] = [from.x + from.width / 2, from.y + from.height / 2, to.x + to.width / 2, to.y + to.height / 2];
+        await page.mouse.move(x0, y0);
+        await page.mouse.down();
+        for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (x1 - x0) * i / 8, y0 + (y1 - y0) * i / 8);
+        await page.mouse.up();
+      }, 2],
+      // Unfolded by itself, it is folded again by one Undo too.
+      ['the Expand button', async () => {
+        await topic('bravo').click();
+        await page.locator('button[data-command="forward"]').click();
+      }, 1],
+    ];
+    for (const [edit, run, inBravo] of edits) {
+      await run();
+      const bravo = savedRoot((await host.requestSave(file)).bytes).children!.find((n) => n.data.id === 'bravo')!;
+      expect([bravo.data.expanded, bravo.children!.length], edit).toEqual([undefined, inBravo]);
+      await page.keyboard.press('Control+z');
+      expect(savedRoot((await host.requestSave(file)).bytes), edit).toEqual(before);
+      expect(await page.locator('me-tpc').allTextContents(), edit).toEqual(['Plan', 'Alpha', 'Bravo', 'Charlie']);
+    }
+  });
+
   it('a map taller than the window opens on its central topic, and topics added past its edge leave Show fitting the whole map in', async () => {
     const leaves = (branch: string) => Array.from({ length: 12 }, (_, i) => ({ data: { id: `${branch}${i}`, text: `${branch} ${i}` } }));
     const file = host.addFile('plan.qbmx', qbmx({
