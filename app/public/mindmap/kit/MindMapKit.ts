@@ -9,6 +9,7 @@ import { HostSaveModule, type TypedTopic } from './HostSaveModule';
 import { NoticeWidget } from './NoticeWidget';
 import { Toolbar, type ToolbarCommand } from './Toolbar';
 import { UndoHistory } from './UndoHistory';
+import { reselect, selectedLines } from './selection';
 import { languagePack, uiText, type LanguagePack } from './languages';
 import { QbmxProtocol } from './qbmx/qbmxProtocol';
 import { newNodeId, upgradeQbmx } from './qbmx/qbmxUpgrade';
@@ -123,6 +124,7 @@ export class MindMapKit {
     this.container.append(toolbar.element, this.mapElement);
     this.engine.init(MindElixir.new(this.text('ui.centralTopic')));
     this.docs.newDocument('qbmx', this.text('ui.centralTopic'));
+    this.keepSelectionOnLayout();
     this.engine.bus.addListener('operation', (operation) => {
       if (operation.name === 'beginEdit') {
         this.editedTopic = operation.obj as NodeObj;
@@ -148,6 +150,24 @@ export class MindMapKit {
       // Before the engine's own: a cut takes the topics away once it has copied them.
       this.mapElement.addEventListener('copy', (event) => this.keepCopied(event), true);
       this.mapElement.addEventListener('cut', (event) => this.keepCopied(event), true);
+    }
+  }
+
+  /**
+   * The engine lays the map out in another direction (the Layout and
+   * Balance buttons, Control and an arrow key) by drawing it anew, which
+   * drops the selection: the map's keys and the toolbar's commands then did
+   * nothing, and Tab left the map. The topics selected before stay selected.
+   */
+  private keepSelectionOnLayout(): void {
+    const engine = this.engine;
+    for (const name of ['initLeft', 'initRight', 'initSide', 'initDown'] as const) {
+      const layOut = engine[name].bind(engine);
+      engine[name] = () => {
+        const lines = selectedLines(engine);
+        layOut();
+        reselect(engine, lines);
+      };
     }
   }
 

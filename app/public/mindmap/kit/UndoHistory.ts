@@ -1,7 +1,8 @@
 // The undo history of the map: one snapshot of the map for each finished
 // change, at most `limit` steps back.
-import type { MindElixirData, MindElixirInstance, NodeObj, Topic } from 'mind-elixir';
+import type { MindElixirData, MindElixirInstance } from 'mind-elixir';
 import { mapDirection } from './DocumentModule';
+import { reselect, selectedLines } from './selection';
 
 /**
  * Texts of the map this long or longer (a picture held in the file as a data
@@ -165,7 +166,7 @@ export class UndoHistory {
   private restore(): void {
     const engine = this.engine;
     const state = this.states[this.index];
-    const selected = this.selectedLines();
+    const selected = selectedLines(engine);
     // A snapshot is of the whole map: a branch in focus is left first, or the
     // engine would take the whole map as the branch and lose it when the focus ends.
     if (engine.isFocusMode) engine.cancelFocus();
@@ -174,34 +175,8 @@ export class UndoHistory {
     engine.refresh(this.stepData(state));
     // A map laid out anew is brought back into view, as changing the layout does.
     if (turned) engine.toCenter();
-    this.reselect(selected);
-  }
-
-  /** For each selected topic, its id and those of the topics above it, nearest first. */
-  private selectedLines(): string[][] {
-    return (this.engine.currentNodes ?? []).map((topic) => {
-      const line: string[] = [];
-      for (let node: NodeObj | undefined = topic.nodeObj; node != null; node = node.parent) line.push(node.id);
-      return line;
-    });
-  }
-
-  /**
-   * Drawing the map anew drops the selection, and the map's keys (Tab,
-   * Enter, the arrows) act on the selected topic only: after an undo they
-   * did nothing, and Tab left the map. The topics selected before stay
-   * selected; one that the step took away leaves the nearest topic above it
-   * that is still shown selected.
-   */
-  private reselect(lines: string[][]): void {
-    if (lines.length === 0) return;
-    const shown = new Map<string, Topic>();
-    for (const topic of this.engine.nodes.querySelectorAll<Topic>('me-tpc[data-nodeid^="me"]')) shown.set(topic.dataset.nodeid!.slice(2), topic);
-    const chosen = new Set<Topic>();
-    for (const line of lines) {
-      const id = line.find((at) => shown.has(at));
-      if (id != null) chosen.add(shown.get(id)!);
-    }
-    if (chosen.size > 0) this.engine.selectNodes([...chosen]);
+    // Drawing the map anew drops the selection, and the map's keys act on
+    // the selected topic only: after an undo they did nothing, and Tab left the map.
+    reselect(engine, selected);
   }
 }

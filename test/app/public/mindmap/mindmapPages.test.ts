@@ -241,6 +241,32 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(layouts).toEqual(['both', 'right', 'both']);
   });
 
+  it('a topic selected when the layout changes stays selected, and the keys go on from it', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    const selected = () => page.evaluate(() => window.mindMapKit!.engine.currentNodes.map((topic) => topic.nodeObj.id));
+    const layoutChanges: Array<[string, () => Promise<void>]> = [
+      ['the Layout button', () => page.locator('button[data-command="mind-map"]').click()],
+      ['the Balance button', () => page.locator('button[data-command="balance"]').click()],
+      ['Control+ArrowLeft', () => page.keyboard.press('Control+ArrowLeft')],
+      ['Control+ArrowRight', () => page.keyboard.press('Control+ArrowRight')],
+    ];
+    const layouts: unknown[] = [];
+    for (const [change, run] of layoutChanges) {
+      await page.locator('me-tpc[data-nodeid="mealpha"]').click();
+      await run();
+      expect(await selected(), change).toEqual(['alpha']);
+      // Tab adds a subtopic to it, rather than leaving the map.
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(change);
+      await page.keyboard.press('Enter');
+      layouts.push(savedRoot((await host.requestSave(file)).bytes).data.layout);
+    }
+    expect(layouts).toEqual(['both', 'right', 'left', 'right']);
+    const root = savedRoot((await host.requestSave(file)).bytes);
+    expect(texts(root)).toEqual(['Plan', 'Alpha', ...layoutChanges.map(([change]) => change)]);
+  });
+
   it('Control+K and a level key fold the map as a change the host hears of, which undo takes back', async () => {
     const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
     const { page } = await openLoaded(EDIT, file);
