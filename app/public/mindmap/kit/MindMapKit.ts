@@ -124,7 +124,7 @@ export class MindMapKit {
     this.container.append(toolbar.element, this.mapElement);
     this.engine.init(MindElixir.new(this.text('ui.centralTopic')));
     this.docs.newDocument('qbmx', this.text('ui.centralTopic'));
-    this.keepSelectionOnLayout();
+    this.keepSelectionOnRedraw();
     this.engine.bus.addListener('operation', (operation) => {
       if (operation.name === 'beginEdit') {
         this.editedTopic = operation.obj as NodeObj;
@@ -154,21 +154,23 @@ export class MindMapKit {
   }
 
   /**
-   * The engine lays the map out in another direction (the Layout and
-   * Balance buttons, Control and an arrow key) by drawing it anew, which
-   * drops the selection: the map's keys and the toolbar's commands then did
-   * nothing, and Tab left the map. The topics selected before stay selected.
+   * The engine draws the whole map anew to lay it out in another direction
+   * (the Layout and Balance buttons, Control and an arrow key), to fold it to
+   * a level (Control+K and a level key) and to leave a branch in focus, and
+   * drawing it drops the selection: the map's keys and the toolbar's
+   * commands then did nothing, and Tab left the map. The topics selected
+   * before stay selected, or the nearest shown topic above one now folded
+   * away. (Showing a branch in focus clears the selection first, as the
+   * engine means it to.)
    */
-  private keepSelectionOnLayout(): void {
+  private keepSelectionOnRedraw(): void {
     const engine = this.engine;
-    for (const name of ['initLeft', 'initRight', 'initSide', 'initDown'] as const) {
-      const layOut = engine[name].bind(engine);
-      engine[name] = () => {
-        const lines = selectedLines(engine);
-        layOut();
-        reselect(engine, lines);
-      };
-    }
+    const redraw = engine.refresh.bind(engine);
+    engine.refresh = (data) => {
+      const lines = selectedLines(engine);
+      redraw(data);
+      reselect(engine, lines);
+    };
   }
 
   /** The user's save, from the toolbar or the keyboard: to the host, the notice telling of a failure. */

@@ -241,7 +241,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(layouts).toEqual(['both', 'right', 'both']);
   });
 
-  it('a topic selected when the layout changes stays selected, and the keys go on from it', async () => {
+  it('a topic selected when the map is laid out anew or folded to a level stays selected, and the keys go on from it', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
     const selected = () => page.evaluate(() => window.mindMapKit!.engine.currentNodes.map((topic) => topic.nodeObj.id));
@@ -250,6 +250,10 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
       ['the Balance button', () => page.locator('button[data-command="balance"]').click()],
       ['Control+ArrowLeft', () => page.keyboard.press('Control+ArrowLeft')],
       ['Control+ArrowRight', () => page.keyboard.press('Control+ArrowRight')],
+      ['Control+K and 2', async () => {
+        await page.keyboard.press('Control+k');
+        await page.keyboard.press('2');
+      }],
     ];
     const layouts: unknown[] = [];
     for (const [change, run] of layoutChanges) {
@@ -262,7 +266,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
       await page.keyboard.press('Enter');
       layouts.push(savedRoot((await host.requestSave(file)).bytes).data.layout);
     }
-    expect(layouts).toEqual(['both', 'right', 'left', 'right']);
+    expect(layouts).toEqual(['both', 'right', 'left', 'right', 'right']);
     const root = savedRoot((await host.requestSave(file)).bytes);
     expect(texts(root)).toEqual(['Plan', 'Alpha', ...layoutChanges.map(([change]) => change)]);
   });
