@@ -254,6 +254,12 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
         await page.keyboard.press('Control+k');
         await page.keyboard.press('2');
       }],
+      ['leaving Alpha in focus', async () => {
+        await page.locator('me-tpc[data-nodeid="mealpha"]').click({ button: 'right' });
+        await page.locator('#cm-fucus').click();
+        await page.locator('me-tpc[data-nodeid="mealpha"]').click({ button: 'right' });
+        await page.locator('#cm-unfucus').click();
+      }],
     ];
     const layouts: unknown[] = [];
     for (const [change, run] of layoutChanges) {
@@ -266,7 +272,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
       await page.keyboard.press('Enter');
       layouts.push(savedRoot((await host.requestSave(file)).bytes).data.layout);
     }
-    expect(layouts).toEqual(['both', 'right', 'left', 'right', 'right']);
+    expect(layouts).toEqual(['both', 'right', 'left', 'right', 'right', 'right']);
     const root = savedRoot((await host.requestSave(file)).bytes);
     expect(texts(root)).toEqual(['Plan', 'Alpha', ...layoutChanges.map(([change]) => change)]);
   });
