@@ -133,6 +133,7 @@ export class MindMapKit {
       this.changed();
     });
     this.engine.bus.addListener('expandNode', () => this.foldChanged());
+    this.hearFoldingOfBranches();
     // A branch in focus is laid out to the right for the time it is shown
     // alone, and the map gets its own direction back when the focus ends:
     // neither that nor a layout chosen meanwhile changes the document.
@@ -170,6 +171,21 @@ export class MindMapKit {
       const lines = selectedLines(engine);
       redraw(data);
       reselect(engine, lines);
+    };
+  }
+
+  /**
+   * A Control+click on a topic's fold folds or unfolds its whole branch,
+   * which the engine does without telling of a change: the host never heard
+   * of it, closing did not ask, so the fold could be lost, and Undo did not
+   * take it back. The kit tells of it, as of any fold.
+   */
+  private hearFoldingOfBranches(): void {
+    const engine = this.engine;
+    const foldAll = engine.expandNodeAll.bind(engine);
+    engine.expandNodeAll = (topic, expand) => {
+      foldAll(topic, expand);
+      this.changed();
     };
   }
 

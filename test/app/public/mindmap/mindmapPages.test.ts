@@ -294,6 +294,25 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(savedRoot((await host.requestSave(file)).bytes).children!.map((n) => n.data.expanded)).toEqual([undefined, undefined]);
   });
 
+  it('a Control+click on a topic\'s fold unfolds its whole branch as a change the host hears of, which undo takes back', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1', expanded: false }, children: [{ data: { id: 'a2', text: 'A2' } }] }] }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const foldOfA1 = async () => savedRoot((await host.requestSave(file)).bytes).children![0].children![0].data.expanded;
+    const modified = host.nextModified(file);
+    await page.locator('me-tpc[data-nodeid="mealpha"] + me-epd').click({ modifiers: ['Control'] });
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'A1', 'A2']);
+    expect(await page.evaluate(() => window.mindMapKit!.hasUnsavedWork())).toBe(true);
+    await modified;
+    expect(await foldOfA1()).toBeUndefined();
+
+    await page.keyboard.press('Control+z');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'A1']);
+    expect(await foldOfA1()).toBe(false);
+  });
+
   it('the Copy button copies each selected branch once, as it was when copied', async () => {
     const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
     const { page } = await openLoaded(EDIT, file);
