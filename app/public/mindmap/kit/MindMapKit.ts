@@ -141,6 +141,7 @@ export class MindMapKit {
       if (!this.engine.isFocusMode) this.changed();
     });
     this.engine.container.addEventListener('scroll', () => this.keepMapUnscrolled());
+    this.mapElement.addEventListener('pointerdown', (event) => this.dragTheMap(event), true);
     if (this.editable) {
       this.mapElement.addEventListener('keydown', (event) => this.tabOutOfMap(event), true);
       this.mapElement.addEventListener('keydown', (event) => this.deleteKeys(event), true);
@@ -187,6 +188,42 @@ export class MindMapKit {
       foldAll(topic, expand);
       this.changed();
     };
+  }
+
+  /**
+   * The Move button's mode: dragging anywhere on the map moves the map. It
+   * showed the hand and changed nothing else, so a drag that began on a
+   * topic still moved the topic into another one, and one on the background
+   * drew a selection box. The engine hears nothing of the drag. A topic's
+   * text editor and the topic menu take the pointer as ever.
+   */
+  private dragTheMap(down: PointerEvent): void {
+    if (!this.mapElement.classList.contains('kit-drag') || down.button !== 0) return;
+    const on = down.target instanceof Element ? down.target : null;
+    if (on == null || !this.engine.container.contains(on) || on.closest('#input-box, .context-menu') != null) return;
+    down.stopPropagation();
+    down.preventDefault();
+    const box = this.engine.container;
+    box.setPointerCapture(down.pointerId);
+    let x = down.clientX;
+    let y = down.clientY;
+    const move = (event: PointerEvent): void => {
+      if (event.pointerId !== down.pointerId) return;
+      event.stopPropagation();
+      this.engine.move(event.clientX - x, event.clientY - y);
+      x = event.clientX;
+      y = event.clientY;
+    };
+    const end = (event: PointerEvent): void => {
+      if (event.pointerId !== down.pointerId) return;
+      event.stopPropagation();
+      box.removeEventListener('pointermove', move, true);
+      box.removeEventListener('pointerup', end, true);
+      box.removeEventListener('pointercancel', end, true);
+    };
+    box.addEventListener('pointermove', move, true);
+    box.addEventListener('pointerup', end, true);
+    box.addEventListener('pointercancel', end, true);
   }
 
   /** The user's save, from the toolbar or the keyboard: to the host, the notice telling of a failure. */

@@ -508,6 +508,47 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await expect.poll(outside).toEqual([]);
   });
 
+  it('with the Move button on, a drag on a topic or on the empty map moves the map and no topic; off again, a drag moves the topic', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
+    const { page } = await openLoaded(EDIT, file);
+    const bravo = page.locator('me-tpc[data-nodeid="mebravo"]');
+    const centre = async (topic: Locator): Promise<[number, number]> => {
+      const box = (await topic.boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    };
+    const drag = async ([x0, y0]: [number, number], [x1, y1]: [number, number]): Promise<void> => {
+      await page.mouse.move(x0, y0);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) await page.mouse.move(x0 + (x1 - x0) * i / 6, y0 + (y1 - y0) * i / 6);
+      await page.mouse.up();
+    };
+    const map = async () => savedRoot((await host.requestSave(file)).bytes).children!.map((n) => [n.data.id, texts(n)]);
+    const before = await map();
+
+    await page.locator('button[data-command="drag"]').click();
+    const viewport = page.viewportSize()!;
+    const [bx, by] = await centre(bravo);
+    const [ax, ay] = await centre(page.locator('me-tpc[data-nodeid="mealpha"]'));
+    // Onto Alpha from Bravo, and back from a place where the map is empty.
+    const drags: Array<[string, [number, number], [number, number]]> = [
+      ['on Bravo, onto Alpha', [bx, by], [ax - bx, ay - by]],
+      ['on the empty map', [viewport.width - 40, viewport.height - 40], [bx - ax, by - ay]],
+    ];
+    for (const [where, start, [dx, dy]] of drags) {
+      const was = await centre(bravo);
+      await drag(start, [start[0] + dx, start[1] + dy]);
+      // The whole map went with the pointer, Bravo with it.
+      const now = await centre(bravo);
+      expect([Math.abs(Math.round(now[0] - was[0] - dx)), Math.abs(Math.round(now[1] - was[1] - dy))], where).toEqual([0, 0]);
+      expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved), where).toBe(true);
+    }
+    expect(await map()).toEqual(before);
+
+    await page.locator('button[data-command="drag"]').click();
+    await drag(await centre(bravo), await centre(page.locator('me-tpc[data-nodeid="mealpha"]')));
+    expect(await map()).toEqual([['alpha', ['Alpha', 'A1', 'Bravo']]]);
+  });
+
   it('the topic menu offers only what the file keeps: no summaries and no connections', async () => {
     const { page } = await openLoaded(EDIT, host.addFile('plan.qbmx', qbmx(plan())));
     await page.locator('me-tpc', { hasText: 'Alpha' }).click({ button: 'right' });
