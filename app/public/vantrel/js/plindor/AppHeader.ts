@@ -21,6 +21,7 @@ import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import type { App, StorageClient } from './App';
 import { appHeaderIcons, LOGO_BACKGROUND } from './appHeaderIcons';
+import { appSettings } from './userSettings';
 import {
   MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
 } from './storageModes';
@@ -113,6 +114,22 @@ function makeToggle(title: string, image: string, click: (evt: MouseEvent) => vo
 
 function setImage(elt: HTMLElement, image: string): void {
   elt.style.backgroundImage = 'url(' + JSON.stringify(image) + ')';
+}
+
+/**
+ * Hides the format panel for full screen. Full screen lasts only as long
+ * as the page, so the settings keep the panel as the user left it: the
+ * width that the window stores on the panel's change is put back, or a
+ * reload in full screen would start without the panel, while the header
+ * and the sidebar that full screen also hid come back.
+ */
+function hideFormatForFullscreen(ui: EditorUi): void {
+  const settings = appSettings.settings;
+  const kept = settings?.['formatWidth'];
+  ui.toggleFormatPanel(true);
+  if (settings == null || settings !== appSettings.settings || settings['formatWidth'] === kept) return;
+  appSettings.setFormatWidth(kept as number | string);
+  appSettings.save();
 }
 
 /** The file name band ends this far before the right edge, or before the user element where that reaches further. */
@@ -228,7 +245,7 @@ export const headerOperations = {
         formatShown = this.formatWidth > 0;
       }
       if (!atlas && !embed) this.toggleCompactMode(!collapsed);
-      if (!collapsed) this.toggleFormatPanel(true);
+      if (!collapsed) hideFormatForFullscreen(this);
       else if (formatShown && this.formatWidth === 0) this.toggleFormatPanel(false);
       this.hsplitPosition = collapsed ? splitPosition : 0;
       this.refresh();

@@ -143,6 +143,32 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     expect(await header(page)).toMatchObject({ split: dragged, formatWidth: 0 });
   });
 
+  it('starts again with the format panel that full screen hid, and with the one the user closed in full screen closed', async () => {
+    const context = await pages.newContext();
+    const page = await open(context, QUIET, { width: 1200, height: 800 });
+    const stored = () => page.evaluate(() => Number(JSON.parse(localStorage.getItem('.vantrel-config')!).formatWidth));
+    const reload = async () => {
+      await page.reload();
+      await page.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
+    };
+    const fullscreen = page.locator('a[title="Fullscreen"]');
+    await fullscreen.click();
+    expect(await header(page)).toMatchObject({ icon: false, formatWidth: 0, split: 0 });
+    // Full screen lasts as long as the page: the next start shows the header, the sidebar and the panel again.
+    await reload();
+    expect(await header(page)).toMatchObject({ icon: true, formatWidth: 240 });
+    expect(await stored()).toBe(240);
+
+    // Shown and closed again with the keys in full screen, the panel is closed by the user's own choice.
+    await fullscreen.click();
+    await page.keyboard.press('Control+Shift+P');
+    expect(await header(page)).toMatchObject({ icon: false, formatWidth: 240 });
+    await page.keyboard.press('Control+Shift+P');
+    await reload();
+    expect(await header(page)).toMatchObject({ icon: true, formatWidth: 0 });
+    expect(await stored()).toBe(0);
+  });
+
   it('cuts a long file name with an ellipsis inside its band, names it whole in the tooltip and renames it on a click', async () => {
     const context = await pages.newContext();
     const page = await open(context, QUIET, { width: 900, height: 800 });
