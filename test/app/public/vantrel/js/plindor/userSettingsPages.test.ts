@@ -1,6 +1,7 @@
 // The user's settings of the built diagram page in Chromium: two windows
 // of one origin share the stored value, each taking the other's saved
-// change before it saves its own; members of a kind the page cannot use
+// change before it saves its own, and the paper last chosen goes into the
+// next window's new diagram; members of a kind the page cannot use
 // give way to their defaults, and damaged text to the next save; a page that may not use the storage
 // ("local" "1") keeps its settings in memory.
 import type { Page } from 'playwright-core';
@@ -127,6 +128,24 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
     expect(await storedSettings(page)).toMatchObject({ configVersion: 'v2', createTarget: true });
     await expect.poll(palettes).toEqual(['Scratchpad', 'team-shapes.xml', 'General', 'Misc', 'Advanced', 'Flowchart', '+More Shapes...']);
+  });
+
+  it('give the next window\'s new diagram the paper last chosen in the Diagram tab, turned as it was chosen', async () => {
+    const context = await served.current.newContext();
+    const page = await served.current.openEditor('#' + rHash(diagram('Shape')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.locator('select[name="paperSize-formatpanel"]').selectOption('a3');
+    await page.locator('input[name="format-formatpanel"]').nth(1).click();
+    await expect.poll(async () => (await storedSettings(page)).pageFormat).toEqual({ x: 0, y: 0, width: 1654, height: 1169 });
+
+    const next = await served.current.openEditor('?splash=0', context);
+    await next.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await expect.poll(() => next.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const turned = document.querySelectorAll<HTMLInputElement>('input[name="format-formatpanel"]');
+      return [graph.pageFormat.width, graph.pageFormat.height, document.querySelector<HTMLSelectElement>('select[name="paperSize-formatpanel"]')?.value,
+        [...turned].map((radio) => radio.checked)];
+    })).toEqual([1654, 1169, 'a3', [false, true]]);
   });
 
   it('stay in memory when the address says "local"', async () => {
