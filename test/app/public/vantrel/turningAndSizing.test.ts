@@ -4,8 +4,9 @@
 // their own centres, Ctrl+Shift+Y fits several labels at once, and a
 // label typed into a shape that sizes itself grows it and the stack that
 // holds it, as do a font typed into Edit Style and the Formatted Text
-// switch; each as one step that Undo takes back. The Diagram tab's
-// "Connection Points" box hides and shows the points on resting shapes.
+// switch, and a group turns what it holds with it; each as one step that
+// Undo takes back. The Diagram tab's "Connection Points" box hides and
+// shows the points on resting shapes.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, restOnHoverArrow, useEditorPages, vertex, zoomOnto } from './editorPageHarness';
 
@@ -84,6 +85,68 @@ describe('Ctrl+R', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await geometries(page, ['e'])).toEqual({ e: 'a->b' });
     expect(await firstPoint(page, 'e')).toEqual([x, y]);
+  });
+});
+
+describe('Ctrl+R on a group', { timeout: 60_000 }, () => {
+  // G (300 by 200) holds a, the group H with the triangle b, and the line from a to b with a waypoint in G.
+  const cell = (id: string, style: string, parent: string, x: number, y: number, w: number, h: number): string =>
+    `<qzCell id="${id}" value="${id}" style="${style}" vertex="1" parent="${parent}"><qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+  const diagram = model(cell('G', 'group;', '1', 200, 200, 300, 200) + cell('a', 'html=1;', 'G', 0, 0, 120, 60)
+    + cell('H', 'group;', 'G', 180, 140, 120, 60) + cell('b', 'triangle;html=1;', 'H', 0, 0, 120, 60)
+    + '<qzCell id="ab" style="html=1;" edge="1" parent="G" source="a" target="b"><qzGeometry relative="1" as="geometry">'
+    + '<Array as="points"><qzPoint x="100" y="150"/></Array></qzGeometry></qzCell>');
+
+  /** Each cell's place in its parent with its direction, and the line's waypoint; the boxes drawn, in diagram units. */
+  const turned = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const places = ['G', 'a', 'H', 'b'].map((id) => {
+      const c = graph.getModel().getCell(id)!;
+      const g = c.geometry!;
+      return `${id} ${g.x},${g.y} ${g.width}x${g.height} ${graph.getCurrentCellStyle(c).direction ?? 'east'}`;
+    });
+    const point = graph.getModel().getCell('ab')!.geometry!.points![0]!;
+    const drawn = ['G', 'a', 'b'].map((id) => {
+      const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+      return [state.x / s - t.x, state.y / s - t.y, state.width / s, state.height / s].map(Math.round).join(',');
+    });
+    return { places, point: `${point.x},${point.y}`, drawn };
+  });
+
+  it.each([
+    ['Ctrl+R after a click on a shape of it', async (page: Page) => {
+      await click(page, 260, 230);
+      await page.keyboard.press('Control+r');
+    }],
+    ['Rotate by 90° of the Arrange tab, with all in it selected by a band too', async (page: Page) => {
+      const [from, to] = [await pagePoint(page, 180, 180), await pagePoint(page, 520, 420)];
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 5 });
+      await page.mouse.up();
+      await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort()))
+        .toEqual(['G', 'H', 'a', 'ab', 'b']));
+      await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+      await page.locator('button[name="action:turn"]').click();
+    }],
+  ])('turns what it holds with it about its middle, each shape once, by %s, in one undo step', async (_how, turn) => {
+    const page = await pages.openDocument(diagram, 'ab');
+    const before = await turned(page);
+    await turn(page);
+    // The group turns about its middle (350, 300); a, at its top left, comes to its top right, H and the
+    // triangle in it from the bottom right to the bottom left, pointing down; the waypoint goes round too.
+    const after = {
+      places: ['G 250,150 200x300 south', 'a 140,0 60x120 south', 'H 0,180 60x120 south', 'b 0,0 60x120 south'],
+      point: '50,100',
+      drawn: ['250,150,200,300', '390,150,60,120', '250,330,60,120'],
+    };
+    await vi.waitFor(async () => expect(await turned(page)).toEqual(after));
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await turned(page)).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await turned(page)).toEqual(after);
   });
 });
 

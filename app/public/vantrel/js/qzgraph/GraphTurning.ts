@@ -64,6 +64,82 @@ function exchangeMirrors(graph: Graph, cell: qzCell, style: Record<string, unkno
   }
 }
 
+/**
+ * Whether the vertex's children turn with it: it holds some, is no label or
+ * port placed by fractions, shows them (folded, they are placed for the
+ * unfolded box) and no layout of its own places them.
+ */
+function turnsContent(graph: Graph, cell: qzCell): boolean {
+  const geo = graph.getCellGeometry(cell);
+  return geo != null && !isFlagSet(geo.relative, false) && graph.model.getChildCount(cell) > 0
+    && !graph.isCellCollapsed(cell) && graph.layoutManager?.getLayout(cell) == null;
+}
+
+/**
+ * Turns a vertex a quarter clockwise about its centre: its box, its
+ * "direction" and its mirrors, then what it holds. Answers whether it has a
+ * geometry.
+ */
+function turnVertex(graph: Graph, cell: qzCell): boolean {
+  const model = graph.model;
+  const geo = graph.getCellGeometry(cell);
+  if (geo == null) return false;
+  const content = turnsContent(graph, cell);
+  const turned = geo.clone();
+  const dx = geo.width / 2 - geo.height / 2;
+  const dy = geo.height / 2 - geo.width / 2;
+  if (isFlagSet(geo.relative, false)) {
+    // A label on an edge or a port on a shape is placed by a fraction
+    // of its parent and an offset in units: the offset keeps its centre.
+    turned.offset = new qzPoint((Number(geo.offset?.x) || 0) + dx, (Number(geo.offset?.y) || 0) + dy);
+  } else {
+    turned.x += dx;
+    turned.y += dy;
+  }
+  turned.width = geo.height;
+  turned.height = geo.width;
+  model.setGeometry(cell, turned);
+  const state = graph.view.getState(cell);
+  if (state != null) {
+    const direction = String(state.style[qzConstants.STYLE_DIRECTION] ?? 'east');
+    const turnsDirection = Object.hasOwn(NEXT_DIRECTION, direction);
+    graph.setCellStyles(qzConstants.STYLE_DIRECTION, turnsDirection ? NEXT_DIRECTION[direction] : direction, [cell]);
+    if (turnsDirection) exchangeMirrors(graph, cell, state.style);
+  }
+  if (content) turnChildren(graph, cell, geo.height);
+  return true;
+}
+
+/**
+ * Turns the children of a vertex whose box has just turned, its height
+ * before the turn given: a point (x, y) of the old box lies at
+ * (height - y, x) in the new one. Each shape then turns about its own
+ * centre, a line keeps its ends and carries its points round. Ports and
+ * labels placed by fractions stay on the turned box.
+ */
+function turnChildren(graph: Graph, cell: qzCell, height: number): void {
+  const model = graph.model;
+  const turn = (p: qzPoint | null): qzPoint | null => (p != null ? new qzPoint(height - p.y, p.x) : p);
+  for (const child of (model.getChildren(cell) ?? []).slice()) {
+    const geo = graph.getCellGeometry(child);
+    if (geo == null) continue;
+    if (model.isEdge(child)) {
+      const turned = geo.clone();
+      if (turned.points != null) turned.points = turned.points.map((p) => turn(p)!);
+      turned.setTerminalPoint(turn(turned.getTerminalPoint(true)), true);
+      turned.setTerminalPoint(turn(turned.getTerminalPoint(false)), false);
+      model.setGeometry(child, turned);
+    } else if (model.isVertex(child) && !isFlagSet(geo.relative, false)) {
+      // Its centre goes round the parent's; turning about itself then swaps its sides.
+      const moved = geo.clone();
+      moved.x = height - geo.y - geo.height / 2 - geo.width / 2;
+      moved.y = geo.x + geo.width / 2 - geo.height / 2;
+      model.setGeometry(child, moved);
+      turnVertex(graph, child);
+    }
+  }
+}
+
 export const turningOperations = {
   /** Switches the edge's elbow between horizontal (the default) and vertical. */
   flipEdge(this: Graph, edge: qzCell | null | undefined): qzCell | null | undefined {
@@ -80,41 +156,29 @@ export const turningOperations = {
   /**
    * Turns each vertex and edge by a quarter turn in one undoable edit and
    * returns those turned, in list order: vertices with a geometry, edges
-   * with a geometry.
+   * with a geometry. The shapes and lines inside a vertex (a group, a
+   * container) turn with it about its centre: turned alone, its box swung
+   * round while what it holds stayed, then lying outside it. A cell inside
+   * another one of the list turns with that one, not a second time.
    */
   turnShapes(this: Graph, cells: qzCell[] | null | undefined): qzCell[] {
     const result: qzCell[] = [];
     if (cells == null) return result;
     const model = this.model;
+    const listed = new Set(cells);
+    const insideListed = (cell: qzCell): boolean => {
+      for (let p = model.getParent(cell); p != null; p = model.getParent(p)) if (listed.has(p) && turnsContent(this, p)) return true;
+      return false;
+    };
+    const turning = new Set(cells.filter((cell) => !insideListed(cell)));
     model.beginUpdate();
     try {
       for (const cell of cells) {
-        if (model.isEdge(cell)) {
+        if (!turning.has(cell)) {
+          if ((model.isVertex(cell) || model.isEdge(cell)) && this.getCellGeometry(cell) != null) result.push(cell);
+        } else if (model.isEdge(cell)) {
           if (turnEdge(this, cell)) result.push(cell);
-        } else if (model.isVertex(cell)) {
-          const geo = this.getCellGeometry(cell);
-          if (geo == null) continue;
-          const turned = geo.clone();
-          const dx = geo.width / 2 - geo.height / 2;
-          const dy = geo.height / 2 - geo.width / 2;
-          if (isFlagSet(geo.relative, false)) {
-            // A label on an edge or a port on a shape is placed by a fraction
-            // of its parent and an offset in units: the offset keeps its centre.
-            turned.offset = new qzPoint((Number(geo.offset?.x) || 0) + dx, (Number(geo.offset?.y) || 0) + dy);
-          } else {
-            turned.x += dx;
-            turned.y += dy;
-          }
-          turned.width = geo.height;
-          turned.height = geo.width;
-          model.setGeometry(cell, turned);
-          const state = this.view.getState(cell);
-          if (state != null) {
-            const direction = String(state.style[qzConstants.STYLE_DIRECTION] ?? 'east');
-            const turnsDirection = Object.hasOwn(NEXT_DIRECTION, direction);
-            this.setCellStyles(qzConstants.STYLE_DIRECTION, turnsDirection ? NEXT_DIRECTION[direction] : direction, [cell]);
-            if (turnsDirection) exchangeMirrors(this, cell, state.style);
-          }
+        } else if (model.isVertex(cell) && turnVertex(this, cell)) {
           result.push(cell);
         }
       }

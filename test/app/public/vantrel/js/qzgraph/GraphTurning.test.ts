@@ -47,6 +47,23 @@ describe('Graph.turnShapes', () => {
     expect(dangling.geometry!.getTerminalPoint(false)).toBeNull();
     expect([bare.source, bare.target]).toEqual([b, a]);
   });
+
+  it('leaves the children of a folded group and of a list, which its layout places, as they are', () => {
+    const graph = newGraph();
+    // As on the page, where attaching the graph makes it.
+    graph.initLayoutManager();
+    const folded = graph.insertVertex(null, null, '', 0, 0, 200, 100, 'group;');
+    const inFolded = graph.insertVertex(folded, null, 'A', 10, 10, 40, 20);
+    graph.foldCells(true, false, [folded]);
+    const list = graph.insertVertex(null, null, 'List', 300, 0, 160, 86, 'swimlane;childLayout=stackLayout;horizontal=1;startSize=26;');
+    const row = graph.insertVertex(list, null, 'Row', 0, 26, 160, 30, 'text;');
+    const place = inFolded.geometry!.clone();
+    expect(graph.turnShapes([folded, list])).toEqual([folded, list]);
+    expect(inFolded.geometry).toEqual(place);
+    expect(inFolded.style).toBeNull();
+    // The list's layout places the row in the turned list; the row itself is not turned.
+    expect(row.style).toBe('text;');
+  });
 });
 
 describe('Graph.flipEdge', () => {
