@@ -11,7 +11,7 @@
 // Ungroup keeping the edges between the shapes where they were drawn, and
 // Group leaving a locked shape out; a group turned by degrees typed in the
 // Arrange tab turning its children about its middle, as the rotation
-// handle turns them; events on a task's border staying on the border
+// handle turns them, and one flipped mirroring them across it; events on a task's border staying on the border
 // of the task turned there, following the mouse along it, and growing
 // from the corner dragged.
 import type { Page } from 'playwright-core';
@@ -547,6 +547,48 @@ describe('A group turned by the degrees typed in the Arrange tab', { timeout: 30
     expect(await turned(page)).toEqual(before);
     await runFromMenu(page, 'Edit', 'Redo');
     expect(await turned(page)).toEqual(after);
+  });
+});
+
+describe('A group flipped from the Arrange menu and tab', { timeout: 30_000 }, () => {
+  // G (300 by 200) holds a, the group H with the triangle b, and the line from a to b with a waypoint in G.
+  const diagram = model(`<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="200" y="200" width="300" height="200" as="geometry"/></qzCell>`
+    + box('a', 0, 0, '', 'G', 120, 60) + `<qzCell id="H" value="" style="group" vertex="1" connectable="0" parent="G"><qzGeometry x="180" y="140" width="120" height="60" as="geometry"/></qzCell>`
+    + box('b', 0, 0, 'triangle;', 'H', 120, 60)
+    + '<qzCell id="ab" style="html=1;" edge="1" parent="G" source="a" target="b"><qzGeometry relative="1" as="geometry">'
+    + '<Array as="points"><qzPoint x="100" y="150"/></Array></qzGeometry></qzCell>');
+  const ids = ['G', 'a', 'H', 'b', 'ab'];
+  /** The mirror keys of the shapes, as G, a, H and b. */
+  const mirrors = (page: Page): Promise<string[]> => page.evaluate(() => ['G', 'a', 'H', 'b'].map((id) => {
+    const style = window.editorUi!.editor.graph.getCurrentCellStyle(window.editorUi!.editor.graph.getModel().getCell(id)!);
+    return `${id} ${style.flipH ?? 0} ${style.flipV ?? 0}`;
+  }));
+
+  it.each([
+    ['Flip Horizontally of the menu', (page: Page) => runFromMenu(page, 'Arrange', 'Flip Horizontally', 'Direction'),
+      // a comes from the left to the right, H with the triangle from the right to the left, the waypoint with them.
+      ['1[0] 200,200 300x200', 'G[0] 180,0 120x60', 'G[1] 0,140 120x60', 'H[0] 0,0 120x60', 'G[2] 0,0 0x0 via 200,150'],
+      ['G 1 0', 'a 1 0', 'H 1 0', 'b 1 0']],
+    ['Flip Vertically of the Arrange tab', (page: Page) => runFromPanel(page, 'flipV'),
+      ['1[0] 200,200 300x200', 'G[0] 0,140 120x60', 'G[1] 180,0 120x60', 'H[0] 0,0 120x60', 'G[2] 0,0 0x0 via 100,50'],
+      ['G 0 1', 'a 0 1', 'H 0 1', 'b 0 1']],
+    ['Flip Horizontally with all in it selected by a band too', async (page: Page) => {
+      await dragTo(page, await pagePoint(page, 180, 180), await pagePoint(page, 520, 420));
+      await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(5));
+      await runFromMenu(page, 'Arrange', 'Flip Horizontally', 'Direction');
+    }, ['1[0] 200,200 300x200', 'G[0] 180,0 120x60', 'G[1] 0,140 120x60', 'H[0] 0,0 120x60', 'G[2] 0,0 0x0 via 200,150'],
+    ['G 1 0', 'a 1 0', 'H 1 0', 'b 1 0']],
+  ] as const)('mirrors what it holds across its middle by %s, in one undo step', async (_how, flip, after, flipped) => {
+    const page = await pages.openDocument(diagram, 'ab');
+    const before = await cellsOf(page, ids);
+    const at = await shapeCentre(page, 'a');
+    await page.mouse.click(at.x, at.y);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['G']));
+    await flip(page);
+    await vi.waitFor(async () => expect(await cellsOf(page, ids)).toEqual(after));
+    expect(await mirrors(page)).toEqual(flipped);
+    await expectOneStep(page, ids, before, [...after]);
+    expect(await mirrors(page)).toEqual(flipped);
   });
 });
 

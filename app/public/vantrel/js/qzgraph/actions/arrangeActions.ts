@@ -7,6 +7,8 @@ import type { qzCell } from '../../../library/model/qzCell';
 import { qzStackLayout } from '../../../library/layout/qzStackLayout';
 import { qzCodec } from '../../../library/io/qzCodec';
 import { qzConstants } from '../../../library/util/qzConstants';
+import { qzPoint } from '../../../library/util/qzPoint';
+import { turnCosSin } from '../../../library/util/quarterTurns';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
@@ -59,13 +61,105 @@ function align(value: string) {
   };
 }
 
-/** Flips the selected vertices by the style key, each on its own; a locked shape keeps its direction. */
+/**
+ * Flips the selected vertices by the style key, each on its own; a locked
+ * shape keeps its direction. What a group or container holds is mirrored
+ * with it across its middle: a group's own key draws nothing, so that Flip
+ * left a group as it was. A cell inside another one of the selection is
+ * mirrored with that one, not a second time.
+ */
 function flip(key: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
-    const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell) && !graph.isCellLocked(cell));
-    if (cells.length > 0) graph.toggleCellStyles(key, false, cells);
+    const model = graph.getModel();
+    const cells = graph.getSelectionCells().filter((cell) => model.isVertex(cell) && !graph.isCellLocked(cell));
+    const listed = new Set(cells);
+    const insideListed = (cell: qzCell): boolean => {
+      for (let p = model.getParent(cell); p != null; p = model.getParent(p)) if (listed.has(p) && mirrorsContent(graph, p)) return true;
+      return false;
+    };
+    const own = cells.filter((cell) => !insideListed(cell));
+    if (own.length === 0) return;
+    inUpdate(graph, () => {
+      const holding = own.filter((cell) => mirrorsContent(graph, cell));
+      graph.toggleCellStyles(key, false, own);
+      for (const cell of holding) mirrorContent(graph, cell, key === qzConstants.STYLE_FLIPH, key);
+    });
   };
+}
+
+/**
+ * Whether the vertex's children are mirrored with it: it holds some, is no
+ * label or port placed by fractions, shows them (folded, they are placed
+ * for the unfolded box) and no layout of its own places them.
+ */
+function mirrorsContent(graph: Graph, cell: qzCell): boolean {
+  const geo = graph.getCellGeometry(cell);
+  return geo != null && geo.relative !== true && graph.getModel().getChildCount(cell) > 0
+    && !graph.isCellCollapsed(cell) && graph.layoutManager?.getLayout(cell) == null;
+}
+
+/** A cell's rotation in degrees, as its style gives it (0 when it is no number). */
+function rotationOf(graph: Graph, cell: qzCell): number {
+  return Number(graph.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION]) || 0;
+}
+
+/**
+ * Mirrors the children of the vertex across its middle, along its own
+ * axes, which its rotation turns: each shape's place and, with its mirror
+ * key toggled, its rotation (a shape turned with the group keeps its
+ * angle), a group among them with what it holds, and the points of the
+ * lines. Ports and labels placed by fractions stay on their parents.
+ */
+function mirrorContent(graph: Graph, cell: qzCell, horizontal: boolean, key: string): void {
+  const geo = graph.getCellGeometry(cell)!;
+  const axis = rotationOf(graph, cell);
+  // The mirror across the line through the middle, along the turned vertical (or horizontal) axis.
+  const [c, s] = turnCosSin(2 * axis);
+  const sign = horizontal ? -1 : 1;
+  const [mx, my] = [geo.width / 2, geo.height / 2];
+  const mirror = (p: qzPoint): qzPoint => {
+    const [dx, dy] = [p.x - mx, p.y - my];
+    return new qzPoint(mx + sign * (c * dx + s * dy), my + sign * (s * dx - c * dy));
+  };
+  mirrorChildren(graph, cell, mirror, axis, key);
+}
+
+/** Mirrors the children of the cell by the mirror, given in the cell's own units, whose line runs at the angle. */
+function mirrorChildren(graph: Graph, cell: qzCell, mirror: (p: qzPoint) => qzPoint, angle: number, key: string): void {
+  const model = graph.getModel();
+  for (const child of (model.getChildren(cell) ?? []).slice()) {
+    const geo = graph.getCellGeometry(child);
+    if (geo == null) continue;
+    if (model.isEdge(child)) {
+      const mirrored = geo.clone();
+      if (mirrored.points != null) mirrored.points = mirrored.points.map(mirror);
+      for (const source of [true, false]) {
+        const p = mirrored.getTerminalPoint(source);
+        if (p != null) mirrored.setTerminalPoint(mirror(p), source);
+      }
+      model.setGeometry(child, mirrored);
+    } else if (model.isVertex(child) && geo.relative !== true) {
+      const holds = mirrorsContent(graph, child);
+      const centre = mirror(new qzPoint(geo.x + geo.width / 2, geo.y + geo.height / 2));
+      const mirrored = geo.clone();
+      mirrored.x = centre.x - geo.width / 2;
+      mirrored.y = centre.y - geo.height / 2;
+      model.setGeometry(child, mirrored);
+      const rotation = rotationOf(graph, child);
+      const turned = (((2 * angle - rotation) % 360) + 360) % 360;
+      if (turned !== ((rotation % 360) + 360) % 360) graph.setCellStyles(qzConstants.STYLE_ROTATION, turned, [child]);
+      graph.toggleCellStyles(key, false, [child]);
+      if (holds) {
+        // Its own children are given in its units: by the same mirror, seen from its old and its new place.
+        const [from, to] = [new qzPoint(geo.x, geo.y), new qzPoint(mirrored.x, mirrored.y)];
+        mirrorChildren(graph, child, (p) => {
+          const q = mirror(new qzPoint(p.x + from.x, p.y + from.y));
+          return new qzPoint(q.x - to.x, q.y - to.y);
+        }, angle, key);
+      }
+    }
+  }
 }
 
 /**
