@@ -67,12 +67,14 @@ function exchangeMirrors(graph: Graph, cell: qzCell, style: Record<string, unkno
 /**
  * Whether the vertex's children turn with it: it holds some, is no label or
  * port placed by fractions, shows them (folded, they are placed for the
- * unfolded box) and no layout of its own places them.
+ * unfolded box), and neither a layout of its own places them nor one of its
+ * parent places it (a lane of a pool), which gives it a new box at once.
  */
 function turnsContent(graph: Graph, cell: qzCell): boolean {
   const geo = graph.getCellGeometry(cell);
-  return geo != null && !isFlagSet(geo.relative, false) && graph.model.getChildCount(cell) > 0
-    && !graph.isCellCollapsed(cell) && graph.layoutManager?.getLayout(cell) == null;
+  const layouts = graph.layoutManager;
+  return geo != null && !isFlagSet(geo.relative, false) && graph.model.getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
+    && layouts?.getLayout(cell) == null && layouts?.getLayout(graph.model.getParent(cell)) == null;
 }
 
 /**

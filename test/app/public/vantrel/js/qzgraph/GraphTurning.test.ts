@@ -48,7 +48,7 @@ describe('Graph.turnShapes', () => {
     expect([bare.source, bare.target]).toEqual([b, a]);
   });
 
-  it('leaves the children of a folded group and of a list, which its layout places, as they are', () => {
+  it('leaves the children of a folded group, of a list, which its layout places, and of a lane that the list places, as they are', () => {
     const graph = newGraph();
     // As on the page, where attaching the graph makes it.
     graph.initLayoutManager();
@@ -63,6 +63,11 @@ describe('Graph.turnShapes', () => {
     expect(inFolded.style).toBeNull();
     // The list's layout places the row in the turned list; the row itself is not turned.
     expect(row.style).toBe('text;');
+    const lane = graph.insertVertex(list, null, 'Lane', 0, 56, 160, 60, 'swimlane;startSize=20;');
+    const inLane = graph.insertVertex(lane, null, 'B', 10, 30, 40, 20);
+    const there = inLane.geometry!.clone();
+    expect(graph.turnShapes([lane])).toEqual([lane]);
+    expect([inLane.geometry, inLane.style]).toEqual([there, null]);
   });
 });
 
