@@ -6,10 +6,11 @@
 // shapes that differ, dialogs on dialogs and the keyboard focus, the data
 // dialog's rows, tree layouts inside containers and radial trees whose shapes stay clear of each other, line ends of no size,
 // moves released outside the diagram, by the mouse, a pen or a finger, the
-// stacking of shapes that commands copy, group or move together, Cut in the
-// menus, the edge left when both shapes it joins are removed, pasting,
-// inserting and selecting inside an entered group, and styles set in the
-// format panel, saved and opened again, and an edge duplicated by itself.
+// stacking of shapes that commands copy, group or move together (the layers
+// window leaving no empty group behind), Cut in the menus, the edge left
+// when both shapes it joins are removed, pasting, inserting and selecting
+// inside an entered group, and styles set in the format panel, saved and
+// opened again, and an edge duplicated by itself.
 import type { Page } from 'playwright-core';
 import { box, dragTo, fingerDrag, formatPanelUpToDate, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -312,6 +313,28 @@ describe('shapes selected from the front backwards', { timeout: 30_000 }, () => 
     await page.locator('td.qzPopupMenuItem', { hasText: /^Upper$/ }).click();
     await expect.poll(() => stacking(page, 'L2')).toEqual('A,C');
     expect(await stacking(page, '1')).toEqual('[B]');
+  });
+
+  it('leave no empty group behind when the layers window moves every shape of it into another layer, in one undo step', async () => {
+    const group = '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
+      + '<qzGeometry x="100" y="100" width="520" height="60" as="geometry"/></qzCell>';
+    const page = await pages.openDocument(model(group + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G') + box('C', 400, 0, '', 'G')
+      + '<qzCell id="L2" value="Upper" parent="0"/>'), 'L2');
+    await selectFrontFirst(page, true);
+    const middle = await pagePoint(page, 360, 130);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(middle.x, middle.y);
+    await page.keyboard.up('Shift');
+    await page.keyboard.press('Control+Shift+l');
+    await page.locator('.cvLayersToolbar .cvSprite-insert').click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Upper$/ }).click();
+    await expect.poll(() => stacking(page, 'L2')).toEqual('A,B,C');
+    // The group, which draws nothing, is not left on the first layer for Select All to take in.
+    const groupLayer = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('G')?.parent?.id ?? 'none');
+    expect(await groupLayer()).toBe('none');
+    await menuItem(page, 'Edit', 'Undo');
+    await expect.poll(() => stacking(page, '1')).toEqual('[A,B,C]');
+    expect([await groupLayer(), await stacking(page, 'L2')]).toEqual(['1', '']);
   });
 });
 

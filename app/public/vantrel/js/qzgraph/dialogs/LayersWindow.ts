@@ -126,7 +126,19 @@ export class LayersWindow {
             // those that are in the layer already stay where they stand in it.
             const moved = selectionInStackingOrder(graph).filter((cell) => model.getParent(cell) !== layer);
             if (moved.length === 0) return;
-            const cells = graph.moveCells(moved, 0, 0, false, layer);
+            // A group left with nothing in it goes, as after a drag out of it: it would stay as an
+            // invisible box on the old layer, which Select All takes in and Delete removes unseen.
+            const leaving = new Set(moved);
+            const parents = new Set(moved.map((cell) => model.getParent(cell)).filter((p): p is qzCell => p != null && !leaving.has(p)));
+            let cells: qzCell[] = [];
+            model.beginUpdate();
+            try {
+              cells = graph.moveCells(moved, 0, 0, false, layer);
+              const empty = [...parents].filter((p) => model.isVertex(p) && graph.graphHandler?.shouldRemoveParent(p) === true);
+              if (empty.length > 0) graph.removeCells(empty, false);
+            } finally {
+              model.endUpdate();
+            }
             // As when their layer is locked: selected, they would still take a delete or a move.
             if (isLayerLocked(graph, layer)) graph.removeSelectionCells(cells);
           });
