@@ -532,6 +532,26 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
       return shown.innerText;
     }, stored)).toMatch(/^One two\n+three$/);
   });
+
+  // The page's own insertion of text, and its own paste of plain text, laid the label out again for each line:
+  // minutes for either of these.
+  it.each([
+    ['a list of 20,000 rows copied from a web page', 20_000, true],
+    ['plain text of 90,000 lines (5 MB)', 90_000, false],
+  ])('takes %s into a plain label at once, exactly, and undo inside the edit takes it back whole', async (_name, rows, web) => {
+    const lines = Array.from({ length: rows }, (_, i) => `Row ${i + 1}:  a < b & "c"\tend`);
+    const text = lines.join('\n') + '\n';
+    const flavours: Record<string, string> = { 'text/plain': text };
+    if (web) flavours['text/html'] = '<meta charset="utf-8"><ul>' + lines.map((line) => `<li>${line.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</li>`).join('') + '</ul>';
+    const page = await pasteInto('One', flavours, '');
+    await page.waitForFunction((last) => (window.editorUi!.editor.graph.cellEditor as any).textarea.textContent.endsWith(last),
+      lines[rows - 1], { timeout: 45_000 });
+    await page.keyboard.press('Control+z');
+    expect(await editorMarkup(page)).toBe('One');
+    await page.keyboard.press('Control+Shift+z');
+    await stopEditing(page);
+    expect(await label(page)).toBe('One' + text);
+  });
 });
 
 describe('the toolbar while a label is typed', { timeout: 60_000 }, () => {

@@ -312,13 +312,36 @@ function holdsPictureFile(data: DataTransfer | null | undefined): boolean {
  * label's value is sanitized. Answers whether the paste was handled.
  */
 function insertPasted(editor: qzCellEditor, html: string | null, text: string | null, office: boolean): boolean {
-  const rich = editor.isContentEditing() && !editor.codeViewMode;
+  const rich = editsMarkup(editor);
   if (html != null && html.length > 0 && rich) {
     const clean = graphOf(editor).sanitizeHtml(html, true);
     return document.execCommand('insertHTML', false, pastedMarkupLines(office ? cleanedOfficeMarkup(clean) : clean));
   }
   const plain = text != null && text.length > 0 ? text : html != null && html.length > 0 ? textOfMarkup(html) : '';
-  return plain.length > 0 && document.execCommand('insertText', false, plain);
+  if (plain.length === 0) return false;
+  // Text typed into rich text takes the style at the caret (bold goes on bold), which only the page's text insertion gives.
+  return rich ? document.execCommand('insertText', false, plain) : insertTextLines(plain);
+}
+
+/** Whether the label is edited as markup: rich text in its rich-text view, not a plain label nor the source view. */
+function editsMarkup(editor: qzCellEditor): boolean {
+  return editor.isContentEditing() && !editor.codeViewMode;
+}
+
+/**
+ * Puts plain text in at the text selection of an editor of plain text (a
+ * plain label, the source view), as one step of the page's undo. The
+ * page's own insertion of text, and its own paste of plain text, lay the
+ * element out again for each line they add: a pasted list of 2,000 lines
+ * held the page for seconds, one of 8,000 for most of a minute. Its
+ * insertion of markup takes all the lines at once, and these editors read
+ * their content as text, each break a line's end, blanks as they are.
+ */
+function insertTextLines(text: string): boolean {
+  const lines = text.split(/\r\n|\r|\n/).map((line) => qzUtils.htmlEntities(line, false));
+  // A break at the end needs a line of its own to stay: a last break of a block shows no line and reads as none.
+  const last = lines.length > 1 && lines[lines.length - 1] === '' ? lines.pop() : null;
+  return document.execCommand('insertHTML', false, lines.join('<br>') + (last != null ? '<div><br></div>' : ''));
 }
 
 /**
@@ -338,13 +361,13 @@ function installPasteCleaner(editor: qzCellEditor, elt: HTMLElement): void {
     }
     const office = isOfficeMarkup(html);
     const clean = beforePaste(editor, elt, office);
-    // Text alone, files, and a picture whose markup holds nothing else (a
-    // picture copied from a web page, which also comes as a file) are left
-    // to the page and the window's own paste handling.
-    if (html != null && html.length > 0 && !(holdsPictureFile(evt.clipboardData) && isPictureMarkup(html))
-      && insertPasted(editor, html, text, office)) {
-      evt.preventDefault();
-    }
+    // Files, a picture whose markup holds nothing else (a picture copied
+    // from a web page, which also comes as a file) and text alone pasted
+    // into rich text are left to the page and the window's own paste
+    // handling; text alone pasted into plain text goes in at once.
+    const handled = html != null && html.length > 0 ? !(holdsPictureFile(evt.clipboardData) && isPictureMarkup(html))
+      : text != null && text.length > 0 && !editsMarkup(editor);
+    if (handled && insertPasted(editor, html, text, office)) evt.preventDefault();
     setTimeout(clean, 0);
   });
 }
