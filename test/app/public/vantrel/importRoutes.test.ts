@@ -73,6 +73,9 @@ open(out + '/notes.txt', 'wb').write('\\ufeffShip on Monday\\r\\nnot <b>bold</b>
 open(out + '/utf16.xml', 'wb').write(('<?xml version="1.0" encoding="UTF-16"?>' + model(box('u', 'Grüße €', 5, 5))).encode('utf-16'))
 open(out + '/latin1.xml', 'wb').write(('<?xml version="1.0" encoding="ISO-8859-1"?>' + model(box('l', 'Café Größe', 5, 5))).encode('iso-8859-1'))
 open(out + '/cut.xml', 'w').write(document('x', 'Cut')[:70])
+# Shapes as the editor copies them, their model URI-encoded, cut short as a message that takes so many characters cuts it.
+copied = urllib.parse.quote(model(box('a', 'First', 5, 5) + box('b', 'Second', 95, 5)), safe="-_.!~*'()")
+open(out + '/copied-cut.txt', 'w').write(copied[:len(copied) // 2])
 open(out + '/plan.gliffy', 'w').write('{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}')
 open(out + '/chart.json', 'w').write('{"state":{"Pages":{}}}')
 `, files]);
@@ -242,10 +245,13 @@ describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, (
     expect((await state(page)).shapes).toEqual(['Café at 5,5', 'Café at 15,15']);
   });
 
-  it('says that diagram text cut short is no diagram, and inserts none of its markup', async () => {
+  it.each([
+    ['as written', 'cut.xml'],
+    ['as the editor copies shapes, URI-encoded', 'copied-cut.txt'],
+  ])('says that diagram text cut short is no diagram, and inserts none of its markup: %s', async (_name, file) => {
     const { page, context } = await openWithShape().then(async (p) => ({ page: p, context: p.context() }));
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
-    await page.evaluate((text) => navigator.clipboard.writeText(text), readFileSync(join(files, 'cut.xml'), 'utf8'));
+    await page.evaluate((text) => navigator.clipboard.writeText(text), readFileSync(join(files, file), 'utf8'));
     await page.keyboard.press('Control+v');
     await page.waitForFunction(() => window.editorUi!.dialog != null);
     const { shapes, error } = await state(page);

@@ -30,7 +30,7 @@ import { isContentEditing } from '../qzgraph/labelEditing';
 import { isPictureMarkup, readableText } from '../qzgraph/labelMarkup';
 import { formatExtFonts } from './EditorDocumentAttributes';
 import { importIntoLabel } from './EditorUiDropTargets';
-import { plainTextAsHtml } from './EditorUiInsertText';
+import { DIAGRAM_START, plainTextAsHtml } from './EditorUiInsertText';
 import { MAX_CLIPBOARD_TEXT } from './pictureLimits';
 import { uiText } from '../qzgraph/uiText';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
@@ -640,6 +640,10 @@ export const clipboardOperations = {
             } else if (cut !== text && this.isCompatibleString(cut)) {
               text = cut;
               diagram = true;
+            } else if (candidate != null && DIAGRAM_START.test(candidate)) {
+              // Copied shapes cut short on their way (a message that takes so many characters): diagram text that
+              // does not read, which the insertion names as such, where their escapes came in as a text cell.
+              text = candidate;
             }
           }
           if (text.length > 0) {
