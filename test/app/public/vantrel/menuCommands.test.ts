@@ -6,8 +6,8 @@
 // diagram replaced from inside an entered group or added to while a locked
 // layer is current, a shape taken out of its group while another layer is
 // the current one, a group autosized with its shapes, groups locked against
-// resizing and moving or folded, a layer locked again by Redo, and keys
-// pressed while a menu is open.
+// resizing and moving or folded, a shape autosized while its label is
+// typed, a layer locked again by Redo, and keys pressed while a menu is open.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -284,6 +284,38 @@ describe('Arrange > Autosize over a group and its shapes', { timeout: 30_000 }, 
     expect([boxes.A.x, boxes.A.y]).toEqual([20, 20]);
     expect(boxes.G.right - boxes.G.x).toBe(Math.max(boxes.A.right, boxes.B.right) + 20);
     expect(boxes.G.bottom - boxes.G.y).toBe(Math.max(boxes.A.bottom, boxes.B.bottom) + 20);
+  });
+});
+
+describe('Arrange > Autosize while a label is typed', { timeout: 30_000 }, () => {
+  it('applies the label first and sizes the shape to the text typed, one step each', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('F2');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('A much longer label');
+    await runFromMenu(page, 'Arrange', 'Autosize');
+    /** Whether a label is edited, A's label, its width and the steps in the history. */
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const cell = ui.editor.graph.getModel().getCell('A')!;
+      return { editing: ui.editor.graph.isEditing(), label: cell.value, width: cell.geometry!.width, steps: ui.editor.undoManager.history.length };
+    });
+    const sized = await state();
+    expect([sized.editing, sized.label, sized.steps]).toEqual([false, 'A much longer label', 2]);
+    // Wide enough for the words typed, which the one letter it had would not need.
+    const needed = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getPreferredSizeForCell(graph.getModel().getCell('A')!)!.width;
+    });
+    expect(needed).toBeGreaterThan(100);
+    expect(sized.width).toBe(needed);
+    // Undo takes back the size, then the label.
+    await page.keyboard.press('Control+z');
+    expect(await state()).toEqual({ editing: false, label: 'A much longer label', width: 120, steps: 2 });
+    await page.keyboard.press('Control+z');
+    expect((await state()).label).toBe('A');
   });
 });
 

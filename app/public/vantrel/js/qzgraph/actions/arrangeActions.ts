@@ -391,10 +391,12 @@ export const arrangeActions: ActionTable = {
    * size of their label: those that may be resized, and those that size
    * themselves to it ("autosize", such as text that may not be resized by
    * hand). Locked cells keep their size, wrapped labels too, which the graph
-   * otherwise counts as resizable.
+   * otherwise counts as resizable. A label being typed is applied first: the
+   * size is that of the text the shape shows, not of the one it replaces.
    */
   autosize(ui) {
     const graph = ui.editor.graph;
+    applyTypedLabel(graph);
     const model = graph.getModel();
     const cells = graph.getSelectionCells();
     const fits = (cell: qzCell): boolean => !graph.isCellLocked(cell) && (graph.isCellResizable(cell) || graph.isAutoSizeCell(cell));
