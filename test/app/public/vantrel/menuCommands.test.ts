@@ -6,8 +6,9 @@
 // diagram replaced from inside an entered group or added to while a locked
 // layer is current, a shape taken out of its group while another layer is
 // the current one, a group autosized with its shapes, groups locked against
-// resizing and moving or folded, a shape autosized while its label is
-// typed, a layer locked again by Redo, and keys pressed while a menu is open.
+// resizing and moving or folded, a shape autosized and another label
+// edit started while a label is typed, a layer locked again by Redo, and
+// keys pressed while a menu is open.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -316,6 +317,39 @@ describe('Arrange > Autosize while a label is typed', { timeout: 30_000 }, () =>
     expect(await state()).toEqual({ editing: false, label: 'A much longer label', width: 120, steps: 2 });
     await page.keyboard.press('Control+z');
     expect((await state()).label).toBe('A');
+  });
+});
+
+describe('a command that starts a label edit while a label is typed', { timeout: 30_000 }, () => {
+  it.each([
+    // The label typed is that of the cell to edit: it stays in the editor as typed.
+    ['Edit > Edit', 'Edit', 'Edit', undefined, 'A'],
+    // The new text is edited at once; the label typed before is applied first.
+    ['Arrange > Insert > Text', 'Arrange', 'Text', 'Insert', 'new'],
+  ])('keeps the words typed: %s', async (_name, menu, row, submenu, edited) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('F2');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Typed words');
+    await runFromMenu(page, menu, row, submenu);
+    /** The cell whose label is edited ("new" for one the command made), the text in the editor, and A's label. */
+    const state = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.isEditing() ? graph.cellEditor.getEditingCell() : null;
+      const id = cell == null ? null : ['A', 'B'].includes(cell.id!) ? cell.id : 'new';
+      return [id, (graph.cellEditor as any).textarea?.innerText ?? null, graph.getModel().getCell('A')!.value];
+    });
+    const [editing, text, label] = await state();
+    expect(editing).toBe(edited);
+    if (edited === 'A') expect([text, label]).toEqual(['Typed words', 'A']);
+    else expect(label).toBe('Typed words');
+    // A click on the background ends the edit; A has the words typed.
+    const away = await pagePoint(page, 700, 500);
+    await page.mouse.click(away.x, away.y);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect((await state())[2]).toBe('Typed words');
   });
 });
 

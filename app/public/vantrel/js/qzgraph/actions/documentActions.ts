@@ -10,6 +10,7 @@ import { qzConstants } from '../../../library/util/qzConstants';
 import type { EditorUi } from '../EditorUi';
 import { AboutDialog } from '../dialogs/AboutDialog';
 import { takesNewCells } from '../GraphInsertion';
+import { applyTypedLabel } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { inUpdate, unlockedCells } from './editingActions';
@@ -22,11 +23,13 @@ const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;
 /**
  * Inserts a vertex at the insert point, announces it as inserted (the
  * current style applies to it), selects it and shows it; text is then
- * edited at once.
+ * edited at once, after the label being typed, which that edit would throw
+ * away, has been applied.
  */
 function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: string, asText = false): qzCell | null {
   const graph = ui.editor.graph;
   if (!takesNewCells(graph)) return null;
+  if (asText) applyTypedLabel(graph);
   const pt = graph.isMouseInsertPoint() ? graph.getInsertPoint() : graph.getFreeInsertPoint();
   const cell = inUpdate(graph, () => {
     const inserted = graph.insertVertex(graph.getDefaultParent(), null, value, pt.x, pt.y, w, h, style);

@@ -414,8 +414,17 @@ export const editingActions: ActionTable = {
   clearDefaultStyle(ui) {
     ui.clearDefaultStyle();
   },
+  /**
+   * Edits the selected cell's label. A label already being typed stays as
+   * it is when it is that cell's; another cell's is applied first, since
+   * starting an edit throws away the one in progress.
+   */
   edit(ui) {
     const graph = ui.editor.graph;
-    if (graph.isEnabled()) graph.startEditingAtCell(graph.getSelectionCell());
+    if (!graph.isEnabled()) return;
+    const cell = graph.getSelectionCell();
+    if (graph.isEditing() && graph.cellEditor.getEditingCell() === cell) return;
+    applyTypedLabel(graph);
+    graph.startEditingAtCell(cell);
   },
 };
