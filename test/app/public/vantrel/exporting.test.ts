@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { box as labelledBox, model, pagesInFile, pngDataAddress, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -481,6 +481,30 @@ async function embedDialog(page: Page, item: string): Promise<Locator> {
   return page.locator('.cvDialog').last();
 }
 
+/**
+ * Answers the product's site, where a snippet's lightbox opens, from the
+ * built pages: its root is the diagram page. Resolves with a wait that
+ * ends once every request of it has been answered.
+ */
+async function productSite(context: BrowserContext): Promise<() => Promise<void>> {
+  let answering = 0;
+  await context.route(/^https:\/\/www\.vantrel\.app\//, async (route) => {
+    answering++;
+    try {
+      const address = new URL(route.request().url());
+      const path = address.pathname === '/' ? '/vantrel/index.html'
+        : address.pathname.startsWith('/assets/') ? address.pathname : '/vantrel' + address.pathname;
+      await route.fulfill({ response: await route.fetch({ url: pages.origin + path + address.search }) });
+    } catch {
+      // The window asking went away meanwhile.
+      await route.abort().catch(() => undefined);
+    } finally {
+      answering--;
+    }
+  });
+  return () => vi.waitFor(() => expect(answering).toBe(0));
+}
+
 /** Presses the dialog's last button, or runs confirm, and hands back the markup that the embed dialog then shows for copying, once it has closed that. */
 async function snippet(page: Page, dialog: Locator, confirm = () => dialog.locator('button').last().click()): Promise<string> {
   await confirm();
@@ -936,6 +960,34 @@ address = urllib.parse.urlsplit(sys.argv[1])
 assert address.fragment.startswith('R'), address.fragment[:10]
 open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.fragment[1:]))`, frame.src!, xml]);
     expect(carriedDiagram(xml).pages.map((p) => p.name)).toEqual(names);
+  });
+
+  it.each([['Image...', 'img'], ['SVG...', 'svg']])('to embed as %s, clicked in a web page, open the lightbox on the page the picture shows', async (item, tag) => {
+    // Before, the lightbox opened on the first page whichever page was pictured.
+    const page = await pages.openDocument(PAGES, 'G2');
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+    await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'Two');
+    const markup = await snippet(page, await embedDialog(page, item));
+    const site = createServer((_req, res) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end(`<!DOCTYPE html>\n<html><head><meta charset="utf-8"></head><body>${markup}</body></html>\n`));
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    const settled = await productSite(page.context());
+    const visitor = await page.context().newPage();
+    try {
+      await visitor.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+      const opened = page.context().waitForEvent('page');
+      await visitor.locator(tag).first().click({ position: { x: 5, y: 5 } });
+      const lightbox = await opened;
+      await lightbox.waitForFunction(() => window.editorUi?.currentPage != null && window.editorUi.editor.isChromelessView());
+      expect(await lightbox.evaluate(() => ({ pages: window.editorUi!.pages!.map((p) => p.getName()), shown: window.editorUi!.currentPage!.getName() })))
+        .toEqual({ pages: ['One', 'Two', 'Three'], shown: 'Two' });
+      await settled();
+      await lightbox.close();
+    } finally {
+      await visitor.close();
+      await settled();
+      await new Promise((done) => site.close(done));
+    }
   });
 
   it('to embed as HTML preview the markup in a window of its own, and say so when no window opens', async () => {

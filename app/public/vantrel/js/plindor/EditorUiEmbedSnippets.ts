@@ -32,10 +32,15 @@ export interface SnippetError {
 export type EmbedImageCallback = (fit: boolean, shadow: boolean, third: boolean, lightbox: boolean, editLink: string | null,
   layers: boolean) => void;
 
-/** The viewer page that a click on a snippet opens. */
-export function lightboxUrl(editLink: string | null, layers: boolean): string {
+/**
+ * The viewer page that a click on a snippet opens. The snippet shows one
+ * page of the document it carries: the viewer opens on that page (its
+ * zero-based index, named only past the first), as it would otherwise
+ * show the first page whichever page the picture was of.
+ */
+export function lightboxUrl(editLink: string | null, layers: boolean, page?: number | null): string {
   return EditorUi.vantrelHost + '/?client=1&lightbox=1' + (editLink != null && editLink.length > 0 ? '&edit=_blank' : '')
-    + (layers ? '&layers=1' : '');
+    + (layers ? '&layers=1' : '') + (page != null && page > 0 ? '&page=' + page : '');
 }
 
 /**
@@ -47,9 +52,9 @@ export function lightboxUrl(editLink: string | null, layers: boolean): string {
  * carries is posted as it stands: decoding it would turn a "%41" in a
  * page name or label into "A".
  */
-export function clickHandler(editLink: string | null, layers: boolean, read: string, inlineSvg: boolean): string {
+export function clickHandler(editLink: string | null, layers: boolean, read: string, inlineSvg: boolean, page?: number | null): string {
   const origin = JSON.stringify(new URL(EditorUi.vantrelHost).origin);
-  const url = JSON.stringify(lightboxUrl(editLink, layers));
+  const url = JSON.stringify(lightboxUrl(editLink, layers, page));
   return '(function(e,evt){'
     + (inlineSvg ? 'for(var t=evt.target;t!=null&&t!=e;t=t.parentNode){if(t.nodeName&&t.nodeName.toLowerCase()==\'a\')return;}' : '')
     + 'if(e.qzWindow!=null&&!e.qzWindow.closed){e.qzWindow.focus();return;}'
@@ -133,7 +138,7 @@ export const embedSnippetOperations = {
     const bounds = this.editor.graph.getGraphBounds();
     const size = retina ? { w: Math.round(bounds.width), h: Math.round(bounds.height) } : null;
     const done = (data: string): void => {
-      const handler = lightbox ? clickHandler(edit, layers, 'e.getAttribute(\'src\')', false) : null;
+      const handler = lightbox ? clickHandler(edit, layers, 'e.getAttribute(\'src\')', false, this.getSelectedPageIndex()) : null;
       fn(imageElement(data, size, snippetStyle(fit, lightbox), handler));
     };
     const unknown = (): void => err({ message: uiText('unknownError') });
@@ -201,12 +206,12 @@ export const embedSnippetOperations = {
 
     if (image) {
       withFormulas(() => this.convertImages(svgRoot, (root) => {
-        const handler = lightbox ? clickHandler(edit, layers, 'e.getAttribute(\'src\')', false) : null;
+        const handler = lightbox ? clickHandler(edit, layers, 'e.getAttribute(\'src\')', false, this.getSelectedPageIndex()) : null;
         fn(imageElement(createSvgDataUri(getXml(root)), null, style, handler));
       }));
       return;
     }
-    if (lightbox) svgRoot.setAttribute('onclick', clickHandler(edit, layers, 'e.getAttribute(\'content\')', true));
+    if (lightbox) svgRoot.setAttribute('onclick', clickHandler(edit, layers, 'e.getAttribute(\'content\')', true, this.getSelectedPageIndex()));
     if (fit) {
       const w = parseInt(svgRoot.getAttribute('width') ?? '', 10);
       const h = parseInt(svgRoot.getAttribute('height') ?? '', 10);
