@@ -990,9 +990,15 @@ open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.frag
     }
   });
 
-  it('to embed as HTML preview the markup in a window of its own, and say so when no window opens', async () => {
+  it.each([
+    ['HTML...', 'div.qzgraph', 'div', 'data-qzgraph'],
+    // Before, a frame's preview that no window took did nothing at all.
+    ['IFrame...', 'iframe', 'iframe', 'src'],
+  ])('to embed as %s preview the markup in a window of its own, and say so when no window opens', async (item, selector, tag, name) => {
     const page = await pages.openDocument(PAGES, 'G2');
-    const dialog = await embedDialog(page, 'HTML...');
+    // No network here: the product's site, which the markup loads, does not answer.
+    await page.context().route(/^https:\/\/www\.vantrel\.app\//, (route) => route.abort());
+    const dialog = await embedDialog(page, item);
     await dialog.locator('button', { hasText: /^Create$/ }).click();
     const result = page.locator('.cvDialog').last();
     await page.waitForFunction(() => (document.querySelector<HTMLTextAreaElement>('.cvDialog textarea')?.value ?? '') !== '');
@@ -1000,9 +1006,9 @@ open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.frag
     const opened = page.context().waitForEvent('page');
     await result.locator('button', { hasText: /^Preview$/ }).click();
     const preview = await opened;
-    await preview.waitForFunction(() => document.querySelector('div.qzgraph') != null);
-    expect(await preview.evaluate(() => document.querySelector('div.qzgraph')!.getAttribute('data-qzgraph')))
-      .toBe(markupAttributes(markup, 'div')['data-qzgraph']);
+    await preview.waitForFunction((selector) => document.querySelector(selector) != null, selector);
+    expect(await preview.evaluate(([selector, name]) => document.querySelector(selector)!.getAttribute(name), [selector, name]))
+      .toBe(markupAttributes(markup, tag)[name]);
     await preview.close();
 
     // As a blocker of new windows answers.

@@ -243,11 +243,14 @@ export const viewerLinkOperations = {
       const link = this.createLink(linkTarget, linkColor, allPages, lightbox, editLink, layers, null);
       this.showEmbedResult(iframeMarkup(link, width ?? '100%', height ?? bottom + 'px'), (markup) => {
         const preview = window.open('', '_blank');
-        if (preview != null) {
-          preview.opener = null;
-          preview.document.write('<!DOCTYPE html><html><body>' + markup + '</body></html>');
-          preview.document.close();
+        if (preview == null) {
+          // A blocked window would otherwise leave the button doing nothing at all.
+          this.handleError({ message: uiText('errorUpdatingPreview') });
+          return;
         }
+        preview.opener = null;
+        preview.document.write('<!DOCTYPE html><html><body>' + markup + '</body></html>');
+        preview.document.close();
       });
     }, true);
   },
