@@ -481,6 +481,17 @@ async function embedDialog(page: Page, item: string): Promise<Locator> {
   return page.locator('.cvDialog').last();
 }
 
+/** A page holding the markup, served from a web site of its own on the loopback: its address, and the end of the site. */
+async function webPage(markup: string): Promise<{ address: string; close(): Promise<void> }> {
+  const site = createServer((_req, res) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    .end(`<!DOCTYPE html>\n<html><head><meta charset="utf-8"></head><body>${markup}</body></html>\n`));
+  await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+  return {
+    address: `http://127.0.0.1:${(site.address() as AddressInfo).port}/`,
+    close: () => new Promise((done) => site.close(() => done())),
+  };
+}
+
 /**
  * Answers the product's site, where a snippet's lightbox opens, from the
  * built pages: its root is the diagram page. Resolves with a wait that
@@ -968,13 +979,11 @@ open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.frag
     await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
     await page.waitForFunction(() => window.editorUi!.currentPage?.getName() === 'Two');
     const markup = await snippet(page, await embedDialog(page, item));
-    const site = createServer((_req, res) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      .end(`<!DOCTYPE html>\n<html><head><meta charset="utf-8"></head><body>${markup}</body></html>\n`));
-    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    const site = await webPage(markup);
     const settled = await productSite(page.context());
     const visitor = await page.context().newPage();
     try {
-      await visitor.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+      await visitor.goto(site.address);
       const opened = page.context().waitForEvent('page');
       await visitor.locator(tag).first().click({ position: { x: 5, y: 5 } });
       const lightbox = await opened;
@@ -986,7 +995,27 @@ open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.frag
     } finally {
       await visitor.close();
       await settled();
-      await new Promise((done) => site.close(done));
+      await site.close();
+    }
+  });
+
+  it.each([['Image...', []], ['Image...', ['Retina']], ['SVG...', []], ['SVG...', ['Image']]])('to embed as %s %j that fits, pasted into a narrower column, keep the diagram\'s proportions', async (item, boxes) => {
+    // Before, the retina picture kept its stated height and was squeezed sideways.
+    const page = await pages.openDocument(PAGES, 'G2');
+    const dialog = await embedDialog(page, item);
+    for (const name of boxes) await dialog.getByText(name, { exact: true }).click();
+    const site = await webPage(`<div style="width:240px">${await snippet(page, dialog)}</div>`);
+    const visitor = await page.context().newPage();
+    try {
+      await visitor.goto(site.address);
+      const picture = visitor.locator('div > img, div > svg').first();
+      await picture.evaluate((e) => e instanceof HTMLImageElement ? e.decode() : undefined);
+      // The first page's drawing is 581 × 211 pixels.
+      const shown = (await picture.boundingBox())!;
+      expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([240, Math.round(240 * 211 / 581)]);
+    } finally {
+      await visitor.close();
+      await site.close();
     }
   });
 

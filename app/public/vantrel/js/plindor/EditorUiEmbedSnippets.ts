@@ -139,7 +139,9 @@ export const embedSnippetOperations = {
     const size = retina ? { w: Math.round(bounds.width), h: Math.round(bounds.height) } : null;
     const done = (data: string): void => {
       const handler = lightbox ? clickHandler(edit, layers, 'e.getAttribute(\'src\')', false, this.getSelectedPageIndex()) : null;
-      fn(imageElement(data, size, snippetStyle(fit, lightbox), handler));
+      // A picture of a stated size that fits a narrower column keeps its proportions: the width
+      // shrinks with the column, and the stated height alone would squeeze the diagram sideways.
+      fn(imageElement(data, size, snippetStyle(fit, lightbox) + (fit && size != null ? 'height:auto;' : ''), handler));
     };
     const unknown = (): void => err({ message: uiText('unknownError') });
 

@@ -50,7 +50,8 @@ describe('the image snippet', () => {
     const img = element(snippet);
     const bounds = ui.editor.graph.getGraphBounds();
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual([String(Math.round(bounds.width)), String(Math.round(bounds.height))]);
-    expect(img.getAttribute('style')).toBe('cursor:pointer;max-width:100%;');
+    // Fitted into a narrower column, the stated height follows the width.
+    expect(img.getAttribute('style')).toBe('cursor:pointer;max-width:100%;height:auto;');
     expect(snippet).toMatch(/^<img src="data:image\/png;base64,[^"]+" width="\d+" height="\d+" style="[^"]+" onclick="[^"]+"\/>$/);
     const check = await checkPng(base64Of(img.getAttribute('src')!));
     expect(check.pngcheckOk, check.pngcheck).toBe(true);
