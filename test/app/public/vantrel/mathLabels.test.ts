@@ -9,7 +9,8 @@
 // undo and redo, and are typeset and measured again through Enter Group,
 // Exit Group and Home, their undo and redo and the page tabs; faulty TeX
 // shows its source, and so does a formula too deep, too large or too long to
-// lay out; labels of plain text keep their formulas as typed; a page of
+// lay out; Autosize and an autosized shape edited fit the shape to its
+// formulas as typeset; labels of plain text keep their formulas as typed; a page of
 // hundreds of formulas is typeset whole when switched to and back, and the
 // formulas of a page left are let go; the SVG export with formulas is well-formed
 // XML that librsvg draws, keeps the long labels of the page wrapped in their
@@ -365,6 +366,59 @@ describe('math labels', { timeout: 60_000 }, () => {
       const g = window.editorUi!.editor.graph.getModel().getCell('f')!.geometry!;
       return [g.x > 40, g.y > 60, g.width > 200, g.height > 120];
     })).toEqual([true, true, true, true]);
+  });
+
+  it('fit their shape to them as typeset, by Autosize and by an autosized shape edited, and undo puts the size back', async () => {
+    // As the source is measured, the fraction's shape came out as wide as its TeX and one line high.
+    const xml = model('<qzCell id="f" value="$$\\frac{a+b+c+d}{\\sum_{i=1}^{n} x_i^2}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="300" height="30" as="geometry"/></qzCell>'
+      + '<qzCell id="g" value="x" style="html=1;autosize=1;" vertex="1" parent="1"><qzGeometry x="40" y="200" width="60" height="30" as="geometry"/></qzCell>')
+      .replace('<qzGraphModel>', '<qzGraphModel math="1">');
+    const page = await pages.openDocument(xml, 'g');
+    await typeset(page, 1);
+    const geometry = (id: string) => page.evaluate((id) => {
+      const g = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+      return [g.x, g.y, g.width, g.height];
+    }, id);
+    /** Once the shape's one formula is typeset: whether it lies inside the shape, and how much wider the shape is. */
+    const fitted = async (id: string) => {
+      await page.waitForFunction((id) => {
+        const graph = window.editorUi!.editor.graph;
+        const node = graph.view.getState(graph.getModel().getCell(id)!)?.text?.node;
+        return node?.querySelector('mjx-math') != null && !/\$\$/.test(node.textContent!);
+      }, id);
+      return page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+        const formula = state.text!.node.querySelector('mjx-math')!.getBoundingClientRect();
+        const shape = state.shape!.node!.getBoundingClientRect();
+        return {
+          inside: formula.left >= shape.left - 1 && formula.right <= shape.right + 1 && formula.top >= shape.top - 1 && formula.bottom <= shape.bottom + 1,
+          closeAround: shape.width < formula.width + 30,
+        };
+      }, id);
+    };
+
+    const f = await pagePoint(page, 190, 55);
+    await page.mouse.click(f.x, f.y);
+    await page.keyboard.press('Control+Shift+y');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('f')!.geometry!.height !== 30);
+    expect(await fitted('f')).toEqual({ inside: true, closeAround: true });
+
+    const g = await pagePoint(page, 70, 215);
+    await page.mouse.dblclick(g.x, g.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('$$\\frac{1}{1+\\frac{1}{1+\\frac{1}{x}}}$$');
+    const blank = await pagePoint(page, 600, 500);
+    await page.mouse.click(blank.x, blank.y);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await fitted('g')).toEqual({ inside: true, closeAround: true });
+
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => geometry('g')).toEqual([40, 200, 60, 30]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => geometry('f')).toEqual([40, 40, 300, 30]);
   });
 
   it('stay hidden under the label editor through a zoom of the wheel while they are typed, and show typeset once the edit ends', async () => {

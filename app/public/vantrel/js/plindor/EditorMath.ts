@@ -12,9 +12,13 @@
  * switch is on. `MathRender` and `MathClear` exist only after `initMath`:
  * their presence tells the rest of the system that math is available.
  */
+import DOMPurify from 'dompurify';
 import { qzEvent } from '../../library/events/qzEvent';
+import type { qzCell } from '../../library/model/qzCell';
 import { measureLabelsAgain, type qzText } from '../../library/shape/qzText';
+import { cssFontFamily } from '../../library/util/cssFontFamily';
 import { qzConstants } from '../../library/util/qzConstants';
+import { qzRectangle } from '../../library/util/qzRectangle';
 import { isScriptAddress } from '../../library/util/qzSafeAddress';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
@@ -517,6 +521,86 @@ export function typesetOffScreen(graph: Graph): void {
   }
   rememberTypesetFormulas(mathKit);
   measureTypesetLabels(graph);
+}
+
+/** Whether the label being measured for its cell's preferred size is one whose formulas the page typesets. */
+let measuringTypesetLabel = false;
+
+/**
+ * The preferred size of a cell, as autosize and fitting a shape to its
+ * label use it, is taken of its label as the page shows it: an HTML label
+ * of a graph with math on is measured with its formulas typeset. Measured
+ * as their source, a shape fitted to a fraction came out as wide as the
+ * TeX and one line high, the formula standing out above and below it.
+ */
+export function preferredSizeAsTypeset(previous: (cell: qzCell | null | undefined, textWidth?: number) => qzRectangle | null) {
+  return function (this: Graph, cell: qzCell | null | undefined, textWidth?: number): qzRectangle | null {
+    const outer = measuringTypesetLabel;
+    measuringTypesetLabel = this.mathEnabled && cell != null && this.isHtmlLabel(cell);
+    try {
+      return previous.call(this, cell, textWidth);
+    } finally {
+      measuringTypesetLabel = outer;
+    }
+  };
+}
+
+type TextMeasure = (text: string, fontSize: number, fontFamily: any, textWidth: any, fontStyle: any) => qzRectangle;
+
+/** While a typeset label's preferred size is taken, its markup is measured with its formulas typeset. */
+export function measureFormulasTypeset(previous: TextMeasure) {
+  return function (this: Graph, text: string, fontSize: number, fontFamily: any, textWidth: any, fontStyle: any): qzRectangle {
+    const typeset = measuringTypesetLabel && this.textMeasurer == null ? typesetSize(text, fontSize, fontFamily, textWidth, fontStyle) : null;
+    return typeset ?? previous.call(this, text, fontSize, fontFamily, textWidth, fontStyle);
+  };
+}
+
+/** What may start a formula: the kit's TeX, AsciiMath and MathML delimiters. */
+const FORMULA_START = /\$\$|\\\(|\\\[|`|<math/i;
+
+/**
+ * The size of the label markup with its formulas typeset, laid out as the
+ * page's text measure lays labels out, or none when it holds no formula or
+ * the kit cannot set them there and then: before it has started, while
+ * typesetting it was asked for still runs (the kit sets one thing at a
+ * time), or when it must first fetch a part of a font.
+ */
+function typesetSize(text: string, fontSize: number, fontFamily: any, textWidth: any, fontStyle: any): qzRectangle | null {
+  const mathKit = kit();
+  if (!FORMULA_START.test(text) || !hasStarted() || typeof mathKit?.typeset !== 'function' || isMathTypesetting()) return null;
+  const style = Number(fontStyle) || 0;
+  const div = document.createElement('div');
+  div.style.fontFamily = cssFontFamily(fontFamily ?? qzConstants.DEFAULT_FONTFAMILY);
+  div.style.fontSize = Math.round(fontSize) + 'px';
+  div.style.lineHeight = qzConstants.ABSOLUTE_LINE_HEIGHT ? Math.round(fontSize * qzConstants.LINE_HEIGHT) + 'px' : String(qzConstants.LINE_HEIGHT);
+  div.style.fontWeight = (style & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold' : '';
+  div.style.fontStyle = (style & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC ? 'italic' : '';
+  div.style.position = 'absolute';
+  div.style.visibility = 'hidden';
+  div.style.display = 'inline-block';
+  if (textWidth != null) {
+    div.style.width = textWidth + 'px';
+    div.style.whiteSpace = 'normal';
+  } else {
+    div.style.whiteSpace = 'nowrap';
+  }
+  // Cleaned as every measured label is, so that nothing in it runs.
+  const clean = DOMPurify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
+  if (clean != null) div.appendChild(clean);
+  document.body.appendChild(div);
+  try {
+    mathKit.typeset([div]);
+    if (div.getElementsByTagName('mjx-container').length === 0) return null;
+    return new qzRectangle(0, 0, div.offsetWidth, div.offsetHeight);
+  } catch (e) {
+    // A part still to be fetched leaves the label to be measured as typed; anything else is the kit's own fault.
+    if ((e as { retry?: unknown } | null)?.retry == null) console.error('Error in math typesetting:', e);
+    return null;
+  } finally {
+    // The kit keeps what it set until told otherwise.
+    mathKit.typesetClear?.([div]);
+    div.remove();
+  }
 }
 
 export const mathOperations = {

@@ -143,7 +143,7 @@ import {
   DEFAULT_THEME, getGraphXmlWithAttributes, readGraphStateWithAttributes, resetGraphWithMath, setGraphXmlWithAttributes,
   updateGraphComponentsForMath,
 } from './EditorDocumentAttributes';
-import { initMath, mathDefaults, mathOperations, typesetOnSizeChange } from './EditorMath';
+import { initMath, mathDefaults, mathOperations, measureFormulasTypeset, preferredSizeAsTypeset, typesetOnSizeChange } from './EditorMath';
 import { editorClassSettings, editorDocumentSettings } from './EditorSettings';
 import { customLinkWindowOperations } from './EditorUiCustomLinks';
 import { displayIdWithPage } from './EditDataDialogSetup';
@@ -287,6 +287,8 @@ Editor.initMath = initMath;
 addOperations(Editor.prototype, [mathOperations]);
 Object.assign(Graph.prototype, mathDefaults);
 replaceOperation(Editor.prototype, 'init', typesetOnSizeChange);
+replaceOperation(Graph.prototype, 'getPreferredSizeForCell', preferredSizeAsTypeset);
+replaceOperation(Graph.prototype, 'measureText', measureFormulasTypeset);
 
 // 10. Standalone SVG.
 addOperations(Graph.prototype, [shadowOperations]);
