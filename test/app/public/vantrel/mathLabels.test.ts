@@ -19,7 +19,7 @@
 // linked page named with a formula as written; under the dark interface
 // theme the SVG export holds the formulas typeset, in the light colours;
 // a file saved as PNG or SVG while another page is shown draws the first
-// page's formulas typeset.
+// page's formulas typeset, and one saved as SVG holds their glyphs as paths.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -583,7 +583,7 @@ describe('math labels', { timeout: 60_000 }, () => {
     expect(height).toBeGreaterThanOrEqual(40 + formula);
   });
 
-  it('keep their layout in the picture of a file saved as SVG, a fraction\'s numerator standing above its denominator', async () => {
+  it('keep their layout and their glyphs in the picture of a file saved as SVG, a fraction\'s numerator standing above its denominator', async () => {
     const xml = model('<qzCell id="f" value="Area $$\\frac{a+b}{\\sqrt{c}}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
       + '<qzGeometry x="200" y="150" width="240" height="120" as="geometry"/></qzCell>').replace('<qzGraphModel>', '<qzGraphModel math="1">');
     const page = await pages.openDocument(xml, 'f');
@@ -613,7 +613,13 @@ describe('math labels', { timeout: 60_000 }, () => {
       }
     };
     expect([await stacked(saved), await stacked(awaited)]).toEqual([[1, true], [1, true]]);
-    expect(readFileSync(awaited, 'utf8')).toMatch(/<mjx-container[^>]* jax="SVG"/);
+    // Both hold the formula's glyphs as paths and name no file of the kit: the saved file kept the page's
+    // formula styles, whose fonts it names at addresses beside the page, so that opened from disk it showed
+    // the formula without its glyphs.
+    for (const file of [saved, awaited]) {
+      const text = readFileSync(file, 'utf8');
+      expect([file, /<mjx-container[^>]* jax="SVG"/.test(text), text.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []]).toEqual([file, true, []]);
+    }
   });
 
   it('are drawn typeset, where the page shows them, in the picture of a file saved as PNG', async () => {
@@ -641,8 +647,9 @@ describe('math labels', { timeout: 60_000 }, () => {
       await viewer.goto(pathToFileURL(svg).href);
       expect(await viewer.evaluate(() => {
         const formulas = document.getElementsByTagName('mjx-container');
-        const num = formulas[0]?.querySelector('mjx-num')?.getBoundingClientRect();
-        const den = formulas[0]?.querySelector('mjx-den')?.getBoundingClientRect();
+        // As the page sets a fraction, or with its glyphs as paths.
+        const num = formulas[0]?.querySelector('mjx-num, [data-mml-node="mfrac"] > g:first-child')?.getBoundingClientRect();
+        const den = formulas[0]?.querySelector('mjx-den, [data-mml-node="mfrac"] > g:last-of-type')?.getBoundingClientRect();
         return [formulas.length, num != null && den != null && num.height > 0 && num.bottom <= den.top + 1,
           /\$\$/.test(document.querySelector('foreignObject')!.textContent!)];
       })).toEqual([1, true, false]);

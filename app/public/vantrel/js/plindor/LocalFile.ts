@@ -85,17 +85,22 @@ export class BrowserLocalFile extends VantrelFile {
     const data = this.getData();
     const ui = this.ui;
     const png = ui.useCanvasForExport && /\.png$/i.test(title);
+    // The text of an SVG picture with formulas keeps the page's formula styles, which name the kit's font
+    // files by their addresses: opened from disk or on another machine, its formulas lost their glyphs. The
+    // picture handed over has them set again with their glyphs as paths, which takes a while.
+    const formulas = !png && /\.svg$/i.test(title) && data.indexOf('<mjx-container') >= 0;
+    const drawn = png || formulas;
     // A picture takes a while to draw and holds the diagram as it was when the save began: the file counts
     // as saved from then on, so that edits made while it is drawn leave it modified, and a failure puts
     // back what was unsaved.
     const wasModified = this.isModified();
-    if (png) this.setModified(false);
+    if (drawn) this.setModified(false);
     const failed = (err?: FileError | Error | null): void => {
-      if (png && (wasModified || this.isModified())) this.setModified(true);
+      if (drawn && (wasModified || this.isModified())) this.setModified(true);
       error?.(err);
     };
     const delivered = (): void => {
-      if (!png) this.setModified(false);
+      if (!drawn) this.setModified(false);
       this.contentChanged();
       success?.();
     };
@@ -131,6 +136,14 @@ export class BrowserLocalFile extends VantrelFile {
         // (the copy of Save as > Download): drawn from the document itself, the picture keeps the formulas
         // that the page typeset, which a hidden graph of the text shows only as their source.
         null);
+    } else if (formulas) {
+      ui.getFileData(false, true, null, (svg) => {
+        try {
+          deliver(svg, false);
+        } catch (e) {
+          failed(e as Error);
+        }
+      }, null, null, null, null, this);
     } else {
       deliver(data, false);
     }
