@@ -351,11 +351,19 @@ export class DesktopLocalFile extends BrowserLocalFile {
   /** The write of `saveFile`, to the target when one is given, else to the file's own entry. */
   writeTo(target: DesktopFileEntry | null, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean): void {
     writeToDisk(this, (entry, done, failed) => {
+      const ui = this.ui;
       if (!isPngPath(entry.name)) {
-        done(this.getData(), 'utf-8');
+        const data = this.getData();
+        // The text of an SVG picture with formulas keeps the page's formula styles, which name the kit's font
+        // files beside the application's page: opened anywhere else, its formulas lost their glyphs. The
+        // picture written has them set again with their glyphs as paths.
+        if (/\.svg$/i.test(entry.name) && data.indexOf('<mjx-container') >= 0 && ui.getCurrentFile() === this) {
+          ui.getFileData(false, true, null, (svg) => done(svg, 'utf-8'), null, null, null, null, this);
+        } else {
+          done(data, 'utf-8');
+        }
         return;
       }
-      const ui = this.ui;
       ui.getEmbeddedPng((base64) => done(base64, 'base64'), failed, ui.getCurrentFile() !== this ? this.getData() : null);
     }, success, error, overwrite, target, (failure, path) => diskProblem(failure, path, false));
   }

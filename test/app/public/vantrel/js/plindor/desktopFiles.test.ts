@@ -3,7 +3,7 @@
 // folder and the system dialogs answered by script. Opening from the
 // command line and the open dialog, saving with the conflict check and
 // the read-back, synchronising with what another program wrote, save as,
-// PNG files, Visio drawings, recent files, library files that come back
+// PNG files, SVG pictures with formulas, Visio drawings, recent files, library files that come back
 // at the next start, and several diagrams dropped over unsaved changes.
 import { execFileSync } from 'node:child_process';
 import {
@@ -1957,6 +1957,39 @@ describe('a document in another encoding than UTF-8', () => {
       session.answer({ kind: 'open', path });
       await fileMenu(page, 'Open...');
       await vi.waitFor(async () => expect(await labels(page)).toEqual(['Café – Müller', 'Grüße']), settled);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+describe('a diagram with formulas saved as an SVG picture', () => {
+  it('holds the formulas with their glyphs as paths, naming no file of the application, and opens again as the diagram', async () => {
+    const sums = '<qzfile><diagram id="p1" name="Page-1"><qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="f" value="$$\\frac{a+b}{2}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="160" height="80" as="geometry"/>'
+      + '</qzCell></root></qzGraphModel></diagram></qzfile>';
+    const session = await startDesktopSession({ argv: ['math/sums.vantrel'], files: { 'math/sums.vantrel': sums } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('math/sums.vantrel'));
+      await page.waitForFunction(() => document.querySelector('mjx-container') != null);
+      const path = session.path('math/sums.svg');
+      session.answer({ kind: 'save', path });
+      await press(page, 'Control+Shift+s');
+      await waitForFile(page, path, 'sums.svg');
+      await vi.waitFor(async () => {
+        const state = await fileState(page);
+        expect([state?.modified, state?.saving, existsSync(path)]).toEqual([false, false, true]);
+      }, settled);
+      execFileSync('xmllint', ['--noout', '--nonet', path]);
+      // Before, the file kept the page's formula styles, whose fonts it names beside the application's page:
+      // opened anywhere else, the fraction showed without its glyphs.
+      const text = readFileSync(path, 'utf8');
+      expect([/<mjx-container[^>]* jax="SVG"/.test(text), text.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []]).toEqual([true, []]);
+      await page.evaluate(() => (window.editorUi as any).getCurrentFile().setModified(false));
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Open...');
+      await vi.waitFor(async () => expect(await labels(page)).toEqual(['$$\\frac{a+b}{2}$$']), settled);
     } finally {
       await session.stop();
     }
