@@ -2,11 +2,11 @@
 // Chromium with the real mouse and keyboard, over groups: clicks that drill
 // from the outermost group down to the shape (also inside an entered
 // group), Shift and Control adding and taking away, Alt+Tab and
-// Alt+Shift+Tab to the first child and the parent, the select commands,
-// grouping and ungrouping with undo and redo, a shape dragged out of its
+// Alt+Shift+Tab to the first child and the parent, the select commands by
+// their keys, a band drawn from each corner when zoomed out and in, grouping and ungrouping with undo and redo, a shape dragged out of its
 // group, and cells that are locked or on a locked or hidden layer.
 import type { Page } from 'playwright-core';
-import { clickFoldingIcon, dragTo, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { clickFoldingIcon, dragTo, model, pagePoint, runFromMenu, scrollToMiddle, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -361,6 +361,53 @@ describe('locked cells and the cells of locked or hidden layers', { timeout: 30_
     const from = await onCell(page, 'A', -40, -40);
     await dragTo(page, from, { x: from.x + 900, y: from.y + 500 });
     expect(await selection(page)).toEqual(['B']);
+  });
+});
+
+describe('a band', { timeout: 60_000 }, () => {
+  // Three rows of three shapes, 120 by 60, with gaps of 80 and 90 between them.
+  const GRID = model(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']
+    .map((id, i) => box(id, 100 + (i % 3) * 200, 100 + Math.floor(i / 3) * 150)).join(''));
+  it.each([['25 %', 0.25], ['300 %', 3]])('at %s takes the shapes wholly inside it, drawn from any of its four corners', async (_name, zoom) => {
+    const page = await pages.openDocument(GRID, 'I');
+    await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
+    // From the blank above and left of E to the middle of F's gap row: E lies inside, F only half.
+    const [left, top, right, bottom] = [280, 230, 540, 330];
+    await scrollToMiddle(page, (left + right) / 2, (top + bottom) / 2);
+    const corners = [[left, top, right, bottom], [right, bottom, left, top], [right, top, left, bottom], [left, bottom, right, top]];
+    const taken: string[][] = [];
+    for (const [x0, y0, x1, y1] of corners) {
+      await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+      await dragTo(page, await pagePoint(page, x0, y0), await pagePoint(page, x1, y1));
+      taken.push(await selection(page));
+    }
+    expect(taken).toEqual([['E'], ['E'], ['E'], ['E']]);
+  });
+});
+
+describe('Select All, Select Vertices, Select Edges and Select None', { timeout: 30_000 }, () => {
+  it('take by their keys the cells of the current layer, or of the entered group, and nothing of another layer', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B')
+      + group('G', 100, 300, 400, 150) + box('g1', 0, 0, 'G') + box('g2', 250, 80, 'G') + edge('ge', 'g1', 'g2', 'G')
+      + '<qzCell id="L2" value="Other" parent="0"/>' + box('X', 700, 100, 'L2') + edge('xe', 'X', 'A', 'L2')), 'xe');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setDefaultParent(graph.getModel().getCell('1'));
+    });
+    const keys = ['Control+a', 'Control+Shift+i', 'Control+Shift+e', 'Control+Shift+a'];
+    const takenBy = async (): Promise<string[][]> => {
+      const taken: string[][] = [];
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        taken.push((await selection(page)).sort());
+      }
+      return taken;
+    };
+    expect(await takenBy()).toEqual([['A', 'B', 'G', 'e'], ['A', 'B', 'G', 'g1', 'g2'], ['e', 'ge'], []]);
+    await clickCell(page, 'G');
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    expect(await takenBy()).toEqual([['g1', 'g2', 'ge'], ['g1', 'g2'], ['ge'], []]);
   });
 });
 
