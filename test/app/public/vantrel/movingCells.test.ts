@@ -113,6 +113,27 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect(await page.locator('.cvFormatContainer input[name="geometry:x"]').inputValue()).toBe('70 mm');
   });
 
+  it('is saved exactly on the 10 mm grid after a drag, a resize by its corner and Shift with an arrow', async () => {
+    const page = await pages.openDocument(model(box('A', 78.74, 78.74, 118.11, 78.74))
+      .replace('<qzGraphModel>', '<qzGraphModel gridSize="39.37">'), 'A');
+    await page.evaluate(() => window.editorUi!.actions.get('millimeters')!.funct());
+    const saved = (): Promise<string> => page.evaluate(() => new XMLSerializer()
+      .serializeToString(window.editorUi!.editor.getGraphXml()).match(/<qzGeometry [^>]*>/)![0]);
+    await drag(page, await centre(page, 'A'), 45, 45);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.x > 100);
+    const corner = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('A')!)!.sizers![7].node!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await drag(page, corner, 36, 27);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.height > 100);
+    await page.keyboard.press('Shift+ArrowDown');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.y > 150);
+    // Three steps of 39.37 were saved as 118.10999999999999: beside the grid line for every reader of the file.
+    expect(await saved()).toBe('<qzGeometry x="118.11" y="157.48" width="157.48" height="118.11" as="geometry"/>');
+  });
+
   it.each(['Control+NumpadAdd', 'Control+NumpadSubtract'])('goes on following the pointer and lands under it after %s zoomed the diagram during the move', async (key) => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300)), 'B');
     const from = await centre(page, 'B');

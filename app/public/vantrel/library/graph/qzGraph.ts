@@ -216,6 +216,29 @@ function roundPlace(v: number): number {
   return Math.round(v * 10000) / 10000;
 }
 
+/**
+ * The places of a geometry that a move or resize wrote, rounded as
+ * `roundPlace` rounds: on a grid of 10 mm (39.37 units) three steps are
+ * 118.10999999999999 and a step on from 78.74 is the same, so a shape
+ * dragged, nudged or resized onto the grid was saved beside it, and a
+ * reader of the file found it a hair off every grid line.
+ */
+function roundPlaces(geo: qzGeometry, size: boolean): void {
+  if (!isFlagSet(geo.relative)) {
+    geo.x = roundPlace(geo.x);
+    geo.y = roundPlace(geo.y);
+  }
+  if (size) {
+    geo.width = roundPlace(geo.width);
+    geo.height = roundPlace(geo.height);
+  }
+  for (const point of [geo.sourcePoint, geo.targetPoint, ...(geo.points ?? [])]) {
+    if (point == null) continue;
+    point.x = roundPlace(point.x);
+    point.y = roundPlace(point.y);
+  }
+}
+
 /** The box a shape is drawn in, turned as it is, for lining it up with others; its sides are rounded as places are. */
 function alignmentBox(state: qzCellState): { x: number; y: number; width: number; height: number } {
   const box = qzUtils.getBoundingBox(state, Number(state.style[qzConstants.STYLE_ROTATION] ?? 0) || 0);
@@ -1960,7 +1983,9 @@ export class qzGraph extends qzEventSource {
   /** The value on the grid while the grid is on; otherwise the value itself. */
   snap(value: number): number {
     // A grid size of 0, or one that is no finite number, has no grid to snap to.
-    if (this.gridEnabled && this.gridSize > 0 && Number.isFinite(this.gridSize)) value = Math.round(value / this.gridSize) * this.gridSize;
+    if (this.gridEnabled && this.gridSize > 0 && Number.isFinite(this.gridSize)) {
+      value = roundPlace(Math.round(value / this.gridSize) * this.gridSize);
+    }
     return value;
   }
 
@@ -2068,6 +2093,7 @@ export class qzGraph extends qzEventSource {
     }
     geo.width = bounds.width;
     geo.height = bounds.height;
+    roundPlaces(geo, true);
     if (!geo.relative && this.model.isVertex(cell) && !this.isAllowNegativeCoordinates()) {
       geo.x = Math.max(0, geo.x);
       geo.y = Math.max(0, geo.y);
@@ -4481,6 +4507,7 @@ export class qzGraph extends qzEventSource {
     if (!Number.isFinite(ddx) || !Number.isFinite(ddy)) return;
     geo = geo.clone();
     geo.translate(ddx, ddy);
+    roundPlaces(geo, false);
     if (!geo.relative && this.model.isVertex(cell) && !this.isAllowNegativeCoordinates()) {
       geo.x = Math.max(0, geo.x);
       geo.y = Math.max(0, geo.y);
