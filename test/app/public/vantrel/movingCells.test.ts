@@ -113,7 +113,7 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect(await page.locator('.cvFormatContainer input[name="geometry:x"]').inputValue()).toBe('70 mm');
   });
 
-  it('is saved exactly on the 10 mm grid after a drag, a resize by its corner and Shift with an arrow', async () => {
+  it('is saved exactly on the 10 mm grid after a drag, a resize by its corner, and a move and a resize by the keys', async () => {
     const page = await pages.openDocument(model(box('A', 78.74, 78.74, 118.11, 78.74))
       .replace('<qzGraphModel>', '<qzGraphModel gridSize="39.37">'), 'A');
     await page.evaluate(() => window.editorUi!.actions.get('millimeters')!.funct());
@@ -129,9 +129,10 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     await drag(page, corner, 36, 27);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.height > 100);
     await page.keyboard.press('Shift+ArrowDown');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.y > 150);
+    await page.keyboard.press('Control+Shift+ArrowLeft');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.width < 150);
     // Three steps of 39.37 were saved as 118.10999999999999: beside the grid line for every reader of the file.
-    expect(await saved()).toBe('<qzGeometry x="118.11" y="157.48" width="157.48" height="118.11" as="geometry"/>');
+    expect(await saved()).toBe('<qzGeometry x="118.11" y="157.48" width="118.11" height="118.11" as="geometry"/>');
   });
 
   it.each(['Control+NumpadAdd', 'Control+NumpadSubtract'])('goes on following the pointer and lands under it after %s zoomed the diagram during the move', async (key) => {

@@ -161,6 +161,11 @@ export class ArrowKeyQueue {
   }
 }
 
+/** A size rounded to 1/10000 of a unit, as the graph rounds the places that moves and resizes write. */
+function roundSize(v: number): number {
+  return Math.round(v * 10000) / 10000;
+}
+
 /**
  * Every vertex of the cells that may be resized gets a copy of its
  * geometry with the steps applied; sizes stop at 0, and a vertex whose size
@@ -181,7 +186,12 @@ function resizeCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
         else if (step.code === RIGHT) next.width += step.size;
         else if (step.code === DOWN) next.height += step.size;
       }
-      if (next.width !== geo.width || next.height !== geo.height) model.setGeometry(cell, next);
+      if (next.width !== geo.width || next.height !== geo.height) {
+        // Steps of a grid in millimetres (39.37 units) add up to sizes such as 118.10999999999999.
+        next.width = roundSize(next.width);
+        next.height = roundSize(next.height);
+        model.setGeometry(cell, next);
+      }
     }
   } finally {
     model.endUpdate();
