@@ -4,7 +4,7 @@
 // dragged to others; each gesture one step of the undo history, the file
 // the same once saved and opened again.
 import type { Page } from 'playwright-core';
-import { box, clickFoldingIcon, model, pagePoint, restOnHoverArrow, useEditorPages } from './editorPageHarness';
+import { box, clickFoldingIcon, model, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -188,6 +188,28 @@ describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
     // The file opened again.
     await clickFoldingIcon(page, 'K', true);
     expect(await edge()).toEqual({ parent: '1', source: 'A', target: 'B', shown: true });
+  });
+  it('with Copy on Connect ticked ends on a copy of the shape on the grid where it is dropped, and unticked ends loose there', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100, 'rounded=1;fillColor=#dae8fc;')), 'A');
+    await runFromMenu(page, 'Extras', 'Copy on Connect');
+    const before = await savedXml(page);
+    const down = await hoverArrow(page, 'arrowDown');
+    // Dropped a little off the grid point (160, 360), and level with A within half a grid.
+    await dragInto(page, down, await pagePoint(page, 163, 320), await pagePoint(page, 163, 357));
+    const made = () => page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).filter((c) => (c.id ?? '').length > 2)
+      .map((c) => ({ edge: c.isEdge(), source: c.source?.id ?? null, target: c.target == null ? null : c.target.id === 'A' ? 'A' : 'copy',
+        style: c.isEdge() ? null : c.style, geo: c.isEdge() ? null : [c.geometry!.x, c.geometry!.y, c.geometry!.width, c.geometry!.height] })));
+    expect(await made()).toEqual(expect.arrayContaining([
+      { edge: false, source: null, target: null, style: 'whiteSpace=wrap;html=1;rounded=1;fillColor=#dae8fc;', geo: [100, 330, 120, 60] },
+      { edge: true, source: 'A', target: 'copy', style: null, geo: null },
+    ]));
+    expect(await made()).toHaveLength(2);
+    await expectOneStepAndSaved(page, before, 'A');
+    // The setting outlives the page, which opened the file again; unticked, a drop on empty space makes only the edge.
+    await runFromMenu(page, 'Extras', 'Copy on Connect');
+    await dragInto(page, await hoverArrow(page, 'arrowRight'), await pagePoint(page, 360, 140), await pagePoint(page, 403, 137));
+    expect(await made()).toHaveLength(3);
+    expect(await edgeEnds(page)).toContainEqual({ source: 'A', target: null, loose: [400, 140], entry: null });
   });
 });
 
