@@ -43,6 +43,16 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if ((node.tagName === 'A' || node.tagName === 'AREA') && /https?:\/\//.test(node.getAttribute('href') ?? '')) node.setAttribute('target', '_blank');
 });
 
+/**
+ * The preview's markup as the sanitizer keeps it, without style sheets: a
+ * sheet in the document, in HTML or in a picture, applies to the whole page
+ * once the preview shows it, and could colour the editor or hide its toolbar
+ * and text. The document's own elements keep their style attributes.
+ */
+function sanitizePreview(html: string): string {
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'] });
+}
+
 function hostLanguage(locale: string): MarkdownLanguage {
   return locale.toLowerCase().startsWith('en') ? 'en-us' : 'zh-cn';
 }
@@ -212,7 +222,7 @@ async function start(): Promise<void> {
     spellChecker: false,
     status: ['lines', { className: 'words', defaultValue: showWords, onUpdate: showWords }],
     toolbar: ['bold', 'italic', 'heading', '|', 'quote', 'unordered-list', 'ordered-list', '|', 'link', 'image', 'table', 'code', '|', 'preview', 'side-by-side', 'fullscreen', '|', 'undo', 'redo'],
-    renderingConfig: { markedOptions: { headerPrefix: HEADING_ID_PREFIX }, sanitizerFunction: (html: string) => DOMPurify.sanitize(html) },
+    renderingConfig: { markedOptions: { headerPrefix: HEADING_ID_PREFIX }, sanitizerFunction: sanitizePreview },
     previewRender: sidePreviewRenderer((text) => (editor as unknown as { markdown(text: string): string }).markdown(text), () => editor.value()),
     shortcuts: { drawImage: null },
   });

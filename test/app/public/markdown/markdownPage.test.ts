@@ -208,6 +208,37 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(new TextDecoder().decode(file.bytes)).toMatch(/# End\nKept$/);
   });
 
+  it('a style sheet in the document, at its start, in its middle or in a picture, restyles nothing of the page in either preview, and the rest of its markup shows', async () => {
+    const sheet = '<style>body { background: rgb(255, 0, 0) !important } .editor-toolbar, .CodeMirror { display: none !important }</style>';
+    const picture = '<div><svg width="20" height="20"><style>.editor-statusbar { display: none !important }</style><rect width="20" height="20"></rect></svg></div>';
+    const file = host.addFile('notes.md', new TextEncoder().encode(`${sheet}\n\n# Notes\n\nBefore.\n\n${sheet}\n\n<div class="kept"><b>After.</b></div>\n\n${picture}\n`));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    const restyled = () => page.evaluate(() => ({
+      background: getComputedStyle(document.body).backgroundColor,
+      toolbar: getComputedStyle(document.querySelector('.editor-toolbar')!).display,
+      status: getComputedStyle(document.querySelector('.editor-statusbar')!).display,
+      sheets: document.querySelectorAll('.editor-preview style, .editor-preview-side style').length,
+    }));
+    const before = await restyled();
+    expect(before.toolbar).not.toBe('none');
+
+    await page.locator('.editor-toolbar button.side-by-side').click();
+    const side = page.locator('.editor-preview-active-side');
+    await side.locator('.kept b', { hasText: 'After.' }).waitFor();
+    expect(await side.locator('p').allTextContents()).toEqual(['Before.']);
+    expect(await side.locator('svg rect').count()).toBe(1);
+    expect(await restyled()).toEqual(before);
+    expect(await page.locator('.CodeMirror').isVisible()).toBe(true);
+    await page.locator('.editor-toolbar button.side-by-side').click();
+
+    await page.locator('.editor-toolbar button.preview').click();
+    const preview = page.locator('.editor-preview-active');
+    await preview.locator('.kept b', { hasText: 'After.' }).waitFor();
+    expect(await preview.locator('h1').textContent()).toBe('Notes');
+    expect(await restyled()).toEqual(before);
+  });
+
   it('the preview beside the text follows the typing and is drawn again only when the text changed', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode(`See [the site](https://example.test/) and [the file](other.md).\n${'\nA paragraph.\n'.repeat(300)}`));
     const { page } = await open(file);
