@@ -258,7 +258,9 @@ function chooseTheme(scope: Scope, env: DefaultsEnvironment): string | null {
 /**
  * The address of a service parameter: decoded, with "http://" in front
  * when it names no scheme; none (with a console line) unless its host is
- * one the deployment allows.
+ * one the deployment allows. In the desktop shell the query is the main
+ * process's own, with which it opens every window (a link there opens in
+ * the system browser), so its addresses are taken as they are.
  */
 export function serviceAddress(scope: Scope, name: string): string | null {
   const value = scope.urlParams[name];
@@ -277,7 +279,7 @@ export function serviceAddress(scope: Scope, name: string): string | null {
     // An address that does not parse names no allowed host.
   }
   const allowed = Array.isArray(scope.VANTREL_SERVICE_HOSTS) ? scope.VANTREL_SERVICE_HOSTS : [];
-  if (host.length === 0 || !allowed.includes(host)) {
+  if (host.length === 0 || (!allowed.includes(host) && scope.qzIsDesktop !== true)) {
     console.warn('The URL parameter "' + name + '" names a host that is not allowed and is ignored:', host);
     return null;
   }

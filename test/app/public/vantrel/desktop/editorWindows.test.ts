@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { inject } from 'vitest';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 import { CLOSE_QUESTION, type DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { ScriptedDialogs, type ScriptedAnswer } from '../../../../../app/public/vantrel/desktop/Dialogs';
 import { fileSystemRequest } from '../../../../../app/public/vantrel/desktop/pageServices';
@@ -94,11 +94,19 @@ describe('the first editor window', () => {
     });
     const first = join(home, 'docs/first.vantrel');
     await vi.waitFor(async () => expect(await openedPath(page)).toBe(first), settled);
-    // Reloading hands the start message over again.
+    // Reloading hands the start message over again. The page starts from the main process's own
+    // query: it warns of nothing in it, the export service's address included.
     await recordStarts();
+    const warnings: string[] = [];
+    const warned = (message: ConsoleMessage): void => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    };
+    page.on('console', warned);
     await page.reload();
     await vi.waitFor(async () => expect(await starts(page)).toEqual([expect.objectContaining({ args: [first], create: true })]), settled);
     await vi.waitFor(async () => expect(await openedPath(page)).toBe(first), settled);
+    page.off('console', warned);
+    expect(warnings).toEqual([]);
   });
 
   it('answers "newfile" with the id of a new window that gets no start message, any other action with "pong"', async () => {

@@ -110,7 +110,7 @@ describe('the switches that follow from the URL parameters', () => {
     expect(run({}, { stored: stored({ showStartScreen: true }) }).urlParams.splash).toBeUndefined();
   });
 
-  it('takes "export" and "gitlab" only for an allowed host, with "http://" in front of an address without a scheme', () => {
+  it('takes "export" and "gitlab" only for an allowed host, or any in the desktop shell, with "http://" in front of an address without a scheme', () => {
     const allowed = { VANTREL_SERVICE_HOSTS: ['export.example.org', 'git.example.org:8443'] };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
@@ -120,6 +120,10 @@ describe('the switches that follow from the URL parameters', () => {
       const refused = run({ export: 'https%3A%2F%2Fattacker.example%2Fsteal' }, {}, allowed);
       expect(refused.EXPORT_URL).toBe('https://www.vantrel.app/ImageExport4/export');
       expect(run({ export: 'export.example.org' }).EXPORT_URL).toBe('https://www.vantrel.app/ImageExport4/export');
+      expect(warn).toHaveBeenCalledTimes(2);
+      // In the desktop shell the query is the main process's own: its address is taken without a word.
+      expect(run({ export: 'https%3A%2F%2Fwww.vantrel.app%2FImageExport4%2Fexport' }, {}, { qzIsDesktop: true }).EXPORT_URL).toBe('https://www.vantrel.app/ImageExport4/export');
+      expect(run({ export: 'export.example.org' }, {}, { qzIsDesktop: true }).EXPORT_URL).toBe('http://export.example.org');
       expect(warn).toHaveBeenCalledTimes(2);
     } finally {
       warn.mockRestore();
