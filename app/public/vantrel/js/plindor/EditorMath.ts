@@ -12,11 +12,10 @@
  * switch is on. `MathRender` and `MathClear` exist only after `initMath`:
  * their presence tells the rest of the system that math is available.
  */
-import DOMPurify from 'dompurify';
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
 import { measureLabelsAgain, type qzText } from '../../library/shape/qzText';
-import { cssFontFamily } from '../../library/util/cssFontFamily';
+import { qzUtils } from '../../library/util/qzUtils';
 import { qzConstants } from '../../library/util/qzConstants';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { isScriptAddress } from '../../library/util/qzSafeAddress';
@@ -568,26 +567,8 @@ const FORMULA_START = /\$\$|\\\(|\\\[|`|<math/i;
 function typesetSize(text: string, fontSize: number, fontFamily: any, textWidth: any, fontStyle: any): qzRectangle | null {
   const mathKit = kit();
   if (!FORMULA_START.test(text) || !hasStarted() || typeof mathKit?.typeset !== 'function' || isMathTypesetting()) return null;
-  const style = Number(fontStyle) || 0;
-  const div = document.createElement('div');
-  div.style.fontFamily = cssFontFamily(fontFamily ?? qzConstants.DEFAULT_FONTFAMILY);
-  div.style.fontSize = Math.round(fontSize) + 'px';
-  div.style.lineHeight = qzConstants.ABSOLUTE_LINE_HEIGHT ? Math.round(fontSize * qzConstants.LINE_HEIGHT) + 'px' : String(qzConstants.LINE_HEIGHT);
-  div.style.fontWeight = (style & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold' : '';
-  div.style.fontStyle = (style & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC ? 'italic' : '';
-  div.style.position = 'absolute';
-  div.style.visibility = 'hidden';
-  div.style.display = 'inline-block';
-  if (textWidth != null) {
-    div.style.width = textWidth + 'px';
-    div.style.whiteSpace = 'normal';
-  } else {
-    div.style.whiteSpace = 'nowrap';
-  }
-  // Cleaned as every measured label is, so that nothing in it runs.
-  const clean = DOMPurify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
-  if (clean != null) div.appendChild(clean);
-  document.body.appendChild(div);
+  const div = qzUtils.createMeasuringBlock(text, fontSize, fontFamily ?? qzConstants.DEFAULT_FONTFAMILY, textWidth ?? null,
+    Number(fontStyle) || 0);
   try {
     mathKit.typeset([div]);
     if (div.getElementsByTagName('mjx-container').length === 0) return null;

@@ -862,24 +862,11 @@ export const qzUtils = {
   isAncestorNode,
 
   /**
-   * The size of text laid out as label markup, as a rectangle at (0, 0).
-   * Measuring never runs anything in the markup. Needs a page, or a
-   * `textMeasurer` in Node.
+   * A hidden block in the page holding the label markup, cleaned, laid out
+   * as labels are drawn (font, line height, style, wrapped at the width when
+   * one is given); the caller measures it and takes it out of the page.
    */
-  getSizeForString(text: unknown, fontSize?: number | null, fontFamily?: string | null, textWidth?: number | null, fontStyle?: number | null): qzRectangle {
-    const size = fontSize != null ? fontSize : qzConstants.DEFAULT_FONTSIZE;
-    const family = fontFamily != null ? fontFamily : qzConstants.DEFAULT_FONTFAMILY;
-    const style = fontStyle != null ? fontStyle : 0;
-    const content = text == null ? '' : String(text);
-
-    if (qzUtils.textMeasurer != null) {
-      const r = qzUtils.textMeasurer(content, size, family, textWidth ?? null, style);
-      return new qzRectangle(0, 0, r.width, r.height);
-    }
-    if (!hasPage()) {
-      throw new Error('getSizeForString needs a page or a text measurer');
-    }
-
+  createMeasuringBlock(content: string, size: number, family: string, textWidth: number | null, style: number): HTMLDivElement {
     const div = document.createElement('div');
     div.style.fontFamily = cssFontFamily(family);
     div.style.fontSize = Math.round(size) + 'px';
@@ -910,6 +897,29 @@ export const qzUtils = {
     const clean = DOMPurify.sanitize(content, { RETURN_DOM_FRAGMENT: true });
     if (clean != null) div.appendChild(clean);
     document.body.appendChild(div);
+    return div;
+  },
+
+  /**
+   * The size of text laid out as label markup, as a rectangle at (0, 0).
+   * Measuring never runs anything in the markup. Needs a page, or a
+   * `textMeasurer` in Node.
+   */
+  getSizeForString(text: unknown, fontSize?: number | null, fontFamily?: string | null, textWidth?: number | null, fontStyle?: number | null): qzRectangle {
+    const size = fontSize != null ? fontSize : qzConstants.DEFAULT_FONTSIZE;
+    const family = fontFamily != null ? fontFamily : qzConstants.DEFAULT_FONTFAMILY;
+    const style = fontStyle != null ? fontStyle : 0;
+    const content = text == null ? '' : String(text);
+
+    if (qzUtils.textMeasurer != null) {
+      const r = qzUtils.textMeasurer(content, size, family, textWidth ?? null, style);
+      return new qzRectangle(0, 0, r.width, r.height);
+    }
+    if (!hasPage()) {
+      throw new Error('getSizeForString needs a page or a text measurer');
+    }
+
+    const div = qzUtils.createMeasuringBlock(content, size, family, textWidth ?? null, style);
     const result = new qzRectangle(0, 0, div.offsetWidth, div.offsetHeight);
     document.body.removeChild(div);
     return result;
