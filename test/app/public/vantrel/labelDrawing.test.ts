@@ -1,5 +1,6 @@
 // Labels in the editor's page as the user sees them: where a plain label
-// written right to left is drawn in its shape, the lines of underlined and
+// written right to left is drawn in its shape, the text of a wrapped plain
+// label kept as typed when the Text tab sets its font, the lines of underlined and
 // struck-through plain labels in an SVG export that rsvg-convert draws,
 // HTML labels in an automatic direction, HTML labels whose pictures the
 // page loads after drawing them, and a double click on a label below its
@@ -10,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { downloadPngExport, drawnSvgExport, type EditorPage, pngDataAddress, useEditorPages } from './editorPageHarness';
+import { downloadPngExport, drawnSvgExport, type EditorPage, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
@@ -51,6 +52,51 @@ describe('plain-text labels', () => {
     expect(left.left).toBeLessThan(left.right);
     expect(Math.abs(center.left - center.right)).toBeLessThan(4);
     expect(right.right).toBeLessThan(right.left);
+  });
+
+  it('keeps its text as typed, wrapped, when the Text tab sets bold, italic, underline and a font on the whole label', async () => {
+    const { page } = await open();
+    const typed = 'Tom\u00a0& <b>Jerry</b> <pre>x</pre>';
+    const centre = await page.evaluate((typed) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, 'plain', typed, 200, 200, 200, 60, 'whiteSpace=wrap;');
+      // Beside it, an HTML label, whose bold and preformatted parts give way to the whole label's.
+      graph.insertVertex(null, 'html', 'Tom <b>Jerry</b>', 200, 320, 200, 60, 'html=1;whiteSpace=wrap;');
+      window.editorUi!.editor.undoManager.clear();
+      const r = graph.view.getState(graph.getModel().getCell('plain')!)!.shape!.node!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }, typed);
+    await page.mouse.click(centre.x, centre.y);
+    await page.keyboard.down('Shift');
+    const other = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell('html')!)!.shape!.node!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.mouse.click(other.x, other.y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await page.locator('.cvFormatTab[data-tab="text"]').click();
+    const label = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('plain')!;
+      return [cell.value, graph.view.getState(cell)!.text!.node!.textContent, graph.getModel().getCell('html')!.value];
+    });
+    const steps = () => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+    for (const [i, name] of ['bold', 'italic', 'underline'].entries()) {
+      await page.locator(`button[name="fontStyle:${name}"]`).click();
+      await page.waitForFunction((n) => window.editorUi!.editor.undoManager.indexOfNextAdd === n, i + 1);
+    }
+    const family = page.locator('input[name="fontFamily"]');
+    await family.fill('Courier New');
+    await family.press('Enter');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 4);
+    expect(await label()).toEqual([typed, typed, 'Tom <span>Jerry</span>']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('plain')!.style))
+      .toBe('whiteSpace=wrap;fontStyle=7;fontFamily=Courier New;');
+    for (let i = 0; i < 4; i++) await runFromMenu(page, 'Edit', 'Undo');
+    expect(await steps()).toBe(0);
+    expect(await label()).toEqual([typed, typed, 'Tom <b>Jerry</b>']);
   });
 
   it('keeps the lines of underlined and struck-through labels in an SVG export drawn by rsvg-convert', async () => {

@@ -15,6 +15,7 @@ import { qzRootChange } from '../../library/model/qzRootChange';
 import { qzValueChange } from '../../library/model/qzValueChange';
 import type { qzStencil } from '../../library/stencil/qzStencil';
 import { qzConstants } from '../../library/util/qzConstants';
+import { looseEquals } from '../../library/util/qzLoose';
 import { createXmlDocument, isNode } from '../../library/util/qzXmlUtils';
 import type { Graph } from './Graph';
 import { zapGremlins } from './GraphStatics';
@@ -175,7 +176,9 @@ export const cellValueOperations = {
     this.model.beginUpdate();
     try {
       for (const cell of list) {
-        if (!this.isHtmlLabel(cell)) continue;
+        // A wrapped plain-text label is drawn as HTML but holds plain text: read as markup and
+        // written back, its "&", "<" and no-break spaces would turn into entities the label then shows.
+        if (!this.isHtmlLabel(cell) || !looseEquals(this.getCurrentCellStyle(cell)['html'], 1)) continue;
         const label = this.convertValueToString(cell);
         if (label == null || label.length === 0) continue;
         div.innerHTML = label;
