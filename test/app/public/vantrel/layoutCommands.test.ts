@@ -1,7 +1,8 @@
 // Arrange > Layout in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keys: each command one undo step that
 // Redo makes again exactly, and edges or an edge's label alone selected taken
-// as nothing selected; a laid-out edge takes the waypoint style the user picks.
+// as nothing selected; a laid-out edge takes the waypoint style the user picks;
+// the format panel's Layout list offers each command again.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -87,6 +88,36 @@ describe.each([[['e1', 'e2']], [['l1']]])('Arrange > Layout with %j alone select
     expect(after).not.toEqual(before);
     // the label keeps its place along its edge
     expect(await placesOf(page, ['l1'])).toEqual(label);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+  });
+});
+
+describe('The Layout list of the format panel\'s Arrange tab', { timeout: 30_000 }, () => {
+  const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320) + box('d', 330, 330)
+    + edge('e1', 'a', 'b') + edge('e2', 'a', 'c') + edge('e3', 'c', 'd'));
+
+  // The list kept showing the command last chosen when it changed nothing, as a cancelled spacing does: the panel is
+  // not rebuilt then, and choosing the command shown again is no change of the list, so it did nothing.
+  it('asks for Vertical Tree\'s spacing again once it was cancelled, and lays out with the second answer', async () => {
+    const page = await pages.openDocument(tree, 'e3');
+    // a lies at the bottom of the pile: its left edge shows
+    const a = await pagePoint(page, 305, 340);
+    await page.mouse.click(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'a');
+    await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
+    const list = page.locator('.cvFormatContainer select[name="layout"]');
+    const before = await placesOf(page, ['a', 'b', 'c', 'd']);
+    for (const answer of ['Escape', 'Enter']) {
+      // opened with the mouse, the fourth row, "Vertical Tree...", picked with the keys
+      await list.click();
+      for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog', { hasText: 'Spacing' }).locator('input:focus').waitFor();
+      await page.keyboard.press(answer);
+      await settled(page);
+      expect(await list.evaluate((select: HTMLSelectElement) => select.selectedIndex)).toBe(-1);
+    }
+    expect(await placesOf(page, ['a', 'b', 'c', 'd'])).not.toEqual(before);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 });

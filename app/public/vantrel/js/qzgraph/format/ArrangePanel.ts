@@ -292,8 +292,14 @@ export class ArrangePanel extends BaseFormatPanel {
     div.appendChild(this.createKeyTitle('layout'));
     if (layouts.length > 0) {
       const row = this.createRow();
-      row.appendChild(this.createSelect('layout', layouts.map((name) => [name, this.getAction(name)!.label] as const), null,
-        (name) => this.runAction(name)));
+      // A list of commands, not a setting: it shows none again once one is chosen, so that the same one can be
+      // chosen again after its spacing was cancelled or it changed nothing (the panel is then not rebuilt).
+      const select = this.createSelect('layout', layouts.map((name) => [name, this.getAction(name)!.label] as const), null,
+        (name) => {
+          select.selectedIndex = -1;
+          this.runAction(name);
+        });
+      row.appendChild(select);
       div.appendChild(row);
     }
     if (buttons != null) div.appendChild(buttons);
