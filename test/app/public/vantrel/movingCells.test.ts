@@ -578,6 +578,25 @@ describe('the shape under the pointer', { timeout: 30_000 }, () => {
     await page.mouse.up();
   });
 
+  it('shows the tooltip of the next row of a list once the pointer rests there, after a single move from the row above', async () => {
+    const row = (id: string, y: number): string => `<UserObject id="${id}" label="${id}" tooltip="tip ${id}"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+      + `<qzGeometry x="100" y="${y}" width="200" height="40" as="geometry"/></qzCell></UserObject>`;
+    const page = await pages.openDocument(model(row('A', 100) + row('B', 140)), 'B');
+    const tip = () => page.evaluate(() => {
+      const div = window.editorUi!.editor.graph.tooltipHandler!.div;
+      return div == null || div.style.visibility === 'hidden' ? null : div.textContent;
+    });
+    // Right of the middle, away from the hover arrows that A shows at the middle of its sides.
+    const a = await centre(page, 'A');
+    const b = await centre(page, 'B');
+    await page.mouse.move(a.x + 60, a.y - 5);
+    await page.mouse.move(a.x + 60, a.y);
+    await vi.waitFor(async () => expect(await tip()).toBe('tip A'), { timeout: 10_000 });
+    // Before, the move that hid A's tip started no delay for B: the pointer rested on B without a tip until it moved again.
+    await page.mouse.move(b.x + 60, b.y);
+    await vi.waitFor(async () => expect(await tip()).toBe('tip B'), { timeout: 10_000 });
+  });
+
   it('gets the context menu on a right click, selected first; Escape, a click elsewhere, the wheel and a click in a frame close it', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
     const showing = () => page.evaluate(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());

@@ -123,7 +123,6 @@ export class qzTooltipHandler {
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
     if (me.getX() !== this.lastX || me.getY() !== this.lastY) {
-      this.reset(me, true);
       const state = this.getStateForEvent(me);
       // A tooltip of a part of the cell with a tooltip of its own (an
       // overlay, the folding icon) goes when the pointer leaves that part.
@@ -131,6 +130,10 @@ export class qzTooltipHandler {
       if (this.isHideOnHover() || state !== this.state || leftPart) {
         this.hideTooltip();
       }
+      // The delay starts once the tooltip of what the pointer left has gone:
+      // a single move from one cell onto a touching one (the next row of a
+      // list) would otherwise leave the pointer resting there without a tip.
+      this.reset(me, true);
     }
     this.lastX = me.getX();
     this.lastY = me.getY();
