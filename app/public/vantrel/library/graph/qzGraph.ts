@@ -225,18 +225,28 @@ function roundPlace(v: number): number {
  */
 function roundPlaces(geo: qzGeometry, size: boolean): void {
   if (!isFlagSet(geo.relative)) {
-    geo.x = roundPlace(geo.x);
-    geo.y = roundPlace(geo.y);
+    geo.x = roundWritten(geo.x);
+    geo.y = roundWritten(geo.y);
   }
   if (size) {
-    geo.width = roundPlace(geo.width);
-    geo.height = roundPlace(geo.height);
+    geo.width = roundWritten(geo.width);
+    geo.height = roundWritten(geo.height);
   }
   for (const point of [geo.sourcePoint, geo.targetPoint, ...(geo.points ?? [])]) {
     if (point == null) continue;
-    point.x = roundPlace(point.x);
-    point.y = roundPlace(point.y);
+    point.x = roundWritten(point.x);
+    point.y = roundWritten(point.y);
   }
+}
+
+/**
+ * A place rounded as `roundPlace` rounds it, where rounding can tell: a
+ * value that is no finite number, or one so large that its ten-thousandths
+ * overflow (a damaged file's 1e308), stays as it is rather than becoming
+ * another value.
+ */
+function roundWritten(v: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 1e15 ? roundPlace(v) : v;
 }
 
 /** The box a shape is drawn in, turned as it is, for lining it up with others; its sides are rounded as places are. */
@@ -1984,7 +1994,7 @@ export class qzGraph extends qzEventSource {
   snap(value: number): number {
     // A grid size of 0, or one that is no finite number, has no grid to snap to.
     if (this.gridEnabled && this.gridSize > 0 && Number.isFinite(this.gridSize)) {
-      value = roundPlace(Math.round(value / this.gridSize) * this.gridSize);
+      value = roundWritten(Math.round(value / this.gridSize) * this.gridSize);
     }
     return value;
   }
