@@ -422,6 +422,38 @@ describe('the tab bar', { timeout: 60_000 }, () => {
     expect(await state(page)).toMatchObject({ names: ['B', 'C', 'A', 'D'], steps });
   });
 
+  it('moves a page by its tab\'s drag in a bar scrolled to its end; Escape during the drag, or a drop beside the bar, moves none', async () => {
+    const names = Array.from({ length: 100 }, (_, i) => 'P' + (i + 1));
+    const page = await open(names);
+    await page.keyboard.press('Control+Shift+PageUp');
+    await page.waitForFunction(() => document.querySelector('.cvTabContainer .cvActivePage')?.textContent === 'P100');
+    /** Presses on the tab, drags it onto the other tab and, unless Escape comes first, drops it there. */
+    const drag = async (from: string, onto: string, escape: boolean): Promise<void> => {
+      const a = (await tab(page, from).boundingBox())!;
+      const b = (await tab(page, onto).boundingBox())!;
+      await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(a.x + a.width / 2 + 8, a.y + a.height / 2, { steps: 2 });
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 4 });
+      if (escape) await page.keyboard.press('Escape');
+      await page.mouse.up();
+    };
+    const moved = [...names.slice(0, 97), 'P100', 'P98', 'P99'];
+    await drag('P100', 'P98', false);
+    expect(await state(page)).toMatchObject({ names: moved, tabs: moved, shown: 'P100', active: 'P100', standsOut: true });
+
+    await drag('P99', 'P97', true);
+    // Dropped on the diagram, a tab neither moves its page nor becomes a shape.
+    const p97 = (await tab(page, 'P97').boundingBox())!;
+    await page.mouse.move(p97.x + p97.width / 2, p97.y + p97.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(p97.x + 20, p97.y - 100, { steps: 3 });
+    await page.mouse.move(p97.x + 20, p97.y - 300, { steps: 3 });
+    await page.mouse.up();
+    expect(await state(page)).toMatchObject({ names: moved, tabs: moved, shown: 'P97', active: 'P97' });
+    expect(await page.evaluate(() => Object.keys((window.editorUi as any).editor.graph.getModel().cells).length)).toBe(3);
+  });
+
   it('shows names from the file as text, and "untitled" with id and number for a page without one', async () => {
     const page = await open(['<b>bold</b>', '']);
     await page.evaluate(() => (window.editorUi as any).pages[1].setName(null));
