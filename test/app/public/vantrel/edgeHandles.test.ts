@@ -1,7 +1,8 @@
 // Edge handles and edge labels in the diagram editor's page as `npm start`
 // serves it, in Chromium with the real mouse and keyboard: waypoints added
-// at the virtual bends, moved and taken out by a double click; labels added
-// by double clicks on an edge and kept in place as the edge changes; locked
+// at the virtual bends, moved, and taken out by a double click or a drop in
+// line with their neighbours; labels added by double clicks on an edge and
+// kept in place as the edge changes; locked
 // edges and edges on locked layers, whose handles move nothing; the outline
 // of a turned container around a selected edge.
 import type { Page } from 'playwright-core';
@@ -156,6 +157,27 @@ describe('the handles of a selected edge', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await waypoints(page)).toEqual([[340, 240], [440, 300]]);
   });
+
+  it.each([['straight', ''], ['curved', 'curved=1;']])(
+    'of a %s edge take out a waypoint dropped in line with its neighbours, each drag undone in a step',
+    async (_name, style) => {
+      const page = await pages.openDocument(joined(style, [[300, 200], [400, 200]]), 'e');
+      await select(page, 'e');
+      // Onto the line from where the edge leaves A to the next waypoint: (300, 200) is no longer needed.
+      await drag(page, [300, 200], [300, 120]);
+      expect(await waypoints(page)).toEqual([[300, 120], [400, 200]]);
+      await drag(page, [400, 200], [440, 120]);
+      expect(await waypoints(page)).toEqual([[300, 120]]);
+      await drag(page, [300, 120], [330, 120]);
+      expect(await waypoints(page)).toEqual([]);
+      await page.keyboard.press('Control+z');
+      expect(await waypoints(page)).toEqual([[300, 120]]);
+      await page.keyboard.press('Control+z');
+      expect(await waypoints(page)).toEqual([[300, 120], [400, 200]]);
+      await page.keyboard.press('Control+z');
+      expect(await waypoints(page)).toEqual([[300, 200], [400, 200]]);
+    },
+  );
 
   it('reconnect an end: Escape leaves it, a free point holds it, a fixed point of the shape takes it back, each undone in a step', async () => {
     const page = await pages.openDocument(joined(), 'e');
