@@ -154,6 +154,21 @@ function outlineState(page: Page) {
   });
 }
 
+/**
+ * The outline's state once its frame has caught up with the diagram: the
+ * frame follows a zoom or scroll on the events after it, so it is read
+ * again after two painted frames until it no longer moves.
+ */
+async function settledOutline(page: Page) {
+  let state = await outlineState(page);
+  for (;;) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const next = await outlineState(page);
+    if (JSON.stringify(next) === JSON.stringify(state)) return next;
+    state = next;
+  }
+}
+
 describe('the outline window in the page', { timeout: 60_000 }, () => {
   /** A diagram wider and taller than the window, so that the frame shows a part of it. */
   const WIDE = model(vertex('a', 40, 40) + vertex('b', 2400, 1600));
@@ -341,7 +356,7 @@ describe('the outline window of a large diagram', { timeout: 60_000 }, () => {
 
     await page.keyboard.press('Control+h');
     await expect.poll(async () => (await outlineState(page)).scale).toBe(1);
-    const reset = await outlineState(page);
+    const reset = await settledOutline(page);
     const grip = { x: reset.sizer.x + reset.sizer.w - 2, y: reset.sizer.y + reset.sizer.h - 2 };
     await dragTo(page, grip, { x: grip.x + 20, y: grip.y + 15 });
     await expect.poll(async () => (await outlineState(page)).scale).toBeLessThan(0.7);
