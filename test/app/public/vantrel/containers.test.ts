@@ -8,7 +8,7 @@
 // placed for the title it has at once; a list mirrored or turned, its rows beyond
 // its title; a pool folded with its lanes; folding icons of lanes clicked zoomed
 // out, and on the titles of lanes facing every way; folded containers and lanes, which take
-// no shapes dropped on them; copies of a shape at its container's
+// no shapes dropped on them, and a container folded while a label in it is typed; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
 // hold, as it grows to hold a list in it that rows copied into it lengthen.
 import type { Page } from 'playwright-core';
@@ -495,6 +495,30 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
     }
     expect(await children(page, 'lane')).toEqual(['in']);
     expect(await children(page, 'c')).toEqual(['in2']);
+  });
+  it('folded by its icon while a shape\'s label in it is being typed, keeps the typed label, one undo step for the label and one for the fold', async () => {
+    const page = await pages.openDocument(model(box('c', 100, 100, 300, 200, 'swimlane;container=1;collapsible=1;startSize=30;')
+      + box('in', 20, 50, 80, 40, '', 'c')), 'in');
+    const at = await shapeCentre(page, 'in');
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('typed');
+    await clickFoldingIcon(page, 'c', true);
+    const state = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const c = model.getCell('c')!;
+      const a = c.getGeometry()!.alternateBounds;
+      return { editing: graph.isEditing(), label: model.getValue(model.getCell('in')), folded: c.isCollapsed(),
+        alternate: a == null ? null : [a.x, a.y, a.width, a.height], steps: window.editorUi!.editor.undoManager.indexOfNextAdd };
+    });
+    expect(await state()).toEqual({ editing: false, label: 'typed', folded: true, alternate: [100, 100, 300, 200], steps: 2 });
+    await page.keyboard.press('Control+z');
+    await expect.poll(state).toEqual({ editing: false, label: 'typed', folded: false, alternate: null, steps: 1 });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('c')!.getGeometry()!.width)).toBe(300);
+    await page.keyboard.press('Control+z');
+    await expect.poll(state).toEqual({ editing: false, label: 'in', folded: false, alternate: null, steps: 0 });
   });
 });
 
