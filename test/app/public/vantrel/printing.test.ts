@@ -162,6 +162,31 @@ print(width / 10, height / 10, columns[0] / 10, (columns[-1] + 1 - columns[0]) /
     expect(Math.abs(measured[2] - corner)).toBeLessThan(0.3);
   });
 
+  it('prints a gradient at the opacity the view shows it, whether the shape\'s or the fill\'s opacity is lowered', async () => {
+    const style = 'fillColor=#ff0000;gradientColor=#0000ff;strokeColor=none;';
+    const page = await pages.openDocument(model(vertex('a', 40, 40, 200, 100, style + 'opacity=40;')
+      + vertex('b', 300, 40, 200, 100, style + 'fillOpacity=40;')), 'b');
+    const shown = await preview(page, {});
+    const file = join(folder(), 'pale gradients.pdf');
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    execFileSync('pdftoppm', ['-r', '72', '-singlefile', file, file]);
+    // The colour at the top edge of each box, as Python reads it from the picture: red at 40 % on white is ff9999.
+    const tops = execFileSync('python3', ['-c', `
+import sys
+data = open(sys.argv[1], 'rb').read()
+fields = data.split(maxsplit=4)
+width, height = int(fields[1]), int(fields[2])
+pixels = fields[4]
+reds = [(x, y) for y in range(height) for x in range(width) if pixels[3 * (y * width + x)] > 200 and pixels[3 * (y * width + x) + 2] < 200]
+for half in (range(0, width // 3), range(width // 3, width)):
+    x, y = min(((x, y) for x, y in reds if x in half), key=lambda p: p[1])
+    print(''.join('%02x' % c for c in pixels[3 * ((y + 2) * width + x + 20):][:3]))
+`, file + '.ppm'], { encoding: 'utf8' }).trim().split('\n');
+    // Before, the shape's opacity was left to the gradient's fill-opacity, which the PDF dropped: ff0000.
+    for (const top of tops) expect(parseInt(top.slice(2, 4), 16), tops.join()).toBeGreaterThan(120);
+  });
+
   it('draws each sheet the same at every zoom of the view, with its background picture', async () => {
     // Before, a view zoomed in or out printed its shapes and labels displaced by the zoom, most of them off their sheets.
     const picture = JSON.stringify({ src: 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')

@@ -962,10 +962,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const s = this.state;
     const node = this.node!;
     if (s.gradientColor != null && s.fillColor != null) {
-      // The stops carry the fill and gradient opacities, so only the overall alpha is left.
-      if (s.alpha < 1) node.setAttribute('fill-opacity', String(this.format(s.alpha)));
-      else this.markSteadyFill(node);
-      const id = this.getSvgGradient(s.fillColor, s.gradientColor, s.fillAlpha, s.gradientAlpha, s.gradientDirection);
+      // The stops carry every opacity of the fill, the overall alpha too: a PDF printed by the browser
+      // drops a fill-opacity on a gradient, which printed a pale gradient at full strength.
+      if (s.alpha >= 1) this.markSteadyFill(node);
+      const id = this.getSvgGradient(s.fillColor, s.gradientColor, s.alpha * s.fillAlpha, s.alpha * s.gradientAlpha,
+        s.gradientDirection);
       node.setAttribute('fill', 'url(' + this.getBaseUrl() + '#' + id + ')');
     } else {
       if (s.alpha < 1 || s.fillAlpha < 1) {
@@ -1086,6 +1087,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const color = s.shadowColor ?? 'gray';
     const fill = shadow.getAttribute('fill');
     if (fill != null && fill !== 'none' && fill !== 'transparent') shadow.setAttribute('fill', color);
+    // A gradient's stops hold the overall alpha, which the shadow's plain colour would lose.
+    if (fill != null && fill.startsWith('url(') && s.alpha < 1) shadow.setAttribute('fill-opacity', String(this.format(s.alpha)));
     const stroke = shadow.getAttribute('stroke');
     if (stroke != null && stroke !== 'none') shadow.setAttribute('stroke', color);
     // An offset too far to be a number once scaled moves nothing, as one that is none does.
