@@ -17,7 +17,7 @@ import { fileEntry, isPngPath, lastPathComponent, type DesktopFileEntry } from '
 import {
   DesktopDialogUnavailable, DesktopFileError, fileStatus, readFileSync, showSaveDialog, writeFile, type DesktopEncoding, type DesktopFileStatus,
 } from './desktopShellAccess';
-import { BrowserLocalFile, setLocalFileKind } from './LocalFile';
+import { BrowserLocalFile, isSvgWithFormulas, setLocalFileKind } from './LocalFile';
 import { VantrelFile, type FileError, type FileFailure, type FileSuccess } from './VantrelFile';
 
 /** How often a write is made before a read-back that still differs fails it. */
@@ -357,7 +357,7 @@ export class DesktopLocalFile extends BrowserLocalFile {
         // The text of an SVG picture with formulas keeps the page's formula styles, which name the kit's font
         // files beside the application's page: opened anywhere else, its formulas lost their glyphs. The
         // picture written has them set again with their glyphs as paths.
-        if (/\.svg$/i.test(entry.name) && data.indexOf('<mjx-container') >= 0 && ui.getCurrentFile() === this) {
+        if (isSvgWithFormulas(entry.name, data) && ui.getCurrentFile() === this) {
           ui.getFileData(false, true, null, (svg) => done(svg, 'utf-8'), null, null, null, null, this);
         } else {
           done(data, 'utf-8');

@@ -27,6 +27,16 @@ import { VantrelFile, type FileError, type FileFailure, type FileSuccess } from 
 /** Names the windows that take the echo service's answers, one per save. */
 let saveWindowCount = 0;
 
+/**
+ * Whether a file of that name is an SVG picture whose text holds formulas
+ * as the page typeset them: their styles name the typesetter's font files
+ * by addresses of the application, so such a picture is written with the
+ * formulas set again as paths.
+ */
+export function isSvgWithFormulas(name: string, data: string): boolean {
+  return /\.svg$/i.test(name) && data.indexOf('<mjx-container') >= 0;
+}
+
 export class BrowserLocalFile extends VantrelFile {
   static override readonly className: string = 'LocalFile';
 
@@ -88,7 +98,7 @@ export class BrowserLocalFile extends VantrelFile {
     // The text of an SVG picture with formulas keeps the page's formula styles, which name the kit's font
     // files by their addresses: opened from disk or on another machine, its formulas lost their glyphs. The
     // picture handed over has them set again with their glyphs as paths, which takes a while.
-    const formulas = !png && /\.svg$/i.test(title) && data.indexOf('<mjx-container') >= 0;
+    const formulas = !png && isSvgWithFormulas(title, data);
     const drawn = png || formulas;
     // A picture takes a while to draw and holds the diagram as it was when the save began: the file counts
     // as saved from then on, so that edits made while it is drawn leave it modified, and a failure puts

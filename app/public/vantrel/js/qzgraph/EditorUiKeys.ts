@@ -18,6 +18,7 @@
  * every other key to the tables.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import { roundWritten } from '../../library/graph/qzGraph';
 import { qzKeyHandler, type qzKeyFunction } from '../../library/handler/qzKeyHandler';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzClient } from '../../library/util/qzClient';
@@ -161,11 +162,6 @@ export class ArrowKeyQueue {
   }
 }
 
-/** A size rounded to 1/10000 of a unit, as the graph rounds the places that moves and resizes write. */
-function roundSize(v: number): number {
-  return Math.round(v * 10000) / 10000;
-}
-
 /**
  * Every vertex of the cells that may be resized gets a copy of its
  * geometry with the steps applied; sizes stop at 0, and a vertex whose size
@@ -188,8 +184,8 @@ function resizeCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
       }
       if (next.width !== geo.width || next.height !== geo.height) {
         // Steps of a grid in millimetres (39.37 units) add up to sizes such as 118.10999999999999.
-        next.width = roundSize(next.width);
-        next.height = roundSize(next.height);
+        next.width = roundWritten(next.width);
+        next.height = roundWritten(next.height);
         model.setGeometry(cell, next);
       }
     }

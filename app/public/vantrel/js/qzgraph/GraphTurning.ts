@@ -65,16 +65,37 @@ function exchangeMirrors(graph: Graph, cell: qzCell, style: Record<string, unkno
 }
 
 /**
- * Whether the vertex's children turn with it: it holds some, is no label or
- * port placed by fractions, shows them (folded, they are placed for the
- * unfolded box), and neither a layout of its own places them nor one of its
- * parent places it (a lane of a pool), which gives it a new box at once.
+ * Whether the vertex carries its children when it is turned or mirrored: it
+ * holds some, is no label or port placed by fractions, shows them (folded,
+ * they are placed for the unfolded box), and no layout of its own places
+ * them.
+ */
+export function carriesContent(graph: Graph, cell: qzCell): boolean {
+  const geo = graph.getCellGeometry(cell);
+  return geo != null && !isFlagSet(geo.relative, false) && graph.model.getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
+    && graph.layoutManager?.getLayout(cell) == null;
+}
+
+/**
+ * Whether the vertex's children turn with it: it carries them, and no
+ * layout of its parent places it (a lane of a pool), which would give it a
+ * new box at once.
  */
 function turnsContent(graph: Graph, cell: qzCell): boolean {
-  const geo = graph.getCellGeometry(cell);
-  const layouts = graph.layoutManager;
-  return geo != null && !isFlagSet(geo.relative, false) && graph.model.getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
-    && layouts?.getLayout(cell) == null && layouts?.getLayout(graph.model.getParent(cell)) == null;
+  return carriesContent(graph, cell) && graph.layoutManager?.getLayout(graph.model.getParent(cell)) == null;
+}
+
+/**
+ * The cells of the list that lie in no other cell of it that carries them
+ * (by `carries`): those go with that one, not a second time.
+ */
+export function outermostCarried(graph: Graph, cells: qzCell[], carries: (graph: Graph, cell: qzCell) => boolean): qzCell[] {
+  const listed = new Set(cells);
+  const inside = (cell: qzCell): boolean => {
+    for (let p = graph.model.getParent(cell); p != null; p = graph.model.getParent(p)) if (listed.has(p) && carries(graph, p)) return true;
+    return false;
+  };
+  return cells.filter((cell) => !inside(cell));
 }
 
 /**
@@ -167,12 +188,7 @@ export const turningOperations = {
     const result: qzCell[] = [];
     if (cells == null) return result;
     const model = this.model;
-    const listed = new Set(cells);
-    const insideListed = (cell: qzCell): boolean => {
-      for (let p = model.getParent(cell); p != null; p = model.getParent(p)) if (listed.has(p) && turnsContent(this, p)) return true;
-      return false;
-    };
-    const turning = new Set(cells.filter((cell) => !insideListed(cell)));
+    const turning = new Set(outermostCarried(this, cells, turnsContent));
     model.beginUpdate();
     try {
       for (const cell of cells) {

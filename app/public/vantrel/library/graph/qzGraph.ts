@@ -245,7 +245,7 @@ function roundPlaces(geo: qzGeometry, size: boolean): void {
  * overflow (a damaged file's 1e308), stays as it is rather than becoming
  * another value.
  */
-function roundWritten(v: number): number {
+export function roundWritten(v: number): number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 1e15 ? roundPlace(v) : v;
 }
 

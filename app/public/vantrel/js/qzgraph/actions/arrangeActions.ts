@@ -14,6 +14,7 @@ import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { applyTypedLabel } from '../labelEditing';
+import { carriesContent, outermostCarried } from '../GraphTurning';
 import { askNumber } from './askValue';
 import { levelOfCell } from '../groupSelection';
 import { inUpdate, selectionInStackingOrder } from './editingActions';
@@ -73,30 +74,14 @@ function flip(key: string) {
     const graph = ui.editor.graph;
     const model = graph.getModel();
     const cells = graph.getSelectionCells().filter((cell) => model.isVertex(cell) && !graph.isCellLocked(cell));
-    const listed = new Set(cells);
-    const insideListed = (cell: qzCell): boolean => {
-      for (let p = model.getParent(cell); p != null; p = model.getParent(p)) if (listed.has(p) && mirrorsContent(graph, p)) return true;
-      return false;
-    };
-    const own = cells.filter((cell) => !insideListed(cell));
+    const own = outermostCarried(graph, cells, carriesContent);
     if (own.length === 0) return;
     inUpdate(graph, () => {
-      const holding = own.filter((cell) => mirrorsContent(graph, cell));
+      const holding = own.filter((cell) => carriesContent(graph, cell));
       graph.toggleCellStyles(key, false, own);
       for (const cell of holding) mirrorContent(graph, cell, key === qzConstants.STYLE_FLIPH, key);
     });
   };
-}
-
-/**
- * Whether the vertex's children are mirrored with it: it holds some, is no
- * label or port placed by fractions, shows them (folded, they are placed
- * for the unfolded box) and no layout of its own places them.
- */
-function mirrorsContent(graph: Graph, cell: qzCell): boolean {
-  const geo = graph.getCellGeometry(cell);
-  return geo != null && geo.relative !== true && graph.getModel().getChildCount(cell) > 0
-    && !graph.isCellCollapsed(cell) && graph.layoutManager?.getLayout(cell) == null;
 }
 
 /** A cell's rotation in degrees, as its style gives it (0 when it is no number). */
@@ -140,7 +125,7 @@ function mirrorChildren(graph: Graph, cell: qzCell, mirror: (p: qzPoint) => qzPo
       }
       model.setGeometry(child, mirrored);
     } else if (model.isVertex(child) && geo.relative !== true) {
-      const holds = mirrorsContent(graph, child);
+      const holds = carriesContent(graph, child);
       const centre = mirror(new qzPoint(geo.x + geo.width / 2, geo.y + geo.height / 2));
       const mirrored = geo.clone();
       mirrored.x = centre.x - geo.width / 2;
