@@ -4,7 +4,8 @@
 // space, into a container, onto an edge, onto the arrows of a shape and of
 // a list's row and onto an edge's free end, at zoom 1 and zoomed and
 // scrolled, each one undo step that puts the file back as
-// it was; Escape during a drag, and the handles of the selected shape
+// it was and one redo that brings it again; entries of several cells,
+// which keep their layout; Escape during a drag, and the handles of the selected shape
 // that the arrows stood in for; locked shapes and layers, onto which
 // nothing lands; and items held at the diagram's edges, which scroll it.
 import type { Locator, Page } from 'playwright-core';
@@ -140,7 +141,7 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       graph.getModel().setGeometry(edge, geo);
     })],
   ];
-  it.each(drops)('drops the item %s at zoom %s, selected, and one undo takes it back exactly', async (_, zoom, drop, expected, prepare) => {
+  it.each(drops)('drops the item %s at zoom %s, selected, and one undo takes it back exactly, one redo brings it again', async (_, zoom, drop, expected, prepare) => {
     const page = await pages.openDocument(DIAGRAM, 'c');
     const item = await star(page);
     await page.evaluate((zoom) => {
@@ -163,8 +164,57 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     const selected = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.style ?? ''));
     expect(selected).toEqual([expect.stringContaining('qzgraph.basic.star')]);
     expect(await history(page)).toBe(steps + 1);
+    const dropped = await file(page);
     await page.keyboard.press('Control+z');
     expect(difference(before, await file(page))).toBe('');
+    await page.keyboard.press('Control+Shift+z');
+    expect(difference(dropped, await file(page))).toBe('');
+  });
+
+  // An entry of several cells, as the scratchpad keeps a part of a diagram: its first shape is the one placed, and
+  // the others keep their places beside it; a new edge joins the shape dropped on to the placed one only.
+  it('inserts an entry of several cells with their layout onto empty space and beside a shape, each one step undone and redone exactly', async () => {
+    const page = await pages.openDocument(model(vertex('g1', 40, 40, 120, 60) + vertex('g2', 240, 140, 80, 80, 'ellipse;whiteSpace=wrap;html=1;')
+      + '<qzCell id="ge" style="endArrow=classic;html=1;" edge="1" parent="1" source="g1" target="g2"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + vertex('t', 400, 300, 120, 60)), 't');
+    await selectCells(page, ['g1', 'g2', 'ge']);
+    await page.locator('.cvTitle', { hasText: /^Scratchpad/ }).locator('[title="Add"]').click();
+    const entry = page.locator('xpath=//*[contains(@class, "cvTitle")][starts-with(normalize-space(.), "Scratchpad")]/following-sibling::*[1]//a[contains(@class, "cvItem")]');
+    await entry.waitFor();
+    const copies = (at: number[], joined: boolean) => [{ id: 'new', parent: '1', geo: [at[0], at[1], 120, 60] },
+      { id: 'new', parent: '1', geo: [at[0] + 200, at[1] + 100, 80, 80] }, { id: 'new', source: 'new', target: 'new' },
+      ...(joined ? [{ id: 'new', source: 't', target: 'new' }] : [])];
+    const ways: [string, () => Promise<void>, object[]][] = [
+      ['dropped onto empty space', async () => dragItem(page, entry, await pagePoint(page, 100, 600)), copies([100, 600], false)],
+      // A whole edge length (80) right of the shape, level with it.
+      ['dropped onto the right arrow of a shape', async () => dragItem(page, entry, await pagePoint(page, 460, 330),
+        () => ontoArrow(page, 560, 330)), copies([600, 300], true)],
+      ['Alt-clicked with the shape selected', async () => {
+        await selectCells(page, ['t']);
+        await clickWith(page, entry, ['Alt']);
+      }, copies([400, 440], true)],
+    ];
+    for (const [way, insert, expected] of ways) {
+      await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+      const before = await file(page);
+      const start = await cells(page);
+      const steps = await history(page);
+      await insert();
+      const added = (await cells(page)).filter((cell) => !start.some((old) => JSON.stringify(old) === JSON.stringify(cell)));
+      expect(added, way).toHaveLength(expected.length);
+      expect(added, way).toEqual(expect.arrayContaining(expected.map((cell) => expect.objectContaining(cell))));
+      // The copies are selected, without the edge that joins them to the shape.
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.source?.id ?? null)), way)
+        .toEqual(expect.not.arrayContaining(['t']));
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount()), way).toBe(3);
+      expect(await history(page), way).toBe(steps + 1);
+      const inserted = await file(page);
+      await page.keyboard.press('Control+z');
+      expect(difference(before, await file(page)), way).toBe('');
+      await page.keyboard.press('Control+Shift+z');
+      expect(difference(inserted, await file(page)), way).toBe('');
+      await page.keyboard.press('Control+z');
+    }
   });
 
   // Alt keeps a dropped item out of the container under it.
