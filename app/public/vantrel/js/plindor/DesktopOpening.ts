@@ -297,7 +297,7 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
   }
   if (!noSpin && !spinner.spin(document.body, uiText('saving'))) return;
   file.setData(text);
-  /** The palette of the library's id before a rename; it stays until the save has written the library. */
+  /** The palette of the library's id before a rename that changed it; it stays until the save has written the library. */
   let renamedFrom: string | null = null;
   const save = (failed: (response?: unknown) => void): void => {
     file.save(true, () => {
@@ -330,8 +330,9 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
     }
     // A desktop library's rename only changed its title (it keeps its file and id): a save that fails takes it
     // back, so that the palette, kept until the save has written the library, keeps its title, and the dialog
-    // keeps the new name for another try.
-    renamedFrom = oldHash;
+    // keeps the new name for another try. Its palette is rebuilt where it stands, under its new title; only a
+    // device library, whose id is its title, leaves a palette of its old id behind.
+    if (file.getHash() !== oldHash) renamedFrom = oldHash;
     save((response) => {
       file.rename(oldTitle);
       error(response);

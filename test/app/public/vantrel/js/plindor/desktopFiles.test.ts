@@ -1272,6 +1272,41 @@ describe('libraries made and edited in the library dialog', () => {
     }
   });
 
+  it('renames a library in its dialog where its palette stands among the others, bound to the same file', async () => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha', 'Beta']), 'docs/more.xml': pythonLibrary(['Gamma']) },
+    });
+    try {
+      const { page, shapes, id } = await openShapesLibrary(session);
+      const more = 'S' + encodeURIComponent(session.path('docs/more.xml'));
+      session.answer({ kind: 'open', path: session.path('docs/more.xml') });
+      await fileMenu(page, 'Open Library...');
+      await markPalette(page, more);
+      /** The desktop libraries' palettes from top to bottom: id and title. */
+      const palettes = (): Promise<string[][]> => page.evaluate(() => {
+        const sidebar = (window.editorUi as any).sidebar;
+        return Object.entries(sidebar.palettes as Record<string, HTMLElement[] | null>)
+          .filter(([key, elts]) => key.startsWith('S') && elts != null)
+          .sort(([, a], [, b]) => (a![0].compareDocumentPosition(b![0]) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
+          .map(([key, elts]) => [key, elts![0].textContent ?? '']);
+      });
+      expect(await palettes()).toEqual([[more, 'more.xml'], [id, 'shapes.xml']]);
+
+      await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
+      await page.locator('.cvDialog input[type="text"]').fill('My shapes');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+      await vi.waitFor(async () => expect(await dialogCount(page)).toBe(0), settled);
+      // Only the title changed: before, the palette went up to the top of the libraries, as a newly opened one does.
+      await vi.waitFor(async () => expect(await palettes()).toEqual([[more, 'more.xml'], [id, 'My shapes']]), settled);
+      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Alpha', 'Beta']);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries as string[]);
+      expect(stored.filter((s) => s.startsWith('S'))).toEqual([id, more]);
+    } finally {
+      await session.stop();
+    }
+  });
+
   it('keeps the indicator of a document being opened while a new library is written, until the document is open', async () => {
     const session = await startDesktopSession({
       argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/late.vantrel': diagram('Late') },
