@@ -1168,6 +1168,30 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
   });
 });
 
+/** Markup that records where it ran in `window.ran`, were it run. */
+const SCRIPT_TEXT = (where: string): string => `<img src="missing.png" onerror="window.ran=(window.ran||[]).concat('${where}')">`;
+
+/**
+ * A library, written by Python, whose palette title, entry titles and
+ * labels hold markup with handlers and a script, and whose picture is a
+ * script address.
+ */
+const scriptedLibrary = execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+from xml.sax.saxutils import escape, quoteattr
+def entry(label, title):
+    model = ('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value=' + quoteattr(label)
+             + ' style="html=1;" vertex="1" parent="1"><qzGeometry width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>')
+    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+    packed = packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()
+    return {'xml': base64.b64encode(packed).decode('ascii'), 'w': 80, 'h': 40, 'title': title}
+title, label, script, picture = sys.argv[1:5]
+entries = [entry(label + 'Box', title + ' T1'), entry(script + 'Script', '"><svg onload="window.ran=1">'),
+           {'data': picture, 'w': 40, 'h': 40, 'title': 'picture'}]
+print('<qzlibrary title=' + quoteattr(sys.argv[5]) + '>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`,
+SCRIPT_TEXT('entry title'), SCRIPT_TEXT('label'), '<script>window.ran=(window.ran||[]).concat("script")</script>',
+'javascript:window.ran=(window.ran||[]).concat("picture")', SCRIPT_TEXT('palette title') + 'Evil'], { encoding: 'utf8' });
+
 describe('libraries shown again at start', { timeout: 60_000 }, () => {
   let server: Server;
   let address: string;
@@ -1191,6 +1215,10 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
       }
       if (name === 'plan.xml') {
         res.writeHead(200, { 'Content-Type': 'text/xml' }).end(diagram('Not a library'));
+        return;
+      }
+      if (name === 'scripted.xml') {
+        res.writeHead(200, { 'Content-Type': 'text/xml' }).end(scriptedLibrary);
         return;
       }
       // Read by the page directly (the address allowed by "cors"): one that never answers, one moved elsewhere.
@@ -1265,6 +1293,38 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     expect(await customLibraries(page)).toContain(movedId);
     expect(await customLibraries(page)).not.toContain(silentId);
     expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
+  });
+
+  it('shows an address library whose titles and shapes hold script as text, and runs none of it, shown, previewed, found or inserted', async () => {
+    const id = 'U' + encodeURIComponent(address + '/scripted.xml');
+    const page = await pages.openEditor('?splash=0&clibs=' + encodeURIComponent(id));
+    await waitForPalette(page, id);
+    expect(await page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][0].textContent, id)).toBe(SCRIPT_TEXT('palette title') + 'Evil');
+    const count = await page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id);
+    expect(count).toBe(3);
+    for (let n = 0; n < count; n++) {
+      await page.evaluate(({ i, k }) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem')[k]
+        .setAttribute('data-palette-item', String(k)), { i: id, k: n });
+      const item = page.locator(`[data-palette-item="${n}"]`);
+      // Its preview, with its title line, and then a click that inserts it.
+      await item.hover();
+      await page.waitForFunction((k) => {
+        const sidebar = (window.editorUi as any).sidebar;
+        return sidebar.currentElt?.getAttribute('data-palette-item') === String(k) && sidebar.tooltip?.style.display !== 'none';
+      }, n);
+      await item.click();
+    }
+    await page.getByPlaceholder('Search Shapes').fill('T1');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['search']?.[1].querySelectorAll('.cvItem').length > 0);
+    // The labels and titles are in the page: every picture they name has loaded or failed, so a handler kept would have run.
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+    const labels = await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      return graph.getChildCells(graph.getDefaultParent()).map((c: any) => graph.convertValueToString(c));
+    });
+    expect(labels.filter((l: string) => l.endsWith('Box') || l.endsWith('Script'))).toHaveLength(2);
+    expect(await page.evaluate(() => (window as any).ran ?? null)).toBeNull();
   });
 
   it('drops a browser entry that is not a library or is gone, and shows the others with where they are kept', async () => {
