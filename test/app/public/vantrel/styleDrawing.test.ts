@@ -3,10 +3,13 @@
 // through the File menu as SVG (drawn by rsvg-convert) and as PNG (read by
 // pngcheck and ImageMagick), and each cell's patch of the three pictures
 // compared: the box of its ink and how much ink each colour holds, and at a
-// few points of some cells the colour that the style asks for.
+// few points of some cells the colour that the style asks for. A second
+// diagram holds every vertex shape that the editor registers, turned,
+// pointing south, mirrored and styled, compared the same way.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { compressedByPython, downloadPngExport, drawnSvgExport, model, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -278,6 +281,41 @@ function middle(p: Patch): [number, number] {
 
 const INDEX = new Map(SAMPLES.map((s, i) => [s.id, i]));
 
+/**
+ * The drawing at the zoom three ways: as the page shows it, as rsvg-convert
+ * draws the SVG export (which xmllint reads) and as the PNG export holds it
+ * (which pngcheck reads), each picture starting at the whole pixel at or
+ * right of the drawing's left edge, where the exports start; that corner as
+ * a point of the diagram, and the SVG's text.
+ */
+async function drawnThreeWays(page: Page, zoom: number, name: string): Promise<{ frame: { x: number; y: number }; pictures: Picture[]; svg: string }> {
+  const frame = await page.evaluate((zoom) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.clearSelection();
+    graph.zoomTo(zoom);
+    const b = graph.getGraphBounds();
+    // The drawing's top left corner in sight, the rest below and right of it.
+    graph.container!.scrollLeft = b.x - 10;
+    graph.container!.scrollTop = b.y - 10;
+    const c = graph.container!.getBoundingClientRect();
+    const x = Math.ceil(b.x);
+    const y = Math.ceil(b.y);
+    return {
+      clip: { x: c.left + x - graph.container!.scrollLeft, y: c.top + y - graph.container!.scrollTop, width: Math.ceil(b.width), height: Math.ceil(b.height) },
+      x: x / graph.view.scale - graph.view.translate.x,
+      y: y / graph.view.scale - graph.view.translate.y,
+    };
+  }, zoom);
+  const onPage = join(files(), `${name}-page-${zoom}.png`);
+  writeFileSync(onPage, await page.screenshot({ clip: frame.clip }));
+  const svg = join(files(), `${name}-${zoom}.svg`);
+  const drawn = await drawnSvgExport(page, svg, `${zoom * 100}%`);
+  execFileSync('xmllint', ['--noout', svg]);
+  const png = await downloadPngExport(page, join(files(), `${name}-raster-${zoom}.png`), `${zoom * 100}%`);
+  execFileSync('pngcheck', ['-q', png]);
+  return { frame, pictures: [onPage, drawn, png].map(read), svg: readFileSync(svg, 'utf8') };
+}
+
 // At 100 %, and at 150 % and 200 % on the page and in both exports, where lines, dashes, marks and shadows must grow alike.
 describe.each([1, 1.5, 2])('styles drawn on the page and in the exports at zoom %d', { timeout: 120_000 }, (zoom) => {
   let shown: Patch[];
@@ -294,33 +332,8 @@ describe.each([1, 1.5, 2])('styles drawn on the page and in the exports at zoom 
     const xml = model(diagram()).replace('<qzGraphModel>', '<qzGraphModel grid="0" page="0">');
     await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
     await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, SAMPLES[SAMPLES.length - 1].id);
-    // The exports start at the whole pixel at or right of the drawing's left edge, and so does the picture of the page.
-    const frame = await page.evaluate((zoom) => {
-      const graph = window.editorUi!.editor.graph;
-      graph.clearSelection();
-      graph.zoomTo(zoom);
-      const b = graph.getGraphBounds();
-      // The drawing's top left corner in sight, the rest below and right of it.
-      graph.container!.scrollLeft = b.x - 10;
-      graph.container!.scrollTop = b.y - 10;
-      const c = graph.container!.getBoundingClientRect();
-      const x = Math.ceil(b.x);
-      const y = Math.ceil(b.y);
-      return {
-        clip: { x: c.left + x - graph.container!.scrollLeft, y: c.top + y - graph.container!.scrollTop, width: Math.ceil(b.width), height: Math.ceil(b.height) },
-        x: x / graph.view.scale - graph.view.translate.x,
-        y: y / graph.view.scale - graph.view.translate.y,
-      };
-    }, zoom);
-    const onPage = join(files(), `page-${zoom}.png`);
-    writeFileSync(onPage, await page.screenshot({ clip: frame.clip }));
-    const svg = join(files(), `styles-${zoom}.svg`);
-    const drawn = await drawnSvgExport(page, svg, `${zoom * 100}%`);
-    execFileSync('xmllint', ['--noout', svg]);
-    svgText = readFileSync(svg, 'utf8');
-    const png = await downloadPngExport(page, join(files(), `raster-${zoom}.png`), `${zoom * 100}%`);
-    execFileSync('pngcheck', ['-q', png]);
-    const pictures = [onPage, drawn, png].map(read);
+    const { frame, pictures, svg } = await drawnThreeWays(page, zoom, 'styles');
+    svgText = svg;
     const patches = (picture: Picture): Patch[] =>
       SAMPLES.map((_, i) => patch(picture, Math.round((slot(i).x - frame.x) * zoom), Math.round((slot(i).y - frame.y) * zoom), zoom));
     [shown, vector, raster] = pictures.map(patches);
@@ -373,5 +386,70 @@ describe.each([1, 1.5, 2])('styles drawn on the page and in the exports at zoom 
     const attributes = [...svgText.matchAll(/\s([\w:-]+)="([^"]*)"/g)].filter(([, name]) => name !== 'content');
     expect(attributes.length).toBeGreaterThan(100);
     expect(attributes.filter(([, , value]) => /NaN|Infinity|undefined/.test(value)).map(([whole]) => whole)).toEqual([]);
+  });
+});
+
+/**
+ * Each of the three ways a cell of the shape table is drawn: turned a
+ * twelfth and mirrored; pointing south, mirrored upside down, with a
+ * gradient and a thick dashed outline; turned half round, rounded, with a
+ * shadow and see-through.
+ */
+const SHAPE_WAYS = [
+  'fillColor=#dae8fc;rotation=30;flipH=1;',
+  'fillColor=#ffe6cc;gradientColor=#ffffff;direction=south;flipV=1;dashed=1;strokeWidth=3;',
+  'fillColor=#d5e8d4;rotation=180;shadow=1;rounded=1;opacity=60;',
+];
+
+/** The shapes the renderer draws only along a line, or only from a picture, which the shape table leaves out. */
+const NOT_VERTEX_SHAPES = ['connector', 'arrow', 'arrowConnector', 'filledEdge', 'flexArrow', 'link', 'image'];
+
+// Every vertex shape the editor registers, each drawn the three ways, on one page at 100 % and at 200 %.
+describe.each([1, 2])('every vertex shape of the editor in the exports at zoom %d', { timeout: 120_000 }, (zoom) => {
+  let styles: string[];
+  let shown: Patch[];
+  let vector: Patch[];
+  let raster: Patch[];
+
+  beforeAll(async () => {
+    const { page } = await pages.open(1400, 900);
+    const names: string[] = await page.evaluate(() =>
+      Object.keys((window.editorUi!.editor.graph.cellRenderer.constructor as any).defaultShapes));
+    styles = SHAPE_WAYS.flatMap((way) => names.filter((name) => !NOT_VERTEX_SHAPES.includes(name))
+      .map((name) => `shape=${name};html=1;strokeColor=#000000;${way}`));
+    const cells = styles.map((style, i) => `<qzCell id="s${i}" value="" style="${style}" vertex="1" parent="1">`
+      + `<qzGeometry x="${slot(i).x + SLOT.inset}" y="${slot(i).y + SLOT.inset}" width="${SLOT.cellW}" height="${SLOT.cellH}" as="geometry"/></qzCell>`);
+    const rows = Math.ceil(styles.length / COLUMNS);
+    await page.setViewportSize({ width: COLUMNS * SLOT.w * zoom + 700, height: rows * SLOT.h * zoom + 800 });
+    const xml = model(cells.join('')).replace('<qzGraphModel>', '<qzGraphModel grid="0" page="0">');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+    await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, `s${styles.length - 1}`);
+    const { frame, pictures } = await drawnThreeWays(page, zoom, 'shapes');
+    const patches = (picture: Picture): Patch[] =>
+      styles.map((_, i) => patch(picture, Math.round((slot(i).x - frame.x) * zoom), Math.round((slot(i).y - frame.y) * zoom), zoom));
+    [shown, vector, raster] = pictures.map(patches);
+  }, 120_000);
+
+  it('draws each on the page, and the PNG export draws it as the page does', () => {
+    for (const name of ['ellipse', 'cylinder', 'callout', 'cube', 'note', 'step', 'singleArrow', 'umlLifeline', 'isoRectangle']) {
+      expect(styles.filter((style) => style.startsWith(`shape=${name};`)), name).toHaveLength(SHAPE_WAYS.length);
+    }
+    const found = styles.flatMap((style, i) => {
+      if (shown[i].box == null) return [`${style}: nothing on the page`];
+      const differ = differences(shown[i], raster[i], Math.ceil(zoom), 0.08, zoom);
+      return differ.length > 0 ? [`${style}: ${differ.join(', ')}`] : [];
+    });
+    expect(found).toEqual([]);
+  });
+
+  it('has the SVG export, drawn by rsvg-convert, draw each as the page does', () => {
+    const found = styles.flatMap((style, i) => {
+      let differ = differences(shown[i], vector[i], 2, 0.15, zoom);
+      // rsvg-convert ends a stroke that turns back on itself short of the turn, where the browser draws it whole:
+      // the rounded point of a curly bracket is shorter there by half its rounding, and only its ink is compared.
+      if (style.startsWith('shape=curlyBracket;') && style.includes('rounded=1;')) differ = differ.filter((d) => !d.startsWith('box'));
+      return differ.length > 0 ? [`${style}: ${differ.join(', ')}`] : [];
+    });
+    expect(found).toEqual([]);
   });
 });
