@@ -1,11 +1,12 @@
 // Diagrams opened from an address in the page address ("#U"), against a
 // server of the test's own on 127.0.0.1 that answers as real servers do:
-// pages that are no diagram, errors with markup in their body, a dropped
-// connection, a refused cross-origin read, a slow answer, and addresses of
-// other schemes. The user must be told, the report must stay until read,
-// nothing of the served content may run, the document open before must
-// stay, and a late answer leaves the busy indicator of an operation the
-// user started meanwhile alone.
+// pages that are no diagram, errors with markup in their body (refused
+// access and a sign-in asked for among them), a dropped connection, a
+// refused cross-origin read, a slow answer, and addresses of other schemes.
+// The user must be told, the report must stay until read, nothing of the
+// served content may run, the document open before must stay, and a late
+// answer leaves the busy indicator of an operation the user started
+// meanwhile alone.
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -29,6 +30,8 @@ const server = createServer((req, res) => {
     case '/empty.xml': res.writeHead(200, CORS).end(); break;
     case '/404.xml': res.writeHead(404, { ...CORS, 'Content-Type': 'text/html' }).end(HOSTILE + 'Gone'); break;
     case '/500.xml': res.writeHead(500, { ...CORS, 'Content-Type': 'text/html' }).end(HOSTILE + 'Boom'); break;
+    case '/401.xml': res.writeHead(401, { ...CORS, 'Content-Type': 'text/html', 'WWW-Authenticate': 'Basic realm="files"' }).end(HOSTILE + 'Sign in'); break;
+    case '/403.xml': res.writeHead(403, { ...CORS, 'Content-Type': 'text/html' }).end(HOSTILE + 'Forbidden'); break;
     case '/refused.xml': res.writeHead(200, { 'Content-Type': 'text/xml' }).end(diagram('Refused')); break;
     case '/dropped.xml':
       res.writeHead(200, { ...xml, 'Content-Length': '100000' });
@@ -78,6 +81,8 @@ describe('a diagram opened from an address', { timeout: 60_000 }, () => {
       ['an empty answer', () => base + '/empty.xml'],
       ['a 404 with markup in its body', () => base + '/404.xml'],
       ['a 500 with markup in its body', () => base + '/500.xml'],
+      ['a 401 asking to sign in, with markup in its body', () => base + '/401.xml'],
+      ['a 403 with markup in its body', () => base + '/403.xml'],
       ['a connection dropped halfway', () => base + '/dropped.xml'],
       ['a cross-origin read the server refuses', () => base + '/refused.xml'],
       ['a file address', () => 'file:///etc/passwd'],
