@@ -3,6 +3,7 @@
 // upload of a file from the device to the page server's open service,
 // whose answer hands the file to the window, or to a new window when the
 // diagram has cells (a library to its sidebar).
+import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 // @ts-expect-error plain script module without types
 import { receivedUploads } from '../../../../scripts/open-service.mjs';
@@ -40,6 +41,22 @@ const libraryPalettes = (page: Page) => page.evaluate(() => {
     .map(([id, elts]) => [id, elts![0].textContent, elts![1].querySelectorAll('.cvItem').length]);
 });
 const dialogShown = (page: Page) => page.evaluate(() => (window.editorUi as any).dialog != null);
+
+/** Sends a file through the upload form of File > Open. */
+async function uploadThroughFileOpen(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByText('File', { exact: true }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).first().click();
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+  await frame.waitForSelector('#openButton:not(:empty)');
+  await frame.locator('#upfile').setInputFiles(file);
+  await frame.locator('#openButton').click();
+}
+
+/** The error dialog's text, once it shows. */
+const errorShown = (page: Page) => page.waitForFunction(() => {
+  const text = (window.editorUi as any).dialog?.container.textContent ?? '';
+  return text.startsWith('Error') ? text : null;
+}).then((found) => found.jsonValue());
 
 describe('the open page', { timeout: 30_000 }, () => {
   it('lists only the stored diagrams and libraries, their names as text, and opens the one clicked', async () => {
@@ -143,26 +160,14 @@ describe('the open page', { timeout: 30_000 }, () => {
   });
 
   it('refuses an empty file sent through File > Open as "Not a diagram file", as it refuses one dropped on the window', async () => {
-    /** Sends an empty file through the upload form of File > Open. */
-    const uploadEmptyFile = async (page: Page) => {
-      await page.getByText('File', { exact: true }).click();
-      await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).first().click();
-      const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
-      await frame.waitForSelector('#openButton:not(:empty)');
-      await frame.locator('#upfile').setInputFiles({ name: 'empty.xml', mimeType: 'text/xml', buffer: Buffer.alloc(0) });
-      await frame.locator('#openButton').click();
-    };
-    const error = (page: Page) => page.waitForFunction(() => {
-      const text = (window.editorUi as any).dialog?.container.textContent ?? '';
-      return text.startsWith('Error') ? text : null;
-    }).then((found) => found.jsonValue());
+    const uploadEmptyFile = (page: Page) => uploadThroughFileOpen(page, { name: 'empty.xml', mimeType: 'text/xml', buffer: Buffer.alloc(0) });
 
     // An empty diagram would take the file in this window.
     const page = await served.current.openEditor('?splash=0');
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
     const before = await shown(page);
     await uploadEmptyFile(page);
-    expect(await error(page)).toBe('ErrorNot a diagram fileOK');
+    expect(await errorShown(page)).toBe('ErrorNot a diagram fileOK');
     expect(await shown(page)).toMatchObject({ title: before.title, labels: [] });
 
     // A diagram with cells hands it to a new window, opened before the service answers, which says the same.
@@ -175,9 +180,26 @@ describe('the open page', { timeout: 30_000 }, () => {
     await uploadEmptyFile(page);
     const other = await opened;
     await other.waitForFunction(() => window.editorUi != null);
-    expect(await error(other)).toBe('ErrorNot a diagram fileOK');
+    expect(await errorShown(other)).toBe('ErrorNot a diagram fileOK');
     expect((await shown(other)).labels).toEqual([]);
     expect(await other.evaluate(() => (window.editorUi as any).getCurrentFile())).toBeNull();
+  });
+
+  it('opens a PNG picture that carries its diagram, sent through File > Open, and refuses a plain picture as "Not a diagram file"', async () => {
+    // A picture from ImageMagick, and one whose diagram pngcrush wrote (scripts/make-carrier-fixtures.py).
+    const fixture = (name: string) => fileURLToPath(new URL('./js/plindor/fixtures/' + name, import.meta.url));
+    const page = await served.current.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const before = await shown(page);
+    await uploadThroughFileOpen(page, fixture('wide-blue.png'));
+    expect(await errorShown(page)).toBe('ErrorNot a diagram fileOK');
+    await page.keyboard.press('Escape');
+    expect(await shown(page)).toMatchObject({ title: before.title, labels: [], dialog: false });
+
+    // What the service hands over is the diagram the picture carries, not its bytes read as text.
+    await uploadThroughFileOpen(page, fixture('text-before-idat.png'));
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'text-before-idat.png');
+    expect(await shown(page)).toMatchObject({ labels: ['In a PNG + text'], dialog: false });
   });
 
   it('shows a library uploaded while the diagram has cells in the sidebar of the new window, beside an empty diagram', async () => {
