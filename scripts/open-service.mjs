@@ -5,7 +5,8 @@
 // reports the failure through the window's `showOpenAlert`. The text of a
 // PNG picture is the diagram it carries, as the editor itself reads it.
 import busboy from 'busboy';
-import { crc32, inflateRawSync } from 'node:zlib';
+// Loaded by the TypeScript-aware runners only (the test harness, tsx), as the page server is.
+import { readPngDiagram } from '../app/public/vantrel/desktop/pngText.ts';
 
 /** The largest upload read, as the save service's limit. */
 const MAX_UPLOAD_BYTES = 10485760 * 2;
@@ -30,46 +31,10 @@ function formFileName(name) {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The most a diagram chunk may inflate to, as the editor's own reader allows. */
-const MAX_INFLATED = 128 * 1024 * 1024;
-
-/**
- * The diagram of a PNG as the editor reads it: the first "tEXt" chunk keyed
- * "qzfile" or "qzGraphModel", or "zTXt" keyed "qzGraphModel" (raw deflate,
- * "+" for blanks), before the image data, its percent escapes decoded
- * (twice at most). The empty text when it holds none or is damaged there:
- * a picture is no diagram, and the window says so.
- */
-function pngDiagramText(bytes) {
-  let text = null;
-  try {
-    for (let offset = 8; text == null && offset + 8 <= bytes.length;) {
-      const length = bytes.readUInt32BE(offset);
-      const type = bytes.toString('latin1', offset + 4, offset + 8);
-      const end = offset + 8 + length;
-      if (type === 'IDAT' || type === 'IEND' || end + 4 > bytes.length) break;
-      const data = bytes.subarray(offset + 8, end);
-      const nul = data.indexOf(0);
-      const key = nul >= 0 ? data.toString('latin1', 0, nul) : '';
-      const diagram = (type === 'tEXt' && (key === 'qzfile' || key === 'qzGraphModel')) || (type === 'zTXt' && key === 'qzGraphModel');
-      if (diagram) {
-        // A bit flipped in the text would read as a changed label or style.
-        if (bytes.readUInt32BE(end) !== crc32(bytes.subarray(offset + 4, end))) break;
-        text = type === 'tEXt' ? data.toString('latin1', nul + 1)
-          : inflateRawSync(data.subarray(nul + 2), { maxOutputLength: MAX_INFLATED }).toString('utf8').replace(/\+/g, ' ') || null;
-      }
-      offset = end + 4;
-    }
-    for (let i = 0; i < 2 && text != null && text.startsWith('%'); i++) text = decodeURIComponent(text);
-  } catch {
-    text = null;
-  }
-  return text ?? '';
-}
-
 /** The text of an uploaded file: a PNG's diagram, any other file read as UTF-8. */
 function uploadText(bytes) {
-  return bytes.subarray(0, 8).equals(PNG_SIGNATURE) ? pngDiagramText(bytes) : bytes.toString('utf8');
+  // A picture that carries no diagram, or is damaged there, is the empty text: the window says it is no diagram.
+  return bytes.subarray(0, 8).equals(PNG_SIGNATURE) ? readPngDiagram(bytes) ?? '' : bytes.toString('utf8');
 }
 
 function answerPage(res, script) {
