@@ -136,6 +136,30 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('.md-banner-warning').waitFor({ state: 'detached' });
   });
 
+  it('a save while the host is unreachable warns, and once the host is back it hears the host again and saves all the text', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const page = await openAndType(file, ' one');
+    await host.listening(file);
+    // The connection to the host drops: every request is refused, and its event stream ends.
+    let reachable = false;
+    await page.route(`${host.origin}/**`, (route) => (reachable ? route.continue() : route.abort('connectionrefused')));
+    host.dropStreams(file);
+    await page.keyboard.type(' two');
+    await page.keyboard.press('Control+s');
+    await page.locator('.md-banner-warning').waitFor();
+    expect(await page.locator('.md-banner-detail').textContent()).toBe('Error: The host could not be reached');
+    expect(file.saves).toEqual([]);
+
+    // The page tries the host's event stream again at lengthening pauses, the longest 30 seconds.
+    reachable = true;
+    await host.listening(file);
+    await page.keyboard.type(' three');
+    expect(new TextDecoder().decode((await host.requestSave(file)).bytes)).toBe('# Notes one two three');
+    await page.locator('.md-banner-warning').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes one two three');
+    await vi.waitFor(async () => expect(await closingAsks(page)).toBe(false));
+  }, 60_000);
+
   it('a warning above a long document leaves its message, the line typed on and the status bar in the window, and shows side by side with the preview', async () => {
     const file = host.addFile('long.md', new TextEncoder().encode(Array.from({ length: 300 }, (_, i) => `Line ${i}`).join('\n')));
     const page = await openAndType(file, ' end');
