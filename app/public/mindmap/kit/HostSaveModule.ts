@@ -93,6 +93,9 @@ export class HostSaveModule {
       }
       this.typedSaved = typed;
       if (doc.version === version) doc.saved = true;
+      // A save that went through answers an earlier failure: its notice, still
+      // up while the user was away, would tell of work lost that the file holds.
+      this.notice.closeIfShown('file.saveFailed');
     } catch (error) {
       this.notice.error('file.saveFailed', error);
       throw error;

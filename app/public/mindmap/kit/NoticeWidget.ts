@@ -7,6 +7,8 @@ import { errorDetails } from '../../quarnel/errors';
 
 export class NoticeWidget {
   private element: HTMLElement | null = null;
+  /** The key of the text the notice shows. */
+  private shownKey: string | null = null;
   /** What had the keys when the notice came up. */
   private focusBefore: HTMLElement | null = null;
 
@@ -23,11 +25,18 @@ export class NoticeWidget {
   /** Shows the error notice of the text under `key`, with what the error tells. */
   error(key: string, error?: unknown): void {
     this.show('error', this.text(key), errorDetails(error));
+    this.shownKey = key;
   }
 
   /** Shows a passing message. */
   info(key: string): void {
     this.show('info', this.text(key), '');
+    this.shownKey = key;
+  }
+
+  /** Closes the notice when it shows the text under `key`: what it told no longer holds. */
+  closeIfShown(key: string): void {
+    if (this.shownKey === key) this.close();
   }
 
   close(): void {
@@ -43,6 +52,7 @@ export class NoticeWidget {
     if (this.element == null) return false;
     this.element.remove();
     this.element = null;
+    this.shownKey = null;
     this.blocked.inert = false;
     return true;
   }

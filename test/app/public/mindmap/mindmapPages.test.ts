@@ -891,6 +891,30 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', '新主题', 'After typed', 'Child']);
   });
 
+  it('the notice of a failed save goes once a later save, which the host asks for, goes through', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Beta');
+    await page.keyboard.press('Enter');
+    host.failNextSave(file, 503, { errorCode: 'UNAVAILABLE', message: 'The drive is busy' });
+    await page.locator('button[data-command="save"]').click();
+    const notice = page.locator('.kit-notice');
+    await notice.waitFor();
+    expect(await notice.locator('.kit-notice-message').textContent()).toBe('思维导图保存失败。');
+
+    // The user is away; the host saves by itself.
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'Beta']);
+    await notice.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(true);
+    // The map takes the keys again, where they were before the notice.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Gamma');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'Beta', 'Gamma']);
+  });
+
   it('a notice taller than a small window scrolls by the wheel to its OK, which closes it', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
