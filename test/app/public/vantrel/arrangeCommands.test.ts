@@ -10,7 +10,7 @@
 // from Group leaving a locked container or group as it is; Group and
 // Ungroup keeping the edges between the shapes where they were drawn, and
 // Group leaving a locked shape out; a group turned by degrees typed in the
-// Arrange tab turning its children about its middle, as the rotation
+// Arrange tab or the Rotation dialog turning its children about its middle, as the rotation
 // handle turns them, and one flipped mirroring them across it; events on a task's border staying on the border
 // of the task turned there, following the mouse along it, and growing
 // from the corner dragged.
@@ -490,7 +490,7 @@ describe('Fit Group to Children from the Arrange tab', { timeout: 30_000 }, () =
   });
 });
 
-describe('A group turned by the degrees typed in the Arrange tab', { timeout: 30_000 }, () => {
+describe('A group turned by the degrees typed in the Arrange tab or the Rotation dialog', { timeout: 30_000 }, () => {
   // The group G holds a and b; its middle is (100, 50) inside it.
   const diagram = model(`<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="200" y="200" width="200" height="100" as="geometry"/></qzCell>`
     + box('a', 0, 0, '', 'G', 80, 40) + box('b', 120, 60, '', 'G', 80, 40));
@@ -528,6 +528,12 @@ describe('A group turned by the degrees typed in the Arrange tab', { timeout: 30
     ['90 typed in the Arrange tab', async (page: Page) => {
       await page.locator('.cvFormatTab[data-tab="arrange"]').click();
       const field = page.locator('input[name="rotation"]');
+      await field.fill('90');
+      await field.press('Enter');
+    }],
+    ['90 typed in the dialog of Arrange > Direction > Rotation...', async (page: Page) => {
+      await runFromMenu(page, 'Arrange', 'Rotation\\.\\.\\.', 'Direction');
+      const field = page.locator('.cvDialog input');
       await field.fill('90');
       await field.press('Enter');
     }],

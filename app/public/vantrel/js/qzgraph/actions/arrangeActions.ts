@@ -4,6 +4,7 @@
  * waypoints, aligning and distributing.
  */
 import type { qzCell } from '../../../library/model/qzCell';
+import { rotateChildrenOf } from '../../../library/handler/qzVertexHandler';
 import { qzStackLayout } from '../../../library/layout/qzStackLayout';
 import { qzCodec } from '../../../library/io/qzCodec';
 import { qzConstants } from '../../../library/util/qzConstants';
@@ -280,6 +281,26 @@ export function fitToChildren(graph: Graph, cells: qzCell[], border: number, mov
   if (groups.length > 0) graph.updateGroupBounds(groups, border, move);
 }
 
+/**
+ * Gives the vertices the angle in one undoable step, `setAngle` writing
+ * it into their styles. The children of a group or container turn with it
+ * about its centre, as the rotation handle turns them: a group's own angle
+ * alone draws nothing, and a container's frame would turn away from what
+ * it holds. A vertex inside another one of the list turns with that one.
+ */
+export function rotateVerticesTo(graph: Graph, vertices: qzCell[], angle: number, setAngle: () => void): void {
+  const model = graph.getModel();
+  // Read before the style changes.
+  const turns = vertices.filter((cell) => !vertices.some((other) => other !== cell && model.isAncestor(other, cell)))
+    .map((cell) => [cell, angle - rotationOf(graph, cell)] as const);
+  inUpdate(graph, () => {
+    setAngle();
+    for (const [cell, delta] of turns) {
+      if (delta !== 0 && model.contains(cell) && graph.getCellGeometry(cell)?.relative !== true) rotateChildrenOf(graph, cell, delta);
+    }
+  });
+}
+
 /** The rotation of the selected vertices that may rotate, asked in degrees starting from the first one's. */
 function rotation(ui: EditorUi): void {
   const graph = ui.editor.graph;
@@ -288,7 +309,7 @@ function rotation(ui: EditorUi): void {
   const current = Number(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_ROTATION] ?? 0) || 0;
   askNumber(ui, uiText('rotation') + ' (°)', String(current), (value) => {
     const angle = ((Number(value) % 360) + 360) % 360;
-    graph.setCellStyles(qzConstants.STYLE_ROTATION, angle, cells);
+    rotateVerticesTo(graph, cells, angle, () => graph.setCellStyles(qzConstants.STYLE_ROTATION, angle, cells));
   }, (value) => {
     if (value.trim().length > 0 && Number.isFinite(Number(value))) return true;
     ui.handleError({ message: uiText('invalidInput') });

@@ -5,13 +5,13 @@
  * layouts, and the waypoints and locks. The commands are the window's
  * registered actions; a button appears for each one that is registered.
  */
-import { rotateChildrenOf } from '../../../library/handler/qzVertexHandler';
 import type { qzCell } from '../../../library/model/qzCell';
 import type { qzGeometry } from '../../../library/model/qzGeometry';
 import { qzGeometryChange } from '../../../library/model/qzGeometryChange';
 import type { qzGraphModel } from '../../../library/model/qzGraphModel';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzRectangle } from '../../../library/util/qzRectangle';
+import { rotateVerticesTo } from '../actions/arrangeActions';
 import { resizesChildren } from '../handlerOverrides';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
@@ -259,27 +259,13 @@ export class ArrangePanel extends BaseFormatPanel {
 
   /**
    * Rotates the rotatable vertices to the angle, taken within a full turn,
-   * in one undoable step. The children of a group or container turn with
-   * it about its centre, as the rotation handle turns them: a group's own
-   * angle alone draws nothing, and its children stayed where they were.
+   * in one undoable step, the children of a group or container with it.
    */
   setRotation(angle: number): void {
     const graph = this.graph;
-    const model = graph.getModel();
     const vertices = this.getState().vertices.filter((cell) => graph.isCellRotatable(cell) && !graph.isCellLocked(cell));
     const target = fullTurn(angle);
-    // Read before the style changes; a vertex inside another one of the list turns with it.
-    const turns = vertices.filter((cell) => !vertices.some((other) => other !== cell && model.isAncestor(other, cell)))
-      .map((cell) => [cell, target - (Number(graph.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION]) || 0)] as const);
-    model.beginUpdate();
-    try {
-      this.applyStyles([qzConstants.STYLE_ROTATION], [target], vertices);
-      for (const [cell, delta] of turns) {
-        if (delta !== 0 && model.contains(cell) && graph.getCellGeometry(cell)?.relative !== true) rotateChildrenOf(graph, cell, delta);
-      }
-    } finally {
-      model.endUpdate();
-    }
+    rotateVerticesTo(graph, vertices, target, () => this.applyStyles([qzConstants.STYLE_ROTATION], [target], vertices));
   }
 
   // -- layout and edges ----------------------------------------------------------------------------
