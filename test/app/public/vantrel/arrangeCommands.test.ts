@@ -11,7 +11,8 @@
 // Ungroup keeping the edges between the shapes where they were drawn, and
 // Group leaving a locked shape out; a group turned by degrees typed in the
 // Arrange tab or the Rotation dialog turning its children about its middle, as the rotation
-// handle turns them, and one flipped mirroring them across it; events on a task's border staying on the border
+// handle turns them, and one flipped mirroring them across it; Flip mirroring each of shapes mirrored
+// differently before; events on a task's border staying on the border
 // of the task turned there, following the mouse along it, and growing
 // from the corner dragged.
 import type { Page } from 'playwright-core';
@@ -553,6 +554,55 @@ describe('A group turned by the degrees typed in the Arrange tab or the Rotation
     expect(await turned(page)).toEqual(before);
     await runFromMenu(page, 'Edit', 'Redo');
     expect(await turned(page)).toEqual(after);
+  });
+});
+
+describe('Flip on shapes mirrored differently before', { timeout: 30_000 }, () => {
+  // Three triangles, tips to the right (horizontal) or up (vertical); the first of them is mirrored already, the
+  // last one the other way.
+  const diagram = (vertical: boolean): string => {
+    const [key, other] = vertical ? ['flipV', 'flipH'] : ['flipH', 'flipV'];
+    const style = 'triangle;' + (vertical ? 'direction=north;' : '');
+    return model(box('A', 100, 100, style + key + '=1;', '1', 120, 80) + box('B', 300, 100, style, '1', 120, 80)
+      + box('C', 500, 100, style + other + '=1;', '1', 120, 80));
+  };
+
+  /**
+   * Where each drawn triangle has its tip: a point near the top left corner of its box (clear of the handles) lies on
+   * it only when its base is there.
+   */
+  const tips = (page: Page, vertical: boolean): Promise<string[]> => page.evaluate((vertical) => {
+    const graph = window.editorUi!.editor.graph;
+    return ['A', 'B', 'C'].map((id) => {
+      const node = graph.view.getState(graph.getModel().getCell(id))!.shape!.node;
+      const r = node.getBoundingClientRect();
+      const onBase = node.contains(vertical ? document.elementFromPoint(r.left + 20, r.top + 6) : document.elementFromPoint(r.left + 6, r.top + 20));
+      return vertical ? (onBase ? 'down' : 'up') : (onBase ? 'right' : 'left');
+    });
+  }, vertical);
+
+  it.each([
+    ['Flip Horizontally of the menu', false, (page: Page) => runFromMenu(page, 'Arrange', 'Flip Horizontally', 'Direction'),
+      ['left', 'right', 'right'], ['right', 'left', 'left']],
+    ['Flip Vertically of the Arrange tab', true, (page: Page) => runFromPanel(page, 'flipV'),
+      ['down', 'up', 'up'], ['up', 'down', 'down']],
+  ] as const)('%s mirrors each selected shape, in one undo step', async (_how, vertical, flip, before, after) => {
+    const page = await pages.openDocument(diagram(vertical), 'C');
+    for (const [i, id] of ['A', 'B', 'C'].entries()) {
+      const at = await shapeCentre(page, id);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      if (i > 0) await page.keyboard.up('Shift');
+    }
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(3));
+    expect(await tips(page, vertical)).toEqual(before);
+    await flip(page);
+    await vi.waitFor(async () => expect(await tips(page, vertical)).toEqual(after));
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await runFromMenu(page, 'Edit', 'Undo');
+    await vi.waitFor(async () => expect(await tips(page, vertical)).toEqual(before));
+    await runFromMenu(page, 'Edit', 'Redo');
+    await vi.waitFor(async () => expect(await tips(page, vertical)).toEqual(after));
   });
 });
 

@@ -79,7 +79,9 @@ function flip(key: string) {
     if (own.length === 0) return;
     inUpdate(graph, () => {
       const holding = own.filter((cell) => carriesContent(graph, cell));
-      graph.toggleCellStyles(key, false, own);
+      // Each one from its own mirror: toggled together, all took the opposite of the first one's, so a shape
+      // mirrored before and one that was not both ended alike and one of them did not flip.
+      for (const cell of own) graph.toggleCellStyles(key, false, [cell]);
       for (const cell of holding) mirrorContent(graph, cell, key === qzConstants.STYLE_FLIPH, key);
     });
   };
