@@ -1,6 +1,7 @@
 // The Arrange menu and the Arrange tab in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
-// shapes by the box they are drawn in, at zoom too, aligning and spreading
+// shapes by the box they are drawn in, at zoom too, and shapes in different
+// lanes of a pool, the lanes keeping their sizes, aligning and spreading
 // out a container with the shapes inside it and shapes of different sizes
 // between the outer two, sending shapes of different parents to the back
 // of each, and Clear Waypoints beside a locked edge, each one undo step
@@ -195,6 +196,37 @@ describe('Arrange > Align and Distribute on cells their container places', { tim
       expect(await xml()).toBe(file);
       expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
     } else await expectOneStep(page, ids, before, after);
+  });
+});
+
+describe('Arrange > Align on shapes in different lanes of a pool', { timeout: 30_000 }, () => {
+  // The pool P stacks the lanes L1 and L2, 150 high each; a lies in L1, b and c low in L2.
+  const pool = 'swimlane;horizontal=0;childLayout=stackLayout;resizeParent=1;horizontalStack=0;';
+  const diagram = model(box('P', 100, 0, pool, '1', 600, 300) + box('L1', 23, 0, 'swimlane;horizontal=0;', 'P', 577, 150)
+    + box('L2', 23, 150, 'swimlane;horizontal=0;', 'P', 577, 150) + box('a', 60, 40, '', 'L1', 80, 40)
+    + box('b', 300, 80, '', 'L2', 80, 40) + box('c', 450, 20, '', 'L2', 80, 40));
+  const ids = ['L1', 'L2', 'a', 'b', 'c'];
+
+  it.each([
+    ['Align Bottom', 'alignBottom', 3],
+    ['Align Top', 'alignTop', 1],
+  ] as const)('%s lines the shapes up across the lanes, which keep their sizes and places', async (_row, command, side) => {
+    const page = await pages.openDocument(diagram, 'c');
+    for (const [i, id] of ['a', 'b', 'c'].entries()) {
+      const at = await shapeCentre(page, id);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      if (i > 0) await page.keyboard.up('Shift');
+    }
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(3));
+    const before = await cellsOf(page, ids);
+    await runFromPanel(page, command);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1));
+    const edges = (await drawnBoxes(page, ['a', 'b', 'c'])).map((b) => Math.round(b[side]));
+    expect(new Set(edges).size).toBe(1);
+    const after = await cellsOf(page, ids);
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    await expectOneStep(page, ids, before, after);
   });
 });
 

@@ -249,6 +249,12 @@ export function roundWritten(v: number): number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 1e15 ? roundPlace(v) : v;
 }
 
+/** Whether a layout of the cell's parent places the cell (a lane in a pool, a row in a list). */
+function placedByLayout(graph: qzGraph, cell: qzCell | null | undefined): boolean {
+  const parent = cell != null ? graph.getModel().getParent(cell) : null;
+  return parent != null && graph.layoutManager?.getLayout?.(parent) != null;
+}
+
 /** The box a shape is drawn in, turned as it is, for lining it up with others; its sides are rounded as places are. */
 function alignmentBox(state: qzCellState): { x: number; y: number; width: number; height: number } {
   const box = qzUtils.getBoundingBox(state, Number(state.style[qzConstants.STYLE_ROTATION] ?? 0) || 0);
@@ -2766,7 +2772,10 @@ export class qzGraph extends qzEventSource {
           if (vertical) geo.y = roundPlace(geo.y + d);
           else geo.x = roundPlace(geo.x + d);
         }
-        this.resizeCell(cell, geo);
+        // A container that a layout of its own container places (a lane of a pool) keeps its size: grown to hold
+        // a shape lined up past its side, it pushed the lanes after it along, and the shapes in them off the line.
+        if (placedByLayout(this, this.model.getParent(cell))) this.cellResized(cell, geo, false, false);
+        else this.resizeCell(cell, geo);
       }
       this.fireEvent(new qzEventObject('alignCells', 'align', align, 'cells', list));
     } finally {
