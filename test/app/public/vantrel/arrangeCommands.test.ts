@@ -200,32 +200,38 @@ describe('Arrange > Align and Distribute on cells their container places', { tim
 });
 
 describe('Arrange > Align on shapes in different lanes of a pool', { timeout: 30_000 }, () => {
-  // The pool P stacks the lanes L1 and L2, 150 high each; a lies in L1, b and c low in L2.
+  // The pool P stacks the lanes L1 and L2, 150 high each; a lies in L1, b and c low in L2, X right of the pool.
   const pool = 'swimlane;horizontal=0;childLayout=stackLayout;resizeParent=1;horizontalStack=0;';
   const diagram = model(box('P', 100, 0, pool, '1', 600, 300) + box('L1', 23, 0, 'swimlane;horizontal=0;', 'P', 577, 150)
     + box('L2', 23, 150, 'swimlane;horizontal=0;', 'P', 577, 150) + box('a', 60, 40, '', 'L1', 80, 40)
-    + box('b', 300, 80, '', 'L2', 80, 40) + box('c', 450, 20, '', 'L2', 80, 40));
-  const ids = ['L1', 'L2', 'a', 'b', 'c'];
+    + box('b', 300, 80, '', 'L2', 80, 40) + box('c', 450, 20, '', 'L2', 80, 40) + box('X', 800, 60, '', '1', 80, 40));
+  const ids = ['L1', 'L2', 'a', 'b', 'c', 'X'];
 
   it.each([
-    ['Align Bottom', 'alignBottom', 3],
-    ['Align Top', 'alignTop', 1],
-  ] as const)('%s lines the shapes up across the lanes, which keep their sizes and places', async (_row, command, side) => {
-    const page = await pages.openDocument(diagram, 'c');
-    for (const [i, id] of ['a', 'b', 'c'].entries()) {
+    // along the stack: the lanes keep their sizes and places
+    ['Align Bottom', 'alignBottom', ['a', 'b', 'c'], 3, true],
+    ['Align Top', 'alignTop', ['a', 'b', 'c'], 1, true],
+    // across it: the lanes grow to hold a, as any container does
+    ['Align Right', 'alignRight', ['a', 'X'], 2, false],
+  ] as const)('%s (%s) of %j lines the shapes up across the lanes', async (_row, command, picked, side, kept) => {
+    const page = await pages.openDocument(diagram, 'X');
+    for (const [i, id] of picked.entries()) {
       const at = await shapeCentre(page, id);
       if (i > 0) await page.keyboard.down('Shift');
       await page.mouse.click(at.x, at.y);
       if (i > 0) await page.keyboard.up('Shift');
     }
-    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(3));
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(picked.length));
     const before = await cellsOf(page, ids);
     await runFromPanel(page, command);
     await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1));
-    const edges = (await drawnBoxes(page, ['a', 'b', 'c'])).map((b) => Math.round(b[side]));
+    const edges = (await drawnBoxes(page, [...picked])).map((b) => Math.round(b[side]));
     expect(new Set(edges).size).toBe(1);
     const after = await cellsOf(page, ids);
-    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    if (kept) expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    // a stays inside its lane
+    const [lane, a] = await drawnBoxes(page, ['L1', 'a']);
+    expect(a[2]).toBeLessThanOrEqual(lane[2]);
     await expectOneStep(page, ids, before, after);
   });
 });

@@ -249,10 +249,15 @@ export function roundWritten(v: number): number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 1e15 ? roundPlace(v) : v;
 }
 
-/** Whether a layout of the cell's parent places the cell (a lane in a pool, a row in a list). */
-function placedByLayout(graph: qzGraph, cell: qzCell | null | undefined): boolean {
+/**
+ * Whether a stack of the cell's parent places the cell one after another
+ * down the page (vertical) or across it: the lanes of a pool, the rows of
+ * a list.
+ */
+function stackedAlong(graph: qzGraph, cell: qzCell | null | undefined, vertical: boolean): boolean {
   const parent = cell != null ? graph.getModel().getParent(cell) : null;
-  return parent != null && graph.layoutManager?.getLayout?.(parent) != null;
+  const layout = parent != null ? graph.layoutManager?.getLayout?.(parent) : null;
+  return typeof layout?.isHorizontal === 'function' && layout.isHorizontal() === !vertical;
 }
 
 /** The box a shape is drawn in, turned as it is, for lining it up with others; its sides are rounded as places are. */
@@ -2772,9 +2777,10 @@ export class qzGraph extends qzEventSource {
           if (vertical) geo.y = roundPlace(geo.y + d);
           else geo.x = roundPlace(geo.x + d);
         }
-        // A container that a layout of its own container places (a lane of a pool) keeps its size: grown to hold
-        // a shape lined up past its side, it pushed the lanes after it along, and the shapes in them off the line.
-        if (placedByLayout(this, this.model.getParent(cell))) this.cellResized(cell, geo, false, false);
+        // A lane that its pool stacks along the move keeps its size: grown to hold a shape lined up past its
+        // side, it pushed the lanes after it along, and the shapes in them off the line. Across the stack it
+        // grows as any container does.
+        if (stackedAlong(this, this.model.getParent(cell), vertical)) this.cellResized(cell, geo, false, false);
         else this.resizeCell(cell, geo);
       }
       this.fireEvent(new qzEventObject('alignCells', 'align', align, 'cells', list));
