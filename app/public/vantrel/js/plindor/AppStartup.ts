@@ -17,7 +17,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { rowLimitForCount } from './EditorUiSaving';
-import { CreateDialog } from './dialogs/CreateDialog';
+import { CreateDialog, leaveDocument } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
 import { decodedParam, fixHash, titleParam } from './AppOpening';
@@ -312,11 +312,12 @@ export const startupOperations = {
           this.createFile(name, this.getFileData(true), null, mode, null, true, folderId);
         });
       }
-    }, () => {
-      // The dialog's close callback shows the splash.
-    }, null, null, null, params['browser'] === '1', null, null, true, rowLimit, null, null, null, this.editor.fileExtensions);
-    this.showDialog(dlg.container, 400, count > rowLimit ? 390 : 270, true, false, (cancel) => {
+    }, null, null, null, null, params['browser'] === '1', null, null, true, rowLimit, null, null, null, this.editor.fileExtensions);
+    // The dialog offers "decideLater" and Cancel, which leaves the template. Escape is Cancel too: the dialog
+    // closed without a choice would leave the template in view, where nothing can be chosen or edited.
+    this.showDialog(dlg.container, 400, count > rowLimit ? 390 : 270, true, false, (cancel, isEsc) => {
       if (cancel && this.getCurrentFile() == null) this.showSplash();
+      else if (isEsc) queueMicrotask(() => leaveDocument(this));
     });
     dlg.init();
   },

@@ -2,12 +2,13 @@
  * Asks for the name of a new file and where it goes: a button for each
  * storage on offer (the device, the browser's storage), a download button
  * under btnLabel (the mode "download"), a new window when allowTab is set
- * (the mode "_blank"), "decideLater" when the caller gives no cancel,
- * Cancel otherwise. A choice closes the dialog (unless hideDialog is
- * false) and then calls createFn with the name and the chosen mode (none
- * for "decideLater"). The device (its button, or Enter in the name) gives
- * a name typed without an extension ".vantrel", unless the caller names
- * the file as it stands.
+ * (the mode "_blank"), "decideLater" when the caller gives no cancel, and
+ * Cancel. A choice closes the dialog (unless hideDialog is false) and then
+ * calls createFn with the name and the chosen mode (none for
+ * "decideLater"). Cancel runs the caller's cancel; without one it leaves
+ * the document shown under the dialog (`leaveDocument`). The device (its
+ * button, or Enter in the name) gives a name typed without an extension
+ * ".vantrel", unless the caller names the file as it stands.
  */
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
@@ -20,6 +21,22 @@ import { MODE_BROWSER, MODE_DEVICE } from '../storageModes';
 const TARGET_EXTENSIONS: Record<string, string> = { [MODE_DEVICE]: '.vantrel' };
 
 export type CreateFunction = (name: string, mode: string | null, input: HTMLInputElement) => void;
+
+/**
+ * Leaves the document that a dialog without a cancel of its caller's
+ * shows beneath it (the template of a page opened to create a file): no
+ * file stays loaded, the window is asked to close (which a tab opened for
+ * the template allows), and otherwise the page goes to its own address
+ * without the parameters that named the document, its start screen.
+ * Kept under the dialog, the template would stay in view with nothing in
+ * it that can be chosen or edited.
+ */
+export function leaveDocument(ui: EditorUi): void {
+  ui.hideDialog();
+  ui.fileLoaded(null);
+  window.close();
+  window.location.href = ui.getUrl();
+}
 
 export class CreateDialog {
   /** Whether a caller's download button is shown. */
@@ -91,15 +108,15 @@ export class CreateDialog {
     if (btnLabel != null && CreateDialog.showDownloadButton) {
       others.push(createDialogButton(btnLabel, () => choose('download'), true));
     }
-    if (cancelFn == null) {
-      for (const button of others) commands.appendChild(button);
-    } else {
-      const cancel = createDialogButton(uiText('cancel'), () => {
-        ui.hideDialog(true);
-        cancelFn();
-      });
-      appendWithCancel(commands, cancel, others, ui.editor.cancelFirst);
-    }
+    const cancel = createDialogButton(uiText('cancel'), () => {
+      if (cancelFn == null) {
+        leaveDocument(ui);
+        return;
+      }
+      ui.hideDialog(true);
+      cancelFn();
+    });
+    appendWithCancel(commands, cancel, others, ui.editor.cancelFirst);
     // Enter in the name stores on the device, whether or not its button is shown, and names the file as that button does.
     submitOnEnter(input, target(MODE_DEVICE));
     if (targets.childNodes.length > 0) div.appendChild(targets);

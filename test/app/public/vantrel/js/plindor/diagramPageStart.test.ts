@@ -514,6 +514,33 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled())).toBe(true);
   });
 
+  it('leaves the preview of a "create" address on Cancel and on Escape for the start screen, and keeps it to edit on "Decide later"', async () => {
+    const address = origin + '/files/diagrams/flow.xml';
+    for (const choice of ['Cancel', 'Escape', 'Decide later']) {
+      const context = await newContext();
+      // The tab was on another page before, so that it stays open when the page asks to close it.
+      const page = await openEditor('?splash=0', context);
+      await page.goto(origin + EDITOR + '?browser=1&create=' + encodeURIComponent(address) + '&title=Plan.xml');
+      await page.waitForFunction(() => (window as any).editorUi?.dialog?.container.querySelector('input') != null);
+      expect(await dialogText(page), choice).toContain('Decide later');
+      if (choice === 'Decide later') {
+        await clickButton(page, choice);
+        await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'Plan.xml');
+        expect(await shown(page), choice).toMatchObject({ mode: null, labels: ['Fetched', 'Flow'], dialog: false });
+        expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled()), choice).toBe(true);
+        continue;
+      }
+      const left = page.waitForURL((url) => !url.searchParams.has('create'));
+      if (choice === 'Escape') await page.keyboard.press('Escape');
+      else await clickButton(page, choice);
+      await left;
+      await page.waitForFunction(() => (window as any).editorUi?.dialog != null);
+      expect(new URL(page.url()).search, choice).toBe('?browser=1');
+      expect(await dialogText(page), choice).toContain('Save diagrams to:');
+      expect(await shown(page), choice).toMatchObject({ title: null, labels: [] });
+    }
+  });
+
   it('starts again on the start screen when the window that opened a "create" address no longer holds its text', async () => {
     // Reloaded, or opened by a window that has been closed since: no opener holds a text under the key.
     const page = await openEditor('?create=template1&title=Plan.xml&mode=device');
