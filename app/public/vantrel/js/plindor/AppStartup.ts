@@ -312,9 +312,11 @@ export const startupOperations = {
           this.createFile(name, this.getFileData(true), null, mode, null, true, folderId);
         });
       }
-    }, null, null, null, null, params['browser'] === '1', null, null, true, rowLimit, null, null, null, this.editor.fileExtensions);
+    }, null, null, null, null, params['browser'] === '1', null, null, true, rowLimit, null, null, null, this.editor.fileExtensions, false);
     // The dialog offers "decideLater" and Cancel, which leaves the template. Escape is Cancel too: the dialog
-    // closed without a choice would leave the template in view, where nothing can be chosen or edited.
+    // closed without a choice would leave the template in view, where nothing can be chosen or edited. A
+    // storage chosen closes the dialog only once the new file opens: a name refused or taken, whose
+    // replacement the user declines, comes back to the dialog with the name as typed.
     this.showDialog(dlg.container, 400, count > rowLimit ? 390 : 270, true, false, (cancel, isEsc) => {
       if (cancel && this.getCurrentFile() == null) this.showSplash();
       else if (isEsc) queueMicrotask(() => leaveDocument(this));

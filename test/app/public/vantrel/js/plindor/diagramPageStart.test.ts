@@ -541,6 +541,35 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     }
   });
 
+  it('asks again in the create dialog of a "create" address, the name as typed, after a name taken and kept or refused', async () => {
+    const address = origin + '/files/diagrams/flow.xml';
+    const kept = diagram('Kept').replace('<qzfile>', '<qzfile host="test">');
+    const page = await openEditor('?browser=1&create=' + encodeURIComponent(address));
+    await page.waitForFunction(() => (window as any).editorUi?.dialog?.container.querySelector('input') != null);
+    await page.evaluate((text) => localStorage.setItem('Plan', text), kept);
+    const name = page.locator('input[aria-label]').last();
+    // A name taken whose replacement the user declines, and one the browser's storage keeps for itself.
+    for (const [typed, answer, message] of [['Plan', 'Cancel', 'Plan already exists'], ['.plan', 'OK', 'Invalid name']]) {
+      await name.click();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(typed);
+      await clickButton(page, 'Browser');
+      expect(await dialogText(page), typed).toContain(message);
+      await clickButton(page, answer);
+      await page.waitForFunction(() => (window as any).editorUi.dialog?.container.querySelector('input') != null);
+      expect(await name.inputValue(), typed).toBe(typed);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled()), typed).toBe(false);
+    }
+    await name.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Other');
+    await clickButton(page, 'Browser');
+    await waitForFile(page, 'LOther');
+    expect(await shown(page)).toMatchObject({ mode: 'browser', labels: ['Fetched', 'Flow'], address: '#LOther', dialog: false });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled())).toBe(true);
+    expect(await page.evaluate(() => [localStorage.getItem('Plan'), localStorage.getItem('.plan')])).toEqual([kept, null]);
+  });
+
   it('starts again on the start screen when the window that opened a "create" address no longer holds its text', async () => {
     // Reloaded, or opened by a window that has been closed since: no opener holds a text under the key.
     const page = await openEditor('?create=template1&title=Plan.xml&mode=device');
