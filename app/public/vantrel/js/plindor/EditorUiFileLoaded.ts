@@ -88,7 +88,9 @@ export const fileLoadedOperations = {
     const emptyWindow = (): void => {
       this.setGraphEnabled(false);
       this.setCurrentFile(null);
-      if (oldFile != null) this.updateDocumentTitle();
+      // A file that failed to open may have named the window meanwhile (a new window titles itself once it is
+      // built, with the file handed over to it current): the empty window names none.
+      if (oldFile != null || file != null) this.updateDocumentTitle();
       // A file that failed may have been loaded halfway.
       graph.getModel().clear();
       this.editor.undoManager.clear();

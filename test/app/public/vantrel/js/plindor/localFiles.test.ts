@@ -22,6 +22,8 @@ useDiagramPages((started) => {
   writeFileSync(join(files, 'first.xml'), diagram('First'));
   writeFileSync(join(files, 'second.xml'), diagram('Second'));
   writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
+  // A diagram cut short, its cell left open.
+  writeFileSync(join(files, 'cut.xml'), diagram('Cut').replace('</qzCell></root>', '</root>'));
   // A format that only the import service converts.
   writeFileSync(join(files, 'plan.gliffy'), '{"contentType":"application/gliffy+json","version":"1.3","stage":{"objects":[]}}');
   // An HTML page in the form the editor writes, made by Python: the
@@ -188,6 +190,30 @@ describe('the open command', { timeout: 60_000 }, () => {
       expect(await shown(page)).toMatchObject(answer === 'Cancel' ? { title: 'Untitled Diagram', labels: ['Here'] }
         : { title: 'first.xml', labels: ['First'] });
     }
+  });
+
+  it('shows the start screen under the application\'s name alone in the new window of a broken file chosen beside a document', async () => {
+    const context = await pages.newContext([/Error in fileLoaded/]);
+    const page = await pages.openEditor('?splash=0', context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      // The user keeps diagrams on the device: File > Open chooses a file there.
+      ui.setMode('device');
+      ui.editor.graph.insertVertex(ui.editor.graph.getDefaultParent(), null, 'Here', 40, 40, 80, 40);
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await fileOpen(page);
+    const opened = context.waitForEvent('page');
+    await (await chooser).setFiles(join(pages.files, 'cut.xml'));
+    const other = await opened;
+    await other.waitForFunction(() => (window as any).editorUi != null);
+    expect(await errorText(other)).toContain('Error loading file');
+    await other.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    // No storage was chosen in this browser: its start screen asks for one.
+    await other.waitForFunction(() => (window.editorUi as any).dialog?.container.textContent.includes('Save diagrams to:'));
+    expect([await other.title(), (await shown(other)).title]).toEqual(['Vantrel', null]);
+    expect(await shown(page)).toMatchObject({ title: 'Untitled Diagram', labels: ['Here'] });
   });
 
   it('lists the diagrams of the browser\'s storage and opens the one clicked, in a new window beside a document', async () => {
