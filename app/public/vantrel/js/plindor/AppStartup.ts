@@ -79,6 +79,11 @@ function waitForHandOver(app: App, handOver: OpenFile): void {
   app.destroyFunctions?.push(() => clearInterval(timer));
 }
 
+/** Reloads the page without the parameters of its template ("create", "title"), on its start screen. */
+function leaveTemplate(app: App): void {
+  if (app.spinner.spin(document.body, uiText('reconnecting'))) app.reloadWithout(['create', 'title']);
+}
+
 /** Runs fn and puts the browser-storage switch back as it was. */
 function keepStorageSwitch(fn: () => void): void {
   const previous = Editor.useLocalStorage;
@@ -263,9 +268,7 @@ export const startupOperations = {
     } catch {
       // A value that is not encoded twice stands as it is.
     }
-    const reconnect = (): void => {
-      if (this.spinner.spin(document.body, uiText('reconnecting'))) this.reloadWithout(['create', 'title']);
-    };
+    const reconnect = (): void => leaveTemplate(this);
     if (!/^https?:\/\//.test(v)) {
       // The opener no longer holds the text (it was closed or reloaded, or this window was reloaded later): the
       // page starts again without the parameter, on its start screen, rather than stay an empty window.
@@ -296,7 +299,14 @@ export const startupOperations = {
       keepStorageSwitch(() => this.createFile(titleParam() ?? this.defaultFilename, text, null, null, null, null, null, true));
       return;
     }
-    this.fileLoaded(new LocalFile(this, text, null, true));
+    // A template that opens as no diagram (a page of the site, a text, a picture without one) gives nothing to
+    // create from: it is reported as a template that did not load, and the page starts again without it, on its
+    // start screen. Under the create dialog the report would wait unseen, and the file made would be empty.
+    if (text.length === 0 || !this.fileLoaded(new LocalFile(this, text, null, true), true)) {
+      const error = text.length === 0 ? { message: uiText('fileNotFound') } : this.fileLoadedError as Error | null;
+      this.handleError(error, uiText('errorLoadingFile'), () => leaveTemplate(this), true);
+      return;
+    }
     this.editor.graph.setEnabled(false);
     this.mode = params['mode'] ?? null;
     const title = titleParam() ?? this.defaultFilename;

@@ -570,6 +570,23 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => [localStorage.getItem('Plan'), localStorage.getItem('.plan')])).toEqual([kept, null]);
   });
 
+  it('reports a "create" address that answers no diagram instead of offering to create from it, then starts without it', async () => {
+    for (const [what, file, message] of [['a text that is no XML', 'diagrams/broken.xml', 'error on line 1'],
+      ['a page of the site', 'opener.html', 'error on line 1'], ['a picture without a diagram', 'plain.png', 'File not found']]) {
+      const context = await newContext([/Error in fileLoaded/]);
+      const page = await openEditor('?create=' + encodeURIComponent(origin + '/files/' + file) + '&title=Plan.xml&browser=1', context);
+      await page.waitForFunction(() => (window.editorUi as any).dialog != null && !(window.editorUi as any).spinner.active);
+      expect(await page.evaluate(() => (window.editorUi as any).dialogs.map((d: any) => d.container.textContent)), what)
+        .toEqual([expect.stringMatching(new RegExp('^Error loading file' + message))]);
+      const left = page.waitForURL((url) => !url.searchParams.has('create'));
+      await clickButton(page, 'OK');
+      await left;
+      await page.waitForFunction(() => (window as any).editorUi?.dialog != null);
+      expect([new URL(page.url()).search, await dialogText(page)], what).toEqual(['?browser=1', expect.stringContaining('Save diagrams to:')]);
+      expect(await shown(page), what).toMatchObject({ title: null, labels: [] });
+    }
+  });
+
   it('starts again on the start screen when the window that opened a "create" address no longer holds its text', async () => {
     // Reloaded, or opened by a window that has been closed since: no opener holds a text under the key.
     const page = await openEditor('?create=template1&title=Plan.xml&mode=device');
