@@ -84,6 +84,15 @@ function leaveTemplate(app: App): void {
   if (app.spinner.spin(document.body, uiText('reconnecting'))) app.reloadWithout(['create', 'title']);
 }
 
+/** Whether a template's text holds a diagram: a document, a page or a model, also inside its SVG or HTML carrier. */
+function holdsDiagram(app: App, text: string): boolean {
+  try {
+    return text.length > 0 && app.editor.extractGraphModel(parseXml(text).documentElement, true) != null;
+  } catch {
+    return false;
+  }
+}
+
 /** Runs fn and puts the browser-storage switch back as it was. */
 function keepStorageSwitch(fn: () => void): void {
   const previous = Editor.useLocalStorage;
@@ -295,8 +304,13 @@ export const startupOperations = {
     this.spinner.stop();
     const params = configuration().urlParams;
     if (params['splash'] === '0') {
-      // Without the start dialog the template becomes the new diagram, as a blank one would.
-      keepStorageSwitch(() => this.createFile(titleParam() ?? this.defaultFilename, text, null, null, null, null, null, true));
+      // Without the start dialog the template becomes the new diagram, as a blank one would; one that holds no
+      // diagram is reported as below, rather than become an empty diagram without a word.
+      if (holdsDiagram(this, text)) {
+        keepStorageSwitch(() => this.createFile(titleParam() ?? this.defaultFilename, text, null, null, null, null, null, true));
+      } else {
+        this.handleError({ message: uiText('notADiagramFile') }, uiText('errorLoadingFile'), () => leaveTemplate(this), true);
+      }
       return;
     }
     // A template that opens as no diagram (a page of the site, a text, a picture without one) gives nothing to

@@ -15,6 +15,7 @@ let pages: DiagramPages;
 useDiagramPages((started) => {
   pages = started;
   writeFileSync(join(pages.files, 'plan.xml'), diagram('Fetched'));
+  writeFileSync(join(pages.files, 'welcome.html'), '<!doctype html><html><body><p>Welcome</p></body></html>');
 });
 
 /** A document of two pages ("p1" with the cell "a", "p2" with "b"), each with the layer "1", and the first also "L2". */
@@ -340,6 +341,20 @@ describe('a template named by "create"', { timeout: 60_000 }, () => {
       const model = ui.editor.graph.getModel();
       return [ui.getCurrentFile()!.getTitle(), model.getCell('v0')?.value, ui.editor.graph.isEnabled(), ui.dialog == null];
     })).toEqual(['From T.xml', 'Fetched', true, true]);
+  });
+
+  it('that holds no diagram is reported, not made an empty diagram, when the start dialog is off, and the page starts without it', async () => {
+    const template = encodeURIComponent(pages.origin + '/files/welcome.html');
+    const page = await pages.openEditor(`?create=${template}&splash=0&title=From%20T.xml`);
+    expect(await dialogText(page)).toBe('Error loading fileNot a diagram fileOK');
+    expect(await page.evaluate(() => window.editorUi!.getCurrentFile()?.getTitle() ?? null)).toBeNull();
+    const left = page.waitForURL((url) => !url.searchParams.has('create'));
+    await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    await left;
+    // Without the start dialog the page opens the blank diagram.
+    await page.waitForFunction(() => (window as any).editorUi?.getCurrentFile() != null);
+    expect(await page.evaluate(() => [location.search, window.editorUi!.getCurrentFile()!.getTitle(), window.editorUi!.dialog == null]))
+      .toEqual(['?splash=0', 'Untitled Diagram', true]);
   });
 });
 
