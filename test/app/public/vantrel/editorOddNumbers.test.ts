@@ -50,6 +50,33 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
     expect(errors.filter((text) => text.includes('\n'))).toEqual([]);
   });
 
+  it('shows a huge angle in the Arrange tab as the angle it is drawn at, and steps on from there', async () => {
+    // Before, the field showed "Infinity °" and "-Infinity °", and a step wrote rotation=NaN: the shape lost its turn.
+    const { page, errors } = await openDocument(box('turned', 0, 'rotation=1e308;') + box('back', 200, 'rotation=-1e308;'), 'back');
+    const field = page.locator('input[name="rotation"]');
+    for (const [id, shown, key, written] of [['turned', '296 °', 'ArrowUp', 300], ['back', '64 °', 'ArrowDown', 60]] as const) {
+      const at = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }, id);
+      await page.mouse.click(at.x, at.y);
+      await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
+      await expect.poll(() => field.inputValue()).toBe(shown);
+      await field.focus();
+      await page.keyboard.press(key);
+      const style = () => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style, id);
+      await expect.poll(style).toBe(`rotation=${written};`);
+      expect([id, await field.inputValue(), (await drawn(page, id)).transforms.filter((t) => t.startsWith('rotate(')).length])
+        .toEqual([id, `${written} °`, 2]);
+      expect((await drawn(page, id)).transforms[0]).toMatch(new RegExp(`^rotate\\(${written},`));
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+z');
+      await expect.poll(style).toBe(id === 'turned' ? 'rotation=1e308;' : 'rotation=-1e308;');
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('draws line ends of a negative size as ends of no size, and of an endless size in the default size, without a word from the SVG', async () => {
     const line = (id: string, y: number, marker: string, size: string): string => `<qzCell id="${id}" style="html=1;startArrow=${marker};`
       + `endArrow=${marker};startSize=${size};endSize=${size};" edge="1" parent="1"><qzGeometry relative="1" as="geometry">`

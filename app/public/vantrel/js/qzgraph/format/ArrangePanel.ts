@@ -234,11 +234,13 @@ export class ArrangePanel extends BaseFormatPanel {
     const row = this.createRow();
     // The angle is the vertices' alone: edges beside them have none, and would show every angle as mixed.
     const rotation = this.vertexValues([qzConstants.STYLE_ROTATION])[qzConstants.STYLE_ROTATION];
-    // Any angle is taken as the same angle within a full turn: -90 is 270, 400 is 40.
+    // Any angle is taken as the same angle within a full turn: -90 is 270, 400 is 40. The field shows it so, as
+    // the shape is drawn: an angle of 1e308 showed "Infinity", and a step from it wrote "NaN", drawn as no turn.
+    const shown = rotation === undefined ? 0 : styleNumber(rotation);
     const field = this.createNumberInput({
       name: 'rotation',
-      value: rotation === undefined ? 0 : styleNumber(rotation),
-      first: this.firstStyleNumber(qzConstants.STYLE_ROTATION, 0, state.vertices),
+      value: shown != null ? fullTurn(shown) : null,
+      first: fullTurn(this.firstStyleNumber(qzConstants.STYLE_ROTATION, 0, state.vertices)),
       unit: '\u00B0',
       step: 15,
       commit: (value) => {

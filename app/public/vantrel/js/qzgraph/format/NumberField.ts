@@ -47,10 +47,15 @@ export interface NumberField {
   getValue(): number | null;
 }
 
-/** A number as the field shows it: no exponent, no trailing zeros, at most four decimals. */
+/**
+ * A number as the field shows it: no trailing zeros, at most four
+ * decimals, and no exponent below 1e21. A number too large for its
+ * decimals to be rounded is shown whole, not as the "Infinity" that
+ * rounding it would give.
+ */
 export function numberText(value: number): string {
   const rounded = Math.round(value * 10000) / 10000;
-  return String(Object.is(rounded, -0) ? 0 : rounded);
+  return String(Object.is(rounded, -0) ? 0 : Number.isFinite(rounded) ? rounded : value);
 }
 
 /** The number typed, with or without the unit after it; none for text that is no finite number. */
@@ -115,6 +120,11 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
 
   const hand = (value: number): void => {
     const bounded = boundValue(value, options);
+    // A step past the largest number is no value to write.
+    if (!Number.isFinite(bounded)) {
+      show(shown);
+      return;
+    }
     const changed = shown == null || bounded !== shown;
     show(bounded);
     if (changed) options.commit(bounded);
