@@ -354,6 +354,32 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     expect(await style(page, 't')).toBe(text);
   });
 
+  it.each([
+    // Before, the shape kept its 120 x 60: whether it sized itself was read from its style before the edit.
+    ['a shape given "autosize=1" and a larger font in one Edit Style fits the font', 'whiteSpace=wrap;html=1;', 'html=1;autosize=1;fontSize=30;', true],
+    ['a shape that sizes itself keeps its size when one Edit Style takes "autosize=1" away and enlarges the font', 'whiteSpace=wrap;html=1;autosize=1;',
+      'html=1;fontSize=30;', false],
+  ])('%s, in one step that Undo takes back', async (_name, before, typed, fits) => {
+    const page = await pages.openDocument(model(vertex('t', 100, 100, 120, 60, before)), 't');
+    await click(page, 160, 130);
+    await page.keyboard.press('Control+e');
+    await page.locator('.cvDialog textarea').fill(typed);
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    await expect.poll(() => style(page, 't')).toBe(typed);
+    const [x, y, w, h] = (await geometries(page, ['t'])).t.split(/[ ,x]/).map(Number);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    if (fits) {
+      // As wide as "t" at 30 px and about its centre; a fit to the label changes nothing more.
+      expect([w < 120, h < 60, x + w / 2, y + h / 2]).toEqual([true, true, 160, 130]);
+      await page.keyboard.press('Control+Shift+y');
+      expect((await geometries(page, ['t'])).t).toBe(`${x},${y} ${w}x${h}`);
+    } else {
+      expect([x, y, w, h]).toEqual([100, 100, 120, 60]);
+    }
+    await page.keyboard.press('Control+z');
+    expect([(await geometries(page, ['t'])).t, await style(page, 't')]).toEqual(['100,100 120x60', before]);
+  });
+
   it('fits a container that sizes itself inside a group to the name typed into it and its shape, the same on every edit', async () => {
     const page = await pages.openDocument(model(vertex('g', 200, 200, 400, 300, 'group;')
       + vertex('c', 50, 50, 200, 100, 'rounded=0;whiteSpace=wrap;html=1;autosize=1;container=1;', 'g')

@@ -38,7 +38,10 @@ export function fitLabelsAfterStyleChange(ui: EditorUi, keys: readonly string[],
   const graph = ui.editor.graph;
   const model = graph.getModel();
   for (const cell of cells) {
-    if (model.isVertex(cell) && model.contains(cell) && graph.isAutoSizeCell(cell)) graph.updateCellSize(cell);
+    // Whether it sizes itself is read from its style as it now stands: until the update ends, the view still
+    // holds the style before it, and a shape given "autosize=1" with a larger font in one Edit Style kept its size.
+    const sizesItself = graph.isAutoSizeCells() || looseEquals(graph.getCurrentCellStyle(cell, true)[qzConstants.STYLE_AUTOSIZE], 1);
+    if (model.isVertex(cell) && model.contains(cell) && sizesItself) graph.updateCellSize(cell);
   }
 }
 
