@@ -1,7 +1,9 @@
 // Diagram files with numbers that cannot be drawn as they stand, opened in
 // the editor's page as `npm start` serves it: the page draws them without a
 // word in the console from the SVG (an angle written whole, a negative image
-// size) and without a stack trace from a shape it cannot find. Positions and
+// size) and without a stack trace from a shape it cannot find; a shape
+// turned by a huge or endless angle has its handles, its Arrange tab and
+// its turns as one turned by the angle it is drawn at. Positions and
 // sizes typed past what a drawing can hold are taken as the longest one, or
 // refused with a message where the dialog says what it refuses.
 import type { Page } from 'playwright-core';
@@ -75,6 +77,96 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
       await expect.poll(style).toBe(id === 'turned' ? 'rotation=1e308;' : 'rotation=-1e308;');
     }
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    // Before, the handles of the first stood at no place (the page showed none), and a turn of the second was lost.
+    ['a huge angle', 'rotation=1e308;', 'rotation=296;'],
+    ['an endless angle', 'rotation=Infinity;', ''],
+  ])('gives a shape turned by %s its handles where one turned by the angle it is drawn at has them, and turns it by its rotation handle', async (_name, odd, like) => {
+    /**
+     * In a page of its own, the shape's handles as offsets from its middle and, once it is turned a quarter clockwise
+     * by its rotation handle, how far the angle written lies from the angle pointed at (the handle takes angles on a
+     * raster, from a pointer on the grid).
+     */
+    const turned = async (style: string) => {
+      const { page, errors } = await openDocument(box('s', 200, style), 's');
+      const handler = () => page.evaluateHandle(() => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('s')!) as any;
+      });
+      const centre = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const r = graph.view.getState(graph.getModel().getCell('s')!)!.shape!.node!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      });
+      await page.mouse.click(centre.x, centre.y);
+      await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(1);
+      // The rotation handle first, then the eight sizing handles.
+      const offsets = await (await handler()).evaluate((h) => [h.rotationShape, ...h.sizers].map((shape: any) => {
+        const r = (shape.node as Element).getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }));
+      const [[dx, dy], ...rest] = offsets.map((p) => [Math.round(p.x - centre.x), Math.round(p.y - centre.y)]);
+      const start = Math.atan2(dy, dx);
+      await page.mouse.move(centre.x + dx, centre.y + dy);
+      await page.mouse.down();
+      let last = { x: 0, y: 0 };
+      for (let i = 1; i <= 10; i++) {
+        const t = start + (Math.PI / 2) * i / 10;
+        last = { x: centre.x + 150 * Math.cos(t), y: centre.y + 150 * Math.sin(t) };
+        await page.mouse.move(last.x, last.y);
+      }
+      await page.mouse.up();
+      const written = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('s')!.style);
+      await expect.poll(written).not.toBe(style);
+      // Pointed at from the middle of the shape as the handler has it, 0 straight above.
+      const middle = await (await handler()).evaluate((h) => {
+        const container = h.graph.container as HTMLElement;
+        const box = container.getBoundingClientRect();
+        return { x: box.left + h.state.getCenterX() - container.scrollLeft, y: box.top + h.state.getCenterY() - container.scrollTop };
+      }).catch(() => centre);
+      const pointed = (Math.atan2(last.y - middle.y, last.x - middle.x) * 180 / Math.PI + 90 + 360) % 360;
+      const angle = Number(/^rotation=([^;]+);$/.exec((await written())!)![1]);
+      const off = Math.abs(angle - pointed);
+      await page.keyboard.press('Control+z');
+      expect(await written()).toBe(style);
+      expect(errors).toEqual([]);
+      return { handles: [[dx, dy], ...rest], off: Math.min(off, 360 - off) };
+    };
+    const shown = await turned(odd);
+    expect(shown.handles).toEqual((await turned(like)).handles);
+    expect(shown.off).toBeLessThan(15);
+  });
+
+  it('turns the children of a group turned by a huge angle by the turn from the angle the group is drawn at, when an angle is typed in the Arrange tab', async () => {
+    // Before, the children were turned by minus the huge angle, which left them places of no number.
+    /** In a page of its own, the places of the group's children once 300 is typed for the group turned by the angle. */
+    const placesAfter = async (angle: string) => {
+      const { page, errors } = await openDocument(`<qzCell id="G" value="" style="group;rotation=${angle};" vertex="1" connectable="0" parent="1">`
+        + '<qzGeometry x="200" y="200" width="200" height="100" as="geometry"/></qzCell>'
+        + vertex('a', 0, 0, 80, 40, '', 'G') + vertex('b', 120, 60, 80, 40, '', 'G'), 'b');
+      const at = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const r = graph.view.getState(graph.getModel().getCell('a')!)!.shape!.node!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      });
+      await page.mouse.click(at.x, at.y);
+      await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('G');
+      await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
+      const field = page.locator('input[name="rotation"]');
+      await field.fill('300');
+      await field.press('Enter');
+      const places = () => page.evaluate(() => ['G', 'a', 'b'].map((id) => {
+        const cell = window.editorUi!.editor.graph.getModel().getCell(id)!;
+        const geo = cell.geometry!;
+        return `${id} ${geo.x.toFixed(6)},${geo.y.toFixed(6)} ${cell.style}`;
+      }));
+      await expect.poll(async () => (await places())[0]).toBe('G 200.000000,200.000000 group;rotation=300;');
+      expect(errors).toEqual([]);
+      return places();
+    };
+    expect(await placesAfter('1e308')).toEqual(await placesAfter('296'));
   });
 
   it('draws line ends of a negative size as ends of no size, and of an endless size in the default size, without a word from the SVG', async () => {

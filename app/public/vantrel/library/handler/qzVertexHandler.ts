@@ -11,6 +11,7 @@ import { qzRectangle, keepSidesWhenTurned } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
+import { withinTurn } from '../canvas/qzAbstractCanvas2D';
 import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
   resetCustomHandles, showsSameStep, handleShape, leavesDeferredPress, type DeferredPress } from './handlerUtils';
@@ -850,7 +851,8 @@ export class qzVertexHandler {
           }
         } else if (index === qzEvent.ROTATION_HANDLE) {
           if (this.currentAlpha != null) {
-            const delta = this.currentAlpha - qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
+            // From the angle as drawn: taken from 1e308 as it stands, the turn was lost in its digits.
+            const delta = this.currentAlpha - withinTurn(qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0));
             if (delta !== 0) this.rotateCell(cell, delta);
           } else {
             this.rotateClick();
@@ -1294,7 +1296,9 @@ export function rotateCellAndChildren(graph: qzGraph, cell: qzCell, angle: numbe
   if (!model.isEdge(cell)) {
     const state = graph.view.getState(cell);
     const style = state != null ? state.style : graph.getCellStyle(cell);
-    const total = (Number(style[qzConstants.STYLE_ROTATION]) || 0) + angle;
+    // The angle as drawn, within a turn: a huge one (1e308) kept its value whatever was added to it, and an
+    // endless one, drawn unturned, stayed endless.
+    const total = withinTurn(qzUtils.getNumber(style, qzConstants.STYLE_ROTATION, 0)) + angle;
     graph.setCellStyles(qzConstants.STYLE_ROTATION, total, [cell]);
   }
   let geo = graph.getCellGeometry(cell);

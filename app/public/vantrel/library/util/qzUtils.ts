@@ -659,8 +659,14 @@ export const qzUtils = {
     return best;
   },
 
+  /**
+   * The angle in radians, for the sines and cosines of a turn. A whole
+   * number of turns is taken off first (exactly), as the drawing takes it
+   * off: a style's angle of 1e308, drawn at 296 degrees, gave an endless
+   * value here, and the handles of the shape stood nowhere to be used.
+   */
   toRadians(deg: number): number {
-    return (Math.PI * deg) / 180;
+    return (Math.PI * (Math.abs(deg) < 360 ? deg : deg % 360)) / 180;
   },
 
   toDegree(rad: number): number {

@@ -7,7 +7,9 @@ import type { qzCell } from '../../../library/model/qzCell';
 import { rotateChildrenOf } from '../../../library/handler/qzVertexHandler';
 import { qzStackLayout } from '../../../library/layout/qzStackLayout';
 import { qzCodec } from '../../../library/io/qzCodec';
+import { withinTurn } from '../../../library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../../library/util/qzConstants';
+import { qzUtils } from '../../../library/util/qzUtils';
 import { qzPoint } from '../../../library/util/qzPoint';
 import { turnCosSin } from '../../../library/util/quarterTurns';
 import type { EditorUi } from '../EditorUi';
@@ -89,7 +91,9 @@ function flip(key: string) {
 
 /** A cell's rotation in degrees, as its style gives it (0 when it is no number). */
 function rotationOf(graph: Graph, cell: qzCell): number {
-  return Number(graph.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION]) || 0;
+  // As drawn, within a turn: from an angle of 1e308 (drawn at 296 degrees) a turn was lost in its digits, and an
+  // endless one is drawn unturned.
+  return withinTurn(qzUtils.getNumber(graph.getCurrentCellStyle(cell), qzConstants.STYLE_ROTATION, 0));
 }
 
 /**
