@@ -85,70 +85,12 @@ export class qzGuide {
     const view = this.graph.view;
     const scale = view.scale;
     const tt = this.getGuideTolerance(gridEnabled) * scale;
-    const b = new qzRectangle(bounds.x + delta.x, bounds.y + delta.y, bounds.width, bounds.height);
-    const left = b.x;
-    const right = b.x + b.width;
-    const center = b.x + b.width / 2;
-    const top = b.y;
-    const bottom = b.y + b.height;
-    const middle = b.y + b.height / 2;
-    let ttX = tt;
-    let ttY = tt;
-    let overrideX = false;
-    let overrideY = false;
-    let stateX: qzGuideState | null = null;
-    let stateY: qzGuideState | null = null;
-    let valueX = 0;
-    let valueY = 0;
-    let dx = delta.x;
-    let dy = delta.y;
-
-    const snapX = (x: number, state: qzGuideState, centerAlign: boolean) => {
-      let hit = false;
-      if (centerAlign && Math.abs(x - center) < ttX) {
-        dx = x - bounds.x - bounds.width / 2;
-        ttX = Math.abs(x - center);
-        hit = true;
-      } else if (!centerAlign) {
-        if (Math.abs(x - left) < ttX) {
-          dx = x - bounds.x;
-          ttX = Math.abs(x - left);
-          hit = true;
-        } else if (Math.abs(x - right) < ttX) {
-          dx = x - bounds.x - bounds.width;
-          ttX = Math.abs(x - right);
-          hit = true;
-        }
-      }
-      if (hit) {
-        stateX = state;
-        valueX = x;
-        overrideX = true;
-      }
-    };
-    const snapY = (y: number, state: qzGuideState, centerAlign: boolean) => {
-      let hit = false;
-      if (centerAlign && Math.abs(y - middle) < ttY) {
-        dy = y - bounds.y - bounds.height / 2;
-        ttY = Math.abs(y - middle);
-        hit = true;
-      } else if (!centerAlign) {
-        if (Math.abs(y - top) < ttY) {
-          dy = y - bounds.y;
-          ttY = Math.abs(y - top);
-          hit = true;
-        } else if (Math.abs(y - bottom) < ttY) {
-          dy = y - bounds.y - bounds.height;
-          ttY = Math.abs(y - bottom);
-          hit = true;
-        }
-      }
-      if (hit) {
-        stateY = state;
-        valueY = y;
-        overrideY = true;
-      }
-    };
+    const snapX = new AxisSnap(bounds.x, bounds.width, delta.x, tt);
+    const snapY = new AxisSnap(bounds.y, bounds.height, delta.y, tt);
+    const left = snapX.low;
+    const right = snapX.high;
+    const top = snapY.low;
+    const bottom = snapY.high;
 
     // A state snaps along an axis only with a line of its own (its sides or its centre, all within its
     // extent) closer than the tolerance to a line of the moved bounds; one whose extent lies farther away
@@ -169,19 +111,27 @@ export class qzGuide {
       const nearY = this.vertical && Math.min(y0, y1) <= maxY && Math.max(y0, y1) >= minY;
       if ((!nearX && !nearY) || (shown != null && !reaches(shown, x0, x1, y0, y1)) || this.isStateIgnored(state)) continue;
       if (nearX) {
-        snapX(state.x + state.width / 2, state, true);
-        snapX(state.x, state, false);
-        snapX(state.x + state.width, state, false);
+        snapX.snap(state.x + state.width / 2, state, true);
+        snapX.snap(state.x, state, false);
+        snapX.snap(state.x + state.width, state, false);
         // Virtual guides also take a left or right edge at their centre line.
-        if (state.cell == null) snapX(state.x + state.width / 2, state, false);
+        if (state.cell == null) snapX.snap(state.x + state.width / 2, state, false);
       }
       if (nearY) {
-        snapY(state.y + state.height / 2, state, true);
-        snapY(state.y, state, false);
-        snapY(state.y + state.height, state, false);
-        if (state.cell == null) snapY(state.y + state.height / 2, state, false);
+        snapY.snap(state.y + state.height / 2, state, true);
+        snapY.snap(state.y, state, false);
+        snapY.snap(state.y + state.height, state, false);
+        if (state.cell == null) snapY.snap(state.y + state.height / 2, state, false);
       }
     }
+    const overrideX = snapX.snapped;
+    const overrideY = snapY.snapped;
+    const stateX = snapX.state;
+    const stateY = snapY.state;
+    const valueX = snapX.value;
+    const valueY = snapY.value;
+    let dx = snapX.delta;
+    let dy = snapY.delta;
 
     // Where no guide snaps, the moved bounds' corner snaps to the grid.
     if (gridEnabled && this.graph.gridEnabled) {
@@ -290,6 +240,61 @@ export class qzGuide {
     this.guideX = destroyPart(this.guideX);
     this.guideY = destroyPart(this.guideY);
     this.steadyGroup.destroy();
+  }
+}
+
+/**
+ * The snap of the moved bounds along one axis, from start to start + size
+ * before the move by delta: the closest guide line so far within the
+ * tolerance, which shrinks to each line taken so that a closer one wins.
+ * Both axes snap by this one rule, the centre to a state's centre line and
+ * a side to a state's side line.
+ */
+class AxisSnap {
+  /** The moved bounds' sides and centre on this axis. */
+  readonly low: number;
+  readonly high: number;
+  readonly mid: number;
+  tolerance: number;
+  /** The move along this axis that lands on the line snapped to, else the move given. */
+  delta: number;
+  snapped = false;
+  state: qzGuideState | null = null;
+  /** The line snapped to. */
+  value = 0;
+
+  constructor(private readonly start: number, private readonly size: number, delta: number, tolerance: number) {
+    const moved = start + delta;
+    this.low = moved;
+    this.high = moved + size;
+    this.mid = moved + size / 2;
+    this.delta = delta;
+    this.tolerance = tolerance;
+  }
+
+  /** Takes the state's line at v when the bounds' centre (centerAlign) or a side is closer to it than the tolerance. */
+  snap(v: number, state: qzGuideState, centerAlign: boolean): void {
+    let hit = false;
+    if (centerAlign && Math.abs(v - this.mid) < this.tolerance) {
+      this.delta = v - this.start - this.size / 2;
+      this.tolerance = Math.abs(v - this.mid);
+      hit = true;
+    } else if (!centerAlign) {
+      if (Math.abs(v - this.low) < this.tolerance) {
+        this.delta = v - this.start;
+        this.tolerance = Math.abs(v - this.low);
+        hit = true;
+      } else if (Math.abs(v - this.high) < this.tolerance) {
+        this.delta = v - this.start - this.size;
+        this.tolerance = Math.abs(v - this.high);
+        hit = true;
+      }
+    }
+    if (hit) {
+      this.state = state;
+      this.value = v;
+      this.snapped = true;
+    }
   }
 }
 
