@@ -1742,17 +1742,16 @@ export class qzGraphView extends qzEventSource {
         safe(bg.width) * this.scale, safe(bg.height) * this.scale,
       );
       if (this.backgroundImage == null || this.backgroundImage.image !== bg.src) {
-        if (this.backgroundImage != null && typeof this.backgroundImage.destroy === 'function') this.backgroundImage.destroy();
+        this.destroyBackgroundShape(this.backgroundImage);
         this.backgroundImage = this.createBackgroundShape('image', bounds);
         if (this.backgroundImage != null) this.backgroundImage.image = bg.src;
         this.initBackgroundShape(this.backgroundImage);
       } else {
         this.backgroundImage.bounds = bounds;
       }
-      if (this.backgroundImage != null && typeof this.backgroundImage.redraw === 'function') this.backgroundImage.redraw();
+      this.redrawBackgroundShape(this.backgroundImage);
     } else if (this.backgroundImage != null) {
-      if (typeof this.backgroundImage.destroy === 'function') this.backgroundImage.destroy();
-      this.backgroundImage = null;
+      this.backgroundImage = this.destroyBackgroundShape(this.backgroundImage);
     }
   }
 
@@ -1768,10 +1767,9 @@ export class qzGraphView extends qzEventSource {
         this.backgroundPageShape.scale = this.scale;
         this.backgroundPageShape.bounds = bounds;
       }
-      if (this.backgroundPageShape != null && typeof this.backgroundPageShape.redraw === 'function') this.backgroundPageShape.redraw();
+      this.redrawBackgroundShape(this.backgroundPageShape);
     } else if (this.backgroundPageShape != null) {
-      if (typeof this.backgroundPageShape.destroy === 'function') this.backgroundPageShape.destroy();
-      this.backgroundPageShape = null;
+      this.backgroundPageShape = this.destroyBackgroundShape(this.backgroundPageShape);
     }
   }
 
@@ -1804,6 +1802,19 @@ export class qzGraphView extends qzEventSource {
 
   private initBackgroundShape(shape: any): void {
     if (shape != null && typeof shape.init === 'function') shape.init(this.backgroundPane);
+  }
+
+  // The background image and the page are kept, painted and dropped alike. Either may be absent, and a shape
+  // that a replaced registry gave may lack an operation, so each is asked for first.
+
+  private redrawBackgroundShape(shape: any): void {
+    if (shape != null && typeof shape.redraw === 'function') shape.redraw();
+  }
+
+  /** Destroys the shape and gives the null that the field holding it takes. */
+  private destroyBackgroundShape(shape: any): null {
+    if (shape != null && typeof shape.destroy === 'function') shape.destroy();
+    return null;
   }
 
   // -- drawing layers ----------------------------------------------------------
