@@ -16,16 +16,16 @@ import { qzRectangle } from '../../../library/util/qzRectangle';
 import { isFlagSet, looseEquals } from '../../../library/util/qzLoose';
 import type { qzShape, qzShapeStyle } from '../../../library/shape/qzShape';
 import type { qzPoint } from '../../../library/util/qzPoint';
-import { qzActor } from '../../../library/shape/qzActor';
 import { qzCylinder } from '../../../library/shape/qzCylinder';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzRhombus } from '../../../library/shape/qzRhombus';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import type { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
-import { clampedStyleNumber, finiteArcSize, polygonArcSize, registeredShape, styleNumber } from './ShapeStyle';
+import { clampedStyleNumber, finiteArcSize, registeredShape, styleNumber } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
 import { BoxShape } from './BoxShape';
 import { points } from './ShapeGeometry';
+import { PolygonShape } from './PolygonShape';
 
 /** Fills the face black (opacity above 0, darkening) or white (below 0, lightening); nothing at 0. */
 function shadeFace(shape: qzShape, c: qzAbstractCanvas2D, face: qzPoint[], opacity: number): void {
@@ -214,7 +214,7 @@ NoteShape.prototype.size = 30;
 NoteShape.prototype.darkOpacity = 0;
 
 /** A card whose top-left corner is cut off by "size"; its corners round with "rounded". */
-export class CardShape extends qzActor {
+export class CardShape extends PolygonShape {
   static override readonly className: string = 'CardShape';
 
   declare size: number;
@@ -228,9 +228,9 @@ export class CardShape extends qzActor {
     return clampedStyleNumber(style, 'size', this.size, 0, Math.min(w, h));
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const s = this.getCornerSize(this.style, w, h);
-    this.addPoints(c, points(s, 0, w, 0, w, h, 0, h, 0, s), this.isRounded, polygonArcSize(this), true);
+    return [s, 0, w, 0, w, h, 0, h, 0, s];
   }
 
   override getConstraints(style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {

@@ -18,6 +18,7 @@ import type { qzConnectionConstraint } from '../../../library/view/qzConnectionC
 import { clampedStyleNumber, polygonArcSize, styleNumber } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
 import { points } from './ShapeGeometry';
+import { PolygonShape } from './PolygonShape';
 
 /** How far the waves of the tape and the document swing, as a share of their depth. */
 const WAVE = 1.4;
@@ -85,7 +86,7 @@ export class DocumentShape extends qzActor {
 DocumentShape.prototype.size = 0.3;
 
 /** A parallelogram leaning right, its top edge moved in by "size" of the width. */
-export class ParallelogramShape extends qzActor {
+export class ParallelogramShape extends PolygonShape {
   static override readonly className: string = 'ParallelogramShape';
 
   declare size: number;
@@ -94,16 +95,16 @@ export class ParallelogramShape extends qzActor {
     return true;
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const i = w * clampedStyleNumber(this.style, 'size', this.size, 0, 1);
-    this.addPoints(c, points(0, h, i, 0, w, 0, w - i, h), this.isRounded, polygonArcSize(this), true);
+    return [0, h, i, 0, w, 0, w - i, h];
   }
 }
 
 ParallelogramShape.prototype.size = 0.2;
 
 /** A trapezoid with the narrow edge on top, each top corner "size" of the width in. */
-export class TrapezoidShape extends qzActor {
+export class TrapezoidShape extends PolygonShape {
   static override readonly className: string = 'TrapezoidShape';
 
   declare size: number;
@@ -112,9 +113,9 @@ export class TrapezoidShape extends qzActor {
     return true;
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const i = w * clampedStyleNumber(this.style, 'size', this.size, 0, 0.5);
-    this.addPoints(c, points(0, h, i, 0, w - i, 0, w, h), this.isRounded, polygonArcSize(this), true);
+    return [0, h, i, 0, w - i, 0, w, h];
   }
 }
 
@@ -200,7 +201,7 @@ CalloutShape.prototype.base = 20;
  * A chevron pointing right, with a notch of the same depth at the left: a
  * share "size" of the width deep, or "size" units when "fixedSize" is set.
  */
-export class StepShape extends qzActor {
+export class StepShape extends PolygonShape {
   static override readonly className: string = 'StepShape';
 
   /** The relative depth, a share of the width. */
@@ -220,10 +221,9 @@ export class StepShape extends qzActor {
     return w * clampedStyleNumber(style, 'size', this.size, 0, 1);
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const s = this.getDepth(this.style, w);
-    this.addPoints(c, points(0, 0, w - s, 0, w, h / 2, w - s, h, 0, h, s, h / 2),
-      this.isRounded, polygonArcSize(this), true);
+    return [0, 0, w - s, 0, w, h / 2, w - s, h, 0, h, s, h / 2];
   }
 }
 
