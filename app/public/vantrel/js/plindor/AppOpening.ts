@@ -31,6 +31,7 @@ import {
   MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
 } from './storageModes';
 import type { VantrelFile } from './VantrelFile';
+import { decodeUriOrKeep } from '../../library/util/uriDecoding';
 
 /** The storage client of each letter, by the controller's field. */
 const CLIENT_OF_LETTER: Record<string, 'drive' | 'dropbox' | 'oneDrive' | 'gitHub' | 'gitLab' | 'trello'> = {
@@ -63,11 +64,7 @@ export function fixHash(file: VantrelFile, hash: string): void {
 export function decodedParam(name: string): string | null {
   const value = configuration().urlParams[name];
   if (value == null) return null;
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
+  return decodeUriOrKeep(value);
 }
 
 /**
@@ -92,19 +89,8 @@ export function filenameOfAddress(address: string, canvasPng: boolean): string |
   if (slash <= 0 || dot <= slash) return null;
   let extension = address.substring(dot);
   if (extension === '.png' && !canvasPng) extension = '.vantrel';
-  return NAMED_EXTENSIONS.includes(extension) ? readableName(address.substring(slash + 1, dot)) + extension : null;
-}
-
-/**
- * An address's file name as the user wrote it: "Plan%20f%C3%BCr" is shown
- * and saved as "Plan für". A name whose escapes do not decode stays as it is.
- */
-function readableName(name: string): string {
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
+  // The file name as the user wrote it: "Plan%20f%C3%BCr" is shown and saved as "Plan für".
+  return NAMED_EXTENSIONS.includes(extension) ? decodeUriOrKeep(address.substring(slash + 1, dot)) + extension : null;
 }
 
 /** The bytes of a base64 text as a blob, for the import routes that post or read files. */

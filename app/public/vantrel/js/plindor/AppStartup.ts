@@ -26,6 +26,7 @@ import { StorageFile } from './StorageFile';
 import { MODE_GOOGLE } from './storageModes';
 import { isReachableMode } from './storageBackends';
 import { hostingWindow } from './EditorUiEmbedMode';
+import { decodeUriOrKeep } from '../../library/util/uriDecoding';
 
 /** The page's opener, or none where it cannot be reached (another origin). */
 function reachableOpener(): Window | null {
@@ -271,12 +272,8 @@ export const startupOperations = {
 
   /** The "create" parameter: a text the opener holds under that name, or an address fetched. */
   createFromParameter(this: App, create: string): void {
-    let v = create;
-    try {
-      v = decodeURIComponent(v);
-    } catch {
-      // A value that is not encoded twice stands as it is.
-    }
+    // A value that is not encoded twice stands as it is.
+    const v = decodeUriOrKeep(create);
     const reconnect = (): void => leaveTemplate(this);
     if (!/^https?:\/\//.test(v)) {
       // The opener no longer holds the text (it was closed or reloaded, or this window was reloaded later): the

@@ -17,6 +17,7 @@ import { takesNewCells } from '../qzgraph/GraphInsertion';
 import { pastedMarkupLines } from '../qzgraph/labelMarkup';
 import type { ImportFn } from './EditorUiImportFiles';
 import { IMAGE_STYLE, plainTextAsHtml } from './EditorUiInsertText';
+import { decodeUriOrKeep } from '../../library/util/uriDecoding';
 
 /** The size a picture is inserted at: scaled down, never up, so that neither side exceeds the largest size. */
 function scaledImageSize(width: number, height: number, maxSize: number): [number, number] {
@@ -33,14 +34,6 @@ export function isImageAddress(text: string): boolean {
 
 function hasType(data: DataTransfer, type: string): boolean {
   return Array.from(data.types ?? []).includes(type);
-}
-
-function decodedAddress(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /** Stops the event and keeps the browser from opening what was dropped. */
@@ -174,7 +167,7 @@ function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
   }
   if (hasType(data, 'text/uri-list') && isImageAddress(data.getData('text/uri-list'))) {
     const address = data.getData('text/uri-list');
-    ui.loadImage(decodedAddress(address), (img) => {
+    ui.loadImage(decodeUriOrKeep(address), (img) => {
       const [sw, sh] = scaledImageSize(img.width, img.height, ui.maxImageSize);
       // On the grid, as the same picture lands when it comes as a file or inside a page's markup.
       select([graph.insertVertex(null, null, '', graph.snap(x), graph.snap(y), sw, sh, IMAGE_STYLE + address + ';')]);
@@ -210,7 +203,7 @@ function dropIntoLabel(ui: EditorUi, evt: DragEvent): void {
   } else if (hasType(data, 'text/uri-list')) {
     const address = data.getData('text/uri-list');
     if (isImageAddress(address)) {
-      const src = decodedAddress(address);
+      const src = decodeUriOrKeep(address);
       ui.loadImage(src, (img) => {
         const [sw, sh] = scaledImageSize(img.width, img.height, ui.maxImageSize);
         graph.insertImage(src, sw, sh);

@@ -26,6 +26,7 @@ import { encodePageModel } from './pageModelXml';
 import { mainWindowHooks } from './mainWindowHooks';
 import { isLocalMode } from './storageModes';
 import type { VantrelFile } from './VantrelFile';
+import { decodeUriOrKeep } from '../../library/util/uriDecoding';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends FileDataOperations {
@@ -116,15 +117,6 @@ function pageName(index: number): string {
   return uiText('pageWithNumber', [index + 1]);
 }
 
-/** The text of a URL value URI-decoded, or as it stands where it does not decode. */
-function decodedParam(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 /**
  * The page at the position the URL asks for, clamped into the list; the
  * page whose id it names wins. Links write the id URI-encoded; an id as
@@ -133,7 +125,7 @@ function decodedParam(value: string): string {
 function pageToShow(pages: readonly DiagramPage[]): DiagramPage {
   const params = configuration().urlParams;
   const id = params['page-id'];
-  const decoded = id != null ? decodedParam(id) : null;
+  const decoded = id != null ? decodeUriOrKeep(id) : null;
   let byId: DiagramPage | null = null;
   for (const page of pages) {
     if (id != null && (page.getId() === id || page.getId() === decoded)) byId = page;
@@ -413,12 +405,8 @@ export const fileDataOperations = {
     const ids = configuration().urlParams['layer-ids'];
     if (ids == null) return;
     try {
-      let text = ids;
-      try {
-        text = decodeURIComponent(ids);
-      } catch {
-        // An id with a lone "%" is read as it stands.
-      }
+      // An id with a lone "%" is read as it stands.
+      const text = decodeUriOrKeep(ids);
       const shown = new Set(text.split(' ').filter((id) => id.length > 0));
       const model = this.editor.graph.getModel();
       const root = model.getRoot();

@@ -14,6 +14,7 @@
 import type { EditorConfiguration } from '../qzgraph/configurationDefaults';
 import { applyDefaults, isSet, type GlobalDefaults } from '../qzgraph/globalDefaults';
 import { LOG_HOST, PRODUCT_DOMAIN, SERVICE_HOST, TEST_HOST } from './boot/productHosts';
+import { decodeUriOrKeep } from '../../library/util/uriDecoding';
 
 declare module '../qzgraph/configurationDefaults' {
   interface EditorConfiguration {
@@ -265,12 +266,7 @@ function chooseTheme(scope: Scope, env: DefaultsEnvironment): string | null {
 export function serviceAddress(scope: Scope, name: string): string | null {
   const value = scope.urlParams[name];
   if (value == null) return null;
-  let address: string;
-  try {
-    address = decodeURIComponent(value);
-  } catch {
-    address = value;
-  }
+  let address = decodeUriOrKeep(value);
   if (!/^https?:\/\//.test(address)) address = 'http://' + address;
   let host = '';
   try {

@@ -9,6 +9,7 @@
 import { base64ToUtf8, utf8ToBase64 } from './qzBase64';
 import { qzLog } from './qzLog';
 import { getXml, parseXml } from './qzXmlUtils';
+import { decodeUriOrKeep } from './uriDecoding';
 
 /** Schemes whose addresses run code in the page that opens them. */
 const SCRIPT_SCHEMES = ['javascript', 'vbscript'];
@@ -242,13 +243,7 @@ function containsScriptAddress(value: string): boolean {
 
 /** Percent sequences as UTF-8 bytes; a "%" that starts none stays, as data addresses are read. */
 function percentDecode(text: string): string {
-  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-    try {
-      return decodeURIComponent(run);
-    } catch {
-      return run;
-    }
-  });
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => decodeUriOrKeep(run));
 }
 
 function localName(element: Element): string {

@@ -4,6 +4,7 @@
  * open it as a document or insert it into the diagram.
  */
 import type { EditorUi } from '../../qzgraph/EditorUi';
+import { decodeUriOrKeep } from '../../../library/util/uriDecoding';
 
 export function installFrameDrop(editorUi: EditorUi, container: HTMLElement,
   take: (data: DataTransfer, evt: DragEvent) => void): void {
@@ -47,9 +48,5 @@ export function droppedRawLink(data: DataTransfer): string | null {
 export function droppedLink(data: DataTransfer): string | null {
   const link = droppedRawLink(data);
   if (link == null) return null;
-  try {
-    return decodeURIComponent(link);
-  } catch {
-    return link;
-  }
+  return decodeUriOrKeep(link);
 }

@@ -9,6 +9,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
+import { decodeUriOrKeep } from '../../../library/util/uriDecoding';
 
 /** An extension (without the dot) that a caller warns about, and the key of the text that says why. */
 export interface FilenameTypeHint {
@@ -168,13 +169,8 @@ function installLinkDrop(table: HTMLElement, nameInput: HTMLInputElement, main: 
     const data = evt.dataTransfer;
     if (data != null && Array.from(data.types).includes('text/uri-list')) {
       const uri = data.getData('text/uri-list');
-      let value = uri;
-      try {
-        value = decodeURIComponent(uri);
-      } catch {
-        // An address that is not valid URI encoding is taken as it stands.
-      }
-      nameInput.value = value;
+      // An address that is not valid URI encoding is taken as it stands.
+      nameInput.value = decodeUriOrKeep(uri);
       main.click();
     }
     stop(evt);

@@ -1,0 +1,14 @@
+/**
+ * The text with its percent escapes decoded, or the text as it stands where
+ * it is no valid URI encoding (a lone "%", escapes of no UTF-8). Names,
+ * page parameters and links that come from an address, a drop or a file are
+ * read so, so that a malformed one is taken as written rather than stopping
+ * what reads it.
+ */
+export function decodeUriOrKeep(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
