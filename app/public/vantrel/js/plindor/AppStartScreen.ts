@@ -14,7 +14,6 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import { OpenDialog } from '../qzgraph/dialogs/OpenDialog';
 import { OpenFile } from '../qzgraph/OpenFile';
-import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import type { App, StorageClient } from './App';
 import { SplashDialog } from './dialogs/SplashDialog';
@@ -23,6 +22,7 @@ import { afterChangesLost, diagramText } from './EditorUiLocalFiles';
 import { popupMenuAt } from './EditorUiPageTabs';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
+import { saveOpenLibrary } from './openLibrarySave';
 import { isStorableName, StorageFile } from './StorageFile';
 import { StorageLibrary } from './StorageLibrary';
 import {
@@ -384,48 +384,7 @@ export const startScreenOperations = {
           }
         });
       } else if (noSpin || spin('saving')) {
-        library.setData(text);
-        /** The palette of the library's id before a rename; it stays until the save has written the library. */
-        let renamedFrom: string | null = null;
-        const save = (failed: (response?: unknown) => void): void => {
-          library.save(true, () => {
-            stopSpinner();
-            if (renamedFrom != null) palettes.removeLibrarySidebar?.(renamedFrom);
-            // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
-            if (!noReload) {
-              this.hideDialog(true);
-              palettes.libraryLoaded?.(library, images);
-            }
-            fn?.();
-          }, failed);
-        };
-        if (name !== library.getTitle()) {
-          const oldHash = library.getHash();
-          const oldTitle = library.getTitle();
-          (library as VantrelFile & { rename(title: string, s: () => void, e: (r?: unknown) => void): void }).rename(name, () => {
-            if (!(library instanceof LocalLibrary) && library.getHash() !== oldHash) {
-              const settings = qzSettings as { removeCustomLibrary?(id: string): void; addCustomLibrary?(id: string): void };
-              settings.removeCustomLibrary?.(oldHash);
-              settings.addCustomLibrary?.(library.getHash());
-            }
-            if (!(library instanceof LocalLibrary)) {
-              // A stored library's rename has moved its entry already: the old id names nothing now.
-              palettes.removeLibrarySidebar?.(oldHash);
-              save(error);
-              return;
-            }
-            // A device library's rename only changed its title: a save that fails takes it back, so that the
-            // palette, kept until the save has written the library, still names it, and the dialog keeps the
-            // new name for another try.
-            renamedFrom = oldHash;
-            save((response) => {
-              library.rename(oldTitle);
-              error(response);
-            });
-          }, error);
-        } else {
-          save(error);
-        }
+        saveOpenLibrary(this, library, name, text, images, noReload, stopSpinner, error, fn);
       }
     } catch (e) {
       this.handleError(e as Error);

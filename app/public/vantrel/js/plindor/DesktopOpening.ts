@@ -14,7 +14,6 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import { Actions } from '../qzgraph/Actions';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { Menu, Menus } from '../qzgraph/Menus';
-import { qzSettings } from '../qzgraph/qzSettings';
 import type { LibraryItem } from '../qzgraph/SidebarEntries';
 import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
@@ -30,7 +29,7 @@ import { DesktopChannel, type StartMessage } from './desktopMessages';
 import { onMessage, showOpenDialog } from './desktopShellAccess';
 import { readLibraryEntries } from './LibraryPaletteAdding';
 import { LocalFile } from './LocalFile';
-import { LocalLibrary } from './LocalLibrary';
+import { saveOpenLibrary } from './openLibrarySave';
 import type { FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
 
 /** Paths longer than this are listed in the recent files by their end. */
@@ -296,48 +295,7 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
     return;
   }
   if (!noSpin && !spinner.spin(document.body, uiText('saving'))) return;
-  file.setData(text);
-  /** The palette of the library's id before a rename that changed it; it stays until the save has written the library. */
-  let renamedFrom: string | null = null;
-  const save = (failed: (response?: unknown) => void): void => {
-    file.save(true, () => {
-      stopSpinner();
-      if (renamedFrom != null) this.removeLibrarySidebar(renamedFrom);
-      // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
-      if (!noReload) {
-        this.hideDialog(true);
-        this.libraryLoaded(file, images);
-      }
-      fn?.();
-    }, failed);
-  };
-  if (name === file.getTitle()) {
-    save(error);
-    return;
-  }
-  const oldHash = file.getHash();
-  const oldTitle = file.getTitle();
-  (file as LocalLibrary).rename(name, () => {
-    if (file.constructor !== LocalLibrary && file.getHash() !== oldHash) {
-      qzSettings.removeCustomLibrary(oldHash);
-      qzSettings.addCustomLibrary(file.getHash());
-    }
-    if (!(file instanceof LocalLibrary)) {
-      // A stored library's rename has moved its entry already: the old id names nothing now.
-      this.removeLibrarySidebar(oldHash);
-      save(error);
-      return;
-    }
-    // A desktop library's rename only changed its title (it keeps its file and id): a save that fails takes it
-    // back, so that the palette, kept until the save has written the library, keeps its title, and the dialog
-    // keeps the new name for another try. Its palette is rebuilt where it stands, under its new title; only a
-    // device library, whose id is its title, leaves a palette of its old id behind.
-    if (file.getHash() !== oldHash) renamedFrom = oldHash;
-    save((response) => {
-      file.rename(oldTitle);
-      error(response);
-    });
-  }, error);
+  saveOpenLibrary(this, file, name, text, images, noReload, stopSpinner, error, fn);
 }
 
 /** The path under which each open document was last put in the recent files. */
