@@ -14,7 +14,7 @@ import { submitOnEnter } from '../qzgraph/dialogs/dialogButtons';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { CustomDialog } from './dialogs/CustomDialog';
-import { appendHeading, isDriveFile, pageCount, showDrivePermissions } from './EditorUiViewerLinks';
+import { appendHeading, isDriveFile, pageCount, showDrivePermissions, showPreviewPage } from './EditorUiViewerLinks';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends HtmlEmbedOperations {}
@@ -201,17 +201,7 @@ export const htmlEmbedOperations = {
               const base = this.getBaseFilename(allPages);
               this.saveData(base + '.html', 'html', htmlPage(base, div + '\n' + script), 'text/html');
             } else {
-              this.showEmbedResult(div + '\n' + script, (markup) => {
-                const preview = window.open('', '_blank');
-                if (preview == null) {
-                  // A blocked window would otherwise leave the button doing nothing at all.
-                  this.handleError({ message: uiText('errorUpdatingPreview') });
-                  return;
-                }
-                preview.opener = null;
-                preview.document.write(htmlPage(this.getBaseFilename(), markup));
-                preview.document.close();
-              });
+              this.showEmbedResult(div + '\n' + script, (markup) => showPreviewPage(this, htmlPage(this.getBaseFilename(), markup)));
             }
           });
         } catch (e) {

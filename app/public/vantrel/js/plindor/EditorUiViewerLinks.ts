@@ -40,6 +40,23 @@ export function showDrivePermissions(ui: EditorUi, fileId: string): void {
   drive?.showPermissions?.(fileId);
 }
 
+/**
+ * Shows the page in a new window, for the preview of an embed result; the
+ * window cannot reach the editor's. Both embed dialogs preview so. A
+ * blocked window is said to be, since the button would otherwise do
+ * nothing at all.
+ */
+export function showPreviewPage(ui: EditorUi, html: string): void {
+  const preview = window.open('', '_blank');
+  if (preview == null) {
+    ui.handleError({ message: uiText('errorUpdatingPreview') });
+    return;
+  }
+  preview.opener = null;
+  preview.document.write(html);
+  preview.document.close();
+}
+
 /** A centred heading of an option dialog. */
 export function appendHeading(container: HTMLElement, text: string): void {
   const heading = document.createElement('div');
@@ -242,15 +259,7 @@ export const viewerLinkOperations = {
       width, height) => {
       const link = this.createLink(linkTarget, linkColor, allPages, lightbox, editLink, layers, null);
       this.showEmbedResult(iframeMarkup(link, width ?? '100%', height ?? bottom + 'px'), (markup) => {
-        const preview = window.open('', '_blank');
-        if (preview == null) {
-          // A blocked window would otherwise leave the button doing nothing at all.
-          this.handleError({ message: uiText('errorUpdatingPreview') });
-          return;
-        }
-        preview.opener = null;
-        preview.document.write('<!DOCTYPE html><html><body>' + markup + '</body></html>');
-        preview.document.close();
+        showPreviewPage(this, '<!DOCTYPE html><html><body>' + markup + '</body></html>');
       });
     }, true);
   },
