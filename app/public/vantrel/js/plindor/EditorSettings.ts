@@ -8,6 +8,7 @@
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { Editor } from '../qzgraph/Editor';
 import { editorIcons } from './editorIcons';
+import { decodeUriOrNull } from '../../library/util/uriDecoding';
 
 /** A file type that the file-name dialogs warn about, with the key of its title. */
 export interface FileExtension {
@@ -110,9 +111,5 @@ export function editorDocumentSettings(): Partial<Editor> {
 function editButtonLink(): string | null {
   const edit = configuration().urlParams['edit'];
   if (edit == null) return null;
-  try {
-    return decodeURIComponent(edit);
-  } catch {
-    return null;
-  }
+  return decodeUriOrNull(edit);
 }

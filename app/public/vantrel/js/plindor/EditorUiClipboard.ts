@@ -34,6 +34,7 @@ import { DIAGRAM_START, plainTextAsHtml } from './EditorUiInsertText';
 import { MAX_CLIPBOARD_TEXT } from './pictureLimits';
 import { uiText } from '../qzgraph/uiText';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
+import { decodeUriOrNull } from '../../library/util/uriDecoding';
 
 /** The type that marks Lucidchart shapes in pasted HTML. */
 export const LUCID_CHART_TYPE = 'application/vnd.lucid.chart.objects';
@@ -254,15 +255,6 @@ function encodedLength(xml: string): number {
     } else n += 9;
   }
   return n;
-}
-
-/** The URI-decoded text, or the text itself when it is no valid URI encoding. */
-function decoded(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
 }
 
 export const clipboardDefaults = { maxImageSize: 520 } satisfies Partial<EditorUi>;
@@ -633,7 +625,7 @@ export const clipboardOperations = {
             let cut = text;
             const end = cut.lastIndexOf('%3E');
             if (end >= 0 && end < cut.length - 3) cut = cut.substring(0, end + 3);
-            const candidate = decoded(spans.length > 0 ? (spans[0].textContent ?? '').trim() : cut)?.trim();
+            const candidate = decodeUriOrNull(spans.length > 0 ? (spans[0].textContent ?? '').trim() : cut)?.trim();
             if (candidate != null && this.isCompatibleString(candidate)) {
               text = candidate;
               diagram = true;

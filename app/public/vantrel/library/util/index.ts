@@ -6,7 +6,7 @@ export { exactScroll, scrollExactly } from './exactScroll';
 export { ceilPixels, floorPixels } from './wholePixels';
 export { cssFontFamily } from './cssFontFamily';
 export { isCssColor } from './cssColor';
-export { decodeUriOrKeep } from './uriDecoding';
+export { decodeUriOrKeep, decodeUriOrNull } from './uriDecoding';
 export { isFlagSet, looseEquals } from './qzLoose';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';

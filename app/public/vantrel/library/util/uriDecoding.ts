@@ -12,3 +12,16 @@ export function decodeUriOrKeep(text: string): string {
     return text;
   }
 }
+
+/**
+ * The text with its percent escapes decoded, or none where it is no valid
+ * URI encoding: for a value that a malformed encoding leaves naming
+ * nothing (a page parameter's target, the text a paste tries as a diagram).
+ */
+export function decodeUriOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}

@@ -14,6 +14,7 @@ import {
   type LibraryRow, type MoreShapesSection,
 } from './libraryTables';
 import { rememberLibraries, storedLibraries } from './shellSeams';
+import { decodeUriOrNull } from '../../../library/util/uriDecoding';
 
 declare module '../../qzgraph/Sidebar' {
   interface Sidebar extends RegistryOperations, LibraryLists {
@@ -32,11 +33,7 @@ declare module '../../qzgraph/Sidebar' {
 function libsParameter(): string | null {
   const value = configuration().urlParams['libs'];
   if (value == null || value.length === 0) return null;
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return null;
-  }
+  return decodeUriOrNull(value);
 }
 
 function customSections(sidebar: Sidebar): CustomLibrarySection[] {
