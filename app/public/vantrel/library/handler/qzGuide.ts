@@ -124,28 +124,22 @@ export class qzGuide {
         if (state.cell == null) snapY.snap(state.y + state.height / 2, state, false);
       }
     }
-    const overrideX = snapX.snapped;
-    const overrideY = snapY.snapped;
-    const stateX = snapX.state;
-    const stateY = snapY.state;
-    const valueX = snapX.value;
-    const valueY = snapY.value;
     let dx = snapX.delta;
     let dy = snapY.delta;
 
     // Where no guide snaps, the moved bounds' corner snaps to the grid.
     if (gridEnabled && this.graph.gridEnabled) {
       const t = view.translate;
-      if (!overrideX) dx = (this.graph.snap((bounds.x + dx) / scale - t.x) + t.x) * scale - bounds.x;
-      if (!overrideY) dy = (this.graph.snap((bounds.y + dy) / scale - t.y) + t.y) * scale - bounds.y;
+      if (!snapX.snapped) dx = (this.graph.snap((bounds.x + dx) / scale - t.x) + t.x) * scale - bounds.x;
+      if (!snapY.snapped) dy = (this.graph.snap((bounds.y + dy) / scale - t.y) + t.y) * scale - bounds.y;
     }
 
-    const result = this.getDelta(bounds, stateX, dx, stateY, dy);
+    const result = this.getDelta(bounds, snapX.state, dx, snapY.state, dy);
     const pane = this.pane ?? view.getOverlayPane();
     // Without a drawing (a graph outside any page) there are no lines to show.
     if (this.steadyExtent != null) this.steadyGroup.follow(this.steadyExtent);
-    if (pane != null && overrideX && stateX != null) {
-      const sx: qzGuideState = stateX;
+    if (pane != null && snapX.snapped && snapX.state != null) {
+      const sx: qzGuideState = snapX.state;
       if (this.guideX == null) {
         this.guideX = this.createGuideShape(true);
         this.guideX.init(this.linePane(this.guideX, pane));
@@ -153,12 +147,12 @@ export class qzGuide {
       const y0 = Math.min(bounds.y + result.y, sx.y);
       const y1 = Math.max(bounds.y + result.y + bounds.height, sx.y + sx.height);
       this.guideX.stroke = this.getGuideColor(sx, true);
-      this.guideX.points = [new qzPoint(valueX, y0), new qzPoint(valueX, y1)];
+      this.guideX.points = [new qzPoint(snapX.value, y0), new qzPoint(snapX.value, y1)];
       this.showLine(this.guideX, true, false);
       this.guideX.redraw();
     }
-    if (pane != null && overrideY && stateY != null) {
-      const sy: qzGuideState = stateY;
+    if (pane != null && snapY.snapped && snapY.state != null) {
+      const sy: qzGuideState = snapY.state;
       if (this.guideY == null) {
         this.guideY = this.createGuideShape(false);
         this.guideY.init(this.linePane(this.guideY, pane));
@@ -166,12 +160,12 @@ export class qzGuide {
       const x0 = Math.min(bounds.x + result.x, sy.x);
       const x1 = Math.max(bounds.x + result.x + bounds.width, sy.x + sy.width);
       this.guideY.stroke = this.getGuideColor(sy, false);
-      this.guideY.points = [new qzPoint(x0, valueY), new qzPoint(x1, valueY)];
+      this.guideY.points = [new qzPoint(x0, snapY.value), new qzPoint(x1, snapY.value)];
       this.showLine(this.guideY, true, false);
       this.guideY.redraw();
     }
-    if (this.guideX != null) this.showLine(this.guideX, overrideX);
-    if (this.guideY != null) this.showLine(this.guideY, overrideY);
+    if (this.guideX != null) this.showLine(this.guideX, snapX.snapped);
+    if (this.guideY != null) this.showLine(this.guideY, snapY.snapped);
     if (this.steadyExtent != null) this.steadyGroup.keepLast();
     return result;
   }
