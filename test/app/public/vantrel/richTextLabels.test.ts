@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { focusBackFromDialog, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, vertex } from './editorPageHarness';
+import { focusBackFromDialog, formatPanelUpToDate, model, pagePoint, useEditorPages, useScratchFolder, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-richtext-');
@@ -551,6 +551,42 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     await stopEditing(page);
     expect(await label(page)).toBe('One' + text);
+  });
+});
+
+describe('a very long plain label typed into', { timeout: 60_000 }, () => {
+  it('keeps 5,000 lines of mixed scripts, tabs, runs of spaces, emoji and a 20,000-letter word exactly, in the editor, after undo and in the exported file', async () => {
+    const lines = Array.from({ length: 5_000 }, (_, i) => `line ${i}` + (i % 7 === 0 ? '\tTAB  two   spaces <b>&amp;' : '')
+      + (i % 11 === 0 ? ' שלום abc עולם ' : '') + (i % 13 === 0 ? ' 😀👍🏽e\u0301' : ''));
+    const text = lines.join('\n') + '\n' + 'W'.repeat(20_000);
+    // Tabs and line feeds written as references: an attribute read from a file turns them into spaces.
+    const escaped = text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+      .replace(/\t/g, '&#9;').replace(/\n/g, '&#10;');
+    const page = await pages.openDocument(model(vertex('A', 40, 40, 240, 120, 'whiteSpace=wrap;html=0;').replace('value="A"', `value="${escaped}"`)), 'A');
+    // The page opens on the top left of the label, far from its shape.
+    await zoomOnto(page, 1, 'A');
+    await startEditing(page);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('END');
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.type('START');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('MID');
+    const typed = () => page.evaluate(() => window.editorUi!.editor.graph.cellEditor!.getCurrentValue(null as any)!);
+    // Where a long text first differs from the one it should be, with a few characters around: '' when it is that one.
+    const differs = (actual: string, expected: string): string => {
+      let i = 0;
+      while (i < actual.length && actual[i] === expected[i]) i++;
+      return i === actual.length && i === expected.length ? '' : `at ${i}: ${JSON.stringify(actual.slice(i - 10, i + 20))} for ${JSON.stringify(expected.slice(i - 10, i + 20))}`;
+    };
+    const shown = await typed();
+    expect([shown.slice(0, 14), shown.slice(-8)]).toEqual(['STARTlineMID 0', 'WWWWWEND']);
+    // Undo inside the edit takes back the last word typed only.
+    await page.keyboard.press('Control+z');
+    expect((await typed()).slice(0, 11)).toBe('STARTline 0');
+    await stopEditing(page);
+    expect(differs(await label(page), 'START' + text + 'END')).toBe('');
+    expect(differs((await exportedLabel(page, 'long')).value, 'START' + text + 'END')).toBe('');
   });
 });
 
