@@ -155,6 +155,51 @@ describe('groups nested as deep as a file holds them', () => {
   });
 });
 
+describe('groups made by Ctrl+G two hundred times over', () => {
+  it('each around the last and one more shape; Ungroup by its keys takes them apart level by level, and undo and redo give each level back exactly', { timeout: 120_000 }, async () => {
+    const n = 200;
+    const shapes = Array.from({ length: n + 1 }, (_, i) => `<qzCell id="s${i}" value="s${i}" vertex="1" parent="1">`
+      + `<qzGeometry x="${20 + (i % 20) * 50}" y="${20 + Math.floor(i / 20) * 50}" width="40" height="40" as="geometry"/></qzCell>`);
+    const page = await pages.openDocument(model(shapes.join('')), `s${n}`);
+    const selected = () => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id!));
+    let group = 's0';
+    for (let i = 1; i <= n; i++) {
+      await select(page, [group, `s${i}`]);
+      await page.keyboard.press('Control+g');
+      await expect.poll(async () => (await selected()).length === 1 && (await selected())[0] !== group).toBe(true);
+      group = (await selected())[0];
+    }
+    // s0 and s1 sit below all two hundred groups, the layer and the root.
+    expect(await depthOf(page, 's0')).toBe(n + 2);
+    const grouped = await cellsOf(page);
+
+    // Ungroup the outermost three levels, one after the other: the shapes stay where they were on the page.
+    const levels: string[][] = [];
+    for (let k = 0; k < 3; k++) {
+      levels.push(await cellsOf(page));
+      await select(page, [group]);
+      await page.keyboard.press('Control+Shift+u');
+      await expect.poll(() => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id) == null, group)).toBe(true);
+      group = (await selected()).find((id) => !id.startsWith('s'))!;
+    }
+    expect(await depthOf(page, 's0')).toBe(n - 1);
+    const apart = await cellsOf(page);
+    for (let k = 2; k >= 0; k--) {
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => cellsOf(page)).toEqual(levels[k]);
+    }
+    expect(await cellsOf(page)).toEqual(grouped);
+    for (let k = 0; k < 3; k++) await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => cellsOf(page)).toEqual(apart);
+
+    // Saved and opened again, the file holds the levels left as they are.
+    const path = join(scratch(), 'ungrouped.vantrel');
+    writeFileSync(path, (await fileData(page))!);
+    const again = await dropInNewWindow(page, readFileSync(path, 'utf8'), 'ungrouped.vantrel');
+    expect(await cellsOf(again)).toEqual(apart);
+  });
+});
+
 describe('a chain of edges each ending on the one before', () => {
   // Opening 10,000 ran out of stack (the window stayed without a page); the steps after it take 3,000.
   it.each([[10000, false], [3000, true]])('of %i edges listed last first opens and draws (and edited: %s, moves, duplicates, deletes and undoes every cell)', { timeout: 240_000 }, async (k, edit) => {
