@@ -26,6 +26,17 @@ function group(id: string, x: number, y: number, w: number, h: number, style = '
     + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
 }
 
+/** A page of two shapes, A and B, with the text typed over A's label in its editor, still open. */
+async function typingIntoA(text: string): Promise<Page> {
+  const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
+  const a = await pagePoint(page, 160, 130);
+  await page.mouse.click(a.x, a.y);
+  await page.keyboard.press('F2');
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type(text);
+  return page;
+}
+
 /** The ids of the selected cells. */
 async function selectedIds(page: Page): Promise<string[]> {
   return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
@@ -290,12 +301,7 @@ describe('Arrange > Autosize over a group and its shapes', { timeout: 30_000 }, 
 
 describe('Arrange > Autosize while a label is typed', { timeout: 30_000 }, () => {
   it('applies the label first and sizes the shape to the text typed, one step each', async () => {
-    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
-    const a = await pagePoint(page, 160, 130);
-    await page.mouse.click(a.x, a.y);
-    await page.keyboard.press('F2');
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('A much longer label');
+    const page = await typingIntoA('A much longer label');
     await runFromMenu(page, 'Arrange', 'Autosize');
     /** Whether a label is edited, A's label, its width and the steps in the history. */
     const state = () => page.evaluate(() => {
@@ -327,12 +333,7 @@ describe('a command that starts a label edit while a label is typed', { timeout:
     // The new text is edited at once; the label typed before is applied first.
     ['Arrange > Insert > Text', 'Arrange', 'Text', 'Insert', 'new'],
   ])('keeps the words typed: %s', async (_name, menu, row, submenu, edited) => {
-    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
-    const a = await pagePoint(page, 160, 130);
-    await page.mouse.click(a.x, a.y);
-    await page.keyboard.press('F2');
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('Typed words');
+    const page = await typingIntoA('Typed words');
     await runFromMenu(page, menu, row, submenu);
     /** The cell whose label is edited ("new" for one the command made), the text in the editor, and A's label. */
     const state = () => page.evaluate(() => {
