@@ -13,7 +13,7 @@ const POINTS = 1;
 const MILLIMETERS = 2;
 const INCHES = 3;
 
-type Field = 'geometry:x' | 'geometry:width' | 'length:spacing' | 'gridSize';
+type Field = 'geometry:x' | 'geometry:y' | 'geometry:width' | 'length:spacing' | 'gridSize';
 
 /** Opens a diagram of one shape "a" in a page whose stored settings measure in the unit. */
 async function openInUnit(unit: number): Promise<Page> {
@@ -82,7 +82,7 @@ function stored(page: Page, field: Field): Promise<number> {
     const cell = graph.getModel().getCell('a')!;
     if (field === 'gridSize') return graph.getGridSize();
     if (field === 'length:spacing') return Number(graph.getCellStyle(cell).spacing);
-    return cell.getGeometry()![field === 'geometry:x' ? 'x' : 'width'];
+    return cell.getGeometry()![field === 'geometry:x' ? 'x' : field === 'geometry:y' ? 'y' : 'width'];
   }, field);
 }
 
@@ -203,6 +203,31 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     await formatPanelUpToDate(page);
     const height = page.locator('.cvFormatContainer input[name="geometry:height"]');
     expect([await input(page, 'geometry:width').inputValue(), await height.inputValue()]).toEqual(['60 mm', '50 mm']);
+  });
+
+  it('in the hint of a free move of a shape typed in millimetres are where the shape lands', async () => {
+    const page = await openInUnit(MILLIMETERS);
+    await showField(page, 'geometry:x');
+    await typeInto(page, 'geometry:x', '10.5');
+    await typeInto(page, 'geometry:y', '20.7');
+    // Escape gives the keys back to the diagram, where Control+Shift+G switches the grid off.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement === window.editorUi!.editor.graph.container);
+    await page.keyboard.press('Control+Shift+g');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isGridEnabled());
+    const from = await shapeCentre(page, 'a');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 15, from.y + 8, { steps: 3 });
+    await page.mouse.move(from.x + 31, from.y + 17, { steps: 5 });
+    const text = await page.locator('.cvHint').innerText();
+    await page.mouse.up();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!.x !== 41.34);
+    await formatPanelUpToDate(page);
+    // 41.34 and 81.5 units moved by 31 and 17 land at 18.37 and 25.02 mm; the hint showed "18.3, 25.1", the places rounded to whole units.
+    expect([text, await stored(page, 'geometry:x'), await stored(page, 'geometry:y'),
+      await input(page, 'geometry:x').inputValue(), await input(page, 'geometry:y').inputValue()])
+      .toEqual(['18.4, 25.0', 72.34, 98.5, '18.37 mm', '25.02 mm']);
   });
 
   it('follow a change of unit at once, drop what was typed for the unit before, and keep the unit for the next start', async () => {

@@ -408,6 +408,20 @@ function sizeShown(handler: any, length: number): number {
 }
 
 /**
+ * Where a side of the moved cells lands: their place now plus the move
+ * rounded as the drop rounds it, on the grid that of 10 mm too. Rounding
+ * the place instead showed a shape typed at 20.7 mm (81.5 units) and
+ * dragged freely 17 units down at "25.1", where it landed at 98.5 units,
+ * 25.02 mm; in millimetres and inches the place keeps the hundredths the
+ * shape gets, in points it is rounded as the handler rounds a move.
+ */
+function movedTo(handler: any, place: number, move: number): number {
+  const landed = place + handler.roundMove(move);
+  return handler.graph.view.unit === qzConstants.POINTS || handler.graph.view.unit == null
+    ? handler.roundMove(landed) : Math.round(landed * 100) / 100;
+}
+
+/**
  * Position of moved cells: their left and top in graph coordinates, under
  * the preview, while the preview shows.
  */
@@ -419,9 +433,8 @@ function updateMoveHint(this: any, _me?: qzMouseEvent): void {
   const dx = this.currentDx ?? 0;
   const dy = this.currentDy ?? 0;
   const hint = dragHint(this);
-  // Rounded as the move is, so that the place shown is where the cells land: on the grid, that of 10 mm too.
-  setText(hint, lengths(this.graph, this.roundMove((this.bounds.x + dx) / s - view.translate.x),
-    this.roundMove((this.bounds.y + dy) / s - view.translate.y), ', '));
+  setText(hint, lengths(this.graph, movedTo(this, this.bounds.x / s - view.translate.x, dx / s),
+    movedTo(this, this.bounds.y / s - view.translate.y, dy / s), ', '));
   keepSize(hint);
   placeHint(hint, p.x + dx + Math.round((p.width - hint.offsetWidth) / 2), p.y + dy + p.height + hintSettings.hintOffset);
 }
