@@ -3,7 +3,7 @@
 // from the outermost group down to the shape (also inside an entered
 // group), Shift and Control adding and taking away, Alt+Tab and
 // Alt+Shift+Tab to the first child and the parent, the select commands by
-// their keys, a band drawn from each corner when zoomed out and in, grouping and ungrouping with undo and redo, a shape dragged out of its
+// their keys, a band drawn from each corner when zoomed out and in, and zoomed by a key or moved by the wheel during the drag, grouping and ungrouping with undo and redo, a shape dragged out of its
 // group, and cells that are locked or on a locked or hidden layer.
 import type { Page } from 'playwright-core';
 import { clickFoldingIcon, dragTo, model, pagePoint, runFromMenu, scrollToMiddle, useEditorPages } from './editorPageHarness';
@@ -382,6 +382,49 @@ describe('a band', { timeout: 60_000 }, () => {
       taken.push(await selection(page));
     }
     expect(taken).toEqual([['E'], ['E'], ['E'], ['E']]);
+  });
+
+  /** Zooms out by the key during the drag. */
+  async function zoomOutByKey(page: Page): Promise<void> {
+    await page.keyboard.press('Control+NumpadSubtract');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale < 1);
+  }
+
+  /** Without scrollbars the wheel moves the drawing under the pointer (the view's translation). */
+  async function wheelWithoutScrollbars(page: Page): Promise<void> {
+    const y = await page.evaluate(() => window.editorUi!.editor.graph.view.translate.y);
+    await page.mouse.wheel(0, 100);
+    await page.waitForFunction((y) => window.editorUi!.editor.graph.view.translate.y !== y, y);
+  }
+
+  it.each([
+    ['selects after a zoom key zoomed out', zoomOutByKey, [], [], ['E']],
+    ['released with Alt and Shift takes out of the selection after a zoom key zoomed out', zoomOutByKey, ['Alt', 'Shift'], ['A', 'E', 'I'], ['A', 'I']],
+    ['selects after the wheel moved the diagram without scrollbars', wheelWithoutScrollbars, [], [], ['E']],
+  ] as const)('%s during the drag the shapes it covers, drawn from the diagram point pressed', async (name, changeView, keys, selected, expected) => {
+    const page = await pages.openDocument(GRID, 'I');
+    if (changeView === wheelWithoutScrollbars) await runFromMenu(page, 'View', 'Scrollbars');
+    const [left, top, right, bottom] = [280, 230, 540, 330];
+    await scrollToMiddle(page, (left + right) / 2, (top + bottom) / 2);
+    await page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+    }, selected);
+    const from = await pagePoint(page, left, top);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 120, from.y + 60, { steps: 5 });
+    await changeView(page);
+    const to = await pagePoint(page, right, bottom);
+    await page.mouse.move(to.x, to.y, { steps: 5 });
+    // The band on the screen reaches from the diagram point pressed to the pointer.
+    const start = await pagePoint(page, left, top);
+    const band = await page.evaluate(() => document.querySelector('.qzRubberband')!.getBoundingClientRect().toJSON());
+    expect([band.left, band.top, band.right, band.bottom].map(Math.round), name).toEqual([start.x, start.y, to.x, to.y].map(Math.round));
+    for (const key of keys) await page.keyboard.down(key);
+    await page.mouse.up();
+    for (const key of keys) await page.keyboard.up(key);
+    expect(await selection(page)).toEqual(expected);
   });
 });
 

@@ -8,6 +8,11 @@
  * pointer that holds still) hands the rectangle the last pointer move
  * again, so that it reaches to where the pointer now is in the drawing.
  *
+ * A zoom during the drag (a key pressed meanwhile) or a new translation of
+ * the view (the wheel without scrollbars, the canvas grown) keeps the start
+ * on the diagram point that was pressed, and the rectangle reaches to where
+ * the pointer now is in the drawing, as after a scroll.
+ *
  * While the rectangle shows, the graph's gesture layer takes the pointer
  * over the drawing, so that the page's hit test of each pointer move stops
  * there instead of walking every shape.
@@ -33,6 +38,7 @@ import { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
+import { isSameFrame, pointInFrame, viewFrameOf, type ViewFrame } from '../view/viewFrame';
 import { qzGestureLayer } from './qzGestureLayer';
 
 /**
@@ -58,6 +64,8 @@ export class qzRubberband {
   currentY = 0;
   declare fadeOut: boolean;
   first: qzPoint | null = null;
+  /** The view's scale and translation that `first` is taken in. */
+  firstView: ViewFrame | null = null;
   x = 0;
   y = 0;
   width = 0;
@@ -71,6 +79,8 @@ export class qzRubberband {
   /** Listens to the container's scrolling while the rectangle shows. */
   scrollHandler: () => void;
   scrollTarget: HTMLElement | null = null;
+  /** Takes the start along when the view's scale or translation changes during the drag. */
+  viewHandler: () => void;
 
   constructor(graph: any) {
     this.graph = graph;
@@ -94,6 +104,22 @@ export class qzRubberband {
       if (this.first != null && this.div != null && evt != null) this.mouseMove(this.graph, new qzMouseEvent(evt));
     };
     this.graph.addListener(qzEvent.FIRE_MOUSE_EVENT, this.forceRubberbandHandler);
+    // Container points hold the view's scale and translation: under another the
+    // start would lie on another diagram point, and the band cover another region.
+    this.viewHandler = () => {
+      const first = this.first;
+      const was = this.firstView;
+      const view = this.graph.getView();
+      if (first == null || was == null || isSameFrame(was, view)) return;
+      const now = viewFrameOf(view);
+      this.first = pointInFrame(first.x, first.y, was, now);
+      this.firstView = now;
+      const evt = this.lastMoveEvent;
+      if (this.div != null && evt != null) this.mouseMove(this.graph, new qzMouseEvent(evt));
+    };
+    for (const name of [qzEvent.SCALE, qzEvent.TRANSLATE, qzEvent.SCALE_AND_TRANSLATE]) {
+      this.graph.getView().addListener(name, this.viewHandler);
+    }
     this.panHandler = () => this.repaint();
     this.graph.addListener(qzEvent.PAN, this.panHandler);
     this.escapeHandler = () => this.reset();
@@ -131,6 +157,7 @@ export class qzRubberband {
    */
   start(x: number, y: number): void {
     this.first = new qzPoint(x, y);
+    this.firstView = viewFrameOf(this.graph.getView());
   }
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
@@ -340,6 +367,7 @@ export class qzRubberband {
     this.currentX = 0;
     this.currentY = 0;
     this.first = null;
+    this.firstView = null;
     this.div = null;
   }
 
@@ -377,6 +405,7 @@ export class qzRubberband {
     this.graph.removeListener(this.forceRubberbandHandler);
     this.graph.removeListener(this.panHandler);
     this.graph.removeListener(this.escapeHandler);
+    this.graph.getView().removeListener(this.viewHandler);
     this.reset();
     if (this.sharedDiv != null) {
       this.sharedDiv.remove();
