@@ -2,11 +2,11 @@
 // serves it, in Chromium with real keys, wheel and mouse: how far the
 // zoom goes in and out by the keys, the wheel and an entered zoom; the
 // space tool and the rubberband in the window, after the wheel zoomed and
-// scrolled; what the arrows tell of themselves, and that they stay away
+// scrolled, and the space tool over turned shapes; what the arrows tell of themselves, and that they stay away
 // while a palette's shape is dragged over a shape.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
-import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, model, pagePoint, runFromMenu, useEditorPages, vertexPlaces } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -109,6 +109,16 @@ describe('space tool and rubberband in the window', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
     await page.keyboard.press('Control+z');
     expect(await places(page)).toEqual(before);
+  });
+
+  it('moves a turned shape by where it is drawn: one drawn wholly beyond the start moves, one drawn across it stays', async () => {
+    // Both turned a quarter about their middles: "beyond" stands from x 290 to 310, "across" lies from 180 to 380.
+    const page = await pages.openDocument(model(box('beyond', 200, 200, 'rotation=90;', '1', 200, 20)
+      + box('across', 270, 100, 'rotation=90;', '1', 20, 200) + box('upright', 400, 300)), 'upright');
+    await band(page, [260, 90], [301, 120], ['Control', 'Shift']);
+    expect(await vertexPlaces(page)).toEqual({
+      beyond: '1[0] 240,230 200x20', across: '1[1] 270,100 20x200', upright: '1[2] 440,330 120x60',
+    });
   });
 
   it('selects what a band covers after the wheel zoomed and scrolled the diagram, and adds to it with Shift', async () => {

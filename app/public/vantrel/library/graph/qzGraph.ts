@@ -266,6 +266,12 @@ function alignmentBox(state: qzCellState): { x: number; y: number; width: number
   return box == null ? state : { x: roundPlace(box.x), y: roundPlace(box.y), width: roundPlace(box.width), height: roundPlace(box.height) };
 }
 
+/** The box a cell's state is drawn in: its bounds, turned by its rotation when it has one. */
+function drawnBox(state: qzCellState): qzRectangle {
+  const deg = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0);
+  return deg !== 0 ? qzUtils.getBoundingBox(state, deg) ?? state : state;
+}
+
 /** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
@@ -2429,7 +2435,10 @@ export class qzGraph extends qzEventSource {
     return roots;
   }
 
-  /** Children of the parent right of x0 (rightHalfpane) and/or below y0 (bottomHalfpane). */
+  /**
+   * Children of the parent right of x0 (rightHalfpane) and/or below y0
+   * (bottomHalfpane), as they are drawn: a turned shape by its turned box.
+   */
   getCellsBeyond(x0: number, y0: number, parent?: qzCell | null, rightHalfpane?: boolean, bottomHalfpane?: boolean): qzCell[] {
     const result: qzCell[] = [];
     if (!rightHalfpane && !bottomHalfpane) return result;
@@ -2438,10 +2447,9 @@ export class qzGraph extends qzEventSource {
     for (let i = 0; i < childCount; i++) {
       const child = this.model.getChildAt(p, i);
       const state = this.view.getState(child);
-      if (child != null && this.isCellVisible(child) && state != null
-        && (!rightHalfpane || state.x >= x0) && (!bottomHalfpane || state.y >= y0)) {
-        result.push(child);
-      }
+      if (child == null || state == null || !this.isCellVisible(child)) continue;
+      const box = drawnBox(state);
+      if ((!rightHalfpane || box.x >= x0) && (!bottomHalfpane || box.y >= y0)) result.push(child);
     }
     return result;
   }
@@ -4732,9 +4740,7 @@ export class qzGraph extends qzEventSource {
       const cell = this.model.getChildAt(p, i);
       const state = this.view.getState(cell);
       if (cell == null || state == null || !this.isCellVisible(cell)) continue;
-      const deg = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0);
-      let box: qzRectangle = state;
-      if (deg !== 0) box = qzUtils.getBoundingBox(state, deg) ?? state;
+      const box = drawnBox(state);
       if ((this.model.isEdge(cell) || this.model.isVertex(cell))
         && box.x >= x && box.y + box.height <= bottom && box.y >= y && box.x + box.width <= right) {
         list.push(cell);
