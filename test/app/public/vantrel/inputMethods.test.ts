@@ -3,6 +3,7 @@
 // scripts/input-method.mjs): a label started by the first composing key on
 // a selected shape, keys of an open composition that end neither the edit
 // nor the find panel, one undo for the edit, the find panel's search of
+// the committed word and never of its reading, its search of
 // accented letters however they are composed, of labels typed with an
 // ideographic space, and of text that comes without a key,
 // full-width digits in number fields, emoji kept whole where a text is
@@ -63,6 +64,39 @@ describe('typing through an input method in the editor page', () => {
       { type: 'keyUp', key: 'Enter', code: 'Enter', keyCode: 13 }]);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'J');
     expect(await page.locator('input[name="find"]').isVisible()).toBe(true);
+  });
+
+  it('searches the find panel\'s word once it is committed, never the reading typed before it', async () => {
+    const page = await pages.openDocument(model(labelled('A', 20, '日本') + labelled('B', 120, 'にほんご')), 'B');
+    await page.keyboard.press('Control+f');
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+    // Every selection the searches make and every change of the field's colour, in order.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const input = document.activeElement as HTMLInputElement;
+      const seen: string[] = [];
+      (window as any).findSeen = seen;
+      graph.getSelectionModel().addListener('change', () => seen.push('select ' + graph.getSelectionCells().map((c) => c.id).join(',')));
+      let colour = input.style.backgroundColor;
+      new MutationObserver(() => {
+        if (input.style.backgroundColor !== colour) seen.push('field ' + (colour = input.style.backgroundColor));
+      }).observe(input, { attributes: true, attributeFilter: ['style'] });
+    });
+    // "nihon" with a kana input method: each letter goes down as a key it took and comes up under its own code, the
+    // reading growing as it goes, then the space bar turns it into its characters and Enter commits them.
+    const letters: [string, string][] = [['n', 'ｎ'], ['i', 'に'], ['h', 'にｈ'], ['o', 'にほ'], ['n', 'にほｎ']];
+    for (const [letter, reading] of letters) {
+      const code = 'Key' + letter.toUpperCase();
+      await ime(page, [{ type: 'keyDown', key: 'Process', code, keyCode: 229 }, { type: 'compose', text: reading },
+        { type: 'keyUp', key: letter, code, keyCode: letter.toUpperCase().charCodeAt(0) }]);
+    }
+    await ime(page, [{ type: 'keyDown', key: 'Process', code: 'Space', keyCode: 229 }, { type: 'compose', text: '日本' },
+      { type: 'keyUp', key: ' ', code: 'Space', keyCode: 32 }, ...committedByEnter('日本').slice(1)]);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'A');
+    // before, each release searched the reading so far: the field turned red at "ｎ", B was selected at "に" and
+    // dropped at "にｈ", and so on, the view following each match while the word was still being typed
+    expect(await page.evaluate(() => (window as any).findSeen)).toEqual(['select A']);
+    expect(await page.locator('input[name="find"]').inputValue()).toBe('日本');
   });
 
   it('finds an accented letter however the label and the search compose it, and searches text that comes without a key', async () => {

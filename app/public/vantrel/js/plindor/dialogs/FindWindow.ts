@@ -335,7 +335,9 @@ export class FindWindow {
         qzEvent.consume(evt);
         return;
       }
-      if (!typedHere) return;
+      // A key released while a composition is open shows only its reading, not yet the text to search:
+      // searching it would flash the field red and move the selection at every letter.
+      if (!typedHere || evt.isComposing) return;
       // The Escape that cancelled a composition closes nothing, the Enter that committed one searches only for a changed text.
       if (evt.keyCode === KEY_ESCAPE && !composed()) {
         toggle();
