@@ -6,7 +6,8 @@
 // the committed word and never of its reading, its search of
 // accented letters however they are composed, of labels typed with an
 // ideographic space, and of text that comes without a key,
-// full-width digits in number fields, emoji kept whole where a text is
+// full-width digits in number fields and in the export dialog's zoom and
+// border, emoji kept whole where a text is
 // shortened, and an SVG export of emoji and right-to-left labels read back
 // by xmllint and Python.
 import { execFileSync } from 'node:child_process';
@@ -199,6 +200,35 @@ describe('typing through an input method in the editor page', () => {
     await ime(page, committedByEnter('２５０'));
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.view.scale)).toBe(2.5);
+  });
+
+  it('exports a picture at the zoom and border typed in full-width digits, as Python reads its size', async () => {
+    const page = await pages.openDocument(model(vertex('A', 100, 100, 160, 60, 'whiteSpace=wrap;html=1;')), 'A');
+    const size = (file: string): string => execFileSync('python3', ['-c', `import struct, sys
+data = open(sys.argv[1], 'rb').read()
+print('%dx%d' % struct.unpack('>II', data[16:24]))`, file], { encoding: 'utf8' }).trim();
+    const exported = async (zoom: string, border: string): Promise<string> => {
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
+      const fields = page.locator('.cvDialog input[type="text"]');
+      for (const [i, text] of [[0, zoom], [1, border]] as const) {
+        await fields.nth(i).click();
+        await page.keyboard.press('Control+a');
+        await ime(page, committedByEnter(text));
+      }
+      await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+      const downloaded = page.waitForEvent('download');
+      await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+      const file = join(scratch(), `${zoom}-${border}.png`);
+      await (await downloaded).saveAs(file);
+      return size(file);
+    };
+    const typedHalfWidth = await exported('200%', '10');
+    expect(typedHalfWidth).toBe('342x142');
+    // before, "１０" gave no border at all (322x122), and "２００％" was refused as no zoom
+    expect(await exported('200%', '１０')).toBe(typedHalfWidth);
+    expect(await exported('２００％', '１０')).toBe(typedHalfWidth);
   });
 
   it('shortens the row of a failed CSV import at whole characters, never half an emoji', async () => {

@@ -12,6 +12,7 @@ import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { submitOnEnter } from '../qzgraph/dialogs/dialogButtons';
 import { EditorUi } from '../qzgraph/EditorUi';
+import { narrowForms } from '../qzgraph/narrowForms';
 import { uiText } from '../qzgraph/uiText';
 import { CustomDialog } from './dialogs/CustomDialog';
 import { appendHeading, isDriveFile, pageCount, showDrivePermissions, showPreviewPage } from './EditorUiViewerLinks';
@@ -33,9 +34,12 @@ export function attributeText(text: string): string {
   return htmlEntities(text, false).replace(/'/g, '&#39;');
 }
 
-/** The whole number at the start of a text (blanks and a sign allowed), or none. */
+/**
+ * The whole number at the start of a text (blanks and a sign allowed), or none. The text is one typed
+ * into a field, perhaps through an input method in its full-width mode ("２００％"), whose digits count.
+ */
 export function leadingInteger(text: string | null | undefined): number | null {
-  const n = parseInt(text ?? '', 10);
+  const n = parseInt(narrowForms(text ?? ''), 10);
   return Number.isNaN(n) ? null : n;
 }
 
