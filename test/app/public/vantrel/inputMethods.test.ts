@@ -7,7 +7,7 @@
 // accented letters however they are composed, of labels typed with an
 // ideographic space, and of text that comes without a key,
 // full-width digits in number fields and in the export dialog's zoom and
-// border, emoji kept whole where a text is
+// border, a full-width colour code, emoji kept whole where a text is
 // shortened, and an SVG export of emoji and right-to-left labels read back
 // by xmllint and Python.
 import { execFileSync } from 'node:child_process';
@@ -200,6 +200,21 @@ describe('typing through an input method in the editor page', () => {
     await ime(page, committedByEnter('２５０'));
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.view.scale)).toBe(2.5);
+  });
+
+  it('applies a colour code typed in full-width letters and digits in the colour dialog', async () => {
+    const page = await pages.openDocument(model(vertex('A', 100, 100, 120, 60, 'whiteSpace=wrap;html=1;')), 'A');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.click(at.x, at.y);
+    await page.locator('.cvFormatTab[data-tab="text"]').click();
+    await page.locator('.cvFormatContainer button[name="swatch:fontColor"]').click();
+    await page.waitForFunction(() => document.activeElement?.closest('.cvDialog') != null);
+    await page.keyboard.press('Control+a');
+    await ime(page, committedByEnter('＃ｆｆ８８００'));
+    await page.keyboard.press('Enter');
+    // before, the code was refused with "Invalid input" and the dialog stayed open
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.style)).toBe('whiteSpace=wrap;html=1;fontColor=#ff8800;');
+    expect(await page.evaluate(() => window.editorUi!.dialogs?.length ?? 0)).toBe(0);
   });
 
   it('exports a picture at the zoom and border typed in full-width digits, as Python reads its size', async () => {

@@ -7,7 +7,7 @@
  *
  * Apply takes "none", or a code of three or six hexadecimal digits with or
  * without "#" ("abc" is applied as "#abc"), or of four or eight with an
- * opacity, so that the value can neither break the style string it is
+ * opacity, in half-width or full-width forms, so that the value can neither break the style string it is
  * written into nor become a colour that nothing can draw ("red" would be
  * "#red", which paints a shape black). The colour the dialog was opened
  * with, left as it is shown, is applied as it was given, also when it is no
@@ -22,6 +22,7 @@ import { qzEventObject } from '../../../library/events/qzEventObject';
 import { isCssColor } from '../../../library/util/cssColor';
 import { qzClient } from '../../../library/util/qzClient';
 import type { EditorUi } from '../EditorUi';
+import { narrowForms } from '../narrowForms';
 import { uiText } from '../uiText';
 import { ColorPicker } from './ColorPicker';
 import { Dialog } from './Dialog';
@@ -128,7 +129,8 @@ export class ColorDialog {
     // (ff0000 as FF0000), would be a change of the style, and an undo step, for the same colour.
     let shownCode: string | null = null;
     const applyInput = (): void => {
-      let value = input.value;
+      // A code typed through an input method in its full-width mode ("＃ｆｆ００００") is the code it shows.
+      let value = narrowForms(input.value);
       // A colour the pad cannot write as its code (an opacity, a name, "rgba(...)") was shown as given: applying
       // it unchanged keeps it, where refusing it left the user no way to confirm the cell's own colour.
       if (color != null && value === shownCode && (HEX_CODE.test(color) || isCssColor(color))) value = color;
