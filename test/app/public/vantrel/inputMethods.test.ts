@@ -1,7 +1,7 @@
 // Typing through an input method in the diagram editor's page as `npm start`
 // serves it, in Chromium with real compositions (the DevTools protocol's,
 // scripts/input-method.mjs): a label started by the first composing key on
-// a selected shape, keys of an open composition that end neither the edit
+// a selected shape, also as Control comes up after a shortcut, keys of an open composition that end neither the edit
 // nor the find panel, one undo for the edit, the find panel's search of
 // the committed word and never of its reading, its search of
 // accented letters however they are composed, of labels typed with an
@@ -51,6 +51,34 @@ describe('typing through an input method in the editor page', () => {
     expect(await label(page, 'A')).toBe('漢字');
     await page.keyboard.press('Control+z');
     expect(await label(page, 'A')).toBe('A');
+  });
+
+  it('starts the label of a shape just duplicated on a composing key pressed as Control comes up', async () => {
+    const page = await pages.openDocument(model(vertex('A', 100, 100, 120, 60, 'whiteSpace=wrap;html=1;')), 'A');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const session = await page.context().newCDPSession(page);
+    const key = (type: 'rawKeyDown' | 'keyUp', key: string, code: string, keyCode: number) => session.send('Input.dispatchKeyEvent',
+      { type, key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode, modifiers: type === 'keyUp' ? 0 : 2 });
+    await key('rawKeyDown', 'Control', 'ControlLeft', 17);
+    await key('rawKeyDown', 'd', 'KeyD', 68);
+    await key('keyUp', 'd', 'KeyD', 68);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 2);
+    // Control's release and the next key come together, as from a quick hand on a busy page: the key reaches the
+    // page while the element that took the chord for the clipboard still has the focus.
+    await Promise.all([key('keyUp', 'Control', 'ControlLeft', 17),
+      session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Process', code: 'KeyK', windowsVirtualKeyCode: 229, nativeVirtualKeyCode: 229 })]);
+    await ime(page, [{ type: 'compose', text: 'k' }, { type: 'keyUp', key: 'k', code: 'KeyK', keyCode: 75 }, { type: 'compose', text: 'か' },
+      { type: 'compose', text: '漢' }, { type: 'commit', text: '漢' }]);
+    // before, the key went to that element, and the composition with it: no label started and the text was lost
+    expect(await editing(page)).toBe(true);
+    await page.keyboard.press('F2');
+    const labels = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getChildCells(graph.getDefaultParent()).map((cell) => cell.value);
+    });
+    expect(labels).toEqual(['A', '漢']);
   });
 
   it('keeps the find panel open through the Escape that cancels a composition, and finds the word then committed', async () => {

@@ -704,11 +704,14 @@ export class EditorUi extends qzEventSource {
       qzEvent.addListener(document, 'keypress', pageKeyPress);
       // An input method gives its first key no key press: the key comes down as one it processed, and the
       // composition it opens goes to the focused text. The diagram takes no text, so the label is started
-      // on that key, and the composition opens in it with its first characters.
+      // on that key, and the composition opens in it with its first characters. The key may come from
+      // inside the diagram too, as the key presses that start a label do: the element that holds a copy,
+      // cut or paste keeps the focus until just after Control comes up, and a composition opened there
+      // would go with it.
       const inputMethodKey = (evt: KeyboardEvent): void => {
         const source = qzEvent.getSource(evt);
-        if (evt.keyCode === 229 && (source === container || source === document.body || source === document.documentElement)
-          && this.mayStartTypedLabel(evt)) {
+        if (evt.keyCode === 229 && (source === document.body || source === document.documentElement
+          || (source instanceof Node && container.contains(source))) && this.mayStartTypedLabel(evt)) {
           graph.escape();
           graph.startEditing(evt);
         }
