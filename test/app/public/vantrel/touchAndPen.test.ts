@@ -2,15 +2,15 @@
 // touch screen and by a pen, through Chromium's own touch and pen input:
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and the tool windows' title bars and grips dragged by a
-// finger, drags (the splitter, a palette's shape) that the browser takes
-// from the finger and a long press after them, a pan lifted over a panel
+// finger, a tap on a menu item over a toolbar button, drags (the
+// splitter, a palette's shape) that the browser takes from the finger and a long press after them, a pan lifted over a panel
 // beside the diagram, drags and taps on linked
 // shapes of the read-only views, two fingers spread on the diagram and
 // over the panels beside it, a second finger that comes down during a drag
 // or close beside the first (the selection kept), a palm that rests on the screen while a pen
 // drags, a finger on one of the handles crowded on a small shape, and one
 // on the title of a lane mirrored upside down.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, endTouch, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -217,6 +217,46 @@ describe('tool windows', { timeout: 30_000 }, () => {
     // Fingers on the diagram afterwards move nothing of the window.
     await fingerDrag(finger, await pagePoint(page, 300, 300), 100, 60);
     expect(await frame()).toEqual([x - 50, y + 70, w2, h2]);
+  });
+});
+
+describe('a tap on an item of a menu of the menu bar', { timeout: 30_000 }, () => {
+  // The item ran on the release and took its menu away, and the browser's click of the finger's tap then
+  // landed on what had lain beneath the menu: Edit > Undo, over the toolbar's undo button, undid two steps.
+  it.each<Pointer>(['finger', 'pen'])('by a %s runs the item alone, not the toolbar button under it', async (pointer) => {
+    const { page, tap } = await openWith(pointer, box('A', 100, 100), 'A');
+    // Three steps to undo; the style that the undo of the last one gives back.
+    const style = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('A'));
+      graph.setCellStyles('rounded', '1');
+      graph.setCellStyles('fillColor', '#ff0000');
+      const before = graph.getModel().getCell('A')!.style;
+      graph.setCellStyles('strokeColor', '#00ff00');
+      (window as unknown as { clicks: Element[] }).clicks = [];
+      document.addEventListener('click', (evt) => (window as unknown as { clicks: Element[] }).clicks.push(evt.target as Element), true);
+      return before;
+    });
+    const bounds = async (locator: Locator) => (await locator.boundingBox())!;
+    const edit = await bounds(page.locator('.cvMenubar a', { hasText: /^Edit$/ }));
+    await tap({ x: edit.x + edit.width / 2, y: edit.y + edit.height / 2 });
+    const item = page.locator('.qzPopupMenu tr.qzPopupMenuItem', { hasText: /^Undo/ });
+    await item.waitFor();
+    // The tap is on the item where the toolbar's undo button lies under it.
+    const row = await bounds(item);
+    const button = await bounds(page.locator('a.cvButton[title^="Undo"]'));
+    const at = { x: button.x + button.width / 2, y: row.y + row.height / 2 };
+    expect([at.x > row.x && at.x < row.x + row.width, at.y > button.y && at.y < button.y + button.height]).toEqual([true, true]);
+    await tap(at);
+    // A last tap on the blank of the palettes: once its click is in, any click of the tap before it is too.
+    const sidebar = await bounds(page.locator('.cvSidebarContainer').first());
+    await tap({ x: sidebar.x + sidebar.width / 2, y: sidebar.y + sidebar.height - 30 });
+    await page.waitForFunction(() => (window as unknown as { clicks: Element[] }).clicks
+      .some((target) => target.closest('.cvSidebarContainer') != null));
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      return { style: ui.editor.graph.getModel().getCell('A')!.style, next: ui.editor.undoManager.indexOfNextAdd, menu: ui.isMenuShowing() };
+    })).toEqual({ style, next: 2, menu: false });
   });
 });
 

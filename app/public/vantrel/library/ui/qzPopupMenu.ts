@@ -229,6 +229,13 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
         this.eventReceiver = null;
         qzEvent.consume(evt);
       });
+      // The release has run the item and taken its menu away; the click that the browser makes of a
+      // finger's tap comes after it and would land on whatever lay beneath the menu (a toolbar
+      // button, the format panel) and run that as well. The touch's end still comes to this row.
+      // Not through qzEvent: a menu destroyed as it hides releases its listeners before then.
+      tr.addEventListener('touchend', (evt) => {
+        if (evt.cancelable) evt.preventDefault();
+      }, { passive: false });
       qzEvent.addListener(tr, 'pointerleave', () => { tr.style.background = ''; });
       qzEvent.addListener(tr, 'mouseleave', () => { tr.style.background = ''; });
     } else {
