@@ -376,9 +376,12 @@ describe('links in the read-only views', { timeout: 30_000 }, () => {
 });
 
 describe('two fingers on the diagram', { timeout: 30_000 }, () => {
-  // Steps of 25 pixels in the fingers' spread, from 100 to 300 pixels apart or back; with one finger held.
-  it.each([['apart', 100, 300, false], ['together', 300, 100, false], ['apart, one held,', 100, 300, true]])(
-    'drawn %s zoom it as many times as their spread grows or shrinks, the point under the first finger staying under it', async (_name, from, to, held) => {
+  // Steps of 25 pixels in the fingers' spread, from 100 to 300 pixels apart or back; with one finger held; and
+  // steps of 6 pixels from 120 to 30 apart, as a hand moves, where the last 18 pixels of the spread were lost
+  // at the lift: the view zoomed to 0.4 where the fingers had drawn it to 0.25.
+  it.each([['apart', 100, 300, false, 8], ['together', 300, 100, false, 8], ['apart, one held,', 100, 300, true, 8],
+    ['together in small steps', 120, 30, false, 15]])(
+    'drawn %s zoom it as many times as their spread grows or shrinks, the point under the first finger staying under it', async (_name, from, to, held, steps) => {
       const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
       const finger = await page.context().newCDPSession(page);
       const under = (p: Point) => diagramPoint(page, p.x, p.y);
@@ -388,7 +391,7 @@ describe('two fingers on the diagram', { timeout: 30_000 }, () => {
       const before = await under(at(from)[0]);
       await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from).slice(0, 1) });
       await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-      for (let i = 1; i <= 8; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 8) });
+      for (let i = 1; i <= steps; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) });
       await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // The real zoom that ends the preview.
       await page.waitForFunction((s) => {

@@ -288,6 +288,11 @@ export const qzEvent = {
 
     if (touchAvailable()) {
       let startDistance: number | null = null;
+      // The last move of the two fingers, and whether their spread has zoomed yet: a spread that changes by
+      // 20 pixels or less before a lift is a pan's wobble, not a pinch.
+      let lastMove: TouchEvent | null = null;
+      let lastDistance = 0;
+      let pinching = false;
       const distance = (evt: TouchEvent): number => {
         const a = evt.touches[0];
         const b = evt.touches[1];
@@ -295,19 +300,32 @@ export const qzEvent = {
       };
       listen('touchstart', (evt: TouchEvent) => {
         startDistance = evt.touches != null && evt.touches.length === 2 ? distance(evt) : null;
+        lastMove = null;
+        pinching = false;
       });
       listen('touchmove', (evt: TouchEvent) => {
         if (startDistance != null && evt.touches != null && evt.touches.length === 2) {
           const d = distance(evt);
+          lastMove = evt;
+          lastDistance = d;
           if (Math.abs(d - startDistance) > 20) {
             f(evt, d > startDistance, true, d / startDistance);
             startDistance = d;
+            pinching = true;
             qzEvent.consume(evt);
           }
         }
       }, true);
       listen('touchend', () => {
+        // A pinch zooms in steps of more than 20 pixels of spread; what the fingers moved since the last
+        // step is zoomed at the lift, about the point between them there, so that the view ends as far
+        // zoomed as the fingers drew it.
+        if (pinching && startDistance != null && lastMove != null && lastDistance > 0 && lastDistance !== startDistance) {
+          f(lastMove, lastDistance > startDistance, true, lastDistance / startDistance);
+        }
         startDistance = null;
+        lastMove = null;
+        pinching = false;
       });
     }
     return remove;
