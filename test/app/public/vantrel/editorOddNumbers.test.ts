@@ -190,6 +190,28 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it('draws no label nor line placed past what a viewer reads (1e300), none of them in the drawing\'s corner, and says nothing of them from the SVG', async () => {
+    // Browsers read transforms and path data as numbers of single precision: a label's transform at 1e300 was
+    // refused whole, scale and all, and the label showed at full size at the top left of the drawing.
+    const line = '<qzCell id="line" value="a line" style="html=1;" edge="1" parent="1" source="near" target="far">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+    const { page, errors } = await openDocument(box('near', 100, '') + vertex('far', 1e300, 0, 120, 60, 'html=1;')
+      + vertex('plain', 0, 1e300, 120, 60, 'html=0;') + vertex('turned', 1e300, 1e300, 120, 60, 'html=1;rotation=30;') + line, 'line');
+    /** The page area that the cell's label covers, and its line's for an edge, as "width x height". */
+    const covered = (id: string) => page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell(id)!)!;
+      return [state.text, ...(state.cell!.isEdge() ? [state.shape] : [])].map((shape) => {
+        const r = shape!.node!.getBoundingClientRect();
+        return `${r.width}x${r.height}`;
+      });
+    }, id);
+    for (const id of ['far', 'plain', 'turned']) expect([id, await covered(id)]).toEqual([id, ['0x0']]);
+    expect(await covered('line')).toEqual(['0x0', '0x0']);
+    expect((await covered('near'))[0]).not.toBe('0x0');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('odd numbers typed', { timeout: 30_000 }, () => {

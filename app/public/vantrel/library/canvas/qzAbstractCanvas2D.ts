@@ -72,6 +72,23 @@ export function allFinite(...values: number[]): boolean {
 }
 
 /**
+ * The largest coordinate, in pixels once translated and scaled, that is
+ * drawn. Browsers and SVG viewers read path data and transforms as numbers
+ * of single precision and refuse a whole path or transform that holds a
+ * larger one: a label of a shape at x = 1e300 lost its place and showed at
+ * the drawing's top left corner, and a line to that shape was refused with
+ * a word from the SVG. Such places draw nothing, as places that are no
+ * number do; no screen or picture reaches that far.
+ */
+export const MAX_DRAWN_COORDINATE = 3.4e38;
+
+/** Whether every value can be drawn as a coordinate: a number no further from 0 than `MAX_DRAWN_COORDINATE`. */
+export function allDrawable(...values: number[]): boolean {
+  for (const v of values) if (!(Math.abs(v) <= MAX_DRAWN_COORDINATE)) return false;
+  return true;
+}
+
+/**
  * The same angle in degrees within one turn (-360 to 360): a file may hold
  * any angle, and written out whole a huge one ("1e+308") is no number to a
  * transform.
@@ -245,8 +262,8 @@ export class qzAbstractCanvas2D {
     for (let i = 1; i < coords.length; i += 2) {
       const x = (coords[i - 1] + s.dx) * s.scale;
       const y = (coords[i] + s.dy) * s.scale;
-      // Finite coordinates far out can still overflow once translated and scaled.
-      if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      // Finite coordinates far out can still overflow, or leave what can be drawn, once translated and scaled.
+      if (!allDrawable(x, y)) {
         this.path = null;
         return;
       }
@@ -271,7 +288,7 @@ export class qzAbstractCanvas2D {
     const s = this.state;
     const px = (x + s.dx) * s.scale;
     const py = (y + s.dy) * s.scale;
-    if (!Number.isFinite(px) || !Number.isFinite(py)) {
+    if (!allDrawable(px, py)) {
       this.path = null;
       return;
     }

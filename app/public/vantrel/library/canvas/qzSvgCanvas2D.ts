@@ -1,4 +1,4 @@
-import { allFinite, dashLengths, qzAbstractCanvas2D, withinTurn } from './qzAbstractCanvas2D';
+import { allDrawable, allFinite, dashLengths, qzAbstractCanvas2D, withinTurn } from './qzAbstractCanvas2D';
 import { qzConstants } from '../util/qzConstants';
 import { qzClient } from '../util/qzClient';
 import { htmlEntities } from '../util/qzXmlUtils';
@@ -136,6 +136,17 @@ function coordinateText(value: number): string {
 
 function isElementNamed(node: Node | null | undefined, name: string): node is HTMLElement {
   return node != null && node.nodeType === 1 && (node as Element).nodeName.toLowerCase() === name;
+}
+
+/**
+ * Whether a label anchored at (x, y), translated but not scaled, with a box
+ * of w by h on whichever side of the anchor its alignment puts it, lies
+ * where it can be drawn once scaled: a transform beyond that is refused
+ * whole, scale and all, and the label showed at full size in the drawing's
+ * corner.
+ */
+function labelDrawable(scale: number, x: number, y: number, w: number, h: number): boolean {
+  return allDrawable((x - w) * scale, (x + w) * scale, (y - h) * scale, (y + h) * scale);
 }
 
 /** (x, y) turned by `degrees` about (cx, cy). */
@@ -740,7 +751,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const s = this.state;
     cx = (cx + s.dx) * s.scale;
     cy = (cy + s.dy) * s.scale;
-    if (!Number.isFinite(cx) || !Number.isFinite(cy)) return;
+    if (!allDrawable(cx, cy)) return;
     let transform = s.transform ?? '';
     if (flipH && flipV) {
       theta += 180;
@@ -773,7 +784,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   }
 
   // Figures whose box is not made of finite numbers, given or once translated and scaled, draw nothing: no
-  // attribute ever holds NaN or Infinity.
+  // attribute ever holds NaN or Infinity. Viewers read such lengths at any size (the page lays them out at
+  // its largest length); only transforms and path data stop at `MAX_DRAWN_COORDINATE`.
 
   override rect(x: number, y: number, w: number, h: number): void {
     const s = this.state;
@@ -1160,6 +1172,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const s = this.state;
     x += s.dx;
     y += s.dy;
+    if (!labelDrawable(s.scale, x, y, w, h)) return;
     const wrapping = wrap === true || (wrap != null && wrap !== false && Number(wrap) !== 0);
     const clipping = clip === true || (clip != null && clip !== false && Number(clip) !== 0);
 
@@ -1608,6 +1621,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     rotation = rotation ?? 0;
     x += s.dx;
     y += s.dy;
+    if (!labelDrawable(s.scale, x, y, w, h)) {
+      // Drawn afresh, as a label is, once its place can be drawn again.
+      node!.replaceChildren();
+      return;
+    }
     const wrapping = wrap === true || (wrap != null && wrap !== false && Number(wrap) !== 0);
     const clipping = clip === true || (clip != null && clip !== false && Number(clip) !== 0);
     const ow = group.qzCachedOffsetWidth;

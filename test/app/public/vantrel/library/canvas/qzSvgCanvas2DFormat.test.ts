@@ -15,7 +15,7 @@ describe('qzSvgCanvas2D.format', () => {
   });
 
   it('writes path coordinates as the texts of the formatted numbers, after the translation and scale', () => {
-    const values: number[] = [0, -0, 1, -1, 2 ** 53, 1e21, -1e22, 1e300, 0.5, 1.005, 2.675, -3.14159, 0.004, -0.004,
+    const values: number[] = [0, -0, 1, -1, 2 ** 53, 1e21, -1e22, 2e38, 0.5, 1.005, 2.675, -3.14159, 0.004, -0.004,
       -0.005, 0.995, -0.995, 1e-7, 9999999999999.99, -9999999999999.995, 1e13 + 0.5, 123456789012.345, 4503599627370495.5];
     for (let i = -2000; i <= 2000; i++) values.push(i / 8, i * 0.37, i * 1.0001, i / 3, i * 0.005, i * 0.015 + 1e6);
     // Values from all over the range, and those right at the middle between two hundredths.
