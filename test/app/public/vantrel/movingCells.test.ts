@@ -465,6 +465,31 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await cells(page)).cells).toEqual(before.cells);
   });
 
+  it('moves everything of a diagram a hundred million units across, selected with Control+A and dragged, each shape and waypoint by the same distance on the grid, and undo puts each back exactly', async () => {
+    // A 10 by 10 shape beside one of 1e7 by 1e7, shapes from -1e5 to 1e8, and a line between the far corners with waypoints.
+    const page = await pages.openDocument(model(box('near', 100, 100) + box('neg', -1e5, -1e5) + box('big', 1e8, 1e8)
+      + box('huge', 1e7, 0, 1e7, 1e7) + box('tiny', 2e7 + 20, 0, 10, 10) + box('eps', 300, 300, 1e-9, 1e-9)
+      + edge('line', 'neg', 'big', [[-5e4, 5e7], [5e7, -5e4]])), 'line');
+    await page.evaluate(() => window.editorUi!.editor.graph.scrollCellToVisible(window.editorUi!.editor.graph.getModel().getCell('tiny')!, true));
+    const before = await cells(page);
+    await page.mouse.click(700, 850);
+    await page.keyboard.press('Control+a');
+    // On the large shape, beside the small one.
+    const tiny = await centre(page, 'tiny');
+    await drag(page, { x: tiny.x - 40, y: tiny.y + 40 }, 100, 70);
+    const moved = await cells(page);
+    const [dx, dy] = [moved.cells.near.at![0] - 100, moved.cells.near.at![1] - 100];
+    expect([dx > 0 && dx % 10 === 0, dy > 0 && dy % 10 === 0]).toEqual([true, true]);
+    const shifted = (points: number[][]) => points.map(([x, y]) => [x + dx, y + dy]);
+    expect(moved).toEqual({
+      cells: Object.fromEntries(Object.entries(before.cells).map(([id, cell]) => [id,
+        cell.at != null ? { ...cell, at: shifted([cell.at])[0] } : { ...cell, points: shifted(cell.points!) }])),
+      undo: 1,
+    });
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
   it('stays where it was when the pointer lets go of it beyond the window, and the move shows nowhere meanwhile', async () => {
     const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
     const width = page.viewportSize()!.width;
