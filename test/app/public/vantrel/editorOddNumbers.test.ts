@@ -275,4 +275,28 @@ describe('odd numbers typed', { timeout: 30_000 }, () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it('takes a new size in Edit Geometry for a shape that a file puts past a billion units, its untouched position kept as the file holds it', async () => {
+    // Before, the position shown in the dialog was refused as if typed: "Invalid input: Left", and no size could be set.
+    const { page, errors } = await openDocument(vertex('far', 1e12, -2e15, 120, 60, 'html=1;'), 'far');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('far'));
+    });
+    await page.keyboard.press('Control+Shift+m');
+    const dialog = page.locator('.cvDialog').first();
+    expect(await dialog.locator('input[name="left"]').inputValue()).toBe('1000000000000');
+    await dialog.locator('input[name="width"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.insertText('200');
+    await page.keyboard.press('Enter');
+    // The dialog closes, or an error shows over it.
+    await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) !== 1);
+    expect(await page.locator('.cvDialog').allInnerTexts()).toEqual([]);
+    expect(await page.evaluate(() => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell('far')!.geometry!;
+      return [geo.x, geo.y, geo.width, geo.height];
+    })).toEqual([1e12, -2e15, 200, 60]);
+    expect(errors).toEqual([]);
+  });
 });

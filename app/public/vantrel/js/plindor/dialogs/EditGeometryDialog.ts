@@ -94,6 +94,12 @@ export class EditGeometryDialog {
     const apply = (): void => {
       const values = {} as Record<FieldName, number | null>;
       for (const name of FIELDS) {
+        // A length still showing the vertex's own value keeps that value, whatever the file holds: a shape that a
+        // file puts at x = 1e12 took no new width, its untouched position refused as typed past the longest length.
+        if (name !== 'rotation' && initial[name] !== '' && inputs[name].value === initial[name]) {
+          values[name] = null;
+          continue;
+        }
         const value = typedNumber(inputs[name].value, NOT_NEGATIVE.has(name), ANY_LENGTH.has(name));
         if (value === undefined) {
           // Nothing is written until every field holds a number; the dialog stays for the correction.
