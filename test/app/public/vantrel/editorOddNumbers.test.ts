@@ -7,7 +7,7 @@
 // sizes typed past what a drawing can hold are taken as the longest one, or
 // refused with a message where the dialog says what it refuses.
 import type { Page } from 'playwright-core';
-import { model, useEditorPages, vertex } from './editorPageHarness';
+import { formatPanelUpToDate, model, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages({ checkErrors: false });
 
@@ -247,6 +247,31 @@ describe('odd numbers typed', { timeout: 30_000 }, () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => geometry(page)).toEqual(expected);
       expect([name, await field.inputValue()]).toEqual([name, shown]);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('steps a position or a size that a file holds beyond the Arrange tab\'s bounds only the way of the step', async () => {
+    // Before, a step up from x = 1e12 moved the shape to the largest position, 1e9, and one down from a width of 1e-9 made it 1.
+    const { page, errors } = await openDocument(vertex('box', 1e12, 100, 1e-9, 60, 'html=1;'), 'box');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('box'));
+    });
+    await formatPanelUpToDate(page);
+    await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
+    const cases: [string, string, number[]][] = [
+      ['geometry:x', 'ArrowUp', [1e12, 100, 1e-9, 60]],
+      ['geometry:width', 'ArrowDown', [1e12, 100, 1e-9, 60]],
+      ['geometry:width', 'ArrowUp', [1e12, 100, 1, 60]],
+      ['geometry:x', 'ArrowDown', [1e9, 100, 1, 60]],
+    ];
+    for (const [name, key, expected] of cases) {
+      await formatPanelUpToDate(page);
+      await page.locator(`input[name="${name}"]`).click();
+      await page.keyboard.press(key);
+      await formatPanelUpToDate(page);
+      expect([name, key, await geometry(page)]).toEqual([name, key, expected]);
     }
     expect(errors).toEqual([]);
   });

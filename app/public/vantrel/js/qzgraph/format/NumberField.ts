@@ -142,7 +142,11 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
   const stepBy = (direction: number): void => {
     const typed = parseNumber(narrowForms(input.value), unit);
     const from = typed ?? shown ?? options.first ?? options.min ?? 0;
-    hand(Number(numberText(stepFrom(from, direction, step))));
+    const next = boundValue(Number(numberText(stepFrom(from, direction, step))), options);
+    // From beyond a bound, which a file's value may lie, a step towards that side changes nothing: bounded, it went
+    // the other way, a step up from a position of 1e12 to the largest, 1e9, and one down from a width of 1e-9 to 1.
+    if ((next - from) * direction < 0) return;
+    hand(next);
   };
 
   qzEvent.addListener(input, 'change', read);
