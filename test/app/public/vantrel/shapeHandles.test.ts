@@ -87,6 +87,35 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
     expect(preview).toEqual(box);
     expect(await shownBox(page, 'v')).toEqual(box);
   });
+
+  // A side dragged to exactly half a grid step between two lines (295 at zoom
+  // 0.37, 215 at zoom 1.33) goes to the next line up, in the hint as on release.
+  it.each([
+    ['sizer 7 at zoom 0.37', 0.37, 7, 10, [203, 207, 147, 93], '147 x 93'],
+    ['sizer 0 at zoom 1.33', 1.33, 0, 10, [210, 220, 114, 48], '114 x 48'],
+    ['sizer 7 at zoom 1.1', 1.1, 7, 8, [203, 207, 127, 73], '127 x 73'],
+  ])('ends %s that puts a side half a grid step from the lines where the preview and the hint showed it', async (_name, zoom, index, by, box, hint) => {
+    const page = await open();
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setGridEnabled(true);
+      const cell = graph.insertVertex(null, 'v', '', 203, 207, 121, 61);
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(cell, true);
+      graph.setSelectionCell(cell);
+    }, zoom);
+    let preview: number[] = [];
+    let shown: string | null | undefined;
+    await drag(page, await handleAt(page, 'v', index), by, by, async () => {
+      preview = await shownBox(page, 'v');
+      shown = await page.evaluate(() => document.querySelector('.cvHint')?.textContent);
+    });
+    expect([preview, shown]).toEqual([box, hint]);
+    expect(await page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('v')!.geometry!;
+      return [g.x, g.y, g.width, g.height];
+    })).toEqual(box);
+  });
 });
 
 /** The page points of the corners of the cell's outline as drawn, turned and mirrored as the shape is. */

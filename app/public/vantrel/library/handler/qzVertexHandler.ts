@@ -12,7 +12,7 @@ import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { withinTurn } from '../canvas/qzAbstractCanvas2D';
-import { qzGraph } from '../graph/qzGraph';
+import { qzGraph, roundWritten } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
   resetCustomHandles, showsSameStep, handleShape, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
@@ -974,7 +974,14 @@ export class qzVertexHandler {
     let bottom = top + h0;
     const cx = left + w0 / 2;
     const cy = top + h0 / 2;
-    const S = (v: number): number => (grid ? this.graph.snap(v / scale) * scale : Math.round(v / scale) * scale);
+    // The side in units, taken back from pixels with the noise of the division rounded off: the release works
+    // in units, where a side half a grid step between two lines is exactly half, and rounds it up; from pixels
+    // that half came out a hair under or over, so the preview and its hint showed one grid line and the shape
+    // went to the next at about one drag in ten at a zoom such as 0.37 or 1.33.
+    const S = (v: number): number => {
+      const units = roundWritten(v / scale);
+      return (grid ? this.graph.snap(units) : Math.round(units)) * scale;
+    };
 
     if (index > 4) bottom = S(bottom + dy);
     else if (index < 3) top = S(top + dy);
