@@ -100,6 +100,44 @@ describe('the label editor', { timeout: 60_000 }, () => {
     expect(await label(page, 'lane1')).toBe('Sales');
     expect(await label(page, 'lane2')).toBe('lane2');
   });
+
+  // A label wider than the window, as far zoomed in, was scrolled into view as
+  // its editor took the keys: the diagram jumped under the pointer.
+  it('opens over a label wider than the window at zoom 8 without scrolling the diagram, the word under the pointer staying there', async () => {
+    const zoom = 8;
+    const id = 'alpha beta gamma delta';
+    const page = await pages.openDocument(model(box(id, 200, 200, '', '1', 160, 60)), id);
+    await zoomOnto(page, zoom, id);
+    const scroll = () => page.evaluate(() => [window.editorUi!.editor.graph.container!.scrollLeft, window.editorUi!.editor.graph.container!.scrollTop]);
+    /** The page point in the middle of the word "gamma" where the element shows it. */
+    const gamma = (which: 'drawn' | 'editor') => page.evaluate(([which, id]) => {
+      const graph = window.editorUi!.editor.graph;
+      const root = which === 'editor' ? graph.cellEditor!.textarea! : graph.view.getState(graph.getModel().getCell(id)!)!.text!.node!;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node != null; node = walker.nextNode() as Text | null) {
+        const at = node.data.indexOf('gamma');
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at + 2);
+        range.setEnd(node, at + 3);
+        const r = range.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+      return null;
+    }, [which, id] as const);
+    const before = await scroll();
+    const word = (await gamma('drawn'))!;
+    await page.mouse.dblclick(word.x, word.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    expect(await scroll()).toEqual(before);
+    const typed = (await gamma('editor'))!;
+    expect(Math.abs(typed.x - word.x)).toBeLessThan(2 * zoom);
+    // A second double click there takes the word in the editor, and what is typed replaces it.
+    await page.mouse.dblclick(word.x, word.y);
+    await page.keyboard.type('X');
+    await finishWithControlEnter(page);
+    expect(await label(page, id)).toBe('alpha beta X delta');
+  });
 });
 
 describe('keys typed after a press on the window while a label is typed', { timeout: 60_000 }, () => {

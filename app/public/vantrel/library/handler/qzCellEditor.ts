@@ -79,6 +79,15 @@ function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
+/** Whether any of the element's box lies in the part of the container that shows. */
+function showsInContainer(elt: HTMLElement, container: HTMLElement): boolean {
+  const box = elt.getBoundingClientRect();
+  const view = container.getBoundingClientRect();
+  const right = view.left + container.clientLeft + container.clientWidth;
+  const bottom = view.top + container.clientTop + container.clientHeight;
+  return box.right > view.left + container.clientLeft && box.left < right && box.bottom > view.top + container.clientTop && box.top < bottom;
+}
+
 export class qzCellEditor {
   static readonly className: string = 'qzCellEditor';
 
@@ -374,7 +383,11 @@ export class qzCellEditor {
     const container = this.graph.container;
     if (container != null) container.appendChild(elt);
     this.resize();
-    elt.focus();
+    // The browser scrolls a focused element into view: a label wider than the
+    // window, as far zoomed in, jumped away from under the pointer that
+    // double-clicked it. The view stays where the user put it while any of
+    // the label shows; a label out of sight is still brought into view.
+    elt.focus({ preventScroll: container != null && showsInContainer(elt, container) });
     if (this.selectText && elt.innerHTML.length > 0 && !this.clearOnChange) this.selectAll();
   }
 
