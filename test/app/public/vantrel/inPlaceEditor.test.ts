@@ -101,8 +101,8 @@ describe('the label editor', { timeout: 60_000 }, () => {
     expect(await label(page, 'lane2')).toBe('lane2');
   });
 
-  // A label wider than the window, as far zoomed in, was scrolled into view as
-  // its editor took the keys: the diagram jumped under the pointer.
+  // A label wider than the window, as far zoomed in, was scrolled into view each
+  // time its editor took the keys: the diagram jumped under the pointer.
   it('opens over a label wider than the window at zoom 8 without scrolling the diagram, the word under the pointer staying there', async () => {
     const zoom = 8;
     const id = 'alpha beta gamma delta';
@@ -130,13 +130,20 @@ describe('the label editor', { timeout: 60_000 }, () => {
     await page.mouse.dblclick(word.x, word.y);
     await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
     expect(await scroll()).toEqual(before);
+    expect(Math.abs((await gamma('editor'))!.x - word.x)).toBeLessThan(2 * zoom);
+    // A font size entered in the format panel for the text gives the keys back to the label, the diagram staying put.
+    const size = page.locator('.cvFormatContainer input[name="fontSize"]');
+    await size.click();
+    await size.fill('14');
+    await size.press('Enter');
+    await page.waitForFunction(() => document.activeElement === window.editorUi!.editor.graph.cellEditor!.textarea);
+    expect(await scroll()).toEqual(before);
+    // A double click on the word in the editor takes it, and what is typed replaces it.
     const typed = (await gamma('editor'))!;
-    expect(Math.abs(typed.x - word.x)).toBeLessThan(2 * zoom);
-    // A second double click there takes the word in the editor, and what is typed replaces it.
-    await page.mouse.dblclick(word.x, word.y);
+    await page.mouse.dblclick(typed.x, typed.y);
     await page.keyboard.type('X');
     await finishWithControlEnter(page);
-    expect(await label(page, id)).toBe('alpha beta X delta');
+    expect((await label(page, id)).replace(/<[^>]*>/g, '')).toBe('alpha beta X delta');
   });
 });
 

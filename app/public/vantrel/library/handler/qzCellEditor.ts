@@ -88,6 +88,18 @@ function showsInContainer(elt: HTMLElement, container: HTMLElement): boolean {
   return box.right > view.left + container.clientLeft && box.left < right && box.bottom > view.top + container.clientTop && box.top < bottom;
 }
 
+/**
+ * Gives the keys to a label's editing element. The browser scrolls a focused
+ * element into view: a label wider than the window, as far zoomed in, jumped
+ * away from under the pointer that double-clicked it, and again when a field
+ * of the format panel gave the keys back to it. The view stays where the
+ * user put it while any of the label shows; a label out of sight is still
+ * brought into view.
+ */
+export function focusEditingElement(elt: HTMLElement, container: HTMLElement | null | undefined): void {
+  elt.focus({ preventScroll: container != null && showsInContainer(elt, container) });
+}
+
 export class qzCellEditor {
   static readonly className: string = 'qzCellEditor';
 
@@ -383,11 +395,7 @@ export class qzCellEditor {
     const container = this.graph.container;
     if (container != null) container.appendChild(elt);
     this.resize();
-    // The browser scrolls a focused element into view: a label wider than the
-    // window, as far zoomed in, jumped away from under the pointer that
-    // double-clicked it. The view stays where the user put it while any of
-    // the label shows; a label out of sight is still brought into view.
-    elt.focus({ preventScroll: container != null && showsInContainer(elt, container) });
+    focusEditingElement(elt, container);
     if (this.selectText && elt.innerHTML.length > 0 && !this.clearOnChange) this.selectAll();
   }
 

@@ -6,6 +6,7 @@
  * act on the text selection, and the tab offers the markup view.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
+import { focusEditingElement } from '../../../library/handler/qzCellEditor';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { isFlagSet } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
@@ -106,7 +107,7 @@ export class TextFormatPanel extends BaseFormatPanel {
   returnToLabel(): boolean {
     if (!this.isEditingRichText()) return false;
     const textarea = this.getLabelElement();
-    if (textarea != null && document.activeElement !== textarea) textarea.focus();
+    if (textarea != null && document.activeElement !== textarea) focusEditingElement(textarea, this.graph.container);
     if (this.labelSelection != null) restoreLabelSelection(this.editorUi, this.labelSelection);
     return true;
   }
