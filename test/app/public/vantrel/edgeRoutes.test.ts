@@ -222,6 +222,58 @@ describe('a loop on a shape', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a loop whose ends are dropped on connection points of its shape', { timeout: 60_000 }, () => {
+  /** The page point of the loop's handle of the index (0 its start, 1 its middle). */
+  const handle = (page: Page, index: number) => page.evaluate((index) => {
+    const graph = window.editorUi!.editor.graph;
+    const edge = graph.getModel().getChildAt(graph.getDefaultParent(), 1)!;
+    const r = graph.selectionCellsHandler.getHandler(edge)!.bends[index].node.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, index);
+  const loopRoute = async (page: Page) => route(page, await page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return graph.getModel().getChildAt(graph.getDefaultParent(), 1)!.id!;
+  }));
+
+  // The loop went from its ends straight out to the right of A and back,
+  // across A's top right corner and through A to its bottom.
+  it.each([
+    ['Straight', [245, 200]],
+    ['Horizontal Elbow', [230, 200]],
+    ['Vertical Elbow', [230, 200]],
+  ])('made %s from the toolbar, goes round the shape from the side each end is on, also through its dragged middle handle', async (item, start) => {
+    // A at (200, 200), 120 by 60.
+    const page = await pages.openDocument(model(box('a', 200, 200, 120, 60)), 'a');
+    // The right hover arrow dragged back onto A's top middle point.
+    const arrow = await restOnHoverArrow(page, 260, 230, 'arrowRight');
+    const top = await pagePoint(page, 260, 201);
+    await page.mouse.down();
+    await page.mouse.move(arrow.x - 40, arrow.y, { steps: 3 });
+    await page.mouse.move(top.x, top.y, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 2);
+    await page.locator('.cvToolbar a[title^="Waypoints"]').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${item}$`) }).first().click();
+    // Out of A's top beside the point and into the point from above.
+    expect(await loopRoute(page)).toEqual([start, [230, 170], [260, 170], [260, 200]]);
+    // Its start dragged onto A's bottom middle point: out of the bottom, round A's left side and into the top.
+    await dragTo(page, await handle(page, 0), await pagePoint(page, 260, 259));
+    const round = [[260, 260], [260, 290], [170, 290], [170, 170], [260, 170], [260, 200]];
+    await expect.poll(() => loopRoute(page)).toEqual(round);
+    // The middle handle lies on the loop beside A, and dragged right of A takes the loop round that side.
+    const middle = await handle(page, 1);
+    const beside = await pagePoint(page, 170, 230);
+    expect(Math.hypot(middle.x - beside.x, middle.y - beside.y)).toBeLessThan(1);
+    await dragTo(page, middle, await pagePoint(page, 400, 230));
+    const right = [[260, 260], [260, 290], [400, 290], [400, 170], [260, 170], [260, 200]];
+    expect(await loopRoute(page)).toEqual(right);
+    await page.keyboard.press('Control+z');
+    expect(await loopRoute(page)).toEqual(round);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await loopRoute(page)).toEqual(right);
+  });
+});
+
 describe('the middle handle of an elbow edge', { timeout: 60_000 }, () => {
   it.each([
     // Over B: the elbow's vertical segment goes down into B's top.

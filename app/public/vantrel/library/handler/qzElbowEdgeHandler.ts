@@ -88,6 +88,9 @@ export class qzElbowEdgeHandler extends qzEdgeHandler {
     if (abs.length >= 2) {
       p0 = abs[1];
       pe = abs[abs.length - 2];
+      // A loop that runs round its shape turns more than twice, and the middle of its first and last
+      // turns can lie inside the shape: its handle sits halfway along the way round.
+      if (abs.length > 4 && this.graph.isLoop(this.state)) pos = halfwayAlong(abs.slice(1, -1));
     } else {
       const geo = this.graph.getCellGeometry(this.state.cell);
       const pts = geo != null ? geo.points : null;
@@ -116,6 +119,22 @@ export class qzElbowEdgeHandler extends qzEdgeHandler {
     bend.redraw();
     if (this.manageLabelHandle && bend.bounds != null) this.checkLabelHandle(bend.bounds);
   }
+}
+
+/** The point halfway along the path through the points, or none when one is missing. */
+function halfwayAlong(points: Array<qzPoint | null>): qzPoint | null {
+  if (points.some((p) => p == null)) return null;
+  const pts = points as qzPoint[];
+  const lengths = pts.slice(1).map((p, i) => Math.hypot(p.x - pts[i].x, p.y - pts[i].y));
+  let rest = lengths.reduce((a, b) => a + b, 0) / 2;
+  for (let i = 0; i < lengths.length; i++) {
+    if (rest <= lengths[i] && lengths[i] > 0) {
+      const f = rest / lengths[i];
+      return new qzPoint(pts[i].x + (pts[i + 1].x - pts[i].x) * f, pts[i].y + (pts[i + 1].y - pts[i].y) * f);
+    }
+    rest -= lengths[i];
+  }
+  return pts[0] ?? null;
 }
 
 qzElbowEdgeHandler.prototype.flipEnabled = true;

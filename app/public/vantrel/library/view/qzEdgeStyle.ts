@@ -648,10 +648,17 @@ function EntityRelation(state: qzCellState, source: qzCellState | null, target: 
 function Loop(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
   const terminal = source ?? target;
   if (terminal == null) return;
-  // A terminal turned by quarter turns shows the box it covers: the loop goes round that.
-  const b = terminalBox(terminal, 'quarter');
   const pt = screenPoints(state, points)[0] ?? null;
   const seg = numberOr(state.style?.[qzConstants.STYLE_SEGMENT], qzConstants.ENTITY_SEGMENT) * scaleOf(state);
+  const ends = state.absolutePoints;
+  const p0 = ends != null && ends.length > 0 ? ends[0] : null;
+  const pe = ends != null && ends.length > 1 ? ends[ends.length - 1] : null;
+  if (p0 != null || pe != null) {
+    fixedLoop(terminal, p0, pe, pt, seg, result);
+    return;
+  }
+  // A terminal turned by quarter turns shows the box it covers: the loop goes round that.
+  const b = terminalBox(terminal, 'quarter');
   let side: number;
   if (pt != null) {
     const out = [b.x - pt.x, b.y - pt.y, pt.x - (b.x + b.w), pt.y - (b.y + b.h)];
@@ -688,6 +695,106 @@ function Loop(state: qzCellState, source: qzCellState | null, target: qzCellStat
   }
 }
 
+/**
+ * A loop with an end fixed to a point of its terminal: the route leaves each
+ * fixed end square to the side it lies on, the "segment" length out, and runs
+ * round the terminal at that distance to the other end, so that no part of it
+ * crosses the shape. The loop's own side is the one the control point lies
+ * beyond (it sets how far out the loop reaches there), else the side of the
+ * source's fixed end, else the target's; a free end meets the terminal on
+ * that side, beside the fixed one. Of the two ways round, the route takes the
+ * one past the control point's side, else the shorter.
+ */
+function fixedLoop(terminal: qzCellState, p0: qzPoint | null, pe: qzPoint | null, pt: qzPoint | null, seg: number, result: qzPoint[]): void {
+  // The box the terminal covers on the page, which its fixed points lie on when it is turned.
+  const b = terminalBox(terminal, true);
+  const s0 = p0 != null ? nearestSide(b, p0) : -1;
+  const se = pe != null ? nearestSide(b, pe) : -1;
+  let side = s0 >= 0 ? s0 : se;
+  if (pt != null) {
+    const out = [b.x - pt.x, b.y - pt.y, pt.x - (b.x + b.w), pt.y - (b.y + b.h)];
+    side = 0;
+    for (let i = 1; i < 4; i++) if (out[i] > out[side]) side = i;
+  }
+  // The lines the route runs along: each side's, the segment length out; the loop's side as far as the control point.
+  const ring = [b.x - seg, b.y - seg, b.x + b.w + seg, b.y + b.h + seg];
+  if (pt != null) ring[side] = side === WEST || side === NORTH ? Math.min(side === WEST ? pt.x : pt.y, ring[side] + seg - 1)
+    : Math.max(side === EAST ? pt.x : pt.y, ring[side] - seg + 1);
+  const horizontal = side === WEST || side === EAST;
+  const lo = horizontal ? b.y : b.x;
+  const hi = lo + (horizontal ? b.h : b.w);
+  const half = Math.min((hi - lo) / 4, seg / 2);
+  // Where along a side a point lies, and the point of the ring on that side there.
+  const along = (s: number, p: qzPoint): number => (s === WEST || s === EAST ? p.y : p.x);
+  const onRing = (s: number, v: number): qzPoint => (s === WEST || s === EAST ? new qzPoint(ring[s], v) : new qzPoint(v, ring[s]));
+  // A free end comes in on the loop's side: beside a fixed end there, else where the control point or the middle puts it.
+  const c = pt != null ? Math.min(hi - half, Math.max(lo + half, along(side, pt))) : (lo + hi) / 2;
+  const beside = (v: number, after: boolean): number => {
+    const next = after ? v + 2 * half : v - 2 * half;
+    return next >= lo && next <= hi ? next : after ? v - 2 * half : v + 2 * half;
+  };
+  const a = p0 != null ? onRing(s0, along(s0, p0)) : onRing(side, pe != null && se === side ? beside(along(se, pe), false) : c - half);
+  const sa = p0 != null ? s0 : side;
+  let z = pe != null ? onRing(se, along(se, pe)) : onRing(side, p0 != null && s0 === side ? beside(along(s0, p0), true) : c + half);
+  const sz = pe != null ? se : side;
+  if (Math.abs(a.x - z.x) < 1e-9 && Math.abs(a.y - z.y) < 1e-9) {
+    // Both ends on one point: the loop comes back beside it rather than folding onto its way out.
+    const zLo = sz === WEST || sz === EAST ? b.y : b.x;
+    const zHi = zLo + (sz === WEST || sz === EAST ? b.h : b.w);
+    const v = along(sz, z);
+    z = onRing(sz, v + 2 * half <= zHi || v - 2 * half < zLo ? v + 2 * half : v - 2 * half);
+  }
+  const clockwise = ringWalk(ring, a, sa, z, sz, true);
+  const anticlockwise = ringWalk(ring, a, sa, z, sz, false);
+  const passes = (walk: number[]): boolean => walk.includes(side);
+  let way: qzPoint[];
+  if (pt != null && passes(clockwise.sides) !== passes(anticlockwise.sides)) {
+    way = passes(clockwise.sides) ? clockwise.points : anticlockwise.points;
+  } else {
+    way = walkLength(p0, clockwise.points, pe) <= walkLength(p0, anticlockwise.points, pe) ? clockwise.points : anticlockwise.points;
+  }
+  for (const p of simplify(way)) result.push(p);
+}
+
+/**
+ * The way from point a on the ring's side sa to point z on its side sz,
+ * clockwise (on the page: up the left side, along the top to the right) or
+ * the other way: its points, corners included, and the sides it runs along.
+ * The ring holds the left, top, right and bottom lines.
+ */
+function ringWalk(ring: number[], a: qzPoint, sa: number, z: qzPoint, sz: number, clockwise: boolean): { points: qzPoint[]; sides: number[] } {
+  const [left, top, right, bottom] = ring;
+  // The corner at the end of each side going clockwise, and going the other way.
+  const ahead = [new qzPoint(left, top), new qzPoint(right, top), new qzPoint(right, bottom), new qzPoint(left, bottom)];
+  const behind = [new qzPoint(left, bottom), new qzPoint(left, top), new qzPoint(right, top), new qzPoint(right, bottom)];
+  const step = clockwise ? 1 : 3;
+  // Along side s clockwise: up the left, right along the top, down the right, left along the bottom.
+  const forward = (s: number, from: qzPoint, to: qzPoint): number => {
+    const d = s === WEST ? from.y - to.y : s === NORTH ? to.x - from.x : s === EAST ? to.y - from.y : from.x - to.x;
+    return clockwise ? d : -d;
+  };
+  const points = [a];
+  const sides = [sa];
+  let s = sa;
+  if (s !== sz || forward(s, a, z) < 0) {
+    for (let i = 0; i < 4; i++) {
+      points.push(clockwise ? ahead[s] : behind[s]);
+      s = (s + step) % 4;
+      sides.push(s);
+      if (s === sz) break;
+    }
+  }
+  points.push(z);
+  return { points, sides };
+}
+
+/** The length of the way between the ends given, fixed or free. */
+function walkLength(p0: qzPoint | null, way: qzPoint[], pe: qzPoint | null): number {
+  const all = [...(p0 != null ? [p0] : []), ...way, ...(pe != null ? [pe] : [])];
+  let total = 0;
+  for (let i = 1; i < all.length; i++) total += Math.abs(all[i].x - all[i - 1].x) + Math.abs(all[i].y - all[i - 1].y);
+  return total;
+}
 /**
  * The orthogonal connector: an automatic route (see `orthogonalRoute`) that
  * leaves and enters at the best allowed sides. Once the user has moved a
