@@ -1,9 +1,10 @@
 // Isometric edges on the editor page, in Chromium with the real mouse: the
 // route runs along the two axes of an isometric drawing, 30° to either side
 // of the horizontal, and its one middle handle moves the middle leg to where
-// it is dropped, as one edit.
+// it is dropped, as one edit; a loop made isometric from the toolbar stays a
+// loop round its shape.
 import type { Page } from 'playwright-core';
-import { dragTo, pagePoint, useEditorPages, zoomOnto } from './editorPageHarness';
+import { dragTo, pagePoint, restOnHoverArrow, useEditorPages, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -74,5 +75,47 @@ describe('an isometric edge', { timeout: 60_000 }, () => {
     expect(await route(page)).toEqual(before);
     await page.keyboard.press('Control+Shift+z');
     expect(await route(page)).toEqual(after);
+  });
+});
+
+describe('a loop drawn from a hover arrow and made isometric from the toolbar', { timeout: 60_000 }, () => {
+  // Both ends of the isometric route met the shape's middle, so the loop
+  // shrank to a point inside the shape and nothing of it showed.
+  it.each([
+    ['Horizontal Isometric', [[280, 214], [310, 210], [310, 230], [280, 226]], [[280, 215], [360, 205], [360, 225], [280, 222]]],
+    ['Vertical Isometric', [[234, 200], [225, 170], [255, 170], [246, 200]], [[235, 200], [215, 120], [245, 120], [241, 200]]],
+  ])('as %s goes round the shape, and through its middle handle where it is dropped, undone and redone', async (item, loop, dragged) => {
+    // A at (200, 200), 80 by 40.
+    const page = await pages.openDocument('<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + box('a', 200, 200)
+      + '</root></qzGraphModel>', 'a');
+    const arrow = await restOnHoverArrow(page, 240, 220, 'arrowRight');
+    const inside = await pagePoint(page, 250, 215);
+    await page.mouse.down();
+    await page.mouse.move(arrow.x - 30, arrow.y, { steps: 3 });
+    await page.mouse.move(inside.x, inside.y, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 2);
+    await page.locator('.cvToolbar a[title^="Waypoints"]').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${item}$`) }).first().click();
+    const loopRoute = async () => (await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const edge = graph.getModel().getChildAt(graph.getDefaultParent(), 1)!;
+      return graph.view.getState(edge)!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]);
+    })).map(([x, y]) => [Math.round(x), Math.round(y)]);
+    await expect.poll(loopRoute).toEqual(loop);
+    const handle = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = graph.getModel().getChildAt(graph.getDefaultParent(), 1)!;
+      const r = graph.selectionCellsHandler.getHandler(edge)!.bends[1].node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const to = item === 'Horizontal Isometric' ? await pagePoint(page, 360, 215) : await pagePoint(page, 230, 120);
+    await dragTo(page, handle, to);
+    expect(await loopRoute()).toEqual(dragged);
+    await page.keyboard.press('Control+z');
+    expect(await loopRoute()).toEqual(loop);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await loopRoute()).toEqual(dragged);
   });
 });

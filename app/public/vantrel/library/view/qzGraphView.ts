@@ -196,6 +196,14 @@ const DEEP_DEPENDENCIES = 64;
 let spareSeen: Set<qzCell> | null = null;
 let spareStack: qzCell[] | null = null;
 
+/** Whether the "edgeStyle" value names one of the orthogonal routings, which route a loop round its terminal themselves. */
+function isOrthogonalRouting(value: unknown): boolean {
+  const routing = typeof value === 'string' ? qzStyleRegistry.getValue(value) : value;
+  const e = qzEdgeStyle;
+  return routing != null && (routing === e.OrthConnector || routing === e.SegmentConnector || routing === e.ElbowConnector
+    || routing === e.SideToSide || routing === e.TopToBottom || routing === e.EntityRelation);
+}
+
 export class qzGraphView extends qzEventSource {
   static override readonly className: string = 'qzGraphView';
 
@@ -1271,7 +1279,9 @@ export class qzGraphView extends qzEventSource {
   /**
    * True when a loop's own routing applies: both ends on the same visible
    * terminal and at most one control point, unless "orthogonalLoop" hands the
-   * loop to the edge's own orthogonal routing.
+   * loop to the edge's own routing where that is an orthogonal one. Another
+   * routing, such as the isometric one, meets the terminal's middle from both
+   * ends and would draw the loop as nothing inside its shape.
    */
   isLoopStyleEnabled(edge: qzCellState, points?: qzPoint[] | null, source?: qzCellState | null, target?: qzCellState | null): boolean {
     const src = source !== undefined ? source : edge.getVisibleTerminalState(true);
@@ -1284,7 +1294,7 @@ export class qzGraphView extends qzEventSource {
     }
     if (pts != null && pts.length > 1) return false;
     const style = edge.style ?? {};
-    if (isFlagSet(style[qzConstants.STYLE_ORTHOGONAL_LOOP], false) && style[qzConstants.STYLE_EDGE] != null) return false;
+    if (isFlagSet(style[qzConstants.STYLE_ORTHOGONAL_LOOP], false) && isOrthogonalRouting(style[qzConstants.STYLE_EDGE])) return false;
     return true;
   }
 
