@@ -246,6 +246,37 @@ describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, (
   });
 
   it.each([
+    ['no layer', ''],
+    ['a layer holding the first shape', '<qzCell id="L" parent="0"/>'],
+  ])('written by another program with shapes and their line right under the root (%s) comes into the current layer, selected and drawn', async (_name, layer) => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const under = (id: string) => (layer !== '' && id === 'a' ? 'L' : '0');
+    const shape = (id: string, x: number) => `<qzCell id="${id}" value="${id}" vertex="1" parent="${under(id)}">` +
+      `<qzGeometry x="${x}" y="40" width="80" height="40" as="geometry"/></qzCell>`;
+    await page.evaluate((text) => navigator.clipboard.writeText(text), '<qzGraphModel><root><qzCell id="0"/>' + layer + shape('a', 40) +
+      shape('b', 300) + '<qzCell id="e" edge="1" parent="0" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>');
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isSelectionEmpty());
+    const pasted = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const layer = graph.getDefaultParent()!;
+      const name = (cell: ReturnType<typeof graph.getSelectionCells>[number] | null) => (cell == null ? null : String(cell.value ?? ''));
+      return {
+        layers: model.getChildCount(model.getRoot()),
+        inLayer: (layer.children ?? []).map((cell) => `${cell.isEdge() ? `${name(cell.source)}-${name(cell.target)}` : name(cell)}` +
+          `${graph.view.getState(cell)?.shape != null ? '' : ' not drawn'}`),
+        selected: graph.getSelectionCount(),
+      };
+    });
+    // The line joins the two shapes and is drawn; one undo takes the paste back.
+    expect(await pasted()).toEqual({ layers: 1, inLayer: ['a', 'b', 'a-b'], selected: 3 });
+    await page.keyboard.press('Control+z');
+    expect(await pasted()).toEqual({ layers: 1, inLayer: [], selected: 0 });
+  });
+
+  it.each([
     ['as written', 'cut.xml'],
     ['as the editor copies shapes, URI-encoded', 'copied-cut.txt'],
   ])('says that diagram text cut short is no diagram, and inserts none of its markup: %s', async (_name, file) => {

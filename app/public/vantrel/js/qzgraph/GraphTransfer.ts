@@ -9,7 +9,7 @@
  * old ids into new ones (the cell mapping) that custom links are rewritten
  * through.
  */
-import type { qzCell } from '../../library/model/qzCell';
+import { qzCell } from '../../library/model/qzCell';
 import { qzGraph } from '../../library/graph/qzGraph';
 import { qzCodec } from '../../library/io/qzCodec';
 import { qzGraphModel, type qzCellMapping } from '../../library/model/qzGraphModel';
@@ -74,8 +74,18 @@ export const transferOperations = {
     const tempRoot = temp.getRoot();
     if (tempRoot == null) return [];
     const root = this.cloneCell(tempRoot, this.isCloneInvalidEdges(), cloneMap);
-    const layers = root?.children?.slice() ?? [];
+    if (root == null) return [];
+    let layers = root.children?.slice() ?? [];
     if (layers.length === 0) return [];
+    // A vertex or an edge right under the root, as a model written without a layer holds it, is no layer: it
+    // comes in with the cells of the first layer. Made a layer of the page, it would be drawn where Select All
+    // and the selection after the paste never reach it, and a line there would not be drawn at all.
+    const loose = layers.filter((cell) => cell.isVertex() || cell.isEdge());
+    if (loose.length > 0) {
+      layers = layers.filter((cell) => !loose.includes(cell));
+      if (layers.length === 0) layers.push(root.insert(new qzCell(), 0)!);
+      for (const cell of loose) layers[0].insert(cell);
+    }
     const lookup = this.createCellLookup([tempRoot]);
     const cellMapping: CellMapping = new Map();
     let result: qzCell[] = [];
@@ -84,7 +94,7 @@ export const transferOperations = {
     try {
       const parent = this.getDefaultParent();
       if (layers.length === 1 && parent != null && !this.isCellLocked(parent)) {
-        const layer = temp.getChildAt(tempRoot, 0);
+        const layer = tempRoot.children?.find((cell) => !cell.isVertex() && !cell.isEdge());
         if (layer?.id != null && parent.id != null) cellMapping.set(layer.id, parent.id);
         result = this.moveCells(layers[0].children?.slice() ?? [], ox, oy, false, parent);
       } else {
