@@ -227,6 +227,29 @@ describe('Extras > Edit Diagram, Add to Existing Drawing', { timeout: 30_000 }, 
     await page.keyboard.press('Control+z');
     expect(await layers()).toEqual([['A'], ['O (locked)']]);
   });
+
+  it('brings in the shapes and the line of a model written without a layer, into the current layer', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+    await runFromMenu(page, 'Extras', 'Edit Diagram...');
+    // As another program writes it: the cells right under the root.
+    const cell = (id: string, x: number) => `<qzCell id="${id}" value="${id}" vertex="1" parent="0">` +
+      `<qzGeometry x="${x}" y="300" width="80" height="40" as="geometry"/></qzCell>`;
+    await page.locator('.cvDialog textarea').fill('<qzGraphModel><root><qzCell id="0"/>' + cell('P', 100) + cell('Q', 400) +
+      '<qzCell id="e" edge="1" parent="0" source="P" target="Q"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>');
+    await page.locator('select').last().selectOption('import');
+    await page.locator('button', { hasText: /^OK$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+    /** Per layer: its cells, a line as its two ends, and whether each is drawn; then what is selected. */
+    const shown = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const name = (cell: ReturnType<typeof graph.getSelectionCells>[number]) =>
+        `${cell.isEdge() ? `${cell.source?.value}-${cell.target?.value}` : String(cell.value)}${graph.view.getState(cell)?.shape != null ? '' : ' (not drawn)'}`;
+      return [(graph.getModel().getRoot()!.children ?? []).map((layer) => (layer.children ?? []).map(name)), graph.getSelectionCells().map(name)];
+    });
+    expect(await shown()).toEqual([[['A', 'P', 'Q', 'P-Q']], ['P', 'Q', 'P-Q']]);
+    await page.keyboard.press('Control+z');
+    expect(await shown()).toEqual([[['A']], []]);
+  });
 });
 
 describe('a locked group', { timeout: 30_000 }, () => {

@@ -29,6 +29,30 @@ function finite(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A vertex or an edge: a cell that a layer holds, never a layer itself. */
+function isContent(cell: qzCell): boolean {
+  return cell.isVertex() || cell.isEdge();
+}
+
+/**
+ * The layers of a root decoded from model XML that is brought into the
+ * page. A vertex or an edge right under the root, as a model written
+ * without a layer holds it, is no layer: it is moved into the first layer,
+ * a new one when the root holds none. Made a layer of the page, it would
+ * be drawn where Select All and the selection after the paste never reach
+ * it, and a line there would not be drawn at all.
+ */
+export function layersOf(root: qzCell): qzCell[] {
+  const children = root.children?.slice() ?? [];
+  const loose = children.filter(isContent);
+  const layers = children.filter((cell) => !isContent(cell));
+  if (loose.length > 0) {
+    if (layers.length === 0) layers.push(root.insert(new qzCell(), 0)!);
+    for (const cell of loose) layers[0].insert(cell);
+  }
+  return layers;
+}
+
 export const transferOperations = {
   /** Enters each cell and each of its descendants (a cell before its children) with its id. */
   createCellLookup(this: Graph, cells: Array<qzCell | null> | null | undefined, lookup?: CellLookup | null): CellLookup {
@@ -75,17 +99,8 @@ export const transferOperations = {
     if (tempRoot == null) return [];
     const root = this.cloneCell(tempRoot, this.isCloneInvalidEdges(), cloneMap);
     if (root == null) return [];
-    let layers = root.children?.slice() ?? [];
+    const layers = layersOf(root);
     if (layers.length === 0) return [];
-    // A vertex or an edge right under the root, as a model written without a layer holds it, is no layer: it
-    // comes in with the cells of the first layer. Made a layer of the page, it would be drawn where Select All
-    // and the selection after the paste never reach it, and a line there would not be drawn at all.
-    const loose = layers.filter((cell) => cell.isVertex() || cell.isEdge());
-    if (loose.length > 0) {
-      layers = layers.filter((cell) => !loose.includes(cell));
-      if (layers.length === 0) layers.push(root.insert(new qzCell(), 0)!);
-      for (const cell of loose) layers[0].insert(cell);
-    }
     const lookup = this.createCellLookup([tempRoot]);
     const cellMapping: CellMapping = new Map();
     let result: qzCell[] = [];
@@ -94,7 +109,7 @@ export const transferOperations = {
     try {
       const parent = this.getDefaultParent();
       if (layers.length === 1 && parent != null && !this.isCellLocked(parent)) {
-        const layer = tempRoot.children?.find((cell) => !cell.isVertex() && !cell.isEdge());
+        const layer = tempRoot.children?.find((cell) => !isContent(cell));
         if (layer?.id != null && parent.id != null) cellMapping.set(layer.id, parent.id);
         result = this.moveCells(layers[0].children?.slice() ?? [], ox, oy, false, parent);
       } else {

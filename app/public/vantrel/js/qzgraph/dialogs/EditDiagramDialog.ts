@@ -14,6 +14,7 @@ import type { Editor } from '../Editor';
 import type { EditorUi } from '../EditorUi';
 import { decodeRoot, notModelXml, wrapRoot } from '../EditorGraphXml';
 import { zapGremlins } from '../GraphStatics';
+import { layersOf } from '../GraphTransfer';
 import { readFileText } from '../fileText';
 import { extractParserError } from '../parserError';
 import { uiText } from '../uiText';
@@ -159,7 +160,8 @@ export class EditDiagramDialog {
           model.currentEdit.add(new ViewSettingsChange(editor, settings));
         } else {
           const root = decodeRoot(addedModel(parseModel(text)));
-          const layer = root.getChildAt(0);
+          // The first layer, holding what the model keeps right under its root too.
+          const layer = layersOf(root)[0];
           if (layer != null && graph.isCellLocked(graph.getDefaultParent())) {
             // The current layer takes no new cells: they come in a layer of their own, as imported diagrams do.
             const added = graph.importCells([layer], 0, 0, model.getRoot())[0];
