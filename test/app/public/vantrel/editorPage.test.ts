@@ -1468,6 +1468,32 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
     expect(await page.evaluate(() => window.openFile)).toBeNull();
   });
+
+  it('opens a diagram written without a layer with its shapes and line in a layer: Select All takes them and a new shape goes beside them', async () => {
+    const cell = (id: string, x: number) => `<qzCell id="${id}" value="${id}" vertex="1" parent="0">` +
+      `<qzGeometry x="${x}" y="100" width="80" height="40" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/>' + cell('a', 100) + cell('b', 400) +
+      '<qzCell id="e" edge="1" parent="0" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>', 'a');
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    await page.keyboard.press('Control+a');
+    const selected = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getSelectionCells().map((c) => `${c.id ?? ''}${graph.view.getState(c)?.shape != null ? '' : ' (not drawn)'}`);
+    });
+    expect(await selected()).toEqual(['a', 'b', 'e']);
+    await page.keyboard.press('Control+k');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    // Python reads the saved model: one layer under the root holds every shape and the line, "a" keeping its size.
+    const xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    expect(execFileSync('python3', ['-c', `
+import sys, xml.etree.ElementTree as ET
+cells = ET.fromstring(sys.stdin.read()).find('root').findall('qzCell')
+layers = [c.get('id') for c in cells if c.get('parent') == '0']
+held = [c.get('id') if c.get('id') in ('a', 'b', 'e') else 'new' for c in cells if c.get('parent') in layers]
+size = [g.get('width') for c in cells if c.get('id') == 'a' for g in c.findall('qzGeometry')]
+print(len(layers), ' '.join(held), size[0])
+`], { input: xml, encoding: 'utf8' }).trim()).toBe('1 a b e new 80');
+  });
 });
 
 /** A box holding a small tree, its shapes piled near its corner. */

@@ -19,6 +19,7 @@ import { qzResources } from '../../library/util/qzResources';
 import { qzUtils } from '../../library/util/qzUtils';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { readBackground } from './backgroundColor';
+import { layersOf } from './GraphTransfer';
 import { configuration } from './configurationDefaults';
 import type { Editor } from './Editor';
 import { MAX_PAGE_SCALE, MAX_TYPED_LENGTH } from './format/units';
@@ -80,7 +81,14 @@ export function notModelXml(node: Element | null): GraphXmlError {
 export function decodeRoot(node: Element): qzCell {
   const scratch = new qzGraphModel();
   new qzCodec(node.ownerDocument).decode(node, scratch);
-  return scratch.getRoot() as qzCell;
+  const root = scratch.getRoot() as qzCell;
+  // Shapes and lines right under the root, as a model written without a layer holds them, go into the first
+  // layer: taken for layers, the first would take the shapes inserted next and the others lie beyond Select
+  // All. A layer made for them has an id that every window reading the page gives it alike.
+  let id = '1';
+  for (let n = 1; scratch.getCell(id) != null; n++) id = '1-' + n;
+  layersOf(root, id);
+  return root;
 }
 
 /**

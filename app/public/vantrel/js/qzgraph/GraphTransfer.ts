@@ -40,14 +40,19 @@ function isContent(cell: qzCell): boolean {
  * without a layer holds it, is no layer: it is moved into the first layer,
  * a new one when the root holds none. Made a layer of the page, it would
  * be drawn where Select All and the selection after the paste never reach
- * it, and a line there would not be drawn at all.
+ * it, and a line there would not be drawn at all. A new layer takes the
+ * id given, else none.
  */
-export function layersOf(root: qzCell): qzCell[] {
+export function layersOf(root: qzCell, newLayerId?: string): qzCell[] {
   const children = root.children?.slice() ?? [];
   const loose = children.filter(isContent);
   const layers = children.filter((cell) => !isContent(cell));
   if (loose.length > 0) {
-    if (layers.length === 0) layers.push(root.insert(new qzCell(), 0)!);
+    if (layers.length === 0) {
+      const layer = new qzCell();
+      if (newLayerId != null) layer.id = newLayerId;
+      layers.push(root.insert(layer, 0)!);
+    }
     for (const cell of loose) layers[0].insert(cell);
   }
   return layers;
