@@ -276,6 +276,42 @@ describe('odd numbers typed', { timeout: 30_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the side and the place that a typed size or an arrow key leaves as a file holds them, on a shape 1e-9 across', async () => {
+    // Before, the width typed made the 1e-9 high shape 0 high, and a nudge sideways wrote its top as 100.
+    const { page, errors } = await openDocument(vertex('box', 100, 100.000000001, 1e-9, 1e-9, 'html=1;'), 'box');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('box'));
+    });
+    await formatPanelUpToDate(page);
+    await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
+    const saved = (): Promise<string> => page.evaluate(() => new XMLSerializer()
+      .serializeToString(window.editorUi!.editor.getGraphXml()).match(/<qzGeometry [^>]*>/)![0]);
+    const steps: [string, string, string][] = [
+      ['geometry:width', '50', '<qzGeometry x="100" y="100.000000001" width="50" height="1e-9" as="geometry"/>'],
+      ['geometry:height', '30', '<qzGeometry x="100" y="100.000000001" width="50" height="30" as="geometry"/>'],
+    ];
+    for (const [name, typed, expected] of steps) {
+      await formatPanelUpToDate(page);
+      await page.locator(`input[name="${name}"]`).click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.insertText(typed);
+      await page.keyboard.press('Enter');
+      await expect.poll(saved).toBe(expected);
+    }
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell('box')!)!.shape!.node!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(saved).toBe('<qzGeometry x="101" y="100.000000001" width="50" height="30" as="geometry"/>');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+    await expect.poll(saved).toBe('<qzGeometry x="100" y="100.000000001" width="1e-9" height="1e-9" as="geometry"/>');
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a position or a size past a billion units in Edit Geometry with a message, and keeps the dialog for the correction', async () => {
     const { page, errors } = await openDocument(box('box', 100, ''), 'box');
     await page.evaluate(() => {

@@ -221,21 +221,25 @@ function roundPlace(v: number): number {
  * `roundPlace` rounds: on a grid of 10 mm (39.37 units) three steps are
  * 118.10999999999999 and a step on from 78.74 is the same, so a shape
  * dragged, nudged or resized onto the grid was saved beside it, and a
- * reader of the file found it a hair off every grid line.
+ * reader of the file found it a hair off every grid line. A place the
+ * change left as it was (`was` holds the same value there) keeps every
+ * digit the file gave it: a shape 1e-9 high that was given a new width
+ * became 0 high, and one moved sideways lost the fine part of its top.
  */
-function roundPlaces(geo: qzGeometry, size: boolean): void {
+function roundPlaces(geo: qzGeometry, was: qzGeometry): void {
+  const written = (now: number, then: number | undefined): number => (now === then ? now : roundWritten(now));
   if (!isFlagSet(geo.relative)) {
-    geo.x = roundWritten(geo.x);
-    geo.y = roundWritten(geo.y);
+    geo.x = written(geo.x, was.x);
+    geo.y = written(geo.y, was.y);
   }
-  if (size) {
-    geo.width = roundWritten(geo.width);
-    geo.height = roundWritten(geo.height);
-  }
-  for (const point of [geo.sourcePoint, geo.targetPoint, ...(geo.points ?? [])]) {
+  geo.width = written(geo.width, was.width);
+  geo.height = written(geo.height, was.height);
+  const ends: [qzPoint | null | undefined, qzPoint | null | undefined][] = [[geo.sourcePoint, was.sourcePoint],
+    [geo.targetPoint, was.targetPoint], ...(geo.points ?? []).map((p, i) => [p, was.points?.[i]] as [qzPoint, qzPoint | undefined])];
+  for (const [point, then] of ends) {
     if (point == null) continue;
-    point.x = roundWritten(point.x);
-    point.y = roundWritten(point.y);
+    point.x = written(point.x, then?.x);
+    point.y = written(point.y, then?.y);
   }
 }
 
@@ -2120,7 +2124,7 @@ export class qzGraph extends qzEventSource {
     }
     geo.width = bounds.width;
     geo.height = bounds.height;
-    roundPlaces(geo, true);
+    roundPlaces(geo, prev);
     if (!geo.relative && this.model.isVertex(cell) && !this.isAllowNegativeCoordinates()) {
       geo.x = Math.max(0, geo.x);
       geo.y = Math.max(0, geo.y);
@@ -4538,9 +4542,10 @@ export class qzGraph extends qzEventSource {
     const ddy = Number(dy);
     // A move by something that is not a number would put NaN into the model.
     if (!Number.isFinite(ddx) || !Number.isFinite(ddy)) return;
+    const was = geo;
     geo = geo.clone();
     geo.translate(ddx, ddy);
-    roundPlaces(geo, false);
+    roundPlaces(geo, was);
     if (!geo.relative && this.model.isVertex(cell) && !this.isAllowNegativeCoordinates()) {
       geo.x = Math.max(0, geo.x);
       geo.y = Math.max(0, geo.y);
