@@ -10,7 +10,8 @@
 // out, and on the titles of lanes facing every way; folded containers and lanes, which take
 // no shapes dropped on them, and a container folded while a label in it is typed; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
-// hold, as it grows to hold a list in it that rows copied into it lengthen.
+// hold, as it grows to hold a list in it that rows copied into it lengthen;
+// a stack of nested containers moved onto the container behind its old place.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -87,6 +88,31 @@ describe('a container a shape is dragged over', { timeout: 30_000 }, () => {
     expect(await children(page, 'c')).toEqual(['x']);
     await page.keyboard.press('Control+z');
     expect([await children(page, 'c'), await children(page, '1')]).toEqual([[], ['c', 'x']]);
+  });
+});
+
+describe('a container holding containers nested in it, moved onto a container behind it', { timeout: 60_000 }, () => {
+  // Eight levels move in the live preview; twenty are more cells than it
+  // shows, and the stack stays drawn at its old place, under the pointer.
+  it.each([8, 20])('at %i levels is outlined, taken in on release, and given back and again by undo and redo', async (levels) => {
+    const CONTAINER = 'swimlane;container=1;collapsible=1;startSize=10;';
+    let cells = box('behind', 200, 40, 1000, 700, CONTAINER) + box('n0', 40, 40, 400, 620, CONTAINER);
+    for (let i = 1; i < levels; i++) cells += box(`n${i}`, 5, 12, 400 - 10 * i, 620 - 17 * i, CONTAINER, `n${i - 1}`);
+    const page = await pages.openDocument(model(cells), `n${levels - 1}`);
+    const parent = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('n0')!.parent!.id);
+    // By its title, onto the body of the container behind, where the stack itself was.
+    const from = await pagePoint(page, 100, 44);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 50, from.y + 10, { steps: 3 });
+    await page.mouse.move(from.x + 180, from.y + 40, { steps: 8 });
+    await page.waitForFunction(() => (window.editorUi!.editor.graph.graphHandler.highlight as any)?.state?.cell?.id === 'behind');
+    await page.mouse.up();
+    expect(await parent()).toBe('behind');
+    await page.keyboard.press('Control+z');
+    expect(await parent()).toBe('1');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await parent()).toBe('behind');
   });
 });
 

@@ -646,13 +646,17 @@ export class qzGraphHandler {
 
   /**
    * The cell under the pointer that the moving cells may be dropped into
-   * or connected to. The live preview shows the moving cells themselves
-   * under the pointer, and the page may answer with one of them; they never
-   * count, and the cell beneath them is taken instead.
+   * or connected to. The moving cells themselves may be what the page
+   * answers with: the live preview shows them under the pointer, and
+   * without it (more cells than it shows) they stay drawn at their old
+   * place, which the pointer crosses on a short move. They never count, and
+   * the cell beneath them is taken instead: else a container moved onto
+   * one behind its old place finds only itself there and takes no drop.
+   * A copy may go into its original, which then counts.
    */
   getCellUnderPointer(me: qzMouseEvent): qzCell | null {
     const cell = me.getCell();
-    if (!this.livePreviewActive || this.cloning || !this.isCellMoving(cell)) return cell;
+    if (this.cloning || !this.isCellMoving(cell)) return cell;
     return this.graph.getCellAt(me.getGraphX(), me.getGraphY(), null, null, null,
       (state: qzCellState) => this.isCellMoving(state.cell));
   }
