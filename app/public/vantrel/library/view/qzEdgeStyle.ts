@@ -795,6 +795,7 @@ function walkLength(p0: qzPoint | null, way: qzPoint[], pe: qzPoint | null): num
   for (let i = 1; i < all.length; i++) total += Math.abs(all[i].x - all[i - 1].x) + Math.abs(all[i].y - all[i - 1].y);
   return total;
 }
+
 /**
  * The orthogonal connector: an automatic route (see `orthogonalRoute`) that
  * leaves and enters at the best allowed sides. Once the user has moved a
