@@ -6,7 +6,8 @@
 // grows a row, a cell dragged onto another changes places (several
 // dragged together keep their order, and nudged they stay), and one undo
 // step, and redo, give every geometry back; a deleted cell, a new size and
-// a title given by Edit Style, mirrored too, lay it out anew; folded, its hidden cells keep their grid. Without that
+// a title given by Edit Style, mirrored too, lay it out anew; folded, its hidden cells keep their grid; one of
+// a billion rows and columns lays itself out at once. Without that
 // mode a table of rows, as files hold them, keeps its rows when resized.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, shapeCentre, zoomOnto, useEditorPages } from './editorPageHarness';
@@ -96,6 +97,19 @@ describe('a table container', { timeout: 30_000 }, () => {
       'table 100,100 300x200',
       't1 15,15 130x50', 'star 155,15 130x50', 't2 15,75 130x50', 't3 155,75 130x50', 't4 15,135 130x50',
     ]);
+  });
+
+  // Before, each change sized a billion columns and rows, ran out of memory
+  // after seconds and left the table as it was, the dropped shape unplaced.
+  it('of a billion rows and columns, from a file, takes a shape dropped onto its cell, one undo step', async () => {
+    const page = await openTables(model(box('table', 100, 100, 200, 60, 'childLayout=tableLayout;tableRows=1000000000;tableColumns=1000000000;')
+      + box('a', 0, 0, 10, 10, '', 'table') + box('x', 500, 100, 80, 40)), 'x');
+    const opened = await grid(page);
+    await dragTo(page, await pagePoint(page, 540, 120), await pagePoint(page, 150, 120));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await grid(page)).toEqual(['table 100,100 4e-7x50', 'a 0,0 2e-7x50', 'x 2e-7,0 2e-7x50']);
+    await page.keyboard.press('Control+z');
+    expect(await grid(page)).toEqual(opened);
   });
 
   it('takes a shape dropped between its cells as its last cell', async () => {

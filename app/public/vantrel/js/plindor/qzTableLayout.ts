@@ -32,26 +32,26 @@ function entries(value: unknown): string[] {
 }
 
 /**
- * The sizes of `count` grid lines (columns or rows) from a fixed list: every
- * line the first entry when `equal`, else each its own; an entry that is
- * missing or no number takes the first entry, and that the default.
+ * The sizes of the first `used` grid lines (columns or rows) from a fixed
+ * list: every line the first entry when `equal`, else each its own; an entry
+ * that is missing or no number takes the first entry, and that the default.
  */
-function fixedSizes(list: unknown, count: number, equal: boolean, fallback: number): number[] {
+function fixedSizes(list: unknown, used: number, equal: boolean, fallback: number): number[] {
   const values = entries(list);
   const first = finite(values[0], fallback);
-  return Array.from({ length: count }, (_v, i) => (equal ? first : finite(values[i], first)));
+  return Array.from({ length: used }, (_v, i) => (equal ? first : finite(values[i], first)));
 }
 
 /**
- * The sizes of `count` grid lines sharing `available`: equal shares, or, from
- * the percentages, each its whole-numbered share; a line the list does not
- * cover, or covers with no number, takes the equal share.
+ * The sizes of the first `used` of `count` grid lines sharing `available`:
+ * equal shares, or, from the percentages, each its whole-numbered share; a
+ * line the list does not cover, or covers with no number, takes the equal share.
  */
-function sharedSizes(percentages: unknown, count: number, equal: boolean, available: number): number[] {
+function sharedSizes(percentages: unknown, count: number, used: number, equal: boolean, available: number): number[] {
   const even = available / count;
-  if (equal || percentages == null) return new Array<number>(count).fill(even);
+  if (equal || percentages == null) return new Array<number>(used).fill(even);
   const values = entries(percentages);
-  return Array.from({ length: count }, (_v, i) => {
+  return Array.from({ length: used }, (_v, i) => {
     const p = Math.trunc(finite(values[i], NaN));
     return Number.isFinite(p) ? available * p / 100 : even;
   });
@@ -227,12 +227,17 @@ export class qzTableLayout extends qzStackLayout implements TableLayoutLike {
     fillWidth -= border * (cols - 1);
     fillHeight -= border * (rows - 1);
 
+    // The cells reach at most one line past their count (the place after
+    // the last cell, read for the table's size): a table of a billion
+    // columns sizes only those, where it ran out of memory laying out each change.
+    const usedCols = Math.min(cols, cells.length + 1);
+    const usedRows = Math.min(rows, cells.length + 1);
     const colWidths = this.resizeParent && this.autoAddCol && !this.autoAddRow
-      ? fixedSizes(this.colWidths, cols, this.equalColumns, 100)
-      : sharedSizes(this.colPercentages, cols, this.equalColumns, fillWidth);
+      ? fixedSizes(this.colWidths, usedCols, this.equalColumns, 100)
+      : sharedSizes(this.colPercentages, cols, usedCols, this.equalColumns, fillWidth);
     const rowHeights = this.resizeParent && (this.autoAddRow || !this.autoAddCol)
-      ? fixedSizes(this.rowHeights, rows, this.equalRows, 50)
-      : sharedSizes(this.rowPercentages, rows, this.equalRows, fillHeight);
+      ? fixedSizes(this.rowHeights, usedRows, this.equalRows, 50)
+      : sharedSizes(this.rowPercentages, rows, usedRows, this.equalRows, fillHeight);
     const byRows = this.autoAddRow || !this.autoAddCol;
 
     const places = new Map<qzCell, qzGeometry>();
