@@ -6,7 +6,8 @@
 // grows a row, a cell dragged onto another changes places (several
 // dragged together keep their order, and nudged they stay), and one undo
 // step, and redo, give every geometry back; a deleted cell, a new size and
-// a title given by Edit Style, mirrored too, lay it out anew; folded, its hidden cells keep their grid; one of
+// a title given by Edit Style, mirrored too, lay it out anew (narrowed past its borders, its columns
+// are 0 wide); folded, its hidden cells keep their grid; one of
 // a billion rows and columns lays itself out at once. Without that
 // mode a table of rows, as files hold them, keeps its rows when resized.
 import type { Page } from 'playwright-core';
@@ -207,6 +208,12 @@ describe('a table container', { timeout: 30_000 }, () => {
       await select(page, 'table');
       await dragTo(page, await pagePoint(page, 400, 240), await pagePoint(page, 500, 300));
     }, ['table 100,100 400x140', 't1 15,15 180x50', 't2 205,15 180x50', 't3 15,75 180x50', 't4 205,75 180x50']],
+    // Its borders and margins take all its width: the columns are 0 wide and
+    // the table holds them. Before, they took a width of -15 and lay over one another.
+    ['narrowed by its sizer past its left side: the columns close to nothing', async (page: Page) => {
+      await select(page, 'table');
+      await dragTo(page, await pagePoint(page, 400, 240), await pagePoint(page, 90, 90));
+    }, ['table 90,90 40x140', 't1 15,15 0x50', 't2 25,15 0x50', 't3 15,75 0x50', 't4 25,75 0x50']],
     // Before, the cells stayed under the new title until the next change.
     ['given a title by Edit Style: the cells go below it', async (page: Page) => {
       await select(page, 'table');

@@ -46,8 +46,12 @@ function fixedSizes(list: unknown, used: number, equal: boolean, fallback: numbe
  * The sizes of the first `used` of `count` grid lines sharing `available`:
  * equal shares, or, from the percentages, each its whole-numbered share; a
  * line the list does not cover, or covers with no number, takes the equal share.
+ * A table narrower or lower than its borders and margins has nothing to
+ * share: its lines are 0 wide, where they took negative sizes and lay over
+ * one another.
  */
 function sharedSizes(percentages: unknown, count: number, used: number, equal: boolean, available: number): number[] {
+  available = Math.max(0, available);
   const even = available / count;
   if (equal || percentages == null) return new Array<number>(used).fill(even);
   const values = entries(percentages);
