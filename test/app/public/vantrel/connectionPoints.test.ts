@@ -18,15 +18,15 @@ function document(style: string): string {
     + '<qzGeometry x="700" y="100" width="80" height="60" as="geometry"/></qzCell></root></qzGraphModel>';
 }
 
-/** The connection points shown while the mouse rests on the cell, in diagram units, sorted. */
-async function shownPoints(page: Page, id: string, at: number[]): Promise<number[][]> {
+/** The connection points shown while the mouse rests on the cell, in diagram units; with some, waits for them to show. */
+async function shownPoints(page: Page, id: string, at: number[], some = true): Promise<number[][]> {
   const to = await pagePoint(page, at[0], at[1]);
   await page.mouse.move(to.x - 30, to.y - 30);
   await page.mouse.move(to.x, to.y, { steps: 3 });
-  await page.waitForFunction((id) => {
+  await page.waitForFunction(([id, some]) => {
     const ch: any = (window.editorUi!.editor.graph.connectionHandler as any).constraintHandler;
-    return ch.currentFocus?.cell?.id === id && ch.focusIcons?.length > 0;
-  }, id);
+    return ch.currentFocus?.cell?.id === id && ch.focusIcons != null && (!some || ch.focusIcons.length > 0);
+  }, [id, some] as const);
   return page.evaluate(() => {
     const graph = window.editorUi!.editor.graph;
     const ch: any = (graph.connectionHandler as any).constraintHandler;
@@ -153,6 +153,52 @@ describe('connection points', { timeout: 60_000 }, () => {
       // The points are shown at whole pixels: at half zoom a pixel is two units.
       expect(off.every((d) => d <= 1.5 / Math.min(1, zoom)), `${direction} ${flipH} ${rotation} ${zoom}: ${JSON.stringify({ off, shown })}`).toBe(true);
     }
+  });
+
+  it('given in a "points" style show as listed: none for an empty, malformed or unreadable list, out-of-range and repeated ones kept', async () => {
+    const page = await pages.openDocument(document(''), 't');
+    const cases: [string, number[][]][] = [
+      ['[]', []], ['[[0.5]]', []], ['[[a,b]]', []], ['not json', []], ['[["0.5","0.5"]]', []],
+      ['[[0,0,0,10,5],[1,1,0],[1,1,0]]', [[X + 10, Y + 5], [X + W, Y + H], [X + W, Y + H]]],
+      ['[[2,-1,0],[-1,0.5,0,"x",3]]', [[X + 2 * W, Y - H], [X - W, CY + 3]]],
+    ];
+    for (const [points, expected] of cases) {
+      const away = await pagePoint(page, 100, 600);
+      await page.mouse.move(away.x, away.y);
+      await page.evaluate((style) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.getModel().setStyle(graph.getModel().getCell('v')!, style);
+      }, `html=1;points=${points};`);
+      expectSamePoints(await shownPoints(page, 'v', [CX, CY], expected.length > 0), expected);
+    }
+  });
+
+  it('held by an edge as an exit or entry that is no number, or none reachable, leave that end floating on the shape, moved and undone', async () => {
+    const odd = ['exitX=NaN;exitY=NaN;', 'exitX=;exitY=;', 'exitX=abc;exitY=0.5;', 'exitX=1e308;exitY=0.5;exitPerimeter=0;',
+      'exitX=1e308;exitY=0.5;'];
+    const edges = ['', ...odd].map((style, i) => `<qzCell id="e${i}" style="html=1;${style}" edge="1" parent="1" source="v" target="t">`
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>').join('');
+    const page = await pages.openDocument(document('rotation=30;flipH=1;').replace('</root>', edges + '</root>'), 'e5');
+    const ends = (): Promise<string[]> => page.evaluate((n) => {
+      const graph = window.editorUi!.editor.graph;
+      return Array.from({ length: n }, (_, i) => JSON.stringify(graph.view.getState(graph.getModel().getCell(`e${i}`)!)!.absolutePoints!
+        .map((p) => [Math.round(p!.x), Math.round(p!.y)])));
+    }, odd.length + 1);
+    const check = async (): Promise<void> => {
+      const all = await ends();
+      expect(all).toEqual(all.map(() => all[0]));
+    };
+    await check();
+    const from = await pagePoint(page, CX, CY);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 60, from.y + 90, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('v')!.geometry!.x)).toBe(X + 60);
+    await check();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('v')!.geometry!.x)).toBe(X);
+    await check();
   });
 
   it('join an edge drawn from one on a turned parallelogram and dropped on one of another shape, there and in the file', async () => {

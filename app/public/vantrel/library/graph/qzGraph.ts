@@ -4607,7 +4607,9 @@ export class qzGraph extends qzEventSource {
     let point: qzPoint | null = null;
     const x = style[source ? A.STYLE_EXIT_X : A.STYLE_ENTRY_X];
     const y = style[source ? A.STYLE_EXIT_Y : A.STYLE_ENTRY_Y];
-    if (x != null && y != null) point = new qzPoint(parseFloat(x), parseFloat(y));
+    // A value that reads as no number ("", "abc", "NaN") fixes no point: the end floats on the outline.
+    // Taken as a point, it was projected from nowhere and landed on the shape's centre.
+    if (x != null && y != null && Number.isFinite(parseFloat(x)) && Number.isFinite(parseFloat(y))) point = new qzPoint(parseFloat(x), parseFloat(y));
     let perimeter = false;
     let dx = 0;
     let dy = 0;
@@ -4651,6 +4653,8 @@ export class qzGraph extends qzEventSource {
     const scale = this.view.scale;
     let point: qzPoint | null = new qzPoint(bounds.x + c.point.x * bounds.width + finiteOr(c.dx) * scale,
       bounds.y + c.point.y * bounds.height + finiteOr(c.dy) * scale);
+    // A fraction so large that its place overflows (a file's 1e308) is no place; projected, it would land on the centre.
+    if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) return null;
     let r2 = finiteOr(vertex.style[qzConstants.STYLE_ROTATION]);
     if (c.perimeter) {
       if (r1 !== 0) {
