@@ -669,6 +669,34 @@ describe('the layers window\'s rows let go where they are', { timeout: 60_000 },
   });
 });
 
+describe('the layers window\'s rows dragged and not let go over it', { timeout: 60_000 }, () => {
+  it.each([
+    ['given up with Escape', async (page: Page) => {
+      await page.keyboard.press('Escape');
+      await page.mouse.up();
+    }],
+    ['let go over the diagram', async (page: Page) => {
+      const diagram = (await page.locator('.cvDiagramContainer.cvDiagramBackdrop').boundingBox())!;
+      await page.mouse.move(diagram.x + 200, diagram.y + 300, { steps: 5 });
+      await page.mouse.up();
+    }],
+  ])('move no layer when %s after passing over another row', async (_, end) => {
+    const page = await pages.openDocument(TWO_LAYERS, 'e');
+    await page.keyboard.press('Control+Shift+l');
+    const unchanged = () => page.evaluate(() => [window.editorUi!.editor.undoManager.indexOfNextAdd, window.editorUi!.getCurrentFile()!.isModified()]);
+    const from = (await row(page, 'Background').boundingBox())!;
+    const over = (await row(page, 'Top').boundingBox())!;
+    const ended = page.evaluate(() => new Promise((done) => document.addEventListener('dragend', done, { once: true, capture: true })));
+    await page.mouse.move(from.x + 60, from.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(over.x + 60, over.y + 10, { steps: 5 });
+    await end(page);
+    await ended;
+    expect(await unchanged()).toEqual([0, false]);
+    expect(await page.locator('.cvLayersRow .cvLayerName').allTextContents()).toEqual(['Top', 'Background']);
+  });
+});
+
 describe('the layers window\'s changes that change nothing', { timeout: 60_000 }, () => {
   /** The undo history's position and whether the file is modified. */
   const unchanged = (page: Page) => page.evaluate(() => [window.editorUi!.editor.undoManager.indexOfNextAdd, window.editorUi!.getCurrentFile()!.isModified()]);

@@ -61,6 +61,9 @@ export class LayersWindow {
     let selectionLayer: qzCell | null = null;
     let dragSource: qzCell | null = null;
     let dropIndex: number | null = null;
+    // Whether the dragged row was let go over the window: a drag given up with
+    // Escape, or let go over the diagram or outside the page, moves no layer.
+    let dropped = false;
 
     const div = document.createElement('div');
     div.style.cssText = 'position:absolute;left:0;top:0;right:0;bottom:0;overflow:auto;user-select:none;-webkit-user-select:none;';
@@ -336,6 +339,7 @@ export class LayersWindow {
       const entry = rowAt(qzEvent.getSource(evt));
       if (entry == null) return;
       dragSource = entry.layer;
+      dropped = false;
       // Firefox starts no drag of an element that carries no data; elsewhere
       // the drag carries none, so that a row let go over the diagram drops
       // no text there.
@@ -344,11 +348,12 @@ export class LayersWindow {
     qzEvent.addListener(listDiv, 'dragend', (evt: DragEvent) => {
       // A row let go where its layer already stands moves nothing: no step to undo, no change to save.
       const root = model.getRoot();
-      if (dragSource != null && dropIndex != null && root != null && root.getIndex(dragSource) !== dropIndex) {
+      if (dropped && dragSource != null && dropIndex != null && root != null && root.getIndex(dragSource) !== dropIndex) {
         graph.addCell(dragSource, root, dropIndex);
       }
       dragSource = null;
       dropIndex = null;
+      dropped = false;
       evt.stopPropagation();
       evt.preventDefault();
     });
@@ -390,6 +395,7 @@ export class LayersWindow {
     this.refreshLayers = refresh;
 
     // A row dragged over another takes its place; over the rest of the window, the lowest place.
+    // The move waits for the end of the drag, and happens only when the row was let go here.
     qzEvent.addListener(div, 'dragover', (evt: DragEvent) => {
       if (dragSource == null) return;
       if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'move';
@@ -398,6 +404,7 @@ export class LayersWindow {
       evt.preventDefault();
     });
     qzEvent.addListener(div, 'drop', (evt: DragEvent) => {
+      if (dragSource != null) dropped = true;
       evt.stopPropagation();
       evt.preventDefault();
     });
