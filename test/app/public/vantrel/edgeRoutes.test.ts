@@ -15,7 +15,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, drawnSvgExport, formatPanelUpToDate, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { box as wrappedBox, chooseWaypoints, dragTo, drawnSvgExport, formatPanelUpToDate, loopFromArrow, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-edges-');
@@ -209,8 +209,7 @@ describe('a loop on a shape', { timeout: 60_000 }, () => {
     await page.mouse.click(grip.x, grip.y);
     await dragTo(page, grip, { x: grip.x + 40, y: grip.y });
     const dragged = await route(page, 'e');
-    await page.locator('.cvToolbar a[title^="Waypoints"]').click();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Orthogonal$/ }).first().click();
+    await chooseWaypoints(page, 'Orthogonal');
     // Out of A's right side and back into it round the waypoint at (450, 220); it was a line out to the point and back.
     const loop = [[380, 210], [450, 210], [450, 230], [380, 230]];
     expect(await route(page, 'e')).toEqual(loop);
@@ -245,15 +244,8 @@ describe('a loop whose ends are dropped on connection points of its shape', { ti
     // A at (200, 200), 120 by 60.
     const page = await pages.openDocument(model(box('a', 200, 200, 120, 60)), 'a');
     // The right hover arrow dragged back onto A's top middle point.
-    const arrow = await restOnHoverArrow(page, 260, 230, 'arrowRight');
-    const top = await pagePoint(page, 260, 201);
-    await page.mouse.down();
-    await page.mouse.move(arrow.x - 40, arrow.y, { steps: 3 });
-    await page.mouse.move(top.x, top.y, { steps: 5 });
-    await page.mouse.up();
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 2);
-    await page.locator('.cvToolbar a[title^="Waypoints"]').click();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${item}$`) }).first().click();
+    await loopFromArrow(page, await restOnHoverArrow(page, 260, 230, 'arrowRight'), 40, { x: 260, y: 201 });
+    await chooseWaypoints(page, item);
     // Out of A's top beside the point and into the point from above.
     expect(await loopRoute(page)).toEqual([start, [230, 170], [260, 170], [260, 200]]);
     // Its start dragged onto A's bottom middle point: out of the bottom, round A's left side and into the top.

@@ -246,6 +246,28 @@ export async function restOnHoverArrow(page: Page, x: number, y: number,
 }
 
 /**
+ * Draws a loop by a hover arrow: presses on the arrow (a page point, as
+ * `restOnHoverArrow` gives it), leads the line `back` pixels towards the
+ * shape and lets it go on the diagram point `onto` of the shape; waits for
+ * the line in the current layer, beside the shape alone there.
+ */
+export async function loopFromArrow(page: Page, arrow: { x: number; y: number }, back: number,
+  onto: { x: number; y: number }): Promise<void> {
+  const at = await pagePoint(page, onto.x, onto.y);
+  await page.mouse.down();
+  await page.mouse.move(arrow.x - back, arrow.y, { steps: 3 });
+  await page.mouse.move(at.x, at.y, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 2);
+}
+
+/** Picks the item of the toolbar's Waypoints menu for the selected lines. */
+export async function chooseWaypoints(page: Page, item: string): Promise<void> {
+  await page.locator('.cvToolbar a[title^="Waypoints"]').click();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem:visible', { hasText: new RegExp(`^${item}$`) }).first().click();
+}
+
+/**
  * Waits until the format panel shows the current selection and diagram:
  * after each change the panel is rebuilt on a zero-delay timer, and until
  * then it still shows the controls of the state before.

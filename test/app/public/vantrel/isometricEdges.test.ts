@@ -4,7 +4,7 @@
 // it is dropped, as one edit; a loop made isometric from the toolbar stays a
 // loop round its shape.
 import type { Page } from 'playwright-core';
-import { dragTo, pagePoint, restOnHoverArrow, useEditorPages, zoomOnto } from './editorPageHarness';
+import { chooseWaypoints, dragTo, loopFromArrow, pagePoint, restOnHoverArrow, useEditorPages, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -88,15 +88,8 @@ describe('a loop drawn from a hover arrow and made isometric from the toolbar', 
     // A at (200, 200), 80 by 40.
     const page = await pages.openDocument('<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + box('a', 200, 200)
       + '</root></qzGraphModel>', 'a');
-    const arrow = await restOnHoverArrow(page, 240, 220, 'arrowRight');
-    const inside = await pagePoint(page, 250, 215);
-    await page.mouse.down();
-    await page.mouse.move(arrow.x - 30, arrow.y, { steps: 3 });
-    await page.mouse.move(inside.x, inside.y, { steps: 5 });
-    await page.mouse.up();
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 2);
-    await page.locator('.cvToolbar a[title^="Waypoints"]').click();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${item}$`) }).first().click();
+    await loopFromArrow(page, await restOnHoverArrow(page, 240, 220, 'arrowRight'), 30, { x: 250, y: 215 });
+    await chooseWaypoints(page, item);
     const loopRoute = async () => (await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const { translate: t, scale: s } = graph.view;

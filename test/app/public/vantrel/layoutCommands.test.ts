@@ -4,7 +4,7 @@
 // as nothing selected; a laid-out edge takes the waypoint style the user picks;
 // the format panel's Layout list offers each command again.
 import type { Page } from 'playwright-core';
-import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, chooseWaypoints, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -190,8 +190,7 @@ describe('A laid-out edge given a waypoint style from the toolbar', { timeout: 6
     await page.mouse.click((slanted[0].x + slanted[1].x) / 2, (slanted[0].y + slanted[1].y) / 2);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e1');
     const steps = await page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
-    await page.locator('.cvToolbar a[title^="Waypoints"]').click();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem:visible', { hasText: new RegExp(`^${row}$`) }).click();
+    await chooseWaypoints(page, row);
     await settled(page);
     const route = await drawn(page, 'e1');
     expect(route.length).toBeGreaterThan(2);
