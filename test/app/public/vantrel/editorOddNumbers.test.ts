@@ -7,7 +7,7 @@
 // sizes typed past what a drawing can hold are taken as the longest one, or
 // refused with a message where the dialog says what it refuses.
 import type { Page } from 'playwright-core';
-import { formatPanelUpToDate, model, useEditorPages, vertex } from './editorPageHarness';
+import { formatPanelUpToDate, model, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages({ checkErrors: false });
 
@@ -57,11 +57,7 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
     const { page, errors } = await openDocument(box('turned', 0, 'rotation=1e308;') + box('back', 200, 'rotation=-1e308;'), 'back');
     const field = page.locator('input[name="rotation"]');
     for (const [id, shown, key, written] of [['turned', '296 °', 'ArrowUp', 300], ['back', '64 °', 'ArrowDown', 60]] as const) {
-      const at = await page.evaluate((id) => {
-        const graph = window.editorUi!.editor.graph;
-        const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }, id);
+      const at = await shapeCentre(page, id);
       await page.mouse.click(at.x, at.y);
       await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
       await expect.poll(() => field.inputValue()).toBe(shown);
@@ -95,11 +91,7 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
         const graph = window.editorUi!.editor.graph;
         return graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('s')!) as any;
       });
-      const centre = await page.evaluate(() => {
-        const graph = window.editorUi!.editor.graph;
-        const r = graph.view.getState(graph.getModel().getCell('s')!)!.shape!.node!.getBoundingClientRect();
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      });
+      const centre = await shapeCentre(page, 's');
       await page.mouse.click(centre.x, centre.y);
       await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(1);
       // The rotation handle first, then the eight sizing handles.
@@ -146,11 +138,7 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
       const { page, errors } = await openDocument(`<qzCell id="G" value="" style="group;rotation=${angle};" vertex="1" connectable="0" parent="1">`
         + '<qzGeometry x="200" y="200" width="200" height="100" as="geometry"/></qzCell>'
         + vertex('a', 0, 0, 80, 40, '', 'G') + vertex('b', 120, 60, 80, 40, '', 'G'), 'b');
-      const at = await page.evaluate(() => {
-        const graph = window.editorUi!.editor.graph;
-        const r = graph.view.getState(graph.getModel().getCell('a')!)!.shape!.node!.getBoundingClientRect();
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      });
+      const at = await shapeCentre(page, 'a');
       await page.mouse.click(at.x, at.y);
       await expect.poll(() => page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('G');
       await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
@@ -226,11 +214,7 @@ describe('odd numbers typed', { timeout: 30_000 }, () => {
   it('takes a position or a size past a billion units in the Arrange tab as a billion, and draws it without a word from the SVG', async () => {
     const { page, errors } = await openDocument(box('box', 100, ''), 'box');
     await page.locator('.cvFormatContainer').waitFor();
-    const at = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const r = graph.view.getState(graph.getModel().getCell('box')!)!.shape!.node!.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
+    const at = await shapeCentre(page, 'box');
     await page.mouse.click(at.x, at.y);
     await page.locator('.cvFormatTab', { hasText: 'Arrange' }).click();
     const cases: [string, string, string, number[]][] = [
@@ -299,11 +283,7 @@ describe('odd numbers typed', { timeout: 30_000 }, () => {
       await page.keyboard.press('Enter');
       await expect.poll(saved).toBe(expected);
     }
-    const at = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const r = graph.view.getState(graph.getModel().getCell('box')!)!.shape!.node!.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
+    const at = await shapeCentre(page, 'box');
     await page.mouse.click(at.x, at.y);
     await page.keyboard.press('ArrowRight');
     await expect.poll(saved).toBe('<qzGeometry x="101" y="100.000000001" width="50" height="30" as="geometry"/>');

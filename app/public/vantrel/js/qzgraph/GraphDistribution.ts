@@ -7,9 +7,8 @@
  * would then leave the shapes unevenly spaced, the first not on a step.
  * A turned shape's edge is that of its turned bounds, as the user sees it.
  */
+import { drawnBox } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
-import { qzConstants } from '../../library/util/qzConstants';
-import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 
@@ -28,8 +27,7 @@ export const distributionOperations = {
     // A turned shape comes in the order of the edge the user sees, that of its turned bounds.
     const starts = new Map<qzCellState, number>();
     for (const state of states) {
-      const deg = Number(state.style[qzConstants.STYLE_ROTATION] ?? 0) || 0;
-      const box = deg !== 0 ? qzUtils.getBoundingBox(state, deg) ?? state : state;
+      const box = drawnBox(state);
       starts.set(state, horizontal ? box.x : box.y);
     }
     states.sort((a, b) => starts.get(a)! - starts.get(b)!);

@@ -13,7 +13,7 @@
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
-import { qzGraph } from '../../library/graph/qzGraph';
+import { drawnBox, qzGraph } from '../../library/graph/qzGraph';
 import type { qzGuideState } from '../../library/handler/qzGuide';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzClient } from '../../library/util/qzClient';
@@ -529,8 +529,7 @@ export const pointerGestureOperations = {
         const child = model.getChildAt(p, i)!;
         const state = this.view.getState(child);
         if (state == null || !this.isCellVisible(child) || looseEquals(state.style['locked'], 1)) continue;
-        const deg = Number(state.style[qzConstants.STYLE_ROTATION] ?? 0) || 0;
-        const box = deg !== 0 ? qzUtils.getBoundingBox(state, deg) ?? state : state;
+        const box = drawnBox(state);
         if ((model.isEdge(child) || model.isVertex(child))
           && box.x >= x && box.y >= y && box.x + box.width <= right && box.y + box.height <= bottom) {
           list.push(child);

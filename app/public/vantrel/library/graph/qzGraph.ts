@@ -40,7 +40,7 @@ import { exactScroll, scrollExactly } from '../util/exactScroll';
 import { isCssColor } from '../util/cssColor';
 import { qzStylesheet } from '../style/qzStylesheet';
 import { qzGraphView } from '../view/qzGraphView';
-import { qzEdgeStyle } from '../view/qzEdgeStyle';
+import { isOrthogonalRouting, qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzCellRenderer } from '../render/qzCellRenderer';
 import { qzLabel } from '../shape/qzLabel';
@@ -271,7 +271,7 @@ function alignmentBox(state: qzCellState): { x: number; y: number; width: number
 }
 
 /** The box a cell's state is drawn in: its bounds, turned by its rotation when it has one. */
-function drawnBox(state: qzCellState): qzRectangle {
+export function drawnBox(state: qzCellState): qzRectangle {
   const deg = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0);
   return deg !== 0 ? qzUtils.getBoundingBox(state, deg) ?? state : state;
 }
@@ -1032,10 +1032,7 @@ export class qzGraph extends qzEventSource {
     if (edge == null) return false;
     const orthogonal = edge.style[qzConstants.STYLE_ORTHOGONAL];
     if (orthogonal != null) return isFlagSet(orthogonal);
-    const tmp = this.view.getEdgeStyle(edge);
-    const es = qzEdgeStyle;
-    return tmp != null && (tmp === es.SegmentConnector || tmp === es.ElbowConnector || tmp === es.SideToSide
-      || tmp === es.TopToBottom || tmp === es.EntityRelation || tmp === es.OrthConnector);
+    return isOrthogonalRouting(this.view.getEdgeStyle(edge));
   }
 
   // -- permissions --------------------------------------------------------------------------

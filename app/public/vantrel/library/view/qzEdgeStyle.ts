@@ -1060,3 +1060,10 @@ export const qzEdgeStyle = {
 };
 
 export type QzEdgeStyle = typeof qzEdgeStyle;
+
+/** Whether a routing function is one of the orthogonal ones, whose routes run in horizontal and vertical segments. */
+export function isOrthogonalRouting(routing: unknown): boolean {
+  const e = qzEdgeStyle;
+  return routing != null && (routing === e.OrthConnector || routing === e.SegmentConnector || routing === e.ElbowConnector
+    || routing === e.SideToSide || routing === e.TopToBottom || routing === e.EntityRelation);
+}

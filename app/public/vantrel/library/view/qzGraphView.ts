@@ -24,7 +24,7 @@ import { qzCellState } from './qzCellState';
 import type { qzCellStyle } from './qzCellState';
 import { qzHitGrid } from './qzHitGrid';
 import { qzCurrentRootChange } from './qzCurrentRootChange';
-import { qzEdgeStyle } from './qzEdgeStyle';
+import { isOrthogonalRouting } from './qzEdgeStyle';
 import type { qzEdgeStyleFunction } from './qzEdgeStyle';
 import type { qzPerimeterFunction } from './qzPerimeter';
 import type { qzConnectionConstraint } from './qzConnectionConstraint';
@@ -197,11 +197,8 @@ let spareSeen: Set<qzCell> | null = null;
 let spareStack: qzCell[] | null = null;
 
 /** Whether the "edgeStyle" value names one of the orthogonal routings, which route a loop round its terminal themselves. */
-function isOrthogonalRouting(value: unknown): boolean {
-  const routing = typeof value === 'string' ? qzStyleRegistry.getValue(value) : value;
-  const e = qzEdgeStyle;
-  return routing != null && (routing === e.OrthConnector || routing === e.SegmentConnector || routing === e.ElbowConnector
-    || routing === e.SideToSide || routing === e.TopToBottom || routing === e.EntityRelation);
+function namesOrthogonalRouting(value: unknown): boolean {
+  return isOrthogonalRouting(typeof value === 'string' ? qzStyleRegistry.getValue(value) : value);
 }
 
 export class qzGraphView extends qzEventSource {
@@ -1231,12 +1228,7 @@ export class qzGraphView extends qzEventSource {
     if (typeof this.graph.isOrthogonal === 'function') return this.graph.isOrthogonal(edge);
     const flag = edge.style != null ? edge.style[qzConstants.STYLE_ORTHOGONAL] : null;
     if (flag != null) return isFlagSet(flag, false);
-    const es = this.getEdgeStyle(edge);
-    const e = qzEdgeStyle;
-    return (
-      es === e.ElbowConnector || es === e.SideToSide || es === e.TopToBottom ||
-      es === e.EntityRelation || es === e.OrthConnector || es === e.SegmentConnector
-    );
+    return isOrthogonalRouting(this.getEdgeStyle(edge));
   }
 
   /**
@@ -1294,7 +1286,7 @@ export class qzGraphView extends qzEventSource {
     }
     if (pts != null && pts.length > 1) return false;
     const style = edge.style ?? {};
-    if (isFlagSet(style[qzConstants.STYLE_ORTHOGONAL_LOOP], false) && isOrthogonalRouting(style[qzConstants.STYLE_EDGE])) return false;
+    if (isFlagSet(style[qzConstants.STYLE_ORTHOGONAL_LOOP], false) && namesOrthogonalRouting(style[qzConstants.STYLE_EDGE])) return false;
     return true;
   }
 
