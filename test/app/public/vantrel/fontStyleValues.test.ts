@@ -101,6 +101,42 @@ describe('a font size beyond what the page draws', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a font size of 0 or less', { timeout: 60_000 }, () => {
+  /** Whether the cell's label shows in the page: drawn, and of some height. */
+  function labelShown(page: Page, id: string): Promise<boolean> {
+    return page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.view.getState(graph.getModel().getCell(id)!)!.text?.node as Element | undefined;
+      return node != null && node.getBoundingClientRect().height > 0;
+    }, id);
+  }
+
+  it('typed in Edit Style hides the label, as when a file holds it, and undo shows the label again', async () => {
+    // Before, the label drawn at the old size stayed and was drawn at the default size, out of place,
+    // and the box behind the line's label was given a negative height, which the page logged as errors.
+    const cells: Array<[string, string]> = [['p', ''], ['h', 'html=1;whiteSpace=wrap;'], ['e', 'endArrow=classic;']];
+    const page = await pages.openDocument(model(vertex('p', 40, 40, 120, 60) + vertex('h', 240, 40, 120, 60, 'html=1;whiteSpace=wrap;')
+      + '<qzCell id="e" value="e" style="endArrow=classic;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="440" y="40" as="sourcePoint"/><qzPoint x="600" y="100" as="targetPoint"/></qzGeometry></qzCell>'
+      + vertex('f', 40, 200, 120, 60, 'fontSize=-12;')), 'f');
+    expect(await labelShown(page, 'f')).toBe(false);
+    const shown = async (): Promise<boolean[]> => Promise.all(cells.map(([id]) => labelShown(page, id)));
+    expect(await shown()).toEqual([true, true, true]);
+    for (const [[id, style], size] of cells.map((cell, i) => [cell, i === 1 ? '0' : '-12'] as const)) {
+      await selectByClick(page, id);
+      await page.keyboard.press('Control+e');
+      await page.locator('.cvDialog textarea').fill(`${style}fontSize=${size};`);
+      await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+      await page.waitForFunction(([id, s]) => window.editorUi!.editor.graph.getModel().getCell(id)!.style === s,
+        [id, `${style}fontSize=${size};`]);
+    }
+    expect(await shown()).toEqual([false, false, false]);
+    for (let i = 0; i < cells.length; i++) await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('p')!.style == null);
+    expect(await shown()).toEqual([true, true, true]);
+  });
+});
+
 describe('a font size that is junk or beyond what the page draws', { timeout: 60_000 }, () => {
   it('shows in the Text tab as the size the label is drawn at', async () => {
     const sizes = ['abc', '1e9', '12.5'];

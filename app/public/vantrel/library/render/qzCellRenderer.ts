@@ -632,7 +632,10 @@ export class qzCellRenderer {
 
     if (state.text == null && value != null && (isNode || String(value).length > 0)) {
       this.createLabel(state, value);
-    } else if (state.text != null && (value == null || String(value).length === 0)) {
+    } else if (state.text != null && (value == null || String(value).length === 0
+      // A size of 0 or less hides the label, as `createLabel` makes none for it: a label drawn
+      // before the style took such a size goes, rather than drawn at a size no text has.
+      || !(qzUtils.getFontSize(state.style) > 0))) {
       state.text.destroy();
       state.text = null;
     }
