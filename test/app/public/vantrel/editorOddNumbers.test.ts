@@ -75,6 +75,43 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows an angle that is no number, and a line width or a line end below 0, in the format panel as drawn, and steps on from there', async () => {
+    // Before, the angle field stood empty, as for shapes of different angles, and the width and end fields showed
+    // "-3 pt" and "-5 pt", from which a step up wrote 0, drawn as before (a hairline, no end).
+    const { page, errors } = await openDocument(box('nan', 0, 'rotation=NaN;') + box('junk', 200, 'rotation=abc;')
+      + box('thin', 400, 'strokeWidth=-3;')
+      + '<qzCell id="end" value="" style="endArrow=classic;endSize=-5;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="600" y="100" as="sourcePoint"/><qzPoint x="760" y="160" as="targetPoint"/></qzGeometry></qzCell>', 'end');
+    const cases = [
+      ['nan', 'arrange', 'rotation', '0 °', 'rotation=15;', '15 °'],
+      ['junk', 'arrange', 'rotation', '0 °', 'rotation=15;', '15 °'],
+      ['thin', 'style', 'strokeWidth', '0 pt', 'strokeWidth=1;', '1 pt'],
+      ['end', 'style', 'endSize', '0 pt', 'endArrow=classic;endSize=1;', '1 pt'],
+    ] as const;
+    const seen: unknown[] = [];
+    for (const [id, tab, name] of cases) {
+      const style = () => page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.style, id);
+      const before = await style();
+      const at = await shapeCentre(page, id);
+      await page.mouse.click(at.x, at.y);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).join() === id, id);
+      await formatPanelUpToDate(page);
+      const tabs = page.locator(`.cvFormatTab[data-tab="${tab}"]`);
+      if (await tabs.count() > 0) await tabs.click();
+      const field = page.locator(`.cvFormatContainer input[name="${name}"]`);
+      const first = await field.inputValue();
+      await field.focus();
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(style).not.toBe(before);
+      seen.push([id, first, await style(), await field.inputValue()]);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+z');
+      await expect.poll(style).toBe(before);
+    }
+    expect(seen).toEqual(cases.map(([id, , , shown, written, after]) => [id, shown, written, after]));
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     // Before, the handles of the first stood at no place (the page showed none), and a turn of the second was lost.
     ['a huge angle', 'rotation=1e308;', 'rotation=296;'],

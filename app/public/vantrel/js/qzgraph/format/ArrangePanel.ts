@@ -14,7 +14,7 @@ import { qzRectangle } from '../../../library/util/qzRectangle';
 import { rotateVerticesTo } from '../actions/arrangeActions';
 import { resizesChildren } from '../handlerOverrides';
 import { uiText } from '../uiText';
-import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
+import { BaseFormatPanel, shownStyleNumber } from './BaseFormatPanel';
 import { lengthField, MAX_TYPED_LENGTH } from './units';
 
 /** A geometry field: what the size and position rows write. */
@@ -236,7 +236,8 @@ export class ArrangePanel extends BaseFormatPanel {
     const rotation = this.vertexValues([qzConstants.STYLE_ROTATION])[qzConstants.STYLE_ROTATION];
     // Any angle is taken as the same angle within a full turn: -90 is 270, 400 is 40. The field shows it so, as
     // the shape is drawn: an angle of 1e308 showed "Infinity", and a step from it wrote "NaN", drawn as no turn.
-    const shown = rotation === undefined ? 0 : styleNumber(rotation);
+    // One that is no number ("NaN", "abc") is drawn unturned and shows 0, not an empty field as if the shapes differed.
+    const shown = shownStyleNumber(rotation, 0);
     const field = this.createNumberInput({
       name: 'rotation',
       value: shown != null ? fullTurn(shown) : null,

@@ -35,6 +35,11 @@ const JUMP_STYLES = ['none', 'arc', 'gap', 'sharp'];
 
 /** The largest line width and jump size offered, in points. */
 const MAX_POINTS = 999;
+/**
+ * Line widths and line ends below 0 draw as 0 (a hairline, no end): their
+ * fields show 0 for them, so that the first step up is a change seen.
+ */
+const DRAWN_SIZES = { min: 0, max: Infinity };
 
 export class StyleFormatPanel extends BaseFormatPanel {
   static override readonly className: string = 'StyleFormatPanel';
@@ -208,8 +213,8 @@ export class StyleFormatPanel extends BaseFormatPanel {
     const width = state.style[qzConstants.STYLE_STROKEWIDTH];
     row.appendChild(this.createNumberInput({
       name: 'strokeWidth',
-      value: shownStyleNumber(width, 1),
-      first: this.firstStyleNumber(qzConstants.STYLE_STROKEWIDTH, 1),
+      value: shownStyleNumber(width, 1, DRAWN_SIZES),
+      first: shownStyleNumber(this.firstStyleNumber(qzConstants.STYLE_STROKEWIDTH, 1), 1, DRAWN_SIZES),
       unit: 'pt',
       min: 0,
       max: MAX_POINTS,
@@ -268,8 +273,9 @@ export class StyleFormatPanel extends BaseFormatPanel {
       const value = style[key];
       const field = this.createNumberInput({
         name: key,
-        value: shownStyleNumber(value, qzConstants.DEFAULT_MARKERSIZE),
-        first: this.firstStyleNumber(key, qzConstants.DEFAULT_MARKERSIZE, this.getState().edges),
+        value: shownStyleNumber(value, qzConstants.DEFAULT_MARKERSIZE, DRAWN_SIZES),
+        first: shownStyleNumber(this.firstStyleNumber(key, qzConstants.DEFAULT_MARKERSIZE, this.getState().edges),
+          qzConstants.DEFAULT_MARKERSIZE, DRAWN_SIZES),
         unit: 'pt',
         min: 0,
         max: MAX_POINTS,
