@@ -2,7 +2,8 @@
 // diagram editor's page as `npm start` serves it, in Chromium with the real
 // mouse: overlapping shapes, the corners of round and turned shapes, the
 // inside of a group, the title and the body of a swimlane, labels outside
-// their shape, and thin and wide lines at several zooms. What the user sees
+// their shape, thin and wide lines at several zooms and a line whose ends
+// lie on one point, drawn by no stroke the page could take. What the user sees
 // under the pointer is what the gesture gets.
 import type { Page } from 'playwright-core';
 import { deflateRawSync } from 'node:zlib';
@@ -41,6 +42,8 @@ const DIAGRAM = model(
   + vertex('L', 400, 500, 60, 60, 'ellipse;verticalLabelPosition=bottom;verticalAlign=top;html=1;')
   + line('W', 'strokeWidth=12;', [600, 550], [900, 550]) + line('H', '', [100, 700], [400, 700])
   + line('Y', '', [600, 650], [900, 650]).replace('value=""', 'value="Joined"')
+  // Both ends on one point, as a file may hold it or a drag of one end onto the other leaves it.
+  + line('Z', '', [500, 800], [500, 800])
   // Without labels, which would take the pointer in their middle.
   + (vertex('V', 800, 350, 60, 40, TRIANGLE + 'fillColor=#ffcc00;') + vertex('O', 900, 350, 60, 60, RING + 'fillColor=#ffcc00;'))
     .replace(/value="[VO]"/g, 'value=""'),
@@ -139,6 +142,9 @@ describe('a gesture on the diagram', { timeout: 60_000 }, () => {
     ['a thin line, three pixels beside it', 0.25, [250, 700], [0, 3], 'click', 'H'],
     ['a thin line, three pixels beside it', 4, [250, 700], [0, 3], 'click', 'H'],
     ['a thin line, twelve pixels beside it', 4, [250, 700], [0, 12], 'click', '-'],
+    ['a line of no length, on its point', 1, [500, 800], [0, 0], 'click', 'Z'],
+    ['a line of no length, three pixels beside it', 2, [500, 800], [3, -2], 'click', 'Z'],
+    ['a line of no length, twelve pixels beside it', 2, [500, 800], [12, 0], 'click', '-'],
   ];
 
   it('reaches the cell drawn under the pointer, and nothing where only a shape\'s box lies', async () => {

@@ -3646,10 +3646,11 @@ export class qzGraph extends qzEventSource {
    * topmost under the pointer. Where the page found the background, a cell
    * whose shape the page shows would have caught the event had it taken the
    * pointer there, so only cells it does not show (a label of a line, drawn
-   * by its text alone) are found by their geometry.
+   * by its text alone) and lines of no length, whose drawing the page finds
+   * nowhere, are found by their geometry.
    */
   getCellForEvent(evt: any, x: number, y: number): qzCell | null {
-    return this.getCellAt(x, y, null, null, null, this.isBackgroundEvent(evt) ? isShapeShown : null);
+    return this.getCellAt(x, y, null, null, null, this.isBackgroundEvent(evt) ? catchesPointer : null);
   }
 
   /** The state whose drawing received a page event: that of the cell the event reaches. */
@@ -4764,12 +4765,20 @@ export class qzGraph extends qzEventSource {
  */
 const baseIntersects = qzGraph.prototype.intersects;
 
-/** Whether the page shows the state's shape: its node is in the page and not hidden. */
-function isShapeShown(state: qzCellState): boolean {
+/**
+ * Whether the page itself would have caught a pointer on the state's
+ * drawing: its shape's node is in the page and not hidden, and it is no
+ * line whose points all fall on one spot, a path the page takes nowhere.
+ */
+function catchesPointer(state: qzCellState): boolean {
   const node: any = state.shape != null ? state.shape.node : null;
   if (node == null || !node.isConnected) return false;
   const style = node.style;
-  return style == null || (style.visibility !== 'hidden' && style.display !== 'none');
+  if (style != null && (style.visibility === 'hidden' || style.display === 'none')) return false;
+  const pts = state.absolutePoints;
+  if (pts == null || pts.length === 0) return true;
+  const first = pts[0];
+  return first == null || pts.some((p) => p != null && (p.x !== first.x || p.y !== first.y));
 }
 
 // -- class-wide defaults (on the prototype, so that later layers can change them for every graph)
