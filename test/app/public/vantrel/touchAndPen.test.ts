@@ -3,7 +3,8 @@
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and the tool windows' title bars and grips dragged by a
 // finger, a tap on a menu item over a toolbar button, drags (the
-// splitter, a palette's shape) that the browser takes from the finger and a long press after them, a pan lifted over a panel
+// splitter, a palette's shape) that the browser takes from the finger and a long press after them, a long press
+// that changes the selection dragged on without a lift, a pan lifted over a panel
 // beside the diagram, drags and taps on linked
 // shapes of the read-only views, two fingers spread on the diagram and
 // over the panels beside it, a second finger that comes down during a drag
@@ -309,6 +310,39 @@ describe('a long press after a drag that the browser took from the finger', { ti
     await page.waitForFunction(() => window.editorUi!.editor.graph.getRubberband()!.first != null);
     await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
+});
+
+describe('a long press on a shape beside others selected', { timeout: 30_000 }, () => {
+  // The long press took B out of the selection or put the others back beside it, and the finger dragged on
+  // without a lift still moved the shapes the press had begun to move, B among them.
+  it.each([['one of them, which leaves the selection', ['A', 'B', 'C'], 'A,C'], ['one not among them, which the others join', ['A', 'C'], 'A,B,C']])(
+    'on %s, then dragged on without a lift, moves nothing; the next drag moves the selection', async (_name, chosen, left) => {
+      const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100) + box('C', 500, 100)), 'C', { hasTouch: true });
+      const finger = await page.context().newCDPSession(page);
+      const state = () => page.evaluate(() => {
+        const ui = window.editorUi!;
+        const graph = ui.editor.graph;
+        return { selected: graph.getSelectionCells().map((cell) => cell.id).sort().join(','), edits: ui.editor.undoManager.history.length,
+          places: ['A', 'B', 'C'].map((id) => `${graph.getModel().getCell(id)!.geometry!.x},${graph.getModel().getCell(id)!.geometry!.y}`) };
+      });
+      await page.evaluate((ids) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+        (window as unknown as { held: boolean }).held = false;
+        graph.addListener('tapAndHold', () => { (window as unknown as { held: boolean }).held = true; });
+      }, chosen);
+      const before = await state();
+      const at = await shapeCentre(page, 'B');
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await page.waitForFunction(() => (window as unknown as { held: boolean }).held);
+      for (let i = 1; i <= 10; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + 8 * i, y: at.y + 5 * i }] });
+      await endTouch(finger, page, 'touchEnd');
+      expect(await state()).toEqual({ ...before, selected: left });
+
+      await fingerDrag(finger, await shapeCentre(page, 'A'), 40, 0);
+      const moved = ['A', 'B', 'C'].map((id, i) => left.includes(id) ? `${100 + 200 * i + 40},100` : `${100 + 200 * i},100`);
+      expect(await state()).toEqual({ selected: left, edits: 1, places: moved });
+    });
 });
 
 /** A pen pressed at `from`, drawn in ten even moves by (dx, dy) and lifted there, through the browser's own pen input. */

@@ -209,6 +209,19 @@ function handleTookPress(graph: Graph): boolean {
 }
 
 /**
+ * A long press that chose what is selected is a gesture of its own: the
+ * move the press began on its cell ends, so that the finger, dragged on
+ * without a lift, moves neither the cell taken out of the selection nor
+ * the others. The release stays the press's, so that it selects nothing.
+ */
+function endMoveOfHeldPress(graph: Graph): void {
+  const handler = graph.graphHandler;
+  if (handler == null) return;
+  handler.reset();
+  handler.cellWasClicked = true;
+}
+
+/**
  * The handle of the edge's handler under the press. The press selected the
  * edge, and on this same step the graph handler began moving it with a live
  * preview, which hides the moving cells' handles; a hidden handle answers no
@@ -473,8 +486,10 @@ function installSelecting(graph: Graph): void {
       }
     } else if (remembered != null) {
       graph.addSelectionCells(remembered);
+      endMoveOfHeldPress(graph);
     } else if (graph.getSelectionCount() > 1 && graph.isCellSelected(cell)) {
       graph.removeSelectionCell(cell);
+      endMoveOfHeldPress(graph);
     }
     remembered = null;
     evt.consume();
