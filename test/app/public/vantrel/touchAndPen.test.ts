@@ -1,7 +1,7 @@
 // The diagram editor's page as `npm start` serves it, used by a finger on a
 // touch screen and by a pen, through Chromium's own touch and pen input:
 // double taps on the handles of a selected edge, the outline window's
-// viewport frame and the tool windows' title bars and grips dragged by a
+// viewport frame and two fingers spread over its miniature, the tool windows' title bars and grips dragged by a
 // finger, a tap on a menu item over a toolbar button, drags (the
 // splitter, a palette's shape) that the browser takes from the finger and a long press after them, a long press
 // that changes the selection dragged on without a lift, a pan lifted over a panel
@@ -179,6 +179,39 @@ describe('the outline window', { timeout: 30_000 }, () => {
       const from = await place();
       await fingerDrag(finger, shape, 40, 0);
       expect(await place()).toEqual([from[0] + 40, from[1]]);
+    });
+
+  // Two fingers drawn apart over the miniature from 40 pixels in 10-pixel moves zoom the diagram a step at
+  // each 30 pixels of their spread. What they moved past the last step zoomed a whole step more at the lift,
+  // so that fingers drawn to 140 pixels apart zoomed as far as fingers drawn to 160.
+  it.each([['with nothing past the last step', 130, 3], ['10 pixels past the last step', 140, 3], ['with nothing past the next step', 160, 4]])(
+    'drawn apart over the miniature zoom the diagram a step at each step of their spread, %s, and no more at the lift', async (_name, to, steps) => {
+      const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 1400, 1000)), 'B', { hasTouch: true });
+      const finger = await page.context().newCDPSession(page);
+      await openOutline(page);
+      const middle = await page.evaluate(() => {
+        const r = (window.editorUi!.actions as any).outlineWindow.outline.outline.container.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      const at = (spread: number) => [{ x: middle.x - spread / 2, y: middle.y, id: 1 }, { x: middle.x + spread / 2, y: middle.y, id: 2 }];
+      // The scale as the lift reaches the page, and once the page has taken it.
+      const lifted = await page.evaluateHandle(() => ({
+        scales: new Promise<[number, number]>((done) => {
+          const graph = window.editorUi!.editor.graph;
+          let before = 0;
+          window.addEventListener('touchend', () => { before = graph.view.scale; }, { capture: true, once: true });
+          window.addEventListener('touchend', () => done([before, graph.view.scale]), { once: true });
+        }),
+      }));
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40).slice(0, 1) });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
+      for (let spread = 50; spread <= to; spread += 10) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(spread) });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const [before, after] = await lifted.evaluate((w) => w.scales);
+      await lifted.dispose();
+      // The steps of the window's zoom-in command: 1.2, 1.45, 1.75, 2.1.
+      expect([before, after]).toEqual(Array(2).fill([1, 1.2, 1.45, 1.75, 2.1][steps]));
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.cumulativeZoomFactor)).toBe(1);
     });
 });
 

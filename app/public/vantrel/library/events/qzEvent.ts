@@ -256,15 +256,18 @@ export const qzEvent = {
   },
 
   /**
-   * Calls f (event, up, force, scale) for wheel events over target (the
-   * whole page when no target is given). up is true for the direction that
-   * zooms in; force is true for a two-finger pinch, which zooms whatever
-   * the wheel settings say, and then scale is how many times as far apart
-   * the fingers are as at the pinch's previous call. Answers what removes
+   * Calls f (event, up, force, scale, rest) for wheel events over target
+   * (the whole page when no target is given). up is true for the direction
+   * that zooms in; force is true for a two-finger pinch, which zooms
+   * whatever the wheel settings say, and then scale is how many times as
+   * far apart the fingers are as at the pinch's previous call; rest is true
+   * for the call at the lift, which brings the spread the fingers moved
+   * since the pinch's last step, less than a step. Answers what removes
    * these listeners again: a listener on the whole page that ends before
    * the page (a tool window's) would otherwise keep its window alive.
    */
-  addMouseWheelListener(f: (evt: any, up: boolean, force?: boolean, scale?: number) => void, target?: EventTarget | null): () => void {
+  addMouseWheelListener(f: (evt: any, up: boolean, force?: boolean, scale?: number, rest?: boolean) => void,
+    target?: EventTarget | null): () => void {
     const removed: Array<() => void> = [];
     const remove = (): void => {
       for (const undo of removed.splice(0)) undo();
@@ -321,7 +324,7 @@ export const qzEvent = {
         // step is zoomed at the lift, about the point between them there, so that the view ends as far
         // zoomed as the fingers drew it.
         if (pinching && startDistance != null && lastMove != null && lastDistance > 0 && lastDistance !== startDistance) {
-          f(lastMove, lastDistance > startDistance, true, lastDistance / startDistance);
+          f(lastMove, lastDistance > startDistance, true, lastDistance / startDistance, true);
         }
         startDistance = null;
         lastMove = null;

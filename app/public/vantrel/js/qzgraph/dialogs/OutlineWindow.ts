@@ -140,13 +140,17 @@ export class OutlineWindow {
     // notch of the mouse wheel by the window's commands, one step each; the
     // many small events of a touchpad's scroll each as far as they go,
     // which one step apiece would take far beyond what the fingers asked.
+    // Two fingers on the screen zoom a step at each step of their spread;
+    // the rest they moved since the last step, which the lift brings, zooms
+    // nothing here: a whole step for it would zoom the further the less
+    // the fingers went past that step.
     const mini = outline.outline;
     let stopWheel = (): void => undefined;
     if (mini != null && mini.dialect === qzConstants.DIALECT_SVG) {
       const svg = (mini.view.getCanvas() as any)?.ownerSVGElement as Node | null;
       // On the whole page, so that it hears the wheel before the page scrolls; destroying the window removes it.
-      stopWheel = qzEvent.addMouseWheelListener((evt: any, up: boolean) => {
-        if (destroyed || !isInside(qzEvent.getSource(evt), svg)) return;
+      stopWheel = qzEvent.addMouseWheelListener((evt: any, up: boolean, _force?: boolean, _scale?: number, rest?: boolean) => {
+        if (destroyed || rest === true || !isInside(qzEvent.getSource(evt), svg)) return;
         const factor = wheelZoomFactor(evt);
         const zoom = editorUi.canvasZoom;
         if (factor != null && zoom != null) zoom.zoomBy(factor, true);
