@@ -132,6 +132,35 @@ describe('the open page', { timeout: 30_000 }, () => {
     expect((await page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('.')))).sort()).toEqual([...names].sort());
   });
 
+  it('stores a diagram saved as to the browser under a name holding half of a pair by that name with the replacement character, and opens it again', async () => {
+    // Before, the entry was written under the name as typed, the window then reported "URI malformed" and
+    // stayed on the unsaved diagram, and no address could name the entry again.
+    const page = await served.current.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate((plan) => (window.editorUi as any).setFileData(plan), diagram('Kept'));
+    await page.keyboard.press('Control+Shift+s');
+    const name = page.locator('.cvDialog input[type="text"]').first();
+    await name.waitFor();
+    // Typed as the text a paste puts in, which a key cannot: a half of a pair on its own.
+    await name.evaluate((field: HTMLInputElement) => {
+      field.focus();
+      field.select();
+      document.execCommand('insertText', false, 'Plan \ud800x');
+    });
+    await page.locator('.cvDialog').getByText('Browser', { exact: true }).click();
+    await page.waitForFunction(() => {
+      const file = (window.editorUi as any).getCurrentFile();
+      return (file?.getMode() === 'browser' && !file.isModified()) || /^Error/.test(document.querySelector('.cvDialog')?.textContent ?? '');
+    });
+    const kept = { title: 'Plan \ufffdx', mode: 'browser', labels: ['Kept'], address: '#L' + encodeURIComponent('Plan \ufffdx'), dialog: false };
+    expect(await shown(page)).toMatchObject(kept);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('.')))).toEqual(['Plan \ufffdx']);
+
+    await page.reload();
+    await page.waitForFunction(() => (window.editorUi as any)?.getCurrentFile()?.getMode() === 'browser');
+    expect(await shown(page)).toMatchObject(kept);
+  });
+
   it('deletes an entry only when the user confirms it, and says so when nothing is stored', async () => {
     const page = await served.current.openEditor('?splash=0');
     await page.evaluate(() => localStorage.setItem('Plan', '<qzfile a="1"></qzfile>'));

@@ -20,7 +20,7 @@ import type { App } from './App';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
 import { isIosStandalone, rowLimitForCount } from './EditorUiSaving';
-import { StorageFile, isStorableName, readStoredEntry } from './StorageFile';
+import { StorageFile, isStorableName, readStoredEntry, storedName } from './StorageFile';
 import {
   MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
 } from './storageModes';
@@ -108,20 +108,21 @@ export const appSavingOperations = {
         (this.oneDrive as unknown as FolderInsert).insertFile(title, text, created, failed, false, folderId);
       } else if (target === MODE_BROWSER) {
         stop();
+        const name = storedName(title);
         // The entry under the title is the user's to replace: a taken name was agreed to first. The new file has
         // read nothing from it, so its first write must not count the entry's text as another window's change.
         const make = (): void => {
-          const file = new StorageFile(this, text, title);
-          file.saveFile(title, false, () => this.fileCreated(file, libs, replace, done, clibs), failed, true);
+          const file = new StorageFile(this, text, name);
+          file.saveFile(name, false, () => this.fileCreated(file, libs, replace, done, clibs), failed, true);
         };
         // A name the file refuses (one of the application's own entries, blanks only) is refused before any question
         // whether to replace what is stored under it.
-        if (!isStorableName(title)) {
+        if (!isStorableName(name)) {
           failed({ message: uiText('invalidName') });
-        } else if (readStoredEntry(title) == null) {
+        } else if (readStoredEntry(name) == null) {
           make();
         } else {
-          this.confirm(uiText('replaceIt', [title]), make, () => {
+          this.confirm(uiText('replaceIt', [name]), make, () => {
             if (nothingShown()) this.showSplash();
           });
         }

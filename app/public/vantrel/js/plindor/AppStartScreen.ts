@@ -23,7 +23,7 @@ import { popupMenuAt } from './EditorUiPageTabs';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
 import { saveOpenLibrary } from './openLibrarySave';
-import { isStorableName, StorageFile } from './StorageFile';
+import { isStorableName, StorageFile, storedName } from './StorageFile';
 import { StorageLibrary } from './StorageLibrary';
 import {
   MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
@@ -367,17 +367,18 @@ export const startScreenOperations = {
           } else if (target === MODE_BROWSER) {
             // Entries whose key begins with "." are the application's own (settings, recent files, the scratchpad),
             // and blanks only name nothing the sidebar could show: refused before any question whether to replace them.
-            if (!isStorableName(name)) {
+            const key = storedName(name);
+            if (!isStorableName(key)) {
               error({ message: uiText('invalidName') });
               return;
             }
             const write = (): void => {
-              const created = new StorageLibrary(this, text, name);
-              created.saveFile(name, false, () => loaded(created), error);
+              const created = new StorageLibrary(this, text, key);
+              created.saveFile(key, false, () => loaded(created), error);
             };
-            this.getLocalData(name, (stored) => {
+            this.getLocalData(key, (stored) => {
               if (stored == null) write();
-              else this.confirm(uiText('replaceIt', [name]), write);
+              else this.confirm(uiText('replaceIt', [key]), write);
             });
           } else {
             this.handleError({ message: uiText('serviceUnavailableOrBlocked') });

@@ -34,6 +34,20 @@ export function isStorableName(name: string): boolean {
   return name.charAt(0) !== '.' && name.trim().length > 0;
 }
 
+/** Halves of surrogate pairs that stand alone: in a pattern of code points, a pair is one character and no match. */
+const LONE_HALF = /[\uD800-\uDFFF]/gu;
+
+/**
+ * The name a document is kept under: the name, with each half of a
+ * surrogate pair that stands alone (a paste can bring one) written as the
+ * replacement character, as the file text writes it. Such a half has no
+ * form in the page address that names the entry, so a document stored
+ * under it could never be shown or opened again by that address.
+ */
+export function storedName(name: string): string {
+  return name.replace(LONE_HALF, '\uFFFD');
+}
+
 /** The error of a write that found the entry changed by another window. */
 export interface StorageConflict {
   message?: string;
@@ -125,13 +139,14 @@ export class StorageFile extends VantrelFile {
   }
 
   /**
-   * Writes the text under title (the file's own title when it cannot be
-   * renamed). A renamable file refuses names beginning with "." and names
-   * of blanks only when it can report it; another file's entry is replaced
-   * only after "replaceIt".
+   * Writes the text under the name as it is kept (`storedName`; the
+   * file's own title when it cannot be renamed). A renamable file refuses
+   * names beginning with "." and names of blanks only when it can report
+   * it; another file's entry is replaced only after "replaceIt".
    */
-  override saveFile(title: string, _revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null,
+  override saveFile(name: string, _revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null,
     overwrite?: boolean | null): void {
+    const title = storedName(name);
     if (!this.isEditable()) {
       success?.();
       return;
@@ -178,13 +193,15 @@ export class StorageFile extends VantrelFile {
   }
 
   /**
-   * Moves the entry to the new title; a diagram whose extension changes is
-   * written in the new name's form. The entry moves with the text last
-   * saved, so unsaved edits stay unsaved: the file keeps its modified
-   * state, and the next save writes them under the new name. The entry
-   * under the old name stays when another window has saved there since.
+   * Moves the entry to the new name as it is kept (`storedName`); a
+   * diagram whose extension changes is written in the new name's form.
+   * The entry moves with the text last saved, so unsaved edits stay
+   * unsaved: the file keeps its modified state, and the next save writes
+   * them under the new name. The entry under the old name stays when
+   * another window has saved there since.
    */
-  override rename(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
+  override rename(name: string, success?: FileSuccess | null, error?: FileFailure | null): void {
+    const title = storedName(name);
     const oldTitle = this.getTitle();
     if (title === oldTitle) {
       success?.();
