@@ -3,10 +3,12 @@
 // answers with a page that loads into the open dialog's frame and hands
 // the file's text and name to the editor window's hand-over slot, or
 // reports the failure through the window's `showOpenAlert`. The text of a
-// PNG picture is the diagram it carries, as the editor itself reads it.
+// PNG picture is the diagram it carries, and any other file is read in the
+// encoding it is in, as the editor itself reads them.
 import busboy from 'busboy';
 // Loaded by the TypeScript-aware runners only (the test harness, tsx), as the page server is.
 import { readPngDiagram } from '../app/public/vantrel/desktop/pngText.ts';
+import { decodeFileText } from '../app/public/vantrel/js/qzgraph/fileText.ts';
 
 /** The largest upload read, as the save service's limit. */
 const MAX_UPLOAD_BYTES = 10485760 * 2;
@@ -31,10 +33,16 @@ function formFileName(name) {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The text of an uploaded file: a PNG's diagram, any other file read as UTF-8. */
+/**
+ * The text of an uploaded file: a PNG's diagram; any other file in its
+ * encoding (UTF-8 unless a byte-order mark or its XML declaration says
+ * otherwise). Read as UTF-8 whatever it is, a UTF-16 file would not open
+ * at all, and the letters beyond ASCII of one in ISO-8859-1 would become
+ * replacement marks that the next save writes over them.
+ */
 function uploadText(bytes) {
   // A picture that carries no diagram, or is damaged there, is the empty text: the window says it is no diagram.
-  return bytes.subarray(0, 8).equals(PNG_SIGNATURE) ? readPngDiagram(bytes) ?? '' : bytes.toString('utf8');
+  return bytes.subarray(0, 8).equals(PNG_SIGNATURE) ? readPngDiagram(bytes) ?? '' : decodeFileText(bytes);
 }
 
 function answerPage(res, script) {

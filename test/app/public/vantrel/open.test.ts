@@ -3,6 +3,7 @@
 // upload of a file from the device to the page server's open service,
 // whose answer hands the file to the window, or to a new window when the
 // diagram has cells (a library to its sidebar).
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 // @ts-expect-error plain script module without types
@@ -229,6 +230,28 @@ describe('the open page', { timeout: 30_000 }, () => {
     await uploadThroughFileOpen(page, fixture('text-before-idat.png'));
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'text-before-idat.png');
     expect(await shown(page)).toMatchObject({ labels: ['In a PNG + text'], dialog: false });
+  });
+
+  it('opens a diagram written in UTF-16 or in the ISO-8859-1 its declaration names, sent through File > Open, with its letters', async () => {
+    // Python writes the same document in each encoding: UTF-16 with its byte-order mark, with and without a declaration.
+    const [utf16, declared, latin1] = JSON.parse(execFileSync('python3', ['-c', `
+import base64, json
+doc = '${diagram('Grüße, Ærø')}'
+latin = '<?xml version="1.0" encoding="ISO-8859-1"?>' + doc
+files = [doc.encode('utf-16'), ('<?xml version="1.0" encoding="UTF-16"?>' + doc).encode('utf-16'), latin.encode('latin-1')]
+print(json.dumps([base64.b64encode(f).decode('ascii') for f in files]))`], { encoding: 'utf8' })) as string[];
+    for (const [name, bytes] of [['utf16.vantrel', utf16], ['declared.vantrel', declared], ['latin1.vantrel', latin1]]) {
+      // An empty diagram takes the file in its own window.
+      const page = await served.current.openEditor('?splash=0');
+      await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+      await uploadThroughFileOpen(page, { name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes, 'base64') });
+      // Until the file opens, or its error shows in place of the open dialog.
+      await page.waitForFunction((name) => {
+        const ui = window.editorUi as any;
+        return ui.getCurrentFile()?.getTitle() === name || (ui.dialog?.container.textContent ?? '').startsWith('Error');
+      }, name);
+      expect(await shown(page), name).toMatchObject({ title: name, labels: ['Grüße, Ærø'], dialog: false });
+    }
   });
 
   it('shows a library uploaded while the diagram has cells in the sidebar of the new window, beside an empty diagram', async () => {
