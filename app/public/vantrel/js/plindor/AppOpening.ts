@@ -14,6 +14,7 @@
 import { base64ToByteString, byteStringToBytes } from '../../library/util/qzBase64';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { decodeFileText } from '../qzgraph/fileText';
 import { decompress } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -105,11 +106,6 @@ export function isSameOrigin(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** UTF-8 text of bytes held one per character. */
-function utf8Text(bytes: string): string {
-  return new TextDecoder('utf-8').decode(byteStringToBytes(bytes));
 }
 
 export const openingOperations = {
@@ -447,10 +443,11 @@ export const openingOperations = {
   /** The steps of `loadTemplate` once the answer is there. */
   convertTemplate(this: App, answer: string, proxied: boolean, formatName: string, onload: (text: string | null) => void,
     onerror: (err: any) => void): void {
-    // The proxy's answer is base64: its bytes are a picture or a drawing, else UTF-8 text.
+    // The proxy's answer is base64: its bytes are a picture or a drawing, else text in the encoding the file is in
+    // (UTF-8 unless its byte-order mark or XML declaration names another), as a file from the disk is read.
     const bytes = proxied ? base64ToByteString(answer) : answer;
     const binaryBytes = VISIO_NAME.test(formatName) || PNG_NAME.test(formatName) || isVisioData(bytes) || this.isPngData(bytes);
-    const data = proxied && !binaryBytes ? utf8Text(bytes) : bytes;
+    const data = proxied && !binaryBytes ? decodeFileText(byteStringToBytes(bytes)) : bytes;
 
     if (VISIO_NAME.test(formatName) || isVisioData(bytes)) {
       const comma = answer.indexOf(',');

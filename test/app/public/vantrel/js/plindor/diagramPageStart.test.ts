@@ -34,6 +34,13 @@ useDiagramPages((started) => {
     join(files, 'diagrams', 'flow.png')], { stdio: 'ignore' });
   writeFileSync(join(files, 'opener.html'), '<!doctype html><title>opener</title>');
   writeFileSync(join(files, 'diagrams', 'broken.xml'), 'no diagram <<<');
+  // The same document as Python writes it in UTF-16 with its byte-order mark, and in the ISO-8859-1 its declaration names.
+  execFileSync('python3', ['-c', `
+import sys
+folder, doc = sys.argv[1], sys.argv[2]
+open(folder + '/wide.xml', 'wb').write(doc.encode('utf-16'))
+open(folder + '/latin.xml', 'wb').write(('<?xml version="1.0" encoding="ISO-8859-1"?>' + doc).encode('latin-1'))`,
+  join(files, 'diagrams'), diagram('Grüße', 'Ærø')]);
   // A format that only the import service converts; the page server has no such service at its open address.
   writeFileSync(join(files, 'chart.gliffy'), JSON.stringify({ contentType: 'application/gliffy+json', stage: {} }));
 });
@@ -325,6 +332,20 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     const readable = await openEditor('#U' + encodeURIComponent(named), context);
     await waitForFile(readable, 'U' + encodeURIComponent(named));
     expect(await shown(readable)).toMatchObject({ title: 'Plan für 100%.xml', labels: ['Named'] });
+  });
+
+  it('reads a document fetched through the fetch proxy in the encoding it is in: UTF-16, or the ISO-8859-1 its declaration names', async () => {
+    const context = await newContext();
+    for (const name of ['wide.xml', 'latin.xml']) {
+      const foreign = siteOrigin + '/files/diagrams/' + name;
+      const page = await openEditor('#U' + encodeURIComponent(foreign), context);
+      // Until the document opens, or its report shows.
+      await page.waitForFunction(() => {
+        const ui = window.editorUi as any;
+        return ui.getCurrentFile() != null || (ui.dialog?.container.textContent ?? '').startsWith('Error');
+      });
+      expect(await shown(page), name).toMatchObject({ title: name, labels: ['Grüße', 'Ærø'], dialog: false });
+    }
   });
 
   it('opens an "S" descriptor from its data and a fetched address, and applies what its update service answers', async () => {
