@@ -311,6 +311,39 @@ sys.stdout.write(root.toxml())`, svg], { encoding: 'utf8' }));
     await expect.poll(async () => (await error.innerText()).split('\n').map((line) => line.trim())).toContainEqual(expect.stringMatching(message));
   });
 
+  it.each([
+    ['a shape at x = 1e308', 'SVG...', '1e308', '120', /^Diagram is too large$/],
+    ['a shape at x = 1e308', 'PNG...', '1e308', '120', /^Diagram is too large$/],
+    ['a shape 1e308 wide at x = 1e308, which ends past the largest number', 'SVG...', '1e308', '1e308', /^Diagram is too large$/],
+    ['a shape at x = 1e21', 'PNG...', '1e21', '120', /^The image would be 1\.0+\d*e\+21 × 61 pixels, more than a picture can have/],
+  ])('of a diagram written with %s from %s say that it cannot be drawn, and hand over no file', async (_what, item, x, w, message) => {
+    // Before, the SVG was "1e+308px" or "Infinitypx" wide and the PNG of the 1e21 one a single pixel wide, each reported as exported.
+    const page = await pages.openDocument(model(labelledBox('a', 40, 40) + labelledBox('far', Number(x), 40, '', '1', Number(w))), 'far');
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const dialog = await exportDialog(page, item);
+    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    const error = page.locator('.cvDialog', { hasText: /^Error/ });
+    await expect.poll(async () => (await error.innerText()).split('\n').map((line) => line.trim())).toContainEqual(expect.stringMatching(message));
+    expect(await page.locator('.cvDialog button', { hasText: /^Download$/ }).count()).toBe(0);
+    await error.locator('button', { hasText: /^OK$/ }).click();
+    await error.waitFor({ state: 'detached' });
+    expect(downloads).toEqual([]);
+  });
+
+  it('to SVG of a diagram 1e21 pixels wide write its size in whole pixels, which viewers read as written', async () => {
+    // Before, the width was "1.0000000000000003e+21px", read back as 1 pixel by whatever takes the leading number.
+    const page = await pages.openDocument(model(labelledBox('a', 40, 40) + labelledBox('far', 1e21, 40)), 'far');
+    const svg = await download(page, await exportDialog(page, 'SVG...'));
+    execFileSync('xmllint', ['--noout', svg]);
+    expect(execFileSync('python3', ['-c', `import sys, xml.dom.minidom
+root = xml.dom.minidom.parse(sys.argv[1]).documentElement
+w, h = root.getAttribute('width'), root.getAttribute('height')
+assert w.endswith('px') and h.endswith('px') and w[:-2].isdigit() and h[:-2].isdigit(), (w, h)
+print(int(w[:-2]), int(h[:-2]), root.getAttribute('viewBox'))`, svg], { encoding: 'utf8' }).trim())
+      .toBe('1000000000000000262144 61 -0.5 -0.5 1000000000000000262144 61');
+  });
+
   it('to PNG show the links of HTML labels as the page does, blue, and a link coloured by the label in its own colour', async () => {
     const label = 'See <a href="https://example.com/plan">the plan</a> and <a href="https://example.com/red" style="color:#ff0000">this</a>';
     const escaped = label.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

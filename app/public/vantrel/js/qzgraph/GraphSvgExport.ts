@@ -10,7 +10,7 @@
  */
 import { qzImageExport } from '../../library/canvas/qzImageExport';
 import { qzSvgCanvas2D } from '../../library/canvas/qzSvgCanvas2D';
-import type { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
+import { MAX_DRAWN_COORDINATE, type qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
@@ -21,6 +21,7 @@ import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { cssFontFamily } from '../../library/util/cssFontFamily';
 import { ceilPixels, floorPixels } from '../../library/util/wholePixels';
 import type { qzCellState } from '../../library/view/qzCellState';
+import { decimalText } from './decimalText';
 import type { Graph } from './Graph';
 import { readableLabelText } from './labelMarkup';
 import { routedPointsAmong } from './lineJumps';
@@ -168,9 +169,17 @@ function drawSvg(graph: Graph, background: string | null, scale: number, border:
   // The bounds are the view's, divided by its scale again here: at most zooms not exactly.
   const w = Math.max(1, ceilPixels(bounds.width * s) + 2 * border) + shadow;
   const h = Math.max(1, ceilPixels(bounds.height * s) + 2 * border) + shadow;
-  root.setAttribute('width', w + 'px');
-  root.setAttribute('height', h + 'px');
-  root.setAttribute('viewBox', (crisp ? '-0.5 -0.5' : '0 0') + ' ' + w + ' ' + h);
+  // A diagram that reaches past the largest coordinate a viewer reads (a shape at x = 1e308 in a file) has no
+  // picture: its SVG was "1e+308" or "Infinity" pixels wide, which no viewer draws, reported as exported.
+  if (!(w <= MAX_DRAWN_COORDINATE && h <= MAX_DRAWN_COORDINATE)) {
+    throw new Error(qzResources.get('drawingTooLarge', null, 'Diagram is too large') ?? 'drawingTooLarge');
+  }
+  // Whole pixels in digits: a size written "1e+21px" read back as 1 pixel where the picture is drawn from it.
+  const width = decimalText(w);
+  const height = decimalText(h);
+  root.setAttribute('width', width + 'px');
+  root.setAttribute('height', height + 'px');
+  root.setAttribute('viewBox', (crisp ? '-0.5 -0.5' : '0 0') + ' ' + width + ' ' + height);
   doc.appendChild(root);
   const group = doc.createElementNS(qzConstants.NS_SVG, 'g');
   root.appendChild(group);

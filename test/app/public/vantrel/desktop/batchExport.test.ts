@@ -447,6 +447,12 @@ describe('batch export', () => {
     const jpg = await vantrel('-x', '-f', 'jpg', '--width', '70000', input);
     expect(jpg.err).toEqual([expect.stringMatching(/^Error: The picture would be 700\d\d × \d+ pixels; a JPEG image is at most 65,500 pixels wide and high\./)]);
     expect([jpg.status, readdirSync(join(dir, 'huge'))]).toEqual([1, ['d.vantrel']]);
+    // A shape written at x = 1e308 makes a diagram no picture holds: its SVG was "1e+308px" wide, reported as exported.
+    writeFiles(dir, { 'huge/far.vantrel': qzfile([['One', model('', [['a', 0, 0, 100, 40], ['far', 1e308, 0, 100, 40]])]]) });
+    const far = join(dir, 'huge', 'far.vantrel');
+    const svg = await vantrel('-x', '-f', 'svg', far);
+    expect([svg.status, svg.err]).toEqual([1, ['Error: The SVG picture could not be made: Diagram is too large: ' + far]]);
+    expect(readdirSync(join(dir, 'huge')).sort()).toEqual(['d.vantrel', 'far.vantrel']);
   });
 
   it('refuses at once a PDF in page view of more sheets than a PDF may have, naming the limit, and prints one of as many as it may', async () => {
