@@ -781,6 +781,25 @@ describe('export options', { timeout: 60_000 }, () => {
     await expect.poll(() => dialog.locator('input').nth(1).inputValue()).toBe('1e+308');
   });
 
+  it('of a diagram left of and above the first page draw its outlines on whole pixels, none cut, in PNG and SVG', async () => {
+    // The page grid reaches left and up by whole A4 pages at the page scale 1.5, 1240.5 units wide: before, the
+    // pictures stood half a pixel off, each outline smeared grey over two pixels and the right and bottom ones cut in half.
+    const page = await pages.openDocument(model(vertex('a', -500, -300, 120, 60, 'fillColor=#ff0000;')
+      + vertex('b', -200, -100, 120, 60, 'fillColor=#0000ff;')), 'b');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.view.translate.x % 1)).toBe(0.5);
+    const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '100%', '0'));
+    execFileSync('pngcheck', ['-q', png]);
+    const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', '0'));
+    const drawn = svg + '.png';
+    execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, svg]);
+    for (const file of [png, drawn]) {
+      expect(execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' })).toBe('421x261');
+      // The outline's corners, the fill just inside, the other shape's far corner and its fill.
+      expect([[0, 0], [120, 60], [1, 1], [420, 260], [300, 200], [419, 259]].map(([x, y]) => pixel(file, x, y)))
+        .toEqual(['0,0,0,255', '0,0,0,255', '255,0,0,255', '0,0,0,255', '0,0,0,255', '0,0,255,255']);
+    }
+  });
+
   it('draw the page as it shows: hidden layers and the insides of folded containers left out, locked layers in, at the zoom and border typed', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '10'));

@@ -190,8 +190,17 @@ function drawSvg(graph: Graph, background: string | null, scale: number, border:
   canvas.textOffset = offset;
   canvas.imageOffset = offset;
   // Shapes paint in unscaled view units (the view's coordinates divided by
-  // its scale); the margin is in output pixels at every view scale.
-  canvas.translate(floorPixels(border / scale - bounds.x / vs), floorPixels(border / scale - bounds.y / vs));
+  // its scale); the margin is in output pixels at every view scale. The
+  // view's translation may hold a part of a pixel (the page grid moves by
+  // whole pages of 1240.5 units, an A4 page at the page scale 1.5, when the
+  // diagram reaches left of or above the first page): that part is taken
+  // off with the rest, so that the shapes' whole units land on whole output
+  // pixels. Before, such a picture stood half a pixel off, every outline
+  // smeared over two pixels and the right and bottom ones cut in half.
+  const t = graph.view.translate;
+  const fx = t.x - Math.floor(t.x);
+  const fy = t.y - Math.floor(t.y);
+  canvas.translate(floorPixels(border / scale - bounds.x / vs + fx) - fx, floorPixels(border / scale - bounds.y / vs + fy) - fy);
   replaceOperation(canvas, 'createAlternateContent', labelAsAlternateContent);
   canvas.scale(s);
   drawBackgroundImage(graph, canvas, bounds);
