@@ -258,3 +258,41 @@ describe('a command typed while a drag holds the pointer', { timeout: 60_000 }, 
     await expect.poll(() => gestureDrawing(page)).toEqual({ layer: 0, band: false, connecting: false });
   });
 });
+
+describe('a dialog opened by a key while a drag holds the pointer', { timeout: 60_000 }, () => {
+  it.each([
+    ['Control+P, printing, while a shape is moved', [160, 130], 'Control+p', 'Print'],
+    ['F1, About, while a shape is resized', [220, 160], 'F1', null],
+  ] as const)('%s: the dialog ends the drag, and the release over it changes nothing', async (_case, [x, y], key, title) => {
+    const page = await pages.openDocument(DOCUMENT, 'e');
+    await clickAt(page, 160, 130);
+    const before = await diagramState(page);
+    await pressAndDrag(page, await pagePoint(page, x, y));
+    await page.keyboard.press(key);
+    await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 1);
+    if (title != null) await page.getByText(title, { exact: true }).first().waitFor();
+    // The pointer goes on over the dialog and is let go there.
+    const dialog = await page.evaluate(() => {
+      const r = window.editorUi!.dialog!.container.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + 10 };
+    });
+    await page.mouse.move(dialog.x, dialog.y, { steps: 4 });
+    await expect.poll(() => gestureDrawing(page)).toEqual({ layer: 0, band: false, connecting: false });
+    await page.mouse.up();
+    expect(await diagramState(page)).toEqual(before);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 0);
+    expect(await diagramState(page)).toEqual(before);
+    // The next drag moves the shape as ever, as one step.
+    const from = await pagePoint(page, 160, 130);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 50, from.y + 40, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const g = graph.getModel().getCell('A')!.geometry!;
+      return [g.x, g.y, window.editorUi!.editor.undoManager.history.length];
+    })).toEqual([150, 140, 1]);
+  });
+});
