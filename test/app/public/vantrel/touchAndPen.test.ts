@@ -9,7 +9,7 @@
 // shapes of the read-only views, two fingers spread on the diagram and
 // over the panels beside it, a second finger that comes down during a drag
 // or close beside the first (the selection kept), a palm that rests on the screen while a pen
-// drags, a finger on one of the handles crowded on a small shape, and one
+// drags, a finger that the browser takes while the mouse drags a shape or a palette item, a finger on one of the handles crowded on a small shape, and one
 // on the title of a lane mirrored upside down.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, endTouch, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
@@ -636,6 +636,54 @@ describe('a palm on the screen while a pen drags', { timeout: 30_000 }, () => {
         return { A: at('A'), B: at('B'), selection: graph.getSelectionCells().map((c) => c.id), edits: ui.editor.undoManager.history.length };
       })).toEqual({ A: [160, 140], B: [400, 300], selection: ['A'], edits: 1 });
     });
+});
+
+describe('a finger that the browser takes while the mouse drags', { timeout: 30_000 }, () => {
+  it.each([
+    ['a shape', async (page: Page) => {
+      const a = await pagePoint(page, 160, 130);
+      await page.mouse.click(a.x, a.y);
+      await page.mouse.move(a.x, a.y);
+    }, 0],
+    ['a palette item', async (page: Page) => {
+      await page.locator('a.cvTitle', { hasText: /^Basic Shapes$/ }).click();
+      const item = page.locator('.cvSidebar .cvItem').nth(1);
+      await item.waitFor();
+      const r = (await item.boundingBox())!;
+      await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
+    }, 3],
+  ] as const)('ends nothing: %s lands where the mouse lets it go, in one step, and the shape under the finger stays', async (what, prepare, moves) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300)), 'B', { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    await prepare(page);
+    await page.mouse.down();
+    const to = await pagePoint(page, 220, 170);
+    await page.mouse.move(to.x - 30, to.y - 20, { steps: 8 });
+    // A finger comes down on B, slides a little or not at all, and the browser takes it, as it does to scroll.
+    const b = await pagePoint(page, 460, 330);
+    // The browser may take the finger at one of its moves already: the page has had its end once it has had a cancel.
+    const taken = await page.evaluateHandle(() => ({
+      ended: new Promise<void>((done) => window.addEventListener('pointercancel', () => done(), { capture: true, once: true })),
+    }));
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [b] });
+    for (let i = 1; i <= moves; i++) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + 8 * i, y: b.y + 6 * i }] });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await taken.evaluate((t) => t.ended);
+    await taken.dispose();
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.mouse.up();
+    const release = await diagramPoint(page, to.x, to.y);
+    expect(await page.evaluate((at) => {
+      const ui = window.editorUi!;
+      const m = ui.editor.graph.getModel();
+      const shapes = Object.keys(m.cells!).filter((id) => m.getCell(id)!.isVertex()).map((id) => {
+        const g = m.getCell(id)!.geometry!;
+        // A new shape by whether the mouse's point lies in it or at its border, where the item's grip put it.
+        return ['A', 'B'].includes(id) ? `${id} ${g.x},${g.y}` : `new ${g.x - 20 <= at.x && at.x <= g.x + g.width + 20 && g.y - 20 <= at.y && at.y <= g.y + g.height + 20}`;
+      }).sort();
+      return { shapes, edits: ui.editor.undoManager.history.length };
+    }, release)).toEqual({ shapes: what === 'a shape' ? ['A 160,140', 'B 400,300'] : ['A 100,100', 'B 400,300', 'new true'], edits: 1 });
+  });
 });
 
 describe('handles crowded on a small shape', { timeout: 30_000 }, () => {

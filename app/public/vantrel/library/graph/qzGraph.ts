@@ -3474,7 +3474,12 @@ export class qzGraph extends qzEventSource {
       if (this.destroyed || dispatchedEvents.has(evt)) return;
       this.fireMouseEvent(name, new qzMouseEvent(evt));
     };
-    const listeners = { move: forward(qzEvent.MOUSE_MOVE), end: forward(qzEvent.MOUSE_UP), cancel: (evt: any) => this.cancelGesture(evt) };
+    // The browser taking over another pointer (a finger that brushes the screen during a mouse drag, and
+    // scrolls) ends that pointer's touch, not the drag: its press went nowhere, as `isForeignPointer` says.
+    const cancel = (evt: any) => {
+      if (!this.isForeignPointer(qzEvent.MOUSE_UP, evt)) this.cancelGesture(evt);
+    };
+    const listeners = { move: forward(qzEvent.MOUSE_MOVE), end: forward(qzEvent.MOUSE_UP), cancel };
     qzEvent.addGestureListeners(document, null, listeners.move, listeners.end, listeners.cancel);
     this.documentGestureListeners = listeners;
   }

@@ -148,10 +148,18 @@ export class qzDragSource {
     if (!this.enabled || qzEvent.isConsumed(evt) || this.mouseMoveHandler != null) return;
     if (qzEvent.isMouseEvent(evt) && !qzEvent.isLeftMouseButton(evt) && !qzEvent.isTouchEvent(evt)) return;
     this.startDrag(evt);
-    this.mouseMoveHandler = (e: any) => this.mouseMove(e);
-    this.mouseUpHandler = (e: any) => this.mouseUp(e);
+    // Only the pointer that pressed the item drags it: a finger or a pen that comes down meanwhile (a palm
+    // resting on the screen) neither moves the item nor drops it where it is lifted, nor ends the drag.
+    this.mouseMoveHandler = (e: any) => {
+      if (!this.isOtherPointer(e)) this.mouseMove(e);
+    };
+    this.mouseUpHandler = (e: any) => {
+      if (!this.isOtherPointer(e)) this.mouseUp(e);
+    };
     // A drag whose finger the browser takes over drops nothing, as Escape: no later press may finish it.
-    this.cancelHandler = () => this.reset();
+    this.cancelHandler = (e: any) => {
+      if (!this.isOtherPointer(e)) this.reset();
+    };
     qzEvent.addGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler, this.cancelHandler);
     this.dragPointer = evt.pointerId != null ? { id: evt.pointerId, touch: qzEvent.isTouchEvent(evt) } : null;
     this.blurHandler = () => {
@@ -160,6 +168,11 @@ export class qzDragSource {
     if (typeof window !== 'undefined') qzEvent.addListener(window, 'blur', this.blurHandler);
     this.eventSource = qzEvent.getSource(evt);
     qzEvent.consume(evt, true, false);
+  }
+
+  /** Whether the event comes from a pointer other than the one whose press began the drag. */
+  isOtherPointer(evt: any): boolean {
+    return this.dragPointer != null && evt?.pointerId != null && evt.pointerId !== this.dragPointer.id;
   }
 
   /** Creates the drag element, which exists from the press on (hidden until it is placed). */
@@ -283,6 +296,8 @@ export class qzDragSource {
     this.autoScrollArmed = false;
     graph.isMouseDown = true;
     graph.isMouseTrigger = true;
+    // The graph's gesture is this drag's: a press of another pointer on the graph meanwhile starts none of its own.
+    graph.gesturePointer = this.dragPointer;
     this.previewElement = this.createPreviewElement(graph);
     if (this.previewElement != null && this.checkEventSource) this.previewElement.style.pointerEvents = 'none';
     // Null without a drawing in a page: the guides and the highlight then take the overlay pane.
@@ -306,6 +321,7 @@ export class qzDragSource {
     this.currentDropTarget = null;
     this.currentPoint = null;
     graph.isMouseDown = false;
+    if (graph.gesturePointer === this.dragPointer) graph.gesturePointer = null;
     this.settlePreview();
     if (this.previewElement != null) {
       if (this.previewElement.parentNode != null) this.previewElement.parentNode.removeChild(this.previewElement);
