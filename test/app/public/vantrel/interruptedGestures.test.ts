@@ -259,18 +259,25 @@ describe('a command typed while a drag holds the pointer', { timeout: 60_000 }, 
   });
 });
 
-describe('a dialog opened by a key while a drag holds the pointer', { timeout: 60_000 }, () => {
+describe('a dialog that comes up while a drag holds the pointer', { timeout: 60_000 }, () => {
   it.each([
-    ['Control+P, printing, while a shape is moved', [160, 130], 'Control+p', 'Print'],
-    ['F1, About, while a shape is resized', [220, 160], 'F1', null],
-  ] as const)('%s: the dialog ends the drag, and the release over it changes nothing', async (_case, [x, y], key, title) => {
+    ['Control+P, printing, while a shape is moved', [160, 130], (page: Page) => page.keyboard.press('Control+p')],
+    ['F1, About, while a shape is resized', [220, 160], (page: Page) => page.keyboard.press('F1')],
+    // The file changed elsewhere, and the changes made here ask before it is loaded, as the channel does with a change it cannot merge.
+    ['the file reloaded, asking first, while a shape is moved', [161, 130], (page: Page) => page.evaluate(() => {
+      window.editorUi!.getCurrentFile()!.reloadFile();
+    })],
+  ] as const)('%s: the dialog ends the drag, and the release over it changes nothing', async (name, [x, y], open) => {
     const page = await pages.openDocument(DOCUMENT, 'e');
     await clickAt(page, 160, 130);
+    if (name.startsWith('the file')) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(() => window.editorUi!.getCurrentFile()!.isModified());
+    }
     const before = await diagramState(page);
     await pressAndDrag(page, await pagePoint(page, x, y));
-    await page.keyboard.press(key);
+    await open(page);
     await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 1);
-    if (title != null) await page.getByText(title, { exact: true }).first().waitFor();
     // The pointer goes on over the dialog and is let go there.
     const dialog = await page.evaluate(() => {
       const r = window.editorUi!.dialog!.container.getBoundingClientRect();
@@ -279,20 +286,22 @@ describe('a dialog opened by a key while a drag holds the pointer', { timeout: 6
     await page.mouse.move(dialog.x, dialog.y, { steps: 4 });
     await expect.poll(() => gestureDrawing(page)).toEqual({ layer: 0, band: false, connecting: false });
     await page.mouse.up();
-    expect(await diagramState(page)).toEqual(before);
-    await page.keyboard.press('Escape');
+    expect(await diagramState(page)).toEqual({ ...before, pressed: false });
+    if (name.startsWith('the file')) await page.getByRole('button', { name: 'Cancel' }).click();
+    else await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 0);
-    expect(await diagramState(page)).toEqual(before);
+    expect(await diagramState(page)).toEqual({ ...before, pressed: false });
     // The next drag moves the shape as ever, as one step.
     const from = await pagePoint(page, 160, 130);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(from.x + 50, from.y + 40, { steps: 5 });
     await page.mouse.up();
-    expect(await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const g = graph.getModel().getCell('A')!.geometry!;
+    const moved = await page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!;
       return [g.x, g.y, window.editorUi!.editor.undoManager.history.length];
-    })).toEqual([150, 140, 1]);
+    });
+    // On the grid, also from the nudge's 101.
+    expect(moved).toEqual([150, 140, name.startsWith('the file') ? 2 : 1]);
   });
 });

@@ -145,7 +145,16 @@ export const dialogOperations = {
   showDialog(this: EditorUi, elt: HTMLElement, w: number, h: number, modal?: boolean | null, closable?: boolean | null,
     onClose?: DialogCloseCallback | null, noScroll?: boolean | null, transparent?: boolean | null,
     onResize?: DialogResizeCallback | null, ignoreBgClick?: boolean | null): void {
-    this.editor.graph.tooltipHandler?.hideTooltip();
+    const graph = this.editor.graph;
+    graph.tooltipHandler?.hideTooltip();
+    // A dialog that comes up while a drag holds the pointer (printing by its key, a file changed elsewhere that
+    // asks before it is loaded) takes the pointer: the drag ends as when the window loses the focus, else it
+    // would go on hidden behind the dialog and its release over the dialog would still move, resize or connect
+    // as a change of its own. Looked at once the event that opened the dialog is handled: a drop that shows a
+    // message has let the pointer go by then.
+    queueMicrotask(() => {
+      if (graph.isMouseDown) graph.cancelGesture(null);
+    });
     if (this.dialogs == null) this.dialogs = [];
     // The frame is made while the stack holds only the dialogs below it.
     const dialog = new Dialog(this, elt, w, h, modal, closable, onClose, noScroll, transparent, onResize, ignoreBgClick);

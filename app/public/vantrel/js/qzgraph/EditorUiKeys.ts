@@ -561,8 +561,8 @@ export const keyOperations = {
       // Nothing.
     });
     // The commands that a read-only view keeps too change nothing in the diagram (a zoom, the outline,
-    // printing): a drag under way goes on through them, unless they open a dialog, where every other
-    // command ends it first.
+    // printing, whose dialog then ends it as any dialog does): a drag under way goes on through them, where
+    // every other command ends it first.
     const viewCommands = new WeakSet<qzKeyFunction>();
     replaceOperation(handler, 'keepsGesture', (previous) => function (this: qzKeyHandler, evt: any) {
       const funct = this.getBoundFunction(evt);
@@ -590,15 +590,7 @@ export const keyOperations = {
     for (const [code, name, control, shift, always] of [...ACTION_BINDINGS, REDO_BINDING]) {
       if (always === true) {
         if (ui.actions.get(name) == null) continue;
-        const run = actionCommand(name);
-        const command: qzKeyFunction = (evt) => {
-          const dialogs = ui.dialogs?.length ?? 0;
-          run(evt);
-          // A dialog that the command opened (printing, About) takes the pointer: the drag that went on through
-          // the command ends as Escape ends it, else its release over the dialog would still move, resize or
-          // connect what lies hidden behind it, as a change of its own.
-          if (graph.isMouseDown && (ui.dialogs?.length ?? 0) > dialogs) graph.escape(evt);
-        };
+        const command = actionCommand(name);
         viewCommands.add(command);
         bindKey(handler, code, control, shift, command);
       } else if (all) {
