@@ -452,6 +452,64 @@ describe('Select All, Select Vertices, Select Edges and Select None', { timeout:
     await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
     expect(await takenBy()).toEqual([['g1', 'g2', 'ge'], ['g1', 'g2'], ['ge'], []]);
   });
+
+  it('of containers and groups with their shapes, duplicated, dragged and deleted, take each cell once, and one undo gives the diagram back', async () => {
+    const page = await pages.openDocument(model(box('K', 100, 100, '1', 'swimlane;', 300, 200) + box('k1', 20, 40, 'K')
+      + box('k2', 160, 120, 'K') + edge('ke', 'k1', 'k2', 'K') + group('G', 500, 100, 300, 60) + box('g1', 0, 0, 'G')
+      + box('g2', 180, 0, 'G') + box('A', 500, 300) + edge('x', 'A', 'k1')), 'x');
+    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml(true)));
+    const steps = () => page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+    /** Each cell but the root and the layer as "id parent x,y", the edges with their ends. */
+    const cells = () => page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return Object.values(model.cells!).filter((cell) => cell.parent != null && cell.parent.parent != null).map((cell) => {
+        const g = cell.geometry!;
+        return `${cell.id} ${model.contains(cell.parent!) ? cell.parent!.id : 'gone'} `
+          + (cell.isEdge() ? `${cell.source?.id ?? '-'}>${cell.target?.id ?? '-'}` : `${g.x},${g.y}`);
+      }).sort();
+    });
+    const start = await xml();
+    const before = await cells();
+    const undoBack = async (step: number) => {
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((step) => window.editorUi!.editor.undoManager.indexOfNextAdd === step, step - 1);
+      expect(await xml()).toBe(start);
+    };
+    const selectVertices = async () => {
+      await page.keyboard.press('Control+Shift+i');
+      expect((await selection(page)).sort()).toEqual(['A', 'G', 'K', 'g1', 'g2', 'k1', 'k2']);
+    };
+    const blank = await pagePoint(page, 900, 600);
+    await page.mouse.click(blank.x, blank.y);
+    await selectVertices();
+
+    // One copy of each: the copies of the shapes inside are in the copies of their container and group, each once.
+    await page.keyboard.press('Control+d');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const copies = (await cells()).filter((line) => !before.includes(line));
+    const copyOf = (cell: string) => copies.filter((line) => line.split(' ')[1] === cell);
+    const outer = copies.filter((line) => line.split(' ')[1] === '1');
+    expect(outer.map((line) => line.split(' ')[2]).sort()).toEqual(['110,110', '510,110', '510,310']);
+    expect(outer.map((line) => copyOf(line.split(' ')[0]).length).sort()).toEqual([0, 2, 3]);
+    expect(copies).toHaveLength(8);
+    await undoBack(1);
+
+    // A drag by 100 px moves the container, the group and the shape once, and their shapes with them.
+    await selectVertices();
+    const from = await onCell(page, 'A', 60, 30);
+    await dragTo(page, from, { x: from.x + 100, y: from.y });
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const moved = await cells();
+    expect(moved.filter((line) => !before.includes(line))).toEqual(['A 1 600,300', 'G 1 600,100', 'K 1 200,100']);
+    await undoBack(1);
+
+    // Delete takes the lot and leaves no cell in a parent that has gone; the line from A stays, loose.
+    await selectVertices();
+    await page.keyboard.press('Delete');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await cells()).toEqual(['x 1 ->-']);
+    await undoBack(await steps());
+  });
 });
 
 /** What the selection holds, and whether each selected cell is shown, with the cells whose handles are drawn. */
