@@ -170,6 +170,53 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
   });
 });
 
+/** Presses the key (modifiers joined by "+") and holds it down for `presses` presses: the key repeats, as a held key does, and then goes up. */
+async function hold(page: Page, key: string, presses: number): Promise<void> {
+  const modifiers = key.split('+');
+  const main = modifiers.pop()!;
+  for (const modifier of modifiers) await page.keyboard.down(modifier);
+  for (let i = 0; i < presses; i++) await page.keyboard.down(main);
+  await page.keyboard.up(main);
+  for (const modifier of modifiers.reverse()) await page.keyboard.up(modifier);
+}
+
+describe('keys held down', { timeout: 90_000 }, () => {
+  it('act once for each repeat over 300 shapes, and undo and redo held down take every step back and forth exactly', async () => {
+    let cells = '';
+    // Below the blank point that `select` clicks first.
+    for (let i = 0; i < 300; i++) cells += box(`b${i}`, (i % 20) * 70, 300 + Math.floor(i / 20) * 50, '', '1', 60, 30);
+    const page = await pages.openDocument(model(cells), 'b299');
+    const start = await snapshot(page);
+    const count = () => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells!).length);
+    await select(page, ['b21']);
+    await hold(page, 'ArrowRight', 30);
+    await arrowsDone(page);
+    expect(changed(start, await snapshot(page))).toEqual({ b21: expect.stringMatching(/^1\[21\] 100,350 60x30 /) });
+    // Each repeat a copy of the copy before, a grid step further on, and a step of the history.
+    const moved = await undoSteps(page);
+    await hold(page, 'Control+d', 20);
+    expect(await count()).toBe(302 + 20);
+    expect(await undoSteps(page)).toBe(moved + 20);
+    expect(await page.evaluate(() => {
+      const geo = window.editorUi!.editor.graph.getSelectionCell()!.geometry!;
+      return `${geo.x},${geo.y}`;
+    })).toBe('300,550');
+    // The first repeat deletes; the others find nothing selected.
+    await select(page, Array.from({ length: 200 }, (_, i) => `b${i}`));
+    await hold(page, 'Delete', 20);
+    expect(await count()).toBe(302 + 20 - 200);
+    const steps = await undoSteps(page);
+    expect(steps).toBe(moved + 21);
+    const end = await snapshot(page);
+    await hold(page, 'Control+z', steps + 10);
+    expect(await snapshot(page)).toEqual(start);
+    expect(await undoSteps(page)).toBe(0);
+    await hold(page, 'Control+Shift+z', steps + 10);
+    expect(await snapshot(page)).toEqual(end);
+    expect(await undoSteps(page)).toBe(steps);
+  });
+});
+
 /** What the keys of the table change, as one record. */
 async function facts(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
