@@ -4,7 +4,8 @@
 // the file and drawn into an exported PNG that ImageMagick reads; and
 // picture files that ImageMagick wrote (JPEG, GIF, WebP, SVG, a damaged and
 // an empty one) dropped on the diagram, made smaller as PNG files that
-// pngcheck and identify read, each drop taken back by one undo; and pictures
+// pngcheck and identify read, strips of pixels that Python wrote kept one
+// pixel across, each drop taken back by one undo; and pictures
 // of another site that allows no cross-origin reading, missing or no
 // picture at all, drawn into an exported PNG through the fetch proxy, each
 // address fetched once however many cells use it, of every kind held in
@@ -207,6 +208,15 @@ describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
     writeFileSync(join(files, 'damaged.png'), Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('not a chunk of a picture')]));
     writeFileSync(join(files, 'empty.png'), '');
     writeFileSync(join(files, 'unsized.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><rect width="50" height="40" fill="red"/></svg>');
+    // Strips of 2 × 20,000 and 20,000 × 2 pixels of noise, over the size that asks about resizing, written by Python's zlib.
+    execFileSync('python3', ['-c', `import random, struct, sys, zlib
+random.seed(7)
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data))
+for name, w, h in (('strip.png', 2, 20000), ('band.png', 20000, 2)):
+    rows = b''.join(b'\\0' + random.randbytes(3 * w) for _ in range(h))
+    open(sys.argv[1] + '/' + name, 'wb').write(b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 2, 0, 0, 0))
+        + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b''))`, files]);
   }, 60_000);
 
   function drop(page: Page, ...names: string[]): Promise<void> {
@@ -274,6 +284,22 @@ describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
     await expect.poll(async () => (await pictures(page)).map((p) => p.size)).toEqual([[300, 150]]);
     expect(await state(page)).toEqual({ shapes: 2, error: null, undo: 1 });
+    await page.keyboard.press('Control+z');
+    expect((await state(page)).shapes).toBe(1);
+  });
+
+  it('of a strip of pixels fitted to 520 pixels keep one pixel across, drawn in the page, and one undo takes them back', async () => {
+    const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
+    await drop(page, 'strip.png', 'band.png');
+    await page.locator('.cvDialog button', { hasText: /^Resize$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    expect((await pictures(page)).map((p) => p.size)).toEqual([[1, 520], [520, 1]]);
+    // Each is drawn as a picture of that size, which a shape of no width or height would not be.
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => {
+      const image = window.editorUi!.editor.graph.view.getState(cell)!.shape!.node.querySelector('image')!;
+      return [Number(image.getAttribute('width')), Number(image.getAttribute('height'))];
+    }))).toEqual([[1, 520], [520, 1]]);
+    expect(await state(page)).toEqual({ shapes: 3, error: null, undo: 1 });
     await page.keyboard.press('Control+z');
     expect((await state(page)).shapes).toBe(1);
   });

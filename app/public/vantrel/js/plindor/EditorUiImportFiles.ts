@@ -528,7 +528,8 @@ function readTurn(ui: EditorUi, file: File, type: string, data: string, index: n
         ui.resizeImage(img, data, (data2, w2, h2) => {
           if (data2.length < maxBytes) {
             const s = !resize || !ui.isResampleImage(data, threshold) ? 1 : Math.min(1, Math.min(maxSize / w2, maxSize / h2));
-            report(index, () => insert(data2, type, px, py, Math.round(w2 * s), Math.round(h2 * s), file.name, null));
+            // A strip of pixels fitted to maxSize keeps one unit across: a side of none draws nothing and no click finds it.
+            report(index, () => insert(data2, type, px, py, Math.max(1, Math.round(w2 * s)), Math.max(1, Math.round(h2 * s)), file.name, null));
           } else {
             report(index, null);
             // The limit is named, so that the user knows how much smaller the picture must be.
