@@ -322,6 +322,7 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
   beforeAll(async () => {
     execFileSync('convert', ['-size', '40x30', 'xc:#0000ff', join(files, 'blue.png')]);
     execFileSync('convert', ['-size', '2000x1000', 'gradient:red-blue', join(files, 'wide.jpg')]);
+    execFileSync('convert', ['-size', '1x2000', 'xc:#0000ff', join(files, 'thin.png')]);
     for (const kind of ['jpg', 'gif', 'webp']) execFileSync('convert', ['-size', '40x30', 'xc:#0000ff', join(files, `blue.${kind}`)]);
     writeFileSync(join(files, 'blue.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30">'
       + '<rect width="40" height="30" fill="#0000ff"/><script>parent.alert(1)</script></svg>');
@@ -338,6 +339,7 @@ describe('pictures of another site', { timeout: 60_000 }, () => {
       }
       if (req.url === '/failing.png') return void res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Server error</h1>');
       if (req.url === '/wide.jpg') return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(readFileSync(join(files, 'wide.jpg')));
+      if (req.url === '/thin.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(join(files, 'thin.png')));
       if (req.url === '/page.png') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Not here</body></html>');
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     });
@@ -428,7 +430,7 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
     expect(alerts).toEqual([]);
   });
 
-  it('pasted by their address come in fitted to 520 pixels naming the address, and an address with no picture as its text', async () => {
+  it('pasted by their address come in fitted to 520 pixels naming the address, a strip kept one pixel across, and an address with no picture as its text', async () => {
     const page = await pages.openDocument(model(vertex('x', 300, 300, 80, 30)), 'x');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     const paste = async (text: string) => {
@@ -448,6 +450,19 @@ for image in xml.dom.minidom.parse(sys.argv[1]).getElementsByTagName('image'):
     const missing = await paste(origin + '/missing.png');
     expect([missing.label, missing.image]).toEqual([origin + '/missing.png', null]);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(2);
+
+    // A strip of 1 × 2,000 pixels fitted to 520 keeps one pixel across: a cell of no width draws nothing.
+    await page.evaluate((t) => navigator.clipboard.writeText(t), origin + '/thin.png');
+    await page.mouse.click(1000, 700);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length === 4);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getChildVertices(graph.getDefaultParent())[3];
+      const image = graph.view.getState(cell)?.shape?.node.querySelector('image');
+      return { size: [cell.geometry!.width, cell.geometry!.height], drawn: image != null ? [Number(image.getAttribute('width')), Number(image.getAttribute('height'))] : null,
+        image: graph.getCellStyle(cell)['image'] };
+    })).toEqual({ size: [1, 520], drawn: [1, 520], image: origin + '/thin.png' });
   });
 
   it('given to Insert > Image by their address show the busy indicator while they load, which Cancel and the close image end; a missing one says so and keeps the dialog', async () => {

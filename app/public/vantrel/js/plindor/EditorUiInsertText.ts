@@ -108,8 +108,9 @@ export const insertTextOperations = {
           }, resize, this.maxImageSize);
         } else {
           const s = Math.min(1, Math.min(this.maxImageSize / img.width, this.maxImageSize / img.height));
-          graph.setSelectionCell(graph.insertVertex(null, null, '', graph.snap(dx), graph.snap(dy), Math.round(img.width * s),
-            Math.round(img.height * s), imageCellStyle(address)));
+          // A strip of pixels fitted to the limit keeps one unit across: a side of none draws nothing and no click finds it.
+          graph.setSelectionCell(graph.insertVertex(null, null, '', graph.snap(dx), graph.snap(dy), Math.max(1, Math.round(img.width * s)),
+            Math.max(1, Math.round(img.height * s)), imageCellStyle(address)));
         }
       }, () => {
         const model = graph.getModel();
