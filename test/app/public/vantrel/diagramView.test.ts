@@ -191,6 +191,29 @@ describe('a background image', { timeout: 30_000 }, () => {
     expect(await shown()).toEqual(before);
   });
 
+  // Before, the grid laid over the image took its negative size, which the browser refused with an error at each redraw.
+  it.each([['-100', '-50'], ['400', '-300']])('of a size %s by %s from a file is not drawn, nor the grid over it, at any zoom, and is saved as the file had it',
+    async (width, height) => {
+      const image = `{&quot;src&quot;:&quot;${solidPng([255, 200, 100])}&quot;,&quot;width&quot;:${width},&quot;height&quot;:${height}}`;
+      const xml = `<qzGraphModel backgroundImage="${image}"><root><qzCell id="0"/><qzCell id="1" parent="0"/>${box('a', 100, 100)}</root></qzGraphModel>`;
+      const page = await pages.openDocument(xml, 'a');
+      const drawn = () => page.evaluate(() => {
+        const view = window.editorUi!.editor.graph.view;
+        return { image: view.backgroundImage.node.getBoundingClientRect().width, gridOver: view.gridOverImage?.isConnected ?? false };
+      });
+      expect(await drawn()).toEqual({ image: 0, gridOver: false });
+      await page.mouse.click(700, 850);
+      await page.keyboard.press('Control+Shift+h');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale > 1);
+      expect(await drawn()).toEqual({ image: 0, gridOver: false });
+      await saveInBrowserAndReload(page, 'a');
+      expect(await page.evaluate(() => {
+        const image = window.editorUi!.editor.graph.backgroundImage!;
+        return [image.width, image.height];
+      })).toEqual([Number(width), Number(height)]);
+      expect(await drawn()).toEqual({ image: 0, gridOver: false });
+    });
+
   it('chosen from the Diagram tab lies under the page breaks', async () => {
     const page = await pages.openDocument('<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + box('a', 100, 100) + box('b', 1400, 300) + '</root></qzGraphModel>', 'b');

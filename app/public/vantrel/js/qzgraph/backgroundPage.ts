@@ -342,7 +342,9 @@ function showGridOverImage(view: qzGraphView, grid: string | null, x: number, y:
   const imageNode: Element | null = shape?.node ?? null;
   const pane = view.getBackgroundPane();
   let overlay = view.gridOverImage ?? null;
-  if (grid == null || imageNode == null || imageNode.parentNode !== pane || shape.bounds == null
+  // An image of no area (a file's negative width) is not drawn, and no grid goes over it: a rectangle
+  // of a negative size is refused with an error on the console.
+  if (grid == null || imageNode == null || imageNode.parentNode !== pane || shape.bounds == null || !shape.checkBounds()
     || pageGraph(view).useCssTransforms) {
     overlay?.remove();
     view.gridOverImage = null;
