@@ -348,6 +348,32 @@ describe('the pages of a file from elsewhere', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the page scale of a file, in View > Page Scale', { timeout: 30_000 }, () => {
+  // Before, the prompt showed whole percents: 0.1 % as 0, which Enter then refused, and 12.5 % as 13, which Enter applied.
+  it.each([['0.001', '0.1'], ['0.125', '12.5'], ['0.07', '7']])('%s shows as %s per cent, kept by Enter; a new one applies and undoes to it exactly',
+    async (pageScale, shown) => {
+      const page = await pages.openDocument(file(` pageScale="${pageScale}"`), 'a');
+      const now = () => page.evaluate(() => [window.editorUi!.editor.graph.pageScale, window.editorUi!.editor.undoManager.history.length]);
+      const ask = async () => {
+        await runFromMenu(page, 'View', 'Page Scale...');
+        const field = page.locator('.cvDialog input').first();
+        await field.waitFor();
+        return field;
+      };
+      expect(await (await ask()).inputValue()).toBe(shown);
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      expect(await now()).toEqual([Number(pageScale), 0]);
+
+      await (await ask()).fill('100');
+      await page.keyboard.press('Enter');
+      await page.locator('.cvDialog').waitFor({ state: 'detached' });
+      expect(await now()).toEqual([1, 1]);
+      await page.keyboard.press('Control+z');
+      expect(await now()).toEqual([Number(pageScale), 1]);
+    });
+});
+
 describe('the page scale typed past a billion percent', { timeout: 30_000 }, () => {
   // Before, pages near the largest numbers left the view without a number to lay out, which no undo brought back.
   it('is refused with a message, and the page and the drawing stay as they were', async () => {

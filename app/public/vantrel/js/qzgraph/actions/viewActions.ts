@@ -154,15 +154,20 @@ export const viewActions: ActionTable = {
   },
   /**
    * Asks for the page scale in percent and applies it undoably; the scale
-   * it already has leaves no undo step. One past the largest typed zoom is
-   * refused: the pages near the largest numbers left the view without a
-   * number to lay out, which no undo brought back.
+   * it already has, or the percentage shown for it taken as it stands,
+   * leaves no undo step. The percentage is shown with its fractions: in
+   * whole percents, a file's 0.1 % showed as 0, which the prompt then
+   * refused, and 12.5 % as 13, which it applied. One past the largest typed
+   * zoom is refused: the pages near the largest numbers left the view
+   * without a number to lay out, which no undo brought back.
    */
   pageScale(ui) {
     const graph = ui.editor.graph;
-    askNumber(ui, uiText('pageScale') + ' (%)', String(Math.round(graph.pageScale * 100)), (value) => {
+    // Twelve digits drop what binary fractions add to a percentage (0.07 is 7.000000000000001 %).
+    const shown = String(Number((graph.pageScale * 100).toPrecision(12)));
+    askNumber(ui, uiText('pageScale') + ' (%)', shown, (value) => {
       const scale = Number(value) / 100;
-      if (scale === graph.pageScale) return;
+      if (scale === graph.pageScale || value.trim() === shown) return;
       const change = pageSetupChange(ui);
       change.pageScale = scale;
       change.previousPageScale = change.pageScale;
