@@ -1667,6 +1667,62 @@ describe('a diagram that other programs link to, rename or replace', () => {
   });
 });
 
+describe('files whose names read as parts of an address', () => {
+  it('open from the command line and, after a restart, from the open-recent menu, and save and export under their own names in their folder', async () => {
+    const folder = 'plans # 50% \u00fc';
+    const names = ['a#b.vantrel', 'a%20b.vantrel', 'c?d \u{1F600}.vantrel'];
+    let session = await startDesktopSession({ argv: [`${folder}/${names[0]}`], files: Object.fromEntries(names.map((n) => [`${folder}/${n}`, diagram(n)])) });
+    try {
+      let page = session.page;
+      const path = (name: string): string => session.path(`${folder}/${name}`);
+      await waitForFile(page, path(names[0]), names[0]);
+      expect(await page.evaluate(() => document.title)).toMatch(/^a#b\.vantrel - /);
+      await edit(page, 'Saved');
+      await press(page, 'Control+s');
+      await savedToDisk(page, path(names[0]));
+
+      // Each export is proposed beside the file under its name, and is written there.
+      for (const [item, format] of [['PNG...', 'png'], ['SVG...', 'svg'], ['Export...', 'pdf']]) {
+        const target = path(`a#b.${format}`);
+        const asked = session.fixture.dialogs.asked.length;
+        session.answer({ kind: 'save', path: target });
+        await fileMenu(page, 'Export as', item);
+        if (item === 'Export...') await page.locator('.cvDialog').last().locator('select').first().selectOption(format);
+        await page.locator('.cvPrimaryBtn', { hasText: 'Export' }).click();
+        expect((await session.asked(asked + 1))[asked]).toMatchObject({ kind: 'save', options: { defaultPath: target } });
+        await vi.waitFor(() => expect(statSync(target, { throwIfNoEntry: false })?.size ?? 0).toBeGreaterThan(0), settled);
+      }
+      expect((await checkPng(null, readFileSync(path('a#b.png')).toString('base64'))).pngcheckOk).toBe(true);
+      execFileSync('xmllint', ['--noout', path('a#b.svg')]);
+      expect(execFileSync('pdfinfo', [path('a#b.pdf')], { encoding: 'utf8' })).toMatch(/^Pages:\s+1$/m);
+
+      for (const name of names.slice(1)) {
+        session.answer({ kind: 'open', path: path(name) });
+        await fileMenu(page, 'Open...');
+        await waitForFile(page, path(name), name);
+      }
+      await session.stop();
+
+      // Started again without a file: each recent entry opens its own file, and Save writes there.
+      session = await startDesktopSession({ home: session.home, argv: [] });
+      page = session.page;
+      await page.locator('.cvDialogClose').click();
+      for (const name of names) {
+        await fileMenu(page, 'Open Recent', path(name));
+        await waitForFile(page, path(name), name);
+        await edit(page, `Reopened ${name}`);
+        await press(page, 'Control+s');
+        await savedToDisk(page, path(name));
+        expect(pagesInFile(readFileSync(path(name), 'utf8'))[0].labels).toEqual(expect.arrayContaining([name, `Reopened ${name}`]));
+      }
+      // Nothing beside them under an encoded or cut name.
+      expect(readdirSync(session.path(folder)).sort()).toEqual([...names, 'a#b.pdf', 'a#b.png', 'a#b.svg'].sort());
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('the folder the save dialog opens in', () => {
   it('is that of the diagram on disk for Save as and exports, and of the file last opened for a new document\'s first save', async () => {
     // The program runs in a folder of its own, as one started from a menu or another folder does.
