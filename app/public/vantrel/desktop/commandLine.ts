@@ -3,8 +3,8 @@
  * parsed command line that the first editor window receives in its start
  * message, and the export parameters that the batch export makes of it.
  */
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 import type { ExportParameters } from '../js/plindor/desktopMessages';
@@ -124,12 +124,34 @@ export function parseCommandLine(argv: readonly string[], version: string, outpu
  * which is then reported as not found.
  */
 export function argumentPath(cwd: string, arg: string): string {
-  const relative = resolve(cwd, arg);
+  const relative = systemPath(cwd, arg);
   if (!/^file:\/\//i.test(arg) || existsSync(relative)) return relative;
   try {
     return fileURLToPath(arg);
   } catch {
     return relative;
+  }
+}
+
+/**
+ * The absolute path of the file that the system itself opens for a path
+ * given in `cwd`. A ".." after a folder that is a symbolic link leads to
+ * the parent of the folder the link names, where taking the letters alone
+ * ("links/../plan.vantrel" as "plan.vantrel") led back beside the link:
+ * another file, or none, so that an empty diagram was written there while
+ * the file the user named stayed unopened. The path up to its last ".." is
+ * therefore resolved on the disk; where that part is not there, the
+ * letters decide, as before.
+ */
+function systemPath(cwd: string, arg: string): string {
+  const parts = arg.split('/');
+  const last = parts.lastIndexOf('..');
+  if (last < 0) return resolve(cwd, arg);
+  const head = parts.slice(0, last + 1).join('/');
+  try {
+    return resolve(realpathSync.native(isAbsolute(arg) ? head : `${cwd}/${head}`), ...parts.slice(last + 1));
+  } catch {
+    return resolve(cwd, arg);
   }
 }
 

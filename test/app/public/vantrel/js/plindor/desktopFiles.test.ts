@@ -1665,6 +1665,31 @@ describe('a diagram that other programs link to, rename or replace', () => {
       await session.stop();
     }
   });
+
+  it('opens the file that a ".." after a linked folder leads to on the command line, as the system does, and writes nothing beside the link', async () => {
+    const home = tempDir('linked');
+    mkdirSync(join(home, 'projects', 'current'), { recursive: true });
+    writeFileSync(join(home, 'projects', 'plan.vantrel'), diagram('Linked'));
+    symlinkSync(join(home, 'projects', 'current'), join(home, 'current'));
+    const session = await startDesktopSession({ home, argv: ['current/../plan.vantrel'] });
+    try {
+      const page = session.page;
+      const real = session.path('projects/plan.vantrel');
+      const opened = await waitForFile(page, real, 'plan.vantrel');
+      expect(opened.recent[0].id).toBe(real);
+      expect(await labels(page)).toEqual(['Linked']);
+      await edit(page, 'Saved');
+      await press(page, 'Control+s');
+      const saved = await savedToDisk(page, real);
+      // The file that the same path opens for any other program holds the save.
+      expect(execFileSync('python3', ['-c', 'import sys; sys.stdout.write(open(sys.argv[1], encoding="utf-8").read())', 'current/../plan.vantrel'],
+        { cwd: home, encoding: 'utf8' })).toBe(saved.data);
+      // Before, the path was taken by its letters alone: an empty diagram was written to plan.vantrel beside the link.
+      expect(existsSync(session.path('plan.vantrel'))).toBe(false);
+    } finally {
+      await session.stop();
+    }
+  });
 });
 
 describe('files whose names read as parts of an address', () => {
