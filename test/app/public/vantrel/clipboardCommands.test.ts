@@ -292,6 +292,45 @@ describe('copied shapes', { timeout: 60_000 }, () => {
   });
 });
 
+describe('Control+V onto a hidden layer made current in the layers window', { timeout: 60_000 }, () => {
+  it('shows the layer with the copies in it, a line that left its end shape behind ending where it did, and one undo hides it again', async () => {
+    const line = '<qzCell id="E" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry">'
+      + '<Array as="points"><qzPoint x="300" y="250"/></Array></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + line
+      + '<qzCell id="L3" value="Hidden" visible="0" parent="0"/>'), 'L3');
+    // A, then the line between its bend and B, Shift held.
+    const [a, e] = [await pagePoint(page, 160, 130), await pagePoint(page, 360, 205)];
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(e.x, e.y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+Shift+l');
+    await page.locator('.cvLayersRow .cvLayerName', { hasText: /^Hidden$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getDefaultParent()!.id === 'L3');
+    await pasteWithKeys(page);
+    const layer = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const hidden = graph.getModel().getCell('L3')!;
+      return {
+        shown: graph.getModel().isVisible(hidden),
+        cells: (hidden.children ?? []).map((cell) => {
+          const geo = cell.geometry!;
+          if (!cell.isEdge()) return `shape ${String(cell.value)} at ${geo.x},${geo.y}`;
+          const ends = [cell.source?.value ?? geo.sourcePoint, cell.target?.value ?? geo.targetPoint];
+          return `line ${JSON.stringify(ends)} by ${JSON.stringify(geo.points)}`;
+        }),
+      };
+    });
+    // The loose end stays where the line met B, on B's lower side, one grid size on like the rest of the copy.
+    expect(await layer()).toEqual({ shown: true, cells: ['shape A at 110,110', 'line ["A",{"x":430,"y":170}] by [{"x":310,"y":260}]'] });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('E')!.target!.id)).toBe('B');
+    await page.keyboard.press('Control+z');
+    expect(await layer()).toEqual({ shown: false, cells: [] });
+  });
+});
+
 describe('a copy of pictures too large for the system clipboard', { timeout: 120_000 }, () => {
   // A picture of noise that ImageMagick wrote, which does not compress: 8.7 MB of PNG, 11.6 million characters of
   // base64, more than the system clipboard is given.
