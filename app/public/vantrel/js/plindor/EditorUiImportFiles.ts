@@ -15,7 +15,7 @@ import { OpenDialog } from '../qzgraph/dialogs/OpenDialog';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import type { BusyHold } from './BusyIndicator';
-import { canUpload, convertByImportService, isChromeApp } from './EditorUiPictures';
+import { canUpload, convertByImportService, fittedSide, isChromeApp } from './EditorUiPictures';
 import { DIAGRAM_START, imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
@@ -528,8 +528,7 @@ function readTurn(ui: EditorUi, file: File, type: string, data: string, index: n
         ui.resizeImage(img, data, (data2, w2, h2) => {
           if (data2.length < maxBytes) {
             const s = !resize || !ui.isResampleImage(data, threshold) ? 1 : Math.min(1, Math.min(maxSize / w2, maxSize / h2));
-            // A strip of pixels fitted to maxSize keeps one unit across: a side of none draws nothing and no click finds it.
-            report(index, () => insert(data2, type, px, py, Math.max(1, Math.round(w2 * s)), Math.max(1, Math.round(h2 * s)), file.name, null));
+            report(index, () => insert(data2, type, px, py, fittedSide(w2, s), fittedSide(h2, s), file.name, null));
           } else {
             report(index, null);
             // The limit is named, so that the user knows how much smaller the picture must be.
@@ -658,7 +657,7 @@ function reportSvgPicture(ui: EditorUi, svg: Element, type: string, index: numbe
   }
   const turn = (uri: string, w: number, h: number) => () => {
     const s = Math.min(1, Math.min(maxSize / Math.max(1, w), maxSize / Math.max(1, h)));
-    return insert(uri, type, px, py, Math.max(1, Math.round(w * s)), Math.max(1, Math.round(h * s)), name, null);
+    return insert(uri, type, px, py, fittedSide(w, s), fittedSide(h, s), name, null);
   };
   if (picture.w != null && picture.h != null) {
     report(index, turn(picture.uri, picture.w, picture.h));

@@ -14,7 +14,7 @@ import { zapGremlins } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
 import { shortenedText } from '../qzgraph/wholeCharacters';
 import { findAddress } from './addressInText';
-import { canUpload, convertByImportService } from './EditorUiPictures';
+import { canUpload, convertByImportService, fittedSide } from './EditorUiPictures';
 import { isOffline } from './sidebar/shellSeams';
 
 declare module '../qzgraph/EditorUi' {
@@ -108,9 +108,8 @@ export const insertTextOperations = {
           }, resize, this.maxImageSize);
         } else {
           const s = Math.min(1, Math.min(this.maxImageSize / img.width, this.maxImageSize / img.height));
-          // A strip of pixels fitted to the limit keeps one unit across: a side of none draws nothing and no click finds it.
-          graph.setSelectionCell(graph.insertVertex(null, null, '', graph.snap(dx), graph.snap(dy), Math.max(1, Math.round(img.width * s)),
-            Math.max(1, Math.round(img.height * s)), imageCellStyle(address)));
+          graph.setSelectionCell(graph.insertVertex(null, null, '', graph.snap(dx), graph.snap(dy), fittedSide(img.width, s),
+            fittedSide(img.height, s), imageCellStyle(address)));
         }
       }, () => {
         const model = graph.getModel();

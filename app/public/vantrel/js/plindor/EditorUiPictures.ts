@@ -74,6 +74,15 @@ function dataUriBytes(data: string): number {
   return data.substring(0, Math.max(comma, 0)).endsWith(';base64') ? Math.floor(body.length * 3 / 4) : body.length;
 }
 
+/**
+ * A side of a picture fitted by scale, in whole units and never none: a
+ * strip of pixels fitted to the largest size keeps one unit across, where a
+ * side of none draws nothing and no click finds it.
+ */
+export function fittedSide(length: number, scale: number): number {
+  return Math.max(1, Math.round(length * scale));
+}
+
 export const pictureOperations = {
   /**
    * Posts the file to the import service as the form parts "format" ("xml")
