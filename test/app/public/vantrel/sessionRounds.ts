@@ -84,9 +84,9 @@ export function sessionRounds(file: (i: number) => string, cell: string, middle:
         await page.keyboard.press(key);
       }
     }],
-    ['opening and closing the dialogs: data, print, export, style, page setup, colour', async (page) => {
+    ['opening and closing the dialogs: data, link, print, export, style, page setup, colour', async (page) => {
       await selectCell(page, cell);
-      for (const action of ['editData', 'print', 'exportSvg', 'editStyle', 'pageSetup', 'fillColor']) {
+      for (const action of ['editData', 'editLink', 'print', 'exportSvg', 'editStyle', 'pageSetup', 'fillColor']) {
         await page.evaluate((name) => window.editorUi!.actions.get(name)!.funct(), action);
         await page.locator('.cvDialog').waitFor();
         await page.keyboard.press('Escape');
@@ -97,6 +97,21 @@ export function sessionRounds(file: (i: number) => string, cell: string, middle:
       await selectCell(page, cell);
       for (const k of [1, 2, 0]) await page.locator('.cvFormatTabs > *').nth(k).click();
       await page.keyboard.press('Escape');
+    }],
+    ['selecting all and none with the format panel open, rebuilt for each', async (page) => {
+      for (const key of ['Control+a', 'Control+Shift+a']) {
+        await page.keyboard.press(key);
+        await formatPanelUpToDate(page);
+      }
+    }],
+    ['resting on a shape until its hover arrows show, then leaving it', async (page) => {
+      const at = await pagePoint(page, middle.x, middle.y);
+      await page.mouse.move(at.x - 2, at.y);
+      await page.mouse.move(at.x, at.y);
+      await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowRight.parentNode != null);
+      const box = await page.evaluate(() => window.editorUi!.diagramContainer!.getBoundingClientRect().toJSON());
+      await page.mouse.move(box.right - 40, box.bottom - 40, { steps: 3 });
+      await page.waitForFunction(() => (window.editorUi!.hoverIcons as any).arrowRight.parentNode == null);
     }],
     ['typing a label', async (page, i) => {
       await selectCell(page, cell);
