@@ -11,7 +11,8 @@
 // no shapes dropped on them, and a container folded while a label in it is typed; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
 // hold, as it grows to hold a list in it that rows copied into it lengthen;
-// a stack of nested containers moved onto the container behind its old place.
+// a stack of nested containers moved onto the container behind its old place;
+// a device dragged down in a rack that allows gaps, which keeps the gap in whole units.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -610,4 +611,36 @@ describe('a list in a container', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     expect(await heights(page)).toEqual([130, 180]);
   });
+});
+
+describe('a rack that allows gaps', { timeout: 30_000 }, () => {
+  /** A rack 180 × 222 at (100, 100) of three devices one unit (20) high from its top margin, stacked without gaps. */
+  const rack = (unit: string): string => model(box('rack', 100, 100, 180, 222,
+    `container=1;childLayout=rack;allowGaps=1;rackUnitSize=${unit};marginTop=21;marginLeft=9;marginRight=9;marginBottom=21;`)
+    + ['d1', 'd2', 'd3'].map((id, i) => box(id, 9, 21 + 20 * i, 162, 20, '', 'rack')).join(''));
+  const places = (page: Page): Promise<number[][]> => page.evaluate(() => {
+    const model = window.editorUi!.editor.graph.getModel();
+    return ['rack', 'd1', 'd2', 'd3'].map((id) => {
+      const g = model.getCell(id)!.getGeometry()!;
+      return [g.x, g.y, g.width, g.height];
+    });
+  });
+
+  // Dragged 47 px down from 61, the grid of 10 puts the last device's top at
+  // 110: in units of 20 from the top margin (21) that is whole units on, at
+  // 101; with the unit 0 nothing is snapped. Either way the gap above it stays.
+  it.each([['20', 101], ['0', 110]])('with the unit %s keeps a device dragged down at %i, the rack as it was, and one undo gives it back',
+    async (unit, top) => {
+      const page = await pages.openDocument(rack(unit), 'd3');
+      const before = await places(page);
+      const device = await pagePoint(page, 190, 100 + 71);
+      await page.mouse.click(device.x, device.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'd3');
+      await dragTo(page, device, { x: device.x, y: device.y + 47 });
+      await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+      expect(await places(page)).toEqual([...before.slice(0, 3), [9, top, 162, 20]]);
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+      expect(await places(page)).toEqual(before);
+    });
 });
