@@ -102,6 +102,32 @@ describe('a new orthogonal edge between shapes apart on both axes', { timeout: 6
   });
 });
 
+// Shapes whose corners touch got a route of one point at the corner: the
+// rectangles' line had no length, the ellipses' ran aslant between their
+// outlines. From a shape turned 45 degrees whose unturned box overlapped
+// the other shape's a little in height, the route was a straight run at
+// the overlap's level, which the end on the slanted outline, met from the
+// shape's middle, turned into one long diagonal.
+describe('an orthogonal edge, its target shape dropped where the shapes only just meet', { timeout: 60_000 }, () => {
+  const ellipse = 'shape=ellipse;perimeter=ellipsePerimeter;';
+  it.each([
+    ['ellipses, B on A\'s lower right corner', ellipse, ellipse, 'orthogonalEdgeStyle', [180, 140], [[180, 120], [220, 120], [220, 140]]],
+    ['rectangles, B on A\'s lower right corner', '', '', 'segmentEdgeStyle', [180, 140], [[180, 120], [220, 120], [220, 140]]],
+    ['A turned 45 degrees, B a little below level with it', 'rotation=45;', '', 'orthogonalEdgeStyle', [500, 130], [[168, 120], [540, 120], [540, 130]]],
+  ])('%s, runs in level and upright segments, and Undo takes the move back', async (_name, shapeA, shapeB, edgeStyle, [x, y], expected) => {
+    const page = await pages.openDocument(model(wrappedBox('a', 100, 100, shapeA, '1', 80, 40) + wrappedBox('b', 500, 300, shapeB, '1', 80, 40)
+      + edgeCell(`edgeStyle=${edgeStyle};`)), 'e');
+    const before = await route(page, 'e');
+    await dragTo(page, await pagePoint(page, 540, 320), await pagePoint(page, (x as number) + 40, (y as number) + 20));
+    expect(await page.evaluate(() => { const g = window.editorUi!.editor.graph.getModel().getCell('b')!.getGeometry()!; return [g.x, g.y]; })).toEqual([x, y]);
+    const pts = await route(page, 'e');
+    expect(pts).toEqual(expected);
+    for (let i = 0; i + 1 < pts.length; i++) expect(pts[i][0] === pts[i + 1][0] || pts[i][1] === pts[i + 1][1], JSON.stringify(pts)).toBe(true);
+    await page.keyboard.press('Control+z');
+    expect(await route(page, 'e')).toEqual(before);
+  });
+});
+
 // A manual line (the palette's segment route) got no segment from a press
 // beside its handles: the drag stored the route's corners as they were,
 // an undo step that moved nothing.

@@ -42,6 +42,11 @@ interface End {
   point: qzPoint | null;
   /** The sides the route may use (bit i for side i). */
   sides: number;
+  /**
+   * A terminal turned by other than quarter turns, kept unturned: the view meets its slanted
+   * outline on the line from its centre, so only a run level with the centre stays square.
+   */
+  slanted?: boolean;
 }
 
 const ALL_SIDES = 15;
@@ -136,7 +141,8 @@ function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolea
   let point = fixed != null ? new qzPoint(fixed.x, fixed.y) : null;
   if (box != null && box.w === 0 && box.h === 0 && point == null) point = new qzPoint(box.x, box.y);
   if (box == null && point == null) return null;
-  return { box, point, sides: withSides ? allowedSides(edge, terminal, isSource) : ALL_SIDES };
+  const turn = covered === 'quarter' && terminal != null ? numberOr(terminal.style?.[qzConstants.STYLE_ROTATION], 0) % 90 : 0;
+  return { box, point, sides: withSides ? allowedSides(edge, terminal, isSource) : ALL_SIDES, slanted: turn !== 0 };
 }
 
 function centre(end: End): qzPoint {
@@ -318,11 +324,17 @@ function span(end: End, horizontal: boolean): [number, number] {
 
 /** Where along one axis the route may meet an end: exactly at a fixed point, else anywhere on its box. */
 function reach(end: End, horizontal: boolean): [number, number] {
-  if (end.point != null) {
-    const v = horizontal ? end.point.x : end.point.y;
+  const pin = pinned(end);
+  if (pin != null) {
+    const v = horizontal ? pin.x : pin.y;
     return [v, v];
   }
   return span(end, horizontal);
+}
+
+/** The one point a straight run must be level with at an end: its fixed point, or a slanted terminal's centre. */
+function pinned(end: End): qzPoint | null {
+  return end.point ?? (end.slanted === true && end.box != null ? centre(end) : null);
 }
 
 /**
@@ -358,8 +370,10 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
     const [t0, t1] = reach(t, !horizontal);
     const lo = Math.max(s0, t0);
     const hi = Math.min(s1, t1);
-    if (lo > hi) continue;
-    const fixed = s.point ?? t.point;
+    const fixed = pinned(s) ?? pinned(t);
+    // Boxes that meet only at a corner have no side facing the other: the run there is a point on
+    // both corners, and the ends the view then puts on the outlines need not be level.
+    if (lo > hi || (lo === hi && fixed == null)) continue;
     const v = fixed != null ? (horizontal ? fixed.y : fixed.x) : (lo + hi) / 2;
     if (v < lo || v > hi) continue;
     const [sa, sb] = span(s, horizontal);
