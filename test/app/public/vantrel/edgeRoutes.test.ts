@@ -104,7 +104,7 @@ describe('a new orthogonal edge between shapes apart on both axes', { timeout: 6
 
 // Shapes whose corners touch got a route of one point at the corner: the
 // rectangles' line had no length, the ellipses' ran aslant between their
-// outlines. From a shape turned 45 degrees whose unturned box overlapped
+// outlines, as did ellipses whose boxes touched along a stretch of side. From a shape turned 45 degrees whose unturned box overlapped
 // the other shape's a little in height, the route was a straight run at
 // the overlap's level, which the end on the slanted outline, met from the
 // shape's middle, turned into one long diagonal.
@@ -112,6 +112,7 @@ describe('an orthogonal edge, its target shape dropped where the shapes only jus
   const ellipse = 'shape=ellipse;perimeter=ellipsePerimeter;';
   it.each([
     ['ellipses, B on A\'s lower right corner', ellipse, ellipse, 'orthogonalEdgeStyle', [180, 140], [[180, 120], [220, 120], [220, 140]]],
+    ['ellipses, B\'s box on a stretch of the bottom of A\'s', ellipse, ellipse, 'orthogonalEdgeStyle', [170, 140], [[175, 130], [175, 140], [175, 150]]],
     ['rectangles, B on A\'s lower right corner', '', '', 'segmentEdgeStyle', [180, 140], [[180, 120], [220, 120], [220, 140]]],
     ['A turned 45 degrees, B a little below level with it', 'rotation=45;', '', 'orthogonalEdgeStyle', [500, 130], [[168, 120], [540, 120], [540, 130]]],
   ])('%s, runs in level and upright segments, and Undo takes the move back', async (_name, shapeA, shapeB, edgeStyle, [x, y], expected) => {

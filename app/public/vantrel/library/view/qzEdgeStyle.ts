@@ -466,7 +466,10 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
 /** Appends the inner points of a full route; a straight route keeps its middle so that both ends stay level. */
 function appendInner(route: qzPoint[], result: qzPoint[]): void {
   if (route.length <= 2) {
-    if (route.length === 2) {
+    // A run of no length, between boxes that touch: the ends stay level with it, where outlines
+    // that do not fill their boxes would else be met aslant from their middles.
+    if (route.length === 1) result.push(route[0]);
+    else if (route.length === 2) {
       result.push(new qzPoint((route[0].x + route[1].x) / 2, (route[0].y + route[1].y) / 2));
     }
     return;
