@@ -440,6 +440,17 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window as any).ran)).toBeUndefined();
   });
 
+  it('takes in spans by the thousand, side by side and nested in each other, as their text, without holding the page', async () => {
+    // The page's insertion of markup drops such spans at a cost that grew with the square of their number:
+    // these held the page for minutes.
+    const html = '<span>'.repeat(5000) + 'deep' + '</span>'.repeat(5000) + ' ' + '<span>w</span>'.repeat(3000)
+      + ' <b>bold</b> <span style="color: rgb(255, 0, 0);">red</span>';
+    const page = await pasteInto('Start', { 'text/html': html, 'text/plain': 'deep' });
+    await page.waitForFunction(() => /red/.test((window.editorUi!.editor.graph.cellEditor as any).textarea.innerHTML));
+    await stopEditing(page);
+    expect(await label(page)).toBe('Startdeep ' + 'w'.repeat(3000) + ' <b>bold</b> <span style="color: rgb(255, 0, 0);">red</span>');
+  });
+
   it('cleans what a word processor copied: no office styles, classes or empty paragraphs stay', async () => {
     const office = '<html xmlns:o="urn:schemas-microsoft-com:office:office"><head><!--[if gte mso 9]><xml><o:OfficeDocumentSettings>'
       + '<o:AllowPNG/></o:OfficeDocumentSettings></xml><![endif]--></head><body><!--StartFragment-->'

@@ -29,7 +29,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
-import { inertElement, isPictureMarkup, pastedMarkupLines } from './labelMarkup';
+import { inertElement, isPictureMarkup, pastedMarkupLines, withoutPlainSpans } from './labelMarkup';
 import { allowPlainLabelAttribute } from './labelSanitizer';
 
 declare module '../../library/handler/qzCellEditor' {
@@ -314,7 +314,7 @@ function holdsPictureFile(data: DataTransfer | null | undefined): boolean {
 function insertPasted(editor: qzCellEditor, html: string | null, text: string | null, office: boolean): boolean {
   const rich = editsMarkup(editor);
   if (html != null && html.length > 0 && rich) {
-    const clean = graphOf(editor).sanitizeHtml(html, true);
+    const clean = withoutPlainSpans(graphOf(editor).sanitizeHtml(html, true));
     return document.execCommand('insertHTML', false, pastedMarkupLines(office ? cleanedOfficeMarkup(clean) : clean));
   }
   const plain = text != null && text.length > 0 ? text : html != null && html.length > 0 ? textOfMarkup(html) : '';

@@ -219,3 +219,21 @@ export function pastedMarkupLines(html: string): string {
   }
   return elt.innerHTML;
 }
+
+/**
+ * Pasted markup without its spans that have no attributes, each giving way
+ * to what it holds: such a span shows nothing of its own, and the page's
+ * insertion of markup drops each of them anyway, at a cost that grows with
+ * the square of their number: 2,000 of them held the page for ten seconds,
+ * 8,000 for three minutes, and 5,000 nested in each other (which the
+ * parser nests to its own depth limit) for two.
+ */
+export function withoutPlainSpans(html: string): string {
+  if (!html.includes('<span>')) return html;
+  const elt = inertElement(html);
+  if (elt == null) return html;
+  for (const span of Array.from(elt.getElementsByTagName('span'))) {
+    if (span.attributes.length === 0) span.replaceWith(...Array.from(span.childNodes));
+  }
+  return elt.innerHTML;
+}
