@@ -233,7 +233,11 @@ export function withoutPlainSpans(html: string): string {
   const elt = inertElement(html);
   if (elt == null) return html;
   for (const span of Array.from(elt.getElementsByTagName('span'))) {
-    if (span.attributes.length === 0) span.replaceWith(...Array.from(span.childNodes));
+    if (span.attributes.length !== 0) continue;
+    // Moved one by one: a span holding many thousands of nodes is more than one call's arguments can carry.
+    const parent = span.parentNode!;
+    while (span.firstChild != null) parent.insertBefore(span.firstChild, span);
+    span.remove();
   }
   return elt.innerHTML;
 }
