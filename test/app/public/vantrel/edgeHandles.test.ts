@@ -3,7 +3,8 @@
 // at the virtual bends, moved, and taken out by a double click or a drop in
 // line with their neighbours; labels added by double clicks on an edge and
 // kept in place as the edge changes; locked
-// edges and edges on locked layers, whose handles move nothing; the outline
+// edges and edges on locked layers, whose handles move nothing; lines whose
+// route is fixed, which take no waypoint from a drag on their body; the outline
 // of a turned container around a selected edge.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
@@ -101,6 +102,28 @@ describe('the handles of a selected edge', { timeout: 60_000 }, () => {
       const graph = window.editorUi!.editor.graph;
       return [graph.isEditing(), graph.getModel().getChildCount(graph.getModel().getCell('e')!)];
     })).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['a straight edge', 'bendable=0;'],
+    ['an orthogonal edge', 'bendable=0;edgeStyle=orthogonalEdgeStyle;'],
+  ])('of %s whose route is fixed take no waypoint from a drag on its body, selected or not, and its end still moves', async (_name, style) => {
+    const page = await pages.openDocument(joined(style), 'e');
+    const ends = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = graph.getModel().getCell('e')!;
+      return [edge.source?.id ?? null, edge.target?.id ?? null, graph.getModel().getParent(edge)!.id,
+        window.editorUi!.editor.undoManager.history.length];
+    });
+    await drag(page, [340, 120], [340, 200]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('e');
+    await drag(page, [300, 120], [260, 260]);
+    expect(await waypoints(page)).toEqual([]);
+    expect(await ends()).toEqual(['a', 'b', '1', 0]);
+    // The end of such a line is no waypoint: it is dragged off its shape as on any line.
+    await drag(page, [500, 120], [400, 300]);
+    expect(await ends()).toEqual(['a', null, '1', 1]);
+    expect(await waypoints(page)).toEqual([]);
   });
 
   it('put an end and a waypoint on a grid of 10 mm where the preview showed them, the hint in millimetres saying so', async () => {

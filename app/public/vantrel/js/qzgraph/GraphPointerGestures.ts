@@ -285,6 +285,13 @@ function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => 
     // Anywhere else on the edge: a new waypoint.
     if (!entity && handle !== qzEvent.LABEL_HANDLE && handle == null) handle = qzEvent.VIRTUAL_HANDLE;
     if (handle == null) return;
+    // A line whose style fixes its route ("bendable" 0) takes no waypoint and no moved segment from a drag
+    // on its body; nor does that drag move it as a whole, which would pull it off the shapes it joins.
+    if (!isEnd(handle) && !graph.isCellBendable(state.cell)) {
+      graph.graphHandler?.reset();
+      me.consume();
+      return;
+    }
     // The label moves by the pointer's way since the press, which this drag began with.
     if (handle === qzEvent.LABEL_HANDLE) handler.start(press.x, press.y, handle);
     else handler.start(me.getGraphX(), me.getGraphY(), handle);
