@@ -287,7 +287,8 @@ function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => 
     if (handle == null) return;
     // A line whose style fixes its route ("bendable" 0) takes no waypoint and no moved segment from a drag
     // on its body; nor does that drag move it as a whole, which would pull it off the shapes it joins.
-    if (!isEnd(handle) && !graph.isCellBendable(state.cell)) {
+    const reroutes = handle <= qzEvent.VIRTUAL_HANDLE || (handle > 0 && handle !== last);
+    if (reroutes && !graph.isCellBendable(state.cell)) {
       graph.graphHandler?.reset();
       me.consume();
       return;
