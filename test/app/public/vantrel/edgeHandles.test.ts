@@ -107,6 +107,7 @@ describe('the handles of a selected edge', { timeout: 60_000 }, () => {
   it.each([
     ['a straight edge', 'bendable=0;'],
     ['an orthogonal edge', 'bendable=0;edgeStyle=orthogonalEdgeStyle;'],
+    ['an elbow edge', 'bendable=0;edgeStyle=elbowEdgeStyle;'],
   ])('of %s whose route is fixed take no waypoint from a drag on its body, selected or not, and its end still moves', async (_name, style) => {
     const page = await pages.openDocument(joined(style), 'e');
     const ends = () => page.evaluate(() => {
@@ -117,7 +118,8 @@ describe('the handles of a selected edge', { timeout: 60_000 }, () => {
     });
     await drag(page, [340, 120], [340, 200]);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id)).toBe('e');
-    await drag(page, [300, 120], [260, 260]);
+    // Again on its middle, where an elbow edge that may bend has its handle.
+    await drag(page, [340, 120], [260, 260]);
     expect(await waypoints(page)).toEqual([]);
     expect(await ends()).toEqual(['a', 'b', '1', 0]);
     // The end of such a line is no waypoint: it is dragged off its shape as on any line.

@@ -49,6 +49,17 @@ export class qzElbowEdgeHandler extends qzEdgeHandler {
     return bend;
   }
 
+  /**
+   * Handles shown again, as after a move preview, leave the middle handle of
+   * an edge that may not bend hidden, as it was made: shown, it took the
+   * next press and moved the elbow.
+   */
+  override setHandlesVisible(visible: boolean): void {
+    super.setHandlesVisible(visible);
+    const middle = this.bends != null && this.bends.length > 2 ? this.bends[1] : null;
+    if (visible && middle?.node != null && !this.graph.isCellBendable(this.state.cell)) middle.node.style.display = 'none';
+  }
+
   getTooltipForNode(_node: any): string | null {
     const key = this.doubleClickOrientationResource;
     if (key == null || key.length === 0) return null;
