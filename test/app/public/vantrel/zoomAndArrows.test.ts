@@ -1,12 +1,12 @@
 // Zooming and the hover arrows in the diagram editor's page as `npm start`
 // serves it, in Chromium with real keys, wheel and mouse: how far the
-// zoom goes in and out by the keys, the wheel and an entered zoom; the
+// zoom goes in and out by the keys, the wheel and an entered zoom, and the point the wheel keeps under the pointer; the
 // space tool and the rubberband in the window, after the wheel zoomed and
 // scrolled, and the space tool over turned shapes; what the arrows tell of themselves, and that they stay away
 // while a palette's shape is dragged over a shape.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
-import { box, model, pagePoint, runFromMenu, useEditorPages, vertexPlaces } from './editorPageHarness';
+import { box, diagramPoint, model, pagePoint, runFromMenu, useEditorPages, vertexPlaces } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -67,6 +67,35 @@ describe('zoom', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.canvasZoom!.isPending() === false);
     steps.push(await scale(page));
     expect(steps.map((s) => Math.round(s * 100) / 100)).toEqual([0.02, 0.01, 0.01, 0.01]);
+  });
+
+  it('keeps the point under the pointer through a zoom by the wheel from 5 %, whose middle the view at the new zoom no longer reaches', async () => {
+    // Shapes across two pages, the pointer left of the middle of the view, over the first shapes.
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 1500, 1100)), 'b');
+    const at = { x: 500, y: 350 };
+    await page.mouse.move(at.x, at.y);
+    const notches = async (count: number, deltaY: number): Promise<void> => {
+      const from = await scale(page);
+      await page.keyboard.down('Control');
+      for (let i = 0; i < count; i++) await page.mouse.wheel(0, deltaY);
+      await page.keyboard.up('Control');
+      // The zoom is applied, and drawn without its preview, once the wheel rests.
+      await page.waitForFunction((from) => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.view.scale !== from && graph.cumulativeZoomFactor === 1 && graph.view.getDrawPane().style.transform === '';
+      }, from);
+    };
+    await notches(30, 100);
+    expect(await scale(page)).toBe(0.05);
+    const under = await diagramPoint(page, at.x, at.y);
+    // Fifteen notches in make 210 %: the margin beside the pages shrinks from 890 to about 420 units.
+    await notches(15, -100);
+    expect(await scale(page)).toBeCloseTo(2.1, 5);
+    const now = await pagePoint(page, under.x, under.y);
+    // The zoom keeps the fractions of the scroll position, up to half a pixel at 5 %, 21 pixels at 210 %; before,
+    // the point went more than 1000 pixels away.
+    expect(Math.abs(now.x - at.x)).toBeLessThan(25);
+    expect(Math.abs(now.y - at.y)).toBeLessThan(25);
   });
 });
 

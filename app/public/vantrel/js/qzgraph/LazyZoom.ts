@@ -334,9 +334,10 @@ export class LazyZoom {
 
   /**
    * The real zoom by the collected factor. The graph's zoom keeps the middle
-   * of the container in place; the scroll position then moves by what the
-   * vector from the cursor to the middle grew, so that the point under the
-   * cursor stays under it. Scrolling during the preview is taken along.
+   * of the container in place; the scroll position then goes where the
+   * point under the cursor before the zoom is under it again: the vector
+   * from the cursor to the middle grown by the zoom. Scrolling during the
+   * preview is taken along.
    */
   apply(): void {
     const graph = this.graph;
@@ -350,6 +351,7 @@ export class LazyZoom {
       const s0 = graph.view.scale;
       const t0x = graph.view.translate.x;
       const t0y = graph.view.translate.y;
+      const exact = exactScroll(container);
       let dx = 0;
       let dy = 0;
       const origin = this.previewOrigin;
@@ -373,20 +375,22 @@ export class LazyZoom {
         const chromeless = this.ui.editor.isChromelessView();
         if (chromeless) this.ui.chromelessResize?.(false, null, dx * grown, dy * grown);
         if (qzUtils.hasScrollbars(container) && (dx !== 0 || dy !== 0 || chromeless)) {
-          const from = exactScroll(container);
-          let x = from.x - dx * grown;
-          let y = from.y - dy * grown;
+          // The point zoomed about shows where it was. Taken from the scroll before the zoom, not as a shift of
+          // the scroll the graph's zoom left: that zoom keeps the middle of the container, which the scrolled
+          // area may no longer reach as the margin beside the pages shrinks (a wheel zoom from 5 % to 210 %),
+          // and a shift from where the scroll met the area's end put the point a page beside the pointer.
+          const t = graph.view.translate;
+          const ax = container.offsetWidth / 2 - dx;
+          const ay = container.offsetHeight / 2 - dy;
+          let x = ((exact.x + ax) / s0 - t0x + t.x) * s - ax;
+          let y = ((exact.y + ay) / s0 - t0y + t.y) * s - ay;
           if (chromeless) {
-            // The refit puts a drawing larger than the container at the start of its scrolled area, a new
-            // translation that moves it (a lightbox's first zoom from its fit), after the scroll had met the
-            // end of its old area: the scroll goes where the point zoomed about shows where it was. A drawing
-            // smaller than the container the refit centres, as it should.
+            // The refit centres a drawing smaller than the container, as it should; one larger it puts at the
+            // start of its scrolled area (a lightbox's first zoom from its fit), where the scroll above holds.
             const drawn = graph.pageVisible ? graph.view.getBackgroundPageBounds() : graph.getGraphBounds();
-            const t = graph.view.translate;
-            const ax = container.offsetWidth / 2 - dx;
-            const ay = container.offsetHeight / 2 - dy;
-            if (drawn.width > container.clientWidth) x = ((sl + ax) / s0 - t0x + t.x) * s - ax;
-            if (drawn.height > container.clientHeight) y = ((st + ay) / s0 - t0y + t.y) * s - ay;
+            const from = exactScroll(container);
+            if (drawn.width <= container.clientWidth) x = from.x - dx * grown;
+            if (drawn.height <= container.clientHeight) y = from.y - dy * grown;
           }
           scrollExactly(container, x, y);
         }
