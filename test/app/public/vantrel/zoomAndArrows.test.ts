@@ -69,6 +69,20 @@ describe('zoom', { timeout: 30_000 }, () => {
     expect(steps.map((s) => Math.round(s * 100) / 100)).toEqual([0.02, 0.01, 0.01, 0.01]);
   });
 
+  it('zooms out from 16000 % to 5 % by a quick spin of 50 notches with Control, as far as the notches one at a time go', async () => {
+    const page = await pages.openDocument(model(BOX), 'a');
+    await page.mouse.click(700, 500);
+    await enterZoom(page, '16000');
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 50; i++) await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.scale < 160 && !window.editorUi!.canvasZoom!.isPending() && graph.cumulativeZoomFactor === 1;
+    });
+    expect(await scale(page)).toBe(0.05);
+  });
+
   it('keeps the point under the pointer through a zoom by the wheel from 5 %, whose middle the view at the new zoom no longer reaches', async () => {
     // Shapes across two pages, the pointer left of the middle of the view, over the first shapes.
     const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 1500, 1100)), 'b');
@@ -88,8 +102,8 @@ describe('zoom', { timeout: 30_000 }, () => {
     await notches(30, 100);
     expect(await scale(page)).toBe(0.05);
     const under = await diagramPoint(page, at.x, at.y);
-    // Fifteen notches in make 210 %: the margin beside the pages shrinks from 890 to about 420 units.
-    await notches(15, -100);
+    // Sixteen notches in make 210 %: the margin beside the pages shrinks from 890 to about 420 units.
+    await notches(16, -100);
     expect(await scale(page)).toBeCloseTo(2.1, 5);
     const now = await pagePoint(page, under.x, under.y);
     // The zoom keeps the fractions of the scroll position, up to half a pixel at 5 %, 21 pixels at 210 %; before,

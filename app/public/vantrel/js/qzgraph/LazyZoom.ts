@@ -202,8 +202,12 @@ export class LazyZoom {
     const graph = this.graph;
     const s = graph.view.scale;
     let f = this.factor();
-    if (s * f <= SMALL_SCALE) {
-      f *= (zoomIn ? s + 0.05 : s - 0.05) / s;
+    const target = s * f;
+    if (target <= SMALL_SCALE) {
+      // By 0.05 from the target the steps so far reached, as the same steps one at a time go: taken relative to
+      // the view's scale instead, the steps of a quick spin out from 16000 % barely moved once they reached
+      // 15 %, and the zoom stopped there.
+      f = (zoomIn ? target + 0.05 : target - 0.05) / s;
     } else {
       f = zoomIn ? f * graph.zoomFactor : f / graph.zoomFactor;
       f = Math.round(s * f * 20) / 20 / s;

@@ -97,6 +97,9 @@ describe('lazy zoom on a fake clock', () => {
     [0.1, [false], 0.05],
     [0.05, [false], 0.05],
     [0.1, [true, true], 0.2],
+    // Below 0.15 each step of one zoom adds or takes 0.05, as the steps one at a time do.
+    [0.05, [true, true, true], 0.2],
+    [0.2, [false, false, false], 0.05],
     [140, [true], 160],
     // Below 0.05, where the zoom keys go, a step out stays.
     [0.01, [false], 0.01],
