@@ -439,6 +439,24 @@ describe('keys typed into a field', { timeout: 60_000 }, () => {
       expect(await typed(), name).not.toBe(text);
     }
   });
+
+  it('keep the save keys in the label editor from the browser, whose own save dialog would come up over the editor', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    await page.evaluate(() => {
+      (window as any).prevented = [];
+      window.addEventListener('keydown', (evt) => { if (evt.keyCode === 83) (window as any).prevented.push(evt.defaultPrevented); });
+    });
+    await select(page, ['A']);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.type('word');
+    for (const key of ['Control+s', 'Control+Shift+s']) await page.keyboard.press(key);
+    // The edit goes on with its text, and no dialog of the window came up either.
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.isEditing(), window.editorUi!.dialogs?.length ?? 0,
+      (window.editorUi!.editor.graph.cellEditor as any).textarea.innerText as string])).toEqual([true, 0, 'word']);
+    expect(await page.evaluate(() => (window as any).prevented)).toEqual([true, true]);
+    expect(await undoSteps(page)).toBe(0);
+  });
 });
 
 describe('undo and redo in the format panel', { timeout: 60_000 }, () => {

@@ -266,6 +266,11 @@ function reachesBindingWhileEditing(handler: qzKeyHandler, evt: any): boolean {
   return (code === 66 || code === 73) && !isContentEditing(handler.graph.cellEditor);
 }
 
+/** Control (Command) with S, with or without Shift, without Alt: save and save as. */
+function isSaveKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
+  return evt.keyCode === 83 && handler.isControlDown(evt) && !qzEvent.isAltDown(evt);
+}
+
 /** Undo and redo as any platform binds them: Control (Command) with Z, with or without Shift, or with Y. */
 function isHistoryKey(handler: qzKeyHandler, evt: any): boolean {
   if (!handler.isControlDown(evt) || qzEvent.isAltDown(evt)) return false;
@@ -546,6 +551,13 @@ export const keyOperations = {
       return previous.call(this, evt) && !reachesBindingWhileEditing(this, evt);
     });
     watchTyping();
+    // While a label is edited the save keys reach no command, and left to the browser they would open its own
+    // dialog over the editor, which saves the page and not the diagram: the key is kept from it, the edit goes on.
+    replaceOperation(handler, 'keyDown', (previous) => function (this: qzKeyHandler, evt: KeyboardEvent) {
+      previous.call(this, evt);
+      if (isSaveKey(this, evt) && this.graph.isEditing() && !qzEvent.isConsumed(evt) && this.getBoundFunction(evt) != null
+        && this.isEnabledForEvent(evt)) evt.preventDefault();
+    });
     replaceOperation(handler, 'isGraphEvent', (previous) => function (this: qzKeyHandler, evt: any) {
       return previous.call(this, evt) || reachesWindowFromPanel(this, ui, evt) || reachesWindowFromToolButton(evt);
     });
