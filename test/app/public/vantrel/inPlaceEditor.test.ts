@@ -219,3 +219,28 @@ describe('a label whose lines end in a carriage return and a line feed, as other
     expect(await height()).toBe(shown);
   });
 });
+
+describe('a label holding a form field', { timeout: 60_000 }, () => {
+  it('is left as it was, with nothing to undo, by an edit opened on the field and ended without typing', async () => {
+    const value = '<form><input autofocus value="x"></form>';
+    const escaped = value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+    const page = await pages.openDocument(model(vertex('A', 40, 40, 240, 120, 'whiteSpace=wrap;html=1;')
+      .replace('value="A"', `value="${escaped}"`)), 'A');
+    const field = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = (graph.view.getState(graph.getModel().getCell('A')!) as any).text.node.querySelector('input').getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.mouse.dblclick(field.x, field.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    // Once it paints the field under the caret, as a window on a screen does all along, the browser marks it
+    // with an empty style of its own; a headless page paints for a picture.
+    await page.screenshot();
+    await page.waitForFunction(() => (window.editorUi!.editor.graph.cellEditor as any).textarea.querySelector('input[style]') != null);
+    // A click on the blank diagram ends the edit, keeping what it holds.
+    await page.mouse.click(700, 600);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await label(page, 'A')).toBe(value);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});

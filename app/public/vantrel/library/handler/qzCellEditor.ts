@@ -100,6 +100,21 @@ export function focusEditingElement(elt: HTMLElement, container: HTMLElement | n
   elt.focus({ preventScroll: container != null && showsInContainer(elt, container) });
 }
 
+/**
+ * The element's markup without the empty style attributes that the
+ * browser leaves on a form field of the text when the caret passes it:
+ * they change nothing the label shows, and taken for a change they made
+ * an edit without typing an undo step that rewrote the label.
+ */
+function markupWithoutEmptyStyles(html: string): string {
+  if (!html.includes('style=""')) return html;
+  // A template's content is inert: nothing in it loads or runs.
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  for (const node of Array.from(template.content.querySelectorAll('[style=""]'))) node.removeAttribute('style');
+  return template.innerHTML;
+}
+
 export class qzCellEditor {
   static readonly className: string = 'qzCellEditor';
 
@@ -297,7 +312,7 @@ export class qzCellEditor {
     const cell = this.editingCell;
     if (elt == null || cell == null) return false;
     const html = this.clearOnChange && elt.innerHTML === this.getEmptyLabelText(cell) ? '' : elt.innerHTML;
-    return html !== this.initialValue || this.align != null;
+    return markupWithoutEmptyStyles(html) !== markupWithoutEmptyStyles(this.initialValue ?? '') || this.align != null;
   }
 
   applyValue(state: qzCellState, value: any): void {
