@@ -145,9 +145,14 @@ export const canvasOperations = {
         // A touchpad's pinch comes as many small wheel events, and two fingers on the screen as steps of their
         // spread: each zooms as far as it goes, so that the drawing grows with the fingers; a notch one step.
         const factor = pinch ?? wheelZoomFactor(evt);
-        if (factor != null) zoom.zoomBy(factor);
-        else zoom.request(up);
+        // The wheel scrolls nothing between its steps, which may then take the geometry the preview read first.
+        const wheel = pinch == null;
+        if (factor != null) zoom.zoomBy(factor, false, wheel);
+        else zoom.request(up, null, null, wheel);
         qzEvent.consume(evt);
+      } else {
+        // A turn without Control scrolls the container before its scroll event tells the preview.
+        zoom.previewGeometry = null;
       }
     }, container);
 

@@ -54,6 +54,19 @@ export function wheelZoomFactor(evt: any): number | null {
   return Math.exp(-delta / PINCH_DELTA);
 }
 
+/** What a step of the preview takes of the container and the page shape, read once per preview. */
+interface PreviewGeometry {
+  scrollLeft: number;
+  scrollTop: number;
+  clientWidth: number;
+  clientHeight: number;
+  left: number;
+  top: number;
+  page: HTMLElement | null;
+  pageLeft: number;
+  pageTop: number;
+}
+
 /** A point in window (client) coordinates. */
 interface WindowPoint {
   x: number;
@@ -118,6 +131,15 @@ export class LazyZoom {
    * that pan while they pinch).
    */
   previewOrigin: WindowPoint | null;
+  /**
+   * The container's geometry as the preview's first step read it, and its
+   * scroll position as of the last scroll. A step of the wheel, which
+   * nothing scrolls between, reads none of them again: a read after the
+   * scale the step before wrote makes the browser lay out the whole drawing
+   * within each event of a pinch. Fingers on the screen pan as they pinch,
+   * so their steps read it anew.
+   */
+  previewGeometry: PreviewGeometry | null;
   /** The factor the preview showed at its last step. */
   previewFactor: number;
   /**
@@ -133,6 +155,8 @@ export class LazyZoom {
   mouseListener: qzGraphMouseListener;
   releaseListener: () => void;
   scrollListener: () => void;
+  /** A resized window may move or resize the container: the next step reads its geometry again. */
+  resizeListener: () => void;
 
   constructor(ui: LazyZoomWindow, graph: Graph) {
     this.ui = ui;
@@ -142,6 +166,7 @@ export class LazyZoom {
     this.cursor = null;
     this.previewScroll = null;
     this.previewOrigin = null;
+    this.previewGeometry = null;
     this.previewFactor = 1;
     this.preciseScale = null;
     this.held = false;
@@ -163,8 +188,17 @@ export class LazyZoom {
     graph.addMouseListener(this.mouseListener);
     this.releaseListener = () => this.release();
     this.scrollListener = () => {
+      const geometry = this.previewGeometry;
+      if (geometry != null && graph.container != null) {
+        geometry.scrollLeft = graph.container.scrollLeft;
+        geometry.scrollTop = graph.container.scrollTop;
+      }
       if (this.isPending() && !this.held && this.factor() !== 1) this.schedule(0);
     };
+    this.resizeListener = () => {
+      this.previewGeometry = null;
+    };
+    window.addEventListener('resize', this.resizeListener);
     const container = graph.container;
     if (container != null) {
       qzEvent.addListener(container, 'lostpointercapture', this.releaseListener);
@@ -198,7 +232,7 @@ export class LazyZoom {
    * on a step out). Without scrollbars, and when asked, the zoom keeps the middle of
    * the container in place rather than the point under the cursor.
    */
-  request(zoomIn: boolean, ignoreCursorPosition?: boolean | null, delay?: number | null): void {
+  request(zoomIn: boolean, ignoreCursorPosition?: boolean | null, delay?: number | null, wheel = false): void {
     const graph = this.graph;
     const s = graph.view.scale;
     let f = this.factor();
@@ -213,7 +247,7 @@ export class LazyZoom {
       f = Math.round(s * f * 20) / 20 / s;
     }
     graph.cumulativeZoomFactor = clampScale(graph, s * f, s) / s;
-    this.collect(ignoreCursorPosition === true || !graph.scrollbars, delay);
+    this.collect(ignoreCursorPosition === true || !graph.scrollbars, delay, wheel);
   }
 
   /**
@@ -222,8 +256,9 @@ export class LazyZoom {
    * and is put on the grid of 0.05 within the lazy zoom's bounds. A step
    * that leaves that target where it is changes nothing. Asked to, or
    * without scrollbars, it keeps the middle of the container in place.
+   * A step of the wheel takes the geometry the preview's first step read.
    */
-  zoomBy(factor: number, ignoreCursorPosition = false): void {
+  zoomBy(factor: number, ignoreCursorPosition = false, wheel = false): void {
     const s = this.graph.view.scale;
     const target = s * this.factor();
     const precise = this.preciseScale;
@@ -232,7 +267,7 @@ export class LazyZoom {
     const next = lazyZoomTarget(this.graph, this.preciseScale, s);
     if (Math.abs(next - target) < 1e-9 && !this.isPending()) return;
     this.graph.cumulativeZoomFactor = next / s;
-    this.collect(ignoreCursorPosition || !this.graph.scrollbars, null);
+    this.collect(ignoreCursorPosition || !this.graph.scrollbars, null, wheel);
   }
 
   /** A pinch step: the target is the scale the gesture started at times its scale, on the grid of 0.05. */
@@ -243,14 +278,20 @@ export class LazyZoom {
   }
 
   /** Shows the preview of the factor collected so far and (re)schedules the apply. */
-  collect(ignoreCursor: boolean, delay: number | null | undefined): void {
+  collect(ignoreCursor: boolean, delay: number | null | undefined, wheel = false): void {
     if (this.destroyed) return;
     const container = this.graph.container;
     if (ignoreCursor && container != null) {
-      const rect = container.getBoundingClientRect();
-      this.cursor = { x: rect.left + container.clientWidth / 2, y: rect.top + container.clientHeight / 2 };
+      // The preview's steps take the geometry its first step read, for the reason given at previewGeometry.
+      const geometry = this.previewGeometry;
+      if (wheel && geometry != null && this.graph.isFastZoomEnabled()) {
+        this.cursor = { x: geometry.left + geometry.clientWidth / 2, y: geometry.top + geometry.clientHeight / 2 };
+      } else {
+        const rect = container.getBoundingClientRect();
+        this.cursor = { x: rect.left + container.clientWidth / 2, y: rect.top + container.clientHeight / 2 };
+      }
     }
-    if (this.graph.isFastZoomEnabled()) this.showPreview(ignoreCursor);
+    if (this.graph.isFastZoomEnabled()) this.showPreview(ignoreCursor, wheel);
     this.schedule(delay);
   }
 
@@ -259,17 +300,33 @@ export class LazyZoom {
    * point being zoomed, in the container's content coordinates; handles
    * and overlays hidden until the real zoom.
    */
-  showPreview(ignoreCursor: boolean): void {
+  showPreview(ignoreCursor: boolean, wheel = false): void {
     const graph = this.graph;
     const container = graph.container;
     if (container == null) return;
-    if (this.previewScroll == null) this.previewScroll = { x: container.scrollLeft, y: container.scrollTop };
-    let fx = container.scrollLeft + container.clientWidth / 2;
-    let fy = container.scrollTop + container.clientHeight / 2;
-    if (!ignoreCursor && this.cursor != null) {
+    const view = graph.view;
+    const page: HTMLElement | null = view.backgroundPageShape?.node ?? null;
+    let geometry = this.previewGeometry;
+    if (geometry == null || !wheel) {
       const rect = container.getBoundingClientRect();
-      fx = this.cursor.x + container.scrollLeft - rect.left;
-      fy = this.cursor.y + container.scrollTop - rect.top;
+      geometry = {
+        scrollLeft: container.scrollLeft, scrollTop: container.scrollTop,
+        clientWidth: container.clientWidth, clientHeight: container.clientHeight,
+        left: rect.left, top: rect.top, page, pageLeft: page?.offsetLeft ?? 0, pageTop: page?.offsetTop ?? 0,
+      };
+      this.previewGeometry = geometry;
+    }
+    if (geometry.page !== page) {
+      geometry.page = page;
+      geometry.pageLeft = page?.offsetLeft ?? 0;
+      geometry.pageTop = page?.offsetTop ?? 0;
+    }
+    if (this.previewScroll == null) this.previewScroll = { x: geometry.scrollLeft, y: geometry.scrollTop };
+    let fx = geometry.scrollLeft + geometry.clientWidth / 2;
+    let fy = geometry.scrollTop + geometry.clientHeight / 2;
+    if (!ignoreCursor && this.cursor != null) {
+      fx = this.cursor.x + geometry.scrollLeft - geometry.left;
+      fy = this.cursor.y + geometry.scrollTop - geometry.top;
     }
     const f = this.factor();
     const origin = this.previewOrigin;
@@ -284,10 +341,8 @@ export class LazyZoom {
     this.previewOrigin = { x: fx, y: fy };
     this.previewFactor = f;
     const transform = 'scale(' + f + ')';
-    const view = graph.view;
     for (const pane of [view.getDrawPane(), view.getBackgroundPane()]) setScale(pane, transform, fx, fy);
-    const page: HTMLElement | null = view.backgroundPageShape?.node ?? null;
-    if (page != null) setScale(page, transform, fx - page.offsetLeft, fy - page.offsetTop);
+    if (page != null) setScale(page, transform, fx - geometry.pageLeft, fy - geometry.pageTop);
     for (const pane of hiddenPanes(graph)) {
       if (pane != null) pane.style.opacity = '0';
     }
@@ -405,6 +460,7 @@ export class LazyZoom {
     this.cursor = null;
     this.previewScroll = null;
     this.previewOrigin = null;
+    this.previewGeometry = null;
     this.previewFactor = 1;
   }
 
@@ -413,6 +469,7 @@ export class LazyZoom {
     this.cancel();
     this.destroyed = true;
     this.graph.removeMouseListener(this.mouseListener);
+    window.removeEventListener('resize', this.resizeListener);
     const container = this.graph.container;
     if (container != null) {
       qzEvent.removeListener(container, 'lostpointercapture', this.releaseListener);
