@@ -16,39 +16,24 @@
 // wheel at once, and events that come before the next frame share its layout.
 //
 //   npx tsx scripts/browser-bench.ts bench/pinchZoom.browser.bench.ts
-import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
-import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, settle } from './page';
+import type { EditorUi } from '../app/public/vantrel/js/qzgraph';
+import { labelledWindow } from './labelledWindow';
+import { settle } from './page';
 import { formatTable } from './table';
 import { bestOf } from './timing';
 
-const COLUMNS = 100;
 const EVENTS = 30;
 const RUNS = 5;
 
 /** A main window over n vertices with HTML labels and 0.6·n lines between them. */
 function buildWindow(n: number): { ui: EditorUi; div: HTMLElement } {
-  const div = container();
-  const ui = new EditorUi(new Editor(), div);
-  const graph = ui.editor.graph;
-  const vertices: qzCell[] = [];
-  graph.getModel().beginUpdate();
-  try {
-    for (let i = 0; i < n; i++) {
-      vertices.push(graph.insertVertex(null, null, 'Cell <b>' + i + '</b>', (i % COLUMNS) * 60, Math.floor(i / COLUMNS) * 40, 50, 30,
-        'html=1;whiteSpace=wrap'));
-    }
+  return labelledWindow(n, (graph, vertices) => {
     const lines = Math.floor(n * 0.6);
     for (let e = 0; e < lines; e++) {
       const i = (e * 7) % n;
-      const j = (i + 1) % n;
-      graph.insertEdge(null, null, '', vertices[i], vertices[j]);
+      graph.insertEdge(null, null, '', vertices[i], vertices[(i + 1) % n]);
     }
-  } finally {
-    graph.getModel().endUpdate();
-  }
-  settle();
-  return { ui, div };
+  });
 }
 
 /** One pinch step where the pointer is, as Chromium delivers it: a wheel event with Control and a small delta. */

@@ -13,8 +13,9 @@
 // layout manager off (which asks every cell of the layer after each edit).
 //
 //   npx tsx scripts/browser-bench.ts bench/zoom.browser.bench.ts
-import { Editor, EditorUi, Graph } from '../app/public/vantrel/js/qzgraph';
+import { EditorUi, Graph } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { labelledWindow } from './labelledWindow';
 import { container, settle } from './page';
 import { formatTable } from './table';
 import { best, bestOf } from './timing';
@@ -81,22 +82,9 @@ const RUNS = 5;
 
 /** A main window over n vertices with HTML labels, every fifth joined to the one below it. */
 function buildWindow(n: number): { ui: EditorUi; vertices: qzCell[]; div: HTMLElement } {
-  const div = container();
-  const ui = new EditorUi(new Editor(), div);
-  const graph = ui.editor.graph;
-  const vertices: qzCell[] = [];
-  graph.getModel().beginUpdate();
-  try {
-    for (let i = 0; i < n; i++) {
-      vertices.push(graph.insertVertex(null, null, 'Cell <b>' + i + '</b>', (i % COLUMNS) * 60, Math.floor(i / COLUMNS) * 40, 50, 30,
-        'html=1;whiteSpace=wrap'));
-    }
+  return labelledWindow(n, (graph, vertices) => {
     for (let i = 0; i + COLUMNS < n; i += 5) graph.insertEdge(null, null, '', vertices[i], vertices[i + COLUMNS]);
-  } finally {
-    graph.getModel().endUpdate();
-  }
-  settle();
-  return { ui, vertices, div };
+  });
 }
 
 /** A key press as the page delivers it to the window's key handler. */
