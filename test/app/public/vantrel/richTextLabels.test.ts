@@ -563,6 +563,28 @@ describe('text pasted into a label being typed', { timeout: 60_000 }, () => {
     await stopEditing(page);
     expect(await label(page)).toBe('One' + text);
   });
+
+  it('takes plain text of 50,000 lines (1 MB) into a rich-text label at once, as it reads, in the bold at the caret, and undo inside the edit takes it back whole', async () => {
+    // The page's own insertion made a paragraph of each line, laying the label out again for each: most of a minute.
+    const lines = Array.from({ length: 50_000 }, (_, i) => `Row ${i + 1}:  a < b &\tend`);
+    const text = lines.join('\n');
+    const page = await pasteInto('<b>One</b>', { 'text/plain': text });
+    await page.waitForFunction(() => (window.editorUi!.editor.graph.cellEditor as any).textarea.textContent.includes('Row 50000:'), null,
+      { timeout: 20_000 });
+    await page.keyboard.press('Control+z');
+    expect(await editorMarkup(page)).toBe('<b>One</b>');
+    await page.keyboard.press('Control+Shift+z');
+    await stopEditing(page);
+    const shown = await page.evaluate((markup) => {
+      const elt = document.body.appendChild(document.createElement('div'));
+      elt.innerHTML = markup;
+      // Runs of blanks are kept as the page keeps typed ones, with non-breaking spaces.
+      const read = { text: elt.innerText.replace(/\u00a0/g, ' '), bold: Array.from(elt.querySelectorAll('b'), (b) => b.textContent).join('') === elt.textContent };
+      elt.remove();
+      return read;
+    }, await label(page));
+    expect(shown).toEqual({ text: 'One' + text, bold: true });
+  });
 });
 
 describe('a very long plain label typed into', { timeout: 60_000 }, () => {

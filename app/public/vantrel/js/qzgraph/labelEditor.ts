@@ -319,8 +319,51 @@ function insertPasted(editor: qzCellEditor, html: string | null, text: string | 
   }
   const plain = text != null && text.length > 0 ? text : html != null && html.length > 0 ? textOfMarkup(html) : '';
   if (plain.length === 0) return false;
+  if (!rich) return insertTextLines(plain);
+  if (isLongText(plain)) return document.execCommand('insertHTML', false, richTextLines(editor.textarea, plain));
   // Text typed into rich text takes the style at the caret (bold goes on bold), which only the page's text insertion gives.
-  return rich ? document.execCommand('insertText', false, plain) : insertTextLines(plain);
+  return document.execCommand('insertText', false, plain);
+}
+
+/**
+ * Lines beyond which plain text goes into rich text in one insertion of
+ * markup. The page's own insertion of text makes a paragraph of each line
+ * and lays the whole label out again for each: 10,000 lines held the page
+ * for seconds, 50,000 (a log of a megabyte) for most of a minute.
+ */
+const LONG_TEXT_LINES = 1000;
+
+function isLongText(text: string): boolean {
+  let lines = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) if (++lines > LONG_TEXT_LINES) return true;
+  return false;
+}
+
+/**
+ * The markup of plain text put into rich text at the caret, as the text
+ * reads: its lines broken by line breaks, its tabs and runs of blanks kept
+ * as the page's own insertion keeps them, all of it in the inline styles
+ * around the caret (bold goes on bold), as typed text takes them; a link
+ * around the caret is left out, as typing at a link's end is not linked.
+ */
+function richTextLines(elt: HTMLElement | null, text: string): string {
+  const styles: Element[] = [];
+  const range = window.getSelection()?.rangeCount === 1 ? window.getSelection()!.getRangeAt(0) : null;
+  const from = range?.startContainer ?? null;
+  for (let node = from?.nodeType === Node.ELEMENT_NODE ? from as Element : from?.parentElement ?? null;
+    node != null && node !== elt && elt?.contains(node) === true && getComputedStyle(node).display === 'inline'; node = node.parentElement) {
+    if (node.localName !== 'a') styles.unshift(node);
+  }
+  const open = styles.map((style) => {
+    const copy = style.cloneNode(false) as Element;
+    copy.removeAttribute('id');
+    return copy.outerHTML.slice(0, -`</${copy.localName}>`.length);
+  }).join('');
+  const close = styles.map((style) => `</${style.localName}>`).reverse().join('');
+  const lines = text.split(/\r\n|\r|\n/).map((line) => qzUtils.htmlEntities(line, false)
+    .replace(/ {2,}/g, (run) => '&nbsp;'.repeat(run.length - 1) + ' ').replace(/^ | $/g, '&nbsp;')
+    .replace(/\t/g, '<span style="white-space: pre;">\t</span>'));
+  return open + lines.join('<br>') + close;
 }
 
 /** Whether the label is edited as markup: rich text in its rich-text view, not a plain label nor the source view. */
@@ -364,9 +407,10 @@ function installPasteCleaner(editor: qzCellEditor, elt: HTMLElement): void {
     // Files, a picture whose markup holds nothing else (a picture copied
     // from a web page, which also comes as a file) and text alone pasted
     // into rich text are left to the page and the window's own paste
-    // handling; text alone pasted into plain text goes in at once.
+    // handling; text alone pasted into plain text, and a long text into
+    // rich text, goes in at once.
     const handled = html != null && html.length > 0 ? !(holdsPictureFile(evt.clipboardData) && isPictureMarkup(html))
-      : text != null && text.length > 0 && !editsMarkup(editor);
+      : text != null && text.length > 0 && (!editsMarkup(editor) || isLongText(text));
     if (handled && insertPasted(editor, html, text, office)) evt.preventDefault();
     setTimeout(clean, 0);
   });
