@@ -306,6 +306,24 @@ describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, (
     expect(link).toBe(text);
   });
 
+  it('brings plain text in drawn as written: an indented line keeps its indent and a spreadsheet row its empty cell, and one undo takes it back', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const text = 'def area(w, h):\n    return w  *  h\nName\tQty\tPrice\nPen\t\t2 < 3 & 4';
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length === 1);
+    const drawn = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const [cell] = graph.getChildVertices(graph.getDefaultParent());
+      // Runs of blanks show as the page shows typed ones, with non-breaking spaces.
+      return graph.view.getState(cell)!.text!.node.querySelector('div')!.innerText.replace(/\u00a0/g, ' ');
+    });
+    expect(drawn).toBe(text);
+    await page.keyboard.press('Control+z');
+    expect((await state(page)).shapes).toEqual([]);
+  });
+
   it('brings a long text of many word breaks and no white space in at once, as a text cell without a link', async () => {
     const { page, context } = await pages.open(1400, 900);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });

@@ -11,6 +11,7 @@ import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { zapGremlins } from '../qzgraph/GraphStatics';
+import { plainLineMarkup } from '../qzgraph/labelMarkup';
 import { uiText } from '../qzgraph/uiText';
 import { shortenedText } from '../qzgraph/wholeCharacters';
 import { findAddress } from './addressInText';
@@ -52,7 +53,7 @@ export function plainTextAsHtml(ui: EditorUi, text: string): string {
   if (/^data:/.test(text) || /^https?:\S*$/.test(text.trim()) || PICTURE_ENDING.test(text) || DIAGRAM_START.test(text)
     || ui.isCompatibleString(text.trim()) || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
   // Trimmed first, as the insertion trims, so that no line break is left at either end.
-  return htmlEntities(text.trim(), false).replace(/\r?\n/g, '<br>');
+  return text.trim().split(/\r?\n/).map(plainLineMarkup).join('<br>');
 }
 
 /** The diagram in a PNG or SVG data address, imported at (dx, dy); none when there is none or it does not import. */

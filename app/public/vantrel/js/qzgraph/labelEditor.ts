@@ -29,7 +29,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
-import { inertElement, isPictureMarkup, pastedMarkupLines, withoutPlainSpans } from './labelMarkup';
+import { inertElement, isPictureMarkup, pastedMarkupLines, plainLineMarkup, withoutPlainSpans } from './labelMarkup';
 import { allowPlainLabelAttribute } from './labelSanitizer';
 
 declare module '../../library/handler/qzCellEditor' {
@@ -360,10 +360,7 @@ function richTextLines(elt: HTMLElement | null, text: string): string {
     return copy.outerHTML.slice(0, -`</${copy.localName}>`.length);
   }).join('');
   const close = styles.map((style) => `</${style.localName}>`).reverse().join('');
-  const lines = text.split(/\r\n|\r|\n/).map((line) => qzUtils.htmlEntities(line, false)
-    .replace(/ {2,}/g, (run) => '&nbsp;'.repeat(run.length - 1) + ' ').replace(/^ | $/g, '&nbsp;')
-    .replace(/\t/g, '<span style="white-space: pre;">\t</span>'));
-  return open + lines.join('<br>') + close;
+  return open + text.split(/\r\n|\r|\n/).map(plainLineMarkup).join('<br>') + close;
 }
 
 /** Whether the label is edited as markup: rich text in its rich-text view, not a plain label nor the source view. */

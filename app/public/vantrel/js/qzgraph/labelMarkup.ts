@@ -7,6 +7,19 @@
  */
 import { DOMParser as XmldomParser, XMLSerializer as XmldomSerializer } from '@xmldom/xmldom';
 import { qzConstants } from '../../library/util/qzConstants';
+import { htmlEntities } from '../../library/util/qzXmlUtils';
+
+/**
+ * A line of plain text as label markup that shows it as written: the
+ * characters special to markup escaped, and its runs of blanks and its
+ * tabs kept as the page keeps them in typed text (markup draws each run
+ * as one blank: an indented line lost its indent, a spreadsheet's empty
+ * cell its place).
+ */
+export function plainLineMarkup(line: string): string {
+  return htmlEntities(line, false).replace(/ {2,}/g, (run) => '&nbsp;'.repeat(run.length - 1) + ' ').replace(/^ | $/g, '&nbsp;')
+    .replace(/\t/g, '<span style="white-space: pre;">\t</span>');
+}
 
 /** Parsed label markup: its elements live under root, and html() writes them back. */
 export interface LabelMarkup {
