@@ -159,6 +159,45 @@ describe('the tool windows sized past the page\'s edges', { timeout: 60_000 }, (
   });
 });
 
+describe('the tool windows on a screen of two device pixels per CSS pixel', { timeout: 60_000 }, () => {
+  // The pointer stands on half pixels there. Before, each drag back and
+  // forth left the window a pixel further left and a grip drag back and
+  // forth made it a pixel larger: the half pixel moved to was read back
+  // as a whole one at the next press.
+  it('come back to where they were, and to their size, when dragged by the title or the grip away and back again', async () => {
+    const { page: p } = await pages.open(1400, 900, { deviceScaleFactor: 2 });
+    await p.keyboard.press('Control+Shift+O');
+    await windowOf(p, 'Outline').waitFor();
+    const wnd = windowOf(p, 'Outline');
+    const place = () => p.evaluate(() => {
+      const w = window.editorUi!.actions.outlineWindow!.window;
+      const r = w.div.getBoundingClientRect();
+      return { x: r.x, y: r.y, size: w.getSize() };
+    });
+    const start = await place();
+    /** Each drag begins where the last one let go, as a hand going back and forth does. */
+    const backAndForth = async (from: { x: number; y: number }): Promise<void> => {
+      let { x, y } = from;
+      for (let i = 0; i < 4; i++) {
+        for (const d of [-40.5, 40.5]) {
+          await p.mouse.move(x, y);
+          await p.mouse.down();
+          await p.mouse.move(x + d, y + d, { steps: 4 });
+          await p.mouse.up();
+          x += d;
+          y += d;
+        }
+      }
+    };
+    const title = (await wnd.locator('.qzWindowTitle').boundingBox())!;
+    await backAndForth({ x: Math.floor(title.x + 30), y: Math.floor(title.y + 8) });
+    expect(await place()).toEqual(start);
+    const grip = (await wnd.locator('img[src*="resize"]').boundingBox())!;
+    await backAndForth({ x: Math.floor(grip.x + 5), y: Math.floor(grip.y + 5) });
+    expect(await place()).toEqual(start);
+  });
+});
+
 describe('the menus in a small page', { timeout: 60_000 }, () => {
   /** The boxes of the menus and submenus shown. */
   const menuBoxes = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')]
