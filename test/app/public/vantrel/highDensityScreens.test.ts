@@ -300,7 +300,7 @@ describe('the exports', { timeout: 60_000 }, () => {
   // with a border of 5, ceil(1.5 × 1401) + 10 by ceil(1.5 × 251) + 10 pixels.
   const SPREAD = model(vertex('a', 40, 40, 120, 60) + vertex('b', 1320, 230, 120, 60));
 
-  it.each(DENSITIES)('keep their own pixel sizes and page counts on a screen of %s device pixels per CSS pixel', async (density) => {
+  it.each(DENSITIES)('keep their own pixel sizes, resolution and page counts on a screen of %s device pixels per CSS pixel', async (density) => {
     const page = await pages.openDocument(SPREAD, 'b', { deviceScaleFactor: density });
     const size = (file: string): string => execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' });
     // The SVG first: the dialogs keep the last border.
@@ -313,6 +313,18 @@ describe('the exports', { timeout: 60_000 }, () => {
       execFileSync('pngcheck', ['-q', png]);
       expect(size(png), `${zoom} % with a border of ${border}`).toBe(expected);
     }
+    // 200 dpi in File > Export as > Export...: twice the diagram's size, whatever the screen's, and that resolution.
+    await runFromMenu(page, 'File', 'Export\\.\\.\\.', 'Export as');
+    const dialog = page.locator('.cvDialog').last();
+    await dialog.locator('select').nth(1).selectOption('200');
+    await dialog.locator('input[type="number"]').last().fill('0');
+    await dialog.locator('button', { hasText: /^Export$/ }).click();
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const resolved = `${scratch()}/200dpi-${density}.png`;
+    await (await downloaded).saveAs(resolved);
+    expect(size(resolved)).toBe('2802x502');
+    expect(execFileSync('pngcheck', ['-v', resolved], { encoding: 'utf8' })).toMatch(/pHYs .*7874x7874 pixels\/meter \(200 dpi\)/);
 
     await runFromMenu(page, 'File', 'Print...');
     const opened = page.waitForEvent('popup');
