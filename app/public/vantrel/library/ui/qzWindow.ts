@@ -31,7 +31,6 @@ function followPointer(move: (evt: any) => void, end: (evt: any) => void): void 
   qzEvent.addGestureListeners(document, null, move, up, up);
 }
 
-
 /**
  * How far the pointer went from where it was pressed, in whole CSS pixels.
  * On a screen of 1.5 or 2 device pixels per CSS pixel, or at a browser zoom,
@@ -44,6 +43,7 @@ function followPointer(move: (evt: any) => void, end: (evt: any) => void): void 
 function wholePixels(to: number, from: number): number {
   return Math.round(to) - Math.round(from);
 }
+
 export class qzWindow extends qzEventSource {
   static override readonly className: string = 'qzWindow';
 
