@@ -9,7 +9,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { downloadPngExport, drawnSvgExport, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { box, downloadPngExport, drawnSvgExport, model, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
@@ -185,6 +185,42 @@ print(json.dumps({name: ink(path) for name, path in zip(['page', 'png', 'svg'], 
       if (far(drawn, expected, html ? 4 : 2)) wrong.push(`${name}: SVG ${inSvg} against the page's ${onPage}`);
     });
     expect(wrong).toEqual([]);
+  });
+
+  it('hold the whole box of a bordered label on a line, below and right of everything else, as the page drew it', async () => {
+    // A line between two shapes whose own label, bordered in blue on yellow, hangs below and right of them both.
+    const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 100)
+      + '<qzCell id="e" style="html=1;endArrow=none;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="l" value="Beyond the shapes" style="edgeLabel;html=1;align=center;verticalAlign=middle;resizable=0;points=[];'
+      + 'labelBorderColor=#0000ff;labelBackgroundColor=#ffff00;" vertex="1" connectable="0" parent="e">'
+      + '<qzGeometry x="1" y="0" relative="1" as="geometry"><qzPoint x="120" y="90" as="offset"/></qzGeometry></qzCell>'), 'l');
+    const label = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell('l'))!.text!.node!.getBoundingClientRect();
+      return { x: r.x - 10, y: r.y - 10, width: r.width + 20, height: r.height + 20 };
+    });
+    const shot = join(folder(), 'bordered-page.png');
+    await page.screenshot({ path: shot, clip: label });
+    const png = await downloadPngExport(page, join(folder(), 'bordered.png'), '100', '0');
+    // The rows and columns in which the blue border runs for most of the label's width or height, as ImageMagick reads the pixels.
+    const borders = (path: string): number[][] => JSON.parse(execFileSync('python3', ['-c', `
+import json, subprocess, sys
+w, h = map(int, subprocess.check_output(['identify', '-format', '%w %h', sys.argv[1]]).split())
+raw = subprocess.check_output(['convert', sys.argv[1], '-background', 'white', '-flatten', '-depth', '8', 'rgb:-'])
+blue = lambda x, y: raw[3 * (y * w + x) + 2] > 180 and raw[3 * (y * w + x)] < 120 and raw[3 * (y * w + x) + 1] < 120
+rows = [y for y in range(h) if sum(blue(x, y) for x in range(w)) > 60]
+cols = [x for x in range(w) if sum(blue(x, y) for y in range(h)) > 10]
+print(json.dumps([rows, cols, [w, h]]))
+`, path], { encoding: 'utf8' }));
+    const [pageRows, pageCols] = borders(shot);
+    const [rows, cols, [width, height]] = borders(png);
+    // Its top and bottom edges and its two sides, as far apart as on the page, all inside the picture.
+    expect(rows.length).toBe(pageRows.length);
+    expect(cols.length).toBe(pageCols.length);
+    expect(rows[rows.length - 1] - rows[0]).toBe(pageRows[pageRows.length - 1] - pageRows[0]);
+    expect(cols[cols.length - 1] - cols[0]).toBe(pageCols[pageCols.length - 1] - pageCols[0]);
+    expect(rows[rows.length - 1]).toBeLessThan(height);
+    expect(cols[cols.length - 1]).toBeLessThan(width);
   });
 });
 

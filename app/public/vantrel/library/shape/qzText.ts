@@ -641,6 +641,8 @@ export class qzText extends qzShape {
     const b = this.bounds;
     let box: qzRectangle | null = new qzRectangle(b.x, b.y, b.width, b.height);
     let absolute = false;
+    // How far a background or border of an HTML label reaches below the box it is placed in.
+    let boxedBelow = 0;
     // Plain text measured in the page is turned already: its group carries the rotation.
     let unrotated: qzRectangle | null = null;
     const rot = this.getTextRotation();
@@ -664,6 +666,9 @@ export class qzText extends qzShape {
             ow = fw * this.scale;
             oh = Math.max(0, fh - 2) * this.scale;
           }
+          // The label is placed in a box 2 pixels shorter than its text measured; a background or a border
+          // fills the whole height, down to 2 pixels below that box, and an export framed by it must hold them.
+          if (oh != null && (this.background != null || this.border != null)) boxedBelow = 2 * this.scale;
           if (this.overflow === 'width' && ow != null) ow = box.width;
         } else if (group != null && typeof node.getBBox === 'function') {
           try {
@@ -705,6 +710,7 @@ export class qzText extends qzShape {
     if (box != null && !absolute) {
       box.x += this.margin.x * box.width;
       box.y += this.margin.y * box.height;
+      if (!this.clipped) box.height += boxedBelow;
     }
     if (box != null && rot !== 0 && absolute) {
       this.ownUnrotatedBoundingBox = unrotated;
