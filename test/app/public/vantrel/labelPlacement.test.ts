@@ -191,7 +191,7 @@ print(json.dumps({name: ink(path) for name, path in zip(['page', 'png', 'svg'], 
     // A line between two shapes whose own label, bordered in blue on yellow, hangs below and right of them both.
     const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 100)
       + '<qzCell id="e" style="html=1;endArrow=none;" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>'
-      + '<qzCell id="l" value="Beyond the shapes" style="edgeLabel;html=1;align=center;verticalAlign=middle;resizable=0;points=[];'
+      + '<qzCell id="l" value="Beyond the shapes" style="text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];'
       + 'labelBorderColor=#0000ff;labelBackgroundColor=#ffff00;" vertex="1" connectable="0" parent="e">'
       + '<qzGeometry x="1" y="0" relative="1" as="geometry"><qzPoint x="120" y="90" as="offset"/></qzGeometry></qzCell>'), 'l');
     const label = await page.evaluate(() => {
