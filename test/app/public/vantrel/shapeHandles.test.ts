@@ -2,7 +2,7 @@
 // real mouse and keyboard: what a drag previews is where the shape ends up,
 // also when a zoom key is pressed during the drag.
 import type { Page } from 'playwright-core';
-import { box, diagramPoint, dragTo, model, pagePoint, useEditorPages } from './editorPageHarness';
+import { box, diagramPoint, dragTo, model, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -148,6 +148,52 @@ describe('resizing a turned shape', { timeout: 60_000 }, () => {
         expect(await drawnCorners(page, 'a')).toEqual(before);
       }
     });
+});
+
+describe('resizing a turned lane', { timeout: 60_000 }, () => {
+  /**
+   * The centres of the lane's shapes as drawn, in the lane's turned frame from the corner drawn at its
+   * top left (diagram units), and on the page.
+   */
+  const placesInLane = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const lane = graph.view.getState(graph.getModel().getCell('L')!)!;
+    const turn = (Number(lane.style.rotation) * Math.PI) / 180;
+    const [cx, cy] = [lane.getCenterX() / s - t.x, lane.getCenterY() / s - t.y];
+    const [hx, hy] = [-lane.width / s / 2, -lane.height / s / 2];
+    const corner = [cx + hx * Math.cos(turn) - hy * Math.sin(turn), cy + hx * Math.sin(turn) + hy * Math.cos(turn)];
+    const box = graph.container!.getBoundingClientRect();
+    return ['a', 'b'].map((id) => {
+      const r = graph.view.getState(graph.getModel().getCell(id)!)!.shape!.node!.getBoundingClientRect();
+      const page = [r.x + r.width / 2, r.y + r.height / 2];
+      const [x, y] = [(page[0] - box.left + graph.container!.scrollLeft) / s - t.x - corner[0],
+        (page[1] - box.top + graph.container!.scrollTop) / s - t.y - corner[1]];
+      return { frame: [x * Math.cos(turn) + y * Math.sin(turn), -x * Math.sin(turn) + y * Math.cos(turn)], page };
+    });
+  });
+
+  // The shapes of a lane go with its top left corner when it is resized, as the user sees that corner:
+  // they stay put when the drag leaves the corner in place, and keep their place in the lane otherwise.
+  it.each([0, 3, 4, 6, 7])('keeps its shapes where they are drawn in it for sizer %i, and Undo puts all back', async (index) => {
+    const page = await pages.openDocument(model(box('L', 300, 300, 'swimlane;rotation=30;', '1', 300, 200)
+      + box('a', 20, 40, 'rotation=30;', 'L', 60, 40) + box('b', 200, 120, 'ellipse;rotation=30;', 'L', 80, 60)), 'b');
+    const before = await placesInLane(page);
+    const places = await vertexPlaces(page);
+    // On the lane's title, which is turned about the lane's middle (450, 400).
+    const title = await pagePoint(page, 494, 323);
+    await page.mouse.click(title.x, title.y);
+    await drag(page, await handleAt(page, 'L', index), 25, 30);
+    expect((await vertexPlaces(page)).L).not.toBe(places.L);
+    const after = await placesInLane(page);
+    after.forEach(({ frame, page: at }, i) => {
+      frame.forEach((v, k) => expect(v, `shape ${i} in the lane`).toBeCloseTo(before[i].frame[k], 0));
+      // Sizers 4, 6 and 7 leave the top left corner where it was drawn.
+      if ([4, 6, 7].includes(index)) at.forEach((v, k) => expect(Math.abs(v - before[i].page[k]), `shape ${i} on the page`).toBeLessThan(1));
+    });
+    await page.keyboard.press('Control+z');
+    expect(await vertexPlaces(page)).toEqual(places);
+  });
 });
 
 describe('turning a shape by its handle', { timeout: 60_000 }, () => {

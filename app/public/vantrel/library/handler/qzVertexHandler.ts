@@ -9,6 +9,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle, keepSidesWhenTurned } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
+import { turnCosSin } from '../util/quarterTurns';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { withinTurn } from '../canvas/qzAbstractCanvas2D';
@@ -928,7 +929,45 @@ export class qzVertexHandler {
     }
     this.keepFixedSidesOnRotation(geo, bounds);
     if (geo.relative) this.keepFixedSidesOnTurnedParent(cell, geo, bounds);
+    else if (!recursive) this.keepChildrenOnTurnedFrame(cell, geo, bounds);
     this.graph.resizeCell(cell, bounds, recursive);
+  }
+
+  /**
+   * Children sit in their parent's unturned box, from its top left corner, and
+   * go with that corner as the box is resized, as they do on an unturned shape.
+   * On a turned one the corner drawn is the box's corner turned about its
+   * middle, which a resize moves otherwise than the box's own: the children
+   * move by the difference, so that they stay with the corner the user sees
+   * (and put where they were when the drag leaves that corner in place)
+   * rather than drift across the shape.
+   */
+  keepChildrenOnTurnedFrame(cell: qzCell, geo: qzRectangle, bounds: qzRectangle): void {
+    const model = this.graph.getModel();
+    const childCount = model.getChildCount(cell);
+    if (childCount === 0 || this.graph.isCellCollapsed(cell)) return;
+    const degrees = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
+    if (degrees === 0 || !Number.isFinite(degrees)) return;
+    const [cos, sin] = turnCosSin(degrees);
+    // Where the drawn top left corner lies from the box's own top left corner.
+    const corner = (box: qzRectangle): [number, number] => {
+      const hx = -box.width / 2;
+      const hy = -box.height / 2;
+      return [box.width / 2 + cos * hx - sin * hy, box.height / 2 + sin * hx + cos * hy];
+    };
+    const [x0, y0] = corner(geo);
+    const [x1, y1] = corner(bounds);
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    if (dx === 0 && dy === 0) return;
+    for (let i = 0; i < childCount; i++) {
+      const child = model.getChildAt(cell, i) as qzCell;
+      const childGeo = model.getGeometry(child);
+      if (childGeo == null) continue;
+      const moved = childGeo.clone();
+      moved.translate(dx, dy);
+      model.setGeometry(child, moved);
+    }
   }
 
   /**
