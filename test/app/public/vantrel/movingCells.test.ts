@@ -194,6 +194,30 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await at(page, 'D'))[0]).toBe(703);
   });
 
+  it('lines up with the sides of a turned shape where they are drawn, the guide along them', async () => {
+    // T, 160 by 80 turned a quarter about its middle (383, 340), is drawn from (343, 260) to (423, 420);
+    // its unturned box, from (303, 300) to (463, 380), shows nowhere.
+    const page = await pages.openDocument(model(box('T', 303, 300, 160, 80, 'rotation=90;') + box('B', 600, 600, 60, 40)), 'B');
+    /** The guide line shown across the move, in diagram units: its x and where it starts and ends. */
+    const guide = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const line = (graph.graphHandler as any).guide?.guideX;
+      if (line == null || !line.visible || !(line.opacity > 0)) return null;
+      const { translate: t, scale: s } = graph.view;
+      return [line.points[0].x / s - t.x, line.points[0].y / s - t.y, line.points[1].y / s - t.y].map(Math.round);
+    });
+    // The grid alone would put B's left side at 340 and at 300.
+    for (const [left, landed, line] of [[344, 343, [343, 260, 540]], [304, 300, null]] as const) {
+      let shown: number[] | null = null;
+      await drag(page, await centre(page, 'B'), left - 600, -100, [], async () => {
+        shown = await guide();
+      });
+      expect([await at(page, 'B'), shown], `left side taken to ${left}`).toEqual([[landed, 500], line]);
+      await page.keyboard.press('Control+z');
+      expect(await at(page, 'B')).toEqual([600, 600]);
+    }
+  });
+
   it('lands on the page\'s side or middle that its guide shows, at every zoom', async () => {
     // Pages of 800 × 600, the grid off: only the guides place the shape.
     const page = await pages.openDocument(model(box('A', 4, 200) + box('far', 1400, 1000))

@@ -7,6 +7,7 @@
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
 import { qzPolyline } from '../shape/qzPolyline';
 import type { qzShape } from '../shape/qzShape';
 import { showSteadily } from './handlerUtils';
@@ -103,25 +104,26 @@ export class qzGuide {
     const shown = this.getShownArea();
     for (const state of this.states) {
       if (state == null) continue;
-      const x0 = state.x;
-      const x1 = state.x + state.width;
-      const y0 = state.y;
-      const y1 = state.y + state.height;
+      const box = drawnGuideBox(state);
+      const x0 = box.x;
+      const x1 = box.x + box.width;
+      const y0 = box.y;
+      const y1 = box.y + box.height;
       const nearX = this.horizontal && Math.min(x0, x1) <= maxX && Math.max(x0, x1) >= minX;
       const nearY = this.vertical && Math.min(y0, y1) <= maxY && Math.max(y0, y1) >= minY;
       if ((!nearX && !nearY) || (shown != null && !reaches(shown, x0, x1, y0, y1)) || this.isStateIgnored(state)) continue;
       if (nearX) {
-        snapX.snap(state.x + state.width / 2, state, true);
-        snapX.snap(state.x, state, false);
-        snapX.snap(state.x + state.width, state, false);
+        snapX.snap(box.x + box.width / 2, box, true);
+        snapX.snap(box.x, box, false);
+        snapX.snap(box.x + box.width, box, false);
         // Virtual guides also take a left or right edge at their centre line.
-        if (state.cell == null) snapX.snap(state.x + state.width / 2, state, false);
+        if (box.cell == null) snapX.snap(box.x + box.width / 2, box, false);
       }
       if (nearY) {
-        snapY.snap(state.y + state.height / 2, state, true);
-        snapY.snap(state.y, state, false);
-        snapY.snap(state.y + state.height, state, false);
-        if (state.cell == null) snapY.snap(state.y + state.height / 2, state, false);
+        snapY.snap(box.y + box.height / 2, box, true);
+        snapY.snap(box.y, box, false);
+        snapY.snap(box.y + box.height, box, false);
+        if (box.cell == null) snapY.snap(box.y + box.height / 2, box, false);
       }
     }
     let dx = snapX.delta;
@@ -244,6 +246,19 @@ export class qzGuide {
  * Both axes snap by this one rule, the centre to a state's centre line and
  * a side to a state's side line.
  */
+/**
+ * What a guide state lines up by: a turned shape by the box it is drawn in,
+ * as the moved shapes are (their box takes their turn too), not by its
+ * unturned box, whose sides lie where nothing shows.
+ */
+function drawnGuideBox(state: qzGuideState): qzGuideState {
+  const style = (state as { style?: Record<string, unknown> | null }).style;
+  const degrees = style != null ? Number(style[qzConstants.STYLE_ROTATION] ?? 0) : 0;
+  if (degrees === 0 || !Number.isFinite(degrees)) return state;
+  const box = qzUtils.getBoundingBox(state, degrees);
+  return box != null ? { x: box.x, y: box.y, width: box.width, height: box.height, cell: state.cell } : state;
+}
+
 class AxisSnap {
   /** The moved bounds' sides and centre on this axis. */
   readonly low: number;
