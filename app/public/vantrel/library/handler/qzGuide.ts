@@ -240,13 +240,6 @@ export class qzGuide {
 }
 
 /**
- * The snap of the moved bounds along one axis, from start to start + size
- * before the move by delta: the closest guide line so far within the
- * tolerance, which shrinks to each line taken so that a closer one wins.
- * Both axes snap by this one rule, the centre to a state's centre line and
- * a side to a state's side line.
- */
-/**
  * What a guide state lines up by: a turned shape by the box it is drawn in,
  * as the moved shapes are (their box takes their turn too), not by its
  * unturned box, whose sides lie where nothing shows.
@@ -259,6 +252,13 @@ function drawnGuideBox(state: qzGuideState): qzGuideState {
   return box != null ? { x: box.x, y: box.y, width: box.width, height: box.height, cell: state.cell } : state;
 }
 
+/**
+ * The snap of the moved bounds along one axis, from start to start + size
+ * before the move by delta: the closest guide line so far within the
+ * tolerance, which shrinks to each line taken so that a closer one wins.
+ * Both axes snap by this one rule, the centre to a state's centre line and
+ * a side to a state's side line.
+ */
 class AxisSnap {
   /** The moved bounds' sides and centre on this axis. */
   readonly low: number;
