@@ -16,6 +16,10 @@
 // differently before; events on a task's border staying on the border
 // of the task turned there, following the mouse along it, and growing
 // from the corner dragged.
+import { execFileSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, dragTo, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -508,6 +512,49 @@ describe('Group and Ungroup with the edges between the shapes', { timeout: 30_00
     await runFromMenu(page, 'Edit', 'Undo');
     expect(await xml()).toBe(file);
     expect(await drawn(page)).toEqual(lines);
+  });
+});
+
+describe('Group, undone and redone, over a shape that overlaps a grouped one', { timeout: 30_000 }, () => {
+  // The group goes last in the layer, in front of z; f, listed before it, joins b to c outside the group.
+  const diagram = model(box('a', 40, 40) + box('b', 300, 40, 'fillColor=#0000ff;') + box('z', 360, 60, 'fillColor=#ff0000;')
+    + box('c', 600, 300) + '<qzCell id="f" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="1" source="b" target="c">'
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>');
+
+  /** The colour shown where b and z overlap, as ImageMagick reads it from a screenshot, and the shape the file draws in front there. */
+  async function inFront(page: Page): Promise<string[]> {
+    await formatPanelUpToDate(page);
+    const at = await pagePoint(page, 372, 66);
+    const png = join(tmpdir(), `group-overlap-${process.pid}.png`);
+    writeFileSync(png, await page.screenshot({ clip: { x: Math.round(at.x), y: Math.round(at.y), width: 1, height: 1 } }));
+    const shown = execFileSync('convert', [png, '-format', '%[hex:p{0,0}]', 'info:'], { encoding: 'utf8' }).trim().slice(0, 6);
+    rmSync(png, { force: true });
+    const listed = await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const order: string[] = [];
+      const walk = (cell: any): void => {
+        if (cell.id === 'b' || cell.id === 'z') order.push(cell.id);
+        for (let i = 0; i < model.getChildCount(cell); i++) walk(model.getChildAt(cell, i));
+      };
+      walk(model.getRoot());
+      return order[1];
+    });
+    return [shown, listed];
+  }
+
+  it('draws the grouped shape in front where the group is listed after the other, also after a redo', async () => {
+    const page = await pages.openDocument(diagram, 'f');
+    await select(page, ['a', 'b']);
+    expect(await inFront(page)).toEqual(['FF0000', 'z']);
+    await page.keyboard.press('Control+g');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await inFront(page)).toEqual(['0000FF', 'b']);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    expect(await inFront(page)).toEqual(['FF0000', 'z']);
+    await page.keyboard.press('Control+Shift+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await inFront(page)).toEqual(['0000FF', 'b']);
   });
 });
 

@@ -270,6 +270,14 @@ export class qzGraphView extends qzEventSource {
    * that hangs on its cell) has nothing left to do. None outside.
    */
   declare invalidatedTogether: Set<qzCell> | null;
+  /**
+   * While a validation runs: the states it redrew as the parent or terminal
+   * of another cell, ahead of their turn in the tree. A state drawn then is
+   * put among siblings that may not be in their places yet (cells moved
+   * into a new group, the edge into one of them listed before the group);
+   * at its turn it is put in its place again. None outside a validation.
+   */
+  declare drawnAhead: Set<qzCellState> | null;
 
   constructor(graph: qzViewGraph) {
     super();
@@ -624,6 +632,8 @@ export class qzGraphView extends qzEventSource {
       let state: qzCellState | null;
       const nested = this.validating;
       this.validating = true;
+      const ahead = this.drawnAhead;
+      if (!nested) this.drawnAhead = new Set();
       // A validation may run inside a transaction that has changed terminals since the cycles were grouped.
       if (!nested) this.terminalCycles = null;
       // The renderer may draw the labels of the whole validation together.
@@ -640,6 +650,7 @@ export class qzGraphView extends qzEventSource {
       } finally {
         if (together) renderer.endRedraws();
         this.validating = nested;
+        if (!nested) this.drawnAhead = ahead;
       }
       const bounds = this.sumGraphBounds(root, state, drawnBefore);
       this.setGraphBounds(bounds ?? this.getEmptyBounds());
@@ -964,6 +975,7 @@ export class qzGraphView extends qzEventSource {
     const state = this.states.get(cell) ?? null;
     if (state == null) return null;
     const model = this.graph.model;
+    const inTurn = dependencyNesting === 0;
 
     if (state.invalid) {
       // A chain of edges each ending on the next (a file may list the last
@@ -987,7 +999,12 @@ export class qzGraphView extends qzEventSource {
       }
       this.updateCellState(state);
       if (this.states.get(cell) !== state) return null;
-      if (cell !== this.currentRoot && !state.invalid) this.redrawState(state);
+      if (cell !== this.currentRoot && !state.invalid) {
+        this.redrawState(state);
+        if (!inTurn) this.drawnAhead?.add(state);
+      }
+    } else if (inTurn && this.drawnAhead?.delete(state) === true) {
+      this.keepStateInModelOrder(state);
     }
 
     if (recurse && !state.invalid) {
@@ -1029,6 +1046,12 @@ export class qzGraphView extends qzEventSource {
       }
     }
     for (const c of order) this.validateCellState(c, false);
+  }
+
+  /** Puts the state's drawing back in its place in model order, when the graph's renderer keeps one. */
+  keepStateInModelOrder(state: qzCellState): void {
+    const renderer = this.graph.cellRenderer;
+    if (renderer != null && typeof renderer.keepModelOrder === 'function' && this.isRendering()) renderer.keepModelOrder(state);
   }
 
   /** Hands a laid-out state to the graph's renderer, when it has one. */
@@ -1881,6 +1904,7 @@ export class qzGraphView extends qzEventSource {
 
 qzGraphView.prototype.hitGrid = null;
 qzGraphView.prototype.invalidatedTogether = null;
+qzGraphView.prototype.drawnAhead = null;
 qzGraphView.prototype.updateStyle = false;
 qzGraphView.prototype.rendering = true;
 qzGraphView.prototype.captureDocumentGesture = true;
