@@ -116,6 +116,36 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
       return [g.x, g.y, g.width, g.height];
     })).toEqual(box);
   });
+
+  // Users often let go of the key a moment before the button. The release took the keys as they were then, so the
+  // shape lost its ratio, its centre or its place off the grid that the preview and the hint had shown.
+  it.each([
+    ['Shift keeps the ratio', 'Shift', [200, 200, 135, 90], '135 x 90'],
+    ['Control keeps the centre', 'Control', [160, 190, 200, 100], '200 x 100'],
+    ['Alt leaves the grid', 'Alt', [200, 200, 157, 91], '157 x 91'],
+  ])('ends a drag in which %s where the preview showed it when the key is let go before the button', async (_name, key, box, hint) => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setGridEnabled(true);
+      graph.setSelectionCell(graph.insertVertex(null, 'v', '', 200, 200, 120, 80));
+    });
+    const from = await handleAt(page, 'v', 7);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.keyboard.down(key);
+    await page.mouse.move(from.x + 37, from.y + 11, { steps: 6 });
+    const shown = [await shownBox(page, 'v'), await page.evaluate(() => document.querySelector('.cvHint')?.textContent)];
+    await page.keyboard.up(key);
+    await page.mouse.up();
+    expect(shown).toEqual([box, hint]);
+    expect(await page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('v')!.geometry!;
+      return [g.x, g.y, g.width, g.height];
+    })).toEqual(box);
+    await page.keyboard.press('Control+z');
+    expect(await shownBox(page, 'v')).toEqual([200, 200, 120, 80]);
+  });
 });
 
 /** The page points of the corners of the cell's outline as drawn, turned and mirrored as the shape is. */

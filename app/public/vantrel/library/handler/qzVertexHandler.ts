@@ -125,6 +125,12 @@ export class qzVertexHandler {
   hiddenSizer: qzShape | null = null;
   /** The event being released; `resizeCell` reads the centring gesture from it. */
   currentEvent: qzMouseEvent | null = null;
+  /**
+   * The pointer step that last drew the preview of a resize or of the label
+   * handle. Its keys (grid, ratio, centre, children) decide the release, so
+   * that a key let go just before the button gives what the screen showed.
+   */
+  shownEvent: qzMouseEvent | null = null;
   escapeHandler: ((sender: any, evt: any) => void) | null;
 
   constructor(state: qzCellState) {
@@ -494,6 +500,7 @@ export class qzVertexHandler {
     const pt = new qzPoint(me.getGraphX(), me.getGraphY());
     const tr = view.translate;
     const s = view.scale;
+    this.shownEvent = me;
     if (this.graph.isGridEnabledEvent(me.getEvent())) {
       pt.x = (this.graph.snap(pt.x / s - tr.x) + tr.x) * s;
       pt.y = (this.graph.snap(pt.y / s - tr.y) + tr.y) * s;
@@ -578,6 +585,7 @@ export class qzVertexHandler {
     const s = view.scale;
     d.x = this.roundLength(d.x / s) * s;
     d.y = this.roundLength(d.y / s) * s;
+    this.shownEvent = me;
     this.bounds = this.union(old, d.x, d.y, this.index!, this.graph.isGridEnabledEvent(me.getEvent()),
       view.scale, view.translate, this.isConstrainedEvent(me), this.isCenteredEvent(this.state, me));
     this.keepFixedSidesOnRotation(old, this.bounds);
@@ -861,9 +869,11 @@ export class qzVertexHandler {
         } else {
           const d = this.unrotatedDelta(me);
           const s = this.state.view!.scale;
-          const recursive = this.isRecursiveResize(this.state, me);
+          const keys = this.shownEvent ?? me;
+          this.currentEvent = keys;
+          const recursive = this.isRecursiveResize(this.state, keys);
           this.resizeCell(cell, this.roundLength(d.x / s), this.roundLength(d.y / s), index,
-            this.graph.isGridEnabledEvent(me.getEvent()), this.isConstrainedEvent(me), recursive);
+            this.graph.isGridEnabledEvent(keys.getEvent()), this.isConstrainedEvent(keys), recursive);
         }
       } finally {
         model.endUpdate();
@@ -1279,6 +1289,7 @@ export class qzVertexHandler {
     this.movedHandles.release();
     this.livePreviewActive = null;
     this.unscaledBounds = null;
+    this.shownEvent = null;
     this.edgeHandlers = null;
     this.startBounds = null;
     this.startView = null;
