@@ -117,6 +117,43 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
     })).toEqual(box);
   });
 
+  // On the grid a side dragged to within half a step of the opposite one leaves the shape no width; selected
+  // again, it showed no handles, and only Undo could give it a size again.
+  it('gives a shape whose side was dragged onto the opposite one its handles when selected again, which size it up again', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setGridEnabled(true);
+      graph.setSelectionCell(graph.insertVertex(null, 'v', '', 200, 200, 120, 80));
+    });
+    const geometry = () => page.evaluate(() => {
+      const g = window.editorUi!.editor.graph.getModel().getCell('v')!.geometry!;
+      return [g.x, g.y, g.width, g.height];
+    });
+    /** A click on the blank page, then Select All. */
+    const reselect = async () => {
+      const blank = await pagePoint(page, 600, 500);
+      await page.mouse.click(blank.x, blank.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+      await page.keyboard.press('Control+a');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    };
+    await drag(page, await handleAt(page, 'v', 4), -118, 0);
+    expect(await geometry()).toEqual([200, 200, 0, 80]);
+    await reselect();
+    await drag(page, await handleAt(page, 'v', 4), 60, 0);
+    expect(await geometry()).toEqual([200, 200, 60, 80]);
+    await drag(page, await handleAt(page, 'v', 6), 0, -80);
+    expect(await geometry()).toEqual([200, 200, 60, 0]);
+    await reselect();
+    await drag(page, await handleAt(page, 'v', 6), 0, 40);
+    expect(await geometry()).toEqual([200, 200, 60, 40]);
+    for (const box of [[200, 200, 60, 0], [200, 200, 60, 80], [200, 200, 0, 80], [200, 200, 120, 80]]) {
+      await page.keyboard.press('Control+z');
+      expect(await geometry()).toEqual(box);
+    }
+  });
+
   // Users often let go of the key a moment before the button. The release took the keys as they were then, so the
   // shape lost its ratio, its centre or its place off the grid that the preview and the hint had shown.
   it.each([

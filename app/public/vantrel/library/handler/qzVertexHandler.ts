@@ -161,17 +161,21 @@ export class qzVertexHandler {
     qzEvent.redirectMouseEvents(this.selectionBorder.node, graph, state);
     if (graph.isCellMovable(state.cell)) this.selectionBorder.setCursor(qzConstants.CURSOR_MOVABLE_VERTEX);
 
-    if (graph.isEnabled() && (graph.isCellResizable(state.cell) || graph.isLabelMovable(state.cell) || this.isRotationHandleVisible())
-      && state.width >= 2 && state.height >= 2) {
+    // A shape resized down to no width or height (its side dragged onto the opposite one) keeps its sizers, or
+    // nothing would size it up again; a label placed along an edge, drawn without a size of its own, gets none.
+    const sized = state.width >= 2 && state.height >= 2;
+    const geo = graph.getModel().getGeometry(state.cell);
+    const resizable = graph.isCellResizable(state.cell) && (sized || (geo != null && !geo.relative));
+    if (graph.isEnabled() && (resizable || (sized && (graph.isLabelMovable(state.cell) || this.isRotationHandleVisible())))) {
       this.sizers = [];
-      if (graph.isCellResizable(state.cell)) {
+      if (resizable) {
         const n = this.singleSizer ? 1 : 8;
         for (let i = 0; i < n; i++) {
           const index = this.singleSizer ? 7 : i;
           this.sizers.push(this.createSizer(SIZER_CURSORS[SIZER_RING[index]], i));
         }
       }
-      if (graph.isLabelMovable(state.cell) && state.text != null) {
+      if (sized && graph.isLabelMovable(state.cell) && state.text != null) {
         this.labelShape = this.createSizer(qzConstants.CURSOR_LABEL_HANDLE, qzEvent.LABEL_HANDLE,
           qzConstants.LABEL_HANDLE_SIZE, qzConstants.LABEL_HANDLE_FILLCOLOR);
       }
