@@ -3,7 +3,8 @@
 // sizer and then moved, it draws its rows as the same list opened where
 // and as wide as it ends up; a row dropped back at its own place changes
 // neither the list nor the undo history; sized to its content by Autosize
-// and Fit Group to Children, again and again, it stays as its stack has it.
+// and Fit Group to Children, again and again, it stays as its stack has it;
+// a row duplicated with Control+Enter gets its copy right after it.
 import type { Page } from 'playwright-core';
 import { dragTo, formatPanelUpToDate, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
@@ -105,6 +106,27 @@ describe('a row dragged within its list', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('list')!.children!.map((cell) => cell.id)))
       .toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('a row duplicated with Control+Enter', { timeout: 60_000 }, () => {
+  it('gets its copy right after it, the rows below moving down and the list growing; one undo puts all back', async () => {
+    const page = await pages.openDocument(LIST3, 'c');
+    const opened = await vertexPlaces(page);
+    const a = await pagePoint(page, 140, 139);
+    await page.mouse.click(a.x, a.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'a');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const copy = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+    expect(copy).toHaveLength(1);
+    const places = await vertexPlaces(page);
+    expect([places[copy[0]], places.a, places.b, places.c, places.list]).toEqual(['list[1] 0,52 140x26', 'list[0] 0,26 140x26',
+      'list[2] 0,78 140x26', 'list[3] 0,104 140x26', '1[0] 100,100 140x130']);
+    expect(await page.evaluate((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.value, copy[0])).toBe('+ a: int');
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    expect(await vertexPlaces(page)).toEqual(opened);
   });
 });
 
