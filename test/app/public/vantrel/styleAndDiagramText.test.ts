@@ -98,6 +98,23 @@ describe('Edit Style', { timeout: 60_000 }, () => {
       .toEqual(['locked=1;fillColor=#00ff00;', 'fillColor=#ff0000;', 'fillColor=#ff0000;']);
     expect(await undoSteps(page)).toBe(1);
   });
+
+  it('applied as it stands to a shape that has no style changes nothing: no step, and the file is not counted as changed', async () => {
+    // Before, the shape was given an empty style in place of none: a step that undo took back without a visible
+    // change, and a file shown as having unsaved changes, whose close asked about them.
+    const page = await pages.openDocument(model(vertex('A', 100, 100, 120, 60)), 'A');
+    const before = await savedXml(page);
+    await clickCell(page, 'A');
+    await page.keyboard.press('Control+e');
+    const area = page.locator('.cvDialog textarea');
+    expect(await area.inputValue()).toBe('');
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.getModel().getCell('A')!.style ?? null,
+      window.editorUi!.getCurrentFile()!.isModified()])).toEqual([null, false]);
+    expect(await undoSteps(page)).toBe(0);
+    expect(await savedXml(page)).toBe(before);
+  });
 });
 
 describe('Edit Tooltip', { timeout: 60_000 }, () => {

@@ -195,11 +195,13 @@ function editStyle(ui: EditorUi): void {
   const cells = unlocked.length > 0 ? unlocked : selected;
   if (cells.length === 0) return;
   const model = graph.getModel();
-  const shown = model.getStyle(cells[0]) ?? '';
+  const own = model.getStyle(cells[0]);
+  const shown = own ?? '';
   askText(ui, uiText('editStyle'), shown, (text) => {
     // Applied as it stands, the first cell's style is taken as it is: what
-    // tidying a typed style drops (an empty value) is the file's own.
-    const style = text === shown ? shown : typedStyle(text);
+    // tidying a typed style drops (an empty value) is the file's own, and a
+    // cell without a style keeps having none, so the file is not changed.
+    const style = text === shown ? own : typedStyle(text);
     inUpdate(graph, () => {
       for (const cell of cellsInModel(graph, cells)) {
         const before = graph.getCellStyle(cell);
