@@ -167,6 +167,24 @@ export function afterWrite(file: DiskFile, next: () => void): void {
 }
 
 /**
+ * Makes the file answer, until the returned step runs at the write's end,
+ * that it is modified when it was so before the write began, though its
+ * flag is cleared for the edits made meanwhile: the write is not on disk
+ * yet and may still fail, so whatever would drop the document in between
+ * (opening another file, closing a library) still asks first. The edits
+ * made meanwhile count as before.
+ */
+function answerModifiedWhileWriting(file: DiskFile, wasModified: boolean): () => void {
+  const own = Object.prototype.hasOwnProperty.call(file, 'isModified');
+  const plain = file.isModified;
+  file.isModified = () => wasModified || plain.call(file);
+  return () => {
+    if (own) file.isModified = plain;
+    else Reflect.deleteProperty(file, 'isModified');
+  };
+}
+
+/**
  * Writes the file to `target`, or to the path of its entry (asking for
  * one first when it has none): the content that `content` makes for that
  * entry, then the conflict check unless overwrite, then up to three
@@ -197,15 +215,18 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
   const wasModified = file.isModified();
   file.setModified(false);
   file.savingFile = true;
+  const writeEnd = answerModifiedWhileWriting(file, wasModified);
 
   const fail = (err?: FileError | Error | null): void => {
     file.savingFile = false;
+    writeEnd();
     if (wasModified || file.isModified() || (chosen === file.fileObject && noFileLeft(err))) file.setModified(true);
     error?.(err);
     writeEnded(file);
   };
   const succeed = (stat: DesktopFileStatus): void => {
     file.savingFile = false;
+    writeEnd();
     const lastDesc = file.stat;
     file.fileObject = chosen;
     file.stat = stat;

@@ -1837,6 +1837,34 @@ describe('closing while a save writes', () => {
       expect(session.fixture.dialogs.asked).toHaveLength(1);
     });
   });
+
+  it('asks before Open replaces a document whose auto-save is still being written; Cancel keeps it, and a failed write says so', async () => {
+    // Before, the document counted as saved from the moment its write began: Open replaced it without a question, and
+    // when the write then failed the edit was gone, without a word.
+    await onPlan(async (session, page, path) => {
+      const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
+      const gate = newWriteGate(path);
+      session.app.windowMessages!.handle('fs', async (_source, request) => {
+        await gate.pass(request as DesktopFileRequest);
+        return fileSystemRequest(request as DesktopFileRequest);
+      });
+      try {
+        await edit(page, 'Being written');
+        await gate.reached;
+        await press(page, 'Control+o');
+        await vi.waitFor(async () => expect(await topDialogText(page)).toContain('All changes will be lost!'), settled);
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        expect(session.fixture.dialogs.asked).toEqual([]);
+        // The disk loses the folder before the write gets there.
+        rmSync(dirname(path), { recursive: true });
+      } finally {
+        gate.open();
+      }
+      await vi.waitFor(async () => expect(await statusText(page)).toMatch(/^Unsaved changes \(The folder .*docs is not there any more/), settled);
+      expect(await fileState(page)).toMatchObject({ path, modified: true, saving: false });
+      expect(await labels(page)).toEqual(['Being written', 'Start']);
+    });
+  });
 });
 
 describe('closing while a library holds a shape its file did not take', () => {
