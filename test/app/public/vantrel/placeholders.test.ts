@@ -2,7 +2,8 @@
 // Chromium with the real mouse: %name% filled from the shape's data, its
 // group's, the page's and the page address's variables in labels, their
 // tooltips and an SVG export that Python reads; and the page variables
-// following the page tabs as the user adds, renames, moves and deletes pages.
+// following the page tabs as the user adds, renames, moves and deletes pages,
+// and in the picture of an SVG file saved to the browser.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -92,5 +93,28 @@ describe('page variables', { timeout: 60_000 }, () => {
     await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
     await tabs.nth(0).click();
     expect(await shown()).toBe('Two: 1 of 2');
+  });
+
+  it('show in an SVG file saved as to the browser what the window shows, the page count among them', async () => {
+    // Before, the new file's picture of its first page said "One: 1 of %pagecount%".
+    const label = { label: '%page%: %pagenumber% of %pagecount%' };
+    const doc = `<qzfile><diagram id="p1" name="One">${model(shape('A', label, 40, 40, '1', 'html=0;'))}</diagram>`
+      + `<diagram id="p2" name="Two">${model(shape('B', label, 40, 40, '1', 'html=0;'))}</diagram></qzfile>`;
+    const page = await pages.openDocument(doc, 'A');
+    expect(await shownText(page, ['A'])).toEqual(['One: 1 of 2']);
+    await page.keyboard.press('Control+Shift+s');
+    await page.locator('.cvDialog input').first().fill('plan.svg');
+    await page.locator('.cvDialog').getByText('Browser', { exact: true }).click();
+    await page.waitForFunction(() => {
+      const file = window.editorUi!.getCurrentFile();
+      return file?.getMode() === 'browser' && file.getTitle() === 'plan.svg' && !file.isModified();
+    });
+    // Python's XML reader gives the texts of the stored file's picture.
+    const texts = JSON.parse(execFileSync('python3', ['-c', `
+import json, sys
+import xml.etree.ElementTree as ET
+sys.stdout.write(json.dumps([t.text for t in ET.fromstring(sys.stdin.read()).iter('{http://www.w3.org/2000/svg}text')]))
+`], { input: await page.evaluate(() => localStorage.getItem('plan.svg') ?? ''), encoding: 'utf8' }));
+    expect(texts).toEqual(['One: 1 of 2']);
   });
 });

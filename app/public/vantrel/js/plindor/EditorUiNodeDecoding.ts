@@ -5,6 +5,7 @@
  * edited, for drawing a diagram that is not on screen (the PNG of a given
  * file, new SVG files).
  */
+import { replaceOperation } from '../../library/util/qzOperations';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
@@ -37,9 +38,10 @@ export const nodeDecodingOperations = {
    * Decodes the node into the graph through the editor, whose own graph is
    * put back afterwards, also when decoding fails: a "diagram" element is
    * its page's model; a qzfile its first page's, and the graph then answers
-   * "page" and "pagenumber" for that page; any other element is decoded as
-   * it is. A failure is ignored; the graph keeps what was decoded. Answers
-   * the node that was decoded (none resets the graph).
+   * "page" and "pagenumber" for that page and "pagecount" with the file's
+   * number of pages; any other element is decoded as it is. A failure is
+   * ignored; the graph keeps what was decoded. Answers the node that was
+   * decoded (none resets the graph).
    */
   decodeNodeIntoGraph(this: EditorUi, node: Element | null | undefined, graph: Graph): Element | null {
     let decoded: Element | null = node ?? null;
@@ -48,8 +50,16 @@ export const nodeDecodingOperations = {
       if (decoded.nodeName === 'diagram') {
         page = decoded;
       } else if (decoded.nodeName === 'qzfile') {
-        page = decoded.getElementsByTagName('diagram')[0] ?? null;
-        if (page != null) answerPageVariables(graph, page.getAttribute('name') ?? uiText('pageWithNumber', [1]), 1);
+        const pages = decoded.getElementsByTagName('diagram');
+        page = pages[0] ?? null;
+        if (page != null) {
+          answerPageVariables(graph, page.getAttribute('name') ?? uiText('pageWithNumber', [1]), 1);
+          // The count as the window gives it: a new SVG file draws its first page here.
+          const count = String(pages.length);
+          replaceOperation(graph, 'getGlobalVariable', (previous) => function (this: Graph, name: string) {
+            return name === 'pagecount' ? count : previous.call(this, name);
+          });
+        }
       }
       if (page != null) decoded = Editor.parseDiagramNode(page);
     }

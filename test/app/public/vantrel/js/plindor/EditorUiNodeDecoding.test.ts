@@ -35,7 +35,7 @@ describe('decodeNodeIntoGraph', () => {
     return new Graph(null, null, null, null, null, true);
   }
 
-  it('decodes the first page of a file and answers its name and number, leaving the editor graph alone', () => {
+  it('decodes the first page of a file and answers its name, number and the page count, leaving the editor graph alone', () => {
     const ui = windowWith(qzfileXml(['A']));
     const editorGraph = ui.editor.graph;
     const graph = target();
@@ -44,7 +44,7 @@ describe('decodeNodeIntoGraph', () => {
     expect(decoded?.nodeName).toBe('qzGraphModel');
     const labels = graph.getModel().getDescendants(graph.getModel().getRoot()).filter((c) => c.isVertex()).map((c) => c.value);
     expect(labels).toEqual(['X']);
-    expect([graph.getGlobalVariable('page'), graph.getGlobalVariable('pagenumber')]).toEqual(['Page-1', '1']);
+    expect(['page', 'pagenumber', 'pagecount'].map((name) => graph.getGlobalVariable(name))).toEqual(['Page-1', '1', '3']);
     expect(ui.editor.graph).toBe(editorGraph);
     expect(shownLabels(ui)).toEqual(['A']);
   });
