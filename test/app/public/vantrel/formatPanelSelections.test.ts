@@ -124,6 +124,49 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect(await undoSteps(page)).toBe(before + 1);
   });
 
+  it('offer the jiggle only while every cell is sketched, and switch the sketch style of cells that differ in one undo step', async () => {
+    // Before, the jiggle row showed for any selection whose cells differed in the switch, even for two plain shapes.
+    const line = (id: string, source: string, target: string, style: string) => `<qzCell id="${id}" style="${style}" edge="1" parent="1" `
+      + `source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(shape('a', 40, 'rounded=1;comic=1;jiggle=3;whiteSpace=wrap;html=1;')
+      + shape('b', 200, 'whiteSpace=wrap;html=1;') + shape('c', 360, 'shape=hexagon;comic=0;whiteSpace=wrap;html=1;')
+      + line('e', 'a', 'b', 'endArrow=classic;html=1;comic=1;') + line('f', 'b', 'c', 'endArrow=classic;html=1;')), 'f');
+    const ids = ['a', 'b', 'c', 'e', 'f'];
+    const before = await styles(page, ids);
+    /** The lines of b's drawn outline: four for the plain rectangle, many more once it is sketched. */
+    const piecesOfB = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const node = graph.view.getState(graph.getModel().getCell('b')!)!.shape!.node!;
+      return (node.querySelector('path')?.getAttribute('d')?.match(/L/g) ?? []).length;
+    });
+    // Neither drawn in the sketch style, one switched off and one never on; then only some of them sketched.
+    for (const some of [['b', 'c'], ['e', 'f'], ids]) {
+      await select(page, some);
+      expect([some, await page.locator('[name="property:jiggle"]').count()]).toEqual([some, 0]);
+    }
+    const sketch = page.locator('input[name="option:comic"]');
+    expect(await sketch.evaluate((box: HTMLInputElement) => [box.indeterminate, box.checked])).toEqual([true, false]);
+    expect(await piecesOfB()).toBe(0);
+
+    await sketch.click();
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ids)).map((style) => /comic=(\d)/.exec(style!)![1])).toEqual(['1', '1', '1', '1', '1']);
+    expect(await styles(page, ['a', 'e'])).toEqual([before[0], before[3]]);
+    expect(await sketch.evaluate((box: HTMLInputElement) => [box.indeterminate, box.checked])).toEqual([false, true]);
+    expect(await page.locator('[name="property:jiggle"]').count()).toBe(1);
+    expect(await piecesOfB()).toBeGreaterThan(20);
+    expect(await undoSteps(page)).toBe(1);
+
+    await page.keyboard.press('Control+z');
+    await formatPanelUpToDate(page);
+    expect(await styles(page, ids)).toEqual(before);
+    expect(await piecesOfB()).toBe(0);
+    await select(page, ids);
+    expect(await page.locator('[name="property:jiggle"]').count()).toBe(0);
+    await page.keyboard.press('Control+Shift+z');
+    expect((await styles(page, ids)).every((style) => style!.includes('comic=1'))).toBe(true);
+  });
+
   it('show the rotation that the shapes share beside an edge, also once it is typed for them', async () => {
     // Before, the edge, which has no rotation, made the field empty: the angle just typed did not show.
     const page = await pages.openDocument(CELLS, 'd');

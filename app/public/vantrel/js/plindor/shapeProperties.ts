@@ -90,8 +90,18 @@ const PERIMETERS = ['none', 'rectanglePerimeter', 'ellipsePerimeter', 'rhombusPe
   'lifelinePerimeter', 'orthogonalPerimeter', 'backbonePerimeter', 'calloutPerimeter', 'parallelogramPerimeter',
   'trapezoidPerimeter', 'stepPerimeter'];
 
-/** The hand-drawn jiggle means something only in the sketch style. */
-const sketchOnly = (row: CustomProperty): CustomProperty => ({ ...row, isVisible: (state) => isFlagSet(state.style.comic) });
+/**
+ * The hand-drawn jiggle means something only in the sketch style, so its row
+ * shows only while every selected cell is drawn in it. The selection's shared
+ * style cannot tell: it holds an empty value where the cells differ, which
+ * reads as set, and would offer a jiggle to two plain shapes, one switched
+ * off ("comic=0") and one never switched on.
+ */
+const sketchOnly = (row: CustomProperty): CustomProperty => ({
+  ...row,
+  isVisible: (state, panel) => state.cells.length > 0
+    && state.cells.every((cell) => isFlagSet(panel.graph.getCurrentCellStyle(cell).comic)),
+});
 
 /** The rows after every vertex shape's own. */
 export function createCommonVertexProperties(): CustomProperty[] {
