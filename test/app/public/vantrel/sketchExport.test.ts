@@ -3,10 +3,12 @@
 // the SVG export keeps the jiggled lines (as Python's XML parser reads the
 // file), and both the SVG, drawn by rsvg-convert, and the PNG export show
 // a wobbling outline with the fill kept inside it (pixels read by
-// ImageMagick), where the same rectangle drawn plain stays straight.
+// ImageMagick), where the same rectangle drawn plain stays straight. Its
+// wobble, drawn anew on each redraw, stays as it is while the user only
+// points at, selects or scrolls to the shapes.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { downloadPngExport, drawnSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadPngExport, drawnSvgExport, model, pagePoint, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-sketch-');
@@ -116,5 +118,60 @@ print(json.dumps({'bad': len(re.findall(r'NaN|Infinity', text)), 'red': [d.count
       expect(sketch.wobble, file).toBeGreaterThanOrEqual(2);
       expect(sketch.spilled, file).toBe(0);
     }
+  });
+  it('keeps each drawing as it is while the user points at, selects and scrolls to the shapes, and draws it anew once the cell changes', async () => {
+    const page = await pages.openDocument(DOCUMENT, 'e');
+    const ids = ['plain', 'sketch', 'e', ...FAMILIES.map((_, i) => `f${i}`)];
+    const drawings = () => page.evaluate((ids) => {
+      const graph = window.editorUi!.editor.graph;
+      return Object.fromEntries(ids.map((id) => [id, graph.view.getState(graph.getModel().getCell(id))!.shape!.node!.innerHTML]));
+    }, ids);
+    const first = await drawings();
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['pointing at it', async () => {
+        const at = await shapeCentre(page, 'sketch');
+        await page.mouse.move(at.x, at.y, { steps: 3 });
+        await page.mouse.move(at.x + 20, at.y + 10, { steps: 3 });
+      }],
+      ['clicking it', async () => {
+        const at = await shapeCentre(page, 'sketch');
+        await page.mouse.click(at.x, at.y);
+      }],
+      ['adding shapes with Shift', async () => {
+        for (const id of ['f0', 'f6', 'e']) {
+          const at = await shapeCentre(page, id);
+          await page.keyboard.down('Shift');
+          await page.mouse.click(at.x, at.y);
+          await page.keyboard.up('Shift');
+        }
+      }],
+      ['a rubberband over the families', async () => {
+        await page.keyboard.press('Escape');
+        const [from, to] = [await pagePoint(page, 560, 380), await pagePoint(page, 10, 180)];
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(to.x, to.y, { steps: 8 });
+        await page.mouse.up();
+      }],
+      ['scrolling', async () => {
+        const top = await page.evaluate(() => window.editorUi!.editor.graph.container!.scrollTop);
+        await page.mouse.wheel(0, 150);
+        await page.waitForFunction((top) => window.editorUi!.editor.graph.container!.scrollTop !== top, top);
+      }],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      expect([name, await drawings()]).toEqual([name, first]);
+    }
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBeGreaterThan(3);
+
+    // A change to the sketch rectangle draws it again, with a wobble of its own; the other shapes stay.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setCellStyles('fillColor', '#00ff00', [graph.getModel().getCell('sketch')!]);
+    });
+    const after = await drawings();
+    expect(after.sketch).toContain('#00ff00');
+    expect(ids.filter((id) => after[id] !== first[id])).toEqual(['sketch']);
   });
 });
