@@ -167,6 +167,18 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect((await styles(page, ids)).every((style) => style!.includes('comic=1'))).toBe(true);
   });
 
+  it('offer Move Cells on Fold only while every shape is a container', async () => {
+    // Before, shapes that differed in being containers showed it, even when none of them was one.
+    const page = await pages.openDocument(model(shape('p', 40, 'container=0;html=1;') + shape('q', 200, 'html=1;')
+      + shape('r', 360, 'container=1;html=1;') + shape('s', 520, 'container=1;collapsible=1;html=1;')), 's');
+    const offered: Array<[string[], boolean]> = [];
+    for (const ids of [['p', 'q'], ['q', 'r'], ['r', 's'], ['r']]) {
+      await select(page, ids);
+      offered.push([ids, await page.locator('[name="property:moveCells"]').count() === 1]);
+    }
+    expect(offered).toEqual([[['p', 'q'], false], [['q', 'r'], false], [['r', 's'], true], [['r'], true]]);
+  });
+
   it('show the rotation that the shapes share beside an edge, also once it is typed for them', async () => {
     // Before, the edge, which has no rotation, made the field empty: the angle just typed did not show.
     const page = await pages.openDocument(CELLS, 'd');

@@ -91,17 +91,21 @@ const PERIMETERS = ['none', 'rectanglePerimeter', 'ellipsePerimeter', 'rhombusPe
   'trapezoidPerimeter', 'stepPerimeter'];
 
 /**
- * The hand-drawn jiggle means something only in the sketch style, so its row
- * shows only while every selected cell is drawn in it. The selection's shared
- * style cannot tell: it holds an empty value where the cells differ, which
- * reads as set, and would offer a jiggle to two plain shapes, one switched
- * off ("comic=0") and one never switched on.
+ * A row shown only while every selected cell has the style switch on. The
+ * selection's shared style cannot tell: it holds an empty value where the
+ * cells differ, which reads as set, and would offer the row to two shapes
+ * without the switch, one with it turned off ("0") and one never turned on.
  */
-const sketchOnly = (row: CustomProperty): CustomProperty => ({
-  ...row,
-  isVisible: (state, panel) => state.cells.length > 0
-    && state.cells.every((cell) => isFlagSet(panel.graph.getCurrentCellStyle(cell).comic)),
-});
+function onlyWhereSet(row: CustomProperty, key: string): CustomProperty {
+  return {
+    ...row,
+    isVisible: (state, panel) => state.cells.length > 0
+      && state.cells.every((cell) => isFlagSet(panel.graph.getCurrentCellStyle(cell)[key])),
+  };
+}
+
+/** The hand-drawn jiggle means something only in the sketch style. */
+const sketchOnly = (row: CustomProperty): CustomProperty => onlyWhereSet(row, 'comic');
 
 /** The rows after every vertex shape's own. */
 export function createCommonVertexProperties(): CustomProperty[] {
@@ -138,7 +142,7 @@ export function createCommonVertexProperties(): CustomProperty[] {
     flag('treeFolding', false),
     flag('treeMoving', false),
     // Folding moves the cells beyond a container only.
-    { ...flag('moveCells', false), isVisible: (state) => isFlagSet(state.style.container) },
+    onlyWhereSet(flag('moveCells', false), 'container'),
   ];
 }
 
