@@ -2,7 +2,8 @@
 // serves it, in Chromium with real keys, wheel and mouse: how far the
 // zoom goes in and out by the keys, the wheel and an entered zoom, and the point the wheel keeps under the pointer; the
 // space tool and the rubberband in the window, after the wheel zoomed and
-// scrolled, and the space tool over turned shapes; what the arrows tell of themselves, and that they stay away
+// scrolled, and the space tool over turned shapes; what the arrows tell of themselves, that they stay drawn as
+// they are while the pointer moves about the shape and go while Alt or Shift is held, and that they stay away
 // while a palette's shape is dragged over a shape.
 import type { Page } from 'playwright-core';
 import type { HoverIcons } from '../../../../app/public/vantrel/js/qzgraph/HoverIcons';
@@ -194,6 +195,49 @@ describe('hover arrows', { timeout: 30_000 }, () => {
     await page.mouse.move(away.x, away.y, { steps: 4 });
     await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode == null));
     expect(await arrowsAt(page, 160, 130)).toEqual([null, null, null, null]);
+  });
+
+  it('stay drawn as they are while the pointer moves about the shape, go while Alt or Shift is held and come back once it is let go', async () => {
+    const page = await pages.openDocument(model(BOX), 'a');
+    await arrowsAt(page, 160, 130);
+    const shown = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const icons = ui.hoverIcons as unknown as HoverIcons;
+      return {
+        arrows: icons.elts.map((elt) => (elt.parentNode == null ? null : `${elt.style.left} ${elt.style.top} ${elt.style.visibility}`)),
+        points: ui.editor.graph.connectionHandler.constraintHandler.focusIcons?.length ?? 0,
+      };
+    });
+    const drawn = await shown();
+    expect(drawn.arrows.every((place) => place != null)).toBe(true);
+    expect(drawn.points).toBeGreaterThan(0);
+    // Counts what is put into or taken out of the diagram while the pointer stays inside the shape, clear of its points.
+    await page.evaluate(() => {
+      const seen = window as unknown as { __changes: number; __observer: MutationObserver };
+      seen.__changes = 0;
+      seen.__observer = new MutationObserver((records) => {
+        seen.__changes += records.filter((r) => r.type === 'childList').length;
+      });
+      seen.__observer.observe(window.editorUi!.editor.graph.container!, { childList: true, subtree: true });
+    });
+    const inside = await pagePoint(page, 190, 140);
+    await page.mouse.move(inside.x, inside.y, { steps: 12 });
+    expect(await page.evaluate(() => {
+      const seen = window as unknown as { __changes: number; __observer: MutationObserver };
+      seen.__observer.disconnect();
+      return seen.__changes;
+    })).toBe(0);
+    expect(await shown()).toEqual(drawn);
+
+    for (const key of ['Alt', 'Shift']) {
+      await page.keyboard.down(key);
+      await page.mouse.move(inside.x - 4, inside.y - 2, { steps: 2 });
+      await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode == null));
+      await page.keyboard.up(key);
+      await page.mouse.move(inside.x, inside.y, { steps: 2 });
+      await page.waitForFunction(() => (window.editorUi!.hoverIcons as unknown as HoverIcons).elts.every((elt) => elt.parentNode != null));
+      expect((await shown()).arrows, key).toEqual(drawn.arrows);
+    }
   });
 
   it('stay away from a shape that a palette\'s shape is dragged across, and come again once the button is up', async () => {
