@@ -98,6 +98,37 @@ async function ontoArrow(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(arrow.x, arrow.y, { steps: 4 });
 }
 
+/** Makes edge e a curved one through the waypoint (x, y). */
+function curve(page: Page, x: number, y: number): Promise<void> {
+  return page.evaluate(([x, y]) => {
+    const graph = window.editorUi!.editor.graph;
+    const edge = graph.getModel().getCell('e')!;
+    const Point = graph.view.translate.constructor as new (x: number, y: number) => typeof graph.view.translate;
+    const geo = edge.geometry!.clone();
+    geo.points = [new Point(x, y)];
+    graph.getModel().beginUpdate();
+    try {
+      graph.getModel().setGeometry(edge, geo);
+      graph.getModel().setStyle(edge, 'endArrow=classic;html=1;curved=1;');
+    } finally {
+      graph.getModel().endUpdate();
+    }
+  }, [x, y]);
+}
+
+/** Once the drop target's outline shows, the diagram x of its right side. */
+async function dropOutlineRight(page: Page): Promise<number> {
+  const outline = page.locator('.cvDiagramContainer svg [stroke="#0000ff" i]').first();
+  await outline.waitFor();
+  const box = (await outline.boundingBox())!;
+  return page.evaluate((right) => {
+    const graph = window.editorUi!.editor.graph;
+    const container = graph.container!;
+    const { translate: t, scale: s } = graph.view;
+    return (right - container.getBoundingClientRect().left + container.scrollLeft) / s - t.x;
+  }, box.x + box.width);
+}
+
 /** Waits until the replace indicator stands on the cell under the dragged item. */
 const replaceIndicatorShown = (page: Page) => page.waitForFunction(() => document.querySelector('.cvDiagramContainer img[title="Replace"]') != null);
 
@@ -114,6 +145,14 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       { id: 'e', source: 'new', target: 'b' }, { id: 'new', source: 'a', target: 'new' }]],
     ['onto a locked edge, which it leaves whole', 1, at(160, 280), [{ id: 'new', parent: '1', geo: [160, 280, 100, 95] }],
       (page) => lock(page, ['e'])],
+    // Curved through a waypoint at (360, 280), the edge is drawn through (280, 280): the drop is measured by the curve,
+    // which the outline of the target follows too, not by the straight route through the waypoint.
+    ['onto the drawn curve of a curved edge, which it splits', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 280, 280),
+      async () => expect(await dropOutlineRight(page)).toBeLessThan(300)),
+    [{ id: 'new', parent: '1', geo: [230, 232.5, 100, 95] }, { id: 'e', source: 'new', target: 'b' }, { id: 'new', source: 'a', target: 'new' }],
+    (page) => curve(page, 360, 280)],
+    ['onto the straight route of a curved edge, away from its curve, which it leaves whole', 1, at(360, 280),
+      [{ id: 'new', parent: '1', geo: [360, 280, 100, 95] }], (page) => curve(page, 360, 280)],
     ['onto the right arrow of a shape', 1.5, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
       () => ontoArrow(page, 250, 130)), [{ id: 'new', parent: '1', geo: [300, 100, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
     ['onto the lower arrow of a shape', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),

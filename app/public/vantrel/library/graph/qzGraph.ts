@@ -21,7 +21,7 @@ import { qzGeometry } from '../model/qzGeometry';
 import { qzRootChange } from '../model/qzRootChange';
 import { qzChildChange } from '../model/qzChildChange';
 import { qzCurrentRootChange } from '../view/qzCurrentRootChange';
-import { lineHitReach } from '../view/qzHitGrid';
+import { lineHitPath, lineHitReach } from '../view/qzHitGrid';
 import { swimlaneTitleSide } from '../util/swimlaneTitleSide';
 import { qzTerminalChange } from '../model/qzTerminalChange';
 import { qzGeometryChange } from '../model/qzGeometryChange';
@@ -2494,7 +2494,7 @@ export class qzGraph extends qzEventSource {
   /** The hit test of a state: near a segment of an edge (its stroke and the tolerance), or inside a (rotated) vertex. */
   intersects(state: qzCellState | null | undefined, x: number, y: number): boolean {
     if (state == null) return false;
-    const pts = state.absolutePoints;
+    const pts = lineHitPath(state);
     if (pts != null) {
       const reach = lineHitReach(state, this.tolerance);
       const t2 = reach * reach;

@@ -114,6 +114,8 @@ export class qzCellHighlight {
     if (this.graph.getModel().isEdge(state.cell)) {
       shape.strokewidth = this.getStrokeWidth(state) / shape.scale;
       shape.points = (state.absolutePoints ?? []).slice();
+      // Along the curve a curved line is drawn as, not the straight route through its points.
+      shape.style = state.shape instanceof qzPolyline && state.shape.isCurvedLine() ? { [qzConstants.STYLE_CURVED]: 1 } : null;
     } else {
       shape.bounds = new qzRectangle(state.x - this.spacing, state.y - this.spacing, state.width + 2 * this.spacing, state.height + 2 * this.spacing);
       shape.rotation = qzUtils.getNumber(state.style, qzConstants.STYLE_ROTATION, 0);

@@ -1,6 +1,6 @@
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
-import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { isFlagSet } from '../util/qzLoose';
 import { qzPolyline } from './qzPolyline';
 import { qzMarker, type qzMarkerPainter } from './qzMarker';
 import type { qzPoint } from '../util/qzPoint';
@@ -24,7 +24,7 @@ export class qzConnector extends qzPolyline {
 
   /** Curved edges take their box from the painted curve, which may bulge past the points. */
   override updateBoundingBox(): void {
-    this.useSvgBoundingBox = this.style != null && looseEquals(this.style[qzConstants.STYLE_CURVED], 1);
+    this.useSvgBoundingBox = this.isCurvedLine();
     super.updateBoundingBox();
   }
 

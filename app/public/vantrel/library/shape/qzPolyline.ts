@@ -29,12 +29,17 @@ export class qzPolyline extends qzShape {
     return false;
   }
 
+  /** Whether the points are painted as a curve ("curved" 1) rather than as a line through them. */
+  isCurvedLine(): boolean {
+    return this.style != null && looseEquals(this.style[qzConstants.STYLE_CURVED], 1);
+  }
+
   /** Only the line itself takes pointer events while it is painted. */
   override paintEdgeShape(c: qzAbstractCanvas2D, pts: qzPoint[]): void {
     const canvas = c as any;
     const prev = canvas.pointerEventsValue;
     canvas.pointerEventsValue = 'stroke';
-    if (this.style == null || !looseEquals(this.style[qzConstants.STYLE_CURVED], 1)) {
+    if (!this.isCurvedLine()) {
       this.paintLine(c, pts, this.isRounded);
     } else {
       this.paintCurvedLine(c, pts);

@@ -7,6 +7,7 @@ import '../../../../../../app/public/vantrel/library/handler';
 import type { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import type { qzHitGrid } from '../../../../../../app/public/vantrel/library/view/qzHitGrid';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { drag, gestureContainer, geo, pointer } from '../handler/graphHandlerGestures';
 import { walkCellAt, walkSwimlaneAt } from './hitWalk';
 
@@ -89,6 +90,26 @@ describe('qzHitGrid in the page', () => {
     pointer('pointerup', 300, 200);
     expect(v.parent).toBe(lane);
     expect(geo(v)).toEqual([60, 60, 80, 40]);
+    expect(differences).toEqual([]);
+    expect(answered).toBeGreaterThan(asked * 0.8);
+  });
+
+  it('finds a curved line along the curve it is drawn as, and not on the straight route through its waypoint', () => {
+    drawing();
+    const a = graph.insertVertex(null, null, 'A', 10, 400, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 500, 400, 80, 40);
+    const edge = graph.insertEdge(null, null, '', a, b, 'curved=1');
+    const geometry = edge.geometry!.clone();
+    geometry.points = [new qzPoint(290, 700)];
+    graph.getModel().setGeometry(edge, geometry);
+    const [from, control, to] = graph.view.getState(edge)!.absolutePoints as qzPoint[];
+    // The curve passes 150 above the waypoint; the grid answers from the second query on.
+    for (let t = 0.05; t < 1; t += 0.05) {
+      const [p, q, r] = [(1 - t) * (1 - t), 2 * t * (1 - t), t * t];
+      expect(graph.getCellAt(p * from.x + q * control.x + r * to.x, p * from.y + q * control.y + r * to.y)).toBe(edge);
+    }
+    expect(graph.getCellAt(control.x, control.y)).toBeNull();
+    expect(graph.getCellAt((from.x + control.x) / 2, (from.y + control.y) / 2)).toBeNull();
     expect(differences).toEqual([]);
     expect(answered).toBeGreaterThan(asked * 0.8);
   });
