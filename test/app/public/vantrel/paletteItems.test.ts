@@ -98,9 +98,9 @@ async function ontoArrow(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(arrow.x, arrow.y, { steps: 4 });
 }
 
-/** Makes edge e a curved one through the waypoint (x, y). */
-function curve(page: Page, x: number, y: number): Promise<void> {
-  return page.evaluate(([x, y]) => {
+/** Gives edge e the style besides its own and the waypoint (x, y). */
+function reroute(page: Page, style: string, [x, y]: number[]): Promise<void> {
+  return page.evaluate(([style, x, y]) => {
     const graph = window.editorUi!.editor.graph;
     const edge = graph.getModel().getCell('e')!;
     const Point = graph.view.translate.constructor as new (x: number, y: number) => typeof graph.view.translate;
@@ -109,11 +109,11 @@ function curve(page: Page, x: number, y: number): Promise<void> {
     graph.getModel().beginUpdate();
     try {
       graph.getModel().setGeometry(edge, geo);
-      graph.getModel().setStyle(edge, 'endArrow=classic;html=1;curved=1;');
+      graph.getModel().setStyle(edge, 'endArrow=classic;html=1;' + style);
     } finally {
       graph.getModel().endUpdate();
     }
-  }, [x, y]);
+  }, [style, x, y] as const);
 }
 
 /** Once the drop target's outline shows, the diagram x of its right side. */
@@ -145,14 +145,21 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
       { id: 'e', source: 'new', target: 'b' }, { id: 'new', source: 'a', target: 'new' }]],
     ['onto a locked edge, which it leaves whole', 1, at(160, 280), [{ id: 'new', parent: '1', geo: [160, 280, 100, 95] }],
       (page) => lock(page, ['e'])],
-    // Curved through a waypoint at (360, 280), the edge is drawn through (280, 280): the drop is measured by the curve,
-    // which the outline of the target follows too, not by the straight route through the waypoint.
+    // Through a waypoint at (360, 280), a curved edge is drawn through (280, 280); through one at (360, 130), an edge
+    // rounded by a large arcSize turns about (320, 164). A drop is measured by the line as drawn, and the outline of
+    // the target follows it too, not the straight route through the waypoint.
     ['onto the drawn curve of a curved edge, which it splits', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 280, 280),
       async () => expect(await dropOutlineRight(page)).toBeLessThan(300)),
     [{ id: 'new', parent: '1', geo: [230, 232.5, 100, 95] }, { id: 'e', source: 'new', target: 'b' }, { id: 'new', source: 'a', target: 'new' }],
-    (page) => curve(page, 360, 280)],
+    (page) => reroute(page, 'curved=1;', [360, 280])],
     ['onto the straight route of a curved edge, away from its curve, which it leaves whole', 1, at(360, 280),
-      [{ id: 'new', parent: '1', geo: [360, 280, 100, 95] }], (page) => curve(page, 360, 280)],
+      [{ id: 'new', parent: '1', geo: [360, 280, 100, 95] }], (page) => reroute(page, 'curved=1;', [360, 280])],
+    ['onto the drawn corner of an edge rounded by a large arcSize, which it splits', 1, async (page, item) => dragItem(page, item,
+      await pagePoint(page, 320, 164), async () => expect(await dropOutlineRight(page)).toBeLessThan(330)),
+    [{ id: 'new', parent: '1', geo: [270, 112.5, 100, 95] }, { id: 'e', source: 'new', target: 'b' }, { id: 'new', source: 'a', target: 'new' }],
+    (page) => reroute(page, 'rounded=1;arcSize=10000;', [360, 130])],
+    ['onto the bare corner of an edge rounded by a large arcSize, away from the line, which it leaves whole', 1, at(360, 130),
+      [{ id: 'new', parent: '1', geo: [360, 130, 100, 95] }], (page) => reroute(page, 'rounded=1;arcSize=10000;', [360, 130])],
     ['onto the right arrow of a shape', 1.5, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),
       () => ontoArrow(page, 250, 130)), [{ id: 'new', parent: '1', geo: [300, 100, 63.16, 60] }, { id: 'new', source: 'a', target: 'new' }]],
     ['onto the lower arrow of a shape', 1, async (page, item) => dragItem(page, item, await pagePoint(page, 160, 130),

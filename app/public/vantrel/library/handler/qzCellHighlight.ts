@@ -114,8 +114,11 @@ export class qzCellHighlight {
     if (this.graph.getModel().isEdge(state.cell)) {
       shape.strokewidth = this.getStrokeWidth(state) / shape.scale;
       shape.points = (state.absolutePoints ?? []).slice();
-      // Along the curve a curved line is drawn as, not the straight route through its points.
-      shape.style = state.shape instanceof qzPolyline && state.shape.isCurvedLine() ? { [qzConstants.STYLE_CURVED]: 1 } : null;
+      // Along the line as it is drawn, its curve or its rounded corners, not the sharp route through its points.
+      const line = state.shape instanceof qzPolyline ? state.shape : null;
+      shape.style = line != null
+        ? { [qzConstants.STYLE_CURVED]: line.isCurvedLine() ? 1 : 0, [qzConstants.STYLE_ARCSIZE]: line.getEdgeArcSize() * 2 } : null;
+      shape.isRounded = line != null && line.isRounded;
     } else {
       shape.bounds = new qzRectangle(state.x - this.spacing, state.y - this.spacing, state.width + 2 * this.spacing, state.height + 2 * this.spacing);
       shape.rotation = qzUtils.getNumber(state.style, qzConstants.STYLE_ROTATION, 0);

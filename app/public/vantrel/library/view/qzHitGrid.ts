@@ -1,6 +1,6 @@
 import { qzCell } from '../model/qzCell';
 import { qzConstants } from '../util/qzConstants';
-import { qzPoint } from '../util/qzPoint';
+import type { qzPoint } from '../util/qzPoint';
 import type { qzDictionary } from '../util/qzDictionary';
 import type { qzCellState } from './qzCellState';
 import type { qzGraphView } from './qzGraphView';
@@ -36,43 +36,19 @@ export function lineHitReach(state: qzCellState, tolerance: number): number {
   return Math.abs(tolerance) + half;
 }
 
-/** The most straight pieces one curved piece of a line is measured by. */
-const MAX_CURVE_STEPS = 100;
-
 /**
- * The path a hit test measures a line by, in screen coordinates: its points,
- * or, for a line whose shape paints them as a curve, that curve cut into
- * straight pieces no farther than half a pixel from it. A curve bends well
- * away from its points, so measured by them a line was found where nothing
- * is drawn (a shape dropped there split it) and missed where it is.
+ * The path a hit test measures a line by, in screen coordinates: the line
+ * as its shape paints it (a curve, rounded corners) in straight pieces, or
+ * its points where it runs straight through them. A curve or a large
+ * corner bends well away from the points, so measured by them a line was
+ * found where nothing is drawn (a shape dropped there split it) and missed
+ * where it is.
  */
 export function lineHitPath(state: qzCellState): Array<qzPoint | null> | null {
   const pts = state.absolutePoints;
-  const shape = state.shape as { isCurvedLine?: () => boolean } | null | undefined;
-  if (pts == null || shape == null || typeof shape.isCurvedLine !== 'function' || !shape.isCurvedLine()) return pts;
-  // The same pieces the shape paints: quadratic curves through the middles of the segments, controlled by the points.
-  const drawn = pts.filter((p): p is qzPoint => p != null);
-  const n = drawn.length;
-  if (n < 3) return drawn;
-  const path: qzPoint[] = [drawn[0]];
-  let from = drawn[0];
-  for (let i = 1; i < n - 1; i++) {
-    const control = drawn[i];
-    const next = drawn[i + 1];
-    const to = i < n - 2 ? new qzPoint((control.x + next.x) / 2, (control.y + next.y) / 2) : next;
-    // Cut into k pieces, the curve lies within bend / (4 k squared) of their chords: here half a pixel at most.
-    const bend = Math.hypot(from.x - 2 * control.x + to.x, from.y - 2 * control.y + to.y);
-    const steps = Number.isFinite(bend) ? Math.min(MAX_CURVE_STEPS, Math.max(1, Math.ceil(Math.sqrt(bend / 2)))) : 1;
-    for (let k = 1; k <= steps; k++) {
-      const t = k / steps;
-      const a = (1 - t) * (1 - t);
-      const b = 2 * t * (1 - t);
-      const c = t * t;
-      path.push(k === steps ? to : new qzPoint(a * from.x + b * control.x + c * to.x, a * from.y + b * control.y + c * to.y));
-    }
-    from = to;
-  }
-  return path;
+  const shape = state.shape as { getPaintedPath?: (pts: Array<qzPoint | null>) => qzPoint[] | null } | null | undefined;
+  if (pts == null || shape == null || typeof shape.getPaintedPath !== 'function') return pts;
+  return shape.getPaintedPath(pts) ?? pts;
 }
 
 /** What the grid's boxes and order depend on, besides the states' own bounds (which the view notes). */
