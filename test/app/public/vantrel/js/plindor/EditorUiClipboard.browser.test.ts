@@ -242,7 +242,7 @@ describe('pasting from other programs', () => {
     const ui = windowInPage();
     await writeHtmlToClipboard('<div>\n  <p>Ship the\n      parts,   then\tbill</p>\n  <p> Done </p>\n  <pre>a   b\n  c</pre>\n</div>', 'ignored');
     await press('v');
-    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Ship the parts, then bill<br>Done<br>a   b<br>  c']);
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Ship the parts, then bill<br>Done<br>a&nbsp;&nbsp; b<br>&nbsp; c']);
   });
 
   it('pastes plain text that begins with a web address as written, and an address alone as its link', async () => {
@@ -283,7 +283,7 @@ describe('pasting from other programs', () => {
     const ui = windowInPage();
     await writeHtmlToClipboard('<table><tr><th>Name</th><th>Role</th></tr><tr><td>Ann</td><td>Lead</td></tr></table>', 'Name\tRole\nAnn\tLead');
     await press('v');
-    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Name\tRole<br>Ann\tLead']);
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Name<span style="white-space: pre;">\t</span>Role<br>Ann<span style="white-space: pre;">\t</span>Lead']);
   });
 
   it('pastes the same text twice where the pointer is, without advancing the repeat count', async () => {
