@@ -184,6 +184,10 @@ export class RenderJob {
   private sheetsTaken = 0;
   /** The sheet of the last page drawn to its own size, while nothing printed comes after it. */
   private lastSheet: HTMLElement | null = null;
+  /** The sheets of the pages drawn to their own size, hidden until every page is drawn (`showSheets`). */
+  private readonly hiddenSheets: HTMLElement[] = [];
+  /** The page rules of the sheets' papers, written together once every page is drawn (`showSheets`). */
+  private readonly sheetRules: string[] = [];
   /** Whether the page being drawn has math on itself, not only a page before it. */
   private pageMath = false;
   readonly seams: RenderSeams;
@@ -452,6 +456,11 @@ export class RenderJob {
     // drawing's container does, and the formulas in them are typeset with the rest of the page.
     for (const node of Array.from(this.host.container.childNodes)) sheet.appendChild(node.cloneNode(true));
     this.keepFormulaSource(sheet);
+    // Out of the layout until the last page is drawn: each page's labels are measured by laying the document
+    // out, and the sheets before it, laid out again with every page, made the PDF of a document of thousands
+    // of pages take the square of their number.
+    sheet.style.display = 'none';
+    this.hiddenSheets.push(sheet);
     doc.body.appendChild(sheet);
     this.lastSheet = sheet;
   }
@@ -461,13 +470,10 @@ export class RenderJob {
    * name print on it. The rule goes by the mark, not the inline style, which the grid rewrites.
    */
   private sheetRule(bounds: qzRectangle): string {
-    const doc = this.doc;
     const name = `qzSheet${this.sheetCount++}`;
     const { widthMicrons, heightMicrons } = pdfPageSize(bounds);
-    const rule = doc.createElement('style');
-    rule.textContent = `@page ${name} { size: ${widthMicrons / 1000}mm ${heightMicrons / 1000}mm; margin: 0; }\n`
-      + `[data-sheet="${name}"] { page: ${name}; }`;
-    doc.head.appendChild(rule);
+    this.sheetRules.push(`@page ${name} { size: ${widthMicrons / 1000}mm ${heightMicrons / 1000}mm; margin: 0; }\n`
+      + `[data-sheet="${name}"] { page: ${name}; }`);
     return name;
   }
 
@@ -475,6 +481,11 @@ export class RenderJob {
   private showSheets(): void {
     // A break after the last sheet would print an empty page after it.
     this.lastSheet?.style.removeProperty('break-after');
+    for (const sheet of this.hiddenSheets.splice(0)) sheet.style.removeProperty('display');
+    // One style sheet of all the rules: the print of a style element per sheet took the square of their number.
+    const rules = this.doc.createElement('style');
+    rules.textContent = this.sheetRules.splice(0).join('\n');
+    this.doc.head.appendChild(rules);
     const body = this.doc.body;
     this.host.container.style.display = 'none';
     body.style.backgroundColor = '';

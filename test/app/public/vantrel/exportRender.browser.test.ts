@@ -86,6 +86,40 @@ describe('rendering', () => {
     expect(sheets[0].style.breakAfter).toBe('');
   });
 
+  it('keeps the sheets of the pages drawn out of the layout while the next pages are drawn, and prints each on its paper', async () => {
+    // Each page's labels are measured by laying the document out: sheets left in it are laid out again for
+    // every page after them, and a PDF of thousands of pages took the square of their number.
+    const labelled = (i: number) => `<diagram id="p${i}" name="P${i}">${model('', `<qzCell id="v" value="&lt;b&gt;Page ${i}&lt;/b&gt;" `
+      + `style="html=1;" vertex="1" parent="1"><qzGeometry width="${100 + 20 * i}" height="40" as="geometry"/></qzCell>`)}</diagram>`;
+    // The page rules of the style elements that this render adds.
+    const earlier = new Set(document.head.querySelectorAll('style'));
+    const added = () => Array.from(document.head.querySelectorAll('style')).filter((style) => !earlier.has(style));
+    const pageRules = () => added().flatMap((style) => Array.from(style.sheet!.cssRules))
+      .filter((rule): rule is CSSPageRule => rule instanceof CSSPageRule);
+    const seen: { laidOut: number; rules: number }[] = [];
+    const job = RenderJob.prototype as unknown as { renderPage(node: Element): void };
+    const renderPage = job.renderPage;
+    const watch = vi.spyOn(job, 'renderPage').mockImplementation(function (this: unknown, node: Element) {
+      const sheets = Array.from(document.querySelectorAll('[data-sheet]'));
+      seen.push({ laidOut: sheets.filter((sheet) => sheet.getClientRects().length > 0).length, rules: pageRules().length });
+      renderPage.call(this, node);
+    });
+    try {
+      await render({ xml: `<qzfile>${[0, 1, 2, 3].map(labelled).join('')}</qzfile>`, format: 'pdf', allPages: true }).done;
+    } finally {
+      watch.mockRestore();
+    }
+    expect(seen).toEqual([0, 1, 2, 3].map(() => ({ laidOut: 0, rules: 0 })));
+    const sheets = Array.from(document.querySelectorAll<HTMLElement>('[data-sheet]'));
+    expect(sheets.map((sheet) => [sheet.textContent, sheet.getBoundingClientRect().width]))
+      .toEqual([0, 1, 2, 3].map((i) => [`Page ${i}`, 103 + 20 * i]));
+    // Each sheet's paper is the size of its drawing, in one style sheet of the rules.
+    const papers = new Map(pageRules().map((rule) => [rule.selectorText, rule.style.getPropertyValue('size')]));
+    expect(sheets.map((sheet) => papers.get(sheet.dataset.sheet!)?.split(' ').length)).toEqual([2, 2, 2, 2]);
+    expect(new Set(sheets.map((sheet) => papers.get(sheet.dataset.sheet!))).size).toBe(4);
+    expect(added()).toHaveLength(1);
+  });
+
   it('reports the bounds, the first page id and the desktop reply; no diagram answers null at once', async () => {
     const { done, sent } = render({ xml: letter, format: 'png', border: 10 });
     const { bounds, marker } = await done;
