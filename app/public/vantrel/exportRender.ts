@@ -184,7 +184,12 @@ export class RenderJob {
   private sheetsTaken = 0;
   /** The sheet of the last page drawn to its own size, while nothing printed comes after it. */
   private lastSheet: HTMLElement | null = null;
-  /** The sheets of the pages drawn to their own size, hidden until every page is drawn (`showSheets`). */
+  /**
+   * The sheets of the pages drawn to their own size and the printed pages of those in page view, out of the
+   * layout until every page is drawn (`showDrawnPages`): each page's labels are measured by laying the
+   * document out, and what the pages before it printed, laid out again with every page, made the PDF of a
+   * document of thousands of pages take the square of their number.
+   */
   private readonly hiddenSheets: HTMLElement[] = [];
   /** The page rules of the sheets' papers, written together once every page is drawn (`showSheets`). */
   private readonly sheetRules: string[] = [];
@@ -277,6 +282,7 @@ export class RenderJob {
       this.pageName = 'Page-1';
       this.renderPage(node);
     }
+    this.showDrawnPages();
     if (this.variant.modern) {
       this.renderGrid();
       const body = this.doc.body;
@@ -456,11 +462,7 @@ export class RenderJob {
     // drawing's container does, and the formulas in them are typeset with the rest of the page.
     for (const node of Array.from(this.host.container.childNodes)) sheet.appendChild(node.cloneNode(true));
     this.keepFormulaSource(sheet);
-    // Out of the layout until the last page is drawn: each page's labels are measured by laying the document
-    // out, and the sheets before it, laid out again with every page, made the PDF of a document of thousands
-    // of pages take the square of their number.
-    sheet.style.display = 'none';
-    this.hiddenSheets.push(sheet);
+    this.hideUntilDrawn(sheet);
     doc.body.appendChild(sheet);
     this.lastSheet = sheet;
   }
@@ -477,11 +479,21 @@ export class RenderJob {
     return name;
   }
 
+  /** Keeps what a page printed out of the layout while the pages after it are drawn (`hiddenSheets`). */
+  private hideUntilDrawn(element: HTMLElement): void {
+    element.style.display = 'none';
+    this.hiddenSheets.push(element);
+  }
+
+  /** Shows what the pages printed, once every page is drawn. */
+  private showDrawnPages(): void {
+    for (const element of this.hiddenSheets.splice(0)) element.style.removeProperty('display');
+  }
+
   /** The sheets alone are printed: the drawing surface holds the last page again, and the body grows with them. */
   private showSheets(): void {
     // A break after the last sheet would print an empty page after it.
     this.lastSheet?.style.removeProperty('break-after');
-    for (const sheet of this.hiddenSheets.splice(0)) sheet.style.removeProperty('display');
     // One style sheet of all the rules: the print of a style element per sheet took the square of their number.
     const rules = this.doc.createElement('style');
     rules.textContent = this.sheetRules.splice(0).join('\n');
@@ -596,6 +608,12 @@ export class RenderJob {
       if (before.has(element)) continue;
       this.dropCustomLinks(element);
       if (element.id.startsWith('qzPage')) this.keepFormulaSource(element);
+    }
+    // The older page typesets the formulas of the printed pages at once, which needs them laid out.
+    if (modern) {
+      for (const element of Array.from(body.children)) {
+        if (!before.has(element) && element.id.startsWith('qzPage')) this.hideUntilDrawn(element as HTMLElement);
+      }
     }
     if (this.sheets) {
       this.lastSheet = null;

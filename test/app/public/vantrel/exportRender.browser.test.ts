@@ -120,6 +120,28 @@ describe('rendering', () => {
     expect(added()).toHaveLength(1);
   });
 
+  it('keeps the printed pages of the pages in page view out of the layout while the next pages are drawn', async () => {
+    const inPageView = (i: number) => `<diagram id="p${i}" name="P${i}">${model('page="1" pageWidth="400" pageHeight="300"',
+      `<qzCell id="v" value="&lt;b&gt;Page ${i}&lt;/b&gt;" style="html=1;" vertex="1" parent="1"><qzGeometry x="20" y="20" width="120" height="40" as="geometry"/></qzCell>`)}</diagram>`;
+    const laidOut: number[] = [];
+    const job = RenderJob.prototype as unknown as { renderPage(node: Element): void };
+    const renderPage = job.renderPage;
+    const watch = vi.spyOn(job, 'renderPage').mockImplementation(function (this: unknown, node: Element) {
+      laidOut.push(Array.from(document.querySelectorAll('[id^="qzPage"]')).filter((page) => page.getClientRects().length > 0).length);
+      renderPage.call(this, node);
+    });
+    try {
+      await render({ xml: `<qzfile>${[0, 1, 2].map(inPageView).join('')}</qzfile>`, format: 'pdf', allPages: true }).done;
+    } finally {
+      watch.mockRestore();
+    }
+    expect(laidOut).toEqual([0, 0, 0]);
+    // Every printed page shows once all are drawn, in the order of the pages.
+    const printed = Array.from(document.querySelectorAll<HTMLElement>('[id^="qzPage"]'));
+    expect(printed.map((page) => [page.textContent, page.getClientRects().length > 0, page.style.display]))
+      .toEqual([0, 1, 2].map((i) => [`Page ${i}`, true, '']));
+  });
+
   it('reports the bounds, the first page id and the desktop reply; no diagram answers null at once', async () => {
     const { done, sent } = render({ xml: letter, format: 'png', border: 10 });
     const { bounds, marker } = await done;
