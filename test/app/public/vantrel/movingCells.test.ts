@@ -1,7 +1,7 @@
 // Moving shapes in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: the grid and guides a move
 // snaps to (a palette drag's guides too) and Alt, copies with
-// Control, containers, turned ones too, edges split by a shape dropped on
+// Control, containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
 // them (inside a container too), waypoints, a release beyond the window
 // and a pointer that comes back from there with one step, a zoom by the
 // keys during the move, locked shapes, and the tooltip and context menu of the shape under the
@@ -487,6 +487,55 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     });
     await page.keyboard.press('Control+z');
     expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
+  it('dragged into a container nested three deep in another, takes its lines into the innermost container holding both their ends, drawn where they were; that container moved by the keys carries the lines inside it and leaves the bends of those leaving it; undo and redo exact', async () => {
+    const inParent = (id: string, source: string, target: string, parent: string, points: number[][]) =>
+      edge(id, source, target, points).replace('parent="1"', `parent="${parent}"`);
+    // a1 and a2 in A; b1 in B and b3 in C3, in C2, in B; the lines' bends in their parents' coordinates.
+    const page = await pages.openDocument(model(box('A', 100, 100, 300, 200, 'container=1;') + box('a1', 20, 40, 80, 40, '', 'A')
+      + box('a2', 200, 40, 80, 40, '', 'A')
+      + box('B', 500, 100, 400, 500, 'container=1;') + box('C2', 20, 40, 360, 320, 'container=1;', 'B')
+      + box('C3', 20, 40, 320, 260, 'container=1;', 'C2') + box('b3', 20, 40, 80, 40, '', 'C3') + box('b1', 20, 420, 80, 40, '', 'B')
+      + inParent('aa', 'a1', 'a2', 'A', [[150, 150]]) + edge('ab', 'a1', 'b3', [[450, 400]]) + inParent('bb', 'b1', 'b3', 'B', [[300, 460]])), 'bb');
+    const before = await cells(page);
+    /** The bends of the lines as the diagram draws them. */
+    const bends = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale, translate } = graph.view;
+      return Object.fromEntries(['aa', 'ab', 'bb'].map((id) => [id, (graph.view.getState(graph.getModel().getCell(id))!.absolutePoints ?? [])
+        .slice(1, -1).map((p) => [Math.round(p!.x / scale - translate.x), Math.round(p!.y / scale - translate.y)])]));
+    });
+    expect(await bends()).toEqual({ aa: [[250, 250]], ab: [[450, 400]], bb: [[800, 560]] });
+
+    await clickWith(page, 'a1');
+    await drag(page, await centre(page, 'a1'), 600, 70);
+    const dropped = await cells(page);
+    // C3's corner is at (540, 180): the line between a1 and b3 now lies in it, the one to a2 in the layer.
+    expect([dropped.cells.a1!.parent, dropped.cells.ab, dropped.cells.aa, dropped.cells.bb]).toEqual(['C3',
+      { parent: 'C3', ends: ['a1', 'b3'], points: [[-90, 220]] }, { parent: '1', ends: ['a1', 'a2'], points: [[250, 250]] }, before.cells.bb]);
+    expect(await bends()).toEqual({ aa: [[250, 250]], ab: [[450, 400]], bb: [[800, 560]] });
+
+    // B selected by a click on it above the containers in it.
+    const onB = await pagePoint(page, 700, 120);
+    await page.mouse.click(onB.x, onB.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'B');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('B')!.geometry!.x === 510);
+    await page.waitForFunction(() => window.editorUi!.arrowKeys?.isPending() !== true);
+    const moved = await cells(page);
+    expect(await bends()).toEqual({ aa: [[250, 250]], ab: [[460, 400]], bb: [[810, 560]] });
+    expect([moved.cells.ab, moved.cells.aa, moved.cells.bb]).toEqual([dropped.cells.ab, dropped.cells.aa, before.cells.bb]);
+
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(dropped.cells);
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+    expect(await bends()).toEqual({ aa: [[250, 250]], ab: [[450, 400]], bb: [[800, 560]] });
+    await page.keyboard.press('Control+Shift+z');
+    expect((await cells(page)).cells).toEqual(dropped.cells);
+    await page.keyboard.press('Control+Shift+z');
+    expect((await cells(page)).cells).toEqual(moved.cells);
   });
 
   it('moves everything of a diagram a hundred million units across, selected with Control+A and dragged, each shape and waypoint by the same distance on the grid, and undo puts each back exactly', async () => {
