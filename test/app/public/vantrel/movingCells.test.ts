@@ -293,6 +293,33 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await cells(page)).cells).toEqual(before.cells);
   });
 
+  it('copied with Control as a container, has copies of the lines inside it joined to the copies of its shapes, their bends moved along, and none of a line leaving it; one step to undo', async () => {
+    const inC = (id: string, source: string, target: string, points: number[][]) => edge(id, source, target, points).replace('parent="1"', 'parent="C"');
+    const loose = '<qzCell id="l" style="edgeStyle=none;html=1;" edge="1" parent="C"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="20" y="150" as="sourcePoint"/><qzPoint x="200" y="170" as="targetPoint"/><Array as="points"><qzPoint x="100" y="190"/></Array>'
+      + '</qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('C', 100, 100, 300, 200, 'container=1;') + box('X', 20, 20, 80, 40, '', 'C')
+      + box('Y', 200, 20, 80, 40, '', 'C') + inC('xy', 'X', 'Y', [[150, 100]]) + loose + box('Z', 600, 100, 80, 40)
+      + edge('yz', 'Y', 'Z', [[500, 250]])), 'yz');
+    const before = await cells(page);
+    // Pressed on the container beside its shapes, which selects it alone.
+    const onC = await pagePoint(page, 250, 260);
+    await page.mouse.click(onC.x, onC.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'C');
+    await drag(page, onC, 0, 300, ['Control']);
+    const copied = await cells(page);
+    const added = Object.keys(copied.cells).filter((id) => before.cells[id] == null);
+    const [c, x, y] = added;
+    expect(added.map((id) => copied.cells[id])).toEqual([
+      { parent: '1', at: [100, 400] }, { parent: c, at: [20, 20] }, { parent: c, at: [200, 20] },
+      { parent: c, ends: [x, y], points: [[150, 100]] }, { parent: c, ends: [undefined, undefined], points: [[100, 190]] },
+    ]);
+    expect(Object.fromEntries(Object.entries(copied.cells).filter(([id]) => before.cells[id] != null))).toEqual(before.cells);
+    expect(copied.undo).toBe(before.undo + 1);
+    await page.keyboard.press('Control+z');
+    expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
   // The group's copy is made by a Control-drag, by Edit > Duplicate, and by Copy and Paste.
   const copiesOfGroup: [string, (page: Page) => Promise<void>][] = [
     ['copied with Control', async (page) => drag(page, await centre(page, 'X'), 0, 200, ['Control'])],
