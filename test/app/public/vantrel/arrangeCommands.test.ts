@@ -731,6 +731,23 @@ describe('A group flipped from the Arrange menu and tab', { timeout: 30_000 }, (
     await expectOneStep(page, ids, before, [...after]);
     expect(await mirrors(page)).toEqual(flipped);
   });
+
+  it('turned by 30 degrees, mirrors what it holds to places of four decimals, and a second flip puts it all back exactly', async () => {
+    const page = await pages.openDocument(diagram.replace('style="group"', 'style="group;rotation=30;"'), 'ab');
+    const before = await cellsOf(page, ids);
+    const at = await shapeCentre(page, 'a');
+    await page.mouse.click(at.x, at.y);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['G']));
+    await runFromMenu(page, 'Arrange', 'Flip Horizontally', 'Direction');
+    // Across the axis turned by 30 degrees a's middle (60, 30) goes to (255.6218, 142.9423), H's (240, 170) to
+    // (44.3782, 57.0577) and the waypoint (100, 150) to (131.6987, 168.3013), as the file keeps them.
+    const after = ['1[0] 200,200 300x200', 'G[0] 195.6218,112.9423 120x60', 'G[1] -15.6218,27.0577 120x60', 'H[0] 0,0 120x60',
+      'G[2] 0,0 0x0 via 131.6987,168.3013'];
+    await vi.waitFor(async () => expect(await cellsOf(page, ids)).toEqual(after));
+    await runFromMenu(page, 'Arrange', 'Flip Horizontally', 'Direction');
+    await vi.waitFor(async () => expect(await cellsOf(page, ids)).toEqual(before));
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(2);
+  });
 });
 
 describe('Events on the border of a task turned by the degrees typed in the Arrange tab', { timeout: 30_000 }, () => {

@@ -7,6 +7,7 @@ import type { qzCell } from '../../../library/model/qzCell';
 import { rotateChildrenOf } from '../../../library/handler/qzVertexHandler';
 import { qzStackLayout } from '../../../library/layout/qzStackLayout';
 import { qzCodec } from '../../../library/io/qzCodec';
+import { roundWritten } from '../../../library/graph/qzGraph';
 import { withinTurn } from '../../../library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
@@ -117,6 +118,17 @@ function mirrorContent(graph: Graph, cell: qzCell, horizontal: boolean, key: str
   mirrorChildren(graph, cell, mirror, axis, key);
 }
 
+/**
+ * The point as the mirror places it, rounded as moves round the places
+ * they write: across a turned axis the mirror's sines left places such
+ * as 190.00000000000003 in the file, and a second flip gave 9.999999999999972
+ * back for 10, where a shape flipped twice should stand where it stood.
+ */
+function mirroredPlace(mirror: (p: qzPoint) => qzPoint, p: qzPoint): qzPoint {
+  const q = mirror(p);
+  return new qzPoint(roundWritten(q.x), roundWritten(q.y));
+}
+
 /** Mirrors the children of the cell by the mirror, given in the cell's own units, whose line runs at the angle. */
 function mirrorChildren(graph: Graph, cell: qzCell, mirror: (p: qzPoint) => qzPoint, angle: number, key: string): void {
   const model = graph.getModel();
@@ -125,18 +137,18 @@ function mirrorChildren(graph: Graph, cell: qzCell, mirror: (p: qzPoint) => qzPo
     if (geo == null) continue;
     if (model.isEdge(child)) {
       const mirrored = geo.clone();
-      if (mirrored.points != null) mirrored.points = mirrored.points.map(mirror);
+      if (mirrored.points != null) mirrored.points = mirrored.points.map((p) => mirroredPlace(mirror, p));
       for (const source of [true, false]) {
         const p = mirrored.getTerminalPoint(source);
-        if (p != null) mirrored.setTerminalPoint(mirror(p), source);
+        if (p != null) mirrored.setTerminalPoint(mirroredPlace(mirror, p), source);
       }
       model.setGeometry(child, mirrored);
     } else if (model.isVertex(child) && geo.relative !== true) {
       const holds = carriesContent(graph, child);
       const centre = mirror(new qzPoint(geo.x + geo.width / 2, geo.y + geo.height / 2));
       const mirrored = geo.clone();
-      mirrored.x = centre.x - geo.width / 2;
-      mirrored.y = centre.y - geo.height / 2;
+      mirrored.x = roundWritten(centre.x - geo.width / 2);
+      mirrored.y = roundWritten(centre.y - geo.height / 2);
       model.setGeometry(child, mirrored);
       const rotation = rotationOf(graph, child);
       const turned = (((2 * angle - rotation) % 360) + 360) % 360;
