@@ -179,6 +179,40 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect(offered).toEqual([[['p', 'q'], false], [['q', 'r'], false], [['r', 's'], true], [['r'], true]]);
   });
 
+  it('show the waypoints and line ends only where the edges share them, and set waypoints chosen there on every edge in one step', async () => {
+    // Before, edges that differed in being curved showed the curved waypoints, even two straight-cornered ones neither of
+    // them curved (one with curved=0, one without), and ends that differed in being filled showed the open end.
+    const line = (id: string, y: number, style: string) => `<qzCell id="${id}" style="${style}" edge="1" parent="1"><qzGeometry relative="1" `
+      + `as="geometry"><qzPoint x="40" y="${y}" as="sourcePoint"/><qzPoint x="300" y="${y + 60}" as="targetPoint"/></qzGeometry></qzCell>`;
+    const page = await pages.openDocument(model(line('e', 40, 'edgeStyle=orthogonalEdgeStyle;curved=0;endArrow=classic;endFill=1;startFill=0;html=1;')
+      + line('f', 140, 'edgeStyle=orthogonalEdgeStyle;endArrow=classic;html=1;')
+      + line('g', 240, 'edgeStyle=orthogonalEdgeStyle;curved=1;endArrow=classic;endFill=0;html=1;')), 'g');
+    const pictures = () => page.evaluate(() => ['edgeStyle', 'lineStart', 'lineEnd'].map((name) =>
+      document.querySelector(`.cvFormatPanel [name="menu:${name}"] > div`)!.className.replace('cvSprite cvSprite-', '')));
+    const shown: Array<[string[], string[]]> = [];
+    for (const ids of [['e'], ['f'], ['g'], ['e', 'f'], ['f', 'g'], ['e', 'g']]) {
+      await select(page, ids);
+      shown.push([ids, await pictures()]);
+    }
+    // Without an end, the fill changes nothing drawn: the start shows as none throughout.
+    expect(shown).toEqual([[['e'], ['orthogonal', 'noarrow', 'endclassic']], [['f'], ['orthogonal', 'noarrow', 'endclassic']],
+      [['g'], ['curved', 'noarrow', 'endclassictrans']], [['e', 'f'], ['', 'noarrow', '']], [['f', 'g'], ['', 'noarrow', '']],
+      [['e', 'g'], ['', 'noarrow', '']]]);
+
+    const before = await styles(page, ['e', 'f', 'g']);
+    await select(page, ['e', 'f']);
+    await page.locator('.cvFormatPanel [name="menu:edgeStyle"]').click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem:visible', { hasText: /^Curved$/ }).first().click();
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['e', 'f'])).map((style) => /curved=(\d)/.exec(style!)?.[1])).toEqual(['1', '1']);
+    expect(await styles(page, ['g'])).toEqual([before[2]]);
+    expect((await pictures())[0]).toBe('curved');
+    expect(await undoSteps(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await formatPanelUpToDate(page);
+    expect(await styles(page, ['e', 'f', 'g'])).toEqual(before);
+  });
+
   it('show the rotation that the shapes share beside an edge, also once it is typed for them', async () => {
     // Before, the edge, which has no rotation, made the field empty: the angle just typed did not show.
     const page = await pages.openDocument(CELLS, 'd');

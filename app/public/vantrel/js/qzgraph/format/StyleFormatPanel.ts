@@ -257,12 +257,19 @@ export class StyleFormatPanel extends BaseFormatPanel {
     const style = state.vertices.length === 0 ? state.style
       : commonStyle(state.edges.map((cell) => this.graph.getCurrentCellStyle(cell)));
     const mixed = (key: string) => style[key] === '';
-    const marker = (side: 'start' | 'end') => mixed(side + 'Arrow') || mixed(qzConstants.STYLE_SHAPE) ? null
-      : markerSpriteClass(side, style[qzConstants.STYLE_SHAPE], style[side + 'Arrow'], style[side + 'Fill'] ?? 1);
+    // An empty value where the edges differ reads as set: edges whose ends differ in being filled would
+    // show the open end, and edges that differ in being curved the curved waypoints. An end shows only
+    // where it is drawn the same whichever fill the edges have, as a plain one is.
+    const marker = (side: 'start' | 'end'): string | null => {
+      if (mixed(side + 'Arrow') || mixed(qzConstants.STYLE_SHAPE)) return null;
+      const sprite = (fill: unknown) => markerSpriteClass(side, style[qzConstants.STYLE_SHAPE], style[side + 'Arrow'], fill);
+      if (!mixed(side + 'Fill')) return sprite(style[side + 'Fill'] ?? 1);
+      return sprite(1) === sprite(0) ? sprite(1) : null;
+    };
     const menus = this.createButtonRow([
       this.createMenuButton('edgeShape', uiText('connection'), mixed(qzConstants.STYLE_SHAPE) ? null : edgeShapeSprite(style), ' '),
       this.createMenuButton('edgeStyle', uiText('waypoints'),
-        mixed(qzConstants.STYLE_EDGE) || mixed(qzConstants.STYLE_ELBOW) ? null : edgeStyleSprite(style), ' '),
+        mixed(qzConstants.STYLE_EDGE) || mixed(qzConstants.STYLE_ELBOW) || mixed(qzConstants.STYLE_CURVED) ? null : edgeStyleSprite(style), ' '),
       this.createMenuButton('lineStart', uiText('lineStart'), marker('start'), ' '),
       this.createMenuButton('lineEnd', uiText('lineEnd'), marker('end'), ' '),
     ]);
