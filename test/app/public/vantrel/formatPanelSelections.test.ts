@@ -213,6 +213,31 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect(await styles(page, ['e', 'f', 'g'])).toEqual(before);
   });
 
+  it('show a property row of shapes with different defaults as mixed, and bound what is typed there by each shape', async () => {
+    // Before, a process beside a card showed the process's side of 0.1 for both, though the card's corner is drawn at 30,
+    // and a corner of 20 typed there became 0.5 on the card as well: the process's largest share of its side.
+    const page = await pages.openDocument(model(shape('p', 40, 'shape=process;html=1;') + shape('c', 200, 'shape=card;html=1;')
+      + shape('k', 360, 'shape=card;html=1;') + shape('x', 520, 'shape=ext;rounded=1;html=1;') + shape('r', 680, 'shape=rhombus;rounded=1;html=1;')), 'r');
+    const shown: Array<[string[], string | null]> = [];
+    for (const [ids, key] of [[['p'], 'size'], [['c', 'k'], 'size'], [['p', 'c'], 'size'], [['c', 'p'], 'size'], [['x', 'r'], 'arcSize']] as const) {
+      await select(page, [...ids]);
+      shown.push([[...ids], await page.locator(`[name="property:${key}"]`).textContent()]);
+    }
+    expect(shown).toEqual([[['p'], '0.1'], [['c', 'k'], '30'], [['p', 'c'], ''], [['c', 'p'], ''], [['x', 'r'], '']]);
+
+    const before = await styles(page, ['p', 'c', 'k']);
+    await select(page, ['p', 'c', 'k']);
+    await page.locator('[name="property:size"]').click();
+    await page.keyboard.type('20');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect((await styles(page, ['p', 'c', 'k'])).map((style) => /size=([\d.]+)/.exec(style!)?.[1])).toEqual(['0.5', '20', '20']);
+    expect(await undoSteps(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await formatPanelUpToDate(page);
+    expect(await styles(page, ['p', 'c', 'k'])).toEqual(before);
+  });
+
   it('show the rotation that the shapes share beside an edge, also once it is typed for them', async () => {
     // Before, the edge, which has no rotation, made the field empty: the angle just typed did not show.
     const page = await pages.openDocument(CELLS, 'd');

@@ -87,6 +87,31 @@ declare module '../qzgraph/format/StyleFormatPanel' {
 /** The separator row's name: a list can hold one, which starts the editor's common rows. */
 export const SEPARATOR = '_separator';
 
+/** Rows of cells whose shapes bound the value differently: each cell takes what is typed within its own bounds. */
+const ownBounds = new WeakSet<CustomProperty>();
+
+/**
+ * The entry of a row that two cells share by name and type. Where their
+ * defaults differ, the row shows the cells as differing (an empty value)
+ * while they lack the key, rather than the first cell's default, which
+ * is not what the other is drawn with; where their bounds differ, each
+ * cell bounds what is typed by its own.
+ */
+function sharedEntry(kept: CustomProperty, other: CustomProperty): CustomProperty {
+  const sameDefault = kept.defVal === undefined ? other.defVal === undefined
+    : other.defVal !== undefined && String(kept.defVal) === String(other.defVal);
+  const sameBounds = kept.min === other.min && kept.max === other.max;
+  if (sameDefault && sameBounds && !ownBounds.has(kept)) return kept;
+  const entry: CustomProperty = { ...kept };
+  if (!sameDefault) entry.defVal = '';
+  if (!sameBounds || ownBounds.has(kept)) {
+    if (kept.min !== other.min) delete entry.min;
+    if (kept.max !== other.max) delete entry.max;
+    ownBounds.add(entry);
+  }
+  return entry;
+}
+
 /** The items of a list value, separated by commas. */
 function listItems(value: unknown): string[] {
   if (value == null || value === '') return [];
@@ -184,6 +209,26 @@ export const customPropertyOperations = {
    * with the same type remain.
    */
   findCommonProperties(this: StyleFormatPanel, cell: qzCell, properties: CustomPropertyTable, addAll: boolean): void {
+    const own = this.getCellProperties(cell);
+    if (addAll) {
+      for (const [name, entry] of Object.entries(own)) {
+        if (!(name in properties)) properties[name] = entry;
+      }
+    } else {
+      for (const name of Object.keys(properties)) {
+        const kept = properties[name];
+        const mine = own[name];
+        if (mine == null || (mine.type ?? null) !== (kept.type ?? null)) {
+          delete properties[name];
+        } else if (mine !== kept) {
+          properties[name] = sharedEntry(kept, mine);
+        }
+      }
+    }
+  },
+
+  /** The entries of the cell, by name: its shape's, then those of its attribute, then the common vertex or edge ones. */
+  getCellProperties(this: StyleFormatPanel, cell: qzCell): CustomPropertyTable {
     const graph = this.graph;
     const edge = graph.getModel().isEdge(cell);
     const style = graph.getCurrentCellStyle(cell);
@@ -192,15 +237,7 @@ export const customPropertyOperations = {
     for (const entry of [...classProperties(graph, style, edge), ...attributeProperties(cell), ...(common ?? [])]) {
       if (!(entry.name in own)) own[entry.name] = entry;
     }
-    if (addAll) {
-      for (const [name, entry] of Object.entries(own)) {
-        if (!(name in properties)) properties[name] = entry;
-      }
-    } else {
-      for (const name of Object.keys(properties)) {
-        if (own[name] == null || (own[name].type ?? null) !== (properties[name].type ?? null)) delete properties[name];
-      }
-    }
+    return own;
   },
 
   /**
@@ -368,7 +405,8 @@ export const customPropertyOperations = {
           holder.textContent = value == null ? '' : String(value);
           return;
         }
-        this.applyStyleVal(entry.name, next, entry, null, undefined, cells);
+        if (ownBounds.has(entry)) this.applyInOwnBounds(entry, text, cells ?? this.getState().cells);
+        else this.applyStyleVal(entry.name, next, entry, null, undefined, cells);
       };
       const commit = (): void => {
         if (done) return;
@@ -459,6 +497,32 @@ export const customPropertyOperations = {
       div.appendChild(this.createButton('+', () => write([...items, String(entry.subDefVal ?? '')]), uiText('add')));
     }
     return div;
+  },
+
+  /**
+   * Writes what was typed into a row whose cells bound it differently:
+   * each cell takes the text within its own shape's bounds, all of them in
+   * one model update. A card's corner of 20 beside a process, whose side
+   * is a share of at most 0.5, would otherwise become a corner of 0.5.
+   */
+  applyInOwnBounds(this: StyleFormatPanel, entry: CustomProperty, text: string, cells: qzCell[]): void {
+    const groups = new Map<string, { value: string | number; entry: CustomProperty; cells: qzCell[] }>();
+    for (const cell of cells) {
+      const own = this.getCellProperties(cell)[entry.name] ?? entry;
+      const value = fieldValue(own, text);
+      if (value == null) continue;
+      const key = String(value);
+      const group = groups.get(key) ?? { value, entry: own, cells: [] };
+      group.cells.push(cell);
+      groups.set(key, group);
+    }
+    const model = this.graph.getModel();
+    model.beginUpdate();
+    try {
+      for (const group of groups.values()) this.applyStyleVal(entry.name, group.value, group.entry, null, undefined, group.cells);
+    } finally {
+      model.endUpdate();
+    }
   },
 
   /**
