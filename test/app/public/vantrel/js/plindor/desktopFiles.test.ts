@@ -1806,16 +1806,22 @@ async function onPlan(steps: (session: DesktopSession, page: Page, path: string)
   }
 }
 
+/** Holds the main process's writes of the file at the gate, as a slow disk does; every other request goes on. */
+async function holdWrites(session: DesktopSession, path: string): Promise<WriteGate> {
+  const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
+  const gate = newWriteGate(path);
+  session.app.windowMessages!.handle('fs', async (_source, request) => {
+    await gate.pass(request as DesktopFileRequest);
+    return fileSystemRequest(request as DesktopFileRequest);
+  });
+  return gate;
+}
+
 describe('closing while a save writes', () => {
   it('asks before a window whose document is still being written closes, and quits without asking once it is on disk', async () => {
     await onPlan(async (session, page, path) => {
       const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
-      const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
-      const gate = newWriteGate(path);
-      session.app.windowMessages!.handle('fs', async (_source, request) => {
-        await gate.pass(request as DesktopFileRequest);
-        return fileSystemRequest(request as DesktopFileRequest);
-      });
+      const gate = await holdWrites(session, path);
       try {
         await edit(page, 'Being written');
         await press(page, 'Control+s');
@@ -1842,12 +1848,7 @@ describe('closing while a save writes', () => {
     // Before, the document counted as saved from the moment its write began: Open replaced it without a question, and
     // when the write then failed the edit was gone, without a word.
     await onPlan(async (session, page, path) => {
-      const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
-      const gate = newWriteGate(path);
-      session.app.windowMessages!.handle('fs', async (_source, request) => {
-        await gate.pass(request as DesktopFileRequest);
-        return fileSystemRequest(request as DesktopFileRequest);
-      });
+      const gate = await holdWrites(session, path);
       try {
         await edit(page, 'Being written');
         await gate.reached;
