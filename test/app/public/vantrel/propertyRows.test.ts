@@ -2,7 +2,8 @@
 // page as `npm start` serves it, in Chromium with the real mouse and
 // keyboard: a cube's number rows bounded and cut to whole numbers, a check
 // box and a list, each change one undo step, kept through a save to the
-// browser and a reload; and the rows a file's own list gives a cell, of
+// browser and a reload; a value held with a unit, whose field opens at its
+// number; and the rows a file's own list gives a cell, of
 // which those that would break the style when written are left out.
 import type { Page } from 'playwright-core';
 import { formatPanelUpToDate, model, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
@@ -85,6 +86,34 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
       await typeInRow(page, name, text);
       const value = text.startsWith('-') ? '0' : '1000000000';
       expect([id, name, (await styleOf(page, id))?.split(';').find((entry) => entry.startsWith(name + '='))]).toEqual([id, name, `${name}=${value}`]);
+    }
+  });
+
+  it('open the number field of a value held with a unit at the number drawn, from which the step arrows go', async () => {
+    // Before, the field of "10px" opened empty, and the arrow up gave a corner of 1 for the one drawn at 10.
+    const page = await pages.openDocument(model('<qzCell id="k" value="Card" style="shape=card;html=1;size=10px;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="120" height="80" as="geometry"/></qzCell>'
+      + '<qzCell id="c" value="Cube" style="shape=cube;html=1;fillOpacity=50%;" vertex="1" parent="1">'
+      + '<qzGeometry x="240" y="40" width="120" height="80" as="geometry"/></qzCell>'), 'c');
+    const cases: Array<[id: string, name: string, held: string, key: string, written: string]> = [
+      ['k', 'size', '10px', 'ArrowUp', '11'], ['c', 'fillOpacity', '50%', 'ArrowDown', '49'],
+    ];
+    for (const [id, name, held, key, written] of cases) {
+      await select(page, id);
+      const style = await styleOf(page, id);
+      expect(await page.locator(`[name="property:${name}"]`).textContent()).toBe(held);
+      // Opened and given back as it was, the field writes nothing: the value is kept as the file holds it.
+      await page.locator(`[name="property:${name}"]`).click();
+      expect(await page.locator(`[name="property-field:${name}"]`).inputValue()).toBe(String(parseFloat(held)));
+      await page.keyboard.press('Enter');
+      await formatPanelUpToDate(page);
+      expect(await styleOf(page, id)).toBe(style);
+      await page.locator(`[name="property:${name}"]`).click();
+      await page.keyboard.press(key);
+      await page.keyboard.press('Enter');
+      await formatPanelUpToDate(page);
+      expect([id, await styleOf(page, id)]).toEqual([id, style!.replace(`${name}=${held}`, `${name}=${written}`)]);
+      expect(await undoSteps(page, id, 1)).toEqual([style]);
     }
   });
 

@@ -371,7 +371,9 @@ export const customPropertyOperations = {
    * for "int" and "float", bounded by the entry's minimum and maximum),
    * whose value is written on Enter or when the field is left. A field
    * left as it opened writes nothing: one of cells that differ, or of a key
-   * without a default, opens empty, and an empty number row means 0.
+   * without a default, opens empty, and an empty number row means 0; one of
+   * a value held with a unit opens at its number, and leaving it keeps the
+   * text as the file holds it.
    */
   createPropertyField(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
     const holder = document.createElement('div');
@@ -391,6 +393,12 @@ export const customPropertyOperations = {
         if (entry.max != null) input.max = String(entry.max);
       }
       input.value = value == null ? '' : String(value);
+      // A number field takes no unit: a value held as "10px" would open it empty, and its arrows
+      // would step from 0, where the shape draws the number the text starts with.
+      if (numeric && input.value === '' && value != null) {
+        const drawn = parseFloat(String(value));
+        if (Number.isFinite(drawn)) input.value = String(drawn);
+      }
       const opened = input.value;
       let done = false;
       const closed = (): void => {
