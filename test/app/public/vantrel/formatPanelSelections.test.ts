@@ -238,6 +238,21 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     expect(await styles(page, ['p', 'c', 'k'])).toEqual(before);
   });
 
+  it('show the value of a property row that shapes share, where one holds the default the other is drawn with', async () => {
+    // Before, a card holding its corner of 30 beside one without the key showed the row as differing, though both are
+    // drawn at 30; so did a direction of east beside none, and a label shown ("noLabel=0") beside a shape without the key.
+    const page = await pages.openDocument(model(shape('a', 40, 'shape=card;html=1;size=30;direction=east;noLabel=0;')
+      + shape('b', 200, 'shape=card;html=1;') + shape('c', 360, 'shape=card;html=1;size=12;direction=south;noLabel=1;')), 'c');
+    const shown = async (ids: string[]) => {
+      await select(page, ids);
+      return [ids.join('+'), await page.locator('[name="property:size"]').textContent(),
+        await page.locator('select[name="property:direction"]').inputValue(),
+        await page.locator('[name="property:noLabel"]').evaluate((box: HTMLInputElement) => (box.indeterminate ? 'mixed' : String(box.checked)))];
+    };
+    expect([await shown(['a', 'b']), await shown(['b', 'a']), await shown(['a', 'b', 'c'])])
+      .toEqual([['a+b', '30', 'east', 'false'], ['b+a', '30', 'east', 'false'], ['a+b+c', '', '', 'mixed']]);
+  });
+
   it('show the rotation that the shapes share beside an edge, also once it is typed for them', async () => {
     // Before, the edge, which has no rotation, made the field empty: the angle just typed did not show.
     const page = await pages.openDocument(CELLS, 'd');

@@ -17,6 +17,7 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzCellRenderer } from '../../library/render/qzCellRenderer';
 import { qzLog } from '../../library/util/qzLog';
+import { looseEquals } from '../../library/util/qzLoose';
 import { qzUtils } from '../../library/util/qzUtils';
 import { isNode } from '../../library/util/qzXmlUtils';
 import { unlockedCells } from '../qzgraph/actions/editingActions';
@@ -287,6 +288,29 @@ export const customPropertyOperations = {
     return div;
   },
 
+  /**
+   * The value a row shows: the style's value or, while the style lacks the
+   * key, the entry's default; for several cells the value they share, each
+   * read so, and an empty value where they differ. The selection's shared
+   * style counts a key that one cell holds and another lacks as differing,
+   * though a corner of 30 beside a card without one is drawn the same.
+   */
+  sharedValue(this: StyleFormatPanel, entry: CustomProperty): unknown {
+    const state = this.getState();
+    const stored = state.style[entry.name];
+    if (stored === undefined) return entry.defVal;
+    if (stored !== '' || entry.defVal === undefined || entry.defVal === '') return stored;
+    const bool = entry.type === 'bool' || entry.type === 'boolean';
+    let shared: unknown;
+    for (const [i, cell] of state.cells.entries()) {
+      const own = this.graph.getCurrentCellStyle(cell)[entry.name];
+      const value = own === undefined ? entry.defVal : own;
+      if (i === 0) shared = value;
+      else if (bool ? isChecked(value) !== isChecked(shared) : !looseEquals(value, shared)) return '';
+    }
+    return shared;
+  },
+
   /** The row of one entry: its display name and the editor of its type. */
   createPropertyRow(this: StyleFormatPanel, entry: CustomProperty, properties: CustomPropertyTable): HTMLTableRowElement {
     const row = document.createElement('tr');
@@ -300,9 +324,7 @@ export const customPropertyOperations = {
     const label = row.insertCell();
     qzUtils.write(label, uiText(entry.dispName ?? entry.name));
     const cell = row.insertCell();
-    const style = this.getState().style;
-    const stored = style[entry.name];
-    const value = stored === undefined ? entry.defVal : stored;
+    const value = this.sharedValue(entry);
     switch (entry.type) {
       case 'color':
         cell.appendChild(this.createPropertyColor(entry, value));
