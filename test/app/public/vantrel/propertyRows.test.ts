@@ -153,6 +153,25 @@ describe('the property rows of a shape', { timeout: 60_000 }, () => {
     expect([await styleOf(page, 'c'), await styleOf(page, 'w')]).toEqual(['shape=cube;html=1;size=21;', 'shape=cube;html=1;fillColor=#ff0000;']);
   });
 
+  it('go on from a row being typed into to the row clicked next, whose field stays open for the keyboard', async () => {
+    // Before, the value written on leaving the first row redrew the panel, which took away the field just opened
+    // by the click: what was typed next went nowhere.
+    const page = await pages.openDocument(model('<qzCell id="c" value="Cube" style="shape=cube;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="120" height="80" as="geometry"/></qzCell>'), 'c');
+    await select(page, 'c');
+    await page.locator('[name="property:size"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('33');
+    await page.locator('[name="property:darkOpacity"]').click();
+    await formatPanelUpToDate(page);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('property-field:darkOpacity');
+    await page.keyboard.type('0.5');
+    await page.keyboard.press('Enter');
+    await formatPanelUpToDate(page);
+    expect(await styleOf(page, 'c')).toBe('shape=cube;html=1;size=33;darkOpacity=0.5;');
+    expect(await undoSteps(page, 'c', 2)).toEqual(['shape=cube;html=1;size=33;', 'shape=cube;html=1;']);
+  });
+
   it('keep the focus on a row whose field Enter closed, so that the keyboard goes on from there; Escape gives the keys back', async () => {
     // Before, the focus went to the page with the closed field: the next Tab started again at the top of the
     // panel, and Enter opened the row no more.

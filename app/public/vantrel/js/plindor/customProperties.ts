@@ -615,19 +615,23 @@ function resized(items: string[], count: number, defaultItem: unknown): string[]
  * new selection) takes away the property field being typed into without
  * its leaving, which would write what was typed: for the same cells the
  * field opens again in the new row with the typed text and caret, and the
- * typing goes on; for other cells, or a row that is gone, the text is
+ * typing goes on (a field not yet typed into opens again with the new
+ * row's value); for other cells, or a row that is gone, the text is
  * written to the cells it was typed for.
  */
 export function refreshKeepingPropertyField(previous: Format['refresh']): Format['refresh'] {
   return function (this: Format): void {
     const field = openFields.get(this);
-    if (field == null || !field.input.isConnected || document.activeElement !== field.input || field.input.value === field.opened) {
+    if (field == null || !field.input.isConnected || document.activeElement !== field.input) {
       previous.call(this);
       return;
     }
     const { input } = field;
     const typed = { value: input.value, bad: input.type === 'number' && input.validity.badInput,
       start: input.type === 'text' ? input.selectionStart : null, end: input.type === 'text' ? input.selectionEnd : null };
+    // A field only just opened, as by the click that left another row and wrote its value, which
+    // brought this rebuild, opens again as the new row shows the value: typing is still to come.
+    const untouched = !typed.bad && typed.value === field.opened;
     previous.call(this);
     const holder = Array.from(this.container.querySelectorAll<HTMLElement>('[name]')).find((elt) => elt.getAttribute('name') === 'property:' + field.name);
     const cells = this.getSelectionState().cells;
@@ -644,6 +648,7 @@ export function refreshKeepingPropertyField(previous: Format['refresh']): Format
       field.commit(field.cells);
       return;
     }
+    if (untouched) return;
     reopened.value = typed.value;
     if (typed.start != null && typed.end != null) reopened.setSelectionRange(typed.start, typed.end);
   };
