@@ -268,6 +268,59 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
     await select(page, ['a', 'e'], 'arrange');
     expect(await rotation.inputValue()).toBe('30 °');
   });
+
+  it('give a font name typed for a shape, a line and a text of different fonts to each whole, in one step, and refuse one that holds ";"', async () => {
+    const fonts = ['whiteSpace=wrap;', 'endArrow=classic;html=1;', 'text;html=1;fontFamily=Georgia;'];
+    const page = await pages.openDocument(model(shape('s', 40, fonts[0])
+      + `<qzCell id="e" value="line" style="${fonts[1]}" edge="1" parent="1"><qzGeometry relative="1" as="geometry">`
+      + '<qzPoint x="40" y="200" as="sourcePoint"/><qzPoint x="300" y="200" as="targetPoint"/></qzGeometry></qzCell>'
+      + shape('t', 360, fonts[2])), 't');
+    const ids = ['s', 'e', 't'];
+    await select(page, ids, 'text');
+    const family = page.locator('.cvFormatContainer input[name="fontFamily"]');
+    expect(await family.inputValue()).toBe('');
+    const typeFamily = async (name: string): Promise<void> => {
+      await family.click();
+      await page.keyboard.press('Control+a');
+      if (name === '') await page.keyboard.press('Backspace');
+      else await page.keyboard.type(name);
+      await page.keyboard.press('Enter');
+      await formatPanelUpToDate(page);
+    };
+    /** The font family each label is drawn in, as the page reads it from the text's element. */
+    const drawn = () => page.evaluate((ids) => ids.map((id) => {
+      const graph = window.editorUi!.editor.graph;
+      let text = graph.view.getState(graph.getModel().getCell(id)!)!.text!.node as Element;
+      while (text.firstElementChild != null) text = text.firstElementChild;
+      return getComputedStyle(text).fontFamily;
+    }), ids);
+
+    // A ";" would start another style key; an empty field names no font: neither writes anything.
+    for (const name of ['Arial;fillColor=red', '']) {
+      await typeFamily(name);
+      expect([name, await styles(page, ids), await undoSteps(page), await family.inputValue()]).toEqual([name, fonts, 0, '']);
+    }
+    // An "=" and a comma list are kept whole, each in one step (the first undone before the second), and the field shows
+    // the name the labels are drawn in.
+    const written: Array<[string, unknown]> = [];
+    for (const [i, name] of ['a=b', 'Courier New, monospace'].entries()) {
+      await typeFamily(name);
+      written.push([name, { styles: await styles(page, ids), steps: await undoSteps(page), shown: await family.inputValue(), drawn: await drawn() }]);
+      if (i === 0) {
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Control+z');
+        await page.waitForFunction((n) => window.editorUi!.editor.undoManager.indexOfNextAdd === n, 0);
+        expect(await styles(page, ids)).toEqual(fonts);
+        await select(page, ids, 'text');
+      }
+    }
+    const familyStyles = (name: string) => [fonts[0] + `fontFamily=${name};`, fonts[1] + `fontFamily=${name};`, `text;html=1;fontFamily=${name};`];
+    expect(written).toEqual([
+      ['a=b', { styles: familyStyles('a=b'), steps: 1, shown: 'a=b', drawn: ['"a=b"', '"a=b"', '"a=b"'] }],
+      ['Courier New, monospace', { styles: familyStyles('Courier New, monospace'), steps: 1, shown: 'Courier New, monospace',
+        drawn: ['"Courier New", monospace', '"Courier New", monospace', '"Courier New", monospace'] }],
+    ]);
+  });
 });
 
 describe('the format panel while things change', { timeout: 60_000 }, () => {
