@@ -5,7 +5,6 @@
  * edited, for drawing a diagram that is not on screen (the PNG of a given
  * file, new SVG files).
  */
-import { replaceOperation } from '../../library/util/qzOperations';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
@@ -52,14 +51,8 @@ export const nodeDecodingOperations = {
       } else if (decoded.nodeName === 'qzfile') {
         const pages = decoded.getElementsByTagName('diagram');
         page = pages[0] ?? null;
-        if (page != null) {
-          answerPageVariables(graph, page.getAttribute('name') ?? uiText('pageWithNumber', [1]), 1);
-          // The count as the window gives it: a new SVG file draws its first page here.
-          const count = String(pages.length);
-          replaceOperation(graph, 'getGlobalVariable', (previous) => function (this: Graph, name: string) {
-            return name === 'pagecount' ? count : previous.call(this, name);
-          });
-        }
+        // The count as the window gives it: a new SVG file draws its first page here.
+        if (page != null) answerPageVariables(graph, page.getAttribute('name') ?? uiText('pageWithNumber', [1]), 1, pages.length);
       }
       if (page != null) decoded = Editor.parseDiagramNode(page);
     }
