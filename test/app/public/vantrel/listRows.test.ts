@@ -44,8 +44,7 @@ describe('a list of wrapped rows', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(listXml(), 'r39');
     const width = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('list')!.getGeometry()!.width);
     const title = await pagePoint(page, 170, 113);
-    await page.mouse.click(title.x, title.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'list');
+    await clickToSelect(page, title, 'list');
     const narrow = await drawing(page);
     const rowHeight = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
@@ -75,6 +74,12 @@ const LIST3 = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
   + ['a', 'b', 'c'].map((id, i) => `<qzCell id="${id}" value="+ ${id}: int" style="${ROW}" vertex="1" parent="list">`
     + `<qzGeometry y="${26 + 26 * i}" width="140" height="26" as="geometry"/></qzCell>`).join('') + '</root></qzGraphModel>';
 
+/** Clicks the point and waits until the click has selected the cell of the id. */
+async function clickToSelect(page: Page, point: { x: number; y: number }, id: string): Promise<void> {
+  await page.mouse.click(point.x, point.y);
+  await page.waitForFunction((selected) => window.editorUi!.editor.graph.getSelectionCell()?.id === selected, id);
+}
+
 /** The undo history's position and length. */
 function history(page: Page): Promise<[number, number]> {
   return page.evaluate(() => {
@@ -89,14 +94,12 @@ describe('a row dragged within its list', { timeout: 60_000 }, () => {
     const opened = await vertexPlaces(page);
     // A copy of a, taken back: it can be redone.
     const a = await pagePoint(page, 140, 139);
-    await page.mouse.click(a.x, a.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'a');
+    await clickToSelect(page, a, 'a');
     await page.keyboard.press('Control+d');
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     await page.keyboard.press('Control+z');
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
-    await page.mouse.click(a.x, a.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'a');
+    await clickToSelect(page, a, 'a');
     // Sideways and a little down, still within a's half of the list: its place does not change.
     await dragTo(page, a, await pagePoint(page, 190, 145));
     expect([await vertexPlaces(page), await history(page)]).toEqual([opened, [0, 1]]);
@@ -114,8 +117,7 @@ describe('a row duplicated with Control+Enter', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(LIST3, 'c');
     const opened = await vertexPlaces(page);
     const a = await pagePoint(page, 140, 139);
-    await page.mouse.click(a.x, a.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'a');
+    await clickToSelect(page, a, 'a');
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
     const copy = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
@@ -135,8 +137,7 @@ describe('a list sized to its content', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(LIST3, 'c');
     const opened = await vertexPlaces(page);
     const title = await pagePoint(page, 170, 113);
-    await page.mouse.click(title.x, title.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'list');
+    await clickToSelect(page, title, 'list');
     for (let i = 0; i < 2; i++) await page.keyboard.press('Control+Shift+y');
     await formatPanelUpToDate(page);
     await page.locator('.cvFormatTab[data-tab="arrange"]').click();
