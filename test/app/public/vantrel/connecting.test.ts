@@ -369,6 +369,34 @@ describe('an edge end dragged', { timeout: 30_000 }, () => {
     expect(copies).toEqual(expect.arrayContaining([{ edge: true, source: 'A', target: 'B' }]));
     expect(copies).toHaveLength(3);
   });
+  // A file may join a line's end to another line, which a line drawn here
+  // never does; the end kept there was judged again with the dragged one,
+  // so every shape the other end was dropped on showed red and refused it,
+  // though the background took it.
+  it.each([
+    ['the start of a line that ends on a line', 'j', 0, 'j:D->t k:j->t'],
+    ['the start of a line whose both ends lie on lines', 'k', 0, 'j:C->t k:D->t'],
+    ['the end of a line whose both ends lie on lines', 'k', -1, 'j:C->t k:j->D'],
+  ])('%s, onto a shape, joins it there and keeps the end on the line, as one step', async (_name, id, bend, ends) => {
+    const line = (id: string, source: string, target: string) => `<qzCell id="${id}" style="edgeStyle=none;html=1;" edge="1" parent="1"`
+      + ` source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+    // t runs from A across to E; j from C up to t's middle, k from j's middle to t's middle; D lies free below on the right.
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('E', 700, 100) + box('C', 400, 400) + box('D', 700, 400)
+      + line('t', 'A', 'E') + line('j', 'C', 't') + line('k', 'j', 't')), 'k');
+    await page.evaluate((id) => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell(id)!), id);
+    const before = await savedXml(page);
+    const handle = await page.evaluate(([id, bend]) => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell(id as string)!);
+      const r = handler.bends.at(bend).node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, [id, bend] as const);
+    await dragInto(page, handle, await pagePoint(page, 720, 380), await pagePoint(page, 763, 433));
+    const joined = await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).filter((c) => c.id !== 't' && c.isEdge())
+      .map((c) => `${c.id}:${c.source?.id}->${c.target?.id}`).join(' '));
+    expect(joined).toBe(ends);
+    await expectOneStepAndSaved(page, before, 'k');
+  });
   it('with Control from its loose end onto a shape copies the edge where it is, inside a container, waypoint and all', async () => {
     // A container at (50, 50) holding A, C and an edge from A through a waypoint to a loose end.
     const page = await pages.openDocument(model(box('K', 50, 50, 'container=1;').replace('width="120" height="60"', 'width="500" height="400"')

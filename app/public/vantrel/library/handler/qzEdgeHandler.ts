@@ -159,11 +159,7 @@ export class qzEdgeHandler {
       return cell;
     };
     marker.isValidState = (state: qzCellState): boolean => {
-      const model = this.graph.getModel();
-      const otherTerminal = model.getTerminal(this.state.cell, !this.isSource);
-      const other = this.graph.view.getTerminalPort(state,
-        otherTerminal != null ? this.graph.view.getState(otherTerminal) ?? null : null, !this.isSource);
-      const otherCell = other != null ? other.cell : null;
+      const otherCell = this.getKeptTerminal(state);
       const source = this.isSource ? state.cell : otherCell;
       const target = this.isSource ? otherCell : state.cell;
       this.error = this.validateConnection(source, target);
@@ -174,6 +170,23 @@ export class qzEdgeHandler {
 
   createConstraintHandler(): any {
     return new qzConstraintHandler(this.graph);
+  }
+
+  /**
+   * The terminal of the end that stays while the other is dragged, with
+   * which the new connection is judged: the port that the state's style
+   * names on it, else the terminal. An end that a file joined to a line,
+   * where lines take no ends, is kept as it is and not judged again: judged,
+   * it refused every shape the other end was dropped on, though the same
+   * end let go on the background was taken.
+   */
+  getKeptTerminal(state: qzCellState): qzCell | null {
+    const model = this.graph.getModel();
+    const otherTerminal = model.getTerminal(this.state.cell, !this.isSource);
+    if (otherTerminal != null && model.isEdge(otherTerminal) && !this.graph.isConnectableEdges()) return null;
+    const other = this.graph.view.getTerminalPort(state,
+      otherTerminal != null ? this.graph.view.getState(otherTerminal) ?? null : null, !this.isSource);
+    return other != null ? other.cell : null;
   }
 
   validateConnection(source: qzCell | null, target: qzCell | null): string | null {
@@ -678,11 +691,7 @@ export class qzEdgeHandler {
     const ch = this.constraintHandler;
     ch.update(me, this.isSource, true, me.isSource(this.marker.highlight.shape) ? null : this.currentPoint);
     if (ch.currentFocus != null && ch.currentConstraint != null) {
-      const model = this.graph.getModel();
-      const otherTerminal = model.getTerminal(this.state.cell, !this.isSource);
-      const other = this.graph.view.getTerminalPort(this.state,
-        otherTerminal != null ? this.graph.view.getState(otherTerminal) ?? null : null, !this.isSource);
-      const otherCell = other != null ? other.cell : null;
+      const otherCell = this.getKeptTerminal(this.state);
       const source = this.isSource ? ch.currentFocus.cell : otherCell;
       const target = this.isSource ? otherCell : ch.currentFocus.cell;
       this.error = this.validateConnection(source, target);
