@@ -15,7 +15,7 @@ import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { model, pagePoint, useEditorPages, wheelToButton } from './editorPageHarness';
+import { model, pagePoint, useEditorPages, vertexPlaces, wheelToButton } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -644,6 +644,42 @@ describe('the geometry dialog', { timeout: 30_000 }, () => {
     });
     await page.keyboard.press('Control+z');
     expect(await geometries(page)).toEqual({ ...before, steps: before.steps + 1 });
+  });
+
+  it('scales a group\'s content to the size typed for the group, as a drag of its handles does, in one undo step', async () => {
+    const inGroup = (text: string) => text.replace('parent="1"', 'parent="G"');
+    const { page, alerts } = await openDocument(model('<qzCell id="G" style="group" vertex="1" connectable="0" parent="1">'
+      + '<qzGeometry x="100" y="300" width="200" height="100" as="geometry"/></qzCell>'
+      + inGroup(vertex('C1', 0, 0, 'html=1;', 'C1', 80, 40)) + inGroup(vertex('C2', 120, 60, 'html=1;', 'C2', 80, 40))), 'C2');
+    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    const setSize = async (name: string, value: string) => {
+      await page.keyboard.press('Control+Shift+m');
+      const field = page.locator(`.cvDialog input[name="${name}"]`);
+      await field.fill(value);
+      await field.press('Enter');
+      await field.waitFor({ state: 'detached' });
+    };
+    const selectGroup = async () => {
+      // A click on a part of the group selects the group alone.
+      await clickAt(page, 500, 100);
+      await clickAt(page, 140, 320);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join() === 'G');
+    };
+    const before = await xml();
+    await selectGroup();
+    await setSize('width', '400');
+    const scaled = { G: '1[0] 100,300 400x100', C1: 'G[0] 0,0 160x40', C2: 'G[1] 240,60 160x40' };
+    expect(await vertexPlaces(page)).toEqual(scaled);
+    const after = await xml();
+    await page.keyboard.press('Control+z');
+    expect(await xml()).toBe(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await xml()).toBe(after);
+    // No size to scale into: the parts keep theirs, for the next size typed to scale from.
+    await selectGroup();
+    await setSize('height', '0');
+    expect(await vertexPlaces(page)).toEqual({ ...scaled, G: '1[0] 100,300 400x0' });
+    expect(alerts).toEqual([]);
   });
 });
 

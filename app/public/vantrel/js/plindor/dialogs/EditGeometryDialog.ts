@@ -13,6 +13,7 @@ import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dial
 import { labelledRow } from '../../qzgraph/dialogs/dialogTable';
 import { parseNumber } from '../../qzgraph/format/NumberField';
 import { MAX_TYPED_LENGTH } from '../../qzgraph/format/units';
+import { resizesChildren } from '../../qzgraph/handlerOverrides';
 import { narrowForms } from '../../qzgraph/narrowForms';
 import { uiText } from '../../qzgraph/uiText';
 
@@ -133,6 +134,12 @@ export class EditGeometryDialog {
             }
             // Fields left empty keep a vertex's geometry: writing the equal copy would be an undo step that changes nothing.
             if (!g.equals(old)) {
+              // A group's content is scaled with it, as a drag of its handles and the Arrange tab scale it; left
+              // alone, it no longer filled the group's new box. A size of 0 scales nothing: content squeezed to
+              // nothing would not come back with the next size typed.
+              const state = graph.view.getState(cell);
+              if ((g.width !== old.width || g.height !== old.height) && g.width > 0 && g.height > 0
+                && state != null && resizesChildren(graph, state)) graph.resizeChildCells(cell, g);
               model.setGeometry(cell, g);
               graph.carryLoops(cell, old, g);
             }
