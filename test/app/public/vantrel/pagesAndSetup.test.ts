@@ -29,9 +29,10 @@ const shown = (page: Page) => page.evaluate(() => {
 
 /**
  * Each page's name, the labels of its shapes and the view settings its
- * model element holds (grid, paper size), as Python's xml and zlib read the file.
+ * model element holds (grid, paper size, background colour and picture),
+ * as Python's xml and zlib read the file.
  */
-function pagesInFile(text: string): { name: string; labels: string[]; grid: string; paper: string }[] {
+function pagesInFile(text: string): { name: string; labels: string[]; grid: string; paper: string; background: string | null; image: unknown }[] {
   return JSON.parse(execFileSync('python3', ['-c', `
 import base64, json, sys, urllib.parse, zlib
 import xml.etree.ElementTree as ET
@@ -39,7 +40,8 @@ out = []
 for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
     model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('utf-8')))
     out.append({'name': diagram.get('name'), 'labels': [c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1'],
-                'grid': model.get('grid'), 'paper': model.get('pageWidth') + 'x' + model.get('pageHeight')})
+                'grid': model.get('grid'), 'paper': model.get('pageWidth') + 'x' + model.get('pageHeight'),
+                'background': model.get('background'), 'image': json.loads(model.get('backgroundImage') or 'null')})
 sys.stdout.write(json.dumps(out))
 `], { input: text, encoding: 'utf8' }));
 }
@@ -141,6 +143,75 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     expect(await view(other)).toMatchObject({ page: 'Page-1', grid: false, paper: '827x1169' });
     await tabs(other).nth(1).click();
     expect(await view(other)).toMatchObject({ page: 'Page-2', grid: true, paper: '1169x827' });
+  });
+
+  it('shows each page on the colour and picture chosen for it in the Diagram tab, and writes them into the file that reopens with them', async () => {
+    const page = await open();
+    const panel = page.locator('.cvFormatContainer');
+    const choose = async (address: string, size: string[], colour: string) => {
+      await formatPanelUpToDate(page);
+      await panel.locator('button', { hasText: /^Change\.\.\.$/ }).click();
+      const dialog = page.locator('.cvDialog');
+      const fields = ['address', 'width', 'height'].map((name) => dialog.locator(`input[name="${name}"]`));
+      await fields[0].fill(address);
+      await fields[0].press('Tab');
+      await expect.poll(() => Promise.all(fields.map((field) => field.inputValue()))).toEqual([address, ...size]);
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await formatPanelUpToDate(page);
+      await panel.locator('button[name="swatch:background"]').click();
+      await dialog.locator('input').first().fill(colour);
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    /** The shown page's colour and picture, as the graph holds them, the page and its picture show them, and the tab names them. */
+    const ground = async (editor: Page) => {
+      await editor.locator('.cvFormatContainer button[name="swatch:background"]').waitFor();
+      await formatPanelUpToDate(editor);
+      return editor.evaluate(() => {
+        const ui = window.editorUi!;
+        const { background, backgroundImage: image, view } = ui.editor.graph;
+        const drawn = image != null ? view.backgroundImage!.node!.getBoundingClientRect() : null;
+        const swatch = document.querySelector<HTMLElement>('.cvFormatContainer button[name="swatch:background"]')!;
+        return {
+          page: ui.currentPage!.getName(), background, image: image == null ? null : { src: image.src, width: image.width, height: image.height },
+          sheet: getComputedStyle(view.backgroundPageShape!.node!).backgroundColor, drawn: drawn == null ? null : [drawn.width, drawn.height],
+          tab: [document.querySelector<HTMLElement>('.cvFormatImageAddress')?.title ?? null, getComputedStyle(swatch).backgroundColor],
+        };
+      });
+    };
+    const link = pages.origin + '/vantrel/images/check.png';
+    await choose(link, ['16', '16'], 'DAE8FC');
+    const first = {
+      page: 'Page-1', background: '#DAE8FC', image: { src: link, width: 16, height: 16 },
+      sheet: 'rgb(218, 232, 252)', drawn: [16, 16], tab: [link, 'rgb(218, 232, 252)'],
+    };
+    expect(await ground(page)).toEqual(first);
+    await page.locator('.cvTabContainer .cvSprite-plus').click();
+    await choose(PNG, ['5', '7'], 'FFE6CC');
+    const second = {
+      page: 'Page-2', background: '#FFE6CC', image: { src: PNG, width: 5, height: 7 },
+      sheet: 'rgb(255, 230, 204)', drawn: [5, 7], tab: [PNG, 'rgb(255, 230, 204)'],
+    };
+    expect(await ground(page)).toEqual(second);
+    // A page given neither stays bare between the others.
+    await page.locator('.cvTabContainer .cvSprite-plus').click();
+    const third = { page: 'Page-3', background: null, image: null, sheet: 'rgb(255, 255, 255)', drawn: null, tab: [null, 'rgba(0, 0, 0, 0)'] };
+    expect(await ground(page)).toEqual(third);
+    const shownOn = [first, second, third];
+    for (const i of [0, 2, 1, 2, 0, 1]) {
+      await tabs(page).nth(i).click();
+      expect(await ground(page)).toEqual(shownOn[i]);
+    }
+
+    const text = await download(page);
+    expect(pagesInFile(text).map(({ name, background, image }) => ({ name, background, image }))).toEqual(
+      shownOn.map(({ page, background, image }) => ({ name: page, background, image })));
+    const other = await dropInNewWindow(page, text, 3);
+    for (const i of [0, 2, 1, 2]) {
+      await tabs(other).nth(i).click();
+      expect(await ground(other)).toEqual(shownOn[i]);
+    }
   });
 
   it('gives a grid size or paper typed into the Diagram tab to the page it was typed on when a tab is clicked before Enter', async () => {
