@@ -646,6 +646,38 @@ describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
     expect(await saved()).toBe(second);
   });
 
+  it('lays the rows out by a layout list below the diagram, whatever was selected before, and leaves the selected shape where it was', async () => {
+    const page = await openWithShape();
+    const saved = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    const before = await saved();
+    // The user had the shape X selected when they opened the dialog.
+    const x = await shapeCentre(page, 'x');
+    await page.mouse.click(x.x, x.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const made = await importLines(page, ['# connect: {"from": "refs", "to": "name"}', '# layout: [{"layout": "qzHierarchicalLayout"}]',
+      'name,refs', 'A,"B,C"', 'B,D', 'C,D', 'D,'], 8);
+    expect(made.edges).toEqual(['A>B', 'A>C', 'B>D', 'C>D']);
+    const placed = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const rows = new Map(graph.getSelectionCells().filter((c) => c.isVertex()).map((c) => [c.value.getAttribute('name') as string, c.geometry!]));
+      const x = graph.getModel().getCell('x')!.geometry!;
+      return {
+        x: [x.x, x.y],
+        ranks: ['A', 'B', 'C', 'D'].map((name) => rows.get(name)!.y),
+        belowX: [...rows.values()].every((g) => g.y >= x.y + x.height),
+      };
+    });
+    // Before, the layout started from the selected X, which it moved to the top left, and the rows stayed in one column.
+    expect(placed.x).toEqual([300, 300]);
+    expect(placed.ranks[1]).toBe(placed.ranks[2]);
+    expect(placed.ranks[0]).toBeLessThan(placed.ranks[1]);
+    expect(placed.ranks[2]).toBeLessThan(placed.ranks[3]);
+    expect(placed.belowX).toBe(true);
+    expect((await state(page)).undo).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await saved()).toBe(before);
+  });
+
   it('imports the example it opens with, unchanged, as the team of four with its five connections, and one undo takes it back', async () => {
     const page = await openWithShape();
     // The example's avatars live on an online icon library; here an empty picture stands for each.

@@ -194,19 +194,21 @@ export const csvImportOperations = {
    * run is one undoable edit.
    */
   executeLayoutList(this: EditorUi, layoutList: qzLayoutListEntry[], done?: (() => void) | null): void {
-    runLayoutList(this, layoutList, null, done ?? null);
+    runLayoutList(this, layoutList, null, null, done ?? null);
   },
 };
 
 /**
- * Runs the layouts of a list as one edit; within runs inside that edit
- * after each layout (so that what it changes is undone with the layouts),
- * done after each layout's part of the run has ended. Answers how many
- * layouts were started.
+ * Runs the layouts of a list as one edit on the cells given, or on the
+ * selection when none are; within runs inside that edit after each layout
+ * (so that what it changes is undone with the layouts), done after each
+ * layout's part of the run has ended. Answers how many layouts were
+ * started.
  */
-function runLayoutList(ui: EditorUi, layoutList: unknown, within: (() => void) | null, done: (() => void) | null): number {
+function runLayoutList(ui: EditorUi, layoutList: unknown, cells: qzCell[] | null, within: (() => void) | null,
+  done: (() => void) | null): number {
   const graph = ui.editor.graph;
-  const selection = graph.getSelectionCells();
+  const selection = cells ?? graph.getSelectionCells();
   const layouts = qzLayoutRegistry.createLayouts(graph, layoutList);
   const model = graph.getModel();
   // The last layout is animated and keeps its edit open until its cells have moved: the outer update makes
@@ -531,7 +533,16 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     // The post-processing runs inside each layout's edit: as part of the completion it ran after an animated
     // layout had ended the import's edit, and snapping every cell became an undo step of its own. An empty
     // list lays out nothing and leaves the completion to the import.
-    return runLayoutList(ui, JSON.parse(layoutName), postProcess, finish) > 0;
+    // The layouts start from the rows' own cells, roots first, as a tree takes the first for its root: the
+    // selection that the list otherwise starts from is what the user had selected before the import, so that
+    // a selected shape was laid out in their place and the rows stayed in their column. A layout that starts
+    // from given cells puts them at the top left of the page, over the diagram they come into: they go back
+    // below it, as the flow layout's are moved to the insert point.
+    const start = roots.concat(main.filter((cell) => roots.indexOf(cell) < 0));
+    return runLayoutList(ui, JSON.parse(layoutName), start, () => {
+      keepAtInsertPoint(graph, built);
+      postProcess();
+    }, finish) > 0;
   }
   if (layoutName === 'circle') {
     const circle = new qzCircleLayout(graph);
