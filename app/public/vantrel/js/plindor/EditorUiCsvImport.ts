@@ -538,7 +538,8 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     // a selected shape was laid out in their place and the rows stayed in their column. A layout that starts
     // from given cells puts them at the top left of the page, over the diagram they come into: they go back
     // below it, as the flow layout's are moved to the insert point.
-    const start = roots.concat(main.filter((cell) => roots.indexOf(cell) < 0));
+    const rootSet = new Set(roots);
+    const start = roots.concat(main.filter((cell) => !rootSet.has(cell)));
     return runLayoutList(ui, JSON.parse(layoutName), start, () => {
       keepAtInsertPoint(graph, built);
       postProcess();
