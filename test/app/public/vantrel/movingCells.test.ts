@@ -1,7 +1,7 @@
 // Moving shapes in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse and keyboard: the grid and guides a move
 // snaps to (a palette drag's guides too) and Alt, copies with
-// Control, containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
+// Control (of lines whose shapes stay behind too), containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
 // them (inside a container too), waypoints, a release beyond the window
 // and a pointer that comes back from there with one step, a zoom by the
 // keys during the move, locked shapes, and the tooltip and context menu of the shape under the
@@ -318,6 +318,45 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect(copied.undo).toBe(before.undo + 1);
     await page.keyboard.press('Control+z');
     expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
+  it('copied with Control as a line whose shapes stay behind, alone or with another such line, gives copies with free ends where the lines were drawn, moved along and selected; one step to undo', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B') + box('C', 100, 300) + edge('f', 'A', 'C')), 'f');
+    const before = await cells(page);
+    // Pressed on the lines away from the middles of their segments, where a press would add a bend.
+    const onE = await pagePoint(page, 346, 130);
+    for (const [lines, ends] of [
+      [['e'], [[[220, 330], [400, 330]]]],
+      [['e', 'f'], [[[220, 330], [400, 330]], [[160, 360], [160, 500]]]],
+    ] as [string[], number[][][]][]) {
+      await page.mouse.click(onE.x, onE.y);
+      if (lines.includes('f')) {
+        const onF = await pagePoint(page, 160, 250);
+        await page.keyboard.down('Shift');
+        await page.mouse.click(onF.x, onF.y);
+        await page.keyboard.up('Shift');
+      }
+      await page.waitForFunction((n) => window.editorUi!.editor.graph.getSelectionCount() === n, lines.length);
+      await drag(page, onE, 0, 200, ['Control']);
+      const copied = await cells(page);
+      const added = Object.keys(copied.cells).filter((id) => before.cells[id] == null);
+      const copies = await page.evaluate((ids) => {
+        const graph = window.editorUi!.editor.graph;
+        return ids.map((id) => {
+          const cell = graph.getModel().getCell(id)!;
+          const g = cell.geometry!;
+          return { ends: [cell.source?.id ?? null, cell.target?.id ?? null], at: [g.sourcePoint, g.targetPoint].map((p) => [p!.x, p!.y]),
+            drawn: graph.view.getState(cell)?.absolutePoints?.map((p) => [p!.x / graph.view.scale - graph.view.translate.x,
+              p!.y / graph.view.scale - graph.view.translate.y]) };
+        });
+      }, added);
+      expect(copies, lines.join()).toEqual(ends.map((at) => ({ ends: [null, null], at, drawn: at })));
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(added);
+      expect(Object.fromEntries(Object.entries(copied.cells).filter(([id]) => before.cells[id] != null))).toEqual(before.cells);
+      expect(copied.undo).toBe(before.undo + 1);
+      await page.keyboard.press('Control+z');
+      expect(await cells(page)).toEqual(before);
+    }
   });
 
   // The group's copy is made by a Control-drag, by Edit > Duplicate, and by Copy and Paste.

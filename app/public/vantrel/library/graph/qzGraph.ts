@@ -1884,7 +1884,18 @@ export class qzGraph extends qzEventSource {
       const carried = cloning || (ddx === 0 && ddy === 0) ? [] : this.getEdgesCarriedBy(result, isSelected);
       for (const edge of carried) this.translateCell(edge, ddx, ddy);
       if (cloning) {
-        result = this.cloneCells(result, this.isCloneInvalidEdges(), mapping);
+        const sources = result;
+        result = this.cloneCells(sources, this.isCloneInvalidEdges(), mapping);
+        // An edge copied apart from every cell it joins (dragged by itself)
+        // is copied with its ends free where the edge draws them; left out,
+        // the copy that the drag showed would come to nothing on release.
+        for (let i = 0; i < sources.length; i++) {
+          const source = sources[i];
+          if (result[i] != null || !this.model.isEdge(source) || isSelected(this.model.getTerminal(source, true))
+            || isSelected(this.model.getTerminal(source, false))) continue;
+          const copy = this.cloneCells([source], true, mapping)[0] ?? null;
+          if (copy != null && this.getEdgeValidationError(copy, null, null) == null) result[i] = copy;
+        }
         if (t == null) t = this.getDefaultParent();
       }
       // Negative coordinates may exist for a moment until the cells are in their target.
