@@ -114,6 +114,29 @@ describe('a described document', { timeout: 60_000 }, () => {
     expect(await dialogText(page)).toContain(message);
   });
 
+  it('that fails to open polls no update service, neither while its failure is shown nor after', async () => {
+    let polls = 0;
+    routes.set('/live', (req, res) => {
+      polls++;
+      answer(200, `<updates><model>${model(vertex('S', 40, 40, 160, 80))}</model></updates>`)(req, res);
+    });
+    const { page, errors } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#S'
+      + compressedByPython(JSON.stringify({ data: '<qzGraphModel><root>', update: origin + '/live', interval: '300' })));
+    await page.waitForFunction(() => window.editorUi?.dialog != null);
+    expect(await dialogText(page)).toContain('Error loading file');
+    // The failure is noted on the console too; it is the one expected.
+    expect(errors.splice(0)).toEqual([expect.stringContaining('Error in fileLoaded')]);
+    // The poll of an opened document is sent as its polling starts, in the same task that shows the diagram.
+    expect(await page.evaluate(() => window.editorUi!.descriptorPolling != null)).toBe(false);
+    // Closing the report opens the document that was open before again.
+    await page.getByText('OK', { exact: true }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.getCurrentFile()?.getHash().startsWith('S') === false);
+    await page.evaluate((address) => fetch(address).then((r) => r.text()), origin + '/seen');
+    expect(polls).toBe(0);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('S'))).toBeNull();
+  });
+
   it('shows the window busy while its address is slow, until the diagram or the failure is shown', async () => {
     for (const [status, body] of [[200, TWO], [404, 'gone']] as const) {
       let release: (() => void) | null = null;

@@ -185,9 +185,12 @@ export const descriptorOperations = {
       fixHash(file, hash.substring(1));
       this.descriptorPolling?.stop();
       this.descriptorPolling = null;
-      this.fileLoaded(file);
+      // A document that failed to open stays the current file until its report is closed: it is no
+      // document to import into or to poll for, or the service would be sent an empty diagram as this
+      // one and its answers drawn behind the report.
+      const loaded = this.fileLoaded(file);
 
-      if (csv) {
+      if (loaded && csv) {
         // The imported cells are the document as described, not edits of it: the file is not unsaved.
         this.importCsv(text, () => {
           this.editor.undoManager.clear();
@@ -196,7 +199,7 @@ export const descriptorOperations = {
           this.editor.setStatus('');
         });
       }
-      if (desc.update != null && desc.update.length > 0 && this.getCurrentFile() === file) {
+      if (loaded && desc.update != null && desc.update.length > 0) {
         this.descriptorPolling = new DescriptorPolling(this, file, desc.update, pollInterval(desc.interval));
         this.descriptorPolling.start();
       }
