@@ -114,6 +114,41 @@ describe('a described document', { timeout: 60_000 }, () => {
     expect(await dialogText(page)).toContain(message);
   });
 
+  it('shows the tooltip of an icon the update service gave when the icon is clicked in its middle, also over a connection point', async () => {
+    // B's icon sits on its bottom right corner, A's on the middle of its top side: both are connection points.
+    routes.set('/live', answer(200, '<updates><update id="B" icon=\'{"tooltip":"Over 9000 €"}\'/>'
+      + '<update id="A" icon=\'{"tooltip":"Größe","align":"center","valign":"top"}\'/></updates>'));
+    const page = await openDescriptor({ data: TWO, update: origin + '/live' });
+    // The alert holds the page until it is closed, the release of the button with it.
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    for (const [id, tooltip] of [['B', 'Over 9000 €'], ['A', 'Größe']]) {
+      await page.waitForFunction((id) => {
+        const graph = window.editorUi?.editor.graph;
+        return graph?.view.getState(graph.getModel().getCell(id)!)?.overlays != null;
+      }, id);
+      const icon = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        let node: Element | null = null;
+        graph.view.getState(graph.getModel().getCell(id)!)!.overlays.visit((_key: unknown, shape: { node: Element }) => {
+          node = shape.node;
+        });
+        const r = node!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }, id);
+      await page.mouse.move(icon.x - 30, icon.y - 30);
+      await page.mouse.move(icon.x, icon.y, { steps: 5 });
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect.poll(() => alerts).toEqual([tooltip]);
+      alerts.length = 0;
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(0);
+    }
+  });
+
   it('that fails to open polls no update service, neither while its failure is shown nor after', async () => {
     let polls = 0;
     routes.set('/live', (req, res) => {

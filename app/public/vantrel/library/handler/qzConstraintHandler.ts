@@ -27,6 +27,15 @@ import { destroyPart } from '../util/destroyPart';
 const pointImageKey = Symbol('pointImage');
 const defaultPointImages = new Map<string, qzImage>();
 
+/** Whether the box meets the icon of one of the state's overlays. */
+function coversOverlay(state: qzCellState, bounds: qzRectangle): boolean {
+  let covers = false;
+  state.overlays?.visit((_key: unknown, shape: qzShape) => {
+    if (shape.bounds != null && qzUtils.intersects(bounds, shape.bounds)) covers = true;
+  });
+  return covers;
+}
+
 export class qzConstraintHandler {
   static readonly className: string = 'qzConstraintHandler';
 
@@ -309,6 +318,9 @@ export class qzConstraintHandler {
       // out, a container's corner point covers the icon beside the corner.
       const control = state.control?.bounds;
       if (control != null && qzUtils.intersects(bounds, control)) continue;
+      // Nor over an overlay's icon: a point at the corner where a warning or a status icon sits took
+      // the click aimed at the icon's middle, so the icon did nothing and the cell was selected.
+      if (coversOverlay(state, bounds)) continue;
       const icon = new qzImageShape(bounds, img.src);
       icon.dialect = qzConstants.DIALECT_SVG;
       icon.preserveImageAspect = false;
