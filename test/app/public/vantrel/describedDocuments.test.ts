@@ -172,6 +172,31 @@ describe('a described document', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('S'))).toBeNull();
   });
 
+  it('goes on following its update service when a document opened in its place fails to open', async () => {
+    let polls = 0;
+    routes.set('/live', (req, res) => answer(200, `<updates><update id="B" value="&lt;x label=&quot;poll ${++polls}&quot;/&gt;"/></updates>`)(req, res));
+    const { page, errors } = await pages.open(1400, 900);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#S'
+      + compressedByPython(JSON.stringify({ data: TWO, update: origin + '/live', interval: '300' })));
+    const label = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const b = graph.getModel().getCell('B');
+      return b != null ? graph.getLabel(b) : null;
+    });
+    await expect.poll(label).toMatch(/^poll /);
+
+    // A link to a described document whose text cannot be read: the update service's changes are unsaved, so the
+    // window asks first.
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#S' + compressedByPython(JSON.stringify({ data: '<qzGraphModel><root>' })));
+    await page.getByText('Discard Changes', { exact: true }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog?.container.textContent?.includes('Error loading file') === true);
+    expect(errors.splice(0)).toEqual([expect.stringContaining('Error in fileLoaded')]);
+    // Closing the report opens the described document again, as it was, and it is polled again.
+    await page.getByText('OK', { exact: true }).click();
+    const seen = polls;
+    await expect.poll(async () => Number((await label())?.replace(/^poll /, '') ?? 0)).toBeGreaterThan(seen);
+  });
+
   it('shows the window busy while its address is slow, until the diagram or the failure is shown', async () => {
     for (const [status, body] of [[200, TWO], [404, 'gone']] as const) {
       let release: (() => void) | null = null;

@@ -2,8 +2,10 @@
  * The polling of a described document's update service: one timer, a poll
  * at once after each page selection, and each answer applied to the page
  * it was asked for. The polling belongs to the file it was opened with:
- * once another file is current it stops, so that no poll carries another
- * file's diagram and no answer changes it.
+ * once another file is open it stops, so that no poll carries another
+ * file's diagram and no answer changes it. While another file is only
+ * being opened it waits: when that one fails, the window opens this file
+ * again and the polling goes on.
  */
 import type { qzEventObject } from '../../library/events/qzEventObject';
 import { getXml } from '../../library/util/qzXmlWriter';
@@ -37,11 +39,18 @@ export class DescriptorPolling {
 
   constructor(readonly ui: EditorUi, readonly file: VantrelFile, readonly url: string, readonly interval: number) {
     this.pageSelected = () => {
+      if (!this.isCurrent()) return;
       this.schedule();
       this.poll();
     };
+    // The window names its file only once it is open; one that fails to open gives the previous file back.
     this.fileLoaded = () => {
-      if (!this.isCurrent()) this.stop();
+      if (!this.isCurrent()) {
+        this.stop();
+      } else if (!this.stopped) {
+        this.schedule();
+        this.poll();
+      }
     };
     this.release = () => this.stop();
   }
@@ -97,7 +106,11 @@ export class DescriptorPolling {
   poll(): void {
     if (this.stopped) return;
     if (!this.isCurrent()) {
-      this.stop();
+      // Another file is being opened: nothing is asked until this one is open again, or another is.
+      // The empty window opens none, and this one comes back no more.
+      if (this.ui.getCurrentFile() == null) this.stop();
+      if (this.timer != null) clearTimeout(this.timer);
+      this.timer = null;
       return;
     }
     const page = this.ui.currentPage;

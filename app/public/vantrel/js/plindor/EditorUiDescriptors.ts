@@ -183,12 +183,12 @@ export const descriptorOperations = {
       const file = new LocalFile(this, !csv && text.length > 0 ? text : this.emptyDiagramXml,
         titleParam() ?? this.defaultFilename, true);
       fixHash(file, hash.substring(1));
-      this.descriptorPolling?.stop();
-      this.descriptorPolling = null;
       // A document that failed to open stays the current file until its report is closed: it is no
       // document to import into or to poll for, or the service would be sent an empty diagram as this
-      // one and its answers drawn behind the report.
+      // one and its answers drawn behind the report. The polling of the document open before stops
+      // once this one is open; when this one fails, that document is opened again and goes on polling.
       const loaded = this.fileLoaded(file);
+      if (loaded) this.descriptorPolling = null;
 
       if (loaded && csv) {
         // The imported cells are the document as described, not edits of it: the file is not unsaved.
