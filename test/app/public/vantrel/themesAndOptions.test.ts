@@ -341,6 +341,54 @@ print(json.dumps(out))`, file], { encoding: 'utf8' }));
   });
 });
 
+describe('a colour applied unchanged in the colour dialog', { timeout: 60_000 }, () => {
+  it('writes nothing and leaves no undo step, so that a shape of the dark theme opens white in the light one', async () => {
+    // Before, Enter on the colour the dialog opened with wrote it into the style: the dark theme's
+    // fill and line of a shape that had none, which the file then carried into the light theme.
+    const shapes = box('a', 40, 40) + box('b', 240, 40, 'fillColor=#dae8fc;');
+    const styles = (page: Page) => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const cells = ui.editor.graph.getModel().cells!;
+      return { a: cells.a.style, b: cells.b.style, steps: ui.editor.undoManager.history.length, dialogs: ui.dialogs?.length ?? 0 };
+    });
+    /** Opens the colour dialog on the shapes by the control, and applies the colour it shows by Enter. */
+    const applyShown = async (page: Page, ids: string[], control: string) => {
+      await page.evaluate((ids) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+      }, ids);
+      await formatPanelUpToDate(page);
+      await page.locator(control).first().click();
+      const input = page.locator('.cvDialog input[spellcheck="false"]');
+      await input.waitFor();
+      await input.press('Enter');
+      await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 0);
+    };
+    for (const theme of ['dark', 'tidewell']) {
+      const page = await open(`ui=${theme}#R` + encodeURIComponent(diagramModel(shapes)));
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('b') != null);
+      for (const control of ['[name="swatch:fillColor"]', '[name="swatch:strokeColor"]', '.cvToolbar a[title^="Fill"]']) {
+        await applyShown(page, ['a'], control);
+        expect(await styles(page), `${theme} ${control}`).toEqual({ a: 'whiteSpace=wrap;html=1;', b: 'whiteSpace=wrap;html=1;fillColor=#dae8fc;', steps: 0, dialogs: 0 });
+      }
+      if (theme === 'dark') {
+        const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+        await page.goto(pages.origin + '/vantrel/index.html?splash=0&ui=tidewell#R' + encodeURIComponent(saved));
+        await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('b') != null);
+        expect(await page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          return getComputedStyle(graph.view.getState(graph.getModel().getCell('a'))!.shape!.node!.querySelector('rect')!).fill;
+        })).toBe('rgb(255, 255, 255)');
+      } else {
+        // The colour shown is the first shape's: applied to both, it still gives the second one that colour, in one step.
+        await applyShown(page, ['a', 'b'], '.cvToolbar a[title^="Fill"]');
+        const { a, b, steps } = await styles(page);
+        expect([a?.toLowerCase(), b?.toLowerCase(), steps]).toEqual(['whitespace=wrap;html=1;fillcolor=#ffffff;', 'whitespace=wrap;html=1;fillcolor=#ffffff;', 1]);
+      }
+    }
+  });
+});
+
 describe('shapes copied between a dark and a light window', { timeout: 60_000 }, () => {
   it('take the colours of the window they are pasted into', async () => {
     const dark = await open('ui=dark');

@@ -163,6 +163,31 @@ function fontStyle(flag: number, command: string, tagName: string) {
   };
 }
 
+/**
+ * Whether a colour picked in the colour dialog is the one a cell's style
+ * gives: codes in either case (the dialog answers them as typed, styles
+ * and themes hold either). A key the style has not, or the empty value of
+ * cells that differ, is no colour to compare.
+ */
+function sameColor(picked: string, current: unknown): boolean {
+  if (current == null || current === '') return false;
+  return picked.toLowerCase() === String(current).toLowerCase();
+}
+
+/**
+ * Sets the colour picked in the colour dialog for the key on the cells, as
+ * `setStyles` does, unless every cell is drawn with it already. The dialog
+ * opens on the colour the cells show, and Apply with it unchanged would
+ * otherwise be an undo step that changes nothing, and would fix in the
+ * file a colour that the cells take from the theme: a dark theme's fill
+ * would then go with the file into the light one.
+ */
+export function setPickedColor(ui: EditorUi, key: string, color: string, cells: qzCell[]): void {
+  const graph = ui.editor.graph;
+  if (cells.every((cell) => sameColor(color, graph.getCurrentCellStyle(cell)[key]))) return;
+  setStyles(ui, [key], [color], cells);
+}
+
 /** A colour of the selection, picked in the colour dialog starting from the first cell's. */
 function color(key: string) {
   return (ui: EditorUi): void => {
@@ -170,7 +195,7 @@ function color(key: string) {
     const cells = graph.getSelectionCells();
     if (cells.length === 0) return;
     const current = graph.getCurrentCellStyle(cells[0])[key] ?? null;
-    ui.pickColor(current, (value) => setStyles(ui, [key], [value], cells));
+    ui.pickColor(current, (value) => setPickedColor(ui, key, value, cells));
   };
 }
 

@@ -19,7 +19,7 @@ import type { EditorUi } from '../EditorUi';
 import type { Format } from '../Format';
 import type { Graph } from '../Graph';
 import { unlockedCells } from '../actions/editingActions';
-import { fitLabelsAfterStyleChange, setStyles } from '../actions/styleActions';
+import { fitLabelsAfterStyleChange, setPickedColor, setStyles } from '../actions/styleActions';
 import { Dialog } from '../dialogs/Dialog';
 import { focusLabelOrDiagram } from '../labelEditing';
 import { bindMenuOpener, showMenuBelow } from '../menuPopup';
@@ -129,6 +129,15 @@ export class BaseFormatPanel {
    */
   applyStyles(keys: string[], values: Array<string | number | null>, cells?: qzCell[] | null): void {
     setStyles(this.editorUi, keys, values, cells ?? this.getState().cells);
+  }
+
+  /**
+   * Sets a colour of a colour row on the cells, unless each is drawn with
+   * it already (see `setPickedColor`); the row's check box sets its colour
+   * through here too.
+   */
+  applyColor(key: string, color: string, cells: qzCell[]): void {
+    setPickedColor(this.editorUi, key, color, cells);
   }
 
   /**
@@ -387,7 +396,7 @@ export class BaseFormatPanel {
   createCellColorOption(label: string, key: string, defaultColor: string, cells?: qzCell[] | null, hideCheckbox?: boolean): HTMLElement {
     const target = cells ?? this.getState().cells;
     return this.createColorOption(label, () => this.getState().style[key],
-      (color) => this.applyStyles([key], [color], target), defaultColor, hideCheckbox, key);
+      (color) => this.applyColor(key, color, target), defaultColor, hideCheckbox, key);
   }
 
   /** A choice among values with their labels; choosing one runs change with its value. */

@@ -174,7 +174,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
       ...customColors.map((option) => option.key)];
     const style = cells.length === state.cells.length ? state.style : this.commonValues(cells, fillKeys);
     const colorRow = (label: string, key: string, defaultColor: string, rowCells: typeof cells, rowStyle: Record<string, any>) =>
-      this.createColorOption(label, () => rowStyle[key], (color) => this.applyStyles([key], [color], rowCells), defaultColor, false, key);
+      this.createColorOption(label, () => rowStyle[key], (color) => this.applyColor(key, color, rowCells), defaultColor, false, key);
     div.appendChild(colorRow(uiText('fill'), qzConstants.STYLE_FILLCOLOR, this.getDefaultFillColor(), cells, style));
     // A filled edge paints one colour.
     const shaded = state.edges.length === 0 ? cells
