@@ -59,6 +59,31 @@ describe('a letter typed while a dialog that takes no focus is open', { timeout:
       await page.keyboard.press('Escape');
     }
   });
+
+  it('lets no key act behind it: the diagram does not scroll, no shape goes or moves, no text is selected; the arrows move the shape once it is closed', async () => {
+    // Before, the focus left on the diagram took the keys: the arrows, the page keys and Space scrolled it
+    // away behind the dialog, and Control+A selected the text of the whole page.
+    const page = await pages.openDocument(xml, 'B');
+    const behind = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const geo = graph.getModel().getCell('A')!.getGeometry()!;
+      return { scroll: [graph.container!.scrollLeft, graph.container!.scrollTop], a: `${geo.x},${geo.y}`, b: graph.getModel().getCell('B') != null, text: String(window.getSelection()) };
+    });
+    for (const [name, open, close] of dialogs) {
+      await clickShape(page);
+      const before = await behind();
+      await open(page);
+      await page.waitForFunction(() => window.editorUi!.dialogs?.length === 1);
+      for (const key of ['ArrowDown', 'ArrowRight', 'PageDown', 'End', 'Space', 'Delete', 'Control+a']) await page.keyboard.press(key);
+      await settle(page);
+      expect(await behind(), name).toEqual({ ...before, text: '' });
+      await close(page);
+      await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+      await settle(page);
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction((x) => window.editorUi!.editor.graph.getModel().getCell('A')!.getGeometry()!.x === x + 1, Number(before.a.split(',')[0]));
+    }
+  });
 });
 
 describe('a letter typed after a part of the window that takes no focus', { timeout: 60_000 }, () => {

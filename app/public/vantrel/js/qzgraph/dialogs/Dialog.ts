@@ -197,13 +197,29 @@ export class Dialog {
     qzEvent.addListener(window, 'resize', this.resizeListener);
 
     // Behind the veil nothing answers the pointer, so the keys must not reach
-    // it either: Tab and Shift+Tab go round the window's own controls.
+    // it either: Tab and Shift+Tab go round the window's own controls, and
+    // the keys pressed while the focus is still behind the window (a dialog
+    // that focuses nothing of its own leaves it on the diagram) do nothing
+    // there: the arrows, the page keys and Space scrolled the diagram away
+    // behind Page Setup, letters went into the field of the panel behind, and
+    // Control+A selected the text of the whole page. Escape goes on to close
+    // the dialog; the label being typed under a message that came up by itself
+    // over it keeps its keys, and the browser's own shortcuts stay the browser's.
     this.tabListener = null;
     if (modal) {
       this.tabListener = (evt: KeyboardEvent) => {
         const stack = editorUi.dialogs;
-        if (evt.key !== 'Tab' || evt.defaultPrevented || qzEvent.isComposing(evt) || evt.ctrlKey || evt.altKey || evt.metaKey
-          || stack == null || stack[stack.length - 1] !== this) return;
+        if (evt.defaultPrevented || qzEvent.isComposing(evt) || stack == null || stack[stack.length - 1] !== this) return;
+        if (evt.key !== 'Tab') {
+          const target = evt.target;
+          const behind = target instanceof Node && !div.contains(target) && !(target instanceof HTMLElement && target.isContentEditable);
+          const control = evt.ctrlKey || evt.metaKey;
+          if (behind && evt.key !== 'Escape' && !evt.altKey && !/^F\d+$/.test(evt.key) && (!control || evt.key.toLowerCase() === 'a')) {
+            evt.preventDefault();
+          }
+          return;
+        }
+        if (evt.ctrlKey || evt.altKey || evt.metaKey) return;
         const stops = tabStops(div);
         const active = document.activeElement;
         const inside = active != null && div.contains(active);
