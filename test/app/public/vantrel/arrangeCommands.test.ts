@@ -6,7 +6,9 @@
 // between the outer two, sending shapes of different parents to the back
 // of each, and Clear Waypoints beside a locked edge, each one undo step
 // that reverts exactly and redoes exactly, and the document saved and
-// opened again alike; rows of a list and lanes of a pool left where their
+// opened again alike; shapes and a line brought to the front and sent to
+// the back drawn so where they overlap, on the page and in PNG and SVG
+// exports; rows of a list and lanes of a pool left where their
 // container puts them, with no undo step; the layouts, Ungroup and Remove
 // from Group leaving a locked container or group as it is; Group and
 // Ungroup keeping the edges between the shapes where they were drawn, and
@@ -17,11 +19,11 @@
 // of the task turned there, following the mouse along it, and growing
 // from the corner dragged.
 import { execFileSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, dragTo, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
+import { box as wrappedBox, downloadPngExport, dragTo, drawnSvgExport, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -339,6 +341,75 @@ describe('To Back on shapes of different parents', { timeout: 30_000 }, () => {
     // b and c go to the back of the layer, in their stacking order; g2 to the back of its group
     expect(after.map((text) => text.split(' ')[0])).toEqual(['1[2]', 'G[1]', 'G[0]', '1[3]', '1[0]', '1[1]']);
     await expectOneStep(page, ids, before, after);
+  });
+});
+
+describe('To Front and To Back on overlapping shapes and a line', { timeout: 60_000 }, () => {
+  // a (red) lies behind b (green), g1 (orange) behind g2 (blue) in their group, and the
+  // magenta line from x to y behind r (yellow), which it crosses.
+  const diagram = model(box('a', 100, 100, 'fillColor=#ff0000;', '1', 120, 80) + box('b', 160, 130, 'fillColor=#00ff00;', '1', 120, 80)
+    + box('G', 400, 100, 'group;', '1', 180, 100) + box('g1', 0, 0, 'fillColor=#ff8800;', 'G', 120, 80)
+    + box('g2', 60, 20, 'fillColor=#0000ff;', 'G', 120, 80) + box('x', 100, 300, '', '1', 60, 40) + box('y', 400, 300, '', '1', 60, 40)
+    + '<qzCell id="e" style="html=1;strokeWidth=6;strokeColor=#ff00ff;" edge="1" parent="1" source="x" target="y">'
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>' + box('r', 250, 290, 'fillColor=#ffff00;', '1', 60, 60));
+  // Where a and b overlap, where g1 and g2 do, and where the line crosses r: away from every label and border.
+  const overlaps: Array<[number, number]> = [[205, 145], [510, 130], [265, 320]];
+
+  /** The colours, as six hexadecimal digits, that ImageMagick reads in the picture at its pixels. */
+  function colours(png: string, pixels: Array<[number, number]>): string[] {
+    const format = pixels.map(([x, y]) => `%[hex:p{${Math.round(x)},${Math.round(y)}}]`).join(' ');
+    return execFileSync('convert', [png, '-background', 'white', '-flatten', '-format', format, 'info:'], { encoding: 'utf8' })
+      .trim().split(' ').map((hex) => hex.slice(0, 6));
+  }
+
+  /** The colours the page shows at the overlaps, from a screenshot. */
+  async function shown(page: Page, png: string): Promise<string[]> {
+    await page.evaluate(() => window.editorUi!.editor.graph.clearSelection());
+    writeFileSync(png, await page.screenshot());
+    const at = await Promise.all(overlaps.map(([x, y]) => pagePoint(page, x, y)));
+    return colours(png, at.map(({ x, y }) => [x, y]));
+  }
+
+  /** The colours at the overlaps of a picture exported at zoom 1 without a border: its corner is that of the diagram's bounds. */
+  async function exported(page: Page, png: string): Promise<string[]> {
+    const corner = await page.evaluate(() => {
+      const { view } = window.editorUi!.editor.graph;
+      const bounds = window.editorUi!.editor.graph.getGraphBounds();
+      return [bounds.x / view.scale - view.translate.x, bounds.y / view.scale - view.translate.y];
+    });
+    return colours(png, overlaps.map(([x, y]) => [x - corner[0], y - corner[1]]));
+  }
+
+  it('draw the shape or line brought in front at each overlap, on the page and in PNG and SVG exports', async () => {
+    const page = await pages.openDocument(diagram, 'r');
+    const folder = mkdtempSync(join(tmpdir(), 'vantrel-front-'));
+    try {
+      expect(await shown(page, join(folder, 'before.png'))).toEqual(['00FF00', '0000FF', 'FFFF00']);
+      // One shape of the layer and one of the group by the keys, the line from its context menu.
+      await select(page, ['a', 'g1']);
+      await page.keyboard.press('Control+Shift+f');
+      const onLine = await pagePoint(page, 200, 320);
+      await page.mouse.click(onLine.x, onLine.y, { button: 'right' });
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^To Front$/ }).first().click();
+      const front = ['FF0000', 'FF8800', 'FF00FF'];
+      expect(await shown(page, join(folder, 'front.png'))).toEqual(front);
+      const png = await downloadPngExport(page, join(folder, 'front-export.png'));
+      execFileSync('pngcheck', ['-q', png]);
+      expect(await exported(page, png)).toEqual(front);
+      const svg = join(folder, 'front.svg');
+      const drawn = await drawnSvgExport(page, svg);
+      execFileSync('xmllint', ['--noout', svg]);
+      expect(await exported(page, drawn)).toEqual(front);
+
+      // The line back behind everything from the Arrange tab: r covers it again.
+      await select(page, ['e']);
+      await runFromPanel(page, 'toBack');
+      const back = ['FF0000', 'FF8800', 'FFFF00'];
+      expect(await shown(page, join(folder, 'back.png'))).toEqual(back);
+      expect(await exported(page, await drawnSvgExport(page, join(folder, 'back.svg')))).toEqual(back);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

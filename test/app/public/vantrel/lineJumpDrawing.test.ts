@@ -3,7 +3,8 @@
 // horizontal line around the crossing, as the page shows it and in the SVG
 // file the File menu exports, drawn by rsvg-convert and measured by
 // ImageMagick; also when the style comes from another line through the
-// Style tab's Copy Style and Paste Style.
+// Style tab's Copy Style and Paste Style, and no longer once To Back sends
+// the jumping line behind the one it crosses.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -158,6 +159,34 @@ describe('a line jump', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await style('h')).toBe(plain);
     expect(inkBesideCrossing(await shown(page, 'unpasted'))).toEqual([0, 0]);
+  });
+
+  it('leaves a line sent by To Back behind the line it crossed, on the page and in an SVG export, and comes back with Undo', async () => {
+    const page = await pages.openDocument(document('sharp'), 'h');
+    const jumps = (ink: [number, number] | null): void => {
+      expect(ink![0]).toBeGreaterThanOrEqual(-11);
+      expect(ink![1]).toBeLessThanOrEqual(-9);
+    };
+    const on = await pagePoint(page, 180, 200);
+    await page.mouse.click(on.x, on.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'h');
+    await page.keyboard.press('Control+Shift+b');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    // Nothing selected, so that no handle covers the lines.
+    const blank = await pagePoint(page, 600, 500);
+    await page.mouse.click(blank.x, blank.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+    // Drawn first now, the line crosses nothing drawn before it: straight through.
+    for (const png of [await shown(page, 'sent-back'), await drawnSvgExport(page, join(files(), 'sent-back.svg'))]) {
+      expect(inkBesideCrossing(png)).toEqual([0, 0]);
+    }
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    // Undo selects the line again.
+    await page.mouse.click(blank.x, blank.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+    jumps(inkBesideCrossing(await shown(page, 'back-undone')));
+    jumps(inkBesideCrossing(await drawnSvgExport(page, join(files(), 'back-undone.svg'))));
   });
 
   it('follows the crossed line when it is dragged along the crossing one', async () => {
