@@ -2,9 +2,10 @@
 // Chromium with the real mouse and keys: each command one undo step that
 // Redo makes again exactly, and edges or an edge's label alone selected taken
 // as nothing selected; a laid-out edge takes the waypoint style the user picks;
-// the format panel's Layout list offers each command again.
+// the format panel's Layout list offers each command again; a tree laid out
+// in a department clicked by its title stays inside it, below the title.
 import type { Page } from 'playwright-core';
-import { box, chooseWaypoints, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
+import { box, chooseWaypoints, model, pagePoint, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -359,5 +360,60 @@ describe('Arrange > Layout on classes joined by a line between two of their rows
       distances.push(Math.hypot(Dog.x + Dog.w / 2 - Toy.x - Toy.w / 2, Dog.y + Dog.h / 2 - Toy.y - Toy.h / 2));
     }
     expect(distances[1]).toBeCloseTo(distances[0], 0);
+  });
+});
+
+describe('Arrange > Layout on a department clicked by its title bar', { timeout: 60_000 }, () => {
+  // An organisation chart's department: a head, two leads and four staff piled up under the 30 high title bar,
+  // each labelled with a bold name over a title, one with a photo.
+  const photo = pngDataAddress(8, 8, 'c06040').replace(';base64', '');
+  const person = (id: string, style = ''): string => `<qzCell id="${id}" value="&lt;b&gt;${id}&lt;/b&gt;&lt;br&gt;Title" `
+    + `style="rounded=1;whiteSpace=wrap;html=1;${style}" vertex="1" parent="D"><qzGeometry x="${10 + id.length}" y="40" width="120" height="50" as="geometry"/></qzCell>`;
+  const people = ['head', 'leadA', 'leadB', 'staffA1', 'staffA2', 'staffB1', 'staffB2'];
+  const reports: Array<[string, string]> = [['head', 'leadA'], ['head', 'leadB'], ['leadA', 'staffA1'], ['leadA', 'staffA2'],
+    ['leadB', 'staffB1'], ['leadB', 'staffB2']];
+  const chart = model('<qzCell id="D" value="Sales" style="swimlane;html=1;startSize=30;container=1;" vertex="1" parent="1">'
+    + '<qzGeometry x="100" y="100" width="420" height="300" as="geometry"/></qzCell>'
+    + people.map((id) => person(id, id === 'leadB' ? `shape=label;image=${photo};imageWidth=24;imageHeight=24;` : '')).join('')
+    + reports.map(([from, to]) => `<qzCell id="${to}-line" style="edgeStyle=elbowEdgeStyle;elbow=vertical;endArrow=none;html=1;" edge="1" `
+      + `parent="D" source="${from}" target="${to}"><qzGeometry relative="1" as="geometry"/></qzCell>`).join(''));
+  const xml = (page: Page) => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+
+  it.each(['Vertical Tree', 'Horizontal Tree'])('%s places its people clear of each other inside it, below its title, in one step undone and redone exactly', async (row) => {
+    const page = await pages.openDocument(chart, 'staffB2-line');
+    const title = await pagePoint(page, 400, 112);
+    await page.mouse.click(title.x, title.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'D');
+    const before = await xml(page);
+    await runFromMenu(page, 'Arrange', row + '\\.\\.\\.', 'Layout');
+    await page.waitForSelector('input:focus');
+    await page.keyboard.press('Enter');
+    await settled(page);
+    const laidOut = await page.evaluate((ids) => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const d = model.getCell('D')!.geometry!;
+      return { size: [d.width, d.height], boxes: ids.map((id) => {
+        const g = model.getCell(id)!.geometry!;
+        return [g.x, g.y, g.width, g.height];
+      }) };
+    }, people);
+    const [width, height] = laidOut.size;
+    for (const [x, y, w, h] of laidOut.boxes) {
+      expect([x >= 0, y >= 30, x + w <= width, y + h <= height]).toEqual([true, true, true, true]);
+    }
+    const overlaps = laidOut.boxes.flatMap((a, i) => laidOut.boxes.slice(i + 1)
+      .filter((b) => a[0] < b[0] + b[2] && b[0] < a[0] + a[2] && a[1] < b[1] + b[3] && b[1] < a[1] + a[3]));
+    expect(overlaps).toEqual([]);
+    const after = await xml(page);
+    expect(after).not.toBe(before);
+    // the photo is kept as it was given
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('leadB')!.style)).toContain(`image=${photo};`);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await xml(page)).toBe(before);
+    await page.keyboard.press('Control+Shift+z');
+    await settled(page);
+    expect(await xml(page)).toBe(after);
   });
 });
