@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { dropInNewWindow as dropFile, formatPanelUpToDate, pngDataAddress, runFromMenu, useEditorPages } from './editorPageHarness';
+import { dropInNewWindow as dropFile, formatPanelUpToDate, model, pngDataAddress, runFromMenu, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -212,6 +212,33 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
       await tabs(other).nth(i).click();
       expect(await ground(other)).toEqual(shownOn[i]);
     }
+  });
+
+  it('reloads the window a file was dropped into with the file as it was saved in the browser, not as it was dropped', async () => {
+    const page = await open();
+    const dropped = '<qzfile><diagram id="a" name="Plan">' + model(vertex('p', 40, 40, 120, 60)) + '</diagram>'
+      + '<diagram id="b" name="Far">' + model(vertex('f', 100000, 80000, 120, 60)) + '</diagram></qzfile>';
+    const other = await dropInNewWindow(page, dropped, 2);
+    await tabs(other).nth(1).click();
+    await other.locator('.cvFormatContainer').getByText('Grid', { exact: true }).click();
+    await other.keyboard.press('Control+s');
+    await other.getByText('Browser', { exact: true }).click();
+    await other.waitForFunction(() => {
+      const file = window.editorUi!.getCurrentFile();
+      return file?.getMode() === 'browser' && !file.isModified();
+    });
+    const address = other.url();
+    expect(address).toMatch(/#L/);
+
+    await other.reload();
+    await other.waitForFunction(() => window.editorUi?.getCurrentFile() != null && window.editorUi.pages?.length === 2);
+    expect(other.url()).toBe(address);
+    expect(await other.evaluate(() => window.editorUi!.getCurrentFile()!.getMode())).toBe('browser');
+    await tabs(other).nth(1).click();
+    expect(await other.evaluate(() => {
+      const ui = window.editorUi!;
+      return [ui.currentPage!.getName(), ui.editor.graph.gridEnabled, ui.editor.graph.getModel().getCell('f') != null];
+    })).toEqual(['Far', false, true]);
   });
 
   it('gives a grid size or paper typed into the Diagram tab to the page it was typed on when a tab is clicked before Enter', async () => {

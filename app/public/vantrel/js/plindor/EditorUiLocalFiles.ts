@@ -239,12 +239,16 @@ export const localFileOperations = {
     } else if (this.isOfflineApp()) {
       askFirst();
     } else {
+      // The new window keeps its opener over a reload: a hand-over still kept for it once used would open the
+      // dropped text again in place of the file the window has since saved and names in its address.
+      let opened: Window | null = null;
       const handOver: OpenFile = new OpenFile(() => {
         if (window.openFile === handOver) window.openFile = null;
+        if (opened != null && window.openFiles?.get(opened) === handOver) window.openFiles.delete(opened);
       });
       handOver.setData(text, name ?? null, temp ?? null);
       window.openFile = handOver;
-      const opened = (this as unknown as App).openWindow(this.getUrl(), null, askFirst);
+      opened = (this as unknown as App).openWindow(this.getUrl(), null, askFirst);
       if (opened != null) {
         window.openFiles ??= new WeakMap();
         window.openFiles.set(opened, handOver);
