@@ -1,6 +1,7 @@
 // Lists, pools and other containers in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse and keyboard:
-// shapes dragged into a list together, shapes of a stack moved together,
+// shapes dragged into a list together, a row dragged with Control into
+// another list, which keeps a copy, shapes of a stack moved together,
 // and undo of what that did; the outline of a container a shape is dragged
 // over; two small rows dragged out together; rows copied by their arrows
 // and by Alt+Shift+arrow keys; a locked row, which keeps its place while
@@ -56,6 +57,40 @@ describe('a list', { timeout: 30_000 }, () => {
 
     await page.keyboard.press('Control+z');
     expect([await children(page, 'list'), await children(page, '1')]).toEqual([['r1', 'r2', 'r3'], ['list', 'x', 'y']]);
+  });
+});
+
+describe('a row dragged with Control into another list', { timeout: 30_000 }, () => {
+  it('leaves a copy there at the point of the drop, the list it came from as it was; undo and redo give each file back exactly', async () => {
+    // A second list beside the first, at (400, 100), with rows s1, s2 and s3.
+    const page = await pages.openDocument(listWith(box('other', 400, 100, 160, 104, LIST)
+      + ['s1', 's2', 's3'].map((id, i) => box(id, 0, 26 + 26 * i, 160, 26, 'text;', 'other')).join('')), 's3');
+    const file = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    const opened = await file();
+    const r2 = await pagePoint(page, 180, 165);
+    await page.mouse.click(r2.x, r2.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'r2');
+    // Onto the lower half of s1.
+    await page.keyboard.down('Control');
+    await dragTo(page, r2, await pagePoint(page, 480, 146));
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const made = await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const rows = (id: string) => model.getCell(id)!.children!.map((c) => `${c.id}@${c.getGeometry()!.y}`);
+      const copy = window.editorUi!.editor.graph.getSelectionCells().map((c) => [c.parent!.id, c.value]);
+      return { copy, list: rows('list'), other: rows('other').map((r) => r.replace(/^(?!s\d@).*@/, 'copy@')),
+        heights: ['list', 'other'].map((id) => model.getCell(id)!.getGeometry()!.height) };
+    });
+    expect(made).toEqual({ copy: [['other', 'r2']], list: ['r1@26', 'r2@52', 'r3@78'], other: ['s1@26', 'copy@52', 's2@78', 's3@104'],
+      heights: [104, 130] });
+    const copied = await file();
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    expect(await file()).toBe(opened);
+    await page.keyboard.press('Control+Shift+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await file()).toBe(copied);
   });
 });
 
