@@ -230,6 +230,56 @@ for half in (range(0, width // 3), range(width // 3, width)):
     expect(await sheets(await preview(page, {}))).toEqual(row.map((_, k) => '621x877 p' + k));
   });
 
+  it('prints a long row fitted to four sheets across as one strip cut at their seams, none of it lost or printed twice', async () => {
+    // Eight bars 500 units long, grey and darker grey, in black outlines from x 40 to 4040.
+    const bars = Array.from({ length: 8 }, (_, k) => vertex('bar' + k, 40 + 500 * k, 40, 500, 40,
+      `fillColor=${k % 2 ? '#999999' : '#cccccc'};strokeColor=#000000;`).replace(/value="[^"]*"/, 'value=""'));
+    const page = await pages.openDocument(model(bars.join('')), 'bar7');
+    const shown = await preview(page, { landscape: true, sheets: ['4', '1'] });
+    const file = join(folder(), 'four across.pdf');
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    const prefix = join(folder(), 'four across');
+    execFileSync('pdftoppm', ['-gray', '-r', '300', file, prefix]);
+    // On each sheet, as Python reads the picture: the first and last column the bars are drawn in, and the
+    // middle of each outline crossing them.
+    const printed: number[][] = JSON.parse(execFileSync('python3', ['-c', `
+import sys, json, glob
+out = []
+for name in sorted(glob.glob(sys.argv[1] + '-*.pgm')):
+    fields = open(name, 'rb').read().split(maxsplit=4)
+    width, height = int(fields[1]), int(fields[2])
+    pixels = fields[4]
+    rows = [y for y in range(height) if sum(1 for x in range(0, width, 4) if 120 < pixels[y * width + x] < 230) > width // 20]
+    row = pixels[rows[len(rows) // 2] * width:][:width]
+    drawn = [x for x in range(width) if row[x] < 240]
+    dark = [x for x in range(width) if row[x] < 80]
+    lines = []
+    for x in dark:
+        if lines and x - lines[-1][-1] <= 2: lines[-1].append(x)
+        else: lines.append([x])
+    out.append([drawn[0], drawn[-1]] + [(line[0] + line[-1]) / 2 for line in lines])
+print(json.dumps(out))
+`, prefix], { encoding: 'utf8' }));
+    expect(printed.length).toBe(4);
+    // Pixels per unit, from two outlines of one sheet 500 units apart; then what stretch of the row each sheet holds.
+    const withTwo = printed.find((sheet) => sheet.length > 3)!;
+    const scale = (withTwo[3] - withTwo[2]) / 500;
+    const held: number[][] = [];
+    for (const [left, right, line] of printed) {
+      // The outline is the one of the row nearest where it would be if the sheet went on from the one before.
+      const guess = (held.length === 0 ? 40 : held[held.length - 1][1]) + (line - left) / scale;
+      const x = 40 + 500 * Math.round((guess - 40) / 500);
+      held.push([x - (line - left) / scale, x + (right - line) / scale]);
+    }
+    expect(held[0][0]).toBeCloseTo(40, -0.5);
+    expect(held[3][1]).toBeCloseTo(4040, -0.5);
+    for (let k = 1; k < 4; k++) {
+      // Each sheet starts where the one before it ends, to within a unit or two at most.
+      expect(Math.abs(held[k][0] - held[k - 1][1]), JSON.stringify(held)).toBeLessThan(2);
+    }
+  });
+
   it('prints a document whose page is narrower than a hundredth of an inch on sheets of one hundredth', async () => {
     const narrow = model(box('a', 40, 40)).replace('<qzGraphModel>', '<qzGraphModel page="1" pageWidth="0.5" pageHeight="1169">');
     const page = await pages.openDocument(narrow, 'a');
