@@ -800,6 +800,30 @@ describe('export options', { timeout: 60_000 }, () => {
     }
   });
 
+  it('to PNG of a row 12,000 pixels long at 300 % draw it whole, to its far end, on the 36,003 pixels it asks for', async () => {
+    // Twelve bars side by side, each of its own colour: a picture cut or left blank past some width shows white or
+    // nothing there. The picture holds the drawing's bounds and their last pixel, 12,001 by 21, at the zoom.
+    const colours = ['ff0000', '00ff00', '0000ff', 'ffff00', 'ff00ff', '00ffff', '800000', '008000', '000080', '808000', '800080', '008080'];
+    const page = await pages.openDocument(model(colours.map((c, k) => vertex('bar' + k, 1000 * k, 0, 1000, 20,
+      `fillColor=#${c};strokeColor=none;`).replace(/value="[^"]*"/, 'value=""')).join('')), 'bar11');
+    const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '300%', '0'));
+    execFileSync('pngcheck', ['-q', png]);
+    // ImageMagick's own limits stop short of this width; netpbm reads it, and Python the middle of each bar in its rows.
+    const ppm = png + '.ppm';
+    writeFileSync(ppm, execFileSync('pngtopnm', ['-mix', '-background', 'white', png], { maxBuffer: 64 * 1024 * 1024 }));
+    const read = execFileSync('python3', ['-c', `
+import sys
+fields = open(sys.argv[1], 'rb').read().split(maxsplit=4)
+width, height = int(fields[1]), int(fields[2])
+pixels = fields[4]
+print('%dx%d' % (width, height))
+for k in range(12):
+    at = 3 * ((height // 2) * width + 3000 * k + 1500)
+    print(pixels[at:at + 3].hex())
+`, ppm], { encoding: 'utf8' }).trim().split('\n');
+    expect(read).toEqual(['36003x63', ...colours]);
+  });
+
   it('draw the page as it shows: hidden layers and the insides of folded containers left out, locked layers in, at the zoom and border typed', async () => {
     const page = await pages.openDocument(PAGES, 'G2');
     const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '10'));
