@@ -85,8 +85,8 @@ describe('Graph.updateCustomLinksForCell', () => {
     const targetOf = (cell: qzCell) => JSON.parse(graph.getLinkForCell(cell)!.substring(PREFIX.length)).actions[0].toggle.cells;
 
     const [copy, copyOf5] = graph.moveCells([withFive, vertex5], 10, 10, true);
-    // The edge's copy loses both terminals, so the graph never adds it.
-    const [edgeLinkCopy, edgeCopy] = graph.moveCells([withEdge, edge5], 10, 10, true);
+    // Copied with its source and not its target, the edge's copy would lose its target, so the graph never adds it.
+    const [edgeLinkCopy, edgeCopy] = graph.moveCells([withEdge, edge5, a], 10, 10, true);
     const [aloneCopy] = graph.moveCells([alone], 10, 10, true);
     expect([targetOf(copy), targetOf(edgeLinkCopy), targetOf(aloneCopy)]).toEqual([[copyOf5.id], [], ['5']]);
     expect(edgeCopy).toBeNull();
