@@ -1020,6 +1020,13 @@ export class EditorUi extends qzEventSource {
    * page, the chrome-less bar and its layers popup among them.
    */
   destroy(): void {
+    // Open dialogs go with the window, unasked: their frames and key listeners stayed on the page, and a
+    // modal one went on holding the keys of every window opened after it.
+    for (const dialog of (this.dialogs ?? []).splice(0).reverse()) {
+      dialog.onDialogClose = null;
+      dialog.close(true);
+    }
+    this.dialog = null;
     // A late arrow or zoom timer finds nothing to do.
     this.arrowKeys?.cancel();
     this.arrowKeys = null;
