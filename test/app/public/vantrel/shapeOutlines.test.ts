@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { compressedByPython, downloadSvgExport, model, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { compressedByPython, downloadSvgExport, dragTo, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 import { CX, CY, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
 
 const pages = useEditorPages();
@@ -149,6 +149,64 @@ describe('an edge to a shape', { timeout: 60_000 }, () => {
       const off = found.map((end) => Math.round(distance(variant.back(end)) * 100) / 100);
       expect(off.every((v) => v <= 0.75), `${variant.name}: ${JSON.stringify({ off, found })}`).toBe(true);
     }
+  });
+});
+
+describe('messages on the activation bars of a sequence diagram', { timeout: 60_000 }, () => {
+  const LIFELINE = 'shape=umlLifeline;perimeter=lifelinePerimeter;whiteSpace=wrap;html=1;container=1;collapsible=0;recursiveResize=0;outlineConnect=0;';
+  const BAR = 'html=1;points=[];perimeter=orthogonalPerimeter;';
+  const lifeline = (i: number) => `<qzCell id="l${i}" value=":Object" style="${LIFELINE}" vertex="1" parent="1">`
+    + `<qzGeometry x="${100 + 300 * i}" y="40" width="100" height="400" as="geometry"/></qzCell>`
+    + `<qzCell id="b${i}" value="" style="${BAR}" vertex="1" parent="l${i}"><qzGeometry x="45" y="60" width="10" height="300" as="geometry"/></qzCell>`;
+  // Calls to the right and answers back at a quarter, half and three quarters of the bars, each leaving its
+  // bar's side at a height and arriving at the same height of the other; then a synchronous invocation as
+  // the palette makes it: a call into the top left corner of a bar 80 high and the return leaving its left
+  // side at 95 % of its height towards a free end at that height.
+  const messages = [0.25, 0.5, 0.75].map((f, i) => {
+    const [source, target, exit, entry] = i % 2 === 0 ? ['b0', 'b1', 1, 0] : ['b1', 'b0', 0, 1];
+    return `<qzCell id="m${i}" value="call" style="html=1;verticalAlign=bottom;endArrow=block;exitX=${exit};exitY=${f};entryX=${entry};entryY=${f};" `
+      + `edge="1" parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+  }).join('')
+    + `<qzCell id="sync" value="" style="${BAR}" vertex="1" parent="l2"><qzGeometry x="45" y="120" width="10" height="80" as="geometry"/></qzCell>`
+    + '<qzCell id="call" value="dispatch" style="html=1;verticalAlign=bottom;endArrow=block;entryX=0;entryY=0;" edge="1" parent="1" target="sync">'
+    + '<qzGeometry relative="1" as="geometry"><qzPoint x="675" y="160" as="sourcePoint"/></qzGeometry></qzCell>'
+    + '<qzCell id="return" value="return" style="html=1;verticalAlign=bottom;endArrow=open;dashed=1;endSize=8;exitX=0;exitY=0.95;" edge="1" parent="1" source="sync">'
+    + '<qzGeometry relative="1" as="geometry"><qzPoint x="675" y="236" as="targetPoint"/></qzGeometry></qzCell>';
+  // Where each end should be: the bar's side (x as a fraction of its width) at the height's fraction.
+  const WANTED: [string, string, number, number][] = [
+    ['m0', 'b0', 1, 0.25], ['m0', 'b1', 0, 0.25], ['m1', 'b1', 0, 0.5], ['m1', 'b0', 1, 0.5],
+    ['m2', 'b0', 1, 0.75], ['m2', 'b1', 0, 0.75], ['call', 'sync', 0, 0], ['return', 'sync', 0, 0.95],
+  ];
+
+  /** For each wanted end, its distance from the point on the bar where it should be, in diagram units. */
+  const offsets = (page: Page) => page.evaluate((wanted) => {
+    const graph = window.editorUi!.editor.graph;
+    const s = graph.view.scale;
+    return wanted.map(([edge, bar, fx, fy]) => {
+      const points = graph.view.getState(graph.getModel().getCell(edge))!.absolutePoints!;
+      const end = graph.getModel().getCell(edge)!.source?.id === bar ? points[0]! : points.at(-1)!;
+      const b = graph.view.getState(graph.getModel().getCell(bar))!;
+      return Math.round(Math.hypot(end.x - (b.x + fx * b.width), end.y - (b.y + fy * b.height)) / s * 100) / 100;
+    });
+  }, WANTED);
+  /** How far each message's two ends lie apart in height, in diagram units. */
+  const slopes = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return ['m0', 'm1', 'm2', 'call', 'return'].map((id) => {
+      const points = graph.view.getState(graph.getModel().getCell(id))!.absolutePoints!;
+      return Math.round(Math.abs(points[0]!.y - points.at(-1)!.y) / graph.view.scale * 100) / 100;
+    });
+  });
+
+  it('leave and reach the bars at the heights they name, level, before and after a lifeline is dragged sideways', async () => {
+    const page = await pages.openDocument(model(lifeline(0) + lifeline(1) + lifeline(2) + messages), 'return');
+    expect(await offsets(page)).toEqual(WANTED.map(() => 0));
+    expect(await slopes(page)).toEqual([0, 0, 0, 0, 0]);
+    // The second lifeline dragged 60 to the right by its head takes its bar along.
+    await dragTo(page, await pagePoint(page, 450, 60), await pagePoint(page, 510, 60));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('l1')!.getGeometry()!.x === 460);
+    expect(await offsets(page)).toEqual(WANTED.map(() => 0));
+    expect(await slopes(page)).toEqual([0, 0, 0, 0, 0]);
   });
 });
 

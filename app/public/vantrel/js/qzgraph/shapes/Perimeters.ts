@@ -245,9 +245,25 @@ export const HexagonPerimeter2 = polygonPerimeter((f, style, direction) => {
 /**
  * Activation bars of sequence diagrams: the rectangle, always as for an
  * orthogonal edge, so that a message arriving beside the bar stays level.
+ * A point on the bar or inside it, as a message's connection point on the
+ * bar's side gives it, stays on the nearest side at its own height (or, on
+ * the top and bottom, at its own x): the rectangle would take a point of a
+ * side, which lies within the bar's width, to the top or bottom corner, and
+ * every message leaving the side at a height would start from a corner.
  */
-export const OrthogonalPerimeter: qzPerimeterFunction = (bounds, vertex, next) =>
-  qzPerimeter.RectanglePerimeter(bounds, vertex, next, true);
+export const OrthogonalPerimeter: qzPerimeterFunction = (bounds, vertex, next) => {
+  if (next != null) {
+    const { x, y, width: w, height: h } = bounds;
+    if (next.x >= x && next.x <= x + w && next.y >= y && next.y <= y + h) {
+      const left = next.x - x;
+      const right = x + w - next.x;
+      const across = Math.min(left, right);
+      if (across <= Math.min(next.y - y, y + h - next.y)) return new qzPoint(left <= right ? x : x + w, next.y);
+      return new qzPoint(next.x, next.y - y <= y + h - next.y ? y : y + h);
+    }
+  }
+  return qzPerimeter.RectanglePerimeter(bounds, vertex, next, true);
+};
 
 /** The editor's perimeters by the names that "perimeter" values give, in the order they are registered. */
 export const editorPerimeters: ReadonlyArray<readonly [string, string, qzPerimeterFunction]> = [
