@@ -9,6 +9,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { box, downloadPngExport, drawnSvgExport, model, pngDataAddress, useEditorPages, useScratchFolder } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
@@ -54,6 +55,57 @@ describe('a label beside or inside its shape', () => {
       return wrong;
     });
     expect(misplaced).toEqual([]);
+  });
+});
+
+describe('the name of a lifeline and the title of a frame', () => {
+  const LIFELINE = 'shape=umlLifeline;perimeter=lifelinePerimeter;whiteSpace=wrap;html=1;container=1;collapsible=0;recursiveResize=0;outlineConnect=0;';
+  const SEQUENCE = model(`<qzCell id="life" value=":Object" style="${LIFELINE}" vertex="1" parent="1"><qzGeometry x="100" y="100" width="100" height="300" as="geometry"/></qzCell>`
+    + `<qzCell id="tall" value=":Server" style="${LIFELINE}size=60;" vertex="1" parent="1"><qzGeometry x="300" y="100" width="100" height="300" as="geometry"/></qzCell>`
+    + '<qzCell id="alt" value="alt" style="shape=umlFrame;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="60" y="200" width="400" height="160" as="geometry"/></qzCell>');
+  /** The cell's label text and where it should lie (the head, the tab), in diagram units relative to the cell. */
+  const placed = (page: Page, id: string) => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id))!;
+    const text = state.text!.node!.querySelector('foreignObject div div')!.getBoundingClientRect();
+    const shape = state.shape!.node!.getBoundingClientRect();
+    const s = graph.view.scale;
+    return { text: (state.text!.node!.textContent ?? '').trim(), top: (text.top - shape.top) / s, bottom: (text.bottom - shape.top) / s,
+      middle: ((text.left + text.right) / 2 - shape.left) / s, left: (text.left - shape.left) / s, right: (text.right - shape.left) / s };
+  }, id);
+
+  it('show in the head and in the title tab at every zoom, also after the name is typed in place', async () => {
+    const page = await pages.openDocument(SEQUENCE, 'alt');
+    for (const zoom of [1, 1.5]) {
+      await page.evaluate((z) => window.editorUi!.editor.graph.zoomTo(z), zoom);
+      // The default head is 40 high, this one 60, each holding its name in the middle (within a line's spare room); the frame's tab 60 × 30.
+      for (const [id, head] of [['life', 40], ['tall', 60]] as const) {
+        const at = await placed(page, id);
+        expect(at.top, `${id} at ${zoom}`).toBeGreaterThanOrEqual(0);
+        expect(at.bottom, `${id} at ${zoom}`).toBeLessThanOrEqual(head);
+        expect(Math.abs(at.top + at.bottom - head), `${id} at ${zoom}`).toBeLessThan(4);
+        expect(Math.abs(at.middle - 50), `${id} at ${zoom}`).toBeLessThan(1);
+      }
+      const title = await placed(page, 'alt');
+      expect([title.left >= 0, title.right <= 60, title.top >= 0, title.bottom <= 30], `at ${zoom}`).toEqual([true, true, true, true]);
+    }
+    // The user renames the participant in place: a double click on its head, the new name, Control+Enter.
+    const state = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(1);
+      graph.scrollCellToVisible(graph.getModel().getCell('life')!, true);
+      const r = graph.view.getState(graph.getModel().getCell('life'))!.shape!.node!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + 30 };
+    });
+    await page.mouse.dblclick(state.x, state.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.cellEditor!.getEditingCell()?.id === 'life');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('orders:OrderService');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('life')!.value === 'orders:OrderService');
+    const renamed = await placed(page, 'life');
+    expect(renamed.text).toBe('orders:OrderService');
+    expect([renamed.top >= 0, renamed.bottom <= 40], JSON.stringify(renamed)).toEqual([true, true]);
   });
 });
 

@@ -6,9 +6,19 @@
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
+import { qzRectangle } from '../../../library/util/qzRectangle';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import { BoxShape } from './BoxShape';
 import { clampedStyleNumber, registeredShape, styleNumber } from './ShapeStyle';
+
+/**
+ * Whether the shape draws in its own upright frame, unturned and not
+ * mirrored upside down: then its top, where the lifeline's head and the
+ * frame's tab are, is the top of the label's box too.
+ */
+function upright(shape: qzRectangleShape): boolean {
+  return (shape.direction == null || shape.direction === qzConstants.DIRECTION_EAST) && !shape.flipV;
+}
 
 /** A stick figure: the head a quarter of the height, the arms at a third, the legs to the bottom corners. */
 export class UmlActorShape extends BoxShape {
@@ -94,6 +104,16 @@ export class UmlLifeline extends qzRectangleShape {
       c.stroke();
     }
   }
+
+  /**
+   * The label names the participant, so it goes in the head, not halfway
+   * down the dashed line where the messages run.
+   */
+  override getLabelBounds(rect: qzRectangle): qzRectangle {
+    if (!upright(this)) return rect;
+    const scale = this.scale > 0 ? this.scale : 1;
+    return new qzRectangle(rect.x, rect.y, rect.width, this.getHeadHeight(rect.height / scale) * scale);
+  }
 }
 
 UmlLifeline.prototype.size = 40;
@@ -152,6 +172,14 @@ export class UmlFrame extends BoxShape {
     c.lineTo(x, y + h);
     c.lineTo(x, y + h0);
     c.stroke();
+  }
+
+  /** The label is the frame's title (an "alt" or a "loop"), so it goes in the title tab. */
+  override getLabelBounds(rect: qzRectangle): qzRectangle {
+    if (!upright(this)) return rect;
+    const scale = this.scale > 0 ? this.scale : 1;
+    const { w0, h0 } = this.getTabSize(rect.width / scale, rect.height / scale);
+    return new qzRectangle(rect.x, rect.y, w0 * scale, h0 * scale);
   }
 }
 
