@@ -224,6 +224,36 @@ describe('an orthogonal edge into a fixed point, zoomed', { timeout: 60_000 }, (
   });
 });
 
+describe('a self call on an activation bar', { timeout: 60_000 }, () => {
+  // A lifeline at (100, 40) whose bar (x 145 to 155) holds a nested bar at x 150 to 160, y 200 to 240. The
+  // self calls, as the palette's Self Call draws them, run out right to their control point's x and come
+  // back leftwards into the nested bar's top right corner: one from the bar, one from a free point on it.
+  const LIFELINE = 'shape=umlLifeline;perimeter=lifelinePerimeter;whiteSpace=wrap;html=1;container=1;collapsible=0;recursiveResize=0;outlineConnect=0;';
+  const BAR = 'html=1;points=[];perimeter=orthogonalPerimeter;';
+  const SELF = 'edgeStyle=orthogonalEdgeStyle;html=1;align=left;spacingLeft=2;endArrow=block;rounded=0;entryX=1;entryY=0;';
+  const SEQUENCE = model(`<qzCell id="life" value=":Object" style="${LIFELINE}" vertex="1" parent="1"><qzGeometry x="100" y="40" width="100" height="400" as="geometry"/></qzCell>`
+    + `<qzCell id="bar" value="" style="${BAR}" vertex="1" parent="life"><qzGeometry x="45" y="60" width="10" height="300" as="geometry"/></qzCell>`
+    + `<qzCell id="nested" value="" style="${BAR}" vertex="1" parent="life"><qzGeometry x="50" y="160" width="10" height="40" as="geometry"/></qzCell>`
+    + `<qzCell id="call" value="self call" style="${SELF}" edge="1" parent="1" source="bar" target="nested">`
+    + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="190" y="180"/></Array></qzGeometry></qzCell>'
+    + `<qzCell id="free" value="self call" style="${SELF}" edge="1" parent="1" target="nested">`
+    + '<qzGeometry relative="1" as="geometry"><qzPoint x="155" y="160" as="sourcePoint"/><Array as="points"><qzPoint x="190" y="160"/></Array></qzGeometry></qzCell>');
+
+  it('runs right and comes back into the corner, also after the lifeline is dragged sideways', async () => {
+    const page = await pages.openDocument(SEQUENCE, 'free');
+    expect(await route(page, 'call')).toEqual([[155, 180], [190, 180], [190, 200], [160, 200]]);
+    expect(await route(page, 'free')).toEqual([[155, 160], [190, 160], [190, 200], [160, 200]]);
+    await dragTo(page, await pagePoint(page, 150, 60), await pagePoint(page, 250, 60));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('life')!.getGeometry()!.x === 200);
+    // The call between the lifeline's bars moves with them; the free one keeps its start and comes round.
+    expect(await route(page, 'call')).toEqual([[255, 180], [290, 180], [290, 200], [260, 200]]);
+    const free = await route(page, 'free');
+    expect(free.at(-1)).toEqual([260, 200]);
+    expect(free.at(-2)![1]).toBe(200);
+    expect(free.at(-2)![0]).toBeGreaterThan(260);
+  });
+});
+
 describe('a loop on a shape', { timeout: 60_000 }, () => {
   it.each([
     ['an elbow loop', 'edgeStyle=elbowEdgeStyle;'],

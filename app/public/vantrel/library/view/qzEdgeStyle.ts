@@ -160,11 +160,16 @@ function clearOf(lo: number, hi: number, v: number, j: number): number {
   return v - lo < hi - v ? lo - j : hi + j;
 }
 
-/** The side of the box nearest to a point on or near its outline. */
+/**
+ * The side of the box nearest to a point on or near its outline. A corner
+ * lies on two sides: it counts as on the left or right one, at all four
+ * corners alike, so that an edge fixed to a corner enters it sideways.
+ */
 function nearestSide(box: Box, p: qzPoint): number {
   const d = [Math.abs(p.x - box.x), Math.abs(p.y - box.y), Math.abs(box.x + box.w - p.x), Math.abs(box.y + box.h - p.y)];
   let best = 0;
-  for (let i = 1; i < 4; i++) if (d[i] < d[best]) best = i;
+  const sideways = (i: number): boolean => i === WEST || i === EAST;
+  for (let i = 1; i < 4; i++) if (d[i] < d[best] || (d[i] === d[best] && sideways(i) && !sideways(best))) best = i;
   return best;
 }
 
