@@ -45,8 +45,16 @@ export class HostSaveModule {
     private readonly typing: () => TypedTopic | null = () => null,
   ) {}
 
-  /** Saves the current document with the host's save information; the notice tells of a failure. */
+  /**
+   * Saves the current document with the host's save information; the notice
+   * tells of a failure. The map that the kit shows until the page's document
+   * has been read (it has no content yet) is never saved: the Save button,
+   * reached by the keyboard behind the loading overlay, wrote that lone
+   * central topic over the file, while the page then showed the file's map
+   * as saved.
+   */
   save(info: SaveInfo = {}): Promise<void> {
+    if (this.docs.current?.data == null) return Promise.reject(new Error('No document has been read to save'));
     const run = this.queue.then(() => this.saveNow(info));
     this.queue = run.catch(() => undefined);
     return run;

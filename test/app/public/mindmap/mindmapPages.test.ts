@@ -131,6 +131,28 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot(saved.bytes))).toEqual(['Plan', 'Alpha']);
   });
 
+  it('the Save button reached by the keys while the document is still being read writes nothing over it', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const release = host.holdContent();
+    const { page } = await open(EDIT, file);
+    await page.locator('button[data-command="save"]').waitFor({ state: 'attached' });
+    // Behind the overlay the keys still go from button to button.
+    for (let presses = 0; await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.command) !== 'save'; presses++) {
+      if (presses === 40) throw new Error('Tab never reached Save');
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    release();
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha']);
+
+    // Saves run in the order they were asked for: had the early Save been
+    // taken, its save would come before this one.
+    const saved = await host.requestSave(file);
+    expect(file.saves).toHaveLength(1);
+    expect(texts(savedRoot(saved.bytes))).toEqual(['Plan', 'Alpha']);
+  });
+
   it('a branch in focus is edited, undone and saved as part of the whole map', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan', layout: 'left' },
