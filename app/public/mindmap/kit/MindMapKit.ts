@@ -152,7 +152,26 @@ export class MindMapKit {
       // Before the engine's own: a cut takes the topics away once it has copied them.
       this.mapElement.addEventListener('copy', (event) => this.keepCopied(event), true);
       this.mapElement.addEventListener('cut', (event) => this.keepCopied(event), true);
+      this.mapElement.addEventListener('blur', (event) => this.editorLeft(event), true);
     }
+  }
+
+  /**
+   * A topic's editor left without taking the text that a save wrote while it
+   * was open (Escape gives the topic its old text back) leaves the file
+   * holding a text the map does not: that is a change. The engine tells of
+   * none, so the host was never told and the kit never saved again, and the
+   * file kept the text the user had taken back.
+   */
+  private editorLeft(event: FocusEvent): void {
+    if (!(event.target instanceof HTMLElement) || event.target.id !== 'input-box') return;
+    // Heard before the engine's own, which gives the topic the text it keeps.
+    queueMicrotask(() => {
+      const written = this.hostSave.typedSaved;
+      if (written == null || this.docs.current?.saved !== true || this.topicText(written.id) === written.text) return;
+      this.docs.noteChange();
+      this.scheduleAutoSave();
+    });
   }
 
   /**

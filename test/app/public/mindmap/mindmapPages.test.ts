@@ -1129,6 +1129,18 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
   });
 
+  it('a topic left with Escape after the host saved the text being typed is a change: the host hears of it and the next save writes the old text', async () => {
+    const { file, page } = await typedWhenHostSaves();
+    const modified = host.nextModified(file);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha']);
+    expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(false);
+    await modified;
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha']);
+    await vi.waitFor(() => expect(page.evaluate(() => window.mindMapKit!.docs.current!.saved)).resolves.toBe(true));
+    expect(await closingAsks(page)).toBe(false);
+  });
+
   it('Control+S and Save while a topic\'s text is being typed save the map with that text, and the key never reaches the browser', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
