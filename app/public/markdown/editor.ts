@@ -142,6 +142,24 @@ function typingAfterViewButtons(editor: EasyMDE): void {
 }
 
 /**
+ * A toolbar command is one undo step, as its shortcut is. The editor runs
+ * a shortcut's command in one editor operation, but a button's outside
+ * any, so that a heading, quote or list over several lines changed each
+ * line on its own: Control+Z took back the last line only, and the user
+ * undid line by line to get the text back.
+ */
+function oneUndoStepPerButton(editor: EasyMDE): void {
+  const cm = editor.codemirror;
+  for (const button of cm.getWrapperElement().parentElement!.querySelectorAll<HTMLButtonElement>('.editor-toolbar button')) {
+    const command = button.onclick;
+    if (command == null) continue;
+    button.onclick = function (this: GlobalEventHandlers, event: PointerEvent) {
+      return cm.operation(() => command.call(this, event));
+    };
+  }
+}
+
+/**
  * While the preview covers the text, the text takes no edits. Its shortcut
  * (Control+P) leaves the keys in the text, where typing, pasting or undoing
  * changed a text the user could not see, and the preview, drawn when it was
@@ -287,6 +305,7 @@ async function start(): Promise<void> {
     savedGeneration = cm.changeGeneration(true);
     cm.setOption('readOnly', false);
     keyboardWayOut(editor);
+    oneUndoStepPerButton(editor);
     typingAfterViewButtons(editor);
     noEditsUnderPreview(editor);
     if (file.fileName !== '') document.title = file.fileName;

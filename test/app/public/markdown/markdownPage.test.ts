@@ -445,6 +445,38 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await text()).toMatch(/^\t# Notes done/);
   });
 
+  it('a toolbar command over lines of a selection is one undo step, and redo brings it back whole', async () => {
+    const text = 'alpha\r\nbeta\r\ngamma\r\n';
+    const file = host.addFile('lines.md', new TextEncoder().encode(text));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    const value = (): Promise<string> => page.evaluate(() => (window as any).markdownEditor.value());
+    const original = text.replace(/\r\n/g, '\n');
+    for (const [button, made] of [
+      ['heading', '# alpha\n# beta\n# gamma\n'],
+      ['quote', '> alpha\n> beta\n> gamma\n'],
+      ['unordered-list', '* alpha\n* beta\n* gamma\n'],
+      ['ordered-list', '1. alpha\n2. beta\n3. gamma\n'],
+    ]) {
+      // From within the first line to within the third.
+      await page.locator('.CodeMirror').click();
+      await page.keyboard.press('Control+Home');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Shift+ArrowDown');
+      await page.keyboard.press('Shift+ArrowDown');
+      await page.locator(`.editor-toolbar button.${button}`).click();
+      expect(await value()).toBe(made);
+      await page.keyboard.press('Control+z');
+      expect(await value(), button).toBe(original);
+      await page.keyboard.press('Control+y');
+      expect(await value(), button).toBe(made);
+      await page.keyboard.press('Control+z');
+      expect(await value(), button).toBe(original);
+    }
+    // Nothing changed in the end: the file comes back as it was, line breaks and all.
+    expect(await closingAsks(page)).toBe(false);
+  });
+
   it('works framed in the host\'s window: opens, takes typing and the save key, and saves on the host\'s request', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
     const { page } = await pages.openFramed(PAGE, file);
