@@ -4,7 +4,10 @@
 // and as wide as it ends up; a row dropped back at its own place changes
 // neither the list nor the undo history; sized to its content by Autosize
 // and Fit Group to Children, again and again, it stays as its stack has it;
-// a row duplicated with Control+Enter gets its copy right after it.
+// a row duplicated with Control+Enter gets its copy right after it; an
+// entity-relation line between rows of two lists goes to the nearer sides
+// of its rows as a list moves past the other and follows its row dragged
+// down its list, each step undone and redone to the same file.
 import type { Page } from 'playwright-core';
 import { dragTo, formatPanelUpToDate, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
@@ -148,5 +151,63 @@ describe('a list sized to its content', { timeout: 60_000 }, () => {
     // Each fit had made the list two borders wider, and Fit Group moved it by one, without end.
     expect(await vertexPlaces(page)).toEqual(opened);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});
+
+/**
+ * Two lists of rows joined by an entity-relation line from the second row
+ * of A (100, 100; five rows) to the fourth row of B (500, 160; six rows),
+ * with a crow's foot at B.
+ */
+function relatedLists(): string {
+  const list = (id: string, x: number, y: number, n: number): string => `<qzCell id="${id}" value="${id}" style="${LIST}" vertex="1" `
+    + `parent="1"><qzGeometry x="${x}" y="${y}" width="160" height="${26 + 26 * n}" as="geometry"/></qzCell>`
+    + Array.from({ length: n }, (_v, i) => `<qzCell id="${id}${i}" value="${id} row ${i}" style="${ROW}" vertex="1" parent="${id}">`
+      + `<qzGeometry y="${26 + 26 * i}" width="160" height="26" as="geometry"/></qzCell>`).join('');
+  return '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + list('A', 100, 100, 5) + list('B', 500, 160, 6)
+    + '<qzCell id="e" style="edgeStyle=entityRelationEdgeStyle;html=1;startArrow=ERmandOne;endArrow=ERmany;startFill=0;endFill=0;" '
+    + 'edge="1" parent="1" source="A1" target="B3"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>';
+}
+
+describe('a relation between rows of two lists', { timeout: 60_000 }, () => {
+  it('goes to the nearer sides of its rows when a list moves past the other, follows its row dragged down its list, and each step undoes and redoes exactly', async () => {
+    const page = await pages.openDocument(relatedLists(), 'e');
+    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    /** The line's first and last points in diagram units. */
+    const ends = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const view = graph.view;
+      const points = view.getState(graph.getModel().getCell('e')!)!.absolutePoints!;
+      return [points[0]!, points[points.length - 1]!].map((p) => [p.x / view.scale - view.translate.x, p.y / view.scale - view.translate.y]);
+    });
+    /** Undo and redo of the step that led from before to after, each waited for by the history's position. */
+    const undoAndRedo = async (before: string, after: string) => {
+      const at = await history(page);
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0] - 1);
+      expect(await xml()).toBe(before);
+      await page.keyboard.press('Control+Shift+z');
+      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0]);
+      expect(await xml()).toBe(after);
+    };
+    // From the right side of A's row (middle at y 165) to the left side of B's (y 277).
+    expect(await ends()).toEqual([[260, 165], [500, 277]]);
+    const opened = await xml();
+
+    await clickToSelect(page, await pagePoint(page, 200, 113), 'A');
+    await dragTo(page, await pagePoint(page, 200, 113), await pagePoint(page, 800, 113));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getGeometry()!.x === 700);
+    // A lies right of B now: the line leaves its row on the left and reaches B's on the right.
+    expect(await ends()).toEqual([[700, 165], [660, 277]]);
+    const moved = await xml();
+    await undoAndRedo(opened, moved);
+
+    await clickToSelect(page, await pagePoint(page, 780, 165), 'A1');
+    await dragTo(page, await pagePoint(page, 780, 165), await pagePoint(page, 780, 240));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.children!.map((c) => c.id).join() === 'A0,A2,A3,A1,A4');
+    // The rows close up under their title, and the line starts on its row, now the fourth.
+    expect((await vertexPlaces(page)).A1).toBe('A[3] 0,104 160x26');
+    expect(await ends()).toEqual([[700, 217], [660, 277]]);
+    await undoAndRedo(moved, await xml());
   });
 });
