@@ -1,8 +1,10 @@
 // Connection points on the editor page, in Chromium with the real mouse:
 // resting on a shape shows its fixed points where its drawn outline has
-// them, on slanted sides, on round ones and on turned shapes, and an edge
+// them, on slanted sides, on round ones and on turned shapes, a stencil's
+// own points on its drawn corners however it is mirrored and turned, and an edge
 // drawn from one point and dropped on another joins the two there, as the
 // file keeps it.
+import { deflateRawSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 import { CX, CY, deepInside, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
@@ -152,6 +154,27 @@ describe('connection points', { timeout: 60_000 }, () => {
       const off = shown.map((p) => Math.round(distanceFromPolygon(p, expected) * 10) / 10);
       // The points are shown at whole pixels: at half zoom a pixel is two units.
       expect(off.every((d) => d <= 1.5 / Math.min(1, zoom)), `${direction} ${flipH} ${rotation} ${zoom}: ${JSON.stringify({ off, shown })}`).toBe(true);
+    }
+  });
+
+  it('of a stencil, as its own connections name them, show on its drawn corners however it points, turns and mirrors', async () => {
+    // A box with a slanted top whose two points sit on corners that only one way of drawing it puts there.
+    const stencil = '<shape w="100" h="50" aspect="variable" strokewidth="inherit"><connections><constraint x="1" y="0.2" perimeter="0"/>'
+      + '<constraint x="0" y="1" perimeter="0"/></connections><background><path><move x="0" y="0"/><line x="100" y="10"/>'
+      + '<line x="100" y="50"/><line x="0" y="50"/><close/></path><fillstroke/></background><foreground/></shape>';
+    const packed = deflateRawSync(Buffer.from(encodeURIComponent(stencil), 'ascii')).toString('base64');
+    const slanted = (w: number, h: number): number[][] => [[0, 0], [w, 0.2 * h], [w, h], [0, h]];
+    const page = await pages.openDocument(document(''), 't');
+    for (const [direction, flipH, rotation] of [['east', false, 0], ['east', true, 30], ['east', false, 90], ['south', false, 0],
+      ['north', true, 0], ['west', false, 30]] as const) {
+      const away = await pagePoint(page, 100, 600);
+      await page.mouse.move(away.x, away.y);
+      await page.evaluate((style) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.getModel().setStyle(graph.getModel().getCell('v')!, style);
+      }, `html=1;shape=stencil(${packed});direction=${direction};flipH=${flipH ? 1 : 0};rotation=${rotation};`);
+      const outline = drawn(slanted, direction, flipH, rotation);
+      expectSamePoints(await shownPoints(page, 'v', deepInside(outline)), [outline[1], outline[3]]);
     }
   });
 
