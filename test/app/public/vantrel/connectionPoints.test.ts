@@ -93,8 +93,8 @@ function expectSamePoints(shown: number[][], expected: number[][]): void {
 }
 
 describe('connection points', { timeout: 60_000 }, () => {
-  it.each(SHAPES.flatMap(([name, style, points]) => [[name, style, points, 0], [name, style, points, 30]] as const))(
-    'of %s show on its outline when the mouse rests on it (turned %i°)', async (_name, style, points, rotation) => {
+  it.each(SHAPES.flatMap(([name, style, points]) => [[name, 0, style, points], [name, 30, style, points]] as const))(
+    'of %s show on its outline when the mouse rests on it (turned %i°)', async (_name, rotation, style, points) => {
       const page = await pages.openDocument(document(`${style}rotation=${rotation};`), 't');
       const shown = await shownPoints(page, 'v', [CX, CY]);
       expectSamePoints(shown, points.map((p) => turned(p, rotation)));
