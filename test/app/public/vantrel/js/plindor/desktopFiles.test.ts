@@ -2002,6 +2002,29 @@ describe('a label being typed', () => {
       expect(readFileSync(path, 'utf8')).toBe(diagram('Start'));
     });
   });
+
+  it('is left alone by an auto-save falling due while it is typed, and File > Save then writes it into the file', async () => {
+    await onPlan(async (_session, page, path) => {
+      const labelsOnDisk = (): Array<string | null> => pagesInFile(readFileSync(path, 'utf8')).flatMap((p) => p.labels).sort();
+      // An edit arms the auto-save; the label is typed before or while it writes.
+      await edit(page, 'Added');
+      await page.mouse.dblclick(...await cellCentre(page, 'a'));
+      await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('Typed');
+      await vi.waitFor(() => expect(labelsOnDisk()).toEqual(['Added', 'Start']), settled);
+      await savedToDisk(page, path);
+      expect(await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        return [graph.isEditing(), graph.cellEditor.textarea.textContent];
+      })).toEqual([true, 'Typed']);
+      await fileMenu(page, 'Save');
+      await vi.waitFor(() => expect(labelsOnDisk()).toEqual(['Added', 'Typed']), settled);
+      await savedToDisk(page, path);
+      expect(await page.evaluate(() => (window.editorUi as any).editor.graph.isEditing())).toBe(false);
+      expect(await labels(page)).toEqual(['Added', 'Typed']);
+    });
+  });
 });
 
 describe('a file another program changes while the auto-save is on', () => {
