@@ -421,6 +421,63 @@ describe('shapes copied between a dark and a light window', { timeout: 60_000 },
     expect(await drawn(dark)).toEqual([['rgb(42, 42, 42)', 'rgb(240, 240, 240)'], ['rgb(42, 42, 42)', 'rgb(240, 240, 240)']]);
     await light.close();
   });
+
+  it('carry the text of a label copied into a label of the other one in the colours of that one, with the formatting the user chose', async () => {
+    // Before, the page's own copy wrote every piece of the text with the colours it was drawn in: text copied in the
+    // dark window landed near white on a dark box in a light label (and black on light grey the other way round).
+    const labels = diagramModel('<qzCell id="a" value="Plain &lt;b&gt;bold&lt;/b&gt; &lt;font color=&quot;#ff0000&quot;&gt;red&lt;/font&gt;" '
+      + 'style="whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="160" height="60" as="geometry"/></qzCell>'
+      + box('b', 40, 200));
+    const dark = await open('ui=dark#R' + encodeURIComponent(labels));
+    await dark.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    const light = await dark.context().newPage();
+    await light.goto(pages.origin + '/vantrel/index.html?splash=0&ui=tidewell#R' + encodeURIComponent(labels));
+    for (const page of [dark, light]) await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('b') != null);
+    /** Starts editing the label of the cell by Enter, as a user does with the cell selected. */
+    const edit = async (page: Page, id: string) => {
+      await page.bringToFront();
+      await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.getModel().getCell(id)!);
+        graph.container!.focus();
+      }, id);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    };
+    /** The label of "b" and the colours its words are drawn in: the text and the background of each. */
+    const landed = (page: Page) => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('b')!;
+      const words: string[][] = [];
+      const label = graph.view.getState(cell)!.text!.node!;
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node != null; node = walker.nextNode()) {
+        if (node.textContent!.trim() === '') continue;
+        // The nearest element of the label that paints a background behind the word.
+        let painted: Element | null = node.parentElement;
+        while (painted != null && painted !== label && getComputedStyle(painted).backgroundColor === 'rgba(0, 0, 0, 0)') painted = painted.parentElement;
+        words.push([node.textContent!.trim(), getComputedStyle(node.parentElement!).color, painted === label ? 'none' : getComputedStyle(painted!).backgroundColor]);
+      }
+      return { value: cell.value, words };
+    });
+    for (const [from, to, text, red] of [[dark, light, 'rgb(0, 0, 0)', 'rgb(255, 0, 0)'], [light, dark, 'rgb(240, 240, 240)', 'rgb(255, 0, 0)']] as const) {
+      await edit(from, 'a');
+      await from.keyboard.press('Control+a');
+      await from.keyboard.press('Control+c');
+      await from.keyboard.press('Escape');
+      await edit(to, 'b');
+      await to.keyboard.press('Control+a');
+      await to.keyboard.press('Control+v');
+      await to.waitForFunction(() => document.querySelector('[contenteditable="true"]')?.textContent === 'Plain bold red');
+      await to.keyboard.press('Control+Enter');
+      await to.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+      expect(await landed(to)).toEqual({
+        value: 'Plain <b>bold</b> <font color="#ff0000">red</font>',
+        words: [['Plain', text, 'none'], ['bold', text, 'none'], ['red', red, 'none']],
+      });
+    }
+    await light.close();
+  });
 });
 
 describe('exports under the dark theme', { timeout: 90_000 }, () => {

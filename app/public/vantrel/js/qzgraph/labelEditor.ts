@@ -385,6 +385,51 @@ function insertTextLines(text: string): boolean {
 }
 
 /**
+ * The text selected in the element as the clipboard gets it on a copy or
+ * a cut: the label's own markup of the selection, inside the label's
+ * elements that hold it (bold, a colour the user chose), while rich text
+ * is edited; its text alone in a plain label and in the source view. The
+ * page's own copy writes every piece of text with the colours and the
+ * font it is drawn in, which are the window theme's as much as the
+ * label's: text copied from a label in the dark theme pasted light on a
+ * dark box into a label of the light theme, and the other way round.
+ * None when nothing of the element is selected.
+ */
+function copiedSelection(editor: qzCellEditor, elt: HTMLElement): { html: string | null; text: string } | null {
+  const selection = window.getSelection();
+  if (selection == null || selection.rangeCount === 0 || selection.isCollapsed) return null;
+  const range = selection.getRangeAt(0);
+  if (!elt.contains(range.commonAncestorContainer)) return null;
+  const text = selection.toString();
+  if (!editsMarkup(editor)) return { html: null, text };
+  let content: Node = range.cloneContents();
+  for (let node: Node | null = range.commonAncestorContainer; node != null && node !== elt; node = node.parentNode) {
+    if (node.nodeType !== Node.ELEMENT_NODE) continue;
+    const holder = node.cloneNode(false);
+    holder.appendChild(content);
+    content = holder;
+  }
+  const root = document.createElement('div');
+  root.appendChild(content);
+  return { html: root.innerHTML, text };
+}
+
+/** Copy and cut of the element put the selection on the clipboard as `copiedSelection` gives it. */
+function installCopyCleaner(editor: qzCellEditor, elt: HTMLElement): void {
+  for (const name of ['copy', 'cut'] as const) {
+    qzEvent.addListener(elt, name, (evt: ClipboardEvent) => {
+      const copied = evt.clipboardData != null ? copiedSelection(editor, elt) : null;
+      if (copied == null) return;
+      evt.clipboardData!.setData('text/plain', copied.text);
+      if (copied.html != null) evt.clipboardData!.setData('text/html', copied.html);
+      evt.preventDefault();
+      // The page's own delete, so that its undo puts the cut text back.
+      if (name === 'cut') document.execCommand('delete', false);
+    });
+  }
+}
+
+/**
  * The paste cleaner of the element. Chromium drops the comments and the
  * head of pasted markup, where the office markers are, so they are looked
  * for in the pasted data as well as in the element afterwards.
@@ -631,6 +676,7 @@ export function installLabelEditor(): void {
   replaceOperation(proto, 'installListeners', (previous) => function (this: qzCellEditor, elt) {
     previous.call(this, elt);
     installPasteCleaner(this, elt);
+    installCopyCleaner(this, elt);
   });
 
   // A stop in the source view stores the markup the source stands for, never the tags as text.
