@@ -420,11 +420,13 @@ function installCopyCleaner(editor: qzCellEditor, elt: HTMLElement): void {
     qzEvent.addListener(elt, name, (evt: ClipboardEvent) => {
       const copied = evt.clipboardData != null ? copiedSelection(editor, elt) : null;
       if (copied == null) return;
+      // The page's own delete, so that its undo puts the cut text back. A cut that a command of the page runs
+      // (the Edit menu's) takes no second command inside it: that one cuts as the page does, styles and all,
+      // rather than leave the text where it was.
+      if (name === 'cut' && !document.execCommand('delete', false)) return;
       evt.clipboardData!.setData('text/plain', copied.text);
       if (copied.html != null) evt.clipboardData!.setData('text/html', copied.html);
       evt.preventDefault();
-      // The page's own delete, so that its undo puts the cut text back.
-      if (name === 'cut') document.execCommand('delete', false);
     });
   }
 }
