@@ -337,6 +337,25 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await text()).toBe('# Notes\n two');
   });
 
+  it('a select-all in the preview copies what the preview shows, without the text under it or the counts of the status bar', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes\n\nSome **bold** text.\n\n- one\n- two\n'));
+    const page = await openAndType(file, '');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    await page.keyboard.press('Control+p');
+    await page.locator('.editor-preview-active').getByText('Some bold text.').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    const copied = () => page.evaluate(() => navigator.clipboard.readText());
+    expect(await copied()).toBe('Notes\nSome bold text.\n\none\ntwo');
+    // Turned off again by its button, the text and its own select-all are as before.
+    await page.locator('.editor-toolbar button.preview').click();
+    await page.locator('.editor-preview-active').waitFor({ state: 'detached' });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    expect(await copied()).toBe('# Notes\n\nSome **bold** text.\n\n- one\n- two\n');
+  });
+
   it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
     const crlf = host.addFile('windows.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# Title\r\n\r\nLine one\r\n')]));
     const { page } = await open(crlf);
