@@ -121,6 +121,31 @@ describe('a letter typed after a part of the window that takes no focus', { time
       await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') != null);
     }
   });
+
+  it('drop a font name left with Escape: the name shown again, nothing written when the diagram is clicked, Delete on the shape', async () => {
+    const page = await pages.openDocument(xml, 'B');
+    await clickShape(page);
+    await page.locator('.cvFormatTab[data-tab="text"]').click();
+    const family = page.locator('.cvFormatContainer input[name="fontFamily"]');
+    await family.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Courier');
+    await page.keyboard.press('Escape');
+    await settle(page);
+    // Before, the name stayed typed in the field, which kept the keys, and the next click wrote it to the shape.
+    expect(await family.inputValue()).toBe('Helvetica');
+    const away = await pagePoint(page, 600, 400);
+    await page.mouse.click(away.x, away.y);
+    await clickShape(page);
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.getModel().getCell('A')!.style,
+      window.editorUi!.editor.undoManager.history.length])).toEqual([expect.not.stringContaining('fontFamily'), 0]);
+    await page.locator('.cvFormatContainer input[name="fontFamily"]').click();
+    await page.keyboard.type('Courier');
+    await page.keyboard.press('Escape');
+    await settle(page);
+    await page.keyboard.press('Delete');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A') == null)).toBe(true);
+  });
 });
 
 describe('the format panel\'s fields while a label is edited', { timeout: 60_000 }, () => {

@@ -198,8 +198,15 @@ export class TextFormatPanel extends BaseFormatPanel {
     qzEvent.addListener(family, 'change', commitFamily);
     qzEvent.addListener(family, 'keydown', (evt: KeyboardEvent) => {
       // The Enter that commits a composed name is the input method's.
-      if (evt.key === 'Enter' && !qzEvent.isComposing(evt)) {
+      if (qzEvent.isComposing(evt)) return;
+      if (evt.key === 'Enter') {
         commitFamily();
+        qzEvent.consume(evt);
+      } else if (evt.key === 'Escape') {
+        // The name shown again before the focus goes, so that leaving the field gives nothing: Escape
+        // drops what was typed, as in the number fields, and the next keys act on the diagram.
+        family.value = shown;
+        this.leaveField();
         qzEvent.consume(evt);
       }
     });
