@@ -478,6 +478,20 @@ describe('the paper of the Diagram tab', { timeout: 30_000 }, () => {
     expect(await paper(page)).toEqual({ list: 'a5', format: [827, 583], steps: 1 });
   });
 
+  it('turns the page with the arrow keys on its orientation buttons, each press one step, the focus on the button chosen', async () => {
+    const page = await open();
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement).value);
+    await page.locator('input[name="format-formatpanel"][value="portrait"]').focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await paper(page)).toEqual({ list: 'a4', format: [1169, 827], steps: 1 });
+    // Before, the rebuilt tab gave the focus to the first button, Portrait, from which the next arrow went on to
+    // Landscape, already chosen, and the page stayed turned.
+    expect(await focused()).toBe('landscape');
+    await page.keyboard.press('ArrowUp');
+    expect(await paper(page)).toEqual({ list: 'a4', format: [827, 1169], steps: 2 });
+    expect(await focused()).toBe('portrait');
+  });
+
   it('keeps the paper, and the drawing in view, where a typed side is too long for any page, and takes the longest it allows', async () => {
     const page = await open();
     await page.locator('select[name="paperSize-formatpanel"]').selectOption('custom');

@@ -140,6 +140,8 @@ export class Format {
     const focusName = focused instanceof HTMLElement && this.container.contains(focused) ? focused.getAttribute('name') : null;
     const typed = focusName != null && focused instanceof HTMLInputElement && focused.type === 'text'
       && focused.value !== focused.defaultValue ? typedText(focused) : null;
+    // The buttons of a group share their name: the one that had the focus is found again by its value.
+    const focusValue = focusName != null && focused instanceof HTMLInputElement && focused.type === 'radio' ? focused.value : null;
     const shownCells = this.shownCells;
     const scrollTop = this.container.scrollTop;
 
@@ -159,7 +161,7 @@ export class Format {
 
     this.container.scrollTop = scrollTop;
     if (focusName != null) {
-      this.focusField(focusName, typed != null && sameCells(shownCells, this.shownCells) ? typed : null);
+      this.focusField(focusName, typed != null && sameCells(shownCells, this.shownCells) ? typed : null, focusValue);
     }
   }
 
@@ -216,11 +218,13 @@ export class Format {
   /**
    * Gives the focus to the field of that name, its text selected; with
    * typed, the text typed into the field it replaces, with its caret, where
-   * the field shows what that one showed before the typing.
+   * the field shows what that one showed before the typing; with value,
+   * the radio button of that value among those of the name.
    */
-  focusField(name: string, typed?: TypedText | null): void {
+  focusField(name: string, typed?: TypedText | null, value?: string | null): void {
     for (const elt of Array.from(this.container.querySelectorAll('[name]'))) {
       if (elt.getAttribute('name') !== name || !(elt instanceof HTMLElement)) continue;
+      if (value != null && elt instanceof HTMLInputElement && elt.type === 'radio' && elt.value !== value) continue;
       elt.focus();
       if (!(elt instanceof HTMLInputElement) || elt.type !== 'text') return;
       if (typed != null && elt.value === typed.shown) {
