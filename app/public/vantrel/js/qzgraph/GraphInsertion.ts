@@ -34,23 +34,6 @@ function gridStep(graph: Graph): number {
   return Number.isFinite(size) && size > 0 ? size : 0;
 }
 
-/**
- * A copy of an edge that is copied apart from every cell it joins (an edge
- * selected by itself), its ends free where the edge's ends are drawn; null
- * for any other edge and for a copy that the graph would not allow. An edge
- * copied with one of its ends' cells but not the other stays left out: its
- * copy would hang from the copied shape towards nothing.
- */
-function freeEdgeCopy(graph: Graph, cell: qzCell, copied: ReadonlySet<qzCell>, cloneMap: qzCellMapping): qzCell | null {
-  const model = graph.model;
-  if (!model.isEdge(cell)) return null;
-  for (const isSource of [true, false]) {
-    for (let t = model.getTerminal(cell, isSource); t != null; t = model.getParent(t)) if (copied.has(t)) return null;
-  }
-  const copy = graph.cloneCells([cell], true, cloneMap, true)[0] ?? null;
-  return copy != null && graph.getEdgeValidationError(copy, null, null) == null ? copy : null;
-}
-
 /** The root element of the view's drawing: what a click on the empty background hits. */
 function backgroundElement(graph: Graph): Element | null {
   const canvas: any = graph.view.getCanvas();
@@ -170,7 +153,7 @@ export const insertionOperations = {
       const clones = this.cloneCells(list, false, cloneMap, true);
       const copied = new Set(list);
       for (let i = 0; i < list.length; i++) {
-        const clone = clones[i] ?? freeEdgeCopy(this, list[i], copied, cloneMap);
+        const clone = clones[i] ?? this.cloneFreeEdge(list[i], (cell) => copied.has(cell), cloneMap, true);
         const parent = this.model.getParent(list[i]);
         if (clone == null || parent == null) continue;
         result.push(this.moveCells([clone], s, s, false)[0]);

@@ -1777,6 +1777,25 @@ export class qzGraph extends qzEventSource {
   }
 
   /**
+   * A copy of an edge that is copied apart from every cell it joins (an
+   * edge selected by itself), its ends free where the edge's ends are
+   * drawn; null for any other edge and for a copy that the graph would not
+   * allow. An edge copied with one of its ends' cells but not the other
+   * stays left out: its copy would hang from the copied shape towards
+   * nothing. isCopied names the cells copied; a cell inside one counts as
+   * copied too.
+   */
+  cloneFreeEdge(cell: qzCell, isCopied: (cell: qzCell) => boolean, mapping?: Record<string, any> | null,
+    keepPosition?: boolean): qzCell | null {
+    if (!this.model.isEdge(cell)) return null;
+    for (const isSource of [true, false]) {
+      for (let t = this.model.getTerminal(cell, isSource); t != null; t = this.model.getParent(t)) if (isCopied(t)) return null;
+    }
+    const copy = this.cloneCells([cell], true, mapping, keepPosition)[0] ?? null;
+    return copy != null && this.getEdgeValidationError(copy, null, null) == null ? copy : null;
+  }
+
+  /**
    * Whether the connection rules refuse the copy of an edge. An end on an
    * edge copies an end that the diagram already holds: the switch that keeps
    * new connections off edges does not apply to it, and the copy follows its
@@ -1886,15 +1905,10 @@ export class qzGraph extends qzEventSource {
       if (cloning) {
         const sources = result;
         result = this.cloneCells(sources, this.isCloneInvalidEdges(), mapping);
-        // An edge copied apart from every cell it joins (dragged by itself)
-        // is copied with its ends free where the edge draws them; left out,
-        // the copy that the drag showed would come to nothing on release.
+        // An edge dragged by itself: left out, the copy that the drag showed would come to nothing on release.
         for (let i = 0; i < sources.length; i++) {
-          const source = sources[i];
-          if (result[i] != null || !this.model.isEdge(source) || isSelected(this.model.getTerminal(source, true))
-            || isSelected(this.model.getTerminal(source, false))) continue;
-          const copy = this.cloneCells([source], true, mapping)[0] ?? null;
-          if (copy != null && this.getEdgeValidationError(copy, null, null) == null) result[i] = copy;
+          const copy = result[i] == null ? this.cloneFreeEdge(sources[i], (cell) => dict.get(cell) === true, mapping) : null;
+          if (copy != null) result[i] = copy;
         }
         if (t == null) t = this.getDefaultParent();
       }
