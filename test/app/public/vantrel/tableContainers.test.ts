@@ -240,6 +240,37 @@ describe('a table container', { timeout: 30_000 }, () => {
     expect(await grid(page)).toEqual(opened);
   });
 
+  it('keeps the text typed into its cells when its sizer widens it, and undo takes back the widening, then each text', async () => {
+    const page = await openTables(TABLE, 'x');
+    const opened = await grid(page);
+    const texts = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('table')!.children!.map((c) => `${c.id}=${c.value}`));
+    const away = await pagePoint(page, 700, 400);
+    for (const [id, text] of [['t1', 'Name'], ['t4', 'a@x.org']]) {
+      const at = await shapeCentre(page, id!);
+      await page.mouse.dblclick(at.x, at.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text!);
+      await page.mouse.click(away.x, away.y);
+      await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    }
+    const typed = ['t1=Name', 't2=t2', 't3=t3', 't4=a@x.org'];
+    expect(await texts()).toEqual(typed);
+    await select(page, 'table');
+    await dragTo(page, await pagePoint(page, 400, 240), await pagePoint(page, 500, 300));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 3);
+    expect(await grid(page)).toEqual(['table 100,100 400x140', 't1 15,15 180x50', 't2 205,15 180x50', 't3 15,75 180x50', 't4 205,75 180x50']);
+    expect(await texts()).toEqual(typed);
+    await page.keyboard.press('Control+z');
+    expect(await grid(page)).toEqual(opened);
+    expect(await texts()).toEqual(typed);
+    await page.keyboard.press('Control+z');
+    expect(await texts()).toEqual(['t1=Name', 't2=t2', 't3=t3', 't4=t4']);
+    await page.keyboard.press('Control+z');
+    expect(await texts()).toEqual(['t1=t1', 't2=t2', 't3=t3', 't4=t4']);
+    expect(await grid(page)).toEqual(opened);
+  });
+
   it('with a title, folded by its icon, keeps its hidden cells in their grid, and unfolds as it was', async () => {
     const page = await openTables(model(box('table', 100, 100, 300, 170,
       'swimlane;startSize=30;childLayout=tableLayout;tableBorder=10;marginLeft=5;marginRight=5;marginTop=5;marginBottom=5;')
