@@ -4,12 +4,14 @@
 // Control (of lines whose shapes stay behind too), containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
 // them (inside a container too), waypoints, a release beyond the window
 // and a pointer that comes back from there with one step, a zoom by the
-// keys during the move, locked shapes, and the tooltip and context menu of the shape under the
-// pointer.
+// keys during the move, locked shapes, two containers that carry the bends
+// of a line on a hidden layer between them, and the tooltip and context
+// menu of the shape under the pointer.
 import type { Page } from 'playwright-core';
 import {
   diagramPoint, dragTo, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre as centre, useEditorPages, zoomOnto,
 } from './editorPageHarness';
+import { canonicalPages, difference } from './userSteps';
 
 const pages = useEditorPages();
 
@@ -602,6 +604,50 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     expect((await cells(page)).cells).toEqual(dropped.cells);
     await page.keyboard.press('Control+Shift+z');
     expect((await cells(page)).cells).toEqual(moved.cells);
+  });
+
+  it('as two containers dragged by their titles, carries the bends of a line of a hidden layer between their shapes, which stays hidden; one container alone leaves them; one undo step each', async () => {
+    // Two zones of a network plan; a line of the layer "VLAN 10", hidden, joins a PC of one to a server of the other.
+    const zone = (id: string, x: number) => box(id, x, 100, 300, 200, 'swimlane;startSize=30;');
+    const page = await pages.openDocument(model(zone('lan', 100) + box('pc', 40, 80, 80, 40, '', 'lan') + zone('srv', 500)
+      + box('s', 160, 80, 80, 40, '', 'srv') + edge('ps', 'pc', 's', [[400, 350]])
+      + '<qzCell id="v10" value="VLAN 10" visible="0" parent="0"/>'
+      + edge('vlan', 'pc', 's', [[420, 380]]).replace('parent="1"', 'parent="v10"')), 'vlan');
+    /** The bends of the two lines, and whether the line on the hidden layer is drawn. */
+    const lines = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const bends = (id: string) => (model.getCell(id)!.geometry!.points ?? []).map((p) => [p.x, p.y]);
+      return { ps: bends('ps'), vlan: bends('vlan'), drawn: graph.view.getState(model.getCell('vlan')) != null };
+    });
+    const file = async () => canonicalPages([await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)))])[0];
+    const before = await file();
+    expect(await lines()).toEqual({ ps: [[400, 350]], vlan: [[420, 380]], drawn: false });
+
+    const title = (x: number) => pagePoint(page, x, 115);
+    const lan = await title(250);
+    await page.mouse.click(lan.x, lan.y);
+    await drag(page, lan, 0, 100);
+    expect(await at(page, 'lan')).toEqual([100, 200]);
+    expect(await lines()).toEqual({ ps: [[400, 350]], vlan: [[420, 380]], drawn: false });
+
+    const lanMoved = await file();
+    const lanThen = await title(250);
+    const srv = await title(650);
+    await page.mouse.click(lanThen.x, lanThen.y + 100);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(srv.x, srv.y);
+    await page.keyboard.up('Shift');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort())).toEqual(['lan', 'srv']);
+    await drag(page, srv, 100, 50);
+    expect([await at(page, 'lan'), await at(page, 'srv')]).toEqual([[200, 250], [600, 150]]);
+    expect(await lines()).toEqual({ ps: [[500, 400]], vlan: [[520, 430]], drawn: false });
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd)).toBe(2);
+
+    await page.keyboard.press('Control+z');
+    expect(difference(lanMoved, await file())).toBe('');
+    await page.keyboard.press('Control+z');
+    expect(difference(before, await file())).toBe('');
   });
 
   it('moves everything of a diagram a hundred million units across, selected with Control+A and dragged, each shape and waypoint by the same distance on the grid, and undo puts each back exactly', async () => {

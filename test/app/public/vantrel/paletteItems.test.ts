@@ -1,7 +1,8 @@
 // Palette items of the sidebar as a user meets them in the editor page, in
 // Chromium with the real mouse and keyboard: clicks (the free place,
 // Shift to restyle, Alt to connect, a dangling edge), drags onto empty
-// space, into a container, onto an edge, onto the arrows of a shape and of
+// space, into a container, onto an edge, onto the replace indicator of a
+// shape with data and lines, onto the arrows of a shape and of
 // a list's row and onto an edge's free end, at zoom 1 and zoomed and
 // scrolled, each one undo step that puts the file back as
 // it was and one redo that brings it again; entries of several cells,
@@ -387,6 +388,49 @@ describe('palette items in the editor page', { timeout: 60_000 }, () => {
     expect((await cells(page)).filter((cell) => cell.star)).toEqual([expect.objectContaining({ id: 'a', geo: [100, 100, 120, 60] })]);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['a']);
     expect(await history(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(difference(before, await file(page))).toBe('');
+  });
+
+  // A network plan: the switch of a zone, a picture with its name and address as data, joined to a PC in the zone
+  // and to a server beside it. The clip art found by the search gives it a new picture and nothing else.
+  it('gives a switch in a container, found by the search and dropped on its replace indicator, the picture alone: data, place and lines stay', async () => {
+    const picture = (name: string) => `image;html=1;labelBackgroundColor=#ffffff;image=img/lib/clip_art/${name}_128x128.png;`;
+    const page = await pages.openDocument(model(vertex('lan', 100, 100, 400, 300, 'swimlane;whiteSpace=wrap;html=1;')
+      + '<object id="sw" label="core-sw&lt;br&gt;10.0.0.2" ip="10.0.0.2" mac="00:1A:2B:3C:4D:5E">'
+      + `<qzCell style="${picture('networking/Router_Icon')}" vertex="1" parent="lan"><qzGeometry x="175" y="50" width="50" height="50" as="geometry"/></qzCell></object>`
+      + vertex('pc', 175, 200, 50, 50, picture('computers/Workstation'), 'lan') + vertex('srv', 600, 150, 50, 50, picture('computers/Server'))
+      + '<qzCell id="e1" value="1 Gb" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="lan" source="sw" target="pc"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="e2" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="1" source="sw" target="srv"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'e2');
+    const before = await file(page);
+    const start = await cells(page);
+    await page.getByPlaceholder('Search Shapes').fill('wireless');
+    await page.keyboard.press('Enter');
+    const item = page.locator('.cvSidebarContainer .cvSidebar >> nth=0').locator('.cvItem').first();
+    await item.waitFor();
+    await dragItem(page, item, await pagePoint(page, 300, 175), async () => {
+      await replaceIndicatorShown(page);
+      const indicator = await middleOf(page.locator('.cvDiagramContainer img[title="Replace"]'));
+      await page.mouse.move(indicator.x, indicator.y, { steps: 3 });
+    });
+    expect(await history(page)).toBe(1);
+    expect(await cells(page)).toEqual(start);
+    const sw = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('sw')!;
+      const shown = graph.view.getState(cell)!.shape!.node!.querySelector('image')!.getAttribute('xlink:href');
+      return { style: cell.style, value: new XMLSerializer().serializeToString(cell.value), shown,
+        edges: (cell.edges ?? []).map((e) => `${e.id} ${e.source?.id}-${e.target?.id} in ${e.parent!.id}`).sort() };
+    });
+    // The first wireless device the search finds, and drawn as it.
+    const image = /image=(img\/lib\/clip_art\/networking\/\w*Wireless\w*_128x128\.png);/.exec(sw.style ?? '')?.[1];
+    expect(image).toBeDefined();
+    expect(sw).toEqual({
+      style: expect.any(String),
+      value: '<object label="core-sw&lt;br&gt;10.0.0.2" ip="10.0.0.2" mac="00:1A:2B:3C:4D:5E"/>',
+      shown: expect.stringMatching(new RegExp(`/${image}$`)),
+      edges: ['e1 sw-pc in lan', 'e2 sw-srv in 1'],
+    });
     await page.keyboard.press('Control+z');
     expect(difference(before, await file(page))).toBe('');
   });
