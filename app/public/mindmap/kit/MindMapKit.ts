@@ -528,6 +528,19 @@ export class MindMapKit {
     }
   }
 
+  /**
+   * Zooms in or out by a step, within the engine's least and greatest zoom.
+   * Show fits a large map in below the least zoom (a map of 2,000 topics at
+   * half a percent): Zoom out then took it up to the least, 35 times larger.
+   * A zoom already past the bound in the step's direction stays, as the
+   * engine's own zoom keys and wheel leave it.
+   */
+  private zoomBy(step: number): void {
+    const e = this.engine;
+    if (step < 0 ? e.scaleVal <= e.scaleMin : e.scaleVal >= e.scaleMax) return;
+    e.scale(Math.min(e.scaleMax, Math.max(e.scaleMin, e.scaleVal + step)));
+  }
+
   private pickColour(apply: (colour: string) => void): void {
     const input = document.createElement('input');
     input.type = 'color';
@@ -588,8 +601,8 @@ export class MindMapKit {
         case 'show': return () => e.scaleFit();
         case 'locating': return () => e.toCenter();
         case 'drag': return () => this.mapElement.classList.toggle('kit-drag');
-        case 'zoom-in': return () => e.scale(Math.min(e.scaleMax, e.scaleVal + ZOOM_STEP));
-        case 'zoom-out': return () => e.scale(Math.max(e.scaleMin, e.scaleVal - ZOOM_STEP));
+        case 'zoom-in': return () => this.zoomBy(ZOOM_STEP);
+        case 'zoom-out': return () => this.zoomBy(-ZOOM_STEP);
         case 'save': return () => this.saveByUser();
         case 'share': return () => this.notice.info('share.inClient');
         case 'up': return () => this.withSelected((t) => void e.moveUpNode(t));

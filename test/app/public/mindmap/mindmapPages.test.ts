@@ -530,6 +530,28 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await expect.poll(outside).toEqual([]);
   });
 
+  it('Zoom out on a large map that Show fitted in below the least zoom leaves it as small; Zoom in and out then step as ever', async () => {
+    // Fitted into the window, 150 topics one below the other take less than a fifth of their size.
+    const topics = Array.from({ length: 150 }, (_, i) => ({ data: { id: `t${i}`, text: `Topic ${i}` } }));
+    const file = host.addFile('plan.qbmx', qbmx({ data: { id: 'root', text: 'Plan' }, children: topics }));
+    const { page } = await openLoaded(EDIT, file);
+    const height = async (): Promise<number> => (await page.locator('me-root me-tpc').boundingBox())!.height;
+    const atOne = await height();
+    await page.locator('button[data-command="show"]').click();
+    const fitted = await height();
+    expect(fitted).toBeLessThan(atOne * 0.2);
+
+    await page.locator('button[data-command="zoom-out"]').click();
+    expect(await height()).toBeCloseTo(fitted, 1);
+    await page.locator('button[data-command="zoom-in"]').click();
+    const zoomedIn = await height();
+    expect(zoomedIn).toBeGreaterThan(fitted);
+    await page.locator('button[data-command="zoom-in"]').click();
+    expect(await height()).toBeGreaterThan(zoomedIn);
+    await page.locator('button[data-command="zoom-out"]').click();
+    expect(await height()).toBeCloseTo(zoomedIn, 1);
+  });
+
   it('with the Move button on, a drag on a topic or on the empty map moves the map and no topic; off again, a drag moves the topic', async () => {
     const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
     const { page } = await openLoaded(EDIT, file);
