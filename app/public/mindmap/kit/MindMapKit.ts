@@ -134,6 +134,7 @@ export class MindMapKit {
     });
     this.engine.bus.addListener('expandNode', () => this.foldChanged());
     this.hearFoldingOfBranches();
+    this.keepSelectionShownOnFold();
     // A branch in focus is laid out to the right for the time it is shown
     // alone, and the map gets its own direction back when the focus ends:
     // neither that nor a layout chosen meanwhile changes the document.
@@ -206,6 +207,27 @@ export class MindMapKit {
     engine.expandNodeAll = (topic, expand) => {
       foldAll(topic, expand);
       this.changed();
+    };
+  }
+
+  /**
+   * Folding a topic takes its branch out of the page, and the engine left
+   * the topics selected in it selected, out of sight: the map's keys then
+   * acted on a topic the user could not see. Delete took it out of the map
+   * and failed halfway, so that neither the host nor Undo heard of it; Tab,
+   * Enter and F2 added or renamed topics in the folded branch through an
+   * editor that nobody saw. The folded topic takes the selection of the
+   * topics it hides, as folding the map to a level does.
+   */
+  private keepSelectionShownOnFold(): void {
+    const engine = this.engine;
+    const fold = engine.expandNode.bind(engine);
+    engine.expandNode = (topic, expand) => {
+      const lines = selectedLines(engine);
+      fold(topic, expand);
+      if (this.selected().every((t) => t.isConnected)) return;
+      engine.clearSelection();
+      reselect(engine, lines);
     };
   }
 

@@ -299,6 +299,33 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(root)).toEqual(['Plan', 'Alpha', ...layoutChanges.map(([change]) => change)]);
   });
 
+  it('folding the branch of the selected topic selects the folded topic, and the keys act on it in sight: Delete and Tab', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
+    const { page } = await openLoaded(EDIT, file);
+    const selected = () => page.evaluate(() => window.mindMapKit!.engine.currentNodes.map((topic) => topic.nodeObj.id));
+    await page.locator('me-tpc', { hasText: 'A1' }).click();
+    await page.locator('me-tpc[data-nodeid="mealpha"] + me-epd').click();
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'Bravo']);
+    expect(await selected()).toEqual(['alpha']);
+
+    await page.keyboard.press('Delete');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Bravo']);
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Bravo']);
+    await page.keyboard.press('Control+z');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'Bravo']);
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'A1', 'Bravo']);
+
+    // Folded again from A1, Tab adds the subtopic to Alpha, which unfolds to show it.
+    await page.locator('me-tpc[data-nodeid="mealpha"] + me-epd').click();
+    await page.locator('me-tpc', { hasText: 'A1' }).click();
+    await page.locator('me-tpc[data-nodeid="mealpha"] + me-epd').click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Charlie');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'A1', 'Charlie', 'Bravo']);
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'A1', 'Charlie', 'Bravo']);
+  });
+
   it('Control+K and a level key fold the map as a change the host hears of, which undo takes back', async () => {
     const file = host.addFile('plan.qbmx', qbmx(planWithBranch()));
     const { page } = await openLoaded(EDIT, file);
