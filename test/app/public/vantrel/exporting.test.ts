@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { box as labelledBox, model, pagesInFile, pngDataAddress, useEditorPages, vertex } from './editorPageHarness';
+import { box as labelledBox, model, pagePoint, pagesInFile, pngDataAddress, scrollToMiddle, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 let files: string;
@@ -798,6 +798,51 @@ describe('export options', { timeout: 60_000 }, () => {
       expect([[0, 0], [120, 60], [1, 1], [420, 260], [300, 200], [419, 259]].map(([x, y]) => pixel(file, x, y)))
         .toEqual(['0,0,0,255', '0,0,0,255', '255,0,0,255', '0,0,0,255', '0,0,0,255', '0,0,255,255']);
     }
+  });
+
+  it('with a transparent background leave the page\'s colour out and keep what shows through each translucent shape, in PNG at 200 % and in SVG, blending over the page as it shows', async () => {
+    // Two discs of a Venn diagram on a cream page, no outlines: red at half opacity and 60 % fill (30 % in all),
+    // blue at half opacity over it, so that their overlap covers 0.5 + 0.3 × 0.5 = 65 %.
+    const page = await pages.openDocument(model(vertex('A', 0, 0, 200, 200, 'ellipse;fillColor=#ff0000;opacity=50;fillOpacity=60;strokeColor=none;noLabel=1;')
+      + vertex('B', 120, 0, 200, 200, 'ellipse;fillColor=#0000ff;opacity=50;strokeColor=none;noLabel=1;'))
+      .replace('<qzGraphModel', '<qzGraphModel background="#fff4d6"'), 'B');
+    // Diagram points off the grid's lines: the red alone, the overlap, the blue alone.
+    const points = [[65, 105], [165, 105], [265, 105]];
+    const covered = [77, 166, 128];
+    await scrollToMiddle(page, 160, 100);
+    const screen = join(files, `${++count}-screen.png`);
+    writeFileSync(screen, await page.screenshot());
+    const shown = await Promise.all(points.map(async ([x, y]) => {
+      const at = await pagePoint(page, x, y);
+      return pixel(screen, Math.round(at.x), Math.round(at.y)).split(',').map(Number);
+    }));
+    // The picture's pixel laid over the page's colour, as the page lays the shapes over it.
+    const overCream = (rgba: string): number[] => {
+      const [r, g, b, a] = rgba.split(',').map(Number);
+      return [r, g, b].map((c, k) => Math.round((c * a + [0xff, 0xf4, 0xd6][k] * (255 - a)) / 255));
+    };
+    const expectLikeScreen = (file: string, scale: number): void => {
+      const read = points.map(([x, y]) => pixel(file, x * scale, y * scale));
+      read.forEach((rgba, k) => {
+        expect(Math.abs(Number(rgba.split(',')[3]) - covered[k]), `cover at ${points[k]} of ${file}: ${rgba}`).toBeLessThanOrEqual(3);
+        overCream(rgba).forEach((c, i) => expect(Math.abs(c - shown[k][i]), `colour at ${points[k]} of ${file}: ${rgba}`).toBeLessThanOrEqual(4));
+      });
+      // Beside the discs, where the page shows its colour, nothing is drawn.
+      expect(pixel(file, 319 * scale, 199 * scale)).toMatch(/,0$/);
+    };
+
+    const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '0', ['Transparent Background']));
+    execFileSync('pngcheck', ['-q', png]);
+    expectLikeScreen(png, 2);
+    const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', '0', ['Transparent Background']));
+    execFileSync('xmllint', ['--noout', svg]);
+    expect(svgBackground(svg)).toBe('');
+    const drawn = svg + '.png';
+    execFileSync('rsvg-convert', ['-o', drawn, svg]);
+    expectLikeScreen(drawn, 1);
+    // Without the box the page's colour fills the picture.
+    const opaque = await download(page, await choose(await exportDialog(page, 'PNG...'), '100%', '0'));
+    expect(pixel(opaque, 319, 199)).toBe('255,244,214,255');
   });
 
   it('to PNG of a row 12,000 pixels long at 300 % draw it whole, to its far end, on the 36,003 pixels it asks for', async () => {
