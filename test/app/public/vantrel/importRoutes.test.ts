@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dropFiles, saveInBrowserAndReload, shapeCentre, useEditorPages } from './editorPageHarness';
+import { dropFiles, model, saveInBrowserAndReload, shapeCentre, useEditorPages, vertex } from './editorPageHarness';
 import { tempFolder } from '../../../support/tempFolders';
 import { pythonZipArchives } from '../../../support/pythonZipArchives';
 
@@ -507,6 +507,57 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     expect(result).toEqual({ edges: ['a-->b', 'b-then->c', 'c-->a', 'c-->a'], overlap: false, spread: true });
     // The graph that laid them out is gone from the page.
     expect(await page.evaluate(() => document.body.childElementCount)).toBe(bodyChildren);
+  });
+
+  it('puts a diagram below the drawing at the top level when zoomed, scrolled and a container is picked, its names as typed in the file, '
+    + 'and redo gives back exactly what undo took', async () => {
+    const page = await pages.openDocument(model('<qzCell id="c" value="Team" style="swimlane;" vertex="1" parent="1">'
+      + '<qzGeometry x="100" y="100" width="300" height="200" as="geometry"/></qzCell>' + vertex('k', 20, 40, 80, 30, undefined, 'c')
+      + vertex('x', 500, 400, 80, 30)), 'x');
+    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    await page.keyboard.press('Control+NumpadAdd');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale > 1);
+    const team = await page.evaluate(() => {
+      const r = window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell('c')!)!.shape!.node!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + 10 };
+    });
+    await page.mouse.click(team.x, team.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'c');
+    await page.mouse.wheel(0, 120);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.container!.scrollTop > 0);
+    const before = await xml();
+    await insertAdvanced(page, 'Text...');
+    await page.locator('.cvDialog select').selectOption('diagram');
+    await page.locator('.cvDialog textarea').fill('Café <b>menu</b>->näme & co\nnäme & co->back->Café <b>menu</b>\n<img src=x onerror=alert(1)>->näme & co');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 6);
+    const made = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const view = graph.container!.getBoundingClientRect();
+      const cells = graph.getSelectionCells();
+      const first = graph.view.getState(cells[0])!.shape!.node!.getBoundingClientRect();
+      return {
+        parents: [...new Set(cells.map((c) => c.parent!.id))],
+        top: Math.min(...cells.filter((c) => c.isVertex()).map((c) => c.geometry!.y)),
+        drawn: cells.filter((c) => c.isVertex()).map((c) => graph.view.getState(c)!.text!.node!.textContent),
+        shown: first.top >= view.top && first.bottom <= view.bottom && first.left >= view.left && first.right <= view.right,
+      };
+    });
+    // On the layer below the shape X, the lowest of the drawing, not in the container; the first node scrolled into view.
+    expect(made).toEqual({ parents: ['1'], top: expect.toSatisfy((y: number) => y >= 430), shown: true,
+      drawn: ['Café <b>menu</b>', 'näme & co', '<img src=x onerror=alert(1)>'] });
+    const inserted = await xml();
+    // The labels are HTML: the saved file holds each name escaped once, which Python's reader gives back as typed.
+    const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+    const names = JSON.parse(execFileSync('python3', ['-c', 'import sys, json, html, xml.etree.ElementTree as ET\n'
+      + 'cells = [c for c in ET.fromstring(sys.stdin.read()).iter("qzCell") if c.get("vertex") and c.get("parent") == "1"]\n'
+      + 'print(json.dumps([html.unescape(c.get("value")) for c in cells if "html=1" in (c.get("style") or "")]))'], { input: saved }).toString());
+    expect(names).toEqual(['Café <b>menu</b>', 'näme & co', '<img src=x onerror=alert(1)>']);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 0);
+    expect(await xml()).toBe(before);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(xml).toBe(inserted);
   });
 });
 
