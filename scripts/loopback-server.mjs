@@ -28,7 +28,7 @@ async function readBody(req) {
 }
 
 async function start() {
-  const entry = { routes: new Map(), counts: new Map(), bodies: new Map(), queries: new Map(), total: 0, server: null };
+  const entry = { routes: new Map(), counts: new Map(), bodies: new Map(), queries: new Map(), held: new Map(), total: 0, server: null };
   entry.server = createServer(async (req, res) => {
     // A page of another origin asks first before it sends headers of its own (the conversion service's check).
     if (req.method === 'OPTIONS') {
@@ -53,6 +53,10 @@ async function start() {
     const failure = route.failures.shift();
     if (failure != null) return answer(res, failure, 'text/plain', 'failed');
     if (route.hang) return undefined;
+    if (route.held) {
+      const key = entry.routes.get(path) === route ? path : pathname;
+      await new Promise((resolve) => entry.held.set(key, [...(entry.held.get(key) ?? []), resolve]));
+    }
     if (route.delay > 0) await new Promise((resolve) => setTimeout(resolve, route.delay));
     if (route.proxy) return proxyRequest(req, res, { 'Access-Control-Allow-Origin': '*' });
     answer(res, route.status, route.type, route.base64 != null ? Buffer.from(route.base64, 'base64') : route.body);
@@ -65,10 +69,11 @@ async function start() {
 
 /**
  * loopback('start') gives { id, origin }; loopback('route', id, path,
- * { body, base64?, type?, status?, failures?, hang?, proxy? }) answers path
+ * { body, base64?, type?, status?, failures?, hang?, held?, proxy? }) answers path
  * (with its query, else with any query) with body (or the bytes of base64),
  * after answering once with each status of failures; a route that hangs
- * never answers, and a proxy route is the page server's fetch proxy
+ * never answers, a held route answers once loopback('release', id, path)
+ * lets the requests waiting at that route's path go, and a proxy route is the page server's fetch proxy
  * (scripts/fetch-proxy.mjs); loopback('count', id, path?) is how often path (with its query,
  * or with any when it has none), or any address, was requested;
  * loopback('bodies', id, path) the texts of the requests with a body
@@ -85,15 +90,22 @@ export async function loopback(_ctx, action, id, path, route) {
     entry.routes.set(path, {
       status: route.status ?? 200, type: route.type ?? 'text/xml', body: route.body ?? '', base64: route.base64 ?? null,
       failures: [...(route.failures ?? [])], hang: route.hang === true, proxy: route.proxy === true,
-      delay: route.delay ?? 0,
+      delay: route.delay ?? 0, held: route.held === true,
     });
     return null;
+  }
+  if (action === 'release') {
+    const waiting = entry.held.get(path) ?? [];
+    entry.held.delete(path);
+    for (const resolve of waiting) resolve();
+    return waiting.length;
   }
   if (action === 'count') return path == null ? entry.total : entry.counts.get(path) ?? 0;
   if (action === 'bodies') return entry.bodies.get(path) ?? [];
   if (action === 'queries') return entry.queries.get(path) ?? [];
   if (action === 'stop') {
     servers.delete(id);
+    for (const waiting of entry.held.values()) for (const resolve of waiting) resolve();
     entry.server.closeAllConnections();
     await new Promise((resolve) => entry.server.close(resolve));
     return null;

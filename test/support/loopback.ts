@@ -15,6 +15,8 @@ export interface LoopbackRoute {
   delay?: number;
   /** Never answers: the request ends only by its own time-out. */
   hang?: boolean;
+  /** Answers only once `release` lets the requests waiting at the route go: the test chooses when the answer comes. */
+  held?: boolean;
   /** Answers as the page server's fetch proxy: GET ?url= with the content at that http or https address. */
   proxy?: boolean;
 }
@@ -36,6 +38,11 @@ export class LoopbackServer {
   /** Answers path with the route: with its query, or with any query when it has none. */
   route(path: string, route: LoopbackRoute): Promise<void> {
     return commands.loopback('route', this.id, path, route);
+  }
+
+  /** Lets the requests held at the route of path (as given to `route`) be answered; how many were waiting. */
+  release(path: string): Promise<number> {
+    return commands.loopback('release', this.id, path);
   }
 
   /** How often path (with its query, or with any when it has none), or any address, was requested. */

@@ -39,6 +39,9 @@ export function updatePlantUmlCell(ui: EditorUi, cell: qzCell, source: PlantUmlS
   ui.generatePlantUmlImage(source.data, source.format, (data, w, h) => {
     busy.stop();
     const model = graph.getModel();
+    // The answer may come after the cell has gone (deleted, or its insertion undone, while the service rendered):
+    // changed then, it would make an undo step that shows nothing and ends the redo history.
+    if (!model.contains(cell)) return;
     model.beginUpdate();
     try {
       if (source.format === 'txt') {

@@ -156,6 +156,30 @@ describe('PlantUML cells', () => {
     expect(cell.value.getAttribute('label')).toBe('<pre>old</pre>');
     expect(ui.editor.undoManager.history.length).toBe(before);
   });
+
+  it('leaves a cell deleted while the service renders it alone: no undo step for it, and undo brings it back as it was', async () => {
+    globals.PLANT_URL = server.origin;
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = plantUmlCell(ui, 'A -> B');
+    const path = '/txt/' + encodePlantUml('A -> C');
+    await server.route(path, { body: 'A --> C', type: 'text/plain', held: true });
+    await editSource(ui, cell, 'A -> C');
+    await vi.waitFor(() => expect(server.count(path)).resolves.toBe(1), { timeout: 10_000 });
+    await realClick(...cellCentre(ui, cell));
+    expect(graph.getSelectionCell()).toBe(cell);
+    await userEvent.keyboard('{Delete}');
+    expect(graph.getModel().contains(cell)).toBe(false);
+    const deleted = ui.editor.undoManager.history.length;
+    await server.release(path);
+    await vi.waitFor(() => expect(ui.spinner.active).toBe(false), { timeout: 10_000 });
+    // Before, the answer changed the deleted cell as an undo step of its own: the first undo showed nothing, and
+    // the cell came back only with the second.
+    expect(ui.editor.undoManager.history.length).toBe(deleted);
+    ui.actions.get('undo')!.funct();
+    expect(graph.getModel().contains(cell)).toBe(true);
+    expect([cell.value.getAttribute('label'), JSON.parse(cell.value.getAttribute('plantUmlData')).data]).toEqual(['<pre>old</pre>', 'A -> B']);
+  });
 });
 
 describe('the edit-blank address', () => {
