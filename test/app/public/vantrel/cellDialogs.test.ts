@@ -4,11 +4,12 @@
 // shown, hovered, edited and followed without running any, and whose page
 // and layer names and file name carry it, shown as written; the data dialog
 // giving a group the data its parts quote, and undone; the image command on
-// a typed data address and on a shape's own embedded picture; the shape
+// a typed data address and on a shape's own embedded picture, a photo
+// that its camera turned cut as it shows and undone to its own bytes; the shape
 // and font dialogs scrolled to their buttons in a window too small for them;
 // the image dialog silent about a picture given up, from a held server.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
@@ -431,6 +432,78 @@ describe('the image command', { timeout: 30_000 }, () => {
       await clickAt(page, 600, 500);
       await openImageDialog(page);
       expect(await buttons()).toEqual(['Cancel', 'Apply']);
+      expect(alerts).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('cuts a photo chosen from disk as its camera turned it, and Undo gives back the photo\'s own bytes and box in one step', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-turned-'));
+    try {
+      // 300 × 200 as stored, red, lime, blue and white quarters from the top left, by ImageMagick; Python's
+      // standard library writes the EXIF orientation 6 (turn a quarter clockwise), so it shows 200 × 300 with
+      // blue, red, white and lime quarters.
+      const photo = join(dir, 'turned.jpg');
+      writeFileSync(photo, execFileSync('convert', ['-size', '300x200', 'xc:white', '-fill', 'red', '-draw', 'rectangle 0,0 149,99',
+        '-fill', 'lime', '-draw', 'rectangle 150,0 299,99', '-fill', 'blue', '-draw', 'rectangle 0,100 149,199', '-quality', '95', 'jpg:-']));
+      execFileSync('python3', ['-c', `import struct, sys
+data = open(sys.argv[1], 'rb').read()
+tiff = b'MM\\x00\\x2a' + struct.pack('>IH', 8, 1) + struct.pack('>HHIHH', 0x0112, 3, 1, 6, 0) + struct.pack('>I', 0)
+app1 = b'Exif\\x00\\x00' + tiff
+rest = data[4 + struct.unpack('>H', data[4:6])[0]:] if data[2:4] == b'\\xff\\xe0' else data[2:]
+open(sys.argv[1], 'wb').write(data[:2] + b'\\xff\\xe1' + struct.pack('>H', len(app1) + 2) + app1 + rest)`, photo]);
+      expect(execFileSync('identify', ['-format', '%wx%h %[orientation]', photo], { encoding: 'utf8' })).toBe('300x200 RightTop');
+      const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
+      await clickAt(page, 600, 500);
+      let address = await openImageDialog(page);
+      await page.locator('.cvDialog input[name="file"]').setInputFiles(photo);
+      await address.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'A');
+      const held = () => page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const cell = graph.getSelectionCells()[0] ?? graph.getModel().getChildCells(graph.getDefaultParent())[1];
+        return { image: String(graph.getCurrentCellStyle(cell).image), size: [cell.geometry!.width, cell.geometry!.height] };
+      });
+      const bytes = (image: string) => Buffer.from(image.substring(image.indexOf(',') + 1), 'base64');
+      const inserted = await held();
+      expect(inserted.size).toEqual([200, 300]);
+      expect(bytes(inserted.image).equals(readFileSync(photo))).toBe(true);
+
+      // The middle 100 × 100 of the picture as shown: its four quarters meet at the cut's centre.
+      address = await openImageDialog(page);
+      await page.getByRole('button', { name: 'Crop' }).click();
+      const status = page.getByText('Width: 200 Height: 300');
+      await status.waitFor();
+      for (const [i, margin] of ['50', '100', '50', '100'].entries()) {
+        if (i > 0) await page.keyboard.press('Tab');
+        await page.keyboard.press('Control+a');
+        await page.keyboard.type(margin);
+      }
+      await page.keyboard.press('Enter');
+      await status.waitFor({ state: 'detached' });
+      await page.keyboard.press('Enter');
+      await address.waitFor({ state: 'detached' });
+      await page.waitForFunction((before) => String(window.editorUi!.editor.graph.getCurrentCellStyle(
+        window.editorUi!.editor.graph.getSelectionCell()!).image) !== before, inserted.image);
+      const cut = await held();
+      const file = join(dir, 'cut.png');
+      writeFileSync(file, bytes(cut.image));
+      execFileSync('pngcheck', ['-q', file]);
+      // Each quarter's colour by ImageMagick, its channels rounded to full or none.
+      const quarters = [[25, 25], [75, 25], [25, 75], [75, 75]].map(([x, y]) => execFileSync('convert', [file, '-format',
+        `%[fx:round(p{${x},${y}}.r)]%[fx:round(p{${x},${y}}.g)]%[fx:round(p{${x},${y}}.b)]`, 'info:'], { encoding: 'utf8' }));
+      expect([execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' }), ...quarters])
+        .toEqual(['100x100', '001', '100', '111', '010']);
+      // The shape covers its old box in the cut's proportions.
+      expect(cut.size).toEqual([300, 300]);
+
+      await clickAt(page, 600, 500);
+      await page.keyboard.press('Control+z');
+      const undone = await held();
+      expect([bytes(undone.image).equals(readFileSync(photo)), undone.size]).toEqual([true, [200, 300]]);
+      await page.keyboard.press('Control+Shift+z');
+      expect(await held()).toEqual(cut);
       expect(alerts).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
