@@ -223,10 +223,14 @@ function installLinks(): void {
   });
 }
 
-/** The media type of a picture file by its ending. */
+/**
+ * The media subtype of a picture file by its ending. A ".jpg" photo is
+ * "jpeg": "image/jpg" names no type, and while the page draws it anyway,
+ * programs that read the diagram's SVG picture draw nothing in its place.
+ */
 function imageType(path: string): string {
   const ending = path.substring(path.lastIndexOf('.') + 1).toLowerCase();
-  return ending === 'svg' ? 'svg+xml' : ending;
+  return ending === 'svg' ? 'svg+xml' : ending === 'jpg' ? 'jpeg' : ending;
 }
 
 /** The base64 of a text's UTF-8 bytes. */

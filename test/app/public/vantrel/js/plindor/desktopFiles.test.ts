@@ -3,7 +3,7 @@
 // folder and the system dialogs answered by script. Opening from the
 // command line and the open dialog, saving with the conflict check and
 // the read-back, synchronising with what another program wrote, save as,
-// PNG files, SVG pictures with formulas, Visio drawings, recent files, library files that come back
+// PNG files, SVG pictures with formulas or an imported photo, Visio drawings, recent files, library files that come back
 // at the next start, and several diagrams dropped over unsaved changes.
 import { execFileSync } from 'node:child_process';
 import {
@@ -2158,6 +2158,51 @@ describe('a diagram with formulas saved as an SVG picture', () => {
       session.answer({ kind: 'open', path });
       await fileMenu(page, 'Open...');
       await vi.waitFor(async () => expect(await labels(page)).toEqual(['$$\\frac{a+b}{2}$$']), settled);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+describe('a photo imported from disk and saved as an SVG picture', () => {
+  it('is held as the JPEG it is, which other programs draw in the SVG', async () => {
+    const session = await startDesktopSession({ argv: ['photos/plan.vantrel'], files: { 'photos/plan.vantrel': diagram('Plan') } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('photos/plan.vantrel'));
+      // A small red photo by ImageMagick, under the size the import makes smaller.
+      const photo = session.path('photos/red.jpg');
+      writeFileSync(photo, execFileSync('convert', ['-size', '300x200', 'xc:#ff0000', '-quality', '95', 'jpg:-']));
+      session.answer({ kind: 'open', path: photo });
+      await fileMenu(page, 'Import...');
+      const picture = await vi.waitFor(async () => {
+        const held = await page.evaluate(() => {
+          const graph = (window.editorUi as any).editor.graph;
+          const cell = graph.getSelectionCell();
+          if (cell?.style?.startsWith('shape=image;') !== true) return null;
+          const state = graph.view.getState(cell);
+          const bounds = graph.getGraphBounds();
+          return { image: String(graph.getCurrentCellStyle(cell).image), centre: [state.getCenterX() - bounds.x, state.getCenterY() - bounds.y] };
+        });
+        expect(held).not.toBeNull();
+        return held!;
+      }, settled);
+      // Before, a ".jpg" file came in as "image/jpg", a type that names nothing, and rsvg-convert drew no photo there.
+      expect(picture.image.substring(0, picture.image.indexOf(','))).toBe('data:image/jpeg');
+      expect(Buffer.from(picture.image.substring(picture.image.indexOf(',') + 1), 'base64').equals(readFileSync(photo))).toBe(true);
+      const path = session.path('photos/plan.svg');
+      session.answer({ kind: 'save', path });
+      await press(page, 'Control+Shift+s');
+      await waitForFile(page, path, 'plan.svg');
+      await vi.waitFor(async () => {
+        const state = await fileState(page);
+        expect([state?.modified, state?.saving, existsSync(path)]).toEqual([false, false, true]);
+      }, settled);
+      const drawn = session.path('photos/plan.svg.png');
+      execFileSync('rsvg-convert', ['-o', drawn, path]);
+      const [x, y] = picture.centre.map(Math.round);
+      expect(execFileSync('convert', [drawn, '-format', `%[fx:round(p{${x},${y}}.r)]%[fx:round(p{${x},${y}}.g)]%[fx:round(p{${x},${y}}.b)]`
+        + `%[fx:round(p{${x},${y}}.a)]`, 'info:'], { encoding: 'utf8' })).toBe('1001');
     } finally {
       await session.stop();
     }
