@@ -5,7 +5,8 @@
 // undone, saved in the browser's storage and opened again, and exported
 // as SVG, which rsvg-convert draws and ImageMagick measures; a loop's
 // waypoint taken along when its shape is resized, also by the preview; an
-// edge ending on an edge copied with it by Ctrl+D, Paste and a Control-drag;
+// edge ending on an edge copied with it by Ctrl+D, Paste and a Control-drag,
+// and a shape copied with its loop the same three ways, on the layer and in a container;
 // and damaged files whose edges end on themselves or on each other.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -218,6 +219,25 @@ describe('a damaged file whose edges end on themselves or on each other in a cyc
   });
 });
 
+/** The ways of copying the selection, each with how far its copies lie from what they copy. */
+const copy: [string, (page: Page) => Promise<void>, number, number][] = [
+  ['Ctrl+D', (page) => page.keyboard.press('Control+d'), 10, 10],
+  ['copy and paste', async (page) => {
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+v');
+  }, 10, 10],
+  ['a Control-drag', async (page) => {
+    const from = await pagePoint(page, 160, 110);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.keyboard.down('Control');
+    await page.mouse.move(from.x + 40, from.y + 50, { steps: 3 });
+    await page.mouse.move(from.x + 150, from.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.up('Control');
+  }, 150, 200],
+];
+
 // The copy of the edge ending on an edge was left out by Ctrl+D and a
 // Control-drag, since new connections may not end on edges; a paste kept it.
 describe('a selection holding an edge that ends on another edge, copied', { timeout: 90_000 }, () => {
@@ -235,23 +255,6 @@ describe('a selection holding an edge that ends on another edge, copied', { time
       route: graph.view.getState(c)!.absolutePoints!.map((p) => [Math.round(p!.x / s - t.x), Math.round(p!.y / s - t.y)]),
     }]));
   });
-  const copy: [string, (page: Page) => Promise<void>, number, number][] = [
-    ['Ctrl+D', (page) => page.keyboard.press('Control+d'), 10, 10],
-    ['copy and paste', async (page) => {
-      await page.keyboard.press('Control+c');
-      await page.keyboard.press('Control+v');
-    }, 10, 10],
-    ['a Control-drag', async (page) => {
-      const from = await pagePoint(page, 160, 110);
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      await page.keyboard.down('Control');
-      await page.mouse.move(from.x + 40, from.y + 50, { steps: 3 });
-      await page.mouse.move(from.x + 150, from.y + 200, { steps: 5 });
-      await page.mouse.up();
-      await page.keyboard.up('Control');
-    }, 150, 200],
-  ];
   it.each(copy)('by %s keeps the copy of each edge, the one on the copy of the other, as one step to undo', async (_how, run, dx, dy) => {
     const page = await pages.openDocument(model(cells), 'f');
     const before = await edges(page);
@@ -272,4 +275,50 @@ describe('a selection holding an edge that ends on another edge, copied', { time
     await page.keyboard.press('Control+z');
     expect(await edges(page)).toEqual(before);
   });
+});
+
+// The copy of a loop through a waypoint came out of Ctrl+D with its
+// waypoint two grid sizes on where the copy of its shape was one: the loop
+// reached out further from the copy than the loop it copies.
+describe('a shape and its loop through a waypoint, copied', { timeout: 90_000 }, () => {
+  /** A at (100, 100) and its loop e through (260, 130), on the layer or in the container K at (60, 60), 400 by 400. */
+  const places: [string, string][] = [
+    ['on the layer', shapes(['A']) + edge('e', 'A', 'A', '', [[260, 130]])],
+    ['in a container', box('K', 60, 60, 'swimlane;startSize=26;', '1', 400, 400) + box('A', 40, 40, '', 'K')
+      + edge('e', 'A', 'A', '', [[200, 70]]).replace('parent="1"', 'parent="K"')],
+  ];
+  const cases = places.flatMap(([place, cells]) => copy.map(([how, run, dx, dy]) => [place, how, cells, run, dx, dy] as const));
+  it.each(cases)('%s, by %s, gives a copy of the loop drawn as the loop is, round the copy of the shape, as one step to undo',
+    async (_place, _how, cells, run, dx, dy) => {
+      const page = await pages.openDocument(model(cells), 'e');
+      const [before] = await routes(page, ['e']);
+      // A, then the loop by its far side, beside A's right.
+      const onA = await pagePoint(page, 160, 110);
+      await page.mouse.click(onA.x, onA.y);
+      const far = before.reduce((a, b) => (b[0] > a[0] ? b : a));
+      const onLoop = await pagePoint(page, far[0], 130);
+      await page.keyboard.down('Shift');
+      await page.mouse.click(onLoop.x, onLoop.y);
+      await page.keyboard.up('Shift');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+      await run(page);
+      await page.waitForFunction(() => {
+        const graph = window.editorUi!.editor.graph;
+        return graph.getSelectionCount() === 2 && !graph.isCellSelected(graph.getModel().getCell('A'));
+      });
+      const [shape, loop] = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const cells = graph.getSelectionCells();
+        return [cells.find((c) => c.isVertex())!.id!, cells.find((c) => c.isEdge())!.id!];
+      });
+      const ends = await page.evaluate((id) => {
+        const model = window.editorUi!.editor.graph.getModel();
+        return [model.getTerminal(model.getCell(id)!, true)?.id, model.getTerminal(model.getCell(id)!, false)?.id];
+      }, loop);
+      expect(ends).toEqual([shape, shape]);
+      expect(await routes(page, [loop])).toEqual(moved([before], dx, dy));
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id) == null, loop);
+      expect(await routes(page, ['e'])).toEqual([before]);
+    });
 });

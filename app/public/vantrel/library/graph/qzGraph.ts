@@ -1958,7 +1958,9 @@ export class qzGraph extends qzEventSource {
     for (let edges = this.getAllEdges(cells); edges.length > 0;) {
       const found: qzCell[] = [];
       for (const edge of edges) {
-        if (between.has(edge) || isMoved(edge)) continue;
+        // A copy not yet in the model is placed by whoever made it: Duplicate moves each copy by itself, the
+        // copy of a loop among them, which carried along with the copy of its shape would move twice.
+        if (between.has(edge) || isMoved(edge) || !this.model.contains(edge)) continue;
         if (!moves(this.model.getTerminal(edge, true)) || !moves(this.model.getTerminal(edge, false))) continue;
         between.add(edge);
         found.push(edge);
