@@ -9,7 +9,8 @@
 // placed for the title it has at once; a list mirrored or turned, its rows beyond
 // its title; a pool folded with its lanes; folding icons of lanes clicked zoomed
 // out, and on the titles of lanes facing every way; folded containers and lanes, which take
-// no shapes dropped on them, and a container folded while a label in it is typed; copies of a shape at its container's
+// no shapes dropped on them, a container folded while a label in it is typed, and one whose loop goes round it folded
+// and unfolded; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
 // hold, as it grows to hold a list in it that rows copied into it lengthen;
 // a stack of nested containers moved onto the container behind its old place;
@@ -581,6 +582,45 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('c')!.getGeometry()!.width)).toBe(300);
     await page.keyboard.press('Control+z');
     await expect.poll(state).toEqual({ editing: false, label: 'in', folded: false, alternate: null, steps: 0 });
+  });
+  // The loop kept its waypoint, 60 beyond the unfolded container's right
+  // side: folded, it reached out from the title to there, its label with it.
+  it('with a loop through a waypoint beside it, folded and unfolded by its icon, keeps the loop and its label beside it, one undo step each', async () => {
+    const loop = '<qzCell id="e" value="reset" style="html=1;" edge="1" parent="1" source="c" target="c"><qzGeometry relative="1" as="geometry">'
+      + '<Array as="points"><qzPoint x="460" y="200"/></Array></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(box('c', 100, 100, 300, 200, 'swimlane;startSize=30;') + box('in', 20, 50, 80, 40, '', 'c')
+      + loop), 'e');
+    /** The loop's route, the middle of its label and the container's box, in diagram units. */
+    const drawn = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const state = graph.view.getState(graph.getModel().getCell('e'))!;
+      const label = state.text!.boundingBox!;
+      const g = graph.getModel().getCell('c')!.getGeometry()!;
+      return { route: state.absolutePoints!.map((p) => [Math.round(p!.x / s - t.x), Math.round(p!.y / s - t.y)]),
+        label: [label.x + label.width / 2, label.y + label.height / 2].map((v, i) => v / s - (i === 0 ? t.x : t.y)),
+        box: [g.x, g.y, g.width, g.height] };
+    });
+    const file = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    const opened = await drawn();
+    const openedFile = await file();
+    await clickFoldingIcon(page, 'c', true);
+    const folded = await drawn();
+    const [x, y, w, h] = folded.box;
+    expect(h).toBeLessThan(100);
+    // Out of the folded box's right side and back, 60 beyond it, within its height; the label on the far side.
+    expect(Math.max(...folded.route.map(([px]) => px))).toBe(x + w + 60);
+    expect(folded.route.every(([px, py]) => px >= x + w - 1 && py >= y - 1 && py <= y + h + 1)).toBe(true);
+    expect(folded.label[0]).toBeCloseTo(x + w + 60, 0);
+    expect(folded.label[1]).toBeGreaterThanOrEqual(y);
+    expect(folded.label[1]).toBeLessThanOrEqual(y + h);
+    await clickFoldingIcon(page, 'c', false);
+    expect(await drawn()).toEqual(opened);
+    await page.keyboard.press('Control+z');
+    expect(await drawn()).toEqual(folded);
+    await page.keyboard.press('Control+z');
+    expect(await drawn()).toEqual(opened);
+    expect(await file()).toBe(openedFile);
   });
 });
 

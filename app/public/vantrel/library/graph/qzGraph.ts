@@ -2910,8 +2910,12 @@ export class qzGraph extends qzEventSource {
     try {
       for (const cell of cells) {
         if ((!checkFoldable || this.isCellFoldable(cell, collapse)) && collapse !== this.isCellCollapsed(cell)) {
+          const previous = this.model.getGeometry(cell);
           this.model.setCollapsed(cell, collapse);
           this.swapBounds(cell, collapse);
+          // Folding changes the cell's box as a resize does: a loop through a waypoint left behind would
+          // reach out from the folded title to where the unfolded cell's side was, its label with it.
+          this.carryLoops(cell, previous, this.model.getGeometry(cell));
           if (this.isExtendParent(cell)) this.extendParent(cell);
           if (recurse) this.cellsFolded(this.model.getChildren(cell), collapse, recurse);
           this.constrainChild(cell);
