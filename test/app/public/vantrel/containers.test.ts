@@ -585,9 +585,10 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
   });
   // The loop kept its waypoint, 60 beyond the unfolded container's right
   // side: folded, it reached out from the title to there, its label with it.
+  // Unfolded, the waypoint comes back as the file has it, not a hair off.
   it('with a loop through a waypoint beside it, folded and unfolded by its icon, keeps the loop and its label beside it, one undo step each', async () => {
     const loop = '<qzCell id="e" value="reset" style="html=1;" edge="1" parent="1" source="c" target="c"><qzGeometry relative="1" as="geometry">'
-      + '<Array as="points"><qzPoint x="460" y="200"/></Array></qzGeometry></qzCell>';
+      + '<Array as="points"><qzPoint x="460" y="233"/></Array></qzGeometry></qzCell>';
     const page = await pages.openDocument(model(box('c', 100, 100, 300, 200, 'swimlane;startSize=30;') + box('in', 20, 50, 80, 40, '', 'c')
       + loop), 'e');
     /** The loop's route, the middle of its label and the container's box, in diagram units. */
@@ -616,6 +617,8 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
     expect(folded.label[1]).toBeLessThanOrEqual(y + h);
     await clickFoldingIcon(page, 'c', false);
     expect(await drawn()).toEqual(opened);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.getGeometry()!.points!.map((p) => [p.x, p.y])))
+      .toEqual([[460, 233]]);
     await page.keyboard.press('Control+z');
     expect(await drawn()).toEqual(folded);
     await page.keyboard.press('Control+z');

@@ -4523,7 +4523,14 @@ export class qzGraph extends qzEventSource {
     const along = (v: number, start: number, size: number, newStart: number, newSize: number) => {
       if (v <= start) return v + newStart - start;
       if (v >= start + size) return v + newStart + newSize - start - size;
-      return newStart + (v - start) * (newSize / size);
+      return newStart + ((v - start) * newSize) / size;
+    };
+    // A place a hair off a place the file could hold is that place: a fold and an unfold give the waypoint
+    // back as it was, where 437 came back as 436.9999999999999. Places between the two, as a share of a
+    // folded side, keep every digit, or the unfold would not find its way back.
+    const tidy = (v: number) => {
+      const r = roundWritten(v);
+      return Math.abs(r - v) < 1e-9 ? r : v;
     };
     const origin = this.model.getOrigin(this.model.getParent(cell));
     for (const edge of loops) {
@@ -4538,7 +4545,10 @@ export class qzGraph extends qzEventSource {
         const q = turn !== 0 ? qzUtils.getRotatedPoint(p, Math.cos(-turn), Math.sin(-turn), c0) : p.clone();
         q.x = along(q.x, previous.x + dx, previous.width, next.x + dx, next.width);
         q.y = along(q.y, previous.y + dy, previous.height, next.y + dy, next.height);
-        return turn !== 0 ? qzUtils.getRotatedPoint(q, cos, sin, c1) : q;
+        const r = turn !== 0 ? qzUtils.getRotatedPoint(q, cos, sin, c1) : q;
+        r.x = tidy(r.x);
+        r.y = tidy(r.y);
+        return r;
       })]);
     }
     return result;
