@@ -104,7 +104,7 @@ describe('edges carried by a drag of the shapes they join', { timeout: 90_000 },
   });
 });
 
-describe('a loop on a shape that is resized or moved by its handles or numbers', { timeout: 90_000 }, () => {
+describe('a loop on a shape that is resized or moved by its handles, numbers or keys', { timeout: 90_000 }, () => {
   /** Resizes A; a drag gives the loop's route as its preview drew it before the release. */
   type Resize = (page: Page) => Promise<number[][] | void>;
   /** Drags handle `index` of A's handles (0 the upper left, 7 the lower right) by (dx, dy). */
@@ -140,6 +140,9 @@ describe('a loop on a shape that is resized or moved by its handles or numbers',
   const fitted: Resize = async (page) => {
     await page.keyboard.press('Control+Shift+y');
   };
+  const keyed: Resize = async (page) => {
+    await page.keyboard.press('Control+Shift+ArrowRight');
+  };
   const geometry = (page: Page) => page.evaluate(() => {
     const model = window.editorUi!.editor.graph.getModel();
     const g = model.getCell('A')!.geometry!;
@@ -156,6 +159,7 @@ describe('a loop on a shape that is resized or moved by its handles or numbers',
     ['or moved by the left side typed into the Arrange tab', typed('x', '40'), [40, 100, 120, 60]],
     ['and moved by the Edit Geometry dialog', editGeometry, [40, 100, 200, 60]],
     ['to its label', fitted, null],
+    ['a grid size wider by Control+Shift+Right', keyed, [100, 100, 130, 60]],
   ])('%s takes the waypoint along, 40 beyond its right side in the middle, as one step', async (_name, resize, expected) => {
     const label = '<qzCell id="A" value="A label that is much longer than the box" style="html=1;" vertex="1" parent="1">'
       + '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell>';

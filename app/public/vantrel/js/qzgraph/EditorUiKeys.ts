@@ -187,6 +187,8 @@ function resizeCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
         next.width = roundWritten(next.width);
         next.height = roundWritten(next.height);
         model.setGeometry(cell, next);
+        // As a resize by the handles does: the shape's loops keep their distance, not grown over.
+        graph.carryLoops(cell, geo, next);
       }
     }
   } finally {
