@@ -102,6 +102,26 @@ describe('a new orthogonal edge between shapes apart on both axes', { timeout: 6
   });
 });
 
+// A step of a flowchart below and right of another has two routes of one length and one bend: out of
+// its right side and down into the other's top, or out of its bottom and right into the other's
+// left. At 85 %, 90 % or 105 % their screen lengths parted by rounding noise and the line took the
+// other way, which an export drawn at such a scale (a cropped PDF) showed too.
+describe('an orthogonal edge with two routes of one length', { timeout: 60_000 }, () => {
+  it('keeps its route as the diagram is zoomed out step by step and back in', async () => {
+    const page = await pages.openDocument(model(box('a', 40, 40, 100, 60) + box('b', 240, 300, 100, 60)
+      + edgeCell('edgeStyle=orthogonalEdgeStyle;')), 'e');
+    const atFull = [[140, 70], [290, 70], [290, 300]];
+    expect(await route(page, 'e')).toEqual(atFull);
+    const zoomOut = page.locator('.cvToolbar a[title^="Zoom Out"]');
+    const zoomIn = page.locator('.cvToolbar a[title^="Zoom In"]');
+    for (const [button, scale] of [[zoomOut, 0.85], [zoomOut, 0.7], [zoomIn, 0.85], [zoomIn, 1], [zoomIn, 1.2]] as const) {
+      await button.click();
+      await page.waitForFunction((s) => Math.abs(window.editorUi!.editor.graph.view.scale - s) < 1e-9, scale);
+      expect(await route(page, 'e'), `at ${scale * 100} %`).toEqual(atFull);
+    }
+  });
+});
+
 // Shapes whose corners touch got a route of one point at the corner: the
 // rectangles' line had no length, the ellipses' ran aslant between their
 // outlines, as did ellipses whose boxes touched along a stretch of side. From a shape turned 45 degrees whose unturned box overlapped

@@ -358,11 +358,16 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
   let best: Float64Array | null = null;
   let bestCount = 0;
   let bestCost = Infinity;
+  // Routes of one length and as many bends cost the same in model units; zoomed, their screen
+  // lengths part by rounding noise, which would choose between them and turn the line the other
+  // way at some zooms (and in exports drawn at another scale). Within the tolerance the route
+  // tried first keeps its place.
+  const TIE = 1e-6;
 
   const consider = (route: number[]) => {
     const n = simplifyFlat(route, scratch);
     const c = costFlat(scratch, n, s, t, bendCost);
-    if (c < bestCost) {
+    if (c < bestCost - TIE) {
       bestCost = c;
       best = scratch.slice(0, 2 * n);
       bestCount = n;
@@ -426,10 +431,10 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
       pairs.push({ ss, ts, p0, pe, a, b, j: Math.max(j0, je, baseJetty), bound });
     }
   }
-  pairs.sort((u, w) => u.bound - w.bound);
+  pairs.sort((u, w) => (Math.abs(u.bound - w.bound) < TIE ? 0 : u.bound - w.bound));
 
   for (const { p0, pe, a, b, j, bound } of pairs) {
-    if (bound >= bestCost) break;
+    if (bound >= bestCost - TIE) break;
     const xs = [(a.x + b.x) / 2];
     const ys = [(a.y + b.y) / 2];
     let minX = Math.min(a.x, b.x);
