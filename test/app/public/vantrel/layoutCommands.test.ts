@@ -166,6 +166,46 @@ describe('Arrange > Layout on a hidden layer', { timeout: 30_000 }, () => {
   });
 });
 
+// A loop back from a step to the one above it was laid on the line forward: one line with an
+// arrowhead at each end, its two labels on it, and no way to tell the loop was there.
+describe('Vertical Flow on a loop back to the step before', { timeout: 30_000 }, () => {
+  const labelled = (id: string, source: string, target: string, value: string): string =>
+    `<qzCell id="${id}" value="${value}" style="html=1;" edge="1" parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+  const flow = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320)
+    + edge('e1', 'a', 'b') + labelled('e2', 'b', 'c', 'No') + labelled('e3', 'c', 'b', 'retry'));
+
+  /** The middle of the edge's drawn route, halfway along it, and the middle of its label, in view pixels. */
+  const middles = (page: Page, id: string): Promise<{ route: number[]; label: number[] }> => page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id))!;
+    const pts = state.absolutePoints!.map((p) => [p!.x, p!.y]);
+    const lengths = pts.slice(1).map((p, i) => Math.hypot(p[0] - pts[i][0], p[1] - pts[i][1]));
+    let left = lengths.reduce((a, b) => a + b, 0) / 2;
+    let i = 0;
+    while (left > lengths[i]) left -= lengths[i++];
+    const f = left / lengths[i];
+    const text = state.text!.boundingBox!;
+    return { route: [pts[i][0] + (pts[i + 1][0] - pts[i][0]) * f, pts[i][1] + (pts[i + 1][1] - pts[i][1]) * f],
+      label: [text.x + text.width / 2, text.y + text.height / 2] };
+  }, id);
+
+  it('draws the line back apart from the line forward, each label on its own line, one undo step', async () => {
+    const page = await pages.openDocument(flow, 'e3');
+    const before = await placesOf(page, ['a', 'b', 'c', 'e2', 'e3']);
+    await runFromMenu(page, 'Arrange', 'Vertical Flow', 'Layout');
+    await settled(page);
+    const forward = await middles(page, 'e2');
+    const back = await middles(page, 'e3');
+    const apart = (p: number[], q: number[]): number => Math.hypot(p[0] - q[0], p[1] - q[1]);
+    expect(apart(forward.route, back.route)).toBeGreaterThan(10);
+    expect(apart(back.label, back.route)).toBeLessThan(apart(back.label, forward.route));
+    expect(apart(forward.label, forward.route)).toBeLessThan(apart(forward.label, back.route));
+    await page.keyboard.press('Control+z');
+    await settled(page);
+    expect(await placesOf(page, ['a', 'b', 'c', 'e2', 'e3'])).toEqual(before);
+  });
+});
+
 describe('A laid-out edge given a waypoint style from the toolbar', { timeout: 60_000 }, () => {
   // After Vertical Flow, b and c stand side by side below a, and the layout draws a's edges to them as slanted lines.
   const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320)

@@ -457,6 +457,13 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordina
     }
   }
 
+  /** Whether another bundle joins the same two nodes, either way round. */
+  hasTwin(edge: qzGraphHierarchyEdge): boolean {
+    const { source, target } = edge;
+    return [...source!.connectsAsSource, ...source!.connectsAsTarget].some((other) => other !== edge
+      && ((other.source === source && other.target === target) || (other.source === target && other.target === source)));
+  }
+
   /** The control points of the graph edges of a bundle. */
   setEdgePosition(edge: qzGraphHierarchyEdge, total: number, _graph: any): void {
     const edges = edge.edges ?? [];
@@ -492,6 +499,14 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordina
             const x = edge.getX(r) + spread;
             raw.push([x, this.rankTopY![r]]);
             if (this.rankBottomY![r] > this.rankTopY![r]) raw.push([x, this.rankBottomY![r]]);
+          }
+          // Lines between neighbouring ranks run straight from middle to middle; where several join
+          // the same two vertices (a loop back to the step before, or parallel lines) they would lie
+          // on one another, so they leave and enter at their own places along the sides.
+          if (source.maxRank - 1 === target.maxRank && (edges.length > 1 || this.hasTwin(edge))
+            && jetty[m * 4] != null && jetty[m * 4 + 2] != null) {
+            raw.push([jetty[m * 4], this.rankBottomY![source.maxRank] + jetty[m * 4 + 1]],
+              [jetty[m * 4 + 2], this.rankTopY![target.maxRank] - jetty[m * 4 + 3]]);
           }
         }
         points = raw.map(([a, b]) => this.orient(a, b, 0, 0, total));
