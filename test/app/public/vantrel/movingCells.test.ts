@@ -5,8 +5,8 @@
 // them (inside a container too), waypoints, a release beyond the window
 // and a pointer that comes back from there with one step, a zoom by the
 // keys during the move, locked shapes, two containers that carry the bends
-// of a line on a hidden layer between them, and the tooltip and context
-// menu of the shape under the pointer.
+// of a line on a hidden layer between them, the lines joined to a line that
+// moves or bends, and the tooltip and context menu of the shape under the pointer.
 import type { Page } from 'playwright-core';
 import {
   diagramPoint, dragTo, formatPanelUpToDate, model, pagePoint, runFromMenu, scrollToMiddle, shapeCentre as centre, useEditorPages, zoomOnto,
@@ -768,6 +768,65 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       expect([shown, (await cells(page)).cells.B], `${x}, ${y}`).toEqual([undefined, expected]);
       await page.keyboard.press('Control+z');
     }
+  });
+});
+
+// A family tree: the couple A and B joined by the line c, their children E and F hanging from c by lines
+// whose start is joined to c itself; the couple C and D with their child G stay where they are.
+describe('lines joined to a line that moves', { timeout: 30_000 }, () => {
+  const line = (id: string, source: string, target: string): string => `<qzCell id="${id}" style="endArrow=none;html=1;" edge="1"`
+    + ` parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+  const family = model(box('A', 100, 100, 120, 50) + box('B', 300, 100, 120, 50) + box('C', 500, 100, 120, 50) + box('D', 700, 100, 120, 50)
+    + box('E', 100, 300, 120, 50) + box('F', 300, 300, 120, 50) + box('G', 600, 300, 120, 50)
+    + line('c', 'A', 'B') + line('d', 'C', 'D') + line('k1', 'c', 'E') + line('k2', 'c', 'F') + line('k3', 'd', 'G'));
+  const saved = (page: Page): Promise<string> => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+
+  /** Where each child's line starts as drawn, and the point halfway along its parents' line as drawn, to a tenth. */
+  const starts = (page: Page): Promise<Record<string, number[][]>> => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const points = (id: string) => graph.view.getState(graph.getModel().getCell(id)!)!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]);
+    const halfway = (path: number[][]): number[] => {
+      const lengths = path.slice(1).map((p, i) => Math.hypot(p[0] - path[i][0], p[1] - path[i][1]));
+      let rest = lengths.reduce((a, b) => a + b, 0) / 2;
+      for (let i = 0; i < lengths.length; i++) {
+        if (rest <= lengths[i]) return [0, 1].map((k) => path[i][k] + (path[i + 1][k] - path[i][k]) * rest / lengths[i]);
+        rest -= lengths[i];
+      }
+      return path[path.length - 1];
+    };
+    const round = (p: number[]): number[] => p.map((v) => Math.round(v * 10) / 10);
+    return Object.fromEntries([['k1', 'c'], ['k2', 'c'], ['k3', 'd']].map(([k, parents]) => [k, [round(points(k)[0]), round(halfway(points(parents)))]]));
+  });
+
+  it.each([
+    ['the couple and their line, framed and dragged down by A', async (page: Page) => {
+      const [from, to] = [await pagePoint(page, 80, 80), await pagePoint(page, 440, 170)];
+      await drag(page, from, to.x - from.x, to.y - from.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+      await drag(page, await centre(page, 'A'), 0, 100);
+    }],
+    ['the couple\'s line, clicked beside its middle and dragged down, which bends it', async (page: Page) => {
+      const on = await pagePoint(page, 235, 125);
+      await page.mouse.click(on.x, on.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'c');
+      await drag(page, on, 0, 60);
+    }],
+  ])('%s: each child\'s line starts halfway along it, as one undo step', async (_name, move) => {
+    const page = await pages.openDocument(family, 'k3');
+    const before = await saved(page);
+    const still = (await starts(page)).k3;
+    await move(page);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const after = await starts(page);
+    for (const k of ['k1', 'k2']) expect(after[k][0], k).toEqual(after[k][1]);
+    expect(after.k1[0][1]).toBeGreaterThan(150);
+    expect(after.k3).toEqual(still);
+    const placed = (await cells(page)).cells;
+    expect([placed.c.ends, placed.k1.ends, placed.k2.ends]).toEqual([['A', 'B'], ['c', 'E'], ['c', 'F']]);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    expect(await saved(page)).toBe(before);
   });
 });
 
