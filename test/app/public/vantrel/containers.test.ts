@@ -9,8 +9,9 @@
 // placed for the title it has at once; a list mirrored or turned, its rows beyond
 // its title; a pool folded with its lanes; folding icons of lanes clicked zoomed
 // out, and on the titles of lanes facing every way; folded containers and lanes, which take
-// no shapes dropped on them, a container folded while a label in it is typed, and one whose loop goes round it folded
-// and unfolded; copies of a shape at its container's
+// no shapes dropped on them, a container folded while a label in it is typed, one whose loop goes round it folded
+// and unfolded, and a folded container holding the line that a line outside it starts on; copies of a shape at
+// its container's
 // border, by its arrows and by Control+D, which the container grows to
 // hold, as it grows to hold a list in it that rows copied into it lengthen;
 // a stack of nested containers moved onto the container behind its old place;
@@ -624,6 +625,55 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await drawn()).toEqual(opened);
     expect(await file()).toBe(openedFile);
+  });
+});
+
+describe('a folded container holding the line that a line outside it starts on', { timeout: 30_000 }, () => {
+  // A family's branch: the couple A and B inside the container fam, joined by the line c, and their child E below
+  // it, hanging from c by the line k whose start is joined to c itself.
+  // c lies in fam with its shapes, as the editor keeps a line in the innermost container holding both its ends.
+  const line = (id: string, source: string, target: string, parent: string): string => `<qzCell id="${id}" style="endArrow=none;html=1;"`
+    + ` edge="1" parent="${parent}" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+  const diagram = model(box('fam', 100, 100, 400, 100, 'container=1;') + box('A', 20, 20, 120, 50, '', 'fam') + box('B', 260, 20, 120, 50, '', 'fam')
+    + box('E', 240, 400, 120, 50) + line('c', 'A', 'B', 'fam') + line('k', 'c', 'E', '1'));
+
+  /** Where k starts as drawn, the container's box as drawn, and k's ends in the model, to a tenth. */
+  const drawn = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    const { translate: t, scale: s } = graph.view;
+    const round = (v: number): number => Math.round(v * 10) / 10;
+    const start = graph.view.getState(model.getCell('k')!)!.absolutePoints![0]!;
+    const fam = graph.view.getState(model.getCell('fam')!)!;
+    return { start: [round(start.x / s - t.x), round(start.y / s - t.y)], box: [fam.x / s - t.x, fam.y / s - t.y, fam.width / s, fam.height / s].map(round),
+      ends: [model.getTerminal(model.getCell('k')!, true)?.id, model.getTerminal(model.getCell('k')!, false)?.id] };
+  });
+  const saved = (page: Page): Promise<string> => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+
+  it('starts that line on its outline towards the child, halfway along the couple\'s line again when unfolded, each step undone exactly', async () => {
+    const page = await pages.openDocument(diagram, 'k');
+    const before = await saved(page);
+    // c runs from A's right side to B's, at the middle of their height: halfway is (300, 145)
+    const open = { start: [300, 145], box: [100, 100, 400, 100], ends: ['c', 'E'] };
+    expect(await drawn(page)).toEqual(open);
+    await clickFoldingIcon(page, 'fam', true);
+    const folded = await drawn(page);
+    const [x, y, w, h] = folded.box;
+    expect(w).toBeLessThan(400);
+    // on the bottom side of the folded box, which faces E below
+    expect(folded.start[1]).toBe(y + h);
+    expect(folded.start[0]).toBeGreaterThanOrEqual(x);
+    expect(folded.start[0]).toBeLessThanOrEqual(x + w);
+    expect(folded.ends).toEqual(['c', 'E']);
+    const foldedFile = await saved(page);
+    await clickFoldingIcon(page, 'fam', false);
+    expect(await drawn(page)).toEqual(open);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => drawn(page)).toEqual(folded);
+    expect(await saved(page)).toBe(foldedFile);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => drawn(page)).toEqual(open);
+    expect(await saved(page)).toBe(before);
   });
 });
 
