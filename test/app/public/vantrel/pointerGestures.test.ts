@@ -161,6 +161,46 @@ describe('a drag on an edge that is not selected', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await geometries(page, ['f'])).toEqual(before);
   });
+
+  // The move of the whole line began on the step before the drag took it over, and drew the line's handles
+  // for its displaced route: with its ends off the shapes the line is routed anew, with fewer segments, so
+  // the segment pressed on named the handle of the end, which came off the shape.
+  it('moves the middle segment of an orthogonal wire routed around its ends, which stay on their fixed points, in one undo step', async () => {
+    const wire = 'edgeStyle=orthogonalEdgeStyle;endArrow=none;exitX=1;exitY=0.5;exitDx=0;exitDy=0;entryX=0.5;entryY=0;entryDx=0;entryDy=0;';
+    const page = await pages.openDocument(model(box('R', 500, 200, '', '1', 40, 20) + box('C', 580, 205, '', '1', 20, 10)
+      + edge('w', 'R', 'C', wire)), 'w');
+    const route = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { translate: t, scale: s } = graph.view;
+      const cell = graph.getModel().getCell('w')!;
+      return { ends: `${cell.source?.id ?? '-'} ${cell.target?.id ?? '-'}`, style: cell.style,
+        points: graph.view.getState(cell)!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]) };
+    });
+    const was = await route();
+    // Out of the right side of R, over the top and down onto C's top side.
+    expect(was.points).toHaveLength(5);
+    const top = was.points[2][1];
+    expect(was.points[3][1]).toBe(top);
+    const before = await geometries(page, ['w']);
+
+    const from = await pagePoint(page, (was.points[2][0] + was.points[3][0]) / 2, top);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 12, { steps: 3 });
+    await page.mouse.move(from.x, from.y + 25, { steps: 3 });
+    await page.mouse.up();
+    const now = await route();
+    expect(now.ends).toBe('R C');
+    expect(now.style).toBe(was.style);
+    expect(now.points[0]).toEqual([540, 210]);
+    expect(now.points[now.points.length - 1]).toEqual([590, 205]);
+    // The pressed segment lies on the grid line below, the rest of the route follows it.
+    expect(now.points.some(([, y], i) => y === 220 && now.points[i + 1]?.[1] === 220)).toBe(true);
+    expect(await selection(page)).toEqual(['w']);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['w'])).toEqual(before);
+    expect(await route()).toEqual(was);
+  });
 });
 
 describe('a double click', { timeout: 30_000 }, () => {

@@ -241,6 +241,23 @@ function handleUnderPress(graph: Graph, handler: any, me: qzMouseEvent): number 
   }
 }
 
+/**
+ * Makes the handles of the edge's handler again for the route the user
+ * pressed on, when they were made for another. On the step before the drag
+ * takes the edge, the graph handler began moving it as a whole, and its
+ * live preview drew the handler for the displaced route: an orthogonal line
+ * whose ends come off its shapes is routed anew, with fewer segments. A
+ * segment of the route as it lies then named a handle of that other route,
+ * the end's, and the drag on the middle of the line pulled its end off
+ * the shape.
+ */
+function handlesOnRouteAsItLies(handler: any): void {
+  if (handler.index != null || handler.bends == null) return;
+  const made = handler.bends.length;
+  handler.abspoints = handler.getSelectionPoints(handler.state);
+  if (handler.expectedBendCount() !== made) handler.redraw();
+}
+
 function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => void): void {
   const tol = graph.tolerance;
   if (Math.abs(me.getGraphX() - press.x) <= tol && Math.abs(me.getGraphY() - press.y) <= tol) return;
@@ -248,6 +265,7 @@ function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => 
   if (!graph.isCellSelected(state.cell)) graph.selectCellForEvent(state.cell!, me.getEvent());
   const handler = graph.selectionCellsHandler?.getHandler(state.cell);
   if (handler == null) return;
+  handlesOnRouteAsItLies(handler);
   let handle: number | null = press.handle;
   let edgeStyle: any = null;
   let entity = false;
