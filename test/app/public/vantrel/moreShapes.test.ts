@@ -94,6 +94,30 @@ describe('the More Shapes dialog', { timeout: 60_000 }, () => {
     expect(missing).toEqual([]);
   });
 
+  it('keeps the label being typed when it opens over it, and Escape closes it', async () => {
+    const { page } = await pages.open(1400, 900);
+    const labels = (): Promise<unknown[]> => page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+      .filter((cell) => cell.isVertex()).map((cell) => cell.value));
+    await page.locator('a.cvTitle', { hasText: /^Flowchart$/ }).click();
+    await page.locator('.cvSidebar a.cvItem').first().click();
+    expect(await labels()).toEqual(['']);
+    await page.keyboard.press('F2');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.type('Hello');
+
+    await openDialog(page);
+    await page.keyboard.press('Escape');
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await labels()).toEqual(['Hello']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(false);
+    // The label is one step of the history, and the keys are the diagram's again.
+    await page.keyboard.press('Control+z');
+    expect(await labels()).toEqual(['']);
+    await page.keyboard.press('Control+z');
+    expect(await labels()).toEqual([]);
+    expect(await shownPalettes(page)).toEqual(DEFAULTS);
+  });
+
   it('offers the same choice as a table of check boxes where the window works offline, and remembers it', async () => {
     const { page } = await pages.open(1400, 900);
     await page.evaluate(() => {

@@ -3,12 +3,16 @@
  * "More Shapes..." and the compact interface reach it): the expanded
  * variant with previews where the window works online or as the packaged
  * app, the simple table otherwise; a little taller where the remember
- * check box has room, and on iOS.
+ * check box has room, and on iOS. A label being typed goes into the
+ * diagram first: the dialog takes no keys of its own, so the label behind
+ * it would keep them, and Escape, meant to close the dialog, would cancel
+ * the label instead.
  */
 import { qzClient } from '../../library/util/qzClient';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { Actions } from '../qzgraph/Actions';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { MoreShapesDialog } from './dialogs/MoreShapesDialog';
 import { isOffline } from './sidebar/shellSeams';
 
@@ -18,6 +22,7 @@ export function registerMoreShapesCommand(): void {
     const ui = this.editorUi;
     this.addAction('shapes...', () => {
       if (ui.sidebar == null) return;
+      applyTypedLabel(ui.editor.graph);
       const expanded = qzClient.IS_CHROMEAPP || !isOffline(ui);
       const stored = configuration().isLocalStorage;
       const dlg = new MoreShapesDialog(ui, expanded, null);
