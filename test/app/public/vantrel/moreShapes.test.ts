@@ -2,7 +2,9 @@
 // Chromium with the real mouse: opened from the sidebar's footer, its
 // check boxes start as the sidebar shows the libraries, Apply shows
 // exactly the checked ones, and the choice stays after a reload when
-// "Remember this setting" is ticked, and only then.
+// "Remember this setting" is ticked, and only then. The page's "libs"
+// parameter and the configuration's sections and enabled libraries are
+// met as a user starting from such an address or deployment meets them.
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
 
@@ -92,6 +94,74 @@ describe('the More Shapes dialog', { timeout: 60_000 }, () => {
       expect(await shown(), await rows.nth(i).getAttribute('title') ?? '').toBe('picture');
     }
     expect(missing).toEqual([]);
+  });
+
+  it('shows the libraries of the address over the remembered ones, which stay stored and open the next window', async () => {
+    const { page, context } = await pages.open(1400, 900, { query: 'libs=' + encodeURIComponent('uml;kubernetes') });
+    const storedLibraries = (p: Page): Promise<unknown> => p.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').libraries);
+    // In the sidebar's order, whatever the order of the address.
+    expect(await shownPalettes(page)).toEqual(['Kubernetes', 'UML']);
+    expect(await storedLibraries(page)).toBe('general;uml;er;bpmn;flowchart;basic;arrows2');
+    await openDialog(page);
+    expect(await box(page, 'kubernetes').isChecked()).toBe(true);
+    await box(page, 'uml').uncheck();
+    await box(page, 'c4').check();
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    expect(await shownPalettes(page)).toEqual(['Kubernetes', 'C4']);
+    expect(await storedLibraries(page)).toBe('c4;kubernetes');
+
+    const second = await context.newPage();
+    const errors: string[] = [];
+    second.on('pageerror', (error) => errors.push(String(error)));
+    await second.goto(pages.origin + '/vantrel/index.html?splash=0');
+    await second.waitForFunction(() => window.editorUi?.sidebar != null);
+    expect(await shownPalettes(second)).toEqual(['Kubernetes', 'C4']);
+    // The address still names its own libraries, and reading them stores nothing.
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.sidebar != null);
+    expect(await shownPalettes(page)).toEqual(['Kubernetes', 'UML']);
+    expect(await storedLibraries(second)).toBe('c4;kubernetes');
+    expect(errors).toEqual([]);
+  });
+
+  it('offers the configured sections first and only the enabled libraries; Escape keeps the sidebar, Apply shows the sections\' palettes first', async () => {
+    const { page } = await pages.open(1400, 900);
+    const picture = 'data:image/svg+xml;base64,' + btoa('<svg xmlns="http://www.w3.org/2000/svg" width="80" height="40"><rect width="80" height="40" fill="red"/></svg>');
+    const item = { title: 'Red box', w: 80, h: 40, data: picture, aspect: 'fixed' };
+    await page.evaluate((config) => localStorage.setItem('.configuration', config), JSON.stringify({
+      enabledLibraries: ['general', 'flowchart', 'uml'],
+      libraries: [{ title: 'Team', entries: [
+        { id: 'team', title: 'Team shapes', desc: 'What the team draws', libs: [{ title: 'Team one', data: [item] }, { title: 'Team two', data: [] }] },
+        { id: 'empty', title: 'Nothing yet', libs: [] },
+      ] }],
+    }));
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.sidebar != null);
+    expect(await shownPalettes(page)).toEqual(DEFAULTS);
+    await openDialog(page);
+    expect(await page.locator('.cvMoreShapesEntry').evaluateAll((rows) => rows.map((row) => row.getAttribute('title'))))
+      .toEqual(['Team shapes (team)', 'Nothing yet (empty)', 'General (general)', 'Flowchart (flowchart)', 'UML (uml)']);
+    expect(await page.locator('.cvMoreShapesPreview').textContent()).toBe('What the team draws');
+    await box(page, 'team').check();
+    await page.keyboard.press('Escape');
+    await page.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await shownPalettes(page)).toEqual(DEFAULTS);
+
+    await openDialog(page);
+    expect(await box(page, 'team').isChecked()).toBe(false);
+    await box(page, 'team').check();
+    await box(page, 'uml').uncheck();
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    // Apply shows exactly the checked libraries: those the dialog does not offer go too.
+    const chosen = ['Team one', 'Team two', 'General', 'Misc', 'Advanced', 'Flowchart'];
+    expect(await shownPalettes(page)).toEqual(chosen);
+    await page.locator('a.cvTitle', { hasText: /^Team one$/ }).click();
+    await page.locator('.cvSidebar a.cvItem').first().click();
+    expect(await page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!).filter((cell) => cell.isVertex())
+      .map((cell) => cell.style))).toEqual([expect.stringContaining('image=data:image/svg+xml,')]);
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.sidebar != null);
+    expect(await shownPalettes(page)).toEqual(chosen);
   });
 
   it('keeps the label being typed when it opens over it, and Escape closes it', async () => {
