@@ -24,6 +24,7 @@ import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dial
 import { Dialog } from '../../qzgraph/dialogs/Dialog';
 import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
 import { compress, decompress } from '../../qzgraph/GraphStatics';
+import { applyTypedLabel } from '../../qzgraph/labelEditing';
 import { entrySize, type LibraryItem } from '../../qzgraph/SidebarEntries';
 import { uiText } from '../../qzgraph/uiText';
 import { getDiagramNodeXml } from '../diagramCarriers';
@@ -636,10 +637,13 @@ export const libraryDialogOperations = {
    * Opens the library dialog on the library's entry list. Cancelled while no
    * file is open and no other dialog is, it leads to the start screen, as
    * the window would otherwise be left with nothing to work on; a host's
-   * page has its own.
+   * page has its own. A label being typed goes into the diagram first:
+   * the dialog opens with the focus where it was, so the label behind it
+   * would keep the keys, and Escape would cancel it.
    */
   showLibraryDialog(this: EditorUi, name: string | null, palette: unknown, images: LibraryItem[] | null, file: VantrelFile | null,
     mode: string | null): void {
+    applyTypedLabel(this.editor.graph);
     const dlg = new LibraryDialog(this, name, palette, images, file, mode);
     this.showDialog(dlg.container, 640, 440, true, false, (cancel) => {
       // Not over a dialog still open, which may be the start screen itself.

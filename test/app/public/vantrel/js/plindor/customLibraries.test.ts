@@ -391,6 +391,23 @@ describe('library palettes', { timeout: 60_000 }, () => {
     })).toEqual([false, 'Typed']);
   });
 
+  it('keeps a label being typed when the scratchpad\'s dialog opens over it, and Escape closes the dialog', async () => {
+    const page = await withShapes();
+    const points = await shapeAndPalette(page, 'Old');
+    await page.mouse.dblclick(points.from[0], points.from[1]);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Typed');
+    // The scratchpad's name cannot be changed, so no field of its dialog takes the keys.
+    await page.locator('a.cvTitle', { hasText: /^Scratchpad$/ }).locator('img[title="Edit"]').click();
+    await page.locator('.cvDialog input[type="text"]:disabled').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect(await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      return [graph.isEditing(), graph.getChildVertices()[0].value];
+    })).toEqual([false, 'Typed']);
+  });
+
   it('adds nothing when Escape ended the move over the palette, and drops its highlight at the next move', async () => {
     const page = await withShapes();
     const points = await shapeAndPalette(page, 'Kept');
