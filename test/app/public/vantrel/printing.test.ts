@@ -187,6 +187,40 @@ for half in (range(0, width // 3), range(width // 3, width)):
     for (const top of tops) expect(parseInt(top.slice(2, 4), 16), tops.join()).toBeGreaterThan(120);
   });
 
+  it.each(['125 %', '150 %'])('prints each sheet whole on its paper at a page scale of %s, each shape where the preview shows it', async (pageScale) => {
+    // A shape near each corner of a page of the page grid, at page scale 1: the sheet is larger than the paper.
+    // Before, it was magnified as a sheet of 100 % is and clipped at the paper's edge: only the top left shape printed.
+    const corners = model(box('a', 40, 40) + box('b', 700, 40) + box('c', 40, 1000) + box('d', 700, 1000))
+      .replace('<qzGraphModel>', '<qzGraphModel pageScale="1">');
+    const page = await pages.openDocument(corners, 'd');
+    const shown = await preview(page, { pageScale });
+    // The middle of each label on the preview's sheet (inside the room the screen keeps around it), as shares of the sheet's width and height.
+    const onSheet = await shown.evaluate(() => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')].map((sheet) => {
+      const edge = sheet.getBoundingClientRect();
+      const style = getComputedStyle(sheet);
+      const [left, top] = [edge.left + parseFloat(style.paddingLeft), edge.top + parseFloat(style.paddingTop)];
+      const [width, height] = [parseFloat(sheet.style.width), parseFloat(sheet.style.height)];
+      return [...sheet.querySelectorAll('text')].map((text) => {
+        const r = text.getBoundingClientRect();
+        return [text.textContent, ((r.left + r.right) / 2 - left) / width, ((r.top + r.bottom) / 2 - top) / height];
+      });
+    }));
+    const file = join(folder(), `page scale ${pageScale}.pdf`);
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    // The same on the paper, as pdftotext reads the words' boxes.
+    const boxes = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+    const papers = [...boxes.matchAll(/<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g)].map(([, width, height, words]) =>
+      [...words.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)]
+        .map(([, x0, y0, x1, y1, word]) => [word, (Number(x0) + Number(x1)) / 2 / Number(width), (Number(y0) + Number(y1)) / 2 / Number(height)]));
+    expect(onSheet.map((sheet) => sheet.map(([label]) => label))).toEqual([['a', 'b', 'c', 'd']]);
+    expect(papers.map((paper) => paper.map(([word]) => word).sort())).toEqual([['a', 'b', 'c', 'd']]);
+    for (const [label, x, y] of onSheet[0]) {
+      const [, px, py] = papers[0].find(([word]) => word === label)!;
+      expect([label, px, py]).toEqual([label, expect.closeTo(x as number, 2), expect.closeTo(y as number, 2)]);
+    }
+  });
+
   it('draws each sheet the same at every zoom of the view, with its background picture', async () => {
     // Before, a view zoomed in or out printed its shapes and labels displaced by the zoom, most of them off their sheets.
     const picture = JSON.stringify({ src: 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')

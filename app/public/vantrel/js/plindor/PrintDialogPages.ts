@@ -111,15 +111,21 @@ const PAPER_PIXELS = 0.96;
  * pixel that a sheet is rounded up by: it is clipped at the paper's edge.
  * A drawing fitted to its sheets keeps the room around it that the
  * printer's margins need.
+ *
+ * A sheet larger than the paper (a page scale above 100 %) is shrunk onto
+ * it whole, as the preview shows it: magnified as a sheet of 100 % is, it
+ * would be clipped at the paper's edge, and the shapes on the rest of the
+ * sheet would be printed nowhere.
  */
-function paperRule(paper: { width: number; height: number }, trueToSize: boolean): string {
+function paperRule(paper: { width: number; height: number }, paperFactor: number, trueToSize: boolean): string {
   const size = `size: ${paper.width / 100}in ${paper.height / 100}in;`;
   if (!trueToSize) return `@page { ${size} }`;
+  const sheetFactor = Math.max(PAPER_FACTOR, paperFactor);
   // The largest sheet is given in the sheet's own pixels, which the zoom magnifies to the paper's.
   return `@page { ${size} margin: 0; }\n`
     + '@media print {\n  body { margin: 0; }\n'
-    + `  body > div[id^="qzPage-"] { zoom: ${PAPER_PIXELS / PAPER_FACTOR}; margin: 0 !important; `
-    + `max-width: ${paper.width * PAPER_FACTOR}px; max-height: ${paper.height * PAPER_FACTOR}px; }\n}`;
+    + `  body > div[id^="qzPage-"] { zoom: ${PAPER_PIXELS / sheetFactor}; margin: 0 !important; `
+    + `max-width: ${paper.width * sheetFactor}px; max-height: ${paper.height * sheetFactor}px; }\n}`;
 }
 
 /**
@@ -458,7 +464,7 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, j
       const fonts = graph.extFonts ?? [];
       replaceOperation(doc, 'writeHead', (previous) => function (this: qzPrintPreview, d: Document, css?: string | null) {
         previous.call(this, d, css);
-        appendStyle(d, paperRule(settings.paper, !settings.fit));
+        appendStyle(d, paperRule(settings.paper, settings.paperFactor, !settings.fit));
         const fontCss = editorUi.editor.fontCss;
         if (fontCss != null && fontCss.length > 0) appendStyle(d, fontCss);
         for (const font of fonts) appendExtFont(d, font);
