@@ -187,37 +187,51 @@ for half in (range(0, width // 3), range(width // 3, width)):
     for (const top of tops) expect(parseInt(top.slice(2, 4), 16), tops.join()).toBeGreaterThan(120);
   });
 
-  it.each(['125 %', '150 %'])('prints each sheet whole on its paper at a page scale of %s, each shape where the preview shows it', async (pageScale) => {
-    // A shape near each corner of a page of the page grid, at page scale 1: the sheet is larger than the paper.
-    // Before, it was magnified as a sheet of 100 % is and clipped at the paper's edge: only the top left shape printed.
+  // The true-to-size sheet fills its paper; a fitted one keeps the paper's margins around it.
+  it.each<[string, Settings, boolean]>([
+    ['at 125 %', { pageScale: '125 %' }, true],
+    ['at 150 %', { pageScale: '150 %' }, true],
+    ['at 150 %, fitted to one sheet of A4 landscape', { pageScale: '150 %', landscape: true, sheets: ['1', '1'] }, false],
+  ])('prints a sheet larger than one of 100 % whole on its paper, the shapes where the preview shows them, %s', async (name, settings, fills) => {
+    // A shape near each corner of a page of the page grid, at page scale 1. Before, the sheet at a zoom was magnified as
+    // one of 100 % is and clipped at the paper's edge, printing only the top left shape, and the fitted sheet ran over
+    // the paper's margins onto a second page, printing slivers of shapes.
     const corners = model(box('a', 40, 40) + box('b', 700, 40) + box('c', 40, 1000) + box('d', 700, 1000))
       .replace('<qzGraphModel>', '<qzGraphModel pageScale="1">');
     const page = await pages.openDocument(corners, 'd');
-    const shown = await preview(page, { pageScale });
+    const shown = await preview(page, settings);
     // The middle of each label on the preview's sheet (inside the room the screen keeps around it), as shares of the sheet's width and height.
     const onSheet = await shown.evaluate(() => [...document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')].map((sheet) => {
       const edge = sheet.getBoundingClientRect();
       const style = getComputedStyle(sheet);
       const [left, top] = [edge.left + parseFloat(style.paddingLeft), edge.top + parseFloat(style.paddingTop)];
       const [width, height] = [parseFloat(sheet.style.width), parseFloat(sheet.style.height)];
-      return [...sheet.querySelectorAll('text')].map((text) => {
+      return [...sheet.querySelectorAll('text')].map((text): [string, number, number] => {
         const r = text.getBoundingClientRect();
-        return [text.textContent, ((r.left + r.right) / 2 - left) / width, ((r.top + r.bottom) / 2 - top) / height];
+        return [text.textContent!, ((r.left + r.right) / 2 - left) / width, ((r.top + r.bottom) / 2 - top) / height];
       });
     }));
-    const file = join(folder(), `page scale ${pageScale}.pdf`);
+    const file = join(folder(), `page scale ${name}.pdf`);
     await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
     await shown.close();
     // The same on the paper, as pdftotext reads the words' boxes.
     const boxes = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
     const papers = [...boxes.matchAll(/<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g)].map(([, width, height, words]) =>
       [...words.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)]
-        .map(([, x0, y0, x1, y1, word]) => [word, (Number(x0) + Number(x1)) / 2 / Number(width), (Number(y0) + Number(y1)) / 2 / Number(height)]));
+        .map(([, x0, y0, x1, y1, word]): [string, number, number] =>
+          [word, (Number(x0) + Number(x1)) / 2 / Number(width), (Number(y0) + Number(y1)) / 2 / Number(height)]));
     expect(onSheet.map((sheet) => sheet.map(([label]) => label))).toEqual([['a', 'b', 'c', 'd']]);
     expect(papers.map((paper) => paper.map(([word]) => word).sort())).toEqual([['a', 'b', 'c', 'd']]);
-    for (const [label, x, y] of onSheet[0]) {
-      const [, px, py] = papers[0].find(([word]) => word === label)!;
-      expect([label, px, py]).toEqual([label, expect.closeTo(x as number, 2), expect.closeTo(y as number, 2)]);
+    // The sheet on the paper, from where a and d stand on both: one scale across and down, and b and c where it puts them.
+    const at = (list: [string, number, number][], label: string): number[] => list.find(([word]) => word === label)!.slice(1) as number[];
+    const [sa, sd, pa, pd] = [at(onSheet[0], 'a'), at(onSheet[0], 'd'), at(papers[0], 'a'), at(papers[0], 'd')];
+    const scale = [0, 1].map((k) => (pd[k] - pa[k]) / (sd[k] - sa[k]));
+    const offset = [0, 1].map((k) => pa[k] - scale[k] * sa[k]);
+    expect(scale[1]).toBeCloseTo(scale[0], 2);
+    if (fills) expect([...scale, ...offset]).toEqual([1, 1, 0, 0].map((v) => expect.closeTo(v, 2)));
+    for (const label of ['b', 'c']) {
+      const [sheet, paper] = [at(onSheet[0], label), at(papers[0], label)];
+      expect([label, ...paper]).toEqual([label, ...[0, 1].map((k) => expect.closeTo(offset[k] + scale[k] * sheet[k], 2))]);
     }
   });
 

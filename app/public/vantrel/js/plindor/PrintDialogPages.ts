@@ -112,15 +112,19 @@ const PAPER_PIXELS = 0.96;
  * A drawing fitted to its sheets keeps the room around it that the
  * printer's margins need.
  *
- * A sheet larger than the paper (a page scale above 100 %) is shrunk onto
- * it whole, as the preview shows it: magnified as a sheet of 100 % is, it
- * would be clipped at the paper's edge, and the shapes on the rest of the
- * sheet would be printed nowhere.
+ * A sheet larger than a sheet of 100 % (a page scale above 100 %) is
+ * shrunk to fit, whole, as the preview shows it: magnified as a sheet of
+ * 100 % is, it would be clipped at the paper's edge, and fitted, it would
+ * run over the paper's margins onto blank pages, the shapes on the rest of
+ * the sheet printed nowhere.
  */
 function paperRule(paper: { width: number; height: number }, paperFactor: number, trueToSize: boolean): string {
   const size = `size: ${paper.width / 100}in ${paper.height / 100}in;`;
-  if (!trueToSize) return `@page { ${size} }`;
   const sheetFactor = Math.max(PAPER_FACTOR, paperFactor);
+  if (!trueToSize) {
+    if (sheetFactor === PAPER_FACTOR) return `@page { ${size} }`;
+    return `@page { ${size} }\n@media print {\n  body > div[id^="qzPage-"] { zoom: ${PAPER_FACTOR / sheetFactor}; }\n}`;
+  }
   // The largest sheet is given in the sheet's own pixels, which the zoom magnifies to the paper's.
   return `@page { ${size} margin: 0; }\n`
     + '@media print {\n  body { margin: 0; }\n'
