@@ -435,6 +435,22 @@ print(json.dumps(out))
     expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(['at', 'b']);
   });
 
+  it('prints the formulas of a page with math typeset, printed from a page without, and those of pages without math as their source', async () => {
+    const formula = (id: string, label: string) => vertex(id, 40, 40, 200, 60, 'html=1;').replace(`value="${id}"`, () => `value="${label}"`);
+    const diagrams = [model(formula('a', '$$a+b$$')), model(formula('m', '$$x^2+\\frac{a}{b}$$')).replace('<qzGraphModel>', '<qzGraphModel math="1">'),
+      model(formula('c', '$$c$$'))];
+    const page = await pages.openDocument(`<qzfile>${diagrams.map((m, i) => `<diagram id="p${i}" name="P${i}">${m}</diagram>`).join('')}</qzfile>`, 'a');
+    const shown = await preview(page, {});
+    await shown.waitForFunction(() => document.querySelector('mjx-container') != null);
+    await shown.evaluate(() => document.fonts.ready);
+    const file = join(folder(), 'math.pdf');
+    await shown.pdf({ path: file, printBackground: true, preferCSSPageSize: true });
+    await shown.close();
+    const texts = [1, 2, 3].map((n) => execFileSync('pdftotext', ['-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' }));
+    // The typeset formula as its letters in the mathematical italic of the typesetter's fonts, the fraction's parts on lines of their own.
+    expect(texts.map((text) => text.replace(/\s/g, ''))).toEqual(['$$a+b$$', '\u{1D465}2+\u{1D44E}\u{1D44F}', '$$c$$']);
+  });
+
   it('prints the web links of a label as links of the PDF, and its script links as none', async () => {
     const label = '<a href="https://example.org/plan?a=1&amp;b=ü">plan</a> <a href="javascript:window.ran=1">run</a>';
     const shape = `<qzCell id="n" value="${label.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}" `
