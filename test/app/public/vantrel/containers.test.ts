@@ -10,8 +10,8 @@
 // its title; a pool folded with its lanes; folding icons of lanes clicked zoomed
 // out, and on the titles of lanes facing every way; folded containers and lanes, which take
 // no shapes dropped on them, a container folded while a label in it is typed, one whose loop goes round it folded
-// and unfolded, and a folded container holding the line that a line outside it starts on; copies of a shape at
-// its container's
+// and unfolded, one that moves the cells beyond it as it folds, which get their places back when it unfolds, and
+// a folded container holding the line that a line outside it starts on; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
 // hold, as it grows to hold a list in it that rows copied into it lengthen;
 // a stack of nested containers moved onto the container behind its old place;
@@ -625,6 +625,37 @@ describe('a folded container or lane', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await drawn()).toEqual(opened);
     expect(await file()).toBe(openedFile);
+  });
+
+  it('that moves the cells beyond it as it folds, folded and unfolded by its icon, gives them and the bends of a line from inside it back their places', async () => {
+    // A subnet whose folding closes the gap, a service in it, a database below it and a line from the service
+    // around the subnet's right side down to the database; a shape beside the subnet moves too.
+    const page = await pages.openDocument(model(box('subnet', 40, 40, 400, 300, 'swimlane;container=1;collapsible=1;startSize=26;moveCells=1;')
+      + box('svc', 20, 60, 120, 50, '', 'subnet') + box('db', 40, 400, 120, 50) + box('cache', 500, 40, 120, 50)
+      + '<qzCell id="link" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="1" source="svc" target="db">'
+      + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="480" y="100"/><qzPoint x="480" y="425"/></Array>'
+      + '</qzGeometry></qzCell>'), 'link');
+    const places = () => page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const at = (id: string) => [model.getCell(id)!.getGeometry()!.x, model.getCell(id)!.getGeometry()!.y];
+      return { db: at('db'), cache: at('cache'), bends: model.getCell('link')!.getGeometry()!.points!.map((p) => [p.x, p.y]) };
+    });
+    const opened = await places();
+    await clickFoldingIcon(page, 'subnet', true);
+    const folded = await places();
+    // The database comes up by the fold's change of height, the cache beside it left by the change of width.
+    const width = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('subnet')!.getGeometry()!.width);
+    expect([folded.db, folded.cache]).toEqual([[40, 400 - (300 - 26)], [500 - (400 - width), 40]]);
+    expect(folded.bends).not.toEqual(opened.bends);
+    await clickFoldingIcon(page, 'subnet', false);
+    const unfolded = await places();
+    expect([unfolded.db, unfolded.cache]).toEqual([opened.db, opened.cache]);
+    // Each move is rounded to whole units, and the unfold reads the bends' share of the fold from their rounded
+    // places beside the small folded subnet: they come back within a few units. Before, the unfold measured the
+    // line's share from where its end had jumped to on the folded subnet and pushed the bends further than the
+    // fold had pulled them: they stayed more than 200 units right of where they were.
+    const off = unfolded.bends.flatMap((point, i) => point.map((v, axis) => Math.abs(v - opened.bends[i][axis])));
+    expect(Math.max(...off)).toBeLessThanOrEqual(6);
   });
 });
 
