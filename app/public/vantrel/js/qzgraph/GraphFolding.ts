@@ -38,6 +38,30 @@ function share(offset: number, size: number): number {
   return offset > 0 ? 1 : 0;
 }
 
+/**
+ * Where a neighbour's share of a fold is measured from, in view
+ * coordinates: a vertex's top-left corner; for a line, the top-left of the
+ * points a move shifts (its waypoints and loose ends), which keep their
+ * place relative to the fold. The line's drawn box would not do: its ends
+ * on the cells inside the folded one jump to the folded cell's border, so
+ * the unfold measured another share than the fold and left the line's
+ * bends where they had never been. A line with no such points keeps its
+ * drawn box.
+ */
+function foldAnchor(graph: Graph, cell: qzCell, state: qzCellState, geo: qzGeometry): { x: number; y: number } {
+  const model = graph.getModel();
+  if (!model.isEdge(cell)) return state;
+  const points = [...(geo.points ?? [])];
+  if (model.getTerminal(cell, true) == null && geo.sourcePoint != null) points.push(geo.sourcePoint);
+  if (model.getTerminal(cell, false) == null && geo.targetPoint != null) points.push(geo.targetPoint);
+  if (points.length === 0) return state;
+  const origin = graph.view.getState(model.getParent(cell))?.origin;
+  const { scale, translate } = graph.view;
+  const x = Math.min(...points.map((p) => p.x));
+  const y = Math.min(...points.map((p) => p.y));
+  return { x: (x + (origin?.x ?? 0) + translate.x) * scale, y: (y + (origin?.y ?? 0) + translate.y) * scale };
+}
+
 export const foldingOperations = {
   /**
    * Tree cells ("treeFolding" 1) always fold; locked cells never; a
@@ -102,7 +126,7 @@ export const foldingOperations = {
         const other = this.view.getState(cell);
         const geo = this.getCellGeometry(cell);
         if (other == null || geo == null) continue;
-        const at = this.foldAnchor(cell, other, geo);
+        const at = foldAnchor(this, cell, other, geo);
         const moved = geo.clone();
         moved.translate(Math.round(dx * share(at.x - state.x, state.width)), Math.round(dy * share(at.y - state.y, state.height)));
         this.model.setGeometry(cell, moved);
@@ -110,29 +134,6 @@ export const foldingOperations = {
     } finally {
       this.model.endUpdate();
     }
-  },
-
-  /**
-   * Where a neighbour's share of a fold is measured from, in view
-   * coordinates: a vertex's top-left corner; for a line, the top-left of the
-   * points a move shifts (its waypoints and loose ends), which keep their
-   * place relative to the fold. The line's drawn box would not do: its ends
-   * on the cells inside the folded one jump to the folded cell's border, so
-   * the unfold measured another share than the fold and left the line's
-   * bends where they had never been. A line with no such points keeps its
-   * drawn box.
-   */
-  foldAnchor(this: Graph, cell: qzCell, state: qzCellState, geo: qzGeometry): { x: number; y: number } {
-    if (!this.model.isEdge(cell)) return state;
-    const points = [...(geo.points ?? [])];
-    if (this.model.getTerminal(cell, true) == null && geo.sourcePoint != null) points.push(geo.sourcePoint);
-    if (this.model.getTerminal(cell, false) == null && geo.targetPoint != null) points.push(geo.targetPoint);
-    if (points.length === 0) return state;
-    const origin = this.view.getState(this.model.getParent(cell))?.origin;
-    const { scale, translate } = this.view;
-    const x = Math.min(...points.map((p) => p.x));
-    const y = Math.min(...points.map((p) => p.y));
-    return { x: (x + (origin?.x ?? 0) + translate.x) * scale, y: (y + (origin?.y ?? 0) + translate.y) * scale };
   },
 
   /**
