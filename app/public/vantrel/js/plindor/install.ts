@@ -40,7 +40,8 @@
  *    auto-save options.
  * 15. The graph's set-up on its container: the freehand tool, the insert
  *    point at the pointer, the rack and table child layouts and the global
- *    variables; the class defaults that the page address decides.
+ *    variables; the class defaults that the page address decides; folding
+ *    a tree-folding vertex folds its subtree with it.
  * 16. The sidebar: the palette registry, the application's palettes and
  *    their set-up, the shape search with its tag index, search file and
  *    icon results.
@@ -157,6 +158,7 @@ import { shadowDefaults, shadowOperations } from './GraphShadow';
 import { exportInDefaultTheme, exportTypesetLabels } from './GraphStandaloneSvg';
 import { GUID_ALPHABET, GUID_LENGTH, guid } from './guid';
 import { getPackageForType, loadMarkerPackage, markerRegistry } from './markerPackages';
+import { foldingSubtrees } from './treeFolding';
 import { noTransformsInSafari, repaintMathLabels } from './mathRepaint';
 import { ChangePageSetupCodec, executeOnItsPage, pageSetupChangeDefaults } from './pageSetupChange';
 import { installStencilLibraries } from './stencilLibraries';
@@ -340,6 +342,7 @@ addOperations(Graph.prototype, [graphSetupOperations]);
 Object.assign(Graph.prototype, urlGraphDefaults());
 replaceOperation(Graph.prototype, 'init', initApplicationGraph);
 replaceOperation(Graph.prototype, 'getGlobalVariable', globalVariableLookup);
+replaceOperation(Graph.prototype, 'foldCells', foldingSubtrees);
 
 // 16. The sidebar.
 installSidebar();

@@ -1,0 +1,48 @@
+/**
+ * Folding of trees: a vertex whose style says "treeFolding" 1 folds its
+ * subtree with it. Folding it hides every vertex reached from it along
+ * outgoing edges and the edges that reach them; unfolding shows them again,
+ * except what lies below a vertex folded on its own, which stays hidden
+ * until that vertex unfolds.
+ */
+import type { qzCell } from '../../library/model/qzCell';
+import { looseEquals } from '../../library/util/qzLoose';
+import type { Graph } from '../qzgraph/Graph';
+
+/**
+ * The edges and vertices below the cell, each edge before the vertex it
+ * reaches; the walk takes a folded vertex and the edge to it but goes no
+ * further below it, except at the cell itself.
+ */
+function foldedWith(graph: Graph, cell: qzCell): qzCell[] {
+  const below: qzCell[] = [];
+  graph.traverse(cell, true, (vertex, edge) => {
+    if (vertex === cell) return true;
+    if (edge != null) below.push(edge);
+    below.push(vertex);
+    return !graph.model.isCollapsed(vertex);
+  });
+  return below;
+}
+
+/** `foldCells` of the editor graph, folding the subtrees of tree-folding cells in the same undoable step. */
+export function foldingSubtrees(previous: Graph['foldCells']) {
+  return function (this: Graph, collapse: boolean, recurse?: boolean, cells?: qzCell[] | null, checkFoldable?: boolean, evt?: any): qzCell[] {
+    const fold = recurse ?? false;
+    const list = cells ?? this.getFoldableCells(this.getSelectionCells(), collapse);
+    this.stopEditing(false);
+    this.model.beginUpdate();
+    try {
+      const shown: qzCell[] = [];
+      for (const cell of list ?? []) {
+        if (!looseEquals(this.getCurrentCellStyle(cell)['treeFolding'], 1)) continue;
+        shown.push(...foldedWith(this, cell));
+        this.model.setCollapsed(cell, collapse);
+      }
+      for (const cell of shown) this.model.setVisible(cell, !collapse);
+      return previous.call(this, collapse, fold, list, checkFoldable, evt);
+    } finally {
+      this.model.endUpdate();
+    }
+  };
+}

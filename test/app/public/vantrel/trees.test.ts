@@ -1,0 +1,96 @@
+// Trees of shapes joined by lines in the diagram editor's page as
+// `npm start` serves it, in Chromium with the real mouse and keyboard: a
+// decision tree whose decisions fold their branches by their folding icons,
+// one of them made to fold so by the format panel's Tree Folding row,
+// nested folds kept through an outer fold, one undo step each, and the SVG
+// export, which leaves out what a fold hides.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { box, clickFoldingIcon, downloadSvgExport, formatPanelUpToDate, model, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
+
+const pages = useEditorPages();
+const scratch = useScratchFolder('vantrel-trees-');
+
+/** A labelled line of the model XML from the source to the target. */
+function line(id: string, label: string, source: string, target: string): string {
+  return `<qzCell id="${id}" value="${label}" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="1" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+}
+
+/** The ids of the cells the model holds hidden, in order. */
+function hidden(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.values(window.editorUi!.editor.graph.getModel().cells!)
+    .filter((cell) => !cell.isVisible()).map((cell) => cell.id!).sort());
+}
+
+/** The ids of the given cells that the page draws. */
+function drawn(page: Page, ids: string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    return ids.filter((id) => graph.view.getState(graph.getModel().getCell(id)!)?.shape?.node?.isConnected === true);
+  }, ids);
+}
+
+const xml = (page: Page) => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+
+describe('a decision tree folded by its icons', { timeout: 60_000 }, () => {
+  const FOLDING = 'treeFolding=1;treeMoving=1;';
+  // r decides between a, b and c; a between a1 and a2; a1 leads to a11.
+  const tree = model(box('r', 400, 40) + box('a', 160, 180, FOLDING) + box('b', 400, 180, FOLDING) + box('c', 640, 180, FOLDING)
+    + box('a1', 80, 320, FOLDING) + box('a2', 240, 320, FOLDING) + box('a11', 80, 460, FOLDING)
+    + line('ra', 'yes', 'r', 'a') + line('rb', 'no', 'r', 'b') + line('rc', 'maybe', 'r', 'c')
+    + line('aa1', 'yes', 'a', 'a1') + line('aa2', 'no', 'a', 'a2') + line('a1a11', 'yes', 'a1', 'a11'));
+  const all = ['a', 'b', 'c', 'a1', 'a2', 'a11', 'ra', 'rb', 'rc', 'aa1', 'aa2', 'a1a11'];
+  const belowA = ['a1', 'a11', 'a1a11', 'a2', 'aa1', 'aa2'];
+
+  // Before, the icon only shrank the decision it belongs to: its branches and their lines stayed drawn.
+  it('hide the branches below and their lines, keep a branch folded inside a fold, and undo each fold exactly', async () => {
+    const page = await pages.openDocument(tree, 'a1a11');
+    // The root is made to fold its tree by the Tree Folding row.
+    const root = await shapeCentre(page, 'r');
+    await page.mouse.click(root.x, root.y);
+    await formatPanelUpToDate(page);
+    await page.locator('[name="property:treeFolding"]').click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('r')!.style!.includes('treeFolding=1'));
+    const files = [await xml(page)];
+
+    await clickFoldingIcon(page, 'a', true);
+    expect(await hidden(page)).toEqual(belowA.sort());
+    expect(await drawn(page, all)).toEqual(['a', 'b', 'c', 'ra', 'rb', 'rc']);
+    files.push(await xml(page));
+
+    await clickFoldingIcon(page, 'r', true);
+    expect(await hidden(page)).toEqual([...all].sort());
+    expect(await drawn(page, all)).toEqual([]);
+    files.push(await xml(page));
+
+    // Unfolding the root shows its tree again, but not what the folded a hides.
+    await clickFoldingIcon(page, 'r', false);
+    expect(await hidden(page)).toEqual(belowA.sort());
+    expect(await drawn(page, all)).toEqual(['a', 'b', 'c', 'ra', 'rb', 'rc']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.isCollapsed())).toBe(true);
+
+    // The SVG export leaves out the hidden branch and its labels.
+    const svg = join(scratch(), 'tree.svg');
+    await downloadSvgExport(page, svg);
+    const texts = execFileSync('python3', ['-c', `import sys, xml.dom.minidom
+doc = xml.dom.minidom.parse(sys.argv[1])
+def text(node):
+    return ''.join(n.data if n.nodeType == n.TEXT_NODE else text(n) for n in node.childNodes)
+texts = {text(t).strip() for t in doc.getElementsByTagName('text')} | {text(d).strip() for d in doc.getElementsByTagName('div')}
+print(' '.join(sorted(texts - {''})))`, svg],
+    { encoding: 'utf8' }).trim().split(' ');
+    expect(texts).toEqual(expect.arrayContaining(['r', 'a', 'b', 'c', 'yes', 'no', 'maybe']));
+    expect(texts.filter((text) => ['a1', 'a2', 'a11'].includes(text))).toEqual([]);
+
+    // Each fold is one step back, to the file as it was before it.
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    for (const file of [files[2], files[1], files[0]]) {
+      await page.keyboard.press('Control+z');
+      expect(await xml(page)).toBe(file);
+    }
+    expect(await hidden(page)).toEqual([]);
+    expect(await drawn(page, all)).toEqual(all);
+  });
+});
