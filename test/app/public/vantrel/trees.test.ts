@@ -3,7 +3,8 @@
 // decision tree whose decisions fold their branches by their folding icons,
 // one of them made to fold so by the format panel's Tree Folding row,
 // nested folds kept through an outer fold, one undo step each, and the SVG
-// export, which leaves out what a fold hides.
+// export, which leaves out what a fold hides; decisions folded and opened by
+// Control+Home and Control+End, with their root and with a pool and its lanes.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -92,5 +93,47 @@ print(' '.join(sorted(texts - {''})))`, svg],
     }
     expect(await hidden(page)).toEqual([]);
     expect(await drawn(page, all)).toEqual(all);
+  });
+
+  it('folded by Control+Home with a branch selected beside the root, keep only the root selected, which Control+End opens without the branch', async () => {
+    const page = await pages.openDocument(tree.replace('style="whiteSpace=wrap;html=1;"', `style="whiteSpace=wrap;html=1;${FOLDING}"`), 'a1a11');
+    const [root, a] = [await shapeCentre(page, 'r'), await shapeCentre(page, 'a')];
+    await page.mouse.click(root.x, root.y);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await page.keyboard.press('Control+Home');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('r')!.isCollapsed());
+    expect(await hidden(page)).toEqual([...all].sort());
+    // the hidden branch leaves the selection
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['r']);
+    // the root opens, its branch a stays folded
+    await page.keyboard.press('Control+End');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.getModel().getCell('r')!.isCollapsed());
+    expect(await hidden(page)).toEqual(belowA.sort());
+    expect(await drawn(page, all)).toEqual(['a', 'b', 'c', 'ra', 'rb', 'rc']);
+  });
+
+  it('folded by Control+Home together with a pool and its lanes, open again with them all by Control+End', async () => {
+    const pool = 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=0;startSize=20;horizontalStack=0;';
+    const lane = 'swimlane;startSize=20;horizontal=0;';
+    const page = await pages.openDocument(tree.replace('</root>', box('pool', 40, 640, pool, '1', 480, 240)
+      + box('l1', 20, 0, lane, 'pool', 460, 120) + box('l2', 20, 120, lane, 'pool', 460, 120) + '</root>'), 'l2');
+    const folded = () => page.evaluate(() => ['a', 'pool', 'l1', 'l2'].filter((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.isCollapsed()));
+    await page.evaluate(() => window.editorUi!.editor.graph.container!.focus());
+    // Edit > Select Vertices; the root, which does not fold, is left as it is
+    await page.keyboard.press('Control+Shift+i');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 10);
+    await page.keyboard.press('Control+Home');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('pool')!.isCollapsed());
+    expect(await folded()).toEqual(['a', 'pool', 'l1', 'l2']);
+    expect(await hidden(page)).toEqual(belowA.sort());
+    // Before, the lanes, hidden in the folded pool, had left the selection, so that they stayed folded.
+    await page.keyboard.press('Control+End');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.getModel().getCell('pool')!.isCollapsed());
+    expect(await folded()).toEqual([]);
+    // a1, folded with the rest while hidden, keeps its branch folded
+    expect(await hidden(page)).toEqual(['a11', 'a1a11']);
   });
 });

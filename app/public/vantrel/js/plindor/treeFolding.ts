@@ -25,24 +25,32 @@ function foldedWith(graph: Graph, cell: qzCell): qzCell[] {
   return below;
 }
 
-/** `foldCells` of the editor graph, folding the subtrees of tree-folding cells in the same undoable step. */
+/**
+ * `foldCells` of the editor graph, folding the subtrees of tree-folding
+ * cells in the same undoable step. Other folds go on as before.
+ */
 export function foldingSubtrees(previous: Graph['foldCells']) {
   return function (this: Graph, collapse: boolean, recurse?: boolean, cells?: qzCell[] | null, checkFoldable?: boolean, evt?: any): qzCell[] {
-    const fold = recurse ?? false;
-    const list = cells ?? this.getFoldableCells(this.getSelectionCells(), collapse);
+    const list = cells ?? this.getFoldableCells(this.getSelectionCells(), collapse) ?? [];
+    const trees = list.filter((cell) => looseEquals(this.getCurrentCellStyle(cell)['treeFolding'], 1));
+    if (trees.length === 0) return previous.call(this, collapse, recurse, cells, checkFoldable, evt);
     this.stopEditing(false);
+    let folded: qzCell[];
     this.model.beginUpdate();
     try {
       const shown: qzCell[] = [];
-      for (const cell of list ?? []) {
-        if (!looseEquals(this.getCurrentCellStyle(cell)['treeFolding'], 1)) continue;
+      for (const cell of trees) {
         shown.push(...foldedWith(this, cell));
         this.model.setCollapsed(cell, collapse);
       }
       for (const cell of shown) this.model.setVisible(cell, !collapse);
-      return previous.call(this, collapse, fold, list, checkFoldable, evt);
+      folded = previous.call(this, collapse, recurse ?? false, list, checkFoldable, evt);
     } finally {
       this.model.endUpdate();
     }
+    // The fold selects its cells, as any fold does, once the view shows it: the end of the edit drops the
+    // cells of a folded container from the selection, which the fold selected with it.
+    if (this.isEnabled()) this.setSelectionCells(folded);
+    return folded;
   };
 }
