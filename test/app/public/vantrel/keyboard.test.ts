@@ -457,6 +457,23 @@ describe('keys typed into a field', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window as any).prevented)).toEqual([true, true]);
     expect(await undoSteps(page)).toBe(0);
   });
+
+  it.each([['Control+p'], ['Control+Shift+p']])('keep %s in the label editor from the browser, whose own print of the page would come up over the editor', async (key) => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    await page.evaluate(() => {
+      (window as any).prevented = [];
+      window.addEventListener('keydown', (evt) => { if (evt.keyCode === 80) (window as any).prevented.push(evt.defaultPrevented); });
+    });
+    await select(page, ['A']);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.type('word');
+    await page.keyboard.press(key);
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.isEditing(), window.editorUi!.dialogs?.length ?? 0,
+      (window.editorUi!.editor.graph.cellEditor as any).textarea.innerText as string])).toEqual([true, 0, 'word']);
+    expect(await page.evaluate(() => (window as any).prevented)).toEqual([true]);
+    expect(await undoSteps(page)).toBe(0);
+  });
 });
 
 describe('undo and redo in the format panel', { timeout: 60_000 }, () => {

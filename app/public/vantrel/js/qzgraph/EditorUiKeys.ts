@@ -268,9 +268,12 @@ function reachesBindingWhileEditing(handler: qzKeyHandler, evt: any): boolean {
   return (code === 66 || code === 73) && !isContentEditing(handler.graph.cellEditor);
 }
 
-/** Control (Command) with S, with or without Shift, without Alt: save and save as. */
-function isSaveKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
-  return evt.keyCode === 83 && handler.isControlDown(evt) && !qzEvent.isAltDown(evt);
+/**
+ * Control (Command) with S or P, with or without Shift, without Alt: save,
+ * save as and print, which the browser also answers with its own dialog.
+ */
+function isSaveOrPrintKey(handler: qzKeyHandler, evt: KeyboardEvent): boolean {
+  return (evt.keyCode === 83 || evt.keyCode === 80) && handler.isControlDown(evt) && !qzEvent.isAltDown(evt);
 }
 
 /** Undo and redo as any platform binds them: Control (Command) with Z, with or without Shift, or with Y. */
@@ -553,11 +556,12 @@ export const keyOperations = {
       return previous.call(this, evt) && !reachesBindingWhileEditing(this, evt);
     });
     watchTyping();
-    // While a label is edited the save keys reach no command, and left to the browser they would open its own
-    // dialog over the editor, which saves the page and not the diagram: the key is kept from it, the edit goes on.
+    // While a label is edited the save and print keys reach no command, and left to the browser they would open
+    // its own dialog over the editor, which saves or prints the page with its toolbars and not the diagram: the
+    // key is kept from it, the edit goes on.
     replaceOperation(handler, 'keyDown', (previous) => function (this: qzKeyHandler, evt: KeyboardEvent) {
       previous.call(this, evt);
-      if (isSaveKey(this, evt) && this.graph.isEditing() && !qzEvent.isConsumed(evt) && this.getBoundFunction(evt) != null
+      if (isSaveOrPrintKey(this, evt) && this.graph.isEditing() && !qzEvent.isConsumed(evt) && this.getBoundFunction(evt) != null
         && this.isEnabledForEvent(evt)) evt.preventDefault();
     });
     replaceOperation(handler, 'isGraphEvent', (previous) => function (this: qzKeyHandler, evt: any) {
