@@ -29,6 +29,16 @@ const REMOVED_LINKS = Symbol('removedLinks');
 /** Set once the change was executed: every later execution is the history's undo or redo. */
 const EXECUTED = Symbol('executed');
 
+/** Whether the parent that the last execution took the child from was in the tree. */
+const FROM_TREE = Symbol('fromTree');
+
+/**
+ * The parent, gone from the tree, that the last execution left the child
+ * out of, and the geometry that `settle` then gave the child.
+ */
+const KEPT_OUT = Symbol('keptOut');
+const SETTLED = Symbol('settled');
+
 /**
  * Moves a cell to another parent and index, or out of the tree (no parent).
  * The cell's subtree goes with it: ids are registered or unregistered and its
@@ -63,16 +73,25 @@ export class qzChildChange {
 
     const replayed = (this as any)[EXECUTED] === true;
     (this as any)[EXECUTED] = true;
-    // A parent outside the tree takes the subtree out of it as a removal
-    // does: the undo of an add of cells that came from a parent of their
-    // own (an imported model's layer) puts them back there.
-    const leaving = this.previous == null || (model.contains(child) && !model.contains(this.previous));
+    const outside = this.previous != null && model.contains(child) && !model.contains(this.previous);
+    // A parent that was in the tree when this change took the child from
+    // it, and has left it since (another window deleted or ungrouped it,
+    // through a merge), does not take the child back out of the tree on an
+    // undo or a redo: the child was never deleted, and would be lost. It
+    // stays where it is, as a move into a parent gone is refused there.
+    const keptOut = outside && (this as any)[FROM_TREE] === true;
+    (this as any)[KEPT_OUT] = keptOut ? this.previous : null;
+    (this as any)[FROM_TREE] = model.contains(oldParent);
+    // Any other parent outside the tree takes the subtree out of it as a
+    // removal does: the undo of an add of cells that came from a parent of
+    // their own (an imported model's layer) puts them back there.
+    const leaving = this.previous == null || (outside && !keptOut);
     let replaced: qzCell | null;
     try {
       if (leaving) {
         this.disconnect(child, replayed);
       }
-      replaced = model.parentForCellChanged(child, this.previous, this.previousIndex);
+      replaced = keptOut ? oldParent : model.parentForCellChanged(child, this.previous, this.previousIndex);
     } catch (e) {
       // Half a move (a cell of the subtree that could not be registered or
       // taken out, edges already cut loose) is recorded nowhere, so no undo
@@ -87,7 +106,7 @@ export class qzChildChange {
       throw e;
     }
 
-    if (!leaving) {
+    if (!leaving && !keptOut) {
       this.connect(child);
     }
 
@@ -95,6 +114,29 @@ export class qzChildChange {
     this.previous = replaced;
     this.index = this.previousIndex;
     this.previousIndex = oldIndex;
+  }
+
+  /**
+   * Once every change of the edit has run: a child that stayed out of a
+   * parent gone from the tree got back, by the edit's geometry changes,
+   * the geometry it had in that parent, and is moved by the distance
+   * between where that parent stood and where its own parent stands, so
+   * that it comes back to where it stood on the page. A geometry that
+   * this gave it, brought back by an undo once more, is not moved again.
+   */
+  settle(): void {
+    const gone: qzCell | null = (this as any)[KEPT_OUT] ?? null;
+    (this as any)[KEPT_OUT] = null;
+    const child = this.child;
+    const geometry = child?.getGeometry();
+    if (gone == null || child == null || geometry == null || geometry.relative || geometry === (this as any)[SETTLED]) return;
+    const from = pageBounds(gone);
+    const to = pageBounds(child.getParent());
+    if (from.x === to.x && from.y === to.y) return;
+    const moved = geometry.clone();
+    moved.translate(from.x - to.x, from.y - to.y);
+    (this as any)[SETTLED] = moved;
+    this.model!.geometryForCellChanged(child, moved);
   }
 
   /**

@@ -1,9 +1,14 @@
 import type { qzEventSource } from '../events/qzEventSource';
 import { qzLog } from '../util/qzLog';
 
-/** What an edit needs of a change: an operation that toggles it. */
+/**
+ * What an edit needs of a change: an operation that toggles it, and
+ * optionally one run when the history has executed every change of the
+ * edit, for what depends on the others' results.
+ */
 export interface qzUndoableChange {
   execute(): void;
+  settle?(): void;
   [field: string]: any;
 }
 
@@ -87,6 +92,7 @@ function runAll(changes: readonly qzUndoableChange[], backwards: boolean): void 
   let done = 0;
   try {
     for (; done < n; done++) changes[backwards ? n - 1 - done : done].execute();
+    for (let k = 0; k < n; k++) changes[backwards ? n - 1 - k : k].settle?.();
   } catch (e) {
     for (let k = done - 1; k >= 0; k--) {
       try {

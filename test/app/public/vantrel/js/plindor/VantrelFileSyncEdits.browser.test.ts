@@ -428,6 +428,43 @@ describe('Undo after a change of the other window', { timeout: 60_000 }, () => {
     expect(outline(await sameFiles(store, a, b))).toEqual([['Plan', ['Box B']]]);
   });
 
+  it('puts the own shape dragged out of a group that the other window ungrouped meanwhile back where it stood, and redo moves it out again, in both', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
+    // Bob frames both boxes and groups them.
+    const [ax, ay] = pointOf(b, 'a');
+    const [bx] = pointOf(b, 'b');
+    await realDrag(ax - 100, ay - 45, bx + 100, ay + 45, 6);
+    await expect.poll(() => b.ui.editor.graph.getSelectionCells().map((cell) => cell.getId()).sort()).toEqual(['a', 'b']);
+    await arrange(b, 'Group');
+    await expect.poll(() => b.cell('a').getParent()?.getId()).not.toBe('1');
+    const group = String(b.cell('a').getParent()!.getId());
+    await settled(store, a, b);
+    // Ann drags Box A out of the group, below it.
+    await realClick(...pointOf(a, 'a'));
+    await expect.poll(() => a.ui.editor.graph.getSelectionCell()?.getId()).toBe(group);
+    await realClick(...pointOf(a, 'a'));
+    await expect.poll(() => a.ui.editor.graph.getSelectionCell()?.getId()).toBe('a');
+    await dragBy(a, 'a', 0, 150);
+    await expect.poll(() => a.cell('a').getParent()?.getId()).toBe('1');
+    await settled(store, a, b);
+    // A click on the blank page first: a click on a shape of the selected group would select the shape.
+    await realClick(bx, ay + 150);
+    await expect.poll(() => b.ui.editor.graph.getSelectionCells()).toEqual([]);
+    await realClick(...pointOf(b, 'b'));
+    await expect.poll(() => b.ui.editor.graph.getSelectionCell()?.getId()).toBe(group);
+    await arrange(b, 'Ungroup');
+    await settled(store, a, b);
+    expect(a.ui.editor.graph.getModel().getCell(group)).toBeNull();
+    const placeOf = (pages: StoredPage[]) => pages[0].cells.filter((c) => c.vertex).map((c) => [c.id, c.parent, ...c.geometry!.slice(0, 2)]);
+    for (const [step, y] of [[undo, '60'], [redo, '210']] as const) {
+      await step(a);
+      await settled(store, a, b);
+      expect(placeOf(await sameFiles(store, a, b)).sort()).toEqual([['a', '1', '40', y], ['b', '1', '240', '60']]);
+      for (const w of [a, b]) expect(w.ui.editor.graph.view.getState(w.cell('a'))).not.toBeNull();
+    }
+  });
+
   it('reverts the own new shape that the other window moved', async () => {
     const store = newStore();
     const [a, b] = await openWindows(session, store, 'Ann', 'Bob');
