@@ -79,7 +79,8 @@ export class qzChildChange {
     // through a merge), does not take the child back out of the tree on an
     // undo or a redo: the child was never deleted, and would be lost. It
     // stays where it is, as a move into a parent gone is refused there.
-    const keptOut = outside && (this as any)[FROM_TREE] === true;
+    const fromTree = (this as any)[FROM_TREE] === true;
+    const keptOut = outside && fromTree;
     (this as any)[KEPT_OUT] = keptOut ? this.previous : null;
     (this as any)[FROM_TREE] = model.contains(oldParent);
     // Any other parent outside the tree takes the subtree out of it as a
@@ -97,6 +98,8 @@ export class qzChildChange {
       // taken out, edges already cut loose) is recorded nowhere, so no undo
       // would take it back: the child goes back where it was, with its edges.
       (this as any)[EXECUTED] = replayed;
+      (this as any)[FROM_TREE] = fromTree;
+      (this as any)[KEPT_OUT] = null;
       try {
         model.parentForCellChanged(child, oldParent, oldIndex);
         if (leaving) this.connect(child);
@@ -129,7 +132,7 @@ export class qzChildChange {
     (this as any)[KEPT_OUT] = null;
     const child = this.child;
     const geometry = child?.getGeometry();
-    if (gone == null || child == null || geometry == null || geometry.relative || geometry === (this as any)[SETTLED]) return;
+    if (gone == null || child == null || geometry == null || geometry === (this as any)[SETTLED]) return;
     const from = pageBounds(gone);
     const to = pageBounds(child.getParent());
     if (from.x === to.x && from.y === to.y) return;
