@@ -15,7 +15,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { box as wrappedBox, chooseWaypoints, dragTo, drawnSvgExport, formatPanelUpToDate, loopFromArrow, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { box as wrappedBox, chooseWaypoints, dragTo, drawnSvgExport, formatPanelUpToDate, loopFromArrow, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, scrollToMiddle, useEditorPages, useScratchFolder, vertex, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-edges-');
@@ -119,6 +119,49 @@ describe('an orthogonal edge with two routes of one length', { timeout: 60_000 }
       await page.waitForFunction((s) => Math.abs(window.editorUi!.editor.graph.view.scale - s) < 1e-9, scale);
       expect(await route(page, 'e'), `at ${scale * 100} %`).toEqual(atFull);
     }
+  });
+});
+
+// Lines joined at the middles of their stations, as on a subway map, took the middle for a point on
+// the left side, equally near as the others: made orthogonal, the line between two stations level
+// with each other left the first one backwards, ran over both and came down into the second, and
+// one to a station below right left backwards too, past the station's left side and round it.
+describe('orthogonal lines joined at the middles of their stations', { timeout: 60_000 }, () => {
+  it('leave them towards their way, straight between stations level with each other, drawn as routed, undone in a step', async () => {
+    const station = 'ellipse;fillColor=#FFFFFF;strokeWidth=3;';
+    const line = (id: string, source: string, target: string, points: string) =>
+      `<qzCell id="${id}" style="endArrow=none;html=1;strokeWidth=8;strokeColor=#1E88E5;rounded=1;exitX=0.5;exitY=0.5;exitDx=0;exitDy=0;`
+      + `entryX=0.5;entryY=0.5;entryDx=0;entryDy=0;exitPerimeter=0;entryPerimeter=0;" edge="1" parent="1" source="${source}" target="${target}">`
+      + `<qzGeometry relative="1" as="geometry">${points}</qzGeometry></qzCell>`;
+    const page = await pages.openDocument(model(
+      vertex('a', 92, 92, 16, 16, station) + vertex('b', 292, 92, 16, 16, station) + line('level', 'a', 'b', '')
+      + vertex('c', 92, 292, 16, 16, station) + vertex('d', 292, 392, 16, 16, station) + line('below', 'c', 'd', '')
+      + vertex('f', 92, 592, 16, 16, station) + vertex('g', 292, 692, 16, 16, station)
+      + line('bent', 'f', 'g', '<Array as="points"><qzPoint x="160" y="600"/><qzPoint x="200" y="700"/></Array>'),
+    ), 'bent');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(['level', 'below', 'bent'].map((id) => graph.getModel().getCell(id)!));
+    });
+    const before = await Promise.all(['level', 'below', 'bent'].map((id) => route(page, id)));
+    await chooseWaypoints(page, 'Orthogonal');
+    const routed = [
+      [[100, 100], [200, 100], [300, 100]],
+      [[100, 300], [300, 300], [300, 400]],
+      [[100, 600], [200, 600], [200, 700], [300, 700]],
+    ];
+    expect(await Promise.all(['level', 'below', 'bent'].map((id) => route(page, id)))).toEqual(routed);
+
+    // The picture draws the level line as one band 8 pixels high, from the middle of one station to the other.
+    const png = await drawnSvgExport(page, join(files(), 'stations.svg'));
+    const [inkW, inkH] = execFileSync('convert', [png, '-crop', '10000x150+0+0', '+repage', '-fuzz', '10%', '-fill', 'white', '+opaque', '#1E88E5',
+      '-trim', '-format', '%w %h', 'info:'], { encoding: 'utf8' }).trim().split(' ').map(Number);
+    expect(inkH).toBeLessThanOrEqual(9);
+    expect(inkW).toBeGreaterThanOrEqual(190);
+    expect(inkW).toBeLessThanOrEqual(210);
+
+    await page.keyboard.press('Control+z');
+    expect(await Promise.all(['level', 'below', 'bent'].map((id) => route(page, id)))).toEqual(before);
   });
 });
 

@@ -174,6 +174,19 @@ function nearestSide(box: Box, p: qzPoint): number {
 }
 
 /**
+ * The side a fixed point of a terminal lies on, or -1 for a point in the
+ * terminal's middle, which lies on none: a line joined at the middle (as
+ * a subway line at its station's centre) leaves it towards its way, where
+ * taking the left side, equally near as the others, sent it out backwards
+ * and round the terminal.
+ */
+function fixedSide(box: Box, p: qzPoint): number {
+  const e = 1e-6 * Math.max(1, box.w, box.h);
+  if (Math.abs(p.x - (box.x + box.w / 2)) <= e && Math.abs(p.y - (box.y + box.h / 2)) <= e) return -1;
+  return nearestSide(box, p);
+}
+
+/**
  * Drops repeated points, points that lie on the straight run between their
  * neighbours and the tips of runs that turn straight back on themselves.
  */
@@ -310,9 +323,10 @@ function sameBox(a: Box | null, b: Box | null): boolean {
   return a != null && b != null && a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
 }
 
-/** The sides an end may use: a fixed point on a box uses the side it lies on; a free point any. */
+/** The sides an end may use: a fixed point on a box uses the side it lies on; one in its middle, or a free point, any. */
 function sidesOf(end: End): number[] {
-  if (end.point != null && end.box != null && (end.box.w > 0 || end.box.h > 0)) return [nearestSide(end.box, end.point)];
+  const side = end.point != null && end.box != null && (end.box.w > 0 || end.box.h > 0) ? fixedSide(end.box, end.point) : -1;
+  if (side >= 0) return [side];
   const out: number[] = [];
   for (let i = 0; i < 4; i++) if ((end.sides & (1 << i)) !== 0) out.push(i);
   return out;
@@ -608,7 +622,7 @@ function outwards(end: End, terminal: qzCellState | null, dir: number): number {
   if (end.point == null || end.box == null || (end.box.w <= 0 && end.box.h <= 0)) return dir;
   const rotation = terminal != null ? numberOr(terminal.style?.[qzConstants.STYLE_ROTATION], 0) % 360 : 0;
   if (terminal == null || rotation % 90 === 0) {
-    const side = nearestSide(end.box, end.point);
+    const side = fixedSide(end.box, end.point);
     return side === WEST ? -1 : side === EAST ? 1 : dir;
   }
   const own = terminalBox(terminal, false);
@@ -915,13 +929,13 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
   if (s.point != null) {
     const p = s.point;
     const b = s.box;
-    const fixedSide = b != null && (b.w > 0 || b.h > 0) ? nearestSide(b, p) : -1;
-    if (fixedSide >= 0 && (DX[fixedSide] !== 0 ? DX[fixedSide] * (w1.x - p.x) : DY[fixedSide] * (w1.y - p.y)) <= 0) {
+    const side = b != null && (b.w > 0 || b.h > 0) ? fixedSide(b, p) : -1;
+    if (side >= 0 && (DX[side] !== 0 ? DX[side] * (w1.x - p.x) : DY[side] * (w1.y - p.y)) <= 0) {
       // The first segment lies behind the point's side (the terminal moved past it): a jetty out
       // of that side, then along the side clear of the terminal to the point's level; where the
       // point is level with the terminal, past its corner and across to the point's line.
-      const q = new qzPoint(p.x + DX[fixedSide] * jetty, p.y + DY[fixedSide] * jetty);
-      if (DX[fixedSide] !== 0) {
+      const q = new qzPoint(p.x + DX[side] * jetty, p.y + DY[side] * jetty);
+      if (DX[side] !== 0) {
         const y = clearOf(b!.y, b!.y + b!.h, w1.y, jetty);
         out.push(q, new qzPoint(q.x, y));
         horizontal = y === w1.y;
@@ -935,7 +949,7 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     } else if (Math.abs(p.y - w1.y) < 1e-9) horizontal = true;
     else if (Math.abs(p.x - w1.x) < 1e-9) horizontal = false;
     else {
-      const leaveHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : Math.abs(w1.x - p.x) >= Math.abs(w1.y - p.y);
+      const leaveHorizontal = side >= 0 ? side === WEST || side === EAST : Math.abs(w1.x - p.x) >= Math.abs(w1.y - p.y);
       horizontal = !leaveHorizontal;
       out.push(leaveHorizontal ? new qzPoint(w1.x, p.y) : new qzPoint(p.x, w1.y));
     }
@@ -977,39 +991,39 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
   if (t.point != null) {
     const p = t.point;
     const b = t.box;
-    const fixedSide = b != null && (b.w > 0 || b.h > 0) ? nearestSide(b, p) : -1;
-    const enterHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : null;
+    const side = b != null && (b.w > 0 || b.h > 0) ? fixedSide(b, p) : -1;
+    const enterHorizontal = side >= 0 ? side === WEST || side === EAST : null;
     // Straight on into the point (within a pixel: points and connection points round apart when
     // zoomed), from behind its side or through the source: round both, leaving the line at the
     // last control point, a jetty out of the point's side.
     const straightOn = horizontal ? Math.abs(line - p.y) < 1 && enterHorizontal === true : Math.abs(line - p.x) < 1 && enterHorizontal === false;
     const through = straightOn && runsThroughSource(lastRun, s, t, p.x, p.y);
-    if (straightOn && (through || (horizontal ? DX[fixedSide] * (prev.x - p.x) : DY[fixedSide] * (prev.y - p.y)) <= 0)) {
+    if (straightOn && (through || (horizontal ? DX[side] * (prev.x - p.x) : DY[side] * (prev.y - p.y)) <= 0)) {
       const sb = s.box!;
       if (horizontal) {
         const y = clearOf(b!.y, b!.y + b!.h, through ? clearOf(sb.y, sb.y + sb.h, line, jetty) : line, jetty);
-        const x = p.x + DX[fixedSide] * jetty;
+        const x = p.x + DX[side] * jetty;
         out.push(new qzPoint(along, line), new qzPoint(along, y), new qzPoint(x, y), new qzPoint(x, p.y));
       } else {
         const x = clearOf(b!.x, b!.x + b!.w, through ? clearOf(sb.x, sb.x + sb.w, line, jetty) : line, jetty);
-        const y = p.y + DY[fixedSide] * jetty;
+        const y = p.y + DY[side] * jetty;
         out.push(new qzPoint(line, along), new qzPoint(x, along), new qzPoint(x, y), new qzPoint(p.x, y));
       }
     } else if (horizontal) {
       if (Math.abs(line - p.y) >= 1e-9) {
         if (enterHorizontal === true) {
           // The turn stays outside the side the point is on, at least the jetty away.
-          const x = DX[fixedSide] * (along - p.x) >= jetty ? along : p.x + DX[fixedSide] * jetty;
+          const x = DX[side] * (along - p.x) >= jetty ? along : p.x + DX[side] * jetty;
           out.push(new qzPoint(x, line), new qzPoint(x, p.y));
         } else if (enterHorizontal == null && Math.abs(along - p.x) >= 1e-9) {
           // A free end: the segment towards it runs where the point puts it, then turns into the end.
           out.push(new qzPoint(along, line), new qzPoint(along, p.y));
-        } else if (enterHorizontal === false && (DY[fixedSide] * (line - p.y) <= 0 || crossesOther(p.x, line, p.x, p.y, s.box, b))) {
+        } else if (enterHorizontal === false && (DY[side] * (line - p.y) <= 0 || crossesOther(p.x, line, p.x, p.y, s.box, b))) {
           // The segment lies behind the point's side, or the way to it runs through the source:
           // round the terminal (and the source), in a jetty out of the point's side.
           const past = crossesOther(p.x, line, p.x, p.y, s.box, b) ? clearOf(s.box!.x, s.box!.x + s.box!.w, along, jetty) : along;
           const x = clearOf(b!.x, b!.x + b!.w, past, jetty);
-          const y = p.y + DY[fixedSide] * jetty;
+          const y = p.y + DY[side] * jetty;
           out.push(new qzPoint(x, line), new qzPoint(x, y), new qzPoint(p.x, y));
         } else {
           out.push(new qzPoint(p.x, line));
@@ -1017,14 +1031,14 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
       }
     } else if (Math.abs(line - p.x) >= 1e-9) {
       if (enterHorizontal === false) {
-        const y = DY[fixedSide] * (along - p.y) >= jetty ? along : p.y + DY[fixedSide] * jetty;
+        const y = DY[side] * (along - p.y) >= jetty ? along : p.y + DY[side] * jetty;
         out.push(new qzPoint(line, y), new qzPoint(p.x, y));
       } else if (enterHorizontal == null && Math.abs(along - p.y) >= 1e-9) {
         out.push(new qzPoint(line, along), new qzPoint(p.x, along));
-      } else if (enterHorizontal === true && (DX[fixedSide] * (line - p.x) <= 0 || crossesOther(line, p.y, p.x, p.y, s.box, b))) {
+      } else if (enterHorizontal === true && (DX[side] * (line - p.x) <= 0 || crossesOther(line, p.y, p.x, p.y, s.box, b))) {
         const past = crossesOther(line, p.y, p.x, p.y, s.box, b) ? clearOf(s.box!.y, s.box!.y + s.box!.h, along, jetty) : along;
         const y = clearOf(b!.y, b!.y + b!.h, past, jetty);
-        const x = p.x + DX[fixedSide] * jetty;
+        const x = p.x + DX[side] * jetty;
         out.push(new qzPoint(line, y), new qzPoint(x, y), new qzPoint(x, p.y));
       } else {
         out.push(new qzPoint(line, p.y));
