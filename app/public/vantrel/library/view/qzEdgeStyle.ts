@@ -181,8 +181,10 @@ function nearestSide(box: Box, p: qzPoint): number {
  * and round the terminal.
  */
 function fixedSide(box: Box, p: qzPoint): number {
+  // A box of no width or height has its middle on its outline, which the point then lies on.
   const e = 1e-6 * Math.max(1, box.w, box.h);
-  if (Math.abs(p.x - (box.x + box.w / 2)) <= e && Math.abs(p.y - (box.y + box.h / 2)) <= e) return -1;
+  const middle = box.w > 0 && box.h > 0 && Math.abs(p.x - (box.x + box.w / 2)) <= e && Math.abs(p.y - (box.y + box.h / 2)) <= e;
+  if (middle) return -1;
   return nearestSide(box, p);
 }
 
