@@ -10,7 +10,8 @@
 // edges turning in the middle of the gap between their shapes; elbow,
 // entity relation and orthogonal edges from turned shapes, their segments
 // dragged beside them, and loops on them; entity relation stubs out of
-// slanted sides at every zoom; wide arrows exported as SVG, drawn by
+// slanted sides at every zoom; orthogonal and entity relation lines joined
+// at the middles of their stations; wide arrows exported as SVG, drawn by
 // rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -127,7 +128,7 @@ describe('an orthogonal edge with two routes of one length', { timeout: 60_000 }
 // with each other left the first one backwards, ran over both and came down into the second, and
 // one to a station below right left backwards too, past the station's left side and round it.
 describe('orthogonal lines joined at the middles of their stations', { timeout: 60_000 }, () => {
-  it('leave them towards their way, straight between stations level with each other, drawn as routed, undone in a step', async () => {
+  it('leave them towards their way, straight between stations level with each other, drawn as routed, undone in a step, and so do entity relation stubs', async () => {
     const station = 'ellipse;fillColor=#FFFFFF;strokeWidth=3;';
     const line = (id: string, source: string, target: string, points: string) =>
       `<qzCell id="${id}" style="endArrow=none;html=1;strokeWidth=8;strokeColor=#1E88E5;rounded=1;exitX=0.5;exitY=0.5;exitDx=0;exitDy=0;`
@@ -160,6 +161,13 @@ describe('orthogonal lines joined at the middles of their stations', { timeout: 
     expect(inkW).toBeGreaterThanOrEqual(190);
     expect(inkW).toBeLessThanOrEqual(210);
 
+    await page.keyboard.press('Control+z');
+    expect(await Promise.all(['level', 'below', 'bent'].map((id) => route(page, id)))).toEqual(before);
+
+    // An entity relation's stubs leave the middles towards each other too.
+    await chooseWaypoints(page, 'Entity Relation');
+    expect(await route(page, 'level')).toEqual([[100, 100], [130, 100], [270, 100], [300, 100]]);
+    expect(await route(page, 'below')).toEqual([[100, 300], [130, 300], [270, 400], [300, 400]]);
     await page.keyboard.press('Control+z');
     expect(await Promise.all(['level', 'below', 'bent'].map((id) => route(page, id)))).toEqual(before);
   });
