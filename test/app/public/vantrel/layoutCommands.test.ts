@@ -206,6 +206,66 @@ describe('Vertical Flow on a loop back to the step before', { timeout: 30_000 },
   });
 });
 
+// A loop's waypoint stayed where its shape had been: the loop was drawn stretched across the
+// drawing to it, and its label with it.
+describe('Arrange > Layout on a shape with two loops kept apart by their waypoints', { timeout: 30_000 }, () => {
+  const loop = (id: string, x: number, y: number): string =>
+    `<qzCell id="${id}" value="${id}" style="html=1;" edge="1" parent="1" source="b" target="b">`
+    + `<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="${x}" y="${y}"/></Array></qzGeometry></qzCell>`;
+  // b is 120 by 60 at (310, 310): one loop out of its right side, the other out of its top
+  const looped = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320)
+    + edge('e1', 'a', 'b') + edge('e2', 'b', 'c') + loop('right', 470, 340) + loop('top', 370, 280));
+
+  /** Each loop's waypoint from b's corner, and the box of its drawn route and label with b's drawn box, in view pixels. */
+  const loops = (page: Page): Promise<Array<{ offset: number[]; route: number[]; label: number[]; shape: number[] }>> => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    const b = model.getCell('b')!;
+    const shape = graph.view.getState(b)!;
+    return ['right', 'top'].map((id) => {
+      const state = graph.view.getState(model.getCell(id))!;
+      const xs = state.absolutePoints!.map((p) => p!.x);
+      const ys = state.absolutePoints!.map((p) => p!.y);
+      const text = state.text!.boundingBox!;
+      const p = model.getCell(id)!.geometry!.points![0];
+      return { offset: [p.x - b.geometry!.x, p.y - b.geometry!.y], route: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+        label: [text.x + text.width / 2, text.y + text.height / 2], shape: [shape.x, shape.y, shape.x + shape.width, shape.y + shape.height] };
+    });
+  });
+
+  it.each(LABELS.filter(([row]) => /Flow|^(Horizontal|Vertical) Tree/.test(row)))('%s takes both loops along with b, apart as they were, undone exactly',
+    async (row, asks) => {
+      const page = await pages.openDocument(looped, 'top');
+      const before = await placesOf(page, ['a', 'b', 'c', 'right', 'top']);
+      const drawn = await loops(page);
+      await runFromMenu(page, 'Arrange', asks ? row + '\\.\\.\\.' : row, 'Layout');
+      if (asks) {
+        await page.waitForSelector('input:focus');
+        await page.keyboard.press('Enter');
+      }
+      await settled(page);
+      expect((await placesOf(page, ['b']))[0]).not.toEqual(before[1]);
+      const after = await loops(page);
+      for (const [i, loop] of after.entries()) {
+        // the same loop round b as before, its label on it
+        expect(loop.offset).toEqual(drawn[i].offset);
+        const [left, top, right, bottom] = loop.shape;
+        expect(loop.route[0]).toBeGreaterThan(left - 60);
+        expect(loop.route[1]).toBeGreaterThan(top - 60);
+        expect(loop.route[2]).toBeLessThan(right + 60);
+        expect(loop.route[3]).toBeLessThan(bottom + 60);
+        expect(loop.label[0] - loop.shape[0]).toBeCloseTo(drawn[i].label[0] - drawn[i].shape[0], 0);
+        expect(loop.label[1] - loop.shape[1]).toBeCloseTo(drawn[i].label[1] - drawn[i].shape[1], 0);
+      }
+      // one out of the right side, the other out of the top
+      expect(after[0].route[2]).toBeGreaterThan(after[0].shape[2] + 20);
+      expect(after[1].route[1]).toBeLessThan(after[1].shape[1] - 20);
+      await page.keyboard.press('Control+z');
+      await settled(page);
+      expect(await placesOf(page, ['a', 'b', 'c', 'right', 'top'])).toEqual(before);
+    });
+});
+
 describe('A laid-out edge given a waypoint style from the toolbar', { timeout: 60_000 }, () => {
   // After Vertical Flow, b and c stand side by side below a, and the layout draws a's edges to them as slanted lines.
   const tree = model(box('a', 300, 300) + box('b', 310, 310) + box('c', 320, 320)

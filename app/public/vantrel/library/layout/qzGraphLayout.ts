@@ -165,6 +165,11 @@ export class qzGraphLayout {
       copy.x = nx;
       copy.y = ny;
       this.graph.getModel().setGeometry(cell, copy);
+      // No layout routes a loop: left where the vertex was, its waypoints would draw it stretched back
+      // across the drawing, and two loops kept apart by them would fall onto each other if they were
+      // dropped instead. They go along as a drag takes them; a layout that resets its edges resets the
+      // loops after this.
+      this.graph.carryLoops?.(cell, geo, copy);
     }
   }
 
