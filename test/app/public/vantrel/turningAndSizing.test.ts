@@ -88,6 +88,46 @@ describe('Ctrl+R', { timeout: 60_000 }, () => {
   });
 });
 
+// A weight put near one end of a line, in its value or as a label on it, jumped to the far end when
+// the line was turned to run the other way, and one beside the line to its other side.
+describe('Ctrl+R on a line with labels near one end', { timeout: 60_000 }, () => {
+  // e runs from a to b with its own label a fifth of the way along and 15 above it, l a quarter of the way
+  const diagram = model(box('a', 100, 100) + box('b', 500, 100)
+    + '<qzCell id="e" value="−2" style="html=1;" edge="1" parent="1" source="a" target="b">'
+    + '<qzGeometry x="-0.6" y="15" relative="1" as="geometry"><Array as="points"><qzPoint x="360" y="60"/></Array></qzGeometry></qzCell>'
+    + '<qzCell id="l" value="∞" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e">'
+    + '<qzGeometry x="0.5" relative="1" as="geometry"><qzPoint x="0" y="-10" as="offset"/></qzGeometry></qzCell>');
+
+  /** The middles of e's label and of l as drawn, and e's drawn route, in diagram units. */
+  const drawn = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    const at = (x: number, y: number) => [Math.round(x / s - t.x), Math.round(y / s - t.y)];
+    const e = graph.view.getState(graph.getModel().getCell('e'))!;
+    const l = graph.view.getState(graph.getModel().getCell('l'))!;
+    const text = e.text!.boundingBox!;
+    return { e: at(text.x + text.width / 2, text.y + text.height / 2), l: at(l.text!.boundingBox!.getCenterX(), l.text!.boundingBox!.getCenterY()),
+      route: e.absolutePoints!.map((p) => at(p!.x, p!.y)) };
+  });
+
+  it('runs it the other way with both labels where they were, and Undo takes it back', async () => {
+    const page = await pages.openDocument(diagram, 'l');
+    const before = await drawn(page);
+    // halfway along the line's second leg, from its waypoint down to b
+    const [, p, q] = before.route;
+    await click(page, (p[0] + q[0]) / 2, (p[1] + q[1]) / 2);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['e']);
+    await page.keyboard.press('Control+r');
+    expect(await geometries(page, ['e'])).toEqual({ e: 'b->a' });
+    const after = await drawn(page);
+    expect(after.route).toEqual([...before.route].reverse());
+    expect([after.e, after.l]).toEqual([before.e, before.l]);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['e'])).toEqual({ e: 'a->b' });
+    expect(await drawn(page)).toEqual(before);
+  });
+});
+
 describe('Ctrl+R on a group', { timeout: 60_000 }, () => {
   // G (300 by 200) holds a, the group H with the triangle b, and the line from a to b with a waypoint in G.
   const cell = (id: string, style: string, parent: string, x: number, y: number, w: number, h: number): string =>

@@ -3,9 +3,10 @@
  * A vertex turns about its centre and its "direction" steps on clockwise,
  * its mirrors exchanged when it is mirrored one way;
  * an edge turns by running the other way: ends, points and fixed
- * connection points exchanged.
+ * connection points exchanged, its labels kept where they are drawn.
  */
 import type { qzCell } from '../../library/model/qzCell';
+import type { qzGeometry } from '../../library/model/qzGeometry';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzConstants } from '../../library/util/qzConstants';
 import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
@@ -16,7 +17,10 @@ import type { Graph } from './Graph';
 /** The direction a quarter turn clockwise from each direction (the style values). */
 const NEXT_DIRECTION: Record<string, string> = { east: 'south', south: 'west', west: 'north', north: 'east' };
 
-/** Reverses an edge: terminals, points, terminal points and fixed connection points. Answers whether it has a geometry. */
+/**
+ * Reverses an edge: terminals, points, terminal points and fixed connection
+ * points, its labels kept where they are drawn. Answers whether it has a geometry.
+ */
 function turnEdge(graph: Graph, edge: qzCell): boolean {
   const model = graph.model;
   const source = model.getTerminal(edge, true);
@@ -30,7 +34,17 @@ function turnEdge(graph: Graph, edge: qzCell): boolean {
   const sourcePoint = turned.getTerminalPoint(true);
   turned.setTerminalPoint(turned.getTerminalPoint(false), true);
   turned.setTerminalPoint(sourcePoint, false);
+  // a loop is routed round its shape the same way whichever end is which: its labels stay as they are
+  const loop = source != null && source === target;
+  if (!loop) keepOnLine(turned);
   model.setGeometry(edge, turned);
+  for (const child of loop ? [] : model.getChildren(edge) ?? []) {
+    const label = model.getGeometry(child);
+    if (!model.isVertex(child) || label == null || !isFlagSet(label.relative, false)) continue;
+    const kept = label.clone();
+    keepOnLine(kept);
+    model.setGeometry(child, kept);
+  }
 
   // The state's style is still the one from before the turn.
   const state = graph.view.getState(edge);
@@ -43,6 +57,20 @@ function turnEdge(graph: Graph, edge: qzCell): boolean {
     if (atSource != null) graph.setConnectionConstraint(edge, source, false, atSource);
   }
   return true;
+}
+
+/**
+ * Keeps a label placed along an edge where it is drawn once the edge runs
+ * the other way: its place along the line is counted from the other end,
+ * and its distance across the line from the other side. A label put near
+ * one end (a weight, a multiplicity) would otherwise jump to the far end
+ * of the same line, and one beside it to its other side.
+ */
+function keepOnLine(geo: qzGeometry): void {
+  const x = Number(geo.x);
+  const y = Number(geo.y);
+  if (Number.isFinite(x) && x !== 0) geo.x = -x;
+  if (Number.isFinite(y) && y !== 0) geo.y = -y;
 }
 
 /**
