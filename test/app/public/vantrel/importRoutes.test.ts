@@ -509,6 +509,36 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => document.body.childElementCount)).toBe(bodyChildren);
   });
 
+  // Before, every loop of a node took the loop style's place on its right side: the loops were drawn one on the
+  // other, their labels on top of each other.
+  it('draws the loops written for one node apart from each other, each label on its own loop', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'Text...');
+    await page.locator('.cvDialog select').selectOption('diagram');
+    await page.locator('.cvDialog textarea').fill('a->3->b\nb->w->b\nb->v->b\nb->u->b\n');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 6);
+    const loops = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Object.values(graph.getModel().cells!).filter((c) => c.isEdge() && c.source === c.target).map((c) => {
+        const state = graph.view.getState(c)!;
+        const xs = state.absolutePoints!.map((p) => p!.x);
+        const ys = state.absolutePoints!.map((p) => p!.y);
+        const t = state.text!.boundingBox!;
+        return { value: c.value as string, route: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)], label: [t.x, t.y, t.x + t.width, t.y + t.height] };
+      });
+    });
+    expect(loops.map((l) => l.value)).toEqual(['w', 'v', 'u']);
+    const meet = (p: number[], q: number[], gap = 0): boolean => p[0] < q[2] + gap && q[0] < p[2] + gap && p[1] < q[3] + gap && q[1] < p[3] + gap;
+    for (const [i, loop] of loops.entries()) {
+      for (const other of loops.slice(i + 1)) {
+        expect([loop.value, other.value, meet(loop.route, other.route), meet(loop.label, other.label)]).toEqual([loop.value, other.value, false, false]);
+      }
+      // its label lies on it
+      expect([loop.value, meet(loop.label, loop.route, 2)]).toEqual([loop.value, true]);
+    }
+  });
+
   it('puts a diagram below the drawing at the top level when zoomed, scrolled and a container is picked, its names as typed in the file, '
     + 'and redo gives back exactly what undo took', async () => {
     const page = await pages.openDocument(model('<qzCell id="c" value="Team" style="swimlane;" vertex="1" parent="1">'

@@ -3,7 +3,7 @@
  * more such edges gets one control point per edge, on the line through the
  * middle between the two vertices and across the line joining them, `spacing`
  * apart and centred on that middle. Edges in either direction between the
- * two share a group.
+ * two share a group; loops on one vertex go round its sides.
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
@@ -76,8 +76,9 @@ export class qzParallelEdgeLayout extends qzGraphLayout {
   }
 
   /**
-   * Gives each edge of one group its control point. Loops are left to the
-   * loop style, which has no line between two ends to spread across.
+   * Gives each edge of one group its control point. Loops on one vertex
+   * have no line between two ends to spread across: they go round its
+   * sides instead (`spreadLoops`).
    */
   layout(edges: qzCell[], parent: qzCell): void {
     const view: any = this.graph.getView?.();
@@ -87,7 +88,11 @@ export class qzParallelEdgeLayout extends qzGraphLayout {
       typeof view?.getVisibleTerminal === 'function' ? view.getVisibleTerminal(first, source) : model.getTerminal(first, source);
     const src = visible(true);
     const trg = visible(false);
-    if (src == null || trg == null || src === trg) return;
+    if (src == null || trg == null) return;
+    if (src === trg) {
+      this.spreadLoops(edges, src, parent);
+      return;
+    }
     const a = this.getCentre(src, parent);
     const b = this.getCentre(trg, parent);
     if (a == null || b == null) return;
@@ -110,6 +115,28 @@ export class qzParallelEdgeLayout extends qzGraphLayout {
     for (let i = 0; i < n; i++) {
       const offset = (i - (n - 1) / 2) * spacing;
       this.route(edges[i], mx + nx * offset, my + ny * offset);
+    }
+  }
+
+  /**
+   * Gives the loops on one vertex each a side of their own: the loop style
+   * draws a loop out of the side its control point lies beyond, so that
+   * without one every loop takes the right side, drawn on the others with
+   * their labels. Right, top, left and bottom in turn, `spacing` beyond the
+   * side's middle; a fifth loop goes round again, `spacing` further out.
+   */
+  spreadLoops(loops: qzCell[], cell: qzCell, parent: qzCell): void {
+    const centre = this.getCentre(cell, parent);
+    const geo = this.graph.getModel().getGeometry(cell);
+    if (centre == null || geo == null) return;
+    const w = Math.max(0, finiteOr(geo.width)) / 2;
+    const h = Math.max(0, finiteOr(geo.height)) / 2;
+    const spacing = numberSetting(this.spacing, 20);
+    const sides = [[1, 0], [0, -1], [-1, 0], [0, 1]];
+    for (let i = 0; i < loops.length; i++) {
+      const [sx, sy] = sides[i % 4];
+      const out = spacing * (1 + Math.floor(i / 4));
+      this.route(loops[i], centre.x + sx * (w + out), centre.y + sy * (h + out));
     }
   }
 

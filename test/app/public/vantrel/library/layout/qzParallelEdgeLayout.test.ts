@@ -52,7 +52,7 @@ describe('qzParallelEdgeLayout', () => {
     void b;
   });
 
-  it('spreads each group across the line between its ends, spacing apart and centred, leaving single edges and loops alone', () => {
+  it('spreads each group across the line between its ends, spacing apart and centred, loops round their vertex, leaving single edges alone', () => {
     const { graph, parent, a, b, c } = fixture();
     const edges = [graph.insertEdge(parent, null, '', a, b), graph.insertEdge(parent, null, '', b, a), graph.insertEdge(parent, null, '', a, b)];
     const single = graph.insertEdge(parent, null, '', a, c);
@@ -63,7 +63,8 @@ describe('qzParallelEdgeLayout', () => {
     // the centres are (20, 20) and (220, 20): points across at x = 120
     expect(edges.map((e) => e.getGeometry()!.points!.map((p) => [p.x, p.y]))).toEqual([[[120, -10]], [[120, 20]], [[120, 50]]]);
     expect(single.getGeometry()!.points ?? null).toBeNull();
-    for (const loop of loops) expect(loop.getGeometry()!.points ?? null).toBeNull();
+    // c's centre is (20, 220): one loop spacing beyond its right side, the other beyond its top
+    expect(loops.map((e) => e.getGeometry()!.points!.map((p) => [p.x, p.y]))).toEqual([[[70, 220]], [[20, 170]]]);
   });
 
   it('measures ends inside containers in the coordinates of the edges\' parent, and copes with ends on one spot', () => {
