@@ -440,35 +440,21 @@ describe('keys typed into a field', { timeout: 60_000 }, () => {
     }
   });
 
-  it('keep the save keys in the label editor from the browser, whose own save dialog would come up over the editor', async () => {
+  it.each([
+    ['Control+s', 'save dialog', 83], ['Control+Shift+s', 'save dialog', 83],
+    ['Control+p', 'print of the page', 80], ['Control+Shift+p', 'print of the page', 80],
+  ])('keep %s in the label editor from the browser, whose own %s would come up over the editor', async (key, _what, code) => {
     const page = await pages.openDocument(model(SHAPES), 'N');
-    await page.evaluate(() => {
+    await page.evaluate((code) => {
       (window as any).prevented = [];
-      window.addEventListener('keydown', (evt) => { if (evt.keyCode === 83) (window as any).prevented.push(evt.defaultPrevented); });
-    });
-    await select(page, ['A']);
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-    await page.keyboard.type('word');
-    for (const key of ['Control+s', 'Control+Shift+s']) await page.keyboard.press(key);
-    // The edit goes on with its text, and no dialog of the window came up either.
-    expect(await page.evaluate(() => [window.editorUi!.editor.graph.isEditing(), window.editorUi!.dialogs?.length ?? 0,
-      (window.editorUi!.editor.graph.cellEditor as any).textarea.innerText as string])).toEqual([true, 0, 'word']);
-    expect(await page.evaluate(() => (window as any).prevented)).toEqual([true, true]);
-    expect(await undoSteps(page)).toBe(0);
-  });
-
-  it.each([['Control+p'], ['Control+Shift+p']])('keep %s in the label editor from the browser, whose own print of the page would come up over the editor', async (key) => {
-    const page = await pages.openDocument(model(SHAPES), 'N');
-    await page.evaluate(() => {
-      (window as any).prevented = [];
-      window.addEventListener('keydown', (evt) => { if (evt.keyCode === 80) (window as any).prevented.push(evt.defaultPrevented); });
-    });
+      window.addEventListener('keydown', (evt) => { if (evt.keyCode === code) (window as any).prevented.push(evt.defaultPrevented); });
+    }, code);
     await select(page, ['A']);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
     await page.keyboard.type('word');
     await page.keyboard.press(key);
+    // The edit goes on with its text, and no dialog of the window came up either.
     expect(await page.evaluate(() => [window.editorUi!.editor.graph.isEditing(), window.editorUi!.dialogs?.length ?? 0,
       (window.editorUi!.editor.graph.cellEditor as any).textarea.innerText as string])).toEqual([true, 0, 'word']);
     expect(await page.evaluate(() => (window as any).prevented)).toEqual([true]);
