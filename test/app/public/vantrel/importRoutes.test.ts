@@ -352,6 +352,18 @@ async function insertAdvanced(page: Page, row: string): Promise<void> {
   await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row.replace(/\./g, '\\.')}$`) }).first().click();
 }
 
+/**
+ * Types text into Arrange > Insert > Advanced > Text... as the kind given (or the dialog's first) and inserts
+ * it; resolves once the dialog has gone and so many cells are selected.
+ */
+async function insertFromText(page: Page, kind: string | null, text: string, selected: number): Promise<void> {
+  await insertAdvanced(page, 'Text...');
+  if (kind != null) await page.locator('.cvDialog select').selectOption(kind);
+  await page.locator('.cvDialog textarea').fill(text);
+  await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+  await page.waitForFunction((n) => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === n, selected);
+}
+
 /** The vertices of the shown page: label, parent's label (or "-") and geometry. */
 const vertices = (page: Page) => page.evaluate(() => {
   const graph = window.editorUi!.editor.graph;
@@ -405,10 +417,7 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
 
   it('puts a list beside the one before it as its long fields widened it, not over its title', async () => {
     const page = await openWithShape();
-    await insertAdvanced(page, 'Text...');
-    await page.locator('.cvDialog textarea').fill('Rooms\nHall\nThe long room at the end of the corridor, past the stairs\n\nDoors\nFront');
-    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await insertFromText(page, null, 'Rooms\nHall\nThe long room at the end of the corridor, past the stairs\n\nDoors\nFront', 2);
     const [rooms, doors] = (await vertices(page)).filter((v) => v.parent === '-' && v.label !== 'X').map((v) => v.box);
     // Before, Doors stood 40 px after the width of the title Rooms, over the list the long field had widened.
     expect([rooms[2] > 160, doors[0]]).toEqual([true, rooms[0] + rooms[2] + 40]);
@@ -433,15 +442,8 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     await page.locator('.cvFormatContainer input[name="fontSize"]').fill('24');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => String(window.editorUi!.editor.graph.currentVertexStyle['fontSize']) === '24');
-    await insertAdvanced(page, 'Text...');
-    await page.locator('.cvDialog textarea').fill('Rooms on the ground floor\nHall\nThe long room at the end of the corridor\n\nDoors\nFront door');
-    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 2);
-    await insertAdvanced(page, 'Text...');
-    await page.locator('.cvDialog select').selectOption('diagram');
-    await page.locator('.cvDialog textarea').fill('Front desk->Meeting room\nMeeting room->Kitchen');
-    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 5);
+    await insertFromText(page, null, 'Rooms on the ground floor\nHall\nThe long room at the end of the corridor\n\nDoors\nFront door', 2);
+    await insertFromText(page, 'diagram', 'Front desk->Meeting room\nMeeting room->Kitchen', 5);
     // Each title, field and node as wide as its text in the font it shows in; before, they were measured in the
     // default font of 12 and the larger text was cut off at their right edge or ran out of them.
     const narrow = await page.evaluate(() => {
@@ -482,11 +484,7 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
   it('lays out a diagram of arrows, a middle part labelling its edge', async () => {
     const page = await openWithShape();
     const bodyChildren = await page.evaluate(() => document.body.childElementCount);
-    await insertAdvanced(page, 'Text...');
-    await page.locator('.cvDialog select').selectOption('diagram');
-    await page.locator('.cvDialog textarea').fill('a->b\nb->then->c\nc->a\nc->a\n');
-    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 7);
+    await insertFromText(page, 'diagram', 'a->b\nb->then->c\nc->a\nc->a\n', 7);
     const result = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const edges = Object.values(graph.getModel().cells!).filter((c) => c.isEdge());
@@ -513,11 +511,7 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
   // other, their labels on top of each other.
   it('draws the loops written for one node apart from each other, each label on its own loop', async () => {
     const page = await openWithShape();
-    await insertAdvanced(page, 'Text...');
-    await page.locator('.cvDialog select').selectOption('diagram');
-    await page.locator('.cvDialog textarea').fill('a->3->b\nb->w->b\nb->v->b\nb->u->b\n');
-    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 6);
+    await insertFromText(page, 'diagram', 'a->3->b\nb->w->b\nb->v->b\nb->u->b\n', 6);
     const loops = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       return Object.values(graph.getModel().cells!).filter((c) => c.isEdge() && c.source === c.target).map((c) => {
@@ -556,11 +550,7 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     await page.mouse.wheel(0, 120);
     await page.waitForFunction(() => window.editorUi!.editor.graph.container!.scrollTop > 0);
     const before = await xml();
-    await insertAdvanced(page, 'Text...');
-    await page.locator('.cvDialog select').selectOption('diagram');
-    await page.locator('.cvDialog textarea').fill('Café <b>menu</b>->näme & co\nnäme & co->back->Café <b>menu</b>\n<img src=x onerror=alert(1)>->näme & co');
-    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
-    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 6);
+    await insertFromText(page, 'diagram', 'Café <b>menu</b>->näme & co\nnäme & co->back->Café <b>menu</b>\n<img src=x onerror=alert(1)>->näme & co', 6);
     const made = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const view = graph.container!.getBoundingClientRect();
