@@ -86,6 +86,33 @@ describe('a letter typed while a dialog that takes no focus is open', { timeout:
   });
 });
 
+describe('a dialog that takes no focus, opened while a label is being typed', { timeout: 60_000 }, () => {
+  it.each([
+    ['About, from the Help menu', (page: Page) => runFromMenu(page, 'Help', 'About')],
+    ['Page Setup, from the File menu', (page: Page) => runFromMenu(page, 'File', 'Page Setup...')],
+    ['Open, from the File menu', (page: Page) => runFromMenu(page, 'File', 'Open...')],
+  ] as const)('%s: the typed text goes into the diagram, Escape closes the dialog, and one undo takes the label back', async (_name, open) => {
+    // Before, the label behind the dialog kept the keys: what was typed next went into it, and Escape
+    // cancelled it, throwing the text away, and left the dialog open.
+    const page = await pages.openDocument(xml, 'B');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    await open(page);
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 1);
+    await page.keyboard.type('xy');
+    expect(await facts(page)).toEqual({ editing: null, labels: 'A=A typed B=B', dialogs: 1 });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+    await settle(page);
+    expect(await facts(page)).toEqual({ editing: null, labels: 'A=A typed B=B', dialogs: 0 });
+    await page.keyboard.press('Control+z');
+    expect(await facts(page)).toEqual({ editing: null, labels: 'A=A B=B', dialogs: 0 });
+  });
+});
+
 describe('a letter typed after a part of the window that takes no focus', { timeout: 60_000 }, () => {
   const pagesXml = '<qzfile><diagram id="p1" name="One">' + xml + '</diagram>'
     + '<diagram id="p2" name="Two">' + model(box('C', 100, 100)) + '</diagram></qzfile>';

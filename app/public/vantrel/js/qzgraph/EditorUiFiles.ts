@@ -56,8 +56,12 @@ export const fileOperations = {
    * Shows the open form in the open dialog; the form hands the chosen file
    * over through the page's slot `openFile`, whose consumer the caller
    * registers, or cancels through it. Closing the dialog empties the slot.
+   * A label being typed goes into the diagram first: the form takes no keys
+   * until it is clicked, so the label behind it would keep them, and Escape
+   * would cancel it instead of closing the dialog.
    */
   openFile(this: EditorUi): void {
+    applyTypedLabel(this.editor.graph);
     window.openFile = new OpenFile((cancel) => this.hideDialog(cancel));
     const [w, h] = Editor.useLocalStorage ? [640, 480] : [320, 220];
     this.showDialog(new OpenDialog(this).container, w, h, true, true, () => {

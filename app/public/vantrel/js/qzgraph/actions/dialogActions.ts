@@ -3,7 +3,9 @@
  * diagram: page setup, printing, editing the document as XML and the
  * export dialog. Printing, the XML and the export read the diagram, so
  * the label being typed goes into it first and they show what the page
- * shows. The print dialog's frame takes the size the dialog class
+ * shows. So it does before page setup: its dialog takes no keys of its
+ * own, and the label behind it would keep them, Escape cancelling the
+ * label instead of closing the dialog. The print dialog's frame takes the size the dialog class
  * gives, which the application's dialog of page ranges changes.
  */
 import { EditDiagramDialog } from '../dialogs/EditDiagramDialog';
@@ -15,6 +17,7 @@ import type { ActionTable } from './actionTypes';
 
 export const dialogActions: ActionTable = {
   pageSetup(ui) {
+    applyTypedLabel(ui.editor.graph);
     ui.showDialog(new PageSetupDialog(ui).container, 320, 240, true, true);
   },
   print(ui) {

@@ -102,8 +102,13 @@ export const documentActions: ActionTable = {
   saveAs(ui) {
     ui.saveFile(true);
   },
-  /** The editor core's about box; the application shows its own. */
+  /**
+   * The editor core's about box; the application shows its own. It takes
+   * no keys, so a label being typed goes into the diagram first, else the
+   * label behind it would keep them and Escape would cancel it.
+   */
   about(ui) {
+    applyTypedLabel(ui.editor.graph);
     ui.showDialog(new AboutDialog(ui).container, 320, 280, true, true);
   },
   insertText(ui) {
