@@ -2,8 +2,11 @@
 // in Chromium with the real keyboard and mouse: a letter typed while a
 // dialog that puts the focus nowhere of its own is open starts no label
 // beneath it, and starts the selected shape's label once the dialog is
-// closed; a letter typed after a page tab, a layer's row or a field left
-// with Escape starts the selected shape's label; the format panel's
+// closed; such a dialog opened while a label is typed takes the label in
+// first, and the find and tags panels closed with Escape over a label
+// still edited give the keys back to it; a letter typed after a page tab,
+// a layer's row or a field left with Escape starts the selected shape's
+// label; the format panel's
 // fields hand the keys back to the label being edited, and a font size
 // keeps the text it was given to selected; and a field of the shapes or of
 // the format panel folded away gives the keys to the diagram.
@@ -110,6 +113,31 @@ describe('a dialog that takes no focus, opened while a label is being typed', { 
     expect(await facts(page)).toEqual({ editing: null, labels: 'A=A typed B=B', dialogs: 0 });
     await page.keyboard.press('Control+z');
     expect(await facts(page)).toEqual({ editing: null, labels: 'A=A B=B', dialogs: 0 });
+  });
+});
+
+describe('the find and tags panels closed with Escape while a label is being edited', { timeout: 60_000 }, () => {
+  it.each([
+    ['Find', 'Edit', 'Find\\.\\.\\.'],
+    ['Tags', 'View', 'Tags\\.\\.\\.'],
+  ] as const)('%s gives the keys back to the label, which goes on taking what is typed', async (_name, menu, row) => {
+    // Before, the panel gave the keys to the diagram while the label was still open: what was typed went nowhere.
+    const page = await pages.openDocument(xml, 'B');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    await runFromMenu(page, menu, row);
+    await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !(document.activeElement instanceof HTMLInputElement));
+    await settle(page);
+    await page.keyboard.press('End');
+    await page.keyboard.type(' more');
+    expect(await facts(page)).toEqual({ editing: 'A:A typed more', labels: 'A=A B=B', dialogs: 0 });
+    await page.keyboard.press('Control+Enter');
+    expect(await facts(page)).toEqual({ editing: null, labels: 'A=A typed more B=B', dialogs: 0 });
   });
 });
 

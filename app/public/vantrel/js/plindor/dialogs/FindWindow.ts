@@ -353,7 +353,7 @@ export class FindWindow {
       }
     });
 
-    const { wnd, destroy } = createPanelWindow(uiText('find'), div, x, y, w, h, input, () => graph.container);
+    const { wnd, destroy } = createPanelWindow(uiText('find'), div, x, y, w, h, input, graph);
     this.window = wnd;
     this.destroy = () => {
       expressions.destroy();

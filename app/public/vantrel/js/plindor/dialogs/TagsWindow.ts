@@ -77,7 +77,7 @@ export class TagsWindow {
       dlg.init();
     });
 
-    const { wnd, destroy } = createPanelWindow(uiText('tags'), div, x, y, w, h, input, () => graph.container);
+    const { wnd, destroy } = createPanelWindow(uiText('tags'), div, x, y, w, h, input, graph);
     this.window = wnd;
     this.destroy = destroy;
   }

@@ -15,6 +15,7 @@ import { qzEventObject } from '../../../library/events/qzEventObject';
 import { qzWindow } from '../../../library/ui/qzWindow';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzRectangle } from '../../../library/util/qzRectangle';
+import { focusLabelOrDiagram } from '../labelEditing';
 import { createDialogButton } from './dialogButtons';
 
 /** The band at the bottom of the page that windows leave free. */
@@ -122,11 +123,13 @@ export interface PanelWindow {
  * at x, y of size w by h that cannot be resized or maximised and is hidden
  * when closed. Shown, it fits into the page and the input takes the focus
  * with its text selected, restored first when it was left minimised;
- * hidden, the focus goes back to the diagram, so that keys typed after
- * the panel closed reach the diagram.
+ * hidden, the focus goes back to the label still being edited, else to
+ * the diagram, so that keys typed after the panel closed reach what the
+ * user works on: given to the diagram while a label is edited, they went
+ * nowhere.
  */
 export function createPanelWindow(title: string, content: HTMLElement, x: number, y: number, w: number, h: number,
-  input: HTMLInputElement, diagram: () => HTMLElement | null): PanelWindow {
+  input: HTMLInputElement, graph: Parameters<typeof focusLabelOrDiagram>[0]): PanelWindow {
   const wnd = floatingWindow(title, content, x, y, w, h);
   wnd.setResizable(false);
   wnd.addListener(qzEvent.SHOW, () => {
@@ -140,10 +143,10 @@ export function createPanelWindow(title: string, content: HTMLElement, x: number
       input.focus();
       input.select();
     } else {
-      diagram()?.focus();
+      graph.container?.focus();
     }
   });
-  wnd.addListener(qzEvent.HIDE, () => diagram()?.focus());
+  wnd.addListener(qzEvent.HIDE, () => focusLabelOrDiagram(graph));
   const release = keepWindowInPage(wnd);
   return {
     wnd,
