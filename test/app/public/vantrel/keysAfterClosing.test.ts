@@ -141,6 +141,35 @@ describe('the find and tags panels closed with Escape while a label is being edi
   });
 });
 
+describe('a dialog or panel that takes the keys, left with Escape while a label is being typed', { timeout: 60_000 }, () => {
+  it.each([
+    ['Edit Style', 'Edit', 'Edit Style\\.\\.\\.', '.cvDialog textarea'],
+    ['Edit Data', 'Edit', 'Edit Data\\.\\.\\.', '.cvDialog input'],
+    ['Edit Link', 'Edit', 'Edit Link\\.\\.\\.', '.cvDialog input'],
+    ['Find', 'Edit', 'Find\\.\\.\\.', '.qzWindow input'],
+    ['Tags', 'View', 'Tags\\.\\.\\.', '.qzWindow input'],
+  ] as const)('%s gives the label back its caret where it was, so that typing goes on there', async (_name, menu, row, field) => {
+    // Before, the label got the keys back with the caret before its first letter: what was typed next landed there.
+    const page = await pages.openDocument(xml, 'B');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('End');
+    await page.keyboard.type(' typed');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await runFromMenu(page, menu, row);
+    await page.waitForFunction((field) => document.activeElement?.matches(field) === true, field);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement === (window.editorUi!.editor.graph.cellEditor as any)?.textarea);
+    await page.keyboard.type('X');
+    expect(await facts(page)).toEqual({ editing: 'A:A tyXped', labels: 'A=A B=B', dialogs: 0 });
+    await page.keyboard.press('Control+Enter');
+    expect(await facts(page)).toEqual({ editing: null, labels: 'A=A tyXped B=B', dialogs: 0 });
+    await page.keyboard.press('Control+z');
+    expect(await facts(page)).toEqual({ editing: null, labels: 'A=A B=B', dialogs: 0 });
+  });
+});
+
 describe('a letter typed after a part of the window that takes no focus', { timeout: 60_000 }, () => {
   const pagesXml = '<qzfile><diagram id="p1" name="One">' + xml + '</diagram>'
     + '<diagram id="p2" name="Two">' + model(box('C', 100, 100)) + '</diagram></qzfile>';

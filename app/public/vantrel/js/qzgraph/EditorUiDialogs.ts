@@ -16,7 +16,7 @@ import { EditDataDialog } from './dialogs/EditDataDialog';
 import { LinkDialog } from './dialogs/LinkDialog';
 import { Dialog, type DialogCloseCallback, type DialogResizeCallback } from './dialogs/Dialog';
 import { ErrorDialog } from './dialogs/ErrorDialog';
-import { focusLabelOrDiagram, isTypingLabel } from './labelEditing';
+import { focusLabelOrDiagram, isTypingLabel, labelCaret } from './labelEditing';
 import { uiText } from './uiText';
 
 /** What `handleError` takes: an error, or an object holding one in `error`. */
@@ -94,6 +94,9 @@ export function runsOnce(fn: (() => void) | null | undefined): () => void {
 
 const shownOverTypedLabel = new WeakSet<Dialog>();
 
+/** The caret of the label that had the keys when the dialog came up, given back to it once the last dialog closes. */
+const caretsBehindDialogs = new WeakMap<Dialog, Range[]>();
+
 /** Whether the dialog is a message that came up by itself over the label being typed. */
 export function isShownOverTypedLabel(dialog: Dialog | null | undefined): boolean {
   return dialog != null && shownOverTypedLabel.has(dialog);
@@ -156,8 +159,11 @@ export const dialogOperations = {
       if (graph.isMouseDown) graph.cancelGesture(null);
     });
     if (this.dialogs == null) this.dialogs = [];
+    // Taken while the label still has the keys, before the dialog's fields take them.
+    const caret = labelCaret(graph);
     // The frame is made while the stack holds only the dialogs below it.
     const dialog = new Dialog(this, elt, w, h, modal, closable, onClose, noScroll, transparent, onResize, ignoreBgClick);
+    if (caret != null) caretsBehindDialogs.set(dialog, caret);
     this.dialog = dialog;
     this.dialogs.push(dialog);
   },
@@ -189,7 +195,7 @@ export const dialogOperations = {
       setTimeout(() => {
         // The window may be gone by now, and a dialog shown since keeps the focus it took.
         if (graph.container == null || this.dialog != null) return;
-        focusLabelOrDiagram(graph);
+        focusLabelOrDiagram(graph, caretsBehindDialogs.get(dialog));
       }, 0);
     }
   },

@@ -36,15 +36,40 @@ export function hasTypedLabel(graph: { isEditing(): boolean; cellEditor?: { isVa
 }
 
 /**
+ * Where the caret (or the selected text) of the label being typed lies,
+ * taken before a dialog or panel takes the keys, so that giving them back
+ * puts the caret there again; none while no label has the keys.
+ */
+export function labelCaret(graph: { isEditing(): boolean; cellEditor?: { textarea?: HTMLElement | null } | null }): Range[] | null {
+  if (!isTypingLabel(graph) || typeof window === 'undefined') return null;
+  const selection = window.getSelection();
+  if (selection == null || selection.rangeCount === 0) return null;
+  const ranges: Range[] = [];
+  for (let i = 0; i < selection.rangeCount; i++) ranges.push(selection.getRangeAt(i).cloneRange());
+  return ranges;
+}
+
+/**
  * Gives the keys back to what the user works on once a dialog or a field
  * of the window lets them go: the label being edited, else the diagram,
- * with no text of the page left selected.
+ * with no text of the page left selected. Given the label's caret as it
+ * was before the keys went, the label gets it back where it still lies in
+ * the label, unless the label had the keys all along: focused alone, the label puts the caret before its first
+ * letter, and what the user goes on typing would land there.
  */
 export function focusLabelOrDiagram(graph: { isEditing(): boolean; container: HTMLElement | null;
-  cellEditor?: { textarea?: HTMLElement | null } | null }): void {
+  cellEditor?: { textarea?: HTMLElement | null } | null }, caret?: Range[] | null): void {
   const textarea = graph.cellEditor?.textarea ?? null;
   if (graph.isEditing() && textarea != null) {
+    // A label that kept the keys meanwhile (under a message that came up by itself) keeps its caret as it is now.
+    const away = document.activeElement !== textarea;
     textarea.focus();
+    const selection = window.getSelection();
+    if (away && caret != null && caret.length > 0 && selection != null
+      && caret.every((range) => textarea.contains(range.startContainer) && textarea.contains(range.endContainer))) {
+      selection.removeAllRanges();
+      for (const range of caret) selection.addRange(range);
+    }
   } else if (graph.container != null) {
     qzUtils.clearSelection();
     graph.container.focus();

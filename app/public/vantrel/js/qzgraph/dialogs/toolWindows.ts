@@ -15,7 +15,7 @@ import { qzEventObject } from '../../../library/events/qzEventObject';
 import { qzWindow } from '../../../library/ui/qzWindow';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzRectangle } from '../../../library/util/qzRectangle';
-import { focusLabelOrDiagram } from '../labelEditing';
+import { focusLabelOrDiagram, labelCaret } from '../labelEditing';
 import { createDialogButton } from './dialogButtons';
 
 /** The band at the bottom of the page that windows leave free. */
@@ -132,7 +132,10 @@ export function createPanelWindow(title: string, content: HTMLElement, x: number
   input: HTMLInputElement, graph: Parameters<typeof focusLabelOrDiagram>[0]): PanelWindow {
   const wnd = floatingWindow(title, content, x, y, w, h);
   wnd.setResizable(false);
+  // The caret of the label that had the keys when the panel took them, given back with them.
+  let caret: Range[] | null = null;
   wnd.addListener(qzEvent.SHOW, () => {
+    caret = labelCaret(graph);
     // Shown, the panel is there to be typed into, so one minimised before
     // it was hidden comes back whole: its input, folded under the title
     // bar, takes no focus, and the keys typed for it would go to the
@@ -146,7 +149,10 @@ export function createPanelWindow(title: string, content: HTMLElement, x: number
       graph.container?.focus();
     }
   });
-  wnd.addListener(qzEvent.HIDE, () => focusLabelOrDiagram(graph));
+  wnd.addListener(qzEvent.HIDE, () => {
+    focusLabelOrDiagram(graph, caret);
+    caret = null;
+  });
   const release = keepWindowInPage(wnd);
   return {
     wnd,
