@@ -35,18 +35,20 @@ export function hasTypedLabel(graph: { isEditing(): boolean; cellEditor?: { isVa
   return graph.isEditing() && graph.cellEditor?.isValueChanged?.() === true;
 }
 
+/** What the functions here need of the label editor: its text and the text selection it keeps and gives back. */
+interface LabelSelection {
+  textarea?: HTMLElement | null;
+  saveSelection?(): Range[] | null;
+  restoreSelection?(saved: Range[] | null | undefined): void;
+}
+
 /**
  * Where the caret (or the selected text) of the label being typed lies,
  * taken before a dialog or panel takes the keys, so that giving them back
  * puts the caret there again; none while no label has the keys.
  */
-export function labelCaret(graph: { isEditing(): boolean; cellEditor?: { textarea?: HTMLElement | null } | null }): Range[] | null {
-  if (!isTypingLabel(graph) || typeof window === 'undefined') return null;
-  const selection = window.getSelection();
-  if (selection == null || selection.rangeCount === 0) return null;
-  const ranges: Range[] = [];
-  for (let i = 0; i < selection.rangeCount; i++) ranges.push(selection.getRangeAt(i).cloneRange());
-  return ranges;
+export function labelCaret(graph: { isEditing(): boolean; cellEditor?: LabelSelection | null }): Range[] | null {
+  return isTypingLabel(graph) ? graph.cellEditor?.saveSelection?.() ?? null : null;
 }
 
 /**
@@ -58,17 +60,16 @@ export function labelCaret(graph: { isEditing(): boolean; cellEditor?: { textare
  * letter, and what the user goes on typing would land there.
  */
 export function focusLabelOrDiagram(graph: { isEditing(): boolean; container: HTMLElement | null;
-  cellEditor?: { textarea?: HTMLElement | null } | null }, caret?: Range[] | null): void {
-  const textarea = graph.cellEditor?.textarea ?? null;
+  cellEditor?: LabelSelection | null }, caret?: Range[] | null): void {
+  const editor = graph.cellEditor;
+  const textarea = editor?.textarea ?? null;
   if (graph.isEditing() && textarea != null) {
     // A label that kept the keys meanwhile (under a message that came up by itself) keeps its caret as it is now.
     const away = document.activeElement !== textarea;
     textarea.focus();
-    const selection = window.getSelection();
-    if (away && caret != null && caret.length > 0 && selection != null
+    if (away && caret != null && caret.length > 0
       && caret.every((range) => textarea.contains(range.startContainer) && textarea.contains(range.endContainer))) {
-      selection.removeAllRanges();
-      for (const range of caret) selection.addRange(range);
+      editor?.restoreSelection?.(caret);
     }
   } else if (graph.container != null) {
     qzUtils.clearSelection();

@@ -562,7 +562,8 @@ const addedOperations = {
     const selection = typeof window !== 'undefined' ? window.getSelection() : null;
     if (selection == null || selection.rangeCount === 0) return null;
     const ranges: Range[] = [];
-    for (let i = 0; i < selection.rangeCount; i++) ranges.push(selection.getRangeAt(i));
+    // Copies, as the selection's own ranges move with it once the focus goes elsewhere.
+    for (let i = 0; i < selection.rangeCount; i++) ranges.push(selection.getRangeAt(i).cloneRange());
     return ranges;
   },
 
