@@ -125,6 +125,20 @@ async function savedToDisk(page: Page, path: string): Promise<FileState> {
   return state!;
 }
 
+/**
+ * Saves the file as a picture at path by Control+Shift+S, the save dialog answering path, and waits until the
+ * window has it under its new title and the write is over (the picture's bytes are not the file's data).
+ */
+async function savedAsPicture(session: DesktopSession, page: Page, path: string, title: string): Promise<void> {
+  session.answer({ kind: 'save', path });
+  await press(page, 'Control+Shift+s');
+  await waitForFile(page, path, title);
+  await vi.waitFor(async () => {
+    const state = await fileState(page);
+    expect([state?.modified, state?.saving, existsSync(path)]).toEqual([false, false, true]);
+  }, settled);
+}
+
 /** The labels of the diagram's cells, sorted. */
 function labels(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -2142,13 +2156,7 @@ describe('a diagram with formulas saved as an SVG picture', () => {
       await waitForFile(page, session.path('math/sums.vantrel'));
       await page.waitForFunction(() => document.querySelector('mjx-container') != null);
       const path = session.path('math/sums.svg');
-      session.answer({ kind: 'save', path });
-      await press(page, 'Control+Shift+s');
-      await waitForFile(page, path, 'sums.svg');
-      await vi.waitFor(async () => {
-        const state = await fileState(page);
-        expect([state?.modified, state?.saving, existsSync(path)]).toEqual([false, false, true]);
-      }, settled);
+      await savedAsPicture(session, page, path, 'sums.svg');
       execFileSync('xmllint', ['--noout', '--nonet', path]);
       // Before, the file kept the page's formula styles, whose fonts it names beside the application's page:
       // opened anywhere else, the fraction showed without its glyphs.
@@ -2191,13 +2199,7 @@ describe('a photo imported from disk and saved as an SVG picture', () => {
       expect(picture.image.substring(0, picture.image.indexOf(','))).toBe('data:image/jpeg');
       expect(Buffer.from(picture.image.substring(picture.image.indexOf(',') + 1), 'base64').equals(readFileSync(photo))).toBe(true);
       const path = session.path('photos/plan.svg');
-      session.answer({ kind: 'save', path });
-      await press(page, 'Control+Shift+s');
-      await waitForFile(page, path, 'plan.svg');
-      await vi.waitFor(async () => {
-        const state = await fileState(page);
-        expect([state?.modified, state?.saving, existsSync(path)]).toEqual([false, false, true]);
-      }, settled);
+      await savedAsPicture(session, page, path, 'plan.svg');
       const drawn = session.path('photos/plan.svg.png');
       execFileSync('rsvg-convert', ['-o', drawn, path]);
       const [x, y] = picture.centre.map(Math.round);
