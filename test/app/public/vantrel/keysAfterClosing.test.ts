@@ -89,6 +89,17 @@ describe('a letter typed while a dialog that takes no focus is open', { timeout:
   });
 });
 
+/** Opens the diagram with B selected, then double-clicks A and types " typed" at the end of its label, left open. */
+async function typingAtEndOfA(): Promise<Page> {
+  const page = await pages.openDocument(xml, 'B');
+  const at = await pagePoint(page, 160, 130);
+  await page.mouse.dblclick(at.x, at.y);
+  await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+  await page.keyboard.press('End');
+  await page.keyboard.type(' typed');
+  return page;
+}
+
 describe('a dialog that takes no focus, opened while a label is being typed', { timeout: 60_000 }, () => {
   it.each([
     ['About, from the Help menu', (page: Page) => runFromMenu(page, 'Help', 'About')],
@@ -97,12 +108,7 @@ describe('a dialog that takes no focus, opened while a label is being typed', { 
   ] as const)('%s: the typed text goes into the diagram, Escape closes the dialog, and one undo takes the label back', async (_name, open) => {
     // Before, the label behind the dialog kept the keys: what was typed next went into it, and Escape
     // cancelled it, throwing the text away, and left the dialog open.
-    const page = await pages.openDocument(xml, 'B');
-    const at = await pagePoint(page, 160, 130);
-    await page.mouse.dblclick(at.x, at.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-    await page.keyboard.press('End');
-    await page.keyboard.type(' typed');
+    const page = await typingAtEndOfA();
     await open(page);
     await page.waitForFunction(() => window.editorUi!.dialogs?.length === 1);
     await page.keyboard.type('xy');
@@ -122,12 +128,7 @@ describe('the find and tags panels closed with Escape while a label is being edi
     ['Tags', 'View', 'Tags\\.\\.\\.'],
   ] as const)('%s gives the keys back to the label, which goes on taking what is typed', async (_name, menu, row) => {
     // Before, the panel gave the keys to the diagram while the label was still open: what was typed went nowhere.
-    const page = await pages.openDocument(xml, 'B');
-    const at = await pagePoint(page, 160, 130);
-    await page.mouse.dblclick(at.x, at.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-    await page.keyboard.press('End');
-    await page.keyboard.type(' typed');
+    const page = await typingAtEndOfA();
     await runFromMenu(page, menu, row);
     await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
     await page.keyboard.press('Escape');
@@ -150,12 +151,7 @@ describe('a dialog or panel that takes the keys, left with Escape while a label 
     ['Tags', 'View', 'Tags\\.\\.\\.', '.qzWindow input'],
   ] as const)('%s gives the label back its caret where it was, so that typing goes on there', async (_name, menu, row, field) => {
     // Before, the label got the keys back with the caret before its first letter: what was typed next landed there.
-    const page = await pages.openDocument(xml, 'B');
-    const at = await pagePoint(page, 160, 130);
-    await page.mouse.dblclick(at.x, at.y);
-    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
-    await page.keyboard.press('End');
-    await page.keyboard.type(' typed');
+    const page = await typingAtEndOfA();
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
     await runFromMenu(page, menu, row);
     await page.waitForFunction((field) => document.activeElement?.matches(field) === true, field);
