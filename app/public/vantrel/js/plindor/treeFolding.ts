@@ -8,6 +8,7 @@
 import type { qzCell } from '../../library/model/qzCell';
 import { looseEquals } from '../../library/util/qzLoose';
 import type { Graph } from '../qzgraph/Graph';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 
 /**
  * The edges and vertices below the cell, each edge before the vertex it
@@ -34,7 +35,7 @@ export function foldingSubtrees(previous: Graph['foldCells']) {
     const list = cells ?? this.getFoldableCells(this.getSelectionCells(), collapse) ?? [];
     const trees = list.filter((cell) => looseEquals(this.getCurrentCellStyle(cell)['treeFolding'], 1));
     if (trees.length === 0) return previous.call(this, collapse, recurse, cells, checkFoldable, evt);
-    this.stopEditing(false);
+    applyTypedLabel(this);
     let folded: qzCell[];
     this.model.beginUpdate();
     try {

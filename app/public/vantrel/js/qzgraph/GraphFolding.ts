@@ -17,6 +17,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import type { qzGeometry } from '../../library/model/qzGeometry';
 import { qzConstants } from '../../library/util/qzConstants';
 import { looseEquals } from '../../library/util/qzLoose';
+import { qzPoint } from '../../library/util/qzPoint';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 import { plainStackLayout } from './GraphChildLayouts';
@@ -55,11 +56,7 @@ function foldAnchor(graph: Graph, cell: qzCell, state: qzCellState, geo: qzGeome
   if (model.getTerminal(cell, true) == null && geo.sourcePoint != null) points.push(geo.sourcePoint);
   if (model.getTerminal(cell, false) == null && geo.targetPoint != null) points.push(geo.targetPoint);
   if (points.length === 0) return state;
-  const origin = graph.view.getState(model.getParent(cell))?.origin;
-  const { scale, translate } = graph.view;
-  const x = Math.min(...points.map((p) => p.x));
-  const y = Math.min(...points.map((p) => p.y));
-  return { x: (x + (origin?.x ?? 0) + translate.x) * scale, y: (y + (origin?.y ?? 0) + translate.y) * scale };
+  return graph.view.transformControlPoint(state, new qzPoint(Math.min(...points.map((p) => p.x)), Math.min(...points.map((p) => p.y))))!;
 }
 
 export const foldingOperations = {

@@ -252,10 +252,8 @@ function handleUnderPress(graph: Graph, handler: any, me: qzMouseEvent): number 
  * the shape.
  */
 function handlesOnRouteAsItLies(handler: any): void {
-  if (handler.index != null || handler.bends == null) return;
-  const made = handler.bends.length;
-  handler.abspoints = handler.getSelectionPoints(handler.state);
-  if (handler.expectedBendCount() !== made) handler.redraw();
+  // The handler's redraw reads the route as it lies and makes its handles again when their count is another's.
+  if (handler.index == null && handler.bends != null) handler.redraw();
 }
 
 function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => void): void {

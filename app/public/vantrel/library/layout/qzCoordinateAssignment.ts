@@ -63,6 +63,8 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordina
   declare groupPadding: number;
   /** Working arrays of the current run. */
   placement: RankPlacement | null;
+  /** The bundles of the run that join the same two nodes as another, either way round. */
+  twinned: Set<qzGraphHierarchyEdge> | null = null;
 
   constructor(layout: qzCoordinateLayoutHost, intraCellSpacing?: number, interRankCellSpacing?: number, orientation?: string, initialX?: number, parallelEdgeSpacing?: number) {
     super(layout);
@@ -436,11 +438,14 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordina
       const p = this.orient(node.getX(r) - node.width / 2, top, node.width, node.height, total);
       this.layout.setVertexLocation(node.cell, p.x, p.y, node.read);
     }
-    for (const edge of model.getEdgeList()) {
+    const edges = model.getEdgeList();
+    this.twinned = twinnedBundles(edges);
+    for (const edge of edges) {
       const s = edge.source!.maxRank;
       const t = edge.target!.maxRank;
       if (t >= 0 && s > t && s < ranks.length) this.setEdgePosition(edge, total, graph);
     }
+    this.twinned = null;
   }
 
   /** Maps a position along the rank and across the ranks to the model for the orientation. */
@@ -457,11 +462,9 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage<qzCoordina
     }
   }
 
-  /** Whether another bundle joins the same two nodes, either way round. */
+  /** Whether another bundle of the run joins the same two nodes, either way round. */
   hasTwin(edge: qzGraphHierarchyEdge): boolean {
-    const { source, target } = edge;
-    return [...source!.connectsAsSource, ...source!.connectsAsTarget].some((other) => other !== edge
-      && ((other.source === source && other.target === target) || (other.source === target && other.target === source)));
+    return this.twinned?.has(edge) === true;
   }
 
   /** The control points of the graph edges of a bundle. */
@@ -533,3 +536,26 @@ proto.groupPadding = 10;
 
 /** Moves shorter than this count as none, so that fine tuning settles. */
 const MIN_MOVE = 0.5;
+
+/**
+ * The bundles that join the same two nodes as another bundle, either way
+ * round, in one pass: asked of each bundle by a search of its node's
+ * others, a node with thousands of children took a time in the square of
+ * their number.
+ */
+function twinnedBundles(edges: readonly qzGraphHierarchyEdge[]): Set<qzGraphHierarchyEdge> {
+  const bySource = new Map<unknown, Map<unknown, qzGraphHierarchyEdge[]>>();
+  for (const edge of edges) {
+    let byTarget = bySource.get(edge.source);
+    if (byTarget == null) bySource.set(edge.source, byTarget = new Map());
+    const same = byTarget.get(edge.target);
+    if (same != null) same.push(edge);
+    else byTarget.set(edge.target, [edge]);
+  }
+  const twinned = new Set<qzGraphHierarchyEdge>();
+  for (const edge of edges) {
+    const same = bySource.get(edge.source)!.get(edge.target)!;
+    if (same.length > 1 || (edge.source !== edge.target && bySource.get(edge.target)?.get(edge.source) != null)) twinned.add(edge);
+  }
+  return twinned;
+}
