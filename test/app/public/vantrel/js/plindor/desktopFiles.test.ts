@@ -10,7 +10,7 @@ import {
   chmodSync, chownSync, existsSync, linkSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statfsSync, statSync, symlinkSync, truncateSync, utimesSync, writeFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { inflateRawSync } from 'node:zlib';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TestContext } from 'vitest';
@@ -1530,6 +1530,82 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
       expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Beta', undefined]);
       const items = (page: Page) => page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id);
       expect(await items(first)).toBe(2);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('drops a shape of the library at its saved size and style at 200 %, as one step that undo takes back, the library file untouched', async () => {
+    // A star drawn by a stencil of the user's own, a rounded box, and a line between them.
+    const star = '<shape w="10" h="10"><background><path><move x="5" y="0"/><line x="6" y="4"/><line x="10" y="4"/><line x="7" y="6"/>'
+      + '<line x="8" y="10"/><line x="5" y="8"/><line x="2" y="10"/><line x="3" y="6"/><line x="0" y="4"/><line x="4" y="4"/><close/>'
+      + '</path></background><foreground><fillstroke/></foreground></shape>';
+    const styles = {
+      R: 'rounded=1;whiteSpace=wrap;html=1;fillColor=#dae8fc;strokeColor=#6c8ebf;strokeWidth=3;',
+      S: `shape=stencil(${deflateRawSync(Buffer.from(encodeURIComponent(star))).toString('base64')});fillColor=#ffd966;strokeColor=#b8860b;`,
+    };
+    const plan = '<qzfile><diagram id="p1" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="R" value="Router" style="${styles.R}" vertex="1" parent="1"><qzGeometry x="60" y="60" width="140" height="70" as="geometry"/></qzCell>`
+      + `<qzCell id="S" value="" style="${styles.S}" vertex="1" parent="1"><qzGeometry x="300" y="60" width="90" height="110" as="geometry"/></qzCell>`
+      + '<qzCell id="E" edge="1" source="R" target="S" parent="1" style="endArrow=classic;"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel></diagram></qzfile>';
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': plan, 'docs/shapes.xml': library } });
+    try {
+      const { page, shapes, id } = await openShapesLibrary(session);
+      await page.evaluate(() => {
+        (window.editorUi as any).editor.autosave = false;
+      });
+      await press(page, 'Control+a');
+      await page.locator(`[data-palette="${id}"] img[title="Add"]`).click();
+      await vi.waitFor(() => expect(libraryEntries(shapes)).toHaveLength(1), settled);
+      // What the file holds, as Python's own readers take it apart.
+      const saved = JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+[entry] = json.loads(ET.parse(sys.argv[1]).getroot().text)
+model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(entry['xml']), -15).decode('ascii')))
+cells = [{'style': c.get('style'), 'edge': c.get('edge'), 'size': [g.get('width'), g.get('height')] if c.get('vertex') else None}
+         for c in model.iter('qzCell') if c.get('vertex') or c.get('edge') for g in [c.find('qzGeometry')]]
+print(json.dumps({'w': entry['w'], 'h': entry['h'], 'cells': cells}))`, shapes], { encoding: 'utf8' }));
+      expect(saved).toEqual({ w: 330, h: 110, cells: [
+        { style: styles.R, edge: null, size: ['140', '70'] }, { style: styles.S, edge: null, size: ['90', '110'] },
+        { style: 'endArrow=classic;', edge: '1', size: null }] });
+      const written = readFileSync(shapes, 'utf8');
+
+      await page.evaluate(() => (window.editorUi as any).editor.graph.zoomTo(2));
+      const [x0, y0] = await page.evaluate((i) => {
+        const r = (window.editorUi as any).sidebar.palettes[i][1].querySelector('.cvItem').getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2];
+      }, id);
+      const [x1, y1] = await page.evaluate(() => {
+        const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2];
+      });
+      await page.mouse.move(x0, y0);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(x0 + (x1 - x0) * step / 10, y0 + (y1 - y0) * step / 10);
+      await page.mouse.up();
+      const dropped = () => page.evaluate(() => {
+        const model = (window.editorUi as any).editor.graph.getModel();
+        return Object.values(model.cells as Record<string, any>).filter((c) => !['0', '1', 'R', 'S', 'E'].includes(c.id)).map((c) => ({
+          style: c.style, edge: c.edge === true, ends: c.edge ? [c.source?.style, c.target?.style] : null,
+          box: c.vertex ? [c.geometry.x, c.geometry.y, c.geometry.width, c.geometry.height] : null,
+        }));
+      });
+      await vi.waitFor(async () => expect(await dropped()).toHaveLength(3), settled);
+      const [r, s, e] = await dropped();
+      // The sizes as saved, whatever the zoom, the two shapes as far apart as they were, the line between them.
+      expect([r.style, r.box!.slice(2), s.style, s.box!.slice(2)]).toEqual([styles.R, [140, 70], styles.S, [90, 110]]);
+      expect([s.box![0] - r.box![0], s.box![1] - r.box![1]]).toEqual([240, 0]);
+      expect(e).toMatchObject({ style: 'endArrow=classic;', edge: true, ends: [styles.R, styles.S] });
+
+      await press(page, 'Control+z');
+      await vi.waitFor(async () => expect(await dropped()).toEqual([]), settled);
+      expect(readFileSync(shapes, 'utf8')).toBe(written);
+      expect(await page.evaluate((i) => (window.editorUi as any).libraryPalettes.get(i).images.length, id)).toBe(1);
+      await press(page, 'Control+Shift+z');
+      await vi.waitFor(async () => expect(await dropped()).toHaveLength(3), settled);
+      expect(readFileSync(shapes, 'utf8')).toBe(written);
     } finally {
       await session.stop();
     }
