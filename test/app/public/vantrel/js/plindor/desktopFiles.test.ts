@@ -1611,6 +1611,36 @@ print(json.dumps({'w': entry['w'], 'h': entry['h'], 'cells': cells}))`, shapes],
     }
   });
 
+  it('opens library files as other programs write them, and writes each back as Python reads it once a shape is added', async () => {
+    const text = pythonLibrary(['Café', 'Beta']);
+    // Python's JSON writes "é" as an escape; an editor that saves in Latin-1 writes its byte.
+    const files: Record<string, Buffer> = {
+      'docs/bom.xml': Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]),
+      'docs/declared.xml': Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\r\n' + text + '\r\n'),
+      'docs/latin1.xml': Buffer.from('<?xml version="1.0" encoding="ISO-8859-1"?>\n' + text.replace('\\u00e9', '\xe9'), 'latin1'),
+    };
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), ...files } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      await press(page, 'Control+a');
+      for (const name of Object.keys(files)) {
+        const path = session.path(name);
+        const id = 'S' + encodeURIComponent(path);
+        session.answer({ kind: 'open', path });
+        await fileMenu(page, 'Open Library...');
+        await markPalette(page, id);
+        expect(await page.evaluate((i) => (window.editorUi as any).libraryPalettes.get(i).images.map((e: { title?: string }) => e.title), id))
+          .toEqual(['Café', 'Beta']);
+        await page.locator(`[data-palette="${id}"] img[title="Add"]`).click();
+        await vi.waitFor(() => expect(readWithPython(path).map((e) => e.title)).toEqual(['Café', 'Beta', null]), settled);
+        expect(readWithPython(path).map((e) => e.labels)).toEqual([['Café'], ['Beta'], ['Start']]);
+      }
+    } finally {
+      await session.stop();
+    }
+  });
+
   it('says a damaged library file cannot be read and keeps the open document and the libraries shown', async () => {
     const session = await startDesktopSession({
       argv: ['docs/plan.vantrel'],
