@@ -315,19 +315,27 @@ export class LibraryPalette {
   }
 
   /**
-   * Hands fn the entries that another window has stored since this window
-   * last read or wrote the library (none when nobody has), except those
-   * handed out before (taken): a list that is to replace the library's,
-   * the dialog's, keeps them beside its own.
+   * Hands fn what another window has changed in the stored library since
+   * this window last read or wrote it (nothing when nobody has): the
+   * entries it stored that are not known here, and the entries of list
+   * that it took out of the store (removed, or stored changed: retitled),
+   * except what was handed out before (taken, dropped). A list that is to
+   * replace the library's, the dialog's, keeps the first beside its own
+   * and leaves out the second, so that its write undoes nothing another
+   * window did; an entry of list changed here is its own and stays.
    */
-  othersAdditions(taken: LibraryItem[], fn: (added: LibraryItem[]) => void): void {
+  othersChanges(taken: LibraryItem[], dropped: Array<LibraryItem | null>, list: Array<LibraryItem | null>,
+    fn: (added: LibraryItem[], removed: Array<LibraryItem | null>) => void): void {
     this.readChanged((stored, storedKeys) => {
       if (stored == null) {
-        fn([]);
+        fn([], []);
         return;
       }
       const known = countKeys(this.known.concat(taken.map(entryKey)));
-      fn(stored.filter((_entry, i) => !takeKey(known, storedKeys[i])));
+      const added = stored.filter((_entry, i) => !takeKey(known, storedKeys[i]));
+      const inStore = countKeys(storedKeys.concat(dropped.map(entryKey)));
+      const gone = countKeys(this.known.filter((key) => !takeKey(inStore, key)));
+      fn(added, list.filter((entry) => takeKey(gone, entryKey(entry))));
     });
   }
 

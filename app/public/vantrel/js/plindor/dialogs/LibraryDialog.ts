@@ -94,6 +94,8 @@ export class LibraryDialog {
   mode: string | null;
   /** The entries that another window added to the library while the dialog was open, listed by Save. */
   takenIn: LibraryItem[];
+  /** The entries that another window removed from the library while the dialog was open, left out by Save. */
+  takenOut: Array<LibraryItem | null>;
 
   constructor(ui: EditorUi, name: string | null, _palette: unknown, images: Array<LibraryItem | null> | null,
     file: VantrelFile | null, mode: string | null) {
@@ -107,6 +109,7 @@ export class LibraryDialog {
     this.dragSourceIndex = null;
     this.dropTargetIndex = null;
     this.takenIn = [];
+    this.takenOut = [];
 
     const div = document.createElement('div');
     const header = document.createElement('div');
@@ -178,16 +181,22 @@ export class LibraryDialog {
     urlBtn.id = 'btnAddImageUrl';
     buttons.push(urlBtn);
     const save = createDialogButton(uiText('save'), action(() => {
-      // Shapes that another window added to the library meanwhile stay: the list saved here replaces the stored one.
+      // What another window did to the library meanwhile stays: the shapes it added, and the entries it
+      // removed or retitled that were not changed here, since the list saved here replaces the stored one.
       const palette = file != null ? ui.libraryPalettes?.get(file.getHash()) : null;
       const write = (): void => this.saveBtnClickHandler(this.nameInput.value, this.images, this.file, this.mode);
       if (palette == null) {
         write();
         return;
       }
-      palette.othersAdditions(this.takenIn, (added) => {
-        // A save that fails keeps the dialog open: the next one does not list them again.
+      palette.othersChanges(this.takenIn, this.takenOut, this.images, (added, removed) => {
+        // A save that fails keeps the dialog open: the next one does not take them in or out again.
         this.takenIn.push(...added);
+        this.takenOut.push(...removed);
+        for (const entry of removed) {
+          const index = this.images.indexOf(entry);
+          if (index >= 0) this.removeEntry(entry, this.boxes()[index]);
+        }
         for (const entry of added) this.addStored(entry);
         write();
       });
@@ -362,15 +371,7 @@ export class LibraryDialog {
     remove.setAttribute('draggable', 'false');
     remove.style.cssText = 'position:absolute;top:2px;right:2px;cursor:pointer;';
     qzEvent.addListener(remove, 'click', (evt: MouseEvent) => {
-      if (isRecord(record) && record.data != null) {
-        const left = (this.entries.get(record.data) ?? 1) - 1;
-        if (left > 0) this.entries.set(record.data, left);
-        else this.entries.delete(record.data);
-      }
-      const index = this.images.indexOf(record);
-      if (index >= 0) this.images.splice(index, 1);
-      box.remove();
-      this.updateHint();
+      this.removeEntry(record, box);
       qzEvent.consume(evt);
     });
     qzEvent.addListener(remove, 'dblclick', (evt: MouseEvent) => qzEvent.consume(evt));
@@ -474,6 +475,19 @@ export class LibraryDialog {
 
     this.images.push(record);
     this.list.appendChild(box);
+    this.updateHint();
+  }
+
+  /** Takes the entry and its box out of the list; a picture may be added again once no entry holds it. */
+  removeEntry(record: LibraryItem | null, box: HTMLElement): void {
+    if (isRecord(record) && record.data != null) {
+      const left = (this.entries.get(record.data) ?? 1) - 1;
+      if (left > 0) this.entries.set(record.data, left);
+      else this.entries.delete(record.data);
+    }
+    const index = this.images.indexOf(record);
+    if (index >= 0) this.images.splice(index, 1);
+    box.remove();
     this.updateHint();
   }
 

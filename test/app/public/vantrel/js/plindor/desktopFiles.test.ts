@@ -1535,6 +1535,43 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
     }
   });
 
+  it('keeps what another window\'s dialog retitled and removed while this window\'s dialog was open, and what this one changed', async () => {
+    const { session, first, second, shapes, id } = await libraryInTwoWindows(['Alpha', 'Beta', 'Gamma', 'Delta']);
+    try {
+      for (const page of [first, second]) {
+        await page.bringToFront();
+        await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
+        await expect.poll(() => page.locator('.cvDialog .cvLibraryEntry').count(), settled).toBe(4);
+      }
+      const retitle = async (page: Page, index: number, title: string): Promise<void> => {
+        await page.locator('.cvDialog .cvLibraryEntryLabel').nth(index).click();
+        await page.keyboard.press('Control+a');
+        await page.keyboard.type(title);
+        await page.keyboard.press('Enter');
+      };
+      const saveDialog = async (page: Page): Promise<void> => {
+        await page.locator('.cvDialog #btnSave').click();
+        await vi.waitFor(async () => expect(await dialogCount(page)).toBe(0), settled);
+      };
+      // The first window retitles Alpha and takes Gamma out.
+      await first.bringToFront();
+      await retitle(first, 0, 'Alpha 2');
+      await first.locator('.cvDialog .cvLibraryEntry').nth(2).locator('[title="Delete"]').click();
+      await saveDialog(first);
+      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Alpha 2', 'Beta', 'Delta']);
+      // The second window's dialog still lists the four as they were; it retitles Beta and takes Delta out.
+      await second.bringToFront();
+      await retitle(second, 1, 'Beta 2');
+      await second.locator('.cvDialog .cvLibraryEntry').nth(3).locator('[title="Delete"]').click();
+      await saveDialog(second);
+      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Beta 2', 'Alpha 2']);
+      expect(await second.evaluate((i) => (window.editorUi as any).libraryPalettes.get(i).images
+        .map((e: { title?: string }) => e.title), id)).toEqual(['Beta 2', 'Alpha 2']);
+    } finally {
+      await session.stop();
+    }
+  });
+
   it('drops a shape of the library at its saved size and style at 200 %, as one step that undo takes back, the library file untouched', async () => {
     // A star drawn by a stencil of the user's own, a rounded box, and a line between them.
     const star = '<shape w="10" h="10"><background><path><move x="5" y="0"/><line x="6" y="4"/><line x="10" y="4"/><line x="7" y="6"/>'
