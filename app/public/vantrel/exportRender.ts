@@ -360,6 +360,8 @@ export class RenderJob {
     if (variant.modern && attr('extFonts') != null) this.loadExtFonts(attr('extFonts')!);
     graph.foldingEnabled = false;
     graph.setEnabled(false);
+    // Each page draws its own picture or none: the pages of a PDF are drawn one after another by one graph.
+    graph.setBackgroundImage(null);
     const background = attr('backgroundImage');
     if (background != null) {
       try {

@@ -136,6 +136,30 @@ describe('batch export', () => {
     }
   });
 
+  it.each([[['-a']], [['-g', '1..2']]])('draws a page\'s background picture on that page alone in a PDF made with %j', async (args) => {
+    // Slides of one 16:9 paper; the second on a red picture that covers its page, the third on none.
+    const red = execFileSync('convert', ['-size', '1280x720', 'xc:#ff0000', 'png:-']).toString('base64');
+    const picture = JSON.stringify({ src: `data:image/png;base64,${red}`, width: 1280, height: 720 }).replace(/"/g, '&quot;');
+    const slide = (attributes: string, id: string): string => model(`page="1" pageWidth="1280" pageHeight="720" ${attributes}`, [[id, 40, 40, 120, 60]]);
+    writeFiles(dir, { 'slides/d.vantrel': qzfile([['One', slide('', 'one')], ['Two', slide(`backgroundImage="${picture}"`, 'two')], ['Three', slide('', 'three')]]) });
+    const output = join(dir, 'slides', `${args.join('')}.pdf`);
+    await vantrel('-x', ...args, '-o', output, join(dir, 'slides', 'd.vantrel'));
+    const sheets = args[0] === '-a' ? ['one', 'two', 'three'] : ['two', 'three'];
+    expect(pages(output)).toBe(sheets.length);
+    // Each sheet's colour away from its shape, as pdftoppm draws the sheet (308 by 174 pixels): a point
+    // within the two thirds of it that the picture covers at the page scale of 1.5.
+    const colours = sheets.map((text, i) => {
+      expect(pdfText(output, i + 1).trim()).toBe(text);
+      const png = `${output}-${i + 1}`;
+      execFileSync('pdftoppm', ['-r', '24', '-f', String(i + 1), '-l', String(i + 1), '-png', '-singlefile', output, png]);
+      return execFileSync('convert', [`${png}.png`, '-format', '%[pixel:p{100,60}]', 'info:'], { encoding: 'utf8' }).trim();
+    });
+    // As pdftoppm smooths the picture, a channel may be off by a few steps.
+    const white = /^(white|srgba?\(25\d,25\d,25\d(,1)?\))$/;
+    const shownRed = /^(red|srgba?\(25\d,\d,\d(,1)?\))$/;
+    sheets.forEach((text, i) => expect(colours[i], text).toMatch(text === 'two' ? shownRed : white));
+  });
+
   it('prints every page of a document whose pages are all in page view on the paper of its own format', async () => {
     // A4 landscape, A4 portrait and Letter: printed on the last page's Letter, the first page lost its right part.
     writeFiles(dir, { 'papers/d.vantrel': qzfile([
