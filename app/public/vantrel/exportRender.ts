@@ -195,11 +195,14 @@ export class RenderJob {
   private readonly sheetRules: string[] = [];
   /** Whether the page being drawn has math on itself, not only a page before it. */
   private pageMath = false;
+  /** The paper and page scale of a page that names none, as the graph starts with them. */
+  private readonly defaultPaper: { format: qzRectangle; scale: number };
   readonly seams: RenderSeams;
 
   constructor(readonly params: NormalisedParameters, readonly host: RenderHost, readonly variant: RenderVariant) {
     this.seams = host.seams ?? renderSeams;
     this.graph = new Graph(host.container);
+    this.defaultPaper = { format: this.graph.pageFormat, scale: this.graph.pageScale };
     // The export's background is the body's (or none); the editor paints its page colour on the drawing surface.
     const surface = (): SVGElement | null => (this.graph.view.canvas as SVGElement | null)?.ownerSVGElement ?? null;
     replaceOperation(this.graph.view, 'validateBackgroundStyles', () => function () {
@@ -391,9 +394,10 @@ export class RenderJob {
     if (pageView) {
       const width = parseFloat(attr('pageWidth') ?? '');
       const height = parseFloat(attr('pageHeight') ?? '');
-      if (Number.isFinite(width) && Number.isFinite(height)) graph.pageFormat = new qzRectangle(0, 0, width, height);
+      // A page that names no paper or scale is printed as alone, not on the paper of the page drawn before it.
+      graph.pageFormat = Number.isFinite(width) && Number.isFinite(height) ? new qzRectangle(0, 0, width, height) : this.defaultPaper.format;
       const pageScale = parseFloat(attr('pageScale') ?? '');
-      if (Number.isFinite(pageScale)) graph.pageScale = pageScale;
+      graph.pageScale = Number.isFinite(pageScale) ? pageScale : this.defaultPaper.scale;
       border = 0;
       const layout = graph.getPageLayout();
       this.takeSheets(layout.width * layout.height);

@@ -172,6 +172,18 @@ describe('batch export', () => {
     expectSheets(output, [['wide', [842.9, 595.1]], ['tall', [595.1, 842.9]], ['letter', [612.7, 792.7]]]);
   });
 
+  it('prints a page in page view that names no page scale at the scale it has alone, after a page that names one', async () => {
+    // At the scale of 1.5 a Letter sheet holds both shapes; at the first page's scale of 1 they took two sheets.
+    writeFiles(dir, { 'scales/d.vantrel': qzfile([
+      ['Slide', model('page="1" pageScale="1" pageWidth="1280" pageHeight="720"', [['slide', 40, 40, 120, 60]])],
+      ['Letter', model('page="1" pageWidth="850" pageHeight="1100"', [['top', 40, 40, 120, 60], ['bottom', 40, 1200, 120, 60]])],
+    ]) });
+    const output = join(dir, 'scales', 'd.pdf');
+    await vantrel('-x', '-a', join(dir, 'scales', 'd.vantrel'));
+    expect(sheetSizes(output)).toHaveLength(2);
+    expect(pdfText(output, 2).split(/\s+/).filter((word) => word !== '')).toEqual(['top', 'bottom']);
+  });
+
   it('cuts each page in page view to its own paper after a page on another: none shrunk, no empty sheet after it', async () => {
     // A shape low on the portrait page and one far right on the landscape page. Cut to the first page's paper,
     // the portrait page after the landscape one printed shrunk to 0.71 of its size, and a landscape page
