@@ -337,4 +337,20 @@ describe('links to pages in the editor', { timeout: 60_000 }, () => {
     await hint.click();
     await expect.poll(current).toBe('Plan «ü» <b>');
   });
+
+  it('to a page without a name show it as its tab does, and follow it from the hint', async () => {
+    const xml = `<qzfile><diagram id="p1" name="One">${model(shape('P', 40, { label: 'go', link: 'data:page/id,p2' }))}</diagram>`
+      + `<diagram id="p2" name="">${model(shape('X', 40, { label: 'two' }))}</diagram></qzfile>`;
+    const { page } = await pages.open(1400, 900);
+    await page.goto(`${pages.origin}/vantrel/index.html?splash=0#R${encodeURIComponent(xml)}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('P') != null);
+    const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+    expect(await tabs.allTextContents()).toEqual(['One', 'Untitled']);
+    await clickAt(page, 100, 130);
+    // An empty hint showed nothing to click under the selected shape.
+    const hint = page.locator('a[rel]').filter({ hasNotText: 'desktop' });
+    expect(await hint.evaluate((a: HTMLAnchorElement) => [a.textContent, a.title])).toEqual(['Untitled', 'Untitled']);
+    await hint.click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getId() === 'p2');
+  });
 });

@@ -10,6 +10,7 @@ import { qzResources } from '../../library/util/qzResources';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
+import { shownName } from './EditorUiPageTabs';
 
 export const PAGE_LINK_PREFIX = 'data:page/id,';
 
@@ -33,7 +34,8 @@ export const customLinkWindowOperations = {
     let title = Object.getPrototypeOf(graph).getLinkTitle.call(graph, href) as string;
     if (href.startsWith(PAGE_LINK_PREFIX)) {
       const page = this.getPageById(href.substring(PAGE_LINK_PREFIX.length));
-      title = page != null ? page.getName() ?? '' : pageNotFoundText();
+      // A page without a name goes by the name its tab shows: an empty title would leave its link hint nothing to click.
+      title = page != null ? shownName(page) : pageNotFoundText();
     } else if (href.startsWith('data:')) {
       title = qzResources.get('action') ?? 'action';
     }

@@ -33,8 +33,8 @@ const MENU_MARGIN = 16;
 
 const isDark = (): boolean => configuration().uiTheme === 'dark';
 
-/** The name a page goes by in the bar and its menus: "untitled" for one without a name. */
-const shownName = (page: DiagramPage): string => page.getName() || uiText('untitled');
+/** The name a page goes by in the bar, its menus and the titles of links to it: "untitled" for one without a name. */
+export const shownName = (page: DiagramPage): string => page.getName() || uiText('untitled');
 
 /** The name of a page's copy, made of the name the page goes by, so that a page without one gives no dangling "Copy of ". */
 const copyName = (page: DiagramPage): string => uiText('copyOf', [shownName(page)]);
