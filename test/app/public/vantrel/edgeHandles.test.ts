@@ -432,6 +432,63 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     expect(await centre(page, 'l')).toEqual([expected[0], expected[1] - 20]);
   });
 
+  it('at both ends of a line, dragged off their ends, keep their distance from their ends as either shape moves, and undo and redo put each step back', async () => {
+    // Multiplicities of an association: "0..*" at the source end, "1" at the target end.
+    const end = (id: string, x: number, align: string): string =>
+      `<qzCell id="${id}" value="${id === 's' ? '0..*' : '1'}" style="edgeLabel;resizable=0;html=1;align=${align};verticalAlign=bottom;" `
+      + `vertex="1" connectable="0" parent="e"><qzGeometry x="${x}" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>`;
+    const page = await pages.openDocument(joined('endArrow=none;', [], end('s', -1, 'left') + end('t', 1, 'right')), 't');
+    /** Each label's centre less the end of the line it belongs to, and its offset, in diagram units. */
+    const fromEnds = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const scale = graph.view.scale;
+      const points = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints;
+      return (['s', 't'] as const).map((id, i) => {
+        const cell = graph.getModel().getCell(id)!;
+        const label = graph.view.getState(cell)!;
+        const at = points[i === 0 ? 0 : points.length - 1]!;
+        const o = cell.geometry!.offset!;
+        return [Math.round((label.getCenterX() - at.x) / scale), Math.round((label.getCenterY() - at.y) / scale), o.x, o.y];
+      });
+    });
+    const opened = await fromEnds();
+    const steps = [opened];
+    const dragLabel = async (id: string, dx: number, dy: number) => {
+      const from = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        const r = graph.view.getState(graph.getModel().getCell(id)!)!.text!.node!.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }, id);
+      await page.mouse.click(from.x, from.y);
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getSelectionCell()?.id === id, id);
+      await dragTo(page, from, { x: from.x + dx, y: from.y + dy });
+    };
+    await dragLabel('s', 10, -20);
+    steps.push(await fromEnds());
+    await dragLabel('t', -10, 30);
+    steps.push(await fromEnds());
+    expect(steps.map((step) => step.map(([, , ox, oy]) => [ox, oy]))).toEqual([[[0, 0], [0, 0]], [[10, -20], [0, 0]], [[10, -20], [-10, 30]]]);
+    const dragged = steps[2]!;
+    // Each shape moved down and away from the other: the labels stay as far from their ends as they were dragged.
+    await drag(page, [540, 110], [600, 250]);
+    steps.push(await fromEnds());
+    await drag(page, [140, 110], [100, 310]);
+    steps.push(await fromEnds());
+    expect(steps.slice(3)).toEqual([dragged, dragged]);
+    expect(await page.evaluate(() => ['a', 'b'].map((id) => {
+      const g = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+      return [g.x, g.y];
+    }))).toEqual([[60, 300], [560, 240]]);
+    for (let i = steps.length - 2; i >= 0; i--) {
+      await page.keyboard.press('Control+z');
+      expect(await fromEnds()).toEqual(steps[i]);
+    }
+    for (let i = 1; i < steps.length; i++) {
+      await page.keyboard.press('Control+Shift+z');
+      expect(await fromEnds()).toEqual(steps[i]);
+    }
+  });
+
   it('draws its background and border in the colours of its style', async () => {
     const page = await pages.openDocument(joined('', [], label(-20, 'labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;')), 'l');
     const drawn = await page.evaluate(() => {
