@@ -2,7 +2,8 @@
 // serves it, in Chromium with the real mouse and keyboard: waypoints added
 // at the virtual bends, moved, and taken out by a double click or a drop in
 // line with their neighbours; labels added by double clicks on an edge and
-// kept in place as the edge changes; locked
+// kept in place as the edge changes, those at its two ends as far from them
+// as they were dragged while its shapes move; locked
 // edges and edges on locked layers, whose handles move nothing; lines whose
 // route is fixed, which take no waypoint from a drag on their body; the outline
 // of a turned container around a selected edge.
@@ -442,7 +443,7 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
     const fromEnds = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const scale = graph.view.scale;
-      const points = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints;
+      const points = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints!;
       return (['s', 't'] as const).map((id, i) => {
         const cell = graph.getModel().getCell(id)!;
         const label = graph.view.getState(cell)!;
@@ -479,12 +480,17 @@ describe('labels of an edge', { timeout: 60_000 }, () => {
       const g = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
       return [g.x, g.y];
     }))).toEqual([[60, 300], [560, 240]]);
+    // One step each: the history's position is the number of steps taken.
+    const taken = (i: number) => page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, i);
+    await taken(steps.length - 1);
     for (let i = steps.length - 2; i >= 0; i--) {
       await page.keyboard.press('Control+z');
+      await taken(i);
       expect(await fromEnds()).toEqual(steps[i]);
     }
     for (let i = 1; i < steps.length; i++) {
       await page.keyboard.press('Control+Shift+z');
+      await taken(i);
       expect(await fromEnds()).toEqual(steps[i]);
     }
   });

@@ -4,6 +4,8 @@
 // and as wide as it ends up; a row dropped back at its own place changes
 // neither the list nor the undo history; sized to its content by Autosize
 // and Fit Group to Children, again and again, it stays as its stack has it;
+// given a taller title by Edit Style, or by Copy Style and Paste Style from
+// a list so restyled, it stacks its rows below the title and grows by as much;
 // a row duplicated with Control+Enter gets its copy right after it; an
 // entity-relation line between rows of two lists goes to the nearer sides
 // of its rows as a list moves past the other and follows its row dragged
@@ -151,6 +153,53 @@ describe('a list sized to its content', { timeout: 60_000 }, () => {
     // Each fit had made the list two borders wider, and Fit Group moved it by one, without end.
     expect(await vertexPlaces(page)).toEqual(opened);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});
+
+describe('a list restyled with a taller title', { timeout: 60_000 }, () => {
+  it('by Edit Style, and another by Copy Style and Paste Style, stacks its rows below the new title and grows by as much; undo and redo take each step', async () => {
+    // Two lists of the three rows a, b and c: the second at (400, 100), its rows p, q and r.
+    const page = await pages.openDocument(LIST3.replace('</root>', `<qzCell id="other" value="Other" style="${LIST}" vertex="1" parent="1">`
+      + '<qzGeometry x="400" y="100" width="140" height="104" as="geometry"/></qzCell>'
+      + ['p', 'q', 'r'].map((id, i) => `<qzCell id="${id}" value="+ ${id}: int" style="${ROW}" vertex="1" parent="other">`
+        + `<qzGeometry y="${26 + 26 * i}" width="140" height="26" as="geometry"/></qzCell>`).join('') + '</root>'), 'r');
+    const places = async (ids: string[]) => {
+      const all = await vertexPlaces(page);
+      return ids.map((id) => all[id]);
+    };
+    const first = ['list', 'a', 'b', 'c'];
+    const second = ['other', 'p', 'q', 'r'];
+    const opened = [await places(first), await places(second)];
+    const taller = [['1[0] 100,100 140x118', 'list[0] 0,40 140x26', 'list[1] 0,66 140x26', 'list[2] 0,92 140x26'],
+      ['1[1] 400,100 140x118', 'other[0] 0,40 140x26', 'other[1] 0,66 140x26', 'other[2] 0,92 140x26']];
+
+    await clickToSelect(page, await pagePoint(page, 170, 113), 'list');
+    await page.keyboard.press('Control+e');
+    const text = page.locator('.cvDialog textarea');
+    await text.fill((await text.inputValue()).replace('startSize=26;', 'startSize=40;').replace('fontStyle=0;', 'fontStyle=2;') + 'dashed=1;');
+    await page.locator('.cvDialog button', { hasText: /^Apply$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect([await places(first), await places(second)]).toEqual([taller[0], opened[1]]);
+
+    await page.keyboard.press('Control+Shift+c');
+    await clickToSelect(page, await pagePoint(page, 470, 113), 'other');
+    await page.keyboard.press('Control+Shift+v');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 2);
+    expect([await places(first), await places(second)]).toEqual(taller);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('other')!.style))
+      .toBe(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('list')!.style));
+
+    const steps = [opened, [taller[0], opened[1]], taller];
+    for (const at of [1, 0]) {
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at);
+      expect([await places(first), await places(second)]).toEqual(steps[at]);
+    }
+    for (const at of [1, 2]) {
+      await page.keyboard.press('Control+Shift+z');
+      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at);
+      expect([await places(first), await places(second)]).toEqual(steps[at]);
+    }
   });
 });
 
