@@ -9,7 +9,9 @@
 // a row duplicated with Control+Enter gets its copy right after it; an
 // entity-relation line between rows of two lists goes to the nearer sides
 // of its rows as a list moves past the other and follows its row dragged
-// down its list, each step undone and redone to the same file.
+// down its list, and moved with its row into the other list it joins two
+// rows of that list and goes back to the layer with the row, each step
+// undone and redone to the same file.
 import type { Page } from 'playwright-core';
 import { dragTo, formatPanelUpToDate, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
@@ -257,6 +259,56 @@ describe('a relation between rows of two lists', { timeout: 60_000 }, () => {
     // The rows close up under their title, and the line starts on its row, now the fourth.
     expect((await vertexPlaces(page)).A1).toBe('A[3] 0,104 160x26');
     expect(await ends()).toEqual([[700, 217], [660, 277]]);
+    await undoAndRedo(moved, await xml());
+  });
+
+  it('moved with its row into the other list joins two rows of that list and stays drawn between them, moved back it joins the lists again, each step undone and redone exactly', async () => {
+    const page = await pages.openDocument(relatedLists(), 'e');
+    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    /** The rows of the list in their order, the line's parent and its first and last points in diagram units. */
+    const drawn = (list: string) => page.evaluate((list) => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale, translate } = graph.view;
+      const line = graph.getModel().getCell('e')!;
+      const points = graph.view.getState(line)?.absolutePoints ?? [];
+      return {
+        rows: graph.getModel().getCell(list)!.children!.filter((c) => c.isVertex()).map((c) => `${c.id}@${c.getGeometry()!.y}`),
+        parent: line.parent!.id,
+        ends: [points[0], points[points.length - 1]].map((p) => (p == null ? null : [p.x / scale - translate.x, p.y / scale - translate.y])),
+      };
+    }, list);
+    const undoAndRedo = async (before: string, after: string) => {
+      const at = await history(page);
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0] - 1);
+      expect(await xml()).toBe(before);
+      await page.keyboard.press('Control+Shift+z');
+      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0]);
+      expect(await xml()).toBe(after);
+    };
+    const opened = await xml();
+
+    // A's second row (y 152..178) onto the upper half of B's third (y 238..264): it goes in before that row.
+    await clickToSelect(page, await pagePoint(page, 180, 165), 'A1');
+    await dragTo(page, await pagePoint(page, 180, 165), await pagePoint(page, 580, 244));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A1')!.parent!.id === 'B');
+    // Both its ends lie in B now, so the line is B's child, which takes no place among the rows; it runs from the
+    // moved row (y 238..264) out of B's right side and back to B3 (y 290..316).
+    expect(await drawn('B')).toEqual({ rows: ['B0@26', 'B1@52', 'A1@78', 'B2@104', 'B3@130', 'B4@156', 'B5@182'], parent: 'B',
+      ends: [[660, 251], [660, 303]] });
+    expect((await drawn('A')).rows).toEqual(['A0@26', 'A2@52', 'A3@78', 'A4@104']);
+    const moved = await xml();
+    await undoAndRedo(opened, moved);
+
+    // Redo selected every row it moved, and the sizers of B2 lie over the lower half of A1: nothing selected first.
+    await page.keyboard.press('Control+Shift+a');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+    // Back onto the upper half of A's first row (y 126..152): the line goes back to the layer, between the lists.
+    await clickToSelect(page, await pagePoint(page, 580, 251), 'A1');
+    await dragTo(page, await pagePoint(page, 580, 251), await pagePoint(page, 180, 130));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A1')!.parent!.id === 'A');
+    expect(await drawn('A')).toEqual({ rows: ['A1@26', 'A0@52', 'A2@78', 'A3@104', 'A4@130'], parent: '1', ends: [[260, 139], [500, 277]] });
+    expect((await drawn('B')).rows).toEqual(['B0@26', 'B1@52', 'B2@78', 'B3@104', 'B4@130', 'B5@156']);
     await undoAndRedo(moved, await xml());
   });
 });
