@@ -95,6 +95,22 @@ function history(page: Page): Promise<[number, number]> {
   });
 }
 
+/** The diagram as its model XML. */
+function modelXml(page: Page): Promise<string> {
+  return page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+}
+
+/** Undo and redo of the step that led from before to after, each waited for by the history's position. */
+async function undoAndRedo(page: Page, before: string, after: string): Promise<void> {
+  const at = await history(page);
+  await page.keyboard.press('Control+z');
+  await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0] - 1);
+  expect(await modelXml(page)).toBe(before);
+  await page.keyboard.press('Control+Shift+z');
+  await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0]);
+  expect(await modelXml(page)).toBe(after);
+}
+
 describe('a row dragged within its list', { timeout: 60_000 }, () => {
   it('and dropped back at its own place leaves the list and the history as they were; dropped further down, it moves there', async () => {
     const page = await pages.openDocument(LIST3, 'c');
@@ -223,7 +239,6 @@ function relatedLists(): string {
 describe('a relation between rows of two lists', { timeout: 60_000 }, () => {
   it('goes to the nearer sides of its rows when a list moves past the other, follows its row dragged down its list, and each step undoes and redoes exactly', async () => {
     const page = await pages.openDocument(relatedLists(), 'e');
-    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
     /** The line's first and last points in diagram units. */
     const ends = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
@@ -231,27 +246,17 @@ describe('a relation between rows of two lists', { timeout: 60_000 }, () => {
       const points = view.getState(graph.getModel().getCell('e')!)!.absolutePoints!;
       return [points[0]!, points[points.length - 1]!].map((p) => [p.x / view.scale - view.translate.x, p.y / view.scale - view.translate.y]);
     });
-    /** Undo and redo of the step that led from before to after, each waited for by the history's position. */
-    const undoAndRedo = async (before: string, after: string) => {
-      const at = await history(page);
-      await page.keyboard.press('Control+z');
-      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0] - 1);
-      expect(await xml()).toBe(before);
-      await page.keyboard.press('Control+Shift+z');
-      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0]);
-      expect(await xml()).toBe(after);
-    };
     // From the right side of A's row (middle at y 165) to the left side of B's (y 277).
     expect(await ends()).toEqual([[260, 165], [500, 277]]);
-    const opened = await xml();
+    const opened = await modelXml(page);
 
     await clickToSelect(page, await pagePoint(page, 200, 113), 'A');
     await dragTo(page, await pagePoint(page, 200, 113), await pagePoint(page, 800, 113));
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A')!.getGeometry()!.x === 700);
     // A lies right of B now: the line leaves its row on the left and reaches B's on the right.
     expect(await ends()).toEqual([[700, 165], [660, 277]]);
-    const moved = await xml();
-    await undoAndRedo(opened, moved);
+    const moved = await modelXml(page);
+    await undoAndRedo(page, opened, moved);
 
     await clickToSelect(page, await pagePoint(page, 780, 165), 'A1');
     await dragTo(page, await pagePoint(page, 780, 165), await pagePoint(page, 780, 240));
@@ -259,12 +264,11 @@ describe('a relation between rows of two lists', { timeout: 60_000 }, () => {
     // The rows close up under their title, and the line starts on its row, now the fourth.
     expect((await vertexPlaces(page)).A1).toBe('A[3] 0,104 160x26');
     expect(await ends()).toEqual([[700, 217], [660, 277]]);
-    await undoAndRedo(moved, await xml());
+    await undoAndRedo(page, moved, await modelXml(page));
   });
 
   it('moved with its row into the other list joins two rows of that list and stays drawn between them, moved back it joins the lists again, each step undone and redone exactly', async () => {
     const page = await pages.openDocument(relatedLists(), 'e');
-    const xml = () => page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
     /** The rows of the list in their order, the line's parent and its first and last points in diagram units. */
     const drawn = (list: string) => page.evaluate((list) => {
       const graph = window.editorUi!.editor.graph;
@@ -277,16 +281,7 @@ describe('a relation between rows of two lists', { timeout: 60_000 }, () => {
         ends: [points[0], points[points.length - 1]].map((p) => (p == null ? null : [p.x / scale - translate.x, p.y / scale - translate.y])),
       };
     }, list);
-    const undoAndRedo = async (before: string, after: string) => {
-      const at = await history(page);
-      await page.keyboard.press('Control+z');
-      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0] - 1);
-      expect(await xml()).toBe(before);
-      await page.keyboard.press('Control+Shift+z');
-      await page.waitForFunction((i) => window.editorUi!.editor.undoManager.indexOfNextAdd === i, at[0]);
-      expect(await xml()).toBe(after);
-    };
-    const opened = await xml();
+    const opened = await modelXml(page);
 
     // A's second row (y 152..178) onto the upper half of B's third (y 238..264): it goes in before that row.
     await clickToSelect(page, await pagePoint(page, 180, 165), 'A1');
@@ -297,8 +292,8 @@ describe('a relation between rows of two lists', { timeout: 60_000 }, () => {
     expect(await drawn('B')).toEqual({ rows: ['B0@26', 'B1@52', 'A1@78', 'B2@104', 'B3@130', 'B4@156', 'B5@182'], parent: 'B',
       ends: [[660, 251], [660, 303]] });
     expect((await drawn('A')).rows).toEqual(['A0@26', 'A2@52', 'A3@78', 'A4@104']);
-    const moved = await xml();
-    await undoAndRedo(opened, moved);
+    const moved = await modelXml(page);
+    await undoAndRedo(page, opened, moved);
 
     // Redo selected every row it moved, and the sizers of B2 lie over the lower half of A1: nothing selected first.
     await page.keyboard.press('Control+Shift+a');
@@ -309,6 +304,6 @@ describe('a relation between rows of two lists', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A1')!.parent!.id === 'A');
     expect(await drawn('A')).toEqual({ rows: ['A1@26', 'A0@52', 'A2@78', 'A3@104', 'A4@130'], parent: '1', ends: [[260, 139], [500, 277]] });
     expect((await drawn('B')).rows).toEqual(['B0@26', 'B1@52', 'B2@78', 'B3@104', 'B4@130', 'B5@156']);
-    await undoAndRedo(moved, await xml());
+    await undoAndRedo(page, moved, await modelXml(page));
   });
 });
