@@ -607,6 +607,29 @@ describe('Arrange > Insert > Advanced > SQL...', { timeout: 60_000 }, () => {
     expect((await vertices(page)).filter((v) => v.label !== 'X').map((v) => [v.label, v.parent])).toEqual([['Orders', '-'], ['id int ', 'Orders'],
       ['PK', 'id int '], ['total int', 'Orders'], ['', 'total int']]);
   });
+
+  it('widens a table for its long columns up to 220, never narrower than its name', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'SQL...');
+    const long = 'inventory_locations_with_a_rather_long_table_name';
+    await page.locator('.cvDialog textarea').fill(`CREATE TABLE ${long} (\n${long}_id int NOT NULL PRIMARY KEY\n);\n`
+      + `CREATE TABLE t (\n${long}_id int NOT NULL\n);\nCREATE TABLE u (\nid int\n);\n`);
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+    // Each table's width, and the width its title's text takes on the page, in diagram units.
+    const widths = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getSelectionCells().map((table) => {
+        const text = graph.view.getState(table)!.text!.node!.getBoundingClientRect();
+        return [table.value, table.geometry!.width, Math.ceil(text.width / graph.view.scale)];
+      });
+    });
+    // The long name made its table wider than 220: its long column narrowed it back to 220, and the name stood out of
+    // the title on both sides. A short name's table grows for a long column up to 220, and for a short one to fit it.
+    expect(widths[0][1]).toBeGreaterThan(220);
+    expect(widths[0][2]).toBeLessThanOrEqual(widths[0][1] as number);
+    expect(widths.slice(1).map((w) => w.slice(0, 2))).toEqual([['t', 220], ['u', expect.toSatisfy((w: number) => w > 40 && w < 100)]]);
+  });
 });
 
 describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {

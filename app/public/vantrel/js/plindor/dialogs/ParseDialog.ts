@@ -191,8 +191,10 @@ function parseTables(graph: Graph, lines: string[]): qzCell[] {
       const marker = vertex(key ? 'PK' : '', 0, 0, 30, 26, KEY_STYLE);
       marker.connectable = false;
       row.insert(marker);
+      // A long row widens its table up to 220, and never narrows one that its name made wider: the name would stand
+      // out of its title on both sides.
       const width = preferredWidth(graph, row) + 10;
-      if (table.geometry!.width < width) table.geometry!.width = Math.min(220, width);
+      if (table.geometry!.width < width) table.geometry!.width = Math.max(table.geometry!.width, Math.min(220, width));
       table.insert(row);
       table.geometry!.height += 26;
     }
