@@ -5,7 +5,8 @@
 // and undo of what that did; the outline of a container a shape is dragged
 // over; two small rows dragged out together; rows copied by their arrows
 // and by Alt+Shift+arrow keys; a locked row, which keeps its place while
-// rows around it go and come; a list restyled into a box and back, its rows
+// rows around it go and come; a list whose rows the tags panel hid, which takes
+// a shape dropped between two shown rows there; a list restyled into a box and back, its rows
 // placed for the title it has at once; a list mirrored or turned, its rows beyond
 // its title; a pool folded with its lanes; folding icons of lanes clicked zoomed
 // out, and on the titles of lanes facing every way; folded containers and lanes, which take
@@ -225,6 +226,42 @@ describe('a list with a locked row', { timeout: 30_000 }, () => {
     await press('Control+z');
     await press('Control+z');
     expect(await rows(page)).toEqual(['r1 26+26', 'r2 52+26', 'r3 78+26', 'list 104']);
+  });
+});
+
+describe('a list with rows hidden by their tags', { timeout: 30_000 }, () => {
+  /** A row of the list whose data holds the tags. */
+  const tagged = (id: string, top: number, tags: string) => `<object id="${id}" label="${id}" tags="${tags}">`
+    + `<qzCell style="text;whiteSpace=wrap;html=1;" vertex="1" parent="list"><qzGeometry y="${top}" width="160" height="26" as="geometry"/>`
+    + '</qzCell></object>';
+  const xml = model(box('list', 100, 100, 160, 156, LIST) + ['r1', 'r2', 'r3', 'r4', 'r5'].map((id, i) => tagged(id, 26 + 26 * i,
+    id === 'r1' || id === 'r3' ? 'done' : 'open')).join('') + box('x', 400, 100, 160, 26, 'text;'));
+
+  /** The rows the list shows, in its order. */
+  const shownRows = (page: Page) => page.evaluate(() => {
+    const model = window.editorUi!.editor.graph.getModel();
+    return model.getCell('list')!.children!.filter((cell) => model.isVisible(cell)).map((cell) => cell.id);
+  });
+
+  // r1 and r3 hidden: r2, r4 and r5 close up to 26, 52 and 78, and r3 keeps the top of 78 it had when shown.
+  it.each([
+    ['a shape from beside it', 'x', 440, 113, ['r2', 'r4', 'x', 'r5']],
+    ['one of its shown rows', 'r2', 180, 139, ['r4', 'r2', 'r5']],
+  ])('takes %s dropped between two shown rows there, not above the row a hidden one stood at', async (_name, id, x, y, order) => {
+    const page = await pages.openDocument(xml, 'x');
+    await page.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await page.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    const panel = page.locator('.qzWindow', { has: page.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    await panel.locator('input[name="tags"]').fill('done');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    await panel.getByRole('button', { name: 'Close' }).click();
+    expect(await shownRows(page)).toEqual(['r2', 'r4', 'r5']);
+    // Just below the line between r4 and r5.
+    await dragTo(page, await pagePoint(page, x, y), await pagePoint(page, 180, 100 + 80));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 2);
+    expect(await shownRows(page)).toEqual(order);
+    await page.keyboard.press('Control+z');
+    expect(await shownRows(page)).toEqual(['r2', 'r4', 'r5']);
   });
 });
 

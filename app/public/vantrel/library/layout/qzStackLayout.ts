@@ -91,6 +91,10 @@ export class qzStackLayout extends qzGraphLayout {
    * point falls into. The other cells of the same drop still lie where they
    * were dropped, not where they will stand, so they do not count: each
    * cell of a drop goes before the same sibling, in the order of the drop.
+   * Nor do the children the stack leaves out (hidden ones, as the tags
+   * panel hides them): they keep the place they had when last shown,
+   * where a shown sibling may stand now, so a shape dropped below that
+   * sibling went in above it.
    */
   override moveCell(cell: qzCell, x: number, y: number, moving?: ReadonlySet<qzCell> | null): void {
     const model = this.graph.getModel();
@@ -109,7 +113,7 @@ export class qzStackLayout extends qzGraphLayout {
     let last = 0;
     for (; i < n; i++) {
       const child = model.getChildAt(parent, i);
-      if (child === cell || (child != null && moving?.has(child) === true)) continue;
+      if (child === cell || (child != null && moving?.has(child) === true) || this.isVertexIgnored(child)) continue;
       const g = model.getGeometry(child);
       if (g == null) continue;
       const centre = horizontal ? g.x + g.width / 2 : g.y + g.height / 2;
