@@ -21,6 +21,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { roundWritten } from '../../library/graph/qzGraph';
 import { qzKeyHandler, type qzKeyFunction } from '../../library/handler/qzKeyHandler';
 import type { qzCell } from '../../library/model/qzCell';
+import type { qzStackLayout } from '../../library/layout/qzStackLayout';
 import { qzClient } from '../../library/util/qzClient';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
@@ -139,7 +140,7 @@ export class ArrowKeyQueue {
             resizeCells(graph, cells, run);
           } else {
             const stacked = stackedCell(graph, cells);
-            if (stacked != null) for (const step of run) moveAmongSiblings(graph, stacked, step.code);
+            if (stacked != null) for (const step of run) moveAmongSiblings(graph, stacked.cell, stacked.layout, step.code);
             else moveCells(graph, cells, run);
           }
         }
@@ -208,24 +209,26 @@ function moveCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
   if (dx !== 0 || dy !== 0) graph.moveCells(graph.getMovableCells(cells), dx, dy);
 }
 
-/** The one vertex of the cells, unlocked, whose parent's layout is a plain stack; it moves among its siblings. */
-function stackedCell(graph: Graph, cells: qzCell[]): qzCell | null {
+/** The one vertex of the cells, unlocked, whose parent's layout is a plain stack, and that stack; it moves among its siblings. */
+function stackedCell(graph: Graph, cells: qzCell[]): { cell: qzCell; layout: qzStackLayout } | null {
   if (cells.length !== 1 || graph.layoutManager == null) return null;
   const cell = cells[0];
   const model = graph.getModel();
   if (cell == null || !model.isVertex(cell) || graph.isCellLocked(cell)) return null;
-  return plainStackLayout(graph.layoutManager.getLayout(model.getParent(cell))) != null ? cell : null;
+  const layout = plainStackLayout(graph.layoutManager.getLayout(model.getParent(cell)));
+  return layout != null ? { cell, layout } : null;
 }
 
 /**
  * Left and up put the cell one place earlier among the shapes of its stack,
- * right and down one place later. Edges between two of the shapes are
- * children of the stack too, but take no place in it: the cell moves past
- * them to the next shape, so that every press shows. The first shape stays
- * first and the last stays last without a change, so that a press at
- * either end leaves no edit for Undo to take back.
+ * right and down one place later. Edges between two of the shapes, and
+ * shapes hidden (by their tags), are children of the stack too, but take
+ * no place in it: the cell moves past them to the next shape shown, so
+ * that every press shows. The first shape stays first and the last stays
+ * last without a change, so that a press at either end leaves no edit for
+ * Undo to take back.
  */
-function moveAmongSiblings(graph: Graph, cell: qzCell, code: number): void {
+function moveAmongSiblings(graph: Graph, cell: qzCell, layout: qzStackLayout, code: number): void {
   const model = graph.getModel();
   const parent = model.getParent(cell);
   if (parent == null) return;
@@ -233,7 +236,7 @@ function moveAmongSiblings(graph: Graph, cell: qzCell, code: number): void {
   const count = model.getChildCount(parent);
   const step = code === LEFT || code === UP ? -1 : 1;
   let next = index + step;
-  while (next >= 0 && next < count && !model.isVertex(model.getChildAt(parent, next))) next += step;
+  while (next >= 0 && next < count && layout.isVertexIgnored(model.getChildAt(parent, next))) next += step;
   // Inserting at a later shape's index puts the cell after it, as the cell leaves its own place first.
   if (next >= 0 && next < count) model.add(parent, cell, next);
 }

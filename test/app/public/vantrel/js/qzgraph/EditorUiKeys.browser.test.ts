@@ -1,8 +1,9 @@
 // The main window's keys, pressed on the real keyboard: arrow presses that
 // move and resize the selection as one undoable edit after the burst (on a
-// fake clock), reordering inside a stack, Alt+Shift+arrow connecting a
-// clone, the binding table key by key, the keys that stay reachable while a
-// label is edited, the read-only view's set, and the release of the window.
+// fake clock), reordering inside a stack past its edges and hidden shapes,
+// Alt+Shift+arrow connecting a clone, the binding table key by key, the keys
+// that stay reachable while a label is edited, the read-only view's set, and
+// the release of the window.
 import { userEvent } from 'vitest/browser';
 import { Editor, EditorUi, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -163,6 +164,15 @@ describe('arrow keys on a fake clock', () => {
     await press('ArrowDown');
     vi.advanceTimersByTime(200);
     expect([order(), ui.editor.undoManager.history.length]).toEqual([['b', 'c', 'a', 'e'], edits]);
+
+    // A shape hidden by its tags takes no place either: the press moves past it to the shape shown before it.
+    const hidden = graph.insertVertex(stack, null, 'h', 0, 30, 120, 30);
+    graph.getModel().add(stack, hidden, 1);
+    graph.setCellsVisible([hidden], false);
+    graph.setSelectionCell(c);
+    await press('ArrowUp');
+    vi.advanceTimersByTime(200);
+    expect(order()).toEqual(['c', 'b', 'h', 'a', 'e']);
   });
 });
 
