@@ -18,7 +18,7 @@
 // column; hiding and showing a tag changes a third of the cards and lays
 // out every column. The last columns set each step beside the floor at the
 // largest size, and give its growth from the smallest to the largest: 5.0x
-// is linear in the cards.
+// is linear in the cards (the table counts them among the cells).
 //
 //   npx tsx bench/kanbanBoard.bench.ts        (BENCH_CARDS=300,1500 by default)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,9 +26,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
-import { startScreen } from './largeDiagramFile';
+import { measureSizes, startScreen, stepTable } from './largeDiagramFile';
 import { timedStep, type Figure } from './pageSteps';
-import { formatTable } from './table';
 
 const COLUMNS = 12;
 const SIZES = (process.env.BENCH_CARDS ?? '300,1500').split(',').map(Number);
@@ -135,27 +134,8 @@ async function main(): Promise<void> {
   const files = mkdtempSync(join(tmpdir(), 'vantrel-kanban-'));
   try {
     await withBuiltPages(async ({ origin, browser }) => {
-      // A warm-up at the smallest size, so that the figures leave out compiling the editor.
-      await measure(browser, files, origin, SIZES[0]);
-      const bySize = new Map<number, Map<string, Figure>>();
-      for (const n of SIZES) bySize.set(n, await measure(browser, files, origin, n));
-      const first = bySize.get(SIZES[0])!;
-      const last = bySize.get(SIZES[SIZES.length - 1])!;
-      const floor = last.get('floor: repaint')!;
-      const rows = [['step', ...SIZES.map((n) => `${n} ms`), ...SIZES.map((n) => `${n} cpu ms`), 'to floor', 'cpu to floor', 'growth']];
-      for (const name of first.keys()) {
-        const f = last.get(name)!;
-        const isFloor = name.startsWith('floor');
-        rows.push([name, ...SIZES.map((n) => bySize.get(n)!.get(name)!.ms.toFixed(0)),
-          ...SIZES.map((n) => bySize.get(n)!.get(name)!.cpu.toFixed(0)),
-          isFloor ? '' : (f.ms / floor.ms).toFixed(2), isFloor ? '' : (f.cpu / floor.cpu).toFixed(2),
-          (f.ms / first.get(name)!.ms).toFixed(1) + 'x']);
-      }
-      const growth = (SIZES[SIZES.length - 1] / SIZES[0]).toFixed(1);
-      console.log(`A board of ${COLUMNS} columns and n cards with labels filled from their data in the editor page: ms from the input to`);
-      console.log(`the quiet painted frame, and the main thread's processor time (Chromium, headless); "to floor" at ${SIZES[SIZES.length - 1]}`
-        + ` cards, growth from ${SIZES[0]} to ${SIZES[SIZES.length - 1]} cards (${growth}x is linear)`);
-      console.log(formatTable(rows));
+      const bySize = await measureSizes(SIZES, (n) => measure(browser, files, origin, n));
+      console.log(stepTable(`A Kanban board of ${COLUMNS} columns, its cards' labels filled from their data,`, SIZES, bySize, new Set()));
     });
   } finally {
     rmSync(files, { recursive: true, force: true });
