@@ -21,13 +21,11 @@
 // is linear in the cards (the table counts them among the cells).
 //
 //   npx tsx bench/kanbanBoard.bench.ts        (BENCH_CARDS=300,1500 by default)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { withBuiltPages } from './builtPages';
-import { measureSizes, startScreen, stepTable } from './largeDiagramFile';
-import { timedStep, type Figure } from './pageSteps';
+import type { Browser, Page } from 'playwright-core';
+import { openedFile, runLargeDiagramBench } from './largeDiagramFile';
+import { timedDrag, timedStep, type Figure } from './pageSteps';
 
 const COLUMNS = 12;
 const SIZES = (process.env.BENCH_CARDS ?? '300,1500').split(',').map(Number);
@@ -76,15 +74,6 @@ function columnOrder(page: Page, c: number): Promise<string[]> {
   return page.evaluate(`window.editorUi.editor.graph.model.getCell('col${c}').children.map((cell) => cell.id)`) as Promise<string[]>;
 }
 
-/** A press at from, moves in steps to to, and the release there, the release timed. */
-async function drag(page: Page, session: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<Figure> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + (to.x - from.x) * i / 5, from.y + (to.y - from.y) * i / 5);
-  await page.evaluate('window.__done(null)');
-  return timedStep(page, session, () => page.mouse.up(), 'window.__changes > 0');
-}
-
 /** Leaves nothing selected, by a click between the first two columns. */
 async function clickBetweenColumns(page: Page): Promise<void> {
   const at = await columnPoint(page, 0, 220, 200);
@@ -92,28 +81,21 @@ async function clickBetweenColumns(page: Page): Promise<void> {
   await page.evaluate('window.__done(() => window.editorUi.editor.graph.isSelectionEmpty())');
 }
 
-async function measure(browser: Browser, files: string, origin: string, n: number): Promise<Map<string, Figure>> {
+async function measure(browser: Browser, origin: string, files: string, n: number): Promise<Map<string, Figure>> {
   const path = join(files, `board-${n}.xml`);
   writeFileSync(path, fileXml(n));
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const figures = new Map<string, Figure>();
   try {
-    const { page, session, picker } = await startScreen(context, origin, ['keydown', 'pointerdown', 'pointerup']);
-    await picker.setFiles(path);
-    await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === 'board-${n}.xml'`
-      + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
-
-    figures.set('floor: repaint', await timedStep(page, session,
-      () => page.evaluate('window.__t0 = performance.now(); window.editorUi.editor.graph.refresh()')));
+    const { page, session, figures } = await openedFile(context, origin, path, n);
 
     // The third card of the first column, between the first two of the second.
-    figures.set('card to the next column', await drag(page, session, await columnPoint(page, 0, 100, CARD_TOP + 2 * CARD_STEP + 25),
+    figures.set('card to the next column', await timedDrag(page, session, await columnPoint(page, 0, 100, CARD_TOP + 2 * CARD_STEP + 25),
       await columnPoint(page, 1, 100, CARD_TOP + CARD_STEP - 3)));
     if ((await columnOrder(page, 1))[1] !== 'c0-2') throw new Error('the card did not go between the first two of the next column');
 
     // The third card of the third column, above the second.
     await clickBetweenColumns(page);
-    figures.set('card up its column', await drag(page, session, await columnPoint(page, 2, 100, CARD_TOP + 2 * CARD_STEP + 25),
+    figures.set('card up its column', await timedDrag(page, session, await columnPoint(page, 2, 100, CARD_TOP + 2 * CARD_STEP + 25),
       await columnPoint(page, 2, 100, CARD_TOP + CARD_STEP + 10)));
     if ((await columnOrder(page, 2))[1] !== 'c2-2') throw new Error('the card did not go above the one before it');
 
@@ -130,16 +112,4 @@ async function measure(browser: Browser, files: string, origin: string, n: numbe
   }
 }
 
-async function main(): Promise<void> {
-  const files = mkdtempSync(join(tmpdir(), 'vantrel-kanban-'));
-  try {
-    await withBuiltPages(async ({ origin, browser }) => {
-      const bySize = await measureSizes(SIZES, (n) => measure(browser, files, origin, n));
-      console.log(stepTable(`A Kanban board of ${COLUMNS} columns, its cards' labels filled from their data,`, SIZES, bySize, new Set()));
-    });
-  } finally {
-    rmSync(files, { recursive: true, force: true });
-  }
-}
-
-await main();
+await runLargeDiagramBench(`A Kanban board of ${COLUMNS} columns, its cards' labels filled from their data,`, SIZES, new Set(), measure);

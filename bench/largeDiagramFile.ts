@@ -173,6 +173,24 @@ export async function openedDiagram(context: BrowserContext, origin: string, pat
   return { page, steps };
 }
 
+/**
+ * The start screen's page, timing presses, releases and keys, with the file
+ * at path picked, opened and drawn (more than n cells), and its figures
+ * holding "floor: repaint", every cell drawn again as it stands.
+ */
+export async function openedFile(context: BrowserContext, origin: string, path: string, n: number):
+  Promise<{ page: Page; session: CDPSession; figures: Map<string, Figure> }> {
+  const { page, session, picker } = await startScreen(context, origin, ['keydown', 'pointerdown', 'pointerup']);
+  await picker.setFiles(path);
+  const name = path.substring(path.lastIndexOf('/') + 1);
+  await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === ${JSON.stringify(name)}`
+    + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
+  const figures = new Map<string, Figure>();
+  figures.set('floor: repaint', await timedStep(page, session,
+    () => page.evaluate('window.__t0 = performance.now(); window.editorUi.editor.graph.refresh()')));
+  return { page, session, figures };
+}
+
 /** Runs measure(browser, origin, folder, n) on the built pages at each size, with a folder for its files, and prints the table. */
 export async function runLargeDiagramBench(title: string, sizes: number[], oneCell: Set<string>,
   measure: (browser: Browser, origin: string, files: string, n: number) => Promise<Map<string, Figure>>): Promise<void> {

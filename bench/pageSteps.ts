@@ -59,3 +59,16 @@ export async function timedStep(page: Page, session: CDPSession, input: () => Pr
   const ms = (await page.evaluate(`window.__done(${cond === 'null' ? 'null' : `() => (${cond})`})`) as number) - less;
   return { ms, cpu: (await threadTime(session)) - cpu0 };
 }
+
+/**
+ * A press at from, moves in five steps to to and, once the page is quiet,
+ * the release there, timed from the release (the page's timing helpers
+ * mark "pointerup") until the model changed and the page is quiet.
+ */
+export async function timedDrag(page: Page, session: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<Figure> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + (to.x - from.x) * i / 5, from.y + (to.y - from.y) * i / 5);
+  await page.evaluate('window.__done(null)');
+  return timedStep(page, session, () => page.mouse.up(), 'window.__changes > 0');
+}

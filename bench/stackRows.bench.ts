@@ -25,10 +25,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
-import { startScreen } from './largeDiagramFile';
-import { timedStep, type Figure } from './pageSteps';
+import { openedFile } from './largeDiagramFile';
+import { timedDrag, timedStep, type Figure } from './pageSteps';
 import { formatTable } from './table';
 
 const SIZES = (process.env.BENCH_SIZES ?? '500,1000,2000,4000').split(',').map(Number);
@@ -62,43 +62,27 @@ function listPoint(page: Page, dx: number, dy: number): Promise<{ x: number; y: 
   })()`) as Promise<{ x: number; y: number }>;
 }
 
-/** A press at from, moves in steps to to, and the release there, the release timed. */
-async function drag(page: Page, session: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<Figure> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + (to.x - from.x) * i / 5, from.y + (to.y - from.y) * i / 5);
-  await page.evaluate('window.__done(null)');
-  return timedStep(page, session, () => page.mouse.up(), 'window.__changes > 0');
-}
-
 const listWidth = "window.editorUi.editor.graph.model.getGeometry(window.editorUi.editor.graph.model.getCell('list')).width";
 
 async function measure(browser: Browser, files: string, origin: string, n: number): Promise<Map<string, Figure>> {
   const path = join(files, `list-${n}.xml`);
   writeFileSync(path, fileXml(n));
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const figures = new Map<string, Figure>();
   try {
-    const { page, session, picker } = await startScreen(context, origin, ['keydown', 'pointerdown', 'pointerup']);
-    await picker.setFiles(path);
-    await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === 'list-${n}.xml'`
-      + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
-
-    figures.set('floor: repaint', await timedStep(page, session,
-      () => page.evaluate('window.__t0 = performance.now(); window.editorUi.editor.graph.refresh()')));
+    const { page, session, figures } = await openedFile(context, origin, path, n);
 
     // Selected by a click on its title, then widened by 60 by its top-right sizer.
     const title = await listPoint(page, 80, 13);
     await page.mouse.click(title.x, title.y);
     await page.evaluate("window.__done(() => window.editorUi.editor.graph.getSelectionCell()?.id === 'list')");
     const corner = await listPoint(page, 160, 0);
-    figures.set('widen', await drag(page, session, corner, { x: corner.x + 60, y: corner.y }));
+    figures.set('widen', await timedDrag(page, session, corner, { x: corner.x + 60, y: corner.y }));
     if (await page.evaluate(listWidth) !== 220) throw new Error('the list was not widened');
 
     // Dragged by its title, twice: the first move after the widening, and one more.
     for (const name of ['move', 'move again']) {
       const from = await listPoint(page, 100, 13);
-      figures.set(name, await drag(page, session, from, { x: from.x + 50, y: from.y + 30 }));
+      figures.set(name, await timedDrag(page, session, from, { x: from.x + 50, y: from.y + 30 }));
     }
 
     const row = await listPoint(page, 100, 26 + 13);
