@@ -4,7 +4,8 @@
 // lanes of a pool, the lanes keeping their sizes, aligning and spreading
 // out a container with the shapes inside it and shapes of different sizes
 // between the outer two, sending shapes of different parents to the back
-// of each, and Clear Waypoints beside a locked edge, each one undo step
+// of each, a lifeline spread out with its self-message, and Clear
+// Waypoints beside a locked edge, each one undo step
 // that reverts exactly and redoes exactly, and the document saved and
 // opened again alike; shapes and a line brought to the front and sent to
 // the back drawn so where they overlap, on the page and in PNG and SVG
@@ -169,6 +170,42 @@ describe('Arrange > Distribute', { timeout: 30_000 }, () => {
     const steps = centres.slice(1).map((centre, i) => Math.round(centre - centres[i]));
     expect(new Set(steps).size).toBe(1);
     expect([after[0], after[ids.length - 1]]).toEqual([before[0], before[ids.length - 1]]);
+    await expectOneStep(page, ids, before, after);
+  });
+
+  it('Horizontally takes a lifeline\'s self-message along with it, drawn beside the lifeline as before', async () => {
+    // Before, the loop's waypoints stayed where the lifeline had been: it stretched 140 out from the lifeline.
+    const lifeline = 'shape=umlLifeline;perimeter=lifelinePerimeter;container=1;collapsible=0;recursiveResize=0;outlineConnect=0;';
+    const page = await pages.openDocument(model(box('L0', 0, 0, lifeline, '1', 100, 400) + box('L1', 300, 0, lifeline, '1', 100, 400)
+      + box('L2', 400, 0, lifeline, '1', 100, 400)
+      + '<qzCell id="self" value="self call" style="html=1;endArrow=block;edgeStyle=orthogonalEdgeStyle;rounded=0;exitX=0.5;exitY=0.5;'
+      + 'entryX=0.5;entryY=0.6;" edge="1" parent="1" source="L1" target="L1"><qzGeometry relative="1" as="geometry">'
+      + '<Array as="points"><qzPoint x="390" y="200"/><qzPoint x="390" y="240"/></Array></qzGeometry></qzCell>'), 'self');
+    // The user shift-clicks the heads of the lifelines from right to left.
+    for (const [i, id] of ['L2', 'L1', 'L0'].entries()) {
+      const head = await pagePoint(page, { L0: 20, L1: 320, L2: 470 }[id]!, 20);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(head.x, head.y);
+      if (i > 0) await page.keyboard.up('Shift');
+    }
+    const ids = ['L0', 'L1', 'L2', 'self'];
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort())).toEqual(['L0', 'L1', 'L2']);
+    /** The loop's points and its label's middle as drawn, in diagram units. */
+    const drawn = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale: s, translate: t } = graph.view;
+      const state = graph.view.getState(graph.getModel().getCell('self'))!;
+      const label = state.text!.boundingBox!;
+      return [...state.absolutePoints.map((p) => [p!.x / s - t.x, p!.y / s - t.y]), [(label.x + label.width / 2) / s - t.x, (label.y + label.height / 2) / s - t.y]]
+        .map(([x, y]) => `${Math.round(x)},${Math.round(y)}`);
+    });
+    const before = await cellsOf(page, ids);
+    const drawnBefore = await drawn();
+    await runFromMenu(page, 'Arrange', 'Horizontally', 'Distribute');
+    const after = await cellsOf(page, ids);
+    expect(after).toEqual(['1[0] 0,0 100x400', '1[1] 200,0 100x400', '1[2] 400,0 100x400', '1[3] 0,0 0x0 via 290,200 290,240']);
+    // The loop and its label are drawn as before, 100 further left with the lifeline.
+    expect(await drawn()).toEqual(drawnBefore.map((p) => p.replace(/^-?\d+/, (x) => String(Number(x) - 100))));
     await expectOneStep(page, ids, before, after);
   });
 });

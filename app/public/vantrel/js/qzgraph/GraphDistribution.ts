@@ -58,10 +58,14 @@ export const distributionOperations = {
         // A vertex spread out with its group or container goes along with
         // that one's move, which is taken off, so that it lands on its place.
         const inParent = place - this.getAncestorMove(cell, shifts);
-        const moved = this.getCellGeometry(cell)!.clone();
+        const geo = this.getCellGeometry(cell)!;
+        const moved = geo.clone();
         if (horizontal) moved.x = inParent;
         else moved.y = inParent;
         this.model.setGeometry(cell, moved);
+        // Its loops go along, as with any other move: left behind, a
+        // self-message would stretch out to where its shape had been.
+        this.carryLoops(cell, geo, moved);
       }
     } finally {
       this.model.endUpdate();
