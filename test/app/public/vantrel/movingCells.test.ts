@@ -2,7 +2,8 @@
 // Chromium with the real mouse and keyboard: the grid and guides a move
 // snaps to (a palette drag's guides too) and Alt, copies with
 // Control (of lines whose shapes stay behind too), containers (nested ones with the lines of a shape dropped in, moved by the keys), turned ones too, edges split by a shape dropped on
-// them (inside a container too), waypoints, a release beyond the window
+// them (inside a container too), waypoints, lifelines moved aside with
+// their messages, a release beyond the window
 // and a pointer that comes back from there with one step, a zoom by the
 // keys during the move, locked shapes, two containers that carry the bends
 // of a line on a hidden layer between them, the lines joined to a line that
@@ -555,6 +556,52 @@ describe('a moved shape', { timeout: 30_000 }, () => {
     });
     await page.keyboard.press('Control+z');
     expect((await cells(page)).cells).toEqual(before.cells);
+  });
+
+  it('as lifelines shift-clicked and dragged aside to make room for another, keeps every message on its lifelines at the height it had, its label on it, and the self-message beside its lifeline; one undo step', async () => {
+    const lifeline = 'shape=umlLifeline;perimeter=lifelinePerimeter;container=1;collapsible=0;recursiveResize=0;outlineConnect=0;';
+    const message = (id: string, source: string, target: string, y: number, extra = '') => `<qzCell id="${id}" value="${id}" `
+      + `style="html=1;verticalAlign=bottom;endArrow=block;edgeStyle=none;exitX=0.5;exitY=${y / 400};entryX=0.5;entryY=${y / 400};${extra}" `
+      + `edge="1" parent="1" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+    const page = await pages.openDocument(model(['L0', 'L1', 'L2', 'L3'].map((id, i) => box(id, 160 * i, 200, 100, 400, lifeline)).join('')
+      + message('call', 'L0', 'L1', 100) + message('across', 'L1', 'L2', 150) + message('inside', 'L2', 'L3', 200)
+      + message('reply', 'L3', 'L1', 250, 'dashed=1;endArrow=open;')
+      + '<qzCell id="self" value="self" style="html=1;endArrow=block;edgeStyle=orthogonalEdgeStyle;rounded=0;exitX=0.5;exitY=0.75;entryX=0.5;'
+      + 'entryY=0.8;" edge="1" parent="1" source="L3" target="L3"><qzGeometry relative="1" as="geometry"><Array as="points">'
+      + '<qzPoint x="570" y="500"/><qzPoint x="570" y="520"/></Array></qzGeometry></qzCell>'), 'self');
+    /** Each message's lifelines, its points (ends and waypoints) and its label's middle as drawn, in diagram units. */
+    const messages = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale: s, translate: t } = graph.view;
+      const at = (x: number, y: number) => [Math.round(x / s - t.x), Math.round(y / s - t.y)];
+      return Object.fromEntries(['call', 'across', 'inside', 'reply', 'self'].map((id) => {
+        const state = graph.view.getState(graph.getModel().getCell(id))!;
+        const label = state.text!.boundingBox!;
+        return [id, { ends: `${state.cell.source!.id}>${state.cell.target!.id}`, points: state.absolutePoints.map((p) => at(p!.x, p!.y)),
+          label: at(label.x + label.width / 2, label.y + label.height / 2) }];
+      }));
+    });
+    const before = await messages();
+    for (const [i, id] of ['L2', 'L3'].entries()) {
+      const head = await pagePoint(page, { L2: 340, L3: 500 }[id]!, 220);
+      if (i > 0) await page.keyboard.down('Shift');
+      await page.mouse.click(head.x, head.y);
+      if (i > 0) await page.keyboard.up('Shift');
+    }
+    await drag(page, await pagePoint(page, 340, 220), 160, 0);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('L3')!.getGeometry()!.x === 640);
+    // An end on L2 or L3 goes 160 to the right at its height, one on L0 or L1 stays, the self-message's waypoints go
+    // along, and each label stays over the middle of its line.
+    const moves: Record<string, [number, number]> = { call: [0, 0], across: [0, 160], inside: [160, 160], reply: [160, 0], self: [160, 160] };
+    const expected = Object.fromEntries(Object.entries(before).map(([id, { ends, points, label }]) => {
+      const [a, b] = moves[id];
+      return [id, { ends, points: points.map(([x, y], i) => [x + (i === 0 ? a : i === points.length - 1 ? b : 160), y]), label: [label[0] + (a + b) / 2, label[1]] }];
+    }));
+    expect(await messages()).toEqual(expected);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('L3')!.getGeometry()!.x === 480);
+    expect(await messages()).toEqual(before);
   });
 
   it('dragged into a container nested three deep in another, takes its lines into the innermost container holding both their ends, drawn where they were; that container moved by the keys carries the lines inside it and leaves the bends of those leaving it; undo and redo exact', async () => {
