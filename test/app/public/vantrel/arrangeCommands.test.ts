@@ -196,7 +196,7 @@ describe('Arrange > Distribute', { timeout: 30_000 }, () => {
       const { scale: s, translate: t } = graph.view;
       const state = graph.view.getState(graph.getModel().getCell('self'))!;
       const label = state.text!.boundingBox!;
-      return [...state.absolutePoints.map((p) => [p!.x / s - t.x, p!.y / s - t.y]), [(label.x + label.width / 2) / s - t.x, (label.y + label.height / 2) / s - t.y]]
+      return [...state.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]), [(label.x + label.width / 2) / s - t.x, (label.y + label.height / 2) / s - t.y]]
         .map(([x, y]) => `${Math.round(x)},${Math.round(y)}`);
     });
     const before = await cellsOf(page, ids);

@@ -575,9 +575,10 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       const { scale: s, translate: t } = graph.view;
       const at = (x: number, y: number) => [Math.round(x / s - t.x), Math.round(y / s - t.y)];
       return Object.fromEntries(['call', 'across', 'inside', 'reply', 'self'].map((id) => {
-        const state = graph.view.getState(graph.getModel().getCell(id))!;
+        const cell = graph.getModel().getCell(id)!;
+        const state = graph.view.getState(cell)!;
         const label = state.text!.boundingBox!;
-        return [id, { ends: `${state.cell.source!.id}>${state.cell.target!.id}`, points: state.absolutePoints.map((p) => at(p!.x, p!.y)),
+        return [id, { ends: `${cell.source!.id}>${cell.target!.id}`, points: state.absolutePoints!.map((p) => at(p!.x, p!.y)),
           label: at(label.x + label.width / 2, label.y + label.height / 2) }];
       }));
     });
