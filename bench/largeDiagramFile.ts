@@ -72,6 +72,24 @@ export function vertexPoint(page: Page, i: number): Promise<{ x: number; y: numb
   })()`) as Promise<{ x: number; y: number }>;
 }
 
+/**
+ * A drag from p timed step by step: the press, the first move, the median of
+ * nine more moves ("drag: a move") and the release, which must change the model.
+ */
+export async function timedDrag(page: Page, steps: Steps, p: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(p.x, p.y);
+  await steps.step('drag: press', () => page.mouse.down());
+  await steps.step('drag: first move', () => page.evaluate('window.__t0 = performance.now()').then(() => page.mouse.move(p.x + 5, p.y + 3)));
+  const moves: number[] = [];
+  for (let i = 2; i <= 10; i++) {
+    await steps.step('drag: a move', () => page.evaluate('window.__t0 = performance.now()').then(() => page.mouse.move(p.x + i * 5, p.y + i * 3)));
+    moves.push(steps.figures.get('drag: a move')!.ms);
+  }
+  await steps.step('drag: release', () => page.mouse.up(), changed);
+  moves.sort((a, b) => a - b);
+  steps.figures.set('drag: a move', { ms: moves[moves.length >> 1], cpu: steps.figures.get('drag: a move')!.cpu });
+}
+
 /** A click on the diagram's background, below the cells in view. */
 export async function clickBackground(page: Page): Promise<void> {
   const p = await page.evaluate(`(() => {

@@ -21,7 +21,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { changed, clickBackground, opened, runLargeDiagramBench, selected, startScreen } from './largeDiagramFile';
+import { changed, clickBackground, opened, runLargeDiagramBench, selected, startScreen, timedDrag } from './largeDiagramFile';
 import type { Figure } from './pageSteps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10,40').split(',').map(Number);
@@ -97,17 +97,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     await steps.step('Shift+arrow key', () => page.keyboard.press('Shift+ArrowDown'), changed, 200);
 
     const p = await headPoint(page, 1);
-    await page.mouse.move(p.x, p.y);
-    await steps.step('drag: press', () => page.mouse.down());
-    await steps.step('drag: first move', () => page.evaluate('window.__t0 = performance.now()').then(() => page.mouse.move(p.x + 5, p.y + 3)));
-    const moves: number[] = [];
-    for (let i = 2; i <= 10; i++) {
-      await steps.step('drag: a move', () => page.evaluate('window.__t0 = performance.now()').then(() => page.mouse.move(p.x + i * 5, p.y + i * 3)));
-      moves.push(steps.figures.get('drag: a move')!.ms);
-    }
-    await steps.step('drag: release', () => page.mouse.up(), changed);
-    moves.sort((a, b) => a - b);
-    steps.figures.set('drag: a move', { ms: moves[moves.length >> 1], cpu: steps.figures.get('drag: a move')!.cpu });
+    await timedDrag(page, steps, p);
     await steps.step('undo', () => page.keyboard.press('Control+z'), changed);
     await steps.step('redo', () => page.keyboard.press('Control+Shift+z'), changed);
 
