@@ -25,7 +25,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openedFile, runLargeDiagramBench } from './largeDiagramFile';
-import { timedDrag, timedStep, type Figure } from './pageSteps';
+import { timedDrop, timedStep, type Figure } from './pageSteps';
 
 const COLUMNS = 12;
 const SIZES = (process.env.BENCH_CARDS ?? '300,1500').split(',').map(Number);
@@ -89,13 +89,13 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     const { page, session, figures } = await openedFile(context, origin, path, n);
 
     // The third card of the first column, between the first two of the second.
-    figures.set('card to the next column', await timedDrag(page, session, await columnPoint(page, 0, 100, CARD_TOP + 2 * CARD_STEP + 25),
+    figures.set('card to the next column', await timedDrop(page, session, await columnPoint(page, 0, 100, CARD_TOP + 2 * CARD_STEP + 25),
       await columnPoint(page, 1, 100, CARD_TOP + CARD_STEP - 3)));
     if ((await columnOrder(page, 1))[1] !== 'c0-2') throw new Error('the card did not go between the first two of the next column');
 
     // The third card of the third column, above the second.
     await clickBetweenColumns(page);
-    figures.set('card up its column', await timedDrag(page, session, await columnPoint(page, 2, 100, CARD_TOP + 2 * CARD_STEP + 25),
+    figures.set('card up its column', await timedDrop(page, session, await columnPoint(page, 2, 100, CARD_TOP + 2 * CARD_STEP + 25),
       await columnPoint(page, 2, 100, CARD_TOP + CARD_STEP + 10)));
     if ((await columnOrder(page, 2))[1] !== 'c2-2') throw new Error('the card did not go above the one before it');
 

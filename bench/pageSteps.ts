@@ -65,7 +65,7 @@ export async function timedStep(page: Page, session: CDPSession, input: () => Pr
  * the release there, timed from the release (the page's timing helpers
  * mark "pointerup") until the model changed and the page is quiet.
  */
-export async function timedDrag(page: Page, session: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<Figure> {
+export async function timedDrop(page: Page, session: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<Figure> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + (to.x - from.x) * i / 5, from.y + (to.y - from.y) * i / 5);

@@ -28,7 +28,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
 import { openedFile } from './largeDiagramFile';
-import { timedDrag, timedStep, type Figure } from './pageSteps';
+import { timedDrop, timedStep, type Figure } from './pageSteps';
 import { formatTable } from './table';
 
 const SIZES = (process.env.BENCH_SIZES ?? '500,1000,2000,4000').split(',').map(Number);
@@ -76,13 +76,13 @@ async function measure(browser: Browser, files: string, origin: string, n: numbe
     await page.mouse.click(title.x, title.y);
     await page.evaluate("window.__done(() => window.editorUi.editor.graph.getSelectionCell()?.id === 'list')");
     const corner = await listPoint(page, 160, 0);
-    figures.set('widen', await timedDrag(page, session, corner, { x: corner.x + 60, y: corner.y }));
+    figures.set('widen', await timedDrop(page, session, corner, { x: corner.x + 60, y: corner.y }));
     if (await page.evaluate(listWidth) !== 220) throw new Error('the list was not widened');
 
     // Dragged by its title, twice: the first move after the widening, and one more.
     for (const name of ['move', 'move again']) {
       const from = await listPoint(page, 100, 13);
-      figures.set(name, await timedDrag(page, session, from, { x: from.x + 50, y: from.y + 30 }));
+      figures.set(name, await timedDrop(page, session, from, { x: from.x + 50, y: from.y + 30 }));
     }
 
     const row = await listPoint(page, 100, 26 + 13);
