@@ -83,7 +83,9 @@ const SHAPES = box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[3
   + box('P', 400, 300, 'container=1;', '1', 300, 200) + box('c', 20, 20, '', 'P', 80, 40)
   + box('S', 800, 100, 'swimlane;startSize=30;childLayout=stackLayout;horizontalStack=0;resizeParent=1;', '1', 160, 150)
   + box('s1', 0, 30, '', 'S', 160, 40) + box('s2', 0, 70, '', 'S', 160, 40) + box('s3', 0, 110, '', 'S', 160, 40)
-  + box('N', 100, 600, '', '1', 3, 60);
+  + box('N', 100, 600, '', '1', 3, 60)
+  // A locked wall whose label wraps, which the graph still counts as resizable so that its label may grow.
+  + box('W', 100, 700, 'locked=1;', '1', 300, 10);
 
 describe('the arrow keys', { timeout: 60_000 }, () => {
   it('leave nothing to undo where a press changes nothing: a shrink below no width or height', async () => {
@@ -145,6 +147,8 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
       [['s1'], ['ArrowUp'], {}],
       [['s3'], ['ArrowDown'], {}],
       [['L'], ['ArrowRight', 'Control+ArrowRight'], {}],
+      [['W'], ['ArrowRight', 'Control+ArrowRight', 'Control+Shift+ArrowDown'], {}],
+      [['A', 'W'], ['Control+ArrowRight'], { A: /^1\[0\] 100,100 121x60 / }],
       [['A', 'L'], ['ArrowRight'], { A: /^1\[0\] 101,100 120x60 / }],
       [['P', 'c'], ['ArrowRight'], { P: /^1\[4\] 401,300 300x200 / }],
       [['S', 's1'], ['ArrowDown'], { S: /^1\[5\] 800,101 / }],

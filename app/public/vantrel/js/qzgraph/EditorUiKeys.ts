@@ -164,7 +164,7 @@ export class ArrowKeyQueue {
 }
 
 /**
- * Every vertex of the cells that may be resized gets a copy of its
+ * Every vertex of the cells that may be resized and is not locked gets a copy of its
  * geometry with the steps applied; sizes stop at 0, and a vertex whose size
  * the steps leave as it was keeps its geometry, so that a press that
  * changes nothing leaves no edit for Undo to take back.
@@ -175,7 +175,9 @@ function resizeCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
   try {
     for (const cell of cells) {
       const geo = model.getGeometry(cell);
-      if (!model.isVertex(cell) || geo == null || !graph.isCellResizable(cell)) continue;
+      // A locked shape whose label wraps still answers that it may be resized (so that its label may grow), but
+      // keeps its size here as a locked shape keeps it under the handles.
+      if (!model.isVertex(cell) || geo == null || !graph.isCellResizable(cell) || graph.isCellLocked(cell)) continue;
       const next = geo.clone();
       for (const step of steps) {
         if (step.code === LEFT) next.width = Math.max(0, next.width - step.size);
