@@ -719,6 +719,28 @@ describe('the geometry dialog', { timeout: 30_000 }, () => {
     expect(await geometries(page)).toEqual({ ...before, steps: before.steps + 1 });
   });
 
+  it('leaves a locked shape\'s place and size, also where its label wraps, among the shapes Select All gives it', async () => {
+    // A wall of a floor plan, locked, and a desk beside it.
+    const plan = model(vertex('W', 40, 40, 'whiteSpace=wrap;html=1;locked=1;', '', 400, 10) + vertex('D', 100, 100, 'whiteSpace=wrap;html=1;', 'D', 80, 40));
+    const { page } = await openDocument(plan, 'D');
+    const shapes = () => page.evaluate(() => ['W', 'D'].map((id) => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell(id)!;
+      const g = cell.geometry!;
+      return [g.x, g.y, g.width, g.height, window.editorUi!.editor.graph.getCurrentCellStyle(cell).rotation ?? null];
+    }));
+    await clickAt(page, 600, 300);
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await page.keyboard.press('Control+Shift+m');
+    for (const [name, text] of [['left', '10'], ['width', '120'], ['height', '20'], ['rotation', '90']]) {
+      await page.locator(`.cvDialog input[name="${name}"]`).fill(text);
+    }
+    await page.keyboard.press('Enter');
+    await page.locator('.cvDialog input[name="width"]').waitFor({ state: 'detached' });
+    // Before, the locked wall came out 120 by 20, where its handles and the Arrange tab leave it as it is.
+    expect(await shapes()).toEqual([[40, 40, 400, 10, 90], [10, 100, 120, 20, 90]]);
+  });
+
   it('scales a group\'s content to the size typed for the group, as a drag of its handles does, in one undo step', async () => {
     const inGroup = (text: string) => text.replace('parent="1"', 'parent="G"');
     const { page, alerts } = await openDocument(model('<qzCell id="G" style="group" vertex="1" connectable="0" parent="1">'
