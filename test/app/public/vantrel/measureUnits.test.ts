@@ -112,6 +112,7 @@ const ROWS: Array<[number, Field, string, number, string]> = [
   [MILLIMETERS, 'length:spacing', '1', 3.94, '1 mm'],
   [MILLIMETERS, 'gridSize', 'abc', 10, '2.54 mm'],
   [MILLIMETERS, 'gridSize', '0', 1, '0.25 mm'],
+  [MILLIMETERS, 'gridSize', '5', 19.685, '5 mm'],
   [INCHES, 'geometry:x', '2in', 200, '2 in'],
   [INCHES, 'geometry:x', '0.01', 1, '0.01 in'],
   [INCHES, 'geometry:width', '0', 1, '0.01 in'],
@@ -203,6 +204,25 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     await formatPanelUpToDate(page);
     const height = page.locator('.cvFormatContainer input[name="geometry:height"]');
     expect([await input(page, 'geometry:width').inputValue(), await height.inputValue()]).toEqual(['60 mm', '50 mm']);
+  });
+
+  it('on a grid of 5 mm typed in the Diagram tab snap a dragged shape to whole millimetres, as its hint shows them', async () => {
+    const page = await openInUnit(MILLIMETERS);
+    await showField(page, 'gridSize');
+    await typeInto(page, 'gridSize', '5');
+    const from = await shapeCentre(page, 'a');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 200, from.y + 150, { steps: 3 });
+    await page.mouse.move(from.x + 412, from.y + 310, { steps: 5 });
+    const text = await page.locator('.cvHint').innerText();
+    await page.mouse.up();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!.x > 400);
+    await page.locator('.cvFormatContainer [data-tab="arrange"]').click();
+    await formatPanelUpToDate(page);
+    // Before, the grid was kept as 19.68 units, and the shape landed at 114.97 and 104.97 mm where its hint said 115 and 105.
+    expect([text, await input(page, 'geometry:x').inputValue(), await input(page, 'geometry:y').inputValue()])
+      .toEqual(['115.0, 105.0', '115 mm', '105 mm']);
   });
 
   it('in the hint of a free move of a shape typed in millimetres are where the shape lands', async () => {

@@ -80,6 +80,9 @@ export class DiagramFormatPanel extends BaseFormatPanel {
         min: MIN_GRID_SIZE,
         max: MAX_TYPED_LENGTH,
         invalid: DEFAULT_GRID_SIZE,
+        // The grid's steps add up: 5 mm kept as 19.68 units put a shape snapped 26 steps on at 129.97 mm. Kept
+        // to the ten-thousandths that places are written in (19.685), every step lies on its millimetres.
+        decimals: 4,
         commit: (size) => graph.setGridSize(size),
       }),
     });

@@ -54,11 +54,12 @@ export function toUnit(length: number, unit: number | null | undefined): number 
   return Object.is(value, -0) ? 0 : value;
 }
 
-/** The length in diagram units of a value typed in the unit. */
-export function fromUnit(value: number, unit: number | null | undefined): number {
+/** The length in diagram units of a value typed in the unit, a converted one kept to the decimals of a diagram unit. */
+export function fromUnit(value: number, unit: number | null | undefined, decimals = 2): number {
   const length = value * unitSize(unit);
-  // Points stay as typed; converted lengths keep two decimals of a diagram unit.
-  return unit === qzConstants.MILLIMETERS || unit === qzConstants.INCHES ? Math.round(length * 100) / 100 : length;
+  // Points stay as typed; converted lengths keep two decimals of a diagram unit unless asked for more.
+  const factor = Math.pow(10, decimals);
+  return unit === qzConstants.MILLIMETERS || unit === qzConstants.INCHES ? Math.round(length * factor) / factor : length;
 }
 
 /** A length field's values in diagram units; `lengthField` shows them in the unit. */
@@ -71,6 +72,8 @@ export interface LengthFieldValues {
   max?: number;
   /** The length that text which is no number becomes; without it such text is refused. */
   invalid?: number;
+  /** The decimals of a diagram unit that a length typed in millimetres or inches keeps; two when absent. */
+  decimals?: number;
   /** The length typed, in diagram units and within the bounds. */
   commit: (length: number) => void;
 }
@@ -98,7 +101,7 @@ export function lengthField(unit: number | null | undefined, values: LengthField
     step: unitStep(unit),
     invalid: shown(invalid),
     commit: (value) => {
-      let length = exact.find((candidate) => toUnit(candidate, unit) === value) ?? fromUnit(value, unit);
+      let length = exact.find((candidate) => toUnit(candidate, unit) === value) ?? fromUnit(value, unit, values.decimals);
       if (min != null && length < min) length = min;
       else if (max != null && length > max) length = max;
       values.commit(length);
