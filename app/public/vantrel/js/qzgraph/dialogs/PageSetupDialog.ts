@@ -77,7 +77,7 @@ export class PageSetupDialog {
      * most the longest typed length, else the graph's. The number is read
      * whole, as the field takes it: "1e2" is 100, not the 1 before its "e".
      * The grid shown as the dialog opened stays as it is: a grid set in
-     * millimetres is no whole number (5 mm is 19.68), and reading it whole
+     * millimetres is no whole number (5 mm is 19.685), and reading it whole
      * turned it into 4.83 mm when the dialog was only used for the paper.
      */
     const readGridSize = (): number => {
