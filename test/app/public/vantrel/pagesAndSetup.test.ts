@@ -630,9 +630,9 @@ describe('the page setup dialog', { timeout: 30_000 }, () => {
     await page.keyboard.press('Enter');
     await formatPanelUpToDate(page);
     const grid = (await setup(page)).grid;
-    expect([grid, await field.inputValue()]).toEqual([19.68, '5 mm']);
+    expect([grid, await field.inputValue()]).toEqual([19.685, '5 mm']);
 
-    // Before, the dialog read the 19.68 it showed as 19, and Apply left the shapes snapping to a grid of 4.83 mm.
+    // Before, the dialog read the 19.685 it showed as 19, and Apply left the shapes snapping to a grid of 4.83 mm.
     const dialog = await pageSetup(page);
     await dialog.locator('select').selectOption('a3');
     await dialog.locator('span', { hasText: /^Landscape$/ }).click();
