@@ -86,6 +86,17 @@ function stored(page: Page, field: Field): Promise<number> {
   }, field);
 }
 
+/** Drags from the page point by (dx, dy), halfway first, and gives the text of the hint just before the release. */
+async function dragShowingHint(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<string> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 3 });
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 });
+  const text = await page.locator('.cvHint').innerText();
+  await page.mouse.up();
+  return text;
+}
+
 function undoSteps(page: Page): Promise<number> {
   return page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
 }
@@ -210,13 +221,7 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     const page = await openInUnit(MILLIMETERS);
     await showField(page, 'gridSize');
     await typeInto(page, 'gridSize', '5');
-    const from = await shapeCentre(page, 'a');
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 200, from.y + 150, { steps: 3 });
-    await page.mouse.move(from.x + 412, from.y + 310, { steps: 5 });
-    const text = await page.locator('.cvHint').innerText();
-    await page.mouse.up();
+    const text = await dragShowingHint(page, await shapeCentre(page, 'a'), 412, 310);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!.x > 400);
     await page.locator('.cvFormatContainer [data-tab="arrange"]').click();
     await formatPanelUpToDate(page);
@@ -235,13 +240,7 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     await page.waitForFunction(() => document.activeElement === window.editorUi!.editor.graph.container);
     await page.keyboard.press('Control+Shift+g');
     await page.waitForFunction(() => !window.editorUi!.editor.graph.isGridEnabled());
-    const from = await shapeCentre(page, 'a');
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 15, from.y + 8, { steps: 3 });
-    await page.mouse.move(from.x + 31, from.y + 17, { steps: 5 });
-    const text = await page.locator('.cvHint').innerText();
-    await page.mouse.up();
+    const text = await dragShowingHint(page, await shapeCentre(page, 'a'), 31, 17);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('a')!.getGeometry()!.x !== 41.34);
     await formatPanelUpToDate(page);
     // 41.34 and 81.5 units moved by 31 and 17 land at 18.37 and 25.02 mm; the hint showed "18.3, 25.1", the places rounded to whole units.
