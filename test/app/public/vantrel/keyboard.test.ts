@@ -83,9 +83,10 @@ const SHAPES = box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[3
   + box('P', 400, 300, 'container=1;', '1', 300, 200) + box('c', 20, 20, '', 'P', 80, 40)
   + box('S', 800, 100, 'swimlane;startSize=30;childLayout=stackLayout;horizontalStack=0;resizeParent=1;', '1', 160, 150)
   + box('s1', 0, 30, '', 'S', 160, 40) + box('s2', 0, 70, '', 'S', 160, 40) + box('s3', 0, 110, '', 'S', 160, 40)
-  + box('N', 100, 600, '', '1', 3, 60)
-  // A locked wall whose label wraps, which the graph still counts as resizable so that its label may grow.
-  + box('W', 100, 700, 'locked=1;', '1', 300, 10);
+  + box('N', 100, 600, '', '1', 3, 60);
+
+/** A locked wall whose label wraps, which the graph still counts as resizable so that its label may grow. */
+const WALL = box('W', 100, 700, 'locked=1;', '1', 300, 10);
 
 describe('the arrow keys', { timeout: 60_000 }, () => {
   it('leave nothing to undo where a press changes nothing: a shrink below no width or height', async () => {
@@ -131,7 +132,7 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
   });
 
   it('move, resize and reorder each kind of cell, a run of presses as one step of the history', async () => {
-    const page = await pages.openDocument(model(SHAPES), 'N');
+    const page = await pages.openDocument(model(SHAPES + WALL), 'W');
     const cases: [ids: string[], keys: string[], expected: Record<string, RegExp | string>][] = [
       [['A'], ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], { A: /^1\[0\] 105,100 120x60 / }],
       [['A'], ['Shift+ArrowDown'], { A: /^1\[0\] 100,110 120x60 / }],
