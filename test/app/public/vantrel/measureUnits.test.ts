@@ -228,6 +228,8 @@ describe('lengths in the unit of the settings', { timeout: 90_000 }, () => {
     // Before, the grid was kept as 19.68 units, and the shape landed at 114.97 and 104.97 mm where its hint said 115 and 105.
     expect([text, await input(page, 'geometry:x').inputValue(), await input(page, 'geometry:y').inputValue()])
       .toEqual(['115.0, 105.0', '115 mm', '105 mm']);
+    // On the grid's 23rd and 21st lines as the file holds them, not a hair beside them (452.76 and 413.39).
+    expect([await stored(page, 'geometry:x'), await stored(page, 'geometry:y')]).toEqual([452.755, 413.385]);
   });
 
   it('in the hint of a free move of a shape typed in millimetres are where the shape lands', async () => {

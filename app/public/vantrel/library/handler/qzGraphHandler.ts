@@ -13,7 +13,7 @@
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzMouseEvent } from '../events/qzMouseEvent';
-import { qzGraph } from '../graph/qzGraph';
+import { qzGraph, roundWritten } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 import type { qzCellState } from '../view/qzCellState';
 import { qzPoint } from '../util/qzPoint';
@@ -455,15 +455,17 @@ export class qzGraphHandler {
 
   /**
    * The move's length in model units: whole as `roundLength` makes it,
-   * but to the hundredth where the grid placed the step, so that the
-   * cells land where the preview showed them. A grid of 10 mm (39.37
-   * units), a shape typed in millimetres and a guide line at its edge lie
-   * between whole units: rounded whole, the delta left every dragged shape
-   * up to half a unit off the grid, the Arrange tab showing 29.91 mm for
-   * 30, and no later drag could bring it back onto the grid.
+   * but to the ten-thousandth that places are written in where the grid
+   * placed the step, so that the cells land where the preview showed them.
+   * A grid of 10 mm (39.37 units), a shape typed in millimetres and a guide
+   * line at its edge lie between whole units: rounded whole, the delta left
+   * every dragged shape up to half a unit off the grid, the Arrange tab
+   * showing 29.91 mm for 30, and no later drag could bring it back onto the
+   * grid; rounded to the hundredth, a grid of 5 mm (19.685 units) left it a
+   * hair beside every other line.
    */
   roundMove(length: number): number {
-    return this.snapped ? Math.round(length * 100) / 100 : this.roundLength(length);
+    return this.snapped ? roundWritten(length) : this.roundLength(length);
   }
 
   /** Begins a move of cells (default: `getCells` (cell)) at the client point (x, y). */
