@@ -177,6 +177,55 @@ describe('Cut then Paste', { timeout: 60_000 }, () => {
   });
 });
 
+describe('Cut then Paste of shapes that links of other shapes name', { timeout: 60_000 }, () => {
+  const action = (ids: string[]) => 'data:action/json,' + JSON.stringify({ actions: [{ select: { cells: ids } }] });
+  const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const linked = (id: string, label: string, link: string) => `<object id="${id}" label="${escaped(label)}" link="${escaped(link)}">`
+    + '<qzCell style="html=1;" vertex="1" parent="1"><qzGeometry x="100" y="300" width="120" height="60" as="geometry"/></qzCell></object>';
+  // D's link selects C and the shape inside group G; H's label links to C.
+  const document = model(box('C', 400, 100) + vertex('G', 600, 100, 120, 120, 'group;') + box('G1', 0, 0, '', 'G')
+    + linked('D', 'D', action(['C', 'G1'])) + linked('H', `<a href="${escaped(action(['C']))}">to C</a>`, ''));
+  /** The links of D and of H's label, each naming the labels of the cells they select. */
+  const links = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    const named = (link: string | null) => (JSON.parse(decodeURIComponent(link!.substring(17))) as { actions: { select: { cells: string[] } }[] })
+      .actions[0].select.cells.map((id) => model.getCell(id)?.value?.getAttribute?.('label') ?? model.getCell(id)?.value ?? `no ${id}`);
+    const label = new DOMParser().parseFromString(String(graph.convertValueToString(model.getCell('H')!)), 'text/html');
+    return { D: named(graph.getLinkForCell(model.getCell('D')!)), H: named(label.querySelector('a')!.getAttribute('href')) };
+  });
+  const runFromEditMenu = async (page: Page, row: string) => {
+    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+  };
+
+  it.each([
+    ['Control+X and Control+V', (page: Page) => page.keyboard.press('Control+x'), pasteWithKeys],
+    ['Edit > Cut and Edit > Paste', (page: Page) => runFromEditMenu(page, 'Cut'), (page: Page) => runFromEditMenu(page, 'Paste')],
+  ])('by %s leave those links naming them, and one undo gives the cut back with them', async (_name, cut, paste) => {
+    const page = await pages.openDocument(document, 'H');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    expect(await links(page)).toEqual({ D: ['C', 'G1'], H: ['C'] });
+    const c = await pagePoint(page, 460, 130);
+    await page.mouse.click(c.x, c.y);
+    const g = await pagePoint(page, 660, 130);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(g.x, g.y);
+    await page.keyboard.up('Shift');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['C', 'G']);
+    await cut(page);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('C') == null);
+    await paste(page);
+    expect(await links(page)).toEqual({ D: ['C', 'G1'], H: ['C'] });
+    // A second paste is a copy: the links stay with the shapes given back.
+    await paste(page);
+    expect(await links(page)).toEqual({ D: ['C', 'G1'], H: ['C'] });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await links(page)).toEqual({ D: ['no C', 'no G1'], H: ['no C'] });
+  });
+});
+
 describe('Copy Style and Paste Style', { timeout: 60_000 }, () => {
   it('give a line the look of another and leave it joined to its shapes where it was, one undo taking it back', async () => {
     const line = (id: string, source: string, target: string, style: string) => `<qzCell id="${id}" style="${style}" edge="1" `

@@ -95,8 +95,41 @@ function placesOf(model: qzGraphModel, cells: qzCell[]): CutPlace[] {
   });
 }
 
-/** The model XML of each graph's last cut, and where its top-level cells were, in the order of the XML. */
-const lastCuts = new WeakMap<Graph, { xml: string; places: CutPlace[] }>();
+/**
+ * The model XML of each graph's last cut, where its top-level cells were, in
+ * the order of the XML, and the ids of each of them and of the cells inside
+ * it (a cell before its children), on the page it was cut from (held weakly,
+ * as the containers are).
+ */
+const lastCuts = new WeakMap<Graph, { xml: string; places: CutPlace[]; ids: string[][]; page: WeakRef<qzCell> | null }>();
+
+/**
+ * Makes the links of the page's other cells that named cut cells name their
+ * copies, which the paste that gives the cut back put in their place under
+ * ids of their own: a cut and a paste move a shape, and a link to it (an
+ * action link's shapes to select, show or hide) went on naming a cell that
+ * was no longer there. A cut cell that could not be deleted, and so stayed,
+ * keeps the links that name it.
+ */
+function mendLinksToCut(graph: Graph, ids: string[][], pasted: qzCell[]): void {
+  const model = graph.getModel();
+  const mapping = new Map<string, string>();
+  const copies = new Set<qzCell>();
+  pasted.forEach((cell, i) => {
+    const inside = model.getDescendants(cell);
+    for (const copy of inside) copies.add(copy);
+    // A copy of another make-up than the cut cell pairs no ids.
+    if (inside.length !== ids[i].length) return;
+    inside.forEach((copy, j) => {
+      const old = ids[i][j];
+      if (old !== '' && copy.id != null && old !== copy.id && model.getCell(old) == null) mapping.set(old, copy.id);
+    });
+  });
+  if (mapping.size === 0) return;
+  for (const cell of model.getDescendants(model.getRoot())) {
+    if (!copies.has(cell)) graph.updateCustomLinksForCell(mapping, cell);
+  }
+}
 
 /**
  * Puts the cells of a paste that gives back the graph's last cut, in place,
@@ -104,12 +137,14 @@ const lastCuts = new WeakMap<Graph, { xml: string; places: CutPlace[] }>();
  * their places among the children, where those containers are still on
  * the page: the paste put them on the layer, drawn where they were but
  * no longer part of the container, whose layout had closed up behind
- * them. Cells cut from a layer stay where the paste put them.
+ * them. Cells cut from a layer stay where the paste put them. On the page
+ * they were cut from, links that named them name them again.
  */
 function putBackWhereCut(graph: Graph, xml: string, pasted: qzCell[]): void {
   const cut = lastCuts.get(graph);
   if (cut == null || cut.xml !== xml || cut.places.length !== pasted.length) return;
   const model = graph.getModel();
+  if (cut.page != null && cut.page.deref() === model.getRoot()) mendLinksToCut(graph, cut.ids, pasted);
   const back = pasted.map((cell, i) => ({ cell, parent: cut.places[i].parent?.deref() ?? null, index: cut.places[i].index }))
     .filter(({ cell, parent }) => parent != null && parent !== model.getParent(cell) && model.contains(parent)
       && model.isVertex(parent) && !graph.isCellLocked(parent))
@@ -580,7 +615,13 @@ export const clipboardOperations = {
       xml = getXml(node);
     }
     if (removeCells) {
-      lastCuts.set(graph, { xml, places: placesOf(graph.getModel(), topmost) });
+      const model = graph.getModel();
+      const root = model.getRoot();
+      lastCuts.set(graph, {
+        xml, places: placesOf(model, topmost),
+        ids: topmost.map((cell) => model.getDescendants(cell).map((inside) => inside.id ?? '')),
+        page: root != null ? new WeakRef(root) : null,
+      });
       // A shape that may not be deleted stays, as with Delete and the menu's Cut; its copy is on the clipboard.
       graph.removeCells(graph.getDeletableCells(topmost), false);
       graph.lastPasteXml = null;
