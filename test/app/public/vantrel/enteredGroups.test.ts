@@ -5,7 +5,7 @@
 // turns a pointer position into a child's coordinates must land where the
 // user points, at any zoom and scroll.
 import type { Page } from 'playwright-core';
-import { box, dragTo, model, useEditorPages, vertex } from './editorPageHarness';
+import { box, dragTo, model, pagePoint, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -72,6 +72,29 @@ describe('inside a group or container the diagram was entered into', { timeout: 
     await dragTo(page, from, { x: from.x + 40 * zoom, y: from.y + 20 * zoom });
     await expect.poll(() => geometry(page, 'A')).toEqual([40, 50, 120, 60]);
     expect(await childIds(page, 'G')).toEqual(['A', 'B']);
+    expect(await undoSteps(page)).toBe(1);
+  });
+
+  // The copy went to the pointer after the paste had put it into the container beside the shape copied:
+  // pasted beyond the container's border, it hung outside the container it belongs to once the diagram was left.
+  it.each([0.5, 1.5])('Paste Here at zoom %s beyond the container\'s border puts the copy there and grows the container to hold it, as one step', async (zoom) => {
+    const page = await pages.openDocument(CONTAINER, 'B');
+    await enter(page, 'G', zoom);
+    const a = await drawnCentre(page, 'A');
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('Control+c');
+    await page.waitForFunction(() => window.editorUi!.actions.get('pasteHere')!.isEnabled());
+    const at = await pagePoint(page, 320, 220);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Paste Here$/ }).click();
+    const copy = await page.evaluate(() => {
+      const cell = window.editorUi!.editor.graph.getSelectionCell()!;
+      return { id: cell.id!, parent: cell.parent!.id };
+    });
+    expect(copy.parent).toBe('G');
+    expect(await geometry(page, copy.id)).toEqual([320, 220, 120, 60]);
+    const [, , width, height] = await geometry(page, 'G');
+    expect([width >= 440, height >= 280]).toEqual([true, true]);
     expect(await undoSteps(page)).toBe(1);
   });
 });

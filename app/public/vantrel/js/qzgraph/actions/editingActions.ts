@@ -11,7 +11,7 @@ import { qzEventObject } from '../../../library/events/qzEventObject';
 import { isScriptAddress } from '../../../library/util/qzSafeAddress';
 import type { EditorUi } from '../EditorUi';
 import type { ExtFont, Graph } from '../Graph';
-import { duplicateInPlace } from '../GraphInsertion';
+import { duplicateInPlace, growParentToHold } from '../GraphInsertion';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
@@ -105,7 +105,10 @@ export function selectionInStackingOrder(graph: Graph): qzCell[] {
 /**
  * Pastes, then moves the pasted cells so that their top left corner lies
  * at the point of the event (the press that opened the context menu), on
- * the grid; without an event they stay where the paste put them.
+ * the grid; without an event they stay where the paste put them. Pasted
+ * into a container (one the diagram was entered into), the container grows
+ * to hold them where they went, as it does for a paste there: it had grown
+ * only for where the paste put them first, and the copies hung outside it.
  */
 function pasteHere(ui: EditorUi, evt?: any): void {
   const graph = ui.editor.graph;
@@ -117,6 +120,7 @@ function pasteHere(ui: EditorUi, evt?: any): void {
     // The point is on the grid already; the copies may not be, so the move itself is not snapped.
     const pt = graph.getPointForEvent(evt, false);
     graph.cellsMoved(cells, pt.x - bounds.x, pt.y - bounds.y, false, false, false);
+    for (const cell of cells) growParentToHold(graph, cell);
   });
 }
 
