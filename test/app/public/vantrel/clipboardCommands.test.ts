@@ -202,7 +202,14 @@ describe('Cut then Paste of shapes that links of other shapes name', { timeout: 
   it.each([
     ['Control+X and Control+V', (page: Page) => page.keyboard.press('Control+x'), pasteWithKeys],
     ['Edit > Cut and Edit > Paste', (page: Page) => runFromEditMenu(page, 'Cut'), (page: Page) => runFromEditMenu(page, 'Paste')],
-  ])('by %s leave those links naming them, and one undo gives the cut back with them', async (_name, cut, paste) => {
+    ['Control+X and Paste Here', (page: Page) => page.keyboard.press('Control+x'), async (page: Page) => {
+      // On the background below the shapes, beside the copies pasted before.
+      const pasted = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) - 2);
+      const at = await pagePoint(page, 100 + 200 * pasted, 420);
+      await page.mouse.click(at.x, at.y, { button: 'right' });
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Paste Here$/ }).click();
+    }],
+  ])('by %s leave those links naming them, and undoing the pastes takes them back', async (_name, cut, paste) => {
     const page = await pages.openDocument(document, 'H');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     expect(await links(page)).toEqual({ D: ['C', 'G1'], H: ['C'] });

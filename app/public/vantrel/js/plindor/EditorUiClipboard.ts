@@ -131,6 +131,18 @@ function mendLinksToCut(graph: Graph, ids: string[][], pasted: qzCell[]): void {
   }
 }
 
+/** The graph's last cut where the pasted cells give it back (its text, as many cells); none otherwise. */
+function lastCutOf(graph: Graph, xml: string, pasted: qzCell[]) {
+  const cut = lastCuts.get(graph);
+  return cut != null && cut.xml === xml && cut.places.length === pasted.length ? cut : null;
+}
+
+/** Where the pasted cells give back the graph's last cut on the page it was cut from, links that named them name them again. */
+function linksFollowCut(graph: Graph, xml: string, pasted: qzCell[]): void {
+  const cut = lastCutOf(graph, xml, pasted);
+  if (cut?.page != null && cut.page.deref() === graph.getModel().getRoot()) mendLinksToCut(graph, cut.ids, pasted);
+}
+
 /**
  * Puts the cells of a paste that gives back the graph's last cut, in place,
  * into the containers they were cut from (a lane, a list, a group) at
@@ -141,10 +153,10 @@ function mendLinksToCut(graph: Graph, ids: string[][], pasted: qzCell[]): void {
  * they were cut from, links that named them name them again.
  */
 function putBackWhereCut(graph: Graph, xml: string, pasted: qzCell[]): void {
-  const cut = lastCuts.get(graph);
-  if (cut == null || cut.xml !== xml || cut.places.length !== pasted.length) return;
+  const cut = lastCutOf(graph, xml, pasted);
+  if (cut == null) return;
+  linksFollowCut(graph, xml, pasted);
   const model = graph.getModel();
-  if (cut.page != null && cut.page.deref() === model.getRoot()) mendLinksToCut(graph, cut.ids, pasted);
   const back = pasted.map((cell, i) => ({ cell, parent: cut.places[i].parent?.deref() ?? null, index: cut.places[i].index }))
     .filter(({ cell, parent }) => parent != null && parent !== model.getParent(cell) && model.contains(parent)
       && model.isVertex(parent) && !graph.isCellLocked(parent))
@@ -537,8 +549,23 @@ export const clipboardOperations = {
     if (pasteHereAction != null) {
       const previous = pasteHereAction.funct;
       pasteHereAction.funct = (...args: Parameters<typeof previous>) => {
-        for (const font of copiedToPaste()?.fonts ?? []) graph.addExtFont(font.name, font.url);
-        previous.apply(pasteHereAction, args);
+        const copied = copiedToPaste();
+        for (const font of copied?.fonts ?? []) graph.addExtFont(font.name, font.url);
+        if (copied == null || qzClipboard.insertCount !== 0) {
+          previous.apply(pasteHereAction, args);
+          return;
+        }
+        // The cut cells move to the pointer, in one step with the links that named them.
+        const model = graph.getModel();
+        model.beginUpdate();
+        try {
+          const selected = new Set(graph.getSelectionCells());
+          previous.apply(pasteHereAction, args);
+          const pasted = graph.getSelectionCells();
+          if (!pasted.some((cell) => selected.has(cell))) linksFollowCut(graph, copied.xml, pasted);
+        } finally {
+          model.endUpdate();
+        }
       };
     }
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
