@@ -27,6 +27,22 @@ async function pasteWithKeys(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
 }
 
+/** Runs the row of the Edit menu. */
+async function runFromEditMenu(page: Page, row: string): Promise<void> {
+  await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+}
+
+/** Clicks the diagram point, then the second with Shift held. */
+async function clickThenShiftClick(page: Page, first: { x: number; y: number }, second: { x: number; y: number }): Promise<void> {
+  const a = await pagePoint(page, first.x, first.y);
+  await page.mouse.click(a.x, a.y);
+  const b = await pagePoint(page, second.x, second.y);
+  await page.keyboard.down('Shift');
+  await page.mouse.click(b.x, b.y);
+  await page.keyboard.up('Shift');
+}
+
 describe('Copy and Cut of the menus', { timeout: 60_000 }, () => {
   it.each([
     ['Copy of the Edit menu', 'Copy', async (page: Page) => page.locator('a.cvItem', { hasText: /^Edit$/ }).click(),
@@ -128,10 +144,6 @@ describe('Cut then Paste', { timeout: 60_000 }, () => {
     return graph.getModel().filterDescendants((cell) => cell.isVertex())
       .map((cell) => `${String(cell.value)} in ${String(cell.getParent()!.value ?? 'layer')} at ${cell.geometry!.x},${cell.geometry!.y}`);
   });
-  const runFromEditMenu = async (page: Page, row: string) => {
-    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
-  };
 
   it.each([
     ['Control+X and Control+V', (page: Page) => page.keyboard.press('Control+x'), pasteWithKeys],
@@ -140,12 +152,7 @@ describe('Cut then Paste', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(document, 'R3');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     const before = await tree(page);
-    const k = await pagePoint(page, 680, 170);
-    await page.mouse.click(k.x, k.y);
-    const row = await pagePoint(page, 180, 470);
-    await page.keyboard.down('Shift');
-    await page.mouse.click(row.x, row.y);
-    await page.keyboard.up('Shift');
+    await clickThenShiftClick(page, { x: 680, y: 170 }, { x: 180, y: 470 });
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.value))).toEqual(['K', 'R2']);
     await cut(page);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('R2') == null);
@@ -194,10 +201,6 @@ describe('Cut then Paste of shapes that links of other shapes name', { timeout: 
     const label = new DOMParser().parseFromString(String(graph.convertValueToString(model.getCell('H')!)), 'text/html');
     return { D: named(graph.getLinkForCell(model.getCell('D')!)), H: named(label.querySelector('a')!.getAttribute('href')) };
   });
-  const runFromEditMenu = async (page: Page, row: string) => {
-    await page.locator('a.cvItem', { hasText: /^Edit$/ }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
-  };
 
   it.each([
     ['Control+X and Control+V', (page: Page) => page.keyboard.press('Control+x'), pasteWithKeys],
@@ -213,12 +216,7 @@ describe('Cut then Paste of shapes that links of other shapes name', { timeout: 
     const page = await pages.openDocument(document, 'H');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
     expect(await links(page)).toEqual({ D: ['C', 'G1'], H: ['C'] });
-    const c = await pagePoint(page, 460, 130);
-    await page.mouse.click(c.x, c.y);
-    const g = await pagePoint(page, 660, 130);
-    await page.keyboard.down('Shift');
-    await page.mouse.click(g.x, g.y);
-    await page.keyboard.up('Shift');
+    await clickThenShiftClick(page, { x: 460, y: 130 }, { x: 660, y: 130 });
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['C', 'G']);
     await cut(page);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('C') == null);

@@ -507,6 +507,20 @@ export const clipboardOperations = {
       const parent = graph.getDefaultParent();
       return copied != null && graph.isEnabled() && (parent == null || !graph.isCellLocked(parent)) ? copied : undefined;
     };
+    /** Runs a paste of the cells of a cut in one step with what goes back with them (their containers, their links). */
+    const pasteOfCut = (paste: () => void, giveBack: (pasted: qzCell[]) => void): void => {
+      const model = graph.getModel();
+      model.beginUpdate();
+      try {
+        const selected = new Set(graph.getSelectionCells());
+        paste();
+        // The paste selects what it pasted; a selection it left as it was holds no copies to give back.
+        const pasted = graph.getSelectionCells();
+        if (!pasted.some((cell) => selected.has(cell))) giveBack(pasted);
+      } finally {
+        model.endUpdate();
+      }
+    };
     const pasteAction = this.actions?.get('paste');
     if (pasteAction != null) {
       const previous = pasteAction.funct;
@@ -524,18 +538,8 @@ export const clipboardOperations = {
             graph.pasteCounter = qzClipboard.insertCount;
           }
           if (qzClipboard.insertCount === 0) {
-            // The cut cells come back in place, and into their containers, in one step.
-            const model = graph.getModel();
-            model.beginUpdate();
-            try {
-              const selected = new Set(graph.getSelectionCells());
-              previous.apply(pasteAction, args);
-              // The paste selects what it pasted; a selection it left as it was holds no copies to put back.
-              const pasted = graph.getSelectionCells();
-              if (!pasted.some((cell) => selected.has(cell))) putBackWhereCut(graph, xml, pasted);
-            } finally {
-              model.endUpdate();
-            }
+            // The cut cells come back in place, and into their containers.
+            pasteOfCut(() => previous.apply(pasteAction, args), (pasted) => putBackWhereCut(graph, xml, pasted));
             return;
           }
         }
@@ -555,17 +559,8 @@ export const clipboardOperations = {
           previous.apply(pasteHereAction, args);
           return;
         }
-        // The cut cells move to the pointer, in one step with the links that named them.
-        const model = graph.getModel();
-        model.beginUpdate();
-        try {
-          const selected = new Set(graph.getSelectionCells());
-          previous.apply(pasteHereAction, args);
-          const pasted = graph.getSelectionCells();
-          if (!pasted.some((cell) => selected.has(cell))) linksFollowCut(graph, copied.xml, pasted);
-        } finally {
-          model.endUpdate();
-        }
+        // The cut cells move to the pointer, with the links that named them.
+        pasteOfCut(() => previous.apply(pasteHereAction, args), (pasted) => linksFollowCut(graph, copied.xml, pasted));
       };
     }
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
