@@ -19,6 +19,7 @@ import { MAX_PRINT_SHEETS } from './js/plindor/sheetLimit';
 import { externalFontCss } from './js/plindor/GraphStandaloneSvg';
 import { svgDefs } from './js/plindor/svgDefs';
 import { installShapeModules } from './shapes';
+import { extractParserError } from './js/qzgraph/parserError';
 
 // The render pages draw the shapes and line ends of every library, as the editor does.
 installShapeModules();
@@ -38,6 +39,9 @@ export class TooManySheets extends Error {
     this.name = 'TooManySheets';
   }
 }
+
+/** The start of a diagram file's text: its root element, after a byte-order mark, blanks and an XML declaration. */
+const DIAGRAM_START = /^\uFEFF?\s*(<\?xml[^>]*\?>\s*)?<(qzfile|qzGraphModel)[\s>/]/;
 
 const SVG_DOCTYPE = '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">';
 
@@ -231,6 +235,10 @@ export class RenderJob {
       xml = this.seams.extractGraphModelFromPng('data:image/png;base64,' + xml) ?? '';
     }
     const root = qzUtils.parseXml(xml).documentElement;
+    // A diagram file cut short or damaged holds a diagram that cannot be read, which is said with the
+    // parser's complaint: taken for no diagram, it would be reported as a file of some other kind.
+    const damage = root?.nodeName === 'html' && DIAGRAM_START.test(xml) ? extractParserError(root) : null;
+    if (damage != null) throw new Error(damage);
     const node = this.variant.modern ? this.seams.extractGraphModel(root, true)
       : root != null && (root.nodeName === 'qzfile' || root.nodeName === 'qzGraphModel') ? root : null;
     if (node == null) {

@@ -802,6 +802,31 @@ describe('batch export', () => {
     }
   });
 
+  it('fails a diagram file cut short or broken with what the parser found, not as a file without a diagram, and exports the rest of the folder', async () => {
+    const whole = qzfile([['P', model('', [['a', 0, 0, 80, 40]])]]);
+    // Before, each of these was said to hold no diagram, as a PDF or a plain picture is.
+    const damaged: Record<string, string> = {
+      'cut.vantrel': whole.slice(0, whole.indexOf('<qzGeometry') + 11),
+      'sub/declared.vantrel': `<?xml version="1.0" encoding="UTF-8"?>\n${whole.replace('</root>', '</roo>')}`,
+      'model.vantrel': model('', [['a', 0, 0, 80, 40]]).replace('width="80"', 'width="80'),
+    };
+    const folder = join(dir, 'cutShort');
+    writeFiles(folder, { ...damaged, 'good.vantrel': whole, 'sub/also.vantrel': whole, 'notes.txt': 'no diagram here' });
+    const result = await vantrel('-x', '-r', '-f', 'png', '-o', join(folder, 'out') + '/', folder);
+    expect(result.status).toBe(1);
+    const notes = `Error: Export failed: ${join(folder, 'notes.txt')}: ${noDiagram}`;
+    expect(result.err).toContain(notes);
+    const lines = result.err.filter((line) => line !== notes).sort();
+    expect(lines.length).toBe(3);
+    Object.keys(damaged).sort().forEach((name, i) => {
+      expect(lines[i]).toMatch(new RegExp(`^Error: Export failed: ${join(folder, name)}: the diagram could not be read: error on line \\d+ at column \\d+: \\S`));
+    });
+    expect(result.out.sort()).toEqual([`${join(folder, 'good.vantrel')} -> ${join(folder, 'out', 'good.vantrel.png')}`,
+      `${join(folder, 'sub', 'also.vantrel')} -> ${join(folder, 'out', 'also.vantrel.png')}`]);
+    expect(readdirSync(join(folder, 'out')).sort()).toEqual(['also.vantrel.png', 'good.vantrel.png']);
+    for (const name of ['also', 'good']) execFileSync('pngcheck', ['-q', join(folder, 'out', `${name}.vantrel.png`)]);
+  });
+
   it('enters a linked folder once per way down, never again through a link back to a folder that holds it', () => {
     writeFiles(dir, { 'links/a.vantrel': '', 'links/sub/b.vantrel': '', 'links/other/c.vantrel': '' });
     symlinkSync('..', join(dir, 'links', 'sub', 'up'));
