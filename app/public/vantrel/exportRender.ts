@@ -235,9 +235,10 @@ export class RenderJob {
       xml = this.seams.extractGraphModelFromPng('data:image/png;base64,' + xml) ?? '';
     }
     const root = qzUtils.parseXml(xml).documentElement;
-    // A diagram file cut short or damaged holds a diagram that cannot be read, which is said with the
-    // parser's complaint: taken for no diagram, it would be reported as a file of some other kind.
-    const damage = root?.nodeName === 'html' && DIAGRAM_START.test(xml) ? extractParserError(root) : null;
+    // A diagram file cut short or damaged holds a diagram that cannot be read, which the driver is told with
+    // the parser's complaint: taken for no diagram, it would be reported as a file of some other kind. The
+    // older page keeps answering such a text as one without a diagram, as its drivers expect.
+    const damage = this.variant.modern && root?.nodeName === 'html' && DIAGRAM_START.test(xml) ? extractParserError(root) : null;
     if (damage != null) throw new Error(damage);
     const node = this.variant.modern ? this.seams.extractGraphModel(root, true)
       : root != null && (root.nodeName === 'qzfile' || root.nodeName === 'qzGraphModel') ? root : null;
