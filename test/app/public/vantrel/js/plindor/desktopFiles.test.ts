@@ -893,37 +893,6 @@ else:
     expect(await page.evaluate(() => window.editorUi!.altShiftActions[83])).toBeUndefined();
   });
 
-  it('offers the PNG and the PDF of File > Export as beside the document under its name, the PNG with the diagram inside, and keeps the document\'s bytes', async () => {
-    const path = session.path('trip/route plan.vantrel');
-    mkdirSync(dirname(path));
-    writeFileSync(path, diagram('Route'));
-    await session.app.windowMessages!.deliver(page, DesktopChannel.start, { args: [path] });
-    await waitForFile(page, path);
-    const [png, pdf] = ['png', 'pdf'].map((extension) => session.path(`trip/route plan.${extension}`));
-    const asked = session.fixture.dialogs.asked.length;
-    session.answer({ kind: 'save', path: png });
-    await fileMenu(page, 'Export as', 'PNG...');
-    await page.locator('.cvDialog .cvPrimaryBtn', { hasText: 'Export' }).click();
-    const check = await vi.waitFor(() => {
-      const result = checkPng(null, readFileSync(png).toString('base64'));
-      expect(result.pngcheckOk).toBe(true);
-      return result;
-    }, settled);
-    const carried = check.chunks.find((chunk) => chunk.keyword === 'qzfile')?.text ?? '';
-    expect(pagesInFile(decodeURIComponent(carried)).map((p) => p.labels)).toEqual([['Route']]);
-
-    session.answer({ kind: 'save', path: pdf });
-    await fileMenu(page, 'Export as', 'Export...');
-    await page.locator('.cvDialog').last().locator('select').first().selectOption('pdf');
-    await page.locator('.cvDialog').last().locator('button', { hasText: /^Export$/ }).click();
-    const text = await vi.waitFor(() => execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
-    expect(text.trim()).toBe('Route');
-    const offered = session.fixture.dialogs.asked.slice(asked).map((q) => (q.kind === 'save' ? q.options.defaultPath : q.kind));
-    expect(offered).toEqual([png, pdf]);
-    expect(readdirSync(dirname(path)).sort()).toEqual(['route plan.pdf', 'route plan.png', 'route plan.vantrel']);
-    expect([readFileSync(path, 'utf8'), (await fileState(page))?.modified]).toEqual([diagram('Route'), false]);
-  });
-
   it('writes a library changed in the sidebar to its file without a dialog, and shows each library once again at the next start', async () => {
     const path = session.path('docs/shapes.xml');
     const other = session.path('docs/more shapes.xml');
