@@ -2,8 +2,8 @@
 // mouse and keys: Ctrl+R turns shapes and edges with the fixed ends of
 // their edges following, a label on an edge and a port on a shape about
 // their own centres, Ctrl+Shift+Y fits several labels at once, and a
-// label typed into a shape that sizes itself grows it and the stack that
-// holds it, as do a font typed into Edit Style and the Formatted Text
+// label typed into a shape that sizes itself grows it (a vertical one along
+// its height) and the stack that holds it, as do a font typed into Edit Style and the Formatted Text
 // switch, and a group turns what it holds with it; each as one step that
 // Undo takes back. The Diagram tab's "Connection Points" box hides and
 // shows the points on resting shapes.
@@ -471,6 +471,34 @@ describe('sizing to the label', { timeout: 60_000 }, () => {
     expect(drawn.text[1]).toBeGreaterThan(36 * 1.2 + 12);
     expect(drawn.text[0]).toBeLessThanOrEqual(drawn.shape[0]);
     expect(drawn.text[1]).toBeLessThanOrEqual(drawn.shape[1]);
+  });
+
+  it('grows a vertical label that sizes itself along its height to the text typed into it, in one step', async () => {
+    // A month's header over a timeline: its text runs upwards, so the text's length is the shape's height.
+    const page = await pages.openDocument(model(vertex('m', 180, 40, 20, 60, 'text;html=1;horizontal=0;autosize=1;')), 'm');
+    const at = await pagePoint(page, 190, 70);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.cellEditor.getEditingCell()?.id === 'm');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('September 2027');
+    await click(page, 600, 500);
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    const [x, y, w, h] = (await geometries(page, ['m'])).m.split(/[ ,x]/).map(Number);
+    const drawn = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('m')!)!;
+      const shape = state.shape!.node!.getBoundingClientRect();
+      const text = state.text!.node!.getBoundingClientRect();
+      return { shape: [shape.width, shape.height], text: [text.width, text.height] };
+    });
+    expect([x, y]).toEqual([180, 40]);
+    expect(h).toBeGreaterThan(w);
+    expect(drawn.text[1]).toBeGreaterThan(drawn.text[0]);
+    expect(drawn.text[1]).toBeLessThanOrEqual(drawn.shape[1]);
+    expect(drawn.text[0]).toBeLessThanOrEqual(drawn.shape[0]);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page, ['m'])).toEqual({ m: '180,40 20x60' });
   });
 
   it('grows a shape that sizes itself to the lines typed into it, and the stack that holds it', async () => {
