@@ -1,6 +1,7 @@
 // The handles of selected shapes on the editor page, in Chromium with the
 // real mouse and keyboard: what a drag previews is where the shape ends up,
-// also when a zoom key is pressed during the drag.
+// also when a zoom key is pressed during the drag; a group resized by its
+// corner scales what it holds, with Control it leaves it as it was.
 import type { Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, model, pagePoint, useEditorPages, vertexPlaces } from './editorPageHarness';
 
@@ -258,6 +259,42 @@ describe('resizing a turned lane', { timeout: 60_000 }, () => {
       // Sizers 4, 6 and 7 leave the top left corner where it was drawn.
       if ([4, 6, 7].includes(index)) at.forEach((v, k) => expect(Math.abs(v - before[i].page[k]), `shape ${i} on the page`).toBeLessThan(1));
     });
+    await page.keyboard.press('Control+z');
+    expect(await vertexPlaces(page)).toEqual(places);
+  });
+});
+
+describe('resizing a group', { timeout: 30_000 }, () => {
+  // A timeline drawn again at twice its size: two bars, a milestone and the line between the bars, grouped.
+  const LINE = 'edgeStyle=orthogonalEdgeStyle;exitX=1;exitY=0.5;entryX=0;entryY=0.5;';
+  const TIMELINE = model(box('g', 100, 100, 'group;', '1', 200, 100) + box('b1', 0, 0, '', 'g', 100, 20)
+    + box('b2', 120, 40, '', 'g', 80, 20) + box('m', 90, 0, 'rhombus;', 'g', 20, 20)
+    + `<qzCell id="e" style="${LINE}" edge="1" parent="g" source="b1" target="b2"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+
+  /** The line's first and last points as drawn, in diagram units. */
+  const lineEnds = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { scale, translate } = graph.view;
+    const points = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints;
+    return [points[0]!, points[points.length - 1]!].map((p) => [p.x / scale - translate.x, p.y / scale - translate.y]);
+  });
+
+  it.each([
+    ['scales what it holds with it', [], { b1: 'g[0] 0,0 200x40', b2: 'g[1] 240,80 160x40', m: 'g[2] 180,0 40x40' }, [[300, 120], [340, 200]]],
+    ['with Control keeps what it holds as it was', ['Control'], { b1: 'g[0] 0,0 100x20', b2: 'g[1] 120,40 80x20', m: 'g[2] 90,0 20x20' },
+      [[200, 110], [220, 150]]],
+  ])('by its corner %s, the line still joining the bars\' sides, in one step that Undo takes back', async (_name, keys, held, ends) => {
+    const page = await pages.openDocument(TIMELINE, 'e');
+    const places = await vertexPlaces(page);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('g')!);
+    });
+    await drag(page, await handleAt(page, 'g', 7), 200, 100, undefined, keys);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const { g, b1, b2, m } = await vertexPlaces(page);
+    expect({ g, b1, b2, m }).toEqual({ g: '1[0] 100,100 400x200', ...held });
+    expect(await lineEnds(page)).toEqual(ends);
     await page.keyboard.press('Control+z');
     expect(await vertexPlaces(page)).toEqual(places);
   });
