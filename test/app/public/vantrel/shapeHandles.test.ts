@@ -275,7 +275,7 @@ describe('resizing a group', { timeout: 30_000 }, () => {
   const lineEnds = (page: Page) => page.evaluate(() => {
     const graph = window.editorUi!.editor.graph;
     const { scale, translate } = graph.view;
-    const points = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints;
+    const points = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints!;
     return [points[0]!, points[points.length - 1]!].map((p) => [p.x / scale - translate.x, p.y / scale - translate.y]);
   });
 
