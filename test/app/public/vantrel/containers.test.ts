@@ -839,4 +839,26 @@ describe('a rack that allows gaps', { timeout: 30_000 }, () => {
       await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
       expect(await places(page)).toEqual(before);
     });
+
+  // The rack shapes' unit is 14.8: six units are 88.8, which the unit's
+  // remainder arithmetic made 88.80000000000001, and the file held a device
+  // a hair beside its unit (y="109.80000000000001"), and so the next device
+  // stacked under it.
+  it('with a unit of 14.8 writes a device dragged down, and the one stacked under it, on whole units', async () => {
+    const unit = 14.8;
+    const at = (k: number): number => Math.round((21 + k * unit) * 10000) / 10000;
+    const page = await pages.openDocument(model(box('rack', 100, 100, 180, 43 + 24 * unit,
+      `container=1;childLayout=rack;allowGaps=1;rackUnitSize=${unit};marginTop=21;marginLeft=9;marginRight=9;marginBottom=22;`)
+      + box('d1', 9, at(0), 162, unit, '', 'rack') + box('d2', 9, at(1), 162, 2 * unit, '', 'rack')
+      + box('d3', 9, at(7), 162, 2 * unit, '', 'rack')), 'd3');
+    const device = await pagePoint(page, 190, 100 + at(1) + unit);
+    await page.mouse.click(device.x, device.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'd2');
+    // Five units down, which the grid of 10 takes to 110 and the rack onto its sixth unit; d3 goes on under it.
+    await dragTo(page, device, { x: device.x, y: device.y + 5 * unit });
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    const written = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    const tops = ['d1', 'd2', 'd3'].map((id) => new RegExp(`id="${id}"[^>]*><qzGeometry [^>]*y="([^"]*)"`).exec(written)?.[1]);
+    expect(tops).toEqual([String(at(0)), String(at(6)), String(at(8))]);
+  });
 });

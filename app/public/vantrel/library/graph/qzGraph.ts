@@ -38,6 +38,7 @@ import { qzConstants } from '../util/qzConstants';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { exactScroll, scrollExactly } from '../util/exactScroll';
 import { isCssColor } from '../util/cssColor';
+import { roundPlace, roundWritten } from '../util/writtenPlaces';
 import { qzStylesheet } from '../style/qzStylesheet';
 import { qzGraphView } from '../view/qzGraphView';
 import { isOrthogonalRouting, qzEdgeStyle } from '../view/qzEdgeStyle';
@@ -208,13 +209,8 @@ function readColours(style: qzStyle, defaults: qzStyle | null | undefined): void
   }
 }
 
-/**
- * A place rounded to 1/10000 of a unit, so that aligning after a quarter
- * turn or at a zoom leaves no places such as 29.999999999999996 in the file.
- */
-function roundPlace(v: number): number {
-  return Math.round(v * 10000) / 10000;
-}
+// Kept here too for the handlers and commands that round their places as a move does.
+export { roundWritten };
 
 /**
  * The places of a geometry that a move or resize wrote, rounded as
@@ -241,16 +237,6 @@ function roundPlaces(geo: qzGeometry, was: qzGeometry): void {
     point.x = written(point.x, then?.x);
     point.y = written(point.y, then?.y);
   }
-}
-
-/**
- * A place rounded as `roundPlace` rounds it, where rounding can tell: a
- * value that is no finite number, or one so large that its ten-thousandths
- * overflow (a damaged file's 1e308), stays as it is rather than becoming
- * another value.
- */
-export function roundWritten(v: number): number {
-  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < 1e15 ? roundPlace(v) : v;
 }
 
 /**

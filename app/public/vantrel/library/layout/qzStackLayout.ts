@@ -9,6 +9,7 @@ import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import { qzConstants } from '../util/qzConstants';
 import { isFlagSet } from '../util/qzLoose';
+import { roundWritten } from '../util/writtenPlaces';
 import { swimlaneTitleSide, type SwimlaneSide } from '../util/swimlaneTitleSide';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
@@ -73,14 +74,19 @@ export class qzStackLayout extends qzGraphLayout {
     return cells;
   }
 
-  /** A size or gapped position snapped to the grid unit (halves go down). */
+  /**
+   * A size or gapped position snapped to the grid unit (halves go down),
+   * to the ten-thousandths that places are written in: the remainder of a
+   * unit such as 14.8 leaves a hair on whole units, six of them coming to
+   * 88.80000000000001, and the file held the device beside its unit.
+   */
   snap(value: number): number {
     const g = finiteOr(this.gridSize);
     if (g > 0) {
       value = Math.max(value, g);
       if (value / g > 1) {
         const r = value % g;
-        value += r > g / 2 ? g - r : -r;
+        value = roundWritten(value + (r > g / 2 ? g - r : -r));
       }
     }
     return value;
@@ -272,11 +278,11 @@ export class qzStackLayout extends qzGraphLayout {
         }
         if (last != null) {
           const a = end + spacing + Math.floor(sw / 2);
-          if (horizontal) g.x = this.snap((this.allowGaps ? Math.max(a, g.x) : a) - marginLeft) + marginLeft;
-          else g.y = this.snap((this.allowGaps ? Math.max(a, g.y) : a) - marginTop) + marginTop;
+          if (horizontal) g.x = snapFrom(this, this.allowGaps ? Math.max(a, g.x) : a, marginLeft);
+          else g.y = snapFrom(this, this.allowGaps ? Math.max(a, g.y) : a, marginTop);
         } else if (!this.keepFirstLocation) {
-          if (horizontal) g.x = this.allowGaps && g.x > x0 ? Math.max(this.snap(g.x - marginLeft) + marginLeft, x0) : x0;
-          else g.y = this.allowGaps && g.y > y0 ? Math.max(this.snap(g.y - marginTop) + marginTop, y0) : y0;
+          if (horizontal) g.x = this.allowGaps && g.x > x0 ? Math.max(snapFrom(this, g.x, marginLeft), x0) : x0;
+          else g.y = this.allowGaps && g.y > y0 ? Math.max(snapFrom(this, g.y, marginTop), y0) : y0;
         }
         if (horizontal) g.y = y0;
         else g.x = x0;
@@ -355,6 +361,12 @@ function stackedCells(layout: qzStackLayout, parent: qzCell): { cells: qzCell[];
     all.sort((a, b) => finiteOr(model.getGeometry(a)?.y) - finiteOr(model.getGeometry(b)?.y));
   }
   return { cells: all, fixed };
+}
+
+/** A place on the stacking axis snapped to the unit from the margin, as it is written. */
+function snapFrom(layout: qzStackLayout, value: number, margin: number): number {
+  const placed = layout.snap(value - margin) + margin;
+  return finiteOr(layout.gridSize) > 0 ? roundWritten(placed) : placed;
 }
 
 /**
