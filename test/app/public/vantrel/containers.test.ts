@@ -16,7 +16,9 @@
 // border, by its arrows and by Control+D, which the container grows to
 // hold, as it grows to hold a list in it that rows copied into it lengthen;
 // a stack of nested containers moved onto the container behind its old place;
-// a device dragged down in a rack that allows gaps, which keeps the gap in whole units.
+// a device dragged down in a rack that allows gaps, which keeps the gap in whole units, devices
+// dropped onto another or above the first unit, which go onto the next free units, and a rack
+// of units of 14.8, whose devices the file writes on whole units.
 import type { Page } from 'playwright-core';
 import { box as wrappedBox, clickFoldingIcon, dragTo, model, pagePoint, restOnHoverArrow, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -839,6 +841,28 @@ describe('a rack that allows gaps', { timeout: 30_000 }, () => {
       await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
       expect(await places(page)).toEqual(before);
     });
+
+  // A device 2U high (d2, 61 to 101) with d3 right under it; a shape dropped
+  // onto d2 goes in under it and d3 one unit on, and one dropped on the top
+  // band goes onto the first unit, d1 a unit lower; no two devices share a unit.
+  it.each([
+    ['onto the middle of a 2U device', 181, [[21, 20], [61, 40], [121, 20], [101, 20]]],
+    ['above the rack\'s first unit', 106, [[41, 20], [61, 40], [101, 20], [21, 20]]],
+  ])('takes a device dropped %s on the next free whole unit, moving those under it on', async (_where, y, expected) => {
+    const page = await pages.openDocument(model(box('rack', 100, 100, 180, 222,
+      'container=1;childLayout=rack;allowGaps=1;marginTop=21;marginLeft=9;marginRight=9;marginBottom=21;')
+      + box('d1', 9, 21, 162, 20, '', 'rack') + box('d2', 9, 61, 162, 40, '', 'rack') + box('d3', 9, 101, 162, 20, '', 'rack')
+      + box('x', 400, 100, 120, 20)), 'x');
+    const from = await pagePoint(page, 460, 110);
+    await page.mouse.click(from.x, from.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'x');
+    await dragTo(page, from, await pagePoint(page, 190, y));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await page.evaluate(() => ['d1', 'd2', 'd3', 'x'].map((id) => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell(id)!;
+      return [cell.parent!.id, cell.getGeometry()!.y, cell.getGeometry()!.height];
+    }))).toEqual(expected.map(([top, height]) => ['rack', top, height]));
+  });
 
   // The rack shapes' unit is 14.8: six units are 88.8, which the unit's
   // remainder arithmetic made 88.80000000000001, and the file held a device
