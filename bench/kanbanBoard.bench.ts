@@ -24,7 +24,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openedFile, runLargeDiagramBench } from './largeDiagramFile';
+import { cellPoint, openedFile, runLargeDiagramBench } from './largeDiagramFile';
 import { timedDrop, timedStep, type Figure } from './pageSteps';
 
 const COLUMNS = 12;
@@ -61,12 +61,7 @@ function fileXml(n: number): string {
 
 /** The page point of a point of column c, its top-left corner at (0, 0). */
 function columnPoint(page: Page, c: number, dx: number, dy: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(`(() => {
-    const g = window.editorUi.editor.graph;
-    const box = g.container.getBoundingClientRect();
-    const s = g.view.getState(g.model.getCell('col${c}'));
-    return { x: box.left + s.x + ${dx} * g.view.scale - g.container.scrollLeft, y: box.top + s.y + ${dy} * g.view.scale - g.container.scrollTop };
-  })()`) as Promise<{ x: number; y: number }>;
+  return cellPoint(page, `col${c}`, dx, dy);
 }
 
 /** The ids of column c's children, in order. */

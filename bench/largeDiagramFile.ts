@@ -72,6 +72,17 @@ export function vertexPoint(page: Page, i: number): Promise<{ x: number; y: numb
   })()`) as Promise<{ x: number; y: number }>;
 }
 
+/** The page point of a point of the cell (by id), its top-left corner at (0, 0), in model units. */
+export function cellPoint(page: Page, id: string, dx: number, dy: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(`(() => {
+    const g = window.editorUi.editor.graph;
+    const c = g.container;
+    const box = c.getBoundingClientRect();
+    const s = g.view.getState(g.model.getCell(${JSON.stringify(id)}));
+    return { x: box.left + s.x + ${dx} * g.view.scale - c.scrollLeft, y: box.top + s.y + ${dy} * g.view.scale - c.scrollTop };
+  })()`) as Promise<{ x: number; y: number }>;
+}
+
 /**
  * A drag from p timed step by step: the press, the first move, the median of
  * nine more moves ("drag: a move") and the release, which must change the model.

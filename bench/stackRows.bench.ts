@@ -27,7 +27,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
-import { openedFile } from './largeDiagramFile';
+import { cellPoint, openedFile } from './largeDiagramFile';
 import { timedDrop, timedStep, type Figure } from './pageSteps';
 import { formatTable } from './table';
 
@@ -53,13 +53,7 @@ function fileXml(n: number): string {
 
 /** The page point of a diagram point, the list's top-left corner at (0, 0). */
 function listPoint(page: Page, dx: number, dy: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(`(() => {
-    const g = window.editorUi.editor.graph;
-    const c = g.container;
-    const box = c.getBoundingClientRect();
-    const s = g.view.getState(g.model.getCell('list'));
-    return { x: box.left + s.x + ${dx} * g.view.scale - c.scrollLeft, y: box.top + s.y + ${dy} * g.view.scale - c.scrollTop };
-  })()`) as Promise<{ x: number; y: number }>;
+  return cellPoint(page, 'list', dx, dy);
 }
 
 const listWidth = "window.editorUi.editor.graph.model.getGeometry(window.editorUi.editor.graph.model.getCell('list')).width";
