@@ -368,7 +368,7 @@ describe('a band', { timeout: 60_000 }, () => {
   // Three rows of three shapes, 120 by 60, with gaps of 80 and 90 between them.
   const GRID = model(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']
     .map((id, i) => box(id, 100 + (i % 3) * 200, 100 + Math.floor(i / 3) * 150)).join(''));
-  it.each([['25 %', 0.25], ['300 %', 3]])('at %s takes the shapes wholly inside it, drawn from any of its four corners', async (_name, zoom) => {
+  it.each([['10 %', 0.1], ['25 %', 0.25], ['300 %', 3]])('at %s takes the shapes wholly inside it, drawn from any of its four corners', async (_name, zoom) => {
     const page = await pages.openDocument(GRID, 'I');
     await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
     // From the blank above and left of E to the middle of F's gap row: E lies inside, F only half.
