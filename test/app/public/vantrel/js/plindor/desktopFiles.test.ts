@@ -834,6 +834,56 @@ else:
     expect(await page.evaluate(() => (window.editorUi as any).spinner.active ?? false)).toBe(false);
   });
 
+  it('says why a Visio drawing, a Lucidchart document or a GraphML file does not come in, and keeps the document as it was', async () => {
+    const path = session.path('docs/kept.vantrel');
+    writeFileSync(path, diagram('Kept'));
+    session.answer({ kind: 'open', path });
+    await fileMenu(page, 'Open...');
+    const kept = await waitForFile(page, path, 'kept.vantrel');
+    // As the other programs write them: a Visio package with a page, a shape and a picture, Lucidchart's JSON,
+    // and a GraphML file with its keys, geometry, a nested graph and an edge with a bend.
+    execFileSync('python3', ['-c', `
+import json, sys, zipfile
+out = sys.argv[1]
+ns = 'http://schemas.microsoft.com/office/visio/2012/main'
+with zipfile.ZipFile(out + '/plan.vsdx', 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('[Content_Types].xml', '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">'
+               '<Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/></Types>')
+    z.writestr('visio/document.xml', f'<VisioDocument xmlns="{ns}"/>')
+    z.writestr('visio/pages/pages.xml', f'<Pages xmlns="{ns}"><Page ID="0" Name="Plan"/></Pages>')
+    z.writestr('visio/pages/page1.xml', f'<PageContents xmlns="{ns}"><Shapes><Shape ID="1"><Text>Hello</Text></Shape></Shapes></PageContents>')
+    z.writestr('visio/media/image1.png', b'\\x89PNG\\r\\n\\x1a\\n')
+page = {'Title': 'Page 1', 'Items': {'Shapes': {'s1': {'Class': 'ProcessBlock', 'BoundingBox': {'x': 10, 'y': 10, 'w': 100, 'h': 50},
+                                                       'TextAreas': {'Text': {'Value': 'Lucid box'}}}}}}
+json.dump({'state': json.dumps({'Pages': {'p1': page}})}, open(out + '/chart.json', 'w'))
+open(out + '/flow.graphml', 'w').write('<?xml version="1.0" encoding="UTF-8"?>'
+    '<graphml xmlns="http://graphml.graphdrawing.org/xmlns" xmlns:y="http://www.yworks.com/xml/graphml">'
+    '<key id="d0" for="node" yfiles.type="nodegraphics"/><graph id="G" edgedefault="directed">'
+    '<node id="n0"><data key="d0"><y:ShapeNode><y:Geometry x="10" y="20" width="80" height="40"/><y:NodeLabel>Start</y:NodeLabel></y:ShapeNode></data></node>'
+    '<node id="n1"><graph id="n1:"><node id="n1::n0"/></graph></node>'
+    '<edge id="e0" source="n0" target="n1"><data key="d0"><y:PolyLineEdge><y:Path><y:Point x="150" y="100"/></y:Path></y:PolyLineEdge></data></edge>'
+    '</graph></graphml>')
+`, dirname(path)]);
+    // This build has no converters of these formats; the import command has no GraphML route, so it takes the file
+    // for no diagram.
+    const cases: Array<[string, string, string]> = [
+      ['Import...', 'plan.vsdx', 'Service unavailable or blocked'],
+      ['Open...', 'plan.vsdx', 'Service unavailable or blocked'],
+      ['Import...', 'chart.json', 'Service unavailable or blocked'],
+      ['Import...', 'flow.graphml', 'Not a diagram file'],
+    ];
+    for (const [item, name, message] of cases) {
+      session.answer({ kind: 'open', path: session.path('docs/' + name) });
+      await fileMenu(page, item);
+      await vi.waitFor(async () => expect([item, name, await topDialogText(page)]).toEqual([item, name, `Error${message}OK`]), settled);
+      await page.getByRole('button', { name: 'OK' }).click();
+      const state = await fileState(page);
+      expect([item, name, state?.path, state?.modified, state?.data, await labels(page)]).toEqual([item, name, path, false, kept.data, ['Kept']]);
+      expect(await page.evaluate(() => [(window.editorUi as any).editor.undoManager.history.length, (window.editorUi as any).spinner.active]))
+        .toEqual([0, false]);
+    }
+  });
+
   it('keeps the settings of a file from elsewhere through Save and Open: a page in fractions of an inch opens unchanged', async () => {
     const path = session.path('docs/settings.vantrel');
     const first = '<qzGraphModel gridSize="20" pageWidth="1000.5" pageHeight="700.25" background="#dae8fc"><root><qzCell id="0"/>'
