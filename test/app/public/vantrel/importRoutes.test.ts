@@ -203,6 +203,29 @@ describe('a batch of dropped files', { timeout: 60_000 }, () => {
   });
 });
 
+describe('files dropped on the window beside the diagram', { timeout: 60_000 }, () => {
+  // Opened as documents, not imported: a diagram would come in a window of its own.
+  it.each([
+    ['a Visio drawing', 'drawing.vsdx'],
+    ['a GraphML file', 'chain.graphml'],
+    ['a Lucidchart document', 'chart.json'],
+  ])('say that %s, which this build cannot convert, does not open, and open no window', async (_case, name) => {
+    const page = await openWithShape();
+    const opened: Page[] = [];
+    page.context().on('page', (p) => opened.push(p));
+    const transfer = await page.evaluateHandle(({ file, type, base64 }) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], file, { type }));
+      return dt;
+    }, { file: name, type: TYPES[name.split('.').pop()!], base64: readFileSync(join(files, name)).toString('base64') });
+    const menubar = page.locator('.cvMenubar');
+    for (const type of ['dragover', 'drop']) await menubar.dispatchEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true });
+    await page.waitForFunction(() => window.editorUi!.dialog != null);
+    expect(await state(page)).toEqual({ pages: ['Page-1'], current: 'Page-1', shapes: ['X at 300,300'], selected: [], error: 'Service unavailable or blocked', undo: 0 });
+    expect([opened.length, await page.evaluate(() => window.editorUi!.spinner.active)]).toEqual([0, false]);
+  });
+});
+
 describe('files and text dropped on a locked layer', { timeout: 60_000 }, () => {
   it('insert nothing there, as a paste inserts nothing', async () => {
     const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0" style="locked=1;"/>'
