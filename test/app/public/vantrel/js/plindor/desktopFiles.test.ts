@@ -840,6 +840,8 @@ else:
     session.answer({ kind: 'open', path });
     await fileMenu(page, 'Open...');
     const kept = await waitForFile(page, path, 'kept.vantrel');
+    // Without the stand-in converter that an earlier test of this window gave it.
+    await page.evaluate(() => delete (window.editorUi as any).doImportVisio);
     // As the other programs write them: a Visio package with a page, a shape and a picture, Lucidchart's JSON,
     // and a GraphML file with its keys, geometry, a nested graph and an edge with a bend.
     execFileSync('python3', ['-c', `
