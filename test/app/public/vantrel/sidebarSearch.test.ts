@@ -10,6 +10,9 @@ import { execFileSync } from 'node:child_process';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
+// @ts-expect-error plain script module without types
+import { inputMethod } from '../../../../scripts/input-method.mjs';
+import type { InputMethodStep } from '../../../support/inputMethod';
 import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -227,6 +230,55 @@ describe('Sidebar search in the editor page', () => {
     // Each insertion is one step of the undo history.
     await page.keyboard.press('Control+z');
     expect((await cells(page)).length).toBe(3);
+  });
+
+  it('finds the Chinese titles of a custom library by their words, one ideograph or typed through an input method with its ideographic space', async () => {
+    const page = (await pages.open(1400, 900, { query: 'lang=zh' })).page;
+    // Titles as a Chinese user types them: one ideograph, words parted by the input method's space or by a plain one.
+    const library = execFileSync('python3', ['-c', `
+import base64, json, subprocess
+from xml.sax.saxutils import escape
+png = subprocess.run(['convert', '-size', '30x20', 'xc:orange', 'png:-'], capture_output=True, check=True).stdout
+picture = 'data:image/png;base64,' + base64.b64encode(png).decode('ascii')
+titles = ['\u4e91', '\u6570\u636e\u5e93\u3000\u670d\u52a1\u5668', '\u6838\u5fc3 \u4ea4\u6362\u673a', 'A \u95e8']
+print('<qzlibrary>' + escape(json.dumps([{'data': picture, 'w': 30, 'h': 20, 'title': t} for t in titles])) + '</qzlibrary>', end='')`],
+    { encoding: 'utf8' });
+    await page.evaluate((text) => {
+      localStorage.setItem('Shapes', text);
+      location.search = '?splash=0&lang=zh&clibs=LShapes';
+    }, library);
+    await page.waitForFunction(() => (window.editorUi as any)?.sidebar?.palettes['LShapes'] != null);
+    const field = page.getByPlaceholder('搜索图形');
+    /** Each word composed from its reading and committed with the space bar, the words parted by the input method's ideographic space. */
+    const typed = (words: Array<[string, string]>): InputMethodStep[] => words.flatMap(([reading, word], i) => [
+      ...(i > 0 ? [{ type: 'commit', text: '\u3000' } as const] : []),
+      { type: 'keyDown', key: 'Process', code: 'KeyA', keyCode: 229 }, { type: 'compose', text: reading }, { type: 'compose', text: word },
+      { type: 'keyDown', key: 'Process', code: 'Space', keyCode: 229 }, { type: 'commit', text: word },
+      { type: 'keyUp', key: ' ', code: 'Space', keyCode: 32 }]);
+    const cases: Array<[Array<[string, string]> | string, string[]]> = [
+      // before, a word of one character was never indexed: the title "云" was found by nothing
+      [[['yun', '云']], ['云']],
+      [[['men', '门']], ['A 门']],
+      // before, the ideographic space joined the title's words into one, found only by the whole title typed with it
+      [[['fuwuqi', '服务器']], ['数据库\u3000服务器']],
+      ['数据库 服务器', ['数据库\u3000服务器']],
+      // and a search typed with it was one word, which no title holds
+      [[['hexin', '核心'], ['jiaohuanji', '交换机']], ['核心 交换机']],
+      // An ideograph inside a word finds nothing, and a single letter still is no word.
+      [[['he', '核']], []],
+      ['a', []],
+    ];
+    for (const [text, expected] of cases) {
+      await field.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.press('Delete');
+      if (typeof text === 'string') await field.fill(text);
+      else await inputMethod({ page }, typed(text));
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await shown(page)).items > 0 || (await shown(page)).line != null).toBe(true);
+      const words = typeof text === 'string' ? text : text.map(([, word]) => word).join('\u3000');
+      expect([words, await field.inputValue(), await titles(page)]).toEqual([words, words, expected]);
+    }
   });
 
   describe('with an icon service', () => {

@@ -6,6 +6,7 @@
  *
  * The index only grows: entries stay also when their palette is removed.
  */
+import { searchBlanks } from './GraphLabels';
 import { decompress } from './GraphStatics';
 import type { EntryFunction, Sidebar, TagIndexEntry } from './Sidebar';
 
@@ -42,20 +43,31 @@ export function entrySize(value: unknown): number {
 /**
  * The words of a tag or search text as the index holds them: lower case,
  * "/", ",", "(" and ")" read as blanks, split at every single blank (two
- * blanks in a row give an empty word).
+ * blanks in a row give an empty word). Every white space character counts
+ * as a blank (`searchBlanks`): a Chinese or Japanese input method types
+ * the space bar as an ideographic space, which otherwise joined the words
+ * of a title or a search into one that nothing else finds.
  */
 function textWords(text: string): string[] {
-  return text.toLowerCase().replace(/[/,()]/g, ' ').split(' ');
+  return searchBlanks(text).toLowerCase().replace(/[/,()]/g, ' ').split(' ');
 }
 
-/** Words shorter than this are not indexed. */
+/** Words shorter than this are not indexed, unless they are one ideograph. */
 const MIN_WORD = 2;
+
+/** A single ideograph is a whole word in Chinese (云, 门) and is indexed, where a single letter is not. */
+const ONE_IDEOGRAPH = /^\p{Ideographic}$/u;
+
+/** Whether the index holds the word: two characters or more, or one ideograph. */
+function isIndexedWord(word: string): boolean {
+  return word.length >= MIN_WORD || ONE_IDEOGRAPH.test(word);
+}
 
 /** A word's longest tail of dots followed by digits: "ipad2" is also "ipad", "version1.5" also "version1". */
 const NUMBERED_TAIL = /\.*\d*$/;
 
 function indexWord(taglist: Map<string, TagIndexEntry>, word: string, fn: EntryFunction): void {
-  if (word.length < MIN_WORD) return;
+  if (!isIndexedWord(word)) return;
   let entry = taglist.get(word);
   if (entry == null) {
     entry = { entries: [], dict: new Set() };
@@ -70,9 +82,9 @@ function indexWord(taglist: Map<string, TagIndexEntry>, word: string, fn: EntryF
 export const entryOperations = {
   /**
    * Indexes fn under the lowered words of the tags ("/", ",", "(" and ")"
-   * read as blanks; words of one character skipped), each also without its
-   * numbered tail, and returns fn, so that palettes write their lists as
-   * lists of `addEntry` results.
+   * read as blanks; words of one character other than an ideograph
+   * skipped), each also without its numbered tail, and returns fn, so that
+   * palettes write their lists as lists of `addEntry` results.
    */
   addEntry(this: Sidebar, tags: string | null | undefined, fn: EntryFunction): EntryFunction {
     if (this.taglist != null && tags != null && tags.length > 0) {
@@ -129,7 +141,7 @@ export const entryOperations = {
    * Calls success once, before it returns, with the page of entries that
    * every word of the search text finds, in the index order of the last
    * word. The text is split into words as tags are, and words the index
-   * never holds (empty or of one character) are left out, so that a
+   * never holds (empty, or one character other than an ideograph) are left out, so that a
    * shape's own title, such as "Server (rack)" or "Type A box", finds it. It stops walking as soon as the page is full and then reports
    * more, so a last page that is exactly full is followed by an empty one.
    */
@@ -139,7 +151,7 @@ export const entryOperations = {
       success([], null, null, null);
       return;
     }
-    const words = textWords(searchTerms).filter((word) => word.length >= MIN_WORD);
+    const words = textWords(searchTerms).filter(isIndexedWord);
     const max = (page + 1) * count;
     let candidates: EntryFunction[] = [];
     let previous: Set<EntryFunction> | null = null;
