@@ -719,6 +719,32 @@ describe('batch export', () => {
     expect(['utf8', 'bom', 'utf16', 'latin1'].map(labelOf)).toEqual([label, label, label, latin]);
   });
 
+  it('prints Chinese labels into its PDF as text that pdftotext reads, wrapped inside fixed-width shapes, in fonts embedded with their letters', async () => {
+    const long = '这是一个很长的中文标签用于测试固定宽度形状中的自动换行';
+    const labels: Array<[string, string]> = [
+      [long, 'whiteSpace=wrap;html=1;'],
+      ['纯文本' + long, 'whiteSpace=wrap;html=0;'],
+      ['Mixed 中文 and English 混合 words', 'whiteSpace=wrap;html=1;'],
+      ['竖排文字', 'html=1;horizontal=0;'],
+    ];
+    const cells = labels.map(([value, style], i) => `<qzCell id="c${i}" value="${value}" style="${style}" vertex="1" parent="1">`
+      + `<qzGeometry x="${i * 160}" y="0" width="${i === 3 ? 40 : 120}" height="${i === 3 ? 120 : 80}" as="geometry"/></qzCell>`).join('');
+    writeFiles(dir, { '中文/图表.vantrel': qzfile([['第 1 页', model('', []).replace('</root>', () => cells + '</root>')]]) });
+    const input = join(dir, '中文', '图表.vantrel');
+    expect(await vantrel('-x', '-f', 'pdf', input)).toEqual({ status: 0, out: [`${input} -> ${join(dir, '中文', '图表.pdf')}`], err: [] });
+    const pdf = join(dir, '中文', '图表.pdf');
+    // Every font is embedded and maps its glyphs back to their letters: a reader without Chinese fonts shows and finds them.
+    const fonts = execFileSync('pdffonts', [pdf], { encoding: 'utf8' }).trim().split('\n').slice(2).map((line) => line.trim().split(/\s+/).slice(-5, -2));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter(([emb, , uni]) => emb !== 'yes' || uni !== 'yes')).toEqual([]);
+    const text = pdfText(pdf, 1);
+    for (const [value] of labels) expect(text.replace(/\s+/g, '')).toContain(value.replace(/\s+/g, ''));
+    // The long labels break into lines of at most the ten ideographs that 120 units hold at 12 units each.
+    const lines = text.split('\n').map((line) => line.trim()).filter((line) => /^\p{Script=Han}+$/u.test(line));
+    expect(lines.join('').length).toBe(2 * long.length + '纯文本竖排文字'.length);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(10);
+  });
+
   it('draws the picture it can get, and goes on without the picture and the fonts it cannot, in every format', async () => {
     const red = execFileSync('convert', ['-size', '8x8', 'xc:#ff0000', 'png:-']);
     const asked: string[] = [];
