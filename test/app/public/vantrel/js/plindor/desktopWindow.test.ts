@@ -7,16 +7,22 @@
 // main process cannot make, an export whose
 // late answer must not pass for a later export's, links that reach the
 // system browser or nothing (also from a middle click, which leaves no
-// window behind), the close guard's hook and New.
+// window behind), the close guard's hook and New, and a window in Chinese
+// whose label, typed through an input method, is saved under a Chinese
+// name and opened again in Chinese and in English.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
+// @ts-expect-error plain script module without types
+import { inputMethod } from '../../../../../../scripts/input-method.mjs';
+import type { InputMethodStep } from '../../../../../support/inputMethod';
 import { showDocument, shownErrors, startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import type { App } from '../../../../../../app/public/vantrel/js/plindor/App';
 import { letterPages, model, qzfile } from '../../desktop/desktopFixture';
 import type { ShellMessages } from '../../../../../../app/public/vantrel/desktop/ShellMessages';
+import { DesktopChannel } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 90_000 });
 const settled = { timeout: 30_000, interval: 50 };
@@ -428,5 +434,75 @@ describe('printing from a desktop window', () => {
     expect(math.printed[0].glyphFonts).toBeGreaterThan(0);
     expect(math.framesLeft).toBe(0);
     expect(await shownErrors(session.page)).toEqual([]);
+  });
+});
+
+describe('a desktop window that speaks Chinese', () => {
+  it('saves a label typed through an input method under a Chinese name on the disk, and opens it again whole in Chinese and after a switch to English', async () => {
+    const page = session.page;
+    /** The window started again in the language of the settings, as the next start of the program reads them. */
+    const speak = async (language: string, file: string): Promise<void> => {
+      await page.evaluate((language) => localStorage.setItem('.vantrel-config',
+        JSON.stringify({ ...JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}'), language })), language);
+      await page.reload();
+      await page.waitForFunction(() => window.editorUi != null, undefined, settled);
+      await expect.poll(() => page.locator('.cvMenubar a').first().textContent(), settled).toBe(file);
+    };
+    const path = session.path('文档/我的 图表（草稿）.vantrel');
+    /** The document the window shows: its title, its page's name and its shape's label. */
+    const shown = (): Promise<string[]> => page.evaluate(() => {
+      const ui = window.editorUi!;
+      return [ui.getCurrentFile()!.getTitle(), ui.currentPage!.getName(), ui.editor.graph.getModel().getCell('a')?.value];
+    });
+    const reopen = async (): Promise<void> => {
+      await session.app.windowMessages!.deliver(page, DesktopChannel.start, { args: [path] });
+      await page.waitForFunction((p) => (window.editorUi as unknown as App).getCurrentFile()?.getTitle() === p, '我的 图表（草稿）.vantrel', settled);
+    };
+    // The window as a user leaves it before the program starts again: nothing unsaved, which the reload would keep.
+    await page.evaluate(() => (window.editorUi as unknown as App).getCurrentFile()?.setModified(false));
+    try {
+      await speak('zh', '文件');
+      await page.locator('.cvDialog button', { hasText: '新建图表' }).click();
+      await page.waitForFunction(() => window.editorUi!.getCurrentFile() != null && document.querySelector('.cvDialog') == null, undefined, settled);
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), 'a', '', 100, 100, 140, 70, 'whiteSpace=wrap;html=1;'));
+      });
+      await page.keyboard.press('F2');
+      const word = (reading: string, text: string): InputMethodStep[] => [{ type: 'keyDown', key: 'Process', code: 'KeyA', keyCode: 229 },
+        { type: 'compose', text: reading }, { type: 'compose', text }, { type: 'keyDown', key: 'Process', code: 'Space', keyCode: 229 },
+        { type: 'commit', text }, { type: 'keyUp', key: ' ', code: 'Space', keyCode: 32 }];
+      await inputMethod({ page }, word('zhongwen', '中文'));
+      await page.keyboard.type(' ABC ');
+      await inputMethod({ page }, word('tubiao', '图表'));
+      await page.keyboard.press('Control+Enter');
+      mkdirSync(session.path('文档'), { recursive: true });
+      session.answer({ kind: 'save', path });
+      const asked = session.fixture.dialogs.asked.length;
+      await page.keyboard.press('Control+s');
+      const [question] = (await session.asked(asked + 1)).slice(asked);
+      expect(question).toMatchObject({ kind: 'save', options: { defaultPath: '未命名图表' } });
+      await page.waitForFunction(() => !(window as unknown as { __emt_isModified(): boolean }).__emt_isModified(), undefined, settled);
+      expect([await shown(), await page.title()]).toEqual([['我的 图表（草稿）.vantrel', '第 1 页', '中文 ABC 图表'], '我的 图表（草稿）.vantrel - Vantrel app']);
+      // The file as Python reads it: the page's name and its label, through the compressed text of the page.
+      expect(execFileSync('python3', ['-c', `
+import base64, sys, urllib.parse, zlib, xml.etree.ElementTree as ET
+page = ET.parse(sys.argv[1]).getroot().find('diagram')
+model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(page.text), -15).decode('ascii')))
+print(page.get('name'), '|', model.find(".//qzCell[@id='a']").get('value'), end='')`, path], { encoding: 'utf8' })).toBe('第 1 页 | 中文 ABC 图表');
+
+      await speak('zh', '文件');
+      await reopen();
+      expect(await shown()).toEqual(['我的 图表（草稿）.vantrel', '第 1 页', '中文 ABC 图表']);
+      // The other language shows the same document, its page keeping the name it was given in Chinese.
+      await speak('en', 'File');
+      await reopen();
+      expect(await shown()).toEqual(['我的 图表（草稿）.vantrel', '第 1 页', '中文 ABC 图表']);
+      expect(await page.locator('.cvTabContainer .cvActivePage').textContent()).toBe('第 1 页');
+    } finally {
+      await page.evaluate(() => (window.editorUi as unknown as App).getCurrentFile()?.setModified(false));
+      await speak('', 'File');
+      await showDocument(page, letterPages);
+    }
   });
 });
