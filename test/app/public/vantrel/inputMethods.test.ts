@@ -197,6 +197,8 @@ describe('typing through an input method in the editor page', () => {
       ['style', 'strokeWidth', '３'], ['style', 'relative:opacity', '５０％'],
       ['text', 'fontSize', '１８．５'], ['text', 'length:spacingTop', '１２'],
       ['arrange', 'geometry:x', '－１２．５'], ['arrange', 'geometry:width', '２４０'],
+      // before, the ideographic full stop that the "." key types in Japanese (and in Chinese after half-width digits) was no number
+      ['arrange', 'geometry:y', '100。5'], ['arrange', 'geometry:height', '４５。５'],
     ];
     for (const [tab, name, text] of cases) {
       await page.locator(`.cvFormatTab[data-tab="${tab}"]`).click();
@@ -205,9 +207,9 @@ describe('typing through an input method in the editor page', () => {
     const cell = () => page.evaluate(() => {
       const model = window.editorUi!.editor.graph.getModel();
       const a = model.getCell('A')!;
-      return { style: model.getStyle(a), x: a.geometry!.x, width: a.geometry!.width, height: a.geometry!.height };
+      return { style: model.getStyle(a), x: a.geometry!.x, y: a.geometry!.y, width: a.geometry!.width, height: a.geometry!.height };
     });
-    await expect.poll(cell).toMatchObject({ x: -12.5, width: 240 });
+    await expect.poll(cell).toMatchObject({ x: -12.5, y: 100.5, width: 240, height: 45.5 });
     expect((await cell()).style).toBe('whiteSpace=wrap;html=1;strokeWidth=3;opacity=50;fontSize=18.5;spacingTop=12;');
 
     // Arrange's geometry dialog.
