@@ -1,11 +1,13 @@
 // The routes to the converters and services of foreign formats, in the
 // page: Lucidchart data through a converter that is already there, Visio
 // files that need the conversion service, the usage event of a Visio
-// import, and the PlantUML service (a loopback stand-in).
+// import, the Visio writer's export, and the PlantUML service (a loopback
+// stand-in).
 import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { encodePlantUml } from '../../../../../../app/public/vantrel/js/plindor/EditorUiForeignFormats';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { scriptLoader } from '../../../../../../app/public/vantrel/js/plindor/scriptLoader';
 import { LoopbackServer } from '../../../../../support/loopback';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
@@ -77,6 +79,52 @@ describe('Visio files', () => {
       statics.logEvent = previous;
     }
     expect(events).toEqual([{ category, action: 'filename_' + name, label: 'local' }]);
+  });
+});
+
+describe('exporting as a Visio drawing', () => {
+  afterEach(() => {
+    delete globals.VsdxExport;
+    vi.restoreAllMocks();
+  });
+
+  /** Starts the export over a busy indicator of its own and gives what the error dialog said, once it said it. */
+  async function exported(): Promise<{ message: string; spinning: boolean }> {
+    const shown = new Promise<string>((resolve) => vi.spyOn(ui, 'handleError').mockImplementation((e) =>
+      resolve(String((e as { message?: string }).message))));
+    ui.spinner.spin(document.body, 'Exporting');
+    ui.exportVisio();
+    const message = await shown;
+    const spinning = ui.spinner.active;
+    ui.spinner.stop();
+    return { message, spinning };
+  }
+
+  it('says the service is unavailable, and stops the busy indicator, when the bundle brings no writer', async () => {
+    // The bundle fails to arrive: the load has ended all the same, and the writer is still missing.
+    await server.route('/js/extensions.min.js', { status: 404, body: 'missing' });
+    const base = scriptLoader.base;
+    scriptLoader.base = server.origin + '/';
+    try {
+      expect(await exported()).toEqual({ message: qzResources.get('serviceUnavailableOrBlocked'), spinning: false });
+      expect(await server.count('/js/extensions.min.js')).toBe(1);
+      expect(ui.loadingExtensions).toBe(false);
+    } finally {
+      scriptLoader.base = base;
+    }
+  });
+
+  it.each([
+    ['that does not start says an unknown error', () => false, qzResources.get('unknownError')],
+    ['that fails shows its failure', () => { throw new Error('media lost'); }, 'media lost'],
+  ])('a writer %s', async (_case, run, message) => {
+    const made: unknown[] = [];
+    globals.VsdxExport = class {
+      constructor(editorUi: unknown) { made.push(editorUi); }
+      exportCurrentDiagrams(): boolean { return run(); }
+    };
+    expect((await exported()).message).toBe(message);
+    expect(made).toEqual([ui]);
   });
 });
 
