@@ -65,7 +65,7 @@ describe('the command line', () => {
   });
 
   it.each([
-    ['out.svg', 'svg'], ['out.SVG', 'svg'], ['out.Jpeg', 'jpeg'], ['out', null], ['out.gif', null], ['dir.pdf/out', null],
+    ['out.svg', 'svg'], ['out.SVG', 'svg'], ['out.Jpeg', 'jpeg'], ['plan.VSDX', 'vsdx'], ['out', null], ['out.gif', null], ['dir.pdf/out', null],
   ])('output %s names the format %s', (path, format) => {
     expect(formatOfPath(path)).toBe(format);
   });
