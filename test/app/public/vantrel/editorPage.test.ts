@@ -6,7 +6,7 @@
 // the browser's storage and to the save service, opening a file through
 // the open form and the open service, the Layout menu's commands on a
 // selected box, one that may not be resized, a folded one and trees beside containers, labels with formulas or style sheets, and the press in
-// the read-only views with their layers popup.
+// the read-only views with their layers popup and their print.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -2075,6 +2075,54 @@ describe('read-only views', { timeout: 30_000 }, () => {
           return graph.isCellCollapsed(graph.getModel().getCell('lane')!);
         });
       }
+    });
+
+  it.each([['the viewer', 'chrome=0'], ['the lightbox', 'lightbox=1']])(
+    'in %s keep the layer that the file hides out of the view and the print until the reader ticks its box', async (_name, query) => {
+      const page = await open(1000, 700);
+      await page.goto('about:blank');
+      const box = (id: string, parent: string, y: number) => `<qzCell id="${id}" value="${id} sheet" style="html=0;" vertex="1" parent="${parent}">`
+        + `<qzGeometry x="40" y="${y}" width="160" height="60" as="geometry"/></qzCell>`;
+      const doc = model('<qzCell id="L2" value="Notes" parent="0" visible="0"/>' + box('Shown', '1', 40) + box('Hidden', 'L2', 160));
+      await page.goto(pages.origin + `/vantrel/index.html?${query}&layers=1#R` + encodeURIComponent(doc));
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('Hidden') != null);
+      /** The text of the print preview of the page, as pdftotext reads its PDF. */
+      const printed = async (name: string): Promise<string> => {
+        await page.keyboard.press('Control+p');
+        const popup = page.context().waitForEvent('page');
+        await page.locator('.cvDialog button', { hasText: 'Preview' }).click();
+        const preview = await popup;
+        await preview.waitForLoadState('load');
+        const pdf = join(files, `${name}.pdf`);
+        await preview.pdf({ path: pdf, format: 'A4', printBackground: true });
+        await preview.close();
+        return execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ').trim();
+      };
+      const drawn = () => page.evaluate(() => [...document.querySelectorAll('svg text')].map((t) => t.textContent));
+      expect([await drawn(), await printed(`hidden-${query}`)]).toEqual([['Shown sheet'], 'Shown sheet']);
+
+      // The bar shows while the pointer moves over the diagram.
+      await page.mouse.move(500, 300);
+      await page.mouse.move(510, 300);
+      const layers = await page.evaluate(() => {
+        const r = [...window.editorUi!.chromelessToolbar!.children].find((b) => b.getAttribute('title') === 'Layers')!.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      await page.mouse.move(layers.x, layers.y);
+      await page.mouse.click(layers.x, layers.y);
+      await page.locator('.cvChromelessLayers').waitFor();
+      expect(await page.evaluate(() => [...window.editorUi!.layersDialog!.querySelectorAll('input')].map((i) => i.checked))).toEqual([true, false]);
+      const notes = await page.evaluate(() => {
+        const r = window.editorUi!.layersDialog!.querySelectorAll('input')[1].getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      await page.mouse.move(notes.x, notes.y);
+      await page.mouse.click(notes.x, notes.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('L2')!.isVisible());
+      expect((await drawn()).sort()).toEqual(['Hidden sheet', 'Shown sheet']);
+      await page.mouse.move(500, 300);
+      await page.locator('.cvChromelessLayers').waitFor({ state: 'detached' });
+      expect(await printed(`shown-${query}`)).toMatch(/^(Shown sheet Hidden sheet|Hidden sheet Shown sheet)$/);
     });
 
   it('closes the layers popup of the viewer when the keys show another page, so that its boxes hide no layer out of view', async () => {
