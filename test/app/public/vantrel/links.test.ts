@@ -111,7 +111,7 @@ describe('links in the read-only views', { timeout: 60_000 }, () => {
 });
 
 describe('links in tooltips', { timeout: 60_000 }, () => {
-  it.each([['the editor', 'splash=0'], ['the viewer', 'chrome=0']])('are followed as the graph follows links in %s', async (_name, query) => {
+  it.each([['the editor', 'splash=0'], ['the viewer', 'chrome=0'], ['the lightbox', 'lightbox=1']])('are followed as the graph follows links in %s', async (_name, query) => {
     const { page, opened } = await openDocument(query);
     const address = page.url();
     /** Rests the pointer on the shape until its tooltip shows, then clicks the tooltip's link. */
