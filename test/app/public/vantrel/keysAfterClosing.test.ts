@@ -9,7 +9,8 @@
 // label; the format panel's
 // fields hand the keys back to the label being edited, and a font size
 // keeps the text it was given to selected; and a field of the shapes or of
-// the format panel folded away gives the keys to the diagram.
+// the format panel folded away gives the keys to the diagram, which Tab
+// then no longer leaves for the folded part.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
@@ -300,6 +301,34 @@ describe('a part of the window hidden while a field of it has the focus', { time
       const width = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!.width);
       await page.keyboard.press('Delete');
       expect([name, inDiagram, width, (await facts(page)).labels]).toEqual([name, true, 120, 'B=B']);
+      await page.close();
+    }
+  });
+
+  it('leaves it out of the Tab order: Tab and Shift+Tab from the diagram go round the parts still shown, never onto a folded one', async () => {
+    for (const [name, focus, hide] of hides) {
+      const page = await pages.openDocument(xml, 'B');
+      await clickShape(page);
+      await focus(page);
+      await hide(page);
+      await settle(page);
+      // Where each press left the focus: in the diagram, in a part folded to no width, or elsewhere.
+      const stops: string[] = [];
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < 80; i++) {
+          await page.keyboard.press(key);
+          const stop = await page.evaluate(() => {
+            const focused = document.activeElement;
+            if (focused === window.editorUi!.editor.graph.container) return 'diagram';
+            const region = focused?.closest<HTMLElement>('.cvSidebarContainer');
+            return region != null && region.style.width === '0px' ? 'folded' : 'shown';
+          });
+          stops.push(stop);
+          if (stop === 'diagram') break;
+        }
+      }
+      expect([name, stops.filter((stop) => stop === 'folded').length, stops.filter((stop) => stop === 'diagram').length])
+        .toEqual([name, 0, 2]);
       await page.close();
     }
   });

@@ -304,6 +304,11 @@ export const layoutOperations = {
     if (focused != null && ((p === 0 && this.sidebarContainer.contains(focused)) || (fw === 0 && this.formatContainer.contains(focused)))) {
       focusLabelOrDiagram(this.editor.graph);
     }
+    // Nor does Tab reach it: the folded panel keeps the controls it showed last, which would take the
+    // focus out of sight (and a key pressed there would act on them).
+    this.sidebarContainer.inert = p === 0;
+    if (this.sidebarFooterContainer != null) this.sidebarFooterContainer.inert = p === 0;
+    this.formatContainer.inert = fw === 0;
 
     if (sizeDidChange ?? true) this.editor.graph.sizeDidChange();
   },
