@@ -550,6 +550,37 @@ describe('the format panel by the keyboard alone', { timeout: 60_000 }, () => {
     await page.locator('.cvFormatTab[data-tab="text"]').click();
     expect(await page.evaluate(() => document.activeElement === window.editorUi!.editor.graph.container)).toBe(true);
   });
+
+  it('opens the colour dialog from a swatch with Enter, takes a typed colour with Enter or none with Escape, and hands the keys back to the diagram', async () => {
+    const cases: [close: string, fill: string | undefined][] = [['Enter', '#ff0000'], ['Escape', undefined]];
+    for (const [close, fill] of cases) {
+      const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
+      await select(page, ['A']);
+      await formatPanelUpToDate(page);
+      const focused = () => page.evaluate(() => {
+        const active = document.activeElement;
+        if (active === window.editorUi!.editor.graph.container) return 'diagram';
+        return active?.closest('.cvDialog') != null ? `dialog ${active.tagName}` : active?.getAttribute('name') ?? active?.tagName;
+      });
+      for (let i = 0; i < 60 && await focused() !== 'swatch:fillColor'; i++) await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      // The dialog takes the keys in its colour field, where the user types the colour.
+      expect([close, await focused()]).toEqual([close, 'dialog INPUT']);
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('ff0000');
+      await page.keyboard.press(close);
+      // The focus comes back once the page has run its zero-delay steps, as it does while the user pauses.
+      await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
+      const fillOfA = () => page.evaluate(() => /fillColor=([^;]*)/.exec(window.editorUi!.editor.graph.getModel().getCell('A')!.style ?? '')?.[1]);
+      expect([close, await fillOfA(), await focused(), await undoSteps(page)]).toEqual([close, fill, 'diagram', fill == null ? 0 : 1]);
+      // The keys act on the diagram at once: undo takes the colour back, the arrows move the shape.
+      await page.keyboard.press('Control+z');
+      await page.keyboard.press('ArrowRight');
+      await arrowsDone(page);
+      expect([close, await fillOfA(), (await snapshot(page)).A.split(' ')[1]]).toEqual([close, undefined, '101,100']);
+      await page.close();
+    }
+  });
 });
 
 describe('the window\'s shortcuts after a list or a check box of the format panel', { timeout: 60_000 }, () => {
