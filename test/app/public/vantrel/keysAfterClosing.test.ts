@@ -286,13 +286,19 @@ describe('a part of the window hidden while a field of it has the focus', { time
       (page) => page.locator('.cvHsplit').click()],
   ];
 
+  /** The document with its first shape selected, the part hidden while its field has the focus. */
+  const openAndHide = async (focus: (page: Page) => Promise<void>, hide: (page: Page) => Promise<void>): Promise<Page> => {
+    const page = await pages.openDocument(xml, 'B');
+    await clickShape(page);
+    await focus(page);
+    await hide(page);
+    await settle(page);
+    return page;
+  };
+
   it('gives the keys to the diagram: what is typed next changes no hidden field, and Delete removes the selection', async () => {
     for (const [name, focus, hide] of hides) {
-      const page = await pages.openDocument(xml, 'B');
-      await clickShape(page);
-      await focus(page);
-      await hide(page);
-      await settle(page);
+      const page = await openAndHide(focus, hide);
       const inDiagram = await page.evaluate(() => document.activeElement === window.editorUi!.editor.graph.container);
       await page.keyboard.type('9');
       await page.keyboard.press('Enter');
@@ -307,11 +313,7 @@ describe('a part of the window hidden while a field of it has the focus', { time
 
   it('leaves it out of the Tab order: Tab and Shift+Tab from the diagram go round the parts still shown, never onto a folded one', async () => {
     for (const [name, focus, hide] of hides) {
-      const page = await pages.openDocument(xml, 'B');
-      await clickShape(page);
-      await focus(page);
-      await hide(page);
-      await settle(page);
+      const page = await openAndHide(focus, hide);
       // Where each press left the focus: in the diagram, in a part folded to no width, or elsewhere.
       const stops: string[] = [];
       for (const key of ['Tab', 'Shift+Tab']) {
