@@ -321,6 +321,32 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
         drawn: ['"Courier New", monospace', '"Courier New", monospace', '"Courier New", monospace'] }],
     ]);
   });
+  it('leave every shape as it is when Edit Style is applied as it stands on a rectangle, an ellipse and a line, and give them a typed style in one step', async () => {
+    const kinds = ['rounded=0;whiteSpace=wrap;html=1;fillColor=#dae8fc;', 'ellipse;whiteSpace=wrap;html=1;fillColor=#f8cecc;',
+      'endArrow=classic;html=1;dashed=1;'];
+    const page = await pages.openDocument(model(shape('r', 40, kinds[0]) + shape('o', 200, kinds[1])
+      + `<qzCell id="e" style="${kinds[2]}" edge="1" parent="1" source="r" target="o"><qzGeometry relative="1" as="geometry"/></qzCell>`), 'e');
+    const ids = ['r', 'o', 'e'];
+    const editStyle = async (typed: string | null): Promise<void> => {
+      await select(page, ids);
+      await page.locator('[name="action:editStyle"]').click();
+      const area = page.locator('textarea:visible').first();
+      await area.waitFor();
+      expect(await area.inputValue()).toBe(kinds[0]);
+      if (typed != null) await area.fill(typed);
+      await page.locator('button:visible', { hasText: /^Apply$/ }).click();
+      await page.locator('textarea:visible').waitFor({ state: 'detached' });
+      await formatPanelUpToDate(page);
+    };
+    // Before, the ellipse became a rectangle and the line took the rectangle's fill, though nothing was typed.
+    await editStyle(null);
+    expect([await styles(page, ids), await undoSteps(page)]).toEqual([kinds, 0]);
+    await editStyle('shape=hexagon;fillColor=#d5e8d4;');
+    expect([await styles(page, ids), await undoSteps(page)]).toEqual([Array(3).fill('shape=hexagon;fillColor=#d5e8d4;'), 1]);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    expect(await styles(page, ids)).toEqual(kinds);
+  });
 });
 
 describe('the format panel while things change', { timeout: 60_000 }, () => {

@@ -185,7 +185,8 @@ function typedStyle(text: string): string {
 
 /**
  * The model style of every selected cell becomes the text entered,
- * starting from the first cell's. A shape that sizes itself to its label
+ * starting from the first cell's; applied as it stands it changes no
+ * cell. A shape that sizes itself to its label
  * takes the room the label needs in the new style, in the same step, as it
  * does after the font is changed in the format panel. Locked cells among
  * others keep their style, as they do for every other style command; a
@@ -202,10 +203,12 @@ function editStyle(ui: EditorUi): void {
   const own = model.getStyle(cells[0]);
   const shown = own ?? '';
   askText(ui, uiText('editStyle'), shown, (text) => {
-    // Applied as it stands, the first cell's style is taken as it is: what
-    // tidying a typed style drops (an empty value) is the file's own, and a
-    // cell without a style keeps having none, so the file is not changed.
-    const style = text === shown ? own : typedStyle(text);
+    // Applied as it stands, nothing was typed: every cell keeps its own
+    // style, the first one what tidying a typed style would drop (an empty
+    // value) and the others their kinds and colours, which the first cell's
+    // style would otherwise replace.
+    if (text === shown) return;
+    const style = typedStyle(text);
     inUpdate(graph, () => {
       for (const cell of cellsInModel(graph, cells)) {
         const before = graph.getCellStyle(cell);
