@@ -321,6 +321,32 @@ describe('the format panel on mixed selections', { timeout: 60_000 }, () => {
         drawn: ['"Courier New", monospace', '"Courier New", monospace', '"Courier New", monospace'] }],
     ]);
   });
+  it('switch bold, italic and underline as the first label has them, writing only to the labels drawn otherwise, each click one step', async () => {
+    const fonts = ['whiteSpace=wrap;html=1;fontStyle=1;', 'ellipse;whiteSpace=wrap;html=1;fontStyle=2;', 'text;html=1;'];
+    const page = await pages.openDocument(model(shape('a', 40, fonts[0]) + shape('b', 200, fonts[1])
+      + `<qzCell id="e" value="line" style="${fonts[2]}" edge="1" parent="1"><qzGeometry relative="1" as="geometry">`
+      + '<qzPoint x="40" y="200" as="sourcePoint"/><qzPoint x="300" y="200" as="targetPoint"/></qzGeometry></qzCell>'), 'e');
+    const ids = ['a', 'b', 'e'];
+    const clicked: unknown[] = [];
+    for (const name of ['bold', 'italic', 'underline']) {
+      await select(page, ids, 'text');
+      await page.locator(`.cvFormatContainer [name="fontStyle:${name}"]`).click();
+      await formatPanelUpToDate(page);
+      clicked.push([name, await styles(page, ids), await undoSteps(page)]);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+      expect(await styles(page, ids)).toEqual(fonts);
+    }
+    // The first label is bold: Bold clears it where it is set. Before, the line's label, which is not bold, had
+    // "fontStyle=0" written into its style.
+    expect(clicked).toEqual([
+      ['bold', ['whiteSpace=wrap;html=1;fontStyle=0;', fonts[1], fonts[2]], 1],
+      ['italic', ['whiteSpace=wrap;html=1;fontStyle=3;', fonts[1], 'text;html=1;fontStyle=2'], 1],
+      ['underline', ['whiteSpace=wrap;html=1;fontStyle=5;', 'ellipse;whiteSpace=wrap;html=1;fontStyle=6;', 'text;html=1;fontStyle=4'], 1],
+    ]);
+  });
+
   it('leave every shape as it is when Edit Style is applied as it stands on a rectangle, an ellipse and a line, and give them a typed style in one step', async () => {
     const kinds = ['rounded=0;whiteSpace=wrap;html=1;fillColor=#dae8fc;', 'ellipse;whiteSpace=wrap;html=1;fillColor=#f8cecc;',
       'endArrow=classic;html=1;dashed=1;'];

@@ -16,6 +16,7 @@ import { looseEquals } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { htmlEntities } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../EditorUi';
+import type { Graph } from '../Graph';
 import { isContentEditing } from '../labelEditing';
 import { readableLabelText } from '../labelMarkup';
 import type { ActionTable } from './actionTypes';
@@ -137,6 +138,17 @@ function toggle(key: string) {
 }
 
 /**
+ * Sets (value true) or clears the flag in the bits of the key on the cells
+ * drawn otherwise. A cell drawn with the flag as asked keeps its style:
+ * a label that is not bold would otherwise take "fontStyle=0" when the
+ * first one's bold is cleared, a change to its file that shows nothing.
+ */
+export function setStyleFlagWhereDrawnOtherwise(graph: Graph, key: string, flag: number, value: boolean, cells: qzCell[]): void {
+  const differing = cells.filter((cell) => ((qzUtils.fontStyleBits(graph.getCurrentCellStyle(cell)[key]) & flag) === flag) !== value);
+  if (differing.length > 0) graph.setCellStyleFlags(key, flag, value, differing);
+}
+
+/**
  * A font style flag (bold, italic, underline) for whole labels: the first
  * cell decides whether it is set or cleared on all. Elements of the same
  * meaning inside HTML labels are replaced by plain spans, so that the
@@ -155,7 +167,7 @@ function fontStyle(flag: number, command: string, tagName: string) {
     const current = firstFontStyle(ui);
     const value = (current & flag) === flag ? current & ~flag : current | flag;
     inUpdate(graph, () => {
-      graph.setCellStyleFlags(qzConstants.STYLE_FONTSTYLE, flag, (current & flag) !== flag, cells);
+      setStyleFlagWhereDrawnOtherwise(graph, qzConstants.STYLE_FONTSTYLE, flag, (current & flag) !== flag, cells);
       graph.updateLabelElements(cells, (elt) => graph.replaceElement(elt), tagName);
       fitLabelsAfterStyleChange(ui, [qzConstants.STYLE_FONTSTYLE], cells);
     });

@@ -19,7 +19,7 @@ import type { EditorUi } from '../EditorUi';
 import type { Format } from '../Format';
 import type { Graph } from '../Graph';
 import { unlockedCells } from '../actions/editingActions';
-import { fitLabelsAfterStyleChange, setPickedColor, setStyles } from '../actions/styleActions';
+import { fitLabelsAfterStyleChange, setPickedColor, setStyleFlagWhereDrawnOtherwise, setStyles } from '../actions/styleActions';
 import { Dialog } from '../dialogs/Dialog';
 import { focusLabelOrDiagram } from '../labelEditing';
 import { bindMenuOpener, showMenuBelow } from '../menuPopup';
@@ -151,7 +151,7 @@ export class BaseFormatPanel {
     const model = graph.getModel();
     model.beginUpdate();
     try {
-      graph.setCellStyleFlags(key, flag, value, cells);
+      setStyleFlagWhereDrawnOtherwise(graph, key, flag, value, cells);
       fitLabelsAfterStyleChange(this.editorUi, [key], cells);
       const first = parseInt(String(graph.getCellStyle(cells[0])[key] ?? 0), 10) || 0;
       this.editorUi.fireEvent(new qzEventObject('styleChanged', 'keys', [key], 'values', [first], 'cells', cells));
