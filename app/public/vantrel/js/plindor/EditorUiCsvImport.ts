@@ -448,18 +448,31 @@ function invertsEdges(rule: ConnectRule): boolean {
   return rule.invert === true || rule.invert === 'true';
 }
 
-/** Edges from the cell to the rows that the data cell's "from" value names. */
+/**
+ * Edges from the cell to the rows that the data cell's "from" value names.
+ * The references that became edges leave the data; those that name no row
+ * (a manager misspelt, or not in the file) stay in it, as nothing else
+ * would keep them: dropped, the row came in unconnected with no trace of
+ * what its column said.
+ */
 function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, cell: qzCell, data: qzCell, roots: qzCell[],
   result: qzCell[]): void {
   const refs = graph.getAttributeForCell(data, rule.from, null);
   if (refs == null) return;
   // The row of an updated cell is in no model.
-  if (data === cell) graph.setAttributeForCell(data, rule.from, null);
-  else setNewAttribute(data, rule.from, null);
+  const setFrom = (value: string | null): void => {
+    if (data === cell) graph.setAttributeForCell(data, rule.from, value);
+    else setNewAttribute(data, rule.from, value);
+  };
+  setFrom(null);
+  const unmatched: string[] = [];
   for (const ref of refs.split(',')) {
     // No reference (a row without a manager, a list ending in a comma) names no row, not one whose column is empty.
     const other = ref !== '' ? lookup.get(ref) : null;
-    if (other == null) continue;
+    if (other == null) {
+      if (ref !== '') unmatched.push(ref);
+      continue;
+    }
     const text = (rule.fromlabel != null ? graph.getAttributeForCell(data, rule.fromlabel, '') ?? '' : '') + (rule.label ?? '')
       + (rule.tolabel != null ? graph.getAttributeForCell(other, rule.tolabel, '') ?? '' : '');
     const [source, target] = invertsEdges(rule) ? [other, cell] : [cell, other];
@@ -468,6 +481,7 @@ function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, c
     const at = roots.indexOf(target);
     if (at >= 0) roots.splice(at, 1);
   }
+  if (unmatched.length > 0) setFrom(unmatched.join(','));
 }
 
 /**

@@ -180,6 +180,13 @@ describe('importCsv', () => {
       + '# layout: none\nname,up\na,\n,\nb,"a,"\n', (ui) => {
       expect(edges(ui).map((e) => [attribute(e.source!, 'name'), attribute(e.target!, 'name')])).toEqual([['b', 'a']]);
     }],
+    // Before, a manager that named nobody (misspelt, or not in the file) was dropped: the row came in unconnected,
+    // with nothing left to say what its column had held.
+    ['lines for the references that name a row and keeps on the card those that name none', '# connect: {"from": "up", "to": "name", '
+      + '"invert": true}\n# layout: none\nname,up\na,\nb,a\nc,Nobdy\nd,"a,Zed, b"\ne,"x,"\n', (ui) => {
+      expect(edges(ui).map((e) => [attribute(e.source!, 'name'), attribute(e.target!, 'name')])).toEqual([['a', 'b'], ['a', 'd']]);
+      expect(vertices(ui).map((v) => attribute(v, 'up'))).toEqual([null, null, 'Nobdy', 'Zed, b', 'x']);
+    }],
   ])('makes %s', async (_name, text, check) => {
     const ui = open();
     check(ui, await importCsv(ui, text));
