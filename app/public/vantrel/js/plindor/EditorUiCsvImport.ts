@@ -509,6 +509,29 @@ function keepAtInsertPoint(graph: Graph, built: BuiltCells): void {
 }
 
 /**
+ * Moves the rows that the tree did not reach (those under a manager that
+ * names nobody, a cycle of managers, a second root) below it. They keep
+ * the column they came in, and the tree's levels were laid over that
+ * column, so that one card hid another.
+ */
+function clearOfTree(graph: Graph, built: BuiltCells, reached: Set<qzCell>, spacing: number): void {
+  const layer = graph.getDefaultParent();
+  const model = graph.getModel();
+  const shapes = built.main.filter((cell) => model.getParent(cell) === layer && cell.geometry != null);
+  const rest = shapes.filter((cell) => !reached.has(cell));
+  if (rest.length === 0 || rest.length === shapes.length) return;
+  let bottom = -Infinity;
+  let top = Infinity;
+  for (const cell of shapes) {
+    const geo = cell.geometry!;
+    if (reached.has(cell)) bottom = Math.max(bottom, geo.y + geo.height);
+    else top = Math.min(top, geo.y);
+  }
+  const dy = bottom + spacing - top;
+  if (dy > 0) graph.moveCells(rest, 0, dy);
+}
+
+/**
  * Chooses and starts the layout of the import; answers whether it took the
  * completion, which then runs when the layout has ended.
  */
@@ -580,6 +603,7 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     ui.executeLayout(() => {
       tree.execute(layer, roots.length > 0 ? roots[0] : null);
       keepAtInsertPoint(graph, built);
+      clearOfTree(graph, built, tree.visited ?? new Set(), nodeSpacing);
     }, true, finish);
     return true;
   }
