@@ -510,9 +510,10 @@ function keepAtInsertPoint(graph: Graph, built: BuiltCells): void {
 
 /**
  * Moves the rows that the tree did not reach (those under a manager that
- * names nobody, a cycle of managers, a second root) below it. They keep
- * the column they came in, and the tree's levels were laid over that
- * column, so that one card hid another.
+ * names nobody, a cycle of managers, a second root) to stand right below
+ * it, as they stood in their column. Left there, the tree's levels were
+ * laid over the column, so that one card hid another, and a row near the
+ * end of a long file stood far below the chart, out of sight of it.
  */
 function clearOfTree(graph: Graph, built: BuiltCells, reached: Set<qzCell>, spacing: number): void {
   const layer = graph.getDefaultParent();
@@ -528,7 +529,7 @@ function clearOfTree(graph: Graph, built: BuiltCells, reached: Set<qzCell>, spac
     else top = Math.min(top, geo.y);
   }
   const dy = bottom + spacing - top;
-  if (dy > 0) graph.moveCells(rest, 0, dy);
+  if (dy !== 0) graph.moveCells(rest, 0, dy);
 }
 
 /**

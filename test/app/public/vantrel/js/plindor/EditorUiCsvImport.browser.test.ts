@@ -214,12 +214,13 @@ describe('importCsv', () => {
   });
 
   // Before, the rows that the tree did not reach kept the column they came in, and the tree's levels were laid over
-  // it: X stood under B, hidden by it.
+  // it: X stood under B, hidden by it. A row at the end of a long file stood far below the chart.
   it.each([
     ['a cycle of managers', 'verticaltree', 'name,up\nA,\nX,Y\nB,A\nY,X\nC,B\n'],
     ['a cycle of managers, the tree chosen by itself', 'auto', 'name,up\nA,\nX,Y\nB,A\nY,X\nC,B\n'],
     ['a manager that names nobody', 'verticaltree', 'name,up\nA,\nX,Nobody\nB,A\nY,X\nC,B\n'],
     ['a manager that names nobody, in a horizontal tree', 'horizontaltree', 'name,up\nA,\nX,Nobody\nB,A\nY,A\nZ,A\nC,A\nD,A\n'],
+    ['a manager that names nobody in the last row', 'verticaltree', 'name,up\nA,\nB,A\nC,A\nD,B\nE,B\nF,C\nG,C\nX,\nY,Nobody\n'],
   ])('keeps the rows that a tree does not reach below it: %s', async (_name, layout, rows) => {
     const ui = open();
     await importCsv(ui, '# connect: {"from": "up", "to": "name", "invert": true}\n# layout: ' + layout + '\n' + rows);
@@ -227,7 +228,7 @@ describe('importCsv', () => {
     expect(overlaps(cells)).toBe(false);
     const stray = new Set(layout === 'horizontaltree' ? ['X'] : ['X', 'Y']);
     const geos = (inTree: boolean) => cells.filter((c) => stray.has(attribute(c, 'name')!) !== inTree).map((c) => c.geometry!);
-    expect(Math.min(...geos(false).map((g) => g.y))).toBeGreaterThanOrEqual(Math.max(...geos(true).map((g) => g.y + g.height)) + 40);
+    expect(Math.min(...geos(false).map((g) => g.y))).toBe(Math.max(...geos(true).map((g) => g.y + g.height)) + 40);
   });
 
   it('reads a file as a spreadsheet saves it: a byte-order mark, CR LF line ends, a setting on two lines, quoted commas, empty rows', async () => {
