@@ -200,12 +200,13 @@ export const csvImportOperations = {
 
 /**
  * Runs the layouts of a list as one edit on the cells given, or on the
- * selection when none are; within runs inside that edit after each layout
- * (so that what it changes is undone with the layouts), done after each
+ * selection when none are; within runs inside that edit after each layout,
+ * given the layout (so that what it changes is undone with the layouts),
+ * done after each
  * layout's part of the run has ended. Answers how many layouts were
  * started.
  */
-function runLayoutList(ui: EditorUi, layoutList: unknown, cells: qzCell[] | null, within: (() => void) | null,
+function runLayoutList(ui: EditorUi, layoutList: unknown, cells: qzCell[] | null, within: ((layout: qzGraphLayout) => void) | null,
   done: (() => void) | null): number {
   const graph = ui.editor.graph;
   const selection = cells ?? graph.getSelectionCells();
@@ -218,7 +219,7 @@ function runLayoutList(ui: EditorUi, layoutList: unknown, cells: qzCell[] | null
     layouts.forEach((layout, i) => {
       ui.executeLayout(() => {
         layout.execute(graph.getDefaultParent()!, selection.length === 0 ? null : selection);
-        within?.();
+        within?.(layout);
       }, i === layouts.length - 1, done);
     });
   } finally {
@@ -578,8 +579,9 @@ function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean
     // below it, as the flow layout's are moved to the insert point.
     const rootSet = new Set(roots);
     const start = roots.concat(main.filter((cell) => !rootSet.has(cell)));
-    return runLayoutList(ui, JSON.parse(layoutName), start, () => {
+    return runLayoutList(ui, JSON.parse(layoutName), start, (layout) => {
       keepAtInsertPoint(graph, built);
+      if (layout instanceof qzCompactTreeLayout) clearOfTree(graph, built, layout.visited ?? new Set(), nodeSpacing);
       postProcess();
     }, finish) > 0;
   }

@@ -220,6 +220,8 @@ describe('importCsv', () => {
     ['a cycle of managers, the tree chosen by itself', 'auto', 'name,up\nA,\nX,Y\nB,A\nY,X\nC,B\n'],
     ['a manager that names nobody', 'verticaltree', 'name,up\nA,\nX,Nobody\nB,A\nY,X\nC,B\n'],
     ['a manager that names nobody, in a horizontal tree', 'horizontaltree', 'name,up\nA,\nX,Nobody\nB,A\nY,A\nZ,A\nC,A\nD,A\n'],
+    ['a cycle of managers, in a tree of a layout list', '[{"layout": "qzCompactTreeLayout", "config": {"horizontal": false, "levelDistance": 40}}]',
+      'name,up\nA,\nX,Y\nB,A\nY,X\nC,B\n'],
     ['a manager that names nobody in the last row', 'verticaltree', 'name,up\nA,\nB,A\nC,A\nD,B\nE,B\nF,C\nG,C\nX,\nY,Nobody\n'],
   ])('keeps the rows that a tree does not reach below it: %s', async (_name, layout, rows) => {
     const ui = open();
