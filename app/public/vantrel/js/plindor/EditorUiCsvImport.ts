@@ -510,11 +510,13 @@ function keepAtInsertPoint(graph: Graph, built: BuiltCells): void {
 }
 
 /**
- * Moves the rows that the tree did not reach (those under a manager that
- * names nobody, a cycle of managers, a second root) to stand right below
- * it, as they stood in their column. Left there, the tree's levels were
- * laid over the column, so that one card hid another, and a row near the
- * end of a long file stood far below the chart, out of sight of it.
+ * Stacks the rows that the tree did not reach (those under a manager that
+ * names nobody, a cycle of managers, a second root) in their order right
+ * below it, one below the other as the rows of an import without a layout
+ * stand. Left in the column they came in, the tree's levels were laid over
+ * them, so that one card hid another, and with the slots of the rows that
+ * the tree took away a row near the end of a long file stood far below the
+ * chart, out of sight of it.
  */
 function clearOfTree(graph: Graph, built: BuiltCells, reached: Set<qzCell>, spacing: number): void {
   const layer = graph.getDefaultParent();
@@ -522,15 +524,16 @@ function clearOfTree(graph: Graph, built: BuiltCells, reached: Set<qzCell>, spac
   const shapes = built.main.filter((cell) => model.getParent(cell) === layer && cell.geometry != null);
   const rest = shapes.filter((cell) => !reached.has(cell));
   if (rest.length === 0 || rest.length === shapes.length) return;
-  let bottom = -Infinity;
-  let top = Infinity;
+  let y = -Infinity;
   for (const cell of shapes) {
-    const geo = cell.geometry!;
-    if (reached.has(cell)) bottom = Math.max(bottom, geo.y + geo.height);
-    else top = Math.min(top, geo.y);
+    if (reached.has(cell)) y = Math.max(y, cell.geometry!.y + cell.geometry!.height);
   }
-  const dy = bottom + spacing - top;
-  if (dy !== 0) graph.moveCells(rest, 0, dy);
+  for (const cell of rest) {
+    const geo = cell.geometry!.clone();
+    geo.y = y + spacing;
+    y = geo.y + geo.height;
+    model.setGeometry(cell, geo);
+  }
 }
 
 /**

@@ -214,7 +214,8 @@ describe('importCsv', () => {
   });
 
   // Before, the rows that the tree did not reach kept the column they came in, and the tree's levels were laid over
-  // it: X stood under B, hidden by it. A row at the end of a long file stood far below the chart.
+  // it: X stood under B, hidden by it. A row at the end of a long file stood far below the chart, past the slots of
+  // the rows that the tree took away.
   it.each([
     ['a cycle of managers', 'verticaltree', 'name,up\nA,\nX,Y\nB,A\nY,X\nC,B\n'],
     ['a cycle of managers, the tree chosen by itself', 'auto', 'name,up\nA,\nX,Y\nB,A\nY,X\nC,B\n'],
@@ -223,14 +224,19 @@ describe('importCsv', () => {
     ['a cycle of managers, in a tree of a layout list', '[{"layout": "qzCompactTreeLayout", "config": {"horizontal": false, "levelDistance": 40}}]',
       'name,up\nA,\nX,Y\nB,A\nY,X\nC,B\n'],
     ['a manager that names nobody in the last row', 'verticaltree', 'name,up\nA,\nB,A\nC,A\nD,B\nE,B\nF,C\nG,C\nX,\nY,Nobody\n'],
+    ['a manager that names nobody, with people of their own, and one in the last row', 'verticaltree',
+      'name,up\nA,\nX,Nobody\nB,A\nX1,X\nC,A\nX2,X\nD,B\nE,B\nY,Nobdy\n'],
   ])('keeps the rows that a tree does not reach below it: %s', async (_name, layout, rows) => {
     const ui = open();
     await importCsv(ui, '# connect: {"from": "up", "to": "name", "invert": true}\n# layout: ' + layout + '\n' + rows);
     const cells = vertices(ui);
     expect(overlaps(cells)).toBe(false);
-    const stray = new Set(layout === 'horizontaltree' ? ['X'] : ['X', 'Y']);
+    const stray = new Set(layout === 'horizontaltree' ? ['X'] : ['X', 'X1', 'X2', 'Y']);
     const geos = (inTree: boolean) => cells.filter((c) => stray.has(attribute(c, 'name')!) !== inTree).map((c) => c.geometry!);
-    expect(Math.min(...geos(false).map((g) => g.y))).toBe(Math.max(...geos(true).map((g) => g.y + g.height)) + 40);
+    // One below the other in their order, from right below the tree.
+    const rest = geos(false);
+    const bottom = Math.max(...geos(true).map((g) => g.y + g.height));
+    expect(rest.map((g) => g.y)).toEqual(rest.map((_, i) => rest.slice(0, i).reduce((y, g) => y + g.height + 40, bottom + 40)));
   });
 
   it('reads a file as a spreadsheet saves it: a byte-order mark, CR LF line ends, a setting on two lines, quoted commas, empty rows', async () => {
