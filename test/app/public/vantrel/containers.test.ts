@@ -15,7 +15,8 @@
 // a folded container holding the line that a line outside it starts on; copies of a shape at its container's
 // border, by its arrows and by Control+D, which the container grows to
 // hold, as it grows to hold a list in it that rows copied into it lengthen;
-// a stack of nested containers moved onto the container behind its old place;
+// a stack of nested containers moved onto the container behind its old place; a cluster of sketched notes
+// dragged by its title with the notes, a dot on one and the start of an arrow;
 // a device dragged down in a rack that allows gaps, which keeps the gap in whole units, devices
 // dropped onto another or above the first unit, which go onto the next free units, and a rack
 // of units of 14.8, whose devices the file writes on whole units.
@@ -129,6 +130,40 @@ describe('a container a shape is dragged over', { timeout: 30_000 }, () => {
     expect(await children(page, 'c')).toEqual(['x']);
     await page.keyboard.press('Control+z');
     expect([await children(page, 'c'), await children(page, '1')]).toEqual([[], ['c', 'x']]);
+  });
+});
+
+describe('a cluster of sketched notes in a container, dragged by its title', { timeout: 30_000 }, () => {
+  it('takes its notes and the voting dot on one of them along, moves the start of the arrow out of it, and gives it back on undo', async () => {
+    const NOTE = 'shape=note;comic=1;fillColor=#fff2cc;';
+    const page = await pages.openDocument(model(box('cluster', 40, 40, 300, 200, 'swimlane;container=1;comic=1;')
+      + box('a1', 20, 40, 80, 80, NOTE, 'cluster') + box('a2', 120, 40, 80, 80, NOTE, 'cluster') + box('o1', 500, 100, 80, 80, NOTE)
+      + box('dot', 5, 5, 12, 12, 'ellipse;fillColor=#ff0000;strokeColor=none;', 'a1')
+      + '<qzCell id="e" style="comic=1;endArrow=classic;html=1;" edge="1" parent="1" source="a2" target="o1"><qzGeometry relative="1" as="geometry"/></qzCell>'), 'e');
+    /** Where each cell is drawn, in diagram units, and the ends of the arrow. */
+    const drawn = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale: s, translate: t } = graph.view;
+      const at = (x: number, y: number) => [Math.round(x / s - t.x), Math.round(y / s - t.y)];
+      const places = Object.fromEntries(['cluster', 'a1', 'a2', 'o1', 'dot'].map((id) => {
+        const state = graph.view.getState(graph.getModel().getCell(id))!;
+        return [id, at(state.x, state.y)];
+      }));
+      const ends = graph.view.getState(graph.getModel().getCell('e'))!.absolutePoints.map((p) => at(p!.x, p!.y));
+      return { ...places, ends };
+    });
+    const before = await drawn();
+    expect(before).toMatchObject({ cluster: [40, 40], a1: [60, 80], a2: [160, 80], o1: [500, 100], dot: [65, 85] });
+    await dragTo(page, await pagePoint(page, 190, 52), await pagePoint(page, 290, 132));
+    const after = await drawn();
+    expect(after).toMatchObject({ cluster: [140, 120], a1: [160, 160], a2: [260, 160], o1: [500, 100], dot: [165, 165] });
+    // The arrow leaves the moved note on its outline and still ends on the note outside.
+    expect(after.ends[0][0]).toBe(340);
+    expect(after.ends.at(-1)![0]).toBe(500);
+    await page.keyboard.press('Control+z');
+    expect(await drawn()).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await drawn()).toEqual(after);
   });
 });
 
