@@ -146,10 +146,10 @@ describe('a cluster of sketched notes in a container, dragged by its title', { t
       const { scale: s, translate: t } = graph.view;
       const at = (x: number, y: number) => [Math.round(x / s - t.x), Math.round(y / s - t.y)];
       const places = Object.fromEntries(['cluster', 'a1', 'a2', 'o1', 'dot'].map((id) => {
-        const state = graph.view.getState(graph.getModel().getCell(id))!;
+        const state = graph.view.getState(graph.getModel().getCell(id)!)!;
         return [id, at(state.x, state.y)];
       }));
-      const ends = graph.view.getState(graph.getModel().getCell('e'))!.absolutePoints.map((p) => at(p!.x, p!.y));
+      const ends = graph.view.getState(graph.getModel().getCell('e')!)!.absolutePoints!.map((p) => at(p!.x, p!.y));
       return { ...places, ends };
     });
     const before = await drawn();
