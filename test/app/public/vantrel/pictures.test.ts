@@ -194,6 +194,47 @@ describe('a picture copied from another program', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+z');
     await page.waitForFunction(() => window.editorUi!.editor.graph.getChildCells(window.editorUi!.editor.graph.getDefaultParent()).length === 0);
   });
+  // A screenshot of a 4K screen, as a browser's Copy Image gives it with the markup of the picture beside it, or as a
+  // screenshot tool gives it alone: green where a window lies, a blue disc further on.
+  it.each([
+    ['Resize', true, [520, 293], [[121, 81, '0,255,0'], [406, 228, '0,0,255']]],
+    ['Actual Size', false, [3840, 2160], [[900, 600, '0,255,0'], [3000, 1500, '0,0,255']]],
+  ] as const)('of 3840 by 2160 pixels asks whether to make it smaller; %s (with its markup: %s) pastes it at %j, which a PNG export draws where it lies, and one undo takes it back and redo brings it again', async (answer, markup, size, places) => {
+    const file = join(files, 'screen.png');
+    execFileSync('convert', ['-size', '3840x2160', 'xc:#f0f0f0', '-fill', '#00ff00', '-draw', 'rectangle 400,300 1400,900',
+      '-fill', '#0000ff', '-draw', 'circle 3000,1500 3000,1800', file]);
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(async ([base64, markup]) => {
+      const png = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' });
+      const html = new Blob(['<meta charset="utf-8"><img src="https://example.com/screen.png">'], { type: 'text/html' });
+      await navigator.clipboard.write([new ClipboardItem(markup ? { 'text/html': html, 'image/png': png } : { 'image/png': png })]);
+    }, [readFileSync(file).toString('base64'), markup] as const);
+    await page.mouse.click(700, 400);
+    await page.keyboard.press('Control+v');
+    await page.locator('.cvDialog button', { hasText: new RegExp(`^${answer}$`) }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    const pasted = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const cell = ui.editor.graph.getSelectionCell()!;
+      return { size: [cell.geometry!.width, cell.geometry!.height], body: /image=data:image\/png,([^;]*)/.exec(cell.style!)?.[1] ?? '',
+        undo: ui.editor.undoManager.history.length };
+    });
+    expect([pasted.size, pasted.undo]).toEqual([size, 1]);
+    const kept = join(files, 'screen-pasted.png');
+    writeFileSync(kept, Buffer.from(pasted.body, 'base64'));
+    execFileSync('pngcheck', ['-q', kept]);
+    expect(execFileSync('identify', ['-format', '%w %h', kept], { encoding: 'utf8' })).toBe(size.join(' '));
+    const png = await downloadPngExport(page, join(files, `export-${++exports}.png`), '100%', '0');
+    // The picture and the pixel that its outline's width adds to each side.
+    expect(execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' })).toBe(`${size[0] + 1} ${size[1] + 1}`);
+    for (const [x, y, rgb] of places) expect(pixel(png, x, y), `${x},${y}`).toBe(rgb);
+    const count = () => page.evaluate(() => window.editorUi!.editor.graph.getChildCells(window.editorUi!.editor.graph.getDefaultParent()).length);
+    await page.keyboard.press('Control+z');
+    await expect.poll(count).toBe(0);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(count).toBe(1);
+  });
 });
 
 describe('picture files dropped on the diagram', { timeout: 60_000 }, () => {
