@@ -817,6 +817,41 @@ describe('a moved shape', { timeout: 30_000 }, () => {
       await page.keyboard.press('Control+z');
     }
   });
+  // Callouts over a screenshot: the picture, locked with Ctrl+L, stays put under them.
+  it('over a picture locked by Lock moves alone, in the layer, as do its copies by Duplicate, and Ctrl+G groups them without the picture', async () => {
+    const page = await pages.openDocument(model(box('P', 40, 40, 400, 200, 'shape=image;aspect=fixed;image=data:image/svg+xml,PHN2Zz48L3N2Zz4=;')
+      + box('N', 520, 60, 40, 40, 'ellipse;strokeColor=#FF0000;strokeWidth=4;')), 'N');
+    await clickWith(page, 'P');
+    await page.keyboard.press('Control+l');
+    // A drag that starts on the locked picture leaves it where it was.
+    const p = await pagePoint(page, 100, 200);
+    await drag(page, p, 80, 40);
+    expect([await at(page, 'P'), (await cells(page)).undo]).toEqual([[40, 40], 1]);
+    await clickWith(page, 'N');
+    await page.keyboard.press('Control+d');
+    await page.keyboard.press('Control+d');
+    // The copies, each over the one before, ten to the right and below.
+    const [first, last] = await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('1')!.children!.slice(2).map((c) => c.id!));
+    // Each pressed in its middle, from the topmost, and dragged onto the picture, which the press does not pick.
+    const places: [string, number[]][] = [[last, [200, 100]], [first, [300, 160]], ['N', [120, 180]]];
+    for (const [id, to] of places) {
+      const from = await centre(page, id);
+      const target = await pagePoint(page, to[0] + 20, to[1] + 20);
+      await drag(page, from, target.x - from.x, target.y - from.y);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id)), id).toEqual([id]);
+    }
+    const moved = await cells(page);
+    expect([moved.cells.P, ...places.map(([id]) => moved.cells[id]), moved.undo])
+      .toEqual([{ parent: '1', at: [40, 40] }, ...places.map(([, to]) => ({ parent: '1', at: to })), 6]);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+g');
+    const grouped = await cells(page);
+    const group = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()!.id!);
+    expect([grouped.cells.P.parent, ...places.map(([id]) => grouped.cells[id].parent), grouped.cells[group].parent, grouped.undo])
+      .toEqual(['1', group, group, group, '1', 7]);
+    await page.keyboard.press('Control+z');
+    expect(Object.values((await cells(page)).cells).map((c) => c.parent)).toEqual(['1', '1', '1', '1']);
+  });
 });
 
 // A family tree: the couple A and B joined by the line c, their children E and F hanging from c by lines
