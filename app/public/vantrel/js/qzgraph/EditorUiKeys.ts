@@ -18,7 +18,7 @@
  * every other key to the tables.
  */
 import { qzEvent } from '../../library/events/qzEvent';
-import { roundWritten } from '../../library/graph/qzGraph';
+import { roundWritten } from '../../library/util/writtenPlaces';
 import { qzKeyHandler, type qzKeyFunction } from '../../library/handler/qzKeyHandler';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzStackLayout } from '../../library/layout/qzStackLayout';

@@ -209,9 +209,6 @@ function readColours(style: qzStyle, defaults: qzStyle | null | undefined): void
   }
 }
 
-// Kept here too for the handlers and commands that round their places as a move does.
-export { roundWritten };
-
 /**
  * The places of a geometry that a move or resize wrote, rounded as
  * `roundPlace` rounds: on a grid of 10 mm (39.37 units) three steps are

@@ -13,7 +13,8 @@
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzMouseEvent } from '../events/qzMouseEvent';
-import { qzGraph, roundWritten } from '../graph/qzGraph';
+import { qzGraph } from '../graph/qzGraph';
+import { roundWritten } from '../util/writtenPlaces';
 import type { qzCell } from '../model/qzCell';
 import type { qzCellState } from '../view/qzCellState';
 import { qzPoint } from '../util/qzPoint';

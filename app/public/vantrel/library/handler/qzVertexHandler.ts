@@ -13,7 +13,8 @@ import { turnCosSin } from '../util/quarterTurns';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { withinTurn } from '../canvas/qzAbstractCanvas2D';
-import { qzGraph, roundWritten } from '../graph/qzGraph';
+import { qzGraph } from '../graph/qzGraph';
+import { roundWritten } from '../util/writtenPlaces';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints, outlineParent,
   resetCustomHandles, showsSameStep, handleShape, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';

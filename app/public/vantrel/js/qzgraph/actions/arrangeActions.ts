@@ -7,7 +7,7 @@ import type { qzCell } from '../../../library/model/qzCell';
 import { rotateChildrenOf } from '../../../library/handler/qzVertexHandler';
 import { qzStackLayout } from '../../../library/layout/qzStackLayout';
 import { qzCodec } from '../../../library/io/qzCodec';
-import { roundWritten } from '../../../library/graph/qzGraph';
+import { roundWritten } from '../../../library/util/writtenPlaces';
 import { withinTurn } from '../../../library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
