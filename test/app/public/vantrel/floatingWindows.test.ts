@@ -283,3 +283,21 @@ describe('the menus in the dark theme', { timeout: 60_000 }, () => {
     }
   });
 });
+
+describe('the find and layers windows in the dark theme', { timeout: 60_000 }, () => {
+  it('write their labels and layer names light on their dark ground, the chosen layer\'s row too', async () => {
+    const { page: p } = await pages.open(1200, 800);
+    const xml = model(box('a', 40, 40) + '<qzCell id="2" value="Notes" parent="0"/>');
+    await p.goto(pages.origin + '/vantrel/index.html?splash=0&ui=dark#R' + encodeURIComponent(xml));
+    await p.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    await p.locator('.cvMenubar a', { hasText: /^Edit$/ }).click();
+    await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Find\.\.\./ }).first().click();
+    await p.locator('.cvMenubar a', { hasText: /^View$/ }).click();
+    await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Layers/ }).first().click();
+    // "Background" is the chosen layer, on its lighter row; "Notes" is not.
+    for (const [title, text] of [['Find', 'Regular Expression'], ['Layers', 'Background'], ['Layers', 'Notes']]) {
+      const { median, most } = await lightness(p, windowOf(p, title).getByText(text, { exact: true }).first());
+      expect([text, median < 110, most > 180]).toEqual([text, true, true]);
+    }
+  });
+});
