@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import {
-  box, downloadPngExport, dragTo, drawnSvgExport, formatPanelUpToDate, lightness, model as diagramModel, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
+  box, downloadPngExport, dragTo, drawnSvgExport, focusBackFromDialog, formatPanelUpToDate, lightness, model as diagramModel, pagePoint, restOnHoverArrow, runFromMenu, useEditorPages, useScratchFolder, vertex,
 } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -385,6 +385,51 @@ describe('a colour applied unchanged in the colour dialog', { timeout: 60_000 },
         const { a, b, steps } = await styles(page);
         expect([a?.toLowerCase(), b?.toLowerCase(), steps]).toEqual(['whitespace=wrap;html=1;fillcolor=#ffffff;', 'whitespace=wrap;html=1;fillcolor=#ffffff;', 1]);
       }
+    }
+  });
+});
+
+describe('fill colours chosen under the dark theme', { timeout: 60_000 }, () => {
+  it('are undone and redone one by one, the panel\'s swatch and the drawing with them, back to the theme\'s own fill', async () => {
+    const page = await open('ui=dark#R' + encodeURIComponent(diagramModel(box('a', 40, 40))));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('a') != null);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('a'));
+    });
+    /** The shape's fill as its style holds it, as the panel's swatch shows it and as the page draws it. */
+    const fill = async () => {
+      await formatPanelUpToDate(page);
+      return page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const style = graph.getModel().getCell('a')!.style ?? '';
+        const swatch = getComputedStyle(document.querySelector('[name="swatch:fillColor"]')!).backgroundColor;
+        const rect = graph.view.getState(graph.getModel().getCell('a'))!.shape!.node!.querySelector('rect')!;
+        return [/(?:^|;)fillColor=([^;]*)/.exec(style)?.[1] ?? null, swatch, getComputedStyle(rect).fill];
+      });
+    };
+    const input = page.locator('.cvDialog input[spellcheck="false"]');
+    const choose = async (how: (i: typeof input) => Promise<void>) => {
+      await page.locator('[name="swatch:fillColor"]').click();
+      await input.waitFor();
+      await how(input);
+      await input.press('Enter');
+      await focusBackFromDialog(page);
+    };
+    const theme = [null, 'rgb(42, 42, 42)', 'rgb(42, 42, 42)'];
+    const peach = ['#FFCE9F', 'rgb(255, 206, 159)', 'rgb(255, 206, 159)'];
+    const none = ['none', 'rgba(0, 0, 0, 0)', 'none'];
+    expect(await fill()).toEqual(theme);
+    // A preset swatch, then "none" typed.
+    await choose(() => page.locator('.cvDialog td[style*="rgb(255, 206, 159)"]').click());
+    await choose((i) => i.fill('none'));
+    expect(await fill()).toEqual(none);
+    const steps: Array<[string, (string | null)[]]> = [
+      ['Control+z', peach], ['Control+z', theme], ['Control+Shift+z', peach], ['Control+Shift+z', none],
+    ];
+    for (const [key, after] of steps) {
+      await page.keyboard.press(key);
+      expect(await fill(), key).toEqual(after);
     }
   });
 });
