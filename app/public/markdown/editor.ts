@@ -189,6 +189,31 @@ function noEditsUnderPreview(editor: EasyMDE): void {
   follow();
 }
 
+/**
+ * Text typed through an input method stands in the editor as its spelling
+ * until the user commits it ("zhongwen" before 中文). A save in the
+ * meantime wrote the spelling into the file, and its mark of the saved
+ * state cut the typing's undo step in two, so that Control+Z after the
+ * commit brought back the spelling the user never wrote. The promise this
+ * gives settles once no such text is under way; the editor has taken the
+ * committed text by then.
+ */
+function compositionSettled(cm: EasyMDE['codemirror']): () => Promise<void> {
+  const input = cm.getInputField();
+  let composing = false;
+  let waiting: Array<() => void> = [];
+  input.addEventListener('compositionstart', () => {
+    composing = true;
+  });
+  input.addEventListener('compositionend', () => {
+    composing = false;
+    const settled = waiting;
+    waiting = [];
+    for (const resolve of settled) resolve();
+  });
+  return () => (composing ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve());
+}
+
 async function start(): Promise<void> {
   const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap, addMoves } = hostSdk();
   // A file that is not UTF-8 text fails to open: read leniently, its other
@@ -257,10 +282,11 @@ async function start(): Promise<void> {
   // The editor's state that the file holds, as CodeMirror counts its
   // changes: while the editor is in another, closing the page asks first.
   let savedGeneration = cm.changeGeneration(true);
+  const composed = compositionSettled(cm);
   const save = (info: Record<string, unknown>): void => {
     if (failed) return;
     let generation = savedGeneration;
-    saving = saving.then(() => {
+    saving = saving.then(composed).then(() => {
       relinked = null;
       generation = cm.changeGeneration(true);
       return file.save(relinkMarkdown(movedSoFar, editor.value()), info);

@@ -381,6 +381,26 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(pythonLines((await host.requestSave(mixed)).bytes)).toEqual({ bom: false, lines: ['a\n', 'b\n', 'c!'] });
   });
 
+  it('a save the host asks for while Chinese is typed through an input method writes the committed characters, never their spelling, and the typing stays one undo step', async () => {
+    const file = host.addFile('zh.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# 标题\r\n\r\n')]));
+    const page = await openAndType(file, '');
+    await page.keyboard.insertText('Hi ');
+    await page.evaluate(() => (window as any).quarnelFile.on('saveFile', () => ((window as any).saveAsked = true)));
+    // The input method shows the spelling in the text while the user composes, then commits the characters.
+    const ime = await page.context().newCDPSession(page);
+    for (const spelling of ['zh', 'zhong', 'zhongwen']) await ime.send('Input.imeSetComposition', { text: spelling, selectionStart: spelling.length, selectionEnd: spelling.length });
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# 标题\n\nHi zhongwen');
+    const saved = host.requestSave(file);
+    await page.waitForFunction(() => (window as any).saveAsked === true);
+    await ime.send('Input.insertText', { text: '中文' });
+    expect(pythonLines((await saved).bytes)).toEqual({ bom: true, lines: ['# 标题\r\n', '\r\n', 'Hi 中文'] });
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# 标题\n\nHi ');
+    await page.keyboard.press('Control+y');
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# 标题\n\nHi 中文');
+    expect(await closingAsks(page)).toBe(false);
+  });
+
   it('a picture written into the text as base64 shows folded, takes typing around it and goes as one character, and is saved whole', async () => {
     const picture = 'data:image/png;base64,' + Buffer.alloc(750_000, 0).toString('base64');
     const original = `# Pic\r\n\r\n![p](${picture})\r\n\r\nAfter`;
