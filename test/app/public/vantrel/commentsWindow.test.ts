@@ -430,3 +430,69 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
     expect((await lightness(page, toggle)).median).toBeGreaterThan(off.median + 20);
   });
 });
+
+describe('leaving the page with a comment being written', { timeout: 60_000 }, () => {
+  /** Whether closing the page asked first; a question is answered by staying. */
+  async function asksOnClose(page: Page): Promise<boolean> {
+    const asked = new Promise<boolean>((resolve) => {
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type() === 'beforeunload');
+        void dialog.dismiss();
+      });
+      page.once('close', () => resolve(false));
+    });
+    await page.close({ runBeforeUnload: true });
+    return asked;
+  }
+  const warning = (page: Page): Promise<string | null> => page.evaluate(() => (window as any).editorUi.onBeforeUnload() ?? null);
+
+  it('asks before text typed into a comment, a reply or an edit is lost, and not once it is stored or nothing was typed', async () => {
+    // Before, the page closed at once and the comment typed was gone, as the file itself was not modified.
+    const page = await pages.openDocument(DOCUMENT, 'a');
+    await giveComments(page, [{ ...stored('m', 'Mine'), user: { id: 'ann', displayName: 'Ann' } }]);
+    const win = await openComments(page);
+    const seen: Array<[string, string | null]> = [];
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['new, untouched', () => win.locator('.cvSprite-plus').click()],
+      ['new, typed', () => page.keyboard.type('Check 你好 😀')],
+      ['new, store failed', async () => {
+        await page.evaluate(() => { (window as any).service.failNext = 'Try later'; });
+        await page.keyboard.press('Control+Enter');
+        await page.locator('.cvDialog button', { hasText: 'OK' }).click();
+        // The message's OK gives the focus to the diagram: the user clicks back into the comment.
+        await page.waitForFunction(() => document.activeElement === (window as any).editorUi.editor.graph.container);
+        await win.locator('textarea').click();
+      }],
+      ['new, stored', async () => {
+        await page.keyboard.press('Control+Enter');
+        await win.locator('.cvCommentBusyImg').waitFor({ state: 'detached' });
+      }],
+      ['reply, untouched', () => win.getByRole('link', { name: 'Reply' }).first().click()],
+      ['reply, typed', () => page.keyboard.type('Agreed')],
+      ['reply, cancelled', () => page.keyboard.press('Escape')],
+      ['edit, typed', async () => {
+        await win.getByRole('link', { name: 'Edit' }).first().click();
+        await page.keyboard.type(' and more');
+      }],
+      ['edit, typed back', async () => {
+        for (let i = 0; i < ' and more'.length; i++) await page.keyboard.press('Backspace');
+      }],
+      ['edit, typed again', () => page.keyboard.type('!')],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      seen.push([name, await warning(page)]);
+    }
+    const lost = 'All changes will be lost!';
+    expect(seen).toEqual([['new, untouched', null], ['new, typed', lost], ['new, store failed', lost], ['new, stored', null], ['reply, untouched', null],
+      ['reply, typed', lost], ['reply, cancelled', null], ['edit, typed', lost], ['edit, typed back', null], ['edit, typed again', lost]]);
+
+    // Closing asks; staying keeps the editor with its text, which is stored then, and the page closes without a question.
+    expect(await asksOnClose(page)).toBe(true);
+    expect(await win.locator('textarea').inputValue()).toBe('Mine!');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => page.evaluate(() => (window as any).service.store.map((s: Stored) => s.content))).toEqual(['Mine!', 'Check 你好 😀']);
+    expect(await page.evaluate(() => (window as any).editorUi.getCurrentFile().isModified())).toBe(false);
+    expect(await asksOnClose(page)).toBe(false);
+  });
+});

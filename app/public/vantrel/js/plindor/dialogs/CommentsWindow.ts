@@ -53,6 +53,11 @@ export class CommentsWindow {
   hasError = false;
   refreshComments: () => void;
   refreshCommentsTime: () => void;
+  /**
+   * Whether an editor open here (or kept through a reload) holds text that
+   * its storage does not have: leaving the page or the file would lose it.
+   */
+  hasUnstoredText: () => boolean;
   destroy: () => void;
 
   constructor(ui: EditorUi, x: number, y: number, w: number, h: number, saveCallback?: (() => void) | null) {
@@ -66,6 +71,8 @@ export class CommentsWindow {
     let restoring: Kept[] = [];
     /** The text each shown comment has in its storage, which an edit the storage refused leaves as it was. */
     const storedContent = new WeakMap<VantrelComment, string>();
+    /** The text each new comment or reply started with, before anything was typed into it. */
+    const startText = new WeakMap<VantrelComment, string>();
     const imagePath = configuration().IMAGE_PATH;
 
     const body = document.createElement('div');
@@ -249,6 +256,7 @@ export class CommentsWindow {
       doReopen: boolean, after?: () => void): void => {
       const reply = ui.newComment(content, currentUser());
       reply.pCommentId = parent.id;
+      startText.set(reply, content);
       const thread = threadElements(parent);
       const element = addElement(reply, parent.replies, thread[thread.length - 1] ?? null, level + 1, true, parent.isResolved);
       if (element == null) return;
@@ -478,6 +486,9 @@ export class CommentsWindow {
       });
     };
 
+    this.hasUnstoredText = () => [...editors.map((e) => ({ comment: e.comment, text: e.textarea?.value ?? e.comment.content })), ...restoring]
+      .some(({ comment, text }) => text !== ((comment.id !== '' ? storedContent.get(comment) : startText.get(comment)) ?? comment.content));
+
     this.refreshCommentsTime = () => {
       // The comments by id, looked up once each: a search of the whole list for every date made a file
       // of thousands of comments stall the window each minute.
@@ -526,6 +537,7 @@ export class CommentsWindow {
     if (!readOnly) {
       toolButton(uiText('create') + '...', null, () => {
         const comment = ui.newComment('', currentUser());
+        startText.set(comment, '');
         const element = addElement(comment, comments, null, 0, true);
         if (element != null) openEditor(element, comment, saveNew, true);
       }, 'cvSprite cvSprite-plus');
