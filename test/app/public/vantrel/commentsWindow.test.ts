@@ -487,8 +487,15 @@ describe('leaving the page with a comment being written', { timeout: 60_000 }, (
     expect(seen).toEqual([['new, untouched', null], ['new, typed', lost], ['new, store failed', lost], ['new, stored', null], ['reply, untouched', null],
       ['reply, typed', lost], ['reply, cancelled', null], ['edit, typed', lost], ['edit, typed back', null], ['edit, typed again', lost]]);
 
-    // Closing asks; staying keeps the editor with its text, which is stored then, and the page closes without a question.
+    // Closing asks; staying keeps the editor with its text. Another document's address asks too, and Cancel keeps
+    // the document and the editor; the text is stored then, and the page closes without a question.
     expect(await asksOnClose(page)).toBe(true);
+    expect(await win.locator('textarea').inputValue()).toBe('Mine!');
+    await page.evaluate((xml) => { location.hash = '#R' + encodeURIComponent(xml); }, model(vertex('b', 40, 40, 80, 40)));
+    await page.locator('.cvDialog', { hasText: lost }).getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForFunction(() => document.activeElement === (window as any).editorUi.editor.graph.container);
+    expect(await page.evaluate(() => (window as any).editorUi.editor.graph.getModel().getCell('a') != null)).toBe(true);
+    await win.locator('textarea').click();
     expect(await win.locator('textarea').inputValue()).toBe('Mine!');
     await page.keyboard.press('Control+Enter');
     await expect.poll(() => page.evaluate(() => (window as any).service.store.map((s: Stored) => s.content))).toEqual(['Mine!', 'Check 你好 😀']);
