@@ -12,3 +12,21 @@ export async function closedBy(page: Page, input: () => Promise<unknown>): Promi
   });
   await closed;
 }
+
+/**
+ * Whether closing the page asked before it unloaded; a question is
+ * answered by staying. The platform asks only in a page the user has
+ * acted in: a click first, unless the user has typed already.
+ */
+export async function asksOnClose(page: Page, click = true): Promise<boolean> {
+  if (click) await page.mouse.click(600, 400);
+  const asked = new Promise<boolean>((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type() === 'beforeunload');
+      void dialog.dismiss();
+    });
+    page.once('close', () => resolve(false));
+  });
+  await page.close({ runBeforeUnload: true });
+  return asked;
+}

@@ -8,6 +8,7 @@
 // offers its author and others, resolved threads, the dark theme, and the
 // service's errors.
 import type { Locator, Page } from 'playwright-core';
+import { asksOnClose } from '../../../support/closingWindow';
 import { lightness, model, useEditorPages, vertex } from './editorPageHarness';
 
 const pages = useEditorPages();
@@ -432,18 +433,6 @@ describe('the comments window on the editor page', { timeout: 60_000 }, () => {
 });
 
 describe('leaving the page with a comment being written', { timeout: 60_000 }, () => {
-  /** Whether closing the page asked first; a question is answered by staying. */
-  async function asksOnClose(page: Page): Promise<boolean> {
-    const asked = new Promise<boolean>((resolve) => {
-      page.once('dialog', (dialog) => {
-        resolve(dialog.type() === 'beforeunload');
-        void dialog.dismiss();
-      });
-      page.once('close', () => resolve(false));
-    });
-    await page.close({ runBeforeUnload: true });
-    return asked;
-  }
   const warning = (page: Page): Promise<string | null> => page.evaluate(() => (window as any).editorUi.onBeforeUnload() ?? null);
 
   it('asks before text typed into a comment, a reply or an edit is lost, and not once it is stored or nothing was typed', async () => {
@@ -489,7 +478,7 @@ describe('leaving the page with a comment being written', { timeout: 60_000 }, (
 
     // Closing asks; staying keeps the editor with its text. Another document's address asks too, and Cancel keeps
     // the document and the editor; the text is stored then, and the page closes without a question.
-    expect(await asksOnClose(page)).toBe(true);
+    expect(await asksOnClose(page, false)).toBe(true);
     expect(await win.locator('textarea').inputValue()).toBe('Mine!');
     await page.evaluate((xml) => { location.hash = '#R' + encodeURIComponent(xml); }, model(vertex('b', 40, 40, 80, 40)));
     await page.locator('.cvDialog', { hasText: lost }).getByRole('button', { name: 'Cancel' }).click();
@@ -500,6 +489,6 @@ describe('leaving the page with a comment being written', { timeout: 60_000 }, (
     await page.keyboard.press('Control+Enter');
     await expect.poll(() => page.evaluate(() => (window as any).service.store.map((s: Stored) => s.content))).toEqual(['Mine!', 'Check 你好 😀']);
     expect(await page.evaluate(() => (window as any).editorUi.getCurrentFile().isModified())).toBe(false);
-    expect(await asksOnClose(page)).toBe(false);
+    expect(await asksOnClose(page, false)).toBe(false);
   });
 });

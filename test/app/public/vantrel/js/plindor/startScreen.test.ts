@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   cellCentre, clickButton, diagram, dialogText, openStoredDocument, readStoredPages, rHash, useDiagramPages, waitForFile, type DiagramPages,
 } from './diagramPages';
+import { asksOnClose } from '../../../../../support/closingWindow';
 
 let pages: DiagramPages;
 
@@ -121,24 +122,6 @@ describe('recent files and the title', { timeout: 60_000 }, () => {
 });
 
 describe('leaving the page', { timeout: 60_000 }, () => {
-  /**
-   * Whether closing the page asked before it unloaded; a question is
-   * answered by staying. The platform asks only in a page the user has
-   * acted in: a click first, unless the user has typed already.
-   */
-  async function asksOnClose(page: Page, click = true): Promise<boolean> {
-    if (click) await page.mouse.click(600, 400);
-    const asked = new Promise<boolean>((resolve) => {
-      page.once('dialog', (dialog) => {
-        resolve(dialog.type() === 'beforeunload');
-        void dialog.dismiss();
-      });
-      page.once('close', () => resolve(false));
-    });
-    await page.close({ runBeforeUnload: true });
-    return asked;
-  }
-
   it('warns for a device file never saved, and says so, unless the page says nowarn=1', async () => {
     const page = await pages.openEditor('?splash=0');
     await openDeviceFile(page, ['Unsaved']);
