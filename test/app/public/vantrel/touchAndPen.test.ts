@@ -10,7 +10,8 @@
 // over the panels beside it, a second finger that comes down during a drag
 // or close beside the first (the selection kept), a palm that rests on the screen while a pen
 // drags, a finger that the browser takes while the mouse drags a shape or a palette item, a finger on one of the handles crowded on a small shape, and one
-// on the title of a lane mirrored upside down.
+// on the title of a lane mirrored upside down; and a finger that moves and sizes a shape at 50 % and
+// at 200 % and taps Undo and Redo in the toolbar.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, endTouch, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -730,5 +731,62 @@ describe('a lane mirrored upside down', { timeout: 30_000 }, () => {
     // before, the title drawn at the bottom counted as the body, and the finger moved nothing
     await drag(300, 305);
     await expect.poll(place).toEqual([260, 200]);
+  });
+});
+
+describe('a finger at 50 % and at 200 %', { timeout: 30_000 }, () => {
+  it.each([0.5, 2])('at %s moves and widens a shape by what it covers on the screen, and taps on Undo and Redo step back and forth one gesture at a time; the page itself never scrolls or zooms', async (zoom) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B', { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    const tap = tapper(finger, 'finger');
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const g = graph.getModel().getCell('A')!.geometry!;
+      return { a: [g.x, g.y, g.width, g.height], selection: graph.getSelectionCells().map((cell) => cell.id),
+        next: ui.editor.undoManager.indexOfNextAdd, menu: ui.isMenuShowing(), editing: graph.isEditing(),
+        page: [window.scrollX, window.scrollY, document.scrollingElement!.scrollTop, window.visualViewport!.scale] };
+    });
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(graph.getModel().getCell('A')!, true);
+    }, zoom);
+    const still = { menu: false, editing: false, page: [0, 0, 0, 1] };
+    // A first tap only selects: no step, no menu, nothing moved.
+    await tap(await shapeCentre(page, 'A'));
+    await expect.poll(state).toEqual({ ...still, a: [100, 100, 120, 60], selection: ['A'], next: 0 });
+    // A press within the double-tap time of the tap would be its second tap.
+    const pastDoubleTap = () => page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Date.now() - graph.lastTouchTime > graph.doubleTapTimeout;
+    });
+    await pastDoubleTap();
+    // 20 × 10 pixels at 50 %, 40 × 20 at 200 %: 40 × 20 and 10 × 5 units, on the grid at both.
+    const px = zoom < 1 ? 20 : 40;
+    await fingerDrag(finger, await shapeCentre(page, 'A'), px, px / 2);
+    const moved = [100 + px / zoom, 100 + px / 2 / zoom];
+    await expect.poll(state).toEqual({ ...still, a: [...moved, 120, 60], selection: ['A'], next: 1 });
+    // The right-hand sizer shows at both zooms (the corners hide on a shape this small at 50 %).
+    const sizer = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = (graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('A')!) as any).sizers[4].node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await fingerDrag(finger, sizer, px, 0);
+    await expect.poll(state).toEqual({ ...still, a: [...moved, 120 + px / zoom, 60], selection: ['A'], next: 2 });
+
+    const button = async (title: string) => {
+      const r = (await page.locator(`a.cvButton[title^="${title}"]`).boundingBox())!;
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    };
+    const undo = await button('Undo');
+    const redo = await button('Redo');
+    for (const [at, next, a] of [[undo, 1, [...moved, 120, 60]], [undo, 0, [100, 100, 120, 60]], [undo, 0, [100, 100, 120, 60]],
+      [redo, 1, [...moved, 120, 60]], [redo, 2, [...moved, 120 + px / zoom, 60]], [redo, 2, [...moved, 120 + px / zoom, 60]]] as const) {
+      await pastDoubleTap();
+      await tap(at);
+      await expect.poll(state).toEqual({ ...still, a, selection: ['A'], next });
+    }
   });
 });
