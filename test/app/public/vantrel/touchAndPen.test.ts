@@ -11,7 +11,7 @@
 // or close beside the first (the selection kept), a palm that rests on the screen while a pen
 // drags, a finger that the browser takes while the mouse drags a shape or a palette item, a finger on one of the handles crowded on a small shape, and one
 // on the title of a lane mirrored upside down; and a finger that moves and sizes a shape at 50 % and
-// at 200 % and taps Undo and Redo in the toolbar.
+// at 200 % and taps Undo and Redo in the toolbar, and a pen drawn from a hover arrow at both zooms.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { box, diagramPoint, dragTo, endTouch, fingerDrag, model, pagePoint, shapeCentre, useEditorPages } from './editorPageHarness';
 
@@ -788,5 +788,45 @@ describe('a finger at 50 % and at 200 %', { timeout: 30_000 }, () => {
       await tap(at);
       await expect.poll(state).toEqual({ ...still, a, selection: ['A'], next });
     }
+  });
+});
+
+describe('a pen on a hover arrow', { timeout: 30_000 }, () => {
+  it.each([0.5, 2])('at %s draws a line to the shape it is lifted on, one step that an undo takes back whole', async (zoom) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 300)), 'B', { hasTouch: true });
+    const session = await page.context().newCDPSession(page);
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(graph.getModel().getCell('A')!, true);
+    }, zoom);
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const cells = Object.values(graph.getModel().cells ?? {});
+      return { lines: cells.filter((cell) => cell.edge).map((e) => `${e.source?.id}->${e.target?.id}`), cells: cells.length,
+        next: ui.editor.undoManager.indexOfNextAdd, menu: ui.isMenuShowing(), down: graph.isMouseDown, page: [window.scrollX, window.scrollY, window.visualViewport!.scale] };
+    });
+    const pen = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: Point, buttons: number) => session.send('Input.dispatchMouseEvent',
+      { type, x: at.x, y: at.y, button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left', buttons, clickCount: 1, pointerType: 'pen' });
+    // A pen hovers over the shape as a mouse does, and its arrows show.
+    const a = await pagePoint(page, 160, 130);
+    await pen('mouseMoved', { x: a.x - 5, y: a.y }, 0);
+    await pen('mouseMoved', a, 0);
+    const arrow = await (await page.waitForFunction(() => {
+      const elt = (window.editorUi!.hoverIcons as any).arrowRight as HTMLElement;
+      if (elt.parentNode == null || elt.style.visibility === 'hidden' || elt.style.display === 'none') return null;
+      const r = elt.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    })).jsonValue() as Point;
+    await pen('mouseMoved', arrow, 0);
+    const b = await pagePoint(page, 460, 330);
+    await pen('mousePressed', arrow, 1);
+    for (let i = 1; i <= 10; i++) await pen('mouseMoved', { x: arrow.x + ((b.x - arrow.x) * i) / 10, y: arrow.y + ((b.y - arrow.y) * i) / 10 }, 1);
+    await pen('mouseReleased', b, 0);
+    const still = { menu: false, down: false, page: [0, 0, 1] };
+    await expect.poll(state).toEqual({ ...still, lines: ['A->B'], cells: 5, next: 1 });
+    await page.keyboard.press('Control+z');
+    await expect.poll(state).toEqual({ ...still, lines: [], cells: 4, next: 0 });
   });
 });
