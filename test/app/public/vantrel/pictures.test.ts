@@ -166,6 +166,13 @@ print(urllib.parse.unquote(image[image.index(',') + 1:]))`, await (await saved).
 });
 
 describe('a picture copied from another program', { timeout: 60_000 }, () => {
+  /** The pasted picture's size, its PNG data and the steps in the undo history. */
+  const pastedPicture = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const cell = ui.editor.graph.getSelectionCell()!;
+    return { size: [cell.geometry!.width, cell.geometry!.height], body: /image=data:image\/png,([^;]*)/.exec(cell.style!)?.[1] ?? '',
+      undo: ui.editor.undoManager.history.length };
+  });
   it('is pasted with Ctrl+V at its size as a PNG, its transparency kept, and one undo takes it back', async () => {
     const file = join(files, 'copied.png');
     // A blue disc on a transparent ground, as an image editor puts it on the clipboard.
@@ -179,12 +186,7 @@ describe('a picture copied from another program', { timeout: 60_000 }, () => {
     await page.mouse.click(700, 400);
     await page.keyboard.press('Control+v');
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-    const pasted = await page.evaluate(() => {
-      const ui = window.editorUi!;
-      const cell = ui.editor.graph.getSelectionCell()!;
-      return { size: [cell.geometry!.width, cell.geometry!.height], body: /image=data:image\/png,([^;]*)/.exec(cell.style!)?.[1] ?? '',
-        undo: ui.editor.undoManager.history.length };
-    });
+    const pasted = await pastedPicture(page);
     expect([pasted.size, pasted.undo]).toEqual([[60, 40], 1]);
     const kept = join(files, 'copied-pasted.png');
     writeFileSync(kept, Buffer.from(pasted.body, 'base64'));
@@ -214,12 +216,7 @@ describe('a picture copied from another program', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+v');
     await page.locator('.cvDialog button', { hasText: new RegExp(`^${answer}$`) }).click();
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
-    const pasted = await page.evaluate(() => {
-      const ui = window.editorUi!;
-      const cell = ui.editor.graph.getSelectionCell()!;
-      return { size: [cell.geometry!.width, cell.geometry!.height], body: /image=data:image\/png,([^;]*)/.exec(cell.style!)?.[1] ?? '',
-        undo: ui.editor.undoManager.history.length };
-    });
+    const pasted = await pastedPicture(page);
     expect([pasted.size, pasted.undo]).toEqual([size, 1]);
     const kept = join(files, 'screen-pasted.png');
     writeFileSync(kept, Buffer.from(pasted.body, 'base64'));
