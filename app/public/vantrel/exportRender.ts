@@ -20,6 +20,7 @@ import { externalFontCss } from './js/plindor/GraphStandaloneSvg';
 import { svgDefs } from './js/plindor/svgDefs';
 import { installShapeModules } from './shapes';
 import { extractParserError } from './js/qzgraph/parserError';
+import { DIAGRAM_START } from './js/plindor/diagramStart';
 
 // The render pages draw the shapes and line ends of every library, as the editor does.
 installShapeModules();
@@ -39,9 +40,6 @@ export class TooManySheets extends Error {
     this.name = 'TooManySheets';
   }
 }
-
-/** The start of a diagram file's text: its root element, after a byte-order mark, blanks and an XML declaration. */
-const DIAGRAM_START = /^\uFEFF?\s*(<\?xml[^>]*\?>\s*)?<(qzfile|qzGraphModel)[\s>/]/;
 
 const SVG_DOCTYPE = '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">';
 

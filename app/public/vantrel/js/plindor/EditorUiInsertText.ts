@@ -15,6 +15,7 @@ import { plainLineMarkup } from '../qzgraph/labelMarkup';
 import { uiText } from '../qzgraph/uiText';
 import { shortenedText } from '../qzgraph/wholeCharacters';
 import { findAddress } from './addressInText';
+import { DIAGRAM_START } from './diagramStart';
 import { canUpload, convertByImportService, fittedSide } from './EditorUiPictures';
 import { isOffline } from './sidebar/shellSeams';
 
@@ -31,15 +32,6 @@ export function imageCellStyle(address: string): string {
 }
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
-
-/**
- * The start of diagram text: a qzfile or qzGraphModel document, with or
- * without an XML declaration, or a document type declaration that names
- * such a root or stands before one. The reader refuses a declaration that
- * declares entities, as a crafted file does, and the name it gives need not
- * be the root's: such a file is still a diagram that does not read, not text.
- */
-export const DIAGRAM_START = /^\s*(<\?xml\s[^>]*>\s*)?(<(qzfile|qzGraphModel)[\s>/]|<!DOCTYPE\s+(qzfile|qzGraphModel)[\s>[]|<!DOCTYPE\s[^[>]*(\[[\s\S]*?\]\s*)?>\s*<(qzfile|qzGraphModel)[\s>/])/;
 
 /**
  * Plain text from the clipboard or a drop, made the HTML that shows it as
