@@ -175,9 +175,7 @@ function resizeCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
   try {
     for (const cell of cells) {
       const geo = model.getGeometry(cell);
-      // A locked shape whose label wraps still answers that it may be resized (so that its label may grow), but
-      // keeps its size here as a locked shape keeps it under the handles.
-      if (!model.isVertex(cell) || geo == null || !graph.isCellResizable(cell) || graph.isCellLocked(cell)) continue;
+      if (!model.isVertex(cell) || geo == null || !graph.isCellSizable(cell)) continue;
       const next = geo.clone();
       for (const step of steps) {
         if (step.code === LEFT) next.width = Math.max(0, next.width - step.size);

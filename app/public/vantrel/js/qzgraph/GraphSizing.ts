@@ -29,6 +29,16 @@ export const sizingOperations = {
     const style = this.getCurrentCellStyle(cell);
     return isFlagSet(style[qzConstants.STYLE_RESIZABLE], true) && style[qzConstants.STYLE_WHITE_SPACE] === 'wrap';
   },
+
+  /**
+   * Whether the user's commands (the keys, typed sizes, Edit Geometry, Fit)
+   * may change the cell's size: resizable and not locked. A locked shape
+   * whose label wraps answers that it is resizable, so that its label may
+   * grow, and keeps the size the user gave it.
+   */
+  isCellSizable(this: Graph, cell: qzCell): boolean {
+    return !this.isCellLocked(cell) && this.isCellResizable(cell);
+  },
 };
 
 export type SizingOperations = typeof sizingOperations;

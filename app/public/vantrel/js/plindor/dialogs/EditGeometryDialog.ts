@@ -128,9 +128,7 @@ export class EditGeometryDialog {
                 if (values.dy != null) g.offset.y = values.dy;
               }
             }
-            // A locked shape whose label wraps still answers that it may be resized (so that its label may grow),
-            // but keeps its size here as every locked shape keeps it.
-            if (graph.isCellResizable(cell) && !graph.isCellLocked(cell)) {
+            if (graph.isCellSizable(cell)) {
               if (values.width != null) g.width = values.width;
               if (values.height != null) g.height = values.height;
             }

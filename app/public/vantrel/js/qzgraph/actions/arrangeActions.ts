@@ -291,10 +291,8 @@ function removeFromGroup(ui: EditorUi): void {
  * no end to it.
  */
 export function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: boolean): void {
-  // A locked container whose label wraps still answers that it may be resized (so that its label may grow), but
-  // keeps its bounds here as every locked cell keeps them.
   const groups = cells.filter((cell) => graph.getModel().getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
-    && graph.isCellResizable(cell) && !graph.isCellLocked(cell) && (!move || graph.isCellMovable(cell))
+    && graph.isCellSizable(cell) && (!move || graph.isCellMovable(cell))
     && !isStack(graph, cell));
   if (groups.length > 0) graph.updateGroupBounds(groups, border, move);
 }

@@ -140,7 +140,7 @@ export class ArrangePanel extends BaseFormatPanel {
 
   /** Whether a typed width or height reaches the vertex: resizable and not locked. */
   isSizable(cell: qzCell): boolean {
-    return !this.graph.isCellLocked(cell) && this.graph.isCellResizable(cell);
+    return this.graph.isCellSizable(cell);
   }
 
   /**
