@@ -1110,8 +1110,8 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     await posted;
     await page.waitForFunction(() => (window.editorUi as any).dialogs.length === 2);
     expect(await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent)).toContain('Service unavailable or blocked');
-    // The picture of the same drop comes in; the service's page does not.
-    expect(await titles(page)).toEqual(['my pic']);
+    // The picture of the same drop comes in once it is read, after the service's answer; the service's page does not.
+    await expect.poll(() => titles(page)).toEqual(['my pic']);
   });
 
   it('holds the busy indicator until the import service has answered a file dropped into the dialog, and adds its entry', async () => {
