@@ -1,13 +1,16 @@
 // Placeholders in the diagram editor's page as `npm start` serves it, in
 // Chromium with the real mouse: %name% filled from the shape's data, its
 // group's, the page's and the page address's variables in labels, their
-// tooltips and an SVG export that Python reads; and the page variables
-// following the page tabs as the user adds, renames, moves and deletes pages,
-// and in the picture of an SVG file saved to the browser.
+// tooltips and an SVG export that Python reads; text typed into such labels
+// with F2 and a double click, and labels filled anew as a shape is dragged
+// out of its container and into another; and the page variables following
+// the page tabs as the user adds, renames, moves and deletes pages, in the
+// picture of an SVG file saved to the browser and in shapes pasted onto
+// another page.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadSvgExport, model, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
+import { downloadSvgExport, dragTo, model, pagePoint, shapeCentre, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
 const files = useScratchFolder('vantrel-placeholders-');
@@ -66,6 +69,72 @@ sys.stdout.write(json.dumps(out))
   });
 });
 
+/** The attributes of the cell's value, or of the page's data for the root. */
+const dataOf = (page: Page, id: string | null) => page.evaluate((id) => {
+  const model = window.editorUi!.editor.graph.getModel();
+  const value = (id != null ? model.getCell(id) : model.getRoot())!.value as Element;
+  return Object.fromEntries(Array.from(value.attributes).map((a) => [a.name, a.value]));
+}, id);
+
+/** Types the text over the whole label of the cell in the in-place editor that F2 or a double click opened, and ends with Control+Enter; what the editor showed first. */
+async function retype(page: Page, start: () => Promise<void>, text: string, whole = true): Promise<string> {
+  await start();
+  await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+  const before = await page.evaluate(() => window.editorUi!.editor.graph.cellEditor.textarea!.innerText);
+  await page.keyboard.press(whole ? 'Control+a' : 'End');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Control+Enter');
+  await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+  return before;
+}
+
+describe('placeholders as the user edits', { timeout: 60_000 }, () => {
+  it('keep their tokens in typed labels, and a label that shows an attribute writes it where it was found, the page\'s data too, in one step', async () => {
+    const doc = model(shape('own', { label: 'x', placeholder: 'docOwner' }, 40, 40)
+      + shape('by', { label: 'by %docOwner%, for %team%', team: 'Ops' }, 40, 120)).replace('<qzCell id="0"/>', '<object id="0" docOwner="Ann"><qzCell/></object>');
+    const page = await pages.openDocument(doc, 'by');
+    expect(await shownText(page, ['own', 'by'])).toEqual(['Ann', 'by Ann, for Ops']);
+
+    const own = await shapeCentre(page, 'own');
+    await page.mouse.click(own.x, own.y);
+    expect(await retype(page, () => page.keyboard.press('F2'), 'Bea')).toBe('Ann');
+    expect(await shownText(page, ['own', 'by'])).toEqual(['Bea', 'by Bea, for Ops']);
+    expect((await dataOf(page, null)).docOwner).toBe('Bea');
+    await page.keyboard.press('Control+z');
+    expect(await shownText(page, ['own', 'by'])).toEqual(['Ann', 'by Ann, for Ops']);
+    expect(await dataOf(page, null)).toEqual({ docOwner: 'Ann' });
+    await page.keyboard.press('Control+Shift+z');
+    expect(await shownText(page, ['own', 'by'])).toEqual(['Bea', 'by Bea, for Ops']);
+
+    // A label with tokens is edited as written, and keeps them.
+    const by = await shapeCentre(page, 'by');
+    expect(await retype(page, () => page.mouse.dblclick(by.x, by.y), ' (on call)', false)).toBe('by %docOwner%, for %team%');
+    expect(await shownText(page, ['by'])).toEqual(['by Bea, for Ops (on call)']);
+    expect(await dataOf(page, 'by')).toMatchObject({ label: 'by %docOwner%, for %team% (on call)', team: 'Ops' });
+  });
+
+  it('are filled anew as the shape is dragged out of its container and into another, and as they were once undone', async () => {
+    const container = '<object id="C" label="Rack" rack="R12"><qzCell style="swimlane;container=1;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="360" height="240" as="geometry"/></qzCell></object>';
+    const page = await pages.openDocument(model(container + shape('in', { label: 'in %rack%' }, 20, 40, 'C')
+      + shape('out', { label: 'out %rack%' }, 600, 80)), 'out');
+    const parents = () => page.evaluate(() => ['in', 'out'].map((id) => window.editorUi!.editor.graph.getModel().getCell(id)!.parent!.id));
+    expect(await shownText(page, ['in', 'out'])).toEqual(['in R12', 'out %rack%']);
+
+    await dragTo(page, await shapeCentre(page, 'in'), await pagePoint(page, 750, 400));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('in')!.parent!.id === '1');
+    expect(await shownText(page, ['in'])).toEqual(['in %rack%']);
+    await dragTo(page, await shapeCentre(page, 'out'), await pagePoint(page, 220, 200));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('out')!.parent!.id === 'C');
+    expect(await shownText(page, ['in', 'out'])).toEqual(['in %rack%', 'out R12']);
+
+    await page.keyboard.press('Control+z');
+    expect([await parents(), await shownText(page, ['in', 'out'])]).toEqual([['1', '1'], ['in %rack%', 'out %rack%']]);
+    await page.keyboard.press('Control+z');
+    expect([await parents(), await shownText(page, ['in', 'out'])]).toEqual([['C', '1'], ['in R12', 'out %rack%']]);
+  });
+});
+
 describe('page variables', { timeout: 60_000 }, () => {
   it('follow the page tabs as pages are added, renamed, moved and deleted', async () => {
     const label = { label: '%page%: %pagenumber% of %pagecount%' };
@@ -93,6 +162,31 @@ describe('page variables', { timeout: 60_000 }, () => {
     await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
     await tabs.nth(0).click();
     expect(await shown()).toBe('Two: 1 of 2');
+  });
+
+  it('show the page that shapes are copied onto: its name, its number and its data, the container\'s data coming with it', async () => {
+    const label = { label: '%name% in %rack% by %docOwner% on %page% %pagenumber%', name: 'srv' };
+    const container = '<object id="C" label="Rack" rack="R12"><qzCell style="swimlane;container=1;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="360" height="120" as="geometry"/></qzCell></object>';
+    const root = (owner: string) => `<object id="0" docOwner="${owner}"><qzCell/></object>`;
+    const doc = `<qzfile><diagram id="p1" name="One">${model(container + shape('A', label, 20, 40, 'C')).replace('<qzCell id="0"/>', root('Ann'))}</diagram>`
+      + `<diagram id="p2" name="Two">${model('').replace('<qzCell id="0"/>', root('Bob'))}</diagram></qzfile>`;
+    const page = await pages.openDocument(doc, 'A');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    expect(await shownText(page, ['A'])).toEqual(['srv in R12 by Ann on One 1']);
+    const rack = await pagePoint(page, 60, 50);
+    await page.mouse.click(rack.x, rack.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'C');
+    await page.keyboard.press('Control+c');
+    await page.locator('.cvTabContainer .cvInactivePage', { hasText: 'Two' }).click();
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Two');
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const part = graph.getModel().getChildAt(graph.getSelectionCell()!, 0);
+      return graph.view.getState(part)!.text!.node.textContent;
+    })).toBe('srv in R12 by Bob on Two 2');
   });
 
   it('show in an SVG file saved as to the browser what the window shows, the page count among them', async () => {
