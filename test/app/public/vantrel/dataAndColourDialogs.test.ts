@@ -2,7 +2,9 @@
 // `npm start` serves it, in Chromium with the real mouse and keyboard: data
 // typed with markup and line breaks kept through a save to the browser and
 // a reload, read back by Python's XML parser; names that are no XML names
-// refused with a message that says so; a layer renamed through its label
+// refused with a message that says so; the ID copied to the system
+// clipboard and the editing keys kept in the dialog's text, away from the
+// diagram; a layer renamed through its label
 // row and the page's id on the diagram's data; colours typed with and
 // without "#", as three digits and "none", applied by Enter or Apply and
 // recorded, and text that would break the style refused.
@@ -145,6 +147,41 @@ describe('the name of a new property', { timeout: 60_000 }, () => {
     expect(await page.locator('.cvDialog textarea').count()).toBe(1);
     await page.getByRole('button', { name: 'Apply' }).click();
     expect(await savedData(page, 'a')).toEqual({ tag: 'object', id: 'a', label: 'Hello', owner: 'Anne' });
+  });
+});
+
+describe('the keys of the edit data dialog', { timeout: 60_000 }, () => {
+  it('copy the selected ID to the system clipboard, and keep undo, select all and Delete in the text, away from the diagram', async () => {
+    const { page } = await openDocument(model('<object id="rack-7 é" label="Rack" owner="Ann"><qzCell style="html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></object>'), 'rack-7 é');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate(() => navigator.clipboard.writeText('copied earlier'));
+    const x = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('rack-7 é')!.geometry!.x);
+    await openData(page, 'rack-7 é');
+    await page.keyboard.press('Escape');
+    // An edit of the diagram before, which no key in the dialog may undo.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(x).toBe(41);
+    await page.keyboard.press('Control+m');
+    await page.locator('.cvDialog table.properties tr').first().locator('td').nth(1).click({ clickCount: 3 });
+    await page.keyboard.press('Control+c');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('rack-7 é');
+
+    const owner = page.locator('.cvDialog textarea');
+    await owner.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' B');
+    await page.keyboard.press('Control+z');
+    for (const key of ['Control+a', 'Delete', 'Control+d', 'Control+g']) await page.keyboard.press(key);
+    await page.keyboard.type('Bo');
+    expect(await owner.inputValue()).toBe('Bo');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    const cells = await page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells!));
+    expect([cells, await x(), await savedData(page, 'rack-7 é')])
+      .toEqual([['0', '1', 'rack-7 é'], 41, { tag: 'object', id: 'rack-7 é', label: 'Rack', owner: 'Bo' }]);
+    // The dialog's edit is the diagram's one step.
+    await page.keyboard.press('Control+z');
+    expect([(await savedData(page, 'rack-7 é')).owner, await x()]).toEqual(['Ann', 41]);
   });
 });
 
