@@ -854,4 +854,24 @@ describe('font sizes of a label being typed', { timeout: 60_000 }, () => {
     await stopEditing(page);
     expect(await label(page)).toMatch(new RegExp('^' + sized + '<(\\w+) style="font-size: 9px;">!</\\1>$'));
   });
+
+  it('step from the size of the selected part with the stepper, one size a click, while the field shows the label\'s', async () => {
+    const page = await openLabel('one <span style="font-size: 20px;">two</span> three');
+    await startEditing(page);
+    await formatPanelUpToDate(page);
+    const stepper = (way: 'Up' | 'Down') => page.locator(`.cvNumberField:has(input[name="fontSize"]) .cvStepper${way}`);
+    await page.keyboard.press('Control+End');
+    await selectBack(page, 5);
+    await stepper('Up').click();
+    await stepper('Up').click();
+    expect(await editorMarkup(page)).toBe('one <span style="font-size: 20px;">two</span> <span style="font-size: 14px;">three</span>');
+    // The part drawn larger than the label steps down from its own size.
+    await page.keyboard.press('Control+Home');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+    await stepper('Down').click();
+    expect(await editorMarkup(page)).toBe('one <span style="font-size: 19px;">two</span> <span style="font-size: 14px;">three</span>');
+    expect(await page.locator('input[name="fontSize"]').inputValue()).toBe('12 pt');
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe('two');
+  });
 });

@@ -19,6 +19,14 @@ export interface NumberFieldOptions {
   value: number | null;
   /** The value of the first selected cell, which an empty field steps from. */
   first?: number | null;
+  /**
+   * Where a step starts while the field shows what was not typed over,
+   * when that is not the value shown (the size of the text selected in a
+   * label being typed, where the field shows the label's); none steps
+   * from the value shown. A step from it is handed on even when it lands
+   * on the value shown.
+   */
+  stepBase?: () => number | null;
   /** The unit shown after the number ("pt", "%", "°"). */
   unit?: string;
   min?: number;
@@ -118,14 +126,14 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
   let shownText = '';
   show(shown);
 
-  const hand = (value: number): void => {
+  const hand = (value: number, always = false): void => {
     const bounded = boundValue(value, options);
     // A step past the largest number is no value to write.
     if (!Number.isFinite(bounded)) {
       show(shown);
       return;
     }
-    const changed = shown == null || bounded !== shown;
+    const changed = always || shown == null || bounded !== shown;
     show(bounded);
     if (changed) options.commit(bounded);
   };
@@ -140,13 +148,14 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
   };
 
   const stepBy = (direction: number): void => {
-    const typed = parseNumber(narrowForms(input.value), unit);
+    const base = input.value === shownText ? options.stepBase?.() ?? null : null;
+    const typed = base ?? parseNumber(narrowForms(input.value), unit);
     const from = typed ?? shown ?? options.first ?? options.min ?? 0;
     const next = boundValue(Number(numberText(stepFrom(from, direction, step))), options);
     // From beyond a bound, which a file's value may lie, a step towards that side changes nothing: bounded, it went
     // the other way, a step up from a position of 1e12 to the largest, 1e9, and one down from a width of 1e-9 to 1.
     if ((next - from) * direction < 0) return;
-    hand(next);
+    hand(next, base != null);
   };
 
   qzEvent.addListener(input, 'change', read);

@@ -222,6 +222,8 @@ export class TextFormatPanel extends BaseFormatPanel {
       name: 'fontSize',
       value: labelSize,
       first: this.firstStyleNumber(qzConstants.STYLE_FONTSIZE, qzConstants.DEFAULT_FONTSIZE),
+      // The field shows the label's size, the selected text may have another: a step goes from that one.
+      stepBase: this.isEditingRichText() ? () => this.selectedTextSize() : undefined,
       unit: 'pt',
       min: 1,
       max: MAX_FONT_SIZE,
@@ -265,6 +267,24 @@ export class TextFormatPanel extends BaseFormatPanel {
       div.appendChild(this.createCellColorOption(uiText('fontColor'), qzConstants.STYLE_FONTCOLOR, '#000000'));
     }
     return div;
+  }
+
+  /**
+   * The font size of the text selected in the rich label being edited, as
+   * the page draws it, in pixels (the points of a label's size): that of
+   * the element holding the whole selection, as the toolbar shows it, the
+   * selection kept from the tab's press while a field of the tab has the
+   * focus. None outside such an edit.
+   */
+  selectedTextSize(): number | null {
+    const textarea = this.getLabelElement();
+    if (!this.isEditingRichText() || textarea == null) return null;
+    const kept = this.isSelectionInLabel() ? saveLabelSelection(this.editorUi) : this.labelSelection;
+    let node: Node | null = Array.isArray(kept) && kept[0] instanceof Range ? kept[0].commonAncestorContainer : null;
+    while (node != null && node.nodeType !== Node.ELEMENT_NODE) node = node.parentNode;
+    if (node == null || !textarea.contains(node)) return null;
+    const size = parseFloat(window.getComputedStyle(node as Element).fontSize);
+    return Number.isFinite(size) && size > 0 ? size : null;
   }
 
   /** The font family of the text selection while rich text is edited, else of the selected cells. */
