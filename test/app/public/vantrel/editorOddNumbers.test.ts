@@ -13,6 +13,11 @@ const pages = useEditorPages({ checkErrors: false });
 
 const box = (id: string, x: number, style: string): string => vertex(id, x, 100, 120, 60, style);
 
+/** A line with sharp jumps from (x, 300) to (x + 160, 360), its style ending in the given keys. */
+const jumpingLine = (id: string, x: number, style: string): string => `<qzCell id="${id}" value="" style="endArrow=none;jumpStyle=sharp;${style}"`
+  + ` edge="1" parent="1"><qzGeometry relative="1" as="geometry"><qzPoint x="${x}" y="300" as="sourcePoint"/>`
+  + `<qzPoint x="${x + 160}" y="360" as="targetPoint"/></qzGeometry></qzCell>`;
+
 async function openDocument(cells: string, last: string): Promise<{ page: Page; errors: string[] }> {
   const editor = await pages.open(1400, 900);
   await editor.page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(cells)));
@@ -75,18 +80,23 @@ describe('odd numbers in a file', { timeout: 30_000 }, () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows an angle that is no number, and a line width or a line end below 0, in the format panel as drawn, and steps on from there', async () => {
+  it('shows an angle that is no number, a line width or a line end below 0, and a jump size below 0 or with a fraction, in the format panel as drawn, and steps on from there', async () => {
     // Before, the angle field stood empty, as for shapes of different angles, and the width and end fields showed
-    // "-3 pt" and "-5 pt", from which a step up wrote 0, drawn as before (a hairline, no end).
+    // "-3 pt" and "-5 pt", from which a step up wrote 0, drawn as before (a hairline, no end). The jump size field
+    // showed "-20 pt" for a jump drawn as one of 20, from which a step up wrote 0, a jump shrunk to nothing, and
+    // "12.9 pt" for one drawn as 12.
     const { page, errors } = await openDocument(box('nan', 0, 'rotation=NaN;') + box('junk', 200, 'rotation=abc;')
       + box('thin', 400, 'strokeWidth=-3;')
       + '<qzCell id="end" value="" style="endArrow=classic;endSize=-5;" edge="1" parent="1"><qzGeometry relative="1" as="geometry">'
-      + '<qzPoint x="600" y="100" as="sourcePoint"/><qzPoint x="760" y="160" as="targetPoint"/></qzGeometry></qzCell>', 'end');
+      + '<qzPoint x="600" y="100" as="sourcePoint"/><qzPoint x="760" y="160" as="targetPoint"/></qzGeometry></qzCell>'
+      + jumpingLine('back', 100, 'jumpSize=-20;') + jumpingLine('part', 400, 'jumpSize=12.9;'), 'part');
     const cases = [
       ['nan', 'arrange', 'rotation', '0 °', 'rotation=15;', '15 °'],
       ['junk', 'arrange', 'rotation', '0 °', 'rotation=15;', '15 °'],
       ['thin', 'style', 'strokeWidth', '0 pt', 'strokeWidth=1;', '1 pt'],
       ['end', 'style', 'endSize', '0 pt', 'endArrow=classic;endSize=1;', '1 pt'],
+      ['back', 'style', 'jumpSize', '20 pt', 'endArrow=none;jumpStyle=sharp;jumpSize=21;', '21 pt'],
+      ['part', 'style', 'jumpSize', '12 pt', 'endArrow=none;jumpStyle=sharp;jumpSize=13;', '13 pt'],
     ] as const;
     const seen: unknown[] = [];
     for (const [id, tab, name] of cases) {

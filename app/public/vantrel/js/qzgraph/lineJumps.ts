@@ -534,8 +534,19 @@ export function repaintChangedJumps(previous: (this: qzCellRenderer, state: qzCe
  */
 function jumpSize(shape: qzConnector): number {
   const graph = shape.state?.view?.graph as JumpGraph | undefined;
-  const size = parseInt(String(qzUtils.getValue(shape.style, 'jumpSize', graph?.defaultJumpSize ?? DEFAULT_JUMP_SIZE)), 10);
-  return Math.max(0, (Math.abs(Number.isFinite(size) ? size : DEFAULT_JUMP_SIZE) - 2) / 2 + shape.strokewidth);
+  const size = drawnJumpSize(qzUtils.getValue(shape.style, 'jumpSize', null), graph?.defaultJumpSize ?? DEFAULT_JUMP_SIZE);
+  return Math.max(0, (size - 2) / 2 + shape.strokewidth);
+}
+
+/**
+ * The "jumpSize" a line is drawn with, from the value its style holds: its
+ * whole part, a negative size as its magnitude, and the default for none or
+ * junk. The Style tab's field shows and steps from this number, so that what
+ * it shows is the jump on the page.
+ */
+export function drawnJumpSize(value: unknown, defaultSize: number): number {
+  const size = parseInt(String(value ?? defaultSize), 10);
+  return Math.abs(Number.isFinite(size) ? size : defaultSize);
 }
 
 /**

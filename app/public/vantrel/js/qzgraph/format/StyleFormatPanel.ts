@@ -11,6 +11,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { looseEquals } from '../../../library/util/qzLoose';
 import { extendStyleFormatPanel, type CustomColorOption } from '../shapes/LaneColorOption';
 import { edgeShapeSprite, edgeStyleSprite } from '../coreMenus';
+import { drawnJumpSize } from '../lineJumps';
 import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, shownStyleNumber } from './BaseFormatPanel';
@@ -309,10 +310,11 @@ export class StyleFormatPanel extends BaseFormatPanel {
     row.appendChild(this.createSelect('jumpStyle', JUMP_STYLES.map((s) => [s, uiText(s)] as const),
       style === undefined ? 'none' : style, (value) => this.applyStyles(['jumpStyle'], [value], edges)));
     const size = state.style.jumpSize;
+    const fallback = this.graph.defaultJumpSize;
     row.appendChild(this.createNumberInput({
       name: 'jumpSize',
-      value: shownStyleNumber(size, this.graph.defaultJumpSize),
-      first: this.firstStyleNumber('jumpSize', this.graph.defaultJumpSize, edges),
+      value: size === '' ? null : drawnJumpSize(size, fallback),
+      first: drawnJumpSize(this.firstStyleNumber('jumpSize', fallback, edges), fallback),
       unit: 'pt',
       min: 0,
       max: MAX_POINTS,
