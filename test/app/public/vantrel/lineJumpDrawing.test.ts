@@ -4,12 +4,13 @@
 // file the File menu exports, drawn by rsvg-convert and measured by
 // ImageMagick; also when the style comes from another line through the
 // Style tab's Copy Style and Paste Style, and no longer once To Back sends
-// the jumping line behind the one it crosses.
+// the jumping line behind the one it crosses, or the crossed line is folded
+// away inside its container.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadPngExport, dragTo, drawnSvgExport, formatPanelUpToDate, pagePoint, runFromMenu, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
+import { clickFoldingIcon, downloadPngExport, dragTo, drawnSvgExport, formatPanelUpToDate, pagePoint, runFromMenu, useEditorPages, useScratchFolder, zoomOnto } from './editorPageHarness';
 
 /** Exports the diagram as PNG as a user does and checks the file with pngcheck; its path. */
 async function pngExport(page: Page, path: string): Promise<string> {
@@ -187,6 +188,37 @@ describe('a line jump', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
     jumps(inkBesideCrossing(await shown(page, 'back-undone')));
     jumps(inkBesideCrossing(await drawnSvgExport(page, join(files(), 'back-undone.svg'))));
+  });
+
+  it('goes once the crossed line is folded away inside its container, on the page and in an SVG export, and comes back with Undo', async () => {
+    // The container's corner is the diagram's (100, 100); the line inside it runs down x 250 across the horizontal one.
+    // A short line in the corner below keeps the folded diagram's picture as tall as the open one's.
+    const xml = '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="c" value="c" style="swimlane;startSize=20;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="300" height="150" as="geometry"/></qzCell>'
+      + line('v', [150, 30], [150, 140], '').replace('parent="1"', 'parent="c"')
+      + line('h', [100, 200], [400, 200], 'jumpStyle=sharp;jumpSize=20;') + line('low', [380, 280], [400, 280], '') + '</root></qzGraphModel>';
+    const page = await pages.openDocument(xml, 'h');
+    const jumps = (ink: [number, number] | null): void => {
+      expect(ink![0]).toBeGreaterThanOrEqual(-11);
+      expect(ink![1]).toBeLessThanOrEqual(-9);
+    };
+    // Nothing selected, so that no handle covers the lines or widens what the page inks.
+    const blank = await pagePoint(page, 600, 500);
+    const unselect = async () => {
+      await page.mouse.click(blank.x, blank.y);
+      await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+    };
+    jumps(inkBesideCrossing(await shown(page, 'unfolded')));
+    await clickFoldingIcon(page, 'c', true);
+    await unselect();
+    for (const png of [await shown(page, 'folded'), await drawnSvgExport(page, join(files(), 'folded.svg'))]) {
+      expect(inkBesideCrossing(png)).toEqual([0, 0]);
+    }
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.getModel().getCell('c')!.isCollapsed());
+    await unselect();
+    jumps(inkBesideCrossing(await shown(page, 'unfolded-again')));
+    jumps(inkBesideCrossing(await drawnSvgExport(page, join(files(), 'unfolded-again.svg'))));
   });
 
   it('follows the crossed line when it is dragged along the crossing one', async () => {
