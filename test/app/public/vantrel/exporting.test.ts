@@ -800,6 +800,35 @@ describe('export options', { timeout: 60_000 }, () => {
     }
   });
 
+  it('made with the view zoomed out to 25 % hold the lines along the diagram\'s top and left, in PNG and SVG', async () => {
+    // Zoomed out, a line half a pixel of the view from a whole one lay outside the diagram's bounds, which left it
+    // off the picture: the line along the top, 2 units off such a pixel, was missing and the picture began at the box.
+    const line = (id: string, from: number[], to: number[]) => `<qzCell id="${id}" style="endArrow=none;html=1;" edge="1" parent="1">`
+      + `<qzGeometry relative="1" as="geometry"><qzPoint x="${from[0]}" y="${from[1]}" as="sourcePoint"/>`
+      + `<qzPoint x="${to[0]}" y="${to[1]}" as="targetPoint"/></qzGeometry></qzCell>`;
+    const page = await pages.openDocument(model(line('top', [100, 50], [300, 50]) + line('left', [82, 70], [82, 200])
+      + vertex('a', 100, 70, 200, 60)), 'a');
+    // What the picture inks, black on white, as its width and height.
+    const inked = (file: string) => execFileSync('convert', [file, '-background', 'white', '-flatten', '-colorspace', 'gray',
+      '-threshold', '50%', '-negate', '-format', '%@', 'info:'], { encoding: 'utf8' }).split('+')[0].split('x').map(Number);
+    const seen: number[][] = [];
+    for (const zoom of [1, 0.25]) {
+      await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
+      const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '100%', '10'));
+      const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', '10'));
+      execFileSync('rsvg-convert', ['-b', 'white', '-o', svg + '.png', svg]);
+      seen.push(inked(png), inked(svg + '.png'));
+    }
+    // From the left line to the box's right side, from the top line to the line's lower end, give or take a row of
+    // the outlines' edges.
+    for (const [w, h] of seen) {
+      expect(w).toBeGreaterThanOrEqual(218);
+      expect(w).toBeLessThanOrEqual(220);
+      expect(h).toBeGreaterThanOrEqual(150);
+      expect(h).toBeLessThanOrEqual(152);
+    }
+  });
+
   it('with a transparent background leave the page\'s colour out and keep what shows through each translucent shape, in PNG at 200 % and in SVG, blending over the page as it shows', async () => {
     // Two discs of a Venn diagram on a cream page, no outlines: red at half opacity and 60 % fill (30 % in all),
     // blue at half opacity over it, so that their overlap covers 0.5 + 0.3 × 0.5 = 65 %.

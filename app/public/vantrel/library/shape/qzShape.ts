@@ -251,18 +251,24 @@ export class qzShape {
     while (this.node.lastChild != null) this.node.removeChild(this.node.lastChild);
   }
 
-  /** The bounds of an edge shape: the box of its points (each counted as one pixel). */
+  /**
+   * The bounds of an edge shape: the box of its points, each counted as the
+   * whole pixel it lies in. Rounded to the nearest pixel instead, a point in
+   * the middle of one fell outside its box: zoomed out, where a pixel holds
+   * several units, the diagram's bounds left off the line along its top or
+   * left side, and an SVG export made there lost that line.
+   */
   updateBoundsFromPoints(): void {
     const pts = this.points;
     if (pts != null && pts.length > 0 && pts[0] != null) {
-      const bounds = new qzRectangle(Math.round(pts[0].x), Math.round(pts[0].y), 1, 1);
+      const bounds = new qzRectangle(Math.floor(pts[0].x), Math.floor(pts[0].y), 1, 1);
       // One box serves every point: bending edges ask this on every step of a move.
       const box = { x: 0, y: 0, width: 1, height: 1 };
       for (let i = 1; i < pts.length; i++) {
         const p = pts[i];
         if (p == null) continue;
-        box.x = Math.round(p.x);
-        box.y = Math.round(p.y);
+        box.x = Math.floor(p.x);
+        box.y = Math.floor(p.y);
         bounds.add(box);
       }
       this.bounds = bounds;
