@@ -2,7 +2,8 @@
 // Chromium with the real mouse and keyboard: with nothing selected a row
 // becomes the style of the edges drawn next, which the toolbar's picture
 // shows; with edges selected it restyles them as one edit, which undo takes
-// back and which a saved file keeps.
+// back and which a saved file keeps. The Line Start and Line End pictures
+// show the ends that the lines drawn next get.
 import type { Page } from 'playwright-core';
 import { box, model, pagePoint, restOnHoverArrow, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
@@ -22,7 +23,7 @@ async function chooseFromToolbar(page: Page, menu: 'Waypoints' | 'Connection', r
 }
 
 /** The class of the picture of the toolbar menu of the title. */
-function toolbarPicture(page: Page, menu: 'Waypoints' | 'Connection'): Promise<string> {
+function toolbarPicture(page: Page, menu: 'Waypoints' | 'Connection' | 'Line Start' | 'Line End'): Promise<string> {
   return page.locator(`.cvToolbar a[title^="${menu}"]`).evaluate((elt) => elt.firstElementChild!.className);
 }
 
@@ -135,5 +136,36 @@ describe('the toolbar\'s Connection menu', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
     await page.keyboard.press('Control+z');
     expect(await drawn(page, 'e')).toEqual(before);
+  });
+});
+
+describe('the toolbar\'s Line Start and Line End pictures', { timeout: 60_000 }, () => {
+  it('show the ends of the lines drawn next: the theme\'s end arrow at the start and after Clear Default Style, a line\'s made the default', async () => {
+    const page = await pages.openDocument(document('edgeStyle=none;startArrow=oval;endArrow=none;'), 'e');
+    const steps: Array<[string, () => Promise<void>, string[]]> = [
+      ['at the start', async () => undefined, ['noarrow', 'endclassic']],
+      ['with the line made the default', async () => {
+        await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('e')));
+        await page.keyboard.press('Control+Shift+d');
+        await page.keyboard.press('Escape');
+      }, ['startoval', 'noarrow']],
+      ['after Clear Default Style', () => page.keyboard.press('Control+Shift+r'), ['noarrow', 'endclassic']],
+    ];
+    for (const [step, act, [start, end]] of steps) {
+      await act();
+      expect([step, await toolbarPicture(page, 'Line Start'), await toolbarPicture(page, 'Line End')])
+        .toEqual([step, 'cvSprite cvSprite-' + start, 'cvSprite cvSprite-' + end]);
+      const id = await drawFromA(page);
+      const ends = await page.evaluate((id) => {
+        const graph = window.editorUi!.editor.graph;
+        const style = graph.view.getState(graph.getModel().getCell(id))!.style;
+        return [style.startArrow ?? 'none', style.endArrow ?? 'none'];
+      }, id);
+      // What the pictures show, the line has: no start and a classic end, or an oval start and no end.
+      expect([step, ends]).toEqual([step, start === 'noarrow' ? ['none', 'classic'] : ['oval', 'none']]);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+z');
+      await page.waitForFunction((id) => window.editorUi!.editor.graph.getModel().getCell(id) == null, id);
+    }
   });
 });

@@ -15,6 +15,7 @@ import { looseEquals } from '../../library/util/qzLoose';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
+import { createCurrentEdgeState } from './GraphThemes';
 import { shortenedText } from './wholeCharacters';
 
 /** The keys without repetitions, each where it first stands. */
@@ -223,10 +224,13 @@ export const currentStyleOperations = {
     toolbar.setFontSize(String(vertexStyle['fontSize'] ?? this.menus?.defaultFontSize ?? ''));
     showSprite(toolbar.edgeStyleMenu, edgeStyleSprite(edgeStyle));
     showSprite(toolbar.edgeShapeMenu, edgeShapeSprite(edgeStyle['shape']));
-    showSprite(toolbar.lineStartMenu, this.getCssClassForMarker('start', edgeStyle['shape'], edgeStyle['startArrow'],
-      edgeStyle['startFill'] ?? '1'));
-    showSprite(toolbar.lineEndMenu, this.getCssClassForMarker('end', edgeStyle['shape'], edgeStyle['endArrow'],
-      edgeStyle['endFill'] ?? '1'));
+    // The ends as the next line is drawn with them: an end the current style leaves out is the theme's (a classic
+    // end arrow), which the pictures showed as none while every line drawn got the arrow.
+    const drawn = createCurrentEdgeState(graph).style;
+    showSprite(toolbar.lineStartMenu, this.getCssClassForMarker('start', drawn['shape'], drawn['startArrow'],
+      drawn['startFill'] ?? '1'));
+    showSprite(toolbar.lineEndMenu, this.getCssClassForMarker('end', drawn['shape'], drawn['endArrow'],
+      drawn['endFill'] ?? '1'));
   },
 
   /**

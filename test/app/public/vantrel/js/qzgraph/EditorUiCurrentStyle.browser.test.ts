@@ -149,7 +149,8 @@ describe('setting and clearing the default style', () => {
     expect([graph.currentEdgeStyle, graph.currentVertexStyle]).toEqual([graph.defaultEdgeStyle, graph.defaultVertexStyle]);
     expect(graph.currentEdgeStyle).not.toBe(graph.defaultEdgeStyle);
     expect(indicator(ui.toolbar!.edgeStyleMenu)).toBe('cvSprite cvSprite-orthogonal');
-    expect(indicator(ui.toolbar!.lineEndMenu)).toBe('cvSprite cvSprite-noarrow');
+    // The default edge style names no end: new lines take the theme's classic arrow, which the picture shows.
+    expect(indicator(ui.toolbar!.lineEndMenu)).toBe('cvSprite cvSprite-endclassic');
   });
 
   it('reports a failure through the window and leaves the current styles as they were', () => {
