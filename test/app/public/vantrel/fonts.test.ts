@@ -403,6 +403,10 @@ describe('a custom font', { timeout: 60_000 }, () => {
       await page.keyboard.press('Control+Shift+v');
       await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b')!.getStyle()!.includes('fontFamily=Mono Test'));
     }],
+    ['Set as Default Style, then Ctrl+K', 'Control+Shift+d', async (page: Page) => {
+      await page.keyboard.press('Control+k');
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.getStyle()?.includes('fontFamily=Mono Test') === true);
+    }],
   ])('of a label taken onto another page by %s goes with it, and that page\'s file keeps it', async (_name, copy, paste) => {
     const fonts = await fontServer();
     try {

@@ -14,7 +14,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import { looseEquals } from '../../library/util/qzLoose';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
-import type { Graph } from './Graph';
+import type { ExtFont, Graph } from './Graph';
 import { createCurrentEdgeState } from './GraphThemes';
 import { shortenedText } from './wholeCharacters';
 
@@ -56,6 +56,20 @@ export const alwaysEdgeStyles: readonly string[] = Object.freeze(['edgeStyle', '
 
 /** The keys that text inserted as a text cell takes from the current vertex style, in this order. */
 const TEXT_KEYS = ['fontSize', 'fontFamily', 'fontColor'];
+
+/**
+ * The page's font that the current font came from, by graph: a new label
+ * on another page, whose font list lacks it, would show in it only while
+ * the first page's font stays loaded, and that page's file and exports
+ * would name no such font.
+ */
+const currentExtFonts = new WeakMap<Graph, ExtFont>();
+
+/** Lists the font among the graph's own fonts, unless one of its name is listed already. */
+export function listExtFont(graph: Graph, font: ExtFont): void {
+  graph.extFonts ??= [];
+  if (!graph.extFonts.some((listed) => listed.name === font.name)) graph.extFonts.push({ name: font.name, url: font.url });
+}
 
 /** The group of the key, or none. */
 function groupOf(key: string): readonly string[] | null {
@@ -153,6 +167,7 @@ export const currentStyleOperations = {
     const graph = this.editor.graph;
     graph.currentEdgeStyle = qzUtils.clone(graph.defaultEdgeStyle);
     graph.currentVertexStyle = qzUtils.clone(graph.defaultVertexStyle);
+    currentExtFonts.delete(graph);
     this.fireEvent(new qzEventObject('styleChanged', 'keys', [], 'values', [], 'cells', []));
   },
 
@@ -181,6 +196,11 @@ export const currentStyleOperations = {
         if (vertex || valueStyles.includes(key)) setKey(graph.currentVertexStyle, key, value);
         if (edge || valueStyles.includes(key) || alwaysEdgeStyles.includes(key)) setKey(graph.currentEdgeStyle, key, value);
       }
+      if (key === 'fontFamily') {
+        const font = graph.extFonts?.find((listed) => listed.name === value);
+        if (font != null) currentExtFonts.set(graph, font);
+        else currentExtFonts.delete(graph);
+      }
     });
     if (this.toolbar != null) this.updateStyleIndicators();
   },
@@ -202,15 +222,17 @@ export const currentStyleOperations = {
           const value = graph.currentVertexStyle[key];
           if (value != null) graph.setCellStyles(key, value, cells.slice());
         }
-        return;
-      }
-      for (const cell of cells) {
-        if (cell == null) continue;
-        model.setStyle(cell, withCurrentStyle(graph, model.getStyle(cell), model.isEdge(cell)) ?? null);
+      } else {
+        for (const cell of cells) {
+          if (cell == null) continue;
+          model.setStyle(cell, withCurrentStyle(graph, model.getStyle(cell), model.isEdge(cell)) ?? null);
+        }
       }
     } finally {
       model.endUpdate();
     }
+    const font = currentExtFonts.get(graph);
+    if (font != null && cells.some((cell) => cell != null && graph.getCellStyle(cell)['fontFamily'] === font.name)) listExtFont(graph, font);
   },
 
   /** The toolbar shows the current font, edge style, edge shape and line ends. */

@@ -11,6 +11,7 @@ import { qzEventObject } from '../../../library/events/qzEventObject';
 import { isScriptAddress } from '../../../library/util/qzSafeAddress';
 import type { EditorUi } from '../EditorUi';
 import type { ExtFont, Graph } from '../Graph';
+import { listExtFont } from '../EditorUiCurrentStyle';
 import { duplicateInPlace, growParentToHold } from '../GraphInsertion';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
@@ -389,11 +390,7 @@ export const editingActions: ActionTable = {
     });
     // Pasted onto another page, whose font list lacks the font, the labels showed in it only because the document
     // had loaded it for the first page: that page's file and pictures named no such font.
-    const font = copiedFont;
-    if (font != null) {
-      graph.extFonts ??= [];
-      if (!graph.extFonts.some((listed) => listed.name === font.name)) graph.extFonts.push({ name: font.name, url: font.url });
-    }
+    if (copiedFont != null) listExtFont(graph, copiedFont);
   },
   copySize(ui) {
     const graph = ui.editor.graph;
