@@ -265,6 +265,49 @@ describe('Copy Style and Paste Style', { timeout: 60_000 }, () => {
   });
 });
 
+describe('Paste Style onto a shape and a line selected together', { timeout: 60_000 }, () => {
+  it('gives the shape the copied look whole and the line the look as a line joined where it was, one undo and one redo for both', async () => {
+    const S = 'ellipse;whiteSpace=wrap;html=1;fillColor=#ffe6cc;strokeColor=#d79b00;dashed=1;strokeWidth=3;';
+    // The line joins the top corners of U and W, beside T.
+    const page = await pages.openDocument(model(vertex('S', 100, 100, 120, 60, S) + box('T', 100, 300) + box('U', 400, 300) + box('W', 700, 300)
+      + '<qzCell id="L" style="endArrow=classic;html=1;exitX=1;exitY=0;entryX=0;entryY=0;" edge="1" parent="1" source="U" target="W">'
+      + '<qzGeometry relative="1" as="geometry"/></qzCell>'), 'L');
+    const look = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const { scale, translate } = graph.view;
+      return ['T', 'L'].map((id) => {
+        const state = graph.view.getState(graph.getModel().getCell(id))!;
+        const points = state.absolutePoints?.map((p) => [p!.x / scale - translate.x, p!.y / scale - translate.y]) ?? null;
+        return { style: state.cell.style, shape: state.style.shape, ends: points != null ? [points[0], points[points.length - 1]] : null };
+      });
+    });
+    const click = async (x: number, y: number, shift = false) => {
+      const at = await pagePoint(page, x, y);
+      if (shift) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      if (shift) await page.keyboard.up('Shift');
+    };
+    const before = await look();
+    expect(before[1].ends).toEqual([[520, 300], [700, 300]]);
+    await click(160, 130);
+    await page.keyboard.press('Control+Shift+c');
+    await click(160, 330);
+    // A third of the way along the line, clear of the handle in its middle.
+    await click(580, 300, true);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id).sort().join() === 'L,T');
+    await page.keyboard.press('Control+Shift+v');
+    const pasted = await look();
+    expect(pasted).toEqual([
+      { style: S, shape: 'ellipse', ends: null },
+      { style: S + 'shape=connector;exitX=1;exitY=0;entryX=0;entryY=0;', shape: 'connector', ends: before[1].ends },
+    ]);
+    await page.keyboard.press('Control+z');
+    expect(await look()).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await look()).toEqual(pasted);
+  });
+});
+
 describe('copied shapes', { timeout: 60_000 }, () => {
   it('hold a label of an edge copied without its edge as a shape where it was drawn, from the menus', async () => {
     const edge = '<qzCell id="e" edge="1" parent="1" source="A" target="B" style="endArrow=classic;html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>'
