@@ -54,6 +54,23 @@ async function fromArrowOfB(page: Page, name: 'arrowRight' | 'arrowDown', x: num
   await dragTo(page, await restOnHoverArrow(page, 460, 330, name), await pagePoint(page, x, y));
 }
 
+/** Rests the pointer inside B beside the diagram point until B shows its connection points; the page point of the nearest. */
+async function connectionPointOfB(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.move(at.x - 30, at.y - 10);
+  await page.mouse.move(at.x - 4, at.y, { steps: 3 });
+  const nearest = await page.waitForFunction((at) => {
+    const handler: any = (window.editorUi!.editor.graph.connectionHandler as any).constraintHandler;
+    if (handler.currentFocus?.cell?.id !== 'B' || !(handler.focusIcons?.length > 0)) return null;
+    const points = handler.focusIcons.map((icon: any) => (icon.node as Element).getBoundingClientRect())
+      .map((r: DOMRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 }));
+    return points.sort((a: any, b: any) => Math.hypot(a.x - at.x, a.y - at.y) - Math.hypot(b.x - at.x, b.y - at.y))[0];
+  }, at);
+  const point = (await nearest.jsonValue())!;
+  await page.mouse.move(point.x, point.y, { steps: 2 });
+  return point;
+}
+
 /** The first item of the Basic Shapes palette, unfolded as a user does: a partial rectangle with its own fill of none. */
 async function basicItem(page: Page) {
   const title = page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ });
@@ -116,6 +133,10 @@ const ROUTES: Route[] = [
   }, ['V whiteSpace=wrap;html=1;', `E ${CONNECTION}${LINE}`]],
   ['a line drawn to the background', (page) => fromArrowOfB(page, 'arrowDown', 460, 700), [`E ${CONNECTION}${LINE}`]],
   ['a line drawn to another shape', (page) => fromArrowOfB(page, 'arrowRight', 760, 330), [`E ${CONNECTION}${LINE}`]],
+  ['a line drawn from a connection point', async (page) => {
+    const point = await connectionPointOfB(page, 520, 330);
+    await dragTo(page, point, await pagePoint(page, 760, 330));
+  }, [`E ${CONNECTION}elbow=vertical;html=1;exitX=1;exitY=0.5;endArrow=oval;strokeColor=#0000ff;`]],
   // The line drawn to the background stays selected, and the palette's shape goes to its loose end.
   ['a palette click at the end of a line drawn to the background', async (page) => {
     await fromArrowOfB(page, 'arrowDown', 460, 700);
