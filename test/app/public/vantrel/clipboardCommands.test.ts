@@ -276,9 +276,10 @@ describe('Paste Style onto a shape and a line selected together', { timeout: 60_
       const graph = window.editorUi!.editor.graph;
       const { scale, translate } = graph.view;
       return ['T', 'L'].map((id) => {
-        const state = graph.view.getState(graph.getModel().getCell(id))!;
+        const cell = graph.getModel().getCell(id)!;
+        const state = graph.view.getState(cell)!;
         const points = state.absolutePoints?.map((p) => [p!.x / scale - translate.x, p!.y / scale - translate.y]) ?? null;
-        return { style: state.cell.style, shape: state.style.shape, ends: points != null ? [points[0], points[points.length - 1]] : null };
+        return { style: cell.style, shape: state.style.shape, ends: points != null ? [points[0], points[points.length - 1]] : null };
       });
     });
     const click = async (x: number, y: number, shift = false) => {
