@@ -93,8 +93,11 @@ export class qzTooltipHandler {
     if (typeof document === 'undefined' || document.body == null) return;
     const div = document.createElement('div');
     div.className = 'qzTooltip';
+    // A word longer than the tip is wide (a long address, a file's data) breaks where it reaches the
+    // tip's side, rather than running out of it across the page and past the window.
     div.style.cssText = 'position:absolute;cursor:default;background:#ffc;border:1px solid black;color:black;'
-      + 'font-family:Arial;font-size:8pt;padding:4px;box-shadow:3px 3px 3px #ccc;white-space:normal;pointer-events:auto';
+      + 'font-family:Arial;font-size:8pt;padding:4px;box-shadow:3px 3px 3px #ccc;white-space:normal;overflow-wrap:break-word;'
+      + 'pointer-events:auto';
     div.style.visibility = 'hidden';
     // A tooltip runs the way its first letter does: in a page that runs left
     // to right, a Hebrew or Arabic tip would show its closing mark, or a
