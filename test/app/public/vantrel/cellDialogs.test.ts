@@ -868,6 +868,53 @@ describe('the link dialog', { timeout: 30_000 }, () => {
     await dialog.address.waitFor({ state: 'detached' });
     expect([await linkOf(p, 'C'), await steps()]).toEqual([null, 2]);
   });
+
+  it('links a line and a group, refuses script addresses however written, and undoes each link in one step back to the plain label', async () => {
+    const cells = vertex('S', 40, 100, 'html=1;', 's', 80, 40) + vertex('T', 300, 100, 'html=1;', 't', 80, 40)
+      + '<qzCell id="E" style="endArrow=classic;html=1;" edge="1" parent="1" source="S" target="T"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="G" style="group" vertex="1" connectable="0" parent="1"><qzGeometry x="40" y="300" width="260" height="40" as="geometry"/></qzCell>'
+      + '<qzCell id="G1" value="g1" style="html=1;" vertex="1" parent="G"><qzGeometry width="80" height="40" as="geometry"/></qzCell>'
+      + '<qzCell id="G2" value="g2" style="html=1;" vertex="1" parent="G"><qzGeometry x="180" width="80" height="40" as="geometry"/></qzCell>';
+    const { page: p } = await openDocument(`<qzfile><diagram id="p1" name="One">${model(cells)}</diagram></qzfile>`, 'G2');
+    const value = (id: string) => p.evaluate((cell) => {
+      const v = window.editorUi!.editor.graph.getModel().getCell(cell)!.value;
+      return typeof v === 'string' ? v : new XMLSerializer().serializeToString(v as Node);
+    }, id);
+    const selected = () => p.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id));
+    const give = async (x: number, y: number, link: string) => {
+      const { address } = await editLink(p, x, y);
+      await address.fill(link);
+      await address.press('Enter');
+      await address.waitFor({ state: 'detached' });
+    };
+
+    // The line between S and T, and the group from a click on its first shape.
+    await give(210, 120, 'https://example.org/line');
+    expect(await selected()).toEqual(['E']);
+    await give(80, 320, 'https://example.org/group');
+    expect(await selected()).toEqual(['G']);
+    expect([await linkOf(p, 'E'), await linkOf(p, 'G'), await linkOf(p, 'G1')]).toEqual(['https://example.org/line', 'https://example.org/group', null]);
+
+    for (const script of ['javascript:alert(1)', 'JavaScript:alert(2)', ' \tjava\tscript:alert(3)']) {
+      await give(80, 120, script);
+      const error = p.locator('.cvDialog', { hasText: 'Invalid input' });
+      await error.waitFor();
+      await error.getByRole('button', { name: 'OK' }).click();
+      await error.waitFor({ state: 'detached' });
+    }
+    expect([await linkOf(p, 'S'), await value('S')]).toEqual([null, 's']);
+
+    await give(80, 120, 'https://example.org/s');
+    expect(await value('S')).toBe('<UserObject label="s" link="https://example.org/s"/>');
+    await p.keyboard.press('Control+z');
+    await expect.poll(() => value('S')).toBe('s');
+    await p.keyboard.press('Control+Shift+z');
+    await expect.poll(() => linkOf(p, 'S')).toBe('https://example.org/s');
+    for (const id of ['S', 'G', 'E']) {
+      await p.keyboard.press('Control+z');
+      await expect.poll(() => linkOf(p, id)).toBe(null);
+    }
+  });
 });
 
 describe('the shape dialog', { timeout: 30_000 }, () => {
