@@ -5,8 +5,7 @@
 // switch keeps of the zoom and the scroll, the refit when the window is
 // resized, the bar's fading, the export preview that goes when another
 // page or layer shows, a shape's tooltip put away when the pointer moves
-// onto the bar and a long word of it broken inside its box, and documents
-// of one page or none.
+// onto the bar, and documents of one page or none.
 import type { Page } from 'playwright-core';
 import { closedBy } from '../../../support/closingWindow';
 import { box, model, useEditorPages, vertex } from './editorPageHarness';
@@ -260,36 +259,6 @@ describe('a shape\'s tooltip in the read-only view', { timeout: 60_000 }, () => 
     expect(await tooltip()).toEqual({ shown: false, pending: true });
     await moveOntoBar(start);
     expect(await tooltip()).toEqual({ shown: false, pending: false });
-  });
-
-  it.each([
-    ['a long web link in the viewer', 'chrome=0', `link="https://example.com/${'z'.repeat(400)}"`],
-    ['a long word of the data of a shape in the editor', 'splash=0', `note="${'w'.repeat(400)}"`],
-  ])('holds %s inside its box, broken over lines', async (_name, query, attribute) => {
-    const data = `<object id="T" label="long" ${attribute}><qzCell style="html=1;" vertex="1" parent="1">`
-      + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></object>';
-    const page = await openView(query, model(data), 'T');
-    const at = await page.evaluate(() => {
-      const graph = window.editorUi!.editor.graph;
-      const r = graph.view.getState(graph.getModel().getCell('T')!)!.shape!.node!.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.move(at.x + 1, at.y + 1);
-    const tip = page.locator('.qzTooltip');
-    await tip.waitFor({ state: 'visible' });
-    // The tip's box, and where its text lies as the browser laid it out.
-    const laid = await tip.evaluate((div) => {
-      const range = div.ownerDocument.createRange();
-      range.selectNodeContents(div);
-      const box = div.getBoundingClientRect();
-      const text = range.getBoundingClientRect();
-      return { box: [box.left, box.right], text: [text.left, text.right], lines: range.getClientRects().length };
-    });
-    expect(laid.box[1] - laid.box[0]).toBeLessThanOrEqual(380);
-    expect(laid.text[0]).toBeGreaterThanOrEqual(laid.box[0]);
-    expect(laid.text[1]).toBeLessThanOrEqual(laid.box[1]);
-    expect(laid.lines).toBeGreaterThan(1);
   });
 });
 

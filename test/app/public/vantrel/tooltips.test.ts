@@ -3,7 +3,9 @@
 // pointer leaves the diagram, also in a single jump from the shape onto the
 // format panel, and stays when the pointer moves onto it; one shown or
 // pending for a shape that is then deleted or whose data changes goes, and
-// none comes up while a palette's shape is dragged over the diagram.
+// none comes up while a palette's shape is dragged over the diagram. A word
+// longer than the tooltip is wide (a link in the viewer, a value of the
+// data) breaks inside the tooltip's box.
 import type { Page } from 'playwright-core';
 import { model, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -112,5 +114,30 @@ describe('data tooltips', { timeout: 60_000 }, () => {
     await page.mouse.move(from.x, from.y);
     await page.mouse.up();
     await restOn(page, 122, 82, 'owner: Ann');
+  });
+
+  it.each([
+    ['a long web link in the viewer', 'chrome=0', `link="https://example.com/${'z'.repeat(400)}"`, 'https://example.com/zzz'],
+    ['a long word of the data in the editor', 'splash=0', `note="${'w'.repeat(400)}"`, 'note: www'],
+  ])('hold %s inside their box, broken over lines', async (_name, query, attribute, shown) => {
+    const xml = `<qzfile><diagram id="p1" name="One">${model(`<object id="T" label="long" ${attribute}><qzCell style="html=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="40" y="40" width="160" height="80" as="geometry"/></qzCell></object>')}</diagram></qzfile>`;
+    const { page } = await pages.open(1400, 900);
+    await page.goto('about:blank');
+    await page.goto(`${pages.origin}/vantrel/index.html?${query}#R${encodeURIComponent(xml)}`);
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('T') != null);
+    await restOn(page, 120, 80, shown);
+    // The tip's box, and where its text lies as the browser laid it out.
+    const laid = await page.locator('.qzTooltip').evaluate((div) => {
+      const range = div.ownerDocument.createRange();
+      range.selectNodeContents(div);
+      const box = div.getBoundingClientRect();
+      const text = range.getBoundingClientRect();
+      return { box: [box.left, box.right], text: [text.left, text.right], lines: range.getClientRects().length };
+    });
+    expect(laid.box[1] - laid.box[0]).toBeLessThanOrEqual(380);
+    expect(laid.text[0]).toBeGreaterThanOrEqual(laid.box[0]);
+    expect(laid.text[1]).toBeLessThanOrEqual(laid.box[1]);
+    expect(laid.lines).toBeGreaterThan(1);
   });
 });
