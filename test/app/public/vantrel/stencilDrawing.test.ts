@@ -3,7 +3,7 @@
 // the File menu and drawn by rsvg-convert, and compared by ImageMagick with
 // the same figure written by hand as plain SVG and drawn by rsvg-convert.
 // Paths with every segment kind, figures, images, dashes, joins, alpha with save
-// and restore, the "fixed" aspect, flips, directions, rotation and a
+// and restore, the shadow of the outline, the "fixed" aspect, flips, directions, rotation and a
 // damaged stencil; the style comes back unchanged when the diagram is saved.
 // Stencil sets on the page: one read for all shapes of a set, and a set
 // that is missing reported in the console while its shapes are drawn as boxes.
@@ -58,6 +58,15 @@ const CASES: Array<[string, string, string, [number, number], string]> = [
     '<path d="M80 0 L40 120 L0 0 Z" fill="#ff0000" stroke="#000000" stroke-width="2" stroke-linejoin="round"/>'],
   ['a stencil turned by a quarter', TRIANGLE, 'rotation=90;', [120, 80],
     '<path d="M100 -20 L60 100 L20 -20 Z" fill="#ff0000" stroke="#000000" stroke-width="2" stroke-linejoin="round"/>'],
+  // The outline of the background, painted by the foreground's first element as the shape editor's starting stencil
+  // does, casts the shadow; the figure the foreground adds beside it casts none.
+  ['a shadow under the outline that the foreground paints, and none under the foreground\'s own figure',
+    '<shape w="60" h="40" strokewidth="inherit"><background><rect x="0" y="0" w="30" h="40"/></background>'
+    + '<foreground><fillstroke/><rect x="40" y="0" w="20" h="40"/><fill/></foreground></shape>',
+    'shadow=1;', [120, 80],
+    '<rect x="2" y="3" width="60" height="80" fill="gray" stroke="gray" stroke-width="2"/>'
+    + '<rect x="0" y="0" width="60" height="80" fill="#ff0000" stroke="#000000" stroke-width="2"/>'
+    + '<rect x="80" y="0" width="40" height="80" fill="#ff0000"/>'],
   ['a stencil of constant stroke width 2 in a box that halves and doubles it',
     '<shape w="60" h="40" strokewidth="2"><background><rect x="0" y="0" w="60" h="40"/></background>'
     + '<foreground><fillstroke/></foreground></shape>',

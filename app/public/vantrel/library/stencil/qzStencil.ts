@@ -217,9 +217,23 @@ export class qzStencil extends qzShape {
     node: Element | null, aspect: qzRectangle, disableShadow: boolean, paint: boolean,
   ): void {
     if (node == null || !paint || !(w > 0) || !(h > 0)) return;
-    if (disableShadow) canvas.setShadow(false);
+    // The outline that the background leaves unpainted is painted by the foreground's first paint
+    // element, as the shape editor's own starting stencil does; that paint still carries the shadow.
+    let outlinePending = disableShadow && this.bgNode != null && leavesFigureUnpainted(this.getOps(this.bgNode));
+    if (disableShadow && !outlinePending) canvas.setShadow(false);
     const floor = canvas.states.length;
-    for (const op of this.getOps(node)) this.drawOp(canvas, shape, op, aspect, floor);
+    for (const op of this.getOps(node)) {
+      const painting = PAINTS.has(op.name);
+      if (outlinePending && !painting && !STATE_SETTINGS.has(op.name)) {
+        outlinePending = false;
+        canvas.setShadow(false);
+      }
+      this.drawOp(canvas, shape, op, aspect, floor);
+      if (outlinePending && painting) {
+        outlinePending = false;
+        canvas.setShadow(false);
+      }
+    }
   }
 
   /** The drawing elements below a node with their numbers read, made once per node. */
@@ -507,6 +521,27 @@ function box(v: number[], aspect: qzRectangle): [number, number, number, number]
     h = -h;
   }
   return [x, y, w, h];
+}
+
+/** Elements that paint the path or figure before them. */
+const PAINTS = new Set(['fill', 'stroke', 'fillstroke']);
+
+/** Elements that build a path or a figure for a paint element to paint. */
+const FIGURES = new Set(['path', 'move', 'line', 'quad', 'curve', 'arc', 'close', 'rect', 'roundrect', 'ellipse']);
+
+/** Elements that only set how the next paint looks (save and restore are not among them: they would bring a shadow back). */
+const STATE_SETTINGS = new Set(['strokecolor', 'fillcolor', 'fontcolor', 'fontbackgroundcolor', 'fontbordercolor',
+  'fontfamily', 'fontsize', 'fontstyle', 'strokewidth', 'dashed', 'dashpattern', 'linecap', 'linejoin', 'miterlimit',
+  'alpha', 'fillalpha', 'strokealpha']);
+
+/** Whether the elements end with a path or figure that no paint element after it paints. */
+function leavesFigureUnpainted(ops: qzStencilOp[]): boolean {
+  let pending = false;
+  for (const op of ops) {
+    if (PAINTS.has(op.name)) pending = false;
+    else if (FIGURES.has(op.name)) pending = true;
+  }
+  return pending;
 }
 
 /** The drawing elements below a node; paths nested deeper than the limit are left empty. */
