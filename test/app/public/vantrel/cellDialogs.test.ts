@@ -5,7 +5,8 @@
 // and layer names and file name carry it, shown as written; the data dialog
 // giving a group the data its parts quote, and undone; the image command on
 // a typed data address and on a shape's own embedded picture, a photo
-// that its camera turned cut as it shows and undone to its own bytes; the shape
+// that its camera turned cut as it shows and undone to its own bytes; a new
+// shape of the user's own casting the shadow that Shadow gives it; the shape
 // and font dialogs scrolled to their buttons in a window too small for them;
 // the image dialog silent about a picture given up, from a held server.
 import { execFileSync } from 'node:child_process';
@@ -939,6 +940,17 @@ describe('the shape dialog', { timeout: 30_000 }, () => {
     return field;
   }
 
+  /** The stencil field of Arrange > Insert > Advanced > Shape..., once it shows. */
+  async function openInsertShapeDialog(p: Page) {
+    await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+    await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Advanced$/ }).first().hover();
+    await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Shape\.\.\.$/ }).first().click();
+    const field = p.locator('.cvDialog textarea[name="stencil"]');
+    await field.waitFor();
+    return field;
+  }
+
   it('shows a shape\'s stencil, takes a new one after a preview in one step, and refuses XML that is not well formed', async () => {
     const { page: p, alerts } = await openDocument(xml, 'S');
     const before = await state(p);
@@ -980,15 +992,7 @@ describe('the shape dialog', { timeout: 30_000 }, () => {
 
   it('inserts a new shape of the user\'s own at the free insert point, selected, in one step; Cancel and Escape insert nothing', async () => {
     const { page: p } = await openDocument(xml, 'S');
-    const insertShape = async () => {
-      await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
-      await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
-      await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Advanced$/ }).first().hover();
-      await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Shape\.\.\.$/ }).first().click();
-      const field = p.locator('.cvDialog textarea[name="stencil"]');
-      await field.waitFor();
-      return field;
-    };
+    const insertShape = () => openInsertShapeDialog(p);
     for (const close of ['Escape', 'Cancel']) {
       const field = await insertShape();
       if (close === 'Escape') await p.keyboard.press('Escape');
@@ -1012,6 +1016,36 @@ describe('the shape dialog', { timeout: 30_000 }, () => {
     expect(await state(p)).toMatchObject({ count: 2, steps: 1 });
     await p.keyboard.press('Control+z');
     expect(await state(p)).toMatchObject({ count: 1 });
+  });
+
+  it('gives a new shape of the user\'s own the shadow that Shadow in the format panel switches on, under its outline only', async () => {
+    const { page: p } = await openDocument(xml, 'S');
+    const field = await openInsertShapeDialog(p);
+    // The starting stencil's outline, painted by the foreground, and a small square of the foreground's own.
+    await field.fill((await field.inputValue()).replace('<fillstroke/>', '<fillstroke/><fillcolor color="#000000"/><rect x="90" y="40" w="20" h="20"/><fill/>'));
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await field.waitFor({ state: 'detached' });
+    await p.locator('.cvFormatContainer').getByText('Shadow', { exact: true }).click();
+    await p.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()!.style!.includes('shadow=1'));
+    // Away from the selection's handles and border.
+    await clickAt(p, 600, 600);
+    const folder = mkdtempSync(join(tmpdir(), 'vantrel-shadow-'));
+    try {
+      // The new shape is 120 × 120 at (100, 200); its outline is the box, the black square overhangs its right side at mid-height.
+      const shot = join(folder, 'shape.png');
+      const at = await pagePoint(p, 100, 200);
+      await p.screenshot({ path: shot, clip: { x: at.x - 10, y: at.y - 10, width: 160, height: 150 } });
+      /** Pixels darker than the grid's lines in the box of the page points, relative to the shape's corner. */
+      const dark = (x: number, y: number, w: number, h: number) => Number(execFileSync('convert', [shot, '-crop', `${w}x${h}+${x + 10}+${y + 10}`,
+        '+repage', '-colorspace', 'gray', '-threshold', '70%', '-negate', '-format', '%[fx:round(mean*w*h)]', 'info:'], { encoding: 'utf8' }));
+      // Right of the outline's stroke, above the square, and below the outline: the shadow.
+      expect(dark(121, 20, 2, 20)).toBeGreaterThanOrEqual(30);
+      expect(dark(20, 121, 20, 2)).toBeGreaterThanOrEqual(30);
+      // Below the square's overhang, which casts none.
+      expect(dark(126, 74, 6, 2)).toBe(0);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 
