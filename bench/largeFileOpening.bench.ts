@@ -2,7 +2,8 @@
 // each shape of file of `largeFileShapes.ts` (one page of HTML shapes,
 // many pages, a hub with thousands of edges, deep groups, a container of
 // thousands of children, thousands of layers, cells with big custom data,
-// big pictures, long labels, one compressed page), each at three sizes,
+// big pictures, long labels, custom shapes of the shape editor, each with
+// its stencil in its style, one compressed page), each at three sizes,
 // so that the growth from one size to the next reads as the ratio (2.0x
 // is linear).
 //

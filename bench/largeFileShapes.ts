@@ -80,6 +80,15 @@ function pictureAddress(side: number, seed: number): string {
   return 'data:image/png,' + png.toString('base64');
 }
 
+/** A hand-written stencil of an outline of every segment kind, dashes, figures and text. */
+const CUSTOM_STENCIL = '<shape name="Gadget" w="100" h="80" aspect="variable" strokewidth="inherit"><connections>'
+  + '<constraint x="0.5" y="0" perimeter="0" name="top"/><constraint x="1" y="0.5" perimeter="1" dx="-4" dy="0"/></connections>'
+  + '<background><path><move x="0" y="20"/><line x="40" y="0"/><quad x1="70" y1="0" x2="100" y2="20"/>'
+  + '<curve x1="100" y1="50" x2="90" y2="80" x3="60" y3="80"/><arc rx="60" ry="40" x-axis-rotation="0" large-arc-flag="0" sweep-flag="1" x="0" y="60"/>'
+  + '<close/></path></background><foreground><fillstroke/><strokecolor color="#0000ff"/><dashed dashed="1"/><dashpattern pattern="3 3"/>'
+  + '<roundrect x="10" y="25" w="30" h="20" arcsize="40"/><stroke/><dashed dashed="0"/><fillcolor color="#ffcc00"/>'
+  + '<ellipse x="55" y="30" w="25" h="25"/><fillstroke/><fontsize size="12"/><text str="Hi" x="50" y="65"/></foreground></shape>';
+
 export const FILE_SHAPES: FileShape[] = [
   {
     name: 'one page of HTML shapes',
@@ -184,6 +193,20 @@ export const FILE_SHAPES: FileShape[] = [
       return file(page('labels', longLabels(100 * s, 20, 320, 420, words('word', 97, 10_000))));
     },
     cells: (s) => 100 * s,
+  },
+  {
+    name: 'custom shapes (one stencil in every style)',
+    file: (s) => {
+      // A shape of the user's own, as the shape editor stores it: the same inline stencil in each cell's style.
+      const style = `shape=stencil(${compress(CUSTOM_STENCIL)});whiteSpace=wrap;html=1;`;
+      const cells: string[] = [];
+      for (let i = 0; i < 1000 * s; i++) {
+        cells.push(`<qzCell id="c${i}" value="" style="${style}" vertex="1" parent="1">`
+          + `<qzGeometry x="${(i % 50) * 100}" y="${Math.floor(i / 50) * 80}" width="80" height="64" as="geometry"/></qzCell>`);
+      }
+      return file(page('custom', cells.join('')));
+    },
+    cells: (s) => 1000 * s,
   },
   {
     name: 'compressed page of 12.5 MB a scale',
