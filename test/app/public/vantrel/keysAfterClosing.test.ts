@@ -6,7 +6,8 @@
 // first, and the find and tags panels closed with Escape over a label
 // still edited give the keys back to it; a letter typed after a page tab,
 // a layer's row or a field left with Escape starts the selected shape's
-// label; the format panel's
+// label; a dialog opened by a double click stays open with the keys in its
+// field; the format panel's
 // fields hand the keys back to the label being edited, and a font size
 // keeps the text it was given to selected; and a field of the shapes or of
 // the format panel folded away gives the keys to the diagram, which Tab
@@ -164,6 +165,32 @@ describe('a dialog or panel that takes the keys, left with Escape while a label 
     expect(await facts(page)).toEqual({ editing: null, labels: 'A=A tyXped B=B', dialogs: 0 });
     await page.keyboard.press('Control+z');
     expect(await facts(page)).toEqual({ editing: null, labels: 'A=A B=B', dialogs: 0 });
+  });
+});
+
+describe('a dialog opened by a double click', { timeout: 60_000 }, () => {
+  it.each([
+    ['the format panel\'s Edit Style button', (page: Page) => page.locator('.cvFormatContainer button', { hasText: /^Edit Style$/ }).dblclick()],
+    ['the Edit menu\'s Edit Style row', async (page: Page) => {
+      await page.locator('.cvMenubar a', { hasText: /^Edit$/ }).click();
+      await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Edit Style\.\.\.$/ }).first().dblclick();
+    }],
+  ] as const)('from %s stays open with the keys in its field; a click on the veil then closes it, changing nothing', async (_name, open) => {
+    // Before, the second press of the double click landed on the veil that had just come up over the button or
+    // the row, and closed the dialog as soon as it had opened.
+    const page = await pages.openDocument(xml, 'B');
+    await clickShape(page);
+    await open(page);
+    await settle(page);
+    expect(await facts(page)).toEqual({ editing: null, labels: 'A=A B=B', dialogs: 1 });
+    expect(await page.evaluate(() => document.activeElement?.matches('.cvDialog textarea'))).toBe(true);
+    await page.keyboard.type(';x=1');
+    await page.mouse.click(5, 600);
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      return [ui.editor.graph.getModel().getCell('A')!.style, ui.editor.undoManager.history.length];
+    })).toEqual(['whiteSpace=wrap;html=1;', 0]);
   });
 });
 

@@ -163,6 +163,17 @@ export class Dialog {
             editorUi.hideDialog(true);
           }
         });
+        // Nor does the second press of a double click whose first click opened the window (a button or a
+        // menu row double clicked): it lands on the veil that has just come up over the opener, and closed the
+        // window as soon as it had opened, and took the focus from the field the window had given it. The browser
+        // counts the press as the click's second only on its mouse event, which follows the pointer's press and
+        // comes before its release.
+        qzEvent.addListener(bg, 'mousedown', (evt: MouseEvent) => {
+          if (evt.detail > 1) {
+            armed = false;
+            evt.preventDefault();
+          }
+        });
       }
     }
 
