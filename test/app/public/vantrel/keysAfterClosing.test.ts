@@ -192,6 +192,22 @@ describe('a dialog opened by a double click', { timeout: 60_000 }, () => {
       return [ui.editor.graph.getModel().getCell('A')!.style, ui.editor.undoManager.history.length];
     })).toEqual(['whiteSpace=wrap;html=1;', 0]);
   });
+
+  it('from the toolbar\'s Fill Color keeps the keys in the colour field: a colour typed and Enter fill the shape, in one step', async () => {
+    // Before, the second press landed on the veil of the colour dialog, which the veil does not close, and took
+    // the focus from its field to the page: the typed colour and Enter went nowhere.
+    const page = await pages.openDocument(xml, 'B');
+    await clickShape(page);
+    await page.locator('.cvToolbar a[title="Fill Color"]').dblclick();
+    await settle(page);
+    await page.keyboard.type('ff0000');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      return [ui.editor.graph.getModel().getCell('A')!.style, ui.editor.undoManager.history.length];
+    })).toEqual(['whiteSpace=wrap;html=1;fillColor=#ff0000;', 1]);
+  });
 });
 
 describe('a letter typed after a part of the window that takes no focus', { timeout: 60_000 }, () => {

@@ -139,6 +139,9 @@ export class Dialog {
     applyScroll();
 
     this.dialogImg = null;
+    // Only a press that begins on the veil closes: a text selection dragged out of the window and released on
+    // the veil does not.
+    let armed = false;
     if (closable) {
       const img = document.createElement('img');
       img.setAttribute('src', this.closeImage);
@@ -152,9 +155,6 @@ export class Dialog {
       this.dialogImg = img;
 
       if (!ignoreBgClick) {
-        // Only a press that begins on the veil closes: a text selection
-        // dragged out of the window and released on the veil does not.
-        let armed = false;
         qzEvent.addGestureListeners(bg, () => {
           armed = true;
         }, null, () => {
@@ -163,19 +163,19 @@ export class Dialog {
             editorUi.hideDialog(true);
           }
         });
-        // Nor does the second press of a double click whose first click opened the window (a button or a
-        // menu row double clicked): it lands on the veil that has just come up over the opener, and closed the
-        // window as soon as it had opened, and took the focus from the field the window had given it. The browser
-        // counts the press as the click's second only on its mouse event, which follows the pointer's press and
-        // comes before its release.
-        qzEvent.addListener(bg, 'mousedown', (evt: MouseEvent) => {
-          if (evt.detail > 1) {
-            armed = false;
-            evt.preventDefault();
-          }
-        });
       }
     }
+    // Nor does the second press of a double click whose first click opened the window (a button or a menu row
+    // double clicked): it lands on the veil that has just come up over the opener, and closed the window as
+    // soon as it had opened; on any veil it took the focus from the field the window had given it, so that
+    // what was typed next went nowhere. The browser counts the press as the click's second only on its mouse
+    // event, which follows the pointer's press and comes before its release.
+    qzEvent.addListener(bg, 'mousedown', (evt: MouseEvent) => {
+      if (evt.detail > 1) {
+        armed = false;
+        evt.preventDefault();
+      }
+    });
 
     this.resizeListener = () => {
       if (onResize != null) {
