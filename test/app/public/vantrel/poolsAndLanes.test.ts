@@ -5,7 +5,8 @@
 // the pool's title on top and at its left. A shape
 // dropped onto a lane's title, a lane dragged out of its pool, back in
 // between two lanes and among its siblings, the last lane resized, a lane
-// deleted and a lane folded: after each the lanes fill their pool without
+// deleted, a lane folded, a lane copied next to itself and the whole pool
+// folded, moved and unfolded: after each the lanes fill their pool without
 // gaps or overlaps, and one undo puts every geometry back.
 import type { Locator, Page } from 'playwright-core';
 import { dragTo, model, pagePoint, shapeCentre, useEditorPages, vertex, vertexPlaces as places } from './editorPageHarness';
@@ -283,6 +284,63 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
     await undo(page);
     expect(await places(page)).toEqual(opened);
+  });
+
+  it('puts a lane copied with Control+Enter right after it, and keeps its lanes through the pool folded, moved and unfolded', async () => {
+    const page = await pages.openDocument(xml, 's');
+    const opened = await places(page);
+
+    // the middle lane copied next to itself: the last lane moves on, the pool grows by the copy
+    let steps = await undoSteps(page);
+    await select(page, ['l2']);
+    await page.keyboard.press('Control+Enter');
+    await oneStep(page, steps);
+    const copied = await lanesOf(page, pool);
+    expect(copied.faults).toEqual([]);
+    expect(copied.lanes).toEqual(['l1:120', 'l2:120', expect.stringMatching(/:120$/), 'l3:120']);
+    expect(copied.lanes[2]).not.toMatch(/^l\d:/);
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+
+    // the pool folded by its icon, dragged 300 down and unfolded there: its lanes come back as they were
+    const clickIcon = async () => {
+      const icon = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const r = graph.view.getState(graph.getModel().getCell('P')!)!.control!.node!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      });
+      await page.mouse.move(icon.x + 300, icon.y + 300);
+      await page.mouse.click(icon.x, icon.y);
+    };
+    const poolPlace = () => page.evaluate(() => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell('P')!;
+      const g = cell.getGeometry()!;
+      return { at: `${g.x},${g.y}`, size: `${g.width}x${g.height}`, folded: cell.isCollapsed() };
+    });
+    const { size } = await poolPlace();
+    steps = await undoSteps(page);
+    await clickIcon();
+    await oneStep(page, steps);
+    const folded = await poolPlace();
+    expect(folded.folded).toBe(true);
+    expect(folded.size).not.toBe(size);
+    const from = await shapeCentre(page, 'P');
+    await dragTo(page, from, { x: from.x, y: from.y + 300 });
+    await oneStep(page, steps + 1);
+    expect(await poolPlace()).toEqual({ ...folded, at: '100,400' });
+    await clickIcon();
+    await oneStep(page, steps + 2);
+    expect(await poolPlace()).toEqual({ at: '100,400', size, folded: false });
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+    const unfolded = await places(page);
+    for (let i = 0; i < 3; i++) await undo(page);
+    expect(await places(page)).toEqual(opened);
+    for (let i = 0; i < 3; i++) {
+      const before = await undoSteps(page);
+      await page.keyboard.press('Control+Shift+z');
+      await oneStep(page, before);
+    }
+    expect(await places(page)).toEqual(unfolded);
   });
 });
 
