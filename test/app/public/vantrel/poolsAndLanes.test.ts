@@ -4,12 +4,13 @@
 // their mirrors, whose lanes stand side by side (titles on top), each with
 // the pool's title on top and at its left. A shape
 // dropped onto a lane's title, a lane dragged out of its pool, back in
-// between two lanes and among its siblings, the last lane resized, a lane
-// deleted, a lane folded, a lane copied next to itself and the whole pool
-// folded, moved and unfolded: after each the lanes fill their pool without
-// gaps or overlaps, and one undo puts every geometry back.
+// between two lanes and among its siblings, the last lane resized, a middle
+// lane resized at half and twice the size, a lane deleted, a lane folded, a
+// lane copied next to itself and the whole pool folded, moved and unfolded:
+// after each the lanes fill their pool without gaps or overlaps, and one
+// undo puts every geometry back.
 import type { Locator, Page } from 'playwright-core';
-import { dragTo, model, pagePoint, shapeCentre, useEditorPages, vertex, vertexPlaces as places } from './editorPageHarness';
+import { dragTo, model, pagePoint, shapeCentre, useEditorPages, vertex, vertexPlaces as places, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -282,6 +283,22 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     });
     expect(moved).toEqual({ parent: 'l2', place: '40,30', line: 'in>far', onShape: true });
     expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
+    await undo(page);
+    expect(await places(page)).toEqual(opened);
+  });
+
+  it.each([[0.5, 240], [2, 150]])('at %s zoom, grows a middle lane by what its far side is dragged in the diagram\'s units, the next lane moving on', async (zoom, length) => {
+    const page = await pages.openDocument(xml, 's');
+    const opened = await places(page);
+    await zoomOnto(page, zoom, 'l2');
+    const steps = await undoSteps(page);
+    await select(page, ['l2']);
+    // 60 pixels on the screen: 120 units at half size, 30 at twice the size
+    const handle = await farSide(page, 'l2', down);
+    await dragTo(page, handle, down ? { x: handle.x, y: handle.y + 60 } : { x: handle.x + 60, y: handle.y });
+    await oneStep(page, steps);
+    expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', `l2:${length}`, 'l3:120'], faults: [] });
+    expect((await places(page)).in).toBe(opened.in);
     await undo(page);
     expect(await places(page)).toEqual(opened);
   });
