@@ -10,7 +10,7 @@
 // after each the lanes fill their pool without gaps or overlaps, and one
 // undo puts every geometry back.
 import type { Locator, Page } from 'playwright-core';
-import { dragTo, model, pagePoint, shapeCentre, useEditorPages, vertex, vertexPlaces as places, zoomOnto } from './editorPageHarness';
+import { clickFoldingIcon, dragTo, model, pagePoint, shapeCentre, useEditorPages, vertex, vertexPlaces as places, zoomOnto } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -214,15 +214,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     expect(await places(page)).toEqual(opened);
 
     // the first lane folded by its icon, hiding its shape, and unfolded to its size
-    const clickIcon = async () => {
-      const icon = await page.evaluate(() => {
-        const graph = window.editorUi!.editor.graph;
-        const r = graph.view.getState(graph.getModel().getCell('l1')!)!.control!.node!.getBoundingClientRect();
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      });
-      await page.mouse.move(icon.x + 300, icon.y + 300);
-      await page.mouse.click(icon.x, icon.y);
-    };
+    const clickIcon = (fold: boolean) => clickFoldingIcon(page, 'l1', fold);
     const inShown = () => page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const node = graph.view.getState(graph.getModel().getCell('in')!)?.shape?.node as SVGElement | undefined;
@@ -230,14 +222,14 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     });
     expect(await inShown()).toBe(true);
     steps = await undoSteps(page);
-    await clickIcon();
+    await clickIcon(true);
     await oneStep(page, steps);
     const folded = await lanesOf(page, pool);
     expect(folded.faults).toEqual([]);
     expect(folded.lanes.slice(1)).toEqual(['l2:120', 'l3:120']);
     expect(Number(folded.lanes[0].split(':')[1])).toBeLessThan(120);
     expect(await inShown()).toBe(false);
-    await clickIcon();
+    await clickIcon(false);
     await oneStep(page, steps + 1);
     expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
     expect(await inShown()).toBe(true);
@@ -320,15 +312,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     expect(await places(page)).toEqual(opened);
 
     // the pool folded by its icon, dragged 300 down and unfolded there: its lanes come back as they were
-    const clickIcon = async () => {
-      const icon = await page.evaluate(() => {
-        const graph = window.editorUi!.editor.graph;
-        const r = graph.view.getState(graph.getModel().getCell('P')!)!.control!.node!.getBoundingClientRect();
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      });
-      await page.mouse.move(icon.x + 300, icon.y + 300);
-      await page.mouse.click(icon.x, icon.y);
-    };
+    const clickIcon = (fold: boolean) => clickFoldingIcon(page, 'P', fold);
     const poolPlace = () => page.evaluate(() => {
       const cell = window.editorUi!.editor.graph.getModel().getCell('P')!;
       const g = cell.getGeometry()!;
@@ -336,7 +320,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     });
     const { size } = await poolPlace();
     steps = await undoSteps(page);
-    await clickIcon();
+    await clickIcon(true);
     await oneStep(page, steps);
     const folded = await poolPlace();
     expect(folded.folded).toBe(true);
@@ -345,7 +329,7 @@ describe.each(POOLS)('a pool with $name', { timeout: 60_000 }, (pool) => {
     await dragTo(page, from, { x: from.x, y: from.y + 300 });
     await oneStep(page, steps + 1);
     expect(await poolPlace()).toEqual({ ...folded, at: '100,400' });
-    await clickIcon();
+    await clickIcon(false);
     await oneStep(page, steps + 2);
     expect(await poolPlace()).toEqual({ at: '100,400', size, folded: false });
     expect(await lanesOf(page, pool)).toEqual({ lanes: ['l1:120', 'l2:120', 'l3:120'], faults: [] });
