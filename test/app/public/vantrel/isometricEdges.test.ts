@@ -1,12 +1,19 @@
 // Isometric edges on the editor page, in Chromium with the real mouse: the
 // route runs along the two axes of an isometric drawing, 30° to either side
 // of the horizontal, and its one middle handle moves the middle leg to where
-// it is dropped, as one edit; a loop made isometric from the toolbar stays a
-// loop round its shape.
+// it is dropped, as one edit; a drag on any leg does the same, a double click
+// on the handle turns the route onto the other axes, and the exports, drawn
+// by rsvg-convert and read by ImageMagick, bend where the page does; a loop
+// made isometric from the toolbar stays a loop round its shape.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { chooseWaypoints, dragTo, loopFromArrow, pagePoint, restOnHoverArrow, useEditorPages, zoomOnto } from './editorPageHarness';
+import {
+  chooseWaypoints, downloadPngExport, dragTo, drawnSvgExport, loopFromArrow, pagePoint, restOnHoverArrow, useEditorPages, useScratchFolder, zoomOnto,
+} from './editorPageHarness';
 
 const pages = useEditorPages();
+const folder = useScratchFolder('vantrel-isometric-');
 
 function box(id: string, x: number, y: number): string {
   return `<qzCell id="${id}" value="" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
@@ -19,13 +26,40 @@ function document(elbow: string): string {
     + '<qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>';
 }
 
-/** The drawn route in diagram units. */
-function route(page: Page): Promise<number[][]> {
-  return page.evaluate(() => {
+/** The drawn route of the edge in diagram units. */
+function route(page: Page, id = 'e'): Promise<number[][]> {
+  return page.evaluate((id) => {
     const graph = window.editorUi!.editor.graph;
     const { translate: t, scale: s } = graph.view;
-    return graph.view.getState(graph.getModel().getCell('e'))!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]);
+    return graph.view.getState(graph.getModel().getCell(id))!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]);
+  }, id);
+}
+
+/** The selected edge's middle handle as a page point. */
+function middleHandle(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const r = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!)!.bends[1].node.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   });
+}
+
+/** The distance of the point from the line through the route's middle leg. */
+function offMiddleLeg(points: number[][], [x, y]: number[]): number {
+  const [[ax, ay], [bx, by]] = [points[1], points[3]];
+  return Math.abs((bx - ax) * (ay - y) - (by - ay) * (ax - x)) / Math.hypot(bx - ax, by - ay);
+}
+
+/** The reddest and the bluest of the 3 × 3 pixels round (x, y) of a picture, as ImageMagick reads them: red minus green, blue minus green. */
+function strongestAround(file: string, x: number, y: number): { red: number; blue: number } {
+  const text = execFileSync('convert', [file, '-crop', `3x3+${x - 1}+${y - 1}`, '-depth', '8', 'txt:-'], { encoding: 'utf8' });
+  let red = 0;
+  let blue = 0;
+  for (const [, r, g, b] of text.matchAll(/:\s*\((\d+),(\d+),(\d+)/g)) {
+    red = Math.max(red, Number(r) - Number(g));
+    blue = Math.max(blue, Number(b) - Number(g));
+  }
+  return { red, blue };
 }
 
 /** The direction of each leg in degrees, as the screen shows it (up is negative), between -90 and 90; a leg through a point counts once. */
@@ -75,6 +109,83 @@ describe('an isometric edge', { timeout: 60_000 }, () => {
     expect(await route(page)).toEqual(before);
     await page.keyboard.press('Control+Shift+z');
     expect(await route(page)).toEqual(after);
+  });
+});
+
+describe('an isometric edge taken by the pointer', { timeout: 60_000 }, () => {
+  it.each([
+    ['the first', 0],
+    ['the middle', 1],
+    ['the last', 3],
+  ])('on %s leg, off its handles, runs its middle leg through where it is let go, undone in a step', async (_leg, i) => {
+    const page = await pages.openDocument(document(''), 'e');
+    const before = await route(page);
+    const [[x0, y0], [x1, y1]] = [before[i], before[i + 1]];
+    const from = await pagePoint(page, x0 + (x1 - x0) * 0.6, y0 + (y1 - y0) * 0.6);
+    await dragTo(page, from, await pagePoint(page, 330, 420));
+    const after = await route(page);
+    expect(legAngles(after)).toEqual([-30, 30, -30]);
+    expect(offMiddleLeg(after, [330, 420])).toBeLessThan(1.5);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.source!.id)).toBe('a');
+    await page.keyboard.press('Control+z');
+    expect(await route(page)).toEqual(before);
+  });
+
+  it('double-clicked on its middle handle, turns its legs onto the other axes, undone and redone in a step', async () => {
+    const page = await pages.openDocument(document(''), 'e');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+    });
+    const handle = await middleHandle(page);
+    await page.mouse.dblclick(handle.x, handle.y);
+    const elbow = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.style!.match(/elbow=(\w+)/)?.[1] ?? null);
+    await expect.poll(elbow).toBe('vertical');
+    expect(legAngles(await route(page))).toEqual([30, -30, 30]);
+    // The handle still lies on the middle of the middle leg.
+    const moved = await middleHandle(page);
+    expect(Math.hypot(moved.x - handle.x, moved.y - handle.y)).toBeLessThan(1.5);
+    await page.keyboard.press('Control+z');
+    expect(await elbow()).toBe(null);
+    expect(legAngles(await route(page))).toEqual([-30, 30, -30]);
+    await page.keyboard.press('Control+Shift+z');
+    expect(legAngles(await route(page))).toEqual([30, -30, 30]);
+  });
+});
+
+describe('isometric edges exported', { timeout: 60_000 }, () => {
+  // Red from a to b with its middle leg through (330, 180), blue to a shape turned in a container.
+  const EXPORTED = '<qzGraphModel grid="0" background="#ffffff"><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + box('a', 100, 300) + box('b', 500, 200)
+    + '<qzCell id="p" value="" style="swimlane;whiteSpace=wrap;html=1;startSize=23;" vertex="1" parent="1"><qzGeometry x="700" y="300" width="200" height="200" as="geometry"/></qzCell>'
+    + '<qzCell id="c" value="" style="shape=cube;whiteSpace=wrap;html=1;rotation=30;" vertex="1" parent="p"><qzGeometry x="50" y="80" width="60" height="60" as="geometry"/></qzCell>'
+    + '<qzCell id="e" style="edgeStyle=isometricEdgeStyle;endArrow=none;html=1;rounded=0;strokeColor=#ff0000;strokeWidth=4;" edge="1" parent="1" source="a" target="b">'
+    + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="330" y="180"/></Array></qzGeometry></qzCell>'
+    + '<qzCell id="f" style="edgeStyle=isometricEdgeStyle;endArrow=none;html=1;rounded=0;elbow=vertical;strokeColor=#0000ff;strokeWidth=4;" edge="1" parent="1" source="a" target="c">'
+    + '<qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>';
+
+  it.each([
+    ['SVG', 1],
+    ['PNG', 2],
+  ] as const)('to %s at %d00 % bend where the page draws the bends', async (kind, zoom) => {
+    const page = await pages.openDocument(EXPORTED, 'f');
+    const routes = { red: await route(page, 'e'), blue: await route(page, 'f') };
+    // The picture's top left corner is the diagram's drawn bounds', on whole pixels.
+    const [left, top] = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const b = graph.getGraphBounds();
+      const { translate: t, scale: s } = graph.view;
+      return [Math.floor(b.x / s - t.x), Math.floor(b.y / s - t.y)];
+    });
+    const file = kind === 'SVG' ? await drawnSvgExport(page, join(folder(), 'routes.svg'))
+      : await downloadPngExport(page, join(folder(), 'routes.png'), String(zoom * 100), '0');
+    for (const [colour, points] of Object.entries(routes) as Array<['red' | 'blue', number[][]]>) {
+      expect(points).toHaveLength(5);
+      // Both bends and the point the middle leg runs through.
+      for (const [x, y] of points.slice(1, 4)) {
+        const strongest = strongestAround(file, Math.round((x - left) * zoom), Math.round((y - top) * zoom));
+        expect(strongest[colour], `${colour} at ${x}, ${y} of ${kind}`).toBeGreaterThan(200);
+      }
+    }
   });
 });
 
