@@ -12,6 +12,8 @@
 import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
 import { qzPoint } from '../app/public/vantrel/library/util/qzPoint';
+import { qzStyleRegistry } from '../app/public/vantrel/library/style/qzStyleRegistry';
+import { IsometricConnector } from '../app/public/vantrel/js/qzgraph/shapes/IsometricEdgeStyle';
 import { BenchGraph } from './viewGraph';
 import { median } from './stats';
 import { formatTable } from './table';
@@ -104,6 +106,9 @@ function fmt(x: number, digits = 2): string {
   return x.toFixed(digits);
 }
 
+// The editor's isometric routing, registered as the editor's shapes register it at load.
+qzStyleRegistry.putValue('isometricEdgeStyle', IsometricConnector);
+
 const FIXED = 'exitX=1;exitY=0.5;exitDx=0;exitDy=0;entryX=0;entryY=0.5;entryDx=0;entryDy=0';
 const cases: Array<[string, string | null, Points]> = [
   ['straight (peer)', null, 0],
@@ -114,6 +119,8 @@ const cases: Array<[string, string | null, Points]> = [
   ['elbow', 'edgeStyle=elbowEdgeStyle', 0],
   ['elbow, 1 waypoint', 'edgeStyle=elbowEdgeStyle', 1],
   ['entity relation, fixed ends', 'edgeStyle=entityRelationEdgeStyle;' + FIXED, 0],
+  ['isometric', 'edgeStyle=isometricEdgeStyle', 0],
+  ['isometric, vertical, 1 waypoint', 'edgeStyle=isometricEdgeStyle;elbow=vertical', 1],
 ];
 
 // 40 rows: 2,000 vertices and 3,910 edges; 100 rows: 5,000 and 9,850.
