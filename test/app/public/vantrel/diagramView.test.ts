@@ -95,6 +95,31 @@ describe('the canvas', { timeout: 30_000 }, () => {
     expectSamePlace(await corner(), before);
   });
 
+  it.each([['with the page view', '1'], ['without the page view', '0']])(
+    'keeps what shows at the top left as the window is made larger while scrolled to the canvas\'s far end %s', async (_, pageView) => {
+      const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 400, 300)).replace('<qzGraphModel>', `<qzGraphModel page="${pageView}">`), 'b');
+      await page.setViewportSize({ width: 1000, height: 700 });
+      await page.waitForFunction(() => window.editorUi!.editor.graph.view.translate.x < 600);
+      const corner = () => page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const c = graph.container!;
+        const { translate: t, scale: s } = graph.view;
+        return [Math.round(c.scrollLeft / s - t.x), Math.round(c.scrollTop / s - t.y)] as [number, number];
+      });
+      // Scrolled as far as the scrollbars go, then a frame for the scroll to be seen.
+      await page.evaluate(() => new Promise((done) => {
+        const c = window.editorUi!.editor.graph.container!;
+        c.addEventListener('scroll', done, { once: true });
+        c.scrollLeft = c.scrollWidth;
+        c.scrollTop = c.scrollHeight;
+      }));
+      const before = await corner();
+      // The window grows by 400 by 200: the browser cuts the scroll position to the old area before the canvas grows.
+      await page.setViewportSize({ width: 1400, height: 900 });
+      await page.waitForFunction(() => window.editorUi!.editor.graph.view.translate.x > 800);
+      expectSamePlace(await corner(), before);
+    });
+
   it('takes a page for a label beyond the first page\'s edge and gives it back when the shape is deleted', async () => {
     const label = '<qzCell id="b" value="a label that reaches far to the right of its shape" '
       + 'style="labelPosition=right;align=left;html=1;whiteSpace=nowrap;" vertex="1" parent="1">'

@@ -328,6 +328,14 @@ function installExpectedTranslation(graph: Graph): void {
  * listeners of the new bounds.
  */
 function installGrowingCanvas(graph: Graph): void {
+  const container = graph.container;
+  if (container != null) {
+    const seen = (): void => {
+      seenScroll.set(container, { left: container.scrollLeft, top: container.scrollTop, width: container.clientWidth, height: container.clientHeight });
+    };
+    seen();
+    qzEvent.addListener(container, 'scroll', seen);
+  }
   replaceOperation(graph, 'sizeDidChange', (previous) => function (this: Graph) {
     const c = this.container;
     if (c == null || !qzUtils.hasScrollbars(c)) {
@@ -353,8 +361,7 @@ function installGrowingCanvas(graph: Graph): void {
         const tx = view.translate.x;
         const ty = view.translate.y;
         // Taken before the area is sized: a smaller area cuts a scroll position beyond its new end.
-        const sl = c.scrollLeft;
-        const st = c.scrollTop;
+        const { left: sl, top: st } = scrollBeforeCut(c);
         // Validates again and comes back here, where the guard sizes the area.
         view.setTranslate(dx, dy);
         const s = view.scale;
@@ -364,8 +371,7 @@ function installGrowingCanvas(graph: Graph): void {
       }
       return;
     }
-    const sl = c.scrollLeft;
-    const st = c.scrollTop;
+    const { left: sl, top: st } = scrollBeforeCut(c);
     previous.call(this);
     const owed = owedScroll.get(view);
     if (owed != null) {
@@ -373,6 +379,28 @@ function installGrowingCanvas(graph: Graph): void {
       scrollWithRest(view, c, sl + owed.x, st + owed.y);
     }
   });
+}
+
+/** The container's scroll position and client size at its last scroll event. */
+const seenScroll = new WeakMap<HTMLElement, { left: number; top: number; width: number; height: number }>();
+
+/**
+ * The container's scroll position as the user left it. A container that
+ * grew (a larger window, a panel closed) shows more of an area the canvas
+ * has not grown yet, and the browser cuts a scroll position near the
+ * area's end to the new, nearer end before the canvas hears of it: along
+ * an axis where the container grew and the position sits at that end, the
+ * position of the last scroll event is the one the user left.
+ */
+function scrollBeforeCut(c: HTMLElement): { left: number; top: number } {
+  const seen = seenScroll.get(c);
+  let left = c.scrollLeft;
+  let top = c.scrollTop;
+  if (seen != null) {
+    if (c.clientWidth > seen.width && left >= c.scrollWidth - c.clientWidth && seen.left > left) left = seen.left;
+    if (c.clientHeight > seen.height && top >= c.scrollHeight - c.clientHeight && seen.top > top) top = seen.top;
+  }
+  return { left, top };
 }
 
 /** The part of a pixel that scrolling to whole pixels left over, per view. */
