@@ -363,6 +363,45 @@ describe('batch export', () => {
     expect(size).toBe(format === 'png' ? '304 103' : '301px 101px');
   });
 
+  it('exports a document whose middle pages are compressed, as the editor saves them: every page, a page, a range, and the file inside its PNG', async () => {
+    // The compressed pages as Python's zlib writes them: the URI-encoded model, raw-deflated, in base64.
+    const compressed = (xml: string): string => execFileSync('python3', ['-c', `
+import sys, zlib, base64, urllib.parse
+packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+text = urllib.parse.quote(sys.argv[1], safe="~()*!.'").encode()
+sys.stdout.write(base64.b64encode(packer.compress(text) + packer.flush()).decode())
+`, xml], { encoding: 'utf8' });
+    const names = ['One', 'Two', 'Three', 'Four'];
+    const document = `<qzfile>${names.map((name, i) => {
+      const page = model('', [[name, 0, 0, 120, 60]]);
+      return `<diagram id="packed-${i}" name="${name}">${i === 1 || i === 2 ? compressed(page) : page}</diagram>`;
+    }).join('')}</qzfile>`;
+    writeFiles(dir, { 'packed/d.vantrel': document });
+    const input = join(dir, 'packed', 'd.vantrel');
+    const output = (name: string): string => join(dir, 'packed', name);
+    /** The label of each sheet of a PDF, in order, as pdftotext reads them. */
+    const sheets = (file: string): string[] => Array.from({ length: pages(file) }, (_, i) => pdfText(file, i + 1).trim());
+
+    for (const [args, expected] of [[['-a'], names], [['-p', '1'], ['Two']], [['-g', '1..2'], ['Two', 'Three']], [['-g', '2..3'], ['Three', 'Four']]] as const) {
+      const pdf = output(`${args.join('')}.pdf`);
+      expect(await vantrel('-x', ...args, '-o', pdf, input)).toEqual({ status: 0, out: [`${input} -> ${pdf}`], err: [] });
+      expect(sheets(pdf), args.join(' ')).toEqual(expected);
+    }
+    // An SVG of a compressed page holds that page's label alone.
+    expect((await vantrel('-x', '-f', 'svg', '-p', '2', '-o', output('three.svg'), input)).err).toEqual([]);
+    const svg = readFileSync(output('three.svg'), 'utf8');
+    execFileSync('xmllint', ['--nonet', '--noout', output('three.svg')]);
+    expect(svg).toContain('Three');
+    expect(svg).not.toMatch(/One|Two|Four/);
+    // A PNG of a compressed page carries the whole file as it was, which opens again on that page.
+    const png = output('two.png');
+    expect((await vantrel('-x', '-e', '-p', '1', '-o', png, input)).err).toEqual([]);
+    execFileSync('pngcheck', [png]);
+    expect(zTxtText(png)).toBe(document);
+    expect(await vantrel('-x', '-p', '1', '-o', output('again.pdf'), png)).toEqual({ status: 0, out: [`${png} -> ${output('again.pdf')}`], err: [] });
+    expect(sheets(output('again.pdf'))).toEqual(['Two']);
+  });
+
   it('embeds the diagram of a PNG input into its PNG result, not the input image', async () => {
     writeFiles(dir, { 'again/d.vantrel': threePages });
     const first = join(dir, 'again', 'first.png');
