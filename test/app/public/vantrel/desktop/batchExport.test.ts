@@ -382,7 +382,9 @@ sys.stdout.write(base64.b64encode(packer.compress(text) + packer.flush()).decode
     /** The label of each sheet of a PDF, in order, as pdftotext reads them. */
     const sheets = (file: string): string[] => Array.from({ length: pages(file) }, (_, i) => pdfText(file, i + 1).trim());
 
-    for (const [args, expected] of [[['-a'], names], [['-p', '1'], ['Two']], [['-g', '1..2'], ['Two', 'Three']], [['-g', '2..3'], ['Three', 'Four']]] as const) {
+    for (const [args, expected] of [[['-a'], names], [['-p', '1'], ['Two']], [['-g', '1..2'], ['Two', 'Three']], [['-g', '2..3'], ['Three', 'Four']],
+      // A page past the last gives the last page; a range that ends before it begins, its first page alone.
+      [['-p', '9'], ['Four']], [['-g', '3..1'], ['Four']]] as const) {
       const pdf = output(`${args.join('')}.pdf`);
       expect(await vantrel('-x', ...args, '-o', pdf, input)).toEqual({ status: 0, out: [`${input} -> ${pdf}`], err: [] });
       expect(sheets(pdf), args.join(' ')).toEqual(expected);
