@@ -240,11 +240,13 @@ describe('the colour schemes of light fills', { timeout: 60_000 }, () => {
 });
 
 describe('the outline window', { timeout: 30_000 }, () => {
-  it.each([['dark'], ['tidewell']])('draws the page in the colours of the diagram\'s page under the %s theme', async (theme) => {
+  // Before, a page inserted or switched to while the window was open drew
+  // white in the dark theme's miniature: the miniature lacked the theme's page colour.
+  it.each([['dark'], ['tidewell']])('draws the page in the colours of the diagram\'s page under the %s theme, also for a page inserted and one switched back to', async (theme) => {
     const page = await open('ui=' + theme);
     await page.keyboard.press('Control+Shift+o');
     await page.locator('.qzWindow').first().waitFor();
-    const look = await page.evaluate(() => {
+    const look = () => page.evaluate(() => {
       const sheet = (graph: any) => {
         const style = getComputedStyle(graph.view.backgroundPageShape!.node!);
         return [style.backgroundColor, style.borderTopColor];
@@ -252,7 +254,14 @@ describe('the outline window', { timeout: 30_000 }, () => {
       const ui = window.editorUi!;
       return { diagram: sheet(ui.editor.graph), outline: sheet(ui.actions.outlineWindow!.outline.outline!) };
     });
-    expect(look.outline).toEqual(look.diagram);
+    const first = await look();
+    expect(first.outline).toEqual(first.diagram);
+    await page.locator('.cvTabContainer [title="Insert Page"]').click();
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 2 && window.editorUi!.currentPage === window.editorUi!.pages![1]);
+    expect(await look()).toEqual(first);
+    await page.locator('.cvTabContainer .cvInactivePage').first().click();
+    await page.waitForFunction(() => window.editorUi!.currentPage === window.editorUi!.pages![0]);
+    expect(await look()).toEqual(first);
   });
 });
 

@@ -48,10 +48,13 @@ export class OutlineWindow {
       const style = qzUtils.getCurrentStyle(graph.container);
       return style != null ? style.backgroundColor : '';
     };
-    const followPage = (target: qzGraph & { defaultPageBorderColor?: string }): void => {
+    const followPage = (target: qzGraph & { defaultPageBorderColor?: string; defaultPageBackgroundColor?: string }): void => {
       target.pageScale = graph.pageScale;
-      // The miniature's page is drawn as the diagram's, with its theme's border.
+      // The miniature's page is drawn as the diagram's, with its theme's border
+      // and its theme's colour where the page has none of its own: another
+      // page shown hands the miniature that page's background as it is.
       target.defaultPageBorderColor = graph.defaultPageBorderColor;
+      target.defaultPageBackgroundColor = graph.defaultPageBackgroundColor;
       target.pageFormat = graph.pageFormat;
       target.pageVisible = graph.pageVisible;
       target.background = backgroundOf(graph);
