@@ -169,6 +169,39 @@ async function settledOutline(page: Page) {
   }
 }
 
+describe('the outline window\'s page', { timeout: 60_000 }, () => {
+  // The miniature lays its page out from the diagram's page layout, which a
+  // new page scale changes without a change of any cell.
+  it('is the diagram\'s page at a new page scale, and again once it is undone', async () => {
+    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 2400, 1600)), 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    /** The page block of the diagram and of the miniature, in diagram units. */
+    const pageBlocks = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const block = (graph: typeof ui.editor.graph) => {
+        const b = graph.view.backgroundPageShape!.bounds!;
+        const { scale: s, translate: t } = graph.view;
+        return [b.x / s - t.x, b.y / s - t.y, b.width / s, b.height / s].map(Math.round);
+      };
+      return { diagram: block(ui.editor.graph), outline: block(ui.actions.outlineWindow!.outline.outline! as typeof ui.editor.graph) };
+    });
+    const before = await pageBlocks();
+    expect(before.outline).toEqual(before.diagram);
+    await runFromMenu(page, 'View', 'Page Scale...');
+    const field = page.locator('.cvDialog input').first();
+    await field.fill('200');
+    await field.press('Enter');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.pageScale === 2);
+    const scaled = await pageBlocks();
+    expect(scaled.diagram).not.toEqual(before.diagram);
+    expect(scaled.outline).toEqual(scaled.diagram);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.pageScale === 1.5);
+    expect(await pageBlocks()).toEqual(before);
+  });
+});
+
 describe('the outline window in the page', { timeout: 60_000 }, () => {
   /** A diagram wider and taller than the window, so that the frame shows a part of it. */
   const WIDE = model(vertex('a', 40, 40) + vertex('b', 2400, 1600));
@@ -253,6 +286,50 @@ describe('the outline window in the page', { timeout: 60_000 }, () => {
     await page.mouse.wheel(300, 400);
     await page.waitForFunction(() => window.editorUi!.editor.graph.container!.scrollTop > 0);
     await expect.poll(frameOff).toEqual(held);
+  });
+});
+
+describe('the outline window without scrollbars', { timeout: 60_000 }, () => {
+  // Before, the canvas kept the size it had with scrollbars, which the
+  // miniature took for the area to show at every zoom: at 50 % the diagram
+  // spanned a quarter of the miniature, and the less the further out.
+  it('shows the diagram across most of the miniature when zoomed out and fitted, the frame around what the window shows', async () => {
+    const page = await pages.openDocument(model(vertex('a', 40, 40) + vertex('b', 2400, 1600)), 'b');
+    await page.keyboard.press('Control+Shift+o');
+    await page.locator('.qzWindow').first().waitFor();
+    await runFromMenu(page, 'View', 'Scrollbars');
+    await page.waitForFunction(() => getComputedStyle(window.editorUi!.editor.graph.container!).overflow === 'hidden');
+    /**
+     * How much of the miniature's width the diagram's two shapes span, and
+     * whether the frame's corner and size are the window's view, to a pixel of the miniature.
+     */
+    const shown = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const outline = ui.actions.outlineWindow!.outline;
+      const mini = outline.outline!;
+      const box = (id: string) => mini.view.getState(mini.getModel().getCell(id))!.shape!.node!.getBoundingClientRect();
+      const graph = ui.editor.graph;
+      const c = graph.container!;
+      const m = mini.view.scale;
+      const mt = mini.view.translate;
+      const { scale: s, translate: t } = graph.view;
+      const frame = outline.selectionBorder!.node!.getBoundingClientRect();
+      const at = mini.container!.getBoundingClientRect();
+      const fx = (frame.left - at.left - mini.container!.clientLeft) / m - mt.x;
+      const fy = (frame.top - at.top - mini.container!.clientTop) / m - mt.y;
+      return {
+        wide: (box('b').right - box('a').left) / mini.container!.clientWidth > 0.5,
+        frame: [(fx + t.x) * m, (fy + t.y) * m, frame.width - c.clientWidth * m / s, frame.height - c.clientHeight * m / s].every((d) => Math.abs(d) < 1),
+      };
+    });
+    const held = { wide: true, frame: true };
+    await expect.poll(shown).toEqual(held);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Control+NumpadSubtract');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale === 0.5);
+    await expect.poll(shown).toEqual(held);
+    await page.keyboard.press('Control+Shift+h');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale < 0.4);
+    await expect.poll(shown).toEqual(held);
   });
 });
 

@@ -247,10 +247,17 @@ export class qzOutline {
     this.update(true);
   }
 
-  /** The size of the source's scrollable area. */
+  /**
+   * The size of the source's scrollable area. A container without
+   * scrollbars scrolls nowhere, whatever size its drawing was last given
+   * (the canvas of a window whose scrollbars went off keeps the size it had
+   * with them): its area is what it shows.
+   */
   getSourceContainerSize(): qzRectangle {
     const c = this.source.container;
-    return new qzRectangle(0, 0, c != null ? c.scrollWidth : 0, c != null ? c.scrollHeight : 0);
+    if (c == null) return new qzRectangle(0, 0, 0, 0);
+    const scrolls = qzUtils.hasScrollbars(c);
+    return new qzRectangle(0, 0, scrolls ? c.scrollWidth : c.clientWidth, scrolls ? c.scrollHeight : c.clientHeight);
   }
 
   getOutlineOffset(_scale: number): qzPoint | null {
