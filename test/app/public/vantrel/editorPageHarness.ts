@@ -421,13 +421,21 @@ export interface PageInFile {
   cells: string[];
   /** The labels of its shapes. */
   labels: string[];
+  /** Each shape's place (x and y of its geometry, 0 where the geometry leaves one out, none where it is no finite number), by id. */
+  places: Record<string, [number | null, number | null]>;
 }
 
 /** The pages of a saved file, as Python's xml.etree, zlib and base64 read them. */
 export function pagesInFile(text: string): PageInFile[] {
   return JSON.parse(execFileSync('python3', ['-c', `
-import base64, json, sys, urllib.parse, zlib
+import base64, json, math, sys, urllib.parse, zlib
 import xml.etree.ElementTree as ET
+def number(text):
+    try:
+        value = float(text)
+    except ValueError:
+        return None
+    return value if math.isfinite(value) else None
 out = []
 for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
     inline = diagram.find('qzGraphModel')
@@ -438,7 +446,9 @@ for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
     extra = {k: v for k, v in diagram.attrib.items() if k not in ('id', 'name')}
     out.append({'id': diagram.get('id'), 'name': diagram.get('name'), 'extra': extra, 'compressed': inline is None,
                 'model': dict(model.attrib), 'cells': [c.get('id') for c in model.iter('qzCell')],
-                'labels': [c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1']})
+                'labels': [c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1'],
+                'places': {c.get('id'): [number(g.get('x', '0')), number(g.get('y', '0'))] for c in model.iter('qzCell')
+                           if c.get('vertex') == '1' for g in c.findall('qzGeometry')}})
 sys.stdout.write(json.dumps(out))
 `], { input: text, encoding: 'utf8' }));
 }

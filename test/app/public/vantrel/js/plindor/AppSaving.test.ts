@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
 import {
-  clickButton, diagram, dialogText, fillLocalStorage, openStoredDocument, readStoredPages, rHash, shown, storedEverywhere, useDiagramPages, waitForFile,
+  cellCentre, clickButton, diagram, dialogText, fillLocalStorage, openStoredDocument, readStoredPages, rHash, shown, storedEverywhere, useDiagramPages, waitForFile,
   type DiagramPages,
 } from './diagramPages';
 
@@ -463,6 +463,74 @@ describe('auto-save of a browser document', { timeout: 60_000 }, () => {
       const ui = window.editorUi as any;
       return [ui.statusContainer.textContent, ui.getCurrentFile().isModified(), localStorage.getItem('Plan.vantrel')];
     })).toEqual(['Unsaved changes. Click here to save.', true, stored]);
+  });
+
+  it('leaves a label typed while the auto-save of an earlier edit falls due in its editor, asks before a reload drops it, and saves it once the edit ends', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start', 'Second'));
+    const stored = () => page.evaluate(() => localStorage.getItem('Plan.vantrel')!);
+    const typing = () => page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      return [graph.isEditing(), graph.cellEditor.textarea?.textContent ?? null];
+    });
+    // Duplicating the second shape arms the auto-save; the first shape's label is typed before or while it writes.
+    await page.mouse.click(...await cellCentre(page, 'v1'));
+    await page.keyboard.press('Control+D');
+    await page.mouse.dblclick(...await cellCentre(page, 'v0'));
+    await page.waitForFunction(() => (window.editorUi as any).editor.graph.isEditing());
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Typed');
+    await page.waitForFunction(() => (window.editorUi as any).statusContainer.textContent === 'All changes saved');
+    expect(await typing()).toEqual([true, 'Typed']);
+    expect(storedLabels(await stored())).toEqual([['Start', 'Second', 'Second']]);
+
+    // The file is saved, but what was typed is not in it yet: leaving would lose it, so the page asks.
+    const asked = new Promise<string>((done) => {
+      page.once('dialog', (dialog) => {
+        done(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    const left = page.waitForEvent('load').then(() => 'left without asking');
+    await page.evaluate(() => location.reload());
+    expect(await Promise.race([asked, left])).toBe('beforeunload');
+    expect(await typing()).toEqual([true, 'Typed']);
+
+    // A click beside the shapes ends the edit; its change is the next auto-save's.
+    await page.mouse.click(...await page.evaluate(() => {
+      const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+      return [r.left + r.width - 40, r.top + r.height - 40] as [number, number];
+    }));
+    await expect.poll(() => page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified()), { timeout: 10_000 }).toBe(false);
+    expect(await page.evaluate(() => (window.editorUi as any).statusContainer.textContent)).toBe('All changes saved');
+    expect(storedLabels(await stored())).toEqual([['Typed', 'Second', 'Second']]);
+  });
+
+  it('lets a drag go on while the auto-save of an earlier edit falls due, and saves the shape where it was dropped', async () => {
+    const page = await openStoredDocument(pages, 'Plan.vantrel', diagram('Start', 'Second'));
+    const stored = () => page.evaluate(() => localStorage.getItem('Plan.vantrel')!);
+    const place = () => page.evaluate(() => {
+      const geometry = (window.editorUi as any).editor.graph.getModel().getCell('v0').geometry;
+      return [geometry.x, geometry.y];
+    });
+    await page.mouse.click(...await cellCentre(page, 'v1'));
+    await page.keyboard.press('Control+D');
+    const [x, y] = await cellCentre(page, 'v0');
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 30, y + 100, { steps: 6 });
+    // The button is held while the save writes the duplicate, the shape still where it was.
+    await page.waitForFunction(() => (window.editorUi as any).statusContainer.textContent === 'All changes saved');
+    expect(readStoredPages(await stored())[0].places['v0']).toEqual([40, 40]);
+    await page.mouse.move(x + 60, y + 200, { steps: 6 });
+    await page.mouse.up();
+    expect(await place()).toEqual([100, 240]);
+    await expect.poll(() => page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified()), { timeout: 10_000 }).toBe(false);
+    const [saved] = readStoredPages(await stored());
+    expect([saved.labels, saved.places['v0']]).toEqual([['Start', 'Second', 'Second'], [100, 240]]);
+    // The drag is one step of its own: undo takes it back and its save writes the old place.
+    await page.keyboard.press('Control+Z');
+    expect(await place()).toEqual([40, 40]);
+    await expect.poll(async () => readStoredPages(await stored())[0].places['v0'], { timeout: 10_000 }).toEqual([40, 40]);
   });
 
   it('asks before a reload drops its unsaved change: staying keeps the change, leaving shows the stored document', async () => {

@@ -335,8 +335,9 @@ export async function clickButton(page: Page, label: string): Promise<void> {
 /**
  * Each page of stored file data as Python's XML reader sees it: its name,
  * its cells' ids and its shapes' labels, in the file's order. A compressed
- * page is raw DEFLATE of the URI-encoded model.
+ * page is raw DEFLATE of the URI-encoded model. Each shape's place is
+ * its geometry's x and y, by id.
  */
-export function readStoredPages(fileData: string): Array<{ name: string; ids: string[]; labels: string[] }> {
-  return pagesInFile(fileData).map(({ name, cells, labels }) => ({ name, ids: cells, labels }));
+export function readStoredPages(fileData: string): Array<{ name: string; ids: string[]; labels: string[]; places: Record<string, [number | null, number | null]> }> {
+  return pagesInFile(fileData).map(({ name, cells, labels, places }) => ({ name, ids: cells, labels, places }));
 }
