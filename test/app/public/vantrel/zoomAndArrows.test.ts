@@ -84,6 +84,31 @@ describe('zoom', { timeout: 30_000 }, () => {
     expect(await scale(page)).toBe(0.05);
   });
 
+  it('zooms in by every notch of a quick spin on a slow machine, which gets the notches as fewer wheel events', async () => {
+    let cells = '';
+    for (let i = 0; i < 400; i++) cells += box(`c${i}`, (i % 20) * 100, Math.floor(i / 20) * 60);
+    const page = await pages.openDocument(model(cells), 'c399');
+    const session = await page.context().newCDPSession(page);
+    const received = await page.evaluateHandle(() => {
+      const deltas: number[] = [];
+      window.addEventListener('wheel', (evt) => deltas.push(evt.deltaY), true);
+      return deltas;
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    // Ten notches in with Control, turned faster than the page takes them: the browser adds up the deltas of those
+    // that wait into one event.
+    await Promise.all(Array.from({ length: 10 }, () => session.send('Input.dispatchMouseEvent',
+      { type: 'mouseWheel', x: 600, y: 400, deltaX: 0, deltaY: -100, modifiers: 2 })));
+    await page.waitForFunction(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.scale !== 1 && !window.editorUi!.canvasZoom!.isPending() && graph.cumulativeZoomFactor === 1;
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // 120 % a notch, each on the grid of 5 %: 1.2, 1.45, 1.75, 2.1, 2.5, 3, 3.6, 4.3, 5.15, 6.2.
+    expect({ scale: await scale(page), turned: await received.evaluate((d) => d.reduce((a, b) => a + b, 0)) })
+      .toEqual({ scale: 6.2, turned: -1000 });
+  });
+
   it('keeps the point under the pointer through a zoom by the wheel from 5 %, whose middle the view at the new zoom no longer reaches', async () => {
     // Shapes across two pages, the pointer left of the middle of the view, over the first shapes.
     const page = await pages.openDocument(model(box('a', 100, 100) + box('b', 1500, 1100)), 'b');

@@ -143,12 +143,12 @@ export const canvasOperations = {
         const at = gesturePoint(evt);
         zoom.setCursor(at.x, at.y);
         // A touchpad's pinch comes as many small wheel events, and two fingers on the screen as steps of their
-        // spread: each zooms as far as it goes, so that the drawing grows with the fingers; a notch one step.
+        // spread: each zooms as far as it goes, so that the drawing grows with the fingers; each notch one step.
         const factor = pinch ?? wheelZoomFactor(evt);
         // The wheel scrolls nothing between its steps, which may then take the geometry the preview read first.
         const wheel = pinch == null;
         if (factor != null) zoom.zoomBy(factor, false, wheel);
-        else zoom.request(up, null, null, wheel);
+        else zoom.wheelNotches(evt, up);
         qzEvent.consume(evt);
       } else {
         // A turn without Control scrolls the container before its scroll event tells the preview.

@@ -143,6 +143,13 @@ export class LazyZoom {
   /** The factor the preview showed at its last step. */
   previewFactor: number;
   /**
+   * The pixels of one notch of the wheel in the zoom being collected: the
+   * smallest delta of a whole step that came so far. A busy page receives
+   * the notches of a quick spin as fewer events, the deltas of several
+   * added up into one, and each such event still zooms a step per notch.
+   */
+  notchPixels: number | null;
+  /**
    * The target scale of the proportional zooms so far before it is put on
    * the grid: a step smaller than half the grid would otherwise be lost to
    * the rounding, each time, and a slow pinch would not zoom at all. It
@@ -168,6 +175,7 @@ export class LazyZoom {
     this.previewOrigin = null;
     this.previewGeometry = null;
     this.previewFactor = 1;
+    this.notchPixels = null;
     this.preciseScale = null;
     this.held = false;
     this.destroyed = false;
@@ -248,6 +256,21 @@ export class LazyZoom {
     }
     graph.cumulativeZoomFactor = clampScale(graph, s * f, s) / s;
     this.collect(ignoreCursorPosition === true || !graph.scrollbars, delay, wheel);
+  }
+
+  /**
+   * The steps of a wheel event that takes whole steps, as `request` makes
+   * them: one for each notch its delta holds, and one for an event that
+   * counts in lines or pages.
+   */
+  wheelNotches(evt: any, zoomIn: boolean): void {
+    const delta = Math.abs(Number(evt?.deltaY) !== 0 ? Number(evt?.deltaY) : Number(evt?.deltaX));
+    let notches = 1;
+    if (evt?.type === 'wheel' && evt.deltaMode === 0 && delta >= NOTCH_DELTA) {
+      this.notchPixels = Math.min(this.notchPixels ?? delta, delta);
+      notches = Math.max(1, Math.round(delta / this.notchPixels));
+    }
+    for (let i = 0; i < notches; i++) this.request(zoomIn, null, null, true);
   }
 
   /**
@@ -462,6 +485,7 @@ export class LazyZoom {
     this.previewOrigin = null;
     this.previewGeometry = null;
     this.previewFactor = 1;
+    this.notchPixels = null;
   }
 
   /** Drops the pending zoom and its listeners; a timer that fires late does nothing. */
